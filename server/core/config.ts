@@ -1,0 +1,29 @@
+import path from 'node:path';
+
+/// Settings of the stand-in, from the environment.
+export type ServerConfig = {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  dev: boolean;
+  seed: number;
+  sim: 'on' | 'off';
+  simSpeed: number;
+  log: boolean;
+};
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const root = path.resolve(__dirname, '..', '..');
+  return {
+    port: Number(env.PORT ?? 8080),
+    host: '127.0.0.1',
+    dataDir: path.resolve(env.BRAMO_DATA_DIR ?? path.join(root, '.data')),
+    webDir: path.resolve(env.BRAMO_WEB_DIR ?? path.join(root, 'dist')),
+    dev: env.BRAMO_DEV === '1',
+    seed: Number(env.BRAMO_SEED ?? 1),
+    sim: env.BRAMO_SIM === 'off' ? 'off' : 'on',
+    simSpeed: Number(env.BRAMO_SIM_SPEED ?? 1),
+    log: env.BRAMO_LOG !== 'off',
+  };
+}

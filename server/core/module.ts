@@ -1,0 +1,91 @@
+import type { IncomingMessage } from 'node:http';
+import type { EventEmitter } from 'node:events';
+
+import type { WebSocket } from 'ws';
+
+import type { Json, JsonMap } from '../../src/platform/json';
+import type { ServerConfig } from './config';
+import type { Db } from './db';
+
+/// A signed-in caller, as the bearer-token guard found it.
+export type Caller = { userId: string };
+
+/// How bearer tokens and wallets named in bodies are checked. Until accounts fill it in, nobody passes.
+export interface AuthGuard {
+  verify(token: string): Promise<Caller | null>;
+  /// Whether `wallet` (a Solana or EVM address) belongs to the caller.
+  ownsWallet(caller: Caller, wallet: string): boolean;
+}
+
+export type Answer = { status: number; body: Json; headers?: Record<string, string> };
+
+export type ActionRequest = {
+  action: string;
+  method: 'GET' | 'POST';
+  query: URLSearchParams;
+  body: JsonMap;
+  /// Set for signed-in actions, after the guard passed.
+  caller: Caller | null;
+  remote: string;
+};
+
+export type ActionSpec = {
+  /// "user" actions need a valid bearer token; "public" ones take none.
+  access: 'user' | 'public';
+  handle(request: ActionRequest): Promise<Answer> | Answer;
+};
+
+export type RouteRequest = {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  /// The raw body text (at most the server's body limit).
+  body: string;
+  headers: IncomingMessage['headers'];
+  remote: string;
+};
+
+export type RouteSpec = {
+  method: 'GET' | 'POST';
+  path: string;
+  /// Development-only routes answer only from loopback, and only with BRAMO_DEV=1.
+  devOnly?: boolean;
+  handle(request: RouteRequest): Promise<Answer> | Answer;
+};
+
+export type SocketSpec = {
+  path: string;
+  accept(socket: WebSocket, query: URLSearchParams, request: IncomingMessage): void;
+};
+
+/// What every module of the stand-in gets at start.
+export type ServerContext = {
+  config: ServerConfig;
+  db: Db;
+  /// Cross-module events, e.g. "wallet-registered" { userId, kind: "solana" | "evm", address }.
+  events: EventEmitter;
+  auth: AuthGuard;
+  setAuth(guard: AuthGuard): void;
+  log(line: string): void;
+};
+
+export interface ServerModule {
+  name: string;
+  start?(context: ServerContext): Promise<void> | void;
+  actions?: Record<string, ActionSpec>;
+  routes?: RouteSpec[];
+  sockets?: SocketSpec[];
+  stop?(): Promise<void> | void;
+}
+
+export function jsonAnswer(body: Json, status = 200, headers?: Record<string, string>): Answer {
+  return { status, body, headers };
+}
+
+/// The error shape the app reads: "error", and where it matters "submitted" and "reason".
+export function errorAnswer(status: number, error: string, extra: { submitted?: boolean; reason?: string } = {}): Answer {
+  const body: JsonMap = { error };
+  if (extra.submitted !== undefined) body.submitted = extra.submitted;
+  if (extra.reason !== undefined) body.reason = extra.reason;
+  return { status, body };
+}

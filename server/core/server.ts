@@ -1,0 +1,258 @@
+import { EventEmitter } from 'node:events';
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { WebSocketServer } from 'ws';
+
+import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import type { ServerConfig } from './config';
+import { openDatabase, type Db } from './db';
+import {
+  errorAnswer,
+  jsonAnswer,
+  type ActionSpec,
+  type Answer,
+  type AuthGuard,
+  type RouteSpec,
+  type ServerContext,
+  type ServerModule,
+  type SocketSpec,
+} from './module';
+import { walletsNamedIn } from './wallet_fields';
+
+const MAX_BODY = 1 << 20;
+const API_PATH = '/api/mobile';
+
+const refuseAll: AuthGuard = {
+  verify: async () => null,
+  ownsWallet: () => false,
+};
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+
+export type StandIn = {
+  url: string;
+  port: number;
+  context: ServerContext;
+  close(): Promise<void>;
+};
+
+export function isLoopback(remote: string | undefined): boolean {
+  return remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1' || /^(::ffff:)?127\./.test(remote ?? '');
+}
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    request.on('data', (part: Buffer) => {
+      size += part.length;
+      if (size > MAX_BODY) {
+        reject(new BodyTooLarge());
+        request.resume();
+        return;
+      }
+      parts.push(part);
+    });
+    request.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function send(response: ServerResponse, answer: Answer): void {
+  const text = writeJson(answer.body);
+  response.writeHead(answer.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...answer.headers,
+  });
+  response.end(text);
+}
+
+/// Starts the stand-in with its modules on loopback. Port 0 picks a free one.
+export async function startStandIn(config: ServerConfig, modules: ServerModule[], db?: Db): Promise<StandIn> {
+  const database = db ?? openDatabase(config.dataDir);
+  const log = config.log ? (line: string) => console.log(line) : () => undefined;
+  const context: ServerContext = {
+    config,
+    db: database,
+    events: new EventEmitter(),
+    auth: refuseAll,
+    setAuth(guard) {
+      context.auth = guard;
+    },
+    log,
+  };
+
+  const actions = new Map<string, ActionSpec>();
+  const routes = new Map<string, RouteSpec>();
+  const sockets = new Map<string, SocketSpec>();
+  for (const module of modules) {
+    for (const [name, spec] of Object.entries(module.actions ?? {})) actions.set(name, spec);
+    for (const route of module.routes ?? []) routes.set(`${route.method} ${route.path}`, route);
+    for (const socket of module.sockets ?? []) sockets.set(socket.path, socket);
+  }
+  for (const module of modules) await module.start?.(context);
+
+  async function handleAction(request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
+    const method = request.method === 'GET' ? 'GET' : 'POST';
+    const action = url.searchParams.get('action') ?? '';
+    const spec = actions.get(action);
+    if (!spec) return errorAnswer(404, 'Unknown action.');
+    let body: JsonMap = {};
+    if (method === 'POST') {
+      const text = await readBody(request);
+      if (text.trim() !== '') {
+        let decoded;
+        try {
+          decoded = readJson(text);
+        } catch {
+          return errorAnswer(400, 'The request body is not JSON.');
+        }
+        if (!isJsonMap(decoded)) return errorAnswer(400, 'The request body must be a JSON object.');
+        body = decoded;
+      }
+    }
+    let caller = null;
+    if (spec.access === 'user') {
+      const header = request.headers.authorization ?? '';
+      const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+      caller = token ? await context.auth.verify(token) : null;
+      if (!caller) return errorAnswer(401, 'Sign in to continue.');
+      for (const wallet of walletsNamedIn(body)) {
+        if (!context.auth.ownsWallet(caller, wallet)) return errorAnswer(403, 'This wallet is not yours.', { submitted: false });
+      }
+    }
+    return spec.handle({ action, method, query: url.searchParams, body, caller, remote });
+  }
+
+  async function handleRoute(route: RouteSpec, request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
+    const body = request.method === 'POST' ? await readBody(request) : '';
+    return route.handle({ method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, body, headers: request.headers, remote });
+  }
+
+  function serveStatic(pathname: string, response: ServerResponse): void {
+    const root = config.webDir;
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      send(response, errorAnswer(400, 'Bad path.'));
+      return;
+    }
+    const target = path.resolve(root, `.${path.posix.normalize(decoded)}`);
+    // Never serve anything outside the web build.
+    const inside = target === root || target.startsWith(root + path.sep);
+    let file = inside && fs.existsSync(target) && fs.statSync(target).isFile() ? target : path.join(root, 'index.html');
+    if (!fs.existsSync(file)) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('The web app is not built yet. Run: npm run web:build');
+      return;
+    }
+    if (!inside) file = path.join(root, 'index.html');
+    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  }
+
+  const server = http.createServer((request, response) => {
+    const started = Date.now();
+    const remote = request.socket.remoteAddress ?? '';
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://stand-in');
+    } catch {
+      send(response, errorAnswer(400, 'Bad request.'));
+      return;
+    }
+    response.on('finish', () => {
+      const action = url.searchParams.get('action');
+      log(`${request.method} ${url.pathname}${action ? ` action=${action}` : ''} ${response.statusCode} ${Date.now() - started}ms`);
+    });
+    const route = routes.get(`${request.method} ${url.pathname}`);
+    const work: Promise<Answer | null> = (async () => {
+      if (url.pathname === '/healthz') return jsonAnswer({ ok: true });
+      if (url.pathname === API_PATH && (request.method === 'GET' || request.method === 'POST')) {
+        return handleAction(request, url, remote);
+      }
+      if (route) {
+        if (route.devOnly && !(config.dev && isLoopback(remote))) return errorAnswer(404, 'Not found.');
+        return handleRoute(route, request, url, remote);
+      }
+      if (url.pathname.startsWith('/api/')) return errorAnswer(404, 'Not found.');
+      if (request.method !== 'GET' && request.method !== 'HEAD') return errorAnswer(405, 'Method not allowed.');
+      serveStatic(url.pathname, response);
+      return null;
+    })();
+    work.then(
+      (answer) => {
+        if (answer) send(response, answer);
+      },
+      (error: unknown) => {
+        if (error instanceof BodyTooLarge) {
+          send(response, errorAnswer(413, 'The request is too large.'));
+          return;
+        }
+        log(`error ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+        if (!response.headersSent) send(response, errorAnswer(500, 'Something went wrong on the server.'));
+        else response.end();
+      },
+    );
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on('upgrade', (request, socket, head) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', 'http://stand-in');
+    } catch {
+      socket.destroy();
+      return;
+    }
+    const spec = sockets.get(url.pathname);
+    if (!spec) {
+      socket.write('HTTP/1.1 404 Not Found\r\n\r\n');
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => spec.accept(ws, url.searchParams, request));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(config.port, config.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://${config.host}:${port}`,
+    port,
+    context,
+    async close() {
+      for (const client of wss.clients) client.terminate();
+      wss.close();
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      for (const module of [...modules].reverse()) await module.stop?.();
+      if (!db) database.close();
+    },
+  };
+}

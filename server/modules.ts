@@ -1,0 +1,6 @@
+import type { ServerModule } from './core/module';
+
+/// Every module of the stand-in, in start order.
+export function serverModules(): ServerModule[] {
+  return [];
+}

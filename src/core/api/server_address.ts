@@ -1,0 +1,48 @@
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/// The product server's base address: the build setting, else (in a browser) this page's own server.
+export function defaultBaseAddress(): string {
+  const setting = process.env.EXPO_PUBLIC_BRAMO_API;
+  if (setting) return setting;
+  const origin = typeof location !== 'undefined' ? location.origin : undefined;
+  return origin ? `${origin}/api/mobile` : '';
+}
+
+function parse(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/// Configured: an https address with a host and no user info, query or fragment. An http address
+/// counts too when its host is loopback, so the app can talk to a server on the same machine.
+export function isConfiguredAddress(address: string): boolean {
+  const url = parse(address);
+  if (!url || url.hostname === '') return false;
+  if (url.username !== '' || url.password !== '' || url.search !== '' || url.hash !== '') return false;
+  if (address.includes('?') || address.includes('#')) return false;
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+}
+
+export function hostOf(address: string): string {
+  return parse(address)?.host ?? '';
+}
+
+/// The base address with its query replaced by `params`.
+export function withQuery(address: string, params: Record<string, string>): string {
+  const url = new URL(address);
+  url.search = new URLSearchParams(params).toString();
+  return url.toString();
+}
+
+/// The base address with another path (the coin data endpoints, the price stream).
+export function withPath(address: string, path: string, params: Record<string, string> = {}): string {
+  const url = new URL(address);
+  url.pathname = path;
+  url.search = new URLSearchParams(params).toString();
+  url.hash = '';
+  return url.toString();
+}

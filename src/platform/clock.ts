@@ -1,0 +1,113 @@
+export type TimerHandle = { readonly id: number };
+
+/// Time and timers, injectable so tests can drive them.
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): TimerHandle;
+  clearTimeout(handle: TimerHandle | undefined): void;
+  setInterval(callback: () => void, ms: number): TimerHandle;
+  clearInterval(handle: TimerHandle | undefined): void;
+}
+
+export class TimeoutError extends Error {
+  constructor(readonly ms: number) {
+    super(`timed out after ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => ({ id: setTimeout(callback, ms) as unknown as number }),
+  clearTimeout: (handle) => {
+    if (handle) clearTimeout(handle.id as unknown as ReturnType<typeof setTimeout>);
+  },
+  setInterval: (callback, ms) => ({ id: setInterval(callback, ms) as unknown as number }),
+  clearInterval: (handle) => {
+    if (handle) clearInterval(handle.id as unknown as ReturnType<typeof setInterval>);
+  },
+};
+
+/// Rejects with `TimeoutError` when `work` has not settled within `ms` on `clock`.
+export function withTimeout<T>(clock: Clock, work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => {
+      onTimeout?.();
+      reject(new TimeoutError(ms));
+    }, ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+type FakeTimer = { id: number; at: number; every?: number; callback: () => void };
+
+/// A clock that moves only when told. `advance` fires due timers in time order and lets promise
+/// callbacks run between them, so awaited steps behave as they would in real time.
+export class FakeClock implements Clock {
+  private time: number;
+  private nextId = 1;
+  private timers: FakeTimer[] = [];
+
+  constructor(start = Date.UTC(2026, 0, 1)) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    const timer = { id: this.nextId++, at: this.time + Math.max(0, ms), callback };
+    this.timers.push(timer);
+    return { id: timer.id };
+  }
+
+  clearTimeout(handle: TimerHandle | undefined): void {
+    if (handle) this.timers = this.timers.filter((timer) => timer.id !== handle.id);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    const every = Math.max(1, ms);
+    const timer = { id: this.nextId++, at: this.time + every, every, callback };
+    this.timers.push(timer);
+    return { id: timer.id };
+  }
+
+  clearInterval(handle: TimerHandle | undefined): void {
+    this.clearTimeout(handle);
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    await flushMicrotasks();
+    for (;;) {
+      const due = this.timers.filter((timer) => timer.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.time = Math.max(this.time, due.at);
+      if (due.every) due.at += due.every;
+      else this.timers = this.timers.filter((timer) => timer !== due);
+      due.callback();
+      await flushMicrotasks();
+    }
+    this.time = end;
+    await flushMicrotasks();
+  }
+}
+
+/// Lets queued promise callbacks (and the ones they queue) run.
+export async function flushMicrotasks(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
