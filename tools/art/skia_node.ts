@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
-import type { Canvas, CanvasKit, Paint, Path } from 'canvaskit-wasm';
+import type { Canvas, CanvasKit, Paint, PathBuilder } from 'canvaskit-wasm';
 
 const require = createRequire(__filename);
 
@@ -44,10 +44,17 @@ export class Pen {
     return paint;
   }
 
-  path(): Path {
-    const made = new this.ck.Path();
+  path(): PathBuilder {
+    const made = new this.ck.PathBuilder();
     this.owned.push(made);
     return made;
+  }
+
+  /// Draws what the builder holds; the builder starts empty again.
+  draw(builder: PathBuilder, paint: Paint): void {
+    const path = builder.detach();
+    this.canvas.drawPath(path, paint);
+    path.delete();
   }
 
   oval(cx: number, cy: number, rx: number, ry: number, paint: Paint): void {

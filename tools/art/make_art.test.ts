@@ -1,0 +1,30 @@
+import { SHEETS } from './make_art';
+import { loadSkia, renderPng } from './skia_node';
+
+// Every sheet decodes at its declared size, and every square cell of a rat sheet holds a drawing.
+describe('art sheets', () => {
+  it.each(SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
+    const ck = await loadSkia();
+    const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw));
+    expect(image).not.toBeNull();
+    expect([image!.width(), image!.height()]).toEqual([sheet.width, sheet.height]);
+    const pixels = image!.readPixels(0, 0, {
+      width: sheet.width,
+      height: sheet.height,
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array;
+    const cell = Math.min(sheet.width, sheet.height);
+    for (let top = 0; top < sheet.height; top += cell) {
+      for (let left = 0; left < sheet.width; left += cell) {
+        let inked = 0;
+        for (let y = top; y < top + cell; y += 4) {
+          for (let x = left; x < left + cell; x += 4) if (pixels[(y * sheet.width + x) * 4 + 3] > 200) inked++;
+        }
+        expect(inked).toBeGreaterThan(500);
+      }
+    }
+    image!.delete();
+  });
+});
