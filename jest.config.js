@@ -1,5 +1,5 @@
 // Packages shipped as ES modules only; jest runs CommonJS, so they are transformed too.
-const esmPackages = ['jose', 'lossless-json', '@noble', '@scure', 'viem', 'ox', 'abitype'].join('|');
+const esmPackages = ['expo', 'jose', 'lossless-json', '@noble', '@scure', 'viem', 'ox', 'abitype'].join('|');
 
 module.exports = {
   projects: [

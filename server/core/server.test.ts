@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readJson } from '../../src/platform/json';
+import { startTestServer } from '../test_support';
+import type { ServerModule } from './module';
+
+const echo: ServerModule = {
+  name: 'echo',
+  actions: {
+    'echo-public': { access: 'public', handle: (request) => ({ status: 200, body: { query: request.query.get('x') ?? '' } }) },
+    'echo-user': { access: 'user', handle: (request) => ({ status: 200, body: request.body }) },
+  },
+  routes: [{ method: 'GET', path: '/api/dev-only', devOnly: true, handle: () => ({ status: 200, body: { dev: true } }) }],
+};
+
+describe('stand-in core', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-web-'));
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
+    fs.writeFileSync(path.join(os.tmpdir(), 'bramo-secret.txt'), 'secret');
+    server = await startTestServer({ webDir }, [echo]);
+  });
+
+  afterAll(() => server.close());
+
+  const get = async (target: string, init?: RequestInit) => {
+    const response = await fetch(`${server.url}${target}`, init);
+    return { status: response.status, text: await response.text() };
+  };
+
+  it.each([
+    ['/healthz', 200, '{"ok":true}'],
+    ['/api/mobile?action=nope', 404, '{"error":"Unknown action."}'],
+    ['/api/mobile?action=echo-public&x=1', 200, '{"query":"1"}'],
+    ['/api/mobile?action=echo-user', 401, '{"error":"Sign in to continue."}'],
+    ['/api/unknown', 404, '{"error":"Not found."}'],
+    ['/api/dev-only', 200, '{"dev":true}'],
+    ['/', 200, '<html>app</html>'],
+    ['/coin/abc', 200, '<html>app</html>'],
+    ['/..%2f..%2fbramo-secret.txt', 200, '<html>app</html>'],
+  ])('GET %s answers %i', async (target, status, body) => {
+    expect(await get(target)).toEqual({ status, text: body });
+  });
+
+  it('refuses every bearer token until accounts fill in the guard', async () => {
+    const answer = await get('/api/mobile?action=echo-user', {
+      method: 'POST',
+      headers: { Authorization: 'Bearer made-up' },
+      body: '{}',
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it.each([
+    ['text', 'not json', 400, 'The request body is not JSON.'],
+    ['a list', '[1]', 400, 'The request body must be a JSON object.'],
+    ['over 1 MiB', 'x'.repeat((1 << 20) + 1), 413, 'The request is too large.'],
+  ])('a body that is %s gets its error', async (_label, body, status, error) => {
+    const answer = await get('/api/mobile?action=echo-public', { method: 'POST', body });
+    expect(answer.status).toBe(status);
+    expect(readJson(answer.text)).toEqual({ error });
+  });
+
+  it('hides development routes when development is off', async () => {
+    const quiet = await startTestServer({ dev: false }, [echo]);
+    try {
+      const response = await fetch(`${quiet.url}/api/dev-only`);
+      expect(response.status).toBe(404);
+    } finally {
+      await quiet.close();
+    }
+  });
+});
