@@ -1,0 +1,216 @@
+import {
+  assetKey,
+  bscFundingLabel,
+  cashTokenDecimals,
+  cashTokenSymbol,
+  chainName,
+  chainOf,
+  chainShortName,
+  coinAddress,
+  contractAddress,
+  explorerAccount,
+  explorerTransaction,
+  gasTopupCap,
+  gasTopupFloor,
+  isEvmAddress,
+  isEvmCoin,
+  isTransactionId,
+  isWalletOn,
+  setChainHosts,
+  ZERO_ADDRESS,
+} from './chains';
+import { setPerpsOpen } from './perps_open';
+
+const MINT = 'So11111111111111111111111111111111111111112'; // 43 base58 characters
+const MIXED = '0x833589fCD6eDb6E08f4c7C32D4f71b54bdA02913';
+const LOWER = MIXED.toLowerCase();
+const BASE58_45 = '7'.repeat(45);
+const SIG = '5'.repeat(88);
+const EVM_TX = `0x${'aB'.repeat(32)}`;
+
+afterEach(() => {
+  setPerpsOpen(false);
+  setChainHosts();
+});
+
+describe('chainOf', () => {
+  it.each([
+    ['hl:BTC', 'hyperliquid'],
+    ['hl:btc', 'solana'],
+    ['hl:ABCDEFGHIJKLM', 'solana'],
+    ['hl:', 'solana'],
+    [`base:${MIXED}`, 'base'],
+    [`bsc:${LOWER}`, 'bsc'],
+    [`elysium:${LOWER}`, 'elysium'],
+    ['elysium:anything', 'elysium'],
+    [MIXED, 'robinhood'],
+    [ZERO_ADDRESS, 'robinhood'],
+    [MINT, 'solana'],
+    ['not a coin', 'solana'],
+    ['', 'solana'],
+  ])('%s is on %s', (coin, chain) => {
+    expect(chainOf(coin)).toBe(chain);
+  });
+
+  it('names chains, and anything unknown as Solana', () => {
+    expect(['solana', 'base', 'bsc', 'robinhood', 'elysium', 'hyperliquid', 'tron'].map(chainName)).toEqual([
+      'Solana',
+      'Base',
+      'BNB Smart Chain',
+      'Robinhood Chain',
+      'Elysium',
+      'Hyperliquid',
+      'Solana',
+    ]);
+    expect(['bsc', 'robinhood', 'hyperliquid', 'tron'].map(chainShortName)).toEqual(['BNB', 'Robinhood', 'Perps', 'Solana']);
+  });
+});
+
+describe('addresses and keys', () => {
+  it.each([
+    ['hl:BTC', 'hl:BTC'],
+    [MINT, MINT],
+    [`elysium:${LOWER}`, LOWER],
+    [`base:${MIXED}`, MIXED],
+    ['base:0x12:34', '0x12:34'],
+  ])('contractAddress(%s) = %s', (coin, contract) => {
+    expect(contractAddress(coin)).toBe(contract);
+  });
+
+  it('gives one asset key for a contract however it is written', () => {
+    expect(assetKey(MIXED, 'base')).toBe(`base:${LOWER}`);
+    expect(assetKey(`base:${MIXED}`, 'base')).toBe(`base:${LOWER}`);
+    expect(assetKey(`bsc:${MIXED}`, 'bsc')).toBe(`bsc:${LOWER}`);
+    expect(assetKey(MIXED, 'robinhood')).toBe(MIXED);
+  });
+
+  it('tells EVM coins from EVM addresses', () => {
+    expect(isEvmCoin(ZERO_ADDRESS)).toBe(true);
+    expect(isEvmAddress(ZERO_ADDRESS)).toBe(false);
+    expect(isEvmAddress(MIXED)).toBe(true);
+    expect(isEvmCoin(`elysium:${MIXED}`)).toBe(true);
+    expect(isEvmCoin('hl:BTC')).toBe(false);
+    expect(isEvmCoin(MINT)).toBe(false);
+  });
+
+  it.each([
+    [EVM_TX, true],
+    [EVM_TX.toUpperCase().replace('0X', '0x'), true],
+    [SIG, true],
+    ['5'.repeat(64), true],
+    ['5'.repeat(63), false],
+    ['5'.repeat(89), false],
+    [`${'5'.repeat(70)}0`, false],
+    [`${'5'.repeat(70)}O`, false],
+    [`${'5'.repeat(70)}I`, false],
+    [`${'5'.repeat(70)}l`, false],
+  ])('isTransactionId(%s) = %s', (text, expected) => {
+    expect(isTransactionId(text)).toBe(expected);
+  });
+
+  it('checks the wallet against the chain of the coin', () => {
+    expect(isWalletOn(MINT, BASE58_45)).toBe(true);
+    expect(isWalletOn(MINT, MIXED)).toBe(false);
+    expect(isWalletOn(`base:${LOWER}`, MIXED)).toBe(true);
+    expect(isWalletOn('hl:BTC', MIXED)).toBe(true);
+    expect(isWalletOn('hl:BTC', MINT)).toBe(false);
+    expect(isWalletOn(LOWER, ZERO_ADDRESS)).toBe(false);
+  });
+});
+
+describe('coinAddress', () => {
+  it.each([
+    ['bare Solana mint', `  ${MINT}\n`, MINT],
+    ['45-character base58 text', BASE58_45, undefined],
+    ['prefixed id, mixed case, blanks', `  base:${MIXED} `, `base:${LOWER}`],
+    ['prefixed zero address', `bsc:${ZERO_ADDRESS}`, undefined],
+    ['bare 0x address', MIXED, LOWER],
+    ['zero address', ZERO_ADDRESS, undefined],
+    ['perp id while perps are closed', 'hl:BTC', undefined],
+    ['Base explorer token link', `https://basescan.org/token/${MIXED}`, `base:${LOWER}`],
+    ['Blockscout link with trailing slash', `https://base.blockscout.com/token/${MIXED}/`, `base:${LOWER}`],
+    ['BSC explorer link with query', `https://bscscan.com/token/${MIXED}?a=1#top`, `bsc:${LOWER}`],
+    ['launchpad link', `https://four.meme/token/${MIXED}`, `bsc:${LOWER}`],
+    ['Elysium DEX link, www', `https://www.agora.elysium.network/swap/${MIXED}`, `elysium:${LOWER}`],
+    ['Elysium explorer link', `https://explorer.elysium.network/scan/token/${MIXED}`, `elysium:${LOWER}`],
+    ['other site, bare 0x', `https://dexscreener.com/robinhood/${MIXED}`, LOWER],
+    ['other site, Solana mint, query', `https://dexscreener.com/solana/${MINT}?ref=x`, MINT],
+    ['Elysium site, Solana mint', `https://elysium.network/t/${MINT}`, MINT],
+    ['link without scheme', `basescan.org/token/${MIXED}`, LOWER],
+    ['link to nothing', 'https://basescan.org/token/', undefined],
+    ['link to a page', 'https://basescan.org/tokens', undefined],
+    ['nested link segment', `https://x.com/${encodeURIComponent(`https://basescan.org/token/${MIXED}`)}`, undefined],
+    ['plain words', 'hello world', undefined],
+    ['empty', '   ', undefined],
+  ])('%s', (_name, text, expected) => {
+    expect(coinAddress(text)).toBe(expected);
+  });
+
+  it('takes perp ids, bare or in links, only while perps are open', () => {
+    setPerpsOpen(true);
+    expect(coinAddress(' hl:ETH ')).toBe('hl:ETH');
+    expect(coinAddress('https://app.example/trade/hl:ETH')).toBe('hl:ETH');
+    expect(coinAddress('hl:eth')).toBeUndefined();
+  });
+
+  it('follows the host settings', () => {
+    setChainHosts({ baseExplorer: 'scan.example' });
+    expect(coinAddress(`https://scan.example/token/${MIXED}`)).toBe(`base:${LOWER}`);
+    expect(coinAddress(`https://basescan.org/token/${MIXED}`)).toBe(LOWER);
+  });
+});
+
+describe('explorer links', () => {
+  it.each([
+    [EVM_TX, 'elysium', `https://explorer.elysium.network/scan/tx/${EVM_TX}`],
+    [EVM_TX, 'base', `https://basescan.org/tx/${EVM_TX}`],
+    [EVM_TX, 'bsc', `https://bscscan.com/tx/${EVM_TX}`],
+    [EVM_TX, 'solana', `https://explorer.chain.robinhood.com/tx/${EVM_TX}`],
+    [EVM_TX, 'hyperliquid', `https://explorer.chain.robinhood.com/tx/${EVM_TX}`],
+    [SIG, 'base', `https://solscan.io/tx/${SIG}`],
+  ])('transaction %s on %s', (tx, chain, url) => {
+    expect(explorerTransaction(tx, chain)).toBe(url);
+  });
+
+  it.each([
+    [MIXED, 'hyperliquid', `https://app.hyperliquid.xyz/explorer/address/${MIXED}`],
+    [`elysium:${LOWER}`, undefined, `https://explorer.elysium.network/scan/address/${LOWER}`],
+    [`base:${LOWER}`, undefined, `https://basescan.org/address/${LOWER}`],
+    [MIXED, 'bsc', `https://bscscan.com/address/${MIXED}`],
+    [MIXED, undefined, `https://explorer.chain.robinhood.com/address/${MIXED}`],
+    [MINT, undefined, `https://solscan.io/account/${MINT}`],
+    ['a/b?c#d', undefined, 'https://solscan.io/account/a%2Fb%3Fc%23d'],
+  ])('account %s on %s', (address, chain, url) => {
+    expect(explorerAccount(address, { chain })).toBe(url);
+    expect(new URL(url).search + new URL(url).hash).toBe('');
+  });
+});
+
+describe('cash, funding and gas', () => {
+  it('knows the two cash tokens, written in lower case', () => {
+    expect(cashTokenSymbol('base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913')).toBe('USDC');
+    expect(cashTokenDecimals('bsc:0x55d398326f99059ff775485246999027b3197955')).toBe(18);
+    expect(cashTokenSymbol(`base:${MIXED}`)).toBeUndefined();
+  });
+
+  it('labels funding sources from the catalogue', () => {
+    expect(['base-usdc', 'auto', 'solana-usdc', 'bsc-bnb', 'bsc-usdt', 'bsc-usdc', 'card'].map(bscFundingLabel)).toEqual([
+      'USDC on Base',
+      'Lowest estimated cost',
+      'USDC on Solana',
+      'BNB on BSC',
+      'USDT on BSC',
+      'USDC on BSC',
+      undefined,
+    ]);
+  });
+
+  it('limits gas top-ups per chain', () => {
+    expect([gasTopupFloor('bsc'), gasTopupCap('bsc'), gasTopupFloor('base'), gasTopupCap('solana')]).toEqual([
+      1_000_000n,
+      20_000_000n,
+      500_000n,
+      50_000_000n,
+    ]);
+  });
+});

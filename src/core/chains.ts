@@ -1,0 +1,285 @@
+// The chain of a coin is never stored beside its id: it is read from the id's form, here and only here.
+// Every function is pure and total: a text that fits no rule gives false or undefined, never a throw.
+import { L } from '../l10n/l';
+import { perpsOpen } from './perps_open';
+
+export type ChainId = 'solana' | 'base' | 'bsc' | 'robinhood' | 'elysium' | 'hyperliquid';
+
+export const CHAIN_IDS: readonly ChainId[] = ['solana', 'base', 'bsc', 'robinhood', 'elysium', 'hyperliquid'];
+
+/// Explorer, venue and site hosts. They are settings: a deployment may replace any of them with `setChainHosts`.
+export type ChainHosts = {
+  solanaExplorer: string;
+  baseExplorer: string;
+  /// A second Base explorer (a Blockscout instance) whose token links are recognised too.
+  baseExplorerAlt: string;
+  bscExplorer: string;
+  bscLaunchpad: string;
+  robinhoodExplorer: string;
+  elysiumExplorer: string;
+  /// The Elysium sites whose links to a bare 0x address name an Elysium coin (compared without a leading "www.").
+  elysiumDex: string;
+  elysiumSite: string;
+  perpVenue: string;
+};
+
+const defaultHosts: ChainHosts = {
+  solanaExplorer: 'solscan.io',
+  baseExplorer: 'basescan.org',
+  baseExplorerAlt: 'base.blockscout.com',
+  bscExplorer: 'bscscan.com',
+  bscLaunchpad: 'four.meme',
+  robinhoodExplorer: 'explorer.chain.robinhood.com',
+  elysiumExplorer: 'explorer.elysium.network',
+  elysiumDex: 'agora.elysium.network',
+  elysiumSite: 'elysium.network',
+  perpVenue: 'app.hyperliquid.xyz',
+};
+
+let hosts: ChainHosts = { ...defaultHosts };
+
+export function chainHosts(): Readonly<ChainHosts> {
+  return hosts;
+}
+
+/// Replaces some hosts; with no argument restores the defaults.
+export function setChainHosts(changes?: Partial<ChainHosts>): void {
+  hosts = changes ? { ...hosts, ...changes } : { ...defaultHosts };
+}
+
+// Anchored and case-sensitive; regex literals are compiled once.
+const evmPattern = /^0x[0-9a-fA-F]{40}$/;
+const perpPattern = /^hl:[A-Z0-9]{1,12}$/;
+const evmTxPattern = /^0x[0-9a-fA-F]{64}$/;
+const solanaTxPattern = /^[1-9A-HJ-NP-Za-km-z]{64,88}$/;
+const solanaPattern = /^[1-9A-HJ-NP-Za-km-z]{32,48}$/;
+
+export const ZERO_ADDRESS = `0x${'0'.repeat(40)}`;
+
+const PREFIXES = ['base:', 'bsc:', 'elysium:'] as const;
+
+function hasChainPrefix(id: string): boolean {
+  return PREFIXES.some((prefix) => id.startsWith(prefix));
+}
+
+export function chainOf(coin: string): ChainId {
+  if (coin.startsWith('elysium:')) return 'elysium';
+  if (isPerpCoin(coin)) return 'hyperliquid';
+  if (coin.startsWith('base:')) return 'base';
+  if (coin.startsWith('bsc:')) return 'bsc';
+  // Past the prefixes, an EVM coin is a bare 0x address.
+  if (isEvmCoin(coin)) return 'robinhood';
+  return 'solana';
+}
+
+export function chainName(chain: string): string {
+  switch (chain) {
+    case 'base':
+      return 'Base';
+    case 'elysium':
+      return 'Elysium';
+    case 'hyperliquid':
+      return 'Hyperliquid';
+    case 'bsc':
+      return 'BNB Smart Chain';
+    case 'robinhood':
+      return 'Robinhood Chain';
+    default:
+      return 'Solana';
+  }
+}
+
+export function chainShortName(chain: string): string {
+  switch (chain) {
+    case 'base':
+      return 'Base';
+    case 'elysium':
+      return 'Elysium';
+    case 'hyperliquid':
+      return 'Perps';
+    case 'bsc':
+      return 'BNB';
+    case 'robinhood':
+      return 'Robinhood';
+    default:
+      return 'Solana';
+  }
+}
+
+/// The id without its chain prefix; a perp id keeps its "hl:".
+export function contractAddress(coin: string): string {
+  if (!hasChainPrefix(coin)) return coin;
+  return coin.slice(coin.indexOf(':') + 1);
+}
+
+/// The key of a holding in balance maps: one key for a contract however its id is written.
+export function assetKey(coin: string, chain: string): string {
+  if (chain === 'base' || chain === 'bsc') return `${chain}:${contractAddress(coin).toLowerCase()}`;
+  return coin;
+}
+
+/// Looks at the pattern only, so the zero address counts.
+export function isEvmCoin(coin: string): boolean {
+  return evmPattern.test(contractAddress(coin));
+}
+
+export function isPerpCoin(coin: string): boolean {
+  return perpPattern.test(coin);
+}
+
+export function isEvmAddress(text: string): boolean {
+  return evmPattern.test(text) && text.toLowerCase() !== ZERO_ADDRESS;
+}
+
+export function isSolanaAddress(text: string): boolean {
+  return solanaPattern.test(text);
+}
+
+export function isTransactionId(text: string): boolean {
+  return solanaTxPattern.test(text) || evmTxPattern.test(text);
+}
+
+/// Whether a wallet address can hold the coin: EVM wallets for EVM and perp coins, Solana wallets otherwise.
+export function isWalletOn(coin: string, wallet: string): boolean {
+  if (isEvmCoin(coin) || isPerpCoin(coin)) return isEvmAddress(wallet);
+  return solanaPattern.test(wallet);
+}
+
+function hostOf(text: string): string | undefined {
+  try {
+    const host = new URL(text).hostname;
+    return host === '' ? undefined : host.toLowerCase();
+  } catch {
+    return undefined;
+  }
+}
+
+/// The coin id that a pasted or typed text names: an id, a bare address, or an explorer or launchpad link.
+export function coinAddress(pasted: string): string | undefined {
+  const text = pasted.trim();
+  if (perpPattern.test(text)) return perpsOpen() ? text : undefined;
+  if (hasChainPrefix(text) && isEvmAddress(contractAddress(text))) return text.toLowerCase();
+  // 45 to 48 characters pass as a Solana wallet but are no mint.
+  if (solanaPattern.test(text) && text.length < 45) return text;
+  if (isEvmAddress(text)) return text.toLowerCase();
+
+  const cut = text.search(/[?#]/);
+  const path = cut < 0 ? text : text.slice(0, cut);
+  if (!path.includes('/')) return undefined;
+  const segments = path.split('/').filter((segment) => segment !== '');
+  // A segment holds no "/", so this goes one level deep at most.
+  const id = coinAddress(segments[segments.length - 1] ?? '');
+  if (id === undefined) return undefined;
+
+  const host = hostOf(text);
+  const { baseExplorer, baseExplorerAlt, bscExplorer, bscLaunchpad, elysiumDex, elysiumExplorer, elysiumSite } = hosts;
+  if (host !== undefined && (host === baseExplorer || host === baseExplorerAlt)) return assetKey(id, 'base');
+  if (host !== undefined && (host === bscExplorer || host === bscLaunchpad)) return assetKey(id, 'bsc');
+  if (!evmPattern.test(id)) return id;
+  const site = host?.replace(/^www\./, '');
+  if (site !== undefined && [elysiumDex, elysiumExplorer, elysiumSite].includes(site)) return `elysium:${id}`;
+  return id;
+}
+
+function link(host: string, path: string, id: string): string {
+  // Encoded so that whatever the id holds stays inside the path: no query, no fragment.
+  return `https://${host}${path}${encodeURIComponent(id)}`;
+}
+
+export function explorerTransaction(tx: string, chain: string): string {
+  if (!evmTxPattern.test(tx)) return link(hosts.solanaExplorer, '/tx/', tx);
+  switch (chain) {
+    case 'elysium':
+      return link(hosts.elysiumExplorer, '/scan/tx/', tx);
+    case 'base':
+      return link(hosts.baseExplorer, '/tx/', tx);
+    case 'bsc':
+      return link(hosts.bscExplorer, '/tx/', tx);
+    default:
+      return link(hosts.robinhoodExplorer, '/tx/', tx);
+  }
+}
+
+export function explorerAccount(address: string, options: { chain?: string } = {}): string {
+  if (options.chain === 'hyperliquid') return link(hosts.perpVenue, '/explorer/address/', address);
+  const chain = options.chain ?? chainOf(address);
+  if (chain === 'elysium') return link(hosts.elysiumExplorer, '/scan/address/', contractAddress(address));
+  if (isEvmCoin(address)) {
+    const host = chain === 'base' ? hosts.baseExplorer : chain === 'bsc' ? hosts.bscExplorer : hosts.robinhoodExplorer;
+    return link(host, '/address/', contractAddress(address));
+  }
+  return link(hosts.solanaExplorer, '/account/', address);
+}
+
+// Ids are compared exactly, so they are written in lower case.
+const BASE_USDC = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
+const BSC_USDT = 'bsc:0x55d398326f99059ff775485246999027b3197955';
+
+const cashTokens: ReadonlyMap<string, { symbol: string; decimals: number }> = new Map([
+  [BASE_USDC, { symbol: 'USDC', decimals: 6 }],
+  [BSC_USDT, { symbol: 'USDT', decimals: 18 }],
+]);
+
+export function cashTokenSymbol(coin: string): string | undefined {
+  return cashTokens.get(coin)?.symbol;
+}
+
+export function cashTokenDecimals(coin: string): number | undefined {
+  return cashTokens.get(coin)?.decimals;
+}
+
+export function isCashToken(coin: string): boolean {
+  return cashTokens.has(coin);
+}
+
+/// BNB Smart Chain funding sources and the coin each spends; native BNB is written as the zero address.
+export const bscFundingTokens: Readonly<Record<'bsc-bnb' | 'bsc-usdt' | 'bsc-usdc', string>> = Object.freeze({
+  'bsc-bnb': `bsc:${ZERO_ADDRESS}`,
+  'bsc-usdt': BSC_USDT,
+  'bsc-usdc': 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d',
+});
+
+/// The label of a funding source from the current catalogue; undefined for a source it does not know.
+export function bscFundingLabel(source: string): string | undefined {
+  const texts = L.current;
+  switch (source) {
+    case 'base-usdc':
+      return texts.fundingUsdcBase;
+    case 'auto':
+      return texts.fundingAuto;
+    case 'solana-usdc':
+      return texts.tradePayoutUsdc;
+    case 'bsc-bnb':
+      return texts.fundingBnbBsc;
+    case 'bsc-usdt':
+      return texts.fundingUsdtBsc;
+    case 'bsc-usdc':
+      return texts.fundingUsdcBsc;
+    default:
+      return undefined;
+  }
+}
+
+/// Largest automatic gas top-up, in Solana USDC atoms (6 decimals).
+export function gasTopupCap(chain: string): bigint {
+  return chain === 'bsc' ? 20_000_000n : 50_000_000n;
+}
+
+/// Smallest automatic gas top-up, in Solana USDC atoms (6 decimals).
+export function gasTopupFloor(chain: string): bigint {
+  return chain === 'bsc' ? 1_000_000n : 500_000n;
+}
+
+/// The badge image of a chain under assets/chains/, or undefined for chains drawn otherwise.
+export function chainIconAsset(chain: string): string | undefined {
+  switch (chain) {
+    case 'solana':
+    case 'base':
+    case 'bsc':
+      return `assets/chains/${chain}.png`;
+    case 'robinhood':
+      return 'assets/chains/robinhood.jpg';
+    default:
+      return undefined;
+  }
+}
