@@ -1,0 +1,133 @@
+import { migrate, type Db } from '../core/db';
+import { normalWallet, type Chain } from './chains';
+
+/// Balances of every wallet, per chain and asset, in base units. Assets are named by coin id: cash by the
+/// ids in `CASH` (chains.ts), coins by their mint. Amounts are stored as zero-padded decimal text, so
+/// they stay exact beyond 64 bits (wei) and still sort by size in an index.
+
+const WIDTH = 40;
+const ZERO = '0'.repeat(WIDTH);
+const MAX = 10n ** BigInt(WIDTH) - 1n;
+
+export class InsufficientBalance extends Error {
+  constructor(
+    readonly chain: Chain,
+    readonly wallet: string,
+    readonly asset: string,
+    readonly needed: bigint,
+    readonly held: bigint,
+  ) {
+    super(`Not enough ${asset} on ${chain}: holds ${held}, needs ${needed}.`);
+  }
+}
+
+export function encodeAmount(amount: bigint): string {
+  if (amount < 0n || amount > MAX) throw new RangeError(`amount out of range: ${amount}`);
+  return amount.toString().padStart(WIDTH, '0');
+}
+
+export function decodeAmount(text: string): bigint {
+  return BigInt(text);
+}
+
+export function migrateLedger(db: Db): void {
+  migrate(db, 'ledger', [
+    `CREATE TABLE ledger_balances (
+       chain TEXT NOT NULL, asset TEXT NOT NULL, wallet TEXT NOT NULL, amount TEXT NOT NULL,
+       PRIMARY KEY (chain, asset, wallet)) WITHOUT ROWID;
+     CREATE INDEX ledger_by_size ON ledger_balances (chain, asset, amount DESC);
+     CREATE INDEX ledger_by_wallet ON ledger_balances (chain, wallet);`,
+  ]);
+}
+
+type Statements = {
+  get: ReturnType<Db['prepare']>;
+  put: ReturnType<Db['prepare']>;
+  wallet: ReturnType<Db['prepare']>;
+  top: ReturnType<Db['prepare']>;
+  count: ReturnType<Db['prepare']>;
+  total: ReturnType<Db['prepare']>;
+};
+
+const prepared = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let found = prepared.get(db);
+  if (!found) {
+    migrateLedger(db);
+    found = {
+      get: db.prepare('SELECT amount FROM ledger_balances WHERE chain = ? AND asset = ? AND wallet = ?').pluck(),
+      put: db.prepare(
+        'INSERT INTO ledger_balances (chain, asset, wallet, amount) VALUES (?, ?, ?, ?) ON CONFLICT (chain, asset, wallet) DO UPDATE SET amount = excluded.amount',
+      ),
+      wallet: db.prepare('SELECT asset, amount FROM ledger_balances WHERE chain = ? AND wallet = ? AND amount > ?'),
+      top: db.prepare('SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY amount DESC, wallet LIMIT ?'),
+      count: db.prepare('SELECT COUNT(*) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
+      total: db.prepare('SELECT amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
+    };
+    prepared.set(db, found);
+  }
+  return found;
+}
+
+export function balanceOf(db: Db, chain: Chain, wallet: string, asset: string): bigint {
+  const text = statements(db).get.get(chain, asset, normalWallet(chain, wallet)) as string | undefined;
+  return text === undefined ? 0n : BigInt(text);
+}
+
+function checkAmount(amount: bigint): void {
+  if (typeof amount !== 'bigint' || amount < 0n) throw new RangeError(`amount must be a non-negative bigint: ${String(amount)}`);
+}
+
+/// Adds `amount` to a balance; gives the new balance.
+export function credit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
+  checkAmount(amount);
+  return db.transaction(() => {
+    const next = balanceOf(db, chain, wallet, asset) + amount;
+    statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
+    return next;
+  })();
+}
+
+/// Takes `amount` from a balance; throws `InsufficientBalance` (and changes nothing) when it holds less.
+export function debit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
+  checkAmount(amount);
+  return db.transaction(() => {
+    const held = balanceOf(db, chain, wallet, asset);
+    if (held < amount) throw new InsufficientBalance(chain, normalWallet(chain, wallet), asset, amount, held);
+    const next = held - amount;
+    statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
+    return next;
+  })();
+}
+
+/// Moves `amount` between two wallets of one chain, all or nothing.
+export function transfer(db: Db, chain: Chain, from: string, to: string, asset: string, amount: bigint): void {
+  db.transaction(() => {
+    debit(db, chain, from, asset, amount);
+    credit(db, chain, to, asset, amount);
+  })();
+}
+
+/// Every asset a wallet holds on a chain (zero balances left out).
+export function balancesOf(db: Db, chain: Chain, wallet: string): Map<string, bigint> {
+  const rows = statements(db).wallet.all(chain, normalWallet(chain, wallet), ZERO) as { asset: string; amount: string }[];
+  return new Map(rows.map((row) => [row.asset, BigInt(row.amount)]));
+}
+
+/// The largest holders of an asset, largest first (ties by wallet).
+export function largestHolders(db: Db, chain: Chain, asset: string, limit: number): { wallet: string; amount: bigint }[] {
+  const rows = statements(db).top.all(chain, asset, ZERO, limit) as { wallet: string; amount: string }[];
+  return rows.map((row) => ({ wallet: row.wallet, amount: BigInt(row.amount) }));
+}
+
+/// How many wallets hold more than zero of an asset.
+export function holderCount(db: Db, chain: Chain, asset: string): number {
+  return Number(statements(db).count.get(chain, asset, ZERO));
+}
+
+/// The sum of every wallet's balance of an asset.
+export function totalHeld(db: Db, chain: Chain, asset: string): bigint {
+  const rows = statements(db).total.all(chain, asset, ZERO) as string[];
+  return rows.reduce((sum, text) => sum + BigInt(text), 0n);
+}
