@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+
 import { migrate, type Db } from '../core/db';
 import { normalWallet, type Chain } from './chains';
 
@@ -40,14 +42,8 @@ export function migrateLedger(db: Db): void {
   ]);
 }
 
-type Statements = {
-  get: ReturnType<Db['prepare']>;
-  put: ReturnType<Db['prepare']>;
-  wallet: ReturnType<Db['prepare']>;
-  top: ReturnType<Db['prepare']>;
-  count: ReturnType<Db['prepare']>;
-  total: ReturnType<Db['prepare']>;
-};
+type Statement = Database.Statement<unknown[], unknown>;
+type Statements = { get: Statement; put: Statement; wallet: Statement; top: Statement; count: Statement; total: Statement };
 
 const prepared = new WeakMap<Db, Statements>();
 
