@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FakeClock } from '../platform/clock';
+import { usePlatform } from '../platform/services';
+import { LaunchCurtain } from './bramo_loader';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+describe('launch curtain', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock(0);
+    restore = usePlatform({ clock });
+  });
+  afterEach(() => restore());
+
+  it('covers the app for 1.9 s, swallows taps, then leaves only the app', async () => {
+    const taps: number[] = [];
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <LaunchCurtain>
+          <Pressable testID="below" onPress={() => taps.push(clock.now())}>
+            <Text>app</Text>
+          </Pressable>
+        </LaunchCurtain>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('launch-curtain')).toBeTruthy();
+    await act(() => clock.advance(1599));
+    expect(screen.getByTestId('launch-curtain')).toBeTruthy();
+    await act(() => clock.advance(300));
+    expect(screen.getByTestId('launch-curtain')).toBeTruthy();
+    await act(() => clock.advance(1));
+    expect(screen.queryByTestId('launch-curtain')).toBeNull();
+    fireEvent.press(screen.getByTestId('below'));
+    expect(taps).toEqual([1900]);
+  });
+
+  it('cancels its timers when unmounted', () => {
+    const { unmount } = render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <LaunchCurtain>
+          <Text>app</Text>
+        </LaunchCurtain>
+      </SafeAreaProvider>,
+    );
+    expect(clock.pending).toBe(2);
+    unmount();
+    expect(clock.pending).toBe(0);
+  });
+});
