@@ -1,0 +1,14 @@
+// The lenient reader of numeric fields: a JSON number as it is, anything else read from its text form.
+// Missing, unparsable, infinite and NaN values all read 0, so a bad amount fails the caller's "> 0" checks.
+const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+export function number(value: unknown): number {
+  let read: number;
+  if (typeof value === 'number') read = value;
+  else if (typeof value === 'bigint') read = Number(value);
+  else {
+    const text = String(value).trim();
+    read = decimal.test(text) ? Number(text) : NaN;
+  }
+  return Number.isFinite(read) ? read : 0;
+}
