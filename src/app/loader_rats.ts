@@ -116,7 +116,7 @@ const RULE_KEYS: readonly [string, RatBody | 'parachute' | undefined][] = [
 
 /// The 14 rules of the rat code, read fresh from the catalogue in use.
 export function ratCode(): RatRule[] {
-  const texts = L.current as Record<string, unknown>;
+  const texts = L.current as unknown as Record<string, unknown>;
   return RULE_KEYS.map(([name, wants]) => ({
     line: String(texts[`ratCode${name}Line`]),
     followUp: String(texts[`ratCode${name}Follow`]),

@@ -4,7 +4,6 @@ import type { JsonMap } from '../../platform/json';
 import { mergeTokenSearch, TokenSearchCoin, TokenSearchResults, tokenSearchQuery, type KnownCoin } from './token_search';
 
 const SOL_MINT = 'So11111111111111111111111111111111111111112';
-const PEPE_MINT = 'PePe1111111111111111111111111111111111111pump'.slice(0, 44);
 const EVM = '0x' + 'ab'.repeat(20);
 
 describe('tokenSearchQuery', () => {

@@ -34,7 +34,7 @@ describe('ChainTrending.fetch', () => {
     ['metadao', { list: 'metadao' }, ['solana', 'stock']],
     ['stocks', { chain: 'stocks' }, ['stock']],
   ])('%s keeps only its own rows', async (list, echo, kept) => {
-    const tokens = [
+    const tokens: JsonMap[] = [
       { mint: `base:${EVM}`, chain: 'base', symbol: 'B', name: 'b' },
       { mint: SOL, chain: 'solana', symbol: 'S', name: 's' },
       { mint: 'C'.repeat(44), chain: 'solana', symbol: 'T', name: 't', stock: 'xstocks' },
