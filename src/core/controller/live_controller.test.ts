@@ -1,0 +1,87 @@
+import { LiveError } from '../api/live_error';
+import { harness, type Harness } from './testing';
+
+describe('LiveController core', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = harness(() => ({}));
+  });
+  afterEach(() => h.restore());
+
+  test('child stores are made on first read, once', () => {
+    const { controller } = h;
+    expect(controller.hasStore('traderLeagues')).toBe(false);
+    const first = controller.traderLeagues;
+    expect(controller.traderLeagues).toBe(first);
+    expect(controller.hasStore('traderLeagues')).toBe(true);
+    expect(controller.hasStore('perpTrader')).toBe(false);
+    expect(controller.perpTrader).toBe(controller.perpTrader);
+    expect(controller.familiarRats).toBe(controller.familiarRats);
+  });
+
+  test('full notify clears the memo caches and wakes the shell; price ticks do neither', () => {
+    const { controller } = h;
+    const calls: string[] = [];
+    controller.addListener(() => calls.push('main'));
+    controller.shellNotifier.addListener(() => calls.push('shell'));
+    controller.historyMemo.set('coin', 1);
+    controller._notifyPrices();
+    expect(calls).toEqual(['main']);
+    expect(controller.historyMemo.size).toBe(1);
+    controller.notifyListeners();
+    expect(calls).toEqual(['main', 'main', 'shell']);
+    expect(controller.historyMemo.size).toBe(0);
+  });
+
+  test('after dispose nothing is notified, the generation moves on and the stores are disposed', () => {
+    const { controller } = h;
+    const calls: string[] = [];
+    controller.addListener(() => calls.push('main'));
+    controller.shellNotifier.addListener(() => calls.push('shell'));
+    const generation = controller.generation;
+    controller.dispose();
+    controller.notifyListeners();
+    controller._notifyPrices();
+    controller.chartVisible.value = false;
+    expect(calls).toEqual([]);
+    expect(controller.generation).toBe(generation + 1);
+    expect(controller.disposed).toBe(true);
+    expect(controller.traderLeagues.disposed).toBe(true);
+    expect(controller.familiarRats.disposed).toBe(true);
+    expect(controller._currentWallet(h.session.wallet, controller.generation)).toBe(false);
+  });
+
+  test('dispose clears the timers and marks of trades in flight', () => {
+    const { controller, clock } = h;
+    const trade = { ticket: 't1', submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true };
+    controller.trades.set('t1', trade);
+    expect(controller.walletBusy).toBe(true);
+    controller.dispose();
+    expect(trade).toMatchObject({ delayTimer: undefined, delayed: false, unresolved: false });
+    expect(clock.pending).toBe(0);
+  });
+
+  test('the current-wallet check follows the session wallet and the generation', () => {
+    const { controller, session } = h;
+    const generation = controller.generation;
+    expect(controller._currentWallet(session.wallet, generation)).toBe(true);
+    expect(controller._currentWallet('another', generation)).toBe(false);
+    expect(controller._currentWallet(session.wallet, generation + 1)).toBe(false);
+  });
+
+  test('the preference sender refuses anything but the confirmed owner account', async () => {
+    const { controller, session, server } = h;
+    const send = (key: string) => controller.accountPreferences.hooks.send(key, { ops: [] });
+    controller.preferencesOwner = 'user-1';
+    await expect(send('user-2')).rejects.toThrow(new LiveError('Sign in to sync preferences.'));
+    session.provisional = true;
+    await expect(send('user-1')).rejects.toBeInstanceOf(LiveError);
+    expect(server.count('preferences')).toBe(0);
+    session.provisional = false;
+    await send('user-1');
+    expect(server.count('preferences')).toBe(1);
+    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(true);
+    controller.dispose();
+    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(false);
+  });
+});

@@ -1,0 +1,99 @@
+// Fakes for the controller's tests: a session, an HTTP client answering server actions, and a
+// controller wired to both over memory storage and a fake clock.
+import type { PrivySession } from '../../account/privy_session';
+import { FakeClock } from '../../platform/clock';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
+import { usePlatform } from '../../platform/services';
+import { MemoryStorage } from '../../platform/storage_types';
+import { LiveController } from './live_controller';
+
+export const BASE = 'https://bramo.test/api/mobile';
+export const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+export const EVM_WALLET = '0x1111111111111111111111111111111111111111';
+
+export type FakeSession = {
+  userId: string | null;
+  wallet: string | null;
+  evmWallet: string | null;
+  wallets: readonly string[];
+  provisional: boolean;
+  accessToken(): Promise<string>;
+};
+
+export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
+  return {
+    userId: 'user-1',
+    wallet: WALLET,
+    evmWallet: null,
+    wallets: [WALLET],
+    provisional: false,
+    accessToken: async () => 'token',
+    ...changes,
+  };
+}
+
+export function response(status: number, body: string | Uint8Array[]): HttpResponse {
+  const chunks = typeof body === 'string' ? [new TextEncoder().encode(body)] : body;
+  return {
+    status,
+    header: () => null,
+    text: async () => chunks.map((chunk) => new TextDecoder().decode(chunk)).join(''),
+    chunks: async function* () {
+      for (const chunk of chunks) yield chunk;
+    },
+  };
+}
+
+export type ActionHandler = (action: string, body: JsonMap, request: HttpRequest) => Promise<Json | HttpResponse> | Json | HttpResponse;
+
+/// Answers server actions with `handler`; other requests (the price stream) go to `routes`.
+export class FakeServer implements HttpClient {
+  readonly requests: { action: string | null; body: JsonMap; url: string }[] = [];
+  routes: ((request: HttpRequest) => Promise<HttpResponse> | HttpResponse) | undefined;
+
+  constructor(public handler: ActionHandler) {}
+
+  count(action: string): number {
+    return this.requests.filter((request) => request.action === action).length;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const url = new URL(request.url);
+    const action = url.searchParams.get('action');
+    const decoded = request.body ? readJson(request.body) : {};
+    const body = isJsonMap(decoded) ? decoded : {};
+    this.requests.push({ action, body, url: request.url });
+    if (action === null) {
+      if (!this.routes) return response(404, '{"error":"Not found."}');
+      return this.routes(request);
+    }
+    const answer = await this.handler(action, body, request);
+    if (isResponse(answer)) return answer;
+    return response(200, writeJson(answer));
+  }
+
+  close(): void {}
+}
+
+function isResponse(value: unknown): value is HttpResponse {
+  return typeof value === 'object' && value !== null && 'status' in value && 'chunks' in value;
+}
+
+export type Harness = {
+  clock: FakeClock;
+  storage: MemoryStorage;
+  server: FakeServer;
+  session: FakeSession;
+  controller: LiveController;
+  restore: () => void;
+};
+
+/// A controller over a fake session, a fake server, memory storage and a fake clock.
+export function harness(handler: ActionHandler, session: FakeSession = fakeSession(), storage = new MemoryStorage()): Harness {
+  const clock = new FakeClock(Date.UTC(2026, 5, 1, 12));
+  const server = new FakeServer(handler);
+  const restore = usePlatform({ clock, storage, newHttpClient: () => server });
+  const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: BASE } });
+  return { clock, storage, server, session, controller, restore };
+}
