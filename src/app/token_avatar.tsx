@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Image, Modal, PanResponder, PixelRatio, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { L } from '../l10n/l';
+import { iconHeaders, iconUrls, liveGateway } from './icon_proxy';
+
+type AvatarProps = {
+  symbol: string;
+  image?: string | null;
+  size: number;
+  expandable?: boolean;
+  blurred?: boolean;
+};
+
+function tint(symbol: string): string {
+  if (symbol === 'BONK') return '#F6DF9A';
+  if (symbol === 'WIF') return '#DCCFF3';
+  return '#D5EBD9';
+}
+
+export function avatarLetter(symbol: string): string {
+  return Array.from(symbol)[0] ?? '?';
+}
+
+function Letter({ symbol, size, color }: { symbol: string; size: number; color: string }) {
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.centre]}>
+      <Text style={{ color, fontSize: size * 0.53, fontWeight: '900' }}>{avatarLetter(symbol)}</Text>
+    </View>
+  );
+}
+
+/// A coin's rounded icon: our gateway first, then the address itself, then the first letter.
+export function TokenAvatar({ symbol, image, size, expandable = false, blurred = false }: AvatarProps) {
+  const candidates = image ? (blurred ? [liveGateway(image)] : iconUrls(image)) : [];
+  const key = candidates.join(' ');
+  const [attempt, setAttempt] = useState(0);
+  const [shown, setShown] = useState(false);
+  const [viewing, setViewing] = useState(false);
+  useEffect(() => {
+    setAttempt(0);
+    setShown(false);
+  }, [key]);
+
+  const pixels = Math.ceil(size * (PixelRatio.get() || 1));
+  const uri = candidates[attempt];
+  const failed = attempt >= candidates.length;
+  const box = { width: size, height: size, borderRadius: size * 0.36, backgroundColor: tint(symbol) };
+
+  const body = (
+    <View style={[box, styles.clip]}>
+      {!uri || !shown || failed ? <Letter symbol={symbol} size={size} color="#0A151B" /> : null}
+      {uri && !failed ? (
+        <Image
+          testID="token-avatar-image"
+          source={{ uri, headers: iconHeaders(uri), width: pixels, height: pixels }}
+          style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+          blurRadius={blurred ? size * 0.22 : undefined}
+          onLoad={() => setShown(true)}
+          onError={() => {
+            setShown(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      ) : null}
+      {blurred ? (
+        <>
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(10,21,27,0.5)' }]} />
+          <Letter symbol={symbol} size={size} color="#F2EEE0" />
+        </>
+      ) : null}
+    </View>
+  );
+
+  if (!expandable) return body;
+  return (
+    <>
+      <Pressable
+        testID={`token-avatar-expand-${symbol}`}
+        accessibilityRole="button"
+        accessibilityLabel={L.current.tokenViewIcon(symbol)}
+        onPress={() => setViewing(true)}
+      >
+        {body}
+      </Pressable>
+      {viewing ? <TokenImageViewer symbol={symbol} image={image} onClosed={() => setViewing(false)} /> : null}
+    </>
+  );
+}
+
+const CLOSE_DISTANCE = 120;
+const CLOSE_SPEED = 0.7; // px per ms, 700 px/s
+
+/// Where a released drag goes: closed, or back to rest.
+export function dragOutcome(offset: number, velocityPerMs: number): 'close' | 'settle' {
+  if (Math.abs(offset) > CLOSE_DISTANCE) return 'close';
+  if (Math.abs(velocityPerMs) > CLOSE_SPEED && Math.sign(velocityPerMs) === Math.sign(offset)) return 'close';
+  return 'settle';
+}
+
+/// The full-screen icon viewer: drag it away or tap to close.
+export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; image?: string | null; onClosed: () => void }) {
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(0)).current;
+  const closing = useRef(false);
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    onClosed();
+  };
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
+      onPanResponderGrant: () => offset.stopAnimation(),
+      onPanResponderMove: (_event, gesture) => {
+        if (!closing.current) offset.setValue(gesture.dy);
+      },
+      onPanResponderRelease: (_event, gesture) => {
+        if (closing.current) return;
+        if (dragOutcome(gesture.dy, gesture.vy) === 'close') close();
+        else Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+      },
+    }),
+  ).current;
+  const half = height * 0.5;
+  const progress = offset.interpolate({ inputRange: [-half, 0, half], outputRange: [1, 0, 1], extrapolate: 'clamp' });
+  const size = Math.min(420, Math.max(120, Math.min(width, height) - 48));
+
+  return (
+    <Modal transparent animationType="fade" onRequestClose={close}>
+      <Animated.View
+        testID="token-image-viewer"
+        accessibilityLabel={L.current.tokenIcon(symbol)}
+        style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: 'black', opacity: Animated.subtract(1, Animated.multiply(progress, 0.08)) }]}
+        {...pan.panHandlers}
+      >
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} />
+        <Animated.View
+          pointerEvents="none"
+          style={{ transform: [{ translateY: offset }, { scale: Animated.subtract(1, Animated.multiply(progress, 0.25)) }] }}
+        >
+          <TokenAvatar symbol={symbol} image={image} size={size} />
+        </Animated.View>
+        <Pressable
+          testID="token-image-close"
+          accessibilityRole="button"
+          accessibilityLabel={L.current.onboardingClose}
+          onPress={close}
+          style={[styles.close, { top: insets.top + 8 }]}
+        >
+          <Text style={styles.closeMark}>✕</Text>
+        </Pressable>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  clip: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
+  close: { position: 'absolute', right: 8, padding: 12 },
+  closeMark: { color: '#F2EEE0', fontSize: 22 },
+});
