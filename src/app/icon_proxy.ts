@@ -3,7 +3,7 @@ const PUBLIC_GATEWAYS: ReadonlySet<string> = new Set(
   (process.env.EXPO_PUBLIC_BRAMO_IPFS_GATEWAYS || 'ipfs.io,dweb.link,cloudflare-ipfs.com,gateway.pinata.cloud,nftstorage.link')
     .split(',')
     .map((host: string) => host.trim().toLowerCase())
-XX,
+    .filter((host: string) => host !== ''),
 );
 // A host name, a full origin, or "self" for the page's own origin (the stand-in serves /ipfs/ too).
 const REWRITE_GATEWAY = process.env.EXPO_PUBLIC_BRAMO_IPFS_GATEWAY || 'ipfs.bramo.app';
