@@ -1,33 +1,132 @@
-// Stand-in lookup until the generated catalogue lands: English texts, arguments filled in by position.
-import argumentsByKey from './data/arguments.json';
-import english from './data/messages.en.json';
+// The app-wide locale state: the user's stored choice, the locale in use and its catalogue, for
+// code that builds texts without a view (services, records, formatters).
+import { platform } from '../platform/services';
+import {
+  lookupAppLocalizations,
+  UnsupportedLocaleError,
+  type AppLocalizations,
+} from './catalogue';
+import { deviceLanguageTags } from './device_locales';
+import {
+  canonicalLanguage,
+  localeEquals,
+  localeTag,
+  makeLocale,
+  parseLocaleTag,
+  resolveLocale,
+  withScript,
+  type Locale,
+} from './locale';
 
-type Texts = Record<string, string>;
-const argumentCounts = argumentsByKey as Record<string, unknown[]>;
+export const localeChoiceKey = 'bramo.locale.v1';
 
-function fill(text: string, args: unknown[]): string {
-  return text.replace(/\{(\d+)\}/g, (whole, index: string) => (index in args ? String(args[Number(index)]) : whole));
+/// A value that tells its listeners when it changes (the shape `useSyncExternalStore` reads).
+export class ValueNotifier<T> {
+  private listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly get = (): T => this.current;
 }
 
-function catalogue(texts: Texts): Record<string, any> {
-  return new Proxy({} as Record<string, any>, {
-    get(_target, key) {
-      if (typeof key !== 'string') return undefined;
-      const text = texts[key] ?? (english as Texts)[key];
-      if (text === undefined) return undefined;
-      if ((argumentCounts[key]?.length ?? 0) === 0) return text;
-      return (...args: unknown[]) => fill(text, args);
-    },
-  });
-}
-
-const englishCatalogue = catalogue(english as Texts);
+const english = makeLocale('en');
+let localeInUse: Locale = english;
+let catalogueInUse: AppLocalizations | undefined;
 
 export const L = {
-  get current(): Record<string, any> {
-    return englishCatalogue;
+  /// The user's chosen locale; none means follow the device.
+  choice: new ValueNotifier<Locale | undefined>(undefined),
+
+  get asked(): Locale | undefined {
+    return L.choice.value;
   },
+
+  get locale(): Locale {
+    return localeInUse;
+  },
+
+  /// The catalogue in use outside views; English until a locale has been applied.
+  get current(): AppLocalizations {
+    catalogueInUse ??= lookupAppLocalizations(english);
+    return catalogueInUse;
+  },
+
+  /// A new English catalogue, whatever the locale in use.
+  get en(): AppLocalizations {
+    return lookupAppLocalizations(english);
+  },
+
+  /// Where the device's languages come from; tests replace it.
+  deviceLocales(): Locale[] {
+    return deviceLanguageTags().map(parseLocaleTag);
+  },
+
+  parseTag: parseLocaleTag,
+  withScript,
+  resolve: resolveLocale,
+
+  /// True for the languages without letter case, whose titles are not upper-cased.
+  uncased(locale?: Locale): boolean {
+    const language = canonicalLanguage(locale ?? localeInUse);
+    return language === 'ja' || language === 'ko' || language === 'zh';
+  },
+
+  /// Makes the locale's catalogue the one in use; a language without texts falls back to English.
+  use(locale: Locale): void {
+    if (catalogueInUse && localeEquals(locale, localeInUse)) return;
+    try {
+      catalogueInUse = lookupAppLocalizations(locale);
+      localeInUse = locale;
+    } catch (error) {
+      if (!(error instanceof UnsupportedLocaleError)) throw error;
+      catalogueInUse = lookupAppLocalizations(english);
+      localeInUse = english;
+    }
+  },
+
+  /// Reads the stored choice and applies it; a missing, empty or unreadable value changes nothing.
+  async restoreChoice(): Promise<void> {
+    try {
+      const stored = await platform.storage.read(localeChoiceKey);
+      if (stored) L.choice.value = parseLocaleTag(stored);
+    } catch {
+      // The device's locales stay in charge.
+    }
+  },
+
+  /// The "Accept-Language" value: the choice, then the device's locales, at most four, weighted.
   acceptLanguage(): string {
-    return 'en';
+    const candidates = [...(L.choice.value ? [L.choice.value] : []), ...L.deviceLocales()];
+    const tags: string[] = [];
+    for (const candidate of candidates) {
+      const tag = localeTag(candidate);
+      if (tag === 'und' || tags.includes(tag)) continue;
+      tags.push(tag);
+      if (tags.length === 4) break;
+    }
+    if (tags.length === 0) return 'en';
+    return tags.map((tag, j) => (j === 0 ? tag : `${tag};q=${(1 - j / 10).toFixed(1)}`)).join(', ');
   },
 };
+
+/// Forgets the locale in use and the choice, as at start (tests).
+export function resetLocaleState(): void {
+  localeInUse = english;
+  catalogueInUse = undefined;
+  L.choice.value = undefined;
+}

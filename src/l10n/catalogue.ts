@@ -1,0 +1,293 @@
+// The message catalogue at run time: one object per locale, answering every key through the
+// accessors of `AppLocalizations`. English is bundled; the other tables load when first needed.
+import { methodKeys, type AppLocalizations, type MessageKey } from './app_localizations';
+import { canonicalCountry, canonicalLanguage, localeTag, type Locale } from './locale';
+import {
+  englishPlural,
+  fillSettings,
+  formatMessage,
+  otherOnlyPlural,
+  parseMessage,
+  type Message,
+  type PluralRule,
+} from './message_format';
+import { pseudoMessage } from './pseudo';
+import englishTexts from './texts/en.json';
+
+type Texts = Readonly<Record<string, string>>;
+export type TableName = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hans' | 'zh-Hant';
+
+/// The deployment's values for the settings that texts name.
+export type CatalogueSettings = { site: string; launchpad: string; webAddress: string; relayTxPage: string };
+
+const env = process.env;
+let settings: CatalogueSettings = {
+  site: env.EXPO_PUBLIC_BRAMO_SITE || 'bramo.app',
+  launchpad: env.EXPO_PUBLIC_BRAMO_LAUNCHPAD || 'pump.fun',
+  webAddress: env.EXPO_PUBLIC_BRAMO_WEB_ADDRESS || 'bramo.app',
+  relayTxPage: env.EXPO_PUBLIC_BRAMO_RELAY_TX_PAGE || 'relay.link/transactions',
+};
+
+// A table keeps each key's compiled form: a plain string for a text without placeholders.
+type Compiled = string | Message;
+
+class Table {
+  private readonly compiled = new Map<string, Compiled>();
+
+  constructor(
+    readonly texts: Texts,
+    private readonly compile: (key: string, text: string) => Compiled,
+  ) {}
+
+  has(key: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.texts, key);
+  }
+
+  get(key: string): Compiled {
+    let found = this.compiled.get(key);
+    if (found === undefined) {
+      found = this.compile(key, this.texts[key]);
+      this.compiled.set(key, found);
+    }
+    return found;
+  }
+
+  forget(): void {
+    this.compiled.clear();
+  }
+}
+
+function compileText(_key: string, text: string): Compiled {
+  if (!/[{}']/.test(text)) return text;
+  const message = fillSettings(parseMessage(text), settings);
+  return message.length === 1 && typeof message[0] === 'string' ? message[0] : message;
+}
+
+function compilePseudo(key: string, text: string): Compiled {
+  return pseudoMessage(key, text, settings);
+}
+
+// The web build fetches each table as its own chunk. Jest cannot run `import()` in CommonJS, so
+// tests read the same files through `require` (a branch the release build folds away).
+const testing = process.env.NODE_ENV === 'test';
+const loaders: Record<Exclude<TableName, 'en'>, () => Promise<{ default: Texts }>> = testing
+  ? {
+      ja: async () => ({ default: require('./texts/ja.json') }),
+      ko: async () => ({ default: require('./texts/ko.json') }),
+      zh: async () => ({ default: require('./texts/zh.json') }),
+      'zh-Hans': async () => ({ default: require('./texts/zh-Hans.json') }),
+      'zh-Hant': async () => ({ default: require('./texts/zh-Hant.json') }),
+    }
+  : {
+      ja: () => import('./texts/ja.json'),
+      ko: () => import('./texts/ko.json'),
+      zh: () => import('./texts/zh.json'),
+      'zh-Hans': () => import('./texts/zh-Hans.json'),
+      'zh-Hant': () => import('./texts/zh-Hant.json'),
+    };
+
+const tables = new Map<TableName | 'en-XA', Table>([['en', new Table(englishTexts, compileText)]]);
+const loading = new Map<TableName, Promise<void>>();
+
+/// Replaces the settings (tests, or a deployment that learns them late); texts compile again.
+export function configureCatalogue(changes: Partial<CatalogueSettings>): void {
+  settings = { ...settings, ...changes };
+  for (const table of tables.values()) table.forget();
+}
+
+export function catalogueSettings(): CatalogueSettings {
+  return settings;
+}
+
+/// Development builds also offer the pseudo-locale; release builds answer en-XA in English.
+function developmentBuild(): boolean {
+  return typeof __DEV__ === 'undefined' || __DEV__;
+}
+
+function table(name: TableName | 'en-XA'): Table | undefined {
+  let found = tables.get(name);
+  if (!found && name === 'en-XA') {
+    found = new Table(englishTexts, compilePseudo);
+    tables.set(name, found);
+  }
+  return found;
+}
+
+// The tables a locale's catalogue reads, most specific first; English answers what none has.
+const chains: Record<string, readonly (TableName | 'en-XA')[]> = {
+  en: ['en'],
+  en_XA: ['en-XA'],
+  ja: ['ja', 'en'],
+  ko: ['ko', 'en'],
+  zh: ['zh', 'en'],
+  zh_Hans: ['zh-Hans', 'zh', 'en'],
+  zh_Hant: ['zh-Hant', 'zh', 'en'],
+};
+
+/// Loads the text tables a locale needs; resolves at once when they are there already.
+export function loadLocaleTexts(locale: Locale): Promise<void> {
+  const name = catalogueLocaleName(locale);
+  const needed = (name ? chains[name] : []).filter((t): t is TableName => t !== 'en-XA' && !tables.has(t));
+  return Promise.all(needed.map(loadTable)).then(() => undefined);
+}
+
+export function localeTextsLoaded(locale: Locale): boolean {
+  const name = catalogueLocaleName(locale);
+  return name !== undefined && chains[name].every((t) => t === 'en-XA' || tables.has(t));
+}
+
+function loadTable(name: TableName): Promise<void> {
+  if (name === 'en') return Promise.resolve();
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = loaders[name]().then(
+      (module) => {
+        tables.set(name, new Table(module.default, compileText));
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+const pluralRules: Record<string, PluralRule> = { en: englishPlural, en_XA: englishPlural };
+
+/// The catalogue object for one locale name. Accessors are defined once on the prototype, from the
+/// English key list, so an object holds nothing but its name and its chain of tables.
+class Catalogue {
+  readonly localeName: string;
+  private readonly chain: readonly (TableName | 'en-XA')[];
+  private readonly plural: PluralRule;
+
+  constructor(localeName: string) {
+    this.localeName = localeName;
+    this.chain = chains[localeName];
+    this.plural = pluralRules[localeName] ?? otherOnlyPlural;
+  }
+
+  private find(key: string): Compiled {
+    // A table still loading is passed over, so a text is never missing, only English for a moment.
+    for (const name of this.chain) {
+      const t = table(name);
+      if (t?.has(key)) return t.get(key);
+    }
+    throw new Error(`no text for "${key}"`);
+  }
+
+  /** @internal */
+  text(key: string): string {
+    const found = this.find(key);
+    return typeof found === 'string' ? found : formatMessage(found, [], this.plural);
+  }
+
+  /** @internal */
+  format(key: string, args: readonly unknown[]): string {
+    const found = this.find(key);
+    return typeof found === 'string' ? found : formatMessage(found, args, this.plural);
+  }
+}
+
+const methods = new Set<string>(methodKeys);
+for (const key of Object.keys(englishTexts)) {
+  Object.defineProperty(
+    Catalogue.prototype,
+    key,
+    methods.has(key)
+      ? {
+          value(this: Catalogue, ...args: unknown[]) {
+            return this.format(key, args);
+          },
+        }
+      : {
+          get(this: Catalogue) {
+            return this.text(key);
+          },
+        },
+  );
+}
+
+// The locale classes; each differs only in the tables it reads and the name its plurals use.
+export class AppLocalizationsEn extends Catalogue {
+  constructor(localeName = 'en') {
+    super(localeName);
+  }
+}
+export class AppLocalizationsEnXa extends AppLocalizationsEn {
+  constructor() {
+    super('en_XA');
+  }
+}
+export class AppLocalizationsJa extends Catalogue {
+  constructor() {
+    super('ja');
+  }
+}
+export class AppLocalizationsKo extends Catalogue {
+  constructor() {
+    super('ko');
+  }
+}
+export class AppLocalizationsZh extends Catalogue {
+  constructor(localeName = 'zh') {
+    super(localeName);
+  }
+}
+export class AppLocalizationsZhHans extends AppLocalizationsZh {
+  constructor() {
+    super('zh_Hans');
+  }
+}
+export class AppLocalizationsZhHant extends AppLocalizationsZh {
+  constructor() {
+    super('zh_Hant');
+  }
+}
+
+/// The catalogue's name for a locale, or nothing for a language it lacks.
+function catalogueLocaleName(locale: Locale): string | undefined {
+  const language = canonicalLanguage(locale);
+  if (language === 'zh' && locale.script === 'Hans') return 'zh_Hans';
+  if (language === 'zh' && locale.script === 'Hant') return 'zh_Hant';
+  if (language === 'en' && canonicalCountry(locale) === 'XA' && developmentBuild()) return 'en_XA';
+  if (language === 'en' || language === 'ja' || language === 'ko' || language === 'zh') return language;
+  return undefined;
+}
+
+/// Thrown for a language the catalogue has no texts for.
+export class UnsupportedLocaleError extends Error {
+  constructor(readonly locale: Locale) {
+    super(
+      `AppLocalizations.delegate failed to load unsupported locale "${localeTag(locale, '_')}". ` +
+        'The catalogue generator (tools/catalogue/generate.ts) makes no texts for this language.',
+    );
+    this.name = 'UnsupportedLocaleError';
+  }
+}
+
+const classes: Record<string, new () => Catalogue> = {
+  en: AppLocalizationsEn,
+  en_XA: AppLocalizationsEnXa,
+  ja: AppLocalizationsJa,
+  ko: AppLocalizationsKo,
+  zh: AppLocalizationsZh,
+  zh_Hans: AppLocalizationsZhHans,
+  zh_Hant: AppLocalizationsZhHant,
+};
+
+/// A new catalogue object for a locale. Its texts read English until `loadLocaleTexts` is done.
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  const name = catalogueLocaleName(locale);
+  if (name === undefined) throw new UnsupportedLocaleError(locale);
+  return new classes[name]() as unknown as AppLocalizations;
+}
+
+/// True for the languages the catalogue has texts in.
+export function isSupportedLocale(locale: Locale): boolean {
+  return catalogueLocaleName(locale) !== undefined;
+}
+
+export type { AppLocalizations, MessageKey };

@@ -1,0 +1,71 @@
+// Keeps the catalogue in use in step with the locale the app resolved, and hands views theirs.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { loadLocaleTexts, localeTextsLoaded, lookupAppLocalizations, type AppLocalizations } from './catalogue';
+import { onDeviceLanguagesChange } from './device_locales';
+import { L } from './l';
+import { localeEquals, localeTag, supportedLocales, type Locale } from './locale';
+
+const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
+
+/// The catalogue of the nearest scope above, or nothing outside any scope.
+export function useAppLocalizations(): AppLocalizations | undefined {
+  return useContext(LocalizationsContext);
+}
+
+/// The texts for a view: its scope's catalogue, else the catalogue in use.
+export function useL(): AppLocalizations {
+  return useContext(LocalizationsContext) ?? L.current;
+}
+
+function wantedLocales(): Locale[] {
+  return L.choice.value ? [L.choice.value] : L.deviceLocales();
+}
+
+/// The locale the app runs in: the stored choice alone when there is one, else the device's list,
+/// resolved against the supported locales. Follows changes of either.
+export function useResolvedLocale(supported: readonly Locale[] = supportedLocales): Locale {
+  const choice = useSyncExternalStore(L.choice.subscribe, L.choice.get);
+  const [deviceChange, setDeviceChange] = useState(0);
+  useEffect(() => onDeviceLanguagesChange(() => setDeviceChange((n) => n + 1)), []);
+  const resolved = L.resolve(wantedLocales(), supported);
+  const tag = localeTag(resolved);
+  // One object per resolved tag, so that dependants only see a change when the locale changes.
+  return useMemo(() => resolved, [tag, choice, deviceChange]);
+}
+
+type Props = { locale?: Locale; children: ReactNode };
+
+/// Placed high in the tree: applies the resolved locale (or `locale`, when the root passes one) to
+/// `L`, and gives the views below its catalogue. Until another locale's texts have loaded, the
+/// views keep the previous locale's texts, so nothing flashes in English.
+export function LocaleScope({ locale, children }: Props) {
+  const resolved = useResolvedLocale();
+  const wanted = locale ?? resolved;
+  const [shown, setShown] = useState<Locale>(() => (localeTextsLoaded(wanted) ? wanted : L.locale));
+
+  useEffect(() => {
+    let live = true;
+    if (localeTextsLoaded(wanted)) setShown((last) => (localeEquals(last, wanted) ? last : wanted));
+    else {
+      loadLocaleTexts(wanted).then(
+        () => live && setShown(wanted),
+        // A table that fails to load leaves the texts as they are; the next change tries again.
+        () => undefined,
+      );
+    }
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+
+  L.use(shown);
+  const catalogue = useMemo(() => {
+    try {
+      return lookupAppLocalizations(shown);
+    } catch {
+      return L.current;
+    }
+  }, [shown]);
+  return <LocalizationsContext.Provider value={catalogue}>{children}</LocalizationsContext.Provider>;
+}
