@@ -1,0 +1,104 @@
+import {
+  arenaObservationAge,
+  dollarAtoms,
+  exactAmount,
+  solAtoms,
+  tokenAmount,
+  tokenAtoms,
+  units,
+  usd,
+  usdcAtoms,
+} from './amounts';
+
+describe('typed amounts', () => {
+  test.each([
+    [solAtoms, ' 1,5 ', 1_500_000_000n],
+    [solAtoms, '0.000000001', 1n],
+    [solAtoms, '007', 7_000_000_000n],
+    [solAtoms, '1,000', 1_000_000_000n],
+    [solAtoms, '0.0000000001', undefined],
+    [solAtoms, '1234567890', undefined],
+    [solAtoms, '1.', undefined],
+    [solAtoms, '.5', undefined],
+    [solAtoms, '-1', undefined],
+    [solAtoms, '1e3', undefined],
+    [solAtoms, '1 000', undefined],
+    [solAtoms, '١', undefined],
+    [dollarAtoms, '5', 5_000_000n],
+    [dollarAtoms, '12.3', 12_300_000n],
+    [dollarAtoms, '12.345', undefined],
+    [usdcAtoms, '0.000001', 1n],
+    [usdcAtoms, '99999999999999.999999', 99_999_999_999_999_999_999n],
+    [usdcAtoms, '100000000000000', undefined],
+  ])('%p(%j) = %p', (parse, text, expected) => {
+    expect(parse(text)).toBe(expected);
+  });
+
+  test.each([
+    ['1.5', 0, undefined],
+    ['1.50', 2, 150n],
+    ['2', 18, 2_000_000_000_000_000_000n],
+    ['1', -1, undefined],
+    ['1', 256, undefined],
+    ['1'.repeat(335), 0, BigInt('1'.repeat(335))],
+    ['1'.repeat(336), 0, undefined],
+  ])('tokenAtoms(%j, %p) = %p', (text, decimals, expected) => {
+    expect(tokenAtoms(text, decimals)).toBe(expected);
+  });
+});
+
+describe('amount texts', () => {
+  test.each([
+    [5n, 6, undefined, '0.0000'],
+    [5n, 0, undefined, '5'],
+    [5n, 6, 9, '0.000005'],
+    [1_999_999n, 6, 2, '1.99'],
+    [1_999_999n, 6, 0, '1'],
+  ])('units(%p, %p, precision %p) = %j', (atoms, decimals, precision, expected) => {
+    expect(units(atoms, decimals, precision === undefined ? {} : { precision })).toBe(expected);
+  });
+
+  test.each([
+    [1_500_000_000n, 6, '1.5K'],
+    [999_994_999n, 6, '999.99'],
+    [999_995_000n, 6, '1K'],
+    [9_999_499_999n, 6, '10K'],
+    [999_996n, 0, '1M'],
+    [999_995_000n, 0, '1B'],
+    [1n, 9, '<0.000001'],
+    [123_456n, 9, '0.000123'],
+    [500_000n, 6, '0.500'],
+    [0n, 6, '0'],
+  ])('tokenAmount(%p, %p) = %j', (atoms, decimals, expected) => {
+    expect(tokenAmount(atoms, decimals)).toBe(expected);
+  });
+
+  test.each([
+    [1_234_567_890n, 6, '1,234.56789'],
+    [1_000_000n, 6, '1'],
+    [1_234n, 0, '1,234'],
+  ])('exactAmount(%p, %p) = %j', (atoms, decimals, expected) => {
+    expect(exactAmount(atoms, decimals)).toBe(expected);
+  });
+
+  test.each([
+    [0n, '$0.00'],
+    [999_999n, '$0.99'],
+    [1_234_567_891n, '$1234.56'],
+  ])('usd(%p) = %j', (atoms, expected) => {
+    expect(usd(atoms)).toBe(expected);
+  });
+
+  const now = Date.UTC(2026, 0, 1);
+  test.each([
+    [0, '<5s'],
+    [7_000, '~5s'],
+    [59_000, '~55s'],
+    [60_000, '1m'],
+    [7_199_000, '1h'],
+    [-1_000, 'unknown age'],
+    [-500, '<5s'],
+  ])('arenaObservationAge %p ms ago = %j', (age, expected) => {
+    expect(arenaObservationAge(now - age, now)).toBe(expected);
+  });
+});

@@ -1,0 +1,97 @@
+import { L } from '../../l10n/l';
+
+/// SOL that buys leave in the wallet for fees and rent: 0.01 SOL.
+export const solReserve = 10_000_000n;
+
+const SOL = /^\d{1,9}(\.\d{1,9})?$/;
+const DOLLARS = /^\d{1,12}(\.\d{1,2})?$/;
+const USDC = /^\d{1,14}(\.\d{1,6})?$/;
+const TOKEN = /^\d+(\.\d+)?$/;
+const MAX_TOKEN_INPUT = 335;
+
+/// A comma is always the decimal separator: "1,5" is 1.5 and "1,000" is one whole unit.
+export function _normalizeAmountInput(text: string): string {
+  return text.trim().replace(/,/g, '.');
+}
+
+function atoms(text: string, decimals: number): bigint {
+  const [whole, fraction = ''] = text.split('.');
+  return BigInt(whole) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');
+}
+
+function parsed(text: string, form: RegExp, decimals: number): bigint | undefined {
+  const normal = _normalizeAmountInput(text);
+  return form.test(normal) ? atoms(normal, decimals) : undefined;
+}
+
+export function solAtoms(text: string): bigint | undefined {
+  return parsed(text, SOL, 9);
+}
+
+export function dollarAtoms(text: string): bigint | undefined {
+  return parsed(text, DOLLARS, 6);
+}
+
+export function usdcAtoms(text: string): bigint | undefined {
+  return parsed(text, USDC, 6);
+}
+
+export function tokenAtoms(text: string, decimals: number): bigint | undefined {
+  if (!Number.isInteger(decimals) || decimals < 0 || decimals > 255) return undefined;
+  const normal = _normalizeAmountInput(text);
+  if (normal.length > MAX_TOKEN_INPUT || !TOKEN.test(normal)) return undefined;
+  const fraction = normal.split('.')[1] ?? '';
+  if (fraction.length > decimals) return undefined;
+  return atoms(normal, decimals);
+}
+
+/// Plain decimal text, truncated to `precision` fraction digits; never rounded up.
+export function units(value: bigint, decimals: number, { precision = 4 }: { precision?: number } = {}): string {
+  const scale = 10n ** BigInt(decimals);
+  const whole = (value / scale).toString();
+  if (decimals === 0 || precision === 0) return whole;
+  const magnitude = value < 0n ? -value : value;
+  const fraction = (magnitude % scale).toString().padStart(decimals, '0');
+  return `${whole}.${fraction.slice(0, Math.min(Math.max(precision, 0), decimals))}`;
+}
+
+function cut(text: string): string {
+  return text.replace(/\.?0+$/, '');
+}
+
+/// Compact text for lists and labels.
+export function tokenAmount(value: bigint, decimals: number): string {
+  const x = Number(value) / 10 ** decimals;
+  if (x >= 999_995_000) return `${cut((x / 1e9).toFixed(2))}B`;
+  if (x >= 999_950) return `${cut((x / 1e6).toFixed(2))}M`;
+  if (x >= 9_999.5) return `${cut((x / 1e3).toFixed(1))}K`;
+  if (x >= 999.995) return `${cut((x / 1e3).toFixed(2))}K`;
+  if (x >= 1) return cut(x.toFixed(2));
+  if (x <= 0) return '0';
+  if (x < 0.000001) return '<0.000001';
+  return x.toPrecision(3);
+}
+
+/// The full amount with thousands separators and no trailing zeros.
+export function exactAmount(value: bigint, decimals: number): string {
+  const [whole, fraction = ''] = units(value, decimals, { precision: decimals }).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  const rest = fraction.replace(/0+$/, '');
+  return rest === '' ? grouped : `${grouped}.${rest}`;
+}
+
+/// Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms.
+export function usd(value: bigint): string {
+  return `$${units(value, 6, { precision: 2 })}`;
+}
+
+/// A short age of an observation (epoch ms) at `now`.
+export function arenaObservationAge(observed: number, now: number): string {
+  const s = Math.trunc((now - observed) / 1000);
+  const texts = L.current;
+  if (s < 0) return texts.liveAgeUnknown;
+  if (s < 5) return `<${texts.unitSeconds(5)}`;
+  if (s < 60) return `~${texts.unitSeconds(s - (s % 5))}`;
+  if (s < 3_600) return texts.unitMinutes(Math.floor(s / 60));
+  return texts.unitHours(Math.floor(s / 3_600));
+}
