@@ -1,6 +1,7 @@
+import { accountsModule } from './accounts/accounts_module';
 import type { ServerModule } from './core/module';
 
 /// Every module of the stand-in, in start order.
 export function serverModules(): ServerModule[] {
-  return [];
+  return [accountsModule()];
 }

@@ -1,8 +1,8 @@
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 
-import { withPath } from '../core/api/server_address';
-import { defaultBaseAddress } from '../core/api/server_address';
+import { defaultBaseAddress, withPath } from '../core/api/server_address';
+import { contractAddress } from '../core/chains';
 import { withTimeout } from '../platform/clock';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
@@ -97,9 +97,7 @@ function integerOf(value: Json | undefined): bigint | undefined {
 }
 
 function contractPart(coin: Json | undefined): string | undefined {
-  if (typeof coin !== 'string') return undefined;
-  const colon = coin.indexOf(':');
-  return colon < 0 ? coin : coin.slice(colon + 1);
+  return typeof coin === 'string' ? contractAddress(coin) : undefined;
 }
 
 const present = (value: Json | undefined): boolean => value !== undefined && value !== null;

@@ -1,7 +1,405 @@
-import type { WalletSdk, WalletSdkSettings } from './types';
-import { WalletSdkError } from './types';
+import { ed25519 } from '@noble/curves/ed25519';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
+import { base58, base64 } from '@scure/base';
+import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
+import type { Hex, TransactionSerializable } from 'viem';
 
-/// The wallet SDK over the product server's account service.
-export function createServiceWalletSdk(_settings: WalletSdkSettings): WalletSdk {
-  throw new WalletSdkError('The wallet service is not available yet.');
+import { defaultBaseAddress, withPath } from '../../core/api/server_address';
+import { withTimeout } from '../clock';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../json';
+import { randomBytes } from '../random';
+import { platform } from '../services';
+import { walletProofMessage } from './proof';
+import { parseSolanaTransaction, serializeSolanaTransaction } from './solana_transaction';
+import {
+  WalletSdkError,
+  type EvmRequest,
+  type SdkAuthState,
+  type SdkEvmWallet,
+  type SdkLinkedAccount,
+  type SdkSolanaWallet,
+  type SdkUser,
+  type WalletKind,
+  type WalletSdk,
+  type WalletSdkSettings,
+} from './types';
+
+/// Where the SDK keeps its own session on the device (the refresh token rotates on each use).
+export const SDK_SESSION_KEY = 'bramo.wallet-sdk.session.v1';
+/// Prefix of the device-held private key of each embedded wallet, followed by its address.
+export const SDK_KEY_PREFIX = 'bramo.wallet-sdk.key.v1.';
+
+const REQUEST_MS = 20_000;
+// Refresh the access token a little before the service would refuse it.
+const ACCESS_MARGIN_MS = 30_000;
+
+type UserJson = { id: string; linkedAccounts: SdkLinkedAccount[]; wallets: { kind: WalletKind; address: string }[] };
+type StoredSession = { refreshToken: string };
+
+function readUser(value: Json | undefined): UserJson {
+  if (!isJsonMap(value) || typeof value.id !== 'string') throw new WalletSdkError('The wallet service sent an unreadable user.', 'service');
+  const linkedAccounts: SdkLinkedAccount[] = [];
+  for (const entry of Array.isArray(value.linkedAccounts) ? value.linkedAccounts : []) {
+    if (!isJsonMap(entry)) continue;
+    if (entry.type === 'email' && typeof entry.address === 'string') linkedAccounts.push({ type: 'email', address: entry.address });
+    if (entry.type === 'twitter_oauth' && typeof entry.subject === 'string') {
+      linkedAccounts.push({ type: 'twitter_oauth', subject: entry.subject, username: typeof entry.username === 'string' ? entry.username : null });
+    }
+  }
+  const wallets: UserJson['wallets'] = [];
+  for (const entry of Array.isArray(value.wallets) ? value.wallets : []) {
+    if (isJsonMap(entry) && (entry.kind === 'solana' || entry.kind === 'evm') && typeof entry.address === 'string') {
+      wallets.push({ kind: entry.kind, address: entry.address });
+    }
+  }
+  return { id: value.id, linkedAccounts, wallets };
+}
+
+function keyMissing(): WalletSdkError {
+  return new WalletSdkError("This wallet's key is not on this device.", 'key-missing');
+}
+
+async function readKey(address: string): Promise<Uint8Array> {
+  const stored = await platform.storage.read(SDK_KEY_PREFIX + address);
+  if (stored === null) throw keyMissing();
+  return hexToBytes(stored);
+}
+
+const QUANTITY_FIELDS = ['nonce', 'gas', 'gasPrice', 'maxFeePerGas', 'maxPriorityFeePerGas', 'value', 'chainId'] as const;
+
+function quantity(value: Json | undefined, field: string): bigint | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return BigInt(value);
+  if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value)) return BigInt(value);
+  throw new WalletSdkError(`The transaction's "${field}" is not a quantity.`, 'bad-request');
+}
+
+/// A server-built transaction object as viem serialises it; quantities may be hex or decimal.
+function evmTransaction(json: Json): TransactionSerializable {
+  if (!isJsonMap(json)) throw new WalletSdkError('The transaction is not an object.', 'bad-request');
+  const values: Record<string, bigint | undefined> = {};
+  for (const field of QUANTITY_FIELDS) values[field] = quantity(json[field], field);
+  values.gas ??= quantity(json.gasLimit, 'gasLimit');
+  const to = typeof json.to === 'string' ? (json.to as Hex) : undefined;
+  const data = typeof json.data === 'string' ? (json.data as Hex) : typeof json.input === 'string' ? (json.input as Hex) : undefined;
+  if (values.chainId === undefined) throw new WalletSdkError('The transaction names no chain.', 'bad-request');
+  const base = {
+    to,
+    data,
+    value: values.value,
+    gas: values.gas,
+    nonce: values.nonce === undefined ? undefined : Number(values.nonce),
+    chainId: Number(values.chainId),
+  };
+  if (values.maxFeePerGas !== undefined || values.maxPriorityFeePerGas !== undefined) {
+    return { ...base, type: 'eip1559', maxFeePerGas: values.maxFeePerGas, maxPriorityFeePerGas: values.maxPriorityFeePerGas };
+  }
+  return { ...base, type: 'legacy', gasPrice: values.gasPrice };
+}
+
+function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryType: string; message: JsonMap } {
+  const data = readJson(text);
+  if (!isJsonMap(data) || !isJsonMap(data.types) || typeof data.primaryType !== 'string' || !isJsonMap(data.message)) {
+    throw new WalletSdkError('The typed data is not complete.', 'bad-request');
+  }
+  const { EIP712Domain: _domain, ...types } = data.types;
+  return { domain: isJsonMap(data.domain) ? data.domain : {}, types, primaryType: data.primaryType, message: data.message };
+}
+
+class DeviceSolanaWallet implements SdkSolanaWallet {
+  constructor(readonly address: string) {}
+
+  async signTransaction(transaction: Uint8Array): Promise<string> {
+    const parsed = parseSolanaTransaction(transaction);
+    const slot = parsed.signers.indexOf(this.address);
+    if (slot < 0) throw new WalletSdkError('This wallet does not sign that transaction.', 'bad-request');
+    const key = await readKey(this.address);
+    const signatures = [...parsed.signatures];
+    signatures[slot] = ed25519.sign(parsed.message, key);
+    return base64.encode(serializeSolanaTransaction({ signatures, message: parsed.message }));
+  }
+
+  async signMessage(message: string): Promise<string> {
+    const key = await readKey(this.address);
+    return base58.encode(ed25519.sign(new TextEncoder().encode(message), key));
+  }
+}
+
+class DeviceEvmWallet implements SdkEvmWallet {
+  constructor(readonly address: string) {}
+
+  private async account(): Promise<PrivateKeyAccount> {
+    const key = await readKey(this.address);
+    return privateKeyToAccount(`0x${bytesToHex(key)}`);
+  }
+
+  async request(request: EvmRequest): Promise<string> {
+    const account = await this.account();
+    switch (request.method) {
+      case 'eth_signTransaction':
+        return account.signTransaction(evmTransaction(readJson(request.params[0] ?? '')));
+      case 'eth_signTypedData_v4': {
+        if ((request.params[0] ?? '').toLowerCase() !== this.address.toLowerCase()) {
+          throw new WalletSdkError('The typed data names another signer.', 'bad-request');
+        }
+        const data = typedDataOf(request.params[1] ?? '');
+        return account.signTypedData(data as unknown as Parameters<PrivateKeyAccount['signTypedData']>[0]);
+      }
+      case 'secp256k1_sign': {
+        const hash = request.params[0] ?? '';
+        if (!/^0x[0-9a-fA-F]{64}$/.test(hash)) throw new WalletSdkError('The hash must be 32 bytes.', 'bad-request');
+        return account.sign({ hash: hash as Hex });
+      }
+      default:
+        throw new WalletSdkError(`Unsupported wallet request "${String(request.method)}".`, 'bad-request');
+    }
+  }
+}
+
+class ServiceUser implements SdkUser {
+  readonly solanaWallets: readonly SdkSolanaWallet[];
+  readonly evmWallets: readonly SdkEvmWallet[];
+
+  constructor(
+    private readonly client: ServiceWalletSdk,
+    readonly id: string,
+    readonly linkedAccounts: readonly SdkLinkedAccount[],
+    wallets: UserJson['wallets'],
+  ) {
+    this.solanaWallets = Object.freeze(wallets.filter((w) => w.kind === 'solana').map((w) => new DeviceSolanaWallet(w.address)));
+    this.evmWallets = Object.freeze(wallets.filter((w) => w.kind === 'evm').map((w) => new DeviceEvmWallet(w.address)));
+  }
+
+  accessToken(): Promise<string> {
+    return this.client.accessTokenFor(this.id);
+  }
+}
+
+/// Our wallet SDK over the account service of the product server. Keys are made and kept on the
+/// device (secure storage); the service knows only the public addresses, each registered with a
+/// signature over one of its nonces.
+export class ServiceWalletSdk implements WalletSdk {
+  private current: ServiceUser | null = null;
+  private refreshToken: string | null = null;
+  private access: { token: string; expiresAt: number; userId: string } | null = null;
+  private starting: Promise<void> | undefined;
+  private refreshing: Promise<void> | undefined;
+
+  constructor(
+    readonly settings: WalletSdkSettings,
+    private readonly serviceAddress: string = defaultBaseAddress(),
+  ) {}
+
+  get user(): SdkUser | null {
+    return this.current;
+  }
+
+  async authState(): Promise<SdkAuthState> {
+    // A failed start is tried again on the next call.
+    this.starting ??= this.resume().catch((error: unknown) => {
+      this.starting = undefined;
+      throw error;
+    });
+    await this.starting;
+    return this.current ? 'authenticated' : 'unauthenticated';
+  }
+
+  /// Picks up the device's saved session, once.
+  private async resume(): Promise<void> {
+    const stored = await platform.storage.read(SDK_SESSION_KEY);
+    if (stored === null) return;
+    let session: Json;
+    try {
+      session = readJson(stored);
+    } catch {
+      await platform.storage.delete(SDK_SESSION_KEY);
+      return;
+    }
+    if (!isJsonMap(session) || typeof session.refreshToken !== 'string') return;
+    this.refreshToken = session.refreshToken;
+    try {
+      await this.renew();
+    } catch (error) {
+      if (error instanceof WalletSdkError && error.code === '401') return;
+      throw error;
+    }
+  }
+
+  async sendCode(email: string): Promise<void> {
+    await this.post('/api/auth/code', { email });
+  }
+
+  async loginWithCode(email: string, code: string): Promise<SdkUser> {
+    const answer = await this.post('/api/auth/login', { email, code });
+    await this.adopt(answer);
+    return this.current as SdkUser;
+  }
+
+  async refreshUser(): Promise<void> {
+    const answer = await this.signedIn('GET', '/api/auth/user');
+    this.setUser(readUser(answer.user));
+  }
+
+  async createSolanaWallet(): Promise<SdkSolanaWallet> {
+    const key = ed25519.utils.randomPrivateKey();
+    const address = base58.encode(ed25519.getPublicKey(key));
+    // The key is kept before the service hears of the wallet, so a registered wallet never lacks it.
+    await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
+    const wallet = new DeviceSolanaWallet(address);
+    await this.register('solana', address, (message) => wallet.signMessage(message));
+    return this.walletNamed(this.current?.solanaWallets ?? [], address);
+  }
+
+  async createEvmWallet(): Promise<SdkEvmWallet> {
+    const key = randomBytes(32);
+    const account = privateKeyToAccount(`0x${bytesToHex(key)}`);
+    const address = account.address.toLowerCase();
+    await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
+    await this.register('evm', address, (message) => account.signMessage({ message }));
+    return this.walletNamed(this.current?.evmWallets ?? [], address);
+  }
+
+  async logout(): Promise<void> {
+    const refreshToken = this.refreshToken;
+    if (refreshToken !== null) await this.post('/api/auth/logout', { refreshToken });
+    await platform.storage.delete(SDK_SESSION_KEY);
+    this.refreshToken = null;
+    this.access = null;
+    this.current = null;
+  }
+
+  async linkOAuth(provider: 'twitter', appUrlScheme: string): Promise<SdkUser> {
+    const answer = await this.signedIn('POST', '/api/auth/link-x', { provider, appUrlScheme });
+    this.setUser(readUser(answer.user));
+    return this.current as SdkUser;
+  }
+
+  async unlinkOAuth(provider: 'twitter', subject: string): Promise<SdkUser> {
+    const answer = await this.signedIn('POST', '/api/auth/unlink-x', { provider, subject });
+    this.setUser(readUser(answer.user));
+    return this.current as SdkUser;
+  }
+
+  async addSigner(kind: WalletKind, address: string, signerId: string): Promise<void> {
+    await this.signedIn('POST', '/api/auth/signers', { kind, address, signerId, on: true });
+  }
+
+  async removeSigner(kind: WalletKind, address: string, signerId: string): Promise<void> {
+    await this.signedIn('POST', '/api/auth/signers', { kind, address, signerId, on: false });
+  }
+
+  /// A valid access token of `userId`, refreshed when it is about to run out.
+  async accessTokenFor(userId: string): Promise<string> {
+    if (!this.current || this.current.id !== userId) throw new WalletSdkError('This user is no longer signed in.', 'signed-out');
+    if (!this.access || this.access.userId !== userId || this.access.expiresAt - ACCESS_MARGIN_MS <= platform.clock.now()) {
+      await this.renew();
+    }
+    if (!this.access || this.access.userId !== userId) throw new WalletSdkError('This user is no longer signed in.', 'signed-out');
+    return this.access.token;
+  }
+
+  // ---- inner steps
+
+  private walletNamed<T extends { address: string }>(wallets: readonly T[], address: string): T {
+    const wallet = wallets.find((candidate) => candidate.address === address);
+    if (!wallet) throw new WalletSdkError('The wallet service did not list the new wallet.', 'service');
+    return wallet;
+  }
+
+  private async register(kind: WalletKind, address: string, sign: (message: string) => Promise<string>): Promise<void> {
+    const user = this.current;
+    if (!user) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+    const { nonce } = await this.signedIn('POST', '/api/auth/wallet-nonce', {});
+    if (typeof nonce !== 'string') throw new WalletSdkError('The wallet service sent no nonce.', 'service');
+    const signature = await sign(walletProofMessage(user.id, kind, address, nonce));
+    const answer = await this.signedIn('POST', '/api/auth/wallets', { kind, address, nonce, signature });
+    this.setUser(readUser(answer.user));
+  }
+
+  /// Rotates the refresh token; one renewal at a time.
+  private renew(): Promise<void> {
+    this.refreshing ??= (async () => {
+      try {
+        const refreshToken = this.refreshToken;
+        if (refreshToken === null) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+        let answer: JsonMap;
+        try {
+          answer = await this.post('/api/auth/refresh', { refreshToken });
+        } catch (error) {
+          if (error instanceof WalletSdkError && error.code === '401') {
+            this.refreshToken = null;
+            this.access = null;
+            this.current = null;
+            await platform.storage.delete(SDK_SESSION_KEY);
+          }
+          throw error;
+        }
+        await this.adopt(answer);
+      } finally {
+        this.refreshing = undefined;
+      }
+    })();
+    return this.refreshing;
+  }
+
+  private async adopt(answer: JsonMap): Promise<void> {
+    const user = readUser(answer.user);
+    if (typeof answer.accessToken !== 'string' || typeof answer.refreshToken !== 'string' || typeof answer.accessExpiresAt !== 'number') {
+      throw new WalletSdkError('The wallet service sent an unreadable session.', 'service');
+    }
+    this.refreshToken = answer.refreshToken;
+    this.access = { token: answer.accessToken, expiresAt: answer.accessExpiresAt, userId: user.id };
+    const stored: StoredSession = { refreshToken: answer.refreshToken };
+    await platform.storage.write(SDK_SESSION_KEY, writeJson(stored));
+    this.setUser(user);
+  }
+
+  private setUser(user: UserJson): void {
+    this.current = new ServiceUser(this, user.id, Object.freeze(user.linkedAccounts), user.wallets);
+  }
+
+  private async signedIn(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonMap> {
+    const user = this.current;
+    if (!user) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+    const token = await this.accessTokenFor(user.id);
+    return this.exchange(method, path, body, token);
+  }
+
+  private post(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.exchange('POST', path, body);
+  }
+
+  private async exchange(method: 'GET' | 'POST', path: string, body: JsonMap | undefined, token?: string): Promise<JsonMap> {
+    const client = platform.newHttpClient();
+    const headers: Record<string, string> = { 'bramo-app-id': this.settings.appId, 'bramo-client-id': this.settings.clientId };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+    try {
+      const work = (async () => {
+        const response = await client.send({ method, url: withPath(this.serviceAddress, path), headers, body: body === undefined ? undefined : writeJson(body) });
+        return { status: response.status, text: await response.text() };
+      })();
+      const { status, text } = await withTimeout(platform.clock, work, REQUEST_MS);
+      let decoded: Json;
+      try {
+        decoded = readJson(text);
+      } catch {
+        throw new WalletSdkError('The wallet service sent an unreadable answer.', 'service');
+      }
+      if (!isJsonMap(decoded)) throw new WalletSdkError('The wallet service sent an unreadable answer.', 'service');
+      if (status !== 200) {
+        const message = typeof decoded.error === 'string' ? decoded.error : 'The wallet service refused the request.';
+        throw new WalletSdkError(message, String(status));
+      }
+      return decoded;
+    } finally {
+      client.close();
+    }
+  }
+}
+
+/// The wallet SDK the app uses: ours, over the product server's account service.
+export function createServiceWalletSdk(settings: WalletSdkSettings): WalletSdk {
+  return new ServiceWalletSdk(settings);
 }

@@ -1,0 +1,374 @@
+import crypto from 'node:crypto';
+
+import { base58 } from '@scure/base';
+
+import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
+import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
+import {
+  errorAnswer,
+  jsonAnswer,
+  type Answer,
+  type Caller,
+  type RouteRequest,
+  type RouteSpec,
+  type ServerContext,
+  type ServerModule,
+} from '../core/module';
+import { EvmChainState, chainNodeRoutes } from './chain_nodes';
+import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
+import { TokenIssuer, loadSecrets } from './tokens';
+import {
+  verifyEvmHash,
+  verifyEvmMessage,
+  verifyEvmTransaction,
+  verifyEvmTypedData,
+  verifySolanaMessage,
+  verifySolanaTransaction,
+} from './verify';
+
+export type AccountSettings = {
+  codeMs: number;
+  codeTries: number;
+  codePauseMs: number;
+  nonceMs: number;
+  accessSeconds: number;
+  refreshSeconds: number;
+  walletsPerKind: number;
+  /// A new account's first Solana wallet is marked for sandbox cash (the market credits it).
+  sandboxCash: boolean;
+};
+
+export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
+  codeMs: 10 * 60_000,
+  codeTries: 5,
+  codePauseMs: 30_000,
+  nonceMs: 5 * 60_000,
+  accessSeconds: 15 * 60,
+  refreshSeconds: 30 * 24 * 3600,
+  walletsPerKind: 10,
+  sandboxCash: process.env.BRAMO_SANDBOX_CASH !== 'off',
+};
+
+export type AccountsOptions = { now?: () => number; settings?: Partial<AccountSettings> };
+
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+const CODE = /^[0-9]{6}$/;
+const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
+const SIGNER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const MAILBOX_KEEP = 10;
+
+export type WalletRegistered = { userId: string; kind: WalletKind; address: string; first: boolean; sandboxCash: boolean };
+
+export type MailboxEntry = { to: string; code: string; sentAt: number };
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function refuse(status: number, message: string): never {
+  throw new Refusal(status, message);
+}
+
+function bodyOf(request: RouteRequest): JsonMap {
+  if (request.body.trim() === '') return {};
+  let decoded: Json;
+  try {
+    decoded = readJson(request.body);
+  } catch {
+    refuse(400, 'The request body is not JSON.');
+  }
+  if (!isJsonMap(decoded)) refuse(400, 'The request body must be a JSON object.');
+  return decoded;
+}
+
+function text(body: JsonMap, key: string, problem: string): string {
+  const value = body[key];
+  if (typeof value !== 'string') refuse(400, problem);
+  return value;
+}
+
+export function normalEmail(value: string): string | undefined {
+  const email = value.trim().toLowerCase();
+  return email.length <= 254 && EMAIL.test(email) ? email : undefined;
+}
+
+function isSolanaAddress(address: string): boolean {
+  try {
+    return base58.decode(address).length === 32;
+  } catch {
+    return false;
+  }
+}
+
+function userJson(user: UserRecord): JsonMap {
+  const linkedAccounts: JsonMap[] = [{ type: 'email', address: user.email }];
+  if (user.x) linkedAccounts.push({ type: 'twitter_oauth', subject: user.x.subject, username: user.x.username });
+  return {
+    id: user.id,
+    linkedAccounts,
+    wallets: user.wallets.map((wallet) => ({ kind: wallet.kind, address: wallet.address })),
+    signers: user.signers.map((signer) => ({ address: signer.address, signerId: signer.signerId })),
+  };
+}
+
+/// The account service of the stand-in: e-mail code sign-in, access and refresh tokens, the users'
+/// registered wallets, X links and delegated signers, and the simulated EVM chain nodes.
+export class AccountsModule implements ServerModule {
+  readonly name = 'accounts';
+  readonly routes: RouteSpec[];
+  private readonly now: () => number;
+  private readonly settings: AccountSettings;
+  private context!: ServerContext;
+  store!: AccountStore;
+  chains!: EvmChainState;
+  private tokens!: TokenIssuer;
+  private readonly mailbox = new Map<string, MailboxEntry[]>();
+
+  constructor(options: AccountsOptions = {}) {
+    this.now = options.now ?? (() => Date.now());
+    this.settings = { ...DEFAULT_ACCOUNT_SETTINGS, ...options.settings };
+    this.routes = [
+      this.route('POST', '/api/auth/code', (request) => this.sendCode(request)),
+      this.route('POST', '/api/auth/login', (request) => this.login(request)),
+      this.route('POST', '/api/auth/refresh', (request) => this.refresh(request)),
+      this.route('POST', '/api/auth/logout', (request) => this.logout(request)),
+      this.route('GET', '/api/auth/user', async (request) => jsonAnswer({ user: userJson(await this.signedIn(request)) })),
+      this.route('POST', '/api/auth/wallet-nonce', (request) => this.walletNonce(request)),
+      this.route('POST', '/api/auth/wallets', (request) => this.registerWallet(request)),
+      this.route('POST', '/api/auth/link-x', (request) => this.linkX(request)),
+      this.route('POST', '/api/auth/unlink-x', (request) => this.unlinkX(request)),
+      this.route('POST', '/api/auth/signers', (request) => this.signer(request)),
+      { ...this.route('GET', '/api/dev/mailbox', (request) => this.readMailbox(request)), devOnly: true },
+      { ...this.route('POST', '/api/dev/check-signature', (request) => this.checkSignature(request)), devOnly: true },
+      ...chainNodeRoutes(() => this.chains),
+    ];
+  }
+
+  async start(context: ServerContext): Promise<void> {
+    this.context = context;
+    this.store = new AccountStore(context.db);
+    this.chains = new EvmChainState(context.db);
+    this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
+    context.setAuth({
+      verify: (token) => this.verifyToken(token),
+      ownsWallet: (caller, wallet) => this.ownsWallet(caller.userId, wallet),
+    });
+  }
+
+  /// The signed-in user of a bearer token, or null.
+  async verifyToken(token: string): Promise<Caller | null> {
+    const userId = await this.tokens.verify(token, this.now());
+    return userId !== null && this.store.user(userId) ? { userId } : null;
+  }
+
+  ownsWallet(userId: string, wallet: string): boolean {
+    return this.store.walletOwner(wallet) === userId;
+  }
+
+  private route(method: 'GET' | 'POST', path: string, handle: (request: RouteRequest) => Promise<Answer> | Answer): RouteSpec {
+    return {
+      method,
+      path,
+      handle: async (request) => {
+        try {
+          return await handle(request);
+        } catch (error) {
+          if (error instanceof Refusal) return errorAnswer(error.status, error.message);
+          throw error;
+        }
+      },
+    };
+  }
+
+  private async signedIn(request: RouteRequest): Promise<UserRecord> {
+    const header = request.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    const caller = token ? await this.verifyToken(token) : null;
+    const user = caller && this.store.user(caller.userId);
+    if (!user) refuse(401, 'Sign in to continue.');
+    return user;
+  }
+
+  // ---- e-mail codes
+
+  private sendCode(request: RouteRequest): Answer {
+    const email = normalEmail(text(bodyOf(request), 'email', 'Enter your e-mail address.'));
+    if (!email) refuse(400, 'Enter a valid e-mail address.');
+    const now = this.now();
+    const last = this.store.codeOf(email);
+    if (last && now - last.sentAt < this.settings.codePauseMs) refuse(429, 'A code was just sent. Wait 30 seconds before asking again.');
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    this.store.putCode(email, this.tokens.codeHash(email, code), now, now + this.settings.codeMs);
+    // Development delivery only: without BRAMO_DEV the code goes nowhere readable.
+    if (this.context.config.dev) {
+      this.context.log(`login code for ${email}: ${code}`);
+      const box = [...(this.mailbox.get(email) ?? []), { to: email, code, sentAt: now }].slice(-MAILBOX_KEEP);
+      this.mailbox.set(email, box);
+    }
+    return jsonAnswer({ sent: true });
+  }
+
+  private readMailbox(request: RouteRequest): Answer {
+    const email = normalEmail(request.query.get('email') ?? '');
+    if (!email) refuse(400, 'Enter a valid e-mail address.');
+    return jsonAnswer({ messages: (this.mailbox.get(email) ?? []).map((entry) => ({ ...entry })) });
+  }
+
+  private async login(request: RouteRequest): Promise<Answer> {
+    const body = bodyOf(request);
+    const email = normalEmail(text(body, 'email', 'Enter your e-mail address.'));
+    if (!email) refuse(400, 'Enter a valid e-mail address.');
+    const code = text(body, 'code', 'Enter the 6-digit code.').trim();
+    if (!CODE.test(code)) refuse(400, 'Enter the 6-digit code.');
+    const now = this.now();
+    const stored = this.store.codeOf(email);
+    if (!stored || stored.codeHash === '') refuse(400, 'Ask for a new code.');
+    if (stored.tries >= this.settings.codeTries) refuse(429, 'Too many tries. Ask for a new code.');
+    if (stored.expiresAt <= now) refuse(400, 'This code has expired. Ask for a new code.');
+    const given = Buffer.from(this.tokens.codeHash(email, code), 'hex');
+    if (!crypto.timingSafeEqual(given, Buffer.from(stored.codeHash, 'hex'))) {
+      this.store.countTry(email);
+      refuse(400, 'That code is not right. Check it and try again.');
+    }
+    this.store.spendCode(email);
+    const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
+    return jsonAnswer(await this.session(userId));
+  }
+
+  private async session(userId: string): Promise<JsonMap> {
+    const now = this.now();
+    const access = await this.tokens.access(userId, now);
+    const refresh = this.tokens.refresh(now);
+    this.store.putRefresh(sha256(refresh.token), userId, refresh.expiresAt);
+    return {
+      accessToken: access.token,
+      accessExpiresAt: access.expiresAt,
+      refreshToken: refresh.token,
+      user: userJson(this.store.user(userId) as UserRecord),
+    };
+  }
+
+  private async refresh(request: RouteRequest): Promise<Answer> {
+    const token = text(bodyOf(request), 'refreshToken', 'Sign in again.');
+    const userId = this.store.takeRefresh(sha256(token), this.now());
+    if (!userId || !this.store.user(userId)) refuse(401, 'Sign in again.');
+    return jsonAnswer(await this.session(userId));
+  }
+
+  private logout(request: RouteRequest): Answer {
+    const token = bodyOf(request).refreshToken;
+    if (typeof token === 'string') this.store.dropRefresh(sha256(token));
+    return jsonAnswer({ signedOut: true });
+  }
+
+  // ---- wallets
+
+  private async walletNonce(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const nonce = crypto.randomBytes(16).toString('hex');
+    this.store.putNonce(nonce, user.id, this.now() + this.settings.nonceMs);
+    return jsonAnswer({ nonce });
+  }
+
+  private async registerWallet(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const body = bodyOf(request);
+    const kind = body.kind;
+    if (kind !== 'solana' && kind !== 'evm') refuse(400, 'The wallet kind must be "solana" or "evm".');
+    const given = text(body, 'address', 'The wallet address is missing.');
+    if (kind === 'solana' ? !isSolanaAddress(given) : !EVM_ADDRESS.test(given)) refuse(400, 'The wallet address is not valid.');
+    const address = walletKey(given);
+    const nonce = text(body, 'nonce', 'The wallet proof is missing.');
+    const signature = text(body, 'signature', 'The wallet proof is missing.');
+    if (!this.store.takeNonce(nonce, user.id, this.now())) refuse(400, 'This wallet proof has expired or was already used. Try again.');
+    const message = walletProofMessage(user.id, kind, address, nonce);
+    const proven = kind === 'solana' ? verifySolanaMessage(address, message, signature) : await verifyEvmMessage(message, signature, address);
+    if (!proven) refuse(400, 'The wallet proof is not valid.');
+    const owner = this.store.walletOwner(address);
+    if (owner !== undefined && owner !== user.id) refuse(409, 'This wallet belongs to another account.');
+    if (owner === undefined) {
+      const count = this.store.walletCount(user.id, kind);
+      if (count >= this.settings.walletsPerKind) refuse(400, 'This account has the most wallets it can have.');
+      this.store.addWallet(user.id, kind, address);
+      const first = count === 0;
+      const event: WalletRegistered = { userId: user.id, kind, address, first, sandboxCash: first && kind === 'solana' && this.settings.sandboxCash };
+      this.context.events.emit('wallet-registered', event);
+    }
+    return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
+  }
+
+  // ---- X account (simulated: the stand-in plays the OAuth provider)
+
+  private async linkX(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    if (bodyOf(request).provider !== 'twitter') refuse(400, 'Only X accounts can be linked.');
+    if (!user.x) {
+      const subject = crypto.randomInt(1, 2 ** 47).toString();
+      const handle = `${user.email.split('@')[0].replace(/[^A-Za-z0-9_]/g, '').slice(0, 9) || 'bramo'}_${crypto.randomBytes(2).toString('hex')}`;
+      this.store.linkX(user.id, subject, handle);
+    }
+    return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
+  }
+
+  private async unlinkX(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const body = bodyOf(request);
+    if (body.provider !== 'twitter') refuse(400, 'Only X accounts can be unlinked.');
+    this.store.unlinkX(user.id, text(body, 'subject', 'The X account is missing.'));
+    return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
+  }
+
+  private async signer(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const body = bodyOf(request);
+    const address = text(body, 'address', 'The wallet address is missing.');
+    const signerId = text(body, 'signerId', 'The signer is missing.');
+    if (!SIGNER_ID.test(signerId)) refuse(400, 'The signer is not valid.');
+    if (typeof body.on !== 'boolean') refuse(400, 'Say whether to add or remove the signer.');
+    if (!this.ownsWallet(user.id, address)) refuse(403, 'This wallet is not yours.');
+    this.store.setSigner(address, signerId, body.on);
+    return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
+  }
+
+  // ---- development: check any signature of the caller's wallets
+
+  private async checkSignature(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const body = bodyOf(request);
+    const wallet = text(body, 'wallet', 'The wallet is missing.');
+    if (!this.ownsWallet(user.id, wallet)) refuse(403, 'This wallet is not yours.');
+    const payload = body.payload;
+    const signature = typeof body.signature === 'string' ? body.signature : '';
+    let valid = false;
+    switch (body.type) {
+      case 'solana-transaction':
+        valid = typeof payload === 'string' && verifySolanaTransaction(payload, wallet).ok;
+        break;
+      case 'solana-message':
+        valid = typeof payload === 'string' && verifySolanaMessage(wallet, payload, signature);
+        break;
+      case 'evm-transaction':
+        valid = typeof payload === 'string' && (await verifyEvmTransaction(payload, wallet)).ok;
+        break;
+      case 'evm-typed-data':
+        valid = (typeof payload === 'string' || isJsonMap(payload)) && (await verifyEvmTypedData(payload, signature, wallet));
+        break;
+      case 'evm-hash':
+        valid = typeof payload === 'string' && (await verifyEvmHash(payload, signature, wallet));
+        break;
+      default:
+        refuse(400, 'Unknown signature type.');
+    }
+    if (!valid) refuse(400, 'The signature is not valid.');
+    return jsonAnswer({ valid: true });
+  }
+}
+
+export function accountsModule(options: AccountsOptions = {}): AccountsModule {
+  return new AccountsModule(options);
+}

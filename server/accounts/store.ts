@@ -1,0 +1,178 @@
+import crypto from 'node:crypto';
+
+import { migrate, type Db } from '../core/db';
+
+export type WalletKind = 'solana' | 'evm';
+
+export type UserRecord = {
+  id: string;
+  email: string;
+  wallets: { kind: WalletKind; address: string }[];
+  x: { subject: string; username: string } | null;
+  signers: { address: string; signerId: string }[];
+};
+
+const MIGRATIONS = [
+  `CREATE TABLE account_users (id TEXT PRIMARY KEY, email TEXT NOT NULL UNIQUE, created_at INTEGER NOT NULL);
+   CREATE TABLE account_codes (email TEXT PRIMARY KEY, code_hash TEXT NOT NULL, expires_at INTEGER NOT NULL,
+     tries INTEGER NOT NULL, sent_at INTEGER NOT NULL);
+   CREATE TABLE account_refresh (token_hash TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES account_users(id),
+     expires_at INTEGER NOT NULL);
+   CREATE TABLE account_wallets (address TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES account_users(id),
+     kind TEXT NOT NULL, position INTEGER NOT NULL);
+   CREATE INDEX account_wallets_user ON account_wallets(user_id, position);
+   CREATE TABLE account_nonces (nonce TEXT PRIMARY KEY, user_id TEXT NOT NULL, expires_at INTEGER NOT NULL);
+   CREATE TABLE account_x_links (user_id TEXT PRIMARY KEY REFERENCES account_users(id), subject TEXT NOT NULL UNIQUE,
+     username TEXT NOT NULL);
+   CREATE TABLE account_signers (address TEXT NOT NULL REFERENCES account_wallets(address), signer_id TEXT NOT NULL,
+     PRIMARY KEY (address, signer_id));`,
+];
+
+/// EVM addresses are kept in lower case; Solana addresses exactly as given.
+export function walletKey(address: string): string {
+  return address.startsWith('0x') ? address.toLowerCase() : address;
+}
+
+export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
+
+/// The account tables and their queries. Codes and refresh tokens are stored only as hashes.
+export class AccountStore {
+  constructor(private readonly db: Db) {
+    migrate(db, 'accounts', MIGRATIONS);
+  }
+
+  // ---- e-mail codes
+
+  codeOf(email: string): { codeHash: string; expiresAt: number; tries: number; sentAt: number } | undefined {
+    const row = this.db.prepare('SELECT code_hash, expires_at, tries, sent_at FROM account_codes WHERE email = ?').get(email) as
+      | { code_hash: string; expires_at: bigint; tries: bigint; sent_at: bigint }
+      | undefined;
+    return row && { codeHash: row.code_hash, expiresAt: Number(row.expires_at), tries: Number(row.tries), sentAt: Number(row.sent_at) };
+  }
+
+  putCode(email: string, codeHash: string, sentAt: number, expiresAt: number): void {
+    this.db
+      .prepare(
+        `INSERT INTO account_codes (email, code_hash, expires_at, tries, sent_at) VALUES (?, ?, ?, 0, ?)
+         ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, tries = 0, sent_at = excluded.sent_at`,
+      )
+      .run(email, codeHash, expiresAt, sentAt);
+  }
+
+  countTry(email: string): void {
+    this.db.prepare('UPDATE account_codes SET tries = tries + 1 WHERE email = ?').run(email);
+  }
+
+  /// A used code is spent, but its send time stays so the 30 s pause between codes holds.
+  spendCode(email: string): void {
+    this.db.prepare("UPDATE account_codes SET code_hash = '', expires_at = 0 WHERE email = ?").run(email);
+  }
+
+  // ---- users
+
+  userIdByEmail(email: string): string | undefined {
+    const row = this.db.prepare('SELECT id FROM account_users WHERE email = ?').get(email) as { id: string } | undefined;
+    return row?.id;
+  }
+
+  createUser(email: string, now: number): string {
+    const id = `usr-${crypto.randomBytes(12).toString('hex')}`;
+    this.db.prepare('INSERT INTO account_users (id, email, created_at) VALUES (?, ?, ?)').run(id, email, now);
+    return id;
+  }
+
+  user(id: string): UserRecord | undefined {
+    const row = this.db.prepare('SELECT id, email FROM account_users WHERE id = ?').get(id) as { id: string; email: string } | undefined;
+    if (!row) return undefined;
+    const wallets = this.db
+      .prepare('SELECT kind, address FROM account_wallets WHERE user_id = ? ORDER BY position')
+      .all(id) as { kind: WalletKind; address: string }[];
+    const x = this.db.prepare('SELECT subject, username FROM account_x_links WHERE user_id = ?').get(id) as
+      | { subject: string; username: string }
+      | undefined;
+    const signers = this.db
+      .prepare(
+        `SELECT s.address AS address, s.signer_id AS signerId FROM account_signers s
+         JOIN account_wallets w ON w.address = s.address WHERE w.user_id = ? ORDER BY s.address, s.signer_id`,
+      )
+      .all(id) as { address: string; signerId: string }[];
+    return { id: row.id, email: row.email, wallets, x: x ?? null, signers };
+  }
+
+  // ---- refresh tokens
+
+  putRefresh(tokenHash: string, userId: string, expiresAt: number): void {
+    this.db.prepare('INSERT INTO account_refresh (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+  }
+
+  /// Removes the token and gives its user when it was valid; a token works once.
+  takeRefresh(tokenHash: string, now: number): string | undefined {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT user_id, expires_at FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
+        | { user_id: string; expires_at: bigint }
+        | undefined;
+      if (!row) return undefined;
+      this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+      return Number(row.expires_at) > now ? row.user_id : undefined;
+    })();
+  }
+
+  dropRefresh(tokenHash: string): void {
+    this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+  }
+
+  // ---- wallet proofs
+
+  putNonce(nonce: string, userId: string, expiresAt: number): void {
+    this.db.prepare('DELETE FROM account_nonces WHERE expires_at < ?').run(expiresAt - 3_600_000);
+    this.db.prepare('INSERT INTO account_nonces (nonce, user_id, expires_at) VALUES (?, ?, ?)').run(nonce, userId, expiresAt);
+  }
+
+  /// Spends a nonce of `userId`; true when it existed and had not expired.
+  takeNonce(nonce: string, userId: string, now: number): boolean {
+    const row = this.db.prepare('SELECT expires_at FROM account_nonces WHERE nonce = ? AND user_id = ?').get(nonce, userId) as
+      | { expires_at: bigint }
+      | undefined;
+    if (!row) return false;
+    this.db.prepare('DELETE FROM account_nonces WHERE nonce = ?').run(nonce);
+    return Number(row.expires_at) > now;
+  }
+
+  // ---- wallets
+
+  walletOwner(address: string): string | undefined {
+    const row = this.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').get(walletKey(address)) as
+      | { user_id: string }
+      | undefined;
+    return row?.user_id;
+  }
+
+  walletCount(userId: string, kind: WalletKind): number {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM account_wallets WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: bigint };
+    return Number(row.n);
+  }
+
+  addWallet(userId: string, kind: WalletKind, address: string): void {
+    const row = this.db.prepare('SELECT COALESCE(MAX(position), -1) AS last FROM account_wallets WHERE user_id = ?').get(userId) as {
+      last: bigint;
+    };
+    this.db
+      .prepare('INSERT INTO account_wallets (address, user_id, kind, position) VALUES (?, ?, ?, ?)')
+      .run(walletKey(address), userId, kind, Number(row.last) + 1);
+  }
+
+  // ---- X links and signers
+
+  linkX(userId: string, subject: string, username: string): void {
+    this.db.prepare('INSERT INTO account_x_links (user_id, subject, username) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING').run(userId, subject, username);
+  }
+
+  unlinkX(userId: string, subject: string): void {
+    this.db.prepare('DELETE FROM account_x_links WHERE user_id = ? AND subject = ?').run(userId, subject);
+  }
+
+  setSigner(address: string, signerId: string, on: boolean): void {
+    if (on) this.db.prepare('INSERT INTO account_signers (address, signer_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(walletKey(address), signerId);
+    else this.db.prepare('DELETE FROM account_signers WHERE address = ? AND signer_id = ?').run(walletKey(address), signerId);
+  }
+}

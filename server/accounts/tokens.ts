@@ -1,0 +1,96 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { SignJWT, exportJWK, generateKeyPair, importJWK, jwtVerify, type CryptoKey, type JWK } from 'jose';
+
+const SECRETS_FILE = 'accounts-secrets.json';
+const ISSUER = 'bramo-stand-in';
+const AUDIENCE = 'bramo-app';
+
+type Secrets = { kid: string; privateJwk: JWK; publicJwk: JWK; codePepper: string };
+
+/// The token signing key and the code pepper: made on first start, kept in the data folder where
+/// only the server's user can read them.
+export async function loadSecrets(dataDir: string): Promise<Secrets> {
+  const file = path.join(dataDir, SECRETS_FILE);
+  if (fs.existsSync(file)) {
+    fs.chmodSync(file, 0o600);
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Secrets;
+  }
+  const { privateKey, publicKey } = await generateKeyPair('ES256', { extractable: true });
+  const secrets: Secrets = {
+    kid: crypto.randomBytes(8).toString('hex'),
+    privateJwk: await exportJWK(privateKey),
+    publicJwk: await exportJWK(publicKey),
+    codePepper: crypto.randomBytes(32).toString('hex'),
+  };
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // "wx": two servers starting on one folder never overwrite each other's key.
+  try {
+    fs.writeFileSync(file, JSON.stringify(secrets), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadSecrets(dataDir);
+    throw error;
+  }
+  return secrets;
+}
+
+export type TokenSettings = { accessSeconds: number; refreshSeconds: number };
+
+export class TokenIssuer {
+  private constructor(
+    private readonly kid: string,
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+    readonly pepper: string,
+    private readonly settings: TokenSettings,
+  ) {}
+
+  static async create(secrets: Secrets, settings: TokenSettings): Promise<TokenIssuer> {
+    const privateKey = (await importJWK(secrets.privateJwk, 'ES256')) as CryptoKey;
+    const publicKey = (await importJWK(secrets.publicJwk, 'ES256')) as CryptoKey;
+    return new TokenIssuer(secrets.kid, privateKey, publicKey, secrets.codePepper, settings);
+  }
+
+  /// A short-lived access token for `userId`.
+  async access(userId: string, nowMs: number): Promise<{ token: string; expiresAt: number }> {
+    const issuedAt = Math.floor(nowMs / 1000);
+    const expiresAt = issuedAt + this.settings.accessSeconds;
+    const token = await new SignJWT({})
+      .setProtectedHeader({ alg: 'ES256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(ISSUER)
+      .setAudience(AUDIENCE)
+      .setSubject(userId)
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(expiresAt)
+      .setJti(crypto.randomBytes(9).toString('base64url'))
+      .sign(this.privateKey);
+    return { token, expiresAt: expiresAt * 1000 };
+  }
+
+  /// The user of a valid access token, or null.
+  async verify(token: string, nowMs: number): Promise<string | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['ES256'],
+        currentDate: new Date(nowMs),
+      });
+      return typeof payload.sub === 'string' ? payload.sub : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /// A new opaque refresh token; only its hash is stored.
+  refresh(nowMs: number): { token: string; expiresAt: number } {
+    return { token: crypto.randomBytes(32).toString('base64url'), expiresAt: nowMs + this.settings.refreshSeconds * 1000 };
+  }
+
+  /// The keyed hash under which a login code is kept.
+  codeHash(email: string, code: string): string {
+    return crypto.createHmac('sha256', this.pepper).update(`${email}\n${code}`).digest('hex');
+  }
+}
