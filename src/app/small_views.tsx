@@ -1,0 +1,124 @@
+import { Fragment, useState, type ReactNode } from 'react';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { L } from '../l10n/l';
+import { bramoXGroup } from './product_links';
+
+export const MUTED = '#93A8A3';
+export const LIGHT = '#F2EEE0';
+export const SUCCESS = '#B4F576';
+export const ERROR = '#FF827E';
+export const ACCENT = '#FFD45A';
+export const SURFACE = '#0A151B';
+
+/// A small-capitals heading.
+export function Eyebrow({ text, color = MUTED }: { text: string; color?: string }) {
+  return (
+    <Text accessibilityRole="header" style={[styles.eyebrow, { color }]}>
+      {text.toUpperCase()}
+    </Text>
+  );
+}
+
+/// A settings card: optional title, rows with hairlines between them, optional footer.
+export function SettingsGroup({ title, rows, footer }: { title?: string; rows: ReactNode[]; footer?: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      {title ? <Eyebrow text={title} /> : null}
+      <View style={styles.card}>
+        {rows.map((row, index) => (
+          <Fragment key={index}>
+            {index > 0 ? <View testID="settings-divider" style={styles.divider} /> : null}
+            {row}
+          </Fragment>
+        ))}
+      </View>
+      {footer ? <View style={styles.footer}>{typeof footer === 'string' ? <Text style={styles.footerText}>{footer}</Text> : footer}</View> : null}
+    </View>
+  );
+}
+
+/// The info sheet: a title, paragraphs (the first bright) and a done button.
+export function InfoSheet({ title, paragraphs, onClose }: { title: string; paragraphs: string[]; onClose: () => void }) {
+  const { height } = useWindowDimensions();
+  return (
+    <Modal transparent animationType="slide" onRequestClose={onClose}>
+      <Pressable style={styles.scrim} onPress={onClose} />
+      <SafeAreaView edges={['bottom']} style={[styles.sheet, { maxHeight: height * 0.8 }]}>
+        <ScrollView contentContainerStyle={styles.sheetBody}>
+          <Text style={styles.sheetTitle}>{title}</Text>
+          {paragraphs.map((text, index) => (
+            <Text key={index} style={[styles.paragraph, { color: index === 0 ? LIGHT : MUTED }]}>
+              {text}
+            </Text>
+          ))}
+          <Pressable testID="info-sheet-done" accessibilityRole="button" style={styles.done} onPress={onClose}>
+            <Text style={styles.doneText}>{L.current.infoSheetDone}</Text>
+          </Pressable>
+        </ScrollView>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+/// A child that explains itself in the info sheet when tapped.
+export function InfoTap({ title, paragraphs, children }: { title: string; paragraphs: string[]; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityHint={L.current.infoSheetHint} style={styles.ripple} onPress={() => setOpen(true)}>
+        {children}
+      </Pressable>
+      {open ? <InfoSheet title={title} paragraphs={paragraphs} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+/// The help line under a failure: its reason and a way to ask the community.
+export function FailureHelp({ reason }: { reason: string }) {
+  return (
+    <View style={{ alignItems: 'flex-start' }}>
+      <Text testID="failure-reason" style={styles.reason}>
+        {L.current.failureReasonLine(reason)}
+      </Text>
+      <Pressable testID="failure-help-x" accessibilityRole="link" onPress={() => void Linking.openURL(bramoXGroup()).catch(() => {})}>
+        <Text style={styles.link}>💬 {L.current.failureAskOnX}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export type InsightRoom = { name: 'none' | 'compact' | 'roomy'; height: number };
+
+/// The room for insight cards on a screen of this height and text scale.
+export function insightRoomOf(height: number, textScale: number): InsightRoom {
+  if (height < 600 || textScale > 1.5) return { name: 'none', height: 0 };
+  if (height < 740 || textScale > 1.0) return { name: 'compact', height: 52 };
+  return { name: 'roomy', height: 72 };
+}
+
+const styles = StyleSheet.create({
+  eyebrow: { fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
+  group: { marginTop: 24 },
+  card: {
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(242,238,224,0.16)',
+    backgroundColor: 'rgba(10,21,27,0.6)',
+    overflow: 'hidden',
+  },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: 'rgba(242,238,224,0.16)' },
+  footer: { marginTop: 8 },
+  footerText: { color: MUTED, fontSize: 12, lineHeight: 17 },
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: { backgroundColor: SURFACE, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  sheetBody: { padding: 24, gap: 8 },
+  sheetTitle: { color: LIGHT, fontSize: 20, fontWeight: '900', marginBottom: 4 },
+  paragraph: { fontSize: 16, lineHeight: 22 },
+  done: { marginTop: 16, backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
+  doneText: { color: SURFACE, fontWeight: '800', fontSize: 16 },
+  ripple: { borderRadius: 8 },
+  reason: { color: MUTED, fontSize: 12 },
+  link: { color: LIGHT, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
+});
