@@ -81,7 +81,8 @@ describe('the header value and the stored choice', () => {
     await restoreFrom(storage);
     expect(L.asked).toBeUndefined();
 
-    const failing: SecureStorage = { ...storage, read: () => Promise.reject(new Error('locked')) };
+    const failing = new MemoryStorage();
+    failing.read = () => Promise.reject(new Error('locked'));
     await restoreFrom(failing);
     expect(L.asked).toBeUndefined();
 
