@@ -1,0 +1,177 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { L } from '../l10n/l';
+import { BramoCaps, BramoFormat } from './bramo_format';
+
+const SECOND = 1000;
+
+describe('number and money forms', () => {
+  it.each([
+    ['money', 999.994, '$999.99'],
+    ['money', 999.999, '$1000.00'],
+    ['money', 1_000, '$1.0K'],
+    ['money', 999_999, '$1000.0K'],
+    ['money', 1_500_000, '$1.50M'],
+    ['money', 2_000_000_000, '$2.00B'],
+    ['money', -5_000, '$-5000.00'],
+    ['money', 0.125, '$0.13'],
+    ['money', 1e30, '$1000000000000000000000.00B'],
+    ['money', NaN, '$NaN'],
+    ['exact', -1234.5, '$1,234.50'],
+    ['exact', 1_000_000, '$1,000,000.00'],
+    ['exact', 1_234_567.891, '$1,234,567.89'],
+    ['exact', 999.999, '$1,000.00'],
+    ['exact', 12, '$12.00'],
+    ['percent', 9.96, '10.0%'],
+    ['percent', 10, '10%'],
+    ['percent', 12.5, '13%'],
+    ['percent', -15, '-15.0%'],
+    ['percent', 0.04, '0.0%'],
+    ['percent', Infinity, '—'],
+    ['compact', 999.5, '1000'],
+    ['compact', 9_999, '10.0K'],
+    ['compact', 10_000, '10K'],
+    ['compact', 999_500, '1000K'],
+    ['compact', 1_000_000, '1.0M'],
+    ['compact', 2_500_000_000, '2.5B'],
+    ['compact', -20_000, '-20000'],
+    ['compact', -2.5, '-3'],
+    ['compact', 12_345n, '12K'],
+    ['compact', NaN, '—'],
+  ] as const)('%s(%p) = %s', (member, input, output) => {
+    expect((BramoFormat[member] as (value: number | bigint) => string)(input)).toBe(output);
+  });
+});
+
+describe('units, durations and ages', () => {
+  it.each([
+    [59 * SECOND, '<1m'],
+    [-5 * SECOND, '<1m'],
+    [60 * SECOND, '1m'],
+    [3_599 * SECOND, '59m'],
+    [3_600 * SECOND, '1h 00m'],
+    [3_900 * SECOND + 999, '1h 05m'],
+    [86_399 * SECOND, '23h 59m'],
+    [86_400 * SECOND, '1d 0h'],
+    [90_000 * SECOND, '1d 1h'],
+    [400 * 86_400 * SECOND, '400d 0h'],
+  ])('duration(%p ms) = %s', (ms, text) => {
+    expect(BramoFormat.duration(ms)).toBe(text);
+  });
+
+  it.each([
+    [0, 'now'],
+    [1_999, 'now'],
+    [2 * SECOND, '2s ago'],
+    [59 * SECOND, '59s ago'],
+    [60 * SECOND, '1m ago'],
+    [3_600 * SECOND, '1h 00m ago'],
+    [-60 * SECOND, 'now'],
+  ])('ago(%p ms) = %s', (ms, text) => {
+    expect(BramoFormat.ago(ms)).toBe(text);
+  });
+
+  it('writes unit words without grouping', () => {
+    expect([BramoFormat.seconds(12_345), BramoFormat.minutesWord(5), BramoFormat.months(3), BramoFormat.years(2)]).toEqual([
+      '12345s',
+      '5 min',
+      '3mo',
+      '2y',
+    ]);
+    expect([BramoFormat._two(5), BramoFormat._two(123), BramoFormat.justNow]).toEqual(['05', '123', 'just now']);
+  });
+
+  it.each([
+    [[], ''],
+    [['a'], 'a'],
+    [['a', 'b'], 'a and b'],
+    [['a', 'b', 'c'], 'a, b and c'],
+  ])('and(%p) = %s', (items, text) => {
+    expect(BramoFormat.and(items)).toBe(text);
+  });
+});
+
+/// `dateTimeZone` of each instant in each zone, computed in a child process: jest's sandbox keeps its own
+/// copy of the environment, so a TZ set here never reaches the time-zone rules.
+function inZones(cases: readonly (readonly [string, number])[]): string[] {
+  const script = `
+    import { BramoFormat } from './src/app/bramo_format';
+    const cases = ${JSON.stringify(cases)};
+    console.log(JSON.stringify(cases.map(([zone, ms]) => { process.env.TZ = zone; return BramoFormat.dateTimeZone(new Date(ms)); })));
+  `;
+  const output = execFileSync(require.resolve('tsx/cli'), ['-e', script], { cwd: join(__dirname, '../..'), encoding: 'utf8' });
+  return JSON.parse(output) as string[];
+}
+
+/// Runs with `L.locale` set, as the locale scope sets it.
+function inLocale<T>(tag: string, run: () => T): T {
+  Object.defineProperty(L, 'locale', { configurable: true, get: () => tag });
+  try {
+    return run();
+  } finally {
+    delete (L as { locale?: unknown }).locale;
+  }
+}
+
+describe('dates', () => {
+  const march5 = new Date(2024, 2, 5, 9, 7);
+
+  it('writes English dates by hand', () => {
+    expect([
+      BramoFormat.dayMonth(march5),
+      BramoFormat.monthDay(march5),
+      BramoFormat.dayMonthYear(march5),
+      BramoFormat.monthDayYear(march5),
+    ]).toEqual(['5 Mar', 'Mar 5', '5 Mar 2024', 'Mar 5, 2024']);
+  });
+
+  it('follows the locale elsewhere, with its script', () => {
+    expect(inLocale('ja', () => BramoFormat.dayMonth(march5))).toBe('3月5日');
+    expect(inLocale('ko', () => BramoFormat.dayMonthYear(march5))).toBe('2024년 3월 5일');
+    expect(inLocale('zh-Hant', () => BramoFormat.monthDayYear(march5))).toBe('2024年3月5日');
+  });
+
+  it('writes the local time and zone, with U+2212 west of UTC', () => {
+    const noon = Date.UTC(2024, 0, 15, 12, 0);
+    const texts = inZones([
+      ['America/St_Johns', noon],
+      ['Asia/Kathmandu', noon],
+      ['UTC', Date.UTC(2024, 0, 15, 23, 5)],
+      ['Pacific/Kiritimati', noon],
+    ]);
+    expect(texts).toEqual([
+      '15 Jan 2024 · 08:30 UTC\u221203:30',
+      '15 Jan 2024 · 17:45 UTC+05:45',
+      '15 Jan 2024 · 23:05 UTC',
+      '16 Jan 2024 · 02:00 UTC+14:00',
+    ]);
+  });
+});
+
+describe('BramoCaps', () => {
+  it.each([
+    ['istanbul', 'tr', 'İSTANBUL'],
+    ['ılık istanbul', 'az', 'ILIK İSTANBUL'],
+    ['istanbul', 'en', 'ISTANBUL'],
+    ['istanbul', 'ja', 'istanbul'],
+    ['straße', 'de', 'STRASSE'],
+    ['coin', 'zh-Hant', 'coin'],
+    ['coin', 'iw', 'COIN'],
+  ])('upper(%s) in %s = %s', (text, locale, upper) => {
+    expect(BramoCaps.upper(text, locale)).toBe(upper);
+  });
+
+  it('follows the current language when none is given', () => {
+    expect([BramoCaps.upper('istanbul'), BramoCaps.name('istanbul'), BramoCaps.tracking(1.2), BramoCaps.size(12)]).toEqual([
+      'ISTANBUL',
+      'ISTANBUL',
+      1.2,
+      12,
+    ]);
+    inLocale('tr', () => expect([BramoCaps.upper('istanbul'), BramoCaps.name('istanbul')]).toEqual(['İSTANBUL', 'ISTANBUL']));
+    inLocale('ko', () => {
+      expect([BramoCaps.name('abc'), BramoCaps.tracking(1.2), BramoCaps.size(12)]).toEqual(['abc', 0, 13.5]);
+    });
+    expect(BramoCaps.size(12, { languageCode: 'zh', scriptCode: 'Hans' })).toBe(13.5);
+  });
+});
