@@ -97,3 +97,7 @@ export function harness(handler: ActionHandler, session: FakeSession = fakeSessi
   const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: BASE } });
   return { clock, storage, server, session, controller, restore };
 }
+
+export function errorAnswerBody(error: string): string {
+  return writeJson({ error });
+}

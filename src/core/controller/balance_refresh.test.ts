@@ -1,0 +1,304 @@
+import { errorAnswerBody, fakeSession, harness, response, EVM_WALLET, WALLET, type Harness } from './testing';
+import type { JsonMap } from '../../platform/json';
+import { writeJson } from '../../platform/json';
+import { MemoryStorage } from '../../platform/storage_types';
+
+const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
+const BSC_COIN = 'bsc:0x4444444444444444444444444444444444444444';
+const SOL_COIN = 'So1Coin1111111111111111111111111111111111111';
+
+/// A server whose figures the test changes between refreshes; chains listed in `failing` answer 500.
+class Figures {
+  usdc = 5_000_000n;
+  sol = 2_000_000_000n;
+  tokens: Record<string, Record<string, bigint>> = { solana: { [SOL_COIN]: 10n }, base: { [BASE_COIN]: 20n }, bsc: { [BSC_COIN]: 30n }, robinhood: {}, elysium: {} };
+  failing = new Set<string>();
+  streamed = true;
+  solPrice = 150;
+
+  tokenList(chain: string): JsonMap[] {
+    return Object.entries(this.tokens[chain]).map(([mint, amount]) => ({ mint, amount: amount.toString(), decimals: 6 }));
+  }
+
+  part(chain: string, now: number): JsonMap {
+    const common = { balanceChain: chain, wallet: WALLET, tokens: this.tokenList(chain), observedAt: now };
+    switch (chain) {
+      case 'solana':
+        return { ...common, usdc: this.usdc.toString(), solLamports: this.sol.toString() };
+      case 'robinhood':
+        return { ...common, evm: { ethWei: '7', observedAt: now } };
+      case 'bsc':
+        return { ...common, bsc: { observedAt: now }, cashSources: { complete: true, bscUsdtAtoms: '1', bscFunding: true } };
+      default:
+        return { ...common, [chain]: { observedAt: now } };
+    }
+  }
+
+  whole(now: number, evm: boolean): JsonMap {
+    const chains = evm ? ['solana', 'robinhood', 'base', 'bsc', 'elysium'] : ['solana'];
+    return {
+      wallet: WALLET,
+      ...(this.streamed ? { performanceVersion: 1 } : {}),
+      usdc: this.usdc.toString(),
+      solLamports: this.sol.toString(),
+      tokens: chains.flatMap((chain) => this.tokenList(chain)),
+      observedAt: now,
+      evm: { ethWei: '7' },
+      bsc: {},
+      cashSources: { version: 2, complete: true, bscFunding: true },
+    };
+  }
+}
+
+function start(figures: Figures, session = fakeSession({ evmWallet: EVM_WALLET }), storage = new MemoryStorage()): Harness {
+  let clockNow = () => 0;
+  const h = harness(
+    (action, body) => {
+      if (action === 'token') return { mint: body.mint ?? null, price: figures.solPrice };
+      if (action !== 'balances') return response(404, '{}');
+      const chain = body.balanceChain;
+      if (typeof chain === 'string') {
+        if (figures.failing.has(chain)) return response(500, errorAnswerBody('Chain read failed.'));
+        return figures.part(chain, clockNow());
+      }
+      return figures.whole(clockNow(), typeof body.evmWallet === 'string');
+    },
+    session,
+    storage,
+  );
+  clockNow = () => h.clock.now();
+  return h;
+}
+
+describe('balance refresh', () => {
+  let figures: Figures;
+  let h: Harness;
+  beforeEach(() => {
+    figures = new Figures();
+    h = start(figures);
+  });
+  afterEach(() => h.restore());
+
+  test('two calls share one request, and the first answer for a wallet comes whole', async () => {
+    const { controller, server } = h;
+    controller.api.streamedReads = true;
+    const first = controller.refreshBalances();
+    expect(controller.refreshBalances()).toBe(first);
+    await first;
+    expect(server.count('balances')).toBe(1);
+    expect(server.requests.find((r) => r.action === 'balances')?.body.balanceChain).toBeUndefined();
+    expect(controller.usdcCash).toBe(5_000_000n);
+    expect(controller.held(BASE_COIN)).toBe(20n);
+    expect(controller.balancesRequest).toBeUndefined();
+    expect(controller.balancesFresh).toBe(true);
+    expect(controller.api.streamedReads).toBe(true);
+  });
+
+  test('the request names the wallet, the EVM wallet and the coins of each chain', async () => {
+    const { controller, server } = h;
+    await controller.refreshBalances();
+    const body = server.requests.find((r) => r.action === 'balances')!.body;
+    expect(Object.keys(body)).toEqual(['wallet', 'cashVersion', 'evmCashVersion', 'evmWallet', 'evmMints', 'robinhoodCashVersion', 'baseMints', 'bscMints', 'elysiumMints']);
+    expect(body.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913']);
+    expect(body.bscMints).toEqual(['bsc:0x55d398326f99059ff775485246999027b3197955', 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d']);
+    await controller.refreshBalances();
+    const again = server.requests.filter((r) => r.action === 'balances').at(-1)!.body;
+    expect(again.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913', BASE_COIN]);
+  });
+
+  test('a failed BSC part keeps the BSC figures and marks its cash incomplete', async () => {
+    const { controller, server } = h;
+    await controller.refreshBalances();
+    figures.failing.add('bsc');
+    figures.tokens.base[BASE_COIN] = 21n;
+    await controller.refreshBalances();
+    expect(server.requests.filter((r) => r.body.balanceChain !== undefined).map((r) => r.body.balanceChain).sort()).toEqual(
+      ['base', 'bsc', 'elysium', 'robinhood', 'solana'],
+    );
+    expect(controller.held(BASE_COIN)).toBe(21n);
+    expect(controller.held(BSC_COIN)).toBe(30n);
+    expect(controller.balances?.cashSources?.complete).toBe(false);
+    expect(controller.balances?.cashSources?.bscFunding).toBe(true);
+    expect(controller.balancesFresh).toBe(true);
+    expect(controller.holdingBalanceFresh(BSC_COIN)).toBe(false);
+    expect(controller.balancesNote).toBeUndefined();
+  });
+
+  test('a failed Solana part fails the refresh after the other chains are applied', async () => {
+    const { controller } = h;
+    await controller.refreshBalances();
+    figures.failing.add('solana');
+    figures.tokens.base[BASE_COIN] = 25n;
+    figures.usdc = 1n;
+    await expect(controller.refreshBalances()).rejects.toThrow('Chain read failed.');
+    expect(controller.held(BASE_COIN)).toBe(25n);
+    expect(controller.usdcCash).toBe(5_000_000n);
+    expect(controller.balancesNote).toBe('Could not refresh. Showing your last balance.');
+    expect(controller.balancesError).toBe('Chain read failed.');
+    expect(controller.balancesRequest).toBeUndefined();
+  });
+
+  test('a first failure says the balance could not be loaded', async () => {
+    const { controller } = h;
+    figures.streamed = false;
+    h.server.handler = () => response(500, errorAnswerBody('Down.'));
+    await expect(controller.refreshBalances()).rejects.toThrow('Down.');
+    expect(controller.balancesNote).toBe('Could not load your balance. Try again.');
+  });
+
+  test('a part listing a coin of another chain fails the refresh', async () => {
+    const { controller } = h;
+    await controller.refreshBalances();
+    figures.tokens.base[SOL_COIN] = 1n;
+    await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance chain');
+    expect(controller.balancesError).toBe('Bramo sent a reply this app could not read.');
+  });
+
+  test('a wallet switch during the refresh stores nothing and does not fail', async () => {
+    const { controller, session, storage, server } = h;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const handler = server.handler;
+    server.handler = async (action, body, request) => {
+      await gate;
+      return handler(action, body, request);
+    };
+    const refresh = controller.refreshBalances();
+    await h.clock.advance(0);
+    session.wallet = 'AnotherWallet1111111111111111111111111111111';
+    release();
+    await expect(refresh).resolves.toBeUndefined();
+    expect(controller.balances).toBeUndefined();
+    expect(controller.usdcCash).toBe(0n);
+    expect(storage.values.size).toBe(0);
+    // The next refresh is the new wallet's, and this server answers for the old one.
+    await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
+    expect(controller.balancesWallet).toBe(session.wallet);
+  });
+
+  test('the SOL price is fetched with the balances, then at most once a minute', async () => {
+    const { controller, clock, server } = h;
+    await controller.refreshBalances();
+    await clock.advance(0);
+    expect(controller.solUsd).toBe(150);
+    await controller.refreshBalances();
+    await clock.advance(59_000);
+    controller._refreshSolUsd();
+    expect(server.count('token')).toBe(1);
+    await clock.advance(1_000);
+    controller._refreshSolUsd();
+    await clock.advance(0);
+    expect(server.count('token')).toBe(2);
+    await clock.advance(5_000);
+    controller._refreshSolUsd({ live: true });
+    await clock.advance(0);
+    expect(server.count('token')).toBe(3);
+  });
+
+  test('no SOL price is fetched while the wallet holds no SOL', async () => {
+    figures.sol = 0n;
+    await h.controller.refreshBalances();
+    await h.clock.advance(0);
+    expect(h.server.count('token')).toBe(0);
+  });
+});
+
+describe('balance cache', () => {
+  test('equal figures are written once; the cache restores on a new controller before any request', async () => {
+    const figures = new Figures();
+    const storage = new MemoryStorage();
+    const writes: string[] = [];
+    const write = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      writes.push(key);
+      await write(key, value);
+    };
+    figures.streamed = false;
+    const first = start(figures, undefined, storage);
+    await first.controller.refreshBalances();
+    await first.clock.advance(0);
+    await first.controller.refreshBalances();
+    await first.clock.advance(0);
+    const key = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
+    // The first answer, then the SOL price; the same figures again write nothing.
+    expect(writes).toEqual([key, key]);
+    const written = writes.length;
+    await first.controller.refreshBalances();
+    await first.clock.advance(0);
+    expect(writes).toHaveLength(written);
+    first.controller.dispose();
+    first.restore();
+
+    const second = start(figures, undefined, storage);
+    const { controller, server } = second;
+    await controller._restoreBalances(WALLET, controller.generation);
+    expect(server.requests).toEqual([]);
+    expect(controller.usdcCash).toBe(5_000_000n);
+    expect(controller.held(BSC_COIN)).toBe(30n);
+    expect(controller.solUsd).toBe(150);
+    expect(controller.solUsdRestored).toBe(true);
+    expect(controller.balancesStale).toBe(true);
+    expect(controller.balancesFresh).toBe(false);
+    expect([...controller.unavailableChains].sort()).toEqual(['base', 'bsc', 'robinhood', 'solana']);
+    // Nothing is written while the figures are stale.
+    await controller._saveBalanceCache();
+    expect(writes).toHaveLength(written);
+    second.restore();
+  });
+
+  test('a cache entry of another wallet, or of held prices from the future, restores nothing of them', async () => {
+    const storage = new MemoryStorage();
+    const h = start(new Figures(), undefined, storage);
+    const now = h.clock.now();
+    const key = h.controller._balancesKey(WALLET);
+    const entry = {
+      wallet: WALLET,
+      usdc: '9',
+      solLamports: '0',
+      tokens: [{ mint: SOL_COIN, amount: '4' }],
+      observedAt: now - 10,
+      portfolioPrices: [
+        { mint: SOL_COIN, decimals: 6, price: 2.5, observedAt: now - 10, priceAt: now - 5, freshForMs: 20_000 },
+        { mint: 'NotHeld', decimals: 6, price: 2.5, observedAt: now - 10 },
+      ],
+    };
+    await storage.write(key, writeJson({ ...entry, wallet: 'someone-else' }));
+    await h.controller._restoreBalances(WALLET, h.controller.generation);
+    expect(h.controller.balances).toBeUndefined();
+    await storage.write(key, writeJson(entry));
+    await h.controller._restoreBalances(WALLET, h.controller.generation);
+    expect(h.controller.usdcCash).toBe(9n);
+    const point = h.controller.portfolioPrices.get(SOL_COIN)?.point;
+    expect(point?.priceAt).toBeUndefined();
+    expect(point?.freshForMs).toBeUndefined();
+    expect(h.controller.portfolioPrices.has('NotHeld')).toBe(false);
+    h.restore();
+  });
+
+  test('a blocked coin stays blocked when later answers say less', async () => {
+    const figures = new Figures();
+    const h = start(figures);
+    const { controller, server } = h;
+    const restriction = (status: string, reason?: string) => ({ wallet: EVM_WALLET, status, ...(reason ? { reason } : {}), checkedAt: 1 });
+    let next: JsonMap | undefined = restriction('blocked', 'blacklisted');
+    figures.streamed = false;
+    const handler = server.handler;
+    server.handler = async (action, body, request) => {
+      const answer = (await handler(action, body, request)) as JsonMap;
+      if (action === 'balances') {
+        answer.tokens = (answer.tokens as JsonMap[]).map((entry) => (entry.mint === BASE_COIN && next ? { ...entry, restriction: next } : entry));
+      }
+      return answer;
+    };
+    await controller.refreshBalances();
+    for (const later of [restriction('warning', 'transfer-balance'), restriction('unknown'), undefined]) {
+      next = later;
+      await controller.refreshBalances();
+      expect(controller.restrictions.get(BASE_COIN)?.status).toBe('blocked');
+    }
+    next = restriction('clear');
+    await controller.refreshBalances();
+    expect(controller.restrictions.get(BASE_COIN)?.status).toBe('clear');
+    h.restore();
+  });
+});
