@@ -87,12 +87,15 @@ const loaders: Record<Exclude<TableName, 'en'>, () => Promise<{ default: Texts }
     };
 
 const tables = new Map<TableName | 'en-XA', Table>([['en', new Table(englishTexts, compileText)]]);
+// Per locale name, each key's compiled text as found along its chain; cleared when a table arrives.
+const resolvedTexts = new Map<string, Map<string, Compiled>>();
 const loading = new Map<TableName, Promise<void>>();
 
 /// Replaces the settings (tests, or a deployment that learns them late); texts compile again.
 export function configureCatalogue(changes: Partial<CatalogueSettings>): void {
   settings = { ...settings, ...changes };
   for (const table of tables.values()) table.forget();
+  resolvedTexts.clear();
 }
 
 export function catalogueSettings(): CatalogueSettings {
@@ -143,6 +146,7 @@ function loadTable(name: TableName): Promise<void> {
     pending = loaders[name]().then(
       (module) => {
         tables.set(name, new Table(module.default, compileText));
+        resolvedTexts.clear();
       },
       (error: unknown) => {
         loading.delete(name);
@@ -170,10 +174,21 @@ class Catalogue {
   }
 
   private find(key: string): Compiled {
+    let resolved = resolvedTexts.get(this.localeName);
+    if (!resolved) {
+      resolved = new Map();
+      resolvedTexts.set(this.localeName, resolved);
+    }
+    let found = resolved.get(key);
+    if (found !== undefined) return found;
     // A table still loading is passed over, so a text is never missing, only English for a moment.
     for (const name of this.chain) {
       const t = table(name);
-      if (t?.has(key)) return t.get(key);
+      if (t?.has(key)) {
+        found = t.get(key);
+        resolved.set(key, found);
+        return found;
+      }
     }
     throw new Error(`no text for "${key}"`);
   }
@@ -184,6 +199,19 @@ class Catalogue {
     return typeof found === 'string' ? found : formatMessage(found, [], this.plural);
   }
 
+  private methods?: Map<string, (...args: unknown[]) => string>;
+
+  /** @internal */
+  bound(key: string): (...args: unknown[]) => string {
+    this.methods ??= new Map();
+    let method = this.methods.get(key);
+    if (!method) {
+      method = (...args: unknown[]) => this.format(key, args);
+      this.methods.set(key, method);
+    }
+    return method;
+  }
+
   /** @internal */
   format(key: string, args: readonly unknown[]): string {
     const found = this.find(key);
@@ -191,6 +219,8 @@ class Catalogue {
   }
 }
 
+// A method is read as a function bound to its catalogue, because screens are handed accessors as
+// function values and call them on their own; each object binds a key once.
 const methods = new Set<string>(methodKeys);
 for (const key of Object.keys(englishTexts)) {
   Object.defineProperty(
@@ -198,8 +228,8 @@ for (const key of Object.keys(englishTexts)) {
     key,
     methods.has(key)
       ? {
-          value(this: Catalogue, ...args: unknown[]) {
-            return this.format(key, args);
+          get(this: Catalogue) {
+            return this.bound(key);
           },
         }
       : {
