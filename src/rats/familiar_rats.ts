@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/controller/change_notifier';
 
-export type StoreRead = (key: string) => Promise<string | undefined>;
+export type StoreRead = (key: string) => Promise<string | null>;
 export type StoreWrite = (key: string, text: string) => Promise<void>;
 
 /// The familiar-rats store. Its saved pins come with the holder reading work; until then it only

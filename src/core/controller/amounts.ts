@@ -90,8 +90,8 @@ export function arenaObservationAge(observed: number, now: number): string {
   const s = Math.trunc((now - observed) / 1000);
   const texts = L.current;
   if (s < 0) return texts.liveAgeUnknown;
-  if (s < 5) return `<${texts.unitSeconds(5)}`;
-  if (s < 60) return `~${texts.unitSeconds(s - (s % 5))}`;
-  if (s < 3_600) return texts.unitMinutes(Math.floor(s / 60));
-  return texts.unitHours(Math.floor(s / 3_600));
+  if (s < 5) return `<${texts.unitSeconds('5')}`;
+  if (s < 60) return `~${texts.unitSeconds(String(s - (s % 5)))}`;
+  if (s < 3_600) return texts.unitMinutes(String(Math.floor(s / 60)));
+  return texts.unitHours(String(Math.floor(s / 3_600)));
 }

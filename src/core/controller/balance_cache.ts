@@ -100,13 +100,13 @@ function restoredPrice(entry: Json, controller: LiveController, now: number): { 
 /// Fills the balance state from the device cache while no balances are held. Never fails.
 export async function restoreBalances(controller: LiveController, wallet: string, generation: number): Promise<void> {
   if (controller.balancesObservedAt !== undefined) return;
-  let stored: string | undefined;
+  let stored: string | null;
   try {
     stored = await controller.secureStore.read(balancesKey(controller, wallet));
   } catch {
     return;
   }
-  if (stored === undefined || !controller._currentWallet(wallet, generation) || controller.balancesObservedAt !== undefined) return;
+  if (stored === null || !controller._currentWallet(wallet, generation) || controller.balancesObservedAt !== undefined) return;
   const now = platform.clock.now();
   let record: WalletBalances;
   let json: JsonMap;

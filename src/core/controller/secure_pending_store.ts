@@ -1,10 +1,11 @@
 import { platform } from '../../platform/services';
+import type { SecureStorage } from '../../platform/storage_types';
 
-/// A thin object over the device's secure key-value storage; failures surface as failed futures.
-export class SecurePendingStore {
-  async read(key: string): Promise<string | undefined> {
-    const value = await platform.storage.read(key);
-    return value ?? undefined;
+/// A thin object over the device's secure key-value storage (one set of storage options for the
+/// whole app); failures surface as failed futures.
+export class SecurePendingStore implements SecureStorage {
+  read(key: string): Promise<string | null> {
+    return platform.storage.read(key);
   }
 
   write(key: string, text: string): Promise<void> {
@@ -13,5 +14,9 @@ export class SecurePendingStore {
 
   delete(key: string): Promise<void> {
     return platform.storage.delete(key);
+  }
+
+  readAllKeys(): Promise<string[]> {
+    return platform.storage.readAllKeys();
   }
 }

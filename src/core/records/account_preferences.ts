@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 
 export type AccountPreferenceHooks = {
-  read: (key: string) => Promise<string | undefined>;
+  read: (key: string) => Promise<string | null>;
   write: (key: string, text: string) => Promise<void>;
   legacy: (accountKey: string) => Promise<JsonMap | undefined>;
   isCurrent: (accountKey: string) => boolean;

@@ -1,0 +1,292 @@
+// Every quote answer is held against its request before anything can sign it.
+import { bscReviewedTypedData, evmCashIdentity } from '../../account/bsc_gasless';
+import { L } from '../../l10n/l';
+import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
+import { LiveError } from '../api/live_error';
+import { contractAddress, gasTopupCap, gasTopupFloor, ZERO_ADDRESS } from '../chains';
+import { chainIdOf, integerOf, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
+import { automaticCash } from './auto_cash';
+import type { LiveController } from './live_controller';
+
+/// What a quote asked for, as the checks compare it with the answer.
+export type QuoteRequest = {
+  coin: string;
+  chain: string;
+  drop: boolean;
+  amount: bigint;
+  bps: number;
+  sellUsdAmount: bigint | undefined;
+  paymentMint: string;
+  sharedCash: boolean;
+  usdgRoute: boolean;
+  slippage: number;
+  evmWallet: string | undefined;
+  wallet: string;
+};
+
+const EVM_NETWORKS = ['robinhood', 'base', 'bsc'];
+const SOLANA_CASH_GAS_CAP = 300_000n;
+
+type Texts = typeof L.current;
+type TextKey = { [K in keyof Texts]: Texts[K] extends string ? K : never }[keyof Texts];
+
+function refuse(key: TextKey): never {
+  throw new LiveError(L.current[key] as string);
+}
+
+function must(condition: boolean, key: TextKey): void {
+  if (!condition) refuse(key);
+}
+
+/// Numbers by value, texts exactly.
+function sameValue(value: Json | undefined, expected: number | bigint): boolean {
+  const read = integerOf(typeof value === 'string' ? undefined : value);
+  return read !== undefined && read === BigInt(expected);
+}
+
+const present = (summary: JsonMap, key: string): boolean => summary[key] !== undefined && summary[key] !== null;
+
+function inputUsd(summary: JsonMap): bigint | undefined {
+  return integerOf(summary.inputUsdMicros);
+}
+
+function routeSupported(summary: JsonMap): boolean {
+  return isJsonMap(summary.routeCapability) && summary.routeCapability.supported === true;
+}
+
+function planCheck(summary: JsonMap, evmWallet: string | undefined, key: TextKey): void {
+  try {
+    bscReviewedTypedData(summary, evmWallet ?? '');
+  } catch {
+    refuse(key);
+  }
+}
+
+/// The automatic gas top-up a quote carries, checked against it; none when it carries none.
+export function automaticGas(quote: LiveQuote): LiveQuote | undefined {
+  const raw = quote.summary.automaticGas;
+  if (raw === undefined) return undefined;
+  if (!isJsonMap(raw)) refuse('errInvalidAutoFunding');
+  const gas = new LiveQuote(raw);
+  const main = quote.summary;
+  const network = quote.network;
+  const input = integerOf(raw.inAmount);
+  const outputMint = raw.outputMint;
+  const ok =
+    (!quote.drop || quote.usdg) &&
+    quote.evm &&
+    !quote.withdrawal &&
+    gas.kind === 'gas' &&
+    !gas.evm &&
+    raw.gasSponsored === true &&
+    raw.wallet === main.wallet &&
+    raw.evmWallet === main.evmWallet &&
+    gas.network === network &&
+    sameValue(raw.chainId, chainIdOf(network)) &&
+    raw.inputMint === SOLANA_USDC &&
+    typeof outputMint === 'string' &&
+    contractAddress(outputMint) === ZERO_ADDRESS &&
+    typeof raw.inAmount === 'string' &&
+    input !== undefined &&
+    input >= gasTopupFloor(network) &&
+    input <= gasTopupCap(network) &&
+    raw.ticket === main.gasFundingTicket &&
+    typeof raw.ticket === 'string' &&
+    typeof raw.transaction === 'string';
+  if (!ok) refuse('errAutoFundingSellMismatch');
+  return gas;
+}
+
+/// The checks of an ordinary answer; throws the first failure.
+export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
+  const s = quote.summary;
+  const { chain, drop, sharedCash } = request;
+  const identity = evmCashIdentity(s);
+  const amountDigits = request.amount.toString();
+
+  // 1. Base cash version.
+  if (present(s, 'baseCashVersion')) {
+    must(sharedCash && chain === 'base' && sameValue(s.baseCashVersion, 1), 'errInvalidSolanaCashReview');
+  }
+
+  // 2 to 4. Cash routes of a Base coin.
+  const solanaCashRoute = sharedCash && chain === 'base' && sameValue(s.baseCashVersion, 1) && !present(s, 'evmCashVersion');
+  if (solanaCashRoute) {
+    const ok =
+      sameValue(s.cashVersion, 2) &&
+      !quote.automaticCash &&
+      !present(s, 'directBscVersion') &&
+      s.bscRelayGasless !== true &&
+      s.wallet === request.wallet &&
+      sameValue(s.originChainId, drop ? 792703809 : 8453) &&
+      sameValue(s.destinationChainId, drop ? 8453 : 792703809) &&
+      quote.input > 0n &&
+      quote.output > 0n &&
+      (drop
+        ? s.fundingSource === 'solana-usdc' &&
+          s.inputMint === SOLANA_USDC &&
+          s.gasSponsored === true &&
+          routeSupported(s) &&
+          quote.gasTopupUsd >= 0n &&
+          quote.gasTopupUsd <= SOLANA_CASH_GAS_CAP
+        : s.payout === 'solana-usdc' && s.outputMint === SOLANA_USDC);
+    must(ok, 'errInvalidSolanaCashReview');
+  } else if (present(s, 'evmCashVersion') || (sharedCash && chain === 'base')) {
+    const usd = inputUsd(s);
+    const ok =
+      sharedCash &&
+      chain === 'base' &&
+      identity &&
+      quote.bscRelayGasless &&
+      !quote.automaticCash &&
+      quote.evmTransactions.length === 0 &&
+      quote.input > 0n &&
+      routeSupported(s) &&
+      quote.userEvmGasWei === 0n &&
+      quote.gasTopupUsd === 0n &&
+      (!drop || (s.budgetUsdMicros === amountDigits && usd !== undefined && usd > 0n && usd <= request.amount));
+    must(ok, 'errInvalidAutoCashReview');
+    planCheck(s, request.evmWallet, 'errCashAuthMismatch');
+  }
+
+  // 5. Direct BSC funding of a Base buy.
+  if (present(s, 'directBscVersion')) {
+    const usd = inputUsd(s);
+    const ok =
+      sharedCash &&
+      drop &&
+      chain === 'base' &&
+      quote.directBsc &&
+      quote.bscRelayGasless &&
+      !quote.automaticCash &&
+      quote.evmTransactions.length === 0 &&
+      s.budgetUsdMicros === amountDigits &&
+      sameValue(s.inputDecimals, 18) &&
+      s.inputSymbol === 'USDT' &&
+      quote.input > 0n &&
+      usd !== undefined &&
+      usd > 0n &&
+      usd <= request.amount &&
+      routeSupported(s) &&
+      quote.gasTopupUsd >= 0n &&
+      quote.gasTopupUsd <= SOLANA_CASH_GAS_CAP;
+    must(ok, 'errInvalidBaseFunding');
+    planCheck(s, request.evmWallet, 'errBscAuthMismatch');
+  }
+
+  // 6. USDC cash.
+  if (sharedCash && !request.usdgRoute && !identity) {
+    const notCash = quote.bscLocal || (!drop && s.outputMint !== SOLANA_USDC) || (drop && !quote.directBsc && s.inputMint !== SOLANA_USDC);
+    must(!notCash, 'errReviewNotUsdcCash');
+  }
+
+  // 7. USDG route.
+  if (request.usdgRoute) {
+    const sideOk = drop
+      ? s.inputMint === ROBINHOOD_USDG && s.fundingSource === 'robinhood-usdg'
+      : s.outputMint === ROBINHOOD_USDG && s.payout === 'robinhood-usdg';
+    must(quote.usdg && quote.evm && sideOk, 'errReviewNotUsdg');
+    if (quote.bscRelayGasless) {
+      must(quote.evmTransactions.length === 0 && quote.userEvmGasWei === 0n && !present(s, 'gasFundingTicket'), 'errInvalidGaslessReview');
+      planCheck(s, request.evmWallet, 'errGaslessAuthMismatch');
+    }
+  }
+
+  // 8. Automatic parts.
+  automaticCash(controller, quote);
+  automaticGas(quote);
+
+  // 9. Dollar sells.
+  if (!drop && request.sellUsdAmount !== undefined) {
+    const cash = request.usdgRoute ? ROBINHOOD_USDG : SOLANA_USDC;
+    const ok =
+      s.kind === 'swap' &&
+      !quote.drop &&
+      s.mint === request.coin &&
+      s.inputMint === request.coin &&
+      (identity || s.outputMint === cash) &&
+      s.sellUsdAmount === request.sellUsdAmount.toString();
+    must(ok, 'errDollarQuoteUnsupported');
+  }
+
+  // 10. Slippage ceiling.
+  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
+
+  // 11. EVM networks.
+  if (EVM_NETWORKS.includes(chain)) {
+    const network = quote.network;
+    let ok =
+      network === chain &&
+      (chain === 'robinhood' || sameValue(s.chainId, chainIdOf(chain))) &&
+      s.kind === 'swap' &&
+      EVM_NETWORKS.includes(network) &&
+      s.mint === request.coin &&
+      s.evmWallet === request.evmWallet;
+    if (ok && drop) {
+      const budgeted = quote.bscLocal || quote.directBsc || identity;
+      ok =
+        quote.drop &&
+        s.outputMint === request.coin &&
+        (budgeted ? s.budgetUsdMicros === amountDigits && quote.evm : quote.input === request.amount && quote.evm === request.usdgRoute);
+    } else if (ok) {
+      ok = !quote.drop && quote.evm;
+    }
+    must(ok, 'errInvalidNetworkReview');
+  }
+
+  // 12. BSC payment.
+  if (chain === 'bsc') must(!quote.bscLocal && (drop || s.outputMint === SOLANA_USDC), 'errBscPaymentMismatch');
+
+  // 13. SOL payment.
+  if (drop && request.paymentMint === WRAPPED_SOL) {
+    must(s.kind === 'swap' && quote.drop && quote.paysSol && s.outputMint === request.coin && quote.input === request.amount, 'errSolUnavailable');
+  }
+
+  // Every route: the answer trades the coin asked for, on the side asked for, for this wallet and amount.
+  checkTradeMatchesRequest(controller, quote, request);
+}
+
+/// The coin, side, wallet and amounts of any answer against its request.
+function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
+  const s = quote.summary;
+  const identity = evmCashIdentity(s);
+  const budgeted = quote.bscLocal || quote.directBsc || identity;
+  let ok = s.kind === 'swap' && s.mint === request.coin && quote.drop === request.drop && s.wallet === request.wallet;
+  if (ok && request.drop) {
+    const paid = request.usdgRoute ? ROBINHOOD_USDG : request.paymentMint;
+    ok =
+      s.outputMint === request.coin &&
+      (budgeted || quote.automaticCash ? true : s.inputMint === paid && quote.input === request.amount) &&
+      quote.output > 0n &&
+      quote.minimum <= quote.output;
+  } else if (ok) {
+    const heldAmount = controller.held(request.coin);
+    const known = controller.balancesObservedAt !== undefined;
+    ok =
+      s.inputMint === request.coin &&
+      quote.input > 0n &&
+      (!known || heldAmount === 0n || quote.input <= heldAmount) &&
+      (request.sellUsdAmount !== undefined || s.bps === undefined || sameValue(s.bps, request.bps)) &&
+      quote.minimum <= quote.output;
+  }
+  must(ok, 'errInvalidNetworkReview');
+}
+
+/// The checks of an Elysium answer.
+export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): void {
+  const s = quote.summary;
+  const fromCash = quote.elysiumFromCash;
+  const ok =
+    quote.elysium &&
+    s.kind === 'swap' &&
+    quote.network === 'elysium' &&
+    quote.drop === request.drop &&
+    s.mint === request.coin &&
+    s.wallet === request.wallet &&
+    s.evmWallet === request.evmWallet &&
+    quote.evmTransactions.length > 0 &&
+    (!fromCash || (quote.drop && typeof s.transaction === 'string' && s.budgetUsdMicros === request.amount.toString())) &&
+    (request.drop || s.transaction === undefined);
+  must(ok, 'errInvalidNetworkReview');
+  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
+}
