@@ -1,0 +1,564 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BramoCaps, BramoFormat } from '../../app/bramo_format';
+import { Eyebrow } from '../../app/small_views';
+import { TokenAvatar } from '../../app/token_avatar';
+import { useL } from '../../l10n/locale_scope';
+import { platform } from '../../platform/services';
+import { chainName, chainOf, chainShortName, contractAddress, isEvmCoin } from '../chains';
+import { perpsOpen } from '../perps_open';
+import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
+import { tokenSearchQuery, type TokenSearchCoin } from './token_search';
+
+const GREY = '#93A8A3';
+const GREEN = '#B4F576';
+const RED = '#FF827E';
+const LIGHT = '#F2EEE0';
+const YELLOW = '#FFD45A';
+const FRESH_MS = 15 * 60 * 1000;
+
+type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
+
+export function shortAddress(address: string): string {
+  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+function signedPercent(value: number, decimals: number, plusAtZero: boolean): string {
+  const sign = value > 0 || (plusAtZero && value === 0) ? '+' : '';
+  return `${sign}${value.toFixed(decimals)}%`;
+}
+
+function priceText(price: number | undefined | null): string | undefined {
+  if (typeof price !== 'number' || !(price > 0)) return undefined;
+  if (price >= 1) return `$${price.toFixed(2)}`;
+  return `$${price.toPrecision(3)}`;
+}
+
+/// The coin finder: search field, chain chips and the lists of known, trending and found coins.
+export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
+  const [picker] = useState(() => new PickerState(source, host));
+  picker.host = host;
+  useSyncExternalStore(picker.subscribe, picker.snapshot);
+  useSyncExternalStore(source.subscribe, () => source.trending);
+  const field = useRef<TextInput>(null);
+  picker.host.blur = () => {
+    field.current?.blur();
+    Keyboard.dismiss();
+  };
+
+  useEffect(() => {
+    picker.start();
+    return () => picker.dispose();
+  }, [picker]);
+
+  const l = useL();
+  const t = picker.text.trim();
+  const showTabs = t !== '' || picker.tab === 1;
+  const showChips = picker.address === undefined && picker.tab === 0 && !home;
+
+  return (
+    <View testID={testID} style={styles.root}>
+      {home ? null : <Text style={styles.title}>{l.pickerSearchTitle}</Text>}
+      {showTabs ? <SearchTabs picker={picker} /> : null}
+      {showChips ? <ChainChips picker={picker} /> : null}
+      <View style={{ flex: 1 }}>
+        <View style={[styles.fill, picker.tab !== 0 && styles.gone]}>
+          <CoinList picker={picker} home={home} />
+        </View>
+        <View testID="trader-finder" style={[styles.fill, picker.tab !== 1 && styles.gone]} />
+      </View>
+      {picker.error ? (
+        <Text testID="arena-picker-error" style={styles.error}>
+          {picker.error}
+        </Text>
+      ) : null}
+      {home ? null : (
+        <View testID="arena-picker-search" style={styles.field}>
+          <Text style={styles.fieldIcon}>⌕</Text>
+          <TextInput
+            ref={field}
+            testID="arena-picker-input"
+            value={picker.text}
+            onChangeText={(text) => picker.setText(text)}
+            placeholder={l.finderSearchHint}
+            placeholderTextColor={GREY}
+            returnKeyType="go"
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            onSubmitEditing={() => picker.submit(picker.incompleteChains.length > 0)}
+            style={styles.input}
+          />
+          {t === '' ? (
+            <Pressable
+              testID="arena-picker-paste"
+              accessibilityLabel={l.pickerPaste}
+              onPress={() => void Clipboard.getStringAsync().then((text) => picker.pasted(text), () => {})}
+            >
+              <Text style={styles.fieldButton}>⧉</Text>
+            </Pressable>
+          ) : (
+            <Pressable testID="arena-picker-clear" accessibilityLabel={l.pickerClear} onPress={() => picker.setText('')}>
+              <Text style={styles.fieldButton}>✕</Text>
+            </Pressable>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SearchTabs({ picker }: { picker: PickerState }) {
+  const l = useL();
+  const count = picker.coinCount;
+  const tabs: [0 | 1, string, string][] = [
+    [0, 'search-tab-coins', count === undefined ? l.finderTabCoins : l.finderTabCoinsCount(String(count))],
+    [1, 'search-tab-traders', l.finderTabTraders],
+  ];
+  return (
+    <View testID="search-tabs" style={styles.tabs}>
+      {tabs.map(([index, key, label]) => (
+        <Pressable key={key} testID={key} onPress={() => picker.setTab(index)} style={[styles.tab, picker.tab === index && styles.tabOn]}>
+          <Text style={{ color: picker.tab === index ? LIGHT : GREY, fontWeight: '700' }}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function ChainChips({ picker }: { picker: PickerState }) {
+  const l = useL();
+  const chains: ChainFilter[] = ['solana', 'robinhood', 'base', 'bsc', 'elysium', ...(perpsOpen() ? (['hyperliquid'] as const) : [])];
+  const chip = (key: string, label: string, value: ChainFilter | undefined) => (
+    <Pressable
+      key={key}
+      testID={key}
+      accessibilityState={{ selected: picker.chain === value }}
+      onPress={() => picker.pickChain(value)}
+      style={[styles.chip, picker.chain === value && styles.chipOn]}
+    >
+      <Text style={{ color: picker.chain === value ? '#0A151B' : LIGHT, fontWeight: '700', fontSize: 13 }}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <ScrollView testID="search-chains" horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={{ gap: 8 }}>
+      {chip('search-chain-all', l.pickerChainAll, undefined)}
+      {chains.map((chain) => chip(`search-chain-${chain}`, chainShortName(chain), chain))}
+      {chip('search-list-metadao', 'MetaDAO', 'metadao')}
+    </ScrollView>
+  );
+}
+
+function Header({ text, trailing }: { text: string; trailing?: string }) {
+  return (
+    <View style={styles.header}>
+      <Eyebrow text={text} />
+      {trailing ? <Text style={styles.trailing}>{trailing}</Text> : null}
+    </View>
+  );
+}
+
+function Hint({ text }: { text: string }) {
+  return <Text style={styles.hint}>{text}</Text>;
+}
+
+function OtherTab({ text, onPress, testID = 'search-other-tab' }: { text: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable testID={testID} onPress={onPress} style={styles.otherTab}>
+      <Text style={{ color: LIGHT, fontWeight: '700' }}>{text} →</Text>
+    </Pressable>
+  );
+}
+
+function trendingAge(at: number | undefined, now: number, l: ReturnType<typeof useL>): string | undefined {
+  if (at === undefined) return undefined;
+  const minutes = Math.floor((now - at) / 60_000);
+  return l.pickerUpdatedAgo(minutes >= 1 ? BramoFormat.since(BramoFormat.minutes(minutes)) : BramoFormat.justNow);
+}
+
+function CoinList({ picker, home }: { picker: PickerState; home: boolean }) {
+  const l = useL();
+  const { source } = picker;
+  const now = platform.clock.now();
+  const t = picker.text.trim();
+  const a = picker.address;
+  const f = picker.filter;
+  const listOnly = picker.listOnly;
+  const ownList = t === '' && f !== undefined && f !== 'solana';
+  const incomplete = picker.incompleteChains;
+  const merged = picker.merged;
+  const rows: ReactNode[] = [];
+
+  if (t === '' && source.recentSearches.length > 0 && !home) rows.push(<RecentSearches key="recents" picker={picker} />);
+  if (picker.searching && !listOnly) {
+    rows.push(<Hint key="searching" text={a !== undefined ? l.pickerLookingUp : l.pickerSearchingAll} />);
+  }
+  if ((picker.searchFailed && !listOnly) || incomplete.length > 0) {
+    const text = !picker.searchFailed
+      ? l.pickerChainsIncomplete(BramoFormat.and(incomplete.map(chainName)))
+      : a !== undefined
+        ? l.pickerDetailsFailed
+        : l.pickerSearchFailed;
+    rows.push(
+      <View key="failed" style={styles.failed}>
+        <Text style={[styles.hint, { flex: 1 }]}>{text}</Text>
+        <Pressable testID="arena-picker-retry" onPress={() => picker.queryChanged(true)}>
+          <Text style={{ color: LIGHT, fontWeight: '800' }}>{l.commonRetry}</Text>
+        </Pressable>
+      </View>,
+    );
+  }
+
+  const typed = t !== '' && a === undefined;
+  if (typed && listOnly && f !== undefined && !picker.chainLists.has(f)) {
+    rows.push(<Hint key="list-wait" text={picker.chainFailed.has(f) ? l.pickerListFailed : l.commonLoading} />);
+  } else if (typed) {
+    const found = picker.searchRows;
+    found.forEach((row) => rows.push(<SearchRow key={`r-${row.chain}-${row.mint}`} picker={picker} row={row} />));
+    const quiet = (picker.searching && !listOnly) || picker.searchFailed || incomplete.length > 0 || picker.error !== undefined;
+    if (found.length === 0 && !quiet) {
+      const q = tokenSearchQuery(t);
+      let text: string;
+      if (q === '') text = l.pickerTypeTicker;
+      else if (listOnly && f) text = l.pickerNoTokensOnChain(f === 'metadao' ? 'MetaDAO' : chainName(f), t);
+      else if (merged.length > 0 && f) text = l.pickerNoTokensOnChain(chainName(f), t);
+      else text = l.pickerNoTokens(t);
+      rows.push(<Hint key="none" text={text} />);
+    }
+  } else {
+    if (a !== undefined) picker.addressChoices(a).forEach((id) => rows.push(<AddressRow key={`a-${id}`} picker={picker} id={id} />));
+    const current = picker.host.current;
+    if (t === '' && current && picker.keepsChain(chainOf(current.mint))) {
+      rows.push(<Header key="h-watch" text={l.pickerNowWatching} />);
+      rows.push(<CoinRow key="watching" picker={picker} coin={picker.fresher(current)} kind="watching" now={now} />);
+    }
+    const favorites = picker.shownFavorites;
+    if (favorites.length > 0 || (t === '' && f === undefined)) {
+      rows.push(<Header key="h-fav" text={l.pickerFavourites} trailing={favorites.length ? String(favorites.length) : undefined} />);
+    }
+    if (t === '' && f === undefined && favorites.length === 0) rows.push(<Hint key="fav-hint" text={l.pickerFavouritesHint} />);
+    favorites.forEach((coin) => rows.push(<CoinRow key={`f-${coin.mint}`} picker={picker} coin={coin} kind="favorite" now={now} />));
+    const trending = picker.shownTrending;
+    if (ownList && f) {
+      rows.push(<ChainTrendingRows key="own" picker={picker} list={f} now={now} />);
+    } else {
+      if (t === '' || trending.length > 0) {
+        const trailing = source.trendingRefreshing ? l.pickerUpdating : trendingAge(source.trendingAt, now, l);
+        rows.push(<Header key="h-trend" text={l.pickerTrending} trailing={trailing} />);
+      }
+      if (t === '' && trending.length === 0) {
+        const text = source.trendingRefreshing ? l.pickerLoadingDay : picker.trendingFailed ? l.pickerTrendingFailed : l.pickerNoRunners;
+        rows.push(<Hint key="trend-hint" text={text} />);
+      }
+      trending.forEach(({ coin, rank }) =>
+        rows.push(<CoinRow key={`t-${coin.mint}`} picker={picker} coin={coin} kind="trending" now={now} rank={rank} />),
+      );
+    }
+    if (t === '' && !home) rows.push(<OtherTab key="traders" testID="search-traders-link" text={l.finderTopTradersLink} onPress={() => picker.setTab(1)} />);
+  }
+
+  return (
+    <ScrollView testID="arena-picker-list" keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+      {rows}
+    </ScrollView>
+  );
+}
+
+function RecentSearches({ picker }: { picker: PickerState }) {
+  const l = useL();
+  const { source } = picker;
+  return (
+    <View testID="arena-picker-recents">
+      <View style={styles.header}>
+        <Eyebrow text={l.pickerRecentSearches} />
+        <Pressable testID="arena-picker-clear-recents" onPress={() => source.clearRecentSearches()}>
+          <Text style={styles.trailing}>{l.pickerClearRecents}</Text>
+        </Pressable>
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+        {source.recentSearches.map((text) => {
+          const symbol = source.recentSearchSymbol(text);
+          const label = symbol ?? (text.length >= 12 ? shortAddress(text) : text);
+          return (
+            <Pressable key={text} testID={`arena-picker-recent-${text}`} accessibilityLabel={text} onPress={() => picker.useRecent(text)} style={styles.chip}>
+              <Text numberOfLines={1} style={{ color: LIGHT, maxWidth: 170 }}>
+                {text.includes(':') ? '⛓ ' : '↺ '}
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ChainTrendingRows({ picker, list, now }: { picker: PickerState; list: ChainFilter; now: number }) {
+  const l = useL();
+  const loaded = picker.chainLists.get(list);
+  const trailing = picker.chainLoading.has(list) ? l.pickerUpdating : trendingAge(loaded?.observedAt, now, l);
+  return (
+    <View>
+      <Header text={list === 'metadao' ? 'METADAO' : l.pickerTrending} trailing={trailing} />
+      {list === 'metadao' ? <Hint text={l.pickerMetadaoNote} /> : null}
+      {!loaded ? (
+        <Hint
+          text={
+            picker.chainFailed.has(list)
+              ? list === 'metadao'
+                ? l.pickerListFailed
+                : l.pickerTrendingFailed
+              : list === 'metadao'
+                ? l.commonLoading
+                : l.pickerLoadingDay
+          }
+        />
+      ) : (
+        <>
+          {loaded.coins.map((row) => (
+            <SearchRow key={row.mint} picker={picker} row={row} />
+          ))}
+          {loaded.coins.length === 0 && list !== 'metadao' ? <Hint text={l.pickerNoRunners} /> : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+function Trailing({ busy, children }: { busy: boolean; children: ReactNode }) {
+  return <View style={styles.trailingColumn}>{busy ? <ActivityIndicator size="small" color={LIGHT} /> : children}</View>;
+}
+
+function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin }) {
+  const l = useL();
+  const meta = [row.stock ? stockTag(row.stock, l.pickerStockTag) : undefined, row.chainName, shortAddress(contractAddress(row.mint))]
+    .filter(Boolean)
+    .join(' · ');
+  const stockPrice = row.stock ? priceText(row.price) : undefined;
+  return (
+    <Pressable
+      testID={`arena-picker-result-${row.mint}`}
+      accessibilityLabel={`${row.chainName}: ${row.mint}`}
+      onPress={() => picker.openingMint === undefined && void picker.open(row.mint)}
+      style={styles.row}
+    >
+      <TokenAvatar symbol={row.symbol} image={row.icon} size={36} />
+      <View style={styles.rowText}>
+        <Text style={styles.symbol} numberOfLines={1}>
+          {row.symbol}
+        </Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {row.name}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1} accessibilityLabel={l.pickerContractSemantics(row.chainName, row.mint)}>
+          {meta}
+        </Text>
+      </View>
+      <Trailing busy={picker.openingMint === row.mint}>
+        {stockPrice ? (
+          <View testID={`arena-picker-stock-price-${row.mint}`} style={{ alignItems: 'flex-end' }}>
+            <Text style={{ color: LIGHT }}>{stockPrice}</Text>
+            {row.change24 !== undefined ? (
+              <Text style={{ color: row.change24 >= 0 ? GREEN : RED, fontSize: 12 }}>{signedPercent(row.change24, 2, false)}</Text>
+            ) : null}
+          </View>
+        ) : row.marketCap !== undefined ? (
+          <Text style={styles.value}>
+            {BramoFormat.money(row.marketCap)}
+            {'\n'}
+            {l.pickerMarketCap}
+          </Text>
+        ) : (
+          <Text style={styles.arrow}>›</Text>
+        )}
+      </Trailing>
+    </Pressable>
+  );
+}
+
+function stockTag(kind: string, fallback: string): string {
+  return kind === 'xstocks' ? 'xStocks' : kind === 'backpack' ? 'Backpack' : kind === 'ondo' ? 'Ondo' : fallback;
+}
+
+function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
+  const l = useL();
+  const d = picker.addressDetails(id);
+  const chain = chainOf(id);
+  const name = chainName(chain);
+  const unavailable = picker.searchFailed || picker.unavailableChains.includes(chain);
+  const money = (value: number | undefined) => (value === undefined ? '—' : BramoFormat.money(value));
+  const stats = d
+    ? [
+        d.stock ? undefined : `${l.pickerMarketCap} ${money(d.marketCap)}`,
+        `${l.pickerLiquidity} ${money(d.liquidity)}`,
+        `${l.pickerVolume24h} ${money(d.volume24)}`,
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(String(d.holders ?? 0)) : undefined,
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(String(d.trades24 ?? 0)) : undefined,
+        d.buys24 !== undefined && d.sells24 !== undefined ? l.pickerBuysSells24h(String(d.buys24), String(d.sells24)) : undefined,
+      ].filter(Boolean)
+    : [];
+  return (
+    <Pressable
+      testID={isEvmCoin(id) ? `arena-picker-open-address-${chain}` : 'arena-picker-open-address'}
+      accessibilityLabel={`${name}: ${contractAddress(id)}`}
+      onPress={() => picker.openingMint === undefined && void picker.open(id)}
+      style={styles.row}
+    >
+      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><Text style={{ color: GREEN }}>⌕</Text></View>}
+      <View style={styles.rowText}>
+        <Text style={styles.addressTitle} numberOfLines={2}>
+          {d ? `${d.symbol} · ${d.name}` : l.pickerOpenOn(name)}
+        </Text>
+        <Text style={styles.meta} accessibilityLabel={l.pickerContractSemantics(name, contractAddress(id))}>
+          {name} · {shortAddress(contractAddress(id))}
+        </Text>
+        {d ? (
+          <>
+            <Text style={{ color: LIGHT, fontSize: 13 }}>
+              {priceText(d.price) ?? l.positionPriceUnavailable}
+              {d.change24 !== undefined ? (
+                <Text style={{ color: d.change24 < 0 ? RED : d.change24 > 0 ? GREEN : GREY }}>
+                  {'  '}
+                  {l.pickerChange24h(signedPercent(d.change24, 2, false))}
+                </Text>
+              ) : null}
+            </Text>
+            <Text style={styles.meta}>{stats.join('   ')}</Text>
+          </>
+        ) : (
+          <Text style={styles.meta}>
+            {picker.searching ? l.pickerLookingUpDetails : unavailable ? l.pickerDetailsUnavailableTap : l.pickerNoIndexedDetails}
+          </Text>
+        )}
+      </View>
+      <Trailing busy={picker.openingMint === id}>
+        <Text style={styles.arrow}>→</Text>
+      </Trailing>
+    </Pressable>
+  );
+}
+
+function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin: PickerCoin; kind: string; now: number; rank?: number }) {
+  const l = useL();
+  const seen = coin.updatedAt ?? coin.observedAt ?? undefined;
+  const age = seen === undefined ? undefined : now - seen;
+  const fresh = age !== undefined && age >= 0 && age < FRESH_MS;
+  const opening = picker.openingMint === coin.mint;
+  const open = (traders = false) => picker.openingMint === undefined && void picker.open(coin.mint, traders);
+  const favorite = picker.source.isFavorite(coin.mint);
+  const details: ReactNode[] = [];
+  if (fresh && typeof coin.holders1h === 'number') {
+    const h = coin.holders1h;
+    details.push(
+      <Text
+        key="h"
+        accessibilityLabel={h > 0 ? l.pickerMoreHolders(String(h)) : h < 0 ? l.pickerFewerHolders(String(-h)) : l.pickerNoNewHoldersHour}
+      >
+        {h === 0 ? l.pickerNoNewHolders : l.pickerHoldersHour(`${h > 0 ? '+' : '-'}${Math.abs(h)}`)}
+      </Text>,
+    );
+  }
+  if (typeof coin.topTraders === 'number' && coin.topTraders > 0) {
+    details.push(
+      <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: YELLOW }} onPress={() => open(true)}>
+        {l.pickerTopTraders(coin.topTraders)}
+      </Text>,
+    );
+  }
+  const value = coin.stock ? priceText(coin.price) : typeof coin.marketCap === 'number' ? BramoFormat.money(coin.marketCap) : undefined;
+  const change = coin.change24;
+  return (
+    <Pressable testID={`arena-picker-${kind}-${coin.mint}`} onPress={() => open()} style={[styles.row, { paddingLeft: rank ? 8 : 20 }]}>
+      {rank ? <Text style={styles.rank}>{rank}</Text> : null}
+      <TokenAvatar symbol={coin.symbol} image={coin.icon} size={36} />
+      <View style={styles.rowText}>
+        <Text numberOfLines={1}>
+          <Text style={styles.symbol}>{coin.symbol}</Text>
+          {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
+            <Text style={[styles.badge, { color: GREEN }]}>{'  '}{BramoCaps.upper(l.pickerWatching)}</Text>
+          ) : null}
+          {coin.tradeSupported === false ? (
+            <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: GREY }}>
+              {'  👁'}
+            </Text>
+          ) : null}
+        </Text>
+        <Text style={styles.meta} numberOfLines={1}>
+          {details.length ? details.flatMap((part, i) => (i ? [' · ', part] : [part])) : coin.name}
+        </Text>
+      </View>
+      <Trailing busy={opening}>
+        <View style={{ alignItems: 'flex-end' }}>
+          {value ? <Text style={{ color: fresh ? LIGHT : GREY, fontWeight: '700' }}>{value}</Text> : null}
+          {fresh ? (
+            typeof change === 'number' && Number.isFinite(change) ? (
+              <Text style={{ color: change >= 0 ? GREEN : RED, fontSize: 12 }}>{l.pickerChange24h(signedPercent(change, 1, true))}</Text>
+            ) : (
+              <Text style={{ color: GREY, fontSize: 12 }}>{l.picker24hUnavailable}</Text>
+            )
+          ) : (
+            <Text style={{ color: GREY, fontSize: 12 }}>
+              {seen !== undefined && seen > now ? l.pickerAgeUnknown : seen !== undefined ? BramoFormat.ago(now - seen) : ''}
+            </Text>
+          )}
+        </View>
+      </Trailing>
+      <Pressable
+        testID={`arena-picker-star-${kind}-${coin.mint}`}
+        accessibilityLabel={favorite ? l.pickerRemoveFavourite : l.favoriteAdd}
+        onPress={() => picker.star(coin)}
+        hitSlop={8}
+      >
+        <Text style={{ color: favorite ? LIGHT : GREY, fontSize: 18 }}>{favorite ? '★' : '☆'}</Text>
+      </Pressable>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#0A151B' },
+  fill: { flex: 1 },
+  gone: { display: 'none' },
+  title: { color: LIGHT, fontSize: 28, fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
+  tabs: { flexDirection: 'row', paddingHorizontal: 12 },
+  tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabOn: { borderBottomColor: LIGHT },
+  chips: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
+  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: '#102023', borderWidth: 1, borderColor: '#26393A' },
+  chipOn: { backgroundColor: LIGHT, borderColor: LIGHT },
+  list: { paddingBottom: 24, paddingHorizontal: 4 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
+  trailing: { color: GREY, fontSize: 12 },
+  hint: { color: GREY, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
+  failed: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
+  otherTab: { paddingHorizontal: 20, paddingVertical: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 },
+  rowText: { flex: 1, minWidth: 0 },
+  symbol: { color: LIGHT, fontSize: 16, fontWeight: '800' },
+  name: { color: GREY, fontSize: 13 },
+  meta: { color: GREY, fontSize: 12 },
+  badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
+  rank: { width: 24, color: GREY, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'right' },
+  value: { color: GREY, textAlign: 'right', fontSize: 12 },
+  arrow: { color: GREY, fontSize: 20 },
+  trailingColumn: { minWidth: 24, alignItems: 'flex-end' },
+  addressTitle: { color: LIGHT, fontSize: 16, fontWeight: '700' },
+  globe: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#0A151B', alignItems: 'center', justifyContent: 'center' },
+  error: { color: RED, fontSize: 12, paddingHorizontal: 20, paddingVertical: 4 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: '#102023',
+    borderWidth: 1,
+    borderColor: '#26393A',
+  },
+  fieldIcon: { color: GREY, fontSize: 18, marginRight: 8 },
+  input: { flex: 1, color: LIGHT, fontSize: 16, paddingVertical: 12 },
+  fieldButton: { color: GREY, fontSize: 18, paddingLeft: 8 },
+});
