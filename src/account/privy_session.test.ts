@@ -235,11 +235,11 @@ describe('X link and bot signers', () => {
     expect(sdk.calls.filter((call) => call.startsWith('unlinkOAuth'))).toEqual(['unlinkOAuth twitter x-1']);
   });
 
-  test.each([
-    ['the session user changes while linking', (s: PrivySession, sdk: FakeWalletSdk) => sdk.during('linkOAuth twitter bramo-auth', () => void (s.userId = 'u2')), SessionText.accountChangedReopen],
-    ['the answer is for another user', (_s: PrivySession, sdk: FakeWalletSdk) => (sdk.linkOAuth = async () => new FakeUser('u9', { x: '1' })), SessionText.accountChangedReopen],
-    ['the answer has no X account', (_s: PrivySession, sdk: FakeWalletSdk) => (sdk.linkOAuth = async () => sdk.user as FakeUser), SessionText.xNotFinished],
-    ['the SDK user changed before linking', (_s: PrivySession, sdk: FakeWalletSdk) => void (sdk.user = new FakeUser('u2')), SessionText.accountChangedSignIn],
+  test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string]>([
+    ['the session user changes while linking', (s, sdk) => sdk.during('linkOAuth twitter bramo-auth', () => void (s.userId = 'u2')), SessionText.accountChangedReopen],
+    ['the answer is for another user', (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => new FakeUser('u9', { x: '1' })), SessionText.accountChangedReopen],
+    ['the answer has no X account', (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => sdk.user as FakeUser), SessionText.xNotFinished],
+    ['the SDK user changed before linking', (_s, sdk) => void (sdk.user = new FakeUser('u2')), SessionText.accountChangedSignIn],
   ])('linkX refuses when %s', async (_name, arrange, text) => {
     const { session, sdk } = await signedIn();
     arrange(session, sdk);
