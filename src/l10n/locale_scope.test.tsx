@@ -1,0 +1,40 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { L, resetLocaleState } from './l';
+import { LocaleScope, useL } from './locale_scope';
+import { makeLocale } from './locale';
+
+function Title() {
+  return <Text testID="title">{useL().raceNoHolders}</Text>;
+}
+
+const realDeviceLocales = L.deviceLocales;
+afterEach(() => {
+  L.deviceLocales = realDeviceLocales;
+  resetLocaleState();
+});
+
+test('the scope follows the choice: views and services switch once the texts have loaded', async () => {
+  L.deviceLocales = () => [makeLocale('de', undefined, 'DE')];
+  render(
+    <LocaleScope>
+      <Title />
+    </LocaleScope>,
+  );
+  expect(screen.getByTestId('title').props.children).toBe('No holders yet');
+  expect(L.current.localeName).toBe('en');
+
+  await act(async () => {
+    L.choice.value = makeLocale('zh', undefined, 'TW');
+  });
+  expect(screen.getByTestId('title').props.children).toBe('尚無持有者');
+  expect(L.locale).toEqual(makeLocale('zh', 'Hant'));
+  expect(L.current.raceNoHolders).toBe('尚無持有者');
+
+  await act(async () => {
+    L.choice.value = makeLocale('ja');
+  });
+  expect(screen.getByTestId('title').props.children).toBe('ホルダーはまだいません');
+  expect(L.current.localeName).toBe('ja');
+});
