@@ -21,13 +21,21 @@ function formatError(message: string): SyntaxError {
 /// UTF-8 lines of a body; malformed bytes fail, and a line is refused as soon as it grows past the cap.
 async function* cappedLines(chunks: AsyncIterable<Uint8Array>, cap: number): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
+  // Malformed bytes are a format error, like any other unreadable answer.
+  const decode = (chunk?: Uint8Array) => {
+    try {
+      return chunk ? decoder.decode(chunk, { stream: true }) : decoder.decode();
+    } catch (error) {
+      throw formatError(error instanceof Error ? error.message : 'Invalid UTF-8');
+    }
+  };
   let pending = '';
   const check = (line: string) => {
     if (line.length > cap) throw formatError('Oversized price');
     return line;
   };
   for await (const chunk of chunks) {
-    pending += decoder.decode(chunk, { stream: true });
+    pending += decode(chunk);
     let end = pending.indexOf('\n');
     while (end >= 0) {
       yield check(pending.slice(0, end).replace(/\r$/, ''));
@@ -37,7 +45,7 @@ async function* cappedLines(chunks: AsyncIterable<Uint8Array>, cap: number): Asy
     // One more for a "\r" that may still precede the line's end.
     if (pending.length > cap + 1) throw formatError('Oversized price');
   }
-  pending += decoder.decode();
+  pending += decode();
   if (pending.length > 0) yield check(pending.replace(/\r$/, ''));
 }
 
