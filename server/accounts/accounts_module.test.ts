@@ -1,0 +1,238 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { ed25519 } from '@noble/curves/ed25519';
+import { base58 } from '@scure/base';
+import { privateKeyToAccount } from 'viem/accounts';
+
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
+import { startTestServer } from '../test_support';
+import { accountsModule, type AccountsModule, type WalletRegistered } from './accounts_module';
+
+let time = Date.UTC(2026, 3, 1);
+let accounts: AccountsModule;
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const registered: WalletRegistered[] = [];
+
+beforeAll(async () => {
+  accounts = accountsModule({ now: () => time });
+  server = await startTestServer({}, [accounts]);
+  server.context.events.on('wallet-registered', (event: WalletRegistered) => registered.push(event));
+});
+afterAll(() => server.close());
+
+async function call(method: 'GET' | 'POST', route: string, body?: JsonMap, token?: string): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${server.url}${route}`, {
+    method,
+    headers: token ? { Authorization: `Bearer ${token}` } : {},
+    body: body === undefined ? undefined : writeJson(body),
+  });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
+}
+
+async function lastCode(email: string): Promise<string> {
+  const { body } = await call('GET', `/api/dev/mailbox?email=${encodeURIComponent(email)}`);
+  const messages = body.messages as { code: string }[];
+  return messages[messages.length - 1].code;
+}
+
+async function login(email: string): Promise<{ accessToken: string; refreshToken: string; user: JsonMap }> {
+  time += 60_000;
+  expect((await call('POST', '/api/auth/code', { email })).status).toBe(200);
+  const { status, body } = await call('POST', '/api/auth/login', { email, code: await lastCode(email) });
+  expect(status).toBe(200);
+  return body as { accessToken: string; refreshToken: string; user: JsonMap };
+}
+
+async function solanaProof(token: string, userId: string, key = ed25519.utils.randomPrivateKey()) {
+  const address = base58.encode(ed25519.getPublicKey(key));
+  const { body } = await call('POST', '/api/auth/wallet-nonce', {}, token);
+  const nonce = body.nonce as string;
+  const signature = base58.encode(ed25519.sign(new TextEncoder().encode(walletProofMessage(userId, 'solana', address, nonce)), key));
+  return { kind: 'solana', address, nonce, signature };
+}
+
+describe('e-mail codes', () => {
+  test.each([
+    ['no at sign', 'not-an-email'],
+    ['a space', 'a b@c.co'],
+    ['no domain dot', 'a@b'],
+    ['over 254 characters', `${'x'.repeat(60)}@${'d'.repeat(200)}.co`],
+    ['nothing', ''],
+  ])('an address with %s is refused', async (_name, email) => {
+    const answer = await call('POST', '/api/auth/code', { email });
+    expect(answer).toEqual({ status: 400, body: { error: 'Enter a valid e-mail address.' } });
+  });
+
+  test('a body that is not a JSON object is refused', async () => {
+    expect((await call('POST', '/api/auth/code', ['a'] as never)).body.error).toBe('The request body must be a JSON object.');
+  });
+
+  test('six wrong tries: the sixth is refused even with the right code, and no account is made', async () => {
+    const email = 'tries@example.com';
+    time += 60_000;
+    await call('POST', '/api/auth/code', { email });
+    const code = await lastCode(email);
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await call('POST', '/api/auth/login', { email, code: wrong })).body.error).toBe('That code is not right. Check it and try again.');
+    }
+    expect(await call('POST', '/api/auth/login', { email, code })).toEqual({ status: 429, body: { error: 'Too many tries. Ask for a new code.' } });
+    expect(accounts.store.userIdByEmail(email)).toBeUndefined();
+  });
+
+  test('a malformed code does not count as a try', async () => {
+    const email = 'shape@example.com';
+    time += 60_000;
+    await call('POST', '/api/auth/code', { email });
+    for (let i = 0; i < 6; i++) expect((await call('POST', '/api/auth/login', { email, code: '12ab56' })).body.error).toBe('Enter the 6-digit code.');
+    expect((await call('POST', '/api/auth/login', { email, code: await lastCode(email) })).status).toBe(200);
+  });
+
+  test('a code expires after 10 minutes, and a new one waits 30 s', async () => {
+    const email = 'Late@Example.com';
+    time += 60_000;
+    await call('POST', '/api/auth/code', { email });
+    const code = await lastCode(email);
+    expect((await call('POST', '/api/auth/code', { email: 'late@example.com' })).status).toBe(429);
+    time += 10 * 60_000;
+    expect((await call('POST', '/api/auth/login', { email, code })).body.error).toBe('This code has expired. Ask for a new code.');
+    expect((await call('POST', '/api/auth/code', { email })).status).toBe(200);
+    expect((await call('POST', '/api/auth/login', { email, code: await lastCode(email) })).status).toBe(200);
+  });
+
+  test('a used code does not work twice', async () => {
+    const email = 'once@example.com';
+    time += 60_000;
+    await call('POST', '/api/auth/code', { email });
+    const code = await lastCode(email);
+    expect((await call('POST', '/api/auth/login', { email, code })).status).toBe(200);
+    expect((await call('POST', '/api/auth/login', { email, code })).body.error).toBe('Ask for a new code.');
+  });
+
+  test('codes and refresh tokens are stored only as hashes; the key file is private', async () => {
+    const { refreshToken } = await login('hash@example.com');
+    const email = 'pending@example.com';
+    await call('POST', '/api/auth/code', { email });
+    const code = await lastCode(email);
+    const rows = JSON.stringify([
+      ...(server.context.db.prepare('SELECT * FROM account_codes').all() as unknown[]),
+      ...(server.context.db.prepare('SELECT * FROM account_refresh').all() as unknown[]),
+    ], (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value));
+    expect(rows).not.toContain(refreshToken);
+    expect(rows).not.toMatch(new RegExp(`"${code}"`));
+    expect(fs.statSync(path.join(server.dataDir, 'accounts-secrets.json')).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe('tokens', () => {
+  test('a refresh token works once; an access token runs out after its life', async () => {
+    const session = await login('tokens@example.com');
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken });
+    expect(renewed.status).toBe(200);
+    expect(await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).toEqual({ status: 401, body: { error: 'Sign in again.' } });
+    expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(200);
+    time += 16 * 60_000;
+    expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(401);
+    expect((await call('GET', '/api/auth/user', undefined, renewed.body.accessToken as string)).status).toBe(401);
+    await call('POST', '/api/auth/logout', { refreshToken: renewed.body.refreshToken as string });
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
+  });
+});
+
+describe('wallet registration', () => {
+  test('a proven wallet is registered once and announced; the first Solana wallet is marked for sandbox cash', async () => {
+    const { accessToken, user } = await login('wallets@example.com');
+    const userId = user.id as string;
+    const first = await solanaProof(accessToken, userId);
+    expect((await call('POST', '/api/auth/wallets', first, accessToken)).status).toBe(200);
+    const second = await solanaProof(accessToken, userId);
+    await call('POST', '/api/auth/wallets', second, accessToken);
+    const account = privateKeyToAccount(`0x${'42'.repeat(32)}`);
+    const { body } = await call('POST', '/api/auth/wallet-nonce', {}, accessToken);
+    const evmAddress = account.address.toLowerCase();
+    const signature = await account.signMessage({ message: walletProofMessage(userId, 'evm', evmAddress, body.nonce as string) });
+    const evm = await call('POST', '/api/auth/wallets', { kind: 'evm', address: account.address, nonce: body.nonce as string, signature }, accessToken);
+    expect(evm.status).toBe(200);
+    expect((evm.body.user as JsonMap).wallets).toEqual([
+      { kind: 'solana', address: first.address },
+      { kind: 'solana', address: second.address },
+      { kind: 'evm', address: evmAddress },
+    ]);
+    expect(registered.filter((event) => event.userId === userId)).toEqual([
+      { userId, kind: 'solana', address: first.address, first: true, sandboxCash: true },
+      { userId, kind: 'solana', address: second.address, first: false, sandboxCash: false },
+      { userId, kind: 'evm', address: evmAddress, first: true, sandboxCash: false },
+    ]);
+    expect(accounts.ownsWallet(userId, account.address)).toBe(true);
+  });
+
+  test.each<[string, (proof: JsonMap) => JsonMap, string]>([
+    ['a tampered signature', (p) => ({ ...p, signature: base58.encode(new Uint8Array(64).fill(1)) }), 'The wallet proof is not valid.'],
+    ['another address than the one that signed', (p) => ({ ...p, address: base58.encode(new Uint8Array(32).fill(9)) }), 'The wallet proof is not valid.'],
+    ['an unknown nonce', (p) => ({ ...p, nonce: 'f'.repeat(32) }), 'This wallet proof has expired or was already used. Try again.'],
+    ['a bad address', (p) => ({ ...p, address: 'not-base58-0OIl' }), 'The wallet address is not valid.'],
+    ['an unknown kind', (p) => ({ ...p, kind: 'bitcoin' }), 'The wallet kind must be "solana" or "evm".'],
+  ])('%s is refused and registers nothing', async (_name, change, error) => {
+    const { accessToken, user } = await login(`bad-${_name.length}@example.com`);
+    const proof = await solanaProof(accessToken, user.id as string);
+    expect(await call('POST', '/api/auth/wallets', change(proof), accessToken)).toEqual({ status: 400, body: { error } });
+    expect(accounts.store.user(user.id as string)?.wallets).toEqual([]);
+  });
+
+  test('a replayed nonce, an expired nonce and a wallet of another account are refused', async () => {
+    const one = await login('one@example.com');
+    const two = await login('two@example.com');
+    const key = ed25519.utils.randomPrivateKey();
+    const proof = await solanaProof(one.accessToken, one.user.id as string, key);
+    expect((await call('POST', '/api/auth/wallets', proof, one.accessToken)).status).toBe(200);
+    expect((await call('POST', '/api/auth/wallets', proof, one.accessToken)).body.error).toBe('This wallet proof has expired or was already used. Try again.');
+    const stolen = await solanaProof(two.accessToken, two.user.id as string, key);
+    expect(await call('POST', '/api/auth/wallets', stolen, two.accessToken)).toEqual({ status: 409, body: { error: 'This wallet belongs to another account.' } });
+    const late = await solanaProof(two.accessToken, two.user.id as string);
+    time += 6 * 60_000;
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: two.refreshToken });
+    expect((await call('POST', '/api/auth/wallets', late, renewed.body.accessToken as string)).status).toBe(400);
+    expect(accounts.store.user(two.user.id as string)?.wallets).toEqual([]);
+  });
+
+  test('signers can be set only on an own wallet', async () => {
+    const owner = await login('signer@example.com');
+    const proof = await solanaProof(owner.accessToken, owner.user.id as string);
+    await call('POST', '/api/auth/wallets', proof, owner.accessToken);
+    const other = await login('stranger@example.com');
+    const body = { kind: 'solana', address: proof.address, signerId: 'bot-1', on: true };
+    expect((await call('POST', '/api/auth/signers', body, other.accessToken)).status).toBe(403);
+    const added = await call('POST', '/api/auth/signers', body, owner.accessToken);
+    expect((added.body.user as JsonMap).signers).toEqual([{ address: proof.address, signerId: 'bot-1' }]);
+    expect((await call('POST', '/api/auth/signers', { ...body, signerId: 'bad id!' }, owner.accessToken)).status).toBe(400);
+  });
+});
+
+describe('chain nodes', () => {
+  const rpc = async (chain: number, method: string, params: unknown[] = []) =>
+    (await call('POST', `/api/chain/${chain}`, { jsonrpc: '2.0', id: 7, method, params } as JsonMap)).body;
+  const wallet = '0x00000000000000000000000000000000000000Cc';
+
+  test('each chain answers its id; nonce and code follow the state', async () => {
+    expect(await Promise.all([56, 8453, 4663].map((chain) => rpc(chain, 'eth_chainId')))).toEqual([
+      { jsonrpc: '2.0', id: 7, result: '0x38' },
+      { jsonrpc: '2.0', id: 7, result: '0x2105' },
+      { jsonrpc: '2.0', id: 7, result: '0x1237' },
+    ]);
+    expect((await rpc(56, 'eth_getCode', [wallet, 'latest'])).result).toBe('0x');
+    accounts.chains.delegate(56, wallet);
+    expect((await rpc(56, 'eth_getCode', [wallet.toLowerCase(), 'latest'])).result).toBe('0xef0100000000009b1d0af20d8c6d0a44e162d11f9b8f00');
+    expect((await rpc(56, 'eth_getTransactionCount', [wallet, 'pending'])).result).toBe('0x1');
+    expect((await rpc(8453, 'eth_getCode', [wallet, 'latest'])).result).toBe('0x');
+  });
+
+  test.each([
+    ['an unknown method', 'eth_sendRawTransaction', ['0x00'], -32601],
+    ['a bad address', 'eth_getCode', ['0x12', 'latest'], -32602],
+    ['a bad block tag', 'eth_getCode', [wallet, 'tomorrow'], -32602],
+  ])('%s is a JSON-RPC error', async (_name, method, params, code) => {
+    expect(((await rpc(56, method, params)).error as JsonMap).code).toBe(code);
+  });
+});
