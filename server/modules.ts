@@ -1,7 +1,8 @@
 import { accountsModule } from './accounts/accounts_module';
+import { balancesModule } from './balances/balances_module';
 import type { ServerModule } from './core/module';
 
 /// Every module of the stand-in, in start order.
 export function serverModules(): ServerModule[] {
-  return [accountsModule()];
+  return [accountsModule(), balancesModule()];
 }

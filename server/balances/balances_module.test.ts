@@ -1,0 +1,86 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase, type Db } from '../core/db';
+import { CASH } from '../market/chains';
+import { credit } from '../market/ledger';
+import { WalletBalances } from '../../src/core/records/wallet_balances';
+import type { JsonMap } from '../../src/platform/json';
+import { balancesAnswer } from './balances_module';
+
+const NOW = Date.UTC(2026, 5, 1, 12);
+const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+const EVM = '0x1111111111111111111111111111111111111111';
+const SOL_COIN = 'So1CoinA111111111111111111111111111111111111';
+const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
+const ROBINHOOD_COIN = '0x3333333333333333333333333333333333333333';
+
+let db: Db;
+let dir: string;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-balances-'));
+  db = openDatabase(dir);
+  credit(db, 'solana', WALLET, CASH.solana.usdc, 1_000_000_000n);
+  credit(db, 'solana', WALLET, CASH.solana.sol, 2_000_000_000n);
+  credit(db, 'solana', WALLET, SOL_COIN, 12_345n);
+  credit(db, 'base', EVM, BASE_COIN, 10n ** 24n);
+  credit(db, 'base', EVM, CASH.base.usdc, 5_000_000n);
+  credit(db, 'robinhood', EVM, CASH.robinhood.usdg, 7_000_000n);
+  credit(db, 'robinhood', EVM, ROBINHOOD_COIN, 3n);
+  credit(db, 'bsc', EVM, CASH.bsc.usdt, 2n * 10n ** 18n);
+});
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const reader = () => ({ db, options: { decimalsOf: (_db: Db, mint: string) => (mint === SOL_COIN ? 6 : undefined) }, now: NOW });
+const body: JsonMap = { wallet: WALLET, cashVersion: 2, evmCashVersion: 1, evmWallet: EVM, evmMints: [], robinhoodCashVersion: 1, baseMints: [BASE_COIN], bscMints: [], elysiumMints: [] };
+
+describe('the balances answer', () => {
+  test('a whole answer reads with the app parser, cash apart from coins', () => {
+    const answer = balancesAnswer(reader(), body);
+    expect(answer.status).toBe(200);
+    const record = WalletBalances.read(answer.body as JsonMap, EVM, NOW);
+    expect(record.usdc).toBe(1_000_000_000n);
+    expect(record.solLamports).toBe(2_000_000_000n);
+    expect(Object.fromEntries(record.tokens)).toEqual({ [SOL_COIN]: 12_345n, [BASE_COIN]: 10n ** 24n, [ROBINHOOD_COIN]: 3n });
+    expect(record.tokenDecimals.get(SOL_COIN)).toBe(6);
+    expect(record.usdgAtoms).toBe(7_000_000n);
+    expect(record.baseChecked).toEqual(new Set([BASE_COIN]));
+    expect(record.cashSources).toMatchObject({ version: 2, baseUsdcAtoms: '5000000', bscUsdtUsdMicros: '2000000', bscFunding: true });
+    expect((answer.body as JsonMap).performanceVersion).toBe(1);
+  });
+
+  test('one chain part carries only that chain', () => {
+    const answer = balancesAnswer(reader(), { ...body, balanceChain: 'base' });
+    const part = answer.body as JsonMap;
+    expect(part.balanceChain).toBe('base');
+    expect(part.tokens).toEqual([{ mint: BASE_COIN, amount: (10n ** 24n).toString() }]);
+    expect(part.usdc).toBeUndefined();
+    expect(balancesAnswer(reader(), { ...body, balanceChain: 'solana' }).body).toMatchObject({ usdc: '1000000000', tokens: [{ mint: SOL_COIN }] });
+  });
+
+  test('a wallet without the EVM wallet reads Solana only; a wallet with nothing reads zeros', () => {
+    const solanaOnly = balancesAnswer(reader(), { wallet: WALLET }).body as JsonMap;
+    expect((solanaOnly.tokens as JsonMap[]).map((entry) => entry.mint)).toEqual([SOL_COIN]);
+    const empty = WalletBalances.read(balancesAnswer(reader(), { wallet: 'Empty111111111111111111111111111111111111111' }).body as JsonMap, null, NOW);
+    expect([empty.usdc, empty.solLamports, empty.tokens.size]).toEqual([0n, 0n, 0]);
+  });
+
+  test.each([
+    [{ wallet: 5 }, 400],
+    [{ wallet: WALLET, evmWallet: 7 }, 400],
+    [{ wallet: WALLET, baseMints: 'x' }, 400],
+    [{ wallet: WALLET, bscMints: Array.from({ length: 51 }, () => 'bsc:0x') }, 400],
+    [{ wallet: WALLET, balanceChain: 'moon' }, 400],
+    [{ wallet: WALLET, balanceChain: 'base' }, 400],
+  ])('bad input %j gets %p', (request, status) => {
+    const answer = balancesAnswer(reader(), request as JsonMap);
+    expect(answer.status).toBe(status);
+    expect(typeof (answer.body as JsonMap).error).toBe('string');
+  });
+});

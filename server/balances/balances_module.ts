@@ -1,0 +1,191 @@
+import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type ServerModule, type ServerContext } from '../core/module';
+import type { Db } from '../core/db';
+import { balancesOf } from '../market/ledger';
+import { CASH, chainOfCoin, normalWallet, type Chain } from '../market/chains';
+import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
+
+const MAX_MINTS = 50;
+const CHAIN_PARTS: Chain[] = ['solana', 'robinhood', 'base', 'bsc', 'elysium'];
+// Dollar rates the stand-in prices cash with, in USD micros per whole unit.
+const HYPE_USD_MICROS = 30_000_000n;
+
+export type BalancesOptions = {
+  /// Decimals of a held coin, when the market knows it.
+  decimalsOf?: (db: Db, mint: string) => number | undefined;
+  now?: () => number;
+};
+
+class BadRequest extends Error {}
+
+function mintList(body: JsonMap, key: string): string[] | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value) || value.length > MAX_MINTS || !value.every((mint) => typeof mint === 'string' && mint.length <= 120)) {
+    throw new BadRequest(`"${key}" must be a list of at most ${MAX_MINTS} coin ids.`);
+  }
+  return value as string[];
+}
+
+/// Cash assets are reported in their own fields, never as held coins.
+const CASH_ASSETS = new Set<string>([
+  CASH.solana.usdc,
+  CASH.solana.sol,
+  CASH.base.usdc,
+  CASH.base.eth,
+  CASH.bsc.usdt,
+  CASH.bsc.bnb,
+  CASH.robinhood.usdg,
+  CASH.robinhood.eth,
+  CASH.elysium.hype,
+]);
+
+type Reader = { db: Db; options: BalancesOptions; now: number };
+
+function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
+  const held = balancesOf(reader.db, chain, wallet);
+  const tokens: JsonMap[] = [];
+  for (const [mint, amount] of held) {
+    if (CASH_ASSETS.has(mint) || chainOfCoin(mint) !== chain) continue;
+    const entry: JsonMap = { mint, amount: amount.toString() };
+    const decimals = reader.options.decimalsOf?.(reader.db, mint);
+    if (decimals !== undefined) entry.decimals = decimals;
+    tokens.push(entry);
+  }
+  return tokens;
+}
+
+function checked(mints: string[] | undefined, chain: 'base' | 'bsc'): string[] {
+  return (mints ?? []).filter((mint) => chainOfCoin(mint) === chain).map((mint) => mint.toLowerCase());
+}
+
+/// One chain's part of the balances answer: its tokens, its own object and its cash fields.
+function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: string | undefined, body: JsonMap): JsonMap {
+  const { db, now } = reader;
+  if (chain === 'solana') {
+    const held = balancesOf(db, 'solana', wallet);
+    return {
+      usdc: (held.get(CASH.solana.usdc) ?? 0n).toString(),
+      solLamports: (held.get(CASH.solana.sol) ?? 0n).toString(),
+      tokens: tokensOn(reader, 'solana', wallet),
+      observedAt: now,
+    };
+  }
+  if (!evmWallet) throw new BadRequest('This chain needs "evmWallet".');
+  const held = balancesOf(db, chain, evmWallet);
+  const tokens = tokensOn(reader, chain, evmWallet);
+  switch (chain) {
+    case 'robinhood': {
+      const usdg = held.get(CASH.robinhood.usdg) ?? 0n;
+      return {
+        tokens,
+        observedAt: now,
+        evm: { ethWei: (held.get(CASH.robinhood.eth) ?? 0n).toString(), observedAt: now },
+        // USDG has 6 decimals and one USDG is one dollar, so its atoms are its USD micros.
+        robinhoodCash: { version: 1, gasless: true, usdgAtoms: usdg.toString(), usdMicros: usdg.toString(), complete: true },
+      };
+    }
+    case 'base': {
+      const usdc = held.get(CASH.base.usdc) ?? 0n;
+      return {
+        tokens,
+        observedAt: now,
+        base: { checkedMints: checked(mintList(body, 'baseMints'), 'base'), ethWei: (held.get(CASH.base.eth) ?? 0n).toString(), observedAt: now },
+        cashSources: { version: 2, baseComplete: true, baseUsdcAtoms: usdc.toString(), baseUsdcUsdMicros: usdc.toString() },
+      };
+    }
+    case 'bsc': {
+      const usdt = held.get(CASH.bsc.usdt) ?? 0n;
+      // BSC USDT has 18 decimals; USD micros have 6.
+      const usdMicros = usdt / 10n ** 12n;
+      return {
+        tokens,
+        observedAt: now,
+        bsc: { checkedMints: checked(mintList(body, 'bscMints'), 'bsc'), bnbWei: (held.get(CASH.bsc.bnb) ?? 0n).toString(), observedAt: now },
+        cashSources: { complete: true, bscUsdtAtoms: usdt.toString(), bscUsdtUsdMicros: usdMicros.toString(), observedAt: now, bscFunding: true },
+      };
+    }
+    case 'elysium':
+      return {
+        tokens,
+        observedAt: now,
+        elysium: {
+          hypeWei: (held.get(CASH.elysium.hype) ?? 0n).toString(),
+          hypeUsdMicros: HYPE_USD_MICROS.toString(),
+          leavingWei: '0',
+          arrivedWei: '0',
+          observedAt: now,
+        },
+      };
+  }
+}
+
+/// The chains a body asks for: Solana always, the EVM chains with an EVM wallet and their mint lists.
+function requestedChains(body: JsonMap): Chain[] {
+  const chains: Chain[] = ['solana'];
+  if (typeof body.evmWallet === 'string') {
+    chains.push('robinhood');
+    if (mintList(body, 'baseMints')) chains.push('base');
+    if (mintList(body, 'bscMints')) chains.push('bsc');
+    if (mintList(body, 'elysiumMints')) chains.push('elysium');
+  }
+  return chains;
+}
+
+export function balancesAnswer(reader: Reader, body: JsonMap): Answer {
+  const wallet = body.wallet;
+  if (typeof wallet !== 'string' || wallet === '') return errorAnswer(400, 'Name the wallet to read.');
+  const evmValue: Json | undefined = body.evmWallet;
+  if (evmValue !== undefined && evmValue !== null && typeof evmValue !== 'string') return errorAnswer(400, '"evmWallet" must be a text.');
+  const evmWallet = typeof evmValue === 'string' ? normalWallet('base', evmValue) : undefined;
+  try {
+    for (const key of ['evmMints', 'baseMints', 'bscMints', 'elysiumMints']) mintList(body, key);
+    const only = body.balanceChain;
+    if (only !== undefined) {
+      if (typeof only !== 'string' || !(CHAIN_PARTS as string[]).includes(only)) return errorAnswer(400, 'Unknown balance chain.');
+      const part = chainPart(reader, only as Chain, wallet, evmWallet, body);
+      return jsonAnswer({ balanceChain: only, wallet, performanceVersion: 1, ...part });
+    }
+    const whole: JsonMap = { wallet, performanceVersion: 1 };
+    const tokens: Json[] = [];
+    const chainObservedAt: JsonMap = {};
+    const cashSources: JsonMap = {};
+    for (const chain of requestedChains(body)) {
+      const part = chainPart(reader, chain, wallet, evmWallet, body);
+      tokens.push(...(part.tokens as Json[]));
+      chainObservedAt[chain] = reader.now;
+      if (isJsonMap(part.cashSources)) Object.assign(cashSources, part.cashSources);
+      for (const [key, value] of Object.entries(part)) {
+        if (key !== 'tokens' && key !== 'cashSources' && key !== 'observedAt') whole[key] = value;
+      }
+    }
+    whole.tokens = tokens;
+    whole.observedAt = reader.now;
+    whole.chainObservedAt = chainObservedAt;
+    if (Object.keys(cashSources).length > 0) whole.cashSources = { version: 2, ...cashSources };
+    return jsonAnswer(whole);
+  } catch (error) {
+    if (error instanceof BadRequest) return errorAnswer(400, error.message);
+    throw error;
+  }
+}
+
+/// Answers "balances" (whole, or one chain with "balanceChain") from the market's ledger.
+export function balancesModule(options: BalancesOptions = {}): ServerModule {
+  let context: ServerContext | undefined;
+  return {
+    name: 'balances',
+    start(started) {
+      context = started;
+    },
+    actions: {
+      balances: {
+        access: 'user',
+        handle(request: ActionRequest) {
+          if (!context) return errorAnswer(503, 'Balances are not ready yet.');
+          const reader = { db: context.db, options, now: options.now?.() ?? Date.now() };
+          return balancesAnswer(reader, request.body);
+        },
+      },
+    },
+  };
+}
