@@ -17,7 +17,13 @@ export interface AuthGuard {
   ownsWallet(caller: Caller, wallet: string): boolean;
 }
 
-export type Answer = { status: number; body: Json; headers?: Record<string, string> };
+export type Answer = {
+  status: number;
+  body: Json;
+  headers?: Record<string, string>;
+  /// Sent as is instead of `body` (images, JSON lines); `headers` then carries its content type.
+  raw?: string | Buffer;
+};
 
 export type ActionRequest = {
   action: string;

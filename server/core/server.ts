@@ -77,6 +77,11 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function send(response: ServerResponse, answer: Answer): void {
+  if (answer.raw !== undefined) {
+    response.writeHead(answer.status, { 'Cache-Control': 'no-store', ...answer.headers });
+    response.end(answer.raw);
+    return;
+  }
   const text = writeJson(answer.body);
   response.writeHead(answer.status, {
     'Content-Type': 'application/json; charset=utf-8',
