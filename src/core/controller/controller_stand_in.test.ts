@@ -1,0 +1,106 @@
+import { accountsModule, type WalletRegistered } from '../../../server/accounts/accounts_module';
+import { balancesModule } from '../../../server/balances/balances_module';
+import type { ServerModule } from '../../../server/core/module';
+import { CASH } from '../../../server/market/chains';
+import { credit } from '../../../server/market/ledger';
+import { startTestServer } from '../../../server/test_support';
+import { PrivySession } from '../../account/privy_session';
+import { createHttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http_types';
+import { readJson } from '../../platform/json';
+import { usePlatform } from '../../platform/services';
+import { MemoryStorage } from '../../platform/storage_types';
+import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
+import { LiveController } from './live_controller';
+
+const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
+
+// The market credits sandbox cash to a new account's first wallet; this stands in for it here so the
+// test does not depend on the simulated market.
+function sandboxCash(): ServerModule {
+  return {
+    name: 'sandbox-cash',
+    start(context) {
+      context.events.on('wallet-registered', (event: WalletRegistered) => {
+        if (!event.sandboxCash) return;
+        credit(context.db, 'solana', event.address, CASH.solana.usdc, 1_000_000_000n);
+        credit(context.db, 'solana', event.address, CASH.solana.sol, 2_000_000_000n);
+      });
+    },
+  };
+}
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let restore: () => void;
+let sends = 0;
+const storage = new MemoryStorage();
+
+beforeAll(async () => {
+  restore = usePlatform({
+    storage,
+    newHttpClient: (): HttpClient => {
+      const inner = createHttpClient();
+      return {
+        send: (request) => {
+          sends++;
+          return inner.send(request);
+        },
+        close: () => inner.close(),
+      };
+    },
+  });
+  server = await startTestServer({}, [accountsModule(), balancesModule(), sandboxCash()]);
+});
+
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+
+function newSession(): PrivySession {
+  return new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+}
+
+async function mailboxCode(email: string): Promise<string> {
+  const answer = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as {
+    messages: { code: string }[];
+  };
+  return answer.messages[answer.messages.length - 1].code;
+}
+
+test('signed in against the stand-in, balances refresh on every chain and come back from the device after a restart', async () => {
+  const session = newSession();
+  await session.sendCode('cash@example.com');
+  await session.verify('cash@example.com', await mailboxCode('cash@example.com'));
+  const evmWallet = await session.ensureEvmWallet();
+  credit(server.context.db, 'base', evmWallet, BASE_COIN, 42n);
+
+  const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+  await controller.refreshBalances();
+  expect(controller.usdcCash).toBe(1_000_000_000n);
+  expect(controller.solLamports).toBe(2_000_000_000n);
+  expect(controller.held(BASE_COIN)).toBe(42n);
+  expect(controller.balancesFresh).toBe(true);
+
+  // The first answer turned the per-chain reads on; the next refresh reads chain by chain.
+  expect(controller.api.streamedReads).toBe(true);
+  credit(server.context.db, 'base', evmWallet, BASE_COIN, 8n);
+  await controller.refreshBalances();
+  expect(controller.held(BASE_COIN)).toBe(50n);
+  expect([...(controller.balances?.chainObservedAt.keys() ?? [])].sort()).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
+  expect(controller.balancesNote).toBeUndefined();
+  await controller.balanceCacheWrite;
+  controller.dispose();
+
+  const sendsBefore = sends;
+  const restarted = newSession();
+  await restarted.restoreFromDevice();
+  const again = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
+  await again._restoreBalances(restarted.wallet as string, again.generation);
+  expect(sends).toBe(sendsBefore);
+  expect(again.usdcCash).toBe(1_000_000_000n);
+  expect(again.held(BASE_COIN)).toBe(50n);
+  expect(again.balancesStale).toBe(true);
+  again.dispose();
+});
