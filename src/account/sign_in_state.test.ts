@@ -1,0 +1,188 @@
+import { FakeClock } from '../platform/clock';
+import { usePlatform } from '../platform/services';
+import { normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
+
+class FakeSession implements SignInSession {
+  wallet: string | null = null;
+  userId: string | null = null;
+  email: string | null = null;
+  createdWallet = false;
+  sent: string[] = [];
+  constructor(
+    public loginEmail: string | null = null,
+    private readonly outcome: { newWallet?: boolean; fail?: 'send' | 'verify'; email?: string } = {},
+  ) {}
+  async sendCode(email: string) {
+    if (this.outcome.fail === 'send') throw new Error('sdk said no');
+    this.sent.push(email.trim());
+  }
+  async verify(email: string) {
+    if (this.outcome.fail === 'verify') throw new Error('bad code');
+    this.wallet = 'W'.repeat(44);
+    this.email = this.outcome.email ?? email.trim();
+    this.createdWallet = this.outcome.newWallet ?? false;
+  }
+  async logout() {
+    this.wallet = null;
+    this.email = null;
+  }
+}
+
+describe('sign-in sheet', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock(0);
+    restore = usePlatform({ clock });
+  });
+  afterEach(() => restore());
+
+  const make = (session: FakeSession, options: Partial<SignInOptions> = {}) => {
+    const log: string[] = [];
+    const sheet = new SignInState({
+      session,
+      close: () => log.push(`close@${clock.now()}`),
+      onSavePending: async (code) => void log.push(`save:${code}`),
+      onDiscardPending: async () => void log.push('discard'),
+      ...options,
+    });
+    return { sheet, log };
+  };
+
+  const signIn = async (sheet: SignInState, email = 'ann@example.com') => {
+    sheet.set('email', email);
+    await sheet.submit();
+    sheet.set('code', '123456');
+    await sheet.submit();
+  };
+
+  it.each([
+    ['a malformed e-mail', 'ann@', undefined, 'Enter a valid email address.', undefined],
+    ['a short code', 'ann@example.com', '12345', 'Enter the six-digit code from your email.', undefined],
+    ['a malformed invite', 'ann@example.com', undefined, 'Check the invite code, or leave it empty.', 'a!'],
+  ])('refuses %s', async (_name, email, code, error, invite) => {
+    const session = new FakeSession();
+    const { sheet } = make(session);
+    sheet.set('email', email);
+    if (invite) sheet.invite = invite;
+    await sheet.submit();
+    if (code) {
+      sheet.set('code', code);
+      await sheet.submit();
+    }
+    expect(sheet.errorText).toBe(error);
+    expect(sheet.busy).toBe(false);
+  });
+
+  it('shows its own texts when sending or verifying fails', async () => {
+    const send = make(new FakeSession(null, { fail: 'send' })).sheet;
+    send.set('email', 'ann@example.com');
+    await send.submit();
+    expect([send.errorText, send.codeSent]).toEqual(['Could not send a code. Check your connection and try again.', false]);
+    const verify = make(new FakeSession(null, { fail: 'verify' })).sheet;
+    await signIn(verify);
+    expect(verify.errorText).toBe('Could not verify this code. Try again or request a new code.');
+    expect(verify.mode).toBe('code');
+  });
+
+  it('closes at once for an existing account and deletes a stale pending code', async () => {
+    const { sheet, log } = make(new FakeSession());
+    await signIn(sheet);
+    expect(log).toEqual(['discard', 'close@0']);
+  });
+
+  it('shows a new wallet for 4 s, or stays open when the phone last used another e-mail', async () => {
+    const fresh = make(new FakeSession(null, { newWallet: true }));
+    await signIn(fresh.sheet);
+    expect(fresh.sheet.mode).toBe('finished');
+    await clock.advance(3999);
+    expect(fresh.log).toEqual(['discard']);
+    await clock.advance(1);
+    expect(fresh.log).toEqual(['discard', 'close@4000']);
+
+    const other = make(new FakeSession('old@example.com', { newWallet: true }));
+    await signIn(other.sheet, 'new@example.com');
+    expect(other.sheet.otherThanLast).toBe(true);
+    await clock.advance(10_000);
+    expect(other.log).toEqual(['discard']);
+    await other.sheet.otherEmail();
+    expect([other.sheet.mode, other.sheet.email, other.sheet.forgotTip]).toEqual(['email', 'old@example.com', false]);
+  });
+
+  it('drops a late check answer and blocks submit only while the refused code stays', async () => {
+    const answers: Record<string, (check: InviteCodeCheck) => void> = {};
+    const { sheet } = make(new FakeSession(), {
+      onCheckInvite: (code) => new Promise((resolve) => (answers[code] = resolve)),
+    });
+    sheet.setInvite('abc');
+    await clock.advance(400);
+    sheet.setInvite('abcd');
+    answers.abc({ status: 'invalid' });
+    await clock.advance(0);
+    expect(sheet.inviteAnswer).toBeUndefined();
+    await clock.advance(400);
+    answers.abcd({ status: 'invalid' });
+    await clock.advance(0);
+    expect(sheet.inviteAnswer?.status).toBe('invalid');
+    sheet.set('email', 'ann@example.com');
+    await sheet.submit();
+    expect(sheet.errorText).toBe('That invite code isn’t active. Fix it or leave it empty.');
+    sheet.setInvite('abce');
+    expect(sheet.inviteAnswer).toBeUndefined();
+    await sheet.submit();
+    expect(sheet.codeSent).toBe(true);
+  });
+
+  it('claims "@abc" as "abc" and keeps a refused claim open', async () => {
+    const claimed: string[] = [];
+    const { sheet, log } = make(new FakeSession(), {
+      onClaim: async (code) => (claimed.push(code), { code, state: 'refused', note: 'That code is yours.' }),
+    });
+    sheet.setInvite('@abc');
+    await signIn(sheet);
+    expect([claimed, log]).toEqual([['abc'], ['save:abc']]);
+    expect(sheet.claimResult?.note).toBe('That code is yours.');
+    await clock.advance(10_000);
+    expect(log).toEqual(['save:abc']);
+  });
+
+  it('treats a slow claim as waiting and closes 1.8 s later', async () => {
+    const { sheet, log } = make(new FakeSession(), { onClaim: () => new Promise(() => {}) });
+    sheet.setInvite('abc');
+    void signIn(sheet);
+    await clock.advance(12_000);
+    expect(sheet.claimResult?.state).toBe('waiting');
+    await clock.advance(1800);
+    expect(log).toEqual(['save:abc', 'close@13800']);
+  });
+
+  it('does not close later over another route, nor after disposal', async () => {
+    let top = false;
+    const { sheet, log } = make(new FakeSession(null, { newWallet: true }), { isTop: () => top });
+    await signIn(sheet);
+    await clock.advance(4000);
+    expect(log).toEqual(['discard']);
+    top = true;
+    sheet.closeAfter(100);
+    sheet.dispose();
+    await clock.advance(200);
+    expect(log).toEqual(['discard']);
+  });
+});
+
+describe('invite codes', () => {
+  it.each([
+    ['@abc', 'abc'],
+    ['  ABC123 ', 'abc123'],
+    ['ab', undefined],
+    ['abc@def', undefined],
+  ])('normal form of %s is %s', (text, code) => expect(normalInviteCode(text)).toBe(code));
+
+  it.each([
+    ['https://bramo.app/r/Friend1', 'friend1'],
+    ['https://bramo.app/join?r=@pal', 'pal'],
+    ['pal42', 'pal42'],
+    ['', undefined],
+    ['https://bramo.app/about', undefined],
+  ])('pasted %s gives %s', (text, code) => expect(pastedInviteCode(text)).toBe(code));
+});

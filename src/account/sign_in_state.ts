@@ -1,0 +1,325 @@
+import { L } from '../l10n/l';
+import { withTimeout, type TimerHandle } from '../platform/clock';
+import { platform } from '../platform/services';
+
+export type InviteCheck = 'valid' | 'invalid' | 'closed';
+export type InviteCodeCheck = { status: InviteCheck; perksLine?: string };
+export type InviteClaimState = 'waiting' | 'saved' | 'refused';
+export type InviteClaim = { code: string; state: InviteClaimState; note: string };
+
+/// What the sheet needs of the account session.
+export interface SignInSession {
+  readonly wallet: string | null;
+  readonly userId: string | null;
+  readonly email: string | null;
+  readonly loginEmail: string | null;
+  readonly createdWallet: boolean;
+  sendCode(email: string): Promise<void>;
+  verify(email: string, code: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+export type SignInOptions = {
+  session: SignInSession;
+  title?: string;
+  inviteCode?: string | null;
+  onSavePending?: (code: string) => Promise<void>;
+  onDiscardPending?: () => Promise<void>;
+  onCheckInvite?: (code: string) => Promise<InviteCodeCheck | null | undefined>;
+  onClaim?: (code: string) => Promise<InviteClaim | null | undefined>;
+  /// Closes the sheet; `isTop` says whether nothing lies over it (a delayed close waits for that).
+  close: () => void;
+  isTop?: () => boolean;
+};
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const CODE = /^\d{6}$/;
+const INVITE = /^[a-z0-9]{3,16}$/;
+export const CHECK_DELAY_MS = 400;
+const CLAIM_TIMEOUT_MS = 12_000;
+
+/// An invite code as the server knows it: trimmed, lower case, one leading "@" dropped; else nothing.
+export function normalInviteCode(text: string | null | undefined): string | undefined {
+  const code = (text ?? '').trim().toLowerCase().replace(/^@/, '');
+  return INVITE.test(code) ? code : undefined;
+}
+
+/// The code of a pasted referral link ("/r/CODE" or "?r=CODE") or of the plain text.
+export function pastedInviteCode(text: string | null | undefined): string | undefined {
+  const raw = (text ?? '').trim();
+  if (raw === '') return undefined;
+  try {
+    const url = new URL(raw);
+    const fromQuery = url.searchParams.get('r');
+    if (fromQuery) return normalInviteCode(fromQuery);
+    const match = /^\/r\/([^/]+)\/?$/.exec(url.pathname);
+    return match ? normalInviteCode(decodeURIComponent(match[1])) : undefined;
+  } catch {
+    return normalInviteCode(raw);
+  }
+}
+
+/// Invite input: capitals, letters, digits and one leading "@", at most 17 characters.
+export function formatInviteInput(text: string): string {
+  const upper = text.toUpperCase();
+  const lead = upper.startsWith('@') ? '@' : '';
+  return (lead + upper.slice(lead.length).replace(/[^A-Z0-9]/g, '')).slice(0, 17);
+}
+
+/// The sign-in sheet's state and steps. The view renders from it and calls its operations.
+export class SignInState {
+  email = '';
+  code = '';
+  invite = '';
+  codeSent = false;
+  busy = false;
+  inviteOpen = false;
+  nothingPasted = false;
+  forgotTip = false;
+  claiming = false;
+  claimResult: InviteClaim | undefined;
+  newWallet = false;
+  readonly lastEmail: string | undefined;
+  checkedCode: string | undefined;
+  inviteCheck: InviteCodeCheck | undefined;
+  errorText: string | undefined;
+  mounted = true;
+
+  private checkTimer: TimerHandle | undefined;
+  private closeTimer: TimerHandle | undefined;
+  private listeners = new Set<() => void>();
+  private version = 0;
+  readonly hadInvite: boolean;
+
+  constructor(readonly options: SignInOptions) {
+    this.lastEmail = options.session.loginEmail ?? undefined;
+    if (this.lastEmail) this.email = this.lastEmail;
+    const code = normalInviteCode(options.inviteCode);
+    this.hadInvite = options.inviteCode !== undefined && options.inviteCode !== null;
+    if (code) {
+      this.invite = code.toUpperCase();
+      this.checkCode(this.invite, 0);
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  snapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  set<K extends 'email' | 'code' | 'inviteOpen' | 'forgotTip'>(field: K, value: SignInState[K]): void {
+    (this as Record<K, SignInState[K]>)[field] = value;
+    this.changed();
+  }
+
+  // ---- derived
+
+  get session(): SignInSession {
+    return this.options.session;
+  }
+
+  get chip(): boolean {
+    return this.hadInvite && !this.inviteOpen;
+  }
+
+  get otherThanLast(): boolean {
+    const email = this.session.email;
+    return this.newWallet && !!this.lastEmail && !!email && this.lastEmail.toLowerCase() !== email.toLowerCase();
+  }
+
+  get finished(): boolean {
+    return this.claiming || this.claimResult !== undefined || this.newWallet;
+  }
+
+  get mode(): 'finished' | 'account' | 'code' | 'email' {
+    if (this.finished) return 'finished';
+    if (this.session.wallet) return 'account';
+    return this.codeSent ? 'code' : 'email';
+  }
+
+  /// The invite answer that counts: only while it belongs to the code in the input.
+  get inviteAnswer(): InviteCodeCheck | undefined {
+    return this.checkedCode !== undefined && this.checkedCode === normalInviteCode(this.invite) ? this.inviteCheck : undefined;
+  }
+
+  // ---- operations
+
+  setInvite(text: string): void {
+    this.invite = formatInviteInput(text);
+    this.checkCode(this.invite);
+    this.changed();
+  }
+
+  checkCode(text: string, at = CHECK_DELAY_MS): void {
+    const clock = platform.clock;
+    clock.clearTimeout(this.checkTimer);
+    const code = normalInviteCode(text);
+    this.checkedCode = code;
+    this.inviteCheck = undefined;
+    this.changed();
+    const check = this.options.onCheckInvite;
+    if (!code || !check) return;
+    this.checkTimer = clock.setTimeout(() => {
+      check(code).then(
+        (answer) => {
+          if (!this.mounted || this.checkedCode !== code) return;
+          this.inviteCheck = answer ?? undefined;
+          this.changed();
+        },
+        () => {},
+      );
+    }, at);
+  }
+
+  async paste(read: () => Promise<string | null | undefined>): Promise<void> {
+    let code: string | undefined;
+    try {
+      code = pastedInviteCode(await read());
+    } catch {
+      code = undefined;
+    }
+    if (!this.mounted) return;
+    this.nothingPasted = code === undefined;
+    if (code) {
+      this.invite = code.toUpperCase();
+      this.checkCode(this.invite, 0);
+    }
+    this.changed();
+  }
+
+  backToEmail(): void {
+    this.codeSent = false;
+    this.code = '';
+    this.errorText = undefined;
+    this.changed();
+  }
+
+  private fail(text: string): void {
+    this.errorText = text;
+    this.changed();
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy) return;
+    const texts = L.current;
+    const onCode = this.codeSent;
+    if (!onCode && !EMAIL.test(this.email.trim())) return this.fail(texts.authEmailInvalid);
+    if (onCode && !CODE.test(this.code.trim())) return this.fail(texts.authCodeInvalid);
+    const form = this.invite.trim().toLowerCase().replace('@', '');
+    if (!onCode && form !== '' && !INVITE.test(form)) return this.fail(texts.authInviteMalformed);
+    if (!onCode && this.inviteCheck?.status === 'invalid' && this.checkedCode === form) return this.fail(texts.authInviteInactiveFix);
+
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      if (!onCode) await this.session.sendCode(this.email);
+      else await this.session.verify(this.email, this.code);
+    } catch {
+      if (!this.mounted) return;
+      this.busy = false;
+      return this.fail(onCode ? texts.authVerifyFailed : texts.authSendFailed);
+    }
+    if (!this.mounted) return;
+    this.busy = false;
+    if (!onCode) {
+      this.codeSent = true;
+      this.changed();
+      return;
+    }
+    if (this.session.createdWallet) this.newWallet = true;
+    this.changed();
+    const code = normalInviteCode(this.invite);
+    if (!code) {
+      await this.options.onDiscardPending?.().catch(() => {});
+    } else {
+      await this.options.onSavePending?.(code).catch(() => {});
+      if (this.options.onClaim) return this.claimNow(code);
+    }
+    if (!this.mounted) return;
+    if (!this.newWallet) this.options.close();
+    else if (!this.otherThanLast) this.closeAfter(4000);
+  }
+
+  async claimNow(code: string): Promise<void> {
+    this.claiming = true;
+    this.changed();
+    let outcome: InviteClaim | null | undefined;
+    try {
+      outcome = await withTimeout(platform.clock, this.options.onClaim!(code), CLAIM_TIMEOUT_MS);
+    } catch {
+      outcome = undefined;
+    }
+    if (!this.mounted) return;
+    this.claiming = false;
+    this.claimResult = outcome ?? { code, state: 'waiting', note: L.current.authInviteSaving };
+    this.changed();
+    if (this.claimResult.state !== 'refused' && !this.otherThanLast) this.closeAfter(this.newWallet ? 4000 : 1800);
+  }
+
+  closeAfter(ms: number): void {
+    const clock = platform.clock;
+    clock.clearTimeout(this.closeTimer);
+    this.closeTimer = clock.setTimeout(() => {
+      if (this.mounted && (this.options.isTop?.() ?? true)) this.options.close();
+    }, ms);
+  }
+
+  continueNow(): void {
+    platform.clock.clearTimeout(this.closeTimer);
+    this.options.close();
+  }
+
+  async signOut(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      await this.session.logout();
+    } catch {
+      if (!this.mounted) return;
+      this.busy = false;
+      return this.fail(L.current.authSignOutFailed);
+    }
+    if (this.mounted) this.options.close();
+  }
+
+  async otherEmail(): Promise<void> {
+    platform.clock.clearTimeout(this.closeTimer);
+    const target = this.otherThanLast ? this.lastEmail : undefined;
+    this.busy = true;
+    this.errorText = undefined;
+    this.changed();
+    try {
+      await this.session.logout();
+    } catch {
+      if (!this.mounted) return;
+      this.busy = false;
+      return this.fail(L.current.authSignOutFailed);
+    }
+    if (!this.mounted) return;
+    this.busy = false;
+    this.newWallet = false;
+    this.codeSent = false;
+    this.claimResult = undefined;
+    this.code = '';
+    this.email = target ?? '';
+    this.forgotTip = target === undefined;
+    this.changed();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    platform.clock.clearTimeout(this.checkTimer);
+    platform.clock.clearTimeout(this.closeTimer);
+    this.listeners.clear();
+  }
+}

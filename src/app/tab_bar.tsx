@@ -1,0 +1,134 @@
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ValueNotifier } from '../l10n/l';
+import { useL } from '../l10n/locale_scope';
+import { useReducedMotion } from './reduced_motion';
+
+const BAR_COLOR = '#0A151B';
+const BAR_HEIGHT = 50;
+const SLIDE_MS = 220;
+
+/// How the coin page asks the bottom bar to slide away, and how far it has gone (0 to 50).
+export class TabBarHide {
+  readonly hiddenFor = new ValueNotifier<string | undefined>(undefined);
+  readonly lift = new ValueNotifier(0);
+
+  show(): void {
+    this.hiddenFor.value = undefined;
+  }
+}
+
+/// Whether the bar should be away: forced, or hidden for the coin on screen.
+export function barHidden(hide: TabBarHide, shownCoin: string | undefined, forced: boolean): boolean {
+  return forced || (shownCoin !== undefined && hide.hiddenFor.value === shownCoin);
+}
+
+type HidingProps = { hide: TabBarHide; shownCoin: string | undefined; forced: boolean; children: ReactNode };
+
+/// The bottom bar's container: slides the bar down out of view and keeps the inset painted.
+export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps) {
+  const insets = useSafeAreaInsets();
+  const still = useReducedMotion();
+  useSyncExternalStore(hide.hiddenFor.subscribe, hide.hiddenFor.get);
+  const away = useRef(new Animated.Value(0)).current;
+  const lastCoin = useRef(shownCoin);
+
+  // A hide request made for the previous coin is dropped when another coin shows.
+  if (lastCoin.current !== shownCoin) {
+    lastCoin.current = shownCoin;
+    if (hide.hiddenFor.value !== undefined && hide.hiddenFor.value !== shownCoin) hide.hiddenFor.value = undefined;
+  }
+  const hidden = barHidden(hide, shownCoin, forced);
+
+  useEffect(() => {
+    const id = away.addListener(({ value }) => (hide.lift.value = value * BAR_HEIGHT));
+    return () => away.removeListener(id);
+  }, [away, hide]);
+
+  useEffect(() => {
+    const target = hidden ? 1 : 0;
+    if (still) {
+      away.setValue(target);
+      hide.lift.value = target * BAR_HEIGHT;
+      return;
+    }
+    Animated.timing(away, { toValue: target, duration: SLIDE_MS, easing: Easing.inOut(Easing.cubic), useNativeDriver: false }).start();
+  }, [hidden, still, away, hide]);
+
+  const height = away.interpolate({ inputRange: [0, 1], outputRange: [BAR_HEIGHT, 0] });
+  return (
+    <View style={{ backgroundColor: BAR_COLOR }}>
+      <Animated.View
+        style={{ height, overflow: 'hidden' }}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={hidden}
+      >
+        {children}
+      </Animated.View>
+      <View style={{ height: insets.bottom }} />
+    </View>
+  );
+}
+
+const TABS = [
+  { key: 'tab-arena', icon: '⛰', label: 'appArenaToggle' },
+  { key: 'tab-search', icon: '⌕', label: 'pickerSearchTitle' },
+  { key: 'tab-leagues', icon: '➤', label: 'leagueTitle' },
+  { key: 'tab-stats', icon: '▮▮', label: 'navStats' },
+  { key: 'tab-profile', icon: '▣', label: 'navProfile' },
+] as const;
+
+/// The five tabs; labels serve as accessibility labels only.
+export function BramoTabBar({ selected, onSelect, unread }: { selected: number; onSelect: (tab: number) => void; unread: boolean }) {
+  const l = useL();
+  return (
+    <View testID="bramo-tab-bar" accessibilityRole="tablist" style={styles.bar}>
+      {TABS.map((tab, index) => {
+        const on = index === selected;
+        return (
+          <Pressable
+            key={tab.key}
+            testID={tab.key}
+            accessibilityRole="tab"
+            accessibilityLabel={l[tab.label]}
+            accessibilityState={{ selected: on }}
+            onPress={() => onSelect(index)}
+            style={styles.tab}
+          >
+            <View style={[styles.indicator, on && styles.indicatorOn]}>
+              <Text style={[styles.icon, { color: on ? '#F2EEE0' : '#93A8A3' }]}>{tab.icon}</Text>
+              {index === 2 && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    backgroundColor: BAR_COLOR,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(242,238,224,0.14)',
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 14 },
+  indicatorOn: { backgroundColor: 'rgba(242,238,224,0.14)' },
+  icon: { fontSize: 19, lineHeight: 23 },
+  dot: {
+    position: 'absolute',
+    top: 2,
+    right: 10,
+    width: 9,
+    height: 9,
+    borderRadius: 5,
+    backgroundColor: '#FF5A5A',
+    borderWidth: 2,
+    borderColor: BAR_COLOR,
+  },
+});
