@@ -20,12 +20,12 @@ export type TableName = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hans' | 'zh-Hant';
 /// The deployment's values for the settings that texts name.
 export type CatalogueSettings = { site: string; launchpad: string; webAddress: string; relayTxPage: string };
 
-const env = process.env;
+// Each read names its variable in full: the bundler inlines only `process.env.EXPO_PUBLIC_…`.
 let settings: CatalogueSettings = {
-  site: env.EXPO_PUBLIC_BRAMO_SITE || 'bramo.app',
-  launchpad: env.EXPO_PUBLIC_BRAMO_LAUNCHPAD || 'pump.fun',
-  webAddress: env.EXPO_PUBLIC_BRAMO_WEB_ADDRESS || 'bramo.app',
-  relayTxPage: env.EXPO_PUBLIC_BRAMO_RELAY_TX_PAGE || 'relay.link/transactions',
+  site: process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app',
+  launchpad: process.env.EXPO_PUBLIC_BRAMO_LAUNCHPAD || 'pump.fun',
+  webAddress: process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app',
+  relayTxPage: process.env.EXPO_PUBLIC_BRAMO_RELAY_TX_PAGE || 'relay.link/transactions',
 };
 
 // A table keeps each key's compiled form: a plain string for a text without placeholders.
