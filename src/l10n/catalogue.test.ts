@@ -88,6 +88,23 @@ describe('plural and select', () => {
     expect(formatMessage(message, [n], otherOnlyPlural)).toBe(inJapanese);
   });
 
+  test.each([
+    ["{0, plural, =1{'#'{0} holder} other{'#'{0} holders}}", [1], '#1 holder'],
+    ["the coin''s first trade", [], "the coin's first trade"],
+    ["a '{'brace'}' and it's fine", [], "a {brace} and it's fine"],
+    ['{0, select, a.b{dotted} b{tail} other{none}}', ['a.b'], 'dotted'],
+    ['{0, select, a.b{dotted} b{tail} other{none}}', ['x.y.b'], 'tail'],
+  ])('%s', (text, args, expected) => {
+    expect(formatMessage(parseMessage(text), args, englishPlural)).toBe(expected);
+  });
+
+  test.each(['{0', '{0, plural, =1{one}}', 'a } b', '{0, choose, a{b} other{c}}', "'{unclosed"])(
+    'the malformed text %s is refused',
+    (text) => {
+      expect(() => parseMessage(text)).toThrow(SyntaxError);
+    },
+  );
+
   test('a category form "one" answers 1 in ja too; counts beyond it get other', () => {
     const message = parseMessage('{0, plural, one{single} other{{0} of them}}');
     expect(formatMessage(message, [1], otherOnlyPlural)).toBe('single');
@@ -108,6 +125,20 @@ describe('the pseudo-locale', () => {
     ['the domain setting is accented and counted', () => pseudo.statsMoreLink, '[Éṽéŕý šéţţļéɱéñţ åñð ŕûññíñĝ çöšţš öñ ƀŕåɱö.åþþ ·················]'],
   ])('%s', (_name, text, expected) => {
     expect(text()).toBe(expected);
+  });
+
+  test('a line break stays and is not counted', () => {
+    expect(pseudo.raceSharePctOn('40%', '10×')).toBe('[40% öƒ šûþþļý šíţš öñ\n10×+ ûñŕéåļíšéð þŕöƒíţ. ·············]');
+  });
+
+  test('a release build has no pseudo-locale and answers en-XA in English', () => {
+    const global = globalThis as { __DEV__?: boolean };
+    global.__DEV__ = false;
+    try {
+      expect(lookupAppLocalizations(enXa).raceHollow(7)).toBe('Hollow: ≈ estimate (7).');
+    } finally {
+      delete global.__DEV__;
+    }
   });
 
   test('a text of arguments only gets one dot', () => {
