@@ -1,0 +1,357 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Linking,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BramoCaps } from '../app/bramo_format';
+import { bramoX, bramoXGroup, productPage } from '../app/product_links';
+import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../app/small_views';
+import { useL } from '../l10n/locale_scope';
+import { SignInState, type SignInOptions } from './sign_in_state';
+
+export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
+
+/// The sign-in sheet: e-mail, the six-digit code, an optional invite code; or the account and sign-out.
+export function AuthSheet(props: AuthSheetProps) {
+  const [sheet] = useState(() => new SignInState({ ...props, close: props.onClosed }));
+  useSyncExternalStore(sheet.subscribe, sheet.snapshot);
+  useEffect(() => () => sheet.dispose(), [sheet]);
+  return (
+    <Modal transparent animationType="slide" onRequestClose={props.onClosed}>
+      <Pressable style={styles.scrim} onPress={props.onClosed} />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheet}>
+        <SafeAreaView edges={['bottom']}>
+          <ScrollView testID="auth-sheet" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+            <SheetBody sheet={sheet} title={props.title} rat={props.rat} />
+          </ScrollView>
+        </SafeAreaView>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function SheetBody({ sheet, title, rat }: { sheet: SignInState; title?: string; rat?: ReactNode }) {
+  const l = useL();
+  const mode = sheet.mode;
+  const heading =
+    rat && mode === 'email' ? (
+      <View testID="auth-lock-in" style={styles.row}>
+        <View style={{ width: 56, height: 56 }}>{rat}</View>
+        <Text style={styles.eyebrow}>{BramoCaps.upper(l.authLockInRat)}</Text>
+      </View>
+    ) : (
+      <Text style={styles.eyebrow}>{BramoCaps.upper(l.authYourBramo)}</Text>
+    );
+  const titleText =
+    mode === 'finished'
+      ? l.authTitleIn
+      : mode === 'account'
+        ? l.authTitleConnected
+        : mode === 'code'
+          ? l.authTitleInbox
+          : (title ?? l.authTitleDefault);
+  return (
+    <>
+      {heading}
+      <Text testID="auth-title" style={styles.title}>
+        {titleText}
+      </Text>
+      {mode === 'finished' ? <Finished sheet={sheet} /> : mode === 'account' ? <Account sheet={sheet} /> : <GuestSteps sheet={sheet} />}
+      {sheet.errorText ? (
+        <Text testID="auth-error" style={[styles.small, { color: ERROR, marginTop: 12 }]}>
+          {sheet.errorText}
+        </Text>
+      ) : null}
+      <View style={styles.links}>
+        <LinkButton label={l.settingsPrivacyPolicy} address={productPage('/privacy')} />
+        <LinkButton label={l.settingsSupport} address={productPage('/support')} />
+        <LinkButton testID="auth-bramo-x" label={l.settingsBramoOnX} address={bramoX()} />
+        <LinkButton testID="auth-community-chat" label={l.settingsCommunityChat} address={bramoXGroup()} />
+      </View>
+    </>
+  );
+}
+
+function LinkButton({ label, address, testID }: { label: string; address: string; testID?: string }) {
+  return (
+    <Pressable testID={testID} onPress={() => void Linking.openURL(address).catch(() => {})}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function MainButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.button, disabled && { opacity: 0.5 }]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TextButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
+  return (
+    <Pressable testID={testID} disabled={disabled} onPress={onPress} style={[{ paddingVertical: 10 }, disabled && { opacity: 0.5 }]}>
+      <Text style={{ color: LIGHT, fontWeight: '700' }}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function GuestSteps({ sheet }: { sheet: SignInState }) {
+  const l = useL();
+  const onCode = sheet.mode === 'code';
+  return (
+    <View style={{ gap: 12 }}>
+      <Text style={styles.muted}>{onCode ? l.authCodeSent(sheet.email.trim()) : l.authEmailIntro}</Text>
+      {onCode ? (
+        <TextInput
+          testID="auth-code"
+          accessibilityLabel={l.authCodeField}
+          placeholder={l.authCodeField}
+          placeholderTextColor={MUTED}
+          value={sheet.code}
+          onChangeText={(text) => sheet.set('code', text.replace(/\D/g, '').slice(0, 6))}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          maxLength={6}
+          editable={!sheet.busy}
+          onSubmitEditing={() => void sheet.submit()}
+          style={styles.input}
+        />
+      ) : (
+        <TextInput
+          testID="auth-email"
+          accessibilityLabel={l.authEmailField}
+          placeholder={l.authEmailField}
+          placeholderTextColor={MUTED}
+          value={sheet.email}
+          onChangeText={(text) => sheet.set('email', text)}
+          keyboardType="email-address"
+          autoComplete="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!sheet.busy}
+          onSubmitEditing={() => void sheet.submit()}
+          style={styles.input}
+        />
+      )}
+      {onCode ? null : <InviteSection sheet={sheet} />}
+      <MainButton
+        testID="auth-submit"
+        label={sheet.busy ? l.authConnecting : onCode ? l.authVerify : l.authContinueEmail}
+        disabled={sheet.busy}
+        onPress={() => void sheet.submit()}
+      />
+      {onCode ? (
+        <TextButton testID="auth-other-code" label={l.authOtherEmail} disabled={sheet.busy} onPress={() => sheet.backToEmail()} />
+      ) : (
+        <>
+          <TextButton
+            testID="auth-forgot-email"
+            label={l.loginEmailForgot}
+            disabled={sheet.busy}
+            onPress={() => sheet.set('forgotTip', !sheet.forgotTip)}
+          />
+          {sheet.forgotTip ? (
+            <Text testID="auth-forgot-tip" style={styles.muted}>
+              {l.loginEmailSearchTip}
+            </Text>
+          ) : null}
+        </>
+      )}
+      <Text style={[styles.small, { color: MUTED, textAlign: 'center' }]}>{l.authSecuredByPrivy}</Text>
+    </View>
+  );
+}
+
+function InviteSection({ sheet }: { sheet: SignInState }) {
+  const l = useL();
+  if (!sheet.options.onSavePending) return null;
+  const answer = sheet.inviteAnswer;
+  let body: ReactNode;
+  if (sheet.chip) {
+    body = (
+      <View testID="auth-invite-chip" style={styles.chip}>
+        <Text style={{ color: ACCENT }}>🎟</Text>
+        <Text style={{ color: LIGHT, flex: 1 }}>
+          {l.authInviteChipLabel}
+          {'  '}
+          <Text style={{ color: ACCENT, fontWeight: '800', letterSpacing: 1 }}>{sheet.invite}</Text>
+        </Text>
+        {answer?.status === 'valid' ? <Text style={{ color: SUCCESS }}>✓</Text> : answer?.status === 'invalid' ? <Text style={{ color: ERROR }}>!</Text> : null}
+        <TextButton testID="auth-invite-change" label={l.authInviteChange} disabled={sheet.busy} onPress={() => sheet.set('inviteOpen', true)} />
+      </View>
+    );
+  } else if (sheet.inviteOpen) {
+    body = (
+      <View style={styles.row}>
+        <TextInput
+          testID="auth-invite-code"
+          accessibilityLabel={l.authInviteField}
+          placeholder={l.authInviteField}
+          placeholderTextColor={MUTED}
+          value={sheet.invite}
+          onChangeText={(text) => sheet.setInvite(text)}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          editable={!sheet.busy}
+          onSubmitEditing={() => void sheet.submit()}
+          style={[styles.input, { flex: 1 }]}
+        />
+        <Pressable
+          testID="auth-invite-paste"
+          accessibilityLabel={l.authInvitePaste}
+          disabled={sheet.busy}
+          onPress={() => void sheet.paste(() => Clipboard.getStringAsync())}
+        >
+          <Text style={{ color: LIGHT, fontSize: 18, padding: 8 }}>⧉</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    return <TextButton testID="auth-invite-toggle" label={l.authHaveInvite} disabled={sheet.busy} onPress={() => sheet.set('inviteOpen', true)} />;
+  }
+  let status: ReactNode = null;
+  if (answer?.status === 'valid') {
+    status = (
+      <>
+        <Text style={{ color: SUCCESS }}>{l.authInviteWorks}</Text>
+        {answer.perksLine ? (
+          <Text testID="auth-invite-perk" style={{ color: SUCCESS, fontWeight: '800' }}>
+            {answer.perksLine}
+          </Text>
+        ) : null}
+      </>
+    );
+  } else if (answer?.status === 'invalid') status = <Text style={{ color: ERROR }}>{l.authInviteInactive}</Text>;
+  else if (answer?.status === 'closed') status = <Text style={{ color: MUTED }}>{l.authInviteClosed}</Text>;
+  else if (sheet.nothingPasted) status = <Text style={{ color: MUTED }}>{l.authInviteNothingPasted}</Text>;
+  return (
+    <View style={{ gap: 6 }}>
+      {body}
+      <View testID="auth-invite-status">{status}</View>
+    </View>
+  );
+}
+
+function Account({ sheet }: { sheet: SignInState }) {
+  const l = useL();
+  const { session } = sheet;
+  return (
+    <View style={{ gap: 6 }}>
+      {session.email ? (
+        <>
+          <Text style={styles.label}>{l.loginEmail}</Text>
+          <Text selectable testID="auth-account-email" style={styles.value}>
+            {session.email}
+          </Text>
+        </>
+      ) : null}
+      <Text style={styles.label}>{l.authSolanaWallet}</Text>
+      <Text selectable testID="auth-account-wallet" style={styles.value}>
+        {session.wallet}
+      </Text>
+      <Text style={styles.muted}>{l.authKeepEmailAccess}</Text>
+      {session.userId ? (
+        <>
+          <Text style={styles.label}>{l.settingsAccountId}</Text>
+          <Text selectable style={[styles.small, { color: LIGHT }]}>
+            {session.userId}
+          </Text>
+        </>
+      ) : null}
+      <MainButton testID="auth-sign-out" label={l.settingsSignOut} disabled={sheet.busy} onPress={() => void sheet.signOut()} />
+    </View>
+  );
+}
+
+function Finished({ sheet }: { sheet: SignInState }) {
+  const l = useL();
+  const email = sheet.session.email ?? sheet.email.trim();
+  const claim = sheet.claimResult;
+  return (
+    <View style={{ gap: 10 }}>
+      {sheet.newWallet ? (
+        <Text testID="auth-new-wallet" style={{ color: LIGHT }}>
+          {l.newWalletEmail(email)}
+        </Text>
+      ) : null}
+      {sheet.newWallet && sheet.otherThanLast ? (
+        <Text testID="auth-last-email" style={styles.muted}>
+          {l.newWalletLastEmail(sheet.lastEmail ?? '')}
+        </Text>
+      ) : null}
+      {sheet.claiming || claim ? (
+        <View testID="auth-invite-result" style={styles.row}>
+          {!claim ? (
+            <>
+              <ActivityIndicator size="small" color={MUTED} />
+              <Text style={styles.muted}>{l.authInviteSaving}</Text>
+            </>
+          ) : (
+            <Text style={{ color: claim.state === 'saved' ? SUCCESS : claim.state === 'refused' ? ERROR : MUTED }}>
+              {claim.state === 'saved' ? '✓ ' : claim.state === 'refused' ? '! ' : '◷ '}
+              {claim.note}
+            </Text>
+          )}
+        </View>
+      ) : null}
+      <MainButton testID="auth-invite-continue" label={l.authContinue} disabled={sheet.claiming || sheet.busy} onPress={() => sheet.continueNow()} />
+      {sheet.newWallet && !sheet.claiming ? (
+        <TextButton
+          testID="auth-other-email"
+          disabled={sheet.busy}
+          label={sheet.otherThanLast ? l.newWalletUseEmail(sheet.lastEmail ?? '') : l.newWalletOtherEmail}
+          onPress={() => void sheet.otherEmail()}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  sheet: { backgroundColor: SURFACE, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
+  body: { padding: 24, paddingBottom: 24 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  eyebrow: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
+  title: { color: LIGHT, fontSize: 28, fontWeight: '900', marginBottom: 12 },
+  muted: { color: MUTED, fontSize: 15, lineHeight: 21 },
+  small: { fontSize: 12 },
+  label: { color: MUTED, fontSize: 12, marginTop: 6 },
+  value: { color: LIGHT, fontSize: 15 },
+  input: {
+    color: LIGHT,
+    fontSize: 17,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#26393A',
+    backgroundColor: '#102023',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, borderColor: '#26393A', paddingHorizontal: 12 },
+  button: { backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  buttonText: { color: SURFACE, fontSize: 16, fontWeight: '800' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 20 },
+  link: { color: MUTED, fontSize: 13, textDecorationLine: 'underline' },
+});
