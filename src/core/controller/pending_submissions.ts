@@ -1,0 +1,257 @@
+// Saved submissions, the answers applied to them, receipts and the status check that settles them.
+import { L } from '../../l10n/l';
+import { isJsonMap, writeJson, type JsonMap } from '../../platform/json';
+import { platform } from '../../platform/services';
+import { EntryContext } from '../records/entry_context';
+import { integerOf, WRAPPED_SOL } from '../records/live_quote';
+import { LiveTradeState, TradePhase } from '../records/live_trade_state';
+import { PENDING_PREFIX, RECEIPTS_PREFIX, recordMint, submissionOf, type PendingRecord } from '../records/pending_submission';
+import { finishCash } from './auto_cash';
+import type { LiveController } from './live_controller';
+import {
+  clearTradeDelay,
+  currentTradeOf,
+  pendingForTicket,
+  pendingRecord,
+  pendingTrades,
+  recordAnswer,
+  registerTrade,
+  setCurrentTrade,
+  tradeFor,
+  tradesOf,
+} from './trade_state';
+
+const FINAL = new Set(['confirmed', 'failed', 'expired']);
+const CROSS_CHAIN = new Set(['robinhood', 'base', 'bsc', 'elysium']);
+const DELAY_MS = 15_000;
+const ELYSIUM_BUY_DELAY_MS = 120_000;
+const KEPT_NEWEST = 100;
+const KEPT_HELD = 400;
+
+export function pendingKey(controller: LiveController): string {
+  return PENDING_PREFIX + (controller.session.wallet ?? '');
+}
+
+export function receiptsKey(controller: LiveController): string {
+  return RECEIPTS_PREFIX + (controller.session.wallet ?? '');
+}
+
+/// Runs `action` after every earlier trade write has settled; the queue itself never fails.
+export function writeTrade<T>(controller: LiveController, action: () => Promise<T>): Promise<T> {
+  const run = controller.tradeWrites.then(action, action);
+  controller.tradeWrites = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+/// Stores the list (an empty one by deleting the key) and then makes it the list in memory.
+export async function savePending(controller: LiveController, records: PendingRecord[]): Promise<void> {
+  const key = pendingKey(controller);
+  if (records.length > 0) await controller.secureStore.write(key, writeJson(records));
+  else await controller.secureStore.delete(key);
+  controller.pendingSubmissions = [...records];
+}
+
+export function submission(record: PendingRecord): JsonMap {
+  return submissionOf(record);
+}
+
+/// The 100 newest receipts, then at most 400 older confirmed swaps of coins still held.
+export function kept(controller: LiveController, receipts: JsonMap[]): JsonMap[] {
+  const out = receipts.slice(0, KEPT_NEWEST);
+  let older = 0;
+  for (const receipt of receipts.slice(KEPT_NEWEST)) {
+    if (older >= KEPT_HELD) break;
+    const mint = receipt.mint;
+    if (receipt.state === 'confirmed' && receipt.kind === 'swap' && typeof mint === 'string' && controller.held(mint) > 0n) {
+      out.push(receipt);
+      older += 1;
+    }
+  }
+  return out;
+}
+
+/// The USD value of the SOL a confirmed SOL-paid buy actually spent.
+export function solDropUsd(answer: JsonMap, summary: unknown): number | undefined {
+  if (answer.state !== 'confirmed' || answer.side !== 'drop' || answer.inputMint !== WRAPPED_SOL) return undefined;
+  if (!isJsonMap(summary) || summary.mint !== answer.mint || summary.inputMint !== WRAPPED_SOL) return undefined;
+  const quoted = integerOf(summary.inAmount);
+  const actual = integerOf(answer.inputAmount);
+  const estimate = summary.inputUsdEstimate;
+  if (quoted === undefined || actual === undefined || quoted <= 0n || actual <= 0n) return undefined;
+  if (typeof estimate !== 'number' || !Number.isFinite(estimate) || estimate <= 0) return undefined;
+  const value = (estimate * Number(actual)) / Number(quoted);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function buildReceipt(answer: JsonMap, record: PendingRecord): JsonMap {
+  const receipt: JsonMap = { ...answer };
+  const summary = isJsonMap(record.summary) ? record.summary : undefined;
+  const confirmed = answer.state === 'confirmed';
+  const sameCoin = summary !== undefined && summary.mint === answer.mint;
+  if (confirmed && answer.side === 'drop') {
+    const context = EntryContext.parse(record.entryContext);
+    if (context) receipt.entryContext = context.toJson();
+    if (typeof record.tapPrice === 'number') receipt.tapPrice = record.tapPrice;
+    if (sameCoin && typeof summary.tokenDepositAtoms === 'string') receipt.tokenDepositAtoms = summary.tokenDepositAtoms;
+  }
+  const inputUsd = solDropUsd(answer, summary);
+  if (inputUsd !== undefined) receipt.inputUsd = inputUsd;
+  if (confirmed && answer.side !== 'drop' && sameCoin && typeof summary.tokenDepositRefundAtoms === 'string') {
+    receipt.tokenDepositRefundAtoms = summary.tokenDepositRefundAtoms;
+  }
+  if (confirmed && answer.side === 'extract' && sameCoin && typeof summary.usdcAccountAtoms === 'string') {
+    receipt.usdcAccountAtoms = summary.usdcAccountAtoms;
+  }
+  if (summary && isJsonMap(summary.tip)) receipt.tip = summary.tip;
+  return receipt;
+}
+
+async function receiptStep(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<void> {
+  const signature = answer.signature;
+  const duplicate = typeof signature === 'string' && controller.receipts.some((receipt) => receipt.signature === signature);
+  if (!duplicate) {
+    const list = kept(controller, [buildReceipt(answer, record), ...controller.receipts]);
+    await controller.secureStore.write(receiptsKey(controller), writeJson(list));
+    controller.receipts = list;
+    if (answer.state === 'confirmed' && answer.kind === 'swap' && typeof answer.mint === 'string') {
+      controller.onTradeConfirmed?.(answer.mint);
+      const wallet = controller.session.wallet ?? '';
+      controller.ownEntries.delete(`${wallet}|${answer.mint}`);
+      controller.ownEntries.delete(answer.mint);
+      controller.airdrops.delete(answer.mint);
+      controller.airdropChecks.delete(answer.mint);
+    }
+  }
+  await savePending(
+    controller,
+    controller.pendingSubmissions.filter((saved) => saved.ticket !== trade.ticket),
+  );
+}
+
+/// Applies an "execute" or "status" answer to a saved record and its trade state.
+export async function applyAnswer(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
+  trade.unresolved = false;
+  const state = answer.state;
+  if (state === 'needs-signature') return finishCash(controller, answer, record, trade);
+  if (typeof state === 'string' && FINAL.has(state)) {
+    await writeTrade(controller, () => receiptStep(controller, answer, record, trade));
+    clearTradeDelay(trade);
+    if (state === 'confirmed' && trade.landedMs === undefined) trade.landedMs = trade.stopwatch?.elapsedMs;
+    trade.phase = state === 'confirmed' ? TradePhase.refreshing : state === 'expired' ? TradePhase.expired : TradePhase.failed;
+    recordAnswer(trade, answer);
+    controller.notifyListeners();
+    const read = readAfterTrade(controller, state === 'confirmed', trade);
+    trade.afterTrade = read;
+    controller.lastAfterTrade = read;
+    if (state === 'confirmed' && controller.session.wallet) {
+      const wallet = controller.session.wallet;
+      controller.traderProfiles.invalidate(wallet);
+      void controller.traderProfiles.load(wallet, true);
+      if (answer.side === 'drop') {
+        controller.pioneers.afterDrop(read);
+        controller.rewards.afterDrop(read);
+      }
+    }
+  } else {
+    trade.phase = TradePhase.confirming;
+  }
+  recordAnswer(trade, answer);
+  controller.notifyListeners();
+  return answer;
+}
+
+/// The balance read after a final answer; a "confirmed" trade shows confirmed once it is done.
+export async function readAfterTrade(controller: LiveController, confirmed: boolean, trade: LiveTradeState): Promise<void> {
+  try {
+    await controller.balancesRequest;
+  } catch {
+    // The earlier read's failure is its own.
+  }
+  try {
+    await controller.refreshBalances();
+  } catch {
+    controller.balancesStale = controller.balancesObservedAt !== undefined;
+  }
+  if (confirmed && trade.phase === TradePhase.refreshing) {
+    trade.phase = TradePhase.confirmed;
+    controller.notifyListeners();
+  }
+}
+
+/// Marks a trade slow once it has waited past its limit while still saved.
+export function watchTradeDelay(controller: LiveController, trade: LiveTradeState, record: PendingRecord): void {
+  const clock = platform.clock;
+  clock.clearTimeout(trade.delayTimer);
+  trade.delayTimer = undefined;
+  const summary = isJsonMap(record.summary) ? record.summary : {};
+  trade.crossChain = typeof summary.network === 'string' && CROSS_CHAIN.has(summary.network);
+  const submittedAt = record.submittedAt;
+  const waited = typeof submittedAt === 'number' && Number.isInteger(submittedAt) ? clock.now() - submittedAt : 0;
+  const limit = summary.elysiumBuy === true ? ELYSIUM_BUY_DELAY_MS : DELAY_MS;
+  const left = limit - waited;
+  if (left <= 0) {
+    trade.delayed = true;
+    return;
+  }
+  trade.delayed = false;
+  trade.delayTimer = clock.setTimeout(() => {
+    trade.delayTimer = undefined;
+    if (pendingForTicket(controller, trade.ticket)) {
+      trade.delayed = true;
+      controller.notifyListeners();
+    }
+  }, left);
+}
+
+/// Asks the server where a saved trade stands and applies the answer.
+export async function reconcile(controller: LiveController, ticket?: string): Promise<JsonMap | undefined> {
+  const record = ticket !== undefined ? pendingForTicket(controller, ticket) : pendingRecord(controller);
+  if (!record || controller.accountBusy) return tradeFor(controller, ticket)?.result;
+  const recordTicket = typeof record.ticket === 'string' ? record.ticket : '';
+  let trade = tradeFor(controller, recordTicket);
+  if (!trade) {
+    trade = new LiveTradeState(recordTicket, recordMint(record));
+    registerTrade(controller, trade);
+  }
+  if (trade.submitting || trade.checking) return undefined;
+  if (!currentTradeOf(controller)) setCurrentTrade(controller, trade);
+  trade.checking = true;
+  trade.phase = TradePhase.confirming;
+  controller.notifyListeners();
+  try {
+    const answer = await controller.api.call('status', submission(record));
+    return await applyAnswer(controller, answer, record, trade);
+  } catch (error) {
+    trade.unresolved = true;
+    trade.message = L.current.errCantCheckConfirmation;
+    controller.notifyListeners();
+    throw error;
+  } finally {
+    trade.checking = false;
+    controller.notifyListeners();
+  }
+}
+
+/// Checks every saved trade at once; failures are left for the next poll.
+export async function reconcileAll(controller: LiveController): Promise<JsonMap[]> {
+  const answers: JsonMap[] = [];
+  await Promise.all(
+    pendingTrades(controller).map(async (record) => {
+      try {
+        const answer = await reconcile(controller, typeof record.ticket === 'string' ? record.ticket : undefined);
+        if (answer) answers.push(answer);
+      } catch {
+        // The next poll tries again.
+      }
+    }),
+  );
+  return answers;
+}
+
+/// Clears every trade's delay (sign-out, wallet change).
+export function clearAllTradeDelays(controller: LiveController): void {
+  for (const trade of tradesOf(controller).values()) clearTradeDelay(trade);
+}
