@@ -1,0 +1,93 @@
+// Applying a balances answer with 200 token balances to the controller and notifying its listeners.
+// Run: npm run bench:controller
+import { performance } from 'node:perf_hooks';
+
+import type { PrivySession } from '../../src/account/privy_session';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { WalletBalances } from '../../src/core/records/wallet_balances';
+import type { HttpClient } from '../../src/platform/http_types';
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+
+const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+const EVM = '0x1111111111111111111111111111111111111111';
+const TOKENS = 200;
+const RUNS = 2_000;
+
+function hex(i: number): string {
+  return i.toString(16).padStart(40, '0');
+}
+
+/// 200 held coins across the chains, a quarter of the EVM ones with a restriction.
+function answer(now: number): JsonMap {
+  const tokens: JsonMap[] = [];
+  for (let i = 0; i < TOKENS; i++) {
+    const chain = i % 4;
+    const mint = chain === 0 ? `So1Bench${String(i).padStart(36, '1')}` : chain === 1 ? `base:0x${hex(i)}` : chain === 2 ? `bsc:0x${hex(i)}` : `0x${hex(i)}`;
+    const entry: JsonMap = { mint, amount: (123_456_789_012_345_678n * BigInt(i + 1)).toString(), decimals: chain === 0 ? 6 : 18 };
+    if (chain !== 0 && i % 8 === 1) entry.restriction = { wallet: EVM, status: 'warning', reason: 'transfer-balance', checkedAt: now - 1000 };
+    tokens.push(entry);
+  }
+  return {
+    wallet: WALLET,
+    usdc: '1000000000',
+    solLamports: '2000000000',
+    tokens,
+    observedAt: now,
+    chainObservedAt: { solana: now, base: now, bsc: now, robinhood: now, elysium: now },
+    evm: { ethWei: '1000000000000000' },
+    robinhoodCash: { version: 1, usdgAtoms: '5000000', usdMicros: '5000000', complete: true },
+    cashSources: { version: 2, complete: true, bscFunding: true },
+  };
+}
+
+function summary(label: string, samples: number[]): string {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(3);
+  return `${label}: median ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms (${samples.length} runs)`;
+}
+
+async function main(): Promise<void> {
+  const offline: HttpClient = { send: () => Promise.reject(new Error('offline')), close: () => undefined };
+  const restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => offline });
+  const session = { userId: 'bench', wallet: WALLET, evmWallet: EVM, wallets: [WALLET], provisional: false, accessToken: async () => 'token' };
+  const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: 'https://bramo.test/api/mobile' } });
+  // Listeners as a main screen and a shell would have them.
+  let seen = 0;
+  for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.holdings.size));
+  controller.shellNotifier.addListener(() => seen++);
+
+  const now = Date.now();
+  // The answer arrives as text, as from the server.
+  const text = writeJson(answer(now));
+  const decode: number[] = [];
+  const apply: number[] = [];
+  const withCache: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const begun = performance.now();
+    const json = readJson(text) as JsonMap;
+    const started = performance.now();
+    const record = WalletBalances.read(json, EVM, now).keeping(controller.balances);
+    controller._setBalances(record, false);
+    controller.notifyListeners();
+    const applied = performance.now();
+    controller.balanceCacheText = undefined;
+    await controller._saveBalanceCache();
+    const saved = performance.now();
+    if (run >= RUNS / 10) {
+      decode.push(started - begun);
+      apply.push(applied - started);
+      withCache.push(saved - started);
+    }
+  }
+  console.log(`balances answer of ${TOKENS} tokens, ${text.length} characters`);
+  console.log(summary('decode the answer text', decode));
+  console.log(summary('read the record + apply + notify', apply));
+  console.log(summary('read + apply + notify + cache text and write', withCache));
+  if (seen === 0) throw new Error('listeners never ran');
+  controller.dispose();
+  restore();
+}
+
+void main();
