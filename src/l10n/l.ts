@@ -2,6 +2,7 @@
 // code that builds texts without a view (services, records, formatters).
 import { platform } from '../platform/services';
 import {
+  loadLocaleTexts,
   lookupAppLocalizations,
   UnsupportedLocaleError,
   type AppLocalizations,
@@ -14,6 +15,7 @@ import {
   makeLocale,
   parseLocaleTag,
   resolveLocale,
+  supportedLocales,
   withScript,
   type Locale,
 } from './locale';
@@ -100,10 +102,14 @@ export const L = {
   },
 
   /// Reads the stored choice and applies it; a missing, empty or unreadable value changes nothing.
+  /// The chosen locale's texts are fetched first, so the switch shows them at once.
   async restoreChoice(): Promise<void> {
     try {
       const stored = await platform.storage.read(localeChoiceKey);
-      if (stored) L.choice.value = parseLocaleTag(stored);
+      if (!stored) return;
+      const choice = parseLocaleTag(stored);
+      await loadLocaleTexts(resolveLocale([choice], supportedLocales)).catch(() => undefined);
+      L.choice.value = choice;
     } catch {
       // The device's locales stay in charge.
     }
