@@ -1,0 +1,117 @@
+import * as Clipboard from 'expo-clipboard';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BramoColors, css } from '../app/theme';
+import { useL } from '../l10n/locale_scope';
+
+const MUTED = css(BramoColors.muted);
+const SUCCESS = css(BramoColors.buy);
+const ERROR = css(BramoColors.loss);
+
+function shortAddress(address: string): string {
+  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+export type CopyAddressButtonProps = {
+  address: string | null | undefined;
+  /// The network named in the texts, e.g. "Solana".
+  network: string;
+  prominent?: boolean;
+  row?: boolean;
+  shortened?: boolean;
+  /// Replaces the default confirmation.
+  copiedText?: string;
+  testID?: string;
+};
+
+/// Copies a wallet or deposit address; the confirmation stays until the address or network changes.
+export function CopyAddressButton({ address, network, prominent = false, row = false, shortened = false, copiedText, testID }: CopyAddressButtonProps) {
+  const t = useL();
+  const [copied, setCopied] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    setCopied(false);
+    setError(null);
+  }, [address, network]);
+
+  const copy = async () => {
+    if (!address) return;
+    try {
+      await Clipboard.setStringAsync(address);
+      if (!shown.current) return;
+      setCopied(true);
+      setError(null);
+    } catch {
+      if (!shown.current) return;
+      setCopied(false);
+      setError(t.commonCopyFailed);
+    }
+  };
+
+  if (row) {
+    const status = error ?? (copied ? (copiedText ?? t.copyAddressCopied(network)) : t.copyAddressAction(network));
+    const shownAddress = address ? (shortened ? shortAddress(address) : address) : t.copyAddressUnavailable;
+    const iconColor = error ? ERROR : address ? SUCCESS : MUTED;
+    return (
+      <Pressable
+        testID={testID ?? 'copy-address-row'}
+        accessibilityRole="button"
+        accessibilityLabel={`${status} ${address ?? t.copyAddressUnavailable}`}
+        accessibilityState={{ disabled: !address }}
+        accessibilityLiveRegion={copied || error ? 'polite' : 'none'}
+        disabled={!address}
+        onPress={() => void copy()}
+        style={[styles.row, shortened ? styles.rowTight : null]}
+        {...({ title: status } as object)}
+      >
+        <Text numberOfLines={1} style={[styles.rowText, { color: error ? ERROR : MUTED }, shortened ? null : styles.grow]}>
+          {error ?? shownAddress}
+        </Text>
+        <Text style={[styles.icon, { color: iconColor }]}>{error ? '!' : copied ? '✓' : '⧉'}</Text>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View>
+      <Pressable
+        testID={testID ?? 'copy-address'}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !address }}
+        disabled={!address}
+        onPress={() => void copy()}
+        style={[styles.button, prominent ? styles.filled : null, !address ? styles.disabled : null]}
+      >
+        <Text style={[prominent ? styles.bigIcon : styles.icon, { color: prominent ? css(BramoColors.page) : SUCCESS }]}>{copied ? '✓' : '⧉'}</Text>
+        <Text style={[styles.label, { color: prominent ? css(BramoColors.page) : css(BramoColors.light) }]}>{t.copyAddressButton}</Text>
+      </Pressable>
+      {copied || error ? (
+        <Text testID="address-copied" accessibilityLiveRegion="polite" style={[styles.line, { color: error ? ERROR : SUCCESS }]}>
+          {error ?? copiedText ?? t.copyAddressCopiedSend(network)}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowTight: { alignSelf: 'flex-start' },
+  rowText: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  grow: { flex: 1 },
+  icon: { fontSize: 16 },
+  bigIcon: { fontSize: 20 },
+  button: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, borderRadius: 12 },
+  filled: { backgroundColor: css(BramoColors.buy) },
+  disabled: { opacity: 0.4 },
+  label: { fontSize: 15, fontWeight: '700' },
+  line: { marginTop: 6, fontSize: 13, textAlign: 'center' },
+});

@@ -1,0 +1,112 @@
+import * as Clipboard from 'expo-clipboard';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { BramoColors, css } from '../app/theme';
+import { contractAddress } from '../core/chains';
+import { useL } from '../l10n/locale_scope';
+
+const MUTED = css(BramoColors.muted);
+const SUCCESS = css(BramoColors.buy);
+const ERROR = css(BramoColors.loss);
+const RESET_MS = 2_000;
+
+/// The screen's snack bar, when one is mounted above.
+export type SnackBarHost = {
+  hide(): void;
+  show(snack: { key: string; text: string; ms: number }): void;
+};
+export const SnackBarContext = createContext<SnackBarHost | null>(null);
+
+type Outcome = 'none' | 'copied' | 'failed';
+
+function short(address: string): string {
+  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+export type CopyMintProps = {
+  coin: string;
+  label?: string;
+  padding?: number;
+  iconOnly?: boolean;
+  toast?: boolean;
+  testID?: string;
+};
+
+/// Copies a coin's contract address and confirms for two seconds.
+export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = false, testID }: CopyMintProps) {
+  const t = useL();
+  const snackBar = useContext(SnackBarContext);
+  const [outcome, setOutcome] = useState<Outcome>('none');
+  const shown = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const address = contractAddress(coin);
+
+  const copy = async () => {
+    let result: Outcome;
+    try {
+      await Clipboard.setStringAsync(address);
+      result = 'copied';
+    } catch {
+      result = 'failed';
+    }
+    if (shown.current) {
+      setOutcome(result);
+      clearTimeout(timer.current);
+      // Not cancelled when the view goes away: its reset then does nothing.
+      timer.current = setTimeout(() => {
+        if (shown.current) setOutcome('none');
+      }, RESET_MS);
+    }
+    if (toast && snackBar) {
+      snackBar.hide();
+      snackBar.show({ key: 'copy-contract-toast', text: result === 'copied' ? t.copyContractCopied : t.commonCopyFailed, ms: RESET_MS });
+    }
+  };
+
+  const color = outcome === 'copied' ? SUCCESS : outcome === 'failed' ? ERROR : MUTED;
+  const icon = <Text style={[styles.icon, { color }]}>{outcome === 'copied' ? '✓' : '⧉'}</Text>;
+  const text = outcome === 'copied' ? t.copyContractCopied : outcome === 'failed' ? t.commonCopyFailed : null;
+
+  if (iconOnly) {
+    return (
+      <Pressable
+        testID={testID ?? 'copy-contract'}
+        accessibilityRole="button"
+        accessibilityLabel={text ?? t.copyContractLabel(short(address))}
+        accessibilityLiveRegion={outcome === 'none' ? 'none' : 'polite'}
+        onPress={() => void copy()}
+        style={[styles.iconButton, { padding }]}
+        {...({ title: t.copyContract } as object)}
+      >
+        {icon}
+      </Pressable>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID ?? 'copy-contract'}
+      accessibilityRole="button"
+      accessibilityHint={t.copyContractHint}
+      onPress={() => void copy()}
+      style={[styles.row, { padding }]}
+    >
+      <Text style={[styles.text, { color }]}>{text ?? `${label ?? t.copyContractFallback} · ${short(address)}`}</Text>
+      {icon}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: { borderRadius: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  text: { fontSize: 13, fontVariant: ['tabular-nums'] },
+  icon: { fontSize: 15 },
+});

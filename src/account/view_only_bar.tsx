@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { BramoCaps } from '../app/bramo_format';
+import { BramoColors, css } from '../app/theme';
+import { useL } from '../l10n/locale_scope';
+import type { ArenaViewOnly } from './arena_view_only';
+
+const MUTED = css(BramoColors.muted);
+const RED = css(BramoColors.loss);
+const LIGHT = css(BramoColors.light);
+
+/// The bar that stands in place of the trade controls of a coin that can only be watched.
+export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPress: () => void }) {
+  const t = useL();
+  const color = notice.red ? RED : MUTED;
+  return (
+    <Pressable
+      testID="arena-view-only"
+      accessibilityRole="button"
+      accessibilityLabel={notice.red ? t.viewOnlyRedFlag(notice.title) : t.viewOnlyLabel(notice.title)}
+      onPress={onPress}
+      style={styles.bar}
+    >
+      <Text style={[styles.barIcon, { color }]}>{notice.red ? '⚑' : '◉'}</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.barTitle, { color, fontWeight: notice.red ? '800' : '600' }]}>
+        {notice.title}
+      </Text>
+      <Text style={[styles.barIcon, { color }]}>›</Text>
+    </Pressable>
+  );
+}
+
+export type ViewOnlyCoin = { symbol: string; tradeSupported: boolean };
+
+/// The explanation of why a coin cannot be bought or traded.
+export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: ArenaViewOnly }) {
+  const t = useL();
+  return (
+    <SafeAreaView edges={['bottom']}>
+      <ScrollView testID="view-only-sheet" contentContainerStyle={styles.sheet}>
+        <Text style={styles.heading}>{coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}</Text>
+        <View style={styles.titleRow}>
+          <Text style={[styles.sheetIcon, { color: notice.red ? RED : MUTED }]}>{notice.red ? '⚑' : '◉'}</Text>
+          <Text style={[styles.sheetTitle, { color: notice.red ? RED : LIGHT }]}>{notice.title}</Text>
+        </View>
+        {notice.more ? <Text style={styles.more}>{notice.more}</Text> : null}
+        {notice.detail !== '' ? <Text style={styles.detail}>{notice.detail}</Text> : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/// Shows a sheet built by `render` and completes when it closes; the screen's sheet host provides it.
+export type SheetPresenter = (render: (close: () => void) => ReactNode) => Promise<void>;
+
+export function showViewOnly(present: SheetPresenter, coin: ViewOnlyCoin, notice: ArenaViewOnly): Promise<void> {
+  return present(() => <ViewOnlySheet coin={coin} notice={notice} />);
+}
+
+const styles = StyleSheet.create({
+  bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
+  barIcon: { fontSize: 16 },
+  barTitle: { flexShrink: 1, fontSize: 15 },
+  sheet: { padding: 20, gap: 12 },
+  heading: { color: MUTED, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  sheetIcon: { fontSize: 22, width: 26 },
+  sheetTitle: { flexShrink: 1, fontSize: 22, fontWeight: '800' },
+  more: { color: RED, fontSize: 13, fontWeight: '700', marginLeft: 36 },
+  detail: { color: LIGHT, fontSize: 15, lineHeight: 21, marginTop: 8 },
+});
