@@ -176,6 +176,25 @@ describe('balance refresh', () => {
     expect(controller.balancesWallet).toBe(session.wallet);
   });
 
+  test('a new connection generation during the refresh stores nothing, even for the same wallet', async () => {
+    const { controller, server } = h;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const handler = server.handler;
+    server.handler = async (action, body, request) => {
+      await gate;
+      return handler(action, body, request);
+    };
+    const refresh = controller.refreshBalances();
+    await h.clock.advance(0);
+    // What a sign-out followed by a new sign-in of the same wallet does to the generation.
+    controller.generation++;
+    release();
+    await expect(refresh).resolves.toBeUndefined();
+    expect(controller.balances).toBeUndefined();
+    expect(controller.balancesObservedAt).toBeUndefined();
+  });
+
   test('the SOL price is fetched with the balances, then at most once a minute', async () => {
     const { controller, clock, server } = h;
     await controller.refreshBalances();
