@@ -7,6 +7,8 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
+import { CASH } from '../market/chains';
+import { credit } from '../market/ledger';
 import { startTestServer } from '../test_support';
 import { accountsModule, type AccountsModule, type WalletRegistered } from './accounts_module';
 
@@ -142,7 +144,7 @@ describe('tokens', () => {
 });
 
 describe('wallet registration', () => {
-  test('a proven wallet is registered once and announced; the first Solana wallet is marked for sandbox cash', async () => {
+  test('a proven wallet is registered once and announced with whether it is the first of its kind', async () => {
     const { accessToken, user } = await login('wallets@example.com');
     const userId = user.id as string;
     const first = await solanaProof(accessToken, userId);
@@ -161,9 +163,9 @@ describe('wallet registration', () => {
       { kind: 'evm', address: evmAddress },
     ]);
     expect(registered.filter((event) => event.userId === userId)).toEqual([
-      { userId, kind: 'solana', address: first.address, first: true, sandboxCash: true },
-      { userId, kind: 'solana', address: second.address, first: false, sandboxCash: false },
-      { userId, kind: 'evm', address: evmAddress, first: true, sandboxCash: false },
+      { userId, kind: 'solana', address: first.address, first: true },
+      { userId, kind: 'solana', address: second.address, first: false },
+      { userId, kind: 'evm', address: evmAddress, first: true },
     ]);
     expect(accounts.ownsWallet(userId, account.address)).toBe(true);
   });
@@ -226,6 +228,13 @@ describe('chain nodes', () => {
     expect((await rpc(56, 'eth_getCode', [wallet.toLowerCase(), 'latest'])).result).toBe('0xef0100000000009b1d0af20d8c6d0a44e162d11f9b8f00');
     expect((await rpc(56, 'eth_getTransactionCount', [wallet, 'pending'])).result).toBe('0x1');
     expect((await rpc(8453, 'eth_getCode', [wallet, 'latest'])).result).toBe('0x');
+  });
+
+  test('the native balance comes from the market ledger', async () => {
+    expect((await rpc(8453, 'eth_getBalance', [wallet, 'latest'])).result).toBe('0x0');
+    credit(server.context.db, 'base', wallet, CASH.base.eth, 10n ** 18n);
+    expect((await rpc(8453, 'eth_getBalance', [wallet, 'latest'])).result).toBe('0xde0b6b3a7640000');
+    expect((await rpc(56, 'eth_getBalance', [wallet, 'latest'])).result).toBe('0x0');
   });
 
   test.each([

@@ -34,8 +34,6 @@ export type AccountSettings = {
   accessSeconds: number;
   refreshSeconds: number;
   walletsPerKind: number;
-  /// A new account's first Solana wallet is marked for sandbox cash (the market credits it).
-  sandboxCash: boolean;
 };
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
@@ -46,7 +44,6 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   accessSeconds: 15 * 60,
   refreshSeconds: 30 * 24 * 3600,
   walletsPerKind: 10,
-  sandboxCash: process.env.BRAMO_SANDBOX_CASH !== 'off',
 };
 
 export type AccountsOptions = { now?: () => number; settings?: Partial<AccountSettings> };
@@ -57,7 +54,8 @@ const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const SIGNER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAILBOX_KEEP = 10;
 
-export type WalletRegistered = { userId: string; kind: WalletKind; address: string; first: boolean; sandboxCash: boolean };
+/// Announced on "wallet-registered"; the market credits a new account's sandbox cash from it.
+export type WalletRegistered = { userId: string; kind: WalletKind; address: string; first: boolean };
 
 export type MailboxEntry = { to: string; code: string; sentAt: number };
 
@@ -295,8 +293,7 @@ export class AccountsModule implements ServerModule {
       const count = this.store.walletCount(user.id, kind);
       if (count >= this.settings.walletsPerKind) refuse(400, 'This account has the most wallets it can have.');
       this.store.addWallet(user.id, kind, address);
-      const first = count === 0;
-      const event: WalletRegistered = { userId: user.id, kind, address, first, sandboxCash: first && kind === 'solana' && this.settings.sandboxCash };
+      const event: WalletRegistered = { userId: user.id, kind, address, first: count === 0 };
       this.context.events.emit('wallet-registered', event);
     }
     return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });

@@ -1,12 +1,14 @@
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type Answer, type RouteSpec } from '../core/module';
+import { POOL_CASH, type Chain } from '../market/chains';
+import { balanceOf } from '../market/ledger';
 
 /// The simulated EVM chains and their ids as the nodes answer them.
-export const EVM_CHAINS: Record<number, { hexId: string; name: string }> = {
-  56: { hexId: '0x38', name: 'BNB Smart Chain' },
-  8453: { hexId: '0x2105', name: 'Base' },
-  4663: { hexId: '0x1237', name: 'Robinhood Chain' },
+export const EVM_CHAINS: Record<number, { hexId: string; name: string; ledger: Chain }> = {
+  56: { hexId: '0x38', name: 'BNB Smart Chain', ledger: 'bsc' },
+  8453: { hexId: '0x2105', name: 'Base', ledger: 'base' },
+  4663: { hexId: '0x1237', name: 'Robinhood Chain', ledger: 'robinhood' },
 };
 
 export const DELEGATE_CONTRACT = '0x000000009b1d0af20d8c6d0a44e162d11f9b8f00';
@@ -24,6 +26,12 @@ const MIGRATIONS = [
 export class EvmChainState {
   constructor(private readonly db: Db) {
     migrate(db, 'evm-chains', MIGRATIONS);
+  }
+
+  /// The native coin balance, as the market's ledger holds it.
+  balance(chainId: number, address: string): bigint {
+    const chain = EVM_CHAINS[chainId].ledger;
+    return balanceOf(this.db, chain, address, POOL_CASH[chain].asset);
   }
 
   account(chainId: number, address: string): { nonce: bigint; code: string } {
@@ -85,6 +93,8 @@ function call(state: EvmChainState, chainId: number, method: string, params: Jso
       return String(chainId);
     case 'eth_getCode':
       return state.account(chainId, addressParam(params, 0)).code;
+    case 'eth_getBalance':
+      return `0x${state.balance(chainId, addressParam(params, 0)).toString(16)}`;
     case 'eth_getTransactionCount':
       return `0x${state.account(chainId, addressParam(params, 0)).nonce.toString(16)}`;
     default:
