@@ -37,6 +37,15 @@ import { preferenceIsCurrent, sendPreferences } from './preference_adapters';
 import { SecurePendingStore } from './secure_pending_store';
 import { refreshSolUsd } from './sol_price';
 import { latestPrice } from './latest_price';
+import type { LiveQuote } from '../records/live_quote';
+import type { LiveTradeState } from '../records/live_trade_state';
+import { confirm, buyCashShortfall, type ConfirmContext } from './confirm';
+import { connect, disconnected, restoreFromDevice, switchWallet } from './connect';
+import { reconcile, reconcileAll } from './pending_submissions';
+import { applyPreferences, legacyPreferences, restoreChartLayout, setChartLayout, syncPreferences } from './preferences';
+import { quote, tradeBlocked, type QuoteOptions, type QuotedCoin } from './quotes';
+import { availableCash, availableCashFor, spendableFor } from './spendable_cash';
+import { pendingForMint, pendingForTicket, pendingRecord, pendingTrades, tradeFor, tradeForMint } from './trade_state';
 
 const DEFAULT_SLIPPAGE_BPS = 100;
 /// The product's own coin, shown to guests.
@@ -469,15 +478,114 @@ export class LiveController extends ChangeNotifier {
     return holdingBalanceFresh(this, coin);
   }
 
-  // ---- Hooks that later concerns fill in.
+  // ---- Trades: quotes, confirm, saved submissions (each concern in its own file).
 
-  /// Preferences saved by older app versions; none are known yet.
-  async _legacyPreferences(_accountKey: string): Promise<JsonMap | undefined> {
-    return undefined;
+  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
+    return quote(this, { arena, drop, amount, bps, slippageBps, ...options });
   }
 
-  /// Applies synced preferences; the preference work owns how favourites and layout are rebuilt.
-  _applyPreferences(_accountKey: string, _state: JsonMap): void {}
+  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
+    return confirm(this, quoted, context);
+  }
+
+  buyCashShortfall(quoted: LiveQuote): string | undefined {
+    return buyCashShortfall(this, quoted);
+  }
+
+  tradeBlocked(coin: string): boolean {
+    return tradeBlocked(this, coin);
+  }
+
+  reconcile(ticket?: string): Promise<JsonMap | undefined> {
+    return reconcile(this, ticket);
+  }
+
+  reconcileAll(): Promise<JsonMap[]> {
+    return reconcileAll(this);
+  }
+
+  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
+    return tradeFor(this, ticket);
+  }
+
+  tradeForMint(coin: string): LiveTradeState | undefined {
+    return tradeForMint(this, coin);
+  }
+
+  get pendingTrades(): readonly JsonMap[] {
+    return pendingTrades(this);
+  }
+
+  pendingForTicket(ticket: string | undefined): JsonMap | undefined {
+    return pendingForTicket(this, ticket);
+  }
+
+  pendingForMint(coin: string): JsonMap | undefined {
+    return pendingForMint(this, coin);
+  }
+
+  get pending(): JsonMap | undefined {
+    return pendingRecord(this);
+  }
+
+  /// Empties the saved submissions in memory only (sign-out); the device copy stays.
+  set pending(_none: undefined) {
+    this.pendingSubmissions = [];
+  }
+
+  get availableCash(): bigint {
+    return availableCash(this);
+  }
+
+  availableCashFor(network: string, options: { source?: string } = {}): bigint {
+    return availableCashFor(this, network, options.source);
+  }
+
+  spendableFor(network: string): bigint {
+    return spendableFor(this, network);
+  }
+
+  // ---- Connect, sign-out and preferences.
+
+  restoreFromDevice(): Promise<void> {
+    return restoreFromDevice(this);
+  }
+
+  connect(): Promise<void> {
+    return connect(this);
+  }
+
+  disconnected(): void {
+    disconnected(this);
+  }
+
+  switchWallet(wallet: string): Promise<void> {
+    return switchWallet(this, wallet);
+  }
+
+  syncPreferences(options: { force?: boolean } = {}): Promise<void> {
+    return syncPreferences(this, options.force ?? true);
+  }
+
+  setChartLayout(flipped: boolean): Promise<void> {
+    return setChartLayout(this, flipped);
+  }
+
+  restoreChartLayout(): Promise<void> {
+    return restoreChartLayout(this);
+  }
+
+  // ---- Hooks that later concerns fill in.
+
+  /// The first preference state of an account, from the keys older versions kept.
+  _legacyPreferences(accountKey: string): Promise<JsonMap | undefined> {
+    return legacyPreferences(this, accountKey);
+  }
+
+  /// Puts synced preferences into the favourites, recent searches and layout.
+  _applyPreferences(_accountKey: string, state: JsonMap): void {
+    applyPreferences(this, state);
+  }
 
   /// Saves or (with none) removes a coin's top-10 order; the device write joins with the settings work.
   async setTop10Order(coin: string, order: unknown): Promise<void> {
