@@ -78,6 +78,16 @@ export function normalWallet(chain: Chain, wallet: string): string {
   return isEvmChain(chain) ? wallet.toLowerCase() : wallet;
 }
 
+const BASE58 = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';
+
+/// A text of base58 characters from a source of random integers (cheaper than encoding random bytes,
+/// and of the same form: no leading "1", so no leading zero byte).
+export function base58Text(length: number, int: (below: number) => number): string {
+  let text = BASE58[1 + int(57)];
+  for (let i = 1; i < length; i += 1) text += BASE58[int(58)];
+  return text;
+}
+
 /// A Solana address from 32 seed bytes.
 export function solanaAddress(bytes: Uint8Array): string {
   return base58.encode(bytes);

@@ -75,34 +75,41 @@ function checkAmount(amount: bigint): void {
   if (typeof amount !== 'bigint' || amount < 0n) throw new RangeError(`amount must be a non-negative bigint: ${String(amount)}`);
 }
 
+// One connection runs every statement synchronously, so a read and the write after it cannot interleave
+// with another change: credit and debit need no transaction of their own. Callers that combine several
+// steps (a trade, a transfer) wrap them in one, so a failing step undoes the others.
+
 /// Adds `amount` to a balance; gives the new balance.
 export function credit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
   checkAmount(amount);
-  return db.transaction(() => {
-    const next = balanceOf(db, chain, wallet, asset) + amount;
-    statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
-    return next;
-  })();
+  const next = balanceOf(db, chain, wallet, asset) + amount;
+  statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
+  return next;
 }
 
 /// Takes `amount` from a balance; throws `InsufficientBalance` (and changes nothing) when it holds less.
 export function debit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
   checkAmount(amount);
-  return db.transaction(() => {
-    const held = balanceOf(db, chain, wallet, asset);
-    if (held < amount) throw new InsufficientBalance(chain, normalWallet(chain, wallet), asset, amount, held);
-    const next = held - amount;
-    statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
-    return next;
-  })();
+  const held = balanceOf(db, chain, wallet, asset);
+  if (held < amount) throw new InsufficientBalance(chain, normalWallet(chain, wallet), asset, amount, held);
+  const next = held - amount;
+  statements(db).put.run(chain, asset, normalWallet(chain, wallet), encodeAmount(next));
+  return next;
 }
+
+const transfers = new WeakMap<Db, (chain: Chain, from: string, to: string, asset: string, amount: bigint) => void>();
 
 /// Moves `amount` between two wallets of one chain, all or nothing.
 export function transfer(db: Db, chain: Chain, from: string, to: string, asset: string, amount: bigint): void {
-  db.transaction(() => {
-    debit(db, chain, from, asset, amount);
-    credit(db, chain, to, asset, amount);
-  })();
+  let run = transfers.get(db);
+  if (!run) {
+    run = db.transaction((c: Chain, f: string, t: string, a: string, n: bigint) => {
+      debit(db, c, f, a, n);
+      credit(db, c, t, a, n);
+    });
+    transfers.set(db, run);
+  }
+  run(chain, from, to, asset, amount);
 }
 
 /// Every asset a wallet holds on a chain (zero balances left out).

@@ -1,0 +1,703 @@
+import type Database from 'better-sqlite3';
+
+import type { Db } from '../core/db';
+import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
+import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
+import { MemoryBook, SqlBook, type Book } from './book';
+import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
+import { SeededRandom, seedFrom } from './random';
+import { insertCoin, loadCoins, migrateMarket, readMeta, writeMeta, type Coin } from './store';
+
+export type Trade = {
+  id: number;
+  mint: string;
+  timeMs: number;
+  wallet: string;
+  buy: boolean;
+  tokenAtoms: bigint;
+  cashAtoms: bigint;
+  usd: number;
+  priceUsd: number;
+  marketPriceUsd: number;
+  tx: string;
+  user: boolean;
+};
+
+export type TradeRequest = {
+  wallet: string;
+  buy: boolean;
+  /// Cash paid for a buy, in base units of `payAsset`.
+  cashAtoms?: bigint;
+  /// Tokens sold, in base units.
+  tokenAtoms?: bigint;
+  /// The asset paid with (buy) or paid out (sell): the pool's cash by default, or the chain's stable cash,
+  /// which the route converts at the fixed rate.
+  payAsset?: string;
+  /// A buy gives at least this many tokens, a sell at least this much of `payAsset`; else nothing happens.
+  minOut?: bigint;
+  timeMs?: number;
+  tx?: string;
+  user?: boolean;
+};
+
+export class TradeRefused extends Error {}
+
+type Candle = { minute: number; open: number; high: number; low: number; close: number; volume: number; trades: number; holders: number };
+
+type Role = 'dev' | 'early' | 'cluster' | 'funder' | 'whale' | 'trader' | 'small' | 'exchange' | 'mover';
+
+/// Holders of one coin, for picking a random seller in O(1).
+class HolderSet {
+  private readonly list: string[] = [];
+  private readonly index = new Map<string, number>();
+  get size(): number {
+    return this.list.length;
+  }
+  add(wallet: string): void {
+    if (this.index.has(wallet)) return;
+    this.index.set(wallet, this.list.length);
+    this.list.push(wallet);
+  }
+  delete(wallet: string): void {
+    const at = this.index.get(wallet);
+    if (at === undefined) return;
+    const last = this.list.pop() as string;
+    this.index.delete(wallet);
+    if (last !== wallet) {
+      this.list[at] = last;
+      this.index.set(last, at);
+    }
+  }
+  pick(random: SeededRandom): string {
+    return this.list[random.int(this.list.length)];
+  }
+  has(wallet: string): boolean {
+    return this.index.has(wallet);
+  }
+  values(): Iterable<string> {
+    return this.list;
+  }
+}
+
+export type EngineOptions = {
+  seed: number;
+  speed: number;
+  now?: () => number;
+  plan?: CoinPlan[];
+  /// Scales the history written on first start (1 = the full several days).
+  history?: number;
+  /// Where coin icons are served, e.g. "http://127.0.0.1:8080"; none leaves coins without icons.
+  iconBase?: string;
+};
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+const SIZE_MEDIAN_USD: Record<Role, number> = {
+  dev: 200,
+  early: 120,
+  cluster: 150,
+  funder: 100,
+  whale: 2500,
+  trader: 400,
+  small: 40,
+  exchange: 100,
+  mover: 100,
+};
+const TRADERS_PER_CHAIN = 30;
+const MAX_GAP_FILL_MS = 3_600_000;
+
+/// The simulated market: coins, pools, wallets and the trade engine. All state is in SQLite; the engine
+/// keeps copies of the coins and holder sets in memory for speed and writes through on every trade.
+export class MarketEngine {
+  readonly coins = new Map<string, Coin>();
+  readonly coinList: Coin[] = [];
+  private readonly holders = new Map<string, HolderSet>();
+  private readonly candles = new Map<string, Candle>();
+  private readonly roles = new Map<string, Role>();
+  private readonly traders = new Map<Chain, string[]>();
+  private readonly nextArrival = new Map<string, number>();
+  private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
+  private readonly random: SeededRandom;
+  private readonly now: () => number;
+  private timer: NodeJS.Timeout | undefined;
+  private statements!: Record<string, Statement>;
+  private book!: Book;
+  private sqlBook!: SqlBook;
+  /// Trades of the transaction in progress, announced once it commits.
+  private pending: Trade[] | null = null;
+
+  constructor(
+    readonly db: Db,
+    readonly options: EngineOptions,
+  ) {
+    this.now = options.now ?? Date.now;
+    this.random = new SeededRandom(options.seed);
+  }
+
+  /// Opens the market: creates it with its history on first start, else loads it and fills the time it was off.
+  start(simulate: boolean): void {
+    migrateMarket(this.db);
+    // A larger page cache keeps the first start's long history write from spilling to disk over and over.
+    this.db.pragma('cache_size = -65536');
+    this.prepare();
+    const state = readMeta(this.db, 'random');
+    if (state === undefined) {
+      this.genesis();
+    } else {
+      this.random.state = Number(state) >>> 0;
+      this.load();
+    }
+    if (simulate) {
+      const stopped = Number(readMeta(this.db, 'clock') ?? this.now());
+      this.fillGap(stopped, this.now());
+      this.run();
+    }
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  onTrades(listener: (coin: Coin, trades: Trade[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  holderCount(mint: string): number {
+    return this.holders.get(mint)?.size ?? 0;
+  }
+
+  roleOf(chain: Chain, wallet: string): Role | undefined {
+    return this.roles.get(`${chain}:${wallet}`);
+  }
+
+  clock(): number {
+    return this.now();
+  }
+
+  spot(coin: Coin): number {
+    return spotPriceUsd(coin);
+  }
+
+  balance(chain: Chain, wallet: string, asset: string): bigint {
+    return this.book.balance(chain, wallet, asset);
+  }
+
+  holds(mint: string, wallet: string): boolean {
+    return this.holders.get(mint)?.has(wallet) ?? false;
+  }
+
+  iconAddress(coin: Coin): string | null {
+    return this.options.iconBase ? `${this.options.iconBase}/api/coin_icon?mint=${encodeURIComponent(coin.mint)}` : null;
+  }
+
+  // ---- trades ------------------------------------------------------------------------------------------
+
+  /// Applies one trade against a coin's pool: moves the ledger, the pool, the position, the candle and the
+  /// history, and announces it on the live socket. Throws `InsufficientBalance` or `TradeRefused` and
+  /// changes nothing when it cannot be done.
+  trade(mint: string, request: TradeRequest): Trade {
+    const coin = this.coins.get(mint);
+    if (!coin) throw new TradeRefused('Unknown coin.');
+    const outer = this.pending === null;
+    if (outer) this.pending = [];
+    try {
+      const trade = this.db.transaction(() => this.applyTrade(coin, request))();
+      if (outer) this.announce();
+      return trade;
+    } finally {
+      if (outer) this.pending = null;
+    }
+  }
+
+  private applyTrade(coin: Coin, request: TradeRequest): Trade {
+    const chain = coin.chain;
+    const wallet = normalWallet(chain, request.wallet);
+    const poolCash = POOL_CASH[chain];
+    const payAsset = request.payAsset ?? poolCash.asset;
+    const pay = cashInfo(chain, payAsset);
+    if (!pay) throw new TradeRefused('This cash cannot trade on this chain.');
+    const timeMs = Math.floor(Math.max(request.timeMs ?? this.now(), coin.lastTradeMs));
+    const before = spotPriceUsd(coin);
+    let tokenAtoms: bigint;
+    let poolCashAtoms: bigint;
+    let paidAtoms: bigint;
+    let tokenReserve: bigint;
+    let cashReserve: bigint;
+    const heldBefore = this.book.balance(chain, wallet, coin.mint);
+    if (request.buy) {
+      paidAtoms = request.cashAtoms ?? 0n;
+      if (paidAtoms <= 0n) throw new TradeRefused('A buy needs an amount of cash.');
+      poolCashAtoms = payAsset === poolCash.asset ? paidAtoms : cashOfUsd(usdOfCash(chain, paidAtoms, pay), poolCash);
+      tokenAtoms = tokensForCash(coin, poolCashAtoms);
+      if (tokenAtoms <= 0n || tokenAtoms >= coin.tokenReserve) throw new TradeRefused('The amount is too small or too large for the pool.');
+      if (request.minOut !== undefined && tokenAtoms < request.minOut) throw new TradeRefused('The price moved past the slippage limit.');
+      this.book.debit(chain, wallet, payAsset, paidAtoms);
+      this.book.credit(chain, wallet, coin.mint, tokenAtoms);
+      tokenReserve = coin.tokenReserve - tokenAtoms;
+      cashReserve = coin.cashReserve + poolCashAtoms;
+    } else {
+      tokenAtoms = request.tokenAtoms ?? 0n;
+      if (tokenAtoms <= 0n) throw new TradeRefused('A sell needs an amount of tokens.');
+      poolCashAtoms = cashForTokens(coin, tokenAtoms);
+      if (poolCashAtoms <= 0n) throw new TradeRefused('The amount is too small for the pool.');
+      paidAtoms = payAsset === poolCash.asset ? poolCashAtoms : cashOfUsd(usdOfCash(chain, poolCashAtoms), pay);
+      if (request.minOut !== undefined && paidAtoms < request.minOut) throw new TradeRefused('The price moved past the slippage limit.');
+      this.book.debit(chain, wallet, coin.mint, tokenAtoms);
+      this.book.credit(chain, wallet, payAsset, paidAtoms);
+      tokenReserve = coin.tokenReserve + tokenAtoms;
+      cashReserve = coin.cashReserve - poolCashAtoms;
+    }
+    const usd = usdOfCash(chain, poolCashAtoms);
+    const after = spotPriceUsd({ chain, decimals: coin.decimals, tokenReserve, cashReserve });
+    const priceUsd = usd / wholeTokens(tokenAtoms, coin.decimals);
+    const tx = request.tx ?? this.newTx(chain);
+    const id = this.book.insertTrade({ mint: coin.mint, timeMs, wallet, buy: request.buy, tokenAtoms, cashAtoms: poolCashAtoms, usd, priceUsd, marketPriceUsd: after, tx, user: request.user ?? false });
+    this.updatePosition(coin, wallet, request.buy, tokenAtoms, usd, heldBefore, timeMs);
+
+    // Memory follows only once every write above has gone through.
+    coin.tokenReserve = tokenReserve;
+    coin.cashReserve = cashReserve;
+    coin.lastTradeMs = timeMs;
+    coin.tradeCount += 1;
+    if (after > coin.athPrice) {
+      coin.athPrice = after;
+      coin.athMs = timeMs;
+    }
+    const holders = this.holderSet(coin.mint);
+    const heldAfter = request.buy ? heldBefore + tokenAtoms : heldBefore - tokenAtoms;
+    if (heldAfter > 0n) holders.add(wallet);
+    else holders.delete(wallet);
+    this.updateCandle(coin, timeMs, before, after, usd);
+    this.saveCoin(coin);
+    const trade: Trade = { id, mint: coin.mint, timeMs, wallet, buy: request.buy, tokenAtoms, cashAtoms: poolCashAtoms, usd, priceUsd, marketPriceUsd: after, tx, user: request.user ?? false };
+    this.pending?.push(trade);
+    return trade;
+  }
+
+  private updatePosition(coin: Coin, wallet: string, buy: boolean, tokens: bigint, usd: number, heldBefore: bigint, timeMs: number): void {
+    const row = this.book.position(coin.mint, wallet);
+    let bought = row?.boughtAtoms ?? 0n;
+    let sold = row?.soldAtoms ?? 0n;
+    let boughtUsd = row?.boughtUsd ?? 0;
+    let soldUsd = row?.soldUsd ?? 0;
+    let cost = row?.costUsd ?? 0;
+    let buys = row?.buys ?? 0;
+    let sells = row?.sells ?? 0;
+    if (buy) {
+      bought += tokens;
+      boughtUsd += usd;
+      cost += usd;
+      buys += 1;
+    } else {
+      sold += tokens;
+      soldUsd += usd;
+      // Average cost: a sale takes its share of the cost of what was held.
+      cost = heldBefore > 0n ? cost - cost * (Number(tokens) / Number(heldBefore)) : 0;
+      if (tokens >= heldBefore) cost = 0;
+      sells += 1;
+    }
+    this.book.putPosition(coin.mint, wallet, {
+      boughtAtoms: bought,
+      boughtUsd,
+      soldAtoms: sold,
+      soldUsd,
+      costUsd: Math.max(cost, 0),
+      buys,
+      sells,
+      firstMs: row?.firstMs ?? timeMs,
+      lastMs: timeMs,
+    });
+  }
+
+  private updateCandle(coin: Coin, timeMs: number, before: number, after: number, usd: number): void {
+    const minute = Math.floor(timeMs / 60_000) * 60_000;
+    let candle = this.candles.get(coin.mint);
+    if (!candle || candle.minute !== minute) {
+      candle = { minute, open: before, high: Math.max(before, after), low: Math.min(before, after), close: after, volume: 0, trades: 0, holders: 0 };
+      this.candles.set(coin.mint, candle);
+    }
+    candle.high = Math.max(candle.high, after);
+    candle.low = Math.min(candle.low, after);
+    candle.close = after;
+    candle.volume += usd;
+    candle.trades += 1;
+    candle.holders = this.holderCount(coin.mint);
+    this.book.putCandle(coin.mint, candle);
+  }
+
+  private saveCoin(coin: Coin): void {
+    if (this.book !== this.sqlBook) return; // the first history saves every coin once at its end
+    this.statements.saveCoin.run(coin.tokenReserve.toString(), coin.cashReserve.toString(), coin.athPrice, coin.athMs, coin.lastTradeMs, coin.tradeCount, coin.trend, coin.trendUntil, coin.mint);
+  }
+
+  private announce(): void {
+    const trades = this.pending ?? [];
+    if (trades.length === 0) return;
+    const byCoin = new Map<string, Trade[]>();
+    for (const trade of trades) {
+      const list = byCoin.get(trade.mint) ?? [];
+      list.push(trade);
+      byCoin.set(trade.mint, list);
+    }
+    for (const [mint, list] of byCoin) {
+      const coin = this.coins.get(mint) as Coin;
+      for (const listener of this.listeners) listener(coin, list);
+    }
+  }
+
+  /// Moves a coin's price to `priceUsd` by adding or taking cash liquidity from its pool (no tokens move,
+  /// so holders and supply stay as they are).
+  setPrice(mint: string, priceUsd: number): number {
+    const coin = this.coins.get(mint);
+    if (!coin) throw new TradeRefused('Unknown coin.');
+    if (!(priceUsd > 0) || !Number.isFinite(priceUsd)) throw new TradeRefused('The price must be a positive number.');
+    const reserve = cashReserveForPrice(coin, priceUsd);
+    if (reserve <= 0n) throw new TradeRefused('The price is too small for the pool.');
+    this.db.transaction(() => {
+      const before = spotPriceUsd(coin);
+      coin.cashReserve = reserve;
+      const after = spotPriceUsd(coin);
+      const timeMs = Math.max(this.now(), coin.lastTradeMs);
+      if (after > coin.athPrice) {
+        coin.athPrice = after;
+        coin.athMs = timeMs;
+      }
+      this.updateCandleMark(coin, timeMs, before, after);
+      this.saveCoin(coin);
+    })();
+    return spotPriceUsd(coin);
+  }
+
+  private updateCandleMark(coin: Coin, timeMs: number, before: number, after: number): void {
+    this.updateCandle(coin, timeMs, before, after, 0);
+    const candle = this.candles.get(coin.mint) as Candle;
+    candle.trades -= 1;
+    this.book.putCandle(coin.mint, candle);
+  }
+
+  /// Makes `seconds` (rounded up to whole minutes, so candles stay on minute marks) pass at once: every
+  /// stored time moves back, and a running simulation trades through the gap.
+  advance(seconds: number, simulate: boolean): number {
+    const shift = Math.ceil(Math.max(0, seconds) / 60) * 60_000;
+    if (shift === 0) return 0;
+    this.db.transaction(() => {
+      const run = (sql: string) => this.db.prepare(sql).run(shift);
+      run('UPDATE market_trades SET time_ms = time_ms - ?');
+      run('UPDATE market_candles SET minute_ms = minute_ms - ?');
+      run('UPDATE market_coins SET created_ms = created_ms - ?1, ath_ms = ath_ms - ?1, last_trade_ms = last_trade_ms - ?1, trend_until = trend_until - ?1');
+      run('UPDATE market_wallets SET created_ms = created_ms - ?');
+      run('UPDATE market_fundings SET time_ms = time_ms - ?');
+      run('UPDATE market_positions SET first_ms = first_ms - ?1, last_ms = last_ms - ?1');
+      run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) - ? AS TEXT) WHERE key = 'clock'");
+    })();
+    for (const coin of this.coinList) {
+      coin.createdMs -= shift;
+      coin.athMs -= shift;
+      coin.lastTradeMs -= shift;
+      coin.trendUntil -= shift;
+      const candle = this.candles.get(coin.mint);
+      if (candle) candle.minute -= shift;
+    }
+    if (simulate) {
+      const now = this.now();
+      this.fillGap(now - shift, now);
+    }
+    return shift / 1000;
+  }
+
+  // ---- simulation --------------------------------------------------------------------------------------
+
+  private run(): void {
+    const now = this.now();
+    for (const coin of this.coinList) this.nextArrival.set(coin.mint, now + this.waitMs(coin));
+    // 20 ms between ticks keeps a trade's delivery well inside 100 ms of its time.
+    this.timer = setInterval(() => this.tick(), 20);
+    this.timer.unref();
+  }
+
+  /// Runs every arrival that is due; all of one tick's trades commit together and are then announced.
+  tick(now = this.now()): number {
+    this.pending = [];
+    try {
+      this.db.transaction(() => {
+        for (const coin of this.coinList) {
+          let at = this.nextArrival.get(coin.mint) ?? now;
+          while (at <= now) {
+            this.arrival(coin, at);
+            at += this.waitMs(coin);
+          }
+          this.nextArrival.set(coin.mint, at);
+        }
+        writeMeta(this.db, 'clock', String(now));
+        writeMeta(this.db, 'random', String(this.random.state));
+      })();
+      const count = this.pending.length;
+      this.announce();
+      return count;
+    } finally {
+      this.pending = null;
+    }
+  }
+
+  private waitMs(coin: Coin): number {
+    return this.random.exponential(coin.heat * this.options.speed) * 1000;
+  }
+
+  /// Simulates the trading between `from` and `to` at real-time rates (at most the last hour of it).
+  private fillGap(from: number, to: number): void {
+    const start = Math.max(from, to - MAX_GAP_FILL_MS);
+    if (to - start < 1000) return;
+    const arrivals: { coin: Coin; at: number }[] = [];
+    for (const coin of this.coinList) {
+      for (let at = start + this.waitMs(coin); at < to; at += this.waitMs(coin)) arrivals.push({ coin, at });
+    }
+    arrivals.sort((a, b) => a.at - b.at);
+    this.db.transaction(() => {
+      for (const { coin, at } of arrivals) this.arrival(coin, Math.floor(at));
+      writeMeta(this.db, 'clock', String(to));
+      writeMeta(this.db, 'random', String(this.random.state));
+    })();
+  }
+
+  /// One simulated arrival on a coin: somebody buys or sells.
+  private arrival(coin: Coin, at: number, backfill = false): void {
+    if (at > coin.trendUntil) {
+      coin.trend = this.random.chance(0.15) ? this.random.between(0.12, 0.3) : this.random.normal() * 0.08;
+      coin.trendUntil = at + this.random.between(2, 30) * 60_000;
+    }
+    const holders = this.holderSet(coin.mint);
+    const growing = holders.size < coin.targetHolders;
+    let buyChance = 0.5 + coin.trend + (growing ? 0.1 : -0.04) + (backfill && growing ? 0.1 : 0);
+    buyChance = Math.min(0.88, Math.max(0.15, buyChance));
+    try {
+      if (holders.size === 0 || this.random.chance(buyChance)) this.simulatedBuy(coin, at, growing, backfill);
+      else this.simulatedSell(coin, at);
+    } catch (error) {
+      // A simulated trade the pool cannot take (too small, too large) is simply skipped.
+      if (!(error instanceof TradeRefused)) throw error;
+    }
+  }
+
+  private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean): void {
+    const holders = this.holderSet(coin.mint);
+    const fresh = holders.size === 0 || this.random.chance(growing ? (backfill ? 0.85 : 0.65) : 0.3);
+    let wallet: string;
+    let role: Role;
+    if (!fresh) {
+      wallet = holders.pick(this.random);
+      role = this.roleOf(coin.chain, wallet) ?? 'small';
+    } else {
+      const early = at - coin.createdMs < 20 * 60_000;
+      const draw = this.random.next();
+      if (draw < 0.12) {
+        // A funded cluster: one source funds a few wallets that buy together.
+        const funder = this.createWallet(coin, 'funder', at, null);
+        const size = 3 + this.random.int(5);
+        const usd = this.sizeUsd(coin, 'cluster');
+        for (let i = 0; i < size; i += 1) {
+          const member = this.createWallet(coin, 'cluster', at, funder);
+          this.buyFor(coin, member, usd * this.random.between(0.7, 1.3), at);
+        }
+        return;
+      }
+      role = draw < 0.15 ? 'whale' : draw < 0.27 ? 'trader' : early ? 'early' : 'small';
+      wallet = role === 'trader' ? this.random.pick(this.traderPool(coin.chain, at)) : this.createWallet(coin, role, at, null);
+    }
+    this.buyFor(coin, wallet, this.sizeUsd(coin, role), at);
+  }
+
+  private buyFor(coin: Coin, wallet: string, usd: number, at: number): void {
+    const cash = POOL_CASH[coin.chain];
+    const atoms = cashOfUsd(usd, cash);
+    const held = this.book.balance(coin.chain, wallet, cash.asset);
+    if (held < atoms) this.fund(coin.chain, wallet, atoms - held + cashOfUsd(usd * this.random.between(0.2, 3), cash), at);
+    this.applyTrade(coin, { wallet, buy: true, cashAtoms: atoms, timeMs: at });
+  }
+
+  private simulatedSell(coin: Coin, at: number): void {
+    const holders = this.holderSet(coin.mint);
+    let wallet = holders.pick(this.random);
+    let fraction: number;
+    if (this.random.chance(0.004)) {
+      // A sell-off: the largest holder leaves at once.
+      wallet = this.book.largest(coin.chain, coin.mint, holders.values()) ?? wallet;
+      fraction = 1;
+    } else {
+      const role = this.roleOf(coin.chain, wallet) ?? 'small';
+      const leaves = role === 'trader' ? 0.6 : role === 'whale' ? 0.3 : role === 'dev' ? 0.15 : 0.45;
+      fraction = this.random.chance(leaves) ? 1 : this.random.between(0.1, role === 'dev' ? 0.3 : 0.7);
+    }
+    const held = this.book.balance(coin.chain, wallet, coin.mint);
+    const tokens = fraction >= 1 ? held : (held * BigInt(Math.round(fraction * 10_000))) / 10_000n;
+    if (tokens <= 0n) return;
+    this.applyTrade(coin, { wallet, buy: false, tokenAtoms: tokens, timeMs: at });
+  }
+
+  private sizeUsd(coin: Coin, role: Role): number {
+    let usd = this.random.logNormal(SIZE_MEDIAN_USD[role], 1);
+    if (this.random.chance(0.02)) usd *= 8; // an occasional big trade
+    const depth = usdOfCash(coin.chain, coin.cashReserve);
+    return Math.max(1, Math.min(usd, depth * 0.5));
+  }
+
+  private createWallet(coin: Coin, role: Role, at: number, funder: string | null): string {
+    const wallet = newWallet(this.random, coin.chain);
+    this.book.insertWallet(coin.chain, wallet, role, funder, coin.mint, at);
+    this.roles.set(`${coin.chain}:${wallet}`, role);
+    if (funder) {
+      const cash = POOL_CASH[coin.chain];
+      this.fund(coin.chain, funder, cashOfUsd(this.random.logNormal(400, 0.6), cash), at);
+    }
+    return wallet;
+  }
+
+  private traderPool(chain: Chain, at: number): string[] {
+    let pool = this.traders.get(chain);
+    if (!pool || pool.length === 0) {
+      pool = [];
+      for (let i = 0; i < TRADERS_PER_CHAIN; i += 1) {
+        const wallet = newWallet(this.random, chain);
+        this.book.insertWallet(chain, wallet, 'trader', null, null, at);
+        this.roles.set(`${chain}:${wallet}`, 'trader');
+        pool.push(wallet);
+      }
+      this.traders.set(chain, pool);
+    }
+    return pool;
+  }
+
+  /// Sends cash to a wallet from its funder (a cluster's source, else an exchange), recorded as a link.
+  private fund(chain: Chain, wallet: string, atoms: bigint, at: number): void {
+    const cash = POOL_CASH[chain];
+    const funder = this.book.funderOf(chain, wallet) ?? this.exchange(chain, this.random.int(4));
+    this.book.credit(chain, wallet, cash.asset, atoms);
+    this.book.insertFunding(chain, wallet, funder, cash.asset, atoms, at);
+  }
+
+  private readonly exchanges = new Map<string, string>();
+
+  /// The exchange hot wallets that fund wallets without a funder of their own.
+  private exchange(chain: Chain, index: number): string {
+    const key = `${chain}|${index}`;
+    let address = this.exchanges.get(key);
+    if (!address) {
+      address = derivedAddress(chain, `exchange|${key}`);
+      this.exchanges.set(key, address);
+    }
+    return address;
+  }
+
+  private newTx(chain: Chain): string {
+    if (chain === 'solana') return base58Text(88, (below) => this.random.int(below));
+    return `0x${Buffer.from(this.random.bytes(32)).toString('hex')}`;
+  }
+
+  private holderSet(mint: string): HolderSet {
+    let set = this.holders.get(mint);
+    if (!set) {
+      set = new HolderSet();
+      this.holders.set(mint, set);
+    }
+    return set;
+  }
+
+  // ---- start-up ----------------------------------------------------------------------------------------
+
+  private prepare(): void {
+    this.sqlBook = new SqlBook(this.db);
+    this.book = this.sqlBook;
+    this.statements = {
+      saveCoin: this.db.prepare(
+        'UPDATE market_coins SET token_reserve = ?, cash_reserve = ?, ath_price = ?, ath_ms = ?, last_trade_ms = ?, trade_count = ?, trend = ?, trend_until = ? WHERE mint = ?',
+      ),
+    };
+  }
+
+  private remember(coin: Coin): void {
+    this.coins.set(coin.mint, coin);
+    this.coinList.push(coin);
+    this.holderSet(coin.mint);
+  }
+
+  private genesis(): void {
+    const now = this.now();
+    const coins = planCoins({ seed: seedFrom('coins', this.options.seed), now, plan: this.options.plan });
+    const history = this.options.history ?? 1;
+    const memory = new MemoryBook(this.db);
+    this.book = memory;
+    this.db.transaction(() => {
+      for (const coin of coins) {
+        insertCoin(this.db, coin);
+        this.remember(coin);
+        this.book.insertWallet(coin.chain, coin.dev, 'dev', null, coin.mint, coin.createdMs);
+        this.roles.set(`${coin.chain}:${coin.dev}`, 'dev');
+        this.book.credit(coin.chain, coin.dev, coin.mint, devAllocation(coin));
+        this.holderSet(coin.mint).add(coin.dev);
+        this.fund(coin.chain, coin.dev, cashOfUsd(500, POOL_CASH[coin.chain]), coin.createdMs);
+      }
+      // Several days of history: a launch burst, then trading that grows each coin to its holder count.
+      const arrivals: { coin: Coin; at: number }[] = [];
+      for (const coin of coins) {
+        const count = Math.round(coin.targetHolders * 2.2 * history);
+        const span = now - coin.createdMs;
+        for (let i = 0; i < count; i += 1) {
+          const u = this.random.next();
+          const at = this.random.chance(0.2) ? coin.createdMs + u * Math.min(span, 1_800_000) : coin.createdMs + span * u ** 0.8;
+          arrivals.push({ coin, at: Math.floor(Math.min(at, now - 1000)) });
+        }
+      }
+      arrivals.sort((a, b) => a.at - b.at);
+      for (const { coin, at } of arrivals) this.arrival(coin, at, true);
+      memory.flush();
+      this.book = this.sqlBook;
+      for (const coin of coins) this.saveCoin(coin);
+      writeMeta(this.db, 'seed', String(this.options.seed));
+      writeMeta(this.db, 'clock', String(now));
+      writeMeta(this.db, 'random', String(this.random.state));
+    })();
+  }
+
+  private load(): void {
+    for (const coin of loadCoins(this.db)) this.remember(coin);
+    const holderRows = this.db.prepare("SELECT chain, asset, wallet FROM ledger_balances WHERE amount > ?").iterate('0'.repeat(40)) as Iterable<{
+      chain: string;
+      asset: string;
+      wallet: string;
+    }>;
+    for (const row of holderRows) this.holders.get(row.asset)?.add(row.wallet);
+    for (const row of this.db.prepare('SELECT chain, address, role FROM market_wallets').iterate() as Iterable<{ chain: Chain; address: string; role: Role }>) {
+      this.roles.set(`${row.chain}:${row.address}`, row.role);
+      if (row.role === 'trader') {
+        const pool = this.traders.get(row.chain) ?? [];
+        pool.push(row.address);
+        this.traders.set(row.chain, pool);
+      }
+    }
+    const last = this.db.prepare('SELECT * FROM market_candles c WHERE minute_ms = (SELECT MAX(minute_ms) FROM market_candles WHERE mint = c.mint)').all() as {
+      mint: string;
+      minute_ms: bigint;
+      open: number;
+      high: number;
+      low: number;
+      close: number;
+      volume_usd: number;
+      trades: bigint;
+      holders: bigint;
+    }[];
+    for (const row of last) {
+      this.candles.set(row.mint, {
+        minute: Number(row.minute_ms),
+        open: row.open,
+        high: row.high,
+        low: row.low,
+        close: row.close,
+        volume: row.volume_usd,
+        trades: Number(row.trades),
+        holders: Number(row.holders),
+      });
+    }
+  }
+}
+

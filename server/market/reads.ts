@@ -1,0 +1,439 @@
+import type Database from 'better-sqlite3';
+
+import type { Json, JsonMap } from '../../src/platform/json';
+import type { Db } from '../core/db';
+import { candleSource, derivedAddress, holderSource, isEvmChain, levelsSource, rpcSource, tradeSource, type Chain } from './chains';
+import type { MarketEngine, Trade } from './engine';
+import { largestHolders } from './ledger';
+import { usdOfCash, wholeTokens } from './pool';
+import type { Coin } from './store';
+
+/// The answers of the coin data endpoints, built from the market's tables.
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+export const NEWEST_TRADES = 100;
+export const OLDER_PAGE = 200;
+const STATS_TTL_MS = 5_000;
+
+/// Spans and candle lengths of the chart ranges; "all" runs from the coin's launch.
+export const CHART_RANGES: Record<string, { span: number; interval: number } | undefined> = {
+  '4h': { span: 4 * 3600, interval: 60 },
+  '1d': { span: 86_400, interval: 300 },
+  '7d': { span: 7 * 86_400, interval: 1800 },
+  '1m': { span: 30 * 86_400, interval: 7200 },
+  all: undefined,
+};
+const INTERVALS = [60, 300, 900, 1800, 3600, 7200, 14_400, 28_800, 86_400, 172_800, 604_800, 2_592_000];
+
+const VENUES: Record<Chain, string> = {
+  solana: 'pumpswap',
+  base: 'uniswap-v2',
+  bsc: 'pancakeswap',
+  robinhood: 'hoodswap',
+  elysium: 'agora',
+};
+
+type TradeSql = {
+  id: bigint;
+  mint: string;
+  time_ms: bigint;
+  wallet: string;
+  buy: bigint;
+  token_atoms: string;
+  cash_atoms: string;
+  usd: number;
+  price_usd: number;
+  market_price_usd: number;
+  tx: string;
+  user: bigint;
+};
+
+type CandleSql = { minute_ms: bigint; open: number; high: number; low: number; close: number; volume_usd: number; holders: bigint };
+
+export type CoinStats = {
+  at: number;
+  change24: number;
+  change1h: number;
+  volume24: number;
+  volume1h: number;
+  buys1h: number;
+  sells1h: number;
+  trades1h: number;
+  trades24: number;
+  buys24: number;
+  sells24: number;
+  traders1h: number;
+  traders24h: number;
+  netBuyers1h: number;
+  holders1h: number;
+  clusterPct: number;
+  topTraders: { wallet: string; holds: boolean; boughtUsd: number; soldUsd: number }[];
+};
+
+export function tradeFromRow(row: TradeSql): Trade {
+  return {
+    id: Number(row.id),
+    mint: row.mint,
+    timeMs: Number(row.time_ms),
+    wallet: row.wallet,
+    buy: row.buy === 1n,
+    tokenAtoms: BigInt(row.token_atoms),
+    cashAtoms: BigInt(row.cash_atoms),
+    usd: row.usd,
+    priceUsd: row.price_usd,
+    marketPriceUsd: row.market_price_usd,
+    tx: row.tx,
+    user: row.user === 1n,
+  };
+}
+
+export class MarketReads {
+  private readonly statements: Record<string, Statement>;
+  private readonly stats = new Map<string, CoinStats>();
+  private readonly accounts = new Map<string, string>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly engine: MarketEngine,
+  ) {
+    this.statements = {
+      newest: db.prepare('SELECT * FROM market_trades WHERE mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?'),
+      older: db.prepare('SELECT * FROM market_trades WHERE mint = ? AND time_ms < ? ORDER BY time_ms DESC, id DESC LIMIT ? OFFSET ?'),
+      candles: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms'),
+      candleBefore: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1'),
+      volume: db.prepare('SELECT COALESCE(SUM(volume_usd), 0) FROM market_candles WHERE mint = ? AND minute_ms > ?').pluck(),
+      window: db.prepare(
+        'SELECT COUNT(*) AS trades, COALESCE(SUM(buy), 0) AS buys, COUNT(DISTINCT wallet) AS traders, COUNT(DISTINCT CASE WHEN buy = 1 THEN wallet END) AS buyers, COUNT(DISTINCT CASE WHEN buy = 0 THEN wallet END) AS sellers FROM market_trades WHERE mint = ? AND time_ms > ?',
+      ),
+      topTraders: db.prepare(
+        `SELECT p.wallet AS wallet, p.bought_usd AS bought, p.sold_usd AS sold FROM market_positions p
+           JOIN market_wallets w ON w.chain = ? AND w.address = p.wallet AND w.role = 'trader'
+          WHERE p.mint = ? ORDER BY p.bought_usd + p.sold_usd DESC LIMIT 10`,
+      ),
+      clusterHeld: db.prepare(
+        `SELECT l.amount FROM ledger_balances l JOIN market_wallets w ON w.chain = l.chain AND w.address = l.wallet AND w.role = 'cluster'
+          WHERE l.chain = ? AND l.asset = ? AND l.amount > ?`,
+      ).pluck(),
+    };
+  }
+
+  // ---- trades ------------------------------------------------------------------------------------------
+
+  tradeJson(coin: Coin, trade: Trade): JsonMap {
+    return {
+      slotIndexId: `${Math.floor(trade.timeMs / 400)}:${trade.id}`,
+      userAddress: trade.wallet,
+      timestamp: new Date(trade.timeMs).toISOString(),
+      type: trade.buy ? 'buy' : 'sell',
+      baseAmount: wholeTokens(trade.tokenAtoms, coin.decimals),
+      baseAtoms: trade.tokenAtoms.toString(),
+      amountUsd: trade.usd,
+      fillPriceUsd: trade.priceUsd,
+      marketPriceUsd: trade.marketPriceUsd,
+      tx: trade.tx,
+      venue: VENUES[coin.chain],
+      sequence: `${String(trade.timeMs).padStart(13, '0')}${String(trade.id).padStart(10, '0')}`,
+    };
+  }
+
+  private tradeHead(coin: Coin): JsonMap {
+    return { mint: coin.mint, chain: coin.chain, source: tradeSource(coin.chain), schemaVersion: 1 };
+  }
+
+  newestTrades(coin: Coin): JsonMap {
+    const rows = this.statements.newest.all(coin.mint, NEWEST_TRADES) as TradeSql[];
+    return { ...this.tradeHead(coin), trades: rows.map((row) => this.tradeJson(coin, tradeFromRow(row))) };
+  }
+
+  /// One page of older trades: those before `before` (Unix seconds, exclusive), newest first, skipping
+  /// `offset` of them. The cursor of the next page always lies behind this one.
+  olderTrades(coin: Coin, before: number, offset: number): JsonMap {
+    const rows = (this.statements.older.all(coin.mint, before * 1000, OLDER_PAGE, offset) as TradeSql[]).map(tradeFromRow);
+    let next: Json = null;
+    if (rows.length === OLDER_PAGE) {
+      const oldest = Math.floor(rows[rows.length - 1].timeMs / 1000);
+      const inOldest = rows.filter((trade) => Math.floor(trade.timeMs / 1000) === oldest).length;
+      next = oldest + 1 === before ? { before, offset: offset + rows.length } : { before: oldest + 1, offset: inOldest };
+    }
+    return { ...this.tradeHead(coin), coverage: 'older-swap-legs', trades: rows.map((trade) => this.tradeJson(coin, trade)), next };
+  }
+
+  // ---- candles, chart, levels --------------------------------------------------------------------------
+
+  private candleHead(coin: Coin): JsonMap {
+    const source = candleSource(coin.chain);
+    const head: JsonMap = { schemaVersion: 1, mint: coin.mint, chain: coin.chain, source: source.source, coverage: source.coverage, currency: 'usd' };
+    if (source.pool) head.pool = coin.pool;
+    return head;
+  }
+
+  /// The last hour of one-minute candles.
+  candles(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    const asOf = Math.floor(nowMs / 1000);
+    const from = Math.floor(asOf / 60) * 60 - 3600;
+    const rows = this.statements.candles.all(coin.mint, from * 1000, asOf * 1000) as CandleSql[];
+    let candles = rows.map((row) => candleJson(row, Number(row.minute_ms) / 1000));
+    if (candleSource(coin.chain).padded) {
+      const before = this.statements.candleBefore.get(coin.mint, from * 1000) as CandleSql | undefined;
+      candles = padMinutes(candles, from, Math.floor(asOf / 60) * 60, before?.close ?? (rows.length === 0 ? this.engine.spot(coin) : undefined));
+    }
+    return { ...this.candleHead(coin), intervalSeconds: 60, candles, from, asOf, fetchedAt: asOf };
+  }
+
+  chart(coin: Coin, range: string, nowMs = this.engine.clock()): JsonMap {
+    const asOf = Math.floor(nowMs / 1000);
+    const fixed = CHART_RANGES[range];
+    const span = fixed?.span ?? Math.max(60, asOf - Math.floor(coin.createdMs / 1000));
+    const interval = fixed?.interval ?? INTERVALS.find((each) => span / each < 400) ?? INTERVALS[INTERVALS.length - 1];
+    const from = Math.floor((asOf - span) / interval) * interval;
+    const rows = this.statements.candles.all(coin.mint, from * 1000, asOf * 1000) as CandleSql[];
+    const buckets: JsonMap[] = [];
+    let current: { time: number; open: number; high: number; low: number; close: number; volumeUsd: number } | null = null;
+    for (const row of rows) {
+      const time = Math.floor(Number(row.minute_ms) / 1000 / interval) * interval;
+      if (!current || current.time !== time) {
+        if (current) buckets.push(current);
+        current = { time, open: row.open, high: row.high, low: row.low, close: row.close, volumeUsd: row.volume_usd };
+      } else {
+        current.high = Math.max(current.high, row.high);
+        current.low = Math.min(current.low, row.low);
+        current.close = row.close;
+        current.volumeUsd += row.volume_usd;
+      }
+    }
+    if (current) buckets.push(current);
+    return { ...this.candleHead(coin), range, intervalSeconds: interval, candles: buckets.slice(-400), from, asOf, fetchedAt: asOf };
+  }
+
+  levels(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    return {
+      mint: coin.mint,
+      chain: coin.chain,
+      ...levelsSource(coin.chain),
+      athPrice: coin.athPrice,
+      athAt: Math.min(coin.athMs, nowMs) / 1000,
+      observedAt: nowMs / 1000,
+    };
+  }
+
+  // ---- holders -----------------------------------------------------------------------------------------
+
+  private accountOf(coin: Coin, wallet: string): string {
+    if (isEvmChain(coin.chain)) return wallet;
+    const key = `${coin.mint}|${wallet}`;
+    let account = this.accounts.get(key);
+    if (!account) {
+      account = derivedAddress('solana', `token-account|${key}`);
+      this.accounts.set(key, account);
+    }
+    return account;
+  }
+
+  /// The largest holders of a coin with the pool among them, in the form of each chain's source.
+  holders(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    const source = holderSource(coin.chain);
+    const top = largestHolders(this.db, coin.chain, coin.mint, source.limit);
+    const entries: { wallet: string; atoms: bigint; pool: boolean }[] = top.map((row) => ({ wallet: row.wallet, atoms: row.amount, pool: false }));
+    const at = entries.findIndex((entry) => entry.atoms < coin.tokenReserve);
+    entries.splice(at === -1 ? entries.length : at, 0, { wallet: coin.pool, atoms: coin.tokenReserve, pool: true });
+    if (entries.length > source.limit) entries.length = source.limit;
+    const supply = Number(coin.supply);
+    let tracked = 0;
+    const holders = entries.map((entry, index) => {
+      const sharePct = Math.min(100, (Number(entry.atoms) / supply) * 100);
+      tracked += sharePct;
+      const holder: JsonMap = {
+        wallet: entry.wallet,
+        atoms: entry.atoms.toString(),
+        decimals: coin.decimals,
+        rank: index + 1,
+        sharePct,
+        accounts: [entry.pool ? this.accountOf(coin, `pool-vault|${entry.wallet}`) : this.accountOf(coin, entry.wallet)],
+      };
+      if (entry.pool) holder.classification = { kind: 'pool', source: rpcSource(coin.chain), name: `${coin.launchpad} pool` };
+      return holder;
+    });
+    return {
+      mint: coin.mint,
+      chain: source.chain,
+      source: source.source,
+      coverage: source.coverage,
+      fetchedAt: nowMs / 1000,
+      holderCount: this.engine.holderCount(coin.mint) + (coin.tokenReserve > 0n ? 1 : 0),
+      holderCountExact: true,
+      accountCount: holders.length,
+      holders,
+      trackedPct: Math.min(100, tracked),
+    };
+  }
+
+  // ---- coin record -------------------------------------------------------------------------------------
+
+  /// Figures of a coin's last day, kept a few seconds so frequent reads stay cheap.
+  coinStats(coin: Coin, nowMs = this.engine.clock()): CoinStats {
+    const kept = this.stats.get(coin.mint);
+    if (kept && nowMs - kept.at >= 0 && nowMs - kept.at < STATS_TTL_MS) return kept;
+    const price = this.engine.spot(coin);
+    const closeAt = (ms: number): number => {
+      const row = this.statements.candleBefore.get(coin.mint, ms + 1) as CandleSql | undefined;
+      return row?.close ?? coin.launchPrice;
+    };
+    const holdersAt = (ms: number): number => {
+      const row = this.statements.candleBefore.get(coin.mint, ms + 1) as CandleSql | undefined;
+      return row ? Number(row.holders) : 0;
+    };
+    const hour = this.statements.window.get(coin.mint, nowMs - 3_600_000) as Record<string, bigint>;
+    const day = this.statements.window.get(coin.mint, nowMs - 86_400_000) as Record<string, bigint>;
+    const topTraders = (this.statements.topTraders.all(coin.chain, coin.mint) as { wallet: string; bought: number; sold: number }[]).map((row) => ({
+      wallet: row.wallet,
+      holds: this.engine.holds(coin.mint, row.wallet),
+      boughtUsd: row.bought,
+      soldUsd: row.sold,
+    }));
+    const clusterAtoms = (this.statements.clusterHeld.all(coin.chain, coin.mint, '0'.repeat(40)) as string[]).reduce((sum, text) => sum + BigInt(text), 0n);
+    const stats: CoinStats = {
+      at: nowMs,
+      change24: (price / closeAt(nowMs - 86_400_000) - 1) * 100,
+      change1h: (price / closeAt(nowMs - 3_600_000) - 1) * 100,
+      volume24: Number(this.statements.volume.get(coin.mint, nowMs - 86_400_000)),
+      volume1h: Number(this.statements.volume.get(coin.mint, nowMs - 3_600_000)),
+      trades1h: Number(hour.trades),
+      buys1h: Number(hour.buys),
+      sells1h: Number(hour.trades - hour.buys),
+      trades24: Number(day.trades),
+      buys24: Number(day.buys),
+      sells24: Number(day.trades - day.buys),
+      traders1h: Number(hour.traders),
+      traders24h: Number(day.traders),
+      netBuyers1h: Math.max(0, Number(hour.buyers - hour.sellers)),
+      holders1h: this.engine.holderCount(coin.mint) - holdersAt(nowMs - 3_600_000),
+      clusterPct: (Number(clusterAtoms) / Number(coin.supply)) * 100,
+      topTraders,
+    };
+    this.stats.set(coin.mint, stats);
+    return stats;
+  }
+
+  /// The coin record the app reads into `LiveArena`.
+  coinRecord(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    const stats = this.coinStats(coin, nowMs);
+    const price = this.engine.spot(coin);
+    const supplyTokens = wholeTokens(coin.supply, coin.decimals);
+    const depthUsd = usdOfCash(coin.chain, coin.cashReserve);
+    const solana = coin.chain === 'solana';
+    const devHeld = this.engine.balance(coin.chain, coin.dev, coin.mint);
+    const devPct = Math.min(100, (Number(devHeld) / Number(coin.supply)) * 100);
+    const recent = nowMs - coin.lastTradeMs < 300_000;
+    return {
+      mint: coin.mint,
+      chain: coin.chain,
+      tradeSupported: true,
+      viewOnlyReason: null,
+      viewOnly: null,
+      symbol: coin.symbol,
+      name: coin.name,
+      icon: this.engine.iconAddress(coin),
+      decimals: coin.decimals,
+      price,
+      change24: stats.change24,
+      change1h: stats.change1h,
+      marketCap: price * supplyTokens,
+      volume24: stats.volume24,
+      observedAt: nowMs,
+      updatedAt: new Date(coin.lastTradeMs).toISOString(),
+      organic: organicRead(stats),
+      hourlyActivity: {
+        source: 'birdeye',
+        window: '1h',
+        observedAt: nowMs,
+        volumeUsd: stats.volume1h,
+        buys: stats.buys1h,
+        sells: stats.sells1h,
+        trades: stats.trades1h,
+        activeWallets: stats.traders1h,
+      },
+      topTraders: stats.topTraders.length,
+      topTraderWallets: solana ? stats.topTraders.map((row) => ({ wallet: row.wallet, holds: row.holds, traded: true, boughtUsd: row.boughtUsd, soldUsd: row.soldUsd })) : null,
+      section: stats.topTraders.length >= 3 ? 'topTraders' : recent ? 'live' : null,
+      listedAt: new Date(coin.createdMs).toISOString(),
+      holders1h: stats.holders1h,
+      netBuyers1h: stats.netBuyers1h,
+      traders1h: stats.traders1h,
+      traders24h: stats.traders24h,
+      liquidity: depthUsd * 2,
+      dev: {
+        wallet: solana ? coin.dev : null,
+        launches: 1,
+        graduated: 0,
+        holdsPct: devPct,
+        heldPct: devPct,
+        heldAt: new Date(nowMs).toISOString(),
+        suspicious: false,
+      },
+      curve: { launchpad: coin.launchpad, graduationCap: null, depthUsd, feeBps: coin.feeBps },
+      flags: [],
+      stock: coin.stock,
+    };
+  }
+
+  /// A coin as a row of search and trending lists.
+  searchRow(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    const stats = this.coinStats(coin, nowMs);
+    const price = this.engine.spot(coin);
+    const row: JsonMap = {
+      mint: coin.mint,
+      chain: coin.chain,
+      symbol: coin.symbol,
+      name: coin.name,
+      icon: this.engine.iconAddress(coin),
+      price,
+      change24: stats.change24,
+      marketCap: price * wholeTokens(coin.supply, coin.decimals),
+      liquidity: usdOfCash(coin.chain, coin.cashReserve) * 2,
+      volume24: stats.volume24,
+      holders: this.engine.holderCount(coin.mint),
+      trades24: stats.trades24,
+      buys24: stats.buys24,
+      sells24: stats.sells24,
+    };
+    if (coin.stock) row.stock = coin.stock;
+    return row;
+  }
+
+  /// The latest price of a coin as a price-stream mark (times in whole seconds).
+  priceMark(coin: Coin, nowMs = this.engine.clock()): JsonMap {
+    const now = Math.floor(nowMs / 1000);
+    return { price: this.engine.spot(coin), observedAt: now, priceAt: Math.max(1, Math.min(now, Math.floor(coin.lastTradeMs / 1000))) };
+  }
+}
+
+function candleJson(row: CandleSql, time: number): JsonMap {
+  return { time, open: row.open, high: row.high, low: row.low, close: row.close, volumeUsd: row.volume_usd };
+}
+
+/// Fills minutes without trades with flat candles at the last close (the padded coverage).
+function padMinutes(candles: JsonMap[], from: number, last: number, previousClose: number | undefined): JsonMap[] {
+  const byTime = new Map(candles.map((candle) => [candle.time as number, candle]));
+  const out: JsonMap[] = [];
+  let close = previousClose;
+  for (let time = from; time <= last; time += 60) {
+    const found = byTime.get(time);
+    if (found) {
+      out.push(found);
+      close = found.close as number;
+    } else if (close !== undefined) {
+      out.push({ time, open: close, high: close, low: close, close, volumeUsd: 0 });
+    }
+  }
+  return out;
+}
+
+/// A simple organic read: wallets funded from one source that hold much of the supply look manufactured.
+function organicRead(stats: CoinStats): JsonMap {
+  if (stats.trades24 < 20) return { verdict: 'unclear', flags: [] };
+  const share = stats.clusterPct;
+  const verdict = share >= 25 ? 'manufactured' : share >= 10 ? 'mixed' : 'organic';
+  const text = `${share.toFixed(1)}% of supply sits in wallets funded from a shared source.`;
+  return { verdict, flags: [{ kind: 'clusters', severity: share >= 25 ? 'strong' : share >= 10 ? 'caution' : 'good', text }] };
+}
