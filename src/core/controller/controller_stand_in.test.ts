@@ -22,7 +22,7 @@ function sandboxCash(): ServerModule {
     name: 'sandbox-cash',
     start(context) {
       context.events.on('wallet-registered', (event: WalletRegistered) => {
-        if (!event.sandboxCash) return;
+        if (!event.first || event.kind !== 'solana') return;
         credit(context.db, 'solana', event.address, CASH.solana.usdc, 1_000_000_000n);
         credit(context.db, 'solana', event.address, CASH.solana.sol, 2_000_000_000n);
       });
