@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { L } from '../l10n/l';
+import { loadLocaleTexts } from '../l10n/catalogue';
+import { L, resetLocaleState } from '../l10n/l';
+import { parseLocaleTag } from '../l10n/locale';
 import { BramoCaps, BramoFormat } from './bramo_format';
 
 const SECOND = 1000;
@@ -103,13 +105,18 @@ function inZones(cases: readonly (readonly [string, number])[]): string[] {
   return JSON.parse(output) as string[];
 }
 
-/// Runs with `L.locale` set, as the locale scope sets it.
-function inLocale<T>(tag: string, run: () => T): T {
-  Object.defineProperty(L, 'locale', { configurable: true, get: () => tag });
+const tag = parseLocaleTag;
+
+beforeAll(() => Promise.all(['ja', 'ko', 'zh-Hant'].map((name) => loadLocaleTexts(tag(name)))));
+afterEach(() => resetLocaleState());
+
+/// Runs with the app in a locale, as the locale scope applies it.
+function inLocale<T>(name: string, run: () => T): T {
+  L.use(tag(name));
   try {
     return run();
   } finally {
-    delete (L as { locale?: unknown }).locale;
+    resetLocaleState();
   }
 }
 
@@ -126,7 +133,7 @@ describe('dates', () => {
   });
 
   it('follows the locale elsewhere, with its script', () => {
-    expect(inLocale('ja', () => BramoFormat.dayMonth(march5))).toBe('3月5日');
+    expect(inLocale('ja', () => [BramoFormat.dayMonth(march5), BramoFormat.duration(3_900_000)])).toEqual(['3月5日', '1時間05分']);
     expect(inLocale('ko', () => BramoFormat.dayMonthYear(march5))).toBe('2024년 3월 5일');
     expect(inLocale('zh-Hant', () => BramoFormat.monthDayYear(march5))).toBe('2024年3月5日');
   });
@@ -158,7 +165,7 @@ describe('BramoCaps', () => {
     ['coin', 'zh-Hant', 'coin'],
     ['coin', 'iw', 'COIN'],
   ])('upper(%s) in %s = %s', (text, locale, upper) => {
-    expect(BramoCaps.upper(text, locale)).toBe(upper);
+    expect(BramoCaps.upper(text, tag(locale))).toBe(upper);
   });
 
   it('follows the current language when none is given', () => {
@@ -168,10 +175,11 @@ describe('BramoCaps', () => {
       1.2,
       12,
     ]);
-    inLocale('tr', () => expect([BramoCaps.upper('istanbul'), BramoCaps.name('istanbul')]).toEqual(['İSTANBUL', 'ISTANBUL']));
     inLocale('ko', () => {
-      expect([BramoCaps.name('abc'), BramoCaps.tracking(1.2), BramoCaps.size(12)]).toEqual(['abc', 0, 13.5]);
+      expect([BramoCaps.upper('abc'), BramoCaps.name('abc'), BramoCaps.tracking(1.2), BramoCaps.size(12)]).toEqual(['abc', 'abc', 0, 13.5]);
+      // Names skip the Turkish rule; an explicit locale still wins over the one in use.
+      expect(BramoCaps.upper('istanbul', tag('tr'))).toBe('İSTANBUL');
     });
-    expect(BramoCaps.size(12, { languageCode: 'zh', scriptCode: 'Hans' })).toBe(13.5);
+    expect(BramoCaps.size(12, tag('zh-Hans'))).toBe(13.5);
   });
 });

@@ -2,7 +2,7 @@
 // same in every language ("$", "K", "M", "B", a dot as decimal point); unit words and time phrases come
 // from the current catalogue, read at each call so a change of language shows in the next text.
 import { L } from '../l10n/l';
-import { canonicalLanguage, currentLocale, isUncased, languageTag, localeParts, type LocaleInput } from './locale_parts';
+import { canonicalLanguage, localeTag, type Locale } from '../l10n/locale';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -38,13 +38,13 @@ function two(value: number): string {
   return plain(value).padStart(2, '0');
 }
 
-function dateFormat(locale: LocaleInput | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const parts = locale === undefined ? currentLocale() : localeParts(locale);
-  return new Intl.DateTimeFormat(languageTag(parts), options);
+/// The locale's own date form for an `Intl` skeleton, written with its script (zh-Hant).
+function localDate(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return new Intl.DateTimeFormat(localeTag(L.locale), options).format(date);
 }
 
 function english(): boolean {
-  return canonicalLanguage(currentLocale().languageCode) === 'en';
+  return canonicalLanguage(L.locale) === 'en';
 }
 
 export const BramoFormat = {
@@ -158,25 +158,25 @@ export const BramoFormat = {
   /// 5 Mar in English; the locale's month-and-day form elsewhere.
   dayMonth(date: Date): string {
     if (english()) return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
-    return dateFormat(undefined, { month: 'short', day: 'numeric' }).format(date);
+    return localDate(date, { month: 'short', day: 'numeric' });
   },
 
   /// Mar 5 in English.
   monthDay(date: Date): string {
     if (english()) return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
-    return dateFormat(undefined, { month: 'short', day: 'numeric' }).format(date);
+    return localDate(date, { month: 'short', day: 'numeric' });
   },
 
   /// 5 Mar 2024 in English.
   dayMonthYear(date: Date): string {
     if (english()) return `${BramoFormat.dayMonth(date)} ${date.getFullYear()}`;
-    return dateFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+    return localDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
   },
 
   /// Mar 5, 2024 in English.
   monthDayYear(date: Date): string {
     if (english()) return `${BramoFormat.monthDay(date)}, ${date.getFullYear()}`;
-    return dateFormat(undefined, { year: 'numeric', month: 'short', day: 'numeric' }).format(date);
+    return localDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
   },
 
   /// The device's local date, time and zone: "5 Mar 2024 · 14:07 UTC−03:30". West of UTC the sign is
@@ -192,35 +192,31 @@ export const BramoFormat = {
   },
 };
 
-function turkic(locale: LocaleInput | undefined): boolean {
-  const language = canonicalLanguage((locale === undefined ? currentLocale() : localeParts(locale)).languageCode);
+function turkic(locale: Locale): boolean {
+  const language = canonicalLanguage(locale);
   return language === 'tr' || language === 'az';
-}
-
-function uncased(locale: LocaleInput | undefined): boolean {
-  return isUncased(locale === undefined ? currentLocale() : localeParts(locale));
 }
 
 /// Upper-case titles that behave in every supported language.
 export const BramoCaps = {
   /// Unchanged without letter case; the dotted capital İ for Turkish and Azerbaijani.
-  upper(text: string, locale?: LocaleInput): string {
-    if (uncased(locale)) return text;
+  upper(text: string, locale: Locale = L.locale): string {
+    if (L.uncased(locale)) return text;
     if (turkic(locale)) return text.replace(/i/g, '\u0130').replace(/\u0131/g, 'I').toUpperCase();
     return text.toUpperCase();
   },
 
   /// A name in capitals, except in languages without letter case.
   name(text: string): string {
-    return uncased(undefined) ? text : text.toUpperCase();
+    return L.uncased() ? text : text.toUpperCase();
   },
 
-  tracking(spacing: number, locale?: LocaleInput): number {
-    return uncased(locale) ? 0 : spacing;
+  tracking(spacing: number, locale: Locale = L.locale): number {
+    return L.uncased(locale) ? 0 : spacing;
   },
 
   /// Uncased scripts read small at the same size, so they get a point and a half more.
-  size(fontSize: number, locale?: LocaleInput): number {
-    return uncased(locale) ? fontSize + 1.5 : fontSize;
+  size(fontSize: number, locale: Locale = L.locale): number {
+    return L.uncased(locale) ? fontSize + 1.5 : fontSize;
   },
 };

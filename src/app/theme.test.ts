@@ -1,3 +1,4 @@
+import { makeLocale, parseLocaleTag } from '../l10n/locale';
 import { BramoColor, BramoColors, BramoStyle, css } from './theme';
 
 describe('BramoStyle.fontFallback', () => {
@@ -15,19 +16,19 @@ describe('BramoStyle.fontFallback', () => {
     ['en', undefined],
     ['fr-FR', undefined],
   ])('%s starts with %s', (tag, first) => {
-    expect(BramoStyle.fontFallback(tag)?.[0]).toBe(first);
+    expect(BramoStyle.fontFallback(parseLocaleTag(tag))?.[0]).toBe(first);
   });
 
-  it('gives the whole list in order and takes a locale as parts', () => {
-    expect(BramoStyle.fontFallback({ languageCode: 'zh', countryCode: 'MO' })).toEqual(['PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK']);
-    expect(BramoStyle.fontStack('ja', '700')).toBe('"Inter-Bold", "Hiragino Sans", "Noto Sans JP", "Noto Sans CJK JP"');
+  it('gives the whole list in order, and the web font stack', () => {
+    expect(BramoStyle.fontFallback(makeLocale('zh', undefined, 'MO'))).toEqual(['PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK']);
+    expect(BramoStyle.fontStack(makeLocale('ja'), '700')).toBe('"Inter-Bold", "Hiragino Sans", "Noto Sans JP", "Noto Sans CJK JP"');
   });
 });
 
 describe('BramoStyle.themeFor', () => {
   it('differs between English and Japanese only in the font fallback', () => {
     const { fontFallback: english, ...restEnglish } = BramoStyle.theme;
-    const { fontFallback: japanese, ...restJapanese } = BramoStyle.themeFor('ja');
+    const { fontFallback: japanese, ...restJapanese } = BramoStyle.themeFor(makeLocale('ja'));
     expect(restJapanese).toEqual(restEnglish);
     expect([english, japanese?.length]).toEqual([undefined, 3]);
   });

@@ -1,6 +1,6 @@
 // The app's one theme: dark, changing with the language only in its fonts. Colours are 0xAARRGGBB
 // numbers; `css` turns one into the text form that styles take.
-import { canonicalCountry, canonicalLanguage, localeParts, withScript, type LocaleInput } from './locale_parts';
+import { canonicalCountry, canonicalLanguage, makeLocale, withScript, type Locale } from '../l10n/locale';
 
 /// Colours that code a meaning, the same on every screen.
 export const BramoColors = {
@@ -111,16 +111,16 @@ function bodyText(fontSize: number, color: number): TextStyleSpec {
 }
 
 export const BramoStyle = {
-  fontFallback(input: LocaleInput): readonly string[] | undefined {
-    const locale = withScript(localeParts(input));
-    switch (canonicalLanguage(locale.languageCode)) {
+  fontFallback(given: Locale): readonly string[] | undefined {
+    const locale = withScript(given);
+    switch (canonicalLanguage(locale)) {
       case 'ja':
         return FALLBACK_JA;
       case 'ko':
         return FALLBACK_KO;
       case 'zh': {
-        if (locale.scriptCode !== 'Hant') return FALLBACK_SC;
-        const country = canonicalCountry(locale.countryCode);
+        if (locale.script !== 'Hant') return FALLBACK_SC;
+        const country = canonicalCountry(locale);
         return country === 'HK' || country === 'MO' ? FALLBACK_HK : FALLBACK_TC;
       }
       default:
@@ -129,11 +129,11 @@ export const BramoStyle = {
   },
 
   /// A CSS font stack for the web: the Inter face of the weight, then the fallback list.
-  fontStack(input: LocaleInput, weight: FontWeight = '400'): string {
-    return [interFamily(weight), ...(BramoStyle.fontFallback(input) ?? [])].map((name) => `"${name}"`).join(', ');
+  fontStack(locale: Locale, weight: FontWeight = '400'): string {
+    return [interFamily(weight), ...(BramoStyle.fontFallback(locale) ?? [])].map((name) => `"${name}"`).join(', ');
   },
 
-  themeFor(locale: LocaleInput): BramoTheme {
+  themeFor(locale: Locale): BramoTheme {
     return {
       brightness: 'dark',
       pageBackground: css(BramoColors.page),
@@ -172,6 +172,6 @@ export const BramoStyle = {
   },
 
   get theme(): BramoTheme {
-    return BramoStyle.themeFor('en');
+    return BramoStyle.themeFor(makeLocale('en'));
   },
 };
