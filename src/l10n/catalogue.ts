@@ -68,23 +68,26 @@ function compilePseudo(key: string, text: string): Compiled {
 }
 
 // The web build fetches each table as its own chunk. Jest cannot run `import()` in CommonJS, so
-// tests read the same files through `require` (a branch the release build folds away).
-const testing = process.env.NODE_ENV === 'test';
-const loaders: Record<Exclude<TableName, 'en'>, () => Promise<{ default: Texts }>> = testing
-  ? {
-      ja: async () => ({ default: require('./texts/ja.json') }),
-      ko: async () => ({ default: require('./texts/ko.json') }),
-      zh: async () => ({ default: require('./texts/zh.json') }),
-      'zh-Hans': async () => ({ default: require('./texts/zh-Hans.json') }),
-      'zh-Hant': async () => ({ default: require('./texts/zh-Hant.json') }),
-    }
-  : {
-      ja: () => import('./texts/ja.json'),
-      ko: () => import('./texts/ko.json'),
-      zh: () => import('./texts/zh.json'),
-      'zh-Hans': () => import('./texts/zh-Hans.json'),
-      'zh-Hant': () => import('./texts/zh-Hant.json'),
-    };
+// tests read the same files through `require`, at once, on first use (a branch the release build
+// folds away); a test can then switch locales with `L.use` alone, as the app's scope does.
+type OtherTable = Exclude<TableName, 'en'>;
+const testTables: Record<OtherTable, () => Texts> | undefined =
+  process.env.NODE_ENV === 'test'
+    ? {
+        ja: () => require('./texts/ja.json'),
+        ko: () => require('./texts/ko.json'),
+        zh: () => require('./texts/zh.json'),
+        'zh-Hans': () => require('./texts/zh-Hans.json'),
+        'zh-Hant': () => require('./texts/zh-Hant.json'),
+      }
+    : undefined;
+const loaders: Record<OtherTable, () => Promise<{ default: Texts }>> = {
+  ja: () => import('./texts/ja.json'),
+  ko: () => import('./texts/ko.json'),
+  zh: () => import('./texts/zh.json'),
+  'zh-Hans': () => import('./texts/zh-Hans.json'),
+  'zh-Hant': () => import('./texts/zh-Hant.json'),
+};
 
 const tables = new Map<TableName | 'en-XA', Table>([['en', new Table(englishTexts, compileText)]]);
 // Per locale name, each key's compiled text as found along its chain; cleared when a table arrives.
@@ -107,13 +110,18 @@ function developmentBuild(): boolean {
   return typeof __DEV__ === 'undefined' || __DEV__;
 }
 
-function table(name: TableName | 'en-XA'): Table | undefined {
-  let found = tables.get(name);
-  if (!found && name === 'en-XA') {
-    found = new Table(englishTexts, compilePseudo);
-    tables.set(name, found);
-  }
+function install(name: TableName | 'en-XA', found: Table): Table {
+  tables.set(name, found);
+  resolvedTexts.clear();
   return found;
+}
+
+function table(name: TableName | 'en-XA'): Table | undefined {
+  const found = tables.get(name);
+  if (found) return found;
+  if (name === 'en-XA') return install(name, new Table(englishTexts, compilePseudo));
+  if (testTables && name !== 'en') return install(name, new Table(testTables[name](), compileText));
+  return undefined;
 }
 
 // The tables a locale's catalogue reads, most specific first; English answers what none has.
@@ -136,17 +144,19 @@ export function loadLocaleTexts(locale: Locale): Promise<void> {
 
 export function localeTextsLoaded(locale: Locale): boolean {
   const name = catalogueLocaleName(locale);
-  return name !== undefined && chains[name].every((t) => t === 'en-XA' || tables.has(t));
+  return name !== undefined && (testTables !== undefined || chains[name].every((t) => t === 'en-XA' || tables.has(t)));
 }
 
 function loadTable(name: TableName): Promise<void> {
-  if (name === 'en') return Promise.resolve();
+  if (name === 'en' || testTables) {
+    table(name);
+    return Promise.resolve();
+  }
   let pending = loading.get(name);
   if (!pending) {
     pending = loaders[name]().then(
       (module) => {
-        tables.set(name, new Table(module.default, compileText));
-        resolvedTexts.clear();
+        install(name, new Table(module.default, compileText));
       },
       (error: unknown) => {
         loading.delete(name);

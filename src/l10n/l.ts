@@ -94,6 +94,8 @@ export const L = {
     try {
       catalogueInUse = lookupAppLocalizations(locale);
       localeInUse = locale;
+      // The scope loads the texts before it switches; a direct caller gets them once they arrive.
+      void loadLocaleTexts(locale).catch(() => undefined);
     } catch (error) {
       if (!(error instanceof UnsupportedLocaleError)) throw error;
       catalogueInUse = lookupAppLocalizations(english);
