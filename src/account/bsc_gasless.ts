@@ -65,17 +65,19 @@ const MAX_DEADLINE_AHEAD = 300;
 const MAX_AUTH_NONCE = 0x1fffffffffffffn;
 const RPC_TIMEOUT_MS = 10_000;
 
-const ENDPOINT_SETTINGS: Record<number, string> = {
-  56: 'EXPO_PUBLIC_BRAMO_RPC_BSC',
-  8453: 'EXPO_PUBLIC_BRAMO_RPC_BASE',
-  4663: 'EXPO_PUBLIC_BRAMO_RPC_ROBINHOOD',
-};
+// Read by name: the app bundler fills in only direct reads of build settings.
+function endpointSetting(chainId: number): string | undefined {
+  if (chainId === 56) return process.env.EXPO_PUBLIC_BRAMO_RPC_BSC;
+  if (chainId === 8453) return process.env.EXPO_PUBLIC_BRAMO_RPC_BASE;
+  if (chainId === 4663) return process.env.EXPO_PUBLIC_BRAMO_RPC_ROBINHOOD;
+  return undefined;
+}
 
 /// The JSON-RPC endpoint of a chain: its setting, else the product server's node for that chain.
 export const chainEndpoints = {
   override: {} as Record<number, string>,
   of(chainId: number): string {
-    const set = this.override[chainId] ?? process.env[ENDPOINT_SETTINGS[chainId]];
+    const set = this.override[chainId] ?? endpointSetting(chainId);
     if (set) return set;
     return withPath(defaultBaseAddress(), `/api/chain/${chainId}`);
   },
