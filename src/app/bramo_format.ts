@@ -155,6 +155,9 @@ export const BramoFormat = {
 
   _two: two,
 
+  // English dates are written by hand (Intl's en forms differ: "Mar 5" for both orders); other
+  // languages take Intl's forms for the skeletons MMMd and yMMMd.
+
   /// 5 Mar in English; the locale's month-and-day form elsewhere.
   dayMonth(date: Date): string {
     if (english()) return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
