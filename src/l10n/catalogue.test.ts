@@ -1,6 +1,7 @@
 import { loadLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
 import { L, resetLocaleState } from './l';
 import { makeLocale, supportedLocales, type Locale } from './locale';
+import argumentsByKey from './data/arguments.json';
 import { englishPlural, formatMessage, otherOnlyPlural, parseMessage } from './message_format';
 
 const en = makeLocale('en');
@@ -46,6 +47,18 @@ describe('choosing a catalogue', () => {
     expect(hant.deleteConfirmWord).toBe('刪除');
     expect(hans.deleteConfirmWord).toBe('删除');
   });
+});
+
+test.each([...supportedLocales, makeLocale('zh'), enXa])('every key answers a text in %o', (locale) => {
+  const sample: Record<string, unknown> = { int: 2, String: 'x', Object: 'y' };
+  const catalogue = lookupAppLocalizations(locale) as unknown as Record<string, unknown>;
+  const failures: string[] = [];
+  for (const [key, specs] of Object.entries(argumentsByKey as Record<string, { kind: string }[]>)) {
+    const member = catalogue[key];
+    const text = specs.length === 0 ? member : (member as (...args: unknown[]) => unknown)(...specs.map((a) => sample[a.kind]));
+    if (typeof text !== 'string' || text === '') failures.push(key);
+  }
+  expect(failures).toEqual([]);
 });
 
 describe('plural and select', () => {
