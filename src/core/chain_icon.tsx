@@ -1,6 +1,6 @@
 // The small badge of a chain: its image, the drawn "HL" tile for perps, or a link mark for chains without one.
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import { L } from '../l10n/l';
+import { useL } from '../l10n/locale_scope';
 import { css, BramoColors, interFamily } from '../app/theme';
 import { chainName } from './chains';
 
@@ -31,9 +31,10 @@ function LinkMark({ size }: { size: number }) {
 }
 
 export function ChainIcon({ chain, size }: { chain: string; size: number }) {
+  const l = useL();
   const badge = BADGES[chain];
   const named = badge !== undefined || chain === 'hyperliquid';
-  const label = named ? chainName(chain) : (L.current.chainUnknown as string);
+  const label = named ? chainName(chain) : l.chainUnknown;
   let inner;
   if (chain === 'hyperliquid') {
     inner = (
