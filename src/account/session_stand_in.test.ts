@@ -3,6 +3,7 @@ import { base58, base64 } from '@scure/base';
 import { jsonAnswer, type ServerModule } from '../../server/core/module';
 import { startTestServer } from '../../server/test_support';
 import { accountsModule } from '../../server/accounts/accounts_module';
+import { FakeClock } from '../platform/clock';
 import { readJson, writeJson, type JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
@@ -209,4 +210,32 @@ test('a refused login is passed on with the service text', async () => {
   const session = newSession();
   await expect(session.verify('nobody@example.com', '123456')).rejects.toThrow('Ask for a new code.');
   expect(session.userId).toBeNull();
+});
+
+test('an access token about to run out is renewed; a refused renewal leaves nobody signed in', async () => {
+  const clock = new FakeClock(Date.now());
+  const back = usePlatform({ clock, storage: new MemoryStorage() });
+  const own = await startTestServer({}, [accountsModule({ now: () => clock.now() })]);
+  try {
+    const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${own.url}/api/mobile`) });
+    const email = 'renew@example.com';
+    await session.sendCode(email);
+    const box = readJson(await (await fetch(`${own.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+    await session.verify(email, box.messages[0].code);
+    const first = await session.accessToken();
+    expect(await session.accessToken()).toBe(first);
+    await clock.advance(15 * 60_000 - 20_000);
+    const second = await session.accessToken();
+    expect(second).not.toBe(first);
+    expect((await fetch(`${own.url}/api/auth/user`, { headers: { Authorization: `Bearer ${second}` } })).status).toBe(200);
+
+    // Another device signs out with the same refresh token: the next renewal is refused.
+    own.context.db.prepare('DELETE FROM account_refresh').run();
+    await clock.advance(15 * 60_000);
+    await expect(session.accessToken()).rejects.toThrow('Sign in again.');
+    await expect(session.accessToken()).rejects.toThrow('Sign in to continue.');
+  } finally {
+    back();
+    await own.close();
+  }
 });
