@@ -1,44 +1,25 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BramoApi } from '../core/api/bramo_api';
-import { failureReason } from '../core/api/live_error';
+import { LocaleScope } from '../l10n/locale_scope';
+import { LaunchCurtain, LAUNCH_COLOR } from './bramo_loader';
+import { LiveBramo } from './live_bramo';
 
-const guest = {
-  userId: null,
-  wallet: null,
-  accessToken: () => Promise.reject(new Error('Sign in to continue.')),
-};
-
-/// A plain first screen: it proves the bundle runs and the server answers.
+/// The app root: the locale scope, the launch curtain over everything, and the main screen.
 export function BramoApp() {
-  const [status, setStatus] = useState('…');
-
-  useEffect(() => {
-    const api = new BramoApi(guest);
-    let live = true;
-    api.publicRead('trending', { chain: 'solana' }).then(
-      () => live && setStatus('Connected'),
-      (error: unknown) => live && setStatus(failureReason(error)),
-    );
-    return () => {
-      live = false;
-      api.dispose();
-    };
-  }, []);
-
   return (
-    <View style={styles.root}>
-      <Text style={styles.title}>Bramo</Text>
-      <Text testID="server-status" style={styles.status}>
-        {status}
-      </Text>
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <LocaleScope>
+          <LaunchCurtain>
+            <LiveBramo />
+          </LaunchCurtain>
+        </LocaleScope>
+      </View>
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#0b0f14' },
-  title: { color: '#f4f1e8', fontSize: 40, fontWeight: '800' },
-  status: { color: '#9aa4b2', marginTop: 12 },
-});
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: LAUNCH_COLOR } });

@@ -73,7 +73,7 @@ export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps)
 }
 
 const TABS = [
-  { key: 'tab-arena', icon: '⛰', label: 'appArenaToggle' },
+  { key: 'tab-arena', icon: '▲', label: 'appArenaToggle' },
   { key: 'tab-search', icon: '⌕', label: 'pickerSearchTitle' },
   { key: 'tab-leagues', icon: '➤', label: 'leagueTitle' },
   { key: 'tab-stats', icon: '▮▮', label: 'navStats' },

@@ -26,6 +26,8 @@ export function drawRat(pen: Pen, x: number, y: number, size: number, build: Rat
   canvas.save();
   canvas.translate(x, y);
   canvas.scale(size, size);
+  // Nothing leaves its cell: the app shows exactly one cell of a sheet.
+  canvas.clipRect(pen.ck.LTRBRect(0, 0, 1, 1), pen.ck.ClipOp.Intersect, true);
   if (body === 'asleep') drawSleeping(pen, SHAPES[build]);
   else drawSitting(pen, SHAPES[build], body === 'pinkie' ? PINKIE_SKIN : ADULT_FUR, body === 'pinkie');
   canvas.restore();
@@ -34,7 +36,7 @@ export function drawRat(pen: Pen, x: number, y: number, size: number, build: Rat
 function drawSitting(pen: Pen, shape: Shape, colors: Palette, young: boolean): void {
   const scale = young ? 0.82 : 1;
   const ground = 0.85;
-  const cx = 0.47;
+  const cx = 0.5;
   const bodyW = shape.bodyW * scale;
   const bodyH = shape.bodyH * scale;
   const head = shape.head * (young ? 1.05 : 1);
@@ -48,7 +50,7 @@ function drawSitting(pen: Pen, shape: Shape, colors: Palette, young: boolean): v
   // Tail
   const tail = pen.path();
   tail.moveTo(cx - bodyW * 0.7, ground - 0.03);
-  tail.cubicTo(cx - bodyW * 1.6, ground + 0.02, cx - bodyW * 2.1, ground - 0.12, cx - bodyW * 1.7, ground - 0.3);
+  tail.cubicTo(cx - bodyW * 1.5, ground + 0.02, cx - bodyW * 1.8, ground - 0.12, cx - bodyW * 1.5, ground - 0.3);
   pen.draw(tail, pen.stroke(colors.skin, 0.022));
 
   // Body and belly
@@ -99,7 +101,7 @@ function drawSitting(pen: Pen, shape: Shape, colors: Palette, young: boolean): v
   for (const dy of [-0.03, 0, 0.03]) {
     const line = pen.path();
     line.moveTo(wx, wy);
-    line.lineTo(wx + 0.09, wy + dy);
+    line.lineTo(wx + 0.06, wy + dy);
     pen.draw(line, whiskers);
   }
 }

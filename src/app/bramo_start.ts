@@ -1,0 +1,28 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { L } from '../l10n/l';
+import { platform } from '../platform/services';
+import { appBuild } from './app_build';
+import { BramoApp } from './bramo_app';
+import { holdLaunchForToken } from './launch_hold';
+import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, loadImage } from './launch_images';
+import { launchChoice } from './loader_rats';
+import { loaderImage } from './bramo_loader';
+
+/// Start-up: portrait only, the first frame held for the launch coin (at most 500 ms), the build
+/// number and the stored locale read in the background; gives the app root to run. `ready` is other
+/// start-up work the first frame must wait for (the web's canvas library).
+export async function main(ready: Promise<unknown> = Promise.resolve()): Promise<typeof BramoApp> {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  const launchRat = loaderImage(launchChoice().rat.image);
+  const hold = holdLaunchForToken({
+    clock: platform.clock,
+    loadToken: () => loadImage(LAUNCH_TOKEN),
+    warm: (source) => void loadImage(source as typeof LAUNCH_TOKEN).catch(() => {}),
+    warmSources: [BUILDS_SHEET, LOOKS_SHEET, ...(launchRat ? [launchRat] : [])],
+  });
+  appBuild().catch(() => null);
+  void L.restoreChoice();
+  await Promise.all([hold, ready]);
+  return BramoApp;
+}
