@@ -383,14 +383,14 @@ export class MarketEngine {
     const shift = Math.ceil(Math.max(0, seconds) / 60) * 60_000;
     if (shift === 0) return 0;
     this.db.transaction(() => {
-      const run = (sql: string) => this.db.prepare(sql).run(shift);
-      run('UPDATE market_trades SET time_ms = time_ms - ?');
-      run('UPDATE market_candles SET minute_ms = minute_ms - ?');
-      run('UPDATE market_coins SET created_ms = created_ms - ?1, ath_ms = ath_ms - ?1, last_trade_ms = last_trade_ms - ?1, trend_until = trend_until - ?1');
-      run('UPDATE market_wallets SET created_ms = created_ms - ?');
-      run('UPDATE market_fundings SET time_ms = time_ms - ?');
-      run('UPDATE market_positions SET first_ms = first_ms - ?1, last_ms = last_ms - ?1');
-      run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) - ? AS TEXT) WHERE key = 'clock'");
+      const run = (sql: string) => this.db.prepare(sql).run({ shift });
+      run('UPDATE market_trades SET time_ms = time_ms - @shift');
+      run('UPDATE market_candles SET minute_ms = minute_ms - @shift');
+      run('UPDATE market_coins SET created_ms = created_ms - @shift, ath_ms = ath_ms - @shift, last_trade_ms = last_trade_ms - @shift, trend_until = trend_until - @shift');
+      run('UPDATE market_wallets SET created_ms = created_ms - @shift');
+      run('UPDATE market_fundings SET time_ms = time_ms - @shift');
+      run('UPDATE market_positions SET first_ms = first_ms - @shift, last_ms = last_ms - @shift');
+      run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) - @shift AS TEXT) WHERE key = 'clock'");
     })();
     for (const coin of this.coinList) {
       coin.createdMs -= shift;

@@ -203,6 +203,11 @@ export class MarketReads {
       }
     }
     if (current) buckets.push(current);
+    if (buckets.length === 0) {
+      // A coin that did not trade in the whole range still has a price: one flat candle carries it.
+      const close = this.engine.spot(coin);
+      buckets.push({ time: Math.floor(asOf / interval) * interval, open: close, high: close, low: close, close, volumeUsd: 0 });
+    }
     return { ...this.candleHead(coin), range, intervalSeconds: interval, candles: buckets.slice(-400), from, asOf, fetchedAt: asOf };
   }
 
@@ -230,6 +235,11 @@ export class MarketReads {
     return account;
   }
 
+  /// The pool's own token account: its vault on Solana, the pool contract itself on EVM chains.
+  private vaultOf(coin: Coin): string {
+    return isEvmChain(coin.chain) ? coin.pool : derivedAddress('solana', `pool-vault|${coin.mint}`);
+  }
+
   /// The largest holders of a coin with the pool among them, in the form of each chain's source.
   holders(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const source = holderSource(coin.chain);
@@ -249,7 +259,7 @@ export class MarketReads {
         decimals: coin.decimals,
         rank: index + 1,
         sharePct,
-        accounts: [entry.pool ? this.accountOf(coin, `pool-vault|${entry.wallet}`) : this.accountOf(coin, entry.wallet)],
+        accounts: [entry.pool ? this.vaultOf(coin) : this.accountOf(coin, entry.wallet)],
       };
       if (entry.pool) holder.classification = { kind: 'pool', source: rpcSource(coin.chain), name: `${coin.launchpad} pool` };
       return holder;

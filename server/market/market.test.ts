@@ -1,0 +1,381 @@
+import WebSocket from 'ws';
+
+import type { PrivySession } from '../../src/account/privy_session';
+import { BramoApi } from '../../src/core/api/bramo_api';
+import { portfolioPrices } from '../../src/core/api/streamed_reads';
+import { chainOf } from '../../src/core/chains';
+import { fakeSession } from '../../src/core/controller/testing';
+import { TokenSearchResults } from '../../src/core/picker/token_search';
+import { ChainTrending } from '../../src/core/picker/trending';
+import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
+import { ArenaSwap } from '../../src/core/records/arena_trades';
+import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
+import type { Caller } from '../core/module';
+import type { StandIn } from '../core/server';
+import { startTestServer } from '../test_support';
+import { CASH, type Chain } from './chains';
+import { PRODUCT_COIN_MINT } from './genesis';
+import { balanceOf, InsufficientBalance, totalHeld } from './ledger';
+import { marketModule, marketOf, type Market } from './market_module';
+import { TradeRefused } from './engine';
+import type { Coin } from './store';
+
+// A small market keeps the first start quick: one coin per EVM chain and five on Solana.
+const PLAN = [
+  { chain: 'solana' as const, count: 5 },
+  { chain: 'base' as const, count: 1 },
+  { chain: 'bsc' as const, count: 1 },
+  { chain: 'robinhood' as const, count: 1 },
+  { chain: 'elysium' as const, count: 1 },
+];
+const TOKEN = 'test-token';
+
+const moduleFor = () => marketModule({ plan: PLAN, history: 0.15, sandboxCash: { usdc: 1_000_000_000n, sol: 2_000_000_000n } });
+
+let server: StandIn & { dataDir: string };
+let market: Market;
+let api: BramoApi;
+
+function allowTestToken(standIn: StandIn): void {
+  standIn.context.setAuth({
+    verify: async (token): Promise<Caller | null> => (token === TOKEN ? { userId: 'user-1' } : null),
+    ownsWallet: () => true,
+  });
+}
+
+beforeAll(async () => {
+  server = await startTestServer({}, [moduleFor()]);
+  allowTestToken(server);
+  market = marketOf(server.context) as Market;
+  api = new BramoApi(fakeSession({ accessToken: async () => TOKEN }) as unknown as PrivySession, { baseAddress: `${server.url}/api/mobile` });
+});
+afterAll(async () => {
+  api.dispose();
+  await server.close();
+});
+
+async function get(path: string): Promise<{ status: number; body: Json; headers: Headers }> {
+  const response = await fetch(`${server.url}${path}`);
+  return { status: response.status, body: readJson(await response.text()), headers: response.headers };
+}
+
+async function post(path: string, body: JsonMap): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', body: writeJson(body) });
+  return { status: response.status, text: await response.text() };
+}
+
+async function dev(body: JsonMap): Promise<JsonMap> {
+  const answer = await post('/api/dev/market', body);
+  expect(answer.status).toBe(200);
+  return readJson(answer.text) as JsonMap;
+}
+
+function coinOn(chain: Chain): Coin {
+  return market.engine.coinList.find((coin) => coin.chain === chain && coin.stock === null && coin.mint !== PRODUCT_COIN_MINT) as Coin;
+}
+
+const q = (mint: string) => `mint=${encodeURIComponent(mint)}`;
+
+describe('coin data reads pass the app parsers', () => {
+  const chains: Chain[] = ['solana', 'base', 'bsc', 'robinhood', 'elysium'];
+
+  test.each(chains)('%s: trades, older trades, candles, chart ranges, levels and holders', async (chain) => {
+    const coin = coinOn(chain);
+    const trades = (await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap;
+    expect(trades).toMatchObject({ mint: coin.mint, chain: chainOf(coin.mint), source: chain === 'elysium' ? 'agora' : 'birdeye', schemaVersion: 1 });
+    const rows = trades.trades as Json[];
+    expect(rows.length).toBeGreaterThan(0);
+    const parsed = rows.map(ArenaSwap.parse);
+    expect(parsed.every((trade) => trade !== undefined && trade.tx !== undefined && trade.sequence !== undefined)).toBe(true);
+
+    const before = Math.floor((parsed[parsed.length - 1] as ArenaSwap).time.getTime() / 1000) + 1;
+    const page = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${before}&offset=0`)).body as JsonMap;
+    expect(page.coverage).toBe('older-swap-legs');
+    expect((page.trades as Json[]).map(ArenaSwap.parse).every((trade) => trade !== undefined && trade.time.getTime() < before * 1000)).toBe(true);
+
+    const candles = ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
+    expect(candles.asOf.getTime()).toBeLessThanOrEqual(Date.now());
+    for (const range of ['4h', '1d', '7d', '1m', 'all']) {
+      const series = ArenaChartSeries.parse(coin.mint, range, (await get(`/api/arena_chart?${q(coin.mint)}&range=${range}&version=4`)).body);
+      expect(series.candles.length).toBeGreaterThan(0);
+    }
+    const levels = ArenaLevels.parse(coin.mint, (await get(`/api/arena_levels?${q(coin.mint)}`)).body);
+    expect(levels?.athPrice).toBeGreaterThanOrEqual(market.engine.spot(coin) * 0.999999);
+
+    const snapshot = HolderSnapshot.parse(coin.mint, (await get(`/api/holders?${q(coin.mint)}`)).body);
+    expect(snapshot.holders.some((holder) => holder.kind === 'pool')).toBe(true);
+    expect(snapshot.holderCount).toBe(market.engine.holderCount(coin.mint) + 1);
+  });
+
+  test('older pages walk back without repeating a trade, also within one second', async () => {
+    const coin = market.engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+    const seen = new Set<string>();
+    let cursor = { before: Math.floor(Date.now() / 1000) + 1, offset: 0 };
+    for (let page = 0; page < 4; page += 1) {
+      const answer = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${cursor.before}&offset=${cursor.offset}`)).body as JsonMap;
+      for (const row of answer.trades as JsonMap[]) {
+        expect(seen.has(row.slotIndexId as string)).toBe(false);
+        seen.add(row.slotIndexId as string);
+      }
+      const next = answer.next as { before: number; offset: number } | null;
+      if (!next) break;
+      expect(next.before < cursor.before || (next.before === cursor.before && next.offset > cursor.offset)).toBe(true);
+      cursor = next;
+    }
+    expect(seen.size).toBe(800);
+  });
+
+  test('trending lists and searches read through the app client', async () => {
+    for (const chain of ['solana', 'base', 'bsc', 'robinhood', 'elysium']) {
+      const list = await ChainTrending.fetch(api, chain);
+      expect(list.coins.length).toBeGreaterThan(0);
+      expect(list.coins.every((row) => row.chain === chain && row.extra.price !== undefined && row.extra.holders !== undefined)).toBe(true);
+    }
+    expect((await ChainTrending.fetch(api, 'stocks')).coins.map((row) => row.extra.stock)).toEqual(expect.arrayContaining(['xstocks', 'ondo']));
+    expect((await ChainTrending.fetch(api, 'metadao')).coins.length).toBeGreaterThan(0);
+
+    const coin = coinOn('base');
+    const bySymbol = await TokenSearchResults.fetch(api, `$${coin.symbol.toUpperCase()} `, true);
+    expect(bySymbol.tokens[0].mint).toBe(coin.mint);
+    const byAddress = await TokenSearchResults.fetch(api, coin.mint.slice('base:'.length).toUpperCase(), false);
+    expect(byAddress.tokens.map((row) => row.mint)).toEqual([coin.mint]);
+    expect((await TokenSearchResults.fetch(api, 'no such coin zz', true)).tokens).toEqual([]);
+  });
+
+  test('coin records of "token", "feed" and "trending" carry what the coin record reads', async () => {
+    const token = await api.call('token', { mint: PRODUCT_COIN_MINT, curve: 1, flags: 1 });
+    const feed = await api.call('feed', { curve: 1, flags: 1 });
+    const trending = await api.publicRead('trending');
+    for (const record of [token, ...(feed.arenas as JsonMap[]), ...(trending.arenas as JsonMap[])]) {
+      expect(record).toMatchObject({ mint: expect.any(String), symbol: expect.any(String), name: expect.any(String), tradeSupported: true });
+      for (const key of ['decimals', 'price', 'change24', 'marketCap', 'volume24', 'observedAt']) expect(Number.isFinite(record[key])).toBe(true);
+      expect(Number.isInteger(record.decimals) && Number.isInteger(record.observedAt)).toBe(true);
+      expect(Date.parse(record.listedAt as string)).toBeLessThanOrEqual(Date.now());
+      expect((record.hourlyActivity as JsonMap).source).toBe('birdeye');
+    }
+    expect(token.symbol).toBe('BRAMO');
+    expect((feed.arenas as Json[]).length).toBe(market.engine.coinList.length);
+    const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
+    expect((one.arenas as JsonMap[]).map((record) => record.mint)).toEqual([coinOn('bsc').mint]);
+  });
+
+  test('the price stream gives a point for every known coin and skips the unknown one', async () => {
+    const mints = [PRODUCT_COIN_MINT, coinOn('robinhood').mint, 'Unknown1111111111111111111111111111111111111'];
+    const points: string[] = [];
+    for await (const [mint, point] of portfolioPrices(api, mints)) {
+      expect(point.price).toBeGreaterThan(0);
+      points.push(mint);
+    }
+    expect(points).toEqual(mints.slice(0, 2));
+  });
+});
+
+describe('a forced trade moves everything consistently', () => {
+  const supplyHolds = (coin: Coin) => totalHeld(server.context.db, coin.chain, coin.mint) + coin.tokenReserve === coin.supply;
+
+  test.each(['solana', 'base'] as Chain[])('%s: price, holders, candles, supply and cost basis', async (chain) => {
+    const coin = coinOn(chain);
+    const wallet = chain === 'solana' ? 'Forced1111111111111111111111111111111111111' : '0x00000000000000000000000000000000000f0ced';
+    const price = market.engine.spot(coin);
+    const bought = await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 400, wallet });
+    expect(bought.price as number).toBeGreaterThan(price);
+    expect(supplyHolds(coin)).toBe(true);
+
+    const snapshot = HolderSnapshot.parse(coin.mint, (await get(`/api/holders?${q(coin.mint)}`)).body);
+    const held = balanceOf(server.context.db, chain, wallet, coin.mint);
+    expect(held).toBeGreaterThan(0n);
+    const candles = ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
+    expect(candles.candles[candles.candles.length - 1].close).toBeCloseTo(bought.price as number, 12);
+    const trade = ArenaSwap.parse(bought.trade) as ArenaSwap;
+    expect(trade.amountUsd).toBeCloseTo(400, 3);
+    const tape = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
+    expect(tape[0].slotIndexId).toBe(trade.slotIndexId);
+    if (held >= snapshot.holders[snapshot.holders.length - 1].atoms) expect(snapshot.holders.some((holder) => holder.wallet === wallet)).toBe(true);
+
+    const cost = () => server.context.db.prepare('SELECT cost_usd FROM market_positions WHERE mint = ? AND wallet = ?').pluck().get(coin.mint, wallet) as number;
+    expect(cost()).toBeCloseTo(400, 3);
+    const holders = market.engine.holderCount(coin.mint);
+    await dev({ op: 'trade', mint: coin.mint, side: 'sell', share: 0.5, wallet });
+    expect(cost()).toBeCloseTo(200, 3);
+    expect(market.engine.spot(coin)).toBeLessThan(bought.price as number);
+    await dev({ op: 'trade', mint: coin.mint, side: 'sell', wallet });
+    expect(cost()).toBe(0);
+    expect(balanceOf(server.context.db, chain, wallet, coin.mint)).toBe(0n);
+    expect(market.engine.holderCount(coin.mint)).toBe(holders - 1);
+    expect(supplyHolds(coin)).toBe(true);
+  });
+
+  test('setting a price moves the pool and the candle without moving tokens', async () => {
+    const coin = coinOn('bsc');
+    const held = totalHeld(server.context.db, coin.chain, coin.mint);
+    const answer = await dev({ op: 'price', mint: coin.mint, price: 0.5 });
+    expect(answer.price as number).toBeCloseTo(0.5, 9);
+    expect(totalHeld(server.context.db, coin.chain, coin.mint)).toBe(held);
+    const candles = ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
+    expect(candles.candles[candles.candles.length - 1].close).toBeCloseTo(0.5, 9);
+    expect(ArenaLevels.parse(coin.mint, (await get(`/api/arena_levels?${q(coin.mint)}`)).body)?.athPrice).toBeGreaterThanOrEqual(0.5 * 0.999999);
+  });
+
+  test('a user trade settles against the ledger: short cash and slippage change nothing', () => {
+    const coin = coinOn('solana');
+    const db = server.context.db;
+    const wallet = 'UserTrade111111111111111111111111111111111';
+    expect(() => market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 1_000_000n, payAsset: CASH.solana.usdc })).toThrow(InsufficientBalance);
+    server.context.events.emit('wallet-registered', { userId: 'user-trade', kind: 'solana', address: wallet });
+    const reserve = coin.tokenReserve;
+    expect(() => market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 5_000_000n, payAsset: CASH.solana.usdc, minOut: reserve })).toThrow(TradeRefused);
+    expect(coin.tokenReserve).toBe(reserve);
+    const { trade, row } = market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 5_000_000n, payAsset: CASH.solana.usdc });
+    expect(balanceOf(db, 'solana', wallet, CASH.solana.usdc)).toBe(995_000_000n);
+    expect(balanceOf(db, 'solana', wallet, coin.mint)).toBe(trade.tokenAtoms);
+    expect(ArenaSwap.parse(row)?.amountUsd).toBeCloseTo(5, 6);
+  });
+});
+
+describe('live trade socket', () => {
+  function open(mint: string): Promise<{ socket: WebSocket; messages: JsonMap[]; closed: Promise<number> }> {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/live?${q(mint)}`);
+    const messages: JsonMap[] = [];
+    const closed = new Promise<number>((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.on('message', (data) => messages.push(readJson(String(data)) as JsonMap));
+    return new Promise((resolve) => socket.on('open', () => resolve({ socket, messages, closed })));
+  }
+
+  test('says it is live, then pushes a forced trade of its coin only', async () => {
+    const coin = coinOn('solana');
+    const other = market.engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+    const { socket, messages } = await open(coin.mint);
+    await dev({ op: 'trade', mint: other.mint, side: 'buy', usd: 20 });
+    const forced = await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 50 });
+    for (let i = 0; i < 50 && messages.length < 2; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+    socket.close();
+    expect(messages[0]).toEqual({ type: 'status', connected: true });
+    expect(messages.slice(1)).toHaveLength(1);
+    expect(messages[1]).toMatchObject({ type: 'trades', mint: coin.mint });
+    const pushed = (messages[1].trades as Json[]).map(ArenaSwap.parse);
+    expect(pushed.map((trade) => trade?.slotIndexId)).toEqual([(forced.trade as JsonMap).slotIndexId]);
+  });
+
+  test.each([['an unknown coin', 'Unknown1111111111111111111111111111111111111'], ['a malformed mint', 'not a mint']])(
+    '%s is refused with 1008',
+    async (_, mint) => {
+      const { closed } = await open(mint);
+      expect(await closed).toBe(1008);
+    },
+  );
+});
+
+describe('bad requests get clear errors and the server keeps serving', () => {
+  const mint = PRODUCT_COIN_MINT;
+  test.each([
+    ['/api/holders', 400, 'Give the coin address'],
+    ['/api/holders?mint=hello%20world', 400, 'not a coin address'],
+    ['/api/holders?mint=Unknown1111111111111111111111111111111111111', 404, 'Unknown coin'],
+    [`/api/arena_trades?${q(mint)}&version=2`, 400, 'Unsupported version'],
+    [`/api/arena_trades?${q(mint)}&version=3&before=-5&offset=0`, 400, '"before"'],
+    [`/api/arena_trades?${q(mint)}&version=3&before=100&offset=x`, 400, '"offset"'],
+    [`/api/arena_chart?${q(mint)}&range=1y&version=4`, 400, '"range"'],
+    [`/api/arena_candles?mint=${'1'.repeat(45)}&version=4`, 400, 'not a coin address'],
+    ['/api/mobile?action=trending&chain=ethereum', 400, 'Unknown chain'],
+    ['/api/mobile?action=trending&list=other', 404, 'Unknown list'],
+    [`/api/mobile?action=coin-search&q=${'x'.repeat(201)}`, 400, 'search text'],
+    ['/api/mobile?action=coin-search', 400, 'search text'],
+    ['/api/coin_icon?mint=Unknown1111111111111111111111111111111111111', 404, 'Unknown coin'],
+    ['/api/dev/market', 404, 'Not found'],
+  ])('GET %s → %d', async (path, status, text) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(status);
+    expect(isJsonMap(answer.body) && String(answer.body.error)).toContain(text);
+  });
+
+  test.each([
+    ['/api/arena_prices', '{"mints": "x"}', '"mints"'],
+    ['/api/arena_prices', 'not json', 'not JSON'],
+    ['/api/arena_prices', '[1]', 'JSON object'],
+    ['/api/dev/market', '{"op": "explode"}', '"op"'],
+    ['/api/dev/market', '{"op": "price", "mint": "Unknown1111111111111111111111111111111111111", "price": 1}', 'Unknown coin', 404],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "hold"}`, '"side"'],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "0x12"}`, '"wallet"'],
+    ['/api/dev/market', '{"op": "advance", "seconds": -1}', '"seconds"'],
+    ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": -2}`, 'positive'],
+  ])('POST %s %s', async (path, body, text, status = 400) => {
+    const response = await fetch(`${server.url}${path}`, { method: 'POST', body });
+    expect(response.status).toBe(status);
+    expect(String((readJson(await response.text()) as JsonMap).error)).toContain(text);
+  });
+
+  test('a caller reading one coin too often is told how long to wait', async () => {
+    const limited = await startTestServer({}, [marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, tradeReadsPer10s: 2 })]);
+    try {
+      const path = `${limited.url}/api/arena_trades?${q(PRODUCT_COIN_MINT)}&version=3`;
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await fetch(path)).status);
+      const refused = await fetch(path);
+      expect([...statuses, refused.status]).toEqual([200, 200, 429, 429]);
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThanOrEqual(2);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('sandbox cash', () => {
+  test("a new account's first Solana wallet gets it once; EVM wallets and later wallets do not", () => {
+    const db = server.context.db;
+    const first = 'Sandbox1111111111111111111111111111111111111';
+    const second = 'Sandbox2222222222222222222222222222222222222';
+    server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'evm', address: '0x00000000000000000000000000000000000000aa' });
+    server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: first });
+    server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: first });
+    server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: second });
+    server.context.events.emit('wallet-registered', { userId: 'sandbox-user-2', kind: 'solana', address: 'not-an-address' });
+    expect(balanceOf(db, 'solana', first, CASH.solana.usdc)).toBe(1_000_000_000n);
+    expect(balanceOf(db, 'solana', first, CASH.solana.sol)).toBe(2_000_000_000n);
+    expect(balanceOf(db, 'solana', second, CASH.solana.usdc)).toBe(0n);
+    expect(balanceOf(db, 'base', '0x00000000000000000000000000000000000000aa', CASH.base.usdc)).toBe(0n);
+  });
+});
+
+describe('time and restarts', () => {
+  test('advancing time ages the market by whole minutes', async () => {
+    const coin = coinOn('robinhood');
+    const before = coin.lastTradeMs;
+    const answer = await dev({ op: 'advance', seconds: 90 });
+    expect(answer.advanced).toBe(120);
+    expect(coin.lastTradeMs).toBe(before - 120_000);
+    const trades = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
+    expect(Date.parse(trades[0].timestamp as string)).toBe(before - 120_000);
+    ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
+  });
+
+  test('a restart keeps the coins, pools, trades and ledger', async () => {
+    const first = await startTestServer({}, [moduleFor()]);
+    const engine = (marketOf(first.context) as Market).engine;
+    const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+    const forced = readJson((await (await fetch(`${first.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
+    const state = { mints: engine.coinList.map((each) => each.mint), reserve: coin.tokenReserve, trades: coin.tradeCount, holders: engine.holderCount(coin.mint) };
+    await first.close();
+
+    const again = await startTestServer({ dataDir: first.dataDir }, [moduleFor()]);
+    try {
+      const restarted = (marketOf(again.context) as Market).engine;
+      const kept = restarted.coins.get(PRODUCT_COIN_MINT) as Coin;
+      expect({ mints: restarted.coinList.map((each) => each.mint), reserve: kept.tokenReserve, trades: kept.tradeCount, holders: restarted.holderCount(kept.mint) }).toEqual(state);
+      const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
+      expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
+    } finally {
+      await again.close();
+    }
+  });
+
+  test('the same seed gives the same coins', async () => {
+    const other = await startTestServer({}, [moduleFor()]);
+    try {
+      const coins = (marketOf(other.context) as Market).engine.coinList.map((coin) => [coin.mint, coin.symbol]);
+      expect(coins).toEqual(market.engine.coinList.map((coin) => [coin.mint, coin.symbol]));
+    } finally {
+      await other.close();
+    }
+  });
+});
