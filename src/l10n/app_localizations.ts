@@ -11,11 +11,13 @@ export interface AppLocalizations {
   insightFlowNet(p0: string): string;
   /**
    * en: "{0, plural, =1{1 buy} other{{0} buys}}"
+   * (the same English text as `devTradesBuys`).
    * @param p0 number of buys in the last minute (integer)
    */
   insightFlowBuys(p0: number): string;
   /**
    * en: "{0, plural, =1{1 sell} other{{0} sells}}"
+   * (the same English text as `devTradesSells`).
    * @param p0 number of sells (integer)
    */
   insightSells(p0: number): string;
@@ -26,6 +28,7 @@ export interface AppLocalizations {
   insightTideAbove(p0: number): string;
   /**
    * en: "{0, plural, =1{1 holder now under} other{{0} holders now under}}"
+   * zh-Hant: zh text.
    * @param p0 number of holders (integer)
    */
   insightTideUnder(p0: number): string;
@@ -36,27 +39,32 @@ export interface AppLocalizations {
   insightTidePrice(p0: string): string;
   /**
    * en: "{0, plural, other{{0} swings so far}}"
+   * (no one form).
    * @param p0 number of swings so far (integer; the caller passes 2 or more)
    */
   insightTideSwings(p0: number): string;
   /**
    * en: "Sold {0}"
+   * same text as `devChipSold`; also passed as a function value.
    * @param p0 amount (text)
    */
   insightLiveSold(p0: string): string;
   /**
    * en: "Bought {0}"
+   * same text as `devTradesBought`; also passed as a function value.
    * @param p0 amount (text)
    */
   insightLiveBought(p0: string): string;
   /**
    * en: "Sold {0}× · {1}"
+   * also passed as a function value.
    * @param p0 number of sells in the burst (integer, 2 or more)
    * @param p1 amount (text)
    */
   insightLiveSoldTimes(p0: number, p1: string): string;
   /**
    * en: "Bought {0}× · {1}"
+   * also passed as a function value.
    * @param p0 number of buys in the burst (integer, 2 or more)
    * @param p1 amount (text)
    */
@@ -87,11 +95,13 @@ export interface AppLocalizations {
   insightExitDetail(p0: string): string;
   /**
    * en: "{0} holders hold $100+"
+   * zh-Hant: zh text.
    * @param p0 number of holders (text: "≈" or "≥" followed by the count, thousands separated by ",")
    */
   insightBagsCount(p0: string): string;
   /**
    * en: "{0} of holders hold $100+"
+   * zh-Hant: zh text.
    * @param p0 share of holders (text, percentage)
    */
   insightBagsShare(p0: string): string;
@@ -123,6 +133,7 @@ export interface AppLocalizations {
   insightDumperSold(p0: string): string;
   /**
    * en: "{0, plural, =1{1 sell} other{{0} sells}} · still holds {1}"
+   * , the plural part on {1}:
    * @param p0 number of sells (integer)
    * @param p1 share of supply still held (text, percentage)
    */
@@ -161,6 +172,7 @@ export interface AppLocalizations {
   insightNewWalletsHold(p0: string): string;
   /**
    * en: "Launched {0}"
+   * (the same English text as `devPastLaunched`).
    * @param p0 age of the coin (text, a time-ago phrase)
    */
   insightOriginLaunched(p0: string): string;
@@ -175,6 +187,7 @@ export interface AppLocalizations {
   readonly insightLookalikesMost: string;
   /**
    * en: "{0, plural, =1{1 of them has more holders} other{{0} of them have more holders}}"
+   * zh-Hant: zh text.
    * @param p0 number of those coins with more holders (integer)
    */
   insightLookalikesAhead(p0: number): string;
@@ -200,15 +213,18 @@ export interface AppLocalizations {
   insightSerialLaunched(p0: string): string;
   /**
    * en: "{0} graduated"
+   * (the same English text as `devGraduated`).
    * @param p0 number of coins that graduated (text, as for `insightSerialLaunched`)
    */
   insightSerialGraduated(p0: string): string;
   /**
    * en: "A holder"
+   * (stands for the author of a take when the take has no name). zh-Hant: zh text.
    */
   readonly insightTakeHolder: string;
   /**
    * en: "“{0}”"
+   * zh: English; zh-Hant writes "「{1}」".
    * @param p0 the take's text, with every run of whitespace replaced by one space (text)
    */
   insightTakeQuote(p0: string): string;
@@ -227,68 +243,84 @@ export interface AppLocalizations {
   readonly insightHoleSignIn: string;
   /**
    * en: "Whale trade"
+   * kind whale.
    */
   readonly insightKickerWhale: string;
   /**
    * en: "Holder growth"
+   * kind growth.
    */
   readonly insightKickerGrowth: string;
   /**
    * en: "Top 100 moves"
+   * kind moves.
    */
   readonly insightKickerMoves: string;
   /**
    * en: "Last hour"
+   * kind flow.
    */
   readonly insightKickerFlow: string;
   /**
    * en: "Held through −50%"
+   * kind downBad.
    */
   readonly insightKickerDownBad: string;
   /**
    * en: "Top 10"
+   * (the same English text as `largeTop10`) — kind top10.
    */
   readonly insightKickerTop10: string;
   /**
    * en: "Lookalikes"
+   * kind lookalikes.
    */
   readonly insightKickerLookalikes: string;
   /**
    * en: "Dev’s best coin"
+   * kind devBest.
    */
   readonly insightKickerDevBest: string;
   /**
    * en: "Dev crew"
+   * kind crew.
    */
   readonly insightKickerCrew: string;
   /**
    * en: "Serial launcher"
+   * kind serial.
    */
   readonly insightKickerSerial: string;
   /**
    * en: "Red flag"
+   * kind flag.
    */
   readonly insightKickerFlag: string;
   /**
    * en: "Top take"
+   * kind topTake.
    */
   readonly insightKickerTopTake: string;
   /**
    * en: "Intel {0} of {1}"
+   * (first part of each card's accessibility label, followed by the kicker and the card's lines, joined by ", ").
    * @param p0 position of the card, counted from 1 (integer)
    * @param p1 number of cards (integer)
    */
   insightPosition(p0: number, p1: number): string;
   /**
    * en: "Previous intel"
+   * (label of the strip's accessibility action that shows the previous card).
    */
   readonly insightPrevious: string;
   /**
    * en: "Next intel"
+   * (label of the accessibility action that shows the next card).
    */
   readonly insightNext: string;
   /**
    * en: "More intel coming"
+   * (accessibility label of the dot shown while more cards load).
    */
   readonly insightMoreComing: string;
   /**
@@ -302,28 +334,33 @@ export interface AppLocalizations {
   largeAtCap(p0: string): string;
   /**
    * en: "{0, plural, =1{1 buy} other{{0} buys}}"
+   * (the same English text as `devTradesBuys`).
    * @param p0 number of buys (integer)
    */
   largeBuys(p0: number): string;
   /**
    * en: "{0, plural, =1{1 sell} other{{0} sells}}"
+   * (the same English text as `devTradesSells`).
    * @param p0 number of sells (integer)
    */
   largeSells(p0: number): string;
   /**
    * en: "{0} +{1}"
+   * zh: English. zh-Hant: zh text.
    * @param p0 name of the family's first wallet in the list (text)
    * @param p1 number of the family's other wallets (integer: the family's size minus one)
    */
   largeFamilyTitle(p0: string, p1: number): string;
   /**
    * en: "{0} of {1} linked bought"
+   * also passed as a function value.
    * @param p0 number of the family's wallets among the large buyers (integer)
    * @param p1 number of wallets in the family (integer)
    */
   largeFamilyBought(p0: number, p1: number): string;
   /**
    * en: "{0} of {1} linked sold"
+   * also passed as a function value.
    * @param p0 number of the family's wallets among the large sellers (integer)
    * @param p1 number of wallets in the family (integer)
    */
@@ -335,18 +372,22 @@ export interface AppLocalizations {
   largeFamilyMore(p0: number): string;
   /**
    * en: "See the family"
+   * (button that opens the family). zh-Hant: zh text.
    */
   readonly largeFamilySee: string;
   /**
    * en: "Buyers"
+   * (switch label).
    */
   readonly largeBuyers: string;
   /**
    * en: "Sellers"
+   * (switch label).
    */
   readonly largeSellers: string;
   /**
    * en: "{0} bought by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
@@ -354,6 +395,7 @@ export interface AppLocalizations {
   largeBoughtBy(p0: string, p1: number, p2: string): string;
   /**
    * en: "{0} sold by {1, plural, =1{1 wallet} other{{1} wallets}} since {2}"
+   * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of wallets (integer)
    * @param p2 start of the counted period (text: a time of day, or a day and a time)
@@ -367,6 +409,7 @@ export interface AppLocalizations {
   largeLeaders(p0: number, p1: string): string;
   /**
    * en: "Holders only"
+   * (filter chip that limits the list to current top-100 holders). zh-Hant: zh text.
    */
   readonly largeHoldersOnly: string;
   /**
@@ -375,6 +418,7 @@ export interface AppLocalizations {
   readonly largeHoldersNotRead: string;
   /**
    * en: "{0} bought by {1, plural, =1{1 top-100 holder} other{{1} top-100 holders}} since {2}"
+   * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of top-100 holders (integer)
    * @param p2 start of the counted period (text)
@@ -382,6 +426,7 @@ export interface AppLocalizations {
   largeHoldersBoughtBy(p0: string, p1: number, p2: string): string;
   /**
    * en: "{0} sold by {1, plural, =1{1 top-100 holder} other{{1} top-100 holders}} since {2}"
+   * also passed as a function value; the plural part on {2}:
    * @param p0 total amount (text)
    * @param p1 number of top-100 holders (integer)
    * @param p2 start of the counted period (text)
@@ -389,11 +434,13 @@ export interface AppLocalizations {
   largeHoldersSoldBy(p0: string, p1: number, p2: string): string;
   /**
    * en: "No top-100 holder bought since {0}."
+   * also passed as a function value.
    * @param p0 start of the counted period (text)
    */
   largeHoldersNoBuys(p0: string): string;
   /**
    * en: "No top-100 holder sold since {0}."
+   * also passed as a function value.
    * @param p0 start of the counted period (text)
    */
   largeHoldersNoSells(p0: string): string;
@@ -405,14 +452,17 @@ export interface AppLocalizations {
   largeHoldersHold(p0: number, p1: string): string;
   /**
    * en: "Counted from the coin''s first trade."
+   * (with a straight apostrophe).
    */
   readonly largeFromFirst: string;
   /**
    * en: "Counted from the trades seen since you opened the coin. Older trades aren''t available yet."
+   * (straight apostrophe).
    */
   readonly largeSinceOpened: string;
   /**
    * en: "Look further back"
+   * (button that loads older trades). zh-Hant: zh text.
    */
   readonly largeLookBack: string;
   /**
@@ -429,18 +479,21 @@ export interface AppLocalizations {
   sellerSold(p0: string, p1: string): string;
   /**
    * en: "Sold {0} of supply for {1} SOL"
+   * (used when no dollar value is known).
    * @param p0 share of supply sold (text, percentage)
    * @param p1 amount received in SOL (text, a number)
    */
   sellerSoldSol(p0: string, p1: string): string;
   /**
    * en: "{0, plural, =1{1 sale} other{{0} sales}} since {1}"
+   * , the plural part on {1}:
    * @param p0 number of sales (integer)
    * @param p1 day of the first sale (text; "—" when unknown)
    */
   sellerSales(p0: number, p1: string): string;
   /**
    * en: "{0, plural, =1{1 sale} other{{0} sales}} since {1} · {2} in the last 7 days"
+   * , the plural part on {1}:
    * @param p0 number of sales (integer)
    * @param p1 day of the first sale (text)
    * @param p2 share of supply sold in the last 7 days (text, percentage)
@@ -448,11 +501,13 @@ export interface AppLocalizations {
   sellerSalesWeek(p0: number, p1: string, p2: string): string;
   /**
    * en: "Still holds {0}"
+   * zh-Hant: zh text.
    * @param p0 share of supply still held (text, percentage)
    */
   sellerHolds(p0: string): string;
   /**
    * en: "Still holds {0} · ≈{1}"
+   * zh-Hant: zh text.
    * @param p0 share of supply still held (text, percentage)
    * @param p1 its value (text, dollars)
    */
@@ -494,10 +549,12 @@ export interface AppLocalizations {
   readonly sellerRealisedUnknown: string;
   /**
    * en: "Sold through"
+   * (section header, shown in capitals where the language has letter case).
    */
   readonly sellerThroughHeader: string;
   /**
    * en: "{0} · sold {1} · {2, plural, =1{1 sale} other{{2} sales}}"
+   * , the plural part on {3}:
    * @param p0 wallet in short form (text: its first 4 characters, "…", its last 4)
    * @param p1 share of supply it sold (text, percentage)
    * @param p2 number of its sales (integer)
@@ -526,17 +583,20 @@ export interface AppLocalizations {
   readonly sellerFootnote: string;
   /**
    * en: "{0} · {1} in 7 days"
+   * (label on the seller perch).
    * @param p0 the seller label (text, already in capitals)
    * @param p1 share of supply sold in 7 days (text, percentage)
    */
   sellerChip(p0: string, p1: string): string;
   /**
    * en: "{0, plural, =1{Through 1 wallet} other{Through {0} wallets}}"
+   * (label on the seller perch, shown in capitals where the language has letter case).
    * @param p0 number of wallets it sells through (integer)
    */
   sellerThroughChip(p0: number): string;
   /**
    * en: "Hold $100 or more"
+   * (title of the row that opens the sheet). zh-Hant: zh text.
    */
   readonly bagsRowTitle: string;
   /**
@@ -545,11 +605,13 @@ export interface AppLocalizations {
   readonly bagsSheetTitle: string;
   /**
    * en: "{0} of holders"
+   * zh-Hant: zh text.
    * @param p0 share of holders (text, percentage)
    */
   bagsOfHolders(p0: string): string;
   /**
    * en: "Never sold"
+   * (the same English text as `gripNeverSold`; tile title, shown in capitals where the language has letter case).
    */
   readonly bagsNeverSold: string;
   /**
@@ -558,10 +620,12 @@ export interface AppLocalizations {
   readonly bagsOfTopRead: string;
   /**
    * en: "Hold"
+   * (the same English text as `revTabHold`; header of the ladder's first column, shown in capitals where the language has letter case). zh-Hant: zh text.
    */
   readonly bagsColumnHold: string;
   /**
    * en: "{0}+"
+   * zh: English. zh-Hant: zh text.
    * @param p0 threshold (text, dollars such as "$100" or "$1K")
    */
   bagsAtLeast(p0: string): string;
@@ -627,14 +691,17 @@ export interface AppLocalizations {
   ratDoingBigSeller(p0: string): string;
   /**
    * en: "Asleep"
+   * zh-Hant: zh text.
    */
   readonly ratDoingAsleep: string;
   /**
    * en: "Treading water"
+   * (price under its buy).
    */
   readonly ratDoingTreading: string;
   /**
    * en: "Teetering at its buy"
+   * (price just above its buy).
    */
   readonly ratDoingTeetering: string;
   /**
@@ -660,6 +727,7 @@ export interface AppLocalizations {
   readonly ratDoingWatching: string;
   /**
    * en: "Outside the top holders"
+   * zh-Hant: zh text.
    */
   readonly ratDoingOutside: string;
   /**
@@ -675,6 +743,7 @@ export interface AppLocalizations {
   ratEvidenceProfitTaker(p0: string, p1: string, p2: string): string;
   /**
    * en: "See full profile"
+   * (button that opens the trader's full profile).
    */
   readonly ratFullProfile: string;
   /**
@@ -703,10 +772,12 @@ export interface AppLocalizations {
   readonly cohortTakerRead: string;
   /**
    * en: "Coins, traders or wallets"
+   * hint of the search field.
    */
   readonly finderSearchHint: string;
   /**
    * en: "Coins"
+   * the coins tab while the number of coin matches is not known.
    */
   readonly finderTabCoins: string;
   /**
@@ -716,21 +787,25 @@ export interface AppLocalizations {
   finderTabCoinsCount(p0: string): string;
   /**
    * en: "Traders"
+   * the traders tab while the number of trader matches is not known; the same text as `statsTraders`. zh-Hant: zh text.
    */
   readonly finderTabTraders: string;
   /**
    * en: "Traders · {0}"
+   * zh-Hant: zh text.
    * @param p0 number of trader matches (text, plain digits)
    */
   finderTabTradersCount(p0: string): string;
   /**
    * en: "No coins match “{0}”. {1, plural, =1{1 trader does.} other{{1} traders do.}}"
+   * shown in the coins tab when no coin matches but traders do; tapping it opens the traders tab.
    * @param p0 the search text as typed (text)
    * @param p1 number of matching traders (integer)
    */
   finderTradersInstead(p0: string, p1: number): string;
   /**
    * en: "Top traders · who you follow"
+   * link in the coin picker's list; tapping it opens the traders tab.
    */
   readonly finderTopTradersLink: string;
   /**
@@ -743,38 +818,46 @@ export interface AppLocalizations {
   readonly finderTooShort: string;
   /**
    * en: "No trader matches “{0}”. Players who hide themselves can’t be found."
+   * shown when neither traders nor coins match.
    * @param p0 the search text (text)
    */
   finderNoMatch(p0: string): string;
   /**
    * en: "No traders match “{0}”. {1, plural, =1{1 coin does.} other{{1} coins do.}}"
+   * tapping it opens the coins tab.
    * @param p0 the search text (text)
    * @param p1 number of matching coins (integer, at least 1)
    */
   finderCoinsInstead(p0: string, p1: number): string;
   /**
    * en: "{0, plural, =1{1 coin matches too} other{{0} coins match too}}"
+   * below the trader results.
    * @param p0 number of matching coins (integer, at least 1)
    */
   finderCoinsToo(p0: number): string;
   /**
    * en: "BRAMO TRADERS"
+   * section header of the app's own traders. zh-Hant: zh text.
    */
   readonly finderBramoHeader: string;
   /**
    * en: "SOLANA TOP TRADERS"
+   * section header of the Solana-wide list.
    */
   readonly finderSolanaHeader: string;
   /**
    * en: "ANY SOLANA WALLET"
+   * section header of a typed wallet address that is in neither list.
    */
   readonly finderAnyWalletHeader: string;
   /**
    * en: "Not on Bramo or the top-trader list. Tap to follow it."
+   * line of that wallet while it is not followed (a followed one shows the alert line instead).
    */
   readonly finderAnyWalletLine: string;
   /**
    * en: "Won {0}% or more of at least {1} trades closed in the last {2} days. Any profit counts as a win, as on profiles."
+   * the rule above the list of the app's consistent traders. ja, ko, zh and zh-Hant write the arguments in the order {3}, {2}, {1}.
    * @param p0 least win rate in percent (text, whole number)
    * @param p1 least number of closed trades (text, digits)
    * @param p2 length of the window in days (text, digits)
@@ -782,6 +865,7 @@ export interface AppLocalizations {
   finderBramoRule(p0: string, p1: string, p2: string): string;
   /**
    * en: "You: {0}. The list starts at {1} trades closed and {2}% won."
+   * shown to a player who is not listed.
    * @param p0 the player's own record line (text: one of the record-line texts below)
    * @param p1 least number of closed trades (text)
    * @param p2 least win rate in percent (text)
@@ -793,6 +877,7 @@ export interface AppLocalizations {
   readonly finderYouHidden: string;
   /**
    * en: "Wallets anywhere on Solana that won {0}% or more of at least {1} closed trades and made {2} or more in 30 days. Birdeye’s counts, not Bramo trades."
+   * the "30" is part of the text.
    * @param p0 least win rate in percent (text, whole number)
    * @param p1 least number of closed trades (text, digits)
    * @param p2 least realised profit (text, money)
@@ -800,6 +885,7 @@ export interface AppLocalizations {
   finderSolanaRule(p0: string, p1: string, p2: string): string;
   /**
    * en: "{0, plural, =1{1 bot-like wallet is hidden: it won 95% or more of 100 or more trades.} other{{0} bot-like wallets are hidden: they won 95% or more of 100 or more trades.}}"
+   * joined with a space behind `finderSolanaRule`; "95%" and "100" are part of the text.
    * @param p0 number of wallets left out (integer, at least 1)
    */
   finderBotsHidden(p0: number): string;
@@ -809,18 +895,22 @@ export interface AppLocalizations {
   readonly finderSolanaUnavailable: string;
   /**
    * en: "Sort"
+   * tooltip of the sort menu. zh-Hant: zh text.
    */
   readonly finderSortTooltip: string;
   /**
    * en: "CONSISTENT"
+   * badge of a listed trader.
    */
   readonly finderListed: string;
   /**
    * en: "FOLLOWING"
+   * badge of a followed wallet; it takes the place of `finderListed`.
    */
   readonly finderFollowingBadge: string;
   /**
    * en: "{0} won · {1} of {2} trades"
+   * ja, ko, zh and zh-Hant write {3} before {2}.
    * @param p0 win rate (text, percent)
    * @param p1 number of winning trades (text, digits)
    * @param p2 number of closed trades whose cost is known (text, digits)
@@ -840,11 +930,13 @@ export interface AppLocalizations {
   readonly finderNoRecord: string;
   /**
    * en: "{0} in 30 days"
+   * the row of an app trader; the caller puts "≈ " in front when the figure is an estimate. zh-Hant: zh text.
    * @param p0 30-day profit or loss (text, signed money)
    */
   finderPnl30(p0: string): string;
   /**
    * en: "{0} realised in 30 days"
+   * the row of a Solana-wide trader.
    * @param p0 30-day realised profit (text, signed money)
    */
   finderRealised30(p0: string): string;
@@ -856,10 +948,12 @@ export interface AppLocalizations {
   finderOutsideCount(p0: string, p1: string): string;
   /**
    * en: "Bramo trader · trades confirmed in Bramo"
+   * second line of a followed app trader.
    */
   readonly finderBramoLine: string;
   /**
    * en: "Outside Bramo · read from the chain every minute"
+   * second line of a followed outside wallet.
    */
   readonly finderOutsideLine: string;
   /**
@@ -880,19 +974,23 @@ export interface AppLocalizations {
   readonly finderAlertsOff: string;
   /**
    * en: "{0}+ only"
+   * joined to one of the four alert texts above by " · " when a minimum is set and some alert is on.
    * @param p0 smallest trade that sends a push (text, a dollar amount)
    */
   finderMinOnly(p0: string): string;
   /**
    * en: "Could not save. Try again."
+   * shown when saving a follow or its settings fails without a message of the server's.
    */
   readonly finderFollowFailed: string;
   /**
    * en: "SOLANA WALLET"
+   * eyebrow of the sheet of a wallet that is in no list.
    */
   readonly walletSheetTitle: string;
   /**
    * en: "SOLANA TRADER"
+   * eyebrow of the sheet of a listed trader. zh-Hant: zh text.
    */
   readonly finderSheetTitle: string;
   /**
@@ -902,14 +1000,17 @@ export interface AppLocalizations {
   finderSheetRank(p0: string): string;
   /**
    * en: "Wallet copied"
+   * confirmation after the wallet address is copied; the same text as `ratWalletCopied`.
    */
   readonly finderSheetCopied: string;
   /**
    * en: "This trader hides from other players, so Bramo doesn’t follow them."
+   * in place of the follow button for a hidden player who is not followed.
    */
   readonly walletHidden: string;
   /**
    * en: "Get a push when this wallet buys or sells. Bramo reads its trades from the chain every minute."
+   * under the follow button while the wallet is not followed.
    */
   readonly walletFollowDetail: string;
   /**
@@ -922,12 +1023,14 @@ export interface AppLocalizations {
   readonly finderSheetRealised: string;
   /**
    * en: "{0} of {1} closed trades won"
+   * ja, ko, zh and zh-Hant write {2} before {1}.
    * @param p0 number of winning trades (text, digits)
    * @param p1 number of closed trades (text, digits)
    */
   finderSheetCloses(p0: string, p1: string): string;
   /**
    * en: "Trades"
+   * label of the number of trades; the same text as `activityTrades`.
    */
   readonly finderSheetTrades: string;
   /**
@@ -936,6 +1039,7 @@ export interface AppLocalizations {
   readonly finderSheetCoins: string;
   /**
    * en: "IN THE COIN LIST NOW"
+   * heading of the wallet's coins that are in the current coin list.
    */
   readonly finderSheetInList: string;
   /**
@@ -944,33 +1048,40 @@ export interface AppLocalizations {
   readonly finderSheetNotInList: string;
   /**
    * en: "Top 100 holder"
+   * "100" is part of the text.
    */
   readonly finderSheetHolds: string;
   /**
    * en: "Bought {0} in 24h"
+   * the same text as `topTraderDayBought`.
    * @param p0 amount bought in the last 24 hours (text, money)
    */
   finderSheetBought(p0: string): string;
   /**
    * en: "Sold {0} in 24h"
+   * the same text as `topTraderDaySold`. The coin line joins `finderSheetHolds`, `finderSheetBought` and `finderSheetSold`, those that apply, with " · ".
    * @param p0 amount sold in the last 24 hours (text, money)
    */
   finderSheetSold(p0: string): string;
   /**
    * en: "Solscan"
+   * button that opens the wallet on the block explorer. ja, ko, zh and zh-Hant: the same text. zh-Hant: zh text.
    */
   readonly finderSheetSolscan: string;
   /**
    * en: "Trades read from the chain, not Bramo trades, and not advice."
+   * foot note of a wallet that is in no list.
    */
   readonly walletSheetNote: string;
   /**
    * en: "Birdeye’s counts for the last 30 days, from a list built {0}. Not Bramo trades, and not advice."
+   * foot note of a listed trader.
    * @param p0 how long ago the list was built (text, already formatted, or "—" when not known)
    */
   finderSheetNote(p0: string): string;
   /**
    * en: "LATEST TRADES"
+   * zh-Hant: zh text.
    */
   readonly walletTradesHeader: string;
   /**
@@ -979,10 +1090,12 @@ export interface AppLocalizations {
   readonly walletTradesReading: string;
   /**
    * en: "Could not read its trades."
+   * beside a retry button.
    */
   readonly walletTradesFailed: string;
   /**
    * en: "No transactions on this wallet yet."
+   * when the wallet has no transactions at all.
    */
   readonly walletTradesEmpty: string;
   /**
@@ -1000,6 +1113,7 @@ export interface AppLocalizations {
   readonly walletTradesBuy: string;
   /**
    * en: "Sells most coins within {0}. A push can arrive after it has sold."
+   * shown when the median hold is short.
    * @param p0 median holding time (text, already formatted duration)
    */
   walletTradesQuick(p0: string): string;
@@ -1015,18 +1129,22 @@ export interface AppLocalizations {
   readonly walletMinTitle: string;
   /**
    * en: "Any size"
+   * the chip for no minimum.
    */
   readonly walletMinAny: string;
   /**
    * en: "$100+"
+   * the chip for a minimum of 100 dollars. ja, ko, zh and zh-Hant: the same text. zh-Hant: zh text.
    */
   readonly walletMin100: string;
   /**
    * en: "$1K+"
+   * the chip for a minimum of 1,000 dollars. ja, ko, zh and zh-Hant: the same text. zh-Hant: zh text.
    */
   readonly walletMin1k: string;
   /**
    * en: "Name it (only you see this)"
+   * label of the private name field.
    */
   readonly walletNameHint: string;
   /**
@@ -1037,12 +1155,14 @@ export interface AppLocalizations {
   followTradeBought(p0: string, p1: string): string;
   /**
    * en: "Bought {0} more · {1}"
+   * when the wallet added to a coin it already held.
    * @param p0 amount (text, money)
    * @param p1 how long ago (text)
    */
   followTradeBoughtMore(p0: string, p1: string): string;
   /**
    * en: "Bought · {0}"
+   * when the amount is not known.
    * @param p0 how long ago (text)
    */
   followTradeBoughtPlain(p0: string): string;
@@ -1060,16 +1180,19 @@ export interface AppLocalizations {
   followTradeSoldPercent(p0: string, p1: string): string;
   /**
    * en: "Sold all · {0}"
+   * when the wallet left the coin.
    * @param p0 how long ago (text)
    */
   followTradeSoldAll(p0: string): string;
   /**
    * en: "Sold · {0}"
+   * when neither share nor amount is known.
    * @param p0 how long ago (text)
    */
   followTradeSoldPlain(p0: string): string;
   /**
    * en: "Up {0} since"
+   * the "%" or "×" comes with the argument, unlike in `followTradeDownSince`.
    * @param p0 rise since the followed buy (text with its unit: a whole number followed by "%", or, from ten times the buy price on, a whole multiple followed by "×")
    */
   followTradeUpSince(p0: string): string;
@@ -1080,6 +1203,7 @@ export interface AppLocalizations {
   followTradeDownSince(p0: string): string;
   /**
    * en: "Cashed out {0}"
+   * a followed sell whose result is not known.
    * @param p0 amount (text, money)
    */
   followTradeCashedOut(p0: string): string;
@@ -1091,6 +1215,7 @@ export interface AppLocalizations {
   followTradeCashedOutResult(p0: string, p1: string): string;
   /**
    * en: "Closed ${0} at {1} on Bramo. See who holds it before you buy: {2}"
+   * the text posted with the picture when the player has no invite perks to offer. zh-Hant writes {2} before {1}.
    * @param p0 coin symbol (text, without "$")
    * @param p1 the result (text, already formatted: a signed amount with its signed percentage in brackets, or a multiple; it may begin with "≈")
    * @param p2 link to the coin's holders (text, a web address)
@@ -1098,6 +1223,7 @@ export interface AppLocalizations {
   winPostText(p0: string, p1: string, p2: string): string;
   /**
    * en: "Closed ${0} at {1} on Bramo (I earn from invites). {2, select, discount{Use my code for {3} off every fee. } free{Use my code: your first fee is on me. } both{Use my code: your first fee is on me, then {3} off every fee. } other{}}See who holds it before you buy: {4}"
+   * the select:
    * @param p0 coin symbol (text)
    * @param p1 the result (text)
    * @param p2 which invite perks apply (text: one of "discount", "free", "both", "none")
@@ -1107,40 +1233,49 @@ export interface AppLocalizations {
   winPostTextInvite(p0: string, p1: string, p2: string, p3: string, p4: string): string;
   /**
    * en: "Posts the picture with your result and a link to {0}’s holders."
+   * zh-Hans and zh-Hant write "$" directly before {1}; zh does not.
    * @param p0 coin symbol (text)
    */
   winPostNote(p0: string): string;
   /**
    * en: "Share the picture only"
+   * button that shares the picture without the text.
    */
   readonly winPostPictureOnly: string;
   /**
    * en: "Your bot"
+   * title of the section; the caller shows it in capitals.
    */
   readonly botTitle: string;
   /**
    * en: "Bramo sets no limits on what your bot suggests or trades. Give the key only to a bot you trust: anyone with it can do what your bot can. Never give anyone a seed phrase."
+   * foot note of the section.
    */
   readonly botNote: string;
   /**
    * en: "Make a key, copy it and paste it into an AI bot like Grok. It can then read coins and this wallet and suggest trades: each one is a push you tap to review."
+   * shown while the player has no key.
    */
   readonly botKeyNone: string;
   /**
    * en: "Make a bot key"
+   * button while the player has no key.
    */
   readonly botMakeKey: string;
   /**
    * en: "Add a key"
+   * the same button once a key exists.
    */
   readonly botAddKey: string;
   /**
    * en: "You have {0} keys, the most allowed. Turn one off to add another."
+   * in place of the button when the player has that many keys and more than one key is allowed; not a plural message ("keys" for every count).
    * @param p0 the most keys allowed (integer)
    */
   botKeysFull(p0: number): string;
   /**
    * en: "Made {0} · not used yet"
+   * second line of a key row.
    * @param p0 how long ago the key was made (text, already formatted)
    */
   botKeyMadeUnused(p0: string): string;
@@ -1152,22 +1287,27 @@ export interface AppLocalizations {
   botKeyMadeUsed(p0: string, p1: string): string;
   /**
    * en: "Let it trade by itself"
+   * title of the switch, shown when a key exists and bot trading is ready to be switched on or already on.
    */
   readonly botTradingStart: string;
   /**
    * en: "On. Your bot buys and sells from this wallet without asking you."
+   * second line while trading is on.
    */
   readonly botTradingOn: string;
   /**
    * en: "Turning on…"
+   * second line while the switch-on is in progress.
    */
   readonly botTradingPending: string;
   /**
    * en: "Off. Your bot can only suggest trades."
+   * second line while trading is off, or pending with nothing in progress.
    */
   readonly botTradingOff: string;
   /**
    * en: "Let your bot trade by itself?"
+   * title of the confirmation before switching on.
    */
   readonly botTradingOnTitle: string;
   /**
@@ -1176,60 +1316,73 @@ export interface AppLocalizations {
   readonly botTradingOnBody: string;
   /**
    * en: "Let it trade"
+   * confirming button.
    */
   readonly botTradingOnConfirm: string;
   /**
    * en: "Bot trading didn’t turn on. Try again."
+   * error text when switching on fails with an error that carries no text of its own.
    */
   readonly botTradingFailed: string;
   /**
    * en: "Buy {0} of {1}"
+   * title of a suggested buy. ja and zh-Hant write {2} before {1}; zh-Hans writes " $" between {1} and {2} where zh writes " ".
    * @param p0 amount (text: "$" and a dollar amount, an amount followed by " SOL", or a percentage)
    * @param p1 coin symbol (text, without "$")
    */
   botSuggestionBuy(p0: string, p1: string): string;
   /**
    * en: "Sell {0} of {1}"
+   * title of a suggested sell; the same notes as `botSuggestionBuy`.
    * @param p0 amount (text, as for `botSuggestionBuy`)
    * @param p1 coin symbol (text)
    */
   botSuggestionSell(p0: string, p1: string): string;
   /**
    * en: "Dismiss"
+   * tooltip of the button that removes a suggestion.
    */
   readonly botDismiss: string;
   /**
    * en: "That suggestion expired or was cleared."
+   * when a bot push is opened and no suggestion for its coin is left; the coin opens all the same.
    */
   readonly botSuggestionGone: string;
   /**
    * en: "Your bot suggested this trade. Nothing happens until you confirm."
+   * note on the trade sheet opened from a suggestion without a note.
    */
   readonly botSuggestionPause: string;
   /**
    * en: "Your bot suggested this trade: “{0}”. Nothing happens until you confirm."
+   * the same with the bot's note.
    * @param p0 the bot's own note (text, not empty)
    */
   botSuggestionPauseNote(p0: string): string;
   /**
    * en: "Name this key"
+   * title of the name dialog.
    */
   readonly botKeyNameTitle: string;
   /**
    * en: "Like Grok or Claude"
+   * hint of its field. zh-Hant: zh text.
    */
   readonly botKeyNameHint: string;
   /**
    * en: "Bot {0}"
+   * the name that the field starts with.
    * @param p0 number of the new key (integer: the number of keys so far plus 1)
    */
   botKeyNameDefault(p0: number): string;
   /**
    * en: "Make key"
+   * confirming button of the name dialog.
    */
   readonly botKeyNameMake: string;
   /**
    * en: "Your bot key"
+   * title of the dialog that shows a new key once.
    */
   readonly botKeyDialogTitle: string;
   /**
@@ -1238,10 +1391,12 @@ export interface AppLocalizations {
   readonly botKeyDialogBody: string;
   /**
    * en: "Copy"
+   * label of the copy button in that dialog; in every language it is the UI toolkit's own standard copy label.
    */
   readonly botCopy: string;
   /**
    * en: "Replace your bot key?"
+   * confirmation before making a key when only one key is allowed and one exists.
    */
   readonly botNewKeyTitle: string;
   /**
@@ -1250,10 +1405,12 @@ export interface AppLocalizations {
   readonly botNewKeyBody: string;
   /**
    * en: "New key"
+   * its confirming button.
    */
   readonly botNewKey: string;
   /**
    * en: "Turn off your bot?"
+   * confirmation before turning off the player's only key.
    */
   readonly botTurnOffTitle: string;
   /**
@@ -1262,6 +1419,7 @@ export interface AppLocalizations {
   readonly botTurnOffBody: string;
   /**
    * en: "Turn off {0}?"
+   * confirmation before turning off one of several keys.
    * @param p0 the key's name (text; for a key without a name the caller passes the text of `botKeyTitle`)
    */
   botKeyOffTitle(p0: string): string;
@@ -1271,6 +1429,7 @@ export interface AppLocalizations {
   readonly botKeyOffBody: string;
   /**
    * en: "Bot access is unavailable right now. Try again."
+   * error text when a bot-access call fails with an error that is not one of the server's.
    */
   readonly botUnavailable: string;
   /**
@@ -1283,6 +1442,7 @@ export interface AppLocalizations {
   readonly seatFeeHowFree: string;
   /**
    * en: "Seats go by first Drop in of $5 or more. Pioneers (1–100) pay 0.75% and the first 1,000 traders 0.85%. From seat 1,001 it''s 0.90%, then 0.05% more every 1,500 seats, up to 1.50% from seat 18,001. Your rate never changes."
+   * every number is part of the text; the last seat number is 18,001, not 19,001.
    */
   readonly seatFeeHowLadder: string;
   /**
@@ -1305,6 +1465,7 @@ export interface AppLocalizations {
   seatFeeYours(p0: string, p1: string): string;
   /**
    * en: "Your first Drop in of {0} or more takes seat #{1} at {2}."
+   * for a player without a seat.
    * @param p0 the least first Drop in (text, a dollar amount)
    * @param p1 the next open seat number (text, plain digits; empty when not known)
    * @param p2 its rate (text, percentage)
@@ -1338,12 +1499,14 @@ export interface AppLocalizations {
   seatCounter(p0: string, p1: string, p2: string, p3: string): string;
   /**
    * en: "Seat {0} taken. New seats pay {1}."
+   * when no higher rate follows.
    * @param p0 number of seats taken (text, digits grouped)
    * @param p1 the rate of new seats (text, percentage)
    */
   seatCounterLast(p0: string, p1: string): string;
   /**
    * en: "Seats {0}+"
+   * heading of the later seats; the caller shows it in capitals. zh-Hant: zh text.
    * @param p0 the first seat after the pioneer seats (text, plain digits)
    */
   seatsLater(p0: string): string;
@@ -1354,43 +1517,52 @@ export interface AppLocalizations {
   seatsLaterTaken(p0: string): string;
   /**
    * en: "Show seats {0}–{1}"
+   * "–" is an en dash (U+2013).
    * @param p0 first seat of the next page (text, digits grouped)
    * @param p1 last seat of that page (text, digits grouped)
    */
   seatsLaterMore(p0: string, p1: string): string;
   /**
    * en: "Couldn’t load these seats."
+   * beside a retry button.
    */
   readonly seatsLaterFailed: string;
   /**
    * en: "Rat {0} of {1} to trade in Bramo."
+   * line of the seat tag of a seat after 100. ja, ko, zh and zh-Hant write {2} before {1}.
    * @param p0 the rat's seat number (text, digits grouped)
    * @param p1 number of rats that have traded (text, digits grouped; never less than {1})
    */
   seatOtherLine(p0: string, p1: string): string;
   /**
    * en: "Bramo seat"
+   * accessibility label of that tag. zh-Hant: zh text.
    */
   readonly seatTagSemantics: string;
   /**
    * en: "Never pay on losing trades, and buys are free. Winning trades pay by seat, from 0.75% to 1.50%. Trades that cross chains also pay a 0.375% bridge fee on buys and winning sales. Each fee is split three ways: a third back to the trader in $BRAMO, a third buys and burns $BRAMO, a third runs Bramo."
+   * the fee split on the stats tab when seat fees apply or the fee totals are not known yet.
    */
   readonly statsFeeSplitSeat: string;
   /**
    * en: "Never pay on losing trades, and buying is free. A winning trade pays your seat''s rate, from 0.75% to 1.50%. Trades that cross chains also pay a 0.375% bridge fee on buys and winning sales. A third comes back to you in $BRAMO."
+   * lead of the first-run fee tip once the seat rates are known.
    */
   readonly firstTipFeesLeadSeat: string;
   /**
    * en: "Free to buy. You pay only if you sell at a profit."
+   * the only fee note of a buy.
    */
   readonly tradeOutcomeBuyNote: string;
   /**
    * en: "Your seat''s rate: {0} of the sale."
+   * fee note of a winning sale.
    * @param p0 the player's seat rate (text, percentage)
    */
   tradeSeatWinNote(p0: string): string;
   /**
    * en: "Half your {0} profit, the most a sale pays."
+   * in place of `tradeSeatWinNote` when the fee is capped at half the profit.
    * @param p0 the sale's profit (text, money)
    */
   tradeSeatHalfNote(p0: string): string;
@@ -1401,10 +1573,12 @@ export interface AppLocalizations {
   tradeSeatNoBasisNote(p0: string): string;
   /**
    * en: "Coins on this chain pay per trade for now."
+   * fee detail of a coin on a chain without seat fees.
    */
   readonly tradeEvmPerTradeNote: string;
   /**
    * en: "Review how this trade pays before trading on a tap."
+   * the reason with which one-tap trading stops when the trade would pay a seat fee and the player has not traded with such a fee before.
    */
   readonly oneTapFeeMode: string;
   /**
@@ -1421,6 +1595,7 @@ export interface AppLocalizations {
   inviteBannerPerk(p0: string, p1: string): string;
   /**
    * en: "Trade with me on Bramo (I earn from invites). {0, select, discount{Use my code for {1} off every fee. } free{Use my code: your first fee is on me. } both{Use my code: your first fee is on me, then {1} off every fee. } other{}}Never pay on losing trades; wins pay from {2}, and 33% of every fee comes back in $BRAMO. {3}"
+   * the select:
    * @param p0 which perks (text: one of "discount", "free", "both", "none")
    * @param p1 discount (text, empty when there is none)
    * @param p2 the lowest seat rate (text, percentage)
@@ -1429,44 +1604,54 @@ export interface AppLocalizations {
   inviteShareTextSeat(p0: string, p1: string, p2: string, p3: string): string;
   /**
    * en: "Never pay on losing trades · wins from {0}"
+   * facts line of the invite card once the lowest seat rate is known.
    * @param p0 the lowest seat rate (text, percentage)
    */
   inviteFactsSeat(p0: string): string;
   /**
    * en: "Invited with code {0}."
+   * note of a player whose account is bound to a code.
    * @param p0 the invite code (text, in capitals)
    */
   inviteNoteBound(p0: string): string;
   /**
    * en: "On every fee"
+   * line of the player's own fee-rebate tile.
    */
   readonly rewardsOnEveryFee: string;
   /**
    * en: "Update available"
+   * zh-Hant: zh text.
    */
   readonly updateTitle: string;
   /**
    * en: "A new version of Bramo is on Google Play."
+   * zh-Hant: zh text.
    */
   readonly updateBodyPlay: string;
   /**
    * en: "A new version of Bramo is on {webAddress}."
+   * when the update is offered by the product's web site rather than by the store. zh-Hant: zh text.
    */
   readonly updateBodyWebsite: string;
   /**
    * en: "Not now"
+   * the dismissing button; the same text as `takeAlertsOfferLater`.
    */
   readonly updateLater: string;
   /**
    * en: "Update"
+   * the button that opens the update. zh-Hant: zh text.
    */
   readonly updateOpen: string;
   /**
    * en: "Could not open the store. Try again."
+   * when opening the update fails.
    */
   readonly updateOpenFailed: string;
   /**
    * en: "{0, plural, =0{Takes} =1{1 take} other{{0} takes}}"
+   * title of the takes sheet.
    * @param p0 number of takes (integer)
    */
   takesSheetTitle(p0: number): string;
@@ -1476,50 +1661,61 @@ export interface AppLocalizations {
   readonly takeNoneYetShort: string;
   /**
    * en: "Be the first: why are you holding {0}?"
+   * post bar hint when the coin has no takes and the player holds it.
    * @param p0 coin symbol (text)
    */
   takeFirstHint(p0: string): string;
   /**
    * en: "Be the first: ask or say something about {0}"
+   * post bar hint when the coin has no takes and the player holds none.
    * @param p0 coin symbol (text)
    */
   takeAskFirstHint(p0: string): string;
   /**
    * en: "Take · {0} ago"
+   * eyebrow of a take shown on a rat.
    * @param p0 age of the take (text, already formatted)
    */
   takeOnRatEyebrow(p0: string): string;
   /**
    * en: "{0, plural, =1{1 reply ›} other{{0} replies ›}}"
+   * (no zero form: 0 takes the other form).
    * @param p0 number of replies (integer)
    */
   takeReplies(p0: number): string;
   /**
    * en: "See more"
+   * expands a long take body. zh-Hant: zh text.
    */
   readonly takeSeeMore: string;
   /**
    * en: "See less"
+   * collapses it again. zh-Hant: zh text.
    */
   readonly takeSeeLess: string;
   /**
    * en: "More"
+   * the byline's menu button. zh-Hant: zh text.
    */
   readonly takeMore: string;
   /**
    * en: "TEAM"
+   * badge in the byline of a take whose author carries the staff mark.
    */
   readonly takeTeam: string;
   /**
    * en: "edited"
+   * shown after the separator " · " behind the take's age.
    */
   readonly takeEdited: string;
   /**
    * en: "Edited. See the words as first posted"
+   * accessibility label of the tappable "edited" mark.
    */
   readonly takeSeeOriginal: string;
   /**
    * en: "As first posted"
+   * title of the sheet with the first wording.
    */
   readonly takeOriginalTitle: string;
   /**
@@ -1528,6 +1724,7 @@ export interface AppLocalizations {
   readonly takeEdit: string;
   /**
    * en: "Replace"
+   * button on the player's own take, beside `takeEdit`; a new take replaces the old one (see `takeOnePerCoin`).
    */
   readonly takeReplace: string;
   /**
@@ -1536,11 +1733,13 @@ export interface AppLocalizations {
   readonly takeEditReplyTitle: string;
   /**
    * en: "Your take on {0}"
+   * composer title.
    * @param p0 coin symbol (text)
    */
   takeYourTake(p0: string): string;
   /**
    * en: "Post take"
+   * composer send button.
    */
   readonly takePost: string;
   /**
@@ -1573,19 +1772,23 @@ export interface AppLocalizations {
   readonly takeTipsNudge: string;
   /**
    * en: "HOLDS {0}"
+   * the bag tag in the composer when the player holds the coin.
    * @param p0 share of supply (text, already formatted percent)
    */
   takeHolds(p0: string): string;
   /**
    * en: "NO BAG"
+   * the bag tag when the player holds none.
    */
   readonly takeNoBag: string;
   /**
    * en: "RECEIPT"
+   * card heading.
    */
   readonly takeReceipt: string;
   /**
    * en: "this wallet"
+   * right-hand note of the heading.
    */
   readonly takeReceiptThisWallet: string;
   /**
@@ -1602,10 +1805,12 @@ export interface AppLocalizations {
   takeReceiptHeldWorth(p0: string, p1: string): string;
   /**
    * en: "None in this wallet"
+   * in place of the held line when the take was posted without a bag.
    */
   readonly takeNoneInWallet: string;
   /**
    * en: "After the take"
+   * label of the line that carries one of the after-the-take texts below.
    */
   readonly takeReceiptChanged: string;
   /**
@@ -1615,11 +1820,13 @@ export interface AppLocalizations {
   takeReceiptNow(p0: string): string;
   /**
    * en: "Holds {0}"
+   * the same English text as `appHolds`. zh-Hant: zh text.
    * @param p0 share of supply held now (text, percent)
    */
   takeReceiptNowHolds(p0: string): string;
   /**
    * en: "Holds none in this wallet"
+   * when the current holding is zero.
    */
   readonly takeReceiptNowNone: string;
   /**
@@ -1642,6 +1849,7 @@ export interface AppLocalizations {
   takeSoldSomeSeen(p0: string): string;
   /**
    * en: "Bought after posting"
+   * a take posted without a bag whose wallet bought later.
    */
   readonly takeBoughtAfter: string;
   /**
@@ -1651,6 +1859,7 @@ export interface AppLocalizations {
   takeBoughtAfterSeen(p0: string): string;
   /**
    * en: "Added after the take"
+   * a take posted with a bag whose wallet bought more.
    */
   readonly takeAdded: string;
   /**
@@ -1660,6 +1869,7 @@ export interface AppLocalizations {
   takeAddedSeen(p0: string): string;
   /**
    * en: "held {0}"
+   * the same English text as `gripHeld`; bag words of a holder's take whose wallet has since sold some or all.
    * @param p0 share of supply held at posting (text, percent)
    */
   takeByHeld(p0: string): string;
@@ -1681,6 +1891,7 @@ export interface AppLocalizations {
   readonly takeSplitHoldersDown: string;
   /**
    * en: "SPLIT"
+   * heading in the who-voted sheet when holders and others disagree. zh-Hant: zh text.
    */
   readonly takeSplit: string;
   /**
@@ -1691,6 +1902,7 @@ export interface AppLocalizations {
   takeSplitLine(p0: string, p1: string): string;
   /**
    * en: "holders {0} · others {1}"
+   * zh-Hant: zh text.
    * @param p0 net votes of holders (text, same form)
    * @param p1 net votes of the others (text, same form)
    */
@@ -1705,6 +1917,7 @@ export interface AppLocalizations {
   readonly takeWhoVotedNote: string;
   /**
    * en: "held {0}"
+   * the same English text as `gripHeld`; subtitle of the group of voters who held the coin when they voted.
    * @param p0 coin symbol (text)
    */
   takeVotersHoldersSub(p0: string): string;
@@ -1714,6 +1927,7 @@ export interface AppLocalizations {
   readonly takeVotersSoldSub: string;
   /**
    * en: "No bag"
+   * title of the group of voters without a bag.
    */
   readonly takeVotersNone: string;
   /**
@@ -1722,10 +1936,12 @@ export interface AppLocalizations {
   readonly takeVotersNoneSub: string;
   /**
    * en: "New"
+   * the same English text as `ratNewBadge`; order label (newest first). zh-Hant: zh text.
    */
   readonly takeOrderNew: string;
   /**
    * en: "Most votes"
+   * order label. zh-Hant: zh text.
    */
   readonly takeOrderVotes: string;
   /**
@@ -1734,25 +1950,30 @@ export interface AppLocalizations {
   readonly takeTieRule: string;
   /**
    * en: "Tip"
+   * tip button label while the take has no tips.
    */
   readonly takeTip: string;
   /**
    * en: "Tip · {0}"
+   * tip button label when the take has tips and the player may tip.
    * @param p0 total tipped so far (text, dollars)
    */
   takeTipMore(p0: string): string;
   /**
    * en: "Tip this take"
+   * accessibility label of the tip button while the take has no tips.
    */
   readonly takeTipAction: string;
   /**
    * en: "{0} from {1, plural, =1{1 tip} other{{1} tips}}"
+   * accessibility label once there are tips.
    * @param p0 total tipped (text, dollars)
    * @param p1 number of tips (integer)
    */
   takeTipsLabel(p0: string, p1: number): string;
   /**
    * en: "Tip {0}"
+   * tip sheet title.
    * @param p0 the author's name (text)
    */
   takeTipTitle(p0: string): string;
@@ -1762,11 +1983,13 @@ export interface AppLocalizations {
   readonly takeTipNote: string;
   /**
    * en: "You have {0} USDC"
+   * zh-Hant: zh text.
    * @param p0 USDC balance (text, already formatted)
    */
   takeTipBalance(p0: string): string;
   /**
    * en: "You have {0} USDC. Add some to your wallet to tip."
+   * when the chosen tip exceeds the balance.
    * @param p0 USDC balance (text)
    */
   takeTipShort(p0: string): string;
@@ -1777,11 +2000,13 @@ export interface AppLocalizations {
   takeTipOpening(p0: string): string;
   /**
    * en: "Send {0}"
+   * tip sheet button.
    * @param p0 tip amount (text, dollars)
    */
   takeTipSend(p0: string): string;
   /**
    * en: "{0} sent to {1}. It’s in their wallet."
+   * ja, ko and zh put {2} before {1}.
    * @param p0 tip amount (text, dollars)
    * @param p1 the author's name (text)
    */
@@ -1793,18 +2018,22 @@ export interface AppLocalizations {
   takeTipConfirming(p0: string): string;
   /**
    * en: "The tip didn’t go through. Nothing was sent."
+   * shown when the send result carries no message of its own.
    */
   readonly takeTipFailed: string;
   /**
    * en: "Tips aren’t available right now. Nothing was signed."
+   * error text of a tip quote that fails its checks.
    */
   readonly takeTipUnavailable: string;
   /**
    * en: "Tip on a take"
+   * title of a tip row in the wallet's history.
    */
   readonly takeTipHistory: string;
   /**
    * en: "Take on {0}"
+   * thread page title.
    * @param p0 coin symbol (text)
    */
   takeOn(p0: string): string;
@@ -1814,6 +2043,7 @@ export interface AppLocalizations {
   readonly takeNoReplies: string;
   /**
    * en: "Reply to {0}"
+   * composer title of a reply.
    * @param p0 the author's name (text)
    */
   takeReplyTo(p0: string): string;
@@ -1827,10 +2057,12 @@ export interface AppLocalizations {
   readonly takeHiddenBlocked: string;
   /**
    * en: "Removed"
+   * zh-Hant: zh text.
    */
   readonly takeHiddenRemoved: string;
   /**
    * en: "Open {0}’s rat"
+   * zh-Hant: zh text.
    * @param p0 the author's name (text)
    */
   takeOpenRat(p0: string): string;
@@ -1840,6 +2072,7 @@ export interface AppLocalizations {
   readonly takeOpenRatSub: string;
   /**
    * en: "Report"
+   * the same English text as `dmReport`.
    */
   readonly takeReport: string;
   /**
@@ -1848,6 +2081,7 @@ export interface AppLocalizations {
   readonly takeReportSub: string;
   /**
    * en: "Reported. It’s hidden on this phone."
+   * snack bar after a report.
    */
   readonly takeReported: string;
   /**
@@ -1861,27 +2095,33 @@ export interface AppLocalizations {
   readonly takeBlockSub: string;
   /**
    * en: "Blocked."
+   * snack bar after a block.
    */
   readonly takeBlocked: string;
   /**
    * en: "Open {0}?"
+   * zh-Hant: zh text.
    * @param p0 the link's host name (text)
    */
   takeLinkTitle(p0: string): string;
   /**
    * en: "A player posted this link, not Bramo. Never connect your wallet or type your recovery phrase on a site from a link."
+   * zh-Hant: zh text.
    */
   readonly takeLinkNote: string;
   /**
    * en: "This link couldn’t be opened on this phone."
+   * replaces the note when opening failed. zh-Hant: zh text.
    */
   readonly takeLinkFailed: string;
   /**
    * en: "Open"
+   * the same English text as `profileTabOpen`; the sheet's confirm button (beside the shared cancel text). zh-Hant: zh text.
    */
   readonly takeLinkOpen: string;
   /**
    * en: "EVERY WALLET IN A COIN, LIVE"
+   * shown while no wallet is signed in, above the title.
    */
   readonly appWelcomeEyebrow: string;
   /**
@@ -1894,41 +2134,50 @@ export interface AppLocalizations {
   readonly appWelcomeBody: string;
   /**
    * en: "Try the sample arena"
+   * button of the welcome card.
    */
   readonly appTrySample: string;
   /**
    * en: "No arenas available right now."
+   * shown when signed in with no coin to show and no other message to show.
    */
   readonly appNoArenas: string;
   /**
    * en: "Enable sounds"
+   * sound button label while sounds are off.
    */
   readonly appEnableSounds: string;
   /**
    * en: "Mute sounds"
+   * while sounds are on.
    */
   readonly appMuteSounds: string;
   /**
    * en: "{0}. {1} Open portfolio"
+   * tooltip of the portfolio button.
    * @param p0 portfolio value (text, dollars)
    * @param p1 the value's description (text: one or more sentences)
    */
   appPortfolioValue(p0: string, p1: string): string;
   /**
    * en: "Portfolio value loading. Open portfolio"
+   * the same tooltip before the value is known.
    */
   readonly appPortfolioLoading: string;
   /**
    * en: "{0}\nRelease to review"
+   * banner shown while a trade button is held down.
    * @param p0 the trade a held trade button is about to offer (text)
    */
   appReleaseToReview(p0: string): string;
   /**
    * en: "Sign in to see every coin."
+   * title of the sign-in sheet when a guest selects a main tab that needs an account.
    */
   readonly appSignInSeeCoins: string;
   /**
    * en: "Sign in to open {0} coins."
+   * title of the sign-in sheet when a guest opens a coin of an EVM chain.
    * @param p0 chain name (text)
    */
   appSignInChainCoins(p0: string): string;
@@ -1938,48 +2187,58 @@ export interface AppLocalizations {
   readonly appCoinLoadFailed: string;
   /**
    * en: "Sign in to join the leaderboards."
+   * title of the sign-in sheet opened from the leaderboards.
    */
   readonly appSignInLeague: string;
   /**
    * en: "Sign in to buy {0}."
+   * title of the sign-in sheet when a guest taps buy on a coin.
    * @param p0 coin symbol (text)
    */
   appSignInToBuy(p0: string): string;
   /**
    * en: "Sign in to buy tokens."
+   * the same when no coin is known.
    */
   readonly appSignInToBuyTokens: string;
   /**
    * en: "Deposit to buy"
+   * title of the deposit sheet opened from a buy.
    */
   readonly appDepositToBuy: string;
   /**
    * en: "Get a ping when your deposit lands?"
+   * offer of an alert after the deposit sheet closes while funds are still needed.
    */
   readonly appPingDeposit: string;
   /**
    * en: "Buying {0} · {1}"
+   * status of a quick buy.
    * @param p0 coin symbol (text)
    * @param p1 amount (text: "$" and the dollars)
    */
   appBuyingAmount(p0: string, p1: string): string;
   /**
    * en: "Selling {0} · {1}"
+   * status of a quick sell.
    * @param p0 coin symbol (text)
    * @param p1 share sold (text: the percent with "%", or the catalogue's word for all of it when 100)
    */
   appSellingAmount(p0: string, p1: string): string;
   /**
    * en: "The trade didn’t go through."
+   * zh-Hant: zh text.
    */
   readonly appTradeFailed: string;
   /**
    * en: "Could not read your {0} bag. Try again from your open positions."
+   * zh-Hans and zh-Hant put "$" before {1}; zh does not.
    * @param p0 coin symbol (text)
    */
   appCouldntReadBag(p0: string): string;
   /**
    * en: "Could not read your bag. Try again from your open positions."
+   * used when the position has no symbol.
    */
   readonly appCouldntReadBagPlain: string;
   /**
@@ -1996,14 +2255,17 @@ export interface AppLocalizations {
   readonly appResolvePending: string;
   /**
    * en: "Could not restore your session. Sign in again."
+   * start-up message when the stored session cannot be restored.
    */
   readonly appRestoreFailed: string;
   /**
    * en: "Live"
+   * status word of the live dot when trades stream normally.
    */
   readonly appLive: string;
   /**
    * en: "{0} · checked {1}s ago. {2} · {3}. Trades every ~2s, holders every minute. {4}."
+   * tooltip of the live dot.
    * @param p0 status word (text: `appLive` or another status)
    * @param p1 seconds since the last check (integer, never negative)
    * @param p2 current price (text, already formatted)
@@ -2013,6 +2275,7 @@ export interface AppLocalizations {
   appLiveTooltip(p0: string, p1: number, p2: string, p3: string, p4: string): string;
   /**
    * en: "ROUTED SWAP"
+   * start of the last trade line when the last trade is a routed trade; followed by " · " and the trade's age.
    */
   readonly appRoutedSwap: string;
   /**
@@ -2025,16 +2288,19 @@ export interface AppLocalizations {
   readonly appMarketDetails: string;
   /**
    * en: "−{0}% from ATH"
+   * the sign is U+2212.
    * @param p0 distance below the all-time high in percent (text: a number with one decimal below 10, else none)
    */
   appFromAth(p0: string): string;
   /**
    * en: "Show {0} change"
+   * tooltip of the change chip, which switches between the 1-hour and the 24-hour change.
    * @param p0 the other window (text: the hours label of 1 h or 24 h)
    */
   appShowChange(p0: string): string;
   /**
    * en: "Past 5 min"
+   * the chip's window label for the five-minute change (the chip reads the change, "% · ", then this).
    */
   readonly appWindowFiveMinutes: string;
   /**
@@ -2044,35 +2310,42 @@ export interface AppLocalizations {
   appWindowStale(p0: string): string;
   /**
    * en: "{0} —"
+   * ja, ko, zh and zh-Hant: the English text. zh-Hant: zh text.
    * @param p0 window label (text)
    */
   appWindowUnavailable(p0: string): string;
   /**
    * en: "View only. This coin can’t be traded here."
+   * reason shown in the market details of a coin that cannot be traded.
    */
   readonly appViewingOnly: string;
   /**
    * en: "Since entry"
+   * tab label.
    */
   readonly appTabSinceEntry: string;
   /**
    * en: "About this list"
+   * title of the holders list's about panel before the first holder snapshot.
    */
   readonly appAboutList: string;
   /**
    * en: "{0, plural, =1{Top {0} wallet · {1} of supply} other{Top {0} wallets · {1} of supply}}"
+   * the same panel's title once a snapshot exists.
    * @param p0 number of wallets in the snapshot (integer)
    * @param p1 their share of the tracked supply (text, percent)
    */
   appTopWallets(p0: number, p1: string): string;
   /**
    * en: "Updated {0} · {1} top token accounts, grouped by owner."
+   * refreshed every second.
    * @param p0 age of the snapshot (text, already formatted)
    * @param p1 number of top token accounts read (integer)
    */
   appListUpdated(p0: string, p1: number): string;
   /**
    * en: "In {0}m, {1} of these wallets grew and {2} shrank ({3} of {4} seen both times)."
+   * shown when changes over the last 300 seconds are known. ja, ko and zh-Hant put {5} before {4}.
    * @param p0 length of the compared span in minutes (integer)
    * @param p1 wallets that grew (integer)
    * @param p2 wallets that shrank (integer)
@@ -2082,6 +2355,7 @@ export interface AppLocalizations {
   appListChanges(p0: number, p1: number, p2: number, p3: number, p4: number): string;
   /**
    * en: "Entries: {0} seen buys · {1} est. · {2} not known. Estimates are Birdeye’s average buy price, not what the bag cost."
+   * shown while the snapshot is fresh.
    * @param p0 entries from a seen buy (integer)
    * @param p1 estimated entries (integer)
    * @param p2 entries not known (integer)
@@ -2098,23 +2372,28 @@ export interface AppLocalizations {
   appAvgEntry(p0: string): string;
   /**
    * en: "got by transfer"
+   * buy line of a holder whose coins arrived by transfer.
    */
   readonly appGotByTransfer: string;
   /**
    * en: "no buy seen"
+   * buy line of a holder with no buy found, or an infrastructure wallet.
    */
   readonly appNoBuySeen: string;
   /**
    * en: "Holdings not known"
+   * dev row when the dev's holdings are not known.
    */
   readonly appHoldingsNotKnown: string;
   /**
    * en: "Selling now · holds {0}"
+   * dev row while the dev is selling.
    * @param p0 the dev's share of supply (text, percent)
    */
   appSellingNowHolds(p0: string): string;
   /**
    * en: "That wallet isn’t among this coin’s top holders right now."
+   * when a linked wallet opened from elsewhere is not in the list.
    */
   readonly appWalletNotTop: string;
   /**
@@ -2124,15 +2403,18 @@ export interface AppLocalizations {
   appBoughtAt(p0: string): string;
   /**
    * en: "Average buy at {0}"
+   * when the entry is an estimated average buy.
    * @param p0 the entry (text, same form)
    */
   appAvgBuyAt(p0: string): string;
   /**
    * en: "Checking its buy…"
+   * while the rat's entry is being looked up.
    */
   readonly appCheckingBuy: string;
   /**
    * en: "{0} {1} wallets · {2} of supply together"
+   * ja and ko put {2} before {1}.
    * @param p0 wallets in the family (integer)
    * @param p1 the family's link word (text: the catalogue's word for a funding link or a transfer link)
    * @param p2 the family's share of supply (text, percent)
@@ -2153,19 +2435,23 @@ export interface AppLocalizations {
   readonly appSavedOnDevice: string;
   /**
    * en: "Check"
+   * button on a row of a pending transaction; disabled while that transaction is being checked.
    */
   readonly appCheck: string;
   /**
    * en: "Transaction"
+   * title of a history row that has no kind title, item name or symbol; the row then reads this title, " · " and the row's state. zh-Hant: zh text.
    */
   readonly appTransaction: string;
   /**
    * en: "{0} gas"
+   * the same English text as `tradeChainGas`; title of a gas row; {1} is the name of the chain in the row's network field, taken as "robinhood" when the field is missing.
    * @param p0 chain name (text)
    */
   appGas(p0: string): string;
   /**
    * en: "Not submitted"
+   * row subtitle in place of the shortened signature when the row has none.
    */
   readonly appNotSubmitted: string;
   /**
@@ -2178,6 +2464,7 @@ export interface AppLocalizations {
   readonly introEyebrow: string;
   /**
    * en: "Every rat is a real wallet holding {0}."
+   * zh-Hans and zh-Hant put "$" before {1}; zh does not.
    * @param p0 coin symbol (text)
    */
   introRealWallet(p0: string): string;
@@ -2195,11 +2482,13 @@ export interface AppLocalizations {
   readonly introHowItWorks: string;
   /**
    * en: "Holders ({0})"
+   * used when the count is 1 or more. zh-Hant: zh text.
    * @param p0 number of holders (text, already formatted as a compact count)
    */
   listHoldersCount(p0: string): string;
   /**
    * en: "Takes"
+   * takes tab label while there are no takes.
    */
   readonly listTakes: string;
   /**
@@ -2209,6 +2498,7 @@ export interface AppLocalizations {
   listTakesCount(p0: string): string;
   /**
    * en: "Clusters"
+   * the same English text as `clustersTitle`; clusters tab label while there are no clusters.
    */
   readonly listClusters: string;
   /**
@@ -2218,162 +2508,200 @@ export interface AppLocalizations {
   listClustersCount(p0: number): string;
   /**
    * en: "Show all holders"
+   * accessibility label of the holder strip's drawer handle.
    */
   readonly stripShowAllHolders: string;
   /**
    * en: "Show the chart"
+   * label of the chart's pull handle while the chart is at most half open.
    */
   readonly pullShowChart: string;
   /**
    * en: "Show the arena"
+   * the same handle once the chart is more than half open.
    */
   readonly pullShowArena: string;
   /**
    * en: "Stats"
+   * the same English text as `statsTitle`; tab label.
    */
   readonly navStats: string;
   /**
    * en: "Profile"
+   * tab label. zh-Hant: zh text.
    */
   readonly navProfile: string;
   /**
    * en: "{0} icon"
+   * accessibility label of the full-screen token image.
    * @param p0 coin symbol (text)
    */
   tokenIcon(p0: string): string;
   /**
    * en: "View {0} icon"
+   * accessibility label of the token avatar, which opens that image.
    * @param p0 coin symbol (text)
    */
   tokenViewIcon(p0: string): string;
   /**
    * en: "Unknown chain"
+   * label of the chain badge when the chain is not known.
    */
   readonly chainUnknown: string;
   /**
    * en: "Viewing only: {0}. Opens why."
+   * accessibility label of the view-only bar.
    * @param p0 the view-only reason's title (text)
    */
   viewOnlyLabel(p0: string): string;
   /**
    * en: "Red flag: {0}. Opens why."
+   * the same bar when the reason is a red flag.
    * @param p0 the reason's title (text)
    */
   viewOnlyRedFlag(p0: string): string;
   /**
    * en: "WHY BUY IS OFF"
+   * heading of the view-only sheet when the coin supports trading but buying is off.
    */
   readonly viewOnlyWhyBuyOff: string;
   /**
    * en: "WHY YOU CAN’T TRADE {0}"
+   * the heading otherwise.
    * @param p0 coin symbol (text, in capitals unless the language has no letter case)
    */
   viewOnlyWhyCantTrade(p0: string): string;
   /**
    * en: "Whale buy"
+   * label of a big buy.
    */
   readonly bigTradeWhaleBuy: string;
   /**
    * en: "Big sell"
+   * label of a big sell.
    */
   readonly bigTradeBigSell: string;
   /**
    * en: "ENTRY CONFIRMED"
+   * banner of the extraction moment after a buy.
    */
   readonly extractEntryConfirmed: string;
   /**
    * en: "CARGO RECEIVED"
+   * the same banner after a sell.
    */
   readonly extractCargoReceived: string;
   /**
    * en: "Lowest estimated cost"
+   * label of the funding source id "auto".
    */
   readonly fundingAuto: string;
   /**
    * en: "USDC on BSC"
+   * source id "bsc-usdc". zh-Hant: zh text.
    */
   readonly fundingUsdcBsc: string;
   /**
    * en: "USDT on BSC"
+   * source id "bsc-usdt". zh-Hant: zh text.
    */
   readonly fundingUsdtBsc: string;
   /**
    * en: "BNB on BSC"
+   * source id "bsc-bnb". zh-Hant: zh text.
    */
   readonly fundingBnbBsc: string;
   /**
    * en: "USDC on Base"
+   * source id "base-usdc". zh-Hant: zh text.
    */
   readonly fundingUsdcBase: string;
   /**
    * en: "Your selected wallet changed. Close this screen and reopen Deposit for the current address."
+   * shown on the deposit sheet instead of the address when the selected wallet is no longer the sheet's wallet.
    */
   readonly depositWalletChanged: string;
   /**
    * en: "TRADES"
+   * heading of the trades row of the P&L timeline. zh-Hant: zh text.
    */
   readonly pnlTrades: string;
   /**
    * en: "B Buy   S Sell   # Group"
+   * legend of the timeline's markers; three spaces separate the entries.
    */
   readonly pnlLegend: string;
   /**
    * en: "{0, plural, =1{{0} wallet in this rat family} other{{0} wallets in this rat family}}"
+   * accessibility label of a rat's family badge.
    * @param p0 number of wallets (integer)
    */
   familyIconLabel(p0: number): string;
   /**
    * en: "Players name their own rats. Report a name that’s rude or pretends to be someone else: Bramo reviews it, and this phone stops showing it now."
+   * body of the report-name dialog when the caller gives no body of its own.
    */
   readonly reportNameBody: string;
   /**
    * en: "Could not refresh this profile. Pull down to try again."
+   * message when loading a trader profile fails.
    */
   readonly profileRefreshFailed: string;
   /**
    * en: "Could not verify this profile. Try again."
+   * error raised when a loaded trader profile fails validation.
    */
   readonly profileVerifyFailed: string;
   /**
    * en: "Token search returned an invalid response. Try again."
+   * error raised when a token search reply does not match the query or lacks its lists.
    */
   readonly searchInvalidResponse: string;
   /**
    * en: "The rat icons filter the loaded arena, independent of camera position. Pointed, round and broad bodies show sampled token holdings below 0.1%, 0.1–<1%, and at least 1% of supply. Unknown holdings keep the original rat. The bottom player strip shows live group counts; swipe it sideways for more. Age groups (Pinkies to Old rats) use each sampled holder’s earliest known SOL funding. Tap the grid for all groups, activity details and changes since entry; hold an icon for its rules. Tap the selected group again to clear it. Selected groups stay bright while other rats dim. Counts can overlap and update with the feed. Long-term Holder and Bot labels need additional evidence. On short screens, use the compass menu for camera controls."
+   * the rat-icon filters, body shapes by share of supply (below 0.1 %, 0.1 % up to 1 %, 1 % and more), the player strip, age groups and group selection.
    */
   readonly arenaGuideIcons: string;
   /**
    * en: "The pink dashed ATH line is the highest daily price in Birdeye’s history, on the same scale as buys and the current price. Market details show its est. cap and how far the price is from it; hold the ATH readout for source and date. The cap uses today’s supply, not past supply. A newer fill above it doesn’t change it. Missing history shows as —."
+   * the ATH line and readout; "—" is U+2014.
    */
   readonly arenaGuideAth: string;
   /**
    * en: "Your character is marked YOU. Before buying, you have no position and watch from a fixed observation point while the current-price ring moves. After a confirmed purchase, the camera follows your rat at your reconciled Bramo entry, or at the average of your observed buys. With no known buy, your rat stands at the observation point marked ENTRY UNKNOWN. Your bag shows market value before selling costs. Tap any holder for its timestamped balance and observed trades. Other wallets stand at the average of their swap buys; coins sent by transfer have no known cost. Open Players → All holders for account coverage. Balance history collects in this session; transfers can change balances and a missing account is not a proven exit."
+   * the player's own rat; "→" is U+2192.
    */
   readonly arenaGuideYou: string;
   /**
    * en: "Buy history loads over time, up to 300 swaps per wallet. When no buy is found, a Birdeye average can place the rat; its label says ≈ AVG BUY. Tap a rat for its source and check time. The average is of past buys, not what the current bag costs. Gray terraces mean neither source is available. Past buys never show as live trades."
+   * buy history of up to 300 swaps per wallet and the average-buy fallback; "≈" is U+2248.
    */
   readonly arenaGuideBuyHistory: string;
   /**
    * en: "Live updates check about two seconds after each response; provider latency adds to that delay. The status dot shows the connection state; hold it to see when the feed was last checked. The small event icon and a brief wallet halo identify a newly observed trade. The cap updates once per observation while the price ring moves smoothly. LAST MOVE compares consecutive observed prices; hold it for its timestamp and crossed buy levels. Tap the percentage change to switch between 1h and 24h; it starts at 1h and keeps your selection as you switch arenas. Display ages are approximate; the fill trace retains exact timestamps. Holder balances refresh every minute. Reduce Motion keeps the same information without travel or pulses."
+   * live updates about two seconds after each response, holder balances refreshed every minute, the 1h/24h change toggle.
    */
   readonly arenaGuideLive: string;
   /**
    * en: "A separate cargo crate marks a known positive balance, including red holders; it is not an intent-to-sell signal. A green BOUGHT cue brings cargo down; an amber SOLD cue sends it up. Neither changes the measured balance. Opposing legs in one transaction are grouped as a routed swap and do not create these cues or a buy reference. Your rat returns to scouting only when your wallet balance reaches zero; EXTRACTED additionally requires a new confirmed sale of your full observed balance. Price-crossing highlights are separate from trades: no single seller is credited with the whole move. The fill trace and 60-second totals cover tracked swap legs only, including routes. Polling can miss trades, so these are not total market flow. When holders are unavailable or stale, only recent traders remain; their balances are unknown."
+   * cargo crates, trade cues, the exit rule and the 60-second totals.
    */
   readonly arenaGuideCargo: string;
   /**
    * en: "{0} old"
+   * the visible line.
    * @param p0 age of the coin since its launch (text, already formatted as a compact age)
    */
   arenaCoinAge(p0: string): string;
   /**
    * en: "Launched {0} ago"
+   * screen-reader label of that line, which is a button.
    * @param p0 the same age text
    */
   arenaCoinAgeSemantics(p0: string): string;
   /**
    * en: "Spatial holder arena. {0}. {1}. {2}Pinch fingers together or press minus for an overview of holder markers, where dragging sideways turns the hill. Spread fingers apart or press plus for more rat detail. Tap a rat or marker to inspect its holder."
+   * label of the whole arena; {3} carries its own trailing ". ", so with no ATH the text runs on from {2}. straight into "Pinch".
    * @param p0 the readability caption of the current view (text)
    * @param p1 the label of the current-price ring (text)
    * @param p2 the ATH part (text: empty, or the ATH label followed by ". ")
@@ -2381,544 +2709,672 @@ export interface AppLocalizations {
   fieldSemantics(p0: string, p1: string, p2: string): string;
   /**
    * en: "Rotate left"
+   * custom action; offered only in the full overview, where dragging turns the hill.
    */
   readonly fieldRotateLeft: string;
   /**
    * en: "Rotate right"
+   * custom action, with `fieldRotateLeft`.
    */
   readonly fieldRotateRight: string;
   /**
    * en: "Zoom out"
+   * custom action. Same English text as `chartZoomOut`.
    */
   readonly fieldZoomOut: string;
   /**
    * en: "Zoom in"
+   * custom action. zh-Hant: zh text.
    */
   readonly fieldZoomIn: string;
   /**
    * en: "Inspect your rat"
+   * custom action, offered when the player's own rat is on the hill. zh-Hant: zh text.
    */
   readonly fieldInspectYourRat: string;
   /**
    * en: "Inspect the dev"
+   * custom action, offered when the coin's dev is known.
    */
   readonly fieldInspectDev: string;
   /**
    * en: "Inspect the selling holder"
+   * custom action, offered when a selling holder is singled out.
    */
   readonly fieldInspectSeller: string;
   /**
    * en: "Pull camera back"
+   * entry "out".
    */
   readonly fieldPullBack: string;
   /**
    * en: "Move camera closer"
+   * entry "in".
    */
   readonly fieldMoveCloser: string;
   /**
    * en: "Return to your viewpoint"
+   * entry "reset".
    */
   readonly fieldResetView: string;
   /**
    * en: "Show arena text"
+   * entry "text" while the arena's words are hidden.
    */
   readonly fieldShowText: string;
   /**
    * en: "Hide arena text"
+   * entry "text" while they are shown.
    */
   readonly fieldHideText: string;
   /**
    * en: "Show 100× race"
+   * entry "race"; opens the 100× race card.
    */
   readonly fieldShowRace: string;
   /**
    * en: "OPEN"
+   * ring of the period's opening price, painted as this word, a space and the price. Same English text as `hudOpen`.
    */
   readonly fieldOpen: string;
   /**
    * en: "HIGH"
+   * ring of the period's high, painted like `fieldOpen`. zh-Hant: zh text.
    */
   readonly fieldHigh: string;
   /**
    * en: "LOW"
+   * ring of the period's low, painted like `fieldOpen`. zh-Hant: zh text.
    */
   readonly fieldLow: string;
   /**
    * en: "ATH"
+   * ring label of the all-time high at overview distance. ja, ko, zh-Hans and zh-Hant show this English text. zh-Hant: zh text.
    */
   readonly fieldAth: string;
   /**
    * en: "NOW · ATH"
+   * tag of the current-price ring when the price stands at its all-time high and the view is close.
    */
   readonly fieldNowAth: string;
   /**
    * en: "{0} · ATH"
+   * tag of that ring at its all-time high in the wide view. ja, ko, zh-Hans and zh-Hant show this English text. zh-Hant: zh text.
    * @param p0 the label of the current-price ring (text)
    */
   fieldNowAthValue(p0: string): string;
   /**
    * en: "EDGE {0}"
+   * mark on the ruler, painted when more than 4 holders are counted and that share is above zero.
    * @param p0 share of supply held by holders whose price stands between 0.8× and 1.5× their buy (text, a percentage with its "%" sign: whole number from 10 %, one decimal below)
    */
   fieldEdge(p0: string): string;
   /**
    * en: "{0} · {1} unrealised"
+   * summit label; painted in place of the bare multiple when that number is above zero and the view is not close.
    * @param p0 the summit multiple (text, "100×")
    * @param p1 number of holders at 100× or more (integer)
    */
   fieldSummit(p0: string, p1: number): string;
   /**
    * en: "YOUR ENTRY"
+   * tag of the player's entry ring.
    */
   readonly fieldYourEntry: string;
   /**
    * en: "BELOW ENTRY"
+   * that tag, flashed when the price has just crossed below the entry.
    */
   readonly fieldBelowEntry: string;
   /**
    * en: "BACK ABOVE ENTRY"
+   * that tag, flashed when the price has just crossed back above the entry.
    */
   readonly fieldBackAboveEntry: string;
   /**
    * en: "EXTRACTED"
+   * caption above the player's own rat as it walks off the hill after selling out. Same English text as `debriefStatusExtracted`.
    */
   readonly fieldExtracted: string;
   /**
    * en: "≈ AVG BUY"
+   * tag of a holder placed by an average buy price instead of its own observed buys.
    */
   readonly fieldAvgBuy: string;
   /**
    * en: "BUY PRICE UNKNOWN"
+   * tag of a holder whose buy price is not known.
    */
   readonly fieldBuyPriceUnknown: string;
   /**
    * en: "{0} · BUY HISTORY UNKNOWN"
+   * caption at close distance, painted only when that number is above zero.
    * @param p0 number of holders without a known buy (integer)
    */
   fieldBuyHistoryUnknown(p0: number): string;
   /**
    * en: "Size ≈ % held · {0} without a buy price"
+   * caption at overview distance (painted also when the number is 0): rat size shows the share held; "≈" is U+2248.
    * @param p0 number of holders without a known buy (integer)
    */
   fieldSizeCaption(p0: number): string;
   /**
    * en: "{0} wallets"
+   * first part of a family label; the label's parts are joined by " · ".
    * @param p0 number of wallets in the family (integer)
    */
   fieldFamilyWallets(p0: number): string;
   /**
    * en: "SHARE UNKNOWN"
+   * last part of a family label when the family's share of supply is not known.
    */
   readonly fieldShareUnknown: string;
   /**
    * en: "{0}% held"
+   * last part of a family or holder label when the share is known. Same English text as `watchHeld`. zh-Hant: zh text.
    * @param p0 share of supply (text: the number with one decimal, or "<0.1"; no "%" sign)
    */
   fieldHeld(p0: string): string;
   /**
    * en: "AHEAD OF YOU · SOLD {0}"
+   * callout of a holder ahead of the player who has sold.
    * @param p0 market cap at which that holder sold (text, already formatted)
    */
   fieldAheadSold(p0: string): string;
   /**
    * en: "new holder"
+   * standing of a holder that is adding but has no known buy (or while there is no live price); a holder that is not adding then has no standing text. zh-Hant: zh text.
    */
   readonly fieldNewHolder: string;
   /**
    * en: "from underwater"
+   * a holder adding while the price is below its buy, when the player has no known entry.
    */
   readonly fieldFromUnderwater: string;
   /**
    * en: "in profit, adding"
+   * a holder adding while the price is at or above its buy, when the player has no known entry.
    */
   readonly fieldInProfitAdding: string;
   /**
    * en: "behind you, adding"
+   * a holder adding whose buy is at or above the player's known entry.
    */
   readonly fieldBehindAdding: string;
   /**
    * en: "ahead of you, adding"
+   * a holder adding whose buy is below the player's known entry.
    */
   readonly fieldAheadAdding: string;
   /**
    * en: "up {0}"
+   * at 2× and above.
    * @param p0 the multiple (text, with its "×": one decimal without a trailing ".0" below 10, whole number from 10)
    */
   fieldUpMultiple(p0: string): string;
   /**
    * en: "up {0}%"
+   * from 1.01× to below 2×.
    * @param p0 gain in percent (integer, rounded)
    */
   fieldUpPct(p0: number): string;
   /**
    * en: "at its buy"
+   * above 0.99× and below 1.01×.
    */
   readonly fieldAtBuy: string;
   /**
    * en: "{0}% below its buy"
+   * at 0.99× or lower.
    * @param p0 loss in percent (integer, rounded)
    */
   fieldBelowBuy(p0: number): string;
   /**
    * en: "buy unknown"
+   * when the price or the buy is zero or not known. In ja, ko and zh the same text as `fieldBuyPriceUnknown`.
    */
   readonly fieldBuyUnknown: string;
   /**
    * en: "Takes on this coin"
+   * label of the button when the coin has no takes.
    */
   readonly fieldTakes: string;
   /**
    * en: "{0, plural, =1{{0} take on this coin} other{{0} takes on this coin}}"
+   * label of the button when the coin has takes; no zero form (a count below 1 shows `fieldTakes` instead). In ja, ko and zh both forms are the same text.
    * @param p0 number of takes (integer, 1 or more)
    */
   fieldTakesCount(p0: number): string;
   /**
    * en: "SUPPLY"
+   * label of the supply axis.
    */
   readonly artSupply: string;
   /**
    * en: "BIGGEST BAG"
+   * marker on the shelf of the biggest bag.
    */
   readonly artBiggestBag: string;
   /**
    * en: "Rat pyramid: one rat per wallet, one shelf per unrealised multiple, highest on top. {0} of {1} tracked wallets underwater."
+   * screen-reader label of the pyramid. In ja, ko and zh {2} comes before {1}.
    * @param p0 number of tracked wallets below their buy (integer)
    * @param p1 number of tracked wallets (integer)
    */
   artSemantics(p0: number, p1: number): string;
   /**
    * en: "Loading networks…"
+   * shown while the list of networks is loading.
    */
   readonly fundLoadingNetworks: string;
   /**
    * en: "Retry networks"
+   * button shown when loading the networks failed; loads them again.
    */
   readonly fundRetryNetworks: string;
   /**
    * en: "Other networks are unavailable right now. You can still deposit on Solana."
+   * shown when the other networks could not be loaded; Solana itself stays available.
    */
   readonly fundOthersUnavailable: string;
   /**
    * en: "Saved network"
+   * name shown in the network list for the network of a saved deposit that carries no network name.
    */
   readonly fundSavedNetwork: string;
   /**
    * en: "network"
+   * name used for the network when neither the chosen network nor the saved deposit names one (also inserted, in capitals, into `fundOnlyOn`).
    */
   readonly fundNetworkFallback: string;
   /**
    * en: "Token"
+   * label of the token field.
    */
   readonly fundToken: string;
   /**
    * en: "Amount"
+   * label of the amount field.
    */
   readonly fundAmount: string;
   /**
    * en: "Enter a valid amount."
+   * error when the amount typed is not a valid amount of the chosen token.
    */
   readonly fundInvalidAmount: string;
   /**
    * en: "From my own wallet"
+   * title of the check box that the player must tick before asking for an address.
    */
   readonly fundOwnWallet: string;
   /**
    * en: "No exchange withdrawals"
+   * subtitle of that check box.
    */
   readonly fundNoExchange: string;
   /**
    * en: "Get deposit address"
+   * button that asks for the deposit address; enabled when nothing is under way, the check box is ticked and a token is chosen.
    */
   readonly fundGetAddress: string;
   /**
    * en: "Preparing…"
+   * label of that button while the request runs. In ja the same text as the zh-Hant text.
    */
   readonly fundPreparing: string;
   /**
    * en: "Could not prepare this deposit. Try again."
+   * error when the request fails.
    */
   readonly fundPrepareFailed: string;
   /**
    * en: "Could not save this deposit on your device. Try again before sending funds."
+   * error when the deposit could not be saved on the device before it is shown; no address is shown then.
    */
   readonly fundSaveFailed: string;
   /**
    * en: "The deposit service returned an invalid address. Try again."
+   * error when the deposit service returns an address that is not valid.
    */
   readonly fundInvalidAddress: string;
   /**
    * en: "You receive on Solana"
+   * heading of the estimate while the quote is less than 60 seconds old and was made for the amount now typed. zh-Hant: zh text.
    */
   readonly fundYouReceive: string;
   /**
    * en: "Previous estimate"
+   * heading when the quote is for the amount now typed but 60 seconds old or older.
    */
   readonly fundPreviousEstimate: string;
   /**
    * en: "Update estimate"
+   * heading when the amount typed differs from the quote's amount.
    */
   readonly fundUpdateEstimate: string;
   /**
    * en: "Refresh estimate"
+   * tooltip of the button that asks for a new quote.
    */
   readonly fundRefreshEstimate: string;
   /**
    * en: "Fees included · amount may vary"
+   * note under the estimate.
    */
   readonly fundFeesIncluded: string;
   /**
    * en: "{0} ON {1} ONLY"
+   * heading above the deposit address: only that token on that network may be sent to it. In ja, ko and zh {2} comes before {1}.
    * @param p0 token symbol (text)
    * @param p1 network name (text, in capitals except in locales written without letter case)
    */
   fundOnlyOn(p0: string, p1: string): string;
   /**
    * en: "Route unavailable. Existing transfers are still tracked."
+   * note under the address when the route can no longer be quoted; transfers already sent are still followed.
    */
   readonly fundRouteUnavailable: string;
   /**
    * en: "Waiting for transfer"
+   * no transfer seen yet, or a state other than those below.
    */
   readonly fundWaiting: string;
   /**
    * en: "Converting to USDC…"
+   * state "pending". Same English text as `transferConverting`.
    */
   readonly fundConverting: string;
   /**
    * en: "Transfer needs attention"
+   * state "attention".
    */
   readonly fundAttention: string;
   /**
    * en: "Last transfer refunded"
+   * state "refunded".
    */
   readonly fundRefunded: string;
   /**
    * en: "Last transfer delivered"
+   * state "delivered".
    */
   readonly fundDelivered: string;
   /**
    * en: "Refresh transfer"
+   * button that asks for the transfer's status again (while the screen is in front it also asks by itself, 5 seconds after an answer and 15 seconds after a failure).
    */
   readonly fundRefreshTransfer: string;
   /**
    * en: "Could not update transfer status. Your transfer may still be processing. Do not send it again."
+   * error when asking for the status fails; the screen asks again 15 seconds later while it is in front.
    */
   readonly fundStatusFailed: string;
   /**
    * en: "Deposit status could not be verified."
+   * error when the status answer names another wallet or another deposit address than the saved deposit.
    */
   readonly fundStatusUnverified: string;
   /**
    * en: "Relay converts your deposit to USDC. The rate is recalculated when funds arrive; only confirmed funds become available to trade."
+   * note in the details.
    */
   readonly fundRelayNote: string;
   /**
    * en: "Failed transfers return to your sending wallet, less network costs. Keep ETH for your sending wallet’s fee. Small deposits may not cover fees."
+   * note in the details.
    */
   readonly fundFailedNote: string;
   /**
    * en: "USDC contract"
+   * label of the USDC contract row, shown when the token is USDC.
    */
   readonly fundUsdcContract: string;
   /**
    * en: "View on Relay"
+   * button in the details that opens the bridge's public transactions page (the same setting as in `fundOpenRelay`) in an outside browser. zh-Hant: zh text.
    */
   readonly fundViewOnRelay: string;
   /**
    * en: "Open {relayTxPage} and search for your deposit address."
+   * shown in the details when that page cannot be opened.
    */
   readonly fundOpenRelay: string;
   /**
    * en: "SOL or USDC arrives in your wallet"
+   * detail of the kind ("deposits").
    */
   readonly pushDepositsDetail: string;
   /**
    * en: "Trade results"
+   * title of the kind ("trades").
    */
   readonly pushTradesTitle: string;
   /**
    * en: "Whether a buy, sale or withdrawal went through, if you left before it did"
+   * detail of that kind.
    */
   readonly pushTradesDetail: string;
   /**
    * en: "Someone replies, or a take hits 1, 5, 10 or 25 upvotes"
+   * detail of the kind ("takes").
    */
   readonly pushTakesDetail: string;
   /**
    * en: "Up or down on your coins"
+   * title of the kind ("moves").
    */
   readonly pushMovesTitle: string;
   /**
    * en: "Up 50%, 100% or 200%, or down 30% since you bought, or since Bramo first saw it if you got it elsewhere"
+   * detail of that kind.
    */
   readonly pushMovesDetail: string;
   /**
    * en: "Liquidity drops"
+   * title of the kind ("liquidity").
    */
   readonly pushLiquidityTitle: string;
   /**
    * en: "A coin you hold loses half its pool, so selling moves the price more"
+   * detail of that kind.
    */
   readonly pushLiquidityDetail: string;
   /**
    * en: "One of this month’s top traders buys or sells $1K+ of a coin you hold"
+   * detail of the kind ("traders").
    */
   readonly pushTradersDetail: string;
   /**
    * en: "Changes since you entered"
+   * title of the kind ("entry").
    */
   readonly pushEntryTitle: string;
   /**
    * en: "Big holders or a family of linked wallets sell $100+, or trading turns bot-driven"
+   * detail of that kind.
    */
   readonly pushEntryDetail: string;
   /**
    * en: "Profitable wallets buying"
+   * title of the kind ("runner").
    */
   readonly pushRunnerTitle: string;
   /**
    * en: "3+ profitable wallets each buy $1K+ of a new coin you don’t hold. At most one a day."
+   * detail of that kind.
    */
   readonly pushRunnerDetail: string;
   /**
    * en: "Alert me if this changes"
+   * title of the switch.
    */
   readonly pushEntrySwitch: string;
   /**
    * en: "Checks recent public trades and the hourly bot read every 5 minutes. It can miss sells."
+   * subtitle while the switch is on.
    */
   readonly pushEntrySwitchOn: string;
   /**
    * en: "Push if holders seen before you bought sell $100+, or trading turns bot-like."
+   * subtitle while it is off.
    */
   readonly pushEntrySwitchOff: string;
   /**
    * en: "Notifications are off for Bramo. Turn them on in your phone’s Settings."
+   * turning alerts on failed because the phone's notification permission is denied.
    */
   readonly pushOffInSettings: string;
   /**
    * en: "Could not turn on alerts. Try again."
+   * turning alerts on failed for another reason before a push token was obtained.
    */
   readonly pushTurnOnFailed: string;
   /**
    * en: "Could not update alerts. Try again."
+   * switching alerts on or off failed with an error that carries no message of its own.
    */
   readonly pushUpdateFailed: string;
   /**
    * en: "Could not save alert settings. Try again."
+   * saving the choice of alert kinds failed.
    */
   readonly pushSaveFailed: string;
   /**
    * en: "Could not register alerts. Sign in and try again."
+   * a forced registration found no push token or no signed-in wallet.
    */
   readonly pushRegisterSignIn: string;
   /**
    * en: "Could not refresh your balance to register alerts. Try again."
+   * the wallet's balances were still not fresh after a refresh for the registration.
    */
   readonly pushBalanceFailed: string;
   /**
    * en: "Could not confirm alert registration. Try again."
+   * the server's answer to the registration did not report it as registered.
    */
   readonly pushConfirmFailed: string;
   /**
    * en: "Your account changed. Try enabling alerts again."
+   * the signed-in wallet changed, or alerts were switched off, while the registration was under way.
    */
   readonly pushAccountChanged: string;
   /**
    * en: "@{0}’s post"
+   * the post phrase when the post's author is known.
    * @param p0 X handle of the post's author (text, without "@")
    */
   genesisHandlePost(p0: string): string;
   /**
    * en: "a post"
+   * the post phrase when it is not. In ja, ko and zh the same text as `genesisAPostAuthor`.
    */
   readonly genesisAPost: string;
   /**
    * en: "Launched from {0}"
+   * line of the card when the time from the post to the launch is not known (else `genesisLaunchedGap` of another part, with the gap text and the same phrase). The card marks the post phrase inside this line, so every locale's text holds {1} unchanged. In ko the same text as `genesisLaunchedOn`.
    * @param p0 the post phrase (text, `genesisHandlePost` or `genesisAPost`)
    */
   genesisLaunchedFrom(p0: string): string;
   /**
    * en: "Genesis. {0}. Open Genesis."
+   * screen-reader label of the card, which is a button.
    * @param p0 the card's line (text)
    */
   genesisCardLabel(p0: string): string;
   /**
    * en: "Dismiss Genesis card"
+   * label of the card's close button.
    */
   readonly genesisDismiss: string;
   /**
    * en: "Genesis. Show the card."
+   * label of the small tab that brings a dismissed card back.
    */
   readonly genesisShowCard: string;
   /**
    * en: "Genesis of {0}, {1}"
+   * screen-reader label of the coin's avatar when the coin has no post, handle or site on record. Same English text as `arenaGenesisSemantics` (in ko too). zh-Hant: zh text.
    * @param p0 coin symbol (text)
    * @param p1 name of the coin's chain (text)
    */
   genesisAvatar(p0: string, p1: string): string;
   /**
    * en: "Genesis of {0}, {1}: where this coin came from"
+   * that label when the coin has a post, a handle or a site on record; the avatar then wears its genesis ring.
    * @param p0 coin symbol (text)
    * @param p1 name of the coin's chain (text)
    */
   genesisAvatarLore(p0: string, p1: string): string;
   /**
    * en: "Genesis of {0}"
+   * title of the genesis view. zh-Hant: zh text.
    * @param p0 coin symbol (text)
    */
   genesisOf(p0: string): string;
   /**
    * en: "Could not load where this coin came from."
+   * shown in the view when the genesis record could not be loaded.
    */
   readonly genesisFailed: string;
   /**
    * en: "A post"
+   * author line of the post card when the post has no handle (else "@" and the handle).
    */
   readonly genesisAPostAuthor: string;
   /**
    * en: "Could not read this post. Open it on X."
+   * in place of the post's words when they could not be read (else the words between "“" and "”").
    */
   readonly genesisCantRead: string;
   /**
    * en: "No post or site on this coin"
+   * fact when the coin has no post, no X account and no site on record.
    */
   readonly genesisNoLinks: string;
   /**
    * en: "this post"
+   * the post phrase inserted, with the gap text, into `genesisLaunchedGap` as a fact of the view.
    */
   readonly genesisThisPost: string;
   /**
    * en: "Anyone still holding from launch is about {0}× up, unrealised"
+   * fact when that ratio is 1 or more.
    * @param p0 price now ÷ launch price (text: one decimal below 10, from 10 the rounded whole number with "," between groups of three digits; no "×")
    */
   genesisStillUp(p0: string): string;
   /**
    * en: "Trading below its launch price"
+   * fact when that ratio is below 1.
    */
   readonly genesisBelowLaunch: string;
   /**
    * en: "Lookalikes not checked"
+   * fact when other coins with the same ticker have not been looked up.
    */
   readonly genesisLookalikesUnchecked: string;
   /**
    * en: "No coin with the ticker {0} has 100+ holders yet"
+   * no coin with this ticker, this one included, has 100 or more holders.
    * @param p0 the ticker (text)
    */
   genesisNoTicker100(p0: string): string;
   /**
    * en: "No other {0} with 100+ holders found"
+   * this coin has a holder rank among coins of its ticker and no other such coin has 100 or more holders.
    * @param p0 the ticker (text)
    */
   genesisNoOther(p0: string): string;
   /**
    * en: "Most held of {0} coins with the ticker {1}"
+   * this coin ranks first by holders among them. In ja and ko {2} comes before {1}.
    * @param p0 number of coins with the ticker and 100 or more holders (integer, 2 or more)
    * @param p1 the ticker (text)
    */
   genesisMostHeld(p0: number, p1: string): string;
   /**
    * en: "{0} coins use the ticker {1}. This one is {2} by holders."
+   * this coin ranks below first; shown as a caution. In ja and ko {2} comes before {1}.
    * @param p0 number of such coins (integer, 2 or more)
    * @param p1 the ticker (text)
    * @param p2 this coin's rank by holders (text: in English an ordinal with "st", "nd", "rd" or "th", with "th" for 11 to 13; in other languages the plain number)
@@ -2926,34 +3382,41 @@ export interface AppLocalizations {
   genesisRank(p0: number, p1: string, p2: string): string;
   /**
    * en: "Another coin with the ticker {0} has 100+ holders. This one has fewer."
+   * this coin has no rank (fewer than 100 holders) and one other coin with the ticker has 100 or more; shown as a caution.
    * @param p0 the ticker (text)
    */
   genesisAnotherTicker(p0: string): string;
   /**
    * en: "{0} coins with the ticker {1} have 100+ holders. This one has fewer."
+   * as `genesisAnotherTicker` with several such coins; shown as a caution. In ja and ko {2} comes before {1}.
    * @param p0 number of other coins with the ticker and 100 or more holders (integer, 2 or more)
    * @param p1 the ticker (text)
    */
   genesisOthersTicker(p0: number, p1: string): string;
   /**
    * en: "The dev put these links on the coin. Bramo hasn’t checked them."
+   * note under the facts when the coin has links but no post.
    */
   readonly genesisDevLinks: string;
   /**
    * en: "The dev put this post on the coin. Bramo can’t tell whether {0} is involved."
+   * note under the facts when the coin has a post.
    * @param p0 "@" and the post author's handle, or `genesisItsAuthor` when the handle is not known (text)
    */
   genesisDevPost(p0: string): string;
   /**
    * en: "its author"
+   * inserted into `genesisDevPost` when the post has no handle.
    */
   readonly genesisItsAuthor: string;
   /**
    * en: "within a second of"
+   * the gap when it is below one second; followed by the post phrase in `genesisLaunchedGap`.
    */
   readonly genesisWithinSecond: string;
   /**
    * en: "{0} s"
+   * In ja the same text as the zh-Hant text.
    * @param p0 seconds (integer, 1 to 120)
    */
   genesisSeconds(p0: number): string;
@@ -2964,179 +3427,218 @@ export interface AppLocalizations {
   genesisHours(p0: number): string;
   /**
    * en: "{0} days"
+   * no singular form is needed: days are used from 48 hours on.
    * @param p0 days (integer, 2 or more)
    */
   genesisDays(p0: number): string;
   /**
    * en: "{0} after"
+   * the launch came after the post.
    * @param p0 the amount (text)
    */
   genesisAfter(p0: string): string;
   /**
    * en: "{0} before"
+   * the launch came before the post. In ja and ko the same text as `timeAgo`.
    * @param p0 the amount (text)
    */
   genesisBefore(p0: string): string;
   /**
    * en: "Today {0}"
+   * zh-Hant: zh text.
    * @param p0 launch time of day (text: hours and minutes of the local time in 24-hour form, two digits each, joined by ":")
    */
   genesisToday(p0: string): string;
   /**
    * en: "Yesterday {0}"
+   * zh-Hant: zh text.
    * @param p0 the same time text
    */
   genesisYesterday(p0: string): string;
   /**
    * en: "Selling in pieces"
+   * tag of the cohort (`trimmer`).
    */
   readonly tagSellingPieces: string;
   /**
    * en: "Sold before 2×"
+   * tag of the cohort (`jeet`).
    */
   readonly tagSoldBefore2x: string;
   /**
    * en: "Buying again"
+   * tag of the cohort (`stacker`). In ja and ko the same text as `dragBuyMore`.
    */
   readonly tagBuyingAgain: string;
   /**
    * en: "Fresh wallet"
+   * tag of the cohort (`pinkie`). In ja, zh and zh-Hant the same text as `cohortNewWalletLabel`.
    */
   readonly tagFreshWallet: string;
   /**
    * en: "Dormant"
+   * tag of the cohort (`lostSeedPhrase`). In ja the same text as in zh. zh-Hant: zh text.
    */
   readonly tagDormant: string;
   /**
    * en: "Tag along"
+   * title of the switch. In zh-Hant the same text as `profileFollow`.
    */
   readonly tagAlongTitle: string;
   /**
    * en: "Push me when this rat sells 25% or more of its {0}, with Sell {0} ready. Bramo never sells for you."
+   * subtitle while the switch is off. zh-Hans has a text of its own: the zh text with "$" written directly before the first {1}.
    * @param p0 the coin's symbol (text), inserted twice
    */
   tagAlongOff(p0: string): string;
   /**
    * en: "Checked every minute. You’ll get a push when this rat sells 25% or more of its {0}, with Sell {0} ready. Bramo never sells for you."
+   * subtitle while the switch is on. zh-Hans: as for `tagAlongOff`.
    * @param p0 the coin's symbol (text), inserted twice
    */
   tagAlongOn(p0: string): string;
   /**
    * en: "Turn on push alerts to hear when this rat sells."
+   * subtitle when the switch is on but push alerts are off.
    */
   readonly tagAlongTurnOnAlerts: string;
   /**
    * en: "You’re tagging along with {0} rats on {1}. Turn one off first."
+   * subtitle when this rat is not tagged and the player already tags along with 3 or more rats on this coin; the switch is then disabled. In ja and ko {2} comes first; zh-Hans has a text of its own: the zh text with "$" written directly before {2}.
    * @param p0 the most rats one may tag along with on a coin (integer; the switch always passes 3)
    * @param p1 the coin's symbol (text)
    */
   tagAlongFull(p0: number, p1: string): string;
   /**
    * en: "100× RACE"
+   * header of the card. In ja, ko and zh the same text as `firstTipRaceTitle`.
    */
   readonly raceCaption: string;
   /**
    * en: "Share 100× race as an image"
+   * tooltip of the card's share button.
    */
   readonly raceShare: string;
   /**
    * en: "Close 100× race"
+   * tooltip of the card's close button.
    */
   readonly raceClose: string;
   /**
    * en: "Light ≥{0}"
+   * screen-reader action that lights that step; offered for each step not lit.
    * @param p0 a step of the race (text: the multiple with its "×": one of 2×, 5×, 10×, 20×, 50×, 100×)
    */
   raceLight(p0: string): string;
   /**
    * en: "Put out ≥{0}"
+   * screen-reader action offered for the step that is lit.
    * @param p0 the lit step (text, as for `raceLight`)
    */
   racePutOut(p0: string): string;
   /**
    * en: "100× race track."
+   * first sentence of the card's screen-reader label.
    */
   readonly raceTrack: string;
   /**
    * en: "You are at {0}×."
+   * second sentence, when the player has a dot.
    * @param p0 the player's multiple (text: the number with two decimals, no "×")
    */
   raceYouAt(p0: string): string;
   /**
    * en: "{0} at {1}"
+   * one part of the tier sentence; the parts of the tiers that hold dots are joined by the list separator of the catalogue (`listSeparator`, another part) and the sentence ends with ".". In ja, ko and zh {2} comes before {1}.
    * @param p0 number of dots in the tier (integer)
    * @param p1 the tier's label (text: the tier's lower bound, "–" (U+2013) and its upper bound with "×", for the tiers 1 to 2, 2 to 5, 5 to 10, 10 to 20, 20 to 50 and 50 to 100; the top tier is written as 100× followed by "+")
    */
   raceTierAt(p0: number, p1: string): string;
   /**
    * en: "Use actions to light a step."
+   * last sentence, when the card offers the step actions and at least one dot is priced.
    */
   readonly raceUseActions: string;
   /**
    * en: "EVERY HOLDER ON ONE TRACK"
+   * caption at the top of the image.
    */
   readonly raceShareCaption: string;
   /**
    * en: "UNREALISED PROFIT"
+   * label over the track. In zh and zh-Hant the same text as `raceRailInProfit`, in ko as `achMetricOpenProfit`, in ja as `cohortInProfitLabel`. zh-Hant: zh text.
    */
   readonly raceShareUnrealised: string;
   /**
    * en: "Each dot is a wallet at price ÷ its buy: higher is more unrealised profit, red is underwater."
+   * first sentence of the image's note, followed by the race card's caveats, joined with one space; "÷" is U+00F7.
    */
   readonly raceShareEachDot: string;
   /**
    * en: "Nobody is up {0} or more."
+   * headline when holders are priced but none is at or above the threshold (when no holder is priced yet, the headline is a key of another part).
    * @param p0 the threshold multiple (text with its "×"; 5× when none is chosen)
    */
   raceShareNobodyUp(p0: string): string;
   /**
    * en: "{0} of supply sits on\n{1}+ unrealised profit."
+   * headline when more than 4 holders are counted and that share is above zero.
    * @param p0 share of supply at or above the threshold (text, a percentage with its "%" sign)
    * @param p1 the threshold multiple (text, as above)
    */
   raceSharePctOn(p0: string, p1: string): string;
   /**
    * en: "{0, plural, =1{{0} holder sits on\n{1}+ unrealised profit.} other{{0} holders sit on\n{1}+ unrealised profit.}}"
+   * headline otherwise; no zero form (0 holders gives `raceShareNobodyUp` instead).
    * @param p0 number of holders at or above the threshold (integer)
    * @param p1 the threshold multiple (text, as above)
    */
   raceShareHoldersOn(p0: number, p1: string): string;
   /**
    * en: "How to read the rat pyramid"
+   * tooltip of the card's info button, which opens the guide sheet (`pyrGuide1` to `pyrGuide5`).
    */
   readonly pyrHowToRead: string;
   /**
    * en: "Close rat pyramid"
+   * tooltip of the card's close button.
    */
   readonly pyrClose: string;
   /**
    * en: "{0} underwater · {1} tracked"
+   * read line under the pyramid.
    * @param p0 number of tracked wallets that are underwater (integer)
    * @param p1 number of tracked wallets (integer)
    */
   pyrRead(p0: number, p1: number): string;
   /**
    * en: "Balances incomplete or stale"
+   * note under the pyramid when the price is fresh but the holder balances are missing or stale.
    */
   readonly pyramidBalancesNote: string;
   /**
    * en: "Explore price"
+   * button that freezes a snapshot and opens the price scenario; while the snapshot is being opened the button shows `pyrOpening` instead.
    */
   readonly pyrExplore: string;
   /**
    * en: "Inspect →"
+   * button that opens the review sheet.
    */
   readonly pyrInspect: string;
   /**
    * en: "Widths: supply · 1 rat = 1 wallet"
+   * note under the pyramid when the shelf widths follow supply (every tracked balance is known).
    */
   readonly pyrWidthsSupply: string;
   /**
    * en: "Widths: wallets · ≥ partial supply · ? unknown"
+   * the same note when the widths use wallet counts.
    */
   readonly pyrWidthsWallets: string;
   /**
    * en: "Wallet"
+   * accessibility label of a rat place in the pyramid that stands for no particular wallet.
    */
   readonly pyrWallet: string;
   /**
@@ -3153,6 +3655,7 @@ export interface AppLocalizations {
   readonly pyrGuide3: string;
   /**
    * en: "Explore price moves freezes a snapshot. Drag from −30% to +30% to see which rats go underwater or recover, and highlight those crossing their observed buy price in the live arena. Tap Next underwater or Next recovery to jump just past the closest buy-price threshold. Markers stay tied to the snapshot. Back to live clears the scenario."
+   * the button names in it are those of `revExplore`, `pyrNextUnderwater`, `pyrNextRecovery` and `pyrBackToLive`.
    */
   readonly pyrGuide4: string;
   /**
@@ -3161,48 +3664,59 @@ export interface AppLocalizations {
   readonly pyrGuide5: string;
   /**
    * en: "1 rat = 1 wallet · % = total supply held"
+   * first line of the list.
    */
   readonly pyrLegend: string;
   /**
    * en: "{0, plural, =1{{0} wallet} other{{0} wallets}}"
+   * the same English text as `cohortWallets`; the row writes the band's change text directly behind it.
    * @param p0 number of wallets in the band (integer)
    */
   pyrWallets(p0: number): string;
   /**
    * en: "≥ = at least; some balances are unknown"
+   * last line of the list when some tracked balances are unknown.
    */
   readonly pyrAtLeast: string;
   /**
    * en: "WHAT IF PRICE MOVED?"
+   * heading of the scenario.
    */
   readonly pyrWhatIf: string;
   /**
    * en: "{0} from snapshot price"
+   * accessibility value of the slider.
    * @param p0 the slider's price move (text: "+" or "−", the size with at most two decimals or "<0.01", and "%"; "0%" at the centre)
    */
   pyrFromSnapshot(p0: string): string;
   /**
    * en: "Next underwater"
+   * label of the left marker button (the nearest observed buy price below the snapshot price).
    */
   readonly pyrNextUnderwater: string;
   /**
    * en: "Next recovery"
+   * label of the right marker button (the nearest observed buy price above it).
    */
   readonly pyrNextRecovery: string;
   /**
    * en: "Any dip"
+   * value line of a marker whose threshold lies at the snapshot price itself; otherwise the marker shows its price move.
    */
   readonly pyrAnyDip: string;
   /**
    * en: "None in snapshot"
+   * value line of a marker that has no threshold on its side.
    */
   readonly pyrNoneInSnapshot: string;
   /**
    * en: "Outside ±30%"
+   * third line of a marker whose threshold lies outside the slider's range. zh-Hant: zh text.
    */
   readonly pyrOutsideRange: string;
   /**
    * en: "{0, plural, =1{{0} wallet at {1}.} other{{0} wallets at {1}.}}"
+   * start of a marker's tooltip; the tooltip goes on with " " and `pyrTapToExplore` when the threshold is inside the slider's range, else `pyrBeyondRange`.
    * @param p0 number of wallets whose observed buy price is the marker's threshold (integer)
    * @param p1 that price (text, already formatted)
    */
@@ -3217,108 +3731,131 @@ export interface AppLocalizations {
   readonly pyrBeyondRange: string;
   /**
    * en: "No observed buy on this side of the snapshot price."
+   * tooltip of a marker that has no threshold on its side.
    */
   readonly pyrNoBuyThisSide: string;
   /**
    * en: "{0, plural, =1{{0} wallet goes underwater · {1}} other{{0} wallets go underwater · {1}}}"
+   * result line of a move below the snapshot price; also passed as a function value.
    * @param p0 number of wallets that cross their observed buy price (integer)
    * @param p1 their supply (text: `pyrOfTotalSupply` or `pyrSupplyUnknown`)
    */
   pyrGoUnderwater(p0: number, p1: string): string;
   /**
    * en: "{0, plural, =1{{0} wallet recovers to break-even or above · {1}} other{{0} wallets recover to break-even or above · {1}}}"
+   * result line of a move above the snapshot price; also passed as a function value.
    * @param p0 number of wallets that cross their observed buy price (integer)
    * @param p1 their supply (text, as above)
    */
   pyrRecover(p0: number, p1: string): string;
   /**
    * en: "{0} of total supply"
+   * the same English text as `tensionCoverage`.
    * @param p0 the crossing wallets' share of total supply (text: a percentage with one decimal and "%", or "<0.1%" for a share below 0.1%, with "≥" written before it when some of those wallets' balances are unknown)
    */
   pyrOfTotalSupply(p0: string): string;
   /**
    * en: "supply unknown"
+   * {2} of the result line when the balance of every crossing wallet is unknown; the same English text as `raidSupplyUnknown`.
    */
   readonly pyrSupplyUnknown: string;
   /**
    * en: "No wallets go underwater or recover."
+   * result line when the move crosses no observed buy price.
    */
   readonly pyrNoneCross: string;
   /**
    * en: "Drag to see who goes underwater or recovers."
+   * result line while the slider stands at 0%.
    */
   readonly pyrDragHint: string;
   /**
    * en: "Highlighted in arena · tap a rat"
+   * shown under the result in the card's scenario, which highlights the crossing wallets in the live arena, when at least one wallet crosses; the scenario inside the review sheet does not show it.
    */
   readonly pyrHighlighted: string;
   /**
    * en: "Snapshot {0}\nBalances held fixed"
+   * two lines, at the foot of the scenario.
    * @param p0 time of the snapshot (text: the local time of day as hours, minutes and seconds, two digits each, separated by colons)
    */
   pyrSnapshotStamp(p0: string): string;
   /**
    * en: "Back to live"
+   * button that clears the scenario.
    */
   readonly pyrBackToLive: string;
   /**
    * en: "Est. {0}: {1}\nPumpSwap pool · assumptions ↗"
+   * label of the button, in two lines.
    * @param p0 the side of the modelled trade (text: `pyrBuying` for a buy, "selling" for a sell)
    * @param p1 its size (text, money)
    */
   pyrEstimateButton(p0: string, p1: string): string;
   /**
    * en: "Est. {0}: {1}"
+   * heading of the dialog.
    * @param p0 as in `pyrEstimateButton`
    * @param p1 as in `pyrEstimateButton`
    */
   pyrEstimate(p0: string, p1: string): string;
   /**
    * en: "buying"
+   * lower case; it stands inside `pyrEstimateButton` and `pyrEstimate`.
    */
   readonly pyrBuying: string;
   /**
    * en: "One trade in the canonical PumpSwap SOL pool, with its current reserves and pool fees. Buy size includes pool fees. Other pools, arbitrage, new liquidity and other traders are held out. Network fees are excluded. This estimates the pool price after the trade, not its average execution price. Pool: {0}."
+   * body of the dialog for a modelled buy.
    * @param p0 the pool's address (text)
    */
   pyrAssumptionsBuy(p0: string): string;
   /**
    * en: "One trade in the canonical PumpSwap SOL pool, with its current reserves and pool fees. Sell size values the tokens at the starting pool price; it is not the cash received. Other pools, arbitrage, new liquidity and other traders are held out. Network fees are excluded. This estimates the pool price after the trade, not its average execution price. Pool: {0}."
+   * body of the dialog for a modelled sell; also the end of `revExitAssumptions`.
    * @param p0 the pool's address (text)
    */
   pyrAssumptionsSell(p0: string): string;
   /**
    * en: "Pool snapshot {0}"
+   * footnote of the dialog.
    * @param p0 the time at which the pool was read (text: the UTC date and time in ISO 8601 form, with milliseconds and the zone letter Z)
    */
   pyrPoolSnapshot(p0: string): string;
   /**
    * en: "{0} · Decision checks"
+   * title of the sheet.
    * @param p0 coin symbol (text)
    */
   revTitle(p0: string): string;
   /**
    * en: "Close decision checks"
+   * tooltip of the close button.
    */
   readonly revClose: string;
   /**
    * en: "Hold"
+   * third segment of the intent switch (buy, sell, hold); the buy and sell segments show the texts of `tradeBuy` and `tradeSell`. zh-Hant: zh text.
    */
   readonly revTabHold: string;
   /**
    * en: "Before entering, inspect concentration and observed selling. Preview your order to check its price impact."
+   * instruction line for the intent buy.
    */
   readonly revBuyInstruction: string;
   /**
    * en: "Before reducing a position, check observed selling and your exit quote. A price reference crossing does not force a sale."
+   * instruction line for the intent sell.
    */
   readonly revSellInstruction: string;
   /**
    * en: "Compare activity since your entry, then test a price move. Quiet isn’t the same as safe."
+   * instruction line for the intent hold.
    */
   readonly revHoldInstruction: string;
   /**
    * en: "{0} wallets without buy references are excluded."
+   * shown only when that number is at least 1.
    * @param p0 number of tracked wallets without an observed buy price (integer, at least 1)
    */
   revUnpriced(p0: number): string;
@@ -3329,41 +3866,49 @@ export interface AppLocalizations {
   revLargest(p0: string): string;
   /**
    * en: "Worst-case single exit"
+   * heading of the block.
    */
   readonly revWorstExit: string;
   /**
    * en: "After one rat exits, {0} of {1} rats are underwater."
+   * headline when the exit puts no further wallet underwater.
    * @param p0 number of the other wallets with an observed buy price that are underwater after the exit (integer)
    * @param p1 number of those other wallets (integer)
    */
   revAfterExit(p0: number, p1: number): string;
   /**
    * en: "One rat could put {0} more underwater."
+   * headline otherwise.
    * @param p0 number of wallets that the exit puts underwater (integer, at least 1)
    */
   revMoreUnder(p0: number): string;
   /**
    * en: "One rat could put everyone underwater."
+   * headline instead, when every other wallet (more than one, and all with an observed buy price) is underwater after the exit and the exit put at least one of them there.
    */
   readonly revEveryoneUnder: string;
   /**
    * en: "Balance {0} · {1} modeled"
+   * size line of the block.
    * @param p0 the value of the modelled sell (text, money)
    * @param p1 the modelled price move (text: sign, size and "%", as in `pyrFromSnapshot`; or `revBigDrop` when the price falls by more than 99.99%)
    */
   revSizeLine(p0: string, p1: string): string;
   /**
    * en: ">99.99% drop"
+   * {2} of `revSizeLine` for a fall of more than 99.99%. zh-Hant: zh text.
    */
   readonly revBigDrop: string;
   /**
    * en: "{0} of {1} other tracked wallets underwater after the exit."
+   * scope line when every other tracked wallet has an observed buy price.
    * @param p0 as in `revAfterExit`
    * @param p1 as in `revAfterExit`
    */
   revScope(p0: number, p1: number): string;
   /**
    * en: "{0} of {1} other tracked wallets underwater after the exit · {2} without buy prices excluded."
+   * scope line otherwise.
    * @param p0 as in `revAfterExit`
    * @param p1 as in `revAfterExit`
    * @param p2 number of other tracked wallets without a buy price (integer, at least 1)
@@ -3371,44 +3916,54 @@ export interface AppLocalizations {
   revScopeUnpriced(p0: number, p1: number, p2: number): string;
   /**
    * en: "Exit assumptions"
+   * button that opens the assumptions dialog.
    */
   readonly revExitAssumptionsButton: string;
   /**
    * en: "Largest tracked rat sells all"
+   * title of the assumptions dialog.
    */
   readonly revLargestSellsAll: string;
   /**
    * en: "Wallet {0} sells its entire known balance. The seller is excluded from the underwater count. This is the worst modeled single exit among tracked balances, not the worst possible market outcome. {1}"
+   * body of the dialog; one space stands between the fixed text and {2}.
    * @param p0 the selling wallet's full address (text)
    * @param p1 the pool assumptions (text: `pyrAssumptionsSell` with the pool's address)
    */
   revExitAssumptions(p0: string, p1: string): string;
   /**
    * en: "Holder balances are incomplete or stale."
+   * warning when the price is usable but the holder balances are incomplete or stale.
    */
   readonly revHoldersStale: string;
   /**
    * en: "Price is stale. Distribution is the last loaded view."
+   * warning when the price is not usable.
    */
   readonly revPriceStale: string;
   /**
    * en: "Explore price moves"
+   * button that opens the price scenario inside the sheet when none is open; while the snapshot is being opened it shows `pyrOpening` instead; it is disabled while a snapshot opens, while the price is not usable and when no wallet is tracked.
    */
   readonly revExplore: string;
   /**
    * en: "Profit bands"
+   * heading of the band list.
    */
   readonly revProfitBands: string;
   /**
    * en: "Price ÷ observed buy price"
+   * its subtitle: how the bands are measured.
    */
   readonly revPriceOverBuy: string;
   /**
    * en: "Observed activity · last 60s"
+   * heading of the block.
    */
   readonly revActivity: string;
   /**
    * en: "{0} bought · {1} sold"
+   * the block's large line.
    * @param p0 dollars bought (text, money)
    * @param p1 dollars sold (text, money)
    */
@@ -3420,14 +3975,17 @@ export interface AppLocalizations {
   revFills(p0: number): string;
   /**
    * en: "No trades loaded in this sample."
+   * added under `revFills` when no fill was counted.
    */
   readonly revNoFills: string;
   /**
    * en: "Activity is delayed. Wait for a fresh check."
+   * replaces the three lines above when the activity is not fresh.
    */
   readonly revActivityDelayed: string;
   /**
    * en: "{0} of {1} tracked 5×+ wallets sold · {2} observed"
+   * shown when price, balances and activity are all fresh.
    * @param p0 number of those wallets that sold in the window (integer)
    * @param p1 number of tracked wallets at 5× or more (integer)
    * @param p2 dollars they sold (text, money)
@@ -3435,341 +3993,414 @@ export interface AppLocalizations {
   revUpperSellers(p0: number, p1: number, p2: string): string;
   /**
    * en: "5×+ seller comparison needs fresh price, balances and activity."
+   * replaces `revUpperSellers` otherwise.
    */
   readonly revUpperNeedsFresh: string;
   /**
    * en: "Inspect {0} wallets at 5×+"
+   * button that unfolds and folds their list; it is disabled when the number is 0.
    * @param p0 number of tracked wallets at 5× or more (integer)
    */
   revInspectUpper(p0: number): string;
   /**
    * en: "{0}× observed buy"
+   * first part of the second line of each listed wallet; the line goes on with " · " and `revOfSupply`.
    * @param p0 the current price divided by the wallet's observed buy price (text, one decimal)
    */
   revObservedBuy(p0: string): string;
   /**
    * en: "{0} of supply"
+   * the same English text as `devTradesShare`; when the share is unknown the line ends with the text of `pyrSupplyUnknown` instead.
    * @param p0 the wallet's share of supply (text: a percentage with one decimal and "%", or "<0.1%" for a share below 0.1%)
    */
   revOfSupply(p0: string): string;
   /**
    * en: "Observed buys are not full cost basis. Crossings do not predict sales. Loaded trades are a sample, not total market volume."
+   * footnote at the end of the sheet.
    */
   readonly revFootnote: string;
   /**
    * en: "Preview buy"
+   * label of the decision button for the intent buy.
    */
   readonly revPreviewBuy: string;
   /**
    * en: "Preview sell"
+   * label for the intent sell.
    */
   readonly revPreviewSell: string;
   /**
    * en: "Review since entry"
+   * label for the intent hold.
    */
   readonly revReviewSinceEntry: string;
   /**
    * en: "Compare with your recorded entry; keep monitoring the evidence."
+   * note under the button for the intent hold.
    */
   readonly revCompareEntry: string;
   /**
    * en: "Order preview is unavailable until the account and token are ready."
+   * note for buy or sell when the button has no action.
    */
   readonly revPreviewUnavailable: string;
   /**
    * en: "Choose an amount and check the quote before confirming a trade."
+   * note for buy or sell when no price scenario is open.
    */
   readonly revCheckQuote: string;
   /**
    * en: "Order previews use the live price. This slider is hypothetical."
+   * note for buy or sell while a price scenario is open.
    */
   readonly revHypothetical: string;
   /**
    * en: "No current position in this token."
+   * note for sell or hold when the player holds none of the coin.
    */
   readonly revNoPosition: string;
   /**
    * en: "Biggest holder in profit"
+   * title of the could-sell story (the biggest holder in profit) when that holder's share of supply is known and the player has no raid entry. zh-Hant: zh text.
    */
   readonly storyBiggestInProfit: string;
   /**
    * en: "A holder in profit"
+   * the same title when the holder's share is unknown. The detail of this story is built from other keys.
    */
   readonly storyHolderInProfit: string;
   /**
    * en: "Biggest ahead of you"
+   * the title when the player has a raid entry: the biggest holder who bought below that entry, share known.
    */
   readonly storyBiggestAhead: string;
   /**
    * en: "At the edge"
+   * title of the shoreline story: the holder whose buy price lies closest below the price, within 3%.
    */
   readonly storyShoreline: string;
   /**
    * en: "{0}% above its buy · closest to the water"
+   * detail of the shoreline story.
    * @param p0 how far the price stands above that holder's buy price (text: a percentage with one decimal, without sign or "%")
    */
   storyShorelineDetail(p0: string): string;
   /**
    * en: "Top 10 holders"
+   * title of the top-ten story, shown when more than three of the ten largest holders stand readable in the arena; its detail is built from other keys.
    */
   readonly storyTop10: string;
   /**
    * en: "Top 10 holder"
+   * title of the story of one of the ten largest holders; its detail is built from other keys.
    */
   readonly storyTop10Holder: string;
   /**
    * en: "{0} linked wallets"
+   * first part of the family story's detail; the detail goes on with " · " and the family's share of supply.
    * @param p0 number of wallets in the family (integer)
    */
   storyLinkedWallets(p0: number): string;
   /**
    * en: "Never sold at {0}"
+   * title of the story of a cohort of holders who never sold while the price reached that multiple of their buy price.
    * @param p0 the cohort's buy multiple (text: "2×" for `didntJeet`, "4×" for `diamondPaws`, "8×" for `moonSquatter`, "16×" for `gigachad`, "32×" for `generationalBag`)
    */
   storyNeverSoldTitle(p0: string): string;
   /**
    * en: "price reached {0} their buy · now {1}, unrealised"
+   * detail of that story.
    * @param p0 the same multiple (text)
    * @param p1 the holder's standing against its buy price now (text, already formatted, such as a multiple or a percentage above or below the buy)
    */
   storyNeverSold(p0: string, p1: string): string;
   /**
    * en: "sat through a 50%+ drop and stayed"
+   * detail of the story of `downBad`.
    */
   readonly storySatThrough: string;
   /**
    * en: "dormant · supply that may never trade"
+   * detail of the story of `lostSeedPhrase`.
    */
   readonly storyDormant: string;
   /**
    * en: "strong 30-day record"
+   * detail of the story of `topTrader`.
    */
   readonly storyStrongRecord: string;
   /**
    * en: "wallet under a day old"
+   * detail of the story of `pinkie`.
    */
   readonly storyNewWallet: string;
   /**
    * en: "{0, plural, =1{{0} holder could sell into you} other{{0} holders could sell into you}}"
+   * title of the count story when there is at least one.
    * @param p0 number of holders in profit who could sell into the player (integer)
    */
   storyCouldSellCount(p0: number): string;
   /**
    * en: "No holder could sell into you"
+   * title of the count story when there is none.
    */
   readonly storyNobodyCouldSell: string;
   /**
    * en: "off the hill until a buy is seen"
+   * detail of the crowd story while the crowd's buys are unknown; its title is the reason given by the raid race.
    */
   readonly storyOffHill: string;
   /**
    * en: "{0} more holders than an hour ago"
+   * title of the crowd-hour story when the number grew, and text of the growth insight; no plural forms; also passed as a function value.
    * @param p0 size of the change in the number of holders over the last hour (text: digits with "," between thousands, no sign)
    */
   storyMoreHolders(p0: string): string;
   /**
    * en: "{0} fewer holders than an hour ago"
+   * the same when the number fell; no plural forms; also passed as a function value.
    * @param p0 as in `storyMoreHolders`
    */
   storyFewerHolders(p0: string): string;
   /**
    * en: "on the market for {0}"
+   * detail of the crowd-hour story; the detail is empty when the listing time is unknown. zh-Hant: zh text.
    * @param p0 how long the coin has been listed (text, already formatted as a count of minutes, hours, days or years)
    */
   storyListedFor(p0: string): string;
   /**
    * en: "↑ SOLD THEIR WHOLE BAG · {0}"
+   * title of a sell shot when the seller sold at least 90% of the bag it held.
    * @param p0 dollars sold (text, money)
    */
   directorSoldWholeBag(p0: string): string;
   /**
    * en: "BOUGHT {0}× · {1}"
+   * title of a buy shot for a run of buys; a single buy takes another key's title; also passed as a function value.
    * @param p0 number of buys in the shot (integer, at least 2)
    * @param p1 dollars bought (text, money)
    */
   directorBoughtTimes(p0: number, p1: string): string;
   /**
    * en: "↑ SOLD {0}× · {1}"
+   * title of a sell shot for a run of sells; also passed as a function value.
    * @param p0 number of sells in the shot (integer, at least 2)
    * @param p1 dollars sold (text, money)
    */
   directorSoldTimes(p0: number, p1: string): string;
   /**
    * en: "{0, plural, =1{{0} holder back above their buy} other{{0} holders back above their buy}}"
+   * title of the tide shot when the price rose through holders' buy prices.
    * @param p0 number of holders whose buy price the move crossed (integer)
    */
   directorBackAbove(p0: number): string;
   /**
    * en: "{0, plural, =1{{0} holder went under} other{{0} holders went under}}"
+   * title of the tide shot when the price fell through them. zh-Hant: zh text.
    * @param p0 as in `directorBackAbove`
    */
   directorWentUnder(p0: number): string;
   /**
    * en: "bag ×{0}"
+   * first part of a buy shot's detail when the bag grew to at least 1.25 times its size.
    * @param p0 factor by which the buy grew the bag (text: a whole number from 10 up, else one decimal)
    */
   directorBagGrew(p0: string): string;
   /**
    * en: "{0}% of their bag"
+   * first part of a sell shot's detail when the sell was at least 5% of the bag and less than 90%.
    * @param p0 share of its bag that the wallet sold (integer percent, 5 to 90)
    */
   directorPctOfBag(p0: number): string;
   /**
    * en: "{0}× the usual buy here"
+   * extra detail line of a large buy shot when the median is known.
    * @param p0 the buy's size divided by the coin's median buy size, rounded (text, a whole number)
    */
   directorUsualBuy(p0: string): string;
   /**
    * en: "first buy after {0} sells"
+   * detail of a streak shot.
    * @param p0 length of the run of sells that the buy ends (integer, at least 3)
    */
   directorFirstBuyAfter(p0: number): string;
   /**
    * en: "first sell after {0} buys"
+   * detail of a streak shot.
    * @param p0 length of the run of buys that the sell ends (integer, at least 3)
    */
   directorFirstSellAfter(p0: number): string;
   /**
    * en: "woke up · was dormant"
+   * detail of the shot of a dormant wallet that trades again.
    */
   readonly directorWoke: string;
   /**
    * en: "{0}% in {1} s"
+   * detail of the tide shot; the message adds the "%".
    * @param p0 the price move (text: "+" or "−" and the size, a whole number from 10 up, else one decimal)
    * @param p1 the move's duration in seconds (integer, 1 to 99)
    */
   directorMoveIn(p0: string, p1: number): string;
   /**
    * en: "one of the {0}"
+   * label of each wallet of a story shot that shows several wallets. zh-Hant: zh text.
    * @param p0 a story's title in lower case (text)
    */
   directorOneOf(p0: string): string;
   /**
    * en: "FIELD RADIO · TRACKED SWAPS / 60S"
+   * heading of the field radio.
    */
   readonly watchFieldRadio: string;
   /**
    * en: "BUY {0}"
+   * buy total beside the heading; as a function value also the start of the coin page's last-trade line for a buy, which goes on with " · " and the trade's age.
    * @param p0 dollars bought (text, money; "$0" when none)
    */
   watchBuy(p0: string): string;
   /**
    * en: "SELL {0}"
+   * sell total beside the heading, and the last-trade line for a sell.
    * @param p0 dollars sold (text, money; "$0" when none)
    */
   watchSell(p0: string): string;
   /**
    * en: "Tracked buy volume {0}; tracked sell volume {1} in the last 60 seconds"
+   * accessibility label of the bar that splits the volume into buys and sells.
    * @param p0 dollars bought (text, money)
    * @param p1 dollars sold (text, money)
    */
   watchVolumeLabel(p0: string, p1: string): string;
   /**
    * en: "Quiet field · no tracked trade over $1 in 60s"
+   * shown in place of the trade rows when there are none.
    */
   readonly watchQuiet: string;
   /**
    * en: "Feed delayed · waiting for new observations"
+   * status line while the feed is delayed.
    */
   readonly watchFeedDelayed: string;
   /**
    * en: "{1, plural, =1{PRICE {0}% · {1} reference crossed above} other{PRICE {0}% · {1} references crossed above}}"
+   * status line just after the price rose through observed buy prices; a negative change keeps its own "-"; the plural is chosen by {2}; also passed as a function value.
    * @param p0 the price change since the crossing began (text: one decimal, with "+" written before it when not negative)
    * @param p1 number of observed buy prices crossed (integer)
    */
   watchCrossedAbove(p0: string, p1: number): string;
   /**
    * en: "{1, plural, =1{PRICE {0}% · {1} reference crossed below} other{PRICE {0}% · {1} references crossed below}}"
+   * the same after the price fell through them.
    * @param p0 as in `watchCrossedAbove`
    * @param p1 as in `watchCrossedAbove`
    */
   watchCrossedBelow(p0: string, p1: number): string;
   /**
    * en: "Next observed buy price · {0}% lower"
+   * status line otherwise.
    * @param p0 how far below the price the highest observed buy price at or below it lies (text: a percentage with one decimal, without sign or "%")
    */
   watchNextBuyPrice(p0: string): string;
   /**
    * en: "Price is at an observed buy price"
+   * the status line instead when that distance is under 0.05%.
    */
   readonly watchAtBuyPrice: string;
   /**
    * en: "No known buy reference inside the boundary"
+   * the status line when no tracked wallet has an observed buy price at or below the price.
    */
   readonly watchNoRefInside: string;
   /**
    * en: "Buy references unavailable"
+   * the status line when there is no usable price.
    */
   readonly watchBuyRefsUnavailable: string;
   /**
    * en: "{0}  ↙ bought {1}"
+   * first line of a buy row; two spaces stand before the arrow; also passed as a function value.
    * @param p0 the trader (text: "#" and the holder's rank, or a shortened address)
    * @param p1 dollars (text, money)
    */
   watchBought(p0: string, p1: string): string;
   /**
    * en: "{0}  ↗ sold {1}"
+   * first line of a sell row; two spaces before the arrow; also passed as a function value.
    * @param p0 as in `watchBought`
    * @param p1 as in `watchBought`
    */
   watchSold(p0: string, p1: string): string;
   /**
    * en: "{0}  ↔ routed swap"
+   * first line of the row of a swap that bought and sold in one transaction; two spaces before the arrow.
    * @param p0 the trader (text, as in `watchBought`)
    */
   watchRouted(p0: string): string;
   /**
    * en: "Buy {0} · sell {1} · same tx"
+   * second line of such a row.
    * @param p0 dollars bought (text, money)
    * @param p1 dollars sold (text, money)
    */
   watchRoutedTotals(p0: string, p1: string): string;
   /**
    * en: "{0}% held"
+   * start of the second line of a buy or sell row; the line goes on with " · " and `watchSnapshot` or `watchStaleSnapshot`. zh-Hant: zh text.
    * @param p0 the trader's share of supply (text: a percentage with one decimal, without "%")
    */
   watchHeld(p0: string): string;
   /**
    * en: "Supply share unknown"
+   * in place of `watchHeld` when the share is unknown.
    */
   readonly watchShareUnknown: string;
   /**
    * en: "Balance unknown"
+   * the whole second line when the trader is not among the snapshot's holders.
    */
   readonly watchBalanceUnknown: string;
   /**
    * en: "snapshot {0}"
+   * end of the second line. zh-Hant: zh text.
    * @param p0 age of the holder snapshot (text, already formatted as time since)
    */
   watchSnapshot(p0: string): string;
   /**
    * en: "stale snapshot {0}"
+   * end of the second line when the holder snapshot is stale.
    * @param p0 as in `watchSnapshot`
    */
   watchStaleSnapshot(p0: string): string;
   /**
    * en: "Each rat is a holder. Height on the hill is unrealised profit."
+   * explanation line on the arena shot share card.
    */
   readonly momentShareHill: string;
   /**
    * en: "Call in this rat"
+   * label of the ask button on another holder's sheet.
    */
   readonly askCallIn: string;
   /**
    * en: "Call in your rat"
+   * label of the ask button on the user's own holder sheet.
    */
   readonly askCallInYourRat: string;
   /**
    * en: "Call in the family"
+   * label of the ask button on a family sheet.
    */
   readonly askCallInFamily: string;
   /**
    * en: "Continue · {0}"
+   * replaces a button's label once its thread has turns.
    * @param p0 number of turns already in the thread (integer)
    */
   askContinue(p0: number): string;
   /**
    * en: "CALL-IN"
+   * eyebrow over the sheet's title when the coin symbol is empty.
    */
   readonly askEyebrow: string;
   /**
@@ -3779,15 +4410,18 @@ export interface AppLocalizations {
   askEyebrowSymbol(p0: string): string;
   /**
    * en: "Questions"
+   * sheet title when neither the facts nor a saved thread give one.
    */
   readonly askQuestions: string;
   /**
    * en: "Rat family {0}"
+   * title of a family thread; the same text as `familyTileTitle` in English (ko differs: it adds the word for rat). zh-Hant: zh text.
    * @param p0 family crest (text)
    */
   askFamilyTitle(p0: string): string;
   /**
    * en: "Your Drop in"
+   * title of a setup thread.
    */
   readonly askYourDropIn: string;
   /**
@@ -3810,33 +4444,40 @@ export interface AppLocalizations {
   readonly askIntroSetup: string;
   /**
    * en: "Reading the facts…"
+   * beside the progress ring while a question is pending.
    */
   readonly askReading: string;
   /**
    * en: "Facts from {0}"
+   * facts read at most 15 minutes before.
    * @param p0 age of the facts (text, already formatted, such as a time ago)
    */
   askFactsFrom(p0: string): string;
   /**
    * en: "Facts from {0} · may have changed"
+   * facts read more than 15 minutes before.
    * @param p0 age of the facts (text, already formatted)
    */
   askFactsOld(p0: string): string;
   /**
    * en: "{0, plural, =1{Based on {0} fact} other{Based on {0} facts}}"
+   * the toggle that unfolds a turn's cited facts.
    * @param p0 number of cited facts (integer)
    */
   askBasedOn(p0: number): string;
   /**
    * en: "Hide facts"
+   * the same toggle while unfolded.
    */
   readonly askHideFacts: string;
   /**
    * en: "Ask a question"
+   * hint of the question field.
    */
   readonly askHint: string;
   /**
    * en: "Ask"
+   * tooltip of the send button.
    */
   readonly askSend: string;
   /**
@@ -3849,6 +4490,7 @@ export interface AppLocalizations {
   readonly askOpenCoinAgain: string;
   /**
    * en: "Open {0}"
+   * the button that reopens the coin; the same text as `airdropsOpenCoin` in English (zh-Hant has its own wording).
    * @param p0 coin symbol (text)
    */
   askOpenSymbol(p0: string): string;
@@ -3906,6 +4548,7 @@ export interface AppLocalizations {
   readonly askShouldIBuy: string;
   /**
    * en: "Your call-ins"
+   * title of the profile row.
    */
   readonly askYourCallIns: string;
   /**
@@ -3916,6 +4559,7 @@ export interface AppLocalizations {
   askCallInsSummary(p0: number, p1: number): string;
   /**
    * en: "YOUR CALL-INS"
+   * eyebrow of the saved call-ins list.
    */
   readonly askYourCallInsEyebrow: string;
   /**
@@ -3924,69 +4568,83 @@ export interface AppLocalizations {
   readonly askKeptOnPhone: string;
   /**
    * en: "ONE RAT = ONE WALLET"
+   * the small caption under the product word at the top of the card.
    */
   readonly shareOneRatOneWallet: string;
   /**
    * en: "{0} wallets"
+   * not a plural message: a count of 1 also takes the word wallets. First item of the note line, whose items are joined with " · ".
    * @param p0 number of wallets the pyramid tracks (integer)
    */
   shareWallets(p0: number): string;
   /**
    * en: "PumpSwap estimate"
+   * note item added when the kicker rests on an estimate of the pool's depth or of a sale's impact.
    */
   readonly sharePumpSwapEstimate: string;
   /**
    * en: "{0} without a buy left out"
+   * last note item.
    * @param p0 number of holders left out because no buy of theirs is known (integer, 1 or more)
    */
   shareUnpricedLeftOut(p0: number): string;
   /**
    * en: "{0, plural, =1{Only {0} rat so far.} other{Only {0} rats so far.}}"
+   * for a pyramid with too few rats to read.
    * @param p0 number of tracked rats (integer)
    */
   shareOnlyRats(p0: number): string;
   /**
    * en: "Top-heavy, next rat underwater at −{0}."
+   * the sign before {1} is the minus sign U+2212.
    * @param p0 price drop to the next rat underwater (text, percentage)
    */
   shareTopHeavyNext(p0: string): string;
   /**
    * en: "Next rat underwater at −{0}."
+   * U+2212 minus.
    * @param p0 price drop to the next rat underwater (text, percentage)
    */
   shareNextUnderwater(p0: string): string;
   /**
    * en: "{0, plural, =1{Top-heavy: {0} rat sits on 5×+.} other{Top-heavy: {0} rats sit on 5×+.}}"
+   * also passed as a function value.
    * @param p0 number of rats at 5× or more (integer)
    */
   shareTopHeavyRats(p0: number): string;
   /**
    * en: "Top-heavy: {0} sits on 5×+."
+   * also passed as a function value.
    * @param p0 share of supply at 5× or more (text, percentage)
    */
   shareTopHeavyPct(p0: string): string;
   /**
    * en: "{0, plural, =1{{0} rat is underwater.} other{{0} rats are underwater.}}"
+   * also passed as a function value.
    * @param p0 number of rats under their buy (integer)
    */
   shareUnderwaterRats(p0: number): string;
   /**
    * en: "{0} is underwater."
+   * also passed as a function value.
    * @param p0 share of supply under its buy (text, percentage)
    */
   shareUnderwaterPct(p0: string): string;
   /**
    * en: "{0, plural, =1{Wide base: {0} rat sits at 1–2×.} other{Wide base: {0} rats sit at 1–2×.}}"
+   * also passed as a function value.
    * @param p0 number of rats in the lowest band (integer)
    */
   shareWideBaseRats(p0: number): string;
   /**
    * en: "Wide base: {0} sits at 1–2×."
+   * also passed as a function value.
    * @param p0 share of supply in the lowest band (text, percentage)
    */
   shareWideBasePct(p0: string): string;
   /**
    * en: "The stack sits at 2–5×."
+   * for a wide-based pyramid whose lowest band is empty.
    */
   readonly shareStackAt25: string;
   /**
@@ -4006,19 +4664,23 @@ export interface AppLocalizations {
   shareBiggestSells(p0: string, p1: string): string;
   /**
    * en: "over −99.99%"
+   * U+2212 minus; used as {1} of `shareBiggestSells` when the drop is beyond −99.99%.
    */
   readonly shareOverDrop: string;
   /**
    * en: "every other rat underwater"
+   * used as {2} of `shareBiggestSells` when every other rat would be under its buy.
    */
   readonly shareEveryOtherUnder: string;
   /**
    * en: "{0} more underwater"
+   * used as {2} of `shareBiggestSells`.
    * @param p0 number of rats that would newly be under their buy (integer, 1 or more)
    */
   shareMoreUnder(p0: number): string;
   /**
    * en: "no new rats underwater"
+   * used as {2} of `shareBiggestSells` when no rat would newly be under.
    */
   readonly shareNoNewUnder: string;
   /**

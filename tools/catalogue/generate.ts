@@ -26,6 +26,8 @@ function interfaceSource(data: CatalogueData): string {
   for (const key of keys) {
     const specs = data.argumentsByKey[key];
     const doc = [`en: ${JSON.stringify(english[key])}`];
+    const note = data.notes[key]?.replace(/^[\s—.]+/, '').trim();
+    if (note) doc.push(note);
     for (const spec of specs) doc.push(`@param p${spec.index} ${spec.desc}`);
     members += docComment(doc, '  ');
     if (specs.length === 0) members += `  readonly ${key}: string;\n`;
