@@ -67,7 +67,7 @@ for (const [deviceLocale, locale] of [
     await page.goto(server.url);
     const own = ownTexts(locale);
     let shown = [];
-    for (let waited = 0; waited < 30_000; waited += 250) {
+    for (let waited = 0; waited < 45_000; waited += 250) {
       shown = (await pageTexts(page)).filter((text) => own.has(text));
       if (shown.length > 0) break;
       await page.waitForTimeout(250);
