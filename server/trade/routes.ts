@@ -1,0 +1,313 @@
+// The routes of a spot trade on the stand-in: what each one pays, what the wallet signs and what the
+// app's answer says. Amounts are exact base units; cash moves between chains at the market's fixed rates.
+import crypto from 'node:crypto';
+
+import { base64 } from '@scure/base';
+
+import type { JsonMap } from '../../src/platform/json';
+import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
+import { CASH, cashInfo, chainOfCoin, derivedAddress, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
+import type { MarketEngine } from '../market/engine';
+import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
+import type { Coin } from '../market/store';
+
+export const SOLANA_CHAIN_ID = 792703809;
+export const CHAIN_IDS: Record<Chain, number> = { solana: SOLANA_CHAIN_ID, base: 8453, bsc: 56, robinhood: 4663, elysium: 99901 };
+const SWAP_PROGRAM = derivedAddress('solana', 'bramo stand-in swap program');
+const EVM_ROUTERS: Record<Chain, string> = {
+  solana: '',
+  base: derivedAddress('base', 'bramo stand-in router base'),
+  bsc: derivedAddress('bsc', 'bramo stand-in router bsc'),
+  robinhood: derivedAddress('robinhood', 'bramo stand-in router robinhood'),
+  elysium: derivedAddress('elysium', 'bramo stand-in router elysium'),
+};
+
+export class QuoteRefused extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
+
+type Asset = { chain: Chain; asset: string };
+type Place = Asset & { wallet: string };
+
+/// What the server keeps of a quote to check the signatures and settle it.
+export type TradePlan = {
+  chain: Chain;
+  mint: string;
+  buy: boolean;
+  wallet: string;
+  evmWallet: string | null;
+  /// The wallet that trades on the coin's chain, and the cash it trades with there.
+  tradeWallet: string;
+  tradeAsset: string;
+  /// A buy: cash taken from `source` (converted to `tradeAsset` when it sits elsewhere).
+  source: (Place & { atoms: string }) | null;
+  /// A sell: tokens sold, and where the proceeds go.
+  tokenAtoms: string | null;
+  payout: Place | null;
+  /// Tokens (buy) or payout atoms (sell) at the least.
+  minOut: string;
+  solanaMessage: string | null;
+  evmTransactions: JsonMap[];
+};
+
+export type QuoteInput = {
+  engine: MarketEngine;
+  body: JsonMap;
+  ticket: string;
+  expiresIn: number;
+  nowMs: number;
+  /// The next nonce of the EVM wallet on a chain.
+  nonceOf: (chainId: number, wallet: string) => bigint;
+};
+
+const info = (place: Asset) => {
+  const found = cashInfo(place.chain, place.asset);
+  if (!found) throw new QuoteRefused('This cash cannot trade on this chain.');
+  return found;
+};
+
+const micro = (usd: number): bigint => BigInt(Math.round(usd * 1_000_000));
+
+/// Converts cash atoms between assets at their fixed dollar rates, rounding down (or up).
+export function convert(atoms: bigint, from: Asset, to: Asset, up = false): bigint {
+  const a = info(from);
+  const b = info(to);
+  const numerator = atoms * 10n ** BigInt(b.decimals) * micro(a.usd);
+  const denominator = 10n ** BigInt(a.decimals) * micro(b.usd);
+  const quotient = numerator / denominator;
+  return up && quotient * denominator < numerator ? quotient + 1n : quotient;
+}
+
+/// Tokens a buy of `tradeAtoms` of `tradeAsset` gets from the pool, as the engine reckons it.
+function tokensOut(coin: Coin, tradeAsset: string, tradeAtoms: bigint): bigint {
+  const pool = POOL_CASH[coin.chain];
+  const pay = cashInfo(coin.chain, tradeAsset);
+  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  const poolAtoms = tradeAsset === pool.asset ? tradeAtoms : cashOfUsd(usdOfCash(coin.chain, tradeAtoms, pay), pool);
+  return tokensForCash(coin, poolAtoms);
+}
+
+/// Cash of `tradeAsset` a sale of `tokens` pays, as the engine reckons it.
+function cashOut(coin: Coin, tradeAsset: string, tokens: bigint): bigint {
+  const pool = POOL_CASH[coin.chain];
+  const pay = cashInfo(coin.chain, tradeAsset);
+  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  const poolAtoms = cashForTokens(coin, tokens);
+  return tradeAsset === pool.asset ? poolAtoms : cashOfUsd(usdOfCash(coin.chain, poolAtoms), pay);
+}
+
+/// The fewest tokens whose sale pays at least `usdMicros` in `tradeAsset` (USD-valued cash).
+function tokensForUsd(coin: Coin, tradeAsset: string, usdMicros: bigint, held: bigint): bigint {
+  const pay = cashInfo(coin.chain, tradeAsset);
+  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  const wanted = convert(usdMicros, { chain: 'solana', asset: CASH.solana.usdc }, { chain: coin.chain, asset: tradeAsset }, true);
+  if (cashOut(coin, tradeAsset, held) < wanted) throw new QuoteRefused('You do not hold enough of this coin for that amount.');
+  let low = 1n;
+  let high = held;
+  while (low < high) {
+    const middle = (low + high) / 2n;
+    if (cashOut(coin, tradeAsset, middle) >= wanted) high = middle;
+    else low = middle + 1n;
+  }
+  return low;
+}
+
+const digitsOf = (value: unknown, name: string): bigint => {
+  if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new QuoteRefused(`"${name}" must be an amount in base units.`);
+  return BigInt(value);
+};
+
+function solanaTransaction(wallet: string, ticket: string, payload: JsonMap): { wire: string; message: string } {
+  const data = new TextEncoder().encode(JSON.stringify({ ticket, ...payload }));
+  const bytes = legacyTransaction({ signers: [wallet], program: SWAP_PROGRAM, blockhash: crypto.randomBytes(32), data });
+  return { wire: base64.encode(bytes), message: base64.encode(parseSolanaTransaction(bytes).message) };
+}
+
+function evmTransaction(chain: Chain, wallet: string, nonce: bigint, ticket: string): JsonMap {
+  const data = `0x${Buffer.from(crypto.createHash('sha256').update(ticket).digest()).toString('hex')}`;
+  return {
+    chainId: CHAIN_IDS[chain],
+    from: wallet,
+    to: EVM_ROUTERS[chain],
+    data,
+    value: '0',
+    nonce: Number(nonce),
+    gas: '300000',
+    maxFeePerGas: '1000000000',
+    maxPriorityFeePerGas: '1000000',
+  };
+}
+
+const SLIPPAGE_MAX = 5000;
+
+/// Builds the answer and the plan of one quote, or refuses it.
+export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePlan } {
+  const { engine, body, ticket } = input;
+  const mint = typeof body.mint === 'string' ? body.mint : '';
+  const coin = engine.coins.get(mint);
+  if (!coin) throw new QuoteRefused('Unknown coin.', 404);
+  const chain = coin.chain;
+  if (chainOfCoin(mint) !== chain) throw new QuoteRefused('Unknown coin.', 404);
+  const side = body.side;
+  if (side !== 'drop' && side !== 'extract') throw new QuoteRefused('"side" must be "drop" or "extract".');
+  const buy = side === 'drop';
+  const slippage = body.slippageBps;
+  if (typeof slippage !== 'number' || !Number.isInteger(slippage) || slippage < 1 || slippage > SLIPPAGE_MAX) {
+    throw new QuoteRefused('"slippageBps" must be a whole number from 1 to 5000.');
+  }
+  const wallet = typeof body.wallet === 'string' ? body.wallet : '';
+  if (!wallet) throw new QuoteRefused('Name your wallet.');
+  const evmWallet = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : null;
+  const elysium = body.elysiumVersion === 1;
+  if (elysium !== (chain === 'elysium')) throw new QuoteRefused('This coin trades on another network.');
+  if (chain !== 'solana' && !evmWallet) throw new QuoteRefused('This coin needs your EVM wallet.');
+  if (!elysium && body.network !== chain) throw new QuoteRefused('This coin trades on another network.');
+  const usdg = body.robinhoodCashVersion === 1 && chain === 'robinhood';
+  const sharedCash = body.cashVersion === 2 || usdg;
+  const usdc: Place = { chain: 'solana', asset: CASH.solana.usdc, wallet };
+  const tradeWallet = chain === 'solana' ? wallet : (evmWallet as string);
+  const stable = STABLE_CASH[chain];
+  const tradeAsset = chain === 'elysium' ? POOL_CASH.elysium.asset : chain === 'solana' && body.paymentMint === CASH.solana.sol && buy ? CASH.solana.sol : (stable?.asset ?? '');
+  const keep = (atoms: bigint): bigint => (atoms * BigInt(10_000 - slippage)) / 10_000n;
+
+  const summary: JsonMap = { kind: 'swap', ticket, wallet };
+  if (evmWallet) summary.evmWallet = evmWallet;
+  summary.mint = mint;
+  summary.side = side;
+  summary.network = chain;
+  summary.chainId = CHAIN_IDS[chain];
+  summary.decimals = coin.decimals;
+  summary.slippageBps = slippage;
+
+  let source: TradePlan['source'] = null;
+  let payout: Place | null = null;
+  let tokenAtoms: bigint | null = null;
+  let inAmount: bigint;
+  let outAmount: bigint;
+  const priceBefore = spotPriceUsd(coin);
+
+  if (buy) {
+    const amount = digitsOf(body.amount, 'amount');
+    if (amount <= 0n) throw new QuoteRefused('A buy needs an amount.');
+    if (usdg) source = { chain: 'robinhood', asset: CASH.robinhood.usdg, wallet: tradeWallet, atoms: amount.toString() };
+    else if (tradeAsset === CASH.solana.sol) source = { chain: 'solana', asset: CASH.solana.sol, wallet, atoms: amount.toString() };
+    else {
+      if (chain !== 'elysium' && body.paymentMint !== CASH.solana.usdc) throw new QuoteRefused('Buys are paid with USDC or SOL.');
+      source = { ...usdc, atoms: amount.toString() };
+    }
+    const tradeAtoms = convert(amount, source, { chain, asset: tradeAsset });
+    inAmount = amount;
+    outAmount = tokensOut(coin, tradeAsset, tradeAtoms);
+    if (outAmount <= 0n || outAmount >= coin.tokenReserve) throw new QuoteRefused('The amount is too small or too large for the pool.');
+    summary.inputMint = source.asset;
+    summary.outputMint = mint;
+    summary.inputDecimals = info(source).decimals;
+    summary.outputDecimals = coin.decimals;
+    summary.inputUsdMicros = convert(amount, source, usdc).toString();
+    if (source.asset === CASH.solana.sol) summary.inputUsdEstimate = usdOfCash('solana', amount);
+    if (source.asset !== CASH.solana.sol && !usdg) summary.paymentMint = CASH.solana.usdc;
+  } else {
+    const held = engine.balance(chain, tradeWallet, mint);
+    if (held <= 0n) throw new QuoteRefused('You hold none of this coin.');
+    if (body.sellUsdAmount !== undefined) {
+      const usd = digitsOf(body.sellUsdAmount, 'sellUsdAmount');
+      tokenAtoms = tokensForUsd(coin, tradeAsset, usd, held);
+      summary.sellUsdAmount = usd.toString();
+    } else {
+      const bps = body.bps;
+      if (typeof bps !== 'number' || !Number.isInteger(bps) || bps < 1 || bps > 10_000) throw new QuoteRefused('"bps" must be a whole number from 1 to 10000.');
+      tokenAtoms = (held * BigInt(bps)) / 10_000n;
+      summary.bps = bps;
+    }
+    if (tokenAtoms <= 0n) throw new QuoteRefused('The amount is too small for the pool.');
+    payout = chain === 'elysium' ? { chain, asset: tradeAsset, wallet: tradeWallet } : usdg ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet } : usdc;
+    const paid = cashOut(coin, tradeAsset, tokenAtoms);
+    inAmount = tokenAtoms;
+    outAmount = convert(paid, { chain, asset: tradeAsset }, payout);
+    if (outAmount <= 0n) throw new QuoteRefused('The amount is too small for the pool.');
+    summary.inputMint = mint;
+    summary.outputMint = payout.asset;
+    summary.inputDecimals = coin.decimals;
+    summary.outputDecimals = info(payout).decimals;
+    summary.outputUsdMicros = convert(outAmount, payout, usdc).toString();
+  }
+  const minOut = keep(outAmount);
+  summary.inAmount = inAmount.toString();
+  summary.outAmount = outAmount.toString();
+  summary.minOut = minOut.toString();
+  summary.priceUsd = priceBefore;
+  summary.priceImpact = 0;
+  summary.bramoFeeBps = 0;
+
+  // What the wallet signs, by route.
+  let solana = false;
+  const evm: JsonMap[] = [];
+  const nextEvm = () => evm.push(evmTransaction(chain, tradeWallet, input.nonceOf(CHAIN_IDS[chain], tradeWallet) + BigInt(evm.length), ticket));
+  if (chain === 'solana') solana = true;
+  else if (chain === 'elysium') {
+    if (buy) {
+      if (source?.asset !== CASH.solana.usdc) throw new QuoteRefused('Elysium buys are paid from your cash.');
+      summary.elysiumVersion = 1;
+      summary.elysiumBuy = true;
+      summary.budgetUsdMicros = inAmount.toString();
+      solana = true;
+    } else summary.elysiumVersion = 1;
+    nextEvm();
+  } else if (usdg) {
+    summary.robinhoodCashVersion = 1;
+    summary[buy ? 'fundingSource' : 'payout'] = 'robinhood-usdg';
+    nextEvm();
+  } else {
+    if (sharedCash) summary.cashVersion = 2;
+    summary.fundingSource = 'solana-usdc';
+    summary.payout = 'solana-usdc';
+    if (chain === 'base') {
+      summary.baseCashVersion = 1;
+      summary.originChainId = buy ? SOLANA_CHAIN_ID : 8453;
+      summary.destinationChainId = buy ? 8453 : SOLANA_CHAIN_ID;
+      summary.gasSponsored = true;
+      summary.routeCapability = { supported: true };
+      summary.gasTopupUsdMicros = '0';
+    }
+    if (chain === 'bsc') summary.bscFundingVersion = 1;
+    if (buy) solana = true;
+    else nextEvm();
+  }
+  if (chain === 'solana' && sharedCash) {
+    summary.cashVersion = 2;
+    summary[buy ? 'fundingSource' : 'payout'] = 'solana-usdc';
+  }
+
+  let solanaMessage: string | null = null;
+  if (solana) {
+    const built = solanaTransaction(wallet, ticket, { mint, side, inAmount: inAmount.toString(), minOut: minOut.toString() });
+    summary.transaction = built.wire;
+    solanaMessage = built.message;
+  }
+  if (evm.length > 0) summary.evmTransactions = evm;
+  summary.expiresIn = input.expiresIn;
+  summary.expiresAt = input.nowMs + input.expiresIn;
+
+  const plan: TradePlan = {
+    chain,
+    mint,
+    buy,
+    wallet,
+    evmWallet,
+    tradeWallet,
+    tradeAsset,
+    source,
+    tokenAtoms: tokenAtoms === null ? null : tokenAtoms.toString(),
+    payout,
+    minOut: minOut.toString(),
+    solanaMessage,
+    evmTransactions: evm,
+  };
+  return { summary, plan };
+}
+

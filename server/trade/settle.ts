@@ -1,0 +1,111 @@
+// Checks a submission against its quote and settles it in the market, all or nothing.
+import { base58, base64 } from '@scure/base';
+import { keccak256, type Hex } from 'viem';
+
+import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
+import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
+import { verifyEvmTransaction, verifySolanaTransaction } from '../accounts/verify';
+import type { Db } from '../core/db';
+import { TradeRefused } from '../market/engine';
+import { credit, debit } from '../market/ledger';
+import type { Market } from '../market/market_module';
+import { convert, type TradePlan } from './routes';
+
+export class SubmissionRefused extends Error {}
+
+const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, index) => byte === b[index]);
+
+function quantity(value: Json | undefined): bigint | undefined {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return BigInt(value);
+  if (typeof value === 'bigint') return value;
+  if (typeof value === 'string' && /^(0x[0-9a-fA-F]+|[0-9]+)$/.test(value)) return BigInt(value);
+  return undefined;
+}
+
+/// Every signature the plan needs, made by the quote's wallets over exactly what was quoted. Gives the
+/// trade's signature (the Solana signature, else the hash of the first EVM transaction).
+export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<string> {
+  let signature: string | undefined;
+  if (plan.solanaMessage !== null) {
+    const signed = body.signedTransaction;
+    if (typeof signed !== 'string') throw new SubmissionRefused('The signed transaction is missing.');
+    const checked = verifySolanaTransaction(signed, plan.wallet);
+    if (!checked.ok) throw new SubmissionRefused(checked.reason);
+    if (!sameBytes(checked.value.message, base64.decode(plan.solanaMessage))) throw new SubmissionRefused('The signed transaction differs from the quote.');
+    const parsed = parseSolanaTransaction(base64.decode(signed));
+    signature = base58.encode(parsed.signatures[parsed.signers.indexOf(plan.wallet)]);
+  }
+  if (plan.evmTransactions.length > 0) {
+    const list = body.signedEvmTransactions;
+    if (!Array.isArray(list) || list.length !== plan.evmTransactions.length) throw new SubmissionRefused('The signed EVM transactions are missing.');
+    for (const [index, expected] of plan.evmTransactions.entries()) {
+      const signed = list[index];
+      if (typeof signed !== 'string') throw new SubmissionRefused('A signed EVM transaction is not readable.');
+      const checked = await verifyEvmTransaction(signed, plan.evmWallet ?? '');
+      if (!checked.ok) throw new SubmissionRefused(checked.reason);
+      const tx = checked.value;
+      const same =
+        tx.chainId === Number(expected.chainId) &&
+        (tx.to ?? '').toLowerCase() === String(expected.to).toLowerCase() &&
+        (tx.data ?? '0x').toLowerCase() === String(expected.data).toLowerCase() &&
+        (tx.value ?? 0n) === (quantity(expected.value) ?? 0n) &&
+        BigInt(tx.nonce ?? 0) === quantity(expected.nonce);
+      if (!same) throw new SubmissionRefused('The signed EVM transaction differs from the quote.');
+      signature ??= keccak256(signed as Hex);
+    }
+  }
+  if (signature === undefined) throw new SubmissionRefused('Nothing was signed for this quote.');
+  return signature;
+}
+
+export type Settled = { tokenAtoms: bigint; cashAtoms: bigint; inputAmount: bigint; outputAmount: bigint; holders: number };
+
+/// Moves the cash and settles the trade against the pool; throws `TradeRefused` (slippage, pool) or
+/// `InsufficientBalance` and changes nothing.
+export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Settled {
+  const { engine } = market;
+  const coinPlace = { chain: plan.chain, asset: plan.tradeAsset };
+  return db.transaction((): Settled => {
+    if (plan.buy) {
+      const source = plan.source;
+      if (!source) throw new TradeRefused('The quote names no cash.');
+      const atoms = BigInt(source.atoms);
+      let tradeAtoms = atoms;
+      if (source.chain !== plan.chain || source.asset !== plan.tradeAsset || source.wallet !== plan.tradeWallet) {
+        debit(db, source.chain, source.wallet, source.asset, atoms);
+        tradeAtoms = convert(atoms, source, coinPlace);
+        credit(db, plan.chain, plan.tradeWallet, plan.tradeAsset, tradeAtoms);
+      }
+      const { trade } = market.userTrade(plan.mint, {
+        wallet: plan.tradeWallet,
+        buy: true,
+        cashAtoms: tradeAtoms,
+        payAsset: plan.tradeAsset,
+        minOut: BigInt(plan.minOut),
+        tx,
+      });
+      return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: atoms, outputAmount: trade.tokenAtoms, holders: engine.holderCount(plan.mint) };
+    }
+    const payout = plan.payout;
+    if (!payout || plan.tokenAtoms === null) throw new TradeRefused('The quote names no payout.');
+    const tokens = BigInt(plan.tokenAtoms);
+    const direct = payout.chain === plan.chain && payout.asset === plan.tradeAsset && payout.wallet === plan.tradeWallet;
+    // The least the trade may pay on the coin's chain so that the payout still meets its minimum.
+    const floor = direct ? BigInt(plan.minOut) : convert(BigInt(plan.minOut), payout, coinPlace, true);
+    const before = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset);
+    const { trade } = market.userTrade(plan.mint, { wallet: plan.tradeWallet, buy: false, tokenAtoms: tokens, payAsset: plan.tradeAsset, minOut: floor, tx });
+    const paid = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset) - before;
+    let outputAmount = paid;
+    if (!direct) {
+      debit(db, plan.chain, plan.tradeWallet, plan.tradeAsset, paid);
+      outputAmount = convert(paid, coinPlace, payout);
+      credit(db, payout.chain, payout.wallet, payout.asset, outputAmount);
+    }
+    return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: tokens, outputAmount, holders: engine.holderCount(plan.mint) };
+  })();
+}
+
+export function planOf(value: Json | undefined): TradePlan {
+  if (!isJsonMap(value)) throw new SubmissionRefused('The quote is not readable.');
+  return value as unknown as TradePlan;
+}

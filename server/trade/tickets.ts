@@ -1,0 +1,96 @@
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { migrate, type Db } from '../core/db';
+
+export type TicketState = 'quoted' | 'submitted' | 'confirmed' | 'failed' | 'expired';
+
+/// A quote as the server keeps it until it settles: who asked, what it signs, and how it ended.
+export type Ticket = {
+  ticket: string;
+  userId: string;
+  createdMs: number;
+  expiresMs: number;
+  /// What the server needs to check and settle the trade (kept apart from the answer the app saw).
+  plan: JsonMap;
+  /// The answer sent to the app.
+  summary: JsonMap;
+  state: TicketState;
+  answer: JsonMap | undefined;
+  settleAtMs: number | undefined;
+  signature: string | undefined;
+};
+
+const MIGRATIONS = [
+  `CREATE TABLE trade_tickets (ticket TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_ms INTEGER NOT NULL,
+     expires_ms INTEGER NOT NULL, plan TEXT NOT NULL, summary TEXT NOT NULL, state TEXT NOT NULL, answer TEXT,
+     settle_at_ms INTEGER, signature TEXT);
+   CREATE INDEX trade_tickets_due ON trade_tickets (state, settle_at_ms);`,
+];
+
+type Row = {
+  ticket: string;
+  user_id: string;
+  created_ms: bigint;
+  expires_ms: bigint;
+  plan: string;
+  summary: string;
+  state: TicketState;
+  answer: string | null;
+  settle_at_ms: bigint | null;
+  signature: string | null;
+};
+
+function fromRow(row: Row): Ticket {
+  return {
+    ticket: row.ticket,
+    userId: row.user_id,
+    createdMs: Number(row.created_ms),
+    expiresMs: Number(row.expires_ms),
+    plan: readJson(row.plan) as JsonMap,
+    summary: readJson(row.summary) as JsonMap,
+    state: row.state,
+    answer: row.answer === null ? undefined : (readJson(row.answer) as JsonMap),
+    settleAtMs: row.settle_at_ms === null ? undefined : Number(row.settle_at_ms),
+    signature: row.signature ?? undefined,
+  };
+}
+
+export class TicketStore {
+  constructor(private readonly db: Db) {
+    migrate(db, 'trade', MIGRATIONS);
+  }
+
+  put(ticket: Ticket): void {
+    this.db
+      .prepare(
+        'INSERT INTO trade_tickets (ticket, user_id, created_ms, expires_ms, plan, summary, state, answer, settle_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(ticket.ticket, ticket.userId, ticket.createdMs, ticket.expiresMs, writeJson(ticket.plan), writeJson(ticket.summary), ticket.state, null, null);
+  }
+
+  get(ticket: string): Ticket | undefined {
+    const row = this.db.prepare('SELECT * FROM trade_tickets WHERE ticket = ?').get(ticket) as Row | undefined;
+    return row && fromRow(row);
+  }
+
+  /// Takes a quoted ticket for submission; false when it was already used.
+  take(ticket: string, settleAtMs: number, signature: string): boolean {
+    const result = this.db
+      .prepare("UPDATE trade_tickets SET state = 'submitted', settle_at_ms = ?, signature = ? WHERE ticket = ? AND state = 'quoted'")
+      .run(settleAtMs, signature, ticket);
+    return result.changes === 1;
+  }
+
+  finish(ticket: string, state: TicketState, answer: JsonMap): void {
+    this.db.prepare('UPDATE trade_tickets SET state = ?, answer = ? WHERE ticket = ?').run(state, writeJson(answer), ticket);
+  }
+
+  /// Submitted tickets whose settlement time has come.
+  due(now: number): string[] {
+    return this.db.prepare("SELECT ticket FROM trade_tickets WHERE state = 'submitted' AND settle_at_ms <= ?").pluck().all(now) as string[];
+  }
+
+  /// Quotes that were never submitted are dropped a day after they expired.
+  prune(now: number): void {
+    this.db.prepare("DELETE FROM trade_tickets WHERE state = 'quoted' AND expires_ms < ?").run(now - 86_400_000);
+  }
+}

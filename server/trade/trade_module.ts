@@ -1,0 +1,252 @@
+// Spot trades on the stand-in: "quote" prices a trade and builds what the wallet signs, "execute"
+// checks every signature against the caller's wallets and the quote, then settles in the market,
+// "status" tells where a submitted trade stands, "preferences" keeps each account's choices.
+import crypto from 'node:crypto';
+
+import type { JsonMap } from '../../src/platform/json';
+import { EvmChainState } from '../accounts/chain_nodes';
+import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import { TradeRefused } from '../market/engine';
+import { InsufficientBalance } from '../market/ledger';
+import { marketOf, type Market } from '../market/market_module';
+import { PreferenceRefused, PreferenceStore } from './preferences_store';
+import { buildQuote, CHAIN_IDS, QuoteRefused, type TradePlan } from './routes';
+import { checkSubmission, planOf, settle, SubmissionRefused } from './settle';
+import { TicketStore, type Ticket } from './tickets';
+
+export type TradeSettings = {
+  /// How long a quote may be signed, in ms.
+  quoteMs: number;
+  /// How long after "execute" a trade lands; 0 settles it at once.
+  confirmMs: number;
+};
+
+export function tradeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): TradeSettings {
+  const number = (text: string | undefined, fallback: number): number => {
+    const value = Number(text);
+    return text !== undefined && Number.isFinite(value) && value >= 0 ? value : fallback;
+  };
+  return { quoteMs: number(env.BRAMO_QUOTE_MS, 30_000), confirmMs: number(env.BRAMO_TRADE_CONFIRM_MS, 0) };
+}
+
+export type TradeOptions = Partial<TradeSettings> & { now?: () => number };
+
+const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
+
+export function tradeModule(options: TradeOptions = {}): ServerModule {
+  const settings: TradeSettings = { ...tradeSettingsFromEnv(), ...options };
+  const now = options.now ?? (() => Date.now());
+  let context: ServerContext;
+  let tickets: TicketStore;
+  let preferences: PreferenceStore;
+  let chains: EvmChainState;
+  const timers = new Set<NodeJS.Timeout>();
+
+  const market = (): Market => {
+    const found = marketOf(context);
+    if (!found) throw new QuoteRefused('Trading is not available right now.', 503);
+    return found;
+  };
+
+  const caller = (request: ActionRequest): Caller => request.caller as Caller;
+
+  function quote(request: ActionRequest): Answer {
+    const ticket = `tkt-${crypto.randomBytes(16).toString('hex')}`;
+    const nowMs = now();
+    const built = buildQuote({
+      engine: market().engine,
+      body: request.body,
+      ticket,
+      expiresIn: settings.quoteMs,
+      nowMs,
+      nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
+    });
+    tickets.prune(nowMs);
+    tickets.put({
+      ticket,
+      userId: caller(request).userId,
+      createdMs: nowMs,
+      expiresMs: nowMs + settings.quoteMs,
+      plan: built.plan as unknown as JsonMap,
+      summary: built.summary,
+      state: 'quoted',
+      answer: undefined,
+      settleAtMs: undefined,
+      signature: undefined,
+    });
+    return jsonAnswer(built.summary);
+  }
+
+  /// The caller's own ticket, or a refusal that says nothing about other users' tickets.
+  function ownTicket(request: ActionRequest): Ticket {
+    const name = request.body.ticket;
+    const found = typeof name === 'string' ? tickets.get(name) : undefined;
+    if (!found || found.userId !== caller(request).userId) throw new SubmissionRefused('Unknown ticket.');
+    const plan = planOf(found.plan);
+    const owns = context.auth.ownsWallet(caller(request), plan.wallet) && (plan.evmWallet === null || context.auth.ownsWallet(caller(request), plan.evmWallet));
+    if (!owns) throw new SubmissionRefused('This wallet is not yours.');
+    return found;
+  }
+
+  function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: ReturnType<typeof settle>): JsonMap {
+    const s = found.summary;
+    return {
+      state: 'confirmed',
+      ticket: found.ticket,
+      signature,
+      kind: 'swap',
+      side: plan.buy ? 'drop' : 'extract',
+      mint: plan.mint,
+      network: plan.chain,
+      inputMint: s.inputMint ?? null,
+      outputMint: s.outputMint ?? null,
+      inputAmount: settled.inputAmount.toString(),
+      outputAmount: settled.outputAmount.toString(),
+      holders: settled.holders,
+      bramoFeeBps: 0,
+    };
+  }
+
+  function failedAnswer(found: Ticket, plan: TradePlan, signature: string, message: string): JsonMap {
+    return { state: 'failed', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint, message };
+  }
+
+  /// Settles a submitted ticket and keeps its final answer; an answer already kept is given again.
+  function land(name: string, signature: string): JsonMap {
+    const found = tickets.get(name) as Ticket;
+    if (found.answer) return found.answer;
+    const plan = planOf(found.plan);
+    let answer: JsonMap;
+    try {
+      const settled = settle(context.db, market(), plan, signature);
+      for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], plan.evmWallet ?? '');
+      answer = answerOf(found, plan, signature, settled);
+      tickets.finish(name, 'confirmed', answer);
+    } catch (error) {
+      if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
+      const message = error instanceof InsufficientBalance ? 'Not enough balance for this trade.' : error.message;
+      answer = failedAnswer(found, plan, signature, message);
+      tickets.finish(name, 'failed', answer);
+    }
+    return answer;
+  }
+
+  function scheduleLanding(name: string, signature: string, delay: number): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      try {
+        land(name, signature);
+      } catch (error) {
+        context.log(`trade landing failed: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }, delay);
+    timer.unref();
+    timers.add(timer);
+  }
+
+  async function execute(request: ActionRequest): Promise<Answer> {
+    let found: Ticket;
+    try {
+      found = ownTicket(request);
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return errorAnswer(404, error.message, { submitted: false, reason: 'unknown-ticket' });
+      throw error;
+    }
+    if (found.state !== 'quoted') {
+      return found.answer ? jsonAnswer(found.answer) : errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+    }
+    if (now() >= found.expiresMs) {
+      return errorAnswer(410, 'This quote expired. Get a fresh quote.', { submitted: false, reason: 'expired' });
+    }
+    const plan = planOf(found.plan);
+    let signature: string;
+    try {
+      signature = await checkSubmission(plan, request.body);
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return errorAnswer(400, error.message, { submitted: false, reason: 'signature' });
+      throw error;
+    }
+    // Another execute of the same ticket may have come in while the signatures were checked.
+    const current = tickets.get(found.ticket) as Ticket;
+    if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+
+    if (settings.confirmMs <= 0) {
+      if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+      try {
+        const settled = settle(context.db, market(), plan, signature);
+        for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], plan.evmWallet ?? '');
+        const answer = answerOf(found, plan, signature, settled);
+        tickets.finish(found.ticket, 'confirmed', answer);
+        return jsonAnswer(answer);
+      } catch (error) {
+        if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
+        // Nothing moved: the quote may be tried again with a fresh one.
+        tickets.finish(found.ticket, 'failed', failedAnswer(found, plan, signature, error.message));
+        if (error instanceof InsufficientBalance) return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
+        const slipped = error.message === SLIPPAGE_TEXT;
+        return errorAnswer(409, error.message, { submitted: false, reason: slipped ? 'slippage' : 'refused' });
+      }
+    }
+    if (!tickets.take(found.ticket, now() + settings.confirmMs, signature)) {
+      return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+    }
+    scheduleLanding(found.ticket, signature, settings.confirmMs);
+    return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
+  }
+
+  function status(request: ActionRequest): Answer {
+    let found: Ticket;
+    try {
+      found = ownTicket(request);
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return errorAnswer(404, error.message);
+      throw error;
+    }
+    if (found.answer) return jsonAnswer(found.answer);
+    if (found.state === 'quoted') {
+      // Never submitted: a quote past its time can no longer land.
+      if (now() >= found.expiresMs) return jsonAnswer({ state: 'expired', ticket: found.ticket, kind: 'swap', mint: planOf(found.plan).mint });
+      return jsonAnswer({ state: 'pending', ticket: found.ticket });
+    }
+    const plan = planOf(found.plan);
+    if (found.settleAtMs !== undefined && now() >= found.settleAtMs) return jsonAnswer(land(found.ticket, found.signature ?? found.ticket));
+    return jsonAnswer({ state: 'submitted', ticket: found.ticket, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
+  }
+
+  const guarded =
+    (handle: (request: ActionRequest) => Answer | Promise<Answer>) =>
+    async (request: ActionRequest): Promise<Answer> => {
+      try {
+        return await handle(request);
+      } catch (error) {
+        if (error instanceof QuoteRefused) return errorAnswer(error.status, error.message);
+        if (error instanceof PreferenceRefused) return errorAnswer(400, error.message);
+        throw error;
+      }
+    };
+
+  return {
+    name: 'trade',
+    start(started) {
+      context = started;
+      tickets = new TicketStore(started.db);
+      preferences = new PreferenceStore(started.db);
+      chains = new EvmChainState(started.db);
+      // Trades that were submitted before a restart land now.
+      for (const name of tickets.due(Number.MAX_SAFE_INTEGER)) {
+        const found = tickets.get(name) as Ticket;
+        scheduleLanding(name, found.signature ?? found.ticket, Math.max(0, (found.settleAtMs ?? 0) - now()));
+      }
+    },
+    stop() {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    },
+    actions: {
+      quote: { access: 'user', handle: guarded(quote) },
+      execute: { access: 'user', handle: guarded(execute) },
+      status: { access: 'user', handle: guarded(status) },
+      preferences: { access: 'user', handle: guarded((request) => jsonAnswer(preferences.merge(caller(request).userId, request.body))) },
+    },
+  };
+}

@@ -1,0 +1,199 @@
+// The road of a buy against the running stand-in: quote, confirm, phases, balances and holders; and a
+// trade whose app was killed between "execute" and its answer, settled by the next controller.
+import { accountsModule } from '../../../server/accounts/accounts_module';
+import { balancesModule } from '../../../server/balances/balances_module';
+import { CASH } from '../../../server/market/chains';
+import { marketModule, marketOf } from '../../../server/market/market_module';
+import { startTestServer } from '../../../server/test_support';
+import { tradeModule } from '../../../server/trade/trade_module';
+import { PrivySession } from '../../account/privy_session';
+import { chainEndpoints } from '../../account/bsc_gasless';
+import { readJson } from '../../platform/json';
+import { usePlatform } from '../../platform/services';
+import { MemoryStorage } from '../../platform/storage_types';
+import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
+import { TradePhase } from '../records/live_trade_state';
+import { LiveController } from './live_controller';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+const PLAN = [
+  { chain: 'solana' as const, count: 3 },
+  { chain: 'base' as const, count: 1 },
+  { chain: 'bsc' as const, count: 1 },
+  { chain: 'robinhood' as const, count: 1 },
+  { chain: 'elysium' as const, count: 1 },
+];
+
+async function standIn(confirmMs: number): Promise<Server> {
+  const server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: PLAN }),
+    balancesModule(),
+    tradeModule({ confirmMs }),
+  ]);
+  for (const chain of [56, 8453, 4663]) chainEndpoints.override[chain] = `${server.url}/api/chain/${chain}`;
+  return server;
+}
+
+async function signIn(server: Server, email: string): Promise<PrivySession> {
+  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+  await session.sendCode(email);
+  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  await session.verify(email, box.messages[box.messages.length - 1].code);
+  return session;
+}
+
+function coinsOn(server: Server, chain: string): string[] {
+  const market = marketOf(server.context);
+  return (market?.engine.coinList ?? []).filter((coin) => coin.chain === chain).map((coin) => coin.mint);
+}
+
+const arena = (mint: string) => ({ mint, tradeSupported: true });
+
+/// Waits (in real time) until `done` holds.
+async function until(done: () => boolean, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('trading against the stand-in', () => {
+  let server: Server;
+  let restore: () => void;
+  let session: PrivySession;
+  let controller: LiveController;
+
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage() });
+    server = await standIn(0);
+    session = await signIn(server, 'trader@example.com');
+    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connect();
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    chainEndpoints.override = {};
+    restore();
+    await server.close();
+  });
+
+  test('a Solana USDC buy and a share sell go through every phase and move cash, coins and holders', async () => {
+    const market = marketOf(server.context);
+    const mint = coinsOn(server, 'solana')[0];
+    const wallet = session.wallet as string;
+    const holdersBefore = market?.engine.holderCount(mint) ?? 0;
+    const cashBefore = controller.usdcCash;
+    expect(cashBefore).toBe(1_000_000_000n);
+
+    const phases: TradePhase[] = [];
+    controller.addListener(() => {
+      const phase = controller.tradeForMint(mint)?.phase;
+      if (phase !== undefined && phases[phases.length - 1] !== phase) phases.push(phase);
+    });
+
+    const buy = await controller.quote(arena(mint), true, 25_000_000n, 0, 300);
+    expect(buy.summary).toMatchObject({ mint, side: 'drop', inputMint: CASH.solana.usdc, inAmount: '25000000' });
+    const answer = await controller.confirm(buy);
+    expect(answer.state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
+    expect(controller.pendingTrades).toHaveLength(0);
+    expect(controller.receipts[0]).toMatchObject({ state: 'confirmed', mint, side: 'drop' });
+    expect(controller.usdcCash).toBe(cashBefore - 25_000_000n);
+    const held = controller.held(mint);
+    expect(held).toBeGreaterThan(0n);
+    expect(market?.engine.balance('solana', wallet, mint)).toBe(held);
+    expect(market?.engine.holderCount(mint)).toBe(holdersBefore + 1);
+
+    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    expect(sell.summary).toMatchObject({ side: 'extract', inputMint: mint, inAmount: held.toString(), outputMint: CASH.solana.usdc, bps: 10_000 });
+    const sold = await controller.confirm(sell);
+    expect(sold.state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    expect(controller.held(mint)).toBe(0n);
+    expect(controller.usdcCash).toBeGreaterThan(cashBefore - 25_000_000n);
+    expect(market?.engine.holderCount(mint)).toBe(holdersBefore);
+    expect(controller.receipts).toHaveLength(2);
+  });
+
+  test.each([
+    ['a SOL-paid buy', 'solana', { paymentMint: CASH.solana.sol, sharedCash: false }, 100_000_000n],
+    ['a Base buy from Solana cash', 'base', {}, 10_000_000n],
+    ['a BSC buy from Solana cash', 'bsc', {}, 10_000_000n],
+    ['a Robinhood Chain buy from Solana cash', 'robinhood', {}, 10_000_000n],
+    ['an Elysium buy from cash', 'elysium', {}, 10_000_000n],
+  ])('%s and its sell settle', async (_name, chain, options, amount) => {
+    const mint = coinsOn(server, chain)[0];
+    const buy = await controller.quote(arena(mint), true, amount, 0, 500, options);
+    expect((await controller.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.held(mint)).toBeGreaterThan(0n);
+    const sell = await controller.quote(arena(mint), false, 0n, 5_000, 500);
+    expect((await controller.confirm(sell)).state).toBe('confirmed');
+  });
+
+  test('a dollar sell pays the dollars asked', async () => {
+    const mint = coinsOn(server, 'solana')[1];
+    await controller.confirm(await controller.quote(arena(mint), true, 20_000_000n, 0, 300));
+    await controller.tradeForMint(mint)?.afterTrade;
+    const before = controller.usdcCash;
+    const sell = await controller.quote(arena(mint), false, 0n, 0, 300, { sellUsdAmount: 5_000_000n });
+    expect(sell.summary.sellUsdAmount).toBe('5000000');
+    expect(sell.summary.bps).toBeUndefined();
+    await controller.confirm(sell);
+    await controller.tradeForMint(mint)?.afterTrade;
+    const gained = controller.usdcCash - before;
+    expect(gained).toBeGreaterThanOrEqual(5_000_000n);
+    expect(gained).toBeLessThan(5_100_000n);
+  });
+});
+
+describe('a trade killed in flight', () => {
+  let server: Server;
+  let restore: () => void;
+
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage() });
+    server = await standIn(300);
+  });
+
+  afterAll(async () => {
+    chainEndpoints.override = {};
+    restore();
+    await server.close();
+  });
+
+  test('a saved submission survives the app and is settled by the next controller', async () => {
+    const session = await signIn(server, 'killed@example.com');
+    const mint = coinsOn(server, 'solana')[2];
+    const first = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await first.connect();
+    const buy = await first.quote(arena(mint), true, 10_000_000n, 0, 300);
+    const confirming = first.confirm(buy);
+    await until(() => first.tradeFor(buy.ticket)?.phase === TradePhase.submitting);
+    // "Killed": the first controller goes away before the answer is applied.
+    first.dispose();
+    await confirming.catch(() => undefined);
+
+    const restarted = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+    await restarted.restoreFromDevice();
+    await restarted.restore();
+    const second = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await second.connect();
+    // Connect found the saved trade; it settles once the server has it.
+    await until(() => second.tradeFor(buy.ticket) !== undefined);
+    await until(() => {
+      if (second.pendingTrades.length > 0 && !second.tradeFor(buy.ticket)?.checking) void second.reconcileAll();
+      return second.tradeFor(buy.ticket)?.phase === TradePhase.confirmed;
+    });
+    expect(second.pendingTrades).toHaveLength(0);
+    expect(second.receipts.filter((receipt) => receipt.ticket === buy.ticket)).toHaveLength(1);
+    expect(second.held(mint)).toBeGreaterThan(0n);
+    second.dispose();
+  });
+});
