@@ -37,7 +37,7 @@ afterAll(() => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const reader = () => ({ db, options: { decimalsOf: (_db: Db, mint: string) => (mint === SOL_COIN ? 6 : undefined) }, now: NOW });
+const reader = () => ({ db, decimalsOf: (mint: string) => (mint === SOL_COIN ? 6 : undefined), now: NOW });
 const body: JsonMap = { wallet: WALLET, cashVersion: 2, evmCashVersion: 1, evmWallet: EVM, evmMints: [], robinhoodCashVersion: 1, baseMints: [BASE_COIN], bscMints: [], elysiumMints: [] };
 
 describe('the balances answer', () => {

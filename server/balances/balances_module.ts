@@ -2,6 +2,7 @@ import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type ServerMo
 import type { Db } from '../core/db';
 import { balancesOf } from '../market/ledger';
 import { CASH, chainOfCoin, normalWallet, type Chain } from '../market/chains';
+import { marketOf } from '../market/market_module';
 import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
 
 const MAX_MINTS = 50;
@@ -10,8 +11,8 @@ const CHAIN_PARTS: Chain[] = ['solana', 'robinhood', 'base', 'bsc', 'elysium'];
 const HYPE_USD_MICROS = 30_000_000n;
 
 export type BalancesOptions = {
-  /// Decimals of a held coin, when the market knows it.
-  decimalsOf?: (db: Db, mint: string) => number | undefined;
+  /// Decimals of a held coin; by default the market's record of the coin.
+  decimalsOf?: (mint: string) => number | undefined;
   now?: () => number;
 };
 
@@ -39,7 +40,7 @@ const CASH_ASSETS = new Set<string>([
   CASH.elysium.hype,
 ]);
 
-type Reader = { db: Db; options: BalancesOptions; now: number };
+type Reader = { db: Db; decimalsOf: (mint: string) => number | undefined; now: number };
 
 function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
   const held = balancesOf(reader.db, chain, wallet);
@@ -47,7 +48,7 @@ function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
   for (const [mint, amount] of held) {
     if (CASH_ASSETS.has(mint) || chainOfCoin(mint) !== chain) continue;
     const entry: JsonMap = { mint, amount: amount.toString() };
-    const decimals = reader.options.decimalsOf?.(reader.db, mint);
+    const decimals = reader.decimalsOf(mint);
     if (decimals !== undefined) entry.decimals = decimals;
     tokens.push(entry);
   }
@@ -182,7 +183,9 @@ export function balancesModule(options: BalancesOptions = {}): ServerModule {
         access: 'user',
         handle(request: ActionRequest) {
           if (!context) return errorAnswer(503, 'Balances are not ready yet.');
-          const reader = { db: context.db, options, now: options.now?.() ?? Date.now() };
+          const market = marketOf(context);
+          const decimalsOf = options.decimalsOf ?? ((mint: string) => market?.engine.coins.get(mint)?.decimals);
+          const reader = { db: context.db, decimalsOf, now: options.now?.() ?? Date.now() };
           return balancesAnswer(reader, request.body);
         },
       },

@@ -1,7 +1,3 @@
-import { accountsModule, type WalletRegistered } from '../../../server/accounts/accounts_module';
-import { balancesModule } from '../../../server/balances/balances_module';
-import type { ServerModule } from '../../../server/core/module';
-import { CASH } from '../../../server/market/chains';
 import { credit } from '../../../server/market/ledger';
 import { startTestServer } from '../../../server/test_support';
 import { PrivySession } from '../../account/privy_session';
@@ -14,21 +10,6 @@ import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
 import { LiveController } from './live_controller';
 
 const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
-
-// The market credits sandbox cash to a new account's first wallet; this stands in for it here so the
-// test does not depend on the simulated market.
-function sandboxCash(): ServerModule {
-  return {
-    name: 'sandbox-cash',
-    start(context) {
-      context.events.on('wallet-registered', (event: WalletRegistered) => {
-        if (!event.first || event.kind !== 'solana') return;
-        credit(context.db, 'solana', event.address, CASH.solana.usdc, 1_000_000_000n);
-        credit(context.db, 'solana', event.address, CASH.solana.sol, 2_000_000_000n);
-      });
-    },
-  };
-}
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
@@ -50,7 +31,7 @@ beforeAll(async () => {
       };
     },
   });
-  server = await startTestServer({}, [accountsModule(), balancesModule(), sandboxCash()]);
+  server = await startTestServer();
 });
 
 afterAll(async () => {
