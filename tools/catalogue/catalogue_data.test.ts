@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { parseMessage, type Part } from '../../src/l10n/message_format';
 import { checkCatalogueData, dataDir, readCatalogueData, root, translatedLocales } from './catalogue_data';
 import { generateCatalogue } from './generate';
 
@@ -27,6 +28,36 @@ test('the untranslated list names exactly the keys a locale has no text for', ()
     const missing = Object.keys(data.texts.en).filter((key) => !(key in own));
     expect({ locale, keys: [...listed[locale]].sort() }).toEqual({ locale, keys: missing.sort() });
   }
+});
+
+/// "plural {0}: =1 other" per choice, in reading order, nested choices included.
+function choices(message: readonly Part[], into: string[] = []): string[] {
+  for (const part of message) {
+    if (typeof part === 'string' || !('arg' in part)) continue;
+    const forms = 'plural' in part ? part.plural : 'select' in part ? part.select : undefined;
+    if (!forms) continue;
+    into.push(`${'plural' in part ? 'plural' : 'select'} {${part.arg}}: ${Object.keys(forms).sort().join(' ')}`);
+    for (const form of Object.values(forms)) choices(form, into);
+  }
+  return into;
+}
+
+describe('our translations of the keys the tables give in English only', () => {
+  const listed = JSON.parse(fs.readFileSync(path.join(dataDir, 'untranslated.json'), 'utf8')) as Record<string, string[]>;
+
+  it.each(translatedLocales)('%s has a text for every key', (locale) => {
+    const missing = Object.keys(data.texts.en).filter((key) => !(key in data.texts[locale]));
+    expect(missing).toEqual([]);
+  });
+
+  it.each(translatedLocales)('%s writes exactly the listed keys, with the plural and select cases of English', (locale) => {
+    const added = JSON.parse(fs.readFileSync(path.join(dataDir, `added.${locale}.json`), 'utf8')) as Record<string, string>;
+    expect(Object.keys(added).sort()).toEqual([...listed[locale]].sort());
+    const differing = Object.entries(added)
+      .filter(([key, text]) => choices(parseMessage(text)).sort().join('|') !== choices(parseMessage(data.texts.en[key])).sort().join('|'))
+      .map(([key]) => key);
+    expect(differing).toEqual([]);
+  });
 });
 
 test('the checked-in catalogue was generated from the current data (else run `npm run catalogue`)', () => {
