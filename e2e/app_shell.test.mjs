@@ -1,0 +1,151 @@
+// The app shell against the stand-in: launch curtain to tabs, the coin finder, sign-in with a mailed code.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { after, before, test } from 'node:test';
+
+import { artifacts, phonePage, screenshot, startBrowser, startServer } from './support.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer({ BRAMO_SIM: 'off' });
+  browser = await startBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+async function openApp(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.url);
+  return errors;
+}
+
+test('launch: the curtain covers the start, then the five tabs show', async () => {
+  const page = await phonePage(browser);
+  const errors = await openApp(page);
+  await byId(page, 'launch-curtain').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(700);
+  await screenshot(page, 'launch-curtain');
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 10_000 });
+  for (const tab of ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile']) {
+    await byId(page, tab).waitFor();
+  }
+  await byId(page, 'guest-arena').waitFor();
+  await byId(page, 'tab-leagues').click();
+  await byId(page, 'page-2').waitFor();
+  await byId(page, 'tab-arena').click();
+  await byId(page, 'no-page').waitFor({ state: 'attached' });
+  // A guest's profile tab asks to sign in and leaves the tab as it was.
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'auth-title').waitFor();
+  assert.equal(await byId(page, 'page-4').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('search: a ticker finds the coin and the main screen takes it', async () => {
+  const page = await phonePage(browser);
+  const errors = await openApp(page);
+  await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  const symbols = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => coin.symbol);
+  });
+  const shown = await byId(page, 'home-coin-symbol').innerText();
+  const wanted = symbols.find((symbol) => symbol !== shown);
+  assert.ok(wanted, 'the stand-in lists a second coin');
+
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-tab').waitFor();
+  await byId(page, 'arena-picker-input').fill(`$${wanted.toLowerCase()}`);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await page.getByText('Searching Solana', { exact: false }).waitFor({ state: 'detached' });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'coin-picker');
+  await row.click();
+  await byId(page, 'no-page').waitFor({ state: 'attached' });
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), wanted);
+  assert.deepEqual(errors, []);
+});
+
+test('sign-in: an e-mail code from the development mailbox signs in and the shell shows the cash', async () => {
+  const page = await phonePage(browser);
+  const errors = await openApp(page);
+  const email = `rat${Date.now()}@example.com`;
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  await byId(page, 'home-sign-in').click();
+
+  await byId(page, 'auth-email').fill('not-an-email');
+  await byId(page, 'auth-submit').click();
+  assert.equal(await byId(page, 'auth-error').innerText(), 'Enter a valid email address.');
+
+  await byId(page, 'auth-email').fill(email);
+  await screenshot(page, 'sign-in-sheet');
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  const code = await page.evaluate(async (address) => {
+    const answer = await fetch(`/api/dev/mailbox?email=${encodeURIComponent(address)}`).then((response) => response.json());
+    return answer.messages.at(-1).code;
+  }, email);
+  await byId(page, 'auth-code').fill(code);
+  await byId(page, 'auth-submit').click();
+  // A first sign-in makes a new wallet and says which e-mail holds it.
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'sign-in-new-wallet');
+  await byId(page, 'auth-invite-continue').click();
+  const cash = byId(page, 'shell-cash');
+  await cash.waitFor({ timeout: 20_000 });
+  await byId(page, 'live-arena').waitFor();
+  assert.match(await cash.innerText(), /^\$[\d,]+\.\d\d$/);
+  await screenshot(page, 'signed-in-shell');
+  assert.deepEqual(errors, []);
+});
+
+test('first paint of the web build (reported, not asserted)', async () => {
+  const loads = [];
+  let scripts = [];
+  for (let i = 0; i < 5; i++) {
+    // A new context each time: nothing cached.
+    const page = await phonePage(browser);
+    await page.goto(server.url);
+    await byId(page, 'launch-curtain').waitFor({ timeout: 30_000 });
+    const figures = await page.evaluate(async () => {
+      const paint = await new Promise((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (entry) resolve(entry);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(null), 5000);
+      });
+      const resources = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name));
+      return { paint: paint ? paint.startTime : null, scripts: resources.map((entry) => new URL(entry.name).pathname) };
+    });
+    loads.push(figures.paint);
+    scripts = figures.scripts;
+    await page.context().close();
+  }
+  const sorted = loads.filter((value) => value !== null).sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const dist = path.resolve(artifacts, '..', '..', 'dist');
+  let gzip = 0;
+  for (const script of new Set(scripts)) {
+    const file = path.join(dist, script);
+    if (fs.existsSync(file)) gzip += zlib.gzipSync(fs.readFileSync(file)).length;
+  }
+  const report = { firstContentfulPaintMs: loads, medianMs: median, firstScreenScripts: [...new Set(scripts)], firstScreenJsGzipBytes: gzip };
+  fs.mkdirSync(artifacts, { recursive: true });
+  fs.writeFileSync(path.join(artifacts, 'first-paint.json'), `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`first contentful paint, median of 5 cold loads: ${median?.toFixed(0)} ms; first-screen JS ${(gzip / 1024).toFixed(0)} KiB gzip`);
+  assert.ok(sorted.length > 0);
+});
