@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BramoFormat } from '../../app/bramo_format';
+import { useL } from '../../l10n/locale_scope';
+
+/// "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list.
+export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {
+  const l = useL();
+  const text = traders === undefined ? l.trendingRankDay(rank) : l.trendingRankTraders(rank, traders, BramoFormat.compact(traders));
+  return (
+    <Pressable
+      testID="arena-trending-line"
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityHint={l.trendingOpenHint}
+      onPress={onTap}
+      style={styles.line}
+    >
+      <Text style={styles.icon}>↗</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.text}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+/// The round "Trending" button of the coin page.
+export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
+  const l = useL();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={l.trendingButtonLabel}
+      accessibilityHint={l.trendingOpenHint}
+      onPress={onPress}
+      style={styles.target}
+    >
+      <View style={styles.round}>
+        <Text style={styles.icon}>☰</Text>
+        <Text style={styles.caption}>{l.trendingButton}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, minHeight: 16, paddingHorizontal: 4 },
+  icon: { color: '#F2EEE0', fontSize: 13 },
+  text: { color: '#F2EEE0', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(10,21,27,0.7)', alignItems: 'center', justifyContent: 'center' },
+  caption: { color: '#F2EEE0', fontSize: 8, fontWeight: '700' },
+});
