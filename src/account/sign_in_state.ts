@@ -1,3 +1,4 @@
+import type { BramoApi } from '../core/api/bramo_api';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -56,6 +57,21 @@ export function pastedInviteCode(text: string | null | undefined): string | unde
     return match ? normalInviteCode(decodeURIComponent(match[1])) : undefined;
   } catch {
     return normalInviteCode(raw);
+  }
+}
+
+/// The server's word on an invite code ("referral-code"); nothing on any failure. Never throws.
+export async function checkInviteCode(api: BramoApi, code: string): Promise<InviteCodeCheck | undefined> {
+  if (!api.configured) return undefined;
+  try {
+    const answer = await withTimeout(platform.clock, api.publicRead('referral-code', { code }), 8000);
+    if (answer.enabled === false) return { status: 'closed' };
+    const perks = answer.perks;
+    if (answer.valid === true) return { status: 'valid', perksLine: typeof perks === 'string' && perks.trim() !== '' ? perks : undefined };
+    if (answer.valid === false) return { status: 'invalid' };
+    return undefined;
+  } catch {
+    return undefined;
   }
 }
 

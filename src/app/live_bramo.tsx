@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
+import { checkInviteCode } from '../account/sign_in_state';
 import { LiveController } from '../core/controller/live_controller';
 import { ArenaPicker } from '../core/picker/arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
@@ -157,6 +158,7 @@ export function LiveBramo() {
       onClosed={loginClosed}
       onSavePending={async () => {}}
       onDiscardPending={async () => {}}
+      onCheckInvite={(code) => checkInviteCode(controller.api, code)}
     />
   ) : null;
 

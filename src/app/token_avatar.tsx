@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, Modal, PanResponder, PixelRatio, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Image, Modal, PanResponder, PixelRatio, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { L } from '../l10n/l';
@@ -120,7 +120,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
       onPanResponderRelease: (_event, gesture) => {
         if (closing.current) return;
         if (dragOutcome(gesture.dy, gesture.vy) === 'close') close();
-        else Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+        else Animated.timing(offset, { toValue: 0, duration: 200, easing: Easing.linear, useNativeDriver: false }).start();
       },
     }),
   ).current;

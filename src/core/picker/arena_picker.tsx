@@ -7,7 +7,8 @@ import { Eyebrow } from '../../app/small_views';
 import { TokenAvatar } from '../../app/token_avatar';
 import { useL } from '../../l10n/locale_scope';
 import { platform } from '../../platform/services';
-import { chainName, chainOf, chainShortName, contractAddress, isEvmCoin } from '../chains';
+import { ChainIcon } from '../chain_icon';
+import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../chains';
 import { perpsOpen } from '../perps_open';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from './token_search';
@@ -131,21 +132,22 @@ function SearchTabs({ picker }: { picker: PickerState }) {
 function ChainChips({ picker }: { picker: PickerState }) {
   const l = useL();
   const chains: ChainFilter[] = ['solana', 'robinhood', 'base', 'bsc', 'elysium', ...(perpsOpen() ? (['hyperliquid'] as const) : [])];
-  const chip = (key: string, label: string, value: ChainFilter | undefined) => (
+  const chip = (key: string, label: string, value: ChainFilter | undefined, icon = false) => (
     <Pressable
       key={key}
       testID={key}
       accessibilityState={{ selected: picker.chain === value }}
       onPress={() => picker.pickChain(value)}
-      style={[styles.chip, picker.chain === value && styles.chipOn]}
+      style={[styles.chip, styles.chipRow, picker.chain === value && styles.chipOn]}
     >
+      {icon && value ? <ChainIcon chain={value} size={14} /> : null}
       <Text style={{ color: picker.chain === value ? '#0A151B' : LIGHT, fontWeight: '700', fontSize: 13 }}>{label}</Text>
     </Pressable>
   );
   return (
     <ScrollView testID="search-chains" horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={{ gap: 8 }}>
       {chip('search-chain-all', l.pickerChainAll, undefined)}
-      {chains.map((chain) => chip(`search-chain-${chain}`, chainShortName(chain), chain))}
+      {chains.map((chain) => chip(`search-chain-${chain}`, chainShortName(chain), chain, true))}
       {chip('search-list-metadao', 'MetaDAO', 'metadao')}
     </ScrollView>
   );
@@ -280,11 +282,18 @@ function RecentSearches({ picker }: { picker: PickerState }) {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
         {source.recentSearches.map((text) => {
           const symbol = source.recentSearchSymbol(text);
-          const label = symbol ?? (text.length >= 12 ? shortAddress(text) : text);
+          const label = symbol ?? (coinAddress(text) !== undefined && text.length >= 12 ? shortAddress(text) : text);
+          const id = coinAddress(text);
           return (
-            <Pressable key={text} testID={`arena-picker-recent-${text}`} accessibilityLabel={text} onPress={() => picker.useRecent(text)} style={styles.chip}>
+            <Pressable
+              key={text}
+              testID={`arena-picker-recent-${text}`}
+              accessibilityLabel={text}
+              onPress={() => picker.useRecent(text)}
+              style={[styles.chip, styles.chipRow]}
+            >
+              {id?.includes(':') ? <ChainIcon chain={chainOf(id)} size={17} /> : <Text style={{ color: GREY }}>↺</Text>}
               <Text numberOfLines={1} style={{ color: LIGHT, maxWidth: 170 }}>
-                {text.includes(':') ? '⛓ ' : '↺ '}
                 {label}
               </Text>
             </Pressable>
@@ -528,6 +537,7 @@ const styles = StyleSheet.create({
   chips: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
   chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: '#102023', borderWidth: 1, borderColor: '#26393A' },
   chipOn: { backgroundColor: LIGHT, borderColor: LIGHT },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   list: { paddingBottom: 24, paddingHorizontal: 4 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
   trailing: { color: GREY, fontSize: 12 },
