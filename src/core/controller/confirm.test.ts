@@ -1,0 +1,235 @@
+import type { JsonMap } from '../../platform/json';
+import { LiveError } from '../api/live_error';
+import { LiveQuote, SOLANA_USDC } from '../records/live_quote';
+import { TradePhase, tradePhaseText } from '../records/live_trade_state';
+import { automaticCash } from './auto_cash';
+import { COIN, emptyBalances, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
+import { EVM_WALLET, response, WALLET, type Harness } from './testing';
+
+const KEY = `bramo.pending.${WALLET}`;
+const RECEIPTS = `bramo.receipts.${WALLET}`;
+
+function buyQuote(changes: JsonMap = {}): LiveQuote {
+  return new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '25000000', slippageBps: 100 }, changes));
+}
+
+const stored = async (h: Harness, key = KEY): Promise<JsonMap[] | undefined> => {
+  const text = await h.storage.read(key);
+  return text === null ? undefined : (JSON.parse(text) as JsonMap[]);
+};
+
+describe('confirm', () => {
+  let h: Harness & { session: ReturnType<typeof signingSession> };
+  afterEach(() => h.restore());
+
+  test('the signed record is on the device before "execute" is sent, and never in its body', async () => {
+    let savedWhenSent: JsonMap[] | undefined;
+    h = tradeHarness(async (action, body): Promise<JsonMap> => {
+      if (action === 'execute') {
+        savedWhenSent = await stored(h);
+        expect(Object.keys(body)).toEqual(['ticket', 'signedTransaction', 'timing']);
+        return { state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN };
+      }
+      return {};
+    });
+    const answer = await h.controller.confirm(buyQuote());
+    expect(answer.state).toBe('confirmed');
+    expect(savedWhenSent).toHaveLength(1);
+    expect(savedWhenSent?.[0]).toMatchObject({ ticket: 'ticket-1', signedTransaction: 'signed:AQID', summary: { mint: COIN } });
+    expect(h.session.signed).toEqual(['solana:AQID']);
+    // The final answer removed the record by deleting the key, and left one receipt.
+    expect(await h.storage.read(KEY)).toBeNull();
+    expect(await stored(h, RECEIPTS)).toHaveLength(1);
+    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.refreshing);
+    expect(h.controller.tradeFor('ticket-1')?.landedMs).toBe(0);
+  });
+
+  test('a quote that runs out while signing saves and sends nothing', async () => {
+    h = tradeHarness(() => ({}));
+    h.session.duringSigning = () => h.clock.advance(30_000);
+    await expect(h.controller.confirm(buyQuote())).rejects.toThrow('This review expired or your wallet changed. Get a fresh quote.');
+    expect(h.server.count('execute')).toBe(0);
+    expect(await h.storage.read(KEY)).toBeNull();
+    const trade = h.controller.tradeFor('ticket-1');
+    expect(trade?.phase).toBe(TradePhase.failed);
+    expect(trade?.failedAt).toBe(TradePhase.signing);
+    expect(trade?.submitting).toBe(false);
+  });
+
+  test('"submitted": false removes the record and says nothing was submitted', async () => {
+    h = tradeHarness((action) =>
+      action === 'execute' ? response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"refused"}') : {},
+    );
+    const failure = await h.controller.confirm(buyQuote()).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LiveError);
+    expect((failure as LiveError).message).toBe('The price moved past the slippage limit. Nothing was submitted.');
+    expect((failure as LiveError).reason).toBe('slippage');
+    expect((failure as LiveError).notSubmitted).toBe(true);
+    expect(h.controller.pendingTrades).toHaveLength(0);
+    expect(await h.storage.read(KEY)).toBeNull();
+    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.failed);
+  });
+
+  test('an "execute" that times out after 55 s keeps the record and leaves the trade confirming', async () => {
+    h = tradeHarness((action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}));
+    const confirming = h.controller.confirm(buyQuote());
+    await h.clock.advance(1_500);
+    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.confirming);
+    await h.clock.advance(55_000);
+    await expect(confirming).resolves.toEqual({ state: 'pending', message: 'Submission is unresolved. We’re checking the original transaction.' });
+    const trade = h.controller.tradeFor('ticket-1');
+    expect(trade).toMatchObject({ phase: TradePhase.confirming, unresolved: true, submitting: false });
+    expect(await stored(h)).toHaveLength(1);
+    // Past its 15 s limit the trade is slow, but an unresolved one shows its own message.
+    expect(trade?.delayed).toBe(true);
+    expect(trade?.progressMessage).toBe('Submission is unresolved. We’re checking the original transaction.');
+  });
+
+  test.each<[string, JsonMap, string, string]>([
+    ['another pending trade', {}, 'A transaction is already pending.', 'already-pending'],
+    ['an expired review', { expiresIn: 1_000 }, 'This review expired. Get a fresh quote.', 'review-expired'],
+    ['another wallet', { wallet: 'someone-else' }, 'This review expired. Get a fresh quote.', 'review-expired'],
+  ])('%s is refused before anything starts', async (name, changes, text, reason) => {
+    h = tradeHarness(() => ({}));
+    if (name === 'another pending trade') h.controller.pendingSubmissions = [{ ticket: 'old', summary: { kind: 'swap', mint: COIN } }];
+    const failure = await h.controller.confirm(buyQuote(changes)).catch((error: unknown) => error as LiveError);
+    expect(failure).toMatchObject({ message: text, reason });
+    expect(h.controller.trades.size).toBe(0);
+    expect(h.session.signed).toEqual([]);
+  });
+
+  test('an EVM transaction of another chain is refused before anything is signed', async () => {
+    h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
+    const quote = buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '56' }] });
+    await expect(h.controller.confirm(quote)).rejects.toMatchObject({ reason: 'network-mismatch' });
+    expect(h.session.signed).toEqual([]);
+    h.restore();
+    h = tradeHarness(async () => ({ state: 'confirmed', signature: 's' }), signingSession({ evmWallet: EVM_WALLET }));
+    await h.controller.confirm(buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '8453' }] }));
+    expect(h.session.signed).toEqual(['evm:8453']);
+  });
+});
+
+describe('saved trades after a restart', () => {
+  let h: Harness;
+  afterEach(() => h.restore());
+
+  const record = (ticket: string, submittedAt: number, summary: JsonMap = { kind: 'swap', mint: COIN, network: 'solana' }): JsonMap => ({
+    ticket,
+    submittedAt,
+    signedTransaction: `signed-${ticket}`,
+    summary,
+  });
+
+  test('a stored record becomes a confirming trade, and the status check settles it once', async () => {
+    const statuses: JsonMap[] = [];
+    h = tradeHarness(() => ({}));
+    const now = h.clock.now();
+    // The older single-object form of the stored value.
+    await h.storage.write(KEY, JSON.stringify(record('t7', now - 5_000)));
+    await h.storage.write(RECEIPTS, JSON.stringify([{ state: 'confirmed', signature: 'sig-7', kind: 'swap', mint: COIN }]));
+    h.server.handler = (action, body) => {
+      if (action === 'status') {
+        statuses.push(body);
+        return { state: 'confirmed', signature: 'sig-7', kind: 'swap', side: 'drop', mint: COIN, message: 'Bought.' };
+      }
+      if (action === 'balances') return emptyBalances(h.clock.now());
+      return {};
+    };
+    const connecting = h.controller.connect();
+    await h.clock.advance(0);
+    await connecting;
+    const trade = h.controller.tradeFor('t7');
+    expect(statuses).toEqual([{ ticket: 't7', signedTransaction: 'signed-t7' }]);
+    await trade?.afterTrade;
+    expect(trade?.phase).toBe(TradePhase.confirmed);
+    expect(trade?.message).toBe('Bought.');
+    expect(trade?.landedMs).toBeUndefined();
+    // The receipt with the same signature was already there: no second one, and the record is gone.
+    expect(h.controller.receipts).toHaveLength(1);
+    expect(h.controller.pendingTrades).toHaveLength(0);
+    expect(await h.storage.read(KEY)).toBeNull();
+  });
+
+  test('restored trades wait for their delay limit, and the last one is current', async () => {
+    h = tradeHarness((action): JsonMap => (action === 'status' ? { state: 'submitted' } : {}));
+    const now = h.clock.now();
+    await h.storage.write(
+      KEY,
+      JSON.stringify([record('slow', now - 20_000), record('fresh', now - 5_000), record('ely', now - 20_000, { kind: 'swap', mint: 'x', network: 'elysium', elysiumBuy: true })]),
+    );
+    await h.controller.connect();
+    expect(h.controller.tradeFor('slow')).toMatchObject({ phase: TradePhase.confirming, delayed: true });
+    expect(h.controller.tradeFor('fresh')?.delayed).toBe(false);
+    expect(h.controller.tradeFor('ely')).toMatchObject({ delayed: false, crossChain: true });
+    expect(h.controller.pending?.ticket).toBe('ely');
+    await h.clock.advance(10_000);
+    expect(h.controller.tradeFor('fresh')?.delayed).toBe(true);
+    expect(h.controller.tradeFor('fresh')?.progressMessage).toBe('This transaction is taking longer than usual. We’re still checking.');
+    expect(h.controller.tradeFor('ely')?.delayed).toBe(false);
+    await h.clock.advance(100_000);
+    expect(h.controller.tradeFor('ely')?.progressMessage).toBe('Cross-chain transactions can take longer. We’re still checking yours.');
+    expect(h.controller.pendingTrades).toHaveLength(3);
+  });
+
+  test('a failed status check keeps the record and says so', async () => {
+    h = tradeHarness((action) => {
+      if (action === 'status') throw new Error('down');
+      return action === 'balances' ? emptyBalances(h.clock.now()) : {};
+    });
+    await h.storage.write(KEY, JSON.stringify([record('t1', h.clock.now())]));
+    await h.controller.connect();
+    const trade = h.controller.tradeFor('t1');
+    expect(trade).toMatchObject({ unresolved: true, checking: false });
+    expect(trade?.message).toBe('We can’t check confirmation right now. Your original transaction is saved; we’ll keep checking.');
+    expect(h.controller.pendingTrades).toHaveLength(1);
+  });
+
+  test('phase names read as their text form', () => {
+    expect(tradePhaseText(TradePhase.expired)).toBe('TradePhase.expired');
+  });
+});
+
+describe('automatic cash of a buy', () => {
+  test('the funding leg must add up to the reviewed input exactly', () => {
+    const h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
+    const funding: JsonMap = {
+      kind: 'funding',
+      network: 'bsc',
+      chainId: 56,
+      originChainId: 56,
+      destinationChainId: 792703809,
+      inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
+      outputMint: SOLANA_USDC,
+      bscRelayGasless: true,
+      inAmount: '6200000000000000000',
+      minOut: '6000000',
+      outAmount: '6050000',
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      inputDecimals: 18,
+      inputUsdMicros: '6200000',
+    };
+    const quote = (inAmount: string) =>
+      new LiveQuote({
+        kind: 'swap',
+        side: 'drop',
+        cashVersion: 2,
+        inputMint: SOLANA_USDC,
+        execution: 'cash-funding',
+        automaticFunding: funding,
+        solanaAllocation: '4000000',
+        tradeAmount: '10000000',
+        fundingCostMaximumUsdMicros: '300000',
+        inAmount,
+        wallet: WALLET,
+        evmWallet: EVM_WALLET,
+      });
+    expect(automaticCash(h.controller, quote('10300000'))?.summary.kind).toBe('funding');
+    expect(() => automaticCash(h.controller, quote('10300001'))).toThrow('Automatic funding does not match this buy. Nothing was signed.');
+    expect(() => automaticCash(h.controller, new LiveQuote({ execution: 'cash-funding', automaticFunding: null }))).toThrow(
+      'Missing automatic funding review. Nothing was signed.',
+    );
+    h.restore();
+  });
+});

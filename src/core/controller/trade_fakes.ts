@@ -1,0 +1,83 @@
+// Fakes for the trade tests: a session whose wallet records every signature it is asked for, and
+// answers of "quote" that fit their request (tests change one field at a time).
+import type { JsonMap } from '../../platform/json';
+import { SOLANA_USDC } from '../records/live_quote';
+import { EVM_WALLET, fakeSession, harness, WALLET, type ActionHandler, type FakeSession, type Harness } from './testing';
+
+export type SigningSession = FakeSession & {
+  signed: string[];
+  signTransaction(transaction: string, wallet: string): Promise<string>;
+  signEvmTransaction(transaction: JsonMap, wallet: string): Promise<string>;
+  signBscGasless(summary: JsonMap, wallet: string): Promise<Record<string, string>>;
+  ensureEvmWallet(): Promise<string>;
+  selectWallet(wallet: string): Promise<void>;
+  /// Runs while a signature is made (a test can let time pass there).
+  duringSigning?: () => Promise<void>;
+};
+
+export function signingSession(changes: Partial<FakeSession> = {}): SigningSession {
+  const session: SigningSession = {
+    ...fakeSession(changes),
+    signed: [],
+    async signTransaction(transaction) {
+      session.signed.push(`solana:${transaction}`);
+      await session.duringSigning?.();
+      return `signed:${transaction}`;
+    },
+    async signEvmTransaction(transaction) {
+      session.signed.push(`evm:${String(transaction.chainId)}`);
+      await session.duringSigning?.();
+      return '0xabcdef';
+    },
+    async signBscGasless() {
+      session.signed.push('gasless');
+      return { batchSignature: `0x${'1'.repeat(130)}` };
+    },
+    async ensureEvmWallet() {
+      session.evmWallet ??= EVM_WALLET;
+      return session.evmWallet;
+    },
+    async selectWallet(wallet) {
+      session.wallet = wallet;
+    },
+  };
+  return session;
+}
+
+export function tradeHarness(handler: ActionHandler, session = signingSession()): Harness & { session: SigningSession } {
+  return harness(handler, session) as Harness & { session: SigningSession };
+}
+
+/// A Solana coin id used by the tests.
+export const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+
+/// An answer to a Solana "quote" body that passes every check.
+export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
+  const buy = body.side === 'drop';
+  const answer: JsonMap = {
+    kind: 'swap',
+    ticket: 'ticket-1',
+    wallet: WALLET,
+    mint: body.mint ?? COIN,
+    side: body.side ?? 'drop',
+    network: 'solana',
+    slippageBps: body.slippageBps ?? 100,
+    inputMint: buy ? (body.paymentMint ?? SOLANA_USDC) : (body.mint ?? COIN),
+    outputMint: buy ? (body.mint ?? COIN) : SOLANA_USDC,
+    inAmount: buy ? String(body.amount) : '500000',
+    outAmount: buy ? '1000000' : '2000000',
+    minOut: buy ? '990000' : '1980000',
+    transaction: 'AQID',
+    expiresIn: 30_000,
+  };
+  if (!buy && body.bps !== undefined) answer.bps = body.bps;
+  if (!buy && body.sellUsdAmount !== undefined) answer.sellUsdAmount = body.sellUsdAmount;
+  return { ...answer, ...changes };
+}
+
+export const coin = (mint = COIN) => ({ mint, tradeSupported: true });
+
+/// A balances answer with nothing held.
+export function emptyBalances(observedAt: number): JsonMap {
+  return { wallet: WALLET, usdc: '0', solLamports: '0', tokens: [], observedAt };
+}
