@@ -152,9 +152,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       if (error instanceof SubmissionRefused) return errorAnswer(404, error.message, { submitted: false, reason: 'unknown-ticket' });
       throw error;
     }
-    if (found.state !== 'quoted') {
-      return found.answer ? jsonAnswer(found.answer) : errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
-    }
+    // A used ticket is refused without "submitted": false: its trade may well have landed.
+    if (found.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     if (now() >= found.expiresMs) {
       return errorAnswer(410, 'This quote expired. Get a fresh quote.', { submitted: false, reason: 'expired' });
     }
@@ -168,10 +167,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     }
     // Another execute of the same ticket may have come in while the signatures were checked.
     const current = tickets.get(found.ticket) as Ticket;
-    if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+    if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
 
     if (settings.confirmMs <= 0) {
-      if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+      if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
       try {
         const settled = settle(context.db, market(), plan, signature);
         for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], plan.evmWallet ?? '');
@@ -188,7 +187,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       }
     }
     if (!tickets.take(found.ticket, now() + settings.confirmMs, signature)) {
-      return errorAnswer(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
+      return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     }
     scheduleLanding(found.ticket, signature, settings.confirmMs);
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });

@@ -1,0 +1,153 @@
+import { base64 } from '@scure/base';
+
+import { PrivySession } from '../../src/account/privy_session';
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
+import { accountsModule } from '../accounts/accounts_module';
+import { CASH } from '../market/chains';
+import { marketModule, marketOf } from '../market/market_module';
+import { startTestServer } from '../test_support';
+import { tradeModule } from './trade_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let restore: () => void;
+let clock = Date.now();
+let alice: PrivySession;
+let bob: PrivySession;
+let mint: string;
+
+async function signIn(email: string): Promise<PrivySession> {
+  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+  await session.sendCode(email);
+  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  await session.verify(email, box.messages[box.messages.length - 1].code);
+  return session;
+}
+
+async function call(session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },
+    body: writeJson(body),
+  });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
+}
+
+const buyBody = (session: PrivySession, amount = '10000000'): JsonMap => ({
+  cashVersion: 2,
+  wallet: session.wallet,
+  mint,
+  chainId: 792703809,
+  network: 'solana',
+  side: 'drop',
+  slippageBps: 100,
+  amount,
+  paymentMint: CASH.solana.usdc,
+});
+
+async function signedQuote(session: PrivySession, body = buyBody(session)): Promise<{ quote: JsonMap; signed: string }> {
+  const answer = await call(session, 'quote', body);
+  expect(answer.status).toBe(200);
+  const signed = await session.signTransaction(answer.body.transaction as string, session.wallet as string);
+  return { quote: answer.body, signed };
+}
+
+function ledgerState(session: PrivySession): [bigint, bigint, number] {
+  const engine = marketOf(server.context)?.engine;
+  const wallet = session.wallet as string;
+  return [engine?.balance('solana', wallet, CASH.solana.usdc) ?? 0n, engine?.balance('solana', wallet, mint) ?? 0n, engine?.holderCount(mint) ?? 0];
+}
+
+beforeAll(async () => {
+  restore = usePlatform({ storage: new MemoryStorage() });
+  server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }), tradeModule({ now: () => clock })]);
+  mint = marketOf(server.context)?.engine.coinList[0].mint as string;
+  alice = await signIn('alice@example.com');
+  bob = await signIn('bob@example.com');
+});
+
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+
+describe('execute refuses what does not belong to its quote and changes nothing', () => {
+  test('another user cannot execute or read a ticket', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const before = ledgerState(alice);
+    const refused = await call(bob, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(refused).toMatchObject({ status: 404, body: { submitted: false } });
+    expect((await call(bob, 'status', { ticket: quote.ticket })).status).toBe(404);
+    expect(ledgerState(alice)).toEqual(before);
+    expect((await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed })).body.state).toBe('confirmed');
+  });
+
+  test('a tampered transaction, a missing signature or another wallet\'s signature is refused', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const bytes = base64.decode(signed);
+    bytes[bytes.length - 1] ^= 1;
+    const bobsOwn = await signedQuote(bob);
+    const before = ledgerState(alice);
+    for (const body of [
+      { ticket: quote.ticket, signedTransaction: base64.encode(bytes) },
+      { ticket: quote.ticket },
+      { ticket: quote.ticket, signedTransaction: bobsOwn.signed },
+    ]) {
+      const answer = await call(alice, 'execute', body);
+      expect(answer).toMatchObject({ status: 400, body: { submitted: false } });
+    }
+    expect(ledgerState(alice)).toEqual(before);
+  });
+
+  test('a used ticket is refused, without claiming nothing was submitted', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    expect((await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed })).body.state).toBe('confirmed');
+    const after = ledgerState(alice);
+    const again = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(again.status).toBe(409);
+    expect(again.body.submitted).toBeUndefined();
+    expect(ledgerState(alice)).toEqual(after);
+    expect((await call(alice, 'status', { ticket: quote.ticket })).body.state).toBe('confirmed');
+  });
+
+  test('an expired ticket is refused', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const before = ledgerState(alice);
+    clock += 31_000;
+    const answer = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    clock -= 31_000;
+    expect(answer).toMatchObject({ status: 410, body: { submitted: false, reason: 'expired' } });
+    expect(ledgerState(alice)).toEqual(before);
+  });
+
+  test('a price past the slippage limit answers "submitted": false with reason "slippage"', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const engine = marketOf(server.context)?.engine;
+    const coin = engine?.coins.get(mint);
+    engine?.setPrice(mint, (engine.spot(coin as NonNullable<typeof coin>) ?? 1) * 1.5);
+    const before = ledgerState(alice);
+    const answer = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(answer).toMatchObject({ status: 409, body: { submitted: false, reason: 'slippage' } });
+    expect(ledgerState(alice)).toEqual(before);
+  });
+
+  test('a quote names the caller\'s wallet only', async () => {
+    const answer = await call(bob, 'quote', buyBody(alice));
+    expect(answer).toMatchObject({ status: 403 });
+  });
+});
+
+describe('preferences', () => {
+  test('operations apply once each, on top of the seed of the first request', async () => {
+    const id = 'a'.repeat(48);
+    const seed = { favorites: [], recentSearches: ['bonk'], arenaEnabled: true };
+    const first = await call(alice, 'preferences', { seed, operations: [{ kind: 'search', query: 'WIF', id }, { kind: 'arena', enabled: false, id: 'b'.repeat(48) }] });
+    expect(first.body).toEqual({ favorites: [], recentSearches: ['WIF', 'bonk'], arenaEnabled: false });
+    const again = await call(alice, 'preferences', { seed: { favorites: [], recentSearches: [], arenaEnabled: true }, operations: [{ kind: 'search', query: 'WIF', id }] });
+    expect(again.body).toEqual(first.body);
+    expect((await call(bob, 'preferences', { seed, operations: [] })).body).toEqual(seed);
+  });
+});
