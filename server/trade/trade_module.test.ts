@@ -91,11 +91,12 @@ describe('execute refuses what does not belong to its quote and changes nothing'
     bytes[bytes.length - 1] ^= 1;
     const bobsOwn = await signedQuote(bob);
     const before = ledgerState(alice);
-    for (const body of [
+    const bodies: JsonMap[] = [
       { ticket: quote.ticket, signedTransaction: base64.encode(bytes) },
       { ticket: quote.ticket },
       { ticket: quote.ticket, signedTransaction: bobsOwn.signed },
-    ]) {
+    ];
+    for (const body of bodies) {
       const answer = await call(alice, 'execute', body);
       expect(answer).toMatchObject({ status: 400, body: { submitted: false } });
     }
