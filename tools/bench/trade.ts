@@ -1,0 +1,85 @@
+// Trade timings: the controller's own work from confirm to "confirmed" (signing and the server
+// answering at once, in process), and quote-to-review against the stand-in on loopback.
+import { performance } from 'node:perf_hooks';
+
+import { accountsModule } from '../../server/accounts/accounts_module';
+import { balancesModule } from '../../server/balances/balances_module';
+import { marketModule, marketOf } from '../../server/market/market_module';
+import { startTestServer } from '../../server/test_support';
+import { tradeModule } from '../../server/trade/trade_module';
+import { PrivySession } from '../../src/account/privy_session';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { COIN, emptyBalances, solanaAnswer, tradeHarness } from '../../src/core/controller/trade_fakes';
+import { LiveQuote } from '../../src/core/records/live_quote';
+import { TradePhase } from '../../src/core/records/live_trade_state';
+import { readJson, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
+
+function summary(label: string, samples: number[]): void {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  console.log(`${label}: median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms (${samples.length} runs)`);
+}
+
+async function confirmWork(runs: number): Promise<void> {
+  let n = 0;
+  const h = tradeHarness((action): JsonMap => {
+    if (action === 'execute') return { state: 'confirmed', signature: `sig-${n}`, kind: 'swap', side: 'drop', mint: COIN };
+    if (action === 'balances') return { ...emptyBalances(h.clock.now()), usdc: '1000000000000' };
+    return {};
+  });
+  const samples: number[] = [];
+  for (let i = 0; i < runs + 20; i++) {
+    n = i;
+    const quote = new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 }, { ticket: `t${i}` }));
+    const start = performance.now();
+    await h.controller.confirm(quote);
+    await h.controller.tradeFor(`t${i}`)?.afterTrade;
+    const took = performance.now() - start;
+    if (h.controller.tradeFor(`t${i}`)?.phase !== TradePhase.confirmed) throw new Error('the trade did not confirm');
+    if (i >= 20) samples.push(took);
+  }
+  summary('confirm to confirmed, controller work', samples);
+  h.restore();
+}
+
+async function quoteToReview(runs: number): Promise<void> {
+  const restore = usePlatform({ storage: new MemoryStorage() });
+  const server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 2 }] }), balancesModule(), tradeModule()]);
+  try {
+    const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+    const email = 'bench@example.com';
+    await session.sendCode(email);
+    const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+    await session.verify(email, box.messages[0].code);
+    const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connect();
+    const mint = marketOf(server.context)?.engine.coinList[0].mint as string;
+    const samples: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      const start = performance.now();
+      await controller.quote({ mint, tradeSupported: true }, true, 5_000_000n, 0, 300);
+      if (i >= 5) samples.push(performance.now() - start);
+    }
+    summary('quote to review at the stand-in', samples);
+    controller.dispose();
+  } finally {
+    await server.close();
+    restore();
+  }
+}
+
+async function main(): Promise<void> {
+  await confirmWork(500);
+  await quoteToReview(100);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
