@@ -5,6 +5,7 @@ import { FakeClock, TimeoutError } from '../../platform/clock';
 import type { Json } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { BramoApi, type ApiSession } from './bramo_api';
+import { FormatError } from '../records/format_error';
 import { LiveError, StateError, failureReason } from './live_error';
 import { isConfiguredAddress } from './server_address';
 
@@ -289,5 +290,11 @@ describe('gasTopupUsdcAtoms', () => {
     expect(new LiveError('x', { reason: 'gas-low' }).gasLow).toBe(true);
     expect(new LiveError('The price moved past your slippage limit.').slipped).toBe(true);
     expect(new LiveError('x').slipped).toBe(false);
+  });
+});
+
+describe('failureReason of a record that breaks its rules', () => {
+  it('shows the unreadable-reply text, not the record class name', () => {
+    expect(failureReason(new FormatError('Invalid holder snapshot'))).toBe('Bramo sent a reply this app could not read.');
   });
 });
