@@ -6,7 +6,8 @@ import { base64 } from '@scure/base';
 
 import type { JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { CASH, cashInfo, chainOfCoin, derivedAddress, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
+import { bscAuthorizationHash, bscReviewedTypedData } from '../../src/account/bsc_gasless';
+import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
 import type { MarketEngine } from '../market/engine';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
@@ -53,6 +54,8 @@ export type TradePlan = {
   minOut: string;
   solanaMessage: string | null;
   evmTransactions: JsonMap[];
+  /// A gasless batch: the typed data the EVM wallet signs, and the delegation it authorises first.
+  gasless: { typedData: JsonMap; authorizationHash: string | null } | null;
 };
 
 export type QuoteInput = {
@@ -61,8 +64,9 @@ export type QuoteInput = {
   ticket: string;
   expiresIn: number;
   nowMs: number;
-  /// The next nonce of the EVM wallet on a chain.
+  /// The next nonce of the EVM wallet on a chain, and whether it already delegates to the batch contract.
   nonceOf: (chainId: number, wallet: string) => bigint;
+  delegated: (chainId: number, wallet: string) => boolean;
 };
 
 const info = (place: Asset) => {
@@ -144,6 +148,30 @@ function evmTransaction(chain: Chain, wallet: string, nonce: bigint, ticket: str
 }
 
 const SLIPPAGE_MAX = 5000;
+const BATCH_TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
+const BATCH_MS = 240_000;
+
+/// The batch of a gasless BSC sale: an approval of exactly the tokens sold, then the router call.
+function gaslessPlan(input: QuoteInput, wallet: string, token: string, tokens: bigint, ticket: string): JsonMap {
+  const nonce = input.nonceOf(56, wallet);
+  const approve = `0x095ea7b3${BATCH_TARGET.slice(2).padStart(64, '0')}${tokens.toString(16).padStart(64, '0')}`;
+  const swap = `0x${crypto.createHash('sha256').update(ticket).digest('hex')}`;
+  const plan: JsonMap = {
+    wallet,
+    chainId: 56,
+    nonce: String(input.nowMs),
+    deadline: Math.floor((input.nowMs + BATCH_MS) / 1000),
+    calls: [
+      { to: token.toLowerCase(), value: '0', data: approve },
+      { to: BATCH_TARGET, value: '0', data: swap },
+    ],
+  };
+  if (!input.delegated(56, wallet)) {
+    plan.authorizationNonce = Number(nonce);
+    plan.authorizationHash = bscAuthorizationHash(nonce, 56);
+  }
+  return plan;
+}
 
 /// Builds the answer and the plan of one quote, or refuses it.
 export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePlan } {
@@ -276,7 +304,13 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     }
     if (chain === 'bsc') summary.bscFundingVersion = 1;
     if (buy) solana = true;
-    else nextEvm();
+    else if (chain === 'bsc') {
+      // A BSC sale goes out as a gasless batch: approve the router, then sell.
+      summary.originChainId = 56;
+      summary.destinationChainId = SOLANA_CHAIN_ID;
+      summary.bscRelayGasless = true;
+      summary.bscGaslessPlan = gaslessPlan(input, tradeWallet, contractOf(mint), inAmount, ticket);
+    } else nextEvm();
   }
   if (chain === 'solana' && sharedCash) {
     summary.cashVersion = 2;
@@ -307,7 +341,15 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     minOut: minOut.toString(),
     solanaMessage,
     evmTransactions: evm,
+    gasless: null,
   };
+  if (summary.bscRelayGasless === true) {
+    const gaslessPlan = summary.bscGaslessPlan as JsonMap;
+    plan.gasless = {
+      typedData: bscReviewedTypedData(summary, tradeWallet),
+      authorizationHash: typeof gaslessPlan.authorizationHash === 'string' ? gaslessPlan.authorizationHash : null,
+    };
+  }
   return { summary, plan };
 }
 

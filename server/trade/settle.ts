@@ -4,7 +4,7 @@ import { keccak256, type Hex } from 'viem';
 
 import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
 import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { verifyEvmTransaction, verifySolanaTransaction } from '../accounts/verify';
+import { verifyEvmHash, verifyEvmTransaction, verifyEvmTypedData, verifySolanaTransaction } from '../accounts/verify';
 import type { Db } from '../core/db';
 import { TradeRefused } from '../market/engine';
 import { credit, debit } from '../market/ledger';
@@ -53,6 +53,17 @@ export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<s
       if (!same) throw new SubmissionRefused('The signed EVM transaction differs from the quote.');
       signature ??= keccak256(signed as Hex);
     }
+  }
+  if (plan.gasless !== null) {
+    const proof = body.bscGaslessProof;
+    if (!isJsonMap(proof) || typeof proof.batchSignature !== 'string') throw new SubmissionRefused('The gasless proof is missing.');
+    const wallet = plan.evmWallet ?? '';
+    if (!(await verifyEvmTypedData(plan.gasless.typedData, proof.batchSignature, wallet))) throw new SubmissionRefused('The batch signature is not valid.');
+    const hash = plan.gasless.authorizationHash;
+    if (hash !== null && !(typeof proof.authorizationSignature === 'string' && (await verifyEvmHash(hash, proof.authorizationSignature, wallet)))) {
+      throw new SubmissionRefused('The wallet delegation is not signed.');
+    }
+    signature ??= keccak256(proof.batchSignature as Hex);
   }
   if (signature === undefined) throw new SubmissionRefused('Nothing was signed for this quote.');
   return signature;

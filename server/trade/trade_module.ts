@@ -60,6 +60,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       expiresIn: settings.quoteMs,
       nowMs,
       nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
+      delegated: (chainId, wallet) => chains.account(chainId, wallet).code !== '0x',
     });
     tickets.prune(nowMs);
     tickets.put({
@@ -86,6 +87,13 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     const owns = context.auth.ownsWallet(caller(request), plan.wallet) && (plan.evmWallet === null || context.auth.ownsWallet(caller(request), plan.evmWallet));
     if (!owns) throw new SubmissionRefused('This wallet is not yours.');
     return found;
+  }
+
+  /// The wallet's state on its chain after a landed trade: nonces used, a delegation applied.
+  function afterChain(plan: TradePlan): void {
+    const wallet = plan.evmWallet ?? '';
+    for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
+    if (plan.gasless?.authorizationHash) chains.delegate(CHAIN_IDS[plan.chain], wallet);
   }
 
   function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: ReturnType<typeof settle>): JsonMap {
@@ -119,7 +127,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     let answer: JsonMap;
     try {
       const settled = settle(context.db, market(), plan, signature);
-      for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], plan.evmWallet ?? '');
+      afterChain(plan);
       answer = answerOf(found, plan, signature, settled);
       tickets.finish(name, 'confirmed', answer);
     } catch (error) {
@@ -173,7 +181,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
       try {
         const settled = settle(context.db, market(), plan, signature);
-        for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], plan.evmWallet ?? '');
+        afterChain(plan);
         const answer = answerOf(found, plan, signature, settled);
         tickets.finish(found.ticket, 'confirmed', answer);
         return jsonAnswer(answer);

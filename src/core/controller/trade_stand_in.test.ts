@@ -3,12 +3,13 @@
 import { accountsModule } from '../../../server/accounts/accounts_module';
 import { balancesModule } from '../../../server/balances/balances_module';
 import { CASH } from '../../../server/market/chains';
+import { credit } from '../../../server/market/ledger';
 import { marketModule, marketOf } from '../../../server/market/market_module';
 import { startTestServer } from '../../../server/test_support';
 import { tradeModule } from '../../../server/trade/trade_module';
 import { PrivySession } from '../../account/privy_session';
 import { chainEndpoints } from '../../account/bsc_gasless';
-import { readJson } from '../../platform/json';
+import { readJson, type JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { ServiceWalletSdk } from '../../platform/wallet_sdk/service_client';
@@ -122,19 +123,46 @@ describe('trading against the stand-in', () => {
   });
 
   test.each([
-    ['a SOL-paid buy', 'solana', { paymentMint: CASH.solana.sol, sharedCash: false }, 100_000_000n],
-    ['a Base buy from Solana cash', 'base', {}, 10_000_000n],
-    ['a BSC buy from Solana cash', 'bsc', {}, 10_000_000n],
-    ['a Robinhood Chain buy from Solana cash', 'robinhood', {}, 10_000_000n],
-    ['an Elysium buy from cash', 'elysium', {}, 10_000_000n],
-  ])('%s and its sell settle', async (_name, chain, options, amount) => {
+    ['a SOL-paid buy', 'solana', { paymentMint: CASH.solana.sol, sharedCash: false }, 100_000_000n, 'solana'],
+    ['a Base buy from Solana cash', 'base', {}, 10_000_000n, 'evm'],
+    ['a BSC buy from Solana cash', 'bsc', {}, 10_000_000n, 'gasless'],
+    ['a Robinhood Chain buy from Solana cash', 'robinhood', {}, 10_000_000n, 'evm'],
+    ['an Elysium buy from cash', 'elysium', {}, 10_000_000n, 'evm'],
+  ])('%s and its sell settle', async (_name, chain, options, amount, sellSigns) => {
     const mint = coinsOn(server, chain)[0];
     const buy = await controller.quote(arena(mint), true, amount, 0, 500, options);
+    expect(typeof buy.summary.transaction).toBe('string');
     expect((await controller.confirm(buy)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.held(mint)).toBeGreaterThan(0n);
+    const held = controller.held(mint);
+    expect(held).toBeGreaterThan(0n);
     const sell = await controller.quote(arena(mint), false, 0n, 5_000, 500);
+    const signs = sell.summary.bscRelayGasless === true ? 'gasless' : sell.evmTransactions.length > 0 ? 'evm' : 'solana';
+    expect(signs).toBe(sellSigns);
     expect((await controller.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.held(mint)).toBe(held - held / 2n);
+    if (sellSigns === 'gasless') {
+      // The first batch delegated the wallet; the next one needs no delegation.
+      const again = await controller.quote(arena(mint), false, 0n, 10_000, 500);
+      expect((again.summary.bscGaslessPlan as JsonMap).authorizationHash).toBeUndefined();
+      expect((await controller.confirm(again)).state).toBe('confirmed');
+    }
+  });
+
+  test('a Robinhood Chain buy from USDG cash pays out in USDG when sold', async () => {
+    const mint = coinsOn(server, 'robinhood')[0];
+    credit(server.context.db, 'robinhood', session.evmWallet as string, CASH.robinhood.usdg, 50_000_000n);
+    await controller.refreshBalances();
+    const buy = await controller.quote(arena(mint), true, 20_000_000n, 0, 300);
+    expect(buy.summary).toMatchObject({ robinhoodCashVersion: 1, inputMint: CASH.robinhood.usdg, fundingSource: 'robinhood-usdg' });
+    expect((await controller.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    expect(sell.summary).toMatchObject({ robinhoodCashVersion: 1, outputMint: CASH.robinhood.usdg, payout: 'robinhood-usdg' });
+    expect((await controller.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.held(mint)).toBe(0n);
   });
 
   test('a dollar sell pays the dollars asked', async () => {
