@@ -1,0 +1,117 @@
+import type { JsonMap } from '../../platform/json';
+import { SOLANA_USDC } from '../records/live_quote';
+import { signingSession, tradeHarness } from './trade_fakes';
+import { EVM_WALLET, WALLET, type Harness } from './testing';
+
+const KEY = `bramo.pending.${WALLET}`;
+const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+
+const funding: JsonMap = {
+  kind: 'funding',
+  network: 'bsc',
+  chainId: 56,
+  originChainId: 56,
+  destinationChainId: 792703809,
+  inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
+  outputMint: SOLANA_USDC,
+  bscRelayGasless: true,
+  inAmount: '6200000000000000000',
+  minOut: '6000000',
+  outAmount: '6050000',
+  wallet: WALLET,
+  evmWallet: EVM_WALLET,
+  inputDecimals: 18,
+  inputUsdMicros: '6200000',
+};
+
+const reviewed: JsonMap = {
+  kind: 'swap',
+  side: 'drop',
+  ticket: 'cash-1',
+  mint: COIN,
+  network: 'solana',
+  cashVersion: 2,
+  inputMint: SOLANA_USDC,
+  outputMint: COIN,
+  execution: 'cash-funding',
+  automaticFunding: funding,
+  solanaAllocation: '4000000',
+  tradeAmount: '10000000',
+  fundingCostMaximumUsdMicros: '300000',
+  inAmount: '10300000',
+  minOut: '900',
+  slippageBps: 100,
+  wallet: WALLET,
+  evmWallet: EVM_WALLET,
+};
+
+const buyQuote = (changes: JsonMap = {}): JsonMap => ({
+  kind: 'swap',
+  side: 'drop',
+  ticket: 'buy-1',
+  mint: COIN,
+  network: 'solana',
+  inputMint: SOLANA_USDC,
+  outputMint: COIN,
+  inAmount: '10000000',
+  outAmount: '1000',
+  minOut: '950',
+  slippageBps: 100,
+  gasSponsored: true,
+  cashFundingChild: true,
+  wallet: WALLET,
+  transaction: 'QlVZ',
+  expiresIn: 30_000,
+  ...changes,
+});
+
+describe('the cash follow-up of an automatic cash buy', () => {
+  let h: Harness & { session: ReturnType<typeof signingSession> };
+  let executes: JsonMap[];
+  let needs: JsonMap;
+  afterEach(() => h.restore());
+
+  async function start(record: JsonMap): Promise<void> {
+    executes = [];
+    h = tradeHarness((action, body): JsonMap => {
+      if (action === 'status') return { state: 'needs-signature', quote: needs };
+      if (action === 'execute') {
+        executes.push(body);
+        return { state: 'submitted' };
+      }
+      return {};
+    }, signingSession({ evmWallet: EVM_WALLET }));
+    await h.storage.write(KEY, JSON.stringify([record]));
+    h.controller.pendingSubmissions = [record];
+  }
+
+  test('a prepared buy that matches the review is signed once, saved, then sent', async () => {
+    needs = buyQuote();
+    await start({ ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed });
+    await h.controller.reconcile('cash-1');
+    expect(h.session.signed).toEqual(['solana:QlVZ']);
+    const saved = JSON.parse((await h.storage.read(KEY)) as string) as JsonMap[];
+    expect(saved[0].cashTrade).toEqual({ ticket: 'buy-1', signedTransaction: 'signed:QlVZ' });
+    expect(executes[0]).toMatchObject({ ticket: 'cash-1', cashTrade: { ticket: 'buy-1' } });
+    // A second "needs-signature" sends the saved buy again without asking the wallet.
+    await h.controller.reconcile('cash-1');
+    expect(h.session.signed).toHaveLength(1);
+    expect(executes).toHaveLength(2);
+  });
+
+  test.each<[string, JsonMap, JsonMap | undefined, string]>([
+    ['more slippage than reviewed', { slippageBps: 101 }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
+    ['a smaller minimum', { minOut: '899' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
+    ['another coin', { mint: 'So11111111111111111111111111111111111111112' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
+    ['another ticket than the saved buy', {}, { ticket: 'buy-0', signedTransaction: 'x' }, 'The original purchase is saved. Waiting for its status.'],
+  ])('%s signs nothing', async (_name, changes, cashTrade, text) => {
+    needs = buyQuote(changes);
+    const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: reviewed };
+    if (cashTrade) record.cashTrade = cashTrade;
+    await start(record);
+    await expect(h.controller.reconcile('cash-1')).rejects.toThrow(text);
+    expect(h.session.signed).toEqual([]);
+    expect(executes).toEqual([]);
+    expect(h.controller.pendingTrades).toHaveLength(1);
+  });
+});
