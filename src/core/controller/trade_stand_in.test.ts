@@ -165,6 +165,15 @@ describe('trading against the stand-in', () => {
     expect(controller.held(mint)).toBe(0n);
   });
 
+  test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
+    await controller.setChartLayout(true);
+    await until(() => controller.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
+    // Another device seeds nothing new: the server answers with the account's kept state.
+    const kept = await controller.api.call('preferences', { seed: { favorites: [], recentSearches: [], arenaEnabled: true }, operations: [] });
+    expect(kept.arenaEnabled).toBe(false);
+    await controller.setChartLayout(false);
+  });
+
   test('a dollar sell pays the dollars asked', async () => {
     const mint = coinsOn(server, 'solana')[1];
     await controller.confirm(await controller.quote(arena(mint), true, 20_000_000n, 0, 300));
