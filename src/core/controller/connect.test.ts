@@ -1,0 +1,60 @@
+import type { JsonMap } from '../../platform/json';
+import { LiveError } from '../api/live_error';
+import { kept } from './pending_submissions';
+import { COIN, emptyBalances, signingSession, tradeHarness } from './trade_fakes';
+import { WALLET, type Harness } from './testing';
+
+describe('connect and sign-out', () => {
+  let h: Harness;
+  afterEach(() => h.restore());
+
+  test('a provisional session only moves the generation on', async () => {
+    h = tradeHarness(() => ({}), signingSession({ provisional: true }));
+    const generation = h.controller.generation;
+    await h.controller.connect();
+    expect(h.controller.generation).toBe(generation + 1);
+    expect(h.controller.connecting).toBe(false);
+    expect(h.server.requests).toHaveLength(0);
+  });
+
+  test('a sign-out while connect waits for balances stops that connect without touching its marks', async () => {
+    let answer!: (value: JsonMap) => void;
+    h = tradeHarness((action) => (action === 'balances' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : {}));
+    await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify([{ ticket: 't1', submittedAt: 0, summary: { kind: 'swap', mint: COIN } }]));
+    const connecting = h.controller.connect();
+    while (!answer) await h.clock.advance(0);
+    expect(h.controller.connected).toBe(true);
+    h.controller.disconnected();
+    answer(emptyBalances(h.clock.now()));
+    await connecting;
+    expect(h.controller.connecting).toBe(false);
+    expect(h.controller.connectError).toBeUndefined();
+    expect(h.server.count('status')).toBe(0);
+    expect(h.controller.trades.size).toBe(0);
+    // The saved trade stays on the device for when the wallet comes back.
+    expect(await h.storage.read(`bramo.pending.${WALLET}`)).not.toBeNull();
+  });
+
+  test('a wallet switch waits for pending trades, and the status check waits while the account is busy', async () => {
+    h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : { state: 'submitted' }));
+    await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify({ ticket: 't1', submittedAt: 0, summary: { kind: 'withdraw' } }));
+    await h.controller.connect();
+    await expect(h.controller.switchWallet(WALLET)).rejects.toThrow(new LiveError('Resolve your pending transaction before switching wallets.'));
+    const statuses = h.server.count('status');
+    h.controller.accountBusy = true;
+    await h.controller.reconcile();
+    expect(h.server.count('status')).toBe(statuses);
+    expect(h.controller.tradeFor('t1')?.mint).toBeUndefined();
+  });
+
+  test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
+    h = tradeHarness(() => ({}));
+    h.controller.holdings.set('held', 1n);
+    const receipts: JsonMap[] = [];
+    for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
+    for (let i = 0; i < 20; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'gone' });
+    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(101);
+    const held = Array.from({ length: 600 }, () => ({ state: 'confirmed', kind: 'swap', mint: 'held' }));
+    expect(kept(h.controller, held)).toHaveLength(500);
+  });
+});
