@@ -6,6 +6,7 @@ import { CASH, CHAINS, contractOf, isWalletFor, normalWallet, POOL_CASH, type Ch
 import { MarketEngine, TradeRefused, type Trade, type TradeRequest } from './engine';
 import type { CoinPlan } from './genesis';
 import { credit, InsufficientBalance } from './ledger';
+import { checkpointInBackground, type Checkpointer } from './checkpoints';
 import { LiveHub } from './live';
 import { cashOfUsd } from './pool';
 import { CHART_RANGES, MarketReads } from './reads';
@@ -97,6 +98,16 @@ function wholeFrom(query: URLSearchParams, name: string, min: number): number {
 function versionCheck(query: URLSearchParams, expected: string): void {
   const version = query.get('version');
   if (version !== null && version !== expected) throw new BadRequest(400, `Unsupported version; this endpoint speaks version ${expected}.`);
+}
+
+/// A JSON answer written with the platform's own writer, which is several times faster than the exact
+/// writer the core uses; the market's answers carry no integers beyond 2^53 (big amounts are texts).
+function fastJson(body: JsonMap): Answer {
+  try {
+    return { status: 200, body: null, raw: JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+  } catch {
+    return jsonAnswer(body);
+  }
 }
 
 function guarded(work: () => Answer): Answer {
@@ -195,12 +206,13 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
   let context: ServerContext;
   let settings: MarketSettings;
   let limit: ReadLimit;
+  let checkpoints: Checkpointer | undefined;
   const icons = new Map<string, Buffer>();
 
   const coinRead = (request: RouteRequest, version: string | null, answer: (coin: Coin) => JsonMap): Answer =>
     guarded(() => {
       if (version) versionCheck(request.query, version);
-      return jsonAnswer(answer(coinFrom(engine, request.query.get('mint'))));
+      return fastJson(answer(coinFrom(engine, request.query.get('mint'))));
     });
 
   function onWalletRegistered(event: unknown): void {
@@ -226,7 +238,9 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         case 'advance': {
           const seconds = body.seconds;
           if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 30 * 86_400) throw new BadRequest(400, '"seconds" must be a number from 1 to 2592000.');
-          return jsonAnswer({ advanced: engine.advance(seconds, simulate) });
+          const advanced = engine.advance(seconds, simulate);
+          reads.reload();
+          return jsonAnswer({ advanced });
         }
         case 'price': {
           const coin = coinFrom(engine, body.mint);
@@ -308,6 +322,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       const iconBase = settings.iconBase ?? (config.port > 0 ? `http://${config.host}:${config.port}` : undefined);
       engine = new MarketEngine(started.db, { seed: config.seed, speed: config.simSpeed > 0 ? config.simSpeed : 1, iconBase, history: settings.history, plan: settings.plan });
       engine.start(config.sim === 'on');
+      checkpoints = checkpointInBackground(started.db);
       reads = new MarketReads(started.db, engine);
       hub = new LiveHub(engine, reads);
       markets.set(started, {
@@ -322,14 +337,15 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       started.log(`market: ${engine.coinList.length} coins, simulation ${config.sim}`);
     },
 
-    stop() {
+    async stop() {
       engine?.stop();
       hub?.close();
       context?.events.off('wallet-registered', onWalletRegistered);
+      await checkpoints?.stop();
     },
 
     actions: {
-      token: { access: 'user', handle: (request) => guarded(() => jsonAnswer(reads.coinRecord(coinFrom(engine, request.body.mint)))) },
+      token: { access: 'user', handle: (request) => guarded(() => fastJson(reads.coinRecord(coinFrom(engine, request.body.mint)))) },
       feed: {
         access: 'user',
         handle: (request) =>
@@ -355,9 +371,9 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             const wait = limit.wait(`${request.remote}|${coin.mint}`, Date.now());
             if (wait > 0) return { ...errorAnswer(429, 'Too many trade reads; wait a moment.'), headers: { 'retry-after': String(wait) } };
             if (request.query.has('before') || request.query.has('offset')) {
-              return jsonAnswer(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
+              return fastJson(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
             }
-            return jsonAnswer(reads.newestTrades(coin));
+            return fastJson(reads.newestTrades(coin));
           }),
       },
       { method: 'GET', path: '/api/arena_candles', handle: (request) => coinRead(request, '4', (coin) => reads.candles(coin)) },
@@ -370,7 +386,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             const coin = coinFrom(engine, request.query.get('mint'));
             const range = request.query.get('range') ?? '';
             if (!(range in CHART_RANGES)) throw new BadRequest(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
-            return jsonAnswer(reads.chart(coin, range));
+            return fastJson(reads.chart(coin, range));
           }),
       },
       { method: 'GET', path: '/api/arena_levels', handle: (request) => coinRead(request, null, (coin) => reads.levels(coin)) },

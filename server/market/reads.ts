@@ -4,6 +4,7 @@ import type { Json, JsonMap } from '../../src/platform/json';
 import type { Db } from '../core/db';
 import { candleSource, derivedAddress, holderSource, isEvmChain, levelsSource, rpcSource, tradeSource, type Chain } from './chains';
 import type { MarketEngine, Trade } from './engine';
+import { ActivityWindow } from './activity';
 import { largestHolders } from './ledger';
 import { usdOfCash, wholeTokens } from './pool';
 import type { Coin } from './store';
@@ -14,7 +15,7 @@ type Statement = Database.Statement<unknown[], unknown>;
 
 export const NEWEST_TRADES = 100;
 export const OLDER_PAGE = 200;
-const STATS_TTL_MS = 5_000;
+const STATS_TTL_MS = 1_000;
 
 /// Spans and candle lengths of the chart ranges; "all" runs from the coin's launch.
 export const CHART_RANGES: Record<string, { span: number; interval: number } | undefined> = {
@@ -35,21 +36,21 @@ const VENUES: Record<Chain, string> = {
 };
 
 type TradeSql = {
-  id: bigint;
+  id: bigint | number;
   mint: string;
-  time_ms: bigint;
+  time_ms: bigint | number;
   wallet: string;
-  buy: bigint;
+  buy: bigint | number;
   token_atoms: string;
   cash_atoms: string;
   usd: number;
   price_usd: number;
   market_price_usd: number;
   tx: string;
-  user: bigint;
+  user: bigint | number;
 };
 
-type CandleSql = { minute_ms: bigint; open: number; high: number; low: number; close: number; volume_usd: number; holders: bigint };
+type CandleSql = { minute_ms: number; open: number; high: number; low: number; close: number; volume_usd: number; holders: number };
 
 export type CoinStats = {
   at: number;
@@ -77,14 +78,14 @@ export function tradeFromRow(row: TradeSql): Trade {
     mint: row.mint,
     timeMs: Number(row.time_ms),
     wallet: row.wallet,
-    buy: row.buy === 1n,
+    buy: Number(row.buy) === 1,
     tokenAtoms: BigInt(row.token_atoms),
     cashAtoms: BigInt(row.cash_atoms),
     usd: row.usd,
     priceUsd: row.price_usd,
     marketPriceUsd: row.market_price_usd,
     tx: row.tx,
-    user: row.user === 1n,
+    user: Number(row.user) === 1,
   };
 }
 
@@ -92,30 +93,82 @@ export class MarketReads {
   private readonly statements: Record<string, Statement>;
   private readonly stats = new Map<string, CoinStats>();
   private readonly accounts = new Map<string, string>();
+  private readonly hour = new Map<string, ActivityWindow>();
+  private readonly day = new Map<string, ActivityWindow>();
+  private readonly traders = new Map<string, Map<string, { bought: number; sold: number }>>();
+  private readonly clusterAtoms = new Map<string, bigint>();
 
   constructor(
     private readonly db: Db,
     private readonly engine: MarketEngine,
   ) {
     this.statements = {
-      newest: db.prepare('SELECT * FROM market_trades WHERE mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?'),
-      older: db.prepare('SELECT * FROM market_trades WHERE mint = ? AND time_ms < ? ORDER BY time_ms DESC, id DESC LIMIT ? OFFSET ?'),
-      candles: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms'),
-      candleBefore: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1'),
-      volume: db.prepare('SELECT COALESCE(SUM(volume_usd), 0) FROM market_candles WHERE mint = ? AND minute_ms > ?').pluck(),
-      window: db.prepare(
-        'SELECT COUNT(*) AS trades, COALESCE(SUM(buy), 0) AS buys, COUNT(DISTINCT wallet) AS traders, COUNT(DISTINCT CASE WHEN buy = 1 THEN wallet END) AS buyers, COUNT(DISTINCT CASE WHEN buy = 0 THEN wallet END) AS sellers FROM market_trades WHERE mint = ? AND time_ms > ?',
-      ),
-      topTraders: db.prepare(
-        `SELECT p.wallet AS wallet, p.bought_usd AS bought, p.sold_usd AS sold FROM market_positions p
-           JOIN market_wallets w ON w.chain = ? AND w.address = p.wallet AND w.role = 'trader'
-          WHERE p.mint = ? ORDER BY p.bought_usd + p.sold_usd DESC LIMIT 10`,
+      // Times, ids and counts stay far below 2^53, so these rows skip the slower exact integers.
+      newest: db.prepare('SELECT * FROM market_trades WHERE mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?').safeIntegers(false),
+      older: db.prepare('SELECT * FROM market_trades WHERE mint = ? AND time_ms < ? ORDER BY time_ms DESC, id DESC LIMIT ? OFFSET ?').safeIntegers(false),
+      candles: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms').safeIntegers(false),
+      candleBefore: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1').safeIntegers(false),
+      recent: db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE time_ms > ? ORDER BY time_ms, id'),
+      traderPositions: db.prepare(
+        `SELECT p.mint AS mint, p.wallet AS wallet, p.bought_usd AS bought, p.sold_usd AS sold FROM market_positions p
+           JOIN market_coins c ON c.mint = p.mint
+           JOIN market_wallets w ON w.chain = c.chain AND w.address = p.wallet AND w.role = 'trader'`,
       ),
       clusterHeld: db.prepare(
-        `SELECT l.amount FROM ledger_balances l JOIN market_wallets w ON w.chain = l.chain AND w.address = l.wallet AND w.role = 'cluster'
-          WHERE l.chain = ? AND l.asset = ? AND l.amount > ?`,
-      ).pluck(),
+        // Wallet by wallet; left to itself the planner walks the size index once per wallet.
+        `SELECT l.asset AS mint, l.amount AS amount FROM market_wallets w
+           JOIN ledger_balances l INDEXED BY ledger_by_wallet ON l.chain = w.chain AND l.wallet = w.address
+          WHERE w.role = 'cluster' AND l.amount > ?`,
+      ),
     };
+    this.reload();
+    engine.onTrades((coin, trades) => {
+      for (const trade of trades) this.record(coin, trade);
+    });
+  }
+
+  /// Reads the running figures afresh from the tables (at start, and after time was moved).
+  reload(nowMs = this.engine.clock()): void {
+    this.hour.clear();
+    this.day.clear();
+    this.traders.clear();
+    this.clusterAtoms.clear();
+    this.stats.clear();
+    for (const coin of this.engine.coinList) {
+      this.hour.set(coin.mint, new ActivityWindow(3_600_000));
+      this.day.set(coin.mint, new ActivityWindow(86_400_000));
+      this.traders.set(coin.mint, new Map());
+      this.clusterAtoms.set(coin.mint, 0n);
+    }
+    const rows = this.statements.recent.iterate(nowMs - 86_400_000) as Iterable<{ mint: string; time_ms: bigint; wallet: string; buy: bigint; usd: number }>;
+    for (const row of rows) {
+      const at = Number(row.time_ms);
+      this.day.get(row.mint)?.add(at, row.wallet, row.buy === 1n, row.usd);
+      if (at > nowMs - 3_600_000) this.hour.get(row.mint)?.add(at, row.wallet, row.buy === 1n, row.usd);
+    }
+    for (const row of this.statements.traderPositions.iterate() as Iterable<{ mint: string; wallet: string; bought: number; sold: number }>) {
+      this.traders.get(row.mint)?.set(row.wallet, { bought: row.bought, sold: row.sold });
+    }
+    for (const row of this.statements.clusterHeld.iterate('0'.repeat(40)) as Iterable<{ mint: string; amount: string }>) {
+      const held = this.clusterAtoms.get(row.mint);
+      if (held !== undefined) this.clusterAtoms.set(row.mint, held + BigInt(row.amount));
+    }
+  }
+
+  private record(coin: Coin, trade: Trade): void {
+    this.hour.get(coin.mint)?.add(trade.timeMs, trade.wallet, trade.buy, trade.usd);
+    this.day.get(coin.mint)?.add(trade.timeMs, trade.wallet, trade.buy, trade.usd);
+    const role = this.engine.roleOf(coin.chain, trade.wallet);
+    if (role === 'trader') {
+      const traders = this.traders.get(coin.mint) as Map<string, { bought: number; sold: number }>;
+      const entry = traders.get(trade.wallet) ?? { bought: 0, sold: 0 };
+      if (trade.buy) entry.bought += trade.usd;
+      else entry.sold += trade.usd;
+      traders.set(trade.wallet, entry);
+    } else if (role === 'cluster') {
+      const held = this.clusterAtoms.get(coin.mint) ?? 0n;
+      this.clusterAtoms.set(coin.mint, trade.buy ? held + trade.tokenAtoms : held - trade.tokenAtoms);
+    }
   }
 
   // ---- trades ------------------------------------------------------------------------------------------
@@ -280,45 +333,38 @@ export class MarketReads {
 
   // ---- coin record -------------------------------------------------------------------------------------
 
-  /// Figures of a coin's last day, kept a few seconds so frequent reads stay cheap.
+  /// Figures of a coin's last day, from the running windows; kept a moment so a burst of reads shares them.
   coinStats(coin: Coin, nowMs = this.engine.clock()): CoinStats {
     const kept = this.stats.get(coin.mint);
     if (kept && nowMs - kept.at >= 0 && nowMs - kept.at < STATS_TTL_MS) return kept;
     const price = this.engine.spot(coin);
-    const closeAt = (ms: number): number => {
-      const row = this.statements.candleBefore.get(coin.mint, ms + 1) as CandleSql | undefined;
-      return row?.close ?? coin.launchPrice;
-    };
-    const holdersAt = (ms: number): number => {
-      const row = this.statements.candleBefore.get(coin.mint, ms + 1) as CandleSql | undefined;
-      return row ? Number(row.holders) : 0;
-    };
-    const hour = this.statements.window.get(coin.mint, nowMs - 3_600_000) as Record<string, bigint>;
-    const day = this.statements.window.get(coin.mint, nowMs - 86_400_000) as Record<string, bigint>;
-    const topTraders = (this.statements.topTraders.all(coin.chain, coin.mint) as { wallet: string; bought: number; sold: number }[]).map((row) => ({
-      wallet: row.wallet,
-      holds: this.engine.holds(coin.mint, row.wallet),
-      boughtUsd: row.bought,
-      soldUsd: row.sold,
-    }));
-    const clusterAtoms = (this.statements.clusterHeld.all(coin.chain, coin.mint, '0'.repeat(40)) as string[]).reduce((sum, text) => sum + BigInt(text), 0n);
+    const hour = this.hour.get(coin.mint) as ActivityWindow;
+    const day = this.day.get(coin.mint) as ActivityWindow;
+    hour.evict(nowMs);
+    day.evict(nowMs);
+    const hourAgo = this.statements.candleBefore.get(coin.mint, nowMs - 3_600_000 + 1) as CandleSql | undefined;
+    const dayAgo = this.statements.candleBefore.get(coin.mint, nowMs - 86_400_000 + 1) as CandleSql | undefined;
+    const topTraders = [...(this.traders.get(coin.mint) ?? new Map<string, { bought: number; sold: number }>())]
+      .sort((a, b) => b[1].bought + b[1].sold - (a[1].bought + a[1].sold))
+      .slice(0, 10)
+      .map(([wallet, entry]) => ({ wallet, holds: this.engine.holds(coin.mint, wallet), boughtUsd: entry.bought, soldUsd: entry.sold }));
     const stats: CoinStats = {
       at: nowMs,
-      change24: (price / closeAt(nowMs - 86_400_000) - 1) * 100,
-      change1h: (price / closeAt(nowMs - 3_600_000) - 1) * 100,
-      volume24: Number(this.statements.volume.get(coin.mint, nowMs - 86_400_000)),
-      volume1h: Number(this.statements.volume.get(coin.mint, nowMs - 3_600_000)),
-      trades1h: Number(hour.trades),
-      buys1h: Number(hour.buys),
-      sells1h: Number(hour.trades - hour.buys),
-      trades24: Number(day.trades),
-      buys24: Number(day.buys),
-      sells24: Number(day.trades - day.buys),
-      traders1h: Number(hour.traders),
-      traders24h: Number(day.traders),
-      netBuyers1h: Math.max(0, Number(hour.buyers - hour.sellers)),
-      holders1h: this.engine.holderCount(coin.mint) - holdersAt(nowMs - 3_600_000),
-      clusterPct: (Number(clusterAtoms) / Number(coin.supply)) * 100,
+      change24: (price / (dayAgo?.close ?? coin.launchPrice) - 1) * 100,
+      change1h: (price / (hourAgo?.close ?? coin.launchPrice) - 1) * 100,
+      volume24: Math.max(0, day.volume),
+      volume1h: Math.max(0, hour.volume),
+      trades1h: hour.trades,
+      buys1h: hour.buys,
+      sells1h: hour.trades - hour.buys,
+      trades24: day.trades,
+      buys24: day.buys,
+      sells24: day.trades - day.buys,
+      traders1h: hour.wallets.size,
+      traders24h: day.wallets.size,
+      netBuyers1h: Math.max(0, hour.buyers.size - hour.sellers.size),
+      holders1h: this.engine.holderCount(coin.mint) - (hourAgo ? Number(hourAgo.holders) : 0),
+      clusterPct: (Number(this.clusterAtoms.get(coin.mint) ?? 0n) / Number(coin.supply)) * 100,
       topTraders,
     };
     this.stats.set(coin.mint, stats);

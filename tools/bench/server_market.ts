@@ -12,7 +12,7 @@ import WebSocket from 'ws';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { PRODUCT_COIN_MINT } from '../../server/market/genesis';
 
-const TRADE_RATE = 200;
+const TRADE_RATE = Number(process.env.BENCH_TRADE_RATE ?? 200);
 const SOCKETS = 1000;
 
 function percentile(values: number[], p: number): number {
@@ -98,6 +98,8 @@ async function main(): Promise<void> {
 
     // 1,000 sockets over the Solana coins; each records the delay of every trade it gets.
     const delays: number[] = [];
+    let countFrom = 0;
+    let countUntil = Number.MAX_SAFE_INTEGER;
     const seen = new Map<string, Set<string>[]>();
     const sockets: WebSocket[] = [];
     await Promise.all(
@@ -109,26 +111,31 @@ async function main(): Promise<void> {
         sockets.push(socket);
         socket.on('message', (data) => {
           const received = Date.now();
-          const message = readJson(String(data)) as JsonMap;
-          if (message.type !== 'trades') return;
-          for (const row of message.trades as JsonMap[]) {
-            ids.add(row.slotIndexId as string);
-            delays.push(received - Date.parse(row.timestamp as string));
+          // The platform parser: the exact one would load this one process with 1,000 sockets' worth of work.
+          const message = JSON.parse(String(data)) as { type: string; trades?: { slotIndexId: string; timestamp: string }[] };
+          if (message.type !== 'trades' || countFrom === 0) return;
+          for (const row of message.trades ?? []) {
+            const at = Date.parse(row.timestamp);
+            if (at < countFrom || at > countUntil) continue;
+            ids.add(row.slotIndexId);
+            delays.push(received - at);
           }
         });
         return new Promise((resolve) => socket.on('open', resolve));
       }),
     );
-    const countFrom = Date.now();
+    countFrom = Date.now();
     const tradesAt = async () => {
       let total = 0;
       for (const mint of solana) {
         const rows = (readJson(await (await fetch(`${base}/api/arena_trades?mint=${mint}&version=3`)).text()) as JsonMap).trades as JsonMap[];
-        total += rows.filter((row) => Date.parse(row.timestamp as string) >= countFrom).length;
+        total += rows.filter((row) => Date.parse(row.timestamp as string) >= countFrom && Date.parse(row.timestamp as string) <= countUntil).length;
       }
       return total;
     };
     await sleep(10_000);
+    countUntil = Date.now() - 1000; // trades of the last second may still be on their way
+    await sleep(1500);
     for (const socket of sockets) socket.close();
     const solanaTrades = await tradesAt();
     let complete = true;
@@ -138,7 +145,7 @@ async function main(): Promise<void> {
     }
     const delivered = [...seen.values()].reduce((sum, sets) => sum + sets[0].size, 0);
     console.log(
-      `${SOCKETS} live sockets for 10 s: ${delays.length} deliveries of ${delivered} trades (${solanaTrades} Solana trades recorded, newest 100 per coin), ` +
+      `${SOCKETS} live sockets for 10 s: ${delays.length} deliveries of ${delivered} trades (${solanaTrades} in the stored tapes, which show each coin's newest 100), ` +
         `every socket of a coin got the same trades: ${complete ? 'yes' : 'no'}; delay median ${ms(percentile(delays, 50))}, p99 ${ms(percentile(delays, 99))}`,
     );
 
