@@ -1,0 +1,68 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase, type Db } from '../core/db';
+import { MarketEngine, type Trade } from './engine';
+import { holderCount, totalHeld } from './ledger';
+
+let db: Db;
+let dir: string;
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-engine-'));
+  db = openDatabase(dir);
+});
+afterEach(() => db.close());
+
+describe('the simulated market', () => {
+  test('ticks of busy trading keep supply, holders, candles and the tape consistent', () => {
+    let now = Date.now();
+    const engine = new MarketEngine(db, { seed: 7, speed: 40, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 3 }, { chain: 'base', count: 2 }] });
+    engine.start(false);
+    const announced: Trade[] = [];
+    engine.onTrades((_, trades) => announced.push(...trades));
+    (engine as unknown as { run(): void }).run();
+    engine.stop();
+    let made = 0;
+    for (let step = 0; step < 300; step += 1) {
+      now += 200;
+      made += engine.tick(now);
+    }
+    expect(made).toBeGreaterThan(200);
+    expect(announced).toHaveLength(made);
+    for (const coin of engine.coinList) {
+      expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
+      expect(holderCount(db, coin.chain, coin.mint)).toBe(engine.holderCount(coin.mint));
+      const candles = db.prepare('SELECT open, high, low, close FROM market_candles WHERE mint = ?').all(coin.mint) as { open: number; high: number; low: number; close: number }[];
+      for (const c of candles) {
+        expect(c.high).toBeGreaterThanOrEqual(Math.max(c.open, c.close));
+        expect(c.low).toBeLessThanOrEqual(Math.min(c.open, c.close));
+        expect(c.low).toBeGreaterThan(0);
+      }
+      const last = db.prepare('SELECT close FROM market_candles WHERE mint = ? ORDER BY minute_ms DESC LIMIT 1').pluck().get(coin.mint) as number;
+      expect(last).toBeCloseTo(engine.spot(coin), 12);
+      const times = (db.prepare('SELECT time_ms FROM market_trades WHERE mint = ? ORDER BY id').pluck().all(coin.mint) as bigint[]).map(Number);
+      expect(times.every((time, i) => i === 0 || time >= times[i - 1])).toBe(true);
+      expect(Math.max(...times)).toBeLessThanOrEqual(now);
+    }
+  });
+
+  test('a holder who sold everything has no cost left and is no holder', () => {
+    const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
+    engine.start(false);
+    const rows = db.prepare(
+      `SELECT p.mint, p.wallet, p.cost_usd, p.bought_atoms, p.sold_atoms FROM market_positions p`,
+    ).all() as { mint: string; wallet: string; cost_usd: number; bought_atoms: string; sold_atoms: string }[];
+    expect(rows.length).toBeGreaterThan(50);
+    for (const row of rows) {
+      const held = engine.balance('solana', row.wallet, row.mint);
+      const fromTrades = BigInt(row.bought_atoms) - BigInt(row.sold_atoms);
+      // The developer's allocation came without a trade; everyone else holds what their trades left.
+      if (row.wallet !== engine.coins.get(row.mint)?.dev) expect(held).toBe(fromTrades);
+      if (held === 0n) {
+        expect(row.cost_usd).toBe(0);
+        expect(engine.holds(row.mint, row.wallet)).toBe(false);
+      }
+    }
+  });
+});
