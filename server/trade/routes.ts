@@ -56,6 +56,8 @@ export type TradePlan = {
   evmTransactions: JsonMap[];
   /// A gasless batch: the typed data the EVM wallet signs, and the delegation it authorises first.
   gasless: { typedData: JsonMap; authorizationHash: string | null } | null;
+  /// An automatic cash buy: BSC USDT moved to Solana USDC first, then the buy signed separately.
+  autoCash?: { usdtAtoms: string; usdcAtoms: string; tradeAmount: string } | null;
 };
 
 export type QuoteInput = {
@@ -152,7 +154,7 @@ const BATCH_TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
 const BATCH_MS = 240_000;
 
 /// The batch of a gasless BSC sale: an approval of exactly the tokens sold, then the router call.
-function gaslessPlan(input: QuoteInput, wallet: string, token: string, tokens: bigint, ticket: string): JsonMap {
+export function gaslessPlan(input: QuoteInput, wallet: string, token: string, tokens: bigint, ticket: string): JsonMap {
   const nonce = input.nonceOf(56, wallet);
   const approve = `0x095ea7b3${BATCH_TARGET.slice(2).padStart(64, '0')}${tokens.toString(16).padStart(64, '0')}`;
   const swap = `0x${crypto.createHash('sha256').update(ticket).digest('hex')}`;

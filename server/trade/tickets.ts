@@ -1,7 +1,7 @@
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { migrate, type Db } from '../core/db';
 
-export type TicketState = 'quoted' | 'submitted' | 'confirmed' | 'failed' | 'expired';
+export type TicketState = 'quoted' | 'submitted' | 'funded' | 'confirmed' | 'failed' | 'expired';
 
 /// A quote as the server keeps it until it settles: who asked, what it signs, and how it ended.
 export type Ticket = {
@@ -82,6 +82,17 @@ export class TicketStore {
 
   finish(ticket: string, state: TicketState, answer: JsonMap): void {
     this.db.prepare('UPDATE trade_tickets SET state = ?, answer = ? WHERE ticket = ?').run(state, writeJson(answer), ticket);
+  }
+
+  /// Marks a quoted automatic cash ticket funded, keeping the answer that asks for the buy's signature.
+  fund(ticket: string, answer: JsonMap): boolean {
+    const result = this.db.prepare("UPDATE trade_tickets SET state = 'funded', answer = ? WHERE ticket = ? AND state = 'quoted'").run(writeJson(answer), ticket);
+    return result.changes === 1;
+  }
+
+  /// A funded ticket asks for a fresh buy.
+  refreshFunded(ticket: string, answer: JsonMap): void {
+    this.db.prepare("UPDATE trade_tickets SET answer = ? WHERE ticket = ? AND state = 'funded'").run(writeJson(answer), ticket);
   }
 
   /// Submitted tickets whose settlement time has come.

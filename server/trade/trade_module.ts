@@ -3,14 +3,16 @@
 // "status" tells where a submitted trade stands, "preferences" keeps each account's choices.
 import crypto from 'node:crypto';
 
-import type { JsonMap } from '../../src/platform/json';
+import { isJsonMap, type JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
 import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import { CASH } from '../market/chains';
 import { TradeRefused } from '../market/engine';
-import { InsufficientBalance } from '../market/ledger';
+import { credit, debit, InsufficientBalance } from '../market/ledger';
 import { marketOf, type Market } from '../market/market_module';
 import { PreferenceRefused, PreferenceStore } from './preferences_store';
-import { buildQuote, CHAIN_IDS, QuoteRefused, type TradePlan } from './routes';
+import { automaticCashQuote } from './auto_cash';
+import { buildQuote, CHAIN_IDS, QuoteRefused, type QuoteInput, type TradePlan } from './routes';
 import { checkSubmission, planOf, settle, SubmissionRefused } from './settle';
 import { TicketStore, type Ticket } from './tickets';
 
@@ -53,15 +55,23 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   function quote(request: ActionRequest): Answer {
     const ticket = `tkt-${crypto.randomBytes(16).toString('hex')}`;
     const nowMs = now();
-    const built = buildQuote({
-      engine: market().engine,
+    const engine = market().engine;
+    const input: QuoteInput = {
+      engine,
       body: request.body,
       ticket,
       expiresIn: settings.quoteMs,
       nowMs,
       nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
       delegated: (chainId, wallet) => chains.account(chainId, wallet).code !== '0x',
-    });
+    };
+    const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : '';
+    const evmWallet = typeof request.body.evmWallet === 'string' ? request.body.evmWallet : undefined;
+    const held = {
+      usdc: engine.balance('solana', wallet, CASH.solana.usdc),
+      usdt: evmWallet ? engine.balance('bsc', evmWallet, CASH.bsc.usdt) : 0n,
+    };
+    const built = automaticCashQuote(input, held) ?? buildQuote(input);
     tickets.prune(nowMs);
     tickets.put({
       ticket,
@@ -160,6 +170,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       if (error instanceof SubmissionRefused) return errorAnswer(404, error.message, { submitted: false, reason: 'unknown-ticket' });
       throw error;
     }
+    if (found.state === 'funded' && isJsonMap(request.body.cashTrade)) return completeCash(request, found);
     // A used ticket is refused without "submitted": false: its trade may well have landed.
     if (found.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     if (now() >= found.expiresMs) {
@@ -176,6 +187,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     // Another execute of the same ticket may have come in while the signatures were checked.
     const current = tickets.get(found.ticket) as Ticket;
     if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
+    if (plan.autoCash) return fundCash(request, found, plan);
 
     if (settings.confirmMs <= 0) {
       if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
@@ -201,6 +213,98 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
   }
 
+  /// The funding leg of an automatic cash buy landed: the cash moves to Solana, and the buy is quoted
+  /// afresh for its own signature.
+  function fundCash(request: ActionRequest, found: Ticket, plan: TradePlan): Answer {
+    const auto = plan.autoCash as NonNullable<TradePlan['autoCash']>;
+    const db = context.db;
+    try {
+      db.transaction(() => {
+        debit(db, 'bsc', plan.evmWallet ?? '', CASH.bsc.usdt, BigInt(auto.usdtAtoms));
+        credit(db, 'solana', plan.wallet, CASH.solana.usdc, BigInt(auto.usdcAtoms));
+      })();
+    } catch (error) {
+      if (error instanceof InsufficientBalance) return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
+      throw error;
+    }
+    if (plan.gasless?.authorizationHash) chains.delegate(56, plan.evmWallet ?? '');
+    const answer: JsonMap = { state: 'needs-signature', ticket: found.ticket, kind: 'swap', side: 'drop', mint: plan.mint, quote: childQuote(request, found, plan) };
+    tickets.fund(found.ticket, answer);
+    return jsonAnswer(answer);
+  }
+
+  /// The buy of a funded automatic cash ticket, quoted as its own ticket.
+  function childQuote(request: ActionRequest, found: Ticket, plan: TradePlan): JsonMap {
+    const ticket = `${found.ticket}-buy-${crypto.randomBytes(4).toString('hex')}`;
+    const nowMs = now();
+    const s = found.summary;
+    const body: JsonMap = {
+      cashVersion: 2,
+      wallet: plan.wallet,
+      mint: plan.mint,
+      network: 'solana',
+      side: 'drop',
+      slippageBps: s.slippageBps ?? 100,
+      amount: plan.autoCash?.tradeAmount ?? '0',
+      paymentMint: CASH.solana.usdc,
+    };
+    const built = buildQuote({
+      engine: market().engine,
+      body,
+      ticket,
+      expiresIn: settings.quoteMs,
+      nowMs,
+      nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
+      delegated: () => true,
+    });
+    const summary: JsonMap = { ...built.summary, cashFundingChild: true, gasSponsored: true };
+    tickets.put({
+      ticket,
+      userId: caller(request).userId,
+      createdMs: nowMs,
+      expiresMs: nowMs + settings.quoteMs,
+      plan: built.plan as unknown as JsonMap,
+      summary,
+      state: 'quoted',
+      answer: undefined,
+      settleAtMs: undefined,
+      signature: undefined,
+    });
+    return summary;
+  }
+
+  /// The second "execute" of an automatic cash buy: the signed buy of the funded ticket.
+  async function completeCash(request: ActionRequest, found: Ticket): Promise<Answer> {
+    const cashTrade = request.body.cashTrade as JsonMap;
+    const asked = isJsonMap(found.answer?.quote) ? found.answer?.quote.ticket : undefined;
+    const child = typeof cashTrade.ticket === 'string' && cashTrade.ticket === asked ? tickets.get(cashTrade.ticket) : undefined;
+    if (!child || child.userId !== caller(request).userId) return errorAnswer(404, 'Unknown ticket.', { reason: 'unknown-ticket' });
+    if (child.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
+    const plan = planOf(child.plan);
+    let signature: string;
+    try {
+      signature = await checkSubmission(plan, { signedTransaction: cashTrade.signedTransaction ?? null });
+    } catch (error) {
+      if (error instanceof SubmissionRefused) return errorAnswer(400, error.message, { reason: 'signature' });
+      throw error;
+    }
+    if (!tickets.take(child.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
+    try {
+      const settled = settle(context.db, market(), plan, signature);
+      const answer = { ...answerOf(child, plan, signature, settled), ticket: found.ticket };
+      tickets.finish(child.ticket, 'confirmed', answer);
+      tickets.finish(found.ticket, 'confirmed', answer);
+      return jsonAnswer(answer);
+    } catch (error) {
+      if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
+      // The cash stays in the wallet; the buy failed on its own.
+      const answer = { ...failedAnswer(child, plan, signature, error.message), ticket: found.ticket };
+      tickets.finish(child.ticket, 'failed', answer);
+      tickets.finish(found.ticket, 'failed', answer);
+      return jsonAnswer(answer);
+    }
+  }
+
   function status(request: ActionRequest): Answer {
     let found: Ticket;
     try {
@@ -208,6 +312,15 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     } catch (error) {
       if (error instanceof SubmissionRefused) return errorAnswer(404, error.message);
       throw error;
+    }
+    if (found.state === 'funded' && isJsonMap(found.answer?.quote)) {
+      // The buy of a funded cash trade that ran out of time is quoted again.
+      const child = typeof found.answer.quote.ticket === 'string' ? tickets.get(found.answer.quote.ticket) : undefined;
+      if (child && child.state === 'quoted' && now() >= child.expiresMs) {
+        const answer: JsonMap = { ...found.answer, quote: childQuote(request, found, planOf(found.plan)) };
+        tickets.refreshFunded(found.ticket, answer);
+        return jsonAnswer(answer);
+      }
     }
     if (found.answer) return jsonAnswer(found.answer);
     if (found.state === 'quoted') {

@@ -174,6 +174,25 @@ describe('trading against the stand-in', () => {
     await controller.setChartLayout(false);
   });
 
+  test('a buy beyond the Solana cash is funded from BSC USDT and completed with its own signature', async () => {
+    const fresh = await signIn(server, 'bsc-cash@example.com');
+    const evmWallet = await fresh.ensureEvmWallet();
+    credit(server.context.db, 'bsc', evmWallet, CASH.bsc.usdt, 600n * 10n ** 18n);
+    // Before any balance read the app leaves the cash to the server.
+    const app = new LiveController(fresh, { api: { baseAddress: `${server.url}/api/mobile` } });
+    const mint = coinsOn(server, 'solana')[0];
+    const buy = await app.quote(arena(mint), true, 1_200_000_000n, 0, 300);
+    expect(buy.summary).toMatchObject({ execution: 'cash-funding', solanaAllocation: '1000000000', tradeAmount: '1200000000' });
+    const answer = await app.confirm(buy);
+    expect(answer.state).toBe('confirmed');
+    const engine = marketOf(server.context)?.engine;
+    expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(600n * 10n ** 18n - 200_300_000n * 10n ** 12n);
+    expect(engine?.balance('solana', fresh.wallet as string, CASH.solana.usdc)).toBe(300_000n);
+    expect(engine?.balance('solana', fresh.wallet as string, mint)).toBeGreaterThan(0n);
+    expect(app.pendingTrades).toHaveLength(0);
+    app.dispose();
+  });
+
   test('a dollar sell pays the dollars asked', async () => {
     const mint = coinsOn(server, 'solana')[1];
     await controller.confirm(await controller.quote(arena(mint), true, 20_000_000n, 0, 300));
