@@ -20,7 +20,22 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-bench-'));
   const config = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dataDir, dev: true, sim: 'on' as const, simSpeed: rate / heat, log: false, seed };
   const started = Date.now();
-  const standIn = await startStandIn(config, [marketModule({ tradeReadsPer10s: Number.MAX_SAFE_INTEGER })]);
+  const market = marketModule({ tradeReadsPer10s: Number.MAX_SAFE_INTEGER });
+  // Time spent inside each handler, reported to the parent on request (the figures without the network).
+  const timings: Record<string, number[]> = {};
+  const timedHandle = <T>(name: string, handle: (request: T) => unknown) => (request: T) => {
+    const start = performance.now();
+    const answer = handle(request);
+    (timings[name] ??= []).push(performance.now() - start);
+    return answer;
+  };
+  for (const [name, spec] of Object.entries(market.actions ?? {})) spec.handle = timedHandle(name, spec.handle) as typeof spec.handle;
+  for (const route of market.routes ?? []) route.handle = timedHandle(route.path, route.handle) as typeof route.handle;
+  process.on('message', () => {
+    process.send?.(timings);
+    for (const name of Object.keys(timings)) timings[name] = [];
+  });
+  const standIn = await startStandIn(config, [market]);
   standIn.context.setAuth({
     verify: async (given) => (token !== '' && given === token ? { userId: 'bench' } : null),
     ownsWallet: () => true,

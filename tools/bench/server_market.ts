@@ -4,8 +4,10 @@
 //   second, the engine's own rate, and the delay from a trade to its delivery on 1,000 live sockets.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import http from 'node:http';
 import path from 'node:path';
 import readline from 'node:readline';
+import type { Readable } from 'node:stream';
 
 import WebSocket from 'ws';
 
@@ -23,22 +25,34 @@ function percentile(values: number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const sleep = (duration: number) => new Promise((resolve) => setTimeout(resolve, duration));
 
-async function timed(url: string, init?: RequestInit): Promise<number> {
+type Init = { method?: string; headers?: Record<string, string>; body?: string };
+
+// Plain node:http with kept-alive connections: the lightest client, so the figures are the server's.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+function timed(url: string, init: Init = {}): Promise<number> {
   const start = performance.now();
-  const response = await fetch(url, init);
-  await response.arrayBuffer();
-  if (response.status !== 200) throw new Error(`${url} answered ${response.status}`);
-  return performance.now() - start;
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method: init.method ?? 'GET', headers: init.headers, agent }, (response) => {
+      response.on('data', () => undefined);
+      response.on('end', () => {
+        if (response.statusCode !== 200) reject(new Error(`${url} answered ${response.statusCode}`));
+        else resolve(performance.now() - start);
+      });
+    });
+    request.on('error', reject);
+    request.end(init.body);
+  });
 }
 
-async function sequential(count: number, make: (i: number) => [string, RequestInit?]): Promise<number[]> {
+async function sequential(count: number, make: (i: number) => [string, Init?]): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) times.push(await timed(...make(i)));
   return times;
 }
 
 /// Requests sent on a fixed schedule (open loop), so a slow answer does not slow the offered load.
-async function atRate(perSecond: number, seconds: number, make: () => [string, RequestInit?]): Promise<number[]> {
+async function atRate(perSecond: number, seconds: number, make: () => [string, Init?]): Promise<number[]> {
   const times: number[] = [];
   const pending: Promise<void>[] = [];
   const start = performance.now();
@@ -57,11 +71,20 @@ async function main(): Promise<void> {
   const token = randomBytes(16).toString('hex');
   const host = spawn(path.join('node_modules', '.bin', 'tsx'), [path.join('tools', 'bench', 'server_host.ts')], {
     env: { ...process.env, BENCH_TOKEN: token, BENCH_TRADE_RATE: String(TRADE_RATE) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  const serverTimes = () =>
+    new Promise<Record<string, number[]>>((resolve) => {
+      host.once('message', (message) => resolve(message as Record<string, number[]>));
+      host.send('timings');
+    });
+  const serverLine = async (name: string) => {
+    const times = (await serverTimes())[name] ?? [];
+    return `; inside the server median ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}`;
+  };
   const engine: number[][] = [];
   const ready = await new Promise<string[]>((resolve, reject) => {
-    readline.createInterface({ input: host.stdout }).on('line', (line) => {
+    readline.createInterface({ input: host.stdout as Readable }).on('line', (line) => {
       if (line.startsWith('ready ')) resolve(line.split(' '));
       if (line.startsWith('engine ')) engine.push(line.split(' ').slice(1).map(Number));
     });
@@ -78,14 +101,14 @@ async function main(): Promise<void> {
     await sleep(2000); // let the engine settle into its rate
 
     const snapshot = await sequential(200, () => [`${base}/api/holders?mint=${PRODUCT_COIN_MINT}`]);
-    console.log(`holder snapshot (${holders.holderCount} holders): median ${ms(percentile(snapshot, 50))}, p99 ${ms(percentile(snapshot, 99))}`);
+    console.log(`holder snapshot (${holders.holderCount} holders): median ${ms(percentile(snapshot, 50))}, p99 ${ms(percentile(snapshot, 99))}${await serverLine('/api/holders')}`);
 
     const before = Math.floor(Date.now() / 1000) - 600;
     const pages = await sequential(200, (i) => [`${base}/api/arena_trades?mint=${PRODUCT_COIN_MINT}&version=3&before=${before}&offset=${(i % 10) * 200}`]);
-    console.log(`page of 200 older trades: median ${ms(percentile(pages, 50))}, p99 ${ms(percentile(pages, 99))}`);
+    console.log(`page of 200 older trades: median ${ms(percentile(pages, 50))}, p99 ${ms(percentile(pages, 99))}${await serverLine('/api/arena_trades')}`);
 
     let next = 0;
-    const tokenBody = (): [string, RequestInit] => [
+    const tokenBody = (): [string, Init] => [
       `${base}/api/mobile?action=token`,
       {
         method: 'POST',
@@ -94,7 +117,7 @@ async function main(): Promise<void> {
       },
     ];
     const tokens = await atRate(200, 10, tokenBody);
-    console.log(`"token" at 200 requests/s for 10 s: median ${ms(percentile(tokens, 50))}, p99 ${ms(percentile(tokens, 99))}`);
+    console.log(`"token" at 200 requests/s for 10 s: median ${ms(percentile(tokens, 50))}, p99 ${ms(percentile(tokens, 99))}${await serverLine('token')}`);
 
     // 1,000 sockets over the Solana coins; each records the delay of every trade it gets.
     const delays: number[] = [];
