@@ -149,6 +149,20 @@ function evmTransaction(chain: Chain, wallet: string, nonce: bigint, ticket: str
   };
 }
 
+/// Whether the pool as it stands now still pays the plan's minimum.
+export function withinSlippage(engine: MarketEngine, plan: TradePlan): boolean {
+  const coin = engine.coins.get(plan.mint);
+  if (!coin) return false;
+  const coinPlace = { chain: plan.chain, asset: plan.tradeAsset };
+  if (plan.buy) {
+    if (!plan.source) return false;
+    const tradeAtoms = convert(BigInt(plan.source.atoms), plan.source, coinPlace);
+    return tokensOut(coin, plan.tradeAsset, tradeAtoms) >= BigInt(plan.minOut);
+  }
+  if (!plan.payout || plan.tokenAtoms === null) return false;
+  return convert(cashOut(coin, plan.tradeAsset, BigInt(plan.tokenAtoms)), coinPlace, plan.payout) >= BigInt(plan.minOut);
+}
+
 const SLIPPAGE_MAX = 5000;
 const BATCH_TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
 const BATCH_MS = 240_000;

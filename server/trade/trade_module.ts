@@ -12,7 +12,7 @@ import { credit, debit, InsufficientBalance } from '../market/ledger';
 import { marketOf, type Market } from '../market/market_module';
 import { PreferenceRefused, PreferenceStore } from './preferences_store';
 import { automaticCashQuote } from './auto_cash';
-import { buildQuote, CHAIN_IDS, QuoteRefused, type QuoteInput, type TradePlan } from './routes';
+import { buildQuote, CHAIN_IDS, QuoteRefused, withinSlippage, type QuoteInput, type TradePlan } from './routes';
 import { checkSubmission, planOf, settle, SubmissionRefused } from './settle';
 import { TicketStore, type Ticket } from './tickets';
 
@@ -206,6 +206,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         return errorAnswer(409, error.message, { submitted: false, reason: slipped ? 'slippage' : 'refused' });
       }
     }
+    // A trade that lands later is still refused now when the price has already moved past its limit.
+    if (!withinSlippage(market().engine, plan)) return errorAnswer(409, SLIPPAGE_TEXT, { submitted: false, reason: 'slippage' });
     if (!tickets.take(found.ticket, now() + settings.confirmMs, signature)) {
       return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     }

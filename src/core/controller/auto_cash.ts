@@ -8,7 +8,7 @@ import { BSC_USDT, integerOf, LiveQuote, SOLANA_RELAY_CHAIN_ID, SOLANA_USDC } fr
 import { TradePhase, type LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
 import type { LiveController } from './live_controller';
-import { applyAnswer, savePending, submission, writeTrade } from './pending_submissions';
+import { applyAnswer, savePending, submission, tradeIsCurrent, writeTrade } from './pending_submissions';
 
 const fail = (text: string): never => {
   throw new LiveError(text);
@@ -130,7 +130,7 @@ export async function finishCash(controller: LiveController, answer: JsonMap, re
     trade.message = L.current.errCashReadyCompleting;
     controller.notifyListeners();
     const signed = await session.signTransaction(buy.wire, buy.wallet);
-    if (buy.wallet !== session.wallet || r.evmWallet !== session.evmWallet) fail(L.current.errAccountChangedCash);
+    if (buy.wallet !== session.wallet || r.evmWallet !== session.evmWallet || !tradeIsCurrent(controller, trade)) fail(L.current.errAccountChangedCash);
     current = { ...record, cashTrade: { ticket: buy.ticket, signedTransaction: signed } };
     const replaced = current;
     await writeTrade(controller, () =>

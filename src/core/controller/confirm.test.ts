@@ -85,6 +85,19 @@ describe('confirm', () => {
     expect(trade?.progressMessage).toBe('Submission is unresolved. We’re checking the original transaction.');
   });
 
+  test('an answer that arrives after sign-out stores nothing; the saved record waits for the wallet', async () => {
+    let answer!: (value: JsonMap) => void;
+    h = tradeHarness((action) => (action === 'execute' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : {}));
+    const confirming = h.controller.confirm(buyQuote());
+    while (!answer) await h.clock.advance(0);
+    h.controller.disconnected();
+    answer({ state: 'confirmed', signature: 'late', kind: 'swap', side: 'drop', mint: COIN });
+    await confirming;
+    expect(await stored(h)).toHaveLength(1);
+    expect(await h.storage.read(RECEIPTS)).toBeNull();
+    expect(h.controller.receipts).toEqual([]);
+  });
+
   test.each<[string, JsonMap, string, string]>([
     ['another pending trade', {}, 'A transaction is already pending.', 'already-pending'],
     ['an expired review', { expiresIn: 1_000 }, 'This review expired. Get a fresh quote.', 'review-expired'],

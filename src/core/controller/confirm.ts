@@ -9,7 +9,7 @@ import { Stopwatch, TradePhase, type LiveTradeState } from '../records/live_trad
 import type { PendingRecord } from '../records/pending_submission';
 import { automaticCash } from './auto_cash';
 import type { LiveController } from './live_controller';
-import { applyAnswer, savePending, submission, watchTradeDelay, writeTrade } from './pending_submissions';
+import { applyAnswer, savePending, submission, tradeIsCurrent, watchTradeDelay, writeTrade } from './pending_submissions';
 import { automaticGas } from './quote_checks';
 import { availableCashFor } from './spendable_cash';
 import { clearTradeDelay, pendingForTicket, pendingRecord, registerTrade, setCurrentTrade, startedTrade } from './trade_state';
@@ -120,7 +120,7 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
     if (tradeQuote.bscRelayGasless) proof = await session.signBscGasless(t, tradeQuote.evmWallet ?? '');
     const signMs = signWatch.elapsedMs;
 
-    if (quote.remaining <= 0 || quote.wallet !== session.wallet) {
+    if (quote.remaining <= 0 || quote.wallet !== session.wallet || !tradeIsCurrent(controller, trade)) {
       throw refusal(L.current.errReviewExpiredOrWallet, 'review-expired');
     }
 

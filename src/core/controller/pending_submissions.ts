@@ -131,13 +131,22 @@ async function receiptStep(controller: LiveController, answer: JsonMap, record: 
   );
 }
 
-/// Applies an "execute" or "status" answer to a saved record and its trade state.
+/// Whether a trade still belongs to the controller's wallet: not after dispose, sign-out or a wallet change.
+export function tradeIsCurrent(controller: LiveController, trade: LiveTradeState): boolean {
+  return !controller.disposed && tradesOf(controller).get(trade.ticket) === trade;
+}
+
+/// Applies an "execute" or "status" answer to a saved record and its trade state. An answer that
+/// arrives after its wallet was left stores nothing: the saved record is settled when it connects again.
 export async function applyAnswer(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
+  if (!tradeIsCurrent(controller, trade)) return answer;
   trade.unresolved = false;
   const state = answer.state;
   if (state === 'needs-signature') return finishCash(controller, answer, record, trade);
   if (typeof state === 'string' && FINAL.has(state)) {
-    await writeTrade(controller, () => receiptStep(controller, answer, record, trade));
+    await writeTrade(controller, async () => {
+    if (tradeIsCurrent(controller, trade)) await receiptStep(controller, answer, record, trade);
+  });
     clearTradeDelay(trade);
     if (state === 'confirmed' && trade.landedMs === undefined) trade.landedMs = trade.stopwatch?.elapsedMs;
     trade.phase = state === 'confirmed' ? TradePhase.refreshing : state === 'expired' ? TradePhase.expired : TradePhase.failed;
