@@ -148,7 +148,8 @@ export function LiveBramo() {
   function loginClosed(): void {
     setLogin(undefined);
     rebuild();
-    if (session.wallet) void afterAccountChange();
+    // Signed in: the feed and the cash load; signed out: the guest view comes back.
+    void afterAccountChange();
   }
 
   const sheet = login ? (

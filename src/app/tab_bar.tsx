@@ -1,5 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ValueNotifier } from '../l10n/l';
@@ -108,7 +108,28 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
   );
 }
 
+type SimpleTabsProps = { labels: readonly string[]; selected: number; onSelect: (index: number) => void };
+
+/// A scrollable row of text tabs aligned to the start; the row is kept while its labels stay the same.
+export const SimpleTabBar = memo(
+  function SimpleTabBar({ labels, selected, onSelect }: SimpleTabsProps) {
+    return (
+      <ScrollView testID="simple-tabs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.simpleTabs}>
+        {labels.map((label, index) => (
+          <Pressable key={`${index}-${label}`} onPress={() => onSelect(index)} style={[styles.simpleTab, index === selected && styles.simpleTabOn]}>
+            <Text style={{ color: index === selected ? '#F2EEE0' : '#93A8A3', fontWeight: '700' }}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    );
+  },
+  (before, after) => before.selected === after.selected && before.onSelect === after.onSelect && before.labels.join('\n') === after.labels.join('\n'),
+);
+
 const styles = StyleSheet.create({
+  simpleTabs: { paddingHorizontal: 12 },
+  simpleTab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  simpleTabOn: { borderBottomColor: '#F2EEE0' },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
