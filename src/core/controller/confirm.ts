@@ -43,6 +43,15 @@ export function failureText(error: unknown): string | undefined {
   return undefined;
 }
 
+/// The price the user saw of a coin: its record's latest price, while it is fresh.
+export function shownPrice(controller: LiveController, coin: string): number | undefined {
+  const record = controller.arenas.get(coin);
+  if (!record) return undefined;
+  const now = platform.clock.now();
+  const point = controller.latestPrice(record, now);
+  return Number.isFinite(point.price) && point.price > 0 && point.fresh(now) ? point.price : undefined;
+}
+
 /// The cash a buy needs beyond what is available, as a text; none when it is covered.
 export function buyCashShortfall(controller: LiveController, quote: LiveQuote): string | undefined {
   if (controller.balancesObservedAt === undefined) return undefined;
@@ -135,7 +144,7 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
     record.summary = s;
     if (quote.drop && !quote.withdrawal) {
       record.entryContext = context.entryContext?.() ?? EntryContext.capture(undefined, [], new Date(platform.clock.now())).toJson();
-      const price = context.shownPrice?.();
+      const price = context.shownPrice ? context.shownPrice() : coin !== undefined ? shownPrice(controller, coin) : undefined;
       if (price !== undefined && Number.isFinite(price) && price > 0) record.tapPrice = price;
     }
     const saveWatch = new Stopwatch(() => platform.clock.now());
