@@ -39,12 +39,22 @@ import { refreshSolUsd } from './sol_price';
 import { latestPrice } from './latest_price';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
-import { confirm, buyCashShortfall, type ConfirmContext } from './confirm';
+import { confirm, buyCashShortfall, unsellable, type ConfirmContext } from './confirm';
 import { connect, disconnected, restoreFromDevice, switchWallet } from './connect';
 import { reconcile, reconcileAll } from './pending_submissions';
 import { applyPreferences, legacyPreferences, restoreChartLayout, setChartLayout, syncPreferences } from './preferences';
-import { quote, tradeBlocked, type QuoteOptions, type QuotedCoin } from './quotes';
-import { availableCash, availableCashFor, spendableFor } from './spendable_cash';
+import { feesVersion, hasTradedWithFee, overPriceImpactLimit, payoutFor, quote, raisedSlippages, tradeBlocked, type QuoteOptions, type QuotedCoin } from './quotes';
+import {
+  arenaBuyMoney,
+  availableCash,
+  availableCashFor,
+  availableRobinhoodCash,
+  bscCashTrading,
+  elysiumHypeSpendable,
+  fundingFor,
+  robinhoodCashGasless,
+  spendableFor,
+} from './spendable_cash';
 import { pendingForMint, pendingForTicket, pendingRecord, pendingTrades, tradeFor, tradeForMint } from './trade_state';
 
 const DEFAULT_SLIPPAGE_BPS = 100;
@@ -543,6 +553,54 @@ export class LiveController extends ChangeNotifier {
 
   spendableFor(network: string): bigint {
     return spendableFor(this, network);
+  }
+
+  arenaBuyMoney(network: string): bigint {
+    return arenaBuyMoney(this, network);
+  }
+
+  get availableRobinhoodCash(): bigint {
+    return availableRobinhoodCash(this);
+  }
+
+  fundingFor(network: string, amount: bigint | undefined): string {
+    return fundingFor(this, network, amount);
+  }
+
+  payoutFor(coin: string): string {
+    return payoutFor(this, coin);
+  }
+
+  get bscCashTrading(): boolean {
+    return bscCashTrading(this);
+  }
+
+  get elysiumHypeSpendable(): bigint {
+    return elysiumHypeSpendable(this);
+  }
+
+  get robinhoodCashGasless(): boolean {
+    return robinhoodCashGasless(this);
+  }
+
+  unsellable(coin: string): boolean {
+    return unsellable(this, coin);
+  }
+
+  get feesVersion(): 2 | 3 {
+    return feesVersion(this);
+  }
+
+  static raisedSlippages(current: number): number[] {
+    return raisedSlippages(current);
+  }
+
+  overPriceImpactLimit(quoted: LiveQuote): boolean {
+    return overPriceImpactLimit(this, quoted);
+  }
+
+  hasTradedWithFee(quoted: LiveQuote): boolean {
+    return hasTradedWithFee(this, quoted);
   }
 
   // ---- Connect, sign-out and preferences.
