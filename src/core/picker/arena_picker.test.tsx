@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { FakeClock } from '../../platform/clock';
+import { usePlatform } from '../../platform/services';
+import type { BramoApi } from '../api/bramo_api';
+import { ArenaPicker } from './arena_picker';
+import type { PickerCoin, PickerSource } from './picker_state';
+
+const NOW = Date.UTC(2026, 5, 1);
+const A = 'A'.repeat(44);
+const B = 'B'.repeat(44);
+const C = 'C'.repeat(44);
+
+function source(fields: Partial<PickerSource> = {}): PickerSource {
+  const api = {
+    publicRead: async (_action: string, args: Record<string, string>) => ({ query: args.q, tokens: [], unavailableChains: [] }),
+    call: async () => ({}),
+  } as unknown as BramoApi;
+  return {
+    subscribe: () => () => {},
+    api,
+    hasWallet: false,
+    trending: [],
+    trendingAt: NOW - 5 * 60_000,
+    trendingRefreshing: false,
+    favorites: [],
+    recentSearches: [],
+    cached: () => undefined,
+    refreshTrending: async () => {},
+    refreshFavorites: async () => {},
+    labelRecentSearches: async () => {},
+    rememberSearch: () => {},
+    clearRecentSearches: () => {},
+    recentSearchSymbol: () => undefined,
+    isFavorite: () => false,
+    toggleFavorite: () => true,
+    ...fields,
+  };
+}
+
+const coin = (mint: string, symbol: string, extra: Partial<PickerCoin> = {}): PickerCoin => ({
+  mint,
+  symbol,
+  name: `${symbol} coin`,
+  marketCap: 12_345,
+  change24: 4.25,
+  observedAt: NOW - 60_000,
+  ...extra,
+});
+
+describe('coin picker view', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock(NOW);
+    restore = usePlatform({ clock });
+  });
+  afterEach(() => restore());
+
+  it('lists the watched coin, favourites with their hint, ranked trending and the traders link', async () => {
+    const trending = [coin(A, 'AAA'), coin(B, 'BBB', { observedAt: NOW - 20 * 60_000 }), coin(C, 'CCC', { change24: Number.NaN })];
+    render(<ArenaPicker source={source({ trending })} current={trending[0]} onOpen={async () => {}} />);
+    await act(async () => {});
+    for (const text of ['NOW WATCHING', 'FAVOURITES', 'Tap ☆ on a token page to keep it here.', 'TRENDING · 24H', 'Updated 5m ago']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(screen.getByTestId(`arena-picker-watching-${A}`)).toBeTruthy();
+    expect(screen.getByTestId(`arena-picker-trending-${C}`)).toHaveTextContent(/^3/);
+    expect(screen.getByTestId(`arena-picker-trending-${A}`)).toHaveTextContent(/\+4\.3% · 24h/);
+    expect(screen.getByTestId(`arena-picker-trending-${C}`)).toHaveTextContent(/24h unavailable/);
+    // Twenty minutes old: no change line, its age instead.
+    expect(screen.getByTestId(`arena-picker-trending-${B}`)).not.toHaveTextContent(/24h/);
+    expect(screen.getByTestId('search-traders-link')).toBeTruthy();
+    expect(screen.queryByTestId('search-tabs')).toBeNull();
+  });
+
+  it('shows the tabs once typed, and the no-tokens hint after an empty answer', async () => {
+    render(<ArenaPicker source={source()} onOpen={async () => {}} />);
+    fireEvent.changeText(screen.getByTestId('arena-picker-input'), 'zzz');
+    expect(screen.getByTestId('search-tabs')).toBeTruthy();
+    expect(screen.getByText('Coins')).toBeTruthy();
+    expect(screen.getByText('Searching Solana, Base, BNB Smart Chain and Robinhood Chain…')).toBeTruthy();
+    await act(() => clock.advance(400));
+    expect(screen.getByText('Coins · 0')).toBeTruthy();
+    expect(screen.getByText('No tokens found for “zzz”. Try another ticker, name or contract address.')).toBeTruthy();
+  });
+});
