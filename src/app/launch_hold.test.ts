@@ -17,7 +17,7 @@ describe('launch hold', () => {
     ['the image fails at 40 ms', 40, 'fail', 40],
     ['the image never settles', undefined, 'load', 500],
     ['the image arrives after the timer', 800, 'load', 500],
-  ] as const)('%s: released once at %s', async (_name, settleAt, outcome, releasedAt) => {
+  ] as const)('%s', async (_name, settleAt, outcome, releasedAt) => {
     const clock = new FakeClock(0);
     const image = deferred();
     const releases: number[] = [];
