@@ -1,6 +1,7 @@
 // The account's synced choices on the controller side: which account they belong to, the first state
 // built from older device keys, the layout switch, and putting a synced state into the screens' data.
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../platform/json';
+import { platform } from '../../platform/services';
 import { coinAddress } from '../chains';
 import type { HeldCoinRecord } from './controller_types';
 import type { LiveController } from './live_controller';
@@ -136,7 +137,7 @@ export async function syncPreferences(controller: LiveController, force = true):
   const session = controller.session;
   const userId = session.userId;
   if (controller.disposed || !userId || session.provisional || controller.preferencesOwner !== userId) return;
-  const now = Date.now();
+  const now = platform.clock.now();
   if (!force && controller.preferencesSyncedAt !== undefined && now - controller.preferencesSyncedAt < SYNC_PAUSE_MS) return;
   controller.preferencesSyncedAt = now;
   await controller.accountPreferences.sync(userId);

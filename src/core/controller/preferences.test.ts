@@ -1,0 +1,56 @@
+import type { JsonMap } from '../../platform/json';
+import { favoritePreference, recentQuery } from './preferences';
+import { tradeHarness } from './trade_fakes';
+import type { Harness } from './testing';
+
+const STATE = { favorites: [], recentSearches: [], arenaEnabled: true };
+
+describe('account preferences on the controller', () => {
+  let h: Harness;
+  let sent: JsonMap[];
+  beforeEach(() => {
+    sent = [];
+    h = tradeHarness((action, body) => {
+      if (action === 'preferences') {
+        sent.push(body);
+        return body.seed ?? STATE;
+      }
+      return {};
+    });
+  });
+  afterEach(() => h.restore());
+
+  test('choosing the chart layout writes the device layout and its owner, and queues the change', async () => {
+    await h.controller.setChartLayout(true);
+    expect(await h.storage.read('bramo.chart.layout.v1')).toBe('chart');
+    expect(await h.storage.read('bramo.chart.layout.owner.v1')).toBe('user-1');
+    await h.controller.accountPreferences.sync('user-1');
+    const operations = sent.flatMap((body) => body.operations as JsonMap[]);
+    expect(operations).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
+    expect(h.controller.layoutFlipped.value).toBe(true);
+  });
+
+  test('a first state built from older keys ignores a layout another account chose', async () => {
+    await h.storage.write('bramo.chart.layout.v1', 'chart');
+    await h.storage.write('bramo.chart.layout.owner.v1', 'someone-else');
+    await h.storage.write('bramo.recent-searches.v1.user-1', JSON.stringify(['  $BONK\n', 'bonk', 'wif']));
+    expect(await h.controller._legacyPreferences('user-1')).toEqual({ favorites: [], recentSearches: ['BONK', 'wif'], arenaEnabled: true });
+  });
+
+  test('two unforced syncs within 30 s run one', async () => {
+    await h.controller.restoreChartLayout();
+    await h.controller.syncPreferences({ force: false });
+    await h.controller.syncPreferences({ force: false });
+    expect(sent).toHaveLength(1);
+    await h.clock.advance(30_000);
+    await h.controller.syncPreferences({ force: false });
+    expect(sent).toHaveLength(2);
+  });
+
+  test('favourite entries and search texts are cut to their limits', () => {
+    const entry = favoritePreference({ mint: 'm', symbol: 'S'.repeat(40), name: 'N', icon: 'i'.repeat(513) });
+    expect(entry).toEqual({ mint: 'm', symbol: 'S'.repeat(32), name: 'N' });
+    expect(recentQuery('  ')).toBeUndefined();
+    expect(recentQuery('x'.repeat(65))).toBeUndefined();
+  });
+});
