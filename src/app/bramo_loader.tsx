@@ -19,6 +19,7 @@ import {
 } from './loader_rats';
 import { useReducedMotion } from './reduced_motion';
 import { productHost } from './product_links';
+import { RuleTextNumber } from './small_views';
 
 export const LAUNCH_COLOR = '#0A151B';
 const RAT_SIZE = 190;
@@ -124,7 +125,7 @@ export function BreathingRat({ rat, size, breath }: { rat: LoaderRat; size: numb
 
 /// A rule of the rat code: its number, line and follow-up.
 export function RuleText({ rule, number }: { rule: RatRule; number: number }) {
-  const numberText = (L.current.loaderRatCodeNumber(String(number).padStart(2, '0')) as string).toUpperCase();
+  const numberText = RuleTextNumber(number);
   return (
     <View style={styles.rule}>
       <Text style={styles.ruleNumber}>{numberText}</Text>

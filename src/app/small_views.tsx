@@ -3,6 +3,7 @@ import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindo
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { L } from '../l10n/l';
+import { BramoCaps } from './bramo_format';
 import { bramoXGroup } from './product_links';
 
 export const MUTED = '#93A8A3';
@@ -87,6 +88,11 @@ export function FailureHelp({ reason }: { reason: string }) {
       </Pressable>
     </View>
   );
+}
+
+/// The number line of a rat-code rule: two digits, in capitals.
+export function RuleTextNumber(number: number): string {
+  return BramoCaps.upper(L.current.loaderRatCodeNumber(String(number).padStart(2, '0')));
 }
 
 export type InsightRoom = { name: 'none' | 'compact' | 'roomy'; height: number };
