@@ -47,6 +47,20 @@ describe('the simulated market', () => {
     }
   });
 
+  test('running on its own, it trades in real time and announces each trade once it is stored', async () => {
+    const engine = new MarketEngine(db, { seed: 5, speed: 200, history: 0.02, plan: [{ chain: 'solana', count: 2 }, { chain: 'elysium', count: 1 }] });
+    engine.start(true);
+    const announced: Trade[] = [];
+    engine.onTrades((_, trades) => announced.push(...trades));
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    engine.stop();
+    expect(announced.length).toBeGreaterThan(10);
+    const stored = db.prepare('SELECT id FROM market_trades WHERE id >= ? ORDER BY id').pluck().all(announced[0].id) as bigint[];
+    expect(stored.map(Number)).toEqual(announced.map((trade) => trade.id).sort((a, b) => a - b));
+    for (const trade of announced) expect(trade.timeMs).toBeLessThanOrEqual(Date.now());
+    for (const coin of engine.coinList) expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
+  });
+
   test('a holder who sold everything has no cost left and is no holder', () => {
     const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
     engine.start(false);

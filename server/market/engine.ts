@@ -120,6 +120,8 @@ export class MarketEngine {
   private readonly random: SeededRandom;
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
+  private readonly queue: { coin: Coin; at: number }[] = [];
+  private draining = false;
   private statements!: Record<string, Statement>;
   private book!: Book;
   private sqlBook!: SqlBook;
@@ -157,6 +159,7 @@ export class MarketEngine {
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
+    this.queue.length = 0;
   }
 
   onTrades(listener: (coin: Coin, trades: Trade[]) => void): () => void {
@@ -412,12 +415,49 @@ export class MarketEngine {
   private run(): void {
     const now = this.now();
     for (const coin of this.coinList) this.nextArrival.set(coin.mint, now + this.waitMs(coin));
-    // 20 ms between ticks keeps a trade's delivery well inside 100 ms of its time.
-    this.timer = setInterval(() => this.tick(), 20);
+    // 20 ms between looks keeps a trade's delivery well inside 100 ms of its time.
+    this.timer = setInterval(() => this.schedule(), 20);
     this.timer.unref();
   }
 
-  /// Runs every arrival that is due; all of one tick's trades commit together and are then announced.
+  /// Queues every arrival that is due; they then run one by one, each in its own transaction, with the
+  /// event loop free in between, so requests never wait behind a whole batch of trades.
+  private schedule(now = this.now()): void {
+    const due: { coin: Coin; at: number }[] = [];
+    for (const coin of this.coinList) {
+      let at = this.nextArrival.get(coin.mint) ?? now;
+      for (; at <= now; at += this.waitMs(coin)) due.push({ coin, at });
+      this.nextArrival.set(coin.mint, at);
+    }
+    due.sort((a, b) => a.at - b.at);
+    this.queue.push(...due);
+    if (!this.draining && this.queue.length > 0) {
+      this.draining = true;
+      setImmediate(() => this.drain());
+    }
+  }
+
+  private drain(): void {
+    const item = this.timer ? this.queue.shift() : undefined;
+    if (!item) {
+      this.draining = false;
+      return;
+    }
+    this.pending = [];
+    try {
+      this.db.transaction(() => {
+        this.arrival(item.coin, item.at);
+        writeMeta(this.db, 'clock', String(Math.floor(item.at)));
+        writeMeta(this.db, 'random', String(this.random.state));
+      })();
+      this.announce();
+    } finally {
+      this.pending = null;
+    }
+    setImmediate(() => this.drain());
+  }
+
+  /// Runs every arrival that is due at once; all of them commit together and are then announced.
   tick(now = this.now()): number {
     this.pending = [];
     try {
