@@ -1,30 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { phonePage, screenshot, startBrowser, startServer } from './support.mjs';
+import { phonePage, screenshot, useStack } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ BRAMO_SIM: 'off' });
-  browser = await startBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stack = useStack({ before, after });
 
 test('the app loads, shows its first screen and reaches the server', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(stack.browser);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const answered = page.waitForResponse((response) => response.url().includes('/api/mobile?action='), { timeout: 30_000 });
-  await page.goto(server.url);
+  await page.goto(stack.server.url);
   const response = await answered;
   assert.ok(response.status() > 0);
-  await page.getByText('Bramo', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid="bramo-tabs"], [data-testid="launch-curtain"], [data-testid="server-status"]').first().waitFor({ timeout: 30_000 });
   await screenshot(page, 'first-screen');
   assert.deepEqual(errors, []);
 });

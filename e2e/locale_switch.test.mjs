@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
-import { phonePage, screenshot, startBrowser, startServer } from './support.mjs';
+import { phonePage, screenshot, useStack } from './support.mjs';
 
 const texts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'l10n', 'texts');
 const table = (name) => JSON.parse(fs.readFileSync(path.join(texts, `${name}.json`), 'utf8'));
@@ -30,18 +30,7 @@ function ownTexts(locale) {
   return own;
 }
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ BRAMO_SIM: 'off' });
-  browser = await startBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const stack = useStack({ before, after });
 
 /// Every text the page shows or announces: visible lines and accessibility labels.
 function pageTexts(page) {
@@ -61,10 +50,10 @@ for (const [deviceLocale, locale] of [
   ['zh-CN', 'zh-Hans'],
 ]) {
   test(`a device in ${deviceLocale} shows the ${locale} texts`, async () => {
-    const page = await phonePage(browser, { locale: deviceLocale });
+    const page = await phonePage(stack.browser, { locale: deviceLocale });
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
+    await page.goto(stack.server.url);
     const own = ownTexts(locale);
     let shown = [];
     for (let waited = 0; waited < 45_000; waited += 250) {

@@ -81,3 +81,19 @@ export async function screenshot(page, name) {
   await page.screenshot({ path: file });
   return file;
 }
+
+/// One stand-in and one browser for a whole test file, started before its first test and stopped after its last.
+export function useStack(hooks, env = { BRAMO_SIM: 'off' }) {
+  const stack = { server: undefined, browser: undefined };
+  hooks.before(async () => {
+    stack.server = await startServer(env);
+    stack.browser = await startBrowser();
+  });
+  hooks.after(async () => {
+    await stack.browser?.close();
+    await stack.server?.stop();
+  });
+  return stack;
+}
+
+export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
