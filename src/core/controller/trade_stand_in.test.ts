@@ -9,6 +9,8 @@ import { startTestServer } from '../../../server/test_support';
 import { tradeModule } from '../../../server/trade/trade_module';
 import { PrivySession } from '../../account/privy_session';
 import { chainEndpoints } from '../../account/bsc_gasless';
+import { createHttpClient } from '../../platform/http';
+import type { HttpClient } from '../../platform/http_types';
 import { readJson, type JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
@@ -109,6 +111,9 @@ describe('trading against the stand-in', () => {
     expect(held).toBeGreaterThan(0n);
     expect(market?.engine.balance('solana', wallet, mint)).toBe(held);
     expect(market?.engine.holderCount(mint)).toBe(holdersBefore + 1);
+    // The buy is on the coin's trade tape under its signature.
+    const tape = market?.reads.newestTrades(market.engine.coins.get(mint) as NonNullable<ReturnType<typeof market.engine.coins.get>>);
+    expect((tape?.trades as JsonMap[])[0]).toMatchObject({ tx: answer.signature, type: 'buy', userAddress: wallet });
 
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({ side: 'extract', inputMint: mint, inAmount: held.toString(), outputMint: CASH.solana.usdc, bps: 10_000 });
@@ -212,9 +217,28 @@ describe('trading against the stand-in', () => {
 describe('a trade killed in flight', () => {
   let server: Server;
   let restore: () => void;
+  // The answer of "execute" is lost on the way back: the server has it, the app never sees it.
+  let loseExecuteAnswers = false;
+  let executeArrived = false;
 
   beforeAll(async () => {
-    restore = usePlatform({ storage: new MemoryStorage() });
+    restore = usePlatform({
+      storage: new MemoryStorage(),
+      newHttpClient: (): HttpClient => {
+        const inner = createHttpClient();
+        return {
+          async send(request) {
+            const answer = await inner.send(request);
+            if (loseExecuteAnswers && request.url.includes('action=execute')) {
+              executeArrived = true;
+              await new Promise<never>(() => undefined);
+            }
+            return answer;
+          },
+          close: () => inner.close(),
+        };
+      },
+    });
     server = await standIn(300);
   });
 
@@ -230,11 +254,13 @@ describe('a trade killed in flight', () => {
     const first = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await first.connect();
     const buy = await first.quote(arena(mint), true, 10_000_000n, 0, 300);
-    const confirming = first.confirm(buy);
-    await until(() => first.tradeFor(buy.ticket)?.phase === TradePhase.submitting);
-    // "Killed": the first controller goes away before the answer is applied.
+    loseExecuteAnswers = true;
+    void first.confirm(buy);
+    await until(() => executeArrived);
+    // "Killed" between "execute" and its answer.
+    expect(first.tradeFor(buy.ticket)?.phase).toBe(TradePhase.submitting);
     first.dispose();
-    await confirming.catch(() => undefined);
+    loseExecuteAnswers = false;
 
     const restarted = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
     await restarted.restoreFromDevice();
