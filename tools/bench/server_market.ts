@@ -177,6 +177,7 @@ async function main(): Promise<void> {
     const lagP99 = Math.max(...windows.map(([, p99]) => p99));
     const lagMax = Math.max(...windows.map(([, , max]) => max));
     console.log(`engine: ${rate.toFixed(1)} trades/s over ${windows.length * 5} s (asked for ${TRADE_RATE}/s); trade time to announce: worst 5-s p99 ${lagP99} ms, max ${lagMax} ms`);
+    console.log(`  per 5 s (trades, p99 ms, max ms): ${windows.map((w) => w.join('/')).join('  ')}`);
   } finally {
     host.kill('SIGTERM');
   }
