@@ -154,9 +154,20 @@ describe('local refusals of a quote', () => {
     await expect(h.controller.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow('Not enough available cash. Wait for pending trades to settle or add funds.');
   });
 
-  test('a pending withdrawal blocks every coin', async () => {
-    h.controller.pendingSubmissions = [{ ticket: 'w', summary: { kind: 'withdraw' } }];
+  test.each<[string, (h: TradeHarness) => void]>([
+    ['a pending withdrawal', (t) => (t.controller.pendingSubmissions = [{ ticket: 'w', summary: { kind: 'withdraw' } }])],
+    ['a pending cash-funded buy of another coin', (t) => (t.controller.pendingSubmissions = [{ ticket: 'c', summary: { kind: 'swap', mint: 'other', execution: 'cash-funding' } }])],
+    ['a submitting trade without a coin', (t) => t.controller.trades.set('g', { ticket: 'g', submitting: true, delayTimer: undefined, delayed: false, unresolved: false })],
+  ])('%s blocks every coin', async (_name, block) => {
+    block(h);
+    expect(h.controller.tradeBlocked(COIN)).toBe(true);
     await expect(h.controller.quote(coin(), false, 0n, 10_000, 100)).rejects.toThrow('Resolve your pending transaction first.');
+  });
+
+  test('a pending buy of another coin blocks only that coin', () => {
+    h.controller.pendingSubmissions = [{ ticket: 'o', summary: { kind: 'swap', mint: 'other' } }];
+    expect(h.controller.tradeBlocked(COIN)).toBe(false);
+    expect(h.controller.tradeBlocked('other')).toBe(true);
   });
 
   test('a transfer-tax failure is retried once on the USDG route, and only once', async () => {
