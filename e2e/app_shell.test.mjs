@@ -5,32 +5,19 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { artifacts, phonePage, screenshot, startBrowser, startServer } from './support.mjs';
+import { artifacts, byId, phonePage, screenshot, useStack } from './support.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer({ BRAMO_SIM: 'off' });
-  browser = await startBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
+const stack = useStack({ before, after });
 
 async function openApp(page) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(server.url);
+  await page.goto(stack.server.url);
   return errors;
 }
 
 test('launch: the curtain covers the start, then the five tabs show', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(stack.browser);
   const errors = await openApp(page);
   await byId(page, 'launch-curtain').waitFor({ timeout: 30_000 });
   await page.waitForTimeout(700);
@@ -52,7 +39,7 @@ test('launch: the curtain covers the start, then the five tabs show', async () =
 });
 
 test('search: a ticker finds the coin and the main screen takes it', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(stack.browser);
   const errors = await openApp(page);
   await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
   await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
@@ -79,7 +66,7 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
 });
 
 test('sign-in: an e-mail code from the development mailbox signs in and the shell shows the cash', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(stack.browser);
   const errors = await openApp(page);
   const email = `rat${Date.now()}@example.com`;
   await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
@@ -117,8 +104,8 @@ test('first paint of the web build (reported, not asserted)', async () => {
   let scripts = [];
   for (let i = 0; i < 5; i++) {
     // A new context each time: nothing cached.
-    const page = await phonePage(browser);
-    await page.goto(server.url);
+    const page = await phonePage(stack.browser);
+    await page.goto(stack.server.url);
     await byId(page, 'launch-curtain').waitFor({ timeout: 30_000 });
     const figures = await page.evaluate(async () => {
       const paint = await new Promise((resolve) => {
