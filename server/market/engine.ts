@@ -6,7 +6,8 @@ import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book } from './book';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
 import { SeededRandom, seedFrom } from './random';
-import { insertCoin, loadCoins, migrateMarket, readMeta, writeMeta, type Coin } from './store';
+import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
+import { exportTemplate, importTemplate, templatePath } from './template';
 
 export type Trade = {
   id: number;
@@ -88,6 +89,8 @@ export type EngineOptions = {
   history?: number;
   /// Where coin icons are served, e.g. "http://127.0.0.1:8080"; none leaves coins without icons.
   iconBase?: string;
+  /// false: always write the first history afresh rather than copy it from a template.
+  template?: boolean;
 };
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -142,13 +145,15 @@ export class MarketEngine {
     // A larger page cache keeps the first start's long history write from spilling to disk over and over.
     this.db.pragma('cache_size = -65536');
     this.prepare();
-    const state = readMeta(this.db, 'random');
-    if (state === undefined) {
-      this.genesis();
-    } else {
-      this.random.state = Number(state) >>> 0;
-      this.load();
+    if (readMeta(this.db, 'random') === undefined) {
+      const template = this.options.template === false ? undefined : templatePath([this.options.seed, this.options.plan ?? null, this.options.history ?? 1]);
+      if (!template || !importTemplate(this.db, template, this.now())) {
+        this.genesis();
+        if (template) exportTemplate(this.db, template);
+      }
     }
+    this.random.state = Number(readMeta(this.db, 'random')) >>> 0;
+    if (this.coinList.length === 0) this.load();
     if (simulate) {
       const stopped = Number(readMeta(this.db, 'clock') ?? this.now());
       this.fillGap(stopped, this.now());
@@ -385,16 +390,7 @@ export class MarketEngine {
   advance(seconds: number, simulate: boolean): number {
     const shift = Math.ceil(Math.max(0, seconds) / 60) * 60_000;
     if (shift === 0) return 0;
-    this.db.transaction(() => {
-      const run = (sql: string) => this.db.prepare(sql).run({ shift });
-      run('UPDATE market_trades SET time_ms = time_ms - @shift');
-      run('UPDATE market_candles SET minute_ms = minute_ms - @shift');
-      run('UPDATE market_coins SET created_ms = created_ms - @shift, ath_ms = ath_ms - @shift, last_trade_ms = last_trade_ms - @shift, trend_until = trend_until - @shift');
-      run('UPDATE market_wallets SET created_ms = created_ms - @shift');
-      run('UPDATE market_fundings SET time_ms = time_ms - @shift');
-      run('UPDATE market_positions SET first_ms = first_ms - @shift, last_ms = last_ms - @shift');
-      run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) - @shift AS TEXT) WHERE key = 'clock'");
-    })();
+    shiftTimes(this.db, -shift);
     for (const coin of this.coinList) {
       coin.createdMs -= shift;
       coin.athMs -= shift;

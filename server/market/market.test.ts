@@ -369,11 +369,22 @@ describe('time and restarts', () => {
     }
   });
 
-  test('the same seed gives the same coins', async () => {
+  test('another first start with the same seed has the same market (copied from the first one), times moved to now', async () => {
     const other = await startTestServer({}, [moduleFor()]);
     try {
-      const coins = (marketOf(other.context) as Market).engine.coinList.map((coin) => [coin.mint, coin.symbol]);
-      expect(coins).toEqual(market.engine.coinList.map((coin) => [coin.mint, coin.symbol]));
+      const engine = (marketOf(other.context) as Market).engine;
+      expect(engine.coinList.map((coin) => [coin.mint, coin.symbol])).toEqual(market.engine.coinList.map((coin) => [coin.mint, coin.symbol]));
+      const db = other.context.db;
+      for (const coin of engine.coinList) {
+        expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
+        expect(engine.holderCount(coin.mint)).toBeGreaterThan(0);
+      }
+      const newest = Number(db.prepare('SELECT MAX(time_ms) FROM market_trades').pluck().get());
+      expect(newest).toBeLessThanOrEqual(Date.now());
+      expect(newest).toBeGreaterThan(Date.now() - 5 * 60_000);
+      const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+      ArenaCandleSnapshot.parse(coin.mint, readJson(await (await fetch(`${other.url}/api/arena_candles?${q(coin.mint)}&version=4`)).text()));
+      HolderSnapshot.parse(coin.mint, readJson(await (await fetch(`${other.url}/api/holders?${q(coin.mint)}`)).text()));
     } finally {
       await other.close();
     }

@@ -168,3 +168,18 @@ export function insertCoin(db: Db, coin: Coin): void {
     coin.tradeCount,
   );
 }
+
+/// Moves every stored time of the market by `deltaMs` (negative: into the past). Whole minutes keep the
+/// candles on minute marks.
+export function shiftTimes(db: Db, deltaMs: number): void {
+  db.transaction(() => {
+    const run = (sql: string) => db.prepare(sql).run({ shift: deltaMs });
+    run('UPDATE market_trades SET time_ms = time_ms + @shift');
+    run('UPDATE market_candles SET minute_ms = minute_ms + @shift');
+    run('UPDATE market_coins SET created_ms = created_ms + @shift, ath_ms = ath_ms + @shift, last_trade_ms = last_trade_ms + @shift, trend_until = trend_until + @shift');
+    run('UPDATE market_wallets SET created_ms = created_ms + @shift');
+    run('UPDATE market_fundings SET time_ms = time_ms + @shift');
+    run('UPDATE market_positions SET first_ms = first_ms + @shift, last_ms = last_ms + @shift');
+    run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) + @shift AS TEXT) WHERE key = 'clock'");
+  })();
+}
