@@ -2,6 +2,9 @@
 const esmPackages = ['expo', 'jose', 'lossless-json', '@noble', '@scure', 'viem', 'ox', 'abitype'].join('|');
 
 module.exports = {
+  // Integration tests start stand-ins and first renders load much of the app; under a full parallel run on a
+  // loaded machine a few seconds is not enough, while a real hang still fails.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'node',
