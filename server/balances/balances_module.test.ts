@@ -41,13 +41,21 @@ const reader = () => ({ db, decimalsOf: (mint: string) => (mint === SOL_COIN ? 6
 const body: JsonMap = { wallet: WALLET, cashVersion: 2, evmCashVersion: 1, evmWallet: EVM, evmMints: [], robinhoodCashVersion: 1, baseMints: [BASE_COIN], bscMints: [], elysiumMints: [] };
 
 describe('the balances answer', () => {
-  test('a whole answer reads with the app parser, cash apart from coins', () => {
+  test('a whole answer reads with the app parser, cash apart from coins, cash tokens held as the cash figures say', () => {
     const answer = balancesAnswer(reader(), body);
     expect(answer.status).toBe(200);
     const record = WalletBalances.read(answer.body as JsonMap, EVM, NOW);
     expect(record.usdc).toBe(1_000_000_000n);
     expect(record.solLamports).toBe(2_000_000_000n);
-    expect(Object.fromEntries(record.tokens)).toEqual({ [SOL_COIN]: 12_345n, [BASE_COIN]: 10n ** 24n, [ROBINHOOD_COIN]: 3n });
+    expect(Object.fromEntries(record.tokens)).toEqual({
+      [SOL_COIN]: 12_345n,
+      [BASE_COIN]: 10n ** 24n,
+      [ROBINHOOD_COIN]: 3n,
+      [CASH.base.usdc]: 5_000_000n,
+      [CASH.bsc.usdt]: 2n * 10n ** 18n,
+    });
+    // The app counts Base and BSC cash only when these figures equal the held amounts above.
+    expect(record.cashSources).toMatchObject({ version: 2, baseUsdcAtoms: '5000000', bscUsdtAtoms: '2000000000000000000', complete: true });
     expect(record.tokenDecimals.get(SOL_COIN)).toBe(6);
     expect(record.usdgAtoms).toBe(7_000_000n);
     expect(record.baseChecked).toEqual(new Set([BASE_COIN]));
@@ -59,7 +67,10 @@ describe('the balances answer', () => {
     const answer = balancesAnswer(reader(), { ...body, balanceChain: 'base' });
     const part = answer.body as JsonMap;
     expect(part.balanceChain).toBe('base');
-    expect(part.tokens).toEqual([{ mint: BASE_COIN, amount: (10n ** 24n).toString() }]);
+    expect(part.tokens).toEqual([
+      { mint: BASE_COIN, amount: (10n ** 24n).toString() },
+      { mint: CASH.base.usdc, amount: '5000000', decimals: 6 },
+    ]);
     expect(part.usdc).toBeUndefined();
     expect(balancesAnswer(reader(), { ...body, balanceChain: 'solana' }).body).toMatchObject({ usdc: '1000000000', tokens: [{ mint: SOL_COIN }] });
   });

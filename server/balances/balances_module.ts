@@ -31,13 +31,18 @@ function mintList(body: JsonMap, key: string): string[] | undefined {
 const CASH_ASSETS = new Set<string>([
   CASH.solana.usdc,
   CASH.solana.sol,
-  CASH.base.usdc,
   CASH.base.eth,
-  CASH.bsc.usdt,
   CASH.bsc.bnb,
   CASH.robinhood.usdg,
   CASH.robinhood.eth,
   CASH.elysium.hype,
+]);
+
+// Base USDC and BSC USDT are listed as held tokens too: the app counts their cash only when the cash
+// figures equal the held amount it read.
+const CASH_TOKEN_DECIMALS = new Map<string, number>([
+  [CASH.base.usdc, 6],
+  [CASH.bsc.usdt, 18],
 ]);
 
 type Reader = { db: Db; decimalsOf: (mint: string) => number | undefined; now: number };
@@ -48,7 +53,7 @@ function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
   for (const [mint, amount] of held) {
     if (CASH_ASSETS.has(mint) || chainOfCoin(mint) !== chain) continue;
     const entry: JsonMap = { mint, amount: amount.toString() };
-    const decimals = reader.decimalsOf(mint);
+    const decimals = CASH_TOKEN_DECIMALS.get(mint) ?? reader.decimalsOf(mint);
     if (decimals !== undefined) entry.decimals = decimals;
     tokens.push(entry);
   }
@@ -102,7 +107,7 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
         tokens,
         observedAt: now,
         bsc: { checkedMints: checked(mintList(body, 'bscMints'), 'bsc'), bnbWei: (held.get(CASH.bsc.bnb) ?? 0n).toString(), observedAt: now },
-        cashSources: { complete: true, bscUsdtAtoms: usdt.toString(), bscUsdtUsdMicros: usdMicros.toString(), observedAt: now, bscFunding: true },
+        cashSources: { version: 2, complete: true, bscUsdtAtoms: usdt.toString(), bscUsdtUsdMicros: usdMicros.toString(), observedAt: now, bscFunding: true },
       };
     }
     case 'elysium':
