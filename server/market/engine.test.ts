@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from '../core/db';
 import { MarketEngine, type Trade } from './engine';
 import { holderCount, totalHeld } from './ledger';
+import { shiftTimes } from './store';
 
 let db: Db;
 let dir: string;
@@ -59,6 +60,18 @@ describe('the simulated market', () => {
     expect(stored.map(Number)).toEqual(announced.map((trade) => trade.id).sort((a, b) => a - b));
     for (const trade of announced) expect(trade.timeMs).toBeLessThanOrEqual(Date.now());
     for (const coin of engine.coinList) expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
+  });
+
+  test('moving every time forward or back by whole minutes keeps each candle', () => {
+    const engine = new MarketEngine(db, { seed: 9, speed: 1, history: 0.05, template: false, plan: [{ chain: 'solana', count: 1 }] });
+    engine.start(false);
+    const minutes = () => (db.prepare('SELECT minute_ms FROM market_candles ORDER BY minute_ms').pluck().all() as bigint[]).map(Number);
+    const before = minutes();
+    expect(before.length).toBeGreaterThan(100);
+    shiftTimes(db, 60_000);
+    expect(minutes()).toEqual(before.map((minute) => minute + 60_000));
+    shiftTimes(db, -180_000);
+    expect(minutes()).toEqual(before.map((minute) => minute - 120_000));
   });
 
   test('a holder who sold everything has no cost left and is no holder', () => {

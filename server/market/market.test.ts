@@ -17,7 +17,7 @@ import { startTestServer } from '../test_support';
 import { CASH, type Chain } from './chains';
 import { PRODUCT_COIN_MINT } from './genesis';
 import { balanceOf, InsufficientBalance, totalHeld } from './ledger';
-import { marketModule, marketOf, type Market } from './market_module';
+import { marketModule, marketOf, marketSettingsFromEnv, type Market } from './market_module';
 import { TradeRefused } from './engine';
 import type { Coin } from './store';
 
@@ -305,6 +305,12 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     expect(String((readJson(await response.text()) as JsonMap).error)).toContain(text);
   });
 
+  test('an oversized price request is refused and the next one is served', async () => {
+    const huge = await fetch(`${server.url}/api/arena_prices`, { method: 'POST', body: writeJson({ mints: ['x'.repeat(2 << 20)] }) });
+    expect(huge.status).toBe(413);
+    expect((await post('/api/arena_prices', { mints: [PRODUCT_COIN_MINT], version: 4, marks: true })).status).toBe(200);
+  });
+
   test('a caller reading one coin too often is told how long to wait', async () => {
     const limited = await startTestServer({}, [marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, tradeReadsPer10s: 2 })]);
     try {
@@ -321,6 +327,20 @@ describe('bad requests get clear errors and the server keeps serving', () => {
 });
 
 describe('sandbox cash', () => {
+  test.each([
+    [undefined, { usdc: 1_000_000_000n, sol: 2_000_000_000n }],
+    ['off', null],
+    ['25.5,0.125', { usdc: 25_500_000n, sol: 125_000_000n }],
+    [' 0,3 ', { usdc: 0n, sol: 3_000_000_000n }],
+  ])('BRAMO_SANDBOX_CASH=%s', (setting, cash) => {
+    expect(marketSettingsFromEnv({ BRAMO_SANDBOX_CASH: setting } as unknown as NodeJS.ProcessEnv).sandboxCash).toEqual(cash);
+  });
+
+  test.each(['1000', '1000,2,3', '-1,2', '1.1234567,2', 'lots,2'])('BRAMO_SANDBOX_CASH=%s is refused at start', (setting) => {
+    expect(() => marketSettingsFromEnv({ BRAMO_SANDBOX_CASH: setting } as unknown as NodeJS.ProcessEnv)).toThrow('BRAMO_SANDBOX_CASH');
+  });
+
+
   test("a new account's first Solana wallet gets it once; EVM wallets and later wallets do not", () => {
     const db = server.context.db;
     const first = 'Sandbox1111111111111111111111111111111111111';

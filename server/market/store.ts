@@ -175,7 +175,10 @@ export function shiftTimes(db: Db, deltaMs: number): void {
   db.transaction(() => {
     const run = (sql: string) => db.prepare(sql).run({ shift: deltaMs });
     run('UPDATE market_trades SET time_ms = time_ms + @shift');
-    run('UPDATE market_candles SET minute_ms = minute_ms + @shift');
+    // The minute is part of the key: going through negative values keeps every step free of clashes,
+    // whichever order the rows are visited in.
+    run('UPDATE market_candles SET minute_ms = -(minute_ms + @shift)');
+    db.exec('UPDATE market_candles SET minute_ms = -minute_ms');
     run('UPDATE market_coins SET created_ms = created_ms + @shift, ath_ms = ath_ms + @shift, last_trade_ms = last_trade_ms + @shift, trend_until = trend_until + @shift');
     run('UPDATE market_wallets SET created_ms = created_ms + @shift');
     run('UPDATE market_fundings SET time_ms = time_ms + @shift');

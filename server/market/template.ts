@@ -41,15 +41,15 @@ export function importTemplate(db: Db, file: string, now: number): boolean {
     db.transaction(() => {
       for (const table of TABLES) db.exec(`INSERT INTO main.${table} SELECT * FROM template.${table}`);
       db.exec('INSERT INTO main.ledger_balances SELECT * FROM template.ledger_balances');
+      const clock = Number(readMeta(db, 'clock'));
+      shiftTimes(db, Math.floor((now - clock) / 60_000) * 60_000);
     })();
+    return true;
   } catch {
     return false;
   } finally {
     db.exec('DETACH DATABASE template');
   }
-  const clock = Number(readMeta(db, 'clock'));
-  shiftTimes(db, Math.floor((now - clock) / 60_000) * 60_000);
-  return true;
 }
 
 /// Saves the market just written as the template of its settings (the ledger rows of market wallets only).
