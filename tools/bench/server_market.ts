@@ -125,28 +125,31 @@ async function main(): Promise<void> {
     let countUntil = Number.MAX_SAFE_INTEGER;
     const seen = new Map<string, Set<string>[]>();
     const sockets: WebSocket[] = [];
-    await Promise.all(
-      Array.from({ length: SOCKETS }, (_, i) => {
-        const mint = solana[i % solana.length];
-        const ids = new Set<string>();
-        seen.set(mint, [...(seen.get(mint) ?? []), ids]);
-        const socket = new WebSocket(`${base.replace('http', 'ws')}/api/live?mint=${mint}`);
-        sockets.push(socket);
-        socket.on('message', (data) => {
-          const received = Date.now();
-          // The platform parser: the exact one would load this one process with 1,000 sockets' worth of work.
-          const message = JSON.parse(String(data)) as { type: string; trades?: { slotIndexId: string; timestamp: string }[] };
-          if (message.type !== 'trades' || countFrom === 0) return;
-          for (const row of message.trades ?? []) {
-            const at = Date.parse(row.timestamp);
-            if (at < countFrom || at > countUntil) continue;
-            ids.add(row.slotIndexId);
-            delays.push(received - at);
-          }
-        });
-        return new Promise((resolve) => socket.on('open', resolve));
-      }),
-    );
+    // Connected 50 at a time, as clients come and go, rather than 1,000 handshakes in one burst.
+    const connect = (i: number) => {
+      const mint = solana[i % solana.length];
+      const ids = new Set<string>();
+      seen.set(mint, [...(seen.get(mint) ?? []), ids]);
+      const socket = new WebSocket(`${base.replace('http', 'ws')}/api/live?mint=${mint}`);
+      sockets.push(socket);
+      socket.on('message', (data) => {
+        const received = Date.now();
+        // The platform parser: the exact one would load this one process with 1,000 sockets' worth of work.
+        const message = JSON.parse(String(data)) as { type: string; trades?: { slotIndexId: string; timestamp: string }[] };
+        if (message.type !== 'trades' || countFrom === 0) return;
+        for (const row of message.trades ?? []) {
+          const at = Date.parse(row.timestamp);
+          if (at < countFrom || at > countUntil) continue;
+          ids.add(row.slotIndexId);
+          delays.push(received - at);
+        }
+      });
+      return new Promise((resolve) => socket.on('open', resolve));
+    };
+    for (let i = 0; i < SOCKETS; i += 50) {
+      await Promise.all(Array.from({ length: 50 }, (_, k) => connect(i + k)));
+      await sleep(50);
+    }
     countFrom = Date.now();
     const tradesAt = async () => {
       let total = 0;
