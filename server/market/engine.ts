@@ -107,7 +107,9 @@ const SIZE_MEDIAN_USD: Record<Role, number> = {
   mover: 100,
 };
 const TRADERS_PER_CHAIN = 30;
-const MAX_GAP_FILL_MS = 3_600_000;
+// Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
+// pause would otherwise cost a slow start).
+const MAX_GAP_FILL_MS = 600_000;
 
 /// The simulated market: coins, pools, wallets and the trade engine. All state is in SQLite; the engine
 /// keeps copies of the coins and holder sets in memory for speed and writes through on every trade.
@@ -481,7 +483,7 @@ export class MarketEngine {
     return this.random.exponential(coin.heat * this.options.speed) * 1000;
   }
 
-  /// Simulates the trading between `from` and `to` at real-time rates (at most the last hour of it).
+  /// Simulates the trading between `from` and `to` at real-time rates (at most the last ten minutes of it).
   private fillGap(from: number, to: number): void {
     const start = Math.max(from, to - MAX_GAP_FILL_MS);
     if (to - start < 1000) return;
