@@ -198,6 +198,11 @@ export class MarketEngine {
     return this.holders.get(mint)?.has(wallet) ?? false;
   }
 
+  /// A new ordinary wallet on the coin's chain, known to the market (for forced trades).
+  freshWallet(coin: Coin): string {
+    return this.createWallet(coin, 'small', this.now(), null);
+  }
+
   iconAddress(coin: Coin): string | null {
     return this.options.iconBase ? `${this.options.iconBase}/api/coin_icon?mint=${encodeURIComponent(coin.mint)}` : null;
   }

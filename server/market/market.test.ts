@@ -206,6 +206,14 @@ describe('a forced trade moves everything consistently', () => {
     expect(supplyHolds(coin)).toBe(true);
   });
 
+  test('a forced buy without a wallet brings a new holder', async () => {
+    const coin = coinOn('elysium');
+    const holders = market.engine.holderCount(coin.mint);
+    const answer = await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 30 });
+    expect(answer.holders).toBe(holders + 1);
+    expect(market.engine.holds(coin.mint, (answer.trade as JsonMap).userAddress as string)).toBe(true);
+  });
+
   test('setting a price moves the pool and the candle without moving tokens', async () => {
     const coin = coinOn('bsc');
     const held = totalHeld(server.context.db, coin.chain, coin.mint);

@@ -251,7 +251,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           const coin = coinFrom(engine, body.mint);
           const buy = body.side === 'buy';
           if (!buy && body.side !== 'sell') throw new BadRequest(400, '"side" must be "buy" or "sell".');
-          const wallet = typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : coin.dev;
+          // Without a wallet a buy comes from a newcomer and a sale from the developer.
+          const wallet = typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : buy ? engine.freshWallet(coin) : coin.dev;
           if (!isWalletFor(coin.chain, wallet)) throw new BadRequest(400, '"wallet" is not a wallet of this chain.');
           let trade: Trade;
           if (buy) {
