@@ -162,7 +162,7 @@ function byActivity(reads: MarketReads, coins: Coin[]): Coin[] {
   return scored.sort((a, b) => b.score - a.score || (a.coin.mint < b.coin.mint ? -1 : 1)).map((entry) => entry.coin);
 }
 
-function searchCoins(engine: MarketEngine, reads: MarketReads, query: string): Coin[] {
+function searchCoins(engine: MarketEngine, query: string): Coin[] {
   const q = query.trim().replace(/^\$/, '').trim();
   if (q === '') return [];
   const mint = canonicalMint(q);
@@ -194,7 +194,7 @@ function searchCoins(engine: MarketEngine, reads: MarketReads, query: string): C
 
 function searchAnswer(engine: MarketEngine, reads: MarketReads, query: Json | null | undefined): Answer {
   if (typeof query !== 'string' || query.length > 200) return errorAnswer(400, 'Give a search text of at most 200 characters.');
-  return jsonAnswer({ query, tokens: searchCoins(engine, reads, query).map((coin) => reads.searchRow(coin)), unavailableChains: [] });
+  return jsonAnswer({ query, tokens: searchCoins(engine, query).map((coin) => reads.searchRow(coin)), unavailableChains: [] });
 }
 
 // ---- the module ------------------------------------------------------------------------------------------
