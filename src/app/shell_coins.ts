@@ -1,5 +1,6 @@
 // The coin lists the main screen and the picker read until the controller carries them itself:
 // the trending list, favourites and recent searches, with the coin records they load.
+import { webAddress } from '../core/api/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
 import { coinAddress } from '../core/chains';
 import { MAX_FAVORITES, type PickerCoin, type PickerSource } from '../core/picker/picker_state';
@@ -20,14 +21,6 @@ function time(value: Json | undefined): number | undefined {
   return undefined;
 }
 
-function https(value: Json | undefined): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    return new URL(value).protocol === 'https:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /// A coin record of a feed or trending answer; nothing without its id, symbol and name.
 export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
@@ -38,7 +31,7 @@ export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
     mint,
     symbol,
     name: typeof name === 'string' ? name : symbol,
-    icon: https(value.icon),
+    icon: webAddress(value.icon),
     price: num(value.price),
     change24: num(value.change24),
     marketCap: num(value.marketCap),

@@ -7,7 +7,7 @@ import { usePlatform } from '../../platform/services';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { FormatError } from '../records/format_error';
 import { LiveError, StateError, failureReason } from './live_error';
-import { isConfiguredAddress } from './server_address';
+import { isConfiguredAddress, webAddress } from './server_address';
 
 type Reply = { status: number; body: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -253,6 +253,20 @@ describe('configured', () => {
     ['not an address', false],
   ])('%s → %s', (address, expected) => {
     expect(isConfiguredAddress(address)).toBe(expected);
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['https://cdn.example.com/a.png', true],
+    ['http://127.0.0.1:8080/api/coin_icon?mint=x', true],
+    ['http://localhost/a.png', true],
+    ['http://cdn.example.com/a.png', false],
+    ['javascript:alert(1)', false],
+    ['ipfs://Qm', false],
+    ['', false],
+  ])('%s → %s', (address, allowed) => {
+    expect(webAddress(address)).toBe(allowed ? address : undefined);
   });
 });
 

@@ -8,6 +8,15 @@ export function defaultBaseAddress(): string {
   return origin ? `${origin}/api/mobile` : '';
 }
 
+/// An image or page address the app may load: https, or http on a loopback host (the stand-in on this machine).
+export function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  const url = parse(value);
+  if (!url) return undefined;
+  if (url.protocol === 'https:') return value;
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname) ? value : undefined;
+}
+
 function parse(address: string): URL | undefined {
   try {
     return new URL(address);

@@ -1,4 +1,5 @@
 import { L } from '../../l10n/l';
+import { webAddress } from '../api/server_address';
 import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
@@ -27,15 +28,6 @@ const positive = (value: Json | undefined) =>
   typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
 const count = (value: Json | undefined) =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-
-function httpsAddress(value: Json | undefined): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  try {
-    return new URL(value).protocol === 'https:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /// One coin as a search or trending row.
 export class TokenSearchCoin {
@@ -123,7 +115,7 @@ export class TokenSearchCoin {
     const change = value.change24;
     const stock = value.stock;
     return new TokenSearchCoin(mint, chain, symbol, name, {
-      icon: httpsAddress(value.icon),
+      icon: webAddress(value.icon),
       price: positive(value.price),
       change24: typeof change === 'number' && Number.isFinite(change) ? change : undefined,
       marketCap: positive(value.marketCap),
