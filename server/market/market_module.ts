@@ -346,7 +346,16 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
     },
 
     actions: {
-      token: { access: 'user', handle: (request) => guarded(() => fastJson(reads.coinRecord(coinFrom(engine, request.body.mint)))) },
+      token: {
+        access: 'user',
+        handle: (request) =>
+          guarded(() =>
+            // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
+            request.body.mint === CASH.solana.sol
+              ? jsonAnswer({ mint: CASH.solana.sol, symbol: 'SOL', name: 'Wrapped SOL', decimals: POOL_CASH.solana.decimals, price: POOL_CASH.solana.usd })
+              : fastJson(reads.coinRecord(coinFrom(engine, request.body.mint))),
+          ),
+      },
       feed: {
         access: 'user',
         handle: (request) =>

@@ -63,6 +63,8 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   expect(controller.solLamports).toBe(2_000_000_000n);
   expect(controller.held(BASE_COIN)).toBe(42n);
   expect(controller.balancesFresh).toBe(true);
+  await controller.solUsdRequest;
+  expect(controller.solUsd).toBe(150);
 
   // The first answer turned the per-chain reads on; the next refresh reads chain by chain.
   expect(controller.api.streamedReads).toBe(true);
