@@ -1,0 +1,31 @@
+import { startTestServer } from '../test_support';
+import { telemetryModule } from './telemetry_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('usage counts', () => {
+  let server: Server;
+  beforeAll(async () => (server = await startTestServer({}, [telemetryModule()])));
+  afterAll(() => server.close());
+
+  const post = async (kind: string, body: string, method = 'POST') => {
+    const response = await fetch(`${server.url}/api/mobile?action=${kind}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: method === 'POST' ? body : undefined,
+    });
+    return response.status;
+  };
+
+  const guest = JSON.stringify({ v: 1, step: 'search', install: 'a'.repeat(32), source: 'direct', platform: 'web' });
+  it.each([
+    ['a guest step', 200, 'guest', guest, 'POST'],
+    ['a browse visit', 200, 'browse', JSON.stringify({ v: 1, kind: 'visit', seconds: 12 }), 'POST'],
+    ['an empty body', 200, 'browse', '', 'POST'],
+    ['a count bigger than any real one', 413, 'guest', JSON.stringify({ v: 1, step: 'x'.repeat(5000) }), 'POST'],
+    ['a body that is not a map', 400, 'guest', '[1]', 'POST'],
+    ['a read', 405, 'browse', '', 'GET'],
+  ])('%s answers %i', async (_case, status, kind, body, method) => {
+    expect(await post(kind, body, method)).toBe(status);
+  });
+});
