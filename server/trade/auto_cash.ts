@@ -50,7 +50,7 @@ export function automaticCashQuote(input: QuoteInput, held: Balances): { summary
     minOut: (tradeAmount - allocation).toString(),
     inputUsdMicros: funded.toString(),
     bscRelayGasless: true,
-    bscGaslessPlan: gaslessPlan(input, evmWallet, contractOf(CASH.bsc.usdt), usdtAtoms, input.ticket),
+    bscGaslessPlan: gaslessPlan(input, 56, evmWallet, contractOf(CASH.bsc.usdt), usdtAtoms, input.ticket),
   };
   const summary: JsonMap = {
     ...buy.summary,
@@ -71,6 +71,7 @@ export function automaticCashQuote(input: QuoteInput, held: Balances): { summary
     gasless: {
       typedData: bscReviewedTypedData(funding, evmWallet),
       authorizationHash: typeof gasless.authorizationHash === 'string' ? gasless.authorizationHash : null,
+      chainId: 56,
     },
     autoCash: { usdtAtoms: usdtAtoms.toString(), usdcAtoms: funded.toString(), tradeAmount: tradeAmount.toString() },
   };

@@ -54,8 +54,9 @@ export type TradePlan = {
   minOut: string;
   solanaMessage: string | null;
   evmTransactions: JsonMap[];
-  /// A gasless batch: the typed data the EVM wallet signs, and the delegation it authorises first.
-  gasless: { typedData: JsonMap; authorizationHash: string | null } | null;
+  /// A gasless batch: the typed data the EVM wallet signs, the chain it runs on (the coin's chain
+  /// when absent), and the delegation it authorises first.
+  gasless: { typedData: JsonMap; authorizationHash: string | null; chainId?: number } | null;
   /// An automatic cash buy: BSC USDT moved to Solana USDC first, then the buy signed separately.
   autoCash?: { usdtAtoms: string; usdcAtoms: string; tradeAmount: string } | null;
 };
@@ -69,6 +70,8 @@ export type QuoteInput = {
   /// The next nonce of the EVM wallet on a chain, and whether it already delegates to the batch contract.
   nonceOf: (chainId: number, wallet: string) => bigint;
   delegated: (chainId: number, wallet: string) => boolean;
+  /// The cash asset the caller's last settled buy of a coin was paid with, if any.
+  lastBuyCash?: (mint: string) => string | undefined;
 };
 
 const info = (place: Asset) => {
@@ -167,14 +170,14 @@ const SLIPPAGE_MAX = 5000;
 const BATCH_TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
 const BATCH_MS = 240_000;
 
-/// The batch of a gasless BSC sale: an approval of exactly the tokens sold, then the router call.
-export function gaslessPlan(input: QuoteInput, wallet: string, token: string, tokens: bigint, ticket: string): JsonMap {
-  const nonce = input.nonceOf(56, wallet);
-  const approve = `0x095ea7b3${BATCH_TARGET.slice(2).padStart(64, '0')}${tokens.toString(16).padStart(64, '0')}`;
+/// A gasless batch on `chainId`: an approval of exactly `amount` of `token`, then the router call.
+export function gaslessPlan(input: QuoteInput, chainId: number, wallet: string, token: string, amount: bigint, ticket: string): JsonMap {
+  const nonce = input.nonceOf(chainId, wallet);
+  const approve = `0x095ea7b3${BATCH_TARGET.slice(2).padStart(64, '0')}${amount.toString(16).padStart(64, '0')}`;
   const swap = `0x${crypto.createHash('sha256').update(ticket).digest('hex')}`;
   const plan: JsonMap = {
     wallet,
-    chainId: 56,
+    chainId,
     nonce: String(input.nowMs),
     deadline: Math.floor((input.nowMs + BATCH_MS) / 1000),
     calls: [
@@ -182,11 +185,42 @@ export function gaslessPlan(input: QuoteInput, wallet: string, token: string, to
       { to: BATCH_TARGET, value: '0', data: swap },
     ],
   };
-  if (!input.delegated(56, wallet)) {
+  if (!input.delegated(chainId, wallet)) {
     plan.authorizationNonce = Number(nonce);
-    plan.authorizationHash = bscAuthorizationHash(nonce, 56);
+    plan.authorizationHash = bscAuthorizationHash(nonce, chainId);
   }
   return plan;
+}
+
+/// Where the cash of a Base trade paid in EVM cash sits: Base USDC, or USDT on BNB Smart Chain.
+type EvmCash = { place: Place; chainId: number };
+
+function evmCashOf(asset: string, wallet: string): EvmCash | null {
+  if (asset === CASH.base.usdc) return { place: { chain: 'base', asset, wallet }, chainId: 8453 };
+  if (asset === CASH.bsc.usdt) return { place: { chain: 'bsc', asset, wallet }, chainId: 56 };
+  return null;
+}
+
+/// The EVM cash a Base trade asking for it uses. A buy spends Base USDC when it covers the amount,
+/// else the wallet's Solana USDC (the cross-chain route, none here), else BSC USDT; a sale pays back
+/// into the EVM cash its coin was last bought with.
+function baseEvmCash(input: QuoteInput, buy: boolean, wallet: string, evmWallet: string, amount: bigint): EvmCash | null {
+  const { engine, body } = input;
+  if (body.evmCashVersion !== 1 || body.cashVersion !== 2) return null;
+  if (!buy) {
+    const mint = typeof body.mint === 'string' ? body.mint : '';
+    return evmCashOf(input.lastBuyCash?.(mint) ?? '', evmWallet);
+  }
+  if (body.paymentMint !== CASH.solana.usdc) return null;
+  const usd: Asset = { chain: 'solana', asset: CASH.solana.usdc };
+  if (engine.balance('base', evmWallet, CASH.base.usdc) >= convert(amount, usd, { chain: 'base', asset: CASH.base.usdc }, true)) {
+    return evmCashOf(CASH.base.usdc, evmWallet);
+  }
+  if (engine.balance('solana', wallet, CASH.solana.usdc) >= amount) return null;
+  if (engine.balance('bsc', evmWallet, CASH.bsc.usdt) >= convert(amount, usd, { chain: 'bsc', asset: CASH.bsc.usdt }, true)) {
+    return evmCashOf(CASH.bsc.usdt, evmWallet);
+  }
+  return null;
 }
 
 /// Builds the answer and the plan of one quote, or refuses it.
@@ -230,6 +264,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
 
   let source: TradePlan['source'] = null;
   let payout: Place | null = null;
+  let evmCash: EvmCash | null = null;
   let tokenAtoms: bigint | null = null;
   let inAmount: bigint;
   let outAmount: bigint;
@@ -238,23 +273,30 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   if (buy) {
     const amount = digitsOf(body.amount, 'amount');
     if (amount <= 0n) throw new QuoteRefused('A buy needs an amount.');
+    if (chain === 'base') evmCash = baseEvmCash(input, true, wallet, tradeWallet, amount);
     if (usdg) source = { chain: 'robinhood', asset: CASH.robinhood.usdg, wallet: tradeWallet, atoms: amount.toString() };
+    else if (evmCash) source = { ...evmCash.place, atoms: convert(amount, usdc, evmCash.place).toString() };
     else if (tradeAsset === CASH.solana.sol) source = { chain: 'solana', asset: CASH.solana.sol, wallet, atoms: amount.toString() };
     else {
       if (chain !== 'elysium' && body.paymentMint !== CASH.solana.usdc) throw new QuoteRefused('Buys are paid with USDC or SOL.');
       source = { ...usdc, atoms: amount.toString() };
     }
-    const tradeAtoms = convert(amount, source, { chain, asset: tradeAsset });
-    inAmount = amount;
+    const paid = BigInt(source.atoms);
+    const tradeAtoms = convert(paid, source, { chain, asset: tradeAsset });
+    inAmount = paid;
     outAmount = tokensOut(coin, tradeAsset, tradeAtoms);
     if (outAmount <= 0n || outAmount >= coin.tokenReserve) throw new QuoteRefused('The amount is too small or too large for the pool.');
     summary.inputMint = source.asset;
     summary.outputMint = mint;
     summary.inputDecimals = info(source).decimals;
     summary.outputDecimals = coin.decimals;
-    summary.inputUsdMicros = convert(amount, source, usdc).toString();
+    summary.inputUsdMicros = convert(paid, source, usdc).toString();
     if (source.asset === CASH.solana.sol) summary.inputUsdEstimate = usdOfCash('solana', amount);
-    if (source.asset !== CASH.solana.sol && !usdg) summary.paymentMint = CASH.solana.usdc;
+    if (source.asset !== CASH.solana.sol && !usdg && !evmCash) summary.paymentMint = CASH.solana.usdc;
+    if (evmCash) {
+      summary.inputSymbol = info(source).symbol;
+      summary.budgetUsdMicros = amount.toString();
+    }
   } else {
     const held = engine.balance(chain, tradeWallet, mint);
     if (held <= 0n) throw new QuoteRefused('You hold none of this coin.');
@@ -269,7 +311,8 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       summary.bps = bps;
     }
     if (tokenAtoms <= 0n) throw new QuoteRefused('The amount is too small for the pool.');
-    payout = chain === 'elysium' ? { chain, asset: tradeAsset, wallet: tradeWallet } : usdg ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet } : usdc;
+    if (chain === 'base') evmCash = baseEvmCash(input, false, wallet, tradeWallet, 0n);
+    payout = evmCash ? evmCash.place : chain === 'elysium' ? { chain, asset: tradeAsset, wallet: tradeWallet } : usdg ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet } : usdc;
     const paid = cashOut(coin, tradeAsset, tokenAtoms);
     inAmount = tokenAtoms;
     outAmount = convert(paid, { chain, asset: tradeAsset }, payout);
@@ -305,7 +348,26 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   } else if (usdg) {
     summary.robinhoodCashVersion = 1;
     summary[buy ? 'fundingSource' : 'payout'] = 'robinhood-usdg';
-    nextEvm();
+    if (body.bscGaslessVersion === 1) {
+      // An app that signs gasless batches trades USDG on Robinhood Chain without gas of its own.
+      summary.localSwap = true;
+      summary.originChainId = 4663;
+      summary.destinationChainId = 4663;
+      summary.bscRelayGasless = true;
+      summary.bscGaslessPlan = gaslessPlan(input, 4663, tradeWallet, buy ? CASH.robinhood.usdg : contractOf(mint), inAmount, ticket);
+    } else nextEvm();
+  } else if (evmCash) {
+    // Base trades paid from (or paid out to) EVM cash go out as a gasless batch on the cash's chain.
+    const origin = buy ? evmCash.chainId : 8453;
+    summary.cashVersion = 2;
+    summary.evmCashVersion = 1;
+    if (buy && evmCash.place.chain === 'bsc') summary.directBscVersion = 1;
+    summary.originChainId = origin;
+    summary.destinationChainId = buy ? 8453 : evmCash.chainId;
+    summary.routeCapability = { supported: true };
+    summary.gasTopupUsdMicros = '0';
+    summary.bscRelayGasless = true;
+    summary.bscGaslessPlan = gaslessPlan(input, origin, tradeWallet, contractOf(buy ? (source as Place).asset : mint), inAmount, ticket);
   } else {
     if (sharedCash) summary.cashVersion = 2;
     summary.fundingSource = 'solana-usdc';
@@ -325,7 +387,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       summary.originChainId = 56;
       summary.destinationChainId = SOLANA_CHAIN_ID;
       summary.bscRelayGasless = true;
-      summary.bscGaslessPlan = gaslessPlan(input, tradeWallet, contractOf(mint), inAmount, ticket);
+      summary.bscGaslessPlan = gaslessPlan(input, 56, tradeWallet, contractOf(mint), inAmount, ticket);
     } else nextEvm();
   }
   if (chain === 'solana' && sharedCash) {
@@ -364,6 +426,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     plan.gasless = {
       typedData: bscReviewedTypedData(summary, tradeWallet),
       authorizationHash: typeof gaslessPlan.authorizationHash === 'string' ? gaslessPlan.authorizationHash : null,
+      chainId: Number(gaslessPlan.chainId),
     };
   }
   return { summary, plan };

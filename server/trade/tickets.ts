@@ -24,6 +24,7 @@ const MIGRATIONS = [
      expires_ms INTEGER NOT NULL, plan TEXT NOT NULL, summary TEXT NOT NULL, state TEXT NOT NULL, answer TEXT,
      settle_at_ms INTEGER, signature TEXT);
    CREATE INDEX trade_tickets_due ON trade_tickets (state, settle_at_ms);`,
+  `CREATE INDEX trade_tickets_user ON trade_tickets (user_id, state, created_ms);`,
 ];
 
 type Row = {
@@ -93,6 +94,18 @@ export class TicketStore {
   /// A funded ticket asks for a fresh buy.
   refreshFunded(ticket: string, answer: JsonMap): void {
     this.db.prepare("UPDATE trade_tickets SET answer = ? WHERE ticket = ? AND state = 'funded'").run(writeJson(answer), ticket);
+  }
+
+  /// The cash asset that paid the user's latest settled buy of a coin.
+  lastBuyCash(userId: string, mint: string): string | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT json_extract(plan, '$.source.asset') AS asset FROM trade_tickets
+         WHERE user_id = ? AND state = 'confirmed' AND json_extract(plan, '$.mint') = ? AND json_extract(plan, '$.buy') = 1
+         ORDER BY created_ms DESC LIMIT 1`,
+      )
+      .get(userId, mint) as { asset: string | null } | undefined;
+    return row?.asset ?? undefined;
   }
 
   /// Submitted tickets whose settlement time has come.

@@ -64,6 +64,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       nowMs,
       nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
       delegated: (chainId, wallet) => chains.account(chainId, wallet).code !== '0x',
+      lastBuyCash: (mint) => tickets.lastBuyCash(caller(request).userId, mint),
     };
     const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : '';
     const evmWallet = typeof request.body.evmWallet === 'string' ? request.body.evmWallet : undefined;
@@ -103,7 +104,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   function afterChain(plan: TradePlan): void {
     const wallet = plan.evmWallet ?? '';
     for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
-    if (plan.gasless?.authorizationHash) chains.delegate(CHAIN_IDS[plan.chain], wallet);
+    if (plan.gasless?.authorizationHash) chains.delegate(plan.gasless.chainId ?? CHAIN_IDS[plan.chain], wallet);
   }
 
   function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: ReturnType<typeof settle>): JsonMap {

@@ -3,7 +3,7 @@
 import { accountsModule } from '../../../server/accounts/accounts_module';
 import { balancesModule } from '../../../server/balances/balances_module';
 import { CASH } from '../../../server/market/chains';
-import { credit } from '../../../server/market/ledger';
+import { credit, debit } from '../../../server/market/ledger';
 import { marketModule, marketOf } from '../../../server/market/market_module';
 import { startTestServer } from '../../../server/test_support';
 import { tradeModule } from '../../../server/trade/trade_module';
@@ -22,7 +22,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 
 const PLAN = [
   { chain: 'solana' as const, count: 3 },
-  { chain: 'base' as const, count: 1 },
+  { chain: 'base' as const, count: 3 },
   { chain: 'bsc' as const, count: 1 },
   { chain: 'robinhood' as const, count: 1 },
   { chain: 'elysium' as const, count: 1 },
@@ -159,15 +159,64 @@ describe('trading against the stand-in', () => {
     const mint = coinsOn(server, 'robinhood')[0];
     credit(server.context.db, 'robinhood', session.evmWallet as string, CASH.robinhood.usdg, 50_000_000n);
     await controller.refreshBalances();
+    const usdg = () => marketOf(server.context)?.engine.balance('robinhood', session.evmWallet as string, CASH.robinhood.usdg) ?? 0n;
+    const before = usdg();
     const buy = await controller.quote(arena(mint), true, 20_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({ robinhoodCashVersion: 1, inputMint: CASH.robinhood.usdg, fundingSource: 'robinhood-usdg' });
+    // The app signs gasless batches, so USDG trades need no gas of the wallet's own.
+    expect(buy.summary).toMatchObject({ bscRelayGasless: true, localSwap: true, originChainId: 4663 });
+    expect(buy.evmTransactions).toEqual([]);
     expect((await controller.confirm(buy)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    expect(usdg()).toBe(before - 20_000_000n);
+    expect(controller.balances?.usdgAtoms).toBe(before - 20_000_000n);
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
-    expect(sell.summary).toMatchObject({ robinhoodCashVersion: 1, outputMint: CASH.robinhood.usdg, payout: 'robinhood-usdg' });
+    expect(sell.summary).toMatchObject({ robinhoodCashVersion: 1, outputMint: CASH.robinhood.usdg, payout: 'robinhood-usdg', bscRelayGasless: true });
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
     expect(controller.held(mint)).toBe(0n);
+    expect(usdg()).toBe(before - 20_000_000n + BigInt(sell.summary.outAmount as string));
+  });
+
+  test('a Base coin bought with Base USDC and sold for Base USDC, each a gasless batch on Base', async () => {
+    const mint = coinsOn(server, 'base')[1];
+    const evmWallet = session.evmWallet as string;
+    const engine = marketOf(server.context)?.engine;
+    const baseUsdc = () => engine?.balance('base', evmWallet, CASH.base.usdc) ?? 0n;
+    credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 40_000_000n);
+    await controller.refreshBalances();
+    const cashBefore = controller.usdcCash;
+    const before = baseUsdc();
+    expect(controller.held(CASH.base.usdc)).toBe(before);
+
+    const phases: TradePhase[] = [];
+    const stop = controller.subscribe(() => {
+      const phase = controller.tradeForMint(mint)?.phase;
+      if (phase !== undefined && phases[phases.length - 1] !== phase) phases.push(phase);
+    });
+    const buy = await controller.quote(arena(mint), true, 15_000_000n, 0, 300);
+    expect(buy.summary).toMatchObject({ evmCashVersion: 1, inputMint: CASH.base.usdc, originChainId: 8453, budgetUsdMicros: '15000000', bscRelayGasless: true });
+    expect(buy.summary.transaction).toBeUndefined();
+    expect((await controller.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    stop();
+    expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
+    expect(baseUsdc()).toBe(before - 15_000_000n);
+    expect(controller.held(CASH.base.usdc)).toBe(before - 15_000_000n);
+    expect(controller.usdcCash).toBe(cashBefore);
+    const held = controller.held(mint);
+    expect(held).toBeGreaterThan(0n);
+    expect(engine?.balance('base', evmWallet, mint)).toBe(held);
+
+    // Bought with Base cash, so the sale pays back into Base USDC.
+    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    expect(sell.summary).toMatchObject({ evmCashVersion: 1, outputMint: CASH.base.usdc, originChainId: 8453, destinationChainId: 8453, bscRelayGasless: true });
+    expect((await controller.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    expect(controller.held(mint)).toBe(0n);
+    expect(baseUsdc()).toBe(before - 15_000_000n + BigInt(sell.summary.outAmount as string));
+    expect(controller.usdcCash).toBe(cashBefore);
   });
 
   test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
@@ -194,6 +243,38 @@ describe('trading against the stand-in', () => {
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(600n * 10n ** 18n - 200_300_000n * 10n ** 12n);
     expect(engine?.balance('solana', fresh.wallet as string, CASH.solana.usdc)).toBe(300_000n);
     expect(engine?.balance('solana', fresh.wallet as string, mint)).toBeGreaterThan(0n);
+    expect(app.pendingTrades).toHaveLength(0);
+    app.dispose();
+  });
+
+  test('a Base buy beyond the Solana cash is paid directly from BSC USDT, and its sale pays back there', async () => {
+    const fresh = await signIn(server, 'base-bsc@example.com');
+    const evmWallet = await fresh.ensureEvmWallet();
+    const db = server.context.db;
+    const engine = marketOf(server.context)?.engine;
+    const wallet = fresh.wallet as string;
+    // Only 5 USDC stays on Solana; 100 USDT sit on BNB Smart Chain.
+    debit(db, 'solana', wallet, CASH.solana.usdc, (engine?.balance('solana', wallet, CASH.solana.usdc) ?? 0n) - 5_000_000n);
+    credit(db, 'bsc', evmWallet, CASH.bsc.usdt, 100n * 10n ** 18n);
+    const app = new LiveController(fresh, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await app.connect();
+    expect(app.availableCashFor('base')).toBe(100_000_000n);
+    const mint = coinsOn(server, 'base')[2];
+    const buy = await app.quote(arena(mint), true, 20_000_000n, 0, 300);
+    expect(buy.summary).toMatchObject({ evmCashVersion: 1, directBscVersion: 1, inputMint: CASH.bsc.usdt, inAmount: (20n * 10n ** 18n).toString(), originChainId: 56 });
+    expect((await app.confirm(buy)).state).toBe('confirmed');
+    await app.tradeForMint(mint)?.afterTrade;
+    expect(app.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n);
+    expect(engine?.balance('solana', wallet, CASH.solana.usdc)).toBe(5_000_000n);
+    expect(app.held(mint)).toBeGreaterThan(0n);
+
+    const sell = await app.quote(arena(mint), false, 0n, 10_000, 300);
+    expect(sell.summary).toMatchObject({ evmCashVersion: 1, outputMint: CASH.bsc.usdt, originChainId: 8453, destinationChainId: 56 });
+    expect((await app.confirm(sell)).state).toBe('confirmed');
+    await app.tradeForMint(mint)?.afterTrade;
+    expect(app.held(mint)).toBe(0n);
+    expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n + BigInt(sell.summary.outAmount as string));
     expect(app.pendingTrades).toHaveLength(0);
     app.dispose();
   });
