@@ -24,7 +24,11 @@ function session(fields: Partial<SignInSession> = {}): SignInSession {
 
 describe('sign-in sheet view', () => {
   let restore: () => void;
-  beforeEach(() => (restore = usePlatform({ clock: new FakeClock(0) })));
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = new FakeClock(0);
+    restore = usePlatform({ clock });
+  });
   afterEach(() => restore());
 
   const show = (props: Partial<Parameters<typeof AuthSheet>[0]> = {}) =>
@@ -55,6 +59,28 @@ describe('sign-in sheet view', () => {
     expect(screen.getByText('FRIEND1')).toBeTruthy();
     fireEvent.press(screen.getByTestId('auth-invite-change'));
     expect(screen.getByTestId('auth-invite-code').props.value).toBe('FRIEND1');
+  });
+
+  it.each([
+    ['both perks', { status: 'valid', perks: { discount: '10%', firstFeeFreeUsd: 10 } }, 'This invite code works.', 'First fee free, then 10% off every fee'],
+    ['no perks', { status: 'valid' }, 'This invite code works.', undefined],
+    ['an inactive code', { status: 'invalid' }, 'That invite code isn’t active.', undefined],
+    ['closed codes', { status: 'closed' }, 'Invite codes open soon. Bramo keeps this one and adds it then.', undefined],
+  ] as const)('words the check of a typed code with %s', async (_case, answer, status, perk) => {
+    const asked: string[] = [];
+    show({
+      onCheckInvite: async (code) => {
+        asked.push(code);
+        return answer;
+      },
+    });
+    fireEvent.press(screen.getByTestId('auth-invite-toggle'));
+    fireEvent.changeText(screen.getByTestId('auth-invite-code'), '@friend1');
+    await act(async () => clock.advance(400));
+    expect(asked).toEqual(['friend1']);
+    expect(screen.getByText(status)).toBeTruthy();
+    if (perk) expect(screen.getByTestId('auth-invite-perk').props.children).toBe(perk);
+    else expect(screen.queryByTestId('auth-invite-perk')).toBeNull();
   });
 
   it('shows the account view when signed in', () => {

@@ -19,6 +19,7 @@ import { BramoCaps } from '../app/bramo_format';
 import { bramoX, bramoXGroup, productPage } from '../app/product_links';
 import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../app/small_views';
 import { useL } from '../l10n/locale_scope';
+import { invitePerksLine } from '../rewards/invite_perks';
 import { SignInState, type SignInOptions } from './sign_in_state';
 
 export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
@@ -235,9 +236,9 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
     status = (
       <>
         <Text style={{ color: SUCCESS }}>{l.authInviteWorks}</Text>
-        {answer.perksLine ? (
+        {answer.perks ? (
           <Text testID="auth-invite-perk" style={{ color: SUCCESS, fontWeight: '800' }}>
-            {answer.perksLine}
+            {invitePerksLine(answer.perks, l)}
           </Text>
         ) : null}
       </>

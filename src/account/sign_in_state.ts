@@ -2,9 +2,10 @@ import type { BramoApi } from '../core/api/bramo_api';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
+import { readInvitePerks, type InvitePerks } from '../rewards/invite_perks';
 
 export type InviteCheck = 'valid' | 'invalid' | 'closed';
-export type InviteCodeCheck = { status: InviteCheck; perksLine?: string };
+export type InviteCodeCheck = { status: InviteCheck; perks?: InvitePerks };
 export type InviteClaimState = 'waiting' | 'saved' | 'refused';
 export type InviteClaim = { code: string; state: InviteClaimState; note: string };
 
@@ -66,8 +67,7 @@ export async function checkInviteCode(api: BramoApi, code: string): Promise<Invi
   try {
     const answer = await withTimeout(platform.clock, api.publicRead('referral-code', { code }), 8000);
     if (answer.enabled === false) return { status: 'closed' };
-    const perks = answer.perks;
-    if (answer.valid === true) return { status: 'valid', perksLine: typeof perks === 'string' && perks.trim() !== '' ? perks : undefined };
+    if (answer.valid === true) return { status: 'valid', perks: readInvitePerks(answer) };
     if (answer.valid === false) return { status: 'invalid' };
     return undefined;
   } catch {
