@@ -35,6 +35,28 @@ export type TradeOptions = Partial<TradeSettings> & { now?: () => number };
 
 const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
 
+/// Keys of a quote that name its route; the final answer repeats them, so its receipt tells the route.
+const ROUTE_KEYS = [
+  'cashVersion',
+  'evmCashVersion',
+  'directBscVersion',
+  'robinhoodCashVersion',
+  'bscFundingVersion',
+  'localSwap',
+  'elysiumVersion',
+  'chainId',
+  'originChainId',
+  'destinationChainId',
+  'decimals',
+  'inputDecimals',
+  'outputDecimals',
+  'fundingSource',
+  'payout',
+  'inputUsdMicros',
+  'outputUsdMicros',
+  'budgetUsdMicros',
+];
+
 export function tradeModule(options: TradeOptions = {}): ServerModule {
   const settings: TradeSettings = { ...tradeSettingsFromEnv(), ...options };
   const now = options.now ?? (() => Date.now());
@@ -109,7 +131,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
 
   function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: ReturnType<typeof settle>): JsonMap {
     const s = found.summary;
-    return {
+    const answer: JsonMap = {
       state: 'confirmed',
       ticket: found.ticket,
       signature,
@@ -124,6 +146,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       holders: settled.holders,
       bramoFeeBps: 0,
     };
+    for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
+    return answer;
   }
 
   function failedAnswer(found: Ticket, plan: TradePlan, signature: string, message: string): JsonMap {

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
+import { contractAddress } from '../chains';
+import { BASE_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
 import { WalletBalances } from '../records/wallet_balances';
 import { raisedSlippages } from './quotes';
 import { coin, COIN, solanaAnswer, tradeHarness } from './trade_fakes';
@@ -93,6 +94,26 @@ describe('quote bodies', () => {
       { chainId: 56, fundingSource: 'solana-usdc', payout: 'solana-usdc' },
     ],
     [
+      'Base sell',
+      BASE_COIN,
+      false,
+      0n,
+      5_000,
+      {},
+      ['arenaMode', 'cashVersion', 'evmCashVersion', 'baseCashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client'],
+      { chainId: 8453, evmCashVersion: 1, baseCashVersion: 1, side: 'extract', bps: 5_000 },
+    ],
+    [
+      'BSC sell',
+      BSC_COIN,
+      false,
+      0n,
+      10_000,
+      {},
+      ['arenaMode', 'cashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'bscFundingVersion', 'bscGaslessVersion', 'fundingSource', 'payout', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client'],
+      { chainId: 56, bscGaslessVersion: 1, payout: 'solana-usdc', bps: 10_000 },
+    ],
+    [
       'Elysium sell',
       ELYSIUM_COIN,
       false,
@@ -119,6 +140,17 @@ describe('quote bodies', () => {
     expect(body).toMatchObject({ robinhoodCashVersion: 1, fundingSource: 'robinhood-usdg', bscGaslessVersion: 1, slippageBps: 300 });
     expect(body.cashVersion).toBeUndefined();
     expect(body.paymentMint).toBeUndefined();
+  });
+
+  test('a USDG sell of a coin whose sells pay out in USDG', async () => {
+    const balances = new WalletBalances();
+    balances.robinhoodCashOn = true;
+    h.controller.balances = balances;
+    h.session.evmWallet = EVM_WALLET;
+    h.controller.usdgPayoutMints.add(HOOD_COIN);
+    const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
+    expect(Object.keys(body)).toEqual(['arenaMode', 'robinhoodCashVersion', 'payout', 'bscGaslessVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client']);
+    expect(body).toMatchObject({ payout: 'robinhood-usdg', chainId: 4663, side: 'extract' });
   });
 
   test('the client map, fees and a known build number', async () => {
@@ -261,5 +293,209 @@ describe('answer checks: every answer is held against its request', () => {
       evmTransactions: [{ chainId: 4663 }],
     });
     await expect(h.controller.quote(coin(HOOD_COIN), true, 25_000_000n, 0, 100)).rejects.toThrow(network);
+  });
+});
+
+// Answers of the gasless routes: Base trades paid from (or paid out to) EVM cash, and USDG on Robinhood Chain.
+const TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
+const approval = (amount: bigint): string => `0x095ea7b3${TARGET.slice(2).padStart(64, '0')}${amount.toString(16).padStart(64, '0')}`;
+
+function batch(chainId: number, token: string, amount: bigint, nowMs: number): JsonMap {
+  return {
+    wallet: EVM_WALLET,
+    chainId,
+    nonce: '7',
+    deadline: Math.floor(nowMs / 1000) + 200,
+    calls: [
+      { to: contractAddress(token), value: '0', data: approval(amount) },
+      { to: TARGET, value: '0', data: '0x01' },
+    ],
+  };
+}
+
+/// A Base cash answer that passes every check: a buy paid from Base USDC (or BSC USDT), or a sell paid
+/// out to Base USDC.
+function baseCashAnswer(body: JsonMap, nowMs: number, cash: 'base' | 'bsc' = 'base'): JsonMap {
+  const buy = body.side === 'drop';
+  const amount = BigInt(String(body.amount ?? '0'));
+  const common: JsonMap = {
+    kind: 'swap',
+    ticket: 'ticket-base',
+    wallet: WALLET,
+    evmWallet: EVM_WALLET,
+    mint: BASE_COIN,
+    side: body.side ?? 'drop',
+    network: 'base',
+    chainId: 8453,
+    cashVersion: 2,
+    evmCashVersion: 1,
+    decimals: 18,
+    slippageBps: body.slippageBps ?? 100,
+    routeCapability: { supported: true },
+    gasTopupUsdMicros: '0',
+    bscRelayGasless: true,
+    expiresIn: 30_000,
+  };
+  if (!buy) {
+    return {
+      ...common,
+      originChainId: 8453,
+      destinationChainId: 8453,
+      inputMint: BASE_COIN,
+      outputMint: BASE_USDC,
+      inputDecimals: 18,
+      outputDecimals: 6,
+      inAmount: '500000',
+      outAmount: '2000000',
+      minOut: '1980000',
+      bps: body.bps ?? null,
+      bscGaslessPlan: batch(8453, BASE_COIN, 500_000n, nowMs),
+    };
+  }
+  const usdt = cash === 'bsc';
+  const input = usdt ? amount * 10n ** 12n : amount;
+  const answer: JsonMap = {
+    ...common,
+    originChainId: usdt ? 56 : 8453,
+    destinationChainId: 8453,
+    inputMint: usdt ? BSC_USDT : BASE_USDC,
+    outputMint: BASE_COIN,
+    inputDecimals: usdt ? 18 : 6,
+    outputDecimals: 18,
+    inputSymbol: usdt ? 'USDT' : 'USDC',
+    inAmount: input.toString(),
+    outAmount: '1000000',
+    minOut: '990000',
+    inputUsdMicros: amount.toString(),
+    budgetUsdMicros: amount.toString(),
+    bscGaslessPlan: batch(usdt ? 56 : 8453, usdt ? BSC_USDT : BASE_USDC, input, nowMs),
+  };
+  if (usdt) answer.directBscVersion = 1;
+  return answer;
+}
+
+/// A gasless USDG answer on Robinhood Chain that passes every check.
+function usdgAnswer(body: JsonMap, nowMs: number): JsonMap {
+  const buy = body.side === 'drop';
+  const amount = buy ? BigInt(String(body.amount)) : 500_000n;
+  return {
+    kind: 'swap',
+    ticket: 'ticket-usdg',
+    wallet: WALLET,
+    evmWallet: EVM_WALLET,
+    mint: HOOD_COIN,
+    side: body.side ?? 'drop',
+    network: 'robinhood',
+    chainId: 4663,
+    originChainId: 4663,
+    destinationChainId: 4663,
+    robinhoodCashVersion: 1,
+    localSwap: true,
+    [buy ? 'fundingSource' : 'payout']: 'robinhood-usdg',
+    inputMint: buy ? ROBINHOOD_USDG : HOOD_COIN,
+    outputMint: buy ? HOOD_COIN : ROBINHOOD_USDG,
+    inputDecimals: buy ? 6 : 18,
+    outputDecimals: buy ? 18 : 6,
+    inAmount: amount.toString(),
+    outAmount: buy ? '1000000' : '2000000',
+    minOut: buy ? '990000' : '1980000',
+    bps: buy ? null : (body.bps ?? null),
+    slippageBps: body.slippageBps ?? 100,
+    bscRelayGasless: true,
+    bscGaslessPlan: batch(4663, buy ? ROBINHOOD_USDG : HOOD_COIN, amount, nowMs),
+    expiresIn: 30_000,
+  };
+}
+
+describe('answer checks of the gasless routes', () => {
+  let h: TradeHarness;
+  let answerOf: (body: JsonMap) => JsonMap;
+  beforeEach(() => {
+    h = tradeHarness((action, body) => {
+      if (action === 'quote') return answerOf(body);
+      return { state: 'confirmed', signature: 'sig-g', kind: 'swap', side: body.side ?? 'drop', mint: BASE_COIN };
+    });
+    h.session.evmWallet = EVM_WALLET;
+    h.controller.holdings.set(BASE_COIN, 500_000n);
+    h.controller.holdings.set(HOOD_COIN, 500_000n);
+    const balances = new WalletBalances();
+    balances.robinhoodCashOn = true;
+    balances.usdgAtoms = 50_000_000n;
+    h.controller.balances = balances;
+  });
+  afterEach(() => h.restore());
+
+  const baseBuy = () => h.controller.quote(coin(BASE_COIN), true, 5_000_000n, 0, 100);
+  const baseSell = () => h.controller.quote(coin(BASE_COIN), false, 0n, 5_000, 100);
+  const usdgBuy = () => h.controller.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 100);
+
+  test.each<[string, () => Promise<unknown>, (body: JsonMap, now: number) => JsonMap]>([
+    ['a Base buy paid from Base USDC', baseBuy, (body, now) => baseCashAnswer(body, now)],
+    ['a Base buy paid directly from BSC USDT', baseBuy, (body, now) => baseCashAnswer(body, now, 'bsc')],
+    ['a Base sell paid out to Base USDC', baseSell, (body, now) => baseCashAnswer(body, now)],
+    ['a USDG buy as a gasless batch', usdgBuy, (body, now) => usdgAnswer(body, now)],
+  ])('%s passes and signs only its batch', async (_name, run, answer) => {
+    answerOf = (body) => answer(body, h.clock.now());
+    const quote = (await run()) as Awaited<ReturnType<typeof baseBuy>>;
+    expect(quote.bscRelayGasless).toBe(true);
+    await h.controller.confirm(quote);
+    expect(h.session.signed).toEqual(['gasless']);
+    const execute = h.server.requests.find((request) => request.action === 'execute');
+    expect(Object.keys(execute?.body ?? {})).toEqual(['ticket', 'bscGaslessProof', 'timing']);
+  });
+
+  const autoCash = 'Invalid automatic cash review. Nothing was signed.';
+  const cashAuth = 'The cash authorization does not match this review. Nothing was signed.';
+  const baseFunding = 'Invalid direct Base funding review. Nothing was signed.';
+  const gasless = 'Invalid gasless USDG review. Nothing was signed.';
+  const gaslessAuth = 'The gasless authorization does not match this review. Nothing was signed.';
+  const notUsdg = 'This review does not use your USDG on Robinhood Chain. Nothing was signed.';
+  type Case = [string, () => Promise<unknown>, (body: JsonMap, now: number) => JsonMap, string];
+  const changed =
+    (build: (body: JsonMap, now: number) => JsonMap, change: (answer: JsonMap) => JsonMap) =>
+    (body: JsonMap, now: number): JsonMap =>
+      change(build(body, now));
+  const base = (body: JsonMap, now: number) => baseCashAnswer(body, now);
+  const bsc = (body: JsonMap, now: number) => baseCashAnswer(body, now, 'bsc');
+  const plan = (answer: JsonMap): JsonMap => answer.bscGaslessPlan as JsonMap;
+
+  test.each<Case>([
+    ['a Base cash buy that also carries EVM transactions', baseBuy, changed(base, (a) => ({ ...a, evmTransactions: [{ chainId: 8453 }] })), autoCash],
+    ['a Base cash buy with a gas top-up', baseBuy, changed(base, (a) => ({ ...a, gasTopupUsdMicros: '1' })), autoCash],
+    ['a Base cash buy whose wallet pays gas', baseBuy, changed(base, (a) => ({ ...a, userEvmGasWei: '1' })), autoCash],
+    ['a Base cash buy with its budget as a number', baseBuy, changed(base, (a) => ({ ...a, budgetUsdMicros: 5_000_000 })), autoCash],
+    ['a Base cash buy worth more than asked', baseBuy, changed(base, (a) => ({ ...a, inputUsdMicros: '5000001' })), autoCash],
+    ['a Base cash buy the route cannot carry', baseBuy, changed(base, (a) => ({ ...a, routeCapability: { supported: false } })), autoCash],
+    ['a Base cash buy without the gasless relay', baseBuy, changed(base, (a) => ({ ...a, bscRelayGasless: false })), autoCash],
+    ['a Base cash buy paid from Solana USDC', baseBuy, changed(base, (a) => ({ ...a, inputMint: SOLANA_USDC })), autoCash],
+    ['a Base answer with no cash version at all', baseBuy, changed(base, ({ evmCashVersion: _v, ...a }) => a), autoCash],
+    ['a Base cash batch for another wallet', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), wallet: '0x9999999999999999999999999999999999999999' } })), cashAuth],
+    ['a Base cash batch on another chain', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })), cashAuth],
+    ['a Base cash batch that approves more than the input', baseBuy, changed(base, (a) => ({ ...a, inAmount: '4000000' })), cashAuth],
+    ['a Base cash batch past its deadline', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), deadline: 1 } })), cashAuth],
+    ['a Base cash sell whose batch names a delegation without its nonce', baseSell, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), authorizationHash: `0x${'a'.repeat(64)}` } })), cashAuth],
+    ['a direct BSC buy that names another cash symbol', baseBuy, changed(bsc, (a) => ({ ...a, inputSymbol: 'USDC' })), baseFunding],
+    ['a direct BSC buy with a gas top-up above $0.30', baseBuy, changed(bsc, (a) => ({ ...a, gasTopupUsdMicros: '300001' })), autoCash],
+    ['a USDG batch that also carries EVM transactions', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, evmTransactions: [{ chainId: 4663 }] })), gasless],
+    ['a USDG batch whose wallet pays gas', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, userEvmGasWei: '5' })), gasless],
+    ['a USDG batch with a gas funding ticket', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, gasFundingTicket: 'gas-1' })), gasless],
+    ['a USDG batch on BNB Smart Chain', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })), gaslessAuth],
+    ['a USDG batch whose last call goes elsewhere', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), calls: [{ to: TARGET.replace('b9', 'c9'), value: '0', data: '0x01' }] } })), gaslessAuth],
+    ['a USDG batch that is not a local swap', usdgBuy, changed(usdgAnswer, ({ localSwap: _l, ...a }) => a), gaslessAuth],
+    ['a USDG buy paid from Solana USDC', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, inputMint: SOLANA_USDC })), notUsdg],
+  ])('%s is refused', async (_name, run, answer, text) => {
+    answerOf = (body) => answer(body, h.clock.now());
+    await expect(run()).rejects.toThrow(new LiveError(text));
+    expect(h.session.signed).toEqual([]);
+  });
+
+  test.each<[string, JsonMap, string]>([
+    // A BSC coin is bought with Solana USDC; BSC cash never pays for it directly.
+    ['a BSC buy answered as a local swap from BSC USDT', { localSwap: true, bscFundingVersion: 1, inputMint: BSC_USDT }, 'This review does not use your USDC cash balance. Nothing was signed.'],
+    ['a BSC buy answered as a gasless batch', { bscRelayGasless: true, bscGaslessPlan: {} }, 'This network returned an invalid trade review. Nothing was signed.'],
+  ])('%s is refused', async (_name, change, text) => {
+    answerOf = (body) => ({ ...solanaAnswer(body), network: 'bsc', chainId: 56, evmWallet: EVM_WALLET, mint: BSC_COIN, outputMint: BSC_COIN, ...change });
+    await expect(h.controller.quote(coin(BSC_COIN), true, 5_000_000n, 0, 100)).rejects.toThrow(new LiveError(text));
+    expect(h.session.signed).toEqual([]);
   });
 });

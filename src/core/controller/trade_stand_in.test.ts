@@ -8,7 +8,7 @@ import { marketModule, marketOf } from '../../../server/market/market_module';
 import { startTestServer } from '../../../server/test_support';
 import { tradeModule } from '../../../server/trade/trade_module';
 import { PrivySession } from '../../account/privy_session';
-import { chainEndpoints } from '../../account/bsc_gasless';
+import { chainEndpoints, evmCashIdentity } from '../../account/bsc_gasless';
 import { createHttpClient } from '../../platform/http';
 import type { HttpClient } from '../../platform/http_types';
 import { readJson, type JsonMap } from '../../platform/json';
@@ -205,6 +205,8 @@ describe('trading against the stand-in', () => {
     expect(baseUsdc()).toBe(before - 15_000_000n);
     expect(controller.held(CASH.base.usdc)).toBe(before - 15_000_000n);
     expect(controller.usdcCash).toBe(cashBefore);
+    // The receipt tells the route: a Base cash swap.
+    expect(evmCashIdentity(controller.receipts[0])).toBe(true);
     const held = controller.held(mint);
     expect(held).toBeGreaterThan(0n);
     expect(engine?.balance('base', evmWallet, mint)).toBe(held);
