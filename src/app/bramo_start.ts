@@ -2,6 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
+import { setSystemBars } from '../platform/system_bars';
 import { appBuild } from './app_build';
 import { BramoApp } from './bramo_app';
 import { holdLaunchForToken } from './launch_hold';
@@ -9,11 +10,13 @@ import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, loadImage } from './launch_ima
 import { launchChoice } from './loader_rats';
 import { loaderImage } from './bramo_loader';
 
-/// Start-up: portrait only, the first frame held for the launch coin (at most 500 ms), the build
-/// number and the stored locale read in the background; gives the app root to run. `ready` is other
-/// start-up work the first frame must wait for (the web's canvas library).
+/// Start-up: portrait only, the system bars on the launch colour, the first frame held for the launch
+/// coin (at most 500 ms), the build number and the stored locale read in the background; gives the app
+/// root to run. `ready` is other start-up work the first frame must wait for (the web's canvas library).
 export async function main(ready: Promise<unknown> = Promise.resolve()): Promise<typeof BramoApp> {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+  // The status bar's light icons over a see-through bar come from the app root's status bar view.
+  setSystemBars();
   const launchRat = loaderImage(launchChoice().rat.image);
   const hold = holdLaunchForToken({
     clock: platform.clock,

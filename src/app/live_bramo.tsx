@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PrivySession } from '../account/privy_session';
@@ -12,6 +12,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { BramoFormat } from './bramo_format';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
+import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from './reduced_motion';
 import { ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
@@ -50,6 +51,7 @@ class MainScreenServices {
   readonly controller = new LiveController(this.session);
   readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet);
   readonly tabBarHide = new TabBarHide();
+  readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
 }
 
 /// The main screen: the home view with the coin shown, and the five tabs laid over it.
@@ -57,7 +59,7 @@ export function LiveBramo() {
   const l = useL();
   const still = useReducedMotion();
   const [services] = useState(() => new MainScreenServices());
-  const { session, controller, coins, tabBarHide } = services;
+  const { session, controller, coins, tabBarHide, funnel } = services;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [restoring, setRestoring] = useState(true);
   const [selected, setSelected] = useState(TAB_ARENA);
@@ -131,6 +133,7 @@ export function LiveBramo() {
       setLogin(gate.login);
       return;
     }
+    if (gate.funnel) funnel.step(gate.funnel);
     if (tab === selected) return;
     tabBarHide.show();
     setSelected(tab);
