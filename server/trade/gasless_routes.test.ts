@@ -1,0 +1,140 @@
+// The gasless routes on the stand-in: which cash a Base buy spends, and a batch proof that does not
+// belong to its quote is refused without moving anything.
+import { chainEndpoints } from '../../src/account/bsc_gasless';
+import { PrivySession } from '../../src/account/privy_session';
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
+import { accountsModule } from '../accounts/accounts_module';
+import { CASH, type Chain } from '../market/chains';
+import { balanceOf, credit, debit } from '../market/ledger';
+import { marketModule, marketOf } from '../market/market_module';
+import { startTestServer } from '../test_support';
+import { tradeModule } from './trade_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let restore: () => void;
+let alice: PrivySession;
+let bob: PrivySession;
+let baseCoin: string;
+
+async function signIn(email: string): Promise<PrivySession> {
+  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+  await session.sendCode(email);
+  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  await session.verify(email, box.messages[box.messages.length - 1].code);
+  await session.ensureEvmWallet();
+  return session;
+}
+
+async function call(session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },
+    body: writeJson(body),
+  });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
+}
+
+/// Sets a ledger balance to exactly `atoms`.
+function hold(chain: Chain, wallet: string, asset: string, atoms: bigint): void {
+  const db = server.context.db;
+  const now = balanceOf(db, chain, wallet, asset);
+  if (atoms > now) credit(db, chain, wallet, asset, atoms - now);
+  if (atoms < now) debit(db, chain, wallet, asset, now - atoms);
+}
+
+const baseBuy = (session: PrivySession, amount: string, evmCash = true): JsonMap => ({
+  cashVersion: 2,
+  ...(evmCash ? { evmCashVersion: 1 } : {}),
+  baseCashVersion: 1,
+  wallet: session.wallet,
+  evmWallet: session.evmWallet,
+  mint: baseCoin,
+  chainId: 8453,
+  network: 'base',
+  side: 'drop',
+  slippageBps: 300,
+  amount,
+  paymentMint: CASH.solana.usdc,
+});
+
+beforeAll(async () => {
+  restore = usePlatform({ storage: new MemoryStorage() });
+  server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }, { chain: 'base', count: 1 }] }),
+    tradeModule(),
+  ]);
+  for (const chain of [56, 8453, 4663]) chainEndpoints.override[chain] = `${server.url}/api/chain/${chain}`;
+  baseCoin = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'base')?.mint as string;
+  alice = await signIn('alice@example.com');
+  bob = await signIn('bob@example.com');
+});
+
+afterAll(async () => {
+  chainEndpoints.override = {};
+  restore();
+  await server.close();
+});
+
+describe('the cash a Base buy of $20 spends', () => {
+  test.each<[string, bigint, bigint, bigint, boolean, string, number | undefined]>([
+    ['Base USDC that covers it, before Solana USDC', 20_000_000n, 1_000_000_000n, 0n, true, CASH.base.usdc, 8453],
+    ['Solana USDC when Base USDC is one atom short', 19_999_999n, 1_000_000_000n, 100n * 10n ** 18n, true, CASH.solana.usdc, 792703809],
+    ['BSC USDT when neither Base nor Solana USDC covers it', 0n, 5_000_000n, 20n * 10n ** 18n, true, CASH.bsc.usdt, 56],
+    ['Solana USDC when nothing covers it (the trade then fails on the balance)', 0n, 5_000_000n, 20n * 10n ** 18n - 1n, true, CASH.solana.usdc, 792703809],
+    ['Solana USDC for an app that does not ask for EVM cash', 100_000_000n, 1_000_000_000n, 0n, false, CASH.solana.usdc, 792703809],
+  ])('%s', async (_name, baseUsdc, solanaUsdc, bscUsdt, evmCash, inputMint, origin) => {
+    const evmWallet = alice.evmWallet as string;
+    hold('base', evmWallet, CASH.base.usdc, baseUsdc);
+    hold('solana', alice.wallet as string, CASH.solana.usdc, solanaUsdc);
+    hold('bsc', evmWallet, CASH.bsc.usdt, bscUsdt);
+    const answer = await call(alice, 'quote', baseBuy(alice, '20000000', evmCash));
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ inputMint, originChainId: origin });
+    expect(answer.body.evmCashVersion === 1).toBe(inputMint !== CASH.solana.usdc);
+    expect(answer.body.bscRelayGasless === true).toBe(inputMint !== CASH.solana.usdc);
+  });
+});
+
+describe('a Base cash batch proof that does not belong to its quote', () => {
+  const state = (): bigint[] => {
+    const engine = marketOf(server.context)?.engine;
+    const wallet = alice.evmWallet as string;
+    return [engine?.balance('base', wallet, CASH.base.usdc) ?? 0n, engine?.balance('base', wallet, baseCoin) ?? 0n];
+  };
+
+  test('is refused, changes nothing, and the right proof then settles', async () => {
+    hold('base', alice.evmWallet as string, CASH.base.usdc, 50_000_000n);
+    const quote = (await call(alice, 'quote', baseBuy(alice, '10000000'))).body;
+    const plan = quote.bscGaslessPlan as JsonMap;
+    expect(typeof plan.authorizationHash).toBe('string');
+    const proof = await alice.signBscGasless(quote, alice.evmWallet as string);
+    // Bob's proof of his own batch, signed by his wallet.
+    hold('base', bob.evmWallet as string, CASH.base.usdc, 50_000_000n);
+    const bobsQuote = (await call(bob, 'quote', baseBuy(bob, '10000000'))).body;
+    const bobsProof = await bob.signBscGasless(bobsQuote, bob.evmWallet as string);
+    const before = state();
+    const bodies: JsonMap[] = [
+      { ticket: quote.ticket },
+      { ticket: quote.ticket, bscGaslessProof: { batchSignature: bobsProof.batchSignature, authorizationSignature: proof.authorizationSignature } },
+      { ticket: quote.ticket, bscGaslessProof: { batchSignature: proof.batchSignature } },
+      { ticket: quote.ticket, bscGaslessProof: { batchSignature: proof.batchSignature, authorizationSignature: bobsProof.authorizationSignature } },
+      { ticket: quote.ticket, bscGaslessProof: { batchSignature: '0x1234', authorizationSignature: proof.authorizationSignature } },
+    ];
+    for (const body of bodies) {
+      expect(await call(alice, 'execute', body)).toMatchObject({ status: 400, body: { submitted: false, reason: 'signature' } });
+    }
+    expect(state()).toEqual(before);
+    const settled = await call(alice, 'execute', { ticket: quote.ticket, bscGaslessProof: proof });
+    expect(settled.body).toMatchObject({ state: 'confirmed', evmCashVersion: 1, inputMint: CASH.base.usdc, inputAmount: '10000000' });
+    expect(state()[0]).toBe(before[0] - 10_000_000n);
+    expect(state()[1]).toBeGreaterThan(before[1]);
+    // The batch delegated the wallet on Base: the next quote asks for no delegation.
+    const next = (await call(alice, 'quote', baseBuy(alice, '10000000'))).body;
+    expect((next.bscGaslessPlan as JsonMap).authorizationHash).toBeUndefined();
+  });
+});
