@@ -51,8 +51,13 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   const wanted = symbols.find((symbol) => symbol !== shown);
   assert.ok(wanted, 'the stand-in lists a second coin');
 
+  // A guest opening the finder is counted once; the stand-in takes the count.
+  const counted = page.waitForResponse((response) => response.url().includes('action=guest'));
   await byId(page, 'tab-search').click();
   await byId(page, 'search-tab').waitFor();
+  const step = await counted;
+  assert.equal(step.status(), 200);
+  assert.equal(step.request().postDataJSON().step, 'search');
   await byId(page, 'arena-picker-input').fill(`$${wanted.toLowerCase()}`);
   const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first();
   await row.waitFor({ timeout: 10_000 });
@@ -78,6 +83,13 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   assert.equal(await byId(page, 'auth-error').innerText(), 'Enter a valid email address.');
 
   await byId(page, 'auth-email').fill(email);
+  // An invite code is checked as it is typed; a development code shows what it gives.
+  await byId(page, 'auth-invite-toggle').click();
+  await byId(page, 'auth-invite-code').fill('nobody1');
+  await page.getByText('That invite code isn’t active.').waitFor({ timeout: 10_000 });
+  await byId(page, 'auth-invite-code').fill('bramo');
+  await byId(page, 'auth-invite-perk').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'auth-invite-perk').innerText(), 'First fee free, then 10% off every fee');
   await screenshot(page, 'sign-in-sheet');
   await byId(page, 'auth-submit').click();
   await byId(page, 'auth-code').waitFor();
