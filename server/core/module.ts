@@ -67,6 +67,8 @@ export type SocketSpec = {
 /// What every module of the stand-in gets at start.
 export type ServerContext = {
   config: ServerConfig;
+  /// The server's own address (http://127.0.0.1:port), known before any module starts.
+  url: string;
   db: Db;
   /// Cross-module events, e.g. "wallet-registered" { userId, kind: "solana" | "evm", address }.
   events: EventEmitter;

@@ -76,3 +76,26 @@ describe('stand-in core', () => {
     }
   });
 });
+
+describe('module start', () => {
+  it('knows the server address before modules start, and requests wait for them', async () => {
+    let seen = '';
+    let started = false;
+    const slow: ServerModule = {
+      name: 'slow',
+      start: async (context) => {
+        seen = context.url;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        started = true;
+      },
+      actions: { 'is-started': { access: 'public', handle: () => ({ status: 200, body: { started } }) } },
+    };
+    const server = await startTestServer({}, [slow]);
+    try {
+      expect(seen).toBe(server.url);
+      expect(await (await fetch(`${server.url}/api/mobile?action=is-started`)).json()).toEqual({ started: true });
+    } finally {
+      await server.close();
+    }
+  });
+});

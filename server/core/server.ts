@@ -97,6 +97,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   const log = config.log ? (line: string) => console.log(line) : () => undefined;
   const context: ServerContext = {
     config,
+    url: '',
     db: database,
     events: new EventEmitter(),
     auth: refuseAll,
@@ -114,7 +115,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     for (const route of module.routes ?? []) routes.set(`${route.method} ${route.path}`, route);
     for (const socket of module.sockets ?? []) sockets.set(socket.path, socket);
   }
-  for (const module of modules) await module.start?.(context);
+  // Requests that arrive while the modules start wait for them.
+  let modulesStarted!: () => void;
+  const ready = new Promise<void>((resolve) => (modulesStarted = resolve));
 
   async function handleAction(request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
     const method = request.method === 'GET' ? 'GET' : 'POST';
@@ -192,6 +195,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     });
     const route = routes.get(`${request.method} ${url.pathname}`);
     const work: Promise<Answer | null> = (async () => {
+      await ready;
       if (url.pathname === '/healthz') return jsonAnswer({ ok: true });
       if (url.pathname === API_PATH && (request.method === 'GET' || request.method === 'POST')) {
         return handleAction(request, url, remote);
@@ -236,7 +240,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(request, socket, head, (ws) => spec.accept(ws, url.searchParams, request));
+    void ready.then(() => wss.handleUpgrade(request, socket, head, (ws) => spec.accept(ws, url.searchParams, request)));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -244,9 +248,19 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     server.listen(config.port, config.host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  // Modules start once the address is known, so they can name it in their answers (icon addresses).
+  context.url = `http://${config.host}:${port}`;
+  try {
+    for (const module of modules) await module.start?.(context);
+  } catch (error) {
+    server.close();
+    if (!db) database.close();
+    throw error;
+  }
+  modulesStarted();
 
   return {
-    url: `http://${config.host}:${port}`,
+    url: context.url,
     port,
     context,
     async close() {

@@ -151,6 +151,9 @@ class ReadLimit {
 
 // ---- lists -----------------------------------------------------------------------------------------------
 
+/// The largest dollar amount or price the development control takes, far beyond any pool's size.
+const DEV_MAX_USD = 1_000_000_000;
+
 const FEED_SIZE = 30;
 const SEARCH_LIMIT = 20;
 
@@ -244,7 +247,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         }
         case 'price': {
           const coin = coinFrom(engine, body.mint);
-          if (typeof body.price !== 'number') throw new BadRequest(400, '"price" must be a number.');
+          if (typeof body.price !== 'number' || !(body.price > 0 && body.price <= DEV_MAX_USD))
+            throw new BadRequest(400, `"price" must be a positive number of at most ${DEV_MAX_USD}.`);
           return jsonAnswer({ mint: coin.mint, price: engine.setPrice(coin.mint, body.price) });
         }
         case 'trade': {
@@ -256,7 +260,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           if (!isWalletFor(coin.chain, wallet)) throw new BadRequest(400, '"wallet" is not a wallet of this chain.');
           let trade: Trade;
           if (buy) {
-            const usd = typeof body.usd === 'number' && body.usd > 0 ? body.usd : 100;
+            const usd = body.usd ?? 100;
+            if (typeof usd !== 'number' || !(usd > 0 && usd <= DEV_MAX_USD)) throw new BadRequest(400, `"usd" must be a positive number of at most ${DEV_MAX_USD}.`);
             const cash = POOL_CASH[coin.chain];
             const atoms = cashOfUsd(usd, cash);
             // The control funds the wallet first, so a forced buy never fails for want of cash.
@@ -264,8 +269,12 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             trade = engine.trade(coin.mint, { wallet, buy: true, cashAtoms: atoms });
           } else {
             const held = engine.balance(coin.chain, wallet, coin.mint);
-            const share = typeof body.share === 'number' && body.share > 0 && body.share <= 1 ? body.share : 1;
-            const atoms = typeof body.atoms === 'string' && /^\d{1,40}$/.test(body.atoms) ? BigInt(body.atoms) : (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
+            // A malformed amount is refused rather than read as "sell everything".
+            const share = body.share ?? 1;
+            if (typeof share !== 'number' || !(share > 0 && share <= 1)) throw new BadRequest(400, '"share" must be a number above 0 and at most 1.');
+            if (body.atoms !== undefined && !(typeof body.atoms === 'string' && /^\d{1,40}$/.test(body.atoms)))
+              throw new BadRequest(400, '"atoms" must be a whole number of base units, as a text.');
+            const atoms = typeof body.atoms === 'string' ? BigInt(body.atoms) : (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
             trade = engine.trade(coin.mint, { wallet, buy: false, tokenAtoms: atoms });
           }
           return jsonAnswer({ trade: reads.tradeJson(coin, trade), price: engine.spot(coin), holders: engine.holderCount(coin.mint) });
@@ -320,7 +329,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       settings = { ...marketSettingsFromEnv(), ...overrides };
       limit = new ReadLimit(settings.tradeReadsPer10s);
       const config: ServerConfig = started.config;
-      const iconBase = settings.iconBase ?? (config.port > 0 ? `http://${config.host}:${config.port}` : undefined);
+      const iconBase = settings.iconBase ?? context.url;
       engine = new MarketEngine(started.db, { seed: config.seed, speed: config.simSpeed > 0 ? config.simSpeed : 1, iconBase, history: settings.history, plan: settings.plan });
       engine.start(config.sim === 'on');
       checkpoints = checkpointInBackground(started.db);
@@ -395,7 +404,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             versionCheck(request.query, '4');
             const coin = coinFrom(engine, request.query.get('mint'));
             const range = request.query.get('range') ?? '';
-            if (!(range in CHART_RANGES)) throw new BadRequest(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
+            // Own keys only: "constructor" and its kin are not ranges.
+            if (!Object.prototype.hasOwnProperty.call(CHART_RANGES, range)) throw new BadRequest(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
             return fastJson(reads.chart(coin, range));
           }),
       },
