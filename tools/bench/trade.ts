@@ -4,6 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 import { accountsModule } from '../../server/accounts/accounts_module';
 import { balancesModule } from '../../server/balances/balances_module';
+import { CASH } from '../../server/market/chains';
+import { credit } from '../../server/market/ledger';
 import { marketModule, marketOf } from '../../server/market/market_module';
 import { startTestServer } from '../../server/test_support';
 import { tradeModule } from '../../server/trade/trade_module';
@@ -47,23 +49,35 @@ async function confirmWork(runs: number): Promise<void> {
 
 async function quoteToReview(runs: number): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage() });
-  const server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 2 }] }), balancesModule(), tradeModule()]);
+  const server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 2 }, { chain: 'base', count: 1 }, { chain: 'robinhood', count: 1 }] }), balancesModule(), tradeModule()]);
   try {
     const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
     const email = 'bench@example.com';
     await session.sendCode(email);
     const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
     await session.verify(email, box.messages[0].code);
+    // Cash for the gasless routes: Base USDC for a Base coin, USDG for a Robinhood Chain coin.
+    const evmWallet = await session.ensureEvmWallet();
+    credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 100_000_000n);
+    credit(server.context.db, 'robinhood', evmWallet, CASH.robinhood.usdg, 100_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await controller.connect();
-    const mint = marketOf(server.context)?.engine.coinList[0].mint as string;
-    const samples: number[] = [];
-    for (let i = 0; i < runs + 5; i++) {
-      const start = performance.now();
-      await controller.quote({ mint, tradeSupported: true }, true, 5_000_000n, 0, 300);
-      if (i >= 5) samples.push(performance.now() - start);
+    const coins = marketOf(server.context)?.engine.coinList ?? [];
+    const routes: [string, string][] = [
+      ['Solana USDC buy', 'solana'],
+      ['Base buy from Base USDC (gasless batch)', 'base'],
+      ['USDG buy on Robinhood Chain (gasless batch)', 'robinhood'],
+    ];
+    for (const [route, chain] of routes) {
+      const mint = coins.find((coin) => coin.chain === chain)?.mint as string;
+      const samples: number[] = [];
+      for (let i = 0; i < runs + 5; i++) {
+        const start = performance.now();
+        await controller.quote({ mint, tradeSupported: true }, true, 5_000_000n, 0, 300);
+        if (i >= 5) samples.push(performance.now() - start);
+      }
+      summary(`quote to review at the stand-in, ${route}`, samples);
     }
-    summary('quote to review at the stand-in', samples);
     controller.dispose();
   } finally {
     await server.close();
