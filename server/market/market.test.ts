@@ -155,6 +155,11 @@ describe('coin data reads pass the app parsers', () => {
       expect((record.hourlyActivity as JsonMap).source).toBe('birdeye');
     }
     expect(token.symbol).toBe('BRAMO');
+    // The wrapped SOL record carries the SOL price and every key a coin record needs.
+    const sol = await api.call('token', { mint: CASH.solana.sol, curve: 1, flags: 1 });
+    expect(sol).toMatchObject({ mint: CASH.solana.sol, symbol: 'SOL', name: expect.any(String), price: 150, decimals: 9 });
+    for (const key of ['change24', 'marketCap', 'volume24']) expect(Number.isFinite(sol[key])).toBe(true);
+    expect(Number.isInteger(sol.observedAt)).toBe(true);
     expect((feed.arenas as Json[]).length).toBe(market.engine.coinList.length);
     const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
     expect((one.arenas as JsonMap[]).map((record) => record.mint)).toEqual([coinOn('bsc').mint]);
@@ -284,6 +289,7 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     [`/api/arena_trades?${q(mint)}&version=3&before=-5&offset=0`, 400, '"before"'],
     [`/api/arena_trades?${q(mint)}&version=3&before=100&offset=x`, 400, '"offset"'],
     [`/api/arena_chart?${q(mint)}&range=1y&version=4`, 400, '"range"'],
+    [`/api/arena_chart?${q(mint)}&range=constructor&version=4`, 400, '"range"'],
     [`/api/arena_candles?mint=${'1'.repeat(45)}&version=4`, 400, 'not a coin address'],
     ['/api/mobile?action=trending&chain=ethereum', 400, 'Unknown chain'],
     ['/api/mobile?action=trending&list=other', 404, 'Unknown list'],
@@ -307,6 +313,11 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "0x12"}`, '"wallet"'],
     ['/api/dev/market', '{"op": "advance", "seconds": -1}', '"seconds"'],
     ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": -2}`, 'positive'],
+    ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": 1e300}`, '"price"'],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "usd": 1e300}`, '"usd"'],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "usd": -5}`, '"usd"'],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "sell", "atoms": "-5"}`, '"atoms"'],
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "sell", "share": 2}`, '"share"'],
   ])('POST %s %s', async (path, body, text, status = 400) => {
     const response = await fetch(`${server.url}${path}`, { method: 'POST', body });
     expect(response.status).toBe(status);

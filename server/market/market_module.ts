@@ -149,6 +149,25 @@ class ReadLimit {
   }
 }
 
+/// The wrapped SOL record: a whole coin record (every key a coin record must have), but not a market coin,
+/// so it is not tradable here.
+function wrappedSolRecord(nowMs: number): JsonMap {
+  return {
+    mint: CASH.solana.sol,
+    chain: 'solana',
+    tradeSupported: false,
+    symbol: 'SOL',
+    name: 'Wrapped SOL',
+    decimals: POOL_CASH.solana.decimals,
+    price: POOL_CASH.solana.usd,
+    change24: 0,
+    marketCap: 0,
+    volume24: 0,
+    observedAt: nowMs,
+    flags: [],
+  };
+}
+
 // ---- lists -----------------------------------------------------------------------------------------------
 
 /// The largest dollar amount or price the development control takes, far beyond any pool's size.
@@ -360,9 +379,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         handle: (request) =>
           guarded(() =>
             // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
-            request.body.mint === CASH.solana.sol
-              ? jsonAnswer({ mint: CASH.solana.sol, symbol: 'SOL', name: 'Wrapped SOL', decimals: POOL_CASH.solana.decimals, price: POOL_CASH.solana.usd })
-              : fastJson(reads.coinRecord(coinFrom(engine, request.body.mint))),
+            request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(coinFrom(engine, request.body.mint))),
           ),
       },
       feed: {
