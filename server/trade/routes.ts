@@ -201,9 +201,9 @@ function evmCashOf(asset: string, wallet: string): EvmCash | null {
   return null;
 }
 
-/// The EVM cash a Base trade asking for it uses. A buy spends Base USDC when it covers the amount,
-/// else the wallet's Solana USDC (the cross-chain route, none here), else BSC USDT; a sale pays back
-/// into the EVM cash its coin was last bought with.
+/// The EVM cash a Base trade asking for it uses, or none for the cross-chain route from Solana USDC.
+/// A buy spends Base USDC when it covers the amount, else Solana USDC when that does, else BSC USDT;
+/// a sale pays back into the EVM cash its coin was last bought with.
 function baseEvmCash(input: QuoteInput, buy: boolean, wallet: string, evmWallet: string, amount: bigint): EvmCash | null {
   const { engine, body } = input;
   if (body.evmCashVersion !== 1 || body.cashVersion !== 2) return null;
