@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Text, View } from 'react-native';
 
 import { L, resetLocaleState } from './l';
 import { LocaleScope, useL } from './locale_scope';
@@ -37,4 +38,34 @@ test('the scope follows the choice: views and services switch once the texts hav
   });
   expect(screen.getByTestId('title').props.children).toBe('ホルダーはまだいません');
   expect(L.current.localeName).toBe('ja');
+});
+
+test('a switch rebuilds every view below once, also those reading the catalogue in use, without remounting', async () => {
+  L.deviceLocales = () => [makeLocale('en', undefined, 'US')];
+  const counts = { renders: 0, mounts: 0 };
+  function ServiceLabel() {
+    counts.renders += 1;
+    useEffect(() => {
+      counts.mounts += 1;
+    }, []);
+    return <Text testID="label">{L.current.raceNoHolders}</Text>;
+  }
+  function Frame({ children }: { children: ReactNode }) {
+    return <View>{children}</View>;
+  }
+  render(
+    <LocaleScope>
+      <Frame>
+        <ServiceLabel />
+        <Text>static</Text>
+      </Frame>
+    </LocaleScope>,
+  );
+  expect(counts).toEqual({ renders: 1, mounts: 1 });
+
+  await act(async () => {
+    L.choice.value = makeLocale('ja');
+  });
+  expect(screen.getByTestId('label').props.children).toBe('ホルダーはまだいません');
+  expect(counts).toEqual({ renders: 2, mounts: 1 });
 });

@@ -1,5 +1,16 @@
 // Keeps the catalogue in use in step with the locale the app resolved, and hands views theirs.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  cloneElement,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { loadLocaleTexts, localeTextsLoaded, lookupAppLocalizations, type AppLocalizations } from './catalogue';
 import { onDeviceLanguagesChange } from './device_locales';
@@ -34,6 +45,23 @@ export function useResolvedLocale(supported: readonly Locale[] = supportedLocale
   return useMemo(() => resolved, [tag, choice, deviceChange]);
 }
 
+/// The same element tree with fresh props all the way down, so that every component in it renders
+/// again rather than being skipped as unchanged: views that read `L.current` pick up the new texts.
+/// Types, keys and the shape of the tree stay, so nothing is mounted anew and no state is lost.
+function rebuilt(node: ReactNode): ReactNode {
+  if (Array.isArray(node)) return node.map(rebuilt);
+  if (!isValidElement<{ children?: ReactNode }>(node)) return node;
+  const { children } = node.props;
+  const copy = cloneElement(node, children === undefined ? {} : { children: rebuilt(children) });
+  // Development builds mark elements whose keys were already checked; the copy keeps that mark,
+  // so a static list of children raises no missing-key warning.
+  type Checked = { _store?: { validated?: number } };
+  const from = (node as Checked)._store;
+  const to = (copy as Checked)._store;
+  if (from && to) to.validated = from.validated;
+  return copy;
+}
+
 type Props = { locale?: Locale; children: ReactNode };
 
 /// Placed high in the tree: applies the resolved locale (or `locale`, when the root passes one) to
@@ -59,7 +87,17 @@ export function LocaleScope({ locale, children }: Props) {
     };
   }, [wanted]);
 
+  // Each switch after the first locale rebuilds the whole subtree once.
+  const seen = useRef(shown);
+  const switches = useRef(0);
+  if (!localeEquals(seen.current, shown)) {
+    seen.current = shown;
+    switches.current += 1;
+  }
+  const switchCount = switches.current;
+
   L.use(shown);
+  const content = useMemo(() => (switchCount === 0 ? children : rebuilt(children)), [children, switchCount]);
   const catalogue = useMemo(() => {
     try {
       return lookupAppLocalizations(shown);
@@ -67,5 +105,5 @@ export function LocaleScope({ locale, children }: Props) {
       return L.current;
     }
   }, [shown]);
-  return <LocalizationsContext.Provider value={catalogue}>{children}</LocalizationsContext.Provider>;
+  return <LocalizationsContext.Provider value={catalogue}>{content}</LocalizationsContext.Provider>;
 }
