@@ -174,6 +174,17 @@ describe('coin data reads pass the app parsers', () => {
     }
     expect(points).toEqual(mints.slice(0, 2));
   });
+
+  test('price lines asked as candle snapshots stay within the line limit, also for an hour of padded candles', async () => {
+    const padded = coinOn('elysium');
+    expect(((await get(`/api/arena_candles?${q(padded.mint)}&version=4`)).body as JsonMap).candles).toHaveLength(61);
+    const answer = await post('/api/arena_prices', { mints: [PRODUCT_COIN_MINT, padded.mint], version: 4, marks: false });
+    const lines = answer.text.trimEnd().split('\n');
+    expect(lines.map((line) => (readJson(line) as JsonMap).mint)).toEqual([undefined, PRODUCT_COIN_MINT, padded.mint]);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(8192);
+    const last = readJson(lines[2]) as JsonMap;
+    expect(last.snapshot !== undefined || last.mark !== undefined).toBe(true);
+  });
 });
 
 describe('a forced trade moves everything consistently', () => {

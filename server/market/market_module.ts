@@ -173,6 +173,7 @@ function wrappedSolRecord(nowMs: number): JsonMap {
 /// The largest dollar amount or price the development control takes, far beyond any pool's size.
 const DEV_MAX_USD = 1_000_000_000;
 
+const PRICE_LINE_MAX = 8192;
 const FEED_SIZE = 30;
 const SEARCH_LIMIT = 20;
 
@@ -318,8 +319,11 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         const mint = canonicalMint(text);
         const coin = mint === text ? engine.coins.get(text) : undefined;
         if (!coin) lines.push(writeJson({ mint: text, status: mint === undefined ? 400 : 404 }));
-        else if (body.marks === false) lines.push(writeJson({ mint: text, status: 200, snapshot: reads.candles(coin) }));
-        else lines.push(writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }));
+        else {
+          const snapshot = body.marks === false ? writeJson({ mint: text, status: 200, snapshot: reads.candles(coin) }) : undefined;
+          // The app refuses a line over 8192 characters; an hour of padded candles can outgrow it, and a mark says the same price.
+          lines.push(snapshot !== undefined && snapshot.length <= PRICE_LINE_MAX ? snapshot : writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }));
+        }
       }
       return { status: 200, body: null, raw: `${lines.join('\n')}\n`, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
     });
