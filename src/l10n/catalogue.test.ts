@@ -71,6 +71,7 @@ describe('plural and select', () => {
     ['raceNoBuyPrice 2', () => english.raceNoBuyPrice(2), '2 without a buy price aren’t shown.'],
     ['raceNoBuyPrice -1', () => english.raceNoBuyPrice(-1), '-1 without a buy price aren’t shown.'],
     ['raceNoBuyPrice 12345 without grouping', () => english.raceNoBuyPrice(12345), '12345 without a buy price aren’t shown.'],
+    ['raceNoBuyPrice 1e21 in digits', () => english.raceNoBuyPrice(1e21), '1000000000000000000000 without a buy price aren’t shown.'],
     ['devTradesTimes 1', () => english.devTradesTimes(1), 'once'],
     ['devTradesTimes 2', () => english.devTradesTimes(2), 'twice'],
     ['devTradesTimes 3', () => english.devTradesTimes(3), '3 times'],

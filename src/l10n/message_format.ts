@@ -159,9 +159,12 @@ function selectCase(forms: Readonly<Record<string, Part[]>>, value: unknown): Pa
   return forms.other;
 }
 
-/// The text form of an argument: integers as plain digits (String never groups), texts unchanged.
+/// The text form of an argument: integers as plain digits (String never groups, but writes an
+/// exponent from 1e21 on), texts unchanged.
 function argumentText(value: unknown): string {
-  return typeof value === 'string' ? value : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return BigInt(value).toString();
+  return String(value);
 }
 
 /// Joins a message's pieces with its arguments; settings must already have been filled in.
