@@ -55,6 +55,9 @@ export function saveBalanceCache(controller: LiveController): Promise<void> {
   const wallet = controller.session.wallet;
   const record = controller.balances;
   if (controller.disposed || !wallet || !record || controller.balancesStale) return Promise.resolve();
+  // The record is the balances wallet's: while a switch is under way the session already names the
+  // next wallet, and these figures must not land under its key.
+  if (controller.balancesWallet !== wallet) return Promise.resolve();
   refreshHeldPrices(controller, platform.clock.now());
   const text = balanceCacheText(controller, record, wallet);
   if (text === controller.balanceCacheText) return controller.balanceCacheWrite;

@@ -265,6 +265,64 @@ describe('balance cache', () => {
     second.restore();
   });
 
+  describe('after a switch to another wallet', () => {
+    const OTHER = 'AnotherWallet1111111111111111111111111111111';
+    const oldKey = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
+
+    test('a cache write queued for the old wallet is dropped, and nothing is held until new balances arrive', async () => {
+      const figures = new Figures();
+      figures.streamed = false;
+      const storage = new MemoryStorage();
+      const written: string[] = [];
+      let release: (() => void) | undefined;
+      const write = storage.write.bind(storage);
+      storage.write = async (key, value) => {
+        written.push(key);
+        // The first write hangs, so the next one waits its turn behind it.
+        if (written.length === 1) await new Promise<void>((resolve) => (release = resolve));
+        await write(key, value);
+      };
+      const h = start(figures, undefined, storage);
+      const { controller, session } = h;
+      const refresh = controller.refreshBalances();
+      await h.clock.advance(0);
+      expect(written).toEqual([oldKey]);
+      // A second save with other figures waits behind the hanging one.
+      controller.solUsd = 151;
+      const queued = controller._saveBalanceCache();
+
+      session.wallet = OTHER;
+      void controller.refreshBalances().catch(() => undefined);
+      expect([controller.usdcCash, controller.solLamports, controller.held(SOL_COIN), controller.held(BASE_COIN)]).toEqual([0n, 0n, 0n, 0n]);
+      release!();
+      await expect(refresh).resolves.toBeUndefined();
+      await queued;
+      expect(written).toEqual([oldKey]);
+      expect(storage.values.get(oldKey)).not.toContain('151');
+      h.restore();
+    });
+
+    test('a price save due while the session already names the new wallet writes nothing', async () => {
+      const figures = new Figures();
+      figures.streamed = false;
+      const storage = new MemoryStorage();
+      const h = start(figures, undefined, storage);
+      const { controller, session, clock } = h;
+      await controller.refreshBalances();
+      await clock.advance(0);
+      const before = new Map(storage.values);
+      controller.solUsdAt = undefined;
+      controller.solUsd = 151;
+      controller._schedulePriceSave();
+      // The session moves on first; the controller's own switch work comes after.
+      session.wallet = OTHER;
+      await clock.advance(2_000);
+      expect(storage.values).toEqual(before);
+      expect(storage.values.has(controller._balancesKey(OTHER))).toBe(false);
+      h.restore();
+    });
+  });
+
   test('a cache entry of another wallet, or of held prices from the future, restores nothing of them', async () => {
     const storage = new MemoryStorage();
     const h = start(new Figures(), undefined, storage);
