@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 import WebSocket from 'ws';
 
 import type { PrivySession } from '../../src/account/privy_session';
@@ -279,6 +281,19 @@ describe('live trade socket', () => {
     expect(messages[1]).toMatchObject({ type: 'trades', mint: coin.mint });
     const pushed = (messages[1].trades as Json[]).map(ArenaSwap.parse);
     expect(pushed.map((trade) => trade?.slotIndexId)).toEqual([(forced.trade as JsonMap).slotIndexId]);
+  });
+
+  test('a socket sending a broken frame is dropped and the server keeps serving', async () => {
+    const coin = coinOn('solana');
+    const raw = net.connect(Number(new URL(server.url).port), '127.0.0.1');
+    const head = `GET /api/live?${q(coin.mint)} HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+    const closed = new Promise<void>((resolve) => raw.on('close', () => resolve()));
+    raw.on('error', () => undefined);
+    await new Promise<void>((resolve) => raw.once('data', () => resolve()).write(head));
+    // A client frame without a mask breaks the protocol.
+    raw.write(Buffer.from([0x81, 0x02, 0x68, 0x69]));
+    await closed;
+    expect((await get(`/api/holders?${q(coin.mint)}`)).status).toBe(200);
   });
 
   test.each([['an unknown coin', 'Unknown1111111111111111111111111111111111111'], ['a malformed mint', 'not a mint']])(

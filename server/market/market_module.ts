@@ -454,6 +454,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       {
         path: '/api/live',
         accept(socket, query) {
+          // A broken frame from a client is an error event; unheard it would stop the whole server.
+          socket.on('error', () => socket.terminate());
           const mint = canonicalMint(query.get('mint') ?? '');
           if (!mint || !engine.coins.has(mint)) {
             // 1008 tells the app this coin has no live feed, so it does not try again.
