@@ -1,4 +1,4 @@
-import { loadLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
+import { isSupportedLocale, loadLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
 import { L, resetLocaleState } from './l';
 import { makeLocale, supportedLocales, type Locale } from './locale';
 import argumentsByKey from './data/arguments.json';
@@ -33,6 +33,8 @@ describe('choosing a catalogue', () => {
     expect(() => lookupAppLocalizations(makeLocale('fr', undefined, 'CA'))).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr_CA"\. /,
     );
+    expect([isSupportedLocale(makeLocale('fr')), isSupportedLocale(makeLocale('in'))]).toEqual([false, false]);
+    expect(isSupportedLocale(makeLocale('zh', 'Latn', 'TW'))).toBe(true);
   });
 
   test('zh-Hans keeps its own texts and reads zh for the rest; zh-Hant falls back to zh, then English', () => {
@@ -44,6 +46,7 @@ describe('choosing a catalogue', () => {
     // raceNoHolders has a traditional text; a key left to zh in zh-Hant shows the zh text.
     const hant = lookupAppLocalizations(zhHant);
     expect(hant.raceNoHolders).toBe('尚無持有者');
+    expect(hant.insightTideUnder(2)).toBe(zh.insightTideUnder(2));
     expect(hant.deleteConfirmWord).toBe('刪除');
     expect(hans.deleteConfirmWord).toBe('删除');
   });
