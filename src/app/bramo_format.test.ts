@@ -95,11 +95,19 @@ describe('units, durations and ages', () => {
 
 /// `dateTimeZone` of each instant in each zone, computed in a child process: jest's sandbox keeps its own
 /// copy of the environment, so a TZ set here never reaches the time-zone rules.
-function inZones(cases: readonly (readonly [string, number])[]): string[] {
+function inZones(cases: readonly (readonly [string, number])[], locale = 'en'): string[] {
   const script = `
     import { BramoFormat } from './src/app/bramo_format';
+    import { loadLocaleTexts } from './src/l10n/catalogue';
+    import { L } from './src/l10n/l';
+    import { parseLocaleTag } from './src/l10n/locale';
     const cases = ${JSON.stringify(cases)};
-    console.log(JSON.stringify(cases.map(([zone, ms]) => { process.env.TZ = zone; return BramoFormat.dateTimeZone(new Date(ms)); })));
+    (async () => {
+      const locale = parseLocaleTag(${JSON.stringify(locale)});
+      await loadLocaleTexts(locale);
+      L.use(locale);
+      console.log(JSON.stringify(cases.map(([zone, ms]) => { process.env.TZ = zone; return BramoFormat.dateTimeZone(new Date(ms)); })));
+    })();
   `;
   const output = execFileSync(require.resolve('tsx/cli'), ['-e', script], { cwd: join(__dirname, '../..'), encoding: 'utf8' });
   return JSON.parse(output) as string[];
@@ -151,6 +159,15 @@ describe('dates', () => {
       '15 Jan 2024 · 17:45 UTC+05:45',
       '15 Jan 2024 · 23:05 UTC',
       '16 Jan 2024 · 02:00 UTC+14:00',
+    ]);
+  });
+
+  it('dates the local day of the zone the device is in now, in other languages too', () => {
+    const noon = Date.UTC(2024, 0, 15, 12, 0);
+    expect(inZones([['Pacific/Kiritimati', noon], ['America/St_Johns', noon], ['Pacific/Kiritimati', noon]], 'ja')).toEqual([
+      '2024年1月16日 · 02:00 UTC+14:00',
+      '2024年1月15日 · 08:30 UTC\u221203:30',
+      '2024年1月16日 · 02:00 UTC+14:00',
     ]);
   });
 });

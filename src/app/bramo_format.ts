@@ -38,9 +38,30 @@ function two(value: number): string {
   return plain(value).padStart(2, '0');
 }
 
-/// The locale's own date form for an `Intl` skeleton, written with its script (zh-Hant).
-function localDate(date: Date, options: Intl.DateTimeFormatOptions): string {
-  return new Intl.DateTimeFormat(localeTag(L.locale), options).format(date);
+type Skeleton = 'MMMd' | 'yMMMd';
+
+// Formatters work in UTC on the date's own fields, so a kept formatter never holds on to the time
+// zone the device had when it was built.
+const SKELETONS: Record<Skeleton, Intl.DateTimeFormatOptions> = {
+  MMMd: { month: 'short', day: 'numeric', timeZone: 'UTC' },
+  yMMMd: { year: 'numeric', month: 'short', day: 'numeric', timeZone: 'UTC' },
+};
+
+// Building a formatter costs some fifty times more than using one, and dates fill whole lists.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/// The locale's own date form for a skeleton, written with its script (zh-Hant).
+function localDate(date: Date, skeleton: Skeleton): string {
+  const tag = localeTag(L.locale);
+  const key = `${tag} ${skeleton}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(tag, SKELETONS[skeleton]);
+    formatters.set(key, formatter);
+  }
+  const fields = new Date(0);
+  fields.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
+  return formatter.format(fields);
 }
 
 function english(): boolean {
@@ -161,25 +182,25 @@ export const BramoFormat = {
   /// 5 Mar in English; the locale's month-and-day form elsewhere.
   dayMonth(date: Date): string {
     if (english()) return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
-    return localDate(date, { month: 'short', day: 'numeric' });
+    return localDate(date, 'MMMd');
   },
 
   /// Mar 5 in English.
   monthDay(date: Date): string {
     if (english()) return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
-    return localDate(date, { month: 'short', day: 'numeric' });
+    return localDate(date, 'MMMd');
   },
 
   /// 5 Mar 2024 in English.
   dayMonthYear(date: Date): string {
     if (english()) return `${BramoFormat.dayMonth(date)} ${date.getFullYear()}`;
-    return localDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
+    return localDate(date, 'yMMMd');
   },
 
   /// Mar 5, 2024 in English.
   monthDayYear(date: Date): string {
     if (english()) return `${BramoFormat.monthDay(date)}, ${date.getFullYear()}`;
-    return localDate(date, { year: 'numeric', month: 'short', day: 'numeric' });
+    return localDate(date, 'yMMMd');
   },
 
   /// The device's local date, time and zone: "5 Mar 2024 · 14:07 UTC−03:30". West of UTC the sign is
