@@ -174,6 +174,8 @@ describe('bscReviewedTypedData', () => {
     ['call data of 48,001 characters', { calls: [{ to: TARGET, value: '0', data: data(47_999) }] }, {}, GaslessText.unsupportedCalls],
     ['a call to the wallet itself', { calls: [{ to: WALLET, value: '0', data: '0x12' }] }, {}, GaslessText.unsupportedCalls],
     ['a Robinhood-only target on BSC', { calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x12' }] }, {}, GaslessText.unsupportedCalls],
+    ['a Base cash batch', { chainId: 8453 }, baseCashBuy(), null],
+    ['a Robinhood-only target on Base', { chainId: 8453, calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x12' }] }, baseCashBuy(), GaslessText.unsupportedCalls],
     ['spending the native coin', {}, { inputMint: 'bsc:native' }, GaslessText.unsupportedCalls],
     ['an approval of the reviewed amount with any padding', twoCalls(approval(TARGET, 1000n)), { inAmount: 1000 }, null],
     ['an approval of another amount', twoCalls(approval(TARGET, 1001n)), {}, GaslessText.approvalMismatch],

@@ -10,6 +10,9 @@ import { LAST_ACCOUNT_KEY, LOGIN_EMAIL_KEY, PrivySession, SessionText, type Limi
 const EVM = '0x00000000000000000000000000000000000000aa';
 const EVM_MIXED = '0x00000000000000000000000000000000000000AA';
 
+// Several texts start alike ("Your account changed." and "… Sign in again."): compare them whole.
+const exactly = (text: string): Error => new Error(text);
+
 let storage: MemoryStorage;
 let restorePlatform: () => void;
 
@@ -130,7 +133,7 @@ describe('sign-in and restore', () => {
       return reading(key);
     };
     sdk.user = user;
-    await expect(session.restore()).rejects.toThrow(SessionText.accountChanged);
+    await expect(session.restore()).rejects.toThrow(exactly(SessionText.accountChanged));
   });
 
   test('accessToken: the user token, or the state error when nobody is signed in', async () => {
@@ -164,7 +167,7 @@ describe('sign-in and restore', () => {
     await session.reauthenticate('a@b.co', '123456');
     expect(session.userId).toBe('u1');
     sdk.accounts.set('c@d.co', new FakeUser('u2', { solana: ['SolC'] }));
-    await expect(session.reauthenticate('c@d.co', '123456')).rejects.toThrow(SessionText.accountChangedSignIn);
+    await expect(session.reauthenticate('c@d.co', '123456')).rejects.toThrow(exactly(SessionText.accountChangedSignIn));
     expect(sdk.calls).toContain('logout');
     expect(session.userId).toBeNull();
   });
@@ -180,7 +183,7 @@ describe('wallets', () => {
 
   test('selectWallet stores a listed wallet and refuses one the account lacks', async () => {
     const { session } = await signedIn();
-    await expect(session.selectWallet('SolZ')).rejects.toThrow(SessionText.walletNotInAccount);
+    await expect(session.selectWallet('SolZ')).rejects.toThrow(exactly(SessionText.walletNotInAccount));
     expect(await storage.read('bramo.wallet-selection.v1.u1')).toBeNull();
     await session.selectWallet('SolB');
     expect(session.wallet).toBe('SolB');
@@ -196,7 +199,18 @@ describe('wallets', () => {
     sdk.during(method, () => {
       sdk.user = new FakeUser('u2', { solana: ['SolB'] });
     });
-    await expect(session.selectWallet('SolB')).rejects.toThrow(text);
+    await expect(session.selectWallet('SolB')).rejects.toThrow(exactly(text));
+    expect(session.wallet).toBe('SolA');
+  });
+
+  test('selectWallet refuses when the session user changes while the choice is stored', async () => {
+    const { session } = await signedIn();
+    const writing = storage.write.bind(storage);
+    storage.write = async (key, value) => {
+      await writing(key, value);
+      if (key === 'bramo.wallet-selection.v1.u1') session.userId = 'u2';
+    };
+    await expect(session.selectWallet('SolB')).rejects.toThrow(exactly(SessionText.accountChanged));
     expect(session.wallet).toBe('SolA');
   });
 
@@ -219,7 +233,7 @@ describe('wallets', () => {
       if (typeof change === 'function') sdk.user = change();
       else session.userId = change;
     });
-    await expect(session.ensureEvmWallet()).rejects.toThrow(text);
+    await expect(session.ensureEvmWallet()).rejects.toThrow(exactly(text));
     expect(session.evmWallet).toBeNull();
   });
 });
@@ -243,7 +257,17 @@ describe('X link and bot signers', () => {
   ])('linkX refuses when %s', async (_name, arrange, text) => {
     const { session, sdk } = await signedIn();
     arrange(session, sdk);
-    await expect(session.linkX()).rejects.toThrow(text);
+    await expect(session.linkX()).rejects.toThrow(exactly(text));
+  });
+
+  test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string]>([
+    ['the SDK user changed before unlinking', (_s, sdk) => void (sdk.user = new FakeUser('u2', { x: 'x-9' })), SessionText.accountChangedSignIn],
+    ['the answer is for another user', (_s, sdk) => void (sdk.unlinkOAuth = async (): Promise<FakeUser> => new FakeUser('u9')), SessionText.accountChangedReopen],
+    ['the session user changes while unlinking', (s, sdk) => sdk.during('unlinkOAuth twitter x-1', () => void (s.userId = 'u2')), SessionText.accountChangedReopen],
+  ])('unlinkX refuses when %s', async (_name, arrange, text) => {
+    const { session, sdk } = await signedIn(new FakeUser('u1', { email: 'a@b.co', solana: ['SolA'], x: 'x-1' }));
+    arrange(session, sdk);
+    await expect(session.unlinkX()).rejects.toThrow(exactly(text));
   });
 
   test('addBotSigner without an EVM wallet records "none"', async () => {
@@ -267,10 +291,11 @@ describe('X link and bot signers', () => {
 
   test.each([
     ['another wallet than the selected one', (s: PrivySession) => s.addBotSigner('b', 'SolB'), SessionText.walletChangedTry],
+    ['another session user than the SDK one', (s: PrivySession) => ((s.userId = 'u2'), s.addBotSigner('b', 'SolA')), SessionText.walletChangedTry],
     ['two SDK wallets with one address', (s: PrivySession, u: FakeUser) => ((u.solanaWallets = [u.solanaWallets[0], u.solanaWallets[0]]), s.removeBotSigner('b', 'SolA')), SessionText.walletUnavailable],
   ])('bot signers refuse %s', async (_name, run, text) => {
     const { session, user, sdk } = await signedIn();
-    await expect(run(session, user)).rejects.toThrow(text);
+    await expect(run(session, user)).rejects.toThrow(exactly(text));
     expect(sdk.calls.some((call) => call.startsWith('added') || call.startsWith('removed'))).toBe(false);
   });
 });
@@ -295,7 +320,7 @@ describe('signing', () => {
     const { session, user } = await signedIn(undefined, () => payload);
     await session.signLimitOrder({ maker: EVM });
     expect(user.evmWallets[0].requests[0].params).toEqual([EVM, '{"domain":{"name":"o"},"types":{},"primaryType":"Order","message":{"a":1}}']);
-    await expect(session.signLimitOrder({ maker: '0x00000000000000000000000000000000000000bb' })).rejects.toThrow(SessionText.walletUnavailable);
+    await expect(session.signLimitOrder({ maker: '0x00000000000000000000000000000000000000bb' })).rejects.toThrow(exactly(SessionText.walletUnavailable));
   });
 
   type Case = [string, (s: PrivySession, sdk: FakeWalletSdk, u: FakeUser) => Promise<unknown>, string];
@@ -306,7 +331,10 @@ describe('signing', () => {
     ['signEvmTransaction: a mixed-case address', (s) => s.signEvmTransaction({}, EVM_MIXED), SessionText.walletChangedTrade],
     ['signEvmTransaction: the answer "0x"', (s, _sdk, u) => ((u.evmWallets[0].answers.eth_signTransaction = '0x'), s.signEvmTransaction({}, EVM)), SessionText.signingIncomplete],
     ['signEvmTransaction: two wallets with one address', (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signEvmTransaction({}, EVM)), SessionText.walletUnavailable],
+    ['signEvmTransaction: another user', (s) => ((s.userId = 'u2'), s.signEvmTransaction({}, EVM)), SessionText.walletChangedTrade],
     ['signBscGasless: signed out during the wait', (s, sdk) => (sdk.during('authState', () => void (sdk.user = null)), s.signBscGasless({}, EVM)), SessionText.walletChangedTrade],
+    ['signBscGasless: a mixed-case address', (s) => s.signBscGasless({}, EVM_MIXED), SessionText.walletChangedTrade],
+    ['signBscGasless: two wallets with one address', (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signBscGasless({}, EVM)), SessionText.walletUnavailable],
     ['signHyperliquid: another user', (s) => ((s.userId = 'u2'), s.signHyperliquid({}, EVM)), SessionText.accountChangedSignIn],
     ['signHyperliquid: a mixed-case address never matches', (s) => s.signHyperliquid({}, EVM_MIXED), SessionText.walletUnavailable],
     ['signLimitOrder: no selected wallet', (s) => ((s.wallet = null), s.signLimitOrder({})), SessionText.walletUnavailable],
@@ -317,7 +345,7 @@ describe('signing', () => {
   test.each(refusals)('%s is refused and nothing is signed', async (_name, run, text) => {
     const { session, sdk, user } = await signedIn(undefined, () => ({ kind: 'solana', message: 'm' }));
     const before = { wallet: session.wallet, evmWallet: session.evmWallet };
-    await expect(run(session, sdk, user)).rejects.toThrow(text);
+    await expect(run(session, sdk, user)).rejects.toThrow(exactly(text));
     const signed = [...user.solanaWallets.flatMap((w) => w.signed), ...user.evmWallets.flatMap((w) => w.requests.filter((r) => r.method !== 'eth_signTransaction'))];
     expect(signed).toEqual([]);
     if (text !== SessionText.walletUnavailable) expect(session.evmWallet).toBe(before.evmWallet);
@@ -332,7 +360,7 @@ describe('signing', () => {
   test('an order that fails its review check is refused before the SDK is asked', async () => {
     const { session, sdk } = await signedIn();
     const calls = sdk.calls.length;
-    await expect(session.signLimitOrder({})).rejects.toThrow(SessionText.orderDiffers);
+    await expect(session.signLimitOrder({})).rejects.toThrow(exactly(SessionText.orderDiffers));
     expect(sdk.calls.length).toBe(calls);
   });
 });
