@@ -265,6 +265,48 @@ describe('balance cache', () => {
     second.restore();
   });
 
+  test('a restore whose read ends after a live answer leaves the live figures; a restored SOL price is fetched again at once', async () => {
+    const figures = new Figures();
+    figures.streamed = false;
+    const storage = new MemoryStorage();
+    const h = start(figures, undefined, storage);
+    const { controller, clock, server } = h;
+    const key = controller._balancesKey(WALLET);
+    const cached = writeJson({ wallet: WALLET, usdc: '9', solLamports: '1', tokens: [], observedAt: clock.now() - 1_000, solUsd: 140, solUsdAt: clock.now() - 1_000 });
+    await storage.write(key, cached);
+    let release!: () => void;
+    const read = storage.read.bind(storage);
+    storage.read = async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    };
+    const restore = controller._restoreBalances(WALLET, controller.generation);
+    await controller.refreshBalances();
+    release();
+    await restore;
+    expect(controller.usdcCash).toBe(5_000_000n);
+    expect(controller.balancesStale).toBe(false);
+    expect(controller.unavailableChains.size).toBe(0);
+    // The late restore wrote nothing either: the device holds the live figures.
+    expect(storage.values.get(key)).toContain('"usdc":"5000000"');
+
+    storage.read = read;
+    await storage.write(key, cached);
+    const again = start(figures, undefined, storage);
+    await again.controller._restoreBalances(WALLET, again.controller.generation);
+    expect(again.controller.solUsd).toBe(140);
+    expect(again.controller.solUsdRestored).toBe(true);
+    // Less than a minute old, but it came from the device.
+    again.controller._refreshSolUsd();
+    await again.clock.advance(0);
+    expect(again.server.count('token')).toBe(1);
+    expect(again.controller.solUsd).toBe(150);
+    expect(again.controller.solUsdRestored).toBe(false);
+    expect(server.count('token')).toBe(1);
+    again.restore();
+    h.restore();
+  });
+
   describe('after a switch to another wallet', () => {
     const OTHER = 'AnotherWallet1111111111111111111111111111111';
     const oldKey = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
