@@ -53,6 +53,8 @@ async function main(): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => offline });
   const session = { userId: 'bench', wallet: WALLET, evmWallet: EVM, wallets: [WALLET], provisional: false, accessToken: async () => 'token' };
   const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: 'https://bramo.test/api/mobile' } });
+  // What a refresh sets before it applies an answer; without it the cache save writes nothing.
+  controller.balancesWallet = WALLET;
   // Listeners as a main screen and a shell would have them.
   let seen = 0;
   for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.holdings.size));
@@ -86,6 +88,8 @@ async function main(): Promise<void> {
   console.log(summary('read the record + apply + notify', apply));
   console.log(summary('read + apply + notify + cache text and write', withCache));
   if (seen === 0) throw new Error('listeners never ran');
+  await controller.balanceCacheWrite;
+  if (!(await controller.secureStore.read(controller._balancesKey(WALLET)))) throw new Error('the cache was never written');
   controller.dispose();
   restore();
 }
