@@ -1,6 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dragOutcome, TokenAvatar } from './token_avatar';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { dragOutcome, TokenAvatar, viewerLook } from './token_avatar';
 
 const V0 = 'Qm' + 'a'.repeat(44);
 
@@ -33,4 +36,30 @@ describe('icon viewer release', () => {
     [100, 0.8, 'close'],
     [100, 0.5, 'settle'],
   ] as const)('offset %s at %s px/ms: %s', (offset, speed, outcome) => expect(dragOutcome(offset, speed)).toBe(outcome));
+});
+
+describe('icon viewer look', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const opacity = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style)?.opacity;
+
+  it('opens at rest on a 92 % black backdrop without dimming the icon', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <TokenAvatar symbol="PEPE" size={36} expandable />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('token-avatar-expand-PEPE'));
+    expect(opacity('token-image-backdrop')).toBeCloseTo(0.92);
+    expect(opacity('token-image-viewer')).toBeUndefined();
+  });
+
+  it.each([
+    [0, { backdrop: 0.92, scale: 1, close: 1 }],
+    [0.5, { backdrop: 0.46, scale: 0.875, close: 0.5 }],
+    [1, { backdrop: 0, scale: 0.75, close: 0 }],
+    [3, { backdrop: 0, scale: 0.75, close: 0 }],
+  ])('at drag progress %s', (progress, look) => {
+    const got = viewerLook(progress);
+    for (const key of Object.keys(look) as (keyof typeof look)[]) expect(got[key]).toBeCloseTo(look[key]);
+  });
 });

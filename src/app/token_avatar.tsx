@@ -125,42 +125,43 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
     }),
   ).current;
   const half = height * 0.5;
+  // Drag progress runs 0..1 over half the screen height, either way.
   const progress = offset.interpolate({ inputRange: [-half, 0, half], outputRange: [1, 0, 1], extrapolate: 'clamp' });
+  const along = (key: keyof ViewerLook) => progress.interpolate({ inputRange: [0, 1], outputRange: [viewerLook(0)[key], viewerLook(1)[key]] });
   const size = Math.min(420, Math.max(120, Math.min(width, height) - 48));
 
   return (
     <Modal transparent animationType="fade" onRequestClose={close}>
-      <Animated.View
-        testID="token-image-viewer"
-        accessibilityLabel={L.current.tokenIcon(symbol)}
-        style={[StyleSheet.absoluteFill, styles.centre, { backgroundColor: 'black', opacity: Animated.subtract(1, Animated.multiply(progress, 0.08)) }]}
-        {...pan.panHandlers}
-      >
+      <View testID="token-image-viewer" accessibilityLabel={L.current.tokenIcon(symbol)} style={[StyleSheet.absoluteFill, styles.centre]} {...pan.panHandlers}>
+        {/* The backdrop thins out as the icon is dragged away, so the screen below shows through. */}
+        <Animated.View testID="token-image-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: 'black', opacity: along('backdrop') }]} />
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
-        <Animated.View
-          pointerEvents="none"
-          style={{ transform: [{ translateY: offset }, { scale: Animated.subtract(1, Animated.multiply(progress, 0.25)) }] }}
-        >
+        <Animated.View pointerEvents="none" style={{ transform: [{ translateY: offset }, { scale: along('scale') }] }}>
           <TokenAvatar symbol={symbol} image={image} size={size} />
         </Animated.View>
-        <Pressable
-          testID="token-image-close"
-          accessibilityRole="button"
-          accessibilityLabel={L.current.onboardingClose}
-          onPress={close}
-          style={[styles.close, { top: insets.top + 8 }]}
-        >
-          <Text style={styles.closeMark}>✕</Text>
-        </Pressable>
-      </Animated.View>
+        <Animated.View style={[styles.close, { top: insets.top + 8, opacity: along('close') }]}>
+          <Pressable testID="token-image-close" accessibilityRole="button" accessibilityLabel={L.current.onboardingClose} onPress={close} style={styles.closeButton}>
+            <Text style={styles.closeMark}>✕</Text>
+          </Pressable>
+        </Animated.View>
+      </View>
     </Modal>
   );
+}
+
+type ViewerLook = { backdrop: number; scale: number; close: number };
+
+/// The viewer at a drag progress from 0 (at rest) to 1 (half the screen away).
+export function viewerLook(progress: number): ViewerLook {
+  const p = Math.min(1, Math.max(0, progress));
+  return { backdrop: (1 - p) * 0.92, scale: 1 - p * 0.25, close: 1 - p };
 }
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   hidden: { opacity: 0 },
-  close: { position: 'absolute', right: 8, padding: 12 },
+  close: { position: 'absolute', right: 8 },
+  closeButton: { padding: 12 },
   closeMark: { color: '#F2EEE0', fontSize: 22 },
 });
