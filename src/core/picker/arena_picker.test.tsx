@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeClock } from '../../platform/clock';
 import { usePlatform } from '../../platform/services';
 import type { BramoApi } from '../api/bramo_api';
-import { ArenaPicker } from './arena_picker';
+import { ArenaPicker, arenaListedAge } from './arena_picker';
 import type { PickerCoin, PickerSource } from './picker_state';
 
 const NOW = Date.UTC(2026, 5, 1);
@@ -84,4 +84,34 @@ describe('coin picker view', () => {
     expect(screen.getByText('Coins · 0')).toBeTruthy();
     expect(screen.getByText('No tokens found for “zzz”. Try another ticker, name or contract address.')).toBeTruthy();
   });
+
+  it('shows how long a coin is listed, and the observation age of a stale row', async () => {
+    const D = 'D'.repeat(44);
+    const trending = [
+      coin(A, 'AAA', { listedAt: NOW - 3 * 3_600_000 }),
+      coin(B, 'BBB', { listedAt: NOW + 60_000 }),
+      coin(D, 'DDD', { observedAt: NOW - 125 * 60_000 }),
+    ];
+    render(<ArenaPicker source={source({ trending })} onOpen={async () => {}} />);
+    await act(async () => {});
+    expect(screen.getByTestId(`arena-picker-listed-${A}`)).toHaveTextContent('3h');
+    expect(screen.getByTestId(`arena-picker-listed-${A}`).props.accessibilityLabel).toBe('On the market for 3h');
+    // A listing time in the future shows no age.
+    expect(screen.queryByTestId(`arena-picker-listed-${B}`)).toBeNull();
+    expect(screen.getByTestId(`arena-picker-trending-${D}`)).toHaveTextContent(/2h ago/);
+  });
+});
+
+describe('listed age', () => {
+  const minute = 60_000;
+  it.each([
+    [0, '1m'],
+    [59 * minute + 59_000, '59m'],
+    [60 * minute, '1h'],
+    [47 * 60 * minute + 59 * minute, '47h'],
+    [48 * 60 * minute, '2d'],
+    [364 * 1440 * minute, '364d'],
+    [365 * 1440 * minute, '1y'],
+    [800 * 1440 * minute, '2y'],
+  ])('%s ms reads %s', (duration, text) => expect(arenaListedAge(duration)).toBe(text));
 });

@@ -8,6 +8,7 @@ import { TokenAvatar } from '../../app/token_avatar';
 import { useL } from '../../l10n/locale_scope';
 import { platform } from '../../platform/services';
 import { ChainIcon } from '../chain_icon';
+import { arenaObservationAge } from '../controller/amounts';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../chains';
 import { perpsOpen } from '../perps_open';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
@@ -24,6 +25,16 @@ type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: strin
 
 export function shortAddress(address: string): string {
   return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+}
+
+/// How long a coin has been on the market, in its largest whole unit.
+export function arenaListedAge(durationMs: number): string {
+  const minutes = Math.floor(durationMs / 60_000);
+  if (minutes < 60) return BramoFormat.minutes(Math.max(1, minutes));
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return BramoFormat.hours(hours);
+  const days = Math.floor(hours / 24);
+  return days > 364 ? BramoFormat.years(Math.floor(days / 365)) : BramoFormat.days(days);
 }
 
 function signedPercent(value: number, decimals: number, plusAtZero: boolean): string {
@@ -485,6 +496,12 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       <View style={styles.rowText}>
         <Text numberOfLines={1}>
           <Text style={styles.symbol}>{coin.symbol}</Text>
+          {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
+            <Text testID={`arena-picker-listed-${coin.mint}`} accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))} style={[styles.badge, { color: GREY }]}>
+              {'  '}
+              {arenaListedAge(now - coin.listedAt)}
+            </Text>
+          ) : null}
           {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
             <Text style={[styles.badge, { color: GREEN }]}>{'  '}{BramoCaps.upper(l.pickerWatching)}</Text>
           ) : null}
@@ -509,7 +526,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
             )
           ) : (
             <Text style={{ color: GREY, fontSize: 12 }}>
-              {seen !== undefined && seen > now ? l.pickerAgeUnknown : seen !== undefined ? BramoFormat.ago(now - seen) : ''}
+              {seen !== undefined && seen > now ? l.pickerAgeUnknown : seen !== undefined ? BramoFormat.since(arenaObservationAge(seen, now)) : ''}
             </Text>
           )}
         </View>
