@@ -138,6 +138,26 @@ describe('balance refresh', () => {
     expect(controller.balancesRequest).toBeUndefined();
   });
 
+  test('balances are fresh for 45 s after they were observed; a coin of an incomplete part is never fresh', async () => {
+    const { controller, clock, server } = h;
+    await controller.refreshBalances();
+    await clock.advance(44_999);
+    expect([controller.balancesFresh, controller.holdingBalanceFresh(SOL_COIN)]).toEqual([true, true]);
+    await clock.advance(1);
+    expect([controller.balancesFresh, controller.holdingBalanceFresh(SOL_COIN)]).toEqual([false, false]);
+    const handler = server.handler;
+    server.handler = async (action, body, request) => {
+      const answer = (await handler(action, body, request)) as JsonMap;
+      if (body.balanceChain === 'base') answer.base = { observedAt: clock.now(), incomplete: true };
+      return answer;
+    };
+    await controller.refreshBalances();
+    expect(controller.balancesFresh).toBe(true);
+    expect(controller.holdingBalanceFresh(BSC_COIN)).toBe(true);
+    expect(controller.held(BASE_COIN)).toBe(20n);
+    expect(controller.holdingBalanceFresh(BASE_COIN)).toBe(false);
+  });
+
   test('a first failure says the balance could not be loaded', async () => {
     const { controller } = h;
     figures.streamed = false;
