@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FakeClock } from '../platform/clock';
@@ -50,5 +50,29 @@ describe('launch curtain', () => {
     expect(clock.pending).toBe(2);
     unmount();
     expect(clock.pending).toBe(0);
+  });
+
+  it('with animations off, clears at 1.6 s without a fade and is gone at 1.9 s', async () => {
+    const ask = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    try {
+      render(
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <LaunchCurtain>
+            <Text>app</Text>
+          </LaunchCurtain>
+        </SafeAreaProvider>,
+      );
+      const opacity = () => StyleSheet.flatten(screen.getByTestId('launch-curtain').props.style).opacity;
+      await act(() => clock.advance(1599));
+      expect(opacity()).toBe(1);
+      await act(() => clock.advance(1));
+      expect(opacity()).toBe(0);
+      await act(() => clock.advance(299));
+      expect(screen.getByTestId('launch-curtain')).toBeTruthy();
+      await act(() => clock.advance(1));
+      expect(screen.queryByTestId('launch-curtain')).toBeNull();
+    } finally {
+      ask.mockRestore();
+    }
   });
 });

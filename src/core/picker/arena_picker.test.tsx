@@ -102,6 +102,33 @@ describe('coin picker view', () => {
   });
 });
 
+describe('pasted address row', () => {
+  const SOL = 'So11111111111111111111111111111111111111112';
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock(NOW);
+    restore = usePlatform({ clock });
+  });
+  afterEach(() => restore());
+
+  it('writes an unknown count as a dash beside a known one', async () => {
+    const row = { mint: SOL, chain: 'solana', symbol: 'WSOL', name: 'Wrapped SOL', price: 150, liquidity: 2_000_000, holders: 12 };
+    const api = {
+      publicRead: async (_action: string, args: Record<string, string>) => ({ query: args.q, tokens: [row], unavailableChains: [] }),
+      call: async () => ({}),
+    } as unknown as BramoApi;
+    render(<ArenaPicker source={source({ api })} onOpen={async () => {}} />);
+    fireEvent.changeText(screen.getByTestId('arena-picker-input'), SOL);
+    await act(() => clock.advance(400));
+    const shown = screen.getByTestId('arena-picker-open-address');
+    expect(shown).toHaveTextContent(/WSOL · Wrapped SOL/);
+    expect(shown).toHaveTextContent(/12 holders/);
+    expect(shown).toHaveTextContent(/— trades · 24h/);
+    expect(shown).not.toHaveTextContent(/\b0 trades/);
+  });
+});
+
 describe('listed age', () => {
   const minute = 60_000;
   it.each([

@@ -414,8 +414,9 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         d.stock ? undefined : `${l.pickerMarketCap} ${money(d.marketCap)}`,
         `${l.pickerLiquidity} ${money(d.liquidity)}`,
         `${l.pickerVolume24h} ${money(d.volume24)}`,
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(String(d.holders ?? 0)) : undefined,
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(String(d.trades24 ?? 0)) : undefined,
+        // With one count known the other reads as a dash, never as a made-up zero.
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(d.holders !== undefined ? String(d.holders) : '—') : undefined,
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(d.trades24 !== undefined ? String(d.trades24) : '—') : undefined,
         d.buys24 !== undefined && d.sells24 !== undefined ? l.pickerBuysSells24h(String(d.buys24), String(d.sells24)) : undefined,
       ].filter(Boolean)
     : [];
