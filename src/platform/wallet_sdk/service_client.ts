@@ -242,7 +242,8 @@ export class ServiceWalletSdk implements WalletSdk {
   }
 
   async createSolanaWallet(): Promise<SdkSolanaWallet> {
-    const key = ed25519.utils.randomPrivateKey();
+    // The platform's generator: the curve library draws from web crypto, which a phone may lack.
+    const key = randomBytes(32);
     const address = base58.encode(ed25519.getPublicKey(key));
     // The key is kept before the service hears of the wallet, so a registered wallet never lacks it.
     await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
