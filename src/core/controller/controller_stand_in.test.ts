@@ -1,3 +1,4 @@
+import { CASH } from '../../../server/market/chains';
 import { credit } from '../../../server/market/ledger';
 import { startTestServer } from '../../../server/test_support';
 import { PrivySession } from '../../account/privy_session';
@@ -56,6 +57,19 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   await session.verify('cash@example.com', await mailboxCode('cash@example.com'));
   const evmWallet = await session.ensureEvmWallet();
   credit(server.context.db, 'base', evmWallet, BASE_COIN, 42n);
+  credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 5_000_000n);
+  credit(server.context.db, 'bsc', evmWallet, CASH.bsc.usdt, 3n * 10n ** 18n);
+  credit(server.context.db, 'robinhood', evmWallet, CASH.robinhood.usdg, 7_000_000n);
+  // Cash of every chain, as the cash getters read it.
+  const evmCash = (c: LiveController) => [
+    c.held(CASH.base.usdc),
+    c.balances?.cashSources?.baseUsdcAtoms,
+    c.held(CASH.bsc.usdt),
+    c.balances?.cashSources?.bscUsdtAtoms,
+    c.balances?.cashSources?.version,
+    c.balances?.usdgAtoms,
+  ];
+  const expectedCash = [5_000_000n, '5000000', 3n * 10n ** 18n, (3n * 10n ** 18n).toString(), 2, 7_000_000n];
 
   const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
   await controller.refreshBalances();
@@ -73,6 +87,7 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   expect(controller.held(BASE_COIN)).toBe(50n);
   expect([...(controller.balances?.chainObservedAt.keys() ?? [])].sort()).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
   expect(controller.balancesNote).toBeUndefined();
+  expect(evmCash(controller)).toEqual(expectedCash);
   await controller.balanceCacheWrite;
   controller.dispose();
 
@@ -85,5 +100,7 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   expect(again.usdcCash).toBe(1_000_000_000n);
   expect(again.held(BASE_COIN)).toBe(50n);
   expect(again.balancesStale).toBe(true);
+  expect(evmCash(again)).toEqual(expectedCash);
+  expect(again.solUsd).toBe(150);
   again.dispose();
 });
