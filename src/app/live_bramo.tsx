@@ -180,7 +180,7 @@ export function LiveBramo() {
       testID={signedIn ? 'live-arena' : 'guest-arena'}
       coin={signedIn ? arena : guestCoin}
       cash={signedIn ? controller.usdcCash : undefined}
-      onSignIn={() => setLogin({ prompt: 'arena' })}
+      onSignIn={() => setLogin({ prompt: 'other' })}
       hidden={shownTab !== TAB_ARENA && settled === shownTab}
     />
   );
@@ -198,7 +198,7 @@ export function LiveBramo() {
                 source={coins}
                 current={current}
                 onOpen={openCoin}
-                onSignInToFavourite={signedIn ? undefined : () => setLogin({ prompt: 'favorite' })}
+                onSignInToFavourite={signedIn ? undefined : () => setLogin({ prompt: 'favourite' })}
               />
             </SafeAreaView>
           ) : shownTab === TAB_PROFILE ? (
