@@ -252,6 +252,8 @@ function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, 
   const identity = evmCashIdentity(s);
   const budgeted = quote.bscLocal || quote.directBsc || identity;
   let ok = s.kind === 'swap' && s.mint === request.coin && quote.drop === request.drop && s.wallet === request.wallet;
+  // A Solana coin trades by one Solana signature; an answer that asks the EVM wallet to sign is not this trade.
+  if (ok && request.chain === 'solana') ok = quote.network === 'solana' && !quote.evm;
   if (ok && request.drop) {
     const paid = request.usdgRoute ? ROBINHOOD_USDG : request.paymentMint;
     ok =
@@ -260,20 +262,24 @@ function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, 
       quote.output > 0n &&
       quote.minimum <= quote.output;
   } else if (ok) {
-    const heldAmount = controller.held(request.coin);
-    const known = controller.balancesObservedAt !== undefined;
     ok =
       s.inputMint === request.coin &&
-      quote.input > 0n &&
-      (!known || heldAmount === 0n || quote.input <= heldAmount) &&
+      sellWithinHolding(controller, quote, request.coin) &&
       (request.sellUsdAmount !== undefined || s.bps === undefined || sameValue(s.bps, request.bps)) &&
       quote.minimum <= quote.output;
   }
   must(ok, 'errInvalidNetworkReview');
 }
 
+/// A sell of some of the coin, and not more than the wallet is known to hold.
+function sellWithinHolding(controller: LiveController, quote: LiveQuote, coin: string): boolean {
+  const heldAmount = controller.held(coin);
+  const known = controller.balancesObservedAt !== undefined;
+  return quote.input > 0n && (!known || heldAmount === 0n || quote.input <= heldAmount);
+}
+
 /// The checks of an Elysium answer.
-export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): void {
+export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
   const s = quote.summary;
   const fromCash = quote.elysiumFromCash;
   const ok =
@@ -288,5 +294,14 @@ export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): voi
     (!fromCash || (quote.drop && typeof s.transaction === 'string' && s.budgetUsdMicros === request.amount.toString())) &&
     (request.drop || s.transaction === undefined);
   must(ok, 'errInvalidNetworkReview');
+  // The amounts, as on every other route: the coin bought or sold, the share or dollars asked.
+  const coinOk = request.drop ? s.outputMint === undefined || s.outputMint === request.coin : s.inputMint === undefined || s.inputMint === request.coin;
+  const sellOk =
+    request.drop ||
+    (sellWithinHolding(controller, quote, request.coin) &&
+      (request.sellUsdAmount !== undefined
+        ? s.sellUsdAmount === undefined || s.sellUsdAmount === request.sellUsdAmount.toString()
+        : s.bps === undefined || sameValue(s.bps, request.bps)));
+  must(coinOk && sellOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');
   must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
 }

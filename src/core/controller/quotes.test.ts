@@ -250,6 +250,8 @@ describe('answer checks: every answer is held against its request', () => {
     ['a Solana coin with an EVM cash version', true, { evmCashVersion: 1 }, 'Invalid automatic cash review. Nothing was signed.'],
     ['an automatic gas top-up that is not an object', false, { automaticGas: 'gas' }, 'Invalid automatic funding review. Nothing was signed.'],
     ['funding without the cash execution', true, { automaticFunding: {} }, 'Invalid automatic funding review. Nothing was signed.'],
+    ['a Solana buy that asks the EVM wallet to sign', true, { evmWallet: EVM_WALLET, evmTransactions: [{ chainId: 792703809 }] }, network],
+    ['a Solana sell answered on another network', false, { network: 'bsc' }, network],
   ])('%s is refused', async (_name, drop, change, text) => {
     changes = change;
     const run = drop ? h.controller.quote(coin(), true, 25_000_000n, 0, 100) : h.controller.quote(coin(), false, 0n, 5_000, 100);
@@ -283,6 +285,48 @@ describe('answer checks: every answer is held against its request', () => {
       transaction: 'AQID',
     });
     await expect(h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 10_000, undefined)).rejects.toThrow(network);
+  });
+
+  /// An Elysium answer that passes every check: a buy paid from cash, or a share sell.
+  function elysiumAnswer(body: JsonMap): JsonMap {
+    const buy = body.side === 'drop';
+    const answer: JsonMap = {
+      elysiumVersion: 1,
+      kind: 'swap',
+      ticket: 'ticket-elysium',
+      network: 'elysium',
+      side: body.side ?? 'drop',
+      mint: body.mint ?? ELYSIUM_COIN,
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      evmTransactions: [{ chainId: 99901 }],
+      slippageBps: body.slippageBps ?? 300,
+      inputMint: buy ? SOLANA_USDC : ELYSIUM_COIN,
+      outputMint: buy ? ELYSIUM_COIN : 'elysium:0x0000000000000000000000000000000000000000',
+      inAmount: buy ? String(body.amount) : '500000',
+      outAmount: '1000000',
+      minOut: '990000',
+      expiresIn: 30_000,
+    };
+    if (buy) Object.assign(answer, { elysiumBuy: true, transaction: 'AQID', budgetUsdMicros: String(body.amount) });
+    else if (body.bps !== undefined) answer.bps = body.bps;
+    return { ...answer, ...changes };
+  }
+
+  test.each<[string, boolean, JsonMap]>([
+    ['an Elysium sell of more than is held', false, { inAmount: '500001' }],
+    ['an Elysium sell of another share', false, { bps: 10_000 }],
+    ['an Elysium sell of another coin', false, { inputMint: SOLANA_USDC }],
+    ['an Elysium buy of another coin', true, { outputMint: 'elysium:0x6666666666666666666666666666666666666666' }],
+    ['an Elysium buy whose minimum is above its output', true, { minOut: '1000001' }],
+  ])('%s is refused and nothing is signed', async (_name, drop, change) => {
+    h.controller.holdings.set(ELYSIUM_COIN, 500_000n);
+    h.server.handler = (_action, body) => elysiumAnswer(body);
+    const ask = () => (drop ? h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300) : h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300));
+    await expect(ask()).resolves.toBeDefined();
+    changes = change;
+    await expect(ask()).rejects.toThrow(new LiveError(network));
+    expect(h.session.signed).toEqual([]);
   });
 
   test('a plain Robinhood buy paid with Solana USDC must not carry EVM transactions', async () => {

@@ -237,7 +237,7 @@ export async function elysiumQuote(controller: LiveController, args: QuoteArgs):
   else body.sellUsdAmount = sellUsdAmount.toString();
   const answer = await controller.api.call('quote', body);
   const result = new LiveQuote(answer);
-  checkElysiumAnswer(result, {
+  checkElysiumAnswer(controller, result, {
     coin,
     chain: 'elysium',
     drop,
