@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { BramoApi } from '../../src/core/api/bramo_api';
+import { webAddress } from '../../src/core/api/server_address';
 import { portfolioPrices } from '../../src/core/api/streamed_reads';
 import { chainOf } from '../../src/core/chains';
 import { fakeSession } from '../../src/core/controller/testing';
@@ -14,7 +15,7 @@ import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { Caller } from '../core/module';
-import type { StandIn } from '../core/server';
+import { isLoopback, type StandIn } from '../core/server';
 import { startTestServer } from '../test_support';
 import { CASH, type Chain } from './chains';
 import { PRODUCT_COIN_MINT } from './genesis';
@@ -165,6 +166,21 @@ describe('coin data reads pass the app parsers', () => {
     expect((feed.arenas as Json[]).length).toBe(market.engine.coinList.length);
     const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
     expect((one.arenas as JsonMap[]).map((record) => record.mint)).toEqual([coinOn('bsc').mint]);
+  });
+
+  test('every coin record and row names an icon the app accepts, served as a PNG of that coin', async () => {
+    const rows = (await TokenSearchResults.fetch(api, coinOn('bsc').symbol, true)).tokens;
+    const records = [await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }), ...((await api.publicRead('trending')).arenas as JsonMap[])];
+    const icons = [...rows.map((row) => row.icon), ...records.map((record) => webAddress(record.icon))];
+    expect(icons.every((icon) => icon !== undefined)).toBe(true);
+    const two = [records[0], records.find((record) => record.mint !== records[0].mint) as JsonMap];
+    const [one, other] = await Promise.all(two.map(async (record) => {
+      const response = await fetch(webAddress(record.icon) as string);
+      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
+      return Buffer.from(await response.arrayBuffer());
+    }));
+    expect(one.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(one.equals(other)).toBe(false);
   });
 
   test('the price stream gives a point for every known coin and skips the unknown one', async () => {
@@ -368,6 +384,36 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('development control', () => {
+  test('is not there without BRAMO_DEV=1, and nothing trades', async () => {
+    const quiet = await startTestServer({ dev: false }, [marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01 })]);
+    try {
+      const engine = (marketOf(quiet.context) as Market).engine;
+      const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+      const trades = coin.tradeCount;
+      const response = await fetch(`${quiet.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 50 }) });
+      expect(response.status).toBe(404);
+      expect(readJson(await response.text())).toEqual({ error: 'Not found.' });
+      expect(coin.tradeCount).toBe(trades);
+    } finally {
+      await quiet.close();
+    }
+  });
+
+  test.each([
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.7', false],
+    ['::ffff:192.168.1.4', false],
+    ['fe80::1', false],
+    ['', false],
+  ])('a caller at %s counts as loopback: %s', (remote, loopback) => {
+    expect(isLoopback(remote)).toBe(loopback);
   });
 });
 
