@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { parseMessage, type Part } from '../../src/l10n/message_format';
+import { parseMessage, usedNames, type Part } from '../../src/l10n/message_format';
 import { checkCatalogueData, dataDir, readCatalogueData, root, translatedLocales } from './catalogue_data';
 import { generateCatalogue } from './generate';
 
@@ -57,6 +57,16 @@ describe('our translations of the keys the tables give in English only', () => {
       .filter(([key, text]) => choices(parseMessage(text)).sort().join('|') !== choices(parseMessage(data.texts.en[key])).sort().join('|'))
       .map(([key]) => key);
     expect(differing).toEqual([]);
+  });
+
+  it.each(translatedLocales)('%s keeps every argument and setting that English writes', (locale) => {
+    const added = JSON.parse(fs.readFileSync(path.join(dataDir, `added.${locale}.json`), 'utf8')) as Record<string, string>;
+    const dropped = Object.entries(added).flatMap(([key, text]) => {
+      const ours = usedNames(parseMessage(text));
+      const lost = [...usedNames(parseMessage(data.texts.en[key]))].filter((name) => !ours.has(name));
+      return lost.length > 0 ? [`${key}: {${lost.join('}, {')}}`] : [];
+    });
+    expect(dropped).toEqual([]);
   });
 });
 
