@@ -130,6 +130,8 @@ describe('coinAddress', () => {
     ['Base explorer token link', `https://basescan.org/token/${MIXED}`, `base:${LOWER}`],
     ['Blockscout link with trailing slash', `https://base.blockscout.com/token/${MIXED}/`, `base:${LOWER}`],
     ['BSC explorer link with query', `https://bscscan.com/token/${MIXED}?a=1#top`, `bsc:${LOWER}`],
+    ['Base explorer link on www', `https://www.basescan.org/token/${MIXED}`, `base:${LOWER}`],
+    ['BSC explorer link on www', `https://www.bscscan.com/token/${MIXED}`, `bsc:${LOWER}`],
     ['launchpad link', `https://four.meme/token/${MIXED}`, `bsc:${LOWER}`],
     ['Elysium DEX link, www', `https://www.agora.elysium.network/swap/${MIXED}`, `elysium:${LOWER}`],
     ['Elysium explorer link', `https://explorer.elysium.network/scan/token/${MIXED}`, `elysium:${LOWER}`],

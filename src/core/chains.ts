@@ -171,13 +171,14 @@ export function coinAddress(pasted: string): string | undefined {
   const id = coinAddress(segments[segments.length - 1] ?? '');
   if (id === undefined) return undefined;
 
-  const host = hostOf(text);
+  // "www." is the same site: without this a www explorer link would land on another chain.
+  const site = hostOf(text)?.replace(/^www\./, '');
+  if (site === undefined) return id;
   const { baseExplorer, baseExplorerAlt, bscExplorer, bscLaunchpad, elysiumDex, elysiumExplorer, elysiumSite } = hosts;
-  if (host !== undefined && (host === baseExplorer || host === baseExplorerAlt)) return assetKey(id, 'base');
-  if (host !== undefined && (host === bscExplorer || host === bscLaunchpad)) return assetKey(id, 'bsc');
+  if (site === baseExplorer || site === baseExplorerAlt) return assetKey(id, 'base');
+  if (site === bscExplorer || site === bscLaunchpad) return assetKey(id, 'bsc');
   if (!evmPattern.test(id)) return id;
-  const site = host?.replace(/^www\./, '');
-  if (site !== undefined && [elysiumDex, elysiumExplorer, elysiumSite].includes(site)) return `elysium:${id}`;
+  if ([elysiumDex, elysiumExplorer, elysiumSite].includes(site)) return `elysium:${id}`;
   return id;
 }
 
