@@ -366,6 +366,12 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     expect(String((readJson(await response.text()) as JsonMap).error)).toContain(text);
   });
 
+  test('a request whose address is too long for the server gets a JSON error, and the next one is served', async () => {
+    const answer = await get(`/api/holders?mint=${'1'.repeat(20_000)}`);
+    expect([answer.status, answer.body]).toEqual([431, { error: 'The request is too large.' }]);
+    expect((await get(`/api/holders?${q(PRODUCT_COIN_MINT)}`)).status).toBe(200);
+  });
+
   test('an oversized price request is refused and the next one is served', async () => {
     const huge = await fetch(`${server.url}/api/arena_prices`, { method: 'POST', body: writeJson({ mints: ['x'.repeat(2 << 20)] }) });
     expect(huge.status).toBe(413);
