@@ -1,10 +1,11 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { contractAddress } from '../chains';
-import { BASE_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
+import { BASE_USDC, BSC_USDT, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
 import { WalletBalances } from '../records/wallet_balances';
+import { automaticGas } from './quote_checks';
 import { raisedSlippages } from './quotes';
-import { coin, COIN, solanaAnswer, tradeHarness } from './trade_fakes';
+import { coin, COIN, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET } from './testing';
 
 type TradeHarness = ReturnType<typeof tradeHarness>;
@@ -541,5 +542,83 @@ describe('answer checks of the gasless routes', () => {
     answerOf = (body) => ({ ...solanaAnswer(body), network: 'bsc', chainId: 56, evmWallet: EVM_WALLET, mint: BSC_COIN, outputMint: BSC_COIN, ...change });
     await expect(h.controller.quote(coin(BSC_COIN), true, 5_000_000n, 0, 100)).rejects.toThrow(new LiveError(text));
     expect(h.session.signed).toEqual([]);
+  });
+});
+
+describe('the automatic gas top-up a quote carries', () => {
+  const gasFor = (network: string, chainId: number, prefix: string, changes: JsonMap = {}): JsonMap => ({
+    kind: 'gas',
+    ticket: 'gas-1',
+    wallet: WALLET,
+    evmWallet: EVM_WALLET,
+    network,
+    chainId,
+    gasSponsored: true,
+    inputMint: SOLANA_USDC,
+    outputMint: `${prefix}0x0000000000000000000000000000000000000000`,
+    inAmount: '1000000',
+    outAmount: '1',
+    minOut: '1',
+    transaction: 'R0FT',
+    ...changes,
+  });
+  /// A sell on an EVM chain that needs its wallet to hold gas, with the top-up that pays for it.
+  const sellWithGas = (network: 'base' | 'bsc', gas: JsonMap = {}, main: JsonMap = {}): LiveQuote =>
+    new LiveQuote({
+      kind: 'swap',
+      ticket: 'sell-1',
+      side: 'extract',
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      network,
+      evmTransactions: [{ chainId: network === 'base' ? 8453 : 56 }],
+      gasFundingTicket: 'gas-1',
+      automaticGas: gasFor(network, network === 'base' ? 8453 : 56, `${network}:`, gas),
+      inAmount: '500000',
+      outAmount: '2000000',
+      minOut: '1980000',
+      expiresIn: 30_000,
+      ...main,
+    });
+  const mismatch = 'Automatic funding does not match this sell. Nothing was signed.';
+
+  // The bounds are the chain's gas top-up floor and cap: $1 to $20 on BSC, $0.50 to $50 elsewhere.
+  test.each<[string, 'base' | 'bsc', string, boolean]>([
+    ['the floor on Base', 'base', '500000', true],
+    ['one atom under the floor on Base', 'base', '499999', false],
+    ['the cap on Base', 'base', '50000000', true],
+    ['one atom over the cap on Base', 'base', '50000001', false],
+    ['the floor on BSC', 'bsc', '1000000', true],
+    ['one atom under the floor on BSC', 'bsc', '999999', false],
+    ['the cap on BSC', 'bsc', '20000000', true],
+    ['one atom over the cap on BSC', 'bsc', '20000001', false],
+  ])('%s', (_name, network, inAmount, passes) => {
+    const quote = sellWithGas(network, { inAmount });
+    if (passes) expect(automaticGas(quote)?.summary.inAmount).toBe(inAmount);
+    else expect(() => automaticGas(quote)).toThrow(new LiveError(mismatch));
+  });
+
+  test.each<[string, JsonMap, JsonMap]>([
+    ['a top-up for another wallet', { wallet: '8yKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU' }, {}],
+    ['a top-up for another EVM wallet', { evmWallet: '0x9999999999999999999999999999999999999999' }, {}],
+    ['a top-up of another ticket', { ticket: 'gas-2' }, {}],
+    ['a top-up on another network', { network: 'bsc', chainId: 56 }, {}],
+    ['a top-up that is not sponsored', { gasSponsored: false }, {}],
+    ['a top-up that buys a token, not the native coin', { outputMint: 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913' }, {}],
+    ['a top-up with the amount as a number', { inAmount: 1_000_000 }, {}],
+    ['a top-up on a plain buy', {}, { side: 'drop' }],
+  ])('%s is refused', (_name, gas, main) => {
+    expect(() => automaticGas(sellWithGas('base', gas, main))).toThrow(new LiveError(mismatch));
+  });
+
+  test('confirm signs the top-up with the trade and saves both', async () => {
+    // "execute" never answers: the record is looked at while it is out.
+    const h = tradeHarness((action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}), signingSession({ evmWallet: EVM_WALLET }));
+    void h.controller.confirm(sellWithGas('base'));
+    await h.clock.advance(0);
+    expect(h.session.signed).toEqual(['solana:R0FT', 'evm:8453']);
+    expect(h.controller.pendingTrades[0]).toMatchObject({ signedGasTransaction: 'signed:R0FT', signedEvmTransactions: ['0xabcdef'] });
+    expect(h.controller.pendingTrades[0].signedTransaction).toBeUndefined();
+    h.restore();
   });
 });
