@@ -372,6 +372,14 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     expect((await get(`/api/holders?${q(PRODUCT_COIN_MINT)}`)).status).toBe(200);
   });
 
+  test.each([
+    ['token', { mint: 'Unknown1111111111111111111111111111111111111', curve: 1, flags: 1 }, 'Unknown coin.'],
+    ['feed', { curve: 1, flags: 1, query: 'base:0x00000000000000000000000000000000000000ab' }, 'Unknown coin.'],
+    ['token', { mint: 'not a mint', curve: 1, flags: 1 }, 'The mint is not a coin address.'],
+  ])('the action %s naming %j shows the app user why it failed', async (action, body, text) => {
+    await expect(api.call(action, body)).rejects.toMatchObject({ name: 'LiveError', message: text });
+  });
+
   test('an oversized price request is refused and the next one is served', async () => {
     const huge = await fetch(`${server.url}/api/arena_prices`, { method: 'POST', body: writeJson({ mints: ['x'.repeat(2 << 20)] }) });
     expect(huge.status).toBe(413);

@@ -89,6 +89,17 @@ function coinFrom(engine: MarketEngine, value: Json | null | undefined): Coin {
   return coin;
 }
 
+/// The coin an action names. An unknown coin is a 400 here: the app reads a 404 of an action as a server
+/// that has no such action yet, and would tell the user to wait instead of naming the coin.
+function actionCoin(engine: MarketEngine, value: Json | null | undefined): Coin {
+  try {
+    return coinFrom(engine, value);
+  } catch (error) {
+    if (error instanceof BadRequest && error.status === 404) throw new BadRequest(400, error.message);
+    throw error;
+  }
+}
+
 function wholeFrom(query: URLSearchParams, name: string, min: number): number {
   const text = query.get(name);
   if (text === null || !/^\d{1,15}$/.test(text) || Number(text) < min) throw new BadRequest(400, `"${name}" must be a whole number of at least ${min}.`);
@@ -383,7 +394,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         handle: (request) =>
           guarded(() =>
             // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
-            request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(coinFrom(engine, request.body.mint))),
+            request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(actionCoin(engine, request.body.mint))),
           ),
       },
       feed: {
@@ -392,7 +403,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           guarded(() => {
             const query = request.body.query;
             if (query === undefined || query === null) return listAnswer(new URLSearchParams());
-            return jsonAnswer({ arenas: [reads.coinRecord(coinFrom(engine, query))] });
+            return jsonAnswer({ arenas: [reads.coinRecord(actionCoin(engine, query))] });
           }),
       },
       trending: { access: 'public', handle: (request) => listAnswer(request.query) },
