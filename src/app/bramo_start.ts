@@ -26,6 +26,7 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
   });
   appBuild().catch(() => null);
   void L.restoreChoice();
-  await Promise.all([hold, ready]);
+  // A failed extra load never keeps the app from showing; only views that need it go without.
+  await Promise.all([hold, ready.catch(() => undefined)]);
   return BramoApp;
 }

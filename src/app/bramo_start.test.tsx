@@ -1,0 +1,40 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+
+import { FakeClock } from '../platform/clock';
+import { usePlatform } from '../platform/services';
+import { BramoApp } from './bramo_app';
+import { main } from './bramo_start';
+
+jest.mock('expo-screen-orientation', () => ({
+  OrientationLock: { PORTRAIT_UP: 'PORTRAIT_UP' },
+  lockAsync: jest.fn(() => Promise.reject(new Error('not on this platform'))),
+}));
+// The launch coin never settles here, so the 500 ms timer is what releases the first frame.
+jest.mock('./launch_images', () => ({
+  ...jest.requireActual('./launch_images'),
+  loadImage: () => new Promise(() => {}),
+}));
+
+describe('start-up', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock(0);
+    restore = usePlatform({ clock });
+  });
+  afterEach(() => restore());
+
+  it.each([
+    ['other start-up work succeeds', () => Promise.resolve()],
+    ['other start-up work fails', () => Promise.reject(new Error('canvas library missing'))],
+  ])('asks for portrait and gives the app root after the hold when %s', async (_name, ready) => {
+    let root: unknown;
+    main(ready()).then((app) => (root = app), (error: unknown) => (root = error));
+    await clock.advance(499);
+    expect(root).toBeUndefined();
+    await clock.advance(1);
+    await Promise.resolve();
+    expect(root).toBe(BramoApp);
+    expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');
+  });
+});
