@@ -143,6 +143,10 @@ describe('coin data reads pass the app parsers', () => {
     expect(bySymbol.tokens[0].mint).toBe(coin.mint);
     const byAddress = await TokenSearchResults.fetch(api, coin.mint.slice('base:'.length).toUpperCase(), false);
     expect(byAddress.tokens.map((row) => row.mint)).toEqual([coin.mint]);
+    // The app asks for an Elysium coin by its bare contract, also to read its facts.
+    const elysium = coinOn('elysium');
+    const byElysiumId = await TokenSearchResults.fetch(api, elysium.mint, true);
+    expect(byElysiumId.tokens.map((row) => [row.mint, row.price! > 0, row.marketCap! > 0])).toEqual([[elysium.mint, true, true]]);
     expect((await TokenSearchResults.fetch(api, 'no such coin zz', true)).tokens).toEqual([]);
   });
 
