@@ -303,6 +303,8 @@ describe('a trade killed in flight', () => {
   // The answer of "execute" is lost on the way back: the server has it, the app never sees it.
   let loseExecuteAnswers = false;
   let executeArrived = false;
+  // Ends the lost request at teardown, so its timeout timer does not outlive the test.
+  let endLost: () => void = () => undefined;
 
   beforeAll(async () => {
     restore = usePlatform({
@@ -314,7 +316,7 @@ describe('a trade killed in flight', () => {
             const answer = await inner.send(request);
             if (loseExecuteAnswers && request.url.includes('action=execute')) {
               executeArrived = true;
-              await new Promise<never>(() => undefined);
+              await new Promise<never>((_resolve, reject) => (endLost = () => reject(new Error('the app was killed'))));
             }
             return answer;
           },
@@ -326,6 +328,7 @@ describe('a trade killed in flight', () => {
   });
 
   afterAll(async () => {
+    endLost();
     chainEndpoints.override = {};
     restore();
     await server.close();
