@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { Text } from '../app/theme_scope';
 import { BramoColors, css } from '../app/theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';

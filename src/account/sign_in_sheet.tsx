@@ -9,12 +9,11 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text, TextInput } from '../app/theme_scope';
 import { BramoCaps } from '../app/bramo_format';
 import { bramoX, bramoXGroup, productPage } from '../app/product_links';
 import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../app/small_views';

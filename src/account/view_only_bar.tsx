@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from '../app/theme_scope';
 import { BramoCaps } from '../app/bramo_format';
 import { BramoColors, css } from '../app/theme';
 import { useL } from '../l10n/locale_scope';

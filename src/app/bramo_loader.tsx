@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Animated, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET } from './launch_images';

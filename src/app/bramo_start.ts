@@ -1,3 +1,4 @@
+import { loadAsync } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { L } from '../l10n/l';
@@ -5,6 +6,7 @@ import { platform } from '../platform/services';
 import { setSystemBars } from '../platform/system_bars';
 import { appBuild } from './app_build';
 import { BramoApp } from './bramo_app';
+import { interFonts } from './inter_fonts';
 import { holdLaunchForToken } from './launch_hold';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, loadImage } from './launch_images';
 import { launchChoice } from './loader_rats';
@@ -26,7 +28,9 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
   });
   appBuild().catch(() => null);
   void L.restoreChoice();
+  // The fonts get the hold's time and no more: text drawn before they arrive uses the system face.
+  const fonts = loadAsync(interFonts).catch(() => undefined);
   // A failed extra load never keeps the app from showing; only views that need it go without.
-  await Promise.all([hold, ready.catch(() => undefined)]);
+  await Promise.all([hold, Promise.race([fonts, hold]), ready.catch(() => undefined)]);
   return BramoApp;
 }

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from './theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { checkInviteCode } from '../account/sign_in_state';

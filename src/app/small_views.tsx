@@ -1,7 +1,8 @@
 import { Fragment, useState, type ReactNode } from 'react';
-import { Linking, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Linking, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { BramoCaps } from './bramo_format';
 import { bramoXGroup } from './product_links';

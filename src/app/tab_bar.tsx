@@ -1,7 +1,8 @@
 import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from './theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from './reduced_motion';

@@ -1,5 +1,6 @@
 // The small badge of a chain: its image, the drawn "HL" tile for perps, or a link mark for chains without one.
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Text } from '../app/theme_scope';
 import { useL } from '../l10n/locale_scope';
 import { css, BramoColors, interFamily } from '../app/theme';
 import { chainName } from './chains';

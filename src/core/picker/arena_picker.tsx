@@ -1,7 +1,8 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text, TextInput } from '../../app/theme_scope';
 import { BramoCaps, BramoFormat } from '../../app/bramo_format';
 import { Eyebrow } from '../../app/small_views';
 import { TokenAvatar } from '../../app/token_avatar';

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../../app/theme_scope';
 import { BramoFormat } from '../../app/bramo_format';
 import { useL } from '../../l10n/locale_scope';
 

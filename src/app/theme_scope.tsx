@@ -1,0 +1,55 @@
+// The app's theme for the locale it runs in, and the text views that wear it.
+import { createContext, forwardRef, useContext, useMemo, type ComponentProps, type ElementRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput, type TextStyle } from 'react-native';
+
+import { useResolvedLocale } from '../l10n/locale_scope';
+import { BramoStyle, interFamily, type BramoTheme, type FontWeight } from './theme';
+
+const ThemeContext = createContext<BramoTheme>(BramoStyle.theme);
+
+/// The theme of the nearest scope above, else the English one.
+export function useTheme(): BramoTheme {
+  return useContext(ThemeContext);
+}
+
+/// Installs `BramoStyle.themeFor` of the resolved locale; only a change of locale makes a new theme.
+export function ThemeScope({ children }: { children: ReactNode }) {
+  const locale = useResolvedLocale();
+  const theme = useMemo(() => BramoStyle.themeFor(locale), [locale]);
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+const FACES: readonly FontWeight[] = ['400', '500', '600', '700', '800', '900'];
+
+/// The bundled face nearest the style's weight; lighter weights take the regular face.
+function weightOf(style: TextStyle): FontWeight {
+  const given = style.fontWeight === 'bold' ? 700 : Number(style.fontWeight ?? 400);
+  if (!Number.isFinite(given)) return '400';
+  return FACES.find((face) => Number(face) >= given) ?? '900';
+}
+
+/// The font of a text style: its own family when it names one, else the Inter face of its weight.
+/// Phones fall back per glyph by themselves; a browser needs the locale's list spelled out.
+export function themedFont(style: TextStyle, theme: BramoTheme, os: string = Platform.OS): string {
+  if (style.fontFamily) return style.fontFamily;
+  const face = interFamily(weightOf(style));
+  if (os !== 'web') return face;
+  return [face, ...(theme.fontFallback ?? [])].map((name) => `"${name}"`).concat('system-ui', 'sans-serif').join(', ');
+}
+
+function useThemedStyle(style: ComponentProps<typeof NativeText>['style']) {
+  const theme = useTheme();
+  const flat = StyleSheet.flatten(style) ?? {};
+  return [style, { fontFamily: themedFont(flat, theme) }];
+}
+
+/// `Text` in the theme's font.
+export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText>>(function Text(props, ref) {
+  return <NativeText {...props} ref={ref} style={useThemedStyle(props.style)} />;
+});
+
+/// `TextInput` in the theme's font.
+export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(props, ref) {
+  return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
+});
+export type TextInput = NativeTextInput;
