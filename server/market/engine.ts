@@ -3,26 +3,14 @@ import type Database from 'better-sqlite3';
 import type { Db } from '../core/db';
 import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
 import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
-import { MemoryBook, SqlBook, type Book } from './book';
+import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
 import { SeededRandom, seedFrom } from './random';
 import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
 import { exportTemplate, importTemplate, templatePath } from './template';
 
-export type Trade = {
-  id: number;
-  mint: string;
-  timeMs: number;
-  wallet: string;
-  buy: boolean;
-  tokenAtoms: bigint;
-  cashAtoms: bigint;
-  usd: number;
-  priceUsd: number;
-  marketPriceUsd: number;
-  tx: string;
-  user: boolean;
-};
+/// A trade as the book stored it.
+export type Trade = TradeRow & { id: number };
 
 export type TradeRequest = {
   wallet: string;

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { fakeClockEachTest } from '../platform/testing';
 import { AuthSheet } from './sign_in_sheet';
 import type { SignInSession } from './sign_in_state';
 
@@ -23,13 +22,7 @@ function session(fields: Partial<SignInSession> = {}): SignInSession {
 }
 
 describe('sign-in sheet view', () => {
-  let restore: () => void;
-  let clock: FakeClock;
-  beforeEach(() => {
-    clock = new FakeClock(0);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest();
 
   const show = (props: Partial<Parameters<typeof AuthSheet>[0]> = {}) =>
     render(
@@ -76,7 +69,7 @@ describe('sign-in sheet view', () => {
     });
     fireEvent.press(screen.getByTestId('auth-invite-toggle'));
     fireEvent.changeText(screen.getByTestId('auth-invite-code'), '@friend1');
-    await act(async () => clock.advance(400));
+    await act(async () => time.clock.advance(400));
     expect(asked).toEqual(['friend1']);
     expect(screen.getByText(status)).toBeTruthy();
     if (perk) expect(screen.getByTestId('auth-invite-perk').props.children).toBe(perk);

@@ -1,5 +1,4 @@
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { fakeClockEachTest } from '../platform/testing';
 import { normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
 
 class FakeSession implements SignInSession {
@@ -29,19 +28,13 @@ class FakeSession implements SignInSession {
 }
 
 describe('sign-in sheet', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(0);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest();
 
   const make = (session: FakeSession, options: Partial<SignInOptions> = {}) => {
     const log: string[] = [];
     const sheet = new SignInState({
       session,
-      close: () => log.push(`close@${clock.now()}`),
+      close: () => log.push(`close@${time.clock.now()}`),
       onSavePending: async (code) => void log.push(`save:${code}`),
       onDiscardPending: async () => void log.push('discard'),
       ...options,
@@ -95,15 +88,15 @@ describe('sign-in sheet', () => {
     const fresh = make(new FakeSession(null, { newWallet: true }));
     await signIn(fresh.sheet);
     expect(fresh.sheet.mode).toBe('finished');
-    await clock.advance(3999);
+    await time.clock.advance(3999);
     expect(fresh.log).toEqual(['discard']);
-    await clock.advance(1);
+    await time.clock.advance(1);
     expect(fresh.log).toEqual(['discard', 'close@4000']);
 
     const other = make(new FakeSession('old@example.com', { newWallet: true }));
     await signIn(other.sheet, 'new@example.com');
     expect(other.sheet.otherThanLast).toBe(true);
-    await clock.advance(10_000);
+    await time.clock.advance(10_000);
     expect(other.log).toEqual(['discard']);
     await other.sheet.otherEmail();
     expect([other.sheet.mode, other.sheet.email, other.sheet.forgotTip]).toEqual(['email', 'old@example.com', false]);
@@ -115,14 +108,14 @@ describe('sign-in sheet', () => {
       onCheckInvite: (code) => new Promise((resolve) => (answers[code] = resolve)),
     });
     sheet.setInvite('abc');
-    await clock.advance(400);
+    await time.clock.advance(400);
     sheet.setInvite('abcd');
     answers.abc({ status: 'invalid' });
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(sheet.inviteAnswer).toBeUndefined();
-    await clock.advance(400);
+    await time.clock.advance(400);
     answers.abcd({ status: 'invalid' });
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(sheet.inviteAnswer?.status).toBe('invalid');
     sheet.set('email', 'ann@example.com');
     await sheet.submit();
@@ -142,7 +135,7 @@ describe('sign-in sheet', () => {
     await signIn(sheet);
     expect([claimed, log]).toEqual([['abc'], ['save:abc']]);
     expect(sheet.claimResult?.note).toBe('That code is yours.');
-    await clock.advance(10_000);
+    await time.clock.advance(10_000);
     expect(log).toEqual(['save:abc']);
   });
 
@@ -150,9 +143,9 @@ describe('sign-in sheet', () => {
     const { sheet, log } = make(new FakeSession(), { onClaim: () => new Promise(() => {}) });
     sheet.setInvite('abc');
     void signIn(sheet);
-    await clock.advance(12_000);
+    await time.clock.advance(12_000);
     expect(sheet.claimResult?.state).toBe('waiting');
-    await clock.advance(1800);
+    await time.clock.advance(1800);
     expect(log).toEqual(['save:abc', 'close@13800']);
   });
 
@@ -160,12 +153,12 @@ describe('sign-in sheet', () => {
     let top = false;
     const { sheet, log } = make(new FakeSession(null, { newWallet: true }), { isTop: () => top });
     await signIn(sheet);
-    await clock.advance(4000);
+    await time.clock.advance(4000);
     expect(log).toEqual(['discard']);
     top = true;
     sheet.closeAfter(100);
     sheet.dispose();
-    await clock.advance(200);
+    await time.clock.advance(200);
     expect(log).toEqual(['discard']);
   });
 });

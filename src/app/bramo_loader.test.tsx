@@ -2,38 +2,31 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { fakeClockEachTest } from '../platform/testing';
 import { LaunchCurtain } from './bramo_loader';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 describe('launch curtain', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(0);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest();
 
   it('covers the app for 1.9 s, swallows taps, then leaves only the app', async () => {
     const taps: number[] = [];
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
         <LaunchCurtain>
-          <Pressable testID="below" onPress={() => taps.push(clock.now())}>
+          <Pressable testID="below" onPress={() => taps.push(time.clock.now())}>
             <Text>app</Text>
           </Pressable>
         </LaunchCurtain>
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('launch-curtain')).toBeTruthy();
-    await act(() => clock.advance(1599));
+    await act(() => time.clock.advance(1599));
     expect(screen.getByTestId('launch-curtain')).toBeTruthy();
-    await act(() => clock.advance(300));
+    await act(() => time.clock.advance(300));
     expect(screen.getByTestId('launch-curtain')).toBeTruthy();
-    await act(() => clock.advance(1));
+    await act(() => time.clock.advance(1));
     expect(screen.queryByTestId('launch-curtain')).toBeNull();
     fireEvent.press(screen.getByTestId('below'));
     expect(taps).toEqual([1900]);
@@ -47,9 +40,9 @@ describe('launch curtain', () => {
         </LaunchCurtain>
       </SafeAreaProvider>,
     );
-    expect(clock.pending).toBe(2);
+    expect(time.clock.pending).toBe(2);
     unmount();
-    expect(clock.pending).toBe(0);
+    expect(time.clock.pending).toBe(0);
   });
 
   it('with animations off, clears at 1.6 s without a fade and is gone at 1.9 s', async () => {
@@ -63,13 +56,13 @@ describe('launch curtain', () => {
         </SafeAreaProvider>,
       );
       const opacity = () => StyleSheet.flatten(screen.getByTestId('launch-curtain').props.style).opacity;
-      await act(() => clock.advance(1599));
+      await act(() => time.clock.advance(1599));
       expect(opacity()).toBe(1);
-      await act(() => clock.advance(1));
+      await act(() => time.clock.advance(1));
       expect(opacity()).toBe(0);
-      await act(() => clock.advance(299));
+      await act(() => time.clock.advance(299));
       expect(screen.getByTestId('launch-curtain')).toBeTruthy();
-      await act(() => clock.advance(1));
+      await act(() => time.clock.advance(1));
       expect(screen.queryByTestId('launch-curtain')).toBeNull();
     } finally {
       ask.mockRestore();

@@ -1,7 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
-import { FakeClock } from '../platform/clock';
-import { usePlatform } from '../platform/services';
+import { fakeClockEachTest } from '../platform/testing';
 import { BramoApp } from './bramo_app';
 import { main } from './bramo_start';
 
@@ -16,13 +15,7 @@ jest.mock('./launch_images', () => ({
 }));
 
 describe('start-up', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(0);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest();
 
   it.each([
     ['other start-up work succeeds', () => Promise.resolve()],
@@ -30,9 +23,9 @@ describe('start-up', () => {
   ])('asks for portrait and gives the app root after the hold when %s', async (_name, ready) => {
     let root: unknown;
     main(ready()).then((app) => (root = app), (error: unknown) => (root = error));
-    await clock.advance(499);
+    await time.clock.advance(499);
     expect(root).toBeUndefined();
-    await clock.advance(1);
+    await time.clock.advance(1);
     await Promise.resolve();
     expect(root).toBe(BramoApp);
     expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith('PORTRAIT_UP');

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FakeClock } from '../../platform/clock';
-import { usePlatform } from '../../platform/services';
+import { fakeClockEachTest } from '../../platform/testing';
 import type { BramoApi } from '../api/bramo_api';
 import { ArenaPicker, arenaListedAge } from './arena_picker';
 import type { PickerCoin, PickerSource } from './picker_state';
@@ -49,13 +48,7 @@ const coin = (mint: string, symbol: string, extra: Partial<PickerCoin> = {}): Pi
 });
 
 describe('coin picker view', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(NOW);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest(NOW);
 
   it('lists the watched coin, favourites with their hint, ranked trending and the traders link', async () => {
     const trending = [coin(A, 'AAA'), coin(B, 'BBB', { observedAt: NOW - 20 * 60_000 }), coin(C, 'CCC', { change24: Number.NaN })];
@@ -80,7 +73,7 @@ describe('coin picker view', () => {
     expect(screen.getByTestId('search-tabs')).toBeTruthy();
     expect(screen.getByText('Coins')).toBeTruthy();
     expect(screen.getByText('Searching Solana, Base, BNB Smart Chain and Robinhood Chain…')).toBeTruthy();
-    await act(() => clock.advance(400));
+    await act(() => time.clock.advance(400));
     expect(screen.getByText('Coins · 0')).toBeTruthy();
     expect(screen.getByText('No tokens found for “zzz”. Try another ticker, name or contract address.')).toBeTruthy();
   });
@@ -104,13 +97,7 @@ describe('coin picker view', () => {
 
 describe('pasted address row', () => {
   const SOL = 'So11111111111111111111111111111111111111112';
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(NOW);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest(NOW);
 
   it('writes an unknown count as a dash beside a known one', async () => {
     const row = { mint: SOL, chain: 'solana', symbol: 'WSOL', name: 'Wrapped SOL', price: 150, liquidity: 2_000_000, holders: 12 };
@@ -120,7 +107,7 @@ describe('pasted address row', () => {
     } as unknown as BramoApi;
     render(<ArenaPicker source={source({ api })} onOpen={async () => {}} />);
     fireEvent.changeText(screen.getByTestId('arena-picker-input'), SOL);
-    await act(() => clock.advance(400));
+    await act(() => time.clock.advance(400));
     const shown = screen.getByTestId('arena-picker-open-address');
     expect(shown).toHaveTextContent(/WSOL · Wrapped SOL/);
     expect(shown).toHaveTextContent(/12 holders/);

@@ -1,6 +1,5 @@
-import { FakeClock } from '../../platform/clock';
+import { fakeClockEachTest } from '../../platform/testing';
 import type { JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
 import { PickerState, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
@@ -56,13 +55,7 @@ function fakeSource(api: BramoApi, fields: Partial<PickerSource> = {}) {
 }
 
 describe('picker', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock(NOW);
-    restore = usePlatform({ clock });
-  });
-  afterEach(() => restore());
+  const time = fakeClockEachTest(NOW);
 
   const make = (options: { fields?: Partial<PickerSource>; host?: Partial<PickerHost>; api?: ReturnType<typeof fakeApi> } = {}) => {
     const server = options.api ?? fakeApi();
@@ -77,16 +70,16 @@ describe('picker', () => {
     const { picker, server } = make();
     for (const text of ['pe', 'pep', 'pepe']) {
       picker.setText(text);
-      await clock.advance(100);
+      await time.clock.advance(100);
     }
     expect(server.searches()).toHaveLength(0);
-    await clock.advance(250);
+    await time.clock.advance(250);
     expect(server.searches().map((s) => s.args)).toEqual([{ q: 'pepe' }]);
     picker.setText('  pepe ');
-    await clock.advance(400);
+    await time.clock.advance(400);
     expect(server.searches()).toHaveLength(1);
     picker.queryChanged(true);
-    await clock.advance(400);
+    await time.clock.advance(400);
     expect(server.searches()).toHaveLength(2);
   });
 
@@ -99,7 +92,7 @@ describe('picker', () => {
     picker.setText(text);
     expect(picker.searching).toBe(searched);
     expect(picker.error).toBe(error);
-    await clock.advance(400);
+    await time.clock.advance(400);
     expect(server.searches()).toHaveLength(searched ? 1 : 0);
   });
 
@@ -109,23 +102,23 @@ describe('picker', () => {
     const { picker } = make({ api: slow });
     const row = { mint: SOL, chain: 'solana', symbol: 'PEP', name: 'Pep', unavailableChains: [] };
     picker.setText('pep');
-    await clock.advance(400);
+    await time.clock.advance(400);
     picker.setText('pepe');
     release({ tokens: [row], unavailableChains: [] });
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(picker.results).toEqual([]);
     expect(picker.searching).toBe(true);
-    await clock.advance(400);
+    await time.clock.advance(400);
     picker.dispose();
     release({ tokens: [row], unavailableChains: [] });
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(picker.results).toEqual([]);
   });
 
   it('marks a failed search for retry', async () => {
     const { picker } = make({ api: fakeApi({ search: async () => Promise.reject(new LiveError('down')) }) });
     picker.setText('pepe');
-    await clock.advance(400);
+    await time.clock.advance(400);
     expect([picker.searching, picker.searchFailed]).toEqual([false, true]);
   });
 
@@ -138,7 +131,7 @@ describe('picker', () => {
     const { picker, opened } = make();
     picker.tab = tab;
     picker.pasted(`  ${text} `);
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(picker.text).toBe(text);
     expect(opened).toEqual(expected);
   });
@@ -150,7 +143,7 @@ describe('picker', () => {
     const { picker, opened } = make();
     picker.setText(text);
     picker.submit(false);
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(opened).toEqual(expected);
   });
 
@@ -176,11 +169,11 @@ describe('picker', () => {
     void picker.open('C'.repeat(44));
     expect(opened).toEqual([SOL, 'B'.repeat(44)]);
     finish(new LiveError('This arena is closed.'));
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect([picker.openingMint, picker.error]).toEqual([undefined, 'This arena is closed.']);
     void picker.open('C'.repeat(44));
     finish(new Error('boom'));
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(picker.error).toBe('Could not load this arena.');
   });
 
@@ -199,18 +192,18 @@ describe('picker', () => {
     const { picker, server } = make();
     const trendingReads = () => server.sent.filter((s) => s.action === 'trending');
     picker.pickChain('base');
-    await clock.advance(0);
+    await time.clock.advance(0);
     picker.pickChain(undefined);
     picker.pickChain('base');
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(trendingReads()).toHaveLength(1);
-    await clock.advance(61_000);
+    await time.clock.advance(61_000);
     picker.setText('pe');
     picker.pickChain('base');
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(trendingReads()).toHaveLength(1);
     picker.pickChain('metadao');
-    await clock.advance(0);
+    await time.clock.advance(0);
     expect(trendingReads().map((s) => s.args)).toEqual([{ chain: 'base' }, { list: 'metadao' }]);
   });
 
@@ -234,7 +227,7 @@ describe('picker', () => {
     });
     const { picker } = make({ api });
     picker.setText(EVM);
-    await clock.advance(400);
+    await time.clock.advance(400);
     expect(picker.addressChoices(EVM)).toEqual([`bsc:${EVM}`, `base:${EVM}`, EVM]);
     expect(picker.coinCount).toBe(1);
   });

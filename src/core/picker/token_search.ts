@@ -3,7 +3,7 @@ import { webAddress } from '../api/server_address';
 import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
-import { chainOf, coinAddress, contractAddress } from '../chains';
+import { chainName, chainOf, coinAddress, contractAddress } from '../chains';
 
 /// The fields of a known coin record that search and the picker read.
 export interface KnownCoin {
@@ -87,20 +87,7 @@ export class TokenSearchCoin {
 
   /// The chain's display name, fixed English words.
   get chainName(): string {
-    switch (this.chain) {
-      case 'hyperliquid':
-        return 'Hyperliquid';
-      case 'elysium':
-        return 'Elysium';
-      case 'base':
-        return 'Base';
-      case 'bsc':
-        return 'BNB Smart Chain';
-      case 'robinhood':
-        return 'Robinhood Chain';
-      default:
-        return 'Solana';
-    }
+    return chainName(this.chain);
   }
 
   /// A row read from the server, or nothing when a required field breaks its rule.
