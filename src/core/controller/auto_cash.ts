@@ -10,6 +10,8 @@ import type { PendingRecord } from '../records/pending_submission';
 import type { LiveController } from './live_controller';
 import { applyAnswer, savePending, submission, tradeIsCurrent, writeTrade } from './pending_submissions';
 
+const USDT_PER_USDC = 10n ** 12n;
+
 const fail = (text: string): never => {
   throw new LiveError(text);
 };
@@ -75,7 +77,9 @@ export function automaticCash(controller: LiveController, quote: LiveQuote): Liv
     usd + allocation <= input &&
     tradeAmount > 0n &&
     allocation + fMin === tradeAmount &&
-    tradeAmount + costMax === input;
+    tradeAmount + costMax === input &&
+    // The leg moves no more USDT, at par, than the buy leaves to fund.
+    fIn <= (input - allocation) * USDT_PER_USDC;
   if (!ok) fail(L.current.errAutoFundingBuyMismatch);
   return funding;
 }

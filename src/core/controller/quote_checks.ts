@@ -54,6 +54,14 @@ function routeSupported(summary: JsonMap): boolean {
   return isJsonMap(summary.routeCapability) && summary.routeCapability.supported === true;
 }
 
+/// The cash a buy spends, counted at par in its own decimals, is not above the dollars asked: the
+/// batch approves exactly the input, so a larger input would spend more than was reviewed.
+function cashWithin(quote: LiveQuote, usdMicros: bigint): boolean {
+  const decimals = integerOf(quote.summary.inputDecimals);
+  if (decimals === undefined || decimals < 6n) return false;
+  return quote.input <= usdMicros * 10n ** (decimals - 6n);
+}
+
 function planCheck(summary: JsonMap, evmWallet: string | undefined, key: TextKey): void {
   try {
     bscReviewedTypedData(summary, evmWallet ?? '');
@@ -144,7 +152,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
       routeSupported(s) &&
       quote.userEvmGasWei === 0n &&
       quote.gasTopupUsd === 0n &&
-      (!drop || (s.budgetUsdMicros === amountDigits && usd !== undefined && usd > 0n && usd <= request.amount));
+      (!drop || (s.budgetUsdMicros === amountDigits && usd !== undefined && usd > 0n && usd <= request.amount && cashWithin(quote, request.amount)));
     must(ok, 'errInvalidAutoCashReview');
     planCheck(s, request.evmWallet, 'errCashAuthMismatch');
   }
@@ -254,6 +262,8 @@ function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, 
   let ok = s.kind === 'swap' && s.mint === request.coin && quote.drop === request.drop && s.wallet === request.wallet;
   // A Solana coin trades by one Solana signature; an answer that asks the EVM wallet to sign is not this trade.
   if (ok && request.chain === 'solana') ok = quote.network === 'solana' && !quote.evm;
+  // An automatic cash buy spends the amount asked; the funding leg only tops it up.
+  if (ok && quote.automaticCash && integerOf(s.tradeAmount) !== request.amount) refuse('errAutoFundingBuyMismatch');
   if (ok && request.drop) {
     const paid = request.usdgRoute ? ROBINHOOD_USDG : request.paymentMint;
     ok =

@@ -503,6 +503,8 @@ describe('answer checks of the gasless routes', () => {
   const base = (body: JsonMap, now: number) => baseCashAnswer(body, now);
   const bsc = (body: JsonMap, now: number) => baseCashAnswer(body, now, 'bsc');
   const plan = (answer: JsonMap): JsonMap => answer.bscGaslessPlan as JsonMap;
+  const firstCall = (answer: JsonMap): JsonMap => (plan(answer).calls as JsonMap[])[0];
+  const lastCall = (answer: JsonMap): JsonMap => (plan(answer).calls as JsonMap[])[1];
 
   test.each<Case>([
     ['a Base cash buy that also carries EVM transactions', baseBuy, changed(base, (a) => ({ ...a, evmTransactions: [{ chainId: 8453 }] })), autoCash],
@@ -517,6 +519,8 @@ describe('answer checks of the gasless routes', () => {
     ['a Base cash batch for another wallet', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), wallet: '0x9999999999999999999999999999999999999999' } })), cashAuth],
     ['a Base cash batch on another chain', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })), cashAuth],
     ['a Base cash batch that approves more than the input', baseBuy, changed(base, (a) => ({ ...a, inAmount: '4000000' })), cashAuth],
+    ['a Base cash buy that spends more USDC than its budget', baseBuy, changed(base, (a) => ({ ...a, inAmount: '50000000', bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(50_000_000n) }, lastCall(a)] } })), autoCash],
+    ['a direct BSC buy that spends more USDT than its budget', baseBuy, changed(bsc, (a) => ({ ...a, inAmount: '5000001000000000000', bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(5_000_001_000_000_000_000n) }, lastCall(a)] } })), autoCash],
     ['a Base cash batch past its deadline', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), deadline: 1 } })), cashAuth],
     ['a Base cash sell whose batch names a delegation without its nonce', baseSell, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), authorizationHash: `0x${'a'.repeat(64)}` } })), cashAuth],
     ['a direct BSC buy that names another cash symbol', baseBuy, changed(bsc, (a) => ({ ...a, inputSymbol: 'USDC' })), baseFunding],
@@ -620,5 +624,64 @@ describe('the automatic gas top-up a quote carries', () => {
     expect(h.controller.pendingTrades[0]).toMatchObject({ signedGasTransaction: 'signed:R0FT', signedEvmTransactions: ['0xabcdef'] });
     expect(h.controller.pendingTrades[0].signedTransaction).toBeUndefined();
     h.restore();
+  });
+});
+
+describe('answer checks of an automatic cash buy', () => {
+  // The buy of the Part's example: $4 of Solana cash, $6.20 of BSC USDT moved over, a $10 buy.
+  const funding: JsonMap = {
+    kind: 'funding',
+    network: 'bsc',
+    chainId: 56,
+    originChainId: 56,
+    destinationChainId: 792703809,
+    inputMint: BSC_USDT,
+    outputMint: SOLANA_USDC,
+    bscRelayGasless: true,
+    inAmount: '6200000000000000000',
+    minOut: '6000000',
+    outAmount: '6050000',
+    wallet: WALLET,
+    evmWallet: EVM_WALLET,
+    inputDecimals: 18,
+    inputUsdMicros: '6200000',
+  };
+  let changes: JsonMap;
+  let h: TradeHarness;
+  beforeEach(() => {
+    changes = {};
+    h = tradeHarness((_action, body) =>
+      solanaAnswer(body, {
+        cashVersion: 2,
+        evmWallet: EVM_WALLET,
+        execution: 'cash-funding',
+        automaticFunding: funding,
+        solanaAllocation: '4000000',
+        tradeAmount: '10000000',
+        fundingCostMaximumUsdMicros: '300000',
+        inAmount: '10300000',
+        ...changes,
+      }),
+    );
+    h.session.evmWallet = EVM_WALLET;
+  });
+  afterEach(() => h.restore());
+
+  const buy = () => h.controller.quote(coin(), true, 10_000_000n, 0, 100);
+  const mismatch = 'Automatic funding does not match this buy. Nothing was signed.';
+
+  test('the buy that was asked for passes', async () => {
+    await expect(buy()).resolves.toBeDefined();
+  });
+
+  test.each<[string, JsonMap]>([
+    // Consistent in itself, but a $20 buy when $10 was asked.
+    ['a buy of another amount than asked', { solanaAllocation: '14000000', tradeAmount: '20000000', inAmount: '20300000' }],
+    // The leg names $6.20 but moves 62 USDT out of the BSC wallet.
+    ['a funding leg that moves more USDT than the buy leaves to fund', { automaticFunding: { ...funding, inAmount: '62000000000000000000' } }],
+  ])('%s is refused', async (_name, change) => {
+    changes = change;
+    await expect(buy()).rejects.toThrow(new LiveError(mismatch));
+    expect(h.session.signed).toEqual([]);
   });
 });
