@@ -204,6 +204,69 @@ describe('saved trades after a restart', () => {
 });
 
 describe('automatic cash of a buy', () => {
+  test('a follow-up buy the server did not take keeps the funded trade saved', async () => {
+    const funding: JsonMap = {
+      kind: 'funding',
+      network: 'bsc',
+      chainId: 56,
+      originChainId: 56,
+      destinationChainId: 792703809,
+      inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
+      outputMint: SOLANA_USDC,
+      bscRelayGasless: true,
+      inAmount: '6200000000000000000',
+      minOut: '6000000',
+      outAmount: '6050000',
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      inputDecimals: 18,
+      inputUsdMicros: '6200000',
+    };
+    const reviewed = buyQuote({
+      cashVersion: 2,
+      evmWallet: EVM_WALLET,
+      execution: 'cash-funding',
+      automaticFunding: funding,
+      solanaAllocation: '4000000',
+      tradeAmount: '10000000',
+      fundingCostMaximumUsdMicros: '300000',
+      inAmount: '10300000',
+      minOut: '900',
+    });
+    const prepared: JsonMap = {
+      kind: 'swap',
+      side: 'drop',
+      ticket: 'buy-1',
+      mint: COIN,
+      network: 'solana',
+      inputMint: SOLANA_USDC,
+      outputMint: COIN,
+      inAmount: '10000000',
+      outAmount: '1000',
+      minOut: '950',
+      slippageBps: 100,
+      gasSponsored: true,
+      cashFundingChild: true,
+      wallet: WALLET,
+      transaction: 'QlVZ',
+      expiresIn: 30_000,
+    };
+    const h = tradeHarness((action, body): JsonMap | ReturnType<typeof response> => {
+      if (action !== 'execute') return {};
+      // The funding leg landed; the buy that follows is refused as not submitted.
+      if (body.cashTrade === undefined) return { state: 'needs-signature', quote: prepared };
+      return response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"slippage"}');
+    }, signingSession({ evmWallet: EVM_WALLET }));
+    const answer = await h.controller.confirm(reviewed);
+    expect(answer).toEqual({ state: 'pending', message: 'Submission is unresolved. We’re checking the original transaction.' });
+    expect(h.session.signed).toEqual(['gasless', 'solana:QlVZ']);
+    const saved = await stored(h);
+    expect(saved).toHaveLength(1);
+    expect(saved?.[0]).toMatchObject({ ticket: 'ticket-1', cashTrade: { ticket: 'buy-1', signedTransaction: 'signed:QlVZ' } });
+    expect(h.controller.tradeFor('ticket-1')).toMatchObject({ phase: TradePhase.confirming, unresolved: true, submitting: false });
+    h.restore();
+  });
+
   test('the funding leg must add up to the reviewed input exactly', () => {
     const h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
     const funding: JsonMap = {

@@ -167,8 +167,11 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
     if (controller.api.tokenMs !== undefined) timing.tokenMs = Math.round(controller.api.tokenMs);
     if (controller.buildNumber !== undefined) timing.build = controller.buildNumber;
     timing.platform = 'android';
+    // Once the server asks for the cash follow-up, the funding is in; any failure after that is unresolved.
+    let followUp = false;
     try {
       const answer = await controller.api.call('execute', { ...submission(record), timing });
+      followUp = answer.state === 'needs-signature';
       const applied = await applyAnswer(controller, answer, record, trade);
       stopTimer();
       trade.submitting = false;
@@ -176,7 +179,7 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
       return applied;
     } catch (error) {
       stopTimer();
-      if (error instanceof LiveError && error.notSubmitted) {
+      if (error instanceof LiveError && error.notSubmitted && !followUp) {
         try {
           await writeTrade(controller, () =>
             savePending(
