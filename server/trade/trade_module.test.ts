@@ -135,6 +135,17 @@ describe('execute refuses what does not belong to its quote and changes nothing'
     expect(ledgerState(alice)).toEqual(before);
   });
 
+  test('a quote never submitted is still answered as expired after the server dropped it', async () => {
+    const { quote } = await signedQuote(alice);
+    const start = clock;
+    clock += 2 * 86_400_000;
+    // A later quote drops the old unsubmitted one; a saved record of it must still settle.
+    await signedQuote(alice);
+    const answer = await call(alice, 'status', { ticket: quote.ticket });
+    clock = start;
+    expect(answer).toMatchObject({ status: 200, body: { state: 'expired', ticket: quote.ticket } });
+  });
+
   test('a quote names the caller\'s wallet only', async () => {
     const answer = await call(bob, 'quote', buyBody(alice));
     expect(answer).toMatchObject({ status: 403 });

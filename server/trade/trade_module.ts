@@ -333,6 +333,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   }
 
   function status(request: ActionRequest): Answer {
+    // Only quotes that were never submitted are ever dropped, so a ticket the server no longer has
+    // can never land: a saved record of it settles as expired instead of being checked forever.
+    const name = request.body.ticket;
+    if (typeof name === 'string' && name !== '' && !tickets.get(name)) return jsonAnswer({ state: 'expired', ticket: name });
     let found: Ticket;
     try {
       found = ownTicket(request);
