@@ -62,6 +62,20 @@ function cashWithin(quote: LiveQuote, usdMicros: bigint): boolean {
   return quote.input <= usdMicros * 10n ** (decimals - 6n);
 }
 
+/// The gas top-up lies within the bounds; absent is 0, but a value that cannot be read is not.
+function gasTopupWithin(summary: JsonMap, low: bigint, high: bigint): boolean {
+  if (!present(summary, 'gasTopupUsdMicros')) return low <= 0n && 0n <= high;
+  const value = integerOf(summary.gasTopupUsdMicros);
+  return value !== undefined && value >= low && value <= high;
+}
+
+/// The wallet pays no gas of its own: its gas figure ("userEvmGasWei", else "evmGasWei") is absent or
+/// reads as 0; one that cannot be read does not pass as 0.
+function noUserGas(summary: JsonMap): boolean {
+  const key = present(summary, 'userEvmGasWei') ? 'userEvmGasWei' : 'evmGasWei';
+  return !present(summary, key) || integerOf(summary[key]) === 0n;
+}
+
 function planCheck(summary: JsonMap, evmWallet: string | undefined, key: TextKey): void {
   try {
     bscReviewedTypedData(summary, evmWallet ?? '');
@@ -135,8 +149,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
           s.inputMint === SOLANA_USDC &&
           s.gasSponsored === true &&
           routeSupported(s) &&
-          quote.gasTopupUsd >= 0n &&
-          quote.gasTopupUsd <= SOLANA_CASH_GAS_CAP
+          gasTopupWithin(s, 0n, SOLANA_CASH_GAS_CAP)
         : s.payout === 'solana-usdc' && s.outputMint === SOLANA_USDC);
     must(ok, 'errInvalidSolanaCashReview');
   } else if (present(s, 'evmCashVersion') || (sharedCash && chain === 'base')) {
@@ -150,8 +163,8 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
       quote.evmTransactions.length === 0 &&
       quote.input > 0n &&
       routeSupported(s) &&
-      quote.userEvmGasWei === 0n &&
-      quote.gasTopupUsd === 0n &&
+      noUserGas(s) &&
+      gasTopupWithin(s, 0n, 0n) &&
       (!drop || (s.budgetUsdMicros === amountDigits && usd !== undefined && usd > 0n && usd <= request.amount && cashWithin(quote, request.amount)));
     must(ok, 'errInvalidAutoCashReview');
     planCheck(s, request.evmWallet, 'errCashAuthMismatch');
@@ -176,8 +189,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
       usd > 0n &&
       usd <= request.amount &&
       routeSupported(s) &&
-      quote.gasTopupUsd >= 0n &&
-      quote.gasTopupUsd <= SOLANA_CASH_GAS_CAP;
+      gasTopupWithin(s, 0n, SOLANA_CASH_GAS_CAP);
     must(ok, 'errInvalidBaseFunding');
     planCheck(s, request.evmWallet, 'errBscAuthMismatch');
   }
@@ -195,7 +207,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
       : s.outputMint === ROBINHOOD_USDG && s.payout === 'robinhood-usdg';
     must(quote.usdg && quote.evm && sideOk, 'errReviewNotUsdg');
     if (quote.bscRelayGasless) {
-      must(quote.evmTransactions.length === 0 && quote.userEvmGasWei === 0n && !present(s, 'gasFundingTicket'), 'errInvalidGaslessReview');
+      must(quote.evmTransactions.length === 0 && noUserGas(s) && !present(s, 'gasFundingTicket'), 'errInvalidGaslessReview');
       planCheck(s, request.evmWallet, 'errGaslessAuthMismatch');
     }
   }
