@@ -5,11 +5,14 @@ import { privateKeyToAccount } from 'viem/accounts';
 
 import { accountsModule } from '../../../server/accounts/accounts_module';
 import { startTestServer } from '../../../server/test_support';
+import { FakeClock } from '../clock';
+import type { HttpClient } from '../http_types';
 import { readJson } from '../json';
-import { usePlatform } from '../services';
+import { platform, usePlatform } from '../services';
 import { MemoryStorage } from '../storage_types';
-import { SDK_KEY_PREFIX, ServiceWalletSdk } from './service_client';
+import { SDK_KEY_PREFIX, SDK_SESSION_KEY, ServiceWalletSdk } from './service_client';
 import { walletSdkSettings } from './settings';
+import type { SdkUser } from './types';
 
 // Keys come from the platform's generator (the phone's system one on a device), never from the
 // curve library's own source (web crypto), which a phone may lack.
@@ -50,4 +53,99 @@ test('new wallet keys are drawn from the platform generator and kept only on the
     back();
     await server.close();
   }
+});
+
+describe('signing out while requests are under way', () => {
+  const clock = new FakeClock(Date.now());
+  const storage = new MemoryStorage();
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let back: () => void;
+  let count = 0;
+
+  beforeEach(async () => {
+    back = usePlatform({ storage, clock });
+    server = await startTestServer({}, [accountsModule({ now: () => clock.now() })]);
+  });
+  afterEach(async () => {
+    back();
+    await server.close();
+  });
+
+  /// Holds the answer of the next request to `path` (after the server has acted on it) until released.
+  function holdAnswer(path: string): { arrived: Promise<void>; release: () => void } {
+    const real = platform.newHttpClient;
+    let release!: () => void;
+    let arrive!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const restore = usePlatform({
+      newHttpClient: (): HttpClient => {
+        const client = real();
+        return {
+          async send(request) {
+            const response = await client.send(request);
+            if (new URL(request.url).pathname === path) {
+              restore();
+              arrive();
+              await gate;
+            }
+            return response;
+          },
+          close: () => client.close(),
+        };
+      },
+    });
+    return { arrived, release };
+  }
+
+  async function signedIn(): Promise<ServiceWalletSdk> {
+    const sdk = new ServiceWalletSdk(walletSdkSettings({}), `${server.url}/api/mobile`);
+    const email = `out${++count}@example.com`;
+    await sdk.sendCode(email);
+    const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+    await sdk.loginWithCode(email, box.messages[0].code);
+    return sdk;
+  }
+
+  const liveRefreshTokens = () => Number((server.context.db.prepare('SELECT COUNT(*) AS n FROM account_refresh').get() as { n: bigint }).n);
+
+  test('a sign-out during a token renewal stays signed out, here and on the service', async () => {
+    const sdk = await signedIn();
+    await clock.advance(15 * 60_000 - 20_000);
+    const hold = holdAnswer('/api/auth/refresh');
+    const token = (sdk.user as SdkUser).accessToken();
+    await hold.arrived;
+    const out = sdk.logout();
+    hold.release();
+    await Promise.allSettled([token]);
+    await out;
+    expect(sdk.user).toBeNull();
+    expect(await storage.read(SDK_SESSION_KEY)).toBeNull();
+    expect(liveRefreshTokens()).toBe(0);
+    const restarted = new ServiceWalletSdk(walletSdkSettings({}), `${server.url}/api/mobile`);
+    expect(await restarted.authState()).toBe('unauthenticated');
+  });
+
+  test('a user read that answers after a sign-out does not sign the user back in', async () => {
+    const sdk = await signedIn();
+    const hold = holdAnswer('/api/auth/user');
+    const reading = sdk.refreshUser();
+    await hold.arrived;
+    await sdk.logout();
+    hold.release();
+    await reading;
+    expect(sdk.user).toBeNull();
+  });
+
+  test('wallets taken before a sign-out no longer sign', async () => {
+    const sdk = await signedIn();
+    const solana = await sdk.createSolanaWallet();
+    const evm = await sdk.createEvmWallet();
+    await sdk.logout();
+    await expect(solana.signMessage('x')).rejects.toThrow('This wallet is no longer signed in.');
+    await expect(evm.request({ method: 'secp256k1_sign', params: [`0x${'11'.repeat(32)}`] })).rejects.toThrow('This wallet is no longer signed in.');
+    // Another account on the same device cannot sign with them either.
+    await signedIn();
+    await expect(solana.signMessage('x')).rejects.toThrow('This wallet is no longer signed in.');
+  });
 });

@@ -107,14 +107,21 @@ function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryTy
   return { domain: isJsonMap(data.domain) ? data.domain : {}, types, primaryType: data.primaryType, message: data.message };
 }
 
+/// Throws unless the wallet's user is still the one signed in and still lists the wallet.
+type OwnerCheck = () => void;
+
 class DeviceSolanaWallet implements SdkSolanaWallet {
-  constructor(readonly address: string) {}
+  constructor(
+    readonly address: string,
+    private readonly owned: OwnerCheck = () => undefined,
+  ) {}
 
   async signTransaction(transaction: Uint8Array): Promise<string> {
     const parsed = parseSolanaTransaction(transaction);
     const slot = parsed.signers.indexOf(this.address);
     if (slot < 0) throw new WalletSdkError('This wallet does not sign that transaction.', 'bad-request');
     const key = await readKey(this.address);
+    this.owned();
     const signatures = [...parsed.signatures];
     signatures[slot] = ed25519.sign(parsed.message, key);
     return base64.encode(serializeSolanaTransaction({ signatures, message: parsed.message }));
@@ -122,15 +129,21 @@ class DeviceSolanaWallet implements SdkSolanaWallet {
 
   async signMessage(message: string): Promise<string> {
     const key = await readKey(this.address);
+    this.owned();
     return base58.encode(ed25519.sign(new TextEncoder().encode(message), key));
   }
 }
 
 class DeviceEvmWallet implements SdkEvmWallet {
-  constructor(readonly address: string) {}
+  constructor(
+    readonly address: string,
+    private readonly owned: OwnerCheck,
+  ) {}
 
   private async account(): Promise<PrivateKeyAccount> {
     const key = await readKey(this.address);
+    // A wallet object outlives sign-outs: it signs only for the user who is signed in now.
+    this.owned();
     return privateKeyToAccount(`0x${bytesToHex(key)}`);
   }
 
@@ -167,8 +180,9 @@ class ServiceUser implements SdkUser {
     readonly linkedAccounts: readonly SdkLinkedAccount[],
     wallets: UserJson['wallets'],
   ) {
-    this.solanaWallets = Object.freeze(wallets.filter((w) => w.kind === 'solana').map((w) => new DeviceSolanaWallet(w.address)));
-    this.evmWallets = Object.freeze(wallets.filter((w) => w.kind === 'evm').map((w) => new DeviceEvmWallet(w.address)));
+    const owned = (kind: WalletKind, address: string) => () => client.checkOwner(id, kind, address);
+    this.solanaWallets = Object.freeze(wallets.filter((w) => w.kind === 'solana').map((w) => new DeviceSolanaWallet(w.address, owned('solana', w.address))));
+    this.evmWallets = Object.freeze(wallets.filter((w) => w.kind === 'evm').map((w) => new DeviceEvmWallet(w.address, owned('evm', w.address))));
   }
 
   accessToken(): Promise<string> {
@@ -185,6 +199,11 @@ export class ServiceWalletSdk implements WalletSdk {
   private access: { token: string; expiresAt: number; userId: string } | null = null;
   private starting: Promise<void> | undefined;
   private refreshing: Promise<void> | undefined;
+  // Logins, renewals and sign-outs run one at a time, so a renewal that was under way never brings
+  // back a session that was signed out meanwhile.
+  private queue: Promise<unknown> = Promise.resolve();
+  // Moves on with every login and sign-out; a user answer of an earlier one is not taken up.
+  private epoch = 0;
 
   constructor(
     readonly settings: WalletSdkSettings,
@@ -230,15 +249,19 @@ export class ServiceWalletSdk implements WalletSdk {
     await this.post('/api/auth/code', { email });
   }
 
-  async loginWithCode(email: string, code: string): Promise<SdkUser> {
-    const answer = await this.post('/api/auth/login', { email, code });
-    await this.adopt(answer);
-    return this.current as SdkUser;
+  loginWithCode(email: string, code: string): Promise<SdkUser> {
+    return this.exclusive(async () => {
+      const answer = await this.post('/api/auth/login', { email, code });
+      this.epoch += 1;
+      await this.adopt(answer);
+      return this.current as SdkUser;
+    });
   }
 
   async refreshUser(): Promise<void> {
+    const epoch = this.epoch;
     const answer = await this.signedIn('GET', '/api/auth/user');
-    this.setUser(readUser(answer.user));
+    this.take(readUser(answer.user), epoch);
   }
 
   async createSolanaWallet(): Promise<SdkSolanaWallet> {
@@ -261,25 +284,25 @@ export class ServiceWalletSdk implements WalletSdk {
     return this.walletNamed(this.current?.evmWallets ?? [], address);
   }
 
-  async logout(): Promise<void> {
-    const refreshToken = this.refreshToken;
-    if (refreshToken !== null) await this.post('/api/auth/logout', { refreshToken });
-    await platform.storage.delete(SDK_SESSION_KEY);
-    this.refreshToken = null;
-    this.access = null;
-    this.current = null;
+  logout(): Promise<void> {
+    return this.exclusive(async () => {
+      const refreshToken = this.refreshToken;
+      if (refreshToken !== null) await this.post('/api/auth/logout', { refreshToken });
+      await platform.storage.delete(SDK_SESSION_KEY);
+      this.signOutHere();
+    });
   }
 
   async linkOAuth(provider: 'twitter', appUrlScheme: string): Promise<SdkUser> {
+    const epoch = this.epoch;
     const answer = await this.signedIn('POST', '/api/auth/link-x', { provider, appUrlScheme });
-    this.setUser(readUser(answer.user));
-    return this.current as SdkUser;
+    return this.take(readUser(answer.user), epoch);
   }
 
   async unlinkOAuth(provider: 'twitter', subject: string): Promise<SdkUser> {
+    const epoch = this.epoch;
     const answer = await this.signedIn('POST', '/api/auth/unlink-x', { provider, subject });
-    this.setUser(readUser(answer.user));
-    return this.current as SdkUser;
+    return this.take(readUser(answer.user), epoch);
   }
 
   async addSigner(kind: WalletKind, address: string, signerId: string): Promise<void> {
@@ -300,7 +323,27 @@ export class ServiceWalletSdk implements WalletSdk {
     return this.access.token;
   }
 
+  /// Throws unless `userId` is signed in and its wallets as last read include this one.
+  checkOwner(userId: string, kind: WalletKind, address: string): void {
+    const user = this.current;
+    const listed = user?.id === userId && (kind === 'solana' ? user.solanaWallets : user.evmWallets).some((wallet) => wallet.address === address);
+    if (!listed) throw new WalletSdkError('This wallet is no longer signed in.', 'signed-out');
+  }
+
   // ---- inner steps
+
+  private exclusive<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private signOutHere(): void {
+    this.refreshToken = null;
+    this.access = null;
+    this.current = null;
+    this.epoch += 1;
+  }
 
   private walletNamed<T extends { address: string }>(wallets: readonly T[], address: string): T {
     const wallet = wallets.find((candidate) => candidate.address === address);
@@ -311,36 +354,33 @@ export class ServiceWalletSdk implements WalletSdk {
   private async register(kind: WalletKind, address: string, sign: (message: string) => Promise<string>): Promise<void> {
     const user = this.current;
     if (!user) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+    const epoch = this.epoch;
     const { nonce } = await this.signedIn('POST', '/api/auth/wallet-nonce', {});
     if (typeof nonce !== 'string') throw new WalletSdkError('The wallet service sent no nonce.', 'service');
     const signature = await sign(walletProofMessage(user.id, kind, address, nonce));
     const answer = await this.signedIn('POST', '/api/auth/wallets', { kind, address, nonce, signature });
-    this.setUser(readUser(answer.user));
+    this.take(readUser(answer.user), epoch);
   }
 
   /// Rotates the refresh token; one renewal at a time.
   private renew(): Promise<void> {
-    this.refreshing ??= (async () => {
+    this.refreshing ??= this.exclusive(async () => {
+      const refreshToken = this.refreshToken;
+      if (refreshToken === null) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
+      let answer: JsonMap;
       try {
-        const refreshToken = this.refreshToken;
-        if (refreshToken === null) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
-        let answer: JsonMap;
-        try {
-          answer = await this.post('/api/auth/refresh', { refreshToken });
-        } catch (error) {
-          if (error instanceof WalletSdkError && error.code === '401') {
-            this.refreshToken = null;
-            this.access = null;
-            this.current = null;
-            await platform.storage.delete(SDK_SESSION_KEY);
-          }
-          throw error;
+        answer = await this.post('/api/auth/refresh', { refreshToken });
+      } catch (error) {
+        if (error instanceof WalletSdkError && error.code === '401') {
+          this.signOutHere();
+          await platform.storage.delete(SDK_SESSION_KEY);
         }
-        await this.adopt(answer);
-      } finally {
-        this.refreshing = undefined;
+        throw error;
       }
-    })();
+      await this.adopt(answer);
+    }).finally(() => {
+      this.refreshing = undefined;
+    });
     return this.refreshing;
   }
 
@@ -358,6 +398,16 @@ export class ServiceWalletSdk implements WalletSdk {
 
   private setUser(user: UserJson): void {
     this.current = new ServiceUser(this, user.id, Object.freeze(user.linkedAccounts), user.wallets);
+  }
+
+  /// The user of an answer to a request made in `epoch`; it becomes the current user only when
+  /// nobody signed in or out meanwhile.
+  private take(user: UserJson, epoch: number): SdkUser {
+    if (epoch === this.epoch && this.current?.id === user.id) {
+      this.setUser(user);
+      return this.current;
+    }
+    return new ServiceUser(this, user.id, Object.freeze(user.linkedAccounts), user.wallets);
   }
 
   private async signedIn(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonMap> {
