@@ -99,6 +99,28 @@ describe('the cash follow-up of an automatic cash buy', () => {
     expect(executes).toHaveLength(2);
   });
 
+  test('a sign-out while the signed buy waits for its write keeps every saved trade as it was', async () => {
+    needs = buyQuote();
+    const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed };
+    await start(record);
+    const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
+    await h.storage.write(KEY, JSON.stringify([record, other]));
+    h.controller.pendingSubmissions = [record, other];
+    // An earlier write is still running once the buy is signed.
+    let release!: () => void;
+    h.session.duringSigning = async () => {
+      h.controller.tradeWrites = new Promise<void>((resolve) => (release = resolve));
+    };
+    const checking = h.controller.reconcile('cash-1').catch((error: unknown) => error);
+    while (!release) await h.clock.advance(0);
+    await h.clock.advance(0);
+    h.controller.disconnected();
+    release();
+    await checking;
+    expect(executes).toEqual([]);
+    expect(JSON.parse((await h.storage.read(KEY)) as string)).toEqual([record, other]);
+  });
+
   test.each<[string, JsonMap, JsonMap | undefined, string]>([
     ['more slippage than reviewed', { slippageBps: 101 }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
     ['a smaller minimum', { minOut: '899' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],

@@ -137,12 +137,14 @@ export async function finishCash(controller: LiveController, answer: JsonMap, re
     if (buy.wallet !== session.wallet || r.evmWallet !== session.evmWallet || !tradeIsCurrent(controller, trade)) fail(L.current.errAccountChangedCash);
     current = { ...record, cashTrade: { ticket: buy.ticket, signedTransaction: signed } };
     const replaced = current;
-    await writeTrade(controller, () =>
-      savePending(
+    await writeTrade(controller, () => {
+      // After a sign-out the list in memory is empty: writing it would delete the wallet's saved trades.
+      if (!tradeIsCurrent(controller, trade)) fail(L.current.errAccountChangedCash);
+      return savePending(
         controller,
         controller.pendingSubmissions.map((entry) => (entry.ticket === replaced.ticket ? replaced : entry)),
-      ),
-    );
+      );
+    });
   }
   trade.phase = TradePhase.confirming;
   controller.notifyListeners();

@@ -98,6 +98,38 @@ describe('confirm', () => {
     expect(h.controller.receipts).toEqual([]);
   });
 
+  test('a "submitted": false that arrives after sign-out leaves the saved trades as they are', async () => {
+    let answer!: (value: ReturnType<typeof response>) => void;
+    h = tradeHarness((action) => (action === 'execute' ? new Promise((resolve) => (answer = resolve)) : {}));
+    const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
+    h.controller.pendingSubmissions = [other];
+    const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
+    while (!answer) await h.clock.advance(0);
+    const saved = await stored(h);
+    expect(saved).toHaveLength(2);
+    h.controller.disconnected();
+    answer(response(409, '{"error":"Refused.","submitted":false,"reason":"refused"}'));
+    await confirming;
+    expect(await stored(h)).toEqual(saved);
+  });
+
+  test('a sign-out while the record waits for its write saves and sends nothing, and keeps the saved trades', async () => {
+    h = tradeHarness(() => ({ state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN }));
+    const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
+    await h.storage.write(KEY, JSON.stringify([other]));
+    h.controller.pendingSubmissions = [other];
+    // An earlier write is still running when the record's turn would come.
+    let release!: () => void;
+    h.controller.tradeWrites = new Promise<void>((resolve) => (release = resolve));
+    const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
+    while (h.controller.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
+    h.controller.disconnected();
+    release();
+    expect(await confirming).toMatchObject({ reason: 'review-expired' });
+    expect(h.server.count('execute')).toBe(0);
+    expect(await stored(h)).toEqual([other]);
+  });
+
   test.each<[string, JsonMap, string, string]>([
     ['another pending trade', {}, 'A transaction is already pending.', 'already-pending'],
     ['an expired review', { expiresIn: 1_000 }, 'This review expired. Get a fresh quote.', 'review-expired'],

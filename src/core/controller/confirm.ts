@@ -148,7 +148,12 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
       if (price !== undefined && Number.isFinite(price) && price > 0) record.tapPrice = price;
     }
     const saveWatch = new Stopwatch(() => platform.clock.now());
-    await writeTrade(controller, () => savePending(controller, [...controller.pendingSubmissions, record]));
+    await writeTrade(controller, () => {
+      // The queue may have waited past a sign-out or wallet change: the list in memory and the key
+      // are no longer this trade's wallet's, and writing would replace that wallet's saved trades.
+      if (!tradeIsCurrent(controller, trade)) throw refusal(L.current.errReviewExpiredOrWallet, 'review-expired');
+      return savePending(controller, [...controller.pendingSubmissions, record]);
+    });
     const saveMs = saveWatch.elapsedMs;
 
     // Submitting.
@@ -181,12 +186,15 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
       stopTimer();
       if (error instanceof LiveError && error.notSubmitted && !followUp) {
         try {
-          await writeTrade(controller, () =>
-            savePending(
+          await writeTrade(controller, async () => {
+            // After a sign-out the list in memory is another wallet's (or empty); that wallet's saved
+            // record settles when it connects again.
+            if (!tradeIsCurrent(controller, trade)) return;
+            await savePending(
               controller,
               controller.pendingSubmissions.filter((saved) => saved.ticket !== ticket),
-            ),
-          );
+            );
+          });
         } catch {
           // The record stays saved; the status check settles it.
         }
