@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../platform/json';
+import { readJson, type JsonMap } from '../../platform/json';
 import { USDG_MINT, WalletBalances } from './wallet_balances';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -83,8 +83,13 @@ describe('reading a balances answer', () => {
     ['5', 5n],
     ['five', undefined],
     [5.5, undefined],
-  ])('an Elysium hypeWei of %j reads as %p', (hypeWei, expected) => {
+    // A number past 2^53 that was not written as plain digits only reads approximately: no figure at all.
+    [readJson('1234567890123456789012.0'), undefined],
+    [readJson('1e21'), undefined],
+    [readJson('1234567890123456789012'), 1234567890123456789012n],
+  ])('an Elysium hypeWei of %p reads as %p', (hypeWei, expected) => {
     expect(read(answer({ elysium: { hypeWei } })).hypeWei).toBe(expected);
+    expect(read(answer({ robinhoodCash: { usdgAtoms: hypeWei, usdMicros: hypeWei, complete: true } })).usdgAtoms).toBe(expected);
   });
 
   test('restrictions are read for the EVM wallet only', () => {

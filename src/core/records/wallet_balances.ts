@@ -33,10 +33,11 @@ function time(value: Json | undefined, now: number): number {
   return Math.min(ms, now);
 }
 
-/// The value's text read as an integer; nothing when it does not read.
+/// The value's text read as an integer; nothing when it does not read. Plain digits past 2^53 arrive
+/// as bigint, so a number that large came as a fraction or an exponent and holds only an approximation.
 function lenient(value: Json | undefined): bigint | undefined {
   if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value) : undefined;
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
   if (typeof value === 'string' && LENIENT_INTEGER.test(value)) return BigInt(value);
   return undefined;
 }
