@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dragOutcome, TokenAvatar, viewerLook } from './token_avatar';
@@ -25,6 +25,15 @@ describe('TokenAvatar', () => {
     fireEvent(screen.getByTestId('token-avatar-image'), 'error');
     expect(uri()).toBeUndefined();
     expect(screen.getByText('P')).toBeTruthy();
+  });
+
+  it('decodes at device pixels but draws the image at the avatar size', () => {
+    const ratio = jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
+    render(<TokenAvatar symbol="PEPE" image="https://example.com/a.png" size={36} />);
+    const image = screen.getByTestId('token-avatar-image');
+    expect(image.props.source).toMatchObject({ width: 108, height: 108 });
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 36, height: 36 });
+    ratio.mockRestore();
   });
 });
 

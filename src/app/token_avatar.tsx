@@ -56,7 +56,8 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
         <Image
           testID="token-avatar-image"
           source={{ uri, headers: iconHeaders(uri), width: pixels, height: pixels }}
-          style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+          // The source size is the decode size in device pixels; the view itself stays size by size.
+          style={[StyleSheet.absoluteFill, { width: size, height: size }, !shown && styles.hidden]}
           blurRadius={blurred ? size * 0.22 : undefined}
           onLoad={() => setShown(true)}
           onError={() => {
