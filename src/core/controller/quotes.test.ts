@@ -541,6 +541,34 @@ describe('answer checks of the gasless routes', () => {
     expect(h.session.signed).toEqual([]);
   });
 
+  // A Base coin bought with Solana USDC across chains: the gas top-up is at most $0.30.
+  test.each<[string, JsonMap, boolean]>([
+    ['no gas top-up', {}, true],
+    ['a gas top-up of $0.30', { gasTopupUsdMicros: '300000' }, true],
+    ['a gas top-up one micro over $0.30', { gasTopupUsdMicros: '300001' }, false],
+    ['a gas top-up that cannot be read', { gasTopupUsdMicros: '0.30' }, false],
+  ])('a Solana cash buy of a Base coin with %s', async (_name, change, passes) => {
+    answerOf = (body) => ({
+      ...solanaAnswer(body),
+      network: 'base',
+      chainId: 8453,
+      evmWallet: EVM_WALLET,
+      mint: BASE_COIN,
+      outputMint: BASE_COIN,
+      cashVersion: 2,
+      baseCashVersion: 1,
+      originChainId: 792703809,
+      destinationChainId: 8453,
+      fundingSource: 'solana-usdc',
+      gasSponsored: true,
+      routeCapability: { supported: true },
+      ...change,
+    });
+    const run = baseBuy();
+    if (passes) await expect(run).resolves.toBeDefined();
+    else await expect(run).rejects.toThrow(new LiveError('Invalid Solana cash review. Nothing was signed.'));
+  });
+
   test.each<[string, JsonMap, string]>([
     // A BSC coin is bought with Solana USDC; BSC cash never pays for it directly.
     ['a BSC buy answered as a local swap from BSC USDT', { localSwap: true, bscFundingVersion: 1, inputMint: BSC_USDT }, 'This review does not use your USDC cash balance. Nothing was signed.'],
