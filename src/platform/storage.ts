@@ -27,11 +27,19 @@ export class IndexedDbStorage implements SecureStorage {
         opening.result.createObjectStore(KEYS);
       };
       const db = await request(opening);
-      const stored = await request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-      let key = stored as CryptoKey | undefined;
+      const stored = () => request(db.transaction(KEYS).objectStore(KEYS).get(KEY_ID)) as Promise<CryptoKey | undefined>;
+      let key = await stored();
       if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, KEY_ID));
+        const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        // Another tab may store its key meanwhile: "add" never replaces it, and every tab then seals
+        // with the one key that was kept.
+        try {
+          await request(db.transaction(KEYS, 'readwrite').objectStore(KEYS).add(made, KEY_ID));
+        } catch {
+          // Kept the other tab's key.
+        }
+        key = await stored();
+        if (!key) throw new Error('The secure store could not keep its key.');
       }
       return { db, key };
     })();
