@@ -117,6 +117,26 @@ describe('portfolio price stream', () => {
     expect(api.streamedReads).toBe(true);
   });
 
+  test('an error answer whose body never ends still fails within the wait, and the request is stopped', async () => {
+    const clock = new FakeClock(NOW_S * 1000);
+    restore();
+    restore = usePlatform({ clock, newHttpClient: () => server });
+    api = new BramoApi(fakeSession() as unknown as PrivySession, { baseAddress: BASE });
+    server.routes = (request) => {
+      sent.push(request);
+      return { ...response(500, ''), text: () => new Promise<string>(() => undefined) };
+    };
+    const result = read([A]).then(
+      () => 'ended',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    await clock.advance(54_999);
+    expect(sent[0].signal?.aborted).toBe(false);
+    await clock.advance(1);
+    expect(await result).toBe('Prices reconnecting.');
+    expect(sent[0].signal?.aborted).toBe(true);
+  });
+
   test('leaving the loop early aborts the request', async () => {
     answerLines([header, mark(A), mark(B)]);
     for await (const _point of portfolioPrices(api, [A, B])) break;

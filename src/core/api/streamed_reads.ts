@@ -90,9 +90,10 @@ export async function* portfolioPrices(api: BramoApi, mints: readonly string[]):
     if (response.status === 404) api.streamedReads = false;
     if (response.status !== 200) {
       try {
-        await response.text();
+        // Drained only to free the connection, and no longer than a line may take.
+        await withTimeout(clock, response.text(), PRICE_WAIT_MS, () => abort.abort());
       } catch {
-        // Drained only to free the connection.
+        // The answer is refused either way.
       }
       throw new LiveError(L.current.errPricesReconnecting);
     }
