@@ -15,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput } from '../app/theme_scope';
 import { BramoCaps } from '../app/bramo_format';
+import { PasteIcon } from '../app/line_icons';
 import { bramoX, bramoXGroup, productPage } from '../app/product_links';
 import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../app/small_views';
 import { useL } from '../l10n/locale_scope';
@@ -223,7 +224,9 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           disabled={sheet.busy}
           onPress={() => void sheet.paste(() => Clipboard.getStringAsync())}
         >
-          <Text style={{ color: LIGHT, fontSize: 18, padding: 8 }}>⧉</Text>
+          <View style={{ padding: 8 }}>
+            <PasteIcon size={18} color={LIGHT} />
+          </View>
         </Pressable>
       </View>
     );

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'r
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SearchIcon } from './line_icons';
 import { Text } from './theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
@@ -75,7 +76,7 @@ export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps)
 
 const TABS = [
   { key: 'tab-arena', icon: '▲', label: 'appArenaToggle' },
-  { key: 'tab-search', icon: '⌕', label: 'pickerSearchTitle' },
+  { key: 'tab-search', icon: 'search', label: 'pickerSearchTitle' },
   { key: 'tab-leagues', icon: '➤', label: 'leagueTitle' },
   { key: 'tab-stats', icon: '▮▮', label: 'navStats' },
   { key: 'tab-profile', icon: '▣', label: 'navProfile' },
@@ -99,7 +100,13 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
             style={styles.tab}
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
-              <Text style={[styles.icon, { color: on ? '#F2EEE0' : '#93A8A3' }]}>{tab.icon}</Text>
+              {tab.icon === 'search' ? (
+                <View style={styles.iconBox}>
+                  <SearchIcon size={19} color={on ? '#F2EEE0' : '#93A8A3'} />
+                </View>
+              ) : (
+                <Text style={[styles.icon, { color: on ? '#F2EEE0' : '#93A8A3' }]}>{tab.icon}</Text>
+              )}
               {index === 2 && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
             </View>
           </Pressable>
@@ -142,6 +149,7 @@ const styles = StyleSheet.create({
   indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 14 },
   indicatorOn: { backgroundColor: 'rgba(242,238,224,0.14)' },
   icon: { fontSize: 19, lineHeight: 23 },
+  iconBox: { height: 23, justifyContent: 'center' },
   dot: {
     position: 'absolute',
     top: 2,

@@ -4,6 +4,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 
 import { Text, TextInput } from '../../app/theme_scope';
 import { BramoCaps, BramoFormat } from '../../app/bramo_format';
+import { PasteIcon, SearchIcon } from '../../app/line_icons';
 import { Eyebrow } from '../../app/small_views';
 import { TokenAvatar } from '../../app/token_avatar';
 import { useL } from '../../l10n/locale_scope';
@@ -89,7 +90,9 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
       ) : null}
       {home ? null : (
         <View testID="arena-picker-search" style={styles.field}>
-          <Text style={styles.fieldIcon}>⌕</Text>
+          <View style={styles.fieldIcon}>
+            <SearchIcon size={16} color={GREY} />
+          </View>
           <TextInput
             ref={field}
             testID="arena-picker-input"
@@ -110,7 +113,9 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
               accessibilityLabel={l.pickerPaste}
               onPress={() => void Clipboard.getStringAsync().then((text) => picker.pasted(text), () => {})}
             >
-              <Text style={styles.fieldButton}>⧉</Text>
+              <View style={styles.fieldMark}>
+                <PasteIcon size={18} color={GREY} />
+              </View>
             </Pressable>
           ) : (
             <Pressable testID="arena-picker-clear" accessibilityLabel={l.pickerClear} onPress={() => picker.setText('')}>
@@ -428,7 +433,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
       onPress={() => picker.openingMint === undefined && void picker.open(id)}
       style={styles.row}
     >
-      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><Text style={{ color: GREEN }}>⌕</Text></View>}
+      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><SearchIcon size={16} color={GREEN} /></View>}
       <View style={styles.rowText}>
         <Text style={styles.addressTitle} numberOfLines={2}>
           {d ? `${d.symbol} · ${d.name}` : l.pickerOpenOn(name)}
@@ -587,7 +592,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#26393A',
   },
-  fieldIcon: { color: GREY, fontSize: 18, marginRight: 8 },
+  fieldIcon: { marginRight: 8 },
   input: { flex: 1, color: LIGHT, fontSize: 16, paddingVertical: 12 },
   fieldButton: { color: GREY, fontSize: 18, paddingLeft: 8 },
+  fieldMark: { paddingLeft: 8, paddingVertical: 4 },
 });
