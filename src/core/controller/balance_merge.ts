@@ -30,7 +30,8 @@ export function mergeBalancePart(controller: LiveController, part: JsonMap, wall
   if (chain === undefined) return part;
   const record = controller.balances;
   if (!record) throw formatError('Missing balance baseline');
-  if (typeof part.wallet === 'string' && part.wallet !== wallet) throw formatError('Unexpected balance wallet');
+  // A part that names any other wallet, or names it as something that is no wallet, is not ours.
+  if (part.wallet !== undefined && part.wallet !== wallet) throw formatError('Unexpected balance wallet');
   if (typeof chain !== 'string' || !(BALANCE_CHAINS as readonly string[]).includes(chain)) {
     throw formatError('Unexpected balance chain');
   }

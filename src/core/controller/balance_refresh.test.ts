@@ -174,6 +174,22 @@ describe('balance refresh', () => {
     expect(controller.balancesError).toBe('Bramo sent a reply this app could not read.');
   });
 
+  test.each([['AnotherWallet1111111111111111111111111111111'], [null], [42]])(
+    'a part naming the wallet %p fails the refresh and changes nothing',
+    async (wallet) => {
+      const { controller, server } = h;
+      await controller.refreshBalances();
+      figures.usdc = 1n;
+      const handler = server.handler;
+      server.handler = async (action, body, request) => {
+        const answer = (await handler(action, body, request)) as JsonMap;
+        return body.balanceChain === 'solana' ? { ...answer, wallet } : answer;
+      };
+      await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
+      expect(controller.usdcCash).toBe(5_000_000n);
+    },
+  );
+
   test('a wallet switch during the refresh stores nothing and does not fail', async () => {
     const { controller, session, storage, server } = h;
     let release!: () => void;
