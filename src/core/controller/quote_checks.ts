@@ -324,6 +324,8 @@ export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote,
       (request.sellUsdAmount !== undefined
         ? s.sellUsdAmount === undefined || s.sellUsdAmount === request.sellUsdAmount.toString()
         : s.bps === undefined || sameValue(s.bps, request.bps)));
-  must(coinOk && sellOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');
+  // A buy from cash spends the cash asked for and no more.
+  const cashOk = !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
+  must(coinOk && sellOk && cashOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');
   must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
 }

@@ -320,6 +320,8 @@ describe('answer checks: every answer is held against its request', () => {
     ['an Elysium sell of another coin', false, { inputMint: SOLANA_USDC }],
     ['an Elysium buy of another coin', true, { outputMint: 'elysium:0x6666666666666666666666666666666666666666' }],
     ['an Elysium buy whose minimum is above its output', true, { minOut: '1000001' }],
+    ['an Elysium buy that spends more cash than asked', true, { inAmount: '25000001' }],
+    ['an Elysium buy paid from another token', true, { inputMint: 'So11111111111111111111111111111111111111112' }],
   ])('%s is refused and nothing is signed', async (_name, drop, change) => {
     h.controller.holdings.set(ELYSIUM_COIN, 500_000n);
     h.server.handler = (_action, body) => elysiumAnswer(body);
