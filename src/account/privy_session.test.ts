@@ -1,10 +1,13 @@
 import { base64 } from '@scure/base';
 
 import { StateError } from '../core/api/live_error';
+import type { HttpClient } from '../platform/http_types';
+import { readJson, writeJson, type JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { FakeUser, FakeWalletSdk } from '../platform/wallet_sdk/fake_wallet_sdk';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
+import { chainEndpoints, DELEGATE_CONTRACT } from './bsc_gasless';
 import { LAST_ACCOUNT_KEY, LOGIN_EMAIL_KEY, PrivySession, SessionText, type LimitOrderValidator } from './privy_session';
 
 const EVM = '0x00000000000000000000000000000000000000aa';
@@ -355,6 +358,57 @@ describe('signing', () => {
     const { session } = await signedIn();
     session.evmWallet = null;
     await expect(session.signHyperliquid({}, EVM)).resolves.toMatch(/^0x/);
+  });
+
+  describe('a gasless batch', () => {
+    const summary = (): JsonMap => ({
+      network: 'bsc',
+      chainId: 56,
+      destinationChainId: 56,
+      originChainId: 56,
+      kind: 'swap',
+      bscRelayGasless: true,
+      evmWallet: EVM,
+      inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
+      bscGaslessPlan: {
+        wallet: EVM,
+        chainId: 56,
+        nonce: '1',
+        deadline: Math.floor(Date.now() / 1000) + 120,
+        calls: [{ to: '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f', value: '0', data: '0x12' }],
+      },
+    });
+
+    /// A BSC node for a wallet that is already delegated; `meanwhile` runs while it is asked.
+    function useNode(meanwhile: () => void): void {
+      const client: HttpClient = {
+        async send(request) {
+          const method = (readJson(request.body ?? '') as JsonMap).method;
+          meanwhile();
+          const result = method === 'eth_chainId' ? '0x38' : `0xef0100${DELEGATE_CONTRACT.slice(2)}`;
+          return { status: 200, header: () => null, text: async () => writeJson({ jsonrpc: '2.0', id: 1, result }), chunks: async function* () {} };
+        },
+        close() {},
+      };
+      const back = usePlatform({ newHttpClient: () => client });
+      chainEndpoints.override = { 56: 'http://node.test/56' };
+      cleanups.push(back, () => (chainEndpoints.override = {}));
+    }
+    const cleanups: (() => void)[] = [];
+    afterEach(() => cleanups.splice(0).forEach((undo) => undo()));
+
+    test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string | null]>([
+      ['nothing changes', () => undefined, null],
+      ['the user signs out', (_s, sdk) => void (sdk.user = null), SessionText.walletChangedTrade],
+      ['another account signs in', (s, sdk) => ((sdk.user = new FakeUser('u2', { evm: [EVM] })), (s.userId = 'u2')), SessionText.walletChangedTrade],
+    ])('while the chain node is asked, %s', async (_name, change, text) => {
+      const { session, sdk, user } = await signedIn();
+      useNode(() => change(session, sdk));
+      const signing = session.signBscGasless(summary(), EVM);
+      if (text === null) await expect(signing).resolves.toHaveProperty('batchSignature');
+      else await expect(signing).rejects.toThrow(exactly(text));
+      expect(user.evmWallets[0].requests).toHaveLength(text === null ? 1 : 0);
+    });
   });
 
   test('an order that fails its review check is refused before the SDK is asked', async () => {

@@ -433,7 +433,12 @@ export class PrivySession {
     const user = sdk.user;
     if (!user || user.id !== this.userId || this.evmWallet !== evmWallet) refuse(SessionText.walletChangedTrade);
     const signer = this.onlyEvm(user, evmWallet);
-    const sign = (request: EvmRequest): Promise<string> => signer.request(request);
+    // The node checks take a while; the account is compared again right before each signature.
+    const sign = async (request: EvmRequest): Promise<string> => {
+      const current = sdk.user;
+      if (!current || current.id !== user.id || this.userId !== user.id || this.evmWallet !== evmWallet) refuse(SessionText.walletChangedTrade);
+      return signer.request(request);
+    };
     return signReviewedGasless(
       summary,
       evmWallet,
