@@ -1,5 +1,6 @@
 import { base64 } from '@scure/base';
 
+import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
@@ -7,6 +8,7 @@ import { MemoryStorage } from '../../src/platform/storage_types';
 import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';
+import { credit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { startTestServer } from '../test_support';
 import { tradeModule } from './trade_module';
@@ -149,6 +151,32 @@ describe('execute refuses what does not belong to its quote and changes nothing'
   test('a quote names the caller\'s wallet only', async () => {
     const answer = await call(bob, 'quote', buyBody(alice));
     expect(answer).toMatchObject({ status: 403 });
+  });
+});
+
+describe('an automatic cash buy whose cash arrived', () => {
+  test('is quoted afresh once its prepared buy is gone, even after the server dropped that quote', async () => {
+    chainEndpoints.override[56] = `${server.url}/api/chain/56`;
+    const carol = await signIn('carol@example.com');
+    const evmWallet = await carol.ensureEvmWallet();
+    credit(server.context.db, 'bsc', evmWallet, CASH.bsc.usdt, 600n * 10n ** 18n);
+    const quote = (await call(carol, 'quote', { ...buyBody(carol, '1200000000'), evmWallet })).body;
+    expect(quote.execution).toBe('cash-funding');
+    const proof = await carol.signBscGasless(quote.automaticFunding as JsonMap, evmWallet);
+    const funded = await call(carol, 'execute', { ticket: quote.ticket, bscGaslessProof: proof });
+    expect(funded.body.state).toBe('needs-signature');
+    const prepared = (funded.body.quote as JsonMap).ticket;
+    const start = clock;
+    clock += 2 * 86_400_000;
+    // A later quote drops the prepared buy, which was never signed.
+    await call(carol, 'quote', buyBody(carol, '1000'));
+    const answer = await call(carol, 'status', { ticket: quote.ticket });
+    const fresh = answer.body.quote as JsonMap;
+    expect(answer.body.state).toBe('needs-signature');
+    expect(fresh.ticket).not.toBe(prepared);
+    expect(fresh.expiresAt).toBe(clock + 30_000);
+    clock = start;
+    delete chainEndpoints.override[56];
   });
 });
 

@@ -345,9 +345,9 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       throw error;
     }
     if (found.state === 'funded' && isJsonMap(found.answer?.quote)) {
-      // The buy of a funded cash trade that ran out of time is quoted again.
+      // The buy of a funded cash trade that ran out of time, or was dropped unsigned, is quoted again.
       const child = typeof found.answer.quote.ticket === 'string' ? tickets.get(found.answer.quote.ticket) : undefined;
-      if (child && child.state === 'quoted' && now() >= child.expiresMs) {
+      if (!child || (child.state === 'quoted' && now() >= child.expiresMs)) {
         const answer: JsonMap = { ...found.answer, quote: childQuote(request, found, planOf(found.plan)) };
         tickets.refreshFunded(found.ticket, answer);
         return jsonAnswer(answer);
