@@ -212,6 +212,28 @@ describe('balance refresh', () => {
     expect(controller.balancesWallet).toBe(session.wallet);
   });
 
+  test('a refresh dropped while the session named another wallet does not hold back the next one', async () => {
+    const { controller, session, server } = h;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const handler = server.handler;
+    server.handler = async (action, body, request) => {
+      await gate;
+      return handler(action, body, request);
+    };
+    const refresh = controller.refreshBalances();
+    await h.clock.advance(0);
+    // The session names no wallet for a moment, then the same one again.
+    session.wallet = null;
+    release();
+    await expect(refresh).resolves.toBeUndefined();
+    session.wallet = WALLET;
+    await controller.refreshBalances();
+    expect(server.count('balances')).toBe(2);
+    expect(controller.usdcCash).toBe(5_000_000n);
+    expect(controller.balancesRequest).toBeUndefined();
+  });
+
   test('a new connection generation during the refresh stores nothing, even for the same wallet', async () => {
     const { controller, server } = h;
     let release!: () => void;

@@ -19,7 +19,13 @@ export function refreshBalances(controller: LiveController): Promise<void> {
   let request!: Promise<void>;
   request = (async () => {
     await Promise.resolve();
-    await refreshBody(controller, wallet, generation, request);
+    try {
+      await refreshBody(controller, wallet, generation, request);
+    } finally {
+      // A refresh that went stale stores nothing, but must not stay the running one: the session may
+      // name this wallet again without a new connection, and its refreshes would all get this one.
+      if (controller.balancesRequest === request) controller.balancesRequest = undefined;
+    }
   })();
   controller.balancesRequest = request;
   controller.notifyListeners();
