@@ -661,7 +661,7 @@ describe('the automatic gas top-up a quote carries', () => {
 });
 
 describe('answer checks of an automatic cash buy', () => {
-  // The buy of the Part's example: $4 of Solana cash, $6.20 of BSC USDT moved over, a $10 buy.
+  // $4 of Solana cash and $6.20 of BSC USDT moved over make a $10 buy.
   const funding: JsonMap = {
     kind: 'funding',
     network: 'bsc',
