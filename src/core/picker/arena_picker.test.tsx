@@ -113,6 +113,9 @@ describe('pasted address row', () => {
     expect(shown).toHaveTextContent(/12 holders/);
     expect(shown).toHaveTextContent(/— trades · 24h/);
     expect(shown).not.toHaveTextContent(/\b0 trades/);
+    // Each stat is one piece of text, so a line break never parts a label from its value.
+    expect(screen.getByText(/^Liquidity \$2\.0+M$/)).toBeTruthy();
+    expect(screen.getByText('24h vol —')).toBeTruthy();
   });
 });
 

@@ -452,7 +452,14 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
                 </Text>
               ) : null}
             </Text>
-            <Text style={styles.meta}>{stats.join('   ')}</Text>
+            {/* Each stat wraps as a whole, so a label never ends a line without its value. */}
+            <View style={styles.stats}>
+              {stats.map((stat) => (
+                <Text key={stat} style={styles.meta}>
+                  {stat}
+                </Text>
+              ))}
+            </View>
           </>
         ) : (
           <Text style={styles.meta}>
@@ -592,6 +599,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#26393A',
   },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, color: LIGHT, fontSize: 16, paddingVertical: 12 },
   fieldButton: { color: GREY, fontSize: 18, paddingLeft: 8 },
