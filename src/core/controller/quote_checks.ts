@@ -76,6 +76,12 @@ function noUserGas(summary: JsonMap): boolean {
   return !present(summary, key) || integerOf(summary[key]) === 0n;
 }
 
+/// The minimum output, which is what the signed trade enforces, gives away no more than the slippage
+/// limit of the quoted output; the "slippageBps" figure alone binds nothing.
+function minimumWithin(quote: LiveQuote, slippage: number): boolean {
+  return quote.minimum >= (quote.output * BigInt(10_000 - slippage)) / 10_000n;
+}
+
 function planCheck(summary: JsonMap, evmWallet: string | undefined, key: TextKey): void {
   try {
     bscReviewedTypedData(summary, evmWallet ?? '');
@@ -230,7 +236,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
   }
 
   // 10. Slippage ceiling.
-  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
+  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage), 'errSlippageOverLimit');
 
   // 11. EVM networks.
   if (EVM_NETWORKS.includes(chain)) {
@@ -327,5 +333,5 @@ export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote,
   // A buy from cash spends the cash asked for and no more.
   const cashOk = !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
   must(coinOk && sellOk && cashOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');
-  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage, 'errSlippageOverLimit');
+  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage), 'errSlippageOverLimit');
 }

@@ -248,6 +248,9 @@ describe('answer checks: every answer is held against its request', () => {
     ['a sell paid out in another token', false, { outputMint: WRAPPED_SOL }, 'This review does not use your USDC cash balance. Nothing was signed.'],
     ['more slippage than asked', true, { slippageBps: 101 }, 'This quote allows more slippage than your limit. Nothing was signed.'],
     ['no slippage at all', true, { slippageBps: null }, 'This quote allows more slippage than your limit. Nothing was signed.'],
+    // The minimum is what the signed trade enforces: 1% of 1 000 000 leaves at least 990 000.
+    ['a buy whose minimum gives away more than the slippage', true, { minOut: '989999' }, 'This quote allows more slippage than your limit. Nothing was signed.'],
+    ['a sell whose minimum gives away more than the slippage', false, { minOut: '1' }, 'This quote allows more slippage than your limit. Nothing was signed.'],
     ['a Solana coin with an EVM cash version', true, { evmCashVersion: 1 }, 'Invalid automatic cash review. Nothing was signed.'],
     ['an automatic gas top-up that is not an object', false, { automaticGas: 'gas' }, 'Invalid automatic funding review. Nothing was signed.'],
     ['funding without the cash execution', true, { automaticFunding: {} }, 'Invalid automatic funding review. Nothing was signed.'],
@@ -269,6 +272,31 @@ describe('answer checks: every answer is held against its request', () => {
     changes = { sellUsdAmount: 7_500_000 };
     await expect(h.controller.quote(coin(), false, 0n, 0, 100, { sellUsdAmount: 7_500_000n })).rejects.toThrow(
       'Could not quote a dollar amount. Pick a percentage or try again. Nothing was signed.',
+    );
+  });
+
+  test('an Elysium buy whose minimum gives away more than its slippage is refused', async () => {
+    h.server.handler = (_action, body) => ({
+      elysiumVersion: 1,
+      elysiumBuy: true,
+      kind: 'swap',
+      ticket: 'ticket-elysium',
+      network: 'elysium',
+      side: 'drop',
+      mint: body.mint,
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      evmTransactions: [{ chainId: 99901 }],
+      transaction: 'AQID',
+      budgetUsdMicros: String(body.amount),
+      slippageBps: 300,
+      inAmount: String(body.amount),
+      outAmount: '1000000',
+      minOut: '969999',
+      expiresIn: 30_000,
+    });
+    await expect(h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)).rejects.toThrow(
+      new LiveError('This quote allows more slippage than your limit. Nothing was signed.'),
     );
   });
 
