@@ -293,7 +293,7 @@ function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, 
     ok =
       s.inputMint === request.coin &&
       sellWithinHolding(controller, quote, request.coin) &&
-      (request.sellUsdAmount !== undefined || s.bps === undefined || sameValue(s.bps, request.bps)) &&
+      (request.sellUsdAmount !== undefined || shareAsked(controller, quote, request)) &&
       quote.minimum <= quote.output;
   }
   must(ok, 'errInvalidNetworkReview');
@@ -304,6 +304,18 @@ function sellWithinHolding(controller: LiveController, quote: LiveQuote, coin: s
   const heldAmount = controller.held(coin);
   const known = controller.balancesObservedAt !== undefined;
   return quote.input > 0n && (!known || heldAmount === 0n || quote.input <= heldAmount);
+}
+
+/// A share sell sells the share asked: the answer names it, or else sells no more than that share
+/// of what the wallet is known to hold.
+function shareAsked(controller: LiveController, quote: LiveQuote, request: QuoteRequest): boolean {
+  const s = quote.summary;
+  if (s.bps !== undefined) return sameValue(s.bps, request.bps);
+  const heldAmount = controller.held(request.coin);
+  if (controller.balancesObservedAt === undefined || heldAmount === 0n) return true;
+  if (!Number.isSafeInteger(request.bps)) return false;
+  const share = heldAmount * BigInt(request.bps);
+  return quote.input <= (share + 9_999n) / 10_000n;
 }
 
 /// The checks of an Elysium answer.
@@ -329,7 +341,7 @@ export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote,
     (sellWithinHolding(controller, quote, request.coin) &&
       (request.sellUsdAmount !== undefined
         ? s.sellUsdAmount === undefined || s.sellUsdAmount === request.sellUsdAmount.toString()
-        : s.bps === undefined || sameValue(s.bps, request.bps)));
+        : shareAsked(controller, quote, request)));
   // A buy from cash spends the cash asked for and no more.
   const cashOk = !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
   must(coinOk && sellOk && cashOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');

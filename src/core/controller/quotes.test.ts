@@ -268,6 +268,18 @@ describe('answer checks: every answer is held against its request', () => {
     await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
   });
 
+  test('a share sell whose answer does not name its share is held to that share of the holding', async () => {
+    // Half of the 500 000 held is 250 000.
+    h.server.handler = (_action, body) => {
+      const { bps: _bps, ...answer } = solanaAnswer(body, changes);
+      return answer;
+    };
+    changes = { inAmount: '250000' };
+    await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
+    changes = { inAmount: '250001' };
+    await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).rejects.toThrow(new LiveError(network));
+  });
+
   test('a dollar sell must echo the dollars asked as text', async () => {
     changes = { sellUsdAmount: 7_500_000 };
     await expect(h.controller.quote(coin(), false, 0n, 0, 100, { sellUsdAmount: 7_500_000n })).rejects.toThrow(
