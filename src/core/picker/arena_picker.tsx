@@ -508,7 +508,8 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       {rank ? <Text style={styles.rank}>{rank}</Text> : null}
       <TokenAvatar symbol={coin.symbol} image={coin.icon} size={36} />
       <View style={styles.rowText}>
-        <Text numberOfLines={1}>
+        {/* Grey, so that a badge cut short ends in a grey ellipsis rather than a black one. */}
+        <Text numberOfLines={1} style={styles.firstLine}>
           <Text style={styles.symbol}>{coin.symbol}</Text>
           {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
             <Text testID={`arena-picker-listed-${coin.mint}`} accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))} style={[styles.badge, { color: GREY }]}>
@@ -578,6 +579,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 },
   rowText: { flex: 1, minWidth: 0 },
   symbol: { color: LIGHT, fontSize: 16, fontWeight: '800' },
+  firstLine: { color: GREY },
   name: { color: GREY, fontSize: 13 },
   meta: { color: GREY, fontSize: 12 },
   badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
