@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { kept } from './pending_submissions';
+import { kept, savePending, writeTrade } from './pending_submissions';
 import { COIN, emptyBalances, signingSession, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
 
@@ -33,6 +33,29 @@ describe('connect and sign-out', () => {
     expect(h.controller.trades.size).toBe(0);
     // The saved trade stays on the device for when the wallet comes back.
     expect(await h.storage.read(`bramo.pending.${WALLET}`)).not.toBeNull();
+  });
+
+  test('a trade saved while connect reads the saved trades is kept', async () => {
+    h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : { state: 'submitted' }));
+    const key = `bramo.pending.${WALLET}`;
+    // The device answers the read of the saved trades slowly, with what it held when asked.
+    let release!: () => void;
+    const read = h.storage.read.bind(h.storage);
+    h.storage.read = async (name: string) => {
+      const text = await read(name);
+      if (name === key) await new Promise<void>((resolve) => (release = resolve));
+      return text;
+    };
+    const connecting = h.controller.connect();
+    while (!release) await h.clock.advance(0);
+    const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
+    const saving = writeTrade(h.controller, () => savePending(h.controller, [...h.controller.pendingSubmissions, record]));
+    await h.clock.advance(0);
+    release();
+    await saving;
+    await connecting;
+    expect(h.controller.pendingTrades).toEqual([record]);
+    expect(JSON.parse((await read(key)) as string)).toEqual([record]);
   });
 
   test('a wallet switch waits for pending trades, and the status check waits while the account is busy', async () => {

@@ -8,7 +8,7 @@ import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { decodePending, decodeReceipts, recordMint } from '../records/pending_submission';
 import type { HeldCoinRecord } from './controller_types';
 import type { LiveController } from './live_controller';
-import { clearAllTradeDelays, pendingKey, reconcileAll, receiptsKey, watchTradeDelay } from './pending_submissions';
+import { clearAllTradeDelays, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
 import { restoreAccountPreferences, syncPreferences } from './preferences';
 import { pendingRecord, registerTrade, setCurrentTrade, tradesOf } from './trade_state';
 
@@ -108,10 +108,15 @@ export async function connect(controller: LiveController): Promise<void> {
   try {
     await deviceRestores(controller, wallet, generation);
     if (stopped()) return;
-    const pendingText = await controller.secureStore.read(pendingKey(controller));
-    if (stopped()) return;
-    const records = decodePending(pendingText);
-    controller.pendingSubmissions = records;
+    // Read in turn with the trade writes, so a trade saved meanwhile is neither missed nor overwritten.
+    const records = await writeTrade(controller, async () => {
+      const text = await controller.secureStore.read(pendingKey(controller));
+      if (stopped()) return undefined;
+      const decoded = decodePending(text);
+      controller.pendingSubmissions = decoded;
+      return decoded;
+    });
+    if (records === undefined || stopped()) return;
     for (const record of records) {
       const trade = new LiveTradeState(typeof record.ticket === 'string' ? record.ticket : '', recordMint(record));
       trade.phase = TradePhase.confirming;
