@@ -58,6 +58,34 @@ describe('connect and sign-out', () => {
     expect(JSON.parse((await read(key)) as string)).toEqual([record]);
   });
 
+  test('a receipt written while connect reads the receipts is kept', async () => {
+    h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : {}));
+    const key = `bramo.receipts.${WALLET}`;
+    const earlier: JsonMap = { state: 'confirmed', signature: 'sig-0', kind: 'swap', mint: COIN };
+    await h.storage.write(key, JSON.stringify([earlier]));
+    let release!: () => void;
+    const read = h.storage.read.bind(h.storage);
+    h.storage.read = async (name: string) => {
+      const text = await read(name);
+      if (name === key) await new Promise<void>((resolve) => (release = resolve));
+      return text;
+    };
+    const connecting = h.controller.connect();
+    while (!release) await h.clock.advance(0);
+    // A final answer lands meanwhile and its receipt is written through the queue.
+    const receipt: JsonMap = { state: 'confirmed', signature: 'sig-1', kind: 'swap', mint: COIN };
+    const writing = writeTrade(h.controller, async () => {
+      const list = [receipt, ...h.controller.receipts];
+      await h.storage.write(key, JSON.stringify(list));
+      h.controller.receipts = list;
+    });
+    await h.clock.advance(0);
+    release();
+    await writing;
+    await connecting;
+    expect(h.controller.receipts).toEqual([receipt, earlier]);
+  });
+
   test('a wallet switch waits for pending trades, and the status check waits while the account is busy', async () => {
     h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : { state: 'submitted' }));
     await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify({ ticket: 't1', submittedAt: 0, summary: { kind: 'withdraw' } }));

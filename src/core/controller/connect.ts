@@ -125,9 +125,13 @@ export async function connect(controller: LiveController): Promise<void> {
       setCurrentTrade(controller, trade);
       watchTradeDelay(controller, trade, record);
     }
-    const receiptsText = await controller.secureStore.read(receiptsKey(controller));
-    if (stopped()) return;
-    controller.receipts = decodeReceipts(receiptsText);
+    const read = await writeTrade(controller, async () => {
+      const text = await controller.secureStore.read(receiptsKey(controller));
+      if (stopped()) return false;
+      controller.receipts = decodeReceipts(text);
+      return true;
+    });
+    if (!read || stopped()) return;
     controller.connected = true;
     void syncPreferences(controller, true).catch(() => undefined);
     void controller.rewards
