@@ -117,6 +117,19 @@ describe('pasted address row', () => {
     expect(screen.getByText(/^Liquidity \$2\.0+M$/)).toBeTruthy();
     expect(screen.getByText('24h vol —')).toBeTruthy();
   });
+
+  it('writes large counts short, as the coin lists do', async () => {
+    const row = { mint: SOL, chain: 'solana', symbol: 'WSOL', name: 'Wrapped SOL', holders: 4_999, trades24: 1_881 };
+    const api = {
+      publicRead: async (_action: string, args: Record<string, string>) => ({ query: args.q, tokens: [row], unavailableChains: [] }),
+      call: async () => ({}),
+    } as unknown as BramoApi;
+    render(<ArenaPicker source={source({ api })} onOpen={async () => {}} />);
+    fireEvent.changeText(screen.getByTestId('arena-picker-input'), SOL);
+    await act(() => time.clock.advance(400));
+    expect(screen.getByText('5.0K holders')).toBeTruthy();
+    expect(screen.getByText('1.9K trades · 24h')).toBeTruthy();
+  });
 });
 
 describe('listed age', () => {

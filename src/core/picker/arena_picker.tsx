@@ -13,6 +13,7 @@ import { ChainIcon } from '../chain_icon';
 import { arenaObservationAge } from '../controller/amounts';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../chains';
 import { perpsOpen } from '../perps_open';
+import { holderCountLabel } from './holder_count';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from './token_search';
 
@@ -421,8 +422,8 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         `${l.pickerLiquidity} ${money(d.liquidity)}`,
         `${l.pickerVolume24h} ${money(d.volume24)}`,
         // With one count known the other reads as a dash, never as a made-up zero.
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(d.holders !== undefined ? String(d.holders) : '—') : undefined,
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(d.trades24 !== undefined ? String(d.trades24) : '—') : undefined,
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(d.holders !== undefined ? holderCountLabel(d.holders) : '—') : undefined,
+        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(d.trades24 !== undefined ? holderCountLabel(d.trades24) : '—') : undefined,
         d.buys24 !== undefined && d.sells24 !== undefined ? l.pickerBuysSells24h(String(d.buys24), String(d.sells24)) : undefined,
       ].filter(Boolean)
     : [];
@@ -490,7 +491,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
         key="h"
         accessibilityLabel={h > 0 ? l.pickerMoreHolders(String(h)) : h < 0 ? l.pickerFewerHolders(String(-h)) : l.pickerNoNewHoldersHour}
       >
-        {h === 0 ? l.pickerNoNewHolders : l.pickerHoldersHour(`${h > 0 ? '+' : '-'}${Math.abs(h)}`)}
+        {h === 0 ? l.pickerNoNewHolders : l.pickerHoldersHour(`${h > 0 ? '+' : '-'}${holderCountLabel(Math.abs(h))}`)}
       </Text>,
     );
   }
