@@ -113,6 +113,17 @@ describe('confirm', () => {
     expect(await stored(h)).toEqual(saved);
   });
 
+  test('while start-up has not yet read the saved trades, a trade is refused and the saved ones stay', async () => {
+    h = tradeHarness(() => ({ state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN }));
+    const earlier: JsonMap = { ticket: 'earlier', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
+    await h.storage.write(KEY, JSON.stringify([earlier]));
+    // As the device restore leaves it until connect has read the wallet's saved trades.
+    h.controller.connecting = true;
+    await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({ message: 'A transaction is already pending.', reason: 'already-pending' });
+    expect(h.session.signed).toEqual([]);
+    expect(await stored(h)).toEqual([earlier]);
+  });
+
   test('a sign-out while the record waits for its write saves and sends nothing, and keeps the saved trades', async () => {
     h = tradeHarness(() => ({ state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN }));
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };

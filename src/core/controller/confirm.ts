@@ -9,7 +9,7 @@ import { Stopwatch, TradePhase, type LiveTradeState } from '../records/live_trad
 import type { PendingRecord } from '../records/pending_submission';
 import { automaticCash } from './auto_cash';
 import type { LiveController } from './live_controller';
-import { applyAnswer, savePending, submission, tradeIsCurrent, watchTradeDelay, writeTrade } from './pending_submissions';
+import { applyAnswer, savePending, submission, tradeIsCurrent, tradeListsRead, watchTradeDelay, writeTrade } from './pending_submissions';
 import { automaticGas } from './quote_checks';
 import { availableCashFor } from './spendable_cash';
 import { clearTradeDelay, pendingForTicket, pendingRecord, registerTrade, setCurrentTrade, startedTrade } from './trade_state';
@@ -83,9 +83,11 @@ export async function confirm(controller: LiveController, quote: LiveQuote, cont
     const explanation = controller.restrictions.get(coin)?.explanation ?? '';
     throw refusal(L.current.errUnsellable(explanation), 'unsellable');
   }
-  const busy = swap
-    ? tradeBlocked(controller, coin)
-    : controller.accountBusy || controller.submittingTrade || pendingRecord(controller) !== undefined;
+  // Until start-up has read the wallet's saved trades, a new record would be written over them.
+  const unread = controller.connecting && !tradeListsRead(controller);
+  const busy =
+    unread ||
+    (swap ? tradeBlocked(controller, coin) : controller.accountBusy || controller.submittingTrade || pendingRecord(controller) !== undefined);
   if (busy) throw refusal(L.current.errAlreadyPending, 'already-pending');
   if (quote.remaining <= 0 || quote.wallet !== session.wallet) throw refusal(L.current.errReviewExpired, 'review-expired');
 

@@ -8,7 +8,7 @@ import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { decodePending, decodeReceipts, recordMint } from '../records/pending_submission';
 import type { HeldCoinRecord } from './controller_types';
 import type { LiveController } from './live_controller';
-import { clearAllTradeDelays, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
+import { clearAllTradeDelays, markTradeListsRead, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
 import { restoreAccountPreferences, syncPreferences } from './preferences';
 import { pendingRecord, registerTrade, setCurrentTrade, tradesOf } from './trade_state';
 
@@ -129,6 +129,7 @@ export async function connect(controller: LiveController): Promise<void> {
       const text = await controller.secureStore.read(receiptsKey(controller));
       if (stopped()) return false;
       controller.receipts = decodeReceipts(text);
+      markTradeListsRead(controller, wallet);
       return true;
     });
     if (!read || stopped()) return;
@@ -163,6 +164,7 @@ export function disconnected(controller: LiveController): void {
   controller.traderLeagues.clear();
   controller.traderProfiles.clear();
   clearAllTradeDelays(controller);
+  markTradeListsRead(controller, undefined);
   controller.generation += 1;
   controller.connecting = false;
   controller.feed = [];

@@ -36,6 +36,19 @@ export function receiptsKey(controller: LiveController): string {
   return RECEIPTS_PREFIX + (controller.session.wallet ?? '');
 }
 
+/// The wallet whose saved trades and receipts connect has read into memory, per controller.
+const listsRead = new WeakMap<LiveController, string | undefined>();
+
+export function markTradeListsRead(controller: LiveController, wallet: string | undefined): void {
+  listsRead.set(controller, wallet);
+}
+
+/// Whether the in-memory saved trades and receipts are the signed-in wallet's stored ones.
+export function tradeListsRead(controller: LiveController): boolean {
+  const wallet = controller.session.wallet;
+  return wallet !== undefined && wallet !== null && listsRead.get(controller) === wallet;
+}
+
 /// Runs `action` after every earlier trade write has settled; the queue itself never fails.
 export function writeTrade<T>(controller: LiveController, action: () => Promise<T>): Promise<T> {
   const run = controller.tradeWrites.then(action, action);
