@@ -111,6 +111,24 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   assert.deepEqual(errors, []);
 });
 
+test('narrow screen in Japanese: the paste buttons stay inside their rows', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
+  const errors = await openApp(page);
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  const inside = async (id) => {
+    const box = await byId(page, id).boundingBox();
+    assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} at ${JSON.stringify(box)}`);
+  };
+  await byId(page, 'tab-search').click();
+  await inside('arena-picker-paste');
+  await byId(page, 'tab-arena').click();
+  await byId(page, 'home-sign-in').click();
+  await byId(page, 'auth-invite-toggle').click();
+  await inside('auth-invite-paste');
+  assert.deepEqual(errors, []);
+});
+
 test('first paint of the web build (reported, not asserted)', async () => {
   const loads = [];
   let scripts = [];

@@ -216,7 +216,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           autoCorrect={false}
           editable={!sheet.busy}
           onSubmitEditing={() => void sheet.submit()}
-          style={[styles.input, { flex: 1 }]}
+          style={[styles.input, { flex: 1, minWidth: 0 }]}
         />
         <Pressable
           testID="auth-invite-paste"

@@ -604,7 +604,7 @@ const styles = StyleSheet.create({
   },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, color: LIGHT, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, color: LIGHT, fontSize: 16, paddingVertical: 12 },
   fieldButton: { color: GREY, fontSize: 18, paddingLeft: 8 },
   fieldMark: { paddingLeft: 8, paddingVertical: 4 },
 });
