@@ -15,7 +15,7 @@ import { BramoFormat } from './bramo_format';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from './reduced_motion';
-import { ShellCoins } from './shell_coins';
+import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { TokenAvatar } from './token_avatar';
 
@@ -141,7 +141,7 @@ export function LiveBramo() {
   }
 
   async function openCoin(mint: string): Promise<void> {
-    const coin = coins.cached(mint) ?? (await coins.loadCoin(mint)) ?? { mint, symbol: mint.slice(0, 6), name: mint };
+    const coin = coins.cached(mint) ?? (await coins.loadCoin(mint)) ?? placeholderCoin(mint);
     if (!mounted.current) return;
     if (session.wallet) setDeck((current) => [coin, ...current.filter((c) => c.mint !== mint)]);
     else setGuestCoin(coin);
@@ -269,7 +269,9 @@ function HomeView({
           <Text testID="home-coin-symbol" style={styles.coinSymbol}>
             {coin.symbol}
           </Text>
-          <Text style={styles.coinName}>{coin.name}</Text>
+          <Text numberOfLines={1} style={styles.coinName}>
+            {coin.name}
+          </Text>
           {typeof coin.marketCap === 'number' ? <Text style={styles.coinName}>{BramoFormat.money(coin.marketCap)}</Text> : null}
         </View>
       ) : (

@@ -2,7 +2,8 @@
 // the trending list, favourites and recent searches, with the coin records they load.
 import { webAddress } from '../core/api/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
-import { coinAddress } from '../core/chains';
+import { chainName, chainOf, coinAddress, contractAddress } from '../core/chains';
+import { shortAddress } from '../core/picker/arena_picker';
 import { MAX_FAVORITES, type PickerCoin, type PickerSource } from '../core/picker/picker_state';
 import { isJsonMap, type Json } from '../platform/json';
 import { platform } from '../platform/services';
@@ -46,6 +47,11 @@ export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
     tradeSupported: value.tradeSupported !== false,
     viewOnlyReason: typeof value.viewOnlyReason === 'string' ? value.viewOnlyReason : undefined,
   };
+}
+
+/// A coin opened by its address alone, before any record of it is known: named by its short address and chain.
+export function placeholderCoin(mint: string): PickerCoin {
+  return { mint, symbol: shortAddress(contractAddress(mint)), name: chainName(chainOf(mint)) };
 }
 
 export class ShellCoins implements PickerSource {
