@@ -3,7 +3,7 @@
 import { webAddress } from '../core/api/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
 import { chainName, chainOf, coinAddress, contractAddress } from '../core/chains';
-import { shortAddress } from '../core/picker/arena_picker';
+import { shortAddress } from '../core/picker/short_address';
 import { MAX_FAVORITES, type PickerCoin, type PickerSource } from '../core/picker/picker_state';
 import { isJsonMap, type Json } from '../platform/json';
 import { platform } from '../platform/services';

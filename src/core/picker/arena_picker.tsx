@@ -14,6 +14,7 @@ import { arenaObservationAge } from '../controller/amounts';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../chains';
 import { perpsOpen } from '../perps_open';
 import { holderCountLabel } from './holder_count';
+import { shortAddress } from './short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from './picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from './token_search';
 
@@ -25,10 +26,6 @@ const YELLOW = '#FFD45A';
 const FRESH_MS = 15 * 60 * 1000;
 
 type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
-
-export function shortAddress(address: string): string {
-  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
 
 /// How long a coin has been on the market, in its largest whole unit.
 export function arenaListedAge(durationMs: number): string {
