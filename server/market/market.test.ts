@@ -9,7 +9,7 @@ import { portfolioPrices } from '../../src/core/api/streamed_reads';
 import { chainOf } from '../../src/core/chains';
 import { fakeSession } from '../../src/core/controller/testing';
 import { TokenSearchResults } from '../../src/core/picker/token_search';
-import { ChainTrending } from '../../src/core/picker/trending';
+import { ChainTrending, fetchPerpMarkets } from '../../src/core/picker/trending';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
@@ -137,6 +137,8 @@ describe('coin data reads pass the app parsers', () => {
     }
     expect((await ChainTrending.fetch(api, 'stocks')).coins.map((row) => row.extra.stock)).toEqual(expect.arrayContaining(['xstocks', 'ondo']));
     expect((await ChainTrending.fetch(api, 'metadao')).coins.length).toBeGreaterThan(0);
+    // No perpetuals here: the app's market list reads empty, so Perps stay closed.
+    expect((await fetchPerpMarkets(api)).coins).toEqual([]);
 
     const coin = coinOn('base');
     const bySymbol = await TokenSearchResults.fetch(api, `$${coin.symbol.toUpperCase()} `, true);

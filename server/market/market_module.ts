@@ -409,6 +409,12 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       trending: { access: 'public', handle: (request) => listAnswer(request.query) },
       search: { access: 'user', handle: (request) => searchAnswer(engine, reads, request.body.query) },
       'coin-search': { access: 'public', handle: (request) => searchAnswer(engine, reads, request.query.get('q')) },
+      // The simulated market has no perpetuals: the list of markets is empty, so the app keeps Perps closed.
+      'perp-hill': {
+        access: 'user',
+        handle: (request) =>
+          request.body.markets === 1 ? jsonAnswer({ coins: [] }) : errorAnswer(400, 'Perpetual markets are not offered here.'),
+      },
     },
 
     routes: [
