@@ -1,28 +1,12 @@
 import type { JsonMap } from '../../platform/json';
 import { SOLANA_USDC } from '../records/live_quote';
-import { signingSession, tradeHarness } from './trade_fakes';
+import { fundingLeg, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
 const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 
-const funding: JsonMap = {
-  kind: 'funding',
-  network: 'bsc',
-  chainId: 56,
-  originChainId: 56,
-  destinationChainId: 792703809,
-  inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
-  outputMint: SOLANA_USDC,
-  bscRelayGasless: true,
-  inAmount: '6200000000000000000',
-  minOut: '6000000',
-  outAmount: '6050000',
-  wallet: WALLET,
-  evmWallet: EVM_WALLET,
-  inputDecimals: 18,
-  inputUsdMicros: '6200000',
-};
+const funding = fundingLeg();
 
 const reviewed: JsonMap = {
   kind: 'swap',

@@ -3,7 +3,7 @@ import { LiveError } from '../api/live_error';
 import { LiveQuote, SOLANA_USDC } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
-import { COIN, emptyBalances, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
+import { COIN, emptyBalances, fundingLeg, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, response, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -248,23 +248,7 @@ describe('saved trades after a restart', () => {
 
 describe('automatic cash of a buy', () => {
   test('a follow-up buy the server did not take keeps the funded trade saved', async () => {
-    const funding: JsonMap = {
-      kind: 'funding',
-      network: 'bsc',
-      chainId: 56,
-      originChainId: 56,
-      destinationChainId: 792703809,
-      inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
-      outputMint: SOLANA_USDC,
-      bscRelayGasless: true,
-      inAmount: '6200000000000000000',
-      minOut: '6000000',
-      outAmount: '6050000',
-      wallet: WALLET,
-      evmWallet: EVM_WALLET,
-      inputDecimals: 18,
-      inputUsdMicros: '6200000',
-    };
+    const funding = fundingLeg();
     const reviewed = buyQuote({
       cashVersion: 2,
       evmWallet: EVM_WALLET,
@@ -312,23 +296,7 @@ describe('automatic cash of a buy', () => {
 
   test('the funding leg must add up to the reviewed input exactly', () => {
     const h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
-    const funding: JsonMap = {
-      kind: 'funding',
-      network: 'bsc',
-      chainId: 56,
-      originChainId: 56,
-      destinationChainId: 792703809,
-      inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
-      outputMint: SOLANA_USDC,
-      bscRelayGasless: true,
-      inAmount: '6200000000000000000',
-      minOut: '6000000',
-      outAmount: '6050000',
-      wallet: WALLET,
-      evmWallet: EVM_WALLET,
-      inputDecimals: 18,
-      inputUsdMicros: '6200000',
-    };
+    const funding = fundingLeg();
     const quote = (inAmount: string) =>
       new LiveQuote({
         kind: 'swap',

@@ -5,7 +5,7 @@ import { BASE_USDC, BSC_USDT, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SO
 import { WalletBalances } from '../records/wallet_balances';
 import { automaticGas } from './quote_checks';
 import { raisedSlippages } from './quotes';
-import { coin, COIN, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import { coin, COIN, fundingLeg, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET } from './testing';
 
 type TradeHarness = ReturnType<typeof tradeHarness>;
@@ -702,23 +702,7 @@ describe('the automatic gas top-up a quote carries', () => {
 
 describe('answer checks of an automatic cash buy', () => {
   // $4 of Solana cash and $6.20 of BSC USDT moved over make a $10 buy.
-  const funding: JsonMap = {
-    kind: 'funding',
-    network: 'bsc',
-    chainId: 56,
-    originChainId: 56,
-    destinationChainId: 792703809,
-    inputMint: BSC_USDT,
-    outputMint: SOLANA_USDC,
-    bscRelayGasless: true,
-    inAmount: '6200000000000000000',
-    minOut: '6000000',
-    outAmount: '6050000',
-    wallet: WALLET,
-    evmWallet: EVM_WALLET,
-    inputDecimals: 18,
-    inputUsdMicros: '6200000',
-  };
+  const funding = fundingLeg();
   let changes: JsonMap;
   let h: TradeHarness;
   beforeEach(() => {

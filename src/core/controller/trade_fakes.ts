@@ -77,6 +77,28 @@ export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
 
 export const coin = (mint = COIN) => ({ mint, tradeSupported: true });
 
+/// The BSC USDT leg that funds an automatic-cash buy of $6.20 on Solana.
+export function fundingLeg(changes: JsonMap = {}): JsonMap {
+  return {
+    kind: 'funding',
+    network: 'bsc',
+    chainId: 56,
+    originChainId: 56,
+    destinationChainId: 792703809,
+    inputMint: 'bsc:0x55d398326f99059ff775485246999027b3197955',
+    outputMint: SOLANA_USDC,
+    bscRelayGasless: true,
+    inAmount: '6200000000000000000',
+    minOut: '6000000',
+    outAmount: '6050000',
+    wallet: WALLET,
+    evmWallet: EVM_WALLET,
+    inputDecimals: 18,
+    inputUsdMicros: '6200000',
+    ...changes,
+  };
+}
+
 /// A balances answer with nothing held.
 export function emptyBalances(observedAt: number): JsonMap {
   return { wallet: WALLET, usdc: '0', solLamports: '0', tokens: [], observedAt };
