@@ -42,11 +42,16 @@ export class FetchHttpClient implements HttpClient {
       this.inFlight.delete(abort);
       outer?.removeEventListener('abort', onAbort);
     };
+    // A connection that drops while the body arrives is a network failure too.
+    const failed = (error: unknown): never => {
+      if (abort.signal.aborted || error instanceof NetworkError) throw error;
+      throw new NetworkError(error instanceof Error ? error.message : String(error), error);
+    };
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
-      text: () => response.text().finally(done),
-      chunks: () => readChunks(response, done),
+      text: () => response.text().catch(failed).finally(done),
+      chunks: () => readChunks(response, done, failed),
     };
   }
 
@@ -57,23 +62,29 @@ export class FetchHttpClient implements HttpClient {
   }
 }
 
-async function* readChunks(response: FetchResponse, done: () => void): AsyncGenerator<Uint8Array> {
+async function* readChunks(response: FetchResponse, done: () => void, failed: (error: unknown) => never): AsyncGenerator<Uint8Array> {
   try {
-    const body = response.body as { getReader?: () => ReadableStreamDefaultReader<Uint8Array> } | undefined;
-    if (body?.getReader) {
-      const reader = body.getReader();
-      try {
-        for (;;) {
-          const { value, done: finished } = await reader.read();
-          if (finished) return;
-          if (value) yield value;
-        }
-      } finally {
-        reader.releaseLock();
-      }
-    }
-    yield new Uint8Array(await response.arrayBuffer());
+    yield* bodyChunks(response);
+  } catch (error) {
+    failed(error);
   } finally {
     done();
   }
+}
+
+async function* bodyChunks(response: FetchResponse): AsyncGenerator<Uint8Array> {
+  const body = response.body as { getReader?: () => ReadableStreamDefaultReader<Uint8Array> } | undefined;
+  if (body?.getReader) {
+    const reader = body.getReader();
+    try {
+      for (;;) {
+        const { value, done: finished } = await reader.read();
+        if (finished) return;
+        if (value) yield value;
+      }
+    } finally {
+      reader.releaseLock();
+    }
+  }
+  yield new Uint8Array(await response.arrayBuffer());
 }

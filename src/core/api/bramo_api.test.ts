@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { FakeClock, TimeoutError } from '../../platform/clock';
+import { NetworkError } from '../../platform/http_types';
 import type { Json } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { BramoApi, type ApiSession } from './bramo_api';
@@ -43,6 +44,13 @@ beforeAll(async () => {
       seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
       const action = new URL(request.url ?? '/', 'http://x').searchParams.get('action') ?? '';
       if (action === 'hang') return;
+      if (action === 'cut') {
+        // The connection drops halfway through the answer.
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        response.write('{"fine":');
+        setTimeout(() => response.socket?.destroy(), 20);
+        return;
+      }
       const reply = replies[action] ?? json(200, { action });
       response.writeHead(reply.status, { 'Content-Type': 'application/json' });
       response.end(reply.body);
@@ -182,6 +190,18 @@ describe('call outcomes', () => {
     await new Promise((resolve) => closed.close(resolve));
     const api = new BramoApi(session(), { baseAddress: `http://127.0.0.1:${port}/api/mobile` });
     expect((await failure(api.call('ok', {}))).message).toBe('Could not reach Bramo. Try again.');
+    api.dispose();
+  });
+
+  it('reports a connection dropped while the answer is read as unreachable', async () => {
+    const api = new BramoApi(session(), { baseAddress: base });
+    expect((await failure(api.call('cut', {}))).message).toBe('Could not reach Bramo. Try again.');
+    expect((await failure(api.publicRead('cut'))).message).toBe('Could not reach Bramo. Try again.');
+    const streamed = await api.client.send({ method: 'GET', url: `${base}?action=cut`, headers: {} });
+    const readAll = async () => {
+      for await (const _chunk of streamed.chunks()) void _chunk;
+    };
+    await expect(readAll()).rejects.toBeInstanceOf(NetworkError);
     api.dispose();
   });
 });
