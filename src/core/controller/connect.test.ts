@@ -1,7 +1,8 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
+import { LiveQuote } from '../records/live_quote';
 import { kept, savePending, writeTrade } from './pending_submissions';
-import { COIN, emptyBalances, signingSession, tradeHarness } from './trade_fakes';
+import { COIN, emptyBalances, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
 
 describe('connect and sign-out', () => {
@@ -84,6 +85,46 @@ describe('connect and sign-out', () => {
     await writing;
     await connecting;
     expect(h.controller.receipts).toEqual([receipt, earlier]);
+  });
+
+  test.each<[string, 'pending' | 'receipts']>([
+    ['a trade confirmed after the saved trades could not be read keeps them', 'pending'],
+    ['a receipt written after the saved receipts could not be read keeps them', 'receipts'],
+  ])('%s', async (_name, failing) => {
+    h = tradeHarness((action): JsonMap => {
+      if (action === 'balances') return emptyBalances(h.clock.now());
+      if (action === 'execute') return { state: 'submitted' };
+      return action === 'status' ? { state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: 'saved-coin' } : {};
+    });
+    const pendingKey = `bramo.pending.${WALLET}`;
+    const receiptsKey = `bramo.receipts.${WALLET}`;
+    const saved: JsonMap = { ticket: 'saved', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'saved-coin' } };
+    const earlier: JsonMap = { state: 'confirmed', signature: 'sig-0', kind: 'swap', mint: COIN };
+    await h.storage.write(pendingKey, JSON.stringify([saved]));
+    await h.storage.write(receiptsKey, JSON.stringify([earlier]));
+    // The device fails one read at start-up (a keystore hiccup).
+    const read = h.storage.read.bind(h.storage);
+    let failed = false;
+    h.storage.read = async (name: string) => {
+      if (!failed && name === (failing === 'pending' ? pendingKey : receiptsKey)) {
+        failed = true;
+        throw new Error('keystore');
+      }
+      return read(name);
+    };
+    await h.controller.connect();
+    expect(h.controller.connectError).toBe('Could not connect. Check your connection and try again.');
+    if (failing === 'pending') {
+      await h.controller.confirm(new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 })));
+      expect((JSON.parse((await read(pendingKey)) as string) as JsonMap[]).map((record) => record.ticket)).toEqual(['saved', 'ticket-1']);
+      expect(h.controller.pending?.ticket).toBe('ticket-1');
+      expect(h.controller.pendingForTicket('saved')).toEqual(saved);
+    } else {
+      await h.controller.reconcile('saved');
+      expect(JSON.parse((await read(receiptsKey)) as string)).toMatchObject([{ signature: 'sig-1' }, earlier]);
+      expect(h.controller.receipts).toHaveLength(2);
+      expect(await read(pendingKey)).toBeNull();
+    }
   });
 
   test('a wallet switch waits for pending trades, and the status check waits while the account is busy', async () => {

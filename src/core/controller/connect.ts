@@ -8,7 +8,7 @@ import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { decodePending, decodeReceipts, recordMint } from '../records/pending_submission';
 import type { HeldCoinRecord } from './controller_types';
 import type { LiveController } from './live_controller';
-import { clearAllTradeDelays, markTradeListsRead, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
+import { clearAllTradeDelays, markPendingRead, markTradeListsRead, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
 import { restoreAccountPreferences, syncPreferences } from './preferences';
 import { pendingRecord, registerTrade, setCurrentTrade, tradesOf } from './trade_state';
 
@@ -114,6 +114,7 @@ export async function connect(controller: LiveController): Promise<void> {
       if (stopped()) return undefined;
       const decoded = decodePending(text);
       controller.pendingSubmissions = decoded;
+      markPendingRead(controller, wallet);
       return decoded;
     });
     if (records === undefined || stopped()) return;

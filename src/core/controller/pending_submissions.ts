@@ -1,6 +1,6 @@
 // Saved submissions, the answers applied to them, receipts and the status check that settles them.
 import { L } from '../../l10n/l';
-import { isJsonMap, writeJson, type JsonMap } from '../../platform/json';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { EntryContext } from '../records/entry_context';
 import { integerOf, WRAPPED_SOL } from '../records/live_quote';
@@ -36,17 +36,27 @@ export function receiptsKey(controller: LiveController): string {
   return RECEIPTS_PREFIX + (controller.session.wallet ?? '');
 }
 
-/// The wallet whose saved trades and receipts connect has read into memory, per controller.
-const listsRead = new WeakMap<LiveController, string | undefined>();
+/// The wallet whose saved trades, and whose receipts, connect has read into memory, per controller.
+const pendingRead = new WeakMap<LiveController, string | undefined>();
+const receiptsRead = new WeakMap<LiveController, string | undefined>();
+
+export function markPendingRead(controller: LiveController, wallet: string | undefined): void {
+  pendingRead.set(controller, wallet);
+}
 
 export function markTradeListsRead(controller: LiveController, wallet: string | undefined): void {
-  listsRead.set(controller, wallet);
+  pendingRead.set(controller, wallet);
+  receiptsRead.set(controller, wallet);
 }
+
+const isRead = (controller: LiveController, read: WeakMap<LiveController, string | undefined>): boolean => {
+  const wallet = controller.session.wallet;
+  return wallet !== undefined && wallet !== null && read.get(controller) === wallet;
+};
 
 /// Whether the in-memory saved trades and receipts are the signed-in wallet's stored ones.
 export function tradeListsRead(controller: LiveController): boolean {
-  const wallet = controller.session.wallet;
-  return wallet !== undefined && wallet !== null && listsRead.get(controller) === wallet;
+  return isRead(controller, pendingRead) && isRead(controller, receiptsRead);
 }
 
 /// Runs `action` after every earlier trade write has settled; the queue itself never fails.
@@ -59,12 +69,55 @@ export function writeTrade<T>(controller: LiveController, action: () => Promise<
   return run;
 }
 
+/// The objects of a stored list that could not be read at start-up; a value past reading is none.
+function usableStored(text: string | null): JsonMap[] {
+  if (text === null) return [];
+  let value: Json;
+  try {
+    value = readJson(text);
+  } catch {
+    return [];
+  }
+  if (isJsonMap(value)) return [value];
+  return Array.isArray(value) ? value.filter(isJsonMap) : [];
+}
+
+/// When connect could not read the wallet's saved trades or receipts, a write would replace what is
+/// stored with the few in memory. The stored lists are read again first and what memory lacks is
+/// added; a read that fails again fails the write, so nothing stored is lost. Gives the records added.
+async function foldStoredLists(controller: LiveController): Promise<PendingRecord[]> {
+  const wallet = controller.session.wallet;
+  const pendingKnown = isRead(controller, pendingRead);
+  const receiptsKnown = isRead(controller, receiptsRead);
+  if (pendingKnown && receiptsKnown) return [];
+  const pendingText = pendingKnown ? null : await controller.secureStore.read(pendingKey(controller));
+  const receiptsText = receiptsKnown ? null : await controller.secureStore.read(receiptsKey(controller));
+  const tickets = new Set(controller.pendingSubmissions.map((record) => record.ticket));
+  const added = usableStored(pendingText).filter((record) => !tickets.has(record.ticket));
+  const signatures = new Set(controller.receipts.map((receipt) => receipt.signature).filter((signature) => typeof signature === 'string'));
+  const older = usableStored(receiptsText).filter((receipt) => typeof receipt.signature !== 'string' || !signatures.has(receipt.signature));
+  controller.receipts = [...controller.receipts, ...older];
+  controller.pendingSubmissions = [...added, ...controller.pendingSubmissions];
+  for (const record of added) {
+    const ticket = typeof record.ticket === 'string' ? record.ticket : '';
+    if (tradeFor(controller, ticket)) continue;
+    const trade = new LiveTradeState(ticket, recordMint(record));
+    trade.phase = TradePhase.confirming;
+    trade.message = L.current.liveCheckingSaved;
+    registerTrade(controller, trade);
+    watchTradeDelay(controller, trade, record);
+  }
+  if (wallet) markTradeListsRead(controller, wallet);
+  return added;
+}
+
 /// Stores the list (an empty one by deleting the key) and then makes it the list in memory.
 export async function savePending(controller: LiveController, records: PendingRecord[]): Promise<void> {
+  const list = [...(await foldStoredLists(controller)), ...records];
   const key = pendingKey(controller);
-  if (records.length > 0) await controller.secureStore.write(key, writeJson(records));
+  if (list.length > 0) await controller.secureStore.write(key, writeJson(list));
   else await controller.secureStore.delete(key);
-  controller.pendingSubmissions = [...records];
+  controller.pendingSubmissions = list;
 }
 
 export function submission(record: PendingRecord): JsonMap {
@@ -123,6 +176,7 @@ function buildReceipt(answer: JsonMap, record: PendingRecord): JsonMap {
 }
 
 async function receiptStep(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<void> {
+  await foldStoredLists(controller);
   const signature = answer.signature;
   const duplicate = typeof signature === 'string' && controller.receipts.some((receipt) => receipt.signature === signature);
   if (!duplicate) {
