@@ -17,6 +17,8 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let restore: () => void;
 let clock = Date.now();
+/// Runs on every reading of the trade clock, after it is read (a test can move time on mid-request).
+let afterNow: (() => void) | undefined;
 let alice: PrivySession;
 let bob: PrivySession;
 let mint: string;
@@ -65,7 +67,11 @@ function ledgerState(session: PrivySession): [bigint, bigint, number] {
 
 beforeAll(async () => {
   restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }), tradeModule({ now: () => clock })]);
+  server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }), tradeModule({ now: () => {
+        const time = clock;
+        afterNow?.();
+        return time;
+      } })]);
   mint = marketOf(server.context)?.engine.coinList[0].mint as string;
   alice = await signIn('alice@example.com');
   bob = await signIn('bob@example.com');
@@ -123,6 +129,24 @@ describe('execute refuses what does not belong to its quote and changes nothing'
     const answer = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
     clock -= 31_000;
     expect(answer).toMatchObject({ status: 410, body: { submitted: false, reason: 'expired' } });
+    expect(ledgerState(alice)).toEqual(before);
+  });
+
+  test('a quote that runs out while its signatures are checked is refused, as a status check then says it expired', async () => {
+    const { quote, signed } = await signedQuote(alice);
+    const before = ledgerState(alice);
+    const start = clock;
+    clock = (quote.expiresAt as number) - 1;
+    // The expiry is read once on arrival; time passes the quote's end while the signature is checked.
+    afterNow = () => {
+      afterNow = undefined;
+      clock = (quote.expiresAt as number) + 1;
+    };
+    const answer = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    const status = await call(alice, 'status', { ticket: quote.ticket });
+    clock = start;
+    expect(answer).toMatchObject({ status: 410, body: { submitted: false, reason: 'expired' } });
+    expect(status.body.state).toBe('expired');
     expect(ledgerState(alice)).toEqual(before);
   });
 

@@ -212,6 +212,11 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     // Another execute of the same ticket may have come in while the signatures were checked.
     const current = tickets.get(found.ticket) as Ticket;
     if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
+    // The quote may have run out meanwhile, and "status" already calls an unsubmitted quote past its
+    // time expired: it must not land after that.
+    if (now() >= current.expiresMs) {
+      return errorAnswer(410, 'This quote expired. Get a fresh quote.', { submitted: false, reason: 'expired' });
+    }
     if (plan.autoCash) return fundCash(request, found, plan);
 
     if (settings.confirmMs <= 0) {
