@@ -8,10 +8,14 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 
 /// Fixed-point text: rounded at `digits` decimals, halves away from zero, dot, no grouping. `toFixed`
 /// does exactly that below 1e21 and switches to exponents above, where whole numbers are written out.
+/// A small negative that rounds to zero is written without its sign ("0.00", not "-0.00").
 function fixed(value: number, digits: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
-  if (Math.abs(value) < 1e21) return value.toFixed(digits);
+  if (Math.abs(value) < 1e21) {
+    const text = value.toFixed(digits);
+    return /^-[0.]+$/.test(text) ? text.slice(1) : text;
+  }
   const whole = BigInt(value).toString();
   return digits > 0 ? `${whole}.${'0'.repeat(digits)}` : whole;
 }
