@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
+
+import { WebSocket } from 'ws';
 
 import { readJson } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
@@ -11,7 +14,24 @@ const echo: ServerModule = {
   actions: {
     'echo-public': { access: 'public', handle: (request) => ({ status: 200, body: { query: request.query.get('x') ?? '' } }) },
     'echo-user': { access: 'user', handle: (request) => ({ status: 200, body: request.body }) },
+    // Answers a handler got wrong: they must fail alone, not stop the server.
+    'bad-header': { access: 'public', handle: () => ({ status: 200, body: {}, headers: { 'X-Note': 'a\nb' } }) },
+    'bad-status': { access: 'public', handle: () => ({ status: 1000, body: {} }) },
+    'throws': {
+      access: 'public',
+      handle: () => {
+        throw new Error('boom');
+      },
+    },
   },
+  sockets: [
+    {
+      path: '/api/broken-socket',
+      accept: () => {
+        throw new Error('boom');
+      },
+    },
+  ],
   routes: [{ method: 'GET', path: '/api/dev-only', devOnly: true, handle: () => ({ status: 200, body: { dev: true } }) }],
 };
 
@@ -45,6 +65,31 @@ describe('stand-in core', () => {
     ['/..%2f..%2fbramo-secret.txt', 200, '<html>app</html>'],
   ])('GET %s answers %i', async (target, status, body) => {
     expect(await get(target)).toEqual({ status, text: body });
+  });
+
+  it.each(['bad-header', 'bad-status', 'throws'])('a handler whose answer is %s fails alone', async (action) => {
+    expect(await get(`/api/mobile?action=${action}`)).toEqual({ status: 500, text: '{"error":"Something went wrong on the server."}' });
+    expect((await get('/healthz')).status).toBe(200);
+  });
+
+  it('closes a socket whose module fails to take it, and keeps serving', async () => {
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/broken-socket`);
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect((await get('/healthz')).status).toBe(200);
+  });
+
+  it('ends a web file answer whose file went away while it was read, and keeps serving', async () => {
+    const read = jest.spyOn(fs, 'createReadStream').mockImplementationOnce(() => {
+      const stream = new PassThrough();
+      setImmediate(() => stream.destroy(Object.assign(new Error('gone'), { code: 'ENOENT' })));
+      return stream as unknown as fs.ReadStream;
+    });
+    try {
+      await expect(get('/')).rejects.toThrow();
+    } finally {
+      read.mockRestore();
+    }
+    expect((await get('/healthz')).status).toBe(200);
   });
 
   it('refuses every bearer token until accounts fill in the guard', async () => {

@@ -176,7 +176,10 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     }
     if (!inside) file = path.join(root, 'index.html');
     response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
+    // A file removed meanwhile (a rebuild) ends this answer, not the server.
+    fs.createReadStream(file)
+      .on('error', () => response.destroy())
+      .pipe(response);
   }
 
   const server = http.createServer((request, response) => {
@@ -209,11 +212,12 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       serveStatic(url.pathname, response);
       return null;
     })();
-    work.then(
-      (answer) => {
+    // An answer that cannot be written (a bad header or status) fails like a handler that threw.
+    work
+      .then((answer) => {
         if (answer) send(response, answer);
-      },
-      (error: unknown) => {
+      })
+      .catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           send(response, errorAnswer(413, 'The request is too large.'));
           return;
@@ -221,8 +225,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
         log(`error ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
         if (!response.headersSent) send(response, errorAnswer(500, 'Something went wrong on the server.'));
         else response.end();
-      },
-    );
+      });
   });
 
   // Requests the HTTP parser refuses (headers over its limit, broken request lines) still get a JSON error.
@@ -239,6 +242,8 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (request, socket, head) => {
+    // Until ws takes the socket, an unheard socket error would stop the whole server.
+    socket.on('error', () => socket.destroy());
     let url: URL;
     try {
       url = new URL(request.url ?? '/', 'http://stand-in');
@@ -252,7 +257,16 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       socket.destroy();
       return;
     }
-    void ready.then(() => wss.handleUpgrade(request, socket, head, (ws) => spec.accept(ws, url.searchParams, request)));
+    void ready.then(() =>
+      wss.handleUpgrade(request, socket, head, (ws) => {
+        try {
+          spec.accept(ws, url.searchParams, request);
+        } catch (error) {
+          log(`error ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);
+          ws.terminate();
+        }
+      }),
+    );
   });
 
   await new Promise<void>((resolve, reject) => {
