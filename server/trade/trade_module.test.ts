@@ -204,6 +204,34 @@ describe('an automatic cash buy whose cash arrived', () => {
   });
 });
 
+describe('an automatic cash buy whose signed buy never arrived', () => {
+  test('ends expired once that buy ran out, and the saved buy can no longer land', async () => {
+    chainEndpoints.override[56] = `${server.url}/api/chain/56`;
+    const dave = await signIn('dave@example.com');
+    const evmWallet = await dave.ensureEvmWallet();
+    credit(server.context.db, 'bsc', evmWallet, CASH.bsc.usdt, 600n * 10n ** 18n);
+    const quote = (await call(dave, 'quote', { ...buyBody(dave, '1200000000'), evmWallet })).body;
+    const proof = await dave.signBscGasless(quote.automaticFunding as JsonMap, evmWallet);
+    const funded = await call(dave, 'execute', { ticket: quote.ticket, bscGaslessProof: proof });
+    const prepared = funded.body.quote as JsonMap;
+    // The app signed and saved the buy, but its "execute" was lost; it checks again after the buy's end.
+    const cashTrade = { ticket: prepared.ticket, signedTransaction: await dave.signTransaction(prepared.transaction as string, dave.wallet as string) };
+    const before = ledgerState(dave);
+    const start = clock;
+    clock = (prepared.expiresAt as number) + 1;
+    const late = await call(dave, 'execute', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });
+    const status = await call(dave, 'status', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });
+    const again = await call(dave, 'status', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });
+    clock = start;
+    delete chainEndpoints.override[56];
+    expect(late.status).not.toBe(200);
+    expect(late.body.submitted).toBeUndefined();
+    expect(status.body).toMatchObject({ state: 'expired', ticket: quote.ticket, mint });
+    expect(again.body).toEqual(status.body);
+    expect(ledgerState(dave)).toEqual(before);
+  });
+});
+
 describe('preferences', () => {
   test('operations apply once each, on top of the seed of the first request', async () => {
     const id = 'a'.repeat(48);

@@ -320,6 +320,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       if (error instanceof SubmissionRefused) return errorAnswer(400, error.message, { reason: 'signature' });
       throw error;
     }
+    // Past its time the buy no longer lands: "status" then ends the trade or quotes the buy afresh.
+    if (now() >= child.expiresMs) return errorAnswer(410, 'This quote expired. Get a fresh quote.', { reason: 'expired' });
     if (!tickets.take(child.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     try {
       const settled = settle(context.db, market(), plan, signature);
@@ -351,8 +353,18 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     }
     if (found.state === 'funded' && isJsonMap(found.answer?.quote)) {
       // The buy of a funded cash trade that ran out of time, or was dropped unsigned, is quoted again.
-      const child = typeof found.answer.quote.ticket === 'string' ? tickets.get(found.answer.quote.ticket) : undefined;
+      const asked = found.answer.quote.ticket;
+      const child = typeof asked === 'string' ? tickets.get(asked) : undefined;
       if (!child || (child.state === 'quoted' && now() >= child.expiresMs)) {
+        // The app saved its signature of that buy and waits for its outcome, which is now known: it
+        // never lands. The trade ends there; the cash stays in the Solana wallet.
+        const saved = request.body.cashTrade;
+        if (isJsonMap(saved) && saved.ticket === asked) {
+          const plan = planOf(found.plan);
+          const ended: JsonMap = { state: 'expired', ticket: found.ticket, kind: 'swap', side: 'drop', mint: plan.mint, message: 'The buy ran out of time. Your cash is in your wallet.' };
+          tickets.finish(found.ticket, 'expired', ended);
+          return jsonAnswer(ended);
+        }
         const answer: JsonMap = { ...found.answer, quote: childQuote(request, found, planOf(found.plan)) };
         tickets.refreshFunded(found.ticket, answer);
         return jsonAnswer(answer);
