@@ -141,6 +141,7 @@ describe('connect and sign-out', () => {
 
   test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
     h = tradeHarness(() => ({}));
+    h.controller.balancesObservedAt = h.clock.now();
     h.controller.holdings.set('held', 1n);
     const receipts: JsonMap[] = [];
     for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
@@ -148,5 +149,11 @@ describe('connect and sign-out', () => {
     expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(101);
     const held = Array.from({ length: 600 }, () => ({ state: 'confirmed', kind: 'swap', mint: 'held' }));
     expect(kept(h.controller, held)).toHaveLength(500);
+    // Before any balances are known nothing tells a coin sold from one still held: the older swaps stay.
+    h.controller.holdings.clear();
+    h.controller.balancesObservedAt = undefined;
+    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(121);
+    h.controller.balancesObservedAt = h.clock.now();
+    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(100);
   });
 });

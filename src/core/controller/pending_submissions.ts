@@ -124,14 +124,16 @@ export function submission(record: PendingRecord): JsonMap {
   return submissionOf(record);
 }
 
-/// The 100 newest receipts, then at most 400 older confirmed swaps of coins still held.
+/// The 100 newest receipts, then at most 400 older confirmed swaps of coins still held. Before any
+/// balances are known every coin counts as held, so history is not dropped for want of a read.
 export function kept(controller: LiveController, receipts: JsonMap[]): JsonMap[] {
   const out = receipts.slice(0, KEPT_NEWEST);
+  const holdingsKnown = controller.balancesObservedAt !== undefined;
   let older = 0;
   for (const receipt of receipts.slice(KEPT_NEWEST)) {
     if (older >= KEPT_HELD) break;
     const mint = receipt.mint;
-    if (receipt.state === 'confirmed' && receipt.kind === 'swap' && typeof mint === 'string' && controller.held(mint) > 0n) {
+    if (receipt.state === 'confirmed' && receipt.kind === 'swap' && typeof mint === 'string' && (!holdingsKnown || controller.held(mint) > 0n)) {
       out.push(receipt);
       older += 1;
     }
