@@ -1,5 +1,5 @@
 import { fakeClockEachTest } from '../platform/testing';
-import { normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
+import { formatInviteInput, normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
 
 class FakeSession implements SignInSession {
   wallet: string | null = null;
@@ -149,6 +149,52 @@ describe('sign-in sheet', () => {
     expect(log).toEqual(['save:abc', 'close@13800']);
   });
 
+  it('stores or drops the pending code even when the sheet was closed while the code was checked', async () => {
+    for (const invite of ['abc', '']) {
+      let finish!: () => void;
+      const session = new FakeSession();
+      session.verify = () => new Promise<void>((resolve) => (finish = resolve));
+      const { sheet, log } = make(session);
+      sheet.setInvite(invite);
+      sheet.set('email', 'ann@example.com');
+      await sheet.submit();
+      sheet.set('code', '123456');
+      const verifying = sheet.submit();
+      sheet.dispose();
+      finish();
+      await verifying;
+      expect(log).toEqual([invite ? 'save:abc' : 'discard']);
+    }
+  });
+
+  it('ignores a second tap while signing out, going back or continuing', async () => {
+    const session = new FakeSession('old@example.com', { newWallet: true });
+    let logouts = 0;
+    session.logout = async () => {
+      logouts++;
+      if (session.wallet === null) throw new Error('not signed in');
+      session.wallet = null;
+      session.email = null;
+    };
+    const { sheet, log } = make(session);
+    await signIn(sheet, 'new@example.com');
+    const first = sheet.otherEmail();
+    const second = sheet.otherEmail();
+    sheet.continueNow();
+    await Promise.all([first, second]);
+    expect([logouts, sheet.errorText, sheet.mode, log]).toEqual([1, undefined, 'email', ['discard']]);
+
+    const onCode = make(new FakeSession()).sheet;
+    onCode.set('email', 'ann@example.com');
+    await onCode.submit();
+    onCode.set('code', '123456');
+    onCode.options.session.verify = () => Promise.reject(new Error('bad code'));
+    const verifying = onCode.submit();
+    onCode.backToEmail();
+    await verifying;
+    expect([onCode.mode, onCode.errorText]).toEqual(['code', 'Could not verify this code. Try again or request a new code.']);
+  });
+
   it('does not close later over another route, nor after disposal', async () => {
     let top = false;
     const { sheet, log } = make(new FakeSession(null, { newWallet: true }), { isTop: () => top });
@@ -173,9 +219,20 @@ describe('invite codes', () => {
 
   it.each([
     ['https://bramo.app/r/Friend1', 'friend1'],
-    ['https://bramo.app/join?r=@pal', 'pal'],
+    ['https://bramo.app/join?r=pal', 'pal'],
+    ['Join me on Bramo: https://bramo.app/r/Friend1 and win', 'friend1'],
+    ['https://other.example/r/friend1', undefined],
+    ['https://bramo.app/r/' + 'a'.repeat(17), undefined],
     ['pal42', 'pal42'],
     ['', undefined],
     ['https://bramo.app/about', undefined],
   ])('pasted %s gives %s', (text, code) => expect(pastedInviteCode(text)).toBe(code));
+
+  it.each([
+    ['@abc', '@ABC'],
+    ['abc@def', 'ABC@DEF'],
+    ['https://bramo.app/r/friend1', 'FRIEND1'],
+    ['ab-cd', 'ABCD'],
+    ['a'.repeat(20), 'A'.repeat(17)],
+  ])('the invite input keeps %s as %s', (text, shown) => expect(formatInviteInput(text)).toBe(shown));
 });

@@ -1,4 +1,5 @@
 import type { BramoApi } from '../core/api/bramo_api';
+import { productHost } from '../app/product_links';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -46,19 +47,18 @@ export function normalInviteCode(text: string | null | undefined): string | unde
   return INVITE.test(code) ? code : undefined;
 }
 
-/// The code of a pasted referral link ("/r/CODE" or "?r=CODE") or of the plain text.
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/// The code of a referral link inside a text (our web host's "/r/CODE", else "?r=CODE"), or of the whole text.
+export function inviteCodeFrom(text: string): string | undefined {
+  const link = new RegExp(`${escaped(productHost())}/r/([A-Za-z0-9]{3,16})(?![A-Za-z0-9])`).exec(text);
+  const query = link ? null : /[?&]r=([A-Za-z0-9]{3,16})(?![A-Za-z0-9])/.exec(text);
+  return normalInviteCode(link?.[1] ?? query?.[1] ?? text);
+}
+
+/// The code of pasted text: a referral link, a share text holding one, or a bare code.
 export function pastedInviteCode(text: string | null | undefined): string | undefined {
-  const raw = (text ?? '').trim();
-  if (raw === '') return undefined;
-  try {
-    const url = new URL(raw);
-    const fromQuery = url.searchParams.get('r');
-    if (fromQuery) return normalInviteCode(fromQuery);
-    const match = /^\/r\/([^/]+)\/?$/.exec(url.pathname);
-    return match ? normalInviteCode(decodeURIComponent(match[1])) : undefined;
-  } catch {
-    return normalInviteCode(raw);
-  }
+  return text ? inviteCodeFrom(text) : undefined;
 }
 
 /// The server's word on an invite code ("referral-code"); nothing on any failure. Never throws.
@@ -75,11 +75,13 @@ export async function checkInviteCode(api: BramoApi, code: string): Promise<Invi
   }
 }
 
-/// Invite input: capitals, letters, digits and one leading "@", at most 17 characters.
+const FOREIGN = /[^A-Za-z0-9@]/g;
+
+/// Invite input in capitals: letters, digits and "@" as typed; a pasted link or share text becomes its
+/// code; at most 17 characters. An "@" inside stays, so such a text never turns into another code.
 export function formatInviteInput(text: string): string {
-  const upper = text.toUpperCase();
-  const lead = upper.startsWith('@') ? '@' : '';
-  return (lead + upper.slice(lead.length).replace(/[^A-Z0-9]/g, '')).slice(0, 17);
+  const found = text.search(FOREIGN) >= 0 ? inviteCodeFrom(text) : undefined;
+  return (found ?? text.replace(FOREIGN, '')).toUpperCase().slice(0, 17);
 }
 
 /// The sign-in sheet's state and steps. The view renders from it and calls its operations.
@@ -211,6 +213,7 @@ export class SignInState {
   }
 
   backToEmail(): void {
+    if (this.busy) return;
     this.codeSent = false;
     this.code = '';
     this.errorText = undefined;
@@ -243,15 +246,19 @@ export class SignInState {
       this.busy = false;
       return this.fail(onCode ? texts.authVerifyFailed : texts.authSendFailed);
     }
-    if (!this.mounted) return;
-    this.busy = false;
     if (!onCode) {
+      if (!this.mounted) return;
+      this.busy = false;
       this.codeSent = true;
       this.changed();
       return;
     }
-    if (this.session.createdWallet) this.newWallet = true;
-    this.changed();
+    // The pending code follows what was submitted even when the sheet was closed meanwhile.
+    if (this.mounted) {
+      this.busy = false;
+      if (this.session.createdWallet) this.newWallet = true;
+      this.changed();
+    }
     const code = normalInviteCode(this.invite);
     if (!code) {
       await this.options.onDiscardPending?.().catch(() => {});
@@ -289,6 +296,7 @@ export class SignInState {
   }
 
   continueNow(): void {
+    if (this.busy || this.claiming) return;
     platform.clock.clearTimeout(this.closeTimer);
     this.options.close();
   }
@@ -309,6 +317,7 @@ export class SignInState {
   }
 
   async otherEmail(): Promise<void> {
+    if (this.busy) return;
     platform.clock.clearTimeout(this.closeTimer);
     const target = this.otherThanLast ? this.lastEmail : undefined;
     this.busy = true;
