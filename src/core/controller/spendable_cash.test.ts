@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../records/live_quote';
 import { WalletBalances } from '../records/wallet_balances';
-import { availableCash, availableCashFor, bscCashUsd, elysiumHypeSpendable, fundingFor } from './spendable_cash';
+import { availableCash, availableCashFor, bscCashTrading, bscCashUsd, elysiumHypeSpendable, fundingFor } from './spendable_cash';
 import { signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, type Harness } from './testing';
 
@@ -48,6 +48,16 @@ describe('spendable cash', () => {
     // The server's figure is not counted once it disagrees with the balance read.
     c.holdings.set(BSC_USDT, 1n);
     expect(bscCashUsd(c)).toBe(0n);
+  });
+
+  test.each<[string, JsonMap | undefined, boolean]>([
+    ['vouched for', { version: 2 }, true],
+    ['funding switched off', { version: 2, bscFunding: false }, false],
+    ['an older cash-source version', { version: 1 }, false],
+    ['no cash sources', undefined, false],
+  ])('BSC cash trading with %s', (_name, sources, trading) => {
+    (h.controller.balances as WalletBalances).cashSources = sources;
+    expect(bscCashTrading(h.controller)).toBe(trading);
   });
 
   test.each([

@@ -32,8 +32,10 @@ export function bscCashUsd(controller: LiveController): bigint {
   return bscCashUsdOrNone(controller) ?? 0n;
 }
 
+/// Needs the cash-source figures of the version that vouches for BSC cash at all.
 export function bscCashTrading(controller: LiveController): boolean {
-  return cashSources(controller)?.bscFunding !== false && hasEvm(controller);
+  const sources = cashSources(controller);
+  return sources !== undefined && sources.bscFunding !== false && hasEvm(controller);
 }
 
 export function bscSpendable(controller: LiveController): bigint {
