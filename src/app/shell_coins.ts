@@ -163,7 +163,9 @@ export class ShellCoins implements PickerSource {
   async loadCoin(mint: string): Promise<PickerCoin | undefined> {
     if (this.hasWallet) {
       const answer = await this.api.call('token', { mint, curve: 1, flags: 1 });
-      const coin = readShellCoin(isJsonMap(answer.arena) ? answer.arena : answer);
+      const read = readShellCoin(isJsonMap(answer.arena) ? answer.arena : answer);
+      // A record of another coin is never shown in place of the one asked for.
+      const coin = read?.mint === mint ? read : undefined;
       if (coin) {
         this.remember(coin);
         this.notify();
