@@ -205,9 +205,12 @@ describe('an automatic cash buy whose cash arrived', () => {
 });
 
 describe('an automatic cash buy whose signed buy never arrived', () => {
-  test('ends expired once that buy ran out, and the saved buy can no longer land', async () => {
+  test.each([
+    ['ends expired once that buy ran out, and the saved buy can no longer land', false],
+    ['ends expired when the buy was quoted afresh before the saved one was checked', true],
+  ])('%s', async (_name, requoted) => {
     chainEndpoints.override[56] = `${server.url}/api/chain/56`;
-    const dave = await signIn('dave@example.com');
+    const dave = await signIn(requoted ? 'erin@example.com' : 'dave@example.com');
     const evmWallet = await dave.ensureEvmWallet();
     credit(server.context.db, 'bsc', evmWallet, CASH.bsc.usdt, 600n * 10n ** 18n);
     const quote = (await call(dave, 'quote', { ...buyBody(dave, '1200000000'), evmWallet })).body;
@@ -219,6 +222,8 @@ describe('an automatic cash buy whose signed buy never arrived', () => {
     const before = ledgerState(dave);
     const start = clock;
     clock = (prepared.expiresAt as number) + 1;
+    // A check that did not carry the saved buy (an older build, another device) had it quoted afresh.
+    if (requoted) expect(((await call(dave, 'status', { ticket: quote.ticket })).body.quote as JsonMap).ticket).not.toBe(prepared.ticket);
     const late = await call(dave, 'execute', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });
     const status = await call(dave, 'status', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });
     const again = await call(dave, 'status', { ticket: quote.ticket, bscGaslessProof: proof, cashTrade });

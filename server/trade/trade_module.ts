@@ -352,19 +352,19 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       throw error;
     }
     if (found.state === 'funded' && isJsonMap(found.answer?.quote)) {
-      // The buy of a funded cash trade that ran out of time, or was dropped unsigned, is quoted again.
       const asked = found.answer.quote.ticket;
       const child = typeof asked === 'string' ? tickets.get(asked) : undefined;
-      if (!child || (child.state === 'quoted' && now() >= child.expiresMs)) {
-        // The app saved its signature of that buy and waits for its outcome, which is now known: it
-        // never lands. The trade ends there; the cash stays in the Solana wallet.
-        const saved = request.body.cashTrade;
-        if (isJsonMap(saved) && saved.ticket === asked) {
-          const plan = planOf(found.plan);
-          const ended: JsonMap = { state: 'expired', ticket: found.ticket, kind: 'swap', side: 'drop', mint: plan.mint, message: 'The buy ran out of time. Your cash is in your wallet.' };
-          tickets.finish(found.ticket, 'expired', ended);
-          return jsonAnswer(ended);
-        }
+      const dead = !child || (child.state === 'quoted' && now() >= child.expiresMs);
+      // The app saved its signature of a buy and waits for that buy's outcome. Only the buy asked for
+      // now can land, and only in time; otherwise the trade ends here, the cash stays in the Solana wallet.
+      const saved = request.body.cashTrade;
+      if (isJsonMap(saved) && (saved.ticket !== asked || dead)) {
+        const ended: JsonMap = { state: 'expired', ticket: found.ticket, kind: 'swap', side: 'drop', mint: planOf(found.plan).mint, message: 'The buy ran out of time. Your cash is in your wallet.' };
+        tickets.finish(found.ticket, 'expired', ended);
+        return jsonAnswer(ended);
+      }
+      // The buy ran out of time, or was dropped, unsigned: it is quoted again.
+      if (dead) {
         const answer: JsonMap = { ...found.answer, quote: childQuote(request, found, planOf(found.plan)) };
         tickets.refreshFunded(found.ticket, answer);
         return jsonAnswer(answer);
