@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
@@ -7,6 +8,7 @@ import { WebSocket } from 'ws';
 
 import { readJson } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
+import { isLoopbackHost } from './server';
 import type { ServerModule } from './module';
 
 const echo: ServerModule = {
@@ -110,6 +112,33 @@ describe('stand-in core', () => {
     expect(answer.status).toBe(status);
     expect(readJson(answer.text)).toEqual({ error });
   });
+
+  it.each([
+    ['127.0.0.1:8080', 200],
+    ['localhost', 200],
+    ['[::1]:8080', 200],
+    ['rebound.example:8080', 404],
+    ['127.0.0.1.rebound.example', 404],
+  ])('development routes answer a request for host %s with %i', async (host, status) => {
+    const answer = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${server.url}/api/dev-only`);
+      http.get({ host: url.hostname, port: url.port, path: url.pathname, headers: { Host: host } }, (response) => {
+        response.resume();
+        resolve(response.statusCode ?? 0);
+      }).on('error', reject);
+    });
+    expect(answer).toBe(status);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['LOCALHOST:1', true],
+    ['127.1.2.3', true],
+    ['[::1]', true],
+    ['[::2]:80', false],
+    ['localhost.example', false],
+  ])('isLoopbackHost(%p) is %p', (host, loopback) => expect(isLoopbackHost(host)).toBe(loopback));
 
   it('hides development routes when development is off', async () => {
     const quiet = await startTestServer({ dev: false }, [echo]);

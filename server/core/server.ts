@@ -56,6 +56,13 @@ export function isLoopback(remote: string | undefined): boolean {
   return remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1' || /^(::ffff:)?127\./.test(remote ?? '');
 }
 
+/// A Host header naming this machine; a page on another name that resolves here (DNS rebinding) is refused.
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  return /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(name);
+}
+
 class BodyTooLarge extends Error {}
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -204,7 +211,7 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
         return handleAction(request, url, remote);
       }
       if (route) {
-        if (route.devOnly && !(config.dev && isLoopback(remote))) return errorAnswer(404, 'Not found.');
+        if (route.devOnly && !(config.dev && isLoopback(remote) && isLoopbackHost(request.headers.host))) return errorAnswer(404, 'Not found.');
         return handleRoute(route, request, url, remote);
       }
       if (url.pathname.startsWith('/api/')) return errorAnswer(404, 'Not found.');
