@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { favoritePreference, recentQuery } from './preferences';
-import { tradeHarness } from './trade_fakes';
-import type { Harness } from './testing';
+import { signingSession, tradeHarness } from './trade_fakes';
+import { WALLET, type Harness } from './testing';
 
 const STATE = { favorites: [], recentSearches: [], arenaEnabled: true };
 
@@ -45,6 +45,30 @@ describe('account preferences on the controller', () => {
     await h.clock.advance(30_000);
     await h.controller.syncPreferences({ force: false });
     expect(sent).toHaveLength(2);
+  });
+
+  test.each([
+    ['a wallet without a user id', { userId: null }, WALLET],
+    ['a sign-in not yet confirmed', { provisional: true }, 'user-1'],
+  ])('for %s changes are queued, stored and shown, but never sent', async (_name, changes, account) => {
+    h.restore();
+    h = tradeHarness((action, body) => {
+      if (action === 'preferences') sent.push(body);
+      return body.seed ?? STATE;
+    }, signingSession(changes));
+    await h.controller.setChartLayout(true);
+    await h.controller.accountPreferences.sync(account);
+    await h.controller.syncPreferences();
+    expect(sent).toEqual([]);
+    expect(h.controller.layoutFlipped.value).toBe(true);
+    const stored = JSON.parse((await h.storage.read(`bramo.preferences.v1.${account}`)) as string) as { pending: JsonMap[] };
+    expect(stored.pending).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
+    if (account === 'user-1') {
+      // Once the sign-in is confirmed the first sync sends the queue.
+      (h.session as { provisional: boolean }).provisional = false;
+      await h.controller.syncPreferences();
+      expect(sent.flatMap((body) => body.operations as JsonMap[])).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
+    }
   });
 
   test('favourite entries and search texts are cut to their limits', () => {
