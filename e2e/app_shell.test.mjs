@@ -106,7 +106,8 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   const cash = byId(page, 'shell-cash');
   await cash.waitFor({ timeout: 20_000 });
   await byId(page, 'live-arena').waitFor();
-  assert.match(await cash.innerText(), /^\$[\d,]+\.\d\d$/);
+  // A dash until the wallet's balances have been read.
+  await page.waitForFunction(() => /^\$[\d,]+\.\d\d$/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''), null, { timeout: 20_000 });
   await screenshot(page, 'signed-in-shell');
   assert.deepEqual(errors, []);
 });

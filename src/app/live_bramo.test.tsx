@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../core/picker/trending_views';
-import { shownTabOf, tabGate } from './live_bramo';
+import { shellCash, shownTabOf, tabGate } from './live_bramo';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
 
 const texts = { appSignInSeeCoins: 'Sign in to see every coin.' };
@@ -30,6 +30,16 @@ describe('tab gates', () => {
   ])('selected %s (wallet %s, coin %s) shows %s', (selected, signedIn, hasCoin, shown) =>
     expect(shownTabOf(selected, signedIn, hasCoin)).toBe(shown),
   );
+});
+
+describe('shell cash', () => {
+  const wallet = 'W'.repeat(44);
+  it.each([
+    ['balances not read yet', { balances: undefined, balancesWallet: wallet, usdcCash: 0n }, wallet, undefined],
+    ['balances of another wallet', { balances: {}, balancesWallet: 'V'.repeat(44), usdcCash: 5n }, wallet, undefined],
+    ['balances of this wallet', { balances: {}, balancesWallet: wallet, usdcCash: 0n }, wallet, 0n],
+    ['no wallet', { balances: {}, balancesWallet: wallet, usdcCash: 5n }, null, undefined],
+  ] as const)('with %s', (_name, controller, signedIn, cash) => expect(shellCash(controller, signedIn)).toBe(cash));
 });
 
 describe('tab bar', () => {

@@ -46,6 +46,14 @@ export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, text
 
 type Login = { title?: string; prompt: string };
 
+/// The wallet's cash once its balances have been read; unknown before that, never a made-up zero.
+export function shellCash(
+  controller: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
+  wallet: string | null,
+): bigint | undefined {
+  return wallet !== null && controller.balances !== undefined && controller.balancesWallet === wallet ? controller.usdcCash : undefined;
+}
+
 /// The app's one session, controller and coin lists, made on first use and kept for the app's life.
 class MainScreenServices {
   readonly session = new PrivySession();
@@ -71,6 +79,7 @@ export function LiveBramo() {
   const mounted = useRef(true);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
   useSyncExternalStore(controller.subscribe, () => controller.usdcCash);
+  useSyncExternalStore(controller.subscribe, () => controller.balances);
 
   const signedIn = session.wallet !== null && !session.provisional;
   const arena = deck[0];
@@ -180,7 +189,8 @@ export function LiveBramo() {
     <HomeView
       testID={signedIn ? 'live-arena' : 'guest-arena'}
       coin={signedIn ? arena : guestCoin}
-      cash={signedIn ? controller.usdcCash : undefined}
+      signedIn={signedIn}
+      cash={shellCash(controller, session.wallet)}
       onSignIn={() => setLogin({ prompt: 'other' })}
       hidden={shownTab !== TAB_ARENA && settled === shownTab}
     />
@@ -238,12 +248,14 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
 function HomeView({
   testID,
   coin,
+  signedIn,
   cash,
   onSignIn,
   hidden,
 }: {
   testID: string;
   coin: PickerCoin | undefined;
+  signedIn: boolean;
   cash: bigint | undefined;
   onSignIn: () => void;
   hidden: boolean;
@@ -253,9 +265,9 @@ function HomeView({
     <SafeAreaView testID={testID} edges={['top', 'left', 'right']} style={[styles.fill, styles.home, hidden && styles.hidden]}>
       <View style={styles.homeHeader}>
         <Text style={styles.brand}>Bramo</Text>
-        {cash !== undefined ? (
+        {signedIn ? (
           <Text testID="shell-cash" style={styles.cash}>
-            {BramoFormat.exact(Number(cash) / 1e6)}
+            {cash === undefined ? '—' : BramoFormat.exact(Number(cash) / 1e6)}
           </Text>
         ) : (
           <Pressable testID="home-sign-in" onPress={onSignIn} style={styles.signIn}>
