@@ -105,6 +105,18 @@ describe('the cash follow-up of an automatic cash buy', () => {
     expect(JSON.parse((await h.storage.read(KEY)) as string)).toEqual([record, other]);
   });
 
+  test('a trade that is not an automatic cash buy, asked for a second signature, signs nothing', async () => {
+    needs = buyQuote();
+    const plain: JsonMap = { ...reviewed };
+    delete plain.execution;
+    delete plain.automaticFunding;
+    const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: plain };
+    await start(record);
+    await expect(h.controller.reconcile('cash-1')).rejects.toThrow('Cash is ready, but the prepared trade changed. Nothing further was signed.');
+    expect(h.session.signed).toEqual([]);
+    expect(executes).toEqual([]);
+  });
+
   test.each<[string, JsonMap, JsonMap | undefined, string]>([
     ['more slippage than reviewed', { slippageBps: 101 }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
     ['a smaller minimum', { minOut: '899' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],

@@ -88,7 +88,8 @@ export function automaticCash(controller: LiveController, quote: LiveQuote): Liv
 /// review, signs it (once), saves it with the record and sends it.
 export async function finishCash(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
   const reviewed = new LiveQuote(isJsonMap(record.summary) ? record.summary : {});
-  automaticCash(controller, reviewed);
+  // Only an automatic cash buy has a second buy to sign; any other trade was signed in full at confirm.
+  if (!automaticCash(controller, reviewed)) fail(L.current.errPreparedTradeChanged);
   if (!isJsonMap(answer.quote)) fail(L.current.errPreparedTradeUnavailable);
   const buy = new LiveQuote(answer.quote as JsonMap);
   const b = buy.summary;
