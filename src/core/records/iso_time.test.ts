@@ -10,6 +10,9 @@ describe('parseIsoTime', () => {
     ['2024-03-05T12:34:56+01', Date.UTC(2024, 2, 5, 11, 34, 56)],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
     ['0099-01-01T00:00:00Z', -59_042_995_200_000],
+    // Rolling over into the next year must not lose the year.
+    ['2024-12-31T24:00:00Z', Date.UTC(2025, 0, 1)],
+    ['2024-12-31T23:59:59.9996Z', Date.UTC(2025, 0, 1)],
   ])('%s', (text, ms) => {
     expect(parseIsoTime(text)?.getTime()).toBe(ms);
   });

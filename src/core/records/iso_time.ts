@@ -26,9 +26,11 @@ export function parseIsoTime(text: string): Date | undefined {
     local.setHours(hour, minute, second, ms);
     return Number.isNaN(local.getTime()) ? undefined : local;
   }
-  // setUTCFullYear, since Date.UTC maps the years 0 to 99 to 1900 to 1999.
-  const shifted = new Date(Date.UTC(2000, month - 1, day, hour, minute, second, ms));
-  shifted.setUTCFullYear(year);
+  // The year is set first (Date.UTC maps the years 0 to 99 to 1900 to 1999), so that 24:00 or a rounded-up
+  // millisecond rolls into the next day and year.
+  const shifted = new Date(0);
+  shifted.setUTCFullYear(year, month - 1, day);
+  shifted.setUTCHours(hour, minute, second, ms);
   let utc = shifted.getTime();
   if (zone !== 'Z' && zone !== 'z') {
     const sign = zone.startsWith('-') ? -1 : 1;
