@@ -1,3 +1,4 @@
+import { readJson, writeJson } from '../../platform/json';
 import { CoinFacts } from './coin_facts';
 
 const CONTRACT = '0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
@@ -52,6 +53,20 @@ describe('CoinFacts.parse', () => {
     ['no pairs', CONTRACT, 'none'],
   ])('gives nothing for %s', (_name, coin, pairs) => {
     expect(CoinFacts.parse(coin, { pairs })).toBeUndefined();
+  });
+
+  it('reads a market cap and a depth past 2^53 as the lossless reader gives them', () => {
+    const body = readJson(
+      writeJson({
+        pairs: [
+          pair({ dexId: 'shallow', liquidity: { usd: 9_000_000 } }),
+          pair({ dexId: 'deep', marketCap: 20_000_000_000_000_000n, liquidity: { usd: 10_000_000_000_000_000n } }),
+        ],
+      }),
+    );
+    const facts = CoinFacts.parse(CONTRACT, body);
+    expect(facts?.dexId).toBe('deep');
+    expect(facts?.supply).toBe(40_000_000_000_000_000);
   });
 
   it('takes any chain for a bare Robinhood Chain id, and knows which chains are covered', () => {

@@ -6,7 +6,9 @@ import { number } from './lenient_number';
 // The chains the product trades on.
 const COVERED = ['solana', 'elysium', 'robinhood', 'base', 'bsc'];
 
+// The JSON reader gives integers past 2^53 as bigint; they are still plain numbers here.
 function finite(value: unknown): number | undefined {
+  if (typeof value === 'bigint') return Number(value);
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
