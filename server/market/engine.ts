@@ -188,7 +188,17 @@ export class MarketEngine {
 
   /// A new ordinary wallet on the coin's chain, known to the market (for forced trades).
   freshWallet(coin: Coin): string {
-    return this.createWallet(coin, 'small', this.now(), null);
+    return this.db.transaction(() => {
+      const wallet = this.createWallet(coin, 'small', this.now(), null);
+      this.saveRandom();
+      return wallet;
+    })();
+  }
+
+  // Wallets and transaction ids come from the generator, so its state is saved with every change that
+  // drew from it: a restart must not hand out the same "new" wallet or transaction again.
+  private saveRandom(): void {
+    writeMeta(this.db, 'random', String(this.random.state));
   }
 
   iconAddress(coin: Coin): string | null {
@@ -206,7 +216,11 @@ export class MarketEngine {
     const outer = this.pending === null;
     if (outer) this.pending = [];
     try {
-      const trade = this.db.transaction(() => this.applyTrade(coin, request))();
+      const trade = this.db.transaction(() => {
+        const applied = this.applyTrade(coin, request);
+        this.saveRandom();
+        return applied;
+      })();
       if (outer) this.announce();
       return trade;
     } finally {

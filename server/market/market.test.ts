@@ -17,7 +17,7 @@ import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../s
 import type { Caller } from '../core/module';
 import { isLoopback, type StandIn } from '../core/server';
 import { startTestServer } from '../test_support';
-import { CASH, type Chain } from './chains';
+import { CASH, derivedAddress, type Chain } from './chains';
 import { PRODUCT_COIN_MINT } from './genesis';
 import { balanceOf, InsufficientBalance, totalHeld } from './ledger';
 import { marketModule, marketOf, marketSettingsFromEnv, type Market } from './market_module';
@@ -359,6 +359,8 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     ['/api/dev/market', '{"op": "price", "mint": "Unknown1111111111111111111111111111111111111", "price": 1}', 'Unknown coin', 404],
     ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "hold"}`, '"side"'],
     ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "0x12"}`, '"wallet"'],
+    // Tokens in the pool's own address would list it twice among the holders.
+    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "${derivedAddress('solana', `pool|${mint}`)}"}`, '"wallet"'],
     ['/api/dev/market', '{"op": "advance", "seconds": -1}', '"seconds"'],
     ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": -2}`, 'positive'],
     ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": 1e300}`, '"price"'],
@@ -495,6 +497,10 @@ describe('time and restarts', () => {
       expect({ mints: restarted.coinList.map((each) => each.mint), reserve: kept.tokenReserve, trades: kept.tradeCount, holders: restarted.holderCount(kept.mint) }).toEqual(state);
       const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
       expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
+      // The market goes on from where it stopped: the next newcomer and transaction are new ones.
+      const next = readJson((await (await fetch(`${again.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
+      const [was, now] = [forced.trade as JsonMap, next.trade as JsonMap];
+      expect([now.userAddress === was.userAddress, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
     } finally {
       await again.close();
     }

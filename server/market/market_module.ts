@@ -288,7 +288,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           if (!buy && body.side !== 'sell') throw new BadRequest(400, '"side" must be "buy" or "sell".');
           // Without a wallet a buy comes from a newcomer and a sale from the developer.
           const wallet = typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : buy ? engine.freshWallet(coin) : coin.dev;
-          if (!isWalletFor(coin.chain, wallet)) throw new BadRequest(400, '"wallet" is not a wallet of this chain.');
+          // The pool's own address is no trader: its tokens would list it twice among the holders.
+          if (!isWalletFor(coin.chain, wallet) || wallet === coin.pool) throw new BadRequest(400, '"wallet" is not a wallet of this chain.');
           let trade: Trade;
           if (buy) {
             const usd = body.usd ?? 100;
