@@ -96,6 +96,8 @@ describe('HolderSnapshot.parse', () => {
     ['a zero balance', MINT, [holder(1, { atoms: '0' })], {}, 'Invalid holder balance'],
     ['a fractional balance', MINT, [holder(1, { atoms: '1.5' })], {}, 'Invalid holder balance'],
     ['a wallet listed twice', MINT, [holder(1), holder(2, { wallet: solWallet(1) })], {}, 'Invalid holder balance'],
+    ['a Base wallet listed twice in another letter case', BASE, [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, wallet: `0x${'0'.repeat(39)}A` }, evmWallet)], {}, 'Invalid holder balance'],
+    ['a Base account listed twice in another letter case', BASE, [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, accounts: [`0x${'0'.repeat(37)}1FE`] }, evmWallet)], {}, 'Invalid holder accounts'],
     ['an EVM wallet on Solana', MINT, [holder(1, { wallet: evmWallet(1) })], {}, 'Invalid holder balance'],
     ['an account shared by two holders', MINT, [holder(1), holder(2, { accounts: [solWallet(501)] })], {}, 'Invalid holder accounts'],
     ['an account listed twice', MINT, [holder(1, { accounts: [solWallet(7), solWallet(7)] })], { accountCount: 2 }, 'Invalid holder accounts'],

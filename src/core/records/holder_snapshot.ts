@@ -104,6 +104,8 @@ export class HolderSnapshot {
 
     const evmChain = chainOf(coin) === 'base' || chainOf(coin) === 'bsc';
     const evmWallets = isEvmCoin(coin) || isPerpCoin(coin);
+    // An EVM address names one wallet in either letter case, so duplicates are looked for case-blind.
+    const same = (address: string) => (evmWallets ? address.toLowerCase() : address);
     const read: ArenaHolder[] = [];
     const wallets = new Set<string>();
     const accountsSeen = new Set<string>();
@@ -119,7 +121,7 @@ export class HolderSnapshot {
 
       const balanceError = () => new FormatError('Invalid holder balance');
       const { wallet, decimals } = entry;
-      if (typeof wallet !== 'string' || wallets.has(wallet)) throw balanceError();
+      if (typeof wallet !== 'string' || wallets.has(same(wallet))) throw balanceError();
       if (!burn && !(evmWallets ? isEvmAddress(wallet) : isSolanaAddress(wallet))) throw balanceError();
       const atoms = jsonBigInt(entry.atoms);
       if (atoms === undefined || atoms <= 0n) throw balanceError();
@@ -127,14 +129,14 @@ export class HolderSnapshot {
       const previous = read[read.length - 1];
       if (previous && (decimals !== previous.decimals || atoms > previous.atoms)) throw balanceError();
       if (entry.rank !== index + 1) throw balanceError();
-      wallets.add(wallet);
+      wallets.add(same(wallet));
 
       const accounts = entry.accounts;
       if (!Array.isArray(accounts) || accounts.length === 0) throw new FormatError('Invalid holder accounts');
       for (const account of accounts) {
         const fits = typeof account === 'string' && (isWalletOn(coin, account) || (burn && account === wallet));
-        if (!fits || accountsSeen.has(account)) throw new FormatError('Invalid holder accounts');
-        accountsSeen.add(account);
+        if (!fits || accountsSeen.has(same(account))) throw new FormatError('Invalid holder accounts');
+        accountsSeen.add(same(account));
       }
 
       const look = readLook(entry.look);
