@@ -1,4 +1,5 @@
 import { FakeClock } from '../../platform/clock';
+import { readJson } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from './arena_candles';
 
@@ -208,6 +209,7 @@ describe('ArenaLevels.parse', () => {
     ['other mint', levels({ mint: BASE })],
     ['Elysium coverage on Solana', levels({ source: 'agora', coverage: 'agora-candle-highs' })],
     ['not an object', []],
+    ['a price with no text form', levels({ athPrice: readJson('{"toString":1}') })],
   ])('gives nothing for %s', (_name, answer) => {
     expect(ArenaLevels.parse(MINT, answer)).toBeUndefined();
   });

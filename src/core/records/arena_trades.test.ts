@@ -66,6 +66,16 @@ describe('ArenaSwap.parse', () => {
     expect(ArenaSwap.parse(row(changes))).toBeUndefined();
   });
 
+  it('drops a row whose values cannot be turned into text, and keeps the rest of the list', () => {
+    const good = JSON.stringify(row());
+    const rows = readJson(
+      `[${good},{"slotIndexId":"8","userAddress":"w","timestamp":{"toString":1},"type":"buy","baseAmount":1,"amountUsd":1},` +
+        `{"slotIndexId":"9","userAddress":"w","timestamp":"${iso(NOW)}","type":"buy","baseAmount":{"valueOf":1,"toString":1},"amountUsd":1},` +
+        `{"slotIndexId":"10","userAddress":"w","timestamp":"${iso(NOW)}","type":"buy","baseAmount":[5],"amountUsd":1}]`,
+    );
+    expect(ArenaSwap.parseList(rows).map((trade) => trade.slotIndexId)).toEqual(['123:4']);
+  });
+
   it.each([null, 'row', [], 42])('refuses %p as a row', (value) => {
     expect(ArenaSwap.parse(value)).toBeUndefined();
   });

@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../controller/change_notifier';
 import { isTransactionId } from '../chains';
 import { platform } from '../../platform/services';
 import { parseIsoTime } from './iso_time';
-import { number } from './lenient_number';
+import { number, textForm } from './lenient_number';
 
 // Trades timed further ahead of the device clock than this are refused.
 const FUTURE_TOLERANCE_MS = 30_000;
@@ -37,7 +37,7 @@ export class ArenaSwap {
   static parse(row: unknown): ArenaSwap | undefined {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
     const map = row as Record<string, unknown>;
-    const time = parseIsoTime(String(map.timestamp));
+    const time = parseIsoTime(textForm(map.timestamp));
     if (time === undefined || time.getTime() > platform.clock.now() + FUTURE_TOLERANCE_MS) return undefined;
     const baseAmount = number(map.baseAmount);
     const amountUsd = number(map.amountUsd);

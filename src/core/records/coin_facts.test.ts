@@ -50,6 +50,8 @@ describe('CoinFacts.parse', () => {
     ['price as words', CONTRACT, [pair({ priceUsd: 'n/a' })]],
     ['zero price', CONTRACT, [pair({ priceUsd: 0 })]],
     ['market cap as text', CONTRACT, [pair({ marketCap: '1000' })]],
+    ['a price with no text form', CONTRACT, [pair({ priceUsd: readJson('{"toString":1}') })]],
+    ['an address with no text form', CONTRACT, [pair({}, { address: readJson('{"toString":1}') })]],
     ['no pairs', CONTRACT, 'none'],
   ])('gives nothing for %s', (_name, coin, pairs) => {
     expect(CoinFacts.parse(coin, { pairs })).toBeUndefined();

@@ -1,7 +1,7 @@
 // What the public DEX data service knows of a token the product server does not describe.
 import { chainOf, contractAddress } from '../chains';
 import { isJsonMap, type JsonMap } from '../../platform/json';
-import { number } from './lenient_number';
+import { number, textForm } from './lenient_number';
 
 // The chains the product trades on.
 const COVERED = ['solana', 'elysium', 'robinhood', 'base', 'bsc'];
@@ -47,7 +47,7 @@ export class CoinFacts {
 
     const matching = pairs.filter((pair): pair is JsonMap => {
       if (!isJsonMap(pair) || !isJsonMap(pair.baseToken)) return false;
-      if (String(pair.baseToken.address).toLowerCase() !== contract) return false;
+      if (textForm(pair.baseToken.address).toLowerCase() !== contract) return false;
       return chain === undefined || pair.chainId === chain;
     });
     const depth = (pair: JsonMap) => finite(isJsonMap(pair.liquidity) ? pair.liquidity.usd : undefined) ?? 0;
