@@ -38,7 +38,8 @@ export interface Book {
   balance(chain: Chain, wallet: string, asset: string): bigint;
   credit(chain: Chain, wallet: string, asset: string, amount: bigint): void;
   debit(chain: Chain, wallet: string, asset: string, amount: bigint): void;
-  largest(chain: Chain, asset: string, among: Iterable<string>): string | undefined;
+  /// The largest holder of an asset among some wallets.
+  largest(chain: Chain, asset: string, among: Wallets): string | undefined;
   position(mint: string, wallet: string): Position | undefined;
   putPosition(mint: string, wallet: string, position: Position): void;
   putCandle(mint: string, candle: CandleRow): void;
@@ -49,6 +50,8 @@ export interface Book {
 }
 
 type Statement = Database.Statement<unknown[], unknown>;
+
+export type Wallets = { has(wallet: string): boolean; values(): Iterable<string> };
 
 type PositionSql = {
   bought_atoms: string;
@@ -92,8 +95,17 @@ export class SqlBook implements Book {
   debit(chain: Chain, wallet: string, asset: string, amount: bigint): void {
     debit(this.db, chain, wallet, asset, amount);
   }
-  largest(chain: Chain, asset: string): string | undefined {
-    return largestHolders(this.db, chain, asset, 1)[0]?.wallet;
+  largest(chain: Chain, asset: string, among: Wallets): string | undefined {
+    // The largest few usually include one; else every wallet of the set is looked at.
+    const found = largestHolders(this.db, chain, asset, 20).find((row) => among.has(row.wallet));
+    if (found) return found.wallet;
+    let best: string | undefined;
+    let most = 0n;
+    for (const wallet of among.values()) {
+      const held = this.balance(chain, wallet, asset);
+      if (held > most) [best, most] = [wallet, held];
+    }
+    return best;
   }
   position(mint: string, wallet: string): Position | undefined {
     const row = this.statements.position.get(mint, wallet) as PositionSql | undefined;
@@ -169,10 +181,10 @@ export class MemoryBook implements Book {
     if (held < amount) throw new InsufficientBalance(chain, normalWallet(chain, wallet), asset, amount, held);
     this.balances.set(this.key(chain, wallet, asset), held - amount);
   }
-  largest(chain: Chain, asset: string, among: Iterable<string>): string | undefined {
+  largest(chain: Chain, asset: string, among: Wallets): string | undefined {
     let best: string | undefined;
     let most = 0n;
-    for (const wallet of among) {
+    for (const wallet of among.values()) {
       const held = this.balance(chain, wallet, asset);
       if (held > most) {
         most = held;

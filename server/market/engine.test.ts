@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { openDatabase, type Db } from '../core/db';
 import { MarketEngine, type Trade } from './engine';
-import { holderCount, totalHeld } from './ledger';
+import { credit, holderCount, totalHeld } from './ledger';
 import { shiftTimes } from './store';
 
 let db: Db;
@@ -60,6 +60,35 @@ describe('the simulated market', () => {
     expect(stored.map(Number)).toEqual(announced.map((trade) => trade.id).sort((a, b) => a - b));
     for (const trade of announced) expect(trade.timeMs).toBeLessThanOrEqual(Date.now());
     for (const coin of engine.coinList) expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
+  });
+
+  test("the simulation trades only its own wallets, never an app user's", () => {
+    let now = Date.now();
+    const engine = new MarketEngine(db, { seed: 11, speed: 20, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 1 }, { chain: 'base', count: 1 }] });
+    engine.start(false);
+    const users = { solana: 'UserWa11et111111111111111111111111111111111', base: '0x00000000000000000000000000000000000a11ce' } as const;
+    const held = new Map<string, bigint>();
+    for (const coin of engine.coinList) {
+      const wallet = users[coin.chain as keyof typeof users];
+      const cash = coin.chain === 'solana' ? 'So11111111111111111111111111111111111111112' : `base:0x${'0'.repeat(40)}`;
+      credit(db, coin.chain, wallet, cash, 10n ** 30n);
+      // Buys until the user is the coin's largest holder, so a sell-off would pick them too.
+      for (let i = 0; i < 8; i += 1) engine.trade(coin.mint, { wallet, buy: true, cashAtoms: coin.cashReserve / 4n, user: true });
+      held.set(coin.mint, engine.balance(coin.chain, wallet, coin.mint));
+    }
+    (engine as unknown as { run(): void }).run();
+    engine.stop();
+    const counts = engine.coinList.map((coin) => coin.tradeCount);
+    for (let step = 0; step < 200; step += 1) {
+      now += 1000;
+      engine.tick(now);
+    }
+    for (const [index, coin] of engine.coinList.entries()) {
+      const wallet = users[coin.chain as keyof typeof users];
+      expect(coin.tradeCount).toBeGreaterThan(counts[index]);
+      expect(engine.balance(coin.chain, wallet, coin.mint)).toBe(held.get(coin.mint));
+      expect(db.prepare('SELECT COUNT(*) FROM market_trades WHERE wallet = ? AND user = 0').pluck().get(wallet)).toBe(0n);
+    }
   });
 
   test('moving every time forward or back by whole minutes keeps each candle', () => {

@@ -105,6 +105,9 @@ export class MarketEngine {
   readonly coins = new Map<string, Coin>();
   readonly coinList: Coin[] = [];
   private readonly holders = new Map<string, HolderSet>();
+  /// The holders among them that the market itself owns; the simulation trades only these, never an
+  /// app user's wallet.
+  private readonly ownHolders = new Map<string, HolderSet>();
   private readonly candles = new Map<string, Candle>();
   private readonly roles = new Map<string, Role>();
   private readonly traders = new Map<Chain, string[]>();
@@ -282,10 +285,8 @@ export class MarketEngine {
       coin.athPrice = after;
       coin.athMs = timeMs;
     }
-    const holders = this.holderSet(coin.mint);
     const heldAfter = request.buy ? heldBefore + tokenAtoms : heldBefore - tokenAtoms;
-    if (heldAfter > 0n) holders.add(wallet);
-    else holders.delete(wallet);
+    this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
     const trade: Trade = { id, mint: coin.mint, timeMs, wallet, buy: request.buy, tokenAtoms, cashAtoms: poolCashAtoms, usd, priceUsd, marketPriceUsd: after, tx, user: request.user ?? false };
@@ -512,12 +513,11 @@ export class MarketEngine {
       coin.trend = this.random.chance(0.15) ? this.random.between(0.12, 0.3) : this.random.normal() * 0.08;
       coin.trendUntil = at + this.random.between(2, 30) * 60_000;
     }
-    const holders = this.holderSet(coin.mint);
-    const growing = holders.size < coin.targetHolders;
+    const growing = this.holderSet(coin.mint).size < coin.targetHolders;
     let buyChance = 0.5 + coin.trend + (growing ? 0.1 : -0.04) + (backfill && growing ? 0.1 : 0);
     buyChance = Math.min(0.88, Math.max(0.15, buyChance));
     try {
-      if (holders.size === 0 || this.random.chance(buyChance)) this.simulatedBuy(coin, at, growing, backfill);
+      if (this.holderSet(coin.mint, true).size === 0 || this.random.chance(buyChance)) this.simulatedBuy(coin, at, growing, backfill);
       else this.simulatedSell(coin, at);
     } catch (error) {
       // A simulated trade the pool cannot take (too small, too large) is simply skipped.
@@ -526,7 +526,7 @@ export class MarketEngine {
   }
 
   private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean): void {
-    const holders = this.holderSet(coin.mint);
+    const holders = this.holderSet(coin.mint, true);
     const fresh = holders.size === 0 || this.random.chance(growing ? (backfill ? 0.85 : 0.65) : 0.3);
     let wallet: string;
     let role: Role;
@@ -562,12 +562,12 @@ export class MarketEngine {
   }
 
   private simulatedSell(coin: Coin, at: number): void {
-    const holders = this.holderSet(coin.mint);
+    const holders = this.holderSet(coin.mint, true);
     let wallet = holders.pick(this.random);
     let fraction: number;
     if (this.random.chance(0.004)) {
       // A sell-off: the largest holder leaves at once.
-      wallet = this.book.largest(coin.chain, coin.mint, holders.values()) ?? wallet;
+      wallet = this.book.largest(coin.chain, coin.mint, holders) ?? wallet;
       fraction = 1;
     } else {
       const role = this.roleOf(coin.chain, wallet) ?? 'small';
@@ -639,13 +639,22 @@ export class MarketEngine {
     return `0x${Buffer.from(this.random.bytes(32)).toString('hex')}`;
   }
 
-  private holderSet(mint: string): HolderSet {
-    let set = this.holders.get(mint);
+  private holderSet(mint: string, own = false): HolderSet {
+    const sets = own ? this.ownHolders : this.holders;
+    let set = sets.get(mint);
     if (!set) {
       set = new HolderSet();
-      this.holders.set(mint, set);
+      sets.set(mint, set);
     }
     return set;
+  }
+
+  private setHolder(coin: Coin, wallet: string, holds: boolean): void {
+    const own = this.roles.has(`${coin.chain}:${wallet}`);
+    for (const set of own ? [this.holderSet(coin.mint), this.holderSet(coin.mint, true)] : [this.holderSet(coin.mint)]) {
+      if (holds) set.add(wallet);
+      else set.delete(wallet);
+    }
   }
 
   // ---- start-up ----------------------------------------------------------------------------------------
@@ -679,7 +688,7 @@ export class MarketEngine {
         this.book.insertWallet(coin.chain, coin.dev, 'dev', null, coin.mint, coin.createdMs);
         this.roles.set(`${coin.chain}:${coin.dev}`, 'dev');
         this.book.credit(coin.chain, coin.dev, coin.mint, devAllocation(coin));
-        this.holderSet(coin.mint).add(coin.dev);
+        this.setHolder(coin, coin.dev, true);
         this.fund(coin.chain, coin.dev, cashOfUsd(500, POOL_CASH[coin.chain]), coin.createdMs);
       }
       // Several days of history: a launch burst, then trading that grows each coin to its holder count.
@@ -706,12 +715,6 @@ export class MarketEngine {
 
   private load(): void {
     for (const coin of loadCoins(this.db)) this.remember(coin);
-    const holderRows = this.db.prepare("SELECT chain, asset, wallet FROM ledger_balances WHERE amount > ?").iterate('0'.repeat(40)) as Iterable<{
-      chain: string;
-      asset: string;
-      wallet: string;
-    }>;
-    for (const row of holderRows) this.holders.get(row.asset)?.add(row.wallet);
     for (const row of this.db.prepare('SELECT chain, address, role FROM market_wallets').iterate() as Iterable<{ chain: Chain; address: string; role: Role }>) {
       this.roles.set(`${row.chain}:${row.address}`, row.role);
       if (row.role === 'trader') {
@@ -719,6 +722,15 @@ export class MarketEngine {
         pool.push(row.address);
         this.traders.set(row.chain, pool);
       }
+    }
+    const holderRows = this.db.prepare("SELECT chain, asset, wallet FROM ledger_balances WHERE amount > ?").iterate('0'.repeat(40)) as Iterable<{
+      chain: string;
+      asset: string;
+      wallet: string;
+    }>;
+    for (const row of holderRows) {
+      const coin = this.coins.get(row.asset);
+      if (coin && coin.chain === row.chain) this.setHolder(coin, row.wallet, true);
     }
     const last = this.db.prepare('SELECT * FROM market_candles c WHERE minute_ms = (SELECT MAX(minute_ms) FROM market_candles WHERE mint = c.mint)').all() as {
       mint: string;
