@@ -123,6 +123,9 @@ export class MarketEngine {
   private sqlBook!: SqlBook;
   /// Trades of the transaction in progress, announced once it commits.
   private pending: Trade[] | null = null;
+  /// How far `advance` has moved every stored time back, in total; a trade's identity is made from its
+  /// time as first stored, so it stays the same trade as it ages.
+  timeShiftMs = 0;
 
   constructor(
     readonly db: Db,
@@ -146,6 +149,7 @@ export class MarketEngine {
       }
     }
     this.random.state = Number(readMeta(this.db, 'random')) >>> 0;
+    this.timeShiftMs = Number(readMeta(this.db, 'shifted') ?? 0);
     if (this.coinList.length === 0) this.load();
     if (simulate) {
       const stopped = Number(readMeta(this.db, 'clock') ?? this.now());
@@ -400,7 +404,11 @@ export class MarketEngine {
   advance(seconds: number, simulate: boolean): number {
     const shift = Math.ceil(Math.max(0, seconds) / 60) * 60_000;
     if (shift === 0) return 0;
-    shiftTimes(this.db, -shift);
+    this.db.transaction(() => {
+      shiftTimes(this.db, -shift);
+      writeMeta(this.db, 'shifted', String(this.timeShiftMs + shift));
+    })();
+    this.timeShiftMs += shift;
     for (const coin of this.coinList) {
       coin.createdMs -= shift;
       coin.athMs -= shift;

@@ -474,11 +474,15 @@ describe('time and restarts', () => {
   test('advancing time ages the market by whole minutes', async () => {
     const coin = coinOn('robinhood');
     const before = coin.lastTradeMs;
+    const tape = async () => ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
+    const earlier = await tape();
     const answer = await dev({ op: 'advance', seconds: 90 });
     expect(answer.advanced).toBe(120);
     expect(coin.lastTradeMs).toBe(before - 120_000);
-    const trades = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
+    const trades = await tape();
     expect(Date.parse(trades[0].timestamp as string)).toBe(before - 120_000);
+    // A trade keeps its identity while it ages, so the app does not take it for a new one.
+    expect(trades.map((trade) => [trade.slotIndexId, trade.sequence])).toEqual(earlier.map((trade) => [trade.slotIndexId, trade.sequence]));
     ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
   });
 

@@ -174,8 +174,9 @@ export class MarketReads {
   // ---- trades ------------------------------------------------------------------------------------------
 
   tradeJson(coin: Coin, trade: Trade): JsonMap {
+    const stored = trade.timeMs + this.engine.timeShiftMs;
     return {
-      slotIndexId: `${Math.floor(trade.timeMs / 400)}:${trade.id}`,
+      slotIndexId: `${Math.floor(stored / 400)}:${trade.id}`,
       userAddress: trade.wallet,
       timestamp: new Date(trade.timeMs).toISOString(),
       type: trade.buy ? 'buy' : 'sell',
@@ -186,7 +187,7 @@ export class MarketReads {
       marketPriceUsd: trade.marketPriceUsd,
       tx: trade.tx,
       venue: VENUES[coin.chain],
-      sequence: `${String(trade.timeMs).padStart(13, '0')}${String(trade.id).padStart(10, '0')}`,
+      sequence: `${String(stored).padStart(13, '0')}${String(trade.id).padStart(10, '0')}`,
     };
   }
 
