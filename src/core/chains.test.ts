@@ -138,7 +138,11 @@ describe('coinAddress', () => {
     ['other site, bare 0x', `https://dexscreener.com/robinhood/${MIXED}`, LOWER],
     ['other site, Solana mint, query', `https://dexscreener.com/solana/${MINT}?ref=x`, MINT],
     ['Elysium site, Solana mint', `https://elysium.network/t/${MINT}`, MINT],
-    ['link without scheme', `basescan.org/token/${MIXED}`, LOWER],
+    // Copied without its scheme, an explorer link still names its chain.
+    ['link without scheme', `basescan.org/token/${MIXED}`, `base:${LOWER}`],
+    ['launchpad link without scheme, www', `www.four.meme/token/${MIXED}`, `bsc:${LOWER}`],
+    ['other site without scheme, bare 0x', `dexscreener.com/robinhood/${MIXED}`, LOWER],
+    ['prefixed id with a trailing slash', `bsc:${MIXED}/`, `bsc:${LOWER}`],
     ['link to nothing', 'https://basescan.org/token/', undefined],
     ['link to a page', 'https://basescan.org/tokens', undefined],
     ['nested link segment', `https://x.com/${encodeURIComponent(`https://basescan.org/token/${MIXED}`)}`, undefined],

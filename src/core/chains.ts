@@ -146,8 +146,11 @@ export function isWalletOn(coin: string, wallet: string): boolean {
 }
 
 function hostOf(text: string): string | undefined {
+  // A link copied without its scheme ("basescan.org/token/0x…") still names its site; read as a bare
+  // path it would send a Base or BSC contract to Robinhood Chain.
+  const address = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`;
   try {
-    const host = new URL(text).hostname;
+    const host = new URL(address).hostname;
     return host === '' ? undefined : host.toLowerCase();
   } catch {
     return undefined;
