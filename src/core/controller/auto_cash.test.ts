@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { SOLANA_USDC } from '../records/live_quote';
-import { fundingLeg, signingSession, tradeHarness } from './trade_fakes';
+import { fundingLeg, preparedCashBuy, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -29,25 +29,6 @@ const reviewed: JsonMap = {
   evmWallet: EVM_WALLET,
 };
 
-const buyQuote = (changes: JsonMap = {}): JsonMap => ({
-  kind: 'swap',
-  side: 'drop',
-  ticket: 'buy-1',
-  mint: COIN,
-  network: 'solana',
-  inputMint: SOLANA_USDC,
-  outputMint: COIN,
-  inAmount: '10000000',
-  outAmount: '1000',
-  minOut: '950',
-  slippageBps: 100,
-  gasSponsored: true,
-  cashFundingChild: true,
-  wallet: WALLET,
-  transaction: 'QlVZ',
-  expiresIn: 30_000,
-  ...changes,
-});
 
 describe('the cash follow-up of an automatic cash buy', () => {
   let h: Harness & { session: ReturnType<typeof signingSession> };
@@ -70,7 +51,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
   }
 
   test('a prepared buy that matches the review is signed once, saved, then sent', async () => {
-    needs = buyQuote();
+    needs = preparedCashBuy();
     await start({ ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed });
     await h.controller.reconcile('cash-1');
     expect(h.session.signed).toEqual(['solana:QlVZ']);
@@ -84,7 +65,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
   });
 
   test('a sign-out while the signed buy waits for its write keeps every saved trade as it was', async () => {
-    needs = buyQuote();
+    needs = preparedCashBuy();
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed };
     await start(record);
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
@@ -106,7 +87,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
   });
 
   test('a trade that is not an automatic cash buy, asked for a second signature, signs nothing', async () => {
-    needs = buyQuote();
+    needs = preparedCashBuy();
     const plain: JsonMap = { ...reviewed };
     delete plain.execution;
     delete plain.automaticFunding;
@@ -123,7 +104,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
     ['another coin', { mint: 'So11111111111111111111111111111111111111112' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
     ['another ticket than the saved buy', {}, { ticket: 'buy-0', signedTransaction: 'x' }, 'The original purchase is saved. Waiting for its status.'],
   ])('%s signs nothing', async (_name, changes, cashTrade, text) => {
-    needs = buyQuote(changes);
+    needs = preparedCashBuy(changes);
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: reviewed };
     if (cashTrade) record.cashTrade = cashTrade;
     await start(record);

@@ -3,7 +3,7 @@ import { LiveError } from '../api/live_error';
 import { LiveQuote, SOLANA_USDC } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
-import { COIN, emptyBalances, fundingLeg, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
+import { COIN, emptyBalances, fundingLeg, preparedCashBuy, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, response, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -260,24 +260,7 @@ describe('automatic cash of a buy', () => {
       inAmount: '10300000',
       minOut: '900',
     });
-    const prepared: JsonMap = {
-      kind: 'swap',
-      side: 'drop',
-      ticket: 'buy-1',
-      mint: COIN,
-      network: 'solana',
-      inputMint: SOLANA_USDC,
-      outputMint: COIN,
-      inAmount: '10000000',
-      outAmount: '1000',
-      minOut: '950',
-      slippageBps: 100,
-      gasSponsored: true,
-      cashFundingChild: true,
-      wallet: WALLET,
-      transaction: 'QlVZ',
-      expiresIn: 30_000,
-    };
+    const prepared = preparedCashBuy();
     const h = tradeHarness((action, body): JsonMap | ReturnType<typeof response> => {
       if (action !== 'execute') return {};
       // The funding leg landed; the buy that follows is refused as not submitted.

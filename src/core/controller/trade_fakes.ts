@@ -77,6 +77,29 @@ export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
 
 export const coin = (mint = COIN) => ({ mint, tradeSupported: true });
 
+/// The Solana buy an automatic-cash trade prepared, as a "needs-signature" answer carries it.
+export function preparedCashBuy(changes: JsonMap = {}): JsonMap {
+  return {
+    kind: 'swap',
+    side: 'drop',
+    ticket: 'buy-1',
+    mint: COIN,
+    network: 'solana',
+    inputMint: SOLANA_USDC,
+    outputMint: COIN,
+    inAmount: '10000000',
+    outAmount: '1000',
+    minOut: '950',
+    slippageBps: 100,
+    gasSponsored: true,
+    cashFundingChild: true,
+    wallet: WALLET,
+    transaction: 'QlVZ',
+    expiresIn: 30_000,
+    ...changes,
+  };
+}
+
 /// The BSC USDT leg that funds an automatic-cash buy of $6.20 on Solana.
 export function fundingLeg(changes: JsonMap = {}): JsonMap {
   return {
