@@ -2,6 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PrivySession } from '../src/account/privy_session';
+import { readJson, writeJson, type JsonMap } from '../src/platform/json';
+import { ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
 import { configFromEnv, type ServerConfig } from './core/config';
 import type { ServerModule } from './core/module';
 import { startStandIn, type StandIn } from './core/server';
@@ -16,4 +19,23 @@ export async function startTestServer(
   const config: ServerConfig = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dev: true, sim: 'off', log: false, ...overrides, dataDir };
   const standIn = await startStandIn(config, modules);
   return { ...standIn, dataDir };
+}
+
+/// A session signed in on the stand-in at `url` with the code it mailed (development mailbox).
+export async function signedInOn(url: string, email: string): Promise<PrivySession> {
+  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${url}/api/mobile`) });
+  await session.sendCode(email);
+  const box = readJson(await (await fetch(`${url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  await session.verify(email, box.messages[box.messages.length - 1].code);
+  return session;
+}
+
+/// A signed-in action as the app sends it; the answer is read with the app's JSON reader.
+export async function callAs(url: string, session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
+  const response = await fetch(`${url}/api/mobile?action=${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },
+    body: writeJson(body),
+  });
+  return { status: response.status, body: readJson(await response.text()) as JsonMap };
 }

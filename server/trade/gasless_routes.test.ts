@@ -2,15 +2,14 @@
 // belong to its quote is refused without moving anything.
 import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
-import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
-import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 import { accountsModule } from '../accounts/accounts_module';
 import { CASH, type Chain } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
-import { startTestServer } from '../test_support';
+import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from './trade_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -21,22 +20,12 @@ let bob: PrivySession;
 let baseCoin: string;
 
 async function signIn(email: string): Promise<PrivySession> {
-  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
-  await session.sendCode(email);
-  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
-  await session.verify(email, box.messages[box.messages.length - 1].code);
+  const session = await signedInOn(server.url, email);
   await session.ensureEvmWallet();
   return session;
 }
 
-async function call(session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
-  const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },
-    body: writeJson(body),
-  });
-  return { status: response.status, body: readJson(await response.text()) as JsonMap };
-}
+const call = (session: PrivySession, action: string, body: JsonMap) => callAs(server.url, session, action, body);
 
 /// Sets a ledger balance to exactly `atoms`.
 function hold(chain: Chain, wallet: string, asset: string, atoms: bigint): void {

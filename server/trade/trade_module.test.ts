@@ -2,15 +2,14 @@ import { base64 } from '@scure/base';
 
 import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
-import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
-import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';
 import { credit } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
-import { startTestServer } from '../test_support';
+import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from './trade_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -23,22 +22,8 @@ let alice: PrivySession;
 let bob: PrivySession;
 let mint: string;
 
-async function signIn(email: string): Promise<PrivySession> {
-  const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
-  await session.sendCode(email);
-  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
-  await session.verify(email, box.messages[box.messages.length - 1].code);
-  return session;
-}
-
-async function call(session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
-  const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },
-    body: writeJson(body),
-  });
-  return { status: response.status, body: readJson(await response.text()) as JsonMap };
-}
+const signIn = (email: string): Promise<PrivySession> => signedInOn(server.url, email);
+const call = (session: PrivySession, action: string, body: JsonMap) => callAs(server.url, session, action, body);
 
 const buyBody = (session: PrivySession, amount = '10000000'): JsonMap => ({
   cashVersion: 2,
