@@ -141,6 +141,20 @@ describe('tokens', () => {
     await call('POST', '/api/auth/logout', { refreshToken: renewed.body.refreshToken as string });
     expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
   });
+
+  test('signing out ends that session at once: its access token is refused, other sessions keep working', async () => {
+    const phone = await login('signout@example.com');
+    const laptop = await login('signout@example.com');
+    const renewed = await call('POST', '/api/auth/refresh', { refreshToken: phone.refreshToken });
+    const phoneAccess = renewed.body.accessToken as string;
+    expect((await call('GET', '/api/auth/user', undefined, phoneAccess)).status).toBe(200);
+    expect((await call('POST', '/api/auth/logout', { refreshToken: renewed.body.refreshToken as string })).status).toBe(200);
+    for (const token of [phoneAccess, phone.accessToken]) {
+      expect(await call('GET', '/api/auth/user', undefined, token)).toEqual({ status: 401, body: { error: 'Sign in to continue.' } });
+    }
+    expect((await call('GET', '/api/auth/user', undefined, laptop.accessToken)).status).toBe(200);
+    expect((await call('POST', '/api/auth/refresh', { refreshToken: laptop.refreshToken })).status).toBe(200);
+  });
 });
 
 describe('wallet registration', () => {

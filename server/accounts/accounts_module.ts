@@ -160,8 +160,9 @@ export class AccountsModule implements ServerModule {
 
   /// The signed-in user of a bearer token, or null.
   async verifyToken(token: string): Promise<Caller | null> {
-    const userId = await this.tokens.verify(token, this.now());
-    return userId !== null && this.store.user(userId) ? { userId } : null;
+    const signed = await this.tokens.verify(token, this.now());
+    if (signed === null || !this.store.sessionOpen(signed.sessionId, signed.userId) || !this.store.user(signed.userId)) return null;
+    return { userId: signed.userId };
   }
 
   ownsWallet(userId: string, wallet: string): boolean {
@@ -235,14 +236,14 @@ export class AccountsModule implements ServerModule {
     }
     this.store.spendCode(email);
     const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
-    return jsonAnswer(await this.session(userId));
+    return jsonAnswer(await this.session(userId, this.store.openSession(userId)));
   }
 
-  private async session(userId: string): Promise<JsonMap> {
+  private async session(userId: string, sessionId: string): Promise<JsonMap> {
     const now = this.now();
-    const access = await this.tokens.access(userId, now);
+    const access = await this.tokens.access(userId, sessionId, now);
     const refresh = this.tokens.refresh(now);
-    this.store.putRefresh(sha256(refresh.token), userId, refresh.expiresAt);
+    this.store.putRefresh(sha256(refresh.token), userId, sessionId, refresh.expiresAt);
     return {
       accessToken: access.token,
       accessExpiresAt: access.expiresAt,
@@ -253,14 +254,15 @@ export class AccountsModule implements ServerModule {
 
   private async refresh(request: RouteRequest): Promise<Answer> {
     const token = text(bodyOf(request), 'refreshToken', 'Sign in again.');
-    const userId = this.store.takeRefresh(sha256(token), this.now());
-    if (!userId || !this.store.user(userId)) refuse(401, 'Sign in again.');
-    return jsonAnswer(await this.session(userId));
+    const taken = this.store.takeRefresh(sha256(token), this.now());
+    if (!taken || !this.store.user(taken.userId)) refuse(401, 'Sign in again.');
+    // Tokens from before sessions were kept start one.
+    return jsonAnswer(await this.session(taken.userId, taken.sessionId ?? this.store.openSession(taken.userId)));
   }
 
   private logout(request: RouteRequest): Answer {
     const token = bodyOf(request).refreshToken;
-    if (typeof token === 'string') this.store.dropRefresh(sha256(token));
+    if (typeof token === 'string') this.store.endSession(sha256(token));
     return jsonAnswer({ signedOut: true });
   }
 

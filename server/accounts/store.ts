@@ -26,6 +26,9 @@ const MIGRATIONS = [
      username TEXT NOT NULL);
    CREATE TABLE account_signers (address TEXT NOT NULL REFERENCES account_wallets(address), signer_id TEXT NOT NULL,
      PRIMARY KEY (address, signer_id));`,
+  // A sign-in session: its access tokens name it, and signing out ends it before they run out.
+  `CREATE TABLE account_sessions (id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES account_users(id));
+   ALTER TABLE account_refresh ADD COLUMN session_id TEXT;`,
 ];
 
 /// EVM addresses are kept in lower case; Solana addresses exactly as given.
@@ -101,24 +104,47 @@ export class AccountStore {
 
   // ---- refresh tokens
 
-  putRefresh(tokenHash: string, userId: string, expiresAt: number): void {
-    this.db.prepare('INSERT INTO account_refresh (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(tokenHash, userId, expiresAt);
+  openSession(userId: string): string {
+    const id = crypto.randomBytes(16).toString('hex');
+    this.db.prepare('INSERT INTO account_sessions (id, user_id) VALUES (?, ?)').run(id, userId);
+    return id;
   }
 
-  /// Removes the token and gives its user when it was valid; a token works once.
-  takeRefresh(tokenHash: string, now: number): string | undefined {
+  sessionOpen(sessionId: string, userId: string): boolean {
+    return this.db.prepare('SELECT 1 FROM account_sessions WHERE id = ? AND user_id = ?').get(sessionId, userId) !== undefined;
+  }
+
+  putRefresh(tokenHash: string, userId: string, sessionId: string, expiresAt: number): void {
+    this.db
+      .prepare('INSERT INTO account_refresh (token_hash, user_id, expires_at, session_id) VALUES (?, ?, ?, ?)')
+      .run(tokenHash, userId, expiresAt, sessionId);
+  }
+
+  /// Removes the token and gives its user and session when it was valid; a token works once.
+  takeRefresh(tokenHash: string, now: number): { userId: string; sessionId: string | null } | undefined {
     return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT user_id, expires_at FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
-        | { user_id: string; expires_at: bigint }
+      const row = this.db.prepare('SELECT user_id, expires_at, session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
+        | { user_id: string; expires_at: bigint; session_id: string | null }
         | undefined;
       if (!row) return undefined;
       this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
-      return Number(row.expires_at) > now ? row.user_id : undefined;
+      if (Number(row.expires_at) <= now) return undefined;
+      if (row.session_id !== null && !this.sessionOpen(row.session_id, row.user_id)) return undefined;
+      return { userId: row.user_id, sessionId: row.session_id };
     })();
   }
 
-  dropRefresh(tokenHash: string): void {
-    this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+  /// Signs out the session of a refresh token: the token, the session's other tokens and the session go.
+  endSession(tokenHash: string): void {
+    this.db.transaction(() => {
+      const row = this.db.prepare('SELECT session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
+        | { session_id: string | null }
+        | undefined;
+      this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
+      if (!row || row.session_id === null) return;
+      this.db.prepare('DELETE FROM account_refresh WHERE session_id = ?').run(row.session_id);
+      this.db.prepare('DELETE FROM account_sessions WHERE id = ?').run(row.session_id);
+    })();
   }
 
   // ---- wallet proofs

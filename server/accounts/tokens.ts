@@ -53,11 +53,11 @@ export class TokenIssuer {
     return new TokenIssuer(secrets.kid, privateKey, publicKey, secrets.codePepper, settings);
   }
 
-  /// A short-lived access token for `userId`.
-  async access(userId: string, nowMs: number): Promise<{ token: string; expiresAt: number }> {
+  /// A short-lived access token for `userId` in the sign-in session `sessionId`.
+  async access(userId: string, sessionId: string, nowMs: number): Promise<{ token: string; expiresAt: number }> {
     const issuedAt = Math.floor(nowMs / 1000);
     const expiresAt = issuedAt + this.settings.accessSeconds;
-    const token = await new SignJWT({})
+    const token = await new SignJWT({ sid: sessionId })
       .setProtectedHeader({ alg: 'ES256', kid: this.kid, typ: 'JWT' })
       .setIssuer(ISSUER)
       .setAudience(AUDIENCE)
@@ -69,8 +69,8 @@ export class TokenIssuer {
     return { token, expiresAt: expiresAt * 1000 };
   }
 
-  /// The user of a valid access token, or null.
-  async verify(token: string, nowMs: number): Promise<string | null> {
+  /// The user and session of a valid access token, or null.
+  async verify(token: string, nowMs: number): Promise<{ userId: string; sessionId: string } | null> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: ISSUER,
@@ -78,7 +78,7 @@ export class TokenIssuer {
         algorithms: ['ES256'],
         currentDate: new Date(nowMs),
       });
-      return typeof payload.sub === 'string' ? payload.sub : null;
+      return typeof payload.sub === 'string' && typeof payload.sid === 'string' ? { userId: payload.sub, sessionId: payload.sid } : null;
     } catch {
       return null;
     }
