@@ -7,6 +7,7 @@ import { CASH } from '../market/chains';
 import { credit } from '../market/ledger';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
 import type { JsonMap } from '../../src/platform/json';
+import { callAs, signedInOn, startTestServer } from '../test_support';
 import { balancesAnswer } from './balances_module';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -93,5 +94,29 @@ describe('the balances answer', () => {
     const answer = balancesAnswer(reader(), request as JsonMap);
     expect(answer.status).toBe(status);
     expect(typeof (answer.body as JsonMap).error).toBe('string');
+  });
+});
+
+describe('through the stand-in', () => {
+  test("a caller reads only its own wallets: another account's Solana or EVM wallet, in any case, is refused", async () => {
+    const server = await startTestServer();
+    try {
+      const alice = await signedInOn(server.url, 'alice-balances@example.com');
+      const bob = await signedInOn(server.url, 'bob-balances@example.com');
+      const aliceEvm = await alice.ensureEvmWallet();
+      const bobEvm = await bob.ensureEvmWallet();
+      const own = { wallet: alice.wallet as string, evmWallet: aliceEvm, baseMints: [] };
+      expect((await callAs(server.url, alice, 'balances', own)).status).toBe(200);
+      for (const body of [
+        { wallet: bob.wallet as string },
+        { ...own, evmWallet: bobEvm },
+        { ...own, evmWallet: bobEvm.toUpperCase().replace('0X', '0x') },
+        { ...own, wallet: bob.wallet as string, balanceChain: 'solana' },
+      ]) {
+        expect(await callAs(server.url, alice, 'balances', body)).toEqual({ status: 403, body: { error: 'This wallet is not yours.', submitted: false } });
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
