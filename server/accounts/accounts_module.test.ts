@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58 } from '@scure/base';
+import { SignJWT, decodeJwt, decodeProtectedHeader, generateKeyPair } from 'jose';
 import { privateKeyToAccount } from 'viem/accounts';
 
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
@@ -140,6 +141,25 @@ describe('tokens', () => {
     expect((await call('GET', '/api/auth/user', undefined, renewed.body.accessToken as string)).status).toBe(401);
     await call('POST', '/api/auth/logout', { refreshToken: renewed.body.refreshToken as string });
     expect((await call('POST', '/api/auth/refresh', { refreshToken: renewed.body.refreshToken as string })).status).toBe(401);
+  });
+
+  test('a forged access token is refused: another key, a changed payload, no signature, the refresh token', async () => {
+    const session = await login('forged@example.com');
+    const payload = decodeJwt(session.accessToken);
+    const [header, , signature] = session.accessToken.split('.');
+    const { privateKey } = await generateKeyPair('ES256');
+    const encode = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const other = await login('forged-other@example.com');
+    const forged = [
+      await new SignJWT(payload).setProtectedHeader({ ...decodeProtectedHeader(session.accessToken), alg: 'ES256' }).sign(privateKey),
+      `${header}.${encode({ ...payload, sub: other.user.id })}.${signature}`,
+      `${header}.${encode({ ...payload, exp: (payload.exp as number) + 3600 })}.${signature}`,
+      `${encode({ alg: 'none', typ: 'JWT' })}.${encode(payload)}.`,
+      session.refreshToken,
+    ];
+    for (const token of forged) {
+      expect(await call('GET', '/api/auth/user', undefined, token)).toEqual({ status: 401, body: { error: 'Sign in to continue.' } });
+    }
   });
 
   test('signing out ends that session at once: its access token is refused, other sessions keep working', async () => {
