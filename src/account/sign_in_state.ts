@@ -301,36 +301,33 @@ export class SignInState {
     this.options.close();
   }
 
-  async signOut(): Promise<void> {
-    if (this.busy) return;
+  /// Signs out with the sheet busy: true once done while the sheet is still shown; a failure is shown.
+  private async loggedOut(): Promise<boolean> {
     this.busy = true;
     this.errorText = undefined;
     this.changed();
     try {
       await this.session.logout();
     } catch {
-      if (!this.mounted) return;
-      this.busy = false;
-      return this.fail(L.current.authSignOutFailed);
+      if (this.mounted) {
+        this.busy = false;
+        this.fail(L.current.authSignOutFailed);
+      }
+      return false;
     }
-    if (this.mounted) this.options.close();
+    return this.mounted;
+  }
+
+  async signOut(): Promise<void> {
+    if (this.busy) return;
+    if (await this.loggedOut()) this.options.close();
   }
 
   async otherEmail(): Promise<void> {
     if (this.busy) return;
     platform.clock.clearTimeout(this.closeTimer);
     const target = this.otherThanLast ? this.lastEmail : undefined;
-    this.busy = true;
-    this.errorText = undefined;
-    this.changed();
-    try {
-      await this.session.logout();
-    } catch {
-      if (!this.mounted) return;
-      this.busy = false;
-      return this.fail(L.current.authSignOutFailed);
-    }
-    if (!this.mounted) return;
+    if (!(await this.loggedOut())) return;
     this.busy = false;
     this.newWallet = false;
     this.codeSent = false;
