@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { SOLANA_USDC } from '../records/live_quote';
-import { fundingLeg, preparedCashBuy, signingSession, tradeHarness } from './trade_fakes';
+import { cashFundingTerms, fundingLeg, preparedCashBuy, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -17,12 +17,7 @@ const reviewed: JsonMap = {
   cashVersion: 2,
   inputMint: SOLANA_USDC,
   outputMint: COIN,
-  execution: 'cash-funding',
-  automaticFunding: funding,
-  solanaAllocation: '4000000',
-  tradeAmount: '10000000',
-  fundingCostMaximumUsdMicros: '300000',
-  inAmount: '10300000',
+  ...cashFundingTerms(funding),
   minOut: '900',
   slippageBps: 100,
   wallet: WALLET,

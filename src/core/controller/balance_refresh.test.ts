@@ -1,4 +1,4 @@
-import { errorAnswerBody, fakeSession, harness, response, EVM_WALLET, WALLET, type Harness } from './testing';
+import { errorAnswerBody, fakeSession, harness, response, EVM_WALLET, WALLET, type FakeServer, type Harness } from './testing';
 import type { JsonMap } from '../../platform/json';
 import { writeJson } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
@@ -48,6 +48,18 @@ class Figures {
       cashSources: { version: 2, complete: true, bscFunding: true },
     };
   }
+}
+
+/// Holds every answer of `server` until the returned function is called.
+function holdAnswers(server: FakeServer): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const handler = server.handler;
+  server.handler = async (action, body, request) => {
+    await gate;
+    return handler(action, body, request);
+  };
+  return release;
 }
 
 function start(figures: Figures, session = fakeSession({ evmWallet: EVM_WALLET }), storage = new MemoryStorage()): Harness {
@@ -192,13 +204,7 @@ describe('balance refresh', () => {
 
   test('a wallet switch during the refresh stores nothing and does not fail', async () => {
     const { controller, session, storage, server } = h;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const handler = server.handler;
-    server.handler = async (action, body, request) => {
-      await gate;
-      return handler(action, body, request);
-    };
+    const release = holdAnswers(server);
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
     session.wallet = 'AnotherWallet1111111111111111111111111111111';
@@ -214,13 +220,7 @@ describe('balance refresh', () => {
 
   test('a refresh dropped while the session named another wallet does not hold back the next one', async () => {
     const { controller, session, server } = h;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const handler = server.handler;
-    server.handler = async (action, body, request) => {
-      await gate;
-      return handler(action, body, request);
-    };
+    const release = holdAnswers(server);
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
     // The session names no wallet for a moment, then the same one again.
@@ -236,13 +236,7 @@ describe('balance refresh', () => {
 
   test('a new connection generation during the refresh stores nothing, even for the same wallet', async () => {
     const { controller, server } = h;
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    const handler = server.handler;
-    server.handler = async (action, body, request) => {
-      await gate;
-      return handler(action, body, request);
-    };
+    const release = holdAnswers(server);
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
     // What a sign-out followed by a new sign-in of the same wallet does to the generation.

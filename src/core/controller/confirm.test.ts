@@ -3,7 +3,7 @@ import { LiveError } from '../api/live_error';
 import { LiveQuote, SOLANA_USDC } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
-import { COIN, emptyBalances, fundingLeg, preparedCashBuy, solanaAnswer, signingSession, tradeHarness } from './trade_fakes';
+import { cashFundingTerms, COIN, emptyBalances, fundingLeg, preparedCashBuy, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, response, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -252,12 +252,7 @@ describe('automatic cash of a buy', () => {
     const reviewed = buyQuote({
       cashVersion: 2,
       evmWallet: EVM_WALLET,
-      execution: 'cash-funding',
-      automaticFunding: funding,
-      solanaAllocation: '4000000',
-      tradeAmount: '10000000',
-      fundingCostMaximumUsdMicros: '300000',
-      inAmount: '10300000',
+      ...cashFundingTerms(funding),
       minOut: '900',
     });
     const prepared = preparedCashBuy();
@@ -286,11 +281,7 @@ describe('automatic cash of a buy', () => {
         side: 'drop',
         cashVersion: 2,
         inputMint: SOLANA_USDC,
-        execution: 'cash-funding',
-        automaticFunding: funding,
-        solanaAllocation: '4000000',
-        tradeAmount: '10000000',
-        fundingCostMaximumUsdMicros: '300000',
+        ...cashFundingTerms(funding),
         inAmount,
         wallet: WALLET,
         evmWallet: EVM_WALLET,

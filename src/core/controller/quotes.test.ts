@@ -5,7 +5,7 @@ import { BASE_USDC, BSC_USDT, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SO
 import { WalletBalances } from '../records/wallet_balances';
 import { automaticGas } from './quote_checks';
 import { raisedSlippages } from './quotes';
-import { coin, COIN, fundingLeg, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import { cashFundingTerms, COIN, coin, fundingLeg, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET } from './testing';
 
 type TradeHarness = ReturnType<typeof tradeHarness>;
@@ -711,12 +711,7 @@ describe('answer checks of an automatic cash buy', () => {
       solanaAnswer(body, {
         cashVersion: 2,
         evmWallet: EVM_WALLET,
-        execution: 'cash-funding',
-        automaticFunding: funding,
-        solanaAllocation: '4000000',
-        tradeAmount: '10000000',
-        fundingCostMaximumUsdMicros: '300000',
-        inAmount: '10300000',
+        ...cashFundingTerms(funding),
         ...changes,
       }),
     );

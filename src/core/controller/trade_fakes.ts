@@ -77,6 +77,18 @@ export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
 
 export const coin = (mint = COIN) => ({ mint, tradeSupported: true });
 
+/// The terms of a $10 automatic-cash buy: $4 from Solana cash, the rest funded by `funding`.
+export function cashFundingTerms(funding: JsonMap = fundingLeg()): JsonMap {
+  return {
+    execution: 'cash-funding',
+    automaticFunding: funding,
+    solanaAllocation: '4000000',
+    tradeAmount: '10000000',
+    fundingCostMaximumUsdMicros: '300000',
+    inAmount: '10300000',
+  };
+}
+
 /// The Solana buy an automatic-cash trade prepared, as a "needs-signature" answer carries it.
 export function preparedCashBuy(changes: JsonMap = {}): JsonMap {
   return {
