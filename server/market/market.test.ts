@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 
 import type { PrivySession } from '../../src/account/privy_session';
 import { BramoApi } from '../../src/core/api/bramo_api';
-import { webAddress } from '../../src/core/api/server_address';
+import { webAddress } from '../../src/platform/server_address';
 import { portfolioPrices } from '../../src/core/api/streamed_reads';
 import { chainOf } from '../../src/core/chains';
 import { fakeSession } from '../../src/core/controller/testing';

@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The bot access keys store. Keys and their actions come with the bot access work.
 export class BotAccessStore extends ChangeNotifier {

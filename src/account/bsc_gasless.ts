@@ -1,7 +1,7 @@
 import { keccak_256 } from '@noble/hashes/sha3';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils';
 
-import { defaultBaseAddress, withPath } from '../core/api/server_address';
+import { defaultBaseAddress, withPath } from '../platform/server_address';
 import { contractAddress } from '../core/chains';
 import { withTimeout } from '../platform/clock';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../platform/json';

@@ -2,8 +2,8 @@ import * as Clipboard from 'expo-clipboard';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Text } from '../app/theme_scope';
-import { BramoColors, css } from '../app/theme';
+import { Text } from '../ui/theme_scope';
+import { BramoColors, css } from '../ui/theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 

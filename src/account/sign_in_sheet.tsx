@@ -13,11 +13,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text, TextInput } from '../app/theme_scope';
-import { BramoCaps } from '../app/bramo_format';
-import { PasteIcon } from '../app/line_icons';
-import { bramoX, bramoXGroup, productPage } from '../app/product_links';
-import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../app/small_views';
+import { Text, TextInput } from '../ui/theme_scope';
+import { BramoCaps } from '../l10n/bramo_format';
+import { PasteIcon } from '../ui/line_icons';
+import { bramoX, bramoXGroup, productPage } from '../core/product_links';
+import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../ui/small_views';
 import { useL } from '../l10n/locale_scope';
 import { invitePerksLine } from '../rewards/invite_perks';
 import { SignInState, type SignInOptions } from './sign_in_state';

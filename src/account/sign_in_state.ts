@@ -1,5 +1,5 @@
 import type { BramoApi } from '../core/api/bramo_api';
-import { productHost } from '../app/product_links';
+import { productHost } from '../core/product_links';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from '../app/theme_scope';
-import { BramoCaps } from '../app/bramo_format';
-import { BramoColors, css } from '../app/theme';
+import { Text } from '../ui/theme_scope';
+import { BramoCaps } from '../l10n/bramo_format';
+import { BramoColors, css } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import type { ArenaViewOnly } from './arena_view_only';
 

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LocaleScope } from '../l10n/locale_scope';
 import { LaunchCurtain, LAUNCH_COLOR } from './bramo_loader';
 import { LiveBramo } from './live_bramo';
-import { ThemeScope } from './theme_scope';
+import { ThemeScope } from '../ui/theme_scope';
 
 /// The app root: the locale scope, the theme of its locale, the launch curtain over everything, and the main screen.
 export function BramoApp() {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from './theme_scope';
+import { Text } from '../ui/theme_scope';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET } from './launch_images';
@@ -18,9 +18,9 @@ import {
   type LoaderRat,
   type RatRule,
 } from './loader_rats';
-import { useReducedMotion } from './reduced_motion';
-import { productHost } from './product_links';
-import { RuleTextNumber } from './small_views';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { productHost } from '../core/product_links';
+import { RuleTextNumber } from '../ui/small_views';
 
 export const LAUNCH_COLOR = '#0A151B';
 const RAT_SIZE = 190;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArenaTrendingLine } from '../core/picker/trending_views';
+import { ArenaTrendingLine } from './trending_views';
 import { shellCash, shownTabOf, tabGate } from './live_bramo';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
 

@@ -2,22 +2,22 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type Rea
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text } from './theme_scope';
+import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { checkInviteCode } from '../account/sign_in_state';
 import { LiveController } from '../core/controller/live_controller';
-import { ArenaPicker } from '../core/picker/arena_picker';
+import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
-import { BramoFormat } from './bramo_format';
+import { BramoFormat } from '../l10n/bramo_format';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
-import { useReducedMotion } from './reduced_motion';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
-import { TokenAvatar } from './token_avatar';
+import { TokenAvatar } from '../ui/token_avatar';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;

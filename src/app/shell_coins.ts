@@ -1,6 +1,6 @@
 // The coin lists the main screen and the picker read until the controller carries them itself:
 // the trending list, favourites and recent searches, with the coin records they load.
-import { webAddress } from '../core/api/server_address';
+import { webAddress } from '../platform/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
 import { chainName, chainOf, coinAddress, contractAddress } from '../core/chains';
 import { shortAddress } from '../core/picker/short_address';

@@ -2,11 +2,11 @@ import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'r
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SearchIcon } from './line_icons';
-import { Text } from './theme_scope';
+import { SearchIcon } from '../ui/line_icons';
+import { Text } from '../ui/theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
-import { useReducedMotion } from './reduced_motion';
+import { useReducedMotion } from '../ui/reduced_motion';
 
 const BAR_COLOR = '#0A151B';
 const BAR_HEIGHT = 50;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The holder payouts store, empty until the payouts panels fill it.
 export class HolderPayouts extends ChangeNotifier {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 export type StoreRead = (key: string) => Promise<string | null>;
 export type StoreWrite = (key: string, text: string) => Promise<void>;

@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The rat names store. Names and the shop come with the looks work.
 export class RatNames extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The gift store. Gifts and their sheets come with the gifts work.
 export class GiftStore extends ChangeNotifier {

@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 
 /// The referral rewards store. The rewards view and its loads come with the rewards work.

@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The direct-message store. Threads and their loads come with the messages work.
 export class MessagesStore extends ChangeNotifier {

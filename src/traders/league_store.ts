@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The weekly league store. Its loading and views come with the leagues work.
 export class LeagueStore extends ChangeNotifier {

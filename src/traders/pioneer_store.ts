@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 
 /// The pioneer board store. The board and its loads come with the pioneers work.

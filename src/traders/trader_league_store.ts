@@ -1,5 +1,5 @@
 import type { LiveController } from '../core/controller/live_controller';
-import { ChangeNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier } from '../platform/notifier';
 
 /// The trader boards store. Boards, their cache and loads come with the boards work.
 export class TraderLeagueStore extends ChangeNotifier {

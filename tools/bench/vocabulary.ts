@@ -4,7 +4,7 @@
 import { readJson, writeJson } from '../../src/platform/json';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
-import { BramoFormat } from '../../src/app/bramo_format';
+import { BramoFormat } from '../../src/l10n/bramo_format';
 
 const MINT = 'So11111111111111111111111111111111111111112';
 const ALPHABET = '123456789ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz';

@@ -8,7 +8,7 @@ import { usePlatform } from '../../platform/services';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { FormatError } from '../records/format_error';
 import { LiveError, StateError, failureReason } from './live_error';
-import { isConfiguredAddress, webAddress } from './server_address';
+import { isConfiguredAddress, webAddress } from '../../platform/server_address';
 
 type Reply = { status: number; body: string };
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };

@@ -6,7 +6,7 @@ import { platform } from '../../platform/services';
 import type { SocketConnector } from '../../platform/sockets';
 import { BramoClient } from './bramo_client';
 import { LiveError } from './live_error';
-import { defaultBaseAddress, isConfiguredAddress, withQuery } from './server_address';
+import { defaultBaseAddress, isConfiguredAddress, withQuery } from '../../platform/server_address';
 
 /// What the client needs of the signed-in session.
 export interface ApiSession {

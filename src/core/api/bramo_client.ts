@@ -1,8 +1,8 @@
-import { clientSource } from '../../app/client_source';
-import { knownAppBuild } from '../../app/app_build';
+import { clientSource } from '../../platform/client_source';
+import { knownAppBuild } from '../../platform/app_build';
 import { L } from '../../l10n/l';
 import { hasHeader, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http_types';
-import { hostOf } from './server_address';
+import { hostOf } from '../../platform/server_address';
 
 /// The language and client headers, computed per request (the language may change at any time).
 export function bramoHeaders(): [string, string][] {

@@ -1,5 +1,5 @@
-import type { ArenaPricePoint as PricePoint } from '../../coin/arena_price_point';
-import { ArenaPricePoint } from '../../coin/arena_price_point';
+import type { ArenaPricePoint as PricePoint } from '../records/arena_price_point';
+import { ArenaPricePoint } from '../records/arena_price_point';
 import { L } from '../../l10n/l';
 import { withTimeout } from '../../platform/clock';
 import type { HttpResponse } from '../../platform/http_types';
@@ -9,7 +9,7 @@ import { ArenaCandleSnapshot } from '../records/arena_candles';
 import { FormatError } from '../records/format_error';
 import type { BramoApi } from './bramo_api';
 import { failureReason, LiveError } from './live_error';
-import { withPath } from './server_address';
+import { withPath } from '../../platform/server_address';
 
 export const PRICE_WAIT_MS = 55_000;
 export const MAX_PRICE_LINE = 8192;

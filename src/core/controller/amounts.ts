@@ -1,4 +1,4 @@
-import { BramoFormat } from '../../app/bramo_format';
+import { BramoFormat } from '../../l10n/bramo_format';
 import { L } from '../../l10n/l';
 
 /// SOL that buys leave in the wallet for fees and rent: 0.01 SOL.

@@ -1,4 +1,4 @@
-import { ArenaPricePoint } from '../../coin/arena_price_point';
+import { ArenaPricePoint } from '../records/arena_price_point';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { WalletBalances } from '../records/wallet_balances';

@@ -1,6 +1,6 @@
 import { isEvmCoin } from '../chains';
 import { platform } from '../../platform/services';
-import { RaidLog } from '../../rats/raid_log';
+import { RaidLog } from '../records/raid_log';
 import type { TokenRestriction } from '../records/token_restriction';
 import type { WalletBalances } from '../records/wallet_balances';
 import type { LiveController } from './live_controller';

@@ -2,7 +2,7 @@
 import { L } from '../../l10n/l';
 import { isJsonMap, readJson } from '../../platform/json';
 import { platform } from '../../platform/services';
-import { RaidLog } from '../../rats/raid_log';
+import { RaidLog } from '../records/raid_log';
 import { LiveError } from '../api/live_error';
 import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { decodePending, decodeReceipts, recordMint } from '../records/pending_submission';

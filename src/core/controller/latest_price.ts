@@ -1,4 +1,4 @@
-import { ArenaPricePoint } from '../../coin/arena_price_point';
+import { ArenaPricePoint } from '../records/arena_price_point';
 import type { HeldCoinRecord } from './controller_types';
 import type { LiveController } from './live_controller';
 

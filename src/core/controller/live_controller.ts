@@ -1,7 +1,7 @@
 import { BotAccessStore } from '../../account/bot_access_store';
-import { appBuild } from '../../app/app_build';
-import { FirstTips } from '../../app/first_tips';
-import type { ArenaPricePoint } from '../../coin/arena_price_point';
+import { appBuild } from '../../platform/app_build';
+import { FirstTips } from './first_tips';
+import type { ArenaPricePoint } from '../records/arena_price_point';
 import { HolderPayouts } from '../../coin/holder_payouts';
 import { InsightReels } from '../../coin/insight_reels';
 import { L } from '../../l10n/l';
@@ -9,7 +9,7 @@ import type { TimerHandle } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FamiliarRats } from '../../rats/familiar_rats';
-import { RaidLog } from '../../rats/raid_log';
+import { RaidLog } from '../records/raid_log';
 import { RatNames } from '../../rats/rat_names';
 import { GiftStore } from '../../rewards/gift_store';
 import { RewardsStore } from '../../rewards/rewards_store';
@@ -30,7 +30,7 @@ import { balancesFresh, holdingBalanceFresh, holdingObservedAt } from './balance
 import { mergeBalancePart } from './balance_merge';
 import { refreshBalances } from './balance_refresh';
 import { clearBalances, held, setBalances } from './balance_state';
-import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../platform/notifier';
 import type { ControllerSession } from './controller_session';
 import type { HeldCoinRecord, OwnedAmount, StoredRecord, TradeStateLike } from './controller_types';
 import { preferenceIsCurrent, sendPreferences } from './preference_adapters';

@@ -1,5 +1,5 @@
 import { L } from '../../l10n/l';
-import { webAddress } from '../api/server_address';
+import { webAddress } from '../../platform/server_address';
 import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';

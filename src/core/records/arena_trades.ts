@@ -1,6 +1,6 @@
 // One trade of a coin, as the trade feed, its older pages and the live socket send it, and the per-coin
 // history of older trades the user paged back into.
-import { ChangeNotifier } from '../controller/change_notifier';
+import { ChangeNotifier } from '../../platform/notifier';
 import { isTransactionId } from '../chains';
 import { platform } from '../../platform/services';
 import { parseIsoTime } from './iso_time';

@@ -1,6 +1,6 @@
 // A coin's largest holders at one moment. Families, cohorts, the rats on the hill and the entry check all
 // start from it, so a snapshot that breaks any rule is refused whole and the caller keeps its previous one.
-import { XIdentity } from '../../account/x_identity';
+import { XIdentity } from './x_identity';
 import { chainOf, isEvmAddress, isEvmCoin, isPerpCoin, isSolanaAddress, isWalletOn, ZERO_ADDRESS } from '../chains';
 import { isJsonMap, jsonBigInt, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';

@@ -4,7 +4,7 @@ import { base58, base64 } from '@scure/base';
 import { privateKeyToAccount, type PrivateKeyAccount } from 'viem/accounts';
 import type { Hex, TransactionSerializable } from 'viem';
 
-import { defaultBaseAddress, withPath } from '../../core/api/server_address';
+import { defaultBaseAddress, withPath } from '../server_address';
 import { withTimeout } from '../clock';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../json';
 import { randomBytes } from '../random';

@@ -1,4 +1,4 @@
-import { MemoryStorage } from '../platform/storage_types';
+import { MemoryStorage } from '../../platform/storage_types';
 import { FirstTips, FIRST_TIPS } from './first_tips';
 
 describe('first tips', () => {

@@ -1,4 +1,4 @@
-import { readBuildNumber } from '../platform/device';
+import { readBuildNumber } from './device';
 
 let known: number | null = null;
 let asking: Promise<number | null> | undefined;

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { ChangeNotifier, ValueNotifier } from '../core/controller/change_notifier';
+import type { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 
 /// Renders again whenever the controller (or any change notifier) notifies; gives it back so a
 /// screen reads its state directly.

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../platform/json';
+import { isJsonMap } from '../../platform/json';
 
 const DEFAULT_IMAGE_HOST = 'pbs.twimg.com';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { fakeClockEachTest } from '../../platform/testing';
-import type { BramoApi } from '../api/bramo_api';
+import { fakeClockEachTest } from '../platform/testing';
+import type { BramoApi } from '../core/api/bramo_api';
 import { ArenaPicker, arenaListedAge } from './arena_picker';
-import type { PickerCoin, PickerSource } from './picker_state';
+import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
 
 const NOW = Date.UTC(2026, 5, 1);
 const A = 'A'.repeat(44);

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ChangeNotifier, ValueNotifier } from '../core/controller/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { useController, useValue } from './use_controller';
 
 class Counter extends ChangeNotifier {

@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { loadLocaleTexts } from '../l10n/catalogue';
-import { L, resetLocaleState } from '../l10n/l';
-import { parseLocaleTag } from '../l10n/locale';
+import { loadLocaleTexts } from './catalogue';
+import { L, resetLocaleState } from './l';
+import { parseLocaleTag } from './locale';
 import { BramoCaps, BramoFormat } from './bramo_format';
 
 const SECOND = 1000;
@@ -101,7 +101,7 @@ describe('units, durations and ages', () => {
 /// copy of the environment, so a TZ set here never reaches the time-zone rules.
 function inZones(cases: readonly (readonly [string, number])[], locale = 'en'): string[] {
   const script = `
-    import { BramoFormat } from './src/app/bramo_format';
+    import { BramoFormat } from './src/l10n/bramo_format';
     import { loadLocaleTexts } from './src/l10n/catalogue';
     import { L } from './src/l10n/l';
     import { parseLocaleTag } from './src/l10n/locale';

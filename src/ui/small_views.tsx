@@ -4,8 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
-import { BramoCaps } from './bramo_format';
-import { bramoXGroup } from './product_links';
+import { BramoCaps } from '../l10n/bramo_format';
+import { bramoXGroup } from '../core/product_links';
 
 export const MUTED = '#93A8A3';
 export const LIGHT = '#F2EEE0';

@@ -1,4 +1,4 @@
-import { isJsonMap, type Json } from '../platform/json';
+import { isJsonMap, type Json } from '../../platform/json';
 
 const LIVE_SPAN_MS = 20_000;
 const CANDLE_SPAN_MS = 20_000;

@@ -1,8 +1,8 @@
 // Money, counts, percentages, durations, ages and dates in the app's short forms. Number forms are the
 // same in every language ("$", "K", "M", "B", a dot as decimal point); unit words and time phrases come
 // from the current catalogue, read at each call so a change of language shows in the next text.
-import { L } from '../l10n/l';
-import { canonicalLanguage, localeTag, type Locale } from '../l10n/locale';
+import { L } from './l';
+import { canonicalLanguage, localeTag, type Locale } from './locale';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

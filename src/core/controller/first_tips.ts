@@ -1,6 +1,6 @@
-import { withTimeout } from '../platform/clock';
-import { platform } from '../platform/services';
-import type { SecureStorage } from '../platform/storage_types';
+import { withTimeout } from '../../platform/clock';
+import { platform } from '../../platform/services';
+import type { SecureStorage } from '../../platform/storage_types';
 
 export const FIRST_TIPS = ['pyramid', 'race', 'dev', 'family', 'groups', 'dryPowder', 'fees'] as const;
 export type FirstTip = (typeof FIRST_TIPS)[number];

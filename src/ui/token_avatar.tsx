@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
-import { iconHeaders, iconUrls, liveGateway } from './icon_proxy';
+import { iconHeaders, iconUrls, liveGateway } from '../core/icon_proxy';
 
 type AvatarProps = {
   symbol: string;

@@ -1,9 +1,9 @@
 // The small badge of a chain: its image, the drawn "HL" tile for perps, or a link mark for chains without one.
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Text } from '../app/theme_scope';
+import { Text } from './theme_scope';
 import { useL } from '../l10n/locale_scope';
-import { css, BramoColors, interFamily } from '../app/theme';
-import { chainName } from './chains';
+import { css, BramoColors, interFamily } from './theme';
+import { chainName } from '../core/chains';
 
 const BADGES: Record<string, ImageSourcePropType> = {
   solana: require('../../assets/chains/solana.png'),

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '../../app/theme_scope';
-import { BramoFormat } from '../../app/bramo_format';
-import { useL } from '../../l10n/locale_scope';
+import { Text } from '../ui/theme_scope';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
 
 /// "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list.
 export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {

@@ -1,0 +1,43 @@
+import type { JsonMap } from '../../platform/json';
+import type { BramoApi } from '../api/bramo_api';
+import type { SecurePendingStore } from './secure_pending_store';
+
+/** What the controller needs of the signed-in session; `PrivySession` and the test fakes implement it. */
+export interface ControllerSession {
+  readonly userId: string | null;
+  readonly wallet: string | null;
+  readonly evmWallet: string | null;
+  readonly wallets: readonly string[];
+  /** A session restored from the device and not yet confirmed by the server. */
+  readonly provisional: boolean;
+  accessToken(): Promise<string>;
+  selectWallet(address: string): Promise<void>;
+  ensureEvmWallet(): Promise<string>;
+  signTransaction(transaction: string, wallet: string): Promise<string>;
+  signEvmTransaction(transaction: JsonMap, evmWallet: string): Promise<string>;
+  signBscGasless(summary: JsonMap, evmWallet: string): Promise<Record<string, string>>;
+}
+
+/** Every group and store that holds something of one wallet; sign-out and a wallet switch clear them all. */
+export interface WalletBound {
+  clearWallet(): void;
+}
+
+/**
+ * All a concern group or a child store may see of the controller. A group never gets the controller
+ * itself: what it reads of another group it gets as that group, in its constructor.
+ */
+export interface ControllerLink {
+  readonly session: ControllerSession;
+  readonly api: BramoApi;
+  readonly secureStore: SecurePendingStore;
+  /** Grows with every connect and sign-out; work started under an older generation drops its result. */
+  readonly generation: number;
+  readonly disposed: boolean;
+  /** True while `wallet` is still the session's wallet under the same connection generation. */
+  _currentWallet(wallet: string | null | undefined, generation: number): boolean;
+  /** The full notify: memo caches cleared, the listeners, the shell. */
+  notify(): void;
+  /** The price-tick notify: the main listeners only. */
+  notifyPrices(): void;
+}
