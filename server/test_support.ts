@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { PrivySession } from '../src/account/privy_session';
+import type { ActionName } from '../src/core/api/actions';
 import { readJson, writeJson, type JsonMap } from '../src/platform/json';
 import { ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
 import { configFromEnv, type ServerConfig } from './core/config';
@@ -10,18 +11,41 @@ import type { ServerModule } from './core/module';
 import { startStandIn, type StandIn } from './core/server';
 import { serverModules } from './modules';
 
-/// A stand-in on a free loopback port with its own data folder, for tests.
+/**
+ * A stand-in on a free loopback port, for tests. Without a `dataDir` of the caller's it gets a data folder
+ * of its own, which `close` removes.
+ */
 export async function startTestServer(
   overrides: Partial<ServerConfig> = {},
   modules: ServerModule[] = serverModules(),
 ): Promise<StandIn & { dataDir: string }> {
+  const own = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-test-'));
+  const removeOwn = () => {
+    if (own) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
   const config: ServerConfig = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dev: true, sim: 'off', log: false, ...overrides, dataDir };
-  const standIn = await startStandIn(config, modules);
-  return { ...standIn, dataDir };
+  let standIn: StandIn;
+  try {
+    standIn = await startStandIn(config, modules);
+  } catch (error) {
+    removeOwn();
+    throw error;
+  }
+  return {
+    ...standIn,
+    dataDir,
+    async close() {
+      try {
+        await standIn.close();
+      } finally {
+        removeOwn();
+      }
+    },
+  };
 }
 
-/// A session signed in on the stand-in at `url` with the code it mailed (development mailbox).
+/** A session signed in on the stand-in at `url` with the code it mailed (development mailbox). */
 export async function signedInOn(url: string, email: string): Promise<PrivySession> {
   const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${url}/api/mobile`) });
   await session.sendCode(email);
@@ -30,8 +54,8 @@ export async function signedInOn(url: string, email: string): Promise<PrivySessi
   return session;
 }
 
-/// A signed-in action as the app sends it; the answer is read with the app's JSON reader.
-export async function callAs(url: string, session: PrivySession, action: string, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
+/** A signed-in action as the app sends it; the answer is read with the app's JSON reader. */
+export async function callAs(url: string, session: PrivySession, action: ActionName, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
   const response = await fetch(`${url}/api/mobile?action=${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },

@@ -5,7 +5,6 @@ import { base58 } from '@scure/base';
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
 import {
-  errorAnswer,
   jsonAnswer,
   type Answer,
   type Caller,
@@ -14,6 +13,7 @@ import {
   type ServerContext,
   type ServerModule,
 } from '../core/module';
+import { Refusal } from '../core/refusal';
 import { EvmChainState, chainNodeRoutes } from './chain_nodes';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets } from './tokens';
@@ -54,19 +54,10 @@ const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const SIGNER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAILBOX_KEEP = 10;
 
-/// Announced on "wallet-registered"; the market credits a new account's sandbox cash from it.
+/** Announced on "wallet-registered"; the market credits a new account's sandbox cash from it. */
 export type WalletRegistered = { userId: string; kind: WalletKind; address: string; first: boolean };
 
 export type MailboxEntry = { to: string; code: string; sentAt: number };
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 function refuse(status: number, message: string): never {
   throw new Refusal(status, message);
@@ -114,8 +105,10 @@ function userJson(user: UserRecord): JsonMap {
   };
 }
 
-/// The account service of the stand-in: e-mail code sign-in, access and refresh tokens, the users'
-/// registered wallets, X links and delegated signers, and the simulated EVM chain nodes.
+/**
+ * The account service of the stand-in: e-mail code sign-in, access and refresh tokens, the users'
+ * registered wallets, X links and delegated signers, and the simulated EVM chain nodes.
+ */
 export class AccountsModule implements ServerModule {
   readonly name = 'accounts';
   readonly routes: RouteSpec[];
@@ -158,7 +151,7 @@ export class AccountsModule implements ServerModule {
     });
   }
 
-  /// The signed-in user of a bearer token, or null.
+  /** The signed-in user of a bearer token, or null. */
   async verifyToken(token: string): Promise<Caller | null> {
     const signed = await this.tokens.verify(token, this.now());
     if (signed === null || !this.store.sessionOpen(signed.sessionId, signed.userId) || !this.store.user(signed.userId)) return null;
@@ -170,18 +163,7 @@ export class AccountsModule implements ServerModule {
   }
 
   private route(method: 'GET' | 'POST', path: string, handle: (request: RouteRequest) => Promise<Answer> | Answer): RouteSpec {
-    return {
-      method,
-      path,
-      handle: async (request) => {
-        try {
-          return await handle(request);
-        } catch (error) {
-          if (error instanceof Refusal) return errorAnswer(error.status, error.message);
-          throw error;
-        }
-      },
-    };
+    return { method, path, handle };
   }
 
   private async signedIn(request: RouteRequest): Promise<UserRecord> {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase, type Db } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { CASH } from '../market/chains';
 import { credit } from '../market/ledger';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
@@ -90,10 +91,15 @@ describe('the balances answer', () => {
     [{ wallet: WALLET, bscMints: Array.from({ length: 51 }, () => 'bsc:0x') }, 400],
     [{ wallet: WALLET, balanceChain: 'moon' }, 400],
     [{ wallet: WALLET, balanceChain: 'base' }, 400],
-  ])('bad input %j gets %p', (request, status) => {
-    const answer = balancesAnswer(reader(), request as JsonMap);
-    expect(answer.status).toBe(status);
-    expect(typeof (answer.body as JsonMap).error).toBe('string');
+  ])('bad input %j is refused with %p', (request, status) => {
+    let refused: unknown;
+    try {
+      balancesAnswer(reader(), request as JsonMap);
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(Refusal);
+    expect(refused).toMatchObject({ status, submitted: undefined, reason: undefined });
   });
 });
 
@@ -115,6 +121,8 @@ describe('through the stand-in', () => {
       ]) {
         expect(await callAs(server.url, alice, 'balances', body)).toEqual({ status: 403, body: { error: 'This wallet is not yours.', submitted: false } });
       }
+      // A field the read does not take as the caller's wallet may name anyone's.
+      expect((await callAs(server.url, alice, 'balances', { ...own, owner: bob.wallet as string, signer: bobEvm })).status).toBe(200);
     } finally {
       await server.close();
     }

@@ -1,5 +1,6 @@
-import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type ServerModule, type ServerContext } from '../core/module';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerModule, type ServerContext } from '../core/module';
 import type { Db } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { balancesOf } from '../market/ledger';
 import { CASH, chainOfCoin, normalWallet, type Chain } from '../market/chains';
 import { marketOf } from '../market/market_module';
@@ -11,23 +12,21 @@ const CHAIN_PARTS: Chain[] = ['solana', 'robinhood', 'base', 'bsc', 'elysium'];
 const HYPE_USD_MICROS = 30_000_000n;
 
 export type BalancesOptions = {
-  /// Decimals of a held coin; by default the market's record of the coin.
+  /** Decimals of a held coin; by default the market's record of the coin. */
   decimalsOf?: (mint: string) => number | undefined;
   now?: () => number;
 };
-
-class BadRequest extends Error {}
 
 function mintList(body: JsonMap, key: string): string[] | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (!Array.isArray(value) || value.length > MAX_MINTS || !value.every((mint) => typeof mint === 'string' && mint.length <= 120)) {
-    throw new BadRequest(`"${key}" must be a list of at most ${MAX_MINTS} coin ids.`);
+    throw new Refusal(400, `"${key}" must be a list of at most ${MAX_MINTS} coin ids.`);
   }
   return value as string[];
 }
 
-/// Cash assets are reported in their own fields, never as held coins.
+/** Cash assets are reported in their own fields, never as held coins. */
 const CASH_ASSETS = new Set<string>([
   CASH.solana.usdc,
   CASH.solana.sol,
@@ -64,7 +63,7 @@ function checked(mints: string[] | undefined, chain: 'base' | 'bsc'): string[] {
   return (mints ?? []).filter((mint) => chainOfCoin(mint) === chain).map((mint) => mint.toLowerCase());
 }
 
-/// One chain's part of the balances answer: its tokens, its own object and its cash fields.
+/** One chain's part of the balances answer: its tokens, its own object and its cash fields. */
 function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: string | undefined, body: JsonMap): JsonMap {
   const { db, now } = reader;
   if (chain === 'solana') {
@@ -76,7 +75,7 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
       observedAt: now,
     };
   }
-  if (!evmWallet) throw new BadRequest('This chain needs "evmWallet".');
+  if (!evmWallet) throw new Refusal(400, 'This chain needs "evmWallet".');
   const held = balancesOf(db, chain, evmWallet);
   const tokens = tokensOn(reader, chain, evmWallet);
   switch (chain) {
@@ -125,7 +124,7 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
   }
 }
 
-/// The chains a body asks for: Solana always, the EVM chains with an EVM wallet and their mint lists.
+/** The chains a body asks for: Solana always, the EVM chains with an EVM wallet and their mint lists. */
 function requestedChains(body: JsonMap): Chain[] {
   const chains: Chain[] = ['solana'];
   if (typeof body.evmWallet === 'string') {
@@ -137,45 +136,41 @@ function requestedChains(body: JsonMap): Chain[] {
   return chains;
 }
 
+/** The balances answer of `body`; throws `Refusal` for a body it cannot read. */
 export function balancesAnswer(reader: Reader, body: JsonMap): Answer {
   const wallet = body.wallet;
-  if (typeof wallet !== 'string' || wallet === '') return errorAnswer(400, 'Name the wallet to read.');
+  if (typeof wallet !== 'string' || wallet === '') throw new Refusal(400, 'Name the wallet to read.');
   const evmValue: Json | undefined = body.evmWallet;
-  if (evmValue !== undefined && evmValue !== null && typeof evmValue !== 'string') return errorAnswer(400, '"evmWallet" must be a text.');
+  if (evmValue !== undefined && evmValue !== null && typeof evmValue !== 'string') throw new Refusal(400, '"evmWallet" must be a text.');
   const evmWallet = typeof evmValue === 'string' ? normalWallet('base', evmValue) : undefined;
-  try {
-    for (const key of ['evmMints', 'baseMints', 'bscMints', 'elysiumMints']) mintList(body, key);
-    const only = body.balanceChain;
-    if (only !== undefined) {
-      if (typeof only !== 'string' || !(CHAIN_PARTS as string[]).includes(only)) return errorAnswer(400, 'Unknown balance chain.');
-      const part = chainPart(reader, only as Chain, wallet, evmWallet, body);
-      return jsonAnswer({ balanceChain: only, wallet, performanceVersion: 1, ...part });
-    }
-    const whole: JsonMap = { wallet, performanceVersion: 1 };
-    const tokens: Json[] = [];
-    const chainObservedAt: JsonMap = {};
-    const cashSources: JsonMap = {};
-    for (const chain of requestedChains(body)) {
-      const part = chainPart(reader, chain, wallet, evmWallet, body);
-      tokens.push(...(part.tokens as Json[]));
-      chainObservedAt[chain] = reader.now;
-      if (isJsonMap(part.cashSources)) Object.assign(cashSources, part.cashSources);
-      for (const [key, value] of Object.entries(part)) {
-        if (key !== 'tokens' && key !== 'cashSources' && key !== 'observedAt') whole[key] = value;
-      }
-    }
-    whole.tokens = tokens;
-    whole.observedAt = reader.now;
-    whole.chainObservedAt = chainObservedAt;
-    if (Object.keys(cashSources).length > 0) whole.cashSources = { version: 2, ...cashSources };
-    return jsonAnswer(whole);
-  } catch (error) {
-    if (error instanceof BadRequest) return errorAnswer(400, error.message);
-    throw error;
+  for (const key of ['evmMints', 'baseMints', 'bscMints', 'elysiumMints']) mintList(body, key);
+  const only = body.balanceChain;
+  if (only !== undefined) {
+    if (typeof only !== 'string' || !(CHAIN_PARTS as string[]).includes(only)) throw new Refusal(400, 'Unknown balance chain.');
+    const part = chainPart(reader, only as Chain, wallet, evmWallet, body);
+    return jsonAnswer({ balanceChain: only, wallet, performanceVersion: 1, ...part });
   }
+  const whole: JsonMap = { wallet, performanceVersion: 1 };
+  const tokens: Json[] = [];
+  const chainObservedAt: JsonMap = {};
+  const cashSources: JsonMap = {};
+  for (const chain of requestedChains(body)) {
+    const part = chainPart(reader, chain, wallet, evmWallet, body);
+    tokens.push(...(part.tokens as Json[]));
+    chainObservedAt[chain] = reader.now;
+    if (isJsonMap(part.cashSources)) Object.assign(cashSources, part.cashSources);
+    for (const [key, value] of Object.entries(part)) {
+      if (key !== 'tokens' && key !== 'cashSources' && key !== 'observedAt') whole[key] = value;
+    }
+  }
+  whole.tokens = tokens;
+  whole.observedAt = reader.now;
+  whole.chainObservedAt = chainObservedAt;
+  if (Object.keys(cashSources).length > 0) whole.cashSources = { version: 2, ...cashSources };
+  return jsonAnswer(whole);
 }
 
-/// Answers "balances" (whole, or one chain with "balanceChain") from the market's ledger.
+/** Answers "balances" (whole, or one chain with "balanceChain") from the market's ledger. */
 export function balancesModule(options: BalancesOptions = {}): ServerModule {
   let context: ServerContext | undefined;
   return {
@@ -185,9 +180,8 @@ export function balancesModule(options: BalancesOptions = {}): ServerModule {
     },
     actions: {
       balances: {
-        access: 'user',
         handle(request: ActionRequest) {
-          if (!context) return errorAnswer(503, 'Balances are not ready yet.');
+          if (!context) throw new Refusal(503, 'Balances are not ready yet.');
           const market = marketOf(context);
           const decimalsOf = options.decimalsOf ?? ((mint: string) => market?.engine.coins.get(mint)?.decimals);
           const reader = { db: context.db, decimalsOf, now: options.now?.() ?? Date.now() };

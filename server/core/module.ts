@@ -3,17 +3,18 @@ import type { EventEmitter } from 'node:events';
 
 import type { WebSocket } from 'ws';
 
+import type { ActionName } from '../../src/core/api/actions';
 import type { Json, JsonMap } from '../../src/platform/json';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 
-/// A signed-in caller, as the bearer-token guard found it.
+/** A signed-in caller, as the bearer-token guard found it. */
 export type Caller = { userId: string };
 
-/// How bearer tokens and wallets named in bodies are checked. Until accounts fill it in, nobody passes.
+/** How bearer tokens and wallets named in bodies are checked. Until accounts fill it in, nobody passes. */
 export interface AuthGuard {
   verify(token: string): Promise<Caller | null>;
-  /// Whether `wallet` (a Solana or EVM address) belongs to the caller.
+  /** Whether `wallet` (a Solana or EVM address) belongs to the caller. */
   ownsWallet(caller: Caller, wallet: string): boolean;
 }
 
@@ -21,23 +22,23 @@ export type Answer = {
   status: number;
   body: Json;
   headers?: Record<string, string>;
-  /// Sent as is instead of `body` (images, JSON lines); `headers` then carries its content type.
+  /** Sent as is instead of `body` (images, JSON lines); `headers` then carries its content type. */
   raw?: string | Buffer;
 };
 
 export type ActionRequest = {
-  action: string;
+  action: ActionName;
   method: 'GET' | 'POST';
   query: URLSearchParams;
   body: JsonMap;
-  /// Set for signed-in actions, after the guard passed.
+  /** Set for signed-in actions, after the guard passed. */
   caller: Caller | null;
   remote: string;
 };
 
+/** The handler of one action; who may call it and which wallets it names are in the action table. */
 export type ActionSpec = {
-  /// "user" actions need a valid bearer token; "public" ones take none.
-  access: 'user' | 'public';
+  /** May throw `Refusal`; the dispatcher answers it. */
   handle(request: ActionRequest): Promise<Answer> | Answer;
 };
 
@@ -45,7 +46,7 @@ export type RouteRequest = {
   method: string;
   path: string;
   query: URLSearchParams;
-  /// The raw body text (at most the server's body limit).
+  /** The raw body text (at most the server's body limit). */
   body: string;
   headers: IncomingMessage['headers'];
   remote: string;
@@ -54,8 +55,9 @@ export type RouteRequest = {
 export type RouteSpec = {
   method: 'GET' | 'POST';
   path: string;
-  /// Development-only routes answer only from loopback, and only with BRAMO_DEV=1.
+  /** Development-only routes answer only from loopback, and only with BRAMO_DEV=1. */
   devOnly?: boolean;
+  /** May throw `Refusal`; the dispatcher answers it. */
   handle(request: RouteRequest): Promise<Answer> | Answer;
 };
 
@@ -64,13 +66,13 @@ export type SocketSpec = {
   accept(socket: WebSocket, query: URLSearchParams, request: IncomingMessage): void;
 };
 
-/// What every module of the stand-in gets at start.
+/** What every module of the stand-in gets at start. */
 export type ServerContext = {
   config: ServerConfig;
-  /// The server's own address (http://127.0.0.1:port), known before any module starts.
+  /** The server's own address (http://127.0.0.1:port), known before any module starts. */
   url: string;
   db: Db;
-  /// Cross-module events, e.g. "wallet-registered" { userId, kind: "solana" | "evm", address }.
+  /** Cross-module events, e.g. "wallet-registered" { userId, kind: "solana" | "evm", address }. */
   events: EventEmitter;
   auth: AuthGuard;
   setAuth(guard: AuthGuard): void;
@@ -80,7 +82,8 @@ export type ServerContext = {
 export interface ServerModule {
   name: string;
   start?(context: ServerContext): Promise<void> | void;
-  actions?: Record<string, ActionSpec>;
+  /** Handlers by action name; each name may be served by one module only. */
+  actions?: Partial<Record<ActionName, ActionSpec>>;
   routes?: RouteSpec[];
   sockets?: SocketSpec[];
   stop?(): Promise<void> | void;
@@ -90,7 +93,7 @@ export function jsonAnswer(body: Json, status = 200, headers?: Record<string, st
   return { status, body, headers };
 }
 
-/// The error shape the app reads: "error", and where it matters "submitted" and "reason".
+/** The error shape the app reads: "error", and where it matters "submitted" and "reason". */
 export function errorAnswer(status: number, error: string, extra: { submitted?: boolean; reason?: string } = {}): Answer {
   const body: JsonMap = { error };
   if (extra.submitted !== undefined) body.submitted = extra.submitted;

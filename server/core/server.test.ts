@@ -8,21 +8,29 @@ import { WebSocket } from 'ws';
 
 import { readJson } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
-import { isLoopbackHost } from './server';
-import type { ServerModule } from './module';
+import { configFromEnv } from './config';
+import { Refusal } from './refusal';
+import { isLoopbackHost, startStandIn } from './server';
+import type { ActionSpec, AuthGuard, ServerModule } from './module';
 
+// The dispatcher serves only names of the action table, so these handlers stand in under real names:
+// "trending" echoes a query, "feed" (signed in) its body.
 const echo: ServerModule = {
   name: 'echo',
   actions: {
-    'echo-public': { access: 'public', handle: (request) => ({ status: 200, body: { query: request.query.get('x') ?? '' } }) },
-    'echo-user': { access: 'user', handle: (request) => ({ status: 200, body: request.body }) },
+    trending: { handle: (request) => ({ status: 200, body: { query: request.query.get('x') ?? '' } }) },
+    feed: { handle: (request) => ({ status: 200, body: request.body }) },
     // Answers a handler got wrong: they must fail alone, not stop the server.
-    'bad-header': { access: 'public', handle: () => ({ status: 200, body: {}, headers: { 'X-Note': 'a\nb' } }) },
-    'bad-status': { access: 'public', handle: () => ({ status: 1000, body: {} }) },
-    'throws': {
-      access: 'public',
+    'coin-search': { handle: () => ({ status: 200, body: {}, headers: { 'X-Note': 'a\nb' } }) },
+    'referral-code': { handle: () => ({ status: 1000, body: {} }) },
+    guest: {
       handle: () => {
         throw new Error('boom');
+      },
+    },
+    browse: {
+      handle: () => {
+        throw new Refusal(409, 'This quote was already submitted.', { submitted: false, reason: 'reused' });
       },
     },
   },
@@ -34,21 +42,36 @@ const echo: ServerModule = {
       },
     },
   ],
-  routes: [{ method: 'GET', path: '/api/dev-only', devOnly: true, handle: () => ({ status: 200, body: { dev: true } }) }],
+  routes: [
+    { method: 'GET', path: '/api/dev-only', devOnly: true, handle: () => ({ status: 200, body: { dev: true } }) },
+    {
+      method: 'GET',
+      path: '/api/refused',
+      handle: () => {
+        throw new Refusal(429, 'Wait a moment.');
+      },
+    },
+  ],
 };
 
 describe('stand-in core', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
-  let webDir: string;
+  let outside: string;
 
   beforeAll(async () => {
-    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-web-'));
+    // The web build, with a secret just outside it.
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-web-'));
+    const webDir = path.join(outside, 'web');
+    fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(webDir, 'index.html'), '<html>app</html>');
-    fs.writeFileSync(path.join(os.tmpdir(), 'bramo-secret.txt'), 'secret');
+    fs.writeFileSync(path.join(outside, 'bramo-secret.txt'), 'secret');
     server = await startTestServer({ webDir }, [echo]);
   });
 
-  afterAll(() => server.close());
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(outside, { recursive: true, force: true });
+  });
 
   const get = async (target: string, init?: RequestInit) => {
     const response = await fetch(`${server.url}${target}`, init);
@@ -58,18 +81,28 @@ describe('stand-in core', () => {
   it.each([
     ['/healthz', 200, '{"ok":true}'],
     ['/api/mobile?action=nope', 404, '{"error":"Unknown action."}'],
-    ['/api/mobile?action=echo-public&x=1', 200, '{"query":"1"}'],
-    ['/api/mobile?action=echo-user', 401, '{"error":"Sign in to continue."}'],
+    // A key every object has is no action; an action of the table no module serves is unknown here.
+    ['/api/mobile?action=constructor', 404, '{"error":"Unknown action."}'],
+    ['/api/mobile?action=quote', 404, '{"error":"Unknown action."}'],
+    ['/api/mobile?action=trending&x=1', 200, '{"query":"1"}'],
+    ['/api/mobile?action=feed', 401, '{"error":"Sign in to continue."}'],
+    ['/api/mobile?action=browse', 409, '{"error":"This quote was already submitted.","submitted":false,"reason":"reused"}'],
+    ['/api/refused', 429, '{"error":"Wait a moment."}'],
     ['/api/unknown', 404, '{"error":"Not found."}'],
     ['/api/dev-only', 200, '{"dev":true}'],
     ['/', 200, '<html>app</html>'],
     ['/coin/abc', 200, '<html>app</html>'],
+    ['/..%2fbramo-secret.txt', 200, '<html>app</html>'],
     ['/..%2f..%2fbramo-secret.txt', 200, '<html>app</html>'],
   ])('GET %s answers %i', async (target, status, body) => {
     expect(await get(target)).toEqual({ status, text: body });
   });
 
-  it.each(['bad-header', 'bad-status', 'throws'])('a handler whose answer is %s fails alone', async (action) => {
+  it.each([
+    ['a bad header', 'coin-search'],
+    ['a bad status', 'referral-code'],
+    ['a throw', 'guest'],
+  ])('a handler whose answer is %s fails alone', async (_label, action) => {
     expect(await get(`/api/mobile?action=${action}`)).toEqual({ status: 500, text: '{"error":"Something went wrong on the server."}' });
     expect((await get('/healthz')).status).toBe(200);
   });
@@ -95,7 +128,7 @@ describe('stand-in core', () => {
   });
 
   it('refuses every bearer token until accounts fill in the guard', async () => {
-    const answer = await get('/api/mobile?action=echo-user', {
+    const answer = await get('/api/mobile?action=feed', {
       method: 'POST',
       headers: { Authorization: 'Bearer made-up' },
       body: '{}',
@@ -108,7 +141,7 @@ describe('stand-in core', () => {
     ['a list', '[1]', 400, 'The request body must be a JSON object.'],
     ['over 1 MiB', 'x'.repeat((1 << 20) + 1), 413, 'The request is too large.'],
   ])('a body that is %s gets its error', async (_label, body, status, error) => {
-    const answer = await get('/api/mobile?action=echo-public', { method: 'POST', body });
+    const answer = await get('/api/mobile?action=trending', { method: 'POST', body });
     expect(answer.status).toBe(status);
     expect(readJson(answer.text)).toEqual({ error });
   });
@@ -162,14 +195,72 @@ describe('module start', () => {
         await new Promise((resolve) => setTimeout(resolve, 50));
         started = true;
       },
-      actions: { 'is-started': { access: 'public', handle: () => ({ status: 200, body: { started } }) } },
+      actions: { trending: { handle: () => ({ status: 200, body: { started } }) } },
     };
     const server = await startTestServer({}, [slow]);
     try {
       expect(seen).toBe(server.url);
-      expect(await (await fetch(`${server.url}/api/mobile?action=is-started`)).json()).toEqual({ started: true });
+      expect(await (await fetch(`${server.url}/api/mobile?action=trending`)).json()).toEqual({ started: true });
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('action registration', () => {
+  const serving = (name: string, actions: Record<string, ActionSpec>): ServerModule => ({ name, actions: actions as ServerModule['actions'] });
+  const answer: ActionSpec = { handle: () => ({ status: 200, body: {} }) };
+
+  it.each([
+    ['twice', [serving('one', { trending: answer }), serving('two', { trending: answer })], 'The action "trending" is served by both "one" and "two".'],
+    ['outside the table', [serving('stray', { 'echo-user': answer })], 'The module "stray" serves "echo-user", which is not in the action table.'],
+    ['as an inherited key', [serving('stray', { toString: answer })], 'The module "stray" serves "toString", which is not in the action table.'],
+  ])('refuses to start with an action served %s, before opening anything', async (_label, modules, message) => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-register-'));
+    const dataDir = path.join(parent, 'data');
+    try {
+      const config = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dataDir, log: false };
+      await expect(startStandIn(config, modules)).rejects.toThrow(message);
+      expect(fs.existsSync(dataDir)).toBe(false);
+    } finally {
+      fs.rmSync(parent, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the wallet guard', () => {
+  // Each caller is named by its token and owns the wallets whose names start with its own.
+  const guard: AuthGuard = {
+    verify: async (token) => ({ userId: token }),
+    ownsWallet: (caller, wallet) => wallet.startsWith(caller.userId),
+  };
+  const whoAsks: ActionSpec = { handle: (request) => ({ status: 200, body: { caller: request.caller?.userId ?? null } }) };
+  // "balances" declares "wallet" and "evmWallet" as the caller's own; "token" declares none.
+  const guarded: ServerModule = { name: 'guarded', start: (context) => context.setAuth(guard), actions: { balances: whoAsks, token: whoAsks } };
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, [guarded]);
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['balances', { wallet: 'alice-sol' }, 200],
+    ['balances', { wallet: 'alice-sol', evmWallet: 'alice-evm' }, 200],
+    ['balances', { wallet: 'bob-sol' }, 403],
+    ['balances', { wallet: 'alice-sol', evmWallet: 'bob-evm' }, 403],
+    // Fields the action does not declare may name anyone: a trader to look up, say.
+    ['balances', { wallet: 'alice-sol', owner: 'bob-sol', signer: 'bob-evm', solanaWallet: 'bob-sol' }, 200],
+    ['token', { wallet: 'bob-sol', evmWallet: 'bob-evm' }, 200],
+  ])('%s with %j answers %i', async (action, body, status) => {
+    const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer alice' },
+      body: JSON.stringify(body),
+    });
+    const text = await response.text();
+    expect(response.status).toBe(status);
+    expect(text).toBe(status === 200 ? '{"caller":"alice"}' : '{"error":"This wallet is not yours.","submitted":false}');
   });
 });

@@ -7,12 +7,13 @@ import path from 'node:path';
 import { WebSocketServer } from 'ws';
 
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { actionRule, isActionName } from '../../src/core/api/actions';
+import { ownWalletsNamedIn, registerActions } from './action_table';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
 import {
   errorAnswer,
   jsonAnswer,
-  type ActionSpec,
   type Answer,
   type AuthGuard,
   type RouteSpec,
@@ -20,7 +21,7 @@ import {
   type ServerModule,
   type SocketSpec,
 } from './module';
-import { walletsNamedIn } from './wallet_fields';
+import { Refusal } from './refusal';
 
 const MAX_BODY = 1 << 20;
 const API_PATH = '/api/mobile';
@@ -56,14 +57,12 @@ export function isLoopback(remote: string | undefined): boolean {
   return remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1' || /^(::ffff:)?127\./.test(remote ?? '');
 }
 
-/// A Host header naming this machine; a page on another name that resolves here (DNS rebinding) is refused.
+/** A Host header naming this machine; a page on another name that resolves here (DNS rebinding) is refused. */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(name);
 }
-
-class BodyTooLarge extends Error {}
 
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -72,7 +71,7 @@ function readBody(request: IncomingMessage): Promise<string> {
     request.on('data', (part: Buffer) => {
       size += part.length;
       if (size > MAX_BODY) {
-        reject(new BodyTooLarge());
+        reject(new Refusal(413, 'The request is too large.'));
         request.resume();
         return;
       }
@@ -98,8 +97,10 @@ function send(response: ServerResponse, answer: Answer): void {
   response.end(text);
 }
 
-/// Starts the stand-in with its modules on loopback. Port 0 picks a free one.
+/** Starts the stand-in with its modules on loopback. Port 0 picks a free one. */
 export async function startStandIn(config: ServerConfig, modules: ServerModule[], db?: Db): Promise<StandIn> {
+  // A name served twice or missing from the table stops the start before anything is opened.
+  const actions = registerActions(modules);
   const database = db ?? openDatabase(config.dataDir);
   const log = config.log ? (line: string) => console.log(line) : () => undefined;
   const context: ServerContext = {
@@ -114,11 +115,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     log,
   };
 
-  const actions = new Map<string, ActionSpec>();
   const routes = new Map<string, RouteSpec>();
   const sockets = new Map<string, SocketSpec>();
   for (const module of modules) {
-    for (const [name, spec] of Object.entries(module.actions ?? {})) actions.set(name, spec);
     for (const route of module.routes ?? []) routes.set(`${route.method} ${route.path}`, route);
     for (const socket of module.sockets ?? []) sockets.set(socket.path, socket);
   }
@@ -129,8 +128,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   async function handleAction(request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
     const method = request.method === 'GET' ? 'GET' : 'POST';
     const action = url.searchParams.get('action') ?? '';
+    if (!isActionName(action)) throw new Refusal(404, 'Unknown action.');
     const spec = actions.get(action);
-    if (!spec) return errorAnswer(404, 'Unknown action.');
+    if (!spec) throw new Refusal(404, 'Unknown action.');
     let body: JsonMap = {};
     if (method === 'POST') {
       const text = await readBody(request);
@@ -139,20 +139,20 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
         try {
           decoded = readJson(text);
         } catch {
-          return errorAnswer(400, 'The request body is not JSON.');
+          throw new Refusal(400, 'The request body is not JSON.');
         }
-        if (!isJsonMap(decoded)) return errorAnswer(400, 'The request body must be a JSON object.');
+        if (!isJsonMap(decoded)) throw new Refusal(400, 'The request body must be a JSON object.');
         body = decoded;
       }
     }
     let caller = null;
-    if (spec.access === 'user') {
+    if (actionRule(action).access === 'user') {
       const header = request.headers.authorization ?? '';
       const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
       caller = token ? await context.auth.verify(token) : null;
-      if (!caller) return errorAnswer(401, 'Sign in to continue.');
-      for (const wallet of walletsNamedIn(body)) {
-        if (!context.auth.ownsWallet(caller, wallet)) return errorAnswer(403, 'This wallet is not yours.', { submitted: false });
+      if (!caller) throw new Refusal(401, 'Sign in to continue.');
+      for (const wallet of ownWalletsNamedIn(action, body)) {
+        if (!context.auth.ownsWallet(caller, wallet)) throw new Refusal(403, 'This wallet is not yours.', { submitted: false });
       }
     }
     return spec.handle({ action, method, query: url.searchParams, body, caller, remote });
@@ -225,8 +225,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
         if (answer) send(response, answer);
       })
       .catch((error: unknown) => {
-        if (error instanceof BodyTooLarge) {
-          send(response, errorAnswer(413, 'The request is too large.'));
+        // The one place a refusal becomes its answer, for actions and routes alike.
+        if (error instanceof Refusal && !response.headersSent) {
+          send(response, errorAnswer(error.status, error.message, { submitted: error.submitted, reason: error.reason }));
           return;
         }
         log(`error ${url.pathname}: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,8 +1,12 @@
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 
 import WebSocket from 'ws';
 
 import type { PrivySession } from '../../src/account/privy_session';
+import type { ActionName } from '../../src/core/api/actions';
 import { BramoApi } from '../../src/core/api/bramo_api';
 import { webAddress } from '../../src/platform/server_address';
 import { portfolioPrices } from '../../src/core/api/streamed_reads';
@@ -380,7 +384,7 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     expect((await get(`/api/holders?${q(PRODUCT_COIN_MINT)}`)).status).toBe(200);
   });
 
-  test.each([
+  test.each<[ActionName, JsonMap, string]>([
     ['token', { mint: 'Unknown1111111111111111111111111111111111111', curve: 1, flags: 1 }, 'Unknown coin.'],
     ['feed', { curve: 1, flags: 1, query: 'base:0x00000000000000000000000000000000000000ab' }, 'Unknown coin.'],
     ['token', { mint: 'not a mint', curve: 1, flags: 1 }, 'The mint is not a coin address.'],
@@ -487,26 +491,32 @@ describe('time and restarts', () => {
   });
 
   test('a restart keeps the coins, pools, trades and ledger', async () => {
-    const first = await startTestServer({}, [moduleFor()]);
-    const engine = (marketOf(first.context) as Market).engine;
-    const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
-    const forced = readJson((await (await fetch(`${first.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
-    const state = { mints: engine.coinList.map((each) => each.mint), reserve: coin.tokenReserve, trades: coin.tradeCount, holders: engine.holderCount(coin.mint) };
-    await first.close();
-
-    const again = await startTestServer({ dataDir: first.dataDir }, [moduleFor()]);
+    // The data folder outlives the first server, so the test owns it.
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-restart-'));
     try {
-      const restarted = (marketOf(again.context) as Market).engine;
-      const kept = restarted.coins.get(PRODUCT_COIN_MINT) as Coin;
-      expect({ mints: restarted.coinList.map((each) => each.mint), reserve: kept.tokenReserve, trades: kept.tradeCount, holders: restarted.holderCount(kept.mint) }).toEqual(state);
-      const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
-      expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
-      // The market goes on from where it stopped: the next newcomer and transaction are new ones.
-      const next = readJson((await (await fetch(`${again.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
-      const [was, now] = [forced.trade as JsonMap, next.trade as JsonMap];
-      expect([now.userAddress === was.userAddress, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
+      const first = await startTestServer({ dataDir }, [moduleFor()]);
+      const engine = (marketOf(first.context) as Market).engine;
+      const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
+      const forced = readJson((await (await fetch(`${first.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
+      const state = { mints: engine.coinList.map((each) => each.mint), reserve: coin.tokenReserve, trades: coin.tradeCount, holders: engine.holderCount(coin.mint) };
+      await first.close();
+
+      const again = await startTestServer({ dataDir }, [moduleFor()]);
+      try {
+        const restarted = (marketOf(again.context) as Market).engine;
+        const kept = restarted.coins.get(PRODUCT_COIN_MINT) as Coin;
+        expect({ mints: restarted.coinList.map((each) => each.mint), reserve: kept.tokenReserve, trades: kept.tradeCount, holders: restarted.holderCount(kept.mint) }).toEqual(state);
+        const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
+        expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
+        // The market goes on from where it stopped: the next newcomer and transaction are new ones.
+        const next = readJson((await (await fetch(`${again.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
+        const [was, now] = [forced.trade as JsonMap, next.trade as JsonMap];
+        expect([now.userAddress === was.userAddress, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
+      } finally {
+        await again.close();
+      }
     } finally {
-      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

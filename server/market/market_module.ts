@@ -1,28 +1,29 @@
-import { coinIconPng } from '../../tools/art/coin_icons';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { ServerConfig } from '../core/config';
 import { errorAnswer, jsonAnswer, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
+import { Refusal } from '../core/refusal';
 import { CASH, CHAINS, contractOf, isWalletFor, normalWallet, POOL_CASH, type Chain } from './chains';
 import { MarketEngine, TradeRefused, type Trade, type TradeRequest } from './engine';
 import type { CoinPlan } from './genesis';
 import { credit, InsufficientBalance } from './ledger';
 import { checkpointInBackground, type Checkpointer } from './checkpoints';
+import { coinIconPng } from './coin_icons';
 import { LiveHub } from './live';
 import { cashOfUsd } from './pool';
 import { CHART_RANGES, MarketReads } from './reads';
 import type { Coin } from './store';
 
 export type MarketSettings = {
-  /// Cash a new account's first Solana wallet receives, in base units; null turns it off.
+  /** Cash a new account's first Solana wallet receives, in base units; null turns it off. */
   sandboxCash: { usdc: bigint; sol: bigint } | null;
   iconBase?: string;
   history?: number;
   plan?: CoinPlan[];
-  /// Trade reads one caller may make of one coin per 10 s before being told to wait.
+  /** Trade reads one caller may make of one coin per 10 s before being told to wait. */
   tradeReadsPer10s: number;
 };
 
-/// BRAMO_SANDBOX_CASH: "off", or "USDC,SOL" in whole units (default "1000,2").
+/** BRAMO_SANDBOX_CASH: "off", or "USDC,SOL" in whole units (default "1000,2"). */
 export function marketSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): MarketSettings {
   const cash = (env.BRAMO_SANDBOX_CASH ?? '1000,2').trim();
   let sandboxCash: MarketSettings['sandboxCash'] = { usdc: 1_000_000_000n, sol: 2_000_000_000n };
@@ -44,11 +45,11 @@ function units(text: string, decimals: number): bigint {
   return BigInt(whole) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');
 }
 
-/// What other modules use of the market: the engine (coins, pools, `trade`) and the answers.
+/** What other modules use of the market: the engine (coins, pools, `trade`) and the answers. */
 export type Market = {
   engine: MarketEngine;
   reads: MarketReads;
-  /// Applies a trade of an app user against the coin's pool; throws `InsufficientBalance` or `TradeRefused`.
+  /** Applies a trade of an app user against the coin's pool; throws `InsufficientBalance` or `TradeRefused`. */
   userTrade(mint: string, request: Omit<TradeRequest, 'user'>): { trade: Trade; row: JsonMap };
 };
 
@@ -63,7 +64,7 @@ export function marketOf(context: ServerContext): Market | undefined {
 const SOLANA_MINT = /^[1-9A-HJ-NP-Za-km-z]{32,44}$/;
 const EVM_MINT = /^(?:(?:base|bsc|elysium):)?0x[0-9a-fA-F]{40}$/;
 
-/// The canonical coin id of a mint text, or nothing when it has no coin id form.
+/** The canonical coin id of a mint text, or nothing when it has no coin id form. */
 export function canonicalMint(text: string): string | undefined {
   const trimmed = text.trim();
   if (SOLANA_MINT.test(trimmed)) return trimmed;
@@ -71,48 +72,43 @@ export function canonicalMint(text: string): string | undefined {
   return undefined;
 }
 
-class BadRequest extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function coinFrom(engine: MarketEngine, value: Json | null | undefined): Coin {
-  if (typeof value !== 'string' || value.trim() === '') throw new BadRequest(400, 'Give the coin address as "mint".');
+  if (typeof value !== 'string' || value.trim() === '') throw new Refusal(400, 'Give the coin address as "mint".');
   const mint = canonicalMint(value);
-  if (!mint) throw new BadRequest(400, 'The mint is not a coin address.');
+  if (!mint) throw new Refusal(400, 'The mint is not a coin address.');
   const coin = engine.coins.get(mint);
-  if (!coin) throw new BadRequest(404, 'Unknown coin.');
+  if (!coin) throw new Refusal(404, 'Unknown coin.');
   return coin;
 }
 
-/// The coin an action names. An unknown coin is a 400 here: the app reads a 404 of an action as a server
-/// that has no such action yet, and would tell the user to wait instead of naming the coin.
+/**
+ * The coin an action names. An unknown coin is a 400 here: the app reads a 404 of an action as a server
+ * that has no such action yet, and would tell the user to wait instead of naming the coin.
+ */
 function actionCoin(engine: MarketEngine, value: Json | null | undefined): Coin {
   try {
     return coinFrom(engine, value);
   } catch (error) {
-    if (error instanceof BadRequest && error.status === 404) throw new BadRequest(400, error.message);
+    if (error instanceof Refusal && error.status === 404) throw new Refusal(400, error.message);
     throw error;
   }
 }
 
 function wholeFrom(query: URLSearchParams, name: string, min: number): number {
   const text = query.get(name);
-  if (text === null || !/^\d{1,15}$/.test(text) || Number(text) < min) throw new BadRequest(400, `"${name}" must be a whole number of at least ${min}.`);
+  if (text === null || !/^\d{1,15}$/.test(text) || Number(text) < min) throw new Refusal(400, `"${name}" must be a whole number of at least ${min}.`);
   return Number(text);
 }
 
 function versionCheck(query: URLSearchParams, expected: string): void {
   const version = query.get('version');
-  if (version !== null && version !== expected) throw new BadRequest(400, `Unsupported version; this endpoint speaks version ${expected}.`);
+  if (version !== null && version !== expected) throw new Refusal(400, `Unsupported version; this endpoint speaks version ${expected}.`);
 }
 
-/// A JSON answer written with the platform's own writer, which is several times faster than the exact
-/// writer the core uses; the market's answers carry no integers beyond 2^53 (big amounts are texts).
+/**
+ * A JSON answer written with the platform's own writer, which is several times faster than the exact
+ * writer the core uses; the market's answers carry no integers beyond 2^53 (big amounts are texts).
+ */
 function fastJson(body: JsonMap): Answer {
   try {
     return { status: 200, body: null, raw: JSON.stringify(body), headers: { 'Content-Type': 'application/json; charset=utf-8' } };
@@ -121,13 +117,13 @@ function fastJson(body: JsonMap): Answer {
   }
 }
 
-function guarded(work: () => Answer): Answer {
+/** Runs a forced trade or price change; what the ledger or the pool refuses is refused to the caller. */
+function refusingTrades(work: () => Answer): Answer {
   try {
     return work();
   } catch (error) {
-    if (error instanceof BadRequest) return errorAnswer(error.status, error.message);
-    if (error instanceof InsufficientBalance) return errorAnswer(400, 'Not enough balance for this trade.');
-    if (error instanceof TradeRefused) return errorAnswer(400, error.message);
+    if (error instanceof InsufficientBalance) throw new Refusal(400, 'Not enough balance for this trade.');
+    if (error instanceof TradeRefused) throw new Refusal(400, error.message);
     throw error;
   }
 }
@@ -137,17 +133,17 @@ function bodyMap(request: RouteRequest): JsonMap {
   try {
     decoded = readJson(request.body);
   } catch {
-    throw new BadRequest(400, 'The request body is not JSON.');
+    throw new Refusal(400, 'The request body is not JSON.');
   }
-  if (!isJsonMap(decoded)) throw new BadRequest(400, 'The request body must be a JSON object.');
+  if (!isJsonMap(decoded)) throw new Refusal(400, 'The request body must be a JSON object.');
   return decoded;
 }
 
-/// Counts trade reads per caller and coin in 10-second windows.
+/** Counts trade reads per caller and coin in 10-second windows. */
 class ReadLimit {
   private readonly windows = new Map<string, { start: number; count: number }>();
   constructor(private readonly limit: number) {}
-  /// Seconds to wait, or 0 when the read may go ahead.
+  /** Seconds to wait, or 0 when the read may go ahead. */
   wait(key: string, now: number): number {
     const window = this.windows.get(key);
     if (!window || now - window.start >= 10_000) {
@@ -160,8 +156,10 @@ class ReadLimit {
   }
 }
 
-/// The wrapped SOL record: a whole coin record (every key a coin record must have), but not a market coin,
-/// so it is not tradable here.
+/**
+ * The wrapped SOL record: a whole coin record (every key a coin record must have), but not a market coin,
+ * so it is not tradable here.
+ */
 function wrappedSolRecord(nowMs: number): JsonMap {
   return {
     mint: CASH.solana.sol,
@@ -181,7 +179,7 @@ function wrappedSolRecord(nowMs: number): JsonMap {
 
 // ---- lists -----------------------------------------------------------------------------------------------
 
-/// The largest dollar amount or price the development control takes, far beyond any pool's size.
+/** The largest dollar amount or price the development control takes, far beyond any pool's size. */
 const DEV_MAX_USD = 1_000_000_000;
 
 const PRICE_LINE_MAX = 8192;
@@ -243,11 +241,10 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
   let checkpoints: Checkpointer | undefined;
   const icons = new Map<string, Buffer>();
 
-  const coinRead = (request: RouteRequest, version: string | null, answer: (coin: Coin) => JsonMap): Answer =>
-    guarded(() => {
-      if (version) versionCheck(request.query, version);
-      return fastJson(answer(coinFrom(engine, request.query.get('mint'))));
-    });
+  const coinRead = (request: RouteRequest, version: string | null, answer: (coin: Coin) => JsonMap): Answer => {
+    if (version) versionCheck(request.query, version);
+    return fastJson(answer(coinFrom(engine, request.query.get('mint'))));
+  };
 
   function onWalletRegistered(event: unknown): void {
     if (!settings.sandboxCash || !isJsonMap(event)) return;
@@ -265,13 +262,13 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
   }
 
   function devControl(request: RouteRequest): Answer {
-    return guarded(() => {
+    return refusingTrades(() => {
       const body = bodyMap(request);
       const simulate = context.config.sim === 'on';
       switch (body.op) {
         case 'advance': {
           const seconds = body.seconds;
-          if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 30 * 86_400) throw new BadRequest(400, '"seconds" must be a number from 1 to 2592000.');
+          if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 30 * 86_400) throw new Refusal(400, '"seconds" must be a number from 1 to 2592000.');
           const advanced = engine.advance(seconds, simulate);
           reads.reload();
           return jsonAnswer({ advanced });
@@ -279,21 +276,21 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         case 'price': {
           const coin = coinFrom(engine, body.mint);
           if (typeof body.price !== 'number' || !(body.price > 0 && body.price <= DEV_MAX_USD))
-            throw new BadRequest(400, `"price" must be a positive number of at most ${DEV_MAX_USD}.`);
+            throw new Refusal(400, `"price" must be a positive number of at most ${DEV_MAX_USD}.`);
           return jsonAnswer({ mint: coin.mint, price: engine.setPrice(coin.mint, body.price) });
         }
         case 'trade': {
           const coin = coinFrom(engine, body.mint);
           const buy = body.side === 'buy';
-          if (!buy && body.side !== 'sell') throw new BadRequest(400, '"side" must be "buy" or "sell".');
+          if (!buy && body.side !== 'sell') throw new Refusal(400, '"side" must be "buy" or "sell".');
           // Without a wallet a buy comes from a newcomer and a sale from the developer.
           const wallet = typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : buy ? engine.freshWallet(coin) : coin.dev;
           // The pool's own address is no trader: its tokens would list it twice among the holders.
-          if (!isWalletFor(coin.chain, wallet) || wallet === coin.pool) throw new BadRequest(400, '"wallet" is not a wallet of this chain.');
+          if (!isWalletFor(coin.chain, wallet) || wallet === coin.pool) throw new Refusal(400, '"wallet" is not a wallet of this chain.');
           let trade: Trade;
           if (buy) {
             const usd = body.usd ?? 100;
-            if (typeof usd !== 'number' || !(usd > 0 && usd <= DEV_MAX_USD)) throw new BadRequest(400, `"usd" must be a positive number of at most ${DEV_MAX_USD}.`);
+            if (typeof usd !== 'number' || !(usd > 0 && usd <= DEV_MAX_USD)) throw new Refusal(400, `"usd" must be a positive number of at most ${DEV_MAX_USD}.`);
             const cash = POOL_CASH[coin.chain];
             const atoms = cashOfUsd(usd, cash);
             // The control funds the wallet first, so a forced buy never fails for want of cash.
@@ -303,42 +300,40 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             const held = engine.balance(coin.chain, wallet, coin.mint);
             // A malformed amount is refused rather than read as "sell everything".
             const share = body.share ?? 1;
-            if (typeof share !== 'number' || !(share > 0 && share <= 1)) throw new BadRequest(400, '"share" must be a number above 0 and at most 1.');
+            if (typeof share !== 'number' || !(share > 0 && share <= 1)) throw new Refusal(400, '"share" must be a number above 0 and at most 1.');
             if (body.atoms !== undefined && !(typeof body.atoms === 'string' && /^\d{1,40}$/.test(body.atoms)))
-              throw new BadRequest(400, '"atoms" must be a whole number of base units, as a text.');
+              throw new Refusal(400, '"atoms" must be a whole number of base units, as a text.');
             const atoms = typeof body.atoms === 'string' ? BigInt(body.atoms) : (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
             trade = engine.trade(coin.mint, { wallet, buy: false, tokenAtoms: atoms });
           }
           return jsonAnswer({ trade: reads.tradeJson(coin, trade), price: engine.spot(coin), holders: engine.holderCount(coin.mint) });
         }
         default:
-          throw new BadRequest(400, '"op" must be "trade", "price" or "advance".');
+          throw new Refusal(400, '"op" must be "trade", "price" or "advance".');
       }
     });
   }
 
   function pricesAnswer(request: RouteRequest): Answer {
-    return guarded(() => {
-      const body = bodyMap(request);
-      const mints = body.mints;
-      if (!Array.isArray(mints) || mints.length === 0 || mints.length > 100 || !mints.every((mint) => typeof mint === 'string'))
-        throw new BadRequest(400, '"mints" must be a list of 1 to 100 coin addresses.');
-      const lines = [writeJson({ schemaVersion: 1 })];
-      const seen = new Set<string>();
-      for (const text of mints as string[]) {
-        if (seen.has(text)) continue;
-        seen.add(text);
-        const mint = canonicalMint(text);
-        const coin = mint === text ? engine.coins.get(text) : undefined;
-        if (!coin) lines.push(writeJson({ mint: text, status: mint === undefined ? 400 : 404 }));
-        else {
-          const snapshot = body.marks === false ? writeJson({ mint: text, status: 200, snapshot: reads.candles(coin) }) : undefined;
-          // The app refuses a line over 8192 characters; an hour of padded candles can outgrow it, and a mark says the same price.
-          lines.push(snapshot !== undefined && snapshot.length <= PRICE_LINE_MAX ? snapshot : writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }));
-        }
+    const body = bodyMap(request);
+    const mints = body.mints;
+    if (!Array.isArray(mints) || mints.length === 0 || mints.length > 100 || !mints.every((mint) => typeof mint === 'string'))
+      throw new Refusal(400, '"mints" must be a list of 1 to 100 coin addresses.');
+    const lines = [writeJson({ schemaVersion: 1 })];
+    const seen = new Set<string>();
+    for (const text of mints as string[]) {
+      if (seen.has(text)) continue;
+      seen.add(text);
+      const mint = canonicalMint(text);
+      const coin = mint === text ? engine.coins.get(text) : undefined;
+      if (!coin) lines.push(writeJson({ mint: text, status: mint === undefined ? 400 : 404 }));
+      else {
+        const snapshot = body.marks === false ? writeJson({ mint: text, status: 200, snapshot: reads.candles(coin) }) : undefined;
+        // The app refuses a line over 8192 characters; an hour of padded candles can outgrow it, and a mark says the same price.
+        lines.push(snapshot !== undefined && snapshot.length <= PRICE_LINE_MAX ? snapshot : writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }));
       }
-      return { status: 200, body: null, raw: `${lines.join('\n')}\n`, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
-    });
+    }
+    return { status: 200, body: null, raw: `${lines.join('\n')}\n`, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
   }
 
   function listAnswer(query: URLSearchParams): Answer {
@@ -391,28 +386,22 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
 
     actions: {
       token: {
-        access: 'user',
         handle: (request) =>
-          guarded(() =>
-            // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
-            request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(actionCoin(engine, request.body.mint))),
-          ),
+          // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
+          request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(actionCoin(engine, request.body.mint))),
       },
       feed: {
-        access: 'user',
-        handle: (request) =>
-          guarded(() => {
-            const query = request.body.query;
-            if (query === undefined || query === null) return listAnswer(new URLSearchParams());
-            return jsonAnswer({ arenas: [reads.coinRecord(actionCoin(engine, query))] });
-          }),
+        handle: (request) => {
+          const query = request.body.query;
+          if (query === undefined || query === null) return listAnswer(new URLSearchParams());
+          return jsonAnswer({ arenas: [reads.coinRecord(actionCoin(engine, query))] });
+        },
       },
-      trending: { access: 'public', handle: (request) => listAnswer(request.query) },
-      search: { access: 'user', handle: (request) => searchAnswer(engine, reads, request.body.query) },
-      'coin-search': { access: 'public', handle: (request) => searchAnswer(engine, reads, request.query.get('q')) },
+      trending: { handle: (request) => listAnswer(request.query) },
+      search: { handle: (request) => searchAnswer(engine, reads, request.body.query) },
+      'coin-search': { handle: (request) => searchAnswer(engine, reads, request.query.get('q')) },
       // The simulated market has no perpetuals: the list of markets is empty, so the app keeps Perps closed.
       'perp-hill': {
-        access: 'user',
         handle: (request) =>
           request.body.markets === 1 ? jsonAnswer({ coins: [] }) : errorAnswer(400, 'Perpetual markets are not offered here.'),
       },
@@ -422,31 +411,29 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       {
         method: 'GET',
         path: '/api/arena_trades',
-        handle: (request) =>
-          guarded(() => {
-            versionCheck(request.query, '3');
-            const coin = coinFrom(engine, request.query.get('mint'));
-            const wait = limit.wait(`${request.remote}|${coin.mint}`, Date.now());
-            if (wait > 0) return { ...errorAnswer(429, 'Too many trade reads; wait a moment.'), headers: { 'retry-after': String(wait) } };
-            if (request.query.has('before') || request.query.has('offset')) {
-              return fastJson(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
-            }
-            return fastJson(reads.newestTrades(coin));
-          }),
+        handle: (request) => {
+          versionCheck(request.query, '3');
+          const coin = coinFrom(engine, request.query.get('mint'));
+          const wait = limit.wait(`${request.remote}|${coin.mint}`, Date.now());
+          if (wait > 0) return { ...errorAnswer(429, 'Too many trade reads; wait a moment.'), headers: { 'retry-after': String(wait) } };
+          if (request.query.has('before') || request.query.has('offset')) {
+            return fastJson(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
+          }
+          return fastJson(reads.newestTrades(coin));
+        },
       },
       { method: 'GET', path: '/api/arena_candles', handle: (request) => coinRead(request, '4', (coin) => reads.candles(coin)) },
       {
         method: 'GET',
         path: '/api/arena_chart',
-        handle: (request) =>
-          guarded(() => {
-            versionCheck(request.query, '4');
-            const coin = coinFrom(engine, request.query.get('mint'));
-            const range = request.query.get('range') ?? '';
-            // Own keys only: "constructor" and its kin are not ranges.
-            if (!Object.prototype.hasOwnProperty.call(CHART_RANGES, range)) throw new BadRequest(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
-            return fastJson(reads.chart(coin, range));
-          }),
+        handle: (request) => {
+          versionCheck(request.query, '4');
+          const coin = coinFrom(engine, request.query.get('mint'));
+          const range = request.query.get('range') ?? '';
+          // Own keys only: "constructor" and its kin are not ranges.
+          if (!Object.prototype.hasOwnProperty.call(CHART_RANGES, range)) throw new Refusal(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
+          return fastJson(reads.chart(coin, range));
+        },
       },
       { method: 'GET', path: '/api/arena_levels', handle: (request) => coinRead(request, null, (coin) => reads.levels(coin)) },
       { method: 'GET', path: '/api/holders', handle: (request) => coinRead(request, null, (coin) => reads.holders(coin)) },
@@ -454,16 +441,15 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       {
         method: 'GET',
         path: '/api/coin_icon',
-        handle: (request) =>
-          guarded(() => {
-            const coin = coinFrom(engine, request.query.get('mint'));
-            let png = icons.get(coin.mint);
-            if (!png) {
-              png = coinIconPng(coin.mint);
-              icons.set(coin.mint, png);
-            }
-            return { status: 200, body: null, raw: png, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' } };
-          }),
+        handle: (request) => {
+          const coin = coinFrom(engine, request.query.get('mint'));
+          let png = icons.get(coin.mint);
+          if (!png) {
+            png = coinIconPng(coin.mint);
+            icons.set(coin.mint, png);
+          }
+          return { status: 200, body: null, raw: png, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' } };
+        },
       },
       { method: 'POST', path: '/api/dev/market', devOnly: true, handle: devControl },
     ],

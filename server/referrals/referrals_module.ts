@@ -79,7 +79,6 @@ export function referralsModule(options: ReferralsOptions = {}): ServerModule {
     },
     actions: {
       'referral-code': {
-        access: 'public',
         handle(request) {
           if (request.method !== 'GET') return errorAnswer(405, 'Use GET for "referral-code".');
           return referralCodeAnswer(db!, { dev, open }, request.query);

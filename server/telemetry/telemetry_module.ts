@@ -6,7 +6,6 @@ export const MAX_COUNT_BYTES = 4096;
 
 function countAction(kind: string): ActionSpec {
   return {
-    access: 'public',
     handle(request) {
       if (request.method !== 'POST') return errorAnswer(405, `Send "${kind}" counts with POST.`);
       if (Buffer.byteLength(writeJson(request.body)) > MAX_COUNT_BYTES) {

@@ -2,6 +2,7 @@
 // belong to its quote is refused without moving anything.
 import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
+import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
@@ -25,7 +26,7 @@ async function signIn(email: string): Promise<PrivySession> {
   return session;
 }
 
-const call = (session: PrivySession, action: string, body: JsonMap) => callAs(server.url, session, action, body);
+const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
 
 /// Sets a ledger balance to exactly `atoms`.
 function hold(chain: Chain, wallet: string, asset: string, atoms: bigint): void {

@@ -1,5 +1,6 @@
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import { migrate, type Db } from '../core/db';
+import { Refusal } from '../core/refusal';
 
 const MAX_FAVORITES = 50;
 const MAX_SEARCHES = 10;
@@ -10,8 +11,6 @@ const MIGRATIONS = [
   `CREATE TABLE trade_preferences (user_id TEXT PRIMARY KEY, state TEXT NOT NULL);
    CREATE TABLE trade_preference_ops (user_id TEXT NOT NULL, op_id TEXT NOT NULL, PRIMARY KEY (user_id, op_id)) WITHOUT ROWID;`,
 ];
-
-export class PreferenceRefused extends Error {}
 
 function favorite(value: Json | undefined): JsonMap | undefined {
   if (!isJsonMap(value) || typeof value.mint !== 'string' || typeof value.symbol !== 'string' || typeof value.name !== 'string') return undefined;
@@ -59,7 +58,7 @@ function applyOperation(state: JsonMap, operation: JsonMap): void {
   }
 }
 
-/// Each account's preferences: the first request seeds them, operations are applied once each.
+/** Each account's preferences: the first request seeds them, operations are applied once each. */
 export class PreferenceStore {
   constructor(private readonly db: Db) {
     migrate(db, 'trade-preferences', MIGRATIONS);
@@ -67,7 +66,7 @@ export class PreferenceStore {
 
   merge(userId: string, body: JsonMap): JsonMap {
     const operations = body.operations ?? [];
-    if (!Array.isArray(operations) || operations.length > MAX_OPERATIONS) throw new PreferenceRefused('"operations" must be a list of at most 40 changes.');
+    if (!Array.isArray(operations) || operations.length > MAX_OPERATIONS) throw new Refusal(400, '"operations" must be a list of at most 40 changes.');
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT state FROM trade_preferences WHERE user_id = ?').pluck().get(userId) as string | undefined;
       const state = stateOf(row === undefined ? body.seed : readJson(row));

@@ -5,6 +5,7 @@ import crypto from 'node:crypto';
 import { base64 } from '@scure/base';
 
 import type { JsonMap } from '../../src/platform/json';
+import { Refusal } from '../core/refusal';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
 import { bscAuthorizationHash, bscReviewedTypedData } from '../../src/account/bsc_gasless';
 import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
@@ -23,41 +24,34 @@ const EVM_ROUTERS: Record<Chain, string> = {
   elysium: derivedAddress('elysium', 'bramo stand-in router elysium'),
 };
 
-export class QuoteRefused extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-  ) {
-    super(message);
-  }
-}
-
 type Asset = { chain: Chain; asset: string };
 type Place = Asset & { wallet: string };
 
-/// What the server keeps of a quote to check the signatures and settle it.
+/** What the server keeps of a quote to check the signatures and settle it. */
 export type TradePlan = {
   chain: Chain;
   mint: string;
   buy: boolean;
   wallet: string;
   evmWallet: string | null;
-  /// The wallet that trades on the coin's chain, and the cash it trades with there.
+  /** The wallet that trades on the coin's chain, and the cash it trades with there. */
   tradeWallet: string;
   tradeAsset: string;
-  /// A buy: cash taken from `source` (converted to `tradeAsset` when it sits elsewhere).
+  /** A buy: cash taken from `source` (converted to `tradeAsset` when it sits elsewhere). */
   source: (Place & { atoms: string }) | null;
-  /// A sell: tokens sold, and where the proceeds go.
+  /** A sell: tokens sold, and where the proceeds go. */
   tokenAtoms: string | null;
   payout: Place | null;
-  /// Tokens (buy) or payout atoms (sell) at the least.
+  /** Tokens (buy) or payout atoms (sell) at the least. */
   minOut: string;
   solanaMessage: string | null;
   evmTransactions: JsonMap[];
-  /// A gasless batch: the typed data the EVM wallet signs, the chain it runs on (the coin's chain
-  /// when absent), and the delegation it authorises first.
+  /**
+   * A gasless batch: the typed data the EVM wallet signs, the chain it runs on (the coin's chain
+   * when absent), and the delegation it authorises first.
+   */
   gasless: { typedData: JsonMap; authorizationHash: string | null; chainId?: number } | null;
-  /// An automatic cash buy: BSC USDT moved to Solana USDC first, then the buy signed separately.
+  /** An automatic cash buy: BSC USDT moved to Solana USDC first, then the buy signed separately. */
   autoCash?: { usdtAtoms: string; usdcAtoms: string; tradeAmount: string } | null;
 };
 
@@ -67,22 +61,22 @@ export type QuoteInput = {
   ticket: string;
   expiresIn: number;
   nowMs: number;
-  /// The next nonce of the EVM wallet on a chain, and whether it already delegates to the batch contract.
+  /** The next nonce of the EVM wallet on a chain, and whether it already delegates to the batch contract. */
   nonceOf: (chainId: number, wallet: string) => bigint;
   delegated: (chainId: number, wallet: string) => boolean;
-  /// The cash asset the caller's last settled buy of a coin was paid with, if any.
+  /** The cash asset the caller's last settled buy of a coin was paid with, if any. */
   lastBuyCash?: (mint: string) => string | undefined;
 };
 
 const info = (place: Asset) => {
   const found = cashInfo(place.chain, place.asset);
-  if (!found) throw new QuoteRefused('This cash cannot trade on this chain.');
+  if (!found) throw new Refusal(400, 'This cash cannot trade on this chain.');
   return found;
 };
 
 const micro = (usd: number): bigint => BigInt(Math.round(usd * 1_000_000));
 
-/// Converts cash atoms between assets at their fixed dollar rates, rounding down (or up).
+/** Converts cash atoms between assets at their fixed dollar rates, rounding down (or up). */
 export function convert(atoms: bigint, from: Asset, to: Asset, up = false): bigint {
   const a = info(from);
   const b = info(to);
@@ -92,30 +86,30 @@ export function convert(atoms: bigint, from: Asset, to: Asset, up = false): bigi
   return up && quotient * denominator < numerator ? quotient + 1n : quotient;
 }
 
-/// Tokens a buy of `tradeAtoms` of `tradeAsset` gets from the pool, as the engine reckons it.
+/** Tokens a buy of `tradeAtoms` of `tradeAsset` gets from the pool, as the engine reckons it. */
 function tokensOut(coin: Coin, tradeAsset: string, tradeAtoms: bigint): bigint {
   const pool = POOL_CASH[coin.chain];
   const pay = cashInfo(coin.chain, tradeAsset);
-  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  if (!pay) throw new Refusal(400, 'This cash cannot trade on this chain.');
   const poolAtoms = tradeAsset === pool.asset ? tradeAtoms : cashOfUsd(usdOfCash(coin.chain, tradeAtoms, pay), pool);
   return tokensForCash(coin, poolAtoms);
 }
 
-/// Cash of `tradeAsset` a sale of `tokens` pays, as the engine reckons it.
+/** Cash of `tradeAsset` a sale of `tokens` pays, as the engine reckons it. */
 function cashOut(coin: Coin, tradeAsset: string, tokens: bigint): bigint {
   const pool = POOL_CASH[coin.chain];
   const pay = cashInfo(coin.chain, tradeAsset);
-  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  if (!pay) throw new Refusal(400, 'This cash cannot trade on this chain.');
   const poolAtoms = cashForTokens(coin, tokens);
   return tradeAsset === pool.asset ? poolAtoms : cashOfUsd(usdOfCash(coin.chain, poolAtoms), pay);
 }
 
-/// The fewest tokens whose sale pays at least `usdMicros` in `tradeAsset` (USD-valued cash).
+/** The fewest tokens whose sale pays at least `usdMicros` in `tradeAsset` (USD-valued cash). */
 function tokensForUsd(coin: Coin, tradeAsset: string, usdMicros: bigint, held: bigint): bigint {
   const pay = cashInfo(coin.chain, tradeAsset);
-  if (!pay) throw new QuoteRefused('This cash cannot trade on this chain.');
+  if (!pay) throw new Refusal(400, 'This cash cannot trade on this chain.');
   const wanted = convert(usdMicros, { chain: 'solana', asset: CASH.solana.usdc }, { chain: coin.chain, asset: tradeAsset }, true);
-  if (cashOut(coin, tradeAsset, held) < wanted) throw new QuoteRefused('You do not hold enough of this coin for that amount.');
+  if (cashOut(coin, tradeAsset, held) < wanted) throw new Refusal(400, 'You do not hold enough of this coin for that amount.');
   let low = 1n;
   let high = held;
   while (low < high) {
@@ -127,7 +121,7 @@ function tokensForUsd(coin: Coin, tradeAsset: string, usdMicros: bigint, held: b
 }
 
 const digitsOf = (value: unknown, name: string): bigint => {
-  if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new QuoteRefused(`"${name}" must be an amount in base units.`);
+  if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new Refusal(400, `"${name}" must be an amount in base units.`);
   return BigInt(value);
 };
 
@@ -152,7 +146,7 @@ function evmTransaction(chain: Chain, wallet: string, nonce: bigint, ticket: str
   };
 }
 
-/// Whether the pool as it stands now still pays the plan's minimum.
+/** Whether the pool as it stands now still pays the plan's minimum. */
 export function withinSlippage(engine: MarketEngine, plan: TradePlan): boolean {
   const coin = engine.coins.get(plan.mint);
   if (!coin) return false;
@@ -170,7 +164,7 @@ const SLIPPAGE_MAX = 5000;
 const BATCH_TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
 const BATCH_MS = 240_000;
 
-/// A gasless batch on `chainId`: an approval of exactly `amount` of `token`, then the router call.
+/** A gasless batch on `chainId`: an approval of exactly `amount` of `token`, then the router call. */
 export function gaslessPlan(input: QuoteInput, chainId: number, wallet: string, token: string, amount: bigint, ticket: string): JsonMap {
   const nonce = input.nonceOf(chainId, wallet);
   const approve = `0x095ea7b3${BATCH_TARGET.slice(2).padStart(64, '0')}${amount.toString(16).padStart(64, '0')}`;
@@ -192,7 +186,7 @@ export function gaslessPlan(input: QuoteInput, chainId: number, wallet: string, 
   return plan;
 }
 
-/// Where the cash of a Base trade paid in EVM cash sits: Base USDC, or USDT on BNB Smart Chain.
+/** Where the cash of a Base trade paid in EVM cash sits: Base USDC, or USDT on BNB Smart Chain. */
 type EvmCash = { place: Place; chainId: number };
 
 function evmCashOf(asset: string, wallet: string): EvmCash | null {
@@ -201,9 +195,11 @@ function evmCashOf(asset: string, wallet: string): EvmCash | null {
   return null;
 }
 
-/// The EVM cash a Base trade asking for it uses, or none for the cross-chain route from Solana USDC.
-/// A buy spends Base USDC when it covers the amount, else Solana USDC when that does, else BSC USDT;
-/// a sale pays back into the EVM cash its coin was last bought with.
+/**
+ * The EVM cash a Base trade asking for it uses, or none for the cross-chain route from Solana USDC.
+ * A buy spends Base USDC when it covers the amount, else Solana USDC when that does, else BSC USDT;
+ * a sale pays back into the EVM cash its coin was last bought with.
+ */
 function baseEvmCash(input: QuoteInput, buy: boolean, wallet: string, evmWallet: string, amount: bigint): EvmCash | null {
   const { engine, body } = input;
   if (body.evmCashVersion !== 1 || body.cashVersion !== 2) return null;
@@ -223,28 +219,28 @@ function baseEvmCash(input: QuoteInput, buy: boolean, wallet: string, evmWallet:
   return null;
 }
 
-/// Builds the answer and the plan of one quote, or refuses it.
+/** Builds the answer and the plan of one quote, or refuses it. */
 export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePlan } {
   const { engine, body, ticket } = input;
   const mint = typeof body.mint === 'string' ? body.mint : '';
   const coin = engine.coins.get(mint);
-  if (!coin) throw new QuoteRefused('Unknown coin.', 404);
+  if (!coin) throw new Refusal(404, 'Unknown coin.');
   const chain = coin.chain;
-  if (chainOfCoin(mint) !== chain) throw new QuoteRefused('Unknown coin.', 404);
+  if (chainOfCoin(mint) !== chain) throw new Refusal(404, 'Unknown coin.');
   const side = body.side;
-  if (side !== 'drop' && side !== 'extract') throw new QuoteRefused('"side" must be "drop" or "extract".');
+  if (side !== 'drop' && side !== 'extract') throw new Refusal(400, '"side" must be "drop" or "extract".');
   const buy = side === 'drop';
   const slippage = body.slippageBps;
   if (typeof slippage !== 'number' || !Number.isInteger(slippage) || slippage < 1 || slippage > SLIPPAGE_MAX) {
-    throw new QuoteRefused('"slippageBps" must be a whole number from 1 to 5000.');
+    throw new Refusal(400, '"slippageBps" must be a whole number from 1 to 5000.');
   }
   const wallet = typeof body.wallet === 'string' ? body.wallet : '';
-  if (!wallet) throw new QuoteRefused('Name your wallet.');
+  if (!wallet) throw new Refusal(400, 'Name your wallet.');
   const evmWallet = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : null;
   const elysium = body.elysiumVersion === 1;
-  if (elysium !== (chain === 'elysium')) throw new QuoteRefused('This coin trades on another network.');
-  if (chain !== 'solana' && !evmWallet) throw new QuoteRefused('This coin needs your EVM wallet.');
-  if (!elysium && body.network !== chain) throw new QuoteRefused('This coin trades on another network.');
+  if (elysium !== (chain === 'elysium')) throw new Refusal(400, 'This coin trades on another network.');
+  if (chain !== 'solana' && !evmWallet) throw new Refusal(400, 'This coin needs your EVM wallet.');
+  if (!elysium && body.network !== chain) throw new Refusal(400, 'This coin trades on another network.');
   const usdg = body.robinhoodCashVersion === 1 && chain === 'robinhood';
   const sharedCash = body.cashVersion === 2 || usdg;
   const usdc: Place = { chain: 'solana', asset: CASH.solana.usdc, wallet };
@@ -272,20 +268,20 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
 
   if (buy) {
     const amount = digitsOf(body.amount, 'amount');
-    if (amount <= 0n) throw new QuoteRefused('A buy needs an amount.');
+    if (amount <= 0n) throw new Refusal(400, 'A buy needs an amount.');
     if (chain === 'base') evmCash = baseEvmCash(input, true, wallet, tradeWallet, amount);
     if (usdg) source = { chain: 'robinhood', asset: CASH.robinhood.usdg, wallet: tradeWallet, atoms: amount.toString() };
     else if (evmCash) source = { ...evmCash.place, atoms: convert(amount, usdc, evmCash.place).toString() };
     else if (tradeAsset === CASH.solana.sol) source = { chain: 'solana', asset: CASH.solana.sol, wallet, atoms: amount.toString() };
     else {
-      if (chain !== 'elysium' && body.paymentMint !== CASH.solana.usdc) throw new QuoteRefused('Buys are paid with USDC or SOL.');
+      if (chain !== 'elysium' && body.paymentMint !== CASH.solana.usdc) throw new Refusal(400, 'Buys are paid with USDC or SOL.');
       source = { ...usdc, atoms: amount.toString() };
     }
     const paid = BigInt(source.atoms);
     const tradeAtoms = convert(paid, source, { chain, asset: tradeAsset });
     inAmount = paid;
     outAmount = tokensOut(coin, tradeAsset, tradeAtoms);
-    if (outAmount <= 0n || outAmount >= coin.tokenReserve) throw new QuoteRefused('The amount is too small or too large for the pool.');
+    if (outAmount <= 0n || outAmount >= coin.tokenReserve) throw new Refusal(400, 'The amount is too small or too large for the pool.');
     summary.inputMint = source.asset;
     summary.outputMint = mint;
     summary.inputDecimals = info(source).decimals;
@@ -299,24 +295,24 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     }
   } else {
     const held = engine.balance(chain, tradeWallet, mint);
-    if (held <= 0n) throw new QuoteRefused('You hold none of this coin.');
+    if (held <= 0n) throw new Refusal(400, 'You hold none of this coin.');
     if (body.sellUsdAmount !== undefined) {
       const usd = digitsOf(body.sellUsdAmount, 'sellUsdAmount');
       tokenAtoms = tokensForUsd(coin, tradeAsset, usd, held);
       summary.sellUsdAmount = usd.toString();
     } else {
       const bps = body.bps;
-      if (typeof bps !== 'number' || !Number.isInteger(bps) || bps < 1 || bps > 10_000) throw new QuoteRefused('"bps" must be a whole number from 1 to 10000.');
+      if (typeof bps !== 'number' || !Number.isInteger(bps) || bps < 1 || bps > 10_000) throw new Refusal(400, '"bps" must be a whole number from 1 to 10000.');
       tokenAtoms = (held * BigInt(bps)) / 10_000n;
       summary.bps = bps;
     }
-    if (tokenAtoms <= 0n) throw new QuoteRefused('The amount is too small for the pool.');
+    if (tokenAtoms <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
     if (chain === 'base') evmCash = baseEvmCash(input, false, wallet, tradeWallet, 0n);
     payout = evmCash ? evmCash.place : chain === 'elysium' ? { chain, asset: tradeAsset, wallet: tradeWallet } : usdg ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet } : usdc;
     const paid = cashOut(coin, tradeAsset, tokenAtoms);
     inAmount = tokenAtoms;
     outAmount = convert(paid, { chain, asset: tradeAsset }, payout);
-    if (outAmount <= 0n) throw new QuoteRefused('The amount is too small for the pool.');
+    if (outAmount <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
     summary.inputMint = mint;
     summary.outputMint = payout.asset;
     summary.inputDecimals = coin.decimals;
@@ -338,7 +334,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   if (chain === 'solana') solana = true;
   else if (chain === 'elysium') {
     if (buy) {
-      if (source?.asset !== CASH.solana.usdc) throw new QuoteRefused('Elysium buys are paid from your cash.');
+      if (source?.asset !== CASH.solana.usdc) throw new Refusal(400, 'Elysium buys are paid from your cash.');
       summary.elysiumVersion = 1;
       summary.elysiumBuy = true;
       summary.budgetUsdMicros = inAmount.toString();

@@ -6,12 +6,16 @@ import { isJsonMap, type Json, type JsonMap } from '../../src/platform/json';
 import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
 import { verifyEvmHash, verifyEvmTransaction, verifyEvmTypedData, verifySolanaTransaction } from '../accounts/verify';
 import type { Db } from '../core/db';
+import { Refusal } from '../core/refusal';
 import { TradeRefused } from '../market/engine';
 import { credit, debit } from '../market/ledger';
 import type { Market } from '../market/market_module';
 import { convert, type TradePlan } from './routes';
 
-export class SubmissionRefused extends Error {}
+/** A submission whose signatures do not match its quote; nothing was submitted. */
+function badSignature(message: string): Refusal {
+  return new Refusal(400, message, { submitted: false, reason: 'signature' });
+}
 
 const sameBytes = (a: Uint8Array, b: Uint8Array): boolean => a.length === b.length && a.every((byte, index) => byte === b[index]);
 
@@ -22,27 +26,29 @@ function quantity(value: Json | undefined): bigint | undefined {
   return undefined;
 }
 
-/// Every signature the plan needs, made by the quote's wallets over exactly what was quoted. Gives the
-/// trade's signature (the Solana signature, else the hash of the first EVM transaction).
+/**
+ * Every signature the plan needs, made by the quote's wallets over exactly what was quoted. Gives the
+ * trade's signature (the Solana signature, else the hash of the first EVM transaction).
+ */
 export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<string> {
   let signature: string | undefined;
   if (plan.solanaMessage !== null) {
     const signed = body.signedTransaction;
-    if (typeof signed !== 'string') throw new SubmissionRefused('The signed transaction is missing.');
+    if (typeof signed !== 'string') throw badSignature('The signed transaction is missing.');
     const checked = verifySolanaTransaction(signed, plan.wallet);
-    if (!checked.ok) throw new SubmissionRefused(checked.reason);
-    if (!sameBytes(checked.value.message, base64.decode(plan.solanaMessage))) throw new SubmissionRefused('The signed transaction differs from the quote.');
+    if (!checked.ok) throw badSignature(checked.reason);
+    if (!sameBytes(checked.value.message, base64.decode(plan.solanaMessage))) throw badSignature('The signed transaction differs from the quote.');
     const parsed = parseSolanaTransaction(base64.decode(signed));
     signature = base58.encode(parsed.signatures[parsed.signers.indexOf(plan.wallet)]);
   }
   if (plan.evmTransactions.length > 0) {
     const list = body.signedEvmTransactions;
-    if (!Array.isArray(list) || list.length !== plan.evmTransactions.length) throw new SubmissionRefused('The signed EVM transactions are missing.');
+    if (!Array.isArray(list) || list.length !== plan.evmTransactions.length) throw badSignature('The signed EVM transactions are missing.');
     for (const [index, expected] of plan.evmTransactions.entries()) {
       const signed = list[index];
-      if (typeof signed !== 'string') throw new SubmissionRefused('A signed EVM transaction is not readable.');
+      if (typeof signed !== 'string') throw badSignature('A signed EVM transaction is not readable.');
       const checked = await verifyEvmTransaction(signed, plan.evmWallet ?? '');
-      if (!checked.ok) throw new SubmissionRefused(checked.reason);
+      if (!checked.ok) throw badSignature(checked.reason);
       const tx = checked.value;
       const same =
         tx.chainId === Number(expected.chainId) &&
@@ -50,29 +56,31 @@ export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<s
         (tx.data ?? '0x').toLowerCase() === String(expected.data).toLowerCase() &&
         (tx.value ?? 0n) === (quantity(expected.value) ?? 0n) &&
         BigInt(tx.nonce ?? 0) === quantity(expected.nonce);
-      if (!same) throw new SubmissionRefused('The signed EVM transaction differs from the quote.');
+      if (!same) throw badSignature('The signed EVM transaction differs from the quote.');
       signature ??= keccak256(signed as Hex);
     }
   }
   if (plan.gasless !== null) {
     const proof = body.bscGaslessProof;
-    if (!isJsonMap(proof) || typeof proof.batchSignature !== 'string') throw new SubmissionRefused('The gasless proof is missing.');
+    if (!isJsonMap(proof) || typeof proof.batchSignature !== 'string') throw badSignature('The gasless proof is missing.');
     const wallet = plan.evmWallet ?? '';
-    if (!(await verifyEvmTypedData(plan.gasless.typedData, proof.batchSignature, wallet))) throw new SubmissionRefused('The batch signature is not valid.');
+    if (!(await verifyEvmTypedData(plan.gasless.typedData, proof.batchSignature, wallet))) throw badSignature('The batch signature is not valid.');
     const hash = plan.gasless.authorizationHash;
     if (hash !== null && !(typeof proof.authorizationSignature === 'string' && (await verifyEvmHash(hash, proof.authorizationSignature, wallet)))) {
-      throw new SubmissionRefused('The wallet delegation is not signed.');
+      throw badSignature('The wallet delegation is not signed.');
     }
     signature ??= keccak256(proof.batchSignature as Hex);
   }
-  if (signature === undefined) throw new SubmissionRefused('Nothing was signed for this quote.');
+  if (signature === undefined) throw badSignature('Nothing was signed for this quote.');
   return signature;
 }
 
 export type Settled = { tokenAtoms: bigint; cashAtoms: bigint; inputAmount: bigint; outputAmount: bigint; holders: number };
 
-/// Moves the cash and settles the trade against the pool; throws `TradeRefused` (slippage, pool) or
-/// `InsufficientBalance` and changes nothing.
+/**
+ * Moves the cash and settles the trade against the pool; throws `TradeRefused` (slippage, pool) or
+ * `InsufficientBalance` and changes nothing.
+ */
 export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Settled {
   const { engine } = market;
   const coinPlace = { chain: plan.chain, asset: plan.tradeAsset };
@@ -116,7 +124,8 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
   })();
 }
 
+/** The plan of a stored ticket; the server wrote it, so anything but a map is a broken store. */
 export function planOf(value: Json | undefined): TradePlan {
-  if (!isJsonMap(value)) throw new SubmissionRefused('The quote is not readable.');
+  if (!isJsonMap(value)) throw new Error('A stored quote is not readable.');
   return value as unknown as TradePlan;
 }

@@ -2,6 +2,7 @@ import { base64 } from '@scure/base';
 
 import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
+import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
@@ -23,7 +24,7 @@ let bob: PrivySession;
 let mint: string;
 
 const signIn = (email: string): Promise<PrivySession> => signedInOn(server.url, email);
-const call = (session: PrivySession, action: string, body: JsonMap) => callAs(server.url, session, action, body);
+const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
 
 const buyBody = (session: PrivySession, amount = '10000000'): JsonMap => ({
   cashVersion: 2,

@@ -6,20 +6,21 @@ import crypto from 'node:crypto';
 import { isJsonMap, type JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
 import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import { Refusal, type RefusalFields } from '../core/refusal';
 import { CASH } from '../market/chains';
 import { TradeRefused } from '../market/engine';
 import { credit, debit, InsufficientBalance } from '../market/ledger';
 import { marketOf, type Market } from '../market/market_module';
-import { PreferenceRefused, PreferenceStore } from './preferences_store';
+import { PreferenceStore } from './preferences_store';
 import { automaticCashQuote } from './auto_cash';
-import { buildQuote, CHAIN_IDS, QuoteRefused, withinSlippage, type QuoteInput, type TradePlan } from './routes';
-import { checkSubmission, planOf, settle, SubmissionRefused } from './settle';
+import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan } from './routes';
+import { checkSubmission, planOf, settle } from './settle';
 import { TicketStore, type Ticket } from './tickets';
 
 export type TradeSettings = {
-  /// How long a quote may be signed, in ms.
+  /** How long a quote may be signed, in ms. */
   quoteMs: number;
-  /// How long after "execute" a trade lands; 0 settles it at once.
+  /** How long after "execute" a trade lands; 0 settles it at once. */
   confirmMs: number;
 };
 
@@ -35,7 +36,7 @@ export type TradeOptions = Partial<TradeSettings> & { now?: () => number };
 
 const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
 
-/// Keys of a quote that name its route; the final answer repeats them, so its receipt tells the route.
+/** Keys of a quote that name its route; the final answer repeats them, so its receipt tells the route. */
 const ROUTE_KEYS = [
   'cashVersion',
   'evmCashVersion',
@@ -68,7 +69,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
 
   const market = (): Market => {
     const found = marketOf(context);
-    if (!found) throw new QuoteRefused('Trading is not available right now.', 503);
+    if (!found) throw new Refusal(503, 'Trading is not available right now.');
     return found;
   };
 
@@ -111,18 +112,19 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer(built.summary);
   }
 
-  /// The caller's own ticket, or a refusal that says nothing about other users' tickets.
-  function ownTicket(request: ActionRequest): Ticket {
+  /** The caller's own ticket, or a 404 refusal (with `fields`) that says nothing about other users' tickets. */
+  function ownTicket(request: ActionRequest, fields: RefusalFields = {}): Ticket {
     const name = request.body.ticket;
     const found = typeof name === 'string' ? tickets.get(name) : undefined;
-    if (!found || found.userId !== caller(request).userId) throw new SubmissionRefused('Unknown ticket.');
+    if (!found || found.userId !== caller(request).userId) throw new Refusal(404, 'Unknown ticket.', fields);
+    if (!isJsonMap(found.plan)) throw new Refusal(404, 'The quote is not readable.', fields);
     const plan = planOf(found.plan);
     const owns = context.auth.ownsWallet(caller(request), plan.wallet) && (plan.evmWallet === null || context.auth.ownsWallet(caller(request), plan.evmWallet));
-    if (!owns) throw new SubmissionRefused('This wallet is not yours.');
+    if (!owns) throw new Refusal(404, 'This wallet is not yours.', fields);
     return found;
   }
 
-  /// The wallet's state on its chain after a landed trade: nonces used, a delegation applied.
+  /** The wallet's state on its chain after a landed trade: nonces used, a delegation applied. */
   function afterChain(plan: TradePlan): void {
     const wallet = plan.evmWallet ?? '';
     for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
@@ -154,7 +156,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return { state: 'failed', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint, message };
   }
 
-  /// Settles a submitted ticket and keeps its final answer; an answer already kept is given again.
+  /** Settles a submitted ticket and keeps its final answer; an answer already kept is given again. */
   function land(name: string, signature: string): JsonMap {
     const found = tickets.get(name) as Ticket;
     if (found.answer) return found.answer;
@@ -188,13 +190,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   }
 
   async function execute(request: ActionRequest): Promise<Answer> {
-    let found: Ticket;
-    try {
-      found = ownTicket(request);
-    } catch (error) {
-      if (error instanceof SubmissionRefused) return errorAnswer(404, error.message, { submitted: false, reason: 'unknown-ticket' });
-      throw error;
-    }
+    const found = ownTicket(request, { submitted: false, reason: 'unknown-ticket' });
     if (found.state === 'funded' && isJsonMap(request.body.cashTrade)) return completeCash(request, found);
     // A used ticket is refused without "submitted": false: its trade may well have landed.
     if (found.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
@@ -202,13 +198,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       return errorAnswer(410, 'This quote expired. Get a fresh quote.', { submitted: false, reason: 'expired' });
     }
     const plan = planOf(found.plan);
-    let signature: string;
-    try {
-      signature = await checkSubmission(plan, request.body);
-    } catch (error) {
-      if (error instanceof SubmissionRefused) return errorAnswer(400, error.message, { submitted: false, reason: 'signature' });
-      throw error;
-    }
+    const signature = await checkSubmission(plan, request.body);
     // Another execute of the same ticket may have come in while the signatures were checked.
     const current = tickets.get(found.ticket) as Ticket;
     if (current.state !== 'quoted') return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
@@ -245,8 +235,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
   }
 
-  /// The funding leg of an automatic cash buy landed: the cash moves to Solana, and the buy is quoted
-  /// afresh for its own signature.
+  /**
+   * The funding leg of an automatic cash buy landed: the cash moves to Solana, and the buy is quoted
+   * afresh for its own signature.
+   */
   function fundCash(request: ActionRequest, found: Ticket, plan: TradePlan): Answer {
     const auto = plan.autoCash as NonNullable<TradePlan['autoCash']>;
     const db = context.db;
@@ -265,7 +257,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer(answer);
   }
 
-  /// The buy of a funded automatic cash ticket, quoted as its own ticket.
+  /** The buy of a funded automatic cash ticket, quoted as its own ticket. */
   function childQuote(request: ActionRequest, found: Ticket, plan: TradePlan): JsonMap {
     const ticket = `${found.ticket}-buy-${crypto.randomBytes(4).toString('hex')}`;
     const nowMs = now();
@@ -305,7 +297,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return summary;
   }
 
-  /// The second "execute" of an automatic cash buy: the signed buy of the funded ticket.
+  /** The second "execute" of an automatic cash buy: the signed buy of the funded ticket. */
   async function completeCash(request: ActionRequest, found: Ticket): Promise<Answer> {
     const cashTrade = request.body.cashTrade as JsonMap;
     const asked = isJsonMap(found.answer?.quote) ? found.answer?.quote.ticket : undefined;
@@ -317,7 +309,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     try {
       signature = await checkSubmission(plan, { signedTransaction: cashTrade.signedTransaction ?? null });
     } catch (error) {
-      if (error instanceof SubmissionRefused) return errorAnswer(400, error.message, { reason: 'signature' });
+      // The funding leg already moved the cash, so this refusal does not say nothing was submitted.
+      if (error instanceof Refusal) throw new Refusal(error.status, error.message, { reason: error.reason });
       throw error;
     }
     // Past its time the buy no longer lands: "status" then ends the trade or quotes the buy afresh.
@@ -344,13 +337,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     // can never land: a saved record of it settles as expired instead of being checked forever.
     const name = request.body.ticket;
     if (typeof name === 'string' && name !== '' && !tickets.get(name)) return jsonAnswer({ state: 'expired', ticket: name });
-    let found: Ticket;
-    try {
-      found = ownTicket(request);
-    } catch (error) {
-      if (error instanceof SubmissionRefused) return errorAnswer(404, error.message);
-      throw error;
-    }
+    const found = ownTicket(request);
     if (found.state === 'funded' && isJsonMap(found.answer?.quote)) {
       const asked = found.answer.quote.ticket;
       const child = typeof asked === 'string' ? tickets.get(asked) : undefined;
@@ -381,18 +368,6 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
   }
 
-  const guarded =
-    (handle: (request: ActionRequest) => Answer | Promise<Answer>) =>
-    async (request: ActionRequest): Promise<Answer> => {
-      try {
-        return await handle(request);
-      } catch (error) {
-        if (error instanceof QuoteRefused) return errorAnswer(error.status, error.message);
-        if (error instanceof PreferenceRefused) return errorAnswer(400, error.message);
-        throw error;
-      }
-    };
-
   return {
     name: 'trade',
     start(started) {
@@ -411,10 +386,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       timers.clear();
     },
     actions: {
-      quote: { access: 'user', handle: guarded(quote) },
-      execute: { access: 'user', handle: guarded(execute) },
-      status: { access: 'user', handle: guarded(status) },
-      preferences: { access: 'user', handle: guarded((request) => jsonAnswer(preferences.merge(caller(request).userId, request.body))) },
+      quote: { handle: quote },
+      execute: { handle: execute },
+      status: { handle: status },
+      preferences: { handle: (request) => jsonAnswer(preferences.merge(caller(request).userId, request.body)) },
     },
   };
 }

@@ -12,10 +12,10 @@ import { legacyTransaction } from '../platform/wallet_sdk/solana_transaction';
 import { bscAuthorizationHash, bscReviewedTypedData, chainEndpoints } from './bsc_gasless';
 import { PrivySession } from './privy_session';
 
-// A signed-in product action that names a wallet, to see the shared guard at work.
+// Stands in for the balances action, whose wallet fields the shared guard checks against the caller.
 const echo: ServerModule = {
   name: 'echo',
-  actions: { echo: { access: 'user', handle: (request) => jsonAnswer({ caller: request.caller?.userId ?? null }) } },
+  actions: { balances: { handle: (request) => jsonAnswer({ caller: request.caller?.userId ?? null }) } },
 };
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -171,7 +171,7 @@ describe('signing in against the stand-in', () => {
     // Another device: its own storage.
     const back = usePlatform({ storage: new MemoryStorage() });
     const other = await signedIn('other@example.com').finally(back);
-    const call = (body: JsonMap, bearer: string) => post('/api/mobile?action=echo', body, bearer);
+    const call = (body: JsonMap, bearer: string) => post('/api/mobile?action=balances', body, bearer);
     expect(await call({ wallet: session.wallet }, token)).toEqual({ status: 200, body: { caller: session.userId } });
     expect((await call({ evmWallet: (session.evmWallet as string).toUpperCase().replace('0X', '0x') }, token)).status).toBe(200);
     expect((await call({ wallet: other.wallet }, token)).status).toBe(403);

@@ -5,6 +5,7 @@ import { FakeClock, TimeoutError } from '../../platform/clock';
 import { NetworkError } from '../../platform/http_types';
 import type { Json } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
+import type { ActionName } from './actions';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { FormatError } from '../records/format_error';
 import { LiveError, StateError, failureReason } from './live_error';
@@ -16,7 +17,8 @@ type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; bo
 const long = (n: number) => 'x'.repeat(n);
 const json = (status: number, value: Json | unknown) => ({ status, body: JSON.stringify(value) });
 
-// Each action name picks a canned reply; "hang" never answers.
+// Each action name picks a canned reply; "hang" never answers. The names are made up, so they are cast past the table.
+const named = (name: string) => name as ActionName;
 const replies: Record<string, Reply> = {
   ok: json(200, { fine: true }),
   streamed: json(200, { performanceVersion: 1 }),
@@ -97,7 +99,7 @@ describe('call outcomes', () => {
     ['unsure', 'Price moved.', false],
   ])('%s gives %j (notSubmitted %s)', async (action, message, notSubmitted) => {
     const api = new BramoApi(session(), { baseAddress: base });
-    const error = await failure(api.call(action, {}));
+    const error = await failure(api.call(named(action), {}));
     expect(error.message).toBe(message);
     expect(error.notSubmitted).toBe(notSubmitted);
     api.dispose();
@@ -105,24 +107,24 @@ describe('call outcomes', () => {
 
   it('keeps the whole answer, the reason and the slipped flag of a server refusal', async () => {
     const api = new BramoApi(session(), { baseAddress: base });
-    const error = await failure(api.call('slipped', {}));
+    const error = await failure(api.call(named('slipped'), {}));
     expect(error.reason).toBe('slippage');
     expect(error.slipped).toBe(true);
     expect(error.details).toEqual({ error: 'Price moved.', submitted: false, reason: 'slippage' });
-    const notFound = await failure(api.call('missing', {}));
+    const notFound = await failure(api.call(named('missing'), {}));
     expect(notFound.details).toEqual({});
     api.dispose();
   });
 
   it('returns a 200 map, posts the body with the token and sets streamedReads only on the flag', async () => {
     const api = new BramoApi(session(), { baseAddress: base });
-    await expect(api.call('ok', { amount: 12345678901234567890n })).resolves.toEqual({ fine: true });
+    await expect(api.call(named('ok'), { amount: 12345678901234567890n })).resolves.toEqual({ fine: true });
     expect(api.streamedReads).toBe(false);
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/mobile?action=ok', body: '{"amount":12345678901234567890}' });
     expect(seen[0]!.headers.authorization).toBe('Bearer token-1');
     expect(seen[0]!.headers['content-type']).toBe('application/json');
-    await api.call('streamed', {});
-    await api.call('ok', {});
+    await api.call(named('streamed'), {});
+    await api.call(named('ok'), {});
     expect(api.streamedReads).toBe(true);
     expect(api.tokenMs).toBeGreaterThanOrEqual(0);
     api.dispose();
@@ -130,9 +132,9 @@ describe('call outcomes', () => {
 
   it('refuses before sending when the service is not configured', async () => {
     const api = new BramoApi(session(), { baseAddress: 'http://example.com/api/mobile' });
-    const error = await failure(api.call('ok', {}));
+    const error = await failure(api.call(named('ok'), {}));
     expect(error.message).toBe('The trading service is not configured.');
-    await expect(failure(api.publicRead('ok'))).resolves.toHaveProperty('message', 'The trading service is not configured.');
+    await expect(failure(api.publicRead(named('ok')))).resolves.toHaveProperty('message', 'The trading service is not configured.');
     await api.guestStep({ step: 'x' });
     expect(seen).toHaveLength(0);
   });
@@ -152,7 +154,7 @@ describe('call outcomes', () => {
       },
       { baseAddress: base },
     );
-    const error = await failure(api.call('ok', {}));
+    const error = await failure(api.call(named('ok'), {}));
     expect(error.message).toBe('Your account changed. Try again.');
     expect(api.tokenMs).toBeUndefined();
     expect(seen).toHaveLength(0);
@@ -162,7 +164,7 @@ describe('call outcomes', () => {
   it('passes the token failure through unchanged', async () => {
     const signedOut = new StateError('Sign in to continue.');
     const api = new BramoApi(session({ accessToken: () => Promise.reject(signedOut) }), { baseAddress: base });
-    await expect(api.call('ok', {})).rejects.toBe(signedOut);
+    await expect(api.call(named('ok'), {})).rejects.toBe(signedOut);
     expect(failureReason(signedOut)).toBe('Sign in to continue.');
     api.dispose();
   });
@@ -172,7 +174,7 @@ describe('call outcomes', () => {
     const restore = usePlatform({ clock });
     try {
       const api = new BramoApi(session(), { baseAddress: base });
-      const pending = failure(api.call('hang', {}));
+      const pending = failure(api.call(named('hang'), {}));
       while (seen.length === 0) await new Promise((resolve) => setTimeout(resolve, 5));
       await clock.advance(54_999);
       await clock.advance(1);
@@ -189,14 +191,14 @@ describe('call outcomes', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     const api = new BramoApi(session(), { baseAddress: `http://127.0.0.1:${port}/api/mobile` });
-    expect((await failure(api.call('ok', {}))).message).toBe('Could not reach Bramo. Try again.');
+    expect((await failure(api.call(named('ok'), {}))).message).toBe('Could not reach Bramo. Try again.');
     api.dispose();
   });
 
   it('reports a connection dropped while the answer is read as unreachable', async () => {
     const api = new BramoApi(session(), { baseAddress: base });
-    expect((await failure(api.call('cut', {}))).message).toBe('Could not reach Bramo. Try again.');
-    expect((await failure(api.publicRead('cut'))).message).toBe('Could not reach Bramo. Try again.');
+    expect((await failure(api.call(named('cut'), {}))).message).toBe('Could not reach Bramo. Try again.');
+    expect((await failure(api.publicRead(named('cut')))).message).toBe('Could not reach Bramo. Try again.');
     const streamed = await api.client.send({ method: 'GET', url: `${base}?action=cut`, headers: {} });
     const readAll = async () => {
       for await (const _chunk of streamed.chunks()) void _chunk;
@@ -214,7 +216,7 @@ describe('publicRead outcomes', () => {
     ['error241', 'Bramo is down right now. Try again shortly.'],
   ])('%s gives %j with no reason or details', async (action, message) => {
     const api = new BramoApi(session(), { baseAddress: base });
-    const error = await failure(api.publicRead(action));
+    const error = await failure(api.publicRead(named(action)));
     expect(error.message).toBe(message);
     expect([error.notSubmitted, error.reason, error.details]).toEqual([false, undefined, {}]);
     api.dispose();
@@ -223,7 +225,7 @@ describe('publicRead outcomes', () => {
   it('reads without a token and lets a query entry named action replace it', async () => {
     const api = new BramoApi(session({ accessToken: () => Promise.reject(new Error('no token')) }), { baseAddress: base });
     await expect(api.publicRead('trending', { chain: 'base' })).resolves.toEqual({ action: 'trending' });
-    await expect(api.publicRead('trending', { action: 'ok' })).resolves.toEqual({ fine: true });
+    await expect(api.publicRead('trending', { action: named('ok') })).resolves.toEqual({ fine: true });
     expect(seen[0]).toMatchObject({ method: 'GET', url: '/api/mobile?action=trending&chain=base' });
     expect(seen[0]!.headers.authorization).toBeUndefined();
     expect(seen[1]!.url).toBe('/api/mobile?action=ok');
@@ -234,7 +236,7 @@ describe('publicRead outcomes', () => {
 describe('headers', () => {
   it('stamps product-host requests, lets the caller win, and leaves other hosts alone', async () => {
     const api = new BramoApi(session(), { baseAddress: base });
-    await api.call('ok', {});
+    await api.call(named('ok'), {});
     expect(seen[0]!.headers['accept-language']).toBe('en');
     expect(seen[0]!.headers['x-bramo-client']).toBe('platform=android; source=direct');
 
@@ -251,7 +253,7 @@ describe('headers', () => {
   it('swallows telemetry failures', async () => {
     const api = new BramoApi(session(), { baseAddress: base });
     await expect(api.browseCount({ coin: 'x' })).resolves.toBeUndefined();
-    await expect(api._count('missing', {})).resolves.toBeUndefined();
+    await expect(api._count(named('missing'), {})).resolves.toBeUndefined();
     expect(seen.map((request) => request.url)).toEqual(['/api/mobile?action=browse', '/api/mobile?action=missing']);
     expect(seen[0]!.headers.authorization).toBeUndefined();
     api.dispose();

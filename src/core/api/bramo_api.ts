@@ -5,6 +5,7 @@ import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../p
 import { platform } from '../../platform/services';
 import type { SocketConnector } from '../../platform/sockets';
 import { BramoClient } from './bramo_client';
+import type { ActionName } from './actions';
 import { LiveError } from './live_error';
 import { defaultBaseAddress, isConfiguredAddress, withQuery } from '../../platform/server_address';
 
@@ -51,7 +52,7 @@ export class BramoApi {
   }
 
   /// A signed-in server action.
-  async call(action: string, body: JsonMap): Promise<JsonMap> {
+  async call(action: ActionName, body: JsonMap): Promise<JsonMap> {
     if (!this.configured) throw new LiveError(L.current.errServiceNotConfigured);
     const clock = platform.clock;
     const started = clock.now();
@@ -89,7 +90,7 @@ export class BramoApi {
   }
 
   /// An unauthenticated read; an entry named "action" in `query` replaces the action.
-  async publicRead(action: string, query: Record<string, string> = {}): Promise<JsonMap> {
+  async publicRead(action: ActionName, query: Record<string, string> & { action?: ActionName } = {}): Promise<JsonMap> {
     if (!this.configured) throw new LiveError(L.current.errServiceNotConfigured);
     const { status, text } = await this.exchange(
       { method: 'GET', url: withQuery(this.baseAddress, { action, ...query }), headers: {} },
@@ -115,7 +116,7 @@ export class BramoApi {
   }
 
   /// Telemetry: sent once, never read, never failing.
-  async _count(kind: string, fields: JsonMap): Promise<void> {
+  async _count(kind: ActionName, fields: JsonMap): Promise<void> {
     if (!this.configured) return;
     try {
       await this.exchange(
