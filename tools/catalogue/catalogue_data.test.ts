@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { parseMessage, usedNames, type Part } from '../../src/l10n/message_format';
 import { checkCatalogueData, dataDir, readCatalogueData, root, translatedLocales } from './catalogue_data';
-import { generateCatalogue } from './generate';
+import { generateCatalogue, staleFiles } from './generate';
 
 const data = readCatalogueData();
 
@@ -30,7 +31,7 @@ test('the untranslated list names exactly the keys a locale has no text for', ()
   }
 });
 
-/// "plural {0}: =1 other" per choice, in reading order, nested choices included.
+/** "plural {0}: =1 other" per choice, in reading order, nested choices included. */
 function choices(message: readonly Part[], into: string[] = []): string[] {
   for (const part of message) {
     if (typeof part === 'string' || !('arg' in part)) continue;
@@ -70,8 +71,27 @@ describe('our translations of the keys the tables give in English only', () => {
   });
 });
 
-test('the checked-in catalogue was generated from the current data (else run `npm run catalogue`)', () => {
-  for (const [file, content] of generateCatalogue(data)) {
-    expect({ file, stale: fs.readFileSync(path.join(root, file), 'utf8') !== content }).toEqual({ file, stale: false });
-  }
+describe('the committed catalogue output', () => {
+  test('was generated from the current data (else run `npm run catalogue`)', () => {
+    expect(staleFiles(generateCatalogue(data), root)).toEqual([]);
+  });
+
+  test('the check names each missing or changed file and passes identical ones', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalogue-'));
+    try {
+      const files = new Map([
+        ['a/same.ts', 'export const a = 1;\n'],
+        ['a/changed.json', '{"k":"new"}\n'],
+        ['b/missing.json', '{}\n'],
+        ['a/trailing.ts', 'x\n'],
+      ]);
+      fs.mkdirSync(path.join(dir, 'a'));
+      fs.writeFileSync(path.join(dir, 'a/same.ts'), 'export const a = 1;\n');
+      fs.writeFileSync(path.join(dir, 'a/changed.json'), '{"k":"old"}\n');
+      fs.writeFileSync(path.join(dir, 'a/trailing.ts'), 'x');
+      expect(staleFiles(files, dir)).toEqual(['a/changed.json: stale', 'b/missing.json: missing', 'a/trailing.ts: stale']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

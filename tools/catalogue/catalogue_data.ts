@@ -11,7 +11,7 @@ export const translatedLocales = ['ja', 'ko', 'zh', 'zh-Hant'] as const;
 export const tableLocales = ['en', ...translatedLocales, 'zh-Hans'] as const;
 export type TableLocale = (typeof tableLocales)[number];
 
-/// The deployment's settings a text may name; the app fills them from its configuration.
+/** The deployment's settings a text may name; the app fills them from its configuration. */
 export const settingNames = ['site', 'launchpad', 'webAddress', 'relayTxPage'];
 
 export type ArgumentKind = 'String' | 'int' | 'Object';
@@ -20,7 +20,7 @@ export type ArgumentSpec = { index: number; kind: ArgumentKind; desc: string };
 export type CatalogueData = {
   argumentsByKey: Record<string, ArgumentSpec[]>;
   notes: Record<string, string>;
-  /// Per locale: the data's texts with the translators' additions laid over them.
+  /** Per locale: the data's texts with the translators' additions laid over them. */
   texts: Record<TableLocale, Record<string, string>>;
 };
 
@@ -54,7 +54,7 @@ function choiceArgs(message: readonly Part[], kind: 'plural' | 'select', into: n
   return into;
 }
 
-/// Every fault of the data, one line each; empty when the data is sound.
+/** Every fault of the data, one line each; empty when the data is sound. */
 export function checkCatalogueData(data: CatalogueData): string[] {
   const faults: string[] = [];
   const english = data.texts.en;

@@ -1,0 +1,54 @@
+// Lint for the app, the stand-in server, the tools and the browser tests: typescript-eslint, the Expo config and the
+// hooks rules, at zero warnings (`npm run lint`). Layout is Prettier's; none of these configs judges it.
+//
+// No type-aware rules: they need a whole TypeScript program per run, which took the lint from about 21 s to 30 s on
+// this tree, and the type check in `npm test` builds that program anyway.
+const { defineConfig, globalIgnores } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const reactHooks = require('eslint-plugin-react-hooks');
+const globals = require('globals');
+const tseslint = require('typescript-eslint');
+
+// Files that run under Node rather than in the app.
+const nodeFiles = ['server/**', 'tools/**', 'e2e/**', '*.config.js', '.dependency-cruiser.cjs'];
+
+// Files where no React component or hook can live: core/ and platform/ never import React, server/, tools/ and e2e/
+// are Node, and `*.test.ts` runs under node and renders nothing (rendering tests are `*.test.tsx`).
+const reactFreeFiles = ['src/core/**', 'src/platform/**', 'src/**/*.test.ts', 'server/**', 'tools/**', 'e2e/**'];
+
+module.exports = defineConfig([
+  globalIgnores([
+    'node_modules/',
+    'dist/',
+    '.expo/',
+    '.data/',
+    'coverage/',
+    'e2e/artifacts/',
+    // Written by tools/catalogue/generate.ts; its check keeps them in step with the data.
+    'src/l10n/app_localizations.ts',
+    'src/l10n/texts/',
+  ]),
+  tseslint.configs.recommended,
+  // After typescript-eslint, so the Expo choices for React Native win where both set a rule (asset `require`s).
+  expoConfig,
+  reactHooks.configs.flat.recommended,
+  {
+    files: nodeFiles,
+    languageOptions: { globals: globals.node },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: globals.jest },
+  },
+  {
+    files: reactFreeFiles,
+    // The rule tells hooks by their name alone, and here `use...` names plain functions (`usePlatform` installs test
+    // services, `L.use` picks a locale, `useStack` is the browser tests' shared session), not React hooks.
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    files: ['**/*.cjs', '*.config.js'],
+    // Config files are CommonJS modules: that is how eslint, jest, babel and dependency-cruiser load them.
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);
