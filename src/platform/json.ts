@@ -3,14 +3,27 @@ import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json';
 export type Json = null | boolean | number | bigint | string | Json[] | { [key: string]: Json };
 export type JsonMap = { [key: string]: Json };
 
-/// Integers beyond 2^53 come back as bigint so base-unit amounts stay exact; every other number is a double.
+// JSON.parse turns every integer literal beyond the safe range into a double at least this large in magnitude.
+const UNSAFE = 2 ** 53;
+const QUOTE = 0x22;
+
+/** Integers beyond 2^53 come back as bigint so base-unit amounts stay exact; every other number is a double. */
 function parseNumber(text: string): number | bigint {
   if (isInteger(text) && !isSafeNumber(text)) return BigInt(text);
   return Number(text);
 }
 
-/// Reads a JSON text. Throws `SyntaxError` on malformed input, like the platform parser.
+/**
+ * Reads a JSON text. Throws `SyntaxError` on malformed input, like the platform parser, and on a key given twice
+ * with different values. Answers without integers beyond 2^53 are read by the platform parser, at its speed.
+ */
 export function readJson(text: string): Json {
+  const value = readPlainly(text);
+  return value === undefined ? readJsonExact(text) : value;
+}
+
+/** The reader `readJson` falls back on: slower, but exact for any text. */
+export function readJsonExact(text: string): Json {
   try {
     return parse(text, null, parseNumber) as Json;
   } catch (error) {
@@ -19,7 +32,75 @@ export function readJson(text: string): Json {
   }
 }
 
-/// Writes JSON; bigint values are written as plain integer numbers.
+/**
+ * The text read by JSON.parse, or undefined when the exact reader must decide: the text is malformed, holds a
+ * number JSON.parse may have rounded, or may give a key twice (JSON.parse keeps the last silently).
+ */
+function readPlainly(text: string): Json | undefined {
+  let value: Json;
+  try {
+    value = JSON.parse(text) as Json;
+  } catch {
+    return undefined;
+  }
+  // An inherited enumerable property would be counted as a key below.
+  if (Object.keys(Object.prototype).length !== 0) return undefined;
+  let keys: number;
+  try {
+    keys = plainKeys(value);
+  } catch {
+    // Too deep to walk here; the exact reader gives the answer it always gave.
+    return undefined;
+  }
+  return keys >= 0 && keyColons(text) === keys ? value : undefined;
+}
+
+/** How many object keys `value` holds, all levels down; -1 once a number is at or beyond 2^53. */
+function plainKeys(value: Json): number {
+  if (typeof value === 'number') return value < UNSAFE && value > -UNSAFE ? 0 : -1;
+  if (typeof value !== 'object' || value === null) return 0;
+  let keys = 0;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const item = value[i]!;
+      if (typeof item === 'object' && item !== null) {
+        const inner = plainKeys(item);
+        if (inner < 0) return -1;
+        keys += inner;
+      } else if (typeof item === 'number' && !(item < UNSAFE && item > -UNSAFE)) return -1;
+    }
+    return keys;
+  }
+  for (const key in value) {
+    keys++;
+    const item = value[key]!;
+    if (typeof item === 'object' && item !== null) {
+      const inner = plainKeys(item);
+      if (inner < 0) return -1;
+      keys += inner;
+    } else if (typeof item === 'number' && !(item < UNSAFE && item > -UNSAFE)) return -1;
+  }
+  return keys;
+}
+
+/**
+ * Colons right after a quote; -1 for a colon right after whitespace. In valid JSON each member's colon follows its
+ * key's closing quote, at once or after whitespace, so without the latter this is at least the number of members,
+ * and equal to the keys JSON.parse kept only when no key was given twice. Colons inside strings can only add to
+ * it, which sends the text to the exact reader needlessly but never wrongly.
+ */
+function keyColons(text: string): number {
+  let count = 0;
+  // A colon right after another one is neither counted nor a doubt, so the search may skip it.
+  for (let at = text.indexOf(':'); at !== -1; at = text.indexOf(':', at + 2)) {
+    const before = text.charCodeAt(at - 1);
+    if (before === QUOTE) count++;
+    else if (before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09) return -1;
+  }
+  return count;
+}
+
+/** Writes JSON; bigint values are written as plain integer numbers. */
 export function writeJson(value: unknown): string {
   const text = stringify(value as Json);
   if (text === undefined) throw new TypeError('value is not JSON');
@@ -30,7 +111,7 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/// An exact integer from a JSON number (a whole one), a bigint or a decimal-digit text (optional leading "-").
+/** An exact integer from a JSON number (a whole one), a bigint or a decimal-digit text (optional leading "-"). */
 export function jsonBigInt(value: unknown): bigint | undefined {
   if (typeof value === 'bigint') return value;
   if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
