@@ -33,7 +33,7 @@ const controllerLink = '^src/core/controller/controller_link\\.ts$';
 // The feature files the composition root builds: the `*_store.ts` files and the other stores it constructs.
 const childStores = [
   `${featureFolder}(.*/|)[a-z0-9_]*_store\\.ts$`,
-  '^src/coin/(holder_payouts|insight_reels)\\.ts$',
+  '^src/coin/holder_payouts\\.ts$',
   '^src/rats/(familiar_rats|rat_names)\\.ts$',
   '^src/social/coin_takes\\.ts$',
   '^src/trade/perp_trader\\.ts$',
@@ -80,9 +80,11 @@ const forbidden = [
   },
   {
     name: 'core-imports-only-platform-and-l10n',
-    comment: 'core/ sees platform/, l10n/ and itself; only the composition root reaches into features, to build their stores.',
+    comment:
+      'core/ sees platform/, l10n/ and itself; only the composition root reaches into features, to build their stores. ' +
+      'Tests may join the real session to the controller they check.',
     severity: 'error',
-    from: { path: '^src/core/', pathNot: liveController },
+    from: { path: '^src/core/', pathNot: [liveController, test] },
     to: { path: '^src/', pathNot: '^src/(core|platform|l10n)/' },
   },
   {

@@ -33,6 +33,20 @@ module.exports = defineConfig([
   expoConfig,
   reactHooks.configs.flat.recommended,
   {
+    // These three state what the React Compiler assumes, and the app is not built with it. React Native keeps
+    // Animated values and pan responders in refs read during render, screens hand mutable notifier models down as
+    // props, and resetting a view's state when its input changes happens in an effect.
+    rules: { 'react-hooks/refs': 'off', 'react-hooks/immutability': 'off', 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
+        rules: {
+      // A control character in a pattern is a slip unless a comment at the line says it is meant.
+      'no-control-regex': 'error',
+      // A leading underscore marks a binding kept unread on purpose (a loop that only counts, an unused parameter).
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
+    },
+  },
+  {
     files: nodeFiles,
     languageOptions: { globals: globals.node },
   },

@@ -1,6 +1,7 @@
 import { base64 } from '@scure/base';
 
 import { StateError } from '../core/api/live_error';
+import type { ControllerSession } from '../core/controller/controller_link';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { createServiceWalletSdk } from '../platform/wallet_sdk/service_client';
@@ -58,7 +59,7 @@ function hasX(user: SdkUser): boolean {
 /// The signed-in account of the app, over the wallet SDK. A plain object: callers read its fields
 /// after an operation completes. Every operation re-reads the SDK user after its waits and refuses
 /// when the user or the wallet it started with has changed.
-export class PrivySession {
+export class PrivySession implements ControllerSession {
   sdk: WalletSdk | null = null;
   userId: string | null = null;
   wallet: string | null = null;

@@ -1,26 +1,16 @@
-// The coin lists the main screen and the picker read until the controller carries them itself:
-// the trending list, favourites and recent searches, with the coin records they load.
+// The coin lists the main screen and the picker read until the controller carries them itself: the
+// trending list with the coin records it loads. Favourites and recent searches are the account's, kept
+// by the controller's preferences; this only shows and edits them.
 import { webAddress } from '../platform/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
 import { chainName, chainOf, coinAddress, contractAddress } from '../core/chains';
+import type { PreferenceSync } from '../core/controller/preference_sync';
 import { shortAddress } from '../core/picker/short_address';
-import { MAX_FAVORITES, type PickerCoin, type PickerSource } from '../core/picker/picker_state';
+import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
+import { finiteOf, safeIntegerOf, timeOf } from '../core/records/json_fields';
 import { isJsonMap, type Json } from '../platform/json';
 import { platform } from '../platform/services';
 
-const MAX_RECENTS = 10;
-
-const num = (value: Json | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
-const int = (value: Json | undefined) => (typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined);
-
-function time(value: Json | undefined): number | undefined {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string') {
-    const parsed = Date.parse(value);
-    return Number.isNaN(parsed) ? undefined : parsed;
-  }
-  return undefined;
-}
 
 
 /// A coin record of a feed or trending answer; nothing without its id, symbol and name.
@@ -33,17 +23,17 @@ export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
     symbol,
     name: typeof name === 'string' ? name : symbol,
     icon: webAddress(value.icon),
-    price: num(value.price),
-    change24: num(value.change24),
-    marketCap: num(value.marketCap),
-    liquidity: num(value.liquidity),
-    volume24: num(value.volume24),
+    price: finiteOf(value.price),
+    change24: finiteOf(value.change24),
+    marketCap: finiteOf(value.marketCap),
+    liquidity: finiteOf(value.liquidity),
+    volume24: finiteOf(value.volume24),
     stock: typeof value.stock === 'string' ? value.stock : undefined,
-    observedAt: time(value.observedAt),
-    updatedAt: time(value.updatedAt),
-    topTraders: int(value.topTraders),
-    listedAt: time(value.listedAt),
-    holders1h: int(value.holders1h),
+    observedAt: timeOf(value.observedAt),
+    updatedAt: timeOf(value.updatedAt),
+    topTraders: safeIntegerOf(value.topTraders),
+    listedAt: timeOf(value.listedAt),
+    holders1h: safeIntegerOf(value.holders1h),
     tradeSupported: value.tradeSupported !== false,
     viewOnlyReason: typeof value.viewOnlyReason === 'string' ? value.viewOnlyReason : undefined,
   };
@@ -54,14 +44,17 @@ export function placeholderCoin(mint: string): PickerCoin {
   return { mint, symbol: shortAddress(contractAddress(mint)), name: chainName(chainOf(mint)) };
 }
 
+/** What the coin lists read and edit of the account's favourites and recent searches. */
+export type FavoriteBook = Pick<
+  PreferenceSync,
+  'favorites' | 'recentSearches' | 'isFavorite' | 'toggleFavorite' | 'rememberSearch' | 'clearRecentSearches' | 'recentSearchSymbol'
+>;
+
 export class ShellCoins implements PickerSource {
   trending: PickerCoin[] = [];
   trendingAt: number | undefined;
   trendingRefreshing = false;
-  favorites: PickerCoin[] = [];
-  recentSearches: string[] = [];
   private readonly arenas = new Map<string, PickerCoin>();
-  private readonly symbols = new Map<string, string>();
   private running: Promise<void> | undefined;
   private listeners = new Set<() => void>();
   private disposed = false;
@@ -69,7 +62,16 @@ export class ShellCoins implements PickerSource {
   constructor(
     readonly api: BramoApi,
     private readonly wallet: () => string | null,
+    private readonly book: FavoriteBook,
   ) {}
+
+  get favorites(): readonly PickerCoin[] {
+    return this.book.favorites;
+  }
+
+  get recentSearches(): readonly string[] {
+    return this.book.recentSearches;
+  }
 
   get hasWallet(): boolean {
     return this.wallet() !== null;
@@ -121,40 +123,29 @@ export class ShellCoins implements PickerSource {
 
   rememberSearch(text: string, symbol?: string): void {
     if (!this.hasWallet) return;
-    const id = coinAddress(text);
-    // eslint-disable-next-line no-control-regex
-    const plain = text.replace(/[\u0000-\u001f\u007f]/g, '').trim().replace(/^\$/, '').trim();
-    const entry = id ?? plain;
-    if (entry === '' || entry.length > 64) return;
-    const identity = (t: string) => coinAddress(t) ?? t.toLowerCase();
-    this.recentSearches = [entry, ...this.recentSearches.filter((t) => identity(t) !== identity(entry))].slice(0, MAX_RECENTS);
-    if (id && symbol?.trim()) this.symbols.set(id, symbol.trim());
+    this.book.rememberSearch(text, symbol);
     this.notify();
   }
 
   clearRecentSearches(): void {
     if (!this.hasWallet) return;
-    this.recentSearches = [];
-    this.symbols.clear();
+    this.book.clearRecentSearches();
     this.notify();
   }
 
   recentSearchSymbol(text: string): string | undefined {
     const id = coinAddress(text);
     if (!id) return undefined;
-    const symbol = (this.arenas.get(id)?.symbol ?? this.symbols.get(id))?.trim();
+    const symbol = (this.arenas.get(id)?.symbol ?? this.book.recentSearchSymbol(text))?.trim();
     return symbol ? symbol : undefined;
   }
 
   isFavorite(mint: string): boolean {
-    return this.favorites.some((coin) => coin.mint === mint);
+    return this.book.isFavorite(mint);
   }
 
   toggleFavorite(coin: PickerCoin): boolean {
-    if (!this.hasWallet) return false;
-    if (this.isFavorite(coin.mint)) this.favorites = this.favorites.filter((f) => f.mint !== coin.mint);
-    else if (this.favorites.length >= MAX_FAVORITES) return false;
-    else this.favorites = [coin, ...this.favorites];
+    if (!this.hasWallet || !this.book.toggleFavorite(coin)) return false;
     this.notify();
     return true;
   }

@@ -1,8 +1,12 @@
+import { BASE_USDC, BSC_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from './cash_coins';
 import {
   assetKey,
   bscFundingLabel,
+  bscFundingTokens,
   cashTokenDecimals,
   cashTokenSymbol,
+  CHAIN_IDS,
+  chainIdOf,
   chainName,
   chainOf,
   chainShortName,
@@ -12,11 +16,16 @@ import {
   explorerTransaction,
   gasTopupCap,
   gasTopupFloor,
+  isChainId,
   isEvmAddress,
+  isEvmChain,
   isEvmCoin,
+  isRelayEvmChain,
   isTransactionId,
   isWalletOn,
+  RELAY_CHAINS,
   setChainHosts,
+  SPOT_CHAINS,
   ZERO_ADDRESS,
 } from './chains';
 import { setPerpsOpen } from './perps_open';
@@ -63,6 +72,34 @@ describe('chainOf', () => {
       'Solana',
     ]);
     expect(['bsc', 'robinhood', 'hyperliquid', 'tron'].map(chainShortName)).toEqual(['BNB', 'Robinhood', 'Perps', 'Solana']);
+  });
+});
+
+describe('the chain table', () => {
+  it.each([
+    // chain, id sent to the server, EVM, paid through Relay from the Solana cash
+    ['solana', 792703809, false, false],
+    ['robinhood', 4663, true, true],
+    ['base', 8453, true, true],
+    ['bsc', 56, true, true],
+    ['elysium', 99901, true, false],
+    ['hyperliquid', 792703809, false, false],
+    ['tron', 792703809, false, false],
+    // Names of the object's own members are no chains.
+    ['constructor', 792703809, false, false],
+    ['__proto__', 792703809, false, false],
+  ])('%s: id %s, EVM %s, Relay EVM %s', (chain, id, evm, relayEvm) => {
+    expect(chainIdOf(chain)).toBe(id);
+    expect(isEvmChain(chain)).toBe(evm);
+    expect(isRelayEvmChain(chain)).toBe(relayEvm);
+  });
+
+  it('lists the chains in display order', () => {
+    expect(CHAIN_IDS).toEqual(['solana', 'robinhood', 'base', 'bsc', 'elysium', 'hyperliquid']);
+    expect(SPOT_CHAINS).toEqual(['solana', 'robinhood', 'base', 'bsc', 'elysium']);
+    expect(RELAY_CHAINS).toEqual(['solana', 'robinhood', 'base', 'bsc']);
+    expect(['solana', 'hyperliquid', 'tron', 'constructor', 'toString'].map(isChainId)).toEqual([true, true, false, false, false]);
+    expect([chainName('constructor'), chainShortName('toString')]).toEqual(['Solana', 'Solana']);
   });
 });
 
@@ -193,6 +230,23 @@ describe('explorer links', () => {
 });
 
 describe('cash, funding and gas', () => {
+  it.each([
+    [SOLANA_USDC, 'solana'],
+    [WRAPPED_SOL, 'solana'],
+    [BASE_USDC, 'base'],
+    [BSC_USDT, 'bsc'],
+    [BSC_USDC, 'bsc'],
+    [ROBINHOOD_USDG, 'robinhood'],
+  ])('cash id %s is written as a pasted id reads, on %s', (id, chain) => {
+    // Ids are compared exactly: one written in another case would never match a balance or a quote.
+    expect(coinAddress(id)).toBe(id);
+    expect(chainOf(id)).toBe(chain);
+  });
+
+  it('funds BNB Smart Chain buys from its own cash ids', () => {
+    expect(bscFundingTokens).toEqual({ 'bsc-bnb': `bsc:${ZERO_ADDRESS}`, 'bsc-usdt': BSC_USDT, 'bsc-usdc': BSC_USDC });
+  });
+
   it('knows the two cash tokens, written in lower case', () => {
     expect(cashTokenSymbol('base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913')).toBe('USDC');
     expect(cashTokenDecimals('bsc:0x55d398326f99059ff775485246999027b3197955')).toBe(18);

@@ -1,23 +1,84 @@
 // The chain of a coin is never stored beside its id: it is read from the id's form, here and only here.
 // Every function is pure and total: a text that fits no rule gives false or undefined, never a throw.
 import { L } from '../l10n/l';
+import { BASE_USDC, BSC_USDC, BSC_USDT } from './cash_coins';
 import { perpsOpen } from './perps_open';
 
-export type ChainId = 'solana' | 'base' | 'bsc' | 'robinhood' | 'elysium' | 'hyperliquid';
+export type ChainId = 'solana' | 'robinhood' | 'base' | 'bsc' | 'elysium' | 'hyperliquid';
 
-export const CHAIN_IDS: readonly ChainId[] = ['solana', 'base', 'bsc', 'robinhood', 'elysium', 'hyperliquid'];
+type ChainFacts = {
+  /** The display name, fixed English words. */
+  readonly name: string;
+  /** The name where room is short. */
+  readonly shortName: string;
+  /** The number sent to the server and checked in answers: the EVM chain id, Relay's id for Solana. */
+  readonly numericId: number | undefined;
+  /** Coins are 0x contracts and wallets 0x addresses. */
+  readonly evm: boolean;
+  /** Relay carries the account's cash to and from it; Elysium is reached over its own bridge. */
+  readonly relay: boolean;
+  /** Coins are held in wallets, so the balances read a part for it; the perp venue holds positions instead. */
+  readonly spot: boolean;
+};
 
-/// Explorer, venue and site hosts. They are settings: a deployment may replace any of them with `setChainHosts`.
+/** Relay's id for Solana. */
+export const SOLANA_RELAY_CHAIN_ID = 792703809;
+
+// In display order: the picker's chips and the balances' parts follow it.
+const TABLE: Readonly<Record<ChainId, ChainFacts>> = {
+  solana: { name: 'Solana', shortName: 'Solana', numericId: SOLANA_RELAY_CHAIN_ID, evm: false, relay: true, spot: true },
+  robinhood: { name: 'Robinhood Chain', shortName: 'Robinhood', numericId: 4663, evm: true, relay: true, spot: true },
+  base: { name: 'Base', shortName: 'Base', numericId: 8453, evm: true, relay: true, spot: true },
+  bsc: { name: 'BNB Smart Chain', shortName: 'BNB', numericId: 56, evm: true, relay: true, spot: true },
+  elysium: { name: 'Elysium', shortName: 'Elysium', numericId: 99901, evm: true, relay: false, spot: true },
+  hyperliquid: { name: 'Hyperliquid', shortName: 'Perps', numericId: undefined, evm: false, relay: false, spot: false },
+};
+
+// A map, so that a text such as "constructor" finds no facts.
+const FACTS: ReadonlyMap<string, ChainFacts> = new Map(Object.entries(TABLE));
+
+export const CHAIN_IDS: readonly ChainId[] = Object.keys(TABLE) as ChainId[];
+
+const chainsWith = (fact: (facts: ChainFacts) => boolean): readonly ChainId[] =>
+  Object.freeze(CHAIN_IDS.filter((chain) => fact(TABLE[chain])));
+
+/** The chains whose coins sit in wallets: every chain but the perp venue. The balances read each of them. */
+export const SPOT_CHAINS = chainsWith((facts) => facts.spot);
+
+/** Solana and the EVM chains Relay carries the account's cash to. */
+export const RELAY_CHAINS = chainsWith((facts) => facts.relay);
+
+export function isChainId(text: string): text is ChainId {
+  return FACTS.has(text);
+}
+
+/** An EVM chain: Robinhood Chain, Base, BNB Smart Chain or Elysium. */
+export function isEvmChain(chain: string): boolean {
+  return FACTS.get(chain)?.evm === true;
+}
+
+/** An EVM chain whose trades Relay pays from and out to the Solana cash: Robinhood Chain, Base or BNB Smart Chain. */
+export function isRelayEvmChain(chain: string): boolean {
+  const facts = FACTS.get(chain);
+  return facts !== undefined && facts.evm && facts.relay;
+}
+
+/** The chain id sent to the server and checked in answers; Solana's for a chain without one. */
+export function chainIdOf(chain: string): number {
+  return FACTS.get(chain)?.numericId ?? SOLANA_RELAY_CHAIN_ID;
+}
+
+/** Explorer, venue and site hosts. They are settings: a deployment may replace any of them with `setChainHosts`. */
 export type ChainHosts = {
   solanaExplorer: string;
   baseExplorer: string;
-  /// A second Base explorer (a Blockscout instance) whose token links are recognised too.
+  /** A second Base explorer (a Blockscout instance) whose token links are recognised too. */
   baseExplorerAlt: string;
   bscExplorer: string;
   bscLaunchpad: string;
   robinhoodExplorer: string;
   elysiumExplorer: string;
-  /// The Elysium sites whose links to a bare 0x address name an Elysium coin (compared without a leading "www.").
+  /** The Elysium sites whose links to a bare 0x address name an Elysium coin (compared without a leading "www."). */
   elysiumDex: string;
   elysiumSite: string;
   perpVenue: string;
@@ -42,7 +103,7 @@ export function chainHosts(): Readonly<ChainHosts> {
   return hosts;
 }
 
-/// Replaces some hosts; with no argument restores the defaults.
+/** Replaces some hosts; with no argument restores the defaults. */
 export function setChainHosts(changes?: Partial<ChainHosts>): void {
   hosts = changes ? { ...hosts, ...changes } : { ...defaultHosts };
 }
@@ -72,53 +133,28 @@ export function chainOf(coin: string): ChainId {
   return 'solana';
 }
 
+/** The chain's display name; anything unknown reads as Solana, where a coin id of no other form lives. */
 export function chainName(chain: string): string {
-  switch (chain) {
-    case 'base':
-      return 'Base';
-    case 'elysium':
-      return 'Elysium';
-    case 'hyperliquid':
-      return 'Hyperliquid';
-    case 'bsc':
-      return 'BNB Smart Chain';
-    case 'robinhood':
-      return 'Robinhood Chain';
-    default:
-      return 'Solana';
-  }
+  return (FACTS.get(chain) ?? TABLE.solana).name;
 }
 
 export function chainShortName(chain: string): string {
-  switch (chain) {
-    case 'base':
-      return 'Base';
-    case 'elysium':
-      return 'Elysium';
-    case 'hyperliquid':
-      return 'Perps';
-    case 'bsc':
-      return 'BNB';
-    case 'robinhood':
-      return 'Robinhood';
-    default:
-      return 'Solana';
-  }
+  return (FACTS.get(chain) ?? TABLE.solana).shortName;
 }
 
-/// The id without its chain prefix; a perp id keeps its "hl:".
+/** The id without its chain prefix; a perp id keeps its "hl:". */
 export function contractAddress(coin: string): string {
   if (!hasChainPrefix(coin)) return coin;
   return coin.slice(coin.indexOf(':') + 1);
 }
 
-/// The key of a holding in balance maps: one key for a contract however its id is written.
+/** The key of a holding in balance maps: one key for a contract however its id is written. */
 export function assetKey(coin: string, chain: string): string {
   if (chain === 'base' || chain === 'bsc') return `${chain}:${contractAddress(coin).toLowerCase()}`;
   return coin;
 }
 
-/// Looks at the pattern only, so the zero address counts.
+/** Looks at the pattern only, so the zero address counts. */
 export function isEvmCoin(coin: string): boolean {
   return evmPattern.test(contractAddress(coin));
 }
@@ -139,7 +175,7 @@ export function isTransactionId(text: string): boolean {
   return solanaTxPattern.test(text) || evmTxPattern.test(text);
 }
 
-/// Whether a wallet address can hold the coin: EVM wallets for EVM and perp coins, Solana wallets otherwise.
+/** Whether a wallet address can hold the coin: EVM wallets for EVM and perp coins, Solana wallets otherwise. */
 export function isWalletOn(coin: string, wallet: string): boolean {
   if (isEvmCoin(coin) || isPerpCoin(coin)) return isEvmAddress(wallet);
   return solanaPattern.test(wallet);
@@ -157,7 +193,7 @@ function hostOf(text: string): string | undefined {
   }
 }
 
-/// The coin id that a pasted or typed text names: an id, a bare address, or an explorer or launchpad link.
+/** The coin id that a pasted or typed text names: an id, a bare address, or an explorer or launchpad link. */
 export function coinAddress(pasted: string): string | undefined {
   const text = pasted.trim();
   if (perpPattern.test(text)) return perpsOpen() ? text : undefined;
@@ -215,10 +251,7 @@ export function explorerAccount(address: string, options: { chain?: string } = {
   return link(hosts.solanaExplorer, '/account/', address);
 }
 
-// Ids are compared exactly, so they are written in lower case.
-const BASE_USDC = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
-const BSC_USDT = 'bsc:0x55d398326f99059ff775485246999027b3197955';
-
+// The cash tokens a Base or BNB Smart Chain trade may pay with or pay out in, as a review shows them.
 const cashTokens: ReadonlyMap<string, { symbol: string; decimals: number }> = new Map([
   [BASE_USDC, { symbol: 'USDC', decimals: 6 }],
   [BSC_USDT, { symbol: 'USDT', decimals: 18 }],
@@ -236,14 +269,14 @@ export function isCashToken(coin: string): boolean {
   return cashTokens.has(coin);
 }
 
-/// BNB Smart Chain funding sources and the coin each spends; native BNB is written as the zero address.
+/** BNB Smart Chain funding sources and the coin each spends; native BNB is written as the zero address. */
 export const bscFundingTokens: Readonly<Record<'bsc-bnb' | 'bsc-usdt' | 'bsc-usdc', string>> = Object.freeze({
   'bsc-bnb': `bsc:${ZERO_ADDRESS}`,
   'bsc-usdt': BSC_USDT,
-  'bsc-usdc': 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d',
+  'bsc-usdc': BSC_USDC,
 });
 
-/// The label of a funding source from the current catalogue; undefined for a source it does not know.
+/** The label of a funding source from the current catalogue; undefined for a source it does not know. */
 export function bscFundingLabel(source: string): string | undefined {
   const texts = L.current;
   switch (source) {
@@ -264,26 +297,12 @@ export function bscFundingLabel(source: string): string | undefined {
   }
 }
 
-/// Largest automatic gas top-up, in Solana USDC atoms (6 decimals).
+/** Largest automatic gas top-up, in Solana USDC atoms (6 decimals). */
 export function gasTopupCap(chain: string): bigint {
   return chain === 'bsc' ? 20_000_000n : 50_000_000n;
 }
 
-/// Smallest automatic gas top-up, in Solana USDC atoms (6 decimals).
+/** Smallest automatic gas top-up, in Solana USDC atoms (6 decimals). */
 export function gasTopupFloor(chain: string): bigint {
   return chain === 'bsc' ? 1_000_000n : 500_000n;
-}
-
-/// The badge image of a chain under assets/chains/, or undefined for chains drawn otherwise.
-export function chainIconAsset(chain: string): string | undefined {
-  switch (chain) {
-    case 'solana':
-    case 'base':
-    case 'bsc':
-      return `assets/chains/${chain}.png`;
-    case 'robinhood':
-      return 'assets/chains/robinhood.jpg';
-    default:
-      return undefined;
-  }
 }

@@ -36,13 +36,15 @@ function wantedLocales(): Locale[] {
 /// The locale the app runs in: the stored choice alone when there is one, else the device's list,
 /// resolved against the supported locales. Follows changes of either.
 export function useResolvedLocale(supported: readonly Locale[] = supportedLocales): Locale {
-  const choice = useSyncExternalStore(L.choice.subscribe, L.choice.get);
-  const [deviceChange, setDeviceChange] = useState(0);
+  // Either change renders again; the locale is read anew from both below.
+  useSyncExternalStore(L.choice.subscribe, L.choice.get);
+  const [, setDeviceChange] = useState(0);
   useEffect(() => onDeviceLanguagesChange(() => setDeviceChange((n) => n + 1)), []);
   const resolved = L.resolve(wantedLocales(), supported);
-  const tag = localeTag(resolved);
   // One object per resolved tag, so that dependants only see a change when the locale changes.
-  return useMemo(() => resolved, [tag, choice, deviceChange]);
+  const kept = useRef(resolved);
+  if (localeTag(kept.current) !== localeTag(resolved)) kept.current = resolved;
+  return kept.current;
 }
 
 /// The same element tree with fresh props all the way down, so that every component in it renders

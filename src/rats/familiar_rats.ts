@@ -1,3 +1,4 @@
+import type { WalletBound } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
 export type StoreRead = (key: string) => Promise<string | null>;
@@ -5,7 +6,7 @@ export type StoreWrite = (key: string, text: string) => Promise<void>;
 
 /// The familiar-rats store. Its saved pins come with the holder reading work; until then it only
 /// keeps the wallet it belongs to and its load generation.
-export class FamiliarRats extends ChangeNotifier {
+export class FamiliarRats extends ChangeNotifier implements WalletBound {
   wallet: string | undefined;
   disposed = false;
   private loadGeneration = 0;
@@ -35,6 +36,10 @@ export class FamiliarRats extends ChangeNotifier {
     this.wallet = wallet;
     this.restoring = Promise.resolve();
     return this.restoring;
+  }
+
+  clearWallet(): void {
+    this.reset();
   }
 
   async forget(): Promise<void> {

@@ -1,9 +1,9 @@
-import type { LiveController } from '../core/controller/live_controller';
+import type { ControllerLink } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
 /// The gift store. Gifts and their sheets come with the gifts work.
 export class GiftStore extends ChangeNotifier {
-  constructor(readonly controller: LiveController) {
+  constructor(readonly link: ControllerLink) {
     super();
   }
 

@@ -1,9 +1,9 @@
-import type { LiveController } from '../core/controller/live_controller';
+import type { ControllerLink } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
 /// The direct-message store. Threads and their loads come with the messages work.
 export class MessagesStore extends ChangeNotifier {
-  constructor(readonly controller: LiveController) {
+  constructor(readonly link: ControllerLink) {
     super();
   }
 }

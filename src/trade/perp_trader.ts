@@ -1,12 +1,13 @@
 import type { BramoApi } from '../core/api/bramo_api';
-import type { ControllerSession } from '../core/controller/controller_session';
+import type { ControllerSession } from '../core/controller/controller_link';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { Clock } from '../platform/clock';
 import type { HttpClient } from '../platform/http_types';
 
 export type PerpTraderHooks = {
   changed: () => void;
   afterTrade: () => Promise<void>;
-  texts: () => Record<string, any>;
+  texts: () => AppLocalizations;
   client: () => HttpClient;
   delay: (ms: number) => Promise<void>;
   clock: () => number;

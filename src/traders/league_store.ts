@@ -1,4 +1,4 @@
-import type { LiveController } from '../core/controller/live_controller';
+import type { ControllerLink } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
 /// The weekly league store. Its loading and views come with the leagues work.
@@ -6,7 +6,7 @@ export class LeagueStore extends ChangeNotifier {
   readonly loading: boolean;
 
   constructor(
-    readonly controller: LiveController,
+    readonly link: ControllerLink,
     options: { loading?: boolean } = {},
   ) {
     super();

@@ -1,11 +1,11 @@
-import type { LiveController } from '../core/controller/live_controller';
+import type { ControllerLink, WalletBound } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
 /// The trader boards store. Boards, their cache and loads come with the boards work.
-export class TraderLeagueStore extends ChangeNotifier {
+export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   disposed = false;
 
-  constructor(readonly controller: LiveController) {
+  constructor(readonly link: ControllerLink) {
     super();
   }
 
@@ -15,7 +15,7 @@ export class TraderLeagueStore extends ChangeNotifier {
     await this.restore();
   }
 
-  clear(): void {
+  clearWallet(): void {
     if (!this.disposed) this.notifyListeners();
   }
 

@@ -2,8 +2,8 @@
 // Run: npm run bench:controller
 import { performance } from 'node:perf_hooks';
 
-import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
+import { fakeSession } from '../../src/core/controller/testing';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
 import type { HttpClient } from '../../src/platform/http_types';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
@@ -51,10 +51,10 @@ function summary(label: string, samples: number[]): string {
 async function main(): Promise<void> {
   const offline: HttpClient = { send: () => Promise.reject(new Error('offline')), close: () => undefined };
   const restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => offline });
-  const session = { userId: 'bench', wallet: WALLET, evmWallet: EVM, wallets: [WALLET], provisional: false, accessToken: async () => 'token' };
-  const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: 'https://bramo.test/api/mobile' } });
+  const session = fakeSession({ userId: 'bench', wallet: WALLET, evmWallet: EVM, wallets: [WALLET] });
+  const controller = new LiveController(session, { api: { baseAddress: 'https://bramo.test/api/mobile' } });
   // What a refresh sets before it applies an answer; without it the cache save writes nothing.
-  controller.balancesWallet = WALLET;
+  controller.cash.balancesWallet = WALLET;
   // Listeners as a main screen and a shell would have them.
   let seen = 0;
   for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.holdings.size));
@@ -71,11 +71,11 @@ async function main(): Promise<void> {
     const json = readJson(text) as JsonMap;
     const started = performance.now();
     const record = WalletBalances.read(json, EVM, now).keeping(controller.balances);
-    controller._setBalances(record, false);
+    controller.cash.setBalances(record, false);
     controller.notifyListeners();
     const applied = performance.now();
-    controller.balanceCacheText = undefined;
-    await controller._saveBalanceCache();
+    controller.cash.balanceCacheText = undefined;
+    await controller.cash.saveBalanceCache();
     const saved = performance.now();
     if (run >= RUNS / 10) {
       decode.push(started - begun);
@@ -88,8 +88,8 @@ async function main(): Promise<void> {
   console.log(summary('read the record + apply + notify', apply));
   console.log(summary('read + apply + notify + cache text and write', withCache));
   if (seen === 0) throw new Error('listeners never ran');
-  await controller.balanceCacheWrite;
-  if (!(await controller.secureStore.read(controller._balancesKey(WALLET)))) throw new Error('the cache was never written');
+  await controller.cash.balanceCacheWrite;
+  if (!(await controller.secureStore.read(controller.cash.balancesKey(WALLET)))) throw new Error('the cache was never written');
   controller.dispose();
   restore();
 }

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../platform/json';
-import { SOLANA_USDC } from '../records/live_quote';
-import { cashFundingTerms, fundingLeg, preparedCashBuy, signingSession, tradeHarness } from './trade_fakes';
+import { SOLANA_USDC } from '../cash_coins';
+import { writeTrade } from './pending_submissions';
+import { cashFundingTerms, fundingLeg, preparedCashBuy, seedPending, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -24,7 +25,6 @@ const reviewed: JsonMap = {
   evmWallet: EVM_WALLET,
 };
 
-
 describe('the cash follow-up of an automatic cash buy', () => {
   let h: Harness & { session: ReturnType<typeof signingSession> };
   let executes: JsonMap[];
@@ -41,8 +41,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
       }
       return {};
     }, signingSession({ evmWallet: EVM_WALLET }));
-    await h.storage.write(KEY, JSON.stringify([record]));
-    h.controller.pendingSubmissions = [record];
+    await seedPending(h, [record]);
   }
 
   test('a prepared buy that matches the review is signed once, saved, then sent', async () => {
@@ -64,12 +63,11 @@ describe('the cash follow-up of an automatic cash buy', () => {
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed };
     await start(record);
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
-    await h.storage.write(KEY, JSON.stringify([record, other]));
-    h.controller.pendingSubmissions = [record, other];
+    await seedPending(h, [record, other]);
     // An earlier write is still running once the buy is signed.
     let release!: () => void;
     h.session.duringSigning = async () => {
-      h.controller.tradeWrites = new Promise<void>((resolve) => (release = resolve));
+      void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
     };
     const checking = h.controller.reconcile('cash-1').catch((error: unknown) => error);
     while (!release) await h.clock.advance(0);

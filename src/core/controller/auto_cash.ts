@@ -1,14 +1,12 @@
 // A buy funded from BSC cash: the funding leg is checked at review, and the buy that follows is
-// checked against that review before it is signed.
+// checked against that review before it is signed. Pure checks; the saved-trade flow runs them.
 import { L } from '../../l10n/l';
 import { isJsonMap, type JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { contractAddress } from '../chains';
-import { BSC_USDT, integerOf, LiveQuote, SOLANA_RELAY_CHAIN_ID, SOLANA_USDC } from '../records/live_quote';
-import { TradePhase, type LiveTradeState } from '../records/live_trade_state';
-import type { PendingRecord } from '../records/pending_submission';
-import type { LiveController } from './live_controller';
-import { applyAnswer, savePending, submission, tradeIsCurrent, writeTrade } from './pending_submissions';
+import { BSC_USDT, SOLANA_USDC } from '../cash_coins';
+import { contractAddress, SOLANA_RELAY_CHAIN_ID } from '../chains';
+import { integerOf } from '../records/json_fields';
+import { LiveQuote } from '../records/live_quote';
 
 const USDT_PER_USDC = 10n ** 12n;
 
@@ -16,8 +14,8 @@ const fail = (text: string): never => {
   throw new LiveError(text);
 };
 
-/// The funding leg of an automatic cash buy, or none when the quote is not one.
-export function automaticCash(controller: LiveController, quote: LiveQuote): LiveQuote | undefined {
+/** The funding leg of an automatic cash buy, or none when the quote is not one; `evmWallet` is the session's. */
+export function automaticCash(quote: LiveQuote, evmWallet: string | null | undefined): LiveQuote | undefined {
   const s = quote.summary;
   if (!quote.automaticCash) {
     if (s.automaticFunding === undefined) return undefined;
@@ -65,7 +63,7 @@ export function automaticCash(controller: LiveController, quote: LiveQuote): Liv
     fMin <= fOut &&
     f.wallet === s.wallet &&
     f.evmWallet === s.evmWallet &&
-    s.evmWallet === controller.session.evmWallet &&
+    s.evmWallet === evmWallet &&
     integerOf(f.inputDecimals) === 18n &&
     allocation !== undefined &&
     allocation >= 0n &&
@@ -84,17 +82,20 @@ export function automaticCash(controller: LiveController, quote: LiveQuote): Liv
   return funding;
 }
 
-/// Completes an automatic cash buy once the server has the cash: checks the prepared buy against the
-/// review, signs it (once), saves it with the record and sends it.
-export async function finishCash(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
-  const reviewed = new LiveQuote(isJsonMap(record.summary) ? record.summary : {});
+/** The wallets a prepared buy must still belong to. */
+export type CashWallets = { readonly wallet: string | null; readonly evmWallet: string | null | undefined };
+
+/**
+ * The buy the server prepared once an automatic cash buy's funding is in, checked against the reviewed
+ * quote and the session's wallets; gives the buy to sign.
+ */
+export function preparedBuy(reviewed: LiveQuote, answer: JsonMap, wallets: CashWallets): LiveQuote {
   // Only an automatic cash buy has a second buy to sign; any other trade was signed in full at confirm.
-  if (!automaticCash(controller, reviewed)) fail(L.current.errPreparedTradeChanged);
+  if (!automaticCash(reviewed, wallets.evmWallet)) fail(L.current.errPreparedTradeChanged);
   if (!isJsonMap(answer.quote)) fail(L.current.errPreparedTradeUnavailable);
   const buy = new LiveQuote(answer.quote as JsonMap);
   const b = buy.summary;
   const r = reviewed.summary;
-  const session = controller.session;
   let minimumOk = false;
   let inputOk = false;
   try {
@@ -111,8 +112,8 @@ export async function finishCash(controller: LiveController, answer: JsonMap, re
     b.kind === 'swap' &&
     buy.gasSponsored &&
     b.wallet === r.wallet &&
-    b.wallet === session.wallet &&
-    r.evmWallet === session.evmWallet &&
+    b.wallet === wallets.wallet &&
+    r.evmWallet === wallets.evmWallet &&
     b.mint === r.mint &&
     buy.network === (typeof r.network === 'string' ? r.network : 'solana') &&
     b.inputMint === SOLANA_USDC &&
@@ -125,30 +126,5 @@ export async function finishCash(controller: LiveController, answer: JsonMap, re
     b.cashFundingChild === true &&
     typeof b.transaction === 'string';
   if (!ok) fail(L.current.errPreparedTradeChanged);
-
-  let current = record;
-  const saved = record.cashTrade;
-  if (saved !== undefined && !(isJsonMap(saved) && saved.ticket === buy.ticket)) fail(L.current.errPurchaseSaved);
-  if (saved === undefined) {
-    if (buy.expired) fail(L.current.errCashReadyRefresh);
-    trade.phase = TradePhase.signing;
-    trade.message = L.current.errCashReadyCompleting;
-    controller.notifyListeners();
-    const signed = await session.signTransaction(buy.wire, buy.wallet);
-    if (buy.wallet !== session.wallet || r.evmWallet !== session.evmWallet || !tradeIsCurrent(controller, trade)) fail(L.current.errAccountChangedCash);
-    current = { ...record, cashTrade: { ticket: buy.ticket, signedTransaction: signed } };
-    const replaced = current;
-    await writeTrade(controller, () => {
-      // After a sign-out the list in memory is empty: writing it would delete the wallet's saved trades.
-      if (!tradeIsCurrent(controller, trade)) fail(L.current.errAccountChangedCash);
-      return savePending(
-        controller,
-        controller.pendingSubmissions.map((entry) => (entry.ticket === replaced.ticket ? replaced : entry)),
-      );
-    });
-  }
-  trade.phase = TradePhase.confirming;
-  controller.notifyListeners();
-  const next = await controller.api.call('execute', submission(current));
-  return applyAnswer(controller, next, current, trade);
+  return buy;
 }

@@ -1,7 +1,7 @@
-import { chainOf } from '../chains';
+import { chainOf , SPOT_CHAINS } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
-import { BALANCE_CHAINS } from '../records/wallet_balances';
-import type { LiveController } from './live_controller';
+import { wholeNumberOf } from '../records/json_fields';
+import type { WalletBalances } from '../records/wallet_balances';
 
 const CASH_KEYS: Record<string, string[]> = {
   base: ['baseComplete', 'baseUsdcAtoms', 'baseUsdcUsdMicros'],
@@ -12,27 +12,20 @@ function formatError(message: string): SyntaxError {
   return new SyntaxError(message);
 }
 
-function integer(value: Json | undefined): number | undefined {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'bigint') return Number(value);
-  return undefined;
-}
-
 function tokenMint(entry: Json): string {
   if (!isJsonMap(entry)) throw new TypeError('token entry is not an object');
   if (typeof entry.mint !== 'string') throw formatError('Invalid balance amount');
   return entry.mint;
 }
 
-/// The current balances as an answer map with one chain part merged in; a whole answer is returned as it is.
-export function mergeBalancePart(controller: LiveController, part: JsonMap, wallet: string): JsonMap {
+/** The current balances as an answer map with one chain part merged in; a whole answer is returned as it is. */
+export function mergeBalancePart(record: WalletBalances | undefined, part: JsonMap, wallet: string): JsonMap {
   const chain = part.balanceChain;
   if (chain === undefined) return part;
-  const record = controller.balances;
   if (!record) throw formatError('Missing balance baseline');
   // A part that names any other wallet, or names it as something that is no wallet, is not ours.
   if (part.wallet !== undefined && part.wallet !== wallet) throw formatError('Unexpected balance wallet');
-  if (typeof chain !== 'string' || !(BALANCE_CHAINS as readonly string[]).includes(chain)) {
+  if (typeof chain !== 'string' || !(SPOT_CHAINS as readonly string[]).includes(chain)) {
     throw formatError('Unexpected balance chain');
   }
   const key = chain === 'robinhood' ? 'evm' : chain;
@@ -49,13 +42,13 @@ export function mergeBalancePart(controller: LiveController, part: JsonMap, wall
   }
 
   const chainTimes: JsonMap = {};
-  for (const name of BALANCE_CHAINS) chainTimes[name] = record.chainObservedAt.get(name) ?? record.observedAt;
+  for (const name of SPOT_CHAINS) chainTimes[name] = record.chainObservedAt.get(name) ?? record.observedAt;
   const own = isJsonMap(part[key]) ? (part[key] as JsonMap) : undefined;
   if (!unavailable && own?.unavailable !== true) {
-    const ownTime = integer(own?.observedAt);
+    const ownTime = wholeNumberOf(own?.observedAt);
     if (ownTime !== undefined) chainTimes[chain] = ownTime;
     else {
-      const partTime = integer(part.observedAt);
+      const partTime = wholeNumberOf(part.observedAt);
       if (partTime === undefined) throw formatError('Invalid balance timestamp');
       chainTimes[chain] = partTime;
     }

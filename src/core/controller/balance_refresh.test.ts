@@ -239,8 +239,8 @@ describe('balance refresh', () => {
     const release = holdAnswers(server);
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
-    // What a sign-out followed by a new sign-in of the same wallet does to the generation.
-    controller.generation++;
+    // A sign-out moves the generation on; the session still names the same wallet for the next sign-in.
+    controller.disconnected();
     release();
     await expect(refresh).resolves.toBeUndefined();
     expect(controller.balances).toBeUndefined();
@@ -254,14 +254,14 @@ describe('balance refresh', () => {
     expect(controller.solUsd).toBe(150);
     await controller.refreshBalances();
     await clock.advance(59_000);
-    controller._refreshSolUsd();
+    controller.cash.refreshSolUsd();
     expect(server.count('token')).toBe(1);
     await clock.advance(1_000);
-    controller._refreshSolUsd();
+    controller.cash.refreshSolUsd();
     await clock.advance(0);
     expect(server.count('token')).toBe(2);
     await clock.advance(5_000);
-    controller._refreshSolUsd({ live: true });
+    controller.cash.refreshSolUsd({ live: true });
     await clock.advance(0);
     expect(server.count('token')).toBe(3);
   });
@@ -302,17 +302,17 @@ describe('balance cache', () => {
 
     const second = start(figures, undefined, storage);
     const { controller, server } = second;
-    await controller._restoreBalances(WALLET, controller.generation);
+    await controller.cash.restoreBalances(WALLET, controller.generation);
     expect(server.requests).toEqual([]);
     expect(controller.usdcCash).toBe(5_000_000n);
     expect(controller.held(BSC_COIN)).toBe(30n);
     expect(controller.solUsd).toBe(150);
-    expect(controller.solUsdRestored).toBe(true);
+    expect(controller.cash.solUsdRestored).toBe(true);
     expect(controller.balancesStale).toBe(true);
     expect(controller.balancesFresh).toBe(false);
     expect([...controller.unavailableChains].sort()).toEqual(['base', 'bsc', 'robinhood', 'solana']);
     // Nothing is written while the figures are stale.
-    await controller._saveBalanceCache();
+    await controller.cash.saveBalanceCache();
     expect(writes).toHaveLength(written);
     second.restore();
   });
@@ -323,7 +323,7 @@ describe('balance cache', () => {
     const storage = new MemoryStorage();
     const h = start(figures, undefined, storage);
     const { controller, clock, server } = h;
-    const key = controller._balancesKey(WALLET);
+    const key = controller.cash.balancesKey(WALLET);
     const cached = writeJson({ wallet: WALLET, usdc: '9', solLamports: '1', tokens: [], observedAt: clock.now() - 1_000, solUsd: 140, solUsdAt: clock.now() - 1_000 });
     await storage.write(key, cached);
     let release!: () => void;
@@ -332,7 +332,7 @@ describe('balance cache', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return read(key);
     };
-    const restore = controller._restoreBalances(WALLET, controller.generation);
+    const restore = controller.cash.restoreBalances(WALLET, controller.generation);
     await controller.refreshBalances();
     release();
     await restore;
@@ -345,15 +345,15 @@ describe('balance cache', () => {
     storage.read = read;
     await storage.write(key, cached);
     const again = start(figures, undefined, storage);
-    await again.controller._restoreBalances(WALLET, again.controller.generation);
+    await again.controller.cash.restoreBalances(WALLET, again.controller.generation);
     expect(again.controller.solUsd).toBe(140);
-    expect(again.controller.solUsdRestored).toBe(true);
+    expect(again.controller.cash.solUsdRestored).toBe(true);
     // Less than a minute old, but it came from the device.
-    again.controller._refreshSolUsd();
+    again.controller.cash.refreshSolUsd();
     await again.clock.advance(0);
     expect(again.server.count('token')).toBe(1);
     expect(again.controller.solUsd).toBe(150);
-    expect(again.controller.solUsdRestored).toBe(false);
+    expect(again.controller.cash.solUsdRestored).toBe(false);
     expect(server.count('token')).toBe(1);
     again.restore();
     h.restore();
@@ -382,8 +382,8 @@ describe('balance cache', () => {
       await h.clock.advance(0);
       expect(written).toEqual([oldKey]);
       // A second save with other figures waits behind the hanging one.
-      controller.solUsd = 151;
-      const queued = controller._saveBalanceCache();
+      controller.cash.solUsd = 151;
+      const queued = controller.cash.saveBalanceCache();
 
       session.wallet = OTHER;
       void controller.refreshBalances().catch(() => undefined);
@@ -405,14 +405,14 @@ describe('balance cache', () => {
       await controller.refreshBalances();
       await clock.advance(0);
       const before = new Map(storage.values);
-      controller.solUsdAt = undefined;
-      controller.solUsd = 151;
-      controller._schedulePriceSave();
+      controller.cash.solUsdAt = undefined;
+      controller.cash.solUsd = 151;
+      controller.cash.schedulePriceSave();
       // The session moves on first; the controller's own switch work comes after.
       session.wallet = OTHER;
       await clock.advance(2_000);
       expect(storage.values).toEqual(before);
-      expect(storage.values.has(controller._balancesKey(OTHER))).toBe(false);
+      expect(storage.values.has(controller.cash.balancesKey(OTHER))).toBe(false);
       h.restore();
     });
   });
@@ -421,7 +421,7 @@ describe('balance cache', () => {
     const storage = new MemoryStorage();
     const h = start(new Figures(), undefined, storage);
     const now = h.clock.now();
-    const key = h.controller._balancesKey(WALLET);
+    const key = h.controller.cash.balancesKey(WALLET);
     const entry = {
       wallet: WALLET,
       usdc: '9',
@@ -434,10 +434,10 @@ describe('balance cache', () => {
       ],
     };
     await storage.write(key, writeJson({ ...entry, wallet: 'someone-else' }));
-    await h.controller._restoreBalances(WALLET, h.controller.generation);
+    await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
     expect(h.controller.balances).toBeUndefined();
     await storage.write(key, writeJson(entry));
-    await h.controller._restoreBalances(WALLET, h.controller.generation);
+    await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
     expect(h.controller.usdcCash).toBe(9n);
     const point = h.controller.portfolioPrices.get(SOL_COIN)?.point;
     expect(point?.priceAt).toBeUndefined();

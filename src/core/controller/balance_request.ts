@@ -1,15 +1,11 @@
+import { BASE_USDC, BSC_USDC, BSC_USDT } from '../cash_coins';
 import { chainOf, contractAddress, ZERO_ADDRESS } from '../chains';
 import type { JsonMap } from '../../platform/json';
-import type { LiveController } from './live_controller';
-
-export const BASE_USDC = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
-export const BSC_USDT = 'bsc:0x55d398326f99059ff775485246999027b3197955';
-export const BSC_USDC = 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d';
 
 const MAX_MINTS = 50;
 const MAX_ELYSIUM_MINTS = 40;
 
-/// First occurrences in meeting order, at most `limit`.
+/** First occurrences in meeting order, at most `limit`. */
 function firstOf(candidates: Iterable<string>, keep: (coin: string) => boolean, limit: number): string[] {
   const seen = new Set<string>();
   for (const coin of candidates) {
@@ -19,40 +15,27 @@ function firstOf(candidates: Iterable<string>, keep: (coin: string) => boolean, 
   return [...seen];
 }
 
-function* heldAndKnown(controller: LiveController): Generator<string> {
-  yield* controller.holdings.keys();
-  for (const receipt of controller.receipts) if (typeof receipt.mint === 'string') yield receipt.mint;
-  for (const favorite of controller.favorites) yield favorite.mint;
+/** Coins of an EVM chain worth reading among `known`, the chain's native coin excepted. */
+export function networkMints(known: readonly string[], chain: string): string[] {
+  return firstOf(known, (coin) => chainOf(coin) === chain && contractAddress(coin).toLowerCase() !== ZERO_ADDRESS, MAX_MINTS);
 }
 
-function* ledgerMints(controller: LiveController): Generator<string> {
-  const fills = (controller.ledger as { fills?: readonly JsonMap[] } | undefined)?.fills ?? [];
-  for (const fill of fills) if (typeof fill.mint === 'string' && chainOf(fill.mint) === 'elysium') yield fill.mint;
+export function robinhoodMints(known: readonly string[]): string[] {
+  return firstOf(known, (coin) => chainOf(coin) === 'robinhood', MAX_MINTS);
 }
 
-/// Coins of an EVM chain worth reading, the chain's native coin excepted.
-export function networkMints(controller: LiveController, chain: string): string[] {
-  function* candidates(): Generator<string> {
-    if (controller.queriedEvmCoin !== undefined) yield controller.queriedEvmCoin;
-    yield* heldAndKnown(controller);
-  }
-  return firstOf(candidates(), (coin) => chainOf(coin) === chain && contractAddress(coin).toLowerCase() !== ZERO_ADDRESS, MAX_MINTS);
-}
-
-export function robinhoodMints(controller: LiveController): string[] {
-  return firstOf(heldAndKnown(controller), (coin) => chainOf(coin) === 'robinhood', MAX_MINTS);
-}
-
-/// The body of the action "balances", keys in the order the server reads them.
-export function balancesBody(controller: LiveController, wallet: string, evmMints: string[]): JsonMap {
+/**
+ * The body of the action "balances", keys in the order the server reads them. `known` are the coins
+ * worth reading: held ones first, then those of receipts and favourites.
+ */
+export function balancesBody(wallet: string, evmWallet: string | null, known: readonly string[]): JsonMap {
   const body: JsonMap = { wallet, cashVersion: 2, evmCashVersion: 1 };
-  const evmWallet = controller.session.evmWallet;
   if (!evmWallet) return body;
   body.evmWallet = evmWallet;
-  body.evmMints = evmMints;
+  body.evmMints = robinhoodMints(known);
   body.robinhoodCashVersion = 1;
-  body.baseMints = firstOf([BASE_USDC, ...networkMints(controller, 'base')], () => true, MAX_MINTS);
-  body.bscMints = firstOf([BSC_USDT, BSC_USDC, ...networkMints(controller, 'bsc')], () => true, MAX_MINTS);
-  body.elysiumMints = firstOf([...networkMints(controller, 'elysium'), ...ledgerMints(controller)], () => true, MAX_ELYSIUM_MINTS);
+  body.baseMints = firstOf([BASE_USDC, ...networkMints(known, 'base')], () => true, MAX_MINTS);
+  body.bscMints = firstOf([BSC_USDT, BSC_USDC, ...networkMints(known, 'bsc')], () => true, MAX_MINTS);
+  body.elysiumMints = firstOf(networkMints(known, 'elysium'), () => true, MAX_ELYSIUM_MINTS);
   return body;
 }

@@ -1,9 +1,11 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { LiveQuote, SOLANA_USDC } from '../records/live_quote';
+import { SOLANA_USDC } from '../cash_coins';
+import { LiveQuote } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
-import { cashFundingTerms, COIN, emptyBalances, fundingLeg, preparedCashBuy, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import { writeTrade } from './pending_submissions';
+import { cashFundingTerms, COIN, emptyBalances, fundingLeg, preparedCashBuy, seedPending, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, response, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -95,14 +97,14 @@ describe('confirm', () => {
     await confirming;
     expect(await stored(h)).toHaveLength(1);
     expect(await h.storage.read(RECEIPTS)).toBeNull();
-    expect(h.controller.receipts).toEqual([]);
+    expect(h.controller.tradeDesk.receipts).toEqual([]);
   });
 
   test('a "submitted": false that arrives after sign-out leaves the saved trades as they are', async () => {
     let answer!: (value: ReturnType<typeof response>) => void;
     h = tradeHarness((action) => (action === 'execute' ? new Promise((resolve) => (answer = resolve)) : {}));
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
-    h.controller.pendingSubmissions = [other];
+    await seedPending(h, [other]);
     const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
     while (!answer) await h.clock.advance(0);
     const saved = await stored(h);
@@ -114,11 +116,13 @@ describe('confirm', () => {
   });
 
   test('while start-up has not yet read the saved trades, a trade is refused and the saved ones stay', async () => {
-    h = tradeHarness(() => ({ state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN }));
+    const confirmed = { state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN };
+    h = tradeHarness(() => confirmed, signingSession({ provisional: true }));
     const earlier: JsonMap = { ticket: 'earlier', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
     await h.storage.write(KEY, JSON.stringify([earlier]));
-    // As the device restore leaves it until connect has read the wallet's saved trades.
-    h.controller.connecting = true;
+    // The device restore of a session not yet confirmed leaves the controller connecting, the saved trades unread.
+    await h.controller.restoreFromDevice();
+    expect(h.controller.connecting).toBe(true);
     await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({ message: 'A transaction is already pending.', reason: 'already-pending' });
     expect(h.session.signed).toEqual([]);
     expect(await stored(h)).toEqual([earlier]);
@@ -127,11 +131,10 @@ describe('confirm', () => {
   test('a sign-out while the record waits for its write saves and sends nothing, and keeps the saved trades', async () => {
     h = tradeHarness(() => ({ state: 'confirmed', signature: 'sig-1', kind: 'swap', side: 'drop', mint: COIN }));
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
-    await h.storage.write(KEY, JSON.stringify([other]));
-    h.controller.pendingSubmissions = [other];
+    await seedPending(h, [other]);
     // An earlier write is still running when the record's turn would come.
     let release!: () => void;
-    h.controller.tradeWrites = new Promise<void>((resolve) => (release = resolve));
+    void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
     const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
     while (h.controller.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
     h.controller.disconnected();
@@ -147,10 +150,10 @@ describe('confirm', () => {
     ['another wallet', { wallet: 'someone-else' }, 'This review expired. Get a fresh quote.', 'review-expired'],
   ])('%s is refused before anything starts', async (name, changes, text, reason) => {
     h = tradeHarness(() => ({}));
-    if (name === 'another pending trade') h.controller.pendingSubmissions = [{ ticket: 'old', summary: { kind: 'swap', mint: COIN } }];
+    if (name === 'another pending trade') await seedPending(h, [{ ticket: 'old', summary: { kind: 'swap', mint: COIN } }]);
     const failure = await h.controller.confirm(buyQuote(changes)).catch((error: unknown) => error as LiveError);
     expect(failure).toMatchObject({ message: text, reason });
-    expect(h.controller.trades.size).toBe(0);
+    expect(h.controller.tradeFor('ticket-1')).toBeUndefined();
     expect(h.session.signed).toEqual([]);
   });
 
@@ -202,7 +205,7 @@ describe('saved trades after a restart', () => {
     expect(trade?.message).toBe('Bought.');
     expect(trade?.landedMs).toBeUndefined();
     // The receipt with the same signature was already there: no second one, and the record is gone.
-    expect(h.controller.receipts).toHaveLength(1);
+    expect(h.controller.tradeDesk.receipts).toHaveLength(1);
     expect(h.controller.pendingTrades).toHaveLength(0);
     expect(await h.storage.read(KEY)).toBeNull();
   });
@@ -272,25 +275,26 @@ describe('automatic cash of a buy', () => {
     h.restore();
   });
 
-  test('the funding leg must add up to the reviewed input exactly', () => {
-    const h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
-    const funding = fundingLeg();
-    const quote = (inAmount: string) =>
-      new LiveQuote({
-        kind: 'swap',
-        side: 'drop',
-        cashVersion: 2,
-        inputMint: SOLANA_USDC,
-        ...cashFundingTerms(funding),
-        inAmount,
-        wallet: WALLET,
-        evmWallet: EVM_WALLET,
-      });
-    expect(automaticCash(h.controller, quote('10300000'))?.summary.kind).toBe('funding');
-    expect(() => automaticCash(h.controller, quote('10300001'))).toThrow('Automatic funding does not match this buy. Nothing was signed.');
-    expect(() => automaticCash(h.controller, new LiveQuote({ execution: 'cash-funding', automaticFunding: null }))).toThrow(
-      'Missing automatic funding review. Nothing was signed.',
-    );
-    h.restore();
+  const cashBuy = (changes: JsonMap = {}) =>
+    new LiveQuote({
+      kind: 'swap',
+      side: 'drop',
+      cashVersion: 2,
+      inputMint: SOLANA_USDC,
+      ...cashFundingTerms(fundingLeg()),
+      wallet: WALLET,
+      evmWallet: EVM_WALLET,
+      ...changes,
+    });
+  const mismatch = 'Automatic funding does not match this buy. Nothing was signed.';
+
+  test.each<[string, LiveQuote, string | null, string | undefined]>([
+    ['a leg that adds up to the reviewed input', cashBuy(), EVM_WALLET, undefined],
+    ['an input one micro above the leg and the allocation', cashBuy({ inAmount: '10300001' }), EVM_WALLET, mismatch],
+    ['a leg for another EVM wallet than the session', cashBuy(), '0x2222222222222222222222222222222222222222', mismatch],
+    ['a cash-funded buy without its leg', new LiveQuote({ execution: 'cash-funding', automaticFunding: null }), EVM_WALLET, 'Missing automatic funding review. Nothing was signed.'],
+  ])('the funding leg of %s', (_name, quote, evmWallet, refusal) => {
+    if (refusal === undefined) expect(automaticCash(quote, evmWallet)?.summary.kind).toBe('funding');
+    else expect(() => automaticCash(quote, evmWallet)).toThrow(refusal);
   });
 });

@@ -50,7 +50,7 @@ describe('connect and sign-out', () => {
     const connecting = h.controller.connect();
     while (!release) await h.clock.advance(0);
     const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
-    const saving = writeTrade(h.controller, () => savePending(h.controller, [...h.controller.pendingSubmissions, record]));
+    const saving = writeTrade(h.controller.tradeDesk, () => savePending(h.controller.tradeDesk, [...h.controller.pendingSubmissions, record]));
     await h.clock.advance(0);
     release();
     await saving;
@@ -75,10 +75,10 @@ describe('connect and sign-out', () => {
     while (!release) await h.clock.advance(0);
     // A final answer lands meanwhile and its receipt is written through the queue.
     const receipt: JsonMap = { state: 'confirmed', signature: 'sig-1', kind: 'swap', mint: COIN };
-    const writing = writeTrade(h.controller, async () => {
+    const writing = writeTrade(h.controller.tradeDesk, async () => {
       const list = [receipt, ...h.controller.receipts];
       await h.storage.write(key, JSON.stringify(list));
-      h.controller.receipts = list;
+      h.controller.tradeDesk.receipts = list;
     });
     await h.clock.advance(0);
     release();
@@ -133,27 +133,23 @@ describe('connect and sign-out', () => {
     await h.controller.connect();
     await expect(h.controller.switchWallet(WALLET)).rejects.toThrow(new LiveError('Resolve your pending transaction before switching wallets.'));
     const statuses = h.server.count('status');
-    h.controller.accountBusy = true;
+    h.controller.connection.accountBusy = true;
     await h.controller.reconcile();
     expect(h.server.count('status')).toBe(statuses);
     expect(h.controller.tradeFor('t1')?.mint).toBeUndefined();
   });
 
   test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
-    h = tradeHarness(() => ({}));
-    h.controller.balancesObservedAt = h.clock.now();
-    h.controller.holdings.set('held', 1n);
+    const cash = (known: boolean, held: string[]) => ({ balancesObservedAt: known ? 1 : undefined, held: (coin: string) => (held.includes(coin) ? 1n : 0n) });
     const receipts: JsonMap[] = [];
     for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
     for (let i = 0; i < 20; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'gone' });
-    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(101);
+    const newest: JsonMap = { state: 'confirmed', kind: 'swap', mint: 'new' };
+    expect(kept(cash(true, ['held']), [newest, ...receipts])).toHaveLength(101);
     const held = Array.from({ length: 600 }, () => ({ state: 'confirmed', kind: 'swap', mint: 'held' }));
-    expect(kept(h.controller, held)).toHaveLength(500);
+    expect(kept(cash(true, ['held']), held)).toHaveLength(500);
     // Before any balances are known nothing tells a coin sold from one still held: the older swaps stay.
-    h.controller.holdings.clear();
-    h.controller.balancesObservedAt = undefined;
-    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(121);
-    h.controller.balancesObservedAt = h.clock.now();
-    expect(kept(h.controller, [{ state: 'confirmed', kind: 'swap', mint: 'new' }, ...receipts])).toHaveLength(100);
+    expect(kept(cash(false, []), [newest, ...receipts])).toHaveLength(121);
+    expect(kept(cash(true, []), [newest, ...receipts])).toHaveLength(100);
   });
 });

@@ -1,213 +1,151 @@
 // Connect, device restore, wallet switch and sign-out of the controller.
 import { L } from '../../l10n/l';
-import { isJsonMap, readJson } from '../../platform/json';
-import { platform } from '../../platform/services';
-import { RaidLog } from '../records/raid_log';
 import { LiveError } from '../api/live_error';
-import { LiveTradeState, TradePhase } from '../records/live_trade_state';
-import { decodePending, decodeReceipts, recordMint } from '../records/pending_submission';
-import type { HeldCoinRecord } from './controller_types';
-import type { LiveController } from './live_controller';
-import { clearAllTradeDelays, markPendingRead, markTradeListsRead, pendingKey, reconcileAll, receiptsKey, watchTradeDelay, writeTrade } from './pending_submissions';
-import { restoreAccountPreferences, syncPreferences } from './preferences';
-import { pendingRecord, registerTrade, setCurrentTrade, tradesOf } from './trade_state';
+import type { CashBook } from './cash_book';
+import type { CoinCache } from './coin_cache';
+import type { ControllerCore, WalletBound } from './controller_link';
+import type { Positions } from './positions';
+import type { PreferenceSync } from './preference_sync';
+import type { TradeDesk } from './trade_desk';
 
-const DISCOVERY_PREFIX = 'bramo.discovery.v2.1h.';
-const DISCOVERY_MAX_AGE_MS = 900_000;
-const DISCOVERY_MAX_COINS = 30;
+/** What connecting asks of the child stores, made on first use by the composition root. */
+export type ConnectStores = {
+  /** Reads the boards and profiles of the device copies (the start-up before the session is confirmed). */
+  restoreBoards(): void;
+  /** Reads the boards and profiles again for the confirmed session. */
+  prefetchBoards(): void;
+  restoreFamiliarRats(wallet: string): Promise<void>;
+  /** The account reads that follow a finished connect (rewards, pioneers). */
+  afterConnect(): void;
+};
 
-/// The last discovery list of this server, when it is recent and the feed is still empty.
-export async function restoreDiscovery(controller: LiveController, generation: number): Promise<void> {
-  if (controller.feed.length > 0) return;
-  try {
-    const text = await controller.secureStore.read(DISCOVERY_PREFIX + controller.api.baseAddress);
-    if (text == null || controller.disposed || controller.generation !== generation) return;
-    const value = readJson(text);
-    if (!isJsonMap(value) || typeof value.savedAt !== 'number' || !Array.isArray(value.arenas)) return;
-    const age = platform.clock.now() - value.savedAt;
-    if (age < 0 || age > DISCOVERY_MAX_AGE_MS) return;
-    if (value.arenas.length === 0 || value.arenas.length > DISCOVERY_MAX_COINS || controller.feed.length > 0) return;
-    const coins: HeldCoinRecord[] = [];
-    for (const entry of value.arenas) {
-      if (!isJsonMap(entry) || typeof entry.mint !== 'string') continue;
-      coins.push({
-        ...(entry as object),
-        mint: entry.mint,
-        decimals: typeof entry.decimals === 'number' ? entry.decimals : 0,
-        price: typeof entry.price === 'number' ? entry.price : 0,
-        observedAt: typeof entry.observedAt === 'number' ? entry.observedAt : 0,
-      });
-    }
-    controller.feed = coins;
-    controller.discovery = [...coins];
-    for (const coin of coins) controller.arenas.set(coin.mint, coin);
-    controller.notifyListeners();
-  } catch {
-    // A broken cache is no cache.
+export type ConnectionDeps = {
+  positions: Positions;
+  coins: CoinCache;
+  preferences: PreferenceSync;
+  cash: CashBook;
+  tradeDesk: TradeDesk;
+  stores: ConnectStores;
+  /** Every group and made store that holds wallet data. */
+  walletBound: () => readonly WalletBound[];
+};
+
+/** The connection state of the signed-in wallet, and the steps that start and end it. */
+export class Connection {
+  connecting = false;
+  connected = false;
+  accountBusy = false;
+  connectError: string | undefined;
+
+  constructor(
+    private readonly core: ControllerCore,
+    private readonly deps: ConnectionDeps,
+  ) {}
+
+  get walletBusy(): boolean {
+    return this.accountBusy || this.deps.tradeDesk.submittingTrade;
   }
-}
 
-/// The nine device restores of a wallet, together. The ask threads, top-10 orders, tag-alongs, raid
-/// log and extract points have no stored records of their own yet, so they restore empty.
-async function deviceRestores(controller: LiveController, wallet: string, generation: number): Promise<void> {
-  const quiet = (work: () => Promise<void>): Promise<void> => work().catch(() => undefined);
-  await Promise.all([
-    quiet(() => controller._restoreBalances(wallet, generation)),
-    quiet(() => restoreDiscovery(controller, generation)),
-    quiet(() => restoreAccountPreferences(controller, generation)),
-    quiet(async () => {
-      if (!controller._currentWallet(wallet, generation)) return;
-      controller.extractPoints = new Map();
-      controller.raidLog = RaidLog.empty;
-      controller.tagAlongs = new Map();
-      controller.top10Orders = new Map();
-      controller.askThreads = new Map();
-    }),
-    quiet(() => controller.familiarRats.restore(wallet)),
-  ]);
-}
-
-export async function restoreFromDevice(controller: LiveController): Promise<void> {
-  const session = controller.session;
-  const wallet = session.wallet;
-  if (!wallet || !session.provisional) return;
-  const generation = controller.generation;
-  if (controller.balancesWallet !== wallet) controller._clearBalances();
-  controller.balancesWallet = wallet;
-  controller.connecting = true;
-  controller.notifyListeners();
-  void controller.traderLeagues.restore().catch(() => undefined);
-  void controller.traderProfiles.restore().catch(() => undefined);
-  await deviceRestores(controller, wallet, generation);
-}
-
-/// Starts a signed-in wallet: its caches, its saved trades and receipts, then the first reads, then
-/// the status check of anything still pending. Never fails; a failure ends in `connectError`.
-export async function connect(controller: LiveController): Promise<void> {
-  controller.generation += 1;
-  const generation = controller.generation;
-  const session = controller.session;
-  const wallet = session.wallet;
-  if (!wallet || session.provisional) return;
-  const stopped = (): boolean => controller.disposed || controller.generation !== generation;
-
-  if (controller.balancesWallet !== wallet) controller._clearBalances();
-  controller.balancesWallet = wallet;
-  controller.balancesRequest = undefined;
-  controller.heldArenasRequest = undefined;
-  controller.heldPricesRequest = undefined;
-  controller.balancesStale = controller.balancesObservedAt !== undefined;
-  controller.connecting = true;
-  controller.connected = false;
-  controller.perpOwn = undefined;
-  controller.connectError = undefined;
-  controller.notifyListeners();
-  void controller.traderLeagues.prefetch?.().catch(() => undefined);
-  void controller.traderProfiles.prefetch().catch(() => undefined);
-
-  try {
-    await deviceRestores(controller, wallet, generation);
-    if (stopped()) return;
-    // Read in turn with the trade writes, so a trade saved meanwhile is neither missed nor overwritten.
-    const records = await writeTrade(controller, async () => {
-      const text = await controller.secureStore.read(pendingKey(controller));
-      if (stopped()) return undefined;
-      const decoded = decodePending(text);
-      controller.pendingSubmissions = decoded;
-      markPendingRead(controller, wallet);
-      return decoded;
-    });
-    if (records === undefined || stopped()) return;
-    for (const record of records) {
-      const trade = new LiveTradeState(typeof record.ticket === 'string' ? record.ticket : '', recordMint(record));
-      trade.phase = TradePhase.confirming;
-      trade.message = L.current.liveCheckingSaved;
-      registerTrade(controller, trade);
-      setCurrentTrade(controller, trade);
-      watchTradeDelay(controller, trade, record);
+  /** Makes the balances `wallet`'s, forgetting those of any other wallet with their held prices and entries. */
+  private bindBalances(wallet: string): void {
+    const { cash, positions } = this.deps;
+    if (cash.balancesWallet !== wallet) {
+      cash.clearWallet();
+      positions.clearWallet();
     }
-    const read = await writeTrade(controller, async () => {
-      const text = await controller.secureStore.read(receiptsKey(controller));
-      if (stopped()) return false;
-      controller.receipts = decodeReceipts(text);
-      markTradeListsRead(controller, wallet);
-      return true;
-    });
-    if (!read || stopped()) return;
-    controller.connected = true;
-    void syncPreferences(controller, true).catch(() => undefined);
-    void controller.rewards
-      .claimPending()
-      .then(() => controller.rewards.load())
-      .catch(() => undefined);
-    void controller.pioneers.load().catch(() => undefined);
-    await controller.refreshBalances();
-    if (stopped()) return;
-    if (pendingRecord(controller)) await reconcileAll(controller);
-  } catch (error) {
-    if (!stopped()) controller.connectError = error instanceof LiveError ? error.message : L.current.liveConnectFailed;
-  } finally {
-    if (controller.generation === generation) {
-      controller.connecting = false;
-      controller.notifyListeners();
+    cash.balancesWallet = wallet;
+  }
+
+  /** The device restores of a wallet, together. */
+  private async deviceRestores(wallet: string, generation: number): Promise<void> {
+    const { cash, coins, preferences, stores } = this.deps;
+    const quiet = (work: () => Promise<void>): Promise<void> => work().catch(() => undefined);
+    await Promise.all([
+      quiet(() => cash.restoreBalances(wallet, generation)),
+      quiet(() => coins.restoreDiscovery(generation)),
+      quiet(() => preferences.restoreAccount(generation)),
+      quiet(() => stores.restoreFamiliarRats(wallet)),
+    ]);
+  }
+
+  async restoreFromDevice(): Promise<void> {
+    const session = this.core.session;
+    const wallet = session.wallet;
+    if (!wallet || !session.provisional) return;
+    const generation = this.core.generation;
+    this.bindBalances(wallet);
+    this.connecting = true;
+    this.core.notify();
+    this.deps.stores.restoreBoards();
+    await this.deviceRestores(wallet, generation);
+  }
+
+  /**
+   * Starts a signed-in wallet: its caches, its saved trades and receipts, then the first reads, then
+   * the status check of anything still pending. Never fails; a failure ends in `connectError`.
+   */
+  async connect(): Promise<void> {
+    const core = this.core;
+    const { cash, preferences, tradeDesk, stores } = this.deps;
+    core.generation += 1;
+    const generation = core.generation;
+    const session = core.session;
+    const wallet = session.wallet;
+    if (!wallet || session.provisional) return;
+    const stopped = (): boolean => core.disposed || core.generation !== generation;
+
+    this.bindBalances(wallet);
+    cash.balancesRequest = undefined;
+    cash.balancesStale = cash.balancesObservedAt !== undefined;
+    this.connecting = true;
+    this.connected = false;
+    this.connectError = undefined;
+    core.notify();
+    stores.prefetchBoards();
+
+    try {
+      await this.deviceRestores(wallet, generation);
+      if (stopped()) return;
+      if (!(await tradeDesk.restoreSaved(wallet, stopped)) || stopped()) return;
+      this.connected = true;
+      void preferences.sync(true).catch(() => undefined);
+      stores.afterConnect();
+      await cash.refreshBalances();
+      if (stopped()) return;
+      if (tradeDesk.pending) await tradeDesk.reconcileAll();
+    } catch (error) {
+      if (!stopped()) this.connectError = error instanceof LiveError ? error.message : L.current.liveConnectFailed;
+    } finally {
+      if (core.generation === generation) {
+        this.connecting = false;
+        core.notify();
+      }
     }
   }
-}
 
-/// Forgets everything of the wallet (sign-out, a wallet change, a failed session restore).
-export function disconnected(controller: LiveController): void {
-  controller.preferencesOwner = undefined;
-  controller.restoredFavoriteArenas = [];
-  controller.preferencesSyncedAt = undefined;
-  controller.layoutRestore = undefined;
-  controller.layoutKnown = false;
-  controller.layoutFlipped.value = false;
-  controller.traderLeagues.clear();
-  controller.traderProfiles.clear();
-  clearAllTradeDelays(controller);
-  markTradeListsRead(controller, undefined);
-  controller.generation += 1;
-  controller.connecting = false;
-  controller.feed = [];
-  controller.discovery = [];
-  controller.feedLoadedAt = undefined;
-  controller.favorites = [];
-  controller.hiddenCoins = new Set();
-  controller.recentSearches = [];
-  controller.recentSearchSymbols = new Map();
-  controller.symbolLookups = new Set();
-  controller.arenas.clear();
-  controller.connected = false;
-  controller.snapshots.clear();
-  controller.unsupportedMints.clear();
-  controller._clearBalances();
-  controller.pendingSubmissions = [];
-  tradesOf(controller).clear();
-  setCurrentTrade(controller, undefined);
-  controller.receipts = [];
-  controller.ledger = undefined;
-  controller.ledgerLoadedAt = undefined;
-  controller.ledgerTriedAt = undefined;
-  controller.ledgerFailed = false;
-  controller.holderRewards = undefined;
-  controller.holderRewardsTriedAt = undefined;
-  controller.payouts.clearWallet();
-  controller.notifyListeners();
-}
+  /** Forgets everything of the wallet (sign-out, a wallet change, a failed session restore); the device copies stay. */
+  disconnected(): void {
+    this.core.generation += 1;
+    for (const bound of this.deps.walletBound()) bound.clearWallet();
+    this.connecting = false;
+    this.connected = false;
+    this.core.notify();
+  }
 
-export async function switchWallet(controller: LiveController, wallet: string): Promise<void> {
-  const allowed =
-    controller.connected && !controller.connecting && !controller.accountBusy && !controller.submittingTrade && pendingRecord(controller) === undefined;
-  if (!allowed) throw new LiveError(L.current.errResolveBeforeSwitch);
-  if (wallet === controller.session.wallet) return;
-  controller.accountBusy = true;
-  controller.notifyListeners();
-  try {
-    await controller.session.selectWallet(wallet);
-    disconnected(controller);
-    await connect(controller);
-  } finally {
-    controller.accountBusy = false;
-    controller.notifyListeners();
+  async switchWallet(wallet: string): Promise<void> {
+    const allowed = this.connected && !this.connecting && !this.walletBusy && this.deps.tradeDesk.pending === undefined;
+    if (!allowed) throw new LiveError(L.current.errResolveBeforeSwitch);
+    const core = this.core;
+    if (wallet === core.session.wallet) return;
+    this.accountBusy = true;
+    core.notify();
+    try {
+      await core.session.selectWallet(wallet);
+      this.disconnected();
+      await this.connect();
+    } finally {
+      this.accountBusy = false;
+      core.notify();
+    }
   }
 }

@@ -41,3 +41,31 @@ export interface ControllerLink {
   /** The price-tick notify: the main listeners only. */
   notifyPrices(): void;
 }
+
+/**
+ * The link as the composition root holds it: the generation and the disposed mark are written only
+ * here and by the connect flow; groups read them through `ControllerLink`.
+ */
+export class ControllerCore implements ControllerLink {
+  generation = 0;
+  disposed = false;
+
+  constructor(
+    readonly session: ControllerSession,
+    readonly api: BramoApi,
+    readonly secureStore: SecurePendingStore,
+    private readonly notifiers: { notify(): void; notifyPrices(): void },
+  ) {}
+
+  _currentWallet(wallet: string | null | undefined, generation: number): boolean {
+    return !this.disposed && generation === this.generation && this.session.wallet === wallet;
+  }
+
+  notify(): void {
+    if (!this.disposed) this.notifiers.notify();
+  }
+
+  notifyPrices(): void {
+    if (!this.disposed) this.notifiers.notifyPrices();
+  }
+}

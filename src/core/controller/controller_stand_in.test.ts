@@ -77,7 +77,7 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   expect(controller.solLamports).toBe(2_000_000_000n);
   expect(controller.held(BASE_COIN)).toBe(42n);
   expect(controller.balancesFresh).toBe(true);
-  await controller.solUsdRequest;
+  await controller.cash.solUsdRequest;
   expect(controller.solUsd).toBe(150);
 
   // The first answer turned the per-chain reads on; the next refresh reads chain by chain.
@@ -88,14 +88,14 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   expect([...(controller.balances?.chainObservedAt.keys() ?? [])].sort()).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
   expect(controller.balancesNote).toBeUndefined();
   expect(evmCash(controller)).toEqual(expectedCash);
-  await controller.balanceCacheWrite;
+  await controller.cash.balanceCacheWrite;
   controller.dispose();
 
   const sendsBefore = sends;
   const restarted = newSession();
   await restarted.restoreFromDevice();
   const again = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
-  await again._restoreBalances(restarted.wallet as string, again.generation);
+  await again.cash.restoreBalances(restarted.wallet as string, again.generation);
   expect(sends).toBe(sendsBefore);
   expect(again.usdcCash).toBe(1_000_000_000n);
   expect(again.held(BASE_COIN)).toBe(50n);

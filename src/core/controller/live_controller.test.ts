@@ -1,4 +1,5 @@
 import { LiveError } from '../api/live_error';
+import { LiveTradeState } from '../records/live_trade_state';
 import { harness, type Harness } from './testing';
 
 describe('LiveController core', () => {
@@ -53,8 +54,9 @@ describe('LiveController core', () => {
 
   test('dispose clears the timers and marks of trades in flight', () => {
     const { controller, clock } = h;
-    const trade = { ticket: 't1', submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true };
-    controller.trades.set('t1', trade);
+    const trade = new LiveTradeState('t1', undefined);
+    Object.assign(trade, { submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true });
+    controller.tradeDesk.trades.set('t1', trade);
     expect(controller.walletBusy).toBe(true);
     controller.dispose();
     expect(trade).toMatchObject({ delayTimer: undefined, delayed: false, unresolved: false });
@@ -72,7 +74,7 @@ describe('LiveController core', () => {
   test('the preference sender refuses anything but the confirmed owner account', async () => {
     const { controller, session, server } = h;
     const send = (key: string) => controller.accountPreferences.hooks.send(key, { ops: [] });
-    controller.preferencesOwner = 'user-1';
+    await controller.restoreChartLayout();
     await expect(send('user-2')).rejects.toThrow(new LiveError('Sign in to sync preferences.'));
     session.provisional = true;
     await expect(send('user-1')).rejects.toBeInstanceOf(LiveError);

@@ -1,15 +1,11 @@
 import { BotAccessStore } from '../../account/bot_access_store';
-import { appBuild } from '../../platform/app_build';
-import { FirstTips } from './first_tips';
-import type { ArenaPricePoint } from '../records/arena_price_point';
 import { HolderPayouts } from '../../coin/holder_payouts';
-import { InsightReels } from '../../coin/insight_reels';
 import { L } from '../../l10n/l';
-import type { TimerHandle } from '../../platform/clock';
+import { appBuild } from '../../platform/app_build';
 import type { JsonMap } from '../../platform/json';
+import { ChangeNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { FamiliarRats } from '../../rats/familiar_rats';
-import { RaidLog } from '../records/raid_log';
 import { RatNames } from '../../rats/rat_names';
 import { GiftStore } from '../../rewards/gift_store';
 import { RewardsStore } from '../../rewards/rewards_store';
@@ -22,233 +18,96 @@ import { PioneerStore } from '../../traders/pioneer_store';
 import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
-import { AccountPreferences } from '../records/account_preferences';
-import type { TokenRestriction } from '../records/token_restriction';
-import type { WalletBalances } from '../records/wallet_balances';
-import { balancesKey, restoreBalances, saveBalanceCache, schedulePriceSave } from './balance_cache';
-import { balancesFresh, holdingBalanceFresh, holdingObservedAt } from './balance_freshness';
-import { mergeBalancePart } from './balance_merge';
-import { refreshBalances } from './balance_refresh';
-import { clearBalances, held, setBalances } from './balance_state';
-import { ChangeNotifier, ValueNotifier } from '../../platform/notifier';
-import type { ControllerSession } from './controller_session';
-import type { HeldCoinRecord, OwnedAmount, StoredRecord, TradeStateLike } from './controller_types';
-import { preferenceIsCurrent, sendPreferences } from './preference_adapters';
-import { SecurePendingStore } from './secure_pending_store';
-import { refreshSolUsd } from './sol_price';
-import { latestPrice } from './latest_price';
+import type { ArenaPricePoint } from '../records/arena_price_point';
+import type { AccountPreferences } from '../records/account_preferences';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
-import { confirm, buyCashShortfall, unsellable, type ConfirmContext } from './confirm';
-import { connect, disconnected, restoreFromDevice, switchWallet } from './connect';
-import { reconcile, reconcileAll } from './pending_submissions';
-import { applyPreferences, legacyPreferences, restoreChartLayout, setChartLayout, syncPreferences } from './preferences';
-import { feesVersion, hasTradedWithFee, overPriceImpactLimit, payoutFor, quote, raisedSlippages, tradeBlocked, type QuoteOptions, type QuotedCoin } from './quotes';
-import {
-  arenaBuyMoney,
-  availableCash,
-  availableCashFor,
-  availableRobinhoodCash,
-  bscCashTrading,
-  elysiumHypeSpendable,
-  fundingFor,
-  robinhoodCashGasless,
-  spendableFor,
-} from './spendable_cash';
-import { pendingForMint, pendingForTicket, pendingRecord, pendingTrades, tradeFor, tradeForMint } from './trade_state';
-
-const DEFAULT_SLIPPAGE_BPS = 100;
-/// The product's own coin, shown to guests.
-const GUEST_MINT = process.env.EXPO_PUBLIC_BRAMO_GUEST_MINT ?? '';
-
-const done: Promise<void> = Promise.resolve();
+import type { PendingRecord } from '../records/pending_submission';
+import type { TokenRestriction } from '../records/token_restriction';
+import type { WalletBalances } from '../records/wallet_balances';
+import { CashBook } from './cash_book';
+import { CoinCache } from './coin_cache';
+import { Connection } from './connect';
+import { ControllerCore, type ControllerLink, type ControllerSession, type WalletBound } from './controller_link';
+import type { HeldCoinRecord, OwnedAmount } from './controller_types';
+import { DeviceSettings } from './device_settings';
+import { FirstTips } from './first_tips';
+import { Positions, type HeldPrice } from './positions';
+import { PreferenceSync } from './preference_sync';
+import { SecurePendingStore } from './secure_pending_store';
+import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
 
 export type LiveControllerOptions = { api?: BramoApiOptions };
 
-/// The app's one model object: every screen listens to it and reaches the server through it.
-/// State is grouped by concern; each concern's operations live in their own file of this folder.
+/** What the trade desk asks of the controller beyond the groups. */
+class DeskHooks implements TradeHooks {
+  constructor(private readonly owner: LiveController) {}
+
+  get buildNumber(): number | undefined {
+    return this.owner.buildNumber;
+  }
+
+  get accountBusy(): boolean {
+    return this.owner.connection.accountBusy;
+  }
+
+  get connecting(): boolean {
+    return this.owner.connection.connecting;
+  }
+
+  get seatFees(): boolean {
+    const pioneers = this.owner.pioneers;
+    return pioneers.board !== undefined && pioneers.seatFees;
+  }
+
+  get onTradeConfirmed(): ((coin: string) => void) | undefined {
+    return this.owner.onTradeConfirmed;
+  }
+
+  loadFeeBoard(): Promise<void> {
+    return this.owner.pioneers.load();
+  }
+
+  /** A landed trade changes the trader's profile, and a buy the pioneer board and the rewards. */
+  afterTrade(_coin: string, landed: LandedTrade): void {
+    const profiles = this.owner.traderProfiles;
+    profiles.invalidate(landed.wallet);
+    void profiles.load(landed.wallet, true);
+    if (landed.drop) {
+      this.owner.pioneers.afterDrop(landed.balanceRead);
+      this.owner.rewards.afterDrop(landed.balanceRead);
+    }
+  }
+}
+
+/**
+ * The app's one model object: every screen listens to it and reaches the server through it. It builds
+ * the concern groups (each owns its fields and its reset), the child stores, and forwards the
+ * established entry points to them.
+ */
 export class LiveController extends ChangeNotifier {
-  // Core.
   readonly session: ControllerSession;
   readonly api: BramoApi;
   readonly secureStore: SecurePendingStore;
   readonly shellNotifier = new ChangeNotifier();
-  generation = 0;
-  disposed = false;
-  connecting = false;
-  connected = false;
-  accountBusy = false;
-  connectError: string | undefined;
+  /** Memo caches of the screens, cleared by every full notify. */
+  readonly historyMemo = new Map<string, unknown>();
   buildNumber: number | undefined;
-  onAskAnswered: (() => void) | undefined;
   onTradeConfirmed: ((coin: string) => void) | undefined;
-  historyMemo = new Map<string, unknown>();
-  ownEntryMemo = new Map<string, unknown>();
 
-  // Balances and cash.
-  balances: WalletBalances | undefined;
-  holdings = new Map<string, bigint>();
-  decimals = new Map<string, number>();
-  restrictions = new Map<string, TokenRestriction>();
-  usdcCash = 0n;
-  solLamports = 0n;
-  robinhoodGas: bigint | undefined;
-  balancesObservedAt: number | undefined;
-  balancesStale = false;
-  unavailableChains = new Set<string>();
-  balancesWallet: string | undefined;
-  balancesNote: string | undefined;
-  balancesError: string | undefined;
-  balancesRequest: Promise<void> | undefined;
-  solUsd: number | undefined;
-  solUsdAt: number | undefined;
-  solUsdRestored = false;
-  solUsdRequest: Promise<void> | undefined;
-  balanceCacheWrite: Promise<void> = done;
-  balanceCacheText: string | undefined;
-  priceSaveTimer: TimerHandle | undefined;
-
-  // Quotes.
-  usdgPayoutMints = new Set<string>();
-
-  // Trades and saved submissions.
-  pendingSubmissions: StoredRecord[] = [];
-  trades = new Map<string, TradeStateLike>();
-  currentTrade: TradeStateLike | undefined;
-  receipts: StoredRecord[] = [];
-  tradeWrites: Promise<void> = done;
-  lastAfterTrade: Promise<void> = done;
-
-  // Account preferences.
-  preferencesOwner: string | undefined;
-  restoredFavoriteArenas: HeldCoinRecord[] = [];
-  preferencesSyncedAt: number | undefined;
-  readonly layoutFlipped = new ValueNotifier(false);
-  layoutKnown = false;
-  layoutRestore: Promise<void> | undefined;
-
-  // Favourites, recent searches and hidden coins.
-  favorites: HeldCoinRecord[] = [];
-  hiddenCoins = new Set<string>();
-  recentSearches: string[] = [];
-  recentSearchSymbols = new Map<string, string>();
-  symbolLookups = new Set<string>();
-  favoritesWrite: Promise<void> = done;
-  hiddenCoinsWrite: Promise<void> = done;
-  recentSearchesWrite: Promise<void> = done;
-  favoritesRefresh: Promise<void> | undefined;
-
-  // Device settings and marks.
-  readonly showPrice = new ValueNotifier(false);
-  readonly showCandles = new ValueNotifier(false);
-  readonly profileChartFolded = new ValueNotifier(false);
-  readonly swipeNudgePending = new ValueNotifier(false);
-  readonly deckNudgePending = new ValueNotifier(false);
-  readonly raceLeadPending = new ValueNotifier(false);
-  readonly priceImpactLimit = new ValueNotifier<number | undefined>(undefined);
-  readonly packLimit = new ValueNotifier<number | undefined>(undefined);
-  readonly slippageLimit = new ValueNotifier<number>(DEFAULT_SLIPPAGE_BPS);
-  shareDollars = true;
-  shareDollarsChosen = false;
-  dismissedGenesisCards: Set<string> | undefined;
-  readonly portfolioVisible = new ValueNotifier(false);
-  /// Restore request, save chain and change counter of each restorable setting, by setting name.
-  settingRestores = new Map<string, Promise<void>>();
-  settingWrites = new Map<string, Promise<void>>();
-  settingChanges = new Map<string, number>();
-
-  // Marks of the wallet.
-  top10Orders = new Map<string, unknown>();
-  tagAlongs = new Map<string, unknown>();
-  extractPoints = new Map<string, unknown>();
-  raidLog: RaidLog = RaidLog.empty;
-  raidPaths = new Map<string, unknown>();
-  raidLogWrite: Promise<void> = done;
-
-  // Prices and positions.
-  portfolioPrices = new Map<string, { decimals: number; point: ArenaPricePoint }>();
-  heldPricesRequest: Promise<void> | undefined;
-  heldPricesPolledAt: number | undefined;
-  portfolioMetadataRequest: Promise<void> | undefined;
-  positionsEnabled = false;
-  deckWasMoved = false;
-  landingStartedAt: number | undefined;
-  positionOrder: string[] = [];
-  openPositionsMemo: unknown;
-  ownEntries = new Map<string, OwnedAmount>();
-  heldArenasRequest: Promise<void> | undefined;
-  unsupportedMints = new Set<string>();
-
-  // Coin caches and loaders.
-  arenas = new Map<string, HeldCoinRecord>();
-  feed: HeldCoinRecord[] = [];
-  discovery: HeldCoinRecord[] = [];
-  feedLoadedAt: number | undefined;
-  queriedEvmCoin: string | undefined;
-  trendingLoad: Promise<void> | undefined;
-  snapshots = new Map<string, unknown>();
-  topTraders: unknown;
-  topTradersAt: number | undefined;
-  topTradersRequest: Promise<void> | undefined;
-  prefetchedHills = new Set<string>();
-  genesis = new Map<string, unknown>();
-  genesisLoads = new Map<string, Promise<void>>();
-  genesisUnavailable = new Set<string>();
-  coinAbout = new Map<string, unknown>();
-  coinAboutLoads = new Map<string, Promise<void>>();
-  coinAboutUnavailable = new Set<string>();
-  perpHills = new Map<string, unknown>();
-  perpHillLoading = new Set<string>();
-  perpOwn: unknown;
-  perpOwnLoading = false;
-  perpAccount: unknown;
-  perpTrayCoin: string | undefined;
-  oreBoard: unknown;
-  oreBoardAt: number | undefined;
-  oreBoardLoad: Promise<void> | undefined;
-  guestArena: HeldCoinRecord | undefined;
-  guestMint = GUEST_MINT;
-  guestLoads = new Map<string, Promise<void>>();
-  guestFacts = new Map<string, unknown>();
-  guestFactsUnavailable = new Set<string>();
-
-  // Account reads.
-  ledger: unknown;
-  ledgerLoadedAt: number | undefined;
-  ledgerFailed = false;
-  ledgerTriedAt: number | undefined;
-  ledgerRequest: Promise<void> | undefined;
-  transfers: unknown;
-  transfersFailed = false;
-  transfersTriedAt: number | undefined;
-  transfersRequest: Promise<void> | undefined;
-  feesPaid: unknown;
-  feesPaidTriedAt: number | undefined;
-  holderRewards: unknown;
-  holderRewardsTriedAt: number | undefined;
-  holderRewardsRequest: Promise<void> | undefined;
-  airdrops = new Map<string, OwnedAmount>();
-  airdropChecks = new Map<string, number>();
-  airdropRequests = new Map<string, Promise<void>>();
-  airdropSweep: Promise<void> | undefined;
-
-  // Ask threads.
-  askThreads = new Map<string, unknown>();
-
-  // Holder payouts and insight reels.
+  private readonly core: ControllerCore;
+  readonly link: ControllerLink;
+  // The groups, in the order they read each other.
+  readonly settings = new DeviceSettings();
+  readonly positions: Positions;
+  readonly coinCache: CoinCache;
+  readonly preferences: PreferenceSync;
+  readonly cash: CashBook;
+  readonly tradeDesk: TradeDesk;
+  readonly connection: Connection;
   readonly payouts = new HolderPayouts();
-  readonly insightReels = new InsightReels();
-
-  // Screen state kept here for the screens.
-  readonly chartVisible = new ValueNotifier(true);
-  readonly oreBoardShown = new ValueNotifier(true);
-  readonly extractWalk = new ValueNotifier<string | undefined>(undefined);
-  readonly fiveMinuteChange = new ValueNotifier(false);
-  openGenesisSheets = 0;
-  raidOpenings = new Map<string, { at: number; percent: number }>();
 
   // Child stores, each made on its first read.
-  private _accountPreferences: AccountPreferences | undefined;
   private _leagues: LeagueStore | undefined;
   private _traderLeagues: TraderLeagueStore | undefined;
   private _traderProfiles: TraderProfileStore | undefined;
@@ -269,6 +128,49 @@ export class LiveController extends ChangeNotifier {
     this.session = session;
     this.api = new BramoApi(session, options.api);
     this.secureStore = new SecurePendingStore();
+    this.core = new ControllerCore(session, this.api, this.secureStore, {
+      notify: () => this.notifyListeners(),
+      notifyPrices: () => this._notifyPrices(),
+    });
+    const link = (this.link = this.core);
+    this.positions = new Positions(link);
+    this.coinCache = new CoinCache(link, this.positions);
+    this.preferences = new PreferenceSync(link, this.coinCache);
+    this.cash = new CashBook(link, { positions: this.positions, coins: this.coinCache, knownCoins: () => this.knownCoins() });
+    this.tradeDesk = new TradeDesk(link, {
+      cash: this.cash,
+      settings: this.settings,
+      preferences: this.preferences,
+      positions: this.positions,
+      coins: this.coinCache,
+      hooks: new DeskHooks(this),
+    });
+    this.connection = new Connection(this.core, {
+      positions: this.positions,
+      coins: this.coinCache,
+      preferences: this.preferences,
+      cash: this.cash,
+      tradeDesk: this.tradeDesk,
+      walletBound: () => this.walletBound(),
+      stores: {
+        restoreBoards: () => {
+          void this.traderLeagues.restore().catch(() => undefined);
+          void this.traderProfiles.restore().catch(() => undefined);
+        },
+        prefetchBoards: () => {
+          void this.traderLeagues.prefetch().catch(() => undefined);
+          void this.traderProfiles.prefetch().catch(() => undefined);
+        },
+        restoreFamiliarRats: (wallet) => this.familiarRats.restore(wallet),
+        afterConnect: () => {
+          void this.rewards
+            .claimPending()
+            .then(() => this.rewards.load())
+            .catch(() => undefined);
+          void this.pioneers.load().catch(() => undefined);
+        },
+      },
+    });
     appBuild().then(
       (build) => {
         this.buildNumber = build ?? undefined;
@@ -277,58 +179,66 @@ export class LiveController extends ChangeNotifier {
     );
   }
 
-  // ---- Child stores.
-
-  get accountPreferences(): AccountPreferences {
-    this._accountPreferences ??= new AccountPreferences({
-      read: (key) => this.secureStore.read(key),
-      write: (key, text) => this.secureStore.write(key, text),
-      legacy: (accountKey) => this._legacyPreferences(accountKey),
-      isCurrent: (accountKey) => preferenceIsCurrent(this, accountKey),
-      send: (accountKey, body) => sendPreferences(this, accountKey, body),
-      apply: (accountKey, state) => this._applyPreferences(accountKey, state),
-    });
-    return this._accountPreferences;
+  /** The coins a balance read asks about besides the held ones: those of receipts, then favourites. */
+  private *knownCoins(): Generator<string> {
+    for (const receipt of this.tradeDesk.receipts) if (typeof receipt.mint === 'string') yield receipt.mint;
+    for (const favorite of this.preferences.favorites) yield favorite.mint;
   }
 
+  /** Every group and made store that holds something of the wallet; sign-out clears each. */
+  walletBound(): readonly WalletBound[] {
+    const stores = [this._traderLeagues, this._traderProfiles, this._familiarRats, this._rewards, this._pioneers];
+    return [
+      this.positions,
+      this.coinCache,
+      this.preferences,
+      this.cash,
+      this.tradeDesk,
+      this.payouts,
+      ...stores.filter((store): store is NonNullable<typeof store> => store !== undefined),
+    ];
+  }
+
+  // ---- Child stores.
+
   get leagues(): LeagueStore {
-    return (this._leagues ??= new LeagueStore(this, { loading: false }));
+    return (this._leagues ??= new LeagueStore(this.link, { loading: false }));
   }
 
   get traderLeagues(): TraderLeagueStore {
-    return (this._traderLeagues ??= new TraderLeagueStore(this));
+    return (this._traderLeagues ??= new TraderLeagueStore(this.link));
   }
 
   get traderProfiles(): TraderProfileStore {
-    return (this._traderProfiles ??= new TraderProfileStore(this));
+    return (this._traderProfiles ??= new TraderProfileStore(this.link));
   }
 
   get pioneers(): PioneerStore {
-    return (this._pioneers ??= new PioneerStore(this));
+    return (this._pioneers ??= new PioneerStore(this.link));
   }
 
   get rewards(): RewardsStore {
-    return (this._rewards ??= new RewardsStore(this));
+    return (this._rewards ??= new RewardsStore(this.link));
   }
 
   get gifts(): GiftStore {
-    return (this._gifts ??= new GiftStore(this));
+    return (this._gifts ??= new GiftStore(this.link));
   }
 
   get messages(): MessagesStore {
-    return (this._messages ??= new MessagesStore(this));
+    return (this._messages ??= new MessagesStore(this.link));
   }
 
   get bots(): BotAccessStore {
-    return (this._bots ??= new BotAccessStore(this));
+    return (this._bots ??= new BotAccessStore(this.link));
   }
 
   get overTime(): OverTimeStore {
-    return (this._overTime ??= new OverTimeStore(this, []));
+    return (this._overTime ??= new OverTimeStore(this.link, []));
   }
 
   get names(): RatNames {
-    return (this._names ??= new RatNames(this));
+    return (this._names ??= new RatNames(this.link));
   }
 
   get familiarRats(): FamiliarRats {
@@ -340,7 +250,7 @@ export class LiveController extends ChangeNotifier {
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= new CoinTakes(this));
+    return (this._takes ??= new CoinTakes(this.link));
   }
 
   get tips(): FirstTips {
@@ -349,10 +259,9 @@ export class LiveController extends ChangeNotifier {
 
   get perpTrader(): PerpTrader {
     this._perpTrader ??= new PerpTrader(this.api, this.session, {
-      changed: () => {
-        if (!this.disposed) this.notifyListeners();
-      },
-      afterTrade: () => this._afterPerpTrade(),
+      changed: () => this.link.notify(),
+      // After a perp trade the balances are read again; the perp position reads join them when they exist.
+      afterTrade: () => this.cash.refreshBalances(),
       texts: () => L.current,
       client: () => this.api.client,
       delay: clockDelay(platform.clock),
@@ -361,305 +270,384 @@ export class LiveController extends ChangeNotifier {
     return this._perpTrader;
   }
 
-  /// Whether a store has been made yet (stores are never made eagerly).
+  get accountPreferences(): AccountPreferences {
+    return this.preferences.accountPreferences;
+  }
+
+  /** Whether a store has been made yet (stores are never made eagerly). */
   hasStore(name: 'leagues' | 'traderLeagues' | 'traderProfiles' | 'familiarRats' | 'perpTrader' | 'accountPreferences'): boolean {
+    if (name === 'accountPreferences') return this.preferences.hasStore;
     return this[`_${name}`] !== undefined;
   }
 
   // ---- Notify, dispose and the generation.
 
-  /// The full notify: memo caches cleared, then the listeners, then the shell notifier.
+  /** Grows with every connect and sign-out; work started under an older generation drops its result. */
+  get generation(): number {
+    return this.core.generation;
+  }
+
+  get disposed(): boolean {
+    return this.core.disposed;
+  }
+
+  /** The full notify: memo caches cleared, then the listeners, then the shell notifier. */
   override notifyListeners(): void {
     if (this.disposed) return;
     this.historyMemo.clear();
-    this.ownEntryMemo.clear();
     super.notifyListeners();
     this.shellNotifier.notifyListeners();
   }
 
-  /// The price-tick notify: the main listeners only, memo caches kept.
+  /** The price-tick notify: the main listeners only, memo caches kept. */
   _notifyPrices(): void {
     if (this.disposed) return;
     super.notifyListeners();
   }
 
   override dispose(): void {
-    const clock = platform.clock;
-    for (const trade of this.trades.values()) {
-      clock.clearTimeout(trade.delayTimer);
-      trade.delayTimer = undefined;
-      trade.delayed = false;
-      trade.unresolved = false;
-    }
-    clock.clearTimeout(this.priceSaveTimer);
-    this.priceSaveTimer = undefined;
-    this.disposed = true;
+    this.tradeDesk.dispose();
+    this.cash.dispose();
+    this.core.disposed = true;
     this.shellNotifier.dispose();
-    this.generation++;
+    this.core.generation++;
     this.traderLeagues.dispose();
     this.traderProfiles.dispose();
     this.familiarRats.dispose();
-    for (const notifier of [
-      this.chartVisible,
-      this.portfolioVisible,
-      this.showPrice,
-      this.showCandles,
-      this.layoutFlipped,
-      this.fiveMinuteChange,
-      this.raceLeadPending,
-      this.profileChartFolded,
-      this.extractWalk,
-      this.deckNudgePending,
-      this.swipeNudgePending,
-      this.priceImpactLimit,
-      this.slippageLimit,
-    ]) {
-      notifier.dispose();
-    }
+    this.settings.dispose();
+    this.preferences.dispose();
     this.api.dispose();
     super.dispose();
   }
 
-  /// True while `wallet` is still the session's wallet under the same connection generation.
+  /** True while `wallet` is still the session's wallet under the same connection generation. */
   _currentWallet(wallet: string | null | undefined, generation: number): boolean {
-    return !this.disposed && generation === this.generation && this.session.wallet === wallet;
+    return this.core._currentWallet(wallet, generation);
   }
 
-  get submittingTrade(): boolean {
-    for (const trade of this.trades.values()) if (trade.submitting) return true;
-    return false;
+  // ---- Connect, sign-out and the wallet switch.
+
+  get connecting(): boolean {
+    return this.connection.connecting;
+  }
+
+  get connected(): boolean {
+    return this.connection.connected;
+  }
+
+  get accountBusy(): boolean {
+    return this.connection.accountBusy;
+  }
+
+  get connectError(): string | undefined {
+    return this.connection.connectError;
   }
 
   get walletBusy(): boolean {
-    return this.accountBusy || this.submittingTrade;
+    return this.connection.walletBusy;
   }
-
-  // ---- Balances (the record, its cache and the refresh).
-
-  held(coin: string): bigint {
-    return held(this, coin);
-  }
-
-  _setBalances(record: WalletBalances, stale: boolean): void {
-    setBalances(this, record, stale);
-  }
-
-  _clearBalances(): void {
-    clearBalances(this);
-  }
-
-  _balancesKey(wallet: string): string {
-    return balancesKey(this, wallet);
-  }
-
-  _saveBalanceCache(): Promise<void> {
-    return saveBalanceCache(this);
-  }
-
-  _schedulePriceSave(): void {
-    schedulePriceSave(this);
-  }
-
-  _restoreBalances(wallet: string, generation: number): Promise<void> {
-    return restoreBalances(this, wallet, generation);
-  }
-
-  refreshBalances(): Promise<void> {
-    return refreshBalances(this);
-  }
-
-  _mergeBalancePart(part: JsonMap, wallet: string): JsonMap {
-    return mergeBalancePart(this, part, wallet);
-  }
-
-  _refreshSolUsd(options: { live?: boolean } = {}): void {
-    refreshSolUsd(this, options.live ?? false);
-  }
-
-  get balancesFresh(): boolean {
-    return balancesFresh(this);
-  }
-
-  holdingObservedAt(coin: string): number | undefined {
-    return holdingObservedAt(this, coin);
-  }
-
-  holdingBalanceFresh(coin: string): boolean {
-    return holdingBalanceFresh(this, coin);
-  }
-
-  // ---- Trades: quotes, confirm, saved submissions (each concern in its own file).
-
-  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
-    return quote(this, { arena, drop, amount, bps, slippageBps, ...options });
-  }
-
-  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
-    return confirm(this, quoted, context);
-  }
-
-  buyCashShortfall(quoted: LiveQuote): string | undefined {
-    return buyCashShortfall(this, quoted);
-  }
-
-  tradeBlocked(coin: string): boolean {
-    return tradeBlocked(this, coin);
-  }
-
-  reconcile(ticket?: string): Promise<JsonMap | undefined> {
-    return reconcile(this, ticket);
-  }
-
-  reconcileAll(): Promise<JsonMap[]> {
-    return reconcileAll(this);
-  }
-
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
-    return tradeFor(this, ticket);
-  }
-
-  tradeForMint(coin: string): LiveTradeState | undefined {
-    return tradeForMint(this, coin);
-  }
-
-  get pendingTrades(): readonly JsonMap[] {
-    return pendingTrades(this);
-  }
-
-  pendingForTicket(ticket: string | undefined): JsonMap | undefined {
-    return pendingForTicket(this, ticket);
-  }
-
-  pendingForMint(coin: string): JsonMap | undefined {
-    return pendingForMint(this, coin);
-  }
-
-  get pending(): JsonMap | undefined {
-    return pendingRecord(this);
-  }
-
-  /// Empties the saved submissions in memory only (sign-out); the device copy stays.
-  set pending(_none: undefined) {
-    this.pendingSubmissions = [];
-  }
-
-  get availableCash(): bigint {
-    return availableCash(this);
-  }
-
-  availableCashFor(network: string, options: { source?: string } = {}): bigint {
-    return availableCashFor(this, network, options.source);
-  }
-
-  spendableFor(network: string): bigint {
-    return spendableFor(this, network);
-  }
-
-  arenaBuyMoney(network: string): bigint {
-    return arenaBuyMoney(this, network);
-  }
-
-  get availableRobinhoodCash(): bigint {
-    return availableRobinhoodCash(this);
-  }
-
-  fundingFor(network: string, amount: bigint | undefined): string {
-    return fundingFor(this, network, amount);
-  }
-
-  payoutFor(coin: string): string {
-    return payoutFor(this, coin);
-  }
-
-  get bscCashTrading(): boolean {
-    return bscCashTrading(this);
-  }
-
-  get elysiumHypeSpendable(): bigint {
-    return elysiumHypeSpendable(this);
-  }
-
-  get robinhoodCashGasless(): boolean {
-    return robinhoodCashGasless(this);
-  }
-
-  unsellable(coin: string): boolean {
-    return unsellable(this, coin);
-  }
-
-  get feesVersion(): 2 | 3 {
-    return feesVersion(this);
-  }
-
-  static raisedSlippages(current: number): number[] {
-    return raisedSlippages(current);
-  }
-
-  overPriceImpactLimit(quoted: LiveQuote): boolean {
-    return overPriceImpactLimit(this, quoted);
-  }
-
-  hasTradedWithFee(quoted: LiveQuote): boolean {
-    return hasTradedWithFee(this, quoted);
-  }
-
-  // ---- Connect, sign-out and preferences.
 
   restoreFromDevice(): Promise<void> {
-    return restoreFromDevice(this);
+    return this.connection.restoreFromDevice();
   }
 
   connect(): Promise<void> {
-    return connect(this);
+    return this.connection.connect();
   }
 
   disconnected(): void {
-    disconnected(this);
+    this.connection.disconnected();
   }
 
   switchWallet(wallet: string): Promise<void> {
-    return switchWallet(this, wallet);
+    return this.connection.switchWallet(wallet);
+  }
+
+  /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
+  followSession(): void {
+    const owner = this.preferences.preferencesOwner;
+    const wallet = this.cash.balancesWallet;
+    const left = (owner !== undefined && owner !== this.preferences.accountKey) || (wallet !== undefined && wallet !== this.session.wallet);
+    if (left) this.disconnected();
+  }
+
+  // ---- Balances and cash.
+
+  get balances(): WalletBalances | undefined {
+    return this.cash.balances;
+  }
+
+  get holdings(): ReadonlyMap<string, bigint> {
+    return this.cash.holdings;
+  }
+
+  get decimals(): ReadonlyMap<string, number> {
+    return this.cash.decimals;
+  }
+
+  get restrictions(): ReadonlyMap<string, TokenRestriction> {
+    return this.cash.restrictions;
+  }
+
+  get usdcCash(): bigint {
+    return this.cash.usdcCash;
+  }
+
+  get solLamports(): bigint {
+    return this.cash.solLamports;
+  }
+
+  get robinhoodGas(): bigint | undefined {
+    return this.cash.robinhoodGas;
+  }
+
+  get balancesObservedAt(): number | undefined {
+    return this.cash.balancesObservedAt;
+  }
+
+  get balancesStale(): boolean {
+    return this.cash.balancesStale;
+  }
+
+  get unavailableChains(): ReadonlySet<string> {
+    return this.cash.unavailableChains;
+  }
+
+  get balancesWallet(): string | undefined {
+    return this.cash.balancesWallet;
+  }
+
+  get balancesNote(): string | undefined {
+    return this.cash.balancesNote;
+  }
+
+  get balancesError(): string | undefined {
+    return this.cash.balancesError;
+  }
+
+  get balancesRequest(): Promise<void> | undefined {
+    return this.cash.balancesRequest;
+  }
+
+  get solUsd(): number | undefined {
+    return this.cash.solUsd;
+  }
+
+  get balancesFresh(): boolean {
+    return this.cash.balancesFresh;
+  }
+
+  held(coin: string): bigint {
+    return this.cash.held(coin);
+  }
+
+  holdingObservedAt(coin: string): number | undefined {
+    return this.cash.holdingObservedAt(coin);
+  }
+
+  holdingBalanceFresh(coin: string): boolean {
+    return this.cash.holdingBalanceFresh(coin);
+  }
+
+  refreshBalances(): Promise<void> {
+    return this.cash.refreshBalances();
+  }
+
+  // ---- Positions, coins and device settings.
+
+  get portfolioPrices(): ReadonlyMap<string, HeldPrice> {
+    return this.positions.portfolioPrices;
+  }
+
+  get ownEntries(): ReadonlyMap<string, OwnedAmount> {
+    return this.positions.ownEntries;
+  }
+
+  get airdrops(): ReadonlyMap<string, OwnedAmount> {
+    return this.positions.airdrops;
+  }
+
+  get arenas(): ReadonlyMap<string, HeldCoinRecord> {
+    return this.coinCache.arenas;
+  }
+
+  latestPrice(record: HeldCoinRecord, now: number): ArenaPricePoint {
+    return this.coinCache.latestPrice(record, now);
+  }
+
+  get slippageLimit(): DeviceSettings['slippageLimit'] {
+    return this.settings.slippageLimit;
+  }
+
+  get priceImpactLimit(): DeviceSettings['priceImpactLimit'] {
+    return this.settings.priceImpactLimit;
+  }
+
+  get chartVisible(): DeviceSettings['chartVisible'] {
+    return this.settings.chartVisible;
+  }
+
+  // ---- Preferences.
+
+  get favorites(): PreferenceSync['favorites'] {
+    return this.preferences.favorites;
+  }
+
+  get recentSearches(): readonly string[] {
+    return this.preferences.recentSearches;
+  }
+
+  get hiddenCoins(): ReadonlySet<string> {
+    return this.preferences.hiddenCoins;
+  }
+
+  get layoutFlipped(): PreferenceSync['layoutFlipped'] {
+    return this.preferences.layoutFlipped;
   }
 
   syncPreferences(options: { force?: boolean } = {}): Promise<void> {
-    return syncPreferences(this, options.force ?? true);
+    return this.preferences.sync(options.force ?? true);
   }
 
   setChartLayout(flipped: boolean): Promise<void> {
-    return setChartLayout(this, flipped);
+    return this.preferences.setChartLayout(flipped);
   }
 
   restoreChartLayout(): Promise<void> {
-    return restoreChartLayout(this);
+    return this.preferences.restoreChartLayout();
   }
 
-  // ---- Hooks that later concerns fill in.
+  // ---- Trades: quotes, confirm, saved submissions.
 
-  /// The first preference state of an account, from the keys older versions kept.
-  _legacyPreferences(accountKey: string): Promise<JsonMap | undefined> {
-    return legacyPreferences(this, accountKey);
+  get pendingSubmissions(): readonly PendingRecord[] {
+    return this.tradeDesk.pendingSubmissions;
   }
 
-  /// Puts synced preferences into the favourites, recent searches and layout.
-  _applyPreferences(_accountKey: string, state: JsonMap): void {
-    applyPreferences(this, state);
+  get trades(): ReadonlyMap<string, LiveTradeState> {
+    return this.tradeDesk.trades;
   }
 
-  /// Saves or (with none) removes a coin's top-10 order; the device write joins with the settings work.
-  async setTop10Order(coin: string, order: unknown): Promise<void> {
-    if (order === undefined) this.top10Orders.delete(coin);
-    else this.top10Orders.set(coin, order);
+  get currentTrade(): LiveTradeState | undefined {
+    return this.tradeDesk.currentTrade;
   }
 
-  /// Re-reads the coin records of held coins; the positions work fills it in.
-  _refreshHeldArenas(): void {}
-
-  latestPrice(record: HeldCoinRecord, now: number): ArenaPricePoint {
-    return latestPrice(this, record, now);
+  get receipts(): readonly JsonMap[] {
+    return this.tradeDesk.receipts;
   }
 
-  /// After a perp trade the balances are read again; the perp position reads join them when they exist.
-  async _afterPerpTrade(): Promise<void> {
-    await this.refreshBalances();
+  get usdgPayoutMints(): ReadonlySet<string> {
+    return this.tradeDesk.usdgPayoutMints;
+  }
+
+  get submittingTrade(): boolean {
+    return this.tradeDesk.submittingTrade;
+  }
+
+  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
+    return this.tradeDesk.quote(arena, drop, amount, bps, slippageBps, options);
+  }
+
+  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
+    return this.tradeDesk.confirm(quoted, context);
+  }
+
+  buyCashShortfall(quoted: LiveQuote): string | undefined {
+    return this.tradeDesk.buyCashShortfall(quoted);
+  }
+
+  tradeBlocked(coin: string): boolean {
+    return this.tradeDesk.tradeBlocked(coin);
+  }
+
+  reconcile(ticket?: string): Promise<JsonMap | undefined> {
+    return this.tradeDesk.reconcile(ticket);
+  }
+
+  reconcileAll(): Promise<JsonMap[]> {
+    return this.tradeDesk.reconcileAll();
+  }
+
+  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
+    return this.tradeDesk.tradeFor(ticket);
+  }
+
+  tradeForMint(coin: string): LiveTradeState | undefined {
+    return this.tradeDesk.tradeForMint(coin);
+  }
+
+  get pendingTrades(): readonly PendingRecord[] {
+    return this.tradeDesk.pendingTrades;
+  }
+
+  pendingForTicket(ticket: string | undefined): PendingRecord | undefined {
+    return this.tradeDesk.pendingForTicket(ticket);
+  }
+
+  pendingForMint(coin: string): PendingRecord | undefined {
+    return this.tradeDesk.pendingForMint(coin);
+  }
+
+  get pending(): PendingRecord | undefined {
+    return this.tradeDesk.pending;
+  }
+
+  get availableCash(): bigint {
+    return this.tradeDesk.availableCash;
+  }
+
+  availableCashFor(network: string, options: { source?: string } = {}): bigint {
+    return this.tradeDesk.availableCashFor(network, options);
+  }
+
+  spendableFor(network: string): bigint {
+    return this.tradeDesk.spendableFor(network);
+  }
+
+  arenaBuyMoney(network: string): bigint {
+    return this.tradeDesk.arenaBuyMoney(network);
+  }
+
+  get availableRobinhoodCash(): bigint {
+    return this.tradeDesk.availableRobinhoodCash;
+  }
+
+  fundingFor(network: string, amount: bigint | undefined): string {
+    return this.tradeDesk.fundingFor(network, amount);
+  }
+
+  payoutFor(coin: string): string {
+    return this.tradeDesk.payoutFor(coin);
+  }
+
+  get bscCashTrading(): boolean {
+    return this.tradeDesk.bscCashTrading;
+  }
+
+  get elysiumHypeSpendable(): bigint {
+    return this.tradeDesk.elysiumHypeSpendable;
+  }
+
+  get robinhoodCashGasless(): boolean {
+    return this.tradeDesk.robinhoodCashGasless;
+  }
+
+  unsellable(coin: string): boolean {
+    return this.tradeDesk.unsellable(coin);
+  }
+
+  get feesVersion(): 2 | 3 {
+    return this.tradeDesk.feesVersion;
+  }
+
+  static raisedSlippages(current: number): number[] {
+    return TradeDesk.raisedSlippages(current);
+  }
+
+  overPriceImpactLimit(quoted: LiveQuote): boolean {
+    return this.tradeDesk.overPriceImpactLimit(quoted);
+  }
+
+  hasTradedWithFee(quoted: LiveQuote): boolean {
+    return this.tradeDesk.hasTradedWithFee(quoted);
   }
 }

@@ -1,75 +1,55 @@
 // Saved submissions, the answers applied to them, receipts and the status check that settles them.
 import { L } from '../../l10n/l';
+import { LiveError } from '../api/live_error';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { EntryContext } from '../records/entry_context';
-import { integerOf, WRAPPED_SOL } from '../records/live_quote';
+import { WRAPPED_SOL } from '../cash_coins';
+import { isEvmChain } from '../chains';
+import { integerOf } from '../records/json_fields';
+import { LiveQuote } from '../records/live_quote';
 import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { PENDING_PREFIX, RECEIPTS_PREFIX, recordMint, submissionOf, type PendingRecord } from '../records/pending_submission';
-import { finishCash } from './auto_cash';
-import type { LiveController } from './live_controller';
-import {
-  clearTradeDelay,
-  currentTradeOf,
-  pendingForTicket,
-  pendingRecord,
-  pendingTrades,
-  recordAnswer,
-  registerTrade,
-  setCurrentTrade,
-  tradeFor,
-  tradesOf,
-} from './trade_state';
+import { preparedBuy } from './auto_cash';
+import { clearTradeDelay, pendingForTicket, pendingRecord, recordAnswer, savedTrade, type TradeRoom } from './trade_state';
 
 const FINAL = new Set(['confirmed', 'failed', 'expired']);
-const CROSS_CHAIN = new Set(['robinhood', 'base', 'bsc', 'elysium']);
 const DELAY_MS = 15_000;
 const ELYSIUM_BUY_DELAY_MS = 120_000;
 const KEPT_NEWEST = 100;
 const KEPT_HELD = 400;
 
-export function pendingKey(controller: LiveController): string {
-  return PENDING_PREFIX + (controller.session.wallet ?? '');
+/** The device key of a wallet's saved submissions. */
+export function pendingKey(wallet: string | null): string {
+  return PENDING_PREFIX + (wallet ?? '');
 }
 
-export function receiptsKey(controller: LiveController): string {
-  return RECEIPTS_PREFIX + (controller.session.wallet ?? '');
+/** The device key of a wallet's receipts. */
+export function receiptsKey(wallet: string | null): string {
+  return RECEIPTS_PREFIX + (wallet ?? '');
 }
 
-/// The wallet whose saved trades, and whose receipts, connect has read into memory, per controller.
-const pendingRead = new WeakMap<LiveController, string | undefined>();
-const receiptsRead = new WeakMap<LiveController, string | undefined>();
-
-export function markPendingRead(controller: LiveController, wallet: string | undefined): void {
-  pendingRead.set(controller, wallet);
-}
-
-export function markTradeListsRead(controller: LiveController, wallet: string | undefined): void {
-  pendingRead.set(controller, wallet);
-  receiptsRead.set(controller, wallet);
-}
-
-const isRead = (controller: LiveController, read: WeakMap<LiveController, string | undefined>): boolean => {
-  const wallet = controller.session.wallet;
-  return wallet !== undefined && wallet !== null && read.get(controller) === wallet;
+const isRead = (room: TradeRoom, readFor: string | undefined): boolean => {
+  const wallet = room.link.session.wallet;
+  return wallet !== undefined && wallet !== null && readFor === wallet;
 };
 
-/// Whether the in-memory saved trades and receipts are the signed-in wallet's stored ones.
-export function tradeListsRead(controller: LiveController): boolean {
-  return isRead(controller, pendingRead) && isRead(controller, receiptsRead);
+/** Whether the in-memory saved trades and receipts are the signed-in wallet's stored ones. */
+export function tradeListsRead(room: TradeRoom): boolean {
+  return isRead(room, room.pendingReadFor) && isRead(room, room.receiptsReadFor);
 }
 
-/// Runs `action` after every earlier trade write has settled; the queue itself never fails.
-export function writeTrade<T>(controller: LiveController, action: () => Promise<T>): Promise<T> {
-  const run = controller.tradeWrites.then(action, action);
-  controller.tradeWrites = run.then(
+/** Runs `action` after every earlier trade write has settled; the queue itself never fails. */
+export function writeTrade<T>(room: TradeRoom, action: () => Promise<T>): Promise<T> {
+  const run = room.tradeWrites.then(action, action);
+  room.tradeWrites = run.then(
     () => undefined,
     () => undefined,
   );
   return run;
 }
 
-/// The objects of a stored list that could not be read at start-up; a value past reading is none.
+/** The objects of a stored list that could not be read at start-up; a value past reading is none. */
 function usableStored(text: string | null): JsonMap[] {
   if (text === null) return [];
   let value: Json;
@@ -82,58 +62,63 @@ function usableStored(text: string | null): JsonMap[] {
   return Array.isArray(value) ? value.filter(isJsonMap) : [];
 }
 
-/// When connect could not read the wallet's saved trades or receipts, a write would replace what is
-/// stored with the few in memory. The stored lists are read again first and what memory lacks is
-/// added; a read that fails again fails the write, so nothing stored is lost. Gives the records added.
-async function foldStoredLists(controller: LiveController): Promise<PendingRecord[]> {
-  const wallet = controller.session.wallet;
-  const pendingKnown = isRead(controller, pendingRead);
-  const receiptsKnown = isRead(controller, receiptsRead);
+/**
+ * When connect could not read the wallet's saved trades or receipts, a write would replace what is
+ * stored with the few in memory. The stored lists are read again first and what memory lacks is
+ * added; a read that fails again fails the write, so nothing stored is lost. Gives the records added.
+ */
+async function foldStoredLists(room: TradeRoom): Promise<PendingRecord[]> {
+  const wallet = room.link.session.wallet;
+  const pendingKnown = isRead(room, room.pendingReadFor);
+  const receiptsKnown = isRead(room, room.receiptsReadFor);
   if (pendingKnown && receiptsKnown) return [];
-  const pendingText = pendingKnown ? null : await controller.secureStore.read(pendingKey(controller));
-  const receiptsText = receiptsKnown ? null : await controller.secureStore.read(receiptsKey(controller));
-  const tickets = new Set(controller.pendingSubmissions.map((record) => record.ticket));
+  const store = room.link.secureStore;
+  const pendingText = pendingKnown ? null : await store.read(pendingKey(wallet));
+  const receiptsText = receiptsKnown ? null : await store.read(receiptsKey(wallet));
+  const tickets = new Set(room.pendingSubmissions.map((record) => record.ticket));
   const added = usableStored(pendingText).filter((record) => !tickets.has(record.ticket));
-  const signatures = new Set(controller.receipts.map((receipt) => receipt.signature).filter((signature) => typeof signature === 'string'));
+  const signatures = new Set(room.receipts.map((receipt) => receipt.signature).filter((signature) => typeof signature === 'string'));
   const older = usableStored(receiptsText).filter((receipt) => typeof receipt.signature !== 'string' || !signatures.has(receipt.signature));
-  controller.receipts = [...controller.receipts, ...older];
-  controller.pendingSubmissions = [...added, ...controller.pendingSubmissions];
+  room.receipts = [...room.receipts, ...older];
+  room.pendingSubmissions = [...added, ...room.pendingSubmissions];
   for (const record of added) {
-    const ticket = typeof record.ticket === 'string' ? record.ticket : '';
-    if (tradeFor(controller, ticket)) continue;
-    const trade = new LiveTradeState(ticket, recordMint(record));
-    trade.phase = TradePhase.confirming;
-    trade.message = L.current.liveCheckingSaved;
-    registerTrade(controller, trade);
-    watchTradeDelay(controller, trade, record);
+    const trade = savedTrade(record, L.current.liveCheckingSaved);
+    if (room.trades.has(trade.ticket)) continue;
+    room.trades.set(trade.ticket, trade);
+    watchTradeDelay(room, trade, record);
   }
-  if (wallet) markTradeListsRead(controller, wallet);
+  if (wallet) {
+    room.pendingReadFor = wallet;
+    room.receiptsReadFor = wallet;
+  }
   return added;
 }
 
-/// Stores the list (an empty one by deleting the key) and then makes it the list in memory.
-export async function savePending(controller: LiveController, records: PendingRecord[]): Promise<void> {
-  const list = [...(await foldStoredLists(controller)), ...records];
-  const key = pendingKey(controller);
-  if (list.length > 0) await controller.secureStore.write(key, writeJson(list));
-  else await controller.secureStore.delete(key);
-  controller.pendingSubmissions = list;
+/** Stores the list (an empty one by deleting the key) and then makes it the list in memory. */
+export async function savePending(room: TradeRoom, records: PendingRecord[]): Promise<void> {
+  const list = [...(await foldStoredLists(room)), ...records];
+  const key = pendingKey(room.link.session.wallet);
+  if (list.length > 0) await room.link.secureStore.write(key, writeJson(list));
+  else await room.link.secureStore.delete(key);
+  room.pendingSubmissions = list;
 }
 
 export function submission(record: PendingRecord): JsonMap {
   return submissionOf(record);
 }
 
-/// The 100 newest receipts, then at most 400 older confirmed swaps of coins still held. Before any
-/// balances are known every coin counts as held, so history is not dropped for want of a read.
-export function kept(controller: LiveController, receipts: JsonMap[]): JsonMap[] {
+/**
+ * The 100 newest receipts, then at most 400 older confirmed swaps of coins still held. Before any
+ * balances are known every coin counts as held, so history is not dropped for want of a read.
+ */
+export function kept(cash: Pick<TradeRoom['cash'], 'balancesObservedAt' | 'held'>, receipts: JsonMap[]): JsonMap[] {
   const out = receipts.slice(0, KEPT_NEWEST);
-  const holdingsKnown = controller.balancesObservedAt !== undefined;
+  const holdingsKnown = cash.balancesObservedAt !== undefined;
   let older = 0;
   for (const receipt of receipts.slice(KEPT_NEWEST)) {
     if (older >= KEPT_HELD) break;
     const mint = receipt.mint;
-    if (receipt.state === 'confirmed' && receipt.kind === 'swap' && typeof mint === 'string' && (!holdingsKnown || controller.held(mint) > 0n)) {
+    if (receipt.state === 'confirmed' && receipt.kind === 'swap' && typeof mint === 'string' && (!holdingsKnown || cash.held(mint) > 0n)) {
       out.push(receipt);
       older += 1;
     }
@@ -141,7 +126,7 @@ export function kept(controller: LiveController, receipts: JsonMap[]): JsonMap[]
   return out;
 }
 
-/// The USD value of the SOL a confirmed SOL-paid buy actually spent.
+/** The USD value of the SOL a confirmed SOL-paid buy actually spent. */
 export function solDropUsd(answer: JsonMap, summary: unknown): number | undefined {
   if (answer.state !== 'confirmed' || answer.side !== 'drop' || answer.inputMint !== WRAPPED_SOL) return undefined;
   if (!isJsonMap(summary) || summary.mint !== answer.mint || summary.inputMint !== WRAPPED_SOL) return undefined;
@@ -177,95 +162,134 @@ function buildReceipt(answer: JsonMap, record: PendingRecord): JsonMap {
   return receipt;
 }
 
-async function receiptStep(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<void> {
-  await foldStoredLists(controller);
+async function receiptStep(room: TradeRoom, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<void> {
+  await foldStoredLists(room);
   const signature = answer.signature;
-  const duplicate = typeof signature === 'string' && controller.receipts.some((receipt) => receipt.signature === signature);
+  const duplicate = typeof signature === 'string' && room.receipts.some((receipt) => receipt.signature === signature);
   if (!duplicate) {
-    const list = kept(controller, [buildReceipt(answer, record), ...controller.receipts]);
-    await controller.secureStore.write(receiptsKey(controller), writeJson(list));
-    controller.receipts = list;
+    const list = kept(room.cash, [buildReceipt(answer, record), ...room.receipts]);
+    await room.link.secureStore.write(receiptsKey(room.link.session.wallet), writeJson(list));
+    room.receipts = list;
     if (answer.state === 'confirmed' && answer.kind === 'swap' && typeof answer.mint === 'string') {
-      controller.onTradeConfirmed?.(answer.mint);
-      const wallet = controller.session.wallet ?? '';
-      controller.ownEntries.delete(`${wallet}|${answer.mint}`);
-      controller.ownEntries.delete(answer.mint);
-      controller.airdrops.delete(answer.mint);
-      controller.airdropChecks.delete(answer.mint);
+      room.hooks.onTradeConfirmed?.(answer.mint);
+      const wallet = room.link.session.wallet ?? '';
+      const positions = room.positions;
+      positions.ownEntries.delete(`${wallet}|${answer.mint}`);
+      positions.ownEntries.delete(answer.mint);
+      positions.airdrops.delete(answer.mint);
+      positions.airdropChecks.delete(answer.mint);
     }
   }
   await savePending(
-    controller,
-    controller.pendingSubmissions.filter((saved) => saved.ticket !== trade.ticket),
+    room,
+    room.pendingSubmissions.filter((saved) => saved.ticket !== trade.ticket),
   );
 }
 
-/// Whether a trade still belongs to the controller's wallet: not after dispose, sign-out or a wallet change.
-export function tradeIsCurrent(controller: LiveController, trade: LiveTradeState): boolean {
-  return !controller.disposed && tradesOf(controller).get(trade.ticket) === trade;
+/** Whether a trade still belongs to the desk's wallet: not after dispose, sign-out or a wallet change. */
+export function tradeIsCurrent(room: TradeRoom, trade: LiveTradeState): boolean {
+  return !room.link.disposed && room.trades.get(trade.ticket) === trade;
 }
 
-/// Applies an "execute" or "status" answer to a saved record and its trade state. An answer that
-/// arrives after its wallet was left stores nothing: the saved record is settled when it connects again.
-export async function applyAnswer(controller: LiveController, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
-  if (!tradeIsCurrent(controller, trade)) return answer;
+/**
+ * Applies an "execute" or "status" answer to a saved record and its trade state. An answer that
+ * arrives after its wallet was left stores nothing: the saved record is settled when it connects again.
+ */
+export async function applyAnswer(room: TradeRoom, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
+  if (!tradeIsCurrent(room, trade)) return answer;
   trade.unresolved = false;
   const state = answer.state;
-  if (state === 'needs-signature') return finishCash(controller, answer, record, trade);
+  if (state === 'needs-signature') return finishCash(room, answer, record, trade);
   if (typeof state === 'string' && FINAL.has(state)) {
-    await writeTrade(controller, async () => {
-    if (tradeIsCurrent(controller, trade)) await receiptStep(controller, answer, record, trade);
-  });
+    await writeTrade(room, async () => {
+      if (tradeIsCurrent(room, trade)) await receiptStep(room, answer, record, trade);
+    });
     clearTradeDelay(trade);
     if (state === 'confirmed' && trade.landedMs === undefined) trade.landedMs = trade.stopwatch?.elapsedMs;
     trade.phase = state === 'confirmed' ? TradePhase.refreshing : state === 'expired' ? TradePhase.expired : TradePhase.failed;
     recordAnswer(trade, answer);
-    controller.notifyListeners();
-    const read = readAfterTrade(controller, state === 'confirmed', trade);
+    room.link.notify();
+    const read = readAfterTrade(room, state === 'confirmed', trade);
     trade.afterTrade = read;
-    controller.lastAfterTrade = read;
-    if (state === 'confirmed' && controller.session.wallet) {
-      const wallet = controller.session.wallet;
-      controller.traderProfiles.invalidate(wallet);
-      void controller.traderProfiles.load(wallet, true);
-      if (answer.side === 'drop') {
-        controller.pioneers.afterDrop(read);
-        controller.rewards.afterDrop(read);
-      }
+    room.lastAfterTrade = read;
+    const wallet = room.link.session.wallet;
+    if (state === 'confirmed' && wallet) {
+      const coin = typeof answer.mint === 'string' ? answer.mint : (trade.mint ?? '');
+      void Promise.resolve(room.hooks.afterTrade(coin, { wallet, drop: answer.side === 'drop', balanceRead: read })).catch(() => undefined);
     }
   } else {
     trade.phase = TradePhase.confirming;
   }
   recordAnswer(trade, answer);
-  controller.notifyListeners();
+  room.link.notify();
   return answer;
 }
 
-/// The balance read after a final answer; a "confirmed" trade shows confirmed once it is done.
-export async function readAfterTrade(controller: LiveController, confirmed: boolean, trade: LiveTradeState): Promise<void> {
+/** The balance read after a final answer; a "confirmed" trade shows confirmed once it is done. */
+export async function readAfterTrade(room: TradeRoom, confirmed: boolean, trade: LiveTradeState): Promise<void> {
+  const cash = room.cash;
   try {
-    await controller.balancesRequest;
+    await cash.balancesRequest;
   } catch {
     // The earlier read's failure is its own.
   }
   try {
-    await controller.refreshBalances();
+    await cash.refreshBalances();
   } catch {
-    controller.balancesStale = controller.balancesObservedAt !== undefined;
+    cash.balancesStale = cash.balancesObservedAt !== undefined;
   }
   if (confirmed && trade.phase === TradePhase.refreshing) {
     trade.phase = TradePhase.confirmed;
-    controller.notifyListeners();
+    room.link.notify();
   }
 }
 
-/// Marks a trade slow once it has waited past its limit while still saved.
-export function watchTradeDelay(controller: LiveController, trade: LiveTradeState, record: PendingRecord): void {
+/**
+ * Completes an automatic cash buy once the server has the cash: checks the prepared buy against the
+ * review, signs it (once), saves it with the record and sends it.
+ */
+async function finishCash(room: TradeRoom, answer: JsonMap, record: PendingRecord, trade: LiveTradeState): Promise<JsonMap> {
+  const session = room.link.session;
+  const reviewed = new LiveQuote(isJsonMap(record.summary) ? record.summary : {});
+  const buy = preparedBuy(reviewed, answer, session);
+  const refuse = (text: string): never => {
+    throw new LiveError(text);
+  };
+  let current = record;
+  const saved = record.cashTrade;
+  if (saved !== undefined && !(isJsonMap(saved) && saved.ticket === buy.ticket)) refuse(L.current.errPurchaseSaved);
+  if (saved === undefined) {
+    if (buy.expired) refuse(L.current.errCashReadyRefresh);
+    trade.phase = TradePhase.signing;
+    trade.message = L.current.errCashReadyCompleting;
+    room.link.notify();
+    const signed = await session.signTransaction(buy.wire, buy.wallet);
+    const reviewedEvm = reviewed.summary.evmWallet;
+    if (buy.wallet !== session.wallet || reviewedEvm !== session.evmWallet || !tradeIsCurrent(room, trade)) refuse(L.current.errAccountChangedCash);
+    current = { ...record, cashTrade: { ticket: buy.ticket, signedTransaction: signed } };
+    const replaced = current;
+    await writeTrade(room, () => {
+      // After a sign-out the list in memory is empty: writing it would delete the wallet's saved trades.
+      if (!tradeIsCurrent(room, trade)) refuse(L.current.errAccountChangedCash);
+      return savePending(
+        room,
+        room.pendingSubmissions.map((entry) => (entry.ticket === replaced.ticket ? replaced : entry)),
+      );
+    });
+  }
+  trade.phase = TradePhase.confirming;
+  room.link.notify();
+  const next = await room.link.api.call('execute', submission(current));
+  return applyAnswer(room, next, current, trade);
+}
+
+/** Marks a trade slow once it has waited past its limit while still saved. */
+export function watchTradeDelay(room: TradeRoom, trade: LiveTradeState, record: PendingRecord): void {
   const clock = platform.clock;
   clock.clearTimeout(trade.delayTimer);
   trade.delayTimer = undefined;
   const summary = isJsonMap(record.summary) ? record.summary : {};
-  trade.crossChain = typeof summary.network === 'string' && CROSS_CHAIN.has(summary.network);
+  trade.crossChain = typeof summary.network === 'string' && isEvmChain(summary.network);
   const submittedAt = record.submittedAt;
   const waited = typeof submittedAt === 'number' && Number.isInteger(submittedAt) ? clock.now() - submittedAt : 0;
   const limit = summary.elysiumBuy === true ? ELYSIUM_BUY_DELAY_MS : DELAY_MS;
@@ -277,49 +301,49 @@ export function watchTradeDelay(controller: LiveController, trade: LiveTradeStat
   trade.delayed = false;
   trade.delayTimer = clock.setTimeout(() => {
     trade.delayTimer = undefined;
-    if (pendingForTicket(controller, trade.ticket)) {
+    if (pendingForTicket(room.pendingSubmissions, trade.ticket)) {
       trade.delayed = true;
-      controller.notifyListeners();
+      room.link.notify();
     }
   }, left);
 }
 
-/// Asks the server where a saved trade stands and applies the answer.
-export async function reconcile(controller: LiveController, ticket?: string): Promise<JsonMap | undefined> {
-  const record = ticket !== undefined ? pendingForTicket(controller, ticket) : pendingRecord(controller);
-  if (!record || controller.accountBusy) return tradeFor(controller, ticket)?.result;
+/** Asks the server where a saved trade stands and applies the answer. */
+export async function reconcile(room: TradeRoom, ticket?: string): Promise<JsonMap | undefined> {
+  const record = ticket !== undefined ? pendingForTicket(room.pendingSubmissions, ticket) : pendingRecord(room);
+  if (!record || room.hooks.accountBusy) return ticket === undefined ? undefined : room.trades.get(ticket)?.result;
   const recordTicket = typeof record.ticket === 'string' ? record.ticket : '';
-  let trade = tradeFor(controller, recordTicket);
+  let trade = room.trades.get(recordTicket);
   if (!trade) {
     trade = new LiveTradeState(recordTicket, recordMint(record));
-    registerTrade(controller, trade);
+    room.trades.set(recordTicket, trade);
   }
   if (trade.submitting || trade.checking) return undefined;
-  if (!currentTradeOf(controller)) setCurrentTrade(controller, trade);
+  room.currentTrade ??= trade;
   trade.checking = true;
   trade.phase = TradePhase.confirming;
-  controller.notifyListeners();
+  room.link.notify();
   try {
-    const answer = await controller.api.call('status', submission(record));
-    return await applyAnswer(controller, answer, record, trade);
+    const answer = await room.link.api.call('status', submission(record));
+    return await applyAnswer(room, answer, record, trade);
   } catch (error) {
     trade.unresolved = true;
     trade.message = L.current.errCantCheckConfirmation;
-    controller.notifyListeners();
+    room.link.notify();
     throw error;
   } finally {
     trade.checking = false;
-    controller.notifyListeners();
+    room.link.notify();
   }
 }
 
-/// Checks every saved trade at once; failures are left for the next poll.
-export async function reconcileAll(controller: LiveController): Promise<JsonMap[]> {
+/** Checks every saved trade at once; failures are left for the next poll. */
+export async function reconcileAll(room: TradeRoom): Promise<JsonMap[]> {
   const answers: JsonMap[] = [];
   await Promise.all(
-    pendingTrades(controller).map(async (record) => {
+    [...room.pendingSubmissions].map(async (record) => {
       try {
-        const answer = await reconcile(controller, typeof record.ticket === 'string' ? record.ticket : undefined);
+        const answer = await reconcile(room, typeof record.ticket === 'string' ? record.ticket : undefined);
         if (answer) answers.push(answer);
       } catch {
         // The next poll tries again.
@@ -327,9 +351,4 @@ export async function reconcileAll(controller: LiveController): Promise<JsonMap[
     }),
   );
   return answers;
-}
-
-/// Clears every trade's delay (sign-out, wallet change).
-export function clearAllTradeDelays(controller: LiveController): void {
-  for (const trade of tradesOf(controller).values()) clearTradeDelay(trade);
 }

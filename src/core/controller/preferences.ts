@@ -1,11 +1,9 @@
-// The account's synced choices on the controller side: which account they belong to, the first state
-// built from older device keys, the layout switch, and putting a synced state into the screens' data.
+// The rules of the account's synced choices: the device keys, how a stored favourite or search text
+// is read and cut to its limits, and the first state built from the keys older versions kept.
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../platform/json';
-import { platform } from '../../platform/services';
+import type { SecureStorage } from '../../platform/storage_types';
 import { coinAddress } from '../chains';
 import type { HeldCoinRecord } from './controller_types';
-import type { LiveController } from './live_controller';
-import { sessionAccountKey } from './preference_adapters';
 
 export const LAYOUT_KEY = 'bramo.chart.layout.v1';
 export const LAYOUT_OWNER_KEY = 'bramo.chart.layout.owner.v1';
@@ -13,12 +11,11 @@ export const FAVORITES_PREFIX = 'bramo.favorites.v1.';
 export const RECENT_SEARCHES_PREFIX = 'bramo.recent-searches.v1.';
 export const HIDDEN_COINS_PREFIX = 'bramo.hiddenCoins.v1.';
 export const SEARCH_SYMBOLS_PREFIX = 'bramo.recent-search-symbols.v1.';
-const SYNC_PAUSE_MS = 30_000;
 
-/// A favourite's coin record as far as a stored entry tells it.
+/** A favourite's coin record as far as a stored entry tells it. */
 export type FavoriteCoin = HeldCoinRecord & { readonly symbol: string; readonly name: string; readonly icon?: string };
 
-function coinFromJson(value: Json): FavoriteCoin | undefined {
+export function coinFromJson(value: Json): FavoriteCoin | undefined {
   if (!isJsonMap(value) || typeof value.mint !== 'string') return undefined;
   const number = (key: string): number => (typeof value[key] === 'number' ? (value[key] as number) : 0);
   return {
@@ -52,9 +49,8 @@ export function recentQueryIdentity(text: string): string {
   return coinAddress(text) ?? text.toLowerCase();
 }
 
-/// The first state of an account without stored preferences, from the keys older versions kept.
-export async function legacyPreferences(controller: LiveController, account: string): Promise<JsonMap> {
-  const store = controller.secureStore;
+/** The first state of an account without stored preferences, from the keys older versions kept. */
+export async function legacyPreferences(store: SecureStorage, account: string): Promise<JsonMap> {
   const favorites: JsonMap[] = [];
   try {
     const text = await store.read(FAVORITES_PREFIX + account);
@@ -98,122 +94,10 @@ export async function legacyPreferences(controller: LiveController, account: str
   return { favorites, recentSearches: searches, arenaEnabled };
 }
 
-/// Puts a synced state into the data the screens show.
-export function applyPreferences(controller: LiveController, state: JsonMap): void {
-  const entries = (state.favorites as JsonMap[]) ?? [];
-  const restored = new Map(controller.restoredFavoriteArenas.map((coin) => [coin.mint, coin]));
-  const known = new Map(controller.favorites.map((coin) => [coin.mint, coin]));
-  const favorites = entries.map((entry) => {
-    const mint = entry.mint as string;
-    return (
-      controller.arenas.get(mint) ??
-      restored.get(mint) ??
-      known.get(mint) ??
-      (coinFromJson({ ...entry, decimals: 0, price: 0, change24: 0, marketCap: 0, volume24: 0, observedAt: 0, tradeSupported: false }) as FavoriteCoin)
-    );
-  });
-  const searches = (state.recentSearches as string[]) ?? [];
-  const flipped = state.arenaEnabled !== true;
-  const changed =
-    favorites.length !== controller.favorites.length ||
-    favorites.some((coin, index) => coin !== controller.favorites[index]) ||
-    searches.length !== controller.recentSearches.length ||
-    searches.some((search, index) => search !== controller.recentSearches[index]) ||
-    controller.layoutFlipped.value !== flipped;
-  controller.favorites = favorites;
-  controller.recentSearches = [...searches];
-  controller.layoutKnown = true;
-  controller.layoutFlipped.value = flipped;
-  if (changed) controller.notifyListeners();
-}
+const MAX_RECENT_SEARCHES = 10;
 
-export function changePreference(controller: LiveController, account: string, operation: JsonMap): Promise<void> {
-  if (controller.disposed || account !== sessionAccountKey(controller)) return Promise.resolve();
-  controller.preferencesOwner = account;
-  return controller.accountPreferences.change(account, operation);
-}
-
-export async function syncPreferences(controller: LiveController, force = true): Promise<void> {
-  const session = controller.session;
-  const userId = session.userId;
-  if (controller.disposed || !userId || session.provisional || controller.preferencesOwner !== userId) return;
-  const now = platform.clock.now();
-  if (!force && controller.preferencesSyncedAt !== undefined && now - controller.preferencesSyncedAt < SYNC_PAUSE_MS) return;
-  controller.preferencesSyncedAt = now;
-  await controller.accountPreferences.sync(userId);
-}
-
-/// Binds the preferences to the signed-in account and restores them from the device.
-export async function restoreAccountPreferences(controller: LiveController, generation: number): Promise<void> {
-  const account = sessionAccountKey(controller);
-  const current = () => !controller.disposed && controller.generation === generation && sessionAccountKey(controller) === account;
-  if (!account || !current()) return;
-  controller.preferencesOwner = account;
-  controller.accountPreferences.identity = recentQueryIdentity;
-  const store = controller.secureStore;
-  try {
-    await controller.favoritesWrite;
-    const text = await store.read(FAVORITES_PREFIX + account);
-    if (!current()) return;
-    const list = text == null ? [] : readJson(text);
-    const coins = Array.isArray(list) ? list.slice(0, 50).map(coinFromJson).filter((coin): coin is FavoriteCoin => coin !== undefined) : [];
-    controller.restoredFavoriteArenas = coins;
-  } catch {
-    // The old map stays.
-  }
-  try {
-    await controller.hiddenCoinsWrite;
-    const text = await store.read(HIDDEN_COINS_PREFIX + account);
-    const list = text == null ? undefined : readJson(text);
-    if (Array.isArray(list) && current()) controller.hiddenCoins = new Set(list.filter((value): value is string => typeof value === 'string'));
-  } catch {
-    // Skipped.
-  }
-  try {
-    await controller.recentSearchesWrite;
-    const text = await store.read(SEARCH_SYMBOLS_PREFIX + account);
-    const map = text == null ? undefined : readJson(text);
-    if (isJsonMap(map) && current() && Object.values(map).every((value) => typeof value === 'string')) {
-      for (const [key, value] of Object.entries(map)) if (!controller.recentSearchSymbols.has(key)) controller.recentSearchSymbols.set(key, value as string);
-    }
-  } catch {
-    // Ignored.
-  }
-  if (current()) await controller.accountPreferences.restore(account);
-}
-
-export async function setChartLayout(controller: LiveController, flipped: boolean): Promise<void> {
-  if (controller.disposed) return;
-  controller.layoutKnown = true;
-  controller.layoutFlipped.value = flipped;
-  controller.notifyListeners();
-  const account = sessionAccountKey(controller);
-  const change = account ? changePreference(controller, account, { kind: 'arena', enabled: !flipped }) : Promise.resolve();
-  try {
-    await controller.secureStore.write(LAYOUT_KEY, flipped ? 'chart' : 'arena');
-    if (account) await controller.secureStore.write(LAYOUT_OWNER_KEY, account);
-  } catch {
-    // Ignored.
-  }
-  await change;
-}
-
-export function restoreChartLayout(controller: LiveController): Promise<void> {
-  controller.layoutRestore ??= (async () => {
-    if (!sessionAccountKey(controller)) {
-      try {
-        const layout = await controller.secureStore.read(LAYOUT_KEY);
-        const owner = await controller.secureStore.read(LAYOUT_OWNER_KEY);
-        if (!controller.disposed && !controller.layoutKnown && owner == null) {
-          controller.layoutFlipped.value = layout === 'chart';
-          controller.notifyListeners();
-        }
-      } catch {
-        // Ignored.
-      }
-      return;
-    }
-    await restoreAccountPreferences(controller, controller.generation);
-  })();
-  return controller.layoutRestore;
+/** The recent searches with `query` first, an earlier search of the same coin or text dropped. */
+export function withRecentSearch(searches: readonly string[], query: string): string[] {
+  const identity = recentQueryIdentity(query);
+  return [query, ...searches.filter((search) => recentQueryIdentity(search) !== identity)].slice(0, MAX_RECENT_SEARCHES);
 }

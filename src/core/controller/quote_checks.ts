@@ -3,12 +3,13 @@ import { bscReviewedTypedData, evmCashIdentity } from '../../account/bsc_gasless
 import { L } from '../../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { contractAddress, gasTopupCap, gasTopupFloor, ZERO_ADDRESS } from '../chains';
-import { chainIdOf, integerOf, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
+import { ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
+import { chainIdOf, contractAddress, gasTopupCap, gasTopupFloor, isRelayEvmChain, SOLANA_RELAY_CHAIN_ID, ZERO_ADDRESS } from '../chains';
+import { integerOf } from '../records/json_fields';
+import { LiveQuote } from '../records/live_quote';
 import { automaticCash } from './auto_cash';
-import type { LiveController } from './live_controller';
 
-/// What a quote asked for, as the checks compare it with the answer.
+/** What a quote asked for, as the checks compare it with the answer. */
 export type QuoteRequest = {
   coin: string;
   chain: string;
@@ -22,9 +23,12 @@ export type QuoteRequest = {
   slippage: number;
   evmWallet: string | undefined;
   wallet: string;
+  /** The session's EVM wallet, which an automatic cash leg must name. */
+  sessionEvmWallet: string | undefined;
+  /** What the wallet is known to hold of the coin; none before any balances are read. */
+  held: bigint | undefined;
 };
 
-const EVM_NETWORKS = ['robinhood', 'base', 'bsc'];
 const SOLANA_CASH_GAS_CAP = 300_000n;
 
 type Texts = typeof L.current;
@@ -38,7 +42,7 @@ function must(condition: boolean, key: TextKey): void {
   if (!condition) refuse(key);
 }
 
-/// Numbers by value, texts exactly.
+/** Numbers by value, texts exactly. */
 function sameValue(value: Json | undefined, expected: number | bigint): boolean {
   const read = integerOf(typeof value === 'string' ? undefined : value);
   return read !== undefined && read === BigInt(expected);
@@ -54,30 +58,36 @@ function routeSupported(summary: JsonMap): boolean {
   return isJsonMap(summary.routeCapability) && summary.routeCapability.supported === true;
 }
 
-/// The cash a buy spends, counted at par in its own decimals, is not above the dollars asked: the
-/// batch approves exactly the input, so a larger input would spend more than was reviewed.
+/**
+ * The cash a buy spends, counted at par in its own decimals, is not above the dollars asked: the
+ * batch approves exactly the input, so a larger input would spend more than was reviewed.
+ */
 function cashWithin(quote: LiveQuote, usdMicros: bigint): boolean {
   const decimals = integerOf(quote.summary.inputDecimals);
   if (decimals === undefined || decimals < 6n) return false;
   return quote.input <= usdMicros * 10n ** (decimals - 6n);
 }
 
-/// The gas top-up lies within the bounds; absent is 0, but a value that cannot be read is not.
+/** The gas top-up lies within the bounds; absent is 0, but a value that cannot be read is not. */
 function gasTopupWithin(summary: JsonMap, low: bigint, high: bigint): boolean {
   if (!present(summary, 'gasTopupUsdMicros')) return low <= 0n && 0n <= high;
   const value = integerOf(summary.gasTopupUsdMicros);
   return value !== undefined && value >= low && value <= high;
 }
 
-/// The wallet pays no gas of its own: its gas figure ("userEvmGasWei", else "evmGasWei") is absent or
-/// reads as 0; one that cannot be read does not pass as 0.
+/**
+ * The wallet pays no gas of its own: its gas figure ("userEvmGasWei", else "evmGasWei") is absent or
+ * reads as 0; one that cannot be read does not pass as 0.
+ */
 function noUserGas(summary: JsonMap): boolean {
   const key = present(summary, 'userEvmGasWei') ? 'userEvmGasWei' : 'evmGasWei';
   return !present(summary, key) || integerOf(summary[key]) === 0n;
 }
 
-/// The minimum output, which is what the signed trade enforces, gives away no more than the slippage
-/// limit of the quoted output; the "slippageBps" figure alone binds nothing.
+/**
+ * The minimum output, which is what the signed trade enforces, gives away no more than the slippage
+ * limit of the quoted output; the "slippageBps" figure alone binds nothing.
+ */
 function minimumWithin(quote: LiveQuote, slippage: number): boolean {
   return quote.minimum >= (quote.output * BigInt(10_000 - slippage)) / 10_000n;
 }
@@ -90,7 +100,7 @@ function planCheck(summary: JsonMap, evmWallet: string | undefined, key: TextKey
   }
 }
 
-/// The automatic gas top-up a quote carries, checked against it; none when it carries none.
+/** The automatic gas top-up a quote carries, checked against it; none when it carries none. */
 export function automaticGas(quote: LiveQuote): LiveQuote | undefined {
   const raw = quote.summary.automaticGas;
   if (raw === undefined) return undefined;
@@ -125,8 +135,8 @@ export function automaticGas(quote: LiveQuote): LiveQuote | undefined {
   return gas;
 }
 
-/// The checks of an ordinary answer; throws the first failure.
-export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
+/** The checks of an ordinary answer; throws the first failure. */
+export function checkQuoteAnswer(quote: LiveQuote, request: QuoteRequest): void {
   const s = quote.summary;
   const { chain, drop, sharedCash } = request;
   const identity = evmCashIdentity(s);
@@ -146,8 +156,8 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
       !present(s, 'directBscVersion') &&
       s.bscRelayGasless !== true &&
       s.wallet === request.wallet &&
-      sameValue(s.originChainId, drop ? 792703809 : 8453) &&
-      sameValue(s.destinationChainId, drop ? 8453 : 792703809) &&
+      sameValue(s.originChainId, drop ? SOLANA_RELAY_CHAIN_ID : chainIdOf('base')) &&
+      sameValue(s.destinationChainId, drop ? chainIdOf('base') : SOLANA_RELAY_CHAIN_ID) &&
       quote.input > 0n &&
       quote.output > 0n &&
       (drop
@@ -219,7 +229,7 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
   }
 
   // 8. Automatic parts.
-  automaticCash(controller, quote);
+  automaticCash(quote, request.sessionEvmWallet);
   automaticGas(quote);
 
   // 9. Dollar sells.
@@ -239,13 +249,13 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
   must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage), 'errSlippageOverLimit');
 
   // 11. EVM networks.
-  if (EVM_NETWORKS.includes(chain)) {
+  if (isRelayEvmChain(chain)) {
     const network = quote.network;
     let ok =
       network === chain &&
       (chain === 'robinhood' || sameValue(s.chainId, chainIdOf(chain))) &&
       s.kind === 'swap' &&
-      EVM_NETWORKS.includes(network) &&
+      isRelayEvmChain(network) &&
       s.mint === request.coin &&
       s.evmWallet === request.evmWallet;
     if (ok && drop) {
@@ -269,11 +279,11 @@ export function checkQuoteAnswer(controller: LiveController, quote: LiveQuote, r
   }
 
   // Every route: the answer trades the coin asked for, on the side asked for, for this wallet and amount.
-  checkTradeMatchesRequest(controller, quote, request);
+  checkTradeMatchesRequest(quote, request);
 }
 
-/// The coin, side, wallet and amounts of any answer against its request.
-function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
+/** The coin, side, wallet and amounts of any answer against its request. */
+function checkTradeMatchesRequest(quote: LiveQuote, request: QuoteRequest): void {
   const s = quote.summary;
   const identity = evmCashIdentity(s);
   const budgeted = quote.bscLocal || quote.directBsc || identity;
@@ -292,34 +302,34 @@ function checkTradeMatchesRequest(controller: LiveController, quote: LiveQuote, 
   } else if (ok) {
     ok =
       s.inputMint === request.coin &&
-      sellWithinHolding(controller, quote, request.coin) &&
-      (request.sellUsdAmount !== undefined || shareAsked(controller, quote, request)) &&
+      sellWithinHolding(quote, request.held) &&
+      (request.sellUsdAmount !== undefined || shareAsked(quote, request)) &&
       quote.minimum <= quote.output;
   }
   must(ok, 'errInvalidNetworkReview');
 }
 
-/// A sell of some of the coin, and not more than the wallet is known to hold.
-function sellWithinHolding(controller: LiveController, quote: LiveQuote, coin: string): boolean {
-  const heldAmount = controller.held(coin);
-  const known = controller.balancesObservedAt !== undefined;
-  return quote.input > 0n && (!known || heldAmount === 0n || quote.input <= heldAmount);
+/** A sell of some of the coin, and not more than the wallet is known to hold. */
+function sellWithinHolding(quote: LiveQuote, held: bigint | undefined): boolean {
+  return quote.input > 0n && (held === undefined || held === 0n || quote.input <= held);
 }
 
-/// A share sell sells the share asked: the answer names it, or else sells no more than that share
-/// of what the wallet is known to hold.
-function shareAsked(controller: LiveController, quote: LiveQuote, request: QuoteRequest): boolean {
+/**
+ * A share sell sells the share asked: the answer names it, or else sells no more than that share
+ * of what the wallet is known to hold.
+ */
+function shareAsked(quote: LiveQuote, request: QuoteRequest): boolean {
   const s = quote.summary;
   if (s.bps !== undefined) return sameValue(s.bps, request.bps);
-  const heldAmount = controller.held(request.coin);
-  if (controller.balancesObservedAt === undefined || heldAmount === 0n) return true;
+  const heldAmount = request.held;
+  if (heldAmount === undefined || heldAmount === 0n) return true;
   if (!Number.isSafeInteger(request.bps)) return false;
   const share = heldAmount * BigInt(request.bps);
   return quote.input <= (share + 9_999n) / 10_000n;
 }
 
-/// The checks of an Elysium answer.
-export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote, request: QuoteRequest): void {
+/** The checks of an Elysium answer. */
+export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): void {
   const s = quote.summary;
   const fromCash = quote.elysiumFromCash;
   const ok =
@@ -338,10 +348,10 @@ export function checkElysiumAnswer(controller: LiveController, quote: LiveQuote,
   const coinOk = request.drop ? s.outputMint === undefined || s.outputMint === request.coin : s.inputMint === undefined || s.inputMint === request.coin;
   const sellOk =
     request.drop ||
-    (sellWithinHolding(controller, quote, request.coin) &&
+    (sellWithinHolding(quote, request.held) &&
       (request.sellUsdAmount !== undefined
         ? s.sellUsdAmount === undefined || s.sellUsdAmount === request.sellUsdAmount.toString()
-        : shareAsked(controller, quote, request)));
+        : shareAsked(quote, request)));
   // A buy from cash spends the cash asked for and no more.
   const cashOk = !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
   must(coinOk && sellOk && cashOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');

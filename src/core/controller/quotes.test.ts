@@ -1,11 +1,12 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { contractAddress } from '../chains';
-import { BASE_USDC, BSC_USDT, LiveQuote, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../records/live_quote';
-import { WalletBalances } from '../records/wallet_balances';
+import { BASE_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
+import { LiveQuote } from '../records/live_quote';
+import { LiveTradeState } from '../records/live_trade_state';
 import { automaticGas } from './quote_checks';
-import { raisedSlippages } from './quotes';
-import { cashFundingTerms, COIN, coin, fundingLeg, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import { raisedSlippages } from './trade_rules';
+import { cashFundingTerms, COIN, coin, fundingLeg, seedBalances, seedPending, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET } from './testing';
 
 type TradeHarness = ReturnType<typeof tradeHarness>;
@@ -14,6 +15,8 @@ const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
 const BSC_COIN = 'bsc:0x3333333333333333333333333333333333333333';
 const HOOD_COIN = '0x4444444444444444444444444444444444444444';
 const ELYSIUM_COIN = 'elysium:0x5555555555555555555555555555555555555555';
+/** Robinhood cash switched on, with $50 of USDG. */
+const USDG_CASH = { version: 1, complete: true, usdgAtoms: '50000000' };
 
 describe('quote bodies', () => {
   let h: TradeHarness;
@@ -132,11 +135,8 @@ describe('quote bodies', () => {
   });
 
   test('a USDG buy on Robinhood Chain funded from USDG cash', async () => {
-    const balances = new WalletBalances();
-    balances.robinhoodCashOn = true;
-    balances.usdgAtoms = 50_000_000n;
-    h.controller.balances = balances;
     h.session.evmWallet = EVM_WALLET;
+    seedBalances(h, { robinhoodCash: USDG_CASH });
     const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 300));
     expect(body).toMatchObject({ robinhoodCashVersion: 1, fundingSource: 'robinhood-usdg', bscGaslessVersion: 1, slippageBps: 300 });
     expect(body.cashVersion).toBeUndefined();
@@ -144,11 +144,9 @@ describe('quote bodies', () => {
   });
 
   test('a USDG sell of a coin whose sells pay out in USDG', async () => {
-    const balances = new WalletBalances();
-    balances.robinhoodCashOn = true;
-    h.controller.balances = balances;
     h.session.evmWallet = EVM_WALLET;
-    h.controller.usdgPayoutMints.add(HOOD_COIN);
+    seedBalances(h, { robinhoodCash: { version: 1 } });
+    h.controller.tradeDesk.usdgPayoutMints.add(HOOD_COIN);
     const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
     expect(Object.keys(body)).toEqual(['arenaMode', 'robinhoodCashVersion', 'payout', 'bscGaslessVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client']);
     expect(body).toMatchObject({ payout: 'robinhood-usdg', chainId: 4663, side: 'extract' });
@@ -180,39 +178,43 @@ describe('local refusals of a quote', () => {
 
   test('cash is checked only once balances are known, against what pending trades hold back', async () => {
     h.server.handler = (_action, body) => solanaAnswer(body);
-    h.controller.usdcCash = 10_000_000n;
     await expect(h.controller.quote(coin(), true, 20_000_000n, 0, 100)).resolves.toBeDefined();
-    h.controller.balancesObservedAt = h.clock.now();
-    h.controller.pendingSubmissions = [{ ticket: 'old', summary: { kind: 'swap', mint: 'other', inputMint: SOLANA_USDC, inAmount: '4000000' } }];
+    seedBalances(h, { usdc: '10000000' });
+    await seedPending(h, [{ ticket: 'old', summary: { kind: 'swap', mint: 'other', inputMint: SOLANA_USDC, inAmount: '4000000' } }]);
     await expect(h.controller.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow('Not enough available cash. Wait for pending trades to settle or add funds.');
   });
 
-  test.each<[string, (h: TradeHarness) => void]>([
-    ['a pending withdrawal', (t) => (t.controller.pendingSubmissions = [{ ticket: 'w', summary: { kind: 'withdraw' } }])],
-    ['a pending cash-funded buy of another coin', (t) => (t.controller.pendingSubmissions = [{ ticket: 'c', summary: { kind: 'swap', mint: 'other', execution: 'cash-funding' } }])],
-    ['a submitting trade without a coin', (t) => t.controller.trades.set('g', { ticket: 'g', submitting: true, delayTimer: undefined, delayed: false, unresolved: false })],
+  test.each<[string, (h: TradeHarness) => Promise<void>]>([
+    ['a pending withdrawal', (t) => seedPending(t, [{ ticket: 'w', summary: { kind: 'withdraw' } }])],
+    ['a pending cash-funded buy of another coin', (t) => seedPending(t, [{ ticket: 'c', summary: { kind: 'swap', mint: 'other', execution: 'cash-funding' } }])],
+    [
+      'a submitting trade without a coin',
+      async (t) => {
+        const trade = new LiveTradeState('g', undefined);
+        trade.submitting = true;
+        t.controller.tradeDesk.trades.set('g', trade);
+      },
+    ],
   ])('%s blocks every coin', async (_name, block) => {
-    block(h);
+    await block(h);
     expect(h.controller.tradeBlocked(COIN)).toBe(true);
     await expect(h.controller.quote(coin(), false, 0n, 10_000, 100)).rejects.toThrow('Resolve your pending transaction first.');
   });
 
-  test('a pending buy of another coin blocks only that coin', () => {
-    h.controller.pendingSubmissions = [{ ticket: 'o', summary: { kind: 'swap', mint: 'other' } }];
+  test('a pending buy of another coin blocks only that coin', async () => {
+    await seedPending(h, [{ ticket: 'o', summary: { kind: 'swap', mint: 'other' } }]);
     expect(h.controller.tradeBlocked(COIN)).toBe(false);
     expect(h.controller.tradeBlocked('other')).toBe(true);
   });
 
   test('a transfer-tax failure is retried once on the USDG route, and only once', async () => {
-    const balances = new WalletBalances();
-    balances.robinhoodCashOn = true;
-    h.controller.balances = balances;
     h.session.evmWallet = EVM_WALLET;
+    seedBalances(h, { robinhoodCash: { version: 1 } });
     h.server.handler = () => ({ status: 400, header: () => null, text: async () => '{"error":"Taxed.","reason":"evm-gas-transfer-tax"}', chunks: async function* () {} });
     await expect(h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 100)).rejects.toThrow('Taxed.');
     expect(h.server.count('quote')).toBe(2);
     expect(h.server.requests[1].body).toMatchObject({ payout: 'robinhood-usdg', robinhoodCashVersion: 1 });
-    expect(h.controller.usdgPayoutMints.has(HOOD_COIN)).toBe(true);
+    expect(h.controller.tradeDesk.usdgPayoutMints.has(HOOD_COIN)).toBe(true);
   });
 
   test('raised slippages are the steps above the current one', () => {
@@ -228,9 +230,7 @@ describe('answer checks: every answer is held against its request', () => {
   beforeEach(() => {
     changes = {};
     h = tradeHarness((_action, body) => solanaAnswer(body, changes));
-    h.controller.balancesObservedAt = h.clock.now();
-    h.controller.holdings.set(COIN, 500_000n);
-    h.controller.usdcCash = 1_000_000_000n;
+    seedBalances(h, { usdc: '1000000000', tokens: [{ mint: COIN, amount: '500000', decimals: 6 }] });
   });
   afterEach(() => h.restore());
 
@@ -328,7 +328,7 @@ describe('answer checks: every answer is held against its request', () => {
     await expect(h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 10_000, undefined)).rejects.toThrow(network);
   });
 
-  /// An Elysium answer that passes every check: a buy paid from cash, or a share sell.
+  /** An Elysium answer that passes every check: a buy paid from cash, or a share sell. */
   function elysiumAnswer(body: JsonMap): JsonMap {
     const buy = body.side === 'drop';
     const answer: JsonMap = {
@@ -363,7 +363,13 @@ describe('answer checks: every answer is held against its request', () => {
     ['an Elysium buy that spends more cash than asked', true, { inAmount: '25000001' }],
     ['an Elysium buy paid from another token', true, { inputMint: 'So11111111111111111111111111111111111111112' }],
   ])('%s is refused and nothing is signed', async (_name, drop, change) => {
-    h.controller.holdings.set(ELYSIUM_COIN, 500_000n);
+    seedBalances(h, {
+      usdc: '1000000000',
+      tokens: [
+        { mint: COIN, amount: '500000', decimals: 6 },
+        { mint: ELYSIUM_COIN, amount: '500000', decimals: 18 },
+      ],
+    });
     h.server.handler = (_action, body) => elysiumAnswer(body);
     const ask = () => (drop ? h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300) : h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300));
     await expect(ask()).resolves.toBeDefined();
@@ -400,8 +406,10 @@ function batch(chainId: number, token: string, amount: bigint, nowMs: number): J
   };
 }
 
-/// A Base cash answer that passes every check: a buy paid from Base USDC (or BSC USDT), or a sell paid
-/// out to Base USDC.
+/**
+ * A Base cash answer that passes every check: a buy paid from Base USDC (or BSC USDT), or a sell paid
+ * out to Base USDC.
+ */
 function baseCashAnswer(body: JsonMap, nowMs: number, cash: 'base' | 'bsc' = 'base'): JsonMap {
   const buy = body.side === 'drop';
   const amount = BigInt(String(body.amount ?? '0'));
@@ -461,7 +469,7 @@ function baseCashAnswer(body: JsonMap, nowMs: number, cash: 'base' | 'bsc' = 'ba
   return answer;
 }
 
-/// A gasless USDG answer on Robinhood Chain that passes every check.
+/** A gasless USDG answer on Robinhood Chain that passes every check. */
 function usdgAnswer(body: JsonMap, nowMs: number): JsonMap {
   const buy = body.side === 'drop';
   const amount = buy ? BigInt(String(body.amount)) : 500_000n;
@@ -503,12 +511,14 @@ describe('answer checks of the gasless routes', () => {
       return { state: 'confirmed', signature: 'sig-g', kind: 'swap', side: body.side ?? 'drop', mint: BASE_COIN };
     });
     h.session.evmWallet = EVM_WALLET;
-    h.controller.holdings.set(BASE_COIN, 500_000n);
-    h.controller.holdings.set(HOOD_COIN, 500_000n);
-    const balances = new WalletBalances();
-    balances.robinhoodCashOn = true;
-    balances.usdgAtoms = 50_000_000n;
-    h.controller.balances = balances;
+    seedBalances(h, {
+      usdc: '1000000000',
+      tokens: [
+        { mint: BASE_COIN, amount: '500000', decimals: 6 },
+        { mint: HOOD_COIN, amount: '500000', decimals: 6 },
+      ],
+      robinhoodCash: USDG_CASH,
+    });
   });
   afterEach(() => h.restore());
 
@@ -639,7 +649,7 @@ describe('the automatic gas top-up a quote carries', () => {
     transaction: 'R0FT',
     ...changes,
   });
-  /// A sell on an EVM chain that needs its wallet to hold gas, with the top-up that pays for it.
+  /** A sell on an EVM chain that needs its wallet to hold gas, with the top-up that pays for it. */
   const sellWithGas = (network: 'base' | 'bsc', gas: JsonMap = {}, main: JsonMap = {}): LiveQuote =>
     new LiveQuote({
       kind: 'swap',

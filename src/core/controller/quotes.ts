@@ -1,22 +1,18 @@
-// Quotes: the local guards, the route and body of the "quote" action, and the small quote rules.
+// Quotes: the local guards, the route and body of the "quote" action.
 import { L } from '../../l10n/l';
-import { isJsonMap, type JsonMap } from '../../platform/json';
+import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { chainOf } from '../chains';
-import { chainIdOf, LiveQuote, SOLANA_USDC } from '../records/live_quote';
-import { recordMint } from '../records/pending_submission';
-import type { LiveController } from './live_controller';
-import { restoreChartLayout } from './preferences';
+import { SOLANA_USDC } from '../cash_coins';
+import { chainIdOf, chainOf, isRelayEvmChain } from '../chains';
+import { LiveQuote } from '../records/live_quote';
 import { checkElysiumAnswer, checkQuoteAnswer, type QuoteRequest } from './quote_checks';
-import { availableCashFor, fundingFor } from './spendable_cash';
-import { tradesOf } from './trade_state';
-import { unsellable } from './confirm';
+import { availableCashFor, cashFigures, fundingFor } from './spendable_cash';
+import { feesVersion, payoutFor, SLIPPAGE_STEPS, tradeBlocked, unsellable } from './trade_rules';
+import type { TradeRoom } from './trade_state';
 
-export const SLIPPAGE_STEPS: readonly number[] = Object.freeze([100, 300, 500, 1000, 2000]);
-const EVM_CASH_CHAINS = ['robinhood', 'base', 'bsc'];
 const ELYSIUM_SLIPPAGE_FLOOR = 300;
 
-/// What a quote reads of a coin record.
+/** What a quote reads of a coin record. */
 export type QuotedCoin = {
   readonly mint: string;
   readonly tradeSupported: boolean;
@@ -41,66 +37,20 @@ const refuse = (text: string): never => {
   throw new LiveError(text);
 };
 
-/// The sell payout of a coin: USDG for a Robinhood coin whose sells must pay out in it.
-export function payoutFor(controller: LiveController, coin: string): 'robinhood-usdg' | 'solana-usdc' {
-  if (chainOf(coin) !== 'robinhood') return 'solana-usdc';
-  if (controller.usdgPayoutMints.has(coin)) return 'robinhood-usdg';
-  const lastBuy = controller.receipts.find((receipt) => receipt.state === 'confirmed' && receipt.side === 'drop' && receipt.mint === coin);
-  return lastBuy && lastBuy.inputMint === '0x5fc5360d0400a0fd4f2af552add042d716f1d168' ? 'robinhood-usdg' : 'solana-usdc';
-}
-
-/// True when no new trade of the coin may start.
-export function tradeBlocked(controller: LiveController, coin: string | undefined): boolean {
-  if (controller.accountBusy) return true;
-  for (const record of controller.pendingSubmissions) {
-    const mint = recordMint(record);
-    const summary = record.summary;
-    if (mint === undefined || mint === coin) return true;
-    if (isJsonMap(summary) && summary.execution === 'cash-funding') return true;
-  }
-  for (const trade of tradesOf(controller).values()) {
-    if (trade.submitting && (trade.mint === undefined || trade.mint === coin)) return true;
-  }
-  return false;
-}
-
-export function feesVersion(controller: LiveController): 2 | 3 {
-  const pioneers = controller.pioneers;
-  return pioneers.board !== undefined && pioneers.seatFees ? 3 : 2;
-}
-
-export function clientInfo(controller: LiveController): JsonMap {
+/** What the quote says of the app: its build and platform. */
+export function clientInfo(buildNumber: number | undefined): JsonMap {
   const client: JsonMap = {};
-  if (controller.buildNumber !== undefined) client.build = controller.buildNumber;
+  if (buildNumber !== undefined) client.build = buildNumber;
   client.platform = 'android';
   return client;
 }
 
-export function raisedSlippages(current: number): number[] {
-  return SLIPPAGE_STEPS.filter((step) => step > current);
-}
+const payoutOf = (room: TradeRoom, coin: string) => payoutFor(room.usdgPayoutMints, room.receipts, coin);
 
-export function overPriceImpactLimit(controller: LiveController, quote: LiveQuote): boolean {
-  const limit = controller.priceImpactLimit.value;
-  if (limit === undefined || quote.withdrawal) return false;
-  const impact = quote.summary.priceImpact;
-  return typeof impact === 'number' && Number.isFinite(impact) && Math.abs(impact) > limit;
-}
+const blocked = (room: TradeRoom, coin: string): boolean => tradeBlocked(room.hooks.accountBusy, room.pendingSubmissions, room.trades.values(), coin);
 
-export function hasTradedWithFee(controller: LiveController, quote: LiveQuote): boolean {
-  const schedule = quote.bramoFeeSchedule;
-  const side = quote.summary.side;
-  return controller.receipts.some(
-    (receipt) =>
-      receipt.state === 'confirmed' &&
-      receipt.kind === 'swap' &&
-      receipt.side === side &&
-      (schedule !== undefined ? receipt.bramoFeeSchedule === schedule : receipt.bramoFeeBps === quote.bramoFeeBps),
-  );
-}
-
-/// A buy or sell of one coin, priced and checked; retried once on the USDG route for a transfer-tax coin.
-export async function quote(controller: LiveController, args: QuoteArgs): Promise<LiveQuote> {
+/** A buy or sell of one coin, priced and checked; retried once on the USDG route for a transfer-tax coin. */
+export async function quote(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote> {
   const sharedCash = args.sharedCash ?? true;
   const paymentMint = args.paymentMint ?? SOLANA_USDC;
   const coin = args.arena.mint;
@@ -109,56 +59,61 @@ export async function quote(controller: LiveController, args: QuoteArgs): Promis
     sharedCash &&
     paymentMint === SOLANA_USDC &&
     chainOf(coin) === 'robinhood' &&
-    controller.balances?.robinhoodCashOn === true &&
-    Boolean(controller.session.evmWallet) &&
-    payoutFor(controller, coin) === 'solana-usdc';
+    room.cash.balances?.robinhoodCashOn === true &&
+    Boolean(room.link.session.evmWallet) &&
+    payoutOf(room, coin) === 'solana-usdc';
   try {
-    return await quoteAttempt(controller, args);
+    return await quoteAttempt(room, args);
   } catch (error) {
     if (!(error instanceof LiveError) || error.reason !== 'evm-gas-transfer-tax' || !retries) throw error;
-    controller.usdgPayoutMints.add(coin);
-    controller.notifyListeners();
-    return quoteAttempt(controller, args);
+    room.usdgPayoutMints.add(coin);
+    room.link.notify();
+    return quoteAttempt(room, args);
   }
 }
 
-function chosenSlippage(controller: LiveController, asked: number | undefined): number {
-  return asked !== undefined && SLIPPAGE_STEPS.includes(asked) ? asked : controller.slippageLimit.value;
+function chosenSlippage(room: TradeRoom, asked: number | undefined): number {
+  return asked !== undefined && SLIPPAGE_STEPS.includes(asked) ? asked : room.settings.slippageLimit.value;
 }
 
-/// One attempt of a quote.
-export async function quoteAttempt(controller: LiveController, args: QuoteArgs): Promise<LiveQuote> {
+/** What the checks know of the coin held: nothing before the first balances read. */
+const heldOf = (room: TradeRoom, coin: string): bigint | undefined => (room.cash.balancesObservedAt === undefined ? undefined : room.cash.held(coin));
+
+/** One attempt of a quote. */
+async function quoteAttempt(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote> {
   const { arena, drop, amount, bps } = args;
   const coin = arena.mint;
   const chain = chainOf(coin);
-  if (chain === 'elysium') return elysiumQuote(controller, args);
+  if (chain === 'elysium') return elysiumQuote(room, args);
   const sharedCash = args.sharedCash ?? true;
   const paymentMint = args.paymentMint ?? SOLANA_USDC;
   const paysUsdc = paymentMint === SOLANA_USDC;
-  const session = controller.session;
+  const session = room.link.session;
+  const cash = room.cash;
+  const figures = cashFigures(cash, session.evmWallet);
 
-  const fundingSource = !paysUsdc || !sharedCash ? 'solana-usdc' : fundingFor(controller, chain, amount);
-  const payout = !sharedCash ? 'solana-usdc' : payoutFor(controller, coin);
+  const fundingSource = !paysUsdc || !sharedCash ? 'solana-usdc' : fundingFor(figures, room.pendingSubmissions, chain, amount);
+  const payout = !sharedCash ? 'solana-usdc' : payoutOf(room, coin);
   const usdgRoute = chain === 'robinhood' && sharedCash && paysUsdc && (drop ? fundingSource : payout) === 'robinhood-usdg';
 
-  if (usdgRoute && !(controller.balances?.robinhoodCashOn && session.evmWallet)) refuse(L.current.errUsdgUnavailable);
+  if (usdgRoute && !(cash.balances?.robinhoodCashOn && session.evmWallet)) refuse(L.current.errUsdgUnavailable);
   if (sharedCash && !usdgRoute && !(paysUsdc && fundingSource === 'solana-usdc' && payout === 'solana-usdc')) {
     refuse(L.current.errUsesUsdcCash);
   }
-  if (drop && paysUsdc && amount > 0n && controller.balancesObservedAt !== undefined) {
-    const available = availableCashFor(controller, chain, usdgRoute ? 'robinhood-usdg' : undefined);
+  if (drop && paysUsdc && amount > 0n && cash.balancesObservedAt !== undefined) {
+    const available = availableCashFor(figures, room.pendingSubmissions, chain, usdgRoute ? 'robinhood-usdg' : undefined);
     if (amount > available) refuse(usdgRoute ? L.current.errNotEnoughUsdg : L.current.errNotEnoughCash);
   }
-  await restoreChartLayout(controller);
-  const arenaMode = controller.layoutFlipped.value ? 'off' : 'on';
-  if (!drop && unsellable(controller, coin)) refuse(L.current.errUnsellable(controller.restrictions.get(coin)?.explanation ?? ''));
+  await room.preferences.restoreChartLayout();
+  const arenaMode = room.preferences.layoutFlipped.value ? 'off' : 'on';
+  if (!drop && unsellable(cash.restrictions, session.evmWallet, coin)) refuse(L.current.errUnsellable(cash.restrictions.get(coin)?.explanation ?? ''));
   if (!arena.tradeSupported) refuse(arena.viewOnlyReason ?? L.current.errNotSupported);
-  if (tradeBlocked(controller, coin)) refuse(L.current.errResolvePending);
-  await controller.pioneers.load();
-  const slippage = chosenSlippage(controller, args.slippageBps);
+  if (blocked(room, coin)) refuse(L.current.errResolvePending);
+  await room.hooks.loadFeeBoard();
+  const slippage = chosenSlippage(room, args.slippageBps);
 
   let evmWallet = sharedCash ? (session.evmWallet ?? undefined) : undefined;
-  if (EVM_CASH_CHAINS.includes(chain)) {
+  if (isRelayEvmChain(chain)) {
     if (drop && !paysUsdc) refuse(L.current.errRobinhoodBuyUsdc);
     if (sharedCash) evmWallet = await session.ensureEvmWallet();
   }
@@ -190,7 +145,7 @@ export async function quoteAttempt(controller: LiveController, args: QuoteArgs):
   body.slippageBps = slippage;
   if (drop) body.amount = amount.toString();
   if (drop && !usdgRoute) body.paymentMint = paymentMint;
-  const fees = feesVersion(controller);
+  const fees = feesVersion(room.hooks.seatFees);
   body.fees = fees;
   if (fees === 3) body.evmFees = 1;
   body.deposits = 1;
@@ -198,9 +153,9 @@ export async function quoteAttempt(controller: LiveController, args: QuoteArgs):
   body.flags = 1;
   if (!drop && args.sellUsdAmount === undefined) body.bps = bps;
   if (!drop && args.sellUsdAmount !== undefined) body.sellUsdAmount = args.sellUsdAmount.toString();
-  body.client = clientInfo(controller);
+  body.client = clientInfo(room.hooks.buildNumber);
 
-  const answer = await controller.api.call('quote', body);
+  const answer = await room.link.api.call('quote', body);
   const result = new LiveQuote(answer);
   const request: QuoteRequest = {
     coin,
@@ -215,29 +170,32 @@ export async function quoteAttempt(controller: LiveController, args: QuoteArgs):
     slippage,
     evmWallet,
     wallet,
+    sessionEvmWallet: session.evmWallet ?? undefined,
+    held: heldOf(room, coin),
   };
-  checkQuoteAnswer(controller, result, request);
+  checkQuoteAnswer(result, request);
   return result;
 }
 
-/// The attempt for a coin on Elysium.
-export async function elysiumQuote(controller: LiveController, args: QuoteArgs): Promise<LiveQuote> {
+/** The attempt for a coin on Elysium. */
+async function elysiumQuote(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote> {
   const { arena, drop, amount, bps, sellUsdAmount } = args;
   const coin = arena.mint;
   if (!arena.tradeSupported) refuse(arena.viewOnlyReason ?? L.current.errNotSupported);
-  if (tradeBlocked(controller, coin)) refuse(L.current.errResolvePending);
+  if (blocked(room, coin)) refuse(L.current.errResolvePending);
   const asked = args.slippageBps;
-  const slippage = asked !== undefined && SLIPPAGE_STEPS.includes(asked) ? asked : Math.max(controller.slippageLimit.value, ELYSIUM_SLIPPAGE_FLOOR);
-  const session = controller.session;
+  const slippage =
+    asked !== undefined && SLIPPAGE_STEPS.includes(asked) ? asked : Math.max(room.settings.slippageLimit.value, ELYSIUM_SLIPPAGE_FLOOR);
+  const session = room.link.session;
   const evmWallet = await session.ensureEvmWallet();
   const wallet = session.wallet ?? '';
   const body: JsonMap = { elysiumVersion: 1, wallet, evmWallet, mint: coin, side: drop ? 'drop' : 'extract', slippageBps: slippage };
   if (drop) body.amount = amount.toString();
   else if (sellUsdAmount === undefined) body.bps = bps;
   else body.sellUsdAmount = sellUsdAmount.toString();
-  const answer = await controller.api.call('quote', body);
+  const answer = await room.link.api.call('quote', body);
   const result = new LiveQuote(answer);
-  checkElysiumAnswer(controller, result, {
+  checkElysiumAnswer(result, {
     coin,
     chain: 'elysium',
     drop,
@@ -250,6 +208,8 @@ export async function elysiumQuote(controller: LiveController, args: QuoteArgs):
     slippage,
     evmWallet,
     wallet,
+    sessionEvmWallet: session.evmWallet ?? undefined,
+    held: heldOf(room, coin),
   });
   return result;
 }

@@ -1,67 +1,74 @@
-// What each chain can still spend, net of the inputs that saved pending trades hold back.
+// What each chain can still spend, net of the inputs that saved pending trades hold back. Pure rules over
+// the wallet's cash figures and its saved submissions.
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
-import { BASE_USDC, BSC_USDT, integerOf, ROBINHOOD_USDG, SOLANA_USDC } from '../records/live_quote';
-import type { LiveController } from './live_controller';
+import { BASE_USDC, BSC_USDT, ROBINHOOD_USDG, SOLANA_USDC } from '../cash_coins';
+import { integerOf } from '../records/json_fields';
+import type { PendingRecord } from '../records/pending_submission';
+import type { CashBook } from './cash_book';
+
+/** What the cash rules read of the balances, with the session's EVM wallet (the EVM cash needs one). */
+export type CashFigures = Pick<CashBook, 'balances' | 'usdcCash' | 'held'> & { readonly evmWallet: string | null | undefined };
 
 const HYPE_RESERVE_MIN = 10n ** 15n;
 const WEI_PER_HYPE = 10n ** 18n;
 
 const amount = (value: Json | undefined): bigint => integerOf(value) ?? 0n;
 
-function summaries(controller: LiveController): JsonMap[] {
-  return controller.pendingSubmissions.map((record) => record.summary).filter(isJsonMap);
-}
+const summaries = (pending: readonly PendingRecord[]): JsonMap[] => pending.map((record) => record.summary).filter(isJsonMap);
 
-function cashSources(controller: LiveController): JsonMap | undefined {
-  const sources = controller.balances?.cashSources;
+function cashSources(cash: CashFigures): JsonMap | undefined {
+  const sources = cash.balances?.cashSources;
   return sources && integerOf(sources.version) === 2n ? sources : undefined;
 }
 
-const hasEvm = (controller: LiveController): boolean => Boolean(controller.session.evmWallet);
+const hasEvm = (cash: CashFigures): boolean => Boolean(cash.evmWallet);
 
-export function bscCashUsdOrNone(controller: LiveController): bigint | undefined {
-  const sources = cashSources(controller);
+/** The USD value of the BSC USDT, while the figures vouch for the amount held. */
+export function bscCashUsdOrNone(cash: CashFigures): bigint | undefined {
+  const sources = cashSources(cash);
   if (!sources || sources.complete !== true) return undefined;
   const atoms = integerOf(sources.bscUsdtAtoms);
   const usd = integerOf(sources.bscUsdtUsdMicros);
   if (atoms === undefined || usd === undefined || atoms < 0n || usd < 0n) return undefined;
-  return atoms === controller.held(BSC_USDT) ? usd : undefined;
+  return atoms === cash.held(BSC_USDT) ? usd : undefined;
 }
 
-export function bscCashUsd(controller: LiveController): bigint {
-  return bscCashUsdOrNone(controller) ?? 0n;
+export function bscCashUsd(cash: CashFigures): bigint {
+  return bscCashUsdOrNone(cash) ?? 0n;
 }
 
-/// Needs the cash-source figures of the version that vouches for BSC cash at all.
-export function bscCashTrading(controller: LiveController): boolean {
-  const sources = cashSources(controller);
-  return sources !== undefined && sources.bscFunding !== false && hasEvm(controller);
+/** Needs the cash-source figures of the version that vouches for BSC cash at all. */
+export function bscCashTrading(cash: CashFigures): boolean {
+  const sources = cashSources(cash);
+  return sources !== undefined && sources.bscFunding !== false && hasEvm(cash);
 }
 
-export function bscSpendable(controller: LiveController): bigint {
-  return bscCashTrading(controller) ? bscCashUsd(controller) : 0n;
+export function bscSpendable(cash: CashFigures): bigint {
+  return bscCashTrading(cash) ? bscCashUsd(cash) : 0n;
 }
 
-export function baseCashUsdOrNone(controller: LiveController): bigint | undefined {
-  const sources = cashSources(controller);
-  const balances = controller.balances;
+export function baseCashUsdOrNone(cash: CashFigures): bigint | undefined {
+  const sources = cashSources(cash);
+  const balances = cash.balances;
   if (!sources || sources.baseComplete !== true || !balances || balances.baseUnavailable) return undefined;
   const atoms = integerOf(sources.baseUsdcAtoms);
   const usd = integerOf(sources.baseUsdcUsdMicros);
   if (atoms === undefined || usd === undefined || atoms < 0n || usd < 0n) return undefined;
-  return atoms === controller.held(BASE_USDC) ? usd : undefined;
+  return atoms === cash.held(BASE_USDC) ? usd : undefined;
 }
 
-export function baseCashUsd(controller: LiveController): bigint {
-  return baseCashUsdOrNone(controller) ?? 0n;
+export function baseCashUsd(cash: CashFigures): bigint {
+  return baseCashUsdOrNone(cash) ?? 0n;
 }
 
 const floor = (value: bigint): bigint => (value > 0n ? value : 0n);
 
-/// Cash usable for a Solana buy after pending spends.
-export function availableCash(controller: LiveController): bigint {
+const larger = (a: bigint, b: bigint): bigint => (a > b ? a : b);
+
+/** Cash usable for a Solana buy after pending spends. */
+export function availableCash(cash: CashFigures, pending: readonly PendingRecord[]): bigint {
   let reserved = 0n;
-  for (const summary of summaries(controller)) {
+  for (const summary of summaries(pending)) {
     if (summary.inputMint === SOLANA_USDC) reserved += amount(summary.inAmount);
     else if (
       (integerOf(summary.directBscVersion) === 1n || integerOf(summary.evmCashVersion) === 1n) &&
@@ -72,25 +79,26 @@ export function availableCash(controller: LiveController): bigint {
     }
     if (isJsonMap(summary.automaticGas)) reserved += amount(summary.automaticGas.inAmount);
   }
-  const total = controller.usdcCash + bscSpendable(controller) + (baseCashUsdOrNone(controller) ?? 0n);
+  const total = cash.usdcCash + bscSpendable(cash) + (baseCashUsdOrNone(cash) ?? 0n);
   return total > reserved ? total - reserved : 0n;
 }
 
-export function availableRobinhoodCash(controller: LiveController): bigint {
-  let left = controller.balances?.usdgAtoms ?? 0n;
-  for (const summary of summaries(controller)) {
+export function availableRobinhoodCash(cash: CashFigures, pending: readonly PendingRecord[]): bigint {
+  let left = cash.balances?.usdgAtoms ?? 0n;
+  for (const summary of summaries(pending)) {
     if (summary.side === 'drop' && summary.inputMint === ROBINHOOD_USDG) left -= amount(summary.inAmount);
   }
   return floor(left);
 }
 
-export function availableCashFor(controller: LiveController, network: string, source?: string): bigint {
-  if (network === 'robinhood' && source === 'robinhood-usdg') return availableRobinhoodCash(controller);
+/** The cash a buy on `network` may spend from `source` (USDG on Robinhood), after pending spends. */
+export function availableCashFor(cash: CashFigures, pending: readonly PendingRecord[], network: string, source?: string): bigint {
+  if (network === 'robinhood' && source === 'robinhood-usdg') return availableRobinhoodCash(cash, pending);
   if (network === 'base') {
-    let solana = controller.usdcCash;
-    let base = baseCashUsd(controller);
-    let bsc = bscSpendable(controller);
-    for (const summary of summaries(controller)) {
+    let solana = cash.usdcCash;
+    let base = baseCashUsd(cash);
+    let bsc = bscSpendable(cash);
+    for (const summary of summaries(pending)) {
       if (summary.inputMint === SOLANA_USDC) solana -= amount(summary.inAmount);
       if (isJsonMap(summary.automaticGas)) solana -= amount(summary.automaticGas.inAmount);
       if (summary.side === 'drop') {
@@ -99,49 +107,49 @@ export function availableCashFor(controller: LiveController, network: string, so
         else if (summary.inputMint === BSC_USDT) bsc -= spent;
       }
     }
-    const largest = [solana, base, bsc].reduce((a, b) => (b > a ? b : a));
-    return floor(largest);
+    return floor([solana, base, bsc].reduce(larger));
   }
-  return floor(availableCash(controller) - (baseCashUsdOrNone(controller) ?? 0n));
+  return floor(availableCash(cash, pending) - (baseCashUsdOrNone(cash) ?? 0n));
 }
 
-export function fundingFor(controller: LiveController, network: string, spend: bigint | undefined): 'robinhood-usdg' | 'solana-usdc' {
-  const balances = controller.balances;
-  if (network !== 'robinhood' || !balances?.robinhoodCashOn || !hasEvm(controller)) return 'solana-usdc';
+/** Where a Robinhood buy of `spend` is funded from: USDG when it covers the buy, else Solana USDC. */
+export function fundingFor(cash: CashFigures, pending: readonly PendingRecord[], network: string, spend: bigint | undefined): 'robinhood-usdg' | 'solana-usdc' {
+  const balances = cash.balances;
+  if (network !== 'robinhood' || !balances?.robinhoodCashOn || !hasEvm(cash)) return 'solana-usdc';
   if (spend === undefined || spend <= 0n) return 'solana-usdc';
-  return availableRobinhoodCash(controller) >= spend ? 'robinhood-usdg' : 'solana-usdc';
+  return availableRobinhoodCash(cash, pending) >= spend ? 'robinhood-usdg' : 'solana-usdc';
 }
 
-export function elysiumHypeWei(controller: LiveController): bigint {
-  return controller.balances?.hypeWei ?? 0n;
-}
-
-/// HYPE that may be spent, in USD micros; a reserve of 3% (at least 0.001 HYPE) stays for fees.
-export function elysiumHypeSpendable(controller: LiveController): bigint {
-  const price = controller.balances?.hypeUsdMicros;
+/** HYPE that may be spent, in USD micros; a reserve of 3% (at least 0.001 HYPE) stays for fees. */
+export function elysiumHypeSpendable(cash: Pick<CashFigures, 'balances'>): bigint {
+  const price = cash.balances?.hypeUsdMicros;
   if (price === undefined) return 0n;
-  const wei = elysiumHypeWei(controller);
+  const wei = cash.balances?.hypeWei ?? 0n;
   const threePercent = (wei * 3n) / 100n;
   const reserve = threePercent > HYPE_RESERVE_MIN ? threePercent : HYPE_RESERVE_MIN;
   return wei > reserve ? ((wei - reserve) * price) / WEI_PER_HYPE : 0n;
 }
 
-const larger = (a: bigint, b: bigint): bigint => (a > b ? a : b);
-
-export function spendableFor(controller: LiveController, network: string): bigint {
-  if (network === 'robinhood' && controller.balances?.robinhoodCashOn && hasEvm(controller)) {
-    return larger(availableRobinhoodCash(controller), availableCashFor(controller, 'robinhood'));
+export function spendableFor(cash: CashFigures, pending: readonly PendingRecord[], network: string): bigint {
+  if (network === 'robinhood' && cash.balances?.robinhoodCashOn && hasEvm(cash)) {
+    return larger(availableRobinhoodCash(cash, pending), availableCashFor(cash, pending, 'robinhood'));
   }
-  const own = network === 'elysium' ? elysiumHypeSpendable(controller) : 0n;
-  return larger(own, availableCashFor(controller, network));
+  const own = network === 'elysium' ? elysiumHypeSpendable(cash) : 0n;
+  return larger(own, availableCashFor(cash, pending, network));
 }
 
-export function arenaBuyMoney(controller: LiveController, network: string): bigint {
-  return network === 'elysium' ? spendableFor(controller, 'elysium') : availableCashFor(controller, network);
+/** The money a coin page offers for a buy: HYPE or cash on Elysium, else the chain's cash. */
+export function arenaBuyMoney(cash: CashFigures, pending: readonly PendingRecord[], network: string): bigint {
+  return network === 'elysium' ? spendableFor(cash, pending, 'elysium') : availableCashFor(cash, pending, network);
 }
 
-export function robinhoodCashGasless(controller: LiveController): boolean {
-  const balances = controller.balances;
-  if (!balances?.robinhoodCashOn || !hasEvm(controller)) return false;
+export function robinhoodCashGasless(cash: CashFigures): boolean {
+  const balances = cash.balances;
+  if (!balances?.robinhoodCashOn || !hasEvm(cash)) return false;
   return balances.gasless;
+}
+
+/** The figures of a cash book under the session's EVM wallet. */
+export function cashFigures(cash: Pick<CashBook, 'balances' | 'usdcCash' | 'held'>, evmWallet: string | null | undefined): CashFigures {
+  return { balances: cash.balances, usdcCash: cash.usdcCash, held: (coin) => cash.held(coin), evmWallet };
 }

@@ -1,36 +1,44 @@
 // Fakes for the controller's tests: a session, an HTTP client answering server actions, and a
 // controller wired to both over memory storage and a fake clock.
-import type { PrivySession } from '../../account/privy_session';
 import { FakeClock } from '../../platform/clock';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_types';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
+import type { ControllerSession } from './controller_link';
 import { LiveController } from './live_controller';
 
 export const BASE = 'https://bramo.test/api/mobile';
 export const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 export const EVM_WALLET = '0x1111111111111111111111111111111111111111';
 
+/** A session as tests drive it: its fields writable, signing refused unless a test gives a signer. */
 export type FakeSession = {
-  userId: string | null;
-  wallet: string | null;
-  evmWallet: string | null;
-  wallets: readonly string[];
-  provisional: boolean;
-  accessToken(): Promise<string>;
+  -readonly [Key in keyof ControllerSession]: ControllerSession[Key];
+};
+
+const noSigner = async (): Promise<never> => {
+  throw new Error('This session signs nothing.');
 };
 
 export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
-  return {
+  const session: FakeSession = {
     userId: 'user-1',
     wallet: WALLET,
     evmWallet: null,
     wallets: [WALLET],
     provisional: false,
     accessToken: async () => 'token',
+    async selectWallet(address) {
+      session.wallet = address;
+    },
+    ensureEvmWallet: noSigner,
+    signTransaction: noSigner,
+    signEvmTransaction: noSigner,
+    signBscGasless: noSigner,
     ...changes,
   };
+  return session;
 }
 
 export function response(status: number, body: string | Uint8Array[]): HttpResponse {
@@ -47,7 +55,7 @@ export function response(status: number, body: string | Uint8Array[]): HttpRespo
 
 export type ActionHandler = (action: string, body: JsonMap, request: HttpRequest) => Promise<Json | HttpResponse> | Json | HttpResponse;
 
-/// Answers server actions with `handler`; other requests (the price stream) go to `routes`.
+/** Answers server actions with `handler`; other requests (the price stream) go to `routes`. */
 export class FakeServer implements HttpClient {
   readonly requests: { action: string | null; body: JsonMap; url: string }[] = [];
   routes: ((request: HttpRequest) => Promise<HttpResponse> | HttpResponse) | undefined;
@@ -89,12 +97,12 @@ export type Harness = {
   restore: () => void;
 };
 
-/// A controller over a fake session, a fake server, memory storage and a fake clock.
+/** A controller over a fake session, a fake server, memory storage and a fake clock. */
 export function harness(handler: ActionHandler, session: FakeSession = fakeSession(), storage = new MemoryStorage()): Harness {
   const clock = new FakeClock(Date.UTC(2026, 5, 1, 12));
   const server = new FakeServer(handler);
   const restore = usePlatform({ clock, storage, newHttpClient: () => server });
-  const controller = new LiveController(session as unknown as PrivySession, { api: { baseAddress: BASE } });
+  const controller = new LiveController(session, { api: { baseAddress: BASE } });
   return { clock, storage, server, session, controller, restore };
 }
 

@@ -1,7 +1,9 @@
 // Fakes for the trade tests: a session whose wallet records every signature it is asked for, and
 // answers of "quote" that fit their request (tests change one field at a time).
-import type { JsonMap } from '../../platform/json';
-import { SOLANA_USDC } from '../records/live_quote';
+import { writeJson, type JsonMap } from '../../platform/json';
+import { SOLANA_USDC } from '../cash_coins';
+import { PENDING_PREFIX } from '../records/pending_submission';
+import { WalletBalances } from '../records/wallet_balances';
 import { EVM_WALLET, fakeSession, harness, WALLET, type ActionHandler, type FakeSession, type Harness } from './testing';
 
 export type SigningSession = FakeSession & {
@@ -11,7 +13,7 @@ export type SigningSession = FakeSession & {
   signBscGasless(summary: JsonMap, wallet: string): Promise<Record<string, string>>;
   ensureEvmWallet(): Promise<string>;
   selectWallet(wallet: string): Promise<void>;
-  /// Runs while a signature is made (a test can let time pass there).
+  /** Runs while a signature is made (a test can let time pass there). */
   duringSigning?: () => Promise<void>;
 };
 
@@ -48,10 +50,10 @@ export function tradeHarness(handler: ActionHandler, session = signingSession())
   return harness(handler, session) as Harness & { session: SigningSession };
 }
 
-/// A Solana coin id used by the tests.
+/** A Solana coin id used by the tests. */
 export const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
 
-/// An answer to a Solana "quote" body that passes every check.
+/** An answer to a Solana "quote" body that passes every check. */
 export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
   const buy = body.side === 'drop';
   const answer: JsonMap = {
@@ -77,7 +79,7 @@ export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
 
 export const coin = (mint = COIN) => ({ mint, tradeSupported: true });
 
-/// The terms of a $10 automatic-cash buy: $4 from Solana cash, the rest funded by `funding`.
+/** The terms of a $10 automatic-cash buy: $4 from Solana cash, the rest funded by `funding`. */
 export function cashFundingTerms(funding: JsonMap = fundingLeg()): JsonMap {
   return {
     execution: 'cash-funding',
@@ -89,7 +91,7 @@ export function cashFundingTerms(funding: JsonMap = fundingLeg()): JsonMap {
   };
 }
 
-/// The Solana buy an automatic-cash trade prepared, as a "needs-signature" answer carries it.
+/** The Solana buy an automatic-cash trade prepared, as a "needs-signature" answer carries it. */
 export function preparedCashBuy(changes: JsonMap = {}): JsonMap {
   return {
     kind: 'swap',
@@ -112,7 +114,7 @@ export function preparedCashBuy(changes: JsonMap = {}): JsonMap {
   };
 }
 
-/// The BSC USDT leg that funds an automatic-cash buy of $6.20 on Solana.
+/** The BSC USDT leg that funds an automatic-cash buy of $6.20 on Solana. */
 export function fundingLeg(changes: JsonMap = {}): JsonMap {
   return {
     kind: 'funding',
@@ -134,7 +136,22 @@ export function fundingLeg(changes: JsonMap = {}): JsonMap {
   };
 }
 
-/// A balances answer with nothing held.
+/** A balances answer with nothing held. */
 export function emptyBalances(observedAt: number): JsonMap {
   return { wallet: WALLET, usdc: '0', solLamports: '0', tokens: [], observedAt };
+}
+
+/** Makes a balances answer (the empty one with `changes`) the wallet's balances, as a read would. */
+export function seedBalances(h: Harness, changes: JsonMap = {}): WalletBalances {
+  const now = h.clock.now();
+  const record = WalletBalances.read({ ...emptyBalances(now), ...changes }, h.session.evmWallet, now);
+  h.controller.cash.setBalances(record, false);
+  return record;
+}
+
+/** Saves `records` as the wallet's saved trades on the device and has the desk read them, as connect does. */
+export async function seedPending(h: Harness, records: JsonMap[]): Promise<void> {
+  const wallet = h.session.wallet ?? '';
+  await h.storage.write(PENDING_PREFIX + wallet, writeJson(records));
+  await h.controller.tradeDesk.restoreSaved(wallet, () => false);
 }

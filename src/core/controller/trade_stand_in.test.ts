@@ -54,7 +54,7 @@ function coinsOn(server: Server, chain: string): string[] {
 
 const arena = (mint: string) => ({ mint, tradeSupported: true });
 
-/// Waits (in real time) until `done` holds.
+/** Waits (in real time) until `done` holds. */
 async function until(done: () => boolean, ms = 5_000): Promise<void> {
   const end = Date.now() + ms;
   while (!done()) {
@@ -105,7 +105,7 @@ describe('trading against the stand-in', () => {
     await controller.tradeForMint(mint)?.afterTrade;
     expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
     expect(controller.pendingTrades).toHaveLength(0);
-    expect(controller.receipts[0]).toMatchObject({ state: 'confirmed', mint, side: 'drop' });
+    expect(controller.tradeDesk.receipts[0]).toMatchObject({ state: 'confirmed', mint, side: 'drop' });
     expect(controller.usdcCash).toBe(cashBefore - 25_000_000n);
     const held = controller.held(mint);
     expect(held).toBeGreaterThan(0n);
@@ -124,7 +124,7 @@ describe('trading against the stand-in', () => {
     expect(controller.held(mint)).toBe(0n);
     expect(controller.usdcCash).toBeGreaterThan(cashBefore - 25_000_000n);
     expect(market?.engine.holderCount(mint)).toBe(holdersBefore);
-    expect(controller.receipts).toHaveLength(2);
+    expect(controller.tradeDesk.receipts).toHaveLength(2);
   });
 
   test.each([
@@ -206,7 +206,7 @@ describe('trading against the stand-in', () => {
     expect(controller.held(CASH.base.usdc)).toBe(before - 15_000_000n);
     expect(controller.usdcCash).toBe(cashBefore);
     // The receipt tells the route: a Base cash swap.
-    expect(evmCashIdentity(controller.receipts[0])).toBe(true);
+    expect(evmCashIdentity(controller.tradeDesk.receipts[0])).toBe(true);
     const held = controller.held(mint);
     expect(held).toBeGreaterThan(0n);
     expect(engine?.balance('base', evmWallet, mint)).toBe(held);

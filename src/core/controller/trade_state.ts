@@ -1,28 +1,55 @@
+// The trade state the desk owns, what the trade operations may see of the controller, and the lookups over them.
 import type { JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { LiveTradeState, Stopwatch, TradePhase } from '../records/live_trade_state';
 import { recordMint, type PendingRecord } from '../records/pending_submission';
-import type { LiveController } from './live_controller';
+import type { CashBook } from './cash_book';
+import type { CoinCache } from './coin_cache';
+import type { ControllerLink } from './controller_link';
+import type { DeviceSettings } from './device_settings';
+import type { Positions } from './positions';
+import type { PreferenceSync } from './preference_sync';
 
-/// The controller's trades, as the trade states they are.
-export function tradesOf(controller: LiveController): Map<string, LiveTradeState> {
-  return controller.trades as unknown as Map<string, LiveTradeState>;
+/** What the trade code needs of the controller beyond the groups. */
+export interface TradeHooks {
+  /** The reads of other concerns once a trade of `coin` has landed confirmed; `balanceRead` is the balance read it started. */
+  afterTrade(coin: string, landed: LandedTrade): Promise<void> | void;
+  readonly buildNumber: number | undefined;
+  readonly accountBusy: boolean;
+  readonly connecting: boolean;
+  /** Whether the fee board is known and charges seat fees (fees version 3). */
+  readonly seatFees: boolean;
+  /** Reads the fee board before a quote. */
+  loadFeeBoard(): Promise<void>;
+  readonly onTradeConfirmed?: (coin: string) => void;
 }
 
-export function currentTradeOf(controller: LiveController): LiveTradeState | undefined {
-  return controller.currentTrade as unknown as LiveTradeState | undefined;
+/** A confirmed trade as the after-trade reads see it. */
+export type LandedTrade = { readonly wallet: string; readonly drop: boolean; readonly balanceRead: Promise<void> };
+
+/** The state of the trades and the groups they read: the desk, as its operations see it. */
+export interface TradeRoom {
+  readonly link: ControllerLink;
+  readonly cash: CashBook;
+  readonly settings: DeviceSettings;
+  readonly preferences: PreferenceSync;
+  readonly positions: Positions;
+  readonly coins: CoinCache;
+  readonly hooks: TradeHooks;
+  pendingSubmissions: PendingRecord[];
+  readonly trades: Map<string, LiveTradeState>;
+  currentTrade: LiveTradeState | undefined;
+  receipts: JsonMap[];
+  tradeWrites: Promise<void>;
+  lastAfterTrade: Promise<void>;
+  readonly usdgPayoutMints: Set<string>;
+  /** The wallet whose saved trades connect has read into memory. */
+  pendingReadFor: string | undefined;
+  /** The wallet whose receipts connect has read into memory. */
+  receiptsReadFor: string | undefined;
 }
 
-export function setCurrentTrade(controller: LiveController, trade: LiveTradeState | undefined): void {
-  controller.currentTrade = trade;
-}
-
-/// Registers a state under its ticket; a replacing state keeps the place of the one it replaces.
-export function registerTrade(controller: LiveController, trade: LiveTradeState): void {
-  tradesOf(controller).set(trade.ticket, trade);
-}
-
-/// A state made by confirm: submitting, signing, timed.
+/** A state made by confirm: submitting, signing, timed. */
 export function startedTrade(ticket: string, mint: string | undefined): LiveTradeState {
   const trade = new LiveTradeState(ticket, mint);
   trade.submitting = true;
@@ -31,37 +58,42 @@ export function startedTrade(ticket: string, mint: string | undefined): LiveTrad
   return trade;
 }
 
-export function tradeFor(controller: LiveController, ticket: string | undefined): LiveTradeState | undefined {
-  return ticket === undefined ? undefined : tradesOf(controller).get(ticket);
+/** A state for a record saved earlier, waiting for its status check. */
+export function savedTrade(record: PendingRecord, message: string): LiveTradeState {
+  const trade = new LiveTradeState(typeof record.ticket === 'string' ? record.ticket : '', recordMint(record));
+  trade.phase = TradePhase.confirming;
+  trade.message = message;
+  return trade;
 }
 
-export function tradeForMint(controller: LiveController, mint: string): LiveTradeState | undefined {
+export function tradeFor(trades: ReadonlyMap<string, LiveTradeState>, ticket: string | undefined): LiveTradeState | undefined {
+  return ticket === undefined ? undefined : trades.get(ticket);
+}
+
+/** The newest state of a coin's trades. */
+export function tradeForMint(trades: ReadonlyMap<string, LiveTradeState>, mint: string): LiveTradeState | undefined {
   let found: LiveTradeState | undefined;
-  for (const trade of tradesOf(controller).values()) if (trade.mint === mint) found = trade;
+  for (const trade of trades.values()) if (trade.mint === mint) found = trade;
   return found;
 }
 
-export function pendingTrades(controller: LiveController): readonly PendingRecord[] {
-  return Object.freeze([...controller.pendingSubmissions]);
-}
-
-export function pendingForTicket(controller: LiveController, ticket: string | undefined): PendingRecord | undefined {
+export function pendingForTicket(pending: readonly PendingRecord[], ticket: string | undefined): PendingRecord | undefined {
   if (ticket === undefined) return undefined;
-  return controller.pendingSubmissions.find((record) => record.ticket === ticket);
+  return pending.find((record) => record.ticket === ticket);
 }
 
-export function pendingForMint(controller: LiveController, mint: string): PendingRecord | undefined {
-  return controller.pendingSubmissions.find((record) => recordMint(record) === mint);
+export function pendingForMint(pending: readonly PendingRecord[], mint: string): PendingRecord | undefined {
+  return pending.find((record) => recordMint(record) === mint);
 }
 
-/// The saved record of the current trade, else the first saved record.
-export function pendingRecord(controller: LiveController): PendingRecord | undefined {
-  const current = currentTradeOf(controller);
-  const own = current ? pendingForTicket(controller, current.ticket) : undefined;
-  return own ?? controller.pendingSubmissions[0];
+/** The saved record of the current trade, else the first saved record. */
+export function pendingRecord(room: Pick<TradeRoom, 'pendingSubmissions' | 'currentTrade'>): PendingRecord | undefined {
+  const current = room.currentTrade;
+  const own = current ? pendingForTicket(room.pendingSubmissions, current.ticket) : undefined;
+  return own ?? room.pendingSubmissions[0];
 }
 
-/// Cancels the slow timer and clears the slow and unresolved marks.
+/** Cancels the slow timer and clears the slow and unresolved marks. */
 export function clearTradeDelay(trade: LiveTradeState): void {
   platform.clock.clearTimeout(trade.delayTimer);
   trade.delayTimer = undefined;
@@ -69,7 +101,7 @@ export function clearTradeDelay(trade: LiveTradeState): void {
   trade.unresolved = false;
 }
 
-/// Applies the text and answer that go with a state change; used where an answer is recorded.
+/** Applies the text and answer that go with a state change; used where an answer is recorded. */
 export function recordAnswer(trade: LiveTradeState, answer: JsonMap): void {
   trade.result = answer;
   trade.message = typeof answer.message === 'string' ? answer.message : undefined;

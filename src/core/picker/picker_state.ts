@@ -3,12 +3,12 @@ import type { TimerHandle } from '../../platform/clock';
 import { platform } from '../../platform/services';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
-import { chainOf, coinAddress, isEvmAddress, isEvmCoin } from '../chains';
+import { chainOf, coinAddress, isEvmAddress, isEvmCoin, type ChainId } from '../chains';
 import { perpsOpen, setPerpsOpen } from '../perps_open';
 import { ChainTrending, fetchPerpMarkets } from './trending';
 import { mergeTokenSearch, TokenSearchResults, tokenSearchQuery, type KnownCoin, type TokenSearchCoin } from './token_search';
 
-/// A coin the controller knows, with what the picker's rows read of it.
+/** A coin the controller knows, with what the picker's rows read of it. */
 export interface PickerCoin extends KnownCoin {
   readonly observedAt?: number | null;
   readonly updatedAt?: number | null;
@@ -19,11 +19,11 @@ export interface PickerCoin extends KnownCoin {
   readonly viewOnlyReason?: string | null;
 }
 
-/// What the picker reads and calls of the app state.
+/** What the picker reads and calls of the app state. */
 export interface PickerSource {
   subscribe(listener: () => void): () => void;
   readonly api: BramoApi;
-  /// The session has a Solana wallet; without one, search is public and Perps stay hidden.
+  /** The session has a Solana wallet; without one, search is public and Perps stay hidden. */
   readonly hasWallet: boolean;
   readonly trending: readonly PickerCoin[];
   readonly trendingAt: number | undefined;
@@ -41,7 +41,8 @@ export interface PickerSource {
   toggleFavorite(coin: PickerCoin): boolean;
 }
 
-export type ChainFilter = 'solana' | 'robinhood' | 'base' | 'bsc' | 'elysium' | 'hyperliquid' | 'metadao';
+/** A chain, or a named list of coins of one. */
+export type ChainFilter = ChainId | 'metadao';
 export const OWN_LISTS: ReadonlySet<ChainFilter> = new Set(['robinhood', 'base', 'bsc', 'elysium', 'hyperliquid', 'metadao']);
 export const LIST_ONLY: ReadonlySet<ChainFilter> = new Set(['hyperliquid', 'metadao']);
 
@@ -55,15 +56,17 @@ export type PickerHost = {
   onOpen: (mint: string) => Promise<void>;
   onTopTraders?: (mint: string) => Promise<void>;
   onSignInToFavourite?: () => void;
-  /// The platform's selection click; also drops keyboard focus where the view asks.
+  /** The platform's selection click; also drops keyboard focus where the view asks. */
   click?: () => void;
   blur?: () => void;
 };
 
 const wholeSecondsSince = (at: number, now: number) => Math.floor((now - at) / 1000);
 
-/// The coin picker's state: search text, chain filter, loaded lists, the running search and the
-/// coin being opened. Views subscribe; every step after a wait checks that the picker is still shown.
+/**
+ * The coin picker's state: search text, chain filter, loaded lists, the running search and the
+ * coin being opened. Views subscribe; every step after a wait checks that the picker is still shown.
+ */
 export class PickerState {
   text = '';
   tab: 0 | 1 = 0;
@@ -217,12 +220,12 @@ export class PickerState {
 
   // ---- what the list shows
 
-  /// The coin id the text names, when it names one.
+  /** The coin id the text names, when it names one. */
   get address(): string | undefined {
     return coinAddress(this.text.trim());
   }
 
-  /// The filter in force: none for an address, where the chips do not apply.
+  /** The filter in force: none for an address, where the chips do not apply. */
   get filter(): ChainFilter | undefined {
     return this.address === undefined ? this.chain : undefined;
   }
@@ -241,7 +244,7 @@ export class PickerState {
     return this.source.cached(coin.mint) ?? coin;
   }
 
-  /// A known coin matches an empty text, its own address, or the typed text in its symbol or name.
+  /** A known coin matches an empty text, its own address, or the typed text in its symbol or name. */
   matches(coin: PickerCoin): boolean {
     const t = this.text.trim();
     if (t === '') return true;
@@ -263,7 +266,7 @@ export class PickerState {
       .filter(({ coin }) => this.matches(coin) && this.keepsChain(chainOf(coin.mint)));
   }
 
-  /// Rows of a typed search before the chain filter (empty unless the text is typed).
+  /** Rows of a typed search before the chain filter (empty unless the text is typed). */
   get merged(): TokenSearchCoin[] {
     const t = this.text.trim();
     if (t === '' || this.address !== undefined) return [];
@@ -293,7 +296,7 @@ export class PickerState {
     return this.results.find((row) => row.mint === mint && row.chain === chainOf(mint));
   }
 
-  /// The chain choices of a pasted address, the ones with details first.
+  /** The chain choices of a pasted address, the ones with details first. */
   addressChoices(a: string): string[] {
     const candidates = isEvmAddress(a) ? [`base:${a}`, `bsc:${a}`, a] : [a];
     if (isEvmAddress(a) && this.addressDetails(`elysium:${a}`)) candidates.push(`elysium:${a}`);
@@ -305,7 +308,7 @@ export class PickerState {
     return this.addressChoices(a).some((id) => this.addressDetails(id) !== undefined);
   }
 
-  /// The number on the Coins tab: none while empty or searching.
+  /** The number on the Coins tab: none while empty or searching. */
   get coinCount(): number | undefined {
     const t = this.text.trim();
     if (t === '' || this.searching) return undefined;
@@ -351,7 +354,7 @@ export class PickerState {
     }
   }
 
-  /// The keyboard's go action.
+  /** The keyboard's go action. */
   submit(incompleteNotice: boolean): void {
     const t = this.text.trim();
     this.source.rememberSearch(t);
@@ -371,7 +374,7 @@ export class PickerState {
     if (shown.size === 1) void this.open([...shown][0]);
   }
 
-  /// Text from the clipboard: fills the field, and opens a coin id at once (not a bare 0x address).
+  /** Text from the clipboard: fills the field, and opens a coin id at once (not a bare 0x address). */
   pasted(raw: string | null | undefined): void {
     const text = raw?.trim();
     if (this.disposed || !text) return;

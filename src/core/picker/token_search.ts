@@ -3,9 +3,10 @@ import { webAddress } from '../../platform/server_address';
 import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
-import { chainName, chainOf, coinAddress, contractAddress } from '../chains';
+import { chainName, chainOf, coinAddress, contractAddress, RELAY_CHAINS, SPOT_CHAINS } from '../chains';
+import { finiteOf, positiveOf, safeIntegerOf } from '../records/json_fields';
 
-/// The fields of a known coin record that search and the picker read.
+/** The fields of a known coin record that search and the picker read. */
 export interface KnownCoin {
   readonly mint: string;
   readonly symbol: string;
@@ -19,17 +20,18 @@ export interface KnownCoin {
   readonly stock?: string | null;
 }
 
-const SEARCH_CHAINS = ['solana', 'robinhood', 'base', 'bsc'] as const;
-const ROW_CHAINS = new Set<string>([...SEARCH_CHAINS, 'elysium']);
+// The chains whose search the server can report incomplete; rows come from every chain that holds coins.
+const SEARCH_CHAINS: readonly string[] = RELAY_CHAINS;
+const ROW_CHAINS = new Set<string>(SPOT_CHAINS);
 const ELYSIUM_ID = /^elysium:0x[0-9a-f]{40}$/;
 const STOCK_KIND = /^[a-z]{1,16}$/;
 
-const positive = (value: Json | undefined) =>
-  typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : undefined;
-const count = (value: Json | undefined) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+const count = (value: Json | undefined) => {
+  const read = safeIntegerOf(value);
+  return read !== undefined && read >= 0 ? read : undefined;
+};
 
-/// One coin as a search or trending row.
+/** One coin as a search or trending row. */
 export class TokenSearchCoin {
   constructor(
     readonly mint: string,
@@ -85,12 +87,12 @@ export class TokenSearchCoin {
     return this.extra.stock;
   }
 
-  /// The chain's display name, fixed English words.
+  /** The chain's display name, fixed English words. */
   get chainName(): string {
     return chainName(this.chain);
   }
 
-  /// A row read from the server, or nothing when a required field breaks its rule.
+  /** A row read from the server, or nothing when a required field breaks its rule. */
   static parse(value: Json | undefined): TokenSearchCoin | undefined {
     if (!isJsonMap(value)) return undefined;
     const { mint, chain, symbol, name } = value;
@@ -99,15 +101,14 @@ export class TokenSearchCoin {
     if (!ROW_CHAINS.has(chain)) return undefined;
     const canonical = chain === 'elysium' && ELYSIUM_ID.test(mint) ? true : coinAddress(mint) === mint;
     if (!canonical || chainOf(mint) !== chain) return undefined;
-    const change = value.change24;
     const stock = value.stock;
     return new TokenSearchCoin(mint, chain, symbol, name, {
       icon: webAddress(value.icon),
-      price: positive(value.price),
-      change24: typeof change === 'number' && Number.isFinite(change) ? change : undefined,
-      marketCap: positive(value.marketCap),
-      liquidity: positive(value.liquidity),
-      volume24: positive(value.volume24),
+      price: positiveOf(value.price),
+      change24: finiteOf(value.change24),
+      marketCap: positiveOf(value.marketCap),
+      liquidity: positiveOf(value.liquidity),
+      volume24: positiveOf(value.volume24),
       holders: count(value.holders),
       trades24: count(value.trades24),
       buys24: count(value.buys24),
@@ -117,21 +118,22 @@ export class TokenSearchCoin {
   }
 
   static fromArena(coin: KnownCoin): TokenSearchCoin {
-    const finite = (x: number | null | undefined) => (typeof x === 'number' && Number.isFinite(x) ? x : undefined);
     return new TokenSearchCoin(coin.mint, chainOf(coin.mint), coin.symbol, coin.name, {
       icon: coin.icon ?? undefined,
-      price: finite(coin.price),
-      change24: finite(coin.change24),
-      marketCap: finite(coin.marketCap),
-      liquidity: finite(coin.liquidity),
-      volume24: finite(coin.volume24),
+      price: finiteOf(coin.price),
+      change24: finiteOf(coin.change24),
+      marketCap: finiteOf(coin.marketCap),
+      liquidity: finiteOf(coin.liquidity),
+      volume24: finiteOf(coin.volume24),
       stock: coin.stock ?? undefined,
     });
   }
 }
 
-/// The normalised query of a typed text: a coin id as `coinAddress` gives it (an Elysium coin's bare
-/// contract), else the text without one leading "$", lower-cased.
+/**
+ * The normalised query of a typed text: a coin id as `coinAddress` gives it (an Elysium coin's bare
+ * contract), else the text without one leading "$", lower-cased.
+ */
 export function tokenSearchQuery(text: string): string {
   const trimmed = text.trim();
   const coin = coinAddress(trimmed);
@@ -149,7 +151,7 @@ export class TokenSearchResults {
     readonly unavailableChains: string[],
   ) {}
 
-  /// Searches the server; a guest (no Solana wallet) uses the public read.
+  /** Searches the server; a guest (no Solana wallet) uses the public read. */
   static async fetch(api: BramoApi, text: string, publicSearch: boolean): Promise<TokenSearchResults> {
     const q = tokenSearchQuery(text);
     const answer = publicSearch ? await api.publicRead('coin-search', { q }) : await api.call('search', { query: q });
@@ -159,9 +161,7 @@ export class TokenSearchResults {
     }
     return new TokenSearchResults(
       tokens.map(TokenSearchCoin.parse).filter((row): row is TokenSearchCoin => row !== undefined),
-      unavailableChains.filter(
-        (chain): chain is string => typeof chain === 'string' && (SEARCH_CHAINS as readonly string[]).includes(chain),
-      ),
+      unavailableChains.filter((chain): chain is string => typeof chain === 'string' && SEARCH_CHAINS.includes(chain)),
     );
   }
 }
@@ -184,7 +184,7 @@ export function isPerpFilter(filter: string | undefined): boolean {
   return filter === 'hyperliquid';
 }
 
-/// 0 is the best match.
+/** 0 is the best match. */
 export function matchRank(row: TokenSearchCoin, q: string): number {
   const cq = compactTokenQuery(q);
   const score = (text: string, miss: number) => {
@@ -203,7 +203,7 @@ export function matchRank(row: TokenSearchCoin, q: string): number {
   return n.startsWith(q) ? 3 : 4;
 }
 
-/// Server rows merged with the coins the app knows, ordered by match, liquidity, volume and id.
+/** Server rows merged with the coins the app knows, ordered by match, liquidity, volume and id. */
 export function mergeTokenSearch(text: string, remote: readonly TokenSearchCoin[], known: readonly KnownCoin[]): TokenSearchCoin[] {
   const q = tokenSearchQuery(text);
   if (q === '') return [];

@@ -4,7 +4,7 @@ import { chainOf } from '../chains';
 import { isJsonMap, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
-import { number } from './lenient_number';
+import { isPositiveNumber, isWholeNumber, lenientNumber } from './json_fields';
 
 export class ArenaCandle {
   constructor(
@@ -40,21 +40,13 @@ const SERIES_CANDLES = 400;
 const SERIES_LEAD_MS = 30_000;
 const FRESH_MS = 45_000;
 
-function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-function isFinitePositive(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0;
-}
-
-/// Which sources may give a coin's candles. A series checks coverage only for pool candles.
+/** Which sources may give a coin's candles. A series checks coverage only for pool candles. */
 function sourceFits(coin: string, answer: JsonMap, series: boolean): boolean {
   const chain = chainOf(coin);
   const { source, coverage } = answer;
   if (source === 'birdeye') {
     if (series) return true;
-    return coverage === 'token-ohlcv-unpadded' || (isEvmChain(chain) && coverage === 'token-ohlcv-padded');
+    return coverage === 'token-ohlcv-unpadded' || (mayComePadded(chain) && coverage === 'token-ohlcv-padded');
   }
   if (source === 'hyperliquid') return !series && chain === 'hyperliquid' && coverage === 'token-ohlcv-unpadded';
   if (source === 'agora') {
@@ -69,7 +61,7 @@ function sourceFits(coin: string, answer: JsonMap, series: boolean): boolean {
 }
 
 // The chains whose token candles may come padded.
-function isEvmChain(chain: string): boolean {
+function mayComePadded(chain: string): boolean {
   return chain === 'base' || chain === 'bsc' || chain === 'elysium';
 }
 
@@ -84,12 +76,12 @@ function pricesFit(open: number, high: number, low: number, close: number): bool
   return open >= low && low <= close && high >= open && high >= close && high >= low;
 }
 
-/// One candle entry, with its start in Unix seconds; its start must sit on a grid of `stepS` seconds.
+/** One candle entry, with its start in Unix seconds; its start must sit on a grid of `stepS` seconds. */
 function readCandle(entry: unknown, stepS: number, message: string, lengthMs: number): [number, ArenaCandle] {
   if (!isJsonMap(entry)) throw new FormatError(message);
   const { time, open, high, low, close, volumeUsd } = entry;
-  if (!isInt(time) || time < 1) throw new FormatError(message);
-  if (![open, high, low, close].every(isFinitePositive)) throw new FormatError(message);
+  if (!isWholeNumber(time) || time < 1) throw new FormatError(message);
+  if (![open, high, low, close].every(isPositiveNumber)) throw new FormatError(message);
   if (typeof volumeUsd !== 'number' || !Number.isFinite(volumeUsd) || volumeUsd < 0) throw new FormatError(message);
   if (time % stepS !== 0) throw new FormatError(message);
   const [o, h, l, c] = [open, high, low, close] as number[];
@@ -97,23 +89,25 @@ function readCandle(entry: unknown, stepS: number, message: string, lengthMs: nu
   return [time, new ArenaCandle(new Date(time * 1000), o, h, l, c, lengthMs)];
 }
 
-/// The last hour of one-minute candles of a coin.
+/** The last hour of one-minute candles of a coin. */
 export class ArenaCandleSnapshot {
   constructor(
-    /// Oldest first, at most 61.
+    /** Oldest first, at most 61. */
     readonly candles: readonly ArenaCandle[],
     readonly asOf: Date,
   ) {}
 
-  /// The snapshot in an answer of "/api/arena_candles" (or a perp hill with candles); a `FormatError`
-  /// "Invalid candle data" for anything that breaks a rule.
+  /**
+   * The snapshot in an answer of "/api/arena_candles" (or a perp hill with candles); a `FormatError`
+   * "Invalid candle data" for anything that breaks a rule.
+   */
   static parse(coin: string, answer: unknown): ArenaCandleSnapshot {
     const map = commonHeader(coin, answer, false, CANDLE_ERROR);
     const fail = () => new FormatError(CANDLE_ERROR);
     if (map.intervalSeconds !== 60) throw fail();
     const { candles, from, asOf, fetchedAt } = map;
     if (!Array.isArray(candles)) throw fail();
-    if (!isInt(from) || from < 1 || !isInt(asOf) || asOf <= 0 || !isInt(fetchedAt) || fetchedAt <= 0) throw fail();
+    if (!isWholeNumber(from) || from < 1 || !isWholeNumber(asOf) || asOf <= 0 || !isWholeNumber(fetchedAt) || fetchedAt <= 0) throw fail();
     const now = platform.clock.now();
     if (asOf * 1000 > now || fetchedAt * 1000 > now + SNAPSHOT_FETCH_LEAD_MS) throw fail();
     if (from > asOf || fetchedAt < asOf || asOf - from >= SNAPSHOT_SPAN_S) throw fail();
@@ -134,41 +128,43 @@ export class ArenaCandleSnapshot {
     return this.candles[this.candles.length - 1];
   }
 
-  /// Under 45 s old, and not from the future.
+  /** Under 45 s old, and not from the future. */
   fresh(now: Date): boolean {
     const age = now.getTime() - this.asOf.getTime();
     return age >= 0 && age < FRESH_MS;
   }
 
-  /// The minute still forming at `now`, while the snapshot is fresh.
+  /** The minute still forming at `now`, while the snapshot is fresh. */
   forming(now: Date): ArenaCandle | undefined {
     const last = this.latest;
     return this.fresh(now) && last?.contains(now) ? last : undefined;
   }
 }
 
-/// The candles of one chart range.
+/** The candles of one chart range. */
 export class ArenaChartSeries {
   constructor(
     readonly range: ChartRange,
     readonly intervalMs: number,
-    /// Oldest first, at most 400.
+    /** Oldest first, at most 400. */
     readonly candles: readonly ArenaCandle[],
     readonly from: Date,
     readonly asOf: Date,
   ) {}
 
-  /// The series in an answer of "/api/arena_chart" for the range asked; a `FormatError` "Invalid chart data"
-  /// for anything that breaks a rule.
+  /**
+   * The series in an answer of "/api/arena_chart" for the range asked; a `FormatError` "Invalid chart data"
+   * for anything that breaks a rule.
+   */
   static parse(coin: string, range: string, answer: unknown): ArenaChartSeries {
     const fail = () => new FormatError(CHART_ERROR);
     if (!(CHART_RANGES as readonly string[]).includes(range)) throw fail();
     const map = commonHeader(coin, answer, true, CHART_ERROR);
     if (map.range !== range) throw fail();
     const { intervalSeconds, candles, from, asOf, fetchedAt } = map;
-    if (!isInt(intervalSeconds) || intervalSeconds < 15 || intervalSeconds > 2_592_000) throw fail();
+    if (!isWholeNumber(intervalSeconds) || intervalSeconds < 15 || intervalSeconds > 2_592_000) throw fail();
     if (!Array.isArray(candles)) throw fail();
-    if (!isInt(from) || from < 1 || !isInt(asOf) || asOf <= 0 || !isInt(fetchedAt) || fetchedAt <= 0) throw fail();
+    if (!isWholeNumber(from) || from < 1 || !isWholeNumber(asOf) || asOf <= 0 || !isWholeNumber(fetchedAt) || fetchedAt <= 0) throw fail();
     const now = platform.clock.now();
     if (asOf * 1000 > now + SERIES_LEAD_MS || fetchedAt * 1000 > now + SERIES_LEAD_MS) throw fail();
     if (from > asOf || fetchedAt < asOf) throw fail();
@@ -193,7 +189,7 @@ export class ArenaChartSeries {
   }
 }
 
-/// A coin's all-time high.
+/** A coin's all-time high. */
 export class ArenaLevels {
   constructor(
     readonly athPrice: number,
@@ -201,15 +197,15 @@ export class ArenaLevels {
     readonly observedAt: Date,
   ) {}
 
-  /// The levels in an answer of "/api/arena_levels", or undefined when it does not fit. Never throws.
+  /** The levels in an answer of "/api/arena_levels", or undefined when it does not fit. Never throws. */
   static parse(coin: string, answer: unknown): ArenaLevels | undefined {
     if (!isJsonMap(answer) || answer.mint !== coin) return undefined;
     const elysium = chainOf(coin) === 'elysium';
     const [source, coverage] = elysium ? ['agora', 'agora-candle-highs'] : ['birdeye', 'indexed-daily-highs'];
     if (answer.source !== source || answer.coverage !== coverage) return undefined;
-    const price = number(answer.athPrice);
-    const athAt = number(answer.athAt);
-    const observedAt = number(answer.observedAt);
+    const price = lenientNumber(answer.athPrice);
+    const athAt = lenientNumber(answer.athAt);
+    const observedAt = lenientNumber(answer.observedAt);
     if (price <= 0 || athAt <= 0 || athAt > observedAt) return undefined;
     return new ArenaLevels(price, new Date(Math.round(athAt * 1000)), new Date(Math.round(observedAt * 1000)));
   }

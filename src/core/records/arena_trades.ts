@@ -4,28 +4,24 @@ import { ChangeNotifier } from '../../platform/notifier';
 import { isTransactionId } from '../chains';
 import { platform } from '../../platform/services';
 import { parseIsoTime } from './iso_time';
-import { number, textForm } from './lenient_number';
+import { lenientNumber, nonEmptyTextOf, textForm } from './json_fields';
 
 // Trades timed further ahead of the device clock than this are refused.
 const FUTURE_TOLERANCE_MS = 30_000;
 const sequencePattern = /^\d{22,26}$/;
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 export class ArenaSwap {
   constructor(
-    /// The identity of the trade.
+    /** The identity of the trade. */
     readonly slotIndexId: string,
     readonly wallet: string,
     readonly time: Date,
     readonly buy: boolean,
-    /// Tokens traded.
+    /** Tokens traded. */
     readonly baseAmount: number,
-    /// Dollars traded.
+    /** Dollars traded. */
     readonly amountUsd: number,
-    /// The fill price, else the row's own dollars per token.
+    /** The fill price, else the row's own dollars per token. */
     readonly priceUsd: number,
     readonly tx: string | undefined,
     readonly venue: string | undefined,
@@ -33,22 +29,22 @@ export class ArenaSwap {
     readonly sequence: string | undefined,
   ) {}
 
-  /// One trade row, or undefined for a malformed one. Never throws.
+  /** One trade row, or undefined for a malformed one. Never throws. */
   static parse(row: unknown): ArenaSwap | undefined {
     if (typeof row !== 'object' || row === null || Array.isArray(row)) return undefined;
     const map = row as Record<string, unknown>;
     const time = parseIsoTime(textForm(map.timestamp));
     if (time === undefined || time.getTime() > platform.clock.now() + FUTURE_TOLERANCE_MS) return undefined;
-    const baseAmount = number(map.baseAmount);
-    const amountUsd = number(map.amountUsd);
+    const baseAmount = lenientNumber(map.baseAmount);
+    const amountUsd = lenientNumber(map.amountUsd);
     if (baseAmount <= 0 || amountUsd <= 0) return undefined;
-    const wallet = nonEmptyText(map.userAddress);
-    const slotIndexId = nonEmptyText(map.slotIndexId);
+    const wallet = nonEmptyTextOf(map.userAddress);
+    const slotIndexId = nonEmptyTextOf(map.slotIndexId);
     if (wallet === undefined || slotIndexId === undefined) return undefined;
     if (map.type !== 'buy' && map.type !== 'sell') return undefined;
 
-    const fill = number(map.fillPriceUsd);
-    const market = number(map.marketPriceUsd);
+    const fill = lenientNumber(map.fillPriceUsd);
+    const market = lenientNumber(map.marketPriceUsd);
     const { tx, venue, sequence } = map;
     return new ArenaSwap(
       slotIndexId,
@@ -65,7 +61,7 @@ export class ArenaSwap {
     );
   }
 
-  /// Every row that parses, in order; the others are dropped.
+  /** Every row that parses, in order; the others are dropped. */
   static parseList(rows: unknown): ArenaSwap[] {
     if (!Array.isArray(rows)) return [];
     const trades: ArenaSwap[] = [];
@@ -77,11 +73,13 @@ export class ArenaSwap {
   }
 }
 
-/// Where the next page of older trades starts: trades before a Unix second, skipping `offset` of that second.
+/** Where the next page of older trades starts: trades before a Unix second, skipping `offset` of that second. */
 export type TradeCursor = { before: number; offset: number };
 
-/// The older trades of one coin, each kept once by its id. The older-trades loader writes the flags and
-/// the cursor and tells it when to notify.
+/**
+ * The older trades of one coin, each kept once by its id. The older-trades loader writes the flags and
+ * the cursor and tells it when to notify.
+ */
 export class ArenaTradeHistory extends ChangeNotifier {
   private readonly kept = new Map<string, ArenaSwap>();
   private readonly order: ArenaSwap[] = [];
@@ -92,7 +90,7 @@ export class ArenaTradeHistory extends ChangeNotifier {
   exhausted = false;
   unavailable = false;
 
-  /// Adds the trades not yet kept (the first copy wins). Gives how many of the added trades are of a dollar or more.
+  /** Adds the trades not yet kept (the first copy wins). Gives how many of the added trades are of a dollar or more. */
   keep(trades: readonly ArenaSwap[]): number {
     let counted = 0;
     for (const trade of trades) {
@@ -104,19 +102,21 @@ export class ArenaTradeHistory extends ChangeNotifier {
     return counted;
   }
 
-  /// Seeds the history with the trades the coin page already showed.
+  /** Seeds the history with the trades the coin page already showed. */
   start(trades: readonly ArenaSwap[]): void {
     this.started = true;
     this.keep(trades);
   }
 
-  /// A live view of the kept trades in the order first kept; readers sort by time themselves.
+  /** A live view of the kept trades in the order first kept; readers sort by time themselves. */
   get trades(): readonly ArenaSwap[] {
     return this.order;
   }
 
-  /// The server's cursor once it gave one; else one second past the oldest trade held, so the next page
-  /// takes that second in full (trades seen again are dropped by `keep`).
+  /**
+   * The server's cursor once it gave one; else one second past the oldest trade held, so the next page
+   * takes that second in full (trades seen again are dropped by `keep`).
+   */
   cursor(visible: readonly ArenaSwap[], now: Date): TradeCursor {
     if (this.nextCursor) return this.nextCursor;
     let oldest = Infinity;

@@ -1,16 +1,7 @@
 // What the public DEX data service knows of a token the product server does not describe.
-import { chainOf, contractAddress } from '../chains';
+import { chainOf, contractAddress, isChainId, SPOT_CHAINS } from '../chains';
 import { isJsonMap, type JsonMap } from '../../platform/json';
-import { number, textForm } from './lenient_number';
-
-// The chains the product trades on.
-const COVERED = ['solana', 'elysium', 'robinhood', 'base', 'bsc'];
-
-// The JSON reader gives integers past 2^53 as bigint; they are still plain numbers here.
-function finite(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value);
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-}
+import { lenientNumber, numericOf, textForm } from './json_fields';
 
 function httpsUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -24,21 +15,21 @@ function httpsUrl(value: unknown): string | undefined {
 export class CoinFacts {
   constructor(
     readonly symbol: string,
-    /// The symbol when the service gives no name.
+    /** The symbol when the service gives no name. */
     readonly name: string,
     readonly image: string | undefined,
-    /// Market cap over price; a view multiplies it by a fresh price.
+    /** Market cap over price; a view multiplies it by a fresh price. */
     readonly supply: number,
     readonly chainId: string | undefined,
     readonly dexId: string | undefined,
   ) {}
 
-  /// False for a chain the product does not trade on.
+  /** False for a chain the product does not trade on. */
   get covered(): boolean {
-    return this.chainId === undefined || COVERED.includes(this.chainId);
+    return this.chainId === undefined || (isChainId(this.chainId) && SPOT_CHAINS.includes(this.chainId));
   }
 
-  /// The facts of the deepest usable pair of the coin in a tokens answer, or undefined. Never throws.
+  /** The facts of the deepest usable pair of the coin in a tokens answer, or undefined. Never throws. */
   static parse(coin: string, body: unknown): CoinFacts | undefined {
     const pairs = isJsonMap(body) && Array.isArray(body.pairs) ? body.pairs : [];
     const contract = contractAddress(coin).toLowerCase();
@@ -50,7 +41,7 @@ export class CoinFacts {
       if (textForm(pair.baseToken.address).toLowerCase() !== contract) return false;
       return chain === undefined || pair.chainId === chain;
     });
-    const depth = (pair: JsonMap) => finite(isJsonMap(pair.liquidity) ? pair.liquidity.usd : undefined) ?? 0;
+    const depth = (pair: JsonMap) => numericOf(isJsonMap(pair.liquidity) ? pair.liquidity.usd : undefined) ?? 0;
     // A stable sort, so pairs of equal depth keep the service's order.
     matching.sort((a, b) => depth(b) - depth(a));
 
@@ -58,9 +49,9 @@ export class CoinFacts {
       const token = pair.baseToken as JsonMap;
       const symbol = token.symbol;
       if (typeof symbol !== 'string' || symbol === '') continue;
-      const price = number(pair.priceUsd);
+      const price = lenientNumber(pair.priceUsd);
       if (price <= 0) continue;
-      const cap = finite(pair.marketCap === undefined || pair.marketCap === null ? pair.fdv : pair.marketCap);
+      const cap = numericOf(pair.marketCap === undefined || pair.marketCap === null ? pair.fdv : pair.marketCap);
       if (cap === undefined || cap <= 0) continue;
       const name = typeof token.name === 'string' && token.name !== '' ? token.name : symbol;
       const image = httpsUrl(isJsonMap(pair.info) ? pair.info.imageUrl : undefined);

@@ -5,8 +5,9 @@ import { chainOf, isEvmAddress, isEvmCoin, isPerpCoin, isSolanaAddress, isWallet
 import { isJsonMap, jsonBigInt, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
+import { isWholeNumber } from './json_fields';
 
-/// The rat-name rule of holder names.
+/** The rat-name rule of holder names. */
 export const ratNameRule = /^[A-Za-z0-9_-]{2,16}$/;
 
 export const HOLDER_KINDS = ['pool', 'exchange', 'locked', 'burn', 'program'] as const;
@@ -32,13 +33,13 @@ const MAX_LOOK_VALUE = 32;
 export class ArenaHolder {
   constructor(
     readonly wallet: string,
-    /// The balance in base units, > 0.
+    /** The balance in base units, > 0. */
     readonly atoms: bigint,
     readonly decimals: number,
-    /// 1-based.
+    /** 1-based. */
     readonly rank: number,
     readonly sharePct: number | undefined,
-    /// Set for special accounts (pools, exchanges, locks, burns, programs), which are no traders.
+    /** Set for special accounts (pools, exchanges, locks, burns, programs), which are no traders. */
     readonly kind: HolderKind | undefined,
     readonly name: string | undefined,
     readonly accounts: readonly string[],
@@ -47,28 +48,28 @@ export class ArenaHolder {
 
 export class HolderSnapshot {
   constructor(
-    /// The coin id asked for.
+    /** The coin id asked for. */
     readonly mint: string,
     readonly fetchedAt: Date,
     readonly holderCount: number,
-    /// Token accounts covered by the listed holders.
+    /** Token accounts covered by the listed holders. */
     readonly accountCount: number,
     readonly holderCountExact: boolean,
-    /// Rank order, at most 100.
+    /** Rank order, at most 100. */
     readonly holders: readonly ArenaHolder[],
     readonly trackedPct: number | undefined,
-    /// A holder's rat look, slot to item id.
+    /** A holder's rat look, slot to item id. */
     readonly looks: ReadonlyMap<string, Readonly<Record<string, string>>>,
     readonly names: ReadonlyMap<string, string>,
     readonly xIdentities: ReadonlyMap<string, XIdentity>,
   ) {}
 
-  /// Current for 180 s after it was fetched; exactly 180 s is not stale.
+  /** Current for 180 s after it was fetched; exactly 180 s is not stale. */
   stale(now: Date): boolean {
     return now.getTime() - this.fetchedAt.getTime() > STALE_MS;
   }
 
-  /// The first ten holders without a classification, in rank order.
+  /** The first ten holders without a classification, in rank order. */
   get top10(): ArenaHolder[] {
     const top: ArenaHolder[] = [];
     for (const holder of this.holders) {
@@ -79,7 +80,7 @@ export class HolderSnapshot {
     return top;
   }
 
-  /// Their summed share; undefined when there are none or a share is unknown.
+  /** Their summed share; undefined when there are none or a share is unknown. */
   get top10Pct(): number | undefined {
     const top = this.top10;
     if (top.length === 0) return undefined;
@@ -91,7 +92,7 @@ export class HolderSnapshot {
     return sum;
   }
 
-  /// The snapshot in an answer of "/api/holders"; a `FormatError` for the first rule it breaks.
+  /** The snapshot in an answer of "/api/holders"; a `FormatError` for the first rule it breaks. */
   static parse(coin: string, answer: unknown): HolderSnapshot {
     const invalid = () => new FormatError('Invalid holder snapshot');
     if (!isJsonMap(answer) || answer.mint !== coin || !sourceFits(coin, answer)) throw invalid();
@@ -171,11 +172,7 @@ export class HolderSnapshot {
   }
 }
 
-function isWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
-}
-
-/// The source and coverage each chain's holders must come from.
+/** The source and coverage each chain's holders must come from. */
 function sourceFits(coin: string, answer: JsonMap): boolean {
   const chain = chainOf(coin);
   if (chain === 'base' || chain === 'bsc') {
@@ -189,7 +186,7 @@ function sourceFits(coin: string, answer: JsonMap): boolean {
 
 type Classification = { kind: HolderKind; source: string; name: string };
 
-/// A classification counts only when kind, source and name all fit; otherwise the holder is ordinary.
+/** A classification counts only when kind, source and name all fit; otherwise the holder is ordinary. */
 function readClassification(value: unknown): Classification | undefined {
   if (!isJsonMap(value)) return undefined;
   const { kind, source, name } = value;
@@ -207,7 +204,7 @@ function readLook(value: unknown): Record<string, string> | undefined {
   return kept.length > 0 ? Object.fromEntries(kept) : undefined;
 }
 
-/// Undefined when absent or null; null when present but not a share of 0 to 100.1.
+/** Undefined when absent or null; null when present but not a share of 0 to 100.1. */
 function readShare(value: unknown): number | undefined | null {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_SHARE) return null;

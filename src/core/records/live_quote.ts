@@ -1,44 +1,10 @@
-import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
+import { WRAPPED_SOL } from '../cash_coins';
+import { isRelayEvmChain } from '../chains';
+import { isJsonMap, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
+import { integerOf, strictAtoms, textOf } from './json_fields';
 
-export const SOLANA_USDC = 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v';
-export const WRAPPED_SOL = 'So11111111111111111111111111111111111111112';
-export const ROBINHOOD_USDG = '0x5fc5360d0400a0fd4f2af552add042d716f1d168';
-export const BASE_USDC = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
-export const BSC_USDT = 'bsc:0x55d398326f99059ff775485246999027b3197955';
-export const SOLANA_RELAY_CHAIN_ID = 792703809;
-
-/// The chain id sent to the server and checked in answers.
-export function chainIdOf(network: string): number {
-  switch (network) {
-    case 'base':
-      return 8453;
-    case 'bsc':
-      return 56;
-    case 'robinhood':
-      return 4663;
-    case 'elysium':
-      return 99901;
-    default:
-      return SOLANA_RELAY_CHAIN_ID;
-  }
-}
-
-const DIGITS = /^[0-9]+$/;
 const EXPIRY_MARGIN_MS = 2_000;
-
-/// A decimal text read exactly; undefined for anything else.
-export function strictAtoms(value: Json | undefined): bigint | undefined {
-  return typeof value === 'string' && DIGITS.test(value) ? BigInt(value) : undefined;
-}
-
-/// An integer from a JSON number, bigint or decimal text (a sign allowed); undefined otherwise.
-export function integerOf(value: Json | undefined): bigint | undefined {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
-  if (typeof value === 'string' && /^-?[0-9]+$/.test(value.trim())) return BigInt(value.trim());
-  return undefined;
-}
 
 export class QuoteFormatError extends Error {
   constructor(key: string) {
@@ -53,9 +19,7 @@ function required(summary: JsonMap, key: string): bigint {
   return value;
 }
 
-const text = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/// A server quote: the answer map as the server built it, when it arrived, and getters over it.
+/** A server quote: the answer map as the server built it, when it arrived, and getters over it. */
 export class LiveQuote {
   readonly receivedAt: number;
   private readonly started: number;
@@ -66,22 +30,22 @@ export class LiveQuote {
   }
 
   get kind(): string | undefined {
-    return text(this.summary.kind);
+    return textOf(this.summary.kind);
   }
   get ticket(): string {
-    return text(this.summary.ticket) ?? '';
+    return textOf(this.summary.ticket) ?? '';
   }
   get wallet(): string {
-    return text(this.summary.wallet) ?? '';
+    return textOf(this.summary.wallet) ?? '';
   }
   get evmWallet(): string | undefined {
-    return text(this.summary.evmWallet);
+    return textOf(this.summary.evmWallet);
   }
   get wire(): string {
-    return text(this.summary.transaction) ?? '';
+    return textOf(this.summary.transaction) ?? '';
   }
   get network(): string {
-    return text(this.summary.network) ?? 'solana';
+    return textOf(this.summary.network) ?? 'solana';
   }
   get drop(): boolean {
     return this.summary.side === 'drop';
@@ -111,7 +75,7 @@ export class LiveQuote {
     return this.network === 'bsc' && this.summary.localSwap === true && this.summary.bscFundingVersion === 1;
   }
   get robinhood(): boolean {
-    return ['robinhood', 'base', 'bsc'].includes(this.network);
+    return isRelayEvmChain(this.network);
   }
   get paysSol(): boolean {
     return this.summary.inputMint === WRAPPED_SOL;
@@ -150,19 +114,19 @@ export class LiveQuote {
     return integerOf(this.summary.gasTopupUsdMicros) ?? 0n;
   }
   get bramoFeeSchedule(): string | undefined {
-    return text(this.summary.bramoFeeSchedule);
+    return textOf(this.summary.bramoFeeSchedule);
   }
   get bramoFeeBps(): number {
     const value = this.summary.bramoFeeBps;
     return typeof value === 'number' ? value : 0;
   }
-  /// A buy's value in USD micros.
+  /** A buy's value in USD micros. */
   get buyValueUsd(): bigint {
     if (this.elysium) return integerOf(this.summary.budgetUsdMicros) ?? integerOf(this.summary.inputUsdMicros) ?? 0n;
     if (this.bscLocal || this.directBsc || this.evmCashQuote) return integerOf(this.summary.budgetUsdMicros) ?? 0n;
     return this.input;
   }
-  /// Milliseconds left before the quote may no longer be signed.
+  /** Milliseconds left before the quote may no longer be signed. */
   get remaining(): number {
     const expiresIn = this.summary.expiresIn;
     const now = platform.clock.now();

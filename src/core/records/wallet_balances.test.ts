@@ -1,5 +1,6 @@
 import { readJson, type JsonMap } from '../../platform/json';
-import { USDG_MINT, WalletBalances } from './wallet_balances';
+import { ROBINHOOD_USDG } from '../cash_coins';
+import { WalletBalances } from './wallet_balances';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const EVM = '0x1111111111111111111111111111111111111111';
@@ -62,7 +63,7 @@ describe('reading a balances answer', () => {
           { mint: 'A', amount: '2', decimals: '6' },
           { mint: 'B', amount: '3', decimals: 9 },
           { mint: 'B', amount: '4', decimals: 6 },
-          { mint: USDG_MINT, amount: '700' },
+          { mint: ROBINHOOD_USDG, amount: '700' },
         ],
       }),
     );
@@ -73,7 +74,7 @@ describe('reading a balances answer', () => {
 
   test('complete Robinhood cash wins over the USDG entry', () => {
     const cash = { version: 1, gasless: true, usdgAtoms: '900', usdMicros: 901, complete: true };
-    const record = read(answer({ tokens: [{ mint: USDG_MINT, amount: '700' }], robinhoodCash: cash }));
+    const record = read(answer({ tokens: [{ mint: ROBINHOOD_USDG, amount: '700' }], robinhoodCash: cash }));
     expect([record.usdgAtoms, record.usdMicros, record.robinhoodCashOn, record.gasless]).toEqual([900n, 901n, true, true]);
     expect(read(answer({ robinhoodCash: { ...cash, complete: false } })).usdgAtoms).toBeUndefined();
   });

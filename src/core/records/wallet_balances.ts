@@ -1,14 +1,8 @@
+import { ROBINHOOD_USDG } from '../cash_coins';
 import { assetKey, chainOf } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
+import { signedIntegerOf, strictAtoms, wholeNumberOf } from './json_fields';
 import { TokenRestriction } from './token_restriction';
-
-/// Robinhood Chain's cash token; it is cash, never a held coin.
-export const USDG_MINT = '0x5fc5360d0400a0fd4f2af552add042d716f1d168';
-
-export const BALANCE_CHAINS = ['solana', 'robinhood', 'base', 'bsc', 'elysium'] as const;
-
-const DIGITS = /^[0-9]+$/;
-const LENIENT_INTEGER = /^[+-]?[0-9]+$/;
 
 function invalidAmount(): never {
   throw new SyntaxError('Invalid balance amount');
@@ -19,27 +13,14 @@ function invalidTime(): never {
 }
 
 function digits(value: Json | undefined): bigint {
-  if (typeof value !== 'string' || !DIGITS.test(value)) invalidAmount();
-  return BigInt(value);
+  return strictAtoms(value) ?? invalidAmount();
 }
 
-/// An epoch-ms time of at least 1, clamped to now; anything else fails the record.
+/** An epoch-ms time of at least 1, clamped to now; anything else fails the record. */
 function time(value: Json | undefined, now: number): number {
-  let ms: number;
-  if (typeof value === 'number' && Number.isInteger(value)) ms = value;
-  else if (typeof value === 'bigint') ms = Number(value);
-  else invalidTime();
-  if (ms < 1) invalidTime();
+  const ms = wholeNumberOf(value);
+  if (ms === undefined || ms < 1) invalidTime();
   return Math.min(ms, now);
-}
-
-/// The value's text read as an integer; nothing when it does not read. Plain digits past 2^53 arrive
-/// as bigint, so a number that large came as a fraction or an exponent and holds only an approximation.
-function lenient(value: Json | undefined): bigint | undefined {
-  if (typeof value === 'bigint') return value;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : undefined;
-  if (typeof value === 'string' && LENIENT_INTEGER.test(value)) return BigInt(value);
-  return undefined;
 }
 
 function part(json: JsonMap, key: string): JsonMap {
@@ -66,7 +47,7 @@ function text(value: bigint | undefined): string | undefined {
   return value === undefined ? undefined : value.toString();
 }
 
-/// What the signed-in account holds on every chain, amounts in base units. Times are epoch ms.
+/** What the signed-in account holds on every chain, amounts in base units. Times are epoch ms. */
 export class WalletBalances {
   chainObservedAt = new Map<string, number>();
   usdc = 0n;
@@ -92,8 +73,10 @@ export class WalletBalances {
   bscChecked = new Set<string>();
   cashSources: JsonMap | undefined;
 
-  /// Reads a balances answer or a cached record. Throws a format error for bad amounts or times,
-  /// and a type error for a wrong shape.
+  /**
+   * Reads a balances answer or a cached record. Throws a format error for bad amounts or times,
+   * and a type error for a wrong shape.
+   */
   static read(json: JsonMap, evmWallet: string | null | undefined, now: number): WalletBalances {
     const record = new WalletBalances();
     const chainTimes = json.chainObservedAt;
@@ -110,8 +93,8 @@ export class WalletBalances {
     for (const entry of tokens) {
       if (!isJsonMap(entry)) throw new TypeError('token entry is not an object');
       const mint = entry.mint;
-      if (typeof mint === 'string' && mint.toLowerCase() === USDG_MINT) {
-        usdgEntry = lenient(entry.amount);
+      if (typeof mint === 'string' && mint.toLowerCase() === ROBINHOOD_USDG) {
+        usdgEntry = signedIntegerOf(entry.amount);
         continue;
       }
       if (typeof mint !== 'string') invalidAmount();
@@ -131,7 +114,7 @@ export class WalletBalances {
     record.observedAt = time(json.observedAt, now);
 
     const evm = part(json, 'evm');
-    record.ethWei = typeof evm.ethWei === 'string' ? lenient(evm.ethWei) : undefined;
+    record.ethWei = typeof evm.ethWei === 'string' ? signedIntegerOf(evm.ethWei) : undefined;
     record.evmUnavailable = evm.unavailable === true;
 
     const base = part(json, 'base');
@@ -143,20 +126,20 @@ export class WalletBalances {
 
     const elysium = part(json, 'elysium');
     record.elysiumUnavailable = flagged(elysium);
-    record.hypeWei = lenient(elysium.hypeWei);
-    record.hypeUsdMicros = lenient(elysium.hypeUsdMicros);
-    record.leavingWei = lenient(elysium.leavingWei);
-    record.arrivedWei = lenient(elysium.arrivedWei);
+    record.hypeWei = signedIntegerOf(elysium.hypeWei);
+    record.hypeUsdMicros = signedIntegerOf(elysium.hypeUsdMicros);
+    record.leavingWei = signedIntegerOf(elysium.leavingWei);
+    record.arrivedWei = signedIntegerOf(elysium.arrivedWei);
 
     const cash = part(json, 'robinhoodCash');
-    record.usdgAtoms = cash.complete === true ? lenient(cash.usdgAtoms) : usdgEntry;
-    record.usdMicros = cash.complete === true ? lenient(cash.usdMicros) : undefined;
+    record.usdgAtoms = cash.complete === true ? signedIntegerOf(cash.usdgAtoms) : usdgEntry;
+    record.usdMicros = cash.complete === true ? signedIntegerOf(cash.usdMicros) : undefined;
     record.robinhoodCashOn = cash.version === 1;
     record.gasless = cash.version === 1 && cash.gasless === true;
     return record;
   }
 
-  /// The cache form, keys in the stored order; checked sets and "incomplete" flags are not kept.
+  /** The cache form, keys in the stored order; checked sets and "incomplete" flags are not kept. */
   toJson(wallet: string): JsonMap {
     const json: JsonMap = {};
     if (this.chainObservedAt.size > 0) json.chainObservedAt = Object.fromEntries(this.chainObservedAt);
@@ -201,7 +184,7 @@ export class WalletBalances {
     return json;
   }
 
-  /// Whether the chain part of `coin` could not be read in this record. Solana coins are never carried.
+  /** Whether the chain part of `coin` could not be read in this record. Solana coins are never carried. */
   private partUnavailable(coin: string): boolean {
     switch (chainOf(coin)) {
       case 'base':
@@ -217,7 +200,7 @@ export class WalletBalances {
     }
   }
 
-  /// Completes this record with figures of `previous` for the chain parts that could not be read.
+  /** Completes this record with figures of `previous` for the chain parts that could not be read. */
   keeping(previous: WalletBalances | undefined): this {
     if (!previous) return this;
     for (const [coin, amount] of previous.tokens) {

@@ -1,4 +1,4 @@
-import { L } from '../l10n/l';
+import { L } from '../../l10n/l';
 import { inviteOff, invitePerksKind, invitePerksLine, readInvitePerks } from './invite_perks';
 
 describe('invite perks', () => {

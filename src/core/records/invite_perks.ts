@@ -1,5 +1,5 @@
-import type { AppLocalizations } from '../l10n/app_localizations';
-import { isJsonMap, type JsonMap } from '../platform/json';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { isJsonMap, type JsonMap } from '../../platform/json';
 
 /// What an invite gives: a percent off every fee and a first fee free. Never both absent.
 export type InvitePerks = { discount?: string; firstFeeFreeUsd?: number };

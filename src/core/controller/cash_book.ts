@@ -1,0 +1,370 @@
+// The balances and cash of the signed-in wallet: the record, its device copy, the refresh of every
+// chain and the SOL price.
+import { L } from '../../l10n/l';
+import type { TimerHandle } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json';
+import { platform } from '../../platform/services';
+import { failureReason, LiveError } from '../api/live_error';
+import { balanceSnapshots } from '../api/streamed_reads';
+import { SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
+import type { TokenRestriction } from '../records/token_restriction';
+import { WalletBalances } from '../records/wallet_balances';
+import { balanceCacheText, balancesKey, readBalanceCache, restoredPrices } from './balance_cache';
+import { balancesFresh, holdingBalanceFresh, holdingObservedAt } from './balance_freshness';
+import { mergeBalancePart } from './balance_merge';
+import { balancesBody } from './balance_request';
+import type { CoinCache } from './coin_cache';
+import type { ControllerLink, WalletBound } from './controller_link';
+import { validPortfolioPrice } from './latest_price';
+import type { Positions } from './positions';
+
+const STALE_CHAINS = ['solana', 'robinhood', 'base', 'bsc'];
+const PRICE_SAVE_DELAY_MS = 2_000;
+const SOL_IDLE_INTERVAL_S = 60;
+const SOL_LIVE_INTERVAL_S = 5;
+
+const done: Promise<void> = Promise.resolve();
+
+/** A blocked or warning mark of the current EVM wallet survives answers that say less about it. */
+export function stickyRestriction(old: TokenRestriction | undefined, next: TokenRestriction | undefined, evmWallet: string | undefined): boolean {
+  if (!old || (old.status !== 'blocked' && old.status !== 'warning')) return false;
+  if (evmWallet === undefined || old.wallet !== evmWallet) return false;
+  if (!next || next.status === 'unknown') return true;
+  if (old.status === 'blocked' && next.status === 'warning') return true;
+  return old.reason === 'transfer-balance' && next.status === 'clear' && !next.transferCheckPassed;
+}
+
+export type CashBookDeps = {
+  positions: Positions;
+  coins: CoinCache;
+  /** Coins worth reading besides the held ones (those of receipts and favourites). */
+  knownCoins: () => Iterable<string>;
+};
+
+/** Balances and cash of the signed-in wallet. */
+export class CashBook implements WalletBound {
+  balances: WalletBalances | undefined;
+  holdings = new Map<string, bigint>();
+  decimals = new Map<string, number>();
+  restrictions = new Map<string, TokenRestriction>();
+  usdcCash = 0n;
+  solLamports = 0n;
+  robinhoodGas: bigint | undefined;
+  balancesObservedAt: number | undefined;
+  balancesStale = false;
+  readonly unavailableChains = new Set<string>();
+  /** The wallet the balances in memory belong to. */
+  balancesWallet: string | undefined;
+  balancesNote: string | undefined;
+  balancesError: string | undefined;
+  balancesRequest: Promise<void> | undefined;
+  /** The SOL price in dollars; kept across wallets, it belongs to no one. */
+  solUsd: number | undefined;
+  solUsdAt: number | undefined;
+  /** The SOL price came from the device copy and is due for a fresh read. */
+  solUsdRestored = false;
+  solUsdRequest: Promise<void> | undefined;
+  balanceCacheWrite: Promise<void> = done;
+  balanceCacheText: string | undefined;
+  priceSaveTimer: TimerHandle | undefined;
+
+  private readonly positions: Positions;
+  private readonly coins: CoinCache;
+  private readonly knownCoins: () => Iterable<string>;
+
+  constructor(
+    readonly link: ControllerLink,
+    deps: CashBookDeps,
+  ) {
+    this.positions = deps.positions;
+    this.coins = deps.coins;
+    this.knownCoins = deps.knownCoins;
+  }
+
+  held(coin: string): bigint {
+    return this.holdings.get(coin) ?? 0n;
+  }
+
+  get balancesFresh(): boolean {
+    return balancesFresh(this, platform.clock.now());
+  }
+
+  holdingObservedAt(coin: string): number | undefined {
+    return holdingObservedAt(this, coin);
+  }
+
+  holdingBalanceFresh(coin: string): boolean {
+    return holdingBalanceFresh(this, coin, platform.clock.now());
+  }
+
+  balancesKey(wallet: string): string {
+    return balancesKey(this.link.api.baseAddress, wallet);
+  }
+
+  /** Makes `record` the current one; `stale` marks a record from the device cache. Does not notify. */
+  setBalances(record: WalletBalances, stale: boolean): void {
+    this.balances = record;
+    if (stale) for (const chain of STALE_CHAINS) this.unavailableChains.add(chain);
+
+    const evmWallet = this.link.session.evmWallet?.toLowerCase();
+    for (const coin of record.tokens.keys()) {
+      const old = this.restrictions.get(coin);
+      if (stickyRestriction(old, record.tokenRestrictions.get(coin), evmWallet)) record.tokenRestrictions.set(coin, old!);
+    }
+
+    this.restrictions = record.tokenRestrictions;
+    this.usdcCash = record.usdc;
+    this.solLamports = record.solLamports;
+    this.holdings = record.tokens;
+
+    const decimals = new Map(this.decimals);
+    for (const [coin, value] of record.tokenDecimals) decimals.set(coin, value);
+    for (const coin of [...decimals.keys()]) if (!this.holdings.has(coin)) decimals.delete(coin);
+    this.decimals = decimals;
+    for (const [coin, value] of decimals) record.tokenDecimals.set(coin, value);
+
+    this.balancesObservedAt = record.observedAt;
+    this.balancesStale = stale;
+    if (!stale) this.positions.keepHeld((coin) => this.held(coin));
+  }
+
+  /** Forgets the wallet's balances; the SOL price and the device copy stay (the held prices are the positions'). */
+  clearWallet(): void {
+    this.unavailableChains.clear();
+    platform.clock.clearTimeout(this.priceSaveTimer);
+    this.priceSaveTimer = undefined;
+    this.holdings = new Map();
+    this.decimals = new Map();
+    this.restrictions = new Map();
+    this.usdcCash = 0n;
+    this.solLamports = 0n;
+    this.robinhoodGas = undefined;
+    this.balancesObservedAt = undefined;
+    this.balancesNote = undefined;
+    this.balancesError = undefined;
+    this.balancesWallet = undefined;
+    this.balancesRequest = undefined;
+    this.balances = undefined;
+    this.balanceCacheText = undefined;
+    this.balancesStale = false;
+  }
+
+  /** Binds the balances to `wallet`; what is held of another wallet, with its held prices and entries, goes. */
+  bindWallet(wallet: string): void {
+    if (this.balancesWallet !== undefined && this.balancesWallet !== wallet) {
+      this.clearWallet();
+      this.positions.clearWallet();
+    }
+    this.balancesWallet = wallet;
+  }
+
+  dispose(): void {
+    platform.clock.clearTimeout(this.priceSaveTimer);
+    this.priceSaveTimer = undefined;
+  }
+
+  // ---- The refresh.
+
+  /** Refreshes the balances of every chain; callers share the refresh that is running. */
+  refreshBalances(): Promise<void> {
+    const wallet = this.link.session.wallet;
+    if (!wallet || this.link.disposed) return Promise.resolve();
+    this.bindWallet(wallet);
+    if (this.balancesRequest) return this.balancesRequest;
+    const generation = this.link.generation;
+    this.balancesNote = undefined;
+    // The run starts with a turn of its own, so `request` is set before it is read.
+    const run = async (): Promise<void> => {
+      await Promise.resolve();
+      try {
+        await this.refreshBody(wallet, generation, request);
+      } finally {
+        // A refresh that went stale stores nothing, but must not stay the running one: the session may
+        // name this wallet again without a new connection, and its refreshes would all get this one.
+        if (this.balancesRequest === request) this.balancesRequest = undefined;
+      }
+    };
+    const request = run();
+    this.balancesRequest = request;
+    this.link.notify();
+    return request;
+  }
+
+  /** The held coins, then the other coins worth reading. */
+  private readCandidates(): string[] {
+    return [...this.holdings.keys(), ...this.knownCoins()];
+  }
+
+  private async refreshBody(wallet: string, generation: number, request: Promise<void>): Promise<void> {
+    const link = this.link;
+    const current = () => link._currentWallet(wallet, generation);
+    const end = () => {
+      if (this.balancesRequest === request) this.balancesRequest = undefined;
+      link.notify();
+    };
+    let solanaError: string | undefined;
+
+    const applyPart = (answer: JsonMap): boolean => {
+      if (!current()) return false;
+      if (answer.balanceChain === 'solana' && answer.unavailable === true) {
+        solanaError = typeof answer.error === 'string' ? answer.error : L.current.liveBalanceUnavailable;
+        return true;
+      }
+      const merged = mergeBalancePart(this.balances, answer, wallet);
+      if (merged.wallet !== undefined && merged.wallet !== wallet) throw new SyntaxError('Unexpected balance wallet');
+      const record = WalletBalances.read(merged, link.session.evmWallet, platform.clock.now()).keeping(this.balances);
+      const chain = answer.balanceChain;
+      if (chain === undefined) this.unavailableChains.clear();
+      else if (answer.unavailable !== true && typeof chain === 'string') this.unavailableChains.delete(chain);
+      if (record.ethWei !== undefined) this.robinhoodGas = record.ethWei;
+      this.setBalances(record, false);
+      this.balancesError = undefined;
+      link.notify();
+      this.refreshSolUsd();
+      void this.saveBalanceCache();
+      return true;
+    };
+
+    try {
+      const known = this.readCandidates();
+      // The first answer for a wallet comes whole and becomes the baseline for later parts.
+      if (!this.balances) link.api.streamedReads = false;
+      const body = balancesBody(wallet, link.session.evmWallet, known);
+      if (link.api.streamedReads) {
+        for await (const part of balanceSnapshots(link.api, body)) {
+          if (!applyPart(part)) return;
+        }
+      } else {
+        const answer = await link.api.call('balances', body);
+        if (!applyPart(answer)) return;
+      }
+      await this.balanceCacheWrite;
+      if (solanaError !== undefined) throw new LiveError(solanaError);
+      if (!current()) return;
+      end();
+    } catch (error) {
+      // A refresh whose wallet or generation went stale ends without a trace.
+      if (!current()) return;
+      this.balancesNote = this.balancesObservedAt === undefined ? L.current.liveBalanceLoadFailed : L.current.liveBalanceRefreshFailed;
+      this.balancesError = failureReason(error);
+      end();
+      throw error;
+    }
+  }
+
+  // ---- The SOL price.
+
+  /** Fetches the SOL price in dollars when one is due; a failed fetch is silent. */
+  refreshSolUsd(options: { live?: boolean } = {}): void {
+    if (this.solLamports === 0n || this.solUsdRequest) return;
+    const link = this.link;
+    const now = platform.clock.now();
+    const at = this.solUsdAt;
+    if (!this.solUsdRestored && at !== undefined) {
+      // A time in the future also counts as too recent.
+      if (now < at || Math.floor((now - at) / 1000) < (options.live ? SOL_LIVE_INTERVAL_S : SOL_IDLE_INTERVAL_S)) return;
+    }
+    const wallet = link.session.wallet;
+    const generation = link.generation;
+    this.solUsdRequest = (async () => {
+      try {
+        await Promise.resolve();
+        const answer = await link.api.call('token', { mint: WRAPPED_SOL });
+        const price = answer.price;
+        if (!link._currentWallet(wallet, generation)) return;
+        if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return;
+        this.solUsd = price;
+        this.solUsdAt = platform.clock.now();
+        this.solUsdRestored = false;
+        this.schedulePriceSave();
+        link.notifyPrices();
+      } catch {
+        // The last price stays.
+      } finally {
+        this.solUsdRequest = undefined;
+      }
+    })();
+  }
+
+  // ---- The device copy.
+
+  /** Prunes the held prices to held coins and marks each held coin with its latest price. */
+  private refreshHeldPrices(now: number): void {
+    const prices = this.positions.portfolioPrices;
+    for (const coin of [...prices.keys()]) if (this.held(coin) === 0n) prices.delete(coin);
+    for (const coin of this.holdings.keys()) {
+      if (coin === SOLANA_USDC || this.held(coin) <= 0n) continue;
+      const record = this.coins.arenas.get(coin);
+      if (!record) continue;
+      const point = this.coins.latestPrice(record, now);
+      if (validPortfolioPrice(record.decimals, point)) prices.set(coin, { decimals: record.decimals, point });
+    }
+  }
+
+  /** Writes the balance cache after every earlier write; equal texts are written once. */
+  saveBalanceCache(): Promise<void> {
+    const link = this.link;
+    const wallet = link.session.wallet;
+    const record = this.balances;
+    if (link.disposed || !wallet || !record || this.balancesStale) return Promise.resolve();
+    // The record is the balances wallet's: while a switch is under way the session already names the
+    // next wallet, and these figures must not land under its key.
+    if (this.balancesWallet !== wallet) return Promise.resolve();
+    this.refreshHeldPrices(platform.clock.now());
+    const text = balanceCacheText(record, wallet, this, this.positions.portfolioPrices);
+    if (text === this.balanceCacheText) return this.balanceCacheWrite;
+    this.balanceCacheText = text;
+    const generation = link.generation;
+    const key = this.balancesKey(wallet);
+    this.balanceCacheWrite = this.balanceCacheWrite.then(async () => {
+      if (!link._currentWallet(wallet, generation)) return;
+      try {
+        await link.secureStore.write(key, text);
+      } catch {
+        // The next save writes again.
+        if (this.balanceCacheText === text) this.balanceCacheText = undefined;
+      }
+    });
+    return this.balanceCacheWrite;
+  }
+
+  /** Gathers price changes into one save at most every 2 s. */
+  schedulePriceSave(): void {
+    if (this.link.disposed || !this.balances || this.balancesStale || this.priceSaveTimer) return;
+    this.priceSaveTimer = platform.clock.setTimeout(() => {
+      this.priceSaveTimer = undefined;
+      void this.saveBalanceCache();
+    }, PRICE_SAVE_DELAY_MS);
+  }
+
+  /** Fills the balance state from the device cache while no balances are held. Never fails. */
+  async restoreBalances(wallet: string, generation: number): Promise<void> {
+    const link = this.link;
+    if (this.balancesObservedAt !== undefined) return;
+    let stored: string | null;
+    try {
+      stored = await link.secureStore.read(this.balancesKey(wallet));
+    } catch {
+      return;
+    }
+    if (stored === null || !link._currentWallet(wallet, generation) || this.balancesObservedAt !== undefined) return;
+    const now = platform.clock.now();
+    let restored: ReturnType<typeof readBalanceCache>;
+    try {
+      restored = readBalanceCache(stored, wallet, link.session.evmWallet, now);
+    } catch {
+      return;
+    }
+    if (!restored) return;
+    this.setBalances(restored.record, true);
+    if (this.solUsd === undefined && restored.sol.solUsd !== undefined) {
+      this.solUsd = restored.sol.solUsd;
+      this.solUsdRestored = true;
+      this.solUsdAt = restored.sol.solUsdAt;
+    }
+    for (const { mint, decimals, point } of restoredPrices(restored.json, (coin) => this.held(coin), now)) {
+      this.positions.portfolioPrices.set(mint, { decimals, point });
+    }
+    link.notify();
+  }
+}

@@ -1,0 +1,270 @@
+// CONTRACT NOTE: TradeHooks also has `seatFees` and `loadFeeBoard()` (the fee board a quote reads: today
+// `pioneers.board !== undefined && pioneers.seatFees` and `pioneers.load()`); `afterTrade` gets a second
+// argument `landed` (wallet, whether it was a buy, the balance read it started) and may return void; it is
+// called only for a confirmed trade, after the desk has started the balance read. PreferenceSync needs
+// `restoreChartLayout(): Promise<void>`. `CashFigures` (spendable_cash.ts) is a Pick of CashBook plus the
+// session's `evmWallet`, so the desk builds it with `cashFigures(cash, evmWallet)`.
+import { L } from '../../l10n/l';
+import type { JsonMap } from '../../platform/json';
+import type { LiveQuote } from '../records/live_quote';
+import type { LiveTradeState } from '../records/live_trade_state';
+import { decodePending, decodeReceipts, type PendingRecord } from '../records/pending_submission';
+import type { CashBook } from './cash_book';
+import type { CoinCache } from './coin_cache';
+import { buyCashShortfall, confirm, type ConfirmContext } from './confirm';
+import type { ControllerLink, WalletBound } from './controller_link';
+import type { DeviceSettings } from './device_settings';
+import { pendingKey, receiptsKey, reconcile, reconcileAll, watchTradeDelay, writeTrade } from './pending_submissions';
+import type { Positions } from './positions';
+import type { PreferenceSync } from './preference_sync';
+import { quote, type QuotedCoin, type QuoteOptions } from './quotes';
+import {
+  arenaBuyMoney,
+  availableCash,
+  availableCashFor,
+  availableRobinhoodCash,
+  bscCashTrading,
+  cashFigures,
+  elysiumHypeSpendable,
+  fundingFor,
+  robinhoodCashGasless,
+  spendableFor,
+  type CashFigures,
+} from './spendable_cash';
+import { feesVersion, hasTradedWithFee, overPriceImpactLimit, payoutFor, raisedSlippages, tradeBlocked, unsellable, type Payout } from './trade_rules';
+import {
+  clearTradeDelay,
+  pendingForMint,
+  pendingForTicket,
+  pendingRecord,
+  savedTrade,
+  tradeFor,
+  tradeForMint,
+  type TradeHooks,
+  type TradeRoom,
+} from './trade_state';
+
+export type { LandedTrade, TradeHooks } from './trade_state';
+export type { ConfirmContext } from './confirm';
+export type { QuotedCoin, QuoteOptions } from './quotes';
+
+export type TradeDeskDeps = {
+  cash: CashBook;
+  settings: DeviceSettings;
+  preferences: PreferenceSync;
+  positions: Positions;
+  coins: CoinCache;
+  hooks: TradeHooks;
+};
+
+const done: Promise<void> = Promise.resolve();
+
+/** Quotes, trades in flight, saved submissions and receipts of the signed-in wallet. */
+export class TradeDesk implements TradeRoom, WalletBound {
+  readonly cash: CashBook;
+  readonly settings: DeviceSettings;
+  readonly preferences: PreferenceSync;
+  readonly positions: Positions;
+  readonly coins: CoinCache;
+  readonly hooks: TradeHooks;
+
+  /** The saved submissions of the wallet, as stored on the device. */
+  pendingSubmissions: PendingRecord[] = [];
+  /** Each trade in flight or settled since connect, by ticket. */
+  readonly trades = new Map<string, LiveTradeState>();
+  currentTrade: LiveTradeState | undefined;
+  receipts: JsonMap[] = [];
+  /** The queue of device writes of the saved submissions and receipts. */
+  tradeWrites: Promise<void> = done;
+  lastAfterTrade: Promise<void> = done;
+  /** Robinhood coins whose sells pay out in USDG (their transfer tax refuses the USDC route). */
+  readonly usdgPayoutMints = new Set<string>();
+  pendingReadFor: string | undefined;
+  receiptsReadFor: string | undefined;
+
+  constructor(
+    readonly link: ControllerLink,
+    deps: TradeDeskDeps,
+  ) {
+    this.cash = deps.cash;
+    this.settings = deps.settings;
+    this.preferences = deps.preferences;
+    this.positions = deps.positions;
+    this.coins = deps.coins;
+    this.hooks = deps.hooks;
+  }
+
+  static raisedSlippages(current: number): number[] {
+    return raisedSlippages(current);
+  }
+
+  // ---- Sign-out, dispose and connect.
+
+  /** Forgets the wallet's trades in memory; the device copies stay for its next connect. */
+  clearWallet(): void {
+    for (const trade of this.trades.values()) clearTradeDelay(trade);
+    this.trades.clear();
+    this.currentTrade = undefined;
+    this.pendingSubmissions = [];
+    this.receipts = [];
+    this.pendingReadFor = undefined;
+    this.receiptsReadFor = undefined;
+  }
+
+  /** Stops the slow-trade timers. */
+  dispose(): void {
+    for (const trade of this.trades.values()) clearTradeDelay(trade);
+  }
+
+  /**
+   * Reads the wallet's saved submissions and receipts, in turn with the trade writes so that a trade
+   * saved meanwhile is neither missed nor overwritten, and registers a state for each saved trade.
+   * False when `stopped` turned true on the way.
+   */
+  async restoreSaved(wallet: string, stopped: () => boolean): Promise<boolean> {
+    const store = this.link.secureStore;
+    const records = await writeTrade(this, async () => {
+      const text = await store.read(pendingKey(wallet));
+      if (stopped()) return undefined;
+      const decoded = decodePending(text);
+      this.pendingSubmissions = decoded;
+      this.pendingReadFor = wallet;
+      return decoded;
+    });
+    if (records === undefined || stopped()) return false;
+    for (const record of records) {
+      const trade = savedTrade(record, L.current.liveCheckingSaved);
+      this.trades.set(trade.ticket, trade);
+      this.currentTrade = trade;
+      watchTradeDelay(this, trade, record);
+    }
+    const read = await writeTrade(this, async () => {
+      const text = await store.read(receiptsKey(wallet));
+      if (stopped()) return false;
+      this.receipts = decodeReceipts(text);
+      this.receiptsReadFor = wallet;
+      return true;
+    });
+    return read && !stopped();
+  }
+
+  // ---- Quotes and confirm.
+
+  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
+    return quote(this, { arena, drop, amount, bps, slippageBps, ...options });
+  }
+
+  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
+    return confirm(this, quoted, context);
+  }
+
+  buyCashShortfall(quoted: LiveQuote): string | undefined {
+    return buyCashShortfall(this, quoted);
+  }
+
+  tradeBlocked(coin: string | undefined): boolean {
+    return tradeBlocked(this.hooks.accountBusy, this.pendingSubmissions, this.trades.values(), coin);
+  }
+
+  unsellable(coin: string): boolean {
+    return unsellable(this.cash.restrictions, this.link.session.evmWallet, coin);
+  }
+
+  payoutFor(coin: string): Payout {
+    return payoutFor(this.usdgPayoutMints, this.receipts, coin);
+  }
+
+  get feesVersion(): 2 | 3 {
+    return feesVersion(this.hooks.seatFees);
+  }
+
+  overPriceImpactLimit(quoted: LiveQuote): boolean {
+    return overPriceImpactLimit(this.settings.priceImpactLimit.value, quoted);
+  }
+
+  hasTradedWithFee(quoted: LiveQuote): boolean {
+    return hasTradedWithFee(this.receipts, quoted);
+  }
+
+  // ---- Saved submissions and trade states.
+
+  reconcile(ticket?: string): Promise<JsonMap | undefined> {
+    return reconcile(this, ticket);
+  }
+
+  reconcileAll(): Promise<JsonMap[]> {
+    return reconcileAll(this);
+  }
+
+  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
+    return tradeFor(this.trades, ticket);
+  }
+
+  tradeForMint(coin: string): LiveTradeState | undefined {
+    return tradeForMint(this.trades, coin);
+  }
+
+  get pendingTrades(): readonly PendingRecord[] {
+    return Object.freeze([...this.pendingSubmissions]);
+  }
+
+  pendingForTicket(ticket: string | undefined): PendingRecord | undefined {
+    return pendingForTicket(this.pendingSubmissions, ticket);
+  }
+
+  pendingForMint(coin: string): PendingRecord | undefined {
+    return pendingForMint(this.pendingSubmissions, coin);
+  }
+
+  /** The saved record of the current trade, else the first saved record. */
+  get pending(): PendingRecord | undefined {
+    return pendingRecord(this);
+  }
+
+  get submittingTrade(): boolean {
+    for (const trade of this.trades.values()) if (trade.submitting) return true;
+    return false;
+  }
+
+  // ---- Spendable cash.
+
+  private get figures(): CashFigures {
+    return cashFigures(this.cash, this.link.session.evmWallet);
+  }
+
+  get availableCash(): bigint {
+    return availableCash(this.figures, this.pendingSubmissions);
+  }
+
+  availableCashFor(network: string, options: { source?: string } = {}): bigint {
+    return availableCashFor(this.figures, this.pendingSubmissions, network, options.source);
+  }
+
+  spendableFor(network: string): bigint {
+    return spendableFor(this.figures, this.pendingSubmissions, network);
+  }
+
+  arenaBuyMoney(network: string): bigint {
+    return arenaBuyMoney(this.figures, this.pendingSubmissions, network);
+  }
+
+  get availableRobinhoodCash(): bigint {
+    return availableRobinhoodCash(this.figures, this.pendingSubmissions);
+  }
+
+  fundingFor(network: string, amount: bigint | undefined): Payout {
+    return fundingFor(this.figures, this.pendingSubmissions, network, amount);
+  }
+
+  get bscCashTrading(): boolean {
+    return bscCashTrading(this.figures);
+  }
+
+  get elysiumHypeSpendable(): bigint {
+    return elysiumHypeSpendable(this.cash);
+  }
+
+  get robinhoodCashGasless(): boolean {
+    return robinhoodCashGasless(this.figures);
+  }
+}
