@@ -1,6 +1,6 @@
 import { parse } from 'lossless-json';
 
-import { jsonBigInt, readJson, readJsonExact, writeJson, type Json } from './json';
+import { jsonBigInt, MAX_JSON_DEPTH, readJson, readJsonExact, writeJson, type Json } from './json';
 
 // The exact reader's parser, watched, so a test can tell which path an answer took.
 jest.mock('lossless-json', () => {
@@ -60,7 +60,7 @@ describe('readJson', () => {
     ['a key given twice with one value', '{"a":1,"b":{"c":[1,"x"]},"a":1,"b":{"c":[1,"x"]}}'],
     // The exact reader counts these as alike, so takes the last as JSON.parse does.
     ['a key given twice with values alike', '[{"a":{},"a":[]},{"a":0,"a":-0}]'],
-    ['deep nesting', `${'{"a":['.repeat(500)}1${']}'.repeat(500)}`],
+    ['nesting as deep as allowed', `${'{"a":['.repeat(MAX_JSON_DEPTH / 2)}1${']}'.repeat(MAX_JSON_DEPTH / 2)}`],
   ])('reads %s as JSON.parse does, on both paths', (_, text) => {
     const expected = JSON.parse(text);
     const { value, exact } = readBoth(text);
@@ -172,9 +172,23 @@ describe('readJson', () => {
     expect(() => readJson(text)).toThrow(error as SyntaxError);
   });
 
-  it('throws SyntaxError on text nested past what the exact reader can follow', () => {
-    const text = `${'['.repeat(100_000)}1${']'.repeat(100_000)}`;
+  // Deep text is refused before any reader recurses through it, so it never overflows the stack: valid or not,
+  // with big integers or without, and whatever the brackets inside strings say.
+  it.each([
+    ['arrays one level too deep', `${'['.repeat(MAX_JSON_DEPTH + 1)}1${']'.repeat(MAX_JSON_DEPTH + 1)}`],
+    ['objects one level too deep', `${'{"a":'.repeat(MAX_JSON_DEPTH + 1)}1${'}'.repeat(MAX_JSON_DEPTH + 1)}`],
+    ['a big integer too deep', `${'['.repeat(MAX_JSON_DEPTH + 1)}12345678901234567890${']'.repeat(MAX_JSON_DEPTH + 1)}`],
+    ['arrays nested 3,500 deep', `${'['.repeat(3500)}1${']'.repeat(3500)}`],
+    ['unclosed arrays 100,000 deep', '['.repeat(100_000)],
+  ])('refuses %s with SyntaxError', (_, text) => {
     expect(() => readJson(text)).toThrow(SyntaxError);
+    expect(() => readJsonExact(text)).toThrow(SyntaxError);
+  });
+
+  it('does not count brackets inside strings as nesting', () => {
+    const text = `{"a":"${'['.repeat(1000)}\\\"${'{'.repeat(1000)}"}`;
+    expect(readJson(text)).toStrictEqual(JSON.parse(text));
+    expect(readJsonExact(text)).toStrictEqual(JSON.parse(text));
   });
 
   it('writes bigint as a plain number', () => {

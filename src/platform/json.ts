@@ -6,6 +6,14 @@ export type JsonMap = { [key: string]: Json };
 // JSON.parse turns every integer literal beyond the safe range into a double at least this large in magnitude.
 const UNSAFE = 2 ** 53;
 const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/** No answer nests this deep; deeper text is refused before any reader recurses through it. */
+export const MAX_JSON_DEPTH = 256;
+
+function tooDeep(): SyntaxError {
+  return new SyntaxError(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+}
 
 /** Integers beyond 2^53 come back as bigint so base-unit amounts stay exact; every other number is a double. */
 function parseNumber(text: string): number | bigint {
@@ -14,8 +22,9 @@ function parseNumber(text: string): number | bigint {
 }
 
 /**
- * Reads a JSON text. Throws `SyntaxError` on malformed input, like the platform parser, and on a key given twice
- * with different values. Answers without integers beyond 2^53 are read by the platform parser, at its speed.
+ * Reads a JSON text. Throws `SyntaxError` on malformed input, like the platform parser, on a key given twice with
+ * different values, and on nesting deeper than `MAX_JSON_DEPTH`. Answers without integers beyond 2^53 are read by
+ * the platform parser, at its speed.
  */
 export function readJson(text: string): Json {
   const value = readPlainly(text);
@@ -24,6 +33,7 @@ export function readJson(text: string): Json {
 
 /** The reader `readJson` falls back on: slower, but exact for any text. */
 export function readJsonExact(text: string): Json {
+  if (nestingDepth(text) > MAX_JSON_DEPTH) throw tooDeep();
   try {
     return parse(text, null, parseNumber) as Json;
   } catch (error) {
@@ -45,26 +55,21 @@ function readPlainly(text: string): Json | undefined {
   }
   // An inherited enumerable property would be counted as a key below.
   if (Object.keys(Object.prototype).length !== 0) return undefined;
-  let keys: number;
-  try {
-    keys = plainKeys(value);
-  } catch {
-    // Too deep to walk here; the exact reader gives the answer it always gave.
-    return undefined;
-  }
+  const keys = plainKeys(value, 1);
   return keys >= 0 && keyColons(text) === keys ? value : undefined;
 }
 
 /** How many object keys `value` holds, all levels down; -1 once a number is at or beyond 2^53. */
-function plainKeys(value: Json): number {
+function plainKeys(value: Json, depth: number): number {
   if (typeof value === 'number') return value < UNSAFE && value > -UNSAFE ? 0 : -1;
   if (typeof value !== 'object' || value === null) return 0;
+  if (depth > MAX_JSON_DEPTH) throw tooDeep();
   let keys = 0;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const item = value[i]!;
       if (typeof item === 'object' && item !== null) {
-        const inner = plainKeys(item);
+        const inner = plainKeys(item, depth + 1);
         if (inner < 0) return -1;
         keys += inner;
       } else if (typeof item === 'number' && !(item < UNSAFE && item > -UNSAFE)) return -1;
@@ -75,7 +80,7 @@ function plainKeys(value: Json): number {
     keys++;
     const item = value[key]!;
     if (typeof item === 'object' && item !== null) {
-      const inner = plainKeys(item);
+      const inner = plainKeys(item, depth + 1);
       if (inner < 0) return -1;
       keys += inner;
     } else if (typeof item === 'number' && !(item < UNSAFE && item > -UNSAFE)) return -1;
@@ -98,6 +103,23 @@ function keyColons(text: string): number {
     else if (before === 0x20 || before === 0x0a || before === 0x0d || before === 0x09) return -1;
   }
   return count;
+}
+
+/** The deepest nesting of arrays and objects in `text`, brackets inside strings aside; malformed text reads as it comes. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (inString) {
+      if (code === BACKSLASH) at++;
+      else if (code === QUOTE) inString = false;
+    } else if (code === QUOTE) inString = true;
+    else if (code === 0x5b || code === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (code === 0x5d || code === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 /** Writes JSON; bigint values are written as plain integer numbers. */
