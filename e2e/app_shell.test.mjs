@@ -8,6 +8,30 @@ import { after, before, test } from 'node:test';
 import { artifacts, byId, phonePage, screenshot, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
+const TABS = ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile'];
+
+/** Each tab icon's font face, the family it is drawn in, and its width and height on screen. */
+async function tabIcons(page) {
+  return page.evaluate(async (tabs) => {
+    await document.fonts.ready;
+    return tabs.map((tab) => {
+      const icon = document.querySelector(`[data-testid="${tab}-icon"]`);
+      const family = icon ? getComputedStyle(icon).fontFamily.replace(/"/g, '') : '';
+      const face = [...document.fonts].find((font) => font.family.replace(/"/g, '') === family);
+      const box = icon?.getBoundingClientRect();
+      return { tab, family, face: face?.status ?? 'none', width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+    });
+  }, TABS);
+}
+
+/** The tab icons drew from the loaded icon font, each a glyph of about its size. */
+async function assertTabIcons(page) {
+  for (const icon of await tabIcons(page)) {
+    assert.equal(icon.family, 'material', JSON.stringify(icon));
+    assert.equal(icon.face, 'loaded', JSON.stringify(icon));
+    assert.ok(icon.width >= 16 && icon.height >= 16, JSON.stringify(icon));
+  }
+}
 
 async function openApp(page) {
   const errors = [];
@@ -23,10 +47,12 @@ test('launch: the curtain covers the start, then the five tabs show', async () =
   await page.waitForTimeout(700);
   await screenshot(page, 'launch-curtain');
   await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 10_000 });
-  for (const tab of ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile']) {
+  for (const tab of TABS) {
     await byId(page, tab).waitFor();
   }
   await byId(page, 'guest-arena').waitFor();
+  await assertTabIcons(page);
+  await screenshot(page, 'guest-arena-tabs');
   await byId(page, 'tab-leagues').click();
   await byId(page, 'page-2').waitFor();
   await byId(page, 'tab-arena').click();
@@ -121,8 +147,10 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
     const box = await byId(page, id).boundingBox();
     assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} at ${JSON.stringify(box)}`);
   };
+  await assertTabIcons(page);
   await byId(page, 'tab-search').click();
   await inside('arena-picker-paste');
+  await screenshot(page, 'narrow-ja-finder');
   await byId(page, 'tab-arena').click();
   await byId(page, 'home-sign-in').click();
   await byId(page, 'auth-invite-toggle').click();

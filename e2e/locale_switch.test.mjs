@@ -1,11 +1,12 @@
-// The app follows the device's language: each supported locale shows its own texts on the first screen.
+// The app follows the device's language: each supported locale shows its own texts on the first screen, drawn as
+// glyphs. The browser sees no CJK faces of the machine's, so only the faces the app brings can draw them.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, test } from 'node:test';
 
-import { phonePage, screenshot, useStack } from './support.mjs';
+import { latinOnlyFonts, phonePage, screenshot, useStack } from './support.mjs';
 
 const texts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'l10n', 'texts');
 const table = (name) => JSON.parse(fs.readFileSync(path.join(texts, `${name}.json`), 'utf8'));
@@ -18,7 +19,7 @@ function ownText(locale, key) {
   return undefined;
 }
 
-/// The fixed texts only this locale shows: no arguments, and unlike every other locale's own text.
+/** The fixed texts only this locale shows: no arguments, and unlike every other locale's own text. */
 function ownTexts(locale) {
   const own = new Set();
   for (const key of Object.keys(tables.en)) {
@@ -30,9 +31,9 @@ function ownTexts(locale) {
   return own;
 }
 
-const stack = useStack({ before, after });
+const stack = useStack({ before, after }, undefined, latinOnlyFonts);
 
-/// Every text the page shows or announces: visible lines and accessibility labels.
+/** Every text the page shows or announces: visible lines and accessibility labels. */
 function pageTexts(page) {
   return page.evaluate(() => {
     const found = new Set();
@@ -42,12 +43,46 @@ function pageTexts(page) {
   });
 }
 
-for (const [deviceLocale, locale] of [
-  ['en-US', 'en'],
-  ['ja-JP', 'ja'],
-  ['ko-KR', 'ko'],
-  ['zh-TW', 'zh-Hant'],
-  ['zh-CN', 'zh-Hans'],
+/**
+ * Of the `texts` the page shows, takes the longest drawn in a text node with two different letters, and draws those
+ * letters and a code point no face has, each in the font its element computes. Also names the page's own faces (not
+ * the system's) the browser loaded for the two letters.
+ */
+function drawnLetters(page, texts) {
+  return page.evaluate(async (texts) => {
+    const lettersOf = (text) => [...new Set(text.replace(/[\s\p{P}\p{S}\p{N}]/gu, ''))].slice(0, 2);
+    const nodes = [...document.querySelectorAll('body *')].flatMap((element) =>
+      [...element.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => ({ element, text: node.textContent.trim() })),
+    );
+    const found = nodes
+      .filter(({ text }) => texts.includes(text) && lettersOf(text).length === 2)
+      .sort((a, b) => b.text.length - a.text.length)[0];
+    if (!found) return { text: undefined, letters: [] };
+    const style = getComputedStyle(found.element);
+    const font = `${style.fontWeight} 32px ${style.fontFamily}`;
+    const letters = lettersOf(found.text);
+    const faces = (await document.fonts.load(font, letters.join(''))).map((face) => face.family.replace(/^"(.*)"$/, '$1'));
+    const pixels = (letter) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 48;
+      const context = canvas.getContext('2d');
+      context.font = font;
+      context.fillText(letter, 4, 38);
+      return canvas.toDataURL();
+    };
+    return { text: found.text, font, letters, faces, drawn: letters.map(pixels), missing: pixels('\u{E000}') };
+  }, texts);
+}
+
+// The face the app bundles for each locale's script; Inter draws English.
+for (const [deviceLocale, locale, bundled] of [
+  ['en-US', 'en', undefined],
+  ['ja-JP', 'ja', 'Noto Sans JP'],
+  ['ko-KR', 'ko', 'Noto Sans KR'],
+  ['zh-TW', 'zh-Hant', 'Noto Sans TC'],
+  ['zh-CN', 'zh-Hans', 'Noto Sans SC'],
 ]) {
   test(`a device in ${deviceLocale} shows the ${locale} texts`, async () => {
     const page = await phonePage(stack.browser, { locale: deviceLocale });
@@ -61,8 +96,18 @@ for (const [deviceLocale, locale] of [
       if (shown.length > 0) break;
       await page.waitForTimeout(250);
     }
-    await screenshot(page, `locale-${locale}`);
     assert.ok(shown.length > 0, `no ${locale} text on the page: ${JSON.stringify(await pageTexts(page))}`);
+
+    const { text, font, letters, faces, drawn, missing } = await drawnLetters(page, shown);
+    assert.ok(text, `none of ${JSON.stringify(shown)} is drawn as text with two different letters`);
+    const what = `"${letters.join('", "')}" of "${text}" in ${font}`;
+    assert.notEqual(drawn[0], drawn[1], `${what} draw as the same picture`);
+    for (const picture of drawn) assert.notEqual(picture, missing, `${what} draw as the missing-glyph box`);
+    if (bundled) assert.ok(faces.includes(bundled), `${what} loaded ${JSON.stringify(faces)}, not the bundled ${bundled}`);
+
+    await screenshot(page, `locale-${locale}`);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, `locale-${locale}-320`);
     assert.deepEqual(errors, []);
     await page.context().close();
   });

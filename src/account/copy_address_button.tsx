@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
+import { Icon } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 
@@ -76,7 +77,7 @@ export function CopyAddressButton({ address, network, prominent = false, row = f
         <Text numberOfLines={1} style={[styles.rowText, { color: error ? ERROR : MUTED }, shortened ? null : styles.grow]}>
           {error ?? shownAddress}
         </Text>
-        <Text style={[styles.icon, { color: iconColor }]}>{error ? '!' : copied ? '✓' : '⧉'}</Text>
+        <Icon name={error ? 'error-outline' : copied ? 'check' : 'content-copy'} size={16} color={iconColor} />
       </Pressable>
     );
   }
@@ -91,7 +92,7 @@ export function CopyAddressButton({ address, network, prominent = false, row = f
         onPress={() => void copy()}
         style={[styles.button, prominent ? styles.filled : null, !address ? styles.disabled : null]}
       >
-        <Text style={[prominent ? styles.bigIcon : styles.icon, { color: prominent ? css(BramoColors.page) : SUCCESS }]}>{copied ? '✓' : '⧉'}</Text>
+        <Icon name={copied ? 'check' : 'content-copy'} size={prominent ? 20 : 16} color={prominent ? css(BramoColors.page) : SUCCESS} />
         <Text style={[styles.label, { color: prominent ? css(BramoColors.page) : css(BramoColors.light) }]}>{t.copyAddressButton}</Text>
       </Pressable>
       {copied || error ? (
@@ -108,8 +109,6 @@ const styles = StyleSheet.create({
   rowTight: { alignSelf: 'flex-start' },
   rowText: { fontSize: 13, fontVariant: ['tabular-nums'] },
   grow: { flex: 1 },
-  icon: { fontSize: 16 },
-  bigIcon: { fontSize: 20 },
   button: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, borderRadius: 12 },
   filled: { backgroundColor: css(BramoColors.buy) },
   disabled: { opacity: 0.4 },

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
+import { Icon } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
@@ -73,7 +74,7 @@ export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = f
   };
 
   const color = outcome === 'copied' ? SUCCESS : outcome === 'failed' ? ERROR : MUTED;
-  const icon = <Text style={[styles.icon, { color }]}>{outcome === 'copied' ? '✓' : '⧉'}</Text>;
+  const icon = <Icon name={outcome === 'copied' ? 'check' : 'content-copy'} size={15} color={color} />;
   const text = outcome === 'copied' ? t.copyContractCopied : outcome === 'failed' ? t.commonCopyFailed : null;
 
   if (iconOnly) {
@@ -109,5 +110,4 @@ const styles = StyleSheet.create({
   iconButton: { borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   text: { fontSize: 13, fontVariant: ['tabular-nums'] },
-  icon: { fontSize: 15 },
 });

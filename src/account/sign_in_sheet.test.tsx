@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { fakeClockEachTest } from '../platform/testing';
+import { WalletSdkError } from '../platform/wallet_sdk/types';
+import { iconFonts } from '../ui/icons';
 import { AuthSheet } from './sign_in_sheet';
 import type { SignInSession } from './sign_in_state';
 
@@ -20,6 +24,9 @@ function session(fields: Partial<SignInSession> = {}): SignInSession {
     ...fields,
   };
 }
+
+// Icons wait for their font; loaded up front, they draw in the first render.
+beforeAll(() => loadAsync(iconFonts));
 
 describe('sign-in sheet view', () => {
   const time = fakeClockEachTest();
@@ -44,6 +51,29 @@ describe('sign-in sheet view', () => {
     expect(screen.getByTestId('auth-code').props.value).toBe('1234');
     await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
     expect(screen.getByTestId('auth-error').props.children).toBe('Enter the six-digit code from your email.');
+  });
+
+  it('opens the code step on the code field', async () => {
+    // The test renderer's inputs share one mock per method, so it is cleared of earlier tests' calls.
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    show();
+    fireEvent.changeText(screen.getByTestId('auth-email'), 'ann@example.com');
+    expect(focus).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    const field = screen.getByTestId('auth-code');
+    expect(focus.mock.contexts.map((input) => input === field.parent?.instance)).toEqual([true]);
+  });
+
+  it('shows a refused second code in the service words, a lost connection as its own text', async () => {
+    const tooSoon = 'A code was just sent. Wait 30 seconds and try again.';
+    const failures = [new WalletSdkError(tooSoon, '429'), new TypeError('Failed to fetch')];
+    show({ session: session({ sendCode: async () => Promise.reject(failures.shift()) }) });
+    fireEvent.changeText(screen.getByTestId('auth-email'), 'ann@example.com');
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    expect(screen.getByTestId('auth-error').props.children).toBe(tooSoon);
+    await act(async () => fireEvent.press(screen.getByTestId('auth-submit')));
+    expect(screen.getByTestId('auth-error').props.children).toBe('Could not send a code. Check your connection and try again.');
   });
 
   it('shows an invite from the opener as a chip that opens for editing', () => {

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -15,12 +15,25 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
-import { PasteIcon } from '../ui/line_icons';
+import { Icon, type IconName } from '../ui/icons';
 import { bramoX, bramoXGroup, productPage } from '../core/product_links';
-import { ACCENT, ERROR, LIGHT, MUTED, SUCCESS, SURFACE } from '../ui/small_views';
+import { BramoColors, BramoTints, css } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
-import { invitePerksLine } from '../rewards/invite_perks';
-import { SignInState, type SignInOptions } from './sign_in_state';
+import { invitePerksLine } from '../core/records/invite_perks';
+import { SignInState, type InviteClaimState, type SignInOptions } from './sign_in_state';
+
+const MUTED = css(BramoColors.muted);
+const LIGHT = css(BramoColors.light);
+const SUCCESS = css(BramoColors.buy);
+const ERROR = css(BramoColors.loss);
+const ACCENT = css(BramoColors.accent);
+const PAGE = css(BramoColors.page);
+
+const CLAIM_LOOKS: Record<InviteClaimState, { icon: IconName; color: string }> = {
+  saved: { icon: 'check', color: SUCCESS },
+  refused: { icon: 'error-outline', color: ERROR },
+  waiting: { icon: 'schedule', color: MUTED },
+};
 
 export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
 
@@ -119,11 +132,17 @@ function TextButton({ label, onPress, disabled, testID }: { label: string; onPre
 function GuestSteps({ sheet }: { sheet: SignInState }) {
   const l = useL();
   const onCode = sheet.mode === 'code';
+  const codeField = useRef<TextInput>(null);
+  // The code step opens on its field, so the code can be typed or filled in from the mail at once.
+  useEffect(() => {
+    if (onCode) codeField.current?.focus();
+  }, [onCode]);
   return (
     <View style={{ gap: 12 }}>
       <Text style={styles.muted}>{onCode ? l.authCodeSent(sheet.email.trim()) : l.authEmailIntro}</Text>
       {onCode ? (
         <TextInput
+          ref={codeField}
           testID="auth-code"
           accessibilityLabel={l.authCodeField}
           placeholder={l.authCodeField}
@@ -192,13 +211,17 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
   if (sheet.chip) {
     body = (
       <View testID="auth-invite-chip" style={styles.chip}>
-        <Text style={{ color: ACCENT }}>🎟</Text>
+        <Icon name="confirmation-number" size={18} color={ACCENT} />
         <Text style={{ color: LIGHT, flex: 1 }}>
           {l.authInviteChipLabel}
           {'  '}
           <Text style={{ color: ACCENT, fontWeight: '800', letterSpacing: 1 }}>{sheet.invite}</Text>
         </Text>
-        {answer?.status === 'valid' ? <Text style={{ color: SUCCESS }}>✓</Text> : answer?.status === 'invalid' ? <Text style={{ color: ERROR }}>!</Text> : null}
+        {answer?.status === 'valid' ? (
+          <Icon name="check" size={18} color={SUCCESS} />
+        ) : answer?.status === 'invalid' ? (
+          <Icon name="error-outline" size={18} color={ERROR} />
+        ) : null}
         <TextButton testID="auth-invite-change" label={l.authInviteChange} disabled={sheet.busy} onPress={() => sheet.set('inviteOpen', true)} />
       </View>
     );
@@ -225,7 +248,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           onPress={() => void sheet.paste(() => Clipboard.getStringAsync())}
         >
           <View style={{ padding: 8 }}>
-            <PasteIcon size={18} color={LIGHT} />
+            <Icon name="content-paste" size={20} color={LIGHT} />
           </View>
         </Pressable>
       </View>
@@ -291,6 +314,7 @@ function Finished({ sheet }: { sheet: SignInState }) {
   const l = useL();
   const email = sheet.session.email ?? sheet.email.trim();
   const claim = sheet.claimResult;
+  const claimLook = CLAIM_LOOKS[claim?.state ?? 'waiting'];
   return (
     <View style={{ gap: 10 }}>
       {sheet.newWallet ? (
@@ -311,9 +335,8 @@ function Finished({ sheet }: { sheet: SignInState }) {
               <Text style={styles.muted}>{l.authInviteSaving}</Text>
             </>
           ) : (
-            <Text style={{ color: claim.state === 'saved' ? SUCCESS : claim.state === 'refused' ? ERROR : MUTED }}>
-              {claim.state === 'saved' ? '✓ ' : claim.state === 'refused' ? '! ' : '◷ '}
-              {claim.note}
+            <Text style={{ color: claimLook.color }}>
+              <Icon name={claimLook.icon} size={15} color={claimLook.color} /> {claim.note}
             </Text>
           )}
         </View>
@@ -332,8 +355,8 @@ function Finished({ sheet }: { sheet: SignInState }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: { backgroundColor: SURFACE, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
+  scrim: { flex: 1, backgroundColor: css(BramoTints.signInScrim) },
+  sheet: { backgroundColor: PAGE, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
   body: { padding: 24, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   eyebrow: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
@@ -347,14 +370,14 @@ const styles = StyleSheet.create({
     fontSize: 17,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#26393A',
-    backgroundColor: '#102023',
+    borderColor: css(BramoColors.panelEdge),
+    backgroundColor: css(BramoColors.panel),
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, borderColor: '#26393A', paddingHorizontal: 12 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, borderColor: css(BramoColors.panelEdge), paddingHorizontal: 12 },
   button: { backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  buttonText: { color: SURFACE, fontSize: 16, fontWeight: '800' },
+  buttonText: { color: PAGE, fontSize: 16, fontWeight: '800' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 20 },
   link: { color: MUTED, fontSize: 13, textDecorationLine: 'underline' },
 });

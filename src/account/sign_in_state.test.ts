@@ -1,4 +1,7 @@
+import { TimeoutError } from '../platform/clock';
+import { NetworkError } from '../platform/http_types';
 import { fakeClockEachTest } from '../platform/testing';
+import { WalletSdkError } from '../platform/wallet_sdk/types';
 import { formatInviteInput, normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
 
 class FakeSession implements SignInSession {
@@ -9,14 +12,14 @@ class FakeSession implements SignInSession {
   sent: string[] = [];
   constructor(
     public loginEmail: string | null = null,
-    private readonly outcome: { newWallet?: boolean; fail?: 'send' | 'verify'; email?: string } = {},
+    private readonly outcome: { newWallet?: boolean; fail?: 'send' | 'verify'; error?: Error; email?: string } = {},
   ) {}
   async sendCode(email: string) {
-    if (this.outcome.fail === 'send') throw new Error('sdk said no');
+    if (this.outcome.fail === 'send') throw this.outcome.error ?? new Error('sdk said no');
     this.sent.push(email.trim());
   }
   async verify(email: string) {
-    if (this.outcome.fail === 'verify') throw new Error('bad code');
+    if (this.outcome.fail === 'verify') throw this.outcome.error ?? new Error('bad code');
     this.wallet = 'W'.repeat(44);
     this.email = this.outcome.email ?? email.trim();
     this.createdWallet = this.outcome.newWallet ?? false;
@@ -76,6 +79,28 @@ describe('sign-in sheet', () => {
     await signIn(verify);
     expect(verify.errorText).toBe('Could not verify this code. Try again or request a new code.');
     expect(verify.mode).toBe('code');
+  });
+
+  const sendFailed = 'Could not send a code. Check your connection and try again.';
+  const verifyFailed = 'Could not verify this code. Try again or request a new code.';
+  const tooSoon = 'A code was just sent. Wait 30 seconds and try again.';
+  const tooMany = 'Too many tries. Ask for a new code.';
+  it.each<[string, 'send' | 'verify', Error, string]>([
+    ['a second code asked for too soon', 'send', new WalletSdkError(tooSoon, '429'), tooSoon],
+    ['an address the service refuses', 'send', new WalletSdkError('That address cannot sign in.', '400'), 'That address cannot sign in.'],
+    ['a refusal without words', 'send', new WalletSdkError(' ', '429'), sendFailed],
+    ['no connection', 'send', new NetworkError('connection refused'), sendFailed],
+    ['a timeout', 'send', new TimeoutError(20_000), sendFailed],
+    ['an unreadable answer', 'send', new WalletSdkError('The wallet service sent an unreadable answer.', 'service'), sendFailed],
+    ['too many wrong codes', 'verify', new WalletSdkError(tooMany, '429'), tooMany],
+    ['no connection while verifying', 'verify', new NetworkError('connection reset'), verifyFailed],
+  ])('on %s, shows the service refusal in its words and anything else as its own text', async (_name, fail, error, shown) => {
+    const { sheet } = make(new FakeSession(null, { fail, error }));
+    if (fail === 'send') {
+      sheet.set('email', 'ann@example.com');
+      await sheet.submit();
+    } else await signIn(sheet);
+    expect([sheet.errorText, sheet.mode, sheet.busy]).toEqual([shown, fail === 'send' ? 'email' : 'code', false]);
   });
 
   it('closes at once for an existing account and deletes a stale pending code', async () => {

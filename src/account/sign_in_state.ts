@@ -3,7 +3,8 @@ import { productHost } from '../core/product_links';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { readInvitePerks, type InvitePerks } from '../rewards/invite_perks';
+import { WalletSdkError } from '../platform/wallet_sdk/types';
+import { readInvitePerks, type InvitePerks } from '../core/records/invite_perks';
 
 export type InviteCheck = 'valid' | 'invalid' | 'closed';
 export type InviteCodeCheck = { status: InviteCheck; perks?: InvitePerks };
@@ -45,6 +46,15 @@ const CLAIM_TIMEOUT_MS = 12_000;
 export function normalInviteCode(text: string | null | undefined): string | undefined {
   const code = (text ?? '').trim().toLowerCase().replace(/^@/, '');
   return INVITE.test(code) ? code : undefined;
+}
+
+/**
+ * What the sheet says when sending or checking a code failed: the service's own words when it refused with a
+ * status ("A code was just sent. Wait 30 seconds…"), else `otherwise` (a lost connection, a timeout, an unreadable answer).
+ */
+export function codeFailureText(error: unknown, otherwise: string): string {
+  const refused = error instanceof WalletSdkError && /^\d{3}$/.test(error.code);
+  return refused && error.message.trim() !== '' ? error.message : otherwise;
 }
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -241,10 +251,10 @@ export class SignInState {
     try {
       if (!onCode) await this.session.sendCode(this.email);
       else await this.session.verify(this.email, this.code);
-    } catch {
+    } catch (error) {
       if (!this.mounted) return;
       this.busy = false;
-      return this.fail(onCode ? texts.authVerifyFailed : texts.authSendFailed);
+      return this.fail(codeFailureText(error, onCode ? texts.authVerifyFailed : texts.authSendFailed));
     }
     if (!onCode) {
       if (!this.mounted) return;

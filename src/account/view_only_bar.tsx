@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
+import { Icon } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import type { ArenaViewOnly } from './arena_view_only';
@@ -24,11 +25,11 @@ export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPres
       onPress={onPress}
       style={styles.bar}
     >
-      <Text style={[styles.barIcon, { color }]}>{notice.red ? '⚑' : '◉'}</Text>
+      <Icon name={notice.red ? 'flag' : 'visibility'} size={18} color={color} />
       <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.barTitle, { color, fontWeight: notice.red ? '800' : '600' }]}>
         {notice.title}
       </Text>
-      <Text style={[styles.barIcon, { color }]}>›</Text>
+      <Icon name="chevron-right" size={20} color={color} />
     </Pressable>
   );
 }
@@ -43,7 +44,7 @@ export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: Ar
       <ScrollView testID="view-only-sheet" contentContainerStyle={styles.sheet}>
         <Text style={styles.heading}>{coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}</Text>
         <View style={styles.titleRow}>
-          <Text style={[styles.sheetIcon, { color: notice.red ? RED : MUTED }]}>{notice.red ? '⚑' : '◉'}</Text>
+          <Icon name={notice.red ? 'flag' : 'visibility'} size={24} color={notice.red ? RED : MUTED} style={styles.sheetIcon} />
           <Text style={[styles.sheetTitle, { color: notice.red ? RED : LIGHT }]}>{notice.title}</Text>
         </View>
         {notice.more ? <Text style={styles.more}>{notice.more}</Text> : null}
@@ -62,12 +63,11 @@ export function showViewOnly(present: SheetPresenter, coin: ViewOnlyCoin, notice
 
 const styles = StyleSheet.create({
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
-  barIcon: { fontSize: 16 },
   barTitle: { flexShrink: 1, fontSize: 15 },
   sheet: { padding: 20, gap: 12 },
   heading: { color: MUTED, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  sheetIcon: { fontSize: 22, width: 26 },
+  sheetIcon: { width: 26 },
   sheetTitle: { flexShrink: 1, fontSize: 22, fontWeight: '800' },
   more: { color: RED, fontSize: 13, fontWeight: '700', marginLeft: 36 },
   detail: { color: LIGHT, fontSize: 15, lineHeight: 21, marginTop: 8 },

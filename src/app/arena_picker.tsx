@@ -4,7 +4,8 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 
 import { Text, TextInput } from '../ui/theme_scope';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
-import { PasteIcon, SearchIcon } from '../ui/line_icons';
+import { Icon } from '../ui/icons';
+import { BramoColors, css } from '../ui/theme';
 import { Eyebrow } from '../ui/small_views';
 import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
@@ -18,11 +19,14 @@ import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
 
-const GREY = '#93A8A3';
-const GREEN = '#B4F576';
-const RED = '#FF827E';
-const LIGHT = '#F2EEE0';
-const YELLOW = '#FFD45A';
+const GREY = css(BramoColors.muted);
+const GREEN = css(BramoColors.buy);
+const RED = css(BramoColors.loss);
+const LIGHT = css(BramoColors.light);
+const YELLOW = css(BramoColors.accent);
+const PAGE = css(BramoColors.page);
+const PANEL = css(BramoColors.panel);
+const PANEL_EDGE = css(BramoColors.panelEdge);
 const FRESH_MS = 15 * 60 * 1000;
 
 type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
@@ -89,7 +93,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
       {home ? null : (
         <View testID="arena-picker-search" style={styles.field}>
           <View style={styles.fieldIcon}>
-            <SearchIcon size={16} color={GREY} />
+            <Icon name="search" size={18} color={GREY} />
           </View>
           <TextInput
             ref={field}
@@ -112,12 +116,12 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
               onPress={() => void Clipboard.getStringAsync().then((text) => picker.pasted(text), () => {})}
             >
               <View style={styles.fieldMark}>
-                <PasteIcon size={18} color={GREY} />
+                <Icon name="content-paste" size={20} color={GREY} />
               </View>
             </Pressable>
           ) : (
             <Pressable testID="arena-picker-clear" accessibilityLabel={l.pickerClear} onPress={() => picker.setText('')}>
-              <Text style={styles.fieldButton}>✕</Text>
+              <Icon name="close" size={20} color={GREY} style={styles.fieldButton} />
             </Pressable>
           )}
         </View>
@@ -156,7 +160,7 @@ function ChainChips({ picker }: { picker: PickerState }) {
       style={[styles.chip, styles.chipRow, picker.chain === value && styles.chipOn]}
     >
       {icon && value ? <ChainIcon chain={value} size={14} /> : null}
-      <Text style={{ color: picker.chain === value ? '#0A151B' : LIGHT, fontWeight: '700', fontSize: 13 }}>{label}</Text>
+      <Text style={{ color: picker.chain === value ? PAGE : LIGHT, fontWeight: '700', fontSize: 13 }}>{label}</Text>
     </Pressable>
   );
   return (
@@ -184,7 +188,9 @@ function Hint({ text }: { text: string }) {
 function OtherTab({ text, onPress, testID = 'search-other-tab' }: { text: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.otherTab}>
-      <Text style={{ color: LIGHT, fontWeight: '700' }}>{text} →</Text>
+      <Text style={{ color: LIGHT, fontWeight: '700' }}>
+        {text} <Icon name="arrow-forward" size={14} color={LIGHT} />
+      </Text>
     </Pressable>
   );
 }
@@ -307,7 +313,7 @@ function RecentSearches({ picker }: { picker: PickerState }) {
               onPress={() => picker.useRecent(text)}
               style={[styles.chip, styles.chipRow]}
             >
-              {id?.includes(':') ? <ChainIcon chain={chainOf(id)} size={17} /> : <Text style={{ color: GREY }}>↺</Text>}
+              {id?.includes(':') ? <ChainIcon chain={chainOf(id)} size={17} /> : <Icon name="history" size={17} color={GREY} />}
               <Text numberOfLines={1} style={{ color: LIGHT, maxWidth: 170 }}>
                 {label}
               </Text>
@@ -395,7 +401,7 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
             {l.pickerMarketCap}
           </Text>
         ) : (
-          <Text style={styles.arrow}>›</Text>
+          <Icon name="chevron-right" size={22} color={GREY} />
         )}
       </Trailing>
     </Pressable>
@@ -431,7 +437,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
       onPress={() => picker.openingMint === undefined && void picker.open(id)}
       style={styles.row}
     >
-      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><SearchIcon size={16} color={GREEN} /></View>}
+      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><Icon name="search" size={18} color={GREEN} /></View>}
       <View style={styles.rowText}>
         <Text style={styles.addressTitle} numberOfLines={2}>
           {d ? `${d.symbol} · ${d.name}` : l.pickerOpenOn(name)}
@@ -466,7 +472,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         )}
       </View>
       <Trailing busy={picker.openingMint === id}>
-        <Text style={styles.arrow}>→</Text>
+        <Icon name="arrow-forward" size={20} color={GREY} />
       </Trailing>
     </Pressable>
   );
@@ -520,13 +526,26 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
           ) : null}
           {coin.tradeSupported === false ? (
             <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: GREY }}>
-              {'  👁'}
+              {'  '}
+              <Icon name="visibility" size={13} color={GREY} />
             </Text>
           ) : null}
         </Text>
-        <Text style={styles.meta} numberOfLines={1}>
-          {details.length ? details.flatMap((part, i) => (i ? [' · ', part] : [part])) : coin.name}
-        </Text>
+        {details.length ? (
+          // A detail moves to its own line when it does not fit beside the one before, and wraps there in a
+          // narrow row: the top traders' count is never cut off.
+          <View style={styles.stats}>
+            {details.map((part, i) => (
+              <Text key={i} style={styles.meta}>
+                {part}
+              </Text>
+            ))}
+          </View>
+        ) : (
+          <Text style={styles.meta} numberOfLines={1}>
+            {coin.name}
+          </Text>
+        )}
       </View>
       <Trailing busy={opening}>
         <View style={{ alignItems: 'flex-end' }}>
@@ -550,14 +569,14 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
         onPress={() => picker.star(coin)}
         hitSlop={8}
       >
-        <Text style={{ color: favorite ? LIGHT : GREY, fontSize: 18 }}>{favorite ? '★' : '☆'}</Text>
+        <Icon name={favorite ? 'star' : 'star-border'} size={20} color={favorite ? LIGHT : GREY} />
       </Pressable>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0A151B' },
+  root: { flex: 1, backgroundColor: PAGE },
   fill: { flex: 1 },
   gone: { display: 'none' },
   title: { color: LIGHT, fontSize: 28, fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
@@ -565,7 +584,7 @@ const styles = StyleSheet.create({
   tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: LIGHT },
   chips: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: '#102023', borderWidth: 1, borderColor: '#26393A' },
+  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: PANEL, borderWidth: 1, borderColor: PANEL_EDGE },
   chipOn: { backgroundColor: LIGHT, borderColor: LIGHT },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   list: { paddingBottom: 24, paddingHorizontal: 4 },
@@ -583,10 +602,9 @@ const styles = StyleSheet.create({
   badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
   rank: { width: 24, color: GREY, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'right' },
   value: { color: GREY, textAlign: 'right', fontSize: 12 },
-  arrow: { color: GREY, fontSize: 20 },
   trailingColumn: { minWidth: 24, alignItems: 'flex-end' },
   addressTitle: { color: LIGHT, fontSize: 16, fontWeight: '700' },
-  globe: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#0A151B', alignItems: 'center', justifyContent: 'center' },
+  globe: { width: 36, height: 36, borderRadius: 18, backgroundColor: PAGE, alignItems: 'center', justifyContent: 'center' },
   error: { color: RED, fontSize: 12, paddingHorizontal: 20, paddingVertical: 4 },
   field: {
     flexDirection: 'row',
@@ -595,13 +613,13 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 24,
-    backgroundColor: '#102023',
+    backgroundColor: PANEL,
     borderWidth: 1,
-    borderColor: '#26393A',
+    borderColor: PANEL_EDGE,
   },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, minWidth: 0, color: LIGHT, fontSize: 16, paddingVertical: 12 },
-  fieldButton: { color: GREY, fontSize: 18, paddingLeft: 8 },
+  fieldButton: { paddingLeft: 8 },
   fieldMark: { paddingLeft: 8, paddingVertical: 4 },
 });

@@ -7,7 +7,7 @@ import { LaunchCurtain, LAUNCH_COLOR } from './bramo_loader';
 import { LiveBramo } from './live_bramo';
 import { ThemeScope } from '../ui/theme_scope';
 
-/// The app root: the locale scope, the theme of its locale, the launch curtain over everything, and the main screen.
+/** The app root: the locale scope, the theme of its locale, the launch curtain over everything, and the main screen. */
 export function BramoApp() {
   return (
     <SafeAreaProvider>

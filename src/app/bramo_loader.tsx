@@ -21,13 +21,14 @@ import {
 import { useReducedMotion } from '../ui/reduced_motion';
 import { productHost } from '../core/product_links';
 import { RuleTextNumber } from '../ui/small_views';
+import { BramoColors, css } from '../ui/theme';
 
-export const LAUNCH_COLOR = '#0A151B';
+export const LAUNCH_COLOR = css(BramoColors.page);
 const RAT_SIZE = 190;
-const MUTED = '#93A8A3';
-const ACCENT = '#FFD45A';
+const MUTED = css(BramoColors.muted);
+const ACCENT = css(BramoColors.accent);
 
-/// Bundled image of a loader rat; styles and sprites arrive with the rat artwork.
+/** Bundled image of a loader rat; styles and sprites arrive with the rat artwork. */
 export function loaderImage(image: LoaderImage): ImageSourcePropType | undefined {
   if (image === 'builds') return BUILDS_SHEET;
   if (image === 'looks') return LOOKS_SHEET;
@@ -36,7 +37,7 @@ export function loaderImage(image: LoaderImage): ImageSourcePropType | undefined
 
 const now = () => platform.clock.now();
 
-/// Seconds on the shared loader clock, republished every frame unless animations are off.
+/** Seconds on the shared loader clock, republished every frame unless animations are off. */
 function useLoaderSeconds(still: boolean): number {
   const [seconds, setSeconds] = useState(() => {
     startLoaderClock(now);
@@ -54,7 +55,7 @@ function useLoaderSeconds(still: boolean): number {
   return seconds;
 }
 
-/// The animated wait view: a breathing rat on the launch colour and one rule of the rat code.
+/** The animated wait view: a breathing rat on the launch colour and one rule of the rat code. */
 export function BramoLoader({ testID }: { testID?: string }) {
   const still = useReducedMotion();
   const seconds = useLoaderSeconds(still);
@@ -91,7 +92,7 @@ export function BramoLoader({ testID }: { testID?: string }) {
   );
 }
 
-/// One rat of the loader drawn in a square box, swelling slightly with each breath.
+/** One rat of the loader drawn in a square box, swelling slightly with each breath. */
 export function BreathingRat({ rat, size, breath }: { rat: LoaderRat; size: number; breath: number }) {
   const source = loaderImage(rat.image);
   const scale = breathScale(rat, breath);
@@ -124,7 +125,7 @@ export function BreathingRat({ rat, size, breath }: { rat: LoaderRat; size: numb
   );
 }
 
-/// A rule of the rat code: its number, line and follow-up.
+/** A rule of the rat code: its number, line and follow-up. */
 export function RuleText({ rule, number }: { rule: RatRule; number: number }) {
   const numberText = RuleTextNumber(number);
   return (
@@ -139,7 +140,7 @@ export function RuleText({ rule, number }: { rule: RatRule; number: number }) {
 const CURTAIN_FADE_MS = 1600;
 const CURTAIN_GONE_MS = 1900;
 
-/// Covers the app with the loader for the first 1.9 s, fading out over its last 300 ms.
+/** Covers the app with the loader for the first 1.9 s, fading out over its last 300 ms. */
 export function LaunchCurtain({ children }: { children: React.ReactNode }) {
   const still = useReducedMotion();
   const [fading, setFading] = useState(false);
@@ -202,6 +203,6 @@ const styles = StyleSheet.create({
   },
   rule: { alignItems: 'center', paddingHorizontal: 24 },
   ruleNumber: { color: ACCENT, fontSize: 11, letterSpacing: 2, fontWeight: '700', marginBottom: 8 },
-  ruleLine: { color: '#F2EEE0', fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  ruleLine: { color: css(BramoColors.light), fontSize: 20, fontWeight: '800', textAlign: 'center' },
   ruleFollow: { color: MUTED, fontSize: 16, marginTop: 6, textAlign: 'center' },
 });

@@ -1,20 +1,25 @@
 import { loadAsync } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { loadWithLocaleTexts } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { setSystemBars } from '../platform/system_bars';
 import { appBuild } from '../platform/app_build';
 import { BramoApp } from './bramo_app';
 import { interFonts } from '../ui/inter_fonts';
+import { loadCjkFonts } from '../ui/cjk_fonts';
+import { iconFonts } from '../ui/icons';
 import { holdLaunchForToken } from './launch_hold';
 import { BUILDS_SHEET, LAUNCH_TOKEN, LOOKS_SHEET, loadImage } from './launch_images';
 import { launchChoice } from './loader_rats';
 import { loaderImage } from './bramo_loader';
 
-/// Start-up: portrait only, the system bars on the launch colour, the first frame held for the launch
-/// coin (at most 500 ms), the build number and the stored locale read in the background; gives the app
-/// root to run. `ready` is other start-up work the first frame must wait for (the web's canvas library).
+/**
+ * Start-up: portrait only, the system bars on the launch colour, the first frame held for the launch
+ * coin (at most 500 ms), the build number and the stored locale read in the background; gives the app
+ * root to run. `ready` is other start-up work the first frame must wait for (the web's canvas library).
+ */
 export async function main(ready: Promise<unknown> = Promise.resolve()): Promise<typeof BramoApp> {
   ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
   // The status bar's light icons over a see-through bar come from the app root's status bar view.
@@ -27,9 +32,12 @@ export async function main(ready: Promise<unknown> = Promise.resolve()): Promise
     warmSources: [BUILDS_SHEET, LOOKS_SHEET, ...(launchRat ? [launchRat] : [])],
   });
   appBuild().catch(() => null);
+  // A browser's CJK face loads with the locale's texts, so the texts never show as empty boxes (phones have theirs).
+  loadWithLocaleTexts(loadCjkFonts);
   void L.restoreChoice();
-  // The fonts get the hold's time and no more: text drawn before they arrive uses the system face.
-  const fonts = loadAsync(interFonts).catch(() => undefined);
+  // The fonts get the hold's time and no more: text drawn before they arrive uses the system face, and an
+  // icon drawn before its font arrives waits for it by itself.
+  const fonts = loadAsync({ ...interFonts, ...iconFonts }).catch(() => undefined);
   // A failed extra load never keeps the app from showing; only views that need it go without.
   await Promise.all([hold, Promise.race([fonts, hold]), ready.catch(() => undefined)]);
   return BramoApp;

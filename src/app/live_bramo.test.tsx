@@ -1,11 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from './trending_views';
 import { shellCash, shownTabOf, tabGate } from './live_bramo';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
+import { ICON_FAMILY, iconFonts } from '../ui/icons';
 
 const texts = { appSignInSeeCoins: 'Sign in to see every coin.' };
+
+// Icons wait for their font; loaded up front, they draw in the first render.
+beforeAll(() => loadAsync(iconFonts));
 
 describe('tab gates', () => {
   it.each([
@@ -43,6 +50,8 @@ describe('shell cash', () => {
 });
 
 describe('tab bar', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
   it('hides only for the coin on screen, or when forced', () => {
     const hide = new TabBarHide();
     hide.hiddenFor.value = 'coinA';
@@ -55,7 +64,6 @@ describe('tab bar', () => {
 
   it('selects by index and marks unread leagues', () => {
     const picked: number[] = [];
-    const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
     const { rerender } = render(
       <SafeAreaProvider initialMetrics={metrics}>
         <BramoTabBar selected={0} onSelect={(tab) => picked.push(tab)} unread={false} />
@@ -71,6 +79,27 @@ describe('tab bar', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByTestId('tab-leagues-unread')).toBeTruthy();
+  });
+
+  it('draws each tab as an icon of the icon font and names it for screen readers', () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <BramoTabBar selected={1} onSelect={() => {}} unread={false} />
+      </SafeAreaProvider>,
+    );
+    const glyph = (name: keyof typeof MaterialIcons.glyphMap) => String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+    for (const [tab, icon, label] of [
+      ['tab-arena', 'terrain', 'Arena'],
+      ['tab-search', 'search', 'Search'],
+      ['tab-leagues', 'emoji-events', 'Leaderboards'],
+      ['tab-stats', 'bar-chart', 'Stats'],
+      ['tab-profile', 'person', 'Profile'],
+    ] as const) {
+      expect(screen.getByTestId(tab).props.accessibilityLabel).toBe(label);
+      const drawn = screen.getByTestId(`${tab}-icon`, { includeHiddenElements: true });
+      expect([drawn.children.join(''), StyleSheet.flatten(drawn.props.style).fontFamily]).toEqual([glyph(icon), ICON_FAMILY]);
+    }
+    expect(screen.getByTestId('tab-search').props.accessibilityState).toEqual({ selected: true });
   });
 });
 

@@ -18,6 +18,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { TokenAvatar } from '../ui/token_avatar';
+import { BramoColors, css } from '../ui/theme';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -58,7 +59,7 @@ export function shellCash(
 class MainScreenServices {
   readonly session = new PrivySession();
   readonly controller = new LiveController(this.session);
-  readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet);
+  readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet, this.controller.preferences);
   readonly tabBarHide = new TabBarHide();
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
 }
@@ -160,6 +161,8 @@ export function LiveBramo() {
 
   function loginClosed(): void {
     setLogin(undefined);
+    // Favourites and recent searches are the account's: another account, or none, never sees the last one's.
+    controller.followSession();
     rebuild();
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
     void afterAccountChange();
@@ -310,11 +313,11 @@ const styles = StyleSheet.create({
   home: { backgroundColor: LAUNCH_COLOR },
   hidden: { opacity: 0 },
   homeHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
-  brand: { color: '#F2EEE0', fontSize: 22, fontWeight: '900' },
-  cash: { color: '#B4F576', fontSize: 18, fontWeight: '800' },
-  signIn: { backgroundColor: '#FFD45A', borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, alignSelf: 'flex-start' },
+  brand: { color: css(BramoColors.light), fontSize: 22, fontWeight: '900' },
+  cash: { color: css(BramoColors.buy), fontSize: 18, fontWeight: '800' },
+  signIn: { backgroundColor: css(BramoColors.accent), borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, alignSelf: 'flex-start' },
   signInText: { color: LAUNCH_COLOR, fontWeight: '800' },
   coin: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  coinSymbol: { color: '#F2EEE0', fontSize: 32, fontWeight: '900' },
-  coinName: { color: '#93A8A3', fontSize: 16 },
+  coinSymbol: { color: css(BramoColors.light), fontSize: 32, fontWeight: '900' },
+  coinName: { color: css(BramoColors.muted), fontSize: 16 },
 });

@@ -2,17 +2,21 @@ import { memo, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'r
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SearchIcon } from '../ui/line_icons';
+import { Icon, type IconName } from '../ui/icons';
 import { Text } from '../ui/theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { BramoColors, BramoTints, css } from '../ui/theme';
 
-const BAR_COLOR = '#0A151B';
+const BAR_COLOR = css(BramoColors.page);
+const ON = css(BramoColors.light);
+const OFF = css(BramoColors.muted);
 const BAR_HEIGHT = 50;
 const SLIDE_MS = 220;
+const ICON_SIZE = 22;
 
-/// How the coin page asks the bottom bar to slide away, and how far it has gone (0 to 50).
+/** How the coin page asks the bottom bar to slide away, and how far it has gone (0 to 50). */
 export class TabBarHide {
   readonly hiddenFor = new ValueNotifier<string | undefined>(undefined);
   readonly lift = new ValueNotifier(0);
@@ -22,14 +26,14 @@ export class TabBarHide {
   }
 }
 
-/// Whether the bar should be away: forced, or hidden for the coin on screen.
+/** Whether the bar should be away: forced, or hidden for the coin on screen. */
 export function barHidden(hide: TabBarHide, shownCoin: string | undefined, forced: boolean): boolean {
   return forced || (shownCoin !== undefined && hide.hiddenFor.value === shownCoin);
 }
 
 type HidingProps = { hide: TabBarHide; shownCoin: string | undefined; forced: boolean; children: ReactNode };
 
-/// The bottom bar's container: slides the bar down out of view and keeps the inset painted.
+/** The bottom bar's container: slides the bar down out of view and keeps the inset painted. */
 export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps) {
   const insets = useSafeAreaInsets();
   const still = useReducedMotion();
@@ -75,14 +79,14 @@ export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps)
 }
 
 const TABS = [
-  { key: 'tab-arena', icon: '▲', label: 'appArenaToggle' },
+  { key: 'tab-arena', icon: 'terrain', label: 'appArenaToggle' },
   { key: 'tab-search', icon: 'search', label: 'pickerSearchTitle' },
-  { key: 'tab-leagues', icon: '➤', label: 'leagueTitle' },
-  { key: 'tab-stats', icon: '▮▮', label: 'navStats' },
-  { key: 'tab-profile', icon: '▣', label: 'navProfile' },
-] as const;
+  { key: 'tab-leagues', icon: 'emoji-events', label: 'leagueTitle' },
+  { key: 'tab-stats', icon: 'bar-chart', label: 'navStats' },
+  { key: 'tab-profile', icon: 'person', label: 'navProfile' },
+] as const satisfies readonly { key: string; icon: IconName; label: string }[];
 
-/// The five tabs; labels serve as accessibility labels only.
+/** The five tabs; labels serve as accessibility labels only. */
 export function BramoTabBar({ selected, onSelect, unread }: { selected: number; onSelect: (tab: number) => void; unread: boolean }) {
   const l = useL();
   return (
@@ -100,13 +104,9 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
             style={styles.tab}
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
-              {tab.icon === 'search' ? (
-                <View style={styles.iconBox}>
-                  <SearchIcon size={19} color={on ? '#F2EEE0' : '#93A8A3'} />
-                </View>
-              ) : (
-                <Text style={[styles.icon, { color: on ? '#F2EEE0' : '#93A8A3' }]}>{tab.icon}</Text>
-              )}
+              <View style={styles.iconBox}>
+                <Icon testID={`${tab.key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? ON : OFF} />
+              </View>
               {index === 2 && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
             </View>
           </Pressable>
@@ -118,14 +118,14 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
 
 type SimpleTabsProps = { labels: readonly string[]; selected: number; onSelect: (index: number) => void };
 
-/// A scrollable row of text tabs aligned to the start; the row is kept while its labels stay the same.
+/** A scrollable row of text tabs aligned to the start; the row is kept while its labels stay the same. */
 export const SimpleTabBar = memo(
   function SimpleTabBar({ labels, selected, onSelect }: SimpleTabsProps) {
     return (
       <ScrollView testID="simple-tabs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.simpleTabs}>
         {labels.map((label, index) => (
           <Pressable key={`${index}-${label}`} onPress={() => onSelect(index)} style={[styles.simpleTab, index === selected && styles.simpleTabOn]}>
-            <Text style={{ color: index === selected ? '#F2EEE0' : '#93A8A3', fontWeight: '700' }}>{label}</Text>
+            <Text style={{ color: index === selected ? ON : OFF, fontWeight: '700' }}>{label}</Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -137,18 +137,17 @@ export const SimpleTabBar = memo(
 const styles = StyleSheet.create({
   simpleTabs: { paddingHorizontal: 12 },
   simpleTab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  simpleTabOn: { borderBottomColor: '#F2EEE0' },
+  simpleTabOn: { borderBottomColor: ON },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: BAR_COLOR,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(242,238,224,0.14)',
+    borderTopColor: css(BramoTints.tabBarLine),
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { paddingHorizontal: 16, paddingVertical: 4, borderRadius: 14 },
-  indicatorOn: { backgroundColor: 'rgba(242,238,224,0.14)' },
-  icon: { fontSize: 19, lineHeight: 23 },
+  indicatorOn: { backgroundColor: css(BramoTints.tabBarLine) },
   iconBox: { height: 23, justifyContent: 'center' },
   dot: {
     position: 'absolute',
@@ -157,7 +156,7 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: '#FF5A5A',
+    backgroundColor: css(BramoColors.unread),
     borderWidth: 2,
     borderColor: BAR_COLOR,
   },

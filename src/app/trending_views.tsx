@@ -1,10 +1,14 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '../ui/icons';
+import { BramoColors, BramoTints, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 
-/// "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list.
+const LIGHT = css(BramoColors.light);
+
+/** "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list. */
 export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {
   const l = useL();
   const text = traders === undefined ? l.trendingRankDay(rank) : l.trendingRankTraders(rank, traders, BramoFormat.compact(traders));
@@ -17,7 +21,7 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
       onPress={onTap}
       style={styles.line}
     >
-      <Text style={styles.icon}>↗</Text>
+      <Icon name="trending-up" size={14} color={LIGHT} />
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.text}>
         {text}
       </Text>
@@ -25,7 +29,7 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
   );
 }
 
-/// The round "Trending" button of the coin page.
+/** The round "Trending" button of the coin page. */
 export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
   const l = useL();
   return (
@@ -37,7 +41,7 @@ export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
       style={styles.target}
     >
       <View style={styles.round}>
-        <Text style={styles.icon}>☰</Text>
+        <Icon name="list" size={15} color={LIGHT} />
         <Text style={styles.caption}>{l.trendingButton}</Text>
       </View>
     </Pressable>
@@ -46,9 +50,15 @@ export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, minHeight: 16, paddingHorizontal: 4 },
-  icon: { color: '#F2EEE0', fontSize: 13 },
-  text: { color: '#F2EEE0', fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  text: { color: LIGHT, fontSize: 12, fontWeight: '700', flexShrink: 1 },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(10,21,27,0.7)', alignItems: 'center', justifyContent: 'center' },
-  caption: { color: '#F2EEE0', fontSize: 8, fontWeight: '700' },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: css(BramoTints.floatingButton),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: LIGHT, fontSize: 8, fontWeight: '700' },
 });

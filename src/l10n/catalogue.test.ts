@@ -1,8 +1,9 @@
-import { isSupportedLocale, loadLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
+import { isSupportedLocale, loadLocaleTexts, loadWithLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError } from './catalogue';
 import { L, resetLocaleState } from './l';
 import { makeLocale, supportedLocales, type Locale } from './locale';
 import argumentsByKey from './data/arguments.json';
 import { englishPlural, formatMessage, otherOnlyPlural, parseMessage } from './message_format';
+import englishTexts from './texts/en.json';
 
 const en = makeLocale('en');
 const ja = makeLocale('ja');
@@ -50,6 +51,42 @@ describe('choosing a catalogue', () => {
     expect(hant.deleteConfirmWord).toBe('刪除');
     expect(hans.deleteConfirmWord).toBe('删除');
   });
+});
+
+describe('loading a locale', () => {
+  it('loads its companions with its texts, and shows the texts when a companion fails', async () => {
+    const asked: string[] = [];
+    const stop = loadWithLocaleTexts(async (locale) => {
+      asked.push(locale.language);
+      throw new Error('font server down');
+    });
+    await expect(loadLocaleTexts(ja)).resolves.toBeUndefined();
+    stop();
+    await loadLocaleTexts(ja);
+    expect(asked).toEqual(['ja']);
+  });
+});
+
+// Each locale's word for a market capitalisation; a market price alone (ja 時価, ko 시가) is a different figure.
+test.each<[string, Locale, RegExp]>([
+  ['ja', ja, /時価総額/],
+  ['ko', makeLocale('ko'), /시가총액|시총/],
+  ['zh-Hans', zhHans, /市值/],
+  ['zh-Hant', zhHant, /市值/],
+])('every market-cap text in %s names the market capitalisation', (_name, locale, word) => {
+  const sample: Record<string, unknown> = { int: 2, String: 'x', Object: 'y' };
+  const catalogue = lookupAppLocalizations(locale) as unknown as Record<string, unknown>;
+  const aboutCap = Object.entries(englishTexts as Record<string, string>).filter(([, text]) => /\bMC\b|market ?caps?\b|mcap/i.test(text));
+  const specs = argumentsByKey as Record<string, { kind: string }[]>;
+  const wrong = aboutCap
+    .map(([key]) => {
+      const member = catalogue[key];
+      const text = specs[key].length === 0 ? member : (member as (...args: unknown[]) => unknown)(...specs[key].map((a) => sample[a.kind]));
+      return [key, String(text)];
+    })
+    .filter(([, text]) => !word.test(text));
+  expect(aboutCap.length).toBeGreaterThan(20);
+  expect(wrong).toEqual([]);
 });
 
 test.each([...supportedLocales, makeLocale('zh'), enXa])('every key answers a text in %o', (locale) => {

@@ -135,11 +135,24 @@ const chains: Record<string, readonly (TableName | 'en-XA')[]> = {
   zh_Hant: ['zh-Hant', 'zh', 'en'],
 };
 
-/// Loads the text tables a locale needs; resolves at once when they are there already.
+/** Something besides its texts that a locale needs before it shows, such as the font its script is drawn in. */
+export type LocaleCompanion = (locale: Locale) => Promise<void>;
+
+const companions = new Set<LocaleCompanion>();
+
+/** Loads `companion` along with every locale's texts from now on; the start-up sets these once. */
+export function loadWithLocaleTexts(companion: LocaleCompanion): () => void {
+  companions.add(companion);
+  return () => companions.delete(companion);
+}
+
+/** Loads the text tables a locale needs, and its companions; resolves at once when they are there already. */
 export function loadLocaleTexts(locale: Locale): Promise<void> {
   const name = catalogueLocaleName(locale);
   const needed = (name ? chains[name] : []).filter((t): t is TableName => t !== 'en-XA' && !tables.has(t));
-  return Promise.all(needed.map(loadTable)).then(() => undefined);
+  // A companion that fails leaves the texts to show without it (in the system's faces, for a font).
+  const extras = [...companions].map((companion) => companion(locale).catch(() => undefined));
+  return Promise.all([...needed.map(loadTable), ...extras]).then(() => undefined);
 }
 
 export function localeTextsLoaded(locale: Locale): boolean {

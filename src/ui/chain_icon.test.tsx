@@ -8,6 +8,7 @@ describe('ChainIcon', () => {
     ['hyperliquid', 'Hyperliquid'],
     ['elysium', 'Unknown chain'],
     ['tron', 'Unknown chain'],
+    ['constructor', 'Unknown chain'],
   ])('%s reads as %s', (chain, label) => {
     render(<ChainIcon chain={chain} size={20} />);
     expect(screen.getByLabelText(label).props.testID).toBe(`chain-icon-${chain}`);

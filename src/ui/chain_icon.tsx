@@ -3,9 +3,9 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Text } from './theme_scope';
 import { useL } from '../l10n/locale_scope';
 import { css, BramoColors, interFamily } from './theme';
-import { chainName } from '../core/chains';
+import { chainName, isChainId, type ChainId } from '../core/chains';
 
-const BADGES: Record<string, ImageSourcePropType> = {
+const BADGES: Partial<Record<ChainId, ImageSourcePropType>> = {
   solana: require('../../assets/chains/solana.png'),
   base: require('../../assets/chains/base.png'),
   bsc: require('../../assets/chains/bsc.png'),
@@ -33,7 +33,8 @@ function LinkMark({ size }: { size: number }) {
 
 export function ChainIcon({ chain, size }: { chain: string; size: number }) {
   const l = useL();
-  const badge = BADGES[chain];
+  // Looked up only for a known chain: a text such as "constructor" would find the object's own members.
+  const badge = isChainId(chain) ? BADGES[chain] : undefined;
   const named = badge !== undefined || chain === 'hyperliquid';
   const label = named ? chainName(chain) : l.chainUnknown;
   let inner;

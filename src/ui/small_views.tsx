@@ -2,19 +2,19 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon } from './icons';
+import { BramoColors, BramoTints, css } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { BramoCaps } from '../l10n/bramo_format';
 import { bramoXGroup } from '../core/product_links';
 
-export const MUTED = '#93A8A3';
-export const LIGHT = '#F2EEE0';
-export const SUCCESS = '#B4F576';
-export const ERROR = '#FF827E';
-export const ACCENT = '#FFD45A';
-export const SURFACE = '#0A151B';
+const MUTED = css(BramoColors.muted);
+const LIGHT = css(BramoColors.light);
+const ACCENT = css(BramoColors.accent);
+const PAGE = css(BramoColors.page);
 
-/// A small-capitals heading.
+/** A small-capitals heading. */
 export function Eyebrow({ text, color = MUTED }: { text: string; color?: string }) {
   return (
     <Text accessibilityRole="header" style={[styles.eyebrow, { color }]}>
@@ -23,7 +23,7 @@ export function Eyebrow({ text, color = MUTED }: { text: string; color?: string 
   );
 }
 
-/// A settings card: optional title, rows with hairlines between them, optional footer.
+/** A settings card: optional title, rows with hairlines between them, optional footer. */
 export function SettingsGroup({ title, rows, footer }: { title?: string; rows: ReactNode[]; footer?: ReactNode }) {
   return (
     <View style={styles.group}>
@@ -41,7 +41,7 @@ export function SettingsGroup({ title, rows, footer }: { title?: string; rows: R
   );
 }
 
-/// The info sheet: a title, paragraphs (the first bright) and a done button.
+/** The info sheet: a title, paragraphs (the first bright) and a done button. */
 export function InfoSheet({ title, paragraphs, onClose }: { title: string; paragraphs: string[]; onClose: () => void }) {
   const { height } = useWindowDimensions();
   return (
@@ -64,7 +64,7 @@ export function InfoSheet({ title, paragraphs, onClose }: { title: string; parag
   );
 }
 
-/// A child that explains itself in the info sheet when tapped.
+/** A child that explains itself in the info sheet when tapped. */
 export function InfoTap({ title, paragraphs, children }: { title: string; paragraphs: string[]; children: ReactNode }) {
   const [open, setOpen] = useState(false);
   return (
@@ -77,7 +77,7 @@ export function InfoTap({ title, paragraphs, children }: { title: string; paragr
   );
 }
 
-/// The help line under a failure: its reason and a way to ask the community.
+/** The help line under a failure: its reason and a way to ask the community. */
 export function FailureHelp({ reason }: { reason: string }) {
   return (
     <View style={{ alignItems: 'flex-start' }}>
@@ -85,20 +85,22 @@ export function FailureHelp({ reason }: { reason: string }) {
         {L.current.failureReasonLine(reason)}
       </Text>
       <Pressable testID="failure-help-x" accessibilityRole="link" onPress={() => void Linking.openURL(bramoXGroup()).catch(() => {})}>
-        <Text style={styles.link}>💬 {L.current.failureAskOnX}</Text>
+        <Text style={styles.link}>
+          <Icon name="chat-bubble-outline" size={14} color={LIGHT} /> {L.current.failureAskOnX}
+        </Text>
       </Pressable>
     </View>
   );
 }
 
-/// The number line of a rat-code rule: two digits, in capitals.
+/** The number line of a rat-code rule: two digits, in capitals. */
 export function RuleTextNumber(number: number): string {
   return BramoCaps.upper(L.current.loaderRatCodeNumber(String(number).padStart(2, '0')));
 }
 
 export type InsightRoom = { name: 'none' | 'compact' | 'roomy'; height: number };
 
-/// The room for insight cards on a screen of this height and text scale.
+/** The room for insight cards on a screen of this height and text scale. */
 export function insightRoomOf(height: number, textScale: number): InsightRoom {
   if (height < 600 || textScale > 1.5) return { name: 'none', height: 0 };
   if (height < 740 || textScale > 1.0) return { name: 'compact', height: 52 };
@@ -111,20 +113,20 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(242,238,224,0.16)',
-    backgroundColor: 'rgba(10,21,27,0.6)',
+    borderColor: css(BramoTints.hairline),
+    backgroundColor: css(BramoTints.cardFill),
     overflow: 'hidden',
   },
-  divider: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: 'rgba(242,238,224,0.16)' },
+  divider: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: css(BramoTints.hairline) },
   footer: { marginTop: 8 },
   footerText: { color: MUTED, fontSize: 12, lineHeight: 17 },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { backgroundColor: SURFACE, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  scrim: { flex: 1, backgroundColor: css(BramoTints.infoScrim) },
+  sheet: { backgroundColor: PAGE, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   sheetBody: { padding: 24, gap: 8 },
   sheetTitle: { color: LIGHT, fontSize: 20, fontWeight: '900', marginBottom: 4 },
   paragraph: { fontSize: 16, lineHeight: 22 },
   done: { marginTop: 16, backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
-  doneText: { color: SURFACE, fontWeight: '800', fontSize: 16 },
+  doneText: { color: PAGE, fontWeight: '800', fontSize: 16 },
   ripple: { borderRadius: 8 },
   reason: { color: MUTED, fontSize: 12 },
   link: { color: LIGHT, fontSize: 14, fontWeight: '700', paddingVertical: 8 },

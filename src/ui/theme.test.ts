@@ -1,27 +1,30 @@
 import { makeLocale, parseLocaleTag } from '../l10n/locale';
-import { BramoColor, BramoColors, BramoStyle, css } from './theme';
+import { BramoColor, BramoColors, BramoStyle, BramoTints, css } from './theme';
 
 describe('BramoStyle.fontFallback', () => {
   it.each([
-    ['ja', 'Hiragino Sans'],
-    ['ko-KR', 'Apple SD Gothic Neo'],
-    ['zh-TW', 'PingFang TC'],
-    ['zh-HK', 'PingFang HK'],
-    ['zh-Hant-MO', 'PingFang HK'],
-    ['zh-Hant', 'PingFang TC'],
-    ['zh-Hant-CN', 'PingFang TC'],
-    ['zh-CN', 'PingFang SC'],
-    ['zh', 'PingFang SC'],
-    ['zh-Hans-HK', 'PingFang SC'],
-    ['en', undefined],
-    ['fr-FR', undefined],
-  ])('%s starts with %s', (tag, first) => {
-    expect(BramoStyle.fontFallback(parseLocaleTag(tag))?.[0]).toBe(first);
+    ['ja', 'JP', 'Noto Sans JP', 'Hiragino Sans'],
+    ['ko-KR', 'KR', 'Noto Sans KR', 'Apple SD Gothic Neo'],
+    ['zh-TW', 'TC', 'Noto Sans TC', 'PingFang TC'],
+    ['zh-HK', 'TC', 'Noto Sans TC', 'PingFang HK'],
+    ['zh-Hant-MO', 'TC', 'Noto Sans TC', 'PingFang HK'],
+    ['zh-Hant', 'TC', 'Noto Sans TC', 'PingFang TC'],
+    ['zh-Hant-CN', 'TC', 'Noto Sans TC', 'PingFang TC'],
+    ['zh-CN', 'SC', 'Noto Sans SC', 'PingFang SC'],
+    ['zh', 'SC', 'Noto Sans SC', 'PingFang SC'],
+    ['zh-Hans-HK', 'SC', 'Noto Sans SC', 'PingFang SC'],
+    ['en', undefined, undefined, undefined],
+    ['fr-FR', undefined, undefined, undefined],
+  ])('%s takes the bundled %s face (%s), then %s', (tag, face, bundled, system) => {
+    const locale = parseLocaleTag(tag);
+    expect(BramoStyle.cjkFace(locale)).toBe(face);
+    expect(BramoStyle.fontFallback(locale)?.slice(0, 2)).toEqual(bundled ? [bundled, system] : undefined);
   });
 
   it('gives the whole list in order, and the web font stack', () => {
-    expect(BramoStyle.fontFallback(makeLocale('zh', undefined, 'MO'))).toEqual(['PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK']);
-    expect(BramoStyle.fontStack(makeLocale('ja'), '700')).toBe('"Inter-Bold", "Hiragino Sans", "Noto Sans JP", "Noto Sans CJK JP"');
+    const macau = ['Noto Sans TC', 'PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK'];
+    expect(BramoStyle.fontFallback(makeLocale('zh', undefined, 'MO'))).toEqual(macau);
+    expect(BramoStyle.fontStack(makeLocale('ja'), '700')).toBe('"Inter-Bold", "Noto Sans JP", "Hiragino Sans", "Noto Sans CJK JP"');
   });
 });
 
@@ -43,6 +46,16 @@ describe('BramoStyle.themeFor', () => {
     ]);
     expect(theme.text.body).toMatchObject({ fontSize: 14, color: '#f2eee0', lineHeight: 14 * 1.4 });
   });
+});
+
+describe('css', () => {
+  it.each([
+    [BramoColors.page, '#0a151b'],
+    [BramoColors.sheetScrim, '#050b0eb8'],
+    [BramoTints.hairline, 'rgba(242,238,224,0.16)'],
+    [BramoTints.signInScrim, 'rgba(0,0,0,0.55)'],
+    [{ color: 0x800a151b, opacity: 0.5 }, `rgba(10,21,27,${(0x80 / 255) * 0.5})`],
+  ])('%s reads %s', (colour, text) => expect(css(colour)).toBe(text));
 });
 
 describe('BramoColor.wash', () => {

@@ -1,40 +1,89 @@
 // The app's one theme: dark, changing with the language only in its fonts. Colours are 0xAARRGGBB
-// numbers; `css` turns one into the text form that styles take.
+// numbers, see-through ones a colour and an opacity; `css` turns either into the text form that styles take.
 import { canonicalCountry, canonicalLanguage, makeLocale, withScript, type Locale } from '../l10n/locale';
 
-/// Colours that code a meaning, the same on every screen.
+const GREEN = 0xffb4f576;
+const RED = 0xffff827e;
+const YELLOW = 0xffffd45a;
+const PAGE = 0xff0a151b;
+const LIGHT = 0xfff2eee0;
+const BLACK = 0xff000000;
+
+/** The app's palette: every colour a view draws, named for what it is for. */
 export const BramoColors = {
-  /// Buy, rise, gain.
-  buy: 0xffb4f576,
+  /** Buy, rise, gain; a step that worked. */
+  buy: GREEN,
   sell: 0xfff1bd78,
-  /// Loss, failure, restriction; a sale in the big-trade banner.
-  loss: 0xffff827e,
-  /// A followed wallet's sale.
-  followedSale: 0xffffd45a,
+  /** Loss, failure, restriction; a sale in the big-trade banner. */
+  loss: RED,
+  /** A followed wallet's sale. */
+  followedSale: YELLOW,
+  /** Main buttons, rule numbers, highlighted counts and codes. */
+  accent: YELLOW,
+  /** Secondary text, icons at rest, placeholders. */
   muted: 0xff93a8a3,
-  light: 0xfff2eee0,
+  /** Main text and icons. */
+  light: LIGHT,
+  /** Cards, chips and fields on the page. */
   panel: 0xff102023,
-  page: 0xff0a151b,
+  /** The edge of a chip, a field or the invite chip. */
+  panelEdge: 0xff26393a,
+  /** The page, the launch colour and the tab bar; text on light and accent fills. */
+  page: PAGE,
   sheetScrim: 0xb8050b0e,
   secondaryContainer: 0xfff0e5c8,
   secondary: 0xff03dac6,
   background: 0xff121212,
-  black: 0xff000000,
+  black: BLACK,
   white: 0xffffffff,
   perpTile: 0xff0b2b26,
   perpText: 0xff97fce4,
+  /** The dot on a tab with something unread. */
+  unread: 0xffff5a5a,
+  /** Behind a coin's letter while its icon is missing: BONK's, WIF's and everyone else's. */
+  avatarBonk: 0xfff6df9a,
+  avatarWif: 0xffdccff3,
+  avatarPlain: 0xffd5ebd9,
 } as const;
 
-/// "#RRGGBB", or "#RRGGBBAA" when not opaque.
-export function css(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
+/** A palette colour laid over what is below at an opacity. */
+export type Tint = { readonly color: number; readonly opacity: number };
+
+/** The see-through colours of the palette, kept as colour and opacity so that styles get the opacity exactly. */
+export const BramoTints = {
+  /** Card edges and the lines between rows. */
+  hairline: { color: LIGHT, opacity: 0.16 },
+  /** The tab bar's top edge and the selected tab's pill. */
+  tabBarLine: { color: LIGHT, opacity: 0.14 },
+  /** A settings card over the page. */
+  cardFill: { color: PAGE, opacity: 0.6 },
+  /** Over a blurred coin icon, under its letter. */
+  avatarVeil: { color: PAGE, opacity: 0.5 },
+  /** A round button over the arena. */
+  floatingButton: { color: PAGE, opacity: 0.7 },
+  /** Behind the info sheet. */
+  infoScrim: { color: BLACK, opacity: 0.5 },
+  /** Behind the sign-in sheet. */
+  signInScrim: { color: BLACK, opacity: 0.55 },
+} as const satisfies Record<string, Tint>;
+
+/** "#RRGGBB", or "#RRGGBBAA" when not opaque; a tint is "rgba(r,g,b,opacity)". */
+export function css(colour: number | Tint): string {
+  if (typeof colour !== 'number') {
+    const { color, opacity } = colour;
+    const alpha = (((color >>> 24) & 0xff) / 255) * opacity;
+    return `rgba(${(color >>> 16) & 0xff},${(color >>> 8) & 0xff},${color & 0xff},${alpha})`;
+  }
+  const alpha = (colour >>> 24) & 0xff;
+  const rgb = (colour & 0xffffff).toString(16).padStart(6, '0');
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
 export const BramoColor = {
-  /// `color` at `opacity`, laid over `base` by source-over blending. Over the opaque page colour the
-  /// result is opaque: each channel is colour × opacity + base × (1 − opacity).
+  /**
+   * `color` at `opacity`, laid over `base` by source-over blending. Over the opaque page colour the
+   * result is opaque: each channel is colour × opacity + base × (1 − opacity).
+   */
   wash(color: number, opacity: number, base: number = BramoColors.page): number {
     const a = Math.min(1, Math.max(0, Number.isFinite(opacity) ? opacity : 0));
     const baseAlpha = ((base >>> 24) & 0xff) / 255;
@@ -51,7 +100,10 @@ export const BramoColor = {
 
 export type FontWeight = '400' | '500' | '600' | '700' | '800' | '900';
 
-/// The bundled Inter faces are registered one family per weight, as native platforms need.
+/** The weights of the bundled faces, Inter's and the CJK ones alike. */
+export const FACE_WEIGHTS: readonly FontWeight[] = ['400', '500', '600', '700', '800', '900'];
+
+/** The bundled Inter faces are registered one family per weight, as native platforms need. */
 const INTER_FAMILIES: Record<FontWeight, string> = {
   '400': 'Inter',
   '500': 'Inter-Medium',
@@ -70,7 +122,7 @@ export type TextStyleSpec = {
   fontSize: number;
   fontWeight: FontWeight;
   color: string;
-  /// In pixels, as styles take it (size × 1.4 for body text).
+  /** In pixels, as styles take it (size × 1.4 for body text). */
   lineHeight?: number;
 };
 
@@ -78,7 +130,7 @@ export type BramoTheme = {
   brightness: 'dark';
   pageBackground: string;
   fontFamily: 'Inter';
-  /// CJK faces from the system, tried after Inter; none for other languages.
+  /** The bundled CJK face, then the system's, tried after Inter; none for other languages. */
   fontFallback: readonly string[] | undefined;
   colors: {
     primary: string;
@@ -100,27 +152,48 @@ export type BramoTheme = {
   textField: { fill: string; radius: number; borderWidth: number; padding: number; dense: boolean };
 };
 
-const FALLBACK_JA = ['Hiragino Sans', 'Noto Sans JP', 'Noto Sans CJK JP'] as const;
-const FALLBACK_KO = ['Apple SD Gothic Neo', 'Noto Sans KR', 'Noto Sans CJK KR'] as const;
-const FALLBACK_HK = ['PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK'] as const;
-const FALLBACK_TC = ['PingFang TC', 'Noto Sans TC', 'Noto Sans CJK TC'] as const;
-const FALLBACK_SC = ['PingFang SC', 'Noto Sans SC', 'Noto Sans CJK SC'] as const;
+/** The bundled CJK faces (web only; phones have their own), by the script variant they draw. */
+export type CjkFace = 'JP' | 'KR' | 'SC' | 'TC';
+export const CJK_FAMILIES: Record<CjkFace, string> = { JP: 'Noto Sans JP', KR: 'Noto Sans KR', SC: 'Noto Sans SC', TC: 'Noto Sans TC' };
+
+// The system's faces come after the bundled one, for a browser that could not fetch it.
+const FALLBACK_JA = [CJK_FAMILIES.JP, 'Hiragino Sans', 'Noto Sans CJK JP'] as const;
+const FALLBACK_KO = [CJK_FAMILIES.KR, 'Apple SD Gothic Neo', 'Noto Sans CJK KR'] as const;
+const FALLBACK_HK = [CJK_FAMILIES.TC, 'PingFang HK', 'Noto Sans HK', 'Noto Sans CJK HK'] as const;
+const FALLBACK_TC = [CJK_FAMILIES.TC, 'PingFang TC', 'Noto Sans CJK TC'] as const;
+const FALLBACK_SC = [CJK_FAMILIES.SC, 'PingFang SC', 'Noto Sans CJK SC'] as const;
 
 function bodyText(fontSize: number, color: number): TextStyleSpec {
   return { fontFamily: interFamily('400'), fontSize, fontWeight: '400', color: css(color), lineHeight: fontSize * 1.4 };
 }
 
 export const BramoStyle = {
-  fontFallback(given: Locale): readonly string[] | undefined {
+  /** The bundled face a locale's text needs; none for languages Inter draws. */
+  cjkFace(given: Locale): CjkFace | undefined {
     const locale = withScript(given);
     switch (canonicalLanguage(locale)) {
       case 'ja':
-        return FALLBACK_JA;
+        return 'JP';
       case 'ko':
+        return 'KR';
+      case 'zh':
+        return locale.script === 'Hant' ? 'TC' : 'SC';
+      default:
+        return undefined;
+    }
+  },
+
+  /** The faces tried after Inter: the bundled CJK face, then the system's; none for other languages. */
+  fontFallback(given: Locale): readonly string[] | undefined {
+    switch (BramoStyle.cjkFace(given)) {
+      case 'JP':
+        return FALLBACK_JA;
+      case 'KR':
         return FALLBACK_KO;
-      case 'zh': {
-        if (locale.script !== 'Hant') return FALLBACK_SC;
-        const country = canonicalCountry(locale);
+      case 'SC':
+        return FALLBACK_SC;
+      case 'TC': {
+        const country = canonicalCountry(withScript(given));
         return country === 'HK' || country === 'MO' ? FALLBACK_HK : FALLBACK_TC;
       }
       default:
@@ -128,7 +201,7 @@ export const BramoStyle = {
     }
   },
 
-  /// A CSS font stack for the web: the Inter face of the weight, then the fallback list.
+  /** A CSS font stack for the web: the Inter face of the weight, then the fallback list. */
   fontStack(locale: Locale, weight: FontWeight = '400'): string {
     return [interFamily(weight), ...(BramoStyle.fontFallback(locale) ?? [])].map((name) => `"${name}"`).join(', ');
   },

@@ -31,7 +31,7 @@ describe('themedFont', () => {
 
   test.each([
     ['English', english, '"Inter-Black", system-ui, sans-serif'],
-    ['Japanese', japanese, '"Inter-Black", "Hiragino Sans", "Noto Sans JP", "Noto Sans CJK JP", system-ui, sans-serif'],
+    ['Japanese', japanese, '"Inter-Black", "Noto Sans JP", "Hiragino Sans", "Noto Sans CJK JP", system-ui, sans-serif'],
   ])('in a browser, %s text names its fallback faces', (_name, theme, stack) => {
     expect(themedFont({ fontWeight: '900' }, theme, 'web')).toBe(stack);
   });
@@ -56,5 +56,5 @@ test('the scope follows the resolved locale and its texts wear the theme font', 
   await act(async () => {
     L.choice.value = makeLocale('ko');
   });
-  expect(screen.getByTestId('fallback').props.children).toBe('Apple SD Gothic Neo,Noto Sans KR,Noto Sans CJK KR');
+  expect(screen.getByTestId('fallback').props.children).toBe('Noto Sans KR,Apple SD Gothic Neo,Noto Sans CJK KR');
 });

@@ -3,33 +3,34 @@ import { createContext, forwardRef, useContext, useMemo, type ComponentProps, ty
 import { Platform, StyleSheet, Text as NativeText, TextInput as NativeTextInput, type TextStyle } from 'react-native';
 
 import { useResolvedLocale } from '../l10n/locale_scope';
-import { BramoStyle, interFamily, type BramoTheme, type FontWeight } from './theme';
+import { BramoStyle, FACE_WEIGHTS, interFamily, type BramoTheme, type FontWeight } from './theme';
 
 const ThemeContext = createContext<BramoTheme>(BramoStyle.theme);
 
-/// The theme of the nearest scope above, else the English one.
+/** The theme of the nearest scope above, else the English one. */
 export function useTheme(): BramoTheme {
   return useContext(ThemeContext);
 }
 
-/// Installs `BramoStyle.themeFor` of the resolved locale; only a change of locale makes a new theme.
+/** Installs `BramoStyle.themeFor` of the resolved locale; only a change of locale makes a new theme. */
 export function ThemeScope({ children }: { children: ReactNode }) {
   const locale = useResolvedLocale();
   const theme = useMemo(() => BramoStyle.themeFor(locale), [locale]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 
-const FACES: readonly FontWeight[] = ['400', '500', '600', '700', '800', '900'];
-
-/// The bundled face nearest the style's weight; lighter weights take the regular face.
+/** The bundled face nearest the style's weight; lighter weights take the regular face. */
 function weightOf(style: TextStyle): FontWeight {
   const given = style.fontWeight === 'bold' ? 700 : Number(style.fontWeight ?? 400);
   if (!Number.isFinite(given)) return '400';
-  return FACES.find((face) => Number(face) >= given) ?? '900';
+  return FACE_WEIGHTS.find((face) => Number(face) >= given) ?? '900';
 }
 
-/// The font of a text style: its own family when it names one, else the Inter face of its weight.
-/// Phones fall back per glyph by themselves; a browser needs the locale's list spelled out.
+/**
+ * The font of a text style: its own family when it names one, else the Inter face of its weight.
+ * Phones fall back per glyph to their own CJK faces; a browser needs the locale's list spelled out, the
+ * bundled face first, drawn at the style's weight.
+ */
 export function themedFont(style: TextStyle, theme: BramoTheme, os: string = Platform.OS): string {
   if (style.fontFamily) return style.fontFamily;
   const face = interFamily(weightOf(style));
@@ -43,12 +44,12 @@ function useThemedStyle(style: ComponentProps<typeof NativeText>['style']) {
   return [style, { fontFamily: themedFont(flat, theme) }];
 }
 
-/// `Text` in the theme's font.
+/** `Text` in the theme's font. */
 export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typeof NativeText>>(function Text(props, ref) {
   return <NativeText {...props} ref={ref} style={useThemedStyle(props.style)} />;
 });
 
-/// `TextInput` in the theme's font.
+/** `TextInput` in the theme's font. */
 export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(props, ref) {
   return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
 });

@@ -1,11 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
 
 import { PixelRatio, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { iconFonts } from './icons';
 import { dragOutcome, TokenAvatar, viewerLook } from './token_avatar';
 
 const V0 = 'Qm' + 'a'.repeat(44);
+
+// Icons wait for their font; loaded up front, they draw in the first render.
+beforeAll(() => loadAsync(iconFonts));
 
 describe('TokenAvatar', () => {
   it('shows "?" for an empty symbol and the letter without an image', () => {

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Image, Modal, PanResponder, PixelRatio, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './icons';
+import { BramoColors, BramoTints, css } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { iconHeaders, iconUrls, liveGateway } from '../core/icon_proxy';
@@ -15,9 +17,9 @@ type AvatarProps = {
 };
 
 function tint(symbol: string): string {
-  if (symbol === 'BONK') return '#F6DF9A';
-  if (symbol === 'WIF') return '#DCCFF3';
-  return '#D5EBD9';
+  if (symbol === 'BONK') return css(BramoColors.avatarBonk);
+  if (symbol === 'WIF') return css(BramoColors.avatarWif);
+  return css(BramoColors.avatarPlain);
 }
 
 export function avatarLetter(symbol: string): string {
@@ -32,7 +34,7 @@ function Letter({ symbol, size, color }: { symbol: string; size: number; color: 
   );
 }
 
-/// A coin's rounded icon: our gateway first, then the address itself, then the first letter.
+/** A coin's rounded icon: our gateway first, then the address itself, then the first letter. */
 export function TokenAvatar({ symbol, image, size, expandable = false, blurred = false }: AvatarProps) {
   const candidates = image ? (blurred ? [liveGateway(image)] : iconUrls(image)) : [];
   const key = candidates.join(' ');
@@ -51,7 +53,7 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
 
   const body = (
     <View style={[box, styles.clip]}>
-      {!uri || !shown || failed ? <Letter symbol={symbol} size={size} color="#0A151B" /> : null}
+      {!uri || !shown || failed ? <Letter symbol={symbol} size={size} color={css(BramoColors.page)} /> : null}
       {uri && !failed ? (
         <Image
           testID="token-avatar-image"
@@ -68,8 +70,8 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
       ) : null}
       {blurred ? (
         <>
-          <View style={[StyleSheet.absoluteFill, { backgroundColor: 'rgba(10,21,27,0.5)' }]} />
-          <Letter symbol={symbol} size={size} color="#F2EEE0" />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoTints.avatarVeil) }]} />
+          <Letter symbol={symbol} size={size} color={css(BramoColors.light)} />
         </>
       ) : null}
     </View>
@@ -94,14 +96,14 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
 const CLOSE_DISTANCE = 120;
 const CLOSE_SPEED = 0.7; // px per ms, 700 px/s
 
-/// Where a released drag goes: closed, or back to rest.
+/** Where a released drag goes: closed, or back to rest. */
 export function dragOutcome(offset: number, velocityPerMs: number): 'close' | 'settle' {
   if (Math.abs(offset) > CLOSE_DISTANCE) return 'close';
   if (Math.abs(velocityPerMs) > CLOSE_SPEED && Math.sign(velocityPerMs) === Math.sign(offset)) return 'close';
   return 'settle';
 }
 
-/// The full-screen icon viewer: drag it away or tap to close.
+/** The full-screen icon viewer: drag it away or tap to close. */
 export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; image?: string | null; onClosed: () => void }) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -136,14 +138,14 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
     <Modal transparent animationType="fade" onRequestClose={close}>
       <View testID="token-image-viewer" accessibilityLabel={L.current.tokenIcon(symbol)} style={[StyleSheet.absoluteFill, styles.centre]} {...pan.panHandlers}>
         {/* The backdrop thins out as the icon is dragged away, so the screen below shows through. */}
-        <Animated.View testID="token-image-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: 'black', opacity: along('backdrop') }]} />
+        <Animated.View testID="token-image-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoColors.black), opacity: along('backdrop') }]} />
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
         <Animated.View pointerEvents="none" style={{ transform: [{ translateY: offset }, { scale: along('scale') }] }}>
           <TokenAvatar symbol={symbol} image={image} size={size} />
         </Animated.View>
         <Animated.View style={[styles.close, { top: insets.top + 8, opacity: along('close') }]}>
           <Pressable testID="token-image-close" accessibilityRole="button" accessibilityLabel={L.current.onboardingClose} onPress={close} style={styles.closeButton}>
-            <Text style={styles.closeMark}>✕</Text>
+            <Icon name="close" size={24} color={css(BramoColors.light)} />
           </Pressable>
         </Animated.View>
       </View>
@@ -153,7 +155,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
 
 type ViewerLook = { backdrop: number; scale: number; close: number };
 
-/// The viewer at a drag progress from 0 (at rest) to 1 (half the screen away).
+/** The viewer at a drag progress from 0 (at rest) to 1 (half the screen away). */
 export function viewerLook(progress: number): ViewerLook {
   const p = Math.min(1, Math.max(0, progress));
   return { backdrop: (1 - p) * 0.92, scale: 1 - p * 0.25, close: 1 - p };
@@ -165,5 +167,4 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   close: { position: 'absolute', right: 8 },
   closeButton: { padding: 12 },
-  closeMark: { color: '#F2EEE0', fontSize: 22 },
 });

@@ -1,0 +1,32 @@
+// The app's icons, all from one set: Material Icons, drawn from the icon font of @expo/vector-icons.
+// Symbol glyphs in text are missing from Inter and from many system fonts, where they show as empty boxes.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { FontSource } from 'expo-font';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type IconProps = { name: IconName; size: number; color: string; style?: StyleProp<TextStyle>; testID?: string };
+
+/** The icon font, loaded with the Inter faces while the launch holds the first frame. */
+export const iconFonts: Record<string, FontSource> = MaterialIcons.font;
+
+/** The family name the icons are drawn in. */
+export const ICON_FAMILY = MaterialIcons.getFontFamily();
+
+/** One icon of the set; it is decoration, so screen readers skip it and read the control's label. */
+export function Icon({ name, size, color, style, testID }: IconProps) {
+  return (
+    <MaterialIcons
+      name={name}
+      size={size}
+      color={color}
+      style={style}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
