@@ -31,7 +31,15 @@ export async function startServer(env = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  const url = await new Promise((resolve, reject) => {
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const started = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 60_000);
     const read = (chunk) => {
       output += chunk;
@@ -45,27 +53,30 @@ export async function startServer(env = {}) {
     child.stderr.on('data', read);
     child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}:\n${output}`)));
   });
-  return {
-    url,
-    dataDir,
-    log: () => output,
-    async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  let url;
+  try {
+    url = await started;
+  } catch (error) {
+    // A stand-in that never came up is stopped and its data folder removed all the same.
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, log: () => output, stop };
 }
 
-/// A headless chromium; the flags keep it off the network this machine doesn't have.
-export async function startBrowser() {
+/** The fontconfig setup of a machine whose only faces are the app's Inter files: no CJK glyphs anywhere in the system. */
+export const latinOnlyFonts = { FONTCONFIG_FILE: path.join(root, 'e2e', 'latin_only_fonts.conf') };
+
+/**
+ * A headless chromium; the flags keep it off the network this machine doesn't have. `env` adds to its environment
+ * (`latinOnlyFonts` hides the system's CJK faces from it).
+ */
+export async function startBrowser(env = {}) {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    env: { ...process.env, ...env },
   });
 }
 
@@ -82,16 +93,22 @@ export async function screenshot(page, name) {
   return file;
 }
 
-/// One stand-in and one browser for a whole test file, started before its first test and stopped after its last.
-export function useStack(hooks, env = { BRAMO_SIM: 'off' }) {
+/**
+ * One stand-in and one browser for a whole test file, started before its first test and stopped after its last.
+ * `env` adds settings to the stand-in, `browserEnv` to the browser.
+ */
+export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
   const stack = { server: undefined, browser: undefined };
   hooks.before(async () => {
     stack.server = await startServer(env);
-    stack.browser = await startBrowser();
+    stack.browser = await startBrowser(browserEnv);
   });
   hooks.after(async () => {
-    await stack.browser?.close();
-    await stack.server?.stop();
+    try {
+      await stack.browser?.close();
+    } finally {
+      await stack.server?.stop();
+    }
   });
   return stack;
 }

@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
 
-import { base58 } from '@scure/base';
-
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { walletProofMessage } from '../../src/platform/wallet_sdk/proof';
 import {
@@ -15,9 +13,11 @@ import {
 } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { EvmChainState, chainNodeRoutes } from './chain_nodes';
+import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_limits';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets } from './tokens';
 import {
+  isSolanaAddress,
   verifyEvmHash,
   verifyEvmMessage,
   verifyEvmTransaction,
@@ -34,7 +34,11 @@ export type AccountSettings = {
   accessSeconds: number;
   refreshSeconds: number;
   walletsPerKind: number;
-};
+  /** Wallet-proof nonces a user may hold at once. */
+  noncesPerUser: number;
+  /** How often expired codes, nonces and refresh tokens are pruned, in ms. */
+  pruneEveryMs: number;
+} & CodeLimitSettings;
 
 export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   codeMs: 10 * 60_000,
@@ -44,6 +48,9 @@ export const DEFAULT_ACCOUNT_SETTINGS: AccountSettings = {
   accessSeconds: 15 * 60,
   refreshSeconds: 30 * 24 * 3600,
   walletsPerKind: 10,
+  noncesPerUser: 20,
+  pruneEveryMs: 10 * 60_000,
+  ...DEFAULT_CODE_LIMITS,
 };
 
 export type AccountsOptions = { now?: () => number; settings?: Partial<AccountSettings> };
@@ -86,14 +93,6 @@ export function normalEmail(value: string): string | undefined {
   return email.length <= 254 && EMAIL.test(email) ? email : undefined;
 }
 
-function isSolanaAddress(address: string): boolean {
-  try {
-    return base58.decode(address).length === 32;
-  } catch {
-    return false;
-  }
-}
-
 function userJson(user: UserRecord): JsonMap {
   const linkedAccounts: JsonMap[] = [{ type: 'email', address: user.email }];
   if (user.x) linkedAccounts.push({ type: 'twitter_oauth', subject: user.x.subject, username: user.x.username });
@@ -119,10 +118,13 @@ export class AccountsModule implements ServerModule {
   chains!: EvmChainState;
   private tokens!: TokenIssuer;
   private readonly mailbox = new Map<string, MailboxEntry[]>();
+  private readonly codeLimits: CodeLimits;
+  private pruning: NodeJS.Timeout | undefined;
 
   constructor(options: AccountsOptions = {}) {
     this.now = options.now ?? (() => Date.now());
     this.settings = { ...DEFAULT_ACCOUNT_SETTINGS, ...options.settings };
+    this.codeLimits = new CodeLimits(this.settings);
     this.routes = [
       this.route('POST', '/api/auth/code', (request) => this.sendCode(request)),
       this.route('POST', '/api/auth/login', (request) => this.login(request)),
@@ -145,10 +147,18 @@ export class AccountsModule implements ServerModule {
     this.store = new AccountStore(context.db);
     this.chains = new EvmChainState(context.db);
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
+    const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
+    prune();
+    this.pruning = setInterval(prune, this.settings.pruneEveryMs);
+    this.pruning.unref();
     context.setAuth({
       verify: (token) => this.verifyToken(token),
       ownsWallet: (caller, wallet) => this.ownsWallet(caller.userId, wallet),
     });
+  }
+
+  stop(): void {
+    clearInterval(this.pruning);
   }
 
   /** The signed-in user of a bearer token, or null. */
@@ -178,6 +188,8 @@ export class AccountsModule implements ServerModule {
   // ---- e-mail codes
 
   private sendCode(request: RouteRequest): Answer {
+    const limited = this.codeLimits.send(request.remote, this.now());
+    if (limited) return limited;
     const email = normalEmail(text(bodyOf(request), 'email', 'Enter your e-mail address.'));
     if (!email) refuse(400, 'Enter a valid e-mail address.');
     const now = this.now();
@@ -201,6 +213,8 @@ export class AccountsModule implements ServerModule {
   }
 
   private async login(request: RouteRequest): Promise<Answer> {
+    const limited = this.codeLimits.check(request.remote, this.now());
+    if (limited) return limited;
     const body = bodyOf(request);
     const email = normalEmail(text(body, 'email', 'Enter your e-mail address.'));
     if (!email) refuse(400, 'Enter a valid e-mail address.');
@@ -253,7 +267,7 @@ export class AccountsModule implements ServerModule {
   private async walletNonce(request: RouteRequest): Promise<Answer> {
     const user = await this.signedIn(request);
     const nonce = crypto.randomBytes(16).toString('hex');
-    this.store.putNonce(nonce, user.id, this.now() + this.settings.nonceMs);
+    this.store.putNonce(nonce, user.id, this.now() + this.settings.nonceMs, this.settings.noncesPerUser);
     return jsonAnswer({ nonce });
   }
 

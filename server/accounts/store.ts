@@ -29,6 +29,11 @@ const MIGRATIONS = [
   // A sign-in session: its access tokens name it, and signing out ends it before they run out.
   `CREATE TABLE account_sessions (id TEXT PRIMARY KEY, user_id TEXT NOT NULL REFERENCES account_users(id));
    ALTER TABLE account_refresh ADD COLUMN session_id TEXT;`,
+  // Pruning finds the expired rows, and each user's nonces, without reading whole tables.
+  `CREATE INDEX account_nonces_user ON account_nonces (user_id, expires_at);
+   CREATE INDEX account_nonces_expiry ON account_nonces (expires_at);
+   CREATE INDEX account_refresh_expiry ON account_refresh (expires_at);
+   CREATE INDEX account_codes_expiry ON account_codes (expires_at);`,
 ];
 
 /// EVM addresses are kept in lower case; Solana addresses exactly as given.
@@ -149,9 +154,14 @@ export class AccountStore {
 
   // ---- wallet proofs
 
-  putNonce(nonce: string, userId: string, expiresAt: number): void {
-    this.db.prepare('DELETE FROM account_nonces WHERE expires_at < ?').run(expiresAt - 3_600_000);
-    this.db.prepare('INSERT INTO account_nonces (nonce, user_id, expires_at) VALUES (?, ?, ?)').run(nonce, userId, expiresAt);
+  /** Keeps a nonce for a wallet proof; a user holds at most `keep` at once, the oldest going first. */
+  putNonce(nonce: string, userId: string, expiresAt: number, keep: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('DELETE FROM account_nonces WHERE nonce IN (SELECT nonce FROM account_nonces WHERE user_id = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)')
+        .run(userId, keep - 1);
+      this.db.prepare('INSERT INTO account_nonces (nonce, user_id, expires_at) VALUES (?, ?, ?)').run(nonce, userId, expiresAt);
+    })();
   }
 
   /// Spends a nonce of `userId`; true when it existed and had not expired.
@@ -162,6 +172,20 @@ export class AccountStore {
     if (!row) return false;
     this.db.prepare('DELETE FROM account_nonces WHERE nonce = ?').run(nonce);
     return Number(row.expires_at) > now;
+  }
+
+  // ---- pruning
+
+  /**
+   * Drops what can no longer be used: nonces and refresh tokens past their time, and codes past their
+   * time once the pause before another code is over (the row keeps the time it was sent until then).
+   */
+  prune(now: number, codePauseMs: number): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM account_nonces WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM account_refresh WHERE expires_at <= ?').run(now);
+      this.db.prepare('DELETE FROM account_codes WHERE expires_at <= ? AND sent_at <= ?').run(now, now - codePauseMs);
+    })();
   }
 
   // ---- wallets

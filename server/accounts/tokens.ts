@@ -10,8 +10,10 @@ const AUDIENCE = 'bramo-app';
 
 type Secrets = { kid: string; privateJwk: JWK; publicJwk: JWK; codePepper: string };
 
-/// The token signing key and the code pepper: made on first start, kept in the data folder where
-/// only the server's user can read them.
+/**
+ * The token signing key and the code pepper: made on first start, kept in the data folder where
+ * only the server's user can read them.
+ */
 export async function loadSecrets(dataDir: string): Promise<Secrets> {
   const file = path.join(dataDir, SECRETS_FILE);
   if (fs.existsSync(file)) {
@@ -53,7 +55,7 @@ export class TokenIssuer {
     return new TokenIssuer(secrets.kid, privateKey, publicKey, secrets.codePepper, settings);
   }
 
-  /// A short-lived access token for `userId` in the sign-in session `sessionId`.
+  /** A short-lived access token for `userId` in the sign-in session `sessionId`. */
   async access(userId: string, sessionId: string, nowMs: number): Promise<{ token: string; expiresAt: number }> {
     const issuedAt = Math.floor(nowMs / 1000);
     const expiresAt = issuedAt + this.settings.accessSeconds;
@@ -69,13 +71,15 @@ export class TokenIssuer {
     return { token, expiresAt: expiresAt * 1000 };
   }
 
-  /// The user and session of a valid access token, or null.
+  /** The user and session of a valid access token, or null. */
   async verify(token: string, nowMs: number): Promise<{ userId: string; sessionId: string } | null> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['ES256'],
+        // A token without a numeric expiry would never end.
+        requiredClaims: ['exp'],
         currentDate: new Date(nowMs),
       });
       return typeof payload.sub === 'string' && typeof payload.sid === 'string' ? { userId: payload.sub, sessionId: payload.sid } : null;
@@ -84,12 +88,12 @@ export class TokenIssuer {
     }
   }
 
-  /// A new opaque refresh token; only its hash is stored.
+  /** A new opaque refresh token; only its hash is stored. */
   refresh(nowMs: number): { token: string; expiresAt: number } {
     return { token: crypto.randomBytes(32).toString('base64url'), expiresAt: nowMs + this.settings.refreshSeconds * 1000 };
   }
 
-  /// The keyed hash under which a login code is kept.
+  /** The keyed hash under which a login code is kept. */
   codeHash(email: string, code: string): string {
     return crypto.createHmac('sha256', this.pepper).update(`${email}\n${code}`).digest('hex');
   }

@@ -11,18 +11,30 @@ import {
 } from 'viem';
 
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
-import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
+import { parseSolanaTransaction, SOLANA_TRANSACTION_MAX_BYTES } from '../../src/platform/wallet_sdk/solana_transaction';
 
-/// Signature checks against a wallet address. Each gives false (or a reason) on any malformed
-/// input instead of throwing, so a caller can answer with a plain refusal.
+// Signature checks against a wallet address. Each gives false (or a reason) on any malformed
+// input instead of throwing, so a caller can answer with a plain refusal. Every text is measured
+// against its format's longest form before it is decoded: base58 decoding takes time quadratic in
+// the length, and it runs on the event loop.
 
 const HEX = /^0x[0-9a-fA-F]*$/;
 const SIGNATURE = /^0x[0-9a-fA-F]{130}$/;
 const HASH = /^0x[0-9a-fA-F]{64}$/;
 
+/** A Solana address is 32 bytes: 32 to 44 base58 characters. */
+const SOLANA_ADDRESS_MAX = 44;
+/** A Solana signature is 64 bytes: at most 88 base58 characters. */
+const SOLANA_SIGNATURE_MAX = 88;
+/** The base64 length of the largest Solana transaction. */
+const SOLANA_TRANSACTION_BASE64_MAX = Math.ceil(SOLANA_TRANSACTION_MAX_BYTES / 3) * 4;
+/** A signed EVM transaction of at most 128 KiB (the size nodes relay), in 0x-prefixed hex. */
+const EVM_TRANSACTION_HEX_MAX = 2 + 2 * 128 * 1024;
+
 export type Checked<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 function solanaKey(address: string): Uint8Array | null {
+  if (address.length > SOLANA_ADDRESS_MAX) return null;
   try {
     const key = base58.decode(address);
     return key.length === 32 ? key : null;
@@ -31,12 +43,13 @@ function solanaKey(address: string): Uint8Array | null {
   }
 }
 
-/// An ed25519 signature (base58) by `address` over the UTF-8 bytes of `message` (or the bytes given).
+/** An ed25519 signature (base58) by `address` over the UTF-8 bytes of `message` (or the bytes given). */
 export function verifySolanaMessage(address: string, message: string | Uint8Array, signature: string): boolean {
   const key = solanaKey(address);
   if (!key) return false;
   try {
     const bytes = typeof message === 'string' ? new TextEncoder().encode(message) : message;
+    if (signature.length > SOLANA_SIGNATURE_MAX) return false;
     const signatureBytes = base58.decode(signature);
     return signatureBytes.length === 64 && ed25519.verify(signatureBytes, bytes, key);
   } catch {
@@ -44,11 +57,14 @@ export function verifySolanaMessage(address: string, message: string | Uint8Arra
   }
 }
 
-/// A signed Solana transaction (base64) in which `wallet` is a required signer and its slot holds a
-/// valid signature over the message. Gives the message bytes that were signed.
+/**
+ * A signed Solana transaction (base64) in which `wallet` is a required signer and its slot holds a
+ * valid signature over the message. Gives the message bytes that were signed.
+ */
 export function verifySolanaTransaction(signed: string, wallet: string): Checked<{ message: Uint8Array; signers: string[] }> {
   const key = solanaKey(wallet);
   if (!key) return { ok: false, reason: 'The wallet is not a Solana address.' };
+  if (signed.length > SOLANA_TRANSACTION_BASE64_MAX) return { ok: false, reason: 'The signed transaction is too long.' };
   let parsed;
   try {
     parsed = parseSolanaTransaction(base64.decode(signed));
@@ -63,13 +79,21 @@ export function verifySolanaTransaction(signed: string, wallet: string): Checked
   } catch {
     valid = false;
   }
-  return valid ? { ok: true, value: { message: parsed.message, signers: parsed.signers } } : { ok: false, reason: 'The wallet signature is not valid.' };
+  return valid
+    ? { ok: true, value: { message: parsed.message, signers: parsed.signers } }
+    : { ok: false, reason: 'The wallet signature is not valid.' };
+}
+
+/** Whether `address` is a Solana address (the base58 text of 32 bytes). */
+export function isSolanaAddress(address: string): boolean {
+  return solanaKey(address) !== null;
 }
 
 const sameEvm = (a: string, b: string): boolean => a.toLowerCase() === b.toLowerCase();
 
-/// A serialised signed EVM transaction whose signer is `wallet`. Gives the decoded transaction.
+/** A serialised signed EVM transaction whose signer is `wallet`. Gives the decoded transaction. */
 export async function verifyEvmTransaction(signed: string, wallet: string): Promise<Checked<ReturnType<typeof parseTransaction>>> {
+  if (signed.length > EVM_TRANSACTION_HEX_MAX) return { ok: false, reason: 'The signed transaction is too long.' };
   if (!HEX.test(signed) || signed.length < 4) return { ok: false, reason: 'The signed transaction is not hex.' };
   try {
     const transaction = parseTransaction(signed as TransactionSerialized);
@@ -80,7 +104,7 @@ export async function verifyEvmTransaction(signed: string, wallet: string): Prom
   }
 }
 
-/// EIP-712 typed data (an object or its JSON text) signed by `wallet`.
+/** EIP-712 typed data (an object or its JSON text) signed by `wallet`. */
 export async function verifyEvmTypedData(typedData: JsonMap | string, signature: string, wallet: string): Promise<boolean> {
   if (!SIGNATURE.test(signature) || !HEX.test(wallet)) return false;
   let data: Json;
@@ -106,7 +130,7 @@ export async function verifyEvmTypedData(typedData: JsonMap | string, signature:
   }
 }
 
-/// A raw secp256k1 signature of a 32-byte hash by `wallet`.
+/** A raw secp256k1 signature of a 32-byte hash by `wallet`. */
 export async function verifyEvmHash(hash: string, signature: string, wallet: string): Promise<boolean> {
   if (!HASH.test(hash) || !SIGNATURE.test(signature)) return false;
   try {
@@ -116,7 +140,7 @@ export async function verifyEvmHash(hash: string, signature: string, wallet: str
   }
 }
 
-/// An EIP-191 personal message signed by `wallet`.
+/** An EIP-191 personal message signed by `wallet`. */
 export async function verifyEvmMessage(message: string, signature: string, wallet: string): Promise<boolean> {
   if (!SIGNATURE.test(signature) || !/^0x[0-9a-fA-F]{40}$/.test(wallet)) return false;
   try {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-/// Settings of the stand-in, from the environment.
+/** Settings of the stand-in, from the environment. */
 export type ServerConfig = {
   port: number;
   host: string;
@@ -11,7 +11,30 @@ export type ServerConfig = {
   sim: 'on' | 'off';
   simSpeed: number;
   log: boolean;
+  /** Origins besides the server's own whose pages may post to it and open its sockets. */
+  appOrigins: string[];
 };
+
+/** BRAMO_APP_ORIGINS: comma-separated origins (`https://app.example`, `http://127.0.0.1:8081`). */
+export function appOriginsFrom(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new Error(`BRAMO_APP_ORIGINS: "${entry}" is not an origin.`);
+      }
+      const bare = url.pathname === '/' && url.search === '' && url.hash === '' && url.username === '' && url.password === '';
+      if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !bare) {
+        throw new Error(`BRAMO_APP_ORIGINS: "${entry}" is not an origin (scheme, host and port only).`);
+      }
+      return url.origin;
+    });
+}
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(__dirname, '..', '..');
@@ -25,5 +48,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     sim: env.BRAMO_SIM === 'off' ? 'off' : 'on',
     simSpeed: Number(env.BRAMO_SIM_SPEED ?? 1),
     log: env.BRAMO_LOG !== 'off',
+    appOrigins: appOriginsFrom(env.BRAMO_APP_ORIGINS),
   };
 }

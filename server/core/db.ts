@@ -5,11 +5,33 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/// Opens (creating on first start) the stand-in's database. Integers come back as bigint so
-/// amounts in base units stay exact.
+const DATABASE_FILE = 'bramo.sqlite';
+/** SQLite's companions of the database file; it makes them with the database file's rights. */
+const COMPANIONS = ['-wal', '-shm', '-journal'];
+
+/**
+ * Only the server's user may read the data folder and the database. The folder is tightened when it is ours:
+ * made now, empty, or already holding the database; a folder that holds other things keeps its rights, as its
+ * owner set them, and the files are private all the same.
+ */
+function keepPrivate(dataDir: string, file: string): void {
+  const made = fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 }) !== undefined;
+  if (made || fs.existsSync(file) || fs.readdirSync(dataDir).length === 0) fs.chmodSync(dataDir, 0o700);
+  // Made here first so SQLite never creates it with the default rights; files of earlier starts are tightened.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, ...COMPANIONS.map((suffix) => file + suffix)]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
+/**
+ * Opens (creating on first start) the stand-in's database. Integers come back as bigint so
+ * amounts in base units stay exact.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const db = new Database(path.join(dataDir, 'bramo.sqlite'));
+  const file = path.join(dataDir, DATABASE_FILE);
+  keepPrivate(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -18,16 +40,16 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-/// Runs each migration of `module` newer than its stored version, in one transaction each.
+/** Runs each migration of `module` newer than its stored version, in one transaction each. */
 export function migrate(db: Db, module: string, steps: string[]): void {
-  const row = db.prepare('SELECT version FROM schema_version WHERE module = ?').get(module) as
-    | { version: bigint }
-    | undefined;
+  const row = db.prepare('SELECT version FROM schema_version WHERE module = ?').get(module) as { version: bigint } | undefined;
   const current = row ? Number(row.version) : 0;
   steps.slice(current).forEach((sql, index) => {
     db.transaction(() => {
       db.exec(sql);
-      db.prepare('INSERT INTO schema_version (module, version) VALUES (?, ?) ON CONFLICT(module) DO UPDATE SET version = excluded.version').run(module, current + index + 1);
+      db.prepare(
+        'INSERT INTO schema_version (module, version) VALUES (?, ?) ON CONFLICT(module) DO UPDATE SET version = excluded.version',
+      ).run(module, current + index + 1);
     })();
   });
 }

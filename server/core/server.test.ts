@@ -6,7 +6,7 @@ import { PassThrough } from 'node:stream';
 
 import { WebSocket } from 'ws';
 
-import { readJson } from '../../src/platform/json';
+import { readJson, writeJson } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
 import { configFromEnv } from './config';
 import { Refusal } from './refusal';
@@ -92,8 +92,8 @@ describe('stand-in core', () => {
     ['/api/dev-only', 200, '{"dev":true}'],
     ['/', 200, '<html>app</html>'],
     ['/coin/abc', 200, '<html>app</html>'],
-    ['/..%2fbramo-secret.txt', 200, '<html>app</html>'],
-    ['/..%2f..%2fbramo-secret.txt', 200, '<html>app</html>'],
+    ['/..%2fbramo-secret.txt', 404, '{"error":"Not found."}'],
+    ['/..%2f..%2fbramo-secret.txt', 404, '{"error":"Not found."}'],
   ])('GET %s answers %i', async (target, status, body) => {
     expect(await get(target)).toEqual({ status, text: body });
   });
@@ -155,10 +155,12 @@ describe('stand-in core', () => {
   ])('development routes answer a request for host %s with %i', async (host, status) => {
     const answer = await new Promise<number>((resolve, reject) => {
       const url = new URL(`${server.url}/api/dev-only`);
-      http.get({ host: url.hostname, port: url.port, path: url.pathname, headers: { Host: host } }, (response) => {
-        response.resume();
-        resolve(response.statusCode ?? 0);
-      }).on('error', reject);
+      http
+        .get({ host: url.hostname, port: url.port, path: url.pathname, headers: { Host: host } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+        .on('error', reject);
     });
     expect(answer).toBe(status);
   });
@@ -181,6 +183,73 @@ describe('stand-in core', () => {
     } finally {
       await quiet.close();
     }
+  });
+});
+
+describe('requests from other origins', () => {
+  const APP = 'https://app.example';
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+
+  beforeAll(async () => {
+    server = await startTestServer({ appOrigins: [APP] });
+  });
+
+  afterAll(() => server.close());
+
+  const mailbox = async (email: string) =>
+    (readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: unknown[] }).messages.length;
+
+  // What a page elsewhere can send without asking: a "simple" text/plain POST.
+  const post = (target: string, body: string, origin: string | undefined) =>
+    fetch(`${server.url}${target}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', ...(origin === undefined ? {} : { Origin: origin === 'own' ? server.url : origin }) },
+      body,
+    });
+
+  it.each([
+    ['another site', 403, 'https://evil.example'],
+    ['an opaque page', 403, 'null'],
+    ['another port of this host', 403, 'http://127.0.0.1:1'],
+    ['this server', 200, 'own'],
+    ['the configured app', 200, APP],
+    ['no origin', 200, undefined],
+  ])('a login code asked for from %s answers %i', async (label, status, origin) => {
+    const email = `${label.replace(/\W/g, '-')}@example.com`;
+    const response = await post('/api/auth/code', writeJson({ email }), origin);
+    expect(response.status).toBe(status);
+    if (status === 403) expect(readJson(await response.text())).toEqual({ error: 'Requests from other sites are not accepted.' });
+    else await response.body?.cancel();
+    expect(await mailbox(email)).toBe(status === 403 ? 0 : 1);
+  });
+
+  it.each([
+    ['another site', 403, 'https://evil.example'],
+    ['this server', 400, 'own'],
+    ['no origin', 400, undefined],
+  ])('a market control from %s answers %i', async (_label, status, origin) => {
+    // An unknown operation: a request let through is answered by the market itself.
+    const response = await post('/api/dev/market', writeJson({ op: 'nothing' }), origin);
+    expect(response.status).toBe(status);
+    await response.body?.cancel();
+  });
+
+  it.each([
+    ['another site', false, 'https://evil.example'],
+    ['this server', true, 'own'],
+    ['no origin', true, undefined],
+  ])('a live socket opened from %s is taken: %p', async (_label, taken, origin) => {
+    const socket = new WebSocket(
+      `${server.url.replace('http', 'ws')}/api/live`,
+      origin === undefined ? {} : { origin: origin === 'own' ? server.url : origin },
+    );
+    const outcome = await new Promise<number | 'open'>((resolve) => {
+      socket.on('open', () => resolve('open'));
+      socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+      socket.on('error', () => undefined);
+    });
+    socket.terminate();
+    expect(outcome).toBe(taken ? 'open' : 403);
   });
 });
 
@@ -208,13 +277,28 @@ describe('module start', () => {
 });
 
 describe('action registration', () => {
-  const serving = (name: string, actions: Record<string, ActionSpec>): ServerModule => ({ name, actions: actions as ServerModule['actions'] });
+  const serving = (name: string, actions: Record<string, ActionSpec>): ServerModule => ({
+    name,
+    actions: actions as ServerModule['actions'],
+  });
   const answer: ActionSpec = { handle: () => ({ status: 200, body: {} }) };
 
   it.each([
-    ['twice', [serving('one', { trending: answer }), serving('two', { trending: answer })], 'The action "trending" is served by both "one" and "two".'],
-    ['outside the table', [serving('stray', { 'echo-user': answer })], 'The module "stray" serves "echo-user", which is not in the action table.'],
-    ['as an inherited key', [serving('stray', { toString: answer })], 'The module "stray" serves "toString", which is not in the action table.'],
+    [
+      'twice',
+      [serving('one', { trending: answer }), serving('two', { trending: answer })],
+      'The action "trending" is served by both "one" and "two".',
+    ],
+    [
+      'outside the table',
+      [serving('stray', { 'echo-user': answer })],
+      'The module "stray" serves "echo-user", which is not in the action table.',
+    ],
+    [
+      'as an inherited key',
+      [serving('stray', { toString: answer })],
+      'The module "stray" serves "toString", which is not in the action table.',
+    ],
   ])('refuses to start with an action served %s, before opening anything', async (_label, modules, message) => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-register-'));
     const dataDir = path.join(parent, 'data');
@@ -236,7 +320,11 @@ describe('the wallet guard', () => {
   };
   const whoAsks: ActionSpec = { handle: (request) => ({ status: 200, body: { caller: request.caller?.userId ?? null } }) };
   // "balances" declares "wallet" and "evmWallet" as the caller's own; "token" declares none.
-  const guarded: ServerModule = { name: 'guarded', start: (context) => context.setAuth(guard), actions: { balances: whoAsks, token: whoAsks } };
+  const guarded: ServerModule = {
+    name: 'guarded',
+    start: (context) => context.setAuth(guard),
+    actions: { balances: whoAsks, token: whoAsks },
+  };
   let server: Awaited<ReturnType<typeof startTestServer>>;
 
   beforeAll(async () => {

@@ -1,8 +1,6 @@
 import { EventEmitter } from 'node:events';
-import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
@@ -22,6 +20,7 @@ import {
   type SocketSpec,
 } from './module';
 import { Refusal } from './refusal';
+import { serveWebFile } from './web_files';
 
 const MAX_BODY = 1 << 20;
 const API_PATH = '/api/mobile';
@@ -29,21 +28,6 @@ const API_PATH = '/api/mobile';
 const refuseAll: AuthGuard = {
   verify: async () => null,
   ownsWallet: () => false,
-};
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.mp3': 'audio/mpeg',
 };
 
 export type StandIn = {
@@ -62,6 +46,31 @@ export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   return /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i.test(name);
+}
+
+const FOREIGN_ORIGIN = 'Requests from other sites are not accepted.';
+
+/** An origin in its canonical form (scheme, host, port as the URL parser writes it), or null when it is none. */
+function canonicalOrigin(text: string): string | null {
+  try {
+    const origin = new URL(text).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request may act: a browser names the page's origin, which must be this server as the client
+ * addressed it or a configured app origin. Clients that send none (the phone app, tools) pass.
+ */
+function fromAllowedOrigin(request: IncomingMessage, appOrigins: readonly string[]): boolean {
+  const given = request.headers.origin;
+  if (given === undefined) return true;
+  const origin = canonicalOrigin(given);
+  if (origin === null) return false;
+  const host = request.headers.host;
+  return (host !== undefined && origin === canonicalOrigin(`http://${host}`)) || appOrigins.includes(origin);
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
@@ -160,33 +169,14 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
 
   async function handleRoute(route: RouteSpec, request: IncomingMessage, url: URL, remote: string): Promise<Answer> {
     const body = request.method === 'POST' ? await readBody(request) : '';
-    return route.handle({ method: request.method ?? 'GET', path: url.pathname, query: url.searchParams, body, headers: request.headers, remote });
-  }
-
-  function serveStatic(pathname: string, response: ServerResponse): void {
-    const root = config.webDir;
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      send(response, errorAnswer(400, 'Bad path.'));
-      return;
-    }
-    const target = path.resolve(root, `.${path.posix.normalize(decoded)}`);
-    // Never serve anything outside the web build.
-    const inside = target === root || target.startsWith(root + path.sep);
-    let file = inside && fs.existsSync(target) && fs.statSync(target).isFile() ? target : path.join(root, 'index.html');
-    if (!fs.existsSync(file)) {
-      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-      response.end('The web app is not built yet. Run: npm run web:build');
-      return;
-    }
-    if (!inside) file = path.join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    // A file removed meanwhile (a rebuild) ends this answer, not the server.
-    fs.createReadStream(file)
-      .on('error', () => response.destroy())
-      .pipe(response);
+    return route.handle({
+      method: request.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      body,
+      headers: request.headers,
+      remote,
+    });
   }
 
   const server = http.createServer((request, response) => {
@@ -203,6 +193,12 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       const action = url.searchParams.get('action');
       log(`${request.method} ${url.pathname}${action ? ` action=${action}` : ''} ${response.statusCode} ${Date.now() - started}ms`);
     });
+    // Reads stay open to any page (their answers carry no CORS header); anything that acts checks its origin.
+    if (request.method !== 'GET' && request.method !== 'HEAD' && !fromAllowedOrigin(request, config.appOrigins)) {
+      request.resume();
+      send(response, errorAnswer(403, FOREIGN_ORIGIN));
+      return;
+    }
     const route = routes.get(`${request.method} ${url.pathname}`);
     const work: Promise<Answer | null> = (async () => {
       await ready;
@@ -211,12 +207,13 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
         return handleAction(request, url, remote);
       }
       if (route) {
-        if (route.devOnly && !(config.dev && isLoopback(remote) && isLoopbackHost(request.headers.host))) return errorAnswer(404, 'Not found.');
+        if (route.devOnly && !(config.dev && isLoopback(remote) && isLoopbackHost(request.headers.host)))
+          return errorAnswer(404, 'Not found.');
         return handleRoute(route, request, url, remote);
       }
       if (url.pathname.startsWith('/api/')) return errorAnswer(404, 'Not found.');
       if (request.method !== 'GET' && request.method !== 'HEAD') return errorAnswer(405, 'Method not allowed.');
-      serveStatic(url.pathname, response);
+      await serveWebFile(config.webDir, url.pathname, request, response);
       return null;
     })();
     // An answer that cannot be written (a bad header or status) fails like a handler that threw.
@@ -245,7 +242,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
     const tooLarge = error.code === 'HPE_HEADER_OVERFLOW';
     const body = writeJson({ error: tooLarge ? 'The request is too large.' : 'Bad request.' });
     const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
-    socket.end(`HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -257,6 +256,13 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       url = new URL(request.url ?? '/', 'http://stand-in');
     } catch {
       socket.destroy();
+      return;
+    }
+    if (!fromAllowedOrigin(request, config.appOrigins)) {
+      const body = writeJson({ error: FOREIGN_ORIGIN });
+      socket.end(
+        `HTTP/1.1 403 Forbidden\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
       return;
     }
     const spec = sockets.get(url.pathname);

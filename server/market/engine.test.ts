@@ -13,7 +13,10 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-engine-'));
   db = openDatabase(dir);
 });
-afterEach(() => db.close());
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('the simulated market', () => {
   test('ticks of busy trading keep supply, holders, candles and the tape consistent', () => {

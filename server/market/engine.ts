@@ -7,7 +7,7 @@ import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
 import { SeededRandom, seedFrom } from './random';
 import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
-import { exportTemplate, importTemplate, templatePath } from './template';
+import { exportTemplate, importTemplate, templateFor } from './template';
 
 /// A trade as the book stored it.
 export type Trade = TradeRow & { id: number };
@@ -79,6 +79,8 @@ export type EngineOptions = {
   iconBase?: string;
   /// false: always write the first history afresh rather than copy it from a template.
   template?: boolean;
+  /** Where templates are kept; the system's temp folder unless given. */
+  templateDir?: string;
 };
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -142,7 +144,8 @@ export class MarketEngine {
     this.db.pragma('cache_size = -65536');
     this.prepare();
     if (readMeta(this.db, 'random') === undefined) {
-      const template = this.options.template === false ? undefined : templatePath([this.options.seed, this.options.plan ?? null, this.options.history ?? 1]);
+      const { seed, plan, history, templateDir } = this.options;
+      const template = this.options.template === false ? undefined : templateFor(seed, [plan ?? null, history ?? 1], templateDir);
       if (!template || !importTemplate(this.db, template, this.now())) {
         this.genesis();
         if (template) exportTemplate(this.db, template);

@@ -11,10 +11,15 @@ const OTHER_SOL = '4Nd1mBQtrMJVYVfKf2PJy9NZUZdTAsp7D4xWLs4gDB4T';
 const EVM = '0xAbCdEf0123456789abcdef0123456789ABCDEF01';
 
 let db: Db;
+let dir: string;
 beforeEach(() => {
-  db = openDatabase(fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-ledger-')));
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-ledger-'));
+  db = openDatabase(dir);
 });
-afterEach(() => db.close());
+afterEach(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
 
 describe('ledger balances', () => {
   test('credit, debit and transfer keep exact amounts beyond 64 bits', () => {

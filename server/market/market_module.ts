@@ -1,6 +1,7 @@
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { ServerConfig } from '../core/config';
 import { errorAnswer, jsonAnswer, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
+import { tooManyAnswer, WindowLimit } from '../core/rate_limit';
 import { Refusal } from '../core/refusal';
 import { CASH, CHAINS, contractOf, isWalletFor, normalWallet, POOL_CASH, type Chain } from './chains';
 import { MarketEngine, TradeRefused, type Trade, type TradeRequest } from './engine';
@@ -19,6 +20,8 @@ export type MarketSettings = {
   iconBase?: string;
   history?: number;
   plan?: CoinPlan[];
+  /** Where first-start history templates are kept; the system's temp folder unless given. */
+  templateDir?: string;
   /** Trade reads one caller may make of one coin per 10 s before being told to wait. */
   tradeReadsPer10s: number;
 };
@@ -139,23 +142,6 @@ function bodyMap(request: RouteRequest): JsonMap {
   return decoded;
 }
 
-/** Counts trade reads per caller and coin in 10-second windows. */
-class ReadLimit {
-  private readonly windows = new Map<string, { start: number; count: number }>();
-  constructor(private readonly limit: number) {}
-  /** Seconds to wait, or 0 when the read may go ahead. */
-  wait(key: string, now: number): number {
-    const window = this.windows.get(key);
-    if (!window || now - window.start >= 10_000) {
-      if (this.windows.size > 10_000) this.windows.clear();
-      this.windows.set(key, { start: now, count: 1 });
-      return 0;
-    }
-    window.count += 1;
-    return window.count > this.limit ? Math.max(2, Math.ceil((window.start + 10_000 - now) / 1000)) : 0;
-  }
-}
-
 /**
  * The wrapped SOL record: a whole coin record (every key a coin record must have), but not a market coin,
  * so it is not tradable here.
@@ -237,7 +223,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
   let hub: LiveHub;
   let context: ServerContext;
   let settings: MarketSettings;
-  let limit: ReadLimit;
+  /** Trade reads per caller and coin, in 10-second windows. */
+  let limit: WindowLimit;
   let checkpoints: Checkpointer | undefined;
   const icons = new Map<string, Buffer>();
 
@@ -357,10 +344,10 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
     start(started: ServerContext) {
       context = started;
       settings = { ...marketSettingsFromEnv(), ...overrides };
-      limit = new ReadLimit(settings.tradeReadsPer10s);
+      limit = new WindowLimit(settings.tradeReadsPer10s, 10_000);
       const config: ServerConfig = started.config;
       const iconBase = settings.iconBase ?? context.url;
-      engine = new MarketEngine(started.db, { seed: config.seed, speed: config.simSpeed > 0 ? config.simSpeed : 1, iconBase, history: settings.history, plan: settings.plan });
+      engine = new MarketEngine(started.db, { seed: config.seed, speed: config.simSpeed > 0 ? config.simSpeed : 1, iconBase, history: settings.history, plan: settings.plan, templateDir: settings.templateDir });
       engine.start(config.sim === 'on');
       checkpoints = checkpointInBackground(started.db);
       reads = new MarketReads(started.db, engine);
@@ -415,7 +402,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           versionCheck(request.query, '3');
           const coin = coinFrom(engine, request.query.get('mint'));
           const wait = limit.wait(`${request.remote}|${coin.mint}`, Date.now());
-          if (wait > 0) return { ...errorAnswer(429, 'Too many trade reads; wait a moment.'), headers: { 'retry-after': String(wait) } };
+          if (wait > 0) return tooManyAnswer('Too many trade reads; wait a moment.', wait);
           if (request.query.has('before') || request.query.has('offset')) {
             return fastJson(reads.olderTrades(coin, wholeFrom(request.query, 'before', 1), wholeFrom(request.query, 'offset', 0)));
           }

@@ -109,6 +109,7 @@ export class MarketReads {
       candles: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms').safeIntegers(false),
       candleBefore: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1').safeIntegers(false),
       recent: db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE time_ms > ? ORDER BY time_ms, id'),
+      userTrade: db.prepare('SELECT * FROM market_trades WHERE tx = ? AND user = 1 LIMIT 1').safeIntegers(false),
       traderPositions: db.prepare(
         `SELECT p.mint AS mint, p.wallet AS wallet, p.bought_usd AS bought, p.sold_usd AS sold FROM market_positions p
            JOIN market_coins c ON c.mint = p.mint
@@ -193,6 +194,12 @@ export class MarketReads {
 
   private tradeHead(coin: Coin): JsonMap {
     return { mint: coin.mint, chain: coin.chain, source: tradeSource(coin.chain), schemaVersion: 1 };
+  }
+
+  /** The app user's trade that carries transaction `tx`, when it is on the tape. */
+  userTrade(tx: string): Trade | undefined {
+    const row = this.statements.userTrade.get(tx) as TradeSql | undefined;
+    return row && tradeFromRow(row);
   }
 
   newestTrades(coin: Coin): JsonMap {

@@ -38,6 +38,8 @@ export function migrateMarket(db: Db): void {
        close REAL NOT NULL, volume_usd REAL NOT NULL, trades INTEGER NOT NULL, holders INTEGER NOT NULL,
        PRIMARY KEY (mint, minute_ms)) WITHOUT ROWID;
      CREATE TABLE market_sandbox (user_id TEXT PRIMARY KEY, wallet TEXT NOT NULL, granted_ms INTEGER NOT NULL);`,
+    // Settling a user's trade first looks for its transaction, so a trade is never landed twice.
+    `CREATE INDEX market_trades_user_tx ON market_trades (tx) WHERE user = 1;`,
   ]);
 }
 

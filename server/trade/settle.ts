@@ -7,9 +7,11 @@ import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_tra
 import { verifyEvmHash, verifyEvmTransaction, verifyEvmTypedData, verifySolanaTransaction } from '../accounts/verify';
 import type { Db } from '../core/db';
 import { Refusal } from '../core/refusal';
-import { TradeRefused } from '../market/engine';
+import { cashInfo, POOL_CASH } from '../market/chains';
+import { TradeRefused, type Trade } from '../market/engine';
 import { credit, debit } from '../market/ledger';
 import type { Market } from '../market/market_module';
+import { cashOfUsd, usdOfCash } from '../market/pool';
 import { convert, type TradePlan } from './routes';
 
 /** A submission whose signatures do not match its quote; nothing was submitted. */
@@ -75,16 +77,41 @@ export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<s
   return signature;
 }
 
-export type Settled = { tokenAtoms: bigint; cashAtoms: bigint; inputAmount: bigint; outputAmount: bigint; holders: number };
+export type Settled = {
+  tokenAtoms: bigint;
+  cashAtoms: bigint;
+  inputAmount: bigint;
+  outputAmount: bigint;
+  holders: number;
+  /** The trade was on the tape already (it landed before a crash) and nothing moved now. */
+  landedBefore: boolean;
+};
+
+/** What a trade already on the tape settled, read back from it as `settle` reckoned it. */
+function settledBefore(market: Market, plan: TradePlan, trade: Trade): Settled {
+  const holders = market.engine.holderCount(plan.mint);
+  const settled = { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, holders, landedBefore: true };
+  if (plan.buy) return { ...settled, inputAmount: BigInt(plan.source?.atoms ?? '0'), outputAmount: trade.tokenAtoms };
+  const pool = POOL_CASH[plan.chain];
+  const pay = cashInfo(plan.chain, plan.tradeAsset);
+  const paid = plan.tradeAsset === pool.asset || !pay ? trade.cashAtoms : cashOfUsd(usdOfCash(plan.chain, trade.cashAtoms), pay);
+  const payout = plan.payout;
+  const direct = !payout || (payout.chain === plan.chain && payout.asset === plan.tradeAsset && payout.wallet === plan.tradeWallet);
+  const outputAmount = direct ? paid : convert(paid, { chain: plan.chain, asset: plan.tradeAsset }, payout);
+  return { ...settled, inputAmount: BigInt(plan.tokenAtoms ?? '0'), outputAmount };
+}
 
 /**
  * Moves the cash and settles the trade against the pool; throws `TradeRefused` (slippage, pool) or
- * `InsufficientBalance` and changes nothing.
+ * `InsufficientBalance` and changes nothing. A trade whose transaction is already on the tape is not
+ * landed again: its settlement is read back instead.
  */
 export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Settled {
   const { engine } = market;
   const coinPlace = { chain: plan.chain, asset: plan.tradeAsset };
   return db.transaction((): Settled => {
+    const landed = market.reads.userTrade(tx);
+    if (landed) return settledBefore(market, plan, landed);
     if (plan.buy) {
       const source = plan.source;
       if (!source) throw new TradeRefused('The quote names no cash.');
@@ -103,7 +130,8 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         minOut: BigInt(plan.minOut),
         tx,
       });
-      return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: atoms, outputAmount: trade.tokenAtoms, holders: engine.holderCount(plan.mint) };
+      const holders = engine.holderCount(plan.mint);
+      return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: atoms, outputAmount: trade.tokenAtoms, holders, landedBefore: false };
     }
     const payout = plan.payout;
     if (!payout || plan.tokenAtoms === null) throw new TradeRefused('The quote names no payout.');
@@ -120,7 +148,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       outputAmount = convert(paid, coinPlace, payout);
       credit(db, payout.chain, payout.wallet, payout.asset, outputAmount);
     }
-    return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: tokens, outputAmount, holders: engine.holderCount(plan.mint) };
+    return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: tokens, outputAmount, holders: engine.holderCount(plan.mint), landedBefore: false };
   })();
 }
 

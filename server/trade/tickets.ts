@@ -27,6 +27,8 @@ const MIGRATIONS = [
   `CREATE INDEX trade_tickets_user ON trade_tickets (user_id, state, created_ms);`,
 ];
 
+const QUOTE_GRACE_MS = 10 * 60_000;
+
 type Row = {
   ticket: string;
   user_id: string;
@@ -113,8 +115,21 @@ export class TicketStore {
     return this.db.prepare("SELECT ticket FROM trade_tickets WHERE state = 'submitted' AND settle_at_ms <= ?").pluck().all(now) as string[];
   }
 
-  /// Quotes that were never submitted are dropped a day after they expired.
+  /**
+   * Quotes that were never submitted are dropped once past their time; the grace lets an "execute"
+   * that read the quote before its end finish with it.
+   */
   prune(now: number): void {
-    this.db.prepare("DELETE FROM trade_tickets WHERE state = 'quoted' AND expires_ms < ?").run(now - 86_400_000);
+    this.db.prepare("DELETE FROM trade_tickets WHERE state = 'quoted' AND expires_ms < ?").run(now - QUOTE_GRACE_MS);
+  }
+
+  /** Keeps the newest `keep` unsubmitted quotes of a user; older ones go, as if they had run out. */
+  capQuotes(userId: string, keep: number): void {
+    this.db
+      .prepare(
+        `DELETE FROM trade_tickets WHERE ticket IN (SELECT ticket FROM trade_tickets WHERE user_id = ? AND state = 'quoted'
+           ORDER BY created_ms DESC LIMIT -1 OFFSET ?)`,
+      )
+      .run(userId, keep);
   }
 }

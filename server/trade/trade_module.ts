@@ -14,7 +14,7 @@ import { marketOf, type Market } from '../market/market_module';
 import { PreferenceStore } from './preferences_store';
 import { automaticCashQuote } from './auto_cash';
 import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan } from './routes';
-import { checkSubmission, planOf, settle } from './settle';
+import { checkSubmission, planOf, settle, type Settled } from './settle';
 import { TicketStore, type Ticket } from './tickets';
 
 export type TradeSettings = {
@@ -32,7 +32,14 @@ export function tradeSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Trad
   return { quoteMs: number(env.BRAMO_QUOTE_MS, 30_000), confirmMs: number(env.BRAMO_TRADE_CONFIRM_MS, 0) };
 }
 
-export type TradeOptions = Partial<TradeSettings> & { now?: () => number };
+export type TradeOptions = Partial<TradeSettings> & {
+  now?: () => number;
+  /** How often expired rows are pruned, in ms. */
+  pruneEveryMs?: number;
+};
+
+/** Unsubmitted quotes kept per account; the app holds one or two at a time. */
+const QUOTES_PER_USER = 100;
 
 const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
 
@@ -66,6 +73,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   let preferences: PreferenceStore;
   let chains: EvmChainState;
   const timers = new Set<NodeJS.Timeout>();
+  let pruning: NodeJS.Timeout | undefined;
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -97,6 +105,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     };
     const built = automaticCashQuote(input, held) ?? buildQuote(input);
     tickets.prune(nowMs);
+    tickets.capQuotes(caller(request).userId, QUOTES_PER_USER - 1);
     tickets.put({
       ticket,
       userId: caller(request).userId,
@@ -131,7 +140,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (plan.gasless?.authorizationHash) chains.delegate(plan.gasless.chainId ?? CHAIN_IDS[plan.chain], wallet);
   }
 
-  function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: ReturnType<typeof settle>): JsonMap {
+  function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: Settled): JsonMap {
     const s = found.summary;
     const answer: JsonMap = {
       state: 'confirmed',
@@ -156,6 +165,21 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return { state: 'failed', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint, message };
   }
 
+  /**
+   * Settles a trade and marks its tickets confirmed in one transaction: a crash leaves both or neither,
+   * so a restart never lands a settled trade again. `answer` makes the kept answer of the settlement.
+   */
+  function confirm(names: string[], plan: TradePlan, signature: string, answer: (settled: Settled) => JsonMap, chainEffects: boolean): JsonMap {
+    return context.db.transaction((): JsonMap => {
+      const settled = settle(context.db, market(), plan, signature);
+      // A trade read back from the tape had its chain effects applied when it landed.
+      if (chainEffects && !settled.landedBefore) afterChain(plan);
+      const kept = answer(settled);
+      for (const name of names) tickets.finish(name, 'confirmed', kept);
+      return kept;
+    })();
+  }
+
   /** Settles a submitted ticket and keeps its final answer; an answer already kept is given again. */
   function land(name: string, signature: string): JsonMap {
     const found = tickets.get(name) as Ticket;
@@ -163,10 +187,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     const plan = planOf(found.plan);
     let answer: JsonMap;
     try {
-      const settled = settle(context.db, market(), plan, signature);
-      afterChain(plan);
-      answer = answerOf(found, plan, signature, settled);
-      tickets.finish(name, 'confirmed', answer);
+      answer = confirm([name], plan, signature, (settled) => answerOf(found, plan, signature, settled), true);
     } catch (error) {
       if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
       const message = error instanceof InsufficientBalance ? 'Not enough balance for this trade.' : error.message;
@@ -212,11 +233,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (settings.confirmMs <= 0) {
       if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
       try {
-        const settled = settle(context.db, market(), plan, signature);
-        afterChain(plan);
-        const answer = answerOf(found, plan, signature, settled);
-        tickets.finish(found.ticket, 'confirmed', answer);
-        return jsonAnswer(answer);
+        return jsonAnswer(confirm([found.ticket], plan, signature, (settled) => answerOf(found, plan, signature, settled), true));
       } catch (error) {
         if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
         // Nothing moved: the quote may be tried again with a fresh one.
@@ -317,10 +334,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (now() >= child.expiresMs) return errorAnswer(410, 'This quote expired. Get a fresh quote.', { reason: 'expired' });
     if (!tickets.take(child.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     try {
-      const settled = settle(context.db, market(), plan, signature);
-      const answer = { ...answerOf(child, plan, signature, settled), ticket: found.ticket };
-      tickets.finish(child.ticket, 'confirmed', answer);
-      tickets.finish(found.ticket, 'confirmed', answer);
+      const answer = confirm([child.ticket, found.ticket], plan, signature, (settled) => ({ ...answerOf(child, plan, signature, settled), ticket: found.ticket }), false);
       return jsonAnswer(answer);
     } catch (error) {
       if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
@@ -375,6 +389,13 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       tickets = new TicketStore(started.db);
       preferences = new PreferenceStore(started.db);
       chains = new EvmChainState(started.db);
+      const prune = () => {
+        tickets.prune(now());
+        preferences.prune(now());
+      };
+      prune();
+      pruning = setInterval(prune, options.pruneEveryMs ?? 10 * 60_000);
+      pruning.unref();
       // Trades that were submitted before a restart land now.
       for (const name of tickets.due(Number.MAX_SAFE_INTEGER)) {
         const found = tickets.get(name) as Ticket;
@@ -382,6 +403,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       }
     },
     stop() {
+      clearInterval(pruning);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     },
@@ -389,7 +411,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       quote: { handle: quote },
       execute: { handle: execute },
       status: { handle: status },
-      preferences: { handle: (request) => jsonAnswer(preferences.merge(caller(request).userId, request.body)) },
+      preferences: { handle: (request) => jsonAnswer(preferences.merge(caller(request).userId, request.body, now())) },
     },
   };
 }

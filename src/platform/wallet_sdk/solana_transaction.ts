@@ -18,6 +18,10 @@ export class SolanaTransactionError extends Error {
 
 const SIGNATURE_BYTES = 64;
 const KEY_BYTES = 32;
+/** The largest transaction a Solana node takes (its packet size less the headers). */
+export const SOLANA_TRANSACTION_MAX_BYTES = 1232;
+/** The longest base58 text of a 32-byte key. */
+const KEY_TEXT_MAX = 44;
 
 function readCompactU16(bytes: Uint8Array, at: number): { value: number; next: number } {
   let value = 0;
@@ -46,6 +50,7 @@ export function writeCompactU16(value: number): number[] {
 
 /// Reads the signature slots and the signer keys of a legacy or versioned transaction.
 export function parseSolanaTransaction(bytes: Uint8Array): SolanaWireTransaction {
+  if (bytes.length > SOLANA_TRANSACTION_MAX_BYTES) throw new SolanaTransactionError('The transaction is too long.');
   const count = readCompactU16(bytes, 0);
   const signatures: Uint8Array[] = [];
   let at = count.next;
@@ -84,7 +89,10 @@ export function serializeSolanaTransaction(transaction: Pick<SolanaWireTransacti
 /// A minimal legacy transaction with empty signature slots: `signers` sign, one program is called
 /// with `data`. The stand-in builds its own transactions this way.
 export function legacyTransaction(options: { signers: string[]; program: string; blockhash: Uint8Array; data: Uint8Array }): Uint8Array {
-  const keys = [...options.signers, options.program].map((key) => base58.decode(key));
+  const keys = [...options.signers, options.program].map((key) => {
+    if (key.length > KEY_TEXT_MAX) throw new SolanaTransactionError('An account key is too long.');
+    return base58.decode(key);
+  });
   const message: number[] = [options.signers.length, 0, 1, ...writeCompactU16(keys.length)];
   for (const key of keys) message.push(...key);
   message.push(...options.blockhash);
