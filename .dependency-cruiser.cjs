@@ -60,7 +60,7 @@ const serverMayRead = [
   '^src/platform/wallet_sdk/(proof|solana_transaction)\\.ts$',
   '^src/core/records/',
   '^src/core/api/actions\\.ts$',
-  '^src/account/bsc_gasless\\.ts$',
+  '^src/core/gasless_review\\.ts$',
 ];
 
 const forbidden = [

@@ -1,7 +1,7 @@
 // An automatic cash buy: a Solana buy whose missing USDC comes from the user's BSC USDT. The quote
 // carries the funding leg (a gasless BSC batch); once it has moved the cash, the buy is quoted afresh
 // and signed on its own.
-import { bscReviewedTypedData } from '../../src/account/bsc_gasless';
+import { bscReviewedTypedData } from '../../src/core/gasless_review';
 import type { JsonMap } from '../../src/platform/json';
 import { CASH, contractOf } from '../market/chains';
 import { buildQuote, gaslessPlan, SOLANA_CHAIN_ID, type QuoteInput, type TradePlan } from './routes';

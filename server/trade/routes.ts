@@ -7,7 +7,7 @@ import { base64 } from '@scure/base';
 import type { JsonMap } from '../../src/platform/json';
 import { Refusal } from '../core/refusal';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { bscAuthorizationHash, bscReviewedTypedData } from '../../src/account/bsc_gasless';
+import { bscAuthorizationHash, bscReviewedTypedData } from '../../src/core/gasless_review';
 import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
 import type { MarketEngine } from '../market/engine';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';

@@ -6,17 +6,9 @@ import { FakeClock } from '../platform/clock';
 import type { HttpClient, HttpRequest } from '../platform/http_types';
 import { readJson, writeJson, type Json, type JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
-import {
-  BASE_USDC,
-  BSC_USDT,
-  DELEGATE_CONTRACT,
-  GaslessText,
-  bscAuthorizationHash,
-  bscReviewedTypedData,
-  chainEndpoints,
-  evmCashIdentity,
-  signReviewedGasless,
-} from './bsc_gasless';
+import { BASE_USDC, BSC_USDT } from '../core/cash_coins';
+import { chainEndpoints, signReviewedGasless } from './bsc_gasless';
+import { DELEGATE_CONTRACT, GaslessText, bscAuthorizationHash, bscReviewedTypedData, evmCashIdentity } from '../core/gasless_review';
 
 const WALLET = '0x1111111111111111111111111111111111111111';
 const TARGET = '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f';
@@ -179,6 +171,8 @@ describe('bscReviewedTypedData', () => {
     ['spending the native coin', {}, { inputMint: 'bsc:native' }, GaslessText.unsupportedCalls],
     ['an approval of the reviewed amount with any padding', twoCalls(approval(TARGET, 1000n)), { inAmount: 1000 }, null],
     ['an approval of another amount', twoCalls(approval(TARGET, 1001n)), {}, GaslessText.approvalMismatch],
+    // A number past 2^53 holds only an approximation of the reviewed amount.
+    ['a reviewed amount past 2^53 as a number', twoCalls(approval(TARGET, 2n ** 60n)), { inAmount: 2 ** 60 }, GaslessText.approvalMismatch],
     ['an approval for another spender', twoCalls(approval(ROBINHOOD_ONLY, 1000n)), {}, GaslessText.approvalMismatch],
     ['an approval on another token', twoCalls(approval(TARGET, 1000n), ROBINHOOD_ONLY), {}, GaslessText.approvalMismatch],
     ['a first call that is not an approval', twoCalls(`0xa9059cbb${'0'.repeat(128)}`), {}, GaslessText.approvalMismatch],

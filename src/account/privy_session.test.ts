@@ -7,7 +7,8 @@ import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { FakeUser, FakeWalletSdk } from '../platform/wallet_sdk/fake_wallet_sdk';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
-import { chainEndpoints, DELEGATE_CONTRACT } from './bsc_gasless';
+import { chainEndpoints } from './bsc_gasless';
+import { DELEGATE_CONTRACT } from '../core/gasless_review';
 import { LAST_ACCOUNT_KEY, LOGIN_EMAIL_KEY, PrivySession, SessionText, type LimitOrderValidator } from './privy_session';
 
 const EVM = '0x00000000000000000000000000000000000000aa';

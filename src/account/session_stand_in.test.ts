@@ -9,7 +9,8 @@ import { usePlatform } from '../platform/services';
 import { MemoryStorage } from '../platform/storage_types';
 import { ServiceWalletSdk } from '../platform/wallet_sdk/service_client';
 import { legacyTransaction } from '../platform/wallet_sdk/solana_transaction';
-import { bscAuthorizationHash, bscReviewedTypedData, chainEndpoints } from './bsc_gasless';
+import { chainEndpoints } from './bsc_gasless';
+import { bscAuthorizationHash, bscReviewedTypedData } from '../core/gasless_review';
 import { PrivySession } from './privy_session';
 
 // Stands in for the balances action, whose wallet fields the shared guard checks against the caller.

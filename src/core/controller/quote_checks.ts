@@ -1,5 +1,5 @@
 // Every quote answer is held against its request before anything can sign it.
-import { bscReviewedTypedData, evmCashIdentity } from '../../account/bsc_gasless';
+import { bscReviewedTypedData, evmCashIdentity } from '../gasless_review';
 import { L } from '../../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
