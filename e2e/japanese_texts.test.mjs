@@ -14,7 +14,7 @@ const japanese = read('added.ja.json');
 
 const stack = useStack({ before, after });
 
-/// Visible text and input placeholders of the page.
+/** Visible text and input placeholders of the page. */
 function shownTexts(page) {
   return page.evaluate(() =>
     [document.body.innerText, ...[...document.querySelectorAll('input')].map((input) => input.placeholder)].join('\n'),

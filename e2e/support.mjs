@@ -22,7 +22,7 @@ function findChromium() {
   throw new Error('chromium not found on PATH; set BRAMO_CHROMIUM');
 }
 
-/// A stand-in server on a free port with its own data folder. `env` adds settings.
+/** A stand-in server on a free port with its own data folder. `env` adds settings. */
 export async function startServer(env = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-e2e-'));
   const child = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
@@ -80,7 +80,7 @@ export async function startBrowser(env = {}) {
   });
 }
 
-/// A phone-sized page.
+/** A phone-sized page. */
 export async function phonePage(browser, options = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
   return context.newPage();

@@ -6,7 +6,7 @@ import { referralsModule } from './referrals/referrals_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradeModule } from './trade/trade_module';
 
-/// Every module of the stand-in, in start order.
+/** Every module of the stand-in, in start order. */
 export function serverModules(): ServerModule[] {
   return [accountsModule(), marketModule(), balancesModule(), tradeModule(), referralsModule(), telemetryModule()];
 }

@@ -4,7 +4,7 @@ import { jsonAnswer, type Answer, type RouteSpec } from '../core/module';
 import { POOL_CASH, type Chain } from '../market/chains';
 import { balanceOf } from '../market/ledger';
 
-/// The simulated EVM chains and their ids as the nodes answer them.
+/** The simulated EVM chains and their ids as the nodes answer them. */
 export const EVM_CHAINS: Record<number, { hexId: string; name: string; ledger: Chain }> = {
   56: { hexId: '0x38', name: 'BNB Smart Chain', ledger: 'bsc' },
   8453: { hexId: '0x2105', name: 'Base', ledger: 'base' },
@@ -22,13 +22,13 @@ const MIGRATIONS = [
      code TEXT NOT NULL DEFAULT '0x', PRIMARY KEY (chain_id, address));`,
 ];
 
-/// Nonce and code of each account on the simulated chains. A new account has nonce 0 and no code.
+/** Nonce and code of each account on the simulated chains. A new account has nonce 0 and no code. */
 export class EvmChainState {
   constructor(private readonly db: Db) {
     migrate(db, 'evm-chains', MIGRATIONS);
   }
 
-  /// The native coin balance, as the market's ledger holds it.
+  /** The native coin balance, as the market's ledger holds it. */
   balance(chainId: number, address: string): bigint {
     const chain = EVM_CHAINS[chainId].ledger;
     return balanceOf(this.db, chain, address, POOL_CASH[chain].asset);
@@ -41,7 +41,7 @@ export class EvmChainState {
     return row ?? { nonce: 0n, code: '0x' };
   }
 
-  /// A transaction from `address` was mined: its nonce moves on by one.
+  /** A transaction from `address` was mined: its nonce moves on by one. */
   bumpNonce(chainId: number, address: string): bigint {
     const next = this.account(chainId, address).nonce + 1n;
     this.db
@@ -53,8 +53,10 @@ export class EvmChainState {
     return next;
   }
 
-  /// An EIP-7702 authorisation was applied: the account now points at the delegate contract, and the
-  /// authorisation used up the account's nonce.
+  /**
+   * An EIP-7702 authorisation was applied: the account now points at the delegate contract, and the
+   * authorisation used up the account's nonce.
+   */
   delegate(chainId: number, address: string): void {
     const next = this.account(chainId, address).nonce + 1n;
     this.db
@@ -117,8 +119,10 @@ function answerOne(state: EvmChainState, chainId: number, request: Json): JsonMa
   }
 }
 
-/// One JSON-RPC node per simulated chain at "/api/chain/<chain id>". The state is read when a
-/// request comes, so the routes can be listed before the database is open.
+/**
+ * One JSON-RPC node per simulated chain at "/api/chain/<chain id>". The state is read when a
+ * request comes, so the routes can be listed before the database is open.
+ */
 export function chainNodeRoutes(stateOf: () => EvmChainState): RouteSpec[] {
   return Object.keys(EVM_CHAINS).map((key) => {
     const chainId = Number(key);

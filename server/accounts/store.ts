@@ -36,14 +36,14 @@ const MIGRATIONS = [
    CREATE INDEX account_codes_expiry ON account_codes (expires_at);`,
 ];
 
-/// EVM addresses are kept in lower case; Solana addresses exactly as given.
+/** EVM addresses are kept in lower case; Solana addresses exactly as given. */
 export function walletKey(address: string): string {
   return address.startsWith('0x') ? address.toLowerCase() : address;
 }
 
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
-/// The account tables and their queries. Codes and refresh tokens are stored only as hashes.
+/** The account tables and their queries. Codes and refresh tokens are stored only as hashes. */
 export class AccountStore {
   constructor(private readonly db: Db) {
     migrate(db, 'accounts', MIGRATIONS);
@@ -71,7 +71,7 @@ export class AccountStore {
     this.db.prepare('UPDATE account_codes SET tries = tries + 1 WHERE email = ?').run(email);
   }
 
-  /// A used code is spent, but its send time stays so the 30 s pause between codes holds.
+  /** A used code is spent, but its send time stays so the 30 s pause between codes holds. */
   spendCode(email: string): void {
     this.db.prepare("UPDATE account_codes SET code_hash = '', expires_at = 0 WHERE email = ?").run(email);
   }
@@ -125,7 +125,7 @@ export class AccountStore {
       .run(tokenHash, userId, expiresAt, sessionId);
   }
 
-  /// Removes the token and gives its user and session when it was valid; a token works once.
+  /** Removes the token and gives its user and session when it was valid; a token works once. */
   takeRefresh(tokenHash: string, now: number): { userId: string; sessionId: string | null } | undefined {
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT user_id, expires_at, session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
@@ -139,7 +139,7 @@ export class AccountStore {
     })();
   }
 
-  /// Signs out the session of a refresh token: the token, the session's other tokens and the session go.
+  /** Signs out the session of a refresh token: the token, the session's other tokens and the session go. */
   endSession(tokenHash: string): void {
     this.db.transaction(() => {
       const row = this.db.prepare('SELECT session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
@@ -164,7 +164,7 @@ export class AccountStore {
     })();
   }
 
-  /// Spends a nonce of `userId`; true when it existed and had not expired.
+  /** Spends a nonce of `userId`; true when it existed and had not expired. */
   takeNonce(nonce: string, userId: string, now: number): boolean {
     const row = this.db.prepare('SELECT expires_at FROM account_nonces WHERE nonce = ? AND user_id = ?').get(nonce, userId) as
       | { expires_at: bigint }

@@ -9,7 +9,7 @@ const wallet = base58.encode(ed25519.getPublicKey(key));
 const feePayer = base58.encode(new Uint8Array(32).fill(5));
 const program = base58.encode(new Uint8Array(32).fill(7));
 
-/// A two-signer transaction in which only `wallet` (the second slot) has signed.
+/** A two-signer transaction in which only `wallet` (the second slot) has signed. */
 function signedBySecond(): string {
   const bytes = legacyTransaction({ signers: [feePayer, wallet], program, blockhash: new Uint8Array(32).fill(1), data: Uint8Array.of(9) });
   const parsed = parseSolanaTransaction(bytes);

@@ -1,5 +1,7 @@
-/// Running figures of a coin's recent trades (counts, volume, distinct wallets) over a sliding window,
-/// kept up to date trade by trade, so reading them costs nothing however busy the coin is.
+/**
+ * Running figures of a coin's recent trades (counts, volume, distinct wallets) over a sliding window,
+ * kept up to date trade by trade, so reading them costs nothing however busy the coin is.
+ */
 
 type Event = { at: number; wallet: string; buy: boolean; usd: number };
 
@@ -24,7 +26,7 @@ export class ActivityWindow {
     bump(buy ? this.buyers : this.sellers, wallet, 1);
   }
 
-  /// Drops the trades older than the window before `now`.
+  /** Drops the trades older than the window before `now`. */
   evict(now: number): void {
     const oldest = now - this.spanMs;
     while (this.head < this.events.length && this.events[this.head].at <= oldest) {

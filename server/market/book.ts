@@ -32,13 +32,15 @@ export type TradeRow = {
   user: boolean;
 };
 
-/// Where the engine's writes go: straight into SQLite while it runs, or into memory while it writes the
-/// first history, which then goes to SQLite in one pass (a hundredfold fewer statements).
+/**
+ * Where the engine's writes go: straight into SQLite while it runs, or into memory while it writes the
+ * first history, which then goes to SQLite in one pass (a hundredfold fewer statements).
+ */
 export interface Book {
   balance(chain: Chain, wallet: string, asset: string): bigint;
   credit(chain: Chain, wallet: string, asset: string, amount: bigint): void;
   debit(chain: Chain, wallet: string, asset: string, amount: bigint): void;
-  /// The largest holder of an asset among some wallets.
+  /** The largest holder of an asset among some wallets. */
   largest(chain: Chain, asset: string, among: Wallets): string | undefined;
   position(mint: string, wallet: string): Position | undefined;
   putPosition(mint: string, wallet: string, position: Position): void;
@@ -155,7 +157,7 @@ export class SqlBook implements Book {
   }
 }
 
-/// The first history, built in memory; `flush` writes it to SQLite (call inside a transaction).
+/** The first history, built in memory; `flush` writes it to SQLite (call inside a transaction). */
 export class MemoryBook implements Book {
   private readonly balances = new Map<string, bigint>();
   private readonly positions = new Map<string, Position>();

@@ -16,7 +16,7 @@ parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close();
 
 export type Checkpointer = { stop(): Promise<void> };
 
-/// Moves the checkpoints of `db` (a file database in WAL mode) to a worker thread.
+/** Moves the checkpoints of `db` (a file database in WAL mode) to a worker thread. */
 export function checkpointInBackground(db: Db, everyMs = 1000): Checkpointer {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return { stop: async () => undefined };
   const worker = new Worker(WORKER, { eval: true, workerData: { file: db.name, everyMs, driver: require.resolve('better-sqlite3') } });

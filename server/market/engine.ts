@@ -9,20 +9,22 @@ import { SeededRandom, seedFrom } from './random';
 import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
 import { exportTemplate, importTemplate, templateFor } from './template';
 
-/// A trade as the book stored it.
+/** A trade as the book stored it. */
 export type Trade = TradeRow & { id: number };
 
 export type TradeRequest = {
   wallet: string;
   buy: boolean;
-  /// Cash paid for a buy, in base units of `payAsset`.
+  /** Cash paid for a buy, in base units of `payAsset`. */
   cashAtoms?: bigint;
-  /// Tokens sold, in base units.
+  /** Tokens sold, in base units. */
   tokenAtoms?: bigint;
-  /// The asset paid with (buy) or paid out (sell): the pool's cash by default, or the chain's stable cash,
-  /// which the route converts at the fixed rate.
+  /**
+   * The asset paid with (buy) or paid out (sell): the pool's cash by default, or the chain's stable cash,
+   * which the route converts at the fixed rate.
+   */
   payAsset?: string;
-  /// A buy gives at least this many tokens, a sell at least this much of `payAsset`; else nothing happens.
+  /** A buy gives at least this many tokens, a sell at least this much of `payAsset`; else nothing happens. */
   minOut?: bigint;
   timeMs?: number;
   tx?: string;
@@ -35,7 +37,7 @@ type Candle = { minute: number; open: number; high: number; low: number; close: 
 
 type Role = 'dev' | 'early' | 'cluster' | 'funder' | 'whale' | 'trader' | 'small' | 'exchange' | 'mover';
 
-/// Holders of one coin, for picking a random seller in O(1).
+/** Holders of one coin, for picking a random seller in O(1). */
 class HolderSet {
   private readonly list: string[] = [];
   private readonly index = new Map<string, number>();
@@ -73,11 +75,11 @@ export type EngineOptions = {
   speed: number;
   now?: () => number;
   plan?: CoinPlan[];
-  /// Scales the history written on first start (1 = the full several days).
+  /** Scales the history written on first start (1 = the full several days). */
   history?: number;
-  /// Where coin icons are served, e.g. "http://127.0.0.1:8080"; none leaves coins without icons.
+  /** Where coin icons are served, e.g. "http://127.0.0.1:8080"; none leaves coins without icons. */
   iconBase?: string;
-  /// false: always write the first history afresh rather than copy it from a template.
+  /** false: always write the first history afresh rather than copy it from a template. */
   template?: boolean;
   /** Where templates are kept; the system's temp folder unless given. */
   templateDir?: string;
@@ -101,14 +103,18 @@ const TRADERS_PER_CHAIN = 30;
 // pause would otherwise cost a slow start).
 const MAX_GAP_FILL_MS = 600_000;
 
-/// The simulated market: coins, pools, wallets and the trade engine. All state is in SQLite; the engine
-/// keeps copies of the coins and holder sets in memory for speed and writes through on every trade.
+/**
+ * The simulated market: coins, pools, wallets and the trade engine. All state is in SQLite; the engine
+ * keeps copies of the coins and holder sets in memory for speed and writes through on every trade.
+ */
 export class MarketEngine {
   readonly coins = new Map<string, Coin>();
   readonly coinList: Coin[] = [];
   private readonly holders = new Map<string, HolderSet>();
-  /// The holders among them that the market itself owns; the simulation trades only these, never an
-  /// app user's wallet.
+  /**
+   * The holders among them that the market itself owns; the simulation trades only these, never an
+   * app user's wallet.
+   */
   private readonly ownHolders = new Map<string, HolderSet>();
   private readonly candles = new Map<string, Candle>();
   private readonly roles = new Map<string, Role>();
@@ -123,10 +129,12 @@ export class MarketEngine {
   private statements!: Record<string, Statement>;
   private book!: Book;
   private sqlBook!: SqlBook;
-  /// Trades of the transaction in progress, announced once it commits.
+  /** Trades of the transaction in progress, announced once it commits. */
   private pending: Trade[] | null = null;
-  /// How far `advance` has moved every stored time back, in total; a trade's identity is made from its
-  /// time as first stored, so it stays the same trade as it ages.
+  /**
+   * How far `advance` has moved every stored time back, in total; a trade's identity is made from its
+   * time as first stored, so it stays the same trade as it ages.
+   */
   timeShiftMs = 0;
 
   constructor(
@@ -137,7 +145,7 @@ export class MarketEngine {
     this.random = new SeededRandom(options.seed);
   }
 
-  /// Opens the market: creates it with its history on first start, else loads it and fills the time it was off.
+  /** Opens the market: creates it with its history on first start, else loads it and fills the time it was off. */
   start(simulate: boolean): void {
     migrateMarket(this.db);
     // A larger page cache keeps the first start's long history write from spilling to disk over and over.
@@ -196,7 +204,7 @@ export class MarketEngine {
     return this.holders.get(mint)?.has(wallet) ?? false;
   }
 
-  /// A new ordinary wallet on the coin's chain, known to the market (for forced trades).
+  /** A new ordinary wallet on the coin's chain, known to the market (for forced trades). */
   freshWallet(coin: Coin): string {
     return this.db.transaction(() => {
       const wallet = this.createWallet(coin, 'small', this.now(), null);
@@ -217,9 +225,11 @@ export class MarketEngine {
 
   // ---- trades ------------------------------------------------------------------------------------------
 
-  /// Applies one trade against a coin's pool: moves the ledger, the pool, the position, the candle and the
-  /// history, and announces it on the live socket. Throws `InsufficientBalance` or `TradeRefused` and
-  /// changes nothing when it cannot be done.
+  /**
+   * Applies one trade against a coin's pool: moves the ledger, the pool, the position, the candle and the
+   * history, and announces it on the live socket. Throws `InsufficientBalance` or `TradeRefused` and
+   * changes nothing when it cannot be done.
+   */
   trade(mint: string, request: TradeRequest): Trade {
     const coin = this.coins.get(mint);
     if (!coin) throw new TradeRefused('Unknown coin.');
@@ -372,8 +382,10 @@ export class MarketEngine {
     }
   }
 
-  /// Moves a coin's price to `priceUsd` by adding or taking cash liquidity from its pool (no tokens move,
-  /// so holders and supply stay as they are).
+  /**
+   * Moves a coin's price to `priceUsd` by adding or taking cash liquidity from its pool (no tokens move,
+   * so holders and supply stay as they are).
+   */
   setPrice(mint: string, priceUsd: number): number {
     const coin = this.coins.get(mint);
     if (!coin) throw new TradeRefused('Unknown coin.');
@@ -402,8 +414,10 @@ export class MarketEngine {
     this.book.putCandle(coin.mint, candle);
   }
 
-  /// Makes `seconds` (rounded up to whole minutes, so candles stay on minute marks) pass at once: every
-  /// stored time moves back, and a running simulation trades through the gap.
+  /**
+   * Makes `seconds` (rounded up to whole minutes, so candles stay on minute marks) pass at once: every
+   * stored time moves back, and a running simulation trades through the gap.
+   */
   advance(seconds: number, simulate: boolean): number {
     const shift = Math.ceil(Math.max(0, seconds) / 60) * 60_000;
     if (shift === 0) return 0;
@@ -437,8 +451,10 @@ export class MarketEngine {
     this.timer.unref();
   }
 
-  /// Queues every arrival that is due; they then run one by one, each in its own transaction, with the
-  /// event loop free in between, so requests never wait behind a whole batch of trades.
+  /**
+   * Queues every arrival that is due; they then run one by one, each in its own transaction, with the
+   * event loop free in between, so requests never wait behind a whole batch of trades.
+   */
   private schedule(now = this.now()): void {
     const due: { coin: Coin; at: number }[] = [];
     for (const coin of this.coinList) {
@@ -474,7 +490,7 @@ export class MarketEngine {
     setImmediate(() => this.drain());
   }
 
-  /// Runs every arrival that is due at once; all of them commit together and are then announced.
+  /** Runs every arrival that is due at once; all of them commit together and are then announced. */
   tick(now = this.now()): number {
     this.pending = [];
     try {
@@ -502,7 +518,7 @@ export class MarketEngine {
     return this.random.exponential(coin.heat * this.options.speed) * 1000;
   }
 
-  /// Simulates the trading between `from` and `to` at real-time rates (at most the last ten minutes of it).
+  /** Simulates the trading between `from` and `to` at real-time rates (at most the last ten minutes of it). */
   private fillGap(from: number, to: number): void {
     const start = Math.max(from, to - MAX_GAP_FILL_MS);
     if (to - start < 1000) return;
@@ -518,7 +534,7 @@ export class MarketEngine {
     })();
   }
 
-  /// One simulated arrival on a coin: somebody buys or sells.
+  /** One simulated arrival on a coin: somebody buys or sells. */
   private arrival(coin: Coin, at: number, backfill = false): void {
     if (at > coin.trendUntil) {
       coin.trend = this.random.chance(0.15) ? this.random.between(0.12, 0.3) : this.random.normal() * 0.08;
@@ -624,7 +640,7 @@ export class MarketEngine {
     return pool;
   }
 
-  /// Sends cash to a wallet from its funder (a cluster's source, else an exchange), recorded as a link.
+  /** Sends cash to a wallet from its funder (a cluster's source, else an exchange), recorded as a link. */
   private fund(chain: Chain, wallet: string, atoms: bigint, at: number): void {
     const cash = POOL_CASH[chain];
     const funder = this.book.funderOf(chain, wallet) ?? this.exchange(chain, this.random.int(4));
@@ -634,7 +650,7 @@ export class MarketEngine {
 
   private readonly exchanges = new Map<string, string>();
 
-  /// The exchange hot wallets that fund wallets without a funder of their own.
+  /** The exchange hot wallets that fund wallets without a funder of their own. */
   private exchange(chain: Chain, index: number): string {
     const key = `${chain}|${index}`;
     let address = this.exchanges.get(key);

@@ -2,7 +2,7 @@ import { base58Text, coinIdFor, derivedAddress, evmAddress, POOL_CASH, solanaAdd
 import { SeededRandom } from './random';
 import type { Coin } from './store';
 
-/// The product's own coin: a fixed mint (not seeded), so the app can name it in its settings.
+/** The product's own coin: a fixed mint (not seeded), so the app can name it in its settings. */
 export const PRODUCT_COIN_MINT = derivedAddress('solana', 'bramo product coin');
 export const PRODUCT_COIN_SUPPLY_ATOMS = 972_416_381_100_000n; // 972,416,381.1 tokens at 6 decimals
 
@@ -49,8 +49,10 @@ export function newWallet(random: SeededRandom, chain: Chain): string {
 
 export type GenesisOptions = { seed: number; now: number; plan?: CoinPlan[] };
 
-/// The coins of a fresh market: each with a developer, a pool holding what the developer did not keep, and
-/// the parameters that drive its trading (heat, holders it grows to).
+/**
+ * The coins of a fresh market: each with a developer, a pool holding what the developer did not keep, and
+ * the parameters that drive its trading (heat, holders it grows to).
+ */
 export function planCoins(options: GenesisOptions): Coin[] {
   const random = new SeededRandom(options.seed);
   const coins: Coin[] = [];

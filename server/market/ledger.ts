@@ -3,9 +3,11 @@ import type Database from 'better-sqlite3';
 import { migrate, type Db } from '../core/db';
 import { normalWallet, type Chain } from './chains';
 
-/// Balances of every wallet, per chain and asset, in base units. Assets are named by coin id: cash by the
-/// ids in `CASH` (chains.ts), coins by their mint. Amounts are stored as zero-padded decimal text, so
-/// they stay exact beyond 64 bits (wei) and still sort by size in an index.
+/**
+ * Balances of every wallet, per chain and asset, in base units. Assets are named by coin id: cash by the
+ * ids in `CASH` (chains.ts), coins by their mint. Amounts are stored as zero-padded decimal text, so
+ * they stay exact beyond 64 bits (wei) and still sort by size in an index.
+ */
 
 const WIDTH = 40;
 const ZERO = '0'.repeat(WIDTH);
@@ -79,7 +81,7 @@ function checkAmount(amount: bigint): void {
 // with another change: credit and debit need no transaction of their own. Callers that combine several
 // steps (a trade, a transfer) wrap them in one, so a failing step undoes the others.
 
-/// Adds `amount` to a balance; gives the new balance.
+/** Adds `amount` to a balance; gives the new balance. */
 export function credit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
   checkAmount(amount);
   const next = balanceOf(db, chain, wallet, asset) + amount;
@@ -87,7 +89,7 @@ export function credit(db: Db, chain: Chain, wallet: string, asset: string, amou
   return next;
 }
 
-/// Takes `amount` from a balance; throws `InsufficientBalance` (and changes nothing) when it holds less.
+/** Takes `amount` from a balance; throws `InsufficientBalance` (and changes nothing) when it holds less. */
 export function debit(db: Db, chain: Chain, wallet: string, asset: string, amount: bigint): bigint {
   checkAmount(amount);
   const held = balanceOf(db, chain, wallet, asset);
@@ -99,7 +101,7 @@ export function debit(db: Db, chain: Chain, wallet: string, asset: string, amoun
 
 const transfers = new WeakMap<Db, (chain: Chain, from: string, to: string, asset: string, amount: bigint) => void>();
 
-/// Moves `amount` between two wallets of one chain, all or nothing.
+/** Moves `amount` between two wallets of one chain, all or nothing. */
 export function transfer(db: Db, chain: Chain, from: string, to: string, asset: string, amount: bigint): void {
   let run = transfers.get(db);
   if (!run) {
@@ -112,24 +114,24 @@ export function transfer(db: Db, chain: Chain, from: string, to: string, asset: 
   run(chain, from, to, asset, amount);
 }
 
-/// Every asset a wallet holds on a chain (zero balances left out).
+/** Every asset a wallet holds on a chain (zero balances left out). */
 export function balancesOf(db: Db, chain: Chain, wallet: string): Map<string, bigint> {
   const rows = statements(db).wallet.all(chain, normalWallet(chain, wallet), ZERO) as { asset: string; amount: string }[];
   return new Map(rows.map((row) => [row.asset, BigInt(row.amount)]));
 }
 
-/// The largest holders of an asset, largest first (ties by wallet).
+/** The largest holders of an asset, largest first (ties by wallet). */
 export function largestHolders(db: Db, chain: Chain, asset: string, limit: number): { wallet: string; amount: bigint }[] {
   const rows = statements(db).top.all(chain, asset, ZERO, limit) as { wallet: string; amount: string }[];
   return rows.map((row) => ({ wallet: row.wallet, amount: BigInt(row.amount) }));
 }
 
-/// How many wallets hold more than zero of an asset.
+/** How many wallets hold more than zero of an asset. */
 export function holderCount(db: Db, chain: Chain, asset: string): number {
   return Number(statements(db).count.get(chain, asset, ZERO));
 }
 
-/// The sum of every wallet's balance of an asset.
+/** The sum of every wallet's balance of an asset. */
 export function totalHeld(db: Db, chain: Chain, asset: string): bigint {
   const rows = statements(db).total.all(chain, asset, ZERO) as string[];
   return rows.reduce((sum, text) => sum + BigInt(text), 0n);

@@ -8,7 +8,7 @@ import type { MarketReads } from './reads';
 // it is still live in between.
 const HEARTBEAT_MS = 5_000;
 
-/// The live trade sockets: every socket of a coin gets each of its trades as they commit.
+/** The live trade sockets: every socket of a coin gets each of its trades as they commit. */
 export class LiveHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly heartbeat: NodeJS.Timeout;

@@ -1,11 +1,13 @@
-/// A small seeded generator (mulberry32): its whole state is one integer, which the market saves after
-/// each step so a restart goes on with the same sequence.
+/**
+ * A small seeded generator (mulberry32): its whole state is one integer, which the market saves after
+ * each step so a restart goes on with the same sequence.
+ */
 export class SeededRandom {
   constructor(public state: number) {
     this.state = state >>> 0;
   }
 
-  /// A double in [0, 1).
+  /** A double in [0, 1). */
   next(): number {
     this.state = (this.state + 0x6d2b79f5) >>> 0;
     let t = this.state;
@@ -45,7 +47,7 @@ export class SeededRandom {
     return median * Math.exp(sigma * this.normal());
   }
 
-  /// Waiting time of a Poisson process with `rate` events per unit.
+  /** Waiting time of a Poisson process with `rate` events per unit. */
   exponential(rate: number): number {
     return -Math.log(1 - this.next()) / rate;
   }

@@ -9,7 +9,7 @@ import { largestHolders } from './ledger';
 import { usdOfCash, wholeTokens } from './pool';
 import type { Coin } from './store';
 
-/// The answers of the coin data endpoints, built from the market's tables.
+/** The answers of the coin data endpoints, built from the market's tables. */
 
 type Statement = Database.Statement<unknown[], unknown>;
 
@@ -17,7 +17,7 @@ export const NEWEST_TRADES = 100;
 export const OLDER_PAGE = 200;
 const STATS_TTL_MS = 1_000;
 
-/// Spans and candle lengths of the chart ranges; "all" runs from the coin's launch.
+/** Spans and candle lengths of the chart ranges; "all" runs from the coin's launch. */
 export const CHART_RANGES: Record<string, { span: number; interval: number } | undefined> = {
   '4h': { span: 4 * 3600, interval: 60 },
   '1d': { span: 86_400, interval: 300 },
@@ -128,7 +128,7 @@ export class MarketReads {
     });
   }
 
-  /// Reads the running figures afresh from the tables (at start, and after time was moved).
+  /** Reads the running figures afresh from the tables (at start, and after time was moved). */
   reload(nowMs = this.engine.clock()): void {
     this.hour.clear();
     this.day.clear();
@@ -207,8 +207,10 @@ export class MarketReads {
     return { ...this.tradeHead(coin), trades: rows.map((row) => this.tradeJson(coin, tradeFromRow(row))) };
   }
 
-  /// One page of older trades: those before `before` (Unix seconds, exclusive), newest first, skipping
-  /// `offset` of them. The cursor of the next page always lies behind this one.
+  /**
+   * One page of older trades: those before `before` (Unix seconds, exclusive), newest first, skipping
+   * `offset` of them. The cursor of the next page always lies behind this one.
+   */
   olderTrades(coin: Coin, before: number, offset: number): JsonMap {
     const rows = (this.statements.older.all(coin.mint, before * 1000, OLDER_PAGE, offset) as TradeSql[]).map(tradeFromRow);
     let next: Json = null;
@@ -229,7 +231,7 @@ export class MarketReads {
     return head;
   }
 
-  /// The last hour of one-minute candles.
+  /** The last hour of one-minute candles. */
   candles(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const asOf = Math.floor(nowMs / 1000);
     const from = Math.floor(asOf / 60) * 60 - 3600;
@@ -296,12 +298,12 @@ export class MarketReads {
     return account;
   }
 
-  /// The pool's own token account: its vault on Solana, the pool contract itself on EVM chains.
+  /** The pool's own token account: its vault on Solana, the pool contract itself on EVM chains. */
   private vaultOf(coin: Coin): string {
     return isEvmChain(coin.chain) ? coin.pool : derivedAddress('solana', `pool-vault|${coin.mint}`);
   }
 
-  /// The largest holders of a coin with the pool among them, in the form of each chain's source.
+  /** The largest holders of a coin with the pool among them, in the form of each chain's source. */
   holders(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const source = holderSource(coin.chain);
     const top = largestHolders(this.db, coin.chain, coin.mint, source.limit);
@@ -341,7 +343,7 @@ export class MarketReads {
 
   // ---- coin record -------------------------------------------------------------------------------------
 
-  /// Figures of a coin's last day, from the running windows; kept a moment so a burst of reads shares them.
+  /** Figures of a coin's last day, from the running windows; kept a moment so a burst of reads shares them. */
   coinStats(coin: Coin, nowMs = this.engine.clock()): CoinStats {
     const kept = this.stats.get(coin.mint);
     if (kept && nowMs - kept.at >= 0 && nowMs - kept.at < STATS_TTL_MS) return kept;
@@ -379,7 +381,7 @@ export class MarketReads {
     return stats;
   }
 
-  /// The coin record the app reads into `LiveArena`.
+  /** The coin record the app reads into `LiveArena`. */
   coinRecord(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const stats = this.coinStats(coin, nowMs);
     const price = this.engine.spot(coin);
@@ -441,7 +443,7 @@ export class MarketReads {
     };
   }
 
-  /// A coin as a row of search and trending lists.
+  /** A coin as a row of search and trending lists. */
   searchRow(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const stats = this.coinStats(coin, nowMs);
     const price = this.engine.spot(coin);
@@ -465,7 +467,7 @@ export class MarketReads {
     return row;
   }
 
-  /// The latest price of a coin as a price-stream mark (times in whole seconds).
+  /** The latest price of a coin as a price-stream mark (times in whole seconds). */
   priceMark(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const now = Math.floor(nowMs / 1000);
     return { price: this.engine.spot(coin), observedAt: now, priceAt: Math.max(1, Math.min(now, Math.floor(coin.lastTradeMs / 1000))) };
@@ -476,7 +478,7 @@ function candleJson(row: CandleSql, time: number): JsonMap {
   return { time, open: row.open, high: row.high, low: row.low, close: row.close, volumeUsd: row.volume_usd };
 }
 
-/// Fills minutes without trades with flat candles at the last close (the padded coverage).
+/** Fills minutes without trades with flat candles at the last close (the padded coverage). */
 function padMinutes(candles: JsonMap[], from: number, last: number, previousClose: number | undefined): JsonMap[] {
   const byTime = new Map(candles.map((candle) => [candle.time as number, candle]));
   const out: JsonMap[] = [];
@@ -493,7 +495,7 @@ function padMinutes(candles: JsonMap[], from: number, last: number, previousClos
   return out;
 }
 
-/// A simple organic read: wallets funded from one source that hold much of the supply look manufactured.
+/** A simple organic read: wallets funded from one source that hold much of the supply look manufactured. */
 function organicRead(stats: CoinStats): JsonMap {
   if (stats.trades24 < 20) return { verdict: 'unclear', flags: [] };
   const share = stats.clusterPct;

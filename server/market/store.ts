@@ -2,7 +2,7 @@ import { migrate, type Db } from '../core/db';
 import type { Chain } from './chains';
 import { migrateLedger } from './ledger';
 
-/// The market's tables. Token and cash amounts are exact decimal texts; prices and dollars are doubles.
+/** The market's tables. Token and cash amounts are exact decimal texts; prices and dollars are doubles. */
 export function migrateMarket(db: Db): void {
   migrateLedger(db);
   migrate(db, 'market', [
@@ -51,7 +51,7 @@ export function writeMeta(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO market_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
-/// One coin with its pool, as the engine keeps it in memory.
+/** One coin with its pool, as the engine keeps it in memory. */
 export type Coin = {
   mint: string;
   chain: Chain;
@@ -62,7 +62,7 @@ export type Coin = {
   createdMs: number;
   dev: string;
   pool: string;
-  /// Trades per second in real time, before the speed setting.
+  /** Trades per second in real time, before the speed setting. */
   heat: number;
   trend: number;
   trendUntil: number;
@@ -171,8 +171,10 @@ export function insertCoin(db: Db, coin: Coin): void {
   );
 }
 
-/// Moves every stored time of the market by `deltaMs` (negative: into the past). Whole minutes keep the
-/// candles on minute marks.
+/**
+ * Moves every stored time of the market by `deltaMs` (negative: into the past). Whole minutes keep the
+ * candles on minute marks.
+ */
 export function shiftTimes(db: Db, deltaMs: number): void {
   db.transaction(() => {
     const run = (sql: string) => db.prepare(sql).run({ shift: deltaMs });

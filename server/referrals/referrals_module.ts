@@ -2,8 +2,10 @@ import { migrate, type Db } from '../core/db';
 import { errorAnswer, jsonAnswer, type Answer, type ServerModule } from '../core/module';
 import type { JsonMap } from '../../src/platform/json';
 
-/// What a code gives whoever uses it: a fee discount as a fraction ("1/10") and a first fee free up
-/// to an amount in dollars. Either may be absent.
+/**
+ * What a code gives whoever uses it: a fee discount as a fraction ("1/10") and a first fee free up
+ * to an amount in dollars. Either may be absent.
+ */
 export type CodePerks = { discount?: string; firstFeeFreeUsd?: number };
 
 // Codes to try the sign-in sheet with on a development stand-in, one per kind of perk line.
@@ -26,12 +28,14 @@ const MIGRATIONS = [
 ];
 
 export type ReferralsOptions = {
-  /// Whether invite codes are open; closed, every check answers "enabled" false.
+  /** Whether invite codes are open; closed, every check answers "enabled" false. */
   open?: boolean;
 };
 
-/// The code as the app sends it: trimmed, lower case, one leading "@" dropped. Nothing when it is not
-/// 3 to 16 letters or digits.
+/**
+ * The code as the app sends it: trimmed, lower case, one leading "@" dropped. Nothing when it is not
+ * 3 to 16 letters or digits.
+ */
 export function normalCode(text: string): string | undefined {
   const code = text.trim().toLowerCase().replace(/^@/, '');
   return CODE.test(code) ? code : undefined;
@@ -50,7 +54,7 @@ function perksOf(db: Db, dev: boolean, code: string): CodePerks | undefined {
   return dev ? DEV_CODES.get(code) : undefined;
 }
 
-/// The public check of an invite code: whether codes are open, whether this one works, and its perks.
+/** The public check of an invite code: whether codes are open, whether this one works, and its perks. */
 export function referralCodeAnswer(db: Db, options: { dev: boolean; open: boolean }, query: URLSearchParams): Answer {
   const raw = query.get('code');
   if (raw === null || raw.trim() === '') return errorAnswer(400, 'Give an invite code in "code".');
@@ -65,7 +69,7 @@ export function referralCodeAnswer(db: Db, options: { dev: boolean; open: boolea
   return jsonAnswer(body);
 }
 
-/// Invite codes: the public "referral-code" check the sign-in sheet runs while a code is typed.
+/** Invite codes: the public "referral-code" check the sign-in sheet runs while a code is typed. */
 export function referralsModule(options: ReferralsOptions = {}): ServerModule {
   let db: Db | undefined;
   let dev = false;

@@ -1,7 +1,7 @@
 import { errorAnswer, jsonAnswer, type ActionSpec, type ServerModule } from '../core/module';
 import { writeJson } from '../../src/platform/json';
 
-/// A telemetry count is a few small fields; anything bigger is not one.
+/** A telemetry count is a few small fields; anything bigger is not one. */
 export const MAX_COUNT_BYTES = 4096;
 
 function countAction(kind: string): ActionSpec {
@@ -16,8 +16,10 @@ function countAction(kind: string): ActionSpec {
   };
 }
 
-/// The app's usage counts ("guest" steps and "browse" visits): taken and dropped; the stand-in keeps
-/// no record of them beyond its request log.
+/**
+ * The app's usage counts ("guest" steps and "browse" visits): taken and dropped; the stand-in keeps
+ * no record of them beyond its request log.
+ */
 export function telemetryModule(): ServerModule {
   return {
     name: 'telemetry',

@@ -6,14 +6,16 @@ import type { JsonMap } from '../../src/platform/json';
 import { CASH, contractOf } from '../market/chains';
 import { buildQuote, gaslessPlan, SOLANA_CHAIN_ID, type QuoteInput, type TradePlan } from './routes';
 
-/// The most the funding leg may cost, in USD micros.
+/** The most the funding leg may cost, in USD micros. */
 const FUNDING_COST_MAX = 300_000n;
 const USDT_PER_USDC = 10n ** 12n;
 
 export type Balances = { usdc: bigint; usdt: bigint };
 
-/// An automatic cash quote when a shared-cash Solana buy needs more USDC than the wallet holds and
-/// BSC USDT covers the rest; none otherwise.
+/**
+ * An automatic cash quote when a shared-cash Solana buy needs more USDC than the wallet holds and
+ * BSC USDT covers the rest; none otherwise.
+ */
 export function automaticCashQuote(input: QuoteInput, held: Balances): { summary: JsonMap; plan: TradePlan } | undefined {
   const body = input.body;
   const evmWallet = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : undefined;

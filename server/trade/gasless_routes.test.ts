@@ -28,7 +28,7 @@ async function signIn(email: string): Promise<PrivySession> {
 
 const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
 
-/// Sets a ledger balance to exactly `atoms`.
+/** Sets a ledger balance to exactly `atoms`. */
 function hold(chain: Chain, wallet: string, asset: string, atoms: bigint): void {
   const db = server.context.db;
   const now = balanceOf(db, chain, wallet, asset);

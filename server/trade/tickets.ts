@@ -3,15 +3,15 @@ import { migrate, type Db } from '../core/db';
 
 export type TicketState = 'quoted' | 'submitted' | 'funded' | 'confirmed' | 'failed' | 'expired';
 
-/// A quote as the server keeps it until it settles: who asked, what it signs, and how it ended.
+/** A quote as the server keeps it until it settles: who asked, what it signs, and how it ended. */
 export type Ticket = {
   ticket: string;
   userId: string;
   createdMs: number;
   expiresMs: number;
-  /// What the server needs to check and settle the trade (kept apart from the answer the app saw).
+  /** What the server needs to check and settle the trade (kept apart from the answer the app saw). */
   plan: JsonMap;
-  /// The answer sent to the app.
+  /** The answer sent to the app. */
   summary: JsonMap;
   state: TicketState;
   answer: JsonMap | undefined;
@@ -75,7 +75,7 @@ export class TicketStore {
     return row && fromRow(row);
   }
 
-  /// Takes a quoted ticket for submission; false when it was already used.
+  /** Takes a quoted ticket for submission; false when it was already used. */
   take(ticket: string, settleAtMs: number, signature: string): boolean {
     const result = this.db
       .prepare("UPDATE trade_tickets SET state = 'submitted', settle_at_ms = ?, signature = ? WHERE ticket = ? AND state = 'quoted'")
@@ -87,18 +87,18 @@ export class TicketStore {
     this.db.prepare('UPDATE trade_tickets SET state = ?, answer = ? WHERE ticket = ?').run(state, writeJson(answer), ticket);
   }
 
-  /// Marks a quoted automatic cash ticket funded, keeping the answer that asks for the buy's signature.
+  /** Marks a quoted automatic cash ticket funded, keeping the answer that asks for the buy's signature. */
   fund(ticket: string, answer: JsonMap): boolean {
     const result = this.db.prepare("UPDATE trade_tickets SET state = 'funded', answer = ? WHERE ticket = ? AND state = 'quoted'").run(writeJson(answer), ticket);
     return result.changes === 1;
   }
 
-  /// A funded ticket asks for a fresh buy.
+  /** A funded ticket asks for a fresh buy. */
   refreshFunded(ticket: string, answer: JsonMap): void {
     this.db.prepare("UPDATE trade_tickets SET answer = ? WHERE ticket = ? AND state = 'funded'").run(writeJson(answer), ticket);
   }
 
-  /// The cash asset that paid the user's latest settled buy of a coin.
+  /** The cash asset that paid the user's latest settled buy of a coin. */
   lastBuyCash(userId: string, mint: string): string | undefined {
     const row = this.db
       .prepare(
@@ -110,7 +110,7 @@ export class TicketStore {
     return row?.asset ?? undefined;
   }
 
-  /// Submitted tickets whose settlement time has come.
+  /** Submitted tickets whose settlement time has come. */
   due(now: number): string[] {
     return this.db.prepare("SELECT ticket FROM trade_tickets WHERE state = 'submitted' AND settle_at_ms <= ?").pluck().all(now) as string[];
   }

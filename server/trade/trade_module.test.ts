@@ -17,7 +17,7 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 let restore: () => void;
 let clock = Date.now();
-/// Runs on every reading of the trade clock, after it is read (a test can move time on mid-request).
+/** Runs on every reading of the trade clock, after it is read (a test can move time on mid-request). */
 let afterNow: (() => void) | undefined;
 let alice: PrivySession;
 let bob: PrivySession;

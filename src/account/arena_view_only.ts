@@ -1,11 +1,11 @@
 import { isJsonMap, type JsonMap } from '../platform/json';
 
-/// A coin's notice that it can be watched but not traded.
+/** A coin's notice that it can be watched but not traded. */
 export class ArenaViewOnly {
   constructor(
     readonly title: string,
     readonly detail: string = '',
-    /// A red flag rather than a plain restriction.
+    /** A red flag rather than a plain restriction. */
     readonly red: boolean = false,
     readonly more: string | null = null,
   ) {}

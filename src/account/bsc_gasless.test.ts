@@ -28,7 +28,7 @@ function approval(spender: string, amount: bigint): string {
   return `0x095ea7b3${'0'.repeat(24)}${spender.slice(2)}${amount.toString(16).padStart(64, '0')}`;
 }
 
-/// A BSC quote with a one-call plan for a wallet that is already delegated.
+/** A BSC quote with a one-call plan for a wallet that is already delegated. */
 function bscQuote(plan: JsonMap = {}, summary: JsonMap = {}): JsonMap {
   return {
     network: 'bsc',

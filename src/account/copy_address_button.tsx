@@ -17,17 +17,17 @@ function shortAddress(address: string): string {
 
 export type CopyAddressButtonProps = {
   address: string | null | undefined;
-  /// The network named in the texts, e.g. "Solana".
+  /** The network named in the texts, e.g. "Solana". */
   network: string;
   prominent?: boolean;
   row?: boolean;
   shortened?: boolean;
-  /// Replaces the default confirmation.
+  /** Replaces the default confirmation. */
   copiedText?: string;
   testID?: string;
 };
 
-/// Copies a wallet or deposit address; the confirmation stays until the address or network changes.
+/** Copies a wallet or deposit address; the confirmation stays until the address or network changes. */
 export function CopyAddressButton({ address, network, prominent = false, row = false, shortened = false, copiedText, testID }: CopyAddressButtonProps) {
   const t = useL();
   const [copied, setCopied] = useState(false);

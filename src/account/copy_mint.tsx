@@ -13,7 +13,7 @@ const SUCCESS = css(BramoColors.buy);
 const ERROR = css(BramoColors.loss);
 const RESET_MS = 2_000;
 
-/// The screen's snack bar, when one is mounted above.
+/** The screen's snack bar, when one is mounted above. */
 export type SnackBarHost = {
   hide(): void;
   show(snack: { key: string; text: string; ms: number }): void;
@@ -35,7 +35,7 @@ export type CopyMintProps = {
   testID?: string;
 };
 
-/// Copies a coin's contract address and confirms for two seconds.
+/** Copies a coin's contract address and confirms for two seconds. */
 export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = false, testID }: CopyMintProps) {
   const t = useL();
   const snackBar = useContext(SnackBarContext);

@@ -31,7 +31,7 @@ function make(validateLimitOrder?: LimitOrderValidator): { sdk: FakeWalletSdk; s
   return { sdk, session: new PrivySession({ sdkFactory: sdk.factory, validateLimitOrder }) };
 }
 
-/// A session signed in as `user` through a code login.
+/** A session signed in as `user` through a code login. */
 async function signedIn(
   user: FakeUser = new FakeUser('u1', { email: 'a@b.co', solana: ['SolA', 'SolB'], evm: [EVM_MIXED] }),
   validateLimitOrder?: LimitOrderValidator,
@@ -380,7 +380,7 @@ describe('signing', () => {
       },
     });
 
-    /// A BSC node for a wallet that is already delegated; `meanwhile` runs while it is asked.
+    /** A BSC node for a wallet that is already delegated; `meanwhile` runs while it is asked. */
     function useNode(meanwhile: () => void): void {
       const client: HttpClient = {
         async send(request) {

@@ -13,7 +13,7 @@ export const LAST_ACCOUNT_KEY = 'bramo.last-account.v1';
 export const LOGIN_EMAIL_KEY = 'bramo.login-email.v1';
 export const WALLET_SELECTION_PREFIX = 'bramo.wallet-selection.v1.';
 
-/// The session's refusals; shown to the user as they are.
+/** The session's refusals; shown to the user as they are. */
 export const SessionText = {
   signIn: 'Sign in to continue.',
   accountChanged: 'Your account changed.',
@@ -33,8 +33,10 @@ const X_PROVIDER = 'twitter';
 const APP_URL_SCHEME = 'bramo-auth';
 const HEX_DATA = /^0x[0-9a-fA-F]+$/;
 
-/// A limit order's signing payload after it was checked against the review: a Solana message, or
-/// EIP-712 typed data members.
+/**
+ * A limit order's signing payload after it was checked against the review: a Solana message, or
+ * EIP-712 typed data members.
+ */
 export type LimitOrderPayload = JsonMap;
 export type LimitOrderValidator = (order: JsonMap, evmWallet: string | null, wallet: string) => LimitOrderPayload;
 
@@ -56,9 +58,11 @@ function hasX(user: SdkUser): boolean {
   return user.linkedAccounts.some((account) => account.type === 'twitter_oauth');
 }
 
-/// The signed-in account of the app, over the wallet SDK. A plain object: callers read its fields
-/// after an operation completes. Every operation re-reads the SDK user after its waits and refuses
-/// when the user or the wallet it started with has changed.
+/**
+ * The signed-in account of the app, over the wallet SDK. A plain object: callers read its fields
+ * after an operation completes. Every operation re-reads the SDK user after its waits and refuses
+ * when the user or the wallet it started with has changed.
+ */
 export class PrivySession implements ControllerSession {
   sdk: WalletSdk | null = null;
   userId: string | null = null;

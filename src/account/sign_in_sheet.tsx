@@ -37,7 +37,7 @@ const CLAIM_LOOKS: Record<InviteClaimState, { icon: IconName; color: string }> =
 
 export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
 
-/// The sign-in sheet: e-mail, the six-digit code, an optional invite code; or the account and sign-out.
+/** The sign-in sheet: e-mail, the six-digit code, an optional invite code; or the account and sign-out. */
 export function AuthSheet(props: AuthSheetProps) {
   const [sheet] = useState(() => new SignInState({ ...props, close: props.onClosed }));
   useSyncExternalStore(sheet.subscribe, sheet.snapshot);

@@ -11,7 +11,7 @@ export type InviteCodeCheck = { status: InviteCheck; perks?: InvitePerks };
 export type InviteClaimState = 'waiting' | 'saved' | 'refused';
 export type InviteClaim = { code: string; state: InviteClaimState; note: string };
 
-/// What the sheet needs of the account session.
+/** What the sheet needs of the account session. */
 export interface SignInSession {
   readonly wallet: string | null;
   readonly userId: string | null;
@@ -31,7 +31,7 @@ export type SignInOptions = {
   onDiscardPending?: () => Promise<void>;
   onCheckInvite?: (code: string) => Promise<InviteCodeCheck | null | undefined>;
   onClaim?: (code: string) => Promise<InviteClaim | null | undefined>;
-  /// Closes the sheet; `isTop` says whether nothing lies over it (a delayed close waits for that).
+  /** Closes the sheet; `isTop` says whether nothing lies over it (a delayed close waits for that). */
   close: () => void;
   isTop?: () => boolean;
 };
@@ -42,7 +42,7 @@ const INVITE = /^[a-z0-9]{3,16}$/;
 export const CHECK_DELAY_MS = 400;
 const CLAIM_TIMEOUT_MS = 12_000;
 
-/// An invite code as the server knows it: trimmed, lower case, one leading "@" dropped; else nothing.
+/** An invite code as the server knows it: trimmed, lower case, one leading "@" dropped; else nothing. */
 export function normalInviteCode(text: string | null | undefined): string | undefined {
   const code = (text ?? '').trim().toLowerCase().replace(/^@/, '');
   return INVITE.test(code) ? code : undefined;
@@ -59,19 +59,19 @@ export function codeFailureText(error: unknown, otherwise: string): string {
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/// The code of a referral link inside a text (our web host's "/r/CODE", else "?r=CODE"), or of the whole text.
+/** The code of a referral link inside a text (our web host's "/r/CODE", else "?r=CODE"), or of the whole text. */
 export function inviteCodeFrom(text: string): string | undefined {
   const link = new RegExp(`${escaped(productHost())}/r/([A-Za-z0-9]{3,16})(?![A-Za-z0-9])`).exec(text);
   const query = link ? null : /[?&]r=([A-Za-z0-9]{3,16})(?![A-Za-z0-9])/.exec(text);
   return normalInviteCode(link?.[1] ?? query?.[1] ?? text);
 }
 
-/// The code of pasted text: a referral link, a share text holding one, or a bare code.
+/** The code of pasted text: a referral link, a share text holding one, or a bare code. */
 export function pastedInviteCode(text: string | null | undefined): string | undefined {
   return text ? inviteCodeFrom(text) : undefined;
 }
 
-/// The server's word on an invite code ("referral-code"); nothing on any failure. Never throws.
+/** The server's word on an invite code ("referral-code"); nothing on any failure. Never throws. */
 export async function checkInviteCode(api: BramoApi, code: string): Promise<InviteCodeCheck | undefined> {
   if (!api.configured) return undefined;
   try {
@@ -87,14 +87,16 @@ export async function checkInviteCode(api: BramoApi, code: string): Promise<Invi
 
 const FOREIGN = /[^A-Za-z0-9@]/g;
 
-/// Invite input in capitals: letters, digits and "@" as typed; a pasted link or share text becomes its
-/// code; at most 17 characters. An "@" inside stays, so such a text never turns into another code.
+/**
+ * Invite input in capitals: letters, digits and "@" as typed; a pasted link or share text becomes its
+ * code; at most 17 characters. An "@" inside stays, so such a text never turns into another code.
+ */
 export function formatInviteInput(text: string): string {
   const found = text.search(FOREIGN) >= 0 ? inviteCodeFrom(text) : undefined;
   return (found ?? text.replace(FOREIGN, '')).toUpperCase().slice(0, 17);
 }
 
-/// The sign-in sheet's state and steps. The view renders from it and calls its operations.
+/** The sign-in sheet's state and steps. The view renders from it and calls its operations. */
 export class SignInState {
   email = '';
   code = '';
@@ -172,7 +174,7 @@ export class SignInState {
     return this.codeSent ? 'code' : 'email';
   }
 
-  /// The invite answer that counts: only while it belongs to the code in the input.
+  /** The invite answer that counts: only while it belongs to the code in the input. */
   get inviteAnswer(): InviteCodeCheck | undefined {
     return this.checkedCode !== undefined && this.checkedCode === normalInviteCode(this.invite) ? this.inviteCheck : undefined;
   }
@@ -311,7 +313,7 @@ export class SignInState {
     this.options.close();
   }
 
-  /// Signs out with the sheet busy: true once done while the sheet is still shown; a failure is shown.
+  /** Signs out with the sheet busy: true once done while the sheet is still shown; a failure is shown. */
   private async loggedOut(): Promise<boolean> {
     this.busy = true;
     this.errorText = undefined;

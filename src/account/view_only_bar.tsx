@@ -13,7 +13,7 @@ const MUTED = css(BramoColors.muted);
 const RED = css(BramoColors.loss);
 const LIGHT = css(BramoColors.light);
 
-/// The bar that stands in place of the trade controls of a coin that can only be watched.
+/** The bar that stands in place of the trade controls of a coin that can only be watched. */
 export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPress: () => void }) {
   const t = useL();
   const color = notice.red ? RED : MUTED;
@@ -36,7 +36,7 @@ export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPres
 
 export type ViewOnlyCoin = { symbol: string; tradeSupported: boolean };
 
-/// The explanation of why a coin cannot be bought or traded.
+/** The explanation of why a coin cannot be bought or traded. */
 export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: ArenaViewOnly }) {
   const t = useL();
   return (
@@ -54,7 +54,7 @@ export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: Ar
   );
 }
 
-/// Shows a sheet built by `render` and completes when it closes; the screen's sheet host provides it.
+/** Shows a sheet built by `render` and completes when it closes; the screen's sheet host provides it. */
 export type SheetPresenter = (render: (close: () => void) => ReactNode) => Promise<void>;
 
 export function showViewOnly(present: SheetPresenter, coin: ViewOnlyCoin, notice: ArenaViewOnly): Promise<void> {

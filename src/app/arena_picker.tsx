@@ -31,7 +31,7 @@ const FRESH_MS = 15 * 60 * 1000;
 
 type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
 
-/// How long a coin has been on the market, in its largest whole unit.
+/** How long a coin has been on the market, in its largest whole unit. */
 export function arenaListedAge(durationMs: number): string {
   const minutes = Math.floor(durationMs / 60_000);
   if (minutes < 60) return BramoFormat.minutes(Math.max(1, minutes));
@@ -52,7 +52,7 @@ function priceText(price: number | undefined | null): string | undefined {
   return `$${price.toPrecision(3)}`;
 }
 
-/// The coin finder: search field, chain chips and the lists of known, trending and found coins.
+/** The coin finder: search field, chain chips and the lists of known, trending and found coins. */
 export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
   const [picker] = useState(() => new PickerState(source, host));
   picker.host = host;

@@ -5,25 +5,25 @@ import { platform } from '../platform/services';
 const INSTALL_KEY = 'bramo.visitor.v1';
 const INSTALL_ID = /^[0-9a-f]{32}$/;
 
-/// The part of the server link the funnel sends through.
+/** The part of the server link the funnel sends through. */
 export interface GuestSteps {
   guestStep(fields: JsonMap): Promise<void>;
 }
 
-/// A guest's steps towards signing in, each reported once per run with the device's install id.
+/** A guest's steps towards signing in, each reported once per run with the device's install id. */
 export class GuestFunnel {
-  /// How the guest came: "direct", or "link" / "invite" once a link opened the app.
+  /** How the guest came: "direct", or "link" / "invite" once a link opened the app. */
   source = 'direct';
   private readonly sent = new Set<string>();
   private installCode: Promise<string> | undefined;
 
   constructor(
     private readonly api: GuestSteps,
-    /// The platform the app runs on ("android", "ios", "web").
+    /** The platform the app runs on ("android", "ios", "web"). */
     private readonly platformText: string,
   ) {}
 
-  /// Sends the step in the background unless this step (with this prompt) went out already.
+  /** Sends the step in the background unless this step (with this prompt) went out already. */
   step(name: string, options: { prompt?: string } = {}): void {
     const key = options.prompt === undefined ? name : `${name}:${options.prompt}`;
     if (this.sent.has(key)) return;
@@ -36,7 +36,7 @@ export class GuestFunnel {
     })().catch(() => {});
   }
 
-  /// The install id, shared by every count: the stored one, or a new random one kept for next time.
+  /** The install id, shared by every count: the stored one, or a new random one kept for next time. */
   install(): Promise<string> {
     this.installCode ??= this.readInstall();
     return this.installCode;

@@ -1,20 +1,22 @@
 import type { Clock } from '../platform/clock';
 
-/// How long the first frame waits at most for the launch coin image.
+/** How long the first frame waits at most for the launch coin image. */
 export const LAUNCH_HOLD_MS = 500;
 
 export type LaunchHoldDeps = {
   clock: Clock;
-  /// Loads the launch coin image; settles when it has arrived or failed.
+  /** Loads the launch coin image; settles when it has arrived or failed. */
   loadToken: () => Promise<unknown>;
-  /// Starts loading an image into the cache without waiting for it.
+  /** Starts loading an image into the cache without waiting for it. */
   warm: (source: unknown) => void;
-  /// The images worth having decoded before the loader shows (equal sources are loaded once).
+  /** The images worth having decoded before the loader shows (equal sources are loaded once). */
   warmSources: unknown[];
 };
 
-/// Holds the first frame until the launch coin image is ready or 500 ms have passed, whichever
-/// comes first; an image error releases at once. The promise is the release of the first frame.
+/**
+ * Holds the first frame until the launch coin image is ready or 500 ms have passed, whichever
+ * comes first; an image error releases at once. The promise is the release of the first frame.
+ */
 export function holdLaunchForToken(deps: LaunchHoldDeps): Promise<void> {
   return new Promise<void>((resolve) => {
     let held = true;

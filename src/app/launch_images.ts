@@ -4,13 +4,13 @@ export const LAUNCH_TOKEN: ImageSourcePropType = require('../../assets/bramo-tok
 export const BUILDS_SHEET: ImageSourcePropType = require('../../assets/art/rat-builds-v2.png');
 export const LOOKS_SHEET: ImageSourcePropType = require('../../assets/art/rat-looks-v2.png');
 
-/// The address of a bundled image, or nothing.
+/** The address of a bundled image, or nothing. */
 export function assetUri(source: ImageSourcePropType): string | undefined {
   if (typeof source === 'object' && source !== null && 'uri' in source && typeof source.uri === 'string') return source.uri;
   return Image.resolveAssetSource?.(source as number)?.uri;
 }
 
-/// Loads an image into the cache; settles when it has arrived or failed.
+/** Loads an image into the cache; settles when it has arrived or failed. */
 export async function loadImage(source: ImageSourcePropType): Promise<void> {
   const uri = assetUri(source);
   if (!uri) throw new Error('image has no address');

@@ -14,7 +14,7 @@ export function assetUri(source: ImageSourcePropType): string | undefined {
   return asset ? `${asset.httpServerLocation}/${asset.name}.${asset.type}` : undefined;
 }
 
-/// Loads and decodes an image in the browser; settles when it has arrived or failed.
+/** Loads and decodes an image in the browser; settles when it has arrived or failed. */
 export function loadImage(source: ImageSourcePropType): Promise<void> {
   const uri = assetUri(source);
   if (!uri) return Promise.reject(new Error('image has no address'));

@@ -27,7 +27,7 @@ export const TAB_STATS = 3;
 export const TAB_PROFILE = 4;
 const SETTLE_MS = 300;
 
-/// Which tab shows for the selected one: the finder needs a coin to anchor it, the profile a wallet.
+/** Which tab shows for the selected one: the finder needs a coin to anchor it, the profile a wallet. */
 export function shownTabOf(selected: number, signedIn: boolean, hasCoin: boolean): number {
   if (selected === TAB_SEARCH) return hasCoin ? TAB_SEARCH : TAB_ARENA;
   if (selected === TAB_PROFILE) return signedIn ? TAB_PROFILE : TAB_ARENA;
@@ -37,7 +37,7 @@ export function shownTabOf(selected: number, signedIn: boolean, hasCoin: boolean
 
 export type TabGate = { allow: true; funnel?: 'search' } | { allow: false; login: { title?: string; prompt: string } };
 
-/// A guest may browse the arena, leagues and stats; the finder once a guest coin exists; never the profile.
+/** A guest may browse the arena, leagues and stats; the finder once a guest coin exists; never the profile. */
 export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, texts: { appSignInSeeCoins: string }): TabGate {
   if (signedIn) return { allow: true };
   if (tab === TAB_SEARCH) return guestCoin ? { allow: true, funnel: 'search' } : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: 'search' } };
@@ -47,7 +47,7 @@ export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, text
 
 type Login = { title?: string; prompt: string };
 
-/// The wallet's cash once its balances have been read; unknown before that, never a made-up zero.
+/** The wallet's cash once its balances have been read; unknown before that, never a made-up zero. */
 export function shellCash(
   controller: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
   wallet: string | null,
@@ -55,7 +55,7 @@ export function shellCash(
   return wallet !== null && controller.balances !== undefined && controller.balancesWallet === wallet ? controller.usdcCash : undefined;
 }
 
-/// The app's one session, controller and coin lists, made on first use and kept for the app's life.
+/** The app's one session, controller and coin lists, made on first use and kept for the app's life. */
 class MainScreenServices {
   readonly session = new PrivySession();
   readonly controller = new LiveController(this.session);
@@ -64,7 +64,7 @@ class MainScreenServices {
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
 }
 
-/// The main screen: the home view with the coin shown, and the five tabs laid over it.
+/** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
   const l = useL();
   const still = useReducedMotion();
@@ -108,7 +108,7 @@ export function LiveBramo() {
     await afterAccountChange();
   }
 
-  /// Loads what the account shows: the trending list (its first coin leads the feed) and, signed in, the cash.
+  /** Loads what the account shows: the trending list (its first coin leads the feed) and, signed in, the cash. */
   async function afterAccountChange(): Promise<void> {
     try {
       await coins.refreshTrending();
@@ -230,7 +230,7 @@ export function LiveBramo() {
   );
 }
 
-/// The page laid over the home view, faded and grown in over 300 ms.
+/** The page laid over the home view, faded and grown in over 300 ms. */
 function PageSlot({ tab, still, children }: { tab: number; still: boolean; children: ReactNode }) {
   const fade = useRef(new Animated.Value(tab === TAB_ARENA ? 0 : 1)).current;
   useEffect(() => {
@@ -247,7 +247,7 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
   );
 }
 
-/// The home view until the arena arrives: the coin on screen and, signed in, the wallet's cash.
+/** The home view until the arena arrives: the coin on screen and, signed in, the wallet's cash. */
 function HomeView({
   testID,
   coin,

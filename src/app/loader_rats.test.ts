@@ -1,6 +1,6 @@
 import { breathScale, LoaderRat, loaderFrame, pickLoaderRat, RULE_COUNT, sheetCell } from './loader_rats';
 
-/// A generator that gives the listed numbers in turn.
+/** A generator that gives the listed numbers in turn. */
 const sequence = (...values: number[]) => {
   let i = 0;
   return () => values[i++ % values.length];

@@ -44,10 +44,10 @@ export const RAT_STYLES: readonly RatStyle[] = [
 ];
 const RIDERS: ReadonlySet<RatStyle> = new Set(['biker', 'skater', 'unicyclist']);
 
-/// Which image a loader rat comes from; the view maps these names to bundled assets.
+/** Which image a loader rat comes from; the view maps these names to bundled assets. */
 export type LoaderImage = 'builds' | 'looks' | 'scout' | 'parachute' | `style:${RatStyle}`;
 
-/// One figure the loader can show: a sheet cell (build, maybe body), a styled rat or a sprite.
+/** One figure the loader can show: a sheet cell (build, maybe body), a styled rat or a sprite. */
 export class LoaderRat {
   constructor(
     readonly build?: RatBuild,
@@ -67,7 +67,7 @@ export class LoaderRat {
     return !(this.style && RIDERS.has(this.style));
   }
 
-  /// Breath period in seconds.
+  /** Breath period in seconds. */
   get breathPeriod(): number {
     if (this.body === 'asleep') return 4.2;
     if (this.sprite === 'parachute') return 3.4;
@@ -87,8 +87,10 @@ export class LoaderRat {
   static readonly parachute = new LoaderRat(undefined, undefined, undefined, 'parachute');
 }
 
-/// Images the app bundles so far. The styled rats, the scout and the parachute rat come with the
-/// rat artwork; until then they stay out of the pick.
+/**
+ * Images the app bundles so far. The styled rats, the scout and the parachute rat come with the
+ * rat artwork; until then they stay out of the pick.
+ */
 const DRAWN: ReadonlySet<LoaderImage> = new Set(['builds', 'looks']);
 
 export function hasArt(rat: LoaderRat): boolean {
@@ -114,7 +116,7 @@ const RULE_KEYS: readonly [string, RatBody | 'parachute' | undefined][] = [
   ['Shill', 'parachute'],
 ];
 
-/// The 14 rules of the rat code, read fresh from the catalogue in use.
+/** The 14 rules of the rat code, read fresh from the catalogue in use. */
 export function ratCode(): RatRule[] {
   const texts = L.current as unknown as Record<string, unknown>;
   return RULE_KEYS.map(([name, wants]) => ({
@@ -129,7 +131,7 @@ export const RULE_COUNT = RULE_KEYS.length;
 
 export type LaunchChoice = { rat: LoaderRat; rule: number };
 
-/// A random rule and a rat that suits it. `random` gives numbers in [0, 1).
+/** A random rule and a rat that suits it. `random` gives numbers in [0, 1). */
 export function pickLoaderRat(random: () => number, drawable: (rat: LoaderRat) => boolean = hasArt): LaunchChoice {
   const rule = Math.floor(random() * RULE_COUNT) % RULE_COUNT;
   const wants = RULE_KEYS[rule][1];
@@ -143,7 +145,7 @@ export function pickLoaderRat(random: () => number, drawable: (rat: LoaderRat) =
 
 let launch: LaunchChoice | undefined;
 
-/// The launch choice: made once per run, so every loader of the run starts on the same rat and rule.
+/** The launch choice: made once per run, so every loader of the run starts on the same rat and rule. */
 export function launchChoice(): LaunchChoice {
   launch ??= pickLoaderRat(Math.random);
   return launch;
@@ -167,19 +169,19 @@ export function loaderFrame(t: number, launchRule: number, rat: LoaderRat, still
   return { entry, rule, ruleOpacity, breath };
 }
 
-/// The rat's scale about its feet for a breath value: asleep rats breathe half again as deep.
+/** The rat's scale about its feet for a breath value: asleep rats breathe half again as deep. */
 export function breathScale(rat: LoaderRat, breath: number): { x: number; y: number } {
   const k = rat.body === 'asleep' ? 1.5 : 1;
   const s = rat.breathes ? breath : 0;
   return { x: 1 + 0.014 * k * s, y: 1 + 0.028 * k * s };
 }
 
-/// The cell of a sheet rat: column of the build, row of the body (looks sheet only).
+/** The cell of a sheet rat: column of the build, row of the body (looks sheet only). */
 export function sheetCell(rat: LoaderRat): { column: number; row: number } {
   return { column: rat.build ? RAT_BUILDS.indexOf(rat.build) : 0, row: rat.body === 'asleep' ? 1 : 0 };
 }
 
-/// The shared loader clock: started by the first loader, never reset.
+/** The shared loader clock: started by the first loader, never reset. */
 let clockStart: number | undefined;
 
 export function startLoaderClock(now: () => number): void {

@@ -13,7 +13,7 @@ import { platform } from '../platform/services';
 
 
 
-/// A coin record of a feed or trending answer; nothing without its id, symbol and name.
+/** A coin record of a feed or trending answer; nothing without its id, symbol and name. */
 export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
   if (!isJsonMap(value)) return undefined;
   const { mint, symbol, name } = value;
@@ -39,7 +39,7 @@ export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
   };
 }
 
-/// A coin opened by its address alone, before any record of it is known: named by its short address and chain.
+/** A coin opened by its address alone, before any record of it is known: named by its short address and chain. */
 export function placeholderCoin(mint: string): PickerCoin {
   return { mint, symbol: shortAddress(contractAddress(mint)), name: chainName(chainOf(mint)) };
 }
@@ -150,7 +150,7 @@ export class ShellCoins implements PickerSource {
     return true;
   }
 
-  /// Loads one coin record ("token"); public readers fall back to the trending copy.
+  /** Loads one coin record ("token"); public readers fall back to the trending copy. */
   async loadCoin(mint: string): Promise<PickerCoin | undefined> {
     if (this.hasWallet) {
       const answer = await this.api.call('token', { mint, curve: 1, flags: 1 });

@@ -1,7 +1,7 @@
 import type { WalletBound } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
-/// The holder payouts store, empty until the payouts panels fill it.
+/** The holder payouts store, empty until the payouts panels fill it. */
 export class HolderPayouts extends ChangeNotifier implements WalletBound {
   clearWallet(): void {
     this.notifyListeners();

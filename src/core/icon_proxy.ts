@@ -41,12 +41,12 @@ function rewrite(address: string, gateways: ReadonlySet<string>, target: string)
   return `${gatewayOrigin(target)}/ipfs/${parts.join('/')}${url.search}`;
 }
 
-/// The address on our gateway, or the address unchanged.
+/** The address on our gateway, or the address unchanged. */
 export function liveGateway(address: string): string {
   return rewrite(address, PUBLIC_GATEWAYS, REWRITE_GATEWAY);
 }
 
-/// The addresses to try in turn: the rewrite, then the address itself.
+/** The addresses to try in turn: the rewrite, then the address itself. */
 export function iconUrls(address: string): string[] {
   const rewritten = liveGateway(address);
   return rewritten === address ? [address] : [rewritten, address];

@@ -3,12 +3,12 @@ const WEB_HOST = process.env.EXPO_PUBLIC_BRAMO_WEB_HOST || 'bramo.app';
 const X_PROFILE = process.env.EXPO_PUBLIC_BRAMO_X || 'https://x.com/bramoapp';
 const X_GROUP = process.env.EXPO_PUBLIC_BRAMO_X_GROUP || 'https://x.com/i/chat/group_join/bramo';
 
-/// The product web host's name (no scheme).
+/** The product web host's name (no scheme). */
 export function productHost(): string {
   return WEB_HOST;
 }
 
-/// An address on the product web host.
+/** An address on the product web host. */
 export function productPage(path: string): string {
   return `https://${WEB_HOST}${path}`;
 }

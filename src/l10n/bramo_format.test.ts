@@ -97,8 +97,10 @@ describe('units, durations and ages', () => {
   });
 });
 
-/// `dateTimeZone` of each instant in each zone, computed in a child process: jest's sandbox keeps its own
-/// copy of the environment, so a TZ set here never reaches the time-zone rules.
+/**
+ * `dateTimeZone` of each instant in each zone, computed in a child process: jest's sandbox keeps its own
+ * copy of the environment, so a TZ set here never reaches the time-zone rules.
+ */
 function inZones(cases: readonly (readonly [string, number])[], locale = 'en'): string[] {
   const script = `
     import { BramoFormat } from './src/l10n/bramo_format';
@@ -122,7 +124,7 @@ const tag = parseLocaleTag;
 beforeAll(() => Promise.all(['ja', 'ko', 'zh-Hant'].map((name) => loadLocaleTexts(tag(name)))));
 afterEach(() => resetLocaleState());
 
-/// Runs with the app in a locale, as the locale scope applies it.
+/** Runs with the app in a locale, as the locale scope applies it. */
 function inLocale<T>(name: string, run: () => T): T {
   L.use(tag(name));
   try {

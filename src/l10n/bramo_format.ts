@@ -6,9 +6,11 @@ import { canonicalLanguage, localeTag, type Locale } from './locale';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/// Fixed-point text: rounded at `digits` decimals, halves away from zero, dot, no grouping. `toFixed`
-/// does exactly that below 1e21 and switches to exponents above, where whole numbers are written out.
-/// A small negative that rounds to zero is written without its sign ("0.00", not "-0.00").
+/**
+ * Fixed-point text: rounded at `digits` decimals, halves away from zero, dot, no grouping. `toFixed`
+ * does exactly that below 1e21 and switches to exponents above, where whole numbers are written out.
+ * A small negative that rounds to zero is written without its sign ("0.00", not "-0.00").
+ */
 function fixed(value: number, digits: number): string {
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
@@ -28,7 +30,7 @@ function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-/// Numbers inside unit texts are plain integers: no grouping, no exponent.
+/** Numbers inside unit texts are plain integers: no grouping, no exponent. */
 function plain(value: number | string): string {
   if (typeof value === 'string') return value;
   return fixed(Math.trunc(value), 0);
@@ -54,7 +56,7 @@ const SKELETONS: Record<Skeleton, Intl.DateTimeFormatOptions> = {
 // Building a formatter costs some fifty times more than using one, and dates fill whole lists.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-/// The locale's own date form for a skeleton, written with its script (zh-Hant).
+/** The locale's own date form for a skeleton, written with its script (zh-Hant). */
 function localDate(date: Date, skeleton: Skeleton): string {
   const tag = localeTag(L.locale);
   const key = `${tag} ${skeleton}`;
@@ -77,7 +79,7 @@ export const BramoFormat = {
     return `$${text}`;
   },
 
-  /// Negative amounts fall through to the plain two-decimal form.
+  /** Negative amounts fall through to the plain two-decimal form. */
   money(dollars: number): string {
     if (dollars >= 1e9) return BramoFormat.dollars(`${fixed(dollars / 1e9, 2)}B`);
     if (dollars >= 1e6) return BramoFormat.dollars(`${fixed(dollars / 1e6, 2)}M`);
@@ -85,8 +87,10 @@ export const BramoFormat = {
     return BramoFormat.dollars(fixed(dollars, 2));
   },
 
-  /// The whole amount with grouped thousands, sign dropped. Own code rather than `Intl`, whose rounding
-  /// works on the shortest decimal text and so differs from the fixed-point rule at some halves.
+  /**
+   * The whole amount with grouped thousands, sign dropped. Own code rather than `Intl`, whose rounding
+   * works on the shortest decimal text and so differs from the fixed-point rule at some halves.
+   */
   exact(dollars: number): string {
     const text = fixed(Math.abs(dollars), 2);
     const [whole = '', fraction = ''] = text.split('.');
@@ -112,7 +116,7 @@ export const BramoFormat = {
     return L.current.unitSeconds(plain(value));
   },
 
-  /// A number, or a text already padded ("05").
+  /** A number, or a text already padded ("05"). */
   minutes(value: number | string): string {
     return L.current.unitMinutes(plain(value));
   },
@@ -137,7 +141,7 @@ export const BramoFormat = {
     return L.current.unitYears(plain(value));
   },
 
-  /// A larger and a smaller unit together ("1h 05m").
+  /** A larger and a smaller unit together ("1h 05m"). */
   pair(larger: string, smaller: string): string {
     return L.current.unitPair(larger, smaller);
   },
@@ -154,14 +158,14 @@ export const BramoFormat = {
     return L.current.timeJustNow;
   },
 
-  /// "a", "a and b", "a, b and c"; fewer than two items are joined with nothing.
+  /** "a", "a and b", "a, b and c"; fewer than two items are joined with nothing. */
   and(items: readonly string[]): string {
     if (items.length < 2) return items.join('');
     const head = items.slice(0, -1).join(L.current.listSeparator);
     return L.current.listAnd(head, items[items.length - 1]);
   },
 
-  /// Minutes under an hour, then hours and two-digit minutes, from a day days and hours.
+  /** Minutes under an hour, then hours and two-digit minutes, from a day days and hours. */
   duration(durationMs: number): string {
     const s = wholeSeconds(durationMs);
     if (s < 60) return `<${BramoFormat.minutes(1)}`;
@@ -183,32 +187,34 @@ export const BramoFormat = {
   // English dates are written by hand (Intl's en forms differ: "Mar 5" for both orders); other
   // languages take Intl's forms for the skeletons MMMd and yMMMd.
 
-  /// 5 Mar in English; the locale's month-and-day form elsewhere.
+  /** 5 Mar in English; the locale's month-and-day form elsewhere. */
   dayMonth(date: Date): string {
     if (english()) return `${date.getDate()} ${MONTHS[date.getMonth()]}`;
     return localDate(date, 'MMMd');
   },
 
-  /// Mar 5 in English.
+  /** Mar 5 in English. */
   monthDay(date: Date): string {
     if (english()) return `${MONTHS[date.getMonth()]} ${date.getDate()}`;
     return localDate(date, 'MMMd');
   },
 
-  /// 5 Mar 2024 in English.
+  /** 5 Mar 2024 in English. */
   dayMonthYear(date: Date): string {
     if (english()) return `${BramoFormat.dayMonth(date)} ${date.getFullYear()}`;
     return localDate(date, 'yMMMd');
   },
 
-  /// Mar 5, 2024 in English.
+  /** Mar 5, 2024 in English. */
   monthDayYear(date: Date): string {
     if (english()) return `${BramoFormat.monthDay(date)}, ${date.getFullYear()}`;
     return localDate(date, 'yMMMd');
   },
 
-  /// The device's local date, time and zone: "5 Mar 2024 · 14:07 UTC−03:30". West of UTC the sign is
-  /// U+2212, the minus sign.
+  /**
+   * The device's local date, time and zone: "5 Mar 2024 · 14:07 UTC−03:30". West of UTC the sign is
+   * U+2212, the minus sign.
+   */
   dateTimeZone(date: Date): string {
     const east = -date.getTimezoneOffset();
     let zone = 'UTC';
@@ -225,16 +231,16 @@ function turkic(locale: Locale): boolean {
   return language === 'tr' || language === 'az';
 }
 
-/// Upper-case titles that behave in every supported language.
+/** Upper-case titles that behave in every supported language. */
 export const BramoCaps = {
-  /// Unchanged without letter case; the dotted capital İ for Turkish and Azerbaijani.
+  /** Unchanged without letter case; the dotted capital İ for Turkish and Azerbaijani. */
   upper(text: string, locale: Locale = L.locale): string {
     if (L.uncased(locale)) return text;
     if (turkic(locale)) return text.replace(/i/g, '\u0130').replace(/\u0131/g, 'I').toUpperCase();
     return text.toUpperCase();
   },
 
-  /// A name in capitals, except in languages without letter case.
+  /** A name in capitals, except in languages without letter case. */
   name(text: string): string {
     return L.uncased() ? text : text.toUpperCase();
   },
@@ -243,7 +249,7 @@ export const BramoCaps = {
     return L.uncased(locale) ? 0 : spacing;
   },
 
-  /// Uncased scripts read small at the same size, so they get a point and a half more.
+  /** Uncased scripts read small at the same size, so they get a point and a half more. */
   size(fontSize: number, locale: Locale = L.locale): number {
     return L.uncased(locale) ? fontSize + 1.5 : fontSize;
   },

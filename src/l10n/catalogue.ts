@@ -17,7 +17,7 @@ import englishTexts from './texts/en.json';
 type Texts = Readonly<Record<string, string>>;
 export type TableName = 'en' | 'ja' | 'ko' | 'zh' | 'zh-Hans' | 'zh-Hant';
 
-/// The deployment's values for the settings that texts name.
+/** The deployment's values for the settings that texts name. */
 export type CatalogueSettings = { site: string; launchpad: string; webAddress: string; relayTxPage: string };
 
 // Each read names its variable in full: the bundler inlines only `process.env.EXPO_PUBLIC_…`.
@@ -94,7 +94,7 @@ const tables = new Map<TableName | 'en-XA', Table>([['en', new Table(englishText
 const resolvedTexts = new Map<string, Map<string, Compiled>>();
 const loading = new Map<TableName, Promise<void>>();
 
-/// Replaces the settings (tests, or a deployment that learns them late); texts compile again.
+/** Replaces the settings (tests, or a deployment that learns them late); texts compile again. */
 export function configureCatalogue(changes: Partial<CatalogueSettings>): void {
   settings = { ...settings, ...changes };
   for (const table of tables.values()) table.forget();
@@ -105,7 +105,7 @@ export function catalogueSettings(): CatalogueSettings {
   return settings;
 }
 
-/// Development builds also offer the pseudo-locale; release builds answer en-XA in English.
+/** Development builds also offer the pseudo-locale; release builds answer en-XA in English. */
 function developmentBuild(): boolean {
   return typeof __DEV__ === 'undefined' || __DEV__;
 }
@@ -183,8 +183,10 @@ function loadTable(name: TableName): Promise<void> {
 
 const pluralRules: Record<string, PluralRule> = { en: englishPlural, en_XA: englishPlural };
 
-/// The catalogue object for one locale name. Accessors are defined once on the prototype, from the
-/// English key list, so an object holds nothing but its name and its chain of tables.
+/**
+ * The catalogue object for one locale name. Accessors are defined once on the prototype, from the
+ * English key list, so an object holds nothing but its name and its chain of tables.
+ */
 class Catalogue {
   readonly localeName: string;
   private readonly chain: readonly (TableName | 'en-XA')[];
@@ -300,7 +302,7 @@ export class AppLocalizationsZhHant extends AppLocalizationsZh {
   }
 }
 
-/// The catalogue's name for a locale, or nothing for a language it lacks.
+/** The catalogue's name for a locale, or nothing for a language it lacks. */
 function catalogueLocaleName(locale: Locale): string | undefined {
   const language = canonicalLanguage(locale);
   if (language === 'zh' && locale.script === 'Hans') return 'zh_Hans';
@@ -310,7 +312,7 @@ function catalogueLocaleName(locale: Locale): string | undefined {
   return undefined;
 }
 
-/// Thrown for a language the catalogue has no texts for.
+/** Thrown for a language the catalogue has no texts for. */
 export class UnsupportedLocaleError extends Error {
   constructor(readonly locale: Locale) {
     super(
@@ -331,14 +333,14 @@ const classes: Record<string, new () => Catalogue> = {
   zh_Hant: AppLocalizationsZhHant,
 };
 
-/// A new catalogue object for a locale. Its texts read English until `loadLocaleTexts` is done.
+/** A new catalogue object for a locale. Its texts read English until `loadLocaleTexts` is done. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   const name = catalogueLocaleName(locale);
   if (name === undefined) throw new UnsupportedLocaleError(locale);
   return new classes[name]() as unknown as AppLocalizations;
 }
 
-/// True for the languages the catalogue has texts in.
+/** True for the languages the catalogue has texts in. */
 export function isSupportedLocale(locale: Locale): boolean {
   return catalogueLocaleName(locale) !== undefined;
 }

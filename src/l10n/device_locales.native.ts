@@ -1,7 +1,7 @@
 import { AppState } from 'react-native';
 import { getLocales } from 'expo-localization';
 
-/// The phone's language tags in preference order.
+/** The phone's language tags in preference order. */
 export function deviceLanguageTags(): string[] {
   return getLocales().map((locale) => locale.languageTag);
 }

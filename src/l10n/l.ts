@@ -22,7 +22,7 @@ import {
 
 export const localeChoiceKey = 'bramo.locale.v1';
 
-/// A value that tells its listeners when it changes (the shape `useSyncExternalStore` reads).
+/** A value that tells its listeners when it changes (the shape `useSyncExternalStore` reads). */
 export class ValueNotifier<T> {
   private listeners = new Set<() => void>();
 
@@ -51,7 +51,7 @@ let localeInUse: Locale = english;
 let catalogueInUse: AppLocalizations | undefined;
 
 export const L = {
-  /// The user's chosen locale; none means follow the device.
+  /** The user's chosen locale; none means follow the device. */
   choice: new ValueNotifier<Locale | undefined>(undefined),
 
   get asked(): Locale | undefined {
@@ -62,18 +62,18 @@ export const L = {
     return localeInUse;
   },
 
-  /// The catalogue in use outside views; English until a locale has been applied.
+  /** The catalogue in use outside views; English until a locale has been applied. */
   get current(): AppLocalizations {
     catalogueInUse ??= lookupAppLocalizations(english);
     return catalogueInUse;
   },
 
-  /// A new English catalogue, whatever the locale in use.
+  /** A new English catalogue, whatever the locale in use. */
   get en(): AppLocalizations {
     return lookupAppLocalizations(english);
   },
 
-  /// Where the device's languages come from; tests replace it.
+  /** Where the device's languages come from; tests replace it. */
   deviceLocales(): Locale[] {
     return deviceLanguageTags().map(parseLocaleTag);
   },
@@ -82,13 +82,13 @@ export const L = {
   withScript,
   resolve: resolveLocale,
 
-  /// True for the languages without letter case, whose titles are not upper-cased.
+  /** True for the languages without letter case, whose titles are not upper-cased. */
   uncased(locale?: Locale): boolean {
     const language = canonicalLanguage(locale ?? localeInUse);
     return language === 'ja' || language === 'ko' || language === 'zh';
   },
 
-  /// Makes the locale's catalogue the one in use; a language without texts falls back to English.
+  /** Makes the locale's catalogue the one in use; a language without texts falls back to English. */
   use(locale: Locale): void {
     if (catalogueInUse && localeEquals(locale, localeInUse)) return;
     try {
@@ -103,8 +103,10 @@ export const L = {
     }
   },
 
-  /// Reads the stored choice and applies it; a missing, empty or unreadable value changes nothing.
-  /// The chosen locale's texts are fetched first, so the switch shows them at once.
+  /**
+   * Reads the stored choice and applies it; a missing, empty or unreadable value changes nothing.
+   * The chosen locale's texts are fetched first, so the switch shows them at once.
+   */
   async restoreChoice(): Promise<void> {
     try {
       const stored = await platform.storage.read(localeChoiceKey);
@@ -117,7 +119,7 @@ export const L = {
     }
   },
 
-  /// The "Accept-Language" value: the choice, then the device's locales, at most four, weighted.
+  /** The "Accept-Language" value: the choice, then the device's locales, at most four, weighted. */
   acceptLanguage(): string {
     const candidates = [...(L.choice.value ? [L.choice.value] : []), ...L.deviceLocales()];
     const tags: string[] = [];
@@ -132,7 +134,7 @@ export const L = {
   },
 };
 
-/// Forgets the locale in use and the choice, as at start (tests).
+/** Forgets the locale in use and the choice, as at start (tests). */
 export function resetLocaleState(): void {
   localeInUse = english;
   catalogueInUse = undefined;

@@ -110,7 +110,7 @@ export function localeEquals(a: Locale | undefined, b: Locale | undefined): bool
   return a.language === b.language && a.script === b.script && a.country === b.country;
 }
 
-/// Only the parts that are present, so that equal locales are also deep-equal.
+/** Only the parts that are present, so that equal locales are also deep-equal. */
 export function makeLocale(language: string, script?: string, country?: string): Locale {
   const locale: { language: string; script?: string; country?: string } = { language };
   if (script) locale.script = script;
@@ -118,12 +118,12 @@ export function makeLocale(language: string, script?: string, country?: string):
   return locale;
 }
 
-/// The locale's codes joined by `separator`: language, then script, then country.
+/** The locale's codes joined by `separator`: language, then script, then country. */
 export function localeTag(locale: Locale, separator = '-'): string {
   return [locale.language, locale.script, locale.country].filter(Boolean).join(separator);
 }
 
-/// A stored or device language tag ("zh_hant_tw", "en-US") as a locale.
+/** A stored or device language tag ("zh_hant_tw", "en-US") as a locale. */
 export function parseLocaleTag(tag: string): Locale {
   const [first, ...rest] = tag.split(/[-_]/);
   let script: string | undefined;
@@ -135,7 +135,7 @@ export function parseLocaleTag(tag: string): Locale {
   return makeLocale(first.toLowerCase(), script, country);
 }
 
-/// Chinese without a script gets the one its country writes in.
+/** Chinese without a script gets the one its country writes in. */
 export function withScript(locale: Locale): Locale {
   if (canonicalLanguage(locale) !== 'zh' || locale.script !== undefined) return locale;
   const country = canonicalCountry(locale);
@@ -143,7 +143,7 @@ export function withScript(locale: Locale): Locale {
   return makeLocale('zh', traditional ? 'Hant' : 'Hans', country);
 }
 
-/// The locales the app offers, in the order resolution prefers them.
+/** The locales the app offers, in the order resolution prefers them. */
 export const supportedLocales: readonly Locale[] = [
   makeLocale('en'),
   makeLocale('ko'),
@@ -152,7 +152,7 @@ export const supportedLocales: readonly Locale[] = [
   makeLocale('zh', 'Hans'),
 ];
 
-/// Picks the supported locale for the wanted ones, in the wanted order.
+/** Picks the supported locale for the wanted ones, in the wanted order. */
 export function resolveLocale(wanted: readonly Locale[] | undefined, supported: readonly Locale[]): Locale {
   for (const raw of wanted ?? []) {
     const w = withScript(raw);

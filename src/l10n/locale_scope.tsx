@@ -19,12 +19,12 @@ import { localeEquals, localeTag, supportedLocales, type Locale } from './locale
 
 const LocalizationsContext = createContext<AppLocalizations | undefined>(undefined);
 
-/// The catalogue of the nearest scope above, or nothing outside any scope.
+/** The catalogue of the nearest scope above, or nothing outside any scope. */
 export function useAppLocalizations(): AppLocalizations | undefined {
   return useContext(LocalizationsContext);
 }
 
-/// The texts for a view: its scope's catalogue, else the catalogue in use.
+/** The texts for a view: its scope's catalogue, else the catalogue in use. */
 export function useL(): AppLocalizations {
   return useContext(LocalizationsContext) ?? L.current;
 }
@@ -33,8 +33,10 @@ function wantedLocales(): Locale[] {
   return L.choice.value ? [L.choice.value] : L.deviceLocales();
 }
 
-/// The locale the app runs in: the stored choice alone when there is one, else the device's list,
-/// resolved against the supported locales. Follows changes of either.
+/**
+ * The locale the app runs in: the stored choice alone when there is one, else the device's list,
+ * resolved against the supported locales. Follows changes of either.
+ */
 export function useResolvedLocale(supported: readonly Locale[] = supportedLocales): Locale {
   // Either change renders again; the locale is read anew from both below.
   useSyncExternalStore(L.choice.subscribe, L.choice.get);
@@ -47,9 +49,11 @@ export function useResolvedLocale(supported: readonly Locale[] = supportedLocale
   return kept.current;
 }
 
-/// The same element tree with fresh props all the way down, so that every component in it renders
-/// again rather than being skipped as unchanged: views that read `L.current` pick up the new texts.
-/// Types, keys and the shape of the tree stay, so nothing is mounted anew and no state is lost.
+/**
+ * The same element tree with fresh props all the way down, so that every component in it renders
+ * again rather than being skipped as unchanged: views that read `L.current` pick up the new texts.
+ * Types, keys and the shape of the tree stay, so nothing is mounted anew and no state is lost.
+ */
 function rebuilt(node: ReactNode): ReactNode {
   if (Array.isArray(node)) return node.map(rebuilt);
   if (!isValidElement<{ children?: ReactNode }>(node)) return node;
@@ -66,9 +70,11 @@ function rebuilt(node: ReactNode): ReactNode {
 
 type Props = { locale?: Locale; children: ReactNode };
 
-/// Placed high in the tree: applies the resolved locale (or `locale`, when the root passes one) to
-/// `L`, and gives the views below its catalogue. Until another locale's texts have loaded, the
-/// views keep the previous locale's texts, so nothing flashes in English.
+/**
+ * Placed high in the tree: applies the resolved locale (or `locale`, when the root passes one) to
+ * `L`, and gives the views below its catalogue. Until another locale's texts have loaded, the
+ * views keep the previous locale's texts, so nothing flashes in English.
+ */
 export function LocaleScope({ locale, children }: Props) {
   const resolved = useResolvedLocale();
   const wanted = locale ?? resolved;

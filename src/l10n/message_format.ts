@@ -10,7 +10,7 @@ export type Part =
 
 export type Message = readonly Part[];
 
-/// Reads a message text; fails with the offending position for anything outside the subset.
+/** Reads a message text; fails with the offending position for anything outside the subset. */
 export function parseMessage(text: string): Part[] {
   const reader = { text, at: 0 };
   const parts = readParts(reader, false);
@@ -132,7 +132,7 @@ function readPlaceholder(reader: Reader): Part {
   return kind === 'plural' ? { arg, plural: forms } : { arg, select: forms };
 }
 
-/// The plural category of a count beyond the exact forms: only English has "one".
+/** The plural category of a count beyond the exact forms: only English has "one". */
 export type PluralRule = (n: number) => string;
 
 export const englishPlural: PluralRule = (n) => (n === 1 ? 'one' : 'other');
@@ -159,15 +159,17 @@ function selectCase(forms: Readonly<Record<string, Part[]>>, value: unknown): Pa
   return forms.other;
 }
 
-/// The text form of an argument: integers as plain digits (String never groups, but writes an
-/// exponent from 1e21 on), texts unchanged.
+/**
+ * The text form of an argument: integers as plain digits (String never groups, but writes an
+ * exponent from 1e21 on), texts unchanged.
+ */
 function argumentText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value)) return BigInt(value).toString();
   return String(value);
 }
 
-/// Joins a message's pieces with its arguments; settings must already have been filled in.
+/** Joins a message's pieces with its arguments; settings must already have been filled in. */
 export function formatMessage(message: Message, args: readonly unknown[], rule: PluralRule): string {
   let out = '';
   for (const part of message) {
@@ -180,7 +182,7 @@ export function formatMessage(message: Message, args: readonly unknown[], rule: 
   return out;
 }
 
-/// Replaces named settings by their values and joins neighbouring literal pieces.
+/** Replaces named settings by their values and joins neighbouring literal pieces. */
 export function fillSettings(message: Message, settings: Readonly<Record<string, string>>): Part[] {
   const out: Part[] = [];
   const push = (part: Part) => {
@@ -210,7 +212,7 @@ export function mapForms(
   return out;
 }
 
-/// Every positional argument and setting a message reads, in any form.
+/** Every positional argument and setting a message reads, in any form. */
 export function usedNames(message: Message, into = new Set<number | string>()): Set<number | string> {
   for (const part of message) {
     if (typeof part === 'string') continue;

@@ -14,15 +14,17 @@ export function accentLetters(text: string): string {
   return out;
 }
 
-/// Characters that count towards the dot run: everything but spaces, no-break spaces and line breaks.
+/** Characters that count towards the dot run: everything but spaces, no-break spaces and line breaks. */
 export function countedLength(text: string): number {
   let n = 0;
   for (const c of text) if (c !== ' ' && c !== '\n' && c !== '\u00a0') n += 1;
   return n;
 }
 
-/// Keys that take an argument no text uses and write its constant value instead; the value is
-/// shown as written and left out of the dot count.
+/**
+ * Keys that take an argument no text uses and write its constant value instead; the value is
+ * shown as written and left out of the dot count.
+ */
 export const fixedValues: Readonly<Record<string, string>> = {
   leagueQualifyingUnder: '3',
   leagueRowProgress: '3',
@@ -35,7 +37,7 @@ export const fixedValues: Readonly<Record<string, string>> = {
 // A setting name no text uses, standing for the fixed value while the text is parsed.
 const fixedMark = 'pseudoFixedValue';
 
-/// The en-XA message of a key from its English text, with the settings filled in.
+/** The en-XA message of a key from its English text, with the settings filled in. */
 export function pseudoMessage(
   key: string,
   english: string,

@@ -3,7 +3,7 @@ import { readBuildNumber } from './device';
 let known: number | null = null;
 let asking: Promise<number | null> | undefined;
 
-/// The app's build number, asked once from the device and shared by every caller.
+/** The app's build number, asked once from the device and shared by every caller. */
 export function appBuild(): Promise<number | null> {
   asking ??= readBuildNumber().then(
     (build) => {
@@ -18,7 +18,7 @@ export function appBuild(): Promise<number | null> {
   return asking;
 }
 
-/// The build number once known; nothing before.
+/** The build number once known; nothing before. */
 export function knownAppBuild(): number | null {
   return known;
 }

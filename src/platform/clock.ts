@@ -1,6 +1,6 @@
 export type TimerHandle = { readonly id: number };
 
-/// Time and timers, injectable so tests can drive them.
+/** Time and timers, injectable so tests can drive them. */
 export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
@@ -28,7 +28,7 @@ export const systemClock: Clock = {
   },
 };
 
-/// Rejects with `TimeoutError` when `work` has not settled within `ms` on `clock`.
+/** Rejects with `TimeoutError` when `work` has not settled within `ms` on `clock`. */
 export function withTimeout<T>(clock: Clock, work: Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => {
@@ -50,8 +50,10 @@ export function withTimeout<T>(clock: Clock, work: Promise<T>, ms: number, onTim
 
 type FakeTimer = { id: number; at: number; every?: number; callback: () => void };
 
-/// A clock that moves only when told. `advance` fires due timers in time order and lets promise
-/// callbacks run between them, so awaited steps behave as they would in real time.
+/**
+ * A clock that moves only when told. `advance` fires due timers in time order and lets promise
+ * callbacks run between them, so awaited steps behave as they would in real time.
+ */
 export class FakeClock implements Clock {
   private time: number;
   private nextId = 1;
@@ -107,7 +109,7 @@ export class FakeClock implements Clock {
   }
 }
 
-/// Lets queued promise callbacks (and the ones they queue) run.
+/** Lets queued promise callbacks (and the ones they queue) run. */
 export async function flushMicrotasks(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -9,7 +9,7 @@ type FetchResponse = {
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
-/// An HTTP client over a fetch function; network failures become `NetworkError`, aborts pass through.
+/** An HTTP client over a fetch function; network failures become `NetworkError`, aborts pass through. */
 export class FetchHttpClient implements HttpClient {
   private closed = false;
   private readonly inFlight = new Set<AbortController>();

@@ -11,9 +11,9 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   header(name: string): string | null;
-  /// The whole body as UTF-8 text.
+  /** The whole body as UTF-8 text. */
   text(): Promise<string>;
-  /// The body as it arrives, chunk by chunk.
+  /** The body as it arrives, chunk by chunk. */
   chunks(): AsyncIterable<Uint8Array>;
 }
 
@@ -22,7 +22,7 @@ export interface HttpClient {
   close(): void;
 }
 
-/// The request never reached an answer: no connection, reset, DNS, TLS.
+/** The request never reached an answer: no connection, reset, DNS, TLS. */
 export class NetworkError extends Error {
   constructor(message: string, readonly cause?: unknown) {
     super(message);
@@ -35,7 +35,7 @@ export function hasHeader(headers: Record<string, string>, name: string): boolea
   return Object.keys(headers).some((key) => key.toLowerCase() === lower);
 }
 
-/// Splits a streamed UTF-8 body into lines ("\n" or "\r\n"); the last line may lack its end.
+/** Splits a streamed UTF-8 body into lines ("\n" or "\r\n"); the last line may lack its end. */
 export async function* utf8Lines(chunks: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8');
   let pending = '';

@@ -1,8 +1,8 @@
-/// A list of listeners told about every change, in the order they were added.
+/** A list of listeners told about every change, in the order they were added. */
 export class ChangeNotifier {
   private listeners: (() => void)[] = [];
   private notifierDisposed = false;
-  /// Grows with every notify, so a snapshot read can tell that something changed.
+  /** Grows with every notify, so a snapshot read can tell that something changed. */
   private notifierRevision = 0;
 
   get revision(): number {
@@ -23,7 +23,7 @@ export class ChangeNotifier {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
-  /// Adds a listener and gives back the function that removes it (the shape React's external stores take).
+  /** Adds a listener and gives back the function that removes it (the shape React's external stores take). */
   subscribe = (listener: () => void): (() => void) => {
     this.addListener(listener);
     return () => this.removeListener(listener);
@@ -42,7 +42,7 @@ export class ChangeNotifier {
   }
 }
 
-/// One value that tells its listeners when it changes; setting the value it already has does nothing.
+/** One value that tells its listeners when it changes; setting the value it already has does nothing. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private current: T) {
     super();

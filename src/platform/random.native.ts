@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 
-/// Secure random bytes from the phone's system generator.
+/** Secure random bytes from the phone's system generator. */
 export function randomBytes(length: number): Uint8Array {
   return getRandomBytes(length);
 }

@@ -1,4 +1,4 @@
-/// Secure random bytes from the platform's WebCrypto (present in Hermes, browsers and Node).
+/** Secure random bytes from the platform's WebCrypto (present in Hermes, browsers and Node). */
 export function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
   globalThis.crypto.getRandomValues(bytes);

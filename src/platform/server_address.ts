@@ -1,6 +1,6 @@
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
-/// The product server's base address: the build setting, else (in a browser) this page's own server.
+/** The product server's base address: the build setting, else (in a browser) this page's own server. */
 export function defaultBaseAddress(): string {
   const setting = process.env.EXPO_PUBLIC_BRAMO_API;
   if (setting) return setting;
@@ -8,7 +8,7 @@ export function defaultBaseAddress(): string {
   return origin ? `${origin}/api/mobile` : '';
 }
 
-/// An image or page address the app may load: https, or http on a loopback host (the stand-in on this machine).
+/** An image or page address the app may load: https, or http on a loopback host (the stand-in on this machine). */
 export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const url = parse(value);
@@ -25,8 +25,10 @@ function parse(address: string): URL | undefined {
   }
 }
 
-/// Configured: an https address with a host and no user info, query or fragment. An http address
-/// counts too when its host is loopback, so the app can talk to a server on the same machine.
+/**
+ * Configured: an https address with a host and no user info, query or fragment. An http address
+ * counts too when its host is loopback, so the app can talk to a server on the same machine.
+ */
 export function isConfiguredAddress(address: string): boolean {
   const url = parse(address);
   if (!url || url.hostname === '') return false;
@@ -40,14 +42,14 @@ export function hostOf(address: string): string {
   return parse(address)?.host ?? '';
 }
 
-/// The base address with its query replaced by `params`.
+/** The base address with its query replaced by `params`. */
 export function withQuery(address: string, params: Record<string, string>): string {
   const url = new URL(address);
   url.search = new URLSearchParams(params).toString();
   return url.toString();
 }
 
-/// The base address with another path (the coin data endpoints, the price stream).
+/** The base address with another path (the coin data endpoints, the price stream). */
 export function withPath(address: string, path: string, params: Record<string, string> = {}): string {
   const url = new URL(address);
   url.pathname = path;

@@ -5,7 +5,7 @@ import { platformSockets, type SocketConnector } from './sockets';
 import { createSecureStorage } from './storage';
 import type { SecureStorage } from './storage_types';
 
-/// The platform services the app runs on. Tests swap them with `usePlatform`.
+/** The platform services the app runs on. Tests swap them with `usePlatform`. */
 export type Platform = {
   clock: Clock;
   storage: SecureStorage;
@@ -28,7 +28,7 @@ export const platform: Platform = {
   sockets: platformSockets,
 };
 
-/// Replaces some services and gives back a function that restores the previous ones.
+/** Replaces some services and gives back a function that restores the previous ones. */
 export function usePlatform(changes: Partial<Platform>): () => void {
   const previous: Partial<Platform> = {};
   for (const key of Object.keys(changes) as (keyof Platform)[]) {

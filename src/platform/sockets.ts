@@ -1,4 +1,4 @@
-/// A WebSocket channel as the app uses it: text messages in and out, one close.
+/** A WebSocket channel as the app uses it: text messages in and out, one close. */
 export interface SocketChannel {
   send(text: string): void;
   close(): void;
@@ -9,7 +9,7 @@ export interface SocketChannel {
 
 export type SocketConnector = (url: string) => SocketChannel;
 
-/// The platform WebSocket (phones and browsers).
+/** The platform WebSocket (phones and browsers). */
 export const platformSockets: SocketConnector = (url) => {
   const socket = new WebSocket(url);
   const channel: SocketChannel = {

@@ -5,7 +5,7 @@ import type { SecureStorage } from './storage_types';
 // The keychain cannot list its entries, so the names we wrote are kept in one entry of their own.
 const INDEX = 'bramo.__index';
 
-/// Keychain names allow only [A-Za-z0-9._-]; everything else (":" and "/" of a server address) is escaped.
+/** Keychain names allow only [A-Za-z0-9._-]; everything else (":" and "/" of a server address) is escaped. */
 export function keychainName(key: string): string {
   return key.replace(/[^A-Za-z0-9.-]/g, (char) => `_${char.codePointAt(0)!.toString(16)}_`);
 }

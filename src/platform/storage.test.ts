@@ -1,7 +1,9 @@
 import { IndexedDbStorage } from './storage';
 
-/// Just enough of a browser's IndexedDB for the storage: one database shared by every "tab", each
-/// request answering on a later turn, and "add" refusing a key that is already there.
+/**
+ * Just enough of a browser's IndexedDB for the storage: one database shared by every "tab", each
+ * request answering on a later turn, and "add" refusing a key that is already there.
+ */
 function sharedDatabase(): IDBFactory {
   const stores = new Map<string, Map<string, unknown>>();
   const later = <T>(work: () => T): IDBRequest<T> => {

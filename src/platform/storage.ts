@@ -14,8 +14,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/// Browser storage: values live in IndexedDB sealed with AES-GCM under a key that WebCrypto made
-/// non-extractable, so script on the page can use it but never read it out.
+/**
+ * Browser storage: values live in IndexedDB sealed with AES-GCM under a key that WebCrypto made
+ * non-extractable, so script on the page can use it but never read it out.
+ */
 export class IndexedDbStorage implements SecureStorage {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
 

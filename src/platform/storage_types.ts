@@ -1,4 +1,4 @@
-/// The device's secure key-value storage. Keys start with "bramo."; values are text.
+/** The device's secure key-value storage. Keys start with "bramo."; values are text. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
@@ -6,7 +6,7 @@ export interface SecureStorage {
   readAllKeys(): Promise<string[]>;
 }
 
-/// In-memory storage for tests and for platforms without a secure store.
+/** In-memory storage for tests and for platforms without a secure store. */
 export class MemoryStorage implements SecureStorage {
   readonly values = new Map<string, string>();
 

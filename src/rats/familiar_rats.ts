@@ -4,8 +4,10 @@ import { ChangeNotifier } from '../platform/notifier';
 export type StoreRead = (key: string) => Promise<string | null>;
 export type StoreWrite = (key: string, text: string) => Promise<void>;
 
-/// The familiar-rats store. Its saved pins come with the holder reading work; until then it only
-/// keeps the wallet it belongs to and its load generation.
+/**
+ * The familiar-rats store. Its saved pins come with the holder reading work; until then it only
+ * keeps the wallet it belongs to and its load generation.
+ */
 export class FamiliarRats extends ChangeNotifier implements WalletBound {
   wallet: string | undefined;
   disposed = false;

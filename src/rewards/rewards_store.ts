@@ -2,7 +2,7 @@ import type { ControllerLink, WalletBound } from '../core/controller/controller_
 import { ChangeNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 
-/// The referral rewards store. The rewards view and its loads come with the rewards work.
+/** The referral rewards store. The rewards view and its loads come with the rewards work. */
 export class RewardsStore extends ChangeNotifier implements WalletBound {
   view: JsonMap | undefined;
 

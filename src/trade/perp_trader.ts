@@ -13,7 +13,7 @@ export type PerpTraderHooks = {
   clock: () => number;
 };
 
-/// The runner of perp trade jobs. The job protocol comes with the perpetuals work.
+/** The runner of perp trade jobs. The job protocol comes with the perpetuals work. */
 export class PerpTrader {
   constructor(
     readonly api: BramoApi,
@@ -22,7 +22,7 @@ export class PerpTrader {
   ) {}
 }
 
-/// The plain timer-based wait the trader is given.
+/** The plain timer-based wait the trader is given. */
 export function clockDelay(clock: Clock): (ms: number) => Promise<void> {
   return (ms) => new Promise((resolve) => clock.setTimeout(resolve, ms));
 }

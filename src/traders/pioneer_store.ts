@@ -2,7 +2,7 @@ import type { ControllerLink, WalletBound } from '../core/controller/controller_
 import { ChangeNotifier } from '../platform/notifier';
 import type { JsonMap } from '../platform/json';
 
-/// The pioneer board store. The board and its loads come with the pioneers work.
+/** The pioneer board store. The board and its loads come with the pioneers work. */
 export class PioneerStore extends ChangeNotifier implements WalletBound {
   board: JsonMap | undefined;
   /** Whether seat fees apply; read by the fee version of quotes. */

@@ -1,7 +1,7 @@
 import type { ControllerLink, WalletBound } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
-/// The trader boards store. Boards, their cache and loads come with the boards work.
+/** The trader boards store. Boards, their cache and loads come with the boards work. */
 export class TraderLeagueStore extends ChangeNotifier implements WalletBound {
   disposed = false;
 

@@ -1,7 +1,7 @@
 import type { ControllerLink, WalletBound } from '../core/controller/controller_link';
 import { ChangeNotifier } from '../platform/notifier';
 
-/// The trader profiles store. Profiles, their cache and loads come with the profiles work.
+/** The trader profiles store. Profiles, their cache and loads come with the profiles work. */
 export class TraderProfileStore extends ChangeNotifier implements WalletBound {
   disposed = false;
 

@@ -12,7 +12,7 @@ const BADGES: Partial<Record<ChainId, ImageSourcePropType>> = {
   robinhood: require('../../assets/chains/robinhood.jpg'),
 };
 
-/// Two rounded links crossing at 45 degrees.
+/** Two rounded links crossing at 45 degrees. */
 function LinkMark({ size }: { size: number }) {
   const link = {
     position: 'absolute' as const,

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-/// Whether the platform asks apps to disable animations; follows changes.
+/** Whether the platform asks apps to disable animations; follows changes. */
 export function useReducedMotion(): boolean {
   const [still, setStill] = useState(false);
   useEffect(() => {

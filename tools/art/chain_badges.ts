@@ -12,13 +12,13 @@ export type Badge = {
   chain: string;
   file: string;
   initials: string;
-  /// Disc gradient, top-left to bottom-right.
+  /** Disc gradient, top-left to bottom-right. */
   from: number;
   to: number;
   ink: number;
-  /// Initials' height as a share of the badge.
+  /** Initials' height as a share of the badge. */
   textShare: number;
-  /// JPEG has no transparency, so its badge sits on the page colour.
+  /** JPEG has no transparency, so its badge sits on the page colour. */
   format: 'png' | 'jpg';
 };
 
@@ -74,7 +74,7 @@ function drawBadge(pen: Pen, badge: Badge, typeface: Typeface): void {
   font.delete();
 }
 
-/// The encoded image of one badge.
+/** The encoded image of one badge. */
 export async function renderBadge(badge: Badge): Promise<Uint8Array> {
   const ck = await loadSkia();
   const surface = ck.MakeSurface(BADGE_SIZE, BADGE_SIZE);

@@ -12,7 +12,7 @@ function ratRow(pen: Pen, row: number, body: RatBody): void {
   RAT_BUILDS.forEach((build, column) => drawRat(pen, column * CELL, row * CELL, CELL, build, body));
 }
 
-/// The launch coin: a gold disc with a rat's head in relief.
+/** The launch coin: a gold disc with a rat's head in relief. */
 function drawToken(pen: Pen): void {
   const size = 512;
   const c = size / 2;

@@ -20,7 +20,7 @@ const SHAPES: Record<RatBuild, Shape> = {
   broad: { bodyW: 0.28, bodyH: 0.27, head: 0.15, snout: 0.1, ear: 0.06 },
 };
 
-/// Draws one rat into the square cell at (x, y) with side `size`; its feet stand at 85 % of the height.
+/** Draws one rat into the square cell at (x, y) with side `size`; its feet stand at 85 % of the height. */
 export function drawRat(pen: Pen, x: number, y: number, size: number, build: RatBuild, body: RatBody): void {
   const { canvas } = pen;
   canvas.save();

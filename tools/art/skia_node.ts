@@ -17,7 +17,7 @@ export function loadSkia(): Promise<CanvasKit> {
   return loaded;
 }
 
-/// One drawing tool handed to every sheet: paints and paths are made here and freed after the sheet.
+/** One drawing tool handed to every sheet: paints and paths are made here and freed after the sheet. */
 export class Pen {
   private readonly owned: { delete(): void }[] = [];
 
@@ -50,7 +50,7 @@ export class Pen {
     return made;
   }
 
-  /// Draws what the builder holds; the builder starts empty again.
+  /** Draws what the builder holds; the builder starts empty again. */
   draw(builder: PathBuilder, paint: Paint): void {
     const path = builder.detach();
     this.canvas.drawPath(path, paint);
@@ -77,7 +77,7 @@ function argb(color: number, alpha: number, ck: CanvasKit): Float32Array {
   return ck.Color4f(r, g, b, alpha);
 }
 
-/// Draws `width` by `height` pixels with `draw` and gives the PNG bytes.
+/** Draws `width` by `height` pixels with `draw` and gives the PNG bytes. */
 export async function renderPng(width: number, height: number, draw: (pen: Pen) => void): Promise<Uint8Array> {
   const ck = await loadSkia();
   const surface = ck.MakeSurface(width, height);

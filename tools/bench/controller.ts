@@ -19,7 +19,7 @@ function hex(i: number): string {
   return i.toString(16).padStart(40, '0');
 }
 
-/// 200 held coins across the chains, a quarter of the EVM ones with a restriction.
+/** 200 held coins across the chains, a quarter of the EVM ones with a restriction. */
 function answer(now: number): JsonMap {
   const tokens: JsonMap[] = [];
   for (let i = 0; i < TOKENS; i++) {

@@ -51,7 +51,7 @@ async function sequential(count: number, make: (i: number) => [string, Init?]): 
   return times;
 }
 
-/// Requests sent on a fixed schedule (open loop), so a slow answer does not slow the offered load.
+/** Requests sent on a fixed schedule (open loop), so a slow answer does not slow the offered load. */
 async function atRate(perSecond: number, seconds: number, make: () => [string, Init?]): Promise<number[]> {
   const times: number[] = [];
   const pending: Promise<void>[] = [];

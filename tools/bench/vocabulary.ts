@@ -59,7 +59,7 @@ function tradesAnswer(count: number): string {
   return writeJson({ trades });
 }
 
-/// Median of `runs` timings in milliseconds, after a warm-up.
+/** Median of `runs` timings in milliseconds, after a warm-up. */
 function time(runs: number, work: () => void): number {
   for (let i = 0; i < 5; i++) work();
   const times: number[] = [];

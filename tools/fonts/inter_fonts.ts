@@ -27,7 +27,7 @@ function checksum(bytes: Buffer): number {
 
 const pad4 = (n: number) => (n + 3) & ~3;
 
-/// A WOFF 1.0 font back as the sfnt it wraps: tables inflated, directory rebuilt, head checksum fixed.
+/** A WOFF 1.0 font back as the sfnt it wraps: tables inflated, directory rebuilt, head checksum fixed. */
 export function woffToSfnt(woff: Buffer): Buffer {
   if (woff.toString('latin1', 0, 4) !== 'wOFF') throw new Error('not a WOFF font');
   const flavor = woff.readUInt32BE(4);

@@ -9,7 +9,7 @@ import type { ActionName } from './actions';
 import { LiveError } from './live_error';
 import { defaultBaseAddress, isConfiguredAddress, withQuery } from '../../platform/server_address';
 
-/// What the client needs of the signed-in session.
+/** What the client needs of the signed-in session. */
 export interface ApiSession {
   readonly userId: string | null | undefined;
   readonly wallet: string | null | undefined;
@@ -25,9 +25,9 @@ const MAX_ERROR_TEXT = 240;
 
 export type BramoApiOptions = { baseAddress?: string; limits?: ApiLimits };
 
-/// The app's one client of the product server.
+/** The app's one client of the product server. */
 export class BramoApi {
-  /// The socket connector every new api takes; tests replace it.
+  /** The socket connector every new api takes; tests replace it. */
   static liveSockets: SocketConnector | undefined;
 
   readonly baseAddress: string;
@@ -51,7 +51,7 @@ export class BramoApi {
     return isConfiguredAddress(this.baseAddress);
   }
 
-  /// A signed-in server action.
+  /** A signed-in server action. */
   async call(action: ActionName, body: JsonMap): Promise<JsonMap> {
     if (!this.configured) throw new LiveError(L.current.errServiceNotConfigured);
     const clock = platform.clock;
@@ -89,7 +89,7 @@ export class BramoApi {
     });
   }
 
-  /// An unauthenticated read; an entry named "action" in `query` replaces the action.
+  /** An unauthenticated read; an entry named "action" in `query` replaces the action. */
   async publicRead(action: ActionName, query: Record<string, string> & { action?: ActionName } = {}): Promise<JsonMap> {
     if (!this.configured) throw new LiveError(L.current.errServiceNotConfigured);
     const { status, text } = await this.exchange(
@@ -115,7 +115,7 @@ export class BramoApi {
     return this._count('browse', fields);
   }
 
-  /// Telemetry: sent once, never read, never failing.
+  /** Telemetry: sent once, never read, never failing. */
   async _count(kind: ActionName, fields: JsonMap): Promise<void> {
     if (!this.configured) return;
     try {
@@ -141,7 +141,7 @@ export class BramoApi {
     return this.session.userId ?? this.session.wallet ?? undefined;
   }
 
-  /// Sends and reads the whole body within `ms`; timeouts and network failures become user errors.
+  /** Sends and reads the whole body within `ms`; timeouts and network failures become user errors. */
   private async exchange(request: HttpRequest, ms: number): Promise<{ status: number; text: string }> {
     const abort = new AbortController();
     const work = (async () => {

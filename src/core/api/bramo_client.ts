@@ -4,7 +4,7 @@ import { L } from '../../l10n/l';
 import { hasHeader, type HttpClient, type HttpRequest, type HttpResponse } from '../../platform/http_types';
 import { hostOf } from '../../platform/server_address';
 
-/// The language and client headers, computed per request (the language may change at any time).
+/** The language and client headers, computed per request (the language may change at any time). */
 export function bramoHeaders(): [string, string][] {
   const items = ['platform=android', `source=${clientSource()}`];
   const build = knownAppBuild();
@@ -15,7 +15,7 @@ export function bramoHeaders(): [string, string][] {
   ];
 }
 
-/// The one HTTP client of the app; requests for the product host get the Bramo headers.
+/** The one HTTP client of the app; requests for the product host get the Bramo headers. */
 export class BramoClient implements HttpClient {
   readonly host: string;
 

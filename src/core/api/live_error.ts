@@ -11,7 +11,7 @@ export type LiveErrorOptions = {
   details?: JsonMap;
 };
 
-/// The one failure type of operations the user started; `message` is a user text.
+/** The one failure type of operations the user started; `message` is a user text. */
 export class LiveError extends Error {
   readonly notSubmitted: boolean;
   readonly reason: string | undefined;
@@ -41,7 +41,7 @@ export class LiveError extends Error {
     return this.reason === 'slippage' || SLIPPAGE.test(this.message);
   }
 
-  /// USDC base units the server asks to top up gas with, when it names a positive amount.
+  /** USDC base units the server asks to top up gas with, when it names a positive amount. */
   get gasTopupUsdcAtoms(): bigint | undefined {
     const raw = this.details.topupUsdcAtoms;
     const atoms = typeof raw === 'string' ? jsonBigInt(raw.trim()) : jsonBigInt(raw);
@@ -87,7 +87,7 @@ export class OlderTradesUnavailable extends LiveError {
   }
 }
 
-/// The platform's bad-state error; its message is shown to the user as it is ("Sign in to continue.").
+/** The platform's bad-state error; its message is shown to the user as it is ("Sign in to continue."). */
 export class StateError extends Error {
   constructor(message: string) {
     super(message);
@@ -97,7 +97,7 @@ export class StateError extends Error {
 
 const MAX_REASON = 160;
 
-/// The user text of any error, at most 160 characters.
+/** The user text of any error, at most 160 characters. */
 export function failureReason(error: unknown): string {
   let text: string;
   if (error instanceof LiveError) text = error.message;

@@ -18,7 +18,7 @@ function formatError(message: string): SyntaxError {
   return new SyntaxError(message);
 }
 
-/// UTF-8 lines of a body; malformed bytes fail, and a line is refused as soon as it grows past the cap.
+/** UTF-8 lines of a body; malformed bytes fail, and a line is refused as soon as it grows past the cap. */
 async function* cappedLines(chunks: AsyncIterable<Uint8Array>, cap: number): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   // Malformed bytes are a format error, like any other unreadable answer.
@@ -49,7 +49,7 @@ async function* cappedLines(chunks: AsyncIterable<Uint8Array>, cap: number): Asy
   if (pending.length > 0) yield check(pending.replace(/\r$/, ''));
 }
 
-/// The point of one coin line of the price stream, or nothing when the line is skipped.
+/** The point of one coin line of the price stream, or nothing when the line is skipped. */
 function linePoint(mint: string, line: JsonMap, now: number): PricePoint | undefined {
   if (line.status !== 200) return undefined;
   if ('mark' in line) return ArenaPricePoint.mark(line.mark, now);
@@ -67,8 +67,10 @@ function linePoint(mint: string, line: JsonMap, now: number): PricePoint | undef
   return new ArenaPricePoint(last.close, candles.asOf.getTime(), { candleStart: last.start.getTime() });
 }
 
-/// The latest prices of `mints`, coin by coin as the server sends them. Nothing is sent until the
-/// stream is read; leaving the loop early stops reading the answer.
+/**
+ * The latest prices of `mints`, coin by coin as the server sends them. Nothing is sent until the
+ * stream is read; leaving the loop early stops reading the answer.
+ */
 export async function* portfolioPrices(api: BramoApi, mints: readonly string[]): AsyncGenerator<[string, PricePoint]> {
   const clock = platform.clock;
   const abort = new AbortController();
@@ -128,7 +130,7 @@ export async function* portfolioPrices(api: BramoApi, mints: readonly string[]):
   }
 }
 
-/// Which chains a balances body asks for when read chain by chain.
+/** Which chains a balances body asks for when read chain by chain. */
 export function balanceChains(body: JsonMap): string[] {
   const chains = ['solana'];
   const present = (key: string) => body[key] !== undefined && body[key] !== null;
@@ -139,8 +141,10 @@ export function balanceChains(body: JsonMap): string[] {
   return chains;
 }
 
-/// The answers of "balances", one per chain in arrival order while the server streams its reads,
-/// else the one whole answer. In per-chain mode a failed chain arrives as its failure map.
+/**
+ * The answers of "balances", one per chain in arrival order while the server streams its reads,
+ * else the one whole answer. In per-chain mode a failed chain arrives as its failure map.
+ */
 export async function* balanceSnapshots(api: BramoApi, body: JsonMap): AsyncGenerator<JsonMap> {
   if (!api.streamedReads) {
     yield await api.call('balances', body);

@@ -1,7 +1,7 @@
 import { BramoFormat } from '../../l10n/bramo_format';
 import { L } from '../../l10n/l';
 
-/// SOL that buys leave in the wallet for fees and rent: 0.01 SOL.
+/** SOL that buys leave in the wallet for fees and rent: 0.01 SOL. */
 export const solReserve = 10_000_000n;
 
 const SOL = /^\d{1,9}(\.\d{1,9})?$/;
@@ -10,7 +10,7 @@ const USDC = /^\d{1,14}(\.\d{1,6})?$/;
 const TOKEN = /^\d+(\.\d+)?$/;
 const MAX_TOKEN_INPUT = 335;
 
-/// A comma is always the decimal separator: "1,5" is 1.5 and "1,000" is one whole unit.
+/** A comma is always the decimal separator: "1,5" is 1.5 and "1,000" is one whole unit. */
 export function _normalizeAmountInput(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
@@ -46,7 +46,7 @@ export function tokenAtoms(text: string, decimals: number): bigint | undefined {
   return atoms(normal, decimals);
 }
 
-/// Plain decimal text, truncated to `precision` fraction digits; never rounded up.
+/** Plain decimal text, truncated to `precision` fraction digits; never rounded up. */
 export function units(value: bigint, decimals: number, { precision = 4 }: { precision?: number } = {}): string {
   const scale = 10n ** BigInt(decimals);
   const whole = (value / scale).toString();
@@ -60,7 +60,7 @@ function cut(text: string): string {
   return text.replace(/\.?0+$/, '');
 }
 
-/// Compact text for lists and labels.
+/** Compact text for lists and labels. */
 export function tokenAmount(value: bigint, decimals: number): string {
   const x = Number(value) / 10 ** decimals;
   if (x >= 999_995_000) return `${cut((x / 1e9).toFixed(2))}B`;
@@ -73,7 +73,7 @@ export function tokenAmount(value: bigint, decimals: number): string {
   return x.toPrecision(3);
 }
 
-/// The full amount with thousands separators and no trailing zeros.
+/** The full amount with thousands separators and no trailing zeros. */
 export function exactAmount(value: bigint, decimals: number): string {
   const [whole, fraction = ''] = units(value, decimals, { precision: decimals }).split('.');
   const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
@@ -81,12 +81,12 @@ export function exactAmount(value: bigint, decimals: number): string {
   return rest === '' ? grouped : `${grouped}.${rest}`;
 }
 
-/// Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms.
+/** Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms. */
 export function usd(value: bigint): string {
   return BramoFormat.dollars(units(value, 6, { precision: 2 }));
 }
 
-/// A short age of an observation (epoch ms) at `now`.
+/** A short age of an observation (epoch ms) at `now`. */
 export function arenaObservationAge(observed: number, now: number): string {
   const s = Math.trunc((now - observed) / 1000);
   if (s < 0) return L.current.liveAgeUnknown;

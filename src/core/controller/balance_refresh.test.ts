@@ -7,7 +7,7 @@ const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
 const BSC_COIN = 'bsc:0x4444444444444444444444444444444444444444';
 const SOL_COIN = 'So1Coin1111111111111111111111111111111111111';
 
-/// A server whose figures the test changes between refreshes; chains listed in `failing` answer 500.
+/** A server whose figures the test changes between refreshes; chains listed in `failing` answer 500. */
 class Figures {
   usdc = 5_000_000n;
   sol = 2_000_000_000n;
@@ -50,7 +50,7 @@ class Figures {
   }
 }
 
-/// Holds every answer of `server` until the returned function is called.
+/** Holds every answer of `server` until the returned function is called. */
 function holdAnswers(server: FakeServer): () => void {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));

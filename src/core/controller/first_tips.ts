@@ -7,7 +7,7 @@ export type FirstTip = (typeof FIRST_TIPS)[number];
 
 export const firstTipKey = (tip: FirstTip) => `bramo.tip.${tip}.v1`;
 
-/// First-time tips not yet shown on this device. Unreadable storage hides every tip.
+/** First-time tips not yet shown on this device. Unreadable storage hides every tip. */
 export class FirstTips {
   readonly waiting = new Set<FirstTip>();
   private restoring: Promise<void> | undefined;
@@ -28,7 +28,7 @@ export class FirstTips {
     return this.restoring;
   }
 
-  /// Takes the tip when it is still waiting, and remembers that it was shown.
+  /** Takes the tip when it is still waiting, and remembers that it was shown. */
   take(tip: FirstTip): boolean {
     if (!this.waiting.delete(tip)) return false;
     void withTimeout(platform.clock, this.storage.write(firstTipKey(tip), 'seen'), 2000).catch(() => {});

@@ -1,8 +1,10 @@
 import { platform } from '../../platform/services';
 import type { SecureStorage } from '../../platform/storage_types';
 
-/// A thin object over the device's secure key-value storage (one set of storage options for the
-/// whole app); failures surface as failed futures.
+/**
+ * A thin object over the device's secure key-value storage (one set of storage options for the
+ * whole app); failures surface as failed futures.
+ */
 export class SecurePendingStore implements SecureStorage {
   read(key: string): Promise<string | null> {
     return platform.storage.read(key);

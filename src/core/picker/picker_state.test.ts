@@ -10,7 +10,7 @@ const NOW = Date.UTC(2026, 5, 1);
 
 type Sent = { kind: 'public' | 'call'; action: string; args: JsonMap | Record<string, string> };
 
-/// A server that answers each request by its action; searches answer the query they were sent.
+/** A server that answers each request by its action; searches answer the query they were sent. */
 function fakeApi(answers: { search?: (q: string) => Promise<JsonMap>; trending?: (args: Record<string, string>) => JsonMap } = {}) {
   const sent: Sent[] = [];
   const search = answers.search ?? (async (q: string) => ({ query: q, tokens: [], unavailableChains: [] }));

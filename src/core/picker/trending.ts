@@ -13,7 +13,7 @@ const numeric = (value: Json | undefined): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
-/// One loaded trending list: its rows in answer order and when the server observed it (ms).
+/** One loaded trending list: its rows in answer order and when the server observed it (ms). */
 export class ChainTrending {
   constructor(
     readonly coins: TokenSearchCoin[],
@@ -39,7 +39,7 @@ export class ChainTrending {
   }
 }
 
-/// The perpetual markets listed for the signed-in user, as trending rows observed now.
+/** The perpetual markets listed for the signed-in user, as trending rows observed now. */
 export async function fetchPerpMarkets(api: BramoApi): Promise<ChainTrending> {
   const answer = await api.call('perp-hill', { markets: 1 });
   const coins = answer.coins;
@@ -59,7 +59,7 @@ export async function fetchPerpMarkets(api: BramoApi): Promise<ChainTrending> {
   return new ChainTrending(rows, platform.clock.now());
 }
 
-/// What the trending rules read of the controller.
+/** What the trending rules read of the controller. */
 export interface TrendingSource {
   readonly trending: readonly { readonly mint: string }[];
   readonly trendingAt: number | undefined;
@@ -68,7 +68,7 @@ export interface TrendingSource {
 export type TraderCountRecord = { readonly traders24h?: number | null; readonly observedAt?: number | null };
 
 export const ArenaTrending = {
-  /// The coin's 1-based place in the app's trending list, while that list is at most 15 minutes old.
+  /** The coin's 1-based place in the app's trending list, while that list is at most 15 minutes old. */
   rank(source: TrendingSource, coin: string, now: number): number | undefined {
     const at = source.trendingAt;
     if (at === undefined || at > now || now - at > FIFTEEN_MINUTES_MS) return undefined;
@@ -76,7 +76,7 @@ export const ArenaTrending = {
     return index < 0 ? undefined : index + 1;
   },
 
-  /// The 24-hour trader count of the freshest record younger than 15 minutes.
+  /** The 24-hour trader count of the freshest record younger than 15 minutes. */
   traders(records: readonly (TraderCountRecord | null | undefined)[], now: number): number | undefined {
     let best: { traders: number; at: number } | undefined;
     for (const record of records) {

@@ -24,7 +24,7 @@ export function emptyPreferences(): JsonMap {
   return { favorites: [], recentSearches: [], arenaEnabled: true };
 }
 
-/// The checked copy of a preference state; throws a format error for anything else.
+/** The checked copy of a preference state; throws a format error for anything else. */
 export function preferenceState(value: Json | undefined): JsonMap {
   if (!isJsonMap(value) || !Array.isArray(value.favorites) || !Array.isArray(value.recentSearches) || typeof value.arenaEnabled !== 'boolean') {
     throw new FormatError('Invalid account preferences');
@@ -40,7 +40,7 @@ export function preferenceState(value: Json | undefined): JsonMap {
   return { favorites, recentSearches: searches, arenaEnabled: value.arenaEnabled };
 }
 
-/// How two searches are told apart; the controller gives the coin-aware rule.
+/** How two searches are told apart; the controller gives the coin-aware rule. */
 export type SearchIdentity = (query: string) => string;
 
 function applyOperation(state: JsonMap, operation: JsonMap, identity: SearchIdentity): void {
@@ -83,8 +83,10 @@ class AccountRecord {
   saving: Promise<void> = Promise.resolve();
 }
 
-/// The synced preferences of each account: last known state, the changes the server has not taken
-/// yet, and the sync that sends them in passes of 40.
+/**
+ * The synced preferences of each account: last known state, the changes the server has not taken
+ * yet, and the sync that sends them in passes of 40.
+ */
 export class AccountPreferences {
   readonly accounts = new Map<string, AccountRecord>();
   identity: SearchIdentity = (query) => query.toLowerCase();
@@ -187,7 +189,7 @@ export class AccountPreferences {
     this.accounts.delete(key);
   }
 
-  /// The state and queued operations of an account (for tests and the delete flow).
+  /** The state and queued operations of an account (for tests and the delete flow). */
   snapshot(key: string): { state: JsonMap; pending: JsonMap[] } | undefined {
     const record = this.accounts.get(key);
     return record && { state: record.state, pending: [...record.pending] };

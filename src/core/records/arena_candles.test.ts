@@ -26,7 +26,7 @@ const candle = (time: number, price = 1, changes: Record<string, unknown> = {}) 
   ...changes,
 });
 
-/// `count` one-minute candles ending at `asOf`.
+/** `count` one-minute candles ending at `asOf`. */
 function minutes(count: number, asOf = NOW_S) {
   return Array.from({ length: count }, (_, i) => candle(asOf - (count - 1 - i) * 60));
 }

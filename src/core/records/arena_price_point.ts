@@ -4,8 +4,10 @@ const LIVE_SPAN_MS = 20_000;
 const CANDLE_SPAN_MS = 20_000;
 const RECORD_SPAN_MS = 120_000;
 
-/// A coin's price with where it came from, when it was seen and how long it counts as fresh.
-/// Times are epoch ms.
+/**
+ * A coin's price with where it came from, when it was seen and how long it counts as fresh.
+ * Times are epoch ms.
+ */
 export class ArenaPricePoint {
   constructor(
     readonly price: number,
@@ -34,7 +36,7 @@ export class ArenaPricePoint {
     return this.options.priceAt;
   }
 
-  /// One "mark" of the portfolio price stream, times in whole seconds; nothing when it does not fit.
+  /** One "mark" of the portfolio price stream, times in whole seconds; nothing when it does not fit. */
   static mark(value: Json | undefined, now: number): ArenaPricePoint | undefined {
     if (!isJsonMap(value)) return undefined;
     const { price, observedAt, priceAt } = value;

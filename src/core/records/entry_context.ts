@@ -4,7 +4,7 @@ import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import type { HolderSnapshot } from './holder_snapshot';
 import { parseIsoTime, writeIsoTime } from './iso_time';
 
-/// What a capture reads of a wallet family.
+/** What a capture reads of a wallet family. */
 export type FamilyOfWallets = { readonly key: string; readonly members: readonly { readonly wallet: string }[] };
 
 const MAX_LARGE_WALLETS = 10;
@@ -14,17 +14,17 @@ const MAX_SAMPLE_AGE_MS = 180_000;
 
 export class EntryContext {
   constructor(
-    /// The time of the buy.
+    /** The time of the buy. */
     readonly capturedAt: Date,
-    /// When the holder snapshot used was fetched; undefined when no fresh one was at hand.
+    /** When the holder snapshot used was fetched; undefined when no fresh one was at hand. */
     readonly holdersAt: Date | undefined,
-    /// The largest ordinary holders, at most 10.
+    /** The largest ordinary holders, at most 10. */
     readonly largeWallets: ReadonlySet<string>,
-    /// Wallet to family key, at most 100 entries.
+    /** Wallet to family key, at most 100 entries. */
     readonly familyByWallet: ReadonlyMap<string, string>,
   ) {}
 
-  /// A context at `now`; holders only from a snapshot that is neither stale nor from the future.
+  /** A context at `now`; holders only from a snapshot that is neither stale nor from the future. */
   static capture(snapshot: HolderSnapshot | undefined, families: readonly FamilyOfWallets[], now: Date): EntryContext {
     const usable = snapshot !== undefined && snapshot.fetchedAt.getTime() <= now.getTime() && !snapshot.stale(now);
     if (!usable) return new EntryContext(now, undefined, new Set(), new Map());
@@ -44,7 +44,7 @@ export class EntryContext {
     };
   }
 
-  /// The context in a stored JSON value, or undefined for anything that breaks a rule. Never throws.
+  /** The context in a stored JSON value, or undefined for anything that breaks a rule. Never throws. */
   static parse(value: unknown): EntryContext | undefined {
     if (!isJsonMap(value) || value.version !== 1) return undefined;
     const capturedAt = typeof value.capturedAt === 'string' ? parseIsoTime(value.capturedAt) : undefined;

@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-/// A base58 wallet of 44 characters, distinct per number.
+/** A base58 wallet of 44 characters, distinct per number. */
 const solWallet = (n: number) => `W${String(n).padStart(4, 'A').replace(/0/g, 'z')}${'a'.repeat(39)}`;
 const evmWallet = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
 

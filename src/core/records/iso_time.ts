@@ -2,8 +2,10 @@
 const pattern =
   /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::(\d\d)(?::(\d\d)(?:[.,](\d+))?)?)?)?\s*(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
 
-/// Reads an ISO-8601 date or date-time. A text without a zone is local time (UTC offset 0 with "Z").
-/// Out-of-range fields (month 13, 25 o'clock, 31 February) give undefined rather than rolling over.
+/**
+ * Reads an ISO-8601 date or date-time. A text without a zone is local time (UTC offset 0 with "Z").
+ * Out-of-range fields (month 13, 25 o'clock, 31 February) give undefined rather than rolling over.
+ */
 export function parseIsoTime(text: string): Date | undefined {
   const match = pattern.exec(text.trim());
   if (!match) return undefined;
@@ -46,7 +48,7 @@ function isLeap(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-/// The UTC form with milliseconds and a trailing "Z"; a JS date is an instant, so UTC keeps it exact.
+/** The UTC form with milliseconds and a trailing "Z"; a JS date is an instant, so UTC keeps it exact. */
 export function writeIsoTime(time: Date): string {
   return time.toISOString();
 }

@@ -2,7 +2,7 @@ import type { TimerHandle } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json';
 import { L } from '../../l10n/l';
 
-/// The phases of a trade in flight, in this order. Screens map a phase by its name.
+/** The phases of a trade in flight, in this order. Screens map a phase by its name. */
 export enum TradePhase {
   idle,
   quoting,
@@ -17,12 +17,12 @@ export enum TradePhase {
   expired,
 }
 
-/// "TradePhase.confirming" and so on.
+/** "TradePhase.confirming" and so on. */
 export function tradePhaseText(phase: TradePhase): string {
   return `TradePhase.${TradePhase[phase]}`;
 }
 
-/// A monotonic stopwatch over a clock's reading.
+/** A monotonic stopwatch over a clock's reading. */
 export class Stopwatch {
   private readonly started: number;
   constructor(private readonly now: () => number) {
@@ -33,7 +33,7 @@ export class Stopwatch {
   }
 }
 
-/// One trade from signing until its final answer and the balance read after it.
+/** One trade from signing until its final answer and the balance read after it. */
 export class LiveTradeState {
   phase = TradePhase.idle;
   message: string | undefined;
@@ -54,7 +54,7 @@ export class LiveTradeState {
     readonly mint: string | undefined,
   ) {}
 
-  /// The text shown with the phase: the state's own message unless the trade is slow.
+  /** The text shown with the phase: the state's own message unless the trade is slow. */
   get progressMessage(): string | undefined {
     if (this.unresolved || !this.delayed) return this.message;
     return this.crossChain ? L.current.liveDelayedCrossChain : L.current.liveDelayed;

@@ -1,6 +1,6 @@
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../platform/json';
 
-/// A signed trade saved on the device before "execute" is sent; kept as the JSON it is stored as.
+/** A signed trade saved on the device before "execute" is sent; kept as the JSON it is stored as. */
 export type PendingRecord = JsonMap;
 
 export const PENDING_PREFIX = 'bramo.pending.';
@@ -8,7 +8,7 @@ export const RECEIPTS_PREFIX = 'bramo.receipts.';
 
 const SUBMITTED_KEYS = ['signedTransaction', 'signedGasTransaction', 'signedEvmTransactions', 'bscGaslessProof', 'cashTrade'] as const;
 
-/// The coin of a swap record; none for other kinds or a record without a summary map.
+/** The coin of a swap record; none for other kinds or a record without a summary map. */
 export function recordMint(record: JsonMap): string | undefined {
   const summary = record.summary;
   if (!isJsonMap(summary)) return undefined;
@@ -20,7 +20,7 @@ export function recordTicket(record: JsonMap): string | undefined {
   return typeof record.ticket === 'string' ? record.ticket : undefined;
 }
 
-/// What is sent of a record: its ticket and the signatures it holds.
+/** What is sent of a record: its ticket and the signatures it holds. */
 export function submissionOf(record: JsonMap): JsonMap {
   const body: JsonMap = { ticket: record.ticket ?? null };
   for (const key of SUBMITTED_KEYS) {
@@ -30,7 +30,7 @@ export function submissionOf(record: JsonMap): JsonMap {
   return body;
 }
 
-/// The stored pending list: a JSON list of objects, or an older single object. Throws on anything else.
+/** The stored pending list: a JSON list of objects, or an older single object. Throws on anything else. */
 export function decodePending(text: string | null | undefined): PendingRecord[] {
   if (text === undefined || text === null) return [];
   const value: Json = readJson(text);
@@ -42,7 +42,7 @@ export function decodePending(text: string | null | undefined): PendingRecord[] 
   });
 }
 
-/// The stored receipts: a JSON list of objects (absent is none). Throws on anything else.
+/** The stored receipts: a JSON list of objects (absent is none). Throws on anything else. */
 export function decodeReceipts(text: string | null | undefined): JsonMap[] {
   if (text === undefined || text === null) return [];
   const value: Json = readJson(text);

@@ -5,19 +5,19 @@ export type RestrictionStatus = 'blocked' | 'warning' | 'clear' | 'unknown';
 
 const STATUSES: readonly string[] = ['blocked', 'warning', 'clear', 'unknown'];
 
-/// A coin's restriction for the signed-in EVM wallet, as the server checked it.
+/** A coin's restriction for the signed-in EVM wallet, as the server checked it. */
 export class TokenRestriction {
   constructor(
-    /// The EVM wallet, lower case.
+    /** The EVM wallet, lower case. */
     readonly wallet: string,
     readonly status: RestrictionStatus,
     readonly reason: string | undefined,
     readonly transferCheckPassed: boolean,
-    /// Epoch ms of the server's check.
+    /** Epoch ms of the server's check. */
     readonly checkedAt: number,
   ) {}
 
-  /// A restriction for `evmWallet`, or nothing for anything malformed or meant for another wallet.
+  /** A restriction for `evmWallet`, or nothing for anything malformed or meant for another wallet. */
   static parse(value: Json | undefined, evmWallet: string | null | undefined): TokenRestriction | undefined {
     if (!isJsonMap(value) || !evmWallet) return undefined;
     const wallet = evmWallet.toLowerCase();

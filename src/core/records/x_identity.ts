@@ -20,14 +20,14 @@ function compiled(): { handle: RegExp; picture: RegExp } {
   return patterns;
 }
 
-/// The X account linked to a wallet: its handle and, when it is a real X profile image, its picture.
+/** The X account linked to a wallet: its handle and, when it is a real X profile image, its picture. */
 export class XIdentity {
   constructor(
     readonly handle: string,
     readonly picture: string | null,
   ) {}
 
-  /// An identity from any server value, or null; a bad picture drops only the picture.
+  /** An identity from any server value, or null; a bad picture drops only the picture. */
   static parse(value: unknown): XIdentity | null {
     if (!isJsonMap(value) || typeof value.handle !== 'string') return null;
     const { handle, picture } = compiled();

@@ -11,8 +11,10 @@ import type {
 } from './types';
 import { WalletSdkError } from './types';
 
-/// A wallet SDK test double: users and wallets in memory, every call recorded, answers settable,
-/// and a hook that runs inside any call's wait so a test can switch the user meanwhile.
+/**
+ * A wallet SDK test double: users and wallets in memory, every call recorded, answers settable,
+ * and a hook that runs inside any call's wait so a test can switch the user meanwhile.
+ */
 
 export class FakeSolanaWallet implements SdkSolanaWallet {
   readonly signed: (Uint8Array | string)[] = [];
@@ -35,7 +37,7 @@ export class FakeSolanaWallet implements SdkSolanaWallet {
 
 export class FakeEvmWallet implements SdkEvmWallet {
   readonly requests: EvmRequest[] = [];
-  /// The answer to each method; a signature of the right form unless a test changes it.
+  /** The answer to each method; a signature of the right form unless a test changes it. */
   answers: Partial<Record<EvmRequest['method'], string>> = {};
   failure: Error | null = null;
 
@@ -74,7 +76,7 @@ type Hook = () => void | Promise<void>;
 
 export class FakeWalletSdk implements WalletSdk {
   user: FakeUser | null = null;
-  /// Users by e-mail, for `loginWithCode`; the code "000000" is refused.
+  /** Users by e-mail, for `loginWithCode`; the code "000000" is refused. */
   readonly accounts = new Map<string, FakeUser>();
   readonly calls: string[] = [];
   settings: WalletSdkSettings | null = null;
@@ -82,19 +84,19 @@ export class FakeWalletSdk implements WalletSdk {
   private readonly failures = new Map<string, Error>();
   private created = 0;
 
-  /// A factory that hands out this double, for `PrivySession`.
+  /** A factory that hands out this double, for `PrivySession`. */
   factory = (settings: WalletSdkSettings): WalletSdk => {
     this.settings = settings;
     this.calls.push('create');
     return this;
   };
 
-  /// Runs `hook` inside the next call of `method`, before it answers.
+  /** Runs `hook` inside the next call of `method`, before it answers. */
   during(method: string, hook: Hook): void {
     this.hooks.set(method, hook);
   }
 
-  /// The next call of `method` fails with `error`.
+  /** The next call of `method` fails with `error`. */
   failNext(method: string, error: Error = new WalletSdkError(`${method} failed`)): void {
     this.failures.set(method, error);
   }

@@ -71,7 +71,7 @@ describe('signing out while requests are under way', () => {
     await server.close();
   });
 
-  /// Holds the answer of the next request to `path` (after the server has acted on it) until released.
+  /** Holds the answer of the next request to `path` (after the server has acted on it) until released. */
   function holdAnswer(path: string): { arrived: Promise<void>; release: () => void } {
     const real = platform.newHttpClient;
     let release!: () => void;

@@ -24,9 +24,9 @@ import {
   type WalletSdkSettings,
 } from './types';
 
-/// Where the SDK keeps its own session on the device (the refresh token rotates on each use).
+/** Where the SDK keeps its own session on the device (the refresh token rotates on each use). */
 export const SDK_SESSION_KEY = 'bramo.wallet-sdk.session.v1';
-/// Prefix of the device-held private key of each embedded wallet, followed by its address.
+/** Prefix of the device-held private key of each embedded wallet, followed by its address. */
 export const SDK_KEY_PREFIX = 'bramo.wallet-sdk.key.v1.';
 
 const REQUEST_MS = 20_000;
@@ -75,7 +75,7 @@ function quantity(value: Json | undefined, field: string): bigint | undefined {
   throw new WalletSdkError(`The transaction's "${field}" is not a quantity.`, 'bad-request');
 }
 
-/// A server-built transaction object as viem serialises it; quantities may be hex or decimal.
+/** A server-built transaction object as viem serialises it; quantities may be hex or decimal. */
 function evmTransaction(json: Json): TransactionSerializable {
   if (!isJsonMap(json)) throw new WalletSdkError('The transaction is not an object.', 'bad-request');
   const values: Record<string, bigint | undefined> = {};
@@ -107,7 +107,7 @@ function typedDataOf(text: string): { domain: JsonMap; types: JsonMap; primaryTy
   return { domain: isJsonMap(data.domain) ? data.domain : {}, types, primaryType: data.primaryType, message: data.message };
 }
 
-/// Throws unless the wallet's user is still the one signed in and still lists the wallet.
+/** Throws unless the wallet's user is still the one signed in and still lists the wallet. */
 type OwnerCheck = () => void;
 
 class DeviceSolanaWallet implements SdkSolanaWallet {
@@ -190,9 +190,11 @@ class ServiceUser implements SdkUser {
   }
 }
 
-/// Our wallet SDK over the account service of the product server. Keys are made and kept on the
-/// device (secure storage); the service knows only the public addresses, each registered with a
-/// signature over one of its nonces.
+/**
+ * Our wallet SDK over the account service of the product server. Keys are made and kept on the
+ * device (secure storage); the service knows only the public addresses, each registered with a
+ * signature over one of its nonces.
+ */
 export class ServiceWalletSdk implements WalletSdk {
   private current: ServiceUser | null = null;
   private refreshToken: string | null = null;
@@ -224,7 +226,7 @@ export class ServiceWalletSdk implements WalletSdk {
     return this.current ? 'authenticated' : 'unauthenticated';
   }
 
-  /// Picks up the device's saved session, once.
+  /** Picks up the device's saved session, once. */
   private async resume(): Promise<void> {
     const stored = await platform.storage.read(SDK_SESSION_KEY);
     if (stored === null) return;
@@ -313,7 +315,7 @@ export class ServiceWalletSdk implements WalletSdk {
     await this.signedIn('POST', '/api/auth/signers', { kind, address, signerId, on: false });
   }
 
-  /// A valid access token of `userId`, refreshed when it is about to run out.
+  /** A valid access token of `userId`, refreshed when it is about to run out. */
   async accessTokenFor(userId: string): Promise<string> {
     if (!this.current || this.current.id !== userId) throw new WalletSdkError('This user is no longer signed in.', 'signed-out');
     if (!this.access || this.access.userId !== userId || this.access.expiresAt - ACCESS_MARGIN_MS <= platform.clock.now()) {
@@ -323,7 +325,7 @@ export class ServiceWalletSdk implements WalletSdk {
     return this.access.token;
   }
 
-  /// Throws unless `userId` is signed in and its wallets as last read include this one.
+  /** Throws unless `userId` is signed in and its wallets as last read include this one. */
   checkOwner(userId: string, kind: WalletKind, address: string): void {
     const user = this.current;
     const listed = user?.id === userId && (kind === 'solana' ? user.solanaWallets : user.evmWallets).some((wallet) => wallet.address === address);
@@ -362,7 +364,7 @@ export class ServiceWalletSdk implements WalletSdk {
     this.take(readUser(answer.user), epoch);
   }
 
-  /// Rotates the refresh token; one renewal at a time.
+  /** Rotates the refresh token; one renewal at a time. */
   private renew(): Promise<void> {
     this.refreshing ??= this.exclusive(async () => {
       const refreshToken = this.refreshToken;
@@ -400,8 +402,10 @@ export class ServiceWalletSdk implements WalletSdk {
     this.current = new ServiceUser(this, user.id, Object.freeze(user.linkedAccounts), user.wallets);
   }
 
-  /// The user of an answer to a request made in `epoch`; it becomes the current user only when
-  /// nobody signed in or out meanwhile.
+  /**
+   * The user of an answer to a request made in `epoch`; it becomes the current user only when
+   * nobody signed in or out meanwhile.
+   */
   private take(user: UserJson, epoch: number): SdkUser {
     if (epoch === this.epoch && this.current?.id === user.id) {
       this.setUser(user);
@@ -450,7 +454,7 @@ export class ServiceWalletSdk implements WalletSdk {
   }
 }
 
-/// The wallet SDK the app uses: ours, over the product server's account service.
+/** The wallet SDK the app uses: ours, over the product server's account service. */
 export function createServiceWalletSdk(settings: WalletSdkSettings): WalletSdk {
   return new ServiceWalletSdk(settings);
 }

@@ -13,7 +13,7 @@ const buildSettings = (): { appId?: string; clientId?: string } => ({
   clientId: process.env.EXPO_PUBLIC_BRAMO_WALLET_CLIENT_ID,
 });
 
-/// The SDK's settings: app id and client id from the build, the SDK's own logging off.
+/** The SDK's settings: app id and client id from the build, the SDK's own logging off. */
 export function walletSdkSettings(given: { appId?: string; clientId?: string } = buildSettings()): WalletSdkSettings {
   const appId = given.appId ?? DEFAULT_APP_ID;
   const clientId = given.clientId ?? DEFAULT_CLIENT_ID;

@@ -1,11 +1,11 @@
 import { base58 } from '@scure/base';
 
-/// A Solana transaction in wire form: its signature slots and the message they sign.
+/** A Solana transaction in wire form: its signature slots and the message they sign. */
 export type SolanaWireTransaction = {
   signatures: Uint8Array[];
-  /// The serialised message, exactly the bytes that each signer signs.
+  /** The serialised message, exactly the bytes that each signer signs. */
   message: Uint8Array;
-  /// The addresses that must sign, in slot order (the message's first account keys).
+  /** The addresses that must sign, in slot order (the message's first account keys). */
   signers: string[];
 };
 
@@ -48,7 +48,7 @@ export function writeCompactU16(value: number): number[] {
   }
 }
 
-/// Reads the signature slots and the signer keys of a legacy or versioned transaction.
+/** Reads the signature slots and the signer keys of a legacy or versioned transaction. */
 export function parseSolanaTransaction(bytes: Uint8Array): SolanaWireTransaction {
   if (bytes.length > SOLANA_TRANSACTION_MAX_BYTES) throw new SolanaTransactionError('The transaction is too long.');
   const count = readCompactU16(bytes, 0);
@@ -86,8 +86,10 @@ export function serializeSolanaTransaction(transaction: Pick<SolanaWireTransacti
   return out;
 }
 
-/// A minimal legacy transaction with empty signature slots: `signers` sign, one program is called
-/// with `data`. The stand-in builds its own transactions this way.
+/**
+ * A minimal legacy transaction with empty signature slots: `signers` sign, one program is called
+ * with `data`. The stand-in builds its own transactions this way.
+ */
 export function legacyTransaction(options: { signers: string[]; program: string; blockhash: Uint8Array; data: Uint8Array }): Uint8Array {
   const keys = [...options.signers, options.program].map((key) => {
     if (key.length > KEY_TEXT_MAX) throw new SolanaTransactionError('An account key is too long.');
