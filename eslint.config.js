@@ -39,7 +39,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off', 'react-hooks/immutability': 'off', 'react-hooks/set-state-in-effect': 'off' },
   },
   {
-        rules: {
+    rules: {
       // A control character in a pattern is a slip unless a comment at the line says it is meant.
       'no-control-regex': 'error',
       // A leading underscore marks a binding kept unread on purpose (a loop that only counts, an unused parameter).

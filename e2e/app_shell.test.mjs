@@ -133,7 +133,9 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   await cash.waitFor({ timeout: 20_000 });
   await byId(page, 'live-arena').waitFor();
   // A dash until the wallet's balances have been read.
-  await page.waitForFunction(() => /^\$[\d,]+\.\d\d$/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''), null, { timeout: 20_000 });
+  await page.waitForFunction(() => /^\$[\d,]+\.\d\d$/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''), null, {
+    timeout: 20_000,
+  });
   await screenshot(page, 'signed-in-shell');
   assert.deepEqual(errors, []);
 });
@@ -174,7 +176,9 @@ test('first paint of the web build (reported, not asserted)', async () => {
         }).observe({ type: 'paint', buffered: true });
         setTimeout(() => resolve(null), 5000);
       });
-      const resources = performance.getEntriesByType('resource').filter((entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name));
+      const resources = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' || /\.js$/.test(entry.name));
       return { paint: paint ? paint.startTime : null, scripts: resources.map((entry) => new URL(entry.name).pathname) };
     });
     loads.push(figures.paint);
@@ -189,9 +193,16 @@ test('first paint of the web build (reported, not asserted)', async () => {
     const file = path.join(dist, script);
     if (fs.existsSync(file)) gzip += zlib.gzipSync(fs.readFileSync(file)).length;
   }
-  const report = { firstContentfulPaintMs: loads, medianMs: median, firstScreenScripts: [...new Set(scripts)], firstScreenJsGzipBytes: gzip };
+  const report = {
+    firstContentfulPaintMs: loads,
+    medianMs: median,
+    firstScreenScripts: [...new Set(scripts)],
+    firstScreenJsGzipBytes: gzip,
+  };
   fs.mkdirSync(artifacts, { recursive: true });
   fs.writeFileSync(path.join(artifacts, 'first-paint.json'), `${JSON.stringify(report, null, 2)}\n`);
-  console.log(`first contentful paint, median of 5 cold loads: ${median?.toFixed(0)} ms; first-screen JS ${(gzip / 1024).toFixed(0)} KiB gzip`);
+  console.log(
+    `first contentful paint, median of 5 cold loads: ${median?.toFixed(0)} ms; first-screen JS ${(gzip / 1024).toFixed(0)} KiB gzip`,
+  );
   assert.ok(sorted.length > 0);
 });

@@ -13,7 +13,10 @@ test('the app loads, shows its first screen and reaches the server', async () =>
   await page.goto(stack.server.url);
   const response = await answered;
   assert.ok(response.status() > 0);
-  await page.locator('[data-testid="bramo-tabs"], [data-testid="launch-curtain"], [data-testid="server-status"]').first().waitFor({ timeout: 30_000 });
+  await page
+    .locator('[data-testid="bramo-tabs"], [data-testid="launch-curtain"], [data-testid="server-status"]')
+    .first()
+    .waitFor({ timeout: 30_000 });
   await screenshot(page, 'first-screen');
   assert.deepEqual(errors, []);
 });

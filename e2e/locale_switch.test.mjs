@@ -10,7 +10,14 @@ import { latinOnlyFonts, phonePage, screenshot, useStack } from './support.mjs';
 
 const texts = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'l10n', 'texts');
 const table = (name) => JSON.parse(fs.readFileSync(path.join(texts, `${name}.json`), 'utf8'));
-const tables = { en: table('en'), ja: table('ja'), ko: table('ko'), zh: table('zh'), 'zh-Hans': table('zh-Hans'), 'zh-Hant': table('zh-Hant') };
+const tables = {
+  en: table('en'),
+  ja: table('ja'),
+  ko: table('ko'),
+  zh: table('zh'),
+  'zh-Hans': table('zh-Hans'),
+  'zh-Hant': table('zh-Hant'),
+};
 
 // A locale's own text for a key, English aside: what it shows when it does not fall back.
 const chains = { en: ['en'], ja: ['ja'], ko: ['ko'], 'zh-Hans': ['zh-Hans', 'zh'], 'zh-Hant': ['zh-Hant', 'zh'] };

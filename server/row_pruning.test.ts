@@ -16,7 +16,13 @@ let restore: () => void;
 let clock = Date.now();
 let alice: PrivySession;
 
-const count = (sql: string, ...values: unknown[]): number => Number(server.context.db.prepare(sql).pluck().get(...values));
+const count = (sql: string, ...values: unknown[]): number =>
+  Number(
+    server.context.db
+      .prepare(sql)
+      .pluck()
+      .get(...values),
+  );
 
 /** Waits for the pruning timer (every 20 ms here) to have made `check` true. */
 async function pruned(check: () => boolean): Promise<void> {
@@ -89,7 +95,9 @@ describe('per-user rows are capped and expired ones pruned on a timer', () => {
 
     // A quote past its time (and the grace for an "execute" under way), a nonce and a code past theirs.
     clock += 11 * 60_000;
-    await pruned(() => quotedNow() === 0 && count('SELECT COUNT(*) FROM account_nonces') === 0 && count('SELECT COUNT(*) FROM account_codes') === 0);
+    await pruned(
+      () => quotedNow() === 0 && count('SELECT COUNT(*) FROM account_nonces') === 0 && count('SELECT COUNT(*) FROM account_codes') === 0,
+    );
     expect(count('SELECT COUNT(*) FROM trade_preference_ops')).toBe(500);
     clock += 31 * DAY;
     await pruned(() => count('SELECT COUNT(*) FROM trade_preference_ops') === 0);

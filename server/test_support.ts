@@ -24,7 +24,15 @@ export async function startTestServer(
   const removeOwn = () => {
     if (own) fs.rmSync(dataDir, { recursive: true, force: true });
   };
-  const config: ServerConfig = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dev: true, sim: 'off', log: false, ...overrides, dataDir };
+  const config: ServerConfig = {
+    ...configFromEnv({} as NodeJS.ProcessEnv),
+    port: 0,
+    dev: true,
+    sim: 'off',
+    log: false,
+    ...overrides,
+    dataDir,
+  };
   let standIn: StandIn;
   try {
     standIn = await startStandIn(config, modules);
@@ -49,13 +57,20 @@ export async function startTestServer(
 export async function signedInOn(url: string, email: string): Promise<PrivySession> {
   const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${url}/api/mobile`) });
   await session.sendCode(email);
-  const box = readJson(await (await fetch(`${url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  const box = readJson(await (await fetch(`${url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as {
+    messages: { code: string }[];
+  };
   await session.verify(email, box.messages[box.messages.length - 1].code);
   return session;
 }
 
 /** A signed-in action as the app sends it; the answer is read with the app's JSON reader. */
-export async function callAs(url: string, session: PrivySession, action: ActionName, body: JsonMap): Promise<{ status: number; body: JsonMap }> {
+export async function callAs(
+  url: string,
+  session: PrivySession,
+  action: ActionName,
+  body: JsonMap,
+): Promise<{ status: number; body: JsonMap }> {
   const response = await fetch(`${url}/api/mobile?action=${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await session.accessToken()}` },

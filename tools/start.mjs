@@ -16,7 +16,9 @@ function newest(target) {
   return latest;
 }
 
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json'].map((name) => path.join(root, name)).filter((name) => fs.existsSync(name));
+const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+  .map((name) => path.join(root, name))
+  .filter((name) => fs.existsSync(name));
 const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs;
 if (stale) {
   console.log('Building the web app…');

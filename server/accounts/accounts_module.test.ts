@@ -79,9 +79,14 @@ describe('e-mail codes', () => {
     const code = await lastCode(email);
     const wrong = code === '000000' ? '000001' : '000000';
     for (let i = 0; i < 5; i++) {
-      expect((await call('POST', '/api/auth/login', { email, code: wrong })).body.error).toBe('That code is not right. Check it and try again.');
+      expect((await call('POST', '/api/auth/login', { email, code: wrong })).body.error).toBe(
+        'That code is not right. Check it and try again.',
+      );
     }
-    expect(await call('POST', '/api/auth/login', { email, code })).toEqual({ status: 429, body: { error: 'Too many tries. Ask for a new code.' } });
+    expect(await call('POST', '/api/auth/login', { email, code })).toEqual({
+      status: 429,
+      body: { error: 'Too many tries. Ask for a new code.' },
+    });
     expect(accounts.store.userIdByEmail(email)).toBeUndefined();
   });
 
@@ -89,7 +94,8 @@ describe('e-mail codes', () => {
     const email = 'shape@example.com';
     time += 60_000;
     await call('POST', '/api/auth/code', { email });
-    for (let i = 0; i < 6; i++) expect((await call('POST', '/api/auth/login', { email, code: '12ab56' })).body.error).toBe('Enter the 6-digit code.');
+    for (let i = 0; i < 6; i++)
+      expect((await call('POST', '/api/auth/login', { email, code: '12ab56' })).body.error).toBe('Enter the 6-digit code.');
     expect((await call('POST', '/api/auth/login', { email, code: await lastCode(email) })).status).toBe(200);
   });
 
@@ -119,10 +125,13 @@ describe('e-mail codes', () => {
     const email = 'pending@example.com';
     await call('POST', '/api/auth/code', { email });
     const code = await lastCode(email);
-    const rows = JSON.stringify([
-      ...(server.context.db.prepare('SELECT * FROM account_codes').all() as unknown[]),
-      ...(server.context.db.prepare('SELECT * FROM account_refresh').all() as unknown[]),
-    ], (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value));
+    const rows = JSON.stringify(
+      [
+        ...(server.context.db.prepare('SELECT * FROM account_codes').all() as unknown[]),
+        ...(server.context.db.prepare('SELECT * FROM account_refresh').all() as unknown[]),
+      ],
+      (_key, value: unknown) => (typeof value === 'bigint' ? String(value) : value),
+    );
     expect(rows).not.toContain(refreshToken);
     expect(rows).not.toMatch(new RegExp(`"${code}"`));
     expect(fs.statSync(path.join(server.dataDir, 'accounts-secrets.json')).mode & 0o777).toBe(0o600);
@@ -134,7 +143,10 @@ describe('tokens', () => {
     const session = await login('tokens@example.com');
     const renewed = await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken });
     expect(renewed.status).toBe(200);
-    expect(await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).toEqual({ status: 401, body: { error: 'Sign in again.' } });
+    expect(await call('POST', '/api/auth/refresh', { refreshToken: session.refreshToken })).toEqual({
+      status: 401,
+      body: { error: 'Sign in again.' },
+    });
     expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(200);
     time += 16 * 60_000;
     expect((await call('GET', '/api/auth/user', undefined, session.accessToken)).status).toBe(401);
@@ -189,7 +201,12 @@ describe('wallet registration', () => {
     const { body } = await call('POST', '/api/auth/wallet-nonce', {}, accessToken);
     const evmAddress = account.address.toLowerCase();
     const signature = await account.signMessage({ message: walletProofMessage(userId, 'evm', evmAddress, body.nonce as string) });
-    const evm = await call('POST', '/api/auth/wallets', { kind: 'evm', address: account.address, nonce: body.nonce as string, signature }, accessToken);
+    const evm = await call(
+      'POST',
+      '/api/auth/wallets',
+      { kind: 'evm', address: account.address, nonce: body.nonce as string, signature },
+      accessToken,
+    );
     expect(evm.status).toBe(200);
     expect((evm.body.user as JsonMap).wallets).toEqual([
       { kind: 'solana', address: first.address },
@@ -206,7 +223,11 @@ describe('wallet registration', () => {
 
   test.each<[string, (proof: JsonMap) => JsonMap, string]>([
     ['a tampered signature', (p) => ({ ...p, signature: base58.encode(new Uint8Array(64).fill(1)) }), 'The wallet proof is not valid.'],
-    ['another address than the one that signed', (p) => ({ ...p, address: base58.encode(new Uint8Array(32).fill(9)) }), 'The wallet proof is not valid.'],
+    [
+      'another address than the one that signed',
+      (p) => ({ ...p, address: base58.encode(new Uint8Array(32).fill(9)) }),
+      'The wallet proof is not valid.',
+    ],
     ['an unknown nonce', (p) => ({ ...p, nonce: 'f'.repeat(32) }), 'This wallet proof has expired or was already used. Try again.'],
     ['a bad address', (p) => ({ ...p, address: 'not-base58-0OIl' }), 'The wallet address is not valid.'],
     ['an unknown kind', (p) => ({ ...p, kind: 'bitcoin' }), 'The wallet kind must be "solana" or "evm".'],
@@ -223,9 +244,14 @@ describe('wallet registration', () => {
     const key = ed25519.utils.randomPrivateKey();
     const proof = await solanaProof(one.accessToken, one.user.id as string, key);
     expect((await call('POST', '/api/auth/wallets', proof, one.accessToken)).status).toBe(200);
-    expect((await call('POST', '/api/auth/wallets', proof, one.accessToken)).body.error).toBe('This wallet proof has expired or was already used. Try again.');
+    expect((await call('POST', '/api/auth/wallets', proof, one.accessToken)).body.error).toBe(
+      'This wallet proof has expired or was already used. Try again.',
+    );
     const stolen = await solanaProof(two.accessToken, two.user.id as string, key);
-    expect(await call('POST', '/api/auth/wallets', stolen, two.accessToken)).toEqual({ status: 409, body: { error: 'This wallet belongs to another account.' } });
+    expect(await call('POST', '/api/auth/wallets', stolen, two.accessToken)).toEqual({
+      status: 409,
+      body: { error: 'This wallet belongs to another account.' },
+    });
     const late = await solanaProof(two.accessToken, two.user.id as string);
     time += 6 * 60_000;
     const renewed = await call('POST', '/api/auth/refresh', { refreshToken: two.refreshToken });
@@ -259,7 +285,9 @@ describe('chain nodes', () => {
     ]);
     expect((await rpc(56, 'eth_getCode', [wallet, 'latest'])).result).toBe('0x');
     accounts.chains.delegate(56, wallet);
-    expect((await rpc(56, 'eth_getCode', [wallet.toLowerCase(), 'latest'])).result).toBe('0xef0100000000009b1d0af20d8c6d0a44e162d11f9b8f00');
+    expect((await rpc(56, 'eth_getCode', [wallet.toLowerCase(), 'latest'])).result).toBe(
+      '0xef0100000000009b1d0af20d8c6d0a44e162d11f9b8f00',
+    );
     expect((await rpc(56, 'eth_getTransactionCount', [wallet, 'pending'])).result).toBe('0x1');
     expect((await rpc(8453, 'eth_getCode', [wallet, 'latest'])).result).toBe('0x');
   });

@@ -283,7 +283,8 @@ export class AccountsModule implements ServerModule {
     const signature = text(body, 'signature', 'The wallet proof is missing.');
     if (!this.store.takeNonce(nonce, user.id, this.now())) refuse(400, 'This wallet proof has expired or was already used. Try again.');
     const message = walletProofMessage(user.id, kind, address, nonce);
-    const proven = kind === 'solana' ? verifySolanaMessage(address, message, signature) : await verifyEvmMessage(message, signature, address);
+    const proven =
+      kind === 'solana' ? verifySolanaMessage(address, message, signature) : await verifyEvmMessage(message, signature, address);
     if (!proven) refuse(400, 'The wallet proof is not valid.');
     const owner = this.store.walletOwner(address);
     if (owner !== undefined && owner !== user.id) refuse(409, 'This wallet belongs to another account.');
@@ -304,7 +305,12 @@ export class AccountsModule implements ServerModule {
     if (bodyOf(request).provider !== 'twitter') refuse(400, 'Only X accounts can be linked.');
     if (!user.x) {
       const subject = crypto.randomInt(1, 2 ** 47).toString();
-      const handle = `${user.email.split('@')[0].replace(/[^A-Za-z0-9_]/g, '').slice(0, 9) || 'bramo'}_${crypto.randomBytes(2).toString('hex')}`;
+      const handle = `${
+        user.email
+          .split('@')[0]
+          .replace(/[^A-Za-z0-9_]/g, '')
+          .slice(0, 9) || 'bramo'
+      }_${crypto.randomBytes(2).toString('hex')}`;
       this.store.linkX(user.id, subject, handle);
     }
     return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });

@@ -35,9 +35,9 @@ export class EvmChainState {
   }
 
   account(chainId: number, address: string): { nonce: bigint; code: string } {
-    const row = this.db.prepare('SELECT nonce, code FROM evm_accounts WHERE chain_id = ? AND address = ?').get(chainId, address.toLowerCase()) as
-      | { nonce: bigint; code: string }
-      | undefined;
+    const row = this.db
+      .prepare('SELECT nonce, code FROM evm_accounts WHERE chain_id = ? AND address = ?')
+      .get(chainId, address.toLowerCase()) as { nonce: bigint; code: string } | undefined;
     return row ?? { nonce: 0n, code: '0x' };
   }
 

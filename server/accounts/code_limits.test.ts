@@ -16,7 +16,11 @@ function post(server: Server, from: string, route: string, body: JsonMap): Promi
       response.on('data', (chunk: string) => (text += chunk));
       response.on('end', () => {
         const retry = response.headers['retry-after'];
-        resolve({ status: response.statusCode ?? 0, retryAfter: typeof retry === 'string' ? retry : undefined, body: readJson(text) as JsonMap });
+        resolve({
+          status: response.statusCode ?? 0,
+          retryAfter: typeof retry === 'string' ? retry : undefined,
+          body: readJson(text) as JsonMap,
+        });
       });
     });
     request.on('error', reject);
@@ -24,8 +28,10 @@ function post(server: Server, from: string, route: string, body: JsonMap): Promi
   });
 }
 
-const guess = (server: Server, from: string, index: number): Promise<Reply> => post(server, from, '/api/auth/login', { email: `user${index}@example.com`, code: '123456' });
-const askCode = (server: Server, from: string, index: number): Promise<Reply> => post(server, from, '/api/auth/code', { email: `mail${index}@example.com` });
+const guess = (server: Server, from: string, index: number): Promise<Reply> =>
+  post(server, from, '/api/auth/login', { email: `user${index}@example.com`, code: '123456' });
+const askCode = (server: Server, from: string, index: number): Promise<Reply> =>
+  post(server, from, '/api/auth/code', { email: `mail${index}@example.com` });
 
 async function withServer(settings: Partial<AccountSettings>, run: (server: Server) => Promise<void>): Promise<void> {
   const server = await startTestServer({}, [accountsModule({ settings })]);
@@ -65,9 +71,14 @@ describe('code checks are limited per caller and overall', () => {
       const code = box.messages[0].code;
       const wrong = code === '000000' ? '000001' : '000000';
       for (let index = 0; index < 5; index += 1) {
-        expect((await post(server, `127.0.0.${index + 2}`, '/api/auth/login', { email, code: wrong })).body.error).toBe('That code is not right. Check it and try again.');
+        expect((await post(server, `127.0.0.${index + 2}`, '/api/auth/login', { email, code: wrong })).body.error).toBe(
+          'That code is not right. Check it and try again.',
+        );
       }
-      expect(await post(server, '127.0.0.9', '/api/auth/login', { email, code })).toMatchObject({ status: 429, body: { error: 'Too many tries. Ask for a new code.' } });
+      expect(await post(server, '127.0.0.9', '/api/auth/login', { email, code })).toMatchObject({
+        status: 429,
+        body: { error: 'Too many tries. Ask for a new code.' },
+      });
     }));
 });
 

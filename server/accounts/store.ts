@@ -53,8 +53,7 @@ export class AccountStore {
 
   codeOf(email: string): { codeHash: string; expiresAt: number; tries: number; sentAt: number } | undefined {
     const row = this.db.prepare('SELECT code_hash, expires_at, tries, sent_at FROM account_codes WHERE email = ?').get(email) as
-      | { code_hash: string; expires_at: bigint; tries: bigint; sent_at: bigint }
-      | undefined;
+      { code_hash: string; expires_at: bigint; tries: bigint; sent_at: bigint } | undefined;
     return row && { codeHash: row.code_hash, expiresAt: Number(row.expires_at), tries: Number(row.tries), sentAt: Number(row.sent_at) };
   }
 
@@ -92,12 +91,12 @@ export class AccountStore {
   user(id: string): UserRecord | undefined {
     const row = this.db.prepare('SELECT id, email FROM account_users WHERE id = ?').get(id) as { id: string; email: string } | undefined;
     if (!row) return undefined;
-    const wallets = this.db
-      .prepare('SELECT kind, address FROM account_wallets WHERE user_id = ? ORDER BY position')
-      .all(id) as { kind: WalletKind; address: string }[];
+    const wallets = this.db.prepare('SELECT kind, address FROM account_wallets WHERE user_id = ? ORDER BY position').all(id) as {
+      kind: WalletKind;
+      address: string;
+    }[];
     const x = this.db.prepare('SELECT subject, username FROM account_x_links WHERE user_id = ?').get(id) as
-      | { subject: string; username: string }
-      | undefined;
+      { subject: string; username: string } | undefined;
     const signers = this.db
       .prepare(
         `SELECT s.address AS address, s.signer_id AS signerId FROM account_signers s
@@ -129,8 +128,7 @@ export class AccountStore {
   takeRefresh(tokenHash: string, now: number): { userId: string; sessionId: string | null } | undefined {
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT user_id, expires_at, session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
-        | { user_id: string; expires_at: bigint; session_id: string | null }
-        | undefined;
+        { user_id: string; expires_at: bigint; session_id: string | null } | undefined;
       if (!row) return undefined;
       this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
       if (Number(row.expires_at) <= now) return undefined;
@@ -143,8 +141,7 @@ export class AccountStore {
   endSession(tokenHash: string): void {
     this.db.transaction(() => {
       const row = this.db.prepare('SELECT session_id FROM account_refresh WHERE token_hash = ?').get(tokenHash) as
-        | { session_id: string | null }
-        | undefined;
+        { session_id: string | null } | undefined;
       this.db.prepare('DELETE FROM account_refresh WHERE token_hash = ?').run(tokenHash);
       if (!row || row.session_id === null) return;
       this.db.prepare('DELETE FROM account_refresh WHERE session_id = ?').run(row.session_id);
@@ -158,7 +155,9 @@ export class AccountStore {
   putNonce(nonce: string, userId: string, expiresAt: number, keep: number): void {
     this.db.transaction(() => {
       this.db
-        .prepare('DELETE FROM account_nonces WHERE nonce IN (SELECT nonce FROM account_nonces WHERE user_id = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)')
+        .prepare(
+          'DELETE FROM account_nonces WHERE nonce IN (SELECT nonce FROM account_nonces WHERE user_id = ? ORDER BY expires_at DESC LIMIT -1 OFFSET ?)',
+        )
         .run(userId, keep - 1);
       this.db.prepare('INSERT INTO account_nonces (nonce, user_id, expires_at) VALUES (?, ?, ?)').run(nonce, userId, expiresAt);
     })();
@@ -167,8 +166,7 @@ export class AccountStore {
   /** Spends a nonce of `userId`; true when it existed and had not expired. */
   takeNonce(nonce: string, userId: string, now: number): boolean {
     const row = this.db.prepare('SELECT expires_at FROM account_nonces WHERE nonce = ? AND user_id = ?').get(nonce, userId) as
-      | { expires_at: bigint }
-      | undefined;
+      { expires_at: bigint } | undefined;
     if (!row) return false;
     this.db.prepare('DELETE FROM account_nonces WHERE nonce = ?').run(nonce);
     return Number(row.expires_at) > now;
@@ -192,13 +190,14 @@ export class AccountStore {
 
   walletOwner(address: string): string | undefined {
     const row = this.db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').get(walletKey(address)) as
-      | { user_id: string }
-      | undefined;
+      { user_id: string } | undefined;
     return row?.user_id;
   }
 
   walletCount(userId: string, kind: WalletKind): number {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM account_wallets WHERE user_id = ? AND kind = ?').get(userId, kind) as { n: bigint };
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM account_wallets WHERE user_id = ? AND kind = ?').get(userId, kind) as {
+      n: bigint;
+    };
     return Number(row.n);
   }
 
@@ -214,7 +213,9 @@ export class AccountStore {
   // ---- X links and signers
 
   linkX(userId: string, subject: string, username: string): void {
-    this.db.prepare('INSERT INTO account_x_links (user_id, subject, username) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING').run(userId, subject, username);
+    this.db
+      .prepare('INSERT INTO account_x_links (user_id, subject, username) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING')
+      .run(userId, subject, username);
   }
 
   unlinkX(userId: string, subject: string): void {
@@ -222,7 +223,10 @@ export class AccountStore {
   }
 
   setSigner(address: string, signerId: string, on: boolean): void {
-    if (on) this.db.prepare('INSERT INTO account_signers (address, signer_id) VALUES (?, ?) ON CONFLICT DO NOTHING').run(walletKey(address), signerId);
+    if (on)
+      this.db
+        .prepare('INSERT INTO account_signers (address, signer_id) VALUES (?, ?) ON CONFLICT DO NOTHING')
+        .run(walletKey(address), signerId);
     else this.db.prepare('DELETE FROM account_signers WHERE address = ? AND signer_id = ?').run(walletKey(address), signerId);
   }
 }

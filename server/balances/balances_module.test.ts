@@ -40,7 +40,17 @@ afterAll(() => {
 });
 
 const reader = () => ({ db, decimalsOf: (mint: string) => (mint === SOL_COIN ? 6 : undefined), now: NOW });
-const body: JsonMap = { wallet: WALLET, cashVersion: 2, evmCashVersion: 1, evmWallet: EVM, evmMints: [], robinhoodCashVersion: 1, baseMints: [BASE_COIN], bscMints: [], elysiumMints: [] };
+const body: JsonMap = {
+  wallet: WALLET,
+  cashVersion: 2,
+  evmCashVersion: 1,
+  evmWallet: EVM,
+  evmMints: [],
+  robinhoodCashVersion: 1,
+  baseMints: [BASE_COIN],
+  bscMints: [],
+  elysiumMints: [],
+};
 
 describe('the balances answer', () => {
   test('a whole answer reads with the app parser, cash apart from coins, cash tokens held as the cash figures say', () => {
@@ -74,13 +84,20 @@ describe('the balances answer', () => {
       { mint: CASH.base.usdc, amount: '5000000', decimals: 6 },
     ]);
     expect(part.usdc).toBeUndefined();
-    expect(balancesAnswer(reader(), { ...body, balanceChain: 'solana' }).body).toMatchObject({ usdc: '1000000000', tokens: [{ mint: SOL_COIN }] });
+    expect(balancesAnswer(reader(), { ...body, balanceChain: 'solana' }).body).toMatchObject({
+      usdc: '1000000000',
+      tokens: [{ mint: SOL_COIN }],
+    });
   });
 
   test('a wallet without the EVM wallet reads Solana only; a wallet with nothing reads zeros', () => {
     const solanaOnly = balancesAnswer(reader(), { wallet: WALLET }).body as JsonMap;
     expect((solanaOnly.tokens as JsonMap[]).map((entry) => entry.mint)).toEqual([SOL_COIN]);
-    const empty = WalletBalances.read(balancesAnswer(reader(), { wallet: 'Empty111111111111111111111111111111111111111' }).body as JsonMap, null, NOW);
+    const empty = WalletBalances.read(
+      balancesAnswer(reader(), { wallet: 'Empty111111111111111111111111111111111111111' }).body as JsonMap,
+      null,
+      NOW,
+    );
     expect([empty.usdc, empty.solLamports, empty.tokens.size]).toEqual([0n, 0n, 0]);
   });
 
@@ -119,7 +136,10 @@ describe('through the stand-in', () => {
         { ...own, evmWallet: bobEvm.toUpperCase().replace('0X', '0x') },
         { ...own, wallet: bob.wallet as string, balanceChain: 'solana' },
       ]) {
-        expect(await callAs(server.url, alice, 'balances', body)).toEqual({ status: 403, body: { error: 'This wallet is not yours.', submitted: false } });
+        expect(await callAs(server.url, alice, 'balances', body)).toEqual({
+          status: 403,
+          body: { error: 'This wallet is not yours.', submitted: false },
+        });
       }
       // A field the read does not take as the caller's wallet may name anyone's.
       expect((await callAs(server.url, alice, 'balances', { ...own, owner: bob.wallet as string, signer: bobEvm })).status).toBe(200);

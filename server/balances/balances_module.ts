@@ -94,7 +94,11 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
       return {
         tokens,
         observedAt: now,
-        base: { checkedMints: checked(mintList(body, 'baseMints'), 'base'), ethWei: (held.get(CASH.base.eth) ?? 0n).toString(), observedAt: now },
+        base: {
+          checkedMints: checked(mintList(body, 'baseMints'), 'base'),
+          ethWei: (held.get(CASH.base.eth) ?? 0n).toString(),
+          observedAt: now,
+        },
         cashSources: { version: 2, baseComplete: true, baseUsdcAtoms: usdc.toString(), baseUsdcUsdMicros: usdc.toString() },
       };
     }
@@ -105,8 +109,19 @@ function chainPart(reader: Reader, chain: Chain, wallet: string, evmWallet: stri
       return {
         tokens,
         observedAt: now,
-        bsc: { checkedMints: checked(mintList(body, 'bscMints'), 'bsc'), bnbWei: (held.get(CASH.bsc.bnb) ?? 0n).toString(), observedAt: now },
-        cashSources: { version: 2, complete: true, bscUsdtAtoms: usdt.toString(), bscUsdtUsdMicros: usdMicros.toString(), observedAt: now, bscFunding: true },
+        bsc: {
+          checkedMints: checked(mintList(body, 'bscMints'), 'bsc'),
+          bnbWei: (held.get(CASH.bsc.bnb) ?? 0n).toString(),
+          observedAt: now,
+        },
+        cashSources: {
+          version: 2,
+          complete: true,
+          bscUsdtAtoms: usdt.toString(),
+          bscUsdtUsdMicros: usdMicros.toString(),
+          observedAt: now,
+          bscFunding: true,
+        },
       };
     }
     case 'elysium':

@@ -16,7 +16,16 @@ export type Position = {
   lastMs: number;
 };
 
-export type CandleRow = { minute: number; open: number; high: number; low: number; close: number; volume: number; trades: number; holders: number };
+export type CandleRow = {
+  minute: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+  trades: number;
+  holders: number;
+};
 
 export type TradeRow = {
   mint: string;
@@ -82,7 +91,9 @@ export class SqlBook implements Book {
       putCandle: db.prepare(
         'INSERT OR REPLACE INTO market_candles (mint, minute_ms, open, high, low, close, volume_usd, trades, holders) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       ),
-      insertWallet: db.prepare('INSERT OR IGNORE INTO market_wallets (chain, address, role, funder, coin, created_ms) VALUES (?, ?, ?, ?, ?, ?)'),
+      insertWallet: db.prepare(
+        'INSERT OR IGNORE INTO market_wallets (chain, address, role, funder, coin, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
       funderOf: db.prepare('SELECT funder FROM market_wallets WHERE chain = ? AND address = ?').pluck(),
       insertFunding: db.prepare('INSERT INTO market_fundings (chain, wallet, funder, asset, amount, time_ms) VALUES (?, ?, ?, ?, ?, ?)'),
     };
@@ -125,7 +136,19 @@ export class SqlBook implements Book {
     };
   }
   putPosition(mint: string, wallet: string, p: Position): void {
-    this.statements.putPosition.run(mint, wallet, p.boughtAtoms.toString(), p.boughtUsd, p.soldAtoms.toString(), p.soldUsd, p.costUsd, p.buys, p.sells, p.firstMs, p.lastMs);
+    this.statements.putPosition.run(
+      mint,
+      wallet,
+      p.boughtAtoms.toString(),
+      p.boughtUsd,
+      p.soldAtoms.toString(),
+      p.soldUsd,
+      p.costUsd,
+      p.buys,
+      p.sells,
+      p.firstMs,
+      p.lastMs,
+    );
   }
   putCandle(mint: string, c: CandleRow): void {
     this.statements.putCandle.run(mint, c.minute, c.open, c.high, c.low, c.close, c.volume, c.trades, c.holders);
@@ -163,7 +186,10 @@ export class MemoryBook implements Book {
   private readonly positions = new Map<string, Position>();
   private readonly candles = new Map<string, { mint: string; candle: CandleRow }>();
   private readonly trades: TradeRow[] = [];
-  private readonly wallets = new Map<string, { chain: Chain; wallet: string; role: string; funder: string | null; coin: string | null; atMs: number }>();
+  private readonly wallets = new Map<
+    string,
+    { chain: Chain; wallet: string; role: string; funder: string | null; coin: string | null; atMs: number }
+  >();
   private readonly fundings: { chain: Chain; wallet: string; funder: string; asset: string; amount: bigint; atMs: number }[] = [];
 
   constructor(private readonly db: Db) {}
@@ -231,7 +257,20 @@ export class MemoryBook implements Book {
       'INSERT INTO market_trades (id, mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
     this.trades.forEach((t, index) =>
-      insertTrade.run(index + 1, t.mint, t.timeMs, t.wallet, t.buy ? 1 : 0, t.tokenAtoms.toString(), t.cashAtoms.toString(), t.usd, t.priceUsd, t.marketPriceUsd, t.tx, t.user ? 1 : 0),
+      insertTrade.run(
+        index + 1,
+        t.mint,
+        t.timeMs,
+        t.wallet,
+        t.buy ? 1 : 0,
+        t.tokenAtoms.toString(),
+        t.cashAtoms.toString(),
+        t.usd,
+        t.priceUsd,
+        t.marketPriceUsd,
+        t.tx,
+        t.user ? 1 : 0,
+      ),
     );
     for (const [key, position] of this.positions) {
       const cut = key.indexOf('|');

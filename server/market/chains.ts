@@ -112,7 +112,8 @@ export function derivedAddress(chain: Chain, label: string): string {
 
 /** Where holder snapshots of each chain say they come from. */
 export function holderSource(chain: Chain): { chain: string; source: string; coverage: string; limit: number } {
-  if (chain === 'base' || chain === 'bsc') return { chain, source: `bubblemaps-${chain}-rpc`, coverage: 'top-80-discovered-holders', limit: 80 };
+  if (chain === 'base' || chain === 'bsc')
+    return { chain, source: `bubblemaps-${chain}-rpc`, coverage: 'top-80-discovered-holders', limit: 80 };
   if (chain === 'elysium') return { chain, source: 'agora', coverage: 'top-100-agora-holders', limit: 100 };
   return { chain, source: 'birdeye', coverage: 'top-100-token-accounts-by-owner', limit: 100 };
 }

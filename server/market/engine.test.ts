@@ -21,7 +21,16 @@ afterEach(() => {
 describe('the simulated market', () => {
   test('ticks of busy trading keep supply, holders, candles and the tape consistent', () => {
     let now = Date.now();
-    const engine = new MarketEngine(db, { seed: 7, speed: 40, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 3 }, { chain: 'base', count: 2 }] });
+    const engine = new MarketEngine(db, {
+      seed: 7,
+      speed: 40,
+      now: () => now,
+      history: 0.05,
+      plan: [
+        { chain: 'solana', count: 3 },
+        { chain: 'base', count: 2 },
+      ],
+    });
     engine.start(false);
     const announced: Trade[] = [];
     engine.onTrades((_, trades) => announced.push(...trades));
@@ -37,22 +46,40 @@ describe('the simulated market', () => {
     for (const coin of engine.coinList) {
       expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
       expect(holderCount(db, coin.chain, coin.mint)).toBe(engine.holderCount(coin.mint));
-      const candles = db.prepare('SELECT open, high, low, close FROM market_candles WHERE mint = ?').all(coin.mint) as { open: number; high: number; low: number; close: number }[];
+      const candles = db.prepare('SELECT open, high, low, close FROM market_candles WHERE mint = ?').all(coin.mint) as {
+        open: number;
+        high: number;
+        low: number;
+        close: number;
+      }[];
       for (const c of candles) {
         expect(c.high).toBeGreaterThanOrEqual(Math.max(c.open, c.close));
         expect(c.low).toBeLessThanOrEqual(Math.min(c.open, c.close));
         expect(c.low).toBeGreaterThan(0);
       }
-      const last = db.prepare('SELECT close FROM market_candles WHERE mint = ? ORDER BY minute_ms DESC LIMIT 1').pluck().get(coin.mint) as number;
+      const last = db
+        .prepare('SELECT close FROM market_candles WHERE mint = ? ORDER BY minute_ms DESC LIMIT 1')
+        .pluck()
+        .get(coin.mint) as number;
       expect(last).toBeCloseTo(engine.spot(coin), 12);
-      const times = (db.prepare('SELECT time_ms FROM market_trades WHERE mint = ? ORDER BY id').pluck().all(coin.mint) as bigint[]).map(Number);
+      const times = (db.prepare('SELECT time_ms FROM market_trades WHERE mint = ? ORDER BY id').pluck().all(coin.mint) as bigint[]).map(
+        Number,
+      );
       expect(times.every((time, i) => i === 0 || time >= times[i - 1])).toBe(true);
       expect(Math.max(...times)).toBeLessThanOrEqual(now);
     }
   });
 
   test('running on its own, it trades in real time and announces each trade once it is stored', async () => {
-    const engine = new MarketEngine(db, { seed: 5, speed: 200, history: 0.02, plan: [{ chain: 'solana', count: 2 }, { chain: 'elysium', count: 1 }] });
+    const engine = new MarketEngine(db, {
+      seed: 5,
+      speed: 200,
+      history: 0.02,
+      plan: [
+        { chain: 'solana', count: 2 },
+        { chain: 'elysium', count: 1 },
+      ],
+    });
     engine.start(true);
     const announced: Trade[] = [];
     engine.onTrades((_, trades) => announced.push(...trades));
@@ -67,7 +94,16 @@ describe('the simulated market', () => {
 
   test("the simulation trades only its own wallets, never an app user's", () => {
     let now = Date.now();
-    const engine = new MarketEngine(db, { seed: 11, speed: 20, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 1 }, { chain: 'base', count: 1 }] });
+    const engine = new MarketEngine(db, {
+      seed: 11,
+      speed: 20,
+      now: () => now,
+      history: 0.05,
+      plan: [
+        { chain: 'solana', count: 1 },
+        { chain: 'base', count: 1 },
+      ],
+    });
     engine.start(false);
     const users = { solana: 'UserWa11et111111111111111111111111111111111', base: '0x00000000000000000000000000000000000a11ce' } as const;
     const held = new Map<string, bigint>();
@@ -109,9 +145,13 @@ describe('the simulated market', () => {
   test('a holder who sold everything has no cost left and is no holder', () => {
     const engine = new MarketEngine(db, { seed: 3, speed: 1, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
     engine.start(false);
-    const rows = db.prepare(
-      `SELECT p.mint, p.wallet, p.cost_usd, p.bought_atoms, p.sold_atoms FROM market_positions p`,
-    ).all() as { mint: string; wallet: string; cost_usd: number; bought_atoms: string; sold_atoms: string }[];
+    const rows = db.prepare(`SELECT p.mint, p.wallet, p.cost_usd, p.bought_atoms, p.sold_atoms FROM market_positions p`).all() as {
+      mint: string;
+      wallet: string;
+      cost_usd: number;
+      bought_atoms: string;
+      sold_atoms: string;
+    }[];
     expect(rows.length).toBeGreaterThan(50);
     for (const row of rows) {
       const held = engine.balance('solana', row.wallet, row.mint);

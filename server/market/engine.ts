@@ -290,7 +290,19 @@ export class MarketEngine {
     const after = spotPriceUsd({ chain, decimals: coin.decimals, tokenReserve, cashReserve });
     const priceUsd = usd / wholeTokens(tokenAtoms, coin.decimals);
     const tx = request.tx ?? this.newTx(chain);
-    const id = this.book.insertTrade({ mint: coin.mint, timeMs, wallet, buy: request.buy, tokenAtoms, cashAtoms: poolCashAtoms, usd, priceUsd, marketPriceUsd: after, tx, user: request.user ?? false });
+    const id = this.book.insertTrade({
+      mint: coin.mint,
+      timeMs,
+      wallet,
+      buy: request.buy,
+      tokenAtoms,
+      cashAtoms: poolCashAtoms,
+      usd,
+      priceUsd,
+      marketPriceUsd: after,
+      tx,
+      user: request.user ?? false,
+    });
     this.updatePosition(coin, wallet, request.buy, tokenAtoms, usd, heldBefore, timeMs);
 
     // Memory follows only once every write above has gone through.
@@ -306,7 +318,20 @@ export class MarketEngine {
     this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
-    const trade: Trade = { id, mint: coin.mint, timeMs, wallet, buy: request.buy, tokenAtoms, cashAtoms: poolCashAtoms, usd, priceUsd, marketPriceUsd: after, tx, user: request.user ?? false };
+    const trade: Trade = {
+      id,
+      mint: coin.mint,
+      timeMs,
+      wallet,
+      buy: request.buy,
+      tokenAtoms,
+      cashAtoms: poolCashAtoms,
+      usd,
+      priceUsd,
+      marketPriceUsd: after,
+      tx,
+      user: request.user ?? false,
+    };
     this.pending?.push(trade);
     return trade;
   }
@@ -350,7 +375,16 @@ export class MarketEngine {
     const minute = Math.floor(timeMs / 60_000) * 60_000;
     let candle = this.candles.get(coin.mint);
     if (!candle || candle.minute !== minute) {
-      candle = { minute, open: before, high: Math.max(before, after), low: Math.min(before, after), close: after, volume: 0, trades: 0, holders: 0 };
+      candle = {
+        minute,
+        open: before,
+        high: Math.max(before, after),
+        low: Math.min(before, after),
+        close: after,
+        volume: 0,
+        trades: 0,
+        holders: 0,
+      };
       this.candles.set(coin.mint, candle);
     }
     candle.high = Math.max(candle.high, after);
@@ -364,7 +398,17 @@ export class MarketEngine {
 
   private saveCoin(coin: Coin): void {
     if (this.book !== this.sqlBook) return; // the first history saves every coin once at its end
-    this.statements.saveCoin.run(coin.tokenReserve.toString(), coin.cashReserve.toString(), coin.athPrice, coin.athMs, coin.lastTradeMs, coin.tradeCount, coin.trend, coin.trendUntil, coin.mint);
+    this.statements.saveCoin.run(
+      coin.tokenReserve.toString(),
+      coin.cashReserve.toString(),
+      coin.athPrice,
+      coin.athMs,
+      coin.lastTradeMs,
+      coin.tradeCount,
+      coin.trend,
+      coin.trendUntil,
+      coin.mint,
+    );
   }
 
   private announce(): void {
@@ -742,7 +786,11 @@ export class MarketEngine {
 
   private load(): void {
     for (const coin of loadCoins(this.db)) this.remember(coin);
-    for (const row of this.db.prepare('SELECT chain, address, role FROM market_wallets').iterate() as Iterable<{ chain: Chain; address: string; role: Role }>) {
+    for (const row of this.db.prepare('SELECT chain, address, role FROM market_wallets').iterate() as Iterable<{
+      chain: Chain;
+      address: string;
+      role: Role;
+    }>) {
       this.roles.set(`${row.chain}:${row.address}`, row.role);
       if (row.role === 'trader') {
         const pool = this.traders.get(row.chain) ?? [];
@@ -750,7 +798,9 @@ export class MarketEngine {
         this.traders.set(row.chain, pool);
       }
     }
-    const holderRows = this.db.prepare("SELECT chain, asset, wallet FROM ledger_balances WHERE amount > ?").iterate('0'.repeat(40)) as Iterable<{
+    const holderRows = this.db
+      .prepare('SELECT chain, asset, wallet FROM ledger_balances WHERE amount > ?')
+      .iterate('0'.repeat(40)) as Iterable<{
       chain: string;
       asset: string;
       wallet: string;
@@ -759,7 +809,9 @@ export class MarketEngine {
       const coin = this.coins.get(row.asset);
       if (coin && coin.chain === row.chain) this.setHolder(coin, row.wallet, true);
     }
-    const last = this.db.prepare('SELECT * FROM market_candles c WHERE minute_ms = (SELECT MAX(minute_ms) FROM market_candles WHERE mint = c.mint)').all() as {
+    const last = this.db
+      .prepare('SELECT * FROM market_candles c WHERE minute_ms = (SELECT MAX(minute_ms) FROM market_candles WHERE mint = c.mint)')
+      .all() as {
       mint: string;
       minute_ms: bigint;
       open: number;
@@ -784,4 +836,3 @@ export class MarketEngine {
     }
   }
 }
-

@@ -91,12 +91,19 @@ export function planCoins(options: GenesisOptions): Coin[] {
       const devShare = first ? 0.05 : random.between(0.01, 0.08);
       const devAtoms = (supply * BigInt(Math.round(devShare * 10_000))) / 10_000n;
       const cash = POOL_CASH[chain];
-      const launchCapUsd = first ? 60_000 : stock ? 2_000_000 : chain === 'solana' ? random.between(4_000, 9_000) : random.between(20_000, 120_000);
+      const launchCapUsd = first
+        ? 60_000
+        : stock
+          ? 2_000_000
+          : chain === 'solana'
+            ? random.between(4_000, 9_000)
+            : random.between(20_000, 120_000);
       const supplyTokens = Number(supply) / 10 ** decimals;
       const launchPrice = launchCapUsd / supplyTokens;
       const tokenReserve = supply - devAtoms;
       const poolTokens = Number(tokenReserve) / 10 ** decimals;
-      const cashReserve = BigInt(Math.round(((launchPrice * poolTokens) / cash.usd) * 10 ** Math.min(cash.decimals, 15))) *
+      const cashReserve =
+        BigInt(Math.round(((launchPrice * poolTokens) / cash.usd) * 10 ** Math.min(cash.decimals, 15))) *
         10n ** BigInt(Math.max(cash.decimals - 15, 0));
       const price = launchPrice;
       coins.push({

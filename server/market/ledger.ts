@@ -59,7 +59,9 @@ function statements(db: Db): Statements {
         'INSERT INTO ledger_balances (chain, asset, wallet, amount) VALUES (?, ?, ?, ?) ON CONFLICT (chain, asset, wallet) DO UPDATE SET amount = excluded.amount',
       ),
       wallet: db.prepare('SELECT asset, amount FROM ledger_balances WHERE chain = ? AND wallet = ? AND amount > ?'),
-      top: db.prepare('SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY amount DESC, wallet LIMIT ?'),
+      top: db.prepare(
+        'SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY amount DESC, wallet LIMIT ?',
+      ),
       count: db.prepare('SELECT COUNT(*) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
       total: db.prepare('SELECT amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
     };

@@ -23,7 +23,8 @@ export class LiveHub {
     });
     this.heartbeat = setInterval(() => {
       const text = writeJson({ type: 'status', connected: true });
-      for (const listeners of this.sockets.values()) for (const socket of listeners) if (socket.readyState === socket.OPEN) socket.send(text);
+      for (const listeners of this.sockets.values())
+        for (const socket of listeners) if (socket.readyState === socket.OPEN) socket.send(text);
     }, HEARTBEAT_MS);
     this.heartbeat.unref();
   }

@@ -55,7 +55,9 @@ beforeAll(async () => {
   server = await startTestServer({}, [moduleFor()]);
   allowTestToken(server);
   market = marketOf(server.context) as Market;
-  api = new BramoApi(fakeSession({ accessToken: async () => TOKEN }) as unknown as PrivySession, { baseAddress: `${server.url}/api/mobile` });
+  api = new BramoApi(fakeSession({ accessToken: async () => TOKEN }) as unknown as PrivySession, {
+    baseAddress: `${server.url}/api/mobile`,
+  });
 });
 afterAll(async () => {
   api.dispose();
@@ -90,7 +92,12 @@ describe('coin data reads pass the app parsers', () => {
   test.each(chains)('%s: trades, older trades, candles, chart ranges, levels and holders', async (chain) => {
     const coin = coinOn(chain);
     const trades = (await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap;
-    expect(trades).toMatchObject({ mint: coin.mint, chain: chainOf(coin.mint), source: chain === 'elysium' ? 'agora' : 'birdeye', schemaVersion: 1 });
+    expect(trades).toMatchObject({
+      mint: coin.mint,
+      chain: chainOf(coin.mint),
+      source: chain === 'elysium' ? 'agora' : 'birdeye',
+      schemaVersion: 1,
+    });
     const rows = trades.trades as Json[];
     expect(rows.length).toBeGreaterThan(0);
     const parsed = rows.map(ArenaSwap.parse);
@@ -99,12 +106,18 @@ describe('coin data reads pass the app parsers', () => {
     const before = Math.floor((parsed[parsed.length - 1] as ArenaSwap).time.getTime() / 1000) + 1;
     const page = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${before}&offset=0`)).body as JsonMap;
     expect(page.coverage).toBe('older-swap-legs');
-    expect((page.trades as Json[]).map(ArenaSwap.parse).every((trade) => trade !== undefined && trade.time.getTime() < before * 1000)).toBe(true);
+    expect((page.trades as Json[]).map(ArenaSwap.parse).every((trade) => trade !== undefined && trade.time.getTime() < before * 1000)).toBe(
+      true,
+    );
 
     const candles = ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
     expect(candles.asOf.getTime()).toBeLessThanOrEqual(Date.now());
     for (const range of ['4h', '1d', '7d', '1m', 'all']) {
-      const series = ArenaChartSeries.parse(coin.mint, range, (await get(`/api/arena_chart?${q(coin.mint)}&range=${range}&version=4`)).body);
+      const series = ArenaChartSeries.parse(
+        coin.mint,
+        range,
+        (await get(`/api/arena_chart?${q(coin.mint)}&range=${range}&version=4`)).body,
+      );
       expect(series.candles.length).toBeGreaterThan(0);
     }
     const levels = ArenaLevels.parse(coin.mint, (await get(`/api/arena_levels?${q(coin.mint)}`)).body);
@@ -120,7 +133,8 @@ describe('coin data reads pass the app parsers', () => {
     const seen = new Set<string>();
     let cursor = { before: Math.floor(Date.now() / 1000) + 1, offset: 0 };
     for (let page = 0; page < 4; page += 1) {
-      const answer = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${cursor.before}&offset=${cursor.offset}`)).body as JsonMap;
+      const answer = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${cursor.before}&offset=${cursor.offset}`))
+        .body as JsonMap;
       for (const row of answer.trades as JsonMap[]) {
         expect(seen.has(row.slotIndexId as string)).toBe(false);
         seen.add(row.slotIndexId as string);
@@ -139,7 +153,9 @@ describe('coin data reads pass the app parsers', () => {
       expect(list.coins.length).toBeGreaterThan(0);
       expect(list.coins.every((row) => row.chain === chain && row.extra.price !== undefined && row.extra.holders !== undefined)).toBe(true);
     }
-    expect((await ChainTrending.fetch(api, 'stocks')).coins.map((row) => row.extra.stock)).toEqual(expect.arrayContaining(['xstocks', 'ondo']));
+    expect((await ChainTrending.fetch(api, 'stocks')).coins.map((row) => row.extra.stock)).toEqual(
+      expect.arrayContaining(['xstocks', 'ondo']),
+    );
     expect((await ChainTrending.fetch(api, 'metadao')).coins.length).toBeGreaterThan(0);
     // No perpetuals here: the app's market list reads empty, so Perps stay closed.
     expect((await fetchPerpMarkets(api)).coins).toEqual([]);
@@ -161,8 +177,14 @@ describe('coin data reads pass the app parsers', () => {
     const feed = await api.call('feed', { curve: 1, flags: 1 });
     const trending = await api.publicRead('trending');
     for (const record of [token, ...(feed.arenas as JsonMap[]), ...(trending.arenas as JsonMap[])]) {
-      expect(record).toMatchObject({ mint: expect.any(String), symbol: expect.any(String), name: expect.any(String), tradeSupported: true });
-      for (const key of ['decimals', 'price', 'change24', 'marketCap', 'volume24', 'observedAt']) expect(Number.isFinite(record[key])).toBe(true);
+      expect(record).toMatchObject({
+        mint: expect.any(String),
+        symbol: expect.any(String),
+        name: expect.any(String),
+        tradeSupported: true,
+      });
+      for (const key of ['decimals', 'price', 'change24', 'marketCap', 'volume24', 'observedAt'])
+        expect(Number.isFinite(record[key])).toBe(true);
       expect(Number.isInteger(record.decimals) && Number.isInteger(record.observedAt)).toBe(true);
       expect(Date.parse(record.listedAt as string)).toBeLessThanOrEqual(Date.now());
       expect((record.hourlyActivity as JsonMap).source).toBe('birdeye');
@@ -180,15 +202,20 @@ describe('coin data reads pass the app parsers', () => {
 
   test('every coin record and row names an icon the app accepts, served as a PNG of that coin', async () => {
     const rows = (await TokenSearchResults.fetch(api, coinOn('bsc').symbol, true)).tokens;
-    const records = [await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }), ...((await api.publicRead('trending')).arenas as JsonMap[])];
+    const records = [
+      await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }),
+      ...((await api.publicRead('trending')).arenas as JsonMap[]),
+    ];
     const icons = [...rows.map((row) => row.icon), ...records.map((record) => webAddress(record.icon))];
     expect(icons.every((icon) => icon !== undefined)).toBe(true);
     const two = [records[0], records.find((record) => record.mint !== records[0].mint) as JsonMap];
-    const [one, other] = await Promise.all(two.map(async (record) => {
-      const response = await fetch(webAddress(record.icon) as string);
-      expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
-      return Buffer.from(await response.arrayBuffer());
-    }));
+    const [one, other] = await Promise.all(
+      two.map(async (record) => {
+        const response = await fetch(webAddress(record.icon) as string);
+        expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
+        return Buffer.from(await response.arrayBuffer());
+      }),
+    );
     expect(one.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
     expect(one.equals(other)).toBe(false);
   });
@@ -235,9 +262,14 @@ describe('a forced trade moves everything consistently', () => {
     expect(trade.amountUsd).toBeCloseTo(400, 3);
     const tape = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
     expect(tape[0].slotIndexId).toBe(trade.slotIndexId);
-    if (held >= snapshot.holders[snapshot.holders.length - 1].atoms) expect(snapshot.holders.some((holder) => holder.wallet === wallet)).toBe(true);
+    if (held >= snapshot.holders[snapshot.holders.length - 1].atoms)
+      expect(snapshot.holders.some((holder) => holder.wallet === wallet)).toBe(true);
 
-    const cost = () => server.context.db.prepare('SELECT cost_usd FROM market_positions WHERE mint = ? AND wallet = ?').pluck().get(coin.mint, wallet) as number;
+    const cost = () =>
+      server.context.db
+        .prepare('SELECT cost_usd FROM market_positions WHERE mint = ? AND wallet = ?')
+        .pluck()
+        .get(coin.mint, wallet) as number;
     expect(cost()).toBeCloseTo(400, 3);
     const holders = market.engine.holderCount(coin.mint);
     await dev({ op: 'trade', mint: coin.mint, side: 'sell', share: 0.5, wallet });
@@ -266,17 +298,23 @@ describe('a forced trade moves everything consistently', () => {
     expect(totalHeld(server.context.db, coin.chain, coin.mint)).toBe(held);
     const candles = ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
     expect(candles.candles[candles.candles.length - 1].close).toBeCloseTo(0.5, 9);
-    expect(ArenaLevels.parse(coin.mint, (await get(`/api/arena_levels?${q(coin.mint)}`)).body)?.athPrice).toBeGreaterThanOrEqual(0.5 * 0.999999);
+    expect(ArenaLevels.parse(coin.mint, (await get(`/api/arena_levels?${q(coin.mint)}`)).body)?.athPrice).toBeGreaterThanOrEqual(
+      0.5 * 0.999999,
+    );
   });
 
   test('a user trade settles against the ledger: short cash and slippage change nothing', () => {
     const coin = coinOn('solana');
     const db = server.context.db;
     const wallet = 'UserTrade111111111111111111111111111111111';
-    expect(() => market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 1_000_000n, payAsset: CASH.solana.usdc })).toThrow(InsufficientBalance);
+    expect(() => market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 1_000_000n, payAsset: CASH.solana.usdc })).toThrow(
+      InsufficientBalance,
+    );
     server.context.events.emit('wallet-registered', { userId: 'user-trade', kind: 'solana', address: wallet });
     const reserve = coin.tokenReserve;
-    expect(() => market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 5_000_000n, payAsset: CASH.solana.usdc, minOut: reserve })).toThrow(TradeRefused);
+    expect(() =>
+      market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 5_000_000n, payAsset: CASH.solana.usdc, minOut: reserve }),
+    ).toThrow(TradeRefused);
     expect(coin.tokenReserve).toBe(reserve);
     const { trade, row } = market.userTrade(coin.mint, { wallet, buy: true, cashAtoms: 5_000_000n, payAsset: CASH.solana.usdc });
     expect(balanceOf(db, 'solana', wallet, CASH.solana.usdc)).toBe(995_000_000n);
@@ -322,13 +360,13 @@ describe('live trade socket', () => {
     expect((await get(`/api/holders?${q(coin.mint)}`)).status).toBe(200);
   });
 
-  test.each([['an unknown coin', 'Unknown1111111111111111111111111111111111111'], ['a malformed mint', 'not a mint']])(
-    '%s is refused with 1008',
-    async (_, mint) => {
-      const { closed } = await open(mint);
-      expect(await closed).toBe(1008);
-    },
-  );
+  test.each([
+    ['an unknown coin', 'Unknown1111111111111111111111111111111111111'],
+    ['a malformed mint', 'not a mint'],
+  ])('%s is refused with 1008', async (_, mint) => {
+    const { closed } = await open(mint);
+    expect(await closed).toBe(1008);
+  });
 });
 
 describe('bad requests get clear errors and the server keeps serving', () => {
@@ -364,7 +402,11 @@ describe('bad requests get clear errors and the server keeps serving', () => {
     ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "hold"}`, '"side"'],
     ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "0x12"}`, '"wallet"'],
     // Tokens in the pool's own address would list it twice among the holders.
-    ['/api/dev/market', `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "${derivedAddress('solana', `pool|${mint}`)}"}`, '"wallet"'],
+    [
+      '/api/dev/market',
+      `{"op": "trade", "mint": "${mint}", "side": "buy", "wallet": "${derivedAddress('solana', `pool|${mint}`)}"}`,
+      '"wallet"',
+    ],
     ['/api/dev/market', '{"op": "advance", "seconds": -1}', '"seconds"'],
     ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": -2}`, 'positive'],
     ['/api/dev/market', `{"op": "price", "mint": "${mint}", "price": 1e300}`, '"price"'],
@@ -399,7 +441,9 @@ describe('bad requests get clear errors and the server keeps serving', () => {
   });
 
   test('a caller reading one coin too often is told how long to wait', async () => {
-    const limited = await startTestServer({}, [marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, tradeReadsPer10s: 2 })]);
+    const limited = await startTestServer({}, [
+      marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, tradeReadsPer10s: 2 }),
+    ]);
     try {
       const path = `${limited.url}/api/arena_trades?${q(PRODUCT_COIN_MINT)}&version=3`;
       const statuses = [];
@@ -420,7 +464,10 @@ describe('development control', () => {
       const engine = (marketOf(quiet.context) as Market).engine;
       const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
       const trades = coin.tradeCount;
-      const response = await fetch(`${quiet.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 50 }) });
+      const response = await fetch(`${quiet.url}/api/dev/market`, {
+        method: 'POST',
+        body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 50 }),
+      });
       expect(response.status).toBe(404);
       expect(readJson(await response.text())).toEqual({ error: 'Not found.' });
       expect(coin.tradeCount).toBe(trades);
@@ -457,12 +504,15 @@ describe('sandbox cash', () => {
     expect(() => marketSettingsFromEnv({ BRAMO_SANDBOX_CASH: setting } as unknown as NodeJS.ProcessEnv)).toThrow('BRAMO_SANDBOX_CASH');
   });
 
-
   test("a new account's first Solana wallet gets it once; EVM wallets and later wallets do not", () => {
     const db = server.context.db;
     const first = 'Sandbox1111111111111111111111111111111111111';
     const second = 'Sandbox2222222222222222222222222222222222222';
-    server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'evm', address: '0x00000000000000000000000000000000000000aa' });
+    server.context.events.emit('wallet-registered', {
+      userId: 'sandbox-user',
+      kind: 'evm',
+      address: '0x00000000000000000000000000000000000000aa',
+    });
     server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: first });
     server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: first });
     server.context.events.emit('wallet-registered', { userId: 'sandbox-user', kind: 'solana', address: second });
@@ -497,19 +547,43 @@ describe('time and restarts', () => {
       const first = await startTestServer({ dataDir }, [moduleFor()]);
       const engine = (marketOf(first.context) as Market).engine;
       const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
-      const forced = readJson((await (await fetch(`${first.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
-      const state = { mints: engine.coinList.map((each) => each.mint), reserve: coin.tokenReserve, trades: coin.tradeCount, holders: engine.holderCount(coin.mint) };
+      const forced = readJson(
+        await (
+          await fetch(`${first.url}/api/dev/market`, {
+            method: 'POST',
+            body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }),
+          })
+        ).text(),
+      ) as JsonMap;
+      const state = {
+        mints: engine.coinList.map((each) => each.mint),
+        reserve: coin.tokenReserve,
+        trades: coin.tradeCount,
+        holders: engine.holderCount(coin.mint),
+      };
       await first.close();
 
       const again = await startTestServer({ dataDir }, [moduleFor()]);
       try {
         const restarted = (marketOf(again.context) as Market).engine;
         const kept = restarted.coins.get(PRODUCT_COIN_MINT) as Coin;
-        expect({ mints: restarted.coinList.map((each) => each.mint), reserve: kept.tokenReserve, trades: kept.tradeCount, holders: restarted.holderCount(kept.mint) }).toEqual(state);
+        expect({
+          mints: restarted.coinList.map((each) => each.mint),
+          reserve: kept.tokenReserve,
+          trades: kept.tradeCount,
+          holders: restarted.holderCount(kept.mint),
+        }).toEqual(state);
         const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
         expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
         // The market goes on from where it stopped: the next newcomer and transaction are new ones.
-        const next = readJson((await (await fetch(`${again.url}/api/dev/market`, { method: 'POST', body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }) })).text())) as JsonMap;
+        const next = readJson(
+          await (
+            await fetch(`${again.url}/api/dev/market`, {
+              method: 'POST',
+              body: writeJson({ op: 'trade', mint: coin.mint, side: 'buy', usd: 77 }),
+            })
+          ).text(),
+        ) as JsonMap;
         const [was, now] = [forced.trade as JsonMap, next.trade as JsonMap];
         expect([now.userAddress === was.userAddress, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
       } finally {
@@ -524,7 +598,9 @@ describe('time and restarts', () => {
     const other = await startTestServer({}, [moduleFor()]);
     try {
       const engine = (marketOf(other.context) as Market).engine;
-      expect(engine.coinList.map((coin) => [coin.mint, coin.symbol])).toEqual(market.engine.coinList.map((coin) => [coin.mint, coin.symbol]));
+      expect(engine.coinList.map((coin) => [coin.mint, coin.symbol])).toEqual(
+        market.engine.coinList.map((coin) => [coin.mint, coin.symbol]),
+      );
       const db = other.context.db;
       for (const coin of engine.coinList) {
         expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
@@ -534,7 +610,10 @@ describe('time and restarts', () => {
       expect(newest).toBeLessThanOrEqual(Date.now());
       expect(newest).toBeGreaterThan(Date.now() - 5 * 60_000);
       const coin = engine.coins.get(PRODUCT_COIN_MINT) as Coin;
-      ArenaCandleSnapshot.parse(coin.mint, readJson(await (await fetch(`${other.url}/api/arena_candles?${q(coin.mint)}&version=4`)).text()));
+      ArenaCandleSnapshot.parse(
+        coin.mint,
+        readJson(await (await fetch(`${other.url}/api/arena_candles?${q(coin.mint)}&version=4`)).text()),
+      );
       HolderSnapshot.parse(coin.mint, readJson(await (await fetch(`${other.url}/api/holders?${q(coin.mint)}`)).text()));
     } finally {
       await other.close();

@@ -99,7 +99,8 @@ function actionCoin(engine: MarketEngine, value: Json | null | undefined): Coin 
 
 function wholeFrom(query: URLSearchParams, name: string, min: number): number {
   const text = query.get(name);
-  if (text === null || !/^\d{1,15}$/.test(text) || Number(text) < min) throw new Refusal(400, `"${name}" must be a whole number of at least ${min}.`);
+  if (text === null || !/^\d{1,15}$/.test(text) || Number(text) < min)
+    throw new Refusal(400, `"${name}" must be a whole number of at least ${min}.`);
   return Number(text);
 }
 
@@ -255,7 +256,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       switch (body.op) {
         case 'advance': {
           const seconds = body.seconds;
-          if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 30 * 86_400) throw new Refusal(400, '"seconds" must be a number from 1 to 2592000.');
+          if (typeof seconds !== 'number' || !(seconds > 0) || seconds > 30 * 86_400)
+            throw new Refusal(400, '"seconds" must be a number from 1 to 2592000.');
           const advanced = engine.advance(seconds, simulate);
           reads.reload();
           return jsonAnswer({ advanced });
@@ -271,13 +273,15 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           const buy = body.side === 'buy';
           if (!buy && body.side !== 'sell') throw new Refusal(400, '"side" must be "buy" or "sell".');
           // Without a wallet a buy comes from a newcomer and a sale from the developer.
-          const wallet = typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : buy ? engine.freshWallet(coin) : coin.dev;
+          const wallet =
+            typeof body.wallet === 'string' ? normalWallet(coin.chain, body.wallet) : buy ? engine.freshWallet(coin) : coin.dev;
           // The pool's own address is no trader: its tokens would list it twice among the holders.
           if (!isWalletFor(coin.chain, wallet) || wallet === coin.pool) throw new Refusal(400, '"wallet" is not a wallet of this chain.');
           let trade: Trade;
           if (buy) {
             const usd = body.usd ?? 100;
-            if (typeof usd !== 'number' || !(usd > 0 && usd <= DEV_MAX_USD)) throw new Refusal(400, `"usd" must be a positive number of at most ${DEV_MAX_USD}.`);
+            if (typeof usd !== 'number' || !(usd > 0 && usd <= DEV_MAX_USD))
+              throw new Refusal(400, `"usd" must be a positive number of at most ${DEV_MAX_USD}.`);
             const cash = POOL_CASH[coin.chain];
             const atoms = cashOfUsd(usd, cash);
             // The control funds the wallet first, so a forced buy never fails for want of cash.
@@ -287,7 +291,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             const held = engine.balance(coin.chain, wallet, coin.mint);
             // A malformed amount is refused rather than read as "sell everything".
             const share = body.share ?? 1;
-            if (typeof share !== 'number' || !(share > 0 && share <= 1)) throw new Refusal(400, '"share" must be a number above 0 and at most 1.');
+            if (typeof share !== 'number' || !(share > 0 && share <= 1))
+              throw new Refusal(400, '"share" must be a number above 0 and at most 1.');
             if (body.atoms !== undefined && !(typeof body.atoms === 'string' && /^\d{1,40}$/.test(body.atoms)))
               throw new Refusal(400, '"atoms" must be a whole number of base units, as a text.');
             const atoms = typeof body.atoms === 'string' ? BigInt(body.atoms) : (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
@@ -317,7 +322,11 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       else {
         const snapshot = body.marks === false ? writeJson({ mint: text, status: 200, snapshot: reads.candles(coin) }) : undefined;
         // The app refuses a line over 8192 characters; an hour of padded candles can outgrow it, and a mark says the same price.
-        lines.push(snapshot !== undefined && snapshot.length <= PRICE_LINE_MAX ? snapshot : writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }));
+        lines.push(
+          snapshot !== undefined && snapshot.length <= PRICE_LINE_MAX
+            ? snapshot
+            : writeJson({ mint: text, status: 200, mark: reads.priceMark(coin) }),
+        );
       }
     }
     return { status: 200, body: null, raw: `${lines.join('\n')}\n`, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
@@ -326,15 +335,26 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
   function listAnswer(query: URLSearchParams): Answer {
     const chain = query.get('chain');
     const list = query.get('list');
-    if (chain === null && list === null) return jsonAnswer({ arenas: byActivity(reads, engine.coinList).slice(0, FEED_SIZE).map((coin) => reads.coinRecord(coin)) });
+    if (chain === null && list === null)
+      return jsonAnswer({
+        arenas: byActivity(reads, engine.coinList)
+          .slice(0, FEED_SIZE)
+          .map((coin) => reads.coinRecord(coin)),
+      });
     const observedAt = engine.clock();
     if (list !== null) {
       if (list !== 'metadao') return errorAnswer(404, 'Unknown list.');
-      const coins = byActivity(reads, engine.coinList.filter((coin) => coin.list === list));
+      const coins = byActivity(
+        reads,
+        engine.coinList.filter((coin) => coin.list === list),
+      );
       return jsonAnswer({ list, tokens: coins.map((coin) => reads.searchRow(coin)), observedAt });
     }
     if (chain !== 'stocks' && !CHAINS.includes(chain as Chain)) return errorAnswer(400, 'Unknown chain.');
-    const coins = byActivity(reads, engine.coinList.filter((coin) => (chain === 'stocks' ? coin.stock !== null : coin.chain === chain)));
+    const coins = byActivity(
+      reads,
+      engine.coinList.filter((coin) => (chain === 'stocks' ? coin.stock !== null : coin.chain === chain)),
+    );
     return jsonAnswer({ chain, tokens: coins.slice(0, FEED_SIZE).map((coin) => reads.searchRow(coin)), observedAt });
   }
 
@@ -347,7 +367,14 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       limit = new WindowLimit(settings.tradeReadsPer10s, 10_000);
       const config: ServerConfig = started.config;
       const iconBase = settings.iconBase ?? context.url;
-      engine = new MarketEngine(started.db, { seed: config.seed, speed: config.simSpeed > 0 ? config.simSpeed : 1, iconBase, history: settings.history, plan: settings.plan, templateDir: settings.templateDir });
+      engine = new MarketEngine(started.db, {
+        seed: config.seed,
+        speed: config.simSpeed > 0 ? config.simSpeed : 1,
+        iconBase,
+        history: settings.history,
+        plan: settings.plan,
+        templateDir: settings.templateDir,
+      });
       engine.start(config.sim === 'on');
       checkpoints = checkpointInBackground(started.db);
       reads = new MarketReads(started.db, engine);
@@ -375,7 +402,9 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       token: {
         handle: (request) =>
           // The app reads the SOL price from the wrapped SOL record; the stand-in prices SOL at a fixed rate.
-          request.body.mint === CASH.solana.sol ? jsonAnswer(wrappedSolRecord(engine.clock())) : fastJson(reads.coinRecord(actionCoin(engine, request.body.mint))),
+          request.body.mint === CASH.solana.sol
+            ? jsonAnswer(wrappedSolRecord(engine.clock()))
+            : fastJson(reads.coinRecord(actionCoin(engine, request.body.mint))),
       },
       feed: {
         handle: (request) => {
@@ -418,7 +447,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           const coin = coinFrom(engine, request.query.get('mint'));
           const range = request.query.get('range') ?? '';
           // Own keys only: "constructor" and its kin are not ranges.
-          if (!Object.prototype.hasOwnProperty.call(CHART_RANGES, range)) throw new Refusal(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
+          if (!Object.prototype.hasOwnProperty.call(CHART_RANGES, range))
+            throw new Refusal(400, '"range" must be one of 4h, 1d, 7d, 1m, all.');
           return fastJson(reads.chart(coin, range));
         },
       },

@@ -105,9 +105,15 @@ export class MarketReads {
     this.statements = {
       // Times, ids and counts stay far below 2^53, so these rows skip the slower exact integers.
       newest: db.prepare('SELECT * FROM market_trades WHERE mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?').safeIntegers(false),
-      older: db.prepare('SELECT * FROM market_trades WHERE mint = ? AND time_ms < ? ORDER BY time_ms DESC, id DESC LIMIT ? OFFSET ?').safeIntegers(false),
-      candles: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms').safeIntegers(false),
-      candleBefore: db.prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1').safeIntegers(false),
+      older: db
+        .prepare('SELECT * FROM market_trades WHERE mint = ? AND time_ms < ? ORDER BY time_ms DESC, id DESC LIMIT ? OFFSET ?')
+        .safeIntegers(false),
+      candles: db
+        .prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms >= ? AND minute_ms <= ? ORDER BY minute_ms')
+        .safeIntegers(false),
+      candleBefore: db
+        .prepare('SELECT * FROM market_candles WHERE mint = ? AND minute_ms < ? ORDER BY minute_ms DESC LIMIT 1')
+        .safeIntegers(false),
       recent: db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE time_ms > ? ORDER BY time_ms, id'),
       userTrade: db.prepare('SELECT * FROM market_trades WHERE tx = ? AND user = 1 LIMIT 1').safeIntegers(false),
       traderPositions: db.prepare(
@@ -141,13 +147,24 @@ export class MarketReads {
       this.traders.set(coin.mint, new Map());
       this.clusterAtoms.set(coin.mint, 0n);
     }
-    const rows = this.statements.recent.iterate(nowMs - 86_400_000) as Iterable<{ mint: string; time_ms: bigint; wallet: string; buy: bigint; usd: number }>;
+    const rows = this.statements.recent.iterate(nowMs - 86_400_000) as Iterable<{
+      mint: string;
+      time_ms: bigint;
+      wallet: string;
+      buy: bigint;
+      usd: number;
+    }>;
     for (const row of rows) {
       const at = Number(row.time_ms);
       this.day.get(row.mint)?.add(at, row.wallet, row.buy === 1n, row.usd);
       if (at > nowMs - 3_600_000) this.hour.get(row.mint)?.add(at, row.wallet, row.buy === 1n, row.usd);
     }
-    for (const row of this.statements.traderPositions.iterate() as Iterable<{ mint: string; wallet: string; bought: number; sold: number }>) {
+    for (const row of this.statements.traderPositions.iterate() as Iterable<{
+      mint: string;
+      wallet: string;
+      bought: number;
+      sold: number;
+    }>) {
       this.traders.get(row.mint)?.set(row.wallet, { bought: row.bought, sold: row.sold });
     }
     for (const row of this.statements.clusterHeld.iterate('0'.repeat(40)) as Iterable<{ mint: string; amount: string }>) {
@@ -226,7 +243,14 @@ export class MarketReads {
 
   private candleHead(coin: Coin): JsonMap {
     const source = candleSource(coin.chain);
-    const head: JsonMap = { schemaVersion: 1, mint: coin.mint, chain: coin.chain, source: source.source, coverage: source.coverage, currency: 'usd' };
+    const head: JsonMap = {
+      schemaVersion: 1,
+      mint: coin.mint,
+      chain: coin.chain,
+      source: source.source,
+      coverage: source.coverage,
+      currency: 'usd',
+    };
     if (source.pool) head.pool = coin.pool;
     return head;
   }
@@ -239,7 +263,12 @@ export class MarketReads {
     let candles = rows.map((row) => candleJson(row, Number(row.minute_ms) / 1000));
     if (candleSource(coin.chain).padded) {
       const before = this.statements.candleBefore.get(coin.mint, from * 1000) as CandleSql | undefined;
-      candles = padMinutes(candles, from, Math.floor(asOf / 60) * 60, before?.close ?? (rows.length === 0 ? this.engine.spot(coin) : undefined));
+      candles = padMinutes(
+        candles,
+        from,
+        Math.floor(asOf / 60) * 60,
+        before?.close ?? (rows.length === 0 ? this.engine.spot(coin) : undefined),
+      );
     }
     return { ...this.candleHead(coin), intervalSeconds: 60, candles, from, asOf, fetchedAt: asOf };
   }
@@ -307,7 +336,11 @@ export class MarketReads {
   holders(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const source = holderSource(coin.chain);
     const top = largestHolders(this.db, coin.chain, coin.mint, source.limit);
-    const entries: { wallet: string; atoms: bigint; pool: boolean }[] = top.map((row) => ({ wallet: row.wallet, atoms: row.amount, pool: false }));
+    const entries: { wallet: string; atoms: bigint; pool: boolean }[] = top.map((row) => ({
+      wallet: row.wallet,
+      atoms: row.amount,
+      pool: false,
+    }));
     const at = entries.findIndex((entry) => entry.atoms < coin.tokenReserve);
     entries.splice(at === -1 ? entries.length : at, 0, { wallet: coin.pool, atoms: coin.tokenReserve, pool: true });
     if (entries.length > source.limit) entries.length = source.limit;
@@ -420,7 +453,15 @@ export class MarketReads {
         activeWallets: stats.traders1h,
       },
       topTraders: stats.topTraders.length,
-      topTraderWallets: solana ? stats.topTraders.map((row) => ({ wallet: row.wallet, holds: row.holds, traded: true, boughtUsd: row.boughtUsd, soldUsd: row.soldUsd })) : null,
+      topTraderWallets: solana
+        ? stats.topTraders.map((row) => ({
+            wallet: row.wallet,
+            holds: row.holds,
+            traded: true,
+            boughtUsd: row.boughtUsd,
+            soldUsd: row.soldUsd,
+          }))
+        : null,
       section: stats.topTraders.length >= 3 ? 'topTraders' : recent ? 'live' : null,
       listedAt: new Date(coin.createdMs).toISOString(),
       holders1h: stats.holders1h,

@@ -183,7 +183,9 @@ export function shiftTimes(db: Db, deltaMs: number): void {
     // whichever order the rows are visited in.
     run('UPDATE market_candles SET minute_ms = -(minute_ms + @shift)');
     db.exec('UPDATE market_candles SET minute_ms = -minute_ms');
-    run('UPDATE market_coins SET created_ms = created_ms + @shift, ath_ms = ath_ms + @shift, last_trade_ms = last_trade_ms + @shift, trend_until = trend_until + @shift');
+    run(
+      'UPDATE market_coins SET created_ms = created_ms + @shift, ath_ms = ath_ms + @shift, last_trade_ms = last_trade_ms + @shift, trend_until = trend_until + @shift',
+    );
     run('UPDATE market_wallets SET created_ms = created_ms + @shift');
     run('UPDATE market_fundings SET time_ms = time_ms + @shift');
     run('UPDATE market_positions SET first_ms = first_ms + @shift, last_ms = last_ms + @shift');

@@ -22,7 +22,9 @@ afterEach(() => {
 
 /** The first coin's name on a stand-in started on a fresh data folder with the templates of `dir`. */
 async function firstCoinName(settings: Partial<MarketSettings> = {}, seed = 1): Promise<string> {
-  const server = await startTestServer({ seed }, [marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, templateDir: dir, ...settings })]);
+  const server = await startTestServer({ seed }, [
+    marketModule({ plan: [{ chain: 'solana', count: 1 }], history: 0.01, templateDir: dir, ...settings }),
+  ]);
   try {
     return marketOf(server.context)?.engine.coinList[0].name as string;
   } finally {
@@ -30,7 +32,11 @@ async function firstCoinName(settings: Partial<MarketSettings> = {}, seed = 1): 
   }
 }
 
-const files = (ending: string): string[] => fs.readdirSync(dir).filter((name) => name.endsWith(ending)).sort();
+const files = (ending: string): string[] =>
+  fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith(ending))
+    .sort();
 
 const only = (ending: string): string => {
   const found = files(ending);

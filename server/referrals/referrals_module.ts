@@ -43,8 +43,7 @@ export function normalCode(text: string): string | undefined {
 
 function perksOf(db: Db, dev: boolean, code: string): CodePerks | undefined {
   const row = db.prepare('SELECT discount, first_fee_free_usd FROM referral_codes WHERE code = ?').get(code) as
-    | { discount: string | null; first_fee_free_usd: number | null }
-    | undefined;
+    { discount: string | null; first_fee_free_usd: number | null } | undefined;
   if (row) {
     const perks: CodePerks = {};
     if (row.discount !== null) perks.discount = row.discount;

@@ -19,7 +19,8 @@ export type Balances = { usdc: bigint; usdt: bigint };
 export function automaticCashQuote(input: QuoteInput, held: Balances): { summary: JsonMap; plan: TradePlan } | undefined {
   const body = input.body;
   const evmWallet = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : undefined;
-  if (body.side !== 'drop' || body.cashVersion !== 2 || body.network !== 'solana' || body.paymentMint !== CASH.solana.usdc || !evmWallet) return undefined;
+  if (body.side !== 'drop' || body.cashVersion !== 2 || body.network !== 'solana' || body.paymentMint !== CASH.solana.usdc || !evmWallet)
+    return undefined;
   if (typeof body.amount !== 'string' || !/^[0-9]{1,30}$/.test(body.amount)) return undefined;
   const tradeAmount = BigInt(body.amount);
   const total = tradeAmount + FUNDING_COST_MAX;

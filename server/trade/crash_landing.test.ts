@@ -19,7 +19,11 @@ let server: Server | undefined;
 let restore: () => void;
 
 const start = async (): Promise<Server> => {
-  server = await startTestServer({ dataDir }, [accountsModule(), marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }), tradeModule()]);
+  server = await startTestServer({ dataDir }, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    tradeModule(),
+  ]);
   return server;
 };
 
@@ -49,16 +53,23 @@ async function signedBuy(on: Server, session: PrivySession): Promise<{ ticket: s
   return { ticket, body: { ticket, signedTransaction: signed } };
 }
 
-const usdc = (on: Server, session: PrivySession): bigint => marketOf(on.context)?.engine.balance('solana', session.wallet as string, CASH.solana.usdc) ?? 0n;
+const usdc = (on: Server, session: PrivySession): bigint =>
+  marketOf(on.context)?.engine.balance('solana', session.wallet as string, CASH.solana.usdc) ?? 0n;
 
 const ticketRow = (on: Server, ticket: string) =>
-  on.context.db.prepare('SELECT state, signature, answer FROM trade_tickets WHERE ticket = ?').get(ticket) as { state: string; signature: string; answer: string | null };
+  on.context.db.prepare('SELECT state, signature, answer FROM trade_tickets WHERE ticket = ?').get(ticket) as {
+    state: string;
+    signature: string;
+    answer: string | null;
+  };
 
-const tradesCarrying = (on: Server, tx: string): number => Number(on.context.db.prepare('SELECT COUNT(*) FROM market_trades WHERE tx = ?').pluck().get(tx));
+const tradesCarrying = (on: Server, tx: string): number =>
+  Number(on.context.db.prepare('SELECT COUNT(*) FROM market_trades WHERE tx = ?').pluck().get(tx));
 
 /** Waits for the landings a start schedules (they run on a timer of the trade module). */
 async function landed(on: Server, ticket: string): Promise<void> {
-  for (let tries = 0; tries < 200 && ticketRow(on, ticket).state === 'submitted'; tries += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  for (let tries = 0; tries < 200 && ticketRow(on, ticket).state === 'submitted'; tries += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 beforeEach(async () => {

@@ -55,7 +55,13 @@ beforeAll(async () => {
   restore = usePlatform({ storage: new MemoryStorage() });
   server = await startTestServer({}, [
     accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }, { chain: 'base', count: 1 }] }),
+    marketModule({
+      history: 0.02,
+      plan: [
+        { chain: 'solana', count: 1 },
+        { chain: 'base', count: 1 },
+      ],
+    }),
     tradeModule(),
   ]);
   for (const chain of [56, 8453, 4663]) chainEndpoints.override[chain] = `${server.url}/api/chain/${chain}`;
@@ -75,7 +81,15 @@ describe('the cash a Base buy of $20 spends', () => {
     ['Base USDC that covers it, before Solana USDC', 20_000_000n, 1_000_000_000n, 0n, true, CASH.base.usdc, 8453],
     ['Solana USDC when Base USDC is one atom short', 19_999_999n, 1_000_000_000n, 100n * 10n ** 18n, true, CASH.solana.usdc, 792703809],
     ['BSC USDT when neither Base nor Solana USDC covers it', 0n, 5_000_000n, 20n * 10n ** 18n, true, CASH.bsc.usdt, 56],
-    ['Solana USDC when nothing covers it (the trade then fails on the balance)', 0n, 5_000_000n, 20n * 10n ** 18n - 1n, true, CASH.solana.usdc, 792703809],
+    [
+      'Solana USDC when nothing covers it (the trade then fails on the balance)',
+      0n,
+      5_000_000n,
+      20n * 10n ** 18n - 1n,
+      true,
+      CASH.solana.usdc,
+      792703809,
+    ],
     ['Solana USDC for an app that does not ask for EVM cash', 100_000_000n, 1_000_000_000n, 0n, false, CASH.solana.usdc, 792703809],
   ])('%s', async (_name, baseUsdc, solanaUsdc, bscUsdt, evmCash, inputMint, origin) => {
     const evmWallet = alice.evmWallet as string;
@@ -110,9 +124,15 @@ describe('a Base cash batch proof that does not belong to its quote', () => {
     const before = state();
     const bodies: JsonMap[] = [
       { ticket: quote.ticket },
-      { ticket: quote.ticket, bscGaslessProof: { batchSignature: bobsProof.batchSignature, authorizationSignature: proof.authorizationSignature } },
+      {
+        ticket: quote.ticket,
+        bscGaslessProof: { batchSignature: bobsProof.batchSignature, authorizationSignature: proof.authorizationSignature },
+      },
       { ticket: quote.ticket, bscGaslessProof: { batchSignature: proof.batchSignature } },
-      { ticket: quote.ticket, bscGaslessProof: { batchSignature: proof.batchSignature, authorizationSignature: bobsProof.authorizationSignature } },
+      {
+        ticket: quote.ticket,
+        bscGaslessProof: { batchSignature: proof.batchSignature, authorizationSignature: bobsProof.authorizationSignature },
+      },
       { ticket: quote.ticket, bscGaslessProof: { batchSignature: '0x1234', authorizationSignature: proof.authorizationSignature } },
     ];
     for (const body of bodies) {

@@ -20,7 +20,8 @@ const MIGRATIONS = [
 ];
 
 function favorite(value: Json | undefined): JsonMap | undefined {
-  if (!isJsonMap(value) || typeof value.mint !== 'string' || typeof value.symbol !== 'string' || typeof value.name !== 'string') return undefined;
+  if (!isJsonMap(value) || typeof value.mint !== 'string' || typeof value.symbol !== 'string' || typeof value.name !== 'string')
+    return undefined;
   if (value.mint.length > 120 || value.symbol.length > 32 || value.name.length > 100) return undefined;
   const entry: JsonMap = { mint: value.mint, symbol: value.symbol, name: value.name };
   if (typeof value.icon === 'string' && value.icon.length <= 512) entry.icon = value.icon;
@@ -30,9 +31,15 @@ function favorite(value: Json | undefined): JsonMap | undefined {
 function stateOf(value: Json | undefined): JsonMap {
   const state: JsonMap = { favorites: [], recentSearches: [], arenaEnabled: true };
   if (!isJsonMap(value)) return state;
-  if (Array.isArray(value.favorites)) state.favorites = value.favorites.map(favorite).filter((entry): entry is JsonMap => entry !== undefined).slice(0, MAX_FAVORITES);
+  if (Array.isArray(value.favorites))
+    state.favorites = value.favorites
+      .map(favorite)
+      .filter((entry): entry is JsonMap => entry !== undefined)
+      .slice(0, MAX_FAVORITES);
   if (Array.isArray(value.recentSearches)) {
-    state.recentSearches = value.recentSearches.filter((search): search is string => typeof search === 'string' && search.length <= 64).slice(0, MAX_SEARCHES);
+    state.recentSearches = value.recentSearches
+      .filter((search): search is string => typeof search === 'string' && search.length <= 64)
+      .slice(0, MAX_SEARCHES);
   }
   if (typeof value.arenaEnabled === 'boolean') state.arenaEnabled = value.arenaEnabled;
   return state;
@@ -73,7 +80,8 @@ export class PreferenceStore {
 
   merge(userId: string, body: JsonMap, now: number): JsonMap {
     const operations = body.operations ?? [];
-    if (!Array.isArray(operations) || operations.length > MAX_OPERATIONS) throw new Refusal(400, '"operations" must be a list of at most 40 changes.');
+    if (!Array.isArray(operations) || operations.length > MAX_OPERATIONS)
+      throw new Refusal(400, '"operations" must be a list of at most 40 changes.');
     return this.db.transaction(() => {
       const row = this.db.prepare('SELECT state FROM trade_preferences WHERE user_id = ?').pluck().get(userId) as string | undefined;
       const state = stateOf(row === undefined ? body.seed : readJson(row));

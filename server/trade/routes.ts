@@ -246,7 +246,12 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   const usdc: Place = { chain: 'solana', asset: CASH.solana.usdc, wallet };
   const tradeWallet = chain === 'solana' ? wallet : (evmWallet as string);
   const stable = STABLE_CASH[chain];
-  const tradeAsset = chain === 'elysium' ? POOL_CASH.elysium.asset : chain === 'solana' && body.paymentMint === CASH.solana.sol && buy ? CASH.solana.sol : (stable?.asset ?? '');
+  const tradeAsset =
+    chain === 'elysium'
+      ? POOL_CASH.elysium.asset
+      : chain === 'solana' && body.paymentMint === CASH.solana.sol && buy
+        ? CASH.solana.sol
+        : (stable?.asset ?? '');
   const keep = (atoms: bigint): bigint => (atoms * BigInt(10_000 - slippage)) / 10_000n;
 
   const summary: JsonMap = { kind: 'swap', ticket, wallet };
@@ -302,13 +307,20 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       summary.sellUsdAmount = usd.toString();
     } else {
       const bps = body.bps;
-      if (typeof bps !== 'number' || !Number.isInteger(bps) || bps < 1 || bps > 10_000) throw new Refusal(400, '"bps" must be a whole number from 1 to 10000.');
+      if (typeof bps !== 'number' || !Number.isInteger(bps) || bps < 1 || bps > 10_000)
+        throw new Refusal(400, '"bps" must be a whole number from 1 to 10000.');
       tokenAtoms = (held * BigInt(bps)) / 10_000n;
       summary.bps = bps;
     }
     if (tokenAtoms <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
     if (chain === 'base') evmCash = baseEvmCash(input, false, wallet, tradeWallet, 0n);
-    payout = evmCash ? evmCash.place : chain === 'elysium' ? { chain, asset: tradeAsset, wallet: tradeWallet } : usdg ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet } : usdc;
+    payout = evmCash
+      ? evmCash.place
+      : chain === 'elysium'
+        ? { chain, asset: tradeAsset, wallet: tradeWallet }
+        : usdg
+          ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet }
+          : usdc;
     const paid = cashOut(coin, tradeAsset, tokenAtoms);
     inAmount = tokenAtoms;
     outAmount = convert(paid, { chain, asset: tradeAsset }, payout);
@@ -330,7 +342,8 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   // What the wallet signs, by route.
   let solana = false;
   const evm: JsonMap[] = [];
-  const nextEvm = () => evm.push(evmTransaction(chain, tradeWallet, input.nonceOf(CHAIN_IDS[chain], tradeWallet) + BigInt(evm.length), ticket));
+  const nextEvm = () =>
+    evm.push(evmTransaction(chain, tradeWallet, input.nonceOf(CHAIN_IDS[chain], tradeWallet) + BigInt(evm.length), ticket));
   if (chain === 'solana') solana = true;
   else if (chain === 'elysium') {
     if (buy) {
@@ -427,4 +440,3 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   }
   return { summary, plan };
 }
-

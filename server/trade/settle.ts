@@ -39,7 +39,8 @@ export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<s
     if (typeof signed !== 'string') throw badSignature('The signed transaction is missing.');
     const checked = verifySolanaTransaction(signed, plan.wallet);
     if (!checked.ok) throw badSignature(checked.reason);
-    if (!sameBytes(checked.value.message, base64.decode(plan.solanaMessage))) throw badSignature('The signed transaction differs from the quote.');
+    if (!sameBytes(checked.value.message, base64.decode(plan.solanaMessage)))
+      throw badSignature('The signed transaction differs from the quote.');
     const parsed = parseSolanaTransaction(base64.decode(signed));
     signature = base58.encode(parsed.signatures[parsed.signers.indexOf(plan.wallet)]);
   }
@@ -66,9 +67,13 @@ export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<s
     const proof = body.bscGaslessProof;
     if (!isJsonMap(proof) || typeof proof.batchSignature !== 'string') throw badSignature('The gasless proof is missing.');
     const wallet = plan.evmWallet ?? '';
-    if (!(await verifyEvmTypedData(plan.gasless.typedData, proof.batchSignature, wallet))) throw badSignature('The batch signature is not valid.');
+    if (!(await verifyEvmTypedData(plan.gasless.typedData, proof.batchSignature, wallet)))
+      throw badSignature('The batch signature is not valid.');
     const hash = plan.gasless.authorizationHash;
-    if (hash !== null && !(typeof proof.authorizationSignature === 'string' && (await verifyEvmHash(hash, proof.authorizationSignature, wallet)))) {
+    if (
+      hash !== null &&
+      !(typeof proof.authorizationSignature === 'string' && (await verifyEvmHash(hash, proof.authorizationSignature, wallet)))
+    ) {
       throw badSignature('The wallet delegation is not signed.');
     }
     signature ??= keccak256(proof.batchSignature as Hex);
@@ -131,7 +136,14 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         tx,
       });
       const holders = engine.holderCount(plan.mint);
-      return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: atoms, outputAmount: trade.tokenAtoms, holders, landedBefore: false };
+      return {
+        tokenAtoms: trade.tokenAtoms,
+        cashAtoms: trade.cashAtoms,
+        inputAmount: atoms,
+        outputAmount: trade.tokenAtoms,
+        holders,
+        landedBefore: false,
+      };
     }
     const payout = plan.payout;
     if (!payout || plan.tokenAtoms === null) throw new TradeRefused('The quote names no payout.');
@@ -140,7 +152,14 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
     // The least the trade may pay on the coin's chain so that the payout still meets its minimum.
     const floor = direct ? BigInt(plan.minOut) : convert(BigInt(plan.minOut), payout, coinPlace, true);
     const before = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset);
-    const { trade } = market.userTrade(plan.mint, { wallet: plan.tradeWallet, buy: false, tokenAtoms: tokens, payAsset: plan.tradeAsset, minOut: floor, tx });
+    const { trade } = market.userTrade(plan.mint, {
+      wallet: plan.tradeWallet,
+      buy: false,
+      tokenAtoms: tokens,
+      payAsset: plan.tradeAsset,
+      minOut: floor,
+      tx,
+    });
     const paid = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset) - before;
     let outputAmount = paid;
     if (!direct) {
@@ -148,7 +167,14 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       outputAmount = convert(paid, coinPlace, payout);
       credit(db, payout.chain, payout.wallet, payout.asset, outputAmount);
     }
-    return { tokenAtoms: trade.tokenAtoms, cashAtoms: trade.cashAtoms, inputAmount: tokens, outputAmount, holders: engine.holderCount(plan.mint), landedBefore: false };
+    return {
+      tokenAtoms: trade.tokenAtoms,
+      cashAtoms: trade.cashAtoms,
+      inputAmount: tokens,
+      outputAmount,
+      holders: engine.holderCount(plan.mint),
+      landedBefore: false,
+    };
   })();
 }
 

@@ -67,7 +67,17 @@ export class TicketStore {
       .prepare(
         'INSERT INTO trade_tickets (ticket, user_id, created_ms, expires_ms, plan, summary, state, answer, settle_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(ticket.ticket, ticket.userId, ticket.createdMs, ticket.expiresMs, writeJson(ticket.plan), writeJson(ticket.summary), ticket.state, null, null);
+      .run(
+        ticket.ticket,
+        ticket.userId,
+        ticket.createdMs,
+        ticket.expiresMs,
+        writeJson(ticket.plan),
+        writeJson(ticket.summary),
+        ticket.state,
+        null,
+        null,
+      );
   }
 
   get(ticket: string): Ticket | undefined {
@@ -89,7 +99,9 @@ export class TicketStore {
 
   /** Marks a quoted automatic cash ticket funded, keeping the answer that asks for the buy's signature. */
   fund(ticket: string, answer: JsonMap): boolean {
-    const result = this.db.prepare("UPDATE trade_tickets SET state = 'funded', answer = ? WHERE ticket = ? AND state = 'quoted'").run(writeJson(answer), ticket);
+    const result = this.db
+      .prepare("UPDATE trade_tickets SET state = 'funded', answer = ? WHERE ticket = ? AND state = 'quoted'")
+      .run(writeJson(answer), ticket);
     return result.changes === 1;
   }
 

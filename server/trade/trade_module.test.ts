@@ -48,16 +48,26 @@ async function signedQuote(session: PrivySession, body = buyBody(session)): Prom
 function ledgerState(session: PrivySession): [bigint, bigint, number] {
   const engine = marketOf(server.context)?.engine;
   const wallet = session.wallet as string;
-  return [engine?.balance('solana', wallet, CASH.solana.usdc) ?? 0n, engine?.balance('solana', wallet, mint) ?? 0n, engine?.holderCount(mint) ?? 0];
+  return [
+    engine?.balance('solana', wallet, CASH.solana.usdc) ?? 0n,
+    engine?.balance('solana', wallet, mint) ?? 0n,
+    engine?.holderCount(mint) ?? 0,
+  ];
 }
 
 beforeAll(async () => {
   restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }), tradeModule({ now: () => {
+  server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    tradeModule({
+      now: () => {
         const time = clock;
         afterNow?.();
         return time;
-      } })]);
+      },
+    }),
+  ]);
   mint = marketOf(server.context)?.engine.coinList[0].mint as string;
   alice = await signIn('alice@example.com');
   bob = await signIn('bob@example.com');
@@ -79,7 +89,7 @@ describe('execute refuses what does not belong to its quote and changes nothing'
     expect((await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed })).body.state).toBe('confirmed');
   });
 
-  test('a tampered transaction, a missing signature or another wallet\'s signature is refused', async () => {
+  test("a tampered transaction, a missing signature or another wallet's signature is refused", async () => {
     const { quote, signed } = await signedQuote(alice);
     const bytes = base64.decode(signed);
     bytes[bytes.length - 1] ^= 1;
@@ -158,7 +168,7 @@ describe('execute refuses what does not belong to its quote and changes nothing'
     expect(answer).toMatchObject({ status: 200, body: { state: 'expired', ticket: quote.ticket } });
   });
 
-  test('a quote names the caller\'s wallet only', async () => {
+  test("a quote names the caller's wallet only", async () => {
     const answer = await call(bob, 'quote', buyBody(alice));
     expect(answer).toMatchObject({ status: 403 });
   });
@@ -204,7 +214,10 @@ describe('an automatic cash buy whose signed buy never arrived', () => {
     const funded = await call(dave, 'execute', { ticket: quote.ticket, bscGaslessProof: proof });
     const prepared = funded.body.quote as JsonMap;
     // The app signed and saved the buy, but its "execute" was lost; it checks again after the buy's end.
-    const cashTrade = { ticket: prepared.ticket, signedTransaction: await dave.signTransaction(prepared.transaction as string, dave.wallet as string) };
+    const cashTrade = {
+      ticket: prepared.ticket,
+      signedTransaction: await dave.signTransaction(prepared.transaction as string, dave.wallet as string),
+    };
     const before = ledgerState(dave);
     const start = clock;
     clock = (prepared.expiresAt as number) + 1;
@@ -227,9 +240,18 @@ describe('preferences', () => {
   test('operations apply once each, on top of the seed of the first request', async () => {
     const id = 'a'.repeat(48);
     const seed = { favorites: [], recentSearches: ['bonk'], arenaEnabled: true };
-    const first = await call(alice, 'preferences', { seed, operations: [{ kind: 'search', query: 'WIF', id }, { kind: 'arena', enabled: false, id: 'b'.repeat(48) }] });
+    const first = await call(alice, 'preferences', {
+      seed,
+      operations: [
+        { kind: 'search', query: 'WIF', id },
+        { kind: 'arena', enabled: false, id: 'b'.repeat(48) },
+      ],
+    });
     expect(first.body).toEqual({ favorites: [], recentSearches: ['WIF', 'bonk'], arenaEnabled: false });
-    const again = await call(alice, 'preferences', { seed: { favorites: [], recentSearches: [], arenaEnabled: true }, operations: [{ kind: 'search', query: 'WIF', id }] });
+    const again = await call(alice, 'preferences', {
+      seed: { favorites: [], recentSearches: [], arenaEnabled: true },
+      operations: [{ kind: 'search', query: 'WIF', id }],
+    });
     expect(again.body).toEqual(first.body);
     expect((await call(bob, 'preferences', { seed, operations: [] })).body).toEqual(seed);
   });

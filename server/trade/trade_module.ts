@@ -5,7 +5,15 @@ import crypto from 'node:crypto';
 
 import { isJsonMap, type JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
-import { errorAnswer, jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
+import {
+  errorAnswer,
+  jsonAnswer,
+  type ActionRequest,
+  type Answer,
+  type Caller,
+  type ServerContext,
+  type ServerModule,
+} from '../core/module';
 import { Refusal, type RefusalFields } from '../core/refusal';
 import { CASH } from '../market/chains';
 import { TradeRefused } from '../market/engine';
@@ -128,7 +136,9 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (!found || found.userId !== caller(request).userId) throw new Refusal(404, 'Unknown ticket.', fields);
     if (!isJsonMap(found.plan)) throw new Refusal(404, 'The quote is not readable.', fields);
     const plan = planOf(found.plan);
-    const owns = context.auth.ownsWallet(caller(request), plan.wallet) && (plan.evmWallet === null || context.auth.ownsWallet(caller(request), plan.evmWallet));
+    const owns =
+      context.auth.ownsWallet(caller(request), plan.wallet) &&
+      (plan.evmWallet === null || context.auth.ownsWallet(caller(request), plan.evmWallet));
     if (!owns) throw new Refusal(404, 'This wallet is not yours.', fields);
     return found;
   }
@@ -162,14 +172,28 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   }
 
   function failedAnswer(found: Ticket, plan: TradePlan, signature: string, message: string): JsonMap {
-    return { state: 'failed', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint, message };
+    return {
+      state: 'failed',
+      ticket: found.ticket,
+      signature,
+      kind: 'swap',
+      side: plan.buy ? 'drop' : 'extract',
+      mint: plan.mint,
+      message,
+    };
   }
 
   /**
    * Settles a trade and marks its tickets confirmed in one transaction: a crash leaves both or neither,
    * so a restart never lands a settled trade again. `answer` makes the kept answer of the settlement.
    */
-  function confirm(names: string[], plan: TradePlan, signature: string, answer: (settled: Settled) => JsonMap, chainEffects: boolean): JsonMap {
+  function confirm(
+    names: string[],
+    plan: TradePlan,
+    signature: string,
+    answer: (settled: Settled) => JsonMap,
+    chainEffects: boolean,
+  ): JsonMap {
     return context.db.transaction((): JsonMap => {
       const settled = settle(context.db, market(), plan, signature);
       // A trade read back from the tape had its chain effects applied when it landed.
@@ -238,7 +262,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
         // Nothing moved: the quote may be tried again with a fresh one.
         tickets.finish(found.ticket, 'failed', failedAnswer(found, plan, signature, error.message));
-        if (error instanceof InsufficientBalance) return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
+        if (error instanceof InsufficientBalance)
+          return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
         const slipped = error.message === SLIPPAGE_TEXT;
         return errorAnswer(409, error.message, { submitted: false, reason: slipped ? 'slippage' : 'refused' });
       }
@@ -249,7 +274,14 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     }
     scheduleLanding(found.ticket, signature, settings.confirmMs);
-    return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
+    return jsonAnswer({
+      state: 'submitted',
+      ticket: found.ticket,
+      signature,
+      kind: 'swap',
+      side: plan.buy ? 'drop' : 'extract',
+      mint: plan.mint,
+    });
   }
 
   /**
@@ -265,11 +297,19 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         credit(db, 'solana', plan.wallet, CASH.solana.usdc, BigInt(auto.usdcAtoms));
       })();
     } catch (error) {
-      if (error instanceof InsufficientBalance) return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
+      if (error instanceof InsufficientBalance)
+        return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
       throw error;
     }
     if (plan.gasless?.authorizationHash) chains.delegate(56, plan.evmWallet ?? '');
-    const answer: JsonMap = { state: 'needs-signature', ticket: found.ticket, kind: 'swap', side: 'drop', mint: plan.mint, quote: childQuote(request, found, plan) };
+    const answer: JsonMap = {
+      state: 'needs-signature',
+      ticket: found.ticket,
+      kind: 'swap',
+      side: 'drop',
+      mint: plan.mint,
+      quote: childQuote(request, found, plan),
+    };
     tickets.fund(found.ticket, answer);
     return jsonAnswer(answer);
   }
@@ -334,7 +374,13 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (now() >= child.expiresMs) return errorAnswer(410, 'This quote expired. Get a fresh quote.', { reason: 'expired' });
     if (!tickets.take(child.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     try {
-      const answer = confirm([child.ticket, found.ticket], plan, signature, (settled) => ({ ...answerOf(child, plan, signature, settled), ticket: found.ticket }), false);
+      const answer = confirm(
+        [child.ticket, found.ticket],
+        plan,
+        signature,
+        (settled) => ({ ...answerOf(child, plan, signature, settled), ticket: found.ticket }),
+        false,
+      );
       return jsonAnswer(answer);
     } catch (error) {
       if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
@@ -360,7 +406,14 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       // now can land, and only in time; otherwise the trade ends here, the cash stays in the Solana wallet.
       const saved = request.body.cashTrade;
       if (isJsonMap(saved) && (saved.ticket !== asked || dead)) {
-        const ended: JsonMap = { state: 'expired', ticket: found.ticket, kind: 'swap', side: 'drop', mint: planOf(found.plan).mint, message: 'The buy ran out of time. Your cash is in your wallet.' };
+        const ended: JsonMap = {
+          state: 'expired',
+          ticket: found.ticket,
+          kind: 'swap',
+          side: 'drop',
+          mint: planOf(found.plan).mint,
+          message: 'The buy ran out of time. Your cash is in your wallet.',
+        };
         tickets.finish(found.ticket, 'expired', ended);
         return jsonAnswer(ended);
       }
@@ -374,7 +427,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (found.answer) return jsonAnswer(found.answer);
     if (found.state === 'quoted') {
       // Never submitted: a quote past its time can no longer land.
-      if (now() >= found.expiresMs) return jsonAnswer({ state: 'expired', ticket: found.ticket, kind: 'swap', mint: planOf(found.plan).mint });
+      if (now() >= found.expiresMs)
+        return jsonAnswer({ state: 'expired', ticket: found.ticket, kind: 'swap', mint: planOf(found.plan).mint });
       return jsonAnswer({ state: 'pending', ticket: found.ticket });
     }
     const plan = planOf(found.plan);

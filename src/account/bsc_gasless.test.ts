@@ -41,7 +41,14 @@ function bscQuote(plan: JsonMap = {}, summary: JsonMap = {}): JsonMap {
     inputMint: BSC_USDT,
     inAmount: '1000',
     ...summary,
-    bscGaslessPlan: { wallet: WALLET, chainId: 56, nonce: '5', deadline: now() + 120, calls: [{ to: TARGET, value: '0', data: '0x12' }], ...plan },
+    bscGaslessPlan: {
+      wallet: WALLET,
+      chainId: 56,
+      nonce: '5',
+      deadline: now() + 120,
+      calls: [{ to: TARGET, value: '0', data: '0x12' }],
+      ...plan,
+    },
   };
 }
 
@@ -97,14 +104,26 @@ describe('evmCashIdentity', () => {
     ['a BSC USDT buy', { inputMint: BSC_USDT, originChainId: 56, inputDecimals: 18 }, true],
     [
       'a Base USDC sell',
-      { side: 'extract', inputMint: 'base:0x2222222222222222222222222222222222222222', outputMint: BASE_USDC, originChainId: 8453, destinationChainId: 8453, inputDecimals: 18, outputDecimals: 6 },
+      {
+        side: 'extract',
+        inputMint: 'base:0x2222222222222222222222222222222222222222',
+        outputMint: BASE_USDC,
+        originChainId: 8453,
+        destinationChainId: 8453,
+        inputDecimals: 18,
+        outputDecimals: 6,
+      },
       true,
     ],
     ['USDT with 6 decimals', { inputMint: BSC_USDT, originChainId: 56 }, false],
     ['a chain id sent as text', { chainId: '8453' }, false],
     ['the coin is USDC itself', { mint: BASE_USDC, outputMint: BASE_USDC }, false],
     ['the zero coin', { mint: `base:0x${'0'.repeat(40)}`, outputMint: `base:0x${'0'.repeat(40)}` }, false],
-    ['an upper-case coin', { mint: 'base:0x22222222222222222222222222222222222222AA', outputMint: 'base:0x22222222222222222222222222222222222222AA' }, false],
+    [
+      'an upper-case coin',
+      { mint: 'base:0x22222222222222222222222222222222222222AA', outputMint: 'base:0x22222222222222222222222222222222222222AA' },
+      false,
+    ],
     ['another cash token', { inputMint: 'base:0x3333333333333333333333333333333333333333' }, false],
   ])('%s', (_name, overrides, expected) => {
     expect(evmCashIdentity(baseCashBuy(overrides))).toBe(expected);
@@ -133,12 +152,22 @@ describe('bscReviewedTypedData', () => {
   });
 
   test('a Base cash route batches on its cash chain', () => {
-    const summary = { ...baseCashBuy({ inputMint: BSC_USDT, originChainId: 56, inputDecimals: 18 }), bscRelayGasless: true, evmWallet: WALLET, inAmount: '1' };
+    const summary = {
+      ...baseCashBuy({ inputMint: BSC_USDT, originChainId: 56, inputDecimals: 18 }),
+      bscRelayGasless: true,
+      evmWallet: WALLET,
+      inAmount: '1',
+    };
     const typed = bscReviewedTypedData({ ...summary, bscGaslessPlan: bscQuote().bscGaslessPlan }, WALLET);
     expect((typed.domain as JsonMap).chainId).toBe(56);
   });
 
-  const twoCalls = (approvalData: string, to = USDT) => ({ calls: [{ to, value: '0', data: approvalData }, { to: TARGET, value: '0', data: '0x12' }] });
+  const twoCalls = (approvalData: string, to = USDT) => ({
+    calls: [
+      { to, value: '0', data: approvalData },
+      { to: TARGET, value: '0', data: '0x12' },
+    ],
+  });
   const data = (hexDigits: number) => `0x${'a'.repeat(hexDigits)}`;
 
   test.each<[string, JsonMap, JsonMap, string | null]>([
@@ -167,7 +196,12 @@ describe('bscReviewedTypedData', () => {
     ['a call to the wallet itself', { calls: [{ to: WALLET, value: '0', data: '0x12' }] }, {}, GaslessText.unsupportedCalls],
     ['a Robinhood-only target on BSC', { calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x12' }] }, {}, GaslessText.unsupportedCalls],
     ['a Base cash batch', { chainId: 8453 }, baseCashBuy(), null],
-    ['a Robinhood-only target on Base', { chainId: 8453, calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x12' }] }, baseCashBuy(), GaslessText.unsupportedCalls],
+    [
+      'a Robinhood-only target on Base',
+      { chainId: 8453, calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x12' }] },
+      baseCashBuy(),
+      GaslessText.unsupportedCalls,
+    ],
     ['spending the native coin', {}, { inputMint: 'bsc:native' }, GaslessText.unsupportedCalls],
     ['an approval of the reviewed amount with any padding', twoCalls(approval(TARGET, 1000n)), { inAmount: 1000 }, null],
     ['an approval of another amount', twoCalls(approval(TARGET, 1001n)), {}, GaslessText.approvalMismatch],
@@ -177,8 +211,18 @@ describe('bscReviewedTypedData', () => {
     ['an approval on another token', twoCalls(approval(TARGET, 1000n), ROBINHOOD_ONLY), {}, GaslessText.approvalMismatch],
     ['a first call that is not an approval', twoCalls(`0xa9059cbb${'0'.repeat(128)}`), {}, GaslessText.approvalMismatch],
     ['a digest without its nonce', { authorizationHash: bscAuthorizationHash(0, 56) }, {}, GaslessText.unexpectedDelegation],
-    ['a digest for another nonce', { authorizationNonce: 1, authorizationHash: bscAuthorizationHash(0, 56) }, {}, GaslessText.delegationMismatch],
-    ['a nonce sent as text', { authorizationNonce: '0', authorizationHash: bscAuthorizationHash(0, 56) }, {}, GaslessText.delegationMismatch],
+    [
+      'a digest for another nonce',
+      { authorizationNonce: 1, authorizationHash: bscAuthorizationHash(0, 56) },
+      {},
+      GaslessText.delegationMismatch,
+    ],
+    [
+      'a nonce sent as text',
+      { authorizationNonce: '0', authorizationHash: bscAuthorizationHash(0, 56) },
+      {},
+      GaslessText.delegationMismatch,
+    ],
     ['the matching digest', { authorizationNonce: 3, authorizationHash: bscAuthorizationHash(3, 56) }, {}, null],
   ])('%s', (_name, plan, summary, text) => {
     const run = () => bscReviewedTypedData(bscQuote(plan, summary), WALLET);
@@ -205,7 +249,13 @@ describe('bscReviewedTypedData', () => {
       inputDecimals: 6,
       bscRelayGasless: true,
       evmWallet: WALLET,
-      bscGaslessPlan: { wallet: WALLET, chainId: 4663, nonce: '1', deadline: now() + 60, calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x' + '00' }] },
+      bscGaslessPlan: {
+        wallet: WALLET,
+        chainId: 4663,
+        nonce: '1',
+        deadline: now() + 60,
+        calls: [{ to: ROBINHOOD_ONLY, value: '0', data: '0x' + '00' }],
+      },
     };
     expect((bscReviewedTypedData(summary, WALLET).domain as JsonMap).chainId).toBe(4663);
   });
@@ -222,7 +272,8 @@ describe('signReviewedGasless', () => {
         const method = body.method as string;
         asked.push(`${request.url} ${method} ${writeJson(body.params)}`);
         node.during?.();
-        const result = method === 'eth_chainId' ? (node.chainId ?? '0x38') : method === 'eth_getCode' ? (node.code ?? '0x') : (node.count ?? '0x0');
+        const result =
+          method === 'eth_chainId' ? (node.chainId ?? '0x38') : method === 'eth_getCode' ? (node.code ?? '0x') : (node.count ?? '0x0');
         const answer = node.error ? { jsonrpc: '2.0', id: 1, error: { code: -1, message: 'x' } } : { jsonrpc: '2.0', id: 1, result };
         return { status: node.status ?? 200, header: () => null, text: async () => writeJson(answer), chunks: async function* () {} };
       },
@@ -292,6 +343,13 @@ describe('signReviewedGasless', () => {
 
   test('a signature of the wrong form is refused', async () => {
     useNode({ code: delegated });
-    await expect(signReviewedGasless(bscQuote(), WALLET, async () => SIG, async () => '0x1234')).rejects.toThrow(GaslessText.signingIncomplete);
+    await expect(
+      signReviewedGasless(
+        bscQuote(),
+        WALLET,
+        async () => SIG,
+        async () => '0x1234',
+      ),
+    ).rejects.toThrow(GaslessText.signingIncomplete);
   });
 });

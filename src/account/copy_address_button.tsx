@@ -28,7 +28,15 @@ export type CopyAddressButtonProps = {
 };
 
 /** Copies a wallet or deposit address; the confirmation stays until the address or network changes. */
-export function CopyAddressButton({ address, network, prominent = false, row = false, shortened = false, copiedText, testID }: CopyAddressButtonProps) {
+export function CopyAddressButton({
+  address,
+  network,
+  prominent = false,
+  row = false,
+  shortened = false,
+  copiedText,
+  testID,
+}: CopyAddressButtonProps) {
   const t = useL();
   const [copied, setCopied] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -109,7 +117,15 @@ const styles = StyleSheet.create({
   rowTight: { alignSelf: 'flex-start' },
   rowText: { fontSize: 13, fontVariant: ['tabular-nums'] },
   grow: { flex: 1 },
-  button: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16, borderRadius: 12 },
+  button: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+  },
   filled: { backgroundColor: css(BramoColors.buy) },
   disabled: { opacity: 0.4 },
   label: { fontSize: 15, fontWeight: '700' },

@@ -79,7 +79,11 @@ describe('sign-in and restore', () => {
     ['no user id', '{"wallet":"W"}', { userId: null, wallet: null, provisional: false }],
     ['a wallet that is not a text', '{"userId":"u1","wallet":5}', { userId: null, wallet: null, provisional: false }],
     ['malformed JSON', '{"userId":', { userId: null, wallet: null, provisional: false }],
-    ['an e-mail that is not a text', '{"userId":"u1","wallet":"W","email":7}', { userId: 'u1', wallet: 'W', email: null, provisional: true }],
+    [
+      'an e-mail that is not a text',
+      '{"userId":"u1","wallet":"W","email":7}',
+      { userId: 'u1', wallet: 'W', email: null, provisional: true },
+    ],
     ['a full record', '{"userId":"u1","wallet":"W","email":"a@b.co"}', { userId: 'u1', wallet: 'W', email: 'a@b.co', provisional: true }],
   ])('restoreFromDevice with %s', async (_name, record, expected) => {
     await storage.write(LAST_ACCOUNT_KEY, record);
@@ -254,9 +258,21 @@ describe('X link and bot signers', () => {
   });
 
   test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string]>([
-    ['the session user changes while linking', (s, sdk) => sdk.during('linkOAuth twitter bramo-auth', () => void (s.userId = 'u2')), SessionText.accountChangedReopen],
-    ['the answer is for another user', (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => new FakeUser('u9', { x: '1' })), SessionText.accountChangedReopen],
-    ['the answer has no X account', (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => sdk.user as FakeUser), SessionText.xNotFinished],
+    [
+      'the session user changes while linking',
+      (s, sdk) => sdk.during('linkOAuth twitter bramo-auth', () => void (s.userId = 'u2')),
+      SessionText.accountChangedReopen,
+    ],
+    [
+      'the answer is for another user',
+      (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => new FakeUser('u9', { x: '1' })),
+      SessionText.accountChangedReopen,
+    ],
+    [
+      'the answer has no X account',
+      (_s: PrivySession, sdk: FakeWalletSdk): void => void (sdk.linkOAuth = async (): Promise<FakeUser> => sdk.user as FakeUser),
+      SessionText.xNotFinished,
+    ],
     ['the SDK user changed before linking', (_s, sdk) => void (sdk.user = new FakeUser('u2')), SessionText.accountChangedSignIn],
   ])('linkX refuses when %s', async (_name, arrange, text) => {
     const { session, sdk } = await signedIn();
@@ -265,9 +281,21 @@ describe('X link and bot signers', () => {
   });
 
   test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string]>([
-    ['the SDK user changed before unlinking', (_s, sdk) => void (sdk.user = new FakeUser('u2', { x: 'x-9' })), SessionText.accountChangedSignIn],
-    ['the answer is for another user', (_s, sdk) => void (sdk.unlinkOAuth = async (): Promise<FakeUser> => new FakeUser('u9')), SessionText.accountChangedReopen],
-    ['the session user changes while unlinking', (s, sdk) => sdk.during('unlinkOAuth twitter x-1', () => void (s.userId = 'u2')), SessionText.accountChangedReopen],
+    [
+      'the SDK user changed before unlinking',
+      (_s, sdk) => void (sdk.user = new FakeUser('u2', { x: 'x-9' })),
+      SessionText.accountChangedSignIn,
+    ],
+    [
+      'the answer is for another user',
+      (_s, sdk) => void (sdk.unlinkOAuth = async (): Promise<FakeUser> => new FakeUser('u9')),
+      SessionText.accountChangedReopen,
+    ],
+    [
+      'the session user changes while unlinking',
+      (s, sdk) => sdk.during('unlinkOAuth twitter x-1', () => void (s.userId = 'u2')),
+      SessionText.accountChangedReopen,
+    ],
   ])('unlinkX refuses when %s', async (_name, arrange, text) => {
     const { session, sdk } = await signedIn(new FakeUser('u1', { email: 'a@b.co', solana: ['SolA'], x: 'x-1' }));
     arrange(session, sdk);
@@ -295,8 +323,16 @@ describe('X link and bot signers', () => {
 
   test.each([
     ['another wallet than the selected one', (s: PrivySession) => s.addBotSigner('b', 'SolB'), SessionText.walletChangedTry],
-    ['another session user than the SDK one', (s: PrivySession) => ((s.userId = 'u2'), s.addBotSigner('b', 'SolA')), SessionText.walletChangedTry],
-    ['two SDK wallets with one address', (s: PrivySession, u: FakeUser) => ((u.solanaWallets = [u.solanaWallets[0], u.solanaWallets[0]]), s.removeBotSigner('b', 'SolA')), SessionText.walletUnavailable],
+    [
+      'another session user than the SDK one',
+      (s: PrivySession) => ((s.userId = 'u2'), s.addBotSigner('b', 'SolA')),
+      SessionText.walletChangedTry,
+    ],
+    [
+      'two SDK wallets with one address',
+      (s: PrivySession, u: FakeUser) => ((u.solanaWallets = [u.solanaWallets[0], u.solanaWallets[0]]), s.removeBotSigner('b', 'SolA')),
+      SessionText.walletUnavailable,
+    ],
   ])('bot signers refuse %s', async (_name, run, text) => {
     const { session, user, sdk } = await signedIn();
     await expect(run(session, user)).rejects.toThrow(exactly(text));
@@ -313,7 +349,10 @@ describe('signing', () => {
     const evm = user.evmWallets[0];
     evm.answers.eth_signTransaction = '0xf86c01';
     expect(await session.signEvmTransaction({ to: EVM, value: '0x1' }, EVM)).toBe('0xf86c01');
-    expect(evm.requests[0]).toEqual({ method: 'eth_signTransaction', params: ['{"to":"0x00000000000000000000000000000000000000aa","value":"0x1"}'] });
+    expect(evm.requests[0]).toEqual({
+      method: 'eth_signTransaction',
+      params: ['{"to":"0x00000000000000000000000000000000000000aa","value":"0x1"}'],
+    });
     await session.signHyperliquid({ primaryType: 'Agent' }, EVM);
     expect(evm.requests[1]).toEqual({ method: 'eth_signTypedData_v4', params: [EVM, '{"primaryType":"Agent"}'] });
     expect(await session.signLimitOrder({})).toBe('signed-msg:SolA');
@@ -323,34 +362,77 @@ describe('signing', () => {
     const payload = { kind: 'evm', domain: { name: 'o' }, types: {}, primaryType: 'Order', message: { a: 1 } };
     const { session, user } = await signedIn(undefined, () => payload);
     await session.signLimitOrder({ maker: EVM });
-    expect(user.evmWallets[0].requests[0].params).toEqual([EVM, '{"domain":{"name":"o"},"types":{},"primaryType":"Order","message":{"a":1}}']);
-    await expect(session.signLimitOrder({ maker: '0x00000000000000000000000000000000000000bb' })).rejects.toThrow(exactly(SessionText.walletUnavailable));
+    expect(user.evmWallets[0].requests[0].params).toEqual([
+      EVM,
+      '{"domain":{"name":"o"},"types":{},"primaryType":"Order","message":{"a":1}}',
+    ]);
+    await expect(session.signLimitOrder({ maker: '0x00000000000000000000000000000000000000bb' })).rejects.toThrow(
+      exactly(SessionText.walletUnavailable),
+    );
   });
 
   type Case = [string, (s: PrivySession, sdk: FakeWalletSdk, u: FakeUser) => Promise<unknown>, string];
   const refusals: Case[] = [
-    ['signTransaction: the user changes during the wait', (s, sdk) => (sdk.during('authState', () => void (sdk.user = new FakeUser('u2', { solana: ['SolA'] }))), s.signTransaction(TX, 'SolA')), SessionText.walletChangedTrade],
+    [
+      'signTransaction: the user changes during the wait',
+      (s, sdk) => (
+        sdk.during('authState', () => void (sdk.user = new FakeUser('u2', { solana: ['SolA'] }))),
+        s.signTransaction(TX, 'SolA')
+      ),
+      SessionText.walletChangedTrade,
+    ],
     ['signTransaction: not the selected wallet', (s) => s.signTransaction(TX, 'SolB'), SessionText.walletChangedTrade],
-    ['signTransaction: two wallets with one address', (s, _sdk, u) => ((u.solanaWallets = [u.solanaWallets[0], u.solanaWallets[0]]), s.signTransaction(TX, 'SolA')), SessionText.walletUnavailable],
+    [
+      'signTransaction: two wallets with one address',
+      (s, _sdk, u) => ((u.solanaWallets = [u.solanaWallets[0], u.solanaWallets[0]]), s.signTransaction(TX, 'SolA')),
+      SessionText.walletUnavailable,
+    ],
     ['signEvmTransaction: a mixed-case address', (s) => s.signEvmTransaction({}, EVM_MIXED), SessionText.walletChangedTrade],
-    ['signEvmTransaction: the answer "0x"', (s, _sdk, u) => ((u.evmWallets[0].answers.eth_signTransaction = '0x'), s.signEvmTransaction({}, EVM)), SessionText.signingIncomplete],
-    ['signEvmTransaction: two wallets with one address', (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signEvmTransaction({}, EVM)), SessionText.walletUnavailable],
+    [
+      'signEvmTransaction: the answer "0x"',
+      (s, _sdk, u) => ((u.evmWallets[0].answers.eth_signTransaction = '0x'), s.signEvmTransaction({}, EVM)),
+      SessionText.signingIncomplete,
+    ],
+    [
+      'signEvmTransaction: two wallets with one address',
+      (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signEvmTransaction({}, EVM)),
+      SessionText.walletUnavailable,
+    ],
     ['signEvmTransaction: another user', (s) => ((s.userId = 'u2'), s.signEvmTransaction({}, EVM)), SessionText.walletChangedTrade],
-    ['signBscGasless: signed out during the wait', (s, sdk) => (sdk.during('authState', () => void (sdk.user = null)), s.signBscGasless({}, EVM)), SessionText.walletChangedTrade],
+    [
+      'signBscGasless: signed out during the wait',
+      (s, sdk) => (sdk.during('authState', () => void (sdk.user = null)), s.signBscGasless({}, EVM)),
+      SessionText.walletChangedTrade,
+    ],
     ['signBscGasless: a mixed-case address', (s) => s.signBscGasless({}, EVM_MIXED), SessionText.walletChangedTrade],
-    ['signBscGasless: two wallets with one address', (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signBscGasless({}, EVM)), SessionText.walletUnavailable],
+    [
+      'signBscGasless: two wallets with one address',
+      (s, _sdk, u) => ((u.evmWallets = [u.evmWallets[0], u.evmWallets[0]]), s.signBscGasless({}, EVM)),
+      SessionText.walletUnavailable,
+    ],
     ['signHyperliquid: another user', (s) => ((s.userId = 'u2'), s.signHyperliquid({}, EVM)), SessionText.accountChangedSignIn],
     ['signHyperliquid: a mixed-case address never matches', (s) => s.signHyperliquid({}, EVM_MIXED), SessionText.walletUnavailable],
     ['signLimitOrder: no selected wallet', (s) => ((s.wallet = null), s.signLimitOrder({})), SessionText.walletUnavailable],
-    ['signLimitOrder: a wallet switch during the wait', (s, sdk) => (sdk.during('authState', () => void (s.wallet = 'SolB')), s.signLimitOrder({})), SessionText.walletChangedOrder],
-    ['signLimitOrder: an EVM order without an EVM wallet', (s) => ((s.validateLimitOrder = () => ({ kind: 'evm' })), (s.evmWallet = null), s.signLimitOrder({ maker: null })), SessionText.walletUnavailable],
+    [
+      'signLimitOrder: a wallet switch during the wait',
+      (s, sdk) => (sdk.during('authState', () => void (s.wallet = 'SolB')), s.signLimitOrder({})),
+      SessionText.walletChangedOrder,
+    ],
+    [
+      'signLimitOrder: an EVM order without an EVM wallet',
+      (s) => ((s.validateLimitOrder = () => ({ kind: 'evm' })), (s.evmWallet = null), s.signLimitOrder({ maker: null })),
+      SessionText.walletUnavailable,
+    ],
   ];
 
   test.each(refusals)('%s is refused and nothing is signed', async (_name, run, text) => {
     const { session, sdk, user } = await signedIn(undefined, () => ({ kind: 'solana', message: 'm' }));
     const before = { wallet: session.wallet, evmWallet: session.evmWallet };
     await expect(run(session, sdk, user)).rejects.toThrow(exactly(text));
-    const signed = [...user.solanaWallets.flatMap((w) => w.signed), ...user.evmWallets.flatMap((w) => w.requests.filter((r) => r.method !== 'eth_signTransaction'))];
+    const signed = [
+      ...user.solanaWallets.flatMap((w) => w.signed),
+      ...user.evmWallets.flatMap((w) => w.requests.filter((r) => r.method !== 'eth_signTransaction')),
+    ];
     expect(signed).toEqual([]);
     if (text !== SessionText.walletUnavailable) expect(session.evmWallet).toBe(before.evmWallet);
   });
@@ -387,7 +469,12 @@ describe('signing', () => {
           const method = (readJson(request.body ?? '') as JsonMap).method;
           meanwhile();
           const result = method === 'eth_chainId' ? '0x38' : `0xef0100${DELEGATE_CONTRACT.slice(2)}`;
-          return { status: 200, header: () => null, text: async () => writeJson({ jsonrpc: '2.0', id: 1, result }), chunks: async function* () {} };
+          return {
+            status: 200,
+            header: () => null,
+            text: async () => writeJson({ jsonrpc: '2.0', id: 1, result }),
+            chunks: async function* () {},
+          };
         },
         close() {},
       };
@@ -401,7 +488,11 @@ describe('signing', () => {
     test.each<[string, (s: PrivySession, sdk: FakeWalletSdk) => void, string | null]>([
       ['nothing changes', () => undefined, null],
       ['the user signs out', (_s, sdk) => void (sdk.user = null), SessionText.walletChangedTrade],
-      ['another account signs in', (s, sdk) => ((sdk.user = new FakeUser('u2', { evm: [EVM] })), (s.userId = 'u2')), SessionText.walletChangedTrade],
+      [
+        'another account signs in',
+        (s, sdk) => ((sdk.user = new FakeUser('u2', { evm: [EVM] })), (s.userId = 'u2')),
+        SessionText.walletChangedTrade,
+      ],
     ])('while the chain node is asked, %s', async (_name, change, text) => {
       const { session, sdk, user } = await signedIn();
       useNode(() => change(session, sdk));

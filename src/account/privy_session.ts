@@ -441,7 +441,8 @@ export class PrivySession implements ControllerSession {
     // The node checks take a while; the account is compared again right before each signature.
     const sign = async (request: EvmRequest): Promise<string> => {
       const current = sdk.user;
-      if (!current || current.id !== user.id || this.userId !== user.id || this.evmWallet !== evmWallet) refuse(SessionText.walletChangedTrade);
+      if (!current || current.id !== user.id || this.userId !== user.id || this.evmWallet !== evmWallet)
+        refuse(SessionText.walletChangedTrade);
       return signer.request(request);
     };
     return signReviewedGasless(

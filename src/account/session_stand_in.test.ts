@@ -96,9 +96,9 @@ describe('signing in against the stand-in', () => {
       email: 'player@example.com',
     });
     // The key stays on the device: the service knows only the address.
-    expect(JSON.stringify(await (await fetch(`${server.url}/api/auth/user`, { headers: { Authorization: `Bearer ${token}` } })).json())).not.toMatch(
-      /key/i,
-    );
+    expect(
+      JSON.stringify(await (await fetch(`${server.url}/api/auth/user`, { headers: { Authorization: `Bearer ${token}` } })).json()),
+    ).not.toMatch(/key/i);
   });
 
   test('a Solana transaction signed by the session verifies, a tampered one does not', async () => {
@@ -118,7 +118,16 @@ describe('signing in against the stand-in', () => {
   test('an EVM transaction, typed data and a Solana order message verify; tampered ones do not', async () => {
     const evm = session.evmWallet as string;
     const signedTx = await session.signEvmTransaction(
-      { to: '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f', value: '0x0', data: '0x1234', gas: '0x5208', maxFeePerGas: '1000000000', maxPriorityFeePerGas: '1', nonce: 0, chainId: 8453 },
+      {
+        to: '0xb92fe925dc43a0ecde6c8b1a2709c170ec4fff4f',
+        value: '0x0',
+        data: '0x1234',
+        gas: '0x5208',
+        maxFeePerGas: '1000000000',
+        maxPriorityFeePerGas: '1',
+        nonce: 0,
+        chainId: 8453,
+      },
       evm,
     );
     expect(await check('evm-transaction', evm, signedTx)).toBe(200);
@@ -126,7 +135,12 @@ describe('signing in against the stand-in', () => {
 
     const typedData = {
       domain: { name: 'Exchange', version: '1', chainId: 1337, verifyingContract: '0x0000000000000000000000000000000000000000' },
-      types: { Agent: [{ name: 'source', type: 'string' }, { name: 'connectionId', type: 'bytes32' }] },
+      types: {
+        Agent: [
+          { name: 'source', type: 'string' },
+          { name: 'connectionId', type: 'bytes32' },
+        ],
+      },
       primaryType: 'Agent',
       message: { source: 'a', connectionId: `0x${'ab'.repeat(32)}` },
     };
@@ -177,7 +191,9 @@ describe('signing in against the stand-in', () => {
     expect((await call({ evmWallet: (session.evmWallet as string).toUpperCase().replace('0X', '0x') }, token)).status).toBe(200);
     expect((await call({ wallet: other.wallet }, token)).status).toBe(403);
     expect((await call({}, `${token}x`)).status).toBe(401);
-    expect((await post('/api/dev/check-signature', { type: 'solana-message', wallet: other.wallet, payload: 'x' }, token)).status).toBe(403);
+    expect((await post('/api/dev/check-signature', { type: 'solana-message', wallet: other.wallet, payload: 'x' }, token)).status).toBe(
+      403,
+    );
   });
 
   test('a new start restores the account from the device, then from the service', async () => {

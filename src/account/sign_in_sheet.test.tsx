@@ -85,7 +85,12 @@ describe('sign-in sheet view', () => {
   });
 
   it.each([
-    ['both perks', { status: 'valid', perks: { discount: '10%', firstFeeFreeUsd: 10 } }, 'This invite code works.', 'First fee free, then 10% off every fee'],
+    [
+      'both perks',
+      { status: 'valid', perks: { discount: '10%', firstFeeFreeUsd: 10 } },
+      'This invite code works.',
+      'First fee free, then 10% off every fee',
+    ],
     ['no perks', { status: 'valid' }, 'This invite code works.', undefined],
     ['an inactive code', { status: 'invalid' }, 'That invite code isn’t active.', undefined],
     ['closed codes', { status: 'closed' }, 'Invite codes open soon. Bramo keeps this one and adds it then.', undefined],

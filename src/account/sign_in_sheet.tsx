@@ -1,16 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Linking,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput } from '../ui/theme_scope';
@@ -222,7 +212,12 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
         ) : answer?.status === 'invalid' ? (
           <Icon name="error-outline" size={18} color={ERROR} />
         ) : null}
-        <TextButton testID="auth-invite-change" label={l.authInviteChange} disabled={sheet.busy} onPress={() => sheet.set('inviteOpen', true)} />
+        <TextButton
+          testID="auth-invite-change"
+          label={l.authInviteChange}
+          disabled={sheet.busy}
+          onPress={() => sheet.set('inviteOpen', true)}
+        />
       </View>
     );
   } else if (sheet.inviteOpen) {
@@ -254,7 +249,14 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
       </View>
     );
   } else {
-    return <TextButton testID="auth-invite-toggle" label={l.authHaveInvite} disabled={sheet.busy} onPress={() => sheet.set('inviteOpen', true)} />;
+    return (
+      <TextButton
+        testID="auth-invite-toggle"
+        label={l.authHaveInvite}
+        disabled={sheet.busy}
+        onPress={() => sheet.set('inviteOpen', true)}
+      />
+    );
   }
   let status: ReactNode = null;
   if (answer?.status === 'valid') {
@@ -341,7 +343,12 @@ function Finished({ sheet }: { sheet: SignInState }) {
           )}
         </View>
       ) : null}
-      <MainButton testID="auth-invite-continue" label={l.authContinue} disabled={sheet.claiming || sheet.busy} onPress={() => sheet.continueNow()} />
+      <MainButton
+        testID="auth-invite-continue"
+        label={l.authContinue}
+        disabled={sheet.claiming || sheet.busy}
+        onPress={() => sheet.continueNow()}
+      />
       {sheet.newWallet && !sheet.claiming ? (
         <TextButton
           testID="auth-other-email"
@@ -375,7 +382,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 14, borderWidth: 1, borderColor: css(BramoColors.panelEdge), paddingHorizontal: 12 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: css(BramoColors.panelEdge),
+    paddingHorizontal: 12,
+  },
   button: { backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
   buttonText: { color: PAGE, fontSize: 16, fontWeight: '800' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 20 },

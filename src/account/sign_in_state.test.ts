@@ -2,7 +2,15 @@ import { TimeoutError } from '../platform/clock';
 import { NetworkError } from '../platform/http_types';
 import { fakeClockEachTest } from '../platform/testing';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
-import { formatInviteInput, normalInviteCode, pastedInviteCode, SignInState, type InviteCodeCheck, type SignInOptions, type SignInSession } from './sign_in_state';
+import {
+  formatInviteInput,
+  normalInviteCode,
+  pastedInviteCode,
+  SignInState,
+  type InviteCodeCheck,
+  type SignInOptions,
+  type SignInSession,
+} from './sign_in_state';
 
 class FakeSession implements SignInSession {
   wallet: string | null = null;

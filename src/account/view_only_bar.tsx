@@ -42,7 +42,9 @@ export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: Ar
   return (
     <SafeAreaView edges={['bottom']}>
       <ScrollView testID="view-only-sheet" contentContainerStyle={styles.sheet}>
-        <Text style={styles.heading}>{coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}</Text>
+        <Text style={styles.heading}>
+          {coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}
+        </Text>
         <View style={styles.titleRow}>
           <Icon name={notice.red ? 'flag' : 'visibility'} size={24} color={notice.red ? RED : MUTED} style={styles.sheetIcon} />
           <Text style={[styles.sheetTitle, { color: notice.red ? RED : LIGHT }]}>{notice.title}</Text>

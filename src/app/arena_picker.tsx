@@ -113,7 +113,12 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
             <Pressable
               testID="arena-picker-paste"
               accessibilityLabel={l.pickerPaste}
-              onPress={() => void Clipboard.getStringAsync().then((text) => picker.pasted(text), () => {})}
+              onPress={() =>
+                void Clipboard.getStringAsync().then(
+                  (text) => picker.pasted(text),
+                  () => {},
+                )
+              }
             >
               <View style={styles.fieldMark}>
                 <Icon name="content-paste" size={20} color={GREY} />
@@ -164,7 +169,13 @@ function ChainChips({ picker }: { picker: PickerState }) {
     </Pressable>
   );
   return (
-    <ScrollView testID="search-chains" horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={{ gap: 8 }}>
+    <ScrollView
+      testID="search-chains"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chips}
+      contentContainerStyle={{ gap: 8 }}
+    >
       {chip('search-chain-all', l.pickerChainAll, undefined)}
       {chains.map((chain) => chip(`search-chain-${chain}`, chainShortName(chain), chain, true))}
       {chip('search-list-metadao', 'MetaDAO', 'metadao')}
@@ -279,11 +290,17 @@ function CoinList({ picker, home }: { picker: PickerState; home: boolean }) {
         rows.push(<CoinRow key={`t-${coin.mint}`} picker={picker} coin={coin} kind="trending" now={now} rank={rank} />),
       );
     }
-    if (t === '' && !home) rows.push(<OtherTab key="traders" testID="search-traders-link" text={l.finderTopTradersLink} onPress={() => picker.setTab(1)} />);
+    if (t === '' && !home)
+      rows.push(<OtherTab key="traders" testID="search-traders-link" text={l.finderTopTradersLink} onPress={() => picker.setTab(1)} />);
   }
 
   return (
-    <ScrollView testID="arena-picker-list" keyboardDismissMode="on-drag" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+    <ScrollView
+      testID="arena-picker-list"
+      keyboardDismissMode="on-drag"
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+    >
       {rows}
     </ScrollView>
   );
@@ -425,8 +442,12 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         `${l.pickerLiquidity} ${money(d.liquidity)}`,
         `${l.pickerVolume24h} ${money(d.volume24)}`,
         // With one count known the other reads as a dash, never as a made-up zero.
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerHolders(d.holders !== undefined ? holderCountLabel(d.holders) : '—') : undefined,
-        d.holders !== undefined || d.trades24 !== undefined ? l.pickerTrades24h(d.trades24 !== undefined ? holderCountLabel(d.trades24) : '—') : undefined,
+        d.holders !== undefined || d.trades24 !== undefined
+          ? l.pickerHolders(d.holders !== undefined ? holderCountLabel(d.holders) : '—')
+          : undefined,
+        d.holders !== undefined || d.trades24 !== undefined
+          ? l.pickerTrades24h(d.trades24 !== undefined ? holderCountLabel(d.trades24) : '—')
+          : undefined,
         d.buys24 !== undefined && d.sells24 !== undefined ? l.pickerBuysSells24h(String(d.buys24), String(d.sells24)) : undefined,
       ].filter(Boolean)
     : [];
@@ -437,7 +458,13 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
       onPress={() => picker.openingMint === undefined && void picker.open(id)}
       style={styles.row}
     >
-      {d ? <TokenAvatar symbol={d.symbol} image={d.icon} size={36} /> : <View style={styles.globe}><Icon name="search" size={18} color={GREEN} /></View>}
+      {d ? (
+        <TokenAvatar symbol={d.symbol} image={d.icon} size={36} />
+      ) : (
+        <View style={styles.globe}>
+          <Icon name="search" size={18} color={GREEN} />
+        </View>
+      )}
       <View style={styles.rowText}>
         <Text style={styles.addressTitle} numberOfLines={2}>
           {d ? `${d.symbol} · ${d.name}` : l.pickerOpenOn(name)}
@@ -516,13 +543,20 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
         <Text numberOfLines={1} style={styles.firstLine}>
           <Text style={styles.symbol}>{coin.symbol}</Text>
           {typeof coin.listedAt === 'number' && coin.listedAt <= now ? (
-            <Text testID={`arena-picker-listed-${coin.mint}`} accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))} style={[styles.badge, { color: GREY }]}>
+            <Text
+              testID={`arena-picker-listed-${coin.mint}`}
+              accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
+              style={[styles.badge, { color: GREY }]}
+            >
               {'  '}
               {arenaListedAge(now - coin.listedAt)}
             </Text>
           ) : null}
           {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
-            <Text style={[styles.badge, { color: GREEN }]}>{'  '}{BramoCaps.upper(l.pickerWatching)}</Text>
+            <Text style={[styles.badge, { color: GREEN }]}>
+              {'  '}
+              {BramoCaps.upper(l.pickerWatching)}
+            </Text>
           ) : null}
           {coin.tradeSupported === false ? (
             <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: GREY }}>
@@ -558,7 +592,11 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
             )
           ) : (
             <Text style={{ color: GREY, fontSize: 12 }}>
-              {seen !== undefined && seen > now ? l.pickerAgeUnknown : seen !== undefined ? BramoFormat.since(arenaObservationAge(seen, now)) : ''}
+              {seen !== undefined && seen > now
+                ? l.pickerAgeUnknown
+                : seen !== undefined
+                  ? BramoFormat.since(arenaObservationAge(seen, now))
+                  : ''}
             </Text>
           )}
         </View>

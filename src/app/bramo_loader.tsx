@@ -149,10 +149,7 @@ export function LaunchCurtain({ children }: { children: React.ReactNode }) {
 
   useEffect(() => {
     const clock = platform.clock;
-    const timers = [
-      clock.setTimeout(() => setFading(true), CURTAIN_FADE_MS),
-      clock.setTimeout(() => setGone(true), CURTAIN_GONE_MS),
-    ];
+    const timers = [clock.setTimeout(() => setFading(true), CURTAIN_FADE_MS), clock.setTimeout(() => setGone(true), CURTAIN_GONE_MS)];
     return () => timers.forEach((timer) => clock.clearTimeout(timer));
   }, []);
 
@@ -164,11 +161,7 @@ export function LaunchCurtain({ children }: { children: React.ReactNode }) {
 
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        importantForAccessibility={gone ? 'auto' : 'no-hide-descendants'}
-        accessibilityElementsHidden={!gone}
-      >
+      <View style={styles.fill} importantForAccessibility={gone ? 'auto' : 'no-hide-descendants'} accessibilityElementsHidden={!gone}>
         {children}
       </View>
       {gone ? null : (

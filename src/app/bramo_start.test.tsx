@@ -22,7 +22,10 @@ describe('start-up', () => {
     ['other start-up work fails', () => Promise.reject(new Error('canvas library missing'))],
   ])('asks for portrait and gives the app root after the hold when %s', async (_name, ready) => {
     let root: unknown;
-    main(ready()).then((app) => (root = app), (error: unknown) => (root = error));
+    main(ready()).then(
+      (app) => (root = app),
+      (error: unknown) => (root = error),
+    );
     await time.clock.advance(499);
     expect(root).toBeUndefined();
     await time.clock.advance(1);

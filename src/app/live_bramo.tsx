@@ -40,7 +40,8 @@ export type TabGate = { allow: true; funnel?: 'search' } | { allow: false; login
 /** A guest may browse the arena, leagues and stats; the finder once a guest coin exists; never the profile. */
 export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, texts: { appSignInSeeCoins: string }): TabGate {
   if (signedIn) return { allow: true };
-  if (tab === TAB_SEARCH) return guestCoin ? { allow: true, funnel: 'search' } : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: 'search' } };
+  if (tab === TAB_SEARCH)
+    return guestCoin ? { allow: true, funnel: 'search' } : { allow: false, login: { title: texts.appSignInSeeCoins, prompt: 'search' } };
   if (tab < 0 || tab > TAB_STATS) return { allow: false, login: { prompt: 'profile' } };
   return { allow: true };
 }
@@ -241,7 +242,11 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
   if (tab === TAB_ARENA) return <View testID="no-page" />;
   const scale = fade.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1] });
   return (
-    <Animated.View key={tab} testID={`page-${tab}`} style={[StyleSheet.absoluteFill, styles.page, { opacity: fade, transform: [{ scale }] }]}>
+    <Animated.View
+      key={tab}
+      testID={`page-${tab}`}
+      style={[StyleSheet.absoluteFill, styles.page, { opacity: fade, transform: [{ scale }] }]}
+    >
       {children}
     </Animated.View>
   );
@@ -315,7 +320,13 @@ const styles = StyleSheet.create({
   homeHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
   brand: { color: css(BramoColors.light), fontSize: 22, fontWeight: '900' },
   cash: { color: css(BramoColors.buy), fontSize: 18, fontWeight: '800' },
-  signIn: { backgroundColor: css(BramoColors.accent), borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, alignSelf: 'flex-start' },
+  signIn: {
+    backgroundColor: css(BramoColors.accent),
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    alignSelf: 'flex-start',
+  },
   signInText: { color: LAUNCH_COLOR, fontWeight: '800' },
   coin: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   coinSymbol: { color: css(BramoColors.light), fontSize: 32, fontWeight: '900' },

@@ -51,7 +51,7 @@ describe('favourites and recent searches', () => {
     h.restore();
   });
 
-  it('are the controller\'s one copy', () => {
+  it("are the controller's one copy", () => {
     expect(coins.toggleFavorite(coin(FIRST))).toBe(true);
     coins.rememberSearch(`  ${FIRST} `, 'SOL');
     expect(h.controller.favorites.map((favorite) => favorite.mint)).toEqual([FIRST]);

@@ -11,8 +11,6 @@ import { finiteOf, safeIntegerOf, timeOf } from '../core/records/json_fields';
 import { isJsonMap, type Json } from '../platform/json';
 import { platform } from '../platform/services';
 
-
-
 /** A coin record of a feed or trending answer; nothing without its id, symbol and name. */
 export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
   if (!isJsonMap(value)) return undefined;

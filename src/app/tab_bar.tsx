@@ -124,14 +124,19 @@ export const SimpleTabBar = memo(
     return (
       <ScrollView testID="simple-tabs" horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.simpleTabs}>
         {labels.map((label, index) => (
-          <Pressable key={`${index}-${label}`} onPress={() => onSelect(index)} style={[styles.simpleTab, index === selected && styles.simpleTabOn]}>
+          <Pressable
+            key={`${index}-${label}`}
+            onPress={() => onSelect(index)}
+            style={[styles.simpleTab, index === selected && styles.simpleTabOn]}
+          >
             <Text style={{ color: index === selected ? ON : OFF, fontWeight: '700' }}>{label}</Text>
           </Pressable>
         ))}
       </ScrollView>
     );
   },
-  (before, after) => before.selected === after.selected && before.onSelect === after.onSelect && before.labels.join('\n') === after.labels.join('\n'),
+  (before, after) =>
+    before.selected === after.selected && before.onSelect === after.onSelect && before.labels.join('\n') === after.labels.join('\n'),
 );
 
 const styles = StyleSheet.create({

@@ -60,8 +60,7 @@ const MAX_CALL_DATA = 48_000;
 const MAX_DEADLINE_AHEAD = 300;
 const MAX_AUTH_NONCE = 0x1fffffffffffffn;
 
-export const isAddress = (value: unknown): value is string =>
-  typeof value === 'string' && ADDRESS.test(value) && value !== ZERO_ADDRESS;
+export const isAddress = (value: unknown): value is string => typeof value === 'string' && ADDRESS.test(value) && value !== ZERO_ADDRESS;
 
 /** A JSON value as text, as the server's numbers and texts are compared once written out. */
 function textForm(value: Json | undefined): string | undefined {
@@ -113,10 +112,20 @@ export function robinhoodCashIdentity(summary: JsonMap): boolean {
   const mint = summary.mint;
   if (typeof mint !== 'string' || !ADDRESS.test(mint) || mint === ZERO_ADDRESS || mint === ROBINHOOD_USDG) return false;
   if (summary.side === 'drop') {
-    return summary.fundingSource === 'robinhood-usdg' && summary.inputMint === ROBINHOOD_USDG && summary.outputMint === mint && summary.inputDecimals === 6;
+    return (
+      summary.fundingSource === 'robinhood-usdg' &&
+      summary.inputMint === ROBINHOOD_USDG &&
+      summary.outputMint === mint &&
+      summary.inputDecimals === 6
+    );
   }
   if (summary.side === 'extract') {
-    return summary.payout === 'robinhood-usdg' && summary.inputMint === mint && summary.outputMint === ROBINHOOD_USDG && summary.outputDecimals === 6;
+    return (
+      summary.payout === 'robinhood-usdg' &&
+      summary.inputMint === mint &&
+      summary.outputMint === ROBINHOOD_USDG &&
+      summary.outputDecimals === 6
+    );
   }
   return false;
 }

@@ -170,11 +170,16 @@ describe('dates', () => {
 
   it('dates the local day of the zone the device is in now, in other languages too', () => {
     const noon = Date.UTC(2024, 0, 15, 12, 0);
-    expect(inZones([['Pacific/Kiritimati', noon], ['America/St_Johns', noon], ['Pacific/Kiritimati', noon]], 'ja')).toEqual([
-      '2024年1月16日 · 02:00 UTC+14:00',
-      '2024年1月15日 · 08:30 UTC\u221203:30',
-      '2024年1月16日 · 02:00 UTC+14:00',
-    ]);
+    expect(
+      inZones(
+        [
+          ['Pacific/Kiritimati', noon],
+          ['America/St_Johns', noon],
+          ['Pacific/Kiritimati', noon],
+        ],
+        'ja',
+      ),
+    ).toEqual(['2024年1月16日 · 02:00 UTC+14:00', '2024年1月15日 · 08:30 UTC\u221203:30', '2024年1月16日 · 02:00 UTC+14:00']);
   });
 });
 

@@ -236,7 +236,11 @@ export const BramoCaps = {
   /** Unchanged without letter case; the dotted capital İ for Turkish and Azerbaijani. */
   upper(text: string, locale: Locale = L.locale): string {
     if (L.uncased(locale)) return text;
-    if (turkic(locale)) return text.replace(/i/g, '\u0130').replace(/\u0131/g, 'I').toUpperCase();
+    if (turkic(locale))
+      return text
+        .replace(/i/g, '\u0130')
+        .replace(/\u0131/g, 'I')
+        .toUpperCase();
     return text.toUpperCase();
   },
 

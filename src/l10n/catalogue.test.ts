@@ -126,7 +126,11 @@ describe('plural and select', () => {
     ['briefShareSide sell', () => english.briefShareSide(62, 'sell'), '62% of dollars traded were sells.'],
     ['briefShareSide empty', () => english.briefShareSide(62, ''), '62% of dollars traded were sells.'],
     ['a select case named like an object member', () => english.briefShareSide(62, 'constructor'), '62% of dollars traded were sells.'],
-    ['inviteShareText with no matching case', () => english.inviteShareText('none', '', 'bramo.app/r/ab'), 'Trade with me on Bramo (I earn from invites). Buy or sell for 0.375%; 33% of every fee comes back in $BRAMO. https://bramo.app/r/ab'],
+    [
+      'inviteShareText with no matching case',
+      () => english.inviteShareText('none', '', 'bramo.app/r/ab'),
+      'Trade with me on Bramo (I earn from invites). Buy or sell for 0.375%; 33% of every fee comes back in $BRAMO. https://bramo.app/r/ab',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(text()).toBe(expected);
   });
@@ -173,10 +177,22 @@ describe('the pseudo-locale', () => {
     ['a fixed text', () => pseudo.raceTapStep, '[Ţåþ å šţéþ ţö ļíĝĥţ íţš ŕåţš. ··········]'],
     ['an argument is not changed', () => pseudo.raceHollow(7), '[Ĥöļļöŵ: ≈ éšţíɱåţé (7). ········]'],
     ['the run is the same for every form', () => pseudo.raceNoBuyPrice(1), '[1 ŵíţĥöûţ å ƀûý þŕíçé íšñ’ţ šĥöŵñ. ······················]'],
-    ['the run is the same for every form (other)', () => pseudo.raceNoBuyPrice(4), '[4 ŵíţĥöûţ å ƀûý þŕíçé åŕéñ’ţ šĥöŵñ. ······················]'],
+    [
+      'the run is the same for every form (other)',
+      () => pseudo.raceNoBuyPrice(4),
+      '[4 ŵíţĥöûţ å ƀûý þŕíçé åŕéñ’ţ šĥöŵñ. ······················]',
+    ],
     ['a fixed value stays and is not counted', () => pseudo.leagueQualifyingUnder('3'), '[Ǫûåļíƒýíñĝ · ûñðéŕ 3 ţŕåðéš ·········]'],
-    ['the share address stays as written', () => pseudo.profileShareText('Ann', 'ignored'), '[Ann öñ Ɓŕåɱö. https://bramo.app/download?s=share ····]'],
-    ['the domain setting is accented and counted', () => pseudo.statsMoreLink, '[Éṽéŕý šéţţļéɱéñţ åñð ŕûññíñĝ çöšţš öñ ƀŕåɱö.åþþ ·················]'],
+    [
+      'the share address stays as written',
+      () => pseudo.profileShareText('Ann', 'ignored'),
+      '[Ann öñ Ɓŕåɱö. https://bramo.app/download?s=share ····]',
+    ],
+    [
+      'the domain setting is accented and counted',
+      () => pseudo.statsMoreLink,
+      '[Éṽéŕý šéţţļéɱéñţ åñð ŕûññíñĝ çöšţš öñ ƀŕåɱö.åþþ ·················]',
+    ],
   ])('%s', (_name, text, expected) => {
     expect(text()).toBe(expected);
   });

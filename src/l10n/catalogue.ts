@@ -2,15 +2,7 @@
 // accessors of `AppLocalizations`. English is bundled; the other tables load when first needed.
 import { methodKeys, type AppLocalizations, type MessageKey } from './app_localizations';
 import { canonicalCountry, canonicalLanguage, localeTag, type Locale } from './locale';
-import {
-  englishPlural,
-  fillSettings,
-  formatMessage,
-  otherOnlyPlural,
-  parseMessage,
-  type Message,
-  type PluralRule,
-} from './message_format';
+import { englishPlural, fillSettings, formatMessage, otherOnlyPlural, parseMessage, type Message, type PluralRule } from './message_format';
 import { pseudoMessage } from './pseudo';
 import englishTexts from './texts/en.json';
 

@@ -1,12 +1,7 @@
 // The app-wide locale state: the user's stored choice, the locale in use and its catalogue, for
 // code that builds texts without a view (services, records, formatters).
 import { platform } from '../platform/services';
-import {
-  loadLocaleTexts,
-  lookupAppLocalizations,
-  UnsupportedLocaleError,
-  type AppLocalizations,
-} from './catalogue';
+import { loadLocaleTexts, lookupAppLocalizations, UnsupportedLocaleError, type AppLocalizations } from './catalogue';
 import { deviceLanguageTags } from './device_locales';
 import {
   canonicalLanguage,

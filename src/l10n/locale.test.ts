@@ -92,11 +92,7 @@ describe('the header value and the stored choice', () => {
   });
 
   test('uncased languages are the ones without capitals', () => {
-    expect([L.uncased(makeLocale('ja')), L.uncased(makeLocale('zh', 'Hant')), L.uncased(makeLocale('en'))]).toEqual([
-      true,
-      true,
-      false,
-    ]);
+    expect([L.uncased(makeLocale('ja')), L.uncased(makeLocale('zh', 'Hant')), L.uncased(makeLocale('en'))]).toEqual([true, true, false]);
     L.use(makeLocale('ko'));
     expect(L.uncased()).toBe(true);
   });

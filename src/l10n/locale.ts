@@ -158,13 +158,9 @@ export function resolveLocale(wanted: readonly Locale[] | undefined, supported: 
     const w = withScript(raw);
     const language = canonicalLanguage(w);
     const country = canonicalCountry(w);
-    const candidates = supported.filter(
-      (s) => canonicalLanguage(s) === language && (s.script === undefined || s.script === w.script),
-    );
+    const candidates = supported.filter((s) => canonicalLanguage(s) === language && (s.script === undefined || s.script === w.script));
     const match =
-      candidates.find((s) => canonicalCountry(s) === country) ??
-      candidates.find((s) => s.country === undefined) ??
-      candidates[0];
+      candidates.find((s) => canonicalCountry(s) === country) ?? candidates.find((s) => s.country === undefined) ?? candidates[0];
     if (match) return match;
   }
   return supported[0] ?? makeLocale('en');

@@ -203,10 +203,7 @@ export function fillSettings(message: Message, settings: Readonly<Record<string,
   return out;
 }
 
-export function mapForms(
-  forms: Readonly<Record<string, Part[]>>,
-  change: (form: Part[]) => Part[],
-): Record<string, Part[]> {
+export function mapForms(forms: Readonly<Record<string, Part[]>>, change: (form: Part[]) => Part[]): Record<string, Part[]> {
   const out: Record<string, Part[]> = {};
   for (const name of Object.keys(forms)) out[name] = change(forms[name]);
   return out;

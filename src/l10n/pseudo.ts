@@ -38,11 +38,7 @@ export const fixedValues: Readonly<Record<string, string>> = {
 const fixedMark = 'pseudoFixedValue';
 
 /** The en-XA message of a key from its English text, with the settings filled in. */
-export function pseudoMessage(
-  key: string,
-  english: string,
-  settings: Readonly<Record<string, string>>,
-): Part[] {
+export function pseudoMessage(key: string, english: string, settings: Readonly<Record<string, string>>): Part[] {
   const fixed = fixedValues[key];
   let fixedText = '';
   let source = english;

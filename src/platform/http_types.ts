@@ -24,7 +24,10 @@ export interface HttpClient {
 
 /** The request never reached an answer: no connection, reset, DNS, TLS. */
 export class NetworkError extends Error {
-  constructor(message: string, readonly cause?: unknown) {
+  constructor(
+    message: string,
+    readonly cause?: unknown,
+  ) {
     super(message);
     this.name = 'NetworkError';
   }

@@ -8,7 +8,13 @@ describe('small views', () => {
     [1, 0],
     [3, 2],
   ])('a settings card with %s rows has %s dividers', (rows, dividers) => {
-    render(<SettingsGroup rows={Array.from({ length: rows }, (_, i) => <Text key={i}>row {i}</Text>)} />);
+    render(
+      <SettingsGroup
+        rows={Array.from({ length: rows }, (_, i) => (
+          <Text key={i}>row {i}</Text>
+        ))}
+      />,
+    );
     expect(screen.queryAllByTestId('settings-divider')).toHaveLength(dividers);
   });
 

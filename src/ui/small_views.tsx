@@ -36,7 +36,9 @@ export function SettingsGroup({ title, rows, footer }: { title?: string; rows: R
           </Fragment>
         ))}
       </View>
-      {footer ? <View style={styles.footer}>{typeof footer === 'string' ? <Text style={styles.footerText}>{footer}</Text> : footer}</View> : null}
+      {footer ? (
+        <View style={styles.footer}>{typeof footer === 'string' ? <Text style={styles.footerText}>{footer}</Text> : footer}</View>
+      ) : null}
     </View>
   );
 }

@@ -35,7 +35,10 @@ export function themedFont(style: TextStyle, theme: BramoTheme, os: string = Pla
   if (style.fontFamily) return style.fontFamily;
   const face = interFamily(weightOf(style));
   if (os !== 'web') return face;
-  return [face, ...(theme.fontFallback ?? [])].map((name) => `"${name}"`).concat('system-ui', 'sans-serif').join(', ');
+  return [face, ...(theme.fontFallback ?? [])]
+    .map((name) => `"${name}"`)
+    .concat('system-ui', 'sans-serif')
+    .join(', ');
 }
 
 function useThemedStyle(style: ComponentProps<typeof NativeText>['style']) {
@@ -50,7 +53,9 @@ export const Text = forwardRef<ElementRef<typeof NativeText>, ComponentProps<typ
 });
 
 /** `TextInput` in the theme's font. */
-export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(function TextInput(props, ref) {
-  return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
-});
+export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, ComponentProps<typeof NativeTextInput>>(
+  function TextInput(props, ref) {
+    return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
+  },
+);
 export type TextInput = NativeTextInput;

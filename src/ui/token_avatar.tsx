@@ -131,20 +131,36 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
   const half = height * 0.5;
   // Drag progress runs 0..1 over half the screen height, either way.
   const progress = offset.interpolate({ inputRange: [-half, 0, half], outputRange: [1, 0, 1], extrapolate: 'clamp' });
-  const along = (key: keyof ViewerLook) => progress.interpolate({ inputRange: [0, 1], outputRange: [viewerLook(0)[key], viewerLook(1)[key]] });
+  const along = (key: keyof ViewerLook) =>
+    progress.interpolate({ inputRange: [0, 1], outputRange: [viewerLook(0)[key], viewerLook(1)[key]] });
   const size = Math.min(420, Math.max(120, Math.min(width, height) - 48));
 
   return (
     <Modal transparent animationType="fade" onRequestClose={close}>
-      <View testID="token-image-viewer" accessibilityLabel={L.current.tokenIcon(symbol)} style={[StyleSheet.absoluteFill, styles.centre]} {...pan.panHandlers}>
+      <View
+        testID="token-image-viewer"
+        accessibilityLabel={L.current.tokenIcon(symbol)}
+        style={[StyleSheet.absoluteFill, styles.centre]}
+        {...pan.panHandlers}
+      >
         {/* The backdrop thins out as the icon is dragged away, so the screen below shows through. */}
-        <Animated.View testID="token-image-backdrop" pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoColors.black), opacity: along('backdrop') }]} />
+        <Animated.View
+          testID="token-image-backdrop"
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoColors.black), opacity: along('backdrop') }]}
+        />
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
         <Animated.View pointerEvents="none" style={{ transform: [{ translateY: offset }, { scale: along('scale') }] }}>
           <TokenAvatar symbol={symbol} image={image} size={size} />
         </Animated.View>
         <Animated.View style={[styles.close, { top: insets.top + 8, opacity: along('close') }]}>
-          <Pressable testID="token-image-close" accessibilityRole="button" accessibilityLabel={L.current.onboardingClose} onPress={close} style={styles.closeButton}>
+          <Pressable
+            testID="token-image-close"
+            accessibilityRole="button"
+            accessibilityLabel={L.current.onboardingClose}
+            onPress={close}
+            style={styles.closeButton}
+          >
             <Icon name="close" size={24} color={css(BramoColors.light)} />
           </Pressable>
         </Animated.View>

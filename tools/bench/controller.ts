@@ -24,9 +24,17 @@ function answer(now: number): JsonMap {
   const tokens: JsonMap[] = [];
   for (let i = 0; i < TOKENS; i++) {
     const chain = i % 4;
-    const mint = chain === 0 ? `So1Bench${String(i).padStart(36, '1')}` : chain === 1 ? `base:0x${hex(i)}` : chain === 2 ? `bsc:0x${hex(i)}` : `0x${hex(i)}`;
+    const mint =
+      chain === 0
+        ? `So1Bench${String(i).padStart(36, '1')}`
+        : chain === 1
+          ? `base:0x${hex(i)}`
+          : chain === 2
+            ? `bsc:0x${hex(i)}`
+            : `0x${hex(i)}`;
     const entry: JsonMap = { mint, amount: (123_456_789_012_345_678n * BigInt(i + 1)).toString(), decimals: chain === 0 ? 6 : 18 };
-    if (chain !== 0 && i % 8 === 1) entry.restriction = { wallet: EVM, status: 'warning', reason: 'transfer-balance', checkedAt: now - 1000 };
+    if (chain !== 0 && i % 8 === 1)
+      entry.restriction = { wallet: EVM, status: 'warning', reason: 'transfer-balance', checkedAt: now - 1000 };
     tokens.push(entry);
   }
   return {

@@ -18,17 +18,28 @@ async function main(): Promise<void> {
   // The engine's speed multiplies every coin's own rate; this speed gives `rate` trades per second in all.
   const heat = planCoins({ seed: seedFrom('coins', seed), now: Date.now() }).reduce((sum, coin) => sum + coin.heat, 0);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-bench-'));
-  const config = { ...configFromEnv({} as NodeJS.ProcessEnv), port: 0, dataDir, dev: true, sim: 'on' as const, simSpeed: rate / heat, log: false, seed };
+  const config = {
+    ...configFromEnv({} as NodeJS.ProcessEnv),
+    port: 0,
+    dataDir,
+    dev: true,
+    sim: 'on' as const,
+    simSpeed: rate / heat,
+    log: false,
+    seed,
+  };
   const started = Date.now();
   const market = marketModule({ tradeReadsPer10s: Number.MAX_SAFE_INTEGER });
   // Time spent inside each handler, reported to the parent on request (the figures without the network).
   const timings: Record<string, number[]> = {};
-  const timedHandle = <T>(name: string, handle: (request: T) => unknown) => (request: T) => {
-    const start = performance.now();
-    const answer = handle(request);
-    (timings[name] ??= []).push(performance.now() - start);
-    return answer;
-  };
+  const timedHandle =
+    <T>(name: string, handle: (request: T) => unknown) =>
+    (request: T) => {
+      const start = performance.now();
+      const answer = handle(request);
+      (timings[name] ??= []).push(performance.now() - start);
+      return answer;
+    };
   for (const [name, spec] of Object.entries(market.actions ?? {})) spec.handle = timedHandle(name, spec.handle) as typeof spec.handle;
   for (const route of market.routes ?? []) route.handle = timedHandle(route.path, route.handle) as typeof route.handle;
   process.on('message', () => {
@@ -57,10 +68,11 @@ async function main(): Promise<void> {
     lags = [];
   }, 5000).unref();
   process.stdout.write(`ready ${standIn.url} ${Date.now() - started}\n`);
-  const stop = () => void standIn.close().then(() => {
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  const stop = () =>
+    void standIn.close().then(() => {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
 }

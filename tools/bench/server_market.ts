@@ -101,11 +101,17 @@ async function main(): Promise<void> {
     await sleep(2000); // let the engine settle into its rate
 
     const snapshot = await sequential(200, () => [`${base}/api/holders?mint=${PRODUCT_COIN_MINT}`]);
-    console.log(`holder snapshot (${holders.holderCount} holders): median ${ms(percentile(snapshot, 50))}, p99 ${ms(percentile(snapshot, 99))}${await serverLine('/api/holders')}`);
+    console.log(
+      `holder snapshot (${holders.holderCount} holders): median ${ms(percentile(snapshot, 50))}, p99 ${ms(percentile(snapshot, 99))}${await serverLine('/api/holders')}`,
+    );
 
     const before = Math.floor(Date.now() / 1000) - 600;
-    const pages = await sequential(200, (i) => [`${base}/api/arena_trades?mint=${PRODUCT_COIN_MINT}&version=3&before=${before}&offset=${(i % 10) * 200}`]);
-    console.log(`page of 200 older trades: median ${ms(percentile(pages, 50))}, p99 ${ms(percentile(pages, 99))}${await serverLine('/api/arena_trades')}`);
+    const pages = await sequential(200, (i) => [
+      `${base}/api/arena_trades?mint=${PRODUCT_COIN_MINT}&version=3&before=${before}&offset=${(i % 10) * 200}`,
+    ]);
+    console.log(
+      `page of 200 older trades: median ${ms(percentile(pages, 50))}, p99 ${ms(percentile(pages, 99))}${await serverLine('/api/arena_trades')}`,
+    );
 
     let next = 0;
     const tokenBody = (): [string, Init] => [
@@ -117,7 +123,9 @@ async function main(): Promise<void> {
       },
     ];
     const tokens = await atRate(200, 10, tokenBody);
-    console.log(`"token" at 200 requests/s for 10 s: median ${ms(percentile(tokens, 50))}, p99 ${ms(percentile(tokens, 99))}${await serverLine('token')}`);
+    console.log(
+      `"token" at 200 requests/s for 10 s: median ${ms(percentile(tokens, 50))}, p99 ${ms(percentile(tokens, 99))}${await serverLine('token')}`,
+    );
 
     // 1,000 sockets over the Solana coins; each records the delay of every trade it gets.
     const delays: number[] = [];
@@ -154,8 +162,11 @@ async function main(): Promise<void> {
     const tradesAt = async () => {
       let total = 0;
       for (const mint of solana) {
-        const rows = (readJson(await (await fetch(`${base}/api/arena_trades?mint=${mint}&version=3`)).text()) as JsonMap).trades as JsonMap[];
-        total += rows.filter((row) => Date.parse(row.timestamp as string) >= countFrom && Date.parse(row.timestamp as string) <= countUntil).length;
+        const rows = (readJson(await (await fetch(`${base}/api/arena_trades?mint=${mint}&version=3`)).text()) as JsonMap)
+          .trades as JsonMap[];
+        total += rows.filter(
+          (row) => Date.parse(row.timestamp as string) >= countFrom && Date.parse(row.timestamp as string) <= countUntil,
+        ).length;
       }
       return total;
     };
@@ -179,7 +190,9 @@ async function main(): Promise<void> {
     const rate = windows.reduce((sum, [count]) => sum + count, 0) / (windows.length * 5);
     const lagP99 = Math.max(...windows.map(([, p99]) => p99));
     const lagMax = Math.max(...windows.map(([, , max]) => max));
-    console.log(`engine: ${rate.toFixed(1)} trades/s over ${windows.length * 5} s (asked for ${TRADE_RATE}/s); trade time to announce: worst 5-s p99 ${lagP99} ms, max ${lagMax} ms`);
+    console.log(
+      `engine: ${rate.toFixed(1)} trades/s over ${windows.length * 5} s (asked for ${TRADE_RATE}/s); trade time to announce: worst 5-s p99 ${lagP99} ms, max ${lagMax} ms`,
+    );
     console.log(`  per 5 s (trades, p99 ms, max ms): ${windows.map((w) => w.join('/')).join('  ')}`);
   } finally {
     host.kill('SIGTERM');

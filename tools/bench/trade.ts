@@ -22,7 +22,9 @@ import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 function summary(label: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  console.log(`${label}: median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms (${samples.length} runs)`);
+  console.log(
+    `${label}: median ${at(0.5).toFixed(3)} ms, p95 ${at(0.95).toFixed(3)} ms, max ${sorted[sorted.length - 1].toFixed(3)} ms (${samples.length} runs)`,
+  );
 }
 
 async function confirmWork(runs: number): Promise<void> {
@@ -49,7 +51,19 @@ async function confirmWork(runs: number): Promise<void> {
 
 async function quoteToReview(runs: number): Promise<void> {
   const restore = usePlatform({ storage: new MemoryStorage() });
-  const server = await startTestServer({}, [accountsModule(), marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 2 }, { chain: 'base', count: 1 }, { chain: 'robinhood', count: 1 }] }), balancesModule(), tradeModule()]);
+  const server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({
+      history: 0.05,
+      plan: [
+        { chain: 'solana', count: 2 },
+        { chain: 'base', count: 1 },
+        { chain: 'robinhood', count: 1 },
+      ],
+    }),
+    balancesModule(),
+    tradeModule(),
+  ]);
   try {
     const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
     const email = 'bench@example.com';

@@ -27,7 +27,14 @@ function candles(mint: string, count: number): JsonMap {
     from: NOW_S - 3_540,
     asOf: NOW_S,
     fetchedAt: NOW_S,
-    candles: Array.from({ length: count }, (_, i) => ({ time: NOW_S - (count - 1 - i) * 60, open: 3, high: 3, low: 3, close: 3, volumeUsd: 1 })),
+    candles: Array.from({ length: count }, (_, i) => ({
+      time: NOW_S - (count - 1 - i) * 60,
+      open: 3,
+      high: 3,
+      low: 3,
+      close: 3,
+      volumeUsd: 1,
+    })),
   };
 }
 
@@ -64,7 +71,10 @@ describe('portfolio price stream', () => {
     expect(sent).toHaveLength(0);
     const points: [string, number][] = [];
     for await (const [mint, point] of stream) points.push([mint, point.price]);
-    expect(points).toEqual([[B, 2], [A, 4]]);
+    expect(points).toEqual([
+      [B, 2],
+      [A, 4],
+    ]);
     expect(new URL(sent[0].url).pathname).toBe('/api/arena_prices');
     expect(sent[0].body).toBe(writeJson({ mints: [A, B], version: 4, marks: true }));
   });

@@ -62,7 +62,13 @@ const answers = (h: () => Harness) => (action: string, body: JsonMap) => {
   switch (action) {
     case 'balances':
       return body.wallet === WALLET
-        ? { wallet: WALLET, usdc: '7000000', solLamports: '1000000000', tokens: [{ mint: COIN, amount: '5', decimals: 6 }], observedAt: now }
+        ? {
+            wallet: WALLET,
+            usdc: '7000000',
+            solLamports: '1000000000',
+            tokens: [{ mint: COIN, amount: '5', decimals: 6 }],
+            observedAt: now,
+          }
         : { wallet: body.wallet ?? null, usdc: '0', solLamports: '0', tokens: [], observedAt: now };
     case 'token':
       return { price: 150 };
@@ -87,7 +93,10 @@ async function firstAccountOnDevice(h: Harness, pending: boolean): Promise<void>
   });
   await write(`bramo.hiddenCoins.v1.user-1`, [COIN]);
   await write(`bramo.recent-search-symbols.v1.user-1`, { [COIN]: 'CN' });
-  await write(`bramo.discovery.v2.1h.${BASE}`, { savedAt: now, arenas: [{ mint: COIN, symbol: 'CN', name: 'Coin', decimals: 6, price: 2, observedAt: now }] });
+  await write(`bramo.discovery.v2.1h.${BASE}`, {
+    savedAt: now,
+    arenas: [{ mint: COIN, symbol: 'CN', name: 'Coin', decimals: 6, price: 2, observedAt: now }],
+  });
 }
 
 /** Signs in as the first account and fills what the device and the server do not: edits, marks and store data. */
@@ -113,7 +122,14 @@ async function freshController(session: FakeSession, connect: boolean): Promise<
   const controller = new LiveController(session, { api: { baseAddress: BASE } });
   if (connect) await controller.connect();
   // The stores a connect makes; a fresh controller makes them too, so both lists hold the same kinds.
-  void [controller.traderLeagues, controller.traderProfiles, controller.familiarRats, controller.rewards, controller.pioneers, controller.accountPreferences];
+  void [
+    controller.traderLeagues,
+    controller.traderProfiles,
+    controller.familiarRats,
+    controller.rewards,
+    controller.pioneers,
+    controller.accountPreferences,
+  ];
   return controller;
 }
 
@@ -127,7 +143,10 @@ describe('switching accounts', () => {
   });
 
   async function start(pending: boolean): Promise<void> {
-    h = harness(answers(() => h), fakeSession({ evmWallet: null }));
+    h = harness(
+      answers(() => h),
+      fakeSession({ evmWallet: null }),
+    );
     await firstAccountOnDevice(h, pending);
     await fillFirstAccount(h);
   }

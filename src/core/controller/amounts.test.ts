@@ -1,14 +1,4 @@
-import {
-  arenaObservationAge,
-  dollarAtoms,
-  exactAmount,
-  solAtoms,
-  tokenAmount,
-  tokenAtoms,
-  units,
-  usd,
-  usdcAtoms,
-} from './amounts';
+import { arenaObservationAge, dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './amounts';
 
 describe('typed amounts', () => {
   test.each([

@@ -33,14 +33,17 @@ describe('the cash follow-up of an automatic cash buy', () => {
 
   async function start(record: JsonMap): Promise<void> {
     executes = [];
-    h = tradeHarness((action, body): JsonMap => {
-      if (action === 'status') return { state: 'needs-signature', quote: needs };
-      if (action === 'execute') {
-        executes.push(body);
-        return { state: 'submitted' };
-      }
-      return {};
-    }, signingSession({ evmWallet: EVM_WALLET }));
+    h = tradeHarness(
+      (action, body): JsonMap => {
+        if (action === 'status') return { state: 'needs-signature', quote: needs };
+        if (action === 'execute') {
+          executes.push(body);
+          return { state: 'submitted' };
+        }
+        return {};
+      },
+      signingSession({ evmWallet: EVM_WALLET }),
+    );
     await seedPending(h, [record]);
   }
 
@@ -86,16 +89,33 @@ describe('the cash follow-up of an automatic cash buy', () => {
     delete plain.automaticFunding;
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: plain };
     await start(record);
-    await expect(h.controller.reconcile('cash-1')).rejects.toThrow('Cash is ready, but the prepared trade changed. Nothing further was signed.');
+    await expect(h.controller.reconcile('cash-1')).rejects.toThrow(
+      'Cash is ready, but the prepared trade changed. Nothing further was signed.',
+    );
     expect(h.session.signed).toEqual([]);
     expect(executes).toEqual([]);
   });
 
   test.each<[string, JsonMap, JsonMap | undefined, string]>([
-    ['more slippage than reviewed', { slippageBps: 101 }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
+    [
+      'more slippage than reviewed',
+      { slippageBps: 101 },
+      undefined,
+      'Cash is ready, but the prepared trade changed. Nothing further was signed.',
+    ],
     ['a smaller minimum', { minOut: '899' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
-    ['another coin', { mint: 'So11111111111111111111111111111111111111112' }, undefined, 'Cash is ready, but the prepared trade changed. Nothing further was signed.'],
-    ['another ticket than the saved buy', {}, { ticket: 'buy-0', signedTransaction: 'x' }, 'The original purchase is saved. Waiting for its status.'],
+    [
+      'another coin',
+      { mint: 'So11111111111111111111111111111111111111112' },
+      undefined,
+      'Cash is ready, but the prepared trade changed. Nothing further was signed.',
+    ],
+    [
+      'another ticket than the saved buy',
+      {},
+      { ticket: 'buy-0', signedTransaction: 'x' },
+      'The original purchase is saved. Waiting for its status.',
+    ],
   ])('%s signs nothing', async (_name, changes, cashTrade, text) => {
     needs = preparedCashBuy(changes);
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: reviewed };

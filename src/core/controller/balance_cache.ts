@@ -40,7 +40,8 @@ function restoredPrice(entry: Json, held: (coin: string) => bigint, now: number)
   const observedAt = safeIntegerOf(entry.observedAt);
   if (typeof mint !== 'string' || decimals === undefined || typeof price !== 'number' || observedAt === undefined) return undefined;
   if (held(mint) <= 0n || mint === SOLANA_USDC || observedAt < 1 || observedAt > now) return undefined;
-  const within = (value: number | undefined, low: number, high: number) => (value !== undefined && value >= low && value <= high ? value : undefined);
+  const within = (value: number | undefined, low: number, high: number) =>
+    value !== undefined && value >= low && value <= high ? value : undefined;
   const priceAt = within(safeIntegerOf(entry.priceAt), 1, observedAt);
   const candleStart = within(safeIntegerOf(entry.candleStart), 1, observedAt);
   const freshForMs = priceAt !== undefined ? within(safeIntegerOf(entry.freshForMs), 1, MAX_FRESH_FOR_MS) : undefined;
@@ -49,12 +50,18 @@ function restoredPrice(entry: Json, held: (coin: string) => bigint, now: number)
 }
 
 /** A stored balance text read back: the record, and the SOL price when one was kept. Throws on a broken text. */
-export function readBalanceCache(stored: string, wallet: string, evmWallet: string | null, now: number): { record: WalletBalances; json: JsonMap; sol: SolPrice } | undefined {
+export function readBalanceCache(
+  stored: string,
+  wallet: string,
+  evmWallet: string | null,
+  now: number,
+): { record: WalletBalances; json: JsonMap; sol: SolPrice } | undefined {
   const json = readJson(stored);
   if (!isJsonMap(json) || json.wallet !== wallet) return undefined;
   const record = WalletBalances.read(json, evmWallet, now);
   const solUsd = json.solUsd;
-  if (typeof solUsd !== 'number' || !Number.isFinite(solUsd) || solUsd <= 0) return { record, json, sol: { solUsd: undefined, solUsdAt: undefined } };
+  if (typeof solUsd !== 'number' || !Number.isFinite(solUsd) || solUsd <= 0)
+    return { record, json, sol: { solUsd: undefined, solUsdAt: undefined } };
   const at = safeIntegerOf(json.solUsdAt);
   return { record, json, sol: { solUsd, solUsdAt: at !== undefined && at >= 1 && at <= now ? at : undefined } };
 }

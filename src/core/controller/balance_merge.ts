@@ -1,4 +1,4 @@
-import { chainOf , SPOT_CHAINS } from '../chains';
+import { chainOf, SPOT_CHAINS } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { wholeNumberOf } from '../records/json_fields';
 import type { WalletBalances } from '../records/wallet_balances';

@@ -11,7 +11,13 @@ const SOL_COIN = 'So1Coin1111111111111111111111111111111111111';
 class Figures {
   usdc = 5_000_000n;
   sol = 2_000_000_000n;
-  tokens: Record<string, Record<string, bigint>> = { solana: { [SOL_COIN]: 10n }, base: { [BASE_COIN]: 20n }, bsc: { [BSC_COIN]: 30n }, robinhood: {}, elysium: {} };
+  tokens: Record<string, Record<string, bigint>> = {
+    solana: { [SOL_COIN]: 10n },
+    base: { [BASE_COIN]: 20n },
+    bsc: { [BSC_COIN]: 30n },
+    robinhood: {},
+    elysium: {},
+  };
   failing = new Set<string>();
   streamed = true;
   solPrice = 150;
@@ -110,7 +116,17 @@ describe('balance refresh', () => {
     const { controller, server } = h;
     await controller.refreshBalances();
     const body = server.requests.find((r) => r.action === 'balances')!.body;
-    expect(Object.keys(body)).toEqual(['wallet', 'cashVersion', 'evmCashVersion', 'evmWallet', 'evmMints', 'robinhoodCashVersion', 'baseMints', 'bscMints', 'elysiumMints']);
+    expect(Object.keys(body)).toEqual([
+      'wallet',
+      'cashVersion',
+      'evmCashVersion',
+      'evmWallet',
+      'evmMints',
+      'robinhoodCashVersion',
+      'baseMints',
+      'bscMints',
+      'elysiumMints',
+    ]);
     expect(body.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913']);
     expect(body.bscMints).toEqual(['bsc:0x55d398326f99059ff775485246999027b3197955', 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d']);
     await controller.refreshBalances();
@@ -124,9 +140,12 @@ describe('balance refresh', () => {
     figures.failing.add('bsc');
     figures.tokens.base[BASE_COIN] = 21n;
     await controller.refreshBalances();
-    expect(server.requests.filter((r) => r.body.balanceChain !== undefined).map((r) => r.body.balanceChain).sort()).toEqual(
-      ['base', 'bsc', 'elysium', 'robinhood', 'solana'],
-    );
+    expect(
+      server.requests
+        .filter((r) => r.body.balanceChain !== undefined)
+        .map((r) => r.body.balanceChain)
+        .sort(),
+    ).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
     expect(controller.held(BASE_COIN)).toBe(21n);
     expect(controller.held(BSC_COIN)).toBe(30n);
     expect(controller.balances?.cashSources?.complete).toBe(false);
@@ -324,7 +343,15 @@ describe('balance cache', () => {
     const h = start(figures, undefined, storage);
     const { controller, clock, server } = h;
     const key = controller.cash.balancesKey(WALLET);
-    const cached = writeJson({ wallet: WALLET, usdc: '9', solLamports: '1', tokens: [], observedAt: clock.now() - 1_000, solUsd: 140, solUsdAt: clock.now() - 1_000 });
+    const cached = writeJson({
+      wallet: WALLET,
+      usdc: '9',
+      solLamports: '1',
+      tokens: [],
+      observedAt: clock.now() - 1_000,
+      solUsd: 140,
+      solUsdAt: clock.now() - 1_000,
+    });
     await storage.write(key, cached);
     let release!: () => void;
     const read = storage.read.bind(storage);
@@ -387,7 +414,12 @@ describe('balance cache', () => {
 
       session.wallet = OTHER;
       void controller.refreshBalances().catch(() => undefined);
-      expect([controller.usdcCash, controller.solLamports, controller.held(SOL_COIN), controller.held(BASE_COIN)]).toEqual([0n, 0n, 0n, 0n]);
+      expect([controller.usdcCash, controller.solLamports, controller.held(SOL_COIN), controller.held(BASE_COIN)]).toEqual([
+        0n,
+        0n,
+        0n,
+        0n,
+      ]);
       release!();
       await expect(refresh).resolves.toBeUndefined();
       await queued;
@@ -457,7 +489,9 @@ describe('balance cache', () => {
     server.handler = async (action, body, request) => {
       const answer = (await handler(action, body, request)) as JsonMap;
       if (action === 'balances') {
-        answer.tokens = (answer.tokens as JsonMap[]).map((entry) => (entry.mint === BASE_COIN && next ? { ...entry, restriction: next } : entry));
+        answer.tokens = (answer.tokens as JsonMap[]).map((entry) =>
+          entry.mint === BASE_COIN && next ? { ...entry, restriction: next } : entry,
+        );
       }
       return answer;
     };

@@ -26,7 +26,11 @@ const SOL_LIVE_INTERVAL_S = 5;
 const done: Promise<void> = Promise.resolve();
 
 /** A blocked or warning mark of the current EVM wallet survives answers that say less about it. */
-export function stickyRestriction(old: TokenRestriction | undefined, next: TokenRestriction | undefined, evmWallet: string | undefined): boolean {
+export function stickyRestriction(
+  old: TokenRestriction | undefined,
+  next: TokenRestriction | undefined,
+  evmWallet: string | undefined,
+): boolean {
   if (!old || (old.status !== 'blocked' && old.status !== 'warning')) return false;
   if (evmWallet === undefined || old.wallet !== evmWallet) return false;
   if (!next || next.status === 'unknown') return true;

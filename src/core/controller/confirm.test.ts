@@ -5,7 +5,17 @@ import { LiveQuote } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
 import { writeTrade } from './pending_submissions';
-import { cashFundingTerms, COIN, emptyBalances, fundingLeg, preparedCashBuy, seedPending, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import {
+  cashFundingTerms,
+  COIN,
+  emptyBalances,
+  fundingLeg,
+  preparedCashBuy,
+  seedPending,
+  signingSession,
+  solanaAnswer,
+  tradeHarness,
+} from './trade_fakes';
 import { EVM_WALLET, response, WALLET, type Harness } from './testing';
 
 const KEY = `bramo.pending.${WALLET}`;
@@ -60,7 +70,9 @@ describe('confirm', () => {
 
   test('"submitted": false removes the record and says nothing was submitted', async () => {
     h = tradeHarness((action) =>
-      action === 'execute' ? response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"refused"}') : {},
+      action === 'execute'
+        ? response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"refused"}')
+        : {},
     );
     const failure = await h.controller.confirm(buyQuote()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LiveError);
@@ -78,7 +90,10 @@ describe('confirm', () => {
     await h.clock.advance(1_500);
     expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.confirming);
     await h.clock.advance(55_000);
-    await expect(confirming).resolves.toEqual({ state: 'pending', message: 'Submission is unresolved. We’re checking the original transaction.' });
+    await expect(confirming).resolves.toEqual({
+      state: 'pending',
+      message: 'Submission is unresolved. We’re checking the original transaction.',
+    });
     const trade = h.controller.tradeFor('ticket-1');
     expect(trade).toMatchObject({ phase: TradePhase.confirming, unresolved: true, submitting: false });
     expect(await stored(h)).toHaveLength(1);
@@ -123,7 +138,10 @@ describe('confirm', () => {
     // The device restore of a session not yet confirmed leaves the controller connecting, the saved trades unread.
     await h.controller.restoreFromDevice();
     expect(h.controller.connecting).toBe(true);
-    await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({ message: 'A transaction is already pending.', reason: 'already-pending' });
+    await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({
+      message: 'A transaction is already pending.',
+      reason: 'already-pending',
+    });
     expect(h.session.signed).toEqual([]);
     expect(await stored(h)).toEqual([earlier]);
   });
@@ -215,7 +233,11 @@ describe('saved trades after a restart', () => {
     const now = h.clock.now();
     await h.storage.write(
       KEY,
-      JSON.stringify([record('slow', now - 20_000), record('fresh', now - 5_000), record('ely', now - 20_000, { kind: 'swap', mint: 'x', network: 'elysium', elysiumBuy: true })]),
+      JSON.stringify([
+        record('slow', now - 20_000),
+        record('fresh', now - 5_000),
+        record('ely', now - 20_000, { kind: 'swap', mint: 'x', network: 'elysium', elysiumBuy: true }),
+      ]),
     );
     await h.controller.connect();
     expect(h.controller.tradeFor('slow')).toMatchObject({ phase: TradePhase.confirming, delayed: true });
@@ -259,12 +281,15 @@ describe('automatic cash of a buy', () => {
       minOut: '900',
     });
     const prepared = preparedCashBuy();
-    const h = tradeHarness((action, body): JsonMap | ReturnType<typeof response> => {
-      if (action !== 'execute') return {};
-      // The funding leg landed; the buy that follows is refused as not submitted.
-      if (body.cashTrade === undefined) return { state: 'needs-signature', quote: prepared };
-      return response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"slippage"}');
-    }, signingSession({ evmWallet: EVM_WALLET }));
+    const h = tradeHarness(
+      (action, body): JsonMap | ReturnType<typeof response> => {
+        if (action !== 'execute') return {};
+        // The funding leg landed; the buy that follows is refused as not submitted.
+        if (body.cashTrade === undefined) return { state: 'needs-signature', quote: prepared };
+        return response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"slippage"}');
+      },
+      signingSession({ evmWallet: EVM_WALLET }),
+    );
     const answer = await h.controller.confirm(reviewed);
     expect(answer).toEqual({ state: 'pending', message: 'Submission is unresolved. We’re checking the original transaction.' });
     expect(h.session.signed).toEqual(['gasless', 'solana:QlVZ']);
@@ -292,7 +317,12 @@ describe('automatic cash of a buy', () => {
     ['a leg that adds up to the reviewed input', cashBuy(), EVM_WALLET, undefined],
     ['an input one micro above the leg and the allocation', cashBuy({ inAmount: '10300001' }), EVM_WALLET, mismatch],
     ['a leg for another EVM wallet than the session', cashBuy(), '0x2222222222222222222222222222222222222222', mismatch],
-    ['a cash-funded buy without its leg', new LiveQuote({ execution: 'cash-funding', automaticFunding: null }), EVM_WALLET, 'Missing automatic funding review. Nothing was signed.'],
+    [
+      'a cash-funded buy without its leg',
+      new LiveQuote({ execution: 'cash-funding', automaticFunding: null }),
+      EVM_WALLET,
+      'Missing automatic funding review. Nothing was signed.',
+    ],
   ])('the funding leg of %s', (_name, quote, evmWallet, refusal) => {
     if (refusal === undefined) expect(automaticCash(quote, evmWallet)?.summary.kind).toBe('funding');
     else expect(() => automaticCash(quote, evmWallet)).toThrow(refusal);

@@ -117,7 +117,8 @@ export async function confirm(room: TradeRoom, quote: LiveQuote, context: Confir
 
     // Signing, one signature after another.
     let signedTransaction: string | undefined;
-    if (!tradeQuote.evm || tradeQuote.elysiumFromCash) signedTransaction = await session.signTransaction(tradeQuote.wire, tradeQuote.wallet);
+    if (!tradeQuote.evm || tradeQuote.elysiumFromCash)
+      signedTransaction = await session.signTransaction(tradeQuote.wire, tradeQuote.wallet);
     let signedGas: string | undefined;
     if (gas) signedGas = await session.signTransaction(gas.wire, tradeQuote.wallet);
     const signedEvm: string[] = [];

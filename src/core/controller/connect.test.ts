@@ -21,7 +21,10 @@ describe('connect and sign-out', () => {
   test('a sign-out while connect waits for balances stops that connect without touching its marks', async () => {
     let answer!: (value: JsonMap) => void;
     h = tradeHarness((action) => (action === 'balances' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : {}));
-    await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify([{ ticket: 't1', submittedAt: 0, summary: { kind: 'swap', mint: COIN } }]));
+    await h.storage.write(
+      `bramo.pending.${WALLET}`,
+      JSON.stringify([{ ticket: 't1', submittedAt: 0, summary: { kind: 'swap', mint: COIN } }]),
+    );
     const connecting = h.controller.connect();
     while (!answer) await h.clock.advance(0);
     expect(h.controller.connected).toBe(true);
@@ -50,7 +53,9 @@ describe('connect and sign-out', () => {
     const connecting = h.controller.connect();
     while (!release) await h.clock.advance(0);
     const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
-    const saving = writeTrade(h.controller.tradeDesk, () => savePending(h.controller.tradeDesk, [...h.controller.pendingSubmissions, record]));
+    const saving = writeTrade(h.controller.tradeDesk, () =>
+      savePending(h.controller.tradeDesk, [...h.controller.pendingSubmissions, record]),
+    );
     await h.clock.advance(0);
     release();
     await saving;
@@ -131,7 +136,9 @@ describe('connect and sign-out', () => {
     h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : { state: 'submitted' }));
     await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify({ ticket: 't1', submittedAt: 0, summary: { kind: 'withdraw' } }));
     await h.controller.connect();
-    await expect(h.controller.switchWallet(WALLET)).rejects.toThrow(new LiveError('Resolve your pending transaction before switching wallets.'));
+    await expect(h.controller.switchWallet(WALLET)).rejects.toThrow(
+      new LiveError('Resolve your pending transaction before switching wallets.'),
+    );
     const statuses = h.server.count('status');
     h.controller.connection.accountBusy = true;
     await h.controller.reconcile();
@@ -140,7 +147,10 @@ describe('connect and sign-out', () => {
   });
 
   test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {
-    const cash = (known: boolean, held: string[]) => ({ balancesObservedAt: known ? 1 : undefined, held: (coin: string) => (held.includes(coin) ? 1n : 0n) });
+    const cash = (known: boolean, held: string[]) => ({
+      balancesObservedAt: known ? 1 : undefined,
+      held: (coin: string) => (held.includes(coin) ? 1n : 0n),
+    });
     const receipts: JsonMap[] = [];
     for (let i = 0; i < 100; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'held' });
     for (let i = 0; i < 20; i++) receipts.push({ state: 'confirmed', kind: 'swap', mint: 'gone' });

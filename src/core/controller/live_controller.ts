@@ -543,7 +543,14 @@ export class LiveController extends ChangeNotifier {
     return this.tradeDesk.submittingTrade;
   }
 
-  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
+  quote(
+    arena: QuotedCoin,
+    drop: boolean,
+    amount: bigint,
+    bps: number,
+    slippageBps: number | undefined,
+    options: QuoteOptions = {},
+  ): Promise<LiveQuote> {
     return this.tradeDesk.quote(arena, drop, amount, bps, slippageBps, options);
   }
 

@@ -265,7 +265,8 @@ async function finishCash(room: TradeRoom, answer: JsonMap, record: PendingRecor
     room.link.notify();
     const signed = await session.signTransaction(buy.wire, buy.wallet);
     const reviewedEvm = reviewed.summary.evmWallet;
-    if (buy.wallet !== session.wallet || reviewedEvm !== session.evmWallet || !tradeIsCurrent(room, trade)) refuse(L.current.errAccountChangedCash);
+    if (buy.wallet !== session.wallet || reviewedEvm !== session.evmWallet || !tradeIsCurrent(room, trade))
+      refuse(L.current.errAccountChangedCash);
     current = { ...record, cashTrade: { ticket: buy.ticket, signedTransaction: signed } };
     const replaced = current;
     await writeTrade(room, () => {

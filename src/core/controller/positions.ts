@@ -7,7 +7,10 @@ import type { OwnedAmount } from './controller_types';
 export type HeldPrice = { readonly decimals: number; readonly point: ArenaPricePoint };
 
 /** The wallet that receives airdrops of a coin: the EVM wallet for EVM coins, else the Solana wallet. */
-export function airdropOwner(session: { readonly wallet: string | null; readonly evmWallet: string | null }, coin: string): string | undefined {
+export function airdropOwner(
+  session: { readonly wallet: string | null; readonly evmWallet: string | null },
+  coin: string,
+): string | undefined {
   return (isEvmCoin(coin) ? session.evmWallet : session.wallet) ?? undefined;
 }
 

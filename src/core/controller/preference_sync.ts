@@ -105,7 +105,16 @@ export class PreferenceSync implements WalletBound {
         namedCoin(this.coins.arenas.get(mint)) ??
         restored.get(mint) ??
         known.get(mint) ??
-        (coinFromJson({ ...entry, decimals: 0, price: 0, change24: 0, marketCap: 0, volume24: 0, observedAt: 0, tradeSupported: false }) as FavoriteCoin)
+        (coinFromJson({
+          ...entry,
+          decimals: 0,
+          price: 0,
+          change24: 0,
+          marketCap: 0,
+          volume24: 0,
+          observedAt: 0,
+          tradeSupported: false,
+        }) as FavoriteCoin)
       );
     });
     const searches = (state.recentSearches as string[]) ?? [];
@@ -154,7 +163,12 @@ export class PreferenceSync implements WalletBound {
       const text = await store.read(FAVORITES_PREFIX + account);
       if (!current()) return;
       const list = text == null ? [] : readJson(text);
-      const coins = Array.isArray(list) ? list.slice(0, 50).map(coinFromJson).filter((coin): coin is FavoriteCoin => coin !== undefined) : [];
+      const coins = Array.isArray(list)
+        ? list
+            .slice(0, 50)
+            .map(coinFromJson)
+            .filter((coin): coin is FavoriteCoin => coin !== undefined)
+        : [];
       this.restoredFavoriteArenas = coins;
     } catch {
       // The old map stays.
@@ -170,7 +184,8 @@ export class PreferenceSync implements WalletBound {
       const text = await store.read(SEARCH_SYMBOLS_PREFIX + account);
       const map = text == null ? undefined : readJson(text);
       if (isJsonMap(map) && current() && Object.values(map).every((value) => typeof value === 'string')) {
-        for (const [key, value] of Object.entries(map)) if (!this.recentSearchSymbols.has(key)) this.recentSearchSymbols.set(key, value as string);
+        for (const [key, value] of Object.entries(map))
+          if (!this.recentSearchSymbols.has(key)) this.recentSearchSymbols.set(key, value as string);
       }
     } catch {
       // Ignored.

@@ -34,7 +34,11 @@ describe('account preferences on the controller', () => {
     await h.storage.write('bramo.chart.layout.v1', 'chart');
     await h.storage.write('bramo.chart.layout.owner.v1', 'someone-else');
     await h.storage.write('bramo.recent-searches.v1.user-1', JSON.stringify(['  $BONK\n', 'bonk', 'wif']));
-    expect(await legacyPreferences(h.controller.secureStore, 'user-1')).toEqual({ favorites: [], recentSearches: ['BONK', 'wif'], arenaEnabled: true });
+    expect(await legacyPreferences(h.controller.secureStore, 'user-1')).toEqual({
+      favorites: [],
+      recentSearches: ['BONK', 'wif'],
+      arenaEnabled: true,
+    });
   });
 
   test('two unforced syncs within 30 s run one', async () => {

@@ -181,7 +181,12 @@ export function checkQuoteAnswer(quote: LiveQuote, request: QuoteRequest): void 
       routeSupported(s) &&
       noUserGas(s) &&
       gasTopupWithin(s, 0n, 0n) &&
-      (!drop || (s.budgetUsdMicros === amountDigits && usd !== undefined && usd > 0n && usd <= request.amount && cashWithin(quote, request.amount)));
+      (!drop ||
+        (s.budgetUsdMicros === amountDigits &&
+          usd !== undefined &&
+          usd > 0n &&
+          usd <= request.amount &&
+          cashWithin(quote, request.amount)));
     must(ok, 'errInvalidAutoCashReview');
     planCheck(s, request.evmWallet, 'errCashAuthMismatch');
   }
@@ -246,7 +251,10 @@ export function checkQuoteAnswer(quote: LiveQuote, request: QuoteRequest): void 
   }
 
   // 10. Slippage ceiling.
-  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage), 'errSlippageOverLimit');
+  must(
+    typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage),
+    'errSlippageOverLimit',
+  );
 
   // 11. EVM networks.
   if (isRelayEvmChain(chain)) {
@@ -275,7 +283,10 @@ export function checkQuoteAnswer(quote: LiveQuote, request: QuoteRequest): void 
 
   // 13. SOL payment.
   if (drop && request.paymentMint === WRAPPED_SOL) {
-    must(s.kind === 'swap' && quote.drop && quote.paysSol && s.outputMint === request.coin && quote.input === request.amount, 'errSolUnavailable');
+    must(
+      s.kind === 'swap' && quote.drop && quote.paysSol && s.outputMint === request.coin && quote.input === request.amount,
+      'errSolUnavailable',
+    );
   }
 
   // Every route: the answer trades the coin asked for, on the side asked for, for this wallet and amount.
@@ -345,7 +356,9 @@ export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): voi
     (request.drop || s.transaction === undefined);
   must(ok, 'errInvalidNetworkReview');
   // The amounts, as on every other route: the coin bought or sold, the share or dollars asked.
-  const coinOk = request.drop ? s.outputMint === undefined || s.outputMint === request.coin : s.inputMint === undefined || s.inputMint === request.coin;
+  const coinOk = request.drop
+    ? s.outputMint === undefined || s.outputMint === request.coin
+    : s.inputMint === undefined || s.inputMint === request.coin;
   const sellOk =
     request.drop ||
     (sellWithinHolding(quote, request.held) &&
@@ -353,7 +366,11 @@ export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): voi
         ? s.sellUsdAmount === undefined || s.sellUsdAmount === request.sellUsdAmount.toString()
         : shareAsked(quote, request)));
   // A buy from cash spends the cash asked for and no more.
-  const cashOk = !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
+  const cashOk =
+    !fromCash || ((s.inputMint === undefined || s.inputMint === SOLANA_USDC) && quote.input > 0n && quote.input <= request.amount);
   must(coinOk && sellOk && cashOk && quote.output > 0n && quote.minimum <= quote.output, 'errInvalidNetworkReview');
-  must(typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage), 'errSlippageOverLimit');
+  must(
+    typeof s.slippageBps === 'number' && s.slippageBps <= request.slippage && minimumWithin(quote, request.slippage),
+    'errSlippageOverLimit',
+  );
 }

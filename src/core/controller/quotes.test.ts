@@ -6,7 +6,17 @@ import { LiveQuote } from '../records/live_quote';
 import { LiveTradeState } from '../records/live_trade_state';
 import { automaticGas } from './quote_checks';
 import { raisedSlippages } from './trade_rules';
-import { cashFundingTerms, COIN, coin, fundingLeg, seedBalances, seedPending, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
+import {
+  cashFundingTerms,
+  COIN,
+  coin,
+  fundingLeg,
+  seedBalances,
+  seedPending,
+  signingSession,
+  solanaAnswer,
+  tradeHarness,
+} from './trade_fakes';
 import { EVM_WALLET, WALLET } from './testing';
 
 type TradeHarness = ReturnType<typeof tradeHarness>;
@@ -44,7 +54,23 @@ describe('quote bodies', () => {
       25_000_000n,
       0,
       {},
-      ['arenaMode', 'cashVersion', 'wallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'amount', 'paymentMint', 'fees', 'deposits', 'curve', 'flags', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'wallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'amount',
+        'paymentMint',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'client',
+      ],
       { cashVersion: 2, side: 'drop', amount: '25000000', paymentMint: SOLANA_USDC, chainId: 792703809, network: 'solana' },
     ],
     [
@@ -54,7 +80,22 @@ describe('quote bodies', () => {
       1_000_000_000n,
       0,
       { paymentMint: WRAPPED_SOL, sharedCash: false },
-      ['arenaMode', 'wallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'amount', 'paymentMint', 'fees', 'deposits', 'curve', 'flags', 'client'],
+      [
+        'arenaMode',
+        'wallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'amount',
+        'paymentMint',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'client',
+      ],
       { paymentMint: WRAPPED_SOL },
     ],
     [
@@ -64,7 +105,22 @@ describe('quote bodies', () => {
       0n,
       5_000,
       {},
-      ['arenaMode', 'cashVersion', 'wallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'wallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'bps',
+        'client',
+      ],
       { side: 'extract', bps: 5_000 },
     ],
     [
@@ -74,7 +130,22 @@ describe('quote bodies', () => {
       0n,
       5_000,
       { sellUsdAmount: 7_500_000n },
-      ['arenaMode', 'cashVersion', 'wallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'sellUsdAmount', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'wallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'sellUsdAmount',
+        'client',
+      ],
       { sellUsdAmount: '7500000' },
     ],
     [
@@ -84,7 +155,26 @@ describe('quote bodies', () => {
       5_000_000n,
       0,
       {},
-      ['arenaMode', 'cashVersion', 'evmCashVersion', 'baseCashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'amount', 'paymentMint', 'fees', 'deposits', 'curve', 'flags', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'evmCashVersion',
+        'baseCashVersion',
+        'wallet',
+        'evmWallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'amount',
+        'paymentMint',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'client',
+      ],
       { chainId: 8453, evmWallet: EVM_WALLET },
     ],
     [
@@ -94,7 +184,28 @@ describe('quote bodies', () => {
       5_000_000n,
       0,
       {},
-      ['arenaMode', 'cashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'bscFundingVersion', 'bscGaslessVersion', 'fundingSource', 'payout', 'slippageBps', 'amount', 'paymentMint', 'fees', 'deposits', 'curve', 'flags', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'wallet',
+        'evmWallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'bscFundingVersion',
+        'bscGaslessVersion',
+        'fundingSource',
+        'payout',
+        'slippageBps',
+        'amount',
+        'paymentMint',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'client',
+      ],
       { chainId: 56, fundingSource: 'solana-usdc', payout: 'solana-usdc' },
     ],
     [
@@ -104,7 +215,25 @@ describe('quote bodies', () => {
       0n,
       5_000,
       {},
-      ['arenaMode', 'cashVersion', 'evmCashVersion', 'baseCashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'evmCashVersion',
+        'baseCashVersion',
+        'wallet',
+        'evmWallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'slippageBps',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'bps',
+        'client',
+      ],
       { chainId: 8453, evmCashVersion: 1, baseCashVersion: 1, side: 'extract', bps: 5_000 },
     ],
     [
@@ -114,7 +243,27 @@ describe('quote bodies', () => {
       0n,
       10_000,
       {},
-      ['arenaMode', 'cashVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'bscFundingVersion', 'bscGaslessVersion', 'fundingSource', 'payout', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client'],
+      [
+        'arenaMode',
+        'cashVersion',
+        'wallet',
+        'evmWallet',
+        'mint',
+        'chainId',
+        'network',
+        'side',
+        'bscFundingVersion',
+        'bscGaslessVersion',
+        'fundingSource',
+        'payout',
+        'slippageBps',
+        'fees',
+        'deposits',
+        'curve',
+        'flags',
+        'bps',
+        'client',
+      ],
       { chainId: 56, bscGaslessVersion: 1, payout: 'solana-usdc', bps: 10_000 },
     ],
     [
@@ -148,7 +297,25 @@ describe('quote bodies', () => {
     seedBalances(h, { robinhoodCash: { version: 1 } });
     h.controller.tradeDesk.usdgPayoutMints.add(HOOD_COIN);
     const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
-    expect(Object.keys(body)).toEqual(['arenaMode', 'robinhoodCashVersion', 'payout', 'bscGaslessVersion', 'wallet', 'evmWallet', 'mint', 'chainId', 'network', 'side', 'slippageBps', 'fees', 'deposits', 'curve', 'flags', 'bps', 'client']);
+    expect(Object.keys(body)).toEqual([
+      'arenaMode',
+      'robinhoodCashVersion',
+      'payout',
+      'bscGaslessVersion',
+      'wallet',
+      'evmWallet',
+      'mint',
+      'chainId',
+      'network',
+      'side',
+      'slippageBps',
+      'fees',
+      'deposits',
+      'curve',
+      'flags',
+      'bps',
+      'client',
+    ]);
     expect(body).toMatchObject({ payout: 'robinhood-usdg', chainId: 4663, side: 'extract' });
   });
 
@@ -168,9 +335,21 @@ describe('local refusals of a quote', () => {
   afterEach(() => h.restore());
 
   test.each<[string, () => Promise<unknown>, string]>([
-    ['SOL for a Robinhood coin', () => h.controller.quote(coin(HOOD_COIN), true, 1n, 0, 100, { paymentMint: WRAPPED_SOL, sharedCash: false }), 'Robinhood Chain coins are bought with USDC.'],
-    ['a coin without trading', () => h.controller.quote({ mint: COIN, tradeSupported: false }, true, 1n, 0, 100), 'Trading this token is not supported yet.'],
-    ['a view-only coin', () => h.controller.quote({ mint: COIN, tradeSupported: false, viewOnlyReason: 'Stocks are view only.' }, true, 1n, 0, 100), 'Stocks are view only.'],
+    [
+      'SOL for a Robinhood coin',
+      () => h.controller.quote(coin(HOOD_COIN), true, 1n, 0, 100, { paymentMint: WRAPPED_SOL, sharedCash: false }),
+      'Robinhood Chain coins are bought with USDC.',
+    ],
+    [
+      'a coin without trading',
+      () => h.controller.quote({ mint: COIN, tradeSupported: false }, true, 1n, 0, 100),
+      'Trading this token is not supported yet.',
+    ],
+    [
+      'a view-only coin',
+      () => h.controller.quote({ mint: COIN, tradeSupported: false, viewOnlyReason: 'Stocks are view only.' }, true, 1n, 0, 100),
+      'Stocks are view only.',
+    ],
   ])('%s', async (_name, run, text) => {
     await expect(run()).rejects.toThrow(new LiveError(text));
     expect(h.server.count('quote')).toBe(0);
@@ -181,12 +360,17 @@ describe('local refusals of a quote', () => {
     await expect(h.controller.quote(coin(), true, 20_000_000n, 0, 100)).resolves.toBeDefined();
     seedBalances(h, { usdc: '10000000' });
     await seedPending(h, [{ ticket: 'old', summary: { kind: 'swap', mint: 'other', inputMint: SOLANA_USDC, inAmount: '4000000' } }]);
-    await expect(h.controller.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow('Not enough available cash. Wait for pending trades to settle or add funds.');
+    await expect(h.controller.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow(
+      'Not enough available cash. Wait for pending trades to settle or add funds.',
+    );
   });
 
   test.each<[string, (h: TradeHarness) => Promise<void>]>([
     ['a pending withdrawal', (t) => seedPending(t, [{ ticket: 'w', summary: { kind: 'withdraw' } }])],
-    ['a pending cash-funded buy of another coin', (t) => seedPending(t, [{ ticket: 'c', summary: { kind: 'swap', mint: 'other', execution: 'cash-funding' } }])],
+    [
+      'a pending cash-funded buy of another coin',
+      (t) => seedPending(t, [{ ticket: 'c', summary: { kind: 'swap', mint: 'other', execution: 'cash-funding' } }]),
+    ],
     [
       'a submitting trade without a coin',
       async (t) => {
@@ -210,7 +394,12 @@ describe('local refusals of a quote', () => {
   test('a transfer-tax failure is retried once on the USDG route, and only once', async () => {
     h.session.evmWallet = EVM_WALLET;
     seedBalances(h, { robinhoodCash: { version: 1 } });
-    h.server.handler = () => ({ status: 400, header: () => null, text: async () => '{"error":"Taxed.","reason":"evm-gas-transfer-tax"}', chunks: async function* () {} });
+    h.server.handler = () => ({
+      status: 400,
+      header: () => null,
+      text: async () => '{"error":"Taxed.","reason":"evm-gas-transfer-tax"}',
+      chunks: async function* () {},
+    });
     await expect(h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 100)).rejects.toThrow('Taxed.');
     expect(h.server.count('quote')).toBe(2);
     expect(h.server.requests[1].body).toMatchObject({ payout: 'robinhood-usdg', robinhoodCashVersion: 1 });
@@ -236,23 +425,53 @@ describe('answer checks: every answer is held against its request', () => {
 
   const network = 'This network returned an invalid trade review. Nothing was signed.';
   test.each<[string, boolean, JsonMap, string]>([
-    ['a buy of another coin', true, { mint: 'So11111111111111111111111111111111111111112', outputMint: 'So11111111111111111111111111111111111111112' }, network],
+    [
+      'a buy of another coin',
+      true,
+      { mint: 'So11111111111111111111111111111111111111112', outputMint: 'So11111111111111111111111111111111111111112' },
+      network,
+    ],
     ['a buy answered as a sell', true, { side: 'extract' }, network],
     ['a buy for another wallet', true, { wallet: '8yKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU' }, network],
     ['a buy that spends more than asked', true, { inAmount: '25000001' }, network],
-    ['a buy paid from another token', true, { inputMint: WRAPPED_SOL }, 'This review does not use your USDC cash balance. Nothing was signed.'],
+    [
+      'a buy paid from another token',
+      true,
+      { inputMint: WRAPPED_SOL },
+      'This review does not use your USDC cash balance. Nothing was signed.',
+    ],
     ['a buy whose minimum is above its output', true, { minOut: '1000001' }, network],
     ['a sell of more than is held', false, { inAmount: '500001' }, network],
     ['a sell of another share', false, { bps: 10_000 }, network],
     ['a sell of another coin', false, { inputMint: SOLANA_USDC }, network],
-    ['a sell paid out in another token', false, { outputMint: WRAPPED_SOL }, 'This review does not use your USDC cash balance. Nothing was signed.'],
+    [
+      'a sell paid out in another token',
+      false,
+      { outputMint: WRAPPED_SOL },
+      'This review does not use your USDC cash balance. Nothing was signed.',
+    ],
     ['more slippage than asked', true, { slippageBps: 101 }, 'This quote allows more slippage than your limit. Nothing was signed.'],
     ['no slippage at all', true, { slippageBps: null }, 'This quote allows more slippage than your limit. Nothing was signed.'],
     // The minimum is what the signed trade enforces: 1% of 1 000 000 leaves at least 990 000.
-    ['a buy whose minimum gives away more than the slippage', true, { minOut: '989999' }, 'This quote allows more slippage than your limit. Nothing was signed.'],
-    ['a sell whose minimum gives away more than the slippage', false, { minOut: '1' }, 'This quote allows more slippage than your limit. Nothing was signed.'],
+    [
+      'a buy whose minimum gives away more than the slippage',
+      true,
+      { minOut: '989999' },
+      'This quote allows more slippage than your limit. Nothing was signed.',
+    ],
+    [
+      'a sell whose minimum gives away more than the slippage',
+      false,
+      { minOut: '1' },
+      'This quote allows more slippage than your limit. Nothing was signed.',
+    ],
     ['a Solana coin with an EVM cash version', true, { evmCashVersion: 1 }, 'Invalid automatic cash review. Nothing was signed.'],
-    ['an automatic gas top-up that is not an object', false, { automaticGas: 'gas' }, 'Invalid automatic funding review. Nothing was signed.'],
+    [
+      'an automatic gas top-up that is not an object',
+      false,
+      { automaticGas: 'gas' },
+      'Invalid automatic funding review. Nothing was signed.',
+    ],
     ['funding without the cash execution', true, { automaticFunding: {} }, 'Invalid automatic funding review. Nothing was signed.'],
     ['a Solana buy that asks the EVM wallet to sign', true, { evmWallet: EVM_WALLET, evmTransactions: [{ chainId: 792703809 }] }, network],
     ['a Solana sell answered on another network', false, { network: 'bsc' }, network],
@@ -371,7 +590,10 @@ describe('answer checks: every answer is held against its request', () => {
       ],
     });
     h.server.handler = (_action, body) => elysiumAnswer(body);
-    const ask = () => (drop ? h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300) : h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300));
+    const ask = () =>
+      drop
+        ? h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)
+        : h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300);
     await expect(ask()).resolves.toBeDefined();
     changes = change;
     await expect(ask()).rejects.toThrow(new LiveError(network));
@@ -559,7 +781,12 @@ describe('answer checks of the gasless routes', () => {
   const lastCall = (answer: JsonMap): JsonMap => (plan(answer).calls as JsonMap[])[1];
 
   test.each<Case>([
-    ['a Base cash buy that also carries EVM transactions', baseBuy, changed(base, (a) => ({ ...a, evmTransactions: [{ chainId: 8453 }] })), autoCash],
+    [
+      'a Base cash buy that also carries EVM transactions',
+      baseBuy,
+      changed(base, (a) => ({ ...a, evmTransactions: [{ chainId: 8453 }] })),
+      autoCash,
+    ],
     ['a Base cash buy with a gas top-up', baseBuy, changed(base, (a) => ({ ...a, gasTopupUsdMicros: '1' })), autoCash],
     ['a Base cash buy whose wallet pays gas', baseBuy, changed(base, (a) => ({ ...a, userEvmGasWei: '1' })), autoCash],
     ['a Base cash buy whose wallet gas cannot be read', baseBuy, changed(base, (a) => ({ ...a, userEvmGasWei: '1e15' })), autoCash],
@@ -570,21 +797,77 @@ describe('answer checks of the gasless routes', () => {
     ['a Base cash buy without the gasless relay', baseBuy, changed(base, (a) => ({ ...a, bscRelayGasless: false })), autoCash],
     ['a Base cash buy paid from Solana USDC', baseBuy, changed(base, (a) => ({ ...a, inputMint: SOLANA_USDC })), autoCash],
     ['a Base answer with no cash version at all', baseBuy, changed(base, ({ evmCashVersion: _v, ...a }) => a), autoCash],
-    ['a Base cash batch for another wallet', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), wallet: '0x9999999999999999999999999999999999999999' } })), cashAuth],
-    ['a Base cash batch on another chain', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })), cashAuth],
+    [
+      'a Base cash batch for another wallet',
+      baseBuy,
+      changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), wallet: '0x9999999999999999999999999999999999999999' } })),
+      cashAuth,
+    ],
+    [
+      'a Base cash batch on another chain',
+      baseBuy,
+      changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })),
+      cashAuth,
+    ],
     ['a Base cash batch that approves more than the input', baseBuy, changed(base, (a) => ({ ...a, inAmount: '4000000' })), cashAuth],
-    ['a Base cash buy that spends more USDC than its budget', baseBuy, changed(base, (a) => ({ ...a, inAmount: '50000000', bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(50_000_000n) }, lastCall(a)] } })), autoCash],
-    ['a direct BSC buy that spends more USDT than its budget', baseBuy, changed(bsc, (a) => ({ ...a, inAmount: '5000001000000000000', bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(5_000_001_000_000_000_000n) }, lastCall(a)] } })), autoCash],
-    ['a Base cash batch past its deadline', baseBuy, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), deadline: 1 } })), cashAuth],
-    ['a Base cash sell whose batch names a delegation without its nonce', baseSell, changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), authorizationHash: `0x${'a'.repeat(64)}` } })), cashAuth],
+    [
+      'a Base cash buy that spends more USDC than its budget',
+      baseBuy,
+      changed(base, (a) => ({
+        ...a,
+        inAmount: '50000000',
+        bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(50_000_000n) }, lastCall(a)] },
+      })),
+      autoCash,
+    ],
+    [
+      'a direct BSC buy that spends more USDT than its budget',
+      baseBuy,
+      changed(bsc, (a) => ({
+        ...a,
+        inAmount: '5000001000000000000',
+        bscGaslessPlan: { ...plan(a), calls: [{ ...firstCall(a), data: approval(5_000_001_000_000_000_000n) }, lastCall(a)] },
+      })),
+      autoCash,
+    ],
+    [
+      'a Base cash batch past its deadline',
+      baseBuy,
+      changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), deadline: 1 } })),
+      cashAuth,
+    ],
+    [
+      'a Base cash sell whose batch names a delegation without its nonce',
+      baseSell,
+      changed(base, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), authorizationHash: `0x${'a'.repeat(64)}` } })),
+      cashAuth,
+    ],
     ['a direct BSC buy that names another cash symbol', baseBuy, changed(bsc, (a) => ({ ...a, inputSymbol: 'USDC' })), baseFunding],
     ['a direct BSC buy with a gas top-up above $0.30', baseBuy, changed(bsc, (a) => ({ ...a, gasTopupUsdMicros: '300001' })), autoCash],
-    ['a USDG batch that also carries EVM transactions', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, evmTransactions: [{ chainId: 4663 }] })), gasless],
+    [
+      'a USDG batch that also carries EVM transactions',
+      usdgBuy,
+      changed(usdgAnswer, (a) => ({ ...a, evmTransactions: [{ chainId: 4663 }] })),
+      gasless,
+    ],
     ['a USDG batch whose wallet pays gas', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, userEvmGasWei: '5' })), gasless],
     ['a USDG batch whose wallet gas cannot be read', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, evmGasWei: 'lots' })), gasless],
     ['a USDG batch with a gas funding ticket', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, gasFundingTicket: 'gas-1' })), gasless],
-    ['a USDG batch on BNB Smart Chain', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })), gaslessAuth],
-    ['a USDG batch whose last call goes elsewhere', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), calls: [{ to: TARGET.replace('b9', 'c9'), value: '0', data: '0x01' }] } })), gaslessAuth],
+    [
+      'a USDG batch on BNB Smart Chain',
+      usdgBuy,
+      changed(usdgAnswer, (a) => ({ ...a, bscGaslessPlan: { ...plan(a), chainId: 56 } })),
+      gaslessAuth,
+    ],
+    [
+      'a USDG batch whose last call goes elsewhere',
+      usdgBuy,
+      changed(usdgAnswer, (a) => ({
+        ...a,
+        bscGaslessPlan: { ...plan(a), calls: [{ to: TARGET.replace('b9', 'c9'), value: '0', data: '0x01' }] },
+      })),
+      gaslessAuth,
+    ],
     ['a USDG batch that is not a local swap', usdgBuy, changed(usdgAnswer, ({ localSwap: _l, ...a }) => a), gaslessAuth],
     ['a USDG buy paid from Solana USDC', usdgBuy, changed(usdgAnswer, (a) => ({ ...a, inputMint: SOLANA_USDC })), notUsdg],
   ])('%s is refused', async (_name, run, answer, text) => {
@@ -623,10 +906,26 @@ describe('answer checks of the gasless routes', () => {
 
   test.each<[string, JsonMap, string]>([
     // A BSC coin is bought with Solana USDC; BSC cash never pays for it directly.
-    ['a BSC buy answered as a local swap from BSC USDT', { localSwap: true, bscFundingVersion: 1, inputMint: BSC_USDT }, 'This review does not use your USDC cash balance. Nothing was signed.'],
-    ['a BSC buy answered as a gasless batch', { bscRelayGasless: true, bscGaslessPlan: {} }, 'This network returned an invalid trade review. Nothing was signed.'],
+    [
+      'a BSC buy answered as a local swap from BSC USDT',
+      { localSwap: true, bscFundingVersion: 1, inputMint: BSC_USDT },
+      'This review does not use your USDC cash balance. Nothing was signed.',
+    ],
+    [
+      'a BSC buy answered as a gasless batch',
+      { bscRelayGasless: true, bscGaslessPlan: {} },
+      'This network returned an invalid trade review. Nothing was signed.',
+    ],
   ])('%s is refused', async (_name, change, text) => {
-    answerOf = (body) => ({ ...solanaAnswer(body), network: 'bsc', chainId: 56, evmWallet: EVM_WALLET, mint: BSC_COIN, outputMint: BSC_COIN, ...change });
+    answerOf = (body) => ({
+      ...solanaAnswer(body),
+      network: 'bsc',
+      chainId: 56,
+      evmWallet: EVM_WALLET,
+      mint: BSC_COIN,
+      outputMint: BSC_COIN,
+      ...change,
+    });
     await expect(h.controller.quote(coin(BSC_COIN), true, 5_000_000n, 0, 100)).rejects.toThrow(new LiveError(text));
     expect(h.session.signed).toEqual([]);
   });
@@ -700,7 +999,10 @@ describe('the automatic gas top-up a quote carries', () => {
 
   test('confirm signs the top-up with the trade and saves both', async () => {
     // "execute" never answers: the record is looked at while it is out.
-    const h = tradeHarness((action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}), signingSession({ evmWallet: EVM_WALLET }));
+    const h = tradeHarness(
+      (action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}),
+      signingSession({ evmWallet: EVM_WALLET }),
+    );
     void h.controller.confirm(sellWithGas('base'));
     await h.clock.advance(0);
     expect(h.session.signed).toEqual(['solana:R0FT', 'evm:8453']);
@@ -740,7 +1042,10 @@ describe('answer checks of an automatic cash buy', () => {
     // Consistent in itself, but a $20 buy when $10 was asked.
     ['a buy of another amount than asked', { solanaAllocation: '14000000', tradeAmount: '20000000', inAmount: '20300000' }],
     // The leg names $6.20 but moves 62 USDT out of the BSC wallet.
-    ['a funding leg that moves more USDT than the buy leaves to fund', { automaticFunding: { ...funding, inAmount: '62000000000000000000' } }],
+    [
+      'a funding leg that moves more USDT than the buy leaves to fund',
+      { automaticFunding: { ...funding, inAmount: '62000000000000000000' } },
+    ],
   ])('%s is refused', async (_name, change) => {
     changes = change;
     await expect(buy()).rejects.toThrow(new LiveError(mismatch));

@@ -47,7 +47,8 @@ export function clientInfo(buildNumber: number | undefined): JsonMap {
 
 const payoutOf = (room: TradeRoom, coin: string) => payoutFor(room.usdgPayoutMints, room.receipts, coin);
 
-const blocked = (room: TradeRoom, coin: string): boolean => tradeBlocked(room.hooks.accountBusy, room.pendingSubmissions, room.trades.values(), coin);
+const blocked = (room: TradeRoom, coin: string): boolean =>
+  tradeBlocked(room.hooks.accountBusy, room.pendingSubmissions, room.trades.values(), coin);
 
 /** A buy or sell of one coin, priced and checked; retried once on the USDG route for a transfer-tax coin. */
 export async function quote(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote> {
@@ -77,7 +78,8 @@ function chosenSlippage(room: TradeRoom, asked: number | undefined): number {
 }
 
 /** What the checks know of the coin held: nothing before the first balances read. */
-const heldOf = (room: TradeRoom, coin: string): bigint | undefined => (room.cash.balancesObservedAt === undefined ? undefined : room.cash.held(coin));
+const heldOf = (room: TradeRoom, coin: string): bigint | undefined =>
+  room.cash.balancesObservedAt === undefined ? undefined : room.cash.held(coin);
 
 /** One attempt of a quote. */
 async function quoteAttempt(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote> {
@@ -106,7 +108,8 @@ async function quoteAttempt(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote
   }
   await room.preferences.restoreChartLayout();
   const arenaMode = room.preferences.layoutFlipped.value ? 'off' : 'on';
-  if (!drop && unsellable(cash.restrictions, session.evmWallet, coin)) refuse(L.current.errUnsellable(cash.restrictions.get(coin)?.explanation ?? ''));
+  if (!drop && unsellable(cash.restrictions, session.evmWallet, coin))
+    refuse(L.current.errUnsellable(cash.restrictions.get(coin)?.explanation ?? ''));
   if (!arena.tradeSupported) refuse(arena.viewOnlyReason ?? L.current.errNotSupported);
   if (blocked(room, coin)) refuse(L.current.errResolvePending);
   await room.hooks.loadFeeBoard();

@@ -23,7 +23,10 @@ function figures(answer: JsonMap = {}, evmWallet: string | null = EVM_WALLET): C
   return { balances, usdcCash: balances.usdc, held: (coin) => balances.tokens.get(coin) ?? 0n, evmWallet };
 }
 
-const buy = (summary: JsonMap): JsonMap => ({ ticket: `t-${JSON.stringify(summary)}`, summary: { kind: 'swap', side: 'drop', ...summary } });
+const buy = (summary: JsonMap): JsonMap => ({
+  ticket: `t-${JSON.stringify(summary)}`,
+  summary: { kind: 'swap', side: 'drop', ...summary },
+});
 const solanaBuy = (usd: bigint, extra: JsonMap = {}) => buy({ inputMint: SOLANA_USDC, inAmount: (usd * USD).toString(), ...extra });
 
 /** $5 of Solana cash, $8 of Base USDC and $2 of BSC USDT, all vouched for by the cash sources. */
@@ -50,10 +53,20 @@ describe('cash for a Solana buy', () => {
     ['nothing pending', { usdc: '50000000' }, [], 50n * USD],
     ['a pending buy holds its input back', { usdc: '50000000' }, [solanaBuy(20n)], 30n * USD],
     ['pending buys past the cash leave none, never less', { usdc: '50000000' }, [solanaBuy(20n), solanaBuy(20n), solanaBuy(20n)], 0n],
-    ['a gas top-up is held back with its buy', { usdc: '50000000' }, [solanaBuy(20n, { automaticGas: { inAmount: '1500000' } })], 28_500_000n],
+    [
+      'a gas top-up is held back with its buy',
+      { usdc: '50000000' },
+      [solanaBuy(20n, { automaticGas: { inAmount: '1500000' } })],
+      28_500_000n,
+    ],
     ['a pending withdrawal holds nothing back', { usdc: '50000000' }, [{ ticket: 'w', summary: { kind: 'withdraw' } }], 50n * USD],
     ['vouched BSC and Base cash count with the Solana cash', threeChains(), [], 15n * USD],
-    ['a pending Base buy from Solana cash holds its budget back', threeChains(), [buy({ evmCashVersion: 1, network: 'base', budgetUsdMicros: '6000000' })], 9n * USD],
+    [
+      'a pending Base buy from Solana cash holds its budget back',
+      threeChains(),
+      [buy({ evmCashVersion: 1, network: 'base', budgetUsdMicros: '6000000' })],
+      9n * USD,
+    ],
   ])('%s', (_name, answer, pending, expected) => {
     expect(availableCash(figures(answer), pending)).toBe(expected);
   });
@@ -62,8 +75,22 @@ describe('cash for a Solana buy', () => {
 describe('cash for a buy on a network', () => {
   test.each<[string, JsonMap, JsonMap[], string, string | undefined, bigint]>([
     ['Base buys use the largest of the three', threeChains(), [], 'base', undefined, 8n * USD],
-    ['a pending Base USDC buy spends Base cash', threeChains(), [buy({ inputMint: BASE_USDC, budgetUsdMicros: '7000000', network: 'base' })], 'base', undefined, 5n * USD],
-    ['a pending BSC USDT buy spends BSC cash', threeChains(), [buy({ inputMint: BSC_USDT, inAmount: '2000000' })], 'base', undefined, 8n * USD],
+    [
+      'a pending Base USDC buy spends Base cash',
+      threeChains(),
+      [buy({ inputMint: BASE_USDC, budgetUsdMicros: '7000000', network: 'base' })],
+      'base',
+      undefined,
+      5n * USD,
+    ],
+    [
+      'a pending BSC USDT buy spends BSC cash',
+      threeChains(),
+      [buy({ inputMint: BSC_USDT, inAmount: '2000000' })],
+      'base',
+      undefined,
+      8n * USD,
+    ],
     ['Base USDC the read disagrees with is not counted', threeChains({ baseUsdcAtoms: '1' }), [], 'base', undefined, 5n * USD],
     ['Base cash is not counted for a Solana buy', threeChains(), [], 'solana', undefined, 7n * USD],
     [

@@ -113,7 +113,12 @@ export function availableCashFor(cash: CashFigures, pending: readonly PendingRec
 }
 
 /** Where a Robinhood buy of `spend` is funded from: USDG when it covers the buy, else Solana USDC. */
-export function fundingFor(cash: CashFigures, pending: readonly PendingRecord[], network: string, spend: bigint | undefined): 'robinhood-usdg' | 'solana-usdc' {
+export function fundingFor(
+  cash: CashFigures,
+  pending: readonly PendingRecord[],
+  network: string,
+  spend: bigint | undefined,
+): 'robinhood-usdg' | 'solana-usdc' {
   const balances = cash.balances;
   if (network !== 'robinhood' || !balances?.robinhoodCashOn || !hasEvm(cash)) return 'solana-usdc';
   if (spend === undefined || spend <= 0n) return 'solana-usdc';

@@ -31,7 +31,16 @@ import {
   spendableFor,
   type CashFigures,
 } from './spendable_cash';
-import { feesVersion, hasTradedWithFee, overPriceImpactLimit, payoutFor, raisedSlippages, tradeBlocked, unsellable, type Payout } from './trade_rules';
+import {
+  feesVersion,
+  hasTradedWithFee,
+  overPriceImpactLimit,
+  payoutFor,
+  raisedSlippages,
+  tradeBlocked,
+  unsellable,
+  type Payout,
+} from './trade_rules';
 import {
   clearTradeDelay,
   pendingForMint,
@@ -150,7 +159,14 @@ export class TradeDesk implements TradeRoom, WalletBound {
 
   // ---- Quotes and confirm.
 
-  quote(arena: QuotedCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined, options: QuoteOptions = {}): Promise<LiveQuote> {
+  quote(
+    arena: QuotedCoin,
+    drop: boolean,
+    amount: bigint,
+    bps: number,
+    slippageBps: number | undefined,
+    options: QuoteOptions = {},
+  ): Promise<LiveQuote> {
     return quote(this, { arena, drop, amount, bps, slippageBps, ...options });
   }
 

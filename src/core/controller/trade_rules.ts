@@ -18,7 +18,11 @@ export function raisedSlippages(current: number): number[] {
 }
 
 /** A coin whose restriction blocks the EVM wallet. */
-export function unsellable(restrictions: ReadonlyMap<string, TokenRestriction>, evmWallet: string | null | undefined, coin: string): boolean {
+export function unsellable(
+  restrictions: ReadonlyMap<string, TokenRestriction>,
+  evmWallet: string | null | undefined,
+  coin: string,
+): boolean {
   const restriction = restrictions.get(coin);
   const evm = evmWallet?.toLowerCase();
   return restriction !== undefined && restriction.blocked && evm !== undefined && restriction.wallet === evm;

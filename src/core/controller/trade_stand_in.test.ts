@@ -43,7 +43,9 @@ async function standIn(confirmMs: number): Promise<Server> {
 async function signIn(server: Server, email: string): Promise<PrivySession> {
   const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
   await session.sendCode(email);
-  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as { messages: { code: string }[] };
+  const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as {
+    messages: { code: string }[];
+  };
   await session.verify(email, box.messages[box.messages.length - 1].code);
   return session;
 }
@@ -117,7 +119,13 @@ describe('trading against the stand-in', () => {
     expect((tape?.trades as JsonMap[])[0]).toMatchObject({ tx: answer.signature, type: 'buy', userAddress: wallet });
 
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
-    expect(sell.summary).toMatchObject({ side: 'extract', inputMint: mint, inAmount: held.toString(), outputMint: CASH.solana.usdc, bps: 10_000 });
+    expect(sell.summary).toMatchObject({
+      side: 'extract',
+      inputMint: mint,
+      inAmount: held.toString(),
+      outputMint: CASH.solana.usdc,
+      bps: 10_000,
+    });
     const sold = await controller.confirm(sell);
     expect(sold.state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
@@ -173,7 +181,12 @@ describe('trading against the stand-in', () => {
     expect(usdg()).toBe(before - 20_000_000n);
     expect(controller.balances?.usdgAtoms).toBe(before - 20_000_000n);
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
-    expect(sell.summary).toMatchObject({ robinhoodCashVersion: 1, outputMint: CASH.robinhood.usdg, payout: 'robinhood-usdg', bscRelayGasless: true });
+    expect(sell.summary).toMatchObject({
+      robinhoodCashVersion: 1,
+      outputMint: CASH.robinhood.usdg,
+      payout: 'robinhood-usdg',
+      bscRelayGasless: true,
+    });
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
     expect(controller.held(mint)).toBe(0n);
@@ -197,7 +210,13 @@ describe('trading against the stand-in', () => {
       if (phase !== undefined && phases[phases.length - 1] !== phase) phases.push(phase);
     });
     const buy = await controller.quote(arena(mint), true, 15_000_000n, 0, 300);
-    expect(buy.summary).toMatchObject({ evmCashVersion: 1, inputMint: CASH.base.usdc, originChainId: 8453, budgetUsdMicros: '15000000', bscRelayGasless: true });
+    expect(buy.summary).toMatchObject({
+      evmCashVersion: 1,
+      inputMint: CASH.base.usdc,
+      originChainId: 8453,
+      budgetUsdMicros: '15000000',
+      bscRelayGasless: true,
+    });
     expect(buy.summary.transaction).toBeUndefined();
     expect((await controller.confirm(buy)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
@@ -214,7 +233,13 @@ describe('trading against the stand-in', () => {
 
     // Bought with Base cash, so the sale pays back into Base USDC.
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
-    expect(sell.summary).toMatchObject({ evmCashVersion: 1, outputMint: CASH.base.usdc, originChainId: 8453, destinationChainId: 8453, bscRelayGasless: true });
+    expect(sell.summary).toMatchObject({
+      evmCashVersion: 1,
+      outputMint: CASH.base.usdc,
+      originChainId: 8453,
+      destinationChainId: 8453,
+      bscRelayGasless: true,
+    });
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
     expect(controller.held(mint)).toBe(0n);
@@ -226,7 +251,10 @@ describe('trading against the stand-in', () => {
     await controller.setChartLayout(true);
     await until(() => controller.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
     // Another device seeds nothing new: the server answers with the account's kept state.
-    const kept = await controller.api.call('preferences', { seed: { favorites: [], recentSearches: [], arenaEnabled: true }, operations: [] });
+    const kept = await controller.api.call('preferences', {
+      seed: { favorites: [], recentSearches: [], arenaEnabled: true },
+      operations: [],
+    });
     expect(kept.arenaEnabled).toBe(false);
     await controller.setChartLayout(false);
   });
@@ -264,7 +292,13 @@ describe('trading against the stand-in', () => {
     expect(app.availableCashFor('base')).toBe(100_000_000n);
     const mint = coinsOn(server, 'base')[2];
     const buy = await app.quote(arena(mint), true, 20_000_000n, 0, 300);
-    expect(buy.summary).toMatchObject({ evmCashVersion: 1, directBscVersion: 1, inputMint: CASH.bsc.usdt, inAmount: (20n * 10n ** 18n).toString(), originChainId: 56 });
+    expect(buy.summary).toMatchObject({
+      evmCashVersion: 1,
+      directBscVersion: 1,
+      inputMint: CASH.bsc.usdt,
+      inAmount: (20n * 10n ** 18n).toString(),
+      originChainId: 56,
+    });
     expect((await app.confirm(buy)).state).toBe('confirmed');
     await app.tradeForMint(mint)?.afterTrade;
     expect(app.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);

@@ -158,7 +158,9 @@ describe('picker', () => {
         blur: () => blurred.push(1),
         onOpen: (mint) => {
           opened.push(mint);
-          return mint === SOL ? Promise.resolve() : new Promise((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve())));
+          return mint === SOL
+            ? Promise.resolve()
+            : new Promise((resolve, reject) => (finish = (error) => (error ? reject(error) : resolve())));
         },
       },
     });
@@ -183,7 +185,10 @@ describe('picker', () => {
     full.star(coin);
     expect(full.error).toBe('You can keep 50 favourites. Unstar one first.');
     const asked: number[] = [];
-    const guest = make({ fields: { toggleFavorite: () => fail('a guest cannot star') }, host: { onSignInToFavourite: () => asked.push(1) } }).picker;
+    const guest = make({
+      fields: { toggleFavorite: () => fail('a guest cannot star') },
+      host: { onSignInToFavourite: () => asked.push(1) },
+    }).picker;
     guest.star(coin);
     expect([asked, guest.error]).toEqual([[1], undefined]);
   });

@@ -96,8 +96,7 @@ export class TokenSearchCoin {
   static parse(value: Json | undefined): TokenSearchCoin | undefined {
     if (!isJsonMap(value)) return undefined;
     const { mint, chain, symbol, name } = value;
-    if (typeof mint !== 'string' || typeof chain !== 'string' || typeof symbol !== 'string' || typeof name !== 'string')
-      return undefined;
+    if (typeof mint !== 'string' || typeof chain !== 'string' || typeof symbol !== 'string' || typeof name !== 'string') return undefined;
     if (!ROW_CHAINS.has(chain)) return undefined;
     const canonical = chain === 'elysium' && ELYSIUM_ID.test(mint) ? true : coinAddress(mint) === mint;
     if (!canonical || chainOf(mint) !== chain) return undefined;

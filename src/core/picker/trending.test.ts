@@ -9,8 +9,7 @@ const EVM = '0x' + 'cd'.repeat(20);
 const SOL = 'B'.repeat(44);
 const MIN = 60_000;
 
-const api = (answer: JsonMap) =>
-  ({ publicRead: async () => answer, call: async () => answer }) as unknown as BramoApi;
+const api = (answer: JsonMap) => ({ publicRead: async () => answer, call: async () => answer }) as unknown as BramoApi;
 
 describe('ChainTrending.fetch', () => {
   let restore: () => void;
@@ -25,7 +24,10 @@ describe('ChainTrending.fetch', () => {
     [NOW + 1000, NOW],
     [NOW - 7000, NOW - 7000],
   ])('observedAt %s reads as %s', async (stamp, expected) => {
-    const list = await ChainTrending.fetch(api({ chain: 'base', tokens: [], ...(stamp === undefined ? {} : { observedAt: stamp }) }), 'base');
+    const list = await ChainTrending.fetch(
+      api({ chain: 'base', tokens: [], ...(stamp === undefined ? {} : { observedAt: stamp }) }),
+      'base',
+    );
     expect(list.observedAt).toBe(expected);
   });
 
@@ -78,6 +80,14 @@ describe('ArenaTrending', () => {
         NOW,
       ),
     ).toBe(3);
-    expect(ArenaTrending.traders([{ traders24h: 3, observedAt: NOW - 2 * MIN }, { traders24h: 8, observedAt: NOW - MIN }], NOW)).toBe(8);
+    expect(
+      ArenaTrending.traders(
+        [
+          { traders24h: 3, observedAt: NOW - 2 * MIN },
+          { traders24h: 8, observedAt: NOW - MIN },
+        ],
+        NOW,
+      ),
+    ).toBe(8);
   });
 });

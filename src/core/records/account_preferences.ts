@@ -26,7 +26,12 @@ export function emptyPreferences(): JsonMap {
 
 /** The checked copy of a preference state; throws a format error for anything else. */
 export function preferenceState(value: Json | undefined): JsonMap {
-  if (!isJsonMap(value) || !Array.isArray(value.favorites) || !Array.isArray(value.recentSearches) || typeof value.arenaEnabled !== 'boolean') {
+  if (
+    !isJsonMap(value) ||
+    !Array.isArray(value.favorites) ||
+    !Array.isArray(value.recentSearches) ||
+    typeof value.arenaEnabled !== 'boolean'
+  ) {
     throw new FormatError('Invalid account preferences');
   }
   const favorites = value.favorites.slice(0, MAX_FAVORITES).map((entry) => {

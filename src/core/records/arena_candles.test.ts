@@ -65,7 +65,12 @@ describe('ArenaCandleSnapshot.parse', () => {
     ['Elysium, birdeye, unpadded', ELYSIUM, {}, true],
     ['Base, geckoterminal pool', BASE, { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL }, true],
     ['Base, pool id of 64 digits', BASE, { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: `0x${'1'.repeat(64)}` }, true],
-    ['Base, upper-case pool', BASE, { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL.toUpperCase().replace('0X', '0x') }, false],
+    [
+      'Base, upper-case pool',
+      BASE,
+      { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL.toUpperCase().replace('0X', '0x') },
+      false,
+    ],
     ['Base, geckoterminal, no pool', BASE, { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded' }, false],
     ['Solana, geckoterminal', MINT, { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL }, false],
     ['Base, birdeye, pool coverage', BASE, { coverage: 'pool-ohlcv-unpadded' }, false],
@@ -125,7 +130,11 @@ describe('ArenaCandleSnapshot freshness', () => {
   });
 
   it('gives the forming minute only while fresh and inside it', () => {
-    expect(parsed().forming(at(NOW_S + 30))?.start.getTime()).toBe(NOW_S * 1000);
+    expect(
+      parsed()
+        .forming(at(NOW_S + 30))
+        ?.start.getTime(),
+    ).toBe(NOW_S * 1000);
     expect(parsed().forming(at(NOW_S + 60))).toBeUndefined();
     const empty = ArenaCandleSnapshot.parse(MINT, snapshot(MINT, { candles: [] }));
     expect(empty.forming(at(NOW_S + 1))).toBeUndefined();
@@ -168,7 +177,12 @@ describe('ArenaChartSeries.parse', () => {
     ['candle off the interval grid', '1d', { candles: [candle(NOW_S - 60)] }, false],
     ['candle after as-of', '1d', { asOf: NOW_S - 300, candles: [candle(NOW_S)] }, false],
     ['repeated time', '1d', { candles: [candle(NOW_S), candle(NOW_S)] }, false],
-    ['geckoterminal series with pool', '1d', { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL, chain: 'solana' }, false],
+    [
+      'geckoterminal series with pool',
+      '1d',
+      { source: 'geckoterminal', coverage: 'pool-ohlcv-unpadded', pool: POOL, chain: 'solana' },
+      false,
+    ],
   ])('%s', (_name, range, changes, accepted) => {
     const parse = () => ArenaChartSeries.parse(MINT, range, series(changes));
     if (accepted) expect(parse).not.toThrow();

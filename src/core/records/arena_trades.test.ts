@@ -43,7 +43,9 @@ describe('ArenaSwap.parse', () => {
 
   it('reads a row as the JSON reader hands it over', () => {
     const [parsed] = ArenaSwap.parseList(
-      readJson(`[{"slotIndexId":"9","userAddress":"w","timestamp":"${iso(NOW)}","type":"sell","baseAmount":"12345678901234567890","amountUsd":3}]`),
+      readJson(
+        `[{"slotIndexId":"9","userAddress":"w","timestamp":"${iso(NOW)}","type":"sell","baseAmount":"12345678901234567890","amountUsd":3}]`,
+      ),
     );
     expect(parsed?.buy).toBe(false);
     expect(parsed?.baseAmount).toBe(12345678901234567890);

@@ -70,7 +70,8 @@ describe('HolderSnapshot.parse', () => {
   });
 
   it('reads balances beyond 2^53 exactly, as text or as a number', () => {
-    const text = '{"wallet":"' + solWallet(1) + '","atoms":123456789012345678901,"decimals":9,"rank":1,"accounts":["' + solWallet(9) + '"]}';
+    const text =
+      '{"wallet":"' + solWallet(1) + '","atoms":123456789012345678901,"decimals":9,"rank":1,"accounts":["' + solWallet(9) + '"]}';
     const snapshot = HolderSnapshot.parse(MINT, answer(MINT, [readJson(text) as Entry]));
     expect(snapshot.holders[0]?.atoms).toBe(123456789012345678901n);
     expect(parse(MINT, [holder(1, { atoms: '123456789012345678901' })]).holders[0]?.atoms).toBe(123456789012345678901n);
@@ -78,7 +79,13 @@ describe('HolderSnapshot.parse', () => {
 
   it.each<[string, string, Entry[], Entry, string]>([
     ['Solana coin with a bubblemaps source', MINT, [holder(1)], { source: 'bubblemaps-solana-rpc' }, 'Invalid holder snapshot'],
-    ['Base coin with Solana coverage', BASE, [], { coverage: 'top-100-token-accounts-by-owner', holderCount: 0 }, 'Invalid holder snapshot'],
+    [
+      'Base coin with Solana coverage',
+      BASE,
+      [],
+      { coverage: 'top-100-token-accounts-by-owner', holderCount: 0 },
+      'Invalid holder snapshot',
+    ],
     ['Base coin naming another chain', BASE, [], { chain: 'bsc', holderCount: 0 }, 'Invalid holder snapshot'],
     ['another mint', MINT, [holder(1)], { mint: BASE }, 'Invalid holder snapshot'],
     ['fetched 31 s ahead', MINT, [holder(1)], { fetchedAt: NOW / 1000 + 31 }, 'Invalid holder snapshot'],
@@ -90,22 +97,52 @@ describe('HolderSnapshot.parse', () => {
     ['account count over 100', MINT, [holder(1)], { accountCount: 101 }, 'Invalid holder snapshot'],
     ['an entry that is no object', MINT, [holder(1), 'x' as unknown as Entry], {}, 'Invalid holder'],
     ['a larger second balance', MINT, [holder(1), holder(2, { atoms: '9999999' })], {}, 'Invalid holder balance'],
-    ['ranks 1, 3', MINT, [holder(1), holder(3, { rank: 3 })].map((h, i) => ({ ...h, wallet: solWallet(i + 1) })), {}, 'Invalid holder balance'],
+    [
+      'ranks 1, 3',
+      MINT,
+      [holder(1), holder(3, { rank: 3 })].map((h, i) => ({ ...h, wallet: solWallet(i + 1) })),
+      {},
+      'Invalid holder balance',
+    ],
     ['decimals differing from the first', MINT, [holder(1), holder(2, { decimals: 9 })], {}, 'Invalid holder balance'],
     ['decimals of 256', MINT, [holder(1, { decimals: 256 })], {}, 'Invalid holder balance'],
     ['a zero balance', MINT, [holder(1, { atoms: '0' })], {}, 'Invalid holder balance'],
     ['a fractional balance', MINT, [holder(1, { atoms: '1.5' })], {}, 'Invalid holder balance'],
     ['a wallet listed twice', MINT, [holder(1), holder(2, { wallet: solWallet(1) })], {}, 'Invalid holder balance'],
-    ['a Base wallet listed twice in another letter case', BASE, [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, wallet: `0x${'0'.repeat(39)}A` }, evmWallet)], {}, 'Invalid holder balance'],
-    ['a Base account listed twice in another letter case', BASE, [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, accounts: [`0x${'0'.repeat(37)}1FE`] }, evmWallet)], {}, 'Invalid holder accounts'],
+    [
+      'a Base wallet listed twice in another letter case',
+      BASE,
+      [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, wallet: `0x${'0'.repeat(39)}A` }, evmWallet)],
+      {},
+      'Invalid holder balance',
+    ],
+    [
+      'a Base account listed twice in another letter case',
+      BASE,
+      [holder(10, { rank: 1 }, evmWallet), holder(11, { rank: 2, accounts: [`0x${'0'.repeat(37)}1FE`] }, evmWallet)],
+      {},
+      'Invalid holder accounts',
+    ],
     ['an EVM wallet on Solana', MINT, [holder(1, { wallet: evmWallet(1) })], {}, 'Invalid holder balance'],
     ['an account shared by two holders', MINT, [holder(1), holder(2, { accounts: [solWallet(501)] })], {}, 'Invalid holder accounts'],
-    ['an account listed twice', MINT, [holder(1, { accounts: [solWallet(7), solWallet(7)] })], { accountCount: 2 }, 'Invalid holder accounts'],
+    [
+      'an account listed twice',
+      MINT,
+      [holder(1, { accounts: [solWallet(7), solWallet(7)] })],
+      { accountCount: 2 },
+      'Invalid holder accounts',
+    ],
     ['a holder without accounts', MINT, [holder(1, { accounts: [] })], { accountCount: 1 }, 'Invalid holder accounts'],
     ['a share of 100.2', MINT, [holder(1, { sharePct: 100.2 })], {}, 'Invalid supply share'],
     ['a share written as text', MINT, [holder(1, { sharePct: '12' })], {}, 'Invalid supply share'],
     ['a negative tracked share', MINT, [holder(1)], { trackedPct: -1 }, 'Invalid supply share'],
-    ['4 distinct accounts counted as 3', MINT, [holder(1, { accounts: [solWallet(7), solWallet(8)] }), holder(2, { accounts: [solWallet(9), solWallet(10)] })], { accountCount: 3 }, 'Incomplete holder accounts'],
+    [
+      '4 distinct accounts counted as 3',
+      MINT,
+      [holder(1, { accounts: [solWallet(7), solWallet(8)] }), holder(2, { accounts: [solWallet(9), solWallet(10)] })],
+      { accountCount: 3 },
+      'Incomplete holder accounts',
+    ],
   ])('refuses %s', (_name, coin, holders, changes, message) => {
     expect(() => parse(coin, holders, changes)).toThrow(message);
   });
@@ -138,7 +175,10 @@ describe('HolderSnapshot.parse', () => {
       { kind: 'pool', source: 'guess', name: 'A' },
       { kind: 'pool', source: 'operator-verified' },
     ];
-    const snapshot = parse(MINT, kinds.map((classification, i) => holder(i + 1, { classification })));
+    const snapshot = parse(
+      MINT,
+      kinds.map((classification, i) => holder(i + 1, { classification })),
+    );
     expect(snapshot.holders.map((h) => h.kind)).toEqual(['pool', undefined, undefined, undefined]);
   });
 });
@@ -149,8 +189,14 @@ describe('HolderSnapshot readers', () => {
     const holders = Array.from({ length: 14 }, (_, i) => holder(i + 1, i === 0 || i === 4 ? { classification: pool } : {}));
     const snapshot = parse(MINT, holders);
     expect(snapshot.top10.map((h) => h.rank)).toEqual([2, 3, 4, 6, 7, 8, 9, 10, 11, 12]);
-    expect(snapshot.top10Pct).toBeCloseTo(snapshot.top10.reduce((sum, h) => sum + (h.sharePct ?? 0), 0), 10);
-    const unknown = parse(MINT, holders.map((h, i) => (i === 6 ? { ...h, sharePct: null } : h)));
+    expect(snapshot.top10Pct).toBeCloseTo(
+      snapshot.top10.reduce((sum, h) => sum + (h.sharePct ?? 0), 0),
+      10,
+    );
+    const unknown = parse(
+      MINT,
+      holders.map((h, i) => (i === 6 ? { ...h, sharePct: null } : h)),
+    );
     expect(unknown.top10Pct).toBeUndefined();
     expect(parse(MINT, [], { holderCount: 0 }).top10Pct).toBeUndefined();
   });

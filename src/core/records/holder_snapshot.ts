@@ -13,15 +13,7 @@ export const ratNameRule = /^[A-Za-z0-9_-]{2,16}$/;
 export const HOLDER_KINDS = ['pool', 'exchange', 'locked', 'burn', 'program'] as const;
 export type HolderKind = (typeof HOLDER_KINDS)[number];
 
-const CLASSIFICATION_SOURCES = [
-  'operator-verified',
-  'solana-rpc',
-  'robinhood-rpc',
-  'base-rpc',
-  'bsc-rpc',
-  'agora',
-  'known-burn-address',
-];
+const CLASSIFICATION_SOURCES = ['operator-verified', 'solana-rpc', 'robinhood-rpc', 'base-rpc', 'bsc-rpc', 'agora', 'known-burn-address'];
 
 const MAX_HOLDERS = 100;
 const FUTURE_TOLERANCE_MS = 30_000;
@@ -118,7 +110,8 @@ export class HolderSnapshot {
       const entry = holders[index];
       if (!isJsonMap(entry)) throw new FormatError('Invalid holder');
       const classification = readClassification(entry.classification);
-      const burn = evmChain && entry.wallet === ZERO_ADDRESS && classification?.kind === 'burn' && classification.source === 'known-burn-address';
+      const burn =
+        evmChain && entry.wallet === ZERO_ADDRESS && classification?.kind === 'burn' && classification.source === 'known-burn-address';
 
       const balanceError = () => new FormatError('Invalid holder balance');
       const { wallet, decimals } = entry;

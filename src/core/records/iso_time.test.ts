@@ -22,10 +22,16 @@ describe('parseIsoTime', () => {
     expect(parseIsoTime('2024-03-05')?.getTime()).toBe(new Date(2024, 2, 5).getTime());
   });
 
-  it.each(['', 'yesterday', '1772712000', '2023-02-29T00:00:00Z', '2024-13-01T00:00:00Z', '2024-01-01T25:00:00Z', '2024-01-01T12:00:00+01:75', 'null'])(
-    'refuses %p',
-    (text) => {
-      expect(parseIsoTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '1772712000',
+    '2023-02-29T00:00:00Z',
+    '2024-13-01T00:00:00Z',
+    '2024-01-01T25:00:00Z',
+    '2024-01-01T12:00:00+01:75',
+    'null',
+  ])('refuses %p', (text) => {
+    expect(parseIsoTime(text)).toBeUndefined();
+  });
 });

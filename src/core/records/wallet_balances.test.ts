@@ -41,11 +41,7 @@ describe('reading a balances answer', () => {
     expect(() => read(answer(changes as JsonMap))).toThrow(new SyntaxError(message));
   });
 
-  test.each([
-    [{ tokens: {} }],
-    [{ tokens: ['x'] }],
-    [{ base: { checkedMints: [1] } }],
-  ])('a wrong shape %j fails', (changes) => {
+  test.each([[{ tokens: {} }], [{ tokens: ['x'] }], [{ base: { checkedMints: [1] } }]])('a wrong shape %j fails', (changes) => {
     expect(() => read(answer(changes as JsonMap))).toThrow(TypeError);
   });
 
@@ -116,7 +112,19 @@ describe('reading a balances answer', () => {
       }),
     );
     const json = record.toJson('wallet-1');
-    expect(Object.keys(json)).toEqual(['chainObservedAt', 'wallet', 'usdc', 'cashSources', 'solLamports', 'tokens', 'observedAt', 'evm', 'base', 'bsc', 'elysium']);
+    expect(Object.keys(json)).toEqual([
+      'chainObservedAt',
+      'wallet',
+      'usdc',
+      'cashSources',
+      'solLamports',
+      'tokens',
+      'observedAt',
+      'evm',
+      'base',
+      'bsc',
+      'elysium',
+    ]);
     const back = read(json);
     expect(back.baseUnavailable).toBe(true);
     expect(back.baseChecked.size).toBe(0);
@@ -144,7 +152,9 @@ describe('keeping figures of the previous record', () => {
     const kept = read(answer({ base: { unavailable: true } })).keeping(previous);
     expect(Object.fromEntries(kept.tokens)).toEqual({ [BASE_COIN]: 5n });
     expect(kept.tokenDecimals.get(BASE_COIN)).toBe(18);
-    const checked = read(answer({ base: { incomplete: true, checkedMints: [BASE_COIN.toUpperCase().replace('BASE:', 'base:')] } })).keeping(previous);
+    const checked = read(answer({ base: { incomplete: true, checkedMints: [BASE_COIN.toUpperCase().replace('BASE:', 'base:')] } })).keeping(
+      previous,
+    );
     expect(checked.tokens.size).toBe(0);
     expect(read(answer()).keeping(previous).tokens.size).toBe(0);
   });

@@ -143,7 +143,9 @@ describe('signing out while requests are under way', () => {
     const evm = await sdk.createEvmWallet();
     await sdk.logout();
     await expect(solana.signMessage('x')).rejects.toThrow('This wallet is no longer signed in.');
-    await expect(evm.request({ method: 'secp256k1_sign', params: [`0x${'11'.repeat(32)}`] })).rejects.toThrow('This wallet is no longer signed in.');
+    await expect(evm.request({ method: 'secp256k1_sign', params: [`0x${'11'.repeat(32)}`] })).rejects.toThrow(
+      'This wallet is no longer signed in.',
+    );
     // Another account on the same device cannot sign with them either.
     await signedIn();
     await expect(solana.signMessage('x')).rejects.toThrow('This wallet is no longer signed in.');

@@ -43,7 +43,11 @@ function readUser(value: Json | undefined): UserJson {
     if (!isJsonMap(entry)) continue;
     if (entry.type === 'email' && typeof entry.address === 'string') linkedAccounts.push({ type: 'email', address: entry.address });
     if (entry.type === 'twitter_oauth' && typeof entry.subject === 'string') {
-      linkedAccounts.push({ type: 'twitter_oauth', subject: entry.subject, username: typeof entry.username === 'string' ? entry.username : null });
+      linkedAccounts.push({
+        type: 'twitter_oauth',
+        subject: entry.subject,
+        username: typeof entry.username === 'string' ? entry.username : null,
+      });
     }
   }
   const wallets: UserJson['wallets'] = [];
@@ -181,8 +185,12 @@ class ServiceUser implements SdkUser {
     wallets: UserJson['wallets'],
   ) {
     const owned = (kind: WalletKind, address: string) => () => client.checkOwner(id, kind, address);
-    this.solanaWallets = Object.freeze(wallets.filter((w) => w.kind === 'solana').map((w) => new DeviceSolanaWallet(w.address, owned('solana', w.address))));
-    this.evmWallets = Object.freeze(wallets.filter((w) => w.kind === 'evm').map((w) => new DeviceEvmWallet(w.address, owned('evm', w.address))));
+    this.solanaWallets = Object.freeze(
+      wallets.filter((w) => w.kind === 'solana').map((w) => new DeviceSolanaWallet(w.address, owned('solana', w.address))),
+    );
+    this.evmWallets = Object.freeze(
+      wallets.filter((w) => w.kind === 'evm').map((w) => new DeviceEvmWallet(w.address, owned('evm', w.address))),
+    );
   }
 
   accessToken(): Promise<string> {
@@ -328,7 +336,8 @@ export class ServiceWalletSdk implements WalletSdk {
   /** Throws unless `userId` is signed in and its wallets as last read include this one. */
   checkOwner(userId: string, kind: WalletKind, address: string): void {
     const user = this.current;
-    const listed = user?.id === userId && (kind === 'solana' ? user.solanaWallets : user.evmWallets).some((wallet) => wallet.address === address);
+    const listed =
+      user?.id === userId && (kind === 'solana' ? user.solanaWallets : user.evmWallets).some((wallet) => wallet.address === address);
     if (!listed) throw new WalletSdkError('This wallet is no longer signed in.', 'signed-out');
   }
 
@@ -432,7 +441,12 @@ export class ServiceWalletSdk implements WalletSdk {
     if (token !== undefined) headers.Authorization = `Bearer ${token}`;
     try {
       const work = (async () => {
-        const response = await client.send({ method, url: withPath(this.serviceAddress, path), headers, body: body === undefined ? undefined : writeJson(body) });
+        const response = await client.send({
+          method,
+          url: withPath(this.serviceAddress, path),
+          headers,
+          body: body === undefined ? undefined : writeJson(body),
+        });
         return { status: response.status, text: await response.text() };
       })();
       const { status, text } = await withTimeout(platform.clock, work, REQUEST_MS);
