@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { ActivityIndicator, KeyboardAvoidingView, Linking, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Text, TextInput } from '../ui/theme_scope';
+import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { Icon, type IconName } from '../ui/icons';
 import { bramoX, bramoXGroup, productPage } from '../core/product_links';
@@ -122,7 +122,7 @@ function TextButton({ label, onPress, disabled, testID }: { label: string; onPre
 function GuestSteps({ sheet }: { sheet: SignInState }) {
   const l = useL();
   const onCode = sheet.mode === 'code';
-  const codeField = useRef<TextInput>(null);
+  const codeField = useRef<TextInputHandle>(null);
   // The code step opens on its field, so the code can be typed or filled in from the mail at once.
   useEffect(() => {
     if (onCode) codeField.current?.focus();

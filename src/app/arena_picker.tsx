@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Text, TextInput } from '../ui/theme_scope';
+import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
@@ -58,7 +58,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
   picker.host = host;
   useSyncExternalStore(picker.subscribe, picker.snapshot);
   useSyncExternalStore(source.subscribe, () => source.trending);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputHandle>(null);
   picker.host.blur = () => {
     field.current?.blur();
     Keyboard.dismiss();

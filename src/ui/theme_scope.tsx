@@ -58,4 +58,5 @@ export const TextInput = forwardRef<ElementRef<typeof NativeTextInput>, Componen
     return <NativeTextInput {...props} ref={ref} style={useThemedStyle(props.style)} />;
   },
 );
-export type TextInput = NativeTextInput;
+/** What a ref to `TextInput` holds. */
+export type TextInputHandle = NativeTextInput;
