@@ -24,6 +24,9 @@ describe('usage counts', () => {
     ['an empty body', 200, 'browse', '', 'POST'],
     ['a count bigger than any real one', 413, 'guest', JSON.stringify({ v: 1, step: 'x'.repeat(5000) }), 'POST'],
     ['a body that is not a map', 400, 'guest', '[1]', 'POST'],
+    // Small enough to pass the size limit, too deep for a reader to recurse through.
+    ['a body nested 3,500 deep', 400, 'guest', `${'['.repeat(3500)}${']'.repeat(3500)}`, 'POST'],
+    ['a map nested 3,500 deep', 400, 'guest', `{"v":${'['.repeat(3500)}${']'.repeat(3500)}}`, 'POST'],
     ['a read', 405, 'browse', '', 'GET'],
   ])('%s answers %i', async (_case, status, kind, body, method) => {
     expect(await post(kind, body, method)).toBe(status);
