@@ -54,9 +54,13 @@ describe('coin picker view', () => {
     const trending = [coin(A, 'AAA'), coin(B, 'BBB', { observedAt: NOW - 20 * 60_000 }), coin(C, 'CCC', { change24: Number.NaN })];
     render(<ArenaPicker source={source({ trending })} current={trending[0]} onOpen={async () => {}} />);
     await act(async () => {});
-    for (const text of ['NOW WATCHING', 'FAVOURITES', 'Tap ☆ on a token page to keep it here.', 'TRENDING · 24H', 'Updated 5m ago']) {
+    for (const text of ['NOW WATCHING', 'FAVOURITES', 'TRENDING · 24H', 'Updated 5m ago']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // The hint's star is drawn as the favourite button's icon; screen readers still hear the whole text.
+    const hint = screen.getByLabelText('Tap ☆ on a token page to keep it here.');
+    expect(hint).toHaveTextContent(/^Tap .+ on a token page to keep it here\.$/);
+    expect(hint).not.toHaveTextContent(/☆/);
     expect(screen.getByTestId(`arena-picker-watching-${A}`)).toBeTruthy();
     expect(screen.getByTestId(`arena-picker-trending-${C}`)).toHaveTextContent(/^3/);
     expect(screen.getByTestId(`arena-picker-trending-${A}`)).toHaveTextContent(/\+4\.3% · 24h/);

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
@@ -59,6 +59,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
   useSyncExternalStore(picker.subscribe, picker.snapshot);
   useSyncExternalStore(source.subscribe, () => source.trending);
   const field = useRef<TextInputHandle>(null);
+  const [focused, setFocused] = useState(false);
   picker.host.blur = () => {
     field.current?.blur();
     Keyboard.dismiss();
@@ -91,7 +92,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
         </Text>
       ) : null}
       {home ? null : (
-        <View testID="arena-picker-search" style={styles.field}>
+        <View testID="arena-picker-search" style={[styles.field, focused && styles.fieldFocused]}>
           <View style={styles.fieldIcon}>
             <Icon name="search" size={18} color={GREY} />
           </View>
@@ -107,6 +108,8 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
             autoCapitalize="none"
             spellCheck={false}
             onSubmitEditing={() => picker.submit(picker.incompleteChains.length > 0)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             style={styles.input}
           />
           {t === '' ? (
@@ -192,8 +195,19 @@ function Header({ text, trailing }: { text: string; trailing?: string }) {
   );
 }
 
+/** A hint whose star stands for the favourite button: drawn as that button's icon, since text faces may lack ☆. */
 function Hint({ text }: { text: string }) {
-  return <Text style={styles.hint}>{text}</Text>;
+  const parts = text.split(/[☆★]/);
+  return (
+    <Text style={styles.hint} accessibilityLabel={text}>
+      {parts.map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <Icon name="star-border" size={15} color={GREY} /> : null}
+          {part}
+        </Fragment>
+      ))}
+    </Text>
+  );
 }
 
 function OtherTab({ text, onPress, testID = 'search-other-tab' }: { text: string; onPress: () => void; testID?: string }) {
@@ -655,9 +669,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: PANEL_EDGE,
   },
+  // The field's own edge shows focus; the browser's square outline would cut across its round ends.
+  fieldFocused: { borderColor: LIGHT },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minWidth: 0, color: LIGHT, fontSize: 16, paddingVertical: 12 },
+  input: { flex: 1, minWidth: 0, color: LIGHT, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   fieldButton: { paddingLeft: 8 },
   fieldMark: { paddingLeft: 8, paddingVertical: 4 },
 });
