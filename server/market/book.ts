@@ -76,6 +76,23 @@ type PositionSql = {
   last_ms: bigint;
 };
 
+/** A trade's columns after its id, in the order the inserts name them. */
+function tradeColumns(t: TradeRow): (string | number)[] {
+  return [
+    t.mint,
+    t.timeMs,
+    t.wallet,
+    t.buy ? 1 : 0,
+    t.tokenAtoms.toString(),
+    t.cashAtoms.toString(),
+    t.usd,
+    t.priceUsd,
+    t.marketPriceUsd,
+    t.tx,
+    t.user ? 1 : 0,
+  ];
+}
+
 export class SqlBook implements Book {
   private readonly statements: Record<string, Statement>;
 
@@ -154,19 +171,7 @@ export class SqlBook implements Book {
     this.statements.putCandle.run(mint, c.minute, c.open, c.high, c.low, c.close, c.volume, c.trades, c.holders);
   }
   insertTrade(t: TradeRow): number {
-    const result = this.statements.insertTrade.run(
-      t.mint,
-      t.timeMs,
-      t.wallet,
-      t.buy ? 1 : 0,
-      t.tokenAtoms.toString(),
-      t.cashAtoms.toString(),
-      t.usd,
-      t.priceUsd,
-      t.marketPriceUsd,
-      t.tx,
-      t.user ? 1 : 0,
-    );
+    const result = this.statements.insertTrade.run(...tradeColumns(t));
     return Number(result.lastInsertRowid);
   }
   insertWallet(chain: Chain, wallet: string, role: string, funder: string | null, coin: string | null, atMs: number): void {
@@ -256,22 +261,7 @@ export class MemoryBook implements Book {
     const insertTrade = this.db.prepare(
       'INSERT INTO market_trades (id, mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     );
-    this.trades.forEach((t, index) =>
-      insertTrade.run(
-        index + 1,
-        t.mint,
-        t.timeMs,
-        t.wallet,
-        t.buy ? 1 : 0,
-        t.tokenAtoms.toString(),
-        t.cashAtoms.toString(),
-        t.usd,
-        t.priceUsd,
-        t.marketPriceUsd,
-        t.tx,
-        t.user ? 1 : 0,
-      ),
-    );
+    this.trades.forEach((t, index) => insertTrade.run(index + 1, ...tradeColumns(t)));
     for (const [key, position] of this.positions) {
       const cut = key.indexOf('|');
       sql.putPosition(key.slice(0, cut), key.slice(cut + 1), position);

@@ -290,7 +290,7 @@ export class MarketEngine {
     const after = spotPriceUsd({ chain, decimals: coin.decimals, tokenReserve, cashReserve });
     const priceUsd = usd / wholeTokens(tokenAtoms, coin.decimals);
     const tx = request.tx ?? this.newTx(chain);
-    const id = this.book.insertTrade({
+    const fields = {
       mint: coin.mint,
       timeMs,
       wallet,
@@ -302,7 +302,8 @@ export class MarketEngine {
       marketPriceUsd: after,
       tx,
       user: request.user ?? false,
-    });
+    };
+    const id = this.book.insertTrade(fields);
     this.updatePosition(coin, wallet, request.buy, tokenAtoms, usd, heldBefore, timeMs);
 
     // Memory follows only once every write above has gone through.
@@ -318,20 +319,7 @@ export class MarketEngine {
     this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
-    const trade: Trade = {
-      id,
-      mint: coin.mint,
-      timeMs,
-      wallet,
-      buy: request.buy,
-      tokenAtoms,
-      cashAtoms: poolCashAtoms,
-      usd,
-      priceUsd,
-      marketPriceUsd: after,
-      tx,
-      user: request.user ?? false,
-    };
+    const trade: Trade = { id, ...fields };
     this.pending?.push(trade);
     return trade;
   }
