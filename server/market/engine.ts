@@ -131,6 +131,8 @@ export class MarketEngine {
   private sqlBook!: SqlBook;
   /** Trades of the transaction in progress, announced once it commits. */
   private pending: Trade[] | null = null;
+  /** While a transaction of trades runs: how to put memory back if it rolls back. */
+  private undo: (() => void)[] | null = null;
   /**
    * How far `advance` has moved every stored time back, in total; a trade's identity is made from its
    * time as first stored, so it stays the same trade as it ages.
@@ -233,19 +235,58 @@ export class MarketEngine {
   trade(mint: string, request: TradeRequest): Trade {
     const coin = this.coins.get(mint);
     if (!coin) throw new TradeRefused('Unknown coin.');
+    return this.atomically(() => {
+      const applied = this.applyTrade(coin, request);
+      this.saveRandom();
+      return applied;
+    });
+  }
+
+  /**
+   * Runs `work` in one database transaction with the trades it makes. Memory and the live socket follow the
+   * database: when the outermost transaction rolls back, every coin, candle, holder and the generator are put
+   * back as they were and nothing is announced; once it commits, its trades go out.
+   */
+  atomically<T>(work: () => T): T {
+    if (this.undo) return this.db.transaction(work)();
+    const undo: (() => void)[] = [];
+    const random = this.random.state;
     const outer = this.pending === null;
+    this.undo = undo;
     if (outer) this.pending = [];
     try {
-      const trade = this.db.transaction(() => {
-        const applied = this.applyTrade(coin, request);
-        this.saveRandom();
-        return applied;
-      })();
+      const result = this.db.transaction(work)();
+      this.undo = null;
       if (outer) this.announce();
-      return trade;
+      return result;
+    } catch (error) {
+      for (const step of undo.reverse()) step();
+      this.random.state = random;
+      throw error;
     } finally {
+      this.undo = null;
       if (outer) this.pending = null;
     }
+  }
+
+  /** Keeps what memory holds of a coin before a trade changes it, for a rollback to put back. */
+  private keepForUndo(coin: Coin): void {
+    if (!this.undo) return;
+    const fields = {
+      tokenReserve: coin.tokenReserve,
+      cashReserve: coin.cashReserve,
+      lastTradeMs: coin.lastTradeMs,
+      tradeCount: coin.tradeCount,
+      athPrice: coin.athPrice,
+      athMs: coin.athMs,
+    };
+    const candle = this.candles.get(coin.mint);
+    const keptCandle = candle ? { ...candle } : undefined;
+    this.undo.push(() => {
+      Object.assign(coin, fields);
+      if (keptCandle) this.candles.set(coin.mint, keptCandle);
+      else this.candles.delete(coin.mint);
+    });
   }
 
   private applyTrade(coin: Coin, request: TradeRequest): Trade {
@@ -307,6 +348,7 @@ export class MarketEngine {
     this.updatePosition(coin, wallet, request.buy, tokenAtoms, usd, heldBefore, timeMs);
 
     // Memory follows only once every write above has gone through.
+    this.keepForUndo(coin);
     coin.tokenReserve = tokenReserve;
     coin.cashReserve = cashReserve;
     coin.lastTradeMs = timeMs;
@@ -711,6 +753,10 @@ export class MarketEngine {
   private setHolder(coin: Coin, wallet: string, holds: boolean): void {
     const own = this.roles.has(`${coin.chain}:${wallet}`);
     for (const set of own ? [this.holderSet(coin.mint), this.holderSet(coin.mint, true)] : [this.holderSet(coin.mint)]) {
+      if (this.undo) {
+        const held = set.has(wallet);
+        this.undo.push(() => (held ? set.add(wallet) : set.delete(wallet)));
+      }
       if (holds) set.add(wallet);
       else set.delete(wallet);
     }

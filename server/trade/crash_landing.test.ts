@@ -113,6 +113,7 @@ describe('a trade lands once, whatever a crash left behind', () => {
     const alice = await signedInOn(first.url, 'alice@example.com');
     const before = usdc(first, alice);
     const { ticket, body } = await signedBuy(first, alice);
+    const tradeCountBefore = marketOf(first.context)?.engine.coins.get(mintOf(first))?.tradeCount;
     // The mark of the ticket fails as a crash at that moment would.
     first.context.db.exec(
       `CREATE TRIGGER crash_on_mark BEFORE UPDATE OF state ON trade_tickets WHEN NEW.state = 'confirmed'
@@ -123,6 +124,12 @@ describe('a trade lands once, whatever a crash left behind', () => {
     expect(row.state).toBe('submitted');
     expect(tradesCarrying(first, row.signature)).toBe(0);
     expect(usdc(first, alice)).toBe(before);
+    // The market's memory follows the database: the pool is where it was, as the rows say.
+    const engine = marketOf(first.context)?.engine;
+    const reserve = () =>
+      String(first.context.db.prepare('SELECT token_reserve FROM market_coins WHERE mint = ?').pluck().get(mintOf(first)));
+    expect(String(engine?.coins.get(mintOf(first))?.tokenReserve)).toBe(reserve());
+    expect(engine?.coins.get(mintOf(first))?.tradeCount).toBe(tradeCountBefore);
     first.context.db.exec('DROP TRIGGER crash_on_mark');
 
     const again = await restart();

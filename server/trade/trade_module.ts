@@ -194,14 +194,15 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     answer: (settled: Settled) => JsonMap,
     chainEffects: boolean,
   ): JsonMap {
-    return context.db.transaction((): JsonMap => {
+    // The engine's transaction, so a rollback also takes the trade out of the market's memory.
+    return market().engine.atomically((): JsonMap => {
       const settled = settle(context.db, market(), plan, signature);
       // A trade read back from the tape had its chain effects applied when it landed.
       if (chainEffects && !settled.landedBefore) afterChain(plan);
       const kept = answer(settled);
       for (const name of names) tickets.finish(name, 'confirmed', kept);
       return kept;
-    })();
+    });
   }
 
   /** Settles a submitted ticket and keeps its final answer; an answer already kept is given again. */
