@@ -224,6 +224,28 @@ describe('requests from other origins', () => {
   });
 
   it.each([
+    ['a rebound name of this server', 403, 'rebound.example'],
+    ['this server by its address', 400, '127.0.0.1'],
+    ['this server by name', 400, 'localhost'],
+  ])('a market control from %s, naming itself in Host and Origin alike, answers %i', async (_label, status, name) => {
+    // A page on a name that resolves to this machine sends its own name in both headers.
+    const port = new URL(server.url).port;
+    const answered = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        `${server.url}/api/dev/market`,
+        { method: 'POST', headers: { Host: `${name}:${port}`, Origin: `http://${name}:${port}`, 'Content-Type': 'text/plain' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(writeJson({ op: 'nothing' }));
+    });
+    expect(answered).toBe(status);
+  });
+
+  it.each([
     ['another site', 403, 'https://evil.example'],
     ['this server', 400, 'own'],
     ['no origin', 400, undefined],

@@ -62,15 +62,18 @@ function canonicalOrigin(text: string): string | null {
 
 /**
  * Whether a request may act: a browser names the page's origin, which must be this server as the client
- * addressed it or a configured app origin. Clients that send none (the phone app, tools) pass.
+ * addressed it or a configured app origin. Clients that send none (the phone app, tools) pass. The server
+ * listens on loopback only, so its own origin names a loopback host: a page on another name that resolves
+ * here (DNS rebinding) sets Host and Origin alike, and is refused all the same.
  */
 function fromAllowedOrigin(request: IncomingMessage, appOrigins: readonly string[]): boolean {
   const given = request.headers.origin;
   if (given === undefined) return true;
   const origin = canonicalOrigin(given);
   if (origin === null) return false;
+  if (appOrigins.includes(origin)) return true;
   const host = request.headers.host;
-  return (host !== undefined && origin === canonicalOrigin(`http://${host}`)) || appOrigins.includes(origin);
+  return isLoopbackHost(host) && origin === canonicalOrigin(`http://${host}`);
 }
 
 function readBody(request: IncomingMessage): Promise<string> {
