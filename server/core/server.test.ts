@@ -296,6 +296,23 @@ describe('module start', () => {
       await server.close();
     }
   });
+
+  it('stops the modules already started when a later one fails to start', async () => {
+    const stopped: string[] = [];
+    const module = (name: string, fails = false): ServerModule => ({
+      name,
+      start: () => {
+        if (fails) throw new Error(`${name} cannot start`);
+      },
+      stop: () => {
+        stopped.push(name);
+      },
+    });
+    await expect(startTestServer({}, [module('first'), module('second'), module('third', true), module('fourth')])).rejects.toThrow(
+      'third cannot start',
+    );
+    expect(stopped).toEqual(['second', 'first']);
+  });
 });
 
 describe('action registration', () => {

@@ -293,10 +293,22 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   const port = (server.address() as AddressInfo).port;
   // Modules start once the address is known, so they can name it in their answers (icon addresses).
   context.url = `http://${config.host}:${port}`;
+  const started: ServerModule[] = [];
   try {
-    for (const module of modules) await module.start?.(context);
+    for (const module of modules) {
+      await module.start?.(context);
+      started.push(module);
+    }
   } catch (error) {
     server.close();
+    // Modules already started stop their timers before the database they write to closes.
+    for (const module of started.reverse()) {
+      try {
+        await module.stop?.();
+      } catch {
+        // The start's own failure is the one to report.
+      }
+    }
     if (!db) database.close();
     throw error;
   }
