@@ -1,7 +1,8 @@
-import type { JsonMap } from '../../platform/json';
+import { readJson, writeJson, type JsonMap } from '../../platform/json';
+import { MemoryStorage } from '../../platform/storage_types';
 import { favoritePreference, legacyPreferences, recentQuery } from './preferences';
 import { signingSession, tradeHarness } from './trade_fakes';
-import { WALLET, type Harness } from './testing';
+import { fakeSession, harness, WALLET, type Harness } from './testing';
 
 const STATE = { favorites: [], recentSearches: [], arenaEnabled: true };
 
@@ -80,5 +81,41 @@ describe('account preferences on the controller', () => {
     expect(entry).toEqual({ mint: 'm', symbol: 'S'.repeat(32), name: 'N' });
     expect(recentQuery('  ')).toBeUndefined();
     expect(recentQuery('x'.repeat(65))).toBeUndefined();
+  });
+});
+
+describe('a sign-out in the middle of a preference change', () => {
+  /** Storage whose read of one key waits until the test lets it go. */
+  class HeldStorage extends MemoryStorage {
+    held: { key: string; until: Promise<void> } | undefined;
+    override async read(key: string): Promise<string | null> {
+      if (key === this.held?.key) await this.held.until;
+      return super.read(key);
+    }
+  }
+
+  it("keeps the account's stored favourites and searches, and the change itself", async () => {
+    const storage = new HeldStorage();
+    const key = 'bramo.preferences.v1.user-1';
+    const state = { favorites: [{ mint: 'm1', symbol: 'AAA', name: 'Alpha' }], recentSearches: ['bonk'], arenaEnabled: true };
+    await storage.write(key, writeJson({ state, pending: [] }));
+    let release = (): void => undefined;
+    storage.held = { key, until: new Promise<void>((resolve) => (release = resolve)) };
+    const h = harness(() => ({}), fakeSession(), storage);
+    try {
+      const change = h.controller.setChartLayout(true);
+      await Promise.resolve();
+      h.controller.disconnected();
+      release();
+      await change;
+      await h.controller.preferences.accountPreferences.flush('user-1');
+      const kept = readJson((await storage.read(key)) as string) as { state: JsonMap; pending: JsonMap[] };
+      expect(kept.state.favorites).toEqual(state.favorites);
+      expect(kept.state.recentSearches).toEqual(['bonk']);
+      expect(kept.pending.map((operation) => operation.kind)).toEqual(['arena']);
+    } finally {
+      h.controller.dispose();
+      h.restore();
+    }
   });
 });

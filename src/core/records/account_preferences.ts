@@ -130,15 +130,18 @@ export class AccountPreferences {
   }
 
   private publish(key: string): void {
-    if (!this.hooks.isCurrent(key)) return;
-    const record = this.account(key);
+    const record = this.accounts.get(key);
+    if (!record || !this.hooks.isCurrent(key)) return;
     const state = preferenceState(record.state);
     for (const operation of record.pending) applyOperation(state, operation, this.identity);
     this.hooks.apply(key, state);
   }
 
-  private save(key: string): Promise<void> {
-    const record = this.account(key);
+  /**
+   * Writes `record` under its account's key. Work that began before a sign-out forgot the account still writes
+   * the record it began with, never a fresh empty one in its place.
+   */
+  private save(key: string, record: AccountRecord): Promise<void> {
     const text = writeJson({ state: record.state, pending: record.pending });
     record.saving = record.saving.then(() => this.hooks.write(accountPreferencesKey(key), text).catch(() => undefined));
     return record.saving;
@@ -148,8 +151,8 @@ export class AccountPreferences {
     const record = this.account(key);
     record.pending.push({ ...operation, id: newId() });
     await this.restore(key);
-    await this.save(key);
-    void this.sync(key);
+    await this.save(key, record);
+    if (this.accounts.get(key) === record) void this.sync(key);
   }
 
   sync(key: string): Promise<void> {
@@ -166,7 +169,7 @@ export class AccountPreferences {
     const record = this.account(key);
     try {
       await this.restore(key);
-      await this.save(key);
+      await this.save(key, record);
       do {
         if (!this.hooks.isCurrent(key)) return;
         const batch = record.pending.slice(0, BATCH);
@@ -176,7 +179,7 @@ export class AccountPreferences {
         const sent = new Set(batch.map((operation) => operation.id));
         record.pending = record.pending.filter((operation) => !sent.has(operation.id));
         this.publish(key);
-        await this.save(key);
+        await this.save(key, record);
       } while (record.pending.length > 0);
     } catch {
       // The batch stays pending for the next sync.
