@@ -4,12 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
-
-const MUTED = css(BramoColors.muted);
-const SUCCESS = css(BramoColors.buy);
-const ERROR = css(BramoColors.loss);
 
 function shortAddress(address: string): string {
   return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
@@ -69,7 +65,7 @@ export function CopyAddressButton({
   if (row) {
     const status = error ?? (copied ? (copiedText ?? t.copyAddressCopied(network)) : t.copyAddressAction(network));
     const shownAddress = address ? (shortened ? shortAddress(address) : address) : t.copyAddressUnavailable;
-    const iconColor = error ? ERROR : address ? SUCCESS : MUTED;
+    const iconColor = error ? Palette.loss : address ? Palette.buy : Palette.muted;
     return (
       <Pressable
         testID={testID ?? 'copy-address-row'}
@@ -82,7 +78,7 @@ export function CopyAddressButton({
         style={[styles.row, shortened ? styles.rowTight : null]}
         {...({ title: status } as object)}
       >
-        <Text numberOfLines={1} style={[styles.rowText, { color: error ? ERROR : MUTED }, shortened ? null : styles.grow]}>
+        <Text numberOfLines={1} style={[styles.rowText, { color: error ? Palette.loss : Palette.muted }, shortened ? null : styles.grow]}>
           {error ?? shownAddress}
         </Text>
         <Icon name={error ? 'error-outline' : copied ? 'check' : 'content-copy'} size={16} color={iconColor} />
@@ -100,11 +96,11 @@ export function CopyAddressButton({
         onPress={() => void copy()}
         style={[styles.button, prominent ? styles.filled : null, !address ? styles.disabled : null]}
       >
-        <Icon name={copied ? 'check' : 'content-copy'} size={prominent ? 20 : 16} color={prominent ? css(BramoColors.page) : SUCCESS} />
-        <Text style={[styles.label, { color: prominent ? css(BramoColors.page) : css(BramoColors.light) }]}>{t.copyAddressButton}</Text>
+        <Icon name={copied ? 'check' : 'content-copy'} size={prominent ? 20 : 16} color={prominent ? Palette.page : Palette.buy} />
+        <Text style={[styles.label, { color: prominent ? Palette.page : Palette.light }]}>{t.copyAddressButton}</Text>
       </Pressable>
       {copied || error ? (
-        <Text testID="address-copied" accessibilityLiveRegion="polite" style={[styles.line, { color: error ? ERROR : SUCCESS }]}>
+        <Text testID="address-copied" accessibilityLiveRegion="polite" style={[styles.line, { color: error ? Palette.loss : Palette.buy }]}>
           {error ?? copiedText ?? t.copyAddressCopiedSend(network)}
         </Text>
       ) : null}
@@ -126,7 +122,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 12,
   },
-  filled: { backgroundColor: css(BramoColors.buy) },
+  filled: { backgroundColor: Palette.buy },
   disabled: { opacity: 0.4 },
   label: { fontSize: 15, fontWeight: '700' },
   line: { marginTop: 6, fontSize: 13, textAlign: 'center' },

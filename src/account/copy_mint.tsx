@@ -4,13 +4,10 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 
-const MUTED = css(BramoColors.muted);
-const SUCCESS = css(BramoColors.buy);
-const ERROR = css(BramoColors.loss);
 const RESET_MS = 2_000;
 
 /** The screen's snack bar, when one is mounted above. */
@@ -73,7 +70,7 @@ export function CopyMint({ coin, label, padding = 0, iconOnly = false, toast = f
     }
   };
 
-  const color = outcome === 'copied' ? SUCCESS : outcome === 'failed' ? ERROR : MUTED;
+  const color = outcome === 'copied' ? Palette.buy : outcome === 'failed' ? Palette.loss : Palette.muted;
   const icon = <Icon name={outcome === 'copied' ? 'check' : 'content-copy'} size={15} color={color} />;
   const text = outcome === 'copied' ? t.copyContractCopied : outcome === 'failed' ? t.commonCopyFailed : null;
 

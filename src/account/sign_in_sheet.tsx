@@ -7,22 +7,15 @@ import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { Icon, type IconName } from '../ui/icons';
 import { bramoX, bramoXGroup, productPage } from '../core/product_links';
-import { BramoColors, BramoTints, css } from '../ui/theme';
+import { BramoTints, css, Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import { invitePerksLine } from '../core/records/invite_perks';
 import { SignInState, type InviteClaimState, type SignInOptions } from './sign_in_state';
 
-const MUTED = css(BramoColors.muted);
-const LIGHT = css(BramoColors.light);
-const SUCCESS = css(BramoColors.buy);
-const ERROR = css(BramoColors.loss);
-const ACCENT = css(BramoColors.accent);
-const PAGE = css(BramoColors.page);
-
 const CLAIM_LOOKS: Record<InviteClaimState, { icon: IconName; color: string }> = {
-  saved: { icon: 'check', color: SUCCESS },
-  refused: { icon: 'error-outline', color: ERROR },
-  waiting: { icon: 'schedule', color: MUTED },
+  saved: { icon: 'check', color: Palette.buy },
+  refused: { icon: 'error-outline', color: Palette.loss },
+  waiting: { icon: 'schedule', color: Palette.muted },
 };
 
 export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
@@ -74,7 +67,7 @@ function SheetBody({ sheet, title, rat }: { sheet: SignInState; title?: string; 
       </Text>
       {mode === 'finished' ? <Finished sheet={sheet} /> : mode === 'account' ? <Account sheet={sheet} /> : <GuestSteps sheet={sheet} />}
       {sheet.errorText ? (
-        <Text testID="auth-error" style={[styles.small, { color: ERROR, marginTop: 12 }]}>
+        <Text testID="auth-error" style={[styles.small, { color: Palette.loss, marginTop: 12 }]}>
           {sheet.errorText}
         </Text>
       ) : null}
@@ -114,7 +107,7 @@ function MainButton({ label, onPress, disabled, testID }: { label: string; onPre
 function TextButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
   return (
     <Pressable testID={testID} disabled={disabled} onPress={onPress} style={[{ paddingVertical: 10 }, disabled && { opacity: 0.5 }]}>
-      <Text style={{ color: LIGHT, fontWeight: '700' }}>{label}</Text>
+      <Text style={{ color: Palette.light, fontWeight: '700' }}>{label}</Text>
     </Pressable>
   );
 }
@@ -136,7 +129,7 @@ function GuestSteps({ sheet }: { sheet: SignInState }) {
           testID="auth-code"
           accessibilityLabel={l.authCodeField}
           placeholder={l.authCodeField}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={Palette.muted}
           value={sheet.code}
           onChangeText={(text) => sheet.set('code', text.replace(/\D/g, '').slice(0, 6))}
           keyboardType="number-pad"
@@ -152,7 +145,7 @@ function GuestSteps({ sheet }: { sheet: SignInState }) {
           testID="auth-email"
           accessibilityLabel={l.authEmailField}
           placeholder={l.authEmailField}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={Palette.muted}
           value={sheet.email}
           onChangeText={(text) => sheet.set('email', text)}
           keyboardType="email-address"
@@ -188,7 +181,7 @@ function GuestSteps({ sheet }: { sheet: SignInState }) {
           ) : null}
         </>
       )}
-      <Text style={[styles.small, { color: MUTED, textAlign: 'center' }]}>{l.authSecuredByPrivy}</Text>
+      <Text style={[styles.small, { color: Palette.muted, textAlign: 'center' }]}>{l.authSecuredByPrivy}</Text>
     </View>
   );
 }
@@ -201,16 +194,16 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
   if (sheet.chip) {
     body = (
       <View testID="auth-invite-chip" style={styles.chip}>
-        <Icon name="confirmation-number" size={18} color={ACCENT} />
-        <Text style={{ color: LIGHT, flex: 1 }}>
+        <Icon name="confirmation-number" size={18} color={Palette.accent} />
+        <Text style={{ color: Palette.light, flex: 1 }}>
           {l.authInviteChipLabel}
           {'  '}
-          <Text style={{ color: ACCENT, fontWeight: '800', letterSpacing: 1 }}>{sheet.invite}</Text>
+          <Text style={{ color: Palette.accent, fontWeight: '800', letterSpacing: 1 }}>{sheet.invite}</Text>
         </Text>
         {answer?.status === 'valid' ? (
-          <Icon name="check" size={18} color={SUCCESS} />
+          <Icon name="check" size={18} color={Palette.buy} />
         ) : answer?.status === 'invalid' ? (
-          <Icon name="error-outline" size={18} color={ERROR} />
+          <Icon name="error-outline" size={18} color={Palette.loss} />
         ) : null}
         <TextButton
           testID="auth-invite-change"
@@ -227,7 +220,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           testID="auth-invite-code"
           accessibilityLabel={l.authInviteField}
           placeholder={l.authInviteField}
-          placeholderTextColor={MUTED}
+          placeholderTextColor={Palette.muted}
           value={sheet.invite}
           onChangeText={(text) => sheet.setInvite(text)}
           autoCapitalize="characters"
@@ -243,7 +236,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           onPress={() => void sheet.paste(() => Clipboard.getStringAsync())}
         >
           <View style={{ padding: 8 }}>
-            <Icon name="content-paste" size={20} color={LIGHT} />
+            <Icon name="content-paste" size={20} color={Palette.light} />
           </View>
         </Pressable>
       </View>
@@ -262,17 +255,17 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
   if (answer?.status === 'valid') {
     status = (
       <>
-        <Text style={{ color: SUCCESS }}>{l.authInviteWorks}</Text>
+        <Text style={{ color: Palette.buy }}>{l.authInviteWorks}</Text>
         {answer.perks ? (
-          <Text testID="auth-invite-perk" style={{ color: SUCCESS, fontWeight: '800' }}>
+          <Text testID="auth-invite-perk" style={{ color: Palette.buy, fontWeight: '800' }}>
             {invitePerksLine(answer.perks, l)}
           </Text>
         ) : null}
       </>
     );
-  } else if (answer?.status === 'invalid') status = <Text style={{ color: ERROR }}>{l.authInviteInactive}</Text>;
-  else if (answer?.status === 'closed') status = <Text style={{ color: MUTED }}>{l.authInviteClosed}</Text>;
-  else if (sheet.nothingPasted) status = <Text style={{ color: MUTED }}>{l.authInviteNothingPasted}</Text>;
+  } else if (answer?.status === 'invalid') status = <Text style={{ color: Palette.loss }}>{l.authInviteInactive}</Text>;
+  else if (answer?.status === 'closed') status = <Text style={{ color: Palette.muted }}>{l.authInviteClosed}</Text>;
+  else if (sheet.nothingPasted) status = <Text style={{ color: Palette.muted }}>{l.authInviteNothingPasted}</Text>;
   return (
     <View style={{ gap: 6 }}>
       {body}
@@ -302,7 +295,7 @@ function Account({ sheet }: { sheet: SignInState }) {
       {session.userId ? (
         <>
           <Text style={styles.label}>{l.settingsAccountId}</Text>
-          <Text selectable style={[styles.small, { color: LIGHT }]}>
+          <Text selectable style={[styles.small, { color: Palette.light }]}>
             {session.userId}
           </Text>
         </>
@@ -320,7 +313,7 @@ function Finished({ sheet }: { sheet: SignInState }) {
   return (
     <View style={{ gap: 10 }}>
       {sheet.newWallet ? (
-        <Text testID="auth-new-wallet" style={{ color: LIGHT }}>
+        <Text testID="auth-new-wallet" style={{ color: Palette.light }}>
           {l.newWalletEmail(email)}
         </Text>
       ) : null}
@@ -333,7 +326,7 @@ function Finished({ sheet }: { sheet: SignInState }) {
         <View testID="auth-invite-result" style={styles.row}>
           {!claim ? (
             <>
-              <ActivityIndicator size="small" color={MUTED} />
+              <ActivityIndicator size="small" color={Palette.muted} />
               <Text style={styles.muted}>{l.authInviteSaving}</Text>
             </>
           ) : (
@@ -363,22 +356,22 @@ function Finished({ sheet }: { sheet: SignInState }) {
 
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: css(BramoTints.signInScrim) },
-  sheet: { backgroundColor: PAGE, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
+  sheet: { backgroundColor: Palette.page, borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92%' },
   body: { padding: 24, paddingBottom: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  eyebrow: { color: MUTED, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
-  title: { color: LIGHT, fontSize: 28, fontWeight: '900', marginBottom: 12 },
-  muted: { color: MUTED, fontSize: 15, lineHeight: 21 },
+  eyebrow: { color: Palette.muted, fontSize: 11, fontWeight: '800', letterSpacing: 1.6, marginBottom: 8 },
+  title: { color: Palette.light, fontSize: 28, fontWeight: '900', marginBottom: 12 },
+  muted: { color: Palette.muted, fontSize: 15, lineHeight: 21 },
   small: { fontSize: 12 },
-  label: { color: MUTED, fontSize: 12, marginTop: 6 },
-  value: { color: LIGHT, fontSize: 15 },
+  label: { color: Palette.muted, fontSize: 12, marginTop: 6 },
+  value: { color: Palette.light, fontSize: 15 },
   input: {
-    color: LIGHT,
+    color: Palette.light,
     fontSize: 17,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: css(BramoColors.panelEdge),
-    backgroundColor: css(BramoColors.panel),
+    borderColor: Palette.panelEdge,
+    backgroundColor: Palette.panel,
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
@@ -388,11 +381,11 @@ const styles = StyleSheet.create({
     gap: 8,
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: css(BramoColors.panelEdge),
+    borderColor: Palette.panelEdge,
     paddingHorizontal: 12,
   },
-  button: { backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  buttonText: { color: PAGE, fontSize: 16, fontWeight: '800' },
+  button: { backgroundColor: Palette.accent, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
+  buttonText: { color: Palette.page, fontSize: 16, fontWeight: '800' },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 20 },
-  link: { color: MUTED, fontSize: 13, textDecorationLine: 'underline' },
+  link: { color: Palette.muted, fontSize: 13, textDecorationLine: 'underline' },
 });

@@ -5,18 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import type { ArenaViewOnly } from './arena_view_only';
-
-const MUTED = css(BramoColors.muted);
-const RED = css(BramoColors.loss);
-const LIGHT = css(BramoColors.light);
 
 /** The bar that stands in place of the trade controls of a coin that can only be watched. */
 export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPress: () => void }) {
   const t = useL();
-  const color = notice.red ? RED : MUTED;
+  const color = notice.red ? Palette.loss : Palette.muted;
   return (
     <Pressable
       testID="arena-view-only"
@@ -46,8 +42,13 @@ export function ViewOnlySheet({ coin, notice }: { coin: ViewOnlyCoin; notice: Ar
           {coin.tradeSupported ? t.viewOnlyWhyBuyOff : t.viewOnlyWhyCantTrade(BramoCaps.name(coin.symbol))}
         </Text>
         <View style={styles.titleRow}>
-          <Icon name={notice.red ? 'flag' : 'visibility'} size={24} color={notice.red ? RED : MUTED} style={styles.sheetIcon} />
-          <Text style={[styles.sheetTitle, { color: notice.red ? RED : LIGHT }]}>{notice.title}</Text>
+          <Icon
+            name={notice.red ? 'flag' : 'visibility'}
+            size={24}
+            color={notice.red ? Palette.loss : Palette.muted}
+            style={styles.sheetIcon}
+          />
+          <Text style={[styles.sheetTitle, { color: notice.red ? Palette.loss : Palette.light }]}>{notice.title}</Text>
         </View>
         {notice.more ? <Text style={styles.more}>{notice.more}</Text> : null}
         {notice.detail !== '' ? <Text style={styles.detail}>{notice.detail}</Text> : null}
@@ -67,10 +68,10 @@ const styles = StyleSheet.create({
   bar: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingHorizontal: 16 },
   barTitle: { flexShrink: 1, fontSize: 15 },
   sheet: { padding: 20, gap: 12 },
-  heading: { color: MUTED, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
+  heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1.5 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   sheetIcon: { width: 26 },
   sheetTitle: { flexShrink: 1, fontSize: 22, fontWeight: '800' },
-  more: { color: RED, fontSize: 13, fontWeight: '700', marginLeft: 36 },
-  detail: { color: LIGHT, fontSize: 15, lineHeight: 21, marginTop: 8 },
+  more: { color: Palette.loss, fontSize: 13, fontWeight: '700', marginLeft: 36 },
+  detail: { color: Palette.light, fontSize: 15, lineHeight: 21, marginTop: 8 },
 });

@@ -5,7 +5,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 import { Eyebrow } from '../ui/small_views';
 import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
@@ -19,14 +19,6 @@ import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
 
-const GREY = css(BramoColors.muted);
-const GREEN = css(BramoColors.buy);
-const RED = css(BramoColors.loss);
-const LIGHT = css(BramoColors.light);
-const YELLOW = css(BramoColors.accent);
-const PAGE = css(BramoColors.page);
-const PANEL = css(BramoColors.panel);
-const PANEL_EDGE = css(BramoColors.panelEdge);
 const FRESH_MS = 15 * 60 * 1000;
 
 type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
@@ -94,7 +86,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
       {home ? null : (
         <View testID="arena-picker-search" style={[styles.field, focused && styles.fieldFocused]}>
           <View style={styles.fieldIcon}>
-            <Icon name="search" size={18} color={GREY} />
+            <Icon name="search" size={18} color={Palette.muted} />
           </View>
           <TextInput
             ref={field}
@@ -102,7 +94,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
             value={picker.text}
             onChangeText={(text) => picker.setText(text)}
             placeholder={l.finderSearchHint}
-            placeholderTextColor={GREY}
+            placeholderTextColor={Palette.muted}
             returnKeyType="go"
             autoCorrect={false}
             autoCapitalize="none"
@@ -124,12 +116,12 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
               }
             >
               <View style={styles.fieldMark}>
-                <Icon name="content-paste" size={20} color={GREY} />
+                <Icon name="content-paste" size={20} color={Palette.muted} />
               </View>
             </Pressable>
           ) : (
             <Pressable testID="arena-picker-clear" accessibilityLabel={l.pickerClear} onPress={() => picker.setText('')}>
-              <Icon name="close" size={20} color={GREY} style={styles.fieldButton} />
+              <Icon name="close" size={20} color={Palette.muted} style={styles.fieldButton} />
             </Pressable>
           )}
         </View>
@@ -149,7 +141,7 @@ function SearchTabs({ picker }: { picker: PickerState }) {
     <View testID="search-tabs" style={styles.tabs}>
       {tabs.map(([index, key, label]) => (
         <Pressable key={key} testID={key} onPress={() => picker.setTab(index)} style={[styles.tab, picker.tab === index && styles.tabOn]}>
-          <Text style={{ color: picker.tab === index ? LIGHT : GREY, fontWeight: '700' }}>{label}</Text>
+          <Text style={{ color: picker.tab === index ? Palette.light : Palette.muted, fontWeight: '700' }}>{label}</Text>
         </Pressable>
       ))}
     </View>
@@ -168,7 +160,7 @@ function ChainChips({ picker }: { picker: PickerState }) {
       style={[styles.chip, styles.chipRow, picker.chain === value && styles.chipOn]}
     >
       {icon && value ? <ChainIcon chain={value} size={14} /> : null}
-      <Text style={{ color: picker.chain === value ? PAGE : LIGHT, fontWeight: '700', fontSize: 13 }}>{label}</Text>
+      <Text style={{ color: picker.chain === value ? Palette.page : Palette.light, fontWeight: '700', fontSize: 13 }}>{label}</Text>
     </Pressable>
   );
   return (
@@ -202,7 +194,7 @@ function Hint({ text }: { text: string }) {
     <Text style={styles.hint} accessibilityLabel={text}>
       {parts.map((part, index) => (
         <Fragment key={index}>
-          {index > 0 ? <Icon name="star-border" size={15} color={GREY} /> : null}
+          {index > 0 ? <Icon name="star-border" size={15} color={Palette.muted} /> : null}
           {part}
         </Fragment>
       ))}
@@ -213,8 +205,8 @@ function Hint({ text }: { text: string }) {
 function OtherTab({ text, onPress, testID = 'search-other-tab' }: { text: string; onPress: () => void; testID?: string }) {
   return (
     <Pressable testID={testID} onPress={onPress} style={styles.otherTab}>
-      <Text style={{ color: LIGHT, fontWeight: '700' }}>
-        {text} <Icon name="arrow-forward" size={14} color={LIGHT} />
+      <Text style={{ color: Palette.light, fontWeight: '700' }}>
+        {text} <Icon name="arrow-forward" size={14} color={Palette.light} />
       </Text>
     </Pressable>
   );
@@ -253,7 +245,7 @@ function CoinList({ picker, home }: { picker: PickerState; home: boolean }) {
       <View key="failed" style={styles.failed}>
         <Text style={[styles.hint, { flex: 1 }]}>{text}</Text>
         <Pressable testID="arena-picker-retry" onPress={() => picker.queryChanged(true)}>
-          <Text style={{ color: LIGHT, fontWeight: '800' }}>{l.commonRetry}</Text>
+          <Text style={{ color: Palette.light, fontWeight: '800' }}>{l.commonRetry}</Text>
         </Pressable>
       </View>,
     );
@@ -344,8 +336,8 @@ function RecentSearches({ picker }: { picker: PickerState }) {
               onPress={() => picker.useRecent(text)}
               style={[styles.chip, styles.chipRow]}
             >
-              {id?.includes(':') ? <ChainIcon chain={chainOf(id)} size={17} /> : <Icon name="history" size={17} color={GREY} />}
-              <Text numberOfLines={1} style={{ color: LIGHT, maxWidth: 170 }}>
+              {id?.includes(':') ? <ChainIcon chain={chainOf(id)} size={17} /> : <Icon name="history" size={17} color={Palette.muted} />}
+              <Text numberOfLines={1} style={{ color: Palette.light, maxWidth: 170 }}>
                 {label}
               </Text>
             </Pressable>
@@ -389,7 +381,7 @@ function ChainTrendingRows({ picker, list, now }: { picker: PickerState; list: C
 }
 
 function Trailing({ busy, children }: { busy: boolean; children: ReactNode }) {
-  return <View style={styles.trailingColumn}>{busy ? <ActivityIndicator size="small" color={LIGHT} /> : children}</View>;
+  return <View style={styles.trailingColumn}>{busy ? <ActivityIndicator size="small" color={Palette.light} /> : children}</View>;
 }
 
 function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin }) {
@@ -420,9 +412,11 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
       <Trailing busy={picker.openingMint === row.mint}>
         {stockPrice ? (
           <View testID={`arena-picker-stock-price-${row.mint}`} style={{ alignItems: 'flex-end' }}>
-            <Text style={{ color: LIGHT }}>{stockPrice}</Text>
+            <Text style={{ color: Palette.light }}>{stockPrice}</Text>
             {row.change24 !== undefined ? (
-              <Text style={{ color: row.change24 >= 0 ? GREEN : RED, fontSize: 12 }}>{signedPercent(row.change24, 2, false)}</Text>
+              <Text style={{ color: row.change24 >= 0 ? Palette.buy : Palette.loss, fontSize: 12 }}>
+                {signedPercent(row.change24, 2, false)}
+              </Text>
             ) : null}
           </View>
         ) : row.marketCap !== undefined ? (
@@ -432,7 +426,7 @@ function SearchRow({ picker, row }: { picker: PickerState; row: TokenSearchCoin 
             {l.pickerMarketCap}
           </Text>
         ) : (
-          <Icon name="chevron-right" size={22} color={GREY} />
+          <Icon name="chevron-right" size={22} color={Palette.muted} />
         )}
       </Trailing>
     </Pressable>
@@ -476,7 +470,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         <TokenAvatar symbol={d.symbol} image={d.icon} size={36} />
       ) : (
         <View style={styles.globe}>
-          <Icon name="search" size={18} color={GREEN} />
+          <Icon name="search" size={18} color={Palette.buy} />
         </View>
       )}
       <View style={styles.rowText}>
@@ -488,10 +482,10 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         </Text>
         {d ? (
           <>
-            <Text style={{ color: LIGHT, fontSize: 13 }}>
+            <Text style={{ color: Palette.light, fontSize: 13 }}>
               {priceText(d.price) ?? l.positionPriceUnavailable}
               {d.change24 !== undefined ? (
-                <Text style={{ color: d.change24 < 0 ? RED : d.change24 > 0 ? GREEN : GREY }}>
+                <Text style={{ color: d.change24 < 0 ? Palette.loss : d.change24 > 0 ? Palette.buy : Palette.muted }}>
                   {'  '}
                   {l.pickerChange24h(signedPercent(d.change24, 2, false))}
                 </Text>
@@ -513,7 +507,7 @@ function AddressRow({ picker, id }: { picker: PickerState; id: string }) {
         )}
       </View>
       <Trailing busy={picker.openingMint === id}>
-        <Icon name="arrow-forward" size={20} color={GREY} />
+        <Icon name="arrow-forward" size={20} color={Palette.muted} />
       </Trailing>
     </Pressable>
   );
@@ -541,7 +535,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   }
   if (typeof coin.topTraders === 'number' && coin.topTraders > 0) {
     details.push(
-      <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: YELLOW }} onPress={() => open(true)}>
+      <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: Palette.accent }} onPress={() => open(true)}>
         {l.pickerTopTraders(coin.topTraders)}
       </Text>,
     );
@@ -560,22 +554,22 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
             <Text
               testID={`arena-picker-listed-${coin.mint}`}
               accessibilityLabel={l.pickerListedFor(arenaListedAge(now - coin.listedAt))}
-              style={[styles.badge, { color: GREY }]}
+              style={[styles.badge, { color: Palette.muted }]}
             >
               {'  '}
               {arenaListedAge(now - coin.listedAt)}
             </Text>
           ) : null}
           {kind !== 'watching' && picker.host.current?.mint === coin.mint ? (
-            <Text style={[styles.badge, { color: GREEN }]}>
+            <Text style={[styles.badge, { color: Palette.buy }]}>
               {'  '}
               {BramoCaps.upper(l.pickerWatching)}
             </Text>
           ) : null}
           {coin.tradeSupported === false ? (
-            <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: GREY }}>
+            <Text accessibilityLabel={l.pickerViewOnly(coin.viewOnlyReason ?? l.pickerTradingUnavailable)} style={{ color: Palette.muted }}>
               {'  '}
-              <Icon name="visibility" size={13} color={GREY} />
+              <Icon name="visibility" size={13} color={Palette.muted} />
             </Text>
           ) : null}
         </Text>
@@ -597,15 +591,17 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
       </View>
       <Trailing busy={opening}>
         <View style={{ alignItems: 'flex-end' }}>
-          {value ? <Text style={{ color: fresh ? LIGHT : GREY, fontWeight: '700' }}>{value}</Text> : null}
+          {value ? <Text style={{ color: fresh ? Palette.light : Palette.muted, fontWeight: '700' }}>{value}</Text> : null}
           {fresh ? (
             typeof change === 'number' && Number.isFinite(change) ? (
-              <Text style={{ color: change >= 0 ? GREEN : RED, fontSize: 12 }}>{l.pickerChange24h(signedPercent(change, 1, true))}</Text>
+              <Text style={{ color: change >= 0 ? Palette.buy : Palette.loss, fontSize: 12 }}>
+                {l.pickerChange24h(signedPercent(change, 1, true))}
+              </Text>
             ) : (
-              <Text style={{ color: GREY, fontSize: 12 }}>{l.picker24hUnavailable}</Text>
+              <Text style={{ color: Palette.muted, fontSize: 12 }}>{l.picker24hUnavailable}</Text>
             )
           ) : (
-            <Text style={{ color: GREY, fontSize: 12 }}>
+            <Text style={{ color: Palette.muted, fontSize: 12 }}>
               {seen !== undefined && seen > now
                 ? l.pickerAgeUnknown
                 : seen !== undefined
@@ -621,43 +617,50 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
         onPress={() => picker.star(coin)}
         hitSlop={8}
       >
-        <Icon name={favorite ? 'star' : 'star-border'} size={20} color={favorite ? LIGHT : GREY} />
+        <Icon name={favorite ? 'star' : 'star-border'} size={20} color={favorite ? Palette.light : Palette.muted} />
       </Pressable>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: PAGE },
+  root: { flex: 1, backgroundColor: Palette.page },
   fill: { flex: 1 },
   gone: { display: 'none' },
-  title: { color: LIGHT, fontSize: 28, fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
+  title: { color: Palette.light, fontSize: 28, fontWeight: '800', paddingHorizontal: 20, paddingBottom: 8 },
   tabs: { flexDirection: 'row', paddingHorizontal: 12 },
   tab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  tabOn: { borderBottomColor: LIGHT },
+  tabOn: { borderBottomColor: Palette.light },
   chips: { flexGrow: 0, paddingHorizontal: 16, paddingVertical: 8 },
-  chip: { paddingHorizontal: 12, paddingVertical: 7, borderRadius: 16, backgroundColor: PANEL, borderWidth: 1, borderColor: PANEL_EDGE },
-  chipOn: { backgroundColor: LIGHT, borderColor: LIGHT },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 16,
+    backgroundColor: Palette.panel,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  chipOn: { backgroundColor: Palette.light, borderColor: Palette.light },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   list: { paddingBottom: 24, paddingHorizontal: 4 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 20, paddingTop: 16 },
-  trailing: { color: GREY, fontSize: 12 },
-  hint: { color: GREY, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
+  trailing: { color: Palette.muted, fontSize: 12 },
+  hint: { color: Palette.muted, fontSize: 14, paddingHorizontal: 20, paddingVertical: 8 },
   failed: { flexDirection: 'row', alignItems: 'center', paddingRight: 20 },
   otherTab: { paddingHorizontal: 20, paddingVertical: 14 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 10, gap: 12 },
   rowText: { flex: 1, minWidth: 0 },
-  symbol: { color: LIGHT, fontSize: 16, fontWeight: '800' },
-  firstLine: { color: GREY },
-  name: { color: GREY, fontSize: 13 },
-  meta: { color: GREY, fontSize: 12 },
+  symbol: { color: Palette.light, fontSize: 16, fontWeight: '800' },
+  firstLine: { color: Palette.muted },
+  name: { color: Palette.muted, fontSize: 13 },
+  meta: { color: Palette.muted, fontSize: 12 },
   badge: { fontSize: 10, fontWeight: '800', letterSpacing: 0.6 },
-  rank: { width: 24, color: GREY, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'right' },
-  value: { color: GREY, textAlign: 'right', fontSize: 12 },
+  rank: { width: 24, color: Palette.muted, fontWeight: '700', fontVariant: ['tabular-nums'], textAlign: 'right' },
+  value: { color: Palette.muted, textAlign: 'right', fontSize: 12 },
   trailingColumn: { minWidth: 24, alignItems: 'flex-end' },
-  addressTitle: { color: LIGHT, fontSize: 16, fontWeight: '700' },
-  globe: { width: 36, height: 36, borderRadius: 18, backgroundColor: PAGE, alignItems: 'center', justifyContent: 'center' },
-  error: { color: RED, fontSize: 12, paddingHorizontal: 20, paddingVertical: 4 },
+  addressTitle: { color: Palette.light, fontSize: 16, fontWeight: '700' },
+  globe: { width: 36, height: 36, borderRadius: 18, backgroundColor: Palette.page, alignItems: 'center', justifyContent: 'center' },
+  error: { color: Palette.loss, fontSize: 12, paddingHorizontal: 20, paddingVertical: 4 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -665,15 +668,15 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingHorizontal: 14,
     borderRadius: 24,
-    backgroundColor: PANEL,
+    backgroundColor: Palette.panel,
     borderWidth: 1,
-    borderColor: PANEL_EDGE,
+    borderColor: Palette.panelEdge,
   },
   // The field's own edge shows focus; the browser's square outline would cut across its round ends.
-  fieldFocused: { borderColor: LIGHT },
+  fieldFocused: { borderColor: Palette.light },
   stats: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10 },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, minWidth: 0, color: LIGHT, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, color: Palette.light, fontSize: 16, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   fieldButton: { paddingLeft: 8 },
   fieldMark: { paddingLeft: 8, paddingVertical: 4 },
 });

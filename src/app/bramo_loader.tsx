@@ -21,12 +21,10 @@ import {
 import { useReducedMotion } from '../ui/reduced_motion';
 import { productHost } from '../core/product_links';
 import { RuleTextNumber } from '../ui/small_views';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 
-export const LAUNCH_COLOR = css(BramoColors.page);
+export const LAUNCH_COLOR = Palette.page;
 const RAT_SIZE = 190;
-const MUTED = css(BramoColors.muted);
-const ACCENT = css(BramoColors.accent);
 
 /** Bundled image of a loader rat; styles and sprites arrive with the rat artwork. */
 export function loaderImage(image: LoaderImage): ImageSourcePropType | undefined {
@@ -189,13 +187,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    color: MUTED,
+    color: Palette.muted,
     fontSize: 12,
     fontWeight: '600',
     letterSpacing: 1.2,
   },
   rule: { alignItems: 'center', paddingHorizontal: 24 },
-  ruleNumber: { color: ACCENT, fontSize: 11, letterSpacing: 2, fontWeight: '700', marginBottom: 8 },
-  ruleLine: { color: css(BramoColors.light), fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  ruleFollow: { color: MUTED, fontSize: 16, marginTop: 6, textAlign: 'center' },
+  ruleNumber: { color: Palette.accent, fontSize: 11, letterSpacing: 2, fontWeight: '700', marginBottom: 8 },
+  ruleLine: { color: Palette.light, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  ruleFollow: { color: Palette.muted, fontSize: 16, marginTop: 6, textAlign: 'center' },
 });

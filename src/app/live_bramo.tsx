@@ -18,7 +18,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { TokenAvatar } from '../ui/token_avatar';
-import { BramoColors, css } from '../ui/theme';
+import { Palette } from '../ui/theme';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -318,10 +318,10 @@ const styles = StyleSheet.create({
   home: { backgroundColor: LAUNCH_COLOR },
   hidden: { opacity: 0 },
   homeHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
-  brand: { color: css(BramoColors.light), fontSize: 22, fontWeight: '900' },
-  cash: { color: css(BramoColors.buy), fontSize: 18, fontWeight: '800' },
+  brand: { color: Palette.light, fontSize: 22, fontWeight: '900' },
+  cash: { color: Palette.buy, fontSize: 18, fontWeight: '800' },
   signIn: {
-    backgroundColor: css(BramoColors.accent),
+    backgroundColor: Palette.accent,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 8,
@@ -329,6 +329,6 @@ const styles = StyleSheet.create({
   },
   signInText: { color: LAUNCH_COLOR, fontWeight: '800' },
   coin: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  coinSymbol: { color: css(BramoColors.light), fontSize: 32, fontWeight: '900' },
-  coinName: { color: css(BramoColors.muted), fontSize: 16 },
+  coinSymbol: { color: Palette.light, fontSize: 32, fontWeight: '900' },
+  coinName: { color: Palette.muted, fontSize: 16 },
 });

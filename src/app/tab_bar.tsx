@@ -7,11 +7,8 @@ import { Text } from '../ui/theme_scope';
 import { ValueNotifier } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { useReducedMotion } from '../ui/reduced_motion';
-import { BramoColors, BramoTints, css } from '../ui/theme';
+import { BramoTints, css, Palette } from '../ui/theme';
 
-const BAR_COLOR = css(BramoColors.page);
-const ON = css(BramoColors.light);
-const OFF = css(BramoColors.muted);
 const BAR_HEIGHT = 50;
 const SLIDE_MS = 220;
 const ICON_SIZE = 22;
@@ -65,7 +62,7 @@ export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps)
 
   const height = away.interpolate({ inputRange: [0, 1], outputRange: [BAR_HEIGHT, 0] });
   return (
-    <View style={{ backgroundColor: BAR_COLOR }}>
+    <View style={{ backgroundColor: Palette.page }}>
       <Animated.View
         style={{ height, overflow: 'hidden' }}
         importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
@@ -105,7 +102,7 @@ export function BramoTabBar({ selected, onSelect, unread }: { selected: number; 
           >
             <View style={[styles.indicator, on && styles.indicatorOn]}>
               <View style={styles.iconBox}>
-                <Icon testID={`${tab.key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? ON : OFF} />
+                <Icon testID={`${tab.key}-icon`} name={tab.icon} size={ICON_SIZE} color={on ? Palette.light : Palette.muted} />
               </View>
               {index === 2 && unread ? <View testID="tab-leagues-unread" style={styles.dot} /> : null}
             </View>
@@ -129,7 +126,7 @@ export const SimpleTabBar = memo(
             onPress={() => onSelect(index)}
             style={[styles.simpleTab, index === selected && styles.simpleTabOn]}
           >
-            <Text style={{ color: index === selected ? ON : OFF, fontWeight: '700' }}>{label}</Text>
+            <Text style={{ color: index === selected ? Palette.light : Palette.muted, fontWeight: '700' }}>{label}</Text>
           </Pressable>
         ))}
       </ScrollView>
@@ -142,11 +139,11 @@ export const SimpleTabBar = memo(
 const styles = StyleSheet.create({
   simpleTabs: { paddingHorizontal: 12 },
   simpleTab: { paddingHorizontal: 12, paddingVertical: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
-  simpleTabOn: { borderBottomColor: ON },
+  simpleTabOn: { borderBottomColor: Palette.light },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
-    backgroundColor: BAR_COLOR,
+    backgroundColor: Palette.page,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: css(BramoTints.tabBarLine),
   },
@@ -161,8 +158,8 @@ const styles = StyleSheet.create({
     width: 9,
     height: 9,
     borderRadius: 5,
-    backgroundColor: css(BramoColors.unread),
+    backgroundColor: Palette.unread,
     borderWidth: 2,
-    borderColor: BAR_COLOR,
+    borderColor: Palette.page,
   },
 });

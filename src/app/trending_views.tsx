@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '../ui/icons';
-import { BramoColors, BramoTints, css } from '../ui/theme';
+import { BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
-
-const LIGHT = css(BramoColors.light);
 
 /** "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list. */
 export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {
@@ -21,7 +19,7 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
       onPress={onTap}
       style={styles.line}
     >
-      <Icon name="trending-up" size={14} color={LIGHT} />
+      <Icon name="trending-up" size={14} color={Palette.light} />
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.text}>
         {text}
       </Text>
@@ -41,7 +39,7 @@ export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
       style={styles.target}
     >
       <View style={styles.round}>
-        <Icon name="list" size={15} color={LIGHT} />
+        <Icon name="list" size={15} color={Palette.light} />
         <Text style={styles.caption}>{l.trendingButton}</Text>
       </View>
     </Pressable>
@@ -50,7 +48,7 @@ export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, minHeight: 16, paddingHorizontal: 4 },
-  text: { color: LIGHT, fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  text: { color: Palette.light, fontSize: 12, fontWeight: '700', flexShrink: 1 },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 40,
@@ -60,5 +58,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: LIGHT, fontSize: 8, fontWeight: '700' },
+  caption: { color: Palette.light, fontSize: 8, fontWeight: '700' },
 });

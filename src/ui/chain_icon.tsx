@@ -2,7 +2,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from './theme_scope';
 import { useL } from '../l10n/locale_scope';
-import { css, BramoColors, interFamily } from './theme';
+import { interFamily, Palette } from './theme';
 import { chainName, isChainId, type ChainId } from '../core/chains';
 
 const BADGES: Partial<Record<ChainId, ImageSourcePropType>> = {
@@ -20,7 +20,7 @@ function LinkMark({ size }: { size: number }) {
     height: size * 0.32,
     borderRadius: size * 0.16,
     borderWidth: Math.max(1, size * 0.09),
-    borderColor: css(BramoColors.muted),
+    borderColor: Palette.muted,
     transform: [{ rotate: '-45deg' }],
   };
   return (
@@ -63,6 +63,6 @@ export function ChainIcon({ chain, size }: { chain: string; size: number }) {
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: css(BramoColors.perpTile), alignItems: 'center', justifyContent: 'center' },
-  tileText: { color: css(BramoColors.perpText), fontFamily: interFamily('900'), fontWeight: '900', textAlign: 'center' },
+  tile: { backgroundColor: Palette.perpTile, alignItems: 'center', justifyContent: 'center' },
+  tileText: { color: Palette.perpText, fontFamily: interFamily('900'), fontWeight: '900', textAlign: 'center' },
 });

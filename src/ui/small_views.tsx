@@ -3,19 +3,14 @@ import { Linking, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimen
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
-import { BramoColors, BramoTints, css } from './theme';
+import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { BramoCaps } from '../l10n/bramo_format';
 import { bramoXGroup } from '../core/product_links';
 
-const MUTED = css(BramoColors.muted);
-const LIGHT = css(BramoColors.light);
-const ACCENT = css(BramoColors.accent);
-const PAGE = css(BramoColors.page);
-
 /** A small-capitals heading. */
-export function Eyebrow({ text, color = MUTED }: { text: string; color?: string }) {
+export function Eyebrow({ text, color = Palette.muted }: { text: string; color?: string }) {
   return (
     <Text accessibilityRole="header" style={[styles.eyebrow, { color }]}>
       {text.toUpperCase()}
@@ -53,7 +48,7 @@ export function InfoSheet({ title, paragraphs, onClose }: { title: string; parag
         <ScrollView contentContainerStyle={styles.sheetBody}>
           <Text style={styles.sheetTitle}>{title}</Text>
           {paragraphs.map((text, index) => (
-            <Text key={index} style={[styles.paragraph, { color: index === 0 ? LIGHT : MUTED }]}>
+            <Text key={index} style={[styles.paragraph, { color: index === 0 ? Palette.light : Palette.muted }]}>
               {text}
             </Text>
           ))}
@@ -88,7 +83,7 @@ export function FailureHelp({ reason }: { reason: string }) {
       </Text>
       <Pressable testID="failure-help-x" accessibilityRole="link" onPress={() => void Linking.openURL(bramoXGroup()).catch(() => {})}>
         <Text style={styles.link}>
-          <Icon name="chat-bubble-outline" size={14} color={LIGHT} /> {L.current.failureAskOnX}
+          <Icon name="chat-bubble-outline" size={14} color={Palette.light} /> {L.current.failureAskOnX}
         </Text>
       </Pressable>
     </View>
@@ -121,15 +116,15 @@ const styles = StyleSheet.create({
   },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 16, backgroundColor: css(BramoTints.hairline) },
   footer: { marginTop: 8 },
-  footerText: { color: MUTED, fontSize: 12, lineHeight: 17 },
+  footerText: { color: Palette.muted, fontSize: 12, lineHeight: 17 },
   scrim: { flex: 1, backgroundColor: css(BramoTints.infoScrim) },
-  sheet: { backgroundColor: PAGE, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  sheet: { backgroundColor: Palette.page, borderTopLeftRadius: 28, borderTopRightRadius: 28 },
   sheetBody: { padding: 24, gap: 8 },
-  sheetTitle: { color: LIGHT, fontSize: 20, fontWeight: '900', marginBottom: 4 },
+  sheetTitle: { color: Palette.light, fontSize: 20, fontWeight: '900', marginBottom: 4 },
   paragraph: { fontSize: 16, lineHeight: 22 },
-  done: { marginTop: 16, backgroundColor: ACCENT, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
-  doneText: { color: PAGE, fontWeight: '800', fontSize: 16 },
+  done: { marginTop: 16, backgroundColor: Palette.accent, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
+  doneText: { color: Palette.page, fontWeight: '800', fontSize: 16 },
   ripple: { borderRadius: 8 },
-  reason: { color: MUTED, fontSize: 12 },
-  link: { color: LIGHT, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
+  reason: { color: Palette.muted, fontSize: 12 },
+  link: { color: Palette.light, fontSize: 14, fontWeight: '700', paddingVertical: 8 },
 });

@@ -79,6 +79,11 @@ export function css(colour: number | Tint): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, '0')}`;
 }
 
+/** The palette in the text form styles take: what views colour with. */
+export const Palette = Object.fromEntries(Object.entries(BramoColors).map(([name, colour]) => [name, css(colour)])) as {
+  readonly [Name in keyof typeof BramoColors]: string;
+};
+
 export const BramoColor = {
   /**
    * `color` at `opacity`, laid over `base` by source-over blending. Over the opaque page colour the

@@ -3,7 +3,7 @@ import { Animated, Easing, Image, Modal, PanResponder, PixelRatio, Pressable, St
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './icons';
-import { BramoColors, BramoTints, css } from './theme';
+import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
 import { L } from '../l10n/l';
 import { iconHeaders, iconUrls, liveGateway } from '../core/icon_proxy';
@@ -17,9 +17,9 @@ type AvatarProps = {
 };
 
 function tint(symbol: string): string {
-  if (symbol === 'BONK') return css(BramoColors.avatarBonk);
-  if (symbol === 'WIF') return css(BramoColors.avatarWif);
-  return css(BramoColors.avatarPlain);
+  if (symbol === 'BONK') return Palette.avatarBonk;
+  if (symbol === 'WIF') return Palette.avatarWif;
+  return Palette.avatarPlain;
 }
 
 export function avatarLetter(symbol: string): string {
@@ -53,7 +53,7 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
 
   const body = (
     <View style={[box, styles.clip]}>
-      {!uri || !shown || failed ? <Letter symbol={symbol} size={size} color={css(BramoColors.page)} /> : null}
+      {!uri || !shown || failed ? <Letter symbol={symbol} size={size} color={Palette.page} /> : null}
       {uri && !failed ? (
         <Image
           testID="token-avatar-image"
@@ -71,7 +71,7 @@ export function TokenAvatar({ symbol, image, size, expandable = false, blurred =
       {blurred ? (
         <>
           <View style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoTints.avatarVeil) }]} />
-          <Letter symbol={symbol} size={size} color={css(BramoColors.light)} />
+          <Letter symbol={symbol} size={size} color={Palette.light} />
         </>
       ) : null}
     </View>
@@ -147,7 +147,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
         <Animated.View
           testID="token-image-backdrop"
           pointerEvents="none"
-          style={[StyleSheet.absoluteFill, { backgroundColor: css(BramoColors.black), opacity: along('backdrop') }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: Palette.black, opacity: along('backdrop') }]}
         />
         <Pressable style={StyleSheet.absoluteFill} onPress={close} />
         <Animated.View pointerEvents="none" style={{ transform: [{ translateY: offset }, { scale: along('scale') }] }}>
@@ -161,7 +161,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
             onPress={close}
             style={styles.closeButton}
           >
-            <Icon name="close" size={24} color={css(BramoColors.light)} />
+            <Icon name="close" size={24} color={Palette.light} />
           </Pressable>
         </Animated.View>
       </View>
