@@ -78,6 +78,24 @@ describe('sign-in sheet', () => {
     expect(sheet.busy).toBe(false);
   });
 
+  it.each([
+    ['the address', 'email', 'ann@', 'ann@example.com'],
+    ['the code', 'code', '12345', '123456'],
+  ] as const)('drops an error once the user edits %s, and keeps it while the text stays', async (_name, field, wrong, fixed) => {
+    const { sheet } = make(new FakeSession());
+    if (field === 'code') {
+      sheet.set('email', 'ann@example.com');
+      await sheet.submit();
+    }
+    sheet.set(field, wrong);
+    await sheet.submit();
+    expect(sheet.errorText).toBeDefined();
+    sheet.set(field, wrong);
+    expect(sheet.errorText).toBeDefined();
+    sheet.set(field, fixed);
+    expect(sheet.errorText).toBeUndefined();
+  });
+
   it('shows its own texts when sending or verifying fails', async () => {
     const send = make(new FakeSession(null, { fail: 'send' })).sheet;
     send.set('email', 'ann@example.com');

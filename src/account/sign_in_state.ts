@@ -145,6 +145,8 @@ export class SignInState {
   }
 
   set<K extends 'email' | 'code' | 'inviteOpen' | 'forgotTip'>(field: K, value: SignInState[K]): void {
+    // An error speaks of what was sent; once the user edits the address or the code it no longer does.
+    if ((field === 'email' || field === 'code') && this[field] !== value) this.errorText = undefined;
     (this as Record<K, SignInState[K]>)[field] = value;
     this.changed();
   }
