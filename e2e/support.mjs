@@ -87,9 +87,33 @@ export async function startBrowser(env = {}) {
   });
 }
 
+// The public DEX data service a web build asks unless built with a setting; a test's browser never reaches it and
+// gets the answers of its own stand-in, which serves the same path.
+const PUBLIC_DEX = 'https://api.dexscreener.com';
+const dexStandIns = new WeakMap();
+
+/** Has `browser`'s pages ask `standIn` wherever the app asks the public DEX data service. */
+export function useDexStandIn(browser, standIn) {
+  dexStandIns.set(browser, standIn);
+}
+
+async function answerFromStandIn(route, standIn) {
+  const asked = new URL(route.request().url());
+  try {
+    const response = await route.fetch({ url: `${standIn}${asked.pathname}${asked.search}`, headers: {} });
+    // The page's origin is the stand-in's, not the service's; the service's own answers allow any origin.
+    await route.fulfill({ response, headers: { ...response.headers(), 'access-control-allow-origin': '*' } });
+  } catch {
+    // The page or the stand-in went away first.
+    await route.abort().catch(() => undefined);
+  }
+}
+
 /** A phone-sized page. */
 export async function phonePage(browser, options = {}) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  const standIn = dexStandIns.get(browser);
+  if (standIn) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
   return context.newPage();
 }
 
@@ -109,6 +133,7 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
   hooks.before(async () => {
     stack.server = await startServer(env);
     stack.browser = await startBrowser(browserEnv);
+    useDexStandIn(stack.browser, stack.server.url);
   });
   hooks.after(async () => {
     try {

@@ -1,12 +1,37 @@
+import { accountReadsModule } from './account_reads/account_reads_module';
 import { accountsModule } from './accounts/accounts_module';
+import { askModule } from './ask/ask_module';
 import { balancesModule } from './balances/balances_module';
+import { boardsModule } from './boards/boards_module';
 import type { ServerModule } from './core/module';
+import { exitsModule } from './exits/exits_module';
+import { holdersModule } from './holders/holders_module';
 import { marketModule } from './market/market_module';
+import { oreModule } from './ore/ore_module';
+import { perpsModule } from './perps/perps_module';
 import { referralsModule } from './referrals/referrals_module';
+import { settingsModule } from './settings/settings_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradeModule } from './trade/trade_module';
+import { withdrawalsModule } from './withdrawals/withdrawals_module';
 
 /** Every module of the stand-in, in start order. */
 export function serverModules(): ServerModule[] {
-  return [accountsModule(), marketModule(), balancesModule(), tradeModule(), referralsModule(), telemetryModule()];
+  return [
+    accountsModule(),
+    marketModule(),
+    holdersModule(),
+    boardsModule(),
+    perpsModule(),
+    balancesModule(),
+    tradeModule(),
+    withdrawalsModule(),
+    exitsModule(),
+    accountReadsModule(),
+    oreModule(),
+    referralsModule(),
+    settingsModule(),
+    telemetryModule(),
+    askModule(),
+  ];
 }

@@ -19,11 +19,22 @@ function newest(target) {
 const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
   .map((name) => path.join(root, name))
   .filter((name) => fs.existsSync(name));
-const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs;
+// The app reads coin facts of the DEX data service; "/" has the web build ask the stand-in that serves it.
+const dex = process.env.EXPO_PUBLIC_BRAMO_DEX ?? '/';
+// Which DEX setting the build holds: a build made for another one (or by `npm test`) is rebuilt.
+const dexStamp = path.join(root, 'dist', '.bramo-dex');
+const builtDex = fs.existsSync(dexStamp) ? fs.readFileSync(dexStamp, 'utf8') : undefined;
+
+const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs || builtDex !== dex;
 if (stale) {
   console.log('Building the web app…');
-  const build = spawnSync('npm', ['run', '--silent', 'web:build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', '--silent', 'web:build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_BRAMO_DEX: dex },
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  fs.writeFileSync(dexStamp, dex);
 }
 
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {

@@ -14,6 +14,7 @@ import {
 import { Refusal } from '../core/refusal';
 import { EvmChainState, chainNodeRoutes } from './chain_nodes';
 import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_limits';
+import { AccountDeletion } from './deletion';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets } from './tokens';
 import {
@@ -111,12 +112,14 @@ function userJson(user: UserRecord): JsonMap {
 export class AccountsModule implements ServerModule {
   readonly name = 'accounts';
   readonly routes: RouteSpec[];
+  readonly actions: ServerModule['actions'];
   private readonly now: () => number;
   private readonly settings: AccountSettings;
   private context!: ServerContext;
   store!: AccountStore;
   chains!: EvmChainState;
   private tokens!: TokenIssuer;
+  private deletion!: AccountDeletion;
   private readonly mailbox = new Map<string, MailboxEntry[]>();
   private readonly codeLimits: CodeLimits;
   private pruning: NodeJS.Timeout | undefined;
@@ -140,6 +143,10 @@ export class AccountsModule implements ServerModule {
       { ...this.route('POST', '/api/dev/check-signature', (request) => this.checkSignature(request)), devOnly: true },
       ...chainNodeRoutes(() => this.chains),
     ];
+    this.actions = {
+      'account-delete-prepare': { handle: (request) => this.deletion.prepare(request) },
+      'account-delete-confirm': { handle: (request) => this.deletion.confirm(request) },
+    };
   }
 
   async start(context: ServerContext): Promise<void> {
@@ -147,6 +154,7 @@ export class AccountsModule implements ServerModule {
     this.store = new AccountStore(context.db);
     this.chains = new EvmChainState(context.db);
     this.tokens = await TokenIssuer.create(await loadSecrets(context.config.dataDir), this.settings);
+    this.deletion = new AccountDeletion(context.db, this.store, this.now, (event) => context.events.emit('account-deleted', event));
     const prune = () => this.store.prune(this.now(), this.settings.codePauseMs);
     prune();
     this.pruning = setInterval(prune, this.settings.pruneEveryMs);
@@ -232,6 +240,8 @@ export class AccountsModule implements ServerModule {
     }
     this.store.spendCode(email);
     const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
+    // A fresh code sign-in is what answers a deletion challenge.
+    this.deletion.emailProven(userId, now);
     return jsonAnswer(await this.session(userId, this.store.openSession(userId)));
   }
 

@@ -57,6 +57,8 @@ export type RouteSpec = {
   path: string;
   /** Development-only routes answer only from loopback, and only with BRAMO_DEV=1. */
   devOnly?: boolean;
+  /** The route answers every path below `path` (which then ends with "/"), e.g. a contract in the path. */
+  prefix?: boolean;
   /** May throw `Refusal`; the dispatcher answers it. */
   handle(request: RouteRequest): Promise<Answer> | Answer;
 };

@@ -128,9 +128,13 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
   };
 
   const routes = new Map<string, RouteSpec>();
+  const prefixRoutes: RouteSpec[] = [];
   const sockets = new Map<string, SocketSpec>();
   for (const module of modules) {
-    for (const route of module.routes ?? []) routes.set(`${route.method} ${route.path}`, route);
+    for (const route of module.routes ?? []) {
+      if (route.prefix) prefixRoutes.push(route);
+      else routes.set(`${route.method} ${route.path}`, route);
+    }
     for (const socket of module.sockets ?? []) sockets.set(socket.path, socket);
   }
   // Requests that arrive while the modules start wait for them.
@@ -202,7 +206,9 @@ export async function startStandIn(config: ServerConfig, modules: ServerModule[]
       send(response, errorAnswer(403, FOREIGN_ORIGIN));
       return;
     }
-    const route = routes.get(`${request.method} ${url.pathname}`);
+    const route =
+      routes.get(`${request.method} ${url.pathname}`) ??
+      prefixRoutes.find((candidate) => candidate.method === request.method && url.pathname.startsWith(candidate.path));
     const work: Promise<Answer | null> = (async () => {
       await ready;
       if (url.pathname === '/healthz') return jsonAnswer({ ok: true });

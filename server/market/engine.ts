@@ -9,6 +9,14 @@ import { SeededRandom, seedFrom } from './random';
 import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
 import { exportTemplate, importTemplate, templateFor } from './template';
 
+/** How many exchange hot wallets fund the wallets of each chain that have no funder of their own. */
+export const EXCHANGE_WALLETS = 4;
+
+/** The address of one exchange hot wallet of a chain. */
+export function exchangeWallet(chain: Chain, index: number): string {
+  return derivedAddress(chain, `exchange|${chain}|${index}`);
+}
+
 /** A trade as the book stored it. */
 export type Trade = TradeRow & { id: number };
 
@@ -717,7 +725,7 @@ export class MarketEngine {
   /** Sends cash to a wallet from its funder (a cluster's source, else an exchange), recorded as a link. */
   private fund(chain: Chain, wallet: string, atoms: bigint, at: number): void {
     const cash = POOL_CASH[chain];
-    const funder = this.book.funderOf(chain, wallet) ?? this.exchange(chain, this.random.int(4));
+    const funder = this.book.funderOf(chain, wallet) ?? this.exchange(chain, this.random.int(EXCHANGE_WALLETS));
     this.book.credit(chain, wallet, cash.asset, atoms);
     this.book.insertFunding(chain, wallet, funder, cash.asset, atoms, at);
   }
@@ -729,7 +737,7 @@ export class MarketEngine {
     const key = `${chain}|${index}`;
     let address = this.exchanges.get(key);
     if (!address) {
-      address = derivedAddress(chain, `exchange|${key}`);
+      address = exchangeWallet(chain, index);
       this.exchanges.set(key, address);
     }
     return address;

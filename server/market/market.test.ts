@@ -8,15 +8,15 @@ import WebSocket from 'ws';
 import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import { BramoApi } from '../../src/core/api/bramo_api';
-import { webAddress } from '../../src/platform/server_address';
 import { portfolioPrices } from '../../src/core/api/streamed_reads';
 import { chainOf } from '../../src/core/chains';
 import { fakeSession } from '../../src/core/controller/testing';
 import { TokenSearchResults } from '../../src/core/picker/token_search';
-import { ChainTrending, fetchPerpMarkets } from '../../src/core/picker/trending';
+import { ChainTrending } from '../../src/core/picker/trending';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
+import { LiveArena } from '../../src/core/records/live_arena';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { Caller } from '../core/module';
 import { isLoopback, type StandIn } from '../core/server';
@@ -135,9 +135,10 @@ describe('coin data reads pass the app parsers', () => {
     for (let page = 0; page < 4; page += 1) {
       const answer = (await get(`/api/arena_trades?${q(coin.mint)}&version=3&before=${cursor.before}&offset=${cursor.offset}`))
         .body as JsonMap;
-      for (const row of answer.trades as JsonMap[]) {
-        expect(seen.has(row.slotIndexId as string)).toBe(false);
-        seen.add(row.slotIndexId as string);
+      for (const row of answer.trades as Json[]) {
+        const trade = ArenaSwap.parse(row) as ArenaSwap;
+        expect(seen.has(trade.slotIndexId)).toBe(false);
+        seen.add(trade.slotIndexId);
       }
       const next = answer.next as { before: number; offset: number } | null;
       if (!next) break;
@@ -157,8 +158,6 @@ describe('coin data reads pass the app parsers', () => {
       expect.arrayContaining(['xstocks', 'ondo']),
     );
     expect((await ChainTrending.fetch(api, 'metadao')).coins.length).toBeGreaterThan(0);
-    // No perpetuals here: the app's market list reads empty, so Perps stay closed.
-    expect((await fetchPerpMarkets(api)).coins).toEqual([]);
 
     const coin = coinOn('base');
     const bySymbol = await TokenSearchResults.fetch(api, `$${coin.symbol.toUpperCase()} `, true);
@@ -172,32 +171,24 @@ describe('coin data reads pass the app parsers', () => {
     expect((await TokenSearchResults.fetch(api, 'no such coin zz', true)).tokens).toEqual([]);
   });
 
-  test('coin records of "token", "feed" and "trending" carry what the coin record reads', async () => {
-    const token = await api.call('token', { mint: PRODUCT_COIN_MINT, curve: 1, flags: 1 });
-    const feed = await api.call('feed', { curve: 1, flags: 1 });
-    const trending = await api.publicRead('trending');
-    for (const record of [token, ...(feed.arenas as JsonMap[]), ...(trending.arenas as JsonMap[])]) {
-      expect(record).toMatchObject({
-        mint: expect.any(String),
-        symbol: expect.any(String),
-        name: expect.any(String),
-        tradeSupported: true,
-      });
-      for (const key of ['decimals', 'price', 'change24', 'marketCap', 'volume24', 'observedAt'])
-        expect(Number.isFinite(record[key])).toBe(true);
-      expect(Number.isInteger(record.decimals) && Number.isInteger(record.observedAt)).toBe(true);
-      expect(Date.parse(record.listedAt as string)).toBeLessThanOrEqual(Date.now());
-      expect((record.hourlyActivity as JsonMap).source).toBe('birdeye');
+  test('coin records of "token", "feed" and "trending" read as the app coin record', async () => {
+    const token = LiveArena.fromJson(await api.call('token', { mint: PRODUCT_COIN_MINT, curve: 1, flags: 1 }));
+    const feed = ((await api.call('feed', { curve: 1, flags: 1 })).arenas as JsonMap[]).map((row) => LiveArena.fromJson(row));
+    const trending = ((await api.publicRead('trending')).arenas as JsonMap[]).map((row) => LiveArena.fromJson(row));
+    for (const record of [token, ...feed, ...trending]) {
+      expect(record.tradeSupported).toBe(true);
+      expect(record.listedAt).toBeLessThanOrEqual(Date.now());
+      expect(record.hourlyActivity?.fresh(Date.now())).toBe(true);
+      // The device caches keep the written form; it reads back as the same record.
+      expect(LiveArena.fromJson(record.toJson())).toEqual(record);
     }
     expect(token.symbol).toBe('BRAMO');
     // The wrapped SOL record carries the SOL price and every key a coin record needs.
-    const sol = await api.call('token', { mint: CASH.solana.sol, curve: 1, flags: 1 });
-    expect(sol).toMatchObject({ mint: CASH.solana.sol, symbol: 'SOL', name: expect.any(String), price: 150, decimals: 9 });
-    for (const key of ['change24', 'marketCap', 'volume24']) expect(Number.isFinite(sol[key])).toBe(true);
-    expect(Number.isInteger(sol.observedAt)).toBe(true);
-    expect((feed.arenas as Json[]).length).toBe(market.engine.coinList.length);
+    const sol = LiveArena.fromJson(await api.call('token', { mint: CASH.solana.sol, curve: 1, flags: 1 }));
+    expect(sol).toMatchObject({ mint: CASH.solana.sol, symbol: 'SOL', price: 150, decimals: 9 });
+    expect(feed.length).toBe(market.engine.coinList.length);
     const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
-    expect((one.arenas as JsonMap[]).map((record) => record.mint)).toEqual([coinOn('bsc').mint]);
+    expect((one.arenas as JsonMap[]).map((row) => LiveArena.fromJson(row).mint)).toEqual([coinOn('bsc').mint]);
   });
 
   test('every coin record and row names an icon the app accepts, served as a PNG of that coin', async () => {
@@ -205,13 +196,13 @@ describe('coin data reads pass the app parsers', () => {
     const records = [
       await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }),
       ...((await api.publicRead('trending')).arenas as JsonMap[]),
-    ];
-    const icons = [...rows.map((row) => row.icon), ...records.map((record) => webAddress(record.icon))];
+    ].map((row) => LiveArena.fromJson(row));
+    const icons = [...rows.map((row) => row.icon), ...records.map((record) => record.icon)];
     expect(icons.every((icon) => icon !== undefined)).toBe(true);
-    const two = [records[0], records.find((record) => record.mint !== records[0].mint) as JsonMap];
+    const two = [records[0], records.find((record) => record.mint !== records[0].mint) as LiveArena];
     const [one, other] = await Promise.all(
       two.map(async (record) => {
-        const response = await fetch(webAddress(record.icon) as string);
+        const response = await fetch(record.icon as string);
         expect([response.status, response.headers.get('content-type')]).toEqual([200, 'image/png']);
         return Buffer.from(await response.arrayBuffer());
       }),
@@ -260,8 +251,8 @@ describe('a forced trade moves everything consistently', () => {
     expect(candles.candles[candles.candles.length - 1].close).toBeCloseTo(bought.price as number, 12);
     const trade = ArenaSwap.parse(bought.trade) as ArenaSwap;
     expect(trade.amountUsd).toBeCloseTo(400, 3);
-    const tape = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
-    expect(tape[0].slotIndexId).toBe(trade.slotIndexId);
+    const tape = ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as Json[];
+    expect(ArenaSwap.parse(tape[0])?.slotIndexId).toBe(trade.slotIndexId);
     if (held >= snapshot.holders[snapshot.holders.length - 1].atoms)
       expect(snapshot.holders.some((holder) => holder.wallet === wallet)).toBe(true);
 
@@ -287,7 +278,7 @@ describe('a forced trade moves everything consistently', () => {
     const holders = market.engine.holderCount(coin.mint);
     const answer = await dev({ op: 'trade', mint: coin.mint, side: 'buy', usd: 30 });
     expect(answer.holders).toBe(holders + 1);
-    expect(market.engine.holds(coin.mint, (answer.trade as JsonMap).userAddress as string)).toBe(true);
+    expect(market.engine.holds(coin.mint, (ArenaSwap.parse(answer.trade) as ArenaSwap).wallet)).toBe(true);
   });
 
   test('setting a price moves the pool and the candle without moving tokens', async () => {
@@ -528,13 +519,14 @@ describe('time and restarts', () => {
   test('advancing time ages the market by whole minutes', async () => {
     const coin = coinOn('robinhood');
     const before = coin.lastTradeMs;
-    const tape = async () => ((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades as JsonMap[];
+    const tape = async () => ArenaSwap.parseList(((await get(`/api/arena_trades?${q(coin.mint)}&version=3`)).body as JsonMap).trades);
     const earlier = await tape();
     const answer = await dev({ op: 'advance', seconds: 90 });
     expect(answer.advanced).toBe(120);
     expect(coin.lastTradeMs).toBe(before - 120_000);
     const trades = await tape();
-    expect(Date.parse(trades[0].timestamp as string)).toBe(before - 120_000);
+    expect(trades).toHaveLength(earlier.length);
+    expect(trades[0].time.getTime()).toBe(before - 120_000);
     // A trade keeps its identity while it ages, so the app does not take it for a new one.
     expect(trades.map((trade) => [trade.slotIndexId, trade.sequence])).toEqual(earlier.map((trade) => [trade.slotIndexId, trade.sequence]));
     ArenaCandleSnapshot.parse(coin.mint, (await get(`/api/arena_candles?${q(coin.mint)}&version=4`)).body);
@@ -574,7 +566,7 @@ describe('time and restarts', () => {
           holders: restarted.holderCount(kept.mint),
         }).toEqual(state);
         const tape = readJson(await (await fetch(`${again.url}/api/arena_trades?${q(coin.mint)}&version=3`)).text()) as JsonMap;
-        expect((tape.trades as JsonMap[])[0].slotIndexId).toBe((forced.trade as JsonMap).slotIndexId);
+        expect(ArenaSwap.parseList(tape.trades)[0].slotIndexId).toBe(ArenaSwap.parse(forced.trade)?.slotIndexId);
         // The market goes on from where it stopped: the next newcomer and transaction are new ones.
         const next = readJson(
           await (
@@ -584,8 +576,8 @@ describe('time and restarts', () => {
             })
           ).text(),
         ) as JsonMap;
-        const [was, now] = [forced.trade as JsonMap, next.trade as JsonMap];
-        expect([now.userAddress === was.userAddress, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
+        const [was, now] = [ArenaSwap.parse(forced.trade) as ArenaSwap, ArenaSwap.parse(next.trade) as ArenaSwap];
+        expect([now.wallet === was.wallet, now.tx === was.tx, next.holders]).toEqual([false, false, state.holders + 1]);
       } finally {
         await again.close();
       }

@@ -86,13 +86,14 @@ function coinFrom(engine: MarketEngine, value: Json | null | undefined): Coin {
 
 /**
  * The coin an action names. An unknown coin is a 400 here: the app reads a 404 of an action as a server
- * that has no such action yet, and would tell the user to wait instead of naming the coin.
+ * that has no such action yet, and would tell the user to wait instead of naming the coin. Its reason
+ * tells the app the coin is one this server does not support, so it is not asked for again.
  */
 function actionCoin(engine: MarketEngine, value: Json | null | undefined): Coin {
   try {
     return coinFrom(engine, value);
   } catch (error) {
-    if (error instanceof Refusal && error.status === 404) throw new Refusal(400, error.message);
+    if (error instanceof Refusal && error.status === 404) throw new Refusal(400, error.message, { reason: 'unsupported' });
     throw error;
   }
 }
@@ -408,6 +409,11 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       },
       feed: {
         handle: (request) => {
+          // The records always carry the curve and the flags; the asks are checked all the same.
+          for (const ask of ['curve', 'flags'] as const) {
+            const value = request.body[ask];
+            if (value !== undefined && value !== 0 && value !== 1) throw new Refusal(400, `Give "${ask}" as 0 or 1.`);
+          }
           const query = request.body.query;
           if (query === undefined || query === null) return listAnswer(new URLSearchParams());
           return jsonAnswer({ arenas: [reads.coinRecord(actionCoin(engine, query))] });
@@ -416,11 +422,6 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       trending: { handle: (request) => listAnswer(request.query) },
       search: { handle: (request) => searchAnswer(engine, reads, request.body.query) },
       'coin-search': { handle: (request) => searchAnswer(engine, reads, request.query.get('q')) },
-      // The simulated market has no perpetuals: the list of markets is empty, so the app keeps Perps closed.
-      'perp-hill': {
-        handle: (request) =>
-          request.body.markets === 1 ? jsonAnswer({ coins: [] }) : errorAnswer(400, 'Perpetual markets are not offered here.'),
-      },
     },
 
     routes: [

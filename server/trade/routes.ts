@@ -125,7 +125,8 @@ const digitsOf = (value: unknown, name: string): bigint => {
   return BigInt(value);
 };
 
-function solanaTransaction(wallet: string, ticket: string, payload: JsonMap): { wire: string; message: string } {
+/** An unsigned Solana transaction of `wallet` whose data names the ticket and `payload`; the wire and its message. */
+export function solanaTransaction(wallet: string, ticket: string, payload: JsonMap): { wire: string; message: string } {
   const data = new TextEncoder().encode(JSON.stringify({ ticket, ...payload }));
   const bytes = legacyTransaction({ signers: [wallet], program: SWAP_PROGRAM, blockhash: crypto.randomBytes(32), data });
   return { wire: base64.encode(bytes), message: base64.encode(parseSolanaTransaction(bytes).message) };

@@ -13,6 +13,7 @@ import { credit, debit } from '../market/ledger';
 import type { Market } from '../market/market_module';
 import { cashOfUsd, usdOfCash } from '../market/pool';
 import { convert, type TradePlan } from './routes';
+import type { SignedPlan } from './settlers';
 
 /** A submission whose signatures do not match its quote; nothing was submitted. */
 function badSignature(message: string): Refusal {
@@ -32,7 +33,7 @@ function quantity(value: Json | undefined): bigint | undefined {
  * Every signature the plan needs, made by the quote's wallets over exactly what was quoted. Gives the
  * trade's signature (the Solana signature, else the hash of the first EVM transaction).
  */
-export async function checkSubmission(plan: TradePlan, body: JsonMap): Promise<string> {
+export async function checkSubmission(plan: SignedPlan, body: JsonMap): Promise<string> {
   let signature: string | undefined;
   if (plan.solanaMessage !== null) {
     const signed = body.signedTransaction;

@@ -21,8 +21,10 @@ import { credit, debit, InsufficientBalance } from '../market/ledger';
 import { marketOf, type Market } from '../market/market_module';
 import { PreferenceStore } from './preferences_store';
 import { automaticCashQuote } from './auto_cash';
+import { gasTopupQuote } from './gas_topup';
 import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan } from './routes';
 import { checkSubmission, planOf, settle, type Settled } from './settle';
+import { settlerOf, type Settler, type SignedPlan } from './settlers';
 import { TicketStore, type Ticket } from './tickets';
 
 export type TradeSettings = {
@@ -111,7 +113,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       usdc: engine.balance('solana', wallet, CASH.solana.usdc),
       usdt: evmWallet ? engine.balance('bsc', evmWallet, CASH.bsc.usdt) : 0n,
     };
-    const built = automaticCashQuote(input, held) ?? buildQuote(input);
+    const built = request.body.side === 'gas' ? gasTopupQuote(input) : (automaticCashQuote(input, held) ?? buildQuote(input));
     tickets.prune(nowMs);
     tickets.capQuotes(caller(request).userId, QUOTES_PER_USER - 1);
     tickets.put({
@@ -144,7 +146,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   }
 
   /** The wallet's state on its chain after a landed trade: nonces used, a delegation applied. */
-  function afterChain(plan: TradePlan): void {
+  function afterChain(plan: SignedPlan): void {
     const wallet = plan.evmWallet ?? '';
     for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
     if (plan.gasless?.authorizationHash) chains.delegate(plan.gasless.chainId ?? CHAIN_IDS[plan.chain], wallet);
@@ -171,16 +173,15 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return answer;
   }
 
-  function failedAnswer(found: Ticket, plan: TradePlan, signature: string, message: string): JsonMap {
-    return {
-      state: 'failed',
-      ticket: found.ticket,
-      signature,
-      kind: 'swap',
-      side: plan.buy ? 'drop' : 'extract',
-      mint: plan.mint,
-      message,
-    };
+  /** How a ticket's answers name it: a spot trade by its side and coin, any other review by its kind. */
+  function headOf(plan: JsonMap, withSide = true): JsonMap {
+    if (settlerOf(plan)) return { kind: plan.kind ?? null };
+    const trade = plan as unknown as TradePlan;
+    return withSide ? { kind: 'swap', side: trade.buy ? 'drop' : 'extract', mint: trade.mint } : { kind: 'swap', mint: trade.mint };
+  }
+
+  function failedAnswer(found: Ticket, signature: string, message: string): JsonMap {
+    return { state: 'failed', ticket: found.ticket, signature, ...headOf(found.plan), message };
   }
 
   /**
@@ -205,18 +206,33 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     });
   }
 
+  /** Settles a ticket of a registered kind and marks it confirmed in one transaction, as `confirm` does a trade. */
+  function confirmKind(found: Ticket, settler: Settler, signature: string): JsonMap {
+    return market().engine.atomically((): JsonMap => {
+      const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
+      afterChain(found.plan as unknown as SignedPlan);
+      const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...fields };
+      Object.assign(kept, { state: 'confirmed', ticket: found.ticket, signature });
+      tickets.finish(found.ticket, 'confirmed', kept);
+      return kept;
+    });
+  }
+
   /** Settles a submitted ticket and keeps its final answer; an answer already kept is given again. */
   function land(name: string, signature: string): JsonMap {
     const found = tickets.get(name) as Ticket;
     if (found.answer) return found.answer;
     const plan = planOf(found.plan);
+    const settler = settlerOf(found.plan);
     let answer: JsonMap;
     try {
-      answer = confirm([name], plan, signature, (settled) => answerOf(found, plan, signature, settled), true);
+      answer = settler
+        ? confirmKind(found, settler, signature)
+        : confirm([name], plan, signature, (settled) => answerOf(found, plan, signature, settled), true);
     } catch (error) {
       if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
       const message = error instanceof InsufficientBalance ? 'Not enough balance for this trade.' : error.message;
-      answer = failedAnswer(found, plan, signature, message);
+      answer = failedAnswer(found, signature, message);
       tickets.finish(name, 'failed', answer);
     }
     return answer;
@@ -254,15 +270,17 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       return errorAnswer(410, 'This quote expired. Get a fresh quote.', { submitted: false, reason: 'expired' });
     }
     if (plan.autoCash) return fundCash(request, found, plan);
+    const settler = settlerOf(found.plan);
 
     if (settings.confirmMs <= 0) {
       if (!tickets.take(found.ticket, now(), signature)) return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
       try {
+        if (settler) return jsonAnswer(confirmKind(found, settler, signature));
         return jsonAnswer(confirm([found.ticket], plan, signature, (settled) => answerOf(found, plan, signature, settled), true));
       } catch (error) {
         if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
         // Nothing moved: the quote may be tried again with a fresh one.
-        tickets.finish(found.ticket, 'failed', failedAnswer(found, plan, signature, error.message));
+        tickets.finish(found.ticket, 'failed', failedAnswer(found, signature, error.message));
         if (error instanceof InsufficientBalance)
           return errorAnswer(400, 'Not enough balance for this trade.', { submitted: false, reason: 'balance' });
         const slipped = error.message === SLIPPAGE_TEXT;
@@ -270,19 +288,13 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       }
     }
     // A trade that lands later is still refused now when the price has already moved past its limit.
-    if (!withinSlippage(market().engine, plan)) return errorAnswer(409, SLIPPAGE_TEXT, { submitted: false, reason: 'slippage' });
+    if (!settler && !withinSlippage(market().engine, plan))
+      return errorAnswer(409, SLIPPAGE_TEXT, { submitted: false, reason: 'slippage' });
     if (!tickets.take(found.ticket, now() + settings.confirmMs, signature)) {
       return errorAnswer(409, 'This quote was already submitted.', { reason: 'reused' });
     }
     scheduleLanding(found.ticket, signature, settings.confirmMs);
-    return jsonAnswer({
-      state: 'submitted',
-      ticket: found.ticket,
-      signature,
-      kind: 'swap',
-      side: plan.buy ? 'drop' : 'extract',
-      mint: plan.mint,
-    });
+    return jsonAnswer({ state: 'submitted', ticket: found.ticket, signature, ...headOf(found.plan) });
   }
 
   /**
@@ -386,7 +398,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     } catch (error) {
       if (!(error instanceof TradeRefused || error instanceof InsufficientBalance)) throw error;
       // The cash stays in the wallet; the buy failed on its own.
-      const answer = { ...failedAnswer(child, plan, signature, error.message), ticket: found.ticket };
+      const answer = { ...failedAnswer(child, signature, error.message), ticket: found.ticket };
       tickets.finish(child.ticket, 'failed', answer);
       tickets.finish(found.ticket, 'failed', answer);
       return jsonAnswer(answer);
@@ -428,13 +440,11 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     if (found.answer) return jsonAnswer(found.answer);
     if (found.state === 'quoted') {
       // Never submitted: a quote past its time can no longer land.
-      if (now() >= found.expiresMs)
-        return jsonAnswer({ state: 'expired', ticket: found.ticket, kind: 'swap', mint: planOf(found.plan).mint });
+      if (now() >= found.expiresMs) return jsonAnswer({ state: 'expired', ticket: found.ticket, ...headOf(found.plan, false) });
       return jsonAnswer({ state: 'pending', ticket: found.ticket });
     }
-    const plan = planOf(found.plan);
     if (found.settleAtMs !== undefined && now() >= found.settleAtMs) return jsonAnswer(land(found.ticket, found.signature ?? found.ticket));
-    return jsonAnswer({ state: 'submitted', ticket: found.ticket, kind: 'swap', side: plan.buy ? 'drop' : 'extract', mint: plan.mint });
+    return jsonAnswer({ state: 'submitted', ticket: found.ticket, ...headOf(found.plan) });
   }
 
   return {

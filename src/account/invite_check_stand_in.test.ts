@@ -1,7 +1,7 @@
 import { referralsModule } from '../../server/referrals/referrals_module';
 import { startTestServer } from '../../server/test_support';
 import { BramoApi, type ApiSession } from '../core/api/bramo_api';
-import { checkInviteCode } from './sign_in_state';
+import { inviteCode } from '../core/api/board_reads';
 
 const guest: ApiSession = { userId: null, wallet: null, accessToken: async () => 'unused' };
 
@@ -27,18 +27,18 @@ describe('invite check against the stand-in', () => {
     ['a code the server refuses', 'a-b', undefined],
   ])('gives %s its answer', async (_case, code, check) => {
     const client = api(open.url);
-    expect(await checkInviteCode(client, code)).toEqual(check);
+    expect(await inviteCode(client, code)).toEqual(check);
     client.dispose();
   });
 
   it('reads closed codes, and gives nothing when the server cannot be reached', async () => {
     const closedApi = api(closed.url);
-    expect(await checkInviteCode(closedApi, 'bramo')).toEqual({ status: 'closed' });
+    expect(await inviteCode(closedApi, 'bramo')).toEqual({ status: 'closed' });
     closedApi.dispose();
     const gone = await startTestServer({ dev: true }, [referralsModule()]);
     const goneApi = api(gone.url);
     await gone.close();
-    expect(await checkInviteCode(goneApi, 'bramo')).toBeUndefined();
+    expect(await inviteCode(goneApi, 'bramo')).toBeUndefined();
     goneApi.dispose();
   });
 });

@@ -1,13 +1,11 @@
-import type { BramoApi } from '../core/api/bramo_api';
+import type { InviteCodeCheck } from '../core/api/board_reads';
 import { productHost } from '../core/product_links';
 import { L } from '../l10n/l';
 import { withTimeout, type TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { WalletSdkError } from '../platform/wallet_sdk/types';
-import { readInvitePerks, type InvitePerks } from '../core/records/invite_perks';
 
-export type InviteCheck = 'valid' | 'invalid' | 'closed';
-export type InviteCodeCheck = { status: InviteCheck; perks?: InvitePerks };
+export type { InviteCheck, InviteCodeCheck } from '../core/api/board_reads';
 export type InviteClaimState = 'waiting' | 'saved' | 'refused';
 export type InviteClaim = { code: string; state: InviteClaimState; note: string };
 
@@ -69,20 +67,6 @@ export function inviteCodeFrom(text: string): string | undefined {
 /** The code of pasted text: a referral link, a share text holding one, or a bare code. */
 export function pastedInviteCode(text: string | null | undefined): string | undefined {
   return text ? inviteCodeFrom(text) : undefined;
-}
-
-/** The server's word on an invite code ("referral-code"); nothing on any failure. Never throws. */
-export async function checkInviteCode(api: BramoApi, code: string): Promise<InviteCodeCheck | undefined> {
-  if (!api.configured) return undefined;
-  try {
-    const answer = await withTimeout(platform.clock, api.publicRead('referral-code', { code }), 8000);
-    if (answer.enabled === false) return { status: 'closed' };
-    if (answer.valid === true) return { status: 'valid', perks: readInvitePerks(answer) };
-    if (answer.valid === false) return { status: 'invalid' };
-    return undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 const FOREIGN = /[^A-Za-z0-9@]/g;

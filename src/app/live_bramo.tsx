@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
-import { checkInviteCode } from '../account/sign_in_state';
+import { inviteCode } from '../core/api/board_reads';
 import { LiveController } from '../core/controller/live_controller';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
@@ -26,6 +26,7 @@ export const TAB_LEAGUES = 2;
 export const TAB_STATS = 3;
 export const TAB_PROFILE = 4;
 const SETTLE_MS = 300;
+const HELD_PRICES_EVERY_MS = 5_000;
 
 /** Which tab shows for the selected one: the finder needs a coin to anchor it, the profile a wallet. */
 export function shownTabOf(selected: number, signedIn: boolean, hasCoin: boolean): number {
@@ -60,7 +61,7 @@ export function shellCash(
 class MainScreenServices {
   readonly session = new PrivySession();
   readonly controller = new LiveController(this.session);
-  readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet, this.controller.preferences);
+  readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet, this.controller);
   readonly tabBarHide = new TabBarHide();
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
 }
@@ -109,15 +110,16 @@ export function LiveBramo() {
     await afterAccountChange();
   }
 
-  /** Loads what the account shows: the trending list (its first coin leads the feed) and, signed in, the cash. */
+  /** Loads what the account shows: signed in the feed (its deck's first coin leads) and the cash, else the trending list. */
   async function afterAccountChange(): Promise<void> {
     try {
-      await coins.refreshTrending();
+      if (session.wallet) await controller.refreshFeed();
+      else await coins.refreshTrending();
     } catch {
       // The finder shows that trending failed; the home view waits for a coin.
     }
     if (!mounted.current) return;
-    const first = coins.trending[0];
+    const first = session.wallet ? controller.feedOrder[0] : coins.trending[0];
     if (session.wallet) {
       setDeck((current) => (current.length ? current : first ? [first] : []));
       controller.refreshBalances().catch(() => {});
@@ -126,6 +128,18 @@ export function LiveBramo() {
     }
     rebuild();
   }
+
+  // Held coins are priced on a 5 s beat; the controller lets a refresh through at most every 30 s.
+  useEffect(() => {
+    controller.positionsEnabled = true;
+    if (!signedIn) return;
+    const clock = platform.clock;
+    const timer = clock.setInterval(() => void controller.pollHeldPrices(false).catch(() => {}), HELD_PRICES_EVERY_MS);
+    return () => {
+      clock.clearInterval(timer);
+      void controller.flushPriceCache();
+    };
+  }, [controller, signedIn]);
 
   // Settle rule: a page covers the home view once its 300 ms cross-fade is over.
   useEffect(() => {
@@ -176,7 +190,7 @@ export function LiveBramo() {
       onClosed={loginClosed}
       onSavePending={async () => {}}
       onDiscardPending={async () => {}}
-      onCheckInvite={(code) => checkInviteCode(controller.api, code)}
+      onCheckInvite={(code) => inviteCode(controller.api, code)}
     />
   ) : null;
 

@@ -1,7 +1,7 @@
 import type { BramoApi } from '../core/api/bramo_api';
 import { harness, type Harness } from '../core/controller/testing';
 import type { JsonMap } from '../platform/json';
-import { placeholderCoin, ShellCoins, type FavoriteBook } from './shell_coins';
+import { placeholderCoin, ShellCoins, type FavoriteBook, type TrendingBook } from './shell_coins';
 
 describe('a coin known only by its address', () => {
   const evm = '0x' + 'ab'.repeat(20);
@@ -15,13 +15,20 @@ describe('a coin known only by its address', () => {
 
 describe('loading one coin', () => {
   const asked = 'So11111111111111111111111111111111111111112';
-  const noBook: FavoriteBook = {
+  const noBook: FavoriteBook & TrendingBook = {
+    trending: [],
+    trendingAt: undefined,
+    refreshTrending: async () => undefined,
+    subscribe: () => () => undefined,
+    arenas: { peek: () => undefined },
     favorites: [],
     recentSearches: [],
     isFavorite: () => false,
     toggleFavorite: () => false,
-    rememberSearch: () => undefined,
-    clearRecentSearches: () => undefined,
+    refreshFavorites: async () => undefined,
+    labelRecentSearches: async () => undefined,
+    rememberSearch: async () => undefined,
+    clearRecentSearches: async () => undefined,
     recentSearchSymbol: () => undefined,
   };
   const api = (arena: JsonMap) => ({ call: async () => ({ arena }) }) as unknown as BramoApi;
@@ -43,7 +50,7 @@ describe('favourites and recent searches', () => {
   let coins: ShellCoins;
   beforeEach(() => {
     h = harness(() => ({}));
-    coins = new ShellCoins(h.controller.api, () => h.session.wallet, h.controller.preferences);
+    coins = new ShellCoins(h.controller.api, () => h.session.wallet, h.controller);
   });
   afterEach(() => {
     coins.dispose();
@@ -75,5 +82,43 @@ describe('favourites and recent searches', () => {
     expect(coins.isFavorite(FIRST)).toBe(false);
     // An edit under the new account starts from its own empty list.
     expect(coins.toggleFavorite(coin(FIRST))).toBe(next.wallet !== null);
+  });
+});
+
+describe('the trending list', () => {
+  const MINT = 'So11111111111111111111111111111111111111112';
+  const record = { mint: MINT, symbol: 'SOL', name: 'Solana', decimals: 9, price: 150, change24: 1, marketCap: 1e9, volume24: 1e6 };
+  let h: Harness;
+  let coins: ShellCoins;
+  beforeEach(() => {
+    h = harness(() => ({ arenas: [{ ...record, observedAt: h.clock.now() }] }));
+    coins = new ShellCoins(h.controller.api, () => h.session.wallet, h.controller);
+  });
+  afterEach(() => {
+    coins.dispose();
+    h.controller.dispose();
+    h.restore();
+  });
+
+  it("is the controller's, and a change of it reaches the shell's listeners with a new list", async () => {
+    const heard = jest.fn();
+    const off = coins.subscribe(heard);
+    const before = coins.trending;
+    // The feed read at connect fills the trending list without the shell asking.
+    await h.controller.refreshFeed();
+    expect(heard).toHaveBeenCalled();
+    expect(coins.trending).not.toBe(before);
+    expect(coins.trending.map((coin) => coin.mint)).toEqual([MINT]);
+    expect(coins.trending).toBe(coins.trending);
+    expect(coins.trendingAt).toBe(h.controller.feedLoadedAt);
+    expect(coins.cached(MINT)?.symbol).toBe('SOL');
+    off();
+  });
+
+  it('refreshes through the controller, one read at a time', async () => {
+    await Promise.all([coins.refreshTrending(), coins.refreshTrending(), h.controller.refreshTrending()]);
+    expect(h.server.count('feed')).toBe(1);
+    expect(coins.trendingRefreshing).toBe(false);
+    expect(coins.trending.map((coin) => coin.mint)).toEqual([MINT]);
   });
 });

@@ -1,15 +1,14 @@
-// The coin lists the main screen and the picker read until the controller carries them itself: the
-// trending list with the coin records it loads. Favourites and recent searches are the account's, kept
-// by the controller's preferences; this only shows and edits them.
+// The coin lists the main screen and the picker read: the controller's trending list and coin records,
+// with the records this loads itself by address. Favourites and recent searches are the account's: this
+// reads and edits them only through the controller, so they follow every sign-in and sign-out.
 import { webAddress } from '../platform/server_address';
 import type { BramoApi } from '../core/api/bramo_api';
 import { chainName, chainOf, coinAddress, contractAddress } from '../core/chains';
-import type { PreferenceSync } from '../core/controller/preference_sync';
+import type { LiveController } from '../core/controller/live_controller';
 import { shortAddress } from '../core/picker/short_address';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
 import { finiteOf, safeIntegerOf, timeOf } from '../core/records/json_fields';
 import { isJsonMap, type Json } from '../platform/json';
-import { platform } from '../platform/services';
 
 /** A coin record of a feed or trending answer; nothing without its id, symbol and name. */
 export function readShellCoin(value: Json | undefined): PickerCoin | undefined {
@@ -42,16 +41,34 @@ export function placeholderCoin(mint: string): PickerCoin {
   return { mint, symbol: shortAddress(contractAddress(mint)), name: chainName(chainOf(mint)) };
 }
 
-/** What the coin lists read and edit of the account's favourites and recent searches. */
+/** What the coin lists read and edit of the account's favourites and recent searches: the controller's. */
 export type FavoriteBook = Pick<
-  PreferenceSync,
-  'favorites' | 'recentSearches' | 'isFavorite' | 'toggleFavorite' | 'rememberSearch' | 'clearRecentSearches' | 'recentSearchSymbol'
+  LiveController,
+  | 'favorites'
+  | 'recentSearches'
+  | 'isFavorite'
+  | 'toggleFavorite'
+  | 'refreshFavorites'
+  | 'labelRecentSearches'
+  | 'rememberSearch'
+  | 'clearRecentSearches'
+  | 'recentSearchSymbol'
 >;
 
+/** What the coin lists read of the controller's trending list and coin records. */
+export type TrendingBook = {
+  readonly trending: readonly PickerCoin[];
+  readonly trendingAt: number | undefined;
+  refreshTrending(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+  readonly arenas: { peek(mint: string): PickerCoin | undefined };
+};
+
 export class ShellCoins implements PickerSource {
-  trending: PickerCoin[] = [];
-  trendingAt: number | undefined;
   trendingRefreshing = false;
+  /** The list last handed out, and whether a change of this object's own asks for a new copy. */
+  private shown: { source: readonly PickerCoin[]; list: readonly PickerCoin[] } = { source: [], list: [] };
+  private changed = false;
   private readonly arenas = new Map<string, PickerCoin>();
   private running: Promise<void> | undefined;
   private listeners = new Set<() => void>();
@@ -60,8 +77,20 @@ export class ShellCoins implements PickerSource {
   constructor(
     readonly api: BramoApi,
     private readonly wallet: () => string | null,
-    private readonly book: FavoriteBook,
+    private readonly book: FavoriteBook & TrendingBook,
   ) {}
+
+  /** The controller's trending list; a new array identity whenever it or anything shown here changed. */
+  get trending(): readonly PickerCoin[] {
+    const source = this.book.trending;
+    if (this.changed || this.shown.source !== source) this.shown = { source, list: [...source] };
+    this.changed = false;
+    return this.shown.list;
+  }
+
+  get trendingAt(): number | undefined {
+    return this.book.trendingAt;
+  }
 
   get favorites(): readonly PickerCoin[] {
     return this.book.favorites;
@@ -77,18 +106,22 @@ export class ShellCoins implements PickerSource {
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    const off = this.book.subscribe(listener);
+    return () => {
+      this.listeners.delete(listener);
+      off();
+    };
   };
 
   private notify(): void {
     if (this.disposed) return;
     // A new array identity tells snapshot readers that something changed.
-    this.trending = [...this.trending];
+    this.changed = true;
     for (const listener of [...this.listeners]) listener();
   }
 
   cached(mint: string): PickerCoin | undefined {
-    return this.arenas.get(mint);
+    return this.arenas.get(mint) ?? this.book.arenas.peek(mint);
   }
 
   remember(coin: PickerCoin): void {
@@ -100,12 +133,7 @@ export class ShellCoins implements PickerSource {
       this.trendingRefreshing = true;
       this.notify();
       try {
-        const answer = this.hasWallet ? await this.api.call('feed', {}) : await this.api.publicRead('trending', {});
-        const list = Array.isArray(answer.arenas) ? answer.arenas : [];
-        const coins = list.map(readShellCoin).filter((coin): coin is PickerCoin => coin !== undefined);
-        coins.forEach((coin) => this.remember(coin));
-        this.trending = coins;
-        this.trendingAt = platform.clock.now();
+        await this.book.refreshTrending();
       } finally {
         this.trendingRefreshing = false;
         this.running = undefined;
@@ -115,26 +143,33 @@ export class ShellCoins implements PickerSource {
     return this.running;
   }
 
-  async refreshFavorites(): Promise<void> {}
+  async refreshFavorites(): Promise<void> {
+    try {
+      await this.book.refreshFavorites();
+    } finally {
+      this.notify();
+    }
+  }
 
-  async labelRecentSearches(): Promise<void> {}
+  async labelRecentSearches(): Promise<void> {
+    await this.book.labelRecentSearches();
+    this.notify();
+  }
 
   rememberSearch(text: string, symbol?: string): void {
-    if (!this.hasWallet) return;
-    this.book.rememberSearch(text, symbol);
+    void this.book.rememberSearch(text, symbol);
     this.notify();
   }
 
   clearRecentSearches(): void {
-    if (!this.hasWallet) return;
-    this.book.clearRecentSearches();
+    void this.book.clearRecentSearches();
     this.notify();
   }
 
   recentSearchSymbol(text: string): string | undefined {
     const id = coinAddress(text);
     if (!id) return undefined;
-    const symbol = (this.arenas.get(id)?.symbol ?? this.book.recentSearchSymbol(text))?.trim();
+    const symbol = (this.cached(id)?.symbol ?? this.book.recentSearchSymbol(text))?.trim();
     return symbol ? symbol : undefined;
   }
 
@@ -143,12 +178,12 @@ export class ShellCoins implements PickerSource {
   }
 
   toggleFavorite(coin: PickerCoin): boolean {
-    if (!this.hasWallet || !this.book.toggleFavorite(coin)) return false;
+    if (!this.book.toggleFavorite(coin)) return false;
     this.notify();
     return true;
   }
 
-  /** Loads one coin record ("token"); public readers fall back to the trending copy. */
+  /** Loads one coin record ("token"); public readers fall back to the records of the trending list. */
   async loadCoin(mint: string): Promise<PickerCoin | undefined> {
     if (this.hasWallet) {
       const answer = await this.api.call('token', { mint, curve: 1, flags: 1 });
@@ -161,7 +196,7 @@ export class ShellCoins implements PickerSource {
       }
       return coin;
     }
-    return this.arenas.get(mint);
+    return this.cached(mint);
   }
 
   dispose(): void {

@@ -24,6 +24,7 @@ import {
   isTransactionId,
   isWalletOn,
   RELAY_CHAINS,
+  sameCoin,
   setChainHosts,
   SPOT_CHAINS,
   ZERO_ADDRESS,
@@ -272,5 +273,21 @@ describe('cash, funding and gas', () => {
       500_000n,
       50_000_000n,
     ]);
+  });
+});
+
+describe('sameCoin', () => {
+  it.each([
+    ['the same id', `base:${'0xab'.padEnd(42, 'c')}`, `base:${'0xab'.padEnd(42, 'c')}`, true],
+    ['an EVM address in another letter case', `base:0x${'AB'.repeat(20)}`, `base:0x${'ab'.repeat(20)}`, true],
+    [
+      'Solana mints in another letter case',
+      'So11111111111111111111111111111111111111112',
+      'so11111111111111111111111111111111111111112',
+      false,
+    ],
+    ['EVM coins of two chains', `base:0x${'ab'.repeat(20)}`, `bsc:0x${'ab'.repeat(20)}`, false],
+  ])('%s: %s', (_name, a, b, same) => {
+    expect(sameCoin(a, b)).toBe(same);
   });
 });

@@ -159,6 +159,11 @@ export function isEvmCoin(coin: string): boolean {
   return evmPattern.test(contractAddress(coin));
 }
 
+/** The same coin: EVM addresses compare without letter case (a checksummed answer names a lower-case key). */
+export function sameCoin(a: string, b: string): boolean {
+  return a === b || (isEvmCoin(a) && isEvmCoin(b) && a.toLowerCase() === b.toLowerCase());
+}
+
 export function isPerpCoin(coin: string): boolean {
   return perpPattern.test(coin);
 }

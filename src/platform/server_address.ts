@@ -8,6 +8,21 @@ export function defaultBaseAddress(): string {
   return origin ? `${origin}/api/mobile` : '';
 }
 
+// The public DEX data service; the path of its token read is fixed, so only the host is a setting.
+const PUBLIC_DEX = 'https://api.dexscreener.com';
+
+/**
+ * The DEX data service's address: the build setting, else the public service. A setting that is a path
+ * names this page's own server, so a web build served by the stand-in asks the stand-in.
+ */
+export function dexDataAddress(): string {
+  const setting = process.env.EXPO_PUBLIC_BRAMO_DEX;
+  if (!setting) return PUBLIC_DEX;
+  if (!setting.startsWith('/')) return setting;
+  const origin = typeof location !== 'undefined' ? location.origin : undefined;
+  return origin ? `${origin}${setting}` : '';
+}
+
 /** An image or page address the app may load: https, or http on a loopback host (the stand-in on this machine). */
 export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
@@ -38,6 +53,11 @@ export function isConfiguredAddress(address: string): boolean {
   return url.protocol === 'http:' && LOOPBACK.test(url.hostname);
 }
 
+/** A host name of this machine: the stand-in serves plain http there. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK.test(hostname);
+}
+
 export function hostOf(address: string): string {
   return parse(address)?.host ?? '';
 }
@@ -54,6 +74,15 @@ export function withPath(address: string, path: string, params: Record<string, s
   const url = new URL(address);
   url.pathname = path;
   url.search = new URLSearchParams(params).toString();
+  url.hash = '';
+  return url.toString();
+}
+
+/** `address` with `path` appended to its own path, no query and no fragment. */
+export function belowPath(address: string, path: string): string {
+  const url = new URL(address);
+  url.pathname = `${url.pathname.replace(/\/+$/, '')}${path}`;
+  url.search = '';
   url.hash = '';
   return url.toString();
 }

@@ -14,15 +14,48 @@ export const ACTIONS = {
   feed: { access: 'user', ownWallets: [] },
   search: { access: 'user', ownWallets: [] },
   'perp-hill': { access: 'user', ownWallets: [] },
+  // The caller's own perp account and positions are those of the signed-in account, named by no body field.
+  'perp-account': { access: 'user', ownWallets: [] },
+  'perp-positions': { access: 'user', ownWallets: [] },
+  // Which of a coin's holder wallets belong to app users.
+  players: { access: 'user', ownWallets: [] },
   trending: { access: 'public' },
   'coin-search': { access: 'public' },
+  // A coin's launch record and what it says about itself.
+  genesis: { access: 'public' },
+  about: { access: 'public' },
   // Money: a balance read and a quote name the wallets they read and trade from.
   balances: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
   quote: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  // Sale sizes priced at once for the caller's own holding; nothing is created.
+  exits: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  // Withdrawals and conversions: the sending wallets are the caller's; the recipient is any outside address.
+  withdraw: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'withdraw-asset': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  convert: { access: 'user', ownWallets: ['wallet'] },
+  // The mining board and deposit returns: each review is for the caller's own Solana wallet.
+  'ore-deploy': { access: 'user', ownWallets: ['wallet'] },
+  'ore-claim': { access: 'user', ownWallets: ['wallet'] },
+  'deposits-owed': { access: 'user', ownWallets: ['wallet'] },
+  'deposit-return': { access: 'user', ownWallets: ['wallet'] },
   // A submission names its ticket; the server checks the ticket's own wallets against the caller.
   execute: { access: 'user', ownWallets: [] },
   status: { access: 'user', ownWallets: [] },
   preferences: { access: 'user', ownWallets: [] },
+  // Account reads: each names the caller's wallet it reads; fees paid are the signed-in account's own.
+  ledger: { access: 'user', ownWallets: ['wallet'] },
+  transfers: { access: 'user', ownWallets: ['wallet'] },
+  'fees-paid': { access: 'user', ownWallets: [] },
+  'holder-rewards': { access: 'user', ownWallets: ['wallet'] },
+  airdrop: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'review-end': { access: 'user', ownWallets: [] },
+  // Device settings: the perp alerts switch of the signed-in account.
+  'perp-alerts': { access: 'user', ownWallets: [] },
+  // Ask: a question with the facts the device read; it names no wallet.
+  ask: { access: 'user', ownWallets: [] },
+  // Account deletion: a challenge, then the confirm; both are the signed-in account's own and name no wallet.
+  'account-delete-prepare': { access: 'user', ownWallets: [] },
+  'account-delete-confirm': { access: 'user', ownWallets: [] },
   'referral-code': { access: 'public' },
   // Usage counts.
   guest: { access: 'public' },

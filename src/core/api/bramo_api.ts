@@ -7,6 +7,10 @@ import type { SocketConnector } from '../../platform/sockets';
 import { BramoClient } from './bramo_client';
 import type { ActionName } from './actions';
 import { LiveError } from './live_error';
+import { perpHill } from './perp_reads';
+import { isPerpCoin } from '../chains';
+import { textForm } from '../records/json_fields';
+import { perpSymbol } from '../records/perp_hill';
 import { defaultBaseAddress, isConfiguredAddress, withQuery } from '../../platform/server_address';
 
 /** What the client needs of the signed-in session. */
@@ -54,6 +58,9 @@ export class BramoApi {
   /** A signed-in server action. */
   async call(action: ActionName, body: JsonMap): Promise<JsonMap> {
     if (!this.configured) throw new LiveError(L.current.errServiceNotConfigured);
+    // A perp coin has no token on the server: its record is made from its market's hill, here.
+    const mint = action === 'token' ? textForm(body.mint) : '';
+    if (isPerpCoin(mint)) return (await perpHill(this, perpSymbol(mint))).arena.toJson();
     const clock = platform.clock;
     const started = clock.now();
     const identity = this.identity();

@@ -95,7 +95,7 @@ async function firstAccountOnDevice(h: Harness, pending: boolean): Promise<void>
   await write(`bramo.recent-search-symbols.v1.user-1`, { [COIN]: 'CN' });
   await write(`bramo.discovery.v2.1h.${BASE}`, {
     savedAt: now,
-    arenas: [{ mint: COIN, symbol: 'CN', name: 'Coin', decimals: 6, price: 2, observedAt: now }],
+    arenas: [{ mint: COIN, symbol: 'CN', name: 'Coin', decimals: 6, price: 2, change24: 0, marketCap: 2e6, volume24: 0, observedAt: now }],
   });
 }
 
@@ -110,6 +110,9 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   controller.positions.airdrops.set(COIN, { wallet: WALLET, mint: COIN, amount: 5n });
   controller.positions.airdropChecks.set(COIN, h.clock.now());
   controller.tradeDesk.usdgPayoutMints.add(COIN);
+  controller.positionBook.unsupportedMints.add(COIN);
+  controller.positionBook.positionOrder = [COIN];
+  controller.coinSnapshots.snapshot(COIN).live = true;
   controller.rewards.view = { earned: '12' };
   controller.pioneers.board = { seats: [WALLET] };
   controller.pioneers.seatFees = true;
@@ -167,7 +170,8 @@ describe('switching accounts', () => {
     const filled = holdings(h.controller);
     const empty = holdings(await fresh(fakeSession({ userId: null, wallet: null, wallets: [] }), false));
     // These stores hold nothing of a wallet yet.
-    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts']);
+    // Held prices keep only a refresh in flight.
+    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts', 'HeldPrices']);
     for (const [name, held] of filled) {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }

@@ -2,6 +2,11 @@ import { errorAnswerBody, fakeSession, harness, response, EVM_WALLET, WALLET, ty
 import type { JsonMap } from '../../platform/json';
 import { writeJson } from '../../platform/json';
 import { MemoryStorage } from '../../platform/storage_types';
+import { WRAPPED_SOL } from '../cash_coins';
+
+/** "token" reads of the SOL price; the held coins' records are read with "token" too. */
+const solPriceReads = (server: FakeServer) =>
+  server.requests.filter((request) => request.action === 'token' && request.body.mint === WRAPPED_SOL).length;
 
 const BASE_COIN = 'base:0x2222222222222222222222222222222222222222';
 const BSC_COIN = 'bsc:0x4444444444444444444444444444444444444444';
@@ -110,6 +115,14 @@ describe('balance refresh', () => {
     expect(controller.balancesRequest).toBeUndefined();
     expect(controller.balancesFresh).toBe(true);
     expect(controller.api.streamedReads).toBe(true);
+  });
+
+  test('a refresh goes on to read the records of held coins that have none', async () => {
+    const { controller, server } = h;
+    await controller.refreshBalances();
+    await h.clock.advance(0);
+    const read = server.requests.filter((r) => r.action === 'token' && r.body.mint !== WRAPPED_SOL).map((r) => r.body.mint);
+    expect(read).toEqual(expect.arrayContaining([SOL_COIN, BASE_COIN, BSC_COIN]));
   });
 
   test('the request names the wallet, the EVM wallet and the coins of each chain', async () => {
@@ -274,22 +287,22 @@ describe('balance refresh', () => {
     await controller.refreshBalances();
     await clock.advance(59_000);
     controller.cash.refreshSolUsd();
-    expect(server.count('token')).toBe(1);
+    expect(solPriceReads(server)).toBe(1);
     await clock.advance(1_000);
     controller.cash.refreshSolUsd();
     await clock.advance(0);
-    expect(server.count('token')).toBe(2);
+    expect(solPriceReads(server)).toBe(2);
     await clock.advance(5_000);
     controller.cash.refreshSolUsd({ live: true });
     await clock.advance(0);
-    expect(server.count('token')).toBe(3);
+    expect(solPriceReads(server)).toBe(3);
   });
 
   test('no SOL price is fetched while the wallet holds no SOL', async () => {
     figures.sol = 0n;
     await h.controller.refreshBalances();
     await h.clock.advance(0);
-    expect(h.server.count('token')).toBe(0);
+    expect(solPriceReads(h.server)).toBe(0);
   });
 });
 
@@ -378,10 +391,10 @@ describe('balance cache', () => {
     // Less than a minute old, but it came from the device.
     again.controller.cash.refreshSolUsd();
     await again.clock.advance(0);
-    expect(again.server.count('token')).toBe(1);
+    expect(solPriceReads(again.server)).toBe(1);
     expect(again.controller.solUsd).toBe(150);
     expect(again.controller.cash.solUsdRestored).toBe(false);
-    expect(server.count('token')).toBe(1);
+    expect(solPriceReads(server)).toBe(1);
     again.restore();
     h.restore();
   });

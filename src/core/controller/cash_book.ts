@@ -43,6 +43,8 @@ export type CashBookDeps = {
   coins: CoinCache;
   /** Coins worth reading besides the held ones (those of receipts and favourites). */
   knownCoins: () => Iterable<string>;
+  /** After each refresh of the current wallet: the held coins still without a record are loaded. */
+  afterRefresh?: (wallet: string, generation: number) => void;
 };
 
 /** Balances and cash of the signed-in wallet. */
@@ -75,6 +77,7 @@ export class CashBook implements WalletBound {
   private readonly positions: Positions;
   private readonly coins: CoinCache;
   private readonly knownCoins: () => Iterable<string>;
+  private readonly afterRefresh: CashBookDeps['afterRefresh'];
 
   constructor(
     readonly link: ControllerLink,
@@ -83,6 +86,7 @@ export class CashBook implements WalletBound {
     this.positions = deps.positions;
     this.coins = deps.coins;
     this.knownCoins = deps.knownCoins;
+    this.afterRefresh = deps.afterRefresh;
   }
 
   held(coin: string): bigint {
@@ -245,6 +249,7 @@ export class CashBook implements WalletBound {
       await this.balanceCacheWrite;
       if (solanaError !== undefined) throw new LiveError(solanaError);
       if (!current()) return;
+      this.afterRefresh?.(wallet, generation);
       end();
     } catch (error) {
       // A refresh whose wallet or generation went stale ends without a trace.

@@ -1,61 +1,61 @@
-import { isJsonMap, readJson } from '../../platform/json';
-import { platform } from '../../platform/services';
 import type { ArenaPricePoint } from '../records/arena_price_point';
+import type { ArenaSnapshot } from '../records/arena_snapshot';
+import type { LiveArena } from '../records/live_arena';
 import type { ControllerLink, WalletBound } from './controller_link';
 import type { HeldCoinRecord } from './controller_types';
 import { latestPrice } from './latest_price';
 import type { Positions } from './positions';
+import { RecentCoins } from './recent_coins';
 
-const DISCOVERY_PREFIX = 'bramo.discovery.v2.1h.';
-const DISCOVERY_MAX_AGE_MS = 900_000;
-const DISCOVERY_MAX_COINS = 30;
+/** Coin records kept besides those of the feed, the trending list and the coins still needed. */
+const ARENA_BOUND = 120;
 
-/** Coin records by coin, and the discovery list restored from the device. */
+export type CoinCacheOptions = {
+  /** Coins whose records must outlive the bound besides the feed and the trending list (held, favourites, on screen). */
+  kept?(coin: string): boolean;
+};
+
+/** Coin records by coin, the feed and the trending list. */
 export class CoinCache implements WalletBound {
-  readonly arenas = new Map<string, HeldCoinRecord>();
-  feed: readonly HeldCoinRecord[] = [];
-  discovery: readonly HeldCoinRecord[] = [];
+  readonly arenas: RecentCoins<LiveArena>;
+  discovery: readonly LiveArena[] = [];
+  private feedList: readonly LiveArena[] = [];
+  private feedMints = new Set<string>();
+  private discoveryMints: { list: readonly LiveArena[]; mints: Set<string> } = { list: [], mints: new Set() };
 
   constructor(
     readonly link: ControllerLink,
     private readonly positions: Positions,
-  ) {}
-
-  /** The newest known price of a coin (the coin's trade tape and candles join this choice with the coin page). */
-  latestPrice(record: HeldCoinRecord, _now: number): ArenaPricePoint {
-    return latestPrice(record, this.positions.portfolioPrices.get(record.mint)?.point);
+    private readonly snapshots: { peek(mint: string): ArenaSnapshot | undefined },
+    options: CoinCacheOptions = {},
+  ) {
+    this.arenas = new RecentCoins(
+      ARENA_BOUND,
+      (coin) => this.feedMints.has(coin) || this.inDiscovery(coin) || (options.kept?.(coin) ?? false),
+    );
   }
 
-  /** The last discovery list of this server, when it is recent and the feed is still empty. Never fails. */
-  async restoreDiscovery(generation: number): Promise<void> {
-    const link = this.link;
-    if (this.feed.length > 0) return;
-    try {
-      const text = await link.secureStore.read(DISCOVERY_PREFIX + link.api.baseAddress);
-      if (text == null || link.disposed || link.generation !== generation) return;
-      const value = readJson(text);
-      if (!isJsonMap(value) || typeof value.savedAt !== 'number' || !Array.isArray(value.arenas)) return;
-      const age = platform.clock.now() - value.savedAt;
-      if (age < 0 || age > DISCOVERY_MAX_AGE_MS) return;
-      if (value.arenas.length === 0 || value.arenas.length > DISCOVERY_MAX_COINS || this.feed.length > 0) return;
-      const coins: HeldCoinRecord[] = [];
-      for (const entry of value.arenas) {
-        if (!isJsonMap(entry) || typeof entry.mint !== 'string') continue;
-        coins.push({
-          ...(entry as object),
-          mint: entry.mint,
-          decimals: typeof entry.decimals === 'number' ? entry.decimals : 0,
-          price: typeof entry.price === 'number' ? entry.price : 0,
-          observedAt: typeof entry.observedAt === 'number' ? entry.observedAt : 0,
-        });
-      }
-      this.feed = coins;
-      this.discovery = [...coins];
-      for (const coin of coins) this.arenas.set(coin.mint, coin);
-      link.notify();
-    } catch {
-      // A broken cache is no cache.
+  /** The main feed in order. */
+  get feed(): readonly LiveArena[] {
+    return this.feedList;
+  }
+
+  set feed(list: readonly LiveArena[]) {
+    this.feedList = list;
+    this.feedMints = new Set(list.map((record) => record.mint));
+  }
+
+  private inDiscovery(coin: string): boolean {
+    // The list is replaced, never changed in place: its coins are counted once per list.
+    if (this.discoveryMints.list !== this.discovery) {
+      this.discoveryMints = { list: this.discovery, mints: new Set(this.discovery.map((record) => record.mint)) };
     }
+    return this.discoveryMints.mints.has(coin);
+  }
+
+  /** The newest known price of a coin: its record, its cache entry's trades and candles, and its stored held price. */
+  latestPrice(record: HeldCoinRecord, now: number): ArenaPricePoint {
+    return latestPrice(record, now, this.snapshots.peek(record.mint), this.positions.portfolioPrices.get(record.mint)?.point);
   }
 
   clearWallet(): void {

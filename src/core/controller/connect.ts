@@ -1,10 +1,17 @@
 // Connect, device restore, wallet switch and sign-out of the controller.
 import { L } from '../../l10n/l';
 import { LiveError } from '../api/live_error';
+// AccountReads
+import type { AccountReads } from './account_reads';
+// AskThreads
+import type { AskThreads } from './ask_threads';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
+// CoinFeed
+import type { CoinFeed } from './coin_feed';
 import type { ControllerCore, WalletBound } from './controller_link';
 import type { Positions } from './positions';
+import type { PositionBook } from './position_book';
 import type { PreferenceSync } from './preference_sync';
 import type { TradeDesk } from './trade_desk';
 
@@ -25,6 +32,14 @@ export type ConnectionDeps = {
   preferences: PreferenceSync;
   cash: CashBook;
   tradeDesk: TradeDesk;
+  // AccountReads: the ledger and holder rewards start with every connect.
+  accountReads: Pick<AccountReads, 'loadLedger' | 'loadHolderRewards'>;
+  // AskThreads: the wallet's saved ask threads are one of the device restores.
+  askThreads: Pick<AskThreads, 'restore'>;
+  // CoinFeed: the discovery copy is one of the device restores; the feed loads with the balances.
+  feed: Pick<CoinFeed, 'restoreDiscovery' | 'refreshFeed'>;
+  /** The feed opens on the open positions once the caches and again once the first reads are in. */
+  positionBook: Pick<PositionBook, 'landOnPositions'>;
   stores: ConnectStores;
   /** Every group and made store that holds wallet data. */
   walletBound: () => readonly WalletBound[];
@@ -58,13 +73,16 @@ export class Connection {
 
   /** The device restores of a wallet, together. */
   private async deviceRestores(wallet: string, generation: number): Promise<void> {
-    const { cash, coins, preferences, stores } = this.deps;
+    const { cash, preferences, stores } = this.deps;
     const quiet = (work: () => Promise<void>): Promise<void> => work().catch(() => undefined);
     await Promise.all([
       quiet(() => cash.restoreBalances(wallet, generation)),
-      quiet(() => coins.restoreDiscovery(generation)),
+      // CoinFeed
+      quiet(() => this.deps.feed.restoreDiscovery(generation)),
       quiet(() => preferences.restoreAccount(generation)),
       quiet(() => stores.restoreFamiliarRats(wallet)),
+      // AskThreads
+      quiet(() => this.deps.askThreads.restore(wallet, generation)),
     ]);
   }
 
@@ -78,6 +96,7 @@ export class Connection {
     this.core.notify();
     this.deps.stores.restoreBoards();
     await this.deviceRestores(wallet, generation);
+    if (this.core._currentWallet(wallet, generation)) this.deps.positionBook.landOnPositions();
   }
 
   /**
@@ -106,12 +125,18 @@ export class Connection {
     try {
       await this.deviceRestores(wallet, generation);
       if (stopped()) return;
+      this.deps.positionBook.landOnPositions();
       if (!(await tradeDesk.restoreSaved(wallet, stopped)) || stopped()) return;
       this.connected = true;
       void preferences.sync(true).catch(() => undefined);
       stores.afterConnect();
-      await cash.refreshBalances();
+      // AccountReads: started without waiting; they never fail.
+      void this.deps.accountReads.loadLedger();
+      void this.deps.accountReads.loadHolderRewards();
+      // CoinFeed: the balances and the feed load together.
+      await Promise.all([cash.refreshBalances(), this.deps.feed.refreshFeed()]);
       if (stopped()) return;
+      this.deps.positionBook.landOnPositions();
       if (tradeDesk.pending) await tradeDesk.reconcileAll();
     } catch (error) {
       if (!stopped()) this.connectError = error instanceof LiveError ? error.message : L.current.liveConnectFailed;

@@ -16,6 +16,10 @@ export interface ControllerSession {
   signTransaction(transaction: string, wallet: string): Promise<string>;
   signEvmTransaction(transaction: JsonMap, evmWallet: string): Promise<string>;
   signBscGasless(summary: JsonMap, evmWallet: string): Promise<Record<string, string>>;
+  /** Ends the sign-in on this device (account deletion's last step). */
+  logout(): Promise<void>;
+  /** Forgets the e-mail the sign-in sheet offers next time. */
+  forgetEmail(): Promise<void>;
 }
 
 /** Every group and store that holds something of one wallet; sign-out and a wallet switch clear them all. */

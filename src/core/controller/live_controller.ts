@@ -18,7 +18,10 @@ import { PioneerStore } from '../../traders/pioneer_store';
 import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
+import { productCoin } from '../product_coin';
 import type { ArenaPricePoint } from '../records/arena_price_point';
+import type { ArenaSnapshot } from '../records/arena_snapshot';
+import type { HolderSnapshot } from '../records/holder_snapshot';
 import type { AccountPreferences } from '../records/account_preferences';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
@@ -32,12 +35,77 @@ import { ControllerCore, type ControllerLink, type ControllerSession, type Walle
 import type { HeldCoinRecord, OwnedAmount } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
-import { Positions, type HeldPrice } from './positions';
+import { airdropOwner, Positions, type HeldPrice } from './positions';
+// CoinSnapshots
+import { CoinSnapshots } from './coin_snapshots';
+// CoinMarket
+import type { ArenaMarketEvent } from '../api/live_stream';
+import type { ArenaCandleSnapshot, ArenaLevels } from '../records/arena_candles';
+import type { ArenaGenesis, GenesisAbout } from '../records/arena_genesis';
+import type { ArenaSwap } from '../records/arena_trades';
+import type { LiveArena } from '../records/live_arena';
+import type { OreBoard } from '../records/ore_board';
+import type { PerpAccountRead, PerpHill, PerpOwnRead } from '../records/perp_hill';
+import type { TopTraders } from '../records/top_traders';
+import { CoinMarket } from './coin_market';
+import type { RecentCoins } from './recent_coins';
+// PositionBook
+import { PositionBook } from './position_book';
+// AccountReads
+import { AccountReads } from './account_reads';
+import type { FeesPaid } from '../records/fees_paid';
+import type { HolderRewards } from '../records/holder_rewards';
+import type { OwnLedger } from '../records/own_ledger';
+import type { TransferHistory } from '../records/transfer_history';
+import type { VerifiedAirdrop } from '../records/verified_airdrop';
+// HeldPrices
+import type { PortfolioValue } from '../records/portfolio_value';
+import { HeldPrices } from './held_prices';
+import * as value from './portfolio_value';
 import { PreferenceSync } from './preference_sync';
 import { SecurePendingStore } from './secure_pending_store';
+// OreActions
+import type { OwedDeposit } from '../records/owed_deposit';
+import { OreActions } from './ore_actions';
+// Withdrawals
+import type { WithdrawalAsset } from '../records/withdrawal_asset';
+import { Withdrawals, type WithdrawalHooks } from './withdrawals';
+// AskThreads
+import type { AskFacts, AskThread, AskTurn } from '../records/ask_thread';
+import { AskThreads } from './ask_threads';
+// CoinFeed
+import { CoinFeed } from './coin_feed';
+import type { CoinFacts } from '../records/coin_facts';
+// ExitReads
+import type { ExitRead } from '../records/exit_read';
+import { ExitReads, type ExitCoin, type ExitOptions } from './exit_reads';
+// AccountDeletion
+import { AccountDeletion } from './account_deletion';
 import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
 
 export type LiveControllerOptions = { api?: BramoApiOptions };
+
+// Withdrawals
+/** What the withdrawals ask of the controller beyond the groups. */
+class WithdrawalDeskHooks implements WithdrawalHooks {
+  constructor(private readonly owner: LiveController) {}
+
+  get accountBusy(): boolean {
+    return this.owner.connection.accountBusy;
+  }
+
+  get buildNumber(): number | undefined {
+    return this.owner.buildNumber;
+  }
+
+  get slippageLimit(): number {
+    return this.owner.settings.slippageLimit.value;
+  }
+
+  restoreSlippageLimit(): Promise<void> {
+    return this.owner.settings.restoreSlippageLimit();
+  }
+}
 
 /** What the trade desk asks of the controller beyond the groups. */
 class DeskHooks implements TradeHooks {
@@ -77,6 +145,8 @@ class DeskHooks implements TradeHooks {
       this.owner.pioneers.afterDrop(landed.balanceRead);
       this.owner.rewards.afterDrop(landed.balanceRead);
     }
+    // The ledger holds the trade now; own entries and positions are rebuilt from it.
+    void this.owner.loadLedger({ force: true });
   }
 }
 
@@ -98,13 +168,36 @@ export class LiveController extends ChangeNotifier {
   private readonly core: ControllerCore;
   readonly link: ControllerLink;
   // The groups, in the order they read each other.
-  readonly settings = new DeviceSettings();
+  // DeviceSettings
+  readonly settings: DeviceSettings;
   readonly positions: Positions;
+  // CoinSnapshots
+  readonly coinSnapshots: CoinSnapshots;
   readonly coinCache: CoinCache;
   readonly preferences: PreferenceSync;
   readonly cash: CashBook;
   readonly tradeDesk: TradeDesk;
+  // CoinMarket
+  readonly coinMarket: CoinMarket;
+  // PositionBook
+  readonly positionBook: PositionBook;
+  // AccountReads
+  readonly accountReads: AccountReads;
+  // HeldPrices
+  readonly heldPrices: HeldPrices;
+  // OreActions
+  readonly oreActions: OreActions;
+  // Withdrawals
+  readonly withdrawals: Withdrawals;
+  // AskThreads
+  readonly askThreadsGroup: AskThreads;
+  // CoinFeed
+  readonly coinFeed: CoinFeed;
+  // ExitReads
+  readonly exitReader: ExitReads;
   readonly connection: Connection;
+  // AccountDeletion
+  readonly accountDeletion: AccountDeletion;
   readonly payouts = new HolderPayouts();
 
   // Child stores, each made on its first read.
@@ -133,10 +226,29 @@ export class LiveController extends ChangeNotifier {
       notifyPrices: () => this._notifyPrices(),
     });
     const link = (this.link = this.core);
+    // DeviceSettings: the deck flag lives in the position book, built later; the perp reads join when they keep an own read.
+    this.settings = new DeviceSettings(link, { deckWasMoved: () => (this.positionBook.deckWasMoved = true) });
     this.positions = new Positions(link);
-    this.coinCache = new CoinCache(link, this.positions);
-    this.preferences = new PreferenceSync(link, this.coinCache);
-    this.cash = new CashBook(link, { positions: this.positions, coins: this.coinCache, knownCoins: () => this.knownCoins() });
+    // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
+    this.coinSnapshots = new CoinSnapshots(link, {
+      held: (coin) => this.cash.held(coin),
+      airdropOwner: (coin) => airdropOwner(this.session, coin),
+      following: (coin) => this.following(coin),
+      kept: (coin) => this.coinCache.feed.some((record) => record.mint === coin),
+    });
+    // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
+    this.coinCache = new CoinCache(link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) });
+    // PreferenceSync: the coin reads and the open positions come from groups built later.
+    this.preferences = new PreferenceSync(link, this.coinCache, {
+      readMarkets: (mints, options) => this.heldPrices.readMarkets(mints, options),
+      dropOpenPositions: () => this.positionBook.dropOpenPositions(),
+    });
+    this.cash = new CashBook(link, {
+      positions: this.positions,
+      coins: this.coinCache,
+      knownCoins: () => this.knownCoins(),
+      afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
+    });
     this.tradeDesk = new TradeDesk(link, {
       cash: this.cash,
       settings: this.settings,
@@ -145,12 +257,92 @@ export class LiveController extends ChangeNotifier {
       coins: this.coinCache,
       hooks: new DeskHooks(this),
     });
+    // Withdrawals: the idle check reads the desk and the account state; the slippage limit is the device's.
+    this.withdrawals = new Withdrawals(link, {
+      cash: this.cash,
+      coins: this.coinCache,
+      tradeDesk: this.tradeDesk,
+      hooks: new WithdrawalDeskHooks(this),
+    });
+    // CoinMarket: a price that may have moved re-marks the held coin.
+    this.coinMarket = new CoinMarket(link, {
+      snapshots: this.coinSnapshots,
+      coins: this.coinCache,
+      cash: this.cash,
+      onPriceChanged: (mint, notify) => this.heldPrices.portfolioPriceChanged(mint, { notify }),
+      following: (coin) => this.following(coin),
+      kept: (coin) => this.keptCoin(coin) || this.coinCache.feed.some((record) => record.mint === coin),
+    });
+    // PositionBook: the ledger and holder rewards are the account reads'; the product coin is a deployment setting.
+    const productMint = productCoin();
+    this.positionBook = new PositionBook(link, {
+      cash: this.cash,
+      coins: this.coinCache,
+      positions: this.positions,
+      tradeDesk: this.tradeDesk,
+      preferences: this.preferences,
+      snapshots: this.coinSnapshots,
+      ledger: () => this.accountReads.ledger,
+      holderRewards: () => {
+        const rewards = this.accountReads.holderRewards;
+        return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(productMint) };
+      },
+      rewardsPaid: () => undefined,
+      tookBackLately: (coin, since) => this.gifts.tookBackLately(coin, since),
+      productMint,
+    });
+    // AccountReads
+    this.accountReads = new AccountReads(link, {
+      cash: this.cash,
+      positions: this.positions,
+      positionBook: this.positionBook,
+      buildNumber: () => this.buildNumber,
+    });
+    // HeldPrices
+    this.heldPrices = new HeldPrices(link, {
+      cash: this.cash,
+      coins: this.coinCache,
+      positions: this.positions,
+      snapshots: this.coinSnapshots,
+      market: this.coinMarket,
+      positionBook: this.positionBook,
+    });
+    // OreActions: keeps nothing of the wallet, so it is not in the wallet-bound list.
+    this.oreActions = new OreActions(link, this.tradeDesk);
+    // AskThreads
+    this.askThreadsGroup = new AskThreads(link);
+    // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
+    this.coinFeed = new CoinFeed(link, {
+      coins: this.coinCache,
+      positionBook: this.positionBook,
+      cash: this.cash,
+      tradeDesk: this.tradeDesk,
+      market: this.coinMarket,
+      snapshots: this.coinSnapshots,
+      connected: () => this.connection.connected,
+      productMint,
+    });
+    // ExitReads: sale sizes priced by the server, over held prices and the holding predicates.
+    this.exitReader = new ExitReads(link, {
+      cash: this.cash,
+      settings: this.settings,
+      tradeDesk: this.tradeDesk,
+      heldPrices: this.heldPrices,
+      positionBook: this.positionBook,
+    });
     this.connection = new Connection(this.core, {
+      positionBook: this.positionBook,
       positions: this.positions,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,
       tradeDesk: this.tradeDesk,
+      // AccountReads
+      accountReads: this.accountReads,
+      // AskThreads
+      askThreads: this.askThreadsGroup,
+      // CoinFeed
+      feed: this.coinFeed,
       walletBound: () => this.walletBound(),
       stores: {
         restoreBoards: () => {
@@ -171,6 +363,15 @@ export class LiveController extends ChangeNotifier {
         },
       },
     });
+    // AccountDeletion: after the connection it ends; the familiar rats and the session's sign-out are outside the groups.
+    this.accountDeletion = new AccountDeletion(this.core, {
+      connection: this.connection,
+      tradeDesk: this.tradeDesk,
+      preferences: this.preferences,
+      cash: this.cash,
+      forgetFamiliarRats: () => this.familiarRats.forget(),
+      signOut: session,
+    });
     appBuild().then(
       (build) => {
         this.buildNumber = build ?? undefined;
@@ -190,13 +391,283 @@ export class LiveController extends ChangeNotifier {
     const stores = [this._traderLeagues, this._traderProfiles, this._familiarRats, this._rewards, this._pioneers];
     return [
       this.positions,
+      // CoinSnapshots
+      this.coinSnapshots,
       this.coinCache,
       this.preferences,
       this.cash,
       this.tradeDesk,
+      // CoinMarket
+      this.coinMarket,
+      // PositionBook
+      this.positionBook,
+      // AccountReads
+      this.accountReads,
+      // HeldPrices
+      this.heldPrices,
+      // AskThreads
+      this.askThreadsGroup,
+      // CoinFeed
+      this.coinFeed,
+      // ExitReads
+      this.exitReader,
       this.payouts,
       ...stores.filter((store): store is NonNullable<typeof store> => store !== undefined),
     ];
+  }
+
+  // ---- CoinFeed: the feed, trending, the deck order, the guest view and the landing.
+
+  /** The coins after `coin` in deck order, wrapping around; from the top when it is not there. */
+  following(coin: string): string[] {
+    return Array.from(this.coinFeed.following(coin), (record) => record.mint);
+  }
+
+  get feed(): readonly LiveArena[] {
+    return this.coinCache.feed;
+  }
+
+  get discovery(): readonly LiveArena[] {
+    return this.coinCache.discovery;
+  }
+
+  get feedLoadedAt(): number | undefined {
+    return this.coinFeed.feedLoadedAt;
+  }
+
+  get queriedEvmCoin(): string | undefined {
+    return this.coinFeed.queriedEvmCoin;
+  }
+
+  get trending(): readonly LiveArena[] {
+    return this.coinFeed.trending;
+  }
+
+  get trendingAt(): number | undefined {
+    return this.coinFeed.trendingAt;
+  }
+
+  get feedOrder(): readonly LiveArena[] {
+    return this.coinFeed.feedOrder;
+  }
+
+  refreshFeed(options: { mint?: string | null } = {}): Promise<void> {
+    return this.coinFeed.refreshFeed(options);
+  }
+
+  refreshTrending(): Promise<void> {
+    return this.coinFeed.refreshTrending();
+  }
+
+  get guestMint(): string | undefined {
+    return this.coinFeed.guestMint;
+  }
+
+  get guestArena(): LiveArena | undefined {
+    return this.coinFeed.guestArena;
+  }
+
+  get guestLoading(): boolean {
+    return this.coinFeed.guestLoading;
+  }
+
+  loadGuest(mint: string): Promise<void> {
+    return this.coinFeed.loadGuest(mint);
+  }
+
+  guestUnavailable(mint: string): boolean {
+    return this.coinFeed.guestUnavailable(mint);
+  }
+
+  guestFacts(mint: string): CoinFacts | undefined {
+    return this.coinFeed.guestFacts(mint);
+  }
+
+  get newToBramo(): boolean {
+    return this.coinFeed.newToBramo;
+  }
+
+  landsOnBramo(): Promise<boolean> {
+    return this.coinFeed.landsOnBramo();
+  }
+
+  // ---- CoinSnapshots: the per-coin entries and the holder loaders.
+
+  snapshot(mint: string): ArenaSnapshot {
+    return this.coinSnapshots.snapshot(mint);
+  }
+
+  loadArenaHolders(mint: string, options?: { prefetch?: boolean }): Promise<HolderSnapshot> {
+    return this.coinSnapshots.loadArenaHolders(mint, options);
+  }
+
+  loadPlayers(mint: string, snapshot: HolderSnapshot): Promise<void> {
+    return this.coinSnapshots.loadPlayers(mint, snapshot);
+  }
+
+  loadHolderGrip(mint: string, first: string | null): Promise<void> {
+    return this.coinSnapshots.loadHolderGrip(mint, first);
+  }
+
+  loadHolderLinks(mint: string): Promise<void> {
+    return this.coinSnapshots.loadHolderLinks(mint);
+  }
+
+  loadHolderSellers(mint: string): Promise<void> {
+    return this.coinSnapshots.loadHolderSellers(mint);
+  }
+
+  loadHolderDryPowder(mint: string, first: string | null): Promise<void> {
+    return this.coinSnapshots.loadHolderDryPowder(mint, first);
+  }
+
+  loadHolderBags(mint: string): Promise<void> {
+    return this.coinSnapshots.loadHolderBags(mint);
+  }
+
+  pendingBuyReferences(mint: string, first: string | null): string[] {
+    return this.coinSnapshots.pendingBuyReferences(mint, first);
+  }
+
+  loadHolderBuyReferences(mint: string, options?: { first?: string | null; prefetch?: boolean }): Promise<void> {
+    return this.coinSnapshots.loadHolderBuyReferences(mint, options);
+  }
+
+  awaitingBuyReferences(mint: string): Set<string> {
+    return this.coinSnapshots.awaitingBuyReferences(mint);
+  }
+
+  buyReferencesDelay(mint: string): number {
+    return this.coinSnapshots.buyReferencesDelay(mint);
+  }
+
+  loadOwnBuyReference(mint: string): Promise<void> {
+    return this.coinSnapshots.loadOwnBuyReference(mint);
+  }
+
+  prefetchHillAfter(mint: string, still: () => boolean): Promise<void> {
+    return this.coinSnapshots.prefetchHillAfter(mint, still);
+  }
+
+  // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
+
+  /** Coins whose records outlive the caches' bounds: held ones and favourites. */
+  /** Coins whose records and entries outlive the caches' bounds: held, favourite or on screen. */
+  private keptCoin(coin: string): boolean {
+    return (
+      this.cash.held(coin) > 0n || this.coinSnapshots.isShown(coin) || this.preferences.favorites.some((favorite) => favorite.mint === coin)
+    );
+  }
+
+  refreshArena(mint: string): Promise<void> {
+    return this.coinMarket.refreshArena(mint);
+  }
+
+  refreshPerpHill(mint: string): Promise<void> {
+    return this.coinMarket.refreshPerpHill(mint);
+  }
+
+  loadArenaTrades(mint: string, options?: { prefetch?: boolean }): Promise<readonly ArenaSwap[]> {
+    return this.coinMarket.loadArenaTrades(mint, options);
+  }
+
+  loadOlderTrades(mint: string): Promise<void> {
+    return this.coinMarket.loadOlderTrades(mint);
+  }
+
+  loadArenaCandles(mint: string, options?: { notify?: boolean; prefetch?: boolean }): Promise<ArenaCandleSnapshot> {
+    return this.coinMarket.loadArenaCandles(mint, options);
+  }
+
+  loadArenaLevels(mint: string): Promise<ArenaLevels | undefined> {
+    return this.coinMarket.loadArenaLevels(mint);
+  }
+
+  prefetchAfter(mint: string): Promise<void> {
+    return this.coinMarket.prefetchAfter(mint);
+  }
+
+  loadTopTraders(): Promise<TopTraders | undefined> {
+    return this.coinMarket.loadTopTraders();
+  }
+
+  get topTraders(): TopTraders | undefined {
+    return this.coinMarket.topTraders;
+  }
+
+  refreshPerpAccount(coin: string): Promise<void> {
+    return this.coinMarket.refreshPerpAccount(coin);
+  }
+
+  refreshPerpOwn(): Promise<void> {
+    return this.coinMarket.refreshPerpOwn();
+  }
+
+  get perpHills(): RecentCoins<PerpHill> {
+    return this.coinMarket.perpHills;
+  }
+
+  get perpAccount(): PerpAccountRead | undefined {
+    return this.coinMarket.perpAccount;
+  }
+
+  get perpOwn(): PerpOwnRead | undefined {
+    return this.coinMarket.perpOwn;
+  }
+
+  refreshOreBoard(): void {
+    this.coinMarket.refreshOreBoard();
+  }
+
+  keepOreBoard(board: OreBoard): void {
+    this.coinMarket.keepOreBoard(board);
+  }
+
+  get oreBoard(): OreBoard | undefined {
+    return this.coinMarket.oreBoard;
+  }
+
+  loadGenesis(mint: string): Promise<void> {
+    return this.coinMarket.loadGenesis(mint);
+  }
+
+  loadCoinAbout(mint: string): Promise<void> {
+    return this.coinMarket.loadCoinAbout(mint);
+  }
+
+  get genesis(): RecentCoins<ArenaGenesis> {
+    return this.coinMarket.genesis;
+  }
+
+  get coinAbout(): RecentCoins<GenesisAbout> {
+    return this.coinMarket.coinAbout;
+  }
+
+  observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void {
+    this.coinMarket.observeMarket(mint, event, options);
+  }
+
+  // ---- AskThreads: questions to the ask assistant and their saved threads.
+
+  get askThreads(): ReadonlyMap<string, AskThread> {
+    return this.askThreadsGroup.askThreads;
+  }
+
+  get onAskAnswered(): (() => void) | undefined {
+    return this.askThreadsGroup.onAskAnswered;
+  }
+
+  /** Set by the main screen; runs after each answered turn. */
+  set onAskAnswered(callback: (() => void) | undefined) {
+    this.askThreadsGroup.onAskAnswered = callback;
+  }
+
+  ask(facts: AskFacts, question: string): Promise<AskTurn> {
+    return this.askThreadsGroup.ask(facts, question);
+  }
+
+  askThread(key: string): AskThread | undefined {
+    return this.askThreadsGroup.askThread(key);
   }
 
   // ---- Child stores.
@@ -295,6 +766,7 @@ export class LiveController extends ChangeNotifier {
   override notifyListeners(): void {
     if (this.disposed) return;
     this.historyMemo.clear();
+    this.positionBook.clearMemos();
     super.notifyListeners();
     this.shellNotifier.notifyListeners();
   }
@@ -316,6 +788,7 @@ export class LiveController extends ChangeNotifier {
     this.familiarRats.dispose();
     this.settings.dispose();
     this.preferences.dispose();
+    this.heldPrices.portfolioVisible.dispose();
     this.api.dispose();
     super.dispose();
   }
@@ -361,6 +834,17 @@ export class LiveController extends ChangeNotifier {
 
   switchWallet(wallet: string): Promise<void> {
     return this.connection.switchWallet(wallet);
+  }
+
+  // ---- AccountDeletion: the confirm with the server and the removal of the account's device keys.
+
+  /** True while `deleteAccount` runs. */
+  get deletingAccount(): boolean {
+    return this.accountDeletion.deleting;
+  }
+
+  deleteAccount(challenge: string): Promise<boolean> {
+    return this.accountDeletion.deleteAccount(challenge);
   }
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
@@ -467,7 +951,7 @@ export class LiveController extends ChangeNotifier {
     return this.positions.airdrops;
   }
 
-  get arenas(): ReadonlyMap<string, HeldCoinRecord> {
+  get arenas(): RecentCoins<LiveArena> {
     return this.coinCache.arenas;
   }
 
@@ -487,6 +971,358 @@ export class LiveController extends ChangeNotifier {
     return this.settings.chartVisible;
   }
 
+  // ---- DeviceSettings: the device's choices, hints and the perp alerts switch.
+
+  get packLimit(): DeviceSettings['packLimit'] {
+    return this.settings.packLimit;
+  }
+
+  get showPrice(): DeviceSettings['showPrice'] {
+    return this.settings.showPrice;
+  }
+
+  get showCandles(): DeviceSettings['showCandles'] {
+    return this.settings.showCandles;
+  }
+
+  get shareDollars(): boolean {
+    return this.settings.shareDollars;
+  }
+
+  get profileChartFolded(): DeviceSettings['profileChartFolded'] {
+    return this.settings.profileChartFolded;
+  }
+
+  get swipeNudgePending(): DeviceSettings['swipeNudgePending'] {
+    return this.settings.swipeNudgePending;
+  }
+
+  get deckNudgePending(): DeviceSettings['deckNudgePending'] {
+    return this.settings.deckNudgePending;
+  }
+
+  get raceLeadPending(): DeviceSettings['raceLeadPending'] {
+    return this.settings.raceLeadPending;
+  }
+
+  restoreSlippageLimit(): Promise<void> {
+    return this.settings.restoreSlippageLimit();
+  }
+
+  setSlippageLimit(bps: number): Promise<void> {
+    return this.settings.setSlippageLimit(bps);
+  }
+
+  restorePriceImpactLimit(): Promise<void> {
+    return this.settings.restorePriceImpactLimit();
+  }
+
+  setPriceImpactLimit(percent: number | undefined): Promise<void> {
+    return this.settings.setPriceImpactLimit(percent);
+  }
+
+  restorePackLimit(): Promise<void> {
+    return this.settings.restorePackLimit();
+  }
+
+  setPackLimit(dollars: number | undefined): Promise<void> {
+    return this.settings.setPackLimit(dollars);
+  }
+
+  restoreValueUnit(): Promise<void> {
+    return this.settings.restoreValueUnit();
+  }
+
+  setShowPrice(show: boolean): Promise<void> {
+    return this.settings.setShowPrice(show);
+  }
+
+  restoreChartCandles(): Promise<void> {
+    return this.settings.restoreChartCandles();
+  }
+
+  setShowCandles(show: boolean): Promise<void> {
+    return this.settings.setShowCandles(show);
+  }
+
+  restoreShareDollars(): Promise<void> {
+    return this.settings.restoreShareDollars();
+  }
+
+  setShareDollars(on: boolean): Promise<void> {
+    return this.settings.setShareDollars(on);
+  }
+
+  restoreProfileChartFolded(): Promise<void> {
+    return this.settings.restoreProfileChartFolded();
+  }
+
+  setProfileChartFolded(folded: boolean): Promise<void> {
+    return this.settings.setProfileChartFolded(folded);
+  }
+
+  restoreSwipeNudge(): Promise<void> {
+    return this.settings.restoreSwipeNudge();
+  }
+
+  swipeNudgeSeen(): Promise<void> {
+    return this.settings.swipeNudgeSeen();
+  }
+
+  restoreDeckNudge(): Promise<void> {
+    return this.settings.restoreDeckNudge();
+  }
+
+  deckNudgeSeen(): Promise<void> {
+    return this.settings.deckNudgeSeen();
+  }
+
+  restoreRaceLead(): Promise<void> {
+    return this.settings.restoreRaceLead();
+  }
+
+  raceLeadSeen(): Promise<void> {
+    return this.settings.raceLeadSeen();
+  }
+
+  genesisCardDismissed(coin: string): Promise<boolean> {
+    return this.settings.genesisCardDismissed(coin);
+  }
+
+  markGenesisCardDismissed(coin: string): Promise<void> {
+    return this.settings.markGenesisCardDismissed(coin);
+  }
+
+  deckMoved(): true {
+    return this.settings.deckMoved();
+  }
+
+  setPerpAlerts(on: boolean): Promise<void> {
+    return this.settings.setPerpAlerts(on);
+  }
+
+  // ---- PositionBook: holdings, open positions and own entries.
+
+  get positionsEnabled(): boolean {
+    return this.positionBook.positionsEnabled;
+  }
+
+  /** The main screen turns it on at start. */
+  set positionsEnabled(enabled: boolean) {
+    this.positionBook.positionsEnabled = enabled;
+  }
+
+  get deckWasMoved(): boolean {
+    return this.positionBook.deckWasMoved;
+  }
+
+  get unsupportedMints(): ReadonlySet<string> {
+    return this.positionBook.unsupportedMints;
+  }
+
+  get openPositions(): PositionBook['openPositions'] {
+    return this.positionBook.openPositions;
+  }
+
+  get bramoPaid(): bigint {
+    return this.positionBook.bramoPaid;
+  }
+
+  transferWarning(coin: string): boolean {
+    return this.positionBook.transferWarning(coin);
+  }
+
+  positionUpdating(coin: string): boolean {
+    return this.positionBook.positionUpdating(coin);
+  }
+
+  hasAirdropOrigin(coin: string): boolean {
+    return this.positionBook.hasAirdropOrigin(coin);
+  }
+
+  notBoughtHere(coin: string): boolean {
+    return this.positionBook.notBoughtHere(coin);
+  }
+
+  receivedWithoutMarket(coin: string, value: number | undefined): boolean {
+    return this.positionBook.receivedWithoutMarket(coin, value);
+  }
+
+  boughtLately(coin: string): boolean {
+    return this.positionBook.boughtLately(coin);
+  }
+
+  hiddenByYou(coin: string): boolean {
+    return this.positionBook.hiddenByYou(coin);
+  }
+
+  heldValueUsd(coin: string, amount: bigint): number | undefined {
+    return this.positionBook.heldValueUsd(coin, amount);
+  }
+
+  historyFor(coin: string): ReturnType<PositionBook['historyFor']> {
+    return this.positionBook.historyFor(coin);
+  }
+
+  ownEntry(record: Parameters<PositionBook['ownEntry']>[0]): ReturnType<PositionBook['ownEntry']> {
+    return this.positionBook.ownEntry(record);
+  }
+
+  ownEntryPrice(record: Parameters<PositionBook['ownEntry']>[0]): number | undefined {
+    return this.positionBook.ownEntryPrice(record);
+  }
+
+  _landOnPositions(options: { replaced?: boolean } = {}): void {
+    this.positionBook.landOnPositions(options);
+  }
+
+  _refreshHeldArenas(wallet: string, generation: number): Promise<void> {
+    return this.positionBook.refreshHeldArenas(wallet, generation);
+  }
+
+  // ---- AccountReads: ledger, transfers, fees paid, holder rewards, airdrops and the review report.
+
+  get ledger(): OwnLedger | undefined {
+    return this.accountReads.ledger;
+  }
+
+  get ledgerLoadedAt(): number | undefined {
+    return this.accountReads.ledgerLoadedAt;
+  }
+
+  get ledgerFailed(): boolean {
+    return this.accountReads.ledgerFailed;
+  }
+
+  get transfers(): TransferHistory | undefined {
+    return this.accountReads.transfers;
+  }
+
+  get transfersFailed(): boolean {
+    return this.accountReads.transfersFailed;
+  }
+
+  get feesPaid(): FeesPaid | undefined {
+    return this.accountReads.feesPaid;
+  }
+
+  get holderRewards(): HolderRewards | undefined {
+    return this.accountReads.holderRewards;
+  }
+
+  loadLedger(options: { force?: boolean } = {}): Promise<void> {
+    return this.accountReads.loadLedger(options);
+  }
+
+  loadTransfers(options: { force?: boolean } = {}): Promise<void> {
+    return this.accountReads.loadTransfers(options);
+  }
+
+  loadHolderRewards(options: { maxAge?: number } = {}): Promise<void> {
+    return this.accountReads.loadHolderRewards(options);
+  }
+
+  loadFeesPaid(): Promise<void> {
+    return this.accountReads.loadFeesPaid();
+  }
+
+  refreshAirdrops(): Promise<void> {
+    return this.accountReads.refreshAirdrops();
+  }
+
+  loadAirdrop(coin: string): Promise<void> {
+    return this.accountReads.loadAirdrop(coin);
+  }
+
+  airdropFor(coin: string): VerifiedAirdrop | undefined {
+    return this.accountReads.airdropFor(coin);
+  }
+
+  reportReview(report: JsonMap): Promise<void> {
+    return this.accountReads.reportReview(report);
+  }
+
+  // ---- HeldPrices: held-coin prices and the portfolio value.
+
+  get heldPricesRequest(): Promise<void> | undefined {
+    return this.heldPrices.heldPricesRequest;
+  }
+
+  get portfolioVisible(): HeldPrices['portfolioVisible'] {
+    return this.heldPrices.portfolioVisible;
+  }
+
+  setPortfolioVisible(visible: boolean): void {
+    this.heldPrices.setPortfolioVisible(visible);
+  }
+
+  pollHeldPrices(force = false): Promise<void> {
+    return this.heldPrices.pollHeldPrices(force);
+  }
+
+  refreshHeldPrices(options: { live?: boolean } = {}): Promise<void> {
+    return this.heldPrices.refreshHeldPrices(options);
+  }
+
+  flushPriceCache(): Promise<void> {
+    return this.heldPrices.flushPriceCache();
+  }
+
+  _portfolioPriceChanged(mint: string, options: { notify?: boolean } = {}): void {
+    this.heldPrices.portfolioPriceChanged(mint, options);
+  }
+
+  _portfolioMark(mint: string, now: number): HeldPrice | undefined {
+    return this.heldPrices.portfolioMark(mint, now);
+  }
+
+  private get valueFigures(): value.ValueFigures {
+    const book = this.positionBook;
+    return value.valueFigures(this.cash, this.session.evmWallet, {
+      portfolioMark: (coin, now) => this.heldPrices.portfolioMark(coin, now),
+      unsellable: (coin) => book.unsellable(coin),
+      positionUpdating: (coin) => book.positionUpdating(coin),
+      pendingTrades: this.tradeDesk.pendingTrades,
+      portfolioVisible: this.heldPrices.portfolioVisible.value,
+    });
+  }
+
+  get portfolioValue(): PortfolioValue {
+    return value.portfolioValue(this.valueFigures, platform.clock.now());
+  }
+
+  get solValueUsd(): bigint | undefined {
+    return value.solValueUsd(this.cash);
+  }
+
+  get robinhoodCashUsd(): bigint | undefined {
+    return value.robinhoodCashUsd(this.cash);
+  }
+
+  get robinhoodGasValueUsd(): number | undefined {
+    return value.robinhoodGasValueUsd(this.valueFigures, platform.clock.now());
+  }
+
+  get elysiumHypeValueUsd(): number | undefined {
+    return value.elysiumHypeValueUsd(this.cash);
+  }
+
+  get elysiumExitWei(): bigint {
+    return value.elysiumExitWei(this.cash);
+  }
+
+  get elysiumExitValueUsd(): number | undefined {
+    return value.elysiumExitValueUsd(this.cash);
+  }
+
+  get currentBaseCashValueUsd(): number | undefined {
+    return value.currentBaseCashValueUsd(this.valueFigures);
+  }
+
+  get currentBscCashValueUsd(): number | undefined {
+    return value.currentBscCashValueUsd(this.valueFigures);
+  }
+
   // ---- Preferences.
 
   get favorites(): PreferenceSync['favorites'] {
@@ -499,6 +1335,44 @@ export class LiveController extends ChangeNotifier {
 
   get hiddenCoins(): ReadonlySet<string> {
     return this.preferences.hiddenCoins;
+  }
+
+  // ---- PreferenceSync: favourites, recent searches and hidden coins.
+
+  get recentSearchSymbols(): ReadonlyMap<string, string> {
+    return this.preferences.recentSearchSymbols;
+  }
+
+  isFavorite(mint: string): boolean {
+    return this.preferences.isFavorite(mint);
+  }
+
+  toggleFavorite(coin: Parameters<PreferenceSync['toggleFavorite']>[0]): boolean {
+    return this.preferences.toggleFavorite(coin);
+  }
+
+  refreshFavorites(): Promise<void> {
+    return this.preferences.refreshFavorites();
+  }
+
+  rememberSearch(text: string, symbol?: string): Promise<void> {
+    return this.preferences.rememberSearch(text, symbol);
+  }
+
+  clearRecentSearches(): Promise<void> {
+    return this.preferences.clearRecentSearches();
+  }
+
+  labelRecentSearches(): Promise<void> {
+    return this.preferences.labelRecentSearches();
+  }
+
+  recentSearchSymbol(text: string): string | undefined {
+    return this.preferences.recentSearchSymbol(text);
+  }
+
+  setCoinHidden(coin: string, hidden: boolean): void {
+    this.preferences.setCoinHidden(coin, hidden);
   }
 
   get layoutFlipped(): PreferenceSync['layoutFlipped'] {
@@ -656,5 +1530,63 @@ export class LiveController extends ChangeNotifier {
 
   hasTradedWithFee(quoted: LiveQuote): boolean {
     return this.tradeDesk.hasTradedWithFee(quoted);
+  }
+
+  // ---- ExitReads: what selling shares of a holding would bring.
+
+  exitReads(record: ExitCoin, shares: readonly number[], options: ExitOptions = {}): Promise<Map<number, ExitRead>> {
+    return this.exitReader.exitReads(record, shares, options);
+  }
+
+  exits(record: ExitCoin, shares: readonly number[], options: Pick<ExitOptions, 'payout'> = {}): Promise<Map<number, bigint>> {
+    return this.exitReader.exits(record, shares, options);
+  }
+
+  // ---- OreActions: mining board reviews and deposit returns.
+
+  oreDeployQuote(squares: readonly number[], lamportsPerTile: bigint): Promise<LiveQuote> {
+    return this.oreActions.oreDeployQuote(squares, lamportsPerTile);
+  }
+
+  oreClaimQuote(expectOre: boolean): Promise<LiveQuote> {
+    return this.oreActions.oreClaimQuote(expectOre);
+  }
+
+  owedDeposits(): Promise<OwedDeposit[]> {
+    return this.oreActions.owedDeposits();
+  }
+
+  depositReturn(deposit: OwedDeposit): Promise<LiveQuote> {
+    return this.oreActions.depositReturn(deposit);
+  }
+
+  // ---- Withdrawals: withdrawals, conversions and gas top-ups.
+
+  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote> {
+    return this.withdrawals.withdrawal(recipient, amount, max, asset);
+  }
+
+  get withdrawalAssets(): WithdrawalAsset[] {
+    return this.withdrawals.withdrawalAssets;
+  }
+
+  withdrawalBalance(asset: WithdrawalAsset): bigint {
+    return this.withdrawals.withdrawalBalance(asset);
+  }
+
+  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset> {
+    return this.withdrawals.loadWithdrawalAsset(pasted);
+  }
+
+  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> {
+    return this.withdrawals.convertQuote(amount, toSol);
+  }
+
+  gasTopupQuote(network: 'base' | 'bsc' | 'robinhood', topupUsdcAtoms: bigint | undefined): Promise<LiveQuote> {
+    return this.withdrawals.gasTopupQuote(network, topupUsdcAtoms);
+  }
+
+  bscFundingBalanceLabel(quoted: LiveQuote): string {
+    return this.withdrawals.bscFundingBalanceLabel(quoted);
   }
 }

@@ -1,7 +1,7 @@
 // The account's synced choices on the controller side: which account they belong to, the layout switch,
 // the favourites, recent searches and hidden coins the screens show, and their device restore.
 import { L } from '../../l10n/l';
-import { isJsonMap, readJson, type JsonMap } from '../../platform/json';
+import { isJsonMap, readJson, writeJson, type JsonMap } from '../../platform/json';
 import { ValueNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { LiveError } from '../api/live_error';
@@ -13,6 +13,8 @@ import type { ControllerLink, WalletBound } from './controller_link';
 import type { HeldCoinRecord } from './controller_types';
 import {
   coinFromJson,
+  favoriteJson,
+  favoritePreference,
   FAVORITES_PREFIX,
   HIDDEN_COINS_PREFIX,
   LAYOUT_KEY,
@@ -20,7 +22,11 @@ import {
   legacyPreferences,
   recentQuery,
   recentQueryIdentity,
+  recentSymbols,
+  RECENT_SEARCHES_PREFIX,
+  sameSymbols,
   SEARCH_SYMBOLS_PREFIX,
+  staleFavorites,
   withRecentSearch,
   type FavoriteCoin,
 } from './preferences';
@@ -35,6 +41,19 @@ function namedCoin(record: HeldCoinRecord | undefined): PickerCoin | undefined {
   return typeof symbol === 'string' && typeof name === 'string' ? { ...record, symbol, name } : undefined;
 }
 
+/** `step` after `tail`, its failure swallowed so the queue goes on. */
+function queued(tail: Promise<void>, step: () => Promise<void>): Promise<void> {
+  return tail.then(step).catch(() => undefined);
+}
+
+/** What the preferences ask of groups built after them. */
+export type PreferenceHooks = {
+  /** Reads coin records into the cache (`HeldPrices.readMarkets`); never fails. */
+  readMarkets(mints: readonly string[], options: { notify?: boolean }): Promise<void>;
+  /** Drops the memo of the open positions (`PositionBook.dropOpenPositions`). */
+  dropOpenPositions(): void;
+};
+
 /** The preferences of the signed-in account: one copy, cleared with the wallet. */
 export class PreferenceSync implements WalletBound {
   /** The account the preferences in memory belong to. */
@@ -47,7 +66,13 @@ export class PreferenceSync implements WalletBound {
   favorites: PickerCoin[] = [];
   hiddenCoins = new Set<string>();
   recentSearches: string[] = [];
-  readonly recentSearchSymbols = new Map<string, string>();
+  recentSearchSymbols = new Map<string, string>();
+  /** Coins already looked up for a recent search's symbol in this connection. */
+  readonly symbolLookups = new Set<string>();
+  private favoritesWrites: Promise<void> = done;
+  private hiddenWrites: Promise<void> = done;
+  private searchWrites: Promise<void> = done;
+  private favoritesRefresh: Promise<void> | undefined;
   private _accountPreferences: AccountPreferences | undefined;
   /** The device writes of accounts forgotten at sign-out; a restore waits for them. */
   private earlierWrites: Promise<void> = done;
@@ -55,6 +80,7 @@ export class PreferenceSync implements WalletBound {
   constructor(
     readonly link: ControllerLink,
     private readonly coins: CoinCache,
+    private readonly hooks: PreferenceHooks,
   ) {}
 
   /** The synced preferences store, made on first read. */
@@ -160,6 +186,8 @@ export class PreferenceSync implements WalletBound {
     if (!current()) return;
     this.accountPreferences.identity = recentQueryIdentity;
     try {
+      await this.favoritesWrites;
+      if (!current()) return;
       const text = await store.read(FAVORITES_PREFIX + account);
       if (!current()) return;
       const list = text == null ? [] : readJson(text);
@@ -174,6 +202,7 @@ export class PreferenceSync implements WalletBound {
       // The old map stays.
     }
     try {
+      await this.hiddenWrites;
       const text = await store.read(HIDDEN_COINS_PREFIX + account);
       const list = text == null ? undefined : readJson(text);
       if (Array.isArray(list) && current()) this.hiddenCoins = new Set(list.filter((value): value is string => typeof value === 'string'));
@@ -181,6 +210,7 @@ export class PreferenceSync implements WalletBound {
       // Skipped.
     }
     try {
+      await this.searchWrites;
       const text = await store.read(SEARCH_SYMBOLS_PREFIX + account);
       const map = text == null ? undefined : readJson(text);
       if (isJsonMap(map) && current() && Object.values(map).every((value) => typeof value === 'string')) {
@@ -231,52 +261,149 @@ export class PreferenceSync implements WalletBound {
     return this.layoutRestore;
   }
 
-  // ---- Favourites and recent searches, as the picker edits them (kept in memory for now).
+  // ---- Favourites, recent searches and hidden coins: each change is shown at once, recorded as an
+  // operation of the account's preferences and written to the device through its own queue.
 
-  /** Edits need a wallet, and bind the preferences in memory to the session's account when no account holds them. */
-  private editable(): boolean {
+  /** The account an edit goes to; none when signed out, disposed, or while another account's lists are in memory. */
+  private editableAccount(): string | undefined {
     const account = this.accountKey;
-    if (this.link.session.wallet === null || account === undefined) return false;
-    this.preferencesOwner ??= account;
-    return this.preferencesOwner === account;
+    if (this.link.disposed || account === undefined) return undefined;
+    return this.preferencesOwner === undefined || this.preferencesOwner === account ? account : undefined;
+  }
+
+  /** Records an operation without waiting; it travels through the preferences queue on its own. */
+  private record(account: string, operation: JsonMap): void {
+    void this.change(account, operation).catch(() => undefined);
+  }
+
+  /** The last queued favourites write; account deletion waits for it. */
+  get favoritesSaved(): Promise<void> {
+    return this.favoritesWrites;
+  }
+
+  /** The last queued hidden-coins write; account deletion waits for it. */
+  get hiddenSaved(): Promise<void> {
+    return this.hiddenWrites;
+  }
+
+  /** The last queued recent-search write; account deletion waits for it. */
+  get searchesSaved(): Promise<void> {
+    return this.searchWrites;
   }
 
   isFavorite(mint: string): boolean {
     return this.favorites.some((coin) => coin.mint === mint);
   }
 
-  /** Adds or removes a favourite; false without a wallet or when the list is full. */
+  /** Adds or removes a favourite; false when signed out or when the list is full. */
   toggleFavorite(coin: PickerCoin): boolean {
-    if (!this.editable()) return false;
-    if (this.isFavorite(coin.mint)) this.favorites = this.favorites.filter((favorite) => favorite.mint !== coin.mint);
+    const account = this.editableAccount();
+    if (account === undefined) return false;
+    const saved = !this.isFavorite(coin.mint);
+    if (!saved) this.favorites = this.favorites.filter((favorite) => favorite.mint !== coin.mint);
     else if (this.favorites.length >= MAX_FAVORITES) return false;
     else this.favorites = [coin, ...this.favorites];
     this.link.notify();
+    const text = writeJson(this.favorites.map(favoriteJson));
+    this.record(account, { kind: 'favorite', saved, token: favoritePreference(coin) });
+    this.favoritesWrites = queued(this.favoritesWrites, () => this.link.secureStore.write(FAVORITES_PREFIX + account, text));
     return true;
   }
 
-  rememberSearch(text: string, symbol?: string): void {
-    if (!this.editable()) return;
+  /** Reads again the favourites whose records are missing or old; one request at a time. */
+  refreshFavorites(): Promise<void> {
+    if (this.favoritesRefresh) return this.favoritesRefresh;
+    const stale = staleFavorites(this.favorites, (coin) => this.coins.arenas.get(coin), platform.clock.now());
+    const request = this.hooks.readMarkets(stale, {}).finally(() => {
+      this.favoritesRefresh = undefined;
+    });
+    this.favoritesRefresh = request;
+    return request;
+  }
+
+  rememberSearch(text: string, symbol?: string): Promise<void> {
+    const account = this.editableAccount();
     const query = recentQuery(text);
-    if (query === undefined) return;
+    if (account === undefined || query === undefined) return done;
     this.recentSearches = withRecentSearch(this.recentSearches, query);
-    const coin = coinAddress(text);
-    const named = symbol?.trim();
-    if (coin !== undefined && named) this.recentSearchSymbols.set(coin, named);
-    this.link.notify();
+    const coin = coinAddress(query);
+    const extra = new Map<string, string>();
+    if (coin !== undefined && symbol !== undefined) extra.set(coin, symbol);
+    this.recentSearchSymbols = this.recentSymbols(extra);
+    this.record(account, { kind: 'search', query });
+    return this.saveRecentSearches(account);
   }
 
-  clearRecentSearches(): void {
-    if (!this.editable()) return;
+  clearRecentSearches(): Promise<void> {
+    const account = this.editableAccount();
+    if (account === undefined) return done;
     this.recentSearches = [];
-    this.recentSearchSymbols.clear();
-    this.link.notify();
+    this.recentSearchSymbols = new Map();
+    this.record(account, { kind: 'clear-searches' });
+    return this.saveRecentSearches(account);
   }
 
-  /** The symbol remembered with a coin searched by its address. */
+  /** Looks up, once per connection, the coins of recent searches that have no symbol yet. */
+  async labelRecentSearches(): Promise<void> {
+    const account = this.editableAccount();
+    if (account === undefined) return;
+    const unknown: string[] = [];
+    for (const search of this.recentSearches) {
+      const coin = coinAddress(search);
+      if (coin === undefined || this.recentSearchSymbol(search) !== undefined || this.symbolLookups.has(coin)) continue;
+      this.symbolLookups.add(coin);
+      unknown.push(coin);
+    }
+    await this.hooks.readMarkets(unknown, { notify: false });
+    if (this.link.disposed || this.accountKey !== account) return;
+    const symbols = this.recentSymbols(new Map());
+    if (sameSymbols(symbols, this.recentSearchSymbols)) return;
+    this.recentSearchSymbols = symbols;
+    await this.saveRecentSearches(account);
+  }
+
+  /** The symbol to show for a coin searched by its address: its record's, else the one remembered. */
   recentSearchSymbol(text: string): string | undefined {
     const coin = coinAddress(text);
-    return coin === undefined ? undefined : this.recentSearchSymbols.get(coin);
+    if (coin === undefined) return undefined;
+    const symbol = (this.recordSymbol(coin) ?? this.recentSearchSymbols.get(coin))?.trim();
+    return symbol ? symbol : undefined;
+  }
+
+  /** Hides a coin from the own positions, or shows it again; the device keeps the set. */
+  setCoinHidden(coin: string, hidden: boolean): void {
+    const account = this.editableAccount();
+    if (account === undefined || this.hiddenCoins.has(coin) === hidden) return;
+    const next = new Set(this.hiddenCoins);
+    if (hidden) next.add(coin);
+    else next.delete(coin);
+    this.hiddenCoins = next;
+    this.hooks.dropOpenPositions();
+    this.link.notify();
+    const text = writeJson([...next]);
+    this.hiddenWrites = queued(this.hiddenWrites, () => this.link.secureStore.write(HIDDEN_COINS_PREFIX + account, text));
+  }
+
+  private recordSymbol(coin: string): string | undefined {
+    const record = this.coins.arenas.get(coin);
+    return record !== undefined && 'symbol' in record && typeof record.symbol === 'string' ? record.symbol : undefined;
+  }
+
+  private recentSymbols(extra: ReadonlyMap<string, string>): Map<string, string> {
+    return recentSymbols(this.recentSearches, (coin) => this.recordSymbol(coin), extra, this.recentSearchSymbols);
+  }
+
+  /** Shows the searches and queues their device copy, texts then symbols; a failed first write skips the second. */
+  private saveRecentSearches(account: string): Promise<void> {
+    const store = this.link.secureStore;
+    const searches = writeJson(this.recentSearches);
+    const symbols = writeJson(Object.fromEntries(this.recentSearchSymbols));
+    this.link.notify();
+    this.searchWrites = queued(this.searchWrites, async () => {
+      await store.write(RECENT_SEARCHES_PREFIX + account, searches);
+      await store.write(SEARCH_SYMBOLS_PREFIX + account, symbols);
+    });
+    return this.searchWrites;
   }
 
   // ---- Sign-out.
@@ -291,7 +418,9 @@ export class PreferenceSync implements WalletBound {
     this.favorites = [];
     this.hiddenCoins = new Set();
     this.recentSearches = [];
-    this.recentSearchSymbols.clear();
+    this.recentSearchSymbols = new Map();
+    this.symbolLookups.clear();
+    this.favoritesRefresh = undefined;
     const store = this._accountPreferences;
     if (store) {
       // The store keeps each account's state and queue; the device copy is the one that stays.

@@ -30,9 +30,9 @@ export function coinFromJson(value: Json): FavoriteCoin | undefined {
   };
 }
 
-export function favoritePreference(coin: { mint: string; symbol?: string; name?: string; icon?: string }): JsonMap {
+export function favoritePreference(coin: { mint: string; symbol?: string; name?: string; icon?: string | null }): JsonMap {
   const entry: JsonMap = { mint: coin.mint, symbol: (coin.symbol ?? '').slice(0, 32), name: (coin.name ?? '').slice(0, 100) };
-  if (coin.icon !== undefined && coin.icon.length <= 512) entry.icon = coin.icon;
+  if (typeof coin.icon === 'string' && coin.icon.length <= 512) entry.icon = coin.icon;
   return entry;
 }
 
@@ -100,4 +100,59 @@ const MAX_RECENT_SEARCHES = 10;
 export function withRecentSearch(searches: readonly string[], query: string): string[] {
   const identity = recentQueryIdentity(query);
   return [query, ...searches.filter((search) => recentQueryIdentity(search) !== identity)].slice(0, MAX_RECENT_SEARCHES);
+}
+
+const FAVORITE_STALE_MS = 120_000;
+const FAVORITE_REFRESH_MAX = 12;
+/** Fields of a coin record that go stale at once; a stored favourite keeps none of them. */
+const VOLATILE_FIELDS = ['organic', 'hourlyActivity', 'holders1h', 'traders1h', 'traders24h', 'liquidity', 'dev'] as const;
+
+/** One favourite as the device keeps it: the record's own JSON form, its fast-changing fields emptied. */
+export function favoriteJson(coin: object): JsonMap {
+  const own = coin as { toJson?: () => JsonMap };
+  const json: JsonMap =
+    typeof own.toJson === 'function'
+      ? own.toJson()
+      : (Object.fromEntries(Object.entries(coin).filter(([, value]) => value !== undefined && typeof value !== 'function')) as JsonMap);
+  for (const field of VOLATILE_FIELDS) json[field] = null;
+  return json;
+}
+
+/** The favourites a refresh reads again, in order: those without a record or observed over 120 s ago, at most 12. */
+export function staleFavorites(
+  favorites: readonly { mint: string }[],
+  record: (coin: string) => { observedAt: number } | undefined,
+  now: number,
+): string[] {
+  return favorites
+    .filter((coin) => {
+      const known = record(coin.mint);
+      return known === undefined || now - known.observedAt > FAVORITE_STALE_MS;
+    })
+    .slice(0, FAVORITE_REFRESH_MAX)
+    .map((coin) => coin.mint);
+}
+
+/**
+ * The symbols of the recent searches that name a coin: for each, the first known of the coin's record,
+ * `extra` and `known`, trimmed and kept when not empty. Coins no longer searched drop out.
+ */
+export function recentSymbols(
+  searches: readonly string[],
+  recordSymbol: (coin: string) => string | undefined,
+  extra: ReadonlyMap<string, string>,
+  known: ReadonlyMap<string, string>,
+): Map<string, string> {
+  const symbols = new Map<string, string>();
+  for (const search of searches) {
+    const coin = coinAddress(search);
+    if (coin === undefined) continue;
+    const symbol = (recordSymbol(coin) ?? extra.get(coin) ?? known.get(coin))?.trim();
+    if (symbol) symbols.set(coin, symbol);
+  }
+  return symbols;
+}
+
+export function sameSymbols(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>): boolean {
+  return a.size === b.size && [...a].every(([coin, symbol]) => b.get(coin) === symbol);
 }

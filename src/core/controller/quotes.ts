@@ -112,6 +112,8 @@ async function quoteAttempt(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote
     refuse(L.current.errUnsellable(cash.restrictions.get(coin)?.explanation ?? ''));
   if (!arena.tradeSupported) refuse(arena.viewOnlyReason ?? L.current.errNotSupported);
   if (blocked(room, coin)) refuse(L.current.errResolvePending);
+  // DeviceSettings: the device's slippage limit is read before the fee board and the slippage choice.
+  await room.settings.restoreSlippageLimit();
   await room.hooks.loadFeeBoard();
   const slippage = chosenSlippage(room, args.slippageBps);
 
@@ -187,6 +189,8 @@ async function elysiumQuote(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote
   if (!arena.tradeSupported) refuse(arena.viewOnlyReason ?? L.current.errNotSupported);
   if (blocked(room, coin)) refuse(L.current.errResolvePending);
   const asked = args.slippageBps;
+  // DeviceSettings: the device's slippage limit is read before it is raised to the floor.
+  await room.settings.restoreSlippageLimit();
   const slippage =
     asked !== undefined && SLIPPAGE_STEPS.includes(asked) ? asked : Math.max(room.settings.slippageLimit.value, ELYSIUM_SLIPPAGE_FLOOR);
   const session = room.link.session;

@@ -36,6 +36,13 @@ export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
     signTransaction: noSigner,
     signEvmTransaction: noSigner,
     signBscGasless: noSigner,
+    async logout() {
+      session.userId = null;
+      session.wallet = null;
+      session.evmWallet = null;
+      session.wallets = [];
+    },
+    forgetEmail: async () => {},
     ...changes,
   };
   return session;

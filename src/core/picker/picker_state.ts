@@ -5,7 +5,7 @@ import type { BramoApi } from '../api/bramo_api';
 import { LiveError } from '../api/live_error';
 import { chainOf, coinAddress, isEvmAddress, isEvmCoin, type ChainId } from '../chains';
 import { perpsOpen, setPerpsOpen } from '../perps_open';
-import { ChainTrending, fetchPerpMarkets } from './trending';
+import { ChainTrending, perpMarkets } from './trending';
 import { mergeTokenSearch, TokenSearchResults, tokenSearchQuery, type KnownCoin, type TokenSearchCoin } from './token_search';
 
 /** A coin the controller knows, with what the picker's rows read of it. */
@@ -208,7 +208,7 @@ export class PickerState {
       return;
     }
     try {
-      const markets = await fetchPerpMarkets(this.source.api);
+      const markets = await perpMarkets(this.source.api);
       setPerpsOpen(markets.coins.length > 0);
       if (this.disposed) return;
       if (perpsOpen()) this.chainLists.set('hyperliquid', markets);

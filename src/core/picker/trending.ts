@@ -2,14 +2,21 @@ import { L } from '../../l10n/l';
 import { platform } from '../../platform/services';
 import { isJsonMap, type Json } from '../../platform/json';
 import type { BramoApi } from '../api/bramo_api';
+import type { ActionCaller } from '../api/perp_reads';
 import { LiveError } from '../api/live_error';
 import { TokenSearchCoin } from './token_search';
 
 const FIFTEEN_MINUTES_MS = 15 * 60 * 1000;
 const NAMED_LISTS = new Set(['metadao']);
 
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A number, or a text written as a decimal number ("0x10" and "" read nothing). */
 const numeric = (value: Json | undefined): number | undefined => {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  let n = NaN;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'bigint') n = Number(value);
+  else if (typeof value === 'string' && DECIMAL.test(value.trim())) n = Number(value.trim());
   return Number.isFinite(n) ? n : undefined;
 };
 
@@ -21,7 +28,7 @@ export class ChainTrending {
   ) {}
 
   static async fetch(api: BramoApi, list: string): Promise<ChainTrending> {
-    if (list === 'hyperliquid') return fetchPerpMarkets(api);
+    if (list === 'hyperliquid') return perpMarkets(api);
     const named = NAMED_LISTS.has(list);
     const answer = await api.publicRead('trending', named ? { list } : { chain: list });
     const echoed = named ? answer.list : answer.chain;
@@ -40,8 +47,8 @@ export class ChainTrending {
 }
 
 /** The perpetual markets listed for the signed-in user, as trending rows observed now. */
-export async function fetchPerpMarkets(api: BramoApi): Promise<ChainTrending> {
-  const answer = await api.call('perp-hill', { markets: 1 });
+export async function perpMarkets(caller: ActionCaller): Promise<ChainTrending> {
+  const answer = await caller.call('perp-hill', { markets: 1 });
   const coins = answer.coins;
   if (!Array.isArray(coins)) throw new LiveError(L.current.pickerListFailed as string);
   const rows: TokenSearchCoin[] = [];

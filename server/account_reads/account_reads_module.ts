@@ -1,0 +1,248 @@
+// The caller's account records: its own trade ledger, its transfers, the fees it paid, its holder
+// rewards, the airdrop origin of a held coin, and the review reports the trade sheet sends. Every read
+// is computed from the market's trades, balances and fundings, and the trade module's settled tickets.
+import crypto from 'node:crypto';
+
+import { base58 } from '@scure/base';
+
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
+import { migrate, type Db } from '../core/db';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { Refusal } from '../core/refusal';
+import { cashInfo, isEvmChain, isWalletFor, normalWallet, type Chain } from '../market/chains';
+import { canonicalMint, marketOf, type Market } from '../market/market_module';
+import type { Coin } from '../market/store';
+
+const MICROS = 1e6;
+// One transaction that paid fewer wallets is a transfer, not an airdrop.
+const AIRDROP_RECIPIENTS: Readonly<Record<'evm' | 'solana', number>> = { evm: 20, solana: 5 };
+const REPORT_MAX_CHARS = 16_384;
+
+const MIGRATIONS = [
+  `CREATE TABLE account_review_reports (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, received_ms INTEGER NOT NULL,
+     report TEXT NOT NULL);
+   CREATE INDEX account_review_reports_user ON account_review_reports (user_id, received_ms);`,
+];
+
+type TradeSql = { mint: string; time_ms: number; wallet: string; buy: number; token_atoms: string; usd: number; tx: string };
+
+const walletText = (value: Json | undefined, field: string): string => {
+  if (typeof value !== 'string' || value === '') throw new Refusal(400, `Give your wallet address as "${field}".`);
+  return value;
+};
+
+function hasTable(db: Db, name: string): boolean {
+  return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+}
+
+export function accountReadsModule(): ServerModule {
+  let context: ServerContext;
+
+  const market = (): Market => {
+    const found = marketOf(context);
+    if (!found) throw new Refusal(503, 'The market is not running.');
+    return found;
+  };
+
+  const userOf = (request: ActionRequest): string => {
+    const userId = request.caller?.userId;
+    if (userId === undefined) throw new Refusal(401, 'Sign in to continue.');
+    return userId;
+  };
+
+  /** Every wallet of the caller's account, as the accounts module keeps them (EVM in lower case). */
+  function walletsOf(userId: string): string[] {
+    if (!hasTable(context.db, 'account_wallets')) return [];
+    return context.db.prepare('SELECT address FROM account_wallets WHERE user_id = ? ORDER BY position').pluck().all(userId) as string[];
+  }
+
+  /** The app users' own trades of the caller's wallets, oldest first. */
+  function tradesOf(wallets: readonly string[]): TradeSql[] {
+    const query = context.db
+      .prepare(
+        'SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? AND user = 1 ORDER BY time_ms, id',
+      )
+      .safeIntegers(false);
+    const rows = wallets.flatMap((wallet) => query.all(wallet) as TradeSql[]);
+    return rows.sort((a, b) => a.time_ms - b.time_ms);
+  }
+
+  function fill(row: TradeSql, coin: Coin | undefined): JsonMap {
+    return {
+      sig: row.tx,
+      mint: row.mint,
+      chain: coin?.chain ?? 'solana',
+      side: row.buy === 1 ? 'buy' : 'sell',
+      atoms: row.token_atoms,
+      usd: String(Math.round(row.usd * MICROS)),
+      at: row.time_ms,
+      amountsVerified: true,
+      costsComplete: true,
+    };
+  }
+
+  /** One mark now: what the caller's wallets hold of every coin they traded here, at the pool's price. */
+  function markNow(m: Market, trades: readonly TradeSql[], wallets: readonly string[]): JsonMap {
+    const bags: JsonMap[] = [];
+    for (const mint of new Set(trades.map((row) => row.mint))) {
+      const coin = m.engine.coins.get(mint);
+      if (!coin) continue;
+      const atoms = wallets.reduce((sum, wallet) => sum + m.engine.balance(coin.chain, wallet, mint), 0n);
+      const usd = (Number(atoms) / 10 ** coin.decimals) * m.engine.spot(coin);
+      bags.push({ mint, atoms: atoms.toString(), usd: String(Math.round(usd * MICROS)) });
+    }
+    return { at: m.engine.clock(), bags };
+  }
+
+  function ledger(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const marks = request.body.marks;
+    if (marks !== undefined && marks !== 1) throw new Refusal(400, '"marks" must be 1 when given.');
+    const m = market();
+    const wallets = walletsOf(userOf(request));
+    const trades = tradesOf(wallets);
+    return jsonAnswer({
+      wallet,
+      fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
+      marks: marks === 1 ? [markNow(m, trades, wallets)] : [],
+      // No coin of the stand-in pays the product coin to its holders.
+      bramoPaid: '0',
+    });
+  }
+
+  function describe(m: Market, chain: Chain, asset: string): { symbol: string; decimals: number } | undefined {
+    const cash = cashInfo(chain, asset);
+    if (cash) return { symbol: cash.symbol, decimals: cash.decimals };
+    const coin = m.engine.coins.get(asset);
+    return coin ? { symbol: coin.symbol, decimals: coin.decimals } : undefined;
+  }
+
+  /** Every settled withdrawal of the stand-in, newest first: the one record of money moved between wallets. */
+  function settledWithdrawals(m: Market): (JsonMap & { from: string; recipient: string; chain: Chain })[] {
+    if (!hasTable(context.db, 'trade_tickets')) return [];
+    const rows = context.db
+      .prepare("SELECT plan, signature, created_ms, settle_at_ms FROM trade_tickets WHERE state = 'confirmed' ORDER BY created_ms DESC")
+      .safeIntegers(false)
+      .all() as { plan: string; signature: string | null; created_ms: number; settle_at_ms: number | null }[];
+    const out: (JsonMap & { from: string; recipient: string; chain: Chain })[] = [];
+    for (const row of rows) {
+      const plan = readJson(row.plan);
+      if (!isJsonMap(plan) || plan.kind !== 'withdraw' || row.signature === null) continue;
+      const { chain, asset, from, recipient, outAtoms } = plan;
+      if (typeof chain !== 'string' || typeof asset !== 'string' || typeof from !== 'string' || typeof recipient !== 'string') continue;
+      const info = describe(m, chain as Chain, asset);
+      if (!info || typeof outAtoms !== 'string') continue;
+      out.push({
+        sig: row.signature,
+        network: chain,
+        symbol: info.symbol,
+        atoms: outAtoms,
+        decimals: info.decimals,
+        at: row.settle_at_ms ?? row.created_ms,
+        chain: chain as Chain,
+        from: normalWallet(chain as Chain, from),
+        recipient: normalWallet(chain as Chain, recipient),
+      });
+    }
+    return out;
+  }
+
+  function transfers(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const m = market();
+    const owned = new Set(walletsOf(userOf(request)));
+    const moves = settledWithdrawals(m);
+    const row = ({ chain: _chain, from: _from, recipient: _recipient, ...rest }: (typeof moves)[number]): JsonMap => rest;
+    return jsonAnswer({
+      wallet,
+      deposits: moves
+        .filter((move) => move.recipient === normalWallet(move.chain, wallet))
+        .map((move) => ({ ...row(move), dir: 'in', from: move.from, bramo: false })),
+      withdrawals: moves.filter((move) => owned.has(move.from)).map((move) => ({ ...row(move), dir: 'out', to: move.recipient })),
+      hidden: 0,
+      airdrops: 0,
+      complete: true,
+    });
+  }
+
+  function feesPaid(request: ActionRequest): Answer {
+    const wallets = walletsOf(userOf(request));
+    const trades = tradesOf(wallets);
+    // The stand-in's quotes charge no product fee (their "bramoFeeBps" is 0), so every counted trade paid none.
+    return jsonAnswer({ wallet: wallets[0] ?? null, feesUsd: 0, trades: trades.length, since: trades[0]?.time_ms ?? null });
+  }
+
+  function holderRewards(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    userOf(request);
+    // No coin of the simulated market pays its holders, so no wallet has received holder rewards.
+    return jsonAnswer({ wallet, coins: [] });
+  }
+
+  /**
+   * The coin's airdrop into the owner: a funding of the coin into the wallet by a sender that paid at
+   * least the airdrop count of wallets at the same moment, and whose amount is what the wallet holds.
+   */
+  function airdrop(request: ActionRequest): Answer {
+    const m = market();
+    userOf(request);
+    const text = request.body.mint;
+    const mint = typeof text === 'string' ? canonicalMint(text) : undefined;
+    const coin = mint === undefined ? undefined : m.engine.coins.get(mint);
+    if (!coin) throw new Refusal(400, 'The mint is not a coin of this market.', { reason: 'unsupported' });
+    const evm = isEvmChain(coin.chain);
+    const field = evm ? 'evmWallet' : 'wallet';
+    const owner = walletText(request.body[field], field);
+    if (!isWalletFor(coin.chain, owner)) throw new Refusal(400, `"${field}" is not a wallet of the coin's chain.`);
+    const now = m.engine.clock();
+    const held = m.engine.balance(coin.chain, owner, coin.mint);
+    const funding = context.db
+      .prepare(
+        `SELECT f.funder AS funder, f.time_ms AS at, f.amount AS amount,
+           (SELECT COUNT(*) FROM market_fundings g WHERE g.chain = f.chain AND g.funder = f.funder AND g.asset = f.asset AND g.time_ms = f.time_ms) AS recipients
+           FROM market_fundings f WHERE f.chain = ? AND f.wallet = ? AND f.asset = ? AND f.time_ms <= ? ORDER BY f.time_ms DESC LIMIT 1`,
+      )
+      .safeIntegers(false)
+      .get(coin.chain, normalWallet(coin.chain, owner), coin.mint, now) as
+      { funder: string; at: number; amount: string; recipients: number } | undefined;
+    let found: JsonMap | null = null;
+    if (funding && funding.recipients >= AIRDROP_RECIPIENTS[evm ? 'evm' : 'solana'] && BigInt(funding.amount) === held) {
+      const seed = crypto.createHash('sha512').update(`airdrop|${coin.chain}|${funding.funder}|${coin.mint}|${funding.at}`).digest();
+      found = {
+        kind: 'airdrop',
+        transaction: evm ? `0x${seed.subarray(0, 32).toString('hex')}` : base58.encode(seed),
+        recipients: funding.recipients,
+        amount: funding.amount.replace(/^0+(?=\d)/, ''),
+        at: funding.at,
+        from: funding.funder,
+      };
+    }
+    return jsonAnswer({ wallet: owner, mint: coin.mint, observedAt: now, airdrop: found });
+  }
+
+  function reviewEnd(request: ActionRequest): Answer {
+    const userId = userOf(request);
+    const report = writeJson(request.body);
+    if (report.length > REPORT_MAX_CHARS) throw new Refusal(413, 'The report is too long.');
+    context.db
+      .prepare('INSERT INTO account_review_reports (user_id, received_ms, report) VALUES (?, ?, ?)')
+      .run(userId, Date.now(), report);
+    return jsonAnswer({ ok: true });
+  }
+
+  return {
+    name: 'account-reads',
+    start(started) {
+      context = started;
+      migrate(started.db, 'account_reads', MIGRATIONS);
+    },
+    actions: {
+      ledger: { handle: ledger },
+      transfers: { handle: transfers },
+      'fees-paid': { handle: feesPaid },
+      'holder-rewards': { handle: holderRewards },
+      airdrop: { handle: airdrop },
+      'review-end': { handle: reviewEnd },
+    },
+  };
+}

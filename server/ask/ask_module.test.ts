@@ -1,0 +1,120 @@
+import type { PrivySession } from '../../src/account/privy_session';
+import { askBody, askTurnOf } from '../../src/core/controller/ask_threads';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { AskFact, AskFacts } from '../../src/core/records/ask_thread';
+import { readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { answerQuestion, questionTerms, readAskBody } from './ask_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+
+const FACTS = new AskFacts({
+  kind: 'rat',
+  mint: COIN,
+  symbol: 'BONK',
+  subject: 'the rat 7xKX…gAsU',
+  title: 'Rat 7xKX…gAsU',
+  key: AskFacts.keyOf('rat', COIN, '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU'),
+  facts: [
+    new AskFact('f1', 'Tracked holder #4 of BONK'),
+    new AskFact('f2', 'Holds 2.1% of supply (1.2M BONK)'),
+    new AskFact('f3', 'Latest observed buy: $120.00 at $0.0001 per token, 3d ago', 'sig-3'),
+    new AskFact('f4', 'In Rat family ⬢3: 5 funded-together wallets · 8.2% of supply together'),
+    new AskFact('f5', 'Coin: pool liquidity $42.0K; a sell of about $545.60 moves the price down 5%'),
+  ],
+  asOf: new Date(Date.UTC(2026, 5, 1, 12)),
+});
+
+const body = (question: string, changes: JsonMap = {}): JsonMap => ({ ...askBody(FACTS, question, undefined), ...changes });
+
+describe('the stand-in answers from the facts it is sent', () => {
+  let server: Server;
+  let session: PrivySession;
+  beforeAll(async () => {
+    server = await startTestServer();
+    session = await signedInOn(server.url, 'ask-ann@example.com');
+  });
+  afterAll(() => server.close());
+
+  test.each<[string, string, string[]]>([
+    ['the share it holds', 'How much of the supply does this rat hold?', ['f2', 'f4']],
+    ['its family', 'Which family is it in?', ['f4']],
+    ['the last buy, with plural and case', 'When were its latest BUYS?', ['f3']],
+    ['the pool', 'How deep is the liquidity pool?', ['f5']],
+  ])('a question about %s cites the facts that share its words', async (_case, question, cited) => {
+    const answer = await callAs(server.url, session, 'ask', body(question));
+    expect(answer.status).toBe(200);
+    const turn = askTurnOf(FACTS, question, answer.body, new Date());
+    expect(turn.answered).toBe(true);
+    expect(turn.cited.map((fact) => fact.id)).toEqual(cited);
+    const given = new Set(FACTS.facts.map((fact) => fact.id));
+    for (const line of turn.lines) for (const id of line.facts) expect(given.has(id)).toBe(true);
+  });
+
+  test.each([['What is the weather in Paris tomorrow?'], ['Will BONK go to the moon?'], ['Is this coin a good token?']])(
+    '%s is not answered and cites nothing',
+    async (question) => {
+      const answer = await callAs(server.url, session, 'ask', body(question));
+      const turn = askTurnOf(FACTS, question, answer.body, new Date());
+      expect(turn.answered).toBe(false);
+      expect(turn.cited).toEqual([]);
+    },
+  );
+
+  test.each<[string, JsonMap]>([
+    ['an unknown kind', { kind: 'Rat' }],
+    ['a blank question', { question: '   ' }],
+    ['a question of 281 characters', { question: 'a'.repeat(281) }],
+    ['61 facts', { facts: Array.from({ length: 61 }, (_, i) => ({ id: `f${i + 1}`, text: 'x' })) }],
+    ['a fact of 271 characters', { facts: [{ id: 'f1', text: 'é'.repeat(271) }] }],
+    ['a fact id given twice', { facts: ['a', 'b'].map((text) => ({ id: 'f1', text })) }],
+    ['a fact id with a quote', { facts: [{ id: 'f1"', text: 'a' }] }],
+    ['a fact that is a text', { facts: ['f1'] }],
+    ['four context turns', { turns: Array.from({ length: 4 }, () => ({ q: 'q', a: 'a' })) }],
+    ['a context turn without an answer', { turns: [{ q: 'q' }] }],
+    ['no asOf', { asOf: null }],
+    ['an asOf that is no time', { asOf: 'yesterday' }],
+    ['a subject that is a number', { subject: 3 }],
+  ])('refuses a body with %s', async (_case, changes) => {
+    const answer = await callAs(server.url, session, 'ask', body('How much does it hold?', changes));
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.error).toBe('string');
+  });
+
+  test('a body at every limit is answered', () => {
+    const facts = Array.from({ length: 60 }, (_, i) => ({ id: `f${i + 1}`, text: `${'é'.repeat(250)} supply ${i}` }));
+    const asked = readAskBody(body(`${'x'.repeat(270)} supply?`, { facts, turns: [{ q: 'q', a: '' }] }));
+    expect(answerQuestion(asked).lines.map((line) => line.facts)).toEqual([['f1'], ['f2'], ['f3']]);
+  });
+
+  test('the symbol and stop words pick nothing', () => {
+    expect([...questionTerms('What does $BONK holders hold?', '$BONK')]).toEqual(['holder', 'hold']);
+  });
+
+  test('refuses a caller without a token', async () => {
+    const response = await fetch(`${server.url}/api/mobile?action=ask`, { method: 'POST', body: writeJson(body('Who?')) });
+    expect(response.status).toBe(401);
+    expect(readJson(await response.text())).toHaveProperty('error');
+  });
+
+  test('the controller asks the stand-in and keeps the turn in its thread on the device', async () => {
+    const storage = new MemoryStorage();
+    const restore = usePlatform({ storage });
+    const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    try {
+      const turn = await controller.ask(FACTS, 'Which family is it in?');
+      expect(turn.cited).toEqual([FACTS.facts[3]]);
+      const kept = controller.askThread(FACTS.key);
+      expect(kept?.turns).toEqual([turn]);
+      const saved = readJson((await storage.read(`bramo.ask.v1.${session.wallet}`)) ?? 'null') as Json[];
+      expect(saved).toEqual([kept?.toJson()]);
+    } finally {
+      controller.dispose();
+      restore();
+    }
+  });
+});

@@ -1,0 +1,162 @@
+// The stand-in's ask assistant. It answers only from the facts the device sends: the facts whose words
+// best overlap the question's, each written as a short line that cites its id, and "answered": false
+// when no fact shares a word with the question. No language model, no outside call.
+import { ASK_KINDS, askKindOf } from '../../src/core/records/ask_thread';
+import { parseIsoTime } from '../../src/core/records/iso_time';
+import type { Json, JsonMap } from '../../src/platform/json';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerModule } from '../core/module';
+import { Refusal } from '../core/refusal';
+
+export const ASK_LIMITS = {
+  question: 280,
+  facts: 60,
+  factText: 270,
+  factId: 16,
+  symbol: 32,
+  subject: 200,
+  turns: 3,
+  turnQuestion: 280,
+  turnAnswer: 2000,
+} as const;
+/** An answer cites at most this many facts, one line each. */
+export const ASK_LINES = 3;
+
+export type AskQuestion = {
+  kind: (typeof ASK_KINDS)[number];
+  symbol: string;
+  subject: string;
+  facts: { id: string; text: string }[];
+  question: string;
+  turns: { q: string; a: string }[];
+};
+
+export const NOT_ANSWERED = 'Nothing in the facts on hand answers that.';
+
+const FACT_ID = /^[A-Za-z0-9_-]+$/;
+
+/** Question words, fillers and pronouns: they say how something is asked, not what about. */
+const STOP_WORDS = new Set(
+  (
+    'a about above after again against all am an and any are aren as at be because been before being below between both but by ' +
+    'can cannot could couldn did didn do does doesn doing don down during each few for from further had hadn has hasn have haven ' +
+    'having he her here hers herself him himself his how i if in into is isn it its itself just let me more most mustn my myself ' +
+    'no nor not now of off on once only or other ought our ours ourselves out over own same shan she should shouldn so some such ' +
+    'than that the their theirs them themselves then there these they this those through to too under until up very was wasn we ' +
+    'were weren what when where which while who whom why will with won would wouldn you your yours yourself yourselves ' +
+    'tell show explain say says know think much many also ever still yet get got go going really please thing things'
+  ).split(' '),
+);
+
+/** Words that name what every fact is about (the coin itself), so they pick no fact. */
+const SUBJECT_WORDS = new Set(['coin', 'token']);
+
+/** The length a person counts: characters, not UTF-16 units. */
+function length(text: string): number {
+  return [...text].length;
+}
+
+/** A crude singular, so "holders" meets "holder" and "buys" meets "buy". */
+function stem(word: string): string {
+  if (word.length > 4 && word.endsWith('ies')) return `${word.slice(0, -3)}y`;
+  if (word.length > 3 && word.endsWith('s') && !word.endsWith('ss')) return word.slice(0, -1);
+  return word;
+}
+
+/** The words of a text, lower case; single letters dropped, single digits kept. */
+export function wordsOf(text: string): string[] {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word.length > 1 || /\p{N}/u.test(word));
+}
+
+/** The question's words that can pick a fact, as stems: no stop words, no coin words, not the coin's symbol. */
+export function questionTerms(question: string, symbol: string): Set<string> {
+  const symbols = new Set(wordsOf(symbol).map(stem));
+  const terms = new Set<string>();
+  for (const word of wordsOf(question)) {
+    const term = stem(word);
+    if (!STOP_WORDS.has(word) && !SUBJECT_WORDS.has(term) && !symbols.has(term)) terms.add(term);
+  }
+  return terms;
+}
+
+/** How many of the terms a fact's text holds. */
+export function overlap(terms: ReadonlySet<string>, text: string): number {
+  const words = new Set(wordsOf(text).map(stem));
+  let score = 0;
+  for (const term of terms) if (words.has(term)) score++;
+  return score;
+}
+
+/** The answer: the best-matching facts (most shared words, then the facts' order), one cited line each. */
+export function answerQuestion(asked: AskQuestion): { lines: { text: string; facts: string[] }[]; answered: boolean } {
+  const terms = questionTerms(asked.question, asked.symbol);
+  const ranked = asked.facts
+    .map((fact, order) => ({ fact, order, score: overlap(terms, fact.text) }))
+    .filter((entry) => entry.score > 0)
+    .sort((a, b) => b.score - a.score || a.order - b.order)
+    .slice(0, ASK_LINES);
+  if (ranked.length === 0) return { lines: [{ text: NOT_ANSWERED, facts: [] }], answered: false };
+  return {
+    lines: ranked.map(({ fact }) => ({ text: sentence(fact.text), facts: [fact.id] })),
+    answered: true,
+  };
+}
+
+function sentence(text: string): string {
+  const trimmed = text.trim();
+  return /[.!?…]$/u.test(trimmed) ? trimmed : `${trimmed}.`;
+}
+
+function text(value: Json | undefined, field: string, limit: number, options: { blank?: boolean } = {}): string {
+  if (typeof value !== 'string') throw new Refusal(400, `"${field}" must be a text.`);
+  if (!options.blank && value.trim() === '') throw new Refusal(400, `"${field}" must not be empty.`);
+  if (length(value) > limit) throw new Refusal(400, `"${field}" must be at most ${limit} characters.`);
+  return value;
+}
+
+function list(value: Json | undefined, field: string, limit: number): Json[] {
+  if (!Array.isArray(value)) throw new Refusal(400, `"${field}" must be a list.`);
+  if (value.length > limit) throw new Refusal(400, `"${field}" may hold at most ${limit} entries.`);
+  return value;
+}
+
+function map(value: Json, field: string): JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Refusal(400, `Each of "${field}" must be an object.`);
+  return value;
+}
+
+/** The body of "ask", every field checked against its shape and size. */
+export function readAskBody(body: JsonMap): AskQuestion {
+  const kind = askKindOf(body.kind);
+  if (kind === undefined) throw new Refusal(400, `"kind" must be one of ${ASK_KINDS.join(', ')}.`);
+  const symbol = text(body.symbol, 'symbol', ASK_LIMITS.symbol, { blank: true });
+  const subject = text(body.subject, 'subject', ASK_LIMITS.subject);
+  const ids = new Set<string>();
+  const facts = list(body.facts, 'facts', ASK_LIMITS.facts).map((entry) => {
+    const fact = map(entry, 'facts');
+    const id = text(fact.id, 'facts.id', ASK_LIMITS.factId);
+    if (!FACT_ID.test(id)) throw new Refusal(400, 'A fact id may hold only letters, digits, "-" and "_".');
+    if (ids.has(id)) throw new Refusal(400, `The fact id "${id}" is given twice.`);
+    ids.add(id);
+    return { id, text: text(fact.text, 'facts.text', ASK_LIMITS.factText) };
+  });
+  const question = text(body.question, 'question', ASK_LIMITS.question).trim();
+  const turns = list(body.turns ?? [], 'turns', ASK_LIMITS.turns).map((entry) => {
+    const turn = map(entry, 'turns');
+    return { q: text(turn.q, 'turns.q', ASK_LIMITS.turnQuestion), a: text(turn.a, 'turns.a', ASK_LIMITS.turnAnswer, { blank: true }) };
+  });
+  if (typeof body.asOf !== 'string' || parseIsoTime(body.asOf) === undefined) throw new Refusal(400, '"asOf" must be an ISO 8601 time.');
+  return { kind, symbol, subject, facts, question, turns };
+}
+
+function ask(request: ActionRequest): Answer {
+  if (request.caller === null) throw new Refusal(401, 'Sign in to ask.');
+  return jsonAnswer(answerQuestion(readAskBody(request.body)));
+}
+
+export function askModule(): ServerModule {
+  return { name: 'ask', actions: { ask: { handle: ask } } };
+}

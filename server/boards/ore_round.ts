@@ -1,0 +1,306 @@
+/**
+ * A small simulated ORE mining board: rounds of 25 tiles on which a pool of miners deploy SOL over the
+ * round's minute, one tile drawn as the winner at its end. Every round is a function of the seed and its
+ * number; the round in progress shows the deployments made up to the time asked for.
+ */
+import type { Json, JsonMap } from '../../src/platform/json';
+import { solanaAddress } from '../market/chains';
+import { SeededRandom, seedFrom } from '../market/random';
+
+export const ORE_MINT = 'oreoU2P8bN6jkk3jbaiVxYnG1dCXcYxwhwyK9jSybcp';
+export const TILES = 25;
+/** ORE has 11 decimals. */
+export const ORE_DECIMALS = 11;
+const SLOT_MS = 400;
+/** 150 slots of mining (one minute), then 12 slots while the winner is drawn. */
+const MINING_SLOTS = 150;
+const ROUND_SLOTS = 162;
+export const ROUND_MS = ROUND_SLOTS * SLOT_MS;
+export const MINING_MS = MINING_SLOTS * SLOT_MS;
+const MINER_POOL = 160;
+/** ORE minted to the winning tile each round, and what the motherlode gains each round until it hits. */
+const ORE_PER_ROUND = 1;
+const LODE_PER_ROUND = 0.2;
+const LODE_ODDS = 1 / 625;
+/** The protocol keeps this share of each round's SOL; the rest goes back to the winning tile's miners. */
+const PROTOCOL_SHARE = 0.1;
+const RECENT_ROUNDS = 10;
+/** Miners claim their winnings every this many rounds. */
+const CLAIM_ROUNDS = 30;
+const LODE_LOOKBACK = 20_000;
+
+export type OreDeploy = { miner: string; atMs: number; sol: number[] };
+
+/** One app wallet's SOL on a round's tiles, in lamports, and how far into the round it was first staked. */
+export type OreStake = { wallet: string; atMs: number; lamports: readonly bigint[] };
+
+/** The app wallets' stakes, which join the seeded miners on the board. */
+export interface OreStakes {
+  stakes(roundId: number): readonly OreStake[];
+  /** The finished rounds before `before` in which `wallet` staked and has not claimed yet. */
+  unclaimedRounds(wallet: string, before: number): readonly number[];
+}
+
+export type OreRoundFigures = {
+  id: number;
+  startMs: number;
+  deploys: OreDeploy[];
+  soloSquares: number[];
+  winningSquare: number;
+  lodeHit: boolean;
+};
+
+const SOL_DECIMALS = 1e9;
+const lamports = (sol: number) => Math.round(sol * SOL_DECIMALS) / SOL_DECIMALS;
+
+export class OreBoardSimulation {
+  readonly miners: readonly string[];
+  private readonly rounds = new Map<number, OreRoundFigures>();
+
+  constructor(
+    readonly seed: number,
+    readonly book?: OreStakes,
+  ) {
+    const random = new SeededRandom(seedFrom('ore-miners', seed));
+    this.miners = Array.from({ length: MINER_POOL }, () => solanaAddress(random.bytes(32)));
+  }
+
+  roundAt(nowMs: number): number {
+    return Math.floor(nowMs / ROUND_MS);
+  }
+
+  /** A whole round: who deploys what and when, its solo tiles and its draw. */
+  round(id: number): OreRoundFigures {
+    const kept = this.rounds.get(id);
+    if (kept) return kept;
+    const random = new SeededRandom(seedFrom('ore-round', this.seed, id));
+    const count = 20 + random.int(60);
+    const chosen = new Set<number>();
+    while (chosen.size < count) chosen.add(random.int(MINER_POOL));
+    const deploys: OreDeploy[] = [];
+    for (const index of chosen) {
+      const sol = new Array<number>(TILES).fill(0);
+      const each = random.logNormal(0.01, 1);
+      if (random.chance(0.2)) sol.fill(lamports(each));
+      else for (let picks = 1 + random.int(5); picks > 0; picks -= 1) sol[random.int(TILES)] = lamports(each * random.between(0.5, 2));
+      // Deploys crowd towards the end of the minute.
+      deploys.push({ miner: this.miners[index], atMs: Math.floor(MINING_MS * random.next() ** 0.6), sol });
+    }
+    deploys.sort((a, b) => a.atMs - b.atMs);
+    const soloSquares = [...new Set(Array.from({ length: random.int(6) }, () => random.int(TILES)))].sort((a, b) => a - b);
+    const figures: OreRoundFigures = {
+      id,
+      startMs: id * ROUND_MS,
+      deploys,
+      soloSquares,
+      winningSquare: random.int(TILES),
+      lodeHit: this.lodeHit(id),
+    };
+    this.rounds.set(id, figures);
+    // Only the last stretch of rounds is ever asked again.
+    if (this.rounds.size > 4 * CLAIM_ROUNDS) this.rounds.delete(this.rounds.keys().next().value as number);
+    return figures;
+  }
+
+  /** A round as played: the seeded miners and the app wallets' stakes, in the order they came in. */
+  played(id: number): OreRoundFigures {
+    const seeded = this.round(id);
+    const stakes = this.book?.stakes(id) ?? [];
+    if (stakes.length === 0) return seeded;
+    const own = stakes.map((stake) => ({
+      miner: stake.wallet,
+      atMs: stake.atMs,
+      sol: stake.lamports.map((each) => Number(each) / SOL_DECIMALS),
+    }));
+    return { ...seeded, deploys: [...seeded.deploys, ...own].sort((a, b) => a.atMs - b.atMs) };
+  }
+
+  /** Whether `wallet` is one of the seeded miners or staked in `id` or the round before it. */
+  mines(wallet: string, id: number): boolean {
+    if (this.miners.includes(wallet)) return true;
+    const staked = (round: number) => this.book?.stakes(round).some((stake) => stake.wallet === wallet) ?? false;
+    return staked(id) || staked(id - 1) || (this.book?.unclaimedRounds(wallet, id).length ?? 0) > 0;
+  }
+
+  private lodeHit(id: number): boolean {
+    return new SeededRandom(seedFrom('ore-lode', this.seed, id)).next() < LODE_ODDS;
+  }
+
+  /** The motherlode as it stands before round `id` is drawn: what it gained since it last hit. */
+  motherlode(id: number): number {
+    let back = 1;
+    while (back < LODE_LOOKBACK && !this.lodeHit(id - back)) back += 1;
+    return back * LODE_PER_ROUND;
+  }
+}
+
+type Totals = { sol: number[]; miners: number[]; unique: number; total: number };
+
+function totals(deploys: readonly OreDeploy[]): Totals {
+  const sol = new Array<number>(TILES).fill(0);
+  const miners = new Array<number>(TILES).fill(0);
+  let total = 0;
+  for (const deploy of deploys) {
+    deploy.sol.forEach((amount, tile) => {
+      if (amount <= 0) return;
+      sol[tile] += amount;
+      miners[tile] += 1;
+      total += amount;
+    });
+  }
+  return { sol: sol.map(lamports), miners, unique: deploys.length, total: lamports(total) };
+}
+
+/** What one miner got from a finished round: SOL back and ORE won. */
+function payout(
+  sim: OreBoardSimulation,
+  round: OreRoundFigures,
+  miner: string,
+): { deployed: number; sol: number; ore: number; tiles: number[] } | undefined {
+  const own = round.deploys.find((each) => each.miner === miner);
+  if (!own) return undefined;
+  const sums = totals(round.deploys);
+  const onWin = own.sol[round.winningSquare];
+  const tileSol = sums.sol[round.winningSquare];
+  const share = onWin > 0 && tileSol > 0 ? onWin / tileSol : 0;
+  const minted = ORE_PER_ROUND + (round.lodeHit ? sim.motherlode(round.id) : 0);
+  let ore = minted * share;
+  if (share > 0 && round.soloSquares.includes(round.winningSquare)) ore = soloWinner(sim.seed, round) === miner ? minted : 0;
+  return {
+    deployed: lamports(own.sol.reduce((sum, amount) => sum + amount, 0)),
+    sol: lamports(sums.total * (1 - PROTOCOL_SHARE) * share),
+    ore,
+    tiles: own.sol.flatMap((amount, tile) => (amount > 0 ? [tile] : [])),
+  };
+}
+
+/** On a solo tile the ORE goes to one of its miners, drawn in proportion to their SOL on it. */
+function soloWinner(seed: number, round: OreRoundFigures): string | undefined {
+  const on = round.deploys.filter((each) => each.sol[round.winningSquare] > 0);
+  const total = on.reduce((sum, each) => sum + each.sol[round.winningSquare], 0);
+  if (total <= 0) return undefined;
+  let pick = new SeededRandom(seedFrom('ore-solo', seed, round.id)).next() * total;
+  for (const each of on) {
+    pick -= each.sol[round.winningSquare];
+    if (pick < 0) return each.miner;
+  }
+  return on[on.length - 1].miner;
+}
+
+function minerJson(sim: OreBoardSimulation, id: number, current: readonly OreDeploy[], wallet: string): Json {
+  if (!sim.mines(wallet, id)) return null;
+  const sol = current.find((each) => each.miner === wallet)?.sol ?? new Array<number>(TILES).fill(0);
+  let rewardsSol = 0;
+  let unrefinedOre = 0;
+  // Winnings wait from the last claim up to the round before the one still reported as pending; an app
+  // wallet's wait from its own last claim.
+  const from = Math.floor((id - 1) / CLAIM_ROUNDS) * CLAIM_ROUNDS;
+  const waiting = sim.miners.includes(wallet)
+    ? Array.from({ length: Math.max(0, id - 1 - from) }, (_, at) => from + at)
+    : (sim.book?.unclaimedRounds(wallet, id - 1) ?? []);
+  for (const past of waiting) {
+    const won = payout(sim, sim.played(past), wallet);
+    if (!won) continue;
+    rewardsSol += won.sol;
+    unrefinedOre += won.ore;
+  }
+  const previous = sim.played(id - 1);
+  const result = payout(sim, previous, wallet);
+  const pending: Json = result
+    ? {
+        roundId: previous.id,
+        winningSquare: previous.winningSquare,
+        won: result.ore > 0,
+        tiles: result.tiles,
+        deployedSol: result.deployed,
+        sol: result.sol,
+        ore: result.ore,
+      }
+    : null;
+  return {
+    sol,
+    rewardsSol: lamports(rewardsSol),
+    // Refining comes from other miners' claims, which the simulation does not model.
+    refinedOre: 0,
+    unrefinedOre,
+    lifetimeOre: unrefinedOre + (result?.ore ?? 0),
+    pending,
+  };
+}
+
+/** The board at `nowMs`, with the miner record of `wallet` when it is one of the board's miners. */
+export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: string): JsonMap {
+  const id = sim.roundAt(nowMs);
+  const round = sim.played(id);
+  const into = nowMs - round.startMs;
+  const arrived = round.deploys.filter((each) => each.atMs <= into);
+  const sums = totals(arrived);
+  const phase = arrived.length === 0 ? 'waiting' : into < MINING_MS ? 'mining' : 'drawing';
+  const recent: JsonMap[] = [];
+  let spent = 0;
+  let minted = 0;
+  for (let past = id - 1; past >= id - RECENT_ROUNDS; past -= 1) {
+    const done = sim.played(past);
+    const all = totals(done.deploys);
+    const lode = done.lodeHit ? sim.motherlode(past) : 0;
+    const solo = done.soloSquares.includes(done.winningSquare);
+    spent += all.total * PROTOCOL_SHARE;
+    minted += ORE_PER_ROUND + lode;
+    const entry: JsonMap = {
+      id: past,
+      winningSquare: done.winningSquare,
+      uniqueMiners: all.unique,
+      minersOnWin: all.miners[done.winningSquare],
+      solo,
+      motherlodeOre: lode,
+      totalSol: all.total,
+    };
+    const winner = solo ? soloWinner(sim.seed, done) : undefined;
+    if (winner) entry.winner = winner;
+    recent.push(entry);
+  }
+  const startSlot = round.startMs / SLOT_MS;
+  return {
+    schemaVersion: 1,
+    mint: ORE_MINT,
+    board: {
+      startSlot,
+      endSlot: startSlot + MINING_SLOTS,
+      roundId: id,
+      productionCostSol: minted > 0 ? spent / minted : null,
+    },
+    round: { id, sol: sums.sol, miners: sums.miners, uniqueMiners: sums.unique, totalSol: sums.total, soloSquares: round.soloSquares },
+    miner: wallet === undefined ? null : minerJson(sim, id, arrived, wallet),
+    phase,
+    secondsLeft: phase === 'mining' ? (MINING_MS - into) / 1000 : phase === 'drawing' ? 0 : null,
+    motherlodeOre: sim.motherlode(id),
+    recent,
+  };
+}
+
+/**
+ * What `wallet` won in round `id`, exactly: the winning tile's share of the round's SOL after the
+ * protocol's cut, and its share of the ORE minted (all of it to one drawn miner on a solo tile).
+ */
+export function stakeWinnings(sim: OreBoardSimulation, id: number, wallet: string): { lamports: bigint; oreAtoms: bigint } {
+  const played = sim.played(id);
+  const win = played.winningSquare;
+  const own = sim.book?.stakes(id).find((stake) => stake.wallet === wallet)?.lamports[win] ?? 0n;
+  if (own <= 0n) return { lamports: 0n, oreAtoms: 0n };
+  let total = 0n;
+  let onWin = 0n;
+  for (const deploy of sim.round(id).deploys) {
+    for (const sol of deploy.sol) total += BigInt(Math.round(sol * SOL_DECIMALS));
+    onWin += BigInt(Math.round(deploy.sol[win] * SOL_DECIMALS));
+  }
+  for (const stake of sim.book?.stakes(id) ?? []) {
+    for (const each of stake.lamports) total += each;
+    onWin += stake.lamports[win];
+  }
+  const keptOf10 = BigInt(Math.round((1 - PROTOCOL_SHARE) * 10));
+  const lamports = (total * keptOf10 * own) / (10n * onWin);
+  const minted = BigInt(Math.round((ORE_PER_ROUND + (played.lodeHit ? sim.motherlode(id) : 0)) * 10 ** ORE_DECIMALS));
+  let oreAtoms = (minted * own) / onWin;
+  if (played.soloSquares.includes(win)) oreAtoms = soloWinner(sim.seed, played) === wallet ? minted : 0n;
+  return { lamports, oreAtoms };
+}

@@ -1,0 +1,321 @@
+import { sha256 } from '@noble/hashes/sha2';
+import { base58 } from '@scure/base';
+
+import type { JsonMap } from '../../src/platform/json';
+import { CASH, POOL_CASH, STABLE_CASH, tradeSource, ZERO_ADDRESS, type Chain } from '../market/chains';
+import { EXCHANGE_WALLETS, exchangeWallet } from '../market/engine';
+import { balanceOf } from '../market/ledger';
+import type { Market } from '../market/market_module';
+import { usdOfCash } from '../market/pool';
+import { tradeFromRow } from '../market/reads';
+import type { Coin } from '../market/store';
+import { bagBins, buyReferenceOf, clustersOf, gripOf, sellersOf, share, type Funding, type Leg } from './holder_analysis';
+import type { HolderRows } from './holder_rows';
+
+/** The answers of the holder analysis endpoints, built from what the market holds. */
+
+export type Reads = { market: Market; rows: HolderRows };
+
+export const BINS_PER_OCTAVE = 4;
+/** Swaps of one wallet in one coin beyond which its grip is not graded. */
+export const GRIP_SWAPS = 1000;
+/** The latest swaps of a wallet a buy reference looks at. */
+export const ENTRY_SWAPS = 100;
+export const SELLERS_SHOWN = 100;
+export const GRAPH_HOLDERS = 250;
+const DAY_MS = 86_400_000;
+
+const seconds = (ms: number) => ms / 1000;
+const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** Wallets of the market's own machinery: the coin's pool and the exchanges' hot wallets. */
+export function isServiceWallet(coin: Coin, wallet: string): boolean {
+  return wallet === coin.pool || wallet === ZERO_ADDRESS || exchangesOf(coin.chain).has(wallet);
+}
+
+const exchanges = new Map<Chain, Set<string>>();
+
+function exchangesOf(chain: Chain): Set<string> {
+  let found = exchanges.get(chain);
+  if (!found) {
+    found = new Set(Array.from({ length: EXCHANGE_WALLETS }, (_, index) => exchangeWallet(chain, index)));
+    exchanges.set(chain, found);
+  }
+  return found;
+}
+
+// ---- bags --------------------------------------------------------------------------------------------
+
+export function bagsAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
+  const balances = reads.rows.balances(coin.chain, coin.mint);
+  const bins = bagBins(
+    balances.map((row) => row.atoms),
+    coin.supply,
+    BINS_PER_OCTAVE,
+  );
+  return {
+    schemaVersion: 1,
+    mint: coin.mint,
+    chain: coin.chain,
+    source: tradeSource(coin.chain),
+    coverage: 'all',
+    fetchedAt: wholeSeconds(nowMs),
+    decimals: coin.decimals,
+    holders: balances.length,
+    binsPerOctave: BINS_PER_OCTAVE,
+    bins: bins.map((bin) => [bin.index, bin.holders, bin.supplyPct]),
+  };
+}
+
+// ---- dry powder --------------------------------------------------------------------------------------
+
+export function dryPowderAnswer(reads: Reads, coin: Coin, wallets: readonly string[], nowMs: number): JsonMap {
+  const db = reads.market.engine.db;
+  const elysium = coin.chain === 'elysium';
+  const at = wholeSeconds(nowMs);
+  const entries = wallets.map((wallet): JsonMap => {
+    if (isServiceWallet(coin, wallet)) return { wallet, status: 'excluded', checkedAt: at };
+    // Balances are the ledger's own, read now, and cash is priced at the stand-in's fixed rates.
+    const entry: JsonMap = { wallet, status: 'available', checkedAt: at, balanceAt: at, priceAt: at };
+    if (elysium) entry.hypeUsd = usdOfCash('elysium', balanceOf(db, 'elysium', wallet, CASH.elysium.hype), POOL_CASH.elysium);
+    else {
+      const stable = STABLE_CASH.solana;
+      entry.solUsd = usdOfCash('solana', balanceOf(db, 'solana', wallet, CASH.solana.sol), POOL_CASH.solana);
+      entry.stableUsd = stable ? usdOfCash('solana', balanceOf(db, 'solana', wallet, stable.asset), stable) : 0;
+    }
+    return entry;
+  });
+  return {
+    schemaVersion: 1,
+    mint: coin.mint,
+    chain: elysium ? 'elysium' : 'solana',
+    source: elysium ? 'agora' : 'solana-rpc+birdeye',
+    coverage: elysium ? 'hype' : 'sol-usdc-usdt',
+    wallets: entries,
+  };
+}
+
+// ---- grip --------------------------------------------------------------------------------------------
+
+export function gripAnswer(reads: Reads, coin: Coin, wallets: readonly string[], nowMs: number): JsonMap {
+  const { rows, market } = reads;
+  const checkedAt = seconds(nowMs);
+  const legsOf = new Map<string, Leg[]>();
+  for (const wallet of wallets) if (!isServiceWallet(coin, wallet)) legsOf.set(wallet, rows.legs(wallet, coin.mint, GRIP_SWAPS + 1));
+  const starts = [...legsOf.values()].flatMap((legs) => (legs.length > 0 ? [legs[0].timeMs] : []));
+  // One read of the closes serves every wallet of the request.
+  const closes = starts.length > 0 ? rows.closes(coin.mint, Math.floor(Math.min(...starts) / 60_000) * 60_000) : [];
+  const spot = market.engine.spot(coin);
+  const references = wallets.map((wallet): JsonMap => {
+    const legs = legsOf.get(wallet);
+    if (!legs) return { wallet, status: 'infrastructure', checkedAt };
+    if (legs.length > GRIP_SWAPS) return { wallet, status: 'truncated', checkedAt };
+    const held = market.engine.balance(coin.chain, wallet, coin.mint);
+    const grip = gripOf(legs, held, coin.decimals, closes, spot);
+    if (!grip) return { wallet, status: 'no-buy', checkedAt };
+    const entry: JsonMap = {
+      wallet,
+      status: 'observed',
+      checkedAt,
+      grip: {
+        buys: grip.buys,
+        sells: grip.sells,
+        firstBuyAt: seconds(grip.firstBuyMs),
+        ...(grip.firstSellMs === undefined ? {} : { firstSellAt: seconds(grip.firstSellMs) }),
+        ...(grip.lastSellMs === undefined ? {} : { lastSellAt: seconds(grip.lastSellMs) }),
+        entryPrice: grip.entryPrice,
+        peakMultiple: grip.peakMultiple,
+        currentMultiple: grip.currentMultiple,
+        maxDrawdownPct: grip.maxDrawdownPct,
+        heldPct: grip.heldPct,
+        soldPct: grip.soldPct,
+        soldUsd: grip.soldUsd,
+        realisedUsd: grip.realisedUsd,
+      },
+    };
+    // A holder that never sold is checked for any swap at all in the last 30 days.
+    if (grip.sells === 0) {
+      entry.activityStatus = 'checked';
+      entry.activity = { trades: rows.swapsSince(wallet, nowMs - 30 * DAY_MS) };
+    } else entry.activityStatus = 'not-needed';
+    return entry;
+  });
+  return {
+    schemaVersion: 1,
+    mint: coin.mint,
+    source: tradeSource(coin.chain),
+    chain: coin.chain,
+    coverage: 'wallet-token-swaps-and-candle-closes',
+    references,
+  };
+}
+
+// ---- buy references ----------------------------------------------------------------------------------
+
+export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string[], nowMs: number): JsonMap {
+  const { rows, market } = reads;
+  const checkedAt = seconds(nowMs);
+  const references = wallets.map((wallet): JsonMap => {
+    if (isServiceWallet(coin, wallet)) return { wallet, status: 'infrastructure', checkedAt, buy: null };
+    const held = market.engine.balance(coin.chain, wallet, coin.mint);
+    const reference = buyReferenceOf(rows.latestLegs(wallet, coin.mint, ENTRY_SWAPS), held, coin.decimals);
+    const row = reference && rows.trade(reference.buy.id);
+    if (!reference || !row) {
+      const entry: JsonMap = { wallet, status: 'not-found', checkedAt, buy: null };
+      // No swap brought what it holds: the developer's allocation came from the launch, anything else by transfer.
+      if (held > 0n) entry.arrival = wallet === coin.dev ? 'unknown' : 'transfer';
+      return entry;
+    }
+    const entry: JsonMap = {
+      wallet,
+      status: 'observed',
+      checkedAt,
+      buy: market.reads.tradeJson(coin, tradeFromRow(row as Parameters<typeof tradeFromRow>[0])),
+    };
+    if (reference.average)
+      entry.average = {
+        price: reference.average.price,
+        tokens: reference.average.tokens,
+        buys: reference.average.buys,
+        since: seconds(reference.average.sinceMs),
+      };
+    return entry;
+  });
+  return { mint: coin.mint, source: tradeSource(coin.chain), chain: coin.chain, coverage: 'latest-100-wallet-swap-legs', references };
+}
+
+// ---- funding links -----------------------------------------------------------------------------------
+
+/** The signature of a recorded funding: the market keeps no transaction for it, so one is derived from its row. */
+export function fundingSignature(chain: Chain, id: number): string {
+  const first = sha256(new TextEncoder().encode(`funding|${chain}|${id}`));
+  const bytes = new Uint8Array(64);
+  bytes.set(first, 0);
+  bytes.set(sha256(first), 32);
+  // Without a leading zero byte, 64 bytes are 87 or 88 base58 characters, the length of a Solana signature.
+  if (bytes[0] === 0) bytes[0] = 1;
+  return base58.encode(bytes);
+}
+
+export function linksAnswer(reads: Reads, coin: Coin, wallets: readonly string[], nowMs: number): JsonMap {
+  const { rows } = reads;
+  const checkedAt = seconds(nowMs);
+  const references = wallets.map((wallet): JsonMap => {
+    const counts = rows.tradeCounts(wallet);
+    const trades = { uniqueTokens: counts.uniqueTokens, trades: counts.trades, checkedAt };
+    if (isServiceWallet(coin, wallet)) return { wallet, status: 'infrastructure', checkedAt, link: null, trades };
+    const funding = rows.firstNativeFunding(coin.chain, wallet);
+    if (!funding || funding.funder === wallet || funding.timeMs > nowMs)
+      return { wallet, status: 'not-found', checkedAt, link: null, trades };
+    const fundedAt = seconds(funding.timeMs);
+    return {
+      wallet,
+      status: 'observed',
+      checkedAt,
+      link: { funder: funding.funder, transaction: fundingSignature(coin.chain, funding.id), fundedAt },
+      firstFundedAt: fundedAt,
+      trades,
+    };
+  });
+  return { schemaVersion: 1, mint: coin.mint, source: 'birdeye', chain: 'solana', coverage: 'earliest-known-sol-funding', references };
+}
+
+// ---- sellers -----------------------------------------------------------------------------------------
+
+export function sellersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
+  const { rows } = reads;
+  const balances = rows.balances(coin.chain, coin.mint);
+  const rank = new Map<string, number>();
+  // Ranks count the pool as a holder, as the holder snapshot lists it.
+  let place = 1;
+  let poolPlaced = false;
+  for (const row of balances) {
+    if (!poolPlaced && row.atoms < coin.tokenReserve) {
+      place += 1;
+      poolPlaced = true;
+    }
+    rank.set(row.wallet, place);
+    place += 1;
+  }
+  const held = new Map(balances.map((row) => [row.wallet, row.atoms]));
+  const solana = coin.chain === 'solana';
+  // The positions tell who sold most; only those sellers' swaps are read.
+  const shown = rows
+    .sellers(coin.mint)
+    .filter((seller) => !isServiceWallet(coin, seller.wallet))
+    .sort((a, b) => (a.soldAtoms === b.soldAtoms ? (a.wallet < b.wallet ? -1 : 1) : a.soldAtoms > b.soldAtoms ? -1 : 1))
+    .slice(0, SELLERS_SHOWN);
+  const legs = shown.flatMap((seller) => rows.legs(seller.wallet, coin.mint, Number.MAX_SAFE_INTEGER));
+  const selling = sellersOf(legs, nowMs).map((seller): JsonMap => {
+    const first = seller.firstBuy;
+    const entry: JsonMap = {
+      wallet: seller.wallet,
+      rank: rank.get(seller.wallet) ?? null,
+      heldPct: share(held.get(seller.wallet) ?? 0n, coin.supply),
+      sold7dPct: share(seller.sold7dAtoms, coin.supply),
+      soldPct: share(seller.soldAtoms, coin.supply),
+      sells: seller.sells,
+      soldUsd: seller.soldUsd,
+      realisedUsd: seller.realisedUsd,
+      firstSoldAt: seller.firstSellMs === undefined ? null : iso(seller.firstSellMs),
+      lastSoldAt: seller.lastSellMs === undefined ? null : iso(seller.lastSellMs),
+      // The market moves no tokens between wallets, so nobody sells through another wallet.
+      through: [],
+      origin: first
+        ? { kind: 'bought', from: null, at: iso(first.timeMs), costUsd: first.usd }
+        : // The developer's tokens came from the launch itself, from no sender.
+          { kind: 'unknown', from: null, at: seller.wallet === coin.dev ? iso(coin.createdMs) : null, costUsd: null },
+    };
+    if (solana) entry.soldSol = Number(seller.soldCashAtoms) / 10 ** POOL_CASH.solana.decimals;
+    return entry;
+  });
+  return { schemaVersion: 1, mint: coin.mint, chain: coin.chain, source: tradeSource(coin.chain), read: 'full', selling };
+}
+
+// ---- wallet graph ------------------------------------------------------------------------------------
+
+function clusterId(mint: string, first: string): string {
+  return `bm-${Buffer.from(sha256(new TextEncoder().encode(`cluster|${mint}|${first}`)))
+    .toString('hex')
+    .slice(0, 20)}`;
+}
+
+export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
+  const { rows } = reads;
+  const holders = rows
+    .topHolders(coin.chain, coin.mint, GRAPH_HOLDERS)
+    .map((row) => row.wallet)
+    .filter((wallet) => !isServiceWallet(coin, wallet));
+  const fundings: Funding[] = holders.flatMap((wallet) => rows.fundings(coin.chain, wallet));
+  const clusters = clustersOf(holders, fundings, (wallet) => isServiceWallet(coin, wallet));
+  const intermediaries = clusters.flatMap((cluster) => cluster.intermediaries);
+  const node = (wallet: string, kind: string): JsonMap => ({ wallet, kind, excluded: false, label: '', communityLabel: false });
+  const at = seconds(nowMs);
+  return {
+    schemaVersion: 1,
+    mint: coin.mint,
+    source: 'bubblemaps',
+    chain: coin.chain,
+    coverage: 'top-250-holder-transfer-graph',
+    method: 'transfers-and-magic-nodes',
+    mapAt: at,
+    fetchedAt: at,
+    nodes: [...holders.map((wallet) => node(wallet, 'holder')), ...intermediaries.map((wallet) => node(wallet, 'intermediary'))],
+    clusters: clusters.map((cluster) => ({
+      id: clusterId(coin.mint, cluster.wallets[0]),
+      wallets: cluster.wallets,
+      intermediaries: cluster.intermediaries,
+      evidence: cluster.evidence.map((link) => ({
+        from: link.funder,
+        to: link.wallet,
+        token: 'native',
+        transfers: link.transfers,
+        firstAt: seconds(link.firstMs),
+        lastAt: seconds(link.lastMs),
+      })),
+    })),
+    // The fee wallet's payouts of the product coin are not part of the simulated market.
+    distributionLinks: [],
+  };
+}

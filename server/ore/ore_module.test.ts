@@ -1,0 +1,181 @@
+// The mining board and deposit returns against the running stand-in, driven through the app's controller:
+// reviews checked by the app, signed, executed and settled on the stand-in's ledger.
+import type { PrivySession } from '../../src/account/privy_session';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { OreBoard } from '../../src/core/records/ore_board';
+import { createHttpClient } from '../../src/platform/http';
+import type { HttpClient, HttpResponse } from '../../src/platform/http_types';
+import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { accountsModule } from '../accounts/accounts_module';
+import { balancesModule } from '../balances/balances_module';
+import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from '../boards/ore_round';
+import { CASH } from '../market/chains';
+import { balanceOf, credit, debit } from '../market/ledger';
+import { marketModule } from '../market/market_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { tradeModule } from '../trade/trade_module';
+import { oreModule, TOKEN_ACCOUNT_RENT, tokenAccountOf } from './ore_module';
+import { OreStakeStore } from './ore_stakes';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+const SOL = CASH.solana.sol;
+const COIN = 'Dez7tBmp7yb4JCJHmjvXbDXjmiMmUjzgJm7QUUhBGpbc';
+const ALL_TILES = Array.from({ length: TILES }, (_, tile) => tile);
+
+/** Rewrites the answers of one action on their way to the app. */
+type Tamper = { action: string; change: (answer: JsonMap) => JsonMap };
+
+class Tampering implements HttpClient {
+  private readonly inner = createHttpClient();
+
+  constructor(private readonly current: () => Tamper | undefined) {}
+
+  async send(request: Parameters<HttpClient['send']>[0]): Promise<HttpResponse> {
+    const answer = await this.inner.send(request);
+    const tamper = this.current();
+    if (!tamper || new URL(request.url).searchParams.get('action') !== tamper.action) return answer;
+    const read = readJson(await answer.text());
+    const text = writeJson(isJsonMap(read) ? tamper.change(read) : read);
+    return {
+      status: answer.status,
+      header: (name) => answer.header(name),
+      text: async () => text,
+      chunks: async function* () {
+        yield new TextEncoder().encode(text);
+      },
+    };
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+}
+
+describe('the mining board and deposit returns on the stand-in', () => {
+  // A fixed clock, 5 s into a round, moved by the tests.
+  let clock = Math.ceil(Date.now() / ROUND_MS) * ROUND_MS + 5_000;
+  const now = () => clock;
+  let tamper: Tamper | undefined;
+  let server: Server;
+  let restore: () => void;
+  let session: PrivySession;
+  let controller: LiveController;
+  let wallet: string;
+
+  const sol = () => balanceOf(server.context.db, 'solana', wallet, SOL);
+
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage(), newHttpClient: () => new Tampering(() => tamper) });
+    server = await startTestServer({}, [
+      accountsModule(),
+      marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+      balancesModule(),
+      tradeModule({ confirmMs: 0, now }),
+      oreModule({ now }),
+    ]);
+    session = await signedInOn(server.url, 'miner@example.com');
+    wallet = session.wallet as string;
+    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connect();
+  });
+
+  afterAll(async () => {
+    controller.dispose();
+    restore();
+    await server.close();
+  });
+
+  afterEach(() => {
+    tamper = undefined;
+  });
+
+  test('a deploy stakes on the board, debits the ledger once, and a claim after the round pays it', async () => {
+    const before = sol();
+    const quote = await controller.oreDeployQuote(ALL_TILES, 10_000_000n);
+    const stake = 10_000_000n * BigInt(TILES);
+    const fee = BigInt(quote.summary.bramoFeeLamports as string);
+    expect(quote.input).toBe(stake);
+    expect(await controller.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'ore' });
+    expect(sol()).toBe(before - stake - fee);
+
+    // The same signed ticket sent again moves nothing.
+    const again = await callAs(server.url, session, 'execute', {
+      ticket: quote.ticket,
+      signedTransaction: await session.signTransaction(quote.wire, wallet),
+    });
+    expect(again.status).toBe(409);
+    expect(sol()).toBe(before - stake - fee);
+
+    // The board, read through the app's parser, shows the stake on every tile of the round.
+    const sim = new OreBoardSimulation(server.context.config.seed, new OreStakeStore(server.context.db));
+    const board = OreBoard.parse(oreBoardAnswer(sim, clock, wallet));
+    expect(board.miner?.sol).toEqual(new Array(TILES).fill(0.01));
+    const seeded = OreBoard.parse(oreBoardAnswer(new OreBoardSimulation(server.context.config.seed), clock));
+    expect(board.round?.totalSol).toBeCloseTo((seeded.round?.totalSol ?? 0) + 0.25, 6);
+
+    // Nothing to claim while the round runs.
+    await expect(controller.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
+
+    const roundId = sim.roundAt(clock);
+    clock += ROUND_MS;
+    const won = stakeWinnings(sim, roundId, wallet);
+    expect(won.lamports).toBeGreaterThan(0n);
+    const claim = await controller.oreClaimQuote(won.oreAtoms > 0n);
+    expect(claim.summary).toMatchObject({ kind: 'ore-claim', rounds: [roundId], outAmount: won.lamports.toString() });
+    const claimedFrom = sol();
+    expect(await controller.confirm(claim)).toMatchObject({ state: 'confirmed' });
+    expect(sol()).toBe(claimedFrom + won.lamports);
+    expect(balanceOf(server.context.db, 'solana', wallet, ORE_MINT)).toBe(won.oreAtoms);
+    // Paid once: the round is no longer owed.
+    await expect(controller.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
+  });
+
+  test('a deploy answer whose tiles were changed is refused before anything is signed', async () => {
+    const signed: string[] = [];
+    const sign = session.signTransaction.bind(session);
+    session.signTransaction = async (transaction, signer) => {
+      signed.push(transaction);
+      return sign(transaction, signer);
+    };
+    const before = sol();
+    tamper = { action: 'ore-deploy', change: (answer) => ({ ...answer, squares: [3, 4] }) };
+    await expect(controller.oreDeployQuote([3, 7], 1_000_000n)).rejects.toThrow('Mining board unavailable.');
+    expect(signed).toEqual([]);
+    expect(sol()).toBe(before);
+  });
+
+  test('a deposit of an emptied token account is owed, returned once, and then no longer owed', async () => {
+    const db = server.context.db;
+    // The wallet held some of a coin and let all of it go: its token account is open and empty.
+    credit(db, 'solana', wallet, COIN, 5_000n);
+    debit(db, 'solana', wallet, COIN, 5_000n);
+    const owed = await controller.owedDeposits();
+    expect(owed).toHaveLength(1);
+    expect(owed[0]).toMatchObject({ mint: COIN, account: tokenAccountOf(wallet, COIN), atoms: 305_892n });
+
+    const before = sol();
+    const quote = await controller.depositReturn(owed[0]);
+    expect(quote.output).toBe(TOKEN_ACCOUNT_RENT);
+    expect(await controller.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'deposit' });
+    expect(sol()).toBe(before + TOKEN_ACCOUNT_RENT);
+    expect(await controller.owedDeposits()).toEqual([]);
+    const again = await callAs(server.url, session, 'deposit-return', { wallet, account: owed[0].account });
+    expect(again.status).toBe(404);
+  });
+
+  test.each<[string, JsonMap]>([
+    ['another wallet', { wallet: '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM', squares: [1], lamports: '1000', fees: 1 }],
+    ['a tile off the board', { squares: [25], lamports: '1000', fees: 1 }],
+    ['a tile twice', { squares: [1, 1], lamports: '1000', fees: 1 }],
+    ['a stake as a number', { squares: [1], lamports: 1000, fees: 1 }],
+    ['no stake', { squares: [1], lamports: '0', fees: 1 }],
+    ['no fee terms', { squares: [1], lamports: '1000' }],
+  ])('a deploy naming %s is refused', async (_name, body) => {
+    const answer = await callAs(server.url, session, 'ore-deploy', { wallet, ...body });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+  });
+});

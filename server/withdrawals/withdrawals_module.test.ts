@@ -1,0 +1,161 @@
+import type { PrivySession } from '../../src/account/privy_session';
+import type { ActionName } from '../../src/core/api/actions';
+import { checkConvertAnswer, checkGasTopupAnswer, checkWithdrawalAnswer } from '../../src/core/controller/withdrawal_checks';
+import { LiveQuote } from '../../src/core/records/live_quote';
+import { USDC_WITHDRAWAL } from '../../src/core/records/withdrawal_asset';
+import { L } from '../../src/l10n/l';
+import type { JsonMap } from '../../src/platform/json';
+import { usePlatform } from '../../src/platform/services';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { accountsModule } from '../accounts/accounts_module';
+import { CASH, POOL_CASH } from '../market/chains';
+import { balanceOf, credit } from '../market/ledger';
+import { marketModule } from '../market/market_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { tradeModule } from '../trade/trade_module';
+import { withdrawalsModule } from './withdrawals_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+let restore: () => void;
+let alice: PrivySession;
+let bob: PrivySession;
+
+const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
+const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
+const wallets = (session: PrivySession) => ({ wallet: session.wallet as string, evmWallet: session.evmWallet ?? undefined });
+
+beforeAll(async () => {
+  restore = usePlatform({ storage: new MemoryStorage() });
+  server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    tradeModule(),
+    withdrawalsModule(),
+  ]);
+  alice = await signedInOn(server.url, 'alice@example.com');
+  bob = await signedInOn(server.url, 'bob@example.com');
+  credit(server.context.db, 'solana', alice.wallet as string, CASH.solana.usdc, 20_000_000n);
+});
+
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+
+/** Asks for a USDC withdrawal to Bob, checks the answer as the app does, and signs it. */
+async function signedWithdrawal(amount: bigint): Promise<{ quote: LiveQuote; signed: string }> {
+  const request = { asset: USDC_WITHDRAWAL, recipient: bob.wallet as string, amount, max: false };
+  const answer = await call(alice, 'withdraw', {
+    wallet: alice.wallet,
+    recipient: bob.wallet,
+    amount: amount.toString(),
+    asset: 'USDC',
+    deposits: 1,
+  });
+  expect(answer.status).toBe(200);
+  const quote = new LiveQuote(answer.body);
+  checkWithdrawalAnswer(quote, request, wallets(alice));
+  return { quote, signed: await alice.signTransaction(quote.wire, alice.wallet as string) };
+}
+
+describe('withdrawals', () => {
+  test('a USDC withdrawal moves the funds to the recipient, once', async () => {
+    const [aliceBefore, bobBefore] = [usdcOf(alice.wallet as string), usdcOf(bob.wallet as string)];
+    const { quote, signed } = await signedWithdrawal(5_000_000n);
+    const executed = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(executed.status).toBe(200);
+    expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'withdraw', outputAmount: '5000000' });
+    expect(usdcOf(alice.wallet as string)).toBe(aliceBefore - 5_000_000n);
+    expect(usdcOf(bob.wallet as string)).toBe(bobBefore + 5_000_000n);
+
+    const again = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(again.status).toBe(409);
+    expect(usdcOf(alice.wallet as string)).toBe(aliceBefore - 5_000_000n);
+    expect(usdcOf(bob.wallet as string)).toBe(bobBefore + 5_000_000n);
+    const status = await call(alice, 'status', { ticket: quote.ticket });
+    expect(status.body).toMatchObject({ state: 'confirmed', kind: 'withdraw' });
+  });
+
+  test('an answer whose recipient was changed is refused by the app check', async () => {
+    const answer = await call(alice, 'withdraw', {
+      wallet: alice.wallet,
+      recipient: bob.wallet,
+      amount: '1000000',
+      asset: 'USDC',
+      deposits: 1,
+    });
+    const tampered = new LiveQuote({ ...answer.body, recipient: alice.wallet });
+    const request = { asset: USDC_WITHDRAWAL, recipient: bob.wallet as string, amount: 1_000_000n, max: false };
+    expect(() => checkWithdrawalAnswer(tampered, request, wallets(alice))).toThrow(L.current.errWithdrawalUnavailable('USDC'));
+  });
+
+  test('a submission by another account, or unsigned, moves nothing', async () => {
+    const { quote } = await signedWithdrawal(1_000_000n);
+    const foreign = await bob.signTransaction(quote.wire, bob.wallet as string).catch(() => 'not-signed');
+    const byBob = await call(bob, 'execute', { ticket: quote.ticket, signedTransaction: foreign });
+    expect(byBob.status).toBe(404);
+    const before = usdcOf(alice.wallet as string);
+    const unsigned = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: quote.wire });
+    expect(unsigned.status).toBe(400);
+    expect(usdcOf(alice.wallet as string)).toBe(before);
+  });
+
+  test.each([
+    ['more than the balance', { amount: '999000000000', asset: 'USDC' }],
+    ['a recipient that is no address', { amount: '1000', asset: 'USDC', recipient: 'nobody' }],
+    ['an unknown asset kind', { amount: '1000', asset: 'GOLD' }],
+    ['a token on another network', { amount: '1000', asset: 'TOKEN', mint: CASH.base.usdc, network: 'solana' }],
+  ])('refuses %s', async (_name, fields) => {
+    const answer = await call(alice, 'withdraw', { wallet: alice.wallet, recipient: bob.wallet, deposits: 1, ...fields });
+    expect(answer.status).toBe(400);
+  });
+
+  test('another account cannot withdraw from the wallet', async () => {
+    const answer = await call(bob, 'withdraw', { wallet: alice.wallet, recipient: bob.wallet, amount: '1000', asset: 'USDC', deposits: 1 });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe('conversions and gas top-ups', () => {
+  test('USDC converts to SOL at the market rate', async () => {
+    const wallet = alice.wallet as string;
+    const solBefore = balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol);
+    const usdcBefore = usdcOf(wallet);
+    const answer = await call(alice, 'convert', { wallet, inputMint: CASH.solana.usdc, amount: '1500000', slippageBps: 100, client: {} });
+    const quote = new LiveQuote(answer.body);
+    checkConvertAnswer(quote, { amount: 1_500_000n, toSol: true, slippage: 100 }, wallets(alice));
+    const lamports = (1_500_000n * 10n ** 9n) / BigInt(POOL_CASH.solana.usd * 1_000_000);
+    expect(quote.output).toBe(lamports);
+    const signed = await alice.signTransaction(quote.wire, wallet);
+    const executed = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'convert' });
+    expect(usdcOf(wallet)).toBe(usdcBefore - 1_500_000n);
+    expect(balanceOf(server.context.db, 'solana', wallet, CASH.solana.sol)).toBe(solBefore + lamports);
+  });
+
+  test('a gas top-up credits the gas coin to the EVM wallet', async () => {
+    const wallet = alice.wallet as string;
+    const evmWallet = await alice.ensureEvmWallet();
+    const body = {
+      wallet,
+      evmWallet,
+      side: 'gas',
+      network: 'base',
+      chainId: 8453,
+      slippageBps: 100,
+      topupUsdcAtoms: '2000000',
+      client: {},
+    };
+    const answer = await call(alice, 'quote', body);
+    expect(answer.status).toBe(200);
+    const quote = new LiveQuote(answer.body);
+    checkGasTopupAnswer(quote, { network: 'base', topupUsdcAtoms: 2_000_000n, slippage: 100 }, { wallet, evmWallet });
+    const usdcBefore = usdcOf(wallet);
+    const signed = await alice.signTransaction(quote.wire, wallet);
+    const executed = await call(alice, 'execute', { ticket: quote.ticket, signedTransaction: signed });
+    expect(executed.body).toMatchObject({ state: 'confirmed', kind: 'gas' });
+    expect(usdcOf(wallet)).toBe(usdcBefore - 2_000_000n);
+    expect(balanceOf(server.context.db, 'base', evmWallet, CASH.base.eth)).toBe(quote.output);
+  });
+});

@@ -1,0 +1,98 @@
+// The account reads against the running stand-in, after a real buy and sell through the controller.
+import { accountReadsModule } from '../../../server/account_reads/account_reads_module';
+import { accountsModule } from '../../../server/accounts/accounts_module';
+import { balancesModule } from '../../../server/balances/balances_module';
+import { marketModule, marketOf } from '../../../server/market/market_module';
+import { callAs, signedInOn, startTestServer } from '../../../server/test_support';
+import { tradeModule } from '../../../server/trade/trade_module';
+import type { PrivySession } from '../../account/privy_session';
+import type { ActionName } from '../api/actions';
+import { usePlatform } from '../../platform/services';
+import { MemoryStorage } from '../../platform/storage_types';
+import { HolderRewards } from '../records/holder_rewards';
+import { VerifiedAirdrop } from '../records/verified_airdrop';
+import { LiveController } from './live_controller';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('account reads against the stand-in', () => {
+  let server: Server;
+  let restore: () => void;
+  let session: PrivySession;
+  let stranger: PrivySession;
+  let controller: LiveController;
+  let mint: string;
+
+  beforeAll(async () => {
+    restore = usePlatform({ storage: new MemoryStorage() });
+    server = await startTestServer({}, [
+      accountsModule(),
+      marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 2 }] }),
+      balancesModule(),
+      tradeModule({ confirmMs: 0 }),
+      accountReadsModule(),
+    ]);
+    session = await signedInOn(server.url, 'reader@example.com');
+    stranger = await signedInOn(server.url, 'stranger@example.com');
+    controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connect();
+    mint = (marketOf(server.context)?.engine.coinList ?? []).filter((coin) => coin.chain === 'solana')[1].mint;
+    const arena = { mint, tradeSupported: true };
+    const buy = await controller.quote(arena, true, 20_000_000n, 0, 300);
+    expect((await controller.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+    const sell = await controller.quote(arena, false, 0n, 5_000, 300);
+    expect((await controller.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeForMint(mint)?.afterTrade;
+  }, 30_000);
+
+  afterAll(async () => {
+    controller.dispose();
+    restore();
+    await server.close();
+  });
+
+  test('the ledger holds the buy and the sell under their signatures, with a mark of what is left', async () => {
+    await controller.loadLedger({ force: true });
+    expect(controller.ledgerFailed).toBe(false);
+    const ledger = controller.ledger;
+    const signatures = controller.receipts.map((receipt) => receipt.signature).reverse();
+    expect(ledger?.fills.map((fill) => [fill.sig, fill.side, fill.mint])).toEqual([
+      [signatures[0], 'buy', mint],
+      [signatures[1], 'sell', mint],
+    ]);
+    const history = controller.historyFor(mint);
+    expect(history.map((trade) => trade.buy)).toEqual([true, false]);
+    expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
+    const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];
+    expect(bag).toMatchObject({ mint, atoms: controller.held(mint).toString() });
+  });
+
+  test('fees paid count both trades, transfers and holder rewards read empty, and the review report is accepted', async () => {
+    await Promise.all([controller.loadFeesPaid(), controller.loadTransfers(), controller.loadHolderRewards()]);
+    expect(controller.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
+    expect(controller.feesPaid?.since).toBeGreaterThan(0);
+    expect([controller.transfersFailed, controller.transfers?.deposits, controller.transfers?.withdrawals]).toEqual([false, [], []]);
+    expect(controller.holderRewards?.coins).toEqual([]);
+    const reported = await callAs(server.url, session, 'review-end', { opened: 1, client: { platform: 'android' } });
+    expect(reported.status).toBe(200);
+  });
+
+  test('a coin bought here is no airdrop, and its airdrop answer is read as none', async () => {
+    const wallet = session.wallet as string;
+    const answer = await callAs(server.url, session, 'airdrop', { wallet, mint });
+    expect(answer.status).toBe(200);
+    expect(VerifiedAirdrop.parse(answer.body, controller.held(mint), mint, Date.now(), wallet)).toBeUndefined();
+    expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
+  });
+
+  test.each<[ActionName, (wallet: string) => Record<string, string | number>]>([
+    ['ledger', (wallet) => ({ wallet, marks: 1 })],
+    ['transfers', (wallet) => ({ wallet })],
+    ['holder-rewards', (wallet) => ({ wallet })],
+    ['airdrop', (wallet) => ({ wallet, mint })],
+  ])('"%s" refuses another user\'s wallet', async (action, body) => {
+    const answer = await callAs(server.url, stranger, action, body(session.wallet as string));
+    expect(answer.status).toBe(403);
+  });
+});

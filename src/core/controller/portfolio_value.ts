@@ -1,0 +1,200 @@
+// What the wallet is worth: its cash on every chain and its held coins at their held prices, in USD
+// micros, with how far the figure can be trusted. Pure rules over the figures the controller keeps.
+import { isJsonMap } from '../../platform/json';
+import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../cash_coins';
+import { ZERO_ADDRESS } from '../chains';
+import { PortfolioValue } from '../records/portfolio_value';
+import type { PendingRecord } from '../records/pending_submission';
+import type { CashBook } from './cash_book';
+import { baseCashUsdOrNone, bscCashUsdOrNone, cashFigures } from './spendable_cash';
+import type { HeldPrice } from './positions';
+
+/** The price key of ETH, which also values the gas on Robinhood Chain. */
+export const BASE_ETH = `base:${ZERO_ADDRESS}`;
+
+const MICROS = 1_000_000;
+const WEI_PER_COIN = 1e18;
+// A held price past its span still counts this long while the portfolio sheet is closed.
+const CLOSED_SHEET_GRACE_MS = 25_000;
+const SOL_PRICE_MAX_AGE_MS = 120_000;
+const EVM_NETWORKS: ReadonlySet<string> = new Set(['robinhood', 'base', 'bsc']);
+
+/** What the value rules read: the cash book's figures and what other groups say of coins and pending trades. */
+export type ValueFigures = Pick<
+  CashBook,
+  'usdcCash' | 'solLamports' | 'balancesObservedAt' | 'solUsd' | 'solUsdAt' | 'robinhoodGas' | 'balances' | 'holdings' | 'balancesFresh'
+> & {
+  holdingBalanceFresh(coin: string): boolean;
+  portfolioMark(coin: string, now: number): HeldPrice | undefined;
+  unsellable(coin: string): boolean;
+  positionUpdating(coin: string): boolean;
+  readonly pendingTrades: readonly PendingRecord[];
+  /** Base USDC in USD micros while the balances vouch for it. */
+  readonly baseCashUsd: bigint | undefined;
+  /** BSC USDT in USD micros while the balances vouch for it. */
+  readonly bscCashUsd: bigint | undefined;
+  readonly portfolioVisible: boolean;
+};
+
+/** To the nearest integer, halves away from zero; the value must be finite. */
+export function roundedMicros(value: number): bigint {
+  return BigInt(Math.sign(value) * Math.round(Math.abs(value)));
+}
+
+const finiteOrNone = (value: number): number | undefined => (Number.isFinite(value) ? value : undefined);
+
+/** HYPE held on Elysium, zero when unknown. */
+export function elysiumHypeWei(figures: Pick<ValueFigures, 'balances'>): bigint {
+  return figures.balances?.hypeWei ?? 0n;
+}
+
+export function solValueUsd(figures: Pick<ValueFigures, 'balancesObservedAt' | 'solLamports' | 'solUsd'>): bigint | undefined {
+  if (figures.balancesObservedAt === undefined) return undefined;
+  if (figures.solLamports === 0n) return 0n;
+  if (figures.solUsd === undefined) return undefined;
+  // Lamports have 9 decimals, micros 6.
+  return roundedMicros((Number(figures.solLamports) * figures.solUsd) / 1000);
+}
+
+export function robinhoodCashUsd(figures: Pick<ValueFigures, 'balances'>): bigint | undefined {
+  const balances = figures.balances;
+  if (!balances) return undefined;
+  return balances.usdMicros ?? balances.usdgAtoms;
+}
+
+export function robinhoodGasValueUsd(figures: Pick<ValueFigures, 'robinhoodGas' | 'portfolioMark'>, now: number): number | undefined {
+  const gas = figures.robinhoodGas;
+  if (gas === undefined) return undefined;
+  if (gas === 0n) return 0;
+  const mark = figures.portfolioMark(BASE_ETH, now);
+  if (!mark) return undefined;
+  return finiteOrNone((Number(gas) / WEI_PER_COIN) * mark.point.price);
+}
+
+function hypeValueUsd(figures: Pick<ValueFigures, 'balances'>, wei: bigint): number | undefined {
+  const price = figures.balances?.hypeUsdMicros;
+  if (price === undefined) return undefined;
+  return finiteOrNone(((Number(wei) / WEI_PER_COIN) * Number(price)) / MICROS);
+}
+
+export function elysiumHypeValueUsd(figures: Pick<ValueFigures, 'balances'>): number | undefined {
+  return hypeValueUsd(figures, elysiumHypeWei(figures));
+}
+
+/** HYPE on its way out of Elysium: leaving and already arrived. */
+export function elysiumExitWei(figures: Pick<ValueFigures, 'balances'>): bigint {
+  const balances = figures.balances;
+  return (balances?.leavingWei ?? 0n) + (balances?.arrivedWei ?? 0n);
+}
+
+export function elysiumExitValueUsd(figures: Pick<ValueFigures, 'balances'>): number | undefined {
+  return hypeValueUsd(figures, elysiumExitWei(figures));
+}
+
+export function currentBaseCashValueUsd(figures: Pick<ValueFigures, 'positionUpdating' | 'baseCashUsd'>): number | undefined {
+  if (figures.positionUpdating(BASE_USDC) || figures.baseCashUsd === undefined) return undefined;
+  return Number(figures.baseCashUsd) / MICROS;
+}
+
+export function currentBscCashValueUsd(figures: Pick<ValueFigures, 'positionUpdating' | 'balances' | 'bscCashUsd'>): number | undefined {
+  if (figures.positionUpdating(BSC_USDT) || !figures.balances || figures.balances.bscUnavailable) return undefined;
+  return figures.bscCashUsd === undefined ? undefined : Number(figures.bscCashUsd) / MICROS;
+}
+
+/** A saved trade on an EVM chain changes balances the figures may not show yet. */
+function pendingOnEvm(pending: readonly PendingRecord[]): boolean {
+  return pending.some((record) => {
+    const summary = record.summary;
+    return isJsonMap(summary) && typeof summary.network === 'string' && EVM_NETWORKS.has(summary.network);
+  });
+}
+
+/** Staleness of the figures before the held prices are looked at. */
+function staleBeforePrices(figures: ValueFigures, now: number): boolean {
+  if (!figures.balancesFresh) return true;
+  if (pendingOnEvm(figures.pendingTrades)) return true;
+  const balances = figures.balances;
+  if (balances && (balances.evmUnavailable || balances.baseUnavailable || balances.bscUnavailable)) return true;
+  for (const coin of figures.holdings.keys()) if (!figures.holdingBalanceFresh(coin)) return true;
+  if (figures.solLamports > 0n) {
+    const at = figures.solUsdAt;
+    return at === undefined || now - at >= SOL_PRICE_MAX_AGE_MS;
+  }
+  return false;
+}
+
+/** The wallet's total: cash, SOL, held coins at their marks, gas and HYPE; unknown without the SOL value. */
+export function portfolioValue(figures: ValueFigures, now: number): PortfolioValue {
+  const sol = solValueUsd(figures);
+  if (sol === undefined) return PortfolioValue.unknown;
+  let total = figures.usdcCash + sol + (robinhoodCashUsd(figures) ?? 0n);
+  let stale = staleBeforePrices(figures, now);
+  let unpriced = 0;
+  let unsellable = 0;
+  const grace = figures.portfolioVisible ? 0 : CLOSED_SHEET_GRACE_MS;
+
+  for (const [coin, amount] of figures.holdings) {
+    // Solana USDC is the cash counted above.
+    if (coin === SOLANA_USDC || amount <= 0n) continue;
+    if (figures.unsellable(coin)) {
+      unsellable += 1;
+      continue;
+    }
+    if (coin === BSC_USDT && figures.bscCashUsd !== undefined && figures.bscCashUsd > 0n) {
+      total += figures.bscCashUsd;
+      continue;
+    }
+    if (coin === BASE_USDC && figures.baseCashUsd !== undefined) {
+      total += figures.baseCashUsd;
+      continue;
+    }
+    const mark = figures.portfolioMark(coin, now);
+    if (!mark) {
+      unpriced += 1;
+      continue;
+    }
+    const micros = (Number(amount) / 10 ** mark.decimals) * mark.point.price * MICROS;
+    if (!Number.isFinite(micros)) {
+      unpriced += 1;
+      continue;
+    }
+    total += roundedMicros(micros);
+    if (!stale) stale = !mark.point.fresh(now, grace);
+  }
+
+  const extras: [bigint, number | undefined][] = [
+    [figures.robinhoodGas ?? 0n, robinhoodGasValueUsd(figures, now)],
+    [elysiumHypeWei(figures), elysiumHypeValueUsd(figures)],
+    [elysiumExitWei(figures), elysiumExitValueUsd(figures)],
+  ];
+  for (const [amount, usd] of extras) {
+    if (amount <= 0n) continue;
+    if (usd === undefined) unpriced += 1;
+    else total += roundedMicros(usd * MICROS);
+  }
+  return new PortfolioValue(total, stale, unpriced, unsellable);
+}
+
+/** The figures of the controller's groups; read on each call, so a value follows every change. */
+export function valueFigures(
+  cash: CashBook,
+  evmWallet: string | null | undefined,
+  others: Pick<ValueFigures, 'portfolioMark' | 'unsellable' | 'positionUpdating' | 'pendingTrades' | 'portfolioVisible'>,
+): ValueFigures {
+  const vouched = cashFigures(cash, evmWallet);
+  return {
+    usdcCash: cash.usdcCash,
+    solLamports: cash.solLamports,
+    balancesObservedAt: cash.balancesObservedAt,
+    solUsd: cash.solUsd,
+    solUsdAt: cash.solUsdAt,
+    robinhoodGas: cash.robinhoodGas,
+    balances: cash.balances,
+    holdings: cash.holdings,
+    balancesFresh: cash.balancesFresh,
+    holdingBalanceFresh: (coin) => cash.holdingBalanceFresh(coin),
+    baseCashUsd: baseCashUsdOrNone(vouched),
+    bscCashUsd: bscCashUsdOrNone(vouched),
+    ...others,
+  };
+}

@@ -1,0 +1,105 @@
+import { FakeClock } from '../../platform/clock';
+import { usePlatform } from '../../platform/services';
+import { ArenaActivity, compareTradeSequence } from './arena_activity';
+import { ArenaSwap } from './arena_trades';
+
+const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
+let restore: () => void;
+beforeEach(() => {
+  restore = usePlatform({ clock: new FakeClock(NOW) });
+});
+afterEach(() => restore());
+
+type SwapFields = { id: string; at?: number; wallet?: string; buy?: boolean; base?: number; tx?: string; sequence?: string };
+
+function swap({ id, at = NOW - 60_000, wallet = 'W', buy = true, base = 10, tx, sequence }: SwapFields): ArenaSwap {
+  return new ArenaSwap(id, wallet, new Date(at), buy, base, 5, 0.5, tx, undefined, undefined, sequence);
+}
+
+/** A 22-digit sequence ordered by `n`. */
+const seq = (n: number) => `1${String(n).padStart(21, '0')}`;
+const ids = (tape: ArenaActivity) => tape.swaps.map((each) => each.slotIndexId);
+
+describe('ArenaActivity.ingest', () => {
+  test('keeps each trade once and answers only the new ones, oldest first', () => {
+    const tape = new ArenaActivity();
+    const [a, b, c] = [1, 2, 3].map((n) => swap({ id: `t${n}`, at: NOW - 10_000 + n }));
+    expect(tape.ingest([b, a])).toEqual([a, b]);
+    expect(tape.ingest([c, b, a])).toEqual([c]);
+    expect(ids(tape)).toEqual(['t1', 't2', 't3']);
+  });
+
+  test('a trade sent again under another id is known by wallet, transaction, side and amount', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'a', tx: 'sig1' })]);
+    expect(tape.ingest([swap({ id: 'b', tx: 'sig1' })])).toEqual([]);
+    // Another side or amount in the same transaction is another trade.
+    expect(tape.ingest([swap({ id: 'c', tx: 'sig1', buy: false }), swap({ id: 'd', tx: 'sig1', base: 11 })])).toHaveLength(2);
+    expect(tape.size).toBe(3);
+  });
+
+  test('once a trade carries its chain position, trades known only by time leave and stay out', () => {
+    const tape = new ArenaActivity();
+    tape.ingest(Array.from({ length: 200 }, (_, n) => swap({ id: `u${n}`, at: NOW - 100_000 + n, tx: `sig${n}` })));
+    const sequenced = swap({ id: 's1', sequence: seq(1) });
+    expect(tape.ingest([sequenced])).toEqual([sequenced]);
+    expect(ids(tape)).toEqual(['s1']);
+    // The removed trades' fallback keys went with them: were one to come back, it would not be taken for a repeat.
+    expect(tape.ingest([swap({ id: 'u5', tx: 'sig5' }), swap({ id: 'late' })])).toEqual([]);
+    expect(ids(tape)).toEqual(['s1']);
+  });
+
+  test('a first batch that mixes both kinds keeps only the trades with a chain position', () => {
+    const tape = new ArenaActivity();
+    const sequenced = swap({ id: 's1', sequence: seq(1) });
+    tape.ingest([sequenced, swap({ id: 'u1', tx: 'sig1' })]);
+    expect(ids(tape)).toEqual(['s1']);
+  });
+
+  test('past 500 trades the oldest in tape order leave, not the earliest to arrive', () => {
+    const tape = new ArenaActivity();
+    tape.ingest(Array.from({ length: 500 }, (_, n) => swap({ id: `n${n}`, at: NOW - 50_000 + n })).reverse());
+    const older = swap({ id: 'older', at: NOW - 90_000 });
+    expect(tape.ingest([older])).toEqual([older]);
+    expect(tape.size).toBe(500);
+    expect(ids(tape)[0]).toBe('n0');
+    expect(ids(tape)).not.toContain('older');
+
+    const newer = swap({ id: 'newer', at: NOW - 1_000 });
+    tape.ingest([newer]);
+    expect([tape.size, ids(tape)[0], ids(tape)[499]]).toEqual([500, 'n1', 'newer']);
+  });
+});
+
+describe('tape order', () => {
+  test.each([
+    ['the first twelve digits decide before the length', `1${'0'.repeat(21)}`, `${'9'.repeat(12)}${'0'.repeat(12)}`, -1],
+    ['the middle piece', '000000000001000002000000', '000000000001000001999999', 1],
+    ['a longer last piece is a larger number', '0000000000010000010009', '00000000000100000100010', -1],
+    ['equal sequences', seq(7), seq(7), 0],
+  ])('compareTradeSequence: %s', (_, a, b, sign) => {
+    expect(Math.sign(compareTradeSequence(a, b))).toBe(sign);
+  });
+
+  test('sequences decide before times', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'x', at: NOW - 9_000, sequence: seq(2) }), swap({ id: 'y', at: NOW - 5_000, sequence: seq(1) })]);
+    expect(ids(tape)).toEqual(['y', 'x']);
+  });
+
+  test('at equal times ids of the "be:" form keep their arrival order, others sort as text', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 'be:a' })]);
+    tape.ingest([swap({ id: 'be:c' })]);
+    tape.ingest([swap({ id: 'be:b' }), swap({ id: 'z' }), swap({ id: 'm' })]);
+    // The last batch arrives oldest first, so "m" came before "z" and "be:b".
+    expect(ids(tape)).toEqual(['be:a', 'be:c', 'be:b', 'm', 'z']);
+  });
+
+  test('latest skips trades stamped in the future', () => {
+    const tape = new ArenaActivity();
+    expect(tape.latest).toBeUndefined();
+    tape.ingest([swap({ id: 'ahead', at: NOW + 10_000 }), swap({ id: 'now', at: NOW }), swap({ id: 'before', at: NOW - 1 })]);
+    expect(tape.latest?.slotIndexId).toBe('now');
+  });
+});

@@ -1,0 +1,130 @@
+import { FakeClock } from '../../platform/clock';
+import type { JsonMap } from '../../platform/json';
+import { usePlatform } from '../../platform/services';
+import { DryPowder } from './dry_powder';
+import { FormatError } from './format_error';
+
+const NOW_S = 1_772_712_000;
+const NOW = new Date(NOW_S * 1000);
+const SOL = 'So1CoinA111111111111111111111111111111111111';
+const ELY = 'elysium:0x2222222222222222222222222222222222222222';
+const W1 = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+const W2 = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
+
+let restore: () => void;
+beforeEach(() => {
+  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
+});
+afterEach(() => restore());
+
+const available = (wallet: string, changes: JsonMap = {}): JsonMap => ({
+  wallet,
+  status: 'available',
+  checkedAt: NOW_S - 5,
+  balanceAt: NOW_S - 20,
+  priceAt: NOW_S - 10,
+  solUsd: 1200.5,
+  stableUsd: 300,
+  ...changes,
+});
+
+function answer(rows: JsonMap[], changes: JsonMap = {}, mint = SOL): JsonMap {
+  const elysium = mint === ELY;
+  return {
+    schemaVersion: 1,
+    mint,
+    chain: elysium ? 'elysium' : 'solana',
+    source: elysium ? 'agora' : 'solana-rpc+birdeye',
+    coverage: elysium ? 'hype' : 'sol-usdc-usdt',
+    wallets: rows,
+    ...changes,
+  };
+}
+
+const parse = (rows: JsonMap[], changes: JsonMap = {}, wallets = rows.map((row) => row.wallet as string)) =>
+  DryPowder.parse(answer(rows, changes), SOL, wallets);
+
+describe('DryPowder.parse', () => {
+  it('reads one record per wallet in the reply order, amounts only where they belong', () => {
+    const read = parse([available(W2), { wallet: W1, status: 'excluded', checkedAt: NOW_S, balanceAt: 'junk', solUsd: -1 }], {}, [W1, W2]);
+    expect([...read.keys()]).toEqual([W2, W1]);
+    const cash = read.get(W2)!;
+    expect([cash.status, cash.solUsd, cash.stableUsd, cash.hypeUsd, cash.reservesUsd]).toEqual([
+      'available',
+      1200.5,
+      300,
+      undefined,
+      1500.5,
+    ]);
+    expect(cash.observedAt.getTime()).toBe((NOW_S - 20) * 1000);
+    const service = read.get(W1)!;
+    expect([service.balanceAt, service.solUsd, service.reservesUsd]).toEqual([undefined, undefined, undefined]);
+    expect(service.observedAt).toBe(service.checkedAt);
+  });
+
+  it('reads HYPE on an Elysium coin and leaves SOL out', () => {
+    const row = available(W1, { solUsd: null, stableUsd: null, hypeUsd: 77 });
+    const record = DryPowder.parse(answer([row], {}, ELY), ELY, [W1]).get(W1)!;
+    expect([record.hypeUsd, record.solUsd, record.reservesUsd]).toEqual([77, undefined, 77]);
+    expect(() => DryPowder.parse(answer([available(W1)], {}, ELY), ELY, [W1])).toThrow('Invalid dry powder amount');
+  });
+
+  it.each([
+    ['schema version 2', [available(W1)], { schemaVersion: 2 }, [W1], 'Invalid dry powder snapshot'],
+    ['a Solana reply from "agora"', [available(W1)], { source: 'agora' }, [W1], 'Invalid dry powder snapshot'],
+    ['a Solana reply covering "hype"', [available(W1)], { coverage: 'hype' }, [W1], 'Invalid dry powder snapshot'],
+    ['one entry fewer than asked', [available(W1)], {}, [W1, W2], 'Invalid dry powder snapshot'],
+    ['a wallet asked for twice', [available(W1), available(W1)], {}, [W1, W1], 'Invalid dry powder snapshot'],
+    ['a wallet not asked for', [available(W2)], {}, [W1], 'Unexpected dry powder wallet'],
+    ['the same wallet twice', [available(W1), available(W1)], {}, [W1, W2], 'Unexpected dry powder wallet'],
+    ['an unknown status', [available(W1, { status: 'pending' })], {}, [W1], 'Unexpected dry powder wallet'],
+    ['a fractional read time', [available(W1, { checkedAt: NOW_S - 0.5 })], {}, [W1], 'Invalid dry powder timestamp'],
+    ['a read time 31 s ahead', [available(W1, { checkedAt: NOW_S + 31 })], {}, [W1], 'Invalid dry powder timestamp'],
+    ['no balance time', [available(W1, { balanceAt: null })], {}, [W1], 'Invalid dry powder timestamp'],
+    ['a balance 31 s after the read', [available(W1, { balanceAt: NOW_S + 26 })], {}, [W1], 'Invalid dry powder balance time'],
+    ['SOL past 1e16', [available(W1, { solUsd: 1.0001e16 })], {}, [W1], 'Invalid dry powder amount'],
+    ['no stablecoins', [available(W1, { stableUsd: null })], {}, [W1], 'Invalid dry powder amount'],
+  ])('refuses %s', (_name, rows, changes, wallets, message) => {
+    expect(() => parse(rows, changes, wallets)).toThrow(new FormatError(message));
+  });
+
+  it.each([
+    ['a balance 30 s after the read', available(W1, { balanceAt: NOW_S + 25 })],
+    ['SOL of exactly 1e16', available(W1, { solUsd: 1e16 })],
+    ['an unavailable entry without balance time', { wallet: W1, status: 'unavailable', checkedAt: NOW_S }],
+  ])('accepts %s', (_name, row) => {
+    expect(parse([row]).get(W1)).toBeInstanceOf(DryPowder);
+  });
+});
+
+describe('DryPowder rules', () => {
+  const record = (status: string, observedS: number) =>
+    parse([
+      status === 'available'
+        ? available(W1, { checkedAt: observedS, balanceAt: observedS, priceAt: observedS })
+        : { wallet: W1, status, checkedAt: observedS },
+    ]).get(W1)!;
+
+  it.each([
+    ['available, 299 s old', 'available', 299, false],
+    ['available, 300 s old', 'available', 300, true],
+    ['excluded, 300 s old', 'excluded', 300, true],
+    ['unavailable, 59 s old', 'unavailable', 59, false],
+    ['unavailable, 60 s old', 'unavailable', 60, true],
+  ])('due when %s: %s', (_name, status, age, due) => {
+    expect(record(status, NOW_S - age).due(NOW)).toBe(due);
+  });
+
+  it.each([
+    [0, 299, true],
+    [0, 300, false],
+    [60_000, 359, true],
+    [60_000, 360, false],
+    [0, -30, true],
+    [0, -31, false],
+  ])('fresh with a grace of %d ms at an age of %d s: %s', (grace, age, fresh) => {
+    const read = record('available', NOW_S - 400);
+    const now = new Date(read.observedAt.getTime() + age * 1000);
+    expect(read.fresh(now, grace)).toBe(fresh);
+  });
+});

@@ -1,0 +1,138 @@
+import { FakeClock } from '../../platform/clock';
+import type { Json, JsonMap } from '../../platform/json';
+import { usePlatform } from '../../platform/services';
+import { FormatError } from './format_error';
+import { HolderSellers } from './holder_sellers';
+
+const NOW_S = 1_772_712_000;
+const NOW = new Date(NOW_S * 1000);
+const SOL = 'So1CoinA111111111111111111111111111111111111';
+const ELY = 'elysium:0x2222222222222222222222222222222222222222';
+const W1 = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
+const W2 = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
+const hop = (n: number) => `Hop${n}${'a'.repeat(36)}`;
+const iso = (seconds: number) => new Date(seconds * 1000).toISOString();
+
+let restore: () => void;
+beforeEach(() => {
+  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
+});
+afterEach(() => restore());
+
+const seller = (wallet: string, changes: JsonMap = {}): JsonMap => ({
+  wallet,
+  rank: 4,
+  heldPct: 1.5,
+  sold7dPct: 0.4,
+  soldPct: 2.5,
+  sells: 7,
+  soldSol: 12.25,
+  soldUsd: 2100,
+  firstSoldAt: iso(NOW_S - 86_400),
+  through: [],
+  origin: { kind: 'bought', at: iso(NOW_S - 90_000), costUsd: 300, pct: 3 },
+  realisedUsd: 1800,
+  directPct: 50,
+  ...changes,
+});
+
+function answer(selling: Json[], changes: JsonMap = {}, mint = SOL): JsonMap {
+  const elysium = mint === ELY;
+  return {
+    schemaVersion: 1,
+    mint,
+    chain: elysium ? 'elysium' : 'solana',
+    selling,
+    read: 'full',
+    source: elysium ? 'agora' : 'birdeye',
+    ...changes,
+  };
+}
+
+const parse = (selling: Json[], changes: JsonMap = {}) => HolderSellers.parse(answer(selling, changes), SOL);
+
+describe('HolderSellers.parse', () => {
+  it('reads the sellers, largest sold share first, stamped when parsed', () => {
+    const read = parse([seller(W2, { soldPct: 1 }), seller(W1)]);
+    expect(read.sellers.map((entry) => entry.wallet)).toEqual([W1, W2]);
+    expect([read.full, read.readAt.getTime(), read.mint]).toEqual([true, NOW_S * 1000, SOL]);
+    const top = read.sellers[0];
+    expect([top.rank, top.heldPct, top.sold7dPct, top.sells, top.soldSol, top.soldUsd, top.realisedUsd]).toEqual([
+      4, 1.5, 0.4, 7, 12.25, 2100, 1800,
+    ]);
+    expect(top.firstSoldAt?.getTime()).toBe((NOW_S - 86_400) * 1000);
+    expect(top.origin).toMatchObject({ kind: 'bought', from: undefined, costUsd: 300 });
+  });
+
+  it.each([
+    ['schema version 2', { schemaVersion: 2 }],
+    ['another mint', { mint: 'So1CoinB111111111111111111111111111111111111' }],
+    ['another chain', { chain: 'base' }],
+    ['a read of "done"', { read: 'done' }],
+    ['a "selling" that is no list', { selling: {} }],
+    ['a Solana reply from "agora"', { source: 'agora' }],
+  ])('refuses %s', (_name, changes) => {
+    expect(() => parse([seller(W1)], changes)).toThrow(new FormatError('Invalid seller read'));
+  });
+
+  it('refuses an Elysium reply from any other source', () => {
+    expect(() => HolderSellers.parse(answer([], { source: 'birdeye' }, ELY), ELY)).toThrow('Invalid seller read');
+  });
+
+  it.each([
+    ['an upper-case hex wallet on Elysium', ELY, `0x${'A'.repeat(40)}`, false],
+    ['a lower-case hex wallet on Elysium', ELY, `0x${'a'.repeat(40)}`, true],
+    ['a 0x wallet on Solana', SOL, `0x${'a'.repeat(40)}`, false],
+    ['a base58 wallet on Solana', SOL, W1, true],
+  ])('%s is kept: %s', (_name, mint, wallet, kept) => {
+    expect(HolderSellers.parse(answer([seller(wallet), 'junk'], {}, mint), mint).sellers).toHaveLength(kept ? 1 : 0);
+  });
+
+  it('keeps at most three through wallets, never the seller itself', () => {
+    const through = [{ wallet: W1 }, { wallet: hop(1) }, { wallet: hop(2) }, { wallet: hop(3) }, { wallet: hop(4) }];
+    expect(parse([seller(W1, { through })]).sellers[0].through.map((entry) => entry.wallet)).toEqual([hop(1), hop(2)]);
+  });
+
+  it.each([
+    ['a sold share of 120 as 0', seller(W1, { soldPct: 120 }), (read: HolderSellers) => read.sellers[0].soldPct, 0],
+    ['a missing sell count as 0', seller(W1, { sells: null }), (read: HolderSellers) => read.sellers[0].sells, 0],
+    ['a fractional rank as none', seller(W1, { rank: 1.5 }), (read: HolderSellers) => read.sellers[0].rank, undefined],
+    [
+      'a sent share of 120 as none',
+      seller(W1, { through: [{ wallet: hop(1), sentPct: 120 }] }),
+      (read: HolderSellers) => read.sellers[0].through[0].sentPct,
+      undefined,
+    ],
+    [
+      'a first sale ten minutes ahead as none',
+      seller(W1, { firstSoldAt: iso(NOW_S + 600) }),
+      (read: HolderSellers) => read.sellers[0].firstSoldAt,
+      undefined,
+    ],
+    [
+      'an unknown origin kind as unknown',
+      seller(W1, { origin: { kind: 'minted' } }),
+      (read: HolderSellers) => read.sellers[0].origin?.kind,
+      'unknown',
+    ],
+    ['no origin object as none', seller(W1, { origin: 'bought' }), (read: HolderSellers) => read.sellers[0].origin, undefined],
+  ])('reads %s', (_name, row, field, expected) => {
+    expect(field(parse([row]))).toBe(expected);
+  });
+
+  it('keeps a first sale four minutes ahead', () => {
+    expect(parse([seller(W1, { firstSoldAt: iso(NOW_S + 240) })]).sellers[0].firstSoldAt?.getTime()).toBe((NOW_S + 240) * 1000);
+  });
+});
+
+describe('HolderSellers.due', () => {
+  it.each([
+    ['full', 299, false],
+    ['full', 300, true],
+    ['partial', 59, false],
+    ['partial', 60, true],
+  ])('a %s read %d s old is due: %s', (read, age, due) => {
+    const sellers = parse([], { read });
+    expect(sellers.due(new Date(NOW.getTime() + age * 1000))).toBe(due);
+  });
+});
