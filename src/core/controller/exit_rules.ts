@@ -3,12 +3,12 @@
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
-import { ROBINHOOD_USDG } from '../cash_coins';
-import { chainIdOf, isEvmAddress } from '../chains';
+import { chainIdOf } from '../chains';
 import type { ArenaPricePoint } from '../records/arena_price_point';
 import { exitReadsOf, StaleExits, type ExitRead } from '../records/exit_read';
 import { integerOf } from '../records/json_fields';
 import type { Payout } from './trade_rules';
+export { payoutFor, type PayoutFigures } from './trade_rules';
 
 export type { Payout } from './trade_rules';
 
@@ -17,28 +17,6 @@ const EVM_CHAINS: ReadonlySet<string> = new Set(['robinhood', 'base', 'bsc', 'el
 
 export function heldByEvmWallet(chain: string): boolean {
   return EVM_CHAINS.has(chain);
-}
-
-/** What the payout choice reads: the quotes' USDG coins, the receipts (newest first), the cash switch and the EVM wallet. */
-export type PayoutFigures = {
-  readonly usdgPayoutMints: ReadonlySet<string>;
-  readonly receipts: readonly JsonMap[];
-  readonly robinhoodCashOn: boolean | undefined;
-  readonly evmWallet: string | null | undefined;
-};
-
-/**
- * The cash a sale of `coin` pays out in: USDG only for a Robinhood Chain coin (a bare EVM address) while
- * Robinhood cash is on, when quoting found its sells must pay out in USDG or its last buy was paid in USDG.
- */
-export function payoutFor(figures: PayoutFigures, coin: string): Payout {
-  if (!isEvmAddress(coin)) return 'solana-usdc';
-  if (figures.robinhoodCashOn !== true || !figures.evmWallet) return 'solana-usdc';
-  if (figures.usdgPayoutMints.has(coin)) return 'robinhood-usdg';
-  const lastBuy = figures.receipts.find(
-    (receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap' && receipt.side === 'drop' && receipt.mint === coin,
-  );
-  return lastBuy !== undefined && lastBuy.inputMint === ROBINHOOD_USDG ? 'robinhood-usdg' : 'solana-usdc';
 }
 
 /** The latest price as the reads carry it: none unless finite and above 0. */

@@ -45,7 +45,16 @@ export function clientInfo(buildNumber: number | undefined): JsonMap {
   return client;
 }
 
-const payoutOf = (room: TradeRoom, coin: string) => payoutFor(room.usdgPayoutMints, room.receipts, coin);
+const payoutOf = (room: TradeRoom, coin: string) =>
+  payoutFor(
+    {
+      usdgPayoutMints: room.usdgPayoutMints,
+      receipts: room.receipts,
+      robinhoodCashOn: room.cash.balances?.robinhoodCashOn,
+      evmWallet: room.link.session.evmWallet,
+    },
+    coin,
+  );
 
 const blocked = (room: TradeRoom, coin: string): boolean =>
   tradeBlocked(room.hooks.accountBusy, room.pendingSubmissions, room.trades.values(), coin);

@@ -187,7 +187,15 @@ export class TradeDesk implements TradeRoom, WalletBound {
   }
 
   payoutFor(coin: string): Payout {
-    return payoutFor(this.usdgPayoutMints, this.receipts, coin);
+    return payoutFor(
+      {
+        usdgPayoutMints: this.usdgPayoutMints,
+        receipts: this.receipts,
+        robinhoodCashOn: this.cash.balances?.robinhoodCashOn,
+        evmWallet: this.link.session.evmWallet,
+      },
+      coin,
+    );
   }
 
   get feesVersion(): 2 | 3 {

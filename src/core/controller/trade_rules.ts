@@ -1,7 +1,7 @@
 // The small trade rules, as pure functions of values: what blocks a trade, which cash a sell pays out in,
 // which fees apply, and the slippage steps.
 import { isJsonMap, type JsonMap } from '../../platform/json';
-import { chainOf } from '../chains';
+import { isEvmAddress } from '../chains';
 import { ROBINHOOD_USDG } from '../cash_coins';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
@@ -48,12 +48,26 @@ export function tradeBlocked(
   return false;
 }
 
-/** The sell payout of a coin: USDG for a Robinhood coin whose sells must pay out in it, or whose last buy was paid in it. */
-export function payoutFor(usdgPayoutMints: ReadonlySet<string>, receipts: readonly JsonMap[], coin: string): Payout {
-  if (chainOf(coin) !== 'robinhood') return 'solana-usdc';
-  if (usdgPayoutMints.has(coin)) return 'robinhood-usdg';
-  const lastBuy = receipts.find((receipt) => receipt.state === 'confirmed' && receipt.side === 'drop' && receipt.mint === coin);
-  return lastBuy && lastBuy.inputMint === ROBINHOOD_USDG ? 'robinhood-usdg' : 'solana-usdc';
+/** What the payout choice reads: the quotes' USDG coins, the receipts (newest first), the cash switch and the EVM wallet. */
+export type PayoutFigures = {
+  readonly usdgPayoutMints: ReadonlySet<string>;
+  readonly receipts: readonly JsonMap[];
+  readonly robinhoodCashOn: boolean | undefined;
+  readonly evmWallet: string | null | undefined;
+};
+
+/**
+ * The cash a sale of `coin` pays out in: USDG only for a Robinhood Chain coin (a bare EVM address) while
+ * Robinhood cash is on, when quoting found its sells must pay out in USDG or its last buy was paid in USDG.
+ */
+export function payoutFor(figures: PayoutFigures, coin: string): Payout {
+  if (!isEvmAddress(coin)) return 'solana-usdc';
+  if (figures.robinhoodCashOn !== true || !figures.evmWallet) return 'solana-usdc';
+  if (figures.usdgPayoutMints.has(coin)) return 'robinhood-usdg';
+  const lastBuy = figures.receipts.find(
+    (receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap' && receipt.side === 'drop' && receipt.mint === coin,
+  );
+  return lastBuy !== undefined && lastBuy.inputMint === ROBINHOOD_USDG ? 'robinhood-usdg' : 'solana-usdc';
 }
 
 export function feesVersion(seatFees: boolean): 2 | 3 {
