@@ -230,11 +230,21 @@ export function accountReadsModule(): ServerModule {
     return jsonAnswer({ ok: true });
   }
 
+  /** A deleted account's reports go with it. */
+  function forget(event: unknown): void {
+    const userId = (event as { userId?: unknown }).userId;
+    if (typeof userId === 'string') context.db.prepare('DELETE FROM account_review_reports WHERE user_id = ?').run(userId);
+  }
+
   return {
     name: 'account-reads',
     start(started) {
       context = started;
       migrate(started.db, 'account_reads', MIGRATIONS);
+      started.events.on('account-deleted', forget);
+    },
+    stop() {
+      context?.events.off('account-deleted', forget);
     },
     actions: {
       ledger: { handle: ledger },

@@ -30,11 +30,21 @@ export function settingsModule(): ServerModule {
     return jsonAnswer({ alerts: perpAlertsOf(context.db, userId) });
   }
 
+  /** A deleted account's settings go with it. */
+  function forget(event: unknown): void {
+    const userId = (event as { userId?: unknown }).userId;
+    if (typeof userId === 'string') context.db.prepare('DELETE FROM perp_alerts WHERE user_id = ?').run(userId);
+  }
+
   return {
     name: 'settings',
     start(started) {
       context = started;
       migrate(started.db, 'settings', MIGRATIONS);
+      started.events.on('account-deleted', forget);
+    },
+    stop() {
+      context?.events.off('account-deleted', forget);
     },
     actions: { 'perp-alerts': { handle: perpAlerts } },
   };

@@ -8,7 +8,7 @@ import type { Db } from '../core/db';
 import type { ServerContext } from '../core/module';
 import type { Chain } from '../market/chains';
 import type { Market } from '../market/market_module';
-import { TicketStore, type Ticket } from './tickets';
+import { QUOTES_PER_USER, TicketStore, type Ticket } from './tickets';
 
 /**
  * What every stored plan carries so that "execute" can check its signatures (see `checkSubmission`)
@@ -79,7 +79,11 @@ export function putReviewTicket(
   db: Db,
   review: { ticket: string; userId: string; nowMs: number; expiresMs: number; plan: SignedPlan & { kind: string }; summary: JsonMap },
 ): void {
-  new TicketStore(db).put({
+  // Reviews are bounded like quotes: expired ones go, and a caller keeps only its newest open ones.
+  const store = new TicketStore(db);
+  store.prune(review.nowMs);
+  store.capQuotes(review.userId, QUOTES_PER_USER - 1);
+  store.put({
     ticket: review.ticket,
     userId: review.userId,
     createdMs: review.nowMs,

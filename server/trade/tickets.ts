@@ -1,6 +1,9 @@
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { migrate, type Db } from '../core/db';
 
+/** Unsubmitted quotes and reviews kept per account; the app holds one or two at a time. */
+export const QUOTES_PER_USER = 100;
+
 export type TicketState = 'quoted' | 'submitted' | 'funded' | 'confirmed' | 'failed' | 'expired';
 
 /** A quote as the server keeps it until it settles: who asked, what it signs, and how it ended. */

@@ -25,7 +25,7 @@ import { gasTopupQuote } from './gas_topup';
 import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan } from './routes';
 import { checkSubmission, planOf, settle, type Settled } from './settle';
 import { settlerOf, type Settler, type SignedPlan } from './settlers';
-import { TicketStore, type Ticket } from './tickets';
+import { QUOTES_PER_USER, TicketStore, type Ticket } from './tickets';
 
 export type TradeSettings = {
   /** How long a quote may be signed, in ms. */
@@ -47,9 +47,6 @@ export type TradeOptions = Partial<TradeSettings> & {
   /** How often expired rows are pruned, in ms. */
   pruneEveryMs?: number;
 };
-
-/** Unsubmitted quotes kept per account; the app holds one or two at a time. */
-const QUOTES_PER_USER = 100;
 
 const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
 
@@ -447,6 +444,16 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, ...headOf(found.plan) });
   }
 
+  /** A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row. */
+  function forget(event: unknown): void {
+    const userId = (event as { userId?: unknown }).userId;
+    if (typeof userId !== 'string') return;
+    const db = context.db;
+    db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
+    db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
+  }
+
   return {
     name: 'trade',
     start(started) {
@@ -459,6 +466,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         preferences.prune(now());
       };
       prune();
+      started.events.on('account-deleted', forget);
       pruning = setInterval(prune, options.pruneEveryMs ?? 10 * 60_000);
       pruning.unref();
       // Trades that were submitted before a restart land now.
@@ -468,6 +476,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       }
     },
     stop() {
+      context?.events.off('account-deleted', forget);
       clearInterval(pruning);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

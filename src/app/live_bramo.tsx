@@ -17,7 +17,7 @@ import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
-import { TokenAvatar } from '../ui/token_avatar';
+import { LiveArenaPage } from '../coin/live_arena_page';
 import { Palette } from '../ui/theme';
 
 export const TAB_ARENA = 0;
@@ -203,17 +203,21 @@ export function LiveBramo() {
     );
   }
 
-  const home = (
-    <HomeView
-      testID={signedIn ? 'live-arena' : 'guest-arena'}
-      coin={signedIn ? arena : guestCoin}
-      signedIn={signedIn}
-      cash={shellCash(controller, session.wallet)}
-      onSignIn={() => setLogin({ prompt: 'other' })}
-      hidden={shownTab !== TAB_ARENA && settled === shownTab}
-    />
+  const shown = signedIn ? arena : guestCoin;
+  const homeProps = {
+    testID: signedIn ? 'live-arena' : 'guest-arena',
+    signedIn,
+    cash: shellCash(controller, session.wallet),
+    onSignIn: () => setLogin({ prompt: 'other' }),
+  };
+  const covered = shownTab !== TAB_ARENA && settled === shownTab;
+  // One page per coin: a new coin gets a fresh page state, and the old one closes everything it opened.
+  const home = shown ? (
+    <LiveArenaPage key={shown.mint} {...homeProps} controller={controller} mint={shown.mint} coin={shown} covered={covered} />
+  ) : (
+    <HomeView {...homeProps} hidden={covered} />
   );
-  const current = signedIn ? arena : guestCoin;
+  const current = shown;
 
   return (
     <View testID="bramo-tabs" style={styles.fill}>
@@ -266,17 +270,15 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
   );
 }
 
-/** The home view until the arena arrives: the coin on screen and, signed in, the wallet's cash. */
+/** The home view before any coin is chosen: the shell's header over an empty page. */
 function HomeView({
   testID,
-  coin,
   signedIn,
   cash,
   onSignIn,
   hidden,
 }: {
   testID: string;
-  coin: PickerCoin | undefined;
   signedIn: boolean;
   cash: bigint | undefined;
   onSignIn: () => void;
@@ -297,20 +299,7 @@ function HomeView({
           </Pressable>
         )}
       </View>
-      {coin ? (
-        <View testID="home-coin" style={styles.coin}>
-          <TokenAvatar symbol={coin.symbol} image={coin.icon} size={96} expandable />
-          <Text testID="home-coin-symbol" style={styles.coinSymbol}>
-            {coin.symbol}
-          </Text>
-          <Text numberOfLines={1} style={styles.coinName}>
-            {coin.name}
-          </Text>
-          {typeof coin.marketCap === 'number' ? <Text style={styles.coinName}>{BramoFormat.money(coin.marketCap)}</Text> : null}
-        </View>
-      ) : (
-        <View style={styles.coin} />
-      )}
+      <View style={styles.coin} />
     </SafeAreaView>
   );
 }
@@ -342,7 +331,5 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   signInText: { color: LAUNCH_COLOR, fontWeight: '800' },
-  coin: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  coinSymbol: { color: Palette.light, fontSize: 32, fontWeight: '900' },
-  coinName: { color: Palette.muted, fontSize: 16 },
+  coin: { flex: 1 },
 });

@@ -110,6 +110,9 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
     expect(await actionWith(gone, 'preferences', {})).toBe(401);
     expect(await actionWith(gone, 'account-delete-prepare', {})).toBe(401);
   }
+  // What other modules kept of the account goes too.
+  const left = (table: string) => server.context.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId);
+  expect(['trade_preferences', 'trade_preference_ops'].map((table) => Number(left(table)))).toEqual([0, 0]);
   // The same e-mail signs up anew as another account; the other account is untouched.
   expect(await userOf(await other.accessToken())).toBe(200);
   const again = await signedInOn(server.url, email);

@@ -1,5 +1,6 @@
 // The answers of the mining board and the deposit returns, held against their requests before
 // anything can sign them.
+import { onlySolanaSignature } from './signing_legs';
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
@@ -15,22 +16,6 @@ export type DepositReturnRequest = { wallet: string; deposit: OwedDeposit };
 /** Mining, claims and returns wait until no trade of the wallet is saved, submitting or being switched away from. */
 export function walletIdle(state: { pending: unknown; accountBusy: boolean; submittingTrade: boolean }): boolean {
   return state.pending === undefined && !state.accountBusy && !state.submittingTrade;
-}
-
-/**
- * Confirm signs whatever else a review carries (EVM transactions, a gas leg, a cash leg); these reviews
- * are one Solana transaction, so anything more is not what was asked for.
- */
-function onlySolanaSignature(quote: LiveQuote): boolean {
-  const s = quote.summary;
-  return (
-    typeof s.transaction === 'string' &&
-    typeof s.ticket === 'string' &&
-    !quote.evm &&
-    s.automaticGas === undefined &&
-    s.automaticFunding === undefined &&
-    !quote.automaticCash
-  );
 }
 
 /** Amount getters throw on a malformed figure; a malformed answer fails like any other mismatch. */

@@ -97,6 +97,23 @@ describe('withdrawal answers', () => {
     ['an EVM transfer to someone else', eth, ethAnswer({}, { to: '0x3333333333333333333333333333333333333333' }), false],
     ['an EVM transfer of more than the output', eth, ethAnswer({}, { value: '1000000000000000' }), false],
     ['an EVM asset without EVM signing', eth, ethAnswer({ evmTransactions: [] }), false],
+    // Legs confirm would sign besides the checked transfer.
+    ['an EVM transfer with a Solana leg', eth, ethAnswer({ transaction: 'AAAA', elysiumVersion: 1, elysiumBuy: true }), false],
+    ['an EVM transfer with a gas leg', eth, ethAnswer({ automaticGas: { transaction: 'AAAA' } }), false],
+    ['calldata under "input" beside the checked "data"', eth, ethAnswer({}, { input: '0xdeadbeef' }), false],
+    [
+      'calldata only under "input"',
+      eth,
+      ethAnswer({
+        evmTransactions: [
+          { chainId: 4663, from: EVM_WALLET, to: EVM_RECIPIENT.toLowerCase(), value: '979000000000000', input: '0xdeadbeef' },
+        ],
+      }),
+      false,
+    ],
+    ['a gas limit past a transfer', eth, ethAnswer({}, { gas: 30_000_000 }), false],
+    ['a fee that would burn the wallet', eth, ethAnswer({}, { gas: 21_000, maxFeePerGas: '100000000000000' }), false],
+    ['a transfer at an ordinary fee', eth, ethAnswer({}, { gas: 21_000, maxFeePerGas: '1000000000' }), true],
   ];
   test.each(cases)('%s', (_name, request, answer, passes) => {
     const check = () => checkWithdrawalAnswer(new LiveQuote(answer), request, wallets);
@@ -229,6 +246,7 @@ describe('gas top-up answers', () => {
     outAmount: '666666666666666',
     minOut: '660000000000000',
     transaction: 'AAAA',
+    ticket: 't-gas',
     ...changes,
   });
   const request = { network: 'base', topupUsdcAtoms: 2_000_000n, slippage: 100 };
@@ -237,6 +255,7 @@ describe('gas top-up answers', () => {
     ['another network', request, answer({ network: 'bsc', chainId: 56 }), false],
     ['another chain id', request, answer({ chainId: 56 }), false],
     ['another EVM wallet', request, answer({ evmWallet: '0x2222222222222222222222222222222222222222' }), false],
+    ['a second leg to sign', request, answer({ automaticFunding: { transaction: 'BBBB' } }), false],
     ['another input', request, answer({ inputMint: WRAPPED_SOL }), false],
     ['another amount', request, answer({ inAmount: '3000000' }), false],
     ['no amount asked, within the cap', { ...request, topupUsdcAtoms: undefined }, answer(), true],

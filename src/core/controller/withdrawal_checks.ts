@@ -8,6 +8,7 @@ import { chainIdOf, chainOf, contractAddress, gasTopupCap, isRelayEvmChain, ZERO
 import { integerOf, strictAtoms } from '../records/json_fields';
 import type { LiveQuote } from '../records/live_quote';
 import { isEvmWithdrawal, withdrawalNetwork, type WithdrawalAsset } from '../records/withdrawal_asset';
+import { onlyEvmTransactions, onlySolanaSignature, signedTransfer } from './signing_legs';
 
 /** The session's wallets as an answer is held against them. */
 export type Wallets = { wallet: string; evmWallet: string | undefined };
@@ -79,7 +80,9 @@ function evmTransferMatches(quote: LiveQuote, asset: WithdrawalAsset, recipient:
   if (!sameNumber(tx.chainId, chainIdOf(withdrawalNetwork(asset)))) return false;
   if (tx.from !== undefined && !sameAddress(tx.from, evmWallet)) return false;
   const value = integerOf(tx.value === undefined ? '0' : tx.value);
-  const data = typeof tx.data === 'string' ? tx.data.toLowerCase() : tx.data === undefined ? '0x' : undefined;
+  const signed = signedTransfer(tx);
+  if (!signed) return false;
+  const data = signed.data;
   if (contractAddress(asset.coin) === ZERO_ADDRESS) {
     return sameAddress(tx.to, recipient) && value === output && (data === '0x' || data === '');
   }
@@ -121,7 +124,7 @@ export function checkWithdrawalAnswer(quote: LiveQuote, request: WithdrawalReque
     output + deposit + fee === input &&
     minimum === output &&
     (max ? s.max === true : input === request.amount) &&
-    (!evm || evmTransferMatches(quote, asset, recipient, output, evmWallet ?? ''));
+    (evm ? onlyEvmTransactions(quote) && evmTransferMatches(quote, asset, recipient, output, evmWallet ?? '') : onlySolanaSignature(quote));
   if (!ok) fail(max ? L.current.errMaxWithdrawalUnavailable(asset.symbol) : L.current.errWithdrawalUnavailable(asset.symbol));
 }
 
@@ -177,9 +180,7 @@ export function checkConvertAnswer(quote: LiveQuote, request: ConvertRequest, wa
     output > 0n &&
     minimum <= output &&
     minimum >= (output * BigInt(10_000 - request.slippage)) / 10_000n &&
-    !quote.evm &&
-    typeof s.transaction === 'string' &&
-    typeof s.ticket === 'string';
+    onlySolanaSignature(quote);
   if (!ok) fail(L.current.errSwapUnavailable);
 }
 
@@ -227,6 +228,6 @@ export function checkGasTopupAnswer(quote: LiveQuote, request: GasTopupRequest, 
     minimum !== undefined &&
     output > 0n &&
     minimum <= output &&
-    typeof s.transaction === 'string';
+    onlySolanaSignature(quote);
   if (!ok) fail(L.current.errGasUnavailable);
 }

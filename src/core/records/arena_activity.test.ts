@@ -1,6 +1,6 @@
 import { FakeClock } from '../../platform/clock';
 import { usePlatform } from '../../platform/services';
-import { ArenaActivity, compareTradeSequence } from './arena_activity';
+import { ArenaActivity, compareTradeSequence, directionalSwaps, isRoutedTrade, number, tradeGroup, tradeGroupKey } from './arena_activity';
 import { ArenaSwap } from './arena_trades';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -10,10 +10,19 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-type SwapFields = { id: string; at?: number; wallet?: string; buy?: boolean; base?: number; tx?: string; sequence?: string };
+type SwapFields = {
+  id: string;
+  at?: number;
+  wallet?: string;
+  buy?: boolean;
+  base?: number;
+  tx?: string;
+  sequence?: string;
+  price?: number;
+};
 
-function swap({ id, at = NOW - 60_000, wallet = 'W', buy = true, base = 10, tx, sequence }: SwapFields): ArenaSwap {
-  return new ArenaSwap(id, wallet, new Date(at), buy, base, 5, 0.5, tx, undefined, undefined, sequence);
+function swap({ id, at = NOW - 60_000, wallet = 'W', buy = true, base = 10, tx, sequence, price = 0.5 }: SwapFields): ArenaSwap {
+  return new ArenaSwap(id, wallet, new Date(at), buy, base, 5, price, tx, undefined, undefined, sequence);
 }
 
 /** A 22-digit sequence ordered by `n`. */
@@ -102,4 +111,83 @@ describe('tape order', () => {
     tape.ingest([swap({ id: 'ahead', at: NOW + 10_000 }), swap({ id: 'now', at: NOW }), swap({ id: 'before', at: NOW - 1 })]);
     expect(tape.latest?.slotIndexId).toBe('now');
   });
+});
+
+describe('flow and marks', () => {
+  test('the flow holds the last minute, routed legs included, and nothing timed ahead', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([
+      swap({ id: 'ahead', at: NOW + 10_000 }),
+      swap({ id: 'leg-sell', at: NOW - 1_000, buy: false, tx: 'r1' }),
+      swap({ id: 'leg-buy', at: NOW - 1_000, tx: 'r1', base: 3 }),
+      swap({ id: 'edge', at: NOW - 59_999 }),
+      swap({ id: 'old', at: NOW - 60_000 }),
+    ]);
+    const flow = tape.flow(NOW);
+    expect(flow.swaps.map((each) => each.slotIndexId).sort()).toEqual(['edge', 'leg-buy', 'leg-sell']);
+    expect([flow.buyUsd, flow.sellUsd]).toEqual([10, 5]);
+  });
+
+  test('one mark per wallet, most recently active first, entry at the newest counted buy', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([
+      swap({ id: 'b-ahead', wallet: 'B', at: NOW + 10_000, price: 9 }),
+      swap({ id: 'a-sell', wallet: 'A', at: NOW - 1_000, buy: false, price: 3 }),
+      swap({ id: 'b-buy', wallet: 'B', at: NOW - 2_000, price: 2 }),
+      swap({ id: 'a-buy2', wallet: 'A', at: NOW - 3_000, price: 1.5 }),
+      swap({ id: 'a-buy1', wallet: 'A', at: NOW - 4_000, price: 1 }),
+    ]);
+    const marks = tape.marks;
+    expect(marks.map((mark) => [mark.address, mark.entryPrice, mark.newest?.slotIndexId, mark.buys.length])).toEqual([
+      ['A', 1.5, 'a-sell', 2],
+      ['B', 2, 'b-buy', 1],
+    ]);
+    expect(marks[0].historicalBuy?.slotIndexId).toBe('a-buy2');
+  });
+
+  test('a wallet that only bought and sold in one transaction has a mark without an entry', () => {
+    const tape = new ArenaActivity();
+    tape.ingest([swap({ id: 's', buy: false, tx: 'r1' }), swap({ id: 'b', tx: 'r1', base: 4 })]);
+    const [mark] = tape.marks;
+    expect([mark.entryPrice, mark.buys, mark.historicalBuy]).toEqual([0, [], undefined]);
+  });
+
+  test('marks stop at 100 wallets, keeping the most recent', () => {
+    const tape = new ArenaActivity();
+    tape.ingest(Array.from({ length: 120 }, (_, n) => swap({ id: `m${n}`, wallet: `w${n}`, at: NOW - 200_000 + n })));
+    const marks = tape.marks;
+    expect([marks.length, marks[0].address, marks[99].address]).toEqual([100, 'w119', 'w20']);
+  });
+});
+
+describe('trade groups', () => {
+  const buy = swap({ id: 'b', tx: 't1' });
+  const sell = swap({ id: 's', tx: 't1', buy: false });
+  const other = swap({ id: 'o', tx: 't1', wallet: 'V', buy: false });
+  const bare = swap({ id: 'n' });
+
+  test.each([
+    ['a transaction groups by wallet and transaction', buy, 'W:t1'],
+    ['without a transaction the id stands alone', bare, 'n'],
+  ])('tradeGroupKey: %s', (_, given, key) => expect(tradeGroupKey(given)).toBe(key));
+
+  test.each([
+    ['both sides', [buy, sell], true],
+    ['one side', [buy], false],
+    ['the other side by another wallet is not the same group', tradeGroup(buy, [buy, other]), false],
+  ])('isRoutedTrade: %s', (_, group, routed) => expect(isRoutedTrade(group)).toBe(routed));
+
+  test('directionalSwaps drops both legs of a routed pair and keeps the rest in order', () => {
+    expect(directionalSwaps([bare, buy, other, sell]).map((each) => each.slotIndexId)).toEqual(['n', 'o']);
+  });
+
+  test.each<[unknown, number]>([
+    [1.5, 1.5],
+    ['2.25', 2.25],
+    ['', 0],
+    ['abc', 0],
+    [Infinity, 0],
+    [NaN, 0],
+    [null, 0],
+  ])('number(%p) is %p', (value, read) => expect(number(value)).toBe(read));
 });

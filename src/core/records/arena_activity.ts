@@ -1,9 +1,12 @@
 // A coin's trade tape: the recent trades from polls and the live socket merged once each, in chain order
 // where the server gives it and by time otherwise.
 import { platform } from '../../platform/services';
+import { ArenaMark } from './arena_mark';
 import type { ArenaSwap } from './arena_trades';
 
 const MAX_SWAPS = 500;
+const MAX_MARKS = 100;
+const FLOW_SPAN_MS = 60_000;
 
 /** Orders two 22- to 26-digit chain positions: three pieces compared as whole numbers, so length never decides alone. */
 export function compareTradeSequence(a: string, b: string): number {
@@ -17,6 +20,62 @@ export function compareTradeSequence(a: string, b: string): number {
     if (left !== right) return left < right ? -1 : 1;
   }
   return 0;
+}
+
+/** A swap's trade group: wallet and transaction, or its own id when it has no transaction. */
+export function tradeGroupKey(swap: ArenaSwap): string {
+  return swap.tx === undefined ? swap.slotIndexId : `${swap.wallet}:${swap.tx}`;
+}
+
+/** The swaps of `swaps` in the same trade group as `swap`. */
+export function tradeGroup(swap: ArenaSwap, swaps: readonly ArenaSwap[]): ArenaSwap[] {
+  const key = tradeGroupKey(swap);
+  return swaps.filter((each) => tradeGroupKey(each) === key);
+}
+
+/** A buy and a sell in one group are one trade routed through the coin: it neither bought nor sold. */
+export function isRoutedTrade(group: readonly ArenaSwap[]): boolean {
+  return group.some((swap) => swap.buy) && group.some((swap) => !swap.buy);
+}
+
+/** The wallet-and-transaction keys that occur with both sides among `swaps`. */
+export function routedTransactions(swaps: readonly ArenaSwap[]): Set<string> {
+  const sides = new Map<string, number>();
+  for (const swap of swaps) {
+    if (swap.tx === undefined) continue;
+    const key = `${swap.wallet}:${swap.tx}`;
+    sides.set(key, (sides.get(key) ?? 0) | (swap.buy ? 1 : 2));
+  }
+  return new Set([...sides].filter(([, seen]) => seen === 3).map(([key]) => key));
+}
+
+/** The swaps, in their given order, without the legs of routed trades. */
+export function directionalSwaps(swaps: readonly ArenaSwap[]): ArenaSwap[] {
+  const routed = routedTransactions(swaps);
+  return swaps.filter((swap) => swap.tx === undefined || !routed.has(`${swap.wallet}:${swap.tx}`));
+}
+
+/** A finite number from a number or decimal text; 0 when unreadable. */
+export function number(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(read) ? read : 0;
+}
+
+/** The trades of the last minute with their dollar sums per side; routed pairs stay in. */
+export class ArenaFlow {
+  readonly buyUsd: number;
+  readonly sellUsd: number;
+
+  constructor(readonly swaps: readonly ArenaSwap[]) {
+    let buys = 0;
+    let sells = 0;
+    for (const swap of swaps) {
+      if (swap.buy) buys += swap.amountUsd;
+      else sells += swap.amountUsd;
+    }
+    this.buyUsd = buys;
+    this.sellUsd = sells;
+  }
 }
 
 /** The same trade sent under another id: wallet, transaction, side and amount. */
@@ -68,6 +127,43 @@ export class ArenaActivity {
     const swaps = this.swaps;
     for (let at = swaps.length - 1; at >= 0; at--) if (swaps[at].time.getTime() <= now) return swaps[at];
     return undefined;
+  }
+
+  /** The swaps aged 0 to under a minute at `now`, in tape order. */
+  flow(now: number): ArenaFlow {
+    return new ArenaFlow(
+      this.swaps.filter((swap) => {
+        const age = now - swap.time.getTime();
+        return age >= 0 && age < FLOW_SPAN_MS;
+      }),
+    );
+  }
+
+  /** One mark per wallet that traded, most recently active first, at most 100; trades timed ahead are left out. */
+  get marks(): ArenaMark[] {
+    const now = platform.clock.now();
+    const swaps = this.swaps;
+    const routed = routedTransactions(swaps);
+    const newest = new Map<string, ArenaSwap>();
+    const buys = new Map<string, ArenaSwap[]>();
+    for (const swap of swaps) {
+      if (swap.time.getTime() > now) continue;
+      newest.set(swap.wallet, swap);
+      const counted = buys.get(swap.wallet) ?? [];
+      buys.set(swap.wallet, counted);
+      if (swap.buy && (swap.tx === undefined || !routed.has(`${swap.wallet}:${swap.tx}`))) counted.push(swap);
+    }
+    const marks = [...newest].map(([wallet, last]) => {
+      const counted = buys.get(wallet) ?? [];
+      const historicalBuy = counted[counted.length - 1];
+      return {
+        at: last.time.getTime(),
+        mark: new ArenaMark({ address: wallet, entryPrice: historicalBuy?.priceUsd ?? 0, buys: counted, newest: last, historicalBuy }),
+      };
+    });
+    // A stable sort keeps first-appearance order among wallets last active in the same millisecond.
+    marks.sort((a, b) => b.at - a.at);
+    return marks.slice(0, MAX_MARKS).map((each) => each.mark);
   }
 
   get size(): number {

@@ -2,6 +2,7 @@
 // Every reader is lenient: a part that breaks its rule is left out and the rest stands; only a reply that is
 // no object or names another coin gives nothing at all.
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
+import { ArenaDev } from './developer_record';
 import { parseIsoTime } from './iso_time';
 import { isWholeNumber } from './json_fields';
 
@@ -151,6 +152,11 @@ export class ArenaGenesis {
     readonly lookalikes: GenesisLookalikes | undefined,
     readonly about: GenesisAbout | undefined,
   ) {}
+
+  /** The developer object read by the coin record's developer reader. */
+  get developer(): ArenaDev | undefined {
+    return ArenaDev.parse(this.dev);
+  }
 
   /** Seconds from the post to the launch (negative when the post came later); nothing unless both are known. */
   get postToLaunch(): number | undefined {

@@ -5,6 +5,7 @@ import { L } from '../../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { webAddress } from '../../platform/server_address';
 import { chainName, chainOf, isSolanaAddress } from '../chains';
+import { ArenaDev } from './developer_record';
 import { FormatError } from './format_error';
 import { parseIsoTime, writeIsoTime } from './iso_time';
 import { nonEmptyTextOf, numericOf, safeIntegerOf, textForm, textOf } from './json_fields';
@@ -17,6 +18,9 @@ const VIEWING_ONLY = /^Viewing only\s*[·:]\s*/;
 const MAX_TOP_TRADER_ENTRIES = 10;
 const HOURLY_FRESH_MS = 300_000;
 const HOURLY_AHEAD_MS = 30_000;
+
+// The developer read of each record, made once: records are immutable and the page reads it every frame.
+const developers = new WeakMap<LiveArena, ArenaDev | null>();
 
 export type ArenaSection = (typeof SECTIONS)[number];
 
@@ -429,6 +433,16 @@ export class LiveArena {
       flags: this.flags.map((flag) => flag.toJson()),
       stock: this.stock ?? null,
     };
+  }
+
+  /** The "dev" member read as the developer record. */
+  get developer(): ArenaDev | undefined {
+    let read = developers.get(this);
+    if (read === undefined) {
+      read = ArenaDev.parse(this.dev) ?? null;
+      developers.set(this, read);
+    }
+    return read ?? undefined;
   }
 
   /** The display name of the coin's chain. */

@@ -1,0 +1,113 @@
+// The coin page against the stand-in: a guest opens a coin from the finder, sees its record and tape, and a
+// forced trade arrives on the tape over the live socket.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** The trade ids on the tape, newest first. */
+const tapeIds = (page) => page.locator('[data-testid="tape-row"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+
+/** Opens the app as a guest and, through the finder, a trending coin other than the one shown first. */
+async function openCoinFromFinder(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stack.server.url);
+  await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  const shown = await byId(page, 'home-coin-symbol').innerText();
+  // A Solana coin, so the page takes its trades from the live socket.
+  const wanted = coins.find((coin) => coin.symbol !== shown && /^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(coin.mint));
+  assert.ok(wanted, 'the stand-in lists a second Solana coin');
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-tab').waitFor();
+  await byId(page, 'arena-picker-input').fill(`$${wanted.symbol.toLowerCase()}`);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted.symbol }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await byId(page, 'no-page').waitFor({ state: 'attached' });
+  return { errors, coin: wanted };
+}
+
+async function forceBuy(page, mint) {
+  const status = await page.evaluate(async (coin) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd: 50 }),
+    });
+    return response.status;
+  }, mint);
+  assert.equal(status, 200);
+}
+
+/** Every text box of the page lies inside the screen's width. */
+async function assertInsideWidth(page, width) {
+  const outside = await page.evaluate((limit) => {
+    const out = [];
+    for (const element of document.querySelectorAll('[data-testid="coin-page"] div[dir="auto"]')) {
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
+    }
+    return out;
+  }, width);
+  assert.deepEqual(outside, []);
+}
+
+test('a guest opens a coin from the finder; its record and tape show, and a forced trade arrives within 2 s', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors, coin } = await openCoinFromFinder(page);
+  await byId(page, 'guest-arena').waitFor();
+  await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), coin.symbol);
+  await byId(page, 'arena-placeholder').waitFor();
+  await byId(page, 'trade-tape').waitFor();
+  // With the simulation off a coin may have no trades yet: the tape then says so.
+  await page.locator('[data-testid="tape-row"], [data-testid="tape-empty"]').first().waitFor({ timeout: 15_000 });
+  // The socket is up once the stand-in has had a moment; a trade forced before that would come by the next poll.
+  await page.waitForTimeout(1_500);
+  await screenshot(page, 'coin-page-before-trade');
+  const before = new Set(await tapeIds(page));
+
+  await forceBuy(page, coin.mint);
+  const forcedAt = Date.now();
+  await page.waitForFunction(
+    (seen) => [...document.querySelectorAll('[data-testid="tape-row"]')].some((row) => !seen.includes(row.getAttribute('aria-label'))),
+    [...before],
+    { timeout: 2_000, polling: 50 },
+  );
+  const arrivedMs = Date.now() - forcedAt;
+  const [newest] = await tapeIds(page);
+  assert.ok(!before.has(newest), 'the forced trade is the newest row');
+  console.log(`forced trade on the tape after ${arrivedMs} ms`);
+  // "Connecting…" is for a page that came back with old trades, a few seconds at most.
+  await byId(page, 'coin-connecting').waitFor({ state: 'detached', timeout: 10_000 });
+  await screenshot(page, 'coin-page-en-390');
+  assert.deepEqual(errors, []);
+});
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`the coin page at ${width}×${height} in ${locale} keeps its texts on screen`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const { errors, coin } = await openCoinFromFinder(page);
+    await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_500);
+    await forceBuy(page, coin.mint);
+    await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 5_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(400);
+    await assertInsideWidth(page, width);
+    await screenshot(page, `coin-page-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+  });
+}

@@ -1,0 +1,255 @@
+import { FakeSockets } from '../platform/fake_sockets';
+import { fakeClockEachTest } from '../platform/testing';
+import type { BramoApi } from '../core/api/bramo_api';
+import type { ArenaMarketEvent } from '../core/api/live_stream';
+import { ArenaActivity } from '../core/records/arena_activity';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { LiveTrades, type LiveTradesHooks, type LiveTradesPort, type PageScene } from './live_trades';
+import { coinPageParts, type CoinPageLoadersPort } from './page_loaders';
+
+const MINT = 'So11111111111111111111111111111111111111112';
+const OWN = 'OwnWallet1111111111111111111111111111111111';
+const TX = '5'.repeat(88);
+const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
+
+type SwapOptions = { wallet?: string; buy?: boolean; usd?: number; tx?: string; price?: number };
+
+function swap(id: string, at: number, { wallet = `w-${id}`, buy = true, usd = 50, tx, price = 1 }: SwapOptions = {}): ArenaSwap {
+  return new ArenaSwap(id, wallet, new Date(at), buy, usd / price, usd, price, tx, undefined, undefined, undefined);
+}
+
+/** A socket row as the server sends it. */
+function row(id: string, at: number) {
+  return { slotIndexId: id, userAddress: `w-${id}`, timestamp: new Date(at).toISOString(), type: 'buy', baseAmount: 10, amountUsd: 10 };
+}
+
+function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}) {
+  const sockets = new FakeSockets();
+  const activity = new ArenaActivity();
+  const applied: ArenaSwap[][] = [];
+  const observed: ArenaMarketEvent[] = [];
+  const snapshot = { tradesAt: options.tradesAt, candles: undefined, live: false };
+  let priceChanges = 0;
+  let front = true;
+  const port: LiveTradesPort = {
+    api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
+    arenas: { get: () => ({ price: 1, observedAt: 0 }) },
+    snapshot: () => snapshot,
+    observeMarket: (_mint, event) => {
+      observed.push(event);
+      snapshot.live = event.live;
+    },
+    _portfolioPriceChanged: () => priceChanges++,
+  };
+  const tape = {
+    activity,
+    apply(swaps: readonly ArenaSwap[]) {
+      applied.push([...swaps]);
+      return activity.ingest(swaps);
+    },
+  };
+  const counts = { changed: 0, polls: 0 };
+  const scene: PageScene = {
+    active: () => false,
+    visibleMarks: () => [],
+    animate: () => undefined,
+    finish: () => undefined,
+    crossed: () => undefined,
+    ...options.scene,
+  };
+  const hooks: LiveTradesHooks = {
+    mint: MINT,
+    foreground: () => front,
+    changed: () => counts.changed++,
+    poll: () => counts.polls++,
+    ownWallet: () => OWN,
+    tape,
+    scene,
+  };
+  const live = new LiveTrades(port, hooks);
+  return {
+    live,
+    sockets,
+    activity,
+    applied,
+    observed,
+    counts,
+    get priceChanges() {
+      return priceChanges;
+    },
+    set front(value: boolean) {
+      front = value;
+    },
+  };
+}
+
+describe('pushed trades', () => {
+  it('applies a burst of ten events as one batch at once and one 500 ms later, redrawing at most twice', async () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const socket = page.sockets.last;
+    socket.receive({ type: 'status', connected: true });
+    const redrawsAfterStatus = page.priceChanges;
+    for (let at = 0; at < 10; at++) {
+      socket.receive({ type: 'trades', mint: MINT, trades: [row(`t${at}`, fake.clock.now() - 1_000)] });
+      await fake.clock.advance(20);
+    }
+    expect(page.applied).toHaveLength(1);
+    expect(page.applied[0].map((each) => each.slotIndexId)).toEqual(['t0']);
+    await fake.clock.advance(400);
+    expect(page.applied).toHaveLength(2);
+    expect(page.applied[1].map((each) => each.slotIndexId)).toEqual(['t9', 't8', 't7', 't6', 't5', 't4', 't3', 't2', 't1']);
+    expect(page.priceChanges - redrawsAfterStatus).toBeLessThanOrEqual(2);
+    expect(page.activity.size).toBe(10);
+    page.live.stop();
+  });
+
+  it('places trades that arrive out of order by their time, and adds a trade pushed and then polled once', async () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const now = fake.clock.now();
+    for (const [id, ago] of [
+      ['late', 1_000],
+      ['early', 9_000],
+      ['middle', 5_000],
+    ] as const) {
+      page.sockets.last.receive({ type: 'trades', mint: MINT, trades: [row(id, now - ago)] });
+    }
+    await fake.clock.advance(500);
+    expect(page.activity.swaps.map((each) => each.slotIndexId)).toEqual(['early', 'middle', 'late']);
+
+    const before = page.counts.changed;
+    const added = page.live.applyTrades([swap('late', now - 1_000)]);
+    expect(added).toEqual([]);
+    expect(page.activity.size).toBe(3);
+    // Nothing new, price unchanged and no notice: a quiet batch does not rebuild.
+    expect(page.counts.changed).toBe(before);
+    page.live.stop();
+  });
+
+  it('holds pushed trades until the page has trades, then the first poll applies them right after its own', async () => {
+    const sockets = new FakeSockets();
+    const activity = new ArenaActivity();
+    let answer: (swaps: readonly ArenaSwap[]) => void = () => undefined;
+    const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
+    const port = {
+      api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
+      arenas: { get: () => undefined },
+      snapshot: () => snapshot,
+      observeMarket: () => undefined,
+      _portfolioPriceChanged: () => undefined,
+      connected: false,
+      trendingAt: undefined,
+      topTraders: undefined,
+      loadAirdrop: () => Promise.resolve(),
+      loadArenaTrades: () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)),
+      loadArenaCandles: () => new Promise(() => undefined),
+      loadArenaLevels: () => Promise.resolve(),
+      loadTopTraders: () => Promise.resolve(),
+      loadArenaHolders: () => new Promise(() => undefined),
+    } as unknown as CoinPageLoadersPort & LiveTradesPort;
+    const order: string[][] = [];
+    const tape = {
+      activity,
+      apply: (swaps: readonly ArenaSwap[]) => {
+        order.push(swaps.map((each) => each.slotIndexId));
+        return activity.ingest(swaps);
+      },
+    };
+    const { loaders, live } = coinPageParts(port, { mint: MINT, foreground: () => true, changed: () => undefined }, tape);
+    loaders.start();
+    live.start();
+    sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('pushed', fake.clock.now() - 500)] });
+    await fake.clock.advance(0);
+    expect(order).toEqual([]);
+    answer([swap('polled', fake.clock.now() - 2_000)]);
+    await fake.clock.advance(0);
+    expect(order).toEqual([['polled'], ['pushed']]);
+    loaders.stop();
+    live.stop();
+    expect(fake.clock.pending).toBe(0);
+  });
+});
+
+describe('socket state and gates', () => {
+  it('polls at once when the socket says it is not live', () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    page.sockets.last.receive({ type: 'status', connected: false });
+    expect(page.counts.polls).toBe(1);
+    expect(page.observed).toEqual([{ live: false, trades: [] }]);
+    page.live.stop();
+  });
+
+  it('drops events in the background and from a socket of an earlier start', () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    const first = page.sockets.last;
+    page.front = false;
+    first.receive({ type: 'trades', mint: MINT, trades: [row('background', fake.clock.now())] });
+    page.front = true;
+    page.live.start();
+    first.receive({ type: 'trades', mint: MINT, trades: [row('stale', fake.clock.now())] });
+    expect(first.closed).toBe(true);
+    expect(page.observed).toEqual([]);
+    expect(page.activity.size).toBe(0);
+    page.live.stop();
+  });
+
+  it('leaves no socket and no timer after stop', async () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.start();
+    page.sockets.last.receive({ type: 'status', connected: true });
+    page.sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('a', fake.clock.now())] });
+    page.sockets.last.receive({ type: 'trades', mint: MINT, trades: [row('b', fake.clock.now())] });
+    page.live.stop();
+    expect(page.sockets.last.closed).toBe(true);
+    expect(fake.clock.pending).toBe(0);
+    await fake.clock.advance(1_000);
+    expect(page.activity.size).toBe(1);
+  });
+
+  it('shows the delayed notice after a failed poll until the next applied batch', () => {
+    const page = fixture({ tradesAt: fake.clock.now() });
+    page.live.tradesDelayed();
+    expect(page.live.delayedNotice).toBe('Trade updates delayed');
+    page.live.applyTrades([]);
+    expect(page.live.delayedNotice).toBeUndefined();
+  });
+});
+
+describe('field bursts', () => {
+  function primed() {
+    const page = fixture({ tradesAt: fake.clock.now(), scene: { active: () => true } });
+    // The first batch primes the sounds; only later batches may show bursts.
+    page.live.applyTrades([]);
+    return page;
+  }
+
+  it.each([
+    ['a stranger trading 50 USD 15 s ago shows', -15_000, {}, 1],
+    ["the signed-in wallet's trade is left out", 0, { wallet: OWN }, 0],
+    ['a trade under 1 USD is left out', 0, { usd: 0.5 }, 0],
+    ['a trade 16 s old is left out', -16_000, {}, 0],
+    ['a trade timed ahead is left out', 1_000, {}, 0],
+  ] as const)('%s', (_name, offset, options: SwapOptions, bursts) => {
+    const page = primed();
+    page.live.applyTrades([swap('x', fake.clock.now() + offset, options)]);
+    expect(page.live.bursts).toHaveLength(bursts);
+  });
+
+  it('never shows a buy and a sell of one transaction', () => {
+    const page = primed();
+    const now = fake.clock.now();
+    page.live.applyTrades([swap('sell', now, { wallet: 'router', buy: false, tx: TX }), swap('buy', now, { wallet: 'router', tx: TX })]);
+    expect(page.live.bursts).toEqual([]);
+  });
+
+  it('keeps the last 18 of 19 qualifying trades', () => {
+    const page = primed();
+    const now = fake.clock.now();
+    const swaps = Array.from({ length: 19 }, (_, at) => swap(`b${at}`, now - (19 - at) * 100));
+    page.live.applyTrades(swaps.reverse());
+    expect(page.live.bursts.map((burst) => burst.swap.slotIndexId)).toEqual(Array.from({ length: 18 }, (_, at) => `b${at + 1}`));
+  });
+});

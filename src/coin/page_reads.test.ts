@@ -1,0 +1,120 @@
+import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
+import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { FrameCache, hillPrice, ownWalletOf, pricePoint, readMarks, type MarkInputs } from './page_reads';
+
+const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
+const record = { price: 1, observedAt: NOW - 5_000 };
+const fill = { time: new Date(NOW - 1_000), priceUsd: 1.2, marketPriceUsd: undefined };
+const candles = new ArenaCandleSnapshot([new ArenaCandle(new Date(NOW - 60_000), 0.9, 1.1, 0.8, 1.05, 10)], new Date(NOW - 10_000));
+
+describe('pricePoint', () => {
+  test.each([
+    ['a perp coin reads its record, live for 90 s', { perp: true, candles, latest: fill }, 1, NOW - 5_000, false],
+    ['candles and a newer fill: the fill', { perp: false, candles, latest: fill }, 1.2, NOW - 1_000, true],
+    ['candles and no trade: the last close', { perp: false, candles, latest: undefined }, 1.05, NOW - 10_000, false],
+    ['no candles: the record against the tape', { perp: false, candles: undefined, latest: fill }, 1.2, NOW - 1_000, true],
+    ['no candles nor trades: the record', { perp: false, candles: undefined, latest: undefined }, 1, NOW - 5_000, true],
+  ])('%s', (_, given, price, observedAt, freshLater) => {
+    const point = pricePoint({ record, tradesAt: undefined, now: NOW, ...given });
+    expect([point.price, point.observedAt, point.fresh(NOW + 90_000)]).toEqual([price, observedAt, freshLater]);
+  });
+});
+
+describe('hillPrice', () => {
+  test.each([
+    ['an animation runs: its target', { animating: true, redrawOwed: true }, 3],
+    ['a redraw is owed: the last drawn price', { animating: false, redrawOwed: true }, 2],
+    ['an animation without a target falls back to the owed redraw', { animating: true, redrawOwed: true, targetPrice: 0 }, 2],
+    ['nothing pending: the price now', { animating: false, redrawOwed: false }, 1],
+    ['nothing drawn yet: the price now', { animating: false, redrawOwed: true, lastHillPrice: 0 }, 1],
+  ])('%s', (_, given, expected) => {
+    expect(hillPrice({ targetPrice: 3, lastHillPrice: 2, price: 1, ...given })).toBe(expected);
+  });
+});
+
+test.each([
+  ['a perp position', { perpPositionAddress: '0xperp', evmCoin: true }, '0xperp'],
+  ['an EVM coin', { evmCoin: true }, '0xevm'],
+  ['a Solana coin', { evmCoin: false }, 'SoLwallet'],
+])('ownWalletOf: %s', (_, given, wallet) => {
+  expect(ownWalletOf({ evmWallet: '0xevm', wallet: 'SoLwallet', ...given })).toBe(wallet);
+});
+
+describe('readMarks', () => {
+  const own = '0xAbC0000000000000000000000000000000000001';
+  const buy = new ArenaSwap('b', own.toLowerCase(), new Date(NOW - 5_000), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);
+  const tapeOwn = new ArenaMark({ address: own.toLowerCase(), entryPrice: 0.5, newest: buy });
+  const other = new ArenaMark({ address: '0xother', entryPrice: 0.7 });
+  const base: MarkInputs = {
+    perp: false,
+    perpMarks: undefined,
+    tapeMarks: [other, tapeOwn],
+    swaps: [buy],
+    ownWallet: own,
+    held: 5_000_000n,
+    decimals: 6,
+    ownEntry: { entryPrice: 0.4, openedAt: undefined },
+    giftEntryPrice: undefined,
+    balancesFresh: true,
+  };
+  const shown = (input: Partial<MarkInputs>) =>
+    readMarks({ ...base, ...input }).marks.map((mark) => [mark.address, mark.entryPrice, mark.own]);
+
+  test.each([
+    ['a perp coin without its hill shows nobody', { perp: true }, []],
+    [
+      'while held, the own mark comes first at the own entry',
+      {},
+      [
+        [own, 0.4, true],
+        ['0xother', 0.7, false],
+      ],
+    ],
+    [
+      'a gift without an own entry gives the entry',
+      { ownEntry: undefined, giftEntryPrice: 0.3 },
+      [
+        [own, 0.3, true],
+        ['0xother', 0.7, false],
+      ],
+    ],
+    ['sold everything with fresh balances: the own rat leaves', { held: 0n }, [['0xother', 0.7, false]]],
+    [
+      'sold everything with stale balances: the own rat stays',
+      { held: 0n, balancesFresh: false },
+      [
+        ['0xother', 0.7, false],
+        [own.toLowerCase(), 0.5, false],
+      ],
+    ],
+    [
+      'no own wallet: the tape as it is',
+      { ownWallet: undefined },
+      [
+        ['0xother', 0.7, false],
+        [own.toLowerCase(), 0.5, false],
+      ],
+    ],
+  ])('%s', (_, given, marks) => expect(shown(given)).toEqual(marks));
+
+  test('raid stayers replace their tape marks and are reported', () => {
+    const stayer = new ArenaMark({ address: '0xother', entryPrice: 0.2 });
+    const read = readMarks({ ...base, ownEntry: { entryPrice: 0.4, openedAt: NOW - 60_000 } }, { raidStayers: () => [stayer] });
+    expect([...read.stayers]).toEqual(['0xother']);
+    expect(read.marks.map((mark) => [mark.address, mark.entryPrice])).toEqual([
+      [own, 0.4],
+      ['0xother', 0.2],
+    ]);
+  });
+});
+
+test('a frame keeps its first read; outside a frame every read computes', () => {
+  const cache = new FrameCache<number>();
+  let runs = 0;
+  const compute = () => ++runs;
+  cache.begin();
+  expect([cache.read(compute), cache.read(compute)]).toEqual([1, 1]);
+  cache.end();
+  expect([cache.read(compute), cache.read(compute)]).toEqual([2, 3]);
+});

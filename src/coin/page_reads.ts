@@ -1,0 +1,157 @@
+// What the coin page asks many times a frame: the price now, where the hill's water stands, which
+// holders stand on it and which wallet is the user's own. Pure reads over values; the page hands them in.
+import { isEvmAddress } from '../core/chains';
+import { routedTransactions } from '../core/records/arena_activity';
+import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
+import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
+import type { ArenaSwap } from '../core/records/arena_trades';
+
+// A perp record's price comes from the exchange's own feed and counts as live this long.
+const PERP_LIVE_SPAN_MS = 90_000;
+
+export type PriceInputs = {
+  readonly record: PricedRecord;
+  readonly perp: boolean;
+  readonly candles: ArenaCandleSnapshot | undefined;
+  /** The page tape's latest swap. */
+  readonly latest: PricedTrade | undefined;
+  /** When the page last applied a trade read. */
+  readonly tradesAt: number | undefined;
+  readonly now: number;
+};
+
+/** The page's current price point: a perp's record, else over the candles when there are some, else the record and the tape. */
+export function pricePoint({ record, perp, candles, latest, tradesAt, now }: PriceInputs): ArenaPricePoint {
+  if (perp) return new ArenaPricePoint(record.price, record.observedAt, { freshForMs: PERP_LIVE_SPAN_MS });
+  if (candles && candles.latest) return ArenaPricePoint.live(candles, latest, tradesAt, now);
+  return ArenaPricePoint.choose(record, latest, now);
+}
+
+export type HillInputs = {
+  /** The price animation runs or is about to. */
+  readonly animating: boolean;
+  readonly targetPrice: number;
+  /** A market redraw is owed (a draw baseline exists). */
+  readonly redrawOwed: boolean;
+  readonly lastHillPrice: number;
+  readonly price: number;
+};
+
+/** The price the hill is drawn at: the animation's target, else still at the last drawn price until the owed redraw. */
+export function hillPrice({ animating, targetPrice, redrawOwed, lastHillPrice, price }: HillInputs): number {
+  if (animating && targetPrice > 0) return targetPrice;
+  if (redrawOwed && lastHillPrice > 0) return lastHillPrice;
+  return price;
+}
+
+/** Addresses compare exactly on Solana and in lower case on EVM chains. */
+export function sameWallet(a: string, b: string): boolean {
+  return a === b || (isEvmAddress(a) && isEvmAddress(b) && a.toLowerCase() === b.toLowerCase());
+}
+
+export type OwnWalletInputs = {
+  /** The own perp read's address, when this is a perp coin the user holds a position on. */
+  readonly perpPositionAddress?: string;
+  readonly evmCoin: boolean;
+  readonly evmWallet: string | undefined;
+  readonly wallet: string | undefined;
+};
+
+/** The user's wallet on this coin: the perp position's, else the EVM or Solana wallet by the coin's chain. */
+export function ownWalletOf({ perpPositionAddress, evmCoin, evmWallet, wallet }: OwnWalletInputs): string | undefined {
+  if (perpPositionAddress !== undefined) return perpPositionAddress;
+  return evmCoin ? evmWallet : wallet;
+}
+
+/** Reads later parts of the page fill in; until then each gives its input back or nothing. */
+export type MarkSources = {
+  /** Joins the tape's marks with the coin's holder snapshots and loaded buy references. */
+  mergeHolderHistory?(marks: readonly ArenaMark[], routed: ReadonlySet<string>): readonly ArenaMark[];
+  /** Holders who stayed in since the own raid opened at `openedAt`. */
+  raidStayers?(openedAt: number, marks: readonly ArenaMark[], routed: ReadonlySet<string>): readonly ArenaMark[];
+  /** A mark from the own wallet's loaded buy reference, given the tape's own mark as its trade. */
+  ownReferenceMark?(tradeMark: ArenaMark | undefined, routed: ReadonlySet<string>): ArenaMark | undefined;
+};
+
+export type MarkInputs = {
+  readonly perp: boolean;
+  /** The perp field's marks; none while the perp hill is not loaded. */
+  readonly perpMarks: readonly ArenaMark[] | undefined;
+  /** The page tape's marks and swaps, each read once for this pass. */
+  readonly tapeMarks: readonly ArenaMark[];
+  readonly swaps: readonly ArenaSwap[];
+  readonly ownWallet: string | undefined;
+  /** Base units of the coin the user holds. */
+  readonly held: bigint;
+  readonly decimals: number;
+  /** The own entry's price and open time, when there is an own entry. */
+  readonly ownEntry: { readonly entryPrice: number; readonly openedAt: number | undefined } | undefined;
+  /** The entry price of the coin received as a gift, when there is one. */
+  readonly giftEntryPrice: number | undefined;
+  readonly balancesFresh: boolean;
+};
+
+export type MarksRead = { readonly marks: readonly ArenaMark[]; readonly stayers: ReadonlySet<string> };
+
+/** The holder marks for the hill, the own mark first while something is held; also the raid stayers it found. */
+export function readMarks(input: MarkInputs, sources: MarkSources = {}): MarksRead {
+  const none: ReadonlySet<string> = new Set();
+  if (input.perp) return { marks: input.perpMarks ?? [], stayers: none };
+  const { ownWallet, held } = input;
+  const entryPrice = held > 0n ? (input.ownEntry?.entryPrice ?? input.giftEntryPrice) : undefined;
+  const routed = routedTransactions(input.swaps);
+  let marks = sources.mergeHolderHistory?.(input.tapeMarks, routed) ?? input.tapeMarks;
+
+  let stayers = none;
+  const openedAt = input.ownEntry?.openedAt;
+  if (openedAt !== undefined && sources.raidStayers) {
+    const found = sources.raidStayers(openedAt, marks, routed);
+    if (found.length > 0) {
+      stayers = new Set(found.map((mark) => mark.address));
+      marks = [...marks.filter((mark) => !stayers.has(mark.address)), ...found];
+    }
+  }
+  if (ownWallet === undefined) return { marks, stayers };
+
+  const others = marks.filter((mark) => !sameWallet(mark.address, ownWallet));
+  if (held > 0n) {
+    const listed = marks.find((mark) => sameWallet(mark.address, ownWallet));
+    const reference =
+      listed === undefined || !(listed.entryPrice > 0)
+        ? sources.ownReferenceMark?.(
+            input.tapeMarks.find((mark) => sameWallet(mark.address, ownWallet)),
+            routed,
+          )
+        : undefined;
+    const own = ArenaMark.own(ownWallet, held, input.decimals, entryPrice, reference ?? listed);
+    return { marks: [own, ...others], stayers };
+  }
+  // A stale balance may still be catching up with a buy, so the own rat stays until balances are fresh.
+  return { marks: input.balancesFresh ? others : marks, stayers };
+}
+
+/**
+ * Keeps the first value read during one frame's build, so the many reads of a build agree and the
+ * costly ones run once; outside a build every read computes afresh.
+ */
+export class FrameCache<T> {
+  private building = false;
+  private kept: { value: T } | undefined;
+
+  begin(): void {
+    this.building = true;
+    this.kept = undefined;
+  }
+
+  end(): void {
+    this.building = false;
+    this.kept = undefined;
+  }
+
+  read(compute: () => T): T {
+    if (!this.building) return compute();
+    this.kept ??= { value: compute() };
+    return this.kept.value;
+  }
+}

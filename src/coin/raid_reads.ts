@@ -1,0 +1,316 @@
+// The own position followed as a raid: its entry, crossings of the entry price, the best profit so far,
+// notable sells on the field, and whether selling everything now would pay markedly less than it is marked at.
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { ArenaSwap } from '../core/records/arena_trades';
+import type { OwnEntry } from '../core/records/own_entry';
+import { L } from '../l10n/l';
+import { platform } from '../platform/services';
+
+// The price counts as at the entry within this ratio.
+const NEAR_ENTRY = 0.01;
+// Crossings flip only past this band, and are reported at most this often.
+const CROSS_BAND = 0.01;
+const CROSS_REPORT_MS = 20_000;
+const SELL_ALERT_EVERY_MS = 20_000;
+const BURST_SEEN_MS = 5_000;
+const BURST_AGE_MS = 15_000;
+const FIELD_BURSTS = 2;
+const ALL_OUT_MIN_USD = 5;
+const ALL_OUT_EVERY_MS = 20_000;
+const ALL_OUT_FRESH_MS = 45_000;
+// Proceeds this far below the marked value are worth showing.
+const ALL_OUT_SHORTFALL = 0.03;
+const USDC_UNITS = 1_000_000;
+const EXIT_RECENT_MS = 8_000;
+const AT_BUY_PRICE_GAP = 0.05;
+
+/** The own position as the raid follows it: entry price, open time, tokens held and their cost in dollars. */
+export class RaidEntry {
+  constructor(
+    readonly entryPrice: number,
+    /** Epoch ms, when known. */
+    readonly openedAt: number | undefined,
+    readonly tokens: number,
+    readonly cost: number,
+  ) {}
+
+  get valid(): boolean {
+    return Number.isFinite(this.entryPrice) && this.entryPrice > 0 && Number.isFinite(this.tokens) && this.tokens > 0 && this.cost > 0;
+  }
+
+  pnlAt(price: number): number {
+    return this.tokens * price - this.cost;
+  }
+}
+
+/** The raid entry of a held coin with a known own entry; the tokens are the priced part, the part the cost pays for. */
+export function readRaidEntry(held: bigint, entry: OwnEntry | undefined, decimals: number): RaidEntry | undefined {
+  if (held <= 0n || entry === undefined) return undefined;
+  const read = new RaidEntry(entry.entryPrice, entry.firstBuyAt, Number(entry.pricedAmount) / 10 ** decimals, entry.cost);
+  return read.valid ? read : undefined;
+}
+
+export function raidKey(wallet: string | undefined, mint: string): string {
+  return `${wallet ?? ''}/${mint}`;
+}
+
+/** Which side of the entry the price is on, reporting a flip only past a band and not too often. */
+export class RaidCrossingTracker {
+  private key: string | undefined;
+  private above: boolean | undefined;
+  private reportedAt: number | undefined;
+
+  /** True for a crossing above the entry, false below, undefined for none. */
+  observe(key: string, now: number, price: number, entry: number): boolean | undefined {
+    if (key !== this.key) {
+      this.key = key;
+      this.above = undefined;
+      this.reportedAt = undefined;
+    }
+    const ratio = price / entry;
+    if (!Number.isFinite(ratio) || !(ratio > 0)) return undefined;
+    if (this.above === undefined) {
+      this.above = ratio >= 1;
+      return undefined;
+    }
+    const flipped = this.above ? ratio <= 1 - CROSS_BAND : ratio >= 1 + CROSS_BAND;
+    if (!flipped) return undefined;
+    this.above = !this.above;
+    if (this.reportedAt !== undefined && now - this.reportedAt <= CROSS_REPORT_MS) return undefined;
+    this.reportedAt = now;
+    return this.above;
+  }
+}
+
+/** A swap and when the page first saw it (epoch ms). */
+export type ArenaBurst = { readonly swap: ArenaSwap; readonly seenAt: number };
+
+/** The trade bursts the field shows: recent, of a dollar or more, one per wallet, the two largest. */
+export function fieldBursts(bursts: readonly ArenaBurst[], now: number): ArenaBurst[] {
+  const byWallet = new Map<string, ArenaBurst>();
+  for (const burst of bursts) {
+    const seen = now - burst.seenAt;
+    const age = now - burst.swap.time.getTime();
+    if (seen < 0 || seen >= BURST_SEEN_MS || age < 0 || age >= BURST_AGE_MS) continue;
+    if (!Number.isFinite(burst.swap.amountUsd) || burst.swap.amountUsd < 1) continue;
+    const kept = byWallet.get(burst.swap.wallet);
+    if (!kept || burst.swap.time.getTime() >= kept.swap.time.getTime()) byWallet.set(burst.swap.wallet, burst);
+  }
+  return [...byWallet.values()].sort((a, b) => b.swap.amountUsd - a.swap.amountUsd).slice(0, FIELD_BURSTS);
+}
+
+/** The watch view's line on the nearest observed buy price at or below the price. */
+export function boundaryWatch(marks: readonly ArenaMark[], price: number): string {
+  const texts = L.current;
+  if (!Number.isFinite(price) || !(price > 0)) return texts.watchBuyRefsUnavailable;
+  let highest = 0;
+  for (const mark of marks) if (mark.entryPrice > 0 && mark.entryPrice <= price) highest = Math.max(highest, mark.entryPrice);
+  if (highest === 0) return texts.watchNoRefInside;
+  const gap = (1 - highest / price) * 100;
+  return gap < AT_BUY_PRICE_GAP ? texts.watchAtBuyPrice : texts.watchNextBuyPrice(gap.toFixed(1));
+}
+
+/** The own rat's walk-out after a full sell. */
+export class ArenaExit {
+  constructor(readonly at: number) {}
+
+  recent(now: number): boolean {
+    const age = now - this.at;
+    return age >= 0 && age < EXIT_RECENT_MS;
+  }
+}
+
+/** The last proceeds read for selling everything, tied to the raid key it was read for. */
+export type AllOutRead = { readonly at: number; readonly key: string; readonly usd: number };
+
+/** The proceeds of selling everything, when they are fresh, of this raid, and at least 3 % short of the marked value. */
+export function allOutShown(read: AllOutRead | undefined, key: string, now: number, heldUsd: number): number | undefined {
+  if (!read || read.key !== key || now - read.at > ALL_OUT_FRESH_MS || !(heldUsd > 0)) return undefined;
+  return (heldUsd - read.usd) / heldUsd >= ALL_OUT_SHORTFALL ? read.usd : undefined;
+}
+
+/** What the raid follow-up reads of the controller, `C` being the coin record it is asked with. */
+export type RaidPort<C> = {
+  /** Proceeds per percentage sold, in USDC base units. */
+  exits(record: C, shares: readonly number[]): Promise<ReadonlyMap<number, bigint>>;
+};
+
+export type RaidHooks<C> = {
+  /** The coin record as it stands now. */
+  coin(): C;
+  foreground(): boolean;
+  mounted(): boolean;
+  /** A light pulse for a crossing above the entry, a medium one below; never awaited. */
+  impact(kind: 'light' | 'medium'): void;
+  /** The profit path and the controller's raid record; the chart's part of the page fills it in. */
+  readPath(entry: RaidEntry, peak: RaidPeak | undefined, now: number, fresh: boolean, price: number): void;
+};
+
+export type RaidPeak = { readonly key: string; readonly at: number; readonly pnl: number };
+
+export type RaidObservation = {
+  readonly now: number;
+  readonly entry: RaidEntry | undefined;
+  readonly key: string;
+  readonly point: ArenaPricePoint;
+  readonly bursts: readonly ArenaBurst[];
+  /** The hill's marks, which give a seller's entry and share of supply. */
+  readonly marks: readonly ArenaMark[];
+  /** Wallets on a perch now. */
+  readonly perched: ReadonlySet<string>;
+  /** Wallets of the coin's families. */
+  readonly families: ReadonlySet<string>;
+  /** The coin's top traders while that list is fresh. */
+  readonly topTraders: ReadonlySet<string>;
+};
+
+export type AllOutInputs = {
+  readonly now: number;
+  readonly key: string;
+  readonly heldUsd: number;
+  readonly tradeSupported: boolean;
+  readonly signedIn: boolean;
+};
+
+/** The display state the tick compares before and after observing, to know whether to rebuild. */
+export type RaidShown = {
+  readonly flipAt: number | undefined;
+  readonly flipUp: boolean | undefined;
+  readonly atEntryAt: number | undefined;
+  readonly alertAt: number | undefined;
+  readonly peak: RaidPeak | undefined;
+  readonly alerted: number;
+};
+
+export function sameRaidShown(a: RaidShown, b: RaidShown): boolean {
+  return (
+    a.flipAt === b.flipAt &&
+    a.flipUp === b.flipUp &&
+    a.atEntryAt === b.atEntryAt &&
+    a.alertAt === b.alertAt &&
+    a.alerted === b.alerted &&
+    a.peak?.key === b.peak?.key &&
+    a.peak?.at === b.peak?.at &&
+    a.peak?.pnl === b.peak?.pnl
+  );
+}
+
+/** An order-free hash of a set of ids. */
+function setHash(ids: ReadonlySet<string>): number {
+  let hash = 0;
+  for (const id of ids) {
+    let h = 0;
+    for (let at = 0; at < id.length; at++) h = (Math.imul(h, 31) + id.charCodeAt(at)) | 0;
+    hash = (hash + h) | 0;
+  }
+  return hash ^ ids.size;
+}
+
+/** The page's raid follow-up; it survives pauses, and its reads are tied to their raid and entry keys. */
+export class RaidFollow<C> {
+  /** The raid key last observed; an all-out answer read for another one is dropped. */
+  currentKey: string | undefined;
+  private readonly tracker = new RaidCrossingTracker();
+  private lastEntryKey: string | undefined;
+  private near = false;
+  atEntryAt: number | undefined;
+  flipAt: number | undefined;
+  flipUp: boolean | undefined;
+  peak: RaidPeak | undefined;
+  private readonly seenSells = new Set<string>();
+  private readonly alertedSells = new Set<string>();
+  alertAt: number | undefined;
+  allOut: AllOutRead | undefined;
+  private allOutAskedAt: number | undefined;
+  exit: ArenaExit | undefined;
+
+  constructor(
+    private readonly port: RaidPort<C>,
+    private readonly hooks: RaidHooks<C>,
+  ) {}
+
+  get shown(): RaidShown {
+    return {
+      flipAt: this.flipAt,
+      flipUp: this.flipUp,
+      atEntryAt: this.atEntryAt,
+      alertAt: this.alertAt,
+      peak: this.peak,
+      alerted: setHash(this.alertedSells),
+    };
+  }
+
+  /** Runs once a second while the scene is active; `allOut` starts the all-out read without waiting. */
+  observe(input: RaidObservation, allOut: AllOutInputs): void {
+    const { now, entry, point } = input;
+    this.currentKey = input.key;
+    const current = new Set(fieldBursts(input.bursts, now).map((burst) => burst.swap.slotIndexId));
+    for (const set of [this.seenSells, this.alertedSells]) for (const id of [...set]) if (!current.has(id)) set.delete(id);
+    if (!entry) return;
+
+    const entryKey = `${input.key}/${entry.entryPrice}`;
+    const price = point.price;
+    const fresh = point.fresh(now);
+    if (fresh) {
+      const crossed = this.tracker.observe(entryKey, now, price, entry.entryPrice);
+      const near = Math.abs(price / entry.entryPrice - 1) < NEAR_ENTRY;
+      if (entryKey === this.lastEntryKey && near && !this.near) this.atEntryAt = now;
+      this.lastEntryKey = entryKey;
+      this.near = near;
+      if (crossed !== undefined) {
+        this.flipAt = now;
+        this.flipUp = crossed;
+        this.hooks.impact(crossed ? 'light' : 'medium');
+      }
+      const pnl = entry.pnlAt(price);
+      if (!this.peak || this.peak.key !== entryKey || pnl > this.peak.pnl) this.peak = { key: entryKey, at: now, pnl };
+    }
+    this.hooks.readPath(entry, this.peak?.key === entryKey ? this.peak : undefined, now, fresh, price);
+    this.observeSells(input, entry);
+    void this.readAllOut(allOut);
+  }
+
+  private observeSells(input: RaidObservation, entry: RaidEntry): void {
+    const byWallet = new Map(input.marks.map((mark) => [mark.address, mark]));
+    for (const burst of fieldBursts(input.bursts, input.now)) {
+      const swap = burst.swap;
+      if (swap.buy || this.seenSells.has(swap.slotIndexId)) continue;
+      this.seenSells.add(swap.slotIndexId);
+      const mark = byWallet.get(swap.wallet);
+      const sellerEntry = mark && !mark.estimated ? mark.entryPrice : 0;
+      const share = mark?.sharePercent ?? 0;
+      const belowUs = sellerEntry > 0 && sellerEntry < entry.entryPrice;
+      const notable =
+        Number.isFinite(swap.amountUsd) &&
+        swap.amountUsd >= 1 &&
+        (input.perched.has(swap.wallet) ||
+          (belowUs && (share >= 1 || input.families.has(swap.wallet) || input.topTraders.has(swap.wallet))));
+      if (!notable) continue;
+      if (this.alertAt === undefined || input.now - this.alertAt > SELL_ALERT_EVERY_MS) {
+        this.alertedSells.add(swap.slotIndexId);
+        this.alertAt = input.now;
+      }
+    }
+  }
+
+  /** Asks what selling everything would pay, at most every 20 s and only for a position worth reading. */
+  async readAllOut({ now, key, heldUsd, tradeSupported, signedIn }: AllOutInputs): Promise<void> {
+    this.currentKey = key;
+    if (!this.hooks.foreground() || !tradeSupported || !signedIn) return;
+    if (!Number.isFinite(heldUsd) || heldUsd < ALL_OUT_MIN_USD) return;
+    if (this.allOutAskedAt !== undefined && now - this.allOutAskedAt <= ALL_OUT_EVERY_MS) return;
+    this.allOutAskedAt = now;
+    try {
+      const proceeds = (await this.port.exits(this.hooks.coin(), [100])).get(100);
+      if (!this.hooks.mounted() || this.currentKey !== key) return;
+      this.allOut = proceeds === undefined ? undefined : { at: platform.clock.now(), key, usd: Number(proceeds) / USDC_UNITS };
+    } catch {
+      if (this.hooks.mounted()) this.allOut = undefined;
+    }
+  }
+
+  allOutShown(now: number, heldUsd: number): number | undefined {
+    return this.currentKey === undefined ? undefined : allOutShown(this.allOut, this.currentKey, now, heldUsd);
+  }
+}

@@ -1,0 +1,66 @@
+// One wallet standing on a coin's hill: the entry price it is drawn at and the trades behind it.
+import type { ArenaSwap } from './arena_trades';
+
+export type ArenaMarkFields = {
+  readonly address: string;
+  /** Dollars per whole coin; 0 when unknown. */
+  readonly entryPrice: number;
+  readonly own?: boolean;
+  /** The entry is a guess (a provider's estimate or a bag average), not an observed buy. */
+  readonly estimated?: boolean;
+  /** The buys counted towards the entry, oldest first; routed pairs are left out. */
+  readonly buys?: readonly ArenaSwap[];
+  readonly newest?: ArenaSwap;
+  readonly historicalBuy?: ArenaSwap;
+  /** Base units held, when known. */
+  readonly balance?: bigint;
+  readonly decimals?: number;
+  /** Share of supply in percent, when known. */
+  readonly sharePercent?: number;
+};
+
+export class ArenaMark {
+  readonly address: string;
+  readonly entryPrice: number;
+  readonly own: boolean;
+  readonly estimated: boolean;
+  readonly buys: readonly ArenaSwap[];
+  readonly newest: ArenaSwap | undefined;
+  readonly historicalBuy: ArenaSwap | undefined;
+  readonly balance: bigint | undefined;
+  readonly decimals: number | undefined;
+  readonly sharePercent: number | undefined;
+
+  constructor(fields: ArenaMarkFields) {
+    this.address = fields.address;
+    this.entryPrice = fields.entryPrice;
+    this.own = fields.own ?? false;
+    this.estimated = fields.estimated ?? false;
+    this.buys = fields.buys ?? [];
+    this.newest = fields.newest;
+    this.historicalBuy = fields.historicalBuy;
+    this.balance = fields.balance;
+    this.decimals = fields.decimals;
+    this.sharePercent = fields.sharePercent;
+  }
+
+  /** The user's own mark: flagged own when an entry price is known, else the previous mark's entry and details. */
+  static own(
+    address: string,
+    balance: bigint,
+    decimals: number,
+    entryPrice: number | undefined,
+    previous: ArenaMark | undefined,
+  ): ArenaMark {
+    const known = entryPrice !== undefined && Number.isFinite(entryPrice) && entryPrice > 0;
+    return new ArenaMark({
+      ...previous,
+      address,
+      balance,
+      decimals,
+      entryPrice: known ? entryPrice : (previous?.entryPrice ?? 0),
+      own: known || (previous?.own ?? false),
+      estimated: known ? false : (previous?.estimated ?? false),
+    });
+  }
+}
