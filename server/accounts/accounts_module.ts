@@ -173,7 +173,7 @@ export class AccountsModule implements ServerModule {
   async verifyToken(token: string): Promise<Caller | null> {
     const signed = await this.tokens.verify(token, this.now());
     if (signed === null || !this.store.sessionOpen(signed.sessionId, signed.userId) || !this.store.user(signed.userId)) return null;
-    return { userId: signed.userId };
+    return { userId: signed.userId, sessionId: signed.sessionId };
   }
 
   ownsWallet(userId: string, wallet: string): boolean {
@@ -241,8 +241,9 @@ export class AccountsModule implements ServerModule {
     this.store.spendCode(email);
     const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, now);
     // A fresh code sign-in is what answers a deletion challenge.
-    this.deletion.emailProven(userId, now);
-    return jsonAnswer(await this.session(userId, this.store.openSession(userId)));
+    const sessionId = this.store.openSession(userId);
+    this.deletion.emailProven(userId, now, sessionId);
+    return jsonAnswer(await this.session(userId, sessionId));
   }
 
   private async session(userId: string, sessionId: string): Promise<JsonMap> {

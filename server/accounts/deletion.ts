@@ -18,6 +18,8 @@ const MIGRATIONS = [
   // One open challenge per account; only its hash is kept. `proven_at` is the fresh e-mail sign-in that answered it.
   `CREATE TABLE account_deletion_challenges (user_id TEXT PRIMARY KEY, challenge_hash TEXT NOT NULL,
      issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, proven_at INTEGER);`,
+  // The sign-in that proved it: only that sign-in may confirm, so a token taken from another cannot.
+  `ALTER TABLE account_deletion_challenges ADD COLUMN proven_session TEXT;`,
 ];
 
 /** Announced on "account-deleted" once an account is gone; modules holding rows of the user may drop them. */
@@ -62,14 +64,14 @@ export class AccountDeletion {
     return jsonAnswer({ email: user.email, challenge });
   }
 
-  /** A code sign-in of `userId` at `at`: it answers the account's open challenge issued before it. */
-  emailProven(userId: string, at: number): void {
+  /** A code sign-in of `userId` at `at` (session `sessionId`): it answers the account's open challenge issued before it. */
+  emailProven(userId: string, at: number, sessionId: string): void {
     this.db
       .prepare(
-        `UPDATE account_deletion_challenges SET proven_at = ?
+        `UPDATE account_deletion_challenges SET proven_at = ?, proven_session = ?
          WHERE user_id = ? AND proven_at IS NULL AND issued_at <= ? AND expires_at > ?`,
       )
-      .run(at, userId, at, at);
+      .run(at, sessionId, userId, at, at);
   }
 
   confirm(request: ActionRequest): Answer {
@@ -82,14 +84,18 @@ export class AccountDeletion {
     if (body.confirmation !== CONFIRM_WORD) refuse(400, `Type ${CONFIRM_WORD} to confirm.`);
     if (body.walletAccessAcknowledged !== true) refuse(400, 'Acknowledge that wallet access may be lost.');
     const row = this.db
-      .prepare('SELECT challenge_hash, expires_at, proven_at FROM account_deletion_challenges WHERE user_id = ?')
-      .get(userId) as { challenge_hash: string; expires_at: bigint; proven_at: bigint | null } | undefined;
+      .prepare('SELECT challenge_hash, expires_at, proven_at, proven_session FROM account_deletion_challenges WHERE user_id = ?')
+      .get(userId) as { challenge_hash: string; expires_at: bigint; proven_at: bigint | null; proven_session: string | null } | undefined;
     const given = Buffer.from(sha256(challenge), 'hex');
     if (!row || !crypto.timingSafeEqual(given, Buffer.from(row.challenge_hash, 'hex'))) {
       refuse(403, 'This deletion request is not valid. Ask for a new code.');
     }
     if (Number(row.expires_at) <= this.now()) refuse(403, 'This deletion request has expired. Ask for a new code.');
     if (row.proven_at === null) refuse(403, 'Verify your e-mail before deleting the account.');
+    // The sign-in that verified the e-mail confirms; any other session of the account is refused.
+    if (row.proven_session === null || row.proven_session !== request.caller?.sessionId) {
+      refuse(403, 'Verify your e-mail on this device before deleting the account.');
+    }
     const wallets = this.remove(userId);
     this.deleted({ userId, wallets });
     return jsonAnswer({ deleted: true });

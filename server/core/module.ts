@@ -9,7 +9,8 @@ import type { ServerConfig } from './config';
 import type { Db } from './db';
 
 /** A signed-in caller, as the bearer-token guard found it. */
-export type Caller = { userId: string };
+/** The signed-in caller; `sessionId` names the sign-in its token belongs to, when the guard knows it. */
+export type Caller = { userId: string; sessionId?: string };
 
 /** How bearer tokens and wallets named in bodies are checked. Until accounts fill it in, nobody passes. */
 export interface AuthGuard {

@@ -99,6 +99,8 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   }
   const token = await session.accessToken();
   expect(await userOf(token)).toBe(200);
+  // A token of the account's earlier sign-in (one taken from another device) cannot use the fresh proof.
+  expect(await actionWith(firstToken, 'account-delete-confirm', confirmBody(challenge))).toBe(403);
 
   await expect(controller.deleteAccount(challenge)).resolves.toBe(true);
 
