@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { ArenaViewOnly } from './arena_view_only';
+import { ArenaViewOnly } from '../core/records/arena_view_only';
 import { CopyAddressButton } from './copy_address_button';
 import { CopyMint, SnackBarContext } from './copy_mint';
 import { ViewOnlyBar, ViewOnlySheet } from './view_only_bar';

@@ -7,7 +7,7 @@ import { BramoCaps } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
-import type { ArenaViewOnly } from './arena_view_only';
+import type { ArenaViewOnly } from '../core/records/arena_view_only';
 
 /** The bar that stands in place of the trade controls of a coin that can only be watched. */
 export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPress: () => void }) {

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { CoinViewOnly, LiveArena } from '../core/records/live_arena';
+import type { ArenaViewOnly } from '../core/records/arena_view_only';
+import type { LiveArena } from '../core/records/live_arena';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { ChainIcon } from '../ui/chain_icon';
@@ -26,7 +27,7 @@ type Props = {
   /** A tap on the ticker: the genesis view. */
   onGenesis?: () => void;
   /** A tap on the view-only notice: its explanation. */
-  onViewOnly?: (notice: CoinViewOnly) => void;
+  onViewOnly?: (notice: ArenaViewOnly) => void;
 };
 
 const AVATAR = 44;
@@ -115,7 +116,7 @@ function ChangeLine({ coin, dayChange, fresh }: { coin: HeaderCoin; dayChange: b
   );
 }
 
-function ViewOnlyNotice({ notice, onPress }: { notice: CoinViewOnly; onPress?: () => void }) {
+function ViewOnlyNotice({ notice, onPress }: { notice: ArenaViewOnly; onPress?: () => void }) {
   const l = useL();
   const color = notice.red ? Palette.loss : Palette.muted;
   return (

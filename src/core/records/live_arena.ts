@@ -1,5 +1,6 @@
 // One coin as the server describes it: the answer of "token" and every item of a coin list. The controller
 // writes it into the device caches with `toJson` and reads it back with `fromJson`, so the two forms match.
+import { ArenaViewOnly } from './arena_view_only';
 import { catalogueSettings } from '../../l10n/catalogue';
 import { L } from '../../l10n/l';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
@@ -201,26 +202,6 @@ export class ArenaHourlyActivity {
   }
 }
 
-/** A coin's notice that it can be watched but not traded, in the form of its "viewOnly" member. */
-export type CoinViewOnly = {
-  readonly title: string;
-  readonly detail: string;
-  /** A red flag rather than a plain restriction. */
-  readonly red: boolean;
-  readonly more: string | null;
-};
-
-function viewOnlyOf(value: Json | undefined): CoinViewOnly | undefined {
-  if (!isJsonMap(value)) return undefined;
-  const title = nonEmptyTextOf(value.title);
-  if (title === undefined) return undefined;
-  return { title, detail: textOf(value.detail) ?? '', red: value.red === true, more: textOf(value.more) ?? null };
-}
-
-function viewOnlyJson(notice: CoinViewOnly): JsonMap {
-  return { title: notice.title, detail: notice.detail, red: notice.red, more: notice.more };
-}
-
 /** What a coin record holds; the keys a record cannot exist without are required. */
 export type LiveArenaFields = {
   readonly mint: string;
@@ -229,7 +210,7 @@ export type LiveArenaFields = {
   readonly icon?: string;
   readonly tradeSupported?: boolean;
   readonly viewOnlyReason?: string;
-  readonly viewOnly?: CoinViewOnly;
+  readonly viewOnly?: ArenaViewOnly;
   readonly decimals: number;
   /** USD per whole token. */
   readonly price: number;
@@ -294,7 +275,7 @@ export class LiveArena {
   readonly icon: string | undefined;
   readonly tradeSupported: boolean;
   readonly viewOnlyReason: string | undefined;
-  readonly viewOnly: CoinViewOnly | undefined;
+  readonly viewOnly: ArenaViewOnly | undefined;
   readonly decimals: number;
   readonly price: number;
   readonly change24: number;
@@ -371,7 +352,7 @@ export class LiveArena {
       icon: webAddress(json.icon),
       tradeSupported: !('tradeSupported' in json) || json.tradeSupported === true,
       viewOnlyReason: textOf(json.viewOnlyReason),
-      viewOnly: viewOnlyOf(json.viewOnly),
+      viewOnly: ArenaViewOnly.parse(json.viewOnly) ?? undefined,
       decimals,
       price: requiredNumber(json.price),
       change24: figureOrUnknown(json.change24),
@@ -405,7 +386,7 @@ export class LiveArena {
       chain: this.chain,
       tradeSupported: this.tradeSupported,
       viewOnlyReason: this.viewOnlyReason ?? null,
-      viewOnly: this.viewOnly ? viewOnlyJson(this.viewOnly) : null,
+      viewOnly: this.viewOnly?.toJson() ?? null,
       symbol: this.symbol,
       name: this.name,
       icon: this.icon ?? null,
@@ -457,11 +438,11 @@ export class LiveArena {
   }
 
   /** Why the coin cannot be traded, or undefined when it can. */
-  get tradeBlock(): CoinViewOnly | undefined {
+  get tradeBlock(): ArenaViewOnly | undefined {
     if (this.viewOnly) return this.viewOnly;
     if (this.tradeSupported) return undefined;
     let title = (this.viewOnlyReason ?? '').replace(VIEWING_ONLY, '');
     if (title.endsWith('.')) title = title.slice(0, -1);
-    return { title: title === '' ? L.current.liveTradingUnavailable : title, detail: '', red: false, more: null };
+    return new ArenaViewOnly(title === '' ? L.current.liveTradingUnavailable : title);
   }
 }

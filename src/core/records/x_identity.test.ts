@@ -1,4 +1,4 @@
-import { ArenaViewOnly } from '../../account/arena_view_only';
+import { ArenaViewOnly } from './arena_view_only';
 import { XIdentity } from './x_identity';
 
 const PICTURE = 'https://pbs.twimg.com/profile_images/1234567890/AbC_d-9';

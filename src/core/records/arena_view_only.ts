@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../platform/json';
+import { isJsonMap, type JsonMap } from '../../platform/json';
 
 /** A coin's notice that it can be watched but not traded. */
 export class ArenaViewOnly {
