@@ -17,6 +17,7 @@ const MICROS = 1e6;
 // One transaction that paid fewer wallets is a transfer, not an airdrop.
 const AIRDROP_RECIPIENTS: Readonly<Record<'evm' | 'solana', number>> = { evm: 20, solana: 5 };
 const REPORT_MAX_CHARS = 16_384;
+const REPORTS_PER_USER = 50;
 
 const MIGRATIONS = [
   `CREATE TABLE account_review_reports (id INTEGER PRIMARY KEY, user_id TEXT NOT NULL, received_ms INTEGER NOT NULL,
@@ -224,9 +225,13 @@ export function accountReadsModule(): ServerModule {
     const userId = userOf(request);
     const report = writeJson(request.body);
     if (report.length > REPORT_MAX_CHARS) throw new Refusal(413, 'The report is too long.');
-    context.db
-      .prepare('INSERT INTO account_review_reports (user_id, received_ms, report) VALUES (?, ?, ?)')
-      .run(userId, Date.now(), report);
+    const db = context.db;
+    db.prepare('INSERT INTO account_review_reports (user_id, received_ms, report) VALUES (?, ?, ?)').run(userId, Date.now(), report);
+    // Nothing reads them: a caller's newest few are enough, and nobody can fill the disk.
+    db.prepare(
+      `DELETE FROM account_review_reports WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM account_review_reports WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(userId, userId, REPORTS_PER_USER);
     return jsonAnswer({ ok: true });
   }
 

@@ -76,6 +76,10 @@ describe('account reads against the stand-in', () => {
     expect(controller.holderRewards?.coins).toEqual([]);
     const reported = await callAs(server.url, session, 'review-end', { opened: 1, client: { platform: 'android' } });
     expect(reported.status).toBe(200);
+    // Reports are kept, a caller's newest 50 of them.
+    for (let n = 0; n < 55; n++) await callAs(server.url, session, 'review-end', { opened: n });
+    const kept = server.context.db.prepare('SELECT COUNT(*) FROM account_review_reports WHERE user_id = ?').pluck().get(session.userId);
+    expect(Number(kept)).toBe(50);
   });
 
   test('a coin bought here is no airdrop, and its airdrop answer is read as none', async () => {
