@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, AppState, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/theme_scope';
@@ -129,14 +129,23 @@ export function LiveBramo() {
     rebuild();
   }
 
-  // Held coins are priced on a 5 s beat; the controller lets a refresh through at most every 30 s.
+  // Held coins are priced on a 5 s beat while the app is in front; the controller lets a refresh through at most
+  // every 30 s, and coming back forces one. Going to the background writes the price save at once.
   useEffect(() => {
     controller.positionsEnabled = true;
     if (!signedIn) return;
     const clock = platform.clock;
-    const timer = clock.setInterval(() => void controller.pollHeldPrices(false).catch(() => {}), HELD_PRICES_EVERY_MS);
+    const poll = (force: boolean) => void controller.pollHeldPrices(force).catch(() => {});
+    const timer = clock.setInterval(() => {
+      if (AppState.currentState !== 'background') poll(false);
+    }, HELD_PRICES_EVERY_MS);
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active') poll(true);
+      else if (state === 'background') void controller.flushPriceCache();
+    });
     return () => {
       clock.clearInterval(timer);
+      lifecycle.remove();
       void controller.flushPriceCache();
     };
   }, [controller, signedIn]);
