@@ -1,6 +1,7 @@
 // The caller's account records: its own trade ledger, its transfers, the fees it paid, its holder
 // rewards, the airdrop origin of a held coin, and the review reports the trade sheet sends. Every read
 // is computed from the market's trades, balances and fundings, and the trade module's settled tickets.
+import { onAccountDeleted } from '../accounts/deletion';
 import crypto from 'node:crypto';
 
 import { base58 } from '@scure/base';
@@ -38,6 +39,7 @@ function hasTable(db: Db, name: string): boolean {
 
 export function accountReadsModule(): ServerModule {
   let context: ServerContext;
+  let stopForgetting = () => {};
 
   const market = (): Market => {
     const found = marketOf(context);
@@ -235,21 +237,18 @@ export function accountReadsModule(): ServerModule {
     return jsonAnswer({ ok: true });
   }
 
-  /** A deleted account's reports go with it. */
-  function forget(event: unknown): void {
-    const userId = (event as { userId?: unknown }).userId;
-    if (typeof userId === 'string') context.db.prepare('DELETE FROM account_review_reports WHERE user_id = ?').run(userId);
-  }
-
   return {
     name: 'account-reads',
     start(started) {
       context = started;
       migrate(started.db, 'account_reads', MIGRATIONS);
-      started.events.on('account-deleted', forget);
+      // A deleted account's reports go with it.
+      stopForgetting = onAccountDeleted(started, (userId) =>
+        started.db.prepare('DELETE FROM account_review_reports WHERE user_id = ?').run(userId),
+      );
     },
     stop() {
-      context?.events.off('account-deleted', forget);
+      stopForgetting();
     },
     actions: {
       ledger: { handle: ledger },

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 
 import { migrate, type Db } from '../core/db';
-import { jsonAnswer, type ActionRequest, type Answer } from '../core/module';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { sha256, type AccountStore } from './store';
 
@@ -24,6 +24,16 @@ const MIGRATIONS = [
 
 /** Announced on "account-deleted" once an account is gone; modules holding rows of the user may drop them. */
 export type AccountDeleted = { userId: string; wallets: string[] };
+
+/** Runs `drop` with the user of every account deleted from now on; gives the function that stops it. */
+export function onAccountDeleted(context: ServerContext, drop: (userId: string) => void): () => void {
+  const listener = (event: unknown) => {
+    const userId = (event as Partial<AccountDeleted>).userId;
+    if (typeof userId === 'string') drop(userId);
+  };
+  context.events.on('account-deleted', listener);
+  return () => context.events.off('account-deleted', listener);
+}
 
 function refuse(status: number, message: string): never {
   throw new Refusal(status, message);

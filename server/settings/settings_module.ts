@@ -1,4 +1,5 @@
 // The account settings the stand-in keeps on the server's side: the perp alerts switch.
+import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
@@ -15,6 +16,7 @@ export function perpAlertsOf(db: Db, userId: string): boolean {
 
 export function settingsModule(): ServerModule {
   let context: ServerContext;
+  let stopForgetting = () => {};
 
   function perpAlerts(request: ActionRequest): Answer {
     const userId = request.caller?.userId;
@@ -30,21 +32,16 @@ export function settingsModule(): ServerModule {
     return jsonAnswer({ alerts: perpAlertsOf(context.db, userId) });
   }
 
-  /** A deleted account's settings go with it. */
-  function forget(event: unknown): void {
-    const userId = (event as { userId?: unknown }).userId;
-    if (typeof userId === 'string') context.db.prepare('DELETE FROM perp_alerts WHERE user_id = ?').run(userId);
-  }
-
   return {
     name: 'settings',
     start(started) {
       context = started;
       migrate(started.db, 'settings', MIGRATIONS);
-      started.events.on('account-deleted', forget);
+      // A deleted account's settings go with it.
+      stopForgetting = onAccountDeleted(started, (userId) => started.db.prepare('DELETE FROM perp_alerts WHERE user_id = ?').run(userId));
     },
     stop() {
-      context?.events.off('account-deleted', forget);
+      stopForgetting();
     },
     actions: { 'perp-alerts': { handle: perpAlerts } },
   };

@@ -1,6 +1,7 @@
 // Spot trades on the stand-in: "quote" prices a trade and builds what the wallet signs, "execute"
 // checks every signature against the caller's wallets and the quote, then settles in the market,
 // "status" tells where a submitted trade stands, "preferences" keeps each account's choices.
+import { onAccountDeleted } from '../accounts/deletion';
 import crypto from 'node:crypto';
 
 import { isJsonMap, type JsonMap } from '../../src/platform/json';
@@ -76,6 +77,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   const settings: TradeSettings = { ...tradeSettingsFromEnv(), ...options };
   const now = options.now ?? (() => Date.now());
   let context: ServerContext;
+  let stopForgetting = () => {};
   let tickets: TicketStore;
   let preferences: PreferenceStore;
   let chains: EvmChainState;
@@ -445,9 +447,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   }
 
   /** A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row. */
-  function forget(event: unknown): void {
-    const userId = (event as { userId?: unknown }).userId;
-    if (typeof userId !== 'string') return;
+  function forget(userId: string): void {
     const db = context.db;
     db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
@@ -466,7 +466,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         preferences.prune(now());
       };
       prune();
-      started.events.on('account-deleted', forget);
+      stopForgetting = onAccountDeleted(started, forget);
       pruning = setInterval(prune, options.pruneEveryMs ?? 10 * 60_000);
       pruning.unref();
       // Trades that were submitted before a restart land now.
@@ -476,7 +476,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       }
     },
     stop() {
-      context?.events.off('account-deleted', forget);
+      stopForgetting();
       clearInterval(pruning);
       for (const timer of timers) clearTimeout(timer);
       timers.clear();

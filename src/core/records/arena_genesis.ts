@@ -3,8 +3,7 @@
 // no object or names another coin gives nothing at all.
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { ArenaDev } from './developer_record';
-import { parseIsoTime } from './iso_time';
-import { isWholeNumber } from './json_fields';
+import { isoDateOf, isWholeNumber } from './json_fields';
 
 /** The public web host of X, which a genesis post must be on. */
 const X_WEB_HOST = 'x.com';
@@ -31,10 +30,6 @@ function webAddressOf(value: Json | undefined): URL | undefined {
   const url = addressOf(value);
   if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.hostname === '') return undefined;
   return url;
-}
-
-function timeOf(value: Json | undefined): Date | undefined {
-  return typeof value === 'string' ? parseIsoTime(value) : undefined;
 }
 
 function handleOf(value: Json | undefined): string | undefined {
@@ -76,7 +71,7 @@ export class GenesisPost {
     if (!url || url.protocol !== 'https:' || url.hostname !== X_WEB_HOST || !POST_PATH.test(url.pathname)) return undefined;
     return new GenesisPost(
       value.url as string,
-      timeOf(value.at),
+      isoDateOf(value.at),
       handleOf(value.handle),
       boundedText(value.author, 50),
       boundedText(value.text, 400),
@@ -173,7 +168,7 @@ export class ArenaGenesis {
     const since = answer.sinceLaunch;
     return new ArenaGenesis(
       mint,
-      timeOf(answer.launchedAt),
+      isoDateOf(answer.launchedAt),
       pad,
       GenesisPost.parse(answer.post),
       handleOf(answer.x),

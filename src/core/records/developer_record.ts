@@ -4,8 +4,8 @@
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { isSolanaAddress } from '../chains';
 import type { ArenaSwap } from './arena_trades';
-import { parseIsoTime, writeIsoTime } from './iso_time';
-import { nonEmptyTextOf, numericOf, safeIntegerOf, textOf } from './json_fields';
+import { writeIsoTime } from './iso_time';
+import { countOf, isoDateOf, nonEmptyTextOf, numericOf, safeIntegerOf, textOf } from './json_fields';
 
 const MAX_EXIT_TO = 5;
 const MAX_PAST_COINS = 10;
@@ -26,11 +26,6 @@ function walletOf(value: Json | undefined): string | undefined {
   return text !== undefined && isSolanaAddress(text) ? text : undefined;
 }
 
-function countOf(value: Json | undefined): number | undefined {
-  const read = safeIntegerOf(value);
-  return read !== undefined && read >= 0 ? read : undefined;
-}
-
 /** A finite share from 0 to 100. */
 function percentOf(value: Json | undefined): number | undefined {
   const read = numericOf(value);
@@ -45,10 +40,6 @@ function atLeastZero(value: Json | undefined): number | undefined {
 function aboveZero(value: Json | undefined): number | undefined {
   const read = numericOf(value);
   return read !== undefined && read > 0 ? read : undefined;
-}
-
-function timeOf(value: Json | undefined): Date | undefined {
-  return typeof value === 'string' ? parseIsoTime(value) : undefined;
 }
 
 function writeTime(time: Date | undefined): string | null {
@@ -107,10 +98,10 @@ export class DevExit {
       sol === undefined ? 0 : Math.max(0, sol),
       aboveZero(value.soldCapUsd),
       typeof soldPriced === 'number' || typeof soldPriced === 'bigint' ? (percentOf(soldPriced) ?? 0) : undefined,
-      timeOf(value.soldAt),
+      isoDateOf(value.soldAt),
       to,
-      timeOf(value.firstAt),
-      timeOf(value.outAt),
+      isoDateOf(value.firstAt),
+      isoDateOf(value.outAt),
     );
   }
 
@@ -149,7 +140,7 @@ export class DevPastCoin {
     const symbol = nonEmptyTextOf(value.symbol);
     const peakUsd = aboveZero(value.peakUsd);
     if (mint === undefined || symbol === undefined || peakUsd === undefined) return undefined;
-    return new DevPastCoin(mint, symbol, peakUsd, atLeastZero(value.nowUsd), timeOf(value.launchedAt));
+    return new DevPastCoin(mint, symbol, peakUsd, atLeastZero(value.nowUsd), isoDateOf(value.launchedAt));
   }
 
   toJson(): JsonMap {
@@ -207,7 +198,7 @@ export class DevTrade {
   /** A row needs a boolean side and a time. */
   static parse(value: Json): DevTrade | undefined {
     if (!isJsonMap(value) || typeof value.buy !== 'boolean') return undefined;
-    const at = timeOf(value.at);
+    const at = isoDateOf(value.at);
     if (at === undefined) return undefined;
     return new DevTrade(at, value.buy, atLeastZero(value.pct), atLeastZero(value.usd), textOf(value.tx));
   }
@@ -233,8 +224,8 @@ export class DevTrades {
     if (!isJsonMap(value)) return undefined;
     const full = depthOf(value.read);
     const days = safeIntegerOf(value.days);
-    const since = timeOf(value.since);
-    const at = timeOf(value.at);
+    const since = isoDateOf(value.since);
+    const at = isoDateOf(value.at);
     if (full === undefined || days === undefined || days <= 0 || since === undefined || at === undefined) return undefined;
     const rows = Array.isArray(value.trades)
       ? value.trades
@@ -292,7 +283,7 @@ export class ArenaDev {
     const holdsPct = percentOf(value.holdsPct);
     const suspicious = value.suspicious === true;
     if (wallet === undefined && launches === undefined && holdsPct === undefined && !suspicious) return undefined;
-    const measuredAt = timeOf(value.heldAt);
+    const measuredAt = isoDateOf(value.heldAt);
     const heldPct = measuredAt === undefined ? undefined : percentOf(value.heldPct);
     return new ArenaDev(
       wallet,

@@ -1,5 +1,6 @@
 // The price at which a holder wallet came into a coin, and how that price is known: an observed buy, the data
 // provider's average-buy estimate, the price at which tokens arrived by transfer, or the bag's average.
+import { dateOfSeconds, isFiniteNumber } from './json_fields';
 import { chainOf } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
@@ -18,12 +19,8 @@ const DUE_MS = 900_000;
 const PROVIDER_FRESH_MS = 900_000;
 const ATOMS = /^[0-9]{1,78}$/;
 
-function finite(value: Json | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
 function positive(value: Json | undefined): value is number {
-  return finite(value) && value > 0;
+  return isFiniteNumber(value) && value > 0;
 }
 
 function positiveInteger(value: Json | undefined): value is number {
@@ -34,8 +31,6 @@ function positiveInteger(value: Json | undefined): value is number {
 function seconds(value: Json | undefined, latest: number): value is number {
   return positive(value) && value <= latest;
 }
-
-const dateOf = (value: number) => new Date(Math.round(value * 1000));
 
 /** A provider read is usable while it is under 15 minutes old and not ahead of `now`. */
 function providerFresh(checkedAt: Date, now: Date): boolean {
@@ -76,15 +71,15 @@ export class ProviderRealizedProfit {
 
   /** The provider's realised profit, or none for anything that breaks its rules; never throws. */
   static parse(value: Json | undefined, estimateCheckedAt: Json | undefined): ProviderRealizedProfit | undefined {
-    if (!isJsonMap(value) || !finite(estimateCheckedAt)) return undefined;
+    if (!isJsonMap(value) || !isFiniteNumber(estimateCheckedAt)) return undefined;
     const { usd, sellCount, checkedAt, balanceAtoms } = value;
     if (value.source !== 'birdeye-wallet-pnl' || value.method !== 'wac' || value.kind !== 'realized-profit') return undefined;
-    if (!finite(usd) || typeof sellCount !== 'number' || !Number.isSafeInteger(sellCount) || sellCount < 0) return undefined;
+    if (!isFiniteNumber(usd) || typeof sellCount !== 'number' || !Number.isSafeInteger(sellCount) || sellCount < 0) return undefined;
     // No sells, no realised profit.
     if (sellCount === 0 && usd !== 0) return undefined;
     const latest = Math.min(estimateCheckedAt, platform.clock.now() / 1000 + AHEAD_S);
     if (!seconds(checkedAt, latest) || typeof balanceAtoms !== 'string' || !ATOMS.test(balanceAtoms)) return undefined;
-    return new ProviderRealizedProfit(usd, dateOf(checkedAt), BigInt(balanceAtoms));
+    return new ProviderRealizedProfit(usd, dateOfSeconds(checkedAt), BigInt(balanceAtoms));
   }
 }
 
@@ -107,8 +102,8 @@ export class BagAverage {
     if (!isJsonMap(value) || buy.tx === undefined) return undefined;
     const { price, tokens, buys, since } = value;
     if (!positive(price) || !positive(tokens) || !positiveInteger(buys)) return undefined;
-    if (!positive(since) || dateOf(since).getTime() > checkedAt.getTime()) return undefined;
-    return new BagAverage(price, tokens, buys, dateOf(since), buy.time, buy.tx);
+    if (!positive(since) || dateOfSeconds(since).getTime() > checkedAt.getTime()) return undefined;
+    return new BagAverage(price, tokens, buys, dateOfSeconds(since), buy.time, buy.tx);
   }
 }
 
@@ -182,7 +177,7 @@ export class HolderBuyReference {
       if (typeof wallet !== 'string' || !asked.has(wallet) || read.has(wallet)) throw new FormatError('Invalid buy evidence');
       if (!BUY_REFERENCE_STATUSES.includes(status as BuyReferenceStatus)) throw new FormatError('Invalid buy evidence');
       if (!seconds(row.checkedAt, latest)) throw new FormatError('Invalid buy evidence');
-      const checkedAt = dateOf(row.checkedAt);
+      const checkedAt = dateOfSeconds(row.checkedAt);
 
       const buy = observedBuy(row, wallet, checkedAt);
       let estimateStatus: string | undefined;
@@ -245,7 +240,7 @@ function providerEstimate(value: Json | undefined, estimateCheckedAt: number, ag
     return undefined;
   }
   if (value.checkedAt !== estimateCheckedAt) return undefined;
-  return new ProviderBuyEstimate(price, buyCount, dateOf(estimateCheckedAt), false, agora);
+  return new ProviderBuyEstimate(price, buyCount, dateOfSeconds(estimateCheckedAt), false, agora);
 }
 
 /** The day close at which tokens arrived by transfer, for an entry with neither a buy nor an estimate. */

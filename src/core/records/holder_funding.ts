@@ -1,5 +1,6 @@
 // Where a holder wallet's first SOL came from, and how young the wallet is. Wallets funded by the same wallet
 // are grouped into families of linked holders; the server reads this for Solana coins only.
+import { dateOfSeconds, isCount } from './json_fields';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
@@ -25,16 +26,10 @@ export class WalletTrades {
   ) {}
 }
 
-function isCount(value: Json | undefined): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
-}
-
 /** Seconds since the epoch, fractions allowed, within (0, latest]. */
 function seconds(value: Json | undefined, latest: number): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 && value <= latest;
 }
-
-const dateOf = (value: number) => new Date(Math.round(value * 1000));
 
 export class HolderFunding {
   constructor(
@@ -124,21 +119,21 @@ export class HolderFunding {
         if (!isJsonMap(counts) || !isCount(counts.uniqueTokens) || !isCount(counts.trades) || !seconds(counts.checkedAt, latest)) {
           throw fail('Invalid trade counts');
         }
-        trades = new WalletTrades(counts.uniqueTokens, counts.trades, dateOf(counts.checkedAt));
+        trades = new WalletTrades(counts.uniqueTokens, counts.trades, dateOfSeconds(counts.checkedAt));
       }
 
       // Only a key sent as null reads as null here: a missing key reads undefined.
       const tradesPending = row.trades === null;
-      const firstFundedAt = first == null ? undefined : dateOf(first as number);
+      const firstFundedAt = first == null ? undefined : dateOfSeconds(first as number);
       read.set(
         wallet,
         new HolderFunding(
           wallet,
           status as FundingStatus,
-          dateOf(checkedAt),
+          dateOfSeconds(checkedAt),
           funder,
           transaction,
-          fundedAt === undefined ? undefined : dateOf(fundedAt),
+          fundedAt === undefined ? undefined : dateOfSeconds(fundedAt),
           firstFundedAt,
           trades,
           tradesPending,

@@ -1,5 +1,6 @@
 // How one holder wallet has traded the coin it holds: first buy, sells, best and current multiple, deepest dip,
 // and whether a holder that never sold still swaps anything at all. Read per wallet by the server.
+import { isCount, isFiniteNumber } from './json_fields';
 import { chainOf } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
@@ -32,14 +33,6 @@ export type GripFigures = {
   readonly realisedUsd?: number;
   readonly lastSellAt?: Date;
 };
-
-function isCount(value: Json | undefined, low = 0): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value) && value >= low;
-}
-
-function finite(value: Json | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 export class HolderGrip {
   readonly firstBuyAt: Date | undefined;
@@ -101,7 +94,7 @@ export class HolderGrip {
     const latest = platform.clock.now() / 1000 + AHEAD_S;
     const fail = (message: string) => new FormatError(message);
     const time = (value: Json | undefined): Date => {
-      if (!finite(value) || value <= 0 || value > latest) throw fail('Invalid grip time');
+      if (!isFiniteNumber(value) || value <= 0 || value > latest) throw fail('Invalid grip time');
       return new Date(Math.round(value * 1000));
     };
     const optionalTime = (value: Json | undefined) => (value == null ? undefined : time(value));
@@ -167,23 +160,23 @@ function observed(
   const firstSellAt = optionalTime(grip.firstSellAt);
   const lastSellAt = optionalTime(grip.lastSellAt);
 
-  const amount = (value: Json | undefined) => value == null || (finite(value) && value >= 0);
+  const amount = (value: Json | undefined) => value == null || (isFiniteNumber(value) && value >= 0);
   if (!amount(soldPct) || !amount(soldUsd)) throw fail('Invalid grip value');
-  if (realisedUsd != null && !finite(realisedUsd)) throw fail('Invalid grip profit');
+  if (realisedUsd != null && !isFiniteNumber(realisedUsd)) throw fail('Invalid grip profit');
   if ((soldPct == null) !== (soldUsd == null)) throw fail('Inconsistent grip sells');
   if (soldPct != null && (lastSellAt === undefined) !== (sells === 0)) throw fail('Inconsistent grip sells');
   if (firstSellAt && lastSellAt && lastSellAt.getTime() < firstSellAt.getTime()) throw fail('Inconsistent grip sells');
 
-  if (peakMultiple != null && !(finite(peakMultiple) && peakMultiple > 0)) throw fail('Invalid grip value');
+  if (peakMultiple != null && !(isFiniteNumber(peakMultiple) && peakMultiple > 0)) throw fail('Invalid grip value');
   if (!amount(maxDrawdownPct)) throw fail('Invalid grip value');
   if ((firstSellAt === undefined) !== (sells === 0)) throw fail('Inconsistent grip evidence');
   if (firstSellAt && firstSellAt.getTime() < firstBuyAt.getTime()) throw fail('Inconsistent grip evidence');
-  if (!finite(peakMultiple) || (sells === 0 && peakMultiple < UNSOLD_PEAK)) throw fail('Inconsistent grip evidence');
-  if (!finite(maxDrawdownPct) || maxDrawdownPct > 100) throw fail('Inconsistent grip evidence');
+  if (!isFiniteNumber(peakMultiple) || (sells === 0 && peakMultiple < UNSOLD_PEAK)) throw fail('Inconsistent grip evidence');
+  if (!isFiniteNumber(maxDrawdownPct) || maxDrawdownPct > 100) throw fail('Inconsistent grip evidence');
 
-  const positive = (value: Json | undefined) => value == null || (finite(value) && value > 0);
+  const positive = (value: Json | undefined) => value == null || (isFiniteNumber(value) && value > 0);
   if (!positive(entryPrice) || !positive(currentMultiple) || !amount(heldPct)) throw fail('Invalid grip value');
-  const real = (value: Json | undefined) => (finite(value) ? value : undefined);
+  const real = (value: Json | undefined) => (isFiniteNumber(value) ? value : undefined);
   return {
     firstBuyAt,
     firstSellAt,

@@ -1,6 +1,7 @@
 // The readers that take one field out of a server answer or a stored record. Each name stands for one rule;
 // a value that breaks it reads as undefined, except for the lenient number, which reads 0.
 import { jsonBigInt, type Json } from '../../platform/json';
+import { parseIsoTime } from './iso_time';
 
 const DIGITS = /^[0-9]+$/;
 const SIGNED = /^[+-]?[0-9]+$/;
@@ -95,4 +96,30 @@ export function lenientNumber(value: unknown): number {
     read = DECIMAL.test(text) ? Number(text) : NaN;
   }
   return Number.isFinite(read) ? read : 0;
+}
+
+/** An integer from 0 to 2^53 - 1. */
+export function countOf(value: Json | undefined): number | undefined {
+  const read = safeIntegerOf(value);
+  return read !== undefined && read >= 0 ? read : undefined;
+}
+
+/** A JSON number that is a safe integer of at least `low`. */
+export function isCount(value: Json | undefined, low = 0): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= low;
+}
+
+/** A JSON number that is finite. */
+export function isFiniteNumber(value: Json | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A time written as ISO text. */
+export function isoDateOf(value: Json | undefined): Date | undefined {
+  return typeof value === 'string' ? parseIsoTime(value) : undefined;
+}
+
+/** Seconds since the epoch, kept to the millisecond. */
+export function dateOfSeconds(seconds: number): Date {
+  return new Date(Math.round(seconds * 1000));
 }

@@ -9,7 +9,7 @@ import { chainName, chainOf, isSolanaAddress } from '../chains';
 import { ArenaDev } from './developer_record';
 import { FormatError } from './format_error';
 import { parseIsoTime, writeIsoTime } from './iso_time';
-import { nonEmptyTextOf, numericOf, safeIntegerOf, textForm, textOf } from './json_fields';
+import { countOf, nonEmptyTextOf, numericOf, safeIntegerOf, textForm, textOf } from './json_fields';
 
 // The largest instant a date can hold, in ms either side of the epoch.
 const MAX_INSTANT_MS = 8_640_000_000_000_000;
@@ -39,12 +39,6 @@ function finiteAbove(value: Json | undefined, floor: number): number | undefined
 function finiteFrom(value: Json | undefined, floor: number): number | undefined {
   const read = numericOf(value);
   return read !== undefined && read >= floor ? read : undefined;
-}
-
-/** An integer from 0 to 2^53 - 1. */
-function countOf(value: Json | undefined): number | undefined {
-  const read = safeIntegerOf(value);
-  return read !== undefined && read >= 0 ? read : undefined;
 }
 
 function isoTimeOf(value: Json | undefined): number | undefined {
