@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeClockEachTest } from '../platform/testing';
 import type { BramoApi } from '../core/api/bramo_api';
-import { ArenaPicker, arenaListedAge } from './arena_picker';
+import { ArenaPicker } from './arena_picker';
 import type { PickerCoin, PickerSource } from '../core/picker/picker_state';
 
 const NOW = Date.UTC(2026, 5, 1);
@@ -134,18 +134,4 @@ describe('pasted address row', () => {
     expect(screen.getByText('5.0K holders')).toBeTruthy();
     expect(screen.getByText('1.9K trades · 24h')).toBeTruthy();
   });
-});
-
-describe('listed age', () => {
-  const minute = 60_000;
-  it.each([
-    [0, '1m'],
-    [59 * minute + 59_000, '59m'],
-    [60 * minute, '1h'],
-    [47 * 60 * minute + 59 * minute, '47h'],
-    [48 * 60 * minute, '2d'],
-    [364 * 1440 * minute, '364d'],
-    [365 * 1440 * minute, '1y'],
-    [800 * 1440 * minute, '2y'],
-  ])('%s ms reads %s', (duration, text) => expect(arenaListedAge(duration)).toBe(text));
 });

@@ -3,7 +3,7 @@ import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type React
 import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
-import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
+import { arenaListedAge, BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Eyebrow } from '../ui/small_views';
@@ -22,16 +22,6 @@ import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_sea
 const FRESH_MS = 15 * 60 * 1000;
 
 type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
-
-/** How long a coin has been on the market, in its largest whole unit. */
-export function arenaListedAge(durationMs: number): string {
-  const minutes = Math.floor(durationMs / 60_000);
-  if (minutes < 60) return BramoFormat.minutes(Math.max(1, minutes));
-  const hours = Math.floor(minutes / 60);
-  if (hours < 48) return BramoFormat.hours(hours);
-  const days = Math.floor(hours / 24);
-  return days > 364 ? BramoFormat.years(Math.floor(days / 365)) : BramoFormat.days(days);
-}
 
 function signedPercent(value: number, decimals: number, plusAtZero: boolean): string {
   const sign = value > 0 || (plusAtZero && value === 0) ? '+' : '';

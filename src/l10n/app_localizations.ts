@@ -15299,6 +15299,8 @@ export interface AppLocalizations {
   readonly profileTradeNotifications: string;
   /** en: "Unknown" */
   readonly perfUnknown: string;
+  /** en: "Not known" */
+  readonly marketValueUnknown: string;
   /** en: "Hear when someone replies?" */
   readonly takeAlertsOfferTitle: string;
   /** en: "We’ll ping you when someone answers your take or it picks up upvotes." */

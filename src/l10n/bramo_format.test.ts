@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { loadLocaleTexts } from './catalogue';
 import { L, resetLocaleState } from './l';
 import { parseLocaleTag } from './locale';
-import { BramoCaps, BramoFormat } from './bramo_format';
+import { arenaListedAge, BramoCaps, BramoFormat } from './bramo_format';
 
 const SECOND = 1000;
 
@@ -210,4 +210,18 @@ describe('BramoCaps', () => {
     });
     expect(BramoCaps.size(12, tag('zh-Hans'))).toBe(13.5);
   });
+});
+
+describe('listed age', () => {
+  const minute = 60_000;
+  it.each([
+    [0, '1m'],
+    [59 * minute + 59_000, '59m'],
+    [60 * minute, '1h'],
+    [47 * 60 * minute + 59 * minute, '47h'],
+    [48 * 60 * minute, '2d'],
+    [364 * 1440 * minute, '364d'],
+    [365 * 1440 * minute, '1y'],
+    [800 * 1440 * minute, '2y'],
+  ])('%s ms reads %s', (duration, text) => expect(arenaListedAge(duration)).toBe(text));
 });

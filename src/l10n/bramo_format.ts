@@ -258,3 +258,13 @@ export const BramoCaps = {
     return L.uncased(locale) ? fontSize + 1.5 : fontSize;
   },
 };
+
+/** How long a coin has been on the market, in its largest whole unit. */
+export function arenaListedAge(durationMs: number): string {
+  const minutes = Math.floor(durationMs / 60_000);
+  if (minutes < 60) return BramoFormat.minutes(Math.max(1, minutes));
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return BramoFormat.hours(hours);
+  const days = Math.floor(hours / 24);
+  return days > 364 ? BramoFormat.years(Math.floor(days / 365)) : BramoFormat.days(days);
+}

@@ -162,6 +162,8 @@ export class DeviceSettings {
   readonly valueUnit: CountedSetting<boolean>;
   readonly chartCandles: CountedSetting<boolean>;
   readonly chartVisible = new ValueNotifier(true);
+  /** The coin page's change line shows 24 hours instead of one; for this session only. */
+  readonly showDayChange = new ValueNotifier(false);
   readonly profileChartFolded = new ValueNotifier(false);
   shareDollars = true;
   shareDollarsChosen = false;
@@ -379,6 +381,7 @@ export class DeviceSettings {
       this.showPrice,
       this.showCandles,
       this.chartVisible,
+      this.showDayChange,
       this.profileChartFolded,
       this.swipeNudgePending,
       this.deckNudgePending,

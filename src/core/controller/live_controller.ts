@@ -971,6 +971,10 @@ export class LiveController extends ChangeNotifier {
     return this.settings.chartVisible;
   }
 
+  get showDayChange(): DeviceSettings['showDayChange'] {
+    return this.settings.showDayChange;
+  }
+
   // ---- DeviceSettings: the device's choices, hints and the perp alerts switch.
 
   get packLimit(): DeviceSettings['packLimit'] {

@@ -1,0 +1,54 @@
+// The price texts every price view shares, so a price and its age read the same on every screen.
+import { L } from '../l10n/l';
+import { arenaObservationAge } from './controller/amounts';
+import type { ArenaPricePoint } from './records/arena_price_point';
+
+const NONE = '—';
+
+/** A coin's price: more decimals the smaller it is; "—" when there is none. */
+export function arenaPrice(price: number): string {
+  if (!(price > 0)) return NONE;
+  const decimals = price >= 1 ? 3 : price >= 0.01 ? 4 : price >= 0.0001 ? 6 : 8;
+  return `$${price.toFixed(decimals)}`;
+}
+
+/** A market cap in K, M or B; the unit is chosen before rounding, so 999,999 reads $1000.0K. */
+export function arenaCap(cap: number): string {
+  if (!(cap > 0)) return NONE;
+  if (cap >= 1e9) return `$${(cap / 1e9).toFixed(2)}B`;
+  if (cap >= 1e6) return `$${(cap / 1e6).toFixed(2)}M`;
+  if (cap >= 1e3) return `$${(cap / 1e3).toFixed(1)}K`;
+  return `$${cap.toFixed(2)}`;
+}
+
+/** A tokenised stock's price: cents and thousands commas from $1 up. */
+export function stockPrice(price: number): string {
+  if (price < 1) return arenaPrice(price);
+  const [whole, cents] = price.toFixed(2).split('.');
+  return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
+}
+
+/** A stock's change with its sign and two decimals. */
+export function stockChange(value: number): string {
+  return `${value >= 0 ? '+' : ''}${value.toFixed(2)}%`;
+}
+
+/** A local time as two-digit hour and minute. */
+export function candleTime(at: number): string {
+  const date = new Date(at);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** Where the point's price came from and how old it is, with "OLD" once it is stale. */
+export function pricePointLabel(point: ArenaPricePoint, now: number): string {
+  const texts = L.current;
+  const age = arenaObservationAge(point.observedAt, now);
+  const stale = !point.fresh(now);
+  if (point.candleStart !== undefined) {
+    const text = texts.livePriceCandle(candleTime(point.candleStart), age);
+    return stale ? `${text} · ${texts.livePriceOld}` : text;
+  }
+  const text = `${point.lastFill ? texts.livePriceLastFill : texts.livePriceMarket} · ${age}`;
+  return stale ? `${text} ${texts.livePriceOld}` : text;
+}
