@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, test } from 'node:test';
 
-import { artifacts, byId, phonePage, screenshot, useStack } from './support.mjs';
+import { artifacts, byId, mailedCode, phonePage, screenshot, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const TABS = ['tab-arena', 'tab-search', 'tab-leagues', 'tab-stats', 'tab-profile'];
@@ -119,10 +119,7 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   await screenshot(page, 'sign-in-sheet');
   await byId(page, 'auth-submit').click();
   await byId(page, 'auth-code').waitFor();
-  const code = await page.evaluate(async (address) => {
-    const answer = await fetch(`/api/dev/mailbox?email=${encodeURIComponent(address)}`).then((response) => response.json());
-    return answer.messages.at(-1).code;
-  }, email);
+  const code = await mailedCode(page, email);
   await byId(page, 'auth-code').fill(code);
   await byId(page, 'auth-submit').click();
   // A first sign-in makes a new wallet and says which e-mail holds it.

@@ -1,9 +1,9 @@
-// The coin page against the stand-in: a guest opens a coin from the finder, sees its record and tape, and a
-// forced trade arrives on the tape over the live socket.
+// The coin page against the stand-in: a guest opens a coin from the finder, sees its record, opens the strip
+// drawer that holds the tape, and a forced trade arrives on the tape over the live socket.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -35,6 +35,12 @@ async function openCoinFromFinder(page) {
   return { errors, coin: wanted };
 }
 
+/** The tape lives in the strip drawer's body: pull the drawer up first. */
+async function openDrawer(page) {
+  await byId(page, 'strip-drawer-grip-tap').click();
+  await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+}
+
 async function forceBuy(page, mint) {
   const status = await page.evaluate(async (coin) => {
     const response = await fetch('/api/dev/market', {
@@ -49,15 +55,7 @@ async function forceBuy(page, mint) {
 
 /** Every text box of the page lies inside the screen's width. */
 async function assertInsideWidth(page, width) {
-  const outside = await page.evaluate((limit) => {
-    const out = [];
-    for (const element of document.querySelectorAll('[data-testid="coin-page"] div[dir="auto"]')) {
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
-    }
-    return out;
-  }, width);
-  assert.deepEqual(outside, []);
+  assert.deepEqual(await textsOutside(page, width), []);
 }
 
 test('a guest opens a coin from the finder; its record and tape show, and a forced trade arrives within 2 s', async () => {
@@ -67,6 +65,7 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), coin.symbol);
   await byId(page, 'arena-placeholder').waitFor();
+  await openDrawer(page);
   await byId(page, 'trade-tape').waitFor();
   // With the simulation off a coin may have no trades yet: the tape then says so.
   await page.locator('[data-testid="tape-row"], [data-testid="tape-empty"]').first().waitFor({ timeout: 15_000 });
@@ -101,6 +100,7 @@ for (const { locale, width, height } of [
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const { errors, coin } = await openCoinFromFinder(page);
     await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
+    await openDrawer(page);
     await page.waitForTimeout(1_500);
     await forceBuy(page, coin.mint);
     await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 5_000 });

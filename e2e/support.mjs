@@ -146,3 +146,34 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
 }
 
 export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
+
+/** The sign-in code the stand-in mailed to `email` last. */
+export async function mailedCode(page, email) {
+  return page.evaluate(async (address) => {
+    const answer = await fetch(`/api/dev/mailbox?email=${encodeURIComponent(address)}`).then((response) => response.json());
+    return answer.messages.at(-1).code;
+  }, email);
+}
+
+/**
+ * The coin page's texts that run past the screen's edge, and the header's lines cut short by their box (an
+ * ellipsis where a figure should be). A fitted line's unbounded measuring copy is hidden and left out.
+ */
+export async function textsOutside(page, width) {
+  return page.evaluate((limit) => {
+    const out = [];
+    for (const element of document.querySelectorAll('[data-testid="coin-page"] div[dir="auto"]')) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
+      if (element.closest('[data-testid="arena-header"]')) {
+        // The laid-out glyphs, not the rounded scroll width: an ellipsis can come from a fraction of a pixel.
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect().width;
+        if (text > box.width + 0.5) out.push(`${element.textContent} cut at ${box.width} of ${text}`);
+      }
+    }
+    return out;
+  }, width);
+}

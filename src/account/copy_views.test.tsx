@@ -3,7 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 
 import { ArenaViewOnly } from '../core/records/arena_view_only';
 import { CopyAddressButton } from './copy_address_button';
-import { CopyMint, SnackBarContext } from './copy_mint';
+import { CopyMint } from '../ui/copy_mint';
+import { SnackBarContext } from '../ui/snack_bar';
 import { ViewOnlyBar, ViewOnlySheet } from './view_only_bar';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));

@@ -8,6 +8,7 @@ import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import type { ArenaViewOnly } from '../core/records/arena_view_only';
+import { FitText } from '../ui/fit_text';
 
 /** The bar that stands in place of the trade controls of a coin that can only be watched. */
 export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPress: () => void }) {
@@ -22,9 +23,7 @@ export function ViewOnlyBar({ notice, onPress }: { notice: ArenaViewOnly; onPres
       style={styles.bar}
     >
       <Icon name={notice.red ? 'flag' : 'visibility'} size={18} color={color} />
-      <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.barTitle, { color, fontWeight: notice.red ? '800' : '600' }]}>
-        {notice.title}
-      </Text>
+      <FitText style={[styles.barTitle, { color, fontWeight: notice.red ? '800' : '600' }]}>{notice.title}</FitText>
       <Icon name="chevron-right" size={20} color={color} />
     </Pressable>
   );

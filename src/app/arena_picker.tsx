@@ -11,7 +11,7 @@ import { TokenAvatar } from '../ui/token_avatar';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { ChainIcon } from '../ui/chain_icon';
-import { arenaObservationAge } from '../core/controller/amounts';
+import { arenaObservationAge } from '../core/price_formats';
 import { chainName, chainOf, chainShortName, coinAddress, contractAddress, isEvmCoin } from '../core/chains';
 import { perpsOpen } from '../core/perps_open';
 import { holderCountLabel } from '../core/picker/holder_count';

@@ -1,13 +1,52 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ArenaTrendingLine } from './trending_views';
-import { shellCash, shownTabOf, tabGate } from './live_bramo';
+import { ArenaTrendingLine } from '../ui/trending_views';
+import { ARRIVAL_MS, LiveBramo, shellCash, shownTabOf, tabGate } from './live_bramo';
+import { NUDGE_DELAY_MS } from './swipe_nudge';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
+import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
+import { FakeClock } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { usePlatform } from '../platform/services';
+import { MemoryStorage } from '../platform/storage_types';
 import { ICON_FAMILY, iconFonts } from '../ui/icons';
+
+// The main screen's own session is the wallet SDK's; here it is a signed-in fake that restores at once.
+jest.mock('../account/privy_session', () => {
+  const { fakeSession } = jest.requireActual('../core/controller/testing');
+  const made: unknown[] = [];
+  class PrivySession {
+    constructor() {
+      const session = Object.assign(fakeSession(), { restoreFromDevice: async () => {}, restore: async () => {} });
+      made.push(session);
+      return session;
+    }
+  }
+  return { ...jest.requireActual('../account/privy_session'), PrivySession, mockSessions: made };
+});
+
+type MockPageProps = { testID: string; mint: string; onNext?: () => void; onPrevious?: () => void; onSignIn: () => void };
+
+// A coin page that shows its coin and offers the moves it was given; the real page has its own tests.
+jest.mock('../coin/live_arena_page', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Pressable, Text, View } = jest.requireActual('react-native');
+  return {
+    LiveArenaPage: ({ testID, mint, onNext, onPrevious, onSignIn }: MockPageProps) =>
+      createElement(
+        View,
+        { testID },
+        createElement(Text, { testID: `${testID}-mint` }, mint),
+        createElement(Pressable, { testID: `${testID}-sign-in`, onPress: onSignIn }),
+        onNext ? createElement(Pressable, { testID: `${testID}-next`, onPress: onNext }) : null,
+        onPrevious ? createElement(Pressable, { testID: `${testID}-previous`, onPress: onPrevious }) : null,
+      ),
+  };
+});
 
 const texts = { appSignInSeeCoins: 'Sign in to see every coin.' };
 
@@ -111,5 +150,117 @@ describe('trending line', () => {
     render(<ArenaTrendingLine rank={3} traders={traders} onTap={() => {}} />);
     await act(async () => {});
     expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('coin navigation', () => {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  const [A, B, C] = ['CoinA', 'CoinB', 'CoinC'].map((name) => name.padEnd(40, 'x'));
+  const NOW = Date.UTC(2026, 5, 1, 12);
+  const OTHER_WALLET = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+  const SWIPE_NUDGE_KEY = 'bramo.swipeNudge.v1';
+  function coinJson(mint: string): JsonMap {
+    return { mint, symbol: mint.slice(0, 5), name: mint, decimals: 6, price: 1, change24: 0, marketCap: 1e6, volume24: 5, observedAt: NOW };
+  }
+  let clock: FakeClock;
+  let restore: () => void;
+  let setting: string | undefined;
+  let feed: string[];
+  let storage: MemoryStorage;
+
+  beforeEach(() => {
+    // The slide runs on animation frames; faked, they only move when a test moves them.
+    jest.useFakeTimers();
+    setting = process.env.EXPO_PUBLIC_BRAMO_API;
+    process.env.EXPO_PUBLIC_BRAMO_API = BASE;
+    clock = new FakeClock(NOW);
+    feed = [A, B, C];
+    const server = new FakeServer((action): JsonMap => (action === 'feed' ? { arenas: feed.map(coinJson) } : {}));
+    storage = new MemoryStorage();
+    restore = usePlatform({ clock, storage, newHttpClient: () => server });
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+    restore();
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+    else process.env.EXPO_PUBLIC_BRAMO_API = setting;
+  });
+
+  /** Lets the app's clock and the animation frames run on by `ms`. */
+  const wait = (ms: number) =>
+    act(async () => {
+      await clock.advance(ms);
+      jest.advanceTimersByTime(ms);
+    });
+  const shown = () => screen.getByTestId('live-arena-mint').children.join('');
+  const leaving = () => screen.queryByTestId('live-arena-leaving-mint')?.children.join('');
+
+  it('moves on and back through the feed, one arrival at a time', async () => {
+    const view = render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    expect(shown()).toBe(A);
+    expect(screen.queryByTestId('live-arena-previous')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('live-arena-next'));
+    expect([shown(), leaving()]).toEqual([B, A]);
+    // A swipe teaches what the nudge would have.
+    expect(await storage.read(SWIPE_NUDGE_KEY)).toBe('seen');
+    // A move while B is still arriving is dropped, not queued.
+    fireEvent.press(screen.getByTestId('live-arena-next'));
+    await wait(ARRIVAL_MS);
+    expect([shown(), leaving()]).toEqual([B, undefined]);
+
+    fireEvent.press(screen.getByTestId('live-arena-previous'));
+    expect([shown(), leaving()]).toEqual([A, B]);
+    await wait(ARRIVAL_MS);
+    expect([shown(), leaving()]).toEqual([A, undefined]);
+    // Back at the start: nothing further back, and next retraces the step back to B.
+    expect(screen.queryByTestId('live-arena-previous')).toBeNull();
+    fireEvent.press(screen.getByTestId('live-arena-next'));
+    expect(shown()).toBe(B);
+    await wait(ARRIVAL_MS);
+    view.unmount();
+  });
+
+  it.each([
+    ['plays once, 6 s after the coin shows', () => {}, 1],
+    ['waits while another tab is open', () => fireEvent.press(screen.getByTestId('tab-leagues')), 0],
+  ])('the swipe nudge %s', async (_name, meanwhile, plays) => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    meanwhile();
+    await wait(NUDGE_DELAY_MS);
+    expect(await storage.read(SWIPE_NUDGE_KEY)).toBe(plays ? 'seen' : null);
+  });
+
+  it('lays a fresh deck without the old trails when another wallet signs in', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    fireEvent.press(screen.getByTestId('live-arena-next'));
+    await wait(ARRIVAL_MS);
+    expect(screen.getByTestId('live-arena-previous')).toBeTruthy();
+
+    const session = (jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[] }).mockSessions.at(-1)!;
+    fireEvent.press(screen.getByTestId('live-arena-sign-in'));
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    feed = [C, A, B];
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await wait(0);
+    expect(shown()).toBe(C);
+    expect(screen.queryByTestId('live-arena-previous')).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { LiveController } from '../core/controller/live_controller';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { useL } from '../l10n/locale_scope';
+import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
 import { BramoFormat } from '../l10n/bramo_format';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
@@ -17,8 +18,11 @@ import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
-import { LiveArenaPage } from '../coin/live_arena_page';
+import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
 import { Palette } from '../ui/theme';
+import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
+import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
+import { useValue } from '../ui/use_controller';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -27,6 +31,11 @@ export const TAB_STATS = 3;
 export const TAB_PROFILE = 4;
 const SETTLE_MS = 300;
 const HELD_PRICES_EVERY_MS = 5_000;
+/** How long an arriving coin page takes to slide in; the page it replaces stays built until then. */
+export const ARRIVAL_MS = 280;
+const ARRIVAL_SHIFT = 48;
+/** An arrival refreshes the trending list when it is older than this. */
+const TRENDING_FRESH_MS = 60_000;
 
 /** Which tab shows for the selected one: the finder needs a coin to anchor it, the profile a wallet. */
 export function shownTabOf(selected: number, signedIn: boolean, hasCoin: boolean): number {
@@ -49,6 +58,17 @@ export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, text
 
 type Login = { title?: string; prompt: string };
 
+/** The signed-in feed of one wallet: the coins in page order and the shown one's place among them. */
+type FeedDeck = { readonly wallet: string | null; readonly coins: readonly PickerCoin[]; readonly index: number };
+
+/** The last animated arrival: counted so each one slides in once, and the page it is replacing. */
+type Arrival = { readonly count: number; readonly back: boolean; readonly leaving?: PickerCoin };
+
+/** The coin on the feed's shown page. */
+function shownOf(feed: FeedDeck): PickerCoin | undefined {
+  return feed.coins[wrapPage(feed.index, feed.coins.length)];
+}
+
 /** The wallet's cash once its balances have been read; unknown before that, never a made-up zero. */
 export function shellCash(
   controller: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
@@ -64,6 +84,7 @@ class MainScreenServices {
   readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet, this.controller);
   readonly tabBarHide = new TabBarHide();
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
+  readonly trails = new CoinTrails();
 }
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
@@ -71,30 +92,54 @@ export function LiveBramo() {
   const l = useL();
   const still = useReducedMotion();
   const [services] = useState(() => new MainScreenServices());
-  const { session, controller, coins, tabBarHide, funnel } = services;
+  const { session, controller, coins, tabBarHide, funnel, trails } = services;
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [restoring, setRestoring] = useState(true);
   const [selected, setSelected] = useState(TAB_ARENA);
   const [settled, setSettled] = useState<number | null>(null);
-  const [deck, setDeck] = useState<PickerCoin[]>([]);
+  const [feed, setFeedState] = useState<FeedDeck>({ wallet: null, coins: [], index: 0 });
+  const [arrival, setArrival] = useState<Arrival>({ count: 0, back: false });
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
   const [login, setLogin] = useState<Login | undefined>();
   const mounted = useRef(true);
+  // Read by moves between renders: the feed as last set, and whether an arrival is still running.
+  const feedNow = useRef(feed);
+  const moving = useRef(false);
+  const arrivalTimer = useRef<TimerHandle | undefined>(undefined);
+  const nudgeTimer = useRef<TimerHandle | undefined>(undefined);
+  const [nudgeCount, setNudgeCount] = useState(0);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
   useSyncExternalStore(controller.subscribe, () => controller.usdcCash);
   useSyncExternalStore(controller.subscribe, () => controller.balances);
 
   const signedIn = session.wallet !== null && !session.provisional;
-  const arena = deck[0];
+  // Until the wallet's own deck is laid, no coin of another wallet's shows.
+  const arena = feed.wallet === session.wallet ? shownOf(feed) : undefined;
   const hasCoin = signedIn ? arena !== undefined : guestCoin !== undefined;
   const shownTab = shownTabOf(selected, session.wallet !== null, hasCoin);
   const shownCoin = restoring || selected !== TAB_ARENA ? undefined : signedIn ? arena?.mint : guestCoin?.mint;
+  const shown = signedIn ? arena : guestCoin;
+  // Only the signed-in feed moves between coins, and only from the home tab.
+  const mover = signedIn && selected === TAB_ARENA ? arena?.mint : undefined;
+  const hasNext =
+    mover !== undefined &&
+    (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
+  const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
+  const nudgeWanted = useValue(controller.swipeNudgePending);
+  const chartLayout = useValue(controller.layoutFlipped);
+  // What the nudge checks when its timer fires, as of the last render.
+  const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
+  // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
+  const pageSheet = useRef(false);
+  screenNow.current = { mint: mover, sheet: login !== undefined || pageSheet.current, chartLayout };
 
   useEffect(() => {
     mounted.current = true;
     void initialize();
     return () => {
       mounted.current = false;
+      platform.clock.clearTimeout(arrivalTimer.current);
+      platform.clock.clearTimeout(nudgeTimer.current);
       coins.dispose();
       controller.dispose();
     };
@@ -103,6 +148,7 @@ export function LiveBramo() {
   }, []);
 
   async function initialize(): Promise<void> {
+    void controller.restoreSwipeNudge();
     await session.restoreFromDevice().catch(() => {});
     await session.restore().catch(() => {});
     if (!mounted.current) return;
@@ -119,11 +165,17 @@ export function LiveBramo() {
       // The finder shows that trending failed; the home view waits for a coin.
     }
     if (!mounted.current) return;
-    const first = session.wallet ? controller.feedOrder[0] : coins.trending[0];
     if (session.wallet) {
-      setDeck((current) => (current.length ? current : first ? [first] : []));
+      // The deck is laid once per wallet; later feeds change only what the next moves reach. Another wallet
+      // never sees the last one's deck (its positions lead it) nor retraces its trails.
+      const laidFor = feedNow.current;
+      if (laidFor.wallet !== session.wallet || laidFor.coins.length === 0) {
+        if (laidFor.wallet !== session.wallet) trails.clear();
+        setFeed({ wallet: session.wallet, coins: [...controller.feedOrder], index: 0 });
+      }
       controller.refreshBalances().catch(() => {});
     } else {
+      const first = coins.trending[0];
       setGuestCoin((current) => current ?? first);
     }
     rebuild();
@@ -162,6 +214,32 @@ export function LiveBramo() {
     return () => clock.clearTimeout(timer);
   }, [shownTab, still, settled]);
 
+  // A coin with a next coin arms the nudge; a page change disarms it, and the coin it lands on arms it again.
+  useEffect(() => {
+    if (mover === undefined || !hasNext || !nudgeWanted || chartLayout || still || nudgeTimer.current) return;
+    const mint = mover;
+    nudgeTimer.current = platform.clock.setTimeout(() => {
+      nudgeTimer.current = undefined;
+      playNudge(mint);
+    }, NUDGE_DELAY_MS);
+  });
+
+  /** Plays the nudge once per install, unless the user has moved on, opened something or switched layout meanwhile. */
+  function playNudge(mint: string): void {
+    const now = screenNow.current;
+    if (!mounted.current || !controller.swipeNudgePending.value || moving.current) return;
+    // The amounts panel, once built, holds the nudge back too.
+    if (now.mint !== mint || now.sheet || now.chartLayout) return;
+    controller.swipeNudgeSeen().catch(() => {});
+    setNudgeCount((count) => count + 1);
+    // The nudge label, once built, shows from here for 2600 ms.
+  }
+
+  function disarmNudge(): void {
+    platform.clock.clearTimeout(nudgeTimer.current);
+    nudgeTimer.current = undefined;
+  }
+
   function selectTab(tab: number): void {
     const gate = tabGate(tab, session.wallet !== null, guestCoin !== undefined, l);
     if (!gate.allow) {
@@ -174,13 +252,97 @@ export function LiveBramo() {
     setSelected(tab);
   }
 
+  function setFeed(next: FeedDeck): void {
+    feedNow.current = next;
+    setFeedState(next);
+  }
+
   async function openCoin(mint: string): Promise<void> {
-    const coin = coins.cached(mint) ?? (await coins.loadCoin(mint)) ?? placeholderCoin(mint);
+    if (session.wallet) {
+      await jumpTo(mint);
+    } else {
+      const coin = await loadCoin(mint);
+      if (!mounted.current) return;
+      setGuestCoin(coin);
+    }
     if (!mounted.current) return;
-    if (session.wallet) setDeck((current) => [coin, ...current.filter((c) => c.mint !== mint)]);
-    else setGuestCoin(coin);
     tabBarHide.show();
     setSelected(TAB_ARENA);
+  }
+
+  async function loadCoin(mint: string): Promise<PickerCoin> {
+    return coins.cached(mint) ?? (await coins.loadCoin(mint)) ?? placeholderCoin(mint);
+  }
+
+  /** Shows a coin of the signed-in feed, loading it to the front when the deck lacks it; the coin left joins the back trail. */
+  async function jumpTo(mint: string): Promise<void> {
+    controller.deckMoved();
+    disarmNudge();
+    trails.leaving(shownOf(feedNow.current)?.mint, mint);
+    const at = feedNow.current.coins.findIndex((coin) => coin.mint === mint);
+    if (at >= 0) {
+      setFeed({ ...feedNow.current, index: at });
+      return;
+    }
+    const coin = await loadCoin(mint);
+    if (!mounted.current) return;
+    const { wallet, coins: deck } = feedNow.current;
+    setFeed({ wallet, coins: [coin, ...deck.filter((entry) => entry.mint !== mint)], index: 0 });
+  }
+
+  /** A coin's newest record: the app's coin cache, else the deck's copy. */
+  function recordOf(mint: string): PickerCoin | undefined {
+    return coins.cached(mint) ?? feedNow.current.coins.find((coin) => coin.mint === mint);
+  }
+
+  function followingOf(mint: string): PickerCoin[] {
+    return controller.following(mint).flatMap((next) => recordOf(next) ?? []);
+  }
+
+  /** Moves to the next coin: a step back retraced first, else the coins that follow in feed order. */
+  async function nextArena(swipe = false): Promise<void> {
+    const current = moving.current ? undefined : shownOf(feedNow.current);
+    if (!current) return;
+    const order = trails.next(current, recordOf, followingOf(current.mint));
+    if (!order) return;
+    // Browse counts would count this move, with its swipe flag, here.
+    if (swipe) controller.swipeNudgeSeen().catch(() => {});
+    await arrive(order, false);
+  }
+
+  /** Moves back to the coin the user came from. */
+  async function previousArena(): Promise<void> {
+    const current = moving.current ? undefined : shownOf(feedNow.current);
+    if (!current) return;
+    const order = trails.previous(current, recordOf, followingOf(current.mint));
+    if (!order) return;
+    // Browse counts would count this step back as a swipe and a press of "swipeBack" here.
+    controller.swipeNudgeSeen().catch(() => {});
+    await arrive(order, true);
+  }
+
+  /** Lays the deck out around the shown page and moves one page on; further moves wait until the new page is in. */
+  async function arrive(order: readonly PickerCoin[], back: boolean): Promise<void> {
+    controller.deckMoved();
+    moving.current = true;
+    const leaving = shownOf(feedNow.current);
+    try {
+      const laid = arrivalDeck(order, feedNow.current.index);
+      disarmNudge();
+      setFeed({ wallet: feedNow.current.wallet, coins: laid.deck, index: wrapPage(laid.index + 1, laid.deck.length) });
+      const loadedAt = coins.trendingAt;
+      if (loadedAt === undefined || platform.clock.now() - loadedAt > TRENDING_FRESH_MS) coins.refreshTrending().catch(() => {});
+      if (still) return;
+      setArrival((last) => ({ count: last.count + 1, back, leaving }));
+      await new Promise<void>((resolve) => {
+        arrivalTimer.current = platform.clock.setTimeout(resolve, ARRIVAL_MS);
+      });
+    } finally {
+      moving.current = false;
+      arrivalTimer.current = undefined;
+      // The page left behind closes once the new one has slid over it.
+      if (mounted.current) setArrival((last) => (last.leaving ? { count: last.count, back: last.back } : last));
+    }
   }
 
   function loginClosed(): void {
@@ -212,7 +374,6 @@ export function LiveBramo() {
     );
   }
 
-  const shown = signedIn ? arena : guestCoin;
   const homeProps = {
     testID: signedIn ? 'live-arena' : 'guest-arena',
     signedIn,
@@ -220,9 +381,38 @@ export function LiveBramo() {
     onSignIn: () => setLogin({ prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
-  // One page per coin: a new coin gets a fresh page state, and the old one closes everything it opened.
+  const pageProps = (coin: PickerCoin, active: boolean): LiveArenaPageProps => ({
+    ...homeProps,
+    testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
+    controller,
+    mint: coin.mint,
+    coin,
+    covered,
+    active,
+    onNext: active && hasNext ? () => void nextArena(true) : undefined,
+    onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
+    onTrending: () => selectTab(TAB_SEARCH),
+    onSheet: active
+      ? (open) => {
+          pageSheet.current = open;
+          screenNow.current = { ...screenNow.current, sheet: login !== undefined || open };
+        }
+      : undefined,
+  });
+  const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
+  // One page per coin, keyed by its mint: a new coin gets a fresh page state, and the one left behind keeps its
+  // own until the arrival is over, then closes everything it opened.
   const home = shown ? (
-    <LiveArenaPage key={shown.mint} {...homeProps} controller={controller} mint={shown.mint} coin={shown} covered={covered} />
+    <NudgeLift count={nudgeCount}>
+      {leaving ? (
+        <ArrivalLayer key={leaving.mint} still={still} behind>
+          <LiveArenaPage {...pageProps(leaving, false)} />
+        </ArrivalLayer>
+      ) : null}
+      <ArrivalLayer key={shown.mint} still={still} entry={leaving ? arrival : undefined}>
+        <LiveArenaPage {...pageProps(shown, true)} />
+      </ArrivalLayer>
+    </NudgeLift>
   ) : (
     <HomeView {...homeProps} hidden={covered} />
   );
@@ -255,6 +445,52 @@ export function LiveBramo() {
       </HidingTabBar>
       {sheet}
     </View>
+  );
+}
+
+const LIFT_STEPS = Array.from({ length: 45 }, (_, step) => step / 44);
+
+/** The feed, lifted once per nudge: up and back down over 1100 ms. */
+function NudgeLift({ count, children }: { count: number; children: ReactNode }) {
+  const run = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (count === 0) return;
+    run.setValue(0);
+    Animated.timing(run, { toValue: 1, duration: NUDGE_RUN_MS, easing: Easing.linear, useNativeDriver: false }).start();
+  }, [count, run]);
+  const translateY = run.interpolate({ inputRange: LIFT_STEPS, outputRange: LIFT_STEPS.map((x) => -swipeNudgeRise(x) * NUDGE_LIFT) });
+  return <Animated.View style={[styles.fill, { transform: [{ translateY }] }]}>{children}</Animated.View>;
+}
+
+type ArrivalLayerProps = { entry?: Arrival; still: boolean; behind?: boolean; children: ReactNode };
+
+/**
+ * One coin page of the home view. An arriving page fades in and slides 48 px into place over 280 ms, up from
+ * below after a move on and down from above after a step back; the page it replaces lies still beneath.
+ */
+function ArrivalLayer({ entry, still, behind = false, children }: ArrivalLayerProps) {
+  const progress = useRef(new Animated.Value(entry && !still ? 0 : 1)).current;
+  const count = entry?.count;
+  const back = entry?.back ?? false;
+  // Each arrival runs once to its end; the entry going away when the old page closes must not cut it short.
+  useEffect(() => {
+    if (count === undefined) return;
+    if (still) {
+      progress.setValue(1);
+      return;
+    }
+    progress.setValue(0);
+    Animated.timing(progress, { toValue: 1, duration: ARRIVAL_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false }).start();
+  }, [count, still, progress]);
+  const shift = back ? -ARRIVAL_SHIFT : ARRIVAL_SHIFT;
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [shift, 0] });
+  return (
+    <Animated.View
+      pointerEvents={behind ? 'none' : 'auto'}
+      style={[StyleSheet.absoluteFill, { opacity: progress, transform: [{ translateY }] }]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 

@@ -32,7 +32,10 @@ export type PageHooks = {
 
 export type PagePart = { start(): void; stop(): void };
 
-export type CoinPageParts = { readonly loaders: PagePart; readonly live: PagePart };
+export type CoinPageParts = {
+  readonly loaders: PagePart & { loadTrades?(): void };
+  readonly live: PagePart & { readonly delayedNotice?: string };
+};
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
 export type CoinPageOwnPort = {
@@ -138,9 +141,29 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     return this.resumedStaleAt !== undefined && now - this.resumedStaleAt < CONNECTING_SHOWN_MS;
   }
 
+  /** When the page came back to old trades; unset when it came back to fresh ones. */
+  get resumedStale(): number | undefined {
+    return this.resumedStaleAt;
+  }
+
+  /** When the coin's trades were last read, by this page or another. */
+  get tradesLoadedAt(): number | undefined {
+    return this.port.snapshot(this.mint).tradesAt ?? this.tradesAt;
+  }
+
+  /** "Trade updates delayed" after a failed trade read, until trades apply again. */
+  get delayedNotice(): string | undefined {
+    return this.parts.live.delayedNotice;
+  }
+
+  /** The header's Retry: reads the trades now, in front only. */
+  retryTrades(): void {
+    if (this.foreground) this.parts.loaders.loadTrades?.();
+  }
+
   /** The last trade read is 11 whole seconds old or more. */
   tradesStale(now = platform.clock.now()): boolean {
-    const at = this.port.snapshot(this.mint).tradesAt ?? this.tradesAt;
+    const at = this.tradesLoadedAt;
     return at !== undefined && now - at >= TRADES_STALE_MS;
   }
 

@@ -1,36 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { loadAsync } from 'expo-font';
 
-import { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
-import { L, resetLocaleState } from '../l10n/l';
+import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
-import { iconFonts } from '../ui/icons';
 import { changeText, CoinRecordHeader, tokenPriceText } from './coin_record_view';
+import { ratCoin, renderingSetup } from './coin_fakes';
 
-const MINT = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
-const realDeviceLocales = L.deviceLocales;
-beforeAll(() => loadAsync(iconFonts));
-afterEach(() => {
-  L.deviceLocales = realDeviceLocales;
-  resetLocaleState();
-});
+renderingSetup();
 
-const coin = (fields: JsonMap = {}) =>
-  LiveArena.fromJson({
-    mint: MINT,
-    symbol: 'RAT',
-    name: 'Rat Coin',
-    decimals: 6,
-    price: 0.002,
-    change24: -4.25,
-    change1h: 1.26,
-    marketCap: 2_000_000,
-    volume24: 10,
-    observedAt: 1,
-    ...fields,
-  });
+const coin = ratCoin;
 
 async function show(language: 'en' | 'ja', element: React.ReactElement) {
   L.deviceLocales = () => [makeLocale(language)];

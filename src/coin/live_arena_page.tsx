@@ -1,7 +1,9 @@
-// The coin page: the shell's header, the coin's record and price, the place where the arena goes, the
-// trade tape and the coin's origin. Its live machinery lives in `CoinPageState`; this file only lays it out.
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState, Pressable, StyleSheet, View } from 'react-native';
+// The coin page: a stack of layers over the page background. The field (the arena's place) fills the room between
+// the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
+// pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
+// coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
+import { type ReactNode, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { AppState, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -13,16 +15,39 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Palette } from '../ui/theme';
+import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { selectionClick } from '../ui/haptics';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { SnackHost } from '../ui/snack_bar';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
-import { useController } from '../ui/use_controller';
+import { useController, useValue } from '../ui/use_controller';
+import { arenaMood, athFromHigh, liveAth } from './arena_mood';
+import { ArenaSwipe } from './arena_swipe_view';
+import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
-import { CoinRecordHeader } from './coin_record_view';
+import { CoinPageHeader, estimateHeaderHeight } from './coin_page_header';
+import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
+import { MarketDetailsSheet } from './market_details';
+import { bottomInsetFor, bottomShadeHeight, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
 import { DeveloperRecordView } from './developer_record_view';
 import { GenesisRecordView } from './genesis_record_view';
+import {
+  catchingUp,
+  coinLinkIcons,
+  connectionWord,
+  HeaderEase,
+  HeaderStatus,
+  listedAge,
+  recordFresh,
+  retryShown,
+  tradesDelayed,
+  trendingRead,
+} from './header_rules';
 import { pricePoint } from './page_reads';
-import { ScrollSettledBuilder } from './scroll_settled_builder';
 import { EverySecond, SecondClock } from './second_clock';
+import { StripDrawer } from './strip_drawer';
+import { StripDrawerHead, StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { TradeTapeView } from './trade_tape_view';
 
 export type LiveArenaPageProps = {
@@ -36,10 +61,19 @@ export type LiveArenaPageProps = {
   readonly testID: string;
   /** Another tab lies over the page: it goes quiet as if swiped away. */
   readonly covered?: boolean;
+  /** The page the main screen shows; a neighbour kept built is not. */
+  readonly active?: boolean;
+  /** Swipes to the next and the previous coin, when there is one. */
+  readonly onNext?: () => void;
+  readonly onPrevious?: () => void;
+  /** Opens the main screen's trending list. */
+  readonly onTrending?: () => void;
+  /** Told when a sheet of the page opens and closes. */
+  readonly onSheet?: (open: boolean) => void;
 };
 
 /** The page's state for one coin, made on mount and closed on unmount, following the app's lifecycle. */
-function usePageState(controller: LiveController, mint: string, covered: boolean): CoinPageState | undefined {
+function usePageState(controller: LiveController, mint: string, covered: boolean, active: boolean): CoinPageState | undefined {
   const [state, setState] = useState<CoinPageState>();
   useEffect(() => {
     const page = new CoinPageState(controller, { mint });
@@ -54,25 +88,26 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     };
   }, [controller, mint]);
   useEffect(() => state?.setCovered(covered), [state, covered]);
+  useEffect(() => state?.setActive(active), [state, active]);
   return state;
 }
 
-export function LiveArenaPage({ controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false }: LiveArenaPageProps) {
-  const state = usePageState(controller, mint, covered);
-  const record = useSyncExternalStore(controller.subscribe, () => controller.arenas.get(mint));
+/** A drawer made with the page and stopped with it. */
+function useDrawer(): StripDrawer {
+  const [drawer] = useState(() => new StripDrawer());
+  useEffect(() => () => drawer.dispose(), [drawer]);
+  return drawer;
+}
+
+export function LiveArenaPage(props: LiveArenaPageProps) {
+  const { controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false, active = true } = props;
+  const state = usePageState(controller, mint, covered, active);
   return (
     <SafeAreaView testID={testID} edges={['top', 'left', 'right']} style={[styles.page, covered && styles.hidden]}>
       <ShellHeader signedIn={signedIn} cash={cash} onSignIn={onSignIn} />
       {state ? (
         <SecondClock seconds={state.seconds}>
-          <ScrollSettledBuilder
-            testID="coin-page"
-            listenable={state}
-            onHold={(held) => state.setOverviewScrolling(held)}
-            style={styles.fill}
-            contentStyle={styles.content}
-            builder={() => <PageBody state={state} controller={controller} record={record} coin={coin} />}
-          />
+          <PageFrame {...props} state={state} active={active} />
         </SecondClock>
       ) : (
         <PendingHeader coin={coin} />
@@ -88,24 +123,19 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
     <View style={styles.shellHeader}>
       <Text style={styles.brand}>Bramo</Text>
       {signedIn ? (
-        <Text testID="shell-cash" style={styles.cash}>
+        <Text testID="shell-cash" numberOfLines={1} style={styles.cash}>
           {cash === undefined ? '—' : BramoFormat.exact(Number(cash) / 1e6)}
         </Text>
       ) : (
         <Pressable testID="home-sign-in" accessibilityRole="button" onPress={onSignIn} style={styles.signIn}>
-          <Text style={styles.signInText}>{l.appSignIn}</Text>
+          <Text numberOfLines={1} style={styles.signInText}>
+            {l.appSignIn}
+          </Text>
         </Pressable>
       )}
     </View>
   );
 }
-
-type BodyProps = {
-  readonly state: CoinPageState;
-  readonly controller: LiveController;
-  readonly record: LiveArena | undefined;
-  readonly coin: PickerCoin | undefined;
-};
 
 // The record's developer map changes only with the record, so it is read once per record.
 const devs = new WeakMap<LiveArena, ArenaDev | undefined>();
@@ -114,40 +144,379 @@ function devOf(record: LiveArena): ArenaDev | undefined {
   return devs.get(record);
 }
 
-function PageBody({ state, controller, record, coin }: BodyProps) {
+type Sheet = 'market' | 'price' | 'send' | 'read' | 'genesis' | 'share';
+
+type Size = { readonly width: number; readonly height: number };
+
+/** A measure kept only when it moved by more than half a pixel, so a layout pass never loops on rounding. */
+function useMeasure<T>(initial: T): [T, (next: T, same: (a: T, b: T) => boolean) => void] {
+  const [value, setValue] = useState(initial);
+  return [value, (next, same) => setValue((current) => (same(current, next) ? current : next))];
+}
+
+const near = (a: number | undefined, b: number | undefined) => a !== undefined && b !== undefined && Math.abs(a - b) <= 0.5;
+
+/** Frames while the header's height eases, then nothing: the page builds only when something moves. */
+function useEaseFrames(ease: HeaderEase): void {
+  const [, frame] = useReducer((n: number) => n + 1, 0);
+  const moving = ease.moving();
+  useEffect(() => {
+    if (!moving) return;
+    const id = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(id);
+  });
+}
+
+type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
+
+function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet }: FrameProps) {
   const l = useL();
   useController(state);
+  const record = useSyncExternalStore(controller.subscribe, () => controller.arenas.get(state.mint));
+  const drawer = useDrawer();
+  useController(drawer.live);
+  useController(drawer.size);
+  const showDay = useValue(controller.showDayChange);
+  const flipped = useValue(controller.layoutFlipped);
+  const chartShown = useValue(controller.chartVisible);
+  const still = useReducedMotion();
+  const [status] = useState(() => new HeaderStatus());
+  const [ease] = useState(() => new HeaderEase());
+  useEaseFrames(ease);
+  const [sheet, setSheet] = useState<Sheet>();
+  const sheetOpen = sheet !== undefined;
+  useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
+  const [page, setPage] = useMeasure<Size>({ width: 0, height: 0 });
+  const [column, setColumn] = useMeasure<{ top: number; rise: number } | undefined>(undefined);
+
   const now = platform.clock.now();
-  const snapshot = controller.snapshot(state.mint);
-  const latest = state.tape.activity.latest;
-  const price = record
-    ? pricePoint({ record, perp: isPerpCoin(state.mint), candles: snapshot.candles, latest, tradesAt: snapshot.tradesAt, now }).price
+  const { mint } = state;
+  const perp = isPerpCoin(mint);
+  const snapshot = controller.snapshot(mint);
+  const activity = state.tape.activity;
+  const point = record
+    ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
     : undefined;
+  const price = point?.price ?? 0;
+  const fresh = point?.fresh(now) ?? false;
+  const held = controller.held(mint) > 0n;
+  const stock = record?.stock !== undefined;
+  const chartView = flipped || stock;
+  const heldChartClosed = held && !chartView;
+  const candles = snapshot.candles?.candles ?? [];
+  const marks = activity.marks;
+  const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
+  const mood = arenaMood({
+    candles,
+    change1h: record?.change1h,
+    listedAt: record?.listedAt,
+    marks,
+    now,
+    organicVerdict: typeof record?.organic?.verdict === 'string' ? record.organic.verdict : undefined,
+    athPrice,
+    price,
+    walkingOut: false,
+  });
+
+  const clock = {
+    foreground: state.foreground,
+    resumedStaleAt: state.resumedStale,
+    tradesAt: state.tradesLoadedAt,
+    delayedNotice: state.delayedNotice !== undefined,
+    now,
+  };
+  const catching = catchingUp(clock);
+  const delayed = tradesDelayed(clock);
+  const flags = {
+    foreground: state.foreground,
+    delayed,
+    catchingUp: catching,
+    awaitingFirstTrades: state.awaitingFirstTrades,
+    priceFresh: fresh,
+  };
+  const statusText = status.text(flags, l);
+  const genesis = controller.genesis.get(mint);
+  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
+  const age = listedAge(genesis?.launchedAt, stock, now);
+  const trending = record ? trendingRead(controller, record, { heldChartClosed, perp, now }) : undefined;
+  const badgeVisible = !stock && ((record?.topTraders ?? 0) > 0 || record?.organic !== undefined);
+  const retry = retryShown(state.awaitingFirstTrades, marks.length === 0, state.delayedNotice !== undefined);
+
+  const shape =
+    record && point ? { coin: record, screenWidth: page.width, point, status: statusText, linkIcons, listedAge: age } : undefined;
+  const headerShape = shape && {
+    ...shape,
+    athDistance: heldChartClosed ? undefined : athFromHigh(fresh, price, athPrice),
+    oreBoardOn: false,
+    trending,
+    chartView,
+    badgeVisible,
+    badgeSuppressed: false,
+    retry,
+  };
+  const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
+
+  const bottomInset = bottomInsetFor({
+    bottomInset: 0,
+    handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
+    cardHeight: 0,
+    held,
+    textScale: 1,
+    moneyLayout: false,
+    insightStrip: 0,
+    columnRise: column?.rise,
+    safeBottom: 0,
+    fieldReplaced: false,
+  });
+  const geometry = chartGeometry({
+    screenHeight: page.height,
+    safeTop: 0,
+    safeBottom: 0,
+    topInset: 0,
+    headerHeight,
+    bottomInset,
+    chartShown: chartShown || stock,
+    oreBoardUp: false,
+    columnTop: column?.top,
+    chartView,
+    chartInset: 0,
+    pull: chartView ? 1 : 0,
+    dragging: false,
+    pullAnimating: false,
+  });
+  const drawerHeight = column
+    ? measureDrawer({
+        dockTop: column.top,
+        pageHeight: page.height,
+        hideOffset: 0,
+        headerBottom: geometry.headerBottom,
+        ribbonBottom: geometry.ribbonBottom,
+        safeTop: 0,
+        topBarHeight: 0,
+        stored: undefined,
+        storedHeight: undefined,
+      }).height
+    : undefined;
+  const shown = drawer.shown;
+  const field = fieldFrame({
+    headerBottom: geometry.headerBottom,
+    ribbonShown: geometry.skylineShown,
+    readingHeight: geometry.chartOpen ? geometry.chartHeight : SKYLINE_HEIGHT,
+    pull: chartView ? 1 : 0,
+    layoutAnimating: false,
+    drawerShown: shown,
+    drawerHeight,
+    targetReserve: bottomInset,
+    animatedReserve: bottomInset,
+    screenHeight: page.height,
+    safeVertical: 0,
+  });
+  const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
+
+  // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
+  const columnLaid = (event: LayoutChangeEvent) => {
+    if (drawer.shown > 0) return;
+    const { y, height } = event.nativeEvent.layout;
+    setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
+  };
+  const shift = shown * (drawerHeight ?? 0);
+  const close = () => setSheet(undefined);
+
+  return (
+    <SnackHost>
+      <View
+        testID="coin-page"
+        style={styles.fill}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          setPage({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
+        }}
+      >
+        {/* The field: the arena scene's place, swiped up and down to the neighbouring coins. */}
+        <View style={[styles.field, { top: field.top, bottom: field.bottom }, field.hidden && styles.offstage]}>
+          <ArenaSwipe style={styles.fill} onNext={active ? onNext : undefined} onPrevious={active ? onPrevious : undefined}>
+            <View testID="arena-placeholder" style={styles.fill} />
+          </ArenaSwipe>
+        </View>
+        <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
+        <Shade
+          top={page.height - bottomShadeHeight(0, bottomInset)}
+          height={bottomShadeHeight(0, bottomInset)}
+          stop={0.5}
+          fromTop={false}
+        />
+        {record && point && headerShape && page.width > 0 ? (
+          <CoinPageHeader
+            {...headerShape}
+            controller={controller}
+            top={0}
+            now={now}
+            perp={perp}
+            shownPrice={price}
+            connection={connectionWord(flags, l)}
+            delayed={delayed}
+            connecting={catching || state.awaitingFirstTrades}
+            foreground={state.foreground}
+            tradesPending={state.awaitingFirstTrades}
+            tradesAt={state.tradesLoadedAt}
+            latest={activity.latest}
+            swaps={activity.swaps}
+            freeRoom={geometry.freeRoom}
+            reading={undefined}
+            skyline={undefined}
+            drop={mood.drop}
+            intelHeader={false}
+            heldChartClosed={heldChartClosed}
+            recordFresh={recordFresh(record, now)}
+            show24h={showDay}
+            retryBusy={false}
+            onGenesis={() => setSheet('genesis')}
+            onReadBadge={() => setSheet('read')}
+            onTrending={() => onTrending?.()}
+            onMarketDetails={() => setSheet('market')}
+            onPriceSheet={() => setSheet('price')}
+            onRetry={() => state.retryTrades()}
+            onFlip24h={() => {
+              selectionClick();
+              controller.showDayChange.value = !showDay;
+            }}
+            onShare={() => setSheet('share')}
+            shareEnabled={active && state.foreground}
+            onSignIn={onSignIn}
+          />
+        ) : (
+          <PendingHeader coin={coin} />
+        )}
+        {geometry.skylineShown ? (
+          // The skyline's place; without room to read the chart here, a tap opens the price sheet.
+          <Pressable
+            testID="arena-skyline-slot"
+            accessibilityRole="button"
+            accessibilityLabel={l.appOpenChart}
+            onPress={() => setSheet('price')}
+            style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}
+          />
+        ) : null}
+        {geometry.chartOpen ? (
+          <View
+            testID="arena-chart-slot"
+            pointerEvents={shown > 0.01 ? 'none' : 'auto'}
+            style={[
+              styles.band,
+              { top: geometry.headerBottom, height: geometry.chartHeight + (SKYLINE_HEIGHT - geometry.chartHeight) * shown },
+            ]}
+          />
+        ) : null}
+        {drawerHeight !== undefined ? (
+          <View style={[styles.drawer, styles.passThrough, { height: drawerHeight }]}>
+            <StripDrawerView
+              drawer={drawer}
+              height={drawerHeight}
+              active={active}
+              body={() => <DrawerBody state={state} controller={controller} record={record} coin={coin} onClose={() => drawer.close()} />}
+            />
+          </View>
+        ) : null}
+        <View style={[styles.column, { transform: [{ translateY: -shift }] }]} onLayout={columnLaid}>
+          <View style={styles.rail}>
+            <ArenaSendButton unread={0} onPress={() => setSheet('send')} />
+          </View>
+          <StripDrawerPull drawer={drawer}>
+            <View testID="player-strip-slot" style={styles.playerStrip} />
+          </StripDrawerPull>
+        </View>
+        {sheet === 'market' && record && point ? (
+          <MarketDetailsSheet record={record} point={point} now={now} levels={snapshot.levels} onClose={close} />
+        ) : null}
+        {sheet === 'price' ? (
+          <PriceSheet
+            dataRevision={state.dataRevision}
+            feedAt={(at) => ({
+              flow: activity.flow(at),
+              marks,
+              snapshot: snapshot.holderHistory.latest,
+              crossing: undefined,
+              price,
+              delayed: state.delayedNotice !== undefined,
+            })}
+            onOpenWallet={() => undefined}
+            onClose={close}
+          />
+        ) : null}
+        {sheet === 'send' ? <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={close} /> : null}
+        {sheet === 'share' ? <ShellSheet testID="arena-share-sheet" title={l.arenaShareTooltip} onClose={close} /> : null}
+        {sheet === 'read' ? <CoinPageSlotSheet sheet="read" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'genesis' ? (
+          <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
+            <GenesisRecordView port={controller} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
+          </BottomSheet>
+        ) : null}
+      </View>
+    </SnackHost>
+  );
+}
+
+// The pending header's height, before the coin's record is read.
+const PENDING_HEADER_HEIGHT = 76;
+const PLAYER_STRIP_HEIGHT = 64;
+
+/** The drawer's body: its title, the tape, and the coin's developer and origin. */
+function DrawerBody({
+  state,
+  controller,
+  record,
+  coin,
+  onClose,
+}: {
+  state: CoinPageState;
+  controller: LiveController;
+  record: LiveArena | undefined;
+  coin: PickerCoin | undefined;
+  onClose: () => void;
+}) {
+  const l = useL();
   return (
     <>
-      {record ? <CoinRecordHeader coin={record} price={price} /> : <PendingHeader coin={coin} />}
-      {state.connecting(now) ? (
-        <Text testID="coin-connecting" style={styles.status}>
-          {l.authConnecting}
-        </Text>
-      ) : null}
-      <View testID="arena-placeholder" style={styles.arena}>
-        <Text style={styles.arenaText}>{l.appArenaToggle}</Text>
-      </View>
+      <StripDrawerHead title={l.raceTopHoldersAny} onClose={onClose} />
       <EverySecond>
-        {(tick) => (
-          <TradeTapeView
-            tape={state.tape}
-            tick={tick ?? now}
-            onLoadOlder={() => void state.tape.loadOlder().catch(() => undefined)}
-            loading={state.awaitingFirstTrades}
-            failed={state.tradesStale(tick ?? now) && state.tape.rows.length === 0}
-          />
-        )}
+        {(tick) => {
+          const now = tick ?? platform.clock.now();
+          return (
+            <TradeTapeView
+              tape={state.tape}
+              tick={now}
+              onLoadOlder={() => void state.tape.loadOlder().catch(() => undefined)}
+              loading={state.awaitingFirstTrades}
+              failed={state.tradesStale(now) && state.tape.rows.length === 0}
+            />
+          );
+        }}
       </EverySecond>
       {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
       <GenesisRecordView port={controller} mint={state.mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
     </>
+  );
+}
+
+// The shades step through a few bands: the page colour over the field, thinning towards the field.
+const SHADE_STEPS = 6;
+
+/** A shade over the field that lets touches through: opaque for `stop` of its height, then fading out. */
+function Shade({ top, height, stop, fromTop }: { top: number; height: number; stop: number; fromTop: boolean }) {
+  if (height <= 0) return null;
+  const solid = height * stop;
+  const band = (height - solid) / SHADE_STEPS;
+  const bands: ReactNode[] = [];
+  for (let step = 0; step < SHADE_STEPS; step++) {
+    const opacity = 0.94 * (1 - (step + 1) / (SHADE_STEPS + 1));
+    const offset = solid + step * band;
+    bands.push(<View key={step} style={[styles.shadeBand, fromTop ? { top: offset } : { bottom: offset }, { height: band, opacity }]} />);
+  }
+  return (
+    <View pointerEvents="none" style={[styles.shade, { top, height }]}>
+      <View style={[styles.shadeBand, fromTop ? { top: 0 } : { bottom: 0 }, { height: solid, opacity: fromTop ? 0.94 : 1 }]} />
+      {bands}
+    </View>
   );
 }
 
@@ -173,25 +542,32 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Palette.page },
   hidden: { opacity: 0 },
-  content: { paddingBottom: 96 },
-  shellHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
-  brand: { color: Palette.light, fontSize: 22, fontWeight: '900' },
-  cash: { color: Palette.buy, fontSize: 18, fontWeight: '800' },
-  signIn: { backgroundColor: Palette.accent, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, alignSelf: 'flex-start' },
-  signInText: { color: Palette.page, fontWeight: '800' },
-  status: { color: Palette.muted, fontSize: 13, paddingHorizontal: 16, paddingTop: 4 },
-  arena: {
-    height: 220,
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: Palette.panelEdge,
-    backgroundColor: Palette.panel,
+  offstage: { opacity: 0, pointerEvents: 'none' },
+  passThrough: { pointerEvents: 'box-none' },
+  shellHeader: {
+    flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
   },
-  arenaText: { color: Palette.muted, fontSize: 15, fontWeight: '700' },
+  brand: { color: Palette.light, fontSize: 22, fontWeight: '900' },
+  cash: { color: Palette.buy, fontSize: 18, fontWeight: '800', flexShrink: 1 },
+  signIn: { backgroundColor: Palette.accent, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, flexShrink: 1 },
+  signInText: { color: Palette.page, fontWeight: '800' },
+  field: { position: 'absolute', left: 0, right: 0 },
+  shade: { position: 'absolute', left: 0, right: 0 },
+  shadeBand: { position: 'absolute', left: 0, right: 0, backgroundColor: Palette.page },
+  header: { position: 'absolute', top: 0, left: 0, right: 0 },
+  band: { position: 'absolute', left: 0, right: 0 },
+  drawer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  column: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  playerStrip: { height: PLAYER_STRIP_HEIGHT },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  chartButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8, marginRight: 12 },
+  rail: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  status: { color: Palette.muted, fontSize: 13, paddingHorizontal: 20, paddingBottom: 4 },
   pending: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 60 },
   pendingNames: { flex: 1 },
   pendingSymbol: { color: Palette.light, fontSize: 22, fontWeight: '900' },

@@ -1,9 +1,19 @@
 // The price texts every price view shares, so a price and its age read the same on every screen.
 import { L } from '../l10n/l';
-import { arenaObservationAge } from './controller/amounts';
+import { BramoFormat } from '../l10n/bramo_format';
 import type { ArenaPricePoint } from './records/arena_price_point';
 
 const NONE = '—';
+
+/** A short age of an observation (epoch ms) at `now`. */
+export function arenaObservationAge(observed: number, now: number): string {
+  const s = Math.trunc((now - observed) / 1000);
+  if (s < 0) return L.current.liveAgeUnknown;
+  if (s < 5) return `<${BramoFormat.seconds(5)}`;
+  if (s < 60) return `~${BramoFormat.seconds(s - (s % 5))}`;
+  if (s < 3_600) return BramoFormat.minutes(Math.floor(s / 60));
+  return BramoFormat.hours(Math.floor(s / 3_600));
+}
 
 /** A coin's price: more decimals the smaller it is; "—" when there is none. */
 export function arenaPrice(price: number): string {

@@ -15301,6 +15301,8 @@ export interface AppLocalizations {
   readonly perfUnknown: string;
   /** en: "Not known" */
   readonly marketValueUnknown: string;
+  /** en: "Close" */
+  readonly commonClose: string;
   /** en: "Hear when someone replies?" */
   readonly takeAlertsOfferTitle: string;
   /** en: "We’ll ping you when someone answers your take or it picks up upvotes." */

@@ -28,6 +28,12 @@ export const BramoColors = {
   panel: 0xff102023,
   /** The edge of a chip, a field or the invite chip. */
   panelEdge: 0xff26393a,
+  /** The edge of the coin page's rail buttons. */
+  railEdge: 0xff192c2d,
+  /** The send button with nothing unread. */
+  sendIdle: 0xffc3d1ce,
+  /** The user's own rat where it stands among others. */
+  ownMark: 0xff86bffc,
   /** The page, the launch colour and the tab bar; text on light and accent fills. */
   page: PAGE,
   sheetScrim: 0xb8050b0e,

@@ -157,7 +157,7 @@ export function TokenImageViewer({ symbol, image, onClosed }: { symbol: string; 
           <Pressable
             testID="token-image-close"
             accessibilityRole="button"
-            accessibilityLabel={L.current.onboardingClose}
+            accessibilityLabel={L.current.commonClose}
             onPress={close}
             style={styles.closeButton}
           >

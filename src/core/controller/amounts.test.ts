@@ -1,4 +1,5 @@
-import { arenaObservationAge, dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './amounts';
+import { arenaObservationAge } from '../price_formats';
+import { dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './amounts';
 
 describe('typed amounts', () => {
   test.each([

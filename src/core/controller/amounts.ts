@@ -1,5 +1,4 @@
 import { BramoFormat } from '../../l10n/bramo_format';
-import { L } from '../../l10n/l';
 
 /** SOL that buys leave in the wallet for fees and rent: 0.01 SOL. */
 export const solReserve = 10_000_000n;
@@ -84,14 +83,4 @@ export function exactAmount(value: bigint, decimals: number): string {
 /** Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms. */
 export function usd(value: bigint): string {
   return BramoFormat.dollars(units(value, 6, { precision: 2 }));
-}
-
-/** A short age of an observation (epoch ms) at `now`. */
-export function arenaObservationAge(observed: number, now: number): string {
-  const s = Math.trunc((now - observed) / 1000);
-  if (s < 0) return L.current.liveAgeUnknown;
-  if (s < 5) return `<${BramoFormat.seconds(5)}`;
-  if (s < 60) return `~${BramoFormat.seconds(s - (s % 5))}`;
-  if (s < 3_600) return BramoFormat.minutes(Math.floor(s / 60));
-  return BramoFormat.hours(Math.floor(s / 3_600));
 }

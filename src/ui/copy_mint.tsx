@@ -1,21 +1,15 @@
 import * as Clipboard from 'expo-clipboard';
-import { createContext, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Text } from '../ui/theme_scope';
-import { Icon } from '../ui/icons';
-import { Palette } from '../ui/theme';
+import { SnackBarContext } from './snack_bar';
+import { Text } from './theme_scope';
+import { Icon } from './icons';
+import { Palette } from './theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
 
 const RESET_MS = 2_000;
-
-/** The screen's snack bar, when one is mounted above. */
-export type SnackBarHost = {
-  hide(): void;
-  show(snack: { key: string; text: string; ms: number }): void;
-};
-export const SnackBarContext = createContext<SnackBarHost | null>(null);
 
 type Outcome = 'none' | 'copied' | 'failed';
 

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Icon } from '../ui/icons';
-import { BramoTints, css, Palette } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
+import { FitText } from './fit_text';
+import { Icon } from './icons';
+import { BramoTints, css, Palette } from './theme';
+import { Text } from './theme_scope';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 
@@ -20,9 +21,9 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
       style={styles.line}
     >
       <Icon name="trending-up" size={14} color={Palette.light} />
-      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.text}>
+      <FitText minimumFontScale={0.6} boxStyle={styles.textBox} style={styles.text}>
         {text}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -48,7 +49,8 @@ export function ArenaTrendingButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 8, minHeight: 16, paddingHorizontal: 4 },
-  text: { color: Palette.light, fontSize: 12, fontWeight: '700', flexShrink: 1 },
+  text: { color: Palette.light, fontSize: 12, fontWeight: '700' },
+  textBox: { flexShrink: 1 },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   round: {
     width: 40,

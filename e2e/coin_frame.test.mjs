@@ -1,0 +1,132 @@
+// The coin page's frame against the stand-in: a signed-in user sees the header, price and change line, opens every
+// sheet and the strip drawer, swipes to the next coin and back; at 320 and 390 wide, in English and Japanese, every
+// text of the page stays on screen.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, mailedCode, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** Signs a new account in through the mailed code and waits for its coin page. */
+async function signIn(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stack.server.url);
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  await byId(page, 'home-sign-in').click();
+  const email = `frame${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  const code = await mailedCode(page, email);
+  await byId(page, 'auth-code').fill(code);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
+  await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
+  return errors;
+}
+
+/** Every text box of the page lies inside the screen's width. */
+async function assertInsideWidth(page, width) {
+  assert.deepEqual(await textsOutside(page, width), []);
+}
+
+const ticker = (page) => byId(page, 'home-coin-symbol').innerText();
+
+/** A vertical mouse drag over the field, from its middle by `dy`. */
+async function dragField(page, dy) {
+  const box = await byId(page, 'arena-placeholder').boundingBox();
+  assert.ok(box, 'the field is laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + (dy * step) / 8);
+  await page.mouse.up();
+}
+
+/** Opens a sheet with `opener`, checks it shows, photographs it and closes it with its close button. */
+async function openSheet(page, opener, sheet) {
+  await byId(page, opener).click();
+  await byId(page, sheet).waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, `coin-frame-${sheet}`);
+  await byId(page, `${sheet}-close`).click();
+  await byId(page, sheet).waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+test('a signed-in user sees the frame, opens every sheet and the drawer, and swipes to the next coin and back', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signIn(page);
+  await byId(page, 'arena-header-price').waitFor();
+  await page.locator('[data-testid="arena-change-window"], [data-testid="arena-change-five"]').first().waitFor();
+  await byId(page, 'arena-placeholder').waitFor();
+  await byId(page, 'player-strip-slot').waitFor();
+  await page.waitForTimeout(800);
+  await screenshot(page, 'coin-frame-en-390');
+
+  await openSheet(page, 'arena-market-details', 'arena-market-details-sheet');
+  // The guide opens from the market details sheet, in its place.
+  await byId(page, 'arena-market-details').click();
+  await byId(page, 'arena-market-details-sheet').waitFor({ timeout: 5_000 });
+  await openSheet(page, 'arena-read-arena', 'arena-guide-sheet');
+  // The chart button shows only without room for the skyline; the skyline's place opens the same sheet.
+  const chartOpener = (await byId(page, 'arena-open-chart').count()) ? 'arena-open-chart' : 'arena-skyline-slot';
+  await openSheet(page, chartOpener, 'price-sheet');
+  await openSheet(page, 'arena-ticker', 'genesis-sheet');
+  if (await byId(page, 'arena-read-badge').count()) await openSheet(page, 'arena-read-badge', 'arena-read-sheet');
+  await openSheet(page, 'arena-send', 'arena-send-sheet');
+
+  await byId(page, 'strip-drawer-grip-tap').click();
+  await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+  await byId(page, 'trade-tape').waitFor();
+  await page.waitForTimeout(500);
+  await screenshot(page, 'coin-frame-drawer');
+  await byId(page, 'strip-drawer-close').click();
+  await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 5_000 });
+
+  const first = await ticker(page);
+  await dragField(page, -120);
+  await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent !== was, first, {
+    timeout: 10_000,
+  });
+  const second = await ticker(page);
+  assert.notEqual(second, first);
+  await byId(page, 'arena-header').waitFor();
+  await page.waitForTimeout(400);
+  await dragField(page, 120);
+  await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === was, first, {
+    timeout: 10_000,
+  });
+  assert.equal(await ticker(page), first);
+  assert.deepEqual(errors, []);
+});
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'en-US', width: 430, height: 932 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 430, height: 932 },
+]) {
+  test(`the frame at ${width}×${height} in ${locale} keeps its texts on screen`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await signIn(page);
+    await byId(page, 'arena-header-price').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(800);
+    await assertInsideWidth(page, width);
+    await screenshot(page, `coin-frame-${locale.slice(0, 2)}-${width}`);
+    await byId(page, 'strip-drawer-grip-tap').click();
+    await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(500);
+    await assertInsideWidth(page, width);
+    await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+  });
+}

@@ -1,0 +1,174 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
+import { LocaleScope } from '../l10n/locale_scope';
+import { ValueNotifier } from '../platform/notifier';
+import type { JsonMap } from '../platform/json';
+import { CoinPageHeader, estimateHeaderHeight, type CoinPageHeaderProps } from './coin_page_header';
+import { SecondClock } from './second_clock';
+import type { LiveArena } from '../core/records/live_arena';
+import { ratCoin, RAT_MINT, renderingSetup } from './coin_fakes';
+
+const MINT = RAT_MINT;
+const NOW = Date.UTC(2025, 4, 1, 12, 0, 0);
+renderingSetup();
+
+const record = (fields: JsonMap = {}) => ratCoin({ observedAt: NOW - 1_000, ...fields });
+
+const favorites = {
+  session: { userId: 'u', wallet: 'w' },
+  isFavorite: () => false,
+  toggleFavorite: () => true,
+  subscribe: () => () => undefined,
+  favorites: [],
+};
+
+function props(coin: LiveArena, fields: Partial<CoinPageHeaderProps> = {}): CoinPageHeaderProps {
+  const taps = {
+    onGenesis: jest.fn(),
+    onReadBadge: jest.fn(),
+    onTrending: jest.fn(),
+    onMarketDetails: jest.fn(),
+    onPriceSheet: jest.fn(),
+    onRetry: jest.fn(),
+    onFlip24h: jest.fn(),
+    onShare: jest.fn(),
+  };
+  return {
+    coin,
+    controller: favorites,
+    shareEnabled: true,
+    top: 47,
+    screenWidth: 390,
+    textScale: 1,
+    now: NOW,
+    perp: false,
+    point: new ArenaPricePoint(coin.price, NOW - 1_000),
+    shownPrice: coin.price,
+    status: '',
+    connection: 'Live',
+    delayed: false,
+    connecting: false,
+    foreground: true,
+    tradesPending: false,
+    tradesAt: NOW - 2_000,
+    latest: undefined,
+    swaps: [],
+    linkIcons: [],
+    listedAge: '3h',
+    athDistance: 12.34,
+    oreBoardOn: false,
+    trending: undefined,
+    freeRoom: 300,
+    chartView: false,
+    badgeVisible: false,
+    badgeSuppressed: false,
+    reading: undefined,
+    skyline: undefined,
+    drop: undefined,
+    intelHeader: false,
+    heldChartClosed: false,
+    recordFresh: true,
+    show24h: false,
+    retry: false,
+    retryBusy: false,
+    ...taps,
+    ...fields,
+  };
+}
+
+async function show(element: React.ReactElement) {
+  L.deviceLocales = () => [makeLocale('en')];
+  const seconds = new ValueNotifier(NOW);
+  render(
+    <LocaleScope>
+      <SecondClock seconds={seconds}>{element}</SecondClock>
+    </LocaleScope>,
+  );
+  await act(async () => undefined);
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children;
+
+describe('CoinPageHeader', () => {
+  test('a plain coin shows its market cap, change, age, ATH distance and actions', async () => {
+    const header = props(record());
+    await show(<CoinPageHeader {...header} />);
+    expect(screen.getByTestId('arena-header')).toBeTruthy();
+    expect(screen.getByTestId('arena-ticker').props.accessibilityLabel).toBe('Genesis of RAT, Solana');
+    expect(text('arena-header-price')).toBe('$2.00M');
+    expect(screen.getByTestId('arena-market-details').props.accessibilityLabel).toBe('Estimated market cap $2.00M');
+    expect(screen.getByTestId('arena-market-details-hint')).toBeTruthy();
+    expect(text('arena-change-window-text')).toBe('+1.3% · Past hour');
+    expect(screen.getByTestId('arena-change-window').props.accessibilityHint).toBe('Show 24h change');
+    expect(text('arena-header-ath')).toBe('−12% from ATH');
+    expect(screen.getByTestId('arena-coin-age').props.accessibilityLabel).toBe('Launched 3h ago');
+    expect(screen.getByTestId('arena-copy-contract')).toBeTruthy();
+    expect(screen.getByTestId(`arena-share-${MINT}`)).toBeTruthy();
+    expect(screen.getByTestId('arena-live-dot').props.accessibilityLabel).toMatch(/^Live\. /);
+    expect(screen.queryByTestId('arena-token-price')).toBeNull();
+    expect(screen.queryByTestId('arena-stock')).toBeNull();
+    expect(screen.queryByTestId('arena-live-status')).toBeNull();
+    expect(screen.queryByTestId('arena-open-chart')).toBeNull();
+    expect(screen.queryByTestId('arena-retry')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('arena-ticker'));
+    fireEvent.press(screen.getByTestId('arena-market-details'));
+    fireEvent.press(screen.getByTestId('arena-change-window'));
+    expect(header.onGenesis).toHaveBeenCalledTimes(1);
+    expect(header.onMarketDetails).toHaveBeenCalledTimes(1);
+    expect(header.onFlip24h).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stock coin shows its stock price and stock tag, no age and no badge', async () => {
+    const coin = record({ stock: 'xstocks', price: 1234.5, marketCap: 0 });
+    await show(<CoinPageHeader {...props(coin, { listedAge: undefined, badgeVisible: true, chartView: true })} />);
+    expect(text('arena-header-price')).toBe('$1,234.50');
+    expect(screen.getByTestId('arena-market-details').props.accessibilityLabel).toMatch(/^Token price \$1,234\.50\. /);
+    expect(screen.getByTestId('arena-stock')).toBeTruthy();
+    expect(screen.queryByTestId('arena-coin-age')).toBeNull();
+    expect(screen.queryByTestId('arena-read-badge')).toBeNull();
+    expect(screen.queryByTestId('arena-token-price')).toBeNull();
+  });
+
+  test('the status, price, trending and Retry rows and the chart button show when asked', async () => {
+    const header = props(record({ marketCap: 0 }), {
+      status: 'Trade updates delayed · Price stale',
+      delayed: true,
+      trending: { rank: 3, traders: 1200 },
+      freeRoom: 119,
+      retry: true,
+      show24h: true,
+      drop: -9.2,
+    });
+    await show(<CoinPageHeader {...header} />);
+    expect(text('arena-live-status')).toBe('Trade updates delayed · Price stale');
+    expect(text('arena-token-price')).toBe('$0.002000');
+    expect(text('arena-change-five')).toBe('-9.2% · Past 5 min');
+    expect(screen.getByTestId('arena-trending-line').props.accessibilityLabel).toBe('#3 trending · 1.2K traders in 24h');
+    fireEvent.press(screen.getByTestId('arena-open-chart'));
+    fireEvent.press(screen.getByTestId('arena-retry'));
+    fireEvent.press(screen.getByTestId('arena-trending-line'));
+    expect(header.onPriceSheet).toHaveBeenCalledTimes(1);
+    expect(header.onRetry).toHaveBeenCalledTimes(1);
+    expect(header.onTrending).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('estimateHeaderHeight', () => {
+  const shape = (fields: Partial<CoinPageHeaderProps>) => props(record(), { athDistance: undefined, ...fields });
+  test('link icons and a 359 wide screen each add the actions row', () => {
+    const base = estimateHeaderHeight(shape({ status: 'Price stale' }));
+    const link = { kind: 'site' as const, label: 'rat.fun', url: 'https://rat.fun' };
+    expect(estimateHeaderHeight(shape({ status: 'Price stale', linkIcons: [link] })) - base).toBe(44);
+    expect(estimateHeaderHeight(shape({ status: 'Price stale', screenWidth: 359 })) - base).toBe(44);
+  });
+
+  test('a market cap of 0 adds the price line; the Retry row adds 48', () => {
+    const base = estimateHeaderHeight(shape({ status: 'Price stale' }));
+    expect(estimateHeaderHeight({ ...shape({ status: 'Price stale' }), coin: record({ marketCap: 0 }) }) - base).toBe(14);
+    expect(estimateHeaderHeight(shape({ status: 'Price stale', retry: true })) - base).toBe(48);
+  });
+});

@@ -1,0 +1,507 @@
+// The coin page's header: avatar and ticker, token actions, price and trending lines, the status line, the chart
+// button, the big figure with its change and all-time-high lines, the live dot and the Retry row. The page works
+// out the frame values each frame (the rules are in header_rules.ts) and hands them in; every tap goes back out.
+import { Linking, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+
+import { CopyMint } from '../ui/copy_mint';
+import { ArenaTrendingLine } from '../ui/trending_views';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { ArenaSwap } from '../core/records/arena_trades';
+import type { LiveArena } from '../core/records/live_arena';
+import { arenaPrice, pricePointLabel, stockPrice } from '../core/price_formats';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import { Icon, type IconName } from '../ui/icons';
+import { css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { TokenAvatar } from '../ui/token_avatar';
+import { ArenaFavoriteButton, type FavoritePort } from './coin_page_buttons';
+import { opensAsLink } from './genesis_record_view';
+import {
+  actionsOwnRow,
+  avatarSize,
+  changeLine,
+  checkedAgo,
+  headerHeight,
+  headerPlaces,
+  lastText,
+  liveDotColour,
+  tickerWidth,
+  tokenActionsIn,
+  type BadgePlace,
+  type CoinLink,
+  type PriceReadingLine,
+  type SkylineReadingLine,
+  type TrendingRead,
+} from './header_rules';
+import { chartCapAt, StockTag } from './market_details';
+import { EverySecond } from './second_clock';
+import { FitText } from '../ui/fit_text';
+
+/** What the page hands the header each frame. */
+export type CoinPageHeaderProps = {
+  readonly coin: LiveArena;
+  /** The favourite star's reads of the controller. */
+  readonly controller: FavoritePort;
+  /** The header's top edge in page coordinates: the top safe area plus the page's top inset. */
+  readonly top: number;
+  readonly screenWidth: number;
+  /** The text scaler; the device's font scale when absent. */
+  readonly textScale?: number;
+  readonly now: number;
+  readonly perp: boolean;
+  /** The page's price point now; its price is the current price. */
+  readonly point: ArenaPricePoint;
+  /** The chart reading's price while one shows, else the current price. */
+  readonly shownPrice: number;
+  /** `HeaderStatus.text` of this frame. */
+  readonly status: string;
+  /** `connectionWord` of this frame, for the live dot. */
+  readonly connection: string;
+  readonly delayed: boolean;
+  /** Catching up or waiting for the first trades. */
+  readonly connecting: boolean;
+  readonly foreground: boolean;
+  /** No trade load seen yet. */
+  readonly tradesPending: boolean;
+  readonly tradesAt: number | undefined;
+  /** The page tape's newest swap and all its swaps, for the last-trade text. */
+  readonly latest: ArenaSwap | undefined;
+  readonly swaps: readonly ArenaSwap[];
+  readonly linkIcons: readonly CoinLink[];
+  readonly listedAge: string | undefined;
+  /** Percent under the all-time high (`athFromHigh`), or none. */
+  readonly athDistance: number | undefined;
+  /** The ORE board replaces the field on this coin. */
+  readonly oreBoardOn: boolean;
+  readonly trending: TrendingRead | undefined;
+  /** Room between the header and the bottom area; under 120 the chart button shows. */
+  readonly freeRoom: number;
+  readonly chartView: boolean;
+  /** The read badge has something to show, and whether a red trading flag hides it. */
+  readonly badgeVisible: boolean;
+  readonly badgeSuppressed: boolean;
+  readonly reading: PriceReadingLine | undefined;
+  readonly skyline: SkylineReadingLine | undefined;
+  /** The mood's five-minute drop. */
+  readonly drop: number | undefined;
+  readonly intelHeader: boolean;
+  readonly heldChartClosed: boolean;
+  readonly recordFresh: boolean;
+  /** The change line shows 24 hours instead of one. */
+  readonly show24h: boolean;
+  /** `retryShown` of this frame; disabled while a trade load runs. */
+  readonly retry: boolean;
+  readonly retryBusy: boolean;
+  onGenesis(): void;
+  onReadBadge(): void;
+  onTrending(): void;
+  onMarketDetails(): void;
+  onPriceSheet(): void;
+  onRetry(): void;
+  onFlip24h(): void;
+  onShare(): void;
+  /** The share button works only on the page in front. */
+  readonly shareEnabled: boolean;
+  onSignIn?(): void;
+};
+
+/** What the height estimate reads: the header's inputs without its taps and live values. */
+export type HeaderShape = Pick<
+  CoinPageHeaderProps,
+  | 'screenWidth'
+  | 'textScale'
+  | 'point'
+  | 'status'
+  | 'linkIcons'
+  | 'listedAge'
+  | 'athDistance'
+  | 'oreBoardOn'
+  | 'trending'
+  | 'chartView'
+  | 'badgeVisible'
+  | 'badgeSuppressed'
+  | 'retry'
+> & { readonly coin: Pick<LiveArena, 'symbol' | 'stock' | 'capAt'> };
+
+const CHART_BUTTON_UNDER = 120;
+const CHART_BUTTON = 44;
+const ACTIONS_SHIFT = 8;
+const SIDE = 20;
+
+const LINK_ICONS: Record<CoinLink['kind'], IconName> = {
+  x: 'alternate-email',
+  telegram: 'telegram',
+  discord: 'discord',
+  tiktok: 'tiktok',
+  instagram: 'photo-camera',
+  youtube: 'smart-display',
+  github: 'code',
+  site: 'language',
+};
+
+type Layout = {
+  readonly scale: number;
+  readonly avatar: number;
+  readonly ownRow: boolean;
+  readonly badge: BadgePlace;
+  readonly age: BadgePlace;
+  readonly priceLine: boolean;
+  readonly athLine: boolean;
+};
+
+function layoutOf(shape: HeaderShape): Layout {
+  const scale = shape.textScale ?? PixelRatio.getFontScale();
+  const stock = shape.coin.stock !== undefined;
+  const places = headerPlaces({
+    stock,
+    badgeVisible: shape.badgeVisible,
+    badgeSuppressed: shape.badgeSuppressed,
+    chartView: shape.chartView,
+    listedAge: shape.listedAge,
+  });
+  return {
+    scale,
+    avatar: avatarSize(scale),
+    ownRow: actionsOwnRow({
+      linkIcons: shape.linkIcons.length,
+      width: shape.screenWidth,
+      scale,
+      tickerWidth: tickerWidth(shape.coin.symbol, scale),
+    }),
+    ...places,
+    priceLine: !stock && !(shape.coin.capAt(shape.point.price) > 0),
+    athLine: shape.athDistance !== undefined && !shape.oreBoardOn,
+  };
+}
+
+/** The header's height from its rows, before it is laid out. */
+export function estimateHeaderHeight(shape: HeaderShape): number {
+  const layout = layoutOf(shape);
+  return headerHeight({
+    linkIcons: shape.linkIcons.length,
+    width: shape.screenWidth,
+    scale: layout.scale,
+    tickerWidth: tickerWidth(shape.coin.symbol, layout.scale),
+    underTicker: layout.badge === 'ticker' || layout.age === 'ticker',
+    priceLine: layout.priceLine,
+    trending: shape.trending !== undefined,
+    status: shape.status !== '',
+    athLine: layout.athLine,
+    ageInPrice: layout.age === 'price',
+    badgeInPrice: layout.badge === 'price',
+    retry: shape.retry,
+  });
+}
+
+/** "−5.0% from ATH": one decimal under 10, none from 10. */
+export function athText(distance: number, fromAth: (pct: string) => string): string {
+  return fromAth(distance < 10 ? distance.toFixed(1) : Math.round(distance).toFixed(0));
+}
+
+function openLink(url: string): void {
+  // A link the system cannot open leaves the page as it is.
+  if (opensAsLink(url)) Linking.openURL(url).catch(() => undefined);
+}
+
+export function CoinPageHeader(props: CoinPageHeaderProps) {
+  const l = useL();
+  const { coin } = props;
+  const layout = layoutOf(props);
+  const stock = coin.stock !== undefined;
+  const chartButton = props.freeRoom < CHART_BUTTON_UNDER;
+  // The actions row shares the left column (5 of 8 parts beside the price column) and reaches 8 further left.
+  const rowWidth = ((props.screenWidth - 2 * SIDE - (chartButton ? CHART_BUTTON : 0)) * 5) / 8 + ACTIONS_SHIFT;
+  const label = pricePointLabel(props.point, props.now);
+  return (
+    <View testID="arena-header" style={[styles.header, { top: props.top }]}>
+      <View style={styles.columns}>
+        <View style={styles.left}>
+          <View style={styles.titleRow}>
+            <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+              <TokenAvatar symbol={coin.symbol} image={coin.icon} size={layout.avatar} />
+            </View>
+            <View style={styles.titles}>
+              <Pressable
+                testID="arena-ticker"
+                onPress={props.onGenesis}
+                accessibilityRole="header"
+                // A header that opens the genesis view: screen readers offer it as an action.
+                accessibilityActions={[{ name: 'activate' }]}
+                onAccessibilityAction={props.onGenesis}
+                accessibilityLabel={l.arenaGenesisSemantics(coin.symbol, coin.networkName)}
+              >
+                <Text testID="home-coin-symbol" numberOfLines={1} ellipsizeMode="tail" style={styles.ticker}>
+                  {coin.symbol}
+                </Text>
+              </Pressable>
+              {layout.badge === 'ticker' ? <ReadBadgeSlot onPress={props.onReadBadge} /> : null}
+              {layout.age === 'ticker' && props.listedAge ? <AgeLine age={props.listedAge} onPress={props.onGenesis} /> : null}
+              {stock ? <StockTag tag={coin.stock} /> : null}
+            </View>
+            {layout.ownRow ? null : <TokenActions {...props} count={0} size={40} />}
+          </View>
+          {layout.ownRow ? (
+            <View style={styles.actionsRow}>
+              <TokenActions {...props} {...tokenActionsIn(rowWidth, props.linkIcons.length)} />
+            </View>
+          ) : null}
+          {layout.priceLine ? (
+            <FitText
+              testID="arena-token-price"
+              accessibilityLabel={l.appTokenPrice(arenaPrice(props.point.price), label)}
+              style={[styles.tokenPrice, { color: props.delayed || !props.point.fresh(props.now) ? Palette.sell : Palette.muted }]}
+            >
+              {arenaPrice(props.point.price)}
+            </FitText>
+          ) : null}
+          {props.trending ? (
+            <ArenaTrendingLine rank={props.trending.rank} traders={props.trending.traders} onTap={props.onTrending} />
+          ) : null}
+          {props.status !== '' ? (
+            <Text testID="arena-live-status" numberOfLines={2} ellipsizeMode="tail" style={styles.status}>
+              {props.status}
+            </Text>
+          ) : null}
+        </View>
+        {chartButton ? (
+          <Pressable
+            testID="arena-open-chart"
+            accessibilityRole="button"
+            accessibilityLabel={l.appOpenChart}
+            onPress={props.onPriceSheet}
+            style={styles.chartButton}
+          >
+            <Icon name="candlestick-chart" size={22} color={Palette.light} />
+          </Pressable>
+        ) : null}
+        <PriceColumn {...props} layout={layout} label={label} />
+      </View>
+      {props.retry ? (
+        <Pressable testID="arena-retry" accessibilityRole="button" disabled={props.retryBusy} onPress={props.onRetry} style={styles.retry}>
+          <Text style={[styles.retryText, props.retryBusy && styles.busy]}>{l.commonRetry}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: string }) {
+  const l = useL();
+  const { coin, layout } = props;
+  const stock = coin.stock !== undefined;
+  const figure = stock ? stockPrice(props.shownPrice) : BramoFormat.money(chartCapAt(coin, props.shownPrice));
+  const figureLabel = stock ? l.appTokenPrice(figure, props.label) : l.arenaMarketCapSemantics(figure);
+  return (
+    <View style={styles.right}>
+      <Pressable
+        testID="arena-market-details"
+        accessibilityRole="button"
+        accessibilityLabel={figureLabel}
+        accessibilityHint={l.appMarketDetails}
+        onPress={props.onMarketDetails}
+        style={styles.figureRow}
+      >
+        <FitText testID="arena-header-price" minimumFontScale={0.45} boxStyle={styles.figureBox} style={styles.figure}>
+          {figure}
+        </FitText>
+        <View testID="arena-market-details-hint">
+          <Icon name="chevron-right" size={18} color={Palette.muted} />
+        </View>
+      </Pressable>
+      <ChangeRow {...props} />
+      {layout.athLine && props.athDistance !== undefined ? (
+        <Pressable onPress={props.onMarketDetails} accessibilityRole="button">
+          <FitText testID="arena-header-ath" style={styles.ath}>
+            {athText(props.athDistance, l.appFromAth)}
+          </FitText>
+        </Pressable>
+      ) : null}
+      {layout.age === 'price' && props.listedAge ? <AgeLine age={props.listedAge} end onPress={props.onGenesis} /> : null}
+      {layout.badge === 'price' ? <ReadBadgeSlot end onPress={props.onReadBadge} /> : null}
+    </View>
+  );
+}
+
+function ChangeRow(props: CoinPageHeaderProps) {
+  const l = useL();
+  const line = changeLine(
+    {
+      reading: props.reading,
+      drop: props.drop,
+      intelHeader: props.intelHeader,
+      heldChartClosed: props.heldChartClosed,
+      show24h: props.show24h,
+      skyline: props.skyline,
+      change1h: props.coin.change1h,
+      change24: props.coin.change24,
+      recordFresh: props.recordFresh,
+    },
+    l,
+  );
+  const text = (testID: string) => (
+    <FitText
+      testID={testID}
+      minimumFontScale={0.7}
+      wrapLines={2}
+      boxStyle={styles.changeBox}
+      style={[styles.change, { color: css(line.colour) }]}
+    >
+      {line.text}
+    </FitText>
+  );
+  if (line.kind !== 'window') {
+    return (
+      <View style={styles.changeRow}>
+        <LiveDot {...props} />
+        {text(line.kind === 'reading' ? 'arena-chart-reading' : 'arena-change-five')}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID="arena-change-window"
+      accessibilityRole="button"
+      accessibilityHint={line.tooltip}
+      onPress={props.onFlip24h}
+      style={[styles.changeRow, styles.changeWindow]}
+    >
+      <LiveDot {...props} />
+      {text('arena-change-window-text')}
+      <Icon name="swap-vert" size={12} color={Palette.muted} />
+    </Pressable>
+  );
+}
+
+/** The connection's state as a 5 px dot, redrawn each second. */
+function LiveDot(props: CoinPageHeaderProps) {
+  const l = useL();
+  return (
+    <EverySecond>
+      {(tick) => {
+        const at = tick ?? props.now;
+        const label = pricePointLabel(props.point, at);
+        const colour = liveDotColour({
+          delayed: props.delayed,
+          connecting: props.connecting,
+          priceFresh: props.point.fresh(at),
+          foreground: props.foreground,
+          tradesPending: props.tradesPending,
+        });
+        const tooltip = l.appLiveTooltip(
+          props.connection,
+          checkedAgo(props.tradesAt, at),
+          arenaPrice(props.point.price),
+          label,
+          lastText(props.latest, props.swaps, at, l),
+        );
+        return (
+          <View
+            testID="arena-live-dot"
+            accessible
+            accessibilityLabel={`${props.connection}. ${label}`}
+            accessibilityHint={tooltip}
+            style={[styles.dot, { backgroundColor: css(colour) }]}
+          />
+        );
+      }}
+    </EverySecond>
+  );
+}
+
+/** The copy button, the first `count` link icons, the favourite star and the share button. */
+function TokenActions(props: CoinPageHeaderProps & { count: number; size: number }) {
+  const l = useL();
+  const { coin, size } = props;
+  return (
+    <View style={styles.actions}>
+      {props.perp ? null : <CopyMint coin={coin.mint} iconOnly toast padding={8} testID="arena-copy-contract" />}
+      {props.linkIcons.slice(0, props.count).map((link) => (
+        <Pressable
+          key={link.url}
+          testID={`arena-link-${link.kind}`}
+          accessibilityRole="link"
+          accessibilityLabel={link.label}
+          onPress={() => openLink(link.url)}
+          style={[styles.icon, { width: size, height: size }]}
+        >
+          <Icon name={LINK_ICONS[link.kind]} size={Math.round(size * 0.45)} color={Palette.muted} />
+        </Pressable>
+      ))}
+      <ArenaFavoriteButton controller={props.controller} coin={coin} onSignIn={props.onSignIn} />
+      <Pressable
+        testID={`arena-share-${coin.mint}`}
+        accessibilityRole="button"
+        accessibilityLabel={l.arenaShareTooltip}
+        disabled={!props.shareEnabled}
+        onPress={props.onShare}
+        style={[styles.icon, { width: size, height: size }]}
+      >
+        <Icon name="ios-share" size={18} color={Palette.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+function AgeLine({ age, end = false, onPress }: { age: string; end?: boolean; onPress(): void }) {
+  const l = useL();
+  return (
+    <Pressable
+      testID="arena-coin-age"
+      accessibilityRole="button"
+      accessibilityLabel={l.arenaCoinAgeSemantics(age)}
+      onPress={onPress}
+      style={[styles.age, end && styles.end]}
+    >
+      <FitText minimumFontScale={0.7} style={[styles.ageText, end && styles.endText]}>
+        {l.arenaCoinAge(age)}
+      </FitText>
+    </Pressable>
+  );
+}
+
+/** Holds the organic read badge's place; the badge itself comes with the price overlays. */
+function ReadBadgeSlot({ end = false, onPress }: { end?: boolean; onPress(): void }) {
+  return (
+    <Pressable
+      testID="arena-read-badge"
+      onPress={onPress}
+      importantForAccessibility="no"
+      accessibilityElementsHidden
+      style={[styles.badge, end && styles.end]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { position: 'absolute', left: SIDE, right: SIDE },
+  columns: { flexDirection: 'row', alignItems: 'flex-start' },
+  left: { flex: 5, minWidth: 0 },
+  right: { flex: 3, minWidth: 0, alignItems: 'flex-end', paddingTop: 12 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 8 },
+  titles: { flexShrink: 1, minWidth: 0, alignItems: 'flex-start' },
+  ticker: { color: Palette.light, fontSize: 20, fontWeight: '800', letterSpacing: -0.5, lineHeight: 24 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  actionsRow: { minHeight: 44, marginLeft: -ACTIONS_SHIFT, justifyContent: 'center' },
+  icon: { alignItems: 'center', justifyContent: 'center' },
+  tokenPrice: { fontSize: 12, fontVariant: ['tabular-nums'] },
+  status: { color: Palette.sell, fontSize: 10, lineHeight: 14 },
+  chartButton: { width: CHART_BUTTON, height: CHART_BUTTON, alignItems: 'center', justifyContent: 'center' },
+  figureRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  figureBox: { flex: 1 },
+  changeBox: { flexShrink: 1 },
+  figure: { color: Palette.light, fontSize: 28, fontWeight: '800', fontVariant: ['tabular-nums'], textAlign: 'right' },
+  changeRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: '100%' },
+  changeWindow: { minHeight: 32 },
+  change: { fontSize: 10, flexShrink: 1, textAlign: 'right' },
+  dot: { width: 5, height: 5, borderRadius: 2.5 },
+  ath: { color: Palette.loss, fontSize: 10, lineHeight: 14, textAlign: 'right' },
+  age: { borderRadius: 8, alignSelf: 'flex-start' },
+  end: { alignSelf: 'flex-end' },
+  ageText: { color: Palette.muted, fontSize: 10, fontWeight: '600', fontVariant: ['tabular-nums'], lineHeight: 14 },
+  endText: { textAlign: 'right' },
+  badge: { minHeight: 24, minWidth: 24 },
+  retry: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
+  retryText: { color: Palette.accent, fontSize: 14, fontWeight: '700' },
+  busy: { opacity: 0.5 },
+});

@@ -1,0 +1,192 @@
+// The strip drawer's controller: the sheet that rises over the player strip and holds the holder lists. Its
+// size runs from 0 (closed) to 1 (open); the view attaches it with the box height that scales a drag.
+import type { TimerHandle } from '../platform/clock';
+import { ValueNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+
+/** Runs one callback on the next animation frame; gives back a function that cancels it. */
+export type FrameScheduler = (frame: () => void) => () => void;
+
+const MOVE_MS = 260;
+/** Releases at or above this size with no fling open the drawer. */
+const OPEN_FROM = 0.3;
+/** A fling this fast, in px/s, decides the release alone: upward opens, downward closes. */
+const FLING = 500;
+/** At or under this size a resting sheet counts as closed. */
+const CLOSED_AT = 0.001;
+/** One frame of the platform clock. */
+const FRAME_MS = 16;
+
+/** The next frame on the platform clock, so a fake clock drives the drawer in tests. */
+const clockFrames: FrameScheduler = (frame) => {
+  const clock = platform.clock;
+  const handle: TimerHandle = clock.setTimeout(frame, FRAME_MS);
+  return () => clock.clearTimeout(handle);
+};
+
+/** A cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const along = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Bisection on x: the curve's x is monotonic for control points inside 0..1.
+    let low = 0;
+    let high = 1;
+    let s = t;
+    for (let i = 0; i < 30; i++) {
+      if (along(x1, x2, s) < t) low = s;
+      else high = s;
+      s = (low + high) / 2;
+    }
+    return along(y1, y2, s);
+  };
+}
+
+export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+
+export class StripDrawer {
+  /** True while the drawer is in use: opening, open, dragged or closing. */
+  readonly live = new ValueNotifier(false);
+  /** The sheet's size as a fraction of the drawer's height. */
+  readonly size = new ValueNotifier(0);
+  /** When set, moves jump to their end (the platform asks for no animations). */
+  still = false;
+
+  private boxHeight: number | undefined;
+  private dragStartY: number | undefined;
+  private dragStartSize: number | undefined;
+  private cancelFrame: (() => void) | undefined;
+  private moving: number | undefined;
+  private cancelShow: (() => void) | undefined;
+
+  constructor(private readonly frames: FrameScheduler = clockFrames) {
+    this.size.addListener(this.closed);
+  }
+
+  /** The drawer's box was laid out with this height; the sheet is usable from now on. */
+  attach(height: number): void {
+    this.boxHeight = height;
+  }
+
+  /** The drawer's box is gone: it rests closed, and every operation does nothing until it is attached again. */
+  detach(): void {
+    this.boxHeight = undefined;
+    this.stop();
+    // Nothing is on screen any more; a drawer left live would keep the page's scene paused.
+    this.dragStartY = undefined;
+    this.dragStartSize = undefined;
+    this.size.value = 0;
+    this.live.value = false;
+  }
+
+  get attached(): boolean {
+    return this.boxHeight !== undefined;
+  }
+
+  /** The laid-out height of the drawer's box, 0 before layout. */
+  get height(): number {
+    return this.boxHeight ?? 0;
+  }
+
+  /** The sheet's size, 0 while detached. */
+  get shown(): number {
+    return this.attached ? this.size.value : 0;
+  }
+
+  /** Opens the drawer; when it was not live, after the next frame, so its content exists before it rises. */
+  show(): void {
+    if (!this.attached) return;
+    if (this.live.value) {
+      this.to(1);
+      return;
+    }
+    this.live.value = true;
+    this.cancelShow?.();
+    this.cancelShow = this.frames(() => {
+      this.cancelShow = undefined;
+      if (this.attached && this.live.value) this.to(1);
+    });
+  }
+
+  close(): void {
+    if (this.attached && this.size.value > 0) this.to(0);
+  }
+
+  /** A finger drag begins at global y. */
+  start(y: number): void {
+    if (!this.attached || this.height <= 0) return;
+    this.stop();
+    this.live.value = true;
+    this.dragStartY = y;
+    this.dragStartSize = this.size.value;
+  }
+
+  /** The finger is at global y: the sheet follows it at once. */
+  update(y: number): void {
+    if (this.dragStartY === undefined || this.dragStartSize === undefined || !this.attached || this.height <= 0) return;
+    this.size.value = clamp01(this.dragStartSize + (this.dragStartY - y) / this.height);
+  }
+
+  /** The finger let go with this vertical velocity in px/s (0 for a cancelled drag). */
+  end(velocity: number): void {
+    if (this.dragStartY === undefined) return;
+    this.dragStartY = undefined;
+    this.dragStartSize = undefined;
+    if (!this.attached) return;
+    const open = velocity <= -FLING || (velocity < FLING && this.size.value >= OPEN_FROM);
+    this.to(open ? 1 : 0);
+  }
+
+  dispose(): void {
+    this.stop();
+    this.size.removeListener(this.closed);
+    this.size.dispose();
+    this.live.dispose();
+  }
+
+  private to(target: number): void {
+    // Already on its way there: keep the running move rather than start it again.
+    if (this.moving === target) return;
+    this.stopMove();
+    const from = this.size.value;
+    if (from === target) {
+      this.closed();
+      return;
+    }
+    if (this.still) {
+      this.size.value = target;
+      return;
+    }
+    const began = platform.clock.now();
+    const step = () => {
+      const t = Math.min(1, (platform.clock.now() - began) / MOVE_MS);
+      if (t >= 1) this.stopMove();
+      else this.cancelFrame = this.frames(step);
+      this.size.value = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
+    };
+    this.moving = target;
+    this.cancelFrame = this.frames(step);
+  }
+
+  /** Live ends once the sheet rests closed with no finger on it. */
+  private readonly closed = (): void => {
+    if (this.dragStartY === undefined && this.attached && this.size.value <= CLOSED_AT) this.live.value = false;
+  };
+
+  private stopMove(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.moving = undefined;
+  }
+
+  private stop(): void {
+    this.stopMove();
+    this.cancelShow?.();
+    this.cancelShow = undefined;
+  }
+}
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}

@@ -1,0 +1,189 @@
+// The strip drawer's views: the box the sheet rises in, the pull the player strip wraps itself in, the grip
+// and the head. Drags on the pull and on the head drive the controller; everything else is the controller's.
+import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderHandlers,
+  type ViewStyle,
+} from 'react-native';
+
+import { useL } from '../l10n/locale_scope';
+import { Icon } from '../ui/icons';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useArenaSwipe } from './arena_swipe_view';
+import type { StripDrawer } from './strip_drawer';
+
+type StripDrawerViewProps = {
+  readonly drawer: StripDrawer;
+  /** The box's height in px: the room the page measured for the drawer. */
+  readonly height: number;
+  /** The page is the pager's current one: only then does the back gesture close the drawer. */
+  readonly active: boolean;
+  /** The drawer's content, built only while the drawer is live. */
+  readonly body: () => ReactNode;
+};
+
+const GRIP_TAP_WIDTH = 72;
+const GRIP_TAP_HEIGHT = 12;
+/** Vertical travel before a drag is the drawer's rather than a tap on the strip. */
+const DRAG_SLOP = 8;
+const SHOW_ALL = 'showAllHolders';
+
+/** A head inside the drawer drags it with these handlers. */
+const HeadDragContext = createContext<GestureResponderHandlers | undefined>(undefined);
+
+/** Vertical drags on a view go to the drawer; taps and sideways drags stay with the view's children. */
+function useDrawerDrag(drawer: StripDrawer): GestureResponderHandlers {
+  const swipe = useArenaSwipe();
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onPanResponderGrant: (event) => {
+          // The finger is pulling the drawer: the same drag must not also move to another coin.
+          swipe.cancelNavigation();
+          drawer.start(event.nativeEvent.pageY);
+        },
+        onPanResponderMove: (event) => drawer.update(event.nativeEvent.pageY),
+        // The responder's velocity is in px/ms.
+        onPanResponderRelease: (_event, gesture) => drawer.end(gesture.vy * 1000),
+        onPanResponderTerminate: () => drawer.end(0),
+      }).panHandlers,
+    [drawer, swipe],
+  );
+}
+
+/** The box the drawer's sheet rises in, from fully below (size 0) to filling it (size 1). */
+export function StripDrawerView({ drawer, height, active, body }: StripDrawerViewProps) {
+  const live = useSyncExternalStore(drawer.live.subscribe, () => drawer.live.value);
+  const still = useReducedMotion();
+  const drag = useDrawerDrag(drawer);
+  const [rise] = useState(() => new Animated.Value(drawer.size.value));
+
+  useEffect(() => {
+    drawer.still = still;
+  }, [drawer, still]);
+  useEffect(() => () => drawer.detach(), [drawer]);
+  useEffect(() => drawer.attach(height), [drawer, height]);
+  // The sheet moves every frame of a drag or a move; it goes straight to the transform, not through a render.
+  useEffect(() => {
+    const follow = () => rise.setValue(drawer.size.value);
+    follow();
+    return drawer.size.subscribe(follow);
+  }, [drawer, rise]);
+  useEffect(() => {
+    if (!live || !active) return;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      drawer.close();
+      return true;
+    });
+    return () => back.remove();
+  }, [drawer, live, active]);
+
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [height, 0], extrapolate: 'clamp' });
+  return (
+    <View
+      testID="strip-drawer-box"
+      // From the style sheet, not inline: react-native-web lets children take touches under box-none only then.
+      style={[styles.box, live ? styles.passThrough : styles.inert, { height }]}
+      onLayout={(event) => drawer.attach(event.nativeEvent.layout.height)}
+      aria-hidden={!live}
+      accessibilityElementsHidden={!live}
+      importantForAccessibility={live ? 'auto' : 'no-hide-descendants'}
+    >
+      {live ? (
+        <HeadDragContext.Provider value={drag}>
+          <Animated.View testID="strip-drawer" style={[styles.sheet, { transform: [{ translateY }] }]}>
+            {body()}
+          </Animated.View>
+        </HeadDragContext.Provider>
+      ) : null}
+    </View>
+  );
+}
+
+/** Wraps the player strip: a vertical drag pulls the drawer, the grip on its top edge opens it. */
+export function StripDrawerPull({ drawer, children }: { readonly drawer: StripDrawer; readonly children: ReactNode }) {
+  const l = useL();
+  const drag = useDrawerDrag(drawer);
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === SHOW_ALL) drawer.show();
+  };
+  return (
+    <View
+      testID="strip-drawer-pull"
+      style={OWNED}
+      {...drag}
+      accessibilityActions={[{ name: SHOW_ALL, label: l.stripShowAllHolders }]}
+      onAccessibilityAction={onAction}
+    >
+      {children}
+      <Pressable
+        testID="strip-drawer-grip-tap"
+        style={styles.gripTap}
+        onPress={() => drawer.show()}
+        accessibilityRole="button"
+        accessibilityLabel={l.stripShowAllHolders}
+      >
+        <StripDrawerGrip />
+      </Pressable>
+    </View>
+  );
+}
+
+export function StripDrawerGrip() {
+  return <View testID="strip-drawer-grip" style={styles.grip} />;
+}
+
+/** The drawer's title row under the grip; inside the drawer, dragging it moves the drawer. */
+export function StripDrawerHead({ title, onClose }: { readonly title: string; readonly onClose: () => void }) {
+  const l = useL();
+  const drag = useContext(HeadDragContext);
+  return (
+    <View testID="strip-drawer-head" style={styles.head} {...drag}>
+      <StripDrawerGrip />
+      <View style={styles.headRow}>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          {title}
+        </Text>
+        <Pressable testID="strip-drawer-close" onPress={onClose} hitSlop={8} accessibilityRole="button" accessibilityLabel={l.commonClose}>
+          <Icon name="keyboard-arrow-down" size={22} color={Palette.light} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// A phone browser would take a vertical drag for its own scrolling and cancel the pointer; this keeps it.
+// A web-only style, which react-native's types do not list.
+const OWNED = { touchAction: 'none' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
+  // The sheet waits below the box's bottom edge; nothing of it may show over the bar beneath.
+  box: { width: '100%', overflow: 'hidden' },
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: Palette.panel },
+  gripTap: {
+    position: 'absolute',
+    top: 0,
+    left: '50%',
+    marginLeft: -GRIP_TAP_WIDTH / 2,
+    width: GRIP_TAP_WIDTH,
+    height: GRIP_TAP_HEIGHT,
+    alignItems: 'center',
+    paddingTop: 2,
+  },
+  grip: { alignSelf: 'center', width: 36, height: 4, borderRadius: 4, backgroundColor: Palette.muted, opacity: 0.5 },
+  head: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, alignItems: 'stretch', paddingTop: 6 },
+  headRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 14, paddingRight: 8, gap: 8 },
+  title: { flex: 1, fontSize: 10, fontWeight: '800', letterSpacing: 0.8, color: Palette.muted },
+});

@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+
+import { BottomSheet, type SheetSizing } from './bottom_sheet';
+import { iconFonts } from './icons';
+
+const SCREEN_HEIGHT = 1000;
+const SIZING: SheetSizing = { initial: 0.6, min: 0.3, max: 0.9 };
+
+// Icons wait for their font; loaded up front, they draw in the first render.
+beforeAll(() => loadAsync(iconFonts));
+beforeEach(() => jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: SCREEN_HEIGHT, scale: 2, fontScale: 1 }));
+afterEach(() => jest.restoreAllMocks());
+
+async function show(sizing?: SheetSizing) {
+  const onClose = jest.fn();
+  render(
+    <BottomSheet testID="sheet" title="Title" sizing={sizing} onClose={onClose}>
+      <Text>Body</Text>
+    </BottomSheet>,
+  );
+  await act(async () => undefined);
+  return onClose;
+}
+
+describe('BottomSheet ways out', () => {
+  test.each<[string, () => void]>([
+    ['the close button', () => fireEvent.press(screen.getByTestId('sheet-close'))],
+    ['the scrim', () => fireEvent.press(screen.getByTestId('sheet-scrim'))],
+    ['back', () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose())],
+  ])('%s calls onClose once', async (_, leave) => {
+    const onClose = await show();
+    leave();
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('BottomSheet drag', () => {
+  /** One finger at `pageY` in the responder system's touch history, as the pan responder reads it. */
+  function touchAt(pageY: number, startY: number, time: number) {
+    const touch = {
+      touchActive: true,
+      startPageX: 0,
+      startPageY: startY,
+      startTimeStamp: 0,
+      currentPageX: 0,
+      currentPageY: pageY,
+      currentTimeStamp: time,
+      previousPageX: 0,
+      previousPageY: startY,
+      previousTimeStamp: 0,
+    };
+    const touchHistory = { numberActiveTouches: 1, indexOfSingleActiveTouch: 0, mostRecentTimeStamp: time, touchBank: [touch] };
+    return { touchHistory, nativeEvent: { touches: [{ pageY }], changedTouches: [{ pageY }], pageY, timestamp: time } };
+  }
+
+  type End = 'onResponderRelease' | 'onResponderTerminate';
+
+  /** The head's pan handlers: a grant at y 100, a move down by `dy`, then how the gesture ends. */
+  function drag(dy: number, end: End) {
+    const head = screen.getByTestId('sheet').children[0] as ReturnType<typeof screen.getByTestId>;
+    act(() => head.props.onResponderGrant(touchAt(100, 100, 1)));
+    act(() => head.props.onResponderMove(touchAt(100 + dy, 100, 2)));
+    act(() => head.props[end](touchAt(100 + dy, 100, 3)));
+  }
+
+  const height = () => StyleSheet.flatten(screen.getByTestId('sheet').props.style).height;
+
+  // A gesture another responder takes away ends like one let go.
+  const ENDS: [string, End][] = [
+    ['let go', 'onResponderRelease'],
+    ['taken away', 'onResponderTerminate'],
+  ];
+
+  test.each(ENDS)('a drag %s below the minimum closes the sheet', async (_, end) => {
+    const onClose = await show(SIZING);
+    expect(height()).toBe(600);
+    drag(400, end);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(ENDS)('a drag %s above the minimum keeps the dragged size', async (_, end) => {
+    const onClose = await show(SIZING);
+    drag(100, end);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(height()).toBeCloseTo(500);
+  });
+});

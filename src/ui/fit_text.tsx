@@ -1,0 +1,67 @@
+// One line of text that shrinks its font to fit its box. react-native-web ignores `adjustsFontSizeToFit`, so the
+// line measures its own natural width on an unbounded copy and scales down from that, on every platform alike.
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Text } from './theme_scope';
+
+const DEFAULT_SIZE = 14;
+
+export type FitTextProps = Omit<ComponentProps<typeof Text>, 'numberOfLines' | 'adjustsFontSizeToFit'> & {
+  /** The smallest share of the style's font size the text may shrink to; past it, it ends in an ellipsis. */
+  readonly minimumFontScale?: number;
+  /** Lines the text may wrap to once the smallest scale is not enough, instead of ending in an ellipsis. */
+  readonly wrapLines?: number;
+  /** The box the line fits: by default its own width, up to what its parent gives it. */
+  readonly boxStyle?: StyleProp<ViewStyle>;
+};
+
+// Browsers lay text out in fractions of a pixel that layout reports round away; a pixel spare keeps the
+// ellipsis away from a line that fits.
+const SPARE = 1;
+
+/** The scale at which text `natural` wide fits `box` with a pixel spare, never above 1 nor below `least`. */
+export function fitScale(box: number, natural: number, least: number): number {
+  if (!(box > 0) || natural + SPARE <= box) return 1;
+  return Math.max(least, (box - SPARE) / natural);
+}
+
+function withoutUnset<T extends object>(style: T): Partial<T> {
+  return Object.fromEntries(Object.entries(style).filter(([, value]) => value !== undefined)) as Partial<T>;
+}
+
+export function FitText({ minimumFontScale = 0.5, wrapLines = 1, boxStyle, style, children, ...rest }: FitTextProps) {
+  const [box, setBox] = useState(0);
+  const [natural, setNatural] = useState(0);
+  // How the line sits among its siblings belongs to its box; the texts inside only draw.
+  const { flex, flexGrow, flexShrink, flexBasis, alignSelf, ...flat } = StyleSheet.flatten(style) ?? {};
+  const placed = { flex, flexGrow, flexShrink, flexBasis, alignSelf };
+  const size = flat.fontSize ?? DEFAULT_SIZE;
+  const scale = fitScale(box, natural, minimumFontScale);
+  const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
+  // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
+  const wraps = wrapLines > 1 && box > 0 && natural * minimumFontScale + SPARE > box;
+  return (
+    // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
+    // what its parent allows; never as wide as the scaled line, or each shrink would narrow the box again.
+    <View
+      style={[styles.box, natural > 0 && !wraps && { width: Math.ceil(natural) + SPARE }, withoutUnset(placed), boxStyle]}
+      onLayout={(event) => setBox(event.nativeEvent.layout.width)}
+    >
+      <Text {...rest} numberOfLines={wraps ? wrapLines : 1} style={[flat, fitted]}>
+        {children}
+      </Text>
+      <View style={styles.measure} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text numberOfLines={1} style={flat} onLayout={(event) => setNatural(event.nativeEvent.layout.width)}>
+          {children}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { maxWidth: '100%', minWidth: 0, flexShrink: 1, overflow: 'hidden' },
+  // Wide enough for any line, so the copy lays out at its natural width; never seen or touched.
+  measure: { position: 'absolute', left: 0, top: 0, width: 10_000, flexDirection: 'row', opacity: 0, pointerEvents: 'none' },
+});
