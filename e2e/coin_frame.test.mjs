@@ -69,6 +69,12 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await page.waitForTimeout(800);
   await screenshot(page, 'coin-frame-en-390');
 
+  // The first visit's intro: "How it works" opens the arena guide, "Got it" puts it away for good.
+  await byId(page, 'arena-intro').waitFor();
+  await openSheet(page, 'arena-intro-tour', 'arena-guide-sheet');
+  await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
+
   await openSheet(page, 'arena-market-details', 'arena-market-details-sheet');
   // The guide opens from the market details sheet, in its place.
   await byId(page, 'arena-market-details').click();

@@ -9,6 +9,7 @@ import { holdersModule } from './holders/holders_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { perpsModule } from './perps/perps_module';
+import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
 import { telemetryModule } from './telemetry/telemetry_module';
@@ -27,6 +28,7 @@ export function serverModules(): ServerModule[] {
     tradeModule(),
     withdrawalsModule(),
     exitsModule(),
+    pyramidDepthModule(),
     accountReadsModule(),
     oreModule(),
     referralsModule(),

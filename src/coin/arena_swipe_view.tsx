@@ -34,6 +34,20 @@ function timeOf(event: PointerEvent): number {
   return Number.isFinite(event.timeStamp) ? event.timeStamp : platform.clock.now();
 }
 
+/**
+ * Once a touch has locked the vertical axis the swipe keeps its pointer, so a drag that leaves the field over the
+ * header still ends here (a browser sends the rest of the drag to whatever lies under the finger). Taps never get
+ * this far, so they still reach what they land on. Phones deliver the drag to the view it began on anyway.
+ */
+function keepPointer(event: PointerEvent): void {
+  const target = event.currentTarget as unknown as { setPointerCapture?(id: number): void };
+  try {
+    target.setPointerCapture?.(event.nativeEvent.pointerId);
+  } catch {
+    // A pointer that is already gone cannot be kept; its up or cancel ends the touch as before.
+  }
+}
+
 export function ArenaSwipe({ onNext, onPrevious, onLost, children, style }: ArenaSwipeProps) {
   const [tracker] = useState(() => new SwipeTracker());
   const up = (event: PointerEvent) => {
@@ -50,9 +64,11 @@ export function ArenaSwipe({ onNext, onPrevious, onLost, children, style }: Aren
         onPointerDown={(event) =>
           tracker.down(event.nativeEvent.pointerId, event.nativeEvent.pageX, event.nativeEvent.pageY, timeOf(event))
         }
-        onPointerMove={(event) =>
-          tracker.move(event.nativeEvent.pointerId, event.nativeEvent.pageX, event.nativeEvent.pageY, timeOf(event))
-        }
+        onPointerMove={(event) => {
+          const locked = tracker.axis;
+          tracker.move(event.nativeEvent.pointerId, event.nativeEvent.pageX, event.nativeEvent.pageY, timeOf(event));
+          if (locked === undefined && tracker.axis === 'vertical') keepPointer(event);
+        }}
         onPointerUp={up}
         onPointerCancel={(event) => tracker.cancel(event.nativeEvent.pointerId)}
       >

@@ -342,7 +342,7 @@ function ChangeRow(props: CoinPageHeaderProps) {
   const text = (testID: string) => (
     <FitText
       testID={testID}
-      minimumFontScale={0.7}
+      minimumFontScale={0.85}
       wrapLines={2}
       boxStyle={styles.changeBox}
       style={[styles.change, { color: css(line.colour) }]}

@@ -4,6 +4,7 @@ import type { TimerHandle } from '../platform/clock';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { ArenaBurst } from './raid_reads';
 import type { LiveTradesPort } from './live_trades';
 import { coinPageParts, type CoinPageLoadersPort } from './page_loaders';
 import { PageTape, type PageTapePort } from './page_tape';
@@ -34,7 +35,12 @@ export type PagePart = { start(): void; stop(): void };
 
 export type CoinPageParts = {
   readonly loaders: PagePart & { loadTrades?(): void };
-  readonly live: PagePart & { readonly delayedNotice?: string };
+  readonly live: PagePart & {
+    readonly delayedNotice?: string;
+    readonly openingPrice?: number;
+    readonly referencePrice?: number;
+    readonly bursts?: readonly ArenaBurst[];
+  };
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
@@ -154,6 +160,20 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   /** "Trade updates delayed" after a failed trade read, until trades apply again. */
   get delayedNotice(): string | undefined {
     return this.parts.live.delayedNotice;
+  }
+
+  /** The price the page opened at, and the one the hill moves from on a settled batch. */
+  get openingPrice(): number {
+    return this.parts.live.openingPrice ?? 0;
+  }
+
+  get referencePrice(): number {
+    return this.parts.live.referencePrice ?? 0;
+  }
+
+  /** Recent large trades shown on the field, oldest first. */
+  get bursts(): readonly ArenaBurst[] {
+    return this.parts.live.bursts ?? [];
   }
 
   /** The header's Retry: reads the trades now, in front only. */

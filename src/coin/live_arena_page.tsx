@@ -2,15 +2,23 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
-import { type ReactNode, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveController } from '../core/controller/live_controller';
+import { ARENA_WORLD_KEY, SpatialArena } from '../arena/spatial_arena';
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { BottomColumn, ChartArea, DrawerBody, PLAYER_STRIP_HEIGHT } from './bottom_area';
+import { ChartPull, ReadingMotion } from './chart_pull';
+import { HoldDepth } from './hold_depth';
+import { OwnExit } from './own_exit';
+import { pageScene } from './page_scene';
+import { PyramidActions, shellShares } from './pyramid_actions';
+import type { ArenaMark } from '../core/records/arena_mark';
+import { sceneInputs } from './scene_inputs';
 import type { PickerCoin } from '../core/picker/picker_state';
-import { ArenaDev } from '../core/records/developer_record';
-import type { LiveArena } from '../core/records/live_arena';
-import { isPerpCoin } from '../core/chains';
+import { isEvmCoin, isPerpCoin } from '../core/chains';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
@@ -28,9 +36,8 @@ import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
 import { CoinPageHeader, estimateHeaderHeight } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
-import { MarketDetailsSheet } from './market_details';
+import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomInsetFor, bottomShadeHeight, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
-import { DeveloperRecordView } from './developer_record_view';
 import { GenesisRecordView } from './genesis_record_view';
 import {
   catchingUp,
@@ -44,11 +51,10 @@ import {
   tradesDelayed,
   trendingRead,
 } from './header_rules';
-import { pricePoint } from './page_reads';
-import { EverySecond, SecondClock } from './second_clock';
+import { ownWalletOf, pricePoint } from './page_reads';
+import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
-import { StripDrawerHead, StripDrawerPull, StripDrawerView } from './strip_drawer_view';
-import { TradeTapeView } from './trade_tape_view';
+import { StripDrawerView } from './strip_drawer_view';
 
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
@@ -91,6 +97,63 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
   useEffect(() => state?.setActive(active), [state, active]);
   return state;
 }
+
+/** The page's play: the chart pull and reading, the hold depth and the own exit, made with the page, stopped with it. */
+function usePlay(controller: LiveController, state: CoinPageState, frame: { current: PlayFrame }) {
+  const [play] = useState(() => ({
+    pyramid: new PyramidActions(
+      controller,
+      state,
+      {
+        mounted: () => !closed.has(state),
+        record: () => controller.arenas.get(state.mint),
+        pricePoint: () => frame.current.point,
+        visibleMarks: () => frame.current.marks,
+        swaps: () => state.tape.activity.swaps,
+        ownWallet: () => frame.current.ownWallet,
+        ownLook: () => ({}),
+        leagueWallets: () => [],
+        perpOwnHere: () => false,
+        anchor: () => undefined,
+        snack: () => undefined,
+        changed: () => state.changed(),
+        openPyramidReview: () => frame.current.open('pyramid'),
+        openPerpOwn: () => frame.current.open('perp'),
+      },
+      { shares: shellShares(() => frame.current.open('share')) },
+    ),
+    pull: new ChartPull(controller.layoutFlipped.value),
+    reading: new ReadingMotion(),
+    holdDepth: new HoldDepth(controller, { mounted: () => !closed.has(state), changed: () => state.changed() }),
+    ownExit: new OwnExit(controller),
+  }));
+  useEffect(
+    () => () => {
+      closed.add(state);
+      play.pull.dispose();
+      play.reading.dispose();
+    },
+    [play, state],
+  );
+  // The own rat walks out after a full sell: seen while the page is in front, kept while it is recent.
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  const wallet = controller.session.wallet ?? undefined;
+  useEffect(() => {
+    if (play.ownExit.observe(state.mint, wallet, state.foreground, platform.clock.now())) changed();
+  });
+  return play;
+}
+
+/** What the page's play reads of the latest build. */
+type PlayFrame = {
+  readonly point: ArenaPricePoint | undefined;
+  readonly marks: readonly ArenaMark[];
+  readonly ownWallet: string | undefined;
+  open(sheet: Sheet): void;
+};
+
+// Pages whose state has closed: a hold-depth read that lands after is dropped.
+const closed = new WeakSet<CoinPageState>();
 
 /** A drawer made with the page and stopped with it. */
 function useDrawer(): StripDrawer {
@@ -137,14 +200,10 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
   );
 }
 
-// The record's developer map changes only with the record, so it is read once per record.
-const devs = new WeakMap<LiveArena, ArenaDev | undefined>();
-function devOf(record: LiveArena): ArenaDev | undefined {
-  if (!devs.has(record)) devs.set(record, ArenaDev.parse(record.dev));
-  return devs.get(record);
-}
+/** The sheets of features still to come: each opens titled and empty. */
+type Shell = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
 
-type Sheet = 'market' | 'price' | 'send' | 'read' | 'genesis' | 'share';
+type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | Shell;
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -176,6 +235,12 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const drawer = useDrawer();
   useController(drawer.live);
   useController(drawer.size);
+  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, open: () => undefined });
+  const { pull, reading, holdDepth, ownExit, pyramid } = usePlay(controller, state, frame);
+  const pullValue = useValue(pull.value);
+  const pullRunning = useValue(pull.running);
+  const [chartDragging, setChartDragging] = useState(false);
+  const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.showDayChange);
   const flipped = useValue(controller.layoutFlipped);
   const chartShown = useValue(controller.chartVisible);
@@ -280,9 +345,9 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     columnTop: column?.top,
     chartView,
     chartInset: 0,
-    pull: chartView ? 1 : 0,
-    dragging: false,
-    pullAnimating: false,
+    pull: pullValue,
+    dragging: chartDragging,
+    pullAnimating: pullRunning,
   });
   const drawerHeight = column
     ? measureDrawer({
@@ -302,8 +367,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     headerBottom: geometry.headerBottom,
     ribbonShown: geometry.skylineShown,
     readingHeight: geometry.chartOpen ? geometry.chartHeight : SKYLINE_HEIGHT,
-    pull: chartView ? 1 : 0,
-    layoutAnimating: false,
+    pull: pullValue,
+    layoutAnimating: chartSettling && pullRunning && !chartDragging,
     drawerShown: shown,
     drawerHeight,
     targetReserve: bottomInset,
@@ -319,8 +384,81 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     const { y, height } = event.nativeEvent.layout;
     setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
   };
-  const shift = shown * (drawerHeight ?? 0);
   const close = () => setSheet(undefined);
+
+  // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.
+  const chartSettled = (open: boolean) => {
+    setChartDragging(false);
+    setChartSettling(false);
+    if (!stock && controller.layoutFlipped.value !== open) void controller.setChartLayout(open);
+  };
+  const ownWallet = ownWalletOf({
+    perpPositionAddress: undefined,
+    evmCoin: isEvmCoin(mint),
+    evmWallet: controller.session.evmWallet ?? undefined,
+    wallet: controller.session.wallet ?? undefined,
+  });
+  const openShell = (feature: Shell | 'share') => setSheet(feature);
+  frame.current = { point, marks, ownWallet, open: setSheet };
+  const scene =
+    record && point
+      ? sceneInputs(
+          pageScene({
+            mint,
+            perp,
+            now,
+            signedInWallet: controller.session.wallet ?? undefined,
+            ownWallet,
+            record,
+            sceneTop: field.top,
+            sceneBottom: field.bottom,
+            skylineShown: geometry.skylineShown,
+            chartUp: geometry.chartUp,
+            headerBottom: geometry.headerBottom,
+            active,
+            hillPrice: price,
+            openingPrice: perp ? record.price : state.openingPrice,
+            referencePrice: perp ? record.price : state.referencePrice,
+            athPrice,
+            priceFresh: fresh,
+            inPrice: controller.showPrice.value || stock,
+            rasa: mood.rasa,
+            reduceMotion: still,
+            sceneActive: state.foreground && !drawer.live.value,
+            marks,
+            candles: snapshot.candles,
+            selectedCandle: undefined,
+            holderSnapshot: snapshot.holderHistory.latest,
+            held: controller.held(mint),
+            hold: () =>
+              holdDepth.holdFor({ active, tradeControls: false, openLimitOrder: () => openShell('limit') }, record, controller.held(mint)),
+            walkStart: undefined,
+            bursts: state.bursts,
+            delayed,
+            exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
+            revision: state.dataRevision,
+            pyramidNote: pyramid.pyramidDataNote(now),
+            send: () => null,
+            actions: {
+              showWallet: () => openShell('holders'),
+              showPerpRat: () => openShell('perp'),
+              showBrief: () => openShell('holders'),
+              showPerpSelf: () => pyramid.showPerpSelf(),
+              showExtractPoint: () => openShell('extract'),
+              shareCoin: () => void pyramid.shareCoin(),
+              sharePyramid: () => void pyramid.sharePyramid(),
+              showPyramidReview: () => pyramid.showPyramidReview(),
+              loadPyramidDepth: () => pyramid.loadPyramidDepth(),
+              arenaSheetRead: () => sheetRead(),
+              next: active ? onNext : undefined,
+              previous: active ? onPrevious : undefined,
+              shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
+            },
+          }),
+        )
+      : undefined;
+  const sheetRead = () =>
+    arenaSheetRead({ held: controller.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
 
   return (
     <SnackHost>
@@ -335,7 +473,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         {/* The field: the arena scene's place, swiped up and down to the neighbouring coins. */}
         <View style={[styles.field, { top: field.top, bottom: field.bottom }, field.hidden && styles.offstage]}>
           <ArenaSwipe style={styles.fill} onNext={active ? onNext : undefined} onPrevious={active ? onPrevious : undefined}>
-            <View testID="arena-placeholder" style={styles.fill} />
+            {scene ? <SpatialArena key={ARENA_WORLD_KEY} {...scene} /> : <View testID="arena-placeholder" style={styles.fill} />}
           </ArenaSwipe>
         </View>
         <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
@@ -397,14 +535,21 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}
           />
         ) : null}
-        {geometry.chartOpen ? (
-          <View
-            testID="arena-chart-slot"
-            pointerEvents={shown > 0.01 ? 'none' : 'auto'}
-            style={[
-              styles.band,
-              { top: geometry.headerBottom, height: geometry.chartHeight + (SKYLINE_HEIGHT - geometry.chartHeight) * shown },
-            ]}
+        {geometry.chartPullPossible ? (
+          <ChartArea
+            pull={pull}
+            reading={reading}
+            drawer={drawer}
+            headerBottom={geometry.headerBottom}
+            chartRoom={geometry.chartRoom}
+            chartHeight={geometry.chartHeight}
+            chartOpen={geometry.chartOpen}
+            columnRise={column?.rise}
+            bottomInset={0}
+            stock={stock}
+            reduceMotion={still}
+            onSettled={chartSettled}
+            onDragStart={() => setChartDragging(true)}
           />
         ) : null}
         {drawerHeight !== undefined ? (
@@ -413,18 +558,42 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               drawer={drawer}
               height={drawerHeight}
               active={active}
-              body={() => <DrawerBody state={state} controller={controller} record={record} coin={coin} onClose={() => drawer.close()} />}
+              body={() => (
+                <DrawerBody
+                  page={state}
+                  genesis={controller}
+                  record={record}
+                  symbol={record?.symbol ?? coin?.symbol ?? ''}
+                  height={drawerHeight}
+                  // The holders' race is not read yet; its head keeps the drawer's title and close button.
+                  raceTopHolders={0}
+                  chartUp={geometry.chartUp}
+                  onClose={() => drawer.close()}
+                />
+              )}
             />
           </View>
         ) : null}
-        <View style={[styles.column, { transform: [{ translateY: -shift }] }]} onLayout={columnLaid}>
-          <View style={styles.rail}>
-            <ArenaSendButton unread={0} onPress={() => setSheet('send')} />
-          </View>
-          <StripDrawerPull drawer={drawer}>
-            <View testID="player-strip-slot" style={styles.playerStrip} />
-          </StripDrawerPull>
-        </View>
+        <BottomColumn
+          drawer={drawer}
+          reading={reading}
+          drawerHeight={drawerHeight}
+          bottom={0}
+          coinId={mint}
+          chartOpen={geometry.chartOpen}
+          perp={perp}
+          held={held}
+          moneyLayout={false}
+          reduceMotion={still}
+          bagDetailsExpanded={false}
+          intro={
+            active && record && !geometry.chartUp
+              ? { store: platform.storage, symbol: record.symbol, onTour: () => setSheet('guide') }
+              : undefined
+          }
+          rail={<ArenaSendButton unread={0} onPress={() => setSheet('send')} />}
+          onLayout={columnLaid}
+        />
         {sheet === 'market' && record && point ? (
           <MarketDetailsSheet record={record} point={point} now={now} levels={snapshot.levels} onClose={close} />
         ) : null}
@@ -446,6 +615,12 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         {sheet === 'send' ? <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={close} /> : null}
         {sheet === 'share' ? <ShellSheet testID="arena-share-sheet" title={l.arenaShareTooltip} onClose={close} /> : null}
         {sheet === 'read' ? <CoinPageSlotSheet sheet="read" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'extract' ? <CoinPageSlotSheet sheet="extract" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'perp' ? <CoinPageSlotSheet sheet="perpRat" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'limit' ? <CoinPageSlotSheet sheet="limitOrder" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'holders' ? <ShellSheet testID="arena-holders-sheet" title={l.raceTopHoldersAny} onClose={close} /> : null}
+        {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
+        {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
           <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
             <GenesisRecordView port={controller} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
@@ -458,45 +633,6 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
 
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;
-const PLAYER_STRIP_HEIGHT = 64;
-
-/** The drawer's body: its title, the tape, and the coin's developer and origin. */
-function DrawerBody({
-  state,
-  controller,
-  record,
-  coin,
-  onClose,
-}: {
-  state: CoinPageState;
-  controller: LiveController;
-  record: LiveArena | undefined;
-  coin: PickerCoin | undefined;
-  onClose: () => void;
-}) {
-  const l = useL();
-  return (
-    <>
-      <StripDrawerHead title={l.raceTopHoldersAny} onClose={onClose} />
-      <EverySecond>
-        {(tick) => {
-          const now = tick ?? platform.clock.now();
-          return (
-            <TradeTapeView
-              tape={state.tape}
-              tick={now}
-              onLoadOlder={() => void state.tape.loadOlder().catch(() => undefined)}
-              loading={state.awaitingFirstTrades}
-              failed={state.tradesStale(now) && state.tape.rows.length === 0}
-            />
-          );
-        }}
-      </EverySecond>
-      {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
-      <GenesisRecordView port={controller} mint={state.mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
-    </>
-  );
-}
 
 // The shades step through a few bands: the page colour over the field, thinning towards the field.
 const SHADE_STEPS = 6;

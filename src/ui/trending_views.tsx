@@ -21,7 +21,7 @@ export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; trad
       style={styles.line}
     >
       <Icon name="trending-up" size={14} color={Palette.light} />
-      <FitText minimumFontScale={0.6} boxStyle={styles.textBox} style={styles.text}>
+      <FitText minimumFontScale={0.85} wrapLines={2} boxStyle={styles.textBox} style={styles.text}>
         {text}
       </FitText>
     </Pressable>

@@ -19,6 +19,8 @@ export const ACTIONS = {
   'perp-positions': { access: 'user', ownWallets: [] },
   // Which of a coin's holder wallets belong to app users.
   players: { access: 'user', ownWallets: [] },
+  // A coin's pool as it stands now: reserves, supply and fees; it names no wallet.
+  'pyramid-depth': { access: 'user', ownWallets: [] },
   trending: { access: 'public' },
   'coin-search': { access: 'public' },
   // A coin's launch record and what it says about itself.

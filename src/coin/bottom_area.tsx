@@ -1,0 +1,331 @@
+// The coin page below the header: the chart the user pulls down from under it (the simple tabs fill what the
+// chart leaves), the strip drawer's body, and the bottom column that rides up with the drawer and fades while the
+// chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
+// features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
+import { useMemo, useRef, type ReactNode } from 'react';
+import {
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  PanResponder,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { ArenaDev } from '../core/records/developer_record';
+import type { LiveArena } from '../core/records/live_arena';
+import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
+import { selectionClick } from '../ui/haptics';
+import { BramoColors, css, Palette } from '../ui/theme';
+import { useValue } from '../ui/use_controller';
+import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
+import { chartAreaFrame, type ChartPull, columnMotion, drawerHeadShown, PULL_BAND, type ReadingMotion } from './chart_pull';
+import { DeveloperRecordView } from './developer_record_view';
+import { type GenesisPort, GenesisRecordView } from './genesis_record_view';
+import type { PageTape } from './page_tape';
+import { EverySecond } from './second_clock';
+import type { StripDrawer } from './strip_drawer';
+import { StripDrawerHead, StripDrawerPull } from './strip_drawer_view';
+import { TradeTapeView } from './trade_tape_view';
+
+/** The player strip's height while its slot stands in for it. */
+export const PLAYER_STRIP_HEIGHT = 64;
+/** The position card's height, in the classic and the money layout. */
+export const BAG_CARD_HEIGHT = 76;
+export const BAG_CARD_MONEY_HEIGHT = 44;
+/** Vertical travel before a drag is the pull's rather than a tap on the chart. */
+const DRAG_SLOP = 8;
+const TOGGLE_ACTION = 'togglePull';
+
+// ---- Chart pull handle
+
+export type ChartPullHandleProps = {
+  readonly pull: ChartPull;
+  /** The vertical drag in px that takes the pull from closed to open. */
+  readonly travel: number;
+  readonly reduceMotion: boolean;
+  /** Told the state the pull came to rest in (true = open). */
+  onSettled(open: boolean): void;
+  onDragStart(): void;
+  /** False shows the chart alone, without drag or action (a stock coin's chart cannot be pulled). */
+  readonly enabled: boolean;
+  readonly children: ReactNode;
+};
+
+/** Wraps the chart: dragging down opens it, up closes it, and a release settles fully one way. */
+export function ChartPullHandle({ pull, travel, reduceMotion, onSettled, onDragStart, enabled, children }: ChartPullHandleProps) {
+  const l = useL();
+  const open = useValue(pull.value) > 0.5;
+  // The responder is made once; it reads the latest inputs through this ref.
+  const latest = useRef({ travel, reduceMotion, onSettled, onDragStart });
+  latest.current = { travel, reduceMotion, onSettled, onDragStart };
+  const settle = useMemo(
+    () => (toOpen: boolean) => {
+      selectionClick();
+      pull.settle(toOpen, latest.current.reduceMotion, (flag) => latest.current.onSettled(flag));
+    },
+    [pull],
+  );
+  const drag = useMemo(() => {
+    let last = 0;
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderGrant: (_event, gesture) => {
+        last = gesture.dy;
+        pull.dragStart();
+        latest.current.onDragStart();
+      },
+      onPanResponderMove: (_event, gesture) => {
+        pull.dragBy(gesture.dy - last, latest.current.travel);
+        last = gesture.dy;
+      },
+      // The responder's velocity is in px/ms.
+      onPanResponderRelease: (_event, gesture) => settle(pull.releaseOpens(gesture.vy * 1000)),
+      onPanResponderTerminate: () => settle(pull.open),
+    }).panHandlers;
+  }, [pull, settle]);
+
+  if (!enabled) return <>{children}</>;
+  const onAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === TOGGLE_ACTION) settle(!open);
+  };
+  return (
+    <View
+      testID="chart-pull-chart"
+      style={OWNED}
+      {...drag}
+      accessibilityActions={[{ name: TOGGLE_ACTION, label: open ? l.pullShowArena : l.pullShowChart }]}
+      onAccessibilityAction={onAction}
+    >
+      {children}
+    </View>
+  );
+}
+
+// ---- Chart area
+
+export type ChartAreaProps = {
+  readonly pull: ChartPull;
+  readonly reading: ReadingMotion;
+  readonly drawer: StripDrawer;
+  /** The header's bottom edge in page coordinates: the area hangs from it. */
+  readonly headerBottom: number;
+  readonly chartRoom: number;
+  readonly chartHeight: number;
+  readonly chartOpen: boolean;
+  /** The bottom column's measured rise from the page bottom, once known. */
+  readonly columnRise: number | undefined;
+  /** The bottom safe area plus the page's bottom inset input. */
+  readonly bottomInset: number;
+  readonly stock: boolean;
+  readonly reduceMotion: boolean;
+  /** The page's `chartSettled`. */
+  onSettled(open: boolean): void;
+  /** Sets the page's chart-drag flag. */
+  onDragStart(): void;
+};
+
+/** The pulled-down chart under the header, with the simple tabs below it; built while the chart pull is possible. */
+export function ChartArea(props: ChartAreaProps) {
+  const { pull, reading, drawer, headerBottom, chartRoom, chartHeight, chartOpen, columnRise, bottomInset } = props;
+  const value = useValue(pull.value);
+  useValue(reading.value);
+  useValue(drawer.size);
+  const frame = chartAreaFrame({
+    pull: value,
+    drawerShown: drawer.shown,
+    chartOpen,
+    chartRoom,
+    chartHeight,
+    reading: reading.curve,
+    columnRise,
+    bottomInset,
+  });
+  if (frame.empty) return null;
+  const place = frame.readingMode ? { top: headerBottom, bottom: frame.bottom } : { top: headerBottom, height: frame.height };
+  return (
+    <View
+      testID="chart-area"
+      style={[styles.area, place, { opacity: frame.opacity }, frame.touchable ? styles.takesTouches : styles.inert]}
+    >
+      <View style={frame.contentHeight === undefined ? styles.fill : { height: frame.contentHeight }}>
+        <View testID="chart-reading-clip" style={[styles.clip, { height: frame.clipHeight }]}>
+          <ChartPullHandle
+            pull={pull}
+            travel={chartRoom - PULL_BAND}
+            reduceMotion={props.reduceMotion}
+            onSettled={props.onSettled}
+            onDragStart={props.onDragStart}
+            enabled={!props.stock}
+          >
+            {/* The price chart's place, at its full height. */}
+            <View testID="arena-chart-layout" style={{ height: chartHeight }} />
+          </ChartPullHandle>
+        </View>
+        {frame.tabs ? <View testID="chart-simple-tabs" style={styles.fill} /> : null}
+      </View>
+    </View>
+  );
+}
+
+// ---- Drawer body
+
+/** What the drawer reads of the page: its tape and how its trade reads stand. */
+export type DrawerTapePort = {
+  readonly mint: string;
+  readonly tape: PageTape;
+  readonly awaitingFirstTrades: boolean;
+  tradesStale(now: number): boolean;
+};
+
+export type DrawerBodyProps = {
+  readonly page: DrawerTapePort;
+  readonly genesis: GenesisPort;
+  readonly record: LiveArena | undefined;
+  readonly symbol: string;
+  /** The drawer's measured height: the body is exactly this high. */
+  readonly height: number;
+  /** The raid race's top-holder count while the cohorts hold a race, else none. */
+  readonly raceTopHolders: number | undefined;
+  readonly chartUp: boolean;
+  onClose(): void;
+};
+
+// The record's developer map changes only with the record, so it is read once per record.
+const devs = new WeakMap<LiveArena, ArenaDev | undefined>();
+function devOf(record: LiveArena): ArenaDev | undefined {
+  if (!devs.has(record)) devs.set(record, ArenaDev.parse(record.dev));
+  return devs.get(record);
+}
+
+/** The strip drawer's body: its head while a race runs, then the holders' place with the tape and the coin's origin. */
+export function DrawerBody({ page, genesis, record, symbol, height, raceTopHolders, chartUp, onClose }: DrawerBodyProps) {
+  const l = useL();
+  const head = drawerHeadShown(raceTopHolders, chartUp);
+  const title = (raceTopHolders ?? 0) >= 1 ? l.raceTopHolders(raceTopHolders!) : l.raceTopHoldersAny;
+  return (
+    <View testID="drawer-body" style={{ height }}>
+      {head ? <StripDrawerHead title={title} onClose={onClose} /> : null}
+      <ScrollView testID="drawer-holders" style={styles.fill}>
+        <EverySecond>
+          {(tick) => {
+            const now = tick ?? platform.clock.now();
+            return (
+              <TradeTapeView
+                tape={page.tape}
+                tick={now}
+                onLoadOlder={() => void page.tape.loadOlder().catch(() => undefined)}
+                loading={page.awaitingFirstTrades}
+                failed={page.tradesStale(now) && page.tape.rows.length === 0}
+              />
+            );
+          }}
+        </EverySecond>
+        {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
+        <GenesisRecordView port={genesis} mint={page.mint} symbol={symbol} />
+      </ScrollView>
+    </View>
+  );
+}
+
+// ---- Bottom column
+
+/** The intro's inputs: the device's secure store, the coin's symbol and the arena's onboarding tour. */
+export type ColumnIntro = Pick<ArenaIntroProps, 'store' | 'symbol' | 'onTour'>;
+
+export type BottomColumnProps = {
+  readonly drawer: StripDrawer;
+  readonly reading: ReadingMotion;
+  readonly drawerHeight: number | undefined;
+  /** The bottom safe area plus the page's bottom inset input: where the column stands. */
+  readonly bottom: number;
+  readonly coinId: string;
+  readonly chartOpen: boolean;
+  readonly perp: boolean;
+  readonly held: boolean;
+  readonly moneyLayout: boolean;
+  readonly reduceMotion: boolean;
+  readonly bagDetailsExpanded: boolean;
+  /** Given while the page's intro flag is set: the first-visit intro. */
+  readonly intro?: ColumnIntro;
+  /** The insight strip's height, given while a reel exists and intel is up. */
+  readonly insightHeight?: number;
+  /** The page's rail of buttons above the strip. */
+  readonly rail?: ReactNode;
+  /** The ORE view is up or payouts are showing. */
+  readonly offstage?: boolean;
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+};
+
+/** The intro, the holder strip, the insight strip and the position card, riding on the drawer. */
+export function BottomColumn(props: BottomColumnProps) {
+  const { drawer, reading, chartOpen, held, moneyLayout, insightHeight, coinId } = props;
+  useValue(drawer.size);
+  useValue(reading.value);
+  const motion = columnMotion({
+    drawerShown: drawer.shown,
+    drawerHeight: props.drawerHeight,
+    bagDetailsExpanded: props.bagDetailsExpanded,
+    chartOpen,
+    reading: reading.curve,
+  });
+  const background =
+    motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
+  const insight = insightHeight !== undefined ? <View testID={`intel-${coinId}`} style={{ height: insightHeight }} /> : null;
+  return (
+    <View
+      testID="bottom-column"
+      onLayout={props.onLayout}
+      style={[
+        styles.column,
+        { bottom: props.bottom, backgroundColor: background, opacity: motion.opacity, transform: [{ translateY: -motion.shift }] },
+        props.offstage ? styles.offstage : motion.touchable ? styles.passThrough : styles.inert,
+      ]}
+    >
+      {props.rail ? <View style={styles.rail}>{props.rail}</View> : null}
+      {props.intro && !chartOpen ? (
+        <View style={styles.sides}>
+          <ArenaIntro store={props.intro.store} symbol={props.intro.symbol} onTour={props.intro.onTour} />
+        </View>
+      ) : null}
+      {!chartOpen && !props.perp ? (
+        <StripDrawerPull drawer={drawer}>
+          <View testID="player-strip-slot" style={styles.playerStrip} />
+        </StripDrawerPull>
+      ) : null}
+      {moneyLayout ? null : insight}
+      {held || !props.reduceMotion ? (
+        // The fold stays while motion is allowed, so the card can fold away when the position goes.
+        <View testID="bag-card-fold">
+          {held ? (
+            <View testID="bag-card" style={[styles.sides, { height: moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT }]} />
+          ) : null}
+        </View>
+      ) : null}
+      {moneyLayout ? insight : null}
+      <View style={{ height: moneyLayout ? 2 : 8 }} />
+    </View>
+  );
+}
+
+// A phone browser would take a vertical drag for its own scrolling and cancel the pointer; this keeps it.
+// A web-only style, which react-native's types do not list.
+const OWNED = { touchAction: 'none' } as unknown as ViewStyle;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // From the style sheet, not inline: react-native-web lets children take touches under box-none only then.
+  passThrough: { pointerEvents: 'box-none' },
+  inert: { pointerEvents: 'none' },
+  // The chart area covers the field: touches on it stay with it.
+  takesTouches: { pointerEvents: 'auto' },
+  offstage: { opacity: 0, pointerEvents: 'none' },
+  area: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', backgroundColor: Palette.page },
+  clip: { overflow: 'hidden', justifyContent: 'flex-end' },
+  column: { position: 'absolute', left: 0, right: 0 },
+  rail: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
+  sides: { marginHorizontal: 20 },
+  playerStrip: { height: PLAYER_STRIP_HEIGHT },
+});

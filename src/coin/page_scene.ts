@@ -1,0 +1,169 @@
+// The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
+// features will hand the scene (cohorts, families, perches, reels, messages, takes, limit orders on the field).
+import type { ReactNode } from 'react';
+
+import { EMPTY_EXTRACT_POINT, type ArenaRasaName, type DevPerch, type Listenable, type PriceMotion } from '../arena/spatial_arena';
+import type { ArenaHold } from '../arena/arena_hold';
+import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import type { ArenaBurst, ArenaExit } from './raid_reads';
+import type { SceneRecord, ScenePage, ScenePageActions } from './scene_inputs';
+
+/** The sheet openers the page has today; the scene's other taps open their features' shells. */
+export type PageSceneActions = Pick<
+  ScenePageActions,
+  'showWallet' | 'showPerpRat' | 'showBrief' | 'showPerpSelf' | 'showExtractPoint' | 'shareCoin' | 'sharePyramid' | 'showPyramidReview'
+> &
+  Pick<ScenePageActions, 'loadPyramidDepth' | 'arenaSheetRead' | 'next' | 'previous'> & {
+    /** Opens the empty sheet of a feature that is not built yet. */
+    shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
+  };
+
+export type PageSceneValues = {
+  readonly mint: string;
+  readonly perp: boolean;
+  readonly now: number;
+  readonly signedInWallet: string | undefined;
+  readonly ownWallet: string | undefined;
+  readonly record: SceneRecord;
+  readonly sceneTop: number;
+  readonly sceneBottom: number;
+  readonly skylineShown: boolean;
+  readonly chartUp: boolean;
+  readonly headerBottom: number;
+  readonly active: boolean;
+  readonly hillPrice: number;
+  readonly openingPrice: number;
+  readonly referencePrice: number;
+  readonly athPrice: number;
+  readonly priceFresh: boolean;
+  readonly inPrice: boolean;
+  readonly rasa: ArenaRasaName;
+  readonly reduceMotion: boolean;
+  readonly sceneActive: boolean;
+  readonly marks: readonly ArenaMark[];
+  readonly candles: ArenaCandleSnapshot | undefined;
+  readonly selectedCandle: ArenaCandle | undefined;
+  readonly holderSnapshot: HolderSnapshot | undefined;
+  readonly held: bigint;
+  readonly hold: () => ArenaHold | undefined;
+  readonly walkStart: number | undefined;
+  readonly bursts: readonly ArenaBurst[];
+  readonly delayed: boolean;
+  readonly exit: ArenaExit | undefined;
+  readonly revision: Listenable;
+  readonly pyramidNote: string | undefined;
+  readonly actions: PageSceneActions;
+  readonly send: (unread: number) => ReactNode;
+};
+
+// The tide does not move until the arena's own motion comes with it.
+const STILL: PriceMotion = { value: 1, animating: false, addListener: () => undefined, removeListener: () => undefined };
+const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
+const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
+const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
+const nothing = () => null;
+
+/** The scene page of this frame: the page's values where it has them, empty ones elsewhere. */
+export function pageScene(values: PageSceneValues): ScenePage {
+  const { actions } = values;
+  return {
+    mint: values.mint,
+    perp: values.perp,
+    now: values.now,
+    signedInWallet: values.signedInWallet,
+    ownWallet: values.ownWallet,
+    ownLook: {},
+    record: values.record,
+    familiarNames: NO_NAMES,
+    sceneTop: values.sceneTop,
+    sceneBottom: values.sceneBottom,
+    skylineShown: values.skylineShown,
+    payoutsAvailable: false,
+    oreCoin: false,
+    chartUp: values.chartUp,
+    headerBottom: values.headerBottom,
+    active: values.active,
+    hillPrice: values.hillPrice,
+    motionStartPrice: values.hillPrice,
+    sceneFromPrice: values.hillPrice,
+    openingPrice: values.openingPrice,
+    referencePrice: values.referencePrice,
+    athPrice: values.athPrice,
+    priceFresh: values.priceFresh,
+    inPrice: values.inPrice,
+    rasa: values.rasa,
+    motion: STILL,
+    reduceMotion: values.reduceMotion,
+    sceneActive: values.sceneActive,
+    cohorts: undefined,
+    selectedCohort: undefined,
+    selectedDeckWallet: undefined,
+    marks: values.marks,
+    families: [],
+    candleWallets: NO_WALLETS,
+    candles: values.candles,
+    selectedCandle: values.selectedCandle,
+    holderSnapshot: values.holderSnapshot,
+    players: NO_WALLETS,
+    hillWhales: () => new Map(),
+    ratFigures: undefined,
+    tokensBefore: () => undefined,
+    inspectedWallet: undefined,
+    shownFamily: undefined,
+    held: values.held,
+    perpPosition: false,
+    holdFor: values.hold,
+    walkStart: values.walkStart,
+    extractWalk: undefined,
+    raidEntry: false,
+    extractPoint: () => EMPTY_EXTRACT_POINT,
+    airdrop: false,
+    moneyMotion: undefined,
+    limitOrdersOnField: () => [],
+    raid: NO_RAID,
+    raidDroppedAt: undefined,
+    dropInAt: undefined,
+    bursts: values.bursts,
+    delayed: values.delayed,
+    crossing: undefined,
+    exit: values.exit,
+    devPerch: NO_PERCH,
+    seller: undefined,
+    unreadMessages: 0,
+    dmSpeech: NO_NAMES,
+    takeNudge: false,
+    takesShown: undefined,
+    perpHill: false,
+    perpField: undefined,
+    dryPowderShows: false,
+    insightRoom: false,
+    genesisUp: false,
+    genesisCardHidden: false,
+    intelUp: false,
+    focusedInsight: undefined,
+    reel: undefined,
+    jumpPoint: undefined,
+    jumpLayer: undefined,
+    revision: values.revision,
+    pyramidNote: values.pyramidNote,
+    actions: {
+      ...actions,
+      showFamily: () => actions.shell('family'),
+      shotChanged: () => undefined,
+      selectDev: () => actions.shell('holders'),
+      showSeller: () => actions.shell('seller'),
+      openLimitOrder: () => actions.shell('limit'),
+      openHolders: () => actions.shell('holders'),
+      shareRace: () => actions.shell('share'),
+      shareShot: () => actions.shell('share'),
+      showTip: () => actions.shell('tips'),
+      messagesShown: undefined,
+      openMessages: undefined,
+      threadWith: () => undefined,
+    },
+    views: { takes: nothing, send: values.send, perpBands: nothing, holderSplit: nothing, dryPowder: nothing, genesisCard: nothing },
+  };
+}

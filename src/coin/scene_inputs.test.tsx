@@ -1,0 +1,380 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily } from '../arena/spatial_arena';
+import { ArenaCandle } from '../core/records/arena_candles';
+import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { HolderSeller } from '../core/records/holder_sellers';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import { ChangeNotifier } from '../platform/notifier';
+import { ArenaHold } from '../arena/arena_hold';
+import { ArenaRasa } from './arena_mood';
+import { RAT_MINT, ratCoin } from './coin_fakes';
+import type { ArenaSheetRead } from './market_details';
+import { ArenaExit, type ArenaBurst } from './raid_reads';
+import { EXTRACT_WALK_MS, HOLDERS_HOUR_FRESH_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
+
+const NOW = 1_700_000_000_000;
+const WALLET = 'So1anaWa11et1111111111111111111111111111111';
+const swap = new ArenaSwap('s1', 'Buyer', new Date(NOW - 2_000), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);
+// The page's own records, so the scene's input types are checked against what the page really holds.
+const burst: ArenaBurst = { swap, seenAt: NOW - 1_000 };
+const sheetRead: ArenaSheetRead = { pyramidNote: undefined, holds: false, marks: [], price: 0.002, fresh: true };
+const mark = new ArenaMark({ address: 'Holder', entryPrice: 0.001 });
+const family: RatFamily = { id: 'f1', wallets: ['A', 'B'] };
+const seller = new HolderSeller('Seller', 3, 2, 1, 1, 2, 1, 10, undefined, [], undefined, undefined);
+const forming = new ArenaCandle(new Date(NOW - 30_000), 1, 1, 1, 1, 60_000);
+const shot: ArenaShot = { kind: 'trade', burst, start: NOW, title: 'Buy', detail: '' };
+const snapshot = new HolderSnapshot(
+  RAT_MINT,
+  new Date(NOW),
+  2,
+  2,
+  true,
+  [new ArenaHolder('Pool', 10n, 6, 1, 50, 'pool', undefined, []), new ArenaHolder('Whale', 5n, 6, 2, 20, undefined, 'wh', [])],
+  70,
+  new Map([['Whale', { hat: 'hat-cap' }]]),
+  new Map([['Whale', 'wh']]),
+  new Map(),
+);
+
+function fakeActions() {
+  return {
+    showWallet: jest.fn(),
+    showPerpRat: jest.fn(),
+    showBrief: jest.fn(),
+    showPerpSelf: jest.fn(),
+    showFamily: jest.fn(),
+    shotChanged: jest.fn(),
+    selectDev: jest.fn(),
+    showSeller: jest.fn(),
+    showExtractPoint: jest.fn(),
+    openLimitOrder: jest.fn(),
+    openHolders: jest.fn(),
+    shareCoin: jest.fn(),
+    sharePyramid: jest.fn(),
+    shareRace: jest.fn(),
+    shareShot: jest.fn(),
+    showPyramidReview: jest.fn(),
+    loadPyramidDepth: jest.fn(() => Promise.resolve(undefined)),
+    arenaSheetRead: jest.fn(() => sheetRead),
+    showTip: jest.fn(),
+    messagesShown: jest.fn(),
+    openMessages: jest.fn(),
+    threadWith: jest.fn((wallet: string) => (wallet === 'Friend' ? { partner: 'Friend' } : undefined)),
+    next: jest.fn(),
+    previous: jest.fn(),
+  };
+}
+
+/** A signed-in page on a plain coin with the chart down, a race among the holders and every overlay available. */
+function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: ReturnType<typeof fakeActions> } {
+  const actions = fakeActions();
+  return {
+    mint: RAT_MINT,
+    perp: false,
+    now: NOW,
+    signedInWallet: WALLET,
+    ownWallet: WALLET,
+    ownLook: { hat: 'hat-cap' },
+    record: ratCoin({ observedAt: NOW - 1_000, holders1h: 12, icon: 'https://icons.example/rat.png' }),
+    familiarNames: new Map(),
+    sceneTop: 120,
+    sceneBottom: 200,
+    skylineShown: true,
+    payoutsAvailable: false,
+    oreCoin: false,
+    chartUp: false,
+    headerBottom: 90,
+    active: true,
+    hillPrice: 0.0021,
+    motionStartPrice: 0.0019,
+    sceneFromPrice: 0.0018,
+    openingPrice: 0.002,
+    referencePrice: 0.0017,
+    athPrice: 0.004,
+    priceFresh: true,
+    inPrice: false,
+    rasa: ArenaRasa.vira,
+    motion: { value: 1, animating: false, addListener: () => undefined, removeListener: () => undefined },
+    reduceMotion: false,
+    sceneActive: true,
+    cohorts: { race: { ready: true } },
+    selectedCohort: undefined,
+    selectedDeckWallet: 'Deck',
+    marks: [mark],
+    families: [family],
+    candleWallets: new Set(),
+    candles: { forming: () => forming },
+    selectedCandle: undefined,
+    holderSnapshot: snapshot,
+    players: new Set(['Whale']),
+    hillWhales: () => new Map([['Whale', { buying: true, usd: 500, weight: 1 }]]),
+    ratFigures: undefined,
+    tokensBefore: () => undefined,
+    inspectedWallet: undefined,
+    shownFamily: undefined,
+    held: 0n,
+    perpPosition: false,
+    holdFor: () => new ArenaHold(0, 1_000, 50, () => undefined, undefined, undefined),
+    walkStart: undefined,
+    extractWalk: undefined,
+    raidEntry: false,
+    extractPoint: () => ({ price: 0.0015 }),
+    airdrop: false,
+    moneyMotion: new ChangeNotifier(),
+    limitOrdersOnField: () => [{ id: 'order-1' }],
+    raid: { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: new Set() },
+    raidDroppedAt: undefined,
+    dropInAt: undefined,
+    bursts: [burst],
+    delayed: false,
+    crossing: undefined,
+    exit: new ArenaExit(NOW - 500),
+    devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
+    seller: undefined,
+    unreadMessages: 2,
+    dmSpeech: new Map(),
+    takeNudge: false,
+    takesShown: 3,
+    perpHill: false,
+    perpField: undefined,
+    dryPowderShows: true,
+    insightRoom: false,
+    genesisUp: false,
+    genesisCardHidden: false,
+    intelUp: false,
+    focusedInsight: undefined,
+    reel: { tradeMayCut: () => true },
+    jumpPoint: { value: { x: 10, y: 20 } },
+    jumpLayer: { jumps: [] },
+    revision: new ChangeNotifier(),
+    pyramidNote: undefined,
+    views: {
+      takes: (count) => `takes:${count}`,
+      send: (unread) => `send:${unread}`,
+      perpBands: () => 'perp-bands',
+      holderSplit: () => 'holder-split',
+      dryPowder: () => 'dry-powder',
+      genesisCard: () => 'genesis-card',
+    },
+    ...fields,
+    actions,
+  };
+}
+
+describe('sceneInputs', () => {
+  describe('the chart pulled up quiets the field', () => {
+    const quieted = [
+      ['moneyMotion', undefined],
+      ['hold', undefined],
+      ['limitOrders', []],
+      ['takesButton', undefined],
+      ['messagesButton', undefined],
+      ['sideTile', undefined],
+      ['dryPowderCount', undefined],
+      ['onHolders', undefined],
+      ['whales', new Map()],
+    ] as const;
+    it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
+      expect(sceneInputs(fakePage())[input]).not.toEqual(empty);
+      expect(sceneInputs(fakePage({ chartUp: true }))[input]).toEqual(empty);
+    });
+  });
+
+  describe('a perp coin', () => {
+    const page = fakePage({ perp: true, perpHill: true, perpPosition: true });
+    const inputs = sceneInputs(page);
+
+    it('takes the record price as its start, opening and reference price', () => {
+      expect([inputs.previousPrice, inputs.anchorPrice, inputs.anchorFromPrice]).toEqual([0.002, 0.002, 0.002]);
+      expect(inputs.livePrice).toBe(0.0021);
+    });
+
+    it('gets no hold and no holders view, and its bands as the side tile', () => {
+      expect(inputs.hold).toBeUndefined();
+      expect(inputs.onHolders).toBeUndefined();
+      expect(inputs.sideTile).toBe('perp-bands');
+      expect(sceneInputs(fakePage({ perp: true, perpHill: false })).sideTile).toBeUndefined();
+      expect(inputs.holding).toBe(true);
+    });
+
+    it('opens the perp sheets from its rats', () => {
+      inputs.onHolder(mark);
+      inputs.onOwnRat?.();
+      expect(page.actions.showPerpRat).toHaveBeenCalledWith(mark);
+      expect(page.actions.showPerpSelf).toHaveBeenCalled();
+      expect(page.actions.showWallet).not.toHaveBeenCalled();
+      expect(page.actions.showBrief).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['a plain coin at rest', {}, 0.0018],
+    [
+      'a plain coin while the water moves',
+      { motion: { value: 0.5, animating: true, addListener: () => undefined, removeListener: () => undefined } },
+      0.0019,
+    ],
+  ] as const)('%s starts the water from the right price', (_case, fields, start) => {
+    const inputs = sceneInputs(fakePage(fields));
+    expect(inputs.previousPrice).toBe(start);
+    expect([inputs.anchorPrice, inputs.anchorFromPrice]).toEqual([0.002, 0.0017]);
+  });
+
+  it.each([
+    ['a guest', undefined, `${RAT_MINT}:null`],
+    ['a signed-in user', WALLET, `${RAT_MINT}:${WALLET}`],
+  ])('keys the own rat of %s by coin and wallet', (_case, wallet, key) => {
+    expect(sceneInputs(fakePage({ signedInWallet: wallet })).ownKey).toBe(key);
+    expect(ownKeyOf(RAT_MINT, wallet)).toBe(key);
+  });
+
+  it('passes empty values for inputs without data', () => {
+    const inputs = sceneInputs(fakePage({ holderSnapshot: undefined, candles: undefined, cohorts: undefined }));
+    expect(inputs.holderLooks.size).toBe(0);
+    expect(inputs.namedWallets.size).toBe(0);
+    expect(inputs.top10Wallets).toEqual([]);
+    expect(inputs.top10Share).toBeUndefined();
+    expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
+    expect(inputs.formingCandle).toBeUndefined();
+    expect(inputs.sideTile).toBeUndefined();
+    expect(inputs.dryPowderCount).toBeUndefined();
+  });
+
+  it('reads the newest holder snapshot: looks, named wallets and the top ten without special accounts', () => {
+    const inputs = sceneInputs(fakePage());
+    expect(inputs.holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
+    expect([...inputs.namedWallets]).toEqual(['Whale']);
+    expect(inputs.top10Wallets).toEqual(['Whale']);
+    expect(inputs.top10Share).toBe(20);
+  });
+
+  it.each([
+    ['just observed', NOW - 1_000, 12],
+    ['observed a moment under the limit', NOW - HOLDERS_HOUR_FRESH_MS + 1, 12],
+    ['observed at the limit', NOW - HOLDERS_HOUR_FRESH_MS, undefined],
+  ])('shows the hourly holders of a record %s', (_case, observedAt, shown) => {
+    expect(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) })).holders1h).toBe(shown);
+  });
+
+  it.each([
+    ['a running walk', { at: NOW - 1_000 }, 'Sold', NOW - 1_000],
+    ['a finished walk', { at: NOW - 1_000, finished: true }, 'Sold', undefined],
+    ['a walk at its age limit', { at: NOW - EXTRACT_WALK_MS }, undefined, undefined],
+    ['a walk of another coin', { at: NOW - 1_000, mint: 'Other' }, undefined, undefined],
+  ])('captions %s', (_case, walk, caption, packing) => {
+    const extractWalk = { mint: RAT_MINT, debrief: 'Sold', finished: false, ...walk };
+    const inputs = sceneInputs(fakePage({ extractWalk }));
+    expect([inputs.walkCaption, inputs.packingSince]).toEqual([caption, packing]);
+  });
+
+  it.each([
+    ['every condition holds', {}, true],
+    ['something is held', { held: 1n }, false],
+    ['the insight strip takes the room', { insightRoom: true }, false],
+    ['the holders hold no race', { cohorts: { race: undefined } }, false],
+    ['the tile has nothing to show', { dryPowderShows: false }, false],
+  ] as const)('shows the dry powder count when %s', (_case, fields, shown) => {
+    expect(sceneInputs(fakePage(fields)).dryPowderCount).toBe(shown ? 'dry-powder' : undefined);
+  });
+
+  it.each([
+    ['a genesis arrival', { genesisUp: true }, 'genesis-card', true],
+    ['a hidden genesis card', { genesisUp: true, genesisCardHidden: true }, 'genesis-card', false],
+    ['a genesis arrival under the insight reel', { genesisUp: true, intelUp: true }, undefined, false],
+    ['no genesis arrival', {}, undefined, false],
+  ] as const)('builds the genesis card for %s', (_case, fields, card, up) => {
+    const inputs = sceneInputs(fakePage(fields));
+    expect([inputs.genesisCard, inputs.genesisUp]).toEqual([card, up]);
+  });
+
+  it.each([
+    ['the skyline', true, { x: 10, y: 110 }],
+    ['no skyline', false, undefined],
+  ])('anchors chart jumps below the header with %s', (_case, skylineShown, point) => {
+    const inputs = sceneInputs(fakePage({ skylineShown }));
+    expect(inputs.jumpPort?.()).toEqual(point);
+    expect(inputs.jumpLayer).toEqual(skylineShown ? { jumps: [] } : undefined);
+    expect(inputs.ribbonHeight).toBe(skylineShown ? 58 : 0);
+  });
+
+  it('keeps the conditional inputs to their conditions', () => {
+    const off = sceneInputs(fakePage({ active: false, seller: undefined, raidEntry: false, selectedCohort: undefined }));
+    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, off.featuredWallet, off.tradeMayCut]).toEqual(
+      Array(6).fill(undefined),
+    );
+    expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
+    const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
+    expect(on.featuredWallet).toBe('Deck');
+    expect(on.extractPoint).toEqual({ price: 0.0015 });
+    expect(on.tradeMayCut?.(swap, NOW)).toBe(true);
+    expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
+    expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
+    expect(sceneInputs(fakePage({ selectedCandle: forming })).selectedCandleLive).toBe(true);
+  });
+});
+
+describe('nextLitShot', () => {
+  it.each([
+    ['the first shot', undefined, shot, { shot, since: NOW }],
+    ['the same shot again', { shot, since: 1 }, shot, undefined],
+    ['the shot ending', { shot, since: 1 }, undefined, { shot: undefined, since: NOW }],
+    ['no shot before or now', undefined, undefined, undefined],
+  ])('stores %s', (_case, current, next, stored) => {
+    expect(nextLitShot(current, next, NOW)).toEqual(stored);
+  });
+});
+
+describe('the scene stand-in on a page', () => {
+  it('draws the field and reaches the page through every callback', () => {
+    const page = fakePage({ seller, raidEntry: true });
+    render(<SpatialArena {...sceneInputs(page)} />);
+    expect(screen.getByTestId('arena-placeholder')).toBeTruthy();
+    const props = screen.UNSAFE_getByType(SpatialArena).props;
+    const { actions } = page;
+
+    const calls: [() => void, jest.Mock, unknown[]][] = [
+      [() => props.onExtractPoint?.(), actions.showExtractPoint, []],
+      [() => props.onFamily?.(family), actions.showFamily, [family]],
+      [() => props.onLitShot?.(shot), actions.shotChanged, [shot]],
+      [() => props.onMail?.(), actions.openMessages, []],
+      [() => props.onSpeech?.('Friend'), actions.openMessages, ['Friend']],
+      [() => props.onNextCoin?.(), actions.next, []],
+      [() => props.onPreviousCoin?.(), actions.previous, []],
+      [() => props.onMessagesShown?.(true), actions.messagesShown, [true]],
+      [() => props.onHolders?.(), actions.openHolders, []],
+      [() => props.onShareCoin?.(), actions.shareCoin, []],
+      [() => props.onSharePyramid?.(), actions.sharePyramid, []],
+      [() => props.onShareRace?.({ ready: true }, 0.4, 2, true), actions.shareRace, [{ ready: true }, 0.4, 2, true]],
+      [() => props.onShareShot?.(shot), actions.shareShot, [shot]],
+      [() => props.onPyramidReview?.(), actions.showPyramidReview, []],
+      [() => props.onPyramidTip?.(), actions.showTip, ['pyramid']],
+      [() => props.onRaceTip?.(), actions.showTip, ['race']],
+      [() => void props.onLoadPyramidDepth?.(), actions.loadPyramidDepth, []],
+      [() => props.sheetRead?.(), actions.arenaSheetRead, []],
+      [() => props.onHolder(mark), actions.showWallet, [mark]],
+      [() => props.onOwnRat?.(), actions.showBrief, [false, true]],
+      [() => props.onDev?.(), actions.selectDev, []],
+      [() => props.onSeller?.(), actions.showSeller, [seller]],
+      [() => props.onLimitOrder?.('order-1'), actions.openLimitOrder, ['order-1']],
+    ];
+    for (const [call, handler, args] of calls) {
+      handler.mockClear();
+      call();
+      expect(handler).toHaveBeenCalledWith(...args);
+    }
+  });
+
+  it('opens no thread for a speech bubble of a wallet without one', () => {
+    const page = fakePage();
+    sceneInputs(page).onSpeech?.('Stranger');
+    expect(page.actions.openMessages).not.toHaveBeenCalled();
+  });
+
+  it('opens the holder brief as a holder when something is held', () => {
+    const page = fakePage({ held: 5n });
+    sceneInputs(page).onOwnRat?.();
+    expect(page.actions.showBrief).toHaveBeenCalledWith(true, false);
+  });
+});

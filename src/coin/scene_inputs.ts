@@ -1,0 +1,407 @@
+// Which page value goes into which input of the arena scene, and under which condition. The page's state and the
+// scene's rules meet here: the chart pulled up quiets the field's trading and social overlays, a perp coin reads
+// its prices and taps from the perp market, and every input without data is an empty value, never left out.
+import type { ReactNode } from 'react';
+
+import {
+  EMPTY_EXTRACT_POINT,
+  type ArenaCrossing,
+  type ArenaExit,
+  type ArenaInsight,
+  type ArenaJumpLayer,
+  type ArenaLook,
+  type ArenaRasaName,
+  type ArenaRatFigures,
+  type ArenaShot,
+  type DevPerch,
+  type ExtractPoint,
+  type FieldBurst,
+  type HillWhale,
+  type Listenable,
+  type Offset,
+  type PerpField,
+  type PriceMotion,
+  type RaidRace,
+  type RatCohort,
+  type RatCohorts,
+  type RatFamily,
+  type SceneSheetRead,
+  type SpatialArenaProps,
+  type TokensBefore,
+} from '../arena/spatial_arena';
+import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaSwap } from '../core/records/arena_trades';
+import type { HolderSeller } from '../core/records/holder_sellers';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import type { LiveArena } from '../core/records/live_arena';
+import { SKYLINE_HEIGHT } from './coin_page_layout';
+import type { ArenaHold } from '../arena/arena_hold';
+
+/** Room kept under the scene's top edge for the payouts or ORE switch. */
+export const SWITCH_ROOM = 40;
+/** The coin record's hourly holder count is shown only while the record is this recent. */
+export const HOLDERS_HOUR_FRESH_MS = 900_000;
+/** The main screen's quick-trade walk shows on the hill this long. */
+export const EXTRACT_WALK_MS = 120_000;
+/** The coin page opens the scene a quarter of the way out. */
+export const PAGE_ZOOM = 0.25;
+
+/** What the scene reads of the coin record. */
+export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
+
+/** The main screen's quick-trade walk of a coin: its debrief text, start and whether the walk has finished. */
+export type ExtractWalk = {
+  readonly mint: string;
+  readonly at: number;
+  readonly debrief: string | undefined;
+  readonly finished: boolean;
+};
+
+/** The raid moments the page keeps: crossing time and direction, breakeven touch, rival move and their bursts. */
+export type RaidMoments = {
+  readonly crossedAt: number | undefined;
+  readonly crossedUp: boolean | undefined;
+  readonly flatAt: number | undefined;
+  readonly rivalAt: number | undefined;
+  readonly litTrades: ReadonlySet<string>;
+};
+
+/** An insight reel leading the scene. */
+export type SceneReel = { tradeMayCut(trade: ArenaSwap, at: number): boolean };
+
+/** A direct-message thread of the user. */
+export type SceneThread = { readonly partner: string };
+
+/** The page's sheet openers and actions the scene's taps reach. */
+export type ScenePageActions = {
+  showWallet(mark: ArenaMark): void;
+  showPerpRat(mark: ArenaMark): void;
+  showBrief(holder: boolean, watching: boolean): void;
+  showPerpSelf(): void;
+  showFamily(family: RatFamily): void;
+  shotChanged(shot: ArenaShot | undefined): void;
+  selectDev(): void;
+  showSeller(seller: HolderSeller): void;
+  showExtractPoint(): void;
+  openLimitOrder(orderId: string): void;
+  openHolders(): void;
+  shareCoin(): void;
+  sharePyramid(): void;
+  shareRace(race: RaidRace, tension: number, card: number | undefined, fresh: boolean): void;
+  shareShot(shot: ArenaShot): void;
+  showPyramidReview(): void;
+  loadPyramidDepth(): Promise<unknown>;
+  arenaSheetRead(): SceneSheetRead;
+  showTip(first: 'pyramid' | 'race'): void;
+  /** The main screen's flag callback for the messages button. */
+  readonly messagesShown: ((shown: boolean) => void) | undefined;
+  /** The app's open-messages hook, with the thread partner when opening one thread. */
+  readonly openMessages: ((partner?: string) => void) | undefined;
+  /** The user's direct-message thread with a wallet. */
+  threadWith(wallet: string): SceneThread | undefined;
+  /** The swipe to the next and the previous coin, when the page has them. */
+  readonly next: (() => void) | undefined;
+  readonly previous: (() => void) | undefined;
+};
+
+/** The overlay views; each is built only when the scene gets it. */
+export type SceneViews = {
+  takes(count: number): ReactNode;
+  send(unread: number): ReactNode;
+  perpBands(): ReactNode;
+  holderSplit(): ReactNode;
+  dryPowder(): ReactNode;
+  genesisCard(): ReactNode;
+};
+
+/** Everything the page hands the scene builder; values follow the page's frame of this build. */
+export type ScenePage = {
+  readonly mint: string;
+  readonly perp: boolean;
+  readonly now: number;
+  /** The signed-in wallet, none for a guest. */
+  readonly signedInWallet: string | undefined;
+  readonly ownWallet: string | undefined;
+  readonly ownLook: ArenaLook;
+  readonly record: SceneRecord;
+  readonly familiarNames: ReadonlyMap<string, string>;
+
+  // Edges and frame.
+  readonly sceneTop: number;
+  readonly sceneBottom: number;
+  readonly skylineShown: boolean;
+  readonly payoutsAvailable: boolean;
+  readonly oreCoin: boolean;
+  readonly chartUp: boolean;
+  readonly headerBottom: number;
+  readonly active: boolean;
+
+  // Prices.
+  readonly hillPrice: number;
+  readonly motionStartPrice: number;
+  readonly sceneFromPrice: number;
+  readonly openingPrice: number;
+  readonly referencePrice: number;
+  readonly athPrice: number;
+  readonly priceFresh: boolean;
+  readonly inPrice: boolean;
+  readonly rasa: ArenaRasaName;
+  readonly motion: PriceMotion;
+  readonly reduceMotion: boolean;
+  readonly sceneActive: boolean;
+
+  // Holders.
+  readonly cohorts: RatCohorts | undefined;
+  readonly selectedCohort: RatCohort | undefined;
+  readonly selectedDeckWallet: string | undefined;
+  readonly marks: readonly ArenaMark[];
+  readonly families: readonly RatFamily[];
+  readonly candleWallets: ReadonlySet<string>;
+  readonly candles: Pick<ArenaCandleSnapshot, 'forming'> | undefined;
+  readonly selectedCandle: ArenaCandle | undefined;
+  readonly holderSnapshot: Pick<HolderSnapshot, 'looks' | 'names' | 'top10' | 'top10Pct'> | undefined;
+  readonly players: ReadonlySet<string>;
+  readonly hillWhales: () => ReadonlyMap<string, HillWhale>;
+  readonly ratFigures: ArenaRatFigures | undefined;
+  readonly tokensBefore: TokensBefore;
+  readonly inspectedWallet: string | undefined;
+  readonly shownFamily: string | undefined;
+
+  // Own position.
+  readonly held: bigint;
+  readonly perpPosition: boolean;
+  readonly holdFor: () => ArenaHold | undefined;
+  readonly walkStart: number | undefined;
+  readonly extractWalk: ExtractWalk | undefined;
+  readonly raidEntry: boolean;
+  readonly extractPoint: () => ExtractPoint;
+  readonly airdrop: boolean;
+  readonly moneyMotion: Listenable | undefined;
+  readonly limitOrdersOnField: () => readonly unknown[];
+
+  // Raid and live.
+  readonly raid: RaidMoments;
+  readonly raidDroppedAt: number | undefined;
+  readonly dropInAt: number | undefined;
+  readonly bursts: readonly FieldBurst[];
+  readonly delayed: boolean;
+  readonly crossing: ArenaCrossing | undefined;
+  readonly exit: ArenaExit | undefined;
+  readonly devPerch: DevPerch;
+  readonly seller: HolderSeller | undefined;
+
+  // Messages, takes and overlays.
+  readonly unreadMessages: number;
+  readonly dmSpeech: ReadonlyMap<string, string>;
+  readonly takeNudge: boolean;
+  /** The count of shown takes when takes are available and open for the coin. */
+  readonly takesShown: number | undefined;
+  readonly perpHill: boolean;
+  readonly perpField: PerpField | undefined;
+  /** The dry-powder tile has something to show for the coin. */
+  readonly dryPowderShows: boolean;
+  readonly insightRoom: boolean;
+  readonly genesisUp: boolean;
+  readonly genesisCardHidden: boolean;
+  readonly intelUp: boolean;
+  readonly focusedInsight: ArenaInsight | undefined;
+  readonly reel: SceneReel | undefined;
+  readonly jumpPoint: { readonly value: Offset | undefined } | undefined;
+  readonly jumpLayer: ArenaJumpLayer | undefined;
+  readonly revision: Listenable;
+  readonly pyramidNote: string | undefined;
+
+  readonly actions: ScenePageActions;
+  readonly views: SceneViews;
+};
+
+const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_LOOKS: ReadonlyMap<string, ArenaLook> = new Map();
+const NO_WHALES: ReadonlyMap<string, HillWhale> = new Map();
+
+// One named-wallet set per holder snapshot, so the scene sees the same set until a new snapshot arrives.
+const namedBySnapshot = new WeakMap<object, ReadonlySet<string>>();
+function namedWallets(names: ReadonlyMap<string, string>): ReadonlySet<string> {
+  const kept = namedBySnapshot.get(names);
+  if (kept) return kept;
+  const named = new Set(names.keys());
+  namedBySnapshot.set(names, named);
+  return named;
+}
+
+/** The key tying the scene's own-rat memories to the coin and the wallet; a guest's ends in ":null". */
+export function ownKeyOf(mint: string, wallet: string | undefined): string {
+  return `${mint}:${wallet ?? 'null'}`;
+}
+
+/** The top edge the scene's controls keep clear of. */
+function switchRoom(page: ScenePage): number {
+  return page.payoutsAvailable || page.oreCoin ? SWITCH_ROOM : 0;
+}
+
+/** The quick-trade walk of this coin while it is recent: its caption and, until it finishes, its packing start. */
+function walkOf(page: ScenePage): { caption: string | undefined; packingSince: number | undefined } {
+  const walk = page.extractWalk;
+  const age = walk === undefined ? -1 : page.now - walk.at;
+  if (walk === undefined || walk.mint !== page.mint || age < 0 || age >= EXTRACT_WALK_MS) {
+    return { caption: undefined, packingSince: undefined };
+  }
+  return { caption: walk.debrief, packingSince: walk.finished ? undefined : walk.at };
+}
+
+/** The side tile: a perp coin's bands, else the holders' race split; neither while the chart is up. */
+function sideTileOf(page: ScenePage): ReactNode | undefined {
+  if (page.chartUp) return undefined;
+  if (page.perp) return page.perpHill ? page.views.perpBands() : undefined;
+  return page.cohorts?.race !== undefined ? page.views.holderSplit() : undefined;
+}
+
+/** The dry-powder count: only for a watcher with room, the chart down and a race among the holders. */
+function dryPowderOf(page: ScenePage): ReactNode | undefined {
+  const shows = !page.insightRoom && page.held === 0n && !page.chartUp && page.cohorts?.race !== undefined && page.dryPowderShows;
+  return shows ? page.views.dryPowder() : undefined;
+}
+
+/** The inputs of the arena scene for this page build. */
+export function sceneInputs(page: ScenePage): SpatialArenaProps {
+  const { actions, views, chartUp, perp, record, now } = page;
+  const held = page.held > 0n;
+  const race = page.cohorts?.race;
+  const walk = walkOf(page);
+  const snapshot = page.holderSnapshot;
+  const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
+  const forming = page.candles?.forming(new Date(now));
+  const reel = page.intelUp ? page.reel : undefined;
+  const jumpPoint = page.skylineShown ? page.jumpPoint : undefined;
+  const seller = page.seller;
+  const openMessages = actions.openMessages;
+
+  return {
+    onExtractPoint: page.raidEntry ? () => actions.showExtractPoint() : undefined,
+    cohorts: page.cohorts,
+    selectedCohort: page.selectedCohort,
+    featuredWallet: page.selectedCohort !== undefined ? page.selectedDeckWallet : undefined,
+    formingCandle: forming,
+    selectedCandleLive: page.selectedCandle !== undefined && forming !== undefined && sameCandle(page.selectedCandle, forming),
+    candleWallets: page.candleWallets,
+    marks: page.marks,
+    families: page.families,
+    selectedFamily: page.shownFamily,
+    onFamily: (family) => actions.showFamily(family),
+    onLitShot: (shot) => actions.shotChanged(shot),
+    walkStart: page.walkStart,
+    walkCaption: walk.caption,
+    packingSince: walk.packingSince,
+    bursts: page.delayed ? [] : page.bursts,
+    crossing: page.crossing,
+    exit: page.exit,
+    livePrice: page.hillPrice,
+    anchorPrice: perp ? record.price : page.openingPrice,
+    athPrice: page.athPrice,
+    previousPrice: perp ? record.price : fromPrice,
+    topInset: page.sceneTop,
+    bottomInset: page.sceneBottom,
+    anchorFromPrice: perp ? record.price : page.referencePrice,
+    ribbonHeight: page.skylineShown ? SKYLINE_HEIGHT : 0,
+    switchHeight: switchRoom(page),
+    rasa: page.rasa,
+    marketCap: record.capAt(page.hillPrice),
+    coinIcon: record.icon,
+    inPrice: page.inPrice,
+    priceMotion: page.motion,
+    ownWallet: page.ownWallet,
+    selectedWallet: page.inspectedWallet,
+    ownLook: page.ownLook,
+    holderLooks: snapshot?.looks ?? NO_LOOKS,
+    namedWallets: snapshot ? namedWallets(snapshot.names) : NO_WALLETS,
+    familiarNames: page.familiarNames,
+    extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
+    top10Wallets: snapshot ? snapshot.top10.map((holder) => holder.wallet) : [],
+    top10Share: snapshot?.top10Pct,
+    holders1h: now - record.observedAt < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined,
+    listedAt: record.listedAt,
+    playerWallets: page.players,
+    holding: held || page.perpPosition,
+    reduceMotion: page.reduceMotion,
+    sceneActive: page.sceneActive,
+    priceFresh: page.priceFresh,
+    airdropVerified: page.airdrop,
+    takeNudge: page.takeNudge,
+    unreadMessages: page.unreadMessages,
+    onMail: openMessages ? () => openMessages() : undefined,
+    dmSpeech: page.dmSpeech,
+    onSpeech: (wallet) => {
+      const thread = actions.threadWith(wallet);
+      if (thread && openMessages) openMessages(thread.partner);
+    },
+    showControls: true,
+    onNextCoin: page.active ? actions.next : undefined,
+    onPreviousCoin: page.active ? actions.previous : undefined,
+    takesButton: !chartUp && page.takesShown !== undefined ? views.takes(page.takesShown) : undefined,
+    messagesButton: chartUp ? undefined : views.send(page.unreadMessages),
+    onMessagesShown: actions.messagesShown,
+    sideTile: sideTileOf(page),
+    perpField: page.perpField,
+    dryPowderCount: dryPowderOf(page),
+    onHolders: race !== undefined && !chartUp && !perp ? () => actions.openHolders() : undefined,
+    onShareCoin: () => actions.shareCoin(),
+    initialZoom: PAGE_ZOOM,
+    jumpPort: jumpPoint ? () => below(jumpPoint.value, page.headerBottom) : undefined,
+    jumpLayer: page.skylineShown ? page.jumpLayer : undefined,
+    genesisCard: page.genesisUp && !page.intelUp ? views.genesisCard() : undefined,
+    genesisUp: page.genesisUp && !page.genesisCardHidden && !page.intelUp,
+    intelUp: page.intelUp,
+    insight: page.focusedInsight,
+    tradeMayCut: reel ? (trade, at) => reel.tradeMayCut(trade, at) : undefined,
+    onSharePyramid: () => actions.sharePyramid(),
+    onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
+    onShareShot: (shot) => actions.shareShot(shot),
+    onPyramidReview: () => actions.showPyramidReview(),
+    onPyramidTip: () => actions.showTip('pyramid'),
+    onRaceTip: () => actions.showTip('race'),
+    onLoadPyramidDepth: () => actions.loadPyramidDepth(),
+    pyramidDataNote: page.pyramidNote,
+    sheetRead: () => actions.arenaSheetRead(),
+    sheetRefresh: page.revision,
+    onHolder: perp ? (mark) => actions.showPerpRat(mark) : (mark) => actions.showWallet(mark),
+    onOwnRat: perp ? () => actions.showPerpSelf() : () => actions.showBrief(held, !held),
+    devPerch: page.devPerch,
+    onDev: () => actions.selectDev(),
+    seller,
+    onSeller: seller ? () => actions.showSeller(seller) : undefined,
+    tokensBefore: page.tokensBefore,
+    litTrades: page.raid.litTrades,
+    raidCrossedAt: page.raid.crossedAt,
+    litTradeAt: page.raid.rivalAt,
+    whales: chartUp ? NO_WHALES : page.hillWhales(),
+    ratFigures: page.ratFigures,
+    raidFlatAt: page.raid.flatAt,
+    raidCrossing: page.raid.crossedUp,
+    raidDroppedAt: page.raidDroppedAt,
+    riseAt: page.dropInAt,
+    hold: chartUp || perp ? undefined : page.holdFor(),
+    limitOrders: chartUp ? [] : page.limitOrdersOnField(),
+    onLimitOrder: (orderId) => actions.openLimitOrder(orderId),
+    moneyMotion: chartUp ? undefined : page.moneyMotion,
+    ownKey: ownKeyOf(page.mint, page.signedInWallet),
+  };
+}
+
+/** A stored director shot and when it began. */
+export type LitShot = { readonly shot: ArenaShot | undefined; readonly since: number };
+
+/** The page's shot after the scene reports `shot` at `now`: a new record only when the shot changed. */
+export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | undefined, now: number): LitShot | undefined {
+  if (current !== undefined && current.shot === shot) return undefined;
+  if (current === undefined && shot === undefined) return undefined;
+  return { shot, since: now };
+}
+
+function sameCandle(a: ArenaCandle, b: ArenaCandle): boolean {
+  return a === b || a.start.getTime() === b.start.getTime();
+}
+
+function below(point: Offset | undefined, by: number): Offset | undefined {
+  return point === undefined ? undefined : { x: point.x, y: point.y + by };
+}
