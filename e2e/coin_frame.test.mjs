@@ -109,6 +109,16 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
     timeout: 10_000,
   });
   assert.equal(await ticker(page), first);
+
+  // A tokenised stock found by search, known by nothing but its id until its record is read: its price, its tag.
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill('ACMEx');
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: 'ACMEx' }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await byId(page, 'arena-stock').waitFor({ timeout: 15_000 });
+  assert.match(await byId(page, 'arena-header-price').innerText(), /^\$\d/);
+  await screenshot(page, 'coin-frame-stock');
   assert.deepEqual(errors, []);
 });
 

@@ -87,6 +87,8 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     // react-native-web reports page visibility as the app state, so a hidden browser tab pauses the page too.
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
     page.start();
+    // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
+    if (!controller.arenas.get(mint)) controller.refreshArena(mint).catch(() => undefined);
     setState(page);
     return () => {
       lifecycle.remove();
@@ -127,19 +129,27 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
     holdDepth: new HoldDepth(controller, { mounted: () => !closed.has(state), changed: () => state.changed() }),
     ownExit: new OwnExit(controller),
   }));
-  useEffect(
-    () => () => {
-      closed.add(state);
-      play.pull.dispose();
-      play.reading.dispose();
-    },
-    [play, state],
-  );
-  // The own rat walks out after a full sell: seen while the page is in front, kept while it is recent.
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  const wallet = controller.session.wallet ?? undefined;
+  // Symmetric, so a development refresh that runs the cleanup and the setup again leaves the page working: the
+  // motions only stop (they stay usable), and the page counts as open again.
   useEffect(() => {
-    if (play.ownExit.observe(state.mint, wallet, state.foreground, platform.clock.now())) changed();
+    closed.delete(state);
+    return () => {
+      closed.add(state);
+      play.pull.stop();
+      play.reading.stop();
+    };
+  }, [play, state]);
+  // The own rat walks out after a full sell: seen while the page is in front, dropped when it leaves the front.
+  const [, changed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!state.foreground) {
+      if (play.ownExit.exit) {
+        play.ownExit.clear();
+        changed();
+      }
+      return;
+    }
+    if (play.ownExit.observe(state.mint, frame.current.ownWallet, true, platform.clock.now())) changed();
   });
   return play;
 }
@@ -218,9 +228,9 @@ const near = (a: number | undefined, b: number | undefined) => a !== undefined &
 /** Frames while the header's height eases, then nothing: the page builds only when something moves. */
 function useEaseFrames(ease: HeaderEase): void {
   const [, frame] = useReducer((n: number) => n + 1, 0);
-  const moving = ease.moving();
+  // Read after the build: the build's own estimate is what starts an ease.
   useEffect(() => {
-    if (!moving) return;
+    if (!ease.moving()) return;
     const id = requestAnimationFrame(frame);
     return () => cancelAnimationFrame(id);
   });
@@ -385,6 +395,16 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
   };
   const close = () => setSheet(undefined);
+
+  // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
+  // it, a stock's at once.
+  useEffect(() => {
+    const target = chartView ? 1 : 0;
+    if (chartDragging || pull.value.value === target) return;
+    drawer.close();
+    setChartSettling(true);
+    pull.followLayout(chartView, still || stock, () => setChartSettling(false));
+  }, [chartView, chartDragging, stock, still, pull, drawer]);
 
   // The pull came to rest: the layout it rests in is the coin's chart layout, saved unless the coin is a stock.
   const chartSettled = (open: boolean) => {
