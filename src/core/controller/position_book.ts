@@ -9,7 +9,7 @@ import { LiveArena } from '../records/live_arena';
 import { TradePhase } from '../records/live_trade_state';
 import { OwnEntry } from '../records/own_entry';
 import type { OwnLedger } from '../records/own_ledger';
-import { units } from './amounts';
+import { units } from '../money';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
 import type { ControllerLink, WalletBound } from './controller_link';

@@ -18,7 +18,7 @@ import {
   USDG_WITHDRAWAL,
   type WithdrawalAsset,
 } from '../records/withdrawal_asset';
-import { units } from './amounts';
+import { units } from '../money';
 import type { CashBook } from './cash_book';
 import type { CoinCache } from './coin_cache';
 import type { ControllerLink } from './controller_link';

@@ -1,5 +1,5 @@
-import { arenaObservationAge } from '../price_formats';
-import { dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './amounts';
+import { arenaObservationAge } from './price_formats';
+import { dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './money';
 
 describe('typed amounts', () => {
   test.each([

@@ -1,4 +1,4 @@
-import { BramoFormat } from '../../l10n/bramo_format';
+import { BramoFormat } from '../l10n/bramo_format';
 
 /** SOL that buys leave in the wallet for fees and rent: 0.01 SOL. */
 export const solReserve = 10_000_000n;
