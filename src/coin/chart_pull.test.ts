@@ -4,7 +4,6 @@ import {
   ChartPull,
   columnMotion,
   drawerHeadShown,
-  easeInOutCubic,
   LAYOUT_MS,
   READING_MS,
   ReadingMotion,
@@ -12,6 +11,7 @@ import {
   SETTLE_MS,
   type ChartAreaInput,
 } from './chart_pull';
+import { easeInOutCubic } from './motion';
 
 const time = fakeClockEachTest(1_000);
 let made: { dispose(): void }[] = [];

@@ -1,10 +1,7 @@
 // The pull-up chart's moving parts, without views: the pull (0 = the arena shows, 1 = the chart is fully down),
 // the reading (the chart slides away so a long list can be read), and the rules that place the chart area and
 // the bottom column from their values. The page owns one of each for its life and disposes them with itself.
-import type { TimerHandle } from '../platform/clock';
-import { ValueNotifier } from '../platform/notifier';
-import { platform } from '../platform/services';
-import { easeOutCubic, type FrameScheduler } from './strip_drawer';
+import { clockFrames, easeInOutCubic, easeOutCubic, Motion, type FrameScheduler } from './motion';
 
 /** The skyline band the chart grows from and shrinks back to. */
 export const PULL_BAND = 58;
@@ -18,86 +15,14 @@ export const PULL_FLING = 400;
 export const READING_MS = 220;
 /** Under this the drawer counts as closed. */
 const DRAWER_CLOSED_AT = 0.001;
-/** One frame of the platform clock. */
-const FRAME_MS = 16;
 
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 const clamp01 = (value: number): number => clamp(value, 0, 1);
-
-export const easeInOutCubic = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
-
-/** The next frame on the platform clock, so a fake clock drives the motion in tests. */
-const clockFrames: FrameScheduler = (frame) => {
-  const clock = platform.clock;
-  const handle: TimerHandle = clock.setTimeout(frame, FRAME_MS);
-  return () => clock.clearTimeout(handle);
-};
 
 /** Whether a pull released at `value` with vertical velocity `vy` (px/s, down positive) comes to rest open. */
 export function releaseOpens(value: number, vy: number): boolean {
   if (Math.abs(vy) > PULL_FLING) return vy > 0;
   return value > 0.5;
-}
-
-/** A value from 0 to 1 that can run to a target over a time on a curve, like an animation controller. */
-class Motion {
-  readonly value: ValueNotifier<number>;
-  /** True while a run is under way. */
-  readonly running = new ValueNotifier(false);
-  private cancelFrame: (() => void) | undefined;
-  private done: (() => void) | undefined;
-
-  constructor(
-    initial: number,
-    private readonly frames: FrameScheduler,
-  ) {
-    this.value = new ValueNotifier(clamp01(initial));
-  }
-
-  /** Runs to `target` over `ms` on `curve`, then calls `done`; with no time (or already there) it jumps at once. */
-  animateTo(target: number, ms: number, curve: (t: number) => number, done?: () => void): void {
-    this.stop();
-    const from = this.value.value;
-    const to = clamp01(target);
-    if (ms <= 0 || from === to) {
-      this.value.value = to;
-      done?.();
-      return;
-    }
-    const began = platform.clock.now();
-    this.done = done;
-    this.running.value = true;
-    const step = () => {
-      const t = Math.min(1, (platform.clock.now() - began) / ms);
-      if (t < 1) {
-        this.cancelFrame = this.frames(step);
-        this.value.value = from + (to - from) * curve(t);
-        return;
-      }
-      const finished = this.done;
-      this.cancelFrame = undefined;
-      this.done = undefined;
-      // Not running before the last value lands, so its listeners see the motion at rest.
-      this.running.value = false;
-      this.value.value = to;
-      finished?.();
-    };
-    this.cancelFrame = this.frames(step);
-  }
-
-  /** Stops where it is; a stopped run never reports that it finished. */
-  stop(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
-    this.done = undefined;
-    this.running.value = false;
-  }
-
-  dispose(): void {
-    this.stop();
-    this.value.dispose();
-    this.running.dispose();
-  }
 }
 
 /** The chart pull: dragged by the handle, settled fully open or closed, and run by the page to focus the chart. */

@@ -11,6 +11,7 @@ import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { BramoColors } from '../ui/theme';
+import { easeInOutCubic } from './motion';
 
 const RECORD_FRESH_MS = 120_000;
 const CATCHING_UP_MS = 8_000;
@@ -249,8 +250,6 @@ export function tokenActionsIn(width: number, iconCount: number): { count: numbe
 }
 
 // ---- Easing of the height.
-
-const easeInOutCubic = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 
 /** Eases the header's height towards each new estimate over 300 ms, so the scene below does not jump. */
 export class HeaderEase {

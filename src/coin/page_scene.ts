@@ -1,14 +1,7 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
 // features will hand the scene (cohorts, families, perches, reels, messages, takes, limit orders on the field).
-import type { ReactNode } from 'react';
-
-import { EMPTY_EXTRACT_POINT, type ArenaRasaName, type DevPerch, type Listenable, type PriceMotion } from '../arena/spatial_arena';
-import type { ArenaHold } from '../arena/arena_hold';
-import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
-import type { ArenaMark } from '../core/records/arena_mark';
-import type { HolderSnapshot } from '../core/records/holder_snapshot';
-import type { ArenaBurst, ArenaExit } from './raid_reads';
-import type { SceneRecord, ScenePage, ScenePageActions } from './scene_inputs';
+import { EMPTY_EXTRACT_POINT, type DevPerch, type PriceMotion } from '../arena/spatial_arena';
+import type { ScenePage, ScenePageActions } from './scene_inputs';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
 export type PageSceneActions = Pick<
@@ -20,42 +13,45 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
   };
 
-export type PageSceneValues = {
-  readonly mint: string;
-  readonly perp: boolean;
-  readonly now: number;
-  readonly signedInWallet: string | undefined;
-  readonly ownWallet: string | undefined;
-  readonly record: SceneRecord;
-  readonly sceneTop: number;
-  readonly sceneBottom: number;
-  readonly skylineShown: boolean;
-  readonly chartUp: boolean;
-  readonly headerBottom: number;
-  readonly active: boolean;
-  readonly hillPrice: number;
-  readonly openingPrice: number;
-  readonly referencePrice: number;
-  readonly athPrice: number;
-  readonly priceFresh: boolean;
-  readonly inPrice: boolean;
-  readonly rasa: ArenaRasaName;
-  readonly reduceMotion: boolean;
-  readonly sceneActive: boolean;
-  readonly marks: readonly ArenaMark[];
-  readonly candles: ArenaCandleSnapshot | undefined;
-  readonly selectedCandle: ArenaCandle | undefined;
-  readonly holderSnapshot: HolderSnapshot | undefined;
-  readonly held: bigint;
-  readonly hold: () => ArenaHold | undefined;
-  readonly walkStart: number | undefined;
-  readonly bursts: readonly ArenaBurst[];
-  readonly delayed: boolean;
-  readonly exit: ArenaExit | undefined;
-  readonly revision: Listenable;
-  readonly pyramidNote: string | undefined;
+/** The scene page's inputs that the page has today, its own hold and send views, and its sheet openers. */
+export type PageSceneValues = Pick<
+  ScenePage,
+  | 'mint'
+  | 'perp'
+  | 'now'
+  | 'signedInWallet'
+  | 'ownWallet'
+  | 'record'
+  | 'sceneTop'
+  | 'sceneBottom'
+  | 'skylineShown'
+  | 'chartUp'
+  | 'headerBottom'
+  | 'active'
+  | 'hillPrice'
+  | 'openingPrice'
+  | 'referencePrice'
+  | 'athPrice'
+  | 'priceFresh'
+  | 'inPrice'
+  | 'rasa'
+  | 'reduceMotion'
+  | 'sceneActive'
+  | 'marks'
+  | 'candles'
+  | 'selectedCandle'
+  | 'holderSnapshot'
+  | 'held'
+  | 'walkStart'
+  | 'bursts'
+  | 'delayed'
+  | 'exit'
+  | 'revision'
+  | 'pyramidNote'
+> & {
+  readonly hold: ScenePage['holdFor'];
   readonly actions: PageSceneActions;
-  readonly send: (unread: number) => ReactNode;
+  readonly send: ScenePage['views']['send'];
 };
 
 // The tide does not move until the arena's own motion comes with it.

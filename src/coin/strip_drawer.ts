@@ -1,11 +1,7 @@
 // The strip drawer's controller: the sheet that rises over the player strip and holds the holder lists. Its
 // size runs from 0 (closed) to 1 (open); the view attaches it with the box height that scales a drag.
-import type { TimerHandle } from '../platform/clock';
 import { ValueNotifier } from '../platform/notifier';
-import { platform } from '../platform/services';
-
-/** Runs one callback on the next animation frame; gives back a function that cancels it. */
-export type FrameScheduler = (frame: () => void) => () => void;
+import { clockFrames, easeOutCubic, Motion, type FrameScheduler } from './motion';
 
 const MOVE_MS = 260;
 /** Releases at or above this size with no fling open the drawer. */
@@ -14,54 +10,28 @@ const OPEN_FROM = 0.3;
 const FLING = 500;
 /** At or under this size a resting sheet counts as closed. */
 const CLOSED_AT = 0.001;
-/** One frame of the platform clock. */
-const FRAME_MS = 16;
-
-/** The next frame on the platform clock, so a fake clock drives the drawer in tests. */
-const clockFrames: FrameScheduler = (frame) => {
-  const clock = platform.clock;
-  const handle: TimerHandle = clock.setTimeout(frame, FRAME_MS);
-  return () => clock.clearTimeout(handle);
-};
-
-/** A cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const along = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // Bisection on x: the curve's x is monotonic for control points inside 0..1.
-    let low = 0;
-    let high = 1;
-    let s = t;
-    for (let i = 0; i < 30; i++) {
-      if (along(x1, x2, s) < t) low = s;
-      else high = s;
-      s = (low + high) / 2;
-    }
-    return along(y1, y2, s);
-  };
-}
-
-export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
 export class StripDrawer {
   /** True while the drawer is in use: opening, open, dragged or closing. */
   readonly live = new ValueNotifier(false);
-  /** The sheet's size as a fraction of the drawer's height. */
-  readonly size = new ValueNotifier(0);
+  private readonly motion: Motion;
   /** When set, moves jump to their end (the platform asks for no animations). */
   still = false;
 
   private boxHeight: number | undefined;
   private dragStartY: number | undefined;
   private dragStartSize: number | undefined;
-  private cancelFrame: (() => void) | undefined;
   private moving: number | undefined;
   private cancelShow: (() => void) | undefined;
 
   constructor(private readonly frames: FrameScheduler = clockFrames) {
+    this.motion = new Motion(0, frames);
     this.size.addListener(this.closed);
+  }
+
+  /** The sheet's size as a fraction of the drawer's height. */
+  get size(): ValueNotifier<number> {
+    return this.motion.value;
   }
 
   /** The drawer's box was laid out with this height; the sheet is usable from now on. */
@@ -141,7 +111,7 @@ export class StripDrawer {
   dispose(): void {
     this.stop();
     this.size.removeListener(this.closed);
-    this.size.dispose();
+    this.motion.dispose();
     this.live.dispose();
   }
 
@@ -149,24 +119,14 @@ export class StripDrawer {
     // Already on its way there: keep the running move rather than start it again.
     if (this.moving === target) return;
     this.stopMove();
-    const from = this.size.value;
-    if (from === target) {
+    if (this.size.value === target) {
       this.closed();
       return;
     }
-    if (this.still) {
-      this.size.value = target;
-      return;
-    }
-    const began = platform.clock.now();
-    const step = () => {
-      const t = Math.min(1, (platform.clock.now() - began) / MOVE_MS);
-      if (t >= 1) this.stopMove();
-      else this.cancelFrame = this.frames(step);
-      this.size.value = t >= 1 ? target : from + (target - from) * easeOutCubic(t);
-    };
     this.moving = target;
-    this.cancelFrame = this.frames(step);
+    this.motion.animateTo(target, this.still ? 0 : MOVE_MS, easeOutCubic, () => {
+      this.moving = undefined;
+    });
   }
 
   /** Live ends once the sheet rests closed with no finger on it. */
@@ -175,8 +135,7 @@ export class StripDrawer {
   };
 
   private stopMove(): void {
-    this.cancelFrame?.();
-    this.cancelFrame = undefined;
+    this.motion.stop();
     this.moving = undefined;
   }
 

@@ -16,3 +16,13 @@ export function fakeClockEachTest(start = 0): { readonly clock: FakeClock } {
     },
   };
 }
+
+/** The error a piece of work fails with; a test fails when it does not fail. */
+export async function failureOf(work: Promise<unknown>): Promise<unknown> {
+  try {
+    await work;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}

@@ -9,6 +9,7 @@ import { ORE_MINT } from '../records/ore_board';
 import { coinAbout, genesis, inviteCode, oreBoard, topTraders } from './board_reads';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { LiveError } from './live_error';
+import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';
@@ -40,15 +41,6 @@ afterEach(() => {
   api.dispose();
   restore();
 });
-
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
 
 const topAnswer: JsonMap = {
   schemaVersion: 1,
@@ -89,7 +81,7 @@ describe('where each read goes, and how long it waits', () => {
     await clock.advance(limit - 1);
     expect(settled).not.toHaveBeenCalled();
     await clock.advance(1);
-    await failure(work);
+    await failureOf(work);
 
     const [request] = http.seen;
     const url = new URL(request!.url);
@@ -113,11 +105,11 @@ describe('failures', () => {
     http.answer = hang;
     const slow = topTraders(api);
     await clock.advance(120_000);
-    expect(await failure(slow)).toBeInstanceOf(TimeoutError);
+    expect(await failureOf(slow)).toBeInstanceOf(TimeoutError);
 
     http.answer = () => reply(503, { error: 'busy' });
-    expect(await failure(topTraders(api))).toHaveProperty('message', L.current.errTopTradersUnavailable);
-    expect(await failure(oreBoard(api))).toHaveProperty('message', L.current.oreUnavailable);
+    expect(await failureOf(topTraders(api))).toHaveProperty('message', L.current.errTopTradersUnavailable);
+    expect(await failureOf(oreBoard(api))).toHaveProperty('message', L.current.oreUnavailable);
   });
 
   it('board reads parse a 200 answer with the record parsers, whose refusals pass through', async () => {
@@ -126,9 +118,9 @@ describe('failures', () => {
     expect((await oreBoard(api)).roundSeconds).toBe(60);
 
     http.answer = () => reply(200, { ...topAnswer, window: '7d' });
-    expect(await failure(topTraders(api))).toEqual(new FormatError('Invalid top trader list'));
+    expect(await failureOf(topTraders(api))).toEqual(new FormatError('Invalid top trader list'));
     http.answer = () => reply(200, [1, 2]);
-    expect(await failure(oreBoard(api))).toBeInstanceOf(TypeError);
+    expect(await failureOf(oreBoard(api))).toBeInstanceOf(TypeError);
   });
 
   const slowOrLost = [
@@ -140,25 +132,25 @@ describe('failures', () => {
     http.answer = hang;
     const slow = read();
     await clock.advance(limit);
-    expect(await failure(slow)).toEqual(new LiveError(slowText));
+    expect(await failureOf(slow)).toEqual(new LiveError(slowText));
 
     http.answer = () => Promise.reject(new NetworkError('reset'));
-    expect(await failure(read())).toEqual(new LiveError(L.current.errUnreachable));
+    expect(await failureOf(read())).toEqual(new LiveError(L.current.errUnreachable));
   });
 
   it.each(slowOrLost)('%s: another status, or an answer of another coin, is unavailable', async (_name, read, _limit, _slow, text) => {
     http.answer = () => reply(500, { mint: MINT, about: {} });
-    expect(await failure(read())).toEqual(new LiveError(text));
+    expect(await failureOf(read())).toEqual(new LiveError(text));
     http.answer = () => reply(200, { mint: 'So1Other1111111111111111111111111111111111', about: {} });
-    expect(await failure(read())).toEqual(new LiveError(text));
+    expect(await failureOf(read())).toEqual(new LiveError(text));
     http.answer = () => reply(200, '<html>');
-    expect(await failure(read())).toBeInstanceOf(SyntaxError);
+    expect(await failureOf(read())).toBeInstanceOf(SyntaxError);
   });
 
   it('origin reads refuse before sending when the service is not configured; the invite check gives nothing', async () => {
     const loose = new BramoApi(SESSION, { baseAddress: 'http://example.com/api/mobile' });
-    expect(await failure(genesis(loose, MINT))).toEqual(new LiveError(L.current.errServiceNotConfigured));
-    expect(await failure(coinAbout(loose, MINT))).toEqual(new LiveError(L.current.errServiceNotConfigured));
+    expect(await failureOf(genesis(loose, MINT))).toEqual(new LiveError(L.current.errServiceNotConfigured));
+    expect(await failureOf(coinAbout(loose, MINT))).toEqual(new LiveError(L.current.errServiceNotConfigured));
     await expect(inviteCode(loose, 'friend1')).resolves.toBeUndefined();
     expect(http.seen).toHaveLength(0);
     loose.dispose();

@@ -8,6 +8,7 @@ import { FormatError } from '../records/format_error';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { candles, chart, coinFacts, holderSnapshot, levels, olderTrades, tradeSource, trades } from './coin_reads';
 import { ArenaCandleError, ArenaFeedError, LiveError, OlderTradesUnavailable } from './live_error';
+import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';
@@ -78,15 +79,6 @@ afterEach(() => {
   delete process.env.EXPO_PUBLIC_BRAMO_DEX;
 });
 
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
 describe('the endpoint table', () => {
   it.each([
     ['trades', () => trades(api, SOL), '/api/arena_trades', { mint: SOL, version: '3' }, 10_000],
@@ -111,7 +103,7 @@ describe('the endpoint table', () => {
     await clock.advance(limit - 1);
     expect(settled).not.toHaveBeenCalled();
     await clock.advance(1);
-    expect(await failure(work)).toBeInstanceOf(TimeoutError);
+    expect(await failureOf(work)).toBeInstanceOf(TimeoutError);
 
     const [request] = seen;
     const url = new URL(request!.url);
@@ -127,7 +119,7 @@ describe('the endpoint table', () => {
     ['holders', () => holderSnapshot(api, SOL), L.current.errHoldersUnavailable],
   ])('%s: another status is its own plain failure', async (_name, read, text) => {
     answer = () => reply(503, {}, { 'retry-after': '5' });
-    const error = await failure(read());
+    const error = await failureOf(read());
     expect(error).toBeInstanceOf(LiveError);
     expect(error).not.toBeInstanceOf(ArenaFeedError);
     expect((error as LiveError).message).toBe(text);
@@ -140,7 +132,7 @@ describe('the endpoint table', () => {
     ['an object the parser refuses', '{}', FormatError],
   ])('a 200 with %s fails as the platform or the parser says', async (_name, body, kind) => {
     answer = () => reply(200, body);
-    expect(await failure(holderSnapshot(api, SOL))).toBeInstanceOf(kind);
+    expect(await failureOf(holderSnapshot(api, SOL))).toBeInstanceOf(kind);
   });
 
   it('gives levels that do not fit as nothing', async () => {
@@ -158,14 +150,14 @@ describe('the endpoint table', () => {
 
   it('reads a perp coin holders from its hill, through the hill read', async () => {
     server.handler = () => ({ state: 'closed' });
-    expect(((await failure(holderSnapshot(api, PERP))) as LiveError).message).toBe(L.current.errHoldersUnavailable);
+    expect(((await failureOf(holderSnapshot(api, PERP))) as LiveError).message).toBe(L.current.errHoldersUnavailable);
     expect(server.requests.map((request) => [request.action, request.body])).toEqual([['perp-hill', { coin: 'BTC' }]]);
     expect(seen).toEqual([]);
   });
 
   it('reads a perp coin candles from its hill, and waits 30 s when the hill has none', async () => {
     server.handler = () => ({ state: 'ok' });
-    const error = await failure(candles(api, PERP));
+    const error = await failureOf(candles(api, PERP));
     expect(error).toBeInstanceOf(ArenaCandleError);
     expect((error as ArenaCandleError).retryAfterMs).toBe(30_000);
     expect(server.requests.map((request) => [request.action, request.body])).toEqual([['perp-hill', { coin: 'BTC', candles: 1 }]]);
@@ -184,7 +176,7 @@ describe('retry-after', () => {
     [429, '12', 12_000],
   ])('trades: status %i with %p waits %i ms', async (status, header, ms) => {
     answer = () => reply(status, {}, header === undefined ? {} : { 'retry-after': header });
-    const error = await failure(trades(api, SOL));
+    const error = await failureOf(trades(api, SOL));
     expect(error).toBeInstanceOf(ArenaFeedError);
     expect((error as ArenaFeedError).retryAfterMs).toBe(ms);
   });
@@ -194,7 +186,7 @@ describe('retry-after', () => {
     [503, 'soon'],
   ])('trades: status %i with %p is a plain failure', async (status, header) => {
     answer = () => reply(status, {}, header === undefined ? {} : { 'retry-after': header });
-    const error = await failure(trades(api, SOL));
+    const error = await failureOf(trades(api, SOL));
     expect(error).not.toBeInstanceOf(ArenaFeedError);
     expect((error as LiveError).message).toBe(L.current.errLiveTradesReconnecting);
   });
@@ -209,7 +201,7 @@ describe('retry-after', () => {
   ])('candles and chart: status %i with %p wait %i ms', async (status, header, ms) => {
     answer = () => reply(status, {}, header === undefined ? {} : { 'retry-after': header });
     for (const read of [candles(api, SOL), chart(api, SOL, '4h')]) {
-      const error = await failure(read);
+      const error = await failureOf(read);
       expect(error).toBeInstanceOf(ArenaCandleError);
       expect((error as ArenaCandleError).retryAfterMs).toBe(ms);
     }
@@ -233,7 +225,7 @@ describe('trade answers', () => {
     ['three malformed rows', SOL, tradeAnswer(SOL, [row('a', { baseAmount: 0 }), row('b', { userAddress: '' }), 7])],
   ])('refuses an answer with %s', async (_name, mint, body) => {
     answer = () => reply(200, body);
-    const error = await failure(trades(api, mint));
+    const error = await failureOf(trades(api, mint));
     expect(error).toBeInstanceOf(LiveError);
     expect((error as LiveError).message).toBe(L.current.errLiveTradesReconnecting);
   });
@@ -264,14 +256,14 @@ describe('older trades', () => {
     ['moves forward', { before: 1701, offset: 0 }],
   ])('refuses a cursor that %s', async (_name, next) => {
     answer = () => reply(200, olderAnswer({ next }));
-    expect(((await failure(olderTrades(api, SOL, 1700, 4))) as LiveError).message).toBe(L.current.briefTapeFailed);
+    expect(((await failureOf(olderTrades(api, SOL, 1700, 4))) as LiveError).message).toBe(L.current.briefTapeFailed);
   });
 
   it('refuses an answer about another coin, and says when older trades are not served', async () => {
     answer = () => reply(200, olderAnswer({ source: 'agora' }));
-    expect(((await failure(olderTrades(api, SOL, 1700, 0))) as LiveError).message).toBe(L.current.briefTapeFailed);
+    expect(((await failureOf(olderTrades(api, SOL, 1700, 0))) as LiveError).message).toBe(L.current.briefTapeFailed);
     answer = () => reply(200, olderAnswer({ coverage: 'newest-only' }));
-    expect(await failure(olderTrades(api, SOL, 1700, 0))).toBeInstanceOf(OlderTradesUnavailable);
+    expect(await failureOf(olderTrades(api, SOL, 1700, 0))).toBeInstanceOf(OlderTradesUnavailable);
   });
 });
 
@@ -299,7 +291,7 @@ describe('coin facts', () => {
     expect(await coinFacts(api, SOL)).toBeUndefined();
     expect(seen[0]?.url).toBe(`https://api.dexscreener.com/latest/dex/tokens/${SOL}`);
     answer = () => new Promise<HttpResponse>(() => undefined);
-    const work = failure(coinFacts(api, SOL));
+    const work = failureOf(coinFacts(api, SOL));
     await clock.advance(8_000);
     expect(await work).toBeInstanceOf(TimeoutError);
   });

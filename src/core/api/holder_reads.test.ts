@@ -15,6 +15,7 @@ import { WalletGraph } from '../records/wallet_graph';
 import { BramoApi, type ApiSession } from './bramo_api';
 import { holderBags, holderBuyReferences, holderClusters, holderDryPowder, holderGrip, holderLinks, holderSellers } from './holder_reads';
 import { LiveError } from './live_error';
+import { failureOf } from '../../platform/testing';
 
 const NOW_S = 1_772_712_000;
 const BASE = 'https://bramo.test/api/mobile';
@@ -111,15 +112,6 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-async function failure(work: Promise<unknown>): Promise<unknown> {
-  try {
-    await work;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
 type Row = [name: string, read: (mint: string) => Promise<unknown>, path: string, query: Record<string, string>, limit: number];
 
 const wallets = [W1, W2];
@@ -150,7 +142,7 @@ describe('the holder endpoints', () => {
     await clock.advance(limit - 1);
     expect(settled).not.toHaveBeenCalled();
     await clock.advance(1);
-    expect(await failure(work)).toBeInstanceOf(TimeoutError);
+    expect(await failureOf(work)).toBeInstanceOf(TimeoutError);
 
     const [request] = server.seen;
     const url = new URL(request!.url);
@@ -199,7 +191,7 @@ describe('the holder endpoints', () => {
   ])('%s: another status is its own plain failure', async (_name, read, text, statuses) => {
     for (const status of statuses) {
       server.routes = () => reply(status, {});
-      const error = await failure(read());
+      const error = await failureOf(read());
       expect(error).toBeInstanceOf(LiveError);
       expect((error as LiveError).message).toBe(text());
       expect((error as LiveError).notSubmitted).toBe(false);
@@ -211,7 +203,7 @@ describe('the holder endpoints', () => {
     server.routes = () => reply(202, '');
     expect(await holderBags(api, SOL)).toBeUndefined();
     server.routes = () => reply(422, { error: 'No bags for this coin.' });
-    const refused = await failure(holderBags(api, SOL));
+    const refused = await failureOf(holderBags(api, SOL));
     expect(refused).toBeInstanceOf(HolderBagsRefused);
     expect(refused).not.toBeInstanceOf(LiveError);
   });
@@ -242,7 +234,7 @@ describe('the holder endpoints', () => {
     server.routes = () => reply(200, { ...answers['/api/holder_clusters']([]), mapAt, fetchedAt: mapAt });
     const work = holderClusters(api, SOL);
     if (!stale) return expect(await work).toBeInstanceOf(WalletGraph);
-    const error = await failure(work);
+    const error = await failureOf(work);
     expect(error).toBeInstanceOf(LiveError);
     expect((error as LiveError).message).toBe(L.current.errWalletGraphStale);
   });
@@ -258,7 +250,7 @@ describe('the holder endpoints', () => {
       ],
     ])('%s fails untranslated', async (_case, answer, kind) => {
       server.routes = answer;
-      const error = await failure(read(SOL));
+      const error = await failureOf(read(SOL));
       expect(error).toBeInstanceOf(kind);
       expect(error).not.toBeInstanceOf(LiveError);
     });

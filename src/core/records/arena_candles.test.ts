@@ -1,20 +1,15 @@
-import { FakeClock } from '../../platform/clock';
 import { readJson } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from './arena_candles';
+import { fakeClockEachTest } from '../../platform/testing';
+import { NOW_S } from './holder_fakes';
 
 // A whole minute, as Unix seconds; the device clock sits exactly on it.
-const NOW_S = 1_772_712_000;
 const MINT = 'So11111111111111111111111111111111111111112';
 const BASE = 'base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
 const ELYSIUM = 'elysium:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913';
 const POOL = `0x${'ab'.repeat(20)}`;
 
-let restore: () => void;
-beforeEach(() => {
-  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
-});
-afterEach(() => restore());
+fakeClockEachTest(NOW_S * 1000);
 
 const candle = (time: number, price = 1, changes: Record<string, unknown> = {}) => ({
   time,

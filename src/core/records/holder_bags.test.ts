@@ -1,18 +1,10 @@
-import { FakeClock } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { HolderBags } from './holder_bags';
+import { fakeClockEachTest } from '../../platform/testing';
+import { ELY, NOW_S, SOL } from './holder_fakes';
 
-const NOW_S = 1_772_712_000;
-const SOL = 'So1CoinA111111111111111111111111111111111111';
-const ELY = 'elysium:0x2222222222222222222222222222222222222222';
-
-let restore: () => void;
-beforeEach(() => {
-  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
-});
-afterEach(() => restore());
+fakeClockEachTest(NOW_S * 1000);
 
 function answer(changes: JsonMap = {}, mint = SOL): JsonMap {
   return {

@@ -1,22 +1,13 @@
-import { FakeClock } from '../../platform/clock';
 import type { Json, JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { HolderFunding } from './holder_funding';
+import { fakeClockEachTest } from '../../platform/testing';
+import { NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
-const NOW_S = 1_772_712_000;
-const NOW = new Date(NOW_S * 1000);
-const SOL = 'So1CoinA111111111111111111111111111111111111';
-const W1 = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
-const W2 = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
 const FUNDER = 'FundEr1111111111111111111111111111111111111';
 const TX = '5'.repeat(64);
 
-let restore: () => void;
-beforeEach(() => {
-  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
-});
-afterEach(() => restore());
+fakeClockEachTest(NOW_S * 1000);
 
 const link = (changes: JsonMap = {}): JsonMap => ({ funder: FUNDER, transaction: TX, fundedAt: NOW_S - 50_000, ...changes });
 const observed = (wallet: string, changes: JsonMap = {}): JsonMap => ({

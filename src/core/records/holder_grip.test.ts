@@ -1,21 +1,10 @@
-import { FakeClock } from '../../platform/clock';
 import type { Json, JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { HolderGrip } from './holder_grip';
+import { fakeClockEachTest } from '../../platform/testing';
+import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
-const NOW_S = 1_772_712_000;
-const NOW = new Date(NOW_S * 1000);
-const SOL = 'So1CoinA111111111111111111111111111111111111';
-const ELY = 'elysium:0x2222222222222222222222222222222222222222';
-const W1 = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
-const W2 = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
-
-let restore: () => void;
-beforeEach(() => {
-  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
-});
-afterEach(() => restore());
+fakeClockEachTest(NOW_S * 1000);
 
 /** An observed holder that sold twice. */
 const sold = (changes: JsonMap = {}): JsonMap => ({

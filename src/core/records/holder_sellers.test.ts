@@ -1,23 +1,13 @@
-import { FakeClock } from '../../platform/clock';
 import type { Json, JsonMap } from '../../platform/json';
-import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { HolderSellers } from './holder_sellers';
+import { fakeClockEachTest } from '../../platform/testing';
+import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
-const NOW_S = 1_772_712_000;
-const NOW = new Date(NOW_S * 1000);
-const SOL = 'So1CoinA111111111111111111111111111111111111';
-const ELY = 'elysium:0x2222222222222222222222222222222222222222';
-const W1 = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
-const W2 = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
 const hop = (n: number) => `Hop${n}${'a'.repeat(36)}`;
 const iso = (seconds: number) => new Date(seconds * 1000).toISOString();
 
-let restore: () => void;
-beforeEach(() => {
-  restore = usePlatform({ clock: new FakeClock(NOW_S * 1000) });
-});
-afterEach(() => restore());
+fakeClockEachTest(NOW_S * 1000);
 
 const seller = (wallet: string, changes: JsonMap = {}): JsonMap => ({
   wallet,

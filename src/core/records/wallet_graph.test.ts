@@ -3,10 +3,8 @@ import type { Json, JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { FormatError } from './format_error';
 import { setPayoutAddresses, WalletGraph } from './wallet_graph';
+import { NOW, NOW_S, SOL } from './holder_fakes';
 
-const NOW_S = 1_772_712_000;
-const NOW = new Date(NOW_S * 1000);
-const SOL = 'So1CoinA111111111111111111111111111111111111';
 const BASE = 'base:0x3333333333333333333333333333333333333333';
 const FEE = 'Fee1111111111111111111111111111111111111111';
 const OWN = 'Mwn1111111111111111111111111111111111111111';
