@@ -9,8 +9,8 @@ describe('fitting a line to its box', () => {
   it.each([
     ['a line that fits keeps its size', 100, 80, 0.5, 1],
     ['a line with a pixel spare fits', 100, 99, 0.5, 1],
-    ['a line a fraction too wide shrinks to leave the spare', 100, 99.5, 0.5, 99 / 99.5],
-    ['a line twice the box halves', 101, 200, 0.4, 0.5],
+    ['a line a fraction too wide shrinks to leave the spare', 100, 99.5, 0.5, (99 / 99.5) * 0.97],
+    ['a line twice the box halves, with a margin', 101, 200, 0.4, 0.485],
     ['the scale stops at its least', 100, 400, 0.5, 0.5],
     ['before the box is laid out nothing scales', 0, 400, 0.5, 1],
   ])('%s', (_name, box, natural, least, scale) => {

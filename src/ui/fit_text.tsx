@@ -20,10 +20,13 @@ export type FitTextProps = Omit<ComponentProps<typeof Text>, 'numberOfLines' | '
 // ellipsis away from a line that fits.
 const SPARE = 1;
 
+// Text does not shrink exactly with its font size (hinting, rounded sizes): a shrunk line keeps this margin.
+const SHRINK_MARGIN = 0.97;
+
 /** The scale at which text `natural` wide fits `box` with a pixel spare, never above 1 nor below `least`. */
 export function fitScale(box: number, natural: number, least: number): number {
   if (!(box > 0) || natural + SPARE <= box) return 1;
-  return Math.max(least, (box - SPARE) / natural);
+  return Math.max(least, ((box - SPARE) / natural) * SHRINK_MARGIN);
 }
 
 function withoutUnset<T extends object>(style: T): Partial<T> {
@@ -40,7 +43,7 @@ export function FitText({ minimumFontScale = 0.5, wrapLines = 1, boxStyle, style
   const scale = fitScale(box, natural, minimumFontScale);
   const fitted = scale < 1 ? { fontSize: size * scale, ...(flat.lineHeight ? { lineHeight: flat.lineHeight * scale } : null) } : null;
   // Even the smallest scale overflows: wrap, where the caller allows it, rather than cut the line.
-  const wraps = wrapLines > 1 && box > 0 && natural * minimumFontScale + SPARE > box;
+  const wraps = wrapLines > 1 && box > 0 && fitScale(box, natural, 0) < minimumFontScale;
   return (
     // The box is as wide as the unscaled line (rounded up: a box a fraction short ends the line in an ellipsis), or
     // what its parent allows; never as wide as the scaled line, or each shrink would narrow the box again.
