@@ -167,11 +167,14 @@ export async function textsOutside(page, width) {
       const box = element.getBoundingClientRect();
       if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
       if (element.closest('[data-testid="arena-header"]')) {
-        // The laid-out glyphs, not the rounded scroll width: an ellipsis can come from a fraction of a pixel.
+        // The laid-out glyphs, not the rounded scroll width: an ellipsis can come from a fraction of a pixel. A line
+        // that wraps is cut only when its lines run out (a wrapped line's trailing space may hang past the edge).
         const range = document.createRange();
         range.selectNodeContents(element);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
         const text = range.getBoundingClientRect().width;
-        if (text > box.width + 0.5) out.push(`${element.textContent} cut at ${box.width} of ${text}`);
+        if (lines > 1 ? element.scrollHeight > element.clientHeight + 1 : text > box.width + 0.5)
+          out.push(`${element.textContent} cut at ${box.width} of ${text}`);
       }
     }
     return out;
