@@ -1,17 +1,15 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-// On the web, Skia draws with CanvasKit, which must be loaded before any Skia module runs; it loads
-// while start-up holds the first frame.
+// On the web, Skia draws with CanvasKit, which must be loaded before any Skia module runs: Skia binds its
+// API to CanvasKit when its module is first evaluated, so the app's modules load only once CanvasKit has.
 async function start(): Promise<void> {
-  const skia =
-    Platform.OS === 'web'
-      ? import('@shopify/react-native-skia/lib/module/web').then(({ LoadSkiaWeb }) =>
-          LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }),
-        )
-      : Promise.resolve();
+  if (Platform.OS === 'web') {
+    const { LoadSkiaWeb } = await import('@shopify/react-native-skia/lib/module/web');
+    await LoadSkiaWeb({ locateFile: (file: string) => `/${file}` }).catch(() => undefined);
+  }
   const { main } = await import('./src/app/bramo_start');
-  registerRootComponent(await main(skia));
+  registerRootComponent(await main());
 }
 
 void start();

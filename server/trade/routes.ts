@@ -261,6 +261,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   summary.side = side;
   summary.network = chain;
   summary.chainId = CHAIN_IDS[chain];
+  summary.symbol = coin.symbol;
   summary.decimals = coin.decimals;
   summary.slippageBps = slippage;
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,6 +23,14 @@ import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 import { useValue } from '../ui/use_controller';
+import { SnackBarContext, SnackHost } from '../ui/snack_bar';
+import type { LiveArena } from '../core/records/live_arena';
+import type { JsonMap } from '../platform/json';
+import { LiveTradeSheet } from '../trade/live_trade_sheet';
+import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
+import { landedSeconds } from '../trade/trade_progress';
+import { BramoSounds } from './bramo_sounds';
+import { TradeDock } from './trade_dock';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -85,7 +93,15 @@ class MainScreenServices {
   readonly tabBarHide = new TabBarHide();
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
   readonly trails = new CoinTrails();
+  readonly sounds = new BramoSounds();
 }
+
+/** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
+type TradeOpen = { readonly id: number; readonly options: TradeSheetOptions; readonly maxHeightFraction?: number };
+
+const NOTE_MS = 5_000;
+/** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
+const CAUGHT_REVIEW_HEIGHT = 0.62;
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
@@ -101,6 +117,10 @@ export function LiveBramo() {
   const [arrival, setArrival] = useState<Arrival>({ count: 0, back: false });
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
   const [login, setLogin] = useState<Login | undefined>();
+  const [trade, setTrade] = useState<TradeOpen | undefined>();
+  const [landed, setLanded] = useState<string | undefined>();
+  const landedTimer = useRef<TimerHandle | undefined>(undefined);
+  const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
   const feedNow = useRef(feed);
@@ -131,7 +151,7 @@ export function LiveBramo() {
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
   const pageSheet = useRef(false);
-  screenNow.current = { mint: mover, sheet: login !== undefined || pageSheet.current, chartLayout };
+  screenNow.current = { mint: mover, sheet: login !== undefined || trade !== undefined || pageSheet.current, chartLayout };
 
   useEffect(() => {
     mounted.current = true;
@@ -140,6 +160,7 @@ export function LiveBramo() {
       mounted.current = false;
       platform.clock.clearTimeout(arrivalTimer.current);
       platform.clock.clearTimeout(nudgeTimer.current);
+      platform.clock.clearTimeout(landedTimer.current);
       coins.dispose();
       controller.dispose();
     };
@@ -159,7 +180,8 @@ export function LiveBramo() {
   /** Loads what the account shows: signed in the feed (its deck's first coin leads) and the cash, else the trending list. */
   async function afterAccountChange(): Promise<void> {
     try {
-      if (session.wallet) await controller.refreshFeed();
+      // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
+      if (session.wallet) await controller.connect();
       else await coins.refreshTrending();
     } catch {
       // The finder shows that trending failed; the home view waits for a coin.
@@ -173,7 +195,6 @@ export function LiveBramo() {
         if (laidFor.wallet !== session.wallet) trails.clear();
         setFeed({ wallet: session.wallet, coins: [...controller.feedOrder], index: 0 });
       }
-      controller.refreshBalances().catch(() => {});
     } else {
       const first = coins.trending[0];
       setGuestCoin((current) => current ?? first);
@@ -345,6 +366,87 @@ export function LiveBramo() {
     }
   }
 
+  /** Opens the trade sheet on a coin (the shown one unless given): dollars for a buy, percent for a sell. */
+  function showTrade(buy: boolean, amount?: number, named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean } = {}): void {
+    const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
+    if (!coin || trade !== undefined) return;
+    if (!controller.connected || controller.connecting || controller.tradeBlocked(coin.mint)) return;
+    if (!buy && controller.unsellable(coin.mint)) {
+      note.current?.(l.restrictionTitleUnsellable(coin.symbol), NOTE_MS);
+      return;
+    }
+    if (!coin.tradeSupported) {
+      note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
+      return;
+    }
+    openTrade(
+      { drop: buy, selectedArena: coin, initialAmount: amount, typeAmount: named.typeAmount, pause: named.pause },
+      named.pause !== undefined ? CAUGHT_REVIEW_HEIGHT : undefined,
+    );
+  }
+
+  /** Opens the sheet on the saved submission that has not settled yet; a deposit or gas top-up is only checked. */
+  function showPendingTrade(): void {
+    const record = (arena ? controller.pendingForMint(arena.mint) : undefined) ?? controller.pending;
+    const summary = record?.summary;
+    if (!record || typeof summary !== 'object' || summary === null || Array.isArray(summary) || trade !== undefined) return;
+    const saved = { ...(summary as JsonMap) };
+    const ticket = typeof record.ticket === 'string' ? record.ticket : undefined;
+    if (saved.kind === 'deposit' || saved.kind === 'gas') {
+      controller.reconcile(ticket).catch(() => undefined);
+      return;
+    }
+    const mint = typeof saved.mint === 'string' ? saved.mint : undefined;
+    openTrade({
+      drop: saved.side === 'drop',
+      withdraw: saved.kind === 'withdraw',
+      resume: true,
+      ticket,
+      selectedArena: mint ? controller.arenas.get(mint) : undefined,
+    });
+  }
+
+  function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): void {
+    setTrade((open) => open ?? { id: Date.now(), options, maxHeightFraction });
+  }
+
+  /** The sheet could not show what it holds (a saved review it cannot read): it closes, and says so. */
+  function tradeFailed(): void {
+    setTrade(undefined);
+    note.current?.(l.oneTapQuoteFailed, NOTE_MS);
+  }
+
+  function tradeClosed(result: TradeSheetResult | undefined): void {
+    setTrade(undefined);
+    void finishDropIn(result);
+  }
+
+  /** After a buy landed in the sheet: the coin and the home tab in front, and a note of what landed. */
+  async function finishDropIn(result: TradeSheetResult | undefined): Promise<void> {
+    if (!mounted.current || !result) return;
+    const summary = result.quote.summary;
+    if (summary.wallet !== session.wallet) return;
+    const mint = typeof summary.mint === 'string' ? summary.mint : undefined;
+    if (mint && mint !== shownOf(feedNow.current)?.mint) {
+      await openCoin(mint).catch(() => undefined);
+      if (!mounted.current || summary.wallet !== session.wallet) return;
+    }
+    selectTab(TAB_ARENA);
+    const symbol = typeof summary.symbol === 'string' ? summary.symbol : '';
+    const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
+    const text = l.oneTapBought(symbol);
+    showLanded(landed !== undefined ? l.tradeLandedIn(text, landedSeconds(landed)) : text);
+  }
+
+  function showLanded(text: string): void {
+    platform.clock.clearTimeout(landedTimer.current);
+    setLanded(text);
+    landedTimer.current = platform.clock.setTimeout(() => {
+      landedTimer.current = undefined;
+      if (mounted.current) setLanded(undefined);
+    }, NOTE_MS);
+  }
+
   function loginClosed(): void {
     setLogin(undefined);
     // Favourites and recent searches are the account's: another account, or none, never sees the last one's.
@@ -392,6 +494,8 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
+    dock: signedIn && active ? dockFor(coin.mint) : undefined,
+    onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     onSheet: active
       ? (open) => {
           pageSheet.current = open;
@@ -399,6 +503,11 @@ export function LiveBramo() {
         }
       : undefined,
   });
+  function dockFor(mint: string): ReactNode {
+    const record = controller.arenas.get(mint);
+    if (!record) return undefined;
+    return <TradeDock controller={controller} coin={record} note={landed} onTrade={(buy) => showTrade(buy)} onPending={showPendingTrade} />;
+  }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
   // One page per coin, keyed by its mint: a new coin gets a fresh page state, and the one left behind keeps its
   // own until the arrival is over, then closes everything it opened.
@@ -419,33 +528,71 @@ export function LiveBramo() {
   const current = shown;
 
   return (
-    <View testID="bramo-tabs" style={styles.fill}>
-      <View style={styles.fill}>
-        {home}
-        <PageSlot tab={shownTab} still={still}>
-          {shownTab === TAB_SEARCH ? (
-            <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
-              <ArenaPicker
-                testID="search-tab"
-                source={coins}
-                current={current}
-                onOpen={openCoin}
-                onSignInToFavourite={signedIn ? undefined : () => setLogin({ prompt: 'favourite' })}
-              />
-            </SafeAreaView>
-          ) : shownTab === TAB_PROFILE ? (
-            <ProfilePlaceholder onAccount={() => setLogin({ prompt: 'profile' })} />
-          ) : shownTab !== TAB_ARENA ? (
-            <View testID={shownTab === TAB_STATS ? 'stats-page' : 'leagues-page'} style={styles.fill} />
-          ) : null}
-        </PageSlot>
+    <SnackHost>
+      <NoteBridge into={note} />
+      <View testID="bramo-tabs" style={styles.fill}>
+        <View style={styles.fill}>
+          {home}
+          <PageSlot tab={shownTab} still={still}>
+            {shownTab === TAB_SEARCH ? (
+              <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
+                <ArenaPicker
+                  testID="search-tab"
+                  source={coins}
+                  current={current}
+                  onOpen={openCoin}
+                  onSignInToFavourite={signedIn ? undefined : () => setLogin({ prompt: 'favourite' })}
+                />
+              </SafeAreaView>
+            ) : shownTab === TAB_PROFILE ? (
+              <ProfilePlaceholder onAccount={() => setLogin({ prompt: 'profile' })} />
+            ) : shownTab !== TAB_ARENA ? (
+              <View testID={shownTab === TAB_STATS ? 'stats-page' : 'leagues-page'} style={styles.fill} />
+            ) : null}
+          </PageSlot>
+        </View>
+        <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
+          <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
+        </HidingTabBar>
+        {trade ? (
+          <SheetGuard key={trade.id} onFailed={tradeFailed}>
+            <LiveTradeSheet
+              {...trade.options}
+              controller={controller}
+              sounds={services.sounds}
+              maxHeightFraction={trade.maxHeightFraction}
+              onClose={tradeClosed}
+            />
+          </SheetGuard>
+        ) : null}
+        {sheet}
       </View>
-      <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
-        <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
-      </HidingTabBar>
-      {sheet}
-    </View>
+    </SnackHost>
   );
+}
+
+/** Keeps a sheet that fails to draw from taking the whole screen down with it. */
+class SheetGuard extends Component<{ children: ReactNode; onFailed(): void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailed();
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** Hands the main screen the snack bar its host shows, for notes made outside a view. */
+function NoteBridge({ into }: { into: { current: ((text: string, ms: number) => void) | undefined } }) {
+  const host = useContext(SnackBarContext);
+  into.current = host ? (text, ms) => host.show({ key: 'main-note', text, ms }) : undefined;
+  return null;
 }
 
 const LIFT_STEPS = Array.from({ length: 45 }, (_, step) => step / 44);

@@ -256,6 +256,8 @@ export type BottomColumnProps = {
   readonly rail?: ReactNode;
   /** The ORE view is up or payouts are showing. */
   readonly offstage?: boolean;
+  /** The main screen's trade row, at the foot of the column. */
+  readonly dock?: ReactNode;
   readonly onLayout?: (event: LayoutChangeEvent) => void;
 };
 
@@ -305,6 +307,7 @@ export function BottomColumn(props: BottomColumnProps) {
         </View>
       ) : null}
       {moneyLayout ? insight : null}
+      {props.dock}
       <View style={{ height: moneyLayout ? 2 : 8 }} />
     </View>
   );

@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { ARENA_WORLD_KEY, SpatialArena } from '../arena/spatial_arena';
+import type { HoldTrade } from '../arena/arena_hold';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { BottomColumn, ChartArea, DrawerBody, PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { ChartPull, ReadingMotion } from './chart_pull';
@@ -76,6 +77,10 @@ export type LiveArenaPageProps = {
   readonly onTrending?: () => void;
   /** Told when a sheet of the page opens and closes. */
   readonly onSheet?: (open: boolean) => void;
+  /** The main screen's trade row, shown at the foot of the page. */
+  readonly dock?: ReactNode;
+  /** A released hold on the own rat: dollars to buy, or percent of the holding to sell. */
+  readonly onHoldTrade?: HoldTrade;
 };
 
 /** The page's state for one coin, made on mount and closed on unmount, following the app's lifecycle. */
@@ -238,7 +243,7 @@ function useEaseFrames(ease: HeaderEase): void {
 
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
-function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet }: FrameProps) {
+function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet, dock, onHoldTrade }: FrameProps) {
   const l = useL();
   useController(state);
   const record = useSyncExternalStore(controller.subscribe, () => controller.arenas.get(state.mint));
@@ -451,7 +456,11 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             holderSnapshot: snapshot.holderHistory.latest,
             held: controller.held(mint),
             hold: () =>
-              holdDepth.holdFor({ active, tradeControls: false, openLimitOrder: () => openShell('limit') }, record, controller.held(mint)),
+              holdDepth.holdFor(
+                { active, tradeControls: false, onHoldTrade, openLimitOrder: () => openShell('limit') },
+                record,
+                controller.held(mint),
+              ),
             walkStart: undefined,
             bursts: state.bursts,
             delayed,
@@ -612,6 +621,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               : undefined
           }
           rail={<ArenaSendButton unread={0} onPress={() => setSheet('send')} />}
+          dock={active ? dock : undefined}
           onLayout={columnLaid}
         />
         {sheet === 'market' && record && point ? (

@@ -1,5 +1,6 @@
+import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import type { JsonMap } from '../platform/json';
-import { ArenaExitTracker, ArenaTradeReceipt, OwnExit, type OwnExitPort } from './own_exit';
+import { ArenaExitTracker, OwnExit, type OwnExitPort } from './own_exit';
 import { ArenaExit } from './raid_reads';
 
 const MINT = 'RatMint1111111111111111111111111111111111111';

@@ -1,35 +1,11 @@
 // When the user's own rat walks out: the own sell of exactly the last held amount has been seen among the saved
 // receipts, and the balances have since come back empty. Each such sell is reported once.
-import { integerOf, nonEmptyTextOf } from '../core/records/json_fields';
+import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import type { Json, JsonMap } from '../platform/json';
 import { ArenaExit } from './raid_reads';
 
 // A receipt pairs only with a balance this fresh, and the empty balance must follow within as long.
 const FRESH_MS = 45_000;
-
-/** A confirmed swap of one coin, read from a trade result or a saved receipt. */
-export class ArenaTradeReceipt {
-  constructor(
-    /** A sell ("extract"); else a buy ("drop"). */
-    readonly extract: boolean,
-    readonly signature: string,
-    readonly input: bigint,
-    readonly output: bigint,
-  ) {}
-
-  /** The receipt of a confirmed swap of `mint` whose coin leg is on the side it claims, or none. */
-  static from(result: JsonMap, mint: string): ArenaTradeReceipt | undefined {
-    if (result.state !== 'confirmed' || result.kind !== 'swap' || result.mint !== mint) return undefined;
-    const extract = result.side === 'extract';
-    if (!extract && result.side !== 'drop') return undefined;
-    if ((extract ? result.inputMint : result.outputMint) !== mint) return undefined;
-    const signature = nonEmptyTextOf(result.signature);
-    const input = integerOf(result.inputAmount);
-    const output = integerOf(result.outputAmount);
-    if (signature === undefined || input === undefined || output === undefined || input <= 0n || output <= 0n) return undefined;
-    return new ArenaTradeReceipt(extract, signature, input, output);
-  }
-}
 
 /** A receipt's signature as the seen set keeps it; one without a text or number signature is never a trade. */
 function signatureText(value: Json | undefined): string | undefined {

@@ -2,7 +2,10 @@ export type TimerHandle = { readonly id: number };
 
 /** Time and timers, injectable so tests can drive them. */
 export interface Clock {
+  /** Wall-clock epoch ms; jumps when the device clock is set. */
   now(): number;
+  /** Milliseconds from an arbitrary origin that never go back, whatever the device clock does. */
+  monotonic(): number;
   setTimeout(callback: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | undefined): void;
   setInterval(callback: () => void, ms: number): TimerHandle;
@@ -16,8 +19,21 @@ export class TimeoutError extends Error {
   }
 }
 
+/** `performance.now()` where the runtime has it; otherwise Date.now() held so it never goes back. */
+function monotonicReader(): () => number {
+  const timing = (globalThis as { performance?: { now?: () => number } }).performance;
+  const read = timing?.now;
+  if (typeof read === 'function') return () => read.call(timing);
+  let last = Date.now();
+  return () => {
+    last = Math.max(last, Date.now());
+    return last;
+  };
+}
+
 export const systemClock: Clock = {
   now: () => Date.now(),
+  monotonic: monotonicReader(),
   setTimeout: (callback, ms) => ({ id: setTimeout(callback, ms) as unknown as number }),
   clearTimeout: (handle) => {
     if (handle) clearTimeout(handle.id as unknown as ReturnType<typeof setTimeout>);
@@ -56,6 +72,8 @@ type FakeTimer = { id: number; at: number; every?: number; callback: () => void 
  */
 export class FakeClock implements Clock {
   private time: number;
+  // The wall clock's distance from the timer clock; only `shiftWall` moves it.
+  private wallOffset = 0;
   private nextId = 1;
   private timers: FakeTimer[] = [];
 
@@ -64,7 +82,17 @@ export class FakeClock implements Clock {
   }
 
   now(): number {
+    return this.time + this.wallOffset;
+  }
+
+  /** Starts at the constructor's `start`; moves only with `advance`. */
+  monotonic(): number {
     return this.time;
+  }
+
+  /** Sets the device clock back (negative) or forward: moves `now` only, firing no timers. */
+  shiftWall(deltaMs: number): void {
+    this.wallOffset += deltaMs;
   }
 
   setTimeout(callback: () => void, ms: number): TimerHandle {

@@ -13,10 +13,10 @@ beforeAll(() => loadAsync(iconFonts));
 beforeEach(() => jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 400, height: SCREEN_HEIGHT, scale: 2, fontScale: 1 }));
 afterEach(() => jest.restoreAllMocks());
 
-async function show(sizing?: SheetSizing) {
+async function show(sizing?: SheetSizing, dismissible?: boolean) {
   const onClose = jest.fn();
   render(
-    <BottomSheet testID="sheet" title="Title" sizing={sizing} onClose={onClose}>
+    <BottomSheet testID="sheet" title="Title" sizing={sizing} dismissible={dismissible} onClose={onClose}>
       <Text>Body</Text>
     </BottomSheet>,
   );
@@ -33,6 +33,14 @@ describe('BottomSheet ways out', () => {
     const onClose = await show();
     leave();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses every way out while it may not be left', async () => {
+    const onClose = await show(undefined, false);
+    expect(screen.getByTestId('sheet-close')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('sheet-scrim'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(onClose).not.toHaveBeenCalled();
   });
 });
 

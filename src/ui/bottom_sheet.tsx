@@ -30,6 +30,10 @@ export type BottomSheetProps = {
   readonly visible?: boolean;
   /** Called once the sheet has slid away after `visible` turned false; iOS only. */
   readonly onDismiss?: () => void;
+  /** False lays the children out without the scrolling body, for content that scrolls inside itself. */
+  readonly scrollBody?: boolean;
+  /** False refuses every way out (scrim, close button, back) while the owner must not be left. */
+  readonly dismissible?: boolean;
   readonly children?: ReactNode;
 };
 
@@ -56,6 +60,8 @@ export function BottomSheet({
   bodyTestID,
   visible = true,
   onDismiss,
+  scrollBody = true,
+  dismissible = true,
   children,
 }: BottomSheetProps) {
   const l = useL();
@@ -65,17 +71,18 @@ export function BottomSheet({
     scrimOpacity === undefined
       ? theme.bottomSheet.scrim
       : css({ color: (BramoColors.sheetScrim | 0xff000000) >>> 0, opacity: scrimOpacity });
-  const drag = useSheetDrag(sizing, height, onClose);
+  const leave = dismissible ? onClose : ignore;
+  const drag = useSheetDrag(sizing, height, leave);
   const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction };
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose} onDismiss={onDismiss} statusBarTranslucent>
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={leave} onDismiss={onDismiss} statusBarTranslucent>
       <View style={styles.overlay}>
         <Pressable
           testID={`${testID}-scrim`}
           accessibilityRole="button"
           accessibilityLabel={l.commonClose}
           style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]}
-          onPress={onClose}
+          onPress={leave}
         />
         <View testID={testID} style={[styles.sheet, { backgroundColor: theme.bottomSheet.background }, frame]}>
           <View {...drag.handlers} style={styles.head}>
@@ -88,24 +95,34 @@ export function BottomSheet({
                 testID={`${testID}-close`}
                 accessibilityRole="button"
                 accessibilityLabel={l.commonClose}
+                accessibilityState={{ disabled: !dismissible }}
+                disabled={!dismissible}
                 hitSlop={8}
-                style={styles.close}
-                onPress={onClose}
+                style={[styles.close, !dismissible && styles.closeOff]}
+                onPress={leave}
               >
                 <Icon name="close" size={22} color={Palette.muted} />
               </Pressable>
             </View>
           </View>
           <SafeAreaView edges={['bottom']} style={sizing ? styles.grow : styles.shrink}>
-            <ScrollView testID={bodyTestID} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-              {children}
-            </ScrollView>
+            {scrollBody ? (
+              <ScrollView testID={bodyTestID} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+                {children}
+              </ScrollView>
+            ) : (
+              <View testID={bodyTestID} style={styles.fixedBody}>
+                {children}
+              </View>
+            )}
           </SafeAreaView>
         </View>
       </View>
     </Modal>
   );
 }
+
+function ignore(): void {}
 
 /** The empty sheet a later feature fills: its title and a close button. */
 export function ShellSheet({ testID, title, onClose }: { testID: string; title: string; onClose: () => void }) {
@@ -153,5 +170,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 8, minHeight: 44 },
   title: { flex: 1, color: Palette.light, fontSize: 17, fontWeight: '700' },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeOff: { opacity: 0.4 },
   body: { paddingBottom: 24 },
+  fixedBody: { flexShrink: 1 },
 });

@@ -1,8 +1,14 @@
-// The selection click a switch or a star gives under the finger; phones only, and never a failure.
+// The haptics of the app: the selection click a switch or a star gives under the finger, and a light tap.
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
 export function selectionClick(): void {
   if (Platform.OS === 'web') return;
   Haptics.selectionAsync().catch(() => {});
+}
+
+/** The light tap of a refused input; phones only, and never a failure. */
+export function lightTap(): void {
+  if (Platform.OS === 'web') return;
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => {});
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 
@@ -16,4 +16,21 @@ export function useController<T extends ChangeNotifier>(notifier: T): T {
 export function useValue<V>(notifier: ValueNotifier<V>): V {
   const value = () => notifier.value;
   return useSyncExternalStore(notifier.subscribe, value, value);
+}
+
+/**
+ * One value read off a notifier, rendering again only when that value changes (`Object.is`, or `equal`), so a
+ * view of one field sleeps through the notifies of every other.
+ */
+export function useSelected<N extends ChangeNotifier, V>(notifier: N, select: (n: N) => V, equal: (a: V, b: V) => boolean = Object.is): V {
+  // The last value handed out: an equal new read gives it back, so the snapshot stays the same and React skips.
+  const last = useRef<{ value: V } | undefined>(undefined);
+  const snapshot = () => {
+    const next = select(notifier);
+    const kept = last.current;
+    if (kept !== undefined && equal(kept.value, next)) return kept.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(notifier.subscribe, snapshot, snapshot);
 }

@@ -1,7 +1,7 @@
 // Draws the app's own artwork and writes the PNGs under assets/. Run: npx tsx tools/art/make_art.ts [name...]
 // Each sheet is one entry of SHEETS; later art adds entries here and reuses the figure and the pen.
 import path from 'node:path';
-import { drawRat, RAT_BUILDS, type RatBody } from './rat_figure';
+import { ADULT_FUR, drawRat, RAT_BUILDS, type RatBody } from './rat_figure';
 import { renderPng, writeFile, type Pen } from './skia_node';
 
 export type Sheet = { name: string; file: string; width: number; height: number; draw: (pen: Pen) => void };
@@ -55,6 +55,190 @@ function drawToken(pen: Pen): void {
   }
 }
 
+// The dusk colours of the trench backdrop, shared with the gradient the app lays under the picture.
+const DUSK = { sky: 0x25223e, glow: 0x9c6657, hills: 0x292132, floor: 0x13121c } as const;
+
+/** A ridge line across the picture: `peaks` are (x, y) in picture units, closed down to the bottom edge. */
+function ridge(pen: Pen, width: number, height: number, peaks: readonly (readonly [number, number])[], color: number): void {
+  const line = pen.path();
+  line.moveTo(0, height);
+  line.lineTo(0, peaks[0][1] * height);
+  for (let at = 1; at < peaks.length; at++) {
+    const [x0, y0] = peaks[at - 1];
+    const [x1, y1] = peaks[at];
+    line.quadTo(x0 * width, y0 * height, ((x0 + x1) / 2) * width, ((y0 + y1) / 2) * height);
+  }
+  const [lastX, lastY] = peaks[peaks.length - 1];
+  line.lineTo(lastX * width, lastY * height);
+  line.lineTo(width, height);
+  line.close();
+  pen.draw(line, pen.fill(color));
+}
+
+/** The trench from above at dusk: layered hills falling into a valley, with a trail and a few lamps down in it. */
+function drawOverlook(pen: Pen): void {
+  const w = 720;
+  const h = 360;
+  const { ck, canvas } = pen;
+  const sky = pen.fill(DUSK.sky);
+  sky.setShader(ck.Shader.MakeLinearGradient([0, 0], [0, h * 0.5], [rgb(ck, DUSK.sky), rgb(ck, DUSK.glow)], null, ck.TileMode.Clamp));
+  canvas.drawRect(ck.LTRBRect(0, 0, w, h), sky);
+
+  ridge(
+    pen,
+    w,
+    h,
+    [
+      [0, 0.4],
+      [0.14, 0.33],
+      [0.3, 0.41],
+      [0.47, 0.31],
+      [0.63, 0.39],
+      [0.8, 0.3],
+      [1, 0.38],
+    ],
+    0x6a4650,
+  );
+  ridge(
+    pen,
+    w,
+    h,
+    [
+      [0, 0.52],
+      [0.18, 0.44],
+      [0.36, 0.53],
+      [0.55, 0.46],
+      [0.74, 0.55],
+      [0.9, 0.45],
+      [1, 0.5],
+    ],
+    DUSK.hills,
+  );
+
+  // The valley floor, then the two near slopes that frame it.
+  ridge(
+    pen,
+    w,
+    h,
+    [
+      [0, 0.6],
+      [0.25, 0.64],
+      [0.5, 0.59],
+      [0.75, 0.65],
+      [1, 0.61],
+    ],
+    0x1d1a28,
+  );
+  const trail = pen.path();
+  trail.moveTo(w * 0.52, h * 0.6);
+  trail.cubicTo(w * 0.4, h * 0.72, w * 0.62, h * 0.8, w * 0.48, h * 1.02);
+  pen.draw(trail, pen.stroke(DUSK.glow, 5, 0.45));
+  const left = pen.path();
+  left.moveTo(0, h * 0.55);
+  left.quadTo(w * 0.22, h * 0.58, w * 0.38, h);
+  left.lineTo(0, h);
+  left.close();
+  pen.draw(left, pen.fill(DUSK.floor));
+  const right = pen.path();
+  right.moveTo(w, h * 0.57);
+  right.quadTo(w * 0.76, h * 0.6, w * 0.62, h);
+  right.lineTo(w, h);
+  right.close();
+  pen.draw(right, pen.fill(DUSK.floor));
+
+  // Lamps: a soft glow, then the flame.
+  for (const [x, y, r] of [
+    [0.5, 0.66, 5],
+    [0.47, 0.78, 6],
+    [0.55, 0.88, 7],
+    [0.27, 0.5, 3],
+    [0.7, 0.49, 3],
+    [0.86, 0.47, 2.5],
+  ]) {
+    const glow = pen.fill(0xf1bd78);
+    glow.setShader(
+      ck.Shader.MakeRadialGradient(
+        [x * w, y * h],
+        r * 4,
+        [ck.Color(241, 189, 120, 0.45), ck.Color(241, 189, 120, 0)],
+        null,
+        ck.TileMode.Clamp,
+      ),
+    );
+    pen.circle(x * w, y * h, r * 4, glow);
+    pen.circle(x * w, y * h, r * 0.45, pen.fill(0xffe2b0));
+  }
+}
+
+function rgb(ck: Pen['ck'], color: number): Float32Array {
+  return ck.Color((color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff, 1);
+}
+
+/** The hero rat: standing, facing the viewer, one paw raised in a wave. Drawn in a unit square, feet at the bottom. */
+function drawCuteRat(pen: Pen): void {
+  const size = 270;
+  const { canvas } = pen;
+  const colors = ADULT_FUR;
+  canvas.save();
+  canvas.scale(size, size);
+
+  pen.oval(0.5, 0.955, 0.2, 0.025, pen.fill(0x000000, 0.28));
+
+  const tail = pen.path();
+  tail.moveTo(0.6, 0.88);
+  tail.cubicTo(0.8, 0.95, 0.9, 0.86, 0.88, 0.68);
+  pen.draw(tail, pen.stroke(colors.skin, 0.026));
+
+  // Feet, body and belly
+  pen.oval(0.41, 0.935, 0.075, 0.032, pen.fill(colors.skin));
+  pen.oval(0.59, 0.935, 0.075, 0.032, pen.fill(colors.skin));
+  pen.oval(0.5, 0.72, 0.17, 0.215, pen.fill(colors.fur));
+  pen.oval(0.5, 0.76, 0.11, 0.15, pen.fill(colors.belly));
+
+  // One paw at its side, one waving
+  const rest = pen.path();
+  rest.moveTo(0.36, 0.6);
+  rest.quadTo(0.33, 0.68, 0.39, 0.75);
+  pen.draw(rest, pen.stroke(colors.furDark, 0.04));
+  pen.circle(0.395, 0.755, 0.025, pen.fill(colors.skin));
+  const wave = pen.path();
+  wave.moveTo(0.64, 0.6);
+  wave.quadTo(0.74, 0.57, 0.77, 0.46);
+  pen.draw(wave, pen.stroke(colors.furDark, 0.04));
+  pen.circle(0.775, 0.445, 0.028, pen.fill(colors.skin));
+
+  // Ears behind the head, then the head
+  for (const x of [0.32, 0.68]) {
+    pen.circle(x, 0.2, 0.1, pen.fill(colors.furDark));
+    pen.circle(x, 0.2, 0.064, pen.fill(colors.skin));
+  }
+  pen.oval(0.5, 0.36, 0.19, 0.165, pen.fill(colors.fur));
+
+  // Face: cheeks, eyes with a glint, snout, nose, smile, whiskers
+  pen.oval(0.375, 0.42, 0.036, 0.022, pen.fill(colors.skin, 0.55));
+  pen.oval(0.625, 0.42, 0.036, 0.022, pen.fill(colors.skin, 0.55));
+  for (const x of [0.43, 0.57]) {
+    pen.circle(x, 0.33, 0.03, pen.fill(colors.ink));
+    pen.circle(x + 0.01, 0.32, 0.01, pen.fill(0xffffff));
+  }
+  pen.oval(0.5, 0.43, 0.065, 0.048, pen.fill(colors.belly));
+  pen.circle(0.5, 0.405, 0.02, pen.fill(0xe07a92));
+  const smile = pen.path();
+  smile.moveTo(0.47, 0.445);
+  smile.quadTo(0.5, 0.47, 0.53, 0.445);
+  pen.draw(smile, pen.stroke(colors.ink, 0.008));
+  const whiskers = pen.stroke(0xf4efe6, 0.005, 0.8);
+  for (const side of [-1, 1]) {
+    for (const dy of [-0.02, 0.015]) {
+      const line = pen.path();
+      line.moveTo(0.5 + side * 0.06, 0.43);
+      line.lineTo(0.5 + side * 0.2, 0.43 + dy);
+      pen.draw(line, whiskers);
+    }
+  }
+  canvas.restore();
+}
+
 export const SHEETS: Sheet[] = [
   {
     name: 'builds',
@@ -74,6 +258,8 @@ export const SHEETS: Sheet[] = [
     },
   },
   { name: 'token', file: 'assets/bramo-token.png', width: 512, height: 512, draw: drawToken },
+  { name: 'overlook', file: 'assets/art/trench-overlook.png', width: 720, height: 360, draw: drawOverlook },
+  { name: 'cute', file: 'assets/art/rat-cute-v2.png', width: 270, height: 270, draw: drawCuteRat },
 ];
 
 export async function makeSheets(root: string, names: string[] = []): Promise<string[]> {

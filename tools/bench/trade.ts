@@ -18,6 +18,7 @@ import { readJson, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
+import { TradeSheetModel } from '../../src/trade/trade_sheet_model';
 
 function summary(label: string, samples: number[]): void {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -99,9 +100,89 @@ async function quoteToReview(runs: number): Promise<void> {
   }
 }
 
+/**
+ * The trade sheet's confirm, from the press to the "confirmed" phase, against the stand-in on loopback: the whole
+ * time, and the app's part of it (the whole less the time spent waiting on the server's answers).
+ */
+async function sheetConfirm(runs: number): Promise<void> {
+  const restore = usePlatform({ storage: new MemoryStorage() });
+  const server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 2 }] }),
+    balancesModule(),
+    tradeModule(),
+  ]);
+  const realFetch = globalThis.fetch;
+  let waiting = 0;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    const start = performance.now();
+    try {
+      return await realFetch(...args);
+    } finally {
+      waiting += performance.now() - start;
+    }
+  };
+  try {
+    const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+    const email = 'bench-sheet@example.com';
+    await session.sendCode(email);
+    const box = readJson(await (await realFetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as {
+      messages: { code: string }[];
+    };
+    await session.verify(email, box.messages[0].code);
+    const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connect();
+    await controller.refreshBalances();
+    const mint = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'solana')?.mint as string;
+    await controller.refreshArena(mint);
+    const arena = controller.arenas.get(mint);
+    if (!arena) throw new Error('the coin record did not load');
+    const whole: number[] = [];
+    const app: number[] = [];
+    for (let i = 0; i < runs + 5; i++) {
+      const sheet = new TradeSheetModel(
+        controller,
+        { cue: () => undefined, transaction: () => undefined },
+        { drop: true, selectedArena: arena, initialAmount: 1 },
+        { close: () => undefined, lightTap: () => undefined, blur: () => undefined, afterFrame: () => undefined, onTop: () => true },
+      );
+      sheet.start();
+      await sheet.review();
+      const quote = sheet.quote;
+      if (!quote) throw new Error(`no quote: ${sheet.error ?? ''}`);
+      waiting = 0;
+      const start = performance.now();
+      const confirmed = new Promise<void>((resolve) => {
+        const check = () => {
+          if (sheet.phase !== TradePhase.confirmed) return;
+          sheet.removeListener(check);
+          resolve();
+        };
+        sheet.addListener(check);
+      });
+      await sheet.confirm(quote);
+      await confirmed;
+      const took = performance.now() - start;
+      if (i >= 5) {
+        whole.push(took);
+        app.push(took - waiting);
+      }
+      sheet.dispose();
+    }
+    summary('sheet confirm to confirmed at the stand-in, whole', whole);
+    summary('sheet confirm to confirmed at the stand-in, app part (server answers left out)', app);
+    controller.dispose();
+  } finally {
+    globalThis.fetch = realFetch;
+    await server.close();
+    restore();
+  }
+}
+
 async function main(): Promise<void> {
   await confirmWork(500);
   await quoteToReview(100);
+  await sheetConfirm(40);
 }
 
 main().then(

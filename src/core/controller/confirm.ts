@@ -104,7 +104,7 @@ export async function confirm(room: TradeRoom, quote: LiveQuote, context: Confir
     const gas = automaticGas(quote);
     const tradeQuote = automaticCash(quote, session.evmWallet) ?? quote;
     const t = tradeQuote.summary;
-    const signWatch = new Stopwatch(() => platform.clock.now());
+    const signWatch = new Stopwatch(() => platform.clock.monotonic());
     if (tradeQuote.evm && (tradeQuote.evmWallet === undefined || tradeQuote.evmWallet !== (session.evmWallet ?? undefined))) {
       throw refusal(L.current.tradeWalletChangedRequote, 'wallet-changed');
     }
@@ -147,7 +147,7 @@ export async function confirm(room: TradeRoom, quote: LiveQuote, context: Confir
       const price = context.shownPrice ? context.shownPrice() : coin !== undefined ? shownPrice(room.coins, coin) : undefined;
       if (price !== undefined && Number.isFinite(price) && price > 0) record.tapPrice = price;
     }
-    const saveWatch = new Stopwatch(() => platform.clock.now());
+    const saveWatch = new Stopwatch(() => platform.clock.monotonic());
     await writeTrade(room, () => {
       // The queue may have waited past a sign-out or wallet change: the list in memory and the key
       // are no longer this trade's wallet's, and writing would replace that wallet's saved trades.

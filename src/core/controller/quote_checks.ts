@@ -135,8 +135,22 @@ export function automaticGas(quote: LiveQuote): LiveQuote | undefined {
   return gas;
 }
 
+/**
+ * An answer whose time left, coin symbol or decimals cannot be read could never be confirmed as reviewed, and
+ * would fail every screen that shows it.
+ */
+function mustBeReadable(quote: LiveQuote): void {
+  try {
+    must(Number.isFinite(quote.remaining) && quote.symbol.length >= 0 && quote.decimals >= 0, 'errInvalidNetworkReview');
+  } catch (error) {
+    if (error instanceof LiveError) throw error;
+    refuse('errInvalidNetworkReview');
+  }
+}
+
 /** The checks of an ordinary answer; throws the first failure. */
 export function checkQuoteAnswer(quote: LiveQuote, request: QuoteRequest): void {
+  mustBeReadable(quote);
   const s = quote.summary;
   const { chain, drop, sharedCash } = request;
   const identity = evmCashIdentity(s);
@@ -341,6 +355,7 @@ function shareAsked(quote: LiveQuote, request: QuoteRequest): boolean {
 
 /** The checks of an Elysium answer. */
 export function checkElysiumAnswer(quote: LiveQuote, request: QuoteRequest): void {
+  mustBeReadable(quote);
   const s = quote.summary;
   const fromCash = quote.elysiumFromCash;
   const ok =

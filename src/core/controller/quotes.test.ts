@@ -432,6 +432,10 @@ describe('answer checks: every answer is held against its request', () => {
       network,
     ],
     ['a buy answered as a sell', true, { side: 'extract' }, network],
+    ['a buy whose time left cannot be read', true, { expiresIn: null }, network],
+    ['a buy with a text expiry', true, { expiresIn: '30000' }, network],
+    ['a buy without the coin symbol', true, { symbol: null }, network],
+    ['a buy without the coin decimals', true, { decimals: '6' }, network],
     ['a buy for another wallet', true, { wallet: '8yKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU' }, network],
     ['a buy that spends more than asked', true, { inAmount: '25000001' }, network],
     [
@@ -511,6 +515,8 @@ describe('answer checks: every answer is held against its request', () => {
       elysiumVersion: 1,
       elysiumBuy: true,
       kind: 'swap',
+      symbol: 'ELY',
+      decimals: 18,
       ticket: 'ticket-elysium',
       network: 'elysium',
       side: 'drop',
@@ -553,6 +559,8 @@ describe('answer checks: every answer is held against its request', () => {
     const answer: JsonMap = {
       elysiumVersion: 1,
       kind: 'swap',
+      symbol: 'ELY',
+      decimals: 18,
       ticket: 'ticket-elysium',
       network: 'elysium',
       side: body.side ?? 'drop',
@@ -637,6 +645,7 @@ function baseCashAnswer(body: JsonMap, nowMs: number, cash: 'base' | 'bsc' = 'ba
   const amount = BigInt(String(body.amount ?? '0'));
   const common: JsonMap = {
     kind: 'swap',
+    symbol: 'BASED',
     ticket: 'ticket-base',
     wallet: WALLET,
     evmWallet: EVM_WALLET,
@@ -697,6 +706,8 @@ function usdgAnswer(body: JsonMap, nowMs: number): JsonMap {
   const amount = buy ? BigInt(String(body.amount)) : 500_000n;
   return {
     kind: 'swap',
+    symbol: 'HOOD',
+    decimals: 6,
     ticket: 'ticket-usdg',
     wallet: WALLET,
     evmWallet: EVM_WALLET,

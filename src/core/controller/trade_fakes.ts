@@ -63,6 +63,8 @@ export function solanaAnswer(body: JsonMap, changes: JsonMap = {}): JsonMap {
     mint: body.mint ?? COIN,
     side: body.side ?? 'drop',
     network: 'solana',
+    symbol: 'RAT',
+    decimals: 6,
     slippageBps: body.slippageBps ?? 100,
     inputMint: buy ? (body.paymentMint ?? SOLANA_USDC) : (body.mint ?? COIN),
     outputMint: buy ? (body.mint ?? COIN) : SOLANA_USDC,

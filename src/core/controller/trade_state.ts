@@ -54,7 +54,7 @@ export function startedTrade(ticket: string, mint: string | undefined): LiveTrad
   const trade = new LiveTradeState(ticket, mint);
   trade.submitting = true;
   trade.phase = TradePhase.signing;
-  trade.stopwatch = new Stopwatch(() => platform.clock.now());
+  trade.stopwatch = new Stopwatch(() => platform.clock.monotonic());
   return trade;
 }
 

@@ -1,5 +1,6 @@
 import type { TimerHandle } from '../../platform/clock';
 import type { JsonMap } from '../../platform/json';
+import { platform } from '../../platform/services';
 import { L } from '../../l10n/l';
 
 /** The phases of a trade in flight, in this order. Screens map a phase by its name. */
@@ -22,10 +23,10 @@ export function tradePhaseText(phase: TradePhase): string {
   return `TradePhase.${TradePhase[phase]}`;
 }
 
-/** A monotonic stopwatch over a clock's reading. */
+/** A stopwatch over a reading that never goes back: the platform's monotonic clock unless given one. */
 export class Stopwatch {
   private readonly started: number;
-  constructor(private readonly now: () => number) {
+  constructor(private readonly now: () => number = () => platform.clock.monotonic()) {
     this.started = now();
   }
   get elapsedMs(): number {

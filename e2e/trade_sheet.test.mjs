@@ -1,0 +1,174 @@
+// Trading through the sheet against the stand-in: a new user buys $10 of a Solana coin and of a Base coin, watches
+// the progress card to confirmed, sees the cash drop and the wallet among the coin's holders, then sells all and
+// lands on the completion view. Screenshots of each stage land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, mailedCode, phonePage, screenshot, useStack } from './support.mjs';
+
+// Trades stay pending a moment, so the progress card shows its confirming step and the sheet polls the status.
+const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_TRADE_CONFIRM_MS: '1500' });
+
+async function signIn(page) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(stack.server.url);
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  await byId(page, 'home-sign-in').click();
+  const email = `trader${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
+  return errors;
+}
+
+/** The busiest coin of a chain, from the public trending list. */
+async function coinOn(page, chain) {
+  return page.evaluate(async (on) => {
+    const answer = await fetch(`/api/mobile?action=trending&chain=${on}`).then((response) => response.json());
+    const coin = answer.tokens[0];
+    return { mint: coin.mint, symbol: coin.symbol };
+  }, chain);
+}
+
+async function openBySearch(page, symbol) {
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+    timeout: 15_000,
+  });
+  await byId(page, 'trade-buy').waitFor({ timeout: 15_000 });
+}
+
+/** How many wallets hold the coin, as the stand-in's public coin list counts them. */
+async function holderCount(page, chain, mint) {
+  return page.evaluate(
+    async ({ on, coin }) => {
+      const answer = await fetch(`/api/mobile?action=trending&chain=${on}`).then((response) => response.json());
+      return answer.tokens.find((row) => row.mint === coin)?.holders;
+    },
+    { on: chain, coin: mint },
+  );
+}
+
+/** Waits until the control exists and takes presses. */
+async function enabled(page, id) {
+  await byId(page, id).waitFor({ timeout: 15_000 });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout: 15_000,
+  });
+}
+
+const cashText = (page) => byId(page, 'shell-cash').first().innerText();
+
+test('a new user buys $10 and sells all of a Solana coin and of a Base coin through the trade sheet', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  for (const chain of ['solana', 'base']) {
+    const { mint, symbol } = await coinOn(page, chain);
+    await openBySearch(page, symbol);
+    await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''));
+    const cashBefore = await cashText(page);
+    const holdersBefore = await holderCount(page, chain, mint);
+
+    await byId(page, 'trade-buy').click();
+    await byId(page, 'trade-amount').waitFor();
+    await byId(page, 'trade-amount').fill('10');
+    await enabled(page, 'confirm-trade');
+    assert.match(await byId(page, 'confirm-trade').innerText(), /\$10/);
+    await screenshot(page, `trade-${chain}-review`);
+    await byId(page, 'confirm-trade').click();
+    await byId(page, 'trade-progress').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(700);
+    await screenshot(page, `trade-${chain}-progress`);
+    // A confirmed buy hands the sheet back to the arena with a note of what landed.
+    await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
+    await byId(page, 'main-note').waitFor({ timeout: 5_000 });
+    await screenshot(page, `trade-${chain}-bought`);
+    await page.waitForFunction((was) => document.querySelector('[data-testid="shell-cash"]')?.textContent !== was, cashBefore, {
+      timeout: 15_000,
+    });
+    assert.equal(await holderCount(page, chain, mint), holdersBefore + 1, 'the wallet joins the holders');
+
+    await enabled(page, 'trade-sell');
+    await byId(page, 'trade-sell').click();
+    await byId(page, 'amount-100').click();
+    await enabled(page, 'confirm-trade');
+    await screenshot(page, `trade-${chain}-sell-review`);
+    await byId(page, 'confirm-trade').click();
+    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_600);
+    await screenshot(page, `trade-${chain}-sold`);
+    await page
+      .getByText(/Back to the arena/)
+      .first()
+      .click();
+    await byId(page, 'confirmed-received').waitFor({ state: 'detached', timeout: 5_000 });
+    assert.equal(await holderCount(page, chain, mint), holdersBefore, 'selling all leaves the holders');
+  }
+  assert.deepEqual(errors, []);
+});
+
+/** The sheet's texts that run past the screen's edge or are cut to an ellipsis. */
+async function sheetTextsOutside(page, width) {
+  return page.evaluate((limit) => {
+    const out = [];
+    for (const element of document.querySelectorAll('[data-testid="trade-sheet"] div[dir="auto"]')) {
+      if (element.closest('[aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -0.5 || box.right > limit + 0.5)) out.push(`${element.textContent} ${box.left}..${box.right}`);
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+      if (lines === 1 && range.getBoundingClientRect().width > box.width + 0.5) out.push(`${element.textContent} cut`);
+    }
+    return out;
+  }, width);
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+]) {
+  test(`the buy and sell sheets at ${width}×${height} in ${locale} keep their texts on screen`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await signIn(page);
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+    await enabled(page, 'trade-buy');
+    await byId(page, 'trade-buy').click();
+    await enabled(page, 'confirm-trade');
+    await page.waitForTimeout(400);
+    await screenshot(page, `trade-review-${locale}-${width}`);
+    assert.deepEqual(await sheetTextsOutside(page, width), []);
+    await byId(page, 'confirm-trade').click();
+    await byId(page, 'trade-progress').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(700);
+    await screenshot(page, `trade-progress-${locale}-${width}`);
+    assert.deepEqual(await sheetTextsOutside(page, width), []);
+    await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
+    await enabled(page, 'trade-sell');
+    await byId(page, 'trade-sell').click();
+    await byId(page, 'amount-50').click();
+    await enabled(page, 'confirm-trade');
+    await page.waitForTimeout(400);
+    await screenshot(page, `trade-sell-${locale}-${width}`);
+    assert.deepEqual(await sheetTextsOutside(page, width), []);
+    await byId(page, 'confirm-trade').click();
+    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1_600);
+    await screenshot(page, `trade-sold-${locale}-${width}`);
+    assert.deepEqual(await sheetTextsOutside(page, width), []);
+    assert.deepEqual(errors, []);
+  });
+}

@@ -1,0 +1,35 @@
+// The app's sound cues. Which cue a moment earns is decided here; the sound set itself (the files and the player)
+// is not made yet, so `play` is handed in and the app's default plays nothing.
+import type { JsonMap } from '../platform/json';
+
+export type SoundCue = 'review' | 'error' | 'sent' | 'drop' | 'extract';
+
+const REMEMBERED = 200;
+const FINAL = new Set(['confirmed', 'failed', 'expired']);
+
+export class BramoSounds {
+  private readonly heard: string[] = [];
+
+  constructor(private readonly play: (cue: SoundCue) => void = () => undefined) {}
+
+  cue(cue: 'review' | 'error'): void {
+    this.play(cue);
+  }
+
+  /** One sound per final result: the same signature seen again (every notification repeats it) stays quiet. */
+  transaction(result: JsonMap | undefined): void {
+    const state = result?.state;
+    const signature = result?.signature;
+    if (typeof state !== 'string' || !FINAL.has(state) || typeof signature !== 'string' || signature === '') return;
+    if (this.heard.includes(signature)) return;
+    this.heard.push(signature);
+    if (this.heard.length > REMEMBERED) this.heard.shift();
+    this.play(transactionCue(result as JsonMap));
+  }
+}
+
+function transactionCue(result: JsonMap): SoundCue {
+  if (result.state !== 'confirmed') return 'error';
+  if (result.kind === 'withdraw') return 'sent';
+  return result.side === 'extract' ? 'extract' : 'drop';
+}

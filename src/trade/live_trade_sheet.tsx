@@ -1,0 +1,402 @@
+// The trade sheet: one model for the sheet's life, the bottom sheet it stands in, and the stage it shows (the
+// trade, a transaction followed to its end, a sell's completion), switched with a short cross-fade.
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, AppState, Easing, Keyboard, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { chainName, explorerTransaction } from '../core/chains';
+import { evmCashIdentity } from '../core/gasless_review';
+import { tokenAmount, usd } from '../core/money';
+import type { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
+import { integerOf, nonEmptyTextOf, textOf, wholeNumberOf } from '../core/records/json_fields';
+import type { LiveArena } from '../core/records/live_arena';
+import type { LiveQuote } from '../core/records/live_quote';
+import { TradePhase } from '../core/records/live_trade_state';
+import { useL } from '../l10n/locale_scope';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { lightTap } from '../ui/haptics';
+import { Icon } from '../ui/icons';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { Eyebrow } from '../ui/small_views';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useSelected } from '../ui/use_controller';
+import { ArenaTradeComplete } from './trade_complete';
+import { tradeVerb } from './trade_control';
+import { isFinalPhase, isInFlight } from './trade_progress';
+import { TradeProgress } from './trade_progress_view';
+import {
+  TradeSheetModel,
+  type TradeSheetOptions,
+  type TradeSheetPort,
+  type TradeSheetResult,
+  type TradeSheetView,
+  type TradeSounds,
+  type TradeStage,
+} from './trade_sheet_model';
+import { DetailRow, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
+
+const SWITCH_MS = 300;
+// The incoming stage rises from this share of its own height below its place.
+const RISE = 0.015;
+const EMPTY_HEIGHT = 120;
+// The network the bridge of a cash-paid BSC buy starts from, as the progress card names it.
+const BSC_ORIGIN = 'BSC';
+
+export type LiveTradeSheetProps = TradeSheetOptions & {
+  /** The app's `LiveController`; the sheet needs only what its port names. */
+  readonly controller: TradeSheetPort;
+  readonly sounds: TradeSounds;
+  onClose(result?: TradeSheetResult): void;
+  readonly maxHeightFraction?: number;
+};
+
+/** The chain whose explorer shows a quote's transaction: where its money left from, or where it ran. */
+export function explorerChain(quote: LiveQuote): string {
+  if (quote.elysiumFromCash) return 'solana';
+  if (evmCashIdentity(quote.summary)) return quote.originNetwork;
+  if (quote.directBsc) return 'bsc';
+  if (quote.evm) return quote.network;
+  return 'solana';
+}
+
+function openTransaction(signature: string, quote: LiveQuote): void {
+  Linking.openURL(explorerTransaction(signature, explorerChain(quote))).catch(() => {});
+}
+
+/** The progress card's facts of a quote that are fixed once it is signed. */
+function routeFacts(quote: LiveQuote) {
+  const evmCash = evmCashIdentity(quote.summary);
+  let originName: string | undefined;
+  if (quote.elysiumFromCash) originName = chainName('solana');
+  else if (evmCash) originName = chainName(quote.originNetwork);
+  else if (quote.directBsc) originName = BSC_ORIGIN;
+  const crossChain =
+    quote.elysiumFromCash || quote.directBsc || (evmCash && quote.summary.originChainId !== quote.summary.destinationChainId);
+  return {
+    offSolana: quote.robinhood || quote.elysium,
+    evm: quote.evm,
+    withdrawal: quote.withdrawal,
+    networkName: chainName(quote.network),
+    originName,
+    crossChain,
+    elysium: quote.elysium,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Execution stage
+
+type StageProps = { readonly model: TradeSheetModel; readonly quote: LiveQuote };
+
+/** The transaction of the sheet's ticket, followed from signing to its final answer. */
+export const ExecutionView = memo(function ExecutionView({ model, quote }: StageProps) {
+  const l = useL();
+  const phase = useSelected(model, (m) => m.phase);
+  const trade = useSelected(model, (m) => m.trade);
+  // The trade state is one object that changes in place; these follow what the view shows of it.
+  const message = useSelected(model, (m) => m.trade?.progressMessage);
+  const landedMs = useSelected(model, (m) => m.trade?.landedMs);
+  const checking = useSelected(model, (m) => m.trade?.checking === true);
+  const signature = useSelected(model, (m) => nonEmptyTextOf(m.trade?.result?.signature));
+  const buyingStage = useSelected(model, (m) => m.trade?.result?.stage === 'buying');
+  const slipped = useSelected(model, (m) => m.trade?.result?.reason === 'slippage');
+  const busy = useSelected(model, (m) => m.busy);
+  const { drop, withdraw = false, selectedArena: coin } = model.options;
+
+  const final = isFinalPhase(phase);
+  const inFlight = isInFlight(phase);
+  const failedOrExpired = phase === TradePhase.failed || phase === TradePhase.expired;
+  const symbol = textOf(quote.summary.symbol) ?? coin?.symbol ?? '';
+  const kind = quote.withdrawal ? l.tradeWithdrawal : drop ? l.tradeBuy : l.tradeSell;
+  const sellUsd = typeof quote.summary.sellUsdAmount === 'string' ? integerOf(quote.summary.sellUsdAmount) : undefined;
+  let reviewed: string;
+  if (quote.automaticCash) reviewed = l.tradeTotalFromCash(usd(quote.input));
+  else if (drop || quote.withdrawal) reviewed = quote.inputLabel;
+  else reviewed = `${tokenAmount(quote.input, wholeNumberOf(quote.summary.decimals) ?? coin?.decimals ?? 0)} ${symbol}`;
+  const raiseAt = wholeNumberOf(quote.summary.slippageBps) ?? model.slippageBps ?? model.port.slippageLimit.value;
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.execution}>
+      <Eyebrow text={tradeEyebrow(kind, chainName(quote.network), quote.robinhood || quote.elysium)} color={Palette.muted} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {quote.withdrawal ? l.tradeWithdrawSymbol(symbol) : tradeVerb(drop, symbol)}
+      </Text>
+      <TradeProgress
+        phase={phase}
+        message={message}
+        landedMs={landedMs}
+        stopwatch={trade?.stopwatch}
+        buyingStage={buyingStage}
+        {...routeFacts(quote)}
+      />
+      {sellUsd !== undefined ? <DetailRow label={l.tradeSaleValue} value={l.tradeAmountWorth(usd(sellUsd))} /> : null}
+      <DetailRow label={l.tradeReviewedAmount} value={reviewed} />
+      {final ? null : <Text style={styles.note}>{l.tradeBalanceAfterConfirm}</Text>}
+      {signature !== undefined ? (
+        <Pressable
+          testID="view-transaction"
+          accessibilityRole="link"
+          style={styles.textButton}
+          onPress={() => openTransaction(signature, quote)}
+        >
+          <Icon name="open-in-new" size={16} color={Palette.light} />
+          <Text style={styles.textButtonLabel}>{l.tradeViewTransaction}</Text>
+        </Pressable>
+      ) : null}
+      {!final && !inFlight ? (
+        <Pressable
+          testID="check-status"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: checking }}
+          disabled={checking}
+          onPress={() => void model.checkStatus()}
+          style={[styles.outlined, checking && styles.off]}
+        >
+          <Text style={styles.outlinedLabel}>{checking ? l.tradeCheckingStatus : l.tradeCheckStatus}</Text>
+        </Pressable>
+      ) : null}
+      {phase === TradePhase.failed && coin !== undefined && slipped ? <SlippageRaise model={model} slippedAtBps={raiseAt} /> : null}
+      {failedOrExpired && (withdraw || coin !== undefined) ? (
+        <Pressable
+          testID="fresh-quote"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => model.freshQuote()}
+          style={[styles.filled, busy && styles.off]}
+        >
+          <Text style={styles.filledLabel}>{l.tradeGetFreshQuote}</Text>
+        </Pressable>
+      ) : null}
+      <Pressable
+        testID="trade-back"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: inFlight }}
+        disabled={inFlight}
+        onPress={() => model.close()}
+        style={[styles.textButton, inFlight && styles.off]}
+      >
+        <Text style={styles.textButtonLabel}>{inFlight ? l.tradeInProgress : l.tradeBackToField}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Other stages
+
+function CompleteView({ model, receipt, quote }: { model: TradeSheetModel; receipt: ArenaTradeReceipt; quote: LiveQuote | undefined }) {
+  const landedMs = useSelected(model, (m) => m.trade?.landedMs);
+  const share = model.options.onShareExtract;
+  const symbol = (quote && textOf(quote.summary.symbol)) ?? model.options.selectedArena?.symbol ?? '';
+  return (
+    <ArenaTradeComplete
+      receipt={receipt}
+      symbol={symbol}
+      onDone={() => model.close()}
+      onViewTransaction={() => {
+        if (quote !== undefined) openTransaction(receipt.signature, quote);
+      }}
+      onShare={share ? () => share(receipt.signature) : undefined}
+      winPost={false}
+      landedMs={landedMs}
+    />
+  );
+}
+
+/** The withdraw stage's place until the withdraw view comes. */
+function WithdrawShell() {
+  const l = useL();
+  return (
+    <View testID="withdraw-view" style={styles.shell}>
+      <Text accessibilityRole="header" style={styles.title}>
+        {l.tradeWithdrawal}
+      </Text>
+    </View>
+  );
+}
+
+/** Why the coin cannot be sold from this wallet. */
+function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
+  const l = useL();
+  const explanation = useSelected(model, (m) => m.port.restrictions.get(coin.mint)?.explanation);
+  return (
+    <View testID="restriction-details" style={styles.shell}>
+      <Text accessibilityRole="header" style={styles.restrictionTitle}>
+        {l.restrictionTitleUnsellable(coin.symbol)}
+      </Text>
+      <Text style={styles.restrictionText}>{explanation ?? l.restrictionBlacklistExplanation}</Text>
+    </View>
+  );
+}
+
+/** The view of a stage, given the values it needs captured, so that a stage fading out keeps what it showed. */
+function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolean): ReactElement {
+  const quote = model.quote;
+  const coin = model.options.selectedArena;
+  const receipt = model.receipt;
+  if (stage === 'complete' && receipt !== undefined) return <CompleteView model={model} receipt={receipt} quote={quote} />;
+  if (stage === 'execution' && quote !== undefined) return <ExecutionView model={model} quote={quote} />;
+  if (stage === 'withdraw') return <WithdrawShell />;
+  if (coin === undefined || stage !== 'trade') return <View style={styles.empty} />;
+  if (restricted) return <RestrictionDetails model={model} coin={coin} />;
+  return <TradeView model={model} coin={coin} />;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Stage switcher
+
+type Shown = { readonly key: string; readonly view: ReactElement };
+
+/** One stage: rising into place as it fades in, or fading out without taking touches as it leaves. */
+function StageLayer({
+  shown,
+  leaving,
+  fadeIn,
+  onGone,
+}: {
+  shown: Shown;
+  leaving: boolean;
+  fadeIn: boolean;
+  onGone: (key: string) => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
+  const [height, setHeight] = useState(0);
+  const { key } = shown;
+  useEffect(() => {
+    const run = Animated.timing(progress, {
+      toValue: leaving ? 0 : 1,
+      duration: SWITCH_MS,
+      easing: Easing.inOut(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start(({ finished }) => {
+      if (finished && leaving) onGone(key);
+    });
+    return () => run.stop();
+  }, [leaving, onGone, progress, key]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * RISE, 0] });
+  return (
+    <Animated.View
+      testID={key}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[leaving ? styles.outgoing : styles.stage, { opacity: progress, transform: [{ translateY }] }]}
+    >
+      {shown.view}
+    </Animated.View>
+  );
+}
+
+/** Cross-fades from one stage to the next, stacked at the bottom; with reduced motion the new stage just stands in. */
+function StageSwitcher({ stageKey, view }: { stageKey: string; view: ReactElement }) {
+  const still = useReducedMotion();
+  const last = useRef<Shown>({ key: stageKey, view });
+  // The first stage arrives with the sheet itself; only the stages after it fade in.
+  const moved = useRef(false);
+  const [leaving, setLeaving] = useState<readonly Shown[]>([]);
+  if (last.current.key !== stageKey) {
+    const gone = last.current;
+    moved.current = true;
+    if (!still) setLeaving((list) => [...list.filter((item) => item.key !== stageKey && item.key !== gone.key), gone]);
+  }
+  last.current = { key: stageKey, view };
+  const forget = useCallback((key: string) => setLeaving((list) => list.filter((item) => item.key !== key)), []);
+  if (still) {
+    return (
+      <View testID={stageKey} style={styles.stage}>
+        {view}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.stack}>
+      {leaving
+        .filter((item) => item.key !== stageKey)
+        .map((item) => (
+          <StageLayer key={item.key} shown={item} leaving fadeIn={false} onGone={forget} />
+        ))}
+      <StageLayer key={stageKey} shown={last.current} leaving={false} fadeIn={moved.current} onGone={forget} />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The sheet
+
+/** The model of one sheet, made once, started on mount and disposed on unmount. */
+function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: number }): TradeSheetModel {
+  const latest = useRef(props);
+  latest.current = props;
+  const [model] = useState(() => {
+    const { controller, sounds, onClose: _onClose, maxHeightFraction: _fraction, ...options } = props;
+    const view: TradeSheetView = {
+      close: (result) => latest.current.onClose(result),
+      lightTap,
+      blur: () => Keyboard.dismiss(),
+      afterFrame: (run) => {
+        requestAnimationFrame(() => run());
+      },
+      onTop: () => sheetsAbove.current === 0,
+    };
+    return new TradeSheetModel(controller, sounds, options, view);
+  });
+  useEffect(() => {
+    model.start();
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      if (state === 'active' || state === 'background' || state === 'inactive') model.setLifecycle(state);
+    });
+    return () => {
+      lifecycle.remove();
+      model.dispose();
+    };
+  }, [model]);
+  return model;
+}
+
+/** The trade sheet of one coin (or a withdrawal): quote, confirmation and the transaction that follows. */
+export function LiveTradeSheet(props: LiveTradeSheetProps) {
+  const sheetsAbove = useRef(0);
+  const model = useSheetModel(props, sheetsAbove);
+  const stage = useSelected(model, (m) => m.stage);
+  const restricted = useSelected(model, (m) => m.restricted);
+  const inFlight = useSelected(model, (m) => isInFlight(m.phase));
+  const reportAbove = useCallback((open: boolean) => {
+    sheetsAbove.current += open ? 1 : -1;
+  }, []);
+  return (
+    <SheetAboveContext.Provider value={reportAbove}>
+      <BottomSheet
+        testID="trade-sheet"
+        onClose={() => model.close()}
+        maxHeightFraction={props.maxHeightFraction}
+        scrollBody={false}
+        // Signing, saving and submitting must not be left halfway.
+        dismissible={!inFlight}
+      >
+        <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted)} />
+      </BottomSheet>
+    </SheetAboveContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  execution: { paddingHorizontal: 24, paddingBottom: 12, gap: 8 },
+  title: { color: Palette.light, fontSize: 28, fontWeight: '800', marginBottom: 4 },
+  note: { color: Palette.muted, fontSize: 12 },
+  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  outlined: { alignItems: 'center', paddingVertical: 12, borderRadius: 22, borderWidth: 1, borderColor: Palette.panelEdge },
+  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  filled: { alignItems: 'center', paddingVertical: 14, borderRadius: 24, backgroundColor: Palette.accent },
+  filledLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
+  off: { opacity: 0.4 },
+  shell: { paddingHorizontal: 24, paddingBottom: 24, gap: 8 },
+  restrictionTitle: { color: Palette.light, fontSize: 22, fontWeight: '800' },
+  restrictionText: { color: Palette.loss, fontSize: 14, lineHeight: 20 },
+  empty: { height: EMPTY_HEIGHT },
+  stage: { flexShrink: 1 },
+  stack: { flexShrink: 1, justifyContent: 'flex-end' },
+  outgoing: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
+import { ArenaTradeComplete, type ArenaTradeCompleteProps } from './trade_complete';
+
+// The scene strip draws with Skia; its own test covers it.
+jest.mock('./extraction_moment', () => ({ ExtractionMoment: () => null }));
+
+const usdcSell = new ArenaTradeReceipt(true, 2_504_999n, 'sig-usdc', 'USDC', 'solana', 6, 1_000n);
+const bscSell = new ArenaTradeReceipt(true, 1_234_567_890_000_000_000n, 'sig-bsc', 'USDT', 'bsc', 18, 1_000n);
+
+function show(props: Partial<ArenaTradeCompleteProps> = {}) {
+  const actions = { onDone: jest.fn(), onViewTransaction: jest.fn() };
+  render(<ArenaTradeComplete receipt={usdcSell} symbol="RAT" winPost={false} {...actions} {...props} />);
+  return actions;
+}
+
+describe('ArenaTradeComplete', () => {
+  it.each([
+    ['without a landing time', usdcSell, undefined, 'CONFIRMED ON SOLANA'],
+    ['with the landing time rounded to a tenth', usdcSell, 3_456, 'CONFIRMED ON SOLANA · 3.5 s'],
+    ['for a sell that landed on BNB Smart Chain', bscSell, 980, 'CONFIRMED ON BNB SMART CHAIN · 1.0 s'],
+  ])('heads the view %s', (_name, receipt, landedMs, heading) => {
+    show({ receipt, landedMs });
+    expect(screen.getByRole('header')).toHaveTextContent(heading);
+  });
+
+  it.each([
+    ['dollars for 6-decimal cash', usdcSell, '$2.50', '2.504999 USDC · confirmed'],
+    ['four decimals of an 18-decimal token', bscSell, '1.2345', '1.23456789 USDT · confirmed'],
+  ])('shows the amount received as %s', (_name, receipt, amount, confirmation) => {
+    show({ receipt });
+    expect(screen.getByTestId('confirmed-received')).toHaveTextContent(amount);
+    expect(screen.getByText(confirmation)).toBeTruthy();
+    expect(screen.getByText(`${receipt.outputSymbol} RECEIVED`)).toBeTruthy();
+    expect(screen.getByText(`This part of the bag is now ${receipt.outputSymbol}.`)).toBeTruthy();
+  });
+
+  it('titles the sale with the coin', () => {
+    show();
+    expect(screen.getByText('Sold RAT')).toBeTruthy();
+  });
+
+  it('puts the debrief in place of the confirmation line', () => {
+    show({ debrief: 'Out near the top.' });
+    expect(screen.getByTestId('confirmed-debrief')).toHaveTextContent('Out near the top.');
+    expect(screen.queryByText('2.504999 USDC · confirmed')).toBeNull();
+  });
+
+  it('offers no share without a way to share', () => {
+    show();
+    expect(screen.queryByTestId('trade-share-extract')).toBeNull();
+    expect(screen.queryByText('A post-raid card: your rat, the coin and how the raid went.')).toBeNull();
+  });
+
+  it.each([
+    ['an ordinary exit', false, 'Share your trade', 'share'],
+    ['a win worth posting', true, 'Post your win', 'campaign'],
+  ])('shares %s', (_name, winPost, label, icon) => {
+    const onShare = jest.fn();
+    show({ onShare, winPost });
+    const button = screen.getByTestId('trade-share-extract');
+    // The icon draws as a glyph of its font, inside the same button.
+    expect(button).toHaveTextContent(label, { exact: false });
+    expect(screen.UNSAFE_getByProps({ name: icon })).toBeTruthy();
+    expect(screen.getByText('A post-raid card: your rat, the coin and how the raid went.')).toBeTruthy();
+    fireEvent.press(button);
+    expect(onShare).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes back to the arena and opens the transaction', () => {
+    const actions = show();
+    fireEvent.press(screen.getByText('Back to the arena'));
+    expect(actions.onDone).toHaveBeenCalledTimes(1);
+    expect(actions.onViewTransaction).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('View transaction'));
+    expect(actions.onViewTransaction).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,1160 @@
+// The trade sheet's state: its start amounts, the quote it asks for and keeps fresh, the confirmation, and the
+// trade it then follows to settlement. No React: views read it through `useSelected`, so a notify wakes only
+// the views whose value changed.
+import { LiveError } from '../core/api/live_error';
+import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
+import { evmCashIdentity } from '../core/gasless_review';
+import { dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
+import { integerOf, textOf, wholeNumberOf } from '../core/records/json_fields';
+import type { LiveArena } from '../core/records/live_arena';
+import { LiveQuote } from '../core/records/live_quote';
+import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
+import { ReviewEnd } from '../core/records/review_end';
+import type { TokenRestriction } from '../core/records/token_restriction';
+import { SOL_WITHDRAWAL, USDC_WITHDRAWAL, type WithdrawalAsset } from '../core/records/withdrawal_asset';
+import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import type { TimerHandle } from '../platform/clock';
+import { isJsonMap, type Json, type JsonMap } from '../platform/json';
+import { ChangeNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+import { confirmFailure, confirmState, mayConfirm, signFailedStage, type ConfirmCode, type ConfirmSheet } from './confirm_state';
+import { offMarket } from './market_gap';
+import type { OverTimeStore } from './over_time_store';
+import { notEnoughSol, solSpendable, solStart, usdcStartAmount } from './trade_amounts';
+
+// ---- Types
+
+export type TradeSheetOptions = {
+  readonly drop: boolean;
+  readonly withdraw?: boolean;
+  readonly resume?: boolean;
+  readonly ticket?: string;
+  readonly selectedArena?: LiveArena;
+  /** Whole dollars for a buy, percent of the position for a sell. */
+  readonly initialAmount?: number;
+  readonly withdrawMint?: string;
+  readonly typeAmount?: boolean;
+  readonly pause?: string;
+  /** A bot's suggestion: "usd", "sol", "sellUsd", "percent". */
+  readonly suggested?: JsonMap;
+  readonly onShareExtract?: (signature: string) => void;
+  readonly onExtracted?: (signature: string) => void;
+  readonly onSetback?: () => void;
+};
+
+export type TradeSheetResult = { readonly quote: LiveQuote; readonly result: JsonMap };
+
+export type TradeSounds = { cue(cue: 'review' | 'error'): void; transaction(result: JsonMap | undefined): void };
+
+export type TradeStage = 'complete' | 'execution' | 'withdraw' | 'trade';
+
+export type AppLifecycle = 'active' | 'background' | 'inactive';
+
+/** What the sheet does to its view: close it (with a confirmed buy's record), tap haptics, drop focus. */
+export type TradeSheetView = {
+  close(result?: TradeSheetResult): void;
+  lightTap(): void;
+  blur(): void;
+  /** After the next frame (requestAnimationFrame on the platform; immediate in tests). */
+  afterFrame(run: () => void): void;
+  /** The sheet is the top screen (no other sheet above it). */
+  onTop(): boolean;
+  /** Jumps the sheet body to its top (a reviewed withdrawal shows its figures from the start). */
+  scrollToTop?(): void;
+};
+
+type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
+
+type Payout = 'robinhood-usdg' | 'solana-usdc';
+
+/** The controller members the sheet uses; `LiveController` fits it as it is. */
+export type TradeSheetPort = Listenable & {
+  readonly session: { readonly wallet: string | null };
+  readonly slippageLimit: { readonly value: number };
+  readonly priceImpactLimit: Listenable;
+  readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
+  readonly tips: { restore(): Promise<void> };
+  readonly balancesObservedAt: number | undefined;
+  readonly balancesFresh: boolean;
+  readonly usdcCash: bigint;
+  readonly solLamports: bigint;
+  readonly availableCash: bigint;
+  readonly receipts: readonly JsonMap[];
+  availableCashFor(network: string): bigint;
+  spendableFor(network: string): bigint;
+  unsellable(coin: string): boolean;
+  restorePriceImpactLimit(): Promise<void>;
+  quote(
+    coin: LiveArena,
+    drop: boolean,
+    amount: bigint,
+    bps: number,
+    slippageBps: number | undefined,
+    options: { paymentMint?: string; sellUsdAmount?: bigint; sharedCash?: boolean },
+  ): Promise<LiveQuote>;
+  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
+  readonly withdrawalAssets: readonly WithdrawalAsset[];
+  withdrawalBalance(asset: WithdrawalAsset): bigint;
+  loadTransfers(): Promise<void>;
+  confirm(quote: LiveQuote): Promise<JsonMap>;
+  buyCashShortfall(quote: LiveQuote): string | undefined;
+  overPriceImpactLimit(quote: LiveQuote): boolean;
+  hasTradedWithFee(quote: LiveQuote): boolean;
+  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+  pendingForTicket(ticket: string | undefined): JsonMap | undefined;
+  pendingForMint(coin: string): JsonMap | undefined;
+  readonly pending: JsonMap | undefined;
+  reconcile(ticket?: string): Promise<JsonMap | undefined>;
+  exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
+  reportReview(report: JsonMap): Promise<void>;
+} & TradeSheetReads;
+
+/** What the sheet's views read of the controller beside the sheet itself. */
+export type TradeSheetReads = {
+  readonly solUsd: number | undefined;
+  readonly availableRobinhoodCash: bigint;
+  readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+  readonly elysiumHypeValueUsd: number | undefined;
+  readonly restrictions: ReadonlyMap<string, TokenRestriction>;
+  fundingFor(network: string, amount: bigint | undefined): string;
+  bscFundingBalanceLabel(quote: LiveQuote): string;
+  held(coin: string): bigint;
+  transferWarning(coin: string): boolean;
+  latestPrice(coin: LiveArena, now: number): ArenaPricePoint;
+  ownEntryPrice(coin: LiveArena): number | undefined;
+};
+
+// ---- Constants
+
+/** A shown quote is renewed this often, and a failed request retried after this long. */
+const REFRESH_MS = 10_000;
+/** The wait after the last keystroke before a typed amount is quoted. */
+const TYPING_MS = 500;
+const TICK_MS = 1_000;
+/** Ticks between status checks of a saved submission, and after a failed check. */
+const STATUS_TICKS = 3;
+const STATUS_RETRY_TICKS = 8;
+const EXIT_SHARES: readonly number[] = [10, 25, 50, 75, 100];
+const EVM_CASH_NETWORKS: readonly string[] = ['robinhood', 'base', 'bsc'];
+
+// ---- Helpers
+
+/** An amount that fails the sheet's input rules: shown, but never counted as a quote failure nor retried. */
+class _TypingError extends LiveError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TypingError';
+  }
+}
+
+function textOfValue(value: Json | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+/** The identity the asset list is matched by: a native asset by its kind, any other by its coin. */
+function assetIdentity(asset: WithdrawalAsset): string {
+  return asset.nativeSol ? 'native-sol' : asset.coin;
+}
+
+/** Milliseconds left on a quote; a record without a readable expiry counts as run out. */
+function timeLeft(quote: LiveQuote): number {
+  try {
+    return quote.remaining;
+  } catch {
+    return 0;
+  }
+}
+
+function payoutOf(text: string): Payout {
+  return text === 'robinhood-usdg' ? 'robinhood-usdg' : 'solana-usdc';
+}
+
+// ---- The state object
+
+export class TradeSheetModel extends ChangeNotifier {
+  private _amountText = '25';
+  private _recipientText = '';
+  private _sellPercent = 25;
+  private _sellByUsd = false;
+  private _marketGapAccepted = false;
+  private _busy = false;
+  private _paySol = false;
+  private _payout = 'solana-usdc';
+  private _withdrawMax = false;
+  private _asset: WithdrawalAsset = USDC_WITHDRAWAL;
+  private _error: string | undefined;
+  private _notSentNote: string | undefined;
+  private _planHorizon: number | undefined;
+  private _slippageBps: number | undefined;
+  private _slippedAtBps: number | undefined;
+  private _gasLow = false;
+  private _ownGasNeeded = false;
+  private _gasTopupUsdc: bigint | undefined;
+  private _quote: LiveQuote | undefined;
+  private _exits: ReadonlyMap<number, bigint> = new Map();
+  private _exitsAt: number | undefined;
+  private _exitsLoading = false;
+  private exitsRequested = false;
+  private _receipt: ArenaTradeReceipt | undefined;
+  /** The result the receipt was read from, so a notify that brings nothing new keeps the same receipt. */
+  private receiptResult: JsonMap | undefined;
+  private reportedExtract: string | undefined;
+  private returning = false;
+  private _phase = TradePhase.idle;
+  private _ticket: string | undefined;
+  private statusCountdown = 0;
+  private statusRunning = false;
+  private quoteGeneration = 0;
+  private autoRefresh = false;
+  private reviewEnd: ReviewEnd | undefined;
+  private refreshTimer: TimerHandle | undefined;
+  private _refreshAt: number | undefined;
+  private ticker: TimerHandle | undefined;
+  private typingTimer: TimerHandle | undefined;
+  private _showFees: boolean | undefined;
+  private lifecycle: AppLifecycle | undefined;
+  private started = false;
+  private ended = false;
+  /** Changes inside a batch notify once, when the outermost batch ends. */
+  private batchDepth = 0;
+  private batchDirty = false;
+
+  constructor(
+    readonly port: TradeSheetPort,
+    private readonly sounds: TradeSounds,
+    readonly options: TradeSheetOptions,
+    private readonly view: TradeSheetView,
+  ) {
+    super();
+  }
+
+  // ---- Fields
+
+  get amountText(): string {
+    return this._amountText;
+  }
+  get recipientText(): string {
+    return this._recipientText;
+  }
+  get sellPercent(): number {
+    return this._sellPercent;
+  }
+  get sellByUsd(): boolean {
+    return this._sellByUsd;
+  }
+  get marketGapAccepted(): boolean {
+    return this._marketGapAccepted;
+  }
+  get busy(): boolean {
+    return this._busy;
+  }
+  get paySol(): boolean {
+    return this._paySol;
+  }
+  get payout(): string {
+    return this._payout;
+  }
+  get withdrawMax(): boolean {
+    return this._withdrawMax;
+  }
+  get asset(): WithdrawalAsset {
+    return this._asset;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  get notSentNote(): string | undefined {
+    return this._notSentNote;
+  }
+  /** Milliseconds of the over-time plan chosen, or none to trade now. */
+  get planHorizon(): number | undefined {
+    return this._planHorizon;
+  }
+  get slippageBps(): number | undefined {
+    return this._slippageBps;
+  }
+  get slippedAtBps(): number | undefined {
+    return this._slippedAtBps;
+  }
+  get gasLow(): boolean {
+    return this._gasLow;
+  }
+  get ownGasNeeded(): boolean {
+    return this._ownGasNeeded;
+  }
+  get gasTopupUsdc(): bigint | undefined {
+    return this._gasTopupUsdc;
+  }
+  get quote(): LiveQuote | undefined {
+    return this._quote;
+  }
+  get exits(): ReadonlyMap<number, bigint> {
+    return this._exits;
+  }
+  get exitsAt(): number | undefined {
+    return this._exitsAt;
+  }
+  get exitsLoading(): boolean {
+    return this._exitsLoading;
+  }
+  get receipt(): ArenaTradeReceipt | undefined {
+    return this._receipt;
+  }
+  get phase(): TradePhase {
+    return this._phase;
+  }
+  get ticket(): string | undefined {
+    return this._ticket;
+  }
+  /** When the next quote refresh (or retry) fires, on the platform's monotonic clock. */
+  get refreshAt(): number | undefined {
+    return this._refreshAt;
+  }
+  /** The fee breakdown is open: at first only for a user who never completed a swap. */
+  get showFees(): boolean {
+    this._showFees ??= !this.port.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
+    return this._showFees;
+  }
+
+  // ---- Derived
+
+  private get coin(): LiveArena | undefined {
+    return this.options.selectedArena;
+  }
+  private get withdraw(): boolean {
+    return this.options.withdraw === true;
+  }
+  /** A sell sheet: neither a buy nor a withdrawal. */
+  private get sell(): boolean {
+    return !this.options.drop && !this.withdraw;
+  }
+  private get shown(): boolean {
+    return !this.ended;
+  }
+
+  get stage(): TradeStage {
+    if (this._receipt !== undefined) return 'complete';
+    if (this._ticket !== undefined) return 'execution';
+    return this.withdraw ? 'withdraw' : 'trade';
+  }
+
+  /** A sell of a coin the wallet may not sell. */
+  get restricted(): boolean {
+    const coin = this.coin;
+    return this.sell && coin !== undefined && this.port.unsellable(coin.mint);
+  }
+
+  /** No lifecycle state reported yet, or the app is in front. */
+  get foreground(): boolean {
+    return this.lifecycle === undefined || this.lifecycle === 'active';
+  }
+
+  /** The coin lives on an EVM cash network. */
+  get robinhood(): boolean {
+    const coin = this.coin;
+    return coin !== undefined && EVM_CASH_NETWORKS.includes(coin.chain);
+  }
+
+  get knownCash(): bigint | undefined {
+    if (this.port.balancesObservedAt === undefined) return undefined;
+    if (this.withdraw) return this.port.availableCash;
+    return this.port.spendableFor(this.coin?.chain ?? 'solana');
+  }
+
+  get knownSol(): bigint | undefined {
+    return this.port.balancesObservedAt === undefined ? undefined : this.port.solLamports;
+  }
+
+  get usdcStartAmount(): string {
+    return usdcStartAmount(this.withdraw, this.knownCash);
+  }
+
+  get solStart(): string {
+    return solStart(this.withdraw, this.knownSol);
+  }
+
+  /** What a withdrawal or a buy pays with, by symbol. */
+  get paymentAsset(): string {
+    if (this.withdraw) return this._asset.symbol;
+    return this._paySol ? 'SOL' : 'USDC';
+  }
+
+  get withdrawalDecimals(): number {
+    return this._asset.decimals ?? wholeNumberOf(this._quote?.summary.decimals) ?? 0;
+  }
+
+  /** The trade state the sheet follows, when the controller holds one. */
+  get trade(): LiveTradeState | undefined {
+    return this.port.tradeFor(this._ticket);
+  }
+
+  private get confirmSheet(): ConfirmSheet {
+    return {
+      ticket: this._ticket,
+      restricted: this.restricted,
+      busy: this._busy,
+      quote: this._quote,
+      error: this._error,
+      gasLow: this._gasLow,
+      marketGapAccepted: this._marketGapAccepted,
+      planHorizon: this._planHorizon,
+    };
+  }
+
+  get confirmState(): ConfirmCode {
+    return confirmState(this.confirmSheet, {
+      buyCashShortfall: (quote) => this.port.buyCashShortfall(quote),
+      overPriceImpactLimit: (quote) => this.port.overPriceImpactLimit(quote),
+      offMarket,
+      planEligible: (quote) => this.planEligible(quote),
+    });
+  }
+
+  /** Whole seconds until the next refresh or retry, 0 to 10. */
+  get quoteSeconds(): number {
+    if (this._refreshAt === undefined) return 0;
+    const left = Math.ceil(Math.round(this._refreshAt - platform.clock.monotonic()) / 1000);
+    return Math.min(10, Math.max(0, left));
+  }
+
+  /** The status line over the confirm control, or none. */
+  get quoteStatus(): string | undefined {
+    const l = L.current;
+    const seconds = BramoFormat.seconds(this.quoteSeconds);
+    if (this._quote === undefined) {
+      if (this._busy) return l.tradeTitleQuoting;
+      return this._refreshAt !== undefined ? l.tradeQuoteRetrying(seconds) : undefined;
+    }
+    if (this._busy) return l.tradeRefreshingQuote;
+    if (this._error !== undefined) return l.tradeQuoteRetrying(seconds);
+    if (timeLeft(this._quote) > 0) return l.tradeLiveQuote(seconds);
+    return l.tradeQuoteExpiredRefresh;
+  }
+
+  /** The quote may run as an over-time plan on this sheet's coin. */
+  planEligible(quote: LiveQuote | undefined): boolean {
+    if (!this.port.overTime.enabled || this.withdraw || quote === undefined) return false;
+    if (quote.paysSol || quote.evm || quote.automaticCash) return false;
+    if (quote.network !== 'solana' || this.robinhood) return false;
+    return quote.summary.inputMint !== quote.summary.outputMint;
+  }
+
+  /** The dollars a plan would move: a buy's cash spent, a sell's expected proceeds. */
+  planUsd(quote: LiveQuote): number {
+    return Number(this.options.drop ? quote.input : quote.outputUsd) / 1_000_000;
+  }
+
+  get planChosen(): boolean {
+    return this._planHorizon !== undefined && this.planEligible(this._quote);
+  }
+
+  // ---- Notifying
+
+  private changed(): void {
+    if (this.batchDepth > 0) {
+      this.batchDirty = true;
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  /** Runs `work` (and the synchronous start of anything it starts) with one notify at the end. */
+  private batch(work: () => void): void {
+    this.batchDepth++;
+    try {
+      work();
+    } finally {
+      this.batchDepth--;
+      if (this.batchDepth === 0 && this.batchDirty) {
+        this.batchDirty = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Starts work from a timer or a control; its failures are its own to show, never an unhandled rejection. */
+  private run(work: () => Promise<void>): void {
+    work().catch(() => undefined);
+  }
+
+  private readonly rebuild = (): void => {
+    if (this.shown) this.changed();
+  };
+
+  // ---- Start and end
+
+  start(): void {
+    if (this.started || this.ended) return;
+    this.started = true;
+    const { options, port } = this;
+    const coin = this.coin;
+    this.batch(() => {
+      if (this.sell && !options.resume && coin !== undefined) this.reviewEnd = new ReviewEnd(coin.mint, coin.chain);
+      port.addListener(this.modelChanged);
+      port.priceImpactLimit.addListener(this.rebuild);
+      port.overTime.addListener(this.rebuild);
+      this.run(() => port.tips.restore());
+      this.run(() => port.overTime.ensure());
+
+      this._paySol = this.startsOnSol();
+      this._amountText = this._paySol ? this.solStart : this.usdcStartAmount;
+      if (this.withdraw) this.startWithdraw();
+      if (this.sell && !options.resume && options.initialAmount === undefined) {
+        this._sellByUsd = true;
+        this._amountText = '';
+      }
+      if (options.drop && options.typeAmount && !this.withdraw && !options.resume && options.initialAmount === undefined) {
+        this._amountText = '';
+      }
+      this.resumeSaved();
+      if (options.initialAmount !== undefined) {
+        if (this.sell) this._sellPercent = options.initialAmount;
+        else if (!this.withdraw) this._amountText = this._paySol ? '' : String(options.initialAmount);
+      }
+      this.takeSuggestion();
+      this.changed();
+    });
+    this.ticker = platform.clock.setInterval(this.tick, TICK_MS);
+    this.view.afterFrame(() => {
+      if (!this.shown) return;
+      if (options.resume) this.run(() => this.checkStatus());
+      else if (!this.withdraw && this._amountText !== '') this.run(() => this.review());
+      else if (this._sellByUsd) this.run(() => this.loadExits());
+    });
+  }
+
+  private startsOnSol(): boolean {
+    const port = this.port;
+    if (this.withdraw) return port.usdcCash === 0n && port.solLamports > 0n;
+    if (!this.options.drop) return false;
+    const spendable = solSpendable(port.balancesObservedAt === undefined ? undefined : port.solLamports) ?? 0n;
+    return port.availableCashFor('solana') <= 0n && spendable > 0n && !this.robinhood && this.coin?.chain !== 'elysium';
+  }
+
+  private startWithdraw(): void {
+    const port = this.port;
+    this.run(() => port.loadTransfers());
+    this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
+    if (port.usdcCash === 0n && port.solLamports === 0n) {
+      const held = port.withdrawalAssets.find((asset) => port.withdrawalBalance(asset) > 0n);
+      if (held !== undefined) {
+        this._asset = held;
+        this._amountText = '';
+      }
+    }
+    const mint = this.options.withdrawMint;
+    if (mint !== undefined) {
+      const named = port.withdrawalAssets.find((asset) => asset.coin === mint);
+      if (named !== undefined) {
+        this._asset = named;
+        this._amountText = '';
+      }
+    }
+  }
+
+  /** Opens on the saved submission of a resumed sheet, with the amounts it was signed for. */
+  private resumeSaved(): void {
+    const { options, port } = this;
+    if (!options.resume) return;
+    const coin = this.coin;
+    const saved =
+      port.pendingForTicket(options.ticket) ?? (coin !== undefined ? port.pendingForMint(coin.mint) : undefined) ?? port.pending;
+    if (saved === undefined || !isJsonMap(saved.summary)) return;
+    const summary: JsonMap = { ...saved.summary };
+    const quote = new LiveQuote(summary);
+    this._ticket = textOf(saved.ticket);
+    this._quote = quote;
+    this._paySol = quote.paysSol;
+    this._payout = textOf(summary.payout) ?? 'solana-usdc';
+    this._withdrawMax = quote.withdrawMax;
+    if (quote.withdrawal) {
+      this._asset = {
+        coin: textOf(summary.inputMint) ?? '',
+        symbol: textOf(summary.symbol) ?? '',
+        decimals: wholeNumberOf(summary.decimals),
+        nativeSol: quote.paysSol && summary.recipientTokenAccount === undefined,
+      };
+    }
+    const summaryDecimals = wholeNumberOf(summary.decimals) ?? 0;
+    const [decimals, precision] = this.withdraw ? [summaryDecimals, summaryDecimals] : this._paySol ? [9, 9] : [6, 2];
+    const budget = options.drop && (quote.bscLocal || quote.directBsc || evmCashIdentity(summary));
+    const amount = budget ? integerOf(summary.budgetUsdMicros) : this.savedInput(quote);
+    if (amount !== undefined) this._amountText = units(amount, decimals, { precision });
+    const sellUsd = integerOf(summary.sellUsdAmount);
+    if (!quote.drop && !quote.withdrawal && sellUsd !== undefined) {
+      this._sellByUsd = true;
+      this._amountText = units(sellUsd, 6, { precision: 2 });
+    }
+    this._recipientText = textOf(summary.recipient) ?? '';
+    this._phase = TradePhase.confirming;
+  }
+
+  /** A saved summary without a readable input still resumes; only its amount text stays as it was. */
+  private savedInput(quote: LiveQuote): bigint | undefined {
+    try {
+      return quote.input;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private takeSuggestion(): void {
+    const { options } = this;
+    const suggested = options.suggested;
+    if (suggested === undefined || options.resume || this.withdraw) return;
+    const usd = textOfValue(suggested.usd);
+    const sol = textOfValue(suggested.sol);
+    if (options.drop) {
+      if (usd === undefined && sol === undefined) return;
+      if (sol !== undefined && this.robinhood) return;
+      this._paySol = sol !== undefined;
+      this._amountText = sol ?? usd ?? '';
+      return;
+    }
+    const sellUsd = textOfValue(suggested.sellUsd);
+    if (sellUsd !== undefined) {
+      this._sellByUsd = true;
+      this._amountText = sellUsd;
+      return;
+    }
+    const percent = textOfValue(suggested.percent);
+    const parsed = percent === undefined ? Number.NaN : Number.parseFloat(percent);
+    if (Number.isFinite(parsed)) this._sellPercent = parsed;
+  }
+
+  dispose(): void {
+    if (this.ended) return;
+    const report = this.reviewEnd?.report(this.confirmState);
+    if (report !== undefined) this.run(() => this.port.reportReview(report));
+    this.ended = true;
+    const clock = platform.clock;
+    this.port.removeListener(this.modelChanged);
+    this.port.priceImpactLimit.removeListener(this.rebuild);
+    this.port.overTime.removeListener(this.rebuild);
+    clock.clearInterval(this.ticker);
+    clock.clearTimeout(this.typingTimer);
+    this.ticker = undefined;
+    this.typingTimer = undefined;
+    this.stopQuoteRefresh();
+    super.dispose();
+  }
+
+  setLifecycle(state: AppLifecycle): void {
+    if (this.lifecycle === state) return;
+    this.lifecycle = state;
+    const active = state === 'active';
+    if (active) this.reviewEnd?.returned();
+    else this.reviewEnd?.left();
+    if (this._ticket === undefined && this.autoRefresh) {
+      if (active) {
+        this.run(() => this.review({ refresh: true }));
+        return;
+      }
+      // A request in flight is dropped; the quote is renewed as soon as the app returns.
+      this.stopQuoteRefresh();
+      this._busy = false;
+      this.rebuild();
+    } else if (this._ticket !== undefined && active) {
+      this.run(() => this.checkStatus());
+    }
+  }
+
+  // ---- The quote
+
+  review(options: { refresh?: boolean } = {}): Promise<void> {
+    const refresh = options.refresh ?? false;
+    if (!this.shown || !this.foreground || this._busy || this._ticket !== undefined || this.restricted) return Promise.resolve();
+    let asked: Promise<void> = Promise.resolve();
+    this.batch(() => {
+      this.stopQuoteRefresh();
+      const generation = this.quoteGeneration;
+      const wallet = this.port.session.wallet;
+      if (this.sell && (refresh || !this.exitsRequested)) this.run(() => this.loadExits());
+      this.autoRefresh = true;
+      this._busy = true;
+      this._error = undefined;
+      this._gasLow = false;
+      this._ownGasNeeded = false;
+      this._gasTopupUsdc = undefined;
+      this._phase = TradePhase.quoting;
+      if (!refresh) {
+        this._quote = undefined;
+        this._marketGapAccepted = false;
+      }
+      this.changed();
+      asked = this.ask(generation, wallet, refresh);
+    });
+    return asked;
+  }
+
+  private current(generation: number): boolean {
+    return this.shown && generation === this.quoteGeneration;
+  }
+
+  private async ask(generation: number, wallet: string | null, refresh: boolean): Promise<void> {
+    try {
+      await this.port.restorePriceImpactLimit();
+      if (!this.current(generation)) return;
+      const quote = await this.request();
+      if (!this.current(generation)) return;
+      if (quote.wallet !== wallet || quote.wallet !== this.port.session.wallet) {
+        throw new LiveError(L.current.tradeWalletChangedRequote, { reason: 'wallet-changed' });
+      }
+      if (quote.remaining <= 0) throw new LiveError(L.current.tradeQuoteExpiredRequote, { reason: 'arrived-expired' });
+      this.reviewEnd?.quoted();
+      this.takeQuote(quote);
+      if (this.withdraw && !refresh) {
+        this.view.blur();
+        this.view.afterFrame(() => {
+          if (this.shown) this.view.scrollToTop?.();
+        });
+      }
+      if (!refresh) this.sounds.cue('review');
+    } catch (failure) {
+      if (!this.current(generation)) return;
+      this.quoteFailed(failure, refresh);
+    }
+    if (!this.current(generation)) return;
+    this._busy = false;
+    this._phase = this._quote !== undefined ? TradePhase.reviewing : TradePhase.idle;
+    // Scheduled before the notify, so the countdown shows from the first frame.
+    this.scheduleQuoteRefresh();
+    this.changed();
+  }
+
+  /** The amount in atoms from the text, checked, and the request it makes. */
+  private request(): Promise<LiveQuote> {
+    const { port } = this;
+    const l = L.current;
+    const text = this._amountText;
+    let amount: bigint | undefined;
+    if (!this.withdraw) amount = this._paySol ? solAtoms(text) : dollarAtoms(text);
+    else if (!this._withdrawMax && this._asset.decimals !== undefined) amount = tokenAtoms(text, this.withdrawalDecimals);
+    const needsAmount = this.withdraw ? !this._withdrawMax : this.options.drop || this._sellByUsd;
+    if (needsAmount && (amount === undefined || amount <= 0n)) {
+      if (this.withdraw && this._asset.decimals === undefined) throw new _TypingError(l.tradePrecisionUnavailable);
+      if (this.withdraw) throw new _TypingError(l.tradeEnterTokenAmount(this.paymentAsset, String(this.withdrawalDecimals)));
+      throw new _TypingError(this._paySol ? l.tradeEnterSolAmount : l.tradeEnterDollarAmount);
+    }
+    const atoms = amount ?? 0n;
+    // Balances that may be stale could refuse a buy that fits; the server checks it anyway.
+    if (this.options.drop && !this.withdraw && this._paySol && port.balancesFresh && atoms + solReserve > port.solLamports) {
+      throw new _TypingError(notEnoughSol(port.solLamports));
+    }
+    if (this.withdraw) return port.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
+    const coin = this.coin;
+    if (coin === undefined) throw new LiveError(l.oneTapQuoteFailed);
+    return port.quote(coin, this.options.drop, atoms, Math.round(this._sellPercent * 100), this._slippageBps, {
+      ...(this._sellByUsd ? { sellUsdAmount: atoms } : {}),
+      paymentMint: this._paySol ? WRAPPED_SOL : SOLANA_USDC,
+      sharedCash: !this._paySol,
+    });
+  }
+
+  private takeQuote(quote: LiveQuote): void {
+    const old = this._quote;
+    const fee = quote.bramoFeeBps;
+    if ((old === undefined || old.bramoFeeBps !== fee) && fee > 0 && !this.port.hasTradedWithFee(quote)) this._showFees = true;
+    if (this.sell && !this._sellByUsd) {
+      const exits = new Map(this._exits);
+      exits.set(Math.round(this._sellPercent), quote.outputUsd);
+      this._exits = exits;
+    }
+    this._quote = quote;
+    this._phase = TradePhase.reviewing;
+  }
+
+  private quoteFailed(failure: unknown, refresh: boolean): void {
+    const typing = failure instanceof _TypingError;
+    if (typing) this.autoRefresh = false;
+    else this.reviewEnd?.quoteFailed(failure);
+    if (!refresh) {
+      if (typing) this.view.lightTap();
+      else {
+        this.sounds.cue('error');
+        this.options.onSetback?.();
+      }
+    }
+    const live = failure instanceof LiveError ? failure : undefined;
+    this._gasLow = live?.gasLow ?? false;
+    this._ownGasNeeded = live?.ownGasNeeded ?? false;
+    this._gasTopupUsdc = this._gasLow ? live?.gasTopupUsdcAtoms : undefined;
+    this._error = live?.message ?? L.current.oneTapQuoteFailed;
+    if (live?.slipped) this._slippedAtBps = this._slippageBps ?? this.port.slippageLimit.value;
+    else if (this._notSentNote === undefined) this._slippedAtBps = undefined;
+  }
+
+  private scheduleQuoteRefresh(): void {
+    if (!this.shown || !this.foreground || !this.autoRefresh || this._ticket !== undefined || this.restricted) return;
+    const clock = platform.clock;
+    let delay = REFRESH_MS;
+    // The time left already holds the quote's safety margin; a quote past its time refreshes at once.
+    if (this._quote !== undefined && this._error === undefined) delay = Math.min(delay, timeLeft(this._quote));
+    this._refreshAt = clock.monotonic() + delay;
+    this.refreshTimer = clock.setTimeout(() => {
+      this.refreshTimer = undefined;
+      this.run(() => this.review({ refresh: true }));
+    }, delay);
+  }
+
+  /** Cancels the next refresh and makes any answer in flight stale. */
+  stopQuoteRefresh(): void {
+    platform.clock.clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
+    this._refreshAt = undefined;
+    this.quoteGeneration++;
+  }
+
+  // ---- Ticker and status checks
+
+  private readonly tick = (): void => {
+    if (!this.shown || !this.foreground) return;
+    // The countdown and expiry texts move on; a retry counts down even before any quote was shown.
+    if (this._ticket === undefined && (this._quote !== undefined || this._refreshAt !== undefined)) this.changed();
+    if (this.statusCountdown > 0) this.statusCountdown--;
+    if (this.statusCountdown === 0) this.run(() => this.checkStatus());
+  };
+
+  async checkStatus(): Promise<void> {
+    const ticket = this._ticket;
+    if (!this.shown || !this.foreground || this._busy || ticket === undefined || this.statusRunning) return;
+    if (this.port.tradeFor(ticket)?.checking) return;
+    if (this.port.pendingForTicket(ticket) === undefined) return;
+    this.statusRunning = true;
+    this.statusCountdown = STATUS_TICKS;
+    try {
+      await this.port.reconcile(ticket);
+      this.statusCountdown = STATUS_TICKS;
+    } catch {
+      // The controller keeps the trade's state; the next check waits longer.
+      this.statusCountdown = STATUS_RETRY_TICKS;
+    } finally {
+      this.statusRunning = false;
+    }
+  }
+
+  // ---- Exit reads
+
+  async loadExits(): Promise<void> {
+    const coin = this.coin;
+    if (coin === undefined || this._exitsLoading || !this.shown) return;
+    this.exitsRequested = true;
+    this._exitsLoading = true;
+    this.changed();
+    try {
+      const exits = await this.port.exits(coin, EXIT_SHARES, { payout: payoutOf(this._payout) });
+      if (!this.shown) return;
+      this._exits = exits;
+      this._exitsAt = platform.clock.now();
+    } catch {
+      if (!this.shown) return;
+      this._exits = new Map();
+      this._exitsAt = undefined;
+    }
+    this._exitsLoading = false;
+    this.changed();
+  }
+
+  // ---- Changes of the app state
+
+  private readonly modelChanged = (): void => {
+    if (!this.shown) return;
+    if (this._ticket === undefined) {
+      this.batch(() => this.idleChanged());
+      return;
+    }
+    const trade = this.port.tradeFor(this._ticket);
+    if (trade === undefined) return;
+    this.batch(() => this.mirror(trade));
+  };
+
+  private idleChanged(): void {
+    if (this.withdraw && this._asset.decimals === undefined) {
+      const identity = assetIdentity(this._asset);
+      const known = this.port.withdrawalAssets.find((asset) => assetIdentity(asset) === identity);
+      if (known !== undefined) this._asset = known;
+    }
+    if (this.restricted && (this._quote !== undefined || this._busy || this.autoRefresh || this._error !== undefined)) {
+      this.stopQuoteRefresh();
+      platform.clock.clearTimeout(this.typingTimer);
+      this.typingTimer = undefined;
+      this._quote = undefined;
+      this._error = undefined;
+      this.autoRefresh = false;
+      this._busy = false;
+      this._phase = TradePhase.idle;
+    }
+    this.changed();
+  }
+
+  /** Follows the trade state of the ticket: its phase, a confirmed buy's return, a sell's receipt. */
+  private mirror(trade: LiveTradeState): void {
+    this._phase = trade.phase;
+    const result = trade.result;
+    const quote = this._quote;
+    if (trade.phase === TradePhase.confirmed && result !== undefined && !(quote?.withdrawal ?? this.withdraw)) {
+      if (quote?.drop ?? this.options.drop) this.returnDropToArena(result);
+      else if (result !== this.receiptResult) {
+        this.receiptResult = result;
+        this._receipt = this.receiptFrom(result) ?? this._receipt;
+      }
+    }
+    const receipt = this._receipt;
+    if (receipt?.extract && receipt.signature !== this.reportedExtract) {
+      this.reportedExtract = receipt.signature;
+      this.options.onExtracted?.(receipt.signature);
+    }
+    // While confirm still runs, its own failure path reports the setback once.
+    if (!this._busy && (this._phase === TradePhase.failed || this._phase === TradePhase.expired)) this.options.onSetback?.();
+    this.sounds.transaction(result);
+    this.changed();
+  }
+
+  private receiptFrom(result: JsonMap): ArenaTradeReceipt | undefined {
+    const mint = textOf(this._quote?.summary.mint) ?? this.coin?.mint ?? '';
+    try {
+      return ArenaTradeReceipt.from(result, mint);
+    } catch {
+      // A result with mistyped legs shows the execution stage's confirmed progress instead of a receipt.
+      return undefined;
+    }
+  }
+
+  /** Hands a confirmed buy back to the opener one frame later, unless another screen lies above the sheet. */
+  private returnDropToArena(result: JsonMap): void {
+    if (this.returning) return;
+    const quote = this._quote;
+    if (quote === undefined) return;
+    this.returning = true;
+    const record: TradeSheetResult = { quote, result: { ...result } };
+    this.view.afterFrame(() => {
+      if (this.shown && this.view.onTop()) this.view.close(record);
+    });
+  }
+
+  // ---- Amount and slippage changes
+
+  /** Drops the quote and everything it said; nothing is asked until the next review. */
+  changeAmount(): void {
+    this.stopQuoteRefresh();
+    this.autoRefresh = false;
+    this._busy = false;
+    this._quote = undefined;
+    this._error = undefined;
+    this._notSentNote = undefined;
+    this._slippedAtBps = undefined;
+    this._phase = TradePhase.idle;
+    this.rebuild();
+  }
+
+  requote(options: { typed?: boolean } = {}): void {
+    const clock = platform.clock;
+    this.batch(() => {
+      this.cancelTyping();
+      this.changeAmount();
+      if (options.typed) {
+        this.typingTimer = clock.setTimeout(() => {
+          this.typingTimer = undefined;
+          if (this.shown) this.run(() => this.review());
+        }, TYPING_MS);
+      } else {
+        this.run(() => this.review());
+      }
+    });
+  }
+
+  private cancelTyping(): void {
+    platform.clock.clearTimeout(this.typingTimer);
+    this.typingTimer = undefined;
+  }
+
+  editAmount(text: string): void {
+    this.batch(() => {
+      this._amountText = text;
+      // A withdrawal is reviewed by its own control; an edit only drops the old quote.
+      if (this.withdraw) this.changeAmount();
+      else this.requote({ typed: true });
+    });
+  }
+
+  setRecipient(text: string): void {
+    this.batch(() => {
+      this._recipientText = text;
+      if (this.withdraw) this.changeAmount();
+      else this.changed();
+    });
+  }
+
+  /** Picks a withdrawal asset: its amount starts empty. */
+  setAsset(asset: WithdrawalAsset): void {
+    this.batch(() => {
+      this._asset = asset;
+      this._amountText = '';
+      this._withdrawMax = false;
+      this.changeAmount();
+    });
+  }
+
+  setWithdrawMax(max: boolean): void {
+    this.batch(() => {
+      this._withdrawMax = max;
+      this.changeAmount();
+    });
+  }
+
+  chooseAmount(amount: string): void {
+    this.view.blur();
+    this.batch(() => {
+      this._amountText = amount;
+      this.requote();
+    });
+  }
+
+  togglePaySol(): void {
+    this.batch(() => {
+      this._paySol = !this._paySol;
+      this._amountText = this._paySol ? this.solStart : this.usdcStartAmount;
+      this.requote();
+    });
+  }
+
+  chooseSellPercent(percent: number): void {
+    this.view.blur();
+    this.batch(() => {
+      this._sellByUsd = false;
+      this._sellPercent = percent;
+      this.requote();
+    });
+  }
+
+  /** The dollars/percent switch: dollars waits for typing, percent reviews at once with the kept share. */
+  chooseSellDollars(dollars: boolean): void {
+    this.cancelTyping();
+    this.view.blur();
+    this.batch(() => {
+      this._sellByUsd = dollars;
+      if (dollars) {
+        this._amountText = '';
+        this.changeAmount();
+      } else {
+        this.requote();
+      }
+    });
+  }
+
+  /** The sell dollar field's "done". */
+  submitAmount(): void {
+    this.cancelTyping();
+    this.view.blur();
+    if (!this._busy) this.run(() => this.review());
+  }
+
+  raiseSlippage(bps: number): void {
+    if (this._busy) return;
+    this.batch(() => {
+      this._slippageBps = bps;
+      // Leaves the execution stage of a slipped transaction.
+      this._ticket = undefined;
+      this._receipt = undefined;
+      this.requote();
+    });
+  }
+
+  setMarketGapAccepted(on: boolean): void {
+    if (this._marketGapAccepted === on) return;
+    this._marketGapAccepted = on;
+    this.rebuild();
+  }
+
+  setPlanHorizon(ms: number | undefined): void {
+    if (this._planHorizon === ms) return;
+    this._planHorizon = ms;
+    this.rebuild();
+  }
+
+  toggleFees(): void {
+    this._showFees = !this.showFees;
+    this.rebuild();
+  }
+
+  // ---- Confirmation
+
+  async confirm(quote: LiveQuote): Promise<void> {
+    const port = this.port;
+    const verdicts = {
+      buyCashShortfall: (shown: LiveQuote) => port.buyCashShortfall(shown),
+      overPriceImpactLimit: (shown: LiveQuote) => port.overPriceImpactLimit(shown),
+      offMarket,
+    };
+    if (!this.shown || !mayConfirm(this.confirmSheet, quote, verdicts, this.foreground)) return;
+    this.stopQuoteRefresh();
+    this.view.blur();
+    this.autoRefresh = false;
+    this._busy = true;
+    this._error = undefined;
+    this._notSentNote = undefined;
+    this._slippedAtBps = undefined;
+    this._ticket = quote.ticket;
+    this._phase = TradePhase.signing;
+    this.changed();
+
+    let retry = false;
+    try {
+      await port.confirm(quote);
+      this.reviewEnd?.sent();
+      if (!this.shown) return;
+      this.batch(() => {
+        this._busy = false;
+        this.changed();
+        this.modelChanged();
+      });
+      return;
+    } catch (failure) {
+      const trade = port.tradeFor(quote.ticket);
+      if (failure instanceof LiveError && failure.notSubmitted) this.reviewEnd?.refused(failure);
+      else this.reviewEnd?.signFailed(signFailedStage(trade), failure);
+      if (!this.shown) return;
+      this.sounds.cue('error');
+      this.options.onSetback?.();
+      const outcome = confirmFailure(
+        failure,
+        { quote, trade, slippageBps: this._slippageBps, slippageLimit: port.slippageLimit.value },
+        L.current,
+      );
+      retry = outcome.retry;
+      this._slippedAtBps = outcome.slippedAtBps;
+      this._notSentNote = outcome.notSentNote;
+      this._error = outcome.error;
+      // Back to the trade (or withdraw) stage.
+      this._ticket = undefined;
+      this._quote = undefined;
+      this._phase = TradePhase.idle;
+    }
+    this._busy = false;
+    this.changed();
+    if (retry && this.shown) await this.review();
+  }
+
+  /** "Get a fresh quote" after a failed or expired transaction: back to the trade stage with a new request. */
+  freshQuote(): void {
+    if (this._busy) return;
+    this.batch(() => {
+      this._ticket = undefined;
+      this._receipt = undefined;
+      this._quote = undefined;
+      this._error = undefined;
+      this._phase = TradePhase.idle;
+      this.changed();
+      this.run(() => this.review());
+    });
+  }
+
+  close(): void {
+    this.view.close();
+  }
+}

@@ -1,0 +1,709 @@
+// The trade stage of the trade sheet: a scrolling body with what the quote offers and the amount controls, above
+// a fixed bar with the quote's status, what blocks it and the confirm button. Every block reads the sheet's model
+// through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { evmCashIdentity } from '../core/gasless_review';
+import { exactAmount, tokenAmount, units, usd } from '../core/money';
+import { integerOf, strictAtoms, textOf, wholeNumberOf } from '../core/records/json_fields';
+import type { LiveArena } from '../core/records/live_arena';
+import type { LiveQuote } from '../core/records/live_quote';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { BramoCaps } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import { useL } from '../l10n/locale_scope';
+import { isJsonMap } from '../platform/json';
+import { platform } from '../platform/services';
+import { ShellSheet } from '../ui/bottom_sheet';
+import { CopyMint } from '../ui/copy_mint';
+import { Icon } from '../ui/icons';
+import { Eyebrow } from '../ui/small_views';
+import { BramoColors, css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useSelected } from '../ui/use_controller';
+import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
+import { marketGap, offMarket } from './market_gap';
+import { TradeSpinner } from './small_trade_views';
+import { _money } from './trade_amounts';
+import { tradeVerb } from './trade_control';
+import type { TradeSheetModel } from './trade_sheet_model';
+
+// The chains whose coins are named in the eyebrow; Solana reads as its mainnet.
+const NAMED_CHAINS: readonly string[] = ['robinhood', 'base', 'bsc', 'elysium'];
+// The slippage limits a trade can run at, as the limit picker offers them.
+const SLIPPAGE_STEPS: readonly number[] = [100, 300, 500, 1000, 2000];
+// What a value waiting for its first quote shows; a mark, not a word.
+const PENDING_VALUE = '…';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Texts
+
+/** The heading of a trade view: BUY · SOLANA MAINNET, or the named network of another chain. */
+export function tradeEyebrow(verb: string, networkName: string, named: boolean): string {
+  const network = named ? BramoCaps.name(networkName) : BramoCaps.upper(L.current.tradeSolanaMainnet);
+  return `${BramoCaps.upper(verb)} · ${network}`;
+}
+
+/** Dollars of USD atoms with a whole amount's ".00" left off: $25, $25.50. */
+export function dollarsText(atoms: bigint): string {
+  const text = usd(atoms);
+  return text.endsWith('.00') ? text.slice(0, -3) : text;
+}
+
+/** A decimal text without its trailing zeros (and its point when nothing follows it): 0.005000 → 0.005, 10 → 10. */
+export function trimDecimal(text: string): string {
+  if (!text.includes('.')) return text;
+  return text.replace(/0+$/, '').replace(/\.$/, '');
+}
+
+/** 10 to the power of `decimals`, exact as a large integer before it becomes a double. */
+export function scaleOf(decimals: number): number {
+  return Number(10n ** BigInt(decimals));
+}
+
+/** A slippage limit in basis points as a percent: whole percents bare (3%), others with one decimal (2.5%). */
+export function slippageLimitLabel(bps: number): string {
+  const percent = bps / 100;
+  return `${bps % 100 === 0 ? percent.toFixed(0) : percent.toFixed(1)}%`;
+}
+
+/** What the confirm button's label is built from. */
+export type ConfirmLabelFacts = {
+  /** "Buy BONK" or "Sell BONK". */
+  readonly verb: string;
+  readonly drop: boolean;
+  readonly busy: boolean;
+  readonly quote: LiveQuote | undefined;
+  readonly overLimit: boolean;
+  /** The quote is off the market and the user has not accepted its price. */
+  readonly unacknowledgedGap: boolean;
+  readonly sellByUsd: boolean;
+  readonly sellPercent: number;
+  /** The start label of a chosen over-time plan, which replaces every other label. */
+  readonly planLabel?: string;
+};
+
+export function confirmLabel(facts: ConfirmLabelFacts, l: AppLocalizations): string {
+  const { quote, verb } = facts;
+  if (quote === undefined) return facts.busy ? l.tradeGettingQuote : verb;
+  if (facts.busy) return l.tradeRefreshingQuote;
+  if (facts.overLimit) return l.tradeAboveImpactLimit;
+  if (facts.unacknowledgedGap) return l.tradeMarketConfirm;
+  if (facts.planLabel !== undefined) return facts.planLabel;
+  if (facts.drop) {
+    const amount = quote.paysSol ? `${trimDecimal(units(quote.input, 9, { precision: 9 }))} SOL` : dollarsText(quote.buyValueUsd);
+    return l.tradeConfirmAmount(verb, amount);
+  }
+  const worth = integerOf(quote.summary.sellUsdAmount);
+  if (facts.sellByUsd && worth !== undefined) return l.tradeConfirmWorth(verb, usd(worth));
+  const proceeds = usd(quote.outputUsd);
+  if (facts.sellPercent >= 100) return l.tradeConfirmAll(verb, proceeds);
+  return l.tradeConfirmPercent(verb, String(Math.round(facts.sellPercent)), proceeds);
+}
+
+/** The steps a slipped trade may retry at: the slippage limits above the one it slipped at. */
+export function slippageRaiseSteps(slippedAtBps: number): number[] {
+  return SLIPPAGE_STEPS.filter((step) => step > slippedAtBps);
+}
+
+/** The price impact of a quote as a percent with two decimals, or none when the server sent no number. */
+export function impactText(priceImpact: unknown): string | undefined {
+  return typeof priceImpact === 'number' && Number.isFinite(priceImpact) ? `${Math.abs(priceImpact).toFixed(2)}%` : undefined;
+}
+
+/** An impact large enough to warn about: above 2 % either way. */
+export function impactWarns(priceImpact: unknown): boolean {
+  return typeof priceImpact === 'number' && Number.isFinite(priceImpact) && Math.abs(priceImpact) > 2;
+}
+
+/** The two sentences of the Elysium note: how long it takes, and where the money stays. */
+export function elysiumNoteText(drop: boolean, fromCash: boolean, l: AppLocalizations): string {
+  const first = fromCash ? l.elysiumSlowerFromCash : l.elysiumSlower;
+  return `${first} ${drop ? l.elysiumWithdrawRisk : l.elysiumCashOutNote}`;
+}
+
+function decimalsOf(quote: LiveQuote, coin: LiveArena): number {
+  return wholeNumberOf(quote.summary.decimals) ?? coin.decimals;
+}
+
+function symbolOf(quote: LiveQuote, coin: LiveArena): string {
+  return textOf(quote.summary.symbol) ?? coin.symbol;
+}
+
+/** A price worth computing with: finite and above 0. */
+function usablePrice(price: number | undefined): number | undefined {
+  return price !== undefined && Number.isFinite(price) && price > 0 ? price : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Small views
+
+/** A labelled row: the label on the left half in muted text, the value right-aligned. */
+export function DetailRow({ label, value, color, testID }: { label: string; value: string; color?: string; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text testID={testID} style={[styles.rowValue, color === undefined ? null : { color }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** One status line: a spinner while the quote is being asked, then the text. */
+export function QuoteStatus({ spinning, text }: { spinning: boolean; text: string }) {
+  return (
+    <View testID="quote-status" style={styles.status}>
+      {spinning ? (
+        <View style={styles.statusSpinner}>
+          <TradeSpinner size={14} />
+        </View>
+      ) : null}
+      <Text style={styles.statusText} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Tells the sheet whether one of its own sheets stands above it, so it does not close itself under one. */
+export const SheetAboveContext = createContext<(open: boolean) => void>(() => {});
+
+/** A sheet of a later feature, opened from a control of the trade view. */
+function useShell(): [boolean, (open: boolean) => void] {
+  const report = useContext(SheetAboveContext);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    report(true);
+    return () => report(false);
+  }, [open, report]);
+  return [open, setOpen];
+}
+
+function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  icon,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  icon?: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.textButton, disabled && styles.off]}
+    >
+      {icon}
+      <Text style={styles.textButtonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Scrolling body
+
+type BlockProps = { readonly model: TradeSheetModel; readonly coin: LiveArena };
+
+const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
+  const l = useL();
+  const drop = model.options.drop;
+  const verb = drop ? l.tradeBuy : l.tradeSell;
+  const warning = useSelected(model, (m) => m.port.transferWarning(coin.mint));
+  const pause = model.options.pause;
+  return (
+    <View>
+      <Eyebrow text={tradeEyebrow(verb, coin.networkName, NAMED_CHAINS.includes(coin.chain))} />
+      <Text accessibilityRole="header" style={styles.title}>
+        {tradeVerb(drop, coin.symbol)}
+      </Text>
+      <CopyMint coin={coin.mint} testID="trade-contract" />
+      {warning ? (
+        <Text testID={`transfer-warning-${coin.mint}`} style={styles.amberLine}>
+          {l.restrictionTransferWarning}
+        </Text>
+      ) : null}
+      {pause !== undefined ? (
+        <Text testID="one-tap-notice" style={styles.notice}>
+          {pause}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+/** The entry check's place: one compact row whose details come with the entry-check work. */
+function EntryCheckRow() {
+  const l = useL();
+  const [open, setOpen] = useShell();
+  return (
+    <>
+      <Pressable testID="entry-check" accessibilityRole="button" style={styles.entryRow} onPress={() => setOpen(true)}>
+        <Text style={styles.entryTitle}>{l.entryTitle}</Text>
+        <Text style={styles.entryHint}>{l.entryTapForEvery}</Text>
+        <Icon name="expand-more" size={18} color={Palette.muted} />
+      </Pressable>
+      {open ? <ShellSheet testID="entry-check-sheet" title={l.entryTitle} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
+}
+
+const AmountControls = memo(function AmountControls({ model, coin }: BlockProps) {
+  const drop = model.options.drop;
+  const accent = drop ? Palette.buy : Palette.sell;
+  const bagValue = useSelected(model, (m) => {
+    const price = usablePrice(m.port.latestPrice(coin, platform.clock.now()).price);
+    return price === undefined ? undefined : (Number(m.port.held(coin.mint)) / scaleOf(coin.decimals)) * price;
+  });
+  return (
+    <View>
+      <View style={styles.gap20}>
+        {drop ? <DropAmount model={model} /> : <ExtractAmount model={model} coin={coin} bagValue={bagValue} />}
+      </View>
+      <View style={styles.gap12}>
+        {drop ? <DropChips model={model} accent={accent} /> : <ExtractChips model={model} accent={accent} />}
+      </View>
+    </View>
+  );
+});
+
+/** Cash swapped or gas bought inside this confirmation, when the quote does either. */
+const AutomaticRows = memo(function AutomaticRows({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const quote = useSelected(model, (m) => m.quote);
+  const funding = quote?.summary.automaticFunding;
+  const gas = quote?.summary.automaticGas;
+  const fundingIn = isJsonMap(funding) ? strictAtoms(funding.inAmount) : undefined;
+  const allowance = quote === undefined ? undefined : integerOf(quote.summary.fundingCostMaximumUsdMicros);
+  const gasIn = isJsonMap(gas) ? strictAtoms(gas.inAmount) : undefined;
+  return (
+    <>
+      {isJsonMap(funding) ? (
+        <View testID="automatic-funding" style={styles.automatic}>
+          {fundingIn !== undefined ? (
+            <DetailRow label={l.tradeAutomaticFunding} value={l.tradeUsdtToUsdc(exactAmount(fundingIn, 18))} />
+          ) : null}
+          {allowance !== undefined ? <DetailRow label={l.tradeFundingAllowance} value={l.tradeWithinBudget(usd(allowance))} /> : null}
+          <Text style={styles.note}>{l.tradeAutomaticFundingNote}</Text>
+        </View>
+      ) : null}
+      {isJsonMap(gas) ? (
+        <View testID="automatic-gas" style={styles.automatic}>
+          {gasIn !== undefined ? <DetailRow label={l.tradeAutomaticPreparation} value={l.tradeFromUsdc(usd(gasIn))} /> : null}
+          <Text style={styles.note}>{l.tradeAutomaticGasNote}</Text>
+        </View>
+      ) : null}
+    </>
+  );
+});
+
+const PayRow = memo(function PayRow({ model, coin }: BlockProps) {
+  const l = useL();
+  const quote = useSelected(model, (m) => m.quote);
+  if (!model.options.drop || quote === undefined) return null;
+  const shown =
+    quote.elysium || coin.chain === 'bsc' || quote.directBsc || evmCashIdentity(quote.summary) || quote.summary.baseCashVersion === 1;
+  return shown ? <DetailRow label={l.tradePay} value={quote.inputLabel} /> : null;
+});
+
+/** What the comparison line under the received amount says, and in which colour. */
+type Comparison = { readonly text: string; readonly color: string; readonly bold: boolean };
+
+function comparisonOf(
+  quote: LiveQuote,
+  coin: LiveArena,
+  drop: boolean,
+  marketPrice: number | undefined,
+  entryPrice: number | undefined,
+  l: AppLocalizations,
+): Comparison | undefined {
+  const scale = scaleOf(decimalsOf(quote, coin));
+  if (drop) {
+    if (marketPrice === undefined) return undefined;
+    return { text: l.tradeAtMarket(_money((Number(quote.output) / scale) * marketPrice)), color: Palette.muted, bold: false };
+  }
+  if (entryPrice !== undefined) {
+    const gain = Number(quote.outputUsd + quote.usdcAccountDeposit) / 1_000_000 - (Number(quote.input) / scale) * entryPrice;
+    const sign = gain >= 0 ? '+' : '\u2212';
+    return { text: l.tradeVsEntry(`${sign}${_money(Math.abs(gain))}`), color: gain >= 0 ? Palette.buy : Palette.loss, bold: true };
+  }
+  if (quote.elysium) return { text: l.tradeAtMarket(_money(Number(quote.outputUsd) / 1_000_000)), color: Palette.muted, bold: false };
+  return undefined;
+}
+
+const ReceiveRow = memo(function ReceiveRow({ model, coin }: BlockProps) {
+  const l = useL();
+  const drop = model.options.drop;
+  const quote = useSelected(model, (m) => m.quote);
+  const busy = useSelected(model, (m) => m.busy);
+  const marketPrice = useSelected(model, (m) => usablePrice(m.port.latestPrice(coin, platform.clock.now()).price));
+  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.ownEntryPrice(coin)));
+  let amount: string;
+  if (quote === undefined) amount = busy ? PENDING_VALUE : l.ratUnknown;
+  else if (drop) amount = `${tokenAmount(quote.output, decimalsOf(quote, coin))} ${symbolOf(quote, coin)}`;
+  else if (quote.usdg) amount = `${usd(quote.output)} USDG`;
+  else amount = quote.outputLabel;
+  const comparison = quote === undefined ? undefined : comparisonOf(quote, coin, drop, marketPrice, entryPrice, l);
+  return (
+    <View style={styles.receive}>
+      <Text style={styles.receiveLabel}>{l.tradeYouGet}</Text>
+      <View style={styles.receiveValue}>
+        <Text testID="trade-receive" style={styles.receiveAmount}>
+          {amount}
+        </Text>
+        {comparison ? (
+          <Text testID="trade-comparison" style={[styles.comparison, { color: comparison.color }, comparison.bold && styles.bold]}>
+            {comparison.text}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const MinimumRow = memo(function MinimumRow({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const quote = useSelected(model, (m) => m.quote);
+  const busy = useSelected(model, (m) => m.busy);
+  let value: string;
+  if (quote === undefined) value = busy ? PENDING_VALUE : l.ratUnknown;
+  else if (quote.usdg && !model.options.drop) value = `${usd(quote.minimum)} ${quote.cashSymbol}`;
+  else value = quote.minimumLabel;
+  return <DetailRow label={l.tradeMinimumReceived} value={value} testID="trade-minimum" />;
+});
+
+const ImpactRow = memo(function ImpactRow({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const quote = useSelected(model, (m) => m.quote);
+  const busy = useSelected(model, (m) => m.busy);
+  const overLimit = useSelected(model, (m) => m.quote !== undefined && m.port.overPriceImpactLimit(m.quote));
+  if (quote === undefined) return <DetailRow label={l.tradePriceImpact} value={busy ? PENDING_VALUE : l.ratUnknown} />;
+  const impact = quote.summary.priceImpact;
+  // The warning is worked out only for a quote that is neither over the limit nor off the market.
+  const warns = !overLimit && !offMarket(quote) && impactWarns(impact);
+  const color = overLimit ? Palette.loss : warns ? Palette.sell : undefined;
+  return <DetailRow label={l.tradePriceImpact} value={impactText(impact) ?? l.ratUnknown} color={color} testID="trade-impact" />;
+});
+
+const TradeBody = memo(function TradeBody({ model, coin }: BlockProps) {
+  const entryCheck = model.options.drop && coin.stock === undefined;
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <TradeHead model={model} coin={coin} />
+      {entryCheck ? (
+        <View style={styles.gap12}>
+          <EntryCheckRow />
+        </View>
+      ) : null}
+      <AmountControls model={model} coin={coin} />
+      <View style={styles.divider} />
+      <AutomaticRows model={model} />
+      <PayRow model={model} coin={coin} />
+      <ReceiveRow model={model} coin={coin} />
+      <MinimumRow model={model} />
+      <ImpactRow model={model} />
+    </ScrollView>
+  );
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Bottom bar
+
+const StatusLine = memo(function StatusLine({ model }: { model: TradeSheetModel }) {
+  const text = useSelected(model, (m) => m.quoteStatus);
+  const busy = useSelected(model, (m) => m.busy);
+  return text === undefined ? null : <QuoteStatus spinning={busy} text={text} />;
+});
+
+const Shortfall = memo(function Shortfall({ model }: { model: TradeSheetModel }) {
+  const text = useSelected(model, (m) => (m.quote === undefined ? undefined : m.port.buyCashShortfall(m.quote)));
+  return text === undefined ? null : (
+    <Text testID="buy-cash-shortfall" style={styles.shortfall}>
+      {text}
+    </Text>
+  );
+});
+
+/** The not-sent note, the failure, and the way to add SOL when the wallet must pay its own gas. */
+const Messages = memo(function Messages({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const error = useSelected(model, (m) => m.error);
+  const note = useSelected(model, (m) => m.notSentNote);
+  const ownGas = useSelected(model, (m) => m.ownGasNeeded);
+  const signedIn = useSelected(model, (m) => Boolean(m.port.session.wallet));
+  const [depositOpen, setDepositOpen] = useShell();
+  return (
+    <View>
+      {error === undefined && note !== undefined ? (
+        <Text testID="trade-not-sent" style={styles.amberMessage}>
+          {note}
+        </Text>
+      ) : null}
+      {error !== undefined ? (
+        <Text testID="trade-error" style={styles.errorMessage}>
+          {error}
+        </Text>
+      ) : null}
+      {error !== undefined && ownGas ? (
+        <Pressable
+          testID="add-own-gas"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !signedIn }}
+          disabled={!signedIn}
+          onPress={() => setDepositOpen(true)}
+          style={[styles.outlined, !signedIn && styles.off]}
+        >
+          <Text style={styles.outlinedLabel}>{l.tradeAddSol}</Text>
+        </Pressable>
+      ) : null}
+      {depositOpen ? <ShellSheet testID="deposit-sheet" title={l.depositTitle} onClose={() => setDepositOpen(false)} /> : null}
+    </View>
+  );
+});
+
+/** After a slippage failure: the slippage steps above the one the trade slipped at, each a retry. */
+export const SlippageRaise = memo(function SlippageRaise({ model, slippedAtBps }: { model: TradeSheetModel; slippedAtBps: number }) {
+  const l = useL();
+  const busy = useSelected(model, (m) => m.busy);
+  const steps = slippageRaiseSteps(slippedAtBps);
+  if (steps.length === 0) return null;
+  return (
+    <View testID="slippage-raise" style={styles.raise}>
+      <Text style={styles.note}>{l.tradeSlippageRaise(slippageLimitLabel(slippedAtBps))}</Text>
+      <View style={styles.chips}>
+        {steps.map((step) => {
+          const label = slippageLimitLabel(step);
+          return (
+            <Pressable
+              key={step}
+              testID={`slippage-raise-${step}`}
+              accessibilityRole="button"
+              accessibilityLabel={l.tradeRetryAtSlippage(label)}
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={() => model.raiseSlippage(step)}
+              style={[styles.chip, busy && styles.off]}
+            >
+              <Text style={styles.chipLabel} importantForAccessibility="no" accessibilityElementsHidden>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const RaiseOffer = memo(function RaiseOffer({ model }: { model: TradeSheetModel }) {
+  const slipped = useSelected(model, (m) => (m.error !== undefined || m.notSentNote !== undefined ? m.slippedAtBps : undefined));
+  return slipped === undefined ? null : <SlippageRaise model={model} slippedAtBps={slipped} />;
+});
+
+/** The warning of a quote far off the market price, with the switch that accepts it. */
+const MarketCard = memo(function MarketCard({ model, coin }: BlockProps) {
+  const l = useL();
+  const quote = useSelected(model, (m) => (m.quote !== undefined && offMarket(m.quote) ? m.quote : undefined));
+  const accepted = useSelected(model, (m) => m.marketGapAccepted);
+  const locked = useSelected(model, (m) => m.busy || m.ticket !== undefined);
+  if (quote === undefined) return null;
+  const side = model.options.drop ? 'buy' : 'sell';
+  return (
+    <View testID="trade-off-market" style={styles.marketCard}>
+      <Text style={styles.marketTitle}>{l.tradeMarketTitle}</Text>
+      <Text style={styles.marketBody}>{l.tradeMarketBody(side, marketGap(quote) ?? '', symbolOf(quote, coin))}</Text>
+      <View style={styles.ackRow}>
+        <Text style={styles.ackLabel}>{l.tradeMarketAck(side)}</Text>
+        <Switch
+          testID="trade-market-ack"
+          accessibilityLabel={l.tradeMarketAck(side)}
+          value={accepted}
+          disabled={locked}
+          onValueChange={(on) => model.setMarketGapAccepted(on)}
+        />
+      </View>
+    </View>
+  );
+});
+
+/** How long an Elysium trade takes and where its money stays, with the way to read more. */
+const ElysiumNote = memo(function ElysiumNote({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const fromCash = useSelected(model, (m) => m.quote?.elysiumFromCash === true);
+  const [open, setOpen] = useShell();
+  return (
+    <View style={styles.elysium}>
+      <Text testID="elysium-withdraw-risk" style={styles.elysiumText}>
+        {elysiumNoteText(model.options.drop, fromCash, l)}
+      </Text>
+      <Pressable
+        testID="elysium-info"
+        accessibilityRole="button"
+        accessibilityLabel={l.elysiumInfoTitle}
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+      >
+        <Icon name="info-outline" size={18} color={Palette.muted} />
+      </Pressable>
+      {open ? <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} /> : null}
+    </View>
+  );
+});
+
+const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
+  const l = useL();
+  const drop = model.options.drop;
+  const verb = tradeVerb(drop, coin.symbol);
+  const label = useSelected(model, (m) =>
+    confirmLabel(
+      {
+        verb,
+        drop,
+        busy: m.busy,
+        quote: m.quote,
+        overLimit: m.quote !== undefined && m.port.overPriceImpactLimit(m.quote),
+        unacknowledgedGap: m.quote !== undefined && offMarket(m.quote) && !m.marketGapAccepted,
+        sellByUsd: m.sellByUsd,
+        sellPercent: m.sellPercent,
+      },
+      l,
+    ),
+  );
+  const enabled = useSelected(model, (m) => m.confirmState === 'ready');
+  const plan = useSelected(model, (m) => m.planChosen);
+  const confirm = () => {
+    const quote = model.quote;
+    // A chosen plan starts with the over-time plans; until then only a trade now confirms.
+    if (quote !== undefined && !plan) void model.confirm(quote);
+  };
+  return (
+    <Pressable
+      testID={plan ? 'start-plan' : 'confirm-trade'}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={confirm}
+      style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }, !enabled && styles.off]}
+    >
+      <Text style={styles.confirmLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
+const RetryButton = memo(function RetryButton({ model }: { model: TradeSheetModel }) {
+  const l = useL();
+  const shown = useSelected(model, (m) => !m.busy && m.quote !== undefined && (m.error !== undefined || m.quote.remaining <= 0));
+  return shown ? <TextButton testID="retry-quote" label={l.tradeRetryQuote} onPress={() => void model.review({ refresh: true })} /> : null;
+});
+
+const TradeBar = memo(function TradeBar({ model, coin }: BlockProps) {
+  return (
+    <View testID="trade-bar" style={styles.bar}>
+      <StatusLine model={model} />
+      <Shortfall model={model} />
+      <Messages model={model} />
+      <RaiseOffer model={model} />
+      <MarketCard model={model} coin={coin} />
+      {coin.chain === 'elysium' ? <ElysiumNote model={model} /> : null}
+      <ConfirmButton model={model} coin={coin} />
+      <RetryButton model={model} />
+    </View>
+  );
+});
+
+/** The trade stage: the scrolling body above the fixed bar. */
+export function TradeView({ model, coin }: BlockProps) {
+  return (
+    <View style={styles.view}>
+      <TradeBody model={model} coin={coin} />
+      <TradeBar model={model} coin={coin} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flexShrink: 1 },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  body: { paddingHorizontal: 24, paddingBottom: 8 },
+  title: { marginTop: 12, color: Palette.light, fontSize: 28, fontWeight: '800' },
+  amberLine: { marginTop: 6, color: Palette.sell, fontSize: 13 },
+  notice: { marginTop: 12, color: Palette.sell, fontSize: 14, fontWeight: '600' },
+  gap12: { marginTop: 12 },
+  gap20: { marginTop: 20 },
+  entryRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  entryTitle: { flex: 1, color: Palette.light, fontSize: 14, fontWeight: '700' },
+  entryHint: { color: Palette.muted, fontSize: 12 },
+  divider: { marginTop: 16, marginBottom: 6, height: 1, backgroundColor: Palette.panelEdge },
+  automatic: { marginBottom: 8 },
+  note: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  rowLabel: { flex: 1, color: Palette.muted, fontSize: 12 },
+  rowValue: { flex: 1, textAlign: 'right', color: Palette.light, fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  receive: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  receiveLabel: { color: Palette.muted, fontSize: 14, paddingTop: 4 },
+  receiveValue: { flex: 1, alignItems: 'flex-end' },
+  receiveAmount: { color: Palette.light, fontSize: 20, fontWeight: '800', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  comparison: { fontSize: 12, textAlign: 'right', fontVariant: ['tabular-nums'] },
+  bold: { fontWeight: '700' },
+  bar: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, paddingTop: 8, paddingHorizontal: 24, paddingBottom: 12 },
+  status: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  statusSpinner: { marginRight: 8 },
+  statusText: { flex: 1, color: Palette.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
+  shortfall: { color: Palette.loss, fontSize: 14, paddingVertical: 4 },
+  amberMessage: { color: Palette.sell, fontSize: 13, paddingVertical: 4 },
+  errorMessage: { color: Palette.loss, fontSize: 13, paddingVertical: 4 },
+  outlined: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    marginTop: 6,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  raise: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
+  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 17, borderWidth: 1, borderColor: Palette.panelEdge },
+  chipLabel: { color: Palette.light, fontSize: 13, fontWeight: '700' },
+  marketCard: {
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.loss,
+    backgroundColor: css({ color: BramoColors.loss, opacity: 0.1 }),
+  },
+  marketTitle: { color: Palette.loss, fontSize: 14, fontWeight: '700' },
+  marketBody: { marginTop: 4, color: Palette.light, fontSize: 12, lineHeight: 16 },
+  ackRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  ackLabel: { flex: 1, color: Palette.light, fontSize: 13, fontWeight: '600' },
+  elysium: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  elysiumText: { flex: 1, color: Palette.accent, fontSize: 12, lineHeight: 16 },
+  confirm: { marginTop: 8, borderRadius: 24, paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
+  confirmLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
+  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
+  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  off: { opacity: 0.4 },
+});
