@@ -4,31 +4,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, mailedCode, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
+import { byId, signInNewUser, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
-/** Signs a new account in through the mailed code and waits for its coin page. */
-async function signIn(page) {
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stack.server.url);
-  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
-  await byId(page, 'home-sign-in').click();
-  const email = `frame${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  await byId(page, 'auth-email').fill(email);
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-code').waitFor();
-  const code = await mailedCode(page, email);
-  await byId(page, 'auth-code').fill(code);
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
-  await byId(page, 'auth-invite-continue').click();
-  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
-  await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
-  return errors;
-}
+const signIn = (page) => signInNewUser(page, stack.server.url, 'frame');
 
 /** Every text box of the page lies inside the screen's width. */
 async function assertInsideWidth(page, width) {

@@ -147,6 +147,30 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
 
 export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
+/**
+ * Signs a new account in through the mailed code and waits for its coin page; gives the page errors seen from then
+ * on. `prefix` names the account's e-mail address.
+ */
+export async function signInNewUser(page, serverUrl, prefix) {
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(serverUrl);
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  await byId(page, 'home-sign-in').click();
+  const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
+  await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
+  return errors;
+}
+
 /** The sign-in code the stand-in mailed to `email` last. */
 export async function mailedCode(page, email) {
   return page.evaluate(async (address) => {

@@ -4,29 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, mailedCode, phonePage, screenshot, useStack } from './support.mjs';
+import { byId, signInNewUser, phonePage, screenshot, useStack } from './support.mjs';
 
 // Trades stay pending a moment, so the progress card shows its confirming step and the sheet polls the status.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_TRADE_CONFIRM_MS: '1500' });
 
-async function signIn(page) {
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(stack.server.url);
-  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
-  await byId(page, 'home-sign-in').click();
-  const email = `trader${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  await byId(page, 'auth-email').fill(email);
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-code').waitFor();
-  await byId(page, 'auth-code').fill(await mailedCode(page, email));
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
-  await byId(page, 'auth-invite-continue').click();
-  await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
-  return errors;
-}
+const signIn = (page) => signInNewUser(page, stack.server.url, 'trader');
 
 /** The busiest coin of a chain, from the public trending list. */
 async function coinOn(page, chain) {

@@ -28,6 +28,7 @@ import type { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
+import { filledBuy } from '../trade/one_tap';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { TradeDock } from './trade_dock';
@@ -367,20 +368,28 @@ export function LiveBramo() {
   }
 
   /** Opens the trade sheet on a coin (the shown one unless given): dollars for a buy, percent for a sell. */
-  function showTrade(buy: boolean, amount?: number, named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean } = {}): void {
+  function showTrade(
+    buy: boolean,
+    amount?: number,
+    named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean; suggested?: JsonMap } = {},
+  ): void {
     const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
     if (!controller.connected || controller.connecting || controller.tradeBlocked(coin.mint)) return;
-    if (!buy && controller.unsellable(coin.mint)) {
-      note.current?.(l.restrictionTitleUnsellable(coin.symbol), NOTE_MS);
-      return;
-    }
+    // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
       return;
     }
     openTrade(
-      { drop: buy, selectedArena: coin, initialAmount: amount, typeAmount: named.typeAmount, pause: named.pause },
+      {
+        drop: buy,
+        selectedArena: coin,
+        initialAmount: amount,
+        typeAmount: named.typeAmount,
+        pause: named.pause,
+        suggested: named.suggested,
+      },
       named.pause !== undefined ? CAUGHT_REVIEW_HEIGHT : undefined,
     );
   }
@@ -432,9 +441,8 @@ export function LiveBramo() {
       if (!mounted.current || summary.wallet !== session.wallet) return;
     }
     selectTab(TAB_ARENA);
-    const symbol = typeof summary.symbol === 'string' ? summary.symbol : '';
     const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
-    const text = l.oneTapBought(symbol);
+    const text = filledBuy(result.quote, result.result);
     showLanded(landed !== undefined ? l.tradeLandedIn(text, landedSeconds(landed)) : text);
   }
 

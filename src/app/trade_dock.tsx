@@ -22,16 +22,19 @@ export type TradeDockProps = {
   readonly note?: string;
 };
 
-/** What the row allows now; a control that may not trade stays visible but inert. */
+/**
+ * What the row allows now; a control that may not trade stays visible but inert. An unsellable holding still opens
+ * the sheet, which shows why it cannot be sold.
+ */
 export function dockState(
-  controller: Pick<LiveController, 'connected' | 'connecting' | 'tradeBlocked' | 'unsellable' | 'held' | 'pendingForMint' | 'pending'>,
+  controller: Pick<LiveController, 'connected' | 'connecting' | 'tradeBlocked' | 'held' | 'pendingForMint' | 'pending'>,
   coin: Pick<LiveArena, 'mint' | 'tradeSupported'>,
 ): { buy: boolean; sell: boolean; holds: boolean; pending: PendingRecord | undefined } {
   const canTrade = coin.tradeSupported && controller.connected && !controller.connecting && !controller.tradeBlocked(coin.mint);
   const holds = controller.held(coin.mint) > 0n;
   return {
     buy: canTrade,
-    sell: canTrade && holds && !controller.unsellable(coin.mint),
+    sell: canTrade && holds,
     holds,
     pending: controller.pendingForMint(coin.mint) ?? controller.pending,
   };

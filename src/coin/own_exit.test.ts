@@ -91,6 +91,14 @@ describe('ArenaExitTracker', () => {
     expect(page.observe(0n, T0 + 9_000, T0 + 9_000)).toBeUndefined();
   });
 
+  it('passes over a stored receipt it cannot read and still reports the exit after it', () => {
+    const page = story();
+    page.observe(100n, T0, T0);
+    page.trade({ ...buy('bad', 30n), network: 5 });
+    page.trade(sell('s1', 100n));
+    expect(page.observe(0n, T0 + 2_000, T0 + 2_000)).toEqual(new ArenaExit(T0 + 2_000));
+  });
+
   it('never counts a sell that was saved before the page opened', () => {
     const page = story([sell('s1', 100n)]);
     expect(page.observe(100n, T0, T0)).toBeUndefined();

@@ -8,6 +8,15 @@ import { ArenaExit } from './raid_reads';
 const FRESH_MS = 45_000;
 
 /** A receipt's signature as the seen set keeps it; one without a text or number signature is never a trade. */
+/** A stored receipt as the exit reads it; one it cannot read (a mistyped field) is passed over, not fatal. */
+function readReceipt(receipt: JsonMap, mint: string): ArenaTradeReceipt | undefined {
+  try {
+    return ArenaTradeReceipt.from(receipt, mint);
+  } catch {
+    return undefined;
+  }
+}
+
 function signatureText(value: Json | undefined): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' || typeof value === 'bigint' ? String(value) : undefined;
@@ -57,7 +66,7 @@ export class ArenaExitTracker {
       const signature = signatureText(receipt.signature);
       if (signature === undefined || this.seen.has(signature)) continue;
       this.seen.add(signature);
-      const read = receipt.mint === mint ? ArenaTradeReceipt.from(receipt, mint) : undefined;
+      const read = receipt.mint === mint ? readReceipt(receipt, mint) : undefined;
       if (!read) continue;
       // Any newer trade of the coin cancels an exit still waiting for its empty balance.
       this.exitReceipt = undefined;

@@ -7,7 +7,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useL } from '../l10n/locale_scope';
 import { HeroRat } from '../ui/hero_rat';
 import { Icon } from '../ui/icons';
-import { useReducedMotion } from '../ui/reduced_motion';
+import { useMotionSetting } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { paintExtractionLift } from './extraction_lift';
@@ -71,8 +71,8 @@ export function ExtractionMoment({ signature }: { signature: string }) {
   const height = stripHeight(useWindowDimensions().height);
   const [width, setWidth] = useState(0);
   const font = useFont(LABEL_FONT, LABEL_SIZE);
-  // Asked here rather than in the lift, so the answer is in before the strip is laid out and the lift starts.
-  const still = useReducedMotion();
+  // The lift waits for the platform's answer, so a request for stillness never sees the crate start to rise.
+  const still = useMotionSetting();
   return (
     <View testID="extraction-moment" style={[styles.strip, { height }]} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <WorldBackdrop />
@@ -86,7 +86,9 @@ export function ExtractionMoment({ signature }: { signature: string }) {
       <View style={styles.rat}>
         <HeroRat size={RAT_SIZE} />
       </View>
-      {width > 0 ? <Lift key={`cargo-${signature}`} width={width} height={height} font={font} still={still} /> : null}
+      {width > 0 && still !== undefined ? (
+        <Lift key={`cargo-${signature}`} width={width} height={height} font={font} still={still} />
+      ) : null}
       <View style={styles.label}>
         <Icon name="check-circle" size={12} color={Palette.sell} />
         <Text style={styles.labelText}>{l.extractCargoReceived}</Text>

@@ -11,6 +11,7 @@ import { integerOf, nonEmptyTextOf, textOf, wholeNumberOf } from '../core/record
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import { TradePhase } from '../core/records/live_trade_state';
+import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { lightTap } from '../ui/haptics';
@@ -88,6 +89,26 @@ function routeFacts(quote: LiveQuote) {
 
 type StageProps = { readonly model: TradeSheetModel; readonly quote: LiveQuote };
 
+/**
+ * The amount the user reviewed, as the execution stage repeats it; none when a saved review cannot be read (a
+ * resumed submission keeps following its trade all the same).
+ */
+export function reviewedAmount(
+  quote: LiveQuote,
+  drop: boolean,
+  symbol: string,
+  coinDecimals: number | undefined,
+  l: AppLocalizations,
+): string | undefined {
+  try {
+    if (quote.automaticCash) return l.tradeTotalFromCash(usd(quote.input));
+    if (drop || quote.withdrawal) return quote.inputLabel;
+    return `${tokenAmount(quote.input, wholeNumberOf(quote.summary.decimals) ?? coinDecimals ?? 0)} ${symbol}`;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The transaction of the sheet's ticket, followed from signing to its final answer. */
 export const ExecutionView = memo(function ExecutionView({ model, quote }: StageProps) {
   const l = useL();
@@ -109,10 +130,7 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
   const symbol = textOf(quote.summary.symbol) ?? coin?.symbol ?? '';
   const kind = quote.withdrawal ? l.tradeWithdrawal : drop ? l.tradeBuy : l.tradeSell;
   const sellUsd = typeof quote.summary.sellUsdAmount === 'string' ? integerOf(quote.summary.sellUsdAmount) : undefined;
-  let reviewed: string;
-  if (quote.automaticCash) reviewed = l.tradeTotalFromCash(usd(quote.input));
-  else if (drop || quote.withdrawal) reviewed = quote.inputLabel;
-  else reviewed = `${tokenAmount(quote.input, wholeNumberOf(quote.summary.decimals) ?? coin?.decimals ?? 0)} ${symbol}`;
+  const reviewed = reviewedAmount(quote, drop, symbol, coin?.decimals, l);
   const raiseAt = wholeNumberOf(quote.summary.slippageBps) ?? model.slippageBps ?? model.port.slippageLimit.value;
 
   return (
@@ -130,7 +148,7 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
         {...routeFacts(quote)}
       />
       {sellUsd !== undefined ? <DetailRow label={l.tradeSaleValue} value={l.tradeAmountWorth(usd(sellUsd))} /> : null}
-      <DetailRow label={l.tradeReviewedAmount} value={reviewed} />
+      {reviewed !== undefined ? <DetailRow label={l.tradeReviewedAmount} value={reviewed} /> : null}
       {final ? null : <Text style={styles.note}>{l.tradeBalanceAfterConfirm}</Text>}
       {signature !== undefined ? (
         <Pressable
@@ -185,8 +203,18 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
 // ---------------------------------------------------------------------------------------------------------------
 // Other stages
 
-function CompleteView({ model, receipt, quote }: { model: TradeSheetModel; receipt: ArenaTradeReceipt; quote: LiveQuote | undefined }) {
+function CompleteView({
+  model,
+  receipt: first,
+  quote,
+}: {
+  model: TradeSheetModel;
+  receipt: ArenaTradeReceipt;
+  quote: LiveQuote | undefined;
+}) {
   const landedMs = useSelected(model, (m) => m.trade?.landedMs);
+  // A later answer of the same trade may bring a fuller receipt; the first one stays while a stage fades out.
+  const receipt = useSelected(model, (m) => m.receipt) ?? first;
   const share = model.options.onShareExtract;
   const symbol = (quote && textOf(quote.summary.symbol)) ?? model.options.selectedArena?.symbol ?? '';
   return (
@@ -309,14 +337,16 @@ function StageSwitcher({ stageKey, view }: { stageKey: string; view: ReactElemen
       </View>
     );
   }
+  // One keyed list, so the stage that was current keeps its views (and what they hold) while it fades out.
+  const layers = [
+    ...leaving.filter((item) => item.key !== stageKey).map((item) => ({ item, gone: true })),
+    { item: last.current, gone: false },
+  ];
   return (
     <View style={styles.stack}>
-      {leaving
-        .filter((item) => item.key !== stageKey)
-        .map((item) => (
-          <StageLayer key={item.key} shown={item} leaving fadeIn={false} onGone={forget} />
-        ))}
-      <StageLayer key={stageKey} shown={last.current} leaving={false} fadeIn={moved.current} onGone={forget} />
+      {layers.map(({ item, gone }) => (
+        <StageLayer key={item.key} shown={item} leaving={gone} fadeIn={!gone && moved.current} onGone={forget} />
+      ))}
     </View>
   );
 }
@@ -397,6 +427,7 @@ const styles = StyleSheet.create({
   restrictionText: { color: Palette.loss, fontSize: 14, lineHeight: 20 },
   empty: { height: EMPTY_HEIGHT },
   stage: { flexShrink: 1 },
-  stack: { flexShrink: 1, justifyContent: 'flex-end' },
+  // A taller stage fading out is cut at the sheet's edge rather than laid over its head.
+  stack: { flexShrink: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   outgoing: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

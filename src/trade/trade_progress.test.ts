@@ -1,5 +1,6 @@
 import { TradePhase } from '../core/records/live_trade_state';
 import { L } from '../l10n/l';
+import { solanaBuyFacts } from './trade_fakes';
 import {
   activeStep,
   headerSeconds,
@@ -18,16 +19,7 @@ import {
 
 const l = L.current;
 
-const solanaBuy: TradeProgressFacts = {
-  phase: TradePhase.signing,
-  offSolana: false,
-  evm: false,
-  withdrawal: false,
-  networkName: 'Solana',
-  crossChain: false,
-  elysium: false,
-  buyingStage: false,
-};
+const solanaBuy = solanaBuyFacts;
 const baseSale: TradeProgressFacts = { ...solanaBuy, offSolana: true, evm: true, networkName: 'Base' };
 const elysiumBridge: TradeProgressFacts = {
   ...solanaBuy,

@@ -8,22 +8,13 @@ import { flushMicrotasks } from '../platform/clock';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { BramoColors, css } from '../ui/theme';
-import type { TradeProgressFacts } from './trade_progress';
+import { solanaBuyFacts } from './trade_fakes';
 import { TradeProgress } from './trade_progress_view';
 
 const time = fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 const hiddenToo = { includeHiddenElements: true };
 
-const solanaBuy: TradeProgressFacts = {
-  phase: TradePhase.signing,
-  offSolana: false,
-  evm: false,
-  withdrawal: false,
-  networkName: 'Solana',
-  crossChain: false,
-  elysium: false,
-  buyingStage: false,
-};
+const solanaBuy = solanaBuyFacts;
 
 beforeAll(() => loadAsync(iconFonts));
 beforeEach(() => {

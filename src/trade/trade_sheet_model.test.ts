@@ -320,6 +320,32 @@ describe('app pause and resume', () => {
     expect(model.quote).not.toBe(shown);
     expect(sheet.cues).toEqual(['review']);
   });
+  test('an amount typed just before the app leaves, and a refusal met while it is away, are quoted once it is back', async () => {
+    const sheet = await openSheet();
+    const { model, h } = sheet;
+    model.editAmount('12');
+    model.setLifecycle('background');
+    await h.clock.advance(600);
+    expect(sheet.quotes).toHaveLength(1);
+    model.setLifecycle('active');
+    await h.clock.advance(0);
+    expect(sheet.quotes.map((body) => body.amount)).toEqual(['25000000', '12000000']);
+
+    const refusal = response(409, JSON.stringify({ error: 'The route closed.', submitted: false, reason: 'refused' }));
+    const away = await openSheet({
+      handler: (base) => (action, body, request) => (action === 'execute' ? refusal : base(action, body, request)),
+    });
+    const signing = away.model.confirm(away.model.quote as LiveQuote);
+    away.model.setLifecycle('background');
+    await signing;
+    await away.h.clock.advance(0);
+    expect([away.model.quote, away.quotes.length]).toEqual([undefined, 1]);
+    away.model.setLifecycle('active');
+    await away.h.clock.advance(0);
+    expect(away.quotes).toHaveLength(2);
+    expect(away.model.quote).toBeDefined();
+    expect(away.model.notSentNote).toBe('Nothing was sent. The route closed. Here’s a fresh quote to check.');
+  });
 });
 
 describe('readiness', () => {

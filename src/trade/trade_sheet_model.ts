@@ -431,7 +431,8 @@ export class TradeSheetModel extends ChangeNotifier {
       return this._refreshAt !== undefined ? l.tradeQuoteRetrying(seconds) : undefined;
     }
     if (this._busy) return l.tradeRefreshingQuote;
-    if (this._error !== undefined) return l.tradeQuoteRetrying(seconds);
+    // A failure that waits for the user (a typing or balance check) has no retry coming: no countdown to show.
+    if (this._error !== undefined) return this._refreshAt !== undefined ? l.tradeQuoteRetrying(seconds) : undefined;
     if (timeLeft(this._quote) > 0) return l.tradeLiveQuote(seconds);
     return l.tradeQuoteExpiredRefresh;
   }
@@ -960,7 +961,10 @@ export class TradeSheetModel extends ChangeNotifier {
       if (options.typed) {
         this.typingTimer = clock.setTimeout(() => {
           this.typingTimer = undefined;
-          if (this.shown) this.run(() => this.review());
+          if (!this.shown) return;
+          // Typed just before the app went away: the quote is asked as soon as it is back.
+          if (!this.foreground) this.autoRefresh = true;
+          this.run(() => this.review());
         }, TYPING_MS);
       } else {
         this.run(() => this.review());
@@ -1092,6 +1096,9 @@ export class TradeSheetModel extends ChangeNotifier {
       offMarket,
     };
     if (!this.shown || !mayConfirm(this.confirmSheet, quote, verdicts, this.foreground)) return;
+    // A quote that names no ticket can be neither sent nor followed; the controller refuses such answers already.
+    const ticket = textOf(quote.summary.ticket);
+    if (ticket === undefined) return;
     this.stopQuoteRefresh();
     this.view.blur();
     this.autoRefresh = false;
@@ -1099,7 +1106,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this._error = undefined;
     this._notSentNote = undefined;
     this._slippedAtBps = undefined;
-    this._ticket = quote.ticket;
+    this._ticket = ticket;
     this._phase = TradePhase.signing;
     this.changed();
 
@@ -1136,6 +1143,8 @@ export class TradeSheetModel extends ChangeNotifier {
       this._phase = TradePhase.idle;
     }
     this._busy = false;
+    // The fresh quote of a refusal is asked now, or as soon as the app is back in front.
+    if (retry) this.autoRefresh = true;
     this.changed();
     if (retry && this.shown) await this.review();
   }

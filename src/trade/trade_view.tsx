@@ -3,6 +3,7 @@
 // through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
 import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { evmCashIdentity } from '../core/gasless_review';
 import { exactAmount, tokenAmount, units, usd } from '../core/money';
@@ -21,6 +22,7 @@ import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
 import { marketGap, offMarket } from './market_gap';
@@ -28,6 +30,8 @@ import { TradeSpinner } from './small_trade_views';
 import { _money } from './trade_amounts';
 import { tradeVerb } from './trade_control';
 import type { TradeSheetModel } from './trade_sheet_model';
+
+const BAR_BOTTOM = 12;
 
 // The chains whose coins are named in the eyebrow; Solana reads as its mainnet.
 const NAMED_CHAINS: readonly string[] = ['robinhood', 'base', 'bsc', 'elysium'];
@@ -609,8 +613,11 @@ const RetryButton = memo(function RetryButton({ model }: { model: TradeSheetMode
 });
 
 const TradeBar = memo(function TradeBar({ model, coin }: BlockProps) {
+  // The sheet stands in the safe area already; a keyboard taller than the bottom inset lifts the bar over it.
+  const keyboard = useKeyboardInset();
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View testID="trade-bar" style={styles.bar}>
+    <View testID="trade-bar" style={[styles.bar, { paddingBottom: BAR_BOTTOM + Math.max(0, keyboard - safeBottom) }]}>
       <StatusLine model={model} />
       <Shortfall model={model} />
       <Messages model={model} />
@@ -666,7 +673,7 @@ const styles = StyleSheet.create({
   receiveAmount: { color: Palette.light, fontSize: 20, fontWeight: '800', textAlign: 'right', fontVariant: ['tabular-nums'] },
   comparison: { fontSize: 12, textAlign: 'right', fontVariant: ['tabular-nums'] },
   bold: { fontWeight: '700' },
-  bar: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, paddingTop: 8, paddingHorizontal: 24, paddingBottom: 12 },
+  bar: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, paddingTop: 8, paddingHorizontal: 24 },
   status: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   statusSpinner: { marginRight: 8 },
   statusText: { flex: 1, color: Palette.muted, fontSize: 12, fontVariant: ['tabular-nums'] },

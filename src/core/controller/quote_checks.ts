@@ -135,13 +135,17 @@ export function automaticGas(quote: LiveQuote): LiveQuote | undefined {
   return gas;
 }
 
+const MAX_DECIMALS = 36;
+
 /**
- * An answer whose time left, coin symbol or decimals cannot be read could never be confirmed as reviewed, and
+ * An answer whose ticket, wallet, network, time left, coin symbol or decimals cannot be read could never be confirmed as reviewed, and
  * would fail every screen that shows it.
  */
 function mustBeReadable(quote: LiveQuote): void {
   try {
-    must(Number.isFinite(quote.remaining) && quote.symbol.length >= 0 && quote.decimals >= 0, 'errInvalidNetworkReview');
+    const named = quote.ticket.length > 0 && quote.wallet.length > 0 && quote.network.length > 0 && quote.symbol.length >= 0;
+    // Amount texts scale by ten to the decimals; past 36 no token exists, and a huge count would stall every label.
+    must(named && Number.isFinite(quote.remaining) && quote.decimals >= 0 && quote.decimals <= MAX_DECIMALS, 'errInvalidNetworkReview');
   } catch (error) {
     if (error instanceof LiveError) throw error;
     refuse('errInvalidNetworkReview');

@@ -436,6 +436,8 @@ describe('answer checks: every answer is held against its request', () => {
     ['a buy with a text expiry', true, { expiresIn: '30000' }, network],
     ['a buy without the coin symbol', true, { symbol: null }, network],
     ['a buy without the coin decimals', true, { decimals: '6' }, network],
+    ['a buy with more decimals than any token', true, { decimals: 100_000_000 }, network],
+    ['a buy without a ticket', true, { ticket: null }, network],
     ['a buy for another wallet', true, { wallet: '8yKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU' }, network],
     ['a buy that spends more than asked', true, { inAmount: '25000001' }, network],
     [

@@ -1,0 +1,124 @@
+// Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
+// it (quotes from a summary or a failure, everything else still).
+import { SOLANA_USDC } from '../core/cash_coins';
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { LiveArena } from '../core/records/live_arena';
+import { LiveQuote } from '../core/records/live_quote';
+import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
+import type { TokenRestriction } from '../core/records/token_restriction';
+import type { WithdrawalAsset } from '../core/records/withdrawal_asset';
+import type { JsonMap } from '../platform/json';
+import { ChangeNotifier } from '../platform/notifier';
+import type { TradeSheetPort } from './trade_sheet_model';
+import type { TradeProgressFacts } from './trade_progress';
+
+export const WALLET = 'Wallet1111111111111111111111111111111111111';
+export const BONK_MINT = 'BonkMint1111111111111111111111111111111111';
+
+export const coinOf = (mint: string, symbol: string) =>
+  new LiveArena({ mint, symbol, name: symbol, decimals: 5, price: 0.00002, change24: 0, marketCap: 1e9, volume24: 0, observedAt: 0 });
+export const BONK = coinOf(BONK_MINT, 'BONK');
+
+/** A cash-paid buy of 25 dollars of BONK, good for 30 s. */
+export function buySummary(fields: JsonMap = {}): JsonMap {
+  return {
+    kind: 'swap',
+    side: 'drop',
+    ticket: 'T1',
+    wallet: WALLET,
+    mint: BONK_MINT,
+    symbol: 'BONK',
+    decimals: 5,
+    network: 'solana',
+    inputMint: SOLANA_USDC,
+    outputMint: BONK_MINT,
+    inAmount: '25000000',
+    outAmount: '125000000000',
+    minOut: '124000000000',
+    priceImpact: 0.4,
+    expiresIn: 30_000,
+    ...fields,
+  };
+}
+
+export function sellSummary(fields: JsonMap = {}): JsonMap {
+  return buySummary({
+    side: 'extract',
+    inputMint: BONK_MINT,
+    outputMint: SOLANA_USDC,
+    inAmount: '125000000000',
+    outAmount: '24500000',
+    ...fields,
+  });
+}
+
+/** The controller as the sheet sees it: quotes from a summary (or a failure), everything else still. */
+export class FakePort extends ChangeNotifier implements TradeSheetPort {
+  session = { wallet: WALLET as string | null };
+  slippageLimit = { value: 100 };
+  priceImpactLimit = new ChangeNotifier();
+  overTime = { enabled: false, ensure: () => Promise.resolve(), addListener() {}, removeListener() {} };
+  tips = { restore: () => Promise.resolve() };
+  balancesObservedAt: number | undefined = 1;
+  balancesFresh = true;
+  usdcCash = 100_000_000n;
+  solLamports = 0n;
+  availableCash = 100_000_000n;
+  receipts: JsonMap[] = [];
+  withdrawalAssets: WithdrawalAsset[] = [];
+  pending: JsonMap | undefined = undefined;
+  solUsd = 150;
+  availableRobinhoodCash = 0n;
+  balances = undefined;
+  elysiumHypeValueUsd = undefined;
+  restrictions = new Map<string, TokenRestriction>();
+
+  /** What the next quote request answers: a summary, a failure, or nothing yet. */
+  answer: JsonMap | Error | 'hold' = buySummary();
+  shortfall: string | undefined;
+  overLimit = false;
+  trade: LiveTradeState | undefined;
+  saved: JsonMap | undefined;
+  readonly quote = jest.fn((..._args: Parameters<TradeSheetPort['quote']>): Promise<LiveQuote> => {
+    const answer = this.answer;
+    if (answer === 'hold') return new Promise(() => {});
+    if (answer instanceof Error) return Promise.reject(answer);
+    return Promise.resolve(new LiveQuote({ ...answer }));
+  });
+  readonly confirm = jest.fn((_quote: LiveQuote): Promise<JsonMap> => new Promise(() => {}));
+
+  availableCashFor = () => this.usdcCash;
+  spendableFor = () => this.usdcCash;
+  unsellable = () => false;
+  restorePriceImpactLimit = () => Promise.resolve();
+  withdrawal = () => Promise.reject(new Error('no withdrawals here'));
+  withdrawalBalance = () => 0n;
+  loadTransfers = () => Promise.resolve();
+  buyCashShortfall = () => this.shortfall;
+  overPriceImpactLimit = () => this.overLimit;
+  hasTradedWithFee = () => true;
+  tradeFor = (ticket: string | undefined) => (ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined);
+  pendingForTicket = (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined);
+  pendingForMint = () => undefined;
+  reconcile = () => Promise.resolve(undefined);
+  exits = () => Promise.resolve(new Map<number, bigint>());
+  reportReview = () => Promise.resolve();
+  fundingFor = () => 'usdc';
+  bscFundingBalanceLabel = () => '';
+  held = () => 0n;
+  transferWarning = () => false;
+  latestPrice = (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now);
+  ownEntryPrice = () => undefined;
+}
+
+/** The progress of an ordinary Solana buy, at signing. */
+export const solanaBuyFacts: TradeProgressFacts = {
+  phase: TradePhase.signing,
+  offSolana: false,
+  evm: false,
+  withdrawal: false,
+  networkName: 'Solana',
+  crossChain: false,
+  elysium: false,
+  buyingStage: false,
+};
