@@ -2,7 +2,7 @@
 // dollars/percent switch and percentage chips, and the chip itself. They read the sheet model one value at a
 // time, so a quote refresh does not redraw a field the user is typing in.
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { evmCashIdentity } from '../core/gasless_review';
 import { dollarAtoms, solAtoms, tokenAmount, units, usd } from '../core/money';
@@ -453,24 +453,25 @@ export function ExtractChips({ model, accent }: { model: AmountModel; accent: st
   );
 }
 
+/** Both amount fields: digits only, no edge of their own (the browser's focus square would box the digits). */
+const AMOUNT_FIELD: TextStyle = {
+  flex: 1,
+  minWidth: 0,
+  padding: 0,
+  borderWidth: 0,
+  outlineStyle: 'solid',
+  outlineWidth: 0,
+  color: css(BramoColors.light),
+  fontWeight: '800',
+  fontVariant: ['tabular-nums'],
+};
+
 const styles = StyleSheet.create({
   editor: { gap: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   amountAffix: { color: css(BramoColors.light), fontSize: 34, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  amountInput: {
-    flex: 1,
-    minWidth: 0,
-    padding: 0,
-    borderWidth: 0,
-    // The field draws no edge of its own; the browser's focus square would box the digits.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    color: css(BramoColors.light),
-    fontSize: 34,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
+  amountInput: { ...AMOUNT_FIELD, fontSize: 34 },
   hint: { color: css(BramoColors.muted), fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
   balanceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8, minHeight: 32 },
   balance: { flex: 1, color: css(BramoColors.muted), fontSize: 13, fontVariant: ['tabular-nums'] },
@@ -511,18 +512,7 @@ const styles = StyleSheet.create({
   },
   floatingLabel: { color: css(BramoColors.muted), fontSize: 12 },
   dollarAffix: { color: css(BramoColors.light), fontSize: 22, fontWeight: '800' },
-  dollarInput: {
-    flex: 1,
-    minWidth: 0,
-    padding: 0,
-    borderWidth: 0,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    color: css(BramoColors.light),
-    fontSize: 22,
-    fontWeight: '800',
-    fontVariant: ['tabular-nums'],
-  },
+  dollarInput: { ...AMOUNT_FIELD, fontSize: 22 },
   percentRow: { flexDirection: 'row', alignItems: 'baseline', gap: 10 },
   percent: { color: css(BramoColors.light), fontSize: 34, fontWeight: '800', fontVariant: ['tabular-nums'] },
   worth: { flex: 1 },
