@@ -51,6 +51,27 @@ async function enabled(page, id) {
   });
 }
 
+/**
+ * Opens the sheet from the trade row: a tap shows the one-tap amounts, whose "Type $" opens the sheet to type an
+ * amount.
+ */
+async function openSheet(page, button) {
+  await byId(page, button).click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 10_000 });
+}
+
+/** Waits for a quote the confirm button takes, then puts away the fees tip a first review shows once. */
+async function reviewed(page) {
+  await enabled(page, 'confirm-trade');
+  await page.waitForTimeout(400);
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible().catch(() => false)) {
+    await tip.click();
+    await tip.waitFor({ state: 'detached' });
+  }
+}
+
 const cashText = (page) => byId(page, 'shell-cash').first().innerText();
 
 test('a new user buys $10 and sells all of a Solana coin and of a Base coin through the trade sheet', async () => {
@@ -64,10 +85,10 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     const cashBefore = await cashText(page);
     const holdersBefore = await holderCount(page, chain, mint);
 
-    await byId(page, 'trade-buy').click();
+    await openSheet(page, 'trade-buy');
     await byId(page, 'trade-amount').waitFor();
     await byId(page, 'trade-amount').fill('10');
-    await enabled(page, 'confirm-trade');
+    await reviewed(page);
     assert.match(await byId(page, 'confirm-trade').innerText(), /\$10/);
     await screenshot(page, `trade-${chain}-review`);
     await byId(page, 'confirm-trade').click();
@@ -84,9 +105,9 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     assert.equal(await holderCount(page, chain, mint), holdersBefore + 1, 'the wallet joins the holders');
 
     await enabled(page, 'trade-sell');
-    await byId(page, 'trade-sell').click();
+    await openSheet(page, 'trade-sell');
     await byId(page, 'amount-100').click();
-    await enabled(page, 'confirm-trade');
+    await reviewed(page);
     await screenshot(page, `trade-${chain}-sell-review`);
     await byId(page, 'confirm-trade').click();
     await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
@@ -129,9 +150,9 @@ for (const { locale, width, height } of [
     const errors = await signIn(page);
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
     await enabled(page, 'trade-buy');
-    await byId(page, 'trade-buy').click();
-    await enabled(page, 'confirm-trade');
-    await page.waitForTimeout(400);
+    await openSheet(page, 'trade-buy');
+    await byId(page, 'trade-amount').fill('25');
+    await reviewed(page);
     await screenshot(page, `trade-review-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'confirm-trade').click();
@@ -141,10 +162,9 @@ for (const { locale, width, height } of [
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
     await enabled(page, 'trade-sell');
-    await byId(page, 'trade-sell').click();
+    await openSheet(page, 'trade-sell');
     await byId(page, 'amount-50').click();
-    await enabled(page, 'confirm-trade');
-    await page.waitForTimeout(400);
+    await reviewed(page);
     await screenshot(page, `trade-sell-${locale}-${width}`);
     assert.deepEqual(await sheetTextsOutside(page, width), []);
     await byId(page, 'confirm-trade').click();

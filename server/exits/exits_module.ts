@@ -9,7 +9,8 @@ import type { MarketEngine } from '../market/engine';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import { cashForTokens, cashOfUsd, spotPriceUsd, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
-import { CHAIN_IDS, convert } from '../trade/routes';
+import { feeFields, invitePerks, migrateFees, referralPerks, type FeePerks } from '../trade/fees';
+import { CHAIN_IDS, convert, feeOn } from '../trade/routes';
 
 const SLIPPAGE_MAX = 5000;
 /** Sale sizes one read may ask for; the app asks for at most five. */
@@ -96,7 +97,7 @@ function cashOut(coin: Coin, tradeAsset: string, tokens: bigint): bigint {
 }
 
 /** The priced shares of the caller's holding; a share too small to pay anything is left out. */
-export function exitAnswer(engine: MarketEngine, ask: ExitAsk): JsonMap {
+export function exitAnswer(engine: MarketEngine, ask: ExitAsk, perks?: FeePerks): JsonMap {
   const { coin } = ask;
   const chain = coin.chain;
   const holder = chain === 'solana' ? ask.wallet : (ask.evmWallet as string);
@@ -107,7 +108,10 @@ export function exitAnswer(engine: MarketEngine, ask: ExitAsk): JsonMap {
   for (const bps of ask.bps) {
     const tokens = (held * BigInt(bps)) / 10_000n;
     if (tokens <= 0n) continue;
-    const outAmount = convert(cashOut(coin, tradeAsset, tokens), { chain, asset: tradeAsset }, payout);
+    const gross = convert(cashOut(coin, tradeAsset, tokens), { chain, asset: tradeAsset }, payout);
+    // The product fee comes out of the payout, as it does in a sell quote.
+    const fee = feeOn(gross, chain, payout, perks);
+    const outAmount = gross - fee.atoms;
     if (outAmount <= 0n) continue;
     shares.push({
       bps,
@@ -117,7 +121,7 @@ export function exitAnswer(engine: MarketEngine, ask: ExitAsk): JsonMap {
       outputUsdMicros: convert(outAmount, payout, SOLANA_USDC).toString(),
       // The curve's own move, fee aside: a sale of d tokens into a pool of T gets d / (T + d) less than spot.
       priceImpact: Number((tokens * 1_000_000n) / (coin.tokenReserve + tokens)) / 10_000,
-      bramoFeeBps: 0,
+      ...feeFields(fee),
     });
   }
   const answer: JsonMap = { wallet: ask.wallet };
@@ -150,13 +154,16 @@ export function exitsModule(): ServerModule {
 
   function exits(request: ActionRequest): Answer {
     const engine = market().engine;
-    return jsonAnswer(exitAnswer(engine, exitAsk(engine, request.body)));
+    const userId = request.caller?.userId;
+    const perks = userId === undefined ? undefined : invitePerks(context.db, userId, referralPerks(context.db, context.config.dev));
+    return jsonAnswer(exitAnswer(engine, exitAsk(engine, request.body), perks));
   }
 
   return {
     name: 'exits',
     start(started) {
       context = started;
+      migrateFees(started.db);
     },
     actions: { exits: { handle: exits } },
   };

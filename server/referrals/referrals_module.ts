@@ -41,7 +41,7 @@ export function normalCode(text: string): string | undefined {
   return CODE.test(code) ? code : undefined;
 }
 
-function perksOf(db: Db, dev: boolean, code: string): CodePerks | undefined {
+export function perksOf(db: Db, dev: boolean, code: string): CodePerks | undefined {
   const row = db.prepare('SELECT discount, first_fee_free_usd FROM referral_codes WHERE code = ?').get(code) as
     { discount: string | null; first_fee_free_usd: number | null } | undefined;
   if (row) {

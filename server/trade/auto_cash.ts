@@ -32,7 +32,8 @@ export function automaticCashQuote(input: QuoteInput, held: Balances): { summary
   if (held.usdt < usdtAtoms) return undefined;
 
   // The buy as it will be quoted once the cash is there, for its amounts.
-  const buy = buildQuote({ ...input, body: { ...body, amount: tradeAmount.toString() } });
+  // Its buy is quoted sponsored, as the buy it becomes once the cash is there.
+  const buy = buildQuote({ ...input, gasSponsored: true, body: { ...body, amount: tradeAmount.toString() } });
   const wallet = body.wallet as string;
   const funding: JsonMap = {
     kind: 'funding',

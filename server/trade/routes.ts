@@ -12,6 +12,7 @@ import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STA
 import type { MarketEngine } from '../market/engine';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
+import { FEE_BPS, feeAtoms, feeFields, NETWORK_FEE_LAMPORTS, planFee, quoteFee, type FeePerks, type PlanFee, type QuotedFee } from './fees';
 
 export const SOLANA_CHAIN_ID = 792703809;
 export const CHAIN_IDS: Record<Chain, number> = { solana: SOLANA_CHAIN_ID, base: 8453, bsc: 56, robinhood: 4663, elysium: 99901 };
@@ -53,6 +54,10 @@ export type TradePlan = {
   gasless: { typedData: JsonMap; authorizationHash: string | null; chainId?: number } | null;
   /** An automatic cash buy: BSC USDT moved to Solana USDC first, then the buy signed separately. */
   autoCash?: { usdtAtoms: string; usdcAtoms: string; tradeAmount: string } | null;
+  /** The product fee: taken from what a buy pays, or from what a sale pays out. */
+  fee?: PlanFee | null;
+  /** The network fee the Solana wallet pays, lamports. */
+  networkLamports?: string;
 };
 
 export type QuoteInput = {
@@ -66,6 +71,10 @@ export type QuoteInput = {
   delegated: (chainId: number, wallet: string) => boolean;
   /** The cash asset the caller's last settled buy of a coin was paid with, if any. */
   lastBuyCash?: (mint: string) => string | undefined;
+  /** The invite perks the caller's fee gets. */
+  feePerks?: FeePerks;
+  /** The service pays the network fee. */
+  gasSponsored?: boolean;
 };
 
 const info = (place: Asset) => {
@@ -86,13 +95,32 @@ export function convert(atoms: bigint, from: Asset, to: Asset, up = false): bigi
   return up && quotient * denominator < numerator ? quotient + 1n : quotient;
 }
 
+/** The product fee on `gross` atoms of the cash at `place`, on a coin of `chain`. */
+export function feeOn(gross: bigint, chain: Chain, place: Asset, perks: FeePerks | undefined): QuotedFee {
+  const usdc = { chain: 'solana' as const, asset: CASH.solana.usdc };
+  return quoteFee(gross, FEE_BPS[chain], perks, (usd) => convert(micro(usd), usdc, place));
+}
+
 /** Tokens a buy of `tradeAtoms` of `tradeAsset` gets from the pool, as the engine reckons it. */
 function tokensOut(coin: Coin, tradeAsset: string, tradeAtoms: bigint): bigint {
+  return tokensForCash(coin, poolCashIn(coin, tradeAsset, tradeAtoms));
+}
+
+/** Pool cash a buy of `tradeAtoms` of `tradeAsset` puts in, as the engine reckons it. */
+function poolCashIn(coin: Coin, tradeAsset: string, tradeAtoms: bigint): bigint {
   const pool = POOL_CASH[coin.chain];
   const pay = cashInfo(coin.chain, tradeAsset);
   if (!pay) throw new Refusal(400, 'This cash cannot trade on this chain.');
-  const poolAtoms = tradeAsset === pool.asset ? tradeAtoms : cashOfUsd(usdOfCash(coin.chain, tradeAtoms, pay), pool);
-  return tokensForCash(coin, poolAtoms);
+  return tradeAsset === pool.asset ? tradeAtoms : cashOfUsd(usdOfCash(coin.chain, tradeAtoms, pay), pool);
+}
+
+/**
+ * Percent of value a trade loses to the curve against the spot price, fees apart (they have rows of
+ * their own): cash c into reserve C gets c / (C + c) less than at spot, tokens t into T likewise.
+ */
+function impactPercent(moved: bigint, reserve: bigint): number {
+  if (moved <= 0n) return 0;
+  return Number((moved * 1_000_000n) / (reserve + moved)) / 10_000;
 }
 
 /** Cash of `tradeAsset` a sale of `tokens` pays, as the engine reckons it. */
@@ -104,17 +132,18 @@ function cashOut(coin: Coin, tradeAsset: string, tokens: bigint): bigint {
   return tradeAsset === pool.asset ? poolAtoms : cashOfUsd(usdOfCash(coin.chain, poolAtoms), pay);
 }
 
-/** The fewest tokens whose sale pays at least `usdMicros` in `tradeAsset` (USD-valued cash). */
-function tokensForUsd(coin: Coin, tradeAsset: string, usdMicros: bigint, held: bigint): bigint {
-  const pay = cashInfo(coin.chain, tradeAsset);
-  if (!pay) throw new Refusal(400, 'This cash cannot trade on this chain.');
-  const wanted = convert(usdMicros, { chain: 'solana', asset: CASH.solana.usdc }, { chain: coin.chain, asset: tradeAsset }, true);
-  if (cashOut(coin, tradeAsset, held) < wanted) throw new Refusal(400, 'You do not hold enough of this coin for that amount.');
+/**
+ * The fewest tokens whose sale pays at least `usdMicros` into `payout` (USD-valued cash), as
+ * `proceeds` reckons a sale of so many tokens (after the fee).
+ */
+function tokensForUsd(payout: Asset, usdMicros: bigint, held: bigint, proceeds: (tokens: bigint) => bigint): bigint {
+  const wanted = convert(usdMicros, { chain: 'solana', asset: CASH.solana.usdc }, payout, true);
+  if (proceeds(held) < wanted) throw new Refusal(400, 'You do not hold enough of this coin for that amount.');
   let low = 1n;
   let high = held;
   while (low < high) {
     const middle = (low + high) / 2n;
-    if (cashOut(coin, tradeAsset, middle) >= wanted) high = middle;
+    if (proceeds(middle) >= wanted) high = middle;
     else low = middle + 1n;
   }
   return low;
@@ -154,11 +183,12 @@ export function withinSlippage(engine: MarketEngine, plan: TradePlan): boolean {
   const coinPlace = { chain: plan.chain, asset: plan.tradeAsset };
   if (plan.buy) {
     if (!plan.source) return false;
-    const tradeAtoms = convert(BigInt(plan.source.atoms), plan.source, coinPlace);
+    const tradeAtoms = convert(BigInt(plan.source.atoms) - feeAtoms(plan.fee), plan.source, coinPlace);
     return tokensOut(coin, plan.tradeAsset, tradeAtoms) >= BigInt(plan.minOut);
   }
   if (!plan.payout || plan.tokenAtoms === null) return false;
-  return convert(cashOut(coin, plan.tradeAsset, BigInt(plan.tokenAtoms)), coinPlace, plan.payout) >= BigInt(plan.minOut);
+  const gross = convert(cashOut(coin, plan.tradeAsset, BigInt(plan.tokenAtoms)), coinPlace, plan.payout);
+  return gross >= BigInt(plan.minOut) + feeAtoms(plan.fee);
 }
 
 const SLIPPAGE_MAX = 5000;
@@ -271,7 +301,11 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   let tokenAtoms: bigint | null = null;
   let inAmount: bigint;
   let outAmount: bigint;
+  let fee: QuotedFee;
+  let feePlace: Asset;
+  let impact: number;
   const priceBefore = spotPriceUsd(coin);
+  const perks = input.feePerks;
 
   if (buy) {
     const amount = digitsOf(body.amount, 'amount');
@@ -285,9 +319,13 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       source = { ...usdc, atoms: amount.toString() };
     }
     const paid = BigInt(source.atoms);
-    const tradeAtoms = convert(paid, source, { chain, asset: tradeAsset });
+    fee = feeOn(paid, chain, source, perks);
+    feePlace = source;
+    // The fee goes to the collector; only the rest of the input buys on the pool.
+    const tradeAtoms = convert(paid - fee.atoms, source, { chain, asset: tradeAsset });
     inAmount = paid;
     outAmount = tokensOut(coin, tradeAsset, tradeAtoms);
+    impact = impactPercent(poolCashIn(coin, tradeAsset, tradeAtoms), coin.cashReserve);
     if (outAmount <= 0n || outAmount >= coin.tokenReserve) throw new Refusal(400, 'The amount is too small or too large for the pool.');
     summary.inputMint = source.asset;
     summary.outputMint = mint;
@@ -303,9 +341,23 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   } else {
     const held = engine.balance(chain, tradeWallet, mint);
     if (held <= 0n) throw new Refusal(400, 'You hold none of this coin.');
+    if (chain === 'base') evmCash = baseEvmCash(input, false, wallet, tradeWallet, 0n);
+    payout = evmCash
+      ? evmCash.place
+      : chain === 'elysium'
+        ? { chain, asset: tradeAsset, wallet: tradeWallet }
+        : usdg
+          ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet }
+          : usdc;
+    const to: Place = payout;
+    const grossOf = (tokens: bigint): bigint => convert(cashOut(coin, tradeAsset, tokens), { chain, asset: tradeAsset }, to);
     if (body.sellUsdAmount !== undefined) {
       const usd = digitsOf(body.sellUsdAmount, 'sellUsdAmount');
-      tokenAtoms = tokensForUsd(coin, tradeAsset, usd, held);
+      // A dollar sale pays the dollars asked after the fee.
+      tokenAtoms = tokensForUsd(to, usd, held, (tokens) => {
+        const gross = grossOf(tokens);
+        return gross - feeOn(gross, chain, to, perks).atoms;
+      });
       summary.sellUsdAmount = usd.toString();
     } else {
       const bps = body.bps;
@@ -315,17 +367,12 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
       summary.bps = bps;
     }
     if (tokenAtoms <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
-    if (chain === 'base') evmCash = baseEvmCash(input, false, wallet, tradeWallet, 0n);
-    payout = evmCash
-      ? evmCash.place
-      : chain === 'elysium'
-        ? { chain, asset: tradeAsset, wallet: tradeWallet }
-        : usdg
-          ? { chain, asset: CASH.robinhood.usdg, wallet: tradeWallet }
-          : usdc;
-    const paid = cashOut(coin, tradeAsset, tokenAtoms);
     inAmount = tokenAtoms;
-    outAmount = convert(paid, { chain, asset: tradeAsset }, payout);
+    const gross = grossOf(tokenAtoms);
+    fee = feeOn(gross, chain, payout, perks);
+    feePlace = payout;
+    outAmount = gross - fee.atoms;
+    impact = impactPercent(tokenAtoms, coin.tokenReserve);
     if (outAmount <= 0n) throw new Refusal(400, 'The amount is too small for the pool.');
     summary.inputMint = mint;
     summary.outputMint = payout.asset;
@@ -338,8 +385,9 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   summary.outAmount = outAmount.toString();
   summary.minOut = minOut.toString();
   summary.priceUsd = priceBefore;
-  summary.priceImpact = 0;
-  summary.bramoFeeBps = 0;
+  summary.priceImpact = impact;
+  summary.feeBps = coin.feeBps;
+  Object.assign(summary, feeFields(fee));
 
   // What the wallet signs, by route.
   let solana = false;
@@ -406,6 +454,15 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     summary[buy ? 'fundingSource' : 'payout'] = 'solana-usdc';
   }
 
+  if (input.gasSponsored) summary.gasSponsored = true;
+  // Elysium words its whole cost as included in the quote, so its Solana leg is the service's to pay.
+  const networkLamports = solana && chain !== 'elysium' && summary.gasSponsored !== true ? NETWORK_FEE_LAMPORTS : 0n;
+  if (networkLamports > 0n) {
+    summary.networkFeeLamports = Number(networkLamports);
+    // The stand-in opens no accounts of its own for a buy, so there is no rent to pay.
+    if (buy) summary.rentLamports = 0;
+  }
+
   let solanaMessage: string | null = null;
   if (solana) {
     const built = solanaTransaction(wallet, ticket, { mint, side, inAmount: inAmount.toString(), minOut: minOut.toString() });
@@ -431,6 +488,8 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     solanaMessage,
     evmTransactions: evm,
     gasless: null,
+    fee: planFee(fee, feePlace),
+    networkLamports: networkLamports.toString(),
   };
   if (summary.bscRelayGasless === true) {
     const gaslessPlan = summary.bscGaslessPlan as JsonMap;

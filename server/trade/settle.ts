@@ -7,11 +7,12 @@ import { parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_tra
 import { verifyEvmHash, verifyEvmTransaction, verifyEvmTypedData, verifySolanaTransaction } from '../accounts/verify';
 import type { Db } from '../core/db';
 import { Refusal } from '../core/refusal';
-import { cashInfo, POOL_CASH } from '../market/chains';
+import { CASH, cashInfo, POOL_CASH } from '../market/chains';
 import { TradeRefused, type Trade } from '../market/engine';
 import { credit, debit } from '../market/ledger';
 import type { Market } from '../market/market_module';
 import { cashOfUsd, usdOfCash } from '../market/pool';
+import { feeAtoms, feeCollector, useFirstFee } from './fees';
 import { convert, type TradePlan } from './routes';
 import type { SignedPlan } from './settlers';
 
@@ -103,8 +104,24 @@ function settledBefore(market: Market, plan: TradePlan, trade: Trade): Settled {
   const paid = plan.tradeAsset === pool.asset || !pay ? trade.cashAtoms : cashOfUsd(usdOfCash(plan.chain, trade.cashAtoms), pay);
   const payout = plan.payout;
   const direct = !payout || (payout.chain === plan.chain && payout.asset === plan.tradeAsset && payout.wallet === plan.tradeWallet);
-  const outputAmount = direct ? paid : convert(paid, { chain: plan.chain, asset: plan.tradeAsset }, payout);
-  return { ...settled, inputAmount: BigInt(plan.tokenAtoms ?? '0'), outputAmount };
+  const gross = direct ? paid : convert(paid, { chain: plan.chain, asset: plan.tradeAsset }, payout);
+  return { ...settled, inputAmount: BigInt(plan.tokenAtoms ?? '0'), outputAmount: gross - feeAtoms(plan.fee) };
+}
+
+/**
+ * Takes the fees the quote named: the network's from the Solana wallet's SOL, the product's from the
+ * cash `payer` holds, to the collector. A free first fee is used up here, once.
+ */
+function takeFees(db: Db, plan: TradePlan, payer: string): void {
+  const lamports = BigInt(plan.networkLamports ?? '0');
+  if (lamports > 0n) debit(db, 'solana', plan.wallet, CASH.solana.sol, lamports);
+  const fee = plan.fee;
+  if (!fee) return;
+  if (fee.firstFeeOf !== null) useFirstFee(db, fee.firstFeeOf);
+  const atoms = BigInt(fee.atoms);
+  if (atoms <= 0n) return;
+  debit(db, fee.chain, payer, fee.asset, atoms);
+  credit(db, fee.chain, feeCollector(fee.chain), fee.asset, atoms);
 }
 
 /**
@@ -122,10 +139,13 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       const source = plan.source;
       if (!source) throw new TradeRefused('The quote names no cash.');
       const atoms = BigInt(source.atoms);
-      let tradeAtoms = atoms;
+      takeFees(db, plan, source.wallet);
+      // What the pool gets: the quoted input less the fee just taken.
+      const spend = atoms - feeAtoms(plan.fee);
+      let tradeAtoms = spend;
       if (source.chain !== plan.chain || source.asset !== plan.tradeAsset || source.wallet !== plan.tradeWallet) {
-        debit(db, source.chain, source.wallet, source.asset, atoms);
-        tradeAtoms = convert(atoms, source, coinPlace);
+        debit(db, source.chain, source.wallet, source.asset, spend);
+        tradeAtoms = convert(spend, source, coinPlace);
         credit(db, plan.chain, plan.tradeWallet, plan.tradeAsset, tradeAtoms);
       }
       const { trade } = market.userTrade(plan.mint, {
@@ -150,8 +170,10 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
     if (!payout || plan.tokenAtoms === null) throw new TradeRefused('The quote names no payout.');
     const tokens = BigInt(plan.tokenAtoms);
     const direct = payout.chain === plan.chain && payout.asset === plan.tradeAsset && payout.wallet === plan.tradeWallet;
-    // The least the trade may pay on the coin's chain so that the payout still meets its minimum.
-    const floor = direct ? BigInt(plan.minOut) : convert(BigInt(plan.minOut), payout, coinPlace, true);
+    // The least the trade may pay on the coin's chain so that the payout, less the fee, still meets its minimum.
+    const fee = feeAtoms(plan.fee);
+    const least = BigInt(plan.minOut) + fee;
+    const floor = direct ? least : convert(least, payout, coinPlace, true);
     const before = engine.balance(plan.chain, plan.tradeWallet, plan.tradeAsset);
     const { trade } = market.userTrade(plan.mint, {
       wallet: plan.tradeWallet,
@@ -168,6 +190,8 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
       outputAmount = convert(paid, coinPlace, payout);
       credit(db, payout.chain, payout.wallet, payout.asset, outputAmount);
     }
+    takeFees(db, plan, payout.wallet);
+    outputAmount -= fee;
     return {
       tokenAtoms: trade.tokenAtoms,
       cashAtoms: trade.cashAtoms,

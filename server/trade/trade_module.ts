@@ -22,6 +22,7 @@ import { credit, debit, InsufficientBalance } from '../market/ledger';
 import { marketOf, type Market } from '../market/market_module';
 import { PreferenceStore } from './preferences_store';
 import { automaticCashQuote } from './auto_cash';
+import { forgetInvite, invitePerks, migrateFees, referralPerks, type FeePerks } from './fees';
 import { gasTopupQuote } from './gas_topup';
 import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan } from './routes';
 import { checkSubmission, planOf, settle, type Settled } from './settle';
@@ -92,6 +93,9 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
 
   const caller = (request: ActionRequest): Caller => request.caller as Caller;
 
+  const perksOf = (request: ActionRequest): FeePerks | undefined =>
+    invitePerks(context.db, caller(request).userId, referralPerks(context.db, context.config.dev));
+
   function quote(request: ActionRequest): Answer {
     const ticket = `tkt-${crypto.randomBytes(16).toString('hex')}`;
     const nowMs = now();
@@ -105,6 +109,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
       delegated: (chainId, wallet) => chains.account(chainId, wallet).code !== '0x',
       lastBuyCash: (mint) => tickets.lastBuyCash(caller(request).userId, mint),
+      feePerks: perksOf(request),
     };
     const wallet = typeof request.body.wallet === 'string' ? request.body.wallet : '';
     const evmWallet = typeof request.body.evmWallet === 'string' ? request.body.evmWallet : undefined;
@@ -166,8 +171,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       inputAmount: settled.inputAmount.toString(),
       outputAmount: settled.outputAmount.toString(),
       holders: settled.holders,
-      bramoFeeBps: 0,
+      bramoFeeBps: s.bramoFeeBps ?? 0,
+      bramoFeeAtoms: plan.fee?.atoms ?? '0',
     };
+    if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
     for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
     return answer;
   }
@@ -349,6 +356,8 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       nowMs,
       nonceOf: (chainId, wallet) => chains.account(chainId, wallet).nonce,
       delegated: () => true,
+      feePerks: perksOf(request),
+      gasSponsored: true,
     });
     const summary: JsonMap = { ...built.summary, cashFundingChild: true, gasSponsored: true };
     tickets.put({
@@ -451,6 +460,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     const db = context.db;
     db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
+    forgetInvite(db, userId);
     db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
   }
 
@@ -461,6 +471,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       tickets = new TicketStore(started.db);
       preferences = new PreferenceStore(started.db);
       chains = new EvmChainState(started.db);
+      migrateFees(started.db);
       const prune = () => {
         tickets.prune(now());
         preferences.prune(now());

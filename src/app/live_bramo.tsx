@@ -1,5 +1,5 @@
 import { Component, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, AppState, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, AppState, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/theme_scope';
@@ -22,13 +22,24 @@ import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page'
 import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
-import { useValue } from '../ui/use_controller';
+import { useController, useValue } from '../ui/use_controller';
 import { SnackBarContext, SnackHost } from '../ui/snack_bar';
 import type { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { filledBuy } from '../trade/one_tap';
+import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
+import { PositionCardSheet } from '../trade/position_card';
+import { PositionReport } from '../trade/position_report';
+import { SwapSheet } from '../trade/swap_sheet';
+import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
+import { SettingsGroup } from '../ui/small_views';
+import { solSpendable } from '../trade/trade_amounts';
+import { TradePhase } from '../core/records/live_trade_state';
+import { mediumImpact, selectionClick } from '../ui/haptics';
+import { withTimeout } from '../platform/clock';
+import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { TradeDock } from './trade_dock';
@@ -101,6 +112,14 @@ class MainScreenServices {
 type TradeOpen = { readonly id: number; readonly options: TradeSheetOptions; readonly maxHeightFraction?: number };
 
 const NOTE_MS = 5_000;
+/** A landed note with an action stays long enough to be used. */
+const LANDED_ACTION_MS = 14_000;
+/** The position card waits this long for the bag read after a trade. */
+const BAG_READ_MS = 5_000;
+/** The own rat's look, until the rat shop gives one. */
+const NO_LOOK: Readonly<Record<string, string>> = {};
+/** SOL at or under this stays for fees: the SOL line offers no swap. */
+const SWAP_SOL_FLOOR = 10_000_000n;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
 const CAUGHT_REVIEW_HEIGHT = 0.62;
 
@@ -119,8 +138,23 @@ export function LiveBramo() {
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
   const [login, setLogin] = useState<Login | undefined>();
   const [trade, setTrade] = useState<TradeOpen | undefined>();
-  const [landed, setLanded] = useState<string | undefined>();
-  const landedTimer = useRef<TimerHandle | undefined>(undefined);
+  // The amounts panel of the shown coin's trade row, and the sheets opened from the main screen.
+  const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
+  const [positionCard, setPositionCard] = useState<PositionReport | undefined>();
+  const [swap, setSwap] = useState<{ readonly toSol: boolean } | undefined>();
+  const quickHost = useRef<QuickTradeHost | undefined>(undefined);
+  const [quick] = useState(
+    () =>
+      new QuickTrade(controller, {
+        shownCoin: () => quickHost.current?.shownCoin(),
+        message: (text) => quickHost.current?.message(text),
+        showTrade: (buy, amount, named) => quickHost.current?.showTrade(buy, amount, named),
+        mediumImpact,
+        sounds: services.sounds,
+        shareBought: (coin, result) => quickHost.current?.shareBought?.(coin, result),
+      }),
+  );
+  useController(quick);
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
@@ -161,7 +195,7 @@ export function LiveBramo() {
       mounted.current = false;
       platform.clock.clearTimeout(arrivalTimer.current);
       platform.clock.clearTimeout(nudgeTimer.current);
-      platform.clock.clearTimeout(landedTimer.current);
+      quick.dispose();
       coins.dispose();
       controller.dispose();
     };
@@ -443,16 +477,57 @@ export function LiveBramo() {
     selectTab(TAB_ARENA);
     const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
     const text = filledBuy(result.quote, result.result);
-    showLanded(landed !== undefined ? l.tradeLandedIn(text, landedSeconds(landed)) : text);
+    const coin = mint ? controller.arenas.get(mint) : undefined;
+    const share = coin ? shareBought(coin, result.result) : undefined;
+    quick.showNote(
+      {
+        text: landed !== undefined ? l.tradeLandedIn(text, landedSeconds(landed)) : text,
+        busy: false,
+        error: false,
+        landedBuy: true,
+        actionLabel: share ? l.commonShare : undefined,
+        action: share,
+        icon: share ? 'share' : undefined,
+      },
+      share ? LANDED_ACTION_MS : NOTE_MS,
+    );
   }
 
-  function showLanded(text: string): void {
-    platform.clock.clearTimeout(landedTimer.current);
-    setLanded(text);
-    landedTimer.current = platform.clock.setTimeout(() => {
-      landedTimer.current = undefined;
-      if (mounted.current) setLanded(undefined);
-    }, NOTE_MS);
+  /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
+  function shareBought(coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined {
+    if (!result || !PositionReport.offered(controller, result, platform.clock.now())) return undefined;
+    return () => void shareBuy(coin, result);
+  }
+
+  async function shareBuy(coin: LiveArena, result: JsonMap): Promise<void> {
+    quick.clearNote();
+    // The bag is read after the trade; the card waits for that read a moment, and no longer.
+    await withTimeout(platform.clock, controller.refreshBalances(), BAG_READ_MS).catch(() => undefined);
+    if (!mounted.current) return;
+    const report = PositionReport.bought(controller, result, platform.clock.now());
+    if (!report) {
+      const symbol = typeof result.symbol === 'string' ? result.symbol : coin.symbol;
+      note.current?.(symbol ? l.appCouldntReadBag(symbol) : l.appCouldntReadBagPlain, NOTE_MS);
+      return;
+    }
+    await controller.restoreShareDollars().catch(() => undefined);
+    if (mounted.current) setPositionCard(report);
+  }
+
+  /** The trade row's tap: the amounts panel of that side, or the sheet for a buy paid with SOL when cash is empty. */
+  function openAmounts(buy: boolean, coin: LiveArena): void {
+    if (!buy && controller.unsellable(coin.mint)) {
+      showTrade(false, undefined, { selectedArena: coin });
+      return;
+    }
+    const sol = controller.balancesObservedAt !== undefined ? controller.solLamports : undefined;
+    if (buy && coin.chain === 'solana' && controller.availableCashFor('solana') <= 0n && (solSpendable(sol) ?? 0n) > 0n) {
+      showTrade(true, undefined, { selectedArena: coin });
+      return;
+    }
+    selectionClick();
+    tabBarHide.show();
+    setAmountsOpen({ buy, mint: coin.mint });
   }
 
   function loginClosed(): void {
@@ -511,10 +586,63 @@ export function LiveBramo() {
         }
       : undefined,
   });
+  quickHost.current = {
+    shownCoin: () => (arena ? controller.arenas.get(arena.mint) : undefined),
+    message: (text) => note.current?.(text, NOTE_MS),
+    showTrade: (buy, amount, named) => showTrade(buy, amount, named),
+    mediumImpact,
+    sounds: services.sounds,
+    shareBought,
+  };
+
   function dockFor(mint: string): ReactNode {
     const record = controller.arenas.get(mint);
     if (!record) return undefined;
-    return <TradeDock controller={controller} coin={record} note={landed} onTrade={(buy) => showTrade(buy)} onPending={showPendingTrade} />;
+    const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
+    const held = controller.held(mint);
+    const panel = open ? (
+      <OneTapAmounts
+        key={`amounts-${mint}-${open.buy}`}
+        drop={open.buy}
+        enabled={controller.connected && !controller.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)}
+        holds={held > 0n}
+        symbol={record.symbol}
+        cash={controller.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
+        onPick={(amount) => {
+          setAmountsOpen(undefined);
+          void quick.quickTrade(open.buy, amount);
+        }}
+        onOther={() => {
+          setAmountsOpen(undefined);
+          showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
+        }}
+        onClose={() => setAmountsOpen(undefined)}
+        loadWorth={open.buy ? undefined : () => controller.exitReads(record, [25, 50, 100], { bag: held })}
+        price={() => controller.latestPrice(record, platform.clock.now()).price}
+        controller={controller}
+      />
+    ) : undefined;
+    const shownNote = quick.note;
+    const oneTap = controller.tradeForMint(quick.oneTapCoin ?? mint);
+    const banner = shownNote ? (
+      <OneTapBanner
+        note={shownNote}
+        phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
+        progress={oneTap?.progressMessage}
+        onTap={() => quick.clearNote()}
+      />
+    ) : undefined;
+    return (
+      <TradeDock
+        controller={controller}
+        coin={record}
+        banner={banner}
+        amountsPanel={panel}
+        busy={quick.busy(mint)}
+        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+        onPending={showPendingTrade}
+      />
+    );
   }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
   // One page per coin, keyed by its mint: a new coin gets a fresh page state, and the one left behind keeps its
@@ -553,7 +681,12 @@ export function LiveBramo() {
                 />
               </SafeAreaView>
             ) : shownTab === TAB_PROFILE ? (
-              <ProfilePlaceholder onAccount={() => setLogin({ prompt: 'profile' })} />
+              <ProfilePlaceholder
+                controller={controller}
+                onAccount={() => setLogin({ prompt: 'profile' })}
+                onWithdraw={() => openTrade({ drop: true, withdraw: true })}
+                onSwap={(toSol) => setSwap({ toSol })}
+              />
             ) : shownTab !== TAB_ARENA ? (
               <View testID={shownTab === TAB_STATS ? 'stats-page' : 'leagues-page'} style={styles.fill} />
             ) : null}
@@ -562,6 +695,19 @@ export function LiveBramo() {
         <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
           <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
         </HidingTabBar>
+        {positionCard ? (
+          <PositionCardSheet
+            report={positionCard}
+            look={NO_LOOK}
+            seat={undefined}
+            plateName={undefined}
+            code={undefined}
+            showDollars={controller.shareDollars}
+            onShowDollars={(on) => void controller.setShareDollars(on)}
+            onClose={() => setPositionCard(undefined)}
+          />
+        ) : null}
+        {swap ? <SwapSheet controller={controller} toSol={swap.toSol} onClose={() => setSwap(undefined)} /> : null}
         {trade ? (
           <SheetGuard key={trade.id} onFailed={tradeFailed}>
             <LiveTradeSheet
@@ -704,13 +850,67 @@ function HomeView({
   );
 }
 
-function ProfilePlaceholder({ onAccount }: { onAccount: () => void }) {
+/** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
+export function swapAllowed(
+  controller: Pick<LiveController, 'connected' | 'accountBusy' | 'pending' | 'walletBusy' | 'usdcCash' | 'solLamports'>,
+  toSol: boolean,
+): boolean {
+  if (!controller.connected || controller.accountBusy || controller.walletBusy || controller.pending !== undefined) return false;
+  return toSol ? controller.usdcCash > 0n : controller.solLamports > SWAP_SOL_FLOOR;
+}
+
+/**
+ * The profile tab until the profile comes: the account sheet, and the wallet's cash actions (withdraw, and the swaps
+ * between USDC and SOL) that the cash sheet will carry.
+ */
+function ProfilePlaceholder({
+  controller,
+  onAccount,
+  onWithdraw,
+  onSwap,
+}: {
+  controller: LiveController;
+  onAccount: () => void;
+  onWithdraw: () => void;
+  onSwap: (toSol: boolean) => void;
+}) {
   const l = useL();
+  useController(controller);
+  const cashAction = (testID: string, label: string, enabled: boolean, onPress: () => void) => (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[styles.signIn, styles.cashAction, !enabled && styles.muted]}
+    >
+      <Text style={styles.signInText}>{label}</Text>
+    </Pressable>
+  );
   return (
-    <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={[styles.fill, { padding: 20 }]}>
-      <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
-        <Text style={styles.signInText}>{l.authYourBramo}</Text>
-      </Pressable>
+    <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.profile}>
+        <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
+          <Text style={styles.signInText}>{l.authYourBramo}</Text>
+        </Pressable>
+        {cashAction('profile-withdraw', l.profileWithdraw, controller.connected && controller.pending === undefined, onWithdraw)}
+        {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
+        {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
+        <View style={styles.limits}>
+          <SettingsGroup
+            title={l.settingsTrading}
+            rows={[
+              <View key="slippage" style={styles.picker}>
+                <SlippageLimitPicker port={controller} />
+              </View>,
+              <View key="impact" style={styles.picker}>
+                <PriceImpactLimitPicker port={controller} />
+              </View>,
+            ]}
+          />
+        </View>
+      </ScrollView>
     </SafeAreaView>
   );
 }
@@ -731,5 +931,10 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   signInText: { color: LAUNCH_COLOR, fontWeight: '800' },
+  profile: { padding: 20, paddingBottom: 96 },
+  cashAction: { marginTop: 12 },
+  limits: { marginTop: 20 },
+  picker: { marginHorizontal: 16, marginVertical: 12 },
+  muted: { opacity: 0.4 },
   coin: { flex: 1 },
 });

@@ -1,14 +1,16 @@
-// The main screen's trade row under the shown coin: buy and sell open the trade sheet, and a submission that has
-// not settled yet gets its progress button above them. The one-tap amounts panel and the hold ladders of these
-// buttons come with one-tap trading; until then a tap opens the sheet.
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// The main screen's trade row under the shown coin: Buy and Sell, each tapped for the one-tap amounts or held and
+// slid to size a trade for the sheet. A submission that has not settled gets its progress button above them, and a
+// held button its release-to-review box.
+import { memo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
 import type { LiveArena } from '../core/records/live_arena';
 import type { PendingRecord } from '../core/records/pending_submission';
 import { useL } from '../l10n/locale_scope';
 import { PendingTradeButton } from '../trade/small_trade_views';
+import { dropHoldStops } from '../trade/trade_amounts';
+import { TradeControl, TradeSide } from '../trade/trade_control';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
@@ -16,26 +18,56 @@ import { useController } from '../ui/use_controller';
 export type TradeDockProps = {
   readonly controller: LiveController;
   readonly coin: LiveArena;
-  onTrade(buy: boolean): void;
+  /**
+   * A released hold gives its amount, whole dollars for a buy and percent of the holding for a sell: open the
+   * trade sheet with it. A tap gives none: open the amounts panel of that side.
+   */
+  onTrade(buy: boolean, amount?: number): void;
+  /** The label a held button sizes to; none once the hold ends. */
+  onSized?(label: string | undefined, buy: boolean): void;
+  /** The deposit flow, given only while the wallet needs funds to buy: the buy button then opens it instead. */
+  onFund?(): void;
   onPending(): void;
-  /** A note of a trade that just landed, floating above the row. */
-  readonly note?: string;
+  /** The one-tap banner (busy, landed or failed), floating above the row. */
+  readonly banner?: ReactNode;
+  /** The one-tap amounts panel of the open side; it takes the row's place. */
+  readonly amountsPanel?: ReactNode;
+  /** A one-tap trade runs on this coin: nothing new starts until it ends. */
+  readonly busy?: boolean;
+  /** The chart stands in for the arena: the buttons show no arrows. */
+  readonly chartLayout?: boolean;
 };
 
+type DockController = Pick<
+  LiveController,
+  'connected' | 'connecting' | 'tradeBlocked' | 'held' | 'unsellable' | 'pendingForMint' | 'pending' | 'balances' | 'arenaBuyMoney'
+>;
+
 /**
- * What the row allows now; a control that may not trade stays visible but inert. An unsellable holding still opens
- * the sheet, which shows why it cannot be sold.
+ * What the row allows now; a control that may not trade stays visible but inert. An unsellable holding may still
+ * be tapped, and the amounts panel tells why it cannot be sold; it offers no hold.
  */
 export function dockState(
-  controller: Pick<LiveController, 'connected' | 'connecting' | 'tradeBlocked' | 'held' | 'pendingForMint' | 'pending'>,
-  coin: Pick<LiveArena, 'mint' | 'tradeSupported'>,
-): { buy: boolean; sell: boolean; holds: boolean; pending: PendingRecord | undefined } {
-  const canTrade = coin.tradeSupported && controller.connected && !controller.connecting && !controller.tradeBlocked(coin.mint);
+  controller: DockController,
+  coin: Pick<LiveArena, 'mint' | 'chain' | 'tradeSupported'>,
+  busy = false,
+): {
+  buy: boolean;
+  sell: boolean;
+  holds: boolean;
+  unsellable: boolean;
+  /** Cash for a buy of this coin, none while balances have never loaded. */
+  cash: bigint | undefined;
+  pending: PendingRecord | undefined;
+} {
+  const canTrade = coin.tradeSupported && controller.connected && !controller.connecting && !controller.tradeBlocked(coin.mint) && !busy;
   const holds = controller.held(coin.mint) > 0n;
   return {
     buy: canTrade,
     sell: canTrade && holds,
     holds,
+    unsellable: controller.unsellable(coin.mint),
+    cash: controller.balances === undefined ? undefined : controller.arenaBuyMoney(coin.chain),
     pending: controller.pendingForMint(coin.mint) ?? controller.pending,
   };
 }
@@ -45,20 +77,34 @@ function submittedAt(record: PendingRecord | undefined): number | undefined {
   return typeof at === 'number' && Number.isInteger(at) ? at : undefined;
 }
 
-export const TradeDock = memo(function TradeDock({ controller, coin, onTrade, onPending, note }: TradeDockProps) {
+type Hold = { readonly label: string; readonly buy: boolean };
+
+export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
+  const { controller, coin, onTrade, onSized, onFund, onPending, banner, amountsPanel, busy = false, chartLayout = false } = props;
   const l = useL();
   useController(controller);
-  const state = dockState(controller, coin);
+  const [hold, setHold] = useState<Hold | undefined>(undefined);
+  const state = dockState(controller, coin, busy);
   const ticket = typeof state.pending?.ticket === 'string' ? state.pending.ticket : undefined;
+  const sized = (buy: boolean) => (label?: string) => {
+    setHold(label === undefined ? undefined : { label, buy });
+    onSized?.(label, buy);
+  };
   return (
     <View testID="trade-dock" style={styles.dock}>
-      {note ? (
-        <View pointerEvents="none" style={styles.noteLayer}>
-          <View testID="main-note" accessibilityLiveRegion="polite" style={styles.note}>
-            <Text style={styles.noteText} numberOfLines={2}>
-              {note}
-            </Text>
-          </View>
+      {banner ? (
+        <View testID="main-note" pointerEvents="box-none" style={styles.noteLayer}>
+          {banner}
+        </View>
+      ) : null}
+      {hold ? (
+        <View
+          testID="release-to-review"
+          pointerEvents="none"
+          accessibilityLiveRegion="polite"
+          style={[styles.review, { backgroundColor: css(hold.buy ? BramoColors.buy : BramoColors.sell) }]}
+        >
+          <Text style={styles.reviewText}>{l.appReleaseToReview(hold.label)}</Text>
         </View>
       ) : null}
       {state.pending ? (
@@ -70,61 +116,49 @@ export const TradeDock = memo(function TradeDock({ controller, coin, onTrade, on
           />
         </View>
       ) : null}
-      <View testID="trade-buttons" style={styles.row}>
-        <DockButton
-          testID="trade-buy"
-          label={l.tradeBuy}
-          color={BramoColors.buy}
-          filled={!state.holds}
-          enabled={state.buy}
-          onPress={() => onTrade(true)}
-        />
-        <View style={styles.gap} />
-        <DockButton
-          testID="trade-sell"
-          label={l.tradeSell}
-          color={BramoColors.sell}
-          filled={state.holds}
-          enabled={state.sell}
-          onPress={() => onTrade(false)}
-        />
-      </View>
+      {amountsPanel ?? (
+        <View testID="trade-buttons" style={styles.row}>
+          <View style={styles.slot}>
+            <TradeControl
+              testID="trade-buy"
+              side={TradeSide.drop}
+              symbol={coin.symbol}
+              chartLayout={chartLayout}
+              enabled={state.buy}
+              primary={!state.holds}
+              stops={dropHoldStops(state.cash)}
+              onTrade={(amount) => onTrade(true, amount)}
+              onSizing={sized(true)}
+              onFund={onFund}
+            />
+          </View>
+          <View style={styles.gap} />
+          <View style={styles.slot}>
+            <TradeControl
+              testID="trade-sell"
+              side={TradeSide.extract}
+              symbol={coin.symbol}
+              chartLayout={chartLayout}
+              enabled={state.sell}
+              primary={state.holds}
+              stops={state.unsellable ? [] : undefined}
+              onTrade={(amount) => onTrade(false, amount)}
+              onSizing={sized(false)}
+            />
+          </View>
+        </View>
+      )}
     </View>
   );
 });
 
-type DockButtonProps = { testID: string; label: string; color: number; filled: boolean; enabled: boolean; onPress(): void };
-
-function DockButton({ testID, label, color, filled, enabled, onPress }: DockButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[
-        styles.button,
-        { borderColor: css(color), backgroundColor: filled ? css(color) : 'transparent' },
-        !enabled && styles.disabled,
-      ]}
-    >
-      <Text style={[styles.label, { color: filled ? Palette.page : css(color) }]} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   dock: { marginHorizontal: 20, marginTop: 8 },
   noteLayer: { position: 'absolute', left: 0, right: 0, bottom: '100%', paddingBottom: 10 },
-  note: { backgroundColor: Palette.panel, borderColor: Palette.panelEdge, borderWidth: 1, borderRadius: 12, padding: 14 },
-  noteText: { color: Palette.light, fontSize: 14, lineHeight: 19.6 },
+  review: { marginBottom: 8, padding: 16, borderRadius: 20 },
+  reviewText: { color: Palette.page, fontSize: 20, fontWeight: '700', textAlign: 'center' },
   pending: { marginBottom: 8 },
   row: { flexDirection: 'row' },
+  slot: { flex: 1 },
   gap: { width: 8 },
-  button: { flex: 1, minHeight: 52, borderRadius: 16, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
-  label: { fontSize: 18, fontWeight: '800' },
 });

@@ -35,6 +35,7 @@ import {
   type TradeStage,
 } from './trade_sheet_model';
 import { DetailRow, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } from './trade_view';
+import { WithdrawView } from './withdraw_view';
 
 const SWITCH_MS = 300;
 // The incoming stage rises from this share of its own height below its place.
@@ -232,18 +233,6 @@ function CompleteView({
   );
 }
 
-/** The withdraw stage's place until the withdraw view comes. */
-function WithdrawShell() {
-  const l = useL();
-  return (
-    <View testID="withdraw-view" style={styles.shell}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {l.tradeWithdrawal}
-      </Text>
-    </View>
-  );
-}
-
 /** Why the coin cannot be sold from this wallet. */
 function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
   const l = useL();
@@ -265,7 +254,7 @@ function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolea
   const receipt = model.receipt;
   if (stage === 'complete' && receipt !== undefined) return <CompleteView model={model} receipt={receipt} quote={quote} />;
   if (stage === 'execution' && quote !== undefined) return <ExecutionView model={model} quote={quote} />;
-  if (stage === 'withdraw') return <WithdrawShell />;
+  if (stage === 'withdraw') return <WithdrawView model={model} />;
   if (coin === undefined || stage !== 'trade') return <View style={styles.empty} />;
   if (restricted) return <RestrictionDetails model={model} coin={coin} />;
   return <TradeView model={model} coin={coin} />;

@@ -6,9 +6,10 @@ import { LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
 import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
 import type { TokenRestriction } from '../core/records/token_restriction';
+import type { TransferHistory } from '../core/records/transfer_history';
 import type { WithdrawalAsset } from '../core/records/withdrawal_asset';
 import type { JsonMap } from '../platform/json';
-import { ChangeNotifier } from '../platform/notifier';
+import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import type { TradeSheetPort } from './trade_sheet_model';
 import type { TradeProgressFacts } from './trade_progress';
 
@@ -54,11 +55,18 @@ export function sellSummary(fields: JsonMap = {}): JsonMap {
 
 /** The controller as the sheet sees it: quotes from a summary (or a failure), everything else still. */
 export class FakePort extends ChangeNotifier implements TradeSheetPort {
-  session = { wallet: WALLET as string | null };
-  slippageLimit = { value: 100 };
-  priceImpactLimit = new ChangeNotifier();
+  session = { wallet: WALLET as string | null, evmWallet: null as string | null };
+  slippageLimit = new ValueNotifier(100);
+  priceImpactLimit = new ValueNotifier<number | undefined>(undefined);
   overTime = { enabled: false, ensure: () => Promise.resolve(), addListener() {}, removeListener() {} };
-  tips = { restore: () => Promise.resolve() };
+  tips = {
+    restore: () => Promise.resolve(),
+    waiting: new Set<'fees'>(),
+    take(tip: 'fees'): boolean {
+      return this.waiting.delete(tip);
+    },
+  };
+  pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
   balancesObservedAt: number | undefined = 1;
   balancesFresh = true;
   usdcCash = 100_000_000n;
@@ -69,7 +77,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   pending: JsonMap | undefined = undefined;
   solUsd = 150;
   availableRobinhoodCash = 0n;
-  balances = undefined;
+  balances: { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined = undefined;
   elysiumHypeValueUsd = undefined;
   restrictions = new Map<string, TokenRestriction>();
 
@@ -90,9 +98,22 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   availableCashFor = () => this.usdcCash;
   spendableFor = () => this.usdcCash;
   unsellable = () => false;
-  restorePriceImpactLimit = () => Promise.resolve();
+  restoreSlippageLimit = jest.fn(() => Promise.resolve());
+  setSlippageLimit = jest.fn((bps: number) => {
+    this.slippageLimit.value = bps;
+    return Promise.resolve();
+  });
+  restorePriceImpactLimit = jest.fn(() => Promise.resolve());
+  setPriceImpactLimit = jest.fn((percent: number | undefined) => {
+    this.priceImpactLimit.value = percent;
+    return Promise.resolve();
+  });
   withdrawal = () => Promise.reject(new Error('no withdrawals here'));
   withdrawalBalance = () => 0n;
+  holdings: ReadonlyMap<string, bigint> = new Map();
+  transfers: TransferHistory | undefined = undefined;
+  loadWithdrawalAsset = (): Promise<WithdrawalAsset> => Promise.reject(new Error('no token look-ups here'));
+  gasTopupQuote = (): Promise<LiveQuote> => Promise.reject(new Error('no gas here'));
   loadTransfers = () => Promise.resolve();
   buyCashShortfall = () => this.shortfall;
   overPriceImpactLimit = () => this.overLimit;
@@ -108,7 +129,8 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   held = () => 0n;
   transferWarning = () => false;
   latestPrice = (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now);
-  ownEntryPrice = () => undefined;
+  ownEntryPrice = (): number | undefined => undefined;
+  payoutFor = () => 'solana-usdc';
 }
 
 /** The progress of an ordinary Solana buy, at signing. */

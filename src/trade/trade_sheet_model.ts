@@ -3,22 +3,24 @@
 // the views whose value changed.
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
+import { chainOf, gasTopupFloor } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
 import { dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
-import { integerOf, textOf, wholeNumberOf } from '../core/records/json_fields';
+import { integerOf, nonEmptyTextOf, textOf, wholeNumberOf } from '../core/records/json_fields';
 import type { LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
 import { TradePhase, type LiveTradeState } from '../core/records/live_trade_state';
 import { ReviewEnd } from '../core/records/review_end';
 import type { TokenRestriction } from '../core/records/token_restriction';
+import type { TransferHistory } from '../core/records/transfer_history';
 import { SOL_WITHDRAWAL, USDC_WITHDRAWAL, type WithdrawalAsset } from '../core/records/withdrawal_asset';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { TimerHandle } from '../platform/clock';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
-import { ChangeNotifier } from '../platform/notifier';
+import { ChangeNotifier, type ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import { confirmFailure, confirmState, mayConfirm, signFailedStage, type ConfirmCode, type ConfirmSheet } from './confirm_state';
 import { offMarket } from './market_gap';
@@ -73,8 +75,8 @@ type Payout = 'robinhood-usdg' | 'solana-usdc';
 /** The controller members the sheet uses; `LiveController` fits it as it is. */
 export type TradeSheetPort = Listenable & {
   readonly session: { readonly wallet: string | null };
-  readonly slippageLimit: { readonly value: number };
-  readonly priceImpactLimit: Listenable;
+  readonly slippageLimit: ValueNotifier<number>;
+  readonly priceImpactLimit: ValueNotifier<number | undefined>;
   readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
   readonly tips: { restore(): Promise<void> };
   readonly balancesObservedAt: number | undefined;
@@ -86,7 +88,10 @@ export type TradeSheetPort = Listenable & {
   availableCashFor(network: string): bigint;
   spendableFor(network: string): bigint;
   unsellable(coin: string): boolean;
+  restoreSlippageLimit(): Promise<void>;
+  setSlippageLimit(bps: number): Promise<void>;
   restorePriceImpactLimit(): Promise<void>;
+  setPriceImpactLimit(percent: number | undefined): Promise<void>;
   quote(
     coin: LiveArena,
     drop: boolean,
@@ -110,13 +115,26 @@ export type TradeSheetPort = Listenable & {
   reconcile(ticket?: string): Promise<JsonMap | undefined>;
   exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
   reportReview(report: JsonMap): Promise<void>;
-} & TradeSheetReads;
+} & TradeSheetReads &
+  WithdrawReads;
+
+/** The EVM chains whose gas the sheet can buy with Solana USDC. */
+export type GasNetwork = 'base' | 'bsc' | 'robinhood';
+
+/** What the withdraw stage reads and asks of the controller beside the rest of the sheet. */
+export type WithdrawReads = {
+  /** Token balances by coin id, in atoms. */
+  readonly holdings: ReadonlyMap<string, bigint>;
+  readonly transfers: TransferHistory | undefined;
+  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
+  gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
+};
 
 /** What the sheet's views read of the controller beside the sheet itself. */
 export type TradeSheetReads = {
   readonly solUsd: number | undefined;
   readonly availableRobinhoodCash: bigint;
-  readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+  readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
   readonly elysiumHypeValueUsd: number | undefined;
   readonly restrictions: ReadonlyMap<string, TokenRestriction>;
   fundingFor(network: string, amount: bigint | undefined): string;
@@ -125,6 +143,13 @@ export type TradeSheetReads = {
   transferWarning(coin: string): boolean;
   latestPrice(coin: LiveArena, now: number): ArenaPricePoint;
   ownEntryPrice(coin: LiveArena): number | undefined;
+  /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
+  payoutFor(coin: string): string;
+  readonly session: { readonly evmWallet: string | null };
+  /** The first-time tips still waiting on this device; taking one marks it seen. */
+  readonly tips: { readonly waiting: { has(tip: 'fees'): boolean }; take(tip: 'fees'): boolean };
+  /** The pioneer board, when loaded, and whether its seat fees are on. */
+  readonly pioneers: { readonly board: JsonMap | undefined; readonly seatFees: boolean };
 };
 
 // ---- Constants
@@ -139,6 +164,9 @@ const STATUS_TICKS = 3;
 const STATUS_RETRY_TICKS = 8;
 const EXIT_SHARES: readonly number[] = [10, 25, 50, 75, 100];
 const EVM_CASH_NETWORKS: readonly string[] = ['robinhood', 'base', 'bsc'];
+/** A gas top-up still pending is checked this often, and at most this many times. */
+const GAS_CHECK_MS = 1_500;
+const GAS_CHECKS = 20;
 
 // ---- Helpers
 
@@ -157,7 +185,7 @@ function textOfValue(value: Json | undefined): string | undefined {
 }
 
 /** The identity the asset list is matched by: a native asset by its kind, any other by its coin. */
-function assetIdentity(asset: WithdrawalAsset): string {
+export function assetIdentity(asset: WithdrawalAsset): string {
   return asset.nativeSol ? 'native-sol' : asset.coin;
 }
 
@@ -168,6 +196,10 @@ function timeLeft(quote: LiveQuote): number {
   } catch {
     return 0;
   }
+}
+
+function isGasNetwork(chain: string): chain is GasNetwork {
+  return EVM_CASH_NETWORKS.includes(chain);
 }
 
 function payoutOf(text: string): Payout {
@@ -195,6 +227,10 @@ export class TradeSheetModel extends ChangeNotifier {
   private _gasLow = false;
   private _ownGasNeeded = false;
   private _gasTopupUsdc: bigint | undefined;
+  private _gasToppingUp = false;
+  private _findingToken = false;
+  /** The pause between checks of a pending gas top-up; ended early when the sheet goes. */
+  private gasWait: { timer: TimerHandle; done: () => void } | undefined;
   private _quote: LiveQuote | undefined;
   private _exits: ReadonlyMap<number, bigint> = new Map();
   private _exitsAt: number | undefined;
@@ -289,6 +325,14 @@ export class TradeSheetModel extends ChangeNotifier {
   }
   get gasTopupUsdc(): bigint | undefined {
     return this._gasTopupUsdc;
+  }
+  /** A gas top-up is being quoted, signed or followed. */
+  get gasToppingUp(): boolean {
+    return this._gasToppingUp;
+  }
+  /** A held token is being looked up by its address; the form stays, its controls off. */
+  get findingToken(): boolean {
+    return this._findingToken;
   }
   get quote(): LiveQuote | undefined {
     return this._quote;
@@ -386,6 +430,16 @@ export class TradeSheetModel extends ChangeNotifier {
 
   get withdrawalDecimals(): number {
     return this._asset.decimals ?? wholeNumberOf(this._quote?.summary.decimals) ?? 0;
+  }
+
+  /** The chain whose gas a top-up buys: the coin's, or in a sheet without a coin the withdrawal asset's. */
+  get gasChain(): string {
+    return this.coin?.chain ?? chainOf(this._asset.coin);
+  }
+
+  /** The top-up the last failure named, else the chain's smallest, in USDC atoms. */
+  get gasTopupAtomsOrFloor(): bigint {
+    return this._gasTopupUsdc ?? gasTopupFloor(this.gasChain);
   }
 
   /** The trade state the sheet follows, when the controller holds one. */
@@ -642,6 +696,11 @@ export class TradeSheetModel extends ChangeNotifier {
     this.ticker = undefined;
     this.typingTimer = undefined;
     this.stopQuoteRefresh();
+    const wait = this.gasWait;
+    if (wait !== undefined) {
+      clock.clearTimeout(wait.timer);
+      wait.done();
+    }
     super.dispose();
   }
 
@@ -994,10 +1053,12 @@ export class TradeSheetModel extends ChangeNotifier {
     });
   }
 
-  /** Picks a withdrawal asset: its amount starts empty. */
+  /** Picks a withdrawal asset: its amount starts empty, and an address of another chain goes with the old one. */
   setAsset(asset: WithdrawalAsset): void {
     this.batch(() => {
+      if (chainOf(asset.coin) !== chainOf(this._asset.coin)) this._recipientText = '';
       this._asset = asset;
+      this._paySol = asset.nativeSol;
       this._amountText = '';
       this._withdrawMax = false;
       this.changeAmount();
@@ -1007,8 +1068,92 @@ export class TradeSheetModel extends ChangeNotifier {
   setWithdrawMax(max: boolean): void {
     this.batch(() => {
       this._withdrawMax = max;
+      this._amountText = '';
       this.changeAmount();
     });
+  }
+
+  /** Looks up a held token missing from the list by its typed address, and makes it the asset. */
+  async findWithdrawalToken(text: string): Promise<void> {
+    if (!this.shown || this._busy) return;
+    this.batch(() => {
+      this.changeAmount();
+      this._busy = true;
+      this._findingToken = true;
+      this._error = undefined;
+      this.changed();
+    });
+    try {
+      const asset = await this.port.loadWithdrawalAsset(text);
+      if (!this.shown) return;
+      if (chainOf(asset.coin) !== chainOf(this._asset.coin)) this._recipientText = '';
+      this._asset = asset;
+      this._paySol = false;
+      this._withdrawMax = false;
+      this._amountText = '';
+    } catch (failure) {
+      if (!this.shown) return;
+      this._error = failure instanceof LiveError ? failure.message : L.current.tradeTokenLoadFailed;
+    }
+    this._busy = false;
+    this._findingToken = false;
+    this.changed();
+  }
+
+  /** Buys gas for the sheet's EVM chain with Solana USDC, follows it until it lands, then quotes again. */
+  async addGas(): Promise<void> {
+    if (!this.shown || this._busy || this._gasToppingUp) return;
+    this.stopQuoteRefresh();
+    this._gasToppingUp = true;
+    this._error = undefined;
+    this.changed();
+    try {
+      const chain = this.gasChain;
+      if (!isGasNetwork(chain)) throw new LiveError(L.current.tradeGasFailed);
+      const quote = await this.port.gasTopupQuote(chain, this._gasTopupUsdc);
+      if (!this.shown) return;
+      let result = await this.port.confirm(quote);
+      for (let checks = 0; checks < GAS_CHECKS && result.state === 'pending'; checks++) {
+        await this.gasPause();
+        if (!this.shown) return;
+        result = (await this.gasCheck(textOf(quote.summary.ticket))) ?? result;
+      }
+      if (!this.shown) return;
+      if (result.state !== 'confirmed') throw new LiveError(nonEmptyTextOf(result.message) ?? L.current.tradeGasNotArrived);
+    } catch (failure) {
+      if (!this.shown) return;
+      this._error = failure instanceof LiveError ? failure.message : L.current.tradeGasFailed;
+      this._gasToppingUp = false;
+      this.changed();
+      return;
+    }
+    this.batch(() => {
+      this._gasLow = false;
+      this._ownGasNeeded = false;
+      this._gasTopupUsdc = undefined;
+      this._gasToppingUp = false;
+      this.changed();
+    });
+    await this.review();
+  }
+
+  private gasPause(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        this.gasWait = undefined;
+        resolve();
+      };
+      this.gasWait = { timer: platform.clock.setTimeout(done, GAS_CHECK_MS), done };
+    });
+  }
+
+  /** One status check of a sent top-up; a check that fails says nothing new, so the top-up counts as pending still. */
+  private async gasCheck(ticket: string | undefined): Promise<JsonMap | undefined> {
+    try {
+      return await this.port.reconcile(ticket);
+    } catch {
+      return undefined;
+    }
   }
 
   chooseAmount(amount: string): void {
@@ -1067,6 +1212,18 @@ export class TradeSheetModel extends ChangeNotifier {
       this._receipt = undefined;
       this.requote();
     });
+  }
+
+  /** The saved slippage limit changed under the sheet: the one-trade override goes, and a live quote is renewed. */
+  slippageLimitChanged(): Promise<void> {
+    let asked: Promise<void> = Promise.resolve();
+    if (!this.shown) return asked;
+    this.batch(() => {
+      this._slippageBps = undefined;
+      this.changed();
+      if (this.autoRefresh && this._ticket === undefined) asked = this.review({ refresh: true });
+    });
+    return asked;
   }
 
   setMarketGapAccepted(on: boolean): void {

@@ -12,15 +12,15 @@ import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
 import { explorerChain, ExecutionView, LiveTradeSheet } from './live_trade_sheet';
+import { slippageLimitLabel } from './limit_pickers';
+import { impactText } from './quote_details';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
 import { BONK, BONK_MINT, buySummary, coinOf, FakePort, sellSummary } from './trade_fakes';
 import {
   confirmLabel,
   dollarsText,
   elysiumNoteText,
-  impactText,
   scaleOf,
-  slippageLimitLabel,
   slippageRaiseSteps,
   tradeEyebrow,
   TradeView,
@@ -207,6 +207,24 @@ describe('trade bar by the state of the quote', () => {
     await advance(3_000);
     expect(statusText()).toHaveTextContent(/^Quote failed · retrying in 7/);
     expect(screen.queryByTestId('retry-quote')).toBeNull();
+  });
+
+  it('starts a chosen plan in its own sheet instead of trading now, labelled with its slices', async () => {
+    const port = new FakePort();
+    port.overTime = { ...port.overTime, enabled: true };
+    const model = await showTrade(port);
+    await act(async () => {
+      model.setPlanHorizon(24 * 3_600_000);
+      await flushMicrotasks();
+    });
+    const start = screen.getByTestId('start-plan');
+    expect(start).toHaveTextContent(/^Start · /);
+    await act(async () => {
+      fireEvent.press(start);
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('plan-start-sheet')).toBeTruthy();
+    expect(port.confirm).not.toHaveBeenCalled();
   });
 
   it('confirms a live quote', async () => {

@@ -1,13 +1,12 @@
 // The trade stage of the trade sheet: a scrolling body with what the quote offers and the amount controls, above
 // a fixed bar with the quote's status, what blocks it and the confirm button. Every block reads the sheet's model
 // through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { memo, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { evmCashIdentity } from '../core/gasless_review';
-import { exactAmount, tokenAmount, units, usd } from '../core/money';
-import { integerOf, strictAtoms, textOf, wholeNumberOf } from '../core/records/json_fields';
+import { exactAmount, units, usd } from '../core/money';
+import { integerOf, strictAtoms, textOf } from '../core/records/json_fields';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -25,11 +24,17 @@ import { Text } from '../ui/theme_scope';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
+import { DetailRow, useSheetAbove } from './detail_row';
+import { slippageLimitLabel } from './limit_pickers';
 import { marketGap, offMarket } from './market_gap';
+import { OverTimePanel, OverTimeSummary, PlanStartSheet } from './over_time_panel';
+import { QuoteDetails } from './quote_details';
 import { TradeSpinner } from './small_trade_views';
-import { _money } from './trade_amounts';
 import { tradeVerb } from './trade_control';
 import type { TradeSheetModel } from './trade_sheet_model';
+
+// The row and the sheet-above report, where the sheet's other views have always found them.
+export { DetailRow, SheetAboveContext } from './detail_row';
 
 const BAR_BOTTOM = 12;
 
@@ -37,8 +42,6 @@ const BAR_BOTTOM = 12;
 const NAMED_CHAINS: readonly string[] = ['robinhood', 'base', 'bsc', 'elysium'];
 // The slippage limits a trade can run at, as the limit picker offers them.
 const SLIPPAGE_STEPS: readonly number[] = [100, 300, 500, 1000, 2000];
-// What a value waiting for its first quote shows; a mark, not a word.
-const PENDING_VALUE = '…';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Texts
@@ -64,12 +67,6 @@ export function trimDecimal(text: string): string {
 /** 10 to the power of `decimals`, exact as a large integer before it becomes a double. */
 export function scaleOf(decimals: number): number {
   return Number(10n ** BigInt(decimals));
-}
-
-/** A slippage limit in basis points as a percent: whole percents bare (3%), others with one decimal (2.5%). */
-export function slippageLimitLabel(bps: number): string {
-  const percent = bps / 100;
-  return `${bps % 100 === 0 ? percent.toFixed(0) : percent.toFixed(1)}%`;
 }
 
 /** What the confirm button's label is built from. */
@@ -111,24 +108,10 @@ export function slippageRaiseSteps(slippedAtBps: number): number[] {
   return SLIPPAGE_STEPS.filter((step) => step > slippedAtBps);
 }
 
-/** The price impact of a quote as a percent with two decimals, or none when the server sent no number. */
-export function impactText(priceImpact: unknown): string | undefined {
-  return typeof priceImpact === 'number' && Number.isFinite(priceImpact) ? `${Math.abs(priceImpact).toFixed(2)}%` : undefined;
-}
-
-/** An impact large enough to warn about: above 2 % either way. */
-export function impactWarns(priceImpact: unknown): boolean {
-  return typeof priceImpact === 'number' && Number.isFinite(priceImpact) && Math.abs(priceImpact) > 2;
-}
-
 /** The two sentences of the Elysium note: how long it takes, and where the money stays. */
 export function elysiumNoteText(drop: boolean, fromCash: boolean, l: AppLocalizations): string {
   const first = fromCash ? l.elysiumSlowerFromCash : l.elysiumSlower;
   return `${first} ${drop ? l.elysiumWithdrawRisk : l.elysiumCashOutNote}`;
-}
-
-function decimalsOf(quote: LiveQuote, coin: LiveArena): number {
-  return wholeNumberOf(quote.summary.decimals) ?? coin.decimals;
 }
 
 function symbolOf(quote: LiveQuote, coin: LiveArena): string {
@@ -142,18 +125,6 @@ function usablePrice(price: number | undefined): number | undefined {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Small views
-
-/** A labelled row: the label on the left half in muted text, the value right-aligned. */
-export function DetailRow({ label, value, color, testID }: { label: string; value: string; color?: string; testID?: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text testID={testID} style={[styles.rowValue, color === undefined ? null : { color }]}>
-        {value}
-      </Text>
-    </View>
-  );
-}
 
 /** One status line: a spinner while the quote is being asked, then the text. */
 export function QuoteStatus({ spinning, text }: { spinning: boolean; text: string }) {
@@ -169,21 +140,6 @@ export function QuoteStatus({ spinning, text }: { spinning: boolean; text: strin
       </Text>
     </View>
   );
-}
-
-/** Tells the sheet whether one of its own sheets stands above it, so it does not close itself under one. */
-export const SheetAboveContext = createContext<(open: boolean) => void>(() => {});
-
-/** A sheet of a later feature, opened from a control of the trade view. */
-function useShell(): [boolean, (open: boolean) => void] {
-  const report = useContext(SheetAboveContext);
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    if (!open) return;
-    report(true);
-    return () => report(false);
-  }, [open, report]);
-  return [open, setOpen];
 }
 
 function TextButton({
@@ -249,7 +205,7 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
 /** The entry check's place: one compact row whose details come with the entry-check work. */
 function EntryCheckRow() {
   const l = useL();
-  const [open, setOpen] = useShell();
+  const [open, setOpen] = useSheetAbove();
   return (
     <>
       <Pressable testID="entry-check" accessibilityRole="button" style={styles.entryRow} onPress={() => setOpen(true)}>
@@ -311,94 +267,6 @@ const AutomaticRows = memo(function AutomaticRows({ model }: { model: TradeSheet
   );
 });
 
-const PayRow = memo(function PayRow({ model, coin }: BlockProps) {
-  const l = useL();
-  const quote = useSelected(model, (m) => m.quote);
-  if (!model.options.drop || quote === undefined) return null;
-  const shown =
-    quote.elysium || coin.chain === 'bsc' || quote.directBsc || evmCashIdentity(quote.summary) || quote.summary.baseCashVersion === 1;
-  return shown ? <DetailRow label={l.tradePay} value={quote.inputLabel} /> : null;
-});
-
-/** What the comparison line under the received amount says, and in which colour. */
-type Comparison = { readonly text: string; readonly color: string; readonly bold: boolean };
-
-function comparisonOf(
-  quote: LiveQuote,
-  coin: LiveArena,
-  drop: boolean,
-  marketPrice: number | undefined,
-  entryPrice: number | undefined,
-  l: AppLocalizations,
-): Comparison | undefined {
-  const scale = scaleOf(decimalsOf(quote, coin));
-  if (drop) {
-    if (marketPrice === undefined) return undefined;
-    return { text: l.tradeAtMarket(_money((Number(quote.output) / scale) * marketPrice)), color: Palette.muted, bold: false };
-  }
-  if (entryPrice !== undefined) {
-    const gain = Number(quote.outputUsd + quote.usdcAccountDeposit) / 1_000_000 - (Number(quote.input) / scale) * entryPrice;
-    const sign = gain >= 0 ? '+' : '\u2212';
-    return { text: l.tradeVsEntry(`${sign}${_money(Math.abs(gain))}`), color: gain >= 0 ? Palette.buy : Palette.loss, bold: true };
-  }
-  if (quote.elysium) return { text: l.tradeAtMarket(_money(Number(quote.outputUsd) / 1_000_000)), color: Palette.muted, bold: false };
-  return undefined;
-}
-
-const ReceiveRow = memo(function ReceiveRow({ model, coin }: BlockProps) {
-  const l = useL();
-  const drop = model.options.drop;
-  const quote = useSelected(model, (m) => m.quote);
-  const busy = useSelected(model, (m) => m.busy);
-  const marketPrice = useSelected(model, (m) => usablePrice(m.port.latestPrice(coin, platform.clock.now()).price));
-  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.ownEntryPrice(coin)));
-  let amount: string;
-  if (quote === undefined) amount = busy ? PENDING_VALUE : l.ratUnknown;
-  else if (drop) amount = `${tokenAmount(quote.output, decimalsOf(quote, coin))} ${symbolOf(quote, coin)}`;
-  else if (quote.usdg) amount = `${usd(quote.output)} USDG`;
-  else amount = quote.outputLabel;
-  const comparison = quote === undefined ? undefined : comparisonOf(quote, coin, drop, marketPrice, entryPrice, l);
-  return (
-    <View style={styles.receive}>
-      <Text style={styles.receiveLabel}>{l.tradeYouGet}</Text>
-      <View style={styles.receiveValue}>
-        <Text testID="trade-receive" style={styles.receiveAmount}>
-          {amount}
-        </Text>
-        {comparison ? (
-          <Text testID="trade-comparison" style={[styles.comparison, { color: comparison.color }, comparison.bold && styles.bold]}>
-            {comparison.text}
-          </Text>
-        ) : null}
-      </View>
-    </View>
-  );
-});
-
-const MinimumRow = memo(function MinimumRow({ model }: { model: TradeSheetModel }) {
-  const l = useL();
-  const quote = useSelected(model, (m) => m.quote);
-  const busy = useSelected(model, (m) => m.busy);
-  let value: string;
-  if (quote === undefined) value = busy ? PENDING_VALUE : l.ratUnknown;
-  else if (quote.usdg && !model.options.drop) value = `${usd(quote.minimum)} ${quote.cashSymbol}`;
-  else value = quote.minimumLabel;
-  return <DetailRow label={l.tradeMinimumReceived} value={value} testID="trade-minimum" />;
-});
-
-const ImpactRow = memo(function ImpactRow({ model }: { model: TradeSheetModel }) {
-  const l = useL();
-  const quote = useSelected(model, (m) => m.quote);
-  const busy = useSelected(model, (m) => m.busy);
-  const overLimit = useSelected(model, (m) => m.quote !== undefined && m.port.overPriceImpactLimit(m.quote));
-  if (quote === undefined) return <DetailRow label={l.tradePriceImpact} value={busy ? PENDING_VALUE : l.ratUnknown} />;
-  const impact = quote.summary.priceImpact;
-  // The warning is worked out only for a quote that is neither over the limit nor off the market.
-  const warns = !overLimit && !offMarket(quote) && impactWarns(impact);
-  const color = overLimit ? Palette.loss : warns ? Palette.sell : undefined;
-  return <DetailRow label={l.tradePriceImpact} value={impactText(impact) ?? l.ratUnknown} color={color} testID="trade-impact" />;
-});
-
 const TradeBody = memo(function TradeBody({ model, coin }: BlockProps) {
   const entryCheck = model.options.drop && coin.stock === undefined;
   return (
@@ -412,10 +280,8 @@ const TradeBody = memo(function TradeBody({ model, coin }: BlockProps) {
       <AmountControls model={model} coin={coin} />
       <View style={styles.divider} />
       <AutomaticRows model={model} />
-      <PayRow model={model} coin={coin} />
-      <ReceiveRow model={model} coin={coin} />
-      <MinimumRow model={model} />
-      <ImpactRow model={model} />
+      <QuoteDetails model={model} coin={coin} />
+      <OverTimePanel model={model} coin={coin} />
     </ScrollView>
   );
 });
@@ -445,7 +311,7 @@ const Messages = memo(function Messages({ model }: { model: TradeSheetModel }) {
   const note = useSelected(model, (m) => m.notSentNote);
   const ownGas = useSelected(model, (m) => m.ownGasNeeded);
   const signedIn = useSelected(model, (m) => Boolean(m.port.session.wallet));
-  const [depositOpen, setDepositOpen] = useShell();
+  const [depositOpen, setDepositOpen] = useSheetAbove();
   return (
     <View>
       {error === undefined && note !== undefined ? (
@@ -544,7 +410,7 @@ const MarketCard = memo(function MarketCard({ model, coin }: BlockProps) {
 const ElysiumNote = memo(function ElysiumNote({ model }: { model: TradeSheetModel }) {
   const l = useL();
   const fromCash = useSelected(model, (m) => m.quote?.elysiumFromCash === true);
-  const [open, setOpen] = useShell();
+  const [open, setOpen] = useSheetAbove();
   return (
     <View style={styles.elysium}>
       <Text testID="elysium-withdraw-risk" style={styles.elysiumText}>
@@ -579,30 +445,40 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
         unacknowledgedGap: m.quote !== undefined && offMarket(m.quote) && !m.marketGapAccepted,
         sellByUsd: m.sellByUsd,
         sellPercent: m.sellPercent,
+        planLabel:
+          m.planChosen && m.quote !== undefined && m.planHorizon !== undefined
+            ? OverTimeSummary.startLabel(l, drop, m.planHorizon, m.planUsd(m.quote))
+            : undefined,
       },
       l,
     ),
   );
   const enabled = useSelected(model, (m) => m.confirmState === 'ready');
   const plan = useSelected(model, (m) => m.planChosen);
+  const [planOpen, setPlanOpen] = useSheetAbove();
   const confirm = () => {
     const quote = model.quote;
-    // A chosen plan starts with the over-time plans; until then only a trade now confirms.
-    if (quote !== undefined && !plan) void model.confirm(quote);
+    if (quote === undefined) return;
+    // A chosen plan starts with the over-time plans, whose start is its own sheet.
+    if (plan) setPlanOpen(true);
+    else void model.confirm(quote);
   };
   return (
-    <Pressable
-      testID={plan ? 'start-plan' : 'confirm-trade'}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={confirm}
-      style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }, !enabled && styles.off]}
-    >
-      <Text style={styles.confirmLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
+    <>
+      {planOpen ? <PlanStartSheet model={model} coin={coin} onClose={() => setPlanOpen(false)} /> : null}
+      <Pressable
+        testID={plan ? 'start-plan' : 'confirm-trade'}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={confirm}
+        style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }, !enabled && styles.off]}
+      >
+        <Text style={styles.confirmLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    </>
   );
 });
 
@@ -664,15 +540,6 @@ const styles = StyleSheet.create({
   divider: { marginTop: 16, marginBottom: 6, height: 1, backgroundColor: Palette.panelEdge },
   automatic: { marginBottom: 8 },
   note: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
-  rowLabel: { flex: 1, color: Palette.muted, fontSize: 12 },
-  rowValue: { flex: 1, textAlign: 'right', color: Palette.light, fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  receive: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
-  receiveLabel: { color: Palette.muted, fontSize: 14, paddingTop: 4 },
-  receiveValue: { flex: 1, alignItems: 'flex-end' },
-  receiveAmount: { color: Palette.light, fontSize: 20, fontWeight: '800', textAlign: 'right', fontVariant: ['tabular-nums'] },
-  comparison: { fontSize: 12, textAlign: 'right', fontVariant: ['tabular-nums'] },
-  bold: { fontWeight: '700' },
   bar: { borderTopWidth: 1, borderTopColor: Palette.panelEdge, paddingTop: 8, paddingHorizontal: 24 },
   status: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   statusSpinner: { marginRight: 8 },

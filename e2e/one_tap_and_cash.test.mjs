@@ -1,0 +1,129 @@
+// One-tap trading and the cash actions against the stand-in: a new user opens the fees and sets a slippage limit on
+// a review, trades with one tap from the trade row, opens the position card of a landed buy, swaps SOL to USDC and
+// withdraws USDC to another address. Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+const signIn = (page) => signInNewUser(page, stack.server.url, 'onetap');
+
+/** Waits until the control exists and takes presses. */
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+const cashText = (page) => byId(page, 'shell-cash').first().innerText();
+
+test('a new user reads the fees, sets a slippage limit, trades with one tap and opens the position card', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+
+  // A tap on Buy opens the amounts; the first trade goes to the review, which shows every fee.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await screenshot(page, 'one-tap-amounts');
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  // A first review tells once what the fees are.
+  await byId(page, 'info-sheet-done').waitFor({ timeout: 15_000 });
+  await screenshot(page, 'one-tap-fees-tip');
+  await byId(page, 'info-sheet-done').click();
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'one-tap-notice').waitFor();
+  await byId(page, 'fee-details').waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'one-tap-first-review');
+
+  // The slippage of this trade, from its chip.
+  await byId(page, 'change-slippage').click();
+  await byId(page, 'slippage-sheet').waitFor();
+  await screenshot(page, 'one-tap-slippage');
+  await byId(page, 'slippage-limit-300').click();
+  await byId(page, 'slippage-sheet-close').click();
+  await byId(page, 'slippage-sheet').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => /3%/.test(document.querySelector('[data-testid="change-slippage"]')?.textContent ?? ''), null, {
+    timeout: 15_000,
+  });
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+
+  // The second trade goes on one tap: the banner tells it as it runs and when it lands.
+  const cashBefore = await cashText(page);
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'one-tap-banner').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => /Bought/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
+    timeout: 30_000,
+  });
+  assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review on the second tap');
+  await screenshot(page, 'one-tap-landed');
+  await page.waitForFunction((was) => document.querySelector('[data-testid="shell-cash"]')?.textContent !== was, cashBefore, {
+    timeout: 15_000,
+  });
+
+  // The landed note's share action opens the position card.
+  const share = byId(page, 'one-tap-banner-action');
+  if (await share.count()) {
+    await share.click();
+    await byId(page, 'position-card-sheet').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'position-card');
+    await byId(page, 'position-card-sheet-close').click();
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('a new user swaps SOL to USDC and withdraws USDC to another address', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signIn(page);
+  await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''));
+  await byId(page, 'tab-profile').click();
+
+  // The trading limits: a slippage limit and a price-impact limit, kept for every trade.
+  await byId(page, 'slippage-limit-500').click();
+  await byId(page, 'price-impact-limit-5').click();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'trading-limits');
+
+  await enabled(page, 'profile-swap-to-usdc');
+  await byId(page, 'profile-swap-to-usdc').click();
+  await byId(page, 'swap-sheet').waitFor();
+  await byId(page, 'swap-amount').fill('0.1');
+  await enabled(page, 'swap-confirm');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'swap-review');
+  await byId(page, 'swap-confirm').click();
+  await enabled(page, 'swap-done', 30_000);
+  await screenshot(page, 'swap-done');
+  await byId(page, 'swap-done').click();
+  await byId(page, 'swap-sheet').waitFor({ state: 'detached' });
+
+  await enabled(page, 'profile-withdraw');
+  await byId(page, 'profile-withdraw').click();
+  await byId(page, 'withdraw-form').waitFor();
+  await byId(page, 'withdraw-recipient').fill('9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin');
+  await byId(page, 'withdraw-amount').fill('5');
+  await screenshot(page, 'withdraw-form');
+  await enabled(page, 'withdraw-review');
+  await byId(page, 'withdraw-review').click();
+  await enabled(page, 'withdraw-confirm', 20_000);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'withdraw-review');
+  await byId(page, 'withdraw-confirm').click();
+  await byId(page, 'trade-progress').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => /Confirmed/.test(document.querySelector('[data-testid="trade-progress"]')?.textContent ?? ''), null, {
+    timeout: 30_000,
+  });
+  await screenshot(page, 'withdraw-confirmed');
+  assert.deepEqual(errors, []);
+});

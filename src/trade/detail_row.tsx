@@ -1,0 +1,40 @@
+// The pieces every block of the trade sheet's views shares: the labelled detail row, and the way a view tells the
+// sheet that one of its own sheets stands above it.
+import { createContext, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+
+/** A labelled row: the label on the left half in muted text, the value right-aligned. */
+export function DetailRow({ label, value, color, testID }: { label: string; value: string; color?: string; testID?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text testID={testID} style={[styles.rowValue, color === undefined ? null : { color }]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Tells the sheet whether one of its own sheets stands above it, so it does not close itself under one. */
+export const SheetAboveContext = createContext<(open: boolean) => void>(() => {});
+
+/** The open state of a sheet opened from a control of the trade view, reported to the sheet while open. */
+export function useSheetAbove(): [boolean, (open: boolean) => void] {
+  const report = useContext(SheetAboveContext);
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    report(true);
+    return () => report(false);
+  }, [open, report]);
+  return [open, setOpen];
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  rowLabel: { flex: 1, color: Palette.muted, fontSize: 12 },
+  rowValue: { flex: 1, textAlign: 'right', color: Palette.light, fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,193 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { AccessibilityInfo } from 'react-native';
+
+import { flushMicrotasks } from '../platform/clock';
+import { fakeClockEachTest } from '../platform/testing';
+import * as haptics from '../ui/haptics';
+import { iconFonts } from '../ui/icons';
+import {
+  ImpactLimitSheet,
+  PriceImpactLimitPicker,
+  priceImpactLimitLabel,
+  SlippageChangeSheet,
+  SlippageLimitPicker,
+  slippageLimitLabel,
+} from './limit_pickers';
+import { BONK, FakePort } from './trade_fakes';
+import { TradeSheetModel } from './trade_sheet_model';
+
+fakeClockEachTest(0);
+const sounds = { cue: jest.fn(), transaction: jest.fn() };
+const view = { close: jest.fn(), lightTap: jest.fn(), blur: jest.fn(), afterFrame: (run: () => void) => run(), onTop: () => true };
+let models: TradeSheetModel[] = [];
+let click: jest.SpyInstance;
+
+beforeAll(() => loadAsync(iconFonts));
+beforeEach(() => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  click = jest.spyOn(haptics, 'selectionClick').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  for (const model of models) model.dispose();
+  models = [];
+  jest.restoreAllMocks();
+});
+
+const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+
+describe('limit labels', () => {
+  it.each([
+    [100, '1%'],
+    [300, '3%'],
+    [250, '2.5%'],
+    [1000, '10%'],
+    [2000, '20%'],
+  ])('slippage of %s bps reads %s', (bps, label) => {
+    expect(slippageLimitLabel(bps)).toBe(label);
+  });
+
+  it.each([
+    [undefined, 'No limit'],
+    [1, '1%'],
+    [5, '5%'],
+    [10, '10%'],
+  ])('an impact limit of %s reads %s', (percent, label) => {
+    expect(priceImpactLimitLabel(percent)).toBe(label);
+  });
+});
+
+const pickers = [
+  {
+    name: 'slippage',
+    show: (port: FakePort) => render(<SlippageLimitPicker port={port} />),
+    restore: (port: FakePort) => port.restoreSlippageLimit,
+    setter: (port: FakePort) => port.setSlippageLimit,
+    steps: ['1%', '3%', '5%', '10%', '20%'],
+    start: 'slippage-limit-100',
+    choice: 'slippage-limit-500',
+    chosen: 500,
+  },
+  {
+    name: 'price impact',
+    show: (port: FakePort) => render(<PriceImpactLimitPicker port={port} />),
+    restore: (port: FakePort) => port.restorePriceImpactLimit,
+    setter: (port: FakePort) => port.setPriceImpactLimit,
+    steps: ['1%', '2%', '5%', '10%', 'No limit'],
+    start: 'price-impact-limit-none',
+    choice: 'price-impact-limit-2',
+    chosen: 2,
+  },
+];
+
+describe.each(pickers)('the $name picker', (picker) => {
+  it('restores the limit and offers its five steps with the current one selected', () => {
+    const port = new FakePort();
+    picker.show(port);
+    expect(picker.restore(port)).toHaveBeenCalledTimes(1);
+    for (const label of picker.steps) expect(screen.getByText(label)).toBeTruthy();
+    expect(selected(picker.start)).toBe(true);
+    expect(selected(picker.choice)).toBe(false);
+  });
+
+  it('sets a new choice once, with one selection click, and shows it selected', () => {
+    const port = new FakePort();
+    picker.show(port);
+    fireEvent.press(screen.getByTestId(picker.choice));
+    expect(picker.setter(port)).toHaveBeenCalledTimes(1);
+    expect(picker.setter(port)).toHaveBeenCalledWith(picker.chosen);
+    expect(click).toHaveBeenCalledTimes(1);
+    expect(selected(picker.choice)).toBe(true);
+    expect(selected(picker.start)).toBe(false);
+  });
+
+  it('does nothing for the choice already selected', () => {
+    const port = new FakePort();
+    picker.show(port);
+    fireEvent.press(screen.getByTestId(picker.start));
+    expect(picker.setter(port)).not.toHaveBeenCalled();
+    expect(click).not.toHaveBeenCalled();
+  });
+});
+
+describe('the slippage sheet over the trade sheet', () => {
+  /** A started buy sheet whose trade was raised to 5 % slippage, its quotes settled. */
+  async function raisedSheet(port: FakePort): Promise<TradeSheetModel> {
+    const model = new TradeSheetModel(port, sounds, { drop: true, selectedArena: BONK }, view);
+    models.push(model);
+    await act(async () => {
+      model.start();
+      await flushMicrotasks();
+      model.raiseSlippage(500);
+      await flushMicrotasks();
+    });
+    expect(model.slippageBps).toBe(500);
+    return model;
+  }
+
+  async function closeSheet() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('slippage-sheet-close'));
+      await flushMicrotasks();
+    });
+  }
+
+  it('drops the raised slippage and asks a new quote at the new limit', async () => {
+    const port = new FakePort();
+    const model = await raisedSheet(port);
+    const asked = port.quote.mock.calls.length;
+    const onClose = jest.fn();
+    render(<SlippageChangeSheet model={model} onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('slippage-limit-300'));
+    await closeSheet();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(model.slippageBps).toBeUndefined();
+    expect(port.quote).toHaveBeenCalledTimes(asked + 1);
+    // The override is gone, so the controller quotes at its saved limit.
+    expect(port.quote.mock.calls[asked][4]).toBeUndefined();
+    expect(port.slippageLimit.value).toBe(300);
+  });
+
+  it('keeps the raised slippage and the quote when the limit is unchanged', async () => {
+    const port = new FakePort();
+    const model = await raisedSheet(port);
+    const asked = port.quote.mock.calls.length;
+    const quote = model.quote;
+    const onClose = jest.fn();
+    render(<SlippageChangeSheet model={model} onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('slippage-limit-100'));
+    await closeSheet();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(model.slippageBps).toBe(500);
+    expect(model.quote).toBe(quote);
+    expect(port.quote).toHaveBeenCalledTimes(asked);
+  });
+
+  it('asks no quote for a sheet that keeps none fresh (a confirmation under way)', async () => {
+    const port = new FakePort();
+    const model = await raisedSheet(port);
+    await act(async () => {
+      void model.confirm(model.quote!);
+      await flushMicrotasks();
+    });
+    const asked = port.quote.mock.calls.length;
+    render(<SlippageChangeSheet model={model} onClose={() => {}} />);
+    fireEvent.press(screen.getByTestId('slippage-limit-1000'));
+    await closeSheet();
+    expect(model.slippageBps).toBeUndefined();
+    expect(port.quote).toHaveBeenCalledTimes(asked);
+  });
+});
+
+describe('the impact limit sheet', () => {
+  it('sets the limit and closes without asking a quote', async () => {
+    const port = new FakePort();
+    const onClose = jest.fn();
+    render(<ImpactLimitSheet port={port} onClose={onClose} />);
+    fireEvent.press(screen.getByTestId('price-impact-limit-5'));
+    expect(port.priceImpactLimit.value).toBe(5);
+    fireEvent.press(screen.getByTestId('impact-limit-sheet-close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(port.quote).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,322 @@
+// Over-time plans on the trade sheet: the shape a plan takes for a horizon and a dollar amount, the offer card a
+// price-moving quote gets, the summary of a chosen plan, the timing chip with its horizon picker, and the panel
+// under the quote details that shows the offer or the summary. Starting a plan waits for the plan store; until
+// then it opens an empty sheet.
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { candleTime } from '../core/price_formats';
+import type { LiveArena } from '../core/records/live_arena';
+import type { LiveQuote } from '../core/records/live_quote';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
+import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { FitText } from '../ui/fit_text';
+import { Icon } from '../ui/icons';
+import { BramoColors, css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useSelected } from '../ui/use_controller';
+import type { TradeSheetModel } from './trade_sheet_model';
+
+// ---- Plan shapes
+
+const HOUR_MS = 3_600_000;
+
+/** The horizons a plan may run over, each with the slices it takes when every slice can be $5 or more. */
+export const HORIZON_PRESETS: readonly { readonly horizon: number; readonly slices: number }[] = [
+  { horizon: HOUR_MS, slices: 12 },
+  { horizon: 4 * HOUR_MS, slices: 16 },
+  { horizon: 24 * HOUR_MS, slices: 24 },
+  { horizon: 168 * HOUR_MS, slices: 28 },
+];
+
+/** Slices smaller than this are merged while more than two remain. */
+const MIN_SLICE_USD = 5;
+/** A horizon off the presets takes the 4-hour preset's slices. */
+const FALLBACK_SLICES = 16;
+/** The most price impact per slice an offered horizon may leave, in percent. */
+const OFFER_SLICE_IMPACT = 0.5;
+/** From this price impact (percent) a quote is offered a plan. */
+export const OFFER_FROM_IMPACT = 2;
+
+export type PlanShape = { readonly slices: number; readonly intervalSecs: number };
+
+/** How a plan of `dollars` over `horizon` (ms) is cut: never under two slices, none under $5 where it can be. */
+export function planShape(horizon: number, dollars: number): PlanShape {
+  let slices = HORIZON_PRESETS.find((preset) => preset.horizon === horizon)?.slices ?? FALLBACK_SLICES;
+  while (slices > 2 && dollars / slices < MIN_SLICE_USD) slices--;
+  const seconds = Math.floor(horizon / 1000);
+  return { slices, intervalSecs: Math.max(60, Math.round(seconds / slices)) };
+}
+
+/** The shortest preset whose full slices each move the price half a percent or less; the longest otherwise. */
+export function offerHorizon(priceImpact: number): number {
+  const fits = HORIZON_PRESETS.find((preset) => priceImpact / preset.slices <= OFFER_SLICE_IMPACT);
+  return (fits ?? HORIZON_PRESETS[HORIZON_PRESETS.length - 1]).horizon;
+}
+
+/** A horizon in days from two days up, else in hours: 24 hours reads as hours, 7 days as days. */
+export function horizonLabel(horizon: number): string {
+  const days = Math.floor(horizon / (24 * HOUR_MS));
+  const hours = Math.floor(horizon / HOUR_MS);
+  return days > 1 && hours === days * 24 ? BramoFormat.days(days) : BramoFormat.hours(hours);
+}
+
+/** The time between slices: hours when whole, else minutes. */
+export function intervalLabel(seconds: number): string {
+  return seconds % 3600 === 0 ? BramoFormat.hours(seconds / 3600) : BramoFormat.minutes(Math.round(seconds / 60));
+}
+
+/** The size of a quote's price impact in percent, or none when the server sent no number. */
+export function planImpact(quote: LiveQuote | undefined): number | undefined {
+  const impact = quote?.summary.priceImpact;
+  return typeof impact === 'number' && Number.isFinite(impact) ? Math.abs(impact) : undefined;
+}
+
+/** The confirm button's label while a plan is chosen: "Start · 16 × $6.25", or "Start · 16 sells". */
+function startLabel(l: AppLocalizations, buy: boolean, horizon: number, dollars: number): string {
+  const { slices } = planShape(horizon, dollars);
+  return buy ? l.overTimeStartBuy(slices, BramoFormat.money(dollars / slices)) : l.overTimeStartSell(slices);
+}
+
+// ---- Small views
+
+/** A card that offers to spread a price-moving trade over the horizon proposed for its impact. */
+export function OverTimeOffer({
+  buy,
+  priceImpact,
+  dollars,
+  onTake,
+}: {
+  buy: boolean;
+  priceImpact: number;
+  dollars: number;
+  onTake: (horizon: number) => void;
+}) {
+  const l = useL();
+  const horizon = offerHorizon(priceImpact);
+  const { slices } = planShape(horizon, dollars);
+  const span = horizonLabel(horizon);
+  const moves = BramoFormat.percent(priceImpact);
+  return (
+    <View testID="over-time-offer" style={styles.offer}>
+      <Text style={styles.offerTitle}>{buy ? l.overTimeOfferTitleBuy(moves) : l.overTimeOfferTitleSell(moves)}</Text>
+      <Text style={styles.offerBody}>{l.overTimeOfferBody(span, slices, BramoFormat.percent(priceImpact / slices))}</Text>
+      <Pressable testID="over-time-offer-take" accessibilityRole="button" onPress={() => onTake(horizon)} style={styles.offerTake}>
+        <Text style={styles.offerTakeLabel}>{buy ? l.overTimeOfferBuy(span) : l.overTimeOfferSell(span)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function SummaryRow({ testID, label, value }: { testID: string; label: string; value: string }) {
+  return (
+    <View testID={testID} style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue}>{value}</Text>
+    </View>
+  );
+}
+
+/** The rows of a chosen plan: its slices and interval, when its last slice runs, and what each moves. */
+export function OverTimeSummary({
+  buy,
+  horizon,
+  dollars,
+  priceImpact,
+}: {
+  buy: boolean;
+  horizon: number;
+  dollars: number;
+  priceImpact?: number;
+}) {
+  const l = useL();
+  const { slices, intervalSecs } = planShape(horizon, dollars);
+  const slice = BramoFormat.money(dollars / slices);
+  const ends = platform.clock.now() + intervalSecs * (slices - 1) * 1000;
+  const impact = priceImpact !== undefined && Number.isFinite(priceImpact) ? Math.abs(priceImpact) / slices : undefined;
+  return (
+    <View testID="over-time-summary">
+      <SummaryRow
+        testID="over-time-summary-shape"
+        label={buy ? l.overTimeSummaryBuy(slices, slice) : l.overTimeSummarySell(slices, slice)}
+        value={l.overTimeEvery(intervalLabel(intervalSecs))}
+      />
+      <SummaryRow testID="over-time-summary-ends" label={l.overTimeEnds} value={candleTime(ends)} />
+      {impact !== undefined ? (
+        <SummaryRow testID="over-time-summary-impact" label={l.overTimeEachMoves} value={`≈ ${BramoFormat.percent(impact)}`} />
+      ) : null}
+    </View>
+  );
+}
+OverTimeSummary.startLabel = startLabel;
+
+/** Trade now or over one of the preset horizons, as five equal chips. */
+export function OverTimeRow({ selected, onPick }: { selected: number | undefined; onPick: (horizon: number | undefined) => void }) {
+  const l = useL();
+  const options: readonly (number | undefined)[] = [undefined, ...HORIZON_PRESETS.map((preset) => preset.horizon)];
+  return (
+    <View style={styles.pickRow}>
+      {options.map((option) => {
+        const on = option === selected;
+        const label = option === undefined ? l.overTimeChipNow : horizonLabel(option);
+        return (
+          <Pressable
+            key={option ?? 0}
+            testID={`over-time-${Math.round((option ?? 0) / HOUR_MS)}h`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: on }}
+            accessibilityLabel={label}
+            onPress={() => onPick(option)}
+            style={[styles.pick, on && styles.pickOn]}
+          >
+            <FitText style={[styles.pickLabel, on && styles.pickLabelOn]}>{label}</FitText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The timing chip beside the slippage chip: "Now" or "Over 4h"; a tap opens the horizon picker. */
+export function OverTimeChip({
+  horizon,
+  onChanged,
+  enabled,
+}: {
+  horizon: number | undefined;
+  onChanged: (horizon: number | undefined) => void;
+  enabled: boolean;
+}) {
+  const l = useL();
+  const [open, setOpen] = useState(false);
+  const label = horizon === undefined ? l.overTimeChipNow : l.overTimeChipOver(horizonLabel(horizon));
+  const pick = (next: number | undefined) => {
+    setOpen(false);
+    // Reported even when it is the horizon already chosen.
+    onChanged(next);
+  };
+  return (
+    <>
+      <Pressable
+        testID="over-time-chip"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => setOpen(true)}
+        style={[styles.chip, horizon !== undefined && styles.chipOn]}
+      >
+        <Text style={[styles.chipLabel, horizon !== undefined && styles.chipLabelOn]} numberOfLines={1}>
+          {label}
+        </Text>
+        <Icon name="expand-more" size={16} color={Palette.muted} />
+      </Pressable>
+      {open ? (
+        <BottomSheet testID="over-time-picker" onClose={() => setOpen(false)}>
+          <View style={styles.pickerBody}>
+            <Text accessibilityRole="header" style={styles.pickerHeading}>
+              {l.overTimeOver}
+            </Text>
+            <OverTimeRow selected={horizon} onPick={pick} />
+            <Text style={styles.pickerNote}>{l.overTimeExplain}</Text>
+          </View>
+        </BottomSheet>
+      ) : null}
+    </>
+  );
+}
+
+// ---- The panel
+
+/**
+ * Under the quote details of a quote that can run as a plan: the offer card from 2 % of price impact while no
+ * horizon is chosen, the plan's summary once one is. `coin` is the sheet's; the model judges eligibility by it.
+ */
+export function OverTimePanel({ model }: { model: TradeSheetModel; coin: LiveArena }) {
+  const eligible = useSelected(model, (m) => m.planEligible(m.quote));
+  const horizon = useSelected(model, (m) => m.planHorizon);
+  const impact = useSelected(model, (m) => planImpact(m.quote));
+  const dollars = useSelected(model, (m) => (m.quote === undefined ? 0 : m.planUsd(m.quote)));
+  if (!eligible) return null;
+  const buy = model.options.drop;
+  if (horizon === undefined) {
+    if (impact === undefined || impact < OFFER_FROM_IMPACT) return null;
+    return <OverTimeOffer buy={buy} priceImpact={impact} dollars={dollars} onTake={(chosen) => model.setPlanHorizon(chosen)} />;
+  }
+  return (
+    <View testID="over-time-panel" style={styles.summary}>
+      <OverTimeSummary buy={buy} horizon={horizon} dollars={dollars} priceImpact={impact} />
+    </View>
+  );
+}
+
+/** Where the confirm button of a chosen plan leads while plans cannot start yet. */
+export function PlanStartSheet({ model, coin, onClose }: { model: TradeSheetModel; coin: LiveArena; onClose: () => void }) {
+  const l = useL();
+  const title = model.options.drop ? l.overTimeSheetTitleBuy(coin.symbol) : l.overTimeSheetTitleSell(coin.symbol);
+  return <ShellSheet testID="plan-start-sheet" title={title} onClose={onClose} />;
+}
+
+const LIME_FILL = css({ color: BramoColors.buy, opacity: 0.08 });
+const LIME_EDGE = css({ color: BramoColors.buy, opacity: 0.5 });
+
+const styles = StyleSheet.create({
+  offer: {
+    marginTop: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: LIME_EDGE,
+    backgroundColor: LIME_FILL,
+  },
+  offerTitle: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  offerBody: { marginTop: 4, color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  offerTake: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: Palette.buy,
+  },
+  offerTakeLabel: { color: Palette.buy, fontSize: 13, fontWeight: '700' },
+  summary: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 6 },
+  rowLabel: { flex: 1, color: Palette.muted, fontSize: 12 },
+  rowValue: { color: Palette.light, fontSize: 14, fontWeight: '700', textAlign: 'right', fontVariant: ['tabular-nums'] },
+  chip: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 12,
+    borderRadius: 17,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  chipOn: { borderColor: Palette.buy },
+  chipLabel: { color: Palette.light, fontSize: 12, fontWeight: '600' },
+  chipLabelOn: { color: Palette.buy },
+  pickerBody: { paddingHorizontal: 24, paddingTop: 8 },
+  pickerHeading: { color: Palette.muted, fontSize: 10, fontWeight: '700', letterSpacing: 1 },
+  pickRow: { flexDirection: 'row', gap: 6, marginTop: 10 },
+  pick: {
+    flex: 1,
+    minHeight: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+  },
+  pickOn: { borderColor: Palette.buy, backgroundColor: LIME_FILL },
+  pickLabel: { color: Palette.light, fontSize: 13, fontWeight: '700' },
+  pickLabelOn: { color: Palette.buy },
+  pickerNote: { marginTop: 12, color: Palette.muted, fontSize: 12, lineHeight: 16 },
+});

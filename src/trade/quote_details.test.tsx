@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { AccessibilityInfo } from 'react-native';
+
+import { LiveError } from '../core/api/live_error';
+import { LiveQuote } from '../core/records/live_quote';
+import { L } from '../l10n/l';
+import { flushMicrotasks } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { fakeClockEachTest } from '../platform/testing';
+import { iconFonts } from '../ui/icons';
+import { chipSlippageBps, feeSummary, priceImpactWarning, QuoteDetails } from './quote_details';
+import { BONK, buySummary, coinOf, FakePort, sellSummary } from './trade_fakes';
+import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
+
+const l = L.current;
+const sounds = { cue: jest.fn(), transaction: jest.fn() };
+const view = { close: jest.fn(), lightTap: jest.fn(), blur: jest.fn(), afterFrame: (run: () => void) => run(), onTop: () => true };
+
+fakeClockEachTest(0);
+let models: TradeSheetModel[] = [];
+
+beforeAll(() => loadAsync(iconFonts));
+beforeEach(() => jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true));
+afterEach(() => {
+  for (const model of models) model.dispose();
+  models = [];
+  jest.restoreAllMocks();
+});
+
+/** The quote details over a started sheet, once its first quote request has settled. */
+async function showDetails(port: FakePort, options: Partial<TradeSheetOptions> = {}, coin = BONK): Promise<TradeSheetModel> {
+  const model = new TradeSheetModel(port, sounds, { drop: true, selectedArena: coin, ...options }, view);
+  models.push(model);
+  render(<QuoteDetails model={model} coin={coin} />);
+  await act(async () => {
+    model.start();
+    await flushMicrotasks();
+  });
+  return model;
+}
+
+const textOf = (id: string) => screen.getByTestId(id).props.children as string;
+const quoteOf = (summary: JsonMap) => new LiveQuote(summary);
+
+describe('priceImpactWarning', () => {
+  it.each<[unknown, boolean, string | undefined]>([
+    [-2.0, true, undefined],
+    [2, false, undefined],
+    [-2.5, true, 'High price impact: you get about 2.5% less than market on this buy. A smaller amount loses less.'],
+    [12.4, true, 'High price impact: you get about 12% less than market on this buy. A smaller amount loses less.'],
+    [9.94, false, 'High price impact: you get about 9.9% less than market on this sale. A smaller amount loses less.'],
+    [Number.NaN, true, undefined],
+    [Number.POSITIVE_INFINITY, true, undefined],
+    ['5', true, undefined],
+    [undefined, true, undefined],
+  ])('of %s (buy %s)', (impact, drop, warning) => {
+    expect(priceImpactWarning(impact, drop)).toBe(warning);
+  });
+});
+
+describe('feeSummary', () => {
+  const evm = { evmTransactions: [{ to: '0x1' }] };
+  it.each<[string, JsonMap, string]>([
+    ['a sponsored quote with no service fee and no schedule', buySummary({ gasSponsored: true }), ''],
+    ['a schedule at 0 bps without a perk', buySummary({ gasSponsored: true, bramoFeeSchedule: 'outcome' }), 'Free'],
+    [
+      'a service fee and the network fee, trimmed',
+      buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '125000', networkFeeLamports: 5000 }),
+      '$0.12 + 0.000005 SOL',
+    ],
+    ['a free-fee perk', buySummary({ bramoFreeFee: true, gasSponsored: true }), l.tradeFeePerk('free', '', '')],
+    [
+      'a token deposit and a USDC account',
+      sellSummary({ tokenDepositAtoms: '2000000', usdcAccountAtoms: '2040000', gasSponsored: true }),
+      '$2.00 refundable deposit + $2.04 USDC account',
+    ],
+    ['a network fee that does not parse', buySummary({ networkFeeLamports: 'soon' }), ''],
+    ['an Elysium quote', { side: 'drop', elysiumVersion: 1, gasSponsored: true }, 'Included in quote'],
+    [
+      'a local BSC swap with covered gas',
+      { side: 'drop', network: 'bsc', localSwap: true, bscFundingVersion: 1, bscGasSponsored: true, ...evm },
+      'Included in quote + Gas covered by Bramo',
+    ],
+    ['a USDG quote without an ETH price', { side: 'drop', network: 'robinhood', robinhoodCashVersion: 1, evmGasWei: '1' }, 'ETH gas'],
+    [
+      'a USDG quote with an ETH price',
+      { side: 'drop', network: 'robinhood', robinhoodCashVersion: 1, evmGasWei: '1000000000000000', ethPriceUsd: 3000 },
+      '≈ $3.00 ETH',
+    ],
+    [
+      'an EVM quote paying its own gas',
+      { side: 'drop', network: 'robinhood', userEvmGasWei: '21000000000000', ...evm },
+      '0.000021 ETH gas',
+    ],
+  ])('%s', (_name, summary, text) => {
+    expect(feeSummary(quoteOf(summary), l)).toBe(text);
+  });
+});
+
+describe('chipSlippageBps', () => {
+  it.each<[string, LiveQuote | undefined, number | undefined, number]>([
+    ['the quote’s own slippage', quoteOf(buySummary({ slippageBps: 250 })), 500, 250],
+    ['the sheet’s raised slippage without a quote', undefined, 500, 500],
+    ['the user’s limit otherwise', quoteOf(buySummary()), undefined, 100],
+  ])('%s', (_name, quote, override, bps) => {
+    expect(chipSlippageBps(quote, override, 100)).toBe(bps);
+  });
+});
+
+describe('quote details', () => {
+  it.each<[string, FakePort['answer'], string]>([
+    ['while the first quote is asked', 'hold', '…'],
+    ['after the first request failed', new LiveError('Route not found.'), '—'],
+  ])('shows the placeholder %s', async (_name, answer, mark) => {
+    const port = new FakePort();
+    port.answer = answer;
+    await showDetails(port);
+    for (const id of ['trade-receive', 'trade-minimum', 'trade-impact', 'fees-summary']) expect(textOf(id)).toBe(mark);
+    expect(screen.queryByTestId('fee-details')).toBeNull();
+  });
+
+  it('opens the breakdown for a user who never completed a swap, and a tap flips it', async () => {
+    const port = new FakePort();
+    const model = await showDetails(port);
+    const row = screen.getByTestId('fees-row');
+    expect(screen.getByTestId('fee-details')).toBeTruthy();
+    expect(row.props.accessibilityState).toEqual({ expanded: true });
+    fireEvent.press(row);
+    expect(model.showFees).toBe(false);
+    expect(screen.queryByTestId('fee-details')).toBeNull();
+    expect(screen.getByTestId('fees-row').props.accessibilityState).toEqual({ expanded: false });
+    fireEvent.press(screen.getByTestId('fees-row'));
+    expect(screen.getByTestId('fee-details')).toBeTruthy();
+  });
+
+  it('keeps the breakdown closed for a user with a completed swap', async () => {
+    const port = new FakePort();
+    port.receipts = [{ state: 'confirmed', kind: 'swap' }];
+    await showDetails(port);
+    expect(screen.queryByTestId('fee-details')).toBeNull();
+    expect(textOf('fees-summary')).toBe('Free');
+  });
+
+  it('colours a high impact amber and warns under it', async () => {
+    const port = new FakePort();
+    port.answer = buySummary({ priceImpact: -3.44 });
+    await showDetails(port);
+    expect(textOf('trade-impact')).toBe('3.44%');
+    expect(screen.getByTestId('trade-impact')).toHaveStyle({ color: '#f1bd78' });
+    expect(textOf('trade-impact-warning')).toBe(priceImpactWarning(-3.44, true));
+    expect(screen.queryByTestId('trade-over-limit')).toBeNull();
+  });
+
+  it('does not warn about the impact of an off-market quote', async () => {
+    const port = new FakePort();
+    port.answer = buySummary({ priceImpact: 30, marketCheck: { lossPct: 60 } });
+    await showDetails(port);
+    expect(screen.queryByTestId('trade-impact-warning')).toBeNull();
+  });
+
+  it('names the limit of a quote over it, in red, and opens the impact limit picker', async () => {
+    const port = new FakePort();
+    port.overLimit = true;
+    port.priceImpactLimit.value = 5;
+    port.answer = sellSummary({ priceImpact: 8 });
+    await showDetails(port, { drop: false, initialAmount: 25 });
+    expect(screen.getByTestId('trade-impact')).toHaveStyle({ color: '#ff827e' });
+    expect(screen.queryByTestId('trade-impact-warning')).toBeNull();
+    expect(textOf('trade-over-limit')).toBe(l.tradeOverLimit('sell', '5%'));
+    fireEvent.press(screen.getByTestId('change-impact-limit'));
+    expect(screen.getByTestId('impact-limit-sheet')).toBeTruthy();
+  });
+
+  it('shows the impact of a quote without a number as unknown', async () => {
+    const port = new FakePort();
+    port.answer = buySummary({ priceImpact: 'high' });
+    await showDetails(port);
+    expect(textOf('trade-impact')).toBe('—');
+  });
+
+  it('compares with Fomo only where Fomo costs at least a cent more', async () => {
+    const port = new FakePort();
+    port.answer = buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '125000' });
+    await showDetails(port);
+    expect(textOf('trade-fomo-fee')).toBe('$0.95 fee');
+  });
+
+  it.each<[string, JsonMap, number | undefined, string]>([
+    ['the quote’s slippage', buySummary({ slippageBps: 250 }), undefined, 'Slippage 2.5%'],
+    ['a raised slippage the quote ran at', buySummary({ slippageBps: 500 }), 500, 'Slippage 5% · this trade'],
+  ])('labels the slippage chip with %s', async (_name, summary, raised, label) => {
+    const port = new FakePort();
+    port.answer = summary;
+    const model = await showDetails(port);
+    if (raised !== undefined) {
+      await act(async () => {
+        model.raiseSlippage(raised);
+        await flushMicrotasks();
+      });
+    }
+    const chip = screen.getByTestId('change-slippage');
+    expect(within(chip).getByText(label)).toBeTruthy();
+    expect(chip.props.accessibilityLabel).toBe(l.tradeSlippageSemantics(label.split(' ')[1]));
+    fireEvent.press(chip);
+    expect(screen.getByTestId('slippage-sheet')).toBeTruthy();
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['in dollars before SOL', { tokenDepositRefundAtoms: '2000000', tokenDepositRefundLamports: '2039280' }, '+$2.00'],
+    ['in SOL without dollars', { tokenDepositRefundLamports: '2039280' }, '+0.002039 SOL'],
+  ])('shows a token deposit refund %s', async (_name, fields, text) => {
+    const port = new FakePort();
+    port.answer = sellSummary(fields);
+    await showDetails(port, { drop: false, initialAmount: 25 });
+    expect(textOf('trade-deposit-refund')).toBe(text);
+  });
+
+  it('says where a Robinhood Chain sale pays out, and warns of low ETH on a USDG quote', async () => {
+    const HOOD = coinOf('0x1111111111111111111111111111111111111111', 'HOOD');
+    const port = new FakePort();
+    port.session.evmWallet = '0x2222222222222222222222222222222222222222';
+    port.balances = { hypeWei: undefined, robinhoodCashOn: true };
+    port.answer = sellSummary({ mint: HOOD.mint, symbol: 'HOOD', network: 'robinhood', robinhoodCashVersion: 1, ethLow: true });
+    await showDetails(port, { drop: false, initialAmount: 25, selectedArena: HOOD }, HOOD);
+    expect(textOf('trade-payout')).toBe('USDG on Robinhood Chain');
+    expect(screen.getByTestId('trade-eth-low')).toBeTruthy();
+  });
+
+  it('shows the fees tip once, after the frame, for a quote with a service fee', async () => {
+    const port = new FakePort();
+    port.tips.waiting.add('fees');
+    port.answer = buySummary({ bramoFeeBps: 50, bramoFeeAtoms: '125000' });
+    const model = await showDetails(port);
+    await waitFor(() => expect(screen.getByText(l.firstTipFeesLead)).toBeTruthy());
+    expect(port.tips.waiting.has('fees')).toBe(false);
+    fireEvent.press(screen.getByTestId('info-sheet-done'));
+    expect(screen.queryByText(l.firstTipFeesLead)).toBeNull();
+    // A fresh quote in the same sheet brings no second tip, even were the store to hold it again.
+    port.tips.waiting.add('fees');
+    await act(async () => {
+      await model.review({ refresh: true });
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(l.firstTipFeesLead)).toBeNull();
+  });
+
+  it('shows no fees tip for a free quote', async () => {
+    const port = new FakePort();
+    port.tips.waiting.add('fees');
+    await showDetails(port);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(l.firstTipFeesLead)).toBeNull();
+    expect(port.tips.waiting.has('fees')).toBe(true);
+  });
+});
