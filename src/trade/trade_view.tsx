@@ -304,8 +304,8 @@ const Shortfall = memo(function Shortfall({ model }: { model: TradeSheetModel })
   );
 });
 
-/** The not-sent note, the failure, and the way to add SOL when the wallet must pay its own gas. */
-const Messages = memo(function Messages({ model }: { model: TradeSheetModel }) {
+/** The not-sent note, the failure, and the way to add SOL when the wallet must pay its own gas; the withdraw view's too. */
+export const Messages = memo(function Messages({ model }: { model: TradeSheetModel }) {
   const l = useL();
   const error = useSelected(model, (m) => m.error);
   const note = useSelected(model, (m) => m.notSentNote);

@@ -23,7 +23,7 @@ import { Text, TextInput } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
 import { DetailRow, useSheetAbove } from './detail_row';
 import { assetIdentity, type TradeSheetModel, type TradeSheetPort } from './trade_sheet_model';
-import { QuoteStatus, tradeEyebrow } from './trade_view';
+import { Messages, QuoteStatus, tradeEyebrow } from './trade_view';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Constants
@@ -649,35 +649,6 @@ const WithdrawReview = memo(function WithdrawReview({ model, quote }: ModelProps
 // ---------------------------------------------------------------------------------------------------------------
 // Under every face
 
-/** The not-sent note, the failure, and the way to add SOL when the wallet must pay its own fee. */
-const WithdrawMessages = memo(function WithdrawMessages({ model }: ModelProps) {
-  const l = useL();
-  const error = useSelected(model, (m) => m.error);
-  const note = useSelected(model, (m) => m.notSentNote);
-  const ownGas = useSelected(model, (m) => m.ownGasNeeded);
-  const [depositOpen, setDepositOpen] = useSheetAbove();
-  return (
-    <View>
-      {error === undefined && note !== undefined ? (
-        <Text testID="trade-not-sent" style={styles.amber}>
-          {note}
-        </Text>
-      ) : null}
-      {error !== undefined ? (
-        <Text testID="trade-error" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-      {error !== undefined && ownGas ? (
-        <Pressable testID="add-own-gas" accessibilityRole="button" onPress={() => setDepositOpen(true)} style={styles.outlined}>
-          <Text style={styles.outlinedLabel}>{l.tradeAddSol}</Text>
-        </Pressable>
-      ) : null}
-      {depositOpen ? <ShellSheet testID="deposit-sheet" title={l.depositTitle} onClose={() => setDepositOpen(false)} /> : null}
-    </View>
-  );
-});
-
 const GasButton = memo(function GasButton({ model }: ModelProps) {
   const l = useL();
   const shown = useSelected(model, (m) => m.gasLow || m.gasToppingUp);
@@ -720,7 +691,7 @@ export function WithdrawView({ model }: ModelProps) {
     >
       <WithdrawHead model={model} />
       {face}
-      <WithdrawMessages model={model} />
+      <Messages model={model} />
       <GasButton model={model} />
     </ScrollView>
   );
