@@ -130,6 +130,9 @@ async function sheetConfirm(runs: number): Promise<void> {
       messages: { code: string }[];
     };
     await session.verify(email, box.messages[0].code);
+    // Cash to buy with, and SOL for the network fee of each Solana trade.
+    credit(server.context.db, 'solana', session.wallet as string, CASH.solana.usdc, 1_000_000_000n);
+    credit(server.context.db, 'solana', session.wallet as string, CASH.solana.sol, 1_000_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await controller.connect();
     await controller.refreshBalances();
@@ -152,11 +155,13 @@ async function sheetConfirm(runs: number): Promise<void> {
       if (!quote) throw new Error(`no quote: ${sheet.error ?? ''}`);
       waiting = 0;
       const start = performance.now();
-      const confirmed = new Promise<void>((resolve) => {
+      const confirmed = new Promise<void>((resolve, reject) => {
         const check = () => {
-          if (sheet.phase !== TradePhase.confirmed) return;
+          if (sheet.phase === TradePhase.confirmed) resolve();
+          else if (sheet.error !== undefined || sheet.phase === TradePhase.failed)
+            reject(new Error(`the trade failed: ${sheet.error ?? ''}`));
+          else return;
           sheet.removeListener(check);
-          resolve();
         };
         sheet.addListener(check);
       });
@@ -180,9 +185,14 @@ async function sheetConfirm(runs: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  // The sheet's run needs a process of its own (`npm run bench:trade-sheet`): after another run in the same process
+  // its trades never reach "confirmed".
+  if (process.argv[2] === 'sheet') {
+    await sheetConfirm(40);
+    return;
+  }
   await confirmWork(500);
   await quoteToReview(100);
-  await sheetConfirm(40);
 }
 
 main().then(
