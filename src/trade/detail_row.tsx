@@ -1,8 +1,11 @@
-// The pieces every block of the trade sheet's views shares: the labelled detail row, and the way a view tells the
-// sheet that one of its own sheets stands above it.
+// The pieces every block of the trade sheet's views shares: the labelled detail row, the way a view tells the
+// sheet that one of its own sheets stands above it, and the Elysium information button.
 import { createContext, useContext, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useL } from '../l10n/locale_scope';
+import { ShellSheet } from '../ui/bottom_sheet';
+import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
@@ -31,6 +34,26 @@ export function useSheetAbove(): [boolean, (open: boolean) => void] {
     return () => report(false);
   }, [open, report]);
   return [open, setOpen];
+}
+
+/** The small information button of an Elysium note; the Elysium information sheet comes with the funding screens. */
+export function ElysiumInfoButton() {
+  const l = useL();
+  const [open, setOpen] = useSheetAbove();
+  return (
+    <>
+      <Pressable
+        testID="elysium-info"
+        accessibilityRole="button"
+        accessibilityLabel={l.elysiumInfoTitle}
+        hitSlop={8}
+        onPress={() => setOpen(true)}
+      >
+        <Icon name="info-outline" size={18} color={Palette.muted} />
+      </Pressable>
+      {open ? <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} /> : null}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

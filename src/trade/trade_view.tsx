@@ -24,7 +24,7 @@ import { Text } from '../ui/theme_scope';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
-import { DetailRow, useSheetAbove } from './detail_row';
+import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
 import { slippageLimitLabel } from './limit_pickers';
 import { marketGap, offMarket } from './market_gap';
 import { OverTimePanel, OverTimeSummary, PlanStartSheet } from './over_time_panel';
@@ -410,22 +410,12 @@ const MarketCard = memo(function MarketCard({ model, coin }: BlockProps) {
 const ElysiumNote = memo(function ElysiumNote({ model }: { model: TradeSheetModel }) {
   const l = useL();
   const fromCash = useSelected(model, (m) => m.quote?.elysiumFromCash === true);
-  const [open, setOpen] = useSheetAbove();
   return (
     <View style={styles.elysium}>
       <Text testID="elysium-withdraw-risk" style={styles.elysiumText}>
         {elysiumNoteText(model.options.drop, fromCash, l)}
       </Text>
-      <Pressable
-        testID="elysium-info"
-        accessibilityRole="button"
-        accessibilityLabel={l.elysiumInfoTitle}
-        hitSlop={8}
-        onPress={() => setOpen(true)}
-      >
-        <Icon name="info-outline" size={18} color={Palette.muted} />
-      </Pressable>
-      {open ? <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} /> : null}
+      <ElysiumInfoButton />
     </View>
   );
 });

@@ -13,7 +13,6 @@ import type { WithdrawalAsset } from '../core/records/withdrawal_asset';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
-import { ShellSheet } from '../ui/bottom_sheet';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { useKeyboardInset } from '../ui/keyboard_inset';
@@ -21,7 +20,7 @@ import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
-import { DetailRow, useSheetAbove } from './detail_row';
+import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
 import { assetIdentity, type TradeSheetModel, type TradeSheetPort } from './trade_sheet_model';
 import { Messages, QuoteStatus, tradeEyebrow } from './trade_view';
 
@@ -390,21 +389,11 @@ const FindToken = memo(function FindToken({ model }: ModelProps) {
 const ElysiumWithdrawNote = memo(function ElysiumWithdrawNote({ model }: ModelProps) {
   const l = useL();
   const text = useSelected(model, (m) => elysiumWithdrawText(m.port.balances?.hypeWei, m.port.holdings, l));
-  const [open, setOpen] = useSheetAbove();
   if (text === undefined) return null;
   return (
     <View testID="elysium-withdraw-note" style={styles.noteRow}>
       <Text style={[styles.small, styles.grow]}>{text}</Text>
-      <Pressable
-        testID="elysium-info"
-        accessibilityRole="button"
-        accessibilityLabel={l.elysiumInfoTitle}
-        hitSlop={8}
-        onPress={() => setOpen(true)}
-      >
-        <Icon name="info-outline" size={18} color={Palette.muted} />
-      </Pressable>
-      {open ? <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} /> : null}
+      <ElysiumInfoButton />
     </View>
   );
 });
