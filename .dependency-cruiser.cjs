@@ -20,7 +20,8 @@ const bench = '^tools/bench/';
 
 // Modules only tests (and benchmarks) may use: harnesses and fakes.
 const testOnly = [
-  '^src/(.*/|)([a-z0-9_]*_)?testing\\.ts$',
+  '^src/(.*/|)testing\\.ts$',
+  '^src/(.*/|)[a-z0-9_]*_testing\\.ts$',
   '^src/(.*/|)[a-z0-9_]*_fakes\\.ts$',
   '^src/(.*/|)fake_[a-z0-9_]*\\.ts$',
   '^server/test_support\\.ts$',
