@@ -1,24 +1,17 @@
 // The fonts painters draw with, loaded once for the app: Inter in its bundled weights. CanvasKit has no system
-// fonts, so painted text waits for these; until they are in, painters leave their texts out.
-import { useFonts } from '@shopify/react-native-skia';
+// fonts, so painted text waits for these; until they are in, painters leave their texts out. Phones fall back to
+// their own system faces for Japanese, Korean and Chinese (the web build has its own variant of this file).
+import { useFonts, type DataModule } from '@shopify/react-native-skia';
 import { useMemo } from 'react';
 
+import { interFonts } from './inter_fonts';
 import type { PaintFonts } from './paint_text';
 
-const INTER = [
-  require('../../assets/fonts/Inter-Regular.ttf'),
-  require('../../assets/fonts/Inter-Medium.ttf'),
-  require('../../assets/fonts/Inter-SemiBold.ttf'),
-  require('../../assets/fonts/Inter-Bold.ttf'),
-  require('../../assets/fonts/Inter-ExtraBold.ttf'),
-  require('../../assets/fonts/Inter-Black.ttf'),
-];
-
-const SOURCES = { Inter: INTER };
+const SOURCES = { Inter: Object.values(interFonts) as DataModule[] };
 const FAMILIES = ['Inter'] as const;
 
-/** The painters' fonts, or null while they load. */
-export function usePaintFonts(): PaintFonts | null {
+/** The painters' fonts, or null while they load. `texts` are what the painter will draw (used on the web). */
+export function usePaintFonts(_texts: readonly string[] = []): PaintFonts | null {
   const provider = useFonts(SOURCES);
   return useMemo(() => (provider ? { provider, families: FAMILIES } : null), [provider]);
 }

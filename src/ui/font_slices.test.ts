@@ -1,0 +1,25 @@
+import type { CjkFontFile } from './cjk_face_table';
+import { parseUnicodeRange, slicesFor } from './font_slices';
+
+const file = (unicodeRange: string, weight: CjkFontFile['weight'] = '700'): CjkFontFile => ({
+  family: 'Noto Sans JP',
+  weight,
+  unicodeRange,
+  uri: `${unicodeRange}-${weight}`,
+});
+
+describe('font slices for painted text', () => {
+  it('reads single code points and ranges, skipping what does not parse', () => {
+    expect(parseUnicodeRange('U+3000-303f, U+3041,junk')).toEqual([
+      [0x3000, 0x303f],
+      [0x3041, 0x3041],
+    ]);
+  });
+
+  it('fetches only the bold slices that hold a wanted character', () => {
+    const files = [file('U+3000-30ff'), file('U+3000-30ff', '400'), file('U+4e00-4eff'), file('U+8000-80ff')];
+    // "エ" is in the kana slice, "一" (U+4E00) in the second; Latin text wants nothing.
+    expect(slicesFor(files, ['エントリー', '一']).map((f) => f.uri)).toEqual(['U+3000-30ff-700', 'U+4e00-4eff-700']);
+    expect(slicesFor(files, ['Your entry · $1.000'])).toEqual([]);
+  });
+});

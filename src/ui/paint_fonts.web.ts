@@ -1,0 +1,65 @@
+// The fonts painters draw with in the browser. CanvasKit sees no system or page fonts, so besides Inter it gets
+// the slices of the locale's bundled CJK face that cover the texts a painter draws: a Japanese label fetches a few
+// small slice files, not the whole face.
+import { Skia, useFonts, type DataModule, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import { useEffect, useMemo, useState } from 'react';
+
+import { useResolvedLocale } from '../l10n/locale_scope';
+import { cjkFontFiles } from './cjk_fonts';
+import type { CjkFontFile } from './cjk_face_table';
+import { slicesFor } from './font_slices';
+import { interFonts } from './inter_fonts';
+import type { PaintFonts } from './paint_text';
+
+const SOURCES = { Inter: Object.values(interFonts) as DataModule[] };
+
+// Slices already registered with a provider, or on their way: each is fetched once per provider.
+const loaded = new WeakMap<SkTypefaceFontProvider, Map<string, Promise<void>>>();
+
+async function register(provider: SkTypefaceFontProvider, file: CjkFontFile): Promise<void> {
+  const response = await fetch(file.uri);
+  if (!response.ok) throw new Error(`font slice ${response.status}`);
+  const face = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(await response.arrayBuffer())));
+  if (face) provider.registerFont(face, file.family);
+}
+
+/** The painters' fonts, or null while Inter loads; a CJK family joins once the slices for `texts` are in. */
+export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null {
+  const provider = useFonts(SOURCES);
+  const locale = useResolvedLocale();
+  const key = texts.join('\u0000');
+  const [ready, setReady] = useState<{ family: string; revision: number }>();
+  useEffect(() => {
+    if (!provider) return;
+    let live = true;
+    void cjkFontFiles(locale)
+      .then(async (files) => {
+        const slices = slicesFor(files, key.split('\u0000'));
+        if (slices.length === 0) return;
+        let started = loaded.get(provider);
+        if (!started) loaded.set(provider, (started = new Map()));
+        const pending = slices.map((file) => {
+          const known = started.get(file.uri);
+          if (known) return known;
+          // A failed slice is forgotten, so the next painter that needs it tries again.
+          const load = register(provider, file).catch(() => {
+            started.delete(file.uri);
+          });
+          started.set(file.uri, load);
+          return load;
+        });
+        await Promise.all(pending);
+        if (live) setReady((previous) => ({ family: slices[0].family, revision: (previous?.revision ?? 0) + 1 }));
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [provider, locale, key]);
+  return useMemo(() => {
+    if (!provider) return null;
+    return { provider, families: ready ? ['Inter', ready.family] : ['Inter'] };
+    // The revision is a dependency on purpose: new slices on the same provider need a new value to repaint.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [provider, ready?.family, ready?.revision]);
+}
