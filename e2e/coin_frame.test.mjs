@@ -29,6 +29,19 @@ async function dragField(page, dy) {
   await page.mouse.up();
 }
 
+/** Pushes the pulled-down chart back up with a long upward drag over its plot. */
+async function pushChartUp(page) {
+  const box = await byId(page, 'price-plot-touch').boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - (320 * step) / 8);
+  await page.mouse.up();
+  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(600);
+}
+
 /** Opens a sheet with `opener`, checks it shows, photographs it and closes it with its close button. */
 async function openSheet(page, opener, sheet) {
   await byId(page, opener).click();
@@ -60,11 +73,23 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await byId(page, 'arena-market-details').click();
   await byId(page, 'arena-market-details-sheet').waitFor({ timeout: 5_000 });
   await openSheet(page, 'arena-read-arena', 'arena-guide-sheet');
-  // The chart button shows only without room for the skyline; the skyline's place opens the same sheet.
-  const chartOpener = (await byId(page, 'arena-open-chart').count()) ? 'arena-open-chart' : 'arena-skyline-slot';
-  await openSheet(page, chartOpener, 'price-sheet');
+  // The chart button shows only without room for the skyline. The skyline brings the chart down over the arena
+  // when there is room for it, else it opens the price sheet.
+  if (await byId(page, 'arena-open-chart').count()) await openSheet(page, 'arena-open-chart', 'price-sheet');
+  else {
+    await byId(page, 'arena-skyline').click();
+    await byId(page, 'price-sheet').or(byId(page, 'arena-chart-layout')).first().waitFor({ timeout: 5_000 });
+    if (await byId(page, 'price-sheet').count()) {
+      await byId(page, 'price-sheet-close').click();
+      await byId(page, 'price-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    } else {
+      await byId(page, 'price-plot-touch').waitFor();
+      await screenshot(page, 'coin-frame-chart');
+      await pushChartUp(page);
+    }
+  }
   await openSheet(page, 'arena-ticker', 'genesis-sheet');
-  if (await byId(page, 'arena-read-badge').count()) await openSheet(page, 'arena-read-badge', 'arena-read-sheet');
+  if (await byId(page, 'arena-read').count()) await openSheet(page, 'arena-read', 'arena-read-sheet');
   await openSheet(page, 'arena-send', 'arena-send-sheet');
 
   await byId(page, 'strip-drawer-grip-tap').click();

@@ -441,7 +441,7 @@ export class MarketReads {
       volume24: stats.volume24,
       observedAt: nowMs,
       updatedAt: new Date(coin.lastTradeMs).toISOString(),
-      organic: organicRead(stats),
+      organic: organicRead(stats, this.organicHolding(coin, devPct)),
       hourlyActivity: {
         source: 'birdeye',
         window: '1h',
@@ -482,6 +482,17 @@ export class MarketReads {
       flags: [],
       stock: coin.stock,
     };
+  }
+
+  /** What the organic read weighs beyond the day's trade counts; `coinStats` of the same moment has run first. */
+  private organicHolding(coin: Coin, devPct: number): OrganicHolding {
+    const supply = Number(coin.supply);
+    const top = largestHolders(this.db, coin.chain, coin.mint, TOP_HOLDERS).reduce((sum, row) => sum + Number(row.amount), 0);
+    let organicBuyers = 0;
+    for (const wallet of (this.day.get(coin.mint) as ActivityWindow).buyers.keys()) {
+      if (this.engine.roleOf(coin.chain, wallet) !== 'cluster') organicBuyers += 1;
+    }
+    return { topHoldersPct: supply > 0 ? Math.min(100, (top / supply) * 100) : 0, devPct, organicBuyers24: organicBuyers };
   }
 
   /** A coin as a row of search and trending lists. */
@@ -536,11 +547,85 @@ function padMinutes(candles: JsonMap[], from: number, last: number, previousClos
   return out;
 }
 
-/** A simple organic read: wallets funded from one source that hold much of the supply look manufactured. */
-function organicRead(stats: CoinStats): JsonMap {
-  if (stats.trades24 < 20) return { verdict: 'unclear', flags: [] };
-  const share = stats.clusterPct;
-  const verdict = share >= 25 ? 'manufactured' : share >= 10 ? 'mixed' : 'organic';
-  const text = `${share.toFixed(1)}% of supply sits in wallets funded from a shared source.`;
-  return { verdict, flags: [{ kind: 'clusters', severity: share >= 25 ? 'strong' : share >= 10 ? 'caution' : 'good', text }] };
+// ---- organic read ------------------------------------------------------------------------------------------
+
+/** The largest wallets whose share the read weighs (the pool is not among them). */
+const TOP_HOLDERS = 10;
+// Fewer trades in a day than this are too few to judge.
+const MIN_TRADES_24 = 20;
+
+export type OrganicHolding = {
+  /** Share of supply in the ten largest wallets, in percent. */
+  topHoldersPct: number;
+  /** Share of supply the developer holds, in percent. */
+  devPct: number;
+  /** Distinct wallets outside funded clusters that bought over the last day. */
+  organicBuyers24: number;
+};
+
+type Severity = 'strong' | 'caution' | 'good' | 'info';
+type Flag = { kind: string; severity: Severity; text: string };
+
+const SEVERITY_RANK: Record<Severity, number> = { strong: 0, caution: 1, good: 2, info: 3 };
+// Within a severity, the flag the badge quotes first.
+const KIND_ORDER = ['organicBuyers', 'concentrated', 'botBuys', 'churn', 'devHolds'];
+
+function graded(value: number, strong: number, caution: number): Severity {
+  return value >= strong ? 'strong' : value >= caution ? 'caution' : 'info';
+}
+
+function worse(a: Severity, b: Severity): Severity {
+  return SEVERITY_RANK[a] <= SEVERITY_RANK[b] ? a : b;
+}
+
+const pct = (value: number) => `${value.toFixed(1)}%`;
+
+/**
+ * The organic read of a coin from what the market saw over the last day: how concentrated its supply is (wallets
+ * funded from one source count against it), buys per sell, trades per trader, the developer's share and how many
+ * independent wallets bought. The app quotes the first figure of a flag's text, so each text puts its own figure
+ * before any other digit. The verdict follows the worst severity among the flags.
+ */
+export function organicRead(stats: CoinStats, holding: OrganicHolding): JsonMap {
+  if (stats.trades24 < MIN_TRADES_24) return { verdict: 'unclear', flags: [] };
+  const flags: Flag[] = [];
+
+  const top = holding.topHoldersPct;
+  const cluster = stats.clusterPct;
+  const topSeverity: Severity = top >= 50 ? 'strong' : top >= 30 ? 'caution' : top < 15 ? 'good' : 'info';
+  const clusterSeverity: Severity = cluster >= 25 ? 'strong' : cluster >= 10 ? 'caution' : 'info';
+  // Wallets funded from one source act as one holder: when their share weighs more, it leads (and is quoted).
+  const clusterLeads = SEVERITY_RANK[clusterSeverity] < SEVERITY_RANK[topSeverity];
+  let text = `The ten largest wallets hold ${pct(top)} of supply.`;
+  if (clusterLeads) text = `Wallets funded from one source hold ${pct(cluster)} of supply; the ten largest hold ${pct(top)}.`;
+  else if (cluster >= 1) text = `The ten largest wallets hold ${pct(top)} of supply; wallets funded from one source hold ${pct(cluster)}.`;
+  flags.push({ kind: 'concentrated', severity: worse(topSeverity, clusterSeverity), text });
+
+  const buysPerSell = stats.buys24 / Math.max(1, stats.sells24);
+  flags.push({
+    kind: 'botBuys',
+    severity: graded(buysPerSell, 4, 2.5),
+    text: `${buysPerSell.toFixed(1)} buys for every sell over the last day.`,
+  });
+
+  const perTrader = stats.trades24 / Math.max(1, stats.traders24h);
+  flags.push({ kind: 'churn', severity: graded(perTrader, 6, 3.5), text: `${perTrader.toFixed(1)} trades per wallet over the last day.` });
+
+  if (holding.devPct >= 1)
+    flags.push({
+      kind: 'devHolds',
+      severity: graded(holding.devPct, 20, 8),
+      text: `The developer holds ${pct(holding.devPct)} of supply.`,
+    });
+
+  flags.push({
+    kind: 'organicBuyers',
+    severity: holding.organicBuyers24 >= 25 ? 'good' : 'info',
+    text: `${holding.organicBuyers24} wallets outside funded clusters bought over the last day.`,
+  });
+
+  flags.sort((a, b) => SEVERITY_RANK[a.severity] - SEVERITY_RANK[b.severity] || KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind));
+  const worst = flags[0].severity;
+  const verdict = worst === 'strong' ? 'manufactured' : worst === 'caution' ? 'mixed' : worst === 'good' ? 'organic' : 'unclear';
+  return { verdict, flags };
 }

@@ -125,6 +125,8 @@ export type ChartAreaProps = {
   onSettled(open: boolean): void;
   /** Sets the page's chart-drag flag. */
   onDragStart(): void;
+  /** The price chart in its pull-up form. */
+  readonly chart?: ReactNode;
 };
 
 /** The pulled-down chart under the header, with the simple tabs below it; built while the chart pull is possible. */
@@ -160,8 +162,9 @@ export function ChartArea(props: ChartAreaProps) {
             onDragStart={props.onDragStart}
             enabled={!props.stock}
           >
-            {/* The price chart's place, at its full height. */}
-            <View testID="arena-chart-layout" style={{ height: chartHeight }} />
+            <View testID="arena-chart-layout" style={{ height: chartHeight }}>
+              {props.chart}
+            </View>
           </ChartPullHandle>
         </View>
         {frame.tabs ? <View testID="chart-simple-tabs" style={styles.fill} /> : null}

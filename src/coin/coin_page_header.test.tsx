@@ -40,6 +40,7 @@ function props(coin: LiveArena, fields: Partial<CoinPageHeaderProps> = {}): Coin
     coin,
     controller: favorites,
     shareEnabled: true,
+    read: { organic: undefined, topTraders: 2, split: undefined },
     top: 47,
     screenWidth: 390,
     textScale: 1,

@@ -4,18 +4,20 @@
 import { Linking, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyMint } from '../ui/copy_mint';
-import { ArenaTrendingLine } from '../ui/trending_views';
+import { ArenaTrendingLine, trendingText } from '../ui/trending_views';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { LiveArena } from '../core/records/live_arena';
 import { arenaPrice, pricePointLabel, stockPrice } from '../core/price_formats';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { L } from '../l10n/l';
 import { Icon, type IconName } from '../ui/icons';
 import { css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { ArenaFavoriteButton, type FavoritePort } from './coin_page_buttons';
+import { ArenaReadBadge, type ArenaReadBadgeProps } from './arena_read';
 import { opensAsLink } from './genesis_record_view';
 import {
   actionsOwnRow,
@@ -95,6 +97,8 @@ export type CoinPageHeaderProps = {
   readonly retryBusy: boolean;
   onGenesis(): void;
   onReadBadge(): void;
+  /** What the read badge shows. */
+  readonly read: ReadBadgeInputs;
   onTrending(): void;
   onMarketDetails(): void;
   onPriceSheet(): void;
@@ -185,7 +189,7 @@ export function estimateHeaderHeight(shape: HeaderShape): number {
     tickerWidth: tickerWidth(shape.coin.symbol, layout.scale),
     underTicker: layout.badge === 'ticker' || layout.age === 'ticker',
     priceLine: layout.priceLine,
-    trending: shape.trending !== undefined,
+    trending: shape.trending ? trendingText(L.current, shape.trending.rank, shape.trending.traders) : false,
     status: shape.status !== '',
     athLine: layout.athLine,
     ageInPrice: layout.age === 'price',
@@ -235,7 +239,7 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
                   {coin.symbol}
                 </Text>
               </Pressable>
-              {layout.badge === 'ticker' ? <ReadBadgeSlot onPress={props.onReadBadge} /> : null}
+              {layout.badge === 'ticker' ? <ArenaReadBadge {...props.read} onTap={props.onReadBadge} /> : null}
               {layout.age === 'ticker' && props.listedAge ? <AgeLine age={props.listedAge} onPress={props.onGenesis} /> : null}
               {stock ? <StockTag tag={coin.stock} /> : null}
             </View>
@@ -318,7 +322,7 @@ function PriceColumn(props: CoinPageHeaderProps & { layout: Layout; label: strin
         </Pressable>
       ) : null}
       {layout.age === 'price' && props.listedAge ? <AgeLine age={props.listedAge} end onPress={props.onGenesis} /> : null}
-      {layout.badge === 'price' ? <ReadBadgeSlot end onPress={props.onReadBadge} /> : null}
+      {layout.badge === 'price' ? <ArenaReadBadge {...props.read} alignEnd onTap={props.onReadBadge} /> : null}
     </View>
   );
 }
@@ -460,18 +464,8 @@ function AgeLine({ age, end = false, onPress }: { age: string; end?: boolean; on
   );
 }
 
-/** Holds the organic read badge's place; the badge itself comes with the price overlays. */
-function ReadBadgeSlot({ end = false, onPress }: { end?: boolean; onPress(): void }) {
-  return (
-    <Pressable
-      testID="arena-read-badge"
-      onPress={onPress}
-      importantForAccessibility="no"
-      accessibilityElementsHidden
-      style={[styles.badge, end && styles.end]}
-    />
-  );
-}
+/** The badge's read: the coin's organic read, its top traders and, for a coin the user only watches, the split. */
+export type ReadBadgeInputs = Pick<ArenaReadBadgeProps, 'organic' | 'topTraders' | 'split'>;
 
 const styles = StyleSheet.create({
   header: { position: 'absolute', left: SIDE, right: SIDE },
@@ -500,7 +494,6 @@ const styles = StyleSheet.create({
   end: { alignSelf: 'flex-end' },
   ageText: { color: Palette.muted, fontSize: 10, fontWeight: '600', fontVariant: ['tabular-nums'], lineHeight: 14 },
   endText: { textAlign: 'right' },
-  badge: { minHeight: 24, minWidth: 24 },
   retry: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingHorizontal: 12 },
   retryText: { color: Palette.accent, fontSize: 14, fontWeight: '700' },
   busy: { opacity: 0.5 },

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { Modal, Platform } from 'react-native';
+import { Modal, Platform, View } from 'react-native';
+import { cloneElement } from 'react';
 
 import { ArenaFlow } from '../core/records/arena_activity';
 import { ArenaMark } from '../core/records/arena_mark';
@@ -164,10 +165,11 @@ describe('PriceSheet', () => {
     return { element, onOpenWallet, onClose, feedAt, revision };
   }
 
-  test('holds the chart slot and the feed', async () => {
-    await show(sheet().element);
+  test('holds the chart it is given above the feed', async () => {
+    const { element } = sheet();
+    await show(cloneElement(element, { chart: <View testID="given-chart" /> }));
     expect(screen.getByTestId('price-sheet')).toBeTruthy();
-    expect(screen.getByTestId('price-chart-slot').props.style).toMatchObject({ height: 220 });
+    expect(within(screen.getByTestId('price-chart-slot')).getByTestId('given-chart')).toBeTruthy();
   });
 
   test('on iOS a row of a drawn wallet slides the sheet away and opens the wallet once it is gone', async () => {
@@ -223,7 +225,6 @@ describe('PriceSheet', () => {
 
 describe('slot sheets', () => {
   test.each<[SlotSheet, string, (symbol: string) => string]>([
-    ['read', 'arena-read-sheet', (symbol) => L.current.readWhoIsBehind(symbol)],
     ['extract', 'extract-point-sheet', (symbol) => L.current.alertsTitle(symbol)],
     ['perpRat', 'perp-rat-sheet', (symbol) => L.current.perpMarketName(symbol)],
     ['perpBands', 'perp-bands-sheet', (symbol) => L.current.perpMarketName(symbol)],

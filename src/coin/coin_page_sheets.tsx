@@ -1,7 +1,7 @@
 // The sheets the coin page opens from its header, scene and position card, and what each opener gathers
 // first. The openers' decisions are pure functions of the page's values; a sheet whose content belongs to a
 // later feature stands as an empty shell with its title.
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { arenaPrice } from '../core/price_formats';
@@ -127,10 +127,9 @@ export function limitOrderOpen<Order extends { readonly orderId: string }>(order
 }
 
 /** The sheets whose content a later feature brings. */
-export type SlotSheet = 'read' | 'extract' | 'perpRat' | 'perpBands' | 'limitOrder';
+export type SlotSheet = 'extract' | 'perpRat' | 'perpBands' | 'limitOrder';
 
 const SLOTS: Record<SlotSheet, { testID: string; title: (l: AppLocalizations, symbol: string) => string }> = {
-  read: { testID: 'arena-read-sheet', title: (l, symbol) => l.readWhoIsBehind(symbol) },
   extract: { testID: 'extract-point-sheet', title: (l, symbol) => l.alertsTitle(symbol) },
   perpRat: { testID: 'perp-rat-sheet', title: (l, symbol) => l.perpMarketName(symbol) },
   perpBands: { testID: 'perp-bands-sheet', title: (l, symbol) => l.perpMarketName(symbol) },
@@ -153,10 +152,14 @@ export type PriceSheetProps = {
   onOpenWallet(address: string): void;
   /** Called however the sheet closes; the page clears its chart selection here. */
   onClose(): void;
+  /** The price chart in its sheet form. */
+  readonly chart?: ReactNode;
+  /** The coin's symbol, the sheet's title. */
+  readonly title?: string;
 };
 
 /** The price chart's place and the spectators' feed, in a sheet the user can drag taller or away. */
-export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose }: PriceSheetProps) {
+export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose, chart, title }: PriceSheetProps) {
   useValue(dataRevision);
   const now = platform.clock.now();
   const feed = feedAt(now);
@@ -180,6 +183,7 @@ export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose }: Pric
   return (
     <BottomSheet
       testID="price-sheet"
+      title={title}
       sizing={PRICE_SHEET_SIZING}
       scrimOpacity={PRICE_SHEET_SCRIM}
       visible={leavingFor === undefined}
@@ -187,7 +191,9 @@ export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose }: Pric
       onClose={onClose}
     >
       <View style={styles.list}>
-        <View testID="price-chart-slot" style={styles.chart} />
+        <View testID="price-chart-slot" style={styles.chart}>
+          {chart}
+        </View>
         <View style={styles.feed}>
           <ArenaWatchFeed {...feed} now={now} onRow={openRow} />
         </View>
@@ -198,6 +204,6 @@ export function PriceSheet({ dataRevision, feedAt, onOpenWallet, onClose }: Pric
 
 const styles = StyleSheet.create({
   list: { paddingTop: 4, gap: 16 },
-  chart: { height: CHART_SLOT_HEIGHT },
+  chart: { minHeight: CHART_SLOT_HEIGHT, paddingHorizontal: 12 },
   feed: { paddingHorizontal: 20 },
 });

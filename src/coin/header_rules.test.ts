@@ -163,6 +163,9 @@ describe('header height', () => {
   test.each<[string, Partial<HeightInput>, number]>([
     ['a status line', { status: true }, Math.round(52 + 28 + 4)],
     ['price, trending and status lines', { priceLine: true, trending: true, status: true }, Math.round(52 + 14 + 16 + 28 + 4)],
+    // A long trending line wraps to a second line in a narrow left column; a short one stays on one.
+    ['a long trending line at 320', { width: 320, trending: 'トレンド1位 · 直近24時間で662人が取引' }, Math.round(52 + 44 + 32 + 4)],
+    ['a short trending line at 320', { width: 320, trending: '#1 trending · 24h' }, Math.round(52 + 44 + 16 + 4)],
     [
       'the ATH, age and badge in the price column',
       { athLine: true, ageInPrice: true, badgeInPrice: true },

@@ -195,7 +195,8 @@ export type HeightInput = ActionsRowInput & {
   readonly underTicker: boolean;
   /** The market cap at the current price is not positive, so a price line shows. */
   readonly priceLine: boolean;
-  readonly trending: boolean;
+  /** The trending line's text, when it shows. */
+  readonly trending: string | boolean;
   readonly status: boolean;
   readonly athLine: boolean;
   readonly ageInPrice: boolean;
@@ -210,13 +211,24 @@ export function headerHeight(input: HeightInput): number {
   let left = Math.max(44, Math.max(a, 1.2 * s(20) + (input.underTicker ? 28 : 0)));
   if (actionsOwnRow(input)) left += 44;
   if (input.priceLine) left += s(14);
-  if (input.trending) left += s(16);
+  if (input.trending) left += s(16) * trendingLines(input.trending, input.width, input.scale);
   if (input.status) left += s(28);
   let right = 12 + s(29.4) + Math.max(32, s(12));
   if (input.athLine) right += s(14);
   if (input.ageInPrice) right += s(14);
   if (input.badgeInPrice) right += 28;
   return Math.round(Math.max(left, right) + 4 + (input.retry ? 48 : 0));
+}
+
+/**
+ * How many lines the trending line takes: it shrinks to 85 % before it wraps to a second line, in the header's
+ * left column beside its icon.
+ */
+export function trendingLines(text: string | boolean, width: number, scale: number): 1 | 2 {
+  if (typeof text !== 'string') return 1;
+  const column = ((width - 48) * 5) / 8 - 26;
+  const ems = Array.from(text).reduce((sum, glyph) => sum + glyphEms(glyph), 0);
+  return ems * 12 * 0.85 * scale > column ? 2 : 1;
 }
 
 // Advance widths of Inter ExtraBold in ems, by kind of glyph; close enough to place the action row.

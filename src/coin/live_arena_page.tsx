@@ -52,7 +52,16 @@ import {
   tradesDelayed,
   trendingRead,
 } from './header_rules';
-import { ownWalletOf, pricePoint } from './page_reads';
+import { organicOf, ownWalletOf, pricePoint, skylineFlickOf } from './page_reads';
+import { ArenaSkyline, skylineReading } from './arena_skyline';
+import { ArenaPriceChart } from './arena_price_chart';
+import type { PriceReading } from './price_chart_state';
+import { chart } from '../core/api/coin_reads';
+import type { ChartRange } from '../core/records/arena_candles';
+import { ownFillsOf } from './own_fills';
+import { ValueNotifier } from '../platform/notifier';
+import { ArenaReadSheet, readBadgeVisible } from './arena_read';
+import { buySplitOf } from '../core/records/arena_buy_split';
 import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
@@ -260,6 +269,13 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const flipped = useValue(controller.layoutFlipped);
   const chartShown = useValue(controller.chartVisible);
   const still = useReducedMotion();
+  // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
+  const [skylineAnchor] = useState(() => new ValueNotifier<{ x: number; y: number } | undefined>(undefined));
+  useValue(controller.showPrice);
+  const showCandles = useValue(controller.showCandles);
+  // The hour window's pick and the chart's reading belong to one coin: another coin starts without them.
+  const [chartPick, setChartPick] = useState<{ mint: string; at: number | undefined }>();
+  const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
@@ -292,7 +308,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     listedAt: record?.listedAt,
     marks,
     now,
-    organicVerdict: typeof record?.organic?.verdict === 'string' ? record.organic.verdict : undefined,
+    organicVerdict: organicOf(record)?.verdict,
     athPrice,
     price,
     walkingOut: false,
@@ -315,11 +331,51 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     priceFresh: fresh,
   };
   const statusText = status.text(flags, l);
+  const inPrice = controller.showPrice.value || stock;
+  const entry = record ? controller.ownEntry(record) : undefined;
+  const fills = ownFillsOf(controller.historyFor(mint), record?.decimals ?? 0);
+  const chartRead = chartReading?.mint === mint ? chartReading.reading : undefined;
+  const chartArgs = record
+    ? {
+        coin: mint,
+        symbol: record.symbol,
+        recentCandles: snapshot.candles,
+        swaps: activity.swaps,
+        marketTicks: NO_TICKS,
+        price,
+        fresh,
+        reconnecting: snapshot.candlesFailed,
+        now,
+        capAt: (at: number) => record.capAt(at),
+        showPrice: inPrice,
+        onShowPrice: stock ? undefined : (show: boolean) => void controller.setShowPrice(show),
+        showCandles,
+        onShowCandles: (show: boolean) => void controller.setShowCandles(show),
+        pickedAt: chartPick?.mint === mint ? chartPick.at : undefined,
+        onPick: (at: number | undefined) => setChartPick({ mint, at }),
+        watchedWallet: undefined,
+        entryPrice: entry?.entryPrice,
+        liquidation: false,
+        entryAt: entry?.firstBuyAt,
+        fills,
+        loadSeries: (range: ChartRange) => chart(controller.api, mint, range),
+      }
+    : undefined;
   const genesis = controller.genesis.get(mint);
   const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller, record, { heldChartClosed, perp, now }) : undefined;
-  const badgeVisible = !stock && ((record?.topTraders ?? 0) > 0 || record?.organic !== undefined);
+  const organic = organicOf(record);
+  const badgeVisible = !stock && readBadgeVisible(organic, record?.topTraders);
+  // The split of the other holders only helps someone who can only watch this coin.
+  const readInputs = {
+    organic,
+    topTraders: record?.topTraders,
+    split:
+      record && !record.tradeSupported && !held
+        ? buySplitOf(activity.marks, price, fresh, controller.session.wallet ?? undefined)
+        : undefined,
+  };
   const retry = retryShown(state.awaitingFirstTrades, marks.length === 0, state.delayedNotice !== undefined);
 
   const shape =
@@ -446,7 +502,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             referencePrice: perp ? record.price : state.referencePrice,
             athPrice,
             priceFresh: fresh,
-            inPrice: controller.showPrice.value || stock,
+            inPrice,
             rasa: mood.rasa,
             reduceMotion: still,
             sceneActive: state.foreground && !drawer.live.value,
@@ -519,7 +575,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             top={0}
             now={now}
             perp={perp}
-            shownPrice={price}
+            shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : price}
             connection={connectionWord(flags, l)}
             delayed={delayed}
             connecting={catching || state.awaitingFirstTrades}
@@ -529,8 +585,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             latest={activity.latest}
             swaps={activity.swaps}
             freeRoom={geometry.freeRoom}
-            reading={undefined}
-            skyline={undefined}
+            reading={geometry.chartOpen && chartRead ? { change: chartRead.change, label: chartRead.label } : undefined}
+            skyline={skylineLine(snapshot.candles, now, fresh, price)}
             drop={mood.drop}
             intelHeader={false}
             heldChartClosed={heldChartClosed}
@@ -539,6 +595,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             retryBusy={false}
             onGenesis={() => setSheet('genesis')}
             onReadBadge={() => setSheet('read')}
+            read={readInputs}
             onTrending={() => onTrending?.()}
             onMarketDetails={() => setSheet('market')}
             onPriceSheet={() => setSheet('price')}
@@ -554,15 +611,30 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         ) : (
           <PendingHeader coin={coin} />
         )}
-        {geometry.skylineShown ? (
-          // The skyline's place; without room to read the chart here, a tap opens the price sheet.
-          <Pressable
-            testID="arena-skyline-slot"
-            accessibilityRole="button"
-            accessibilityLabel={l.appOpenChart}
-            onPress={() => setSheet('price')}
-            style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}
-          />
+        {geometry.skylineShown && record ? (
+          <View style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}>
+            <ArenaSkyline
+              candles={snapshot.candles}
+              price={price}
+              fresh={fresh}
+              reconnecting={snapshot.candlesFailed}
+              live={active && state.foreground && !delayed}
+              reduceMotion={still}
+              now={now}
+              flick={skylineFlickOf(activity.latest, state.bursts, activity.swaps, controller.topTraders, now)}
+              // Without room to read the chart here, the ridge opens the price sheet.
+              onTap={() => (geometry.chartPullPossible && !stock ? pull.settle(true, still, chartSettled) : setSheet('price'))}
+              capAt={(at) => record.capAt(at)}
+              inPrice={inPrice}
+              onShowPrice={stock ? undefined : (show) => void controller.setShowPrice(show)}
+              anchor={skylineAnchor}
+              entryPrice={entry?.entryPrice}
+              liquidation={false}
+              entryAt={entry?.firstBuyAt}
+              exitPlan={NO_EXIT_PLAN}
+              fills={fills}
+            />
+          </View>
         ) : null}
         {geometry.chartPullPossible ? (
           <ChartArea
@@ -579,6 +651,18 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             reduceMotion={still}
             onSettled={chartSettled}
             onDragStart={() => setChartDragging(true)}
+            chart={
+              chartArgs ? (
+                <ArenaPriceChart
+                  {...chartArgs}
+                  embedded
+                  zoomable
+                  height={Math.max(0, geometry.chartHeight - EMBEDDED_CHART_CHROME)}
+                  onReading={(next) => setChartReading({ mint, reading: next })}
+                  onClose={() => undefined}
+                />
+              ) : null
+            }
           />
         ) : null}
         {drawerHeight !== undefined ? (
@@ -625,7 +709,14 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
           onLayout={columnLaid}
         />
         {sheet === 'market' && record && point ? (
-          <MarketDetailsSheet record={record} point={point} now={now} levels={snapshot.levels} onClose={close} />
+          <MarketDetailsSheet
+            record={record}
+            point={point}
+            now={now}
+            levels={snapshot.levels}
+            levelsLoading={snapshot.levelsAskedAt === undefined || snapshot.levelsLoad !== undefined}
+            onClose={close}
+          />
         ) : null}
         {sheet === 'price' ? (
           <PriceSheet
@@ -640,11 +731,16 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             })}
             onOpenWallet={() => undefined}
             onClose={close}
+            title={record?.symbol}
+            // The sheet's own title row holds the symbol and the close button.
+            chart={
+              chartArgs ? <ArenaPriceChart {...chartArgs} embedded={false} zoomable={false} headerRow={false} onClose={close} /> : null
+            }
           />
         ) : null}
         {sheet === 'send' ? <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={close} /> : null}
         {sheet === 'share' ? <ShellSheet testID="arena-share-sheet" title={l.arenaShareTooltip} onClose={close} /> : null}
-        {sheet === 'read' ? <CoinPageSlotSheet sheet="read" symbol={record?.symbol ?? ''} onClose={close} /> : null}
+        {sheet === 'read' ? <ArenaReadSheet symbol={record?.symbol ?? ''} {...readInputs} onClose={close} /> : null}
         {sheet === 'extract' ? <CoinPageSlotSheet sheet="extract" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'perp' ? <CoinPageSlotSheet sheet="perpRat" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'limit' ? <CoinPageSlotSheet sheet="limitOrder" symbol={record?.symbol ?? ''} onClose={close} /> : null}
@@ -660,6 +756,21 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     </SnackHost>
   );
 }
+
+/** The skyline's last-hour move as the header's change line reads it; none without one. */
+function skylineLine(...args: Parameters<typeof skylineReading>): { change: number; label: string } | undefined {
+  const read = skylineReading(...args);
+  return read && { change: read.change, label: read.span };
+}
+
+// The pull-up chart's tabs and gaps below its plot.
+const EMBEDDED_CHART_CHROME = 66;
+
+// Nothing produces live market ticks: the chart shows loaded candles as they are.
+const NO_TICKS: readonly unknown[] = [];
+
+// No exit plan is kept yet: the skyline draws no alerts.
+const NO_EXIT_PLAN = {};
 
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;

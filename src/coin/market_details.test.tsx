@@ -159,7 +159,7 @@ describe('MarketDetailsSheet', () => {
     expect(screen.getByText('5.0% of market cap')).toBeTruthy();
     expect(text('arena-market-volume-value')).toBe('$30.0K');
     expect(screen.getByTestId('arena-market-net-buyers')).toBeTruthy();
-    expect(text('arena-market-ath')).toBe('ATH $0.0100 / token');
+    expect(text('arena-ath-headline')).toMatch(/^ATH ≈ \$/);
     expect(StyleSheet.flatten(screen.getByTestId('arena-market-price').props.style).color).toBe(Palette.muted);
     expect(screen.queryByTestId('arena-market-depth-age')).toBeNull();
     expect(screen.queryByTestId('arena-market-view-only')).toBeNull();
@@ -202,7 +202,8 @@ describe('MarketDetailsSheet', () => {
     expect(text('arena-market-depth-age')).toBe('Updated 5m ago');
     expect(StyleSheet.flatten(screen.getByTestId('arena-market-price').props.style).color).toBe(Palette.sell);
     expect(screen.queryByTestId('arena-market-net-buyers')).toBeNull();
-    expect(screen.queryByTestId('arena-market-ath')).toBeNull();
+    // Levels that never came read as unavailable, not as a zero high.
+    expect(text('arena-ath-headline')).toBe('ATH —');
   });
 
   test('holds the figures it opened with', async () => {

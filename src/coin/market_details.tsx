@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { arenaPrice, pricePointLabel, stockPrice } from '../core/price_formats';
+import { ArenaAthHud } from './arena_ath_hud';
 import type { ArenaLevels } from '../core/records/arena_candles';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -222,6 +223,8 @@ export type MarketDetailsProps = {
   readonly now: number;
   /** The coin's all-time high, once loaded. */
   readonly levels?: ArenaLevels;
+  /** The page's first read of the all-time high has not finished. */
+  readonly levelsLoading?: boolean;
   /** Called once the sheet, or the guide opened from it, has closed. */
   onClose(): void;
 };
@@ -241,14 +244,14 @@ export function MarketDetailsSheet(props: MarketDetailsProps) {
     </BottomSheet>
   ) : (
     <BottomSheet testID="arena-market-details-sheet" title={opened.record.name} onClose={props.onClose}>
-      <MarketDetailsBody {...opened} levels={props.levels} onGuide={() => setGuide(true)} />
+      <MarketDetailsBody {...opened} levels={props.levels} levelsLoading={props.levelsLoading} onGuide={() => setGuide(true)} />
     </BottomSheet>
   );
 }
 
 type DetailsBodyProps = Omit<MarketDetailsProps, 'onClose'> & { onGuide: () => void };
 
-function MarketDetailsBody({ record, point, now, levels, onGuide }: DetailsBodyProps) {
+function MarketDetailsBody({ record, point, now, levels, levelsLoading = false, onGuide }: DetailsBodyProps) {
   const l = useL();
   const stock = record.stock !== undefined;
   const cap = chartCapAt(record, point.price);
@@ -286,11 +289,14 @@ function MarketDetailsBody({ record, point, now, levels, onGuide }: DetailsBodyP
           <Text style={styles.rowValue}>{String(netBuyers)}</Text>
         </View>
       ) : null}
-      {levels !== undefined ? (
-        <FitText testID="arena-market-ath" style={styles.muted}>
-          {l.hudAthPrice(arenaPrice(levels.athPrice))}
-        </FitText>
-      ) : null}
+      <ArenaAthHud
+        levels={levels}
+        price={point.price}
+        // Cap per unit of price; a stock's high reads as a price.
+        capPerPrice={stock ? 0 : record.capAt(1)}
+        loading={levels === undefined && levelsLoading}
+        fresh={point.fresh(now)}
+      />
       {!record.tradeSupported ? (
         <Text testID="arena-market-view-only" style={styles.muted}>
           {record.viewOnlyReason ?? l.appViewingOnly}

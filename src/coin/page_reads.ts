@@ -4,8 +4,13 @@ import { isEvmAddress } from '../core/chains';
 import { routedTransactions } from '../core/records/arena_activity';
 import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaOrganic } from '../core/records/arena_organic';
 import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { LiveArena } from '../core/records/live_arena';
+import type { TopTraders } from '../core/records/top_traders';
+import { fieldBursts, type ArenaBurst } from './raid_reads';
+import { skylineFlickColor, type SkylineFlick } from './skyline_flick';
 
 // A perp record's price comes from the exchange's own feed and counts as live this long.
 const PERP_LIVE_SPAN_MS = 90_000;
@@ -154,4 +159,31 @@ export class FrameCache<T> {
     this.kept ??= { value: compute() };
     return this.kept.value;
   }
+}
+
+// A record's organic read changes only with the record, so it is read once per record.
+const organicReads = new WeakMap<LiveArena, ArenaOrganic | undefined>();
+
+/** The coin record's organic read, none when it has none or it does not read. */
+export function organicOf(record: LiveArena | undefined): ArenaOrganic | undefined {
+  if (!record) return undefined;
+  if (!organicReads.has(record)) organicReads.set(record, ArenaOrganic.parse(record.organic));
+  return organicReads.get(record);
+}
+
+/**
+ * The skyline's flick: the coin's latest trade while it is one of the field's bursts and not part of a routed
+ * trade; gold for a buy by a top trader whose read is fresh.
+ */
+export function skylineFlickOf(
+  latest: ArenaSwap | undefined,
+  bursts: readonly ArenaBurst[],
+  swaps: readonly ArenaSwap[],
+  topTraders: TopTraders | undefined,
+  now: number,
+): SkylineFlick | undefined {
+  if (!latest || !fieldBursts(bursts, now).some((burst) => burst.swap.slotIndexId === latest.slotIndexId)) return undefined;
+  if (latest.tx !== undefined && routedTransactions(swaps).has(`${latest.wallet}:${latest.tx}`)) return undefined;
+  const top = latest.buy && topTraders !== undefined && topTraders.fresh(new Date(now)) && topTraders.get(latest.wallet) !== undefined;
+  return { id: latest.slotIndexId, buy: latest.buy, usd: latest.amountUsd, color: skylineFlickColor(latest.buy, top) };
 }

@@ -1,17 +1,16 @@
 // The fonts painters draw with in the browser. CanvasKit sees no system or page fonts, so besides Inter it gets
 // the slices of the locale's bundled CJK face that cover the texts a painter draws: a Japanese label fetches a few
 // small slice files, not the whole face.
-import { Skia, useFonts, type DataModule, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
+import { Skia, type SkTypefaceFontProvider } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { cjkFontFiles } from './cjk_fonts';
 import type { CjkFontFile } from './cjk_face_table';
 import { slicesFor } from './font_slices';
-import { interFonts } from './inter_fonts';
+import { interProvider, loadInter } from './paint_font_store';
+import { useValue } from './use_controller';
 import type { PaintFonts } from './paint_text';
-
-const SOURCES = { Inter: Object.values(interFonts) as DataModule[] };
 
 // Slices already registered with a provider, or on their way: each is fetched once per provider.
 const loaded = new WeakMap<SkTypefaceFontProvider, Map<string, Promise<void>>>();
@@ -25,7 +24,8 @@ async function register(provider: SkTypefaceFontProvider, file: CjkFontFile): Pr
 
 /** The painters' fonts, or null while Inter loads; a CJK family joins once the slices for `texts` are in. */
 export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null {
-  const provider = useFonts(SOURCES);
+  useEffect(loadInter, []);
+  const provider = useValue(interProvider);
   const locale = useResolvedLocale();
   const key = texts.join('\u0000');
   const [ready, setReady] = useState<{ family: string; revision: number }>();

@@ -6,11 +6,17 @@ import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import type { AppLocalizations } from '../l10n/catalogue';
 
 /** "#3 trending · 24h", with the 24-hour traders when known; one button that opens the trending list. */
+/** The trending line's text: the coin's place, with its traders of the day when known. */
+export function trendingText(l: AppLocalizations, rank: number, traders: number | undefined): string {
+  return traders === undefined ? l.trendingRankDay(rank) : l.trendingRankTraders(rank, traders, BramoFormat.compact(traders));
+}
+
 export function ArenaTrendingLine({ rank, traders, onTap }: { rank: number; traders?: number; onTap: () => void }) {
   const l = useL();
-  const text = traders === undefined ? l.trendingRankDay(rank) : l.trendingRankTraders(rank, traders, BramoFormat.compact(traders));
+  const text = trendingText(l, rank, traders);
   return (
     <Pressable
       testID="arena-trending-line"

@@ -189,24 +189,32 @@ export class ArenaChartSeries {
   }
 }
 
+/** Where a coin's all-time high was read: Birdeye's daily highs, or Agora's candle highs for Elysium coins. */
+export type ArenaLevelsSource = 'birdeye' | 'agora';
+
 /** A coin's all-time high. */
 export class ArenaLevels {
   constructor(
     readonly athPrice: number,
     readonly athAt: Date,
     readonly observedAt: Date,
+    readonly source: ArenaLevelsSource = 'birdeye',
   ) {}
 
   /** The levels in an answer of "/api/arena_levels", or undefined when it does not fit. Never throws. */
   static parse(coin: string, answer: unknown): ArenaLevels | undefined {
     if (!isJsonMap(answer) || answer.mint !== coin) return undefined;
     const elysium = chainOf(coin) === 'elysium';
-    const [source, coverage] = elysium ? ['agora', 'agora-candle-highs'] : ['birdeye', 'indexed-daily-highs'];
+    const [source, coverage]: [ArenaLevelsSource, string] = elysium ? ['agora', 'agora-candle-highs'] : ['birdeye', 'indexed-daily-highs'];
     if (answer.source !== source || answer.coverage !== coverage) return undefined;
     const price = lenientNumber(answer.athPrice);
     const athAt = lenientNumber(answer.athAt);
     const observedAt = lenientNumber(answer.observedAt);
     if (price <= 0 || athAt <= 0 || athAt > observedAt) return undefined;
-    return new ArenaLevels(price, new Date(Math.round(athAt * 1000)), new Date(Math.round(observedAt * 1000)));
+    const highAt = new Date(Math.round(athAt * 1000));
+    const checkedAt = new Date(Math.round(observedAt * 1000));
+    // A time past what a date can hold would make the high's day unwritable.
+    if (Number.isNaN(checkedAt.getTime())) return undefined;
+    return new ArenaLevels(price, highAt, checkedAt, source);
   }
 }

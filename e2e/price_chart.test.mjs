@@ -1,0 +1,165 @@
+// The price chart against the stand-in: a signed-in user taps the skyline and the chart comes down over the arena, scrubs
+// it (the header reads the picked minute), pinches it (the zoom-out button shows), switches windows, switches to
+// candles, pushes it back up and swipes to the next coin, whose chart shows that coin's series, never the previous one's.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+const plotLabel = (page) => byId(page, 'price-plot-touch').getAttribute('aria-label');
+const ticker = (page) => byId(page, 'home-coin-symbol').innerText();
+
+/** Signs a new user in and puts the first visit's intro away. */
+async function openCoin(page) {
+  const errors = await signInNewUser(page, stack.server.url, 'chart');
+  await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
+  return errors;
+}
+
+/** A horizontal mouse drag across the plot's middle, from `from` to `to` of its width; `hold` runs before release. */
+async function scrub(page, from, to, hold = async () => undefined) {
+  const box = await byId(page, 'price-plot-touch').boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width * (from + ((to - from) * step) / 10), y);
+  await hold();
+  await page.mouse.up();
+}
+
+/** Two fingers spreading apart across the plot's middle, through the browser's touch input. */
+async function spread(page) {
+  const box = await byId(page, 'price-plot-touch').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const centre = box.x + box.width * 0.4;
+  const fingers = (gap) => [
+    { x: centre - gap, y, id: 1 },
+    { x: centre + gap, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(20 + step * 12) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A vertical mouse drag from the middle of `id`'s box by `dy`. */
+async function dragOver(page, id, dy) {
+  const box = await byId(page, id).first().boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, y + (dy * step) / 8);
+  await page.mouse.up();
+}
+
+test('the chart comes down, scrubs, pinches, switches windows and follows the coin the page shows', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true });
+  const errors = await openCoin(page);
+  const charts = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/arena_chart') charts.push({ mint: url.searchParams.get('mint'), range: url.searchParams.get('range') });
+  });
+
+  // The skyline of the last hour under the header; a tap brings the chart down.
+  await byId(page, 'arena-skyline').waitFor();
+  assert.match(await byId(page, 'arena-skyline').getAttribute('aria-label'), /Opens the price chart and trades\.$/);
+  await screenshot(page, 'price-chart-skyline');
+  await byId(page, 'arena-skyline').click();
+  await byId(page, 'price-plot-touch').waitFor({ timeout: 5_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="arena-chart-reading"]') !== null, null, { timeout: 5_000 });
+  assert.match(
+    await plotLabel(page),
+    /^Price over the last .+: (up|down) \d+\.\d%\. Market cap \$[\d.]+[KMB]?\. Drag to read a minute\. Pinch to zoom\.$/,
+  );
+  await screenshot(page, 'price-chart-open');
+
+  // While the finger is down the header reads the picked minute; when it lifts, the span again.
+  await scrub(page, 0.2, 0.55, async () => {
+    assert.match(await byId(page, 'arena-chart-reading').innerText(), /\d\d:\d\d/);
+    await screenshot(page, 'price-chart-scrub');
+  });
+  await page.waitForFunction(() => /Past/.test(document.querySelector('[data-testid="arena-chart-reading"]')?.textContent ?? ''));
+
+  // Two fingers spread: the hour zooms in, and the zoom-out button takes it back.
+  await spread(page);
+  await byId(page, 'price-zoom-out').waitFor({ timeout: 5_000 });
+  assert.match(await plotLabel(page), /^Price over the last \d+m:/);
+  await screenshot(page, 'price-chart-zoomed');
+  await byId(page, 'price-zoom-out').click();
+  await byId(page, 'price-zoom-out').waitFor({ state: 'detached' });
+
+  // A longer window loads its series from the stand-in; candles and the line switch in place.
+  await byId(page, 'price-tab-1d').click();
+  await page.waitForFunction(() =>
+    /^Price over the last 24h:/.test(document.querySelector('[data-testid="price-plot-touch"]')?.getAttribute('aria-label') ?? ''),
+  );
+  assert.ok(
+    charts.some((asked) => asked.range === '1d'),
+    'the day was asked of the stand-in',
+  );
+  const firstMint = charts.at(-1).mint;
+  await screenshot(page, 'price-chart-day');
+  await byId(page, 'price-mode-candles').click();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'price-chart-day-line');
+  await byId(page, 'price-mode-candles').click();
+
+  // Pushed back up, the chart leaves the arena; the next coin's chart comes down with that coin's series.
+  const first = await ticker(page);
+  await dragOver(page, 'price-plot-touch', -320);
+  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 5_000 });
+  // The field grows back before it takes a swipe.
+  await page.waitForTimeout(600);
+  await screenshot(page, 'price-chart-closed');
+  await dragOver(page, 'arena-placeholder', -140);
+  await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent !== was, first, {
+    timeout: 10_000,
+  });
+  const seen = charts.length;
+  await byId(page, 'arena-skyline').click();
+  await byId(page, 'price-tab-1d').click();
+  await page
+    .waitForFunction(
+      () => {
+        const label = document.querySelector('[data-testid="price-plot-touch"]')?.getAttribute('aria-label') ?? '';
+        const price = document.querySelector('[data-testid="arena-header-price"]')?.textContent ?? '';
+        return label.startsWith('Price over the last 24h:') && label.includes(`Market cap ${price}.`);
+      },
+      null,
+      { timeout: 10_000 },
+    )
+    .catch(async (error) => {
+      await screenshot(page, 'zz-fail');
+      console.log(await plotLabel(page), await byId(page, 'arena-header-price').innerText(), await ticker(page), first);
+      throw error;
+    });
+  const asked = charts.slice(seen);
+  assert.ok(asked.length > 0 && asked.every((read) => read.mint !== firstMint), 'the next coin’s day was asked, not the first one’s');
+  await screenshot(page, 'price-chart-next-coin');
+  assert.deepEqual(errors, []);
+});
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+]) {
+  test(`the chart at ${width}×${height} in ${locale} keeps its texts on screen`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await openCoin(page);
+    const opener = (await byId(page, 'arena-skyline').count()) ? 'arena-skyline' : 'arena-open-chart';
+    await byId(page, opener).click();
+    await byId(page, 'price-plot-touch').first().waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(800);
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+  });
+}
