@@ -6,9 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
-import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
+import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
 import type { ExtractPoint } from '../core/records/extract_point';
-import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import type { ValueNotifier } from '../platform/notifier';
@@ -19,8 +18,10 @@ import { css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { chartEntryLabel } from './chart_entry';
 import type { OwnFill } from './own_fills';
+import { skylineChange, skylineLiveEnd, skylineRecent, skylineSpan } from './skyline_window';
 import { SKYLINE_HEIGHT, SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, type SkylinePoint } from './skyline_painter';
 
+export { skylineChange, skylineLiveEnd, skylineReading, skylineRecent, skylineSpan, type SkylineReading } from './skyline_window';
 export { skylineFlickColor, type SkylineFlick } from './skyline_painter';
 
 export type ArenaSkylineProps = {
@@ -54,8 +55,6 @@ export type ArenaSkylineProps = {
   readonly fills: readonly OwnFill[];
 };
 
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 /** The flick's length. */
 export const FLICK_MS = 900;
 // The flick steps at about 30 frames a second: the band need not repaint on every display frame.
@@ -64,47 +63,6 @@ const CHIP_TEXT_SIZE = 12;
 const CHIP_PAD_X = 7;
 const CHIP_PAD_Y = 4;
 const CHIP_MARGIN = 16;
-
-/** The snapshot's candles of the last hour up to `now`, in order; the snapshot's own list when all of them are. */
-export function skylineRecent(candles: ArenaCandleSnapshot | undefined, now: number): readonly ArenaCandle[] {
-  if (!candles) return [];
-  const recent = candles.candles.filter((c) => c.start.getTime() + c.lengthMs >= now - HOUR_MS && c.start.getTime() <= now);
-  // The same list while nothing drops out, so the painter sees no change.
-  return recent.length === candles.candles.length ? candles.candles : recent;
-}
-
-/** The live price when fresh, else the last close; 0 without candles. */
-export function skylineLiveEnd(window: readonly ArenaCandle[], fresh: boolean, price: number): number {
-  if (fresh && price > 0) return price;
-  return window.length > 0 ? window[window.length - 1].close : 0;
-}
-
-/** The window's move in percent, from its first open to `end`. */
-export function skylineChange(window: readonly ArenaCandle[], end: number): number | undefined {
-  if (window.length === 0 || !Number.isFinite(end) || end <= 0 || !(window[0].open > 0)) return undefined;
-  return (end / window[0].open - 1) * 100;
-}
-
-/** How far back the window reaches: whole minutes, 1 to 60, read as an hour from 55. */
-export function skylineSpan(window: readonly ArenaCandle[], now: number): string {
-  if (window.length === 0) return '';
-  const minutes = Math.min(60, Math.max(1, Math.floor((now - window[0].start.getTime()) / MINUTE_MS)));
-  return minutes < 55 ? BramoFormat.minutes(minutes) : BramoFormat.hours(1);
-}
-
-export type SkylineReading = { readonly change: number; readonly span: string };
-
-/** The last hour's move and its span, for the page's hourly move. */
-export function skylineReading(
-  candles: ArenaCandleSnapshot | undefined,
-  now: number,
-  fresh: boolean,
-  price: number,
-): SkylineReading | undefined {
-  const window = skylineRecent(candles, now);
-  const change = skylineChange(window, skylineLiveEnd(window, fresh, price));
-  return change === undefined ? undefined : { change, span: skylineSpan(window, now) };
-}
 
 /** "42m +3.2%": one decimal below 10 %, judged before rounding; the reconnecting or waiting text without a move. */
 export function skylineHeadline(change: number | undefined, span: string, reconnecting: boolean, l: AppLocalizations): string {

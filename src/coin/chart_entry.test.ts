@@ -3,12 +3,10 @@
  */
 import { BramoFormat } from '../l10n/bramo_format';
 import { drawOffscreen, near, testFonts } from '../ui/skia_testing';
-import { chartEntryLabel, chartTimeframe, offChartEntryLabel, paintChartEntryLabel, type Rect } from './chart_entry';
+import { chartEntryLabel, offChartEntryLabel, paintChartEntryLabel, type Rect } from './chart_entry';
+import { chartTimeframe } from './chart_timeframe';
 
-jest.mock('@shopify/react-native-skia', () => ({
-  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'),
-  Skia: jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit),
-}));
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const RANGE = [1, 2] as const;
 

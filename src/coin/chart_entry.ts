@@ -3,7 +3,6 @@
 import { Skia, PaintStyle, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { arenaPrice } from '../core/price_formats';
-import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { layoutText, withOpacity, type PaintFonts } from '../ui/paint_text';
 import { BramoColors } from '../ui/theme';
@@ -95,9 +94,4 @@ export function paintChartEntryLabel(
     laid.dispose();
   }
   return box;
-}
-
-/** The header's time frame of a chart window from its span text ("Past hour", "Past 4h"). */
-export function chartTimeframe(spanText: string): string {
-  return spanText === BramoFormat.hours(1) ? L.current.chartPastHour : L.current.chartPast(spanText);
 }

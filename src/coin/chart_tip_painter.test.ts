@@ -5,10 +5,7 @@ import { paintRatHead } from '../rats/rat_head';
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
 import { paintTip, type TipLook } from './chart_tip_painter';
 
-jest.mock('@shopify/react-native-skia', () => ({
-  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'),
-  Skia: jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit),
-}));
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const LINE = 0xff86bffc;
 const GREEN = [0xb4, 0xf5, 0x76];

@@ -10,7 +10,9 @@ import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { ownFillsText, type OwnFill } from './own_fills';
+import { chartTimeframe } from './chart_timeframe';
 import { sameWallet } from './page_reads';
+import { skylineRecent, skylineSpan } from './skyline_window';
 import type { ChartPoint, PlotInput } from './price_plot_painter';
 
 const MINUTE_MS = 60_000;
@@ -276,24 +278,6 @@ export function seriesSpan(series: ArenaChartSeries, points: readonly ChartPoint
   return spanLabel(now - (points[0]?.time ?? now));
 }
 
-/** The header's time-frame text of a span: "Past hour", else "Past " and the span. */
-function timeframe(span: string): string {
-  return span === BramoFormat.hours(1) ? L.current.chartPastHour : L.current.chartPast(span);
-}
-
-/** The recent candles that overlap the last hour. */
-function hourBars(snapshot: ArenaCandleSnapshot | undefined, now: number): readonly ArenaCandle[] {
-  if (snapshot === undefined) return [];
-  return snapshot.candles.filter((candle) => candle.start.getTime() + candle.lengthMs >= now - HOUR_MS && candle.start.getTime() <= now);
-}
-
-/** The hour window's span: minutes since its first candle, 1 to 60, read as one hour from 55. */
-function hourSpan(bars: readonly ArenaCandle[], now: number): string {
-  const first = bars[0];
-  if (first === undefined) return '';
-  const minutes = Math.min(60, Math.max(1, Math.trunc((now - first.start.getTime()) / MINUTE_MS)));
-  return minutes < 55 ? BramoFormat.minutes(minutes) : BramoFormat.hours(1);
-}
 
 /** The first bar that contains a time or starts at it. */
 function barAt(bars: readonly ArenaCandle[], time: number): ArenaCandle | undefined {
@@ -469,7 +453,7 @@ export class PriceChartState {
 
   /** The hour window's candles. */
   bars(): readonly ArenaCandle[] {
-    return hourBars(this.args.recentCandles, this.args.now);
+    return skylineRecent(this.args.recentCandles, this.args.now);
   }
 
   /** The candles of the selected window. */
@@ -590,7 +574,7 @@ export class PriceChartState {
       if (points.length === 0) return BramoFormat.minutes(15);
       return BramoFormat.minutes(Math.max(1, Math.trunc((now - points[0].time) / MINUTE_MS)));
     }
-    if (this.selected === PriceWindow.hour) return hourSpan(this.bars(), now);
+    if (this.selected === PriceWindow.hour) return skylineSpan(this.bars(), now);
     const series = this.series.get(this.selected);
     if (points.length === 0 || series === undefined) return this.selected.label.toLowerCase();
     return seriesSpan(series, points, now);
@@ -645,7 +629,7 @@ export class PriceChartState {
     const changeColor = change === undefined ? MUTED : change >= 0 ? GREEN : RED;
 
     let timeText: string;
-    if (picked === undefined) timeText = atEnd || view === undefined ? timeframe(spanText) : this.stretch(view.from, view.to, step);
+    if (picked === undefined) timeText = atEnd || view === undefined ? chartTimeframe(spanText) : this.stretch(view.from, view.to, step);
     else if (window === PriceWindow.hour) timeText = candleTime(picked.time);
     else if (window === PriceWindow.live) {
       timeText = `${candleTime(picked.time)}:${String(new Date(picked.time).getSeconds()).padStart(2, '0')}`;

@@ -10,17 +10,7 @@ import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } f
 import { BramoColors } from '../ui/theme';
 import { PricePlotPainter, type ChartPoint, type PlotInput } from './price_plot_painter';
 
-jest.mock('@shopify/react-native-skia', () => {
-  const kit = (globalThis as { CanvasKit?: { Color4f(r: number, g: number, b: number, a: number): Float32Array } }).CanvasKit!;
-  const api = jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi(kit);
-  // CanvasKit was loaded outside the test's realm and accepts gradient colours only as its own arrays: hand it
-  // the colours as one of its Float32Arrays.
-  const KitFloats = kit.Color4f(0, 0, 0, 0).constructor as Float32ArrayConstructor;
-  const linear = api.Shader.MakeLinearGradient.bind(api.Shader);
-  api.Shader.MakeLinearGradient = (start: unknown, end: unknown, colors: Float32Array[], ...rest: unknown[]) =>
-    linear(start, end, KitFloats.from(colors.flatMap((color) => Array.from(color))), ...rest);
-  return { ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: api };
-});
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const T0 = Date.UTC(2026, 5, 1, 12);
 const MIN = 60_000;

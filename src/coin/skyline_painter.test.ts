@@ -8,23 +8,7 @@ import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/s
 import type { OwnFill } from './own_fills';
 import { SkylineColors, SkylinePainter, easeOutCubic, skylineFlickColor, type SkylineInput } from './skyline_painter';
 
-type KitLike = { Color4f(r: number, g: number, b: number, a: number): Float32Array; getColorComponents(color: Float32Array): unknown[] };
-
-/**
- * Real Skia over CanvasKit. CanvasKit runs in the environment's realm and checks colour lists with instanceof, so
- * gradients get their lists as arrays of that realm.
- */
-function mockSkia() {
-  const kit = (globalThis as { CanvasKit?: KitLike }).CanvasKit!;
-  const skia = jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi(kit);
-  const KitArray = kit.getColorComponents(kit.Color4f(0, 0, 0, 1)).constructor as ArrayConstructor;
-  const linear = skia.Shader.MakeLinearGradient.bind(skia.Shader);
-  skia.Shader.MakeLinearGradient = (start: unknown, end: unknown, colors: unknown[], ...rest: unknown[]) =>
-    linear(start, end, KitArray.from(colors), ...rest);
-  return { ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: skia };
-}
-
-jest.mock('@shopify/react-native-skia', () => mockSkia());
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
 const MIN = 60_000;

@@ -9,10 +9,7 @@ import { Skia, type SkFont, type SkSurface } from '@shopify/react-native-skia';
 import { liftPoints, paintExtractionLift } from './extraction_lift';
 
 // Real CanvasKit behind the Skia API, without the React side of the package.
-jest.mock('@shopify/react-native-skia', () => ({
-  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'),
-  Skia: jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit),
-}));
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const W = 360;
 const H = 180;

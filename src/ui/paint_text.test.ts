@@ -4,10 +4,7 @@
 import { layoutText, fittedText, withOpacity } from './paint_text';
 import { drawOffscreen, testFonts } from './skia_testing';
 
-jest.mock('@shopify/react-native-skia', () => ({
-  ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'),
-  Skia: jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi((globalThis as { CanvasKit?: unknown }).CanvasKit),
-}));
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
 describe('painted text', () => {
   it('scales the alpha of a colour', () => {

@@ -1,6 +1,7 @@
 // Test-only: painters drawn off-screen with real Skia (CanvasKit under jest), read back as pixels, and compared
 // with committed reference images. A test file opts into CanvasKit with the docblock
-// `@jest-environment @shopify/react-native-skia/jestEnv.js` and mocks the package with `skiaApiMock` below.
+// `@jest-environment @shopify/react-native-skia/jestEnv.js` and mocks the package with `realSkia` of
+// skia_api_testing.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 

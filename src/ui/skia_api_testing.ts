@@ -1,0 +1,20 @@
+// Test-only: the Skia module as painter tests use it, real CanvasKit behind Skia's API without the package's React
+// side. A painter test mocks the package with it:
+//   jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+// (its file begins with the docblock `@jest-environment @shopify/react-native-skia/jestEnv.js`). This module must
+// not import the package itself: it is what the package is mocked with.
+
+type Kit = { Color4f(r: number, g: number, b: number, a: number): Float32Array };
+type Shader = { MakeLinearGradient(start: unknown, end: unknown, colors: Float32Array[], ...rest: unknown[]): unknown };
+
+export function realSkia(): Record<string, unknown> {
+  const kit = (globalThis as { CanvasKit?: Kit }).CanvasKit;
+  if (!kit) throw new Error('CanvasKit is not loaded: the test needs the Skia jest environment');
+  const api = jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi(kit) as { Shader: Shader };
+  // CanvasKit was loaded in the environment's realm and takes gradient colours only as its own arrays.
+  const KitFloats = kit.Color4f(0, 0, 0, 0).constructor as Float32ArrayConstructor;
+  const linear = api.Shader.MakeLinearGradient.bind(api.Shader);
+  api.Shader.MakeLinearGradient = (start, end, colors, ...rest) =>
+    linear(start, end, KitFloats.from(colors.flatMap((color) => Array.from(color))) as unknown as Float32Array[], ...rest);
+  return { ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: api };
+}
