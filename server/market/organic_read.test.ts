@@ -36,11 +36,12 @@ describe('the organic read of the stand-in', () => {
     expect([read.verdict, read.flags, read.evidence]).toEqual(['unclear', [], undefined]);
   });
 
-  test.each<[string, Partial<CoinStats>, Partial<OrganicHolding>, string, string]>([
+  test.each<[string, Partial<CoinStats>, Partial<OrganicHolding>, string, string | undefined]>([
     ['independent buyers and spread holdings', {}, {}, 'organic', '140 organic buyers'],
     ['few independent buyers, spread holdings', {}, { organicBuyers24: 12 }, 'organic', 'top holders 11.2%'],
     ['supply in a few wallets', {}, { topHoldersPct: 38.5 }, 'mixed', 'top holders 38.5%'],
-    ['supply in wallets funded from one source', { clusterPct: 27.3 }, {}, 'manufactured', 'top holders 27.3%'],
+    // The funded share is its own flag: it is not quoted as the top holders' share.
+    ['supply in wallets funded from one source', { clusterPct: 27.3 }, {}, 'manufactured', undefined],
     ['far more buys than sells', { buys24: 360, sells24: 80 }, {}, 'manufactured', '4.5 buys/sell'],
     ['wallets trading again and again', { traders24h: 90 }, {}, 'mixed', '4.4 trades/trader'],
     ['a developer holding a fifth', {}, { devPct: 21 }, 'manufactured', 'dev holds 21.0%'],
@@ -54,18 +55,20 @@ describe('the organic read of the stand-in', () => {
     const read = readOf({ buys24: 360, sells24: 80, clusterPct: 12 }, { devPct: 9 });
     expect(read.flags.map((flag) => [flag.kind, flag.severity])).toEqual([
       ['botBuys', 'strong'],
-      ['concentrated', 'caution'],
+      ['clusters', 'caution'],
       ['devHolds', 'caution'],
       ['organicBuyers', 'good'],
+      ['concentrated', 'good'],
       ['churn', 'info'],
     ]);
-    expect(read.flags.find((flag) => flag.kind === 'concentrated')?.text).toBe(
-      'Wallets funded from one source hold 12.0% of supply; the ten largest hold 11.2%.',
-    );
+    expect(read.flags.find((flag) => flag.kind === 'concentrated')?.text).toBe('The ten largest wallets hold 11.2% of supply.');
+    expect(read.flags.find((flag) => flag.kind === 'clusters')?.text).toBe('Wallets funded from one source hold 12.0% of supply.');
   });
 
-  test('a day without sells still gives a finite figure', () => {
-    expect(readOf({ buys24: 40, sells24: 0, trades24: 40 }).evidence).toBe('40.0 buys/sell');
+  test('a day without sells says so rather than counting buys per one sell', () => {
+    const read = readOf({ buys24: 40, sells24: 0, trades24: 40 });
+    expect(read.flags.find((flag) => flag.kind === 'botBuys')?.text).toBe('No sells over the last day, only buys.');
+    expect([read.verdict, read.evidence]).toEqual(['mixed', undefined]);
   });
 });
 
@@ -97,7 +100,12 @@ describe('the organic read in the simulated market', () => {
       const { verdict, flags } = read as ArenaOrganic;
       // What the server sent survives the app's reading whole: no flag was dropped.
       expect(flags).toHaveLength(((sent.organic as JsonMap).flags as Json[]).length);
-      if (verdict !== 'unclear') expect((read as ArenaOrganic).evidence).toEqual(expect.any(String));
+      // A shown verdict has its figure, unless what decided it was the funded share (a flag quoted with no figure).
+      const decided = flags.find(
+        (flag) => flag.severity === { organic: 'good', mixed: 'caution', manufactured: 'strong' }[verdict as string],
+      );
+      if (verdict !== 'unclear' && decided?.kind !== 'clusters' && decided?.kind !== 'botBuys')
+        expect((read as ArenaOrganic).evidence).toEqual(expect.any(String));
     }
   });
 });

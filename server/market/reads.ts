@@ -574,15 +574,11 @@ function graded(value: number, strong: number, caution: number): Severity {
   return value >= strong ? 'strong' : value >= caution ? 'caution' : 'info';
 }
 
-function worse(a: Severity, b: Severity): Severity {
-  return SEVERITY_RANK[a] <= SEVERITY_RANK[b] ? a : b;
-}
-
 const pct = (value: number) => `${value.toFixed(1)}%`;
 
 /**
  * The organic read of a coin from what the market saw over the last day: how concentrated its supply is (wallets
- * funded from one source count against it), buys per sell, trades per trader, the developer's share and how many
+ * funded from one source as a flag of their own), buys per sell, trades per trader, the developer's share and how many
  * independent wallets bought. The app quotes the first figure of a flag's text, so each text puts its own figure
  * before any other digit. The verdict follows the worst severity among the flags.
  */
@@ -593,20 +589,23 @@ export function organicRead(stats: CoinStats, holding: OrganicHolding): JsonMap 
   const top = holding.topHoldersPct;
   const cluster = stats.clusterPct;
   const topSeverity: Severity = top >= 50 ? 'strong' : top >= 30 ? 'caution' : top < 15 ? 'good' : 'info';
-  const clusterSeverity: Severity = cluster >= 25 ? 'strong' : cluster >= 10 ? 'caution' : 'info';
-  // Wallets funded from one source act as one holder: when their share weighs more, it leads (and is quoted).
-  const clusterLeads = SEVERITY_RANK[clusterSeverity] < SEVERITY_RANK[topSeverity];
-  let text = `The ten largest wallets hold ${pct(top)} of supply.`;
-  if (clusterLeads) text = `Wallets funded from one source hold ${pct(cluster)} of supply; the ten largest hold ${pct(top)}.`;
-  else if (cluster >= 1) text = `The ten largest wallets hold ${pct(top)} of supply; wallets funded from one source hold ${pct(cluster)}.`;
-  flags.push({ kind: 'concentrated', severity: worse(topSeverity, clusterSeverity), text });
+  flags.push({ kind: 'concentrated', severity: topSeverity, text: `The ten largest wallets hold ${pct(top)} of supply.` });
+  // Wallets funded from one source act as one holder: their own flag, whose kind the app quotes no figure for.
+  if (cluster >= 1) {
+    const clusterSeverity: Severity = cluster >= 25 ? 'strong' : cluster >= 10 ? 'caution' : 'info';
+    flags.push({ kind: 'clusters', severity: clusterSeverity, text: `Wallets funded from one source hold ${pct(cluster)} of supply.` });
+  }
 
-  const buysPerSell = stats.buys24 / Math.max(1, stats.sells24);
-  flags.push({
-    kind: 'botBuys',
-    severity: graded(buysPerSell, 4, 2.5),
-    text: `${buysPerSell.toFixed(1)} buys for every sell over the last day.`,
-  });
+  if (stats.sells24 === 0) {
+    flags.push({ kind: 'botBuys', severity: 'caution', text: 'No sells over the last day, only buys.' });
+  } else {
+    const buysPerSell = stats.buys24 / stats.sells24;
+    flags.push({
+      kind: 'botBuys',
+      severity: graded(buysPerSell, 4, 2.5),
+      text: `${buysPerSell.toFixed(1)} buys for every sell over the last day.`,
+    });
+  }
 
   const perTrader = stats.trades24 / Math.max(1, stats.traders24h);
   flags.push({ kind: 'churn', severity: graded(perTrader, 6, 3.5), text: `${perTrader.toFixed(1)} trades per wallet over the last day.` });

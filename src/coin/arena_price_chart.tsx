@@ -1,13 +1,14 @@
 // The price chart of one coin, in the page's pull-up (embedded) or in the price sheet: the sheet's header and move
 // line, the plot with its painter, live tip, unit switch and zoom-out button, and the window tabs with the candle
 // mode. Everything shown is derived by `PriceChartState` on each build; this file lays it out and records the plot.
-import { Canvas, Picture, Skia, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
+import { Canvas, Picture, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ArenaChartSeries, ChartRange } from '../core/records/arena_candles';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { FitText } from '../ui/fit_text';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
@@ -53,9 +54,7 @@ const TIP_SIZE = 64;
 const TAG_TARGET_HEIGHT = 44;
 
 function record(size: Size, paint: (canvas: SkCanvas) => void): SkPicture {
-  const recorder = Skia.PictureRecorder();
-  paint(recorder.beginRecording(Skia.XYWHRect(0, 0, size.width, size.height)));
-  return recorder.finishRecordingAsPicture();
+  return recordPicture(size.width, size.height, paint);
 }
 
 type BaseLayer = { readonly painter: PricePlotPainter; readonly picture: SkPicture; readonly size: Size };
@@ -86,6 +85,7 @@ function useChartState(props: ArenaPriceChartProps): PriceChartState {
     };
   }, [state]);
   state.update(props);
+  useEffect(() => state.followCoin(), [state, props.coin]);
   return state;
 }
 
@@ -238,7 +238,8 @@ type PlotStackProps = { state: PriceChartState; readout: PriceChartReadout; prop
 
 function PlotStack({ state, readout, props, size }: PlotStackProps) {
   const l = useL();
-  const fonts = usePaintFonts();
+  // The entry label is the one painted text in the locale's words.
+  const fonts = usePaintFonts([l.chartYourEntry(''), l.perpChartLiquidation('')]);
   const still = useReducedMotion();
   const { embedded, zoomable, entryPrice, liquidation, onShowPrice } = props;
 
@@ -353,11 +354,12 @@ function usePlotPictures(painter: PricePlotPainter, size: Size) {
     basePicture = record(size, (canvas) => painter.paintBase(canvas, size));
     base.current = { painter, picture: basePicture, size };
   }
-  return {
-    under: record(size, (canvas) => painter.paintPickUnder(canvas, size)),
-    base: basePicture,
-    over: record(size, (canvas) => painter.paintPickOver(canvas, size)),
-  };
+  const under = record(size, (canvas) => painter.paintPickUnder(canvas, size));
+  const over = record(size, (canvas) => painter.paintPickOver(canvas, size));
+  useDisposeReplaced(under);
+  useDisposeReplaced(basePicture);
+  useDisposeReplaced(over);
+  return { under, base: basePicture, over };
 }
 
 /** An invisible target over the painter's price tag that switches the unit. */

@@ -23,7 +23,7 @@ import { SkylineColors, SkylinePainter, type SkylineFlick, type SkylineInput, ty
 
 // Skia's parts stand still here; a picture is recorded into nothing.
 jest.mock('@shopify/react-native-skia', () => {
-  const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({}) };
+  const recorder = { beginRecording: () => ({}), finishRecordingAsPicture: () => ({ dispose: () => undefined }), dispose: () => undefined };
   return {
     Canvas: () => null,
     Picture: () => null,

@@ -1,8 +1,8 @@
 // The skyline across the top of the arena: the coin's last hour as a ridge, with a chip of the live value on its
 // right. Tapping the ridge opens the chart; tapping the chip switches between price and market cap. The live end's
 // position is published so the page can hand it to the arena.
-import { Canvas, Picture, Skia, type SkPicture } from '@shopify/react-native-skia';
-import { useEffect, useRef, useState } from 'react';
+import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
@@ -11,6 +11,7 @@ import type { ExtractPoint } from '../core/records/extract_point';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import type { ValueNotifier } from '../platform/notifier';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { selectionClick } from '../ui/haptics';
 import { usePaintFonts } from '../ui/paint_fonts';
 import type { PaintFonts } from '../ui/paint_text';
@@ -127,7 +128,8 @@ function useFlickProgress(flick: SkylineFlick | undefined, live: boolean, reduce
   const seen = useRef<FlickView>({ live, reduceMotion, flick });
   const frame = useRef<number | undefined>(undefined);
 
-  useEffect(() => {
+  // Before paint, so the render that brings a new flick never shows it at the old flick's progress.
+  useLayoutEffect(() => {
     const stopLoop = () => {
       if (frame.current !== undefined) cancelAnimationFrame(frame.current);
       frame.current = undefined;
@@ -181,11 +183,9 @@ function SkylineBand({ input, flick, live, reduceMotion, fonts, width }: BandPro
   if (last && last.width === width && !painter.shouldRepaint(last.painter)) {
     picture = last.picture;
   } else {
-    const recorder = Skia.PictureRecorder();
-    const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, width, SKYLINE_HEIGHT));
-    painter.paint(canvas, { width, height: SKYLINE_HEIGHT });
-    picture = recorder.finishRecordingAsPicture();
+    picture = recordPicture(width, SKYLINE_HEIGHT, (canvas) => painter.paint(canvas, { width, height: SKYLINE_HEIGHT }));
   }
+  useDisposeReplaced(picture);
   useEffect(() => {
     drawn.current = { painter, width, picture };
   });
@@ -203,7 +203,14 @@ export function ArenaSkyline(props: ArenaSkylineProps) {
   const { candles, price, fresh, reconnecting, now, capAt, inPrice, onShowPrice, anchor } = props;
   const { entryPrice, liquidation, entryAt, exitPlan, fills, onTap } = props;
   const l = useL();
-  const fonts = usePaintFonts();
+  // What the band paints in the locale's words, so a Japanese, Korean or Chinese face is fetched for it.
+  const fonts = usePaintFonts([
+    l.chartReconnecting,
+    l.chartWaitingHistory,
+    l.chartYourEntry(''),
+    l.perpChartLiquidation(''),
+    l.skyAlert(''),
+  ]);
   const { fontScale } = useWindowDimensions();
   const [ridgeWidth, setRidgeWidth] = useState(0);
   const [chipHeight, setChipHeight] = useState<number | undefined>(undefined);
@@ -236,6 +243,14 @@ export function ArenaSkyline(props: ArenaSkylineProps) {
     published.current = liveEnd;
     anchor.value = liveEnd;
   });
+  // A band that is gone publishes no live end: a reader must not take its last place for a current one.
+  useEffect(
+    () => () => {
+      published.current = undefined;
+      anchor.value = undefined;
+    },
+    [anchor],
+  );
 
   const canSwitch = capKnown && onShowPrice !== undefined;
   const unit = showingPrice ? l.chartPrice : l.chartMarketCap;

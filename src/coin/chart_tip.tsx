@@ -1,11 +1,12 @@
 // The live tip on the end of the price line: it breathes while the chart is live, and bursts and hops once for
 // each new trade that is still fresh when it arrives. Standing still (animations off), it does neither.
-import { Canvas, Picture, Skia } from '@shopify/react-native-skia';
+import { Canvas, Picture } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { platform } from '../platform/services';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { ChartTipPainter, type TipLook } from './chart_tip_painter';
 
 /** The tip's side. */
@@ -91,12 +92,14 @@ export function ChartTip({ color, latest, still }: ChartTipProps) {
   }, [motion, latest, still]);
   const look = motion.look(color, still, at);
   const { breath, burstValue, burstBuy } = look;
-  const picture = useMemo(() => {
-    const recorder = Skia.PictureRecorder();
-    const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, TIP_SIZE, TIP_SIZE));
-    painter.paint(canvas, { width: TIP_SIZE, height: TIP_SIZE }, { color, breath, burstValue, burstBuy });
-    return recorder.finishRecordingAsPicture();
-  }, [painter, color, breath, burstValue, burstBuy]);
+  const picture = useMemo(
+    () =>
+      recordPicture(TIP_SIZE, TIP_SIZE, (canvas) =>
+        painter.paint(canvas, { width: TIP_SIZE, height: TIP_SIZE }, { color, breath, burstValue, burstBuy }),
+      ),
+    [painter, color, breath, burstValue, burstBuy],
+  );
+  useDisposeReplaced(picture);
   return (
     <View testID="chart-tip" style={styles.tip}>
       <Canvas style={StyleSheet.absoluteFill}>

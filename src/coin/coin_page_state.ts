@@ -34,7 +34,7 @@ export type PageHooks = {
 export type PagePart = { start(): void; stop(): void };
 
 export type CoinPageParts = {
-  readonly loaders: PagePart & { loadTrades?(): void };
+  readonly loaders: PagePart & { loadTrades?(): void; readonly levelsPending?: boolean };
   readonly live: PagePart & {
     readonly delayedNotice?: string;
     readonly openingPrice?: number;
@@ -169,6 +169,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
 
   get referencePrice(): number {
     return this.parts.live.referencePrice ?? 0;
+  }
+
+  /** The page's first read of the all-time high has not finished. */
+  get levelsPending(): boolean {
+    return this.parts.loaders.levelsPending ?? false;
   }
 
   /** Recent large trades shown on the field, oldest first. */

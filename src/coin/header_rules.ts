@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
+import { textEms } from '../ui/text_estimate';
 import { BramoColors } from '../ui/theme';
 import { easeInOutCubic } from './motion';
 
@@ -227,30 +228,17 @@ export function headerHeight(input: HeightInput): number {
 export function trendingLines(text: string | boolean, width: number, scale: number): 1 | 2 {
   if (typeof text !== 'string') return 1;
   const column = ((width - 48) * 5) / 8 - 26;
-  const ems = Array.from(text).reduce((sum, glyph) => sum + glyphEms(glyph), 0);
+  const ems = textEms(text);
   return ems * 12 * 0.85 * scale > column ? 2 : 1;
 }
 
-// Advance widths of Inter ExtraBold in ems, by kind of glyph; close enough to place the action row.
-const NARROW = new Set(Array.from("iIjl1.,:;!'|()[]f t"));
-const WIDE = new Set(Array.from('MWmw@%'));
 const TICKER_SIZE = 20;
 const TICKER_SPACING = -0.5;
-
-function glyphEms(glyph: string): number {
-  if (NARROW.has(glyph)) return 0.34;
-  if (WIDE.has(glyph)) return 0.96;
-  if (/[0-9]/.test(glyph)) return 0.66;
-  if (/[A-Z]/.test(glyph)) return 0.74;
-  if (/[a-z]/.test(glyph)) return 0.6;
-  // CJK ideographs, kana and emoji take about a full em.
-  return (glyph.codePointAt(0) ?? 0) > 0x2e7f ? 1 : 0.66;
-}
 
 /** The ticker's laid-out width, estimated from glyph widths at 20 pt, weight 800, letter spacing −0.5. */
 export function tickerWidth(symbol: string, scale: number): number {
   const glyphs = Array.from(symbol);
-  const ems = glyphs.reduce((sum, glyph) => sum + glyphEms(glyph), 0);
+  const ems = textEms(glyphs.join(''));
   return Math.max(0, ems * TICKER_SIZE * scale + glyphs.length * TICKER_SPACING);
 }
 

@@ -35,7 +35,7 @@ import { arenaMood, athFromHigh, liveAth } from './arena_mood';
 import { ArenaSwipe } from './arena_swipe_view';
 import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
-import { CoinPageHeader, estimateHeaderHeight } from './coin_page_header';
+import { CoinPageHeader, estimateHeaderHeight, type ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomInsetFor, bottomShadeHeight, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
@@ -275,6 +275,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const showCandles = useValue(controller.showCandles);
   // The hour window's pick and the chart's reading belong to one coin: another coin starts without them.
   const [chartPick, setChartPick] = useState<{ mint: string; at: number | undefined }>();
+  // The price sheet's chart keeps a pick of its own, which goes with the sheet.
+  const [sheetPick, setSheetPick] = useState<number>();
   const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
   const [ease] = useState(() => new HeaderEase());
@@ -365,16 +367,19 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller, record, { heldChartClosed, perp, now }) : undefined;
+  const ownWallet = ownWalletOf({
+    perpPositionAddress: undefined,
+    evmCoin: isEvmCoin(mint),
+    evmWallet: controller.session.evmWallet ?? undefined,
+    wallet: controller.session.wallet ?? undefined,
+  });
   const organic = organicOf(record);
   const badgeVisible = !stock && readBadgeVisible(organic, record?.topTraders);
   // The split of the other holders only helps someone who can only watch this coin.
   const readInputs = {
     organic,
     topTraders: record?.topTraders,
-    split:
-      record && !record.tradeSupported && !held
-        ? buySplitOf(activity.marks, price, fresh, controller.session.wallet ?? undefined)
-        : undefined,
+    split: record && record.tradeBlock !== undefined && !held ? buySplitOf(activity.marks, price, fresh, ownWallet) : undefined,
   };
   const retry = retryShown(state.awaitingFirstTrades, marks.length === 0, state.delayedNotice !== undefined);
 
@@ -455,7 +460,10 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     const { y, height } = event.nativeEvent.layout;
     setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
   };
-  const close = () => setSheet(undefined);
+  const close = () => {
+    setSheet(undefined);
+    setSheetPick(undefined);
+  };
 
   // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
   // it, a stock's at once.
@@ -473,12 +481,6 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     setChartSettling(false);
     if (!stock && controller.layoutFlipped.value !== open) void controller.setChartLayout(open);
   };
-  const ownWallet = ownWalletOf({
-    perpPositionAddress: undefined,
-    evmCoin: isEvmCoin(mint),
-    evmWallet: controller.session.evmWallet ?? undefined,
-    wallet: controller.session.wallet ?? undefined,
-  });
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };
   const scene =
@@ -714,7 +716,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             point={point}
             now={now}
             levels={snapshot.levels}
-            levelsLoading={snapshot.levelsAskedAt === undefined || snapshot.levelsLoad !== undefined}
+            levelsLoading={state.levelsPending}
             onClose={close}
           />
         ) : null}
@@ -734,13 +736,23 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             title={record?.symbol}
             // The sheet's own title row holds the symbol and the close button.
             chart={
-              chartArgs ? <ArenaPriceChart {...chartArgs} embedded={false} zoomable={false} headerRow={false} onClose={close} /> : null
+              chartArgs ? (
+                <ArenaPriceChart
+                  {...chartArgs}
+                  embedded={false}
+                  zoomable={false}
+                  headerRow={false}
+                  pickedAt={sheetPick}
+                  onPick={setSheetPick}
+                  onClose={close}
+                />
+              ) : null
             }
           />
         ) : null}
         {sheet === 'send' ? <ShellSheet testID="arena-send-sheet" title={l.railSend} onClose={close} /> : null}
         {sheet === 'share' ? <ShellSheet testID="arena-share-sheet" title={l.arenaShareTooltip} onClose={close} /> : null}
-        {sheet === 'read' ? <ArenaReadSheet symbol={record?.symbol ?? ''} {...readInputs} onClose={close} /> : null}
+        {sheet === 'read' ? <ReadSheet symbol={record?.symbol ?? ''} inputs={readInputs} onClose={close} /> : null}
         {sheet === 'extract' ? <CoinPageSlotSheet sheet="extract" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'perp' ? <CoinPageSlotSheet sheet="perpRat" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'limit' ? <CoinPageSlotSheet sheet="limitOrder" symbol={record?.symbol ?? ''} onClose={close} /> : null}
@@ -755,6 +767,12 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
       </View>
     </SnackHost>
   );
+}
+
+/** The read sheet with the read, the top traders and the split as they stood when it opened. */
+function ReadSheet({ symbol, inputs, onClose }: { symbol: string; inputs: ReadBadgeInputs; onClose(): void }) {
+  const [opened] = useState(inputs);
+  return <ArenaReadSheet symbol={symbol} {...opened} onClose={onClose} />;
 }
 
 /** The skyline's last-hour move as the header's change line reads it; none without one. */

@@ -92,8 +92,14 @@ export function PlotGestureView(props: PlotGestureViewProps) {
       }}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => !gestures.claimed}
-      // The plot may have moved since the last layout (the page slides); moves after this one read the new place.
-      onResponderGrant={() => measure()}
+      // The plot may have moved since the last layout (the page slides). A touch that landed on the plot itself tells
+      // its left edge at once; the measure, which answers later, covers the rest.
+      onResponderGrant={(event: GestureResponderEvent) => {
+        const touch = event.nativeEvent;
+        if (event.target === event.currentTarget && Number.isFinite(touch.pageX - touch.locationX))
+          place.current.pageX = touch.pageX - touch.locationX;
+        measure();
+      }}
       onResponderStart={(event: GestureResponderEvent) => {
         for (const touch of event.nativeEvent.changedTouches) gestures.down(idOf(touch), xOf(touch), touch.pageY);
       }}

@@ -419,6 +419,9 @@ describe('loading', () => {
     onPick.mockClear();
 
     rebuild({ coin: 'coin-b' });
+    // The build itself asks nothing; the new coin's window loads once the build has committed.
+    expect(loads).toHaveLength(2);
+    state.followCoin();
     expect(loads).toHaveLength(3);
     expect(loads[2].range).toBe('1d');
     expect(state.zoomed).toBe(false);
@@ -646,7 +649,22 @@ describe('the reading', () => {
     const readout = chart({ recentCandles: snapshot, price }).state.derive();
     expect(readout.moveText).toBe(text);
     expect([readout.changeColor, readout.lineColor]).toEqual([color, color]);
-    expect(readout.reading).toEqual({ change: readout.change, label: 'Past 2m', price: undefined });
+    // The reading carries the change as far as it is shown.
+    expect(readout.reading).toEqual({ change: Math.round(readout.change! * 100) / 100, label: 'Past 2m', price: undefined });
+  });
+
+  it('sends no new reading while a view that follows the live end slides by a frame', async () => {
+    const { state, rebuild } = chart();
+    const start = Math.floor(NOW / MINUTE) * MINUTE - 40 * MINUTE;
+    const candles = Array.from({ length: 40 }, (_, i) => candle(start + i * MINUTE, 1 + i * 0.01, 1 + (i + 1) * 0.01));
+    rebuild({ recentCandles: new ArenaCandleSnapshot(candles, new Date(NOW)), price: 1.41 });
+    state.pinchStart({ pointers: 2, focalX: FRAME.right, scale: 1 }, FRAME, start, NOW);
+    state.pinchUpdate({ pointers: 2, focalX: FRAME.right, scale: 2 }, FRAME, state.points());
+    expect(state.zoomed).toBe(true);
+    const first = state.derive().reading;
+    state.readingSent(first);
+    rebuild({ now: NOW + 16 });
+    expect(state.readingChanged(state.derive().reading)).toBe(false);
   });
 
   it('has no change without a start price', () => {

@@ -278,7 +278,6 @@ export function seriesSpan(series: ArenaChartSeries, points: readonly ChartPoint
   return spanLabel(now - (points[0]?.time ?? now));
 }
 
-
 /** The first bar that contains a time or starts at it. */
 function barAt(bars: readonly ArenaCandle[], time: number): ArenaCandle | undefined {
   return bars.find((bar) => bar.contains(new Date(time)) || bar.start.getTime() === time);
@@ -321,6 +320,8 @@ export class PriceChartState {
   constructor(private readonly ports: PriceChartPorts) {}
 
   /** Takes the arguments of a build; call it on every build, before reading anything. */
+  private coinChanged = false;
+
   update(args: PriceChartArgs): void {
     const previous = this.current;
     this.current = args;
@@ -341,8 +342,16 @@ export class PriceChartState {
       this.pinchAnchor = undefined;
       this.lastReading = undefined;
       this.generation += 1;
-      this.follow(this.selected);
+      // Loaded once this build has committed (`followCoin`): a build must start no request or timer.
+      this.coinChanged = true;
     }
+  }
+
+  /** After a build for a new coin has committed: follows the selected window for that coin. */
+  followCoin(): void {
+    if (!this.coinChanged) return;
+    this.coinChanged = false;
+    this.follow(this.selected);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -574,7 +583,8 @@ export class PriceChartState {
       if (points.length === 0) return BramoFormat.minutes(15);
       return BramoFormat.minutes(Math.max(1, Math.trunc((now - points[0].time) / MINUTE_MS)));
     }
-    if (this.selected === PriceWindow.hour) return skylineSpan(this.bars(), now);
+    // Before its first candle the hour reads as the hour it will show, not as an empty span ("Past ").
+    if (this.selected === PriceWindow.hour) return skylineSpan(this.bars(), now) || BramoFormat.hours(1);
     const series = this.series.get(this.selected);
     if (points.length === 0 || series === undefined) return this.selected.label.toLowerCase();
     return seriesSpan(series, points, now);
@@ -689,7 +699,9 @@ export class PriceChartState {
       liveText: this.value(live),
       entryText: entry !== undefined && Number.isFinite(entry) && entry > 0 ? this.value(entry) : undefined,
       moveText: moveText(change),
-      reading: { change, label: timeText, price: picked?.price },
+      // The change as far as it is shown (two decimals): a view that follows the live end moves its start a little
+      // on every build, and an unrounded change would send the page a new reading, and so a new build, each frame.
+      reading: { change: change === undefined ? undefined : Math.round(change * 100) / 100, label: timeText, price: picked?.price },
     };
   }
 

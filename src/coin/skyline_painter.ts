@@ -130,13 +130,17 @@ function fillShader(color: number, height: number): SkShader {
   return shader;
 }
 
-/** Dashes `length` long every `every` pixels along y from `from` while below `to`, each cut at `to`. */
-function dashes(path: SkPath, y: number, from: number, to: number, length: number, every: number, skip?: (x: number) => boolean) {
+/** A path of dashes `length` long every `every` pixels along y from `from` while below `to`, each cut at `to`. */
+function dashes(y: number, from: number, to: number, length: number, every: number, skip?: (x: number) => boolean): SkPath {
+  const builder = Skia.PathBuilder.Make();
   for (let x = from; x < to; x += every) {
     if (skip?.(x)) continue;
-    path.moveTo(x, y);
-    path.lineTo(Math.min(x + length, to), y);
+    builder.moveTo(x, y);
+    builder.lineTo(Math.min(x + length, to), y);
   }
+  const path = builder.detach();
+  builder.dispose();
+  return path;
 }
 
 function clamp01(value: number): number {
@@ -245,16 +249,15 @@ export class SkylinePainter {
     const endY = yOf(price);
 
     // Ridge: from the first open through each candle's middle at its close, to the live end.
-    const ridge = Skia.Path.Make();
-    ridge.moveTo(LEFT, yOf(candles[0].open));
-    for (const candle of candles) ridge.lineTo(this.xOf(candle.start.getTime() + CANDLE_MIDDLE_MS, w), yOf(candle.close));
-    ridge.lineTo(endX, endY);
+    const builder = Skia.PathBuilder.Make();
+    builder.moveTo(LEFT, yOf(candles[0].open));
+    for (const candle of candles) builder.lineTo(this.xOf(candle.start.getTime() + CANDLE_MIDDLE_MS, w), yOf(candle.close));
+    builder.lineTo(endX, endY);
+    const ridge = builder.build();
 
     // 3. Fill under the ridge.
-    const area = ridge.copy();
-    area.lineTo(endX, h);
-    area.lineTo(LEFT, h);
-    area.close();
+    const area = builder.lineTo(endX, h).lineTo(LEFT, h).close().detach();
+    builder.dispose();
     const kit = paints();
     kit.fill.setShader(fillShader(color, h));
     canvas.drawPath(area, kit.fill);
@@ -262,8 +265,7 @@ export class SkylinePainter {
     area.dispose();
 
     // 4. Live level, broken around the live end.
-    const level = Skia.Path.Make();
-    dashes(level, endY, 0, w, 3.5, 7, (x) => Math.abs(x - endX) <= 8);
+    const level = dashes(endY, 0, w, 3.5, 7, (x) => Math.abs(x - endX) <= 8);
     canvas.drawPath(level, stroke(withOpacity(color, 0.55), 1));
     level.dispose();
 
@@ -296,8 +298,7 @@ export class SkylinePainter {
   }
 
   private paintEmpty(canvas: SkCanvas, { width: w, height: h }: SkylineSize): void {
-    const midline = Skia.Path.Make();
-    dashes(midline, h / 2, LEFT, w - LEFT, 4, 8);
+    const midline = dashes(h / 2, LEFT, w - LEFT, 4, 8);
     canvas.drawPath(midline, stroke(withOpacity(SkylineColors.grey, 0.35), 1));
     midline.dispose();
     const text = layoutText(
@@ -322,8 +323,7 @@ export class SkylinePainter {
 
     const x0 = entryAt === undefined || entryAt < first ? LEFT : this.xOf(entryAt, w);
     const y = SkylinePainter.heightOf(range[0], range[1], entryPrice, h);
-    const line = Skia.Path.Make();
-    dashes(line, y, x0 + 5, w - inset - 4, 3.5, 7);
+    const line = dashes(y, x0 + 5, w - inset - 4, 3.5, 7);
     canvas.drawPath(line, stroke(SkylineColors.blue, 1.4));
     line.dispose();
     disc(canvas, x0, y, 4.2, SkylineColors.ink);
@@ -346,15 +346,21 @@ export class SkylinePainter {
       const levelPrice = entryPrice * value;
       const y = SkylinePainter.heightOf(low, high, levelPrice, h);
       const arrow = levelPrice > high ? '↑ ' : levelPrice < low ? '↓ ' : '';
-      const text = layoutText(this.fonts, `${arrow}${L.current.skyAlert(label(value))}`, { ...ALERT, color });
+      const words = `${arrow}${L.current.skyAlert(label(value))}`;
+      let text = layoutText(this.fonts, words, { ...ALERT, color });
       const top = y - (text?.height ?? 0) / 2;
       const overlaps = !!text && entryBox !== undefined && top < entryBox.bottom && top + text.height > entryBox.top;
       const x = overlaps ? entryBox.right + 8 : LEFT;
+      // Beside a long entry label the text is cut short of the live end rather than run past it.
+      const room = Math.max(0, w - inset - 4 - x);
+      if (text && text.width > room) {
+        text.dispose();
+        text = layoutText(this.fonts, words, { ...ALERT, color }, { maxWidth: room, ellipsis: true });
+      }
       if (arrow === '') {
         // The line runs through the text's middle: its dashes leave the text clear.
         const clear = (at: number) => !!text && at + 4 > x - 3 && at < x + text.width + 3;
-        const line = Skia.Path.Make();
-        dashes(line, y, 38, w - inset - 4, 4, 8, clear);
+        const line = dashes(y, 38, w - inset - 4, 4, 8, clear);
         canvas.drawPath(line, stroke(withOpacity(color, 0.85), 1.2));
         line.dispose();
       }

@@ -18,6 +18,11 @@ describe('price texts', () => {
     [arenaCap, 1_000_000, '$1.00M'],
     [arenaCap, 2_500_000_000, '$2.50B'],
     [arenaCap, 0, '—'],
+    // A value that is no number reads as unknown, never as "$Infinity" or "$NaN.undefined".
+    [arenaPrice, Number.POSITIVE_INFINITY, '—'],
+    [arenaCap, Number.POSITIVE_INFINITY, '—'],
+    [stockPrice, Number.NaN, '—'],
+    [stockPrice, Number.POSITIVE_INFINITY, '—'],
     [stockPrice, 0.5, '$0.5000'],
     [stockPrice, 1, '$1.00'],
     [stockPrice, 1234.5, '$1,234.50'],

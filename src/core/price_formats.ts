@@ -17,14 +17,14 @@ export function arenaObservationAge(observed: number, now: number): string {
 
 /** A coin's price: more decimals the smaller it is; "—" when there is none. */
 export function arenaPrice(price: number): string {
-  if (!(price > 0)) return NONE;
+  if (!(price > 0) || !Number.isFinite(price)) return NONE;
   const decimals = price >= 1 ? 3 : price >= 0.01 ? 4 : price >= 0.0001 ? 6 : 8;
   return `$${price.toFixed(decimals)}`;
 }
 
 /** A market cap in K, M or B; the unit is chosen before rounding, so 999,999 reads $1000.0K. */
 export function arenaCap(cap: number): string {
-  if (!(cap > 0)) return NONE;
+  if (!(cap > 0) || !Number.isFinite(cap)) return NONE;
   if (cap >= 1e9) return `$${(cap / 1e9).toFixed(2)}B`;
   if (cap >= 1e6) return `$${(cap / 1e6).toFixed(2)}M`;
   if (cap >= 1e3) return `$${(cap / 1e3).toFixed(1)}K`;
@@ -33,7 +33,7 @@ export function arenaCap(cap: number): string {
 
 /** A tokenised stock's price: cents and thousands commas from $1 up. */
 export function stockPrice(price: number): string {
-  if (price < 1) return arenaPrice(price);
+  if (!(price >= 1) || !Number.isFinite(price)) return arenaPrice(price);
   const [whole, cents] = price.toFixed(2).split('.');
   return `$${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`;
 }

@@ -1,12 +1,13 @@
 // The scene strip of a settled sell: the trench at dusk, the user's rat, and a helicopter lifting the proceeds out
 // on its cable. The lift plays once per sell (per signature) and stands at its end when animations are off.
-import { Canvas, LinearGradient, Picture, Rect, Skia, useFont, vec, type SkFont } from '@shopify/react-native-skia';
+import { Canvas, LinearGradient, Picture, Rect, useFont, vec, type SkFont } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { HeroRat } from '../ui/hero_rat';
 import { Icon } from '../ui/icons';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useMotionSetting } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -52,12 +53,11 @@ function useLift(still: boolean): number {
 function Lift({ width, height, font, still }: { width: number; height: number; font: SkFont | null; still: boolean }) {
   const progress = useLift(still);
   // Recorded only when the progress, the size or the font changes: the strip repaints exactly then.
-  const picture = useMemo(() => {
-    const recorder = Skia.PictureRecorder();
-    const canvas = recorder.beginRecording(Skia.XYWHRect(0, 0, width, height));
-    paintExtractionLift(canvas, width, height, progress, font);
-    return recorder.finishRecordingAsPicture();
-  }, [width, height, progress, font]);
+  const picture = useMemo(
+    () => recordPicture(width, height, (canvas) => paintExtractionLift(canvas, width, height, progress, font)),
+    [width, height, progress, font],
+  );
+  useDisposeReplaced(picture);
   return (
     <Canvas testID="extraction-lift" style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />

@@ -329,7 +329,10 @@ describe('TradeControl', () => {
     const { view, props } = renderControl();
     layout(119);
     expect(arrow()).toBeNull();
+    // Wide enough for the arrow, but the label would have to shrink beside it: the label keeps the room.
     layout(120);
+    expect(arrow()).toBeNull();
+    layout(160);
     expect(arrow()).not.toBeNull();
     view.rerender(<TradeControl {...props} chartLayout />);
     layout(400);

@@ -20,6 +20,7 @@ import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
+import { fittingSize } from '../ui/text_estimate';
 import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { dropHoldStops, sellPercentages } from './trade_amounts';
@@ -382,7 +383,8 @@ export function TradeControl(props: TradeControlProps) {
   const outlined = live && !(primary ?? drop);
   const sizable = enabled && fund === undefined && controlStops(drop, stops).length > 0;
   const label = press.label ?? tradeVerb(drop, symbol);
-  const arrow = !chartLayout && width >= ARROW_ROOM * fontScale;
+  // A label that would have to shrink takes the arrow's room first.
+  const arrow = !chartLayout && width >= ARROW_ROOM * fontScale && labelSize(label, width, true) >= LABEL_SIZE;
   const page = (event: GestureResponderEvent) => [event.nativeEvent.pageX, event.nativeEvent.pageY] as const;
 
   return (
@@ -428,7 +430,7 @@ export function TradeControl(props: TradeControlProps) {
             testID={`${testID ?? 'trade'}-arrow`}
           />
         ) : null}
-        <AnimatedText style={[styles.label, { color: colours.ink }]} numberOfLines={1}>
+        <AnimatedText style={[styles.label, { color: colours.ink, fontSize: labelSize(label, width, arrow) }]} numberOfLines={1}>
           {label}
         </AnimatedText>
       </View>
@@ -437,6 +439,17 @@ export function TradeControl(props: TradeControlProps) {
 }
 
 const AnimatedText = Animated.createAnimatedComponent(Text);
+
+const LABEL_SIZE = 18;
+const LABEL_LEAST = 13;
+const BUTTON_PADDING = 12;
+
+/** The label's size: its full size, or smaller where a long label (a long ticker, a wordy language) would be cut. */
+function labelSize(label: string, width: number, arrow: boolean): number {
+  if (width <= 0) return LABEL_SIZE;
+  const room = width - 2 * BUTTON_PADDING - 2 - (arrow ? ARROW + ARROW_GAP : 0);
+  return fittingSize(label, LABEL_SIZE, room, LABEL_LEAST);
+}
 
 // A phone browser would take a vertical slide for its own scrolling and cancel the hold; text must not get selected.
 // Web-only styles, which react-native's types do not list.
@@ -447,5 +460,5 @@ const styles = StyleSheet.create({
   button: { borderRadius: 16, borderWidth: 1, justifyContent: 'center', paddingHorizontal: 12 },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   arrow: { marginRight: ARROW_GAP },
-  label: { flexShrink: 1, fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  label: { flexShrink: 1, fontWeight: '800', fontVariant: ['tabular-nums'] },
 });

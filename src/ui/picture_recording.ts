@@ -1,0 +1,33 @@
+// Recording painters into pictures for a view. On the web a recorder is a CanvasKit object the garbage collector
+// never frees, so each is disposed as soon as its picture is out; a picture a view stopped showing is disposed once
+// the view has committed its replacement.
+import { Skia, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+/** One picture of `paint` over a `width` × `height` area. */
+export function recordPicture(width: number, height: number, paint: (canvas: SkCanvas) => void): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  try {
+    paint(recorder.beginRecording(Skia.XYWHRect(0, 0, width, height)));
+    return recorder.finishRecordingAsPicture();
+  } finally {
+    recorder.dispose();
+  }
+}
+
+/**
+ * Disposes each picture the view showed once a later render has replaced it on screen. The last one is left to
+ * the collector: a development re-run of the effects must not free a picture still shown.
+ */
+export function useDisposeReplaced(picture: SkPicture | undefined): void {
+  const shown = useRef(picture);
+  useLayoutEffect(() => {
+    shown.current = picture;
+  });
+  useEffect(
+    () => () => {
+      if (picture !== undefined && shown.current !== picture) picture.dispose();
+    },
+    [picture],
+  );
+}
