@@ -10,6 +10,7 @@ import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { perpsModule } from './perps/perps_module';
 import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
+import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
 import { telemetryModule } from './telemetry/telemetry_module';
@@ -35,5 +36,6 @@ export function serverModules(): ServerModule[] {
     settingsModule(),
     telemetryModule(),
     askModule(),
+    ratNamesModule(),
   ];
 }

@@ -59,6 +59,8 @@ export const ACTIONS = {
   'account-delete-prepare': { access: 'user', ownWallets: [] },
   'account-delete-confirm': { access: 'user', ownWallets: [] },
   'referral-code': { access: 'public' },
+  // A report of another player's rat name: the reported wallet is someone else's.
+  'name-report': { access: 'user', ownWallets: [] },
   // Usage counts.
   guest: { access: 'public' },
   browse: { access: 'public' },
