@@ -2,9 +2,8 @@
 // Each sheet is one entry of SHEETS; later art adds entries here and reuses the figure and the pen.
 import path from 'node:path';
 import { ADULT_FUR, drawRat, RAT_BUILDS, type RatBody } from './rat_figure';
-import { renderPng, writeFile, type Pen } from './skia_node';
+import { renderPng, writeFile, type Pen, type Sheet } from './skia_node';
 
-export type Sheet = { name: string; file: string; width: number; height: number; draw: (pen: Pen) => void };
 
 const CELL = 512;
 
@@ -238,6 +237,8 @@ function drawCuteRat(pen: Pen): void {
   }
   canvas.restore();
 }
+
+export type { Sheet };
 
 export const SHEETS: Sheet[] = [
   {

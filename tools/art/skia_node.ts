@@ -18,6 +18,9 @@ export function loadSkia(): Promise<CanvasKit> {
 }
 
 /** One drawing tool handed to every sheet: paints and paths are made here and freed after the sheet. */
+/** One art file: drawn by `draw` with a pen whose units are pixels of a `width` × `height` image. */
+export type Sheet = { name: string; file: string; width: number; height: number; draw: (pen: Pen) => void };
+
 export class Pen {
   private readonly owned: { delete(): void }[] = [];
 
