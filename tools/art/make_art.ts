@@ -4,7 +4,6 @@ import path from 'node:path';
 import { ADULT_FUR, drawRat, RAT_BUILDS, type RatBody } from './rat_figure';
 import { renderPng, writeFile, type Pen, type Sheet } from './skia_node';
 
-
 const CELL = 512;
 
 function ratRow(pen: Pen, row: number, body: RatBody): void {
