@@ -10,6 +10,7 @@ import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
 import { perpsModule } from './perps/perps_module';
 import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
+import { ratLooksModule } from './rat_looks/rat_looks_module';
 import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
@@ -37,5 +38,6 @@ export function serverModules(): ServerModule[] {
     telemetryModule(),
     askModule(),
     ratNamesModule(),
+    ratLooksModule(),
   ];
 }

@@ -6,6 +6,7 @@ import { candleSource, derivedAddress, holderSource, isEvmChain, levelsSource, r
 import type { MarketEngine, Trade } from './engine';
 import { ActivityWindow } from './activity';
 import { largestHolders } from './ledger';
+import { publishedRats } from '../rat_looks/rat_looks_module';
 import { usdOfCash, wholeTokens } from './pool';
 import type { Coin } from './store';
 
@@ -360,6 +361,16 @@ export class MarketReads {
       if (entry.pool) holder.classification = { kind: 'pool', source: rpcSource(coin.chain), name: `${coin.launchpad} pool` };
       return holder;
     });
+    // Players' rats as their accounts published them; wallets without one carry neither field.
+    const rats = publishedRats(
+      this.db,
+      entries.filter((entry) => !entry.pool).map((entry) => entry.wallet),
+    );
+    for (const holder of holders) {
+      const rat = rats.get(holder.wallet as string);
+      if (rat?.look) holder.look = rat.look;
+      if (rat?.name) holder.name = rat.name;
+    }
     return {
       mint: coin.mint,
       chain: source.chain,

@@ -1,9 +1,9 @@
-import { SHEETS } from './make_art';
+import { BASE_SHEETS } from './make_art';
 import { loadSkia, renderPng } from './skia_node';
 
-// Every sheet decodes at its declared size, and every square cell of a rat sheet holds a drawing.
+// Every picture decodes at its declared size and holds a drawing (the rats' and the scene's sheets test their own cells).
 describe('art sheets', () => {
-  it.each(SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
+  it.each(BASE_SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
     const ck = await loadSkia();
     const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw));
     expect(image).not.toBeNull();

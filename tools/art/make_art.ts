@@ -1,14 +1,10 @@
 // Draws the app's own artwork and writes the PNGs under assets/. Run: npx tsx tools/art/make_art.ts [name...]
 // Each sheet is one entry of SHEETS; later art adds entries here and reuses the figure and the pen.
 import path from 'node:path';
-import { ADULT_FUR, drawRat, RAT_BUILDS, type RatBody } from './rat_figure';
+import { ADULT_FUR } from './rat_figure';
+import { RAT_SHEETS } from './rat_sheets';
+import { SCENE_SHEETS } from './scene_art';
 import { renderPng, writeFile, type Pen, type Sheet } from './skia_node';
-
-const CELL = 512;
-
-function ratRow(pen: Pen, row: number, body: RatBody): void {
-  RAT_BUILDS.forEach((build, column) => drawRat(pen, column * CELL, row * CELL, CELL, build, body));
-}
 
 /** The launch coin: a gold disc with a rat's head in relief. */
 function drawToken(pen: Pen): void {
@@ -239,28 +235,15 @@ function drawCuteRat(pen: Pen): void {
 
 export type { Sheet };
 
-export const SHEETS: Sheet[] = [
-  {
-    name: 'builds',
-    file: 'assets/art/rat-builds-v2.png',
-    width: CELL * 3,
-    height: CELL,
-    draw: (pen) => ratRow(pen, 0, 'adult'),
-  },
-  {
-    name: 'looks',
-    file: 'assets/art/rat-looks-v2.png',
-    width: CELL * 3,
-    height: CELL * 2,
-    draw: (pen) => {
-      ratRow(pen, 0, 'pinkie');
-      ratRow(pen, 1, 'asleep');
-    },
-  },
+/** The app's own pictures besides the rats: the token, the overlook behind a settled sell, the hero rat. */
+export const BASE_SHEETS: Sheet[] = [
   { name: 'token', file: 'assets/bramo-token.png', width: 512, height: 512, draw: drawToken },
   { name: 'overlook', file: 'assets/art/trench-overlook.png', width: 720, height: 360, draw: drawOverlook },
   { name: 'cute', file: 'assets/art/rat-cute-v2.png', width: 270, height: 270, draw: drawCuteRat },
 ];
+
+/** Every art file `npm run art` makes: the rats' body sheets, the scene's art and the pictures above. */
+export const SHEETS: Sheet[] = [...RAT_SHEETS, ...BASE_SHEETS, ...SCENE_SHEETS];
 
 export async function makeSheets(root: string, names: string[] = []): Promise<string[]> {
   const chosen = names.length ? SHEETS.filter((sheet) => names.includes(sheet.name)) : SHEETS;

@@ -61,6 +61,10 @@ export const ACTIONS = {
   'referral-code': { access: 'public' },
   // A report of another player's rat name: the reported wallet is someone else's.
   'name-report': { access: 'user', ownWallets: [] },
+  // The own rat: its announced wallet, its published look and its public name, each for a wallet of the caller.
+  presence: { access: 'user', ownWallets: ['wallet'] },
+  look: { access: 'user', ownWallets: ['wallet'] },
+  name: { access: 'user', ownWallets: ['wallet'] },
   // Usage counts.
   guest: { access: 'public' },
   browse: { access: 'public' },

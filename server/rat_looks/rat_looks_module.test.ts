@@ -1,0 +1,120 @@
+import type { PrivySession } from '../../src/account/privy_session';
+import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
+import { readJson, type Json, type JsonMap } from '../../src/platform/json';
+import { marketOf } from '../market/market_module';
+import { CASH } from '../market/chains';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+describe('rat looks and names', () => {
+  let server: Server;
+  let ann: PrivySession;
+  beforeAll(async () => {
+    server = await startTestServer();
+    ann = await signedInOn(server.url, 'looks-ann@example.com');
+  });
+  afterAll(() => server.close());
+
+  const wallet = () => ann.wallet as string;
+
+  it('keeps a published look and gives it back on a read', async () => {
+    const look = { style: 'style-pixel', hat: 'hat-nvg', trail: 'trail-gold' };
+    expect((await callAs(server.url, ann, 'look', { wallet: wallet(), look })).status).toBe(200);
+    const read = await callAs(server.url, ann, 'look', { wallet: wallet() });
+    expect(read.body.look).toEqual(look);
+  });
+
+  it.each<[string, Json]>([
+    ['an unknown id', { hat: 'hat-tophat' }],
+    ['laser eyes', { hat: 'hat-laser' }],
+    ['an id in the wrong slot', { hat: 'trail-gold' }],
+    ['a slot that is none', { wings: 'hat-crown' }],
+    ['a list', ['hat-crown']],
+    ['a number for an id', { hat: 7 }],
+  ])('refuses a look with %s and keeps the one before', async (_, look) => {
+    const before = (await callAs(server.url, ann, 'look', { wallet: wallet() })).body.look;
+    const answer = await callAs(server.url, ann, 'look', { wallet: wallet(), look });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toHaveProperty('error');
+    expect((await callAs(server.url, ann, 'look', { wallet: wallet() })).body.look).toEqual(before);
+  });
+
+  it.each<[Json, boolean]>([
+    ['Rat_King', true],
+    ['ab', true],
+    ['a-b_C9', true],
+    ['x'.repeat(16), true],
+    ['x'.repeat(17), false],
+    ['a', false],
+    ['has space', false],
+    ['émile', false],
+    ["x'; DROP TABLE rat_looks; --", false],
+    [12, false],
+    [null, true],
+  ])('name %p: taken %p', async (name, taken) => {
+    const answer = await callAs(server.url, ann, 'name', { wallet: wallet(), name });
+    expect(answer.status).toBe(taken ? 200 : 400);
+    if (taken) expect(answer.body).toEqual(name === null ? {} : { name });
+  });
+
+  it('refuses a caller without a token, with a made-up one, or naming a wallet not theirs', async () => {
+    for (const action of ['look', 'name', 'presence']) {
+      for (const headers of [{}, { Authorization: 'Bearer not-a-token' }] as Record<string, string>[]) {
+        const response = await fetch(`${server.url}/api/mobile?action=${action}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: `{"wallet":"${wallet()}","look":{},"name":"Thief"}`,
+        });
+        expect(response.status).toBe(401);
+        expect(readJson(await response.text())).toHaveProperty('error');
+      }
+    }
+    const bob = await signedInOn(server.url, 'looks-bob@example.com');
+    const answer = await callAs(server.url, bob, 'name', { wallet: wallet(), name: 'Thief' });
+    expect(answer.status).toBe(403);
+    expect((await callAs(server.url, ann, 'name', { wallet: wallet() })).body.name).not.toBe('Thief');
+  });
+
+  it("carries one account's published look and name into another account's holder list", async () => {
+    const cy = await signedInOn(server.url, 'looks-cy@example.com');
+    const market = marketOf(server.context);
+    if (!market) throw new Error('no market');
+    const cyWallet = cy.wallet as string;
+    // A sandbox account's cash buys a place among the largest holders of some young coin, not of every one.
+    const coin = market.engine.coinList
+      .filter((entry) => entry.chain === 'solana')
+      .slice(0, 6)
+      .find((entry) => {
+        market.userTrade(entry.mint, { wallet: cyWallet, buy: true, cashAtoms: 150_000_000n, payAsset: CASH.solana.usdc });
+        const holders = market.reads.holders(entry).holders as JsonMap[];
+        return holders.some((holder) => holder.wallet === cyWallet);
+      });
+    if (!coin) throw new Error('no coin where the account is a large holder');
+
+    const dan = await signedInOn(server.url, 'looks-dan@example.com');
+    const read = async () => {
+      const answer = await fetch(`${server.url}/api/holders?mint=${encodeURIComponent(coin.mint)}`, {
+        headers: { Authorization: `Bearer ${await dan.accessToken()}` },
+      });
+      return HolderSnapshot.parse(coin.mint, readJson(await answer.text()));
+    };
+    const before = await read();
+    expect(before.holders.some((holder) => holder.wallet === cyWallet)).toBe(true);
+    expect(before.looks.has(cyWallet)).toBe(false);
+    expect(before.names.has(cyWallet)).toBe(false);
+
+    const look: JsonMap = { tint: 'tint-gold', back: 'back-sword' };
+    expect((await callAs(server.url, cy, 'look', { wallet: cyWallet, look })).status).toBe(200);
+    expect((await callAs(server.url, cy, 'name', { wallet: cyWallet, name: 'Cy_Rat' })).status).toBe(200);
+    const after = await read();
+    expect(after.looks.get(cyWallet)).toEqual(look);
+    expect(after.names.get(cyWallet)).toBe('Cy_Rat');
+    // Holders of no published rat keep the answer's old shape.
+    expect(after.looks.size).toBe(1);
+  });
+
+  it('notes a presence', async () => {
+    expect((await callAs(server.url, ann, 'presence', { wallet: wallet() })).status).toBe(200);
+  });
+});

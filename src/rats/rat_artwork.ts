@@ -1,0 +1,312 @@
+// One rat sprite (a sheet cell or a whole scout image) painted into any rect: bent through a triangle mesh by a
+// pose, coloured by fur and kit masks, outlined four-way or eight-way.
+import {
+  BlendMode,
+  ClipOp,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  TileMode,
+  VertexMode,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPoint,
+  type SkRect,
+  type SkShader,
+} from '@shopify/react-native-skia';
+
+import { RatFurTexture } from './fur_textures';
+import { RatPose, type PixelRect } from './rat_pose';
+
+const NEAR_SCOUT_X = [0, 0.1, 0.2, 0.3, 0.4, 0.44, 0.48, 0.52, 0.56, 0.6, 0.64, 0.72, 0.85, 1];
+const NEAR_SCOUT_Y = [0, 0.2, 0.3, 0.33, 0.36, 0.39, 0.42, 0.45, 0.52, 0.6, 0.68, 0.76, 0.84, 0.9, 0.95, 1];
+const NEAR_CELL_X = [0, 0.2, 0.4, 0.44, 0.48, 0.52, 0.56, 0.6, 0.64, 0.72, 0.85, 1];
+const NEAR_CELL_Y = [0, 0.2, 0.3, 0.33, 0.36, 0.39, 0.42, 0.45, 0.52, 0.65, 0.8, 0.9, 1];
+const FAR_X = [0, 0.25, 0.5, 0.75, 1];
+const FAR_Y = [0, 0.25, 0.5, 0.75, 0.9, 1];
+
+const RIM_STEPS = Array.from({ length: 8 }, (_, k) => [Math.cos((k * Math.PI) / 4), Math.sin((k * Math.PI) / 4)] as const);
+const STROKE_STEPS = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+] as const;
+
+/** A grid over the sprite: unit points, their texture coordinates in image pixels, and its triangles. */
+export class RatMesh {
+  readonly units: Float32Array;
+  readonly textures: SkPoint[];
+  readonly indices: number[];
+  /** Destination points, rewritten on every paint. */
+  readonly positions: { x: number; y: number }[];
+  private readonly moved = { x: 0, y: 0 };
+
+  constructor(
+    xs: readonly number[],
+    ys: readonly number[],
+    source: PixelRect | undefined,
+    image: { width: number; height: number },
+    readonly scout: boolean,
+  ) {
+    const n = xs.length;
+    this.units = new Float32Array(xs.length * ys.length * 2);
+    this.textures = [];
+    this.positions = [];
+    let at = 0;
+    for (const y of ys) {
+      for (const x of xs) {
+        this.units[at++] = x;
+        this.units[at++] = y;
+        this.textures.push(
+          source
+            ? { x: source.left + x * (source.right - source.left), y: source.top + y * (source.bottom - source.top) }
+            : { x: x * image.width, y: y * image.height },
+        );
+        this.positions.push({ x: 0, y: 0 });
+      }
+    }
+    this.indices = [];
+    for (let i = 0; i + 1 < ys.length; i++) {
+      for (let j = 0; j + 1 < n; j++) {
+        const a = i * n + j;
+        this.indices.push(a, a + 1, a + n, a + 1, a + n + 1, a + n);
+      }
+    }
+  }
+
+  /** Places every grid point, bent by `pose`, in `rect`. */
+  place(rect: SkRect, pose: RatPose): void {
+    const { units, positions, moved } = this;
+    for (let p = 0; p < positions.length; p++) {
+      pose.deformInto(units[p * 2], units[p * 2 + 1], this.scout, moved);
+      positions[p].x = rect.x + moved.x * rect.width;
+      positions[p].y = rect.y + moved.y * rect.height;
+    }
+  }
+}
+
+export type RatPaintOptions = {
+  readonly detailed?: boolean;
+  readonly fur?: number;
+  readonly kit?: number;
+  readonly pose?: RatPose;
+  readonly rim?: number;
+  readonly rimWidth?: number;
+  readonly stroke?: number;
+};
+
+type Paints = { readonly sprite: SkPaint; readonly fill: SkPaint; readonly tint: SkPaint };
+
+// Made on first use: on the web Skia is not loaded when this module is.
+let paints: Paints | undefined;
+function paintsOf(): Paints {
+  if (paints) return paints;
+  const sprite = Skia.Paint();
+  sprite.setAntiAlias(true);
+  const fill = Skia.Paint();
+  fill.setBlendMode(BlendMode.SrcIn);
+  const tint = Skia.Paint();
+  tint.setBlendMode(BlendMode.Modulate);
+  paints = { sprite, fill, tint };
+  return paints;
+}
+
+/** Sprite and mask shaders: identity transform, clamped, medium quality. */
+function shaderOf(image: SkImage): SkShader {
+  return image.makeShaderOptions(TileMode.Clamp, TileMode.Clamp, FilterMode.Linear, MipmapMode.Nearest);
+}
+
+function grown(rect: SkRect, dx: number, dy: number): SkRect {
+  return Skia.XYWHRect(rect.x - dx, rect.y - dy, rect.width + 2 * dx, rect.height + 2 * dy);
+}
+
+type Layer = {
+  image: SkImage | undefined;
+  shader: SkShader | undefined;
+  texture: RatFurTexture | undefined;
+  future: Promise<void> | undefined;
+};
+
+export type RatArtworkOptions = {
+  readonly sourceRect?: PixelRect;
+  readonly onChanged?: () => void;
+  readonly tinted?: boolean;
+  readonly deformable?: boolean;
+};
+
+export class RatArtwork {
+  readonly sourceRect: PixelRect | undefined;
+  readonly onChanged: (() => void) | undefined;
+  readonly tinted: boolean;
+  readonly deformable: boolean;
+  readonly disposeHooks: (() => void)[] = [];
+  private readonly fur: Layer = { image: undefined, shader: undefined, texture: undefined, future: undefined };
+  private readonly kit: Layer = { image: undefined, shader: undefined, texture: undefined, future: undefined };
+  private disposed = false;
+  private shader: SkShader | undefined;
+  private near: RatMesh | undefined;
+  private far: RatMesh | undefined;
+
+  constructor(
+    readonly image: SkImage,
+    { sourceRect, onChanged, tinted = false, deformable = true }: RatArtworkOptions = {},
+  ) {
+    this.sourceRect = sourceRect;
+    this.onChanged = onChanged;
+    this.tinted = tinted;
+    this.deformable = deformable;
+  }
+
+  /** Draws the sprite so that its cell fills `rect`; `color` is the four-way outline's colour. */
+  paint(canvas: SkCanvas, rect: SkRect, color: number, posed: boolean, options: RatPaintOptions = {}): void {
+    const { detailed = false, pose = RatPose.rest, rim, rimWidth = 0, stroke = 0 } = options;
+    const fur = this.tinted ? undefined : options.fur;
+    const kit = this.tinted ? undefined : options.kit;
+    const width = this.image.width();
+    const height = this.image.height();
+    const source = this.sourceRect ?? { left: 0, top: 0, right: width, bottom: height };
+    const src = Skia.XYWHRect(source.left, source.top, source.right - source.left, source.bottom - source.top);
+    const { sprite, fill, tint } = paintsOf();
+
+    // The round build's cell (the middle column) is cut short on the right, where its neighbour's tail reaches in.
+    const middle = this.sourceRect !== undefined && source.left === width / 3 && source.right - source.left === width / 3;
+    if (middle) {
+      canvas.save();
+      const left = rect.x - rect.width * 0.1;
+      canvas.clipRect(
+        Skia.XYWHRect(left, rect.y - rect.height * 0.1, rect.x + rect.width * 0.95 - left, rect.height * 1.2),
+        ClipOp.Intersect,
+        true,
+      );
+    }
+
+    const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
+    const vertices = mesh ? this.verticesOf(mesh, rect, pose) : undefined;
+    sprite.setShader(vertices ? this.spriteShader() : null);
+    const draw = (image: SkImage, shader: SkShader | undefined, paint: SkPaint) => {
+      if (vertices && shader) {
+        paint.setShader(shader);
+        canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
+      } else {
+        paint.setShader(null);
+        canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
+      }
+    };
+    const outline = (spread: number, steps: readonly (readonly [number, number])[], colour: number) => {
+      canvas.saveLayer(undefined, grown(rect, spread + 2, spread + 2));
+      for (const [dx, dy] of steps) {
+        canvas.save();
+        canvas.translate(dx * spread, dy * spread);
+        draw(this.image, this.shader, sprite);
+        canvas.restore();
+      }
+      fill.setColor(Skia.Color(colour));
+      canvas.drawRect(grown(rect, spread + 2, spread + 2), fill);
+      canvas.restore();
+    };
+
+    if (rim !== undefined && rimWidth > 0) outline(rimWidth, RIM_STEPS, rim);
+    else if (stroke > 0) outline(stroke, STROKE_STEPS, color);
+    draw(this.image, this.shader, sprite);
+
+    if (fur !== undefined && !this.fur.image) void this.prepareFur();
+    if (kit !== undefined && !this.kit.image) void this.prepareKit();
+    for (const [layer, colour] of [
+      [this.fur, fur],
+      [this.kit, kit],
+    ] as const) {
+      if (colour === undefined || !layer.image) continue;
+      const bounds = grown(rect, rect.width * 0.1, rect.width * 0.1);
+      canvas.saveLayer(undefined, bounds);
+      draw(layer.image, layer.shader, sprite);
+      tint.setColor(Skia.Color(colour));
+      canvas.drawRect(bounds, tint);
+      canvas.restore();
+    }
+
+    sprite.setShader(null);
+    vertices?.dispose();
+    if (middle) canvas.restore();
+  }
+
+  /** Starts the fur layer once; later calls give the same future. */
+  prepareFur(): Promise<void> {
+    this.fur.future ??= this.prepare(this.fur, false);
+    return this.fur.future;
+  }
+
+  /** Starts the kit layer once; later calls give the same future. */
+  prepareKit(): Promise<void> {
+    this.kit.future ??= this.prepare(this.kit, true);
+    return this.kit.future;
+  }
+
+  /** Runs the dispose hooks and lets go of shaders and held textures; the image stays its owner's. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const hook of this.disposeHooks.splice(0)) hook();
+    this.shader?.dispose();
+    this.shader = undefined;
+    for (const layer of [this.fur, this.kit]) {
+      layer.shader?.dispose();
+      layer.shader = undefined;
+      layer.image = undefined;
+      layer.texture?.release();
+      layer.texture = undefined;
+    }
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  private async prepare(layer: Layer, kit: boolean): Promise<void> {
+    try {
+      const column = this.sourceRect ? Math.round(this.sourceRect.left / (this.image.width() / 3)) : null;
+      const texture = RatFurTexture.acquire(this.image, column, { kit });
+      layer.texture = texture;
+      if (this.disposed) {
+        // Disposed before the hold was stored: give it back at once.
+        layer.texture = undefined;
+        texture.release();
+        return;
+      }
+      const waited = !texture.maskImage;
+      const image = texture.maskImage ?? (await texture.ready);
+      if (this.disposed) return;
+      layer.image = image;
+      layer.shader = shaderOf(image);
+      if (waited) this.onChanged?.();
+    } catch {
+      // The layer stays absent; the plain sprite is still drawn.
+    }
+  }
+
+  private spriteShader(): SkShader {
+    this.shader ??= shaderOf(this.image);
+    return this.shader;
+  }
+
+  private nearMesh(): RatMesh {
+    const scout = !this.sourceRect;
+    this.near ??= new RatMesh(scout ? NEAR_SCOUT_X : NEAR_CELL_X, scout ? NEAR_SCOUT_Y : NEAR_CELL_Y, this.sourceRect, this.size(), scout);
+    return this.near;
+  }
+
+  private farMesh(): RatMesh {
+    this.far ??= new RatMesh(FAR_X, FAR_Y, this.sourceRect, this.size(), !this.sourceRect);
+    return this.far;
+  }
+
+  private size(): { width: number; height: number } {
+    return { width: this.image.width(), height: this.image.height() };
+  }
+
+  private verticesOf(mesh: RatMesh, rect: SkRect, pose: RatPose) {
+    mesh.place(rect, pose);
+    return Skia.MakeVertices(VertexMode.Triangles, mesh.positions, mesh.textures, undefined, mesh.indices, true);
+  }
+}
