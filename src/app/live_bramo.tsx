@@ -7,6 +7,8 @@ import { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
 import { LiveController } from '../core/controller/live_controller';
+import { RatSecrets } from '../rats/rat_secrets';
+import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { useL } from '../l10n/locale_scope';
@@ -106,6 +108,9 @@ class MainScreenServices {
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
   readonly trails = new CoinTrails();
   readonly sounds = new BramoSounds();
+  readonly secrets = new RatSecrets(this.controller.secureStore);
+  /** The user's rat: its look and name, saved per account and published for other players. */
+  readonly ratShop = new RatShop(this.controller.link, this.secrets);
 }
 
 /** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
@@ -116,8 +121,6 @@ const NOTE_MS = 5_000;
 const LANDED_ACTION_MS = 14_000;
 /** The position card waits this long for the bag read after a trade. */
 const BAG_READ_MS = 5_000;
-/** The own rat's look, until the rat shop gives one. */
-const NO_LOOK: Readonly<Record<string, string>> = {};
 /** SOL at or under this stays for fees: the SOL line offers no swap. */
 const SWAP_SOL_FLOOR = 10_000_000n;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
@@ -128,7 +131,12 @@ export function LiveBramo() {
   const l = useL();
   const still = useReducedMotion();
   const [services] = useState(() => new MainScreenServices());
-  const { session, controller, coins, tabBarHide, funnel, trails } = services;
+  const { session, controller, coins, tabBarHide, funnel, trails, ratShop } = services;
+  // The look store follows the signed-in wallet: at start, after a sign-in and after a wallet switch.
+  useEffect(() => {
+    void services.secrets.load();
+    void ratShop.load();
+  }, [services, ratShop, session.wallet]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [restoring, setRestoring] = useState(true);
   const [selected, setSelected] = useState(TAB_ARENA);
@@ -698,7 +706,7 @@ export function LiveBramo() {
         {positionCard ? (
           <PositionCardSheet
             report={positionCard}
-            look={NO_LOOK}
+            look={ratShop.sharedIds}
             seat={undefined}
             plateName={undefined}
             code={undefined}
