@@ -31,6 +31,16 @@ export function readJson(text: string): Json {
   return value === undefined ? readJsonExact(text) : value;
 }
 
+/** A stored text as JSON; none when there is no text or it does not read, for stores that ignore what they cannot read. */
+export function readStoredJson(text: string | null): Json | undefined {
+  if (text === null) return undefined;
+  try {
+    return readJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The reader `readJson` falls back on: slower, but exact for any text. */
 export function readJsonExact(text: string): Json {
   if (nestingDepth(text) > MAX_JSON_DEPTH) throw tooDeep();

@@ -3,7 +3,7 @@
 import type { ControllerLink } from '../core/controller/controller_link';
 import { ratNameRule } from '../core/records/holder_snapshot';
 import { withTimeout } from '../platform/clock';
-import { readJson, writeJson } from '../platform/json';
+import { readStoredJson, writeJson } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 
@@ -13,13 +13,7 @@ const READ_MS = 2_000;
 
 /** The wallets of a stored text, in the order they were hidden; none when it is not a JSON list. */
 export function storedHiddenWallets(text: string | null): string[] | undefined {
-  if (text === null) return undefined;
-  let value;
-  try {
-    value = readJson(text);
-  } catch {
-    return undefined;
-  }
+  const value = readStoredJson(text);
   return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : undefined;
 }
 

@@ -4,7 +4,7 @@ import { isCount } from '../core/records/json_fields';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { withTimeout } from '../platform/clock';
-import { isJsonMap, readJson, writeJson } from '../platform/json';
+import { isJsonMap, readStoredJson, writeJson } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { SecureStorage } from '../platform/storage_types';
@@ -55,13 +55,7 @@ export type SpottedTrade = { readonly usd: number };
 
 /** The stored state of a stored text: the hidden ids it names and its sightings; none when it is not a JSON object. */
 export function storedSecrets(text: string | null): { found: Set<string>; sightings: number } | undefined {
-  if (text === null) return undefined;
-  let value;
-  try {
-    value = readJson(text);
-  } catch {
-    return undefined;
-  }
+  const value = readStoredJson(text);
   if (!isJsonMap(value)) return undefined;
   const found = new Set<string>();
   if (Array.isArray(value.found)) {

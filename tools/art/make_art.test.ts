@@ -1,20 +1,11 @@
 import { BASE_SHEETS } from './make_art';
-import { loadSkia, renderPng } from './skia_node';
+import { sheetPixels } from './skia_node';
 
 // Every picture decodes at its declared size and holds a drawing (the rats' and the scene's sheets test their own cells).
 describe('art sheets', () => {
   it.each(BASE_SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
-    const ck = await loadSkia();
-    const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw));
-    expect(image).not.toBeNull();
-    expect([image!.width(), image!.height()]).toEqual([sheet.width, sheet.height]);
-    const pixels = image!.readPixels(0, 0, {
-      width: sheet.width,
-      height: sheet.height,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Unpremul,
-      colorSpace: ck.ColorSpace.SRGB,
-    }) as Uint8Array;
+    const { width, height, pixels } = await sheetPixels(sheet);
+    expect([width, height]).toEqual([sheet.width, sheet.height]);
     const cell = Math.min(sheet.width, sheet.height);
     for (let top = 0; top < sheet.height; top += cell) {
       for (let left = 0; left < sheet.width; left += cell) {
@@ -25,6 +16,5 @@ describe('art sheets', () => {
         expect(inked).toBeGreaterThan(500);
       }
     }
-    image!.delete();
   });
 });

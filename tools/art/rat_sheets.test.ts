@@ -1,6 +1,6 @@
 import { ratFurMaskPixels, ratKitMaskPixels } from '../../src/rats/fur_masks';
 import { RAT_SHEETS } from './rat_sheets';
-import { loadSkia, renderPng } from './skia_node';
+import { sheetPixels } from './skia_node';
 
 const CELL = 512;
 
@@ -23,16 +23,7 @@ function share(mask: Uint8Array, sprite: Uint8Array, width: number, row: number,
 // pinkie (a hairless baby, and its row is skipped by the fur mask anyway) wears neither.
 describe('rat body sheets', () => {
   it.each(RAT_SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
-    const ck = await loadSkia();
-    const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw))!;
-    const pixels = image.readPixels(0, 0, {
-      width: sheet.width,
-      height: sheet.height,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Premul,
-      colorSpace: ck.ColorSpace.SRGB,
-    }) as Uint8Array;
-    image.delete();
+    const { pixels } = await sheetPixels(sheet, true);
     const rows = sheet.height / CELL;
     const kit = ratKitMaskPixels({ pixels, width: sheet.width, height: sheet.height, column: 0 });
     for (let column = 0; column < 3; column++) {

@@ -1,5 +1,5 @@
 import { SCENE_SHEETS } from './scene_art';
-import { loadSkia, renderPng } from './skia_node';
+import { sheetPixels } from './skia_node';
 
 // Every scene sheet decodes at its declared size, and every cell the app cuts from it holds a drawing.
 describe('scene art sheets', () => {
@@ -9,18 +9,8 @@ describe('scene art sheets', () => {
   });
 
   it.each(SCENE_SHEETS.map((sheet) => [sheet.name, sheet] as const))('%s', async (_name, sheet) => {
-    const ck = await loadSkia();
-    const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw));
-    expect(image).not.toBeNull();
-    expect([image!.width(), image!.height()]).toEqual([sheet.width, sheet.height]);
-    const pixels = image!.readPixels(0, 0, {
-      width: sheet.width,
-      height: sheet.height,
-      colorType: ck.ColorType.RGBA_8888,
-      alphaType: ck.AlphaType.Unpremul,
-      colorSpace: ck.ColorSpace.SRGB,
-    }) as Uint8Array;
-    image!.delete();
+    const { width, height, pixels } = await sheetPixels(sheet);
+    expect([width, height]).toEqual([sheet.width, sheet.height]);
     for (const [left, top, right, bottom] of sheet.cells) {
       expect(right).toBeLessThanOrEqual(sheet.width);
       expect(bottom).toBeLessThanOrEqual(sheet.height);

@@ -101,6 +101,25 @@ export async function renderPng(width: number, height: number, draw: (pen: Pen) 
   }
 }
 
+/** A sheet drawn and decoded again as the app decodes it: its size and its RGBA pixels (`premultiplied` or not). */
+export async function sheetPixels(sheet: Sheet, premultiplied = false): Promise<{ width: number; height: number; pixels: Uint8Array }> {
+  const ck = await loadSkia();
+  const image = ck.MakeImageFromEncoded(await renderPng(sheet.width, sheet.height, sheet.draw));
+  if (!image) throw new Error(`${sheet.file} does not decode`);
+  try {
+    const pixels = image.readPixels(0, 0, {
+      width: image.width(),
+      height: image.height(),
+      colorType: ck.ColorType.RGBA_8888,
+      alphaType: premultiplied ? ck.AlphaType.Premul : ck.AlphaType.Unpremul,
+      colorSpace: ck.ColorSpace.SRGB,
+    }) as Uint8Array;
+    return { width: image.width(), height: image.height(), pixels };
+  } finally {
+    image.delete();
+  }
+}
+
 export function writeFile(file: string, bytes: Uint8Array): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
