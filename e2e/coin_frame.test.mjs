@@ -19,7 +19,7 @@ const ticker = (page) => byId(page, 'home-coin-symbol').innerText();
 
 /** A vertical mouse drag over the field, from its middle by `dy`. */
 async function dragField(page, dy) {
-  const box = await byId(page, 'arena-placeholder').boundingBox();
+  const box = await byId(page, 'arena-field').boundingBox();
   assert.ok(box, 'the field is laid out');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
@@ -57,7 +57,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   const errors = await signIn(page);
   await byId(page, 'arena-header-price').waitFor();
   await page.locator('[data-testid="arena-change-window"], [data-testid="arena-change-five"]').first().waitFor();
-  await byId(page, 'arena-placeholder').waitFor();
+  await byId(page, 'arena-field').waitFor();
   await byId(page, 'player-strip-slot').waitFor();
   await page.waitForTimeout(800);
   await screenshot(page, 'coin-frame-en-390');

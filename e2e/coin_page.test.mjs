@@ -64,7 +64,7 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   await byId(page, 'guest-arena').waitFor();
   await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), coin.symbol);
-  await byId(page, 'arena-placeholder').waitFor();
+  await byId(page, 'arena-field').waitFor();
   await openDrawer(page);
   await byId(page, 'trade-tape').waitFor();
   // With the simulation off a coin may have no trades yet: the tape then says so.

@@ -118,7 +118,7 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   // The field grows back before it takes a swipe.
   await page.waitForTimeout(600);
   await screenshot(page, 'price-chart-closed');
-  await dragOver(page, 'arena-placeholder', -140);
+  await dragOver(page, 'arena-field', -140);
   await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent !== was, first, {
     timeout: 10_000,
   });

@@ -1,232 +1,235 @@
-// The arena view: the painted hill of one coin, with its holders, water line and annotations, reporting taps back
-// to the page. Its inputs are the scene's whole contract with the page; for now the view paints nothing but the
-// empty field, so the page's frame, swipes and browser tests run against the real input set.
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+// The arena view: the painted hill of one coin, with its holders and the water at the price. The scene's state
+// lives as long as the view; every build of the field makes a new painter, and between builds the same painter
+// paints again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
+// camera buttons and the screen reader's actions step the zoom.
+import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppState, PixelRatio, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
-import type { ArenaCandle } from '../core/records/arena_candles';
-import type { ArenaMark } from '../core/records/arena_mark';
-import type { ArenaSwap } from '../core/records/arena_trades';
-import type { HolderSeller } from '../core/records/holder_sellers';
-import type { ArenaHold } from './arena_hold';
+import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
+import { Icon } from '../ui/icons';
+import { clockFrames, type FrameScheduler } from '../ui/motion';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { css, Palette } from '../ui/theme';
+import { SpatialArenaPainter } from './arena_painter';
+import { FieldGestureState, type FieldGesture } from './field_gesture_state';
+import { cameraControlsRect, type SceneView } from './handover_state';
+import { SpatialArenaState } from './scene_state';
+import type { SceneInputs } from './scene_records';
+import { orbitShare } from './view_camera';
 
-/** Times are epoch milliseconds throughout, as elsewhere on the page. */
-type Millis = number;
+export {
+  EMPTY_EXTRACT_POINT,
+  type ArenaCrossing,
+  type ArenaExit,
+  type ArenaInsight,
+  type ArenaJumpLayer,
+  type ArenaLook,
+  type ArenaRasaName,
+  type ArenaRatFigures,
+  type ArenaShot,
+  type DevPerch,
+  type ExtractPoint,
+  type FieldBurst,
+  type HillWhale,
+  type Listenable,
+  type Offset,
+  type PerpField,
+  type PriceMotion,
+  type RaidRace,
+  type RatCohort,
+  type RatCohorts,
+  type RatFamily,
+  type SceneSheetRead,
+  type TokensBefore,
+} from './scene_records';
 
-/** Something the view listens to; it only adds and removes its own listeners. */
-export type Listenable = {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-};
-
-/** A point in the view's coordinates. */
-export type Offset = { readonly x: number; readonly y: number };
-
-/** The coin's mood, which picks the scene's atmosphere; the page's mood values are these names. */
-export type ArenaRasaName = 'shanta' | 'adbhuta' | 'bhayanaka' | 'karuna' | 'bibhatsa' | 'vira';
-
-/** A rat's worn items, slot to item id: the user's own look and every holder's shared one. */
-export type ArenaLook = Readonly<Record<string, string>>;
-
-/** The page's tide: runs 0 to 1 while the water moves from the previous price to the live one. */
-export type PriceMotion = Listenable & { readonly value: number; readonly animating: boolean };
-
-/** A trade the field shows as a burst, and when the page first saw it. */
-export type FieldBurst = { readonly swap: ArenaSwap; readonly seenAt: Millis };
-
-/** A recent price move across holders' entry prices. */
-export type ArenaCrossing = { readonly at: Millis };
-
-/** The own rat's recent walk-out after a full sell. */
-export type ArenaExit = { readonly at: Millis };
-
-/** A holder cohort's id. */
-export type RatCohort = string;
-
-/** The priced holders' race: who is ahead of their entry and who behind. */
-export type RaidRace = { readonly ready: boolean };
-
-/** One capture of the coin's holders into cohorts; the view reads its race until the holder reading grows it. */
-export type RatCohorts = { readonly race: RaidRace | undefined };
-
-/** A group of linked holder wallets. */
-export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };
-
-/** The developer's perch: the dev wallet when known, its standing, and whether it is still being looked up. */
-export type DevPerch = { readonly wallet: string | undefined; readonly standing: string; readonly lookingUp: boolean };
-
-/** The perpetual market's field of a perp coin: its marks stand on the hill. */
-export type PerpField = { readonly marks: readonly ArenaMark[] };
-
-/** The player's raid extract point; without a raid entry the page passes `EMPTY_EXTRACT_POINT`. */
-export type ExtractPoint = { readonly price: number | undefined };
-
-export const EMPTY_EXTRACT_POINT: ExtractPoint = { price: undefined };
-
-/** A big trader on the hill. */
-export type HillWhale = { readonly buying: boolean; readonly usd: number; readonly weight: number };
-
-/** A director shot the scene reports to the page. */
-export type ArenaShot = {
-  readonly kind: 'rest' | 'tide' | 'trade' | 'payoff' | 'woke' | 'streak';
-  /** The burst the shot is about. */
-  readonly burst: FieldBurst | undefined;
-  readonly start: Millis;
-  readonly title: string;
-  readonly detail: string;
-};
-
-/** An insight card the scene may tell. */
-export type ArenaInsight = { readonly id: string };
-
-/** The slot through which figure views outside the arena draw holders with the painter now on screen. */
-export type ArenaRatFigures = { painter: unknown };
-
-/** The page's jump layer, painted above the skyline. */
-export type ArenaJumpLayer = { readonly jumps: unknown };
-
-/** What the arena sheet reads of the page when it opens. */
-export type SceneSheetRead = {
-  readonly pyramidNote: string | undefined;
-  readonly holds: boolean;
-  readonly marks: readonly ArenaMark[];
-  readonly price: number;
-  readonly fresh: boolean;
-};
-
-/** The tokens a wallet held before a time, from the holder history. */
-export type TokensBefore = (wallet: string, at: Millis) => bigint | undefined;
-
-/**
- * Every input of the arena view, in its declared order. Nothing is optional: an input without data is an empty
- * value, and an absent callback (undefined) removes its control or tap target.
- */
-export type SpatialArenaProps = {
-  readonly onExtractPoint: (() => void) | undefined;
-  readonly cohorts: RatCohorts | undefined;
-  readonly selectedCohort: RatCohort | undefined;
-  /** Given only while a cohort is selected. */
-  readonly featuredWallet: string | undefined;
-  readonly formingCandle: ArenaCandle | undefined;
-  readonly selectedCandleLive: boolean;
-  readonly candleWallets: ReadonlySet<string>;
-  /** Holder marks, perched wallets removed. */
-  readonly marks: readonly ArenaMark[];
-  readonly families: readonly RatFamily[];
-  readonly selectedFamily: string | undefined;
-  readonly onFamily: ((family: RatFamily) => void) | undefined;
-  readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
-  readonly walkStart: Millis | undefined;
-  readonly walkCaption: string | undefined;
-  readonly packingSince: Millis | undefined;
-  /** Empty while trade updates are delayed. */
-  readonly bursts: readonly FieldBurst[];
-  readonly crossing: ArenaCrossing | undefined;
-  readonly exit: ArenaExit | undefined;
-  /** The water stands at it. */
-  readonly livePrice: number;
-  readonly anchorPrice: number;
-  readonly athPrice: number;
-  /** Where the water moves from while `priceMotion` runs. */
-  readonly previousPrice: number;
-  readonly topInset: number;
-  readonly bottomInset: number;
-  readonly anchorFromPrice: number;
-  readonly ribbonHeight: number;
-  readonly switchHeight: number;
-  readonly rasa: ArenaRasaName;
-  readonly marketCap: number;
-  readonly coinIcon: string | undefined;
-  readonly inPrice: boolean;
-  readonly priceMotion: PriceMotion;
-  readonly ownWallet: string | undefined;
-  /** The wallet whose sheet is open on the page. */
-  readonly selectedWallet: string | undefined;
-  readonly ownLook: ArenaLook;
-  readonly holderLooks: ReadonlyMap<string, ArenaLook>;
-  readonly namedWallets: ReadonlySet<string>;
-  readonly familiarNames: ReadonlyMap<string, string>;
-  readonly extractPoint: ExtractPoint;
-  readonly top10Wallets: readonly string[];
-  readonly top10Share: number | undefined;
-  readonly holders1h: number | undefined;
-  readonly listedAt: Millis | undefined;
-  readonly playerWallets: ReadonlySet<string>;
-  readonly holding: boolean;
-  readonly reduceMotion: boolean;
-  readonly sceneActive: boolean;
-  readonly priceFresh: boolean;
-  readonly airdropVerified: boolean;
-  readonly takeNudge: boolean;
-  readonly unreadMessages: number;
-  readonly onMail: (() => void) | undefined;
-  readonly dmSpeech: ReadonlyMap<string, string>;
-  readonly onSpeech: ((wallet: string) => void) | undefined;
-  readonly showControls: boolean;
-  readonly onNextCoin: (() => void) | undefined;
-  readonly onPreviousCoin: (() => void) | undefined;
-  readonly takesButton: ReactNode | undefined;
-  readonly messagesButton: ReactNode | undefined;
-  readonly onMessagesShown: ((shown: boolean) => void) | undefined;
-  readonly sideTile: ReactNode | undefined;
-  readonly perpField: PerpField | undefined;
-  readonly dryPowderCount: ReactNode | undefined;
-  readonly onHolders: (() => void) | undefined;
-  readonly onShareCoin: (() => void) | undefined;
-  /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
-  readonly initialZoom: number;
-  readonly jumpPort: (() => Offset | undefined) | undefined;
-  readonly jumpLayer: ArenaJumpLayer | undefined;
-  readonly genesisCard: ReactNode | undefined;
-  readonly genesisUp: boolean;
-  readonly intelUp: boolean;
-  readonly insight: ArenaInsight | undefined;
-  readonly tradeMayCut: ((trade: ArenaSwap, at: Millis) => boolean) | undefined;
-  readonly onSharePyramid: (() => void) | undefined;
-  readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
-  readonly onShareShot: ((shot: ArenaShot) => void) | undefined;
-  readonly onPyramidReview: (() => void) | undefined;
-  readonly onPyramidTip: (() => void) | undefined;
-  readonly onRaceTip: (() => void) | undefined;
-  readonly onLoadPyramidDepth: (() => Promise<unknown>) | undefined;
-  readonly pyramidDataNote: string | undefined;
-  readonly sheetRead: (() => SceneSheetRead) | undefined;
-  readonly sheetRefresh: Listenable | undefined;
-  /** Always present: every rat can be inspected. */
-  readonly onHolder: (mark: ArenaMark) => void;
-  readonly onOwnRat: (() => void) | undefined;
-  readonly devPerch: DevPerch;
-  readonly onDev: (() => void) | undefined;
-  readonly seller: HolderSeller | undefined;
-  readonly onSeller: (() => void) | undefined;
-  readonly tokensBefore: TokensBefore;
-  /** Trade slot ids that get a raid callout. */
-  readonly litTrades: ReadonlySet<string>;
-  readonly raidCrossedAt: Millis | undefined;
-  readonly litTradeAt: Millis | undefined;
-  /** Empty in chart view. */
-  readonly whales: ReadonlyMap<string, HillWhale>;
-  readonly ratFigures: ArenaRatFigures | undefined;
-  readonly raidFlatAt: Millis | undefined;
-  readonly raidCrossing: boolean | undefined;
-  readonly raidDroppedAt: Millis | undefined;
-  readonly riseAt: Millis | undefined;
-  readonly hold: ArenaHold | undefined;
-  readonly limitOrders: readonly unknown[];
-  readonly onLimitOrder: ((orderId: string) => void) | undefined;
-  readonly moneyMotion: Listenable | undefined;
-  /** Coin id, ":" and the own wallet. */
-  readonly ownKey: string;
-};
+/** Every input of the arena view, the page's views given as React nodes. */
+export type SpatialArenaProps = SceneInputs<ReactNode>;
 
 /** The key the coin page builds the view under, so the scene keeps its state across page builds. */
 export const ARENA_WORLD_KEY = 'arena-world';
 
-/** The arena view. Until the painter arrives it is the bare field, which the browser tests find by its test id. */
-export function SpatialArena(_props: SpatialArenaProps) {
-  return <View testID="arena-placeholder" style={styles.field} />;
+type Scene = SpatialArenaState<SpatialArenaPainter, ReactNode>;
+
+/** Animation frames where the platform has them; the platform clock otherwise (and in tests). */
+const sceneFrames: FrameScheduler =
+  typeof requestAnimationFrame === 'function' && process.env.NODE_ENV !== 'test'
+    ? (frame) => {
+        const handle = requestAnimationFrame(() => frame());
+        return () => cancelAnimationFrame(handle);
+      }
+    : clockFrames;
+
+const NO_PADDING = { top: 0, bottom: 0 };
+
+/** The arena view. */
+export function SpatialArena(props: SpatialArenaProps) {
+  const systemReduced = useReducedMotion();
+  const [scene] = useState<Scene>(
+    () =>
+      new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
+        frames: sceneFrames,
+        now: () => platform.clock.now(),
+        makePainter: (inputs) => new SpatialArenaPainter(inputs),
+      }),
+  );
+  // Same inputs object, nothing to do; the page makes a new one on each of its builds.
+  scene.update(props);
+  useEffect(() => () => scene.dispose(), [scene]);
+  useLayoutEffect(() => {
+    scene.changeDependencies({ systemReduced, tickerEnabled: true, routeCurrent: true });
+  }, [scene, systemReduced]);
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (status) => scene.changeLifecycle(status === 'active'));
+    return () => subscription.remove();
+  }, [scene]);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  return (
+    <View
+      testID="arena-field"
+      style={styles.field}
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
+      }}
+    >
+      {size && size.width > 0 && size.height > 0 ? <ArenaStage scene={scene} inputs={props} size={size} /> : null}
+    </View>
+  );
+}
+
+type StageProps = { readonly scene: Scene; readonly inputs: SpatialArenaProps; readonly size: { width: number; height: number } };
+
+/** The painted field with its gestures, and the camera buttons over it. */
+function ArenaStage({ scene, inputs, size }: StageProps) {
+  const l = useL();
+  useSyncExternalStore(scene.subscribe, scene.revision);
+  const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
+  const painter = scene.build(view);
+  const stamp = scene.paintStamp;
+  const picture = useMemo(
+    () => recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
+    // The stamp moves with the scene clock: the same painter paints its next frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [painter, stamp, size],
+  );
+  useDisposeReplaced(picture);
+  const [gestures] = useState(() => new FieldGestureState());
+  const apply = (gesture: FieldGesture) => {
+    if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
+    else if (gesture.kind === 'scaleUpdate') scene.camera.scaleUpdate({ ...gesture, width: size.width });
+    else if (gesture.kind === 'scaleEnd') scene.camera.scaleEnd();
+  };
+  const feed = (event: GestureResponderEvent) => {
+    const touches = event.nativeEvent.touches.map((touch) => ({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY }));
+    const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
+    for (const gesture of gestures.touches(touches, at)) apply(gesture);
+  };
+  const zoom = scene.camera.zoom;
+  const orbiting = orbitShare(zoom) === 1;
+  const actions = [
+    ...(orbiting
+      ? [
+          { name: 'rotateLeft', label: l.fieldRotateLeft },
+          { name: 'rotateRight', label: l.fieldRotateRight },
+        ]
+      : []),
+    { name: 'zoomOut', label: l.fieldZoomOut },
+    { name: 'zoomIn', label: l.fieldZoomIn },
+    ...(inputs.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
+    ...(inputs.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
+  ];
+  const onAction = (event: AccessibilityActionEvent) => {
+    const name = event.nativeEvent.actionName;
+    if (name === 'rotateLeft') scene.turn(-1);
+    else if (name === 'rotateRight') scene.turn(1);
+    else if (name === 'zoomOut') scene.zoomBy(0.25);
+    else if (name === 'zoomIn') scene.zoomBy(-0.25);
+    else if (name === 'nextCoin') inputs.onNextCoin?.();
+    else if (name === 'previousCoin') inputs.onPreviousCoin?.();
+  };
+  const controls = inputs.showControls ? cameraControlsRect(view, inputs) : undefined;
+  return (
+    <>
+      <View
+        testID="arena-camera"
+        style={StyleSheet.absoluteFill}
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityActions={actions}
+        onAccessibilityAction={onAction}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={feed}
+        onResponderStart={feed}
+        onResponderMove={feed}
+        onResponderEnd={feed}
+        onResponderRelease={feed}
+        // A vertical one-finger drag may go to the page (the chart pull); a pinch or a turn of the hill stays here.
+        onResponderTerminationRequest={() => gestures.pointers < 2 && gestures.axis !== 'horizontal'}
+        onResponderTerminate={() => {
+          for (const gesture of gestures.cancel()) apply(gesture);
+        }}
+      >
+        <ArenaCanvas picture={picture} />
+      </View>
+      {controls ? (
+        <View
+          testID="arena-camera-controls"
+          style={[styles.controls, { left: controls.left, top: controls.top, width: controls.right - controls.left }]}
+        >
+          <CameraButton testID="arena-zoom-in" label={l.fieldZoomIn} icon="add" onPress={() => scene.zoomBy(-0.25)} />
+          <CameraButton testID="arena-zoom-out" label={l.fieldZoomOut} icon="remove" onPress={() => scene.zoomBy(0.25)} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function ArenaCanvas({ picture }: { readonly picture: SkPicture }) {
+  return (
+    <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Picture picture={picture} />
+    </Canvas>
+  );
+}
+
+type CameraButtonProps = {
+  readonly testID: string;
+  readonly label: string;
+  readonly icon: 'add' | 'remove';
+  readonly onPress: () => void;
+};
+
+function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.button}
+      {...({ title: label } as object)}
+    >
+      <Icon name={icon} size={22} color={Palette.light} />
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1 },
+  field: { flex: 1, overflow: 'hidden' },
+  controls: { position: 'absolute', gap: 6, alignItems: 'center' },
+  button: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: css({ color: 0xff0b1716, opacity: 0.72 }),
+    borderWidth: 1,
+    borderColor: css({ color: 0xffffffff, opacity: 0.12 }),
+  },
 });

@@ -11,7 +11,7 @@ import {
   SETTLE_MS,
   type ChartAreaInput,
 } from './chart_pull';
-import { easeInOutCubic } from './motion';
+import { easeInOutCubic } from '../ui/motion';
 
 const time = fakeClockEachTest(1_000);
 let made: { dispose(): void }[] = [];

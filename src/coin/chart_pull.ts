@@ -1,7 +1,7 @@
 // The pull-up chart's moving parts, without views: the pull (0 = the arena shows, 1 = the chart is fully down),
 // the reading (the chart slides away so a long list can be read), and the rules that place the chart area and
 // the bottom column from their values. The page owns one of each for its life and disposes them with itself.
-import { clockFrames, easeInOutCubic, easeOutCubic, Motion, type FrameScheduler } from './motion';
+import { clockFrames, easeInOutCubic, easeOutCubic, Motion, type FrameScheduler } from '../ui/motion';
 
 /** The skyline band the chart grows from and shrinks back to. */
 export const PULL_BAND = 58;

@@ -3,7 +3,7 @@
 import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { paintRatHead } from '../rats/rat_head';
-import { easeOutCubic } from './motion';
+import { easeOutCubic } from '../ui/motion';
 
 const BUY = 0xffb4f576;
 const SELL = 0xffff827e;

@@ -12,7 +12,7 @@ import { L } from '../l10n/l';
 import { platform } from '../platform/services';
 import { textEms } from '../ui/text_estimate';
 import { BramoColors } from '../ui/theme';
-import { easeInOutCubic } from './motion';
+import { easeInOutCubic } from '../ui/motion';
 
 const RECORD_FRESH_MS = 120_000;
 const CATCHING_UP_MS = 8_000;

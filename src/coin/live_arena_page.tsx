@@ -2,7 +2,7 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
-import { type ReactNode, useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ChartPull, ReadingMotion } from './chart_pull';
 import { HoldDepth } from './hold_depth';
 import { OwnExit } from './own_exit';
 import { pageScene } from './page_scene';
+import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
 import type { ArenaMark } from '../core/records/arena_mark';
 import { sceneInputs } from './scene_inputs';
@@ -296,6 +297,11 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
     : undefined;
   const price = point?.price ?? 0;
+  // The water glides to each new hill price; a build notes the move, the effect after it starts the tide.
+  const [tide] = useState(() => new PriceTide());
+  tide.follow(price, still);
+  useLayoutEffect(() => tide.start(), [tide, price]);
+  useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
   const held = controller.held(mint) > 0n;
   const stock = record?.stock !== undefined;
@@ -500,6 +506,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             headerBottom: geometry.headerBottom,
             active,
             hillPrice: price,
+            motion: tide,
+            motionStartPrice: tide.startPrice(price),
             openingPrice: perp ? record.price : state.openingPrice,
             referencePrice: perp ? record.price : state.referencePrice,
             athPrice,
@@ -557,8 +565,9 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
           setPage({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
         }}
       >
-        {/* The field: the arena scene's place, swiped up and down to the neighbouring coins. */}
-        <View style={[styles.field, { top: field.top, bottom: field.bottom }, field.hidden && styles.offstage]}>
+        {/* The field: the arena scene fills the page under its chrome (the scene frames itself between the chrome
+            heights it is given) and is swiped up and down to the neighbouring coins. */}
+        <View style={[styles.field, field.hidden && styles.offstage]}>
           <ArenaSwipe style={styles.fill} onNext={active ? onNext : undefined} onPrevious={active ? onPrevious : undefined}>
             {scene ? <SpatialArena key={ARENA_WORLD_KEY} {...scene} /> : <View testID="arena-placeholder" style={styles.fill} />}
           </ArenaSwipe>
@@ -851,7 +860,7 @@ const styles = StyleSheet.create({
   cash: { color: Palette.buy, fontSize: 18, fontWeight: '800', flexShrink: 1 },
   signIn: { backgroundColor: Palette.accent, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, flexShrink: 1 },
   signInText: { color: Palette.page, fontWeight: '800' },
-  field: { position: 'absolute', left: 0, right: 0 },
+  field: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   shade: { position: 'absolute', left: 0, right: 0 },
   shadeBand: { position: 'absolute', left: 0, right: 0, backgroundColor: Palette.page },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },

@@ -1,6 +1,6 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
 // features will hand the scene (cohorts, families, perches, reels, messages, takes, limit orders on the field).
-import { EMPTY_EXTRACT_POINT, type DevPerch, type PriceMotion } from '../arena/spatial_arena';
+import { EMPTY_EXTRACT_POINT, type DevPerch } from '../arena/spatial_arena';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
@@ -29,6 +29,8 @@ export type PageSceneValues = Pick<
   | 'headerBottom'
   | 'active'
   | 'hillPrice'
+  | 'motion'
+  | 'motionStartPrice'
   | 'openingPrice'
   | 'referencePrice'
   | 'athPrice'
@@ -54,8 +56,6 @@ export type PageSceneValues = Pick<
   readonly send: ScenePage['views']['send'];
 };
 
-// The tide does not move until the arena's own motion comes with it.
-const STILL: PriceMotion = { value: 1, animating: false, addListener: () => undefined, removeListener: () => undefined };
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
@@ -83,7 +83,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     headerBottom: values.headerBottom,
     active: values.active,
     hillPrice: values.hillPrice,
-    motionStartPrice: values.hillPrice,
+    motionStartPrice: values.motionStartPrice,
     sceneFromPrice: values.hillPrice,
     openingPrice: values.openingPrice,
     referencePrice: values.referencePrice,
@@ -91,7 +91,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     priceFresh: values.priceFresh,
     inPrice: values.inPrice,
     rasa: values.rasa,
-    motion: STILL,
+    motion: values.motion,
     reduceMotion: values.reduceMotion,
     sceneActive: values.sceneActive,
     cohorts: undefined,

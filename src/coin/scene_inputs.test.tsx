@@ -330,7 +330,7 @@ describe('the scene stand-in on a page', () => {
   it('draws the field and reaches the page through every callback', () => {
     const page = fakePage({ seller, raidEntry: true });
     render(<SpatialArena {...sceneInputs(page)} />);
-    expect(screen.getByTestId('arena-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('arena-field')).toBeTruthy();
     const props = screen.UNSAFE_getByType(SpatialArena).props;
     const { actions } = page;
 

@@ -1,7 +1,7 @@
 // The strip drawer's controller: the sheet that rises over the player strip and holds the holder lists. Its
 // size runs from 0 (closed) to 1 (open); the view attaches it with the box height that scales a drag.
 import { ValueNotifier } from '../platform/notifier';
-import { clockFrames, easeOutCubic, Motion, type FrameScheduler } from './motion';
+import { clockFrames, easeOutCubic, Motion, type FrameScheduler } from '../ui/motion';
 
 const MOVE_MS = 260;
 /** Releases at or above this size with no fling open the drawer. */

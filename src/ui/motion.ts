@@ -18,7 +18,7 @@ export const clockFrames: FrameScheduler = (frame) => {
 };
 
 /** A cubic Bézier easing from (0, 0) to (1, 1) through the control points (x1, y1) and (x2, y2). */
-function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const along = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;
@@ -37,6 +37,25 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 }
 
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
+
+/** The cubic ease-out as a power, 1 − (1 − t)³ of t clamped to 0..1: the water's tide runs on it. */
+export const cubicOut = (t: number): number => {
+  // NaN counts as 0, like any time before the start.
+  const u = 1 - (t >= 1 ? 1 : t > 0 ? t : 0);
+  return 1 - u * u * u;
+};
+
+/** The standard ease-in-out timing curve, (0.42, 0) and (0.58, 1). */
+export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+
+/** The cubic ease-in-out timing curve, (0.645, 0.045) and (0.355, 1); the arena's camera and shade moves run on it. */
+export const easeInOutCubicCurve = cubicBezier(0.645, 0.045, 0.355, 1);
+
+/** Smoothstep of `u` clamped to 0..1. */
+export const smoothstep = (u: number): number => {
+  const x = Math.min(1, Math.max(0, u));
+  return x * x * (3 - 2 * x);
+};
 
 export const easeInOutCubic = (t: number): number => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2);
 

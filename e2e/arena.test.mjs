@@ -1,0 +1,171 @@
+// The arena against the stand-in: a signed-in user's coin shows its terraced hill with the water at the price.
+// With motion reduced the scene stands still, so each camera move and each price move shows as a changed picture:
+// a pinch pulls the camera out, a sideways drag then turns the hill, the zoom buttons step back in, and a big buy
+// forced on the stand-in moves the price and the water. With motion on, the frame times the browser gives the arena are reported.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function openCoin(page) {
+  const errors = await signInNewUser(page, stack.server.url, 'arena');
+  await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
+  await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
+  return errors;
+}
+
+/** The painted field's middle band, under the header and over the bottom chrome. */
+async function fieldShot(page) {
+  const box = await byId(page, 'arena-camera').boundingBox();
+  const clip = { x: box.x, y: box.y + box.height * 0.3, width: box.width, height: box.height * 0.4 };
+  return page.screenshot({ clip });
+}
+
+/** Waits until the field's picture differs from `before` (the scene builds on its next frame). */
+async function changedFrom(page, before, what) {
+  for (let i = 0; i < 40; i++) {
+    const now = await fieldShot(page);
+    if (!now.equals(before)) return now;
+    await page.waitForTimeout(250);
+  }
+  assert.fail(`the field did not change after ${what}`);
+}
+
+/** Two fingers on the field's middle moving from `from` to `to` px apart, through the browser's touch input. */
+async function pinch(page, from, to) {
+  const box = await byId(page, 'arena-camera').boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.55;
+  const fingers = (gap) => [
+    { x: x - gap / 2, y, id: 1 },
+    { x: x + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 10; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 10) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A horizontal mouse drag across the field's middle by `dx`. */
+async function sideDrag(page, dx) {
+  const box = await byId(page, 'arena-camera').boundingBox();
+  const y = box.y + box.height * 0.55;
+  const x = box.x + box.width / 2 - dx / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
+  await page.mouse.up();
+}
+
+/** The mint of the coin the page shows, from the stand-in's trending list. */
+async function shownCoin(page) {
+  const symbol = await byId(page, 'home-coin-symbol').innerText();
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  const coin = coins.find((entry) => entry.symbol === symbol);
+  assert.ok(coin, `the stand-in lists ${symbol}`);
+  return coin;
+}
+
+/** A big buy forced on the stand-in's market: the price jumps and the trade reaches the page over its socket. */
+async function forceBuy(page, mint, usd) {
+  const status = await page.evaluate(
+    async ({ coin, dollars }) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', mint: coin, side: 'buy', usd: dollars }),
+      });
+      return response.status;
+    },
+    { coin: mint, dollars: usd },
+  );
+  assert.equal(status, 200);
+}
+
+test('the hill stands still under reduced motion and answers pinch, orbit, the zoom buttons and a price move', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'reduce' });
+  const errors = await openCoin(page);
+  await byId(page, 'arena-zoom-in').waitFor();
+  await page.waitForTimeout(1_000);
+  const first = await fieldShot(page);
+  await page.waitForTimeout(600);
+  assert.ok((await fieldShot(page)).equals(first), 'a still scene paints the same picture');
+  await screenshot(page, 'arena-hill');
+
+  await pinch(page, 160, 40);
+  const out = await changedFrom(page, first, 'a pinch');
+  await screenshot(page, 'arena-overview');
+
+  await sideDrag(page, 160);
+  const turned = await changedFrom(page, out, 'a sideways drag at the overview');
+  await screenshot(page, 'arena-turned');
+
+  await byId(page, 'arena-zoom-in').click();
+  await byId(page, 'arena-zoom-in').click();
+  const back = await changedFrom(page, turned, 'two zoom-in presses');
+  await screenshot(page, 'arena-zoomed-in');
+
+  const coin = await shownCoin(page);
+  const price = await byId(page, 'arena-header').innerText();
+  await forceBuy(page, coin.mint, 20_000);
+  await page.waitForFunction((was) => document.querySelector('[data-testid="arena-header"]')?.innerText !== was, price, {
+    timeout: 15_000,
+  });
+  await changedFrom(page, back, 'a big buy moved the price');
+  await screenshot(page, 'arena-price-up');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('with motion on the arena paints frame after frame; the browser reports its frame times', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true });
+  const errors = await openCoin(page);
+  await page.waitForTimeout(1_000);
+  const first = await fieldShot(page);
+  // The water's glints move on the scene clock.
+  await changedFrom(page, first, 'a second of the scene clock');
+  const times = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const gaps = [];
+        let last = performance.now();
+        const step = (at) => {
+          gaps.push(at - last);
+          last = at;
+          if (gaps.length < 120) requestAnimationFrame(step);
+          else resolve(gaps.slice(1).sort((a, b) => a - b));
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+  const median = times[Math.floor(times.length / 2)];
+  const p95 = times[Math.floor(times.length * 0.95)];
+  console.log(`arena frames in headless chromium: median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms`);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+]) {
+  test(`the arena at ${width}×${height} in ${locale} shows its hill and controls on screen`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, reducedMotion: 'reduce' });
+    const errors = await openCoin(page);
+    const controls = await byId(page, 'arena-camera-controls').boundingBox();
+    assert.ok(controls && controls.x + controls.width <= width && controls.y + controls.height <= height);
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `arena-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

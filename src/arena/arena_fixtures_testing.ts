@@ -1,0 +1,87 @@
+// Test-only: the painter inputs of a small made-up coin, shared by the painter tests and the arena benchmark.
+// Holders stand at entries spread around the live price, so some stand on the hill and some in the water.
+import { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaPainterInputs } from './arena_painter';
+import { FieldLayout } from './field_geometry';
+import type { Size } from './screen_geometry';
+import { frameCamera } from './view_camera';
+
+export const FIXTURE_PRICE = 0.0042;
+export const FIXTURE_OWN = 'own-wallet';
+
+export type ArenaFixtureOptions = {
+  readonly holders: number;
+  readonly size?: Size;
+  readonly zoom?: number;
+  readonly live?: boolean;
+  readonly livePrice?: number;
+};
+
+/** A wallet-like address that spreads well over the layout's angles. */
+function address(i: number): string {
+  return `H${((i * 2654435761) >>> 0).toString(36)}x${i}`;
+}
+
+/** Entries from a 28-fold gain to a 3-fold loss, every eleventh unpriced, the share falling with the index. */
+export function fixtureMarks(count: number, livePrice = FIXTURE_PRICE): ArenaMark[] {
+  const marks: ArenaMark[] = [];
+  for (let i = 0; i < count; i++) {
+    const own = i === 0;
+    // A golden-ratio walk over log price, so every count gets the same mix of gains and losses.
+    const gain = ((i * 0.6180339887) % 1) * 1.2 - 0.3;
+    const entryPrice = i % 11 === 10 ? 0 : livePrice * Math.pow(40, -gain);
+    marks.push(
+      new ArenaMark({
+        address: own ? FIXTURE_OWN : address(i),
+        entryPrice,
+        own,
+        sharePercent: 6 / (1 + i * 0.7),
+        estimated: i % 7 === 3,
+      }),
+    );
+  }
+  return marks;
+}
+
+/** The painter inputs of a coin with `holders` holders, the user among them, seen in a build at zoom `zoom`. */
+export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
+  const { holders, size = { width: 390, height: 300 }, zoom = 0.5, live = true, livePrice = FIXTURE_PRICE } = options;
+  const marks = fixtureMarks(holders, livePrice);
+  const layout = new FieldLayout({ reference: livePrice, ownWallet: FIXTURE_OWN });
+  const insets = { top: 0, bottom: 0 };
+  const stage = { left: 0, top: insets.top, right: size.width, bottom: size.height - insets.bottom };
+  const ring = layout.standRadius(livePrice, livePrice, 1);
+  const camera = frameCamera(size, layout.focus(marks, true, ring), stage, zoom, 0);
+  return {
+    focusRingColour: 0xffb4f576,
+    marks,
+    clock: { value: 12.5 },
+    charactersActive: true,
+    layout,
+    camera,
+    livePrice,
+    athPrice: livePrice * 1.6,
+    previousPrice: livePrice,
+    tideProgress: 1,
+    marketCap: livePrice * 1e9,
+    priceMode: true,
+    ownWallet: FIXTURE_OWN,
+    selectedWallets: new Set(),
+    holding: true,
+    live,
+    paused: false,
+    insightMode: false,
+    jumpLayer: false,
+    annotated: true,
+    still: false,
+    now: Date.UTC(2026, 5, 1, 12),
+    insets,
+    reservedRects: [],
+    pixelRatio: 1,
+    rasaFrom: 'shanta',
+    rasa: 'shanta',
+    candleRings: false,
+    cohortFocus: false,
+    recentBursts: [],
+  };
+}

@@ -1,0 +1,782 @@
+// The arena's painter: one frame of a coin's field, in a fixed layer order. A painter lives for one build of the
+// view; its first paint builds the world (faces, water, hill), every later paint reuses it and draws what moves.
+import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import { moodWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
+import { ArenaReadability, type FieldCamera } from './field_camera';
+import {
+  FieldPoint,
+  groundRadius,
+  keptContours,
+  orderTerraces,
+  terraceContours,
+  terraceHill,
+  type ArenaHill,
+  type Contour,
+  type FieldLayout,
+  type PerpField,
+  type TerraceInputs,
+} from './field_geometry';
+import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, type Face } from './hill_geometry';
+import { HillPainter } from './hill_painter';
+import { GroundCache } from './ground_cache_painter';
+import { paintBackdrop, recordGround } from './ground_painter';
+import { TerrainClips } from './occlusion_geometry';
+import type { FieldBurst } from './scene_records';
+import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
+import { WaterShore, waterLoss } from './water_geometry';
+import { WaterPainter } from './water_painter';
+
+/** The candle the field shows: its open, high and low prices. */
+export type ArenaPainterCandle = { readonly open: number; readonly high: number; readonly low: number };
+
+/** Everything one build hands its painter; a painter never changes them. */
+export type ArenaPainterInputs = {
+  /** Wallets the view highlights; a focused rat gets a ring. */
+  readonly focusWallets?: ReadonlySet<string>;
+  /** Wallets kept bright while the shade animates; undefined when still. */
+  readonly shade?: ReadonlySet<string>;
+  /** The shade animation's eased share, 0..1; undefined when still. */
+  readonly shadeProgress?: number;
+  readonly focusRingColour: number;
+  readonly marks: readonly ArenaMark[];
+  /** The scene clock in seconds. */
+  readonly clock: { readonly value: number };
+  readonly charactersActive: boolean;
+  readonly layout: FieldLayout;
+  readonly camera: FieldCamera;
+  /** Not above 0 means there is no live price. */
+  readonly livePrice: number;
+  readonly athPrice: number;
+  readonly previousPrice: number;
+  readonly tideProgress: number;
+  readonly previewPrice?: number;
+  readonly marketCap: number;
+  readonly priceMode: boolean;
+  readonly ownWallet?: string;
+  readonly selectedWallet?: string;
+  readonly selectedWallets: ReadonlySet<string>;
+  readonly holding: boolean;
+  readonly live: boolean;
+  readonly paused: boolean;
+  readonly insightMode: boolean;
+  /** A separate jump layer exists; jumps are drawn there and not in this frame. */
+  readonly jumpLayer: boolean;
+  readonly annotated: boolean;
+  readonly still: boolean;
+  /** The build's time, epoch ms. */
+  readonly now: number;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  /** Screen rects that labels must leave free. */
+  readonly reservedRects: readonly Rect[];
+  readonly pixelRatio: number;
+  readonly perpField?: PerpField;
+  readonly skyRect?: Rect;
+  readonly rasaFrom: ArenaRasa;
+  readonly rasa: ArenaRasa;
+  readonly rasaSince?: number;
+  readonly candle?: ArenaPainterCandle;
+  readonly candleRings: boolean;
+  readonly cohortFocus: boolean;
+  readonly recentBursts: readonly FieldBurst[];
+  readonly bannerImage?: SkImage;
+};
+
+const OWN_BLUE = 0xff86bffc;
+const UNPRICED_GREY = 0xffb2b8b1;
+const GAIN_GREEN = 0xffb4f576;
+const LOSS_RED = 0xffff827e;
+const MARK_OUTLINE = 0xb3101820;
+const NO_OFFSET: Offset = { x: 0, y: 0 };
+/** Trades seen this long before the build still show on the field. */
+const BURST_SEEN_MS = 5_000;
+/** Trades older than this when seen are left out. */
+const BURST_AGE_MS = 15_000;
+const FIELD_BURSTS = 2;
+
+/** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
+export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
+  const share = mark.sharePercent;
+  const safe = share !== undefined && Number.isFinite(share) && share > 0 ? share : 0;
+  return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(safe));
+}
+
+/** At most two recent trades, the largest first, one per trader, seen within the last 5 s of the build. */
+export function fieldBursts(bursts: readonly FieldBurst[], now: number): FieldBurst[] {
+  const byWallet = new Map<string, FieldBurst>();
+  for (const burst of bursts) {
+    const seen = now - burst.seenAt;
+    const age = now - burst.swap.time.getTime();
+    if (seen < 0 || seen >= BURST_SEEN_MS || age < 0 || age >= BURST_AGE_MS) continue;
+    if (!Number.isFinite(burst.swap.amountUsd) || burst.swap.amountUsd < 1) continue;
+    const kept = byWallet.get(burst.swap.wallet);
+    if (!kept || burst.swap.time.getTime() >= kept.swap.time.getTime()) byWallet.set(burst.swap.wallet, burst);
+  }
+  return [...byWallet.values()].sort((a, b) => b.swap.amountUsd - a.swap.amountUsd).slice(0, FIELD_BURSTS);
+}
+
+/** One rat drawn as a full figure, placed by the world pass. */
+export type RatSprite = {
+  readonly point: FieldPoint;
+  readonly color: number;
+  /** A wallet, a family circle's key, or the player's scout key. */
+  readonly key: string;
+  readonly own: boolean;
+  readonly selected: boolean;
+  readonly estimated: boolean;
+};
+
+/** A solid face or a rat in the depth order. */
+type DepthEntry = {
+  readonly face: Face | undefined;
+  readonly sprite: RatSprite | undefined;
+  readonly depth: number;
+  readonly reach: number;
+};
+
+/** A compact mark as the frame draws it; positions follow from the build, so they are laid out once. */
+type CompactMark = { readonly mark: ArenaMark; readonly x: number; readonly y: number; readonly radius: number; readonly color: number };
+
+function byReachThenDepth(a: DepthEntry, b: DepthEntry): number {
+  if (Math.abs(a.reach - b.reach) > 1e-9) return b.reach - a.reach;
+  return b.depth - a.depth;
+}
+
+function elapsedMs(): number {
+  return globalThis.performance.now();
+}
+
+export class SpatialArenaPainter {
+  readonly focusWallets: ReadonlySet<string> | undefined;
+  readonly shade: ReadonlySet<string> | undefined;
+  readonly shadeProgress: number | undefined;
+  readonly focusRingColour: number;
+  readonly marks: readonly ArenaMark[];
+  readonly clock: { readonly value: number };
+  readonly charactersActive: boolean;
+  readonly layout: FieldLayout;
+  readonly camera: FieldCamera;
+  readonly livePrice: number;
+  readonly athPrice: number;
+  readonly previousPrice: number;
+  readonly tideProgress: number;
+  readonly previewPrice: number | undefined;
+  readonly marketCap: number;
+  readonly priceMode: boolean;
+  readonly ownWallet: string | undefined;
+  readonly selectedWallet: string | undefined;
+  readonly selectedWallets: ReadonlySet<string>;
+  readonly holding: boolean;
+  readonly live: boolean;
+  readonly paused: boolean;
+  readonly insightMode: boolean;
+  readonly jumpLayer: boolean;
+  readonly annotated: boolean;
+  readonly still: boolean;
+  readonly now: number;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  readonly reservedRects: readonly Rect[];
+  readonly pixelRatio: number;
+  readonly perpField: PerpField | undefined;
+  readonly skyRect: Rect | undefined;
+  readonly rasaFrom: ArenaRasa;
+  readonly rasa: ArenaRasa;
+  readonly rasaSince: number | undefined;
+  readonly candle: ArenaPainterCandle | undefined;
+  readonly candleRings: boolean;
+  readonly cohortFocus: boolean;
+  readonly recentBursts: readonly FieldBurst[];
+  readonly bannerImage: SkImage | undefined;
+
+  /** Wallets drawn as full rats; none until rat figures join the frame. */
+  readonly illustratedWallets: ReadonlySet<string> = new Set();
+  /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
+  readonly markRects = new Map<string, Rect>();
+  /** Screen rects of the rats drawn this frame, by wallet. */
+  readonly spriteRects = new Map<string, Rect[]>();
+  /** Rats drawn as full figures; none until rat figures join the frame. */
+  readonly sprites: RatSprite[] = [];
+
+  private readonly startedAt = elapsedMs();
+  private isPainted = false;
+  private geometryReady = false;
+  private worldFaceCount = 0;
+  private weather: ArenaWeather | undefined;
+  private bannerFace: Face | undefined;
+  /** Faces that the depth pass clips by the terrain in front of them, with their ground point. */
+  private readonly faceAnchors = new Map<Face, FieldPoint>();
+  /** The depth order of the world's own faces and rats, sorted once. */
+  private worldOrder: readonly DepthEntry[] = [];
+  private compacts: readonly CompactMark[] | undefined;
+
+  private worldCache: WorldFaces | undefined;
+  private shoreCache: WaterShore | undefined;
+  private shoreRadiusCache: number | undefined;
+  private hillCache: ArenaHill | undefined;
+  private contourCache: readonly Contour[] | undefined;
+  private clipsCache: TerrainClips | undefined;
+  private hillPainterCache: HillPainter | undefined;
+  private waterCache: WaterPainter | undefined;
+  private groundCache: GroundCache | undefined;
+  private readabilityCache: ArenaReadability | undefined;
+  private eventsCache: readonly FieldBurst[] | undefined;
+  private fieldCache: Rect | undefined;
+  private fillPaint: SkPaint | undefined;
+  private outlinePaint: SkPaint | undefined;
+  private layerPaint: SkPaint | undefined;
+
+  constructor(inputs: ArenaPainterInputs) {
+    this.focusWallets = inputs.focusWallets;
+    this.shade = inputs.shade;
+    this.shadeProgress = inputs.shadeProgress;
+    this.focusRingColour = inputs.focusRingColour;
+    this.marks = inputs.marks;
+    this.clock = inputs.clock;
+    this.charactersActive = inputs.charactersActive;
+    this.layout = inputs.layout;
+    this.camera = inputs.camera;
+    this.livePrice = inputs.livePrice;
+    this.athPrice = inputs.athPrice;
+    this.previousPrice = inputs.previousPrice;
+    this.tideProgress = inputs.tideProgress;
+    this.previewPrice = inputs.previewPrice;
+    this.marketCap = inputs.marketCap;
+    this.priceMode = inputs.priceMode;
+    this.ownWallet = inputs.ownWallet;
+    this.selectedWallet = inputs.selectedWallet;
+    this.selectedWallets = inputs.selectedWallets;
+    this.holding = inputs.holding;
+    this.live = inputs.live;
+    this.paused = inputs.paused;
+    this.insightMode = inputs.insightMode;
+    this.jumpLayer = inputs.jumpLayer;
+    this.annotated = inputs.annotated;
+    this.still = inputs.still;
+    this.now = inputs.now;
+    this.insets = inputs.insets;
+    this.reservedRects = inputs.reservedRects;
+    this.pixelRatio = inputs.pixelRatio;
+    this.perpField = inputs.perpField;
+    this.skyRect = inputs.skyRect;
+    this.rasaFrom = inputs.rasaFrom;
+    this.rasa = inputs.rasa;
+    this.rasaSince = inputs.rasaSince;
+    this.candle = inputs.candle;
+    this.candleRings = inputs.candleRings;
+    this.cohortFocus = inputs.cohortFocus;
+    this.recentBursts = inputs.recentBursts;
+    this.bannerImage = inputs.bannerImage;
+  }
+
+  // ---- Frame ------------------------------------------------------------------------------------------------
+
+  /** Whether this painter has painted a frame. */
+  get painted(): boolean {
+    return this.isPainted;
+  }
+
+  /** The view builds a new painter whenever an input changes, so any painter asked is a repaint. */
+  shouldRepaint(): boolean {
+    return true;
+  }
+
+  paint(canvas: SkCanvas, size: Size): void {
+    const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
+    this.setUpFrame();
+    canvas.save();
+    canvas.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
+    canvas.save();
+    const offset = this.groundOffset;
+    canvas.translate(offset.x, offset.y);
+    if (!this.geometryReady) this.buildWorld(this.athRadius);
+    this.addTradeProps();
+    this.paintGround(canvas, whole);
+    this.paintSky(canvas);
+    this.paintPinnedRiserTags(canvas, size);
+    this.paintFamilyLinks(canvas);
+    this.paintRaidRings(canvas);
+    this.paintClimbPath(canvas);
+    this.paintSpot(canvas, whole);
+    this.paintCast(canvas);
+    this.paintWalkPool(canvas);
+    this.paintDepth(canvas, whole);
+    this.paintWeather(canvas, whole);
+    this.paintCompactMarks(canvas, whole);
+    this.paintPerches(canvas);
+    this.paintLiftedRats(canvas);
+    this.paintLimitRats(canvas);
+    this.paintOwnRat(canvas);
+    this.paintLimitTags(canvas);
+    if (!this.jumpLayer) this.paintJumps(canvas);
+    canvas.restore();
+    if (this.annotated) this.paintAnnotations(canvas, size);
+    canvas.restore();
+  }
+
+  /** Releases the native paths and paints this painter made; the view calls it once a newer painter exists. */
+  disposeCaches(): void {
+    this.groundCache?.dispose();
+    this.groundCache = undefined;
+    this.waterCache?.dispose();
+    this.hillPainterCache?.dispose();
+    this.hillPainterCache = undefined;
+    this.fillPaint?.dispose();
+    this.outlinePaint?.dispose();
+    this.layerPaint?.dispose();
+    this.fillPaint = undefined;
+    this.outlinePaint = undefined;
+    this.layerPaint = undefined;
+  }
+
+  private setUpFrame(): void {
+    // The weather turns only while the mood changes; otherwise the frame keeps the last one.
+    if (this.rasaFrom !== this.rasa) this.weather = undefined;
+    this.isPainted = true;
+    this.markRects.clear();
+    this.spriteRects.clear();
+  }
+
+  // ---- Derived getters ----------------------------------------------------------------------------------------
+
+  /** Where labels and tags may stand: the field inset a little from the bars. */
+  get fieldBounds(): Rect {
+    const { width, height } = this.camera.viewport;
+    return { left: 8, top: this.insets.top + 4, right: width - 8, bottom: height - this.insets.bottom - 6 };
+  }
+
+  /** The screen between the view's bars. */
+  get field(): Rect {
+    if (!this.fieldCache) {
+      const { width, height } = this.camera.viewport;
+      this.fieldCache = { left: 0, top: this.insets.top, right: width, bottom: height - this.insets.bottom };
+    }
+    return this.fieldCache;
+  }
+
+  /** Whether a label rect stands wholly in the field and clear of every reserved rect. */
+  fitsField(r: Rect): boolean {
+    if (isEmptyRect(r)) return false;
+    const bounds = this.fieldBounds;
+    if (!rectContains(bounds, { x: r.left, y: r.top }) || !rectContains(bounds, { x: r.right, y: r.bottom })) return false;
+    return !this.reservedRects.some((reserved) => rectsOverlap(r, inflateRect(reserved, 3)));
+  }
+
+  get previewing(): boolean {
+    const preview = this.previewPrice;
+    return preview !== undefined && Number.isFinite(preview) && preview > 0 && this.livePrice > 0 && this.live;
+  }
+
+  get atHigh(): boolean {
+    const { livePrice, athPrice } = this;
+    return (
+      this.live && Number.isFinite(livePrice) && livePrice > 0 && Number.isFinite(athPrice) && athPrice > 0 && livePrice >= 0.995 * athPrice
+    );
+  }
+
+  /** The view holds the director while the user looks at something in particular. */
+  get directorPaused(): boolean {
+    if (this.focusWallets !== undefined || this.selectedWallets.size > 0 || this.selectedWallet !== undefined) return true;
+    return this.paused;
+  }
+
+  get events(): readonly FieldBurst[] {
+    this.eventsCache ??= fieldBursts(this.recentBursts, this.now);
+    return this.eventsCache;
+  }
+
+  /** The world layers' screen shift; the ground stands still in every state. */
+  get groundOffset(): Offset {
+    return NO_OFFSET;
+  }
+
+  get readability(): ArenaReadability {
+    this.readabilityCache ??= new ArenaReadability(this.camera.zoom, this.marks.length);
+    return this.readabilityCache;
+  }
+
+  /** The frame clock: the build time plus how long this painter has lived. */
+  get paintNow(): number {
+    return this.now + (elapsedMs() - this.startedAt);
+  }
+
+  /** The tide's share: 1 when still. */
+  private get progress(): number {
+    return this.still ? 1 : this.tideProgress;
+  }
+
+  get boundaryRadius(): number {
+    return this.layout.boundaryRadius(this.livePrice, this.previousPrice, this.progress);
+  }
+
+  get athRadius(): number | undefined {
+    const ath = this.athPrice;
+    return Number.isFinite(ath) && ath > 0 ? this.layout.radius(ath) : undefined;
+  }
+
+  private get terraceInputs(): TerraceInputs {
+    return {
+      layout: this.layout,
+      livePrice: this.livePrice,
+      previousPrice: this.previousPrice,
+      progress: this.progress,
+      marks: this.marks,
+      contours: terraceContours(this.perpField),
+    };
+  }
+
+  /** The shore values: water price, rim, shoreline and front. */
+  get shore(): WaterShore {
+    this.shoreCache ??= new WaterShore({
+      layout: this.layout,
+      camera: this.camera,
+      hill: () => this.hill,
+      clips: this.clips,
+      livePrice: this.livePrice,
+      previousPrice: this.previousPrice,
+      tideProgress: this.tideProgress,
+      previewPrice: this.previewPrice,
+      previewing: this.previewing,
+      still: this.still,
+      contours: terraceContours(this.perpField),
+      insets: this.insets,
+      player: this.playerPoint(),
+    });
+    return this.shoreCache;
+  }
+
+  /** The water line's radius: the previewed price's, else the tide's. */
+  get shoreRadius(): number {
+    // The shore's own value too, but read here: the hill is made from it, and the shore needs the hill's clips.
+    this.shoreRadiusCache ??= this.previewing ? this.layout.radius(this.previewPrice!) : this.boundaryRadius;
+    return this.shoreRadiusCache;
+  }
+
+  get hill(): ArenaHill {
+    this.hillCache ??= terraceHill(this.terraceInputs, this.shoreRadius);
+    return this.hillCache;
+  }
+
+  get contourRadii(): readonly Contour[] {
+    this.contourCache ??= keptContours(this.terraceInputs, this.boundaryRadius);
+    return this.contourCache;
+  }
+
+  hillAt(radius: number): number {
+    return this.hill.heightAt(radius);
+  }
+
+  /** A holder's ground point; the player holding nothing here stands on the water-line ring. */
+  groundOf(mark: ArenaMark): FieldPoint {
+    if (mark.address === this.ownWallet && !(mark.entryPrice > 0)) {
+      return new FieldPoint(0, 0, this.layout.standRadius(this.livePrice, this.previousPrice, this.progress));
+    }
+    return this.layout.point({ address: mark.address, entryPrice: mark.entryPrice });
+  }
+
+  /** A holder's mark colour: own blue, grey without a price, green inside the water line and red outside it. */
+  markerColor(mark: ArenaMark): number {
+    if (this.ownWallet !== undefined && mark.address === this.ownWallet) return OWN_BLUE;
+    if (!(mark.entryPrice > 0) || !this.live) return UNPRICED_GREY;
+    return this.layout.radius(mark.entryPrice) <= this.shoreRadius ? GAIN_GREEN : LOSS_RED;
+  }
+
+  /** Shade of a set of wallets: 0 when no shade applies or one of them is kept bright. */
+  shadeOf(wallets: readonly string[]): number {
+    const bright = this.shadeProgress !== undefined ? this.shade : this.focusWallets;
+    if (bright === undefined || wallets.some((wallet) => bright.has(wallet))) return 0;
+    return this.shadeProgress ?? 1;
+  }
+
+  private get clips(): TerrainClips {
+    this.clipsCache ??= new TerrainClips(this.hill, this.camera);
+    return this.clipsCache;
+  }
+
+  private get hillPainter(): HillPainter {
+    this.hillPainterCache ??= new HillPainter(this.hill, this.camera, this.clips);
+    return this.hillPainterCache;
+  }
+
+  private get water(): WaterPainter {
+    this.waterCache ??= new WaterPainter(this.camera);
+    return this.waterCache;
+  }
+
+  private get world(): WorldFaces {
+    this.worldCache ??= new WorldFaces(this.camera);
+    return this.worldCache;
+  }
+
+  /** Where the player's rat stands, for the shore's front; undefined without an own wallet. */
+  private playerPoint(): FieldPoint | undefined {
+    const own = this.ownWallet;
+    if (own === undefined) return undefined;
+    const mark = this.marks.find((each) => each.address === own);
+    // Its ground point: the shore is made before the hill it would stand on, and the height barely moves it on screen.
+    return mark && this.holding
+      ? this.groundOf(mark)
+      : new FieldPoint(0, 0, this.layout.standRadius(this.livePrice, this.previousPrice, this.progress));
+  }
+
+  // ---- World pass ---------------------------------------------------------------------------------------------
+
+  private buildWorld(athRadius: number | undefined): void {
+    this.geometryReady = true;
+    const world = this.world;
+    this.buildFarRocks(world);
+    this.buildGroundTiles(world);
+    this.buildPriceRings(world);
+    this.buildStoneRing(world);
+    if (this.livePrice > 0 && this.live) {
+      const price = this.previewing ? this.shore.waterPrice : this.livePrice;
+      this.water.build(world, this.shoreRadius, waterLoss(this.marks, price));
+    }
+    this.buildFarBands(world);
+    // A ring on dry ground is drawn over the hill; one out in the water goes under it.
+    const hill = this.hill;
+    const inside = athRadius !== undefined && this.shoreRadius >= athRadius;
+    const hideAth = this.atHigh || this.insightMode;
+    if (!inside) buildAthRing(world, hill, athRadius, hideAth);
+    buildHill(world, hill);
+    this.bannerFace = buildSummitFlag(world, hill, this.bannerImage !== undefined);
+    if (inside) buildAthRing(world, hill, athRadius, hideAth);
+    this.buildCandleRings(world);
+    this.buildShore(world);
+    this.buildHolderSprites();
+    this.buildFamilySprites();
+    this.buildScout();
+    const waterEnd = this.water.waterEnd;
+    if (hill.radii.length > 0 && waterEnd >= 0) orderTerraces(world.faces, waterEnd, hill.radii);
+    this.worldFaceCount = world.faces.length;
+    this.worldOrder = this.depthEntries(world.faces);
+  }
+
+  /** Far rocks around the field: with the far scenery. */
+  private buildFarRocks(_world: WorldFaces): void {}
+
+  /** Ground tiles under the field: with the far scenery. */
+  private buildGroundTiles(_world: WorldFaces): void {}
+
+  /** Price rings around the hill: with the far scenery. */
+  private buildPriceRings(_world: WorldFaces): void {}
+
+  /** The stone ring: with the far scenery. */
+  private buildStoneRing(_world: WorldFaces): void {}
+
+  /** Far bands out in the water: with the far scenery. */
+  private buildFarBands(_world: WorldFaces): void {}
+
+  /** The candle's band and rings: with the candle layer. */
+  private buildCandleRings(_world: WorldFaces): void {}
+
+  /** Shore band, price rim and shore posts: with the shore layer. */
+  private buildShore(_world: WorldFaces): void {}
+
+  /** Rat sprites of the illustrated holders: with the rat figures. */
+  private buildHolderSprites(): void {}
+
+  /** Rat sprites of the family circles: with the family circles. */
+  private buildFamilySprites(): void {}
+
+  /** The scout sprite of a player who holds nothing: with the rat figures. */
+  private buildScout(): void {}
+
+  /** Sale boxes rising beside sellers, rebuilt every frame past the world faces: with the trade props. */
+  private addTradeProps(): void {
+    const faces = this.world.faces;
+    if (faces.length > this.worldFaceCount) faces.length = this.worldFaceCount;
+  }
+
+  /** Solid faces and the rats that stand among them, far to near; lifted and own rats are drawn later. */
+  private depthEntries(faces: readonly Face[]): DepthEntry[] {
+    const entries: DepthEntry[] = [];
+    for (const face of faces) if (face.layer === 2) entries.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
+    const { eye, forward, level } = this.camera;
+    for (const sprite of this.sprites) {
+      if (sprite.own) continue;
+      const feet = sprite.point.sub(eye);
+      entries.push({ face: undefined, sprite, depth: feet.dot(forward), reach: feet.dot(level) });
+    }
+    return entries.sort(byReachThenDepth);
+  }
+
+  // ---- Layers ---------------------------------------------------------------------------------------------------
+
+  /** Ground, still water and glints: two cached layers with the glints drawn fresh between them. */
+  private paintGround(canvas: SkCanvas, whole: Rect): void {
+    this.groundCache ??= new GroundCache(
+      {
+        record: (layer, crop, aboveWater) => {
+          const water = this.water;
+          const range = { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
+          const still = !aboveWater && water.waterStart >= 0 ? (into: SkCanvas) => this.paintStillWater(into, crop) : undefined;
+          return recordGround(layer, this.world.faces, this.camera, range, crop, aboveWater, still);
+        },
+        backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
+        glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),
+        hasWater: () => this.water.waterEnd >= 0,
+      },
+      this.pixelRatio,
+    );
+    this.groundCache.paint(canvas, whole, this.groundOffset);
+  }
+
+  private paintStillWater(canvas: SkCanvas, crop: Rect): Rect | undefined {
+    const faces = this.world.faces;
+    this.water.paintMaterial(canvas, crop, faces);
+    const clip = this.water.waterClip(faces);
+    if (!clip) return undefined;
+    const b = clip.getBounds();
+    return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
+  }
+
+  /** The water's clock: still while figures are frozen or the scene is still. */
+  private get waterSeconds(): number {
+    return !this.charactersActive || this.still ? 0 : this.clock.value;
+  }
+
+  /** The frame's weather, taken from the mood until the weather turns between moods. */
+  private get frameWeather(): ArenaWeather {
+    this.weather ??= moodWeather(this.rasa);
+    return this.weather;
+  }
+
+  /** Sky band: with the sky and lighting. */
+  private paintSky(_canvas: SkCanvas): void {}
+
+  /** Pinned riser tags: with the annotations. */
+  private paintPinnedRiserTags(_canvas: SkCanvas, _size: Size): void {}
+
+  /** Family link lines: with the family circles. */
+  private paintFamilyLinks(_canvas: SkCanvas): void {}
+
+  /** Raid rings on the ground: with the climb path and raid ring. */
+  private paintRaidRings(_canvas: SkCanvas): void {}
+
+  /** The player's climb path: with the climb path and raid ring. */
+  private paintClimbPath(_canvas: SkCanvas): void {}
+
+  /** Spotlight of the lit shot (and of the shot it dissolves from): with the lighting. */
+  private paintSpot(_canvas: SkCanvas, _whole: Rect): void {}
+
+  /** The lit cast: with the lighting. */
+  private paintCast(_canvas: SkCanvas): void {}
+
+  /** Pool of light under the exit walk: with the exit walk. */
+  private paintWalkPool(_canvas: SkCanvas): void {}
+
+  /** Solid faces (and, with figures, rats) from far to near. */
+  private paintDepth(canvas: SkCanvas, whole: Rect): void {
+    const painter = this.hillPainter;
+    // Only this frame's props make the world's order stale.
+    const faces = this.world.faces;
+    const entries = faces.length > this.worldFaceCount ? this.depthEntries(faces) : this.worldOrder;
+    for (const { face, sprite } of entries) {
+      if (sprite) this.paintSprite(canvas, sprite);
+      if (!face) continue;
+      const anchor = this.faceAnchors.get(face);
+      if (anchor) {
+        canvas.save();
+        const clip = painter.terrainClip(anchor);
+        if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+        painter.paintFace(canvas, face, whole);
+        canvas.restore();
+      } else {
+        painter.paintFace(canvas, face, whole);
+        if (face === this.bannerFace) this.paintBannerPicture(canvas);
+      }
+    }
+  }
+
+  /** One rat figure: with the rat figures. */
+  private paintSprite(_canvas: SkCanvas, _sprite: RatSprite): void {}
+
+  /** The banner picture on the summit banner: with the annotations. */
+  private paintBannerPicture(_canvas: SkCanvas): void {}
+
+  /** Rain, wind and mist of the mood: with the weather. */
+  private paintWeather(_canvas: SkCanvas, _whole: Rect): void {}
+
+  /** Holders not drawn as rats, as dots sized by share, largest first so that small ones stay on top. */
+  private paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
+    const dimmed: CompactMark[] = [];
+    const plain: CompactMark[] = [];
+    let shade = 0;
+    for (const each of this.layOutCompacts()) {
+      const { x, y, radius } = each;
+      if (x + radius < whole.left || x - radius > whole.right || y + radius < whole.top || y - radius > whole.bottom) continue;
+      const s = this.shadeOf([each.mark.address]);
+      if (s > 0) {
+        if (dimmed.length === 0) shade = s;
+        dimmed.push(each);
+      } else {
+        plain.push(each);
+      }
+    }
+    if (dimmed.length > 0) {
+      const layer = (this.layerPaint ??= Skia.Paint());
+      layer.setAlphaf(1 - 0.75 * shade);
+      canvas.saveLayer(layer);
+      for (const each of dimmed) this.paintMark(canvas, each);
+      canvas.restore();
+    }
+    for (const each of plain) this.paintMark(canvas, each);
+  }
+
+  private layOutCompacts(): readonly CompactMark[] {
+    if (this.compacts) return this.compacts;
+    const laid: CompactMark[] = [];
+    for (const mark of this.marks) {
+      if (this.illustratedWallets.has(mark.address)) continue;
+      const ground = this.groundOf(mark);
+      const at = this.camera.project(new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z));
+      if (!at) continue;
+      laid.push({ mark, x: at.offset.x, y: at.offset.y, radius: arenaSupplyRadius(mark), color: this.markerColor(mark) });
+    }
+    laid.sort((a, b) => b.radius - a.radius);
+    this.compacts = laid;
+    return laid;
+  }
+
+  private paintMark(canvas: SkCanvas, { mark, x, y, radius, color }: CompactMark): void {
+    const fill = (this.fillPaint ??= SpatialArenaPainter.makePaint(PaintStyle.Fill));
+    const outline = (this.outlinePaint ??= SpatialArenaPainter.makePaint(PaintStyle.Stroke));
+    fill.setColor(Skia.Color(color));
+    canvas.drawCircle(x, y, radius, fill);
+    canvas.drawCircle(x, y, radius, outline);
+    this.markRects.set(mark.address, { left: x - radius, top: y - radius, right: x + radius, bottom: y + radius });
+  }
+
+  private static makePaint(style: PaintStyle): SkPaint {
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setStyle(style);
+    if (style === PaintStyle.Stroke) {
+      paint.setStrokeWidth(1);
+      paint.setColor(Skia.Color(MARK_OUTLINE));
+    }
+    return paint;
+  }
+
+  /** Developer and seller perches: with the coin origin. */
+  private paintPerches(_canvas: SkCanvas): void {}
+
+  /** Rats lifted over the summit flag or leading the shot: with the rat figures. */
+  private paintLiftedRats(_canvas: SkCanvas): void {}
+
+  /** Rats of the player's limit orders: with the rat figures. */
+  private paintLimitRats(_canvas: SkCanvas): void {}
+
+  /** The player's own rat: with the rat figures. */
+  private paintOwnRat(_canvas: SkCanvas): void {}
+
+  /** Limit-order tags: with the annotations. */
+  private paintLimitTags(_canvas: SkCanvas): void {}
+
+  /** Chart jumps and buy flights when no jump layer draws them: with the jumps. */
+  private paintJumps(_canvas: SkCanvas): void {}
+
+  /** Labels, tags and captions in priority order: with the annotations. */
+  private paintAnnotations(_canvas: SkCanvas, _size: Size): void {}
+}

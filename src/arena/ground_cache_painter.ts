@@ -1,0 +1,205 @@
+// The ground's cache: nearly everything under the figures is still from frame to frame, so it is recorded once
+// per painter into two pictures, the lower one (backdrop, flat ground, terrain up to the water ring, still water)
+// and the upper one (the terrain that stands above the water), and from the ninth paint each is drawn as an image
+// rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers.
+import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPicture } from '@shopify/react-native-skia';
+
+import type { Offset, Rect } from './screen_geometry';
+import { EMPTY_RECT, inflateRect, intersectRect, isEmptyRect } from './screen_geometry';
+
+/** What the cache asks of its painter: one recorded layer, the backdrop, the glints between the layers. */
+export type GroundLayers = {
+  /** Records one layer over `crop`; the bounds of what it drew (within the crop), or none. */
+  record(canvas: SkCanvas, crop: Rect, aboveWater: boolean): Rect | undefined;
+  backdrop(canvas: SkCanvas, band: Rect, whole: Rect): void;
+  glints(canvas: SkCanvas): void;
+  hasWater(): boolean;
+};
+
+// How far past the canvas the cache is recorded, so a shifted ground still covers it.
+const GROUND_PAD = 24;
+// Paints of the same cache before it is rendered into images.
+const RASTER_AFTER = 8;
+
+/** The whole cache in device pixels. */
+export function wholeCrop(crop: Rect, ratio: number): Rect {
+  return { left: 0, top: 0, right: Math.ceil((crop.right - crop.left) * ratio), bottom: Math.ceil((crop.bottom - crop.top) * ratio) };
+}
+
+/** The device-pixel crop of a logical rect inside the cache, grown by 1 px; empty when nothing is left. */
+export function cropOf(rect: Rect | undefined, crop: Rect, ratio: number): Rect {
+  if (!rect) return EMPTY_RECT;
+  const grown = inflateRect(rect, 1);
+  const pixels = {
+    left: Math.floor((grown.left - crop.left) * ratio),
+    top: Math.floor((grown.top - crop.top) * ratio),
+    right: Math.ceil((grown.right - crop.left) * ratio),
+    bottom: Math.ceil((grown.bottom - crop.top) * ratio),
+  };
+  const inside = intersectRect(pixels, wholeCrop(crop, ratio));
+  return inside && !isEmptyRect(inside) ? inside : EMPTY_RECT;
+}
+
+/** The logical rect of a device-pixel crop. */
+export function cropRect(pixels: Rect, crop: Rect, ratio: number): Rect {
+  return {
+    left: crop.left + pixels.left / ratio,
+    top: crop.top + pixels.top / ratio,
+    right: crop.left + pixels.right / ratio,
+    bottom: crop.top + pixels.bottom / ratio,
+  };
+}
+
+const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+const skRect = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+
+export class GroundCache {
+  private groundPicture: SkPicture | undefined;
+  private groundImage: SkImage | undefined;
+  private nearPicture: SkPicture | undefined;
+  private nearImage: SkImage | undefined;
+  private crop: Rect = EMPTY_RECT;
+  private cropB: Rect = EMPTY_RECT;
+  private cropC: Rect = EMPTY_RECT;
+  private version = 0;
+  private imagePaint = Skia.Paint();
+
+  constructor(
+    private readonly layers: GroundLayers,
+    pixelRatio: number,
+  ) {
+    this.ratio = pixelRatio > 0 ? pixelRatio : 1;
+  }
+
+  private readonly ratio: number;
+
+  /** Paints since the cache was last recorded. */
+  get paints(): number {
+    return this.version;
+  }
+
+  get rasterized(): boolean {
+    return this.groundImage !== undefined;
+  }
+
+  /** The ground of one frame over the canvas rect `whole`, drawn with the world's `offset`. */
+  paint(canvas: SkCanvas, whole: Rect, offset: Offset): void {
+    const crop = inflateRect(whole, GROUND_PAD);
+    if (!this.groundPicture || !sameRect(crop, this.crop)) this.rebuild(crop, whole);
+    if (!this.groundImage) {
+      this.version++;
+      if (this.version > RASTER_AFTER && !isEmptyRect(this.cropB) && this.groundPicture) {
+        this.groundImage = this.rasterize(this.groundPicture, this.cropB);
+        if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC);
+      }
+    }
+    // The backdrop over the band above the cached layer, overlapping it by 1 px so no seam shows.
+    const bandBottom = Math.min(whole.bottom, cropRect(this.cropB, this.crop, this.ratio).top + offset.y + 1);
+    if (bandBottom > whole.top) {
+      canvas.save();
+      canvas.translate(-offset.x, -offset.y);
+      this.layers.backdrop(canvas, { ...whole, bottom: bandBottom }, whole);
+      canvas.restore();
+    }
+    this.draw(canvas, this.groundPicture, this.groundImage, this.cropB);
+    this.layers.glints(canvas);
+    if (this.nearPicture) this.draw(canvas, this.nearPicture, this.nearImage, this.cropC);
+  }
+
+  dispose(): void {
+    this.release();
+    this.version = 0;
+    this.imagePaint.dispose();
+    this.imagePaint = Skia.Paint();
+  }
+
+  private release(): void {
+    this.groundPicture?.dispose();
+    this.groundImage?.dispose();
+    this.nearPicture?.dispose();
+    this.nearImage?.dispose();
+    this.groundPicture = this.groundImage = this.nearPicture = this.nearImage = undefined;
+  }
+
+  private rebuild(crop: Rect, whole: Rect): void {
+    this.release();
+    this.version = 0;
+    this.crop = crop;
+    const lower = this.recordLayer(crop, false);
+    const whole1 = wholeCrop(crop, this.ratio);
+    const contentTop = isEmptyRect(lower.crop) ? whole1.bottom : lower.crop.top;
+    this.cropB = { left: 0, top: contentTop, right: whole1.right, bottom: whole1.bottom };
+    // The lower layer anew: the backdrop under its crop, then the faces and the water.
+    const recorder = Skia.PictureRecorder();
+    try {
+      const canvas = recorder.beginRecording(skRect(crop));
+      this.layers.backdrop(canvas, cropRect(this.cropB, crop, this.ratio), whole);
+      canvas.drawPicture(lower.picture);
+      this.groundPicture = recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.dispose();
+      lower.picture.dispose();
+    }
+    if (this.layers.hasWater()) {
+      const upper = this.recordLayer(crop, true);
+      this.cropC = upper.crop;
+      if (isEmptyRect(upper.crop)) upper.picture.dispose();
+      else this.nearPicture = upper.picture;
+    } else {
+      this.cropC = EMPTY_RECT;
+    }
+  }
+
+  private recordLayer(crop: Rect, aboveWater: boolean): { picture: SkPicture; crop: Rect } {
+    const recorder = Skia.PictureRecorder();
+    try {
+      const bounds = this.layers.record(recorder.beginRecording(skRect(crop)), crop, aboveWater);
+      return { picture: recorder.finishRecordingAsPicture(), crop: cropOf(bounds, crop, this.ratio) };
+    } finally {
+      recorder.dispose();
+    }
+  }
+
+  /** The crop of the picture rendered at the pixel ratio into a new image; none when the platform cannot. */
+  private rasterize(picture: SkPicture, pixels: Rect): SkImage | undefined {
+    const width = Math.round(pixels.right - pixels.left);
+    const height = Math.round(pixels.bottom - pixels.top);
+    if (width <= 0 || height <= 0) return undefined;
+    // A phone renders on its GPU and copies the pixels out, for the picture is drawn on another thread; the
+    // browser renders on the CPU, as a second WebGL context per image would soon run out.
+    const onGpu = typeof navigator !== 'undefined' && navigator.product === 'ReactNative';
+    const surface = onGpu ? Skia.Surface.MakeOffscreen(width, height) : Skia.Surface.Make(width, height);
+    if (!surface) return undefined;
+    try {
+      const canvas = surface.getCanvas();
+      canvas.translate(-pixels.left, -pixels.top);
+      canvas.scale(this.ratio, this.ratio);
+      canvas.translate(-this.crop.left, -this.crop.top);
+      canvas.drawPicture(picture);
+      surface.flush();
+      const snapshot = surface.makeImageSnapshot();
+      if (!onGpu) return snapshot;
+      const pixelsCopy = snapshot.makeNonTextureImage() ?? undefined;
+      snapshot.dispose();
+      return pixelsCopy;
+    } finally {
+      surface.dispose();
+    }
+  }
+
+  private draw(canvas: SkCanvas, picture: SkPicture | undefined, image: SkImage | undefined, pixels: Rect): void {
+    if (image) {
+      const dest = cropRect(pixels, this.crop, this.ratio);
+      canvas.drawImageRectOptions(
+        image,
+        Skia.XYWHRect(0, 0, image.width(), image.height()),
+        skRect(dest),
+        FilterMode.Linear,
+        MipmapMode.None,
+        this.imagePaint,
+      );
+    } else if (picture) {
+      canvas.drawPicture(picture);
+    }
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import type { SkCanvas, SkPaint, SkPath } from '@shopify/react-native-skia';
+
+import { FieldCamera } from './field_camera';
+import { FieldPoint } from './field_geometry';
+import { recordGround } from './ground_painter';
+import { WorldFaces, type Face, type FaceLayer } from './hill_geometry';
+import { rectLTWH, type Rect } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const A = 0xff4a7a3c;
+const B = 0xff8a6a3c;
+const C = 0xff2f5a4a;
+const D = 0xff5c4a7a;
+const SEAM = 0x2e0b1716;
+
+const camera = new FieldCamera({ width: 200, height: 150 }, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 150), 0, 60, 0, 0);
+const CROP = rectLTWH(-24, -24, 248, 198);
+
+type Draw = { readonly color: number; readonly seam: boolean; readonly contours: number };
+
+/** A canvas that only keeps what was drawn: each path's paint colour, whether it was a stroke, its contour count. */
+function fakeCanvas(): { canvas: SkCanvas; draws: Draw[] } {
+  const draws: Draw[] = [];
+  const canvas = {
+    drawPath(path: SkPath, paint: SkPaint) {
+      const [r, g, b, a] = Array.from(paint.getColor()).map((c) => Math.round(c * 255));
+      const color = ((a << 24) | (r << 16) | (g << 8) | b) >>> 0;
+      draws.push({ color, seam: paint.getStrokeWidth() > 0, contours: path.toSVGString().split('M').length - 1 });
+    },
+  } as unknown as SkCanvas;
+  return { canvas, draws };
+}
+
+const world = () => new WorldFaces(camera);
+
+/** A 1 × 1 tile on the ground with its corner at (x, z), every edge a seam unless told. */
+const tile = (w: WorldFaces, x: number, z: number, color: number, layer: FaceLayer, seams = 0b1111): Face =>
+  w.quad([new FieldPoint(x, 0, z), new FieldPoint(x + 1, 0, z), new FieldPoint(x + 1, 0, z + 1), new FieldPoint(x, 0, z + 1)], color, {
+    layer,
+    seams,
+  });
+
+function record(faces: readonly Face[], range: { waterStart?: number; waterEnd?: number } = {}, aboveWater = false) {
+  const { canvas, draws } = fakeCanvas();
+  const bounds = recordGround(
+    canvas,
+    faces,
+    camera,
+    { waterStart: range.waterStart ?? -1, waterEnd: range.waterEnd ?? -1, worldFaces: faces.length },
+    CROP,
+    aboveWater,
+  );
+  return { draws, bounds };
+}
+
+describe('recordGround', () => {
+  it('fills flat tiles once per colour, in order of first appearance, and strokes their seams once over all', () => {
+    const w = world();
+    tile(w, -2, 5, A, 0);
+    tile(w, 0, 5, B, 0);
+    tile(w, 1, 6, A, 0);
+    expect(record(w.faces).draws).toEqual([
+      { color: A, seam: false, contours: 2 },
+      { color: B, seam: false, contours: 1 },
+      { color: SEAM, seam: true, contours: 12 },
+    ]);
+  });
+
+  it('draws ordered faces in list order, one path per run of a colour with its seams over it', () => {
+    const w = world();
+    tile(w, -2, 5, C, 1, 0b0001);
+    tile(w, 0, 5, D, 2);
+    tile(w, -1, 5, C, 1, 0b0011);
+    tile(w, 1, 5, D, 1, 0b0100);
+    tile(w, 1, 6, C, 1, 0);
+    expect(record(w.faces).draws).toEqual([
+      { color: C, seam: false, contours: 2 },
+      { color: SEAM, seam: true, contours: 3 },
+      { color: D, seam: false, contours: 1 },
+      { color: SEAM, seam: true, contours: 1 },
+      { color: C, seam: false, contours: 1 },
+    ]);
+  });
+
+  it('splits the terrain at the end of the water ring between the two layers', () => {
+    const w = world();
+    tile(w, -3, 5, A, 0, 0);
+    tile(w, -2, 5, C, 1, 0);
+    tile(w, -1, 5, B, 1, 0);
+    tile(w, 0, 5, D, 1, 0);
+    const fills = (aboveWater: boolean) => record(w.faces, { waterStart: 2, waterEnd: 3 }, aboveWater).draws.map((draw) => draw.color);
+    expect(fills(false)).toEqual([A, C, B]);
+    expect(fills(true)).toEqual([D]);
+    // Without water the lower layer holds every terrain face.
+    expect(record(w.faces).draws.map((draw) => draw.color)).toEqual([A, C, B, D]);
+  });
+
+  it('fills a face cut by the near plane without its seams', () => {
+    const w = world();
+    // The camera stands at z ≈ 13.8 looking towards −z: this tile reaches behind it.
+    w.quad([new FieldPoint(-1, 0, 10), new FieldPoint(1, 0, 10), new FieldPoint(1, 0, 20), new FieldPoint(-1, 0, 20)], C, {
+      layer: 1,
+      seams: 0b1111,
+    });
+    expect(record(w.faces).draws).toEqual([{ color: C, seam: false, contours: 1 }]);
+  });
+
+  it('leaves out faces wholly outside the crop and returns the drawn bounds within it', () => {
+    const w = world();
+    tile(w, 40, 5, A, 0);
+    expect(record(w.faces)).toEqual({ draws: [], bounds: undefined });
+
+    tile(w, 0, 5, B, 0, 0);
+    const { draws, bounds } = record(w.faces);
+    expect(draws.map((draw) => draw.color)).toEqual([B]);
+    expect(bounds!.left).toBeGreaterThanOrEqual(100);
+    expect(bounds!.right).toBeLessThan(CROP.right);
+
+    // What the hook draws on top counts, clipped to the crop.
+    const { canvas } = fakeCanvas();
+    const range = { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length };
+    const grown = recordGround(canvas, w.faces, camera, range, CROP, false, (): Rect => rectLTWH(-100, 10, 120, 20));
+    expect(grown).toEqual({ left: CROP.left, top: 10, right: bounds!.right, bottom: bounds!.bottom });
+  });
+});

@@ -1,0 +1,168 @@
+// The ground of the arena as it is recorded: the backdrop gradient, the flat tiles batched by colour and the
+// terrain faces in order, with their seams. Every face is projected through the shared scratch buffers and written
+// straight into the run's path, so a recording allocates nothing per face.
+import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
+
+import type { FieldCamera } from './field_camera';
+import { addOutline, faceScratch, projectInto, type Face } from './hill_geometry';
+import { intersectRect, unionRect, type Rect } from './screen_geometry';
+
+const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
+const BACKDROP_STOPS = [0, 0.3, 0.49, 1];
+const SEAM_COLOR = 0x0b1716;
+const SEAM_ALPHA = 46 / 255;
+const SEAM_WIDTH = 0.6;
+
+/**
+ * Fills `area` (the whole of `rect` unless given) with the backdrop gradient laid over `rect`, top to bottom, so
+ * two fills over the same rect meet without a step.
+ */
+export function paintBackdrop(canvas: SkCanvas, rect: Rect, area: Rect = rect): void {
+  const middle = (rect.left + rect.right) / 2;
+  const shader = Skia.Shader.MakeLinearGradient(
+    { x: middle, y: rect.top },
+    { x: middle, y: rect.bottom },
+    BACKDROP_COLORS.map((color) => Skia.Color(color)),
+    BACKDROP_STOPS,
+    TileMode.Clamp,
+  );
+  const paint = Skia.Paint();
+  paint.setShader(shader);
+  canvas.drawRect(Skia.XYWHRect(area.left, area.top, area.right - area.left, area.bottom - area.top), paint);
+  paint.dispose();
+  shader.dispose();
+}
+
+export type GroundRange = {
+  /** Index range of the water ring's faces; −1 without water. */
+  readonly waterStart: number;
+  readonly waterEnd: number;
+  /** The number of faces the world geometry added (the ground's faces all lie before it). */
+  readonly worldFaces: number;
+};
+
+/** One recording: the shared paints, the current colour run and the seams waiting to be stroked. */
+class GroundRecording {
+  private readonly fill: SkPaint;
+  private readonly seamPaint: SkPaint;
+  private readonly run: SkPathBuilder;
+  private readonly seams: SkPathBuilder;
+  private running = false;
+  private runColor = 0;
+  /** While true, seams wait until all flat tiles are filled and are stroked once over them. */
+  batching = true;
+  bounds: Rect | undefined;
+
+  constructor(
+    private readonly canvas: SkCanvas,
+    private readonly camera: FieldCamera,
+    private readonly crop: Rect,
+  ) {
+    this.fill = Skia.Paint();
+    this.fill.setAntiAlias(true);
+    this.seamPaint = Skia.Paint();
+    this.seamPaint.setAntiAlias(true);
+    this.seamPaint.setStyle(PaintStyle.Stroke);
+    this.seamPaint.setStrokeWidth(SEAM_WIDTH);
+    this.run = Skia.PathBuilder.Make();
+    this.seams = Skia.PathBuilder.Make();
+  }
+
+  add(face: Face): void {
+    const count = projectInto(face, this.camera);
+    if (count <= 2) return;
+    const { faceX, faceY, projectedWhole } = faceScratch;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < count; i++) {
+      left = Math.min(left, faceX[i]);
+      right = Math.max(right, faceX[i]);
+      top = Math.min(top, faceY[i]);
+      bottom = Math.max(bottom, faceY[i]);
+    }
+    const { crop } = this;
+    if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
+    this.bounds = unionRect(this.bounds, { left, top, right, bottom });
+    if (!this.running || face.color !== this.runColor) {
+      this.flush();
+      this.running = true;
+      this.runColor = face.color;
+    }
+    addOutline(this.run, count);
+    // A face cut by the near plane has new vertices, so its seam bits no longer name its edges.
+    if (face.seams !== 0 && projectedWhole) {
+      for (let j = 0; j < count; j++) {
+        if ((face.seams & (1 << j)) === 0) continue;
+        const next = (j + 1) % count;
+        this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
+      }
+    }
+  }
+
+  flush(): void {
+    if (this.running) {
+      const path = this.run.detach();
+      this.fill.setColor(Skia.Color(this.runColor));
+      this.canvas.drawPath(path, this.fill);
+      path.dispose();
+      this.running = false;
+    }
+    if (this.batching || this.seams.isEmpty()) return;
+    const path = this.seams.detach();
+    const alpha = SEAM_ALPHA * ((this.runColor >>> 24) / 255);
+    this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
+    this.canvas.drawPath(path, this.seamPaint);
+    path.dispose();
+  }
+
+  dispose(): void {
+    for (const made of [this.fill, this.seamPaint, this.run, this.seams]) made.dispose();
+  }
+}
+
+/**
+ * Records one layer of ground faces into the canvas: the lower layer's flat tiles, one path per colour, then the
+ * terrain faces in list order, a path per run of one colour with its seams over it; `afterOrdered` adds what lies
+ * on top (the still water, or the glow) and returns its bounds. The result is the drawn content's bounds within
+ * `crop`, or undefined when nothing drew.
+ */
+export function recordGround(
+  canvas: SkCanvas,
+  faces: readonly Face[],
+  camera: FieldCamera,
+  range: GroundRange,
+  crop: Rect,
+  aboveWater: boolean,
+  afterOrdered?: (canvas: SkCanvas) => Rect | undefined,
+): Rect | undefined {
+  const recording = new GroundRecording(canvas, camera, crop);
+  try {
+    const water = range.waterEnd >= 0;
+    if (!aboveWater) {
+      // Map keeps the colours in order of first appearance.
+      const byColor = new Map<number, Face[]>();
+      for (const face of faces) {
+        if (face.layer !== 0) continue;
+        const run = byColor.get(face.color);
+        if (run) run.push(face);
+        else byColor.set(face.color, [face]);
+      }
+      for (const run of byColor.values()) for (const face of run) recording.add(face);
+    }
+    recording.batching = false;
+    recording.flush();
+
+    // The lower layer ends with the water ring itself; the upper one holds what the world added after it.
+    const from = aboveWater ? (water ? range.waterEnd : range.worldFaces) : 0;
+    const to = Math.min(faces.length, aboveWater || !water ? range.worldFaces : range.waterEnd);
+    for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
+    recording.flush();
+
+    if (afterOrdered) recording.bounds = unionRect(recording.bounds, afterOrdered(canvas));
+    return recording.bounds && intersectRect(recording.bounds, crop);
+  } finally {
+    recording.dispose();
+  }
+}

@@ -1,0 +1,318 @@
+import { FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint } from './field_geometry';
+import {
+  addOutline,
+  buildAthRing,
+  buildHill,
+  buildSummitFlag,
+  clipNear,
+  faceScratch,
+  flagBounds,
+  hillSurfaces,
+  projectFace,
+  projectInto,
+  summitFlagRect,
+  tint,
+  WorldFaces,
+  type Face,
+  type PathSink,
+} from './hill_geometry';
+import { rectLTWH } from './screen_geometry';
+
+const VIEW = { width: 200, height: 160 };
+
+/** A camera on the +z side of the hill (heading 0) unless a yaw turns it. */
+const camera = (zoom = 0.3, yaw = 0) => new FieldCamera(VIEW, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 160), 0.2, 64, yaw, zoom);
+
+const STEP = (2 * Math.PI) / 72;
+
+/** The segment index of a face whose first point lies at the segment's start angle. */
+const segment = (face: Face, count: number) => {
+  const p = face.points[0]!;
+  return (Math.round(Math.atan2(p.x, p.z) / ((2 * Math.PI) / count)) + count) % count;
+};
+
+const isRiser = (face: Face) => face.points[0]!.y !== face.points[2]!.y;
+
+/** A point at depth d in front of the eye, a to the right and b up. */
+function inView(cam: FieldCamera, d: number, a: number, b: number): FieldPoint {
+  return cam.eye.add(cam.forward.times(d)).add(cam.right.times(a)).add(cam.up.times(b));
+}
+
+describe('tint', () => {
+  it.each([
+    [0xff808080, 1.18, 0xff979797],
+    [0xff808080, 2.5, 0xffffffff],
+    [0xff808080, 0, 0xff000000],
+    [0x40102030, 1, 0xff102030],
+    [0xff3b5743, 0.28, 0xff111813],
+  ])('%s × %s', (color, factor, expected) => {
+    expect(tint(color, factor)).toBe(expected);
+  });
+});
+
+describe('hill surfaces', () => {
+  it('makes one band on a one-radius hill: tops from the shore to the centre, facing risers, no rings', () => {
+    const cam = camera();
+    const hill = new ArenaHill([8]);
+    const faces = hillSurfaces(hill, cam);
+    const tops = faces.filter((f) => !isRiser(f));
+    const risers = faces.filter(isRiser);
+    expect(tops).toHaveLength(72);
+    expect(faces.slice(0, 72)).toEqual(tops);
+    for (const top of tops) {
+      expect(top.points.every((p) => p.y === 0.585)).toBe(true);
+      expect(Math.hypot(top.points[0]!.x, top.points[0]!.z)).toBe(0);
+      expect(Math.hypot(top.points[1]!.x, top.points[1]!.z)).toBeCloseTo(8, 12);
+      expect(top).toMatchObject({ color: 0xff3b5743, layer: 1, seams: 1 });
+    }
+    expect(risers.length).toBeGreaterThan(0);
+    expect(risers.length).toBeLessThan(72);
+    for (const riser of risers) {
+      expect(riser.points.map((p) => p.y)).toEqual([0, 0, 0.585, 0.585]);
+      expect(riser.color).toBe(tint(0xff3b5743, 0.28));
+    }
+
+    const world = new WorldFaces(cam);
+    buildHill(world, hill);
+    expect(world.faces).toEqual(faces);
+  });
+
+  it('keeps only risers that face the eye, and strokes the joint to a facing neighbour', () => {
+    for (const yaw of [0, 0.5, Math.PI, 4]) {
+      const cam = camera(0.3, yaw);
+      const hill = new ArenaHill([8, 5, 2.5]);
+      const faces = hillSurfaces(hill, cam);
+      expect(faces.filter((f) => !isRiser(f))).toHaveLength(3 * 72);
+      for (let band = 0; band < 3; band++) {
+        const radius = hill.radii[band]!;
+        const risers = faces.filter((f) => isRiser(f) && Math.abs(Math.hypot(f.points[0]!.x, f.points[0]!.z) - radius) < 1e-9);
+        const facing = new Set(risers.map((f) => segment(f, 72)));
+        for (const riser of risers) {
+          const j = segment(riser, 72);
+          const mid = (j + 0.5) * STEP;
+          const eye = cam.eye;
+          expect((eye.x - radius * Math.sin(mid)) * Math.sin(mid) + (eye.z - radius * Math.cos(mid)) * Math.cos(mid)).toBeGreaterThan(0);
+          expect(riser.seams).toBe(facing.has((j + 71) % 72) ? 12 : 4);
+        }
+        expect(risers.some((f) => f.seams === 4)).toBe(true);
+        expect(risers.some((f) => f.seams === 12)).toBe(true);
+      }
+    }
+  });
+
+  it('has segment 0 look back at segment 71', () => {
+    // Seen from +z, segments 71 and 0 both face the eye.
+    const faces = hillSurfaces(new ArenaHill([8]), camera());
+    const first = faces.filter(isRiser).find((f) => segment(f, 72) === 0);
+    expect(first?.seams).toBe(12);
+  });
+
+  it('colours bands from the outer green to the inner cream', () => {
+    const faces = hillSurfaces(new ArenaHill([8, 5, 2.5]), camera());
+    const tops = faces.filter((f) => !isRiser(f));
+    expect(tops[0]!.color).toBe(0xff3b5743);
+    expect(tops[tops.length - 1]!.color).toBe(0xffc9cd8c);
+  });
+
+  it('rings every inner edge with three shadows, then all lips', () => {
+    const cam = camera();
+    const hill = new ArenaHill([8, 5, 2.5]);
+    const world = new WorldFaces(cam);
+    buildHill(world, hill);
+    const rings = world.faces.slice(hillSurfaces(hill, cam).length);
+    expect(rings).toHaveLength(2 * 3 * 120 + 2 * 120);
+    expect(rings.every((f) => f.seams === 0 && f.layer === 1)).toBe(true);
+    expect(rings.slice(0, 720).map((f) => f.color >>> 24)).toEqual(expect.arrayContaining([77, 43, 20]));
+    expect(rings.slice(720).every((f) => f.color === 0x8cf2efc8)).toBe(true);
+    expect(rings[0]!.points[0]!.y).toBeCloseTo(ArenaHill.level(1) + 0.004, 12);
+    expect(rings[720]!.points[0]!.y).toBeCloseTo(ArenaHill.level(2) + 0.007, 12);
+  });
+});
+
+describe('primitives', () => {
+  it('makes solid rings of 120 seamed faces and dashed rings of 60 with a seam inside each dash', () => {
+    const world = new WorldFaces(camera());
+    world.ring(0xff112233, 4, 0.2);
+    expect(world.faces).toHaveLength(120);
+    expect(world.faces.every((f) => f.seams === 1 && f.layer === 1 && f.points[0]!.y === 0.012)).toBe(true);
+
+    const dashed = new WorldFaces(camera());
+    dashed.ring(0xff112233, 4, 0.2, { dashed: true });
+    expect(dashed.faces).toHaveLength(60);
+    for (const face of dashed.faces) {
+      const i = segment(face, 120);
+      expect(i % 4).toBeLessThan(2);
+      expect(face.seams).toBe(i % 4 === 1 ? 1 : 0);
+    }
+  });
+
+  it('puts the box corners in order with the top at its height, all sorted at the base', () => {
+    const cam = camera();
+    const world = new WorldFaces(cam);
+    const base = new FieldPoint(0, 0, 0);
+    world.box(base, 0xff808080, 1, 1, 1);
+    const corners = world.faces.slice(0, 4).map((f) => [f.points[0]!.x, f.points[0]!.y, f.points[0]!.z]);
+    expect(corners).toEqual([
+      [-0.5, 0, -0.5],
+      [0.5, 0, -0.5],
+      [0.5, 0, 0.5],
+      [-0.5, 0, 0.5],
+    ]);
+    const top = world.faces[4]!;
+    expect(top.points.map((p) => [p.x, p.y, p.z])).toEqual([
+      [-0.5, 1, -0.5],
+      [0.5, 1, -0.5],
+      [0.5, 1, 0.5],
+      [-0.5, 1, 0.5],
+    ]);
+    expect(world.faces.map((f) => f.color)).toEqual([0.68, 0.78, 0.9, 0.6, 1.18].map((k) => tint(0xff808080, k)));
+    const reach = base.sub(cam.eye).dot(cam.level);
+    expect(world.faces.every((f) => f.layer === 2 && f.seams === 0 && Math.abs(f.reach - reach) < 1e-9)).toBe(true);
+  });
+
+  it('takes the reach at the centroid without a base', () => {
+    const cam = camera();
+    const points = [new FieldPoint(0, 0, 0), new FieldPoint(2, 0, 0), new FieldPoint(2, 0, 2), new FieldPoint(0, 0, 2)];
+    const face = new WorldFaces(cam).face(points, 0xff000000);
+    expect(face.reach).toBeCloseTo(new FieldPoint(1, 0, 1).sub(cam.eye).dot(cam.level), 9);
+    expect(face.depth).toBeCloseTo(new FieldPoint(1, 0, 1).sub(cam.eye).dot(cam.forward), 9);
+  });
+});
+
+describe('all-time-high ring', () => {
+  it.each([
+    ['no radius', undefined, false],
+    ['hidden', 6, true],
+    ['zero', 0, false],
+    ['negative', -2, false],
+    ['infinite', Infinity, false],
+    ['not a number', NaN, false],
+  ])('is absent with %s', (_, radius, hide) => {
+    const world = new WorldFaces(camera());
+    buildAthRing(world, new ArenaHill([8, 5]), radius, hide);
+    expect(world.faces).toHaveLength(0);
+  });
+
+  it('is a dashed pink ring just above the terrain', () => {
+    const world = new WorldFaces(camera());
+    const hill = new ArenaHill([8, 5]);
+    buildAthRing(world, hill, 6, false);
+    expect(world.faces).toHaveLength(60);
+    expect(world.faces[0]).toMatchObject({ color: 0xfff48fb5, layer: 1 });
+    expect(world.faces[0]!.points[0]!.y).toBeCloseTo(hill.heightAt(6) + 0.02, 12);
+  });
+});
+
+describe('summit flag', () => {
+  it('flies a pennant to the screen right, or a remembered banner', () => {
+    const cam = camera();
+    const hill = new ArenaHill([8, 5, 2.5]);
+    const plain = new WorldFaces(cam);
+    expect(buildSummitFlag(plain, hill, false)).toBeUndefined();
+    expect(plain.faces).toHaveLength(6);
+    const pennant = plain.faces[5]!;
+    expect(pennant.points).toHaveLength(4);
+    expect(cam.project(pennant.points[1]!)!.offset.x).toBeGreaterThan(cam.project(pennant.points[0]!)!.offset.x);
+
+    const withBanner = new WorldFaces(cam);
+    const banner = buildSummitFlag(withBanner, hill, true);
+    expect(banner?.points).toHaveLength(5);
+    expect(withBanner.faces[5]).toBe(banner);
+  });
+
+  it('has no flag, rect or bounds on an empty hill', () => {
+    const world = new WorldFaces(camera());
+    expect(buildSummitFlag(world, ArenaHill.EMPTY, true)).toBeUndefined();
+    expect(world.faces).toHaveLength(0);
+    expect(summitFlagRect(ArenaHill.EMPTY, camera())).toBeUndefined();
+    expect(flagBounds(ArenaHill.EMPTY, camera())).toBeUndefined();
+  });
+
+  it('places the flag rect on the pole', () => {
+    const cam = camera();
+    const hill = new ArenaHill([8, 5, 2.5]);
+    const top = cam.project(new FieldPoint(0, hill.heightAt(0) + 2.1, 0))!.offset;
+    const foot = cam.project(new FieldPoint(0, hill.heightAt(0), 0))!.offset;
+    expect(summitFlagRect(hill, cam)).toEqual({ left: top.x - 6, top: top.y - 4, right: top.x + 28, bottom: foot.y });
+    const bounds = flagBounds(hill, cam)!;
+    expect(bounds.left).toBeCloseTo(Math.min(top.x, foot.x) - 3, 9);
+    expect(bounds.top).toBeCloseTo(top.y - 3, 9);
+  });
+});
+
+describe('near clipping and projection', () => {
+  const cam = camera();
+  const oneBehind = () => [inView(cam, 0.1, -1, -1), inView(cam, 5, 1, -1), inView(cam, 5, 1, 1), inView(cam, 5, -1, 1)];
+  const allBehind = () => [inView(cam, -1, -1, -1), inView(cam, -1, 1, -1), inView(cam, 0.2, 1, 1), inView(cam, -1, -1, 1)];
+  const inFront = () => [inView(cam, 4, -1, -1), inView(cam, 4, 1, -1), inView(cam, 5, 1, 1), inView(cam, 5, -1, 1)];
+
+  it('cuts a corner behind the plane into five points on the plane', () => {
+    const clipped = clipNear(oneBehind(), cam);
+    expect(clipped).toHaveLength(5);
+    const depths = clipped.map((p) => p.sub(cam.eye).dot(cam.forward));
+    expect(depths.filter((d) => Math.abs(d - 0.31) < 1e-9)).toHaveLength(2);
+    expect(clipNear(allBehind(), cam)).toEqual([]);
+    expect(clipNear([], cam)).toEqual([]);
+  });
+
+  it('projects a face once and keeps nothing for one wholly behind', () => {
+    const world = new WorldFaces(cam);
+    const behind = world.face(allBehind(), 0xff000000);
+    expect(projectFace(behind, cam)).toBeUndefined();
+    expect(behind).toMatchObject({ projected: true, screen: undefined, bounds: undefined });
+
+    const face = world.face(oneBehind(), 0xff000000);
+    const bounds = projectFace(face, cam)!;
+    expect(face.screen).toHaveLength(5);
+    expect(bounds.left).toBe(Math.min(...face.screen!.map((p) => p.x)));
+    expect(bounds.bottom).toBe(Math.max(...face.screen!.map((p) => p.y)));
+    const screen = face.screen;
+    expect(projectFace(face, cam)).toBe(bounds);
+    expect(face.screen).toBe(screen);
+  });
+
+  it('projects into the scratch buffers like the camera, telling whether the face stayed whole', () => {
+    const world = new WorldFaces(cam);
+    const whole = world.face(inFront(), 0xff000000);
+    expect(projectInto(whole, cam)).toBe(4);
+    expect(faceScratch.projectedWhole).toBe(true);
+    whole.points.forEach((p, k) => {
+      const { x, y } = cam.project(p)!.offset;
+      expect(faceScratch.faceX[k]).toBeCloseTo(x, 9);
+      expect(faceScratch.faceY[k]).toBeCloseTo(y, 9);
+    });
+
+    expect(projectInto(world.face(oneBehind(), 0), cam)).toBe(5);
+    expect(faceScratch.projectedWhole).toBe(false);
+    expect(projectInto(world.face(allBehind(), 0), cam)).toBe(0);
+    expect(projectInto(world.face([], 0), cam)).toBe(0);
+  });
+
+  it('grows the scratch buffers for a polygon with many points', () => {
+    const points = Array.from({ length: 40 }, (_, k) => inView(cam, 5, Math.sin(k / 6.4), Math.cos(k / 6.4)));
+    expect(projectInto(new WorldFaces(cam).face(points, 0), cam)).toBe(40);
+    expect(faceScratch.faceX.length).toBeGreaterThanOrEqual(80);
+    expect(faceScratch.faceY[39]).toBeCloseTo(cam.project(points[39]!)!.offset.y, 9);
+  });
+});
+
+describe('addOutline', () => {
+  const record = (xs: number[], ys: number[]) => {
+    faceScratch.faceX.set(xs);
+    faceScratch.faceY.set(ys);
+    const calls: string[] = [];
+    const sink: PathSink = {
+      moveTo: (x, y) => calls.push(`M${x},${y}`),
+      lineTo: (x, y) => calls.push(`L${x},${y}`),
+      close: () => calls.push('Z'),
+    };
+    addOutline(sink, xs.length);
+    return calls;
+  };
+
+  it('keeps a polygon with a positive area sum in order and reverses one with a negative sum', () => {
+    expect(record([0, 10, 10], [0, 0, 10])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
+    expect(record([10, 10, 0], [10, 0, 0])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
+  });
+});

@@ -1,0 +1,423 @@
+// The painted world as flat polygons in field space: the face record, the primitives that make faces (quads, boxes,
+// rings), the terraced hill, the all-time-high ring and the summit flag, and how a face is cut at the near plane and
+// projected. Layer 0 and 1 faces go into the batched ground recording through `projectInto`/`addOutline`; layer 2
+// faces are painted one by one, sorted by `reach` against the rats.
+import { NEAR_PLANE, type FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint } from './field_geometry';
+import type { Offset, Rect } from './screen_geometry';
+
+export type FaceLayer = 0 | 1 | 2;
+
+/** One flat polygon of the world. Geometry and sort keys are fixed at birth; the screen data is filled once. */
+export class Face {
+  screen: readonly Offset[] | undefined = undefined;
+  bounds: Rect | undefined = undefined;
+  projected = false;
+
+  constructor(
+    readonly points: readonly FieldPoint[],
+    readonly color: number,
+    readonly layer: FaceLayer,
+    /** Mean depth of the points along the camera's forward. */
+    readonly depth: number,
+    /** (base − eye) · the camera's level view direction. */
+    readonly reach: number,
+    /** Bit j strokes edge j (point j to j + 1, wrapping) as a seam in the ground recording. */
+    readonly seams: number,
+  ) {}
+}
+
+export type FaceOptions = { readonly base?: FieldPoint; readonly layer?: FaceLayer; readonly seams?: number };
+
+const BAND_OUTER = 0xff3b5743;
+const BAND_INNER = 0xffc9cd8c;
+const LIP_COLOR = 0xfff2efc8;
+const ATH_COLOR = 0xfff48fb5;
+const POLE_COLOR = 0xffe8e2c8;
+const FLAG_COLOR = 0xffffd45a;
+const HILL_SEGMENTS = 72;
+const RING_SEGMENTS = 120;
+const POLE_HEIGHT = 2.1;
+const FLAG_FLY = 0.9;
+const PROJECT_MIN = 0.3;
+
+/** An opaque colour with red, green and blue scaled by `factor`, each clamped to 0..255. */
+export function tint(color: number, factor: number): number {
+  const channel = (shift: number) => Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
+  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+function withOpacity(color: number, opacity: number): number {
+  return (((Math.round(opacity * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0;
+}
+
+function blend(from: number, to: number, t: number): number {
+  const channel = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    return Math.round(a + (((to >>> shift) & 0xff) - a) * t) & 0xff;
+  };
+  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+function at(radius: number, angle: number, y: number): FieldPoint {
+  return new FieldPoint(radius * Math.sin(angle), y, radius * Math.cos(angle));
+}
+
+/** The face list of one painter and the primitives that fill it. */
+export class WorldFaces {
+  readonly faces: Face[] = [];
+
+  constructor(readonly camera: FieldCamera) {}
+
+  /** Makes a face without appending it. Without a base, the reach is taken at the points' centroid. */
+  face(points: readonly FieldPoint[], color: number, opts: FaceOptions = {}): Face {
+    const { eye, forward, level } = this.camera;
+    let sx = 0;
+    let sy = 0;
+    let sz = 0;
+    for (const p of points) {
+      sx += p.x;
+      sy += p.y;
+      sz += p.z;
+    }
+    const n = points.length;
+    // The mean of the depths is the depth of the centroid; an empty face has neither.
+    const cx = n > 0 ? sx / n : eye.x;
+    const cy = n > 0 ? sy / n : eye.y;
+    const cz = n > 0 ? sz / n : eye.z;
+    const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
+    const base = opts.base;
+    const reach =
+      base === undefined
+        ? (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z
+        : (base.x - eye.x) * level.x + (base.y - eye.y) * level.y + (base.z - eye.z) * level.z;
+    return new Face(points, color >>> 0, opts.layer ?? 2, depth, reach, opts.seams ?? 0);
+  }
+
+  /** Makes a face and appends it. */
+  quad(points: readonly FieldPoint[], color: number, opts: FaceOptions = {}): Face {
+    const face = this.face(points, color, opts);
+    this.faces.push(face);
+    return face;
+  }
+
+  /** Four walls and a top (no bottom), all sharing the base so they sort together against the rats. */
+  box(base: FieldPoint, color: number, width: number, height: number, depth: number, opts: { readonly angle?: number } = {}): void {
+    const angle = opts.angle ?? 0;
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    const local = (u: number, v: number, s: number) => new FieldPoint(base.x + u * cos + s * sin, base.y + v, base.z - u * sin + s * cos);
+    const w = width / 2;
+    const d = depth / 2;
+    const p = local(-w, 0, -d);
+    const q = local(w, 0, -d);
+    const r = local(w, 0, d);
+    const s = local(-w, 0, d);
+    const p1 = local(-w, height, -d);
+    const q1 = local(w, height, -d);
+    const r1 = local(w, height, d);
+    const s1 = local(-w, height, d);
+    const shared = { base };
+    this.quad([p, q, q1, p1], tint(color, 0.68), shared);
+    this.quad([q, r, r1, q1], tint(color, 0.78), shared);
+    this.quad([r, s, s1, r1], tint(color, 0.9), shared);
+    this.quad([s, p, p1, s1], tint(color, 0.6), shared);
+    this.quad([p1, q1, r1, s1], tint(color, 1.18), shared);
+  }
+
+  /** A flat ring of 120 segments on the terrain (60 when dashed: two drawn, two skipped). */
+  ring(
+    color: number,
+    radius: number,
+    width: number,
+    opts: { readonly dashed?: boolean; readonly seams?: boolean; readonly y?: number } = {},
+  ): void {
+    const dashed = opts.dashed ?? false;
+    const seams = opts.seams ?? true;
+    const y = opts.y ?? 0.012;
+    const inner = radius - width / 2;
+    const outer = radius + width / 2;
+    for (let i = 0; i < RING_SEGMENTS; i++) {
+      if (dashed && i % 4 >= 2) continue;
+      const a = (i / RING_SEGMENTS) * 2 * Math.PI;
+      const b = ((i + 1) / RING_SEGMENTS) * 2 * Math.PI;
+      // A dashed ring strokes only the joint inside each dash.
+      const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
+      this.quad([at(inner, a, y), at(outer, a, y), at(outer, b, y), at(inner, b, y)], color, { layer: 1, seams: seam });
+    }
+  }
+}
+
+const surfaceCache = new WeakMap<FieldCamera, WeakMap<ArenaHill, Face[]>>();
+
+/** Terrace tops and the risers that face the camera, outermost band first; made once per hill and camera. */
+export function hillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
+  let byHill = surfaceCache.get(camera);
+  if (byHill === undefined) {
+    byHill = new WeakMap();
+    surfaceCache.set(camera, byHill);
+  }
+  const cached = byHill.get(hill);
+  if (cached !== undefined) return cached;
+  const faces = makeHillSurfaces(hill, camera);
+  byHill.set(hill, faces);
+  return faces;
+}
+
+function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
+  const world = new WorldFaces(camera);
+  const radii = hill.radii;
+  const n = radii.length;
+  const eye = camera.eye;
+  const step = (2 * Math.PI) / HILL_SEGMENTS;
+  const facing = new Array<boolean>(HILL_SEGMENTS);
+  for (let i = 0; i < n; i++) {
+    const outer = radii[i]!;
+    const inner = i + 1 < n ? radii[i + 1]! : 0;
+    const lower = ArenaHill.level(i);
+    const top = ArenaHill.level(i + 1);
+    const color = blend(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
+    for (let j = 0; j < HILL_SEGMENTS; j++) {
+      const a = j * step;
+      const b = (j + 1) * step;
+      world.quad([at(inner, a, top), at(outer, a, top), at(outer, b, top), at(inner, b, top)], color, { layer: 1, seams: 1 });
+    }
+    for (let j = 0; j < HILL_SEGMENTS; j++) {
+      const mid = (j + 0.5) * step;
+      const sin = Math.sin(mid);
+      const cos = Math.cos(mid);
+      facing[j] = (eye.x - outer * sin) * sin + (eye.z - outer * cos) * cos > 0;
+    }
+    const riser = tint(color, 0.28);
+    for (let j = 0; j < HILL_SEGMENTS; j++) {
+      if (!facing[j]) continue;
+      const a = j * step;
+      const b = (j + 1) * step;
+      const seams = 4 | (facing[(j + HILL_SEGMENTS - 1) % HILL_SEGMENTS] ? 8 : 0);
+      world.quad([at(outer, a, lower), at(outer, b, lower), at(outer, b, top), at(outer, a, top)], riser, { layer: 1, seams });
+    }
+  }
+  return world.faces;
+}
+
+/** The hill surfaces, then soft shadows below every inner edge and a light lip along it. */
+export function buildHill(world: WorldFaces, hill: ArenaHill): void {
+  for (const face of hillSurfaces(hill, world.camera)) world.faces.push(face);
+  const radii = hill.radii;
+  const n = radii.length;
+  for (let i = 1; i < n; i++) {
+    const r = radii[i]!;
+    const y = ArenaHill.level(i) + 0.004;
+    world.ring(withOpacity(0xff000000, 0.3), r + 0.07, 0.14, { seams: false, y });
+    world.ring(withOpacity(0xff000000, 0.17), r + 0.2, 0.13, { seams: false, y });
+    world.ring(withOpacity(0xff000000, 0.08), r + 0.36, 0.13, { seams: false, y });
+  }
+  for (let i = 1; i < n; i++) {
+    world.ring(withOpacity(LIP_COLOR, 0.55), radii[i]! - 0.03, 0.05, { seams: false, y: ArenaHill.level(i + 1) + 0.007 });
+  }
+}
+
+/** The dashed all-time-high ring; `hide` is the painter's "at the high or in insight mode". */
+export function buildAthRing(world: WorldFaces, hill: ArenaHill, athRadius: number | undefined, hide: boolean): void {
+  if (athRadius === undefined || hide || !Number.isFinite(athRadius) || athRadius <= 0) return;
+  world.ring(ATH_COLOR, athRadius, 0.065, { dashed: true, y: hill.heightAt(athRadius) + 0.02 });
+}
+
+export function summitTop(hill: ArenaHill): FieldPoint {
+  return new FieldPoint(0, hill.heightAt(0) + POLE_HEIGHT, 0);
+}
+
+/** The camera's right vector on the ground, made unit; undefined when it has (almost) no horizontal length. */
+function flyDirection(camera: FieldCamera): FieldPoint | undefined {
+  const { x, z } = camera.right;
+  const squared = x * x + z * z;
+  if (!(squared >= 1e-9)) return undefined;
+  const length = Math.sqrt(squared);
+  return new FieldPoint(x / length, 0, z / length);
+}
+
+/** The pole and its pennant (or banner) on the summit; returns the banner face when one is made. */
+export function buildSummitFlag(world: WorldFaces, hill: ArenaHill, withBanner: boolean): Face | undefined {
+  const fly = flyDirection(world.camera);
+  if (hill.radii.length === 0 || fly === undefined) return undefined;
+  const base = new FieldPoint(0, hill.heightAt(0), 0);
+  world.box(base, POLE_COLOR, 0.08, POLE_HEIGHT, 0.08);
+  const top = summitTop(hill);
+  // The flag always flies to the screen's right.
+  const tip = top.add(fly.times(FLAG_FLY));
+  const down = (p: FieldPoint, by: number) => new FieldPoint(p.x, p.y - by, p.z);
+  if (!withBanner) {
+    world.quad([top, down(tip, 0.25), down(tip, 0.3), down(top, 0.55)], FLAG_COLOR, { base });
+    return undefined;
+  }
+  // A swallow-tail notch on the fly side.
+  const notch = down(tip.sub(fly.times(0.2)), 0.32);
+  return world.quad([top, tip, notch, down(tip, 0.64), down(top, 0.64)], FLAG_COLOR, { base, layer: 2 });
+}
+
+/** The pole and a 22-px flag to its right, with margins. */
+export function summitFlagRect(hill: ArenaHill, camera: FieldCamera): Rect | undefined {
+  if (hill.radii.length === 0) return undefined;
+  const foot = camera.project(new FieldPoint(0, hill.heightAt(0), 0));
+  const top = camera.project(summitTop(hill));
+  if (foot === undefined || top === undefined) return undefined;
+  return { left: top.offset.x - 6, top: top.offset.y - 4, right: top.offset.x + 28, bottom: foot.offset.y };
+}
+
+/** The box around the pole's foot, its top and the flag's tip, grown by 3 px. */
+export function flagBounds(hill: ArenaHill, camera: FieldCamera): Rect | undefined {
+  const fly = flyDirection(camera);
+  if (hill.radii.length === 0 || fly === undefined) return undefined;
+  const top = summitTop(hill);
+  const points = [new FieldPoint(0, hill.heightAt(0), 0), top, top.add(fly.times(FLAG_FLY))];
+  let left = Infinity;
+  let upper = Infinity;
+  let right = -Infinity;
+  let lower = -Infinity;
+  for (const p of points) {
+    const projected = camera.project(p);
+    if (projected === undefined) return undefined;
+    const { x, y } = projected.offset;
+    left = Math.min(left, x);
+    right = Math.max(right, x);
+    upper = Math.min(upper, y);
+    lower = Math.max(lower, y);
+  }
+  return { left: left - 3, top: upper - 3, right: right + 3, bottom: lower + 3 };
+}
+
+/** One pass of polygon clipping against the near plane. */
+export function clipNear(points: readonly FieldPoint[], camera: FieldCamera): FieldPoint[] {
+  const n = points.length;
+  if (n === 0) return [];
+  const { eye, forward } = camera;
+  const depthOf = (p: FieldPoint) => (p.x - eye.x) * forward.x + (p.y - eye.y) * forward.y + (p.z - eye.z) * forward.z;
+  const kept: FieldPoint[] = [];
+  let previous = points[n - 1]!;
+  let previousDepth = depthOf(previous);
+  for (const current of points) {
+    const depth = depthOf(current);
+    if (previousDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
+      kept.push(FieldPoint.mix(previous, current, (NEAR_PLANE - previousDepth) / (depth - previousDepth)));
+    }
+    if (depth >= NEAR_PLANE) kept.push(current);
+    previous = current;
+    previousDepth = depth;
+  }
+  return kept;
+}
+
+/** The face's screen bounds, projecting and caching its screen polygon on the first call. */
+export function projectFace(face: Face, camera: FieldCamera): Rect | undefined {
+  if (face.projected) return face.bounds;
+  face.projected = true;
+  const clipped = clipNear(face.points, camera);
+  if (clipped.length < 3) return undefined;
+  const screen: Offset[] = [];
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (const p of clipped) {
+    const projected = camera.project(p);
+    if (projected === undefined) return undefined;
+    const { x, y } = projected.offset;
+    screen.push(projected.offset);
+    if (x < left) left = x;
+    if (x > right) right = x;
+    if (y < top) top = y;
+    if (y > bottom) bottom = y;
+  }
+  face.screen = screen;
+  face.bounds = { left, top, right, bottom };
+  return face.bounds;
+}
+
+export type PathSink = { moveTo(x: number, y: number): unknown; lineTo(x: number, y: number): unknown; close(): unknown };
+
+let nearX = new Float64Array(8);
+let nearY = new Float64Array(8);
+let nearZ = new Float64Array(8);
+
+/** Shared scratch buffers (module-level, grown, never per face); read them before the next `projectInto`. */
+export const faceScratch: { faceX: Float64Array; faceY: Float64Array; projectedWhole: boolean } = {
+  faceX: new Float64Array(8),
+  faceY: new Float64Array(8),
+  // Whether the last projectInto kept its face whole (no point nearer than the near plane).
+  projectedWhole: true,
+};
+
+/** Clips and projects a face into `faceScratch`; returns the kept vertex count, 0 when it is not drawn. */
+export function projectInto(face: Face, camera: FieldCamera): number {
+  const points = face.points;
+  const n = points.length;
+  if (n === 0) return 0;
+  if (nearX.length < 2 * n) {
+    nearX = new Float64Array(2 * n);
+    nearY = new Float64Array(2 * n);
+    nearZ = new Float64Array(2 * n);
+    faceScratch.faceX = new Float64Array(2 * n);
+    faceScratch.faceY = new Float64Array(2 * n);
+  }
+  const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  const ex = eye.x;
+  const ey = eye.y;
+  const ez = eye.z;
+  let whole = true;
+  let count = 0;
+  let prev = points[n - 1]!;
+  let prevDepth = (prev.x - ex) * forward.x + (prev.y - ey) * forward.y + (prev.z - ez) * forward.z;
+  for (let k = 0; k < n; k++) {
+    const cur = points[k]!;
+    const depth = (cur.x - ex) * forward.x + (cur.y - ey) * forward.y + (cur.z - ez) * forward.z;
+    if (depth < NEAR_PLANE) whole = false;
+    if (prevDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
+      const u = (NEAR_PLANE - prevDepth) / (depth - prevDepth);
+      nearX[count] = prev.x + (cur.x - prev.x) * u;
+      nearY[count] = prev.y + (cur.y - prev.y) * u;
+      nearZ[count] = prev.z + (cur.z - prev.z) * u;
+      count++;
+    }
+    if (depth >= NEAR_PLANE) {
+      nearX[count] = cur.x;
+      nearY[count] = cur.y;
+      nearZ[count] = cur.z;
+      count++;
+    }
+    prev = cur;
+    prevDepth = depth;
+  }
+  faceScratch.projectedWhole = whole;
+  if (count <= 2) return 0;
+  const { faceX, faceY } = faceScratch;
+  for (let k = 0; k < count; k++) {
+    const rx = nearX[k]! - ex;
+    const ry = nearY[k]! - ey;
+    const rz = nearZ[k]! - ez;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    if (!(depth >= PROJECT_MIN)) return 0;
+    const scale = focal / depth;
+    faceX[k] = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    faceY[k] = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+  }
+  return count;
+}
+
+/** Adds the scratch polygon as one closed contour, always with the same winding, so same-coloured faces merge. */
+export function addOutline(path: PathSink, count: number): void {
+  if (count <= 0) return;
+  const { faceX, faceY } = faceScratch;
+  let area = 0;
+  for (let k = 0; k < count; k++) {
+    const next = k + 1 === count ? 0 : k + 1;
+    area += faceX[k]! * faceY[next]! - faceX[next]! * faceY[k]!;
+  }
+  if (area < 0) {
+    path.moveTo(faceX[count - 1]!, faceY[count - 1]!);
+    for (let k = count - 2; k >= 0; k--) path.lineTo(faceX[k]!, faceY[k]!);
+  } else {
+    path.moveTo(faceX[0]!, faceY[0]!);
+    for (let k = 1; k < count; k++) path.lineTo(faceX[k]!, faceY[k]!);
+  }
+  path.close();
+}

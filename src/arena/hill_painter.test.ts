@@ -1,0 +1,88 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+
+import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
+import { FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint } from './field_geometry';
+import { buildHill, buildSummitFlag, WorldFaces } from './hill_geometry';
+import { HillPainter } from './hill_painter';
+import { TerrainClips } from './occlusion_geometry';
+import { rectLTWH } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 200, height: 160 };
+const VISIBLE = rectLTWH(0, 0, SIZE.width, SIZE.height);
+const HILL = new ArenaHill([8, 5, 2.5]);
+const STEP = (2 * Math.PI) / 72;
+
+function fixture() {
+  const camera = new FieldCamera(SIZE, new FieldPoint(0, 0, 6), VISIBLE, 0.2, 64, 0.4, 0.3);
+  const world = new WorldFaces(camera);
+  buildHill(world, HILL);
+  const terrain = world.faces.length;
+  buildSummitFlag(world, HILL, false);
+  // The flag's faces paint far to near, as the depth pass orders solids.
+  const solids = world.faces.slice(terrain).sort((a, b) => b.reach - a.reach || b.depth - a.depth);
+  const painter = new HillPainter(HILL, camera, new TerrainClips(HILL, camera));
+  return { camera, faces: [...world.faces.slice(0, terrain), ...solids], painter };
+}
+
+function paintScene(canvas: SkCanvas, { faces, painter }: ReturnType<typeof fixture>) {
+  const paint = Skia.Paint();
+  paint.setColor(Skia.Color(0xff0b1e2a));
+  canvas.drawRect(Skia.XYWHRect(0, 0, SIZE.width, SIZE.height), paint);
+  // The silhouette shows as a light halo wherever the faces do not cover it.
+  paint.setColor(Skia.Color(0xff6fa3c0));
+  canvas.drawPath(painter.hillShape!, paint);
+  paint.dispose();
+  for (const face of faces) painter.paintFace(canvas, face, VISIBLE);
+}
+
+describe('HillPainter', () => {
+  it('paints the terraced hill and its flag as the reference shows', () => {
+    const scene = fixture();
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => paintScene(canvas, scene));
+    expect(differenceFromReference(frame, 'src/arena/refs/hill_painter.png')).toBeLessThan(0.01);
+
+    // Mid-segment on the top terrace (clear of the seams, where neighbouring faces blend at their shared edge) the
+    // shore band's green shows on the near side; the corners stay backdrop.
+    const angle = (Math.round(0.4 / STEP) + 0.5) * STEP;
+    const shore = scene.camera.project(new FieldPoint(6.5 * Math.sin(angle), ArenaHill.level(1), 6.5 * Math.cos(angle)))!.offset;
+    expect(near(frame.rgba(shore.x, shore.y), [0x3b, 0x57, 0x43, 255], 12)).toBe(true);
+    expect(near(frame.rgba(1, 1), [0x0b, 0x1e, 0x2a, 255])).toBe(true);
+    scene.painter.dispose();
+  });
+
+  it('caches face paths and skips faces outside the visible rect', () => {
+    const { faces, painter } = fixture();
+    const face = faces[0]!;
+    const path = painter.facePath(face);
+    expect(path).toBeDefined();
+    expect(painter.facePath(face)).toBe(path);
+
+    const offscreen = rectLTWH(-500, -500, 10, 10);
+    const frame = drawOffscreen(20, 20, (canvas) => {
+      for (const f of faces) painter.paintFace(canvas, f, offscreen);
+    });
+    expect(frame.pixels.every((channel) => channel === 0)).toBe(true);
+    painter.dispose();
+  });
+
+  it('makes the hill shape once, none for an empty hill, and one clip path per clip', () => {
+    const { camera, painter } = fixture();
+    expect(painter.hillShape).toBe(painter.hillShape);
+    const behind = new FieldPoint(0, 0, -10.5);
+    const clip = painter.terrainClip(behind);
+    expect(painter.terrainClip(new FieldPoint(0, 0, -10.5))).toBe(clip);
+    expect(painter.terrainClip(new FieldPoint(0, 0, 12))).toBeUndefined();
+    painter.dispose();
+
+    const empty = new HillPainter(ArenaHill.EMPTY, camera, new TerrainClips(ArenaHill.EMPTY, camera));
+    expect(empty.hillShape).toBeUndefined();
+    expect(empty.terrainClip(behind)).toBeUndefined();
+    empty.dispose();
+  });
+});

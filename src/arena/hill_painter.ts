@@ -1,0 +1,98 @@
+// The Skia side of faces and hill occlusion: a face's screen path and fill, the hill's silhouette as one path, and
+// the terrain clip of a point as a path. Everything made here is cached for the painter's life and freed in dispose.
+import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+
+import type { FieldCamera } from './field_camera';
+import type { ArenaHill, FieldPoint } from './field_geometry';
+import { projectFace, type Face } from './hill_geometry';
+import { terraceHulls, type TerrainClips } from './occlusion_geometry';
+import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
+
+function polygonPath(points: readonly Offset[]): SkPath {
+  const builder = Skia.PathBuilder.Make();
+  builder.moveTo(points[0]!.x, points[0]!.y);
+  for (let k = 1; k < points.length; k++) builder.lineTo(points[k]!.x, points[k]!.y);
+  builder.close();
+  const path = builder.detach();
+  builder.dispose();
+  return path;
+}
+
+export class HillPainter {
+  private readonly facePaths = new Map<Face, SkPath | undefined>();
+  private readonly clipPaths = new Map<readonly Offset[], SkPath>();
+  private readonly fill: SkPaint;
+  private shape: SkPath | undefined;
+  private shapeMade = false;
+
+  constructor(
+    readonly hill: ArenaHill,
+    readonly camera: FieldCamera,
+    readonly clips: TerrainClips,
+  ) {
+    this.fill = Skia.Paint();
+    this.fill.setAntiAlias(true);
+  }
+
+  /** The face's screen polygon as a closed path, cached per face; undefined when the face does not project. */
+  facePath(face: Face): SkPath | undefined {
+    if (this.facePaths.has(face)) return this.facePaths.get(face);
+    const path = projectFace(face, this.camera) === undefined || face.screen === undefined ? undefined : polygonPath(face.screen);
+    this.facePaths.set(face, path);
+    return path;
+  }
+
+  /** Fills one face, skipping it before any path is made when its bounds miss the visible rect. */
+  paintFace(canvas: SkCanvas, face: Face, visible: Rect): void {
+    const bounds = projectFace(face, this.camera);
+    if (bounds === undefined || !rectsOverlap(bounds, visible)) return;
+    const path = this.facePath(face);
+    if (path === undefined) return;
+    this.fill.setColor(Skia.Color(face.color));
+    canvas.drawPath(path, this.fill);
+  }
+
+  /** The union of every terrace's screen hull, made once; undefined on an empty hill. */
+  get hillShape(): SkPath | undefined {
+    if (this.shapeMade) return this.shape;
+    this.shapeMade = true;
+    let shape: SkPath | undefined;
+    for (const polygon of terraceHulls(this.hill, this.camera)) {
+      const next = polygonPath(polygon);
+      if (shape === undefined) {
+        shape = next;
+        continue;
+      }
+      const united = Skia.Path.MakeFromOp(shape, next, PathOp.Union);
+      next.dispose();
+      if (united !== null) {
+        shape.dispose();
+        shape = united;
+      }
+    }
+    this.shape = shape;
+    return shape;
+  }
+
+  /** The terrain clip of a point as a path, cached per clip polygon (the clips repeat identical arrays). */
+  terrainClip(p: FieldPoint): SkPath | undefined {
+    const clip = this.clips.clip(p);
+    if (clip === undefined) return undefined;
+    let path = this.clipPaths.get(clip);
+    if (path === undefined) {
+      path = polygonPath(clip);
+      this.clipPaths.set(clip, path);
+    }
+    return path;
+  }
+
+  dispose(): void {
+    for (const path of this.facePaths.values()) path?.dispose();
+    this.facePaths.clear();
+    for (const path of this.clipPaths.values()) path.dispose();
+    this.clipPaths.clear();
+    this.shape?.dispose();
+    this.shape = undefined;
+    this.fill.dispose();
+  }
+}

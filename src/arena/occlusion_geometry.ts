@@ -1,0 +1,147 @@
+// Occlusion by the hill, with terraces taken as flat-topped cylinders: the screen silhouette of each terrace, how
+// high the line above a ground position is hidden from the eye, and the clip polygon above the rim of the terraces
+// that hide a point (so a figure painted inside it loses exactly the part a terrace covers).
+import type { FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
+import { polygonContains, type Offset } from './screen_geometry';
+
+const SILHOUETTE_ANGLES = 48;
+const CUT_SAMPLES = 25;
+const CUT_HALF_WIDTH = 1.5;
+
+/** The convex hull (monotone chain); collinear points are dropped. */
+export function hull(points: readonly Offset[]): Offset[] {
+  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
+  if (sorted.length < 3) return sorted;
+  const chain = (ordered: readonly Offset[]) => {
+    const out: Offset[] = [];
+    for (const p of ordered) {
+      while (out.length >= 2) {
+        const o = out[out.length - 2]!;
+        const a = out[out.length - 1]!;
+        if ((a.x - o.x) * (p.y - o.y) - (a.y - o.y) * (p.x - o.x) > 0) break;
+        out.pop();
+      }
+      out.push(p);
+    }
+    out.pop();
+    return out;
+  };
+  const lower = chain(sorted);
+  const upper = chain([...sorted].reverse());
+  return lower.concat(upper);
+}
+
+/** The screen hull of each terrace's wall, from the shore inwards; terraces whose hull is degenerate are left out. */
+export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
+  const hulls: Offset[][] = [];
+  const radii = hill.radii;
+  for (let i = 1; i <= radii.length; i++) {
+    const radius = radii[i - 1]!;
+    const heights = [ArenaHill.level(i - 1), ArenaHill.level(i)];
+    const screen: Offset[] = [];
+    for (const height of heights) {
+      for (let k = 0; k < SILHOUETTE_ANGLES; k++) {
+        const angle = (k / SILHOUETTE_ANGLES) * 2 * Math.PI;
+        const projected = camera.project(new FieldPoint(radius * Math.sin(angle), height, radius * Math.cos(angle)));
+        if (projected !== undefined) screen.push(projected.offset);
+      }
+    }
+    const shape = hull(screen);
+    if (shape.length >= 3) hulls.push(shape);
+  }
+  return hulls;
+}
+
+/**
+ * The height up to which the vertical line above `q` is hidden from `eye` by terraces higher than `floor`;
+ * −∞ when nothing hides it.
+ */
+export function hiddenHeight(q: { readonly x: number; readonly z: number }, floor: number, hill: ArenaHill, eye: FieldPoint): number {
+  const dx = q.x - eye.x;
+  const dz = q.z - eye.z;
+  const a = dx * dx + dz * dz;
+  if (a < 1e-12) return -Infinity;
+  const terrain = hill.heightAt(groundRadius(q));
+  const b = 2 * (eye.x * dx + eye.z * dz);
+  const eyeSquared = eye.x * eye.x + eye.z * eye.z;
+  const radii = hill.radii;
+  let hidden = -Infinity;
+  for (let i = 0; i < radii.length; i++) {
+    const top = ArenaHill.level(i + 1);
+    if (floor + 1e-6 >= top) continue;
+    if (terrain >= top) {
+      // q stands on or inside this terrace.
+      hidden = Math.max(hidden, top);
+      continue;
+    }
+    const radius = radii[i]!;
+    const disc = b * b - 4 * a * (eyeSquared - radius * radius);
+    if (disc <= 0) continue;
+    // Where the sight line leaves the terrace's circle on its way to q.
+    const t = (-b + Math.sqrt(disc)) / (2 * a);
+    if (t <= 0 || t > 1.000000001) continue;
+    hidden = Math.max(hidden, eye.y - (eye.y - top) / Math.min(t, 1));
+  }
+  return hidden;
+}
+
+/**
+ * The screen area above the rim of the terraces that hide what stands at `p`, from one screen border to the other;
+ * undefined when no terrace hides any of it or too few samples project.
+ */
+export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera): Offset[] | undefined {
+  const eye = camera.eye;
+  const floor = Math.max(p.y, hill.heightAt(groundRadius(p)));
+  const atPoint = hiddenHeight(p, floor, hill, eye);
+  if (!(atPoint > p.y + 1e-6)) return undefined;
+  const { right, viewport } = camera;
+  const rim: Offset[] = [];
+  for (let k = 0; k < CUT_SAMPLES; k++) {
+    const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
+    const x = p.x + right.x * g;
+    const y = p.y + right.y * g;
+    const z = p.z + right.z * g;
+    // Never higher than the cut at p itself.
+    const v = Math.min(atPoint, hiddenHeight({ x, z }, floor, hill, eye));
+    if (!Number.isFinite(v)) {
+      // Not hidden here: drop the rim below the screen so the clip opens fully.
+      const projected = camera.project(new FieldPoint(x, y, z));
+      if (projected !== undefined) rim.push({ x: projected.offset.x, y: projected.offset.y + viewport.height });
+      continue;
+    }
+    const projected = camera.project(new FieldPoint(x, v, z));
+    if (projected !== undefined) rim.push(projected.offset);
+  }
+  if (rim.length < 2) return undefined;
+  const width = viewport.width;
+  return [{ x: -1, y: 0 }, { x: -1, y: rim[0]!.y }, ...rim, { x: width + 1, y: rim[rim.length - 1]!.y }, { x: width + 1, y: 0 }];
+}
+
+/** The terrain clips of one painter's hill and camera, each computed once per point. */
+export class TerrainClips {
+  private readonly clips = new Map<string, Offset[] | undefined>();
+
+  constructor(
+    readonly hill: ArenaHill,
+    readonly camera: FieldCamera,
+  ) {}
+
+  /** Cached by the exact (x, y, z), "no clip" included; a repeat returns the identical array. */
+  clip(p: FieldPoint): readonly Offset[] | undefined {
+    const key = `${p.x},${p.y},${p.z}`;
+    if (this.clips.has(key)) return this.clips.get(key);
+    const clip = cutTerrain(p, this.hill, this.camera);
+    this.clips.set(key, clip);
+    return clip;
+  }
+
+  /** Whether nearer terraces cover the terrain point under `p` (tested one pixel above it). */
+  hiddenByHill(p: FieldPoint): boolean {
+    const ground = new FieldPoint(p.x, this.hill.heightAt(groundRadius(p)), p.z);
+    const clip = this.clip(ground);
+    const projected = this.camera.project(ground);
+    if (clip === undefined || projected === undefined) return false;
+    return !polygonContains(clip, { x: projected.offset.x, y: projected.offset.y - 1 });
+  }
+}

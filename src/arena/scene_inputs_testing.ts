@@ -1,0 +1,142 @@
+// Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
+import { ArenaMark } from '../core/records/arena_mark';
+import { ChangeNotifier } from '../platform/notifier';
+import { EMPTY_EXTRACT_POINT, type PriceMotion, type SceneInputs } from './scene_records';
+
+/** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
+export class HandMotion extends ChangeNotifier implements PriceMotion {
+  private current = 1;
+  animating = false;
+
+  get value(): number {
+    return this.current;
+  }
+
+  set value(next: number) {
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+export const OWN_WALLET = 'Own1111111111111111111111111111111111111111';
+
+/** Holders at entries around the live price 1: half on the hill, half in the water; the own one at 0.8. */
+export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
+  const marks = [new ArenaMark({ address: OWN_WALLET, entryPrice: ownEntry, own: true, sharePercent: 2 })];
+  for (let i = 1; i < count; i++) {
+    const entry = 0.25 * 2 ** (((i * 7) % 13) / 4);
+    marks.push(new ArenaMark({ address: `Holder${i}`, entryPrice: entry, sharePercent: ((i * 37) % 50) / 10 }));
+  }
+  return marks;
+}
+
+/** The inputs of a live coin at price 1 with `marks`, the user holding; fields may be overridden. */
+export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
+  return {
+    onExtractPoint: undefined,
+    cohorts: undefined,
+    selectedCohort: undefined,
+    featuredWallet: undefined,
+    formingCandle: undefined,
+    selectedCandleLive: false,
+    candleWallets: new Set(),
+    marks: fixtureMarks(12),
+    families: [],
+    selectedFamily: undefined,
+    onFamily: undefined,
+    onLitShot: undefined,
+    walkStart: undefined,
+    walkCaption: undefined,
+    packingSince: undefined,
+    bursts: [],
+    crossing: undefined,
+    exit: undefined,
+    livePrice: 1,
+    anchorPrice: 1,
+    athPrice: 2,
+    previousPrice: 1,
+    topInset: 120,
+    bottomInset: 160,
+    anchorFromPrice: 1,
+    ribbonHeight: 0,
+    switchHeight: 0,
+    rasa: 'shanta',
+    marketCap: 1_000_000,
+    coinIcon: undefined,
+    inPrice: true,
+    priceMotion: new HandMotion(),
+    ownWallet: OWN_WALLET,
+    selectedWallet: undefined,
+    ownLook: {},
+    holderLooks: new Map(),
+    namedWallets: new Set(),
+    familiarNames: new Map(),
+    extractPoint: EMPTY_EXTRACT_POINT,
+    top10Wallets: [],
+    top10Share: undefined,
+    holders1h: undefined,
+    listedAt: undefined,
+    playerWallets: new Set(),
+    holding: true,
+    reduceMotion: false,
+    sceneActive: true,
+    priceFresh: true,
+    airdropVerified: false,
+    takeNudge: false,
+    unreadMessages: 0,
+    onMail: undefined,
+    dmSpeech: new Map(),
+    onSpeech: undefined,
+    showControls: true,
+    onNextCoin: undefined,
+    onPreviousCoin: undefined,
+    takesButton: undefined,
+    messagesButton: undefined,
+    onMessagesShown: undefined,
+    sideTile: undefined,
+    perpField: undefined,
+    dryPowderCount: undefined,
+    onHolders: undefined,
+    onShareCoin: undefined,
+    initialZoom: 0.25,
+    jumpPort: undefined,
+    jumpLayer: undefined,
+    genesisCard: undefined,
+    genesisUp: false,
+    intelUp: false,
+    insight: undefined,
+    tradeMayCut: undefined,
+    onSharePyramid: undefined,
+    onShareRace: undefined,
+    onShareShot: undefined,
+    onPyramidReview: undefined,
+    onPyramidTip: undefined,
+    onRaceTip: undefined,
+    onLoadPyramidDepth: undefined,
+    pyramidDataNote: undefined,
+    sheetRead: undefined,
+    sheetRefresh: undefined,
+    onHolder: () => undefined,
+    onOwnRat: undefined,
+    devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
+    onDev: undefined,
+    seller: undefined,
+    onSeller: undefined,
+    tokensBefore: () => undefined,
+    litTrades: new Set(),
+    raidCrossedAt: undefined,
+    litTradeAt: undefined,
+    whales: new Map(),
+    ratFigures: undefined,
+    raidFlatAt: undefined,
+    raidCrossing: undefined,
+    raidDroppedAt: undefined,
+    riseAt: undefined,
+    hold: undefined,
+    limitOrders: [],
+    onLimitOrder: undefined,
+    moneyMotion: undefined,
+    ownKey: `Coin:${OWN_WALLET}`,
+    ...fields,
+  };
+}

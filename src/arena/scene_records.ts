@@ -1,0 +1,217 @@
+// The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
+// families, perches and the other values the page hands the scene. No React and no Skia here.
+import type { ArenaCandle } from '../core/records/arena_candles';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaSwap } from '../core/records/arena_trades';
+import type { HolderSeller } from '../core/records/holder_sellers';
+import type { ArenaHold } from './arena_hold';
+import type { PerpField } from './field_geometry';
+
+/** Times are epoch milliseconds throughout, as elsewhere on the page. */
+export type Millis = number;
+
+/** Something the view listens to; it only adds and removes its own listeners. */
+export type Listenable = {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+};
+
+/** A point in the view's coordinates. */
+export type Offset = { readonly x: number; readonly y: number };
+
+/** The coin's mood, which picks the scene's atmosphere; the page's mood values are these names. */
+export type ArenaRasaName = 'shanta' | 'adbhuta' | 'bhayanaka' | 'karuna' | 'bibhatsa' | 'vira';
+
+/** A rat's worn items, slot to item id: the user's own look and every holder's shared one. */
+export type ArenaLook = Readonly<Record<string, string>>;
+
+/** The page's tide: runs 0 to 1 while the water moves from the previous price to the live one. */
+export type PriceMotion = Listenable & { readonly value: number; readonly animating: boolean };
+
+/** A trade the field shows as a burst, and when the page first saw it. */
+export type FieldBurst = { readonly swap: ArenaSwap; readonly seenAt: Millis };
+
+/** A recent price move across holders' entry prices. */
+export type ArenaCrossing = { readonly at: Millis };
+
+/** The own rat's recent walk-out after a full sell. */
+export type ArenaExit = { readonly at: Millis };
+
+/** A holder cohort's id. */
+export type RatCohort = string;
+
+/** The priced holders' race: who is ahead of their entry and who behind. */
+export type RaidRace = { readonly ready: boolean };
+
+/** One capture of the coin's holders into cohorts; the view reads its race until the holder reading grows it. */
+export type RatCohorts = { readonly race: RaidRace | undefined };
+
+/** A group of linked holder wallets. */
+export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };
+
+/** The developer's perch: the dev wallet when known, its standing, and whether it is still being looked up. */
+export type DevPerch = { readonly wallet: string | undefined; readonly standing: string; readonly lookingUp: boolean };
+
+/** The perpetual market's field of a perp coin: a spot on the hill for each wallet. */
+export type { PerpField };
+
+/** The player's raid extract point; without a raid entry the page passes `EMPTY_EXTRACT_POINT`. */
+export type ExtractPoint = { readonly price: number | undefined };
+
+export const EMPTY_EXTRACT_POINT: ExtractPoint = { price: undefined };
+
+/** A big trader on the hill. */
+export type HillWhale = { readonly buying: boolean; readonly usd: number; readonly weight: number };
+
+/** A director shot the scene reports to the page. */
+export type ArenaShot = {
+  readonly kind: 'rest' | 'tide' | 'trade' | 'payoff' | 'woke' | 'streak';
+  /** The burst the shot is about. */
+  readonly burst: FieldBurst | undefined;
+  readonly start: Millis;
+  readonly title: string;
+  readonly detail: string;
+};
+
+/** An insight card the scene may tell. */
+export type ArenaInsight = { readonly id: string };
+
+/** The slot through which figure views outside the arena draw holders with the painter now on screen. */
+export type ArenaRatFigures = { painter: unknown };
+
+/** The page's jump layer, painted above the skyline. */
+export type ArenaJumpLayer = { readonly jumps: unknown };
+
+/** What the arena sheet reads of the page when it opens. */
+export type SceneSheetRead = {
+  readonly pyramidNote: string | undefined;
+  readonly holds: boolean;
+  readonly marks: readonly ArenaMark[];
+  readonly price: number;
+  readonly fresh: boolean;
+};
+
+/** The tokens a wallet held before a time, from the holder history. */
+export type TokensBefore = (wallet: string, at: Millis) => bigint | undefined;
+
+/**
+ * Every input of the arena view, in its declared order, with `View` the type of the views the page hands in. Nothing is optional: an input without data is an empty
+ * value, and an absent callback (undefined) removes its control or tap target.
+ */
+export type SceneInputs<View> = {
+  readonly onExtractPoint: (() => void) | undefined;
+  readonly cohorts: RatCohorts | undefined;
+  readonly selectedCohort: RatCohort | undefined;
+  /** Given only while a cohort is selected. */
+  readonly featuredWallet: string | undefined;
+  readonly formingCandle: ArenaCandle | undefined;
+  readonly selectedCandleLive: boolean;
+  readonly candleWallets: ReadonlySet<string>;
+  /** Holder marks, perched wallets removed. */
+  readonly marks: readonly ArenaMark[];
+  readonly families: readonly RatFamily[];
+  readonly selectedFamily: string | undefined;
+  readonly onFamily: ((family: RatFamily) => void) | undefined;
+  readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
+  readonly walkStart: Millis | undefined;
+  readonly walkCaption: string | undefined;
+  readonly packingSince: Millis | undefined;
+  /** Empty while trade updates are delayed. */
+  readonly bursts: readonly FieldBurst[];
+  readonly crossing: ArenaCrossing | undefined;
+  readonly exit: ArenaExit | undefined;
+  /** The water stands at it. */
+  readonly livePrice: number;
+  readonly anchorPrice: number;
+  readonly athPrice: number;
+  /** Where the water moves from while `priceMotion` runs. */
+  readonly previousPrice: number;
+  readonly topInset: number;
+  readonly bottomInset: number;
+  readonly anchorFromPrice: number;
+  readonly ribbonHeight: number;
+  readonly switchHeight: number;
+  readonly rasa: ArenaRasaName;
+  readonly marketCap: number;
+  readonly coinIcon: string | undefined;
+  readonly inPrice: boolean;
+  readonly priceMotion: PriceMotion;
+  readonly ownWallet: string | undefined;
+  /** The wallet whose sheet is open on the page. */
+  readonly selectedWallet: string | undefined;
+  readonly ownLook: ArenaLook;
+  readonly holderLooks: ReadonlyMap<string, ArenaLook>;
+  readonly namedWallets: ReadonlySet<string>;
+  readonly familiarNames: ReadonlyMap<string, string>;
+  readonly extractPoint: ExtractPoint;
+  readonly top10Wallets: readonly string[];
+  readonly top10Share: number | undefined;
+  readonly holders1h: number | undefined;
+  readonly listedAt: Millis | undefined;
+  readonly playerWallets: ReadonlySet<string>;
+  readonly holding: boolean;
+  readonly reduceMotion: boolean;
+  readonly sceneActive: boolean;
+  readonly priceFresh: boolean;
+  readonly airdropVerified: boolean;
+  readonly takeNudge: boolean;
+  readonly unreadMessages: number;
+  readonly onMail: (() => void) | undefined;
+  readonly dmSpeech: ReadonlyMap<string, string>;
+  readonly onSpeech: ((wallet: string) => void) | undefined;
+  readonly showControls: boolean;
+  readonly onNextCoin: (() => void) | undefined;
+  readonly onPreviousCoin: (() => void) | undefined;
+  readonly takesButton: View | undefined;
+  readonly messagesButton: View | undefined;
+  readonly onMessagesShown: ((shown: boolean) => void) | undefined;
+  readonly sideTile: View | undefined;
+  readonly perpField: PerpField | undefined;
+  readonly dryPowderCount: View | undefined;
+  readonly onHolders: (() => void) | undefined;
+  readonly onShareCoin: (() => void) | undefined;
+  /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
+  readonly initialZoom: number;
+  readonly jumpPort: (() => Offset | undefined) | undefined;
+  readonly jumpLayer: ArenaJumpLayer | undefined;
+  readonly genesisCard: View | undefined;
+  readonly genesisUp: boolean;
+  readonly intelUp: boolean;
+  readonly insight: ArenaInsight | undefined;
+  readonly tradeMayCut: ((trade: ArenaSwap, at: Millis) => boolean) | undefined;
+  readonly onSharePyramid: (() => void) | undefined;
+  readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
+  readonly onShareShot: ((shot: ArenaShot) => void) | undefined;
+  readonly onPyramidReview: (() => void) | undefined;
+  readonly onPyramidTip: (() => void) | undefined;
+  readonly onRaceTip: (() => void) | undefined;
+  readonly onLoadPyramidDepth: (() => Promise<unknown>) | undefined;
+  readonly pyramidDataNote: string | undefined;
+  readonly sheetRead: (() => SceneSheetRead) | undefined;
+  readonly sheetRefresh: Listenable | undefined;
+  /** Always present: every rat can be inspected. */
+  readonly onHolder: (mark: ArenaMark) => void;
+  readonly onOwnRat: (() => void) | undefined;
+  readonly devPerch: DevPerch;
+  readonly onDev: (() => void) | undefined;
+  readonly seller: HolderSeller | undefined;
+  readonly onSeller: (() => void) | undefined;
+  readonly tokensBefore: TokensBefore;
+  /** Trade slot ids that get a raid callout. */
+  readonly litTrades: ReadonlySet<string>;
+  readonly raidCrossedAt: Millis | undefined;
+  readonly litTradeAt: Millis | undefined;
+  /** Empty in chart view. */
+  readonly whales: ReadonlyMap<string, HillWhale>;
+  readonly ratFigures: ArenaRatFigures | undefined;
+  readonly raidFlatAt: Millis | undefined;
+  readonly raidCrossing: boolean | undefined;
+  readonly raidDroppedAt: Millis | undefined;
+  readonly riseAt: Millis | undefined;
+  readonly hold: ArenaHold | undefined;
+  readonly limitOrders: readonly unknown[];
+  readonly onLimitOrder: ((orderId: string) => void) | undefined;
+  readonly moneyMotion: Listenable | undefined;
+  /** Coin id, ":" and the own wallet. */
+  readonly ownKey: string;
+};

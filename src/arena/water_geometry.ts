@@ -1,0 +1,364 @@
+// The water stands at the price: where its line lies, how much of the holdings it covers, the shore bands and
+// glint streaks laid out once per painter, and the glint shapes of a frame. Pure: no React, no Skia.
+import { cubicOut } from '../ui/motion';
+import type { FieldCamera } from './field_camera';
+import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
+import type { PathSink } from './hill_geometry';
+import type { TerrainClips } from './occlusion_geometry';
+import type { Offset } from './screen_geometry';
+
+/** Each channel, alpha included, blended from `a` to `b` at t. */
+function lerpArgb(a: number, b: number, t: number): number {
+  const channel = (shift: number) => {
+    const from = (a >>> shift) & 0xff;
+    return Math.round(from + (((b >>> shift) & 0xff) - from) * t);
+  };
+  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The water price of a tide at progress t: from the previous price to the live one in log-price space, fast at first
+ * and settling at the end.
+ */
+export function waterPriceAt(still: boolean, live: number, previous: number, t: number): number {
+  // A live price of 0 or less has no logarithm; the water simply stands at it.
+  if (still || t >= 1 || !(previous > 0) || !(live > 0) || live === previous) return live;
+  const from = Math.log(previous);
+  return Math.exp(from + (Math.log(live) - from) * cubicOut(t));
+}
+
+/**
+ * The share 0..1 of the priced holdings under water at `price`: by share of supply where holders have one, else by
+ * head count once there are at least five priced holders.
+ */
+export function waterLoss(marks: readonly { entryPrice: number; sharePercent?: number }[], price: number): number {
+  let priced = 0;
+  let under = 0;
+  let shares = 0;
+  let sharesUnder = 0;
+  for (const mark of marks) {
+    if (!(mark.entryPrice > 0)) continue;
+    priced++;
+    const drowned = mark.entryPrice > price;
+    if (drowned) under++;
+    const share = mark.sharePercent;
+    if (share !== undefined && Number.isFinite(share) && share > 0) {
+      shares += share;
+      if (drowned) sharesUnder += share;
+    }
+  }
+  if (shares > 0) return sharesUnder / shares;
+  return priced < 5 ? 0 : under / priced;
+}
+
+/** The water ring's colour: teal, turning mauve as more of the holdings drown. */
+export function waterRingColor(loss: number): number {
+  return lerpArgb(0xff123b4a, 0xff624653, 0.55 * loss);
+}
+
+const STILL_WATER = [0xff163f52, 0xff15576a, 0xff0c3b50, 0xff071f32];
+
+/** The still water's four gradient colours, top to bottom. */
+export function waterGradient(loss: number): readonly number[] {
+  return STILL_WATER.map((color) => lerpArgb(color, 0xff633a59, 0.32 * loss));
+}
+
+/** Where the gradient's colours sit, top to bottom of the viewport. */
+export const WATER_GRADIENT_STOPS: readonly number[] = [0, 0.38, 0.68, 1];
+
+export type PriceRim = { readonly radius: number; readonly height: number };
+
+export type WaterSample = { readonly at: Offset; readonly normal: Offset };
+
+/** One glint streak on the water, in screen space. */
+export type WaterReflection = {
+  /** Nine points along the streak; `normal` is one field unit towards the camera's level forward. */
+  samples: readonly WaterSample[];
+  /** Brightness group 0..2: a group is drawn as one path. */
+  group: number;
+  /** The streak's index, which shifts its wave. */
+  phase: number;
+  /** Half thickness factor in field units. */
+  thickness: number;
+  /** Wave amplitude factor. */
+  sway: number;
+};
+
+export type ShoreBand = { readonly alpha: number; readonly quads: readonly (readonly Offset[])[] };
+
+const BAND_COUNT = 10;
+const BAND_STEP = 0.18;
+// Neighbouring bands overlap a little so no gap shows between them.
+const BAND_WIDTH = 0.185;
+const BAND_SEGMENTS = 96;
+const SURFACE_Y = 0.014;
+
+/** The ten soft bands just outside the shore, brightest at the shore. Quads with a corner off screen are left out. */
+export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[] {
+  const bands: ShoreBand[] = [];
+  const inner: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
+  const outer: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
+  for (let i = 0; i < BAND_COUNT; i++) {
+    const c = shoreRadius + BAND_STEP * i;
+    const d = c + BAND_WIDTH;
+    // Each corner is shared by two neighbouring quads, so it is projected once.
+    for (let j = 0; j < BAND_SEGMENTS; j++) {
+      const angle = (j / BAND_SEGMENTS) * 2 * Math.PI;
+      inner[j] = camera.project(groundPoint(c, angle, SURFACE_Y))?.offset;
+      outer[j] = camera.project(groundPoint(d, angle, SURFACE_Y))?.offset;
+    }
+    const quads: Offset[][] = [];
+    for (let j = 0; j < BAND_SEGMENTS; j++) {
+      const next = (j + 1) % BAND_SEGMENTS;
+      const a = inner[j];
+      const b = outer[j];
+      const e = outer[next];
+      const f = inner[next];
+      if (a && b && e && f) quads.push([a, b, e, f]);
+    }
+    bands.push({ alpha: 0.16 * (1 - i / BAND_COUNT) ** 2, quads });
+  }
+  return bands;
+}
+
+const STREAKS = 96;
+const NEAR_STREAKS = 42;
+const SAMPLES = 9;
+
+const levelUnit = (p: FieldPoint) => new FieldPoint(p.x, 0, p.z).unit;
+
+/**
+ * The glint streaks on the water, scattered by a golden-angle bearing: group 0's first, then group 1's and 2's.
+ * A streak with any sample that does not project is left out whole.
+ */
+export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterReflection[] {
+  const right = levelUnit(camera.right);
+  const forward = levelUnit(camera.forward);
+  const streaks: WaterReflection[] = [];
+  for (let group = 0; group < 3; group++) {
+    for (let k = group; k < STREAKS; k += 3) {
+      const near = k < NEAR_STREAKS;
+      const m = 73 * k + 19;
+      const beyond = near ? (m % 17) * 0.065 + 0.28 : (m % 43) * 0.21 + 1.5;
+      const bearing = 2.399963 * k + (m % 11) * 0.031;
+      const centreX = Math.sin(bearing) * (shoreRadius + beyond);
+      const centreZ = Math.cos(bearing) * (shoreRadius + beyond);
+      const length = (m % 13) * 0.09 + 0.55;
+      const samples: WaterSample[] = [];
+      for (let j = 0; j < SAMPLES; j++) {
+        const along = length * (j / (SAMPLES - 1) - 0.5);
+        const p = new FieldPoint(centreX + right.x * along, SURFACE_Y, centreZ + right.z * along);
+        const at = camera.project(p)?.offset;
+        const ahead = camera.project(p.add(forward.times(0.1)))?.offset;
+        if (!at || !ahead) break;
+        samples.push({ at, normal: { x: (ahead.x - at.x) * 10, y: (ahead.y - at.y) * 10 } });
+      }
+      if (samples.length < SAMPLES) continue;
+      streaks.push({
+        samples,
+        group,
+        phase: k,
+        thickness: near ? (m % 4) * 0.012 + 0.025 : 0.025,
+        sway: near ? 0.04 : 0.065,
+      });
+    }
+  }
+  return streaks;
+}
+
+// The right edge is written forwards and read backwards; one buffer for every streak of every frame.
+const rightX = new Float64Array(SAMPLES);
+const rightY = new Float64Array(SAMPLES);
+
+/**
+ * One streak's polygon at `seconds` into `sink`: it sways along the view with a slow wave and, when `ripple` is
+ * above 0, a fast ripple; it is thickest in its middle and breathes by a tenth.
+ */
+export function glintOutline(streak: WaterReflection, seconds: number, chop: number, ripple: number, sink: PathSink): void {
+  const t = seconds;
+  const p = streak.phase;
+  const s1 = Math.sin(0.38 * t + 0.7 * p);
+  const s2 = Math.sin(0.55 * t + p);
+  const breath = 0.1 * s2 + 0.9;
+  const { samples } = streak;
+  for (let j = 0; j < samples.length; j++) {
+    const u = (j / (SAMPLES - 1)) * Math.PI;
+    let wave = chop * Math.sin(1.6 * u + p + 0.58 * t);
+    if (ripple > 0) wave += 0.9 * ripple * Math.sin(5 * u + 3 * p + 2.3 * t);
+    const shift = streak.sway * wave + 0.1 * chop * s1;
+    const half = streak.thickness * (0.75 * Math.sin(u) + 0.25) * breath;
+    const { at, normal } = samples[j];
+    const left = shift - half;
+    if (j === 0) sink.moveTo(at.x + normal.x * left, at.y + normal.y * left);
+    else sink.lineTo(at.x + normal.x * left, at.y + normal.y * left);
+    rightX[j] = at.x + normal.x * (shift + half);
+    rightY[j] = at.y + normal.y * (shift + half);
+  }
+  for (let j = samples.length - 1; j >= 0; j--) sink.lineTo(rightX[j], rightY[j]);
+  sink.close();
+}
+
+/**
+ * How far the tide light has spread, 0..1: in a tide shot it starts 1 s in and has spread 0.8 s later; otherwise it
+ * spreads from the shot's start.
+ */
+export function tideReach(still: boolean, age: number, tideShot: boolean): number {
+  if (still) return 1;
+  return cubicOut((age - (tideShot ? 1 : 0)) / 0.8);
+}
+
+const SHORE_POINTS = 72;
+// Shoreline points this close to the viewport's sides or bottom are no place for the tide light to start.
+const SHORE_EDGE = 40;
+const PLAYER_REACH = 160;
+
+export type WaterShoreInputs = {
+  readonly layout: FieldLayout;
+  readonly camera: FieldCamera;
+  /** The painter's hill, which is made from the shore radius: read only after that. */
+  readonly hill: () => ArenaHill;
+  readonly clips: TerrainClips;
+  readonly livePrice: number;
+  readonly previousPrice: number;
+  readonly tideProgress: number;
+  readonly previewPrice: number | undefined;
+  readonly previewing: boolean;
+  readonly still: boolean;
+  readonly contours: readonly number[];
+  readonly insets: { readonly top: number; readonly bottom: number };
+  /** Where the player's own rat stands; undefined without an own wallet. */
+  readonly player: FieldPoint | undefined;
+};
+
+/** The shore values of one painter, each computed on first read from the painter's fixed inputs. */
+export class WaterShore {
+  private readonly inputs: WaterShoreInputs;
+  private waterPriceValue: number | undefined;
+  private shoreRadiusValue: number | undefined;
+  private shoreAheadValue: number | undefined;
+  private footCapValue: number | undefined;
+  private priceRimValue: PriceRim | undefined;
+  private shoreAtValue: readonly (Offset | undefined)[] | undefined;
+  private shoreFrontValue: { readonly at: Offset | undefined } | undefined;
+  private shoreStartValue: { readonly index: number | undefined } | undefined;
+
+  constructor(inputs: WaterShoreInputs) {
+    this.inputs = inputs;
+  }
+
+  private get preview(): number | undefined {
+    const { previewing, previewPrice } = this.inputs;
+    return previewing ? previewPrice : undefined;
+  }
+
+  /** The price the water stands at: the previewed price, else the tide's price now. */
+  get waterPrice(): number {
+    if (this.waterPriceValue === undefined) {
+      const { still, livePrice, previousPrice, tideProgress } = this.inputs;
+      this.waterPriceValue = this.preview ?? waterPriceAt(still, livePrice, previousPrice, tideProgress);
+    }
+    return this.waterPriceValue;
+  }
+
+  /** The field radius of the water line. */
+  get shoreRadius(): number {
+    if (this.shoreRadiusValue === undefined) {
+      const { layout, still, livePrice, previousPrice, tideProgress } = this.inputs;
+      const preview = this.preview;
+      this.shoreRadiusValue =
+        preview !== undefined ? layout.radius(preview) : layout.boundaryRadius(livePrice, previousPrice, still ? 1 : tideProgress);
+    }
+    return this.shoreRadiusValue;
+  }
+
+  /** Where the water line ends once the running tide is over. */
+  get shoreAhead(): number {
+    this.shoreAheadValue ??= this.inputs.layout.radius(this.inputs.livePrice);
+    return this.shoreAheadValue;
+  }
+
+  /** The largest inward shift that keeps a rat's feet dry near the shore. */
+  get footCap(): number {
+    if (this.footCapValue === undefined) {
+      const { layout, livePrice, contours } = this.inputs;
+      const cap = 0.45 * (this.shoreAhead - layout.radius(livePrice / (contours[0] ?? 2)));
+      // Without a usable live price the radii are not numbers; no shift is then safe.
+      this.footCapValue = Number.isFinite(cap) ? cap : 0;
+    }
+    return this.footCapValue;
+  }
+
+  /** The rim just inside the water line, where the shoreline and the tide light run. */
+  get priceRim(): PriceRim {
+    if (this.priceRimValue === undefined) {
+      const shore = this.shoreRadius;
+      this.priceRimValue = { radius: shore - 0.03, height: this.inputs.hill().heightAt(shore - 0.01) + 0.035 };
+    }
+    return this.priceRimValue;
+  }
+
+  /** The price rim at 72 even angles from +z: undefined where the hill hides it or it does not project. */
+  get shoreAt(): readonly (Offset | undefined)[] {
+    if (this.shoreAtValue === undefined) {
+      const { camera, clips } = this.inputs;
+      const { radius, height } = this.priceRim;
+      const points: (Offset | undefined)[] = [];
+      for (let k = 0; k < SHORE_POINTS; k++) {
+        const p = groundPoint(radius, (k / SHORE_POINTS) * 2 * Math.PI, height);
+        points.push(clips.hiddenByHill(p) ? undefined : camera.project(p)?.offset);
+      }
+      this.shoreAtValue = points;
+    }
+    return this.shoreAtValue;
+  }
+
+  /** The visible shoreline points in index order; a new list on every read. */
+  get shoreline(): Offset[] {
+    return this.shoreAt.filter((p): p is Offset => p !== undefined);
+  }
+
+  /** Where the tide light starts: low on the screen, near the middle and away from the player's own rat. */
+  get shoreFront(): Offset | undefined {
+    if (this.shoreFrontValue === undefined) {
+      const { camera, insets, player } = this.inputs;
+      const { width, height } = camera.viewport;
+      const rat = player ? camera.project(player)?.offset : undefined;
+      let best: Offset | undefined;
+      let bestScore = -Infinity;
+      for (const p of this.shoreAt) {
+        if (!p) continue;
+        if (p.x < SHORE_EDGE || p.x >= width - SHORE_EDGE) continue;
+        if (p.y < insets.top || p.y >= height - insets.bottom - SHORE_EDGE) continue;
+        const away = rat ? Math.min(PLAYER_REACH, Math.hypot(p.x - rat.x, p.y - rat.y)) : 0;
+        const score = p.y + 0.8 * away - 0.15 * Math.abs(p.x - width / 2);
+        if (score > bestScore) {
+          best = p;
+          bestScore = score;
+        }
+      }
+      this.shoreFrontValue = { at: best };
+    }
+    return this.shoreFrontValue.at;
+  }
+
+  /** The index in `shoreAt` of the point nearest the shore front. */
+  get shoreStart(): number | undefined {
+    if (this.shoreStartValue === undefined) {
+      const front = this.shoreFront;
+      let index: number | undefined;
+      if (front) {
+        let nearest = Infinity;
+        this.shoreAt.forEach((p, k) => {
+          if (!p) return;
+          const distance = Math.hypot(p.x - front.x, p.y - front.y);
+          if (distance < nearest) {
+            nearest = distance;
+            index = k;
+          }
+        });
+      }
+      this.shoreStartValue = { index };
+    }
+    return this.shoreStartValue.index;
+  }
+}

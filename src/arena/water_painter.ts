@@ -1,0 +1,197 @@
+// The water at the price on screen: the ring of water faces, its clip, the still water with its shore bands (drawn
+// into the cached ground) and the glints that move on it every frame. The shapes are projected once per painter; a
+// frame only moves the stored screen samples.
+import {
+  BlurStyle,
+  ClipOp,
+  PathOp,
+  Skia,
+  TileMode,
+  type SkCanvas,
+  type SkMaskFilter,
+  type SkPaint,
+  type SkPath,
+  type SkPathBuilder,
+} from '@shopify/react-native-skia';
+
+import type { ArenaWeather } from './arena_weather';
+import type { FieldCamera } from './field_camera';
+import { addOutline, projectInto, type Face, type WorldFaces } from './hill_geometry';
+import type { Rect } from './screen_geometry';
+import {
+  glintOutline,
+  glintStreaks,
+  shoreBands,
+  waterGradient,
+  waterRingColor,
+  WATER_GRADIENT_STOPS,
+  type WaterReflection,
+} from './water_geometry';
+
+/** The ring of water reaches this far beyond the shore. */
+const WATER_REACH = 44;
+const WATER_Y = 0.006;
+const BAND_COLOR = 0x9fd8ec;
+/** Opacity of each glint group, unblurred; the blurred halo of group 0 is the first entry. */
+const HALO_OPACITY = 0.12;
+const GROUP_OPACITY = [0.34, 0.22, 0.12];
+
+const withOpacity = (color: number, opacity: number): number =>
+  ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (color & 0xffffff)) >>> 0;
+
+type Band = { readonly alpha: number; readonly path: SkPath };
+
+export class WaterPainter {
+  private readonly camera: FieldCamera;
+  private start = -1;
+  private end = -1;
+  private loss = 0;
+  private bands: Band[] = [];
+  private streaks: WaterReflection[] = [];
+  private clip: SkPath | undefined;
+  private clipMade = false;
+  private only: SkPath | undefined;
+  private onlyMade = false;
+  private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
+
+  constructor(camera: FieldCamera) {
+    this.camera = camera;
+  }
+
+  /** Appends the water ring to the world and lays out the shore bands and glint streaks. */
+  build(world: WorldFaces, shoreRadius: number, loss: number): void {
+    this.loss = loss;
+    this.start = world.faces.length;
+    world.ring(waterRingColor(loss), shoreRadius + WATER_REACH / 2, WATER_REACH, { seams: false, y: WATER_Y });
+    this.end = world.faces.length;
+    for (const band of shoreBands(shoreRadius, this.camera)) {
+      const builder = Skia.PathBuilder.Make();
+      for (const [a, b, c, d] of band.quads) builder.moveTo(a.x, a.y).lineTo(b.x, b.y).lineTo(c.x, c.y).lineTo(d.x, d.y).close();
+      this.bands.push({ alpha: band.alpha, path: builder.detach() });
+      builder.dispose();
+    }
+    this.streaks = glintStreaks(shoreRadius, this.camera);
+  }
+
+  /** Index of the first water face in the face list; −1 without water. */
+  get waterStart(): number {
+    return this.start;
+  }
+
+  /** Index after the last water face; −1 without water. */
+  get waterEnd(): number {
+    return this.end;
+  }
+
+  /** The glint streaks laid out by `build`. */
+  get reflections(): readonly WaterReflection[] {
+    return this.streaks;
+  }
+
+  /** The union of the water faces' screen outlines; made on first use. */
+  waterClip(faces: readonly Face[]): SkPath | undefined {
+    if (!this.clipMade) {
+      this.clipMade = true;
+      if (this.start >= 0) {
+        const builder = Skia.PathBuilder.Make();
+        for (let i = this.start; i < this.end; i++) {
+          const count = projectInto(faces[i], this.camera);
+          if (count > 2) addOutline(builder, count);
+        }
+        this.clip = builder.detach();
+        builder.dispose();
+      }
+    }
+    return this.clip;
+  }
+
+  /** The water on screen where the hill does not cover it; undefined without water or without a hill shape. */
+  waterOnly(faces: readonly Face[], hillShape: SkPath | undefined): SkPath | undefined {
+    if (!this.onlyMade) {
+      this.onlyMade = true;
+      const clip = this.waterClip(faces);
+      if (clip && hillShape) this.only = Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
+    }
+    return this.only;
+  }
+
+  /** The still water and its shore bands over `rect`, inside the water clip. */
+  paintMaterial(canvas: SkCanvas, rect: Rect, faces: readonly Face[]): void {
+    const clip = this.waterClip(faces);
+    if (this.start < 0 || !clip) return;
+    const { paint, bandBlur } = this.paintTools();
+    canvas.save();
+    canvas.clipPath(clip, ClipOp.Intersect, true);
+    const shader = Skia.Shader.MakeLinearGradient(
+      { x: 0, y: 0 },
+      { x: 0, y: this.camera.viewport.height },
+      waterGradient(this.loss).map((color) => Skia.Color(color)),
+      [...WATER_GRADIENT_STOPS],
+      TileMode.Clamp,
+    );
+    paint.setColor(Skia.Color(0xff000000));
+    paint.setShader(shader);
+    canvas.drawRect(Skia.XYWHRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top), paint);
+    paint.setShader(null);
+    shader.dispose();
+    paint.setMaskFilter(bandBlur);
+    for (const band of this.bands) {
+      paint.setColor(Skia.Color(withOpacity(BAND_COLOR, band.alpha)));
+      canvas.drawPath(band.path, paint);
+    }
+    paint.setMaskFilter(null);
+    canvas.restore();
+  }
+
+  /** The glints of this frame: a blurred halo of the brightest group, then the three groups, inside the water clip. */
+  paintReflections(canvas: SkCanvas, seconds: number, weather: ArenaWeather, faces: readonly Face[]): void {
+    const clip = this.waterClip(faces);
+    if (this.start < 0 || !clip) return;
+    const { paint, glintBlur, groups } = this.paintTools();
+    for (const streak of this.streaks) glintOutline(streak, seconds, weather.chop, weather.ripple, groups[streak.group]);
+    const paths = groups.map((builder) => builder.detach());
+    canvas.save();
+    canvas.clipPath(clip, ClipOp.Intersect, true);
+    paint.setMaskFilter(glintBlur);
+    paint.setColor(Skia.Color(withOpacity(weather.glint, HALO_OPACITY * weather.glintStrength)));
+    canvas.drawPath(paths[0], paint);
+    paint.setMaskFilter(null);
+    paths.forEach((path, group) => {
+      paint.setColor(Skia.Color(withOpacity(weather.glint, GROUP_OPACITY[group] * weather.glintStrength)));
+      canvas.drawPath(path, paint);
+    });
+    canvas.restore();
+    for (const path of paths) path.dispose();
+  }
+
+  dispose(): void {
+    for (const band of this.bands) band.path.dispose();
+    this.bands = [];
+    this.clip?.dispose();
+    this.only?.dispose();
+    this.clip = undefined;
+    this.only = undefined;
+    this.clipMade = false;
+    this.onlyMade = false;
+    if (this.tools) {
+      const { paint, bandBlur, glintBlur, groups } = this.tools;
+      for (const made of [paint, bandBlur, glintBlur, ...groups]) made.dispose();
+      this.tools = undefined;
+    }
+  }
+
+  // Made on first paint: on the web CanvasKit loads after the modules do.
+  private paintTools() {
+    if (!this.tools) {
+      const paint = Skia.Paint();
+      paint.setAntiAlias(true);
+      this.tools = {
+        paint,
+        bandBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 3, true),
+        glintBlur: Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 1.8, true),
+        groups: [0, 1, 2].map(() => Skia.PathBuilder.Make()),
+      };
+    }
+    return this.tools;
+  }
+}

@@ -1,0 +1,116 @@
+// The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field. "build": a new painter and
+// its first paint, which runs the world pass, as every view build does. Frames: one painter per count (as a build
+// makes it), then each frame is painter.paint into a picture recorder and the finished picture, no rasterising.
+// Then, for information, those pictures drawn into a CPU surface at 1×. Target: frame median ≤ 4 ms at 300.
+// Run: npx tsx tools/bench/arena.ts
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+import type { SkCanvas, SkPicture } from '@shopify/react-native-skia';
+
+import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
+import { loadSkia } from '../art/skia_node';
+
+const require = createRequire(__filename);
+
+const SIZE = { width: 390, height: 844 };
+const COUNTS = [30, 300, 1000];
+const WARM_UP = 30;
+const FRAMES = 200;
+const BUILDS = 30;
+
+type Skia = typeof import('@shopify/react-native-skia').Skia;
+type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
+
+/** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
+async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures }> {
+  const kit = await loadSkia();
+  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
+  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
+  const entry = require.resolve('@shopify/react-native-skia');
+  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  const { SpatialArenaPainter } = require('../../src/arena/arena_painter') as typeof import('../../src/arena/arena_painter');
+  const fixtures = require('../../src/arena/arena_fixtures_testing') as Fixtures;
+  return { Skia: skia.Skia, SpatialArenaPainter, fixtures };
+}
+
+function percentiles(samples: readonly number[]): { median: number; p95: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const summary = (label: string, samples: readonly number[]) => {
+  const { median, p95 } = percentiles(samples);
+  return `${label}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`;
+};
+
+function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
+  const recorder = skia.PictureRecorder();
+  draw(recorder.beginRecording(skia.XYWHRect(0, 0, SIZE.width, SIZE.height)));
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
+}
+
+async function main(): Promise<void> {
+  const { Skia, SpatialArenaPainter, fixtures } = await loadPainting();
+  const frameMedians = new Map<number, number>();
+  const pictures = new Map<number, SkPicture[]>();
+  for (const holders of COUNTS) {
+    const inputs: ArenaPainterInputs = fixtures.arenaFixture({ holders, size: SIZE });
+
+    // A build: the painter of a new view build and its first paint.
+    const builds: number[] = [];
+    for (let run = 0; run < BUILDS + 5; run++) {
+      const started = performance.now();
+      const painter = new SpatialArenaPainter(inputs);
+      const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
+      const took = performance.now() - started;
+      picture.dispose();
+      painter.disposeCaches();
+      if (run >= 5) builds.push(took);
+    }
+
+    const painter = new SpatialArenaPainter(inputs);
+    const frames: number[] = [];
+    const kept: SkPicture[] = [];
+    for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+      const started = performance.now();
+      const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
+      const took = performance.now() - started;
+      if (frame >= WARM_UP) {
+        frames.push(took);
+        kept.push(picture);
+      } else {
+        picture.dispose();
+      }
+    }
+    painter.disposeCaches();
+    pictures.set(holders, kept);
+    frameMedians.set(holders, percentiles(frames).median);
+    console.log(summary(`holders ${holders}`, frames));
+    console.log(`  ${summary('build', builds)}`);
+  }
+  const ratio = (frameMedians.get(300) ?? 0) / (frameMedians.get(30) ?? 1);
+  console.log(`ratio 300/30: ${ratio.toFixed(2)}`);
+
+  const surface = Skia.Surface.Make(SIZE.width, SIZE.height);
+  if (!surface) throw new Error('no surface');
+  for (const holders of COUNTS) {
+    const times: number[] = [];
+    for (const picture of pictures.get(holders) ?? []) {
+      const started = performance.now();
+      const canvas = surface.getCanvas();
+      canvas.clear(Skia.Color(0xff000000));
+      canvas.drawPicture(picture);
+      surface.flush();
+      times.push(performance.now() - started);
+      picture.dispose();
+    }
+    console.log(summary(`raster ${holders}`, times));
+  }
+  surface.dispose();
+}
+
+if (require.main === module) void main();
