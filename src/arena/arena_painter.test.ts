@@ -2,10 +2,17 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { ArenaMark } from '../core/records/arena_mark';
-import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
+import { ArenaAnnotations } from './annotation_painter';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
+import { FieldPoint } from './field_geometry';
+import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
+import { DARK_LIGHTING } from './arena_lighting';
+import { moodWeather } from './arena_weather';
+import { addTradeProps } from './world_geometry';
 import { WaterPainter } from './water_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -168,5 +175,199 @@ describe('derived state', () => {
     const ground = painter.groundOf(painter.marks[0]);
     expect(ground.x).toBe(0);
     expect(ground.z).toBeCloseTo(painter.boundaryRadius, 9);
+  });
+});
+
+/** The painter's face list after its first paint. */
+const facesOf = (painter: SpatialArenaPainter): Face[] => (painter as unknown as { world: { faces: Face[] } }).world.faces;
+const WORLD_SIZE = { width: 390, height: 340 };
+
+describe('world pass', () => {
+  it('matches the reference world, marks left out: live above, off the feed below', () => {
+    jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintCompactMarks(): void }, 'paintCompactMarks').mockImplementation(() => {});
+    const live = new SpatialArenaPainter(arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8 }));
+    const dry = new SpatialArenaPainter(arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8, live: false }));
+    const frame = drawOffscreen(WORLD_SIZE.width, 2 * WORLD_SIZE.height, (canvas) => {
+      live.paint(canvas, WORLD_SIZE);
+      canvas.translate(0, WORLD_SIZE.height);
+      dry.paint(canvas, WORLD_SIZE);
+    });
+    expect(differenceFromReference(frame, 'src/arena/refs/arena_world.png')).toBeLessThan(0.01);
+    live.disposeCaches();
+    dry.disposeCaches();
+  });
+
+  it.each([
+    ['live', {}, true, false],
+    ['off the feed', { live: false }, false, true],
+    ['without a price', { livePrice: 0 }, false, false],
+  ])('%s: water %s, shore and rim (dashed when not live)', (_, over, water, dashed) => {
+    const painter = painterOf(over);
+    draw(painter);
+    const faces = facesOf(painter);
+    const tiles = faces.filter((face) => face.layer === 0);
+    expect(tiles).toHaveLength(400);
+    const lineColour = painter.boundaryColor;
+    const rim = faces.filter((face) => face.color === lineColour && face.layer === 1);
+    const posts = faces.filter((face) => face.color === tint(lineColour, 1.18) && face.layer === 2);
+    const hasShore = painter.livePrice > 0;
+    // The rim has 120 segments, 60 when dashed; a post's top is its brightest face.
+    expect(rim.length).toBe(hasShore ? (dashed ? 60 : 120) : 0);
+    expect(posts.length).toBe(hasShore ? 16 : 0);
+    const waterEnd = (painter as unknown as { water: { waterEnd: number } }).water.waterEnd;
+    expect(waterEnd >= 0).toBe(water);
+  });
+
+  it('leaves the stone ring out when a live shore stands inside it', () => {
+    const stoneTop = tint(0xff6b6550, 1.18);
+    const near = painterOf();
+    draw(near);
+    expect(near.shoreRadius).toBeLessThan(11.2);
+    expect(facesOf(near).some((face) => face.color === stoneTop)).toBe(false);
+    const dry = painterOf({ live: false });
+    draw(dry);
+    expect(facesOf(dry).filter((face) => face.color === stoneTop)).toHaveLength(16);
+  });
+
+  it('clips every shore post by the terrain in front of it', () => {
+    const painter = painterOf();
+    draw(painter);
+    const anchors = (painter as unknown as { faceAnchors: Map<Face, { x: number; z: number }> }).faceAnchors;
+    expect(anchors.size).toBe(16 * 5);
+    for (const anchor of anchors.values()) expect(Math.hypot(anchor.x, anchor.z)).toBeCloseTo(painter.shoreRadius, 9);
+  });
+
+  it('adds a rising box beside a seller for 2.4 s, never for a buyer or when still', () => {
+    const base = arenaFixture({ holders: 12 });
+    const seller = base.marks[3].address;
+    const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
+    /** Faces past the world's own in a frame painted `after` ms after the sale was seen. */
+    const props = (after: number, { buy = false, wallet = seller, still = false } = {}) => {
+      const swap = new ArenaSwap('1', wallet, new Date(base.now - 1_000), buy, 10, 50, 0.004, undefined, undefined, undefined, undefined);
+      const painter = new SpatialArenaPainter({ ...base, still, recentBursts: [{ swap, seenAt: base.now - 500 }] });
+      clock.mockReturnValue(base.now + 60_000);
+      draw(painter);
+      const world = facesOf(painter).length;
+      clock.mockReturnValue(base.now - 500 + after);
+      draw(painter);
+      return facesOf(painter).length - world;
+    };
+    expect(props(1_000)).toBe(10);
+    expect(props(0)).toBe(10);
+    expect(props(2_401)).toBe(0);
+    expect(props(1_000, { buy: true })).toBe(0);
+    expect(props(1_000, { still: true })).toBe(0);
+    expect(props(1_000, { wallet: 'a stranger' })).toBe(0);
+  });
+
+  it('lifts the box 2.4 units over the 2.4 s, eased', () => {
+    const world = new WorldFaces(arenaFixture({ holders: 3 }).camera);
+    const stand = new FieldPoint(1, 0.5, 2);
+    addTradeProps(
+      world,
+      [
+        { stand, seconds: 1.2 },
+        { stand, seconds: 2.4 },
+      ],
+      new FieldPoint(1, 0, 0),
+    );
+    const bases = world.faces.filter((_, i) => i % 10 === 0).map((face) => face.points[0].y);
+    expect(bases[0]).toBeCloseTo(0.5 + 1.2, 6);
+    expect(bases[1]).toBeCloseTo(0.5 + 2.4, 6);
+    expect(world.faces[0].points[0].x).toBeCloseTo(1 + 0.7 - 0.15, 6);
+  });
+});
+
+describe('water line colour', () => {
+  const at = arenaFixture({ holders: 3 }).now;
+  it.each([
+    ['off the feed, whatever the candle', { live: false, candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffadb6a5],
+    ['live without a candle or crossing', {}, 0xffb4f576],
+    ['a candle that closed below its open', { candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffff827e],
+    ['the same in insight mode', { candle: { open: 2, high: 3, low: 1, close: 1 }, insightMode: true }, 0xffadb6a5],
+    ['a candle without its close', { candle: { open: 2, high: 3, low: 1 } }, 0xffb4f576],
+    ['a falling crossing 5 s old', { crossing: { at: at - 5_000, from: 2, to: 1 } }, 0xffff827e],
+    ['a falling crossing 6 s old', { crossing: { at: at - 6_000, from: 2, to: 1 } }, 0xffb4f576],
+  ])('%s', (_, over, colour) => {
+    expect(painterOf(over).boundaryColor).toBe(colour);
+  });
+
+  it('widens the shore band while a crossing is active', () => {
+    const widths = (over: Partial<ArenaPainterInputs>) => {
+      const painter = painterOf(over);
+      draw(painter);
+      const band = facesOf(painter).find((face) => face.color === tint(0xffb4f576, 0.48))!;
+      return Math.hypot(band.points[1].x, band.points[1].z) - Math.hypot(band.points[0].x, band.points[0].z);
+    };
+    expect(widths({})).toBeCloseTo(0.19, 6);
+    expect(widths({ crossing: { at: at - 1_000 } })).toBeCloseTo(0.32, 6);
+  });
+});
+
+describe('frame lighting and weather', () => {
+  it('is dark until a director leads, and painted only once a paint began', () => {
+    const painter = painterOf();
+    expect(painter.paintedLighting).toBeUndefined();
+    draw(painter);
+    expect(painter.paintedLighting).toBe(DARK_LIGHTING);
+    expect(painter.lighting.lit).toBe(false);
+  });
+
+  it('turns the weather to the paint time, not the build time', () => {
+    const base = arenaFixture({ holders: 3 });
+    const painter = new SpatialArenaPainter({ ...base, rasaFrom: 'shanta', rasa: 'vira', rasaSince: base.now });
+    const clock = jest.spyOn(painter, 'paintNow', 'get').mockReturnValue(base.now + 600);
+    expect(painter.rasaTurn).toBeCloseTo(0.5, 6);
+    clock.mockReturnValue(base.now + 1_200);
+    expect(painter.rasaTurn).toBe(1);
+    expect(painter.frameWeather).toBe(moodWeather('vira'));
+  });
+});
+
+describe('sky, weather and labels', () => {
+  const SKY = { left: 0, top: 0, right: SIZE.width, bottom: 40 };
+
+  it('paints the sky band in the mood colours and leaves the top to the ground without one', () => {
+    const argb = (c: number) => [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, 255];
+    const sky = draw(painterOf({ skyRect: SKY }));
+    expect(near(sky.rgba(195, 1), argb(0xff1b3550), 4)).toBe(true);
+    const plain = draw(painterOf());
+    expect(near(plain.rgba(195, 1), argb(0xff1b3550), 4)).toBe(false);
+  });
+
+  it('moves the sky with every frame while the mood turns', () => {
+    const base = arenaFixture({ holders: 3 });
+    // A turn without a glow: the test Skia takes gradient colours for linear gradients only.
+    const painter = new SpatialArenaPainter({ ...base, skyRect: SKY, rasaFrom: 'shanta', rasa: 'bibhatsa', rasaSince: base.now });
+    const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get').mockReturnValue(base.now + 1_500);
+    const early = draw(painter).rgba(195, 1);
+    clock.mockReturnValue(base.now + 4_500);
+    const later = draw(painter).rgba(195, 1);
+    expect(later).not.toEqual(early);
+    painter.disposeCaches();
+  });
+
+  it('tints the field in a dark mood and not in a calm one', () => {
+    const calm = draw(painterOf());
+    const dark = draw(painterOf({ rasaFrom: 'bhayanaka', rasa: 'bhayanaka' }));
+    const [r, g, b] = calm.rgba(20, SIZE.height - 10);
+    const [r2, g2, b2] = dark.rgba(20, SIZE.height - 10);
+    expect(r2 + g2 + b2).toBeLessThan(r + g + b);
+  });
+
+  it('runs the annotation pass only with fonts, and opens the label memory every frame', () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const painter = painterOf();
+    const begin = jest.spyOn(painter.labelMemory, 'begin');
+    draw(painter);
+    expect(pass).not.toHaveBeenCalled();
+    expect(begin).toHaveBeenCalledTimes(1);
+    const lettered = painterOf({ fonts: testFonts() });
+    draw(lettered);
+    expect(pass).toHaveBeenCalledTimes(1);
+    const frame = pass.mock.calls[0][1];
+    expect(frame.labelMemory).toBe(lettered.labelMemory);
+    expect(frame.boundaryColor).toBe(lettered.boundaryColor);
+    lettered.disposeCaches();
   });
 });

@@ -3,7 +3,12 @@
 import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
-import { moodWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
+import { L } from '../l10n/l';
+import type { AppLocalizations } from '../l10n/catalogue';
+import type { PaintFonts } from '../ui/paint_text';
+import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
+import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
 import {
   FieldPoint,
@@ -21,66 +26,38 @@ import {
 import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { GroundCache } from './ground_cache_painter';
+import { recordGlow } from './ground_glow_painter';
 import { paintBackdrop, recordGround } from './ground_painter';
+import { ArenaLabelMemory } from './label_memory_state';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
+import { SkyPainter } from './sky_painter';
 import { WaterPainter } from './water_painter';
+import {
+  addTradeProps,
+  buildCandleRings,
+  buildFarBands,
+  buildFarRocks,
+  buildGroundTiles,
+  buildPriceRings,
+  buildShore,
+  buildStoneRing,
+  propSeconds,
+  showsStoneRing,
+  type TradeProp,
+} from './world_geometry';
 
-/** The candle the field shows: its open, high and low prices. */
-export type ArenaPainterCandle = { readonly open: number; readonly high: number; readonly low: number };
+import type { ArenaPainterCandle, ArenaPainterCrossing, PainterHandOver } from './handover_state';
 
-/** Everything one build hands its painter; a painter never changes them. */
-export type ArenaPainterInputs = {
-  /** Wallets the view highlights; a focused rat gets a ring. */
-  readonly focusWallets?: ReadonlySet<string>;
-  /** Wallets kept bright while the shade animates; undefined when still. */
-  readonly shade?: ReadonlySet<string>;
-  /** The shade animation's eased share, 0..1; undefined when still. */
-  readonly shadeProgress?: number;
-  readonly focusRingColour: number;
-  readonly marks: readonly ArenaMark[];
-  /** The scene clock in seconds. */
-  readonly clock: { readonly value: number };
-  readonly charactersActive: boolean;
-  readonly layout: FieldLayout;
-  readonly camera: FieldCamera;
-  /** Not above 0 means there is no live price. */
-  readonly livePrice: number;
-  readonly athPrice: number;
-  readonly previousPrice: number;
-  readonly tideProgress: number;
-  readonly previewPrice?: number;
-  readonly marketCap: number;
-  readonly priceMode: boolean;
-  readonly ownWallet?: string;
-  readonly selectedWallet?: string;
-  readonly selectedWallets: ReadonlySet<string>;
-  readonly holding: boolean;
-  readonly live: boolean;
-  readonly paused: boolean;
-  readonly insightMode: boolean;
-  /** A separate jump layer exists; jumps are drawn there and not in this frame. */
-  readonly jumpLayer: boolean;
-  readonly annotated: boolean;
-  readonly still: boolean;
-  /** The build's time, epoch ms. */
-  readonly now: number;
-  readonly insets: { readonly top: number; readonly bottom: number };
-  /** Screen rects that labels must leave free. */
-  readonly reservedRects: readonly Rect[];
-  readonly pixelRatio: number;
-  readonly perpField?: PerpField;
-  readonly skyRect?: Rect;
-  readonly rasaFrom: ArenaRasa;
-  readonly rasa: ArenaRasa;
-  readonly rasaSince?: number;
-  readonly candle?: ArenaPainterCandle;
-  readonly candleRings: boolean;
-  readonly cohortFocus: boolean;
-  readonly recentBursts: readonly FieldBurst[];
+export type { ArenaPainterCandle, ArenaPainterCrossing };
+
+/** Everything one build hands its painter, with the images and fonts the view adds; a painter never changes them. */
+export type ArenaPainterInputs = PainterHandOver & {
   readonly bannerImage?: SkImage;
+  /** The fonts of the labels; without them the annotation pass draws nothing. */
+  readonly fonts?: PaintFonts;
 };
 
 const OWN_BLUE = 0xff86bffc;
@@ -185,9 +162,13 @@ export class SpatialArenaPainter {
   readonly rasaSince: number | undefined;
   readonly candle: ArenaPainterCandle | undefined;
   readonly candleRings: boolean;
+  readonly crossing: ArenaPainterCrossing | undefined;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
   readonly bannerImage: SkImage | undefined;
+  readonly fonts: PaintFonts | undefined;
+  readonly texts: AppLocalizations;
+  readonly labelMemory: ArenaLabelMemory;
 
   /** Wallets drawn as full rats; none until rat figures join the frame. */
   readonly illustratedWallets: ReadonlySet<string> = new Set();
@@ -203,6 +184,10 @@ export class SpatialArenaPainter {
   private geometryReady = false;
   private worldFaceCount = 0;
   private weather: ArenaWeather | undefined;
+  private light: ArenaLighting = DARK_LIGHTING;
+  /** The mood turn of this frame, read once so the sky and the weather agree. */
+  private frameTurn: number | undefined;
+  private boundaryColorCache: number | undefined;
   private bannerFace: Face | undefined;
   /** Faces that the depth pass clips by the terrain in front of them, with their ground point. */
   private readonly faceAnchors = new Map<Face, FieldPoint>();
@@ -218,6 +203,8 @@ export class SpatialArenaPainter {
   private clipsCache: TerrainClips | undefined;
   private hillPainterCache: HillPainter | undefined;
   private waterCache: WaterPainter | undefined;
+  private skyCache: SkyPainter | undefined;
+  private annotationsCache: ArenaAnnotations | undefined;
   private groundCache: GroundCache | undefined;
   private readabilityCache: ArenaReadability | undefined;
   private eventsCache: readonly FieldBurst[] | undefined;
@@ -264,9 +251,13 @@ export class SpatialArenaPainter {
     this.rasaSince = inputs.rasaSince;
     this.candle = inputs.candle;
     this.candleRings = inputs.candleRings;
+    this.crossing = inputs.crossing;
     this.cohortFocus = inputs.cohortFocus;
     this.recentBursts = inputs.recentBursts;
     this.bannerImage = inputs.bannerImage;
+    this.fonts = inputs.fonts;
+    this.texts = inputs.texts ?? L.current;
+    this.labelMemory = inputs.labelMemory ?? new ArenaLabelMemory();
   }
 
   // ---- Frame ------------------------------------------------------------------------------------------------
@@ -321,6 +312,10 @@ export class SpatialArenaPainter {
     this.waterCache?.dispose();
     this.hillPainterCache?.dispose();
     this.hillPainterCache = undefined;
+    this.skyCache?.dispose();
+    this.skyCache = undefined;
+    this.annotationsCache?.dispose();
+    this.annotationsCache = undefined;
     this.fillPaint?.dispose();
     this.outlinePaint?.dispose();
     this.layerPaint?.dispose();
@@ -330,9 +325,12 @@ export class SpatialArenaPainter {
   }
 
   private setUpFrame(): void {
+    this.light = this.lightNow();
     // The weather turns only while the mood changes; otherwise the frame keeps the last one.
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
+    this.frameTurn = undefined;
     this.isPainted = true;
+    this.labelMemory.begin();
     this.markRects.clear();
     this.spriteRects.clear();
   }
@@ -372,6 +370,27 @@ export class SpatialArenaPainter {
     return (
       this.live && Number.isFinite(livePrice) && livePrice > 0 && Number.isFinite(athPrice) && athPrice > 0 && livePrice >= 0.995 * athPrice
     );
+  }
+
+  /** The recent price crossing, while it is active at the build time. */
+  get activeCrossing(): ArenaPainterCrossing | undefined {
+    return activeCrossing(this.live, this.crossing, this.now);
+  }
+
+  /** The water line's colour: grey off the feed, green while the price holds, red while it falls. */
+  get boundaryColor(): number {
+    if (this.boundaryColorCache === undefined) {
+      const candle = this.candle;
+      // Without its close a candle cannot say whether the price fell; the crossing decides then.
+      const closed = candle?.close !== undefined ? { open: candle.open, close: candle.close } : undefined;
+      this.boundaryColorCache = boundaryColor({
+        live: this.live,
+        candle: closed,
+        crossing: this.activeCrossing,
+        insightMode: this.insightMode,
+      });
+    }
+    return this.boundaryColorCache;
   }
 
   /** The view holds the director while the user looks at something in particular. */
@@ -524,15 +543,16 @@ export class SpatialArenaPainter {
   private buildWorld(athRadius: number | undefined): void {
     this.geometryReady = true;
     const world = this.world;
-    this.buildFarRocks(world);
-    this.buildGroundTiles(world);
-    this.buildPriceRings(world);
-    this.buildStoneRing(world);
-    if (this.livePrice > 0 && this.live) {
+    const wet = this.livePrice > 0 && this.live;
+    buildFarRocks(world);
+    buildGroundTiles(world);
+    buildPriceRings(world);
+    buildStoneRing(world, showsStoneRing(this.livePrice, this.live, this.shoreRadius));
+    if (wet) {
       const price = this.previewing ? this.shore.waterPrice : this.livePrice;
       this.water.build(world, this.shoreRadius, waterLoss(this.marks, price));
     }
-    this.buildFarBands(world);
+    buildFarBands(world);
     // A ring on dry ground is drawn over the hill; one out in the water goes under it.
     const hill = this.hill;
     const inside = athRadius !== undefined && this.shoreRadius >= athRadius;
@@ -542,7 +562,17 @@ export class SpatialArenaPainter {
     this.bannerFace = buildSummitFlag(world, hill, this.bannerImage !== undefined);
     if (inside) buildAthRing(world, hill, athRadius, hideAth);
     this.buildCandleRings(world);
-    this.buildShore(world);
+    if (this.livePrice > 0) {
+      const anchors = buildShore(world, {
+        shoreRadius: this.shoreRadius,
+        color: this.boundaryColor,
+        priceRim: this.shore.priceRim,
+        crossing: this.activeCrossing !== undefined,
+        live: this.live,
+        heightAt: (r) => this.hillAt(r),
+      });
+      for (const [face, anchor] of anchors) this.faceAnchors.set(face, anchor);
+    }
     this.buildHolderSprites();
     this.buildFamilySprites();
     this.buildScout();
@@ -552,26 +582,21 @@ export class SpatialArenaPainter {
     this.worldOrder = this.depthEntries(world.faces);
   }
 
-  /** Far rocks around the field: with the far scenery. */
-  private buildFarRocks(_world: WorldFaces): void {}
-
-  /** Ground tiles under the field: with the far scenery. */
-  private buildGroundTiles(_world: WorldFaces): void {}
-
-  /** Price rings around the hill: with the far scenery. */
-  private buildPriceRings(_world: WorldFaces): void {}
-
-  /** The stone ring: with the far scenery. */
-  private buildStoneRing(_world: WorldFaces): void {}
-
-  /** Far bands out in the water: with the far scenery. */
-  private buildFarBands(_world: WorldFaces): void {}
-
-  /** The candle's band and rings: with the candle layer. */
-  private buildCandleRings(_world: WorldFaces): void {}
-
-  /** Shore band, price rim and shore posts: with the shore layer. */
-  private buildShore(_world: WorldFaces): void {}
+  /** The band the price crossed since the candle opened, and the candle's rings when they are asked for. */
+  private buildCandleRings(world: WorldFaces): void {
+    const candle = this.candle;
+    if (!candle || !this.live) return;
+    const radius = (price: number) => this.layout.radius(price);
+    buildCandleRings(world, {
+      open: radius(candle.open),
+      low: radius(candle.low),
+      high: radius(candle.high),
+      boundary: this.boundaryRadius,
+      color: this.boundaryColor,
+      rings: this.candleRings,
+      heightAt: (r) => this.hillAt(r),
+    });
+  }
 
   /** Rat sprites of the illustrated holders: with the rat figures. */
   private buildHolderSprites(): void {}
@@ -582,10 +607,27 @@ export class SpatialArenaPainter {
   /** The scout sprite of a player who holds nothing: with the rat figures. */
   private buildScout(): void {}
 
-  /** Sale boxes rising beside sellers, rebuilt every frame past the world faces: with the trade props. */
+  /** Sale boxes rising beside sellers, rebuilt every frame past the world faces. */
   private addTradeProps(): void {
-    const faces = this.world.faces;
+    const world = this.world;
+    const faces = world.faces;
     if (faces.length > this.worldFaceCount) faces.length = this.worldFaceCount;
+    if (this.still || this.events.length === 0) return;
+    const now = this.paintNow;
+    const props: TradeProp[] = [];
+    for (const burst of this.events) {
+      if (burst.swap.buy) continue;
+      const mark = this.marks.find((each) => each.address === burst.swap.wallet);
+      if (!mark) continue;
+      props.push({ stand: this.tradeStand(mark), seconds: propSeconds(burst.seenAt, now) });
+    }
+    addTradeProps(world, props, this.camera.right);
+  }
+
+  /** Where a seller stands: its ground point lifted onto the terrain. */
+  private tradeStand(mark: ArenaMark): FieldPoint {
+    const ground = this.groundOf(mark);
+    return new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
   }
 
   /** Solid faces and the rats that stand among them, far to near; lifted and own rats are drawn later. */
@@ -610,8 +652,12 @@ export class SpatialArenaPainter {
         record: (layer, crop, aboveWater) => {
           const water = this.water;
           const range = { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
-          const still = !aboveWater && water.waterStart >= 0 ? (into: SkCanvas) => this.paintStillWater(into, crop) : undefined;
-          return recordGround(layer, this.world.faces, this.camera, range, crop, aboveWater, still);
+          // The lower layer over water ends with the still water; the layer on top of everything holds the glow.
+          const after =
+            !aboveWater && water.waterStart >= 0
+              ? (into: SkCanvas) => this.paintStillWater(into, crop)
+              : (into: SkCanvas) => this.recordGlow(into);
+          return recordGround(layer, this.world.faces, this.camera, range, crop, aboveWater, after);
         },
         backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
         glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),
@@ -631,19 +677,66 @@ export class SpatialArenaPainter {
     return { left: b.x, top: b.y, right: b.x + b.width, bottom: b.y + b.height };
   }
 
+  /** The glow of the terrace rims, the price rim and the post lamps; only over live water. */
+  private recordGlow(canvas: SkCanvas): Rect | undefined {
+    if (!(this.livePrice > 0 && this.live)) return undefined;
+    return recordGlow(canvas, {
+      camera: this.camera,
+      hill: this.hill,
+      hiddenByHill: (p) => this.clips.hiddenByHill(p),
+      priceRim: this.shore.priceRim,
+      shoreRadius: this.shoreRadius,
+      color: this.boundaryColor,
+    });
+  }
+
   /** The water's clock: still while figures are frozen or the scene is still. */
   private get waterSeconds(): number {
     return !this.charactersActive || this.still ? 0 : this.clock.value;
   }
 
-  /** The frame's weather, taken from the mood until the weather turns between moods. */
-  private get frameWeather(): ArenaWeather {
-    this.weather ??= moodWeather(this.rasa);
+  /** The frame's weather: the mood's, or while the mood turns, the blend at this frame's paint time. */
+  get frameWeather(): ArenaWeather {
+    this.weather ??= turnWeather(this.rasaFrom, this.rasa, this.turnOfFrame);
     return this.weather;
   }
 
-  /** Sky band: with the sky and lighting. */
-  private paintSky(_canvas: SkCanvas): void {}
+  /** Progress 0..1 of the turn between moods, measured to this frame's paint time. */
+  get rasaTurn(): number {
+    return rasaTurn(this.rasaFrom, this.rasa, this.rasaSince, this.paintNow, this.still);
+  }
+
+  private get turnOfFrame(): number {
+    this.frameTurn ??= this.rasaTurn;
+    return this.frameTurn;
+  }
+
+  /** This frame's stage lighting. */
+  get lighting(): ArenaLighting {
+    return this.light;
+  }
+
+  /** The lighting on screen once a paint has started; the view reads it to learn which shot shows. */
+  get paintedLighting(): ArenaLighting | undefined {
+    return this.isPainted ? this.light : undefined;
+  }
+
+  /** The lighting of a frame; dark until a director leads the shots. */
+  private lightNow(): ArenaLighting {
+    return DARK_LIGHTING;
+  }
+
+  /** The sky band in the mood's colours, blended while the mood turns. */
+  private paintSky(canvas: SkCanvas): void {
+    if (!this.skyRect) return;
+    const colors = skyColors(this.rasaFrom, this.rasa, this.turnOfFrame);
+    this.skyPainter.paintSky(canvas, this.skyRect, colors, this.groundOffset);
+  }
+
+  private get skyPainter(): SkyPainter {
+    this.skyCache ??= new SkyPainter();
+    return this.skyCache;
+  }
 
   /** Pinned riser tags: with the annotations. */
   private paintPinnedRiserTags(_canvas: SkCanvas, _size: Size): void {}
@@ -672,21 +765,26 @@ export class SpatialArenaPainter {
     // Only this frame's props make the world's order stale.
     const faces = this.world.faces;
     const entries = faces.length > this.worldFaceCount ? this.depthEntries(faces) : this.worldOrder;
+    // Faces of one post follow each other in the order; they share one clip rather than one each.
+    let clipped: FieldPoint | undefined;
     for (const { face, sprite } of entries) {
+      const anchor = face && this.faceAnchors.get(face);
+      if (clipped !== undefined && anchor !== clipped) {
+        canvas.restore();
+        clipped = undefined;
+      }
       if (sprite) this.paintSprite(canvas, sprite);
       if (!face) continue;
-      const anchor = this.faceAnchors.get(face);
-      if (anchor) {
+      if (anchor && anchor !== clipped) {
         canvas.save();
         const clip = painter.terrainClip(anchor);
         if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-        painter.paintFace(canvas, face, whole);
-        canvas.restore();
-      } else {
-        painter.paintFace(canvas, face, whole);
-        if (face === this.bannerFace) this.paintBannerPicture(canvas);
+        clipped = anchor;
       }
+      painter.paintFace(canvas, face, whole);
+      if (face === this.bannerFace) this.paintBannerPicture(canvas);
     }
+    if (clipped !== undefined) canvas.restore();
   }
 
   /** One rat figure: with the rat figures. */
@@ -695,8 +793,10 @@ export class SpatialArenaPainter {
   /** The banner picture on the summit banner: with the annotations. */
   private paintBannerPicture(_canvas: SkCanvas): void {}
 
-  /** Rain, wind and mist of the mood: with the weather. */
-  private paintWeather(_canvas: SkCanvas, _whole: Rect): void {}
+  /** The mood's tint and glow over the field. */
+  private paintWeather(canvas: SkCanvas, whole: Rect): void {
+    this.skyPainter.paintWeather(canvas, whole, this.skyRect, this.frameWeather, this.groundOffset);
+  }
 
   /** Holders not drawn as rats, as dots sized by share, largest first so that small ones stay on top. */
   private paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
@@ -777,6 +877,48 @@ export class SpatialArenaPainter {
   /** Chart jumps and buy flights when no jump layer draws them: with the jumps. */
   private paintJumps(_canvas: SkCanvas): void {}
 
-  /** Labels, tags and captions in priority order: with the annotations. */
-  private paintAnnotations(_canvas: SkCanvas, _size: Size): void {}
+  /** Labels, tags and captions in priority order; nothing without fonts. */
+  private paintAnnotations(canvas: SkCanvas, size: Size): void {
+    const fonts = this.fonts;
+    if (!fonts) return;
+    this.annotationsCache ??= new ArenaAnnotations(fonts);
+    this.annotationsCache.paint(canvas, this.annotationFrame(size));
+  }
+
+  private annotationFrame(size: Size): AnnotationFrame {
+    return {
+      size,
+      camera: this.camera,
+      readability: this.readability,
+      insets: this.insets,
+      fieldBounds: this.fieldBounds,
+      reservedRects: this.reservedRects,
+      boundaryRadius: this.boundaryRadius,
+      hillAt: (radius) => this.hillAt(radius),
+      hiddenByHill: (p) => this.clips.hiddenByHill(p),
+      layout: this.layout,
+      athRadius: this.athRadius,
+      athPrice: this.athPrice,
+      atHigh: this.atHigh,
+      live: this.live,
+      candle: this.candle,
+      candleRings: this.candleRings,
+      marks: this.marks,
+      focusWallets: this.focusWallets,
+      selectedWallets: this.selectedWallets,
+      selectedWallet: this.selectedWallet,
+      cohortFocus: this.cohortFocus,
+      insightMode: this.insightMode,
+      still: this.still,
+      lit: this.light.lit,
+      holdView: false,
+      boundaryColor: this.boundaryColor,
+      priceMode: this.priceMode,
+      livePrice: this.livePrice,
+      marketCap: this.marketCap,
+      texts: this.texts,
+      labelMemory: this.labelMemory,
+      now: this.paintNow,
+    };
+  }
 }

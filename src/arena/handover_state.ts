@@ -2,30 +2,40 @@
 // page's chrome, the rects labels must leave free, and each painter input from the view's inputs and the state.
 // Whatever changes between builds without a rebuild (the scene clock) reaches the painter as a listenable.
 import type { ArenaMark } from '../core/records/arena_mark';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
-import type { ArenaRasaName, FieldBurst, Millis, SceneInputs } from './scene_records';
-import { rectLTWH, type Rect, type Size } from './screen_geometry';
+import type { ArenaLabelMemory } from './label_memory_state';
+import type { ArenaRasaName, FieldBurst, Millis, SceneInputs, SceneView } from './scene_records';
+
+import { reservedRects } from './control_layout_state';
+import type { Rect } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
-/** The view the scene is built into: its size, the system's safe-area padding and the device pixel ratio. */
-export type SceneView = {
-  readonly size: Size;
-  readonly padding: { readonly top: number; readonly bottom: number };
-  readonly pixelRatio: number;
-};
+export type { SceneView };
 
-/** Every painter input one build decides (the painter's images are added by the view that owns them). */
+/** The candle the field shows: its open, high and low prices, and its close when the view knows it. */
+export type ArenaPainterCandle = { readonly open: number; readonly high: number; readonly low: number; readonly close?: number };
+
+/** A recent move of the price across holders' entries: when (epoch ms), and from and to which price when known. */
+export type ArenaPainterCrossing = { readonly at: number; readonly from?: number; readonly to?: number };
+
+/** Every painter input one build decides (the painter's images and fonts are added by the view that owns them). */
 export type PainterHandOver = {
+  /** Wallets the view highlights; a focused rat gets a ring. */
   readonly focusWallets?: ReadonlySet<string>;
+  /** Wallets kept bright while the shade animates; undefined when still. */
   readonly shade?: ReadonlySet<string>;
+  /** The shade animation's eased share, 0..1; undefined when still. */
   readonly shadeProgress?: number;
   readonly focusRingColour: number;
   readonly marks: readonly ArenaMark[];
+  /** The scene clock in seconds. */
   readonly clock: { readonly value: number };
   readonly charactersActive: boolean;
   readonly layout: FieldLayout;
   readonly camera: FieldCamera;
+  /** Not above 0 means there is no live price. */
   readonly livePrice: number;
   readonly athPrice: number;
   readonly previousPrice: number;
@@ -40,11 +50,14 @@ export type PainterHandOver = {
   readonly live: boolean;
   readonly paused: boolean;
   readonly insightMode: boolean;
+  /** A separate jump layer exists; jumps are drawn there and not in this frame. */
   readonly jumpLayer: boolean;
   readonly annotated: boolean;
   readonly still: boolean;
+  /** The build's time. */
   readonly now: Millis;
   readonly insets: { readonly top: number; readonly bottom: number };
+  /** Screen rects that labels must leave free. */
   readonly reservedRects: readonly Rect[];
   readonly pixelRatio: number;
   readonly perpField?: PerpField;
@@ -52,10 +65,16 @@ export type PainterHandOver = {
   readonly rasaFrom: ArenaRasaName;
   readonly rasa: ArenaRasaName;
   readonly rasaSince?: Millis;
-  readonly candle?: { readonly open: number; readonly high: number; readonly low: number };
+  readonly candle?: ArenaPainterCandle;
   readonly candleRings: boolean;
+  /** The latest price crossing the view saw, if any. */
+  readonly crossing?: ArenaPainterCrossing;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
+  /** The view's texts; the app's current catalogue when not given. */
+  readonly texts?: AppLocalizations;
+  /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
+  readonly labelMemory?: ArenaLabelMemory;
 };
 
 /** What the state gives the hand-over of one build. */
@@ -74,12 +93,11 @@ export type HandOverSource<V> = {
   readonly rasaFrom: ArenaRasaName;
   readonly rasa: ArenaRasaName;
   readonly rasaSince: Millis | undefined;
+  readonly labelMemory: ArenaLabelMemory;
 };
 
 const FOCUS_RING = 0xffb4f576;
 const NO_WALLETS: ReadonlySet<string> = new Set();
-const CAMERA_BUTTON = 48;
-const CAMERA_GAP = 6;
 
 /** The screen band between the page's chrome over and under the field, where the scene is framed. */
 export function sceneStage(view: SceneView, inputs: Pick<SceneInputs<unknown>, 'topInset' | 'bottomInset'>): Rect {
@@ -87,26 +105,11 @@ export function sceneStage(view: SceneView, inputs: Pick<SceneInputs<unknown>, '
   return { left: 0, top: padding.top + inputs.topInset, right: size.width, bottom: size.height - padding.bottom - inputs.bottomInset };
 }
 
-/** Where the camera controls stand: under the page's top chrome, at the right edge; nothing when they do not fit. */
-export function cameraControlsRect(
-  view: SceneView,
-  inputs: Pick<SceneInputs<unknown>, 'topInset' | 'bottomInset' | 'switchHeight'>,
-): Rect | undefined {
-  const { size, padding } = view;
-  const top = padding.top + Math.max(205, inputs.topInset + inputs.switchHeight + 8);
-  const space = size.height - padding.bottom - inputs.bottomInset - top;
-  const height = 2 * CAMERA_BUTTON + CAMERA_GAP;
-  if (space < CAMERA_BUTTON) return undefined;
-  const drop = Math.min(24, Math.max(0, space - height));
-  return rectLTWH(size.width - 14 - CAMERA_BUTTON, top + drop, CAMERA_BUTTON, Math.min(height, space));
-}
-
 /** The painter inputs of one build. */
 export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
-  const controls = inputs.showControls ? cameraControlsRect(view, inputs) : undefined;
   const candle = inputs.formingCandle;
   return {
     focusWallets: undefined,
@@ -137,7 +140,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: controls ? [controls] : [],
+    reservedRects: reservedRects(view, inputs),
     pixelRatio: view.pixelRatio,
     perpField: inputs.perpField,
     skyRect:
@@ -147,7 +150,9 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaFrom: source.rasaFrom,
     rasa: source.rasa,
     rasaSince: source.rasaSince,
-    candle: candle ? { open: candle.open, high: candle.high, low: candle.low } : undefined,
+    candle: candle ? { open: candle.open, high: candle.high, low: candle.low, close: candle.close } : undefined,
+    crossing: inputs.sceneActive ? inputs.crossing : undefined,
+    labelMemory: source.labelMemory,
     candleRings: inputs.selectedCandleLive,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],

@@ -215,3 +215,10 @@ export type SceneInputs<View> = {
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
 };
+
+/** The view the scene is built into: its size, the system's safe-area padding and the device pixel ratio. */
+export type SceneView = {
+  readonly size: { readonly width: number; readonly height: number };
+  readonly padding: { readonly top: number; readonly bottom: number };
+  readonly pixelRatio: number;
+};

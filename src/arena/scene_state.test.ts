@@ -79,7 +79,8 @@ describe('the scene clock and the idle ticker', () => {
     motion.animating = true;
     for (let i = 0; i < 5; i++) motion.value = i / 10;
     expect(state.revision()).toBe(before);
-    await time.clock.advance(17);
+    // The next paced tick, at most one 30 Hz slot away.
+    await time.clock.advance(40);
     const painter = state.painter;
     expect(state.build(VIEW)).not.toBe(painter);
 
@@ -151,5 +152,29 @@ describe('the camera focus', () => {
     const before = state.revision();
     state.update(inputs);
     expect(state.revision()).toBe(before);
+  });
+});
+
+describe('new inputs from a page build', () => {
+  it('rebuild the field only when something it paints changed, not for new objects of the same values', () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const first = state.build(VIEW);
+    const copy = (fields: Partial<SceneInputs<string>>) =>
+      sceneInputs({
+        ...inputs,
+        marks: [...inputs.marks],
+        candleWallets: new Set(),
+        onHolder: () => undefined,
+        takesButton: 'new view',
+        ...fields,
+      });
+    state.update(copy({}));
+    expect(state.build(VIEW)).toBe(first);
+    state.update(copy({ livePrice: 1.5 }));
+    expect(state.build(VIEW)).not.toBe(first);
+    const second = state.painter;
+    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1) }));
+    expect(state.build(VIEW)).not.toBe(second);
   });
 });

@@ -5,11 +5,16 @@
 // layout) when the inputs, the focus transition, the zoom, the shade or the scene tick move; a repaint of the
 // same painter when only the scene clock or the reaction moves.
 import { ValueNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+import type { TimerHandle } from '../platform/clock';
 import { easeInOutCubicCurve, Motion, type FrameScheduler } from '../ui/motion';
 import { FieldLayout, FieldPoint } from './field_geometry';
 import { handOver, sceneStage, type PainterHandOver, type SceneView } from './handover_state';
 import type { ArenaRasaName, Millis, RatFamily, SceneInputs } from './scene_records';
-import { SceneTicker } from './scene_ticker_state';
+import { FramePace } from './frame_pace_state';
+import { ArenaLabelMemory } from './label_memory_state';
+import type { SceneTicker } from './scene_ticker_state';
+import { SceneArt, type ArtImage, type Disposable, type SceneArtPlatform } from './scene_art_state';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 
@@ -20,7 +25,12 @@ export type ScenePainter = { disposeCaches(): void };
 export type SceneHost<P extends ScenePainter> = {
   readonly frames: FrameScheduler;
   readonly now: () => Millis;
-  readonly makePainter: (inputs: PainterHandOver) => P;
+  /** The main display's refresh rate in Hz; unknown counts as 60. */
+  readonly refreshRate?: () => number;
+  /** Where the scene's images come from; without one the scene loads no art. */
+  readonly art?: SceneArtPlatform<ArtImage, Disposable>;
+  /** A painter for one build, with the scene's art as it stands. */
+  readonly makePainter: (inputs: PainterHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
 };
 
 /** The platform's flags that stop the scene's motion. */
@@ -32,6 +42,9 @@ export type MotionFlags = {
   /** The route holding the view is on top. */
   readonly routeCurrent: boolean;
 };
+
+// No holder takes profit or shows a sign until the holder reading gives them.
+const NO_SHEET_NEEDS = { profitTakers: false, signs: false };
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
@@ -48,9 +61,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly shadeMotion: Motion;
   /** The scene clock in seconds; stands still while the scene is inactive. */
   readonly clock = new ValueNotifier(0);
+  /** Where labels stood, across the painters of this scene. */
+  private readonly labelMemory = new ArenaLabelMemory();
 
   private inputs: SceneInputs<V>;
   private readonly ticker: SceneTicker;
+  /** Paces the idle ticker to about 30 frames a second. */
+  private readonly pace: FramePace;
+  /** The scene's images: sheets, the coin's icon; none without an art platform. */
+  readonly art: SceneArt<ArtImage, Disposable> | undefined;
   private clockBase = 0;
   private builtTide: number | undefined;
   private painterNow: P | undefined;
@@ -86,7 +105,17 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.shadeMotion.value.addListener(this.rebuild);
     this.reaction.value.addListener(this.repaint);
     this.clock.addListener(this.repaint);
-    this.ticker = new SceneTicker(host.frames, host.now, this.advance);
+    this.pace = new FramePace({
+      now: host.now,
+      refreshRate: host.refreshRate ?? (() => 60),
+      setTimeout: (run, ms) => platform.clock.setTimeout(run, ms),
+      clearTimeout: (handle) => platform.clock.clearTimeout(handle as TimerHandle),
+      mounted: () => !this.disposed,
+      tickerEnabled: () => this.flags.tickerEnabled,
+    });
+    this.ticker = this.pace.createTicker(host.frames, this.advance);
+    // An image that lands or goes rebuilds the field at once: the old painter must not draw a freed image.
+    this.art = host.art ? new SceneArt(host.art, this.rebuild) : undefined;
     inputs.priceMotion.addListener(this.priceMoved);
   }
 
@@ -161,10 +190,13 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** The platform's flags were read (first after creation, again whenever they change). */
   changeDependencies(flags: MotionFlags): void {
     if (this.disposed) return;
+    // Ticker mode back on wakes a ticker that the pacer left muted while it was off.
+    if (flags.tickerEnabled && !this.flags.tickerEnabled) this.ticker.muted = false;
     this.flags = flags;
     this.syncCharacters();
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
+      this.art?.resolveDependencies(this.inputs.coinIcon, [], NO_SHEET_NEEDS);
     } else if (this.reduced && this.camera.momentZoom !== undefined) {
       const back = this.camera.momentZoom;
       this.camera.endMoment();
@@ -191,6 +223,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       old.priceMotion.removeListener(this.priceMoved);
       next.priceMotion.addListener(this.priceMoved);
     }
+    if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
     this.syncCharacters();
     if (next.selectedCohort !== old.selectedCohort) {
       this.camera.cohortChanged(next.selectedCohort !== undefined);
@@ -199,7 +232,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     }
     this.moveFocus(old);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
-    this.rebuild();
+    // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
+    if (!sameScene(old, next)) this.rebuild();
   }
 
   dispose(): void {
@@ -207,8 +241,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.disposed = true;
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
+    this.art?.dispose();
     this.inputs.priceMotion.removeListener(this.priceMoved);
     this.ticker.dispose();
+    this.pace.dispose();
     this.clock.dispose();
     this.reaction.dispose();
     this.transition.dispose();
@@ -255,7 +291,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         rasaFrom: this.rasaFrom,
         rasa: this.rasa,
         rasaSince: this.rasaSince,
+        labelMemory: this.labelMemory,
       }),
+      this.art,
     );
     this.painterNow?.disposeCaches();
     this.painterNow = painter;
@@ -263,6 +301,11 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   // ---- camera moves the view's controls call
+
+  /** Something the painters read outside the inputs changed (the view's fonts came in): build anew. */
+  refresh(): void {
+    this.rebuild();
+  }
 
   /** A zoom step: +0.25 zooms out, −0.25 in. */
   zoomBy(delta: number): void {
@@ -381,6 +424,28 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   const byWallet = new Map<string, RatFamily>();
   for (const family of families) for (const wallet of family.wallets) byWallet.set(wallet, family);
   return byWallet;
+}
+
+// The page's views and callbacks do not reach the painter; the view shows the new ones whatever the field does.
+const VIEW_INPUTS: ReadonlySet<string> = new Set(['takesButton', 'messagesButton', 'sideTile', 'dryPowderCount', 'genesisCard']);
+
+/** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
+export function sameScene<V>(a: SceneInputs<V>, b: SceneInputs<V>): boolean {
+  for (const key of Object.keys(b) as (keyof SceneInputs<V>)[]) {
+    const x: unknown = a[key];
+    const y: unknown = b[key];
+    if (Object.is(x, y) || VIEW_INPUTS.has(key) || (typeof x === 'function' && typeof y === 'function')) continue;
+    if (!sameMembers(x, y)) return false;
+  }
+  return true;
+}
+
+function sameMembers(x: unknown, y: unknown): boolean {
+  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
+  if (x instanceof Set && y instanceof Set) return x.size === y.size && [...x].every((item) => y.has(item));
+  if (x instanceof Map && y instanceof Map)
+    return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
+  return false;
 }
 
 function sameSize(a: Size | undefined, b: Size): boolean {

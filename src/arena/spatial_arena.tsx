@@ -2,20 +2,27 @@
 // lives as long as the view; every build of the field makes a new painter, and between builds the same painter
 // paints again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
-import { Canvas, Picture, type SkPicture } from '@shopify/react-native-skia';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Canvas, Picture, type SkImage, type SkPicture } from '@shopify/react-native-skia';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, PixelRatio, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
+import { arenaCap, arenaPrice } from '../core/price_formats';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Icon } from '../ui/icons';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
+import { usePaintFonts } from '../ui/paint_fonts';
+import type { PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { SpatialArenaPainter } from './arena_painter';
 import { FieldGestureState, type FieldGesture } from './field_gesture_state';
-import { cameraControlsRect, type SceneView } from './handover_state';
+import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
+import type { SceneView } from './handover_state';
+import { sceneArtPlatform } from './scene_art_loader';
+import type { ArtImage, Disposable, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState } from './scene_state';
 import type { SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
@@ -68,17 +75,44 @@ const NO_PADDING = { top: 0, bottom: 0 };
 /** The arena view. */
 export function SpatialArena(props: SpatialArenaProps) {
   const systemReduced = useReducedMotion();
+  const l = useL();
+  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
+  const fonts = usePaintFonts([
+    l.fieldNow,
+    l.fieldStale,
+    l.fieldAth,
+    l.fieldAthValue('$0'),
+    l.fieldOpen,
+    l.fieldHigh,
+    l.fieldLow,
+    l.fieldSizeCaption(0),
+    l.fieldBuyHistoryUnknown(0),
+  ]);
+  // Read by each new painter; a painter made before the fonts came in draws without texts until the next build.
+  const fontsNow = useRef<PaintFonts | undefined>(undefined);
+  useLayoutEffect(() => {
+    fontsNow.current = fonts ?? undefined;
+  }, [fonts]);
   const [scene] = useState<Scene>(
     () =>
       new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
         frames: sceneFrames,
         now: () => platform.clock.now(),
-        makePainter: (inputs) => new SpatialArenaPainter(inputs),
+        // The state only holds the images; the painter below reads them as the Skia images they are.
+        art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
+        makePainter: (inputs, art) =>
+          new SpatialArenaPainter({ ...inputs, fonts: fontsNow.current, bannerImage: art?.coinImage as SkImage | undefined }),
       }),
   );
-  // Same inputs object, nothing to do; the page makes a new one on each of its builds.
-  scene.update(props);
+  // Same inputs object, nothing to do; the page makes a new one on each of its builds. Taken after the commit,
+  // before the screen shows it: telling the stage while this view renders would update it mid-render.
+  useLayoutEffect(() => scene.update(props), [scene, props]);
   useEffect(() => () => scene.dispose(), [scene]);
+  // The painters made before the fonts came in draw no texts: the field builds anew with them.
+  useLayoutEffect(() => {
+    if (fonts) scene.refresh();
+  }, [scene, fonts]);
+
   useLayoutEffect(() => {
     scene.changeDependencies({ systemReduced, tickerEnabled: true, routeCurrent: true });
   }, [scene, systemReduced]);
@@ -103,11 +137,53 @@ export function SpatialArena(props: SpatialArenaProps) {
 
 type StageProps = { readonly scene: Scene; readonly inputs: SpatialArenaProps; readonly size: { width: number; height: number } };
 
-/** The painted field with its gestures, and the camera buttons over it. */
+/** The painter fields the field's description reads. */
+type DescribedPainter = Pick<
+  SpatialArenaPainter,
+  'readability' | 'live' | 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'athRadius'
+>;
+
+/** The water line's word for a fresh or a stale price, then the market cap or the live price. */
+function boundaryLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const word = painter.live ? l.fieldNow : l.fieldStale;
+  const cap = !painter.priceMode && Number.isFinite(painter.marketCap) && painter.marketCap > 0;
+  return `${word} ${cap ? arenaCap(painter.marketCap) : arenaPrice(painter.livePrice)}`;
+}
+
+/** The all-time high as a market cap where the arena shows caps and one can be had, else as a price. */
+function athLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const cap = painter.livePrice > 0 ? (painter.athPrice * painter.marketCap) / painter.livePrice : 0;
+  const value = !painter.priceMode && Number.isFinite(cap) && cap > 0 ? arenaCap(cap) : arenaPrice(painter.athPrice);
+  return l.fieldAthValue(value);
+}
+
+/** What the screen reader says of the field. */
+function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
+  const summit = painter.athRadius !== undefined ? `${athLabel(l, painter)}. ` : '';
+  return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
+}
+
+/** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
+function devInspectable(inputs: SpatialArenaProps): boolean {
+  const perch = inputs.devPerch;
+  return inputs.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.lookingUp);
+}
+
+/** The field with its gestures, the genesis card, and the control column over it. */
 function ArenaStage({ scene, inputs, size }: StageProps) {
   const l = useL();
   useSyncExternalStore(scene.subscribe, scene.revision);
   const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
+  const controls = controlLayout(view, inputs);
+  const story = storyRect(view, inputs, controls);
+  const [telling] = useState(() => new MessagesTelling());
+  const messagesShown = controls.messages;
+  const hasMessages = inputs.messagesButton !== undefined && inputs.messagesButton !== null;
+  const onMessagesShown = inputs.onMessagesShown;
+  // The page hears of the messages button after the frame, never during a build.
+  useEffect(() => {
+    if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
+  }, [telling, hasMessages, onMessagesShown, messagesShown]);
   const painter = scene.build(view);
   const stamp = scene.paintStamp;
   const picture = useMemo(
@@ -128,8 +204,8 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
     for (const gesture of gestures.touches(touches, at)) apply(gesture);
   };
-  const zoom = scene.camera.zoom;
-  const orbiting = orbitShare(zoom) === 1;
+  const orbiting = orbitShare(scene.camera.zoom) === 1;
+  // The shot share joins these once the camera menu can tell which shot is shareable.
   const actions = [
     ...(orbiting
       ? [
@@ -139,6 +215,9 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
       : []),
     { name: 'zoomOut', label: l.fieldZoomOut },
     { name: 'zoomIn', label: l.fieldZoomIn },
+    ...(inputs.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
+    ...(devInspectable(inputs) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
+    ...(inputs.onSeller && inputs.seller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
     ...(inputs.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
     ...(inputs.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
   ];
@@ -148,10 +227,12 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     else if (name === 'rotateRight') scene.turn(1);
     else if (name === 'zoomOut') scene.zoomBy(0.25);
     else if (name === 'zoomIn') scene.zoomBy(-0.25);
+    else if (name === 'ownRat') inputs.onOwnRat?.();
+    else if (name === 'dev') inputs.onDev?.();
+    else if (name === 'seller') inputs.onSeller?.();
     else if (name === 'nextCoin') inputs.onNextCoin?.();
     else if (name === 'previousCoin') inputs.onPreviousCoin?.();
   };
-  const controls = inputs.showControls ? cameraControlsRect(view, inputs) : undefined;
   return (
     <>
       <View
@@ -159,6 +240,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
         style={StyleSheet.absoluteFill}
         accessible
         accessibilityRole="adjustable"
+        accessibilityLabel={fieldLabel(l, painter)}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}
@@ -174,17 +256,76 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
           for (const gesture of gestures.cancel()) apply(gesture);
         }}
       >
+        {/* The hold and lift recognisers wrap the painted field here. */}
         <ArenaCanvas picture={picture} />
       </View>
-      {controls ? (
-        <View
-          testID="arena-camera-controls"
-          style={[styles.controls, { left: controls.left, top: controls.top, width: controls.right - controls.left }]}
-        >
-          <CameraButton testID="arena-zoom-in" label={l.fieldZoomIn} icon="add" onPress={() => scene.zoomBy(-0.25)} />
-          <CameraButton testID="arena-zoom-out" label={l.fieldZoomOut} icon="remove" onPress={() => scene.zoomBy(0.25)} />
+      {/* The personal landmarks layer ("arena-personal-landmarks") goes here. */}
+      {/* The money waiting spot ("money-waiting-position") goes here. */}
+      {inputs.genesisCard !== undefined && inputs.genesisCard !== null ? (
+        <View key="arena-arrival" testID="arena-arrival" style={[styles.genesis, { top: story.top, right: size.width - story.right }]}>
+          {inputs.genesisCard}
         </View>
       ) : null}
+      {inputs.showControls && controls.shown ? (
+        <View key="arena-camera-controls" testID="arena-camera-controls" style={[styles.controls, { top: controls.top + controls.drop }]}>
+          <ControlColumn layout={controls} inputs={inputs} camera={<CameraGroupButtons scene={scene} />} />
+        </View>
+      ) : null}
+      {/* The drag overlay, above the controls and the page's sheets, goes here. */}
+    </>
+  );
+}
+
+type ColumnProps = { readonly layout: ControlLayout; readonly inputs: SpatialArenaProps; readonly camera: ReactNode };
+
+/** The controls in the arrangement the layout chose. */
+function ControlColumn({ layout, inputs, camera }: ColumnProps) {
+  const takesButton = layout.takes ? (
+    <View key="takes" style={{ marginTop: layout.takesGap }}>
+      {inputs.takesButton}
+    </View>
+  ) : null;
+  const messagesButton = layout.messages ? <View key="messages">{inputs.messagesButton}</View> : null;
+  if (layout.tight) {
+    // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
+    return (
+      <View style={styles.row}>
+        {takesButton}
+        {messagesButton}
+        {camera}
+      </View>
+    );
+  }
+  const sideItems = [
+    layout.sideTile ? <View key="side">{inputs.sideTile}</View> : null,
+    layout.dryPowder ? <View key="dry">{inputs.dryPowderCount}</View> : null,
+    takesButton,
+    messagesButton,
+  ];
+  // The pyramid button heads the camera group once it exists.
+  if (layout.sideBySide) {
+    return (
+      <View style={styles.pair}>
+        <View style={styles.column}>{camera}</View>
+        <View style={styles.column}>{sideItems}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.column}>
+      {sideItems}
+      {camera}
+    </View>
+  );
+}
+
+/** The camera group: today the zoom pair, where the camera menu goes. */
+function CameraGroupButtons({ scene }: { readonly scene: Scene }) {
+  const l = useL();
+  return (
+    <>
+      <CameraButton testID="arena-zoom-in" label={l.fieldZoomIn} icon="add" onPress={() => scene.zoomBy(-0.25)} />
+      <CameraButton testID="arena-zoom-out" label={l.fieldZoomOut} icon="remove" onPress={() => scene.zoomBy(0.25)} />
     </>
   );
 }
@@ -221,7 +362,11 @@ function CameraButton({ testID, label, icon, onPress }: CameraButtonProps) {
 
 const styles = StyleSheet.create({
   field: { flex: 1, overflow: 'hidden' },
-  controls: { position: 'absolute', gap: 6, alignItems: 'center' },
+  controls: { position: 'absolute', right: CONTROL_RIGHT, alignItems: 'center' },
+  column: { gap: CONTROL_GAP, alignItems: 'center' },
+  row: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'center', justifyContent: 'center' },
+  pair: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'flex-end' },
+  genesis: { position: 'absolute', left: 0 },
   button: {
     width: 48,
     height: 48,

@@ -14,6 +14,9 @@ import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
 import { EXTRACT_WALK_MS, HOLDERS_HOUR_FRESH_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
 
+// The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
+jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
+
 const NOW = 1_700_000_000_000;
 const WALLET = 'So1anaWa11et1111111111111111111111111111111';
 const swap = new ArenaSwap('s1', 'Buyer', new Date(NOW - 2_000), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);

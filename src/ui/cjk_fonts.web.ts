@@ -45,8 +45,8 @@ export function loadCjkFonts(locale: Locale): Promise<void> {
   return pending;
 }
 
-/** The slice files of the locale's bundled CJK face at every weight, for a painter that draws its own text. */
+/** The slice files of the locale's bundled CJK face (else the Japanese one) at every weight, for a painter that draws its own text. */
 export function cjkFontFiles(locale: Locale): Promise<readonly CjkFontFile[]> {
-  const face = BramoStyle.cjkFace(locale);
-  return face ? faceFiles(face) : Promise.resolve([]);
+  // Other locales fall back on the Japanese face too, for the few signs Inter's Latin cut lacks ("≈", "≥").
+  return faceFiles(BramoStyle.cjkFace(locale) ?? 'JP');
 }

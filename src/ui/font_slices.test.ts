@@ -20,6 +20,8 @@ describe('font slices for painted text', () => {
     const files = [file('U+3000-30ff'), file('U+3000-30ff', '400'), file('U+4e00-4eff'), file('U+8000-80ff')];
     // "エ" is in the kana slice, "一" (U+4E00) in the second; Latin text wants nothing.
     expect(slicesFor(files, ['エントリー', '一']).map((f) => f.uri)).toEqual(['U+3000-30ff-700', 'U+4e00-4eff-700']);
-    expect(slicesFor(files, ['Your entry · $1.000'])).toEqual([]);
+    expect(slicesFor(files, ['Your entry · $1.000 − 2%'])).toEqual([]);
+    // A sign beyond Inter's Latin cut comes from the fallback face, in whichever slice holds it.
+    expect(slicesFor([...files, file('U+2190-22ff')], ['Size ≈ % held']).map((f) => f.uri)).toEqual(['U+2190-22ff-700']);
   });
 });

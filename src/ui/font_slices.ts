@@ -11,10 +11,25 @@ export function parseUnicodeRange(range: string): [number, number][] {
   });
 }
 
-/** The slice files, one weight per slice, that hold a glyph for some character of `texts` beyond Latin. */
+// What the bundled Inter (its Latin cut) draws; every other character needs a slice of the fallback face.
+const INTER_RANGE = parseUnicodeRange(
+  'U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD',
+);
+
+/** Whether the bundled Inter has a glyph for the code point. */
+export function interCovers(code: number): boolean {
+  return INTER_RANGE.some(([low, high]) => code >= low && code <= high);
+}
+
+/** The slice files, one weight per slice, that hold a glyph for some character of `texts` Inter does not draw. */
 export function slicesFor(files: readonly CjkFontFile[], texts: readonly string[]): CjkFontFile[] {
   const wanted = new Set<number>();
-  for (const text of texts) for (const char of text) if (char.codePointAt(0)! > 0x2fff) wanted.add(char.codePointAt(0)!);
+  for (const text of texts) {
+    for (const char of text) {
+      const code = char.codePointAt(0)!;
+      if (!interCovers(code)) wanted.add(code);
+    }
+  }
   if (wanted.size === 0) return [];
   // One weight serves every painted text: the nearest bundled cut to bold.
   return files.filter(

@@ -5,7 +5,8 @@
 // not import the package itself: it is what the package is mocked with.
 
 type Kit = { Color4f(r: number, g: number, b: number, a: number): Float32Array };
-type Shader = { MakeLinearGradient(start: unknown, end: unknown, colors: Float32Array[], ...rest: unknown[]): unknown };
+type Gradient = (a: unknown, b: unknown, colors: Float32Array[], ...rest: unknown[]) => unknown;
+type Shader = { MakeLinearGradient: Gradient; MakeRadialGradient: Gradient };
 
 export function realSkia(): Record<string, unknown> {
   const kit = (globalThis as { CanvasKit?: Kit }).CanvasKit;
@@ -13,8 +14,10 @@ export function realSkia(): Record<string, unknown> {
   const api = jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/web').JsiSkApi(kit) as { Shader: Shader };
   // CanvasKit was loaded in the environment's realm and takes gradient colours only as its own arrays.
   const KitFloats = kit.Color4f(0, 0, 0, 0).constructor as Float32ArrayConstructor;
+  const kitColors = (colors: Float32Array[]) => KitFloats.from(colors.flatMap((color) => Array.from(color))) as unknown as Float32Array[];
   const linear = api.Shader.MakeLinearGradient.bind(api.Shader);
-  api.Shader.MakeLinearGradient = (start, end, colors, ...rest) =>
-    linear(start, end, KitFloats.from(colors.flatMap((color) => Array.from(color))) as unknown as Float32Array[], ...rest);
+  api.Shader.MakeLinearGradient = (start, end, colors, ...rest) => linear(start, end, kitColors(colors), ...rest);
+  const radial = api.Shader.MakeRadialGradient.bind(api.Shader);
+  api.Shader.MakeRadialGradient = (center, radius, colors, ...rest) => radial(center, radius, kitColors(colors), ...rest);
   return { ...jest.requireActual('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: api };
 }

@@ -1,8 +1,9 @@
-// The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field. "build": a new painter and
-// its first paint, which runs the world pass, as every view build does. Frames: one painter per count (as a build
-// makes it), then each frame is painter.paint into a picture recorder and the finished picture, no rasterising.
-// Then, for information, those pictures drawn into a CPU surface at 1×. Target: frame median ≤ 4 ms at 300.
-// Run: npx tsx tools/bench/arena.ts
+// The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field. "first": a new painter and
+// its first, uncached paint, which runs the world pass and records the ground, as every view build does. Frames: one
+// painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
+// painter.paint into a picture recorder and the finished picture. Then, for information, those pictures drawn into
+// a CPU surface at 1×, and the idle ticker's settled rate on 60 and 120 Hz displays.
+// Target: cached frame median ≤ 4 ms at 300. Run: npx tsx tools/bench/arena.ts
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
@@ -21,6 +22,8 @@ const BUILDS = 30;
 
 type Skia = typeof import('@shopify/react-native-skia').Skia;
 type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
+type IdleRate = (seconds: number, refreshRate: number) => number;
+const IDLE_SECONDS = 20;
 
 /** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
 async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures }> {
@@ -90,7 +93,7 @@ async function main(): Promise<void> {
     pictures.set(holders, kept);
     frameMedians.set(holders, percentiles(frames).median);
     console.log(summary(`holders ${holders}`, frames));
-    console.log(`  ${summary('build', builds)}`);
+    console.log(`  ${summary(`first ${holders}`, builds)}`);
   }
   const ratio = (frameMedians.get(300) ?? 0) / (frameMedians.get(30) ?? 1);
   console.log(`ratio 300/30: ${ratio.toFixed(2)}`);
@@ -111,6 +114,11 @@ async function main(): Promise<void> {
     console.log(summary(`raster ${holders}`, times));
   }
   surface.dispose();
+
+  const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
+  if (typeof pace.idleRate === 'function') {
+    for (const hz of [60, 120]) console.log(`idle pace ${hz} Hz: ${pace.idleRate(IDLE_SECONDS, hz).toFixed(1)} fps`);
+  }
 }
 
 if (require.main === module) void main();

@@ -1,0 +1,215 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+
+import { L } from '../l10n/l';
+import { layoutText, type PaintFonts } from '../ui/paint_text';
+import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
+import { ArenaAnnotations, UNLIMITED_EXTRAS, annotationBudget, athLabel, ringTag, type AnnotationFrame } from './annotation_painter';
+import { arenaFixture, FIXTURE_PRICE } from './arena_fixtures_testing';
+import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { ArenaReadability } from './field_camera';
+import { ArenaLabelMemory } from './label_memory_state';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 320, height: 240 };
+const BACKGROUND = 0xff0b1e2a;
+const OVERVIEW = 0.62;
+const FIELD = 0.45;
+
+let fonts: PaintFonts;
+beforeAll(() => {
+  fonts = testFonts();
+});
+
+/** The frame a painter of the fixture coin would hand the pass. */
+function frameOf(zoom: number, inputs: Partial<ArenaPainterInputs> = {}, over: Partial<AnnotationFrame> = {}): AnnotationFrame {
+  const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 14, size: SIZE, zoom }), ...inputs });
+  const memory = new ArenaLabelMemory();
+  memory.begin();
+  return {
+    size: SIZE,
+    camera: painter.camera,
+    readability: painter.readability,
+    insets: painter.insets,
+    fieldBounds: painter.fieldBounds,
+    reservedRects: painter.reservedRects,
+    boundaryRadius: painter.boundaryRadius,
+    hillAt: (r) => painter.hillAt(r),
+    layout: painter.layout,
+    athRadius: painter.athRadius,
+    athPrice: painter.athPrice,
+    atHigh: painter.atHigh,
+    live: painter.live,
+    candle: painter.candle,
+    candleRings: painter.candleRings,
+    marks: painter.marks,
+    focusWallets: painter.focusWallets,
+    selectedWallets: painter.selectedWallets,
+    selectedWallet: painter.selectedWallet,
+    cohortFocus: painter.cohortFocus,
+    insightMode: painter.insightMode,
+    still: painter.still,
+    lit: false,
+    holdView: false,
+    boundaryColor: 0xff9fd8ec,
+    priceMode: painter.priceMode,
+    livePrice: painter.livePrice,
+    marketCap: painter.marketCap,
+    texts: L.current,
+    labelMemory: memory,
+    now: painter.now,
+    ...over,
+  };
+}
+
+function draw(frame: AnnotationFrame, annotations = new ArenaAnnotations(fonts)): Frame {
+  try {
+    return drawOffscreen(SIZE.width, SIZE.height, (canvas: SkCanvas) => {
+      const paint = Skia.Paint();
+      paint.setColor(Skia.Color(BACKGROUND));
+      canvas.drawRect(Skia.XYWHRect(0, 0, SIZE.width, SIZE.height), paint);
+      paint.dispose();
+      annotations.paint(canvas, frame);
+    });
+  } finally {
+    annotations.dispose();
+  }
+}
+
+describe('the budget of optional labels', () => {
+  const quiet: Parameters<typeof annotationBudget>[0] = {
+    focusWallets: undefined,
+    selectedWallets: new Set<string>(),
+    selectedWallet: undefined,
+    cohortFocus: false,
+    candleRings: false,
+    readability: new ArenaReadability(FIELD, 14),
+    holdView: false,
+    lit: false,
+    insightMode: false,
+    familyCircles: 2,
+    holdingAtRest: false,
+  };
+  const cases: [string, Partial<typeof quiet>, number, boolean][] = [
+    ['a quiet field: one extra, chips first while the player is not at rest', {}, 1, true],
+    ['the player at rest: chips wait', { holdingAtRest: true }, 1, false],
+    ['no family circles: no chips first', { familyCircles: 0 }, 1, false],
+    ['focused wallets', { focusWallets: new Set(['a']) }, UNLIMITED_EXTRAS, false],
+    ['selected wallets', { selectedWallets: new Set(['a']) }, UNLIMITED_EXTRAS, false],
+    ['a selected wallet', { selectedWallet: 'a' }, UNLIMITED_EXTRAS, false],
+    ['a cohort focus', { cohortFocus: true }, UNLIMITED_EXTRAS, false],
+    ['candle rings', { candleRings: true }, UNLIMITED_EXTRAS, false],
+    ['the close detail', { readability: new ArenaReadability(0.05, 14) }, UNLIMITED_EXTRAS, false],
+    ['a charging hold, even when busy', { holdView: true, focusWallets: new Set(['a']) }, 0, false],
+    ['a lit stage without focus', { lit: true }, 0, true],
+    ['an insight without focus', { insightMode: true }, 0, false],
+    ['a lit stage with focus', { lit: true, selectedWallet: 'a' }, UNLIMITED_EXTRAS, false],
+  ];
+  it.each(cases)('%s', (_name, over, extraLeft, chipFirst) => {
+    const budget = annotationBudget({ ...quiet, ...over });
+    expect([budget.extraLeft, budget.chipFirst]).toEqual([extraLeft, chipFirst]);
+  });
+});
+
+describe('tag texts', () => {
+  const texts = L.current;
+  it.each([
+    ['price mode', { priceMode: true, marketCap: 2e6, livePrice: 0.0042 }, '$0.004200'],
+    ['cap mode', { priceMode: false, marketCap: 2e6, livePrice: 0.0042 }, '$2.00M'],
+    ['cap mode without a cap', { priceMode: false, marketCap: 0, livePrice: 0.0042 }, '$0.004200'],
+    ['no live price', { priceMode: true, marketCap: 2e6, livePrice: 0 }, undefined],
+    ['a NaN price', { priceMode: true, marketCap: 0, livePrice: NaN }, undefined],
+  ])('the water-line tag in %s', (_name, f, text) => {
+    expect(ringTag(f)).toBe(text);
+  });
+
+  it('reads the high as a cap in cap mode and as a price otherwise', () => {
+    const f = { marketCap: 2e6, livePrice: 0.004, athPrice: 0.006, texts };
+    expect(athLabel({ ...f, priceMode: false })).toBe(texts.fieldAthValue('$3.00M'));
+    expect(athLabel({ ...f, priceMode: true })).toBe(texts.fieldAthValue('$0.006000'));
+  });
+});
+
+describe('the label memory', () => {
+  const rect = { left: 10, top: 10, right: 60, bottom: 24 };
+  const noRoom = () => false;
+  const ignore = () => {};
+
+  it("keeps the water-line tag's rect for 0.3 s after the frame closed", () => {
+    const memory = new ArenaLabelMemory();
+    memory.begin();
+    memory.place('ring:now', rect);
+    expect(memory.lastRect(1_000)).toBeUndefined();
+    memory.end(undefined, 1_000, noRoom, ignore);
+    expect(memory.lastRect(1_300)).toEqual(rect);
+    expect(memory.lastRect(1_301)).toBeUndefined();
+  });
+
+  it('ignores places outside an open frame', () => {
+    const memory = new ArenaLabelMemory();
+    memory.place('ring:now', rect);
+    memory.end(undefined, 1_000, noRoom, ignore);
+    expect(memory.lastRect(1_000)).toBeUndefined();
+  });
+});
+
+describe('the annotation pass', () => {
+  it('places the ATH tag with one extra to spare, and not on a lit stage without focus', () => {
+    const dark = new ArenaAnnotations(fonts);
+    draw(frameOf(FIELD), dark);
+    expect(dark.athTag).toBeDefined();
+    expect(dark.extraLeft).toBe(0);
+
+    const lit = new ArenaAnnotations(fonts);
+    draw(frameOf(FIELD, {}, { lit: true }), lit);
+    expect(lit.athTag).toBeUndefined();
+  });
+
+  it('places no ATH tag at the high', () => {
+    const annotations = new ArenaAnnotations(fonts);
+    const frame = frameOf(FIELD, { athPrice: FIXTURE_PRICE * 1.004 });
+    expect(frame.atHigh).toBe(true);
+    draw(frame, annotations);
+    expect(annotations.athTag).toBeUndefined();
+    expect(annotations.extraLeft).toBe(1);
+  });
+
+  it('drops the size caption when it would reach into the bottom bar', () => {
+    const frame = frameOf(OVERVIEW);
+    const laid = layoutText(fonts, L.current.fieldSizeCaption(1), { size: 11, weight: 400, color: 0, lineHeight: 1.5 })!;
+    const bottom = 0.23 * SIZE.height + 4 + laid.height;
+    laid.dispose();
+    // Just inside the plate, left of the text.
+    const plate = (insetBottom: number) => draw({ ...frame, insets: { top: 0, bottom: insetBottom } }).rgba(13, 80);
+    const fits = plate(Math.floor(SIZE.height - bottom - 1));
+    expect(near(fits, [0x0b, 0x1e, 0x2a, 255])).toBe(false);
+    expect(plate(Math.ceil(SIZE.height - bottom))).toEqual([0x0b, 0x1e, 0x2a, 255]);
+  });
+
+  it('draws in still mode but leaves the memory open', () => {
+    const moving = frameOf(FIELD);
+    draw(moving);
+    expect(moving.labelMemory.lastRect(moving.now)).toBeDefined();
+
+    const still = frameOf(FIELD, {}, { still: true });
+    const drawn = draw(still);
+    expect(still.labelMemory.lastRect(still.now)).toBeUndefined();
+    expect(drawn.rgba(0, 0)).toEqual([0x0b, 0x1e, 0x2a, 255]);
+    expect(drawn.pixels.some((v, i) => i % 4 === 0 && v > 0x60)).toBe(true);
+  });
+
+  it('gives the water-line tag up to a climb tag', () => {
+    const frame = frameOf(FIELD, {}, { climbTagged: true });
+    draw(frame);
+    expect(frame.labelMemory.lastRect(frame.now)).toBeUndefined();
+  });
+
+  it('matches the reference: size caption, water line, ATH and candle tags in the overview', () => {
+    const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
+    const frame = frameOf(OVERVIEW, { candle, candleRings: true });
+    expect(differenceFromReference(draw(frame), 'src/arena/refs/annotations.png')).toBeLessThan(0.01);
+  });
+});

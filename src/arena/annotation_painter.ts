@@ -1,0 +1,527 @@
+// The arena's annotation pass: every label, tag and caption of a frame, placed in screen space at the end of the
+// frame in a fixed order of priority. Labels never overlap: each one avoids the taken rects of everything placed
+// before it and adds its own, so what comes earlier wins.
+import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+
+import { arenaCap, arenaPrice } from '../core/price_formats';
+import type { AppLocalizations } from '../l10n/catalogue';
+import { layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
+import type { ArenaReadability, FieldCamera } from './field_camera';
+import { FieldPoint, groundPoint } from './field_geometry';
+import { RING_NOW_KEY, type ArenaLabelMemory } from './label_memory_state';
+import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Rect, type Size } from './screen_geometry';
+
+/** No limit on optional labels. */
+export const UNLIMITED_EXTRAS = 1_048_576;
+
+export type AnnotationCandle = { readonly open: number; readonly high: number; readonly low: number };
+
+/** What the pass reads of its painter, taken anew for every frame. */
+export type AnnotationFrame = {
+  readonly size: Size;
+  readonly camera: FieldCamera;
+  readonly readability: ArenaReadability;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  /** Where labels may stand. */
+  readonly fieldBounds: Rect;
+  /** Screen rects that labels must leave free. */
+  readonly reservedRects: readonly Rect[];
+  /** Shown plan sites, already moved back by the ground offset. */
+  readonly planSiteRects?: readonly Rect[] | undefined;
+  readonly boundaryRadius: number;
+  hillAt(radius: number): number;
+  /** Whether the hill hides a point of the ground; nothing is hidden without it. */
+  hiddenByHill?: ((p: FieldPoint) => boolean) | undefined;
+  readonly layout: { radius(price: number): number };
+  readonly athRadius: number | undefined;
+  readonly athPrice: number;
+  readonly atHigh: boolean;
+  readonly live: boolean;
+  readonly candle: AnnotationCandle | undefined;
+  readonly candleRings: boolean;
+  readonly marks: readonly { readonly entryPrice: number }[];
+  readonly focusWallets: ReadonlySet<string> | undefined;
+  readonly selectedWallets: ReadonlySet<string>;
+  readonly selectedWallet: string | undefined;
+  readonly cohortFocus: boolean;
+  readonly insightMode: boolean;
+  readonly still: boolean;
+  /** The frame's lighting is lit. */
+  readonly lit: boolean;
+  /** A hold readout is shown (the player is charging a hold). */
+  readonly holdView: boolean;
+  /** How many family circles are laid out. */
+  readonly familyCircles?: number | undefined;
+  /** The player holds with a known entry and nothing is focused, selected or lifted. */
+  readonly holdingAtRest?: boolean | undefined;
+  /** The player's rat on screen, when it is drawn. */
+  readonly ownRatBounds?: Rect | undefined;
+  /** The body of the shot's lead, when it is drawn. */
+  readonly leadBody?: Rect | undefined;
+  /** A climb tag was drawn this frame; it stands in for the water-line tag. */
+  readonly climbTagged?: boolean | undefined;
+  readonly boundaryColor: number;
+  readonly priceMode: boolean;
+  readonly livePrice: number;
+  readonly marketCap: number;
+  readonly texts: AppLocalizations;
+  /** Opened by the painter's frame set-up; the pass closes it. */
+  readonly labelMemory: ArenaLabelMemory;
+  /** The frame clock, epoch ms. */
+  readonly now: number;
+};
+
+export type AnnotationBudget = { readonly busy: boolean; readonly extraLeft: number; readonly chipFirst: boolean };
+
+type BudgetInputs = Pick<
+  AnnotationFrame,
+  | 'focusWallets'
+  | 'selectedWallets'
+  | 'selectedWallet'
+  | 'cohortFocus'
+  | 'candleRings'
+  | 'readability'
+  | 'holdView'
+  | 'lit'
+  | 'insightMode'
+  | 'familyCircles'
+  | 'holdingAtRest'
+>;
+
+/**
+ * How many optional labels a frame may add and whether family chips go before the tags. Looking at something in
+ * particular lifts the limit; a lit shot or an insight keeps the field quiet; a charging hold allows none.
+ */
+export function annotationBudget(f: BudgetInputs): AnnotationBudget {
+  const busy =
+    f.focusWallets !== undefined ||
+    f.selectedWallets.size > 0 ||
+    f.selectedWallet !== undefined ||
+    f.cohortFocus ||
+    f.candleRings ||
+    f.readability.detail === 'close';
+  const extraLeft = f.holdView ? 0 : busy ? UNLIMITED_EXTRAS : !f.lit && !f.insightMode ? 1 : 0;
+  const chipFirst = busy || f.insightMode || !((f.familyCircles ?? 0) > 0) ? false : !(f.holdingAtRest ?? false);
+  return { busy, extraLeft, chipFirst };
+}
+
+/** The water-line tag's text: the market cap outside price mode when there is one, else the live price. */
+export function ringTag(f: Pick<AnnotationFrame, 'priceMode' | 'marketCap' | 'livePrice'>): string | undefined {
+  if (!f.priceMode && f.marketCap > 0 && Number.isFinite(f.marketCap)) return arenaCap(f.marketCap);
+  return f.livePrice > 0 && Number.isFinite(f.livePrice) ? arenaPrice(f.livePrice) : undefined;
+}
+
+/** The all-time-high tag's text; in cap mode the cap at that price (today's supply). */
+export function athLabel(f: Pick<AnnotationFrame, 'priceMode' | 'marketCap' | 'livePrice' | 'athPrice' | 'texts'>): string {
+  const { marketCap, livePrice, athPrice } = f;
+  if (!f.priceMode && marketCap > 0 && livePrice > 0) return f.texts.fieldAthValue(arenaCap((marketCap / livePrice) * athPrice));
+  return f.texts.fieldAthValue(arenaPrice(athPrice));
+}
+
+/** One candidate place of a tag on a ring. */
+export type RingSpot = { readonly shift: boolean; readonly point: FieldPoint; readonly key: number };
+
+const RING_POINTS = 48;
+const CANDLE_POINTS = 24;
+const ATH_PINK = 0xfff48fb5;
+const OPEN_AMBER = 0xfff1bd78;
+const CANDLE_GREY = 0xff93a8a3;
+const CAPTION_CREAM = 0xffd7dcce;
+const CAPTION_PLATE = 0xd911211f;
+const TAG_PLATE = 0xcc0c1719;
+const TAG_PAD_X = 5;
+const TAG_PAD_Y = 2;
+/** A tag's gap from the point it names. */
+const TAG_GAP = 6;
+
+const CAPTION_TEXT: PaintTextStyle = { size: 11, weight: 400, color: CAPTION_CREAM, lineHeight: 1.5 };
+const TAG_TEXT: Omit<PaintTextStyle, 'color'> = { size: 10, weight: 700, tabular: true, letterSpacing: 0.3 };
+
+type LabelOptions = {
+  /** Try the wider ring of places too. */
+  readonly extendedOffsets?: boolean;
+  /** Slide the tag sideways by half its width, the second round of ring spots. */
+  readonly shift?: boolean;
+  /** Remembered by the label memory under this key. */
+  readonly memoryKey?: string;
+  /** When nothing fits, take the first place pulled inside the field, if it is free. */
+  readonly fallback?: boolean;
+};
+
+/** A laid-out caption that is reserved now and drawn at the end of the pass. */
+type Caption = { readonly rect: Rect; paint(canvas: SkCanvas): void };
+
+function inside(outer: Rect, r: Rect): boolean {
+  return r.left >= outer.left && r.top >= outer.top && r.right <= outer.right && r.bottom <= outer.bottom;
+}
+
+function labelClear(rect: Rect, taken: readonly Rect[]): boolean {
+  return !taken.some((each) => rectsOverlap(rect, each));
+}
+
+function remove(taken: Rect[], rect: Rect): void {
+  const i = taken.lastIndexOf(rect);
+  if (i >= 0) taken.splice(i, 1);
+}
+
+function clampInto(bounds: Rect, r: Rect): Rect {
+  const w = r.right - r.left;
+  const h = r.bottom - r.top;
+  const left = Math.max(bounds.left, Math.min(r.left, bounds.right - w));
+  const top = Math.max(bounds.top, Math.min(r.top, bounds.bottom - h));
+  return rectLTWH(left, top, w, h);
+}
+
+export class ArenaAnnotations {
+  /** Rects of the labels the memory kept fading this frame, for hit tests. */
+  readonly labelRects: Rect[] = [];
+
+  private extraLeftValue = 0;
+  private chipFirstValue = false;
+  private ownNameRect: Rect | undefined;
+  private athTagRect: Rect | undefined;
+  private platePaint: SkPaint | undefined;
+
+  constructor(private readonly fonts: PaintFonts | null) {}
+
+  /** How many optional labels the last frame could still have placed. */
+  get extraLeft(): number {
+    return this.extraLeftValue;
+  }
+
+  get chipFirst(): boolean {
+    return this.chipFirstValue;
+  }
+
+  get ownName(): Rect | undefined {
+    return this.ownNameRect;
+  }
+
+  /** Where the all-time-high tag stood in the last frame. */
+  get athTag(): Rect | undefined {
+    return this.athTagRect;
+  }
+
+  paint(canvas: SkCanvas, frame: AnnotationFrame): void {
+    const { size, readability, insets, texts, labelMemory: memory, now } = frame;
+    const { width: W, height: H } = size;
+    const R: Rect = { left: 0, top: 0, right: W, bottom: H };
+    const detail = readability.detail;
+    const n = frame.marks.reduce((count, mark) => (mark.entryPrice > 0 ? count : count + 1), 0);
+    this.ownNameRect = undefined;
+    this.athTagRect = undefined;
+    this.labelRects.length = 0;
+
+    // 1.
+    this.paintFamiliarPins(canvas);
+    // 2.
+    const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? [])];
+    // 3–4.
+    if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(n), T);
+    // 5–8.
+    const roomy = H - insets.top - insets.bottom >= 200;
+    const budget = annotationBudget(frame);
+    this.extraLeftValue = budget.extraLeft;
+    this.chipFirstValue = budget.chipFirst;
+    // 9.
+    this.paintOwnPlate(canvas, frame, roomy, T);
+    // 10.
+    if (frame.ownRatBounds) T.push(inflateRect(frame.ownRatBounds, 4));
+    // 11–14.
+    this.paintSpeech(canvas, T);
+    this.paintCallouts(canvas, T);
+    if (roomy) {
+      this.paintClimbTags(canvas, size, T);
+      this.paintRaidTags(canvas, size, T);
+    }
+    this.paintPerchLabels(canvas, T);
+    // 15–19: the water-line tag's last place is kept free for the captions only.
+    const L = memory.lastRect(now);
+    if (L) T.push(L);
+    if (frame.leadBody) T.push(inflateRect(frame.leadBody, 4));
+    this.reserveStorySlot(T);
+    const caption = this.layoutShotCaption(T);
+    const leaving = this.leavingCaption(T);
+    if (L) remove(T, L);
+    // 20.
+    const beforeChips = T.length;
+    this.paintCircleChips(canvas, T);
+    if (L && !T.slice(beforeChips).some((r) => rectsOverlap(r, L))) T.push(L);
+    // 21–23.
+    this.paintSummit(canvas, size, T);
+    const captionRects = [caption, leaving].flatMap((c) => (c ? [inflateRect(c.rect, 6)] : []));
+    this.paintRuler(canvas, size, T, false, captionRects);
+    if (detail === 'close') this.paintHolderLabels(canvas, size, T);
+    // 24–25.
+    const ring = frame.climbTagged ? undefined : ringTag(frame);
+    if (L) remove(T, L);
+    if (ring !== undefined) this.paintRingTag(canvas, frame, ring, T);
+    // 26.
+    if (frame.athRadius !== undefined && !frame.atHigh && this.extraLeftValue > 0 && !this.chipFirstValue) {
+      this.paintAthTag(canvas, frame, frame.athRadius, T);
+    }
+    // 27.
+    if (detail !== 'close' && !readability.landingView) this.paintHolderLabels(canvas, size, T);
+    // 28.
+    if (frame.candleRings && frame.candle && frame.live) this.paintCandleTags(canvas, frame, frame.candle, T);
+    // 29.
+    if (n > 0 && detail === 'close') {
+      this.label(canvas, frame, texts.fieldBuyHistoryUnknown(n), new FieldPoint(0, 1.5, -14), CAPTION_CREAM, T);
+    }
+    // 30–34.
+    this.paintFamilyLabels(canvas, T);
+    if (readability.landingView) this.paintHolderLabels(canvas, size, T);
+    this.paintHouse(canvas, R);
+    this.paintWalkCaption(canvas, size, T);
+    // 35.
+    leaving?.paint(canvas);
+    caption?.paint(canvas);
+    // 36: a still frame draws its labels but leaves the memory's bookkeeping alone.
+    if (!frame.still) {
+      memory.end(
+        canvas,
+        now,
+        (rect) => labelClear(rect, T),
+        (rect) => this.labelRects.push(rect),
+      );
+    }
+  }
+
+  dispose(): void {
+    this.platePaint?.dispose();
+    this.platePaint = undefined;
+  }
+
+  // ---- Tags the world carries ---------------------------------------------------------------------------------
+
+  /** The caption under the overview's header; left out when it would reach into the bottom bar. */
+  private paintSizeCaption(canvas: SkCanvas, frame: AnnotationFrame, text: string, taken: Rect[]): void {
+    const { width: W, height: H } = frame.size;
+    const laid = layoutText(this.fonts, text, CAPTION_TEXT, { maxWidth: W - 80, lines: 4 });
+    if (!laid) return;
+    try {
+      const x = 16;
+      const y = Math.max(0.23 * H, frame.insets.top) + 4;
+      if (!(y + laid.height < H - frame.insets.bottom)) return;
+      const rect = rectLTWH(x, y, laid.width, laid.height);
+      this.fillPlate(canvas, inflateRect(rect, 5), CAPTION_PLATE, 4);
+      laid.draw(canvas, x, y);
+      taken.push(rect);
+    } finally {
+      laid.dispose();
+    }
+  }
+
+  /** The price (or cap) at the water line, on the ring where it shows best; the first spot again as a last resort. */
+  private paintRingTag(canvas: SkCanvas, frame: AnnotationFrame, text: string, taken: Rect[]): void {
+    const r = frame.boundaryRadius;
+    const spots = this.ringSpots(frame, RING_NOW_KEY, r, frame.hillAt(r - 0.01) + 0.22);
+    const rounds: [readonly RingSpot[], boolean][] = [
+      [spots, false],
+      [spots.slice(0, 1), true],
+    ];
+    for (const [tries, fallback] of rounds) {
+      for (const spot of tries) {
+        const options = { extendedOffsets: true, shift: spot.shift, memoryKey: RING_NOW_KEY, fallback };
+        if (this.label(canvas, frame, text, spot.point, frame.boundaryColor, taken, options)) {
+          frame.labelMemory.hold('ring-spot:now', spot.key, frame.now);
+          return;
+        }
+      }
+    }
+  }
+
+  private paintAthTag(canvas: SkCanvas, frame: AnnotationFrame, a: number, taken: Rect[]): void {
+    const text = frame.readability.detail === 'overview' ? frame.texts.fieldAth : athLabel(frame);
+    for (const spot of this.ringSpots(frame, 'ring:ath', a, frame.hillAt(a) + 0.22)) {
+      const options = { extendedOffsets: true, shift: spot.shift, memoryKey: 'ring:ath' };
+      if (!this.label(canvas, frame, text, spot.point, ATH_PINK, taken, options)) continue;
+      this.athTagRect = taken[taken.length - 1];
+      frame.labelMemory.hold('ring-spot:ath', spot.key, frame.now);
+      this.extraLeftValue -= 1;
+      return;
+    }
+  }
+
+  /** OPEN, HIGH and LOW with their prices, each on its own ring at the first free angle. */
+  private paintCandleTags(canvas: SkCanvas, frame: AnnotationFrame, candle: AnnotationCandle, taken: Rect[]): void {
+    const { texts } = frame;
+    const rows: [string, number, number][] = [
+      [texts.fieldOpen, candle.open, OPEN_AMBER],
+      [texts.fieldHigh, candle.high, CANDLE_GREY],
+      [texts.fieldLow, candle.low, CANDLE_GREY],
+    ];
+    for (const [word, price, color] of rows) {
+      if (!(price > 0) || !Number.isFinite(price)) continue;
+      const q = frame.layout.radius(price);
+      if (!Number.isFinite(q)) continue;
+      const text = `${word} ${arenaPrice(price)}`;
+      for (let i = 0; i < CANDLE_POINTS; i++) {
+        if (this.label(canvas, frame, text, groundPoint(q, (i / CANDLE_POINTS) * 2 * Math.PI, 0.2), color, taken)) break;
+      }
+    }
+  }
+
+  // ---- One label ----------------------------------------------------------------------------------------------
+
+  /**
+   * The places a tag on a ring may take: of the ring's 48 points at `height`, those facing the camera and not behind
+   * the hill, nearest first (the spot the tag held last time before all), then the same again shifted.
+   */
+  ringSpots(frame: AnnotationFrame, memoryKey: string, radius: number, height: number): RingSpot[] {
+    if (!(radius > 0) || !Number.isFinite(radius) || !Number.isFinite(height)) return [];
+    const { eye } = frame.camera;
+    const near: { point: FieldPoint; key: number; depth: number }[] = [];
+    for (let i = 0; i < RING_POINTS; i++) {
+      const point = groundPoint(radius, (i / RING_POINTS) * 2 * Math.PI, height);
+      // Facing the camera: the ring's outward direction points towards the eye.
+      if (point.x * (eye.x - point.x) + point.z * (eye.z - point.z) <= 0) continue;
+      if (frame.hiddenByHill?.(point)) continue;
+      const at = frame.camera.project(point);
+      if (!at) continue;
+      near.push({ point, key: i, depth: at.depth });
+    }
+    near.sort((a, b) => a.depth - b.depth);
+    const spots: RingSpot[] = [
+      ...near.map(({ point, key }) => ({ shift: false, point, key })),
+      ...near.map(({ point, key }) => ({ shift: true, point, key: key + RING_POINTS })),
+    ];
+    const held = frame.labelMemory.heldSpot(memoryKey.replace(/^ring:/, 'ring-spot:'));
+    const first = spots.findIndex((spot) => spot.key === held);
+    if (first > 0) spots.unshift(...spots.splice(first, 1));
+    return spots;
+  }
+
+  /**
+   * Places `text` as a tag near the projection of `point`, at the first of a few places that stays inside the field
+   * and overlaps nothing taken; draws it, takes its rect and answers whether it found room.
+   */
+  private label(
+    canvas: SkCanvas,
+    frame: AnnotationFrame,
+    text: string,
+    point: FieldPoint,
+    color: number,
+    taken: Rect[],
+    options: LabelOptions = {},
+  ): boolean {
+    const at = frame.camera.project(point);
+    if (!at) return false;
+    const laid = layoutText(this.fonts, text, { ...TAG_TEXT, color });
+    if (!laid) return false;
+    try {
+      const w = laid.width + 2 * TAG_PAD_X;
+      const h = laid.height + 2 * TAG_PAD_Y;
+      const x = at.offset.x + (options.shift ? w / 2 + TAG_GAP : 0);
+      const y = at.offset.y;
+      const offsets: [number, number][] = [
+        [-w / 2, -h - TAG_GAP],
+        [-w / 2, TAG_GAP],
+        [TAG_GAP, -h / 2],
+        [-w - TAG_GAP, -h / 2],
+      ];
+      if (options.extendedOffsets) {
+        offsets.push(
+          [TAG_GAP, -h - TAG_GAP],
+          [-w - TAG_GAP, -h - TAG_GAP],
+          [TAG_GAP, TAG_GAP],
+          [-w - TAG_GAP, TAG_GAP],
+          [-w / 2, -2 * h - TAG_GAP],
+          [-w / 2, h + TAG_GAP],
+        );
+      }
+      const bounds = frame.fieldBounds;
+      let rect: Rect | undefined;
+      for (const [dx, dy] of offsets) {
+        const each = rectLTWH(x + dx, y + dy, w, h);
+        if (inside(bounds, each) && labelClear(each, taken)) {
+          rect = each;
+          break;
+        }
+      }
+      if (!rect && options.fallback) {
+        const first = clampInto(bounds, rectLTWH(x + offsets[0]![0], y + offsets[0]![1], w, h));
+        if (inside(bounds, first) && labelClear(first, taken)) rect = first;
+      }
+      if (!rect || isEmptyRect(rect)) return false;
+      this.fillPlate(canvas, rect, TAG_PLATE, 4);
+      laid.draw(canvas, rect.left + TAG_PAD_X, rect.top + TAG_PAD_Y);
+      taken.push(rect);
+      if (options.memoryKey !== undefined) frame.labelMemory.place(options.memoryKey, rect);
+      return true;
+    } finally {
+      laid.dispose();
+    }
+  }
+
+  private fillPlate(canvas: SkCanvas, rect: Rect, color: number, radius: number): void {
+    const paint = (this.platePaint ??= ArenaAnnotations.makePlatePaint());
+    paint.setColor(Skia.Color(color));
+    const r = Skia.XYWHRect(rect.left, rect.top, rect.right - rect.left, rect.bottom - rect.top);
+    canvas.drawRRect(Skia.RRectXY(r, radius, radius), paint);
+  }
+
+  private static makePlatePaint(): SkPaint {
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    paint.setStyle(PaintStyle.Fill);
+    return paint;
+  }
+
+  // ---- Layers that come with later work, in their place in the order --------------------------------------------
+
+  /** Pins over familiar rats: with the familiar rats. */
+  private paintFamiliarPins(_canvas: SkCanvas): void {}
+
+  /** The player's name plate (blue while holding, else amber), and room beside it: with the name plates. */
+  private paintOwnPlate(_canvas: SkCanvas, _frame: AnnotationFrame, _roomy: boolean, _taken: Rect[]): void {}
+
+  /** Speech bubbles of the rats: with the speech. */
+  private paintSpeech(_canvas: SkCanvas, _taken: Rect[]): void {}
+
+  /** Callouts over traders of lit trades other than the shot's own: with the trade callouts. */
+  private paintCallouts(_canvas: SkCanvas, _taken: Rect[]): void {}
+
+  /** Tags along the player's climb path: with the climb path. */
+  private paintClimbTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+
+  /** Tags of the raid ring: with the raid ring. */
+  private paintRaidTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+
+  /** Labels of the developer's and the sellers' perches: with the coin origin. */
+  private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
+
+  /** The story caption's slot, while a director tells and nothing is shared: with the director. */
+  private reserveStorySlot(_taken: Rect[]): void {}
+
+  /** The shot caption, laid out and reserved now, drawn last: with the shot captions. */
+  private layoutShotCaption(_taken: Rect[]): Caption | undefined {
+    return undefined;
+  }
+
+  /** The caption of a holder leaving the hill: with the shot captions. */
+  private leavingCaption(_taken: Rect[]): Caption | undefined {
+    return undefined;
+  }
+
+  /** Chips of the family circles: with the family circles. */
+  private paintCircleChips(_canvas: SkCanvas, _taken: Rect[]): void {}
+
+  /** The summit's multiple: with the summit. */
+  private paintSummit(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+
+  /** The price ruler, clear of the captions: with the ruler. */
+  private paintRuler(_canvas: SkCanvas, _size: Size, _taken: Rect[], _laddered: boolean, _captions: readonly Rect[]): void {}
+
+  /** Name plates of the holders: with the holder labels. */
+  private paintHolderLabels(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+
+  /** Labels of families without a circle, within the budget: with the families. */
+  private paintFamilyLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
+
+  /** House lights of the lit stage, and the walk's own light: with the stage lighting. */
+  private paintHouse(_canvas: SkCanvas, _whole: Rect): void {}
+
+  /** The caption over the player's exit walk: with the exit walk. */
+  private paintWalkCaption(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+}

@@ -1,0 +1,110 @@
+import {
+  controlLayout,
+  controlsRect,
+  MessagesTelling,
+  reservedRects,
+  storyRect,
+  type CameraGroup,
+  type ControlInputs,
+} from './control_layout_state';
+
+// The full camera group: a pyramid button over a one-entry camera menu.
+const FULL: CameraGroup = { menuEntries: 1, pyramidButton: true };
+const WIDTH = 400;
+// Controls start at 205 with no padding, no top inset and no switch.
+const TOP = 205;
+
+function viewWith(space: number) {
+  return { size: { width: WIDTH, height: TOP + space }, padding: { top: 0, bottom: 0 } };
+}
+
+function inputsWith(fields: Partial<ControlInputs> = {}): ControlInputs {
+  return {
+    topInset: 0,
+    bottomInset: 0,
+    switchHeight: 0,
+    showControls: true,
+    intelUp: false,
+    sideTile: undefined,
+    dryPowderCount: undefined,
+    takesButton: undefined,
+    messagesButton: undefined,
+    onHolders: undefined,
+    ...fields,
+  };
+}
+
+const ALL = { sideTile: 'tile', takesButton: 'takes', messagesButton: 'messages', dryPowderCount: 'dry', onHolders: () => {} };
+
+describe('controlLayout', () => {
+  it.each([
+    // Tile 96 + takes 58 in two columns need 160 + 10: at 100 everything folds into one row.
+    [
+      'tight',
+      100,
+      ALL,
+      { tight: true, sideBySide: false, messages: false, dryPowder: false, height: 58, width: 96, drop: 24, holdersInMenu: true },
+    ],
+    ['tight without page buttons', 100, {}, { tight: true, height: 48, width: 48, holdersInMenu: false }],
+    // A single column of pyramid, menu, tile and takes needs 268.
+    [
+      'side by side',
+      200,
+      { sideTile: 'tile', takesButton: 'takes' },
+      { tight: false, sideBySide: true, takesGap: 0, height: 160, width: 96, drop: 24 },
+    ],
+    ['takes gap when it fits', 276, { sideTile: 'tile', takesButton: 'takes' }, { sideBySide: false, takesGap: 8, height: 276, drop: 0 }],
+    [
+      'no takes gap a pixel short',
+      275,
+      { sideTile: 'tile', takesButton: 'takes' },
+      { sideBySide: false, takesGap: 0, height: 268, drop: 7 },
+    ],
+    // Takes alone stack in 166; with messages in 230, although two columns would hold them in 132.
+    ['messages breaking a single column', 200, { takesButton: 'takes', messagesButton: 'm' }, { messages: false, height: 166 }],
+    ['messages in a single column', 230, { takesButton: 'takes', messagesButton: 'm' }, { messages: true, height: 230 }],
+    ['messages in two columns', 150, { takesButton: 'takes', messagesButton: 'm' }, { messages: true, sideBySide: true, height: 122 }],
+    ['intelUp with a side tile drops the pyramid', 600, { intelUp: true, sideTile: 'tile' }, { pyramid: false, entries: 1, height: 150 }],
+    ['intelUp alone keeps the pyramid', 600, { intelUp: true }, { pyramid: true, entries: 2, height: 102 }],
+    ['a null view counts as none', 600, { takesButton: null }, { takes: false, height: 102 }],
+  ])('%s', (_name, space, fields, expected) => {
+    expect(controlLayout(viewWith(space), inputsWith(fields), FULL)).toMatchObject(expected);
+  });
+
+  it('below one button shows nothing yet keeps the rect reserved while the controls are on', () => {
+    const view = viewWith(40);
+    const layout = controlLayout(view, inputsWith(), FULL);
+    expect(layout.shown).toBe(false);
+    expect(reservedRects(view, { ...inputsWith(), moneyMotion: undefined, holding: true }, FULL)).toEqual([
+      { left: WIDTH - 14 - 48, top: TOP, right: WIDTH - 14, bottom: TOP + 48 },
+    ]);
+    expect(reservedRects(view, { ...inputsWith({ showControls: false }), moneyMotion: undefined, holding: true }, FULL)).toEqual([]);
+  });
+
+  it('reserves the money spot first while the user does not hold', () => {
+    const view = viewWith(600);
+    const inputs = { ...inputsWith(), moneyMotion: { addListener() {}, removeListener() {} }, holding: false };
+    const rects = reservedRects(view, inputs, FULL);
+    expect(rects[0]).toEqual({ left: WIDTH / 2 - 40, top: TOP + 600 - 76, right: WIDTH / 2 + 40, bottom: TOP + 600 });
+    expect(rects[1]).toEqual(controlsRect(view, controlLayout(view, inputs, FULL)));
+  });
+
+  it('keeps the story strip left of the controls only while they are on', () => {
+    const view = viewWith(600);
+    const layout = controlLayout(view, inputsWith(), FULL);
+    expect(storyRect(view, { topInset: 20, showControls: true }, layout)).toEqual({
+      left: 14,
+      top: 26,
+      right: WIDTH - 14 - 52,
+      bottom: 72,
+    });
+    expect(storyRect(view, { topInset: 20, showControls: false }, layout).right).toBe(WIDTH - 14);
+  });
+});
+
+describe('MessagesTelling', () => {
+  it('tells the first value whatever it is, then only changes', () => {
+    const telling = new MessagesTelling();
+    expect([false, false, true, true, false].map((shown) => telling.due(shown))).toEqual([true, false, true, false, true]);
+  });
+});

@@ -1,0 +1,175 @@
+// Where the arena's controls stand: a column on the right edge under the page's top chrome, holding the camera
+// group and the page's side items as far as the free height allows, two columns or one row when it does not. The
+// painter keeps the controls' rect (and the money spot's) free of labels, and its story line from the strip under
+// the top chrome.
+import type { SceneInputs, SceneView } from './scene_records';
+import { rectLTWH, type Rect } from './screen_geometry';
+
+/** The entries of the camera group the view has: the camera menu's entries and whether a pyramid button exists. */
+export type CameraGroup = { readonly menuEntries: number; readonly pyramidButton: boolean };
+
+/** Today the zoom pair stands where the camera menu goes, and there is no pyramid button yet. */
+export const CAMERA_GROUP: CameraGroup = { menuEntries: 2, pyramidButton: false };
+
+export type ControlInputs = Pick<
+  SceneInputs<unknown>,
+  | 'topInset'
+  | 'bottomInset'
+  | 'switchHeight'
+  | 'showControls'
+  | 'intelUp'
+  | 'sideTile'
+  | 'dryPowderCount'
+  | 'takesButton'
+  | 'messagesButton'
+  | 'onHolders'
+>;
+
+/** The controls of one build: what shows, how it is arranged and how much room it takes. */
+export type ControlLayout = {
+  /** Top of the controls' band, under the page's top chrome. */
+  readonly top: number;
+  /** The free height on the right edge from `top` down. */
+  readonly space: number;
+  /** The controls are drawn (they are on and at least one button fits). */
+  readonly shown: boolean;
+  readonly pyramid: boolean;
+  /** Entries of the camera group, 48 px each. */
+  readonly entries: number;
+  readonly sideTile: boolean;
+  readonly dryPowder: boolean;
+  readonly takes: boolean;
+  readonly messages: boolean;
+  /** One row of takes, messages and the menu. */
+  readonly tight: boolean;
+  /** Camera group and side items in two columns. */
+  readonly sideBySide: boolean;
+  /** Extra room above the takes button. */
+  readonly takesGap: number;
+  readonly height: number;
+  readonly width: number;
+  /** How far the controls sit below `top`. */
+  readonly drop: number;
+  /** The side tile did not fit, so the camera menu offers the holders. */
+  readonly holdersInMenu: boolean;
+};
+
+export const CONTROL_BUTTON = 48;
+export const CONTROL_GAP = 6;
+export const CONTROL_RIGHT = 14;
+const SIDE_TILE = 96;
+const DRY_POWDER = 64;
+const PAGE_BUTTON = 58;
+// Two columns must hold with this much to spare.
+const COMPACT_SLACK = 10;
+const TAKES_GAP = 8;
+const MAX_DROP = 24;
+const STORY_LEFT = 14;
+const STORY_HEIGHT = 46;
+
+const given = (view: unknown): boolean => view !== undefined && view !== null;
+const sum = (hs: readonly number[]): number => hs.reduce((a, b) => a + b, 0);
+
+/** The control layout of a view of this size; `group` is the camera group the view draws. */
+export function controlLayout(
+  view: Pick<SceneView, 'size' | 'padding'>,
+  inputs: ControlInputs,
+  group: CameraGroup = CAMERA_GROUP,
+): ControlLayout {
+  const { size, padding } = view;
+  const top = padding.top + Math.max(205, inputs.topInset + inputs.switchHeight + 8);
+  const space = size.height - padding.bottom - inputs.bottomInset - top;
+  const sideTile = given(inputs.sideTile);
+  const takes = given(inputs.takesButton);
+  const pyramid = group.pyramidButton && !(inputs.intelUp && sideTile);
+  const n = (pyramid ? 1 : 0) + group.menuEntries;
+  const stacked = (hs: readonly number[]) => CONTROL_BUTTON * n + sum(hs) + CONTROL_GAP * (n + hs.length - 1);
+  const compact = (hs: readonly number[]) =>
+    Math.max(CONTROL_BUTTON * n + CONTROL_GAP * (n - 1), hs.length === 0 ? 0 : sum(hs) + CONTROL_GAP * (hs.length - 1));
+  // An item joins when it keeps a single column that held without it, or else when two columns still hold.
+  const joins = (without: readonly number[], item: number) =>
+    space >= stacked(without) ? space >= stacked([...without, item]) : space >= compact([...without, item]) + COMPACT_SLACK;
+
+  const base = [...(sideTile ? [SIDE_TILE] : []), ...(takes ? [PAGE_BUTTON] : [])];
+  // A messages button that breaks a single column goes, even where two columns would hold it.
+  const messages = given(inputs.messagesButton) && joins(base, PAGE_BUTTON);
+  const withMessages = [...base, ...(messages ? [PAGE_BUTTON] : [])];
+  const dryPowder = given(inputs.dryPowderCount) && joins(withMessages, DRY_POWDER);
+  const hs = [
+    ...(sideTile ? [SIDE_TILE] : []),
+    ...(dryPowder ? [DRY_POWDER] : []),
+    ...(takes ? [PAGE_BUTTON] : []),
+    ...(messages ? [PAGE_BUTTON] : []),
+  ];
+  const single = stacked(hs);
+  const tight = space < compact(hs) + COMPACT_SLACK;
+  const sideBySide = !tight && hs.length > 0 && space < single;
+  const takesGap = sideTile && takes && !tight && !sideBySide && space >= single + TAKES_GAP ? TAKES_GAP : 0;
+  const height = tight ? (takes || messages ? PAGE_BUTTON : CONTROL_BUTTON) : sideBySide ? compact(hs) : single + takesGap;
+  const width = tight
+    ? CONTROL_BUTTON * (group.menuEntries + (takes ? 1 : 0) + (messages ? 1 : 0))
+    : sideBySide
+      ? 2 * CONTROL_BUTTON
+      : CONTROL_BUTTON;
+  return {
+    top,
+    space,
+    shown: inputs.showControls && space >= CONTROL_BUTTON,
+    pyramid,
+    entries: n,
+    sideTile,
+    dryPowder,
+    takes,
+    messages,
+    tight,
+    sideBySide,
+    takesGap,
+    height,
+    width,
+    drop: Math.min(MAX_DROP, Math.max(0, space - height)),
+    holdersInMenu: tight && sideTile && inputs.onHolders !== undefined,
+  };
+}
+
+/** The controls' rect at the right edge; reserved for labels even when too little room leaves it undrawn. */
+export function controlsRect(view: Pick<SceneView, 'size'>, layout: ControlLayout): Rect {
+  return rectLTWH(view.size.width - CONTROL_RIGHT - layout.width, layout.top + layout.drop, layout.width, layout.height);
+}
+
+/** The strip under the top chrome that the story line and the genesis card use, left of the controls. */
+export function storyRect(
+  view: Pick<SceneView, 'size' | 'padding'>,
+  inputs: Pick<SceneInputs<unknown>, 'topInset' | 'showControls'>,
+  layout: ControlLayout,
+): Rect {
+  const top = view.padding.top + inputs.topInset + 6;
+  const right = view.size.width - STORY_LEFT - (inputs.showControls ? layout.width + 4 : 0);
+  return { left: STORY_LEFT, top, right, bottom: top + STORY_HEIGHT };
+}
+
+/** The rects labels must leave free: the money spot's while the user does not hold, then the controls'. */
+export function reservedRects(
+  view: Pick<SceneView, 'size' | 'padding'>,
+  inputs: ControlInputs & Pick<SceneInputs<unknown>, 'moneyMotion' | 'holding'>,
+  group: CameraGroup = CAMERA_GROUP,
+): Rect[] {
+  const { size, padding } = view;
+  const rects: Rect[] = [];
+  if (inputs.moneyMotion !== undefined && !inputs.holding) {
+    rects.push(rectLTWH(size.width / 2 - 40, size.height - padding.bottom - inputs.bottomInset - 76, 80, 76));
+  }
+  if (inputs.showControls) rects.push(controlsRect(view, controlLayout(view, inputs, group)));
+  return rects;
+}
+
+/** Remembers what the page last heard of the messages button, so it hears each change once. */
+export class MessagesTelling {
+  private told: boolean | undefined;
+
+  /** Whether `shown` must be told now (the first time always); remembers it as told. */
+  due(shown: boolean): boolean {
+    if (this.told === shown) return false;
+    this.told = shown;
+    return true;
+  }
+}

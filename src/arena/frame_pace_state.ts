@@ -1,0 +1,143 @@
+// Paces tickers to about 30 frames per second while a scene idles: after every tick the ticker is muted until
+// just before the next 1/30 s slot, and a timer unmutes it. The arithmetic is in whole microseconds; the host
+// gives milliseconds, converted at the edges.
+import type { FrameScheduler } from '../ui/motion';
+import { SceneTicker } from './scene_ticker_state';
+
+/** What the pacer needs of its owner and the platform. */
+export type PaceHost = {
+  /** The current frame's time stamp in ms. */
+  now(): number;
+  /** The main display's refresh rate in Hz; not above 0, or not a number, counts as 60. */
+  refreshRate(): number;
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  /** The owning state is still mounted. */
+  mounted(): boolean;
+  /** Ticker mode is enabled for the owner's subtree. */
+  tickerEnabled(): boolean;
+};
+
+/** A ticker the pacer can mute. */
+export type PacedTicker = { readonly isActive: boolean; muted: boolean };
+
+// One frame at 30 frames per second.
+const SLOT_US = 33_333;
+// The ticker wakes this much before its display frame, so the timer's own lateness does not cost it the slot.
+const EARLY_US = 1_000;
+const FALLBACK_RATE = 60;
+
+function displayRate(rate: number): number {
+  return Number.isFinite(rate) && rate > 0 ? rate : FALLBACK_RATE;
+}
+
+export class FramePace {
+  private readonly timers = new Map<PacedTicker, unknown>();
+  private disposed = false;
+
+  constructor(private readonly host: PaceHost) {}
+
+  /** A ticker on `frames` whose every tick runs `onTick` and then rests the ticker until its next slot. */
+  createTicker(frames: FrameScheduler, onTick: (elapsedMs: number) => void): SceneTicker {
+    const ticker: SceneTicker = new SceneTicker(
+      frames,
+      () => this.host.now(),
+      (elapsedMs) => {
+        onTick(elapsedMs);
+        this.rest(ticker);
+      },
+    );
+    return ticker;
+  }
+
+  /** Mutes `ticker` until one display frame (less 1 ms) before the slot after the 1/30 s boundary nearest now. */
+  rest(ticker: PacedTicker): void {
+    this.cancelWake(ticker);
+    // A pacer disposed by the tick it paces keeps no timer.
+    if (this.disposed || !ticker.isActive) return;
+    const t = Math.round(this.host.now() * 1000);
+    const slot = Math.round(t / SLOT_US) + 1;
+    const frame = Math.round(1_000_000 / displayRate(this.host.refreshRate()));
+    const wait = slot * SLOT_US - t - frame + EARLY_US;
+    // No wait (or a frame time that is not a number): the ticker stays live for the next frame.
+    if (!(wait > 0)) return;
+    ticker.muted = true;
+    const handle = this.host.setTimeout(() => {
+      this.timers.delete(ticker);
+      if (this.host.mounted() && this.host.tickerEnabled()) ticker.muted = false;
+    }, wait / 1000);
+    this.timers.set(ticker, handle);
+  }
+
+  /** Cancels every pending wake-up; the tickers belong to their owners. */
+  dispose(): void {
+    this.disposed = true;
+    for (const handle of this.timers.values()) this.host.clearTimeout(handle);
+    this.timers.clear();
+  }
+
+  private cancelWake(ticker: PacedTicker): void {
+    if (!this.timers.has(ticker)) return;
+    this.host.clearTimeout(this.timers.get(ticker));
+    this.timers.delete(ticker);
+  }
+}
+
+/**
+ * The ticks per second a paced ticker settles at on a display of `refreshRate` Hz, over `seconds` of simulated
+ * time: frames come on the display's vsync, timers fire between them; the rate is read over the second half.
+ */
+export function idleRate(seconds: number, refreshRate: number): number {
+  if (!(seconds > 0)) return 0;
+  const vsyncMs = 1000 / displayRate(refreshRate);
+  const endMs = seconds * 1000;
+  const settledFromMs = endMs / 2;
+  let time = 0;
+  let nextId = 1;
+  const timers = new Map<number, { at: number; run: () => void }>();
+  const waiting = new Set<{ frame: () => void; cancelled: boolean }>();
+  const frames: FrameScheduler = (frame) => {
+    const entry = { frame, cancelled: false };
+    waiting.add(entry);
+    return () => {
+      entry.cancelled = true;
+      waiting.delete(entry);
+    };
+  };
+  const pace = new FramePace({
+    now: () => time,
+    refreshRate: () => refreshRate,
+    setTimeout: (run, ms) => {
+      const id = nextId++;
+      timers.set(id, { at: time + ms, run });
+      return id;
+    },
+    clearTimeout: (handle) => timers.delete(handle as number),
+    mounted: () => true,
+    tickerEnabled: () => true,
+  });
+  let ticks = 0;
+  const ticker = pace.createTicker(frames, () => {
+    if (time > settledFromMs) ticks++;
+  });
+  ticker.start();
+  for (let vsync = 1; vsync * vsyncMs <= endMs; vsync++) {
+    const at = vsync * vsyncMs;
+    // Timers due by this vsync fire first, in time order; a ticker they unmute gets this frame.
+    for (;;) {
+      let due: [number, { at: number; run: () => void }] | undefined;
+      for (const entry of timers) if (entry[1].at <= at && (!due || entry[1].at < due[1].at)) due = entry;
+      if (!due) break;
+      timers.delete(due[0]);
+      time = due[1].at;
+      due[1].run();
+    }
+    time = at;
+    const now = [...waiting];
+    waiting.clear();
+    for (const entry of now) if (!entry.cancelled) entry.frame();
+  }
+  ticker.dispose();
+  pace.dispose();
+  return (ticks * 1000) / (endMs - settledFromMs);
+}

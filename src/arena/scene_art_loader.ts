@@ -1,0 +1,85 @@
+// The scene art's loader: bundled sheets and the coin icon read as bytes and decoded by Skia, resized down to the
+// wanted width. Only bundled assets and web addresses are ever read.
+import { FilterMode, MipmapMode, Skia, type SkData, type SkImage } from '@shopify/react-native-skia';
+
+import { RatArtwork } from '../rats/rat_artwork';
+import { bundledUri } from './scene_art_assets';
+import { artKey, ArtStreams, isWebAddress, type ArtSource, type SceneArtPlatform } from './scene_art_state';
+
+// Static requires, so the bundler ships them; read on first use.
+let assets: Readonly<Record<string, number>> | undefined;
+const bundled = (): Readonly<Record<string, number>> =>
+  (assets ??= {
+    'assets/art/rat-builds-v2.png': require('../../assets/art/rat-builds-v2.png'),
+    'assets/art/rat-dead-v1.png': require('../../assets/art/rat-dead-v1.png'),
+    'assets/art/rat-cashout-v2.png': require('../../assets/art/rat-cashout-v2.png'),
+    'assets/art/rat-looks-v2.png': require('../../assets/art/rat-looks-v2.png'),
+    'assets/art/rat-signs-v1.png': require('../../assets/art/rat-signs-v1.png'),
+    'assets/art/rat-cute-v2.png': require('../../assets/art/rat-cute-v2.png'),
+    'assets/art/seller-mount-v1.png': require('../../assets/art/seller-mount-v1.png'),
+    'assets/art/rat-accessories-v1.png': require('../../assets/art/rat-accessories-v1.png'),
+    'assets/art/scout-pinkie-v2.png': require('../../assets/art/scout-pinkie-v2.png'),
+    'assets/art/scout-sleeper-v2.png': require('../../assets/art/scout-sleeper-v2.png'),
+  });
+
+/** The address of a bundled asset, or undefined for one the app does not ship. */
+function assetUri(asset: string): string | undefined {
+  const module = bundled()[asset];
+  return module === undefined ? undefined : bundledUri(module);
+}
+
+/** Decodes `data` to at most `width` pixels wide (keeping its aspect), at its natural size without one. */
+export function decodeArt(data: SkData, width: number | undefined): SkImage {
+  const image = Skia.Image.MakeImageFromEncoded(data);
+  if (!image) throw new Error('the image does not decode');
+  if (width === undefined || !(width > 0) || image.width() <= width) return image;
+  const target = Math.round(width);
+  const height = Math.max(1, Math.round((image.height() * target) / image.width()));
+  const surface = Skia.Surface.Make(target, height);
+  // Without a surface the natural size still draws; only the memory bound is lost.
+  if (!surface) return image;
+  const paint = Skia.Paint();
+  surface
+    .getCanvas()
+    .drawImageRectOptions(
+      image,
+      Skia.XYWHRect(0, 0, image.width(), image.height()),
+      Skia.XYWHRect(0, 0, target, height),
+      FilterMode.Linear,
+      MipmapMode.Linear,
+      paint,
+    );
+  surface.flush();
+  const resized = surface.makeImageSnapshot();
+  paint.dispose();
+  surface.dispose();
+  image.dispose();
+  return resized;
+}
+
+/** The scene art's platform over `uriOf` (how a bundled asset is addressed). */
+export function sceneArtPlatformOf(uriOf: (asset: string) => string | undefined): SceneArtPlatform<SkImage, RatArtwork> {
+  const loader = new ArtStreams<SkData, SkImage>({
+    keyOf: artKey,
+    fetch: (source: ArtSource) => {
+      const uri = 'asset' in source ? uriOf(source.asset) : isWebAddress(source.url) ? source.url : undefined;
+      if (!uri) return Promise.reject(new Error('no address to load'));
+      return Skia.Data.fromURI(uri);
+    },
+    decode: decodeArt,
+    release: (data) => data.dispose(),
+  });
+  return {
+    loader,
+    makeArt: (image, sourceRect, onChanged) => new RatArtwork(image, { sourceRect, onChanged, tinted: false, deformable: true }),
+    report: (error) => console.error(error),
+  };
+}
+
+let shared: SceneArtPlatform<SkImage, RatArtwork> | undefined;
+
+/** One loader for every arena: scenes on the same sheets share the bytes while both listen. */
+export function sceneArtPlatform(): SceneArtPlatform<SkImage, RatArtwork> {
+  shared ??= sceneArtPlatformOf(assetUri);
+  return shared;
+}

@@ -1,0 +1,112 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+import { View } from 'react-native';
+
+import { iconFonts } from '../ui/icons';
+import { SpatialArenaPainter } from './arena_painter';
+import { fixtureMarks, sceneInputs } from './scene_inputs_testing';
+import { SpatialArenaState } from './scene_state';
+import { SpatialArena, type SpatialArenaProps } from './spatial_arena';
+
+jest.mock('@shopify/react-native-skia', () =>
+  jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
+);
+jest.mock('../ui/paint_fonts', () => ({ usePaintFonts: () => null }));
+jest.mock('../ui/reduced_motion', () => ({ useReducedMotion: () => false }));
+
+beforeAll(() => loadAsync(iconFonts));
+// The painter's own tests draw the scene; here only what the view reads of it matters. The scene clock's ticker
+// waits on fake timers, so no frame lands between the checks.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(SpatialArenaPainter.prototype, 'paint').mockImplementation(() => {});
+  jest.spyOn(SpatialArenaState.prototype, 'zoomBy').mockImplementation(() => {});
+  jest.spyOn(SpatialArenaState.prototype, 'turn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function props(fields: Partial<SpatialArenaProps> = {}): SpatialArenaProps {
+  return { ...sceneInputs({ marks: fixtureMarks(6) }), ...fields } as SpatialArenaProps;
+}
+
+/** The view with its stage laid out at a phone's size. */
+function laidOut(fields: Partial<SpatialArenaProps> = {}) {
+  const view = render(<SpatialArena {...props(fields)} />);
+  fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
+  return view;
+}
+
+const actionNames = () =>
+  (screen.getByTestId('arena-camera').props.accessibilityActions as { name: string }[]).map((action) => action.name);
+
+describe('SpatialArena', () => {
+  it('describes the field with its caption, water line and summit', () => {
+    laidOut({ inPrice: false });
+    expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toBe(
+      'Spatial holder arena. HOLDERS · + FOR MORE DETAIL. NOW $1.00M. ATH $2.00M. ' +
+        'Pinch fingers together or press minus for an overview of holder markers, where dragging sideways turns the hill. ' +
+        'Spread fingers apart or press plus for more rat detail. Tap a rat or marker to inspect its holder.',
+    );
+  });
+
+  it('reads a stale price without a summit when there is no high', () => {
+    laidOut({ priceFresh: false, athPrice: 0 });
+    expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toMatch(/\. STALE \$1\.000\. Pinch/);
+  });
+
+  it('offers the turns only from the overview', () => {
+    laidOut({ initialZoom: 0.25, onNextCoin: () => {} });
+    expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'nextCoin']);
+    screen.unmount();
+    laidOut({ initialZoom: 1 });
+    expect(actionNames()).toEqual(['rotateLeft', 'rotateRight', 'zoomOut', 'zoomIn']);
+  });
+
+  it('steps the zoom and turns the hill through the state', () => {
+    laidOut({ initialZoom: 1 });
+    const field = screen.getByTestId('arena-camera');
+    for (const actionName of ['zoomIn', 'zoomOut', 'rotateLeft', 'rotateRight']) {
+      fireEvent(field, 'accessibilityAction', { nativeEvent: { actionName } });
+    }
+    fireEvent.press(screen.getByTestId('arena-zoom-in'));
+    expect(jest.mocked(SpatialArenaState.prototype.zoomBy).mock.calls).toEqual([[-0.25], [0.25], [-0.25]]);
+    expect(jest.mocked(SpatialArenaState.prototype.turn).mock.calls).toEqual([[-1], [1]]);
+  });
+
+  it('offers the holders the page can open', () => {
+    const onDev = jest.fn();
+    laidOut({
+      onOwnRat: () => {},
+      onDev,
+      devPerch: { wallet: undefined, standing: 'unknown', lookingUp: true },
+      onSeller: () => {},
+      seller: undefined,
+    });
+    expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', 'dev']);
+    fireEvent(screen.getByTestId('arena-camera'), 'accessibilityAction', { nativeEvent: { actionName: 'dev' } });
+    expect(onDev).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells the page once whether the messages button shows, and shows it', () => {
+    const onMessagesShown = jest.fn();
+    const messagesButton = <View testID="messages" />;
+    const view = laidOut({ messagesButton, onMessagesShown });
+    view.rerender(<SpatialArena {...props({ messagesButton, onMessagesShown })} />);
+    expect(onMessagesShown.mock.calls).toEqual([[true]]);
+    expect(screen.getByTestId('messages')).toBeTruthy();
+  });
+
+  it('places the genesis card under the top chrome, left of the controls', () => {
+    laidOut({ genesisCard: <View testID="genesis" /> });
+    const slot = screen.getByTestId('arena-arrival');
+    // Top inset 120 + 6; the column stands 48 wide at 14 from the edge, 4 more to spare.
+    expect(slot.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 126, right: 14 + 48 + 4 })]));
+  });
+});
