@@ -5,7 +5,7 @@ import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-na
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/catalogue';
-import { layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
+import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import type { ArenaReadability, FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY, type ArenaLabelMemory } from './label_memory_state';
@@ -181,6 +181,8 @@ export class ArenaAnnotations {
   private ownNameRect: Rect | undefined;
   private athTagRect: Rect | undefined;
   private platePaint: SkPaint | undefined;
+  /** Tag texts laid out in this frame, by colour and text; freed when the frame ends. */
+  private readonly frameTexts = new Map<string, PaintedText | undefined>();
 
   constructor(private readonly fonts: PaintFonts | null) {}
 
@@ -203,6 +205,16 @@ export class ArenaAnnotations {
   }
 
   paint(canvas: SkCanvas, frame: AnnotationFrame): void {
+    try {
+      this.paintPass(canvas, frame);
+    } finally {
+      // Each tag text is laid out once a frame, however many places it tries.
+      for (const laid of this.frameTexts.values()) laid?.dispose();
+      this.frameTexts.clear();
+    }
+  }
+
+  private paintPass(canvas: SkCanvas, frame: AnnotationFrame): void {
     const { size, readability, insets, texts, labelMemory: memory, now } = frame;
     const { width: W, height: H } = size;
     const R: Rect = { left: 0, top: 0, right: W, bottom: H };
@@ -407,51 +419,49 @@ export class ArenaAnnotations {
   ): boolean {
     const at = frame.camera.project(point);
     if (!at) return false;
-    const laid = layoutText(this.fonts, text, { ...TAG_TEXT, color });
+    const key = `${color}\u0000${text}`;
+    if (!this.frameTexts.has(key)) this.frameTexts.set(key, layoutText(this.fonts, text, { ...TAG_TEXT, color }) ?? undefined);
+    const laid = this.frameTexts.get(key);
     if (!laid) return false;
-    try {
-      const w = laid.width + 2 * TAG_PAD_X;
-      const h = laid.height + 2 * TAG_PAD_Y;
-      const x = at.offset.x + (options.shift ? w / 2 + TAG_GAP : 0);
-      const y = at.offset.y;
-      const offsets: [number, number][] = [
-        [-w / 2, -h - TAG_GAP],
-        [-w / 2, TAG_GAP],
-        [TAG_GAP, -h / 2],
-        [-w - TAG_GAP, -h / 2],
-      ];
-      if (options.extendedOffsets) {
-        offsets.push(
-          [TAG_GAP, -h - TAG_GAP],
-          [-w - TAG_GAP, -h - TAG_GAP],
-          [TAG_GAP, TAG_GAP],
-          [-w - TAG_GAP, TAG_GAP],
-          [-w / 2, -2 * h - TAG_GAP],
-          [-w / 2, h + TAG_GAP],
-        );
-      }
-      const bounds = frame.fieldBounds;
-      let rect: Rect | undefined;
-      for (const [dx, dy] of offsets) {
-        const each = rectLTWH(x + dx, y + dy, w, h);
-        if (inside(bounds, each) && labelClear(each, taken)) {
-          rect = each;
-          break;
-        }
-      }
-      if (!rect && options.fallback) {
-        const first = clampInto(bounds, rectLTWH(x + offsets[0]![0], y + offsets[0]![1], w, h));
-        if (inside(bounds, first) && labelClear(first, taken)) rect = first;
-      }
-      if (!rect || isEmptyRect(rect)) return false;
-      this.fillPlate(canvas, rect, TAG_PLATE, 4);
-      laid.draw(canvas, rect.left + TAG_PAD_X, rect.top + TAG_PAD_Y);
-      taken.push(rect);
-      if (options.memoryKey !== undefined) frame.labelMemory.place(options.memoryKey, rect);
-      return true;
-    } finally {
-      laid.dispose();
+    const w = laid.width + 2 * TAG_PAD_X;
+    const h = laid.height + 2 * TAG_PAD_Y;
+    const x = at.offset.x + (options.shift ? w / 2 + TAG_GAP : 0);
+    const y = at.offset.y;
+    const offsets: [number, number][] = [
+      [-w / 2, -h - TAG_GAP],
+      [-w / 2, TAG_GAP],
+      [TAG_GAP, -h / 2],
+      [-w - TAG_GAP, -h / 2],
+    ];
+    if (options.extendedOffsets) {
+      offsets.push(
+        [TAG_GAP, -h - TAG_GAP],
+        [-w - TAG_GAP, -h - TAG_GAP],
+        [TAG_GAP, TAG_GAP],
+        [-w - TAG_GAP, TAG_GAP],
+        [-w / 2, -2 * h - TAG_GAP],
+        [-w / 2, h + TAG_GAP],
+      );
     }
+    const bounds = frame.fieldBounds;
+    let rect: Rect | undefined;
+    for (const [dx, dy] of offsets) {
+      const each = rectLTWH(x + dx, y + dy, w, h);
+      if (inside(bounds, each) && labelClear(each, taken)) {
+        rect = each;
+        break;
+      }
+    }
+    if (!rect && options.fallback) {
+      const first = clampInto(bounds, rectLTWH(x + offsets[0]![0], y + offsets[0]![1], w, h));
+      if (inside(bounds, first) && labelClear(first, taken)) rect = first;
+    }
+    if (!rect || isEmptyRect(rect)) return false;
+    this.fillPlate(canvas, rect, TAG_PLATE, 4);
+    laid.draw(canvas, rect.left + TAG_PAD_X, rect.top + TAG_PAD_Y);
+    taken.push(rect);
+    if (options.memoryKey !== undefined) frame.labelMemory.place(options.memoryKey, rect);
+    return true;
   }
 
   private fillPlate(canvas: SkCanvas, rect: Rect, color: number, radius: number): void {

@@ -260,6 +260,63 @@ describe('world pass', () => {
     expect(props(1_000, { wallet: 'a stranger' })).toBe(0);
   });
 
+  it("frees the paths of each frame's boxes when the next frame cuts them, and keeps them in depth order", () => {
+    const base = arenaFixture({ holders: 12 });
+    const swap = new ArenaSwap(
+      '1',
+      base.marks[3].address,
+      new Date(base.now - 1_000),
+      false,
+      10,
+      50,
+      0.004,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
+    const painter = new SpatialArenaPainter({ ...base, recentBursts: [{ swap, seenAt: base.now - 500 }] });
+    const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
+    const freed = jest.fn();
+    clock.mockReturnValue(base.now);
+    draw(painter);
+    const cached = (painter as unknown as { hillPainterCache: { facePaths: Map<unknown, { dispose(): void } | undefined> } })
+      .hillPainterCache.facePaths;
+    const props = () => facesOf(painter).slice(-10);
+    const first = props();
+    let drawn = 0;
+    for (const face of first) {
+      const path = cached.get(face);
+      if (path) {
+        drawn++;
+        jest.spyOn(path, 'dispose').mockImplementation(freed);
+      }
+    }
+    expect(drawn).toBeGreaterThan(0);
+    clock.mockReturnValue(base.now + 100);
+    draw(painter);
+    expect(first.some((face) => cached.has(face))).toBe(false);
+    expect(freed).toHaveBeenCalledTimes(drawn);
+    const order = (painter as unknown as { withProps(faces: readonly unknown[]): { reach: number; depth: number }[] }).withProps(
+      facesOf(painter),
+    );
+    for (let i = 1; i < order.length; i++) expect(order[i - 1].reach + 1e-9).toBeGreaterThanOrEqual(order[i].reach);
+    clock.mockRestore();
+  });
+
+  it.each([
+    ['a known pixel ratio', 2, true],
+    ['no pixel ratio', 0, false],
+  ])('draws the ground as images from the ninth paint with %s', (_name, pixelRatio, images) => {
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12 }), pixelRatio });
+    const cache = () => (painter as unknown as { groundCache: { rasterized: boolean; paints: number } }).groundCache;
+    for (let i = 0; i < 8; i++) draw(painter);
+    expect(cache().rasterized).toBe(false);
+    for (let i = 0; i < 4; i++) draw(painter);
+    expect(cache().rasterized).toBe(images);
+    painter.disposeCaches();
+  });
+
   it('lifts the box 2.4 units over the 2.4 s, eased', () => {
     const world = new WorldFaces(arenaFixture({ holders: 3 }).camera);
     const stand = new FieldPoint(1, 0.5, 2);

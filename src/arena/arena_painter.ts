@@ -3,6 +3,7 @@
 import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
+import { fieldBursts } from '../core/records/field_bursts';
 import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
@@ -66,11 +67,6 @@ const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
 const MARK_OUTLINE = 0xb3101820;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
-/** Trades seen this long before the build still show on the field. */
-const BURST_SEEN_MS = 5_000;
-/** Trades older than this when seen are left out. */
-const BURST_AGE_MS = 15_000;
-const FIELD_BURSTS = 2;
 
 /** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
 export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
@@ -79,19 +75,7 @@ export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): num
   return 3.5 + Math.min(5.5, 2.1 * Math.sqrt(safe));
 }
 
-/** At most two recent trades, the largest first, one per trader, seen within the last 5 s of the build. */
-export function fieldBursts(bursts: readonly FieldBurst[], now: number): FieldBurst[] {
-  const byWallet = new Map<string, FieldBurst>();
-  for (const burst of bursts) {
-    const seen = now - burst.seenAt;
-    const age = now - burst.swap.time.getTime();
-    if (seen < 0 || seen >= BURST_SEEN_MS || age < 0 || age >= BURST_AGE_MS) continue;
-    if (!Number.isFinite(burst.swap.amountUsd) || burst.swap.amountUsd < 1) continue;
-    const kept = byWallet.get(burst.swap.wallet);
-    if (!kept || burst.swap.time.getTime() >= kept.swap.time.getTime()) byWallet.set(burst.swap.wallet, burst);
-  }
-  return [...byWallet.values()].sort((a, b) => b.swap.amountUsd - a.swap.amountUsd).slice(0, FIELD_BURSTS);
-}
+export { fieldBursts };
 
 /** One rat drawn as a full figure, placed by the world pass. */
 export type RatSprite = {
@@ -310,6 +294,7 @@ export class SpatialArenaPainter {
     this.groundCache?.dispose();
     this.groundCache = undefined;
     this.waterCache?.dispose();
+    this.waterCache = undefined;
     this.hillPainterCache?.dispose();
     this.hillPainterCache = undefined;
     this.skyCache?.dispose();
@@ -611,7 +596,10 @@ export class SpatialArenaPainter {
   private addTradeProps(): void {
     const world = this.world;
     const faces = world.faces;
-    if (faces.length > this.worldFaceCount) faces.length = this.worldFaceCount;
+    if (faces.length > this.worldFaceCount) {
+      this.hillPainterCache?.forget(faces.slice(this.worldFaceCount));
+      faces.length = this.worldFaceCount;
+    }
     if (this.still || this.events.length === 0) return;
     const now = this.paintNow;
     const props: TradeProp[] = [];
@@ -759,12 +747,31 @@ export class SpatialArenaPainter {
   /** Pool of light under the exit walk: with the exit walk. */
   private paintWalkPool(_canvas: SkCanvas): void {}
 
+  /** The world's sorted order with this frame's few props merged in, the static faces never sorted again. */
+  private withProps(faces: readonly Face[]): readonly DepthEntry[] {
+    const props: DepthEntry[] = [];
+    for (let i = this.worldFaceCount; i < faces.length; i++) {
+      const face = faces[i];
+      if (face.layer === 2) props.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
+    }
+    props.sort(byReachThenDepth);
+    const order = this.worldOrder;
+    const merged: DepthEntry[] = [];
+    let i = 0;
+    for (const prop of props) {
+      while (i < order.length && byReachThenDepth(order[i], prop) <= 0) merged.push(order[i++]);
+      merged.push(prop);
+    }
+    while (i < order.length) merged.push(order[i++]);
+    return merged;
+  }
+
   /** Solid faces (and, with figures, rats) from far to near. */
   private paintDepth(canvas: SkCanvas, whole: Rect): void {
     const painter = this.hillPainter;
     // Only this frame's props make the world's order stale.
     const faces = this.world.faces;
-    const entries = faces.length > this.worldFaceCount ? this.depthEntries(faces) : this.worldOrder;
+    const entries = faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder;
     // Faces of one post follow each other in the order; they share one clip rather than one each.
     let clipped: FieldPoint | undefined;
     for (const { face, sprite } of entries) {

@@ -2,7 +2,7 @@
 // per painter into two pictures, the lower one (backdrop, flat ground, terrain up to the water ring, still water)
 // and the upper one (the terrain that stands above the water), and from the ninth paint each is drawn as an image
 // rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers.
-import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPicture } from '@shopify/react-native-skia';
+import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
 
 import type { Offset, Rect } from './screen_geometry';
 import { EMPTY_RECT, inflateRect, intersectRect, isEmptyRect } from './screen_geometry';
@@ -62,16 +62,20 @@ export class GroundCache {
   private cropB: Rect = EMPTY_RECT;
   private cropC: Rect = EMPTY_RECT;
   private version = 0;
-  private imagePaint = Skia.Paint();
+  /** One try at the images per recording: a platform that cannot make them keeps drawing the pictures. */
+  private rasterTried = false;
+  private imagePaint: SkPaint | undefined;
+  private readonly ratio: number;
+  /** Without a known pixel ratio the pictures are drawn every frame, never as images of a guessed size. */
+  private readonly canRaster: boolean;
 
   constructor(
     private readonly layers: GroundLayers,
     pixelRatio: number,
   ) {
-    this.ratio = pixelRatio > 0 ? pixelRatio : 1;
+    this.canRaster = pixelRatio > 0;
+    this.ratio = this.canRaster ? pixelRatio : 1;
   }
-
-  private readonly ratio: number;
 
   /** Paints since the cache was last recorded. */
   get paints(): number {
@@ -86,9 +90,10 @@ export class GroundCache {
   paint(canvas: SkCanvas, whole: Rect, offset: Offset): void {
     const crop = inflateRect(whole, GROUND_PAD);
     if (!this.groundPicture || !sameRect(crop, this.crop)) this.rebuild(crop, whole);
-    if (!this.groundImage) {
+    if (!this.groundImage && !this.rasterTried) {
       this.version++;
-      if (this.version > RASTER_AFTER && !isEmptyRect(this.cropB) && this.groundPicture) {
+      if (this.version > RASTER_AFTER && this.canRaster && !isEmptyRect(this.cropB) && this.groundPicture) {
+        this.rasterTried = true;
         this.groundImage = this.rasterize(this.groundPicture, this.cropB);
         if (this.nearPicture) this.nearImage = this.rasterize(this.nearPicture, this.cropC);
       }
@@ -109,8 +114,8 @@ export class GroundCache {
   dispose(): void {
     this.release();
     this.version = 0;
-    this.imagePaint.dispose();
-    this.imagePaint = Skia.Paint();
+    this.imagePaint?.dispose();
+    this.imagePaint = undefined;
   }
 
   private release(): void {
@@ -124,6 +129,7 @@ export class GroundCache {
   private rebuild(crop: Rect, whole: Rect): void {
     this.release();
     this.version = 0;
+    this.rasterTried = false;
     this.crop = crop;
     const lower = this.recordLayer(crop, false);
     const whole1 = wholeCrop(crop, this.ratio);
@@ -196,7 +202,7 @@ export class GroundCache {
         skRect(dest),
         FilterMode.Linear,
         MipmapMode.None,
-        this.imagePaint,
+        (this.imagePaint ??= Skia.Paint()),
       );
     } else if (picture) {
       canvas.drawPicture(picture);

@@ -42,6 +42,14 @@ export class HillPainter {
     return path;
   }
 
+  /** Frees the cached paths of faces that are gone (a frame's props, cut before the next frame adds its own). */
+  forget(faces: readonly Face[]): void {
+    for (const face of faces) {
+      this.facePaths.get(face)?.dispose();
+      this.facePaths.delete(face);
+    }
+  }
+
   /** Fills one face, skipping it before any path is made when its bounds miss the visible rect. */
   paintFace(canvas: SkCanvas, face: Face, visible: Rect): void {
     const bounds = projectFace(face, this.camera);

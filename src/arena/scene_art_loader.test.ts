@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { Skia, type SkImage } from '@shopify/react-native-skia';
 
-import { decodeArt, sceneArtPlatformOf } from './scene_art_loader';
+import { declaredPixels, decodeArt, sceneArtPlatformOf } from './scene_art_loader';
 import type { ArtListener } from './scene_art_state';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -54,3 +54,37 @@ test.each(['file:///etc/passwd', 'data:image/png;base64,AAAA', 'content://media/
     fromURI.mockRestore();
   },
 );
+
+describe("a coin's icon from the web", () => {
+  const png = (width: number, height: number) => {
+    const head = new Uint8Array(24);
+    const view = new DataView(head.buffer);
+    view.setUint32(0, 0x89504e47);
+    view.setUint32(16, width);
+    view.setUint32(20, height);
+    return head;
+  };
+
+  test('the header tells the pixels before decoding: PNG and GIF, else unknown', () => {
+    expect(declaredPixels(png(300, 200))).toBe(60_000);
+    expect(declaredPixels(new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 10, 0, 20, 0]))).toBe(200);
+    expect(declaredPixels(new Uint8Array([0xff, 0xd8, 0xff]))).toBeUndefined();
+  });
+
+  test.each([
+    ['an image that declares 100,000 × 100,000 pixels', png(100_000, 100_000), {}],
+    ['more bytes than an icon may have', new Uint8Array(5 * 1024 * 1024), {}],
+    ['a length header past the cap', png(10, 10), { 'content-length': String(64 * 1024 * 1024) }],
+  ])('%s is refused before it is decoded', async (_name, body, headers) => {
+    const fetched = jest.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(body, { headers }));
+    const decoded = jest.spyOn(Skia.Image, 'MakeImageFromEncoded');
+    const { loader } = sceneArtPlatformOf(() => undefined);
+    const outcome = new Promise((resolve) => {
+      loader.stream({ url: 'https://icons.example/coin.png' }).addListener({ onImage: () => resolve('image'), onError: resolve });
+    });
+    await expect(outcome).resolves.toBeInstanceOf(Error);
+    expect(decoded).not.toHaveBeenCalled();
+    fetched.mockRestore();
+    decoded.mockRestore();
+  });
+});

@@ -28,10 +28,18 @@ function assetUri(asset: string): string | undefined {
   return module === undefined ? undefined : bundledUri(module);
 }
 
+// A coin's icon is whatever its creator pointed at: bytes or pixels past these are refused, not decoded in full.
+const MAX_BYTES = 4 * 1024 * 1024;
+const MAX_PIXELS = 4096 * 4096;
+
 /** Decodes `data` to at most `width` pixels wide (keeping its aspect), at its natural size without one. */
 export function decodeArt(data: SkData, width: number | undefined): SkImage {
   const image = Skia.Image.MakeImageFromEncoded(data);
   if (!image) throw new Error('the image does not decode');
+  if (image.width() * image.height() > MAX_PIXELS) {
+    image.dispose();
+    throw new Error('the image is too large to draw');
+  }
   if (width === undefined || !(width > 0) || image.width() <= width) return image;
   const target = Math.round(width);
   const height = Math.max(1, Math.round((image.height() * target) / image.width()));
@@ -57,12 +65,32 @@ export function decodeArt(data: SkData, width: number | undefined): SkImage {
   return resized;
 }
 
+/** The pixel size a PNG or GIF header declares, read before anything is decoded; undefined for other formats. */
+export function declaredPixels(bytes: Uint8Array): number | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length >= 24 && view.getUint32(0) === 0x89504e47) return view.getUint32(16) * view.getUint32(20);
+  if (bytes.length >= 10 && view.getUint32(0) === 0x47494638) return view.getUint16(6, true) * view.getUint16(8, true);
+  return undefined;
+}
+
+/** A coin icon's bytes from the web, refused when too many or when the header declares too many pixels. */
+async function iconBytes(url: string): Promise<SkData> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`the icon answered ${response.status}`);
+  const length = Number(response.headers.get('content-length'));
+  if (length > MAX_BYTES) throw new Error('the image is too large to load');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.length > MAX_BYTES || (declaredPixels(bytes) ?? 0) > MAX_PIXELS) throw new Error('the image is too large to load');
+  return Skia.Data.fromBytes(bytes);
+}
+
 /** The scene art's platform over `uriOf` (how a bundled asset is addressed). */
 export function sceneArtPlatformOf(uriOf: (asset: string) => string | undefined): SceneArtPlatform<SkImage, RatArtwork> {
   const loader = new ArtStreams<SkData, SkImage>({
     keyOf: artKey,
     fetch: (source: ArtSource) => {
-      const uri = 'asset' in source ? uriOf(source.asset) : isWebAddress(source.url) ? source.url : undefined;
+      if (!('asset' in source)) return isWebAddress(source.url) ? iconBytes(source.url) : Promise.reject(new Error('no address to load'));
+      const uri = uriOf(source.asset);
       if (!uri) return Promise.reject(new Error('no address to load'));
       return Skia.Data.fromURI(uri);
     },

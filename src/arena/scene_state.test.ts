@@ -70,7 +70,7 @@ describe('the scene clock and the idle ticker', () => {
     expect(state.clock.value).toBeLessThan(paused + 0.2);
   });
 
-  it('while it runs, a moving tide rebuilds once per tick; stopped, every move of the tide rebuilds', async () => {
+  it('while it runs, a moving tide rebuilds once per tick; stopped (the scene off screen), every move of the tide rebuilds', async () => {
     const motion = new HandMotion();
     const state = scene(sceneInputs({ priceMotion: motion }));
     await time.clock.advance(100);
@@ -84,7 +84,7 @@ describe('the scene clock and the idle ticker', () => {
     const painter = state.painter;
     expect(state.build(VIEW)).not.toBe(painter);
 
-    const still = scene(sceneInputs({ priceMotion: motion, reduceMotion: true }));
+    const still = scene(sceneInputs({ priceMotion: motion, sceneActive: false }));
     still.build(VIEW);
     const stillBuilt = still.painter;
     motion.value = 0.7;
@@ -157,7 +157,7 @@ describe('the camera focus', () => {
 
 describe('new inputs from a page build', () => {
   it('rebuild the field only when something it paints changed, not for new objects of the same values', () => {
-    const inputs = sceneInputs();
+    const inputs = sceneInputs({ takesButton: 'view' });
     const state = scene(inputs);
     const first = state.build(VIEW);
     const copy = (fields: Partial<SceneInputs<string>>) =>
@@ -176,5 +176,21 @@ describe('new inputs from a page build', () => {
     const second = state.painter;
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1) }));
     expect(state.build(VIEW)).not.toBe(second);
+    const third = state.painter;
+    // A new hold object each page build paints nothing new; a button that comes moves the reserved controls.
+    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), hold: undefined, takesButton: 'again' }));
+    expect(state.build(VIEW)).toBe(third);
+    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), takesButton: undefined }));
+    expect(state.build(VIEW)).not.toBe(third);
+  });
+
+  it('lands a running zoom at once when motion is switched off', async () => {
+    const state = scene();
+    state.zoomBy(0.25);
+    await time.clock.advance(50);
+    expect(state.camera.zoomMotion.running.value).toBe(true);
+    state.changeDependencies({ ...MOVING, systemReduced: true });
+    expect(state.camera.zoom).toBe(0.5);
+    expect(state.camera.zoomMotion.running.value).toBe(false);
   });
 });

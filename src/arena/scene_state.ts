@@ -130,6 +130,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** Changes with every due build or repaint; the view's external-store snapshot. */
   revision = (): number => this.buildRevision * 1_000_000 + this.paintRevision;
 
+  /** Changes with every due build only: what the view's controls and spoken label follow. */
+  buildStamp = (): number => this.buildRevision;
+
   /** The painter of the last build, and the stamp of the paint due; repainting is due when either changes. */
   get paintStamp(): number {
     return this.paintRevision;
@@ -193,6 +196,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     // Ticker mode back on wakes a ticker that the pacer left muted while it was off.
     if (flags.tickerEnabled && !this.flags.tickerEnabled) this.ticker.muted = false;
     this.flags = flags;
+    this.settleIfStill();
     this.syncCharacters();
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
@@ -224,6 +228,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       next.priceMotion.addListener(this.priceMoved);
     }
     if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    this.settleIfStill();
     this.syncCharacters();
     if (next.selectedCohort !== old.selectedCohort) {
       this.camera.cohortChanged(next.selectedCohort !== undefined);
@@ -344,10 +349,21 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   };
 
   private readonly priceMoved = (): void => {
+    // Still: the build reads the tide as done, so its ticks change nothing.
+    if (this.reduced) return;
     // While the ticker runs, its next tick rebuilds for the tide; price ticks fold into the paced ticks.
     if (this.inputs.priceMotion.animating && this.ticker.isActive) return;
     this.rebuild();
   };
+
+  /** Motion switched off mid-move: a running zoom lands at once. */
+  private settleIfStill(): void {
+    const { camera } = this;
+    if (!this.reduced || !camera.zoomMotion.running.value) return;
+    camera.zoomMotion.stop();
+    camera.zoom = camera.zoomTo;
+    camera.frontIfClose();
+  }
 
   private syncCharacters(): void {
     if (this.charactersActive) {
@@ -426,18 +442,54 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The page's views and callbacks do not reach the painter; the view shows the new ones whatever the field does.
-const VIEW_INPUTS: ReadonlySet<string> = new Set(['takesButton', 'messagesButton', 'sideTile', 'dryPowderCount', 'genesisCard']);
+// The inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches, sheets)
+// do not change the field; a later change that paints an input adds it here.
+const PAINTED_INPUTS = [
+  'marks',
+  'families',
+  'livePrice',
+  'anchorPrice',
+  'anchorFromPrice',
+  'athPrice',
+  'previousPrice',
+  'topInset',
+  'bottomInset',
+  'ribbonHeight',
+  'switchHeight',
+  'rasa',
+  'marketCap',
+  'inPrice',
+  'ownWallet',
+  'selectedWallet',
+  'selectedCohort',
+  'featuredWallet',
+  'candleWallets',
+  'formingCandle',
+  'selectedCandleLive',
+  'holding',
+  'priceFresh',
+  'sceneActive',
+  'reduceMotion',
+  'genesisUp',
+  'intelUp',
+  'showControls',
+  'perpField',
+  'bursts',
+  'crossing',
+  'initialZoom',
+] as const;
+
+// The page's views count by their presence: a button that comes or goes moves the controls' reserved rect.
+const PRESENT_INPUTS = ['takesButton', 'messagesButton', 'sideTile', 'dryPowderCount', 'genesisCard', 'jumpLayer', 'moneyMotion'] as const;
 
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene<V>(a: SceneInputs<V>, b: SceneInputs<V>): boolean {
-  for (const key of Object.keys(b) as (keyof SceneInputs<V>)[]) {
+  for (const key of PAINTED_INPUTS) {
     const x: unknown = a[key];
     const y: unknown = b[key];
-    if (Object.is(x, y) || VIEW_INPUTS.has(key) || (typeof x === 'function' && typeof y === 'function')) continue;
-    if (!sameMembers(x, y)) return false;
+    if (!Object.is(x, y) && !sameMembers(x, y)) return false;
   }
-  return true;
+  return PRESENT_INPUTS.every((key) => (a[key] === undefined || a[key] === null) === (b[key] === undefined || b[key] === null));
 }
 
 function sameMembers(x: unknown, y: unknown): boolean {

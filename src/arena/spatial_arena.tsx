@@ -2,7 +2,7 @@
 // lives as long as the view; every build of the field makes a new painter, and between builds the same painter
 // paints again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
-import { Canvas, Picture, type SkImage, type SkPicture } from '@shopify/react-native-skia';
+import { Canvas, Picture, type SkImage } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, PixelRatio, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
@@ -172,7 +172,8 @@ function devInspectable(inputs: SpatialArenaProps): boolean {
 /** The field with its gestures, the genesis card, and the control column over it. */
 function ArenaStage({ scene, inputs, size }: StageProps) {
   const l = useL();
-  useSyncExternalStore(scene.subscribe, scene.revision);
+  // The stage renders for a build; the scene clock repaints only the canvas below.
+  useSyncExternalStore(scene.subscribe, scene.buildStamp);
   const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
   const controls = controlLayout(view, inputs);
   const story = storyRect(view, inputs, controls);
@@ -185,14 +186,6 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
   }, [telling, hasMessages, onMessagesShown, messagesShown]);
   const painter = scene.build(view);
-  const stamp = scene.paintStamp;
-  const picture = useMemo(
-    () => recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
-    // The stamp moves with the scene clock: the same painter paints its next frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [painter, stamp, size],
-  );
-  useDisposeReplaced(picture);
   const [gestures] = useState(() => new FieldGestureState());
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
@@ -257,7 +250,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
         }}
       >
         {/* The hold and lift recognisers wrap the painted field here. */}
-        <ArenaCanvas picture={picture} />
+        <ArenaCanvas scene={scene} view={view} />
       </View>
       {/* The personal landmarks layer ("arena-personal-landmarks") goes here. */}
       {/* The money waiting spot ("money-waiting-position") goes here. */}
@@ -330,7 +323,19 @@ function CameraGroupButtons({ scene }: { readonly scene: Scene }) {
   );
 }
 
-function ArenaCanvas({ picture }: { readonly picture: SkPicture }) {
+/** The painted field: one picture per frame of the current painter. */
+function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: SceneView }) {
+  useSyncExternalStore(scene.subscribe, scene.revision);
+  const painter = scene.build(view);
+  const stamp = scene.paintStamp;
+  const { size } = view;
+  const picture = useMemo(
+    () => recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
+    // The stamp moves with the scene clock: the same painter paints its next frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [painter, stamp, size],
+  );
+  useDisposeReplaced(picture);
   return (
     <Canvas style={StyleSheet.absoluteFill} pointerEvents="none">
       <Picture picture={picture} />

@@ -300,7 +300,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   // The water glides to each new hill price; a build notes the move, the effect after it starts the tide.
   const [tide] = useState(() => new PriceTide());
   tide.follow(price, still);
-  useLayoutEffect(() => tide.start(), [tide, price]);
+  // Every commit: a tide noted by a build that React threw away still starts with the next one.
+  useLayoutEffect(() => tide.start());
   useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
   const held = controller.held(mint) > 0n;

@@ -2,7 +2,7 @@
 // notable sells on the field, and whether selling everything now would pay markedly less than it is marked at.
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
-import type { ArenaSwap } from '../core/records/arena_trades';
+import { fieldBursts, type ArenaBurst } from '../core/records/field_bursts';
 import type { OwnEntry } from '../core/records/own_entry';
 import { L } from '../l10n/l';
 import { platform } from '../platform/services';
@@ -13,9 +13,6 @@ const NEAR_ENTRY = 0.01;
 const CROSS_BAND = 0.01;
 const CROSS_REPORT_MS = 20_000;
 const SELL_ALERT_EVERY_MS = 20_000;
-const BURST_SEEN_MS = 5_000;
-const BURST_AGE_MS = 15_000;
-const FIELD_BURSTS = 2;
 const ALL_OUT_MIN_USD = 5;
 const ALL_OUT_EVERY_MS = 20_000;
 const ALL_OUT_FRESH_MS = 45_000;
@@ -81,23 +78,6 @@ export class RaidCrossingTracker {
     this.reportedAt = now;
     return this.above;
   }
-}
-
-/** A swap and when the page first saw it (epoch ms). */
-export type ArenaBurst = { readonly swap: ArenaSwap; readonly seenAt: number };
-
-/** The trade bursts the field shows: recent, of a dollar or more, one per wallet, the two largest. */
-export function fieldBursts(bursts: readonly ArenaBurst[], now: number): ArenaBurst[] {
-  const byWallet = new Map<string, ArenaBurst>();
-  for (const burst of bursts) {
-    const seen = now - burst.seenAt;
-    const age = now - burst.swap.time.getTime();
-    if (seen < 0 || seen >= BURST_SEEN_MS || age < 0 || age >= BURST_AGE_MS) continue;
-    if (!Number.isFinite(burst.swap.amountUsd) || burst.swap.amountUsd < 1) continue;
-    const kept = byWallet.get(burst.swap.wallet);
-    if (!kept || burst.swap.time.getTime() >= kept.swap.time.getTime()) byWallet.set(burst.swap.wallet, burst);
-  }
-  return [...byWallet.values()].sort((a, b) => b.swap.amountUsd - a.swap.amountUsd).slice(0, FIELD_BURSTS);
 }
 
 /** The watch view's line on the nearest observed buy price at or below the price. */
@@ -314,3 +294,5 @@ export class RaidFollow<C> {
     return this.currentKey === undefined ? undefined : allOutShown(this.allOut, this.currentKey, now, heldUsd);
   }
 }
+
+export { fieldBursts, type ArenaBurst };
