@@ -2,6 +2,7 @@
 // the holders stand; the sky's colours; the turn from one mood to the next; and the colour of the water line.
 // Plain values, no Skia.
 import { easeInOut } from '../ui/motion';
+import { lerpArgb } from './arena_colors';
 import type { ArenaRasaName } from './scene_records';
 
 export type ArenaRasa = ArenaRasaName;
@@ -54,15 +55,6 @@ const MOODS: Readonly<Record<ArenaRasa, ArenaWeather>> = {
 /** The weather a mood settles to. */
 export function moodWeather(rasa: ArenaRasa): ArenaWeather {
   return MOODS[rasa];
-}
-
-/** Each channel, alpha included, blended from `a` to `b` at t. */
-function lerpArgb(a: number, b: number, t: number): number {
-  const channel = (shift: number) => {
-    const from = (a >>> shift) & 0xff;
-    return Math.round(from + (((b >>> shift) & 0xff) - from) * t);
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
 const lerp = (a: number, b: number, t: number): number => a + (b - a) * t;

@@ -2,6 +2,7 @@
 // rings), the terraced hill, the all-time-high ring and the summit flag, and how a face is cut at the near plane and
 // projected. Layer 0 and 1 faces go into the batched ground recording through `projectInto`/`addOutline`; layer 2
 // faces are painted one by one, sorted by `reach` against the rats.
+import { lerpArgb, withAlpha } from './arena_colors';
 import { NEAR_PLANE, type FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import type { Offset, Rect } from './screen_geometry';
@@ -45,18 +46,6 @@ const PROJECT_MIN = 0.3;
 export function tint(color: number, factor: number): number {
   const channel = (shift: number) => Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
   return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
-
-function withOpacity(color: number, opacity: number): number {
-  return (((Math.round(opacity * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0;
-}
-
-function blend(from: number, to: number, t: number): number {
-  const channel = (shift: number) => {
-    const a = (from >>> shift) & 0xff;
-    return Math.round(a + (((to >>> shift) & 0xff) - a) * t) & 0xff;
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
 function at(radius: number, angle: number, y: number): FieldPoint {
@@ -176,7 +165,7 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
     const inner = i + 1 < n ? radii[i + 1]! : 0;
     const lower = ArenaHill.level(i);
     const top = ArenaHill.level(i + 1);
-    const color = blend(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
+    const color = lerpArgb(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       const a = j * step;
       const b = (j + 1) * step;
@@ -208,12 +197,12 @@ export function buildHill(world: WorldFaces, hill: ArenaHill): void {
   for (let i = 1; i < n; i++) {
     const r = radii[i]!;
     const y = ArenaHill.level(i) + 0.004;
-    world.ring(withOpacity(0xff000000, 0.3), r + 0.07, 0.14, { seams: false, y });
-    world.ring(withOpacity(0xff000000, 0.17), r + 0.2, 0.13, { seams: false, y });
-    world.ring(withOpacity(0xff000000, 0.08), r + 0.36, 0.13, { seams: false, y });
+    world.ring(withAlpha(0xff000000, 0.3), r + 0.07, 0.14, { seams: false, y });
+    world.ring(withAlpha(0xff000000, 0.17), r + 0.2, 0.13, { seams: false, y });
+    world.ring(withAlpha(0xff000000, 0.08), r + 0.36, 0.13, { seams: false, y });
   }
   for (let i = 1; i < n; i++) {
-    world.ring(withOpacity(LIP_COLOR, 0.55), radii[i]! - 0.03, 0.05, { seams: false, y: ArenaHill.level(i + 1) + 0.007 });
+    world.ring(withAlpha(LIP_COLOR, 0.55), radii[i]! - 0.03, 0.05, { seams: false, y: ArenaHill.level(i + 1) + 0.007 });
   }
 }
 

@@ -3,6 +3,7 @@
 // ground shakes. The paints are kept until their rectangle or colours change.
 import { BlendMode, Skia, TileMode, type SkCanvas, type SkPaint, type SkShader } from '@shopify/react-native-skia';
 
+import { withAlpha } from './arena_colors';
 import { weatherShades, type ArenaWeather, type SkyColors } from './arena_weather';
 import type { Offset, Rect } from './screen_geometry';
 
@@ -12,9 +13,6 @@ const SKY_FADE = 44;
 const HORIZON_INSET = 6;
 /** The weather's tint comes in over this many pixels under the sky. */
 const SHADE_RAMP = 44;
-
-const withAlpha = (color: number, alpha: number): number =>
-  ((Math.round(Math.min(1, Math.max(0, alpha)) * 255) << 24) | (color & 0xffffff)) >>> 0;
 
 const alphaOf = (color: number): number => (color >>> 24) / 255;
 

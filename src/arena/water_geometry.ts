@@ -1,20 +1,12 @@
 // The water stands at the price: where its line lies, how much of the holdings it covers, the shore bands and
 // glint streaks laid out once per painter, and the glint shapes of a frame. Pure: no React, no Skia.
 import { cubicOut } from '../ui/motion';
+import { lerpArgb } from './arena_colors';
 import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
 import type { PathSink } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import type { Offset } from './screen_geometry';
-
-/** Each channel, alpha included, blended from `a` to `b` at t. */
-function lerpArgb(a: number, b: number, t: number): number {
-  const channel = (shift: number) => {
-    const from = (a >>> shift) & 0xff;
-    return Math.round(from + (((b >>> shift) & 0xff) - from) * t);
-  };
-  return ((channel(24) << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
-}
 
 /**
  * The water price of a tide at progress t: from the previous price to the live one in log-price space, fast at first

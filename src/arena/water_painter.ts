@@ -14,6 +14,7 @@ import {
   type SkPathBuilder,
 } from '@shopify/react-native-skia';
 
+import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
 import { addOutline, projectInto, type Face, type WorldFaces } from './hill_geometry';
@@ -35,9 +36,6 @@ const BAND_COLOR = 0x9fd8ec;
 /** Opacity of each glint group, unblurred; the blurred halo of group 0 is the first entry. */
 const HALO_OPACITY = 0.12;
 const GROUP_OPACITY = [0.34, 0.22, 0.12];
-
-const withOpacity = (color: number, opacity: number): number =>
-  ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (color & 0xffffff)) >>> 0;
 
 type Band = { readonly alpha: number; readonly path: SkPath };
 
@@ -136,7 +134,7 @@ export class WaterPainter {
     shader.dispose();
     paint.setMaskFilter(bandBlur);
     for (const band of this.bands) {
-      paint.setColor(Skia.Color(withOpacity(BAND_COLOR, band.alpha)));
+      paint.setColor(Skia.Color(withAlpha(BAND_COLOR, band.alpha)));
       canvas.drawPath(band.path, paint);
     }
     paint.setMaskFilter(null);
@@ -153,11 +151,11 @@ export class WaterPainter {
     canvas.save();
     canvas.clipPath(clip, ClipOp.Intersect, true);
     paint.setMaskFilter(glintBlur);
-    paint.setColor(Skia.Color(withOpacity(weather.glint, HALO_OPACITY * weather.glintStrength)));
+    paint.setColor(Skia.Color(withAlpha(weather.glint, HALO_OPACITY * weather.glintStrength)));
     canvas.drawPath(paths[0], paint);
     paint.setMaskFilter(null);
     paths.forEach((path, group) => {
-      paint.setColor(Skia.Color(withOpacity(weather.glint, GROUP_OPACITY[group] * weather.glintStrength)));
+      paint.setColor(Skia.Color(withAlpha(weather.glint, GROUP_OPACITY[group] * weather.glintStrength)));
       canvas.drawPath(path, paint);
     });
     canvas.restore();

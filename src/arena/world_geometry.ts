@@ -3,6 +3,7 @@
 // a `WorldFaces` in the order the world pass calls it; the ground recording and the depth pass rely on that order.
 import { easeInOut } from '../ui/motion';
 
+import { withAlpha } from './arena_colors';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { tint, type Face, type WorldFaces } from './hill_geometry';
 import type { PriceRim } from './water_geometry';
@@ -33,10 +34,6 @@ export const SHORE_POSTS = 16;
 export const POST_RISE = 0.34;
 /** How long a sale's box rises beside the seller, in seconds. */
 export const PROP_SECONDS = 2.4;
-
-function withOpacity(color: number, opacity: number): number {
-  return (((Math.round(Math.min(1, Math.max(0, opacity)) * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 /** A ring of rocks around the field, each a little taller or shorter than its neighbours. */
 export function buildFarRocks(world: WorldFaces): void {
@@ -123,7 +120,7 @@ export function buildCandleRings(world: WorldFaces, inputs: CandleRingInputs): v
   const gap = Math.abs(boundary - open);
   if (gap > 0.004) {
     const middle = (open + boundary) / 2;
-    world.ring(withOpacity(inputs.color, 0.14), middle, gap, { y: heightAt(middle) + 0.018 });
+    world.ring(withAlpha(inputs.color, 0.14), middle, gap, { y: heightAt(middle) + 0.018 });
   }
   if (!inputs.rings) return;
   world.ring(OPEN_COLOR, open, 0.028, { y: heightAt(open) + 0.032, dashed: true });
