@@ -125,7 +125,11 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   // A first sign-in makes a new wallet and says which e-mail holds it.
   await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
   await screenshot(page, 'sign-in-new-wallet');
-  await byId(page, 'auth-invite-continue').click();
+  // The sheet closes itself a few seconds after a new wallet; a slow screenshot can outlast that.
+  const next = byId(page, 'auth-invite-continue');
+  await next.click({ timeout: 5_000 }).catch(async (error) => {
+    if (await next.count()) throw error;
+  });
   const cash = byId(page, 'shell-cash');
   await cash.waitFor({ timeout: 20_000 });
   await byId(page, 'live-arena').waitFor();

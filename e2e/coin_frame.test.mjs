@@ -38,18 +38,18 @@ async function pushChartUp(page) {
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, y - (320 * step) / 8);
   await page.mouse.up();
-  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 5_000 });
+  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 20_000 });
   await page.waitForTimeout(600);
 }
 
 /** Opens a sheet with `opener`, checks it shows, photographs it and closes it with its close button. */
 async function openSheet(page, opener, sheet) {
   await byId(page, opener).click();
-  await byId(page, sheet).waitFor({ timeout: 5_000 });
+  await byId(page, sheet).waitFor({ timeout: 20_000 });
   await page.waitForTimeout(400);
   await screenshot(page, `coin-frame-${sheet}`);
   await byId(page, `${sheet}-close`).click();
-  await byId(page, sheet).waitFor({ state: 'detached', timeout: 5_000 });
+  await byId(page, sheet).waitFor({ state: 'detached', timeout: 20_000 });
 }
 
 test('a signed-in user sees the frame, opens every sheet and the drawer, and swipes to the next coin and back', async () => {
@@ -71,17 +71,17 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await openSheet(page, 'arena-market-details', 'arena-market-details-sheet');
   // The guide opens from the market details sheet, in its place.
   await byId(page, 'arena-market-details').click();
-  await byId(page, 'arena-market-details-sheet').waitFor({ timeout: 5_000 });
+  await byId(page, 'arena-market-details-sheet').waitFor({ timeout: 20_000 });
   await openSheet(page, 'arena-read-arena', 'arena-guide-sheet');
   // The chart button shows only without room for the skyline. The skyline brings the chart down over the arena
   // when there is room for it, else it opens the price sheet.
   if (await byId(page, 'arena-open-chart').count()) await openSheet(page, 'arena-open-chart', 'price-sheet');
   else {
     await byId(page, 'arena-skyline').click();
-    await byId(page, 'price-sheet').or(byId(page, 'arena-chart-layout')).first().waitFor({ timeout: 5_000 });
+    await byId(page, 'price-sheet').or(byId(page, 'arena-chart-layout')).first().waitFor({ timeout: 20_000 });
     if (await byId(page, 'price-sheet').count()) {
       await byId(page, 'price-sheet-close').click();
-      await byId(page, 'price-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+      await byId(page, 'price-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     } else {
       await byId(page, 'price-plot-touch').waitFor();
       await screenshot(page, 'coin-frame-chart');
@@ -93,12 +93,12 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await openSheet(page, 'arena-send', 'arena-send-sheet');
 
   await byId(page, 'strip-drawer-grip-tap').click();
-  await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+  await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
   await byId(page, 'trade-tape').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'coin-frame-drawer');
   await byId(page, 'strip-drawer-close').click();
-  await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 5_000 });
+  await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
 
   const first = await ticker(page);
   await dragField(page, -120);
@@ -144,7 +144,7 @@ for (const { locale, width, height } of [
     await assertInsideWidth(page, width);
     await screenshot(page, `coin-frame-${locale.slice(0, 2)}-${width}`);
     await byId(page, 'strip-drawer-grip-tap').click();
-    await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+    await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await assertInsideWidth(page, width);
     await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);

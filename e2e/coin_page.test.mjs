@@ -38,7 +38,7 @@ async function openCoinFromFinder(page) {
 /** The tape lives in the strip drawer's body: pull the drawer up first. */
 async function openDrawer(page) {
   await byId(page, 'strip-drawer-grip-tap').click();
-  await byId(page, 'strip-drawer').waitFor({ timeout: 5_000 });
+  await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
 }
 
 async function forceBuy(page, mint) {
@@ -103,7 +103,7 @@ for (const { locale, width, height } of [
     await openDrawer(page);
     await page.waitForTimeout(1_500);
     await forceBuy(page, coin.mint);
-    await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 5_000 });
+    await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(400);
     await assertInsideWidth(page, width);

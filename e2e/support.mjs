@@ -3,6 +3,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -125,7 +126,8 @@ export async function screenshot(page, name) {
 }
 
 /**
- * One stand-in and one browser for a whole test file, started before its first test and stopped after its last.
+ * One stand-in and one browser for a whole test file, started before its first test and stopped after its last;
+ * each test's pages are closed when it ends.
  * `env` adds settings to the stand-in, `browserEnv` to the browser.
  */
 export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
@@ -134,6 +136,10 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
     stack.server = await startServer(env);
     stack.browser = await startBrowser(browserEnv);
     useDexStandIn(stack.browser, stack.server.url);
+  });
+  // A page left open keeps its arena painting and slows every later test in the file.
+  afterEach(async () => {
+    await Promise.all((stack.browser?.contexts() ?? []).map((context) => context.close()));
   });
   hooks.after(async () => {
     try {

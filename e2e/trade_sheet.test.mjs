@@ -97,7 +97,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await screenshot(page, `trade-${chain}-progress`);
     // A confirmed buy hands the sheet back to the arena with a note of what landed.
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
-    await byId(page, 'main-note').waitFor({ timeout: 5_000 });
+    await byId(page, 'main-note').waitFor({ timeout: 20_000 });
     await screenshot(page, `trade-${chain}-bought`);
     await page.waitForFunction((was) => document.querySelector('[data-testid="shell-cash"]')?.textContent !== was, cashBefore, {
       timeout: 15_000,
@@ -117,7 +117,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
       .getByText(/Back to the arena/)
       .first()
       .click();
-    await byId(page, 'confirmed-received').waitFor({ state: 'detached', timeout: 5_000 });
+    await byId(page, 'confirmed-received').waitFor({ state: 'detached', timeout: 20_000 });
     assert.equal(await holderCount(page, chain, mint), holdersBefore, 'selling all leaves the holders');
   }
   assert.deepEqual(errors, []);
