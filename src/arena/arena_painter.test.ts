@@ -19,8 +19,11 @@ jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api
 
 const SIZE = { width: 390, height: 300 };
 
+const NO_RATS: ReadonlySet<string> = new Set();
 const painterOf = (over: Partial<ArenaPainterInputs> = {}, holders = 12) =>
   new SpatialArenaPainter({ ...arenaFixture({ holders }), ...over });
+/** A painter that draws every holder as a compact mark. */
+const markPainterOf = (over: Partial<ArenaPainterInputs> = {}) => painterOf({ illustratedWallets: NO_RATS, ...over });
 
 const draw = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
 
@@ -50,7 +53,7 @@ describe('painting', () => {
   });
 
   it('records a mark per drawn holder, largest first so the small ones lie on top', () => {
-    const painter = painterOf();
+    const painter = markPainterOf();
     draw(painter);
     const own = painter.markRects.get(FIXTURE_OWN);
     expect(own).toBeDefined();
@@ -60,9 +63,9 @@ describe('painting', () => {
   });
 
   it('dims the marks outside the focus to a quarter, keeping the focused ones bright', () => {
-    const bright = painterOf();
+    const bright = markPainterOf();
     const plain = draw(bright);
-    const focused = painterOf({ focusWallets: new Set([FIXTURE_OWN]) });
+    const focused = markPainterOf({ focusWallets: new Set([FIXTURE_OWN]) });
     const dimmed = draw(focused);
     const other = [...bright.markRects.entries()].find(([wallet]) => wallet !== FIXTURE_OWN)![1];
     const own = bright.markRects.get(FIXTURE_OWN)!;
@@ -183,10 +186,11 @@ const facesOf = (painter: SpatialArenaPainter): Face[] => (painter as unknown as
 const WORLD_SIZE = { width: 390, height: 340 };
 
 describe('world pass', () => {
-  it('matches the reference world, marks left out: live above, off the feed below', () => {
+  it('matches the reference world, holders left out: live above, off the feed below', () => {
     jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintCompactMarks(): void }, 'paintCompactMarks').mockImplementation(() => {});
-    const live = new SpatialArenaPainter(arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8 }));
-    const dry = new SpatialArenaPainter(arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8, live: false }));
+    const world = { illustratedWallets: NO_RATS };
+    const live = new SpatialArenaPainter({ ...arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8 }), ...world });
+    const dry = new SpatialArenaPainter({ ...arenaFixture({ holders: 40, size: WORLD_SIZE, zoom: 0.8, live: false }), ...world });
     const frame = drawOffscreen(WORLD_SIZE.width, 2 * WORLD_SIZE.height, (canvas) => {
       live.paint(canvas, WORLD_SIZE);
       canvas.translate(0, WORLD_SIZE.height);

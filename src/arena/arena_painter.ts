@@ -3,6 +3,9 @@
 import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
+import { RatLook } from '../core/records/rat_look';
+import type { RatArtwork } from '../rats/rat_artwork';
+import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
 import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
@@ -30,6 +33,11 @@ import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
 import { paintBackdrop, recordGround } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
+import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
+import { FigureCast, ratWeatherBetween } from './figure_cast';
+import type { RatSprite } from './rat_sprites';
+import type { SceneArt } from './scene_art_state';
+import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
@@ -52,13 +60,21 @@ import {
 
 import type { ArenaPainterCandle, ArenaPainterCrossing, PainterHandOver } from './handover_state';
 
-export type { ArenaPainterCandle, ArenaPainterCrossing };
+export type { ArenaPainterCandle, ArenaPainterCrossing, RatSprite };
 
 /** Everything one build hands its painter, with the images and fonts the view adds; a painter never changes them. */
 export type ArenaPainterInputs = PainterHandOver & {
   readonly bannerImage?: SkImage;
   /** The fonts of the labels; without them the annotation pass draws nothing. */
   readonly fonts?: PaintFonts;
+  /** The scene's loaded rat art; without it rats are drawn as the plain operator figure. */
+  readonly art?: SceneArt<SkImage, RatArtwork>;
+  readonly coats?: RatCoats;
+  readonly kits?: RatKits;
+  /** The view's text cache, kept across painters. */
+  readonly textCache?: ArenaTextCache;
+  /** Holders drawn as full rats, the rest as compact marks; every holder when not given. */
+  readonly illustratedWallets?: ReadonlySet<string>;
 };
 
 const OWN_BLUE = 0xff86bffc;
@@ -67,6 +83,8 @@ const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
 const MARK_OUTLINE = 0xb3101820;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
+const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 
 /** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
 export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
@@ -77,32 +95,8 @@ export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): num
 
 export { fieldBursts };
 
-/** One rat drawn as a full figure, placed by the world pass. */
-export type RatSprite = {
-  readonly point: FieldPoint;
-  readonly color: number;
-  /** A wallet, a family circle's key, or the player's scout key. */
-  readonly key: string;
-  readonly own: boolean;
-  readonly selected: boolean;
-  readonly estimated: boolean;
-};
-
-/** A solid face or a rat in the depth order. */
-type DepthEntry = {
-  readonly face: Face | undefined;
-  readonly sprite: RatSprite | undefined;
-  readonly depth: number;
-  readonly reach: number;
-};
-
 /** A compact mark as the frame draws it; positions follow from the build, so they are laid out once. */
 type CompactMark = { readonly mark: ArenaMark; readonly x: number; readonly y: number; readonly radius: number; readonly color: number };
-
-function byReachThenDepth(a: DepthEntry, b: DepthEntry): number {
-  if (Math.abs(a.reach - b.reach) > 1e-9) return b.reach - a.reach;
-  return b.depth - a.depth;
-}
 
 function elapsedMs(): number {
   return globalThis.performance.now();
@@ -154,13 +148,23 @@ export class SpatialArenaPainter {
   readonly texts: AppLocalizations;
   readonly labelMemory: ArenaLabelMemory;
 
-  /** Wallets drawn as full rats; none until rat figures join the frame. */
-  readonly illustratedWallets: ReadonlySet<string> = new Set();
+  readonly art: SceneArt<SkImage, RatArtwork> | undefined;
+  readonly coats: RatCoats | undefined;
+  readonly kits: RatKits | undefined;
+  readonly textCache: ArenaTextCache | undefined;
+  private readonly illustratedInput: ReadonlySet<string> | undefined;
+  readonly players: ReadonlySet<string>;
+  readonly sharedLooks: ReadonlyMap<string, RatLook>;
+  readonly namedWallets: ReadonlySet<string>;
+  readonly ownLook: RatLook;
+  readonly packingSince: number | undefined;
+  readonly exit: { readonly at: number } | undefined;
+
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
   /** Screen rects of the rats drawn this frame, by wallet. */
   readonly spriteRects = new Map<string, Rect[]>();
-  /** Rats drawn as full figures; none until rat figures join the frame. */
+  /** Rats drawn as full figures, placed by the world pass. */
   readonly sprites: RatSprite[] = [];
 
   private readonly startedAt = elapsedMs();
@@ -193,6 +197,7 @@ export class SpatialArenaPainter {
   private readabilityCache: ArenaReadability | undefined;
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
+  private castCache: FigureCast | undefined;
   private fillPaint: SkPaint | undefined;
   private outlinePaint: SkPaint | undefined;
   private layerPaint: SkPaint | undefined;
@@ -242,6 +247,74 @@ export class SpatialArenaPainter {
     this.fonts = inputs.fonts;
     this.texts = inputs.texts ?? L.current;
     this.labelMemory = inputs.labelMemory ?? new ArenaLabelMemory();
+    this.art = inputs.art;
+    this.coats = inputs.coats;
+    this.kits = inputs.kits;
+    this.textCache = inputs.textCache;
+    this.illustratedInput = inputs.illustratedWallets;
+    this.players = inputs.players ?? NO_WALLETS;
+    this.sharedLooks = inputs.sharedLooks ?? NO_LOOKS;
+    this.namedWallets = inputs.namedWallets ?? NO_WALLETS;
+    this.ownLook = inputs.ownLook ?? RatLook.empty;
+    this.packingSince = inputs.packingSince;
+    this.exit = inputs.exit;
+  }
+
+  /** Wallets drawn as full rats. */
+  get illustratedWallets(): ReadonlySet<string> {
+    return this.cast.illustrated;
+  }
+
+  /** The holders' figures: placement, art and the rat painters, made on first use. */
+  get cast(): FigureCast {
+    this.castCache ??= new FigureCast({
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      holding: this.holding,
+      layout: this.layout,
+      camera: this.camera,
+      hill: this.hill,
+      livePrice: this.livePrice,
+      previousPrice: this.previousPrice,
+      tideProgress: this.tideProgress,
+      live: this.live,
+      still: this.still,
+      charactersActive: this.charactersActive,
+      insets: this.insets,
+      perpField: this.perpField,
+      contours: terraceContours(this.perpField),
+      focusWallets: this.focusWallets,
+      shadeWallets: this.shade,
+      shade: this.shadeProgress,
+      candleWallets: this.selectedWallets,
+      selectedWallet: this.selectedWallet,
+      focusColour: this.focusRingColour,
+      players: this.players,
+      sharedLooks: this.sharedLooks,
+      namedWallets: this.namedWallets,
+      ownLook: this.ownLook,
+      packingSince: this.packingSince,
+      exit: this.exit,
+      events: this.events,
+      crossing: this.activeCrossing,
+      crossingColour: this.boundaryColor,
+      intelUp: this.insightMode,
+      art: this.art,
+      coats: this.coats,
+      kits: this.kits,
+      textCache: this.textCache,
+      illustrated: this.illustratedInput,
+      now: () => this.paintNow,
+      seconds: () => this.waterSeconds,
+      waterPrice: () => (this.previewing ? this.shore.waterPrice : this.livePrice),
+      lighting: () => this.light,
+      weather: () => ratWeatherBetween(this.rasaFrom, this.rasa, this.turnOfFrame),
+      terrainClip: (point) => this.hillPainter.terrainClip(point),
+      waterOnly: () => undefined,
+      markerColor: (mark) => this.markerColor(mark),
+      groundOf: (mark) => this.groundOf(mark),
+    });
+    return this.castCache;
   }
 
   // ---- Frame ------------------------------------------------------------------------------------------------
@@ -301,6 +374,8 @@ export class SpatialArenaPainter {
     this.skyCache = undefined;
     this.annotationsCache?.dispose();
     this.annotationsCache = undefined;
+    this.castCache?.dispose();
+    this.castCache = undefined;
     this.fillPaint?.dispose();
     this.outlinePaint?.dispose();
     this.layerPaint?.dispose();
@@ -315,7 +390,8 @@ export class SpatialArenaPainter {
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
     this.frameTurn = undefined;
     this.isPainted = true;
-    this.labelMemory.begin();
+    this.labelMemory.begin(paintLabelLayer);
+    this.cast.highlights.beginFrame();
     this.markRects.clear();
     this.spriteRects.clear();
   }
@@ -487,9 +563,7 @@ export class SpatialArenaPainter {
 
   /** Shade of a set of wallets: 0 when no shade applies or one of them is kept bright. */
   shadeOf(wallets: readonly string[]): number {
-    const bright = this.shadeProgress !== undefined ? this.shade : this.focusWallets;
-    if (bright === undefined || wallets.some((wallet) => bright.has(wallet))) return 0;
-    return this.shadeProgress ?? 1;
+    return this.cast.placement.shadeOf(wallets);
   }
 
   private get clips(): TerrainClips {
@@ -558,9 +632,7 @@ export class SpatialArenaPainter {
       });
       for (const [face, anchor] of anchors) this.faceAnchors.set(face, anchor);
     }
-    this.buildHolderSprites();
-    this.buildFamilySprites();
-    this.buildScout();
+    this.buildSprites();
     const waterEnd = this.water.waterEnd;
     if (hill.radii.length > 0 && waterEnd >= 0) orderTerraces(world.faces, waterEnd, hill.radii);
     this.worldFaceCount = world.faces.length;
@@ -583,14 +655,20 @@ export class SpatialArenaPainter {
     });
   }
 
-  /** Rat sprites of the illustrated holders: with the rat figures. */
-  private buildHolderSprites(): void {}
+  /** The rats among the terrain: the illustrated holders and the player's own rat. */
+  private buildSprites(): void {
+    const { width, height } = this.camera.viewport;
+    const frame: Rect = { left: 0, top: 0, right: width, bottom: height };
+    this.sprites.push(...this.cast.sprites(frame, (mark) => this.behindSky(mark)));
+  }
 
-  /** Rat sprites of the family circles: with the family circles. */
-  private buildFamilySprites(): void {}
-
-  /** The scout sprite of a player who holds nothing: with the rat figures. */
-  private buildScout(): void {}
+  /** Whether the sky band hides a holder's upper body; the own rat always shows. */
+  private behindSky(mark: ArenaMark): boolean {
+    const sky = this.skyRect;
+    if (!sky || mark.address === this.ownWallet) return false;
+    const rect = this.cast.holderBounds(mark.address);
+    return rect !== undefined && sky.bottom > rect.top + 0.35 * (rect.bottom - rect.top);
+  }
 
   /** Sale boxes rising beside sellers, rebuilt every frame past the world faces. */
   private addTradeProps(): void {
@@ -618,16 +696,10 @@ export class SpatialArenaPainter {
     return new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
   }
 
-  /** Solid faces and the rats that stand among them, far to near; lifted and own rats are drawn later. */
+  /** The solid faces, far to near; the rats join them every frame, where they stand then. */
   private depthEntries(faces: readonly Face[]): DepthEntry[] {
     const entries: DepthEntry[] = [];
     for (const face of faces) if (face.layer === 2) entries.push({ face, sprite: undefined, depth: face.depth, reach: face.reach });
-    const { eye, forward, level } = this.camera;
-    for (const sprite of this.sprites) {
-      if (sprite.own) continue;
-      const feet = sprite.point.sub(eye);
-      entries.push({ face: undefined, sprite, depth: feet.dot(forward), reach: feet.dot(level) });
-    }
     return entries.sort(byReachThenDepth);
   }
 
@@ -766,36 +838,49 @@ export class SpatialArenaPainter {
     return merged;
   }
 
-  /** Solid faces (and, with figures, rats) from far to near. */
+  /** Solid faces and the rats standing among them, from far to near. */
   private paintDepth(canvas: SkCanvas, whole: Rect): void {
     const painter = this.hillPainter;
+    const cast = this.cast;
+    const pass = cast.pass;
     // Only this frame's props make the world's order stale.
     const faces = this.world.faces;
-    const entries = faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder;
+    const order = faces.length > this.worldFaceCount ? this.withProps(faces) : this.worldOrder;
+    const { eye, forward, level } = this.camera;
+    const rats = spriteEntries(this.sprites, {
+      eye,
+      forward,
+      level,
+      feet: (sprite) => cast.feet(sprite),
+      lifted: (sprite) => pass.lifted(sprite),
+    });
+    const entries = rats.length > 0 ? mergeDepth(order, rats) : order;
     // Faces of one post follow each other in the order; they share one clip rather than one each.
     let clipped: FieldPoint | undefined;
-    for (const { face, sprite } of entries) {
-      const anchor = face && this.faceAnchors.get(face);
-      if (clipped !== undefined && anchor !== clipped) {
-        canvas.restore();
-        clipped = undefined;
-      }
-      if (sprite) this.paintSprite(canvas, sprite);
-      if (!face) continue;
-      if (anchor && anchor !== clipped) {
-        canvas.save();
-        const clip = painter.terrainClip(anchor);
-        if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-        clipped = anchor;
-      }
-      painter.paintFace(canvas, face, whole);
-      if (face === this.bannerFace) this.paintBannerPicture(canvas);
-    }
-    if (clipped !== undefined) canvas.restore();
+    const endFaces = () => {
+      if (clipped === undefined) return;
+      canvas.restore();
+      clipped = undefined;
+    };
+    pass.paintDepth(
+      canvas,
+      entries,
+      (face) => {
+        const anchor = this.faceAnchors.get(face);
+        if (clipped !== undefined && anchor !== clipped) endFaces();
+        if (anchor && anchor !== clipped) {
+          canvas.save();
+          const clip = painter.terrainClip(anchor);
+          if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+          clipped = anchor;
+        }
+        painter.paintFace(canvas, face, whole);
+        if (face === this.bannerFace) this.paintBannerPicture(canvas);
+      },
+      endFaces,
+    );
+    endFaces();
   }
-
-  /** One rat figure: with the rat figures. */
-  private paintSprite(_canvas: SkCanvas, _sprite: RatSprite): void {}
 
   /** The banner picture on the summit banner: with the annotations. */
   private paintBannerPicture(_canvas: SkCanvas): void {}
@@ -869,14 +954,18 @@ export class SpatialArenaPainter {
   /** Developer and seller perches: with the coin origin. */
   private paintPerches(_canvas: SkCanvas): void {}
 
-  /** Rats lifted over the summit flag or leading the shot: with the rat figures. */
-  private paintLiftedRats(_canvas: SkCanvas): void {}
+  /** Rats lifted over the summit flag or leading the shot. */
+  private paintLiftedRats(canvas: SkCanvas): void {
+    this.cast.pass.paintLifted(canvas, this.sprites);
+  }
 
   /** Rats of the player's limit orders: with the rat figures. */
   private paintLimitRats(_canvas: SkCanvas): void {}
 
-  /** The player's own rat: with the rat figures. */
-  private paintOwnRat(_canvas: SkCanvas): void {}
+  /** The player's own rat, over every other figure. */
+  private paintOwnRat(canvas: SkCanvas): void {
+    this.cast.pass.paintOwn(canvas, this.sprites);
+  }
 
   /** Limit-order tags: with the annotations. */
   private paintLimitTags(_canvas: SkCanvas): void {}

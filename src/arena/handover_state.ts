@@ -2,11 +2,12 @@
 // page's chrome, the rects labels must leave free, and each painter input from the view's inputs and the state.
 // Whatever changes between builds without a rebuild (the scene clock) reaches the painter as a listenable.
 import type { ArenaMark } from '../core/records/arena_mark';
+import { OWN_ONLY_ITEM, RatLook, shopItemIn } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
-import type { ArenaRasaName, FieldBurst, Millis, SceneInputs, SceneView } from './scene_records';
+import type { ArenaLook, ArenaRasaName, FieldBurst, Millis, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
 import type { Rect } from './screen_geometry';
@@ -71,6 +72,18 @@ export type PainterHandOver = {
   readonly crossing?: ArenaPainterCrossing;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
+  /** Wallets the server reports as app players. */
+  readonly players?: ReadonlySet<string>;
+  /** The looks other wallets share, by wallet. */
+  readonly sharedLooks?: ReadonlyMap<string, RatLook>;
+  /** Wallets with a public rat name. */
+  readonly namedWallets?: ReadonlySet<string>;
+  /** The user's own look. */
+  readonly ownLook?: RatLook;
+  /** While a whole-bag sale is pending. */
+  readonly packingSince?: Millis;
+  /** The own rat's walk-out after selling everything. */
+  readonly exit?: { readonly at: Millis };
   /** The view's texts; the app's current catalogue when not given. */
   readonly texts?: AppLocalizations;
   /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
@@ -156,5 +169,42 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     candleRings: inputs.selectedCandleLive,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],
+    players: inputs.playerWallets,
+    sharedLooks: sharedLooks(inputs.holderLooks),
+    namedWallets: inputs.namedWallets,
+    ownLook: ownLook(inputs.ownLook),
+    packingSince: inputs.packingSince,
+    exit: inputs.exit,
   };
+}
+
+// Looks arrive as plain slot maps with every holder answer; each map is read once, not on every build.
+const sharedCache = new WeakMap<ReadonlyMap<string, ArenaLook>, ReadonlyMap<string, RatLook>>();
+const ownCache = new WeakMap<ArenaLook, RatLook>();
+
+/** The looks the field draws other wallets in: catalogue items only, never an item only its wearer sees. */
+export function sharedLooks(looks: ReadonlyMap<string, ArenaLook>): ReadonlyMap<string, RatLook> {
+  let read = sharedCache.get(looks);
+  if (!read) {
+    const map = new Map<string, RatLook>();
+    for (const [wallet, look] of looks) {
+      const shared = RatLook.shared(look);
+      if (shared) map.set(wallet, shared);
+    }
+    read = map;
+    sharedCache.set(looks, read);
+  }
+  return read;
+}
+
+/** The user's own look: every catalogue item it wears, the ones only its wearer sees included. */
+export function ownLook(look: ArenaLook): RatLook {
+  let read = ownCache.get(look);
+  if (!read) {
+    read = RatLook.shared(look) ?? RatLook.empty;
+    const own = look.hat === OWN_ONLY_ITEM ? shopItemIn('hat', OWN_ONLY_ITEM) : undefined;
+    if (own) read = read.wearing(own);
+    ownCache.set(look, read);
+  }
+  return read;
 }

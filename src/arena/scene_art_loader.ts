@@ -3,6 +3,7 @@
 import { FilterMode, MipmapMode, Skia, type SkData, type SkImage } from '@shopify/react-native-skia';
 
 import { RatArtwork } from '../rats/rat_artwork';
+import { setScoutLayerReader } from '../rats/rat_outfits';
 import { bundledUri } from './scene_art_assets';
 import { artKey, ArtStreams, isWebAddress, type ArtSource, type SceneArtPlatform } from './scene_art_state';
 
@@ -20,6 +21,11 @@ const bundled = (): Readonly<Record<string, number>> =>
     'assets/art/rat-accessories-v1.png': require('../../assets/art/rat-accessories-v1.png'),
     'assets/art/scout-pinkie-v2.png': require('../../assets/art/scout-pinkie-v2.png'),
     'assets/art/scout-sleeper-v2.png': require('../../assets/art/scout-sleeper-v2.png'),
+    'assets/art/scout-outfit-kimono-v1.png': require('../../assets/art/scout-outfit-kimono-v1.png'),
+    'assets/art/scout-outfit-cloak-v1.png': require('../../assets/art/scout-outfit-cloak-v1.png'),
+    'assets/art/scout-outfit-hoodie-v1.png': require('../../assets/art/scout-outfit-hoodie-v1.png'),
+    'assets/art/scout-back-sword-v1.png': require('../../assets/art/scout-back-sword-v1.png'),
+    'assets/art/scout-back-pack-v1.png': require('../../assets/art/scout-back-pack-v1.png'),
   });
 
 /** The address of a bundled asset, or undefined for one the app does not ship. */
@@ -106,8 +112,17 @@ export function sceneArtPlatformOf(uriOf: (asset: string) => string | undefined)
 
 let shared: SceneArtPlatform<SkImage, RatArtwork> | undefined;
 
+/** The outfit layers are read like the sheets: bundled files only. */
+export function readScoutLayer(asset: string): Promise<SkData> {
+  const uri = assetUri(asset);
+  return uri ? Skia.Data.fromURI(uri) : Promise.reject(new Error('no address to load'));
+}
+
 /** One loader for every arena: scenes on the same sheets share the bytes while both listen. */
 export function sceneArtPlatform(): SceneArtPlatform<SkImage, RatArtwork> {
-  shared ??= sceneArtPlatformOf(assetUri);
+  if (!shared) {
+    shared = sceneArtPlatformOf(assetUri);
+    setScoutLayerReader(readScoutLayer);
+  }
   return shared;
 }

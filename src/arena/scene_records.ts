@@ -66,6 +66,8 @@ export type HillWhale = { readonly buying: boolean; readonly usd: number; readon
 /** A director shot the scene reports to the page. */
 export type ArenaShot = {
   readonly kind: 'rest' | 'tide' | 'trade' | 'payoff' | 'woke' | 'streak';
+  /** The wallet the shot is about, or "#crowd" or "#tide". */
+  readonly lead?: string;
   /** The burst the shot is about. */
   readonly burst: FieldBurst | undefined;
   readonly start: Millis;

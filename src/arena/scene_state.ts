@@ -14,7 +14,7 @@ import type { ArenaRasaName, Millis, RatFamily, SceneInputs } from './scene_reco
 import { FramePace } from './frame_pace_state';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
-import { SceneArt, type ArtImage, type Disposable, type SceneArtPlatform } from './scene_art_state';
+import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 
@@ -29,6 +29,8 @@ export type SceneHost<P extends ScenePainter> = {
   readonly refreshRate?: () => number;
   /** Where the scene's images come from; without one the scene loads no art. */
   readonly art?: SceneArtPlatform<ArtImage, Disposable>;
+  /** Art the scene art makes from its sheets (coats, kit copies), told to rebuild the field when one is ready. */
+  readonly artHolders?: (changed: () => void) => SceneArtHolders<Disposable>;
   /** A painter for one build, with the scene's art as it stands. */
   readonly makePainter: (inputs: PainterHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
 };
@@ -115,7 +117,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     });
     this.ticker = this.pace.createTicker(host.frames, this.advance);
     // An image that lands or goes rebuilds the field at once: the old painter must not draw a freed image.
-    this.art = host.art ? new SceneArt(host.art, this.rebuild) : undefined;
+    this.art = host.art ? new SceneArt(host.art, this.rebuild, host.artHolders?.(this.rebuild)) : undefined;
     inputs.priceMotion.addListener(this.priceMoved);
   }
 

@@ -17,12 +17,15 @@ import type { PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
+import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
+import type { RatArtwork } from '../rats/rat_artwork';
 import { SpatialArenaPainter } from './arena_painter';
+import { ArenaTextCache } from './arena_text_cache';
 import { FieldGestureState, type FieldGesture } from './field_gesture_state';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform } from './scene_art_loader';
-import type { ArtImage, Disposable, SceneArtPlatform } from './scene_art_state';
+import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState } from './scene_state';
 import type { SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
@@ -93,17 +96,38 @@ export function SpatialArena(props: SpatialArenaProps) {
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
   }, [fonts]);
-  const [scene] = useState<Scene>(
-    () =>
-      new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
-        frames: sceneFrames,
-        now: () => platform.clock.now(),
-        // The state only holds the images; the painter below reads them as the Skia images they are.
-        art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
-        makePainter: (inputs, art) =>
-          new SpatialArenaPainter({ ...inputs, fonts: fontsNow.current, bannerImage: art?.coinImage as SkImage | undefined }),
-      }),
-  );
+  // Laid-out texts outlive a painter; the view keeps them with the fonts they were laid out in.
+  const [textCache] = useState(() => new ArenaTextCache());
+  useLayoutEffect(() => {
+    textCache.fonts = fonts ?? null;
+  }, [textCache, fonts]);
+  useEffect(() => () => textCache.dispose(), [textCache]);
+  const [scene] = useState<Scene>(() => {
+    let figureArt: { readonly coats: RatCoats; readonly kits: RatKits } | undefined;
+    return new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
+      frames: sceneFrames,
+      now: () => platform.clock.now(),
+      // The state only holds the images; the painter below reads them as the Skia images they are.
+      art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
+      artHolders: (changed) => {
+        figureArt = ratCoatHolders(changed);
+        return figureArt as unknown as SceneArtHolders<Disposable>;
+      },
+      makePainter: (inputs, art) => {
+        textCache.prune(platform.clock.now());
+        const rats = art as unknown as SceneArt<SkImage, RatArtwork> | undefined;
+        return new SpatialArenaPainter({
+          ...inputs,
+          fonts: fontsNow.current,
+          bannerImage: rats?.coinImage,
+          art: rats,
+          coats: figureArt?.coats,
+          kits: figureArt?.kits,
+          textCache,
+        });
+      },
+    });
+  });
   // Same inputs object, nothing to do; the page makes a new one on each of its builds. Taken after the commit,
   // before the screen shows it: telling the stage while this view renders would update it mid-render.
   useLayoutEffect(() => scene.update(props), [scene, props]);

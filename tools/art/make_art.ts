@@ -1,8 +1,8 @@
 // Draws the app's own artwork and writes the PNGs under assets/. Run: npx tsx tools/art/make_art.ts [name...]
 // Each sheet is one entry of SHEETS; later art adds entries here and reuses the figure and the pen.
 import path from 'node:path';
-import { ADULT_FUR } from './rat_figure';
 import { RAT_SHEETS } from './rat_sheets';
+import { drawAwakeScout } from './scout_art';
 import { SCENE_SHEETS } from './scene_art';
 import { renderPng, writeFile, type Pen, type Sheet } from './skia_node';
 
@@ -168,78 +168,13 @@ function rgb(ck: Pen['ck'], color: number): Float32Array {
   return ck.Color((color >> 16) & 0xff, (color >> 8) & 0xff, color & 0xff, 1);
 }
 
-/** The hero rat: standing, facing the viewer, one paw raised in a wave. Drawn in a unit square, feet at the bottom. */
-function drawCuteRat(pen: Pen): void {
-  const size = 270;
-  const { canvas } = pen;
-  const colors = ADULT_FUR;
-  canvas.save();
-  canvas.scale(size, size);
-
-  pen.oval(0.5, 0.955, 0.2, 0.025, pen.fill(0x000000, 0.28));
-
-  const tail = pen.path();
-  tail.moveTo(0.6, 0.88);
-  tail.cubicTo(0.8, 0.95, 0.9, 0.86, 0.88, 0.68);
-  pen.draw(tail, pen.stroke(colors.skin, 0.026));
-
-  // Feet, body and belly
-  pen.oval(0.41, 0.935, 0.075, 0.032, pen.fill(colors.skin));
-  pen.oval(0.59, 0.935, 0.075, 0.032, pen.fill(colors.skin));
-  pen.oval(0.5, 0.72, 0.17, 0.215, pen.fill(colors.fur));
-  pen.oval(0.5, 0.76, 0.11, 0.15, pen.fill(colors.belly));
-
-  // One paw at its side, one waving
-  const rest = pen.path();
-  rest.moveTo(0.36, 0.6);
-  rest.quadTo(0.33, 0.68, 0.39, 0.75);
-  pen.draw(rest, pen.stroke(colors.furDark, 0.04));
-  pen.circle(0.395, 0.755, 0.025, pen.fill(colors.skin));
-  const wave = pen.path();
-  wave.moveTo(0.64, 0.6);
-  wave.quadTo(0.74, 0.57, 0.77, 0.46);
-  pen.draw(wave, pen.stroke(colors.furDark, 0.04));
-  pen.circle(0.775, 0.445, 0.028, pen.fill(colors.skin));
-
-  // Ears behind the head, then the head
-  for (const x of [0.32, 0.68]) {
-    pen.circle(x, 0.2, 0.1, pen.fill(colors.furDark));
-    pen.circle(x, 0.2, 0.064, pen.fill(colors.skin));
-  }
-  pen.oval(0.5, 0.36, 0.19, 0.165, pen.fill(colors.fur));
-
-  // Face: cheeks, eyes with a glint, snout, nose, smile, whiskers
-  pen.oval(0.375, 0.42, 0.036, 0.022, pen.fill(colors.skin, 0.55));
-  pen.oval(0.625, 0.42, 0.036, 0.022, pen.fill(colors.skin, 0.55));
-  for (const x of [0.43, 0.57]) {
-    pen.circle(x, 0.33, 0.03, pen.fill(colors.ink));
-    pen.circle(x + 0.01, 0.32, 0.01, pen.fill(0xffffff));
-  }
-  pen.oval(0.5, 0.43, 0.065, 0.048, pen.fill(colors.belly));
-  pen.circle(0.5, 0.405, 0.02, pen.fill(0xe07a92));
-  const smile = pen.path();
-  smile.moveTo(0.47, 0.445);
-  smile.quadTo(0.5, 0.47, 0.53, 0.445);
-  pen.draw(smile, pen.stroke(colors.ink, 0.008));
-  const whiskers = pen.stroke(0xf4efe6, 0.005, 0.8);
-  for (const side of [-1, 1]) {
-    for (const dy of [-0.02, 0.015]) {
-      const line = pen.path();
-      line.moveTo(0.5 + side * 0.06, 0.43);
-      line.lineTo(0.5 + side * 0.2, 0.43 + dy);
-      pen.draw(line, whiskers);
-    }
-  }
-  canvas.restore();
-}
-
 export type { Sheet };
 
-/** The app's own pictures besides the rats: the token, the overlook behind a settled sell, the hero rat. */
+/** The app's own pictures besides the rats: the token, the overlook behind a settled sell, the scout (the default own rat). */
 export const BASE_SHEETS: Sheet[] = [
   { name: 'token', file: 'assets/bramo-token.png', width: 512, height: 512, draw: drawToken },
   { name: 'overlook', file: 'assets/art/trench-overlook.png', width: 720, height: 360, draw: drawOverlook },
-  { name: 'cute', file: 'assets/art/rat-cute-v2.png', width: 270, height: 270, draw: drawCuteRat },
+  { name: 'cute', file: 'assets/art/rat-cute-v2.png', width: 270, height: 270, draw: (pen) => drawAwakeScout(pen, 270) },
 ];
 
 /** Every art file `npm run art` makes: the rats' body sheets, the scene's art and the pictures above. */

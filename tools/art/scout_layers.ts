@@ -1,5 +1,5 @@
-// Outfit and back layers for the whole scout images: drawn in the scout's own unit square (the standing rat of
-// rat-cute-v2, body centred at x 0.5, head bottom near 0.52) and cut to each layer's placement rect.
+// Outfit and back layers for the whole scout images: drawn in the scout's own unit square (the side-on rat of
+// scout_art, facing right, back on the left, head bottom near 0.5) and cut to each layer's placement rect.
 import type { Paint } from 'canvaskit-wasm';
 import { INK, inked, inkedOval, inkedPoly, inkedStroke, lit, tone } from './ink';
 import type { Pen, Sheet } from './skia_node';
@@ -74,72 +74,70 @@ function litShape(pen: Pen, shape: Shape): Paint {
 /** A garment: its pieces, and details drawn over them. The cut-out is the union of the pieces. */
 type Garment = { pieces: Shape[]; details: (pen: Pen) => void };
 
+// The scout sits side-on, facing right: its back on the left, above the bag it leans on, its near arm hanging down
+// the front. Garments wrap the torso and the arm and stop short of the bag, so the bag stays in sight.
+
 const KIMONO_RED = 0xc8423a;
 const KIMONO = (): Garment => ({
   pieces: [
-    // Wide sleeve hanging from the resting arm
-    {
-      color: tone(KIMONO_RED, -0.08),
-      curved: true,
-      points: [
-        [0.36, 0.5],
-        [0.2, 0.55],
-        [0.13, 0.8],
-        [0.2, 0.85],
-        [0.38, 0.72],
-      ],
-    },
-    // Sleeve on the raised arm, hanging below the forearm
-    {
-      color: tone(KIMONO_RED, -0.08),
-      curved: true,
-      points: [
-        [0.62, 0.5],
-        [0.76, 0.47],
-        [0.88, 0.52],
-        [0.86, 0.7],
-        [0.74, 0.66],
-        [0.66, 0.62],
-      ],
-    },
-    // Robe
+    // Robe from the collar to a hem over the haunch, its back edge running along the top of the bag
     {
       color: KIMONO_RED,
       curved: true,
       points: [
-        [0.34, 0.5],
-        [0.42, 0.52],
-        [0.5, 0.56],
-        [0.58, 0.52],
-        [0.66, 0.5],
-        [0.7, 0.7],
-        [0.69, 0.93],
-        [0.5, 0.94],
-        [0.31, 0.93],
-        [0.3, 0.7],
+        [0.38, 0.49],
+        [0.5, 0.5],
+        [0.62, 0.515],
+        [0.72, 0.5],
+        [0.79, 0.62],
+        [0.8, 0.8],
+        [0.77, 0.915],
+        [0.6, 0.915],
+        [0.58, 0.82],
+        [0.6, 0.72],
+        [0.5, 0.65],
+        [0.4, 0.63],
+        [0.33, 0.6],
+        [0.33, 0.53],
+      ],
+    },
+    // Wide sleeve hanging from the near arm, the paw showing below it
+    {
+      color: tone(KIMONO_RED, -0.08),
+      curved: true,
+      points: [
+        [0.69, 0.53],
+        [0.8, 0.55],
+        [0.885, 0.61],
+        [0.885, 0.77],
+        [0.84, 0.79],
+        [0.79, 0.74],
+        [0.74, 0.66],
+        [0.7, 0.6],
       ],
     },
   ],
   details: (pen) => {
-    // Crossed white collar, gold sash with a knot
+    // Crossed white collar, gold sash with a knot at the back
     inkedStroke(pen, LINE, 0xf6efe2, 0.03, (p) => {
-      p.moveTo(0.4, 0.52);
-      p.lineTo(0.55, 0.72);
-      p.moveTo(0.6, 0.52);
-      p.lineTo(0.5, 0.64);
+      p.moveTo(0.52, 0.505);
+      p.lineTo(0.66, 0.66);
+      p.moveTo(0.7, 0.51);
+      p.lineTo(0.63, 0.6);
     });
-    inkedPoly(pen, LINE, 0xe8b84a, [
-      [0.305, 0.7],
-      [0.695, 0.7],
-      [0.7, 0.78],
-      [0.3, 0.78],
-    ]);
-    inkedOval(pen, LINE, tone(0xe8b84a, -0.15), 0.42, 0.74, 0.035, 0.028);
+    inked(pen, LINE, lit(pen, 0xe8b84a, 0.5, 0.68, 0.8, 0.76), (p) => {
+      p.moveTo(0.56, 0.68);
+      p.lineTo(0.795, 0.67);
+      p.lineTo(0.8, 0.75);
+      p.lineTo(0.585, 0.76);
+      p.close();
+    });
+    inkedOval(pen, LINE, tone(0xe8b84a, -0.15), 0.585, 0.72, 0.032, 0.028);
     for (const [x, y] of [
-      [0.38, 0.86],
-      [0.6, 0.84],
-      [0.2, 0.72],
-      [0.8, 0.6],
+      [0.7, 0.84],
+      [0.44, 0.57],
+      [0.84, 0.7],
+      [0.62, 0.59],
     ]) {
       const flower = pen.fill(0xf6c7cf, 0.9);
       for (let k = 0; k < 5; k++) {
@@ -154,112 +152,122 @@ const KIMONO = (): Garment => ({
 const CLOAK_GREEN = 0x2f5d4e;
 const CLOAK = (): Garment => ({
   pieces: [
+    // A cape over the shoulders, streaming out behind over the bag's neck
     {
       color: CLOAK_GREEN,
       curved: true,
       points: [
-        [0.36, 0.47],
-        [0.22, 0.55],
-        [0.12, 0.94],
-        [0.36, 0.93],
-        [0.42, 0.62],
-        [0.45, 0.53],
+        [0.42, 0.47],
+        [0.56, 0.495],
+        [0.7, 0.5],
+        [0.74, 0.56],
+        [0.62, 0.6],
+        [0.46, 0.63],
+        [0.3, 0.61],
+        [0.13, 0.56],
+        [0.2, 0.5],
+        [0.32, 0.47],
       ],
     },
+    // Its near side falls down the front past the arm
     {
       color: tone(CLOAK_GREEN, -0.1),
       curved: true,
       points: [
-        [0.64, 0.47],
-        [0.78, 0.53],
-        [0.92, 0.94],
-        [0.64, 0.93],
-        [0.58, 0.62],
-        [0.55, 0.53],
+        [0.68, 0.5],
+        [0.78, 0.54],
+        [0.86, 0.68],
+        [0.92, 0.92],
+        [0.78, 0.93],
+        [0.74, 0.72],
+        [0.7, 0.58],
       ],
     },
   ],
   details: (pen) => {
-    // Lining at the open front, a hood folded round the neck, a gold clasp
-    inkedStroke(pen, LINE, 0x9c3b48, 0.022, (p) => {
-      p.moveTo(0.44, 0.56);
-      p.quadTo(0.4, 0.75, 0.37, 0.925);
-      p.moveTo(0.56, 0.56);
-      p.quadTo(0.6, 0.75, 0.63, 0.925);
+    // Lining along the edges, a hood folded round the neck, a gold clasp at the throat
+    inkedStroke(pen, LINE, 0x9c3b48, 0.02, (p) => {
+      p.moveTo(0.735, 0.58);
+      p.quadTo(0.77, 0.75, 0.79, 0.92);
+      p.moveTo(0.6, 0.605);
+      p.quadTo(0.38, 0.64, 0.17, 0.575);
     });
     inkedStroke(pen, LINE, tone(CLOAK_GREEN, 0.12), 0.05, (p) => {
-      p.moveTo(0.35, 0.49);
-      p.quadTo(0.5, 0.58, 0.65, 0.49);
+      p.moveTo(0.38, 0.49);
+      p.quadTo(0.54, 0.55, 0.7, 0.51);
     });
-    inkedOval(pen, LINE, 0xf2c14e, 0.5, 0.545, 0.03, 0.03);
-    pen.circle(0.49, 0.535, 0.01, pen.fill(0xffffff, 0.7));
+    inkedOval(pen, LINE, 0xf2c14e, 0.7, 0.53, 0.03, 0.03);
+    pen.circle(0.69, 0.52, 0.01, pen.fill(0xffffff, 0.7));
   },
 });
 
 const HOODIE_BLUE = 0x6c7bc2;
 const HOODIE = (): Garment => ({
   pieces: [
-    {
-      color: tone(HOODIE_BLUE, -0.08),
-      curved: true,
-      points: [
-        [0.36, 0.52],
-        [0.28, 0.6],
-        [0.33, 0.74],
-        [0.4, 0.72],
-        [0.4, 0.6],
-      ],
-    },
-    {
-      color: tone(HOODIE_BLUE, -0.08),
-      curved: true,
-      points: [
-        [0.64, 0.52],
-        [0.7, 0.6],
-        [0.76, 0.5],
-        [0.8, 0.51],
-        [0.74, 0.66],
-        [0.66, 0.66],
-      ],
-    },
+    // Body of the hoodie down to a banded hem at the hips
     {
       color: HOODIE_BLUE,
       curved: true,
       points: [
-        [0.34, 0.5],
-        [0.5, 0.55],
-        [0.66, 0.5],
-        [0.69, 0.7],
-        [0.68, 0.89],
-        [0.5, 0.9],
-        [0.32, 0.89],
-        [0.31, 0.7],
+        [0.38, 0.49],
+        [0.52, 0.505],
+        [0.64, 0.515],
+        [0.72, 0.5],
+        [0.79, 0.62],
+        [0.8, 0.76],
+        [0.78, 0.83],
+        [0.6, 0.83],
+        [0.6, 0.72],
+        [0.5, 0.65],
+        [0.4, 0.63],
+        [0.33, 0.6],
+        [0.33, 0.53],
+      ],
+    },
+    // Fitted sleeve down the near arm to a cuff above the paw
+    {
+      color: tone(HOODIE_BLUE, -0.08),
+      curved: true,
+      points: [
+        [0.69, 0.54],
+        [0.79, 0.56],
+        [0.87, 0.64],
+        [0.875, 0.77],
+        [0.81, 0.775],
+        [0.8, 0.67],
+        [0.72, 0.62],
       ],
     },
   ],
   details: (pen) => {
-    // Hood bunched behind the neck, pocket, strings, cuffs and hem band
-    inkedStroke(pen, LINE, tone(HOODIE_BLUE, 0.15), 0.05, (p) => {
-      p.moveTo(0.33, 0.5);
-      p.quadTo(0.5, 0.6, 0.67, 0.5);
+    // Hood bunched behind the neck, pocket, strings, cuff and hem band
+    inked(pen, LINE, lit(pen, tone(HOODIE_BLUE, 0.15), 0.3, 0.44, 0.52, 0.6), (p) => {
+      p.moveTo(0.5, 0.49);
+      p.quadTo(0.44, 0.43, 0.36, 0.47);
+      p.quadTo(0.29, 0.52, 0.34, 0.59);
+      p.quadTo(0.44, 0.6, 0.5, 0.49);
+      p.close();
     });
-    inkedPoly(pen, LINE, tone(HOODIE_BLUE, -0.12), [
-      [0.41, 0.74],
-      [0.59, 0.74],
-      [0.63, 0.84],
-      [0.37, 0.84],
-    ]);
+    inked(pen, LINE, lit(pen, tone(HOODIE_BLUE, -0.12), 0.62, 0.68, 0.78, 0.78), (p) => {
+      p.moveTo(0.63, 0.68);
+      p.lineTo(0.76, 0.68);
+      p.lineTo(0.78, 0.77);
+      p.lineTo(0.62, 0.77);
+      p.close();
+    });
     inkedStroke(pen, LINE, 0xf6efe2, 0.012, (p) => {
-      p.moveTo(0.46, 0.57);
-      p.lineTo(0.45, 0.66);
-      p.moveTo(0.54, 0.57);
-      p.lineTo(0.55, 0.66);
+      p.moveTo(0.66, 0.52);
+      p.lineTo(0.65, 0.6);
+      p.moveTo(0.7, 0.515);
+      p.lineTo(0.71, 0.59);
     });
     inkedStroke(pen, LINE, tone(HOODIE_BLUE, -0.2), 0.03, (p) => {
-      p.moveTo(0.33, 0.875);
-      p.lineTo(0.67, 0.875);
+      p.moveTo(0.605, 0.815);
+      p.lineTo(0.785, 0.815);
+      p.moveTo(0.812, 0.76);
+      p.lineTo(0.873, 0.757);
     });
-    pen.circle(0.5, 0.69, 0.03, pen.fill(0xf2c14e, 0.9));
+    pen.circle(0.56, 0.58, 0.028, pen.fill(0xf2c14e, 0.9));
   },
 });
 

@@ -1,4 +1,5 @@
-// The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field. "first": a new painter and
+// The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field, every holder standing as a
+// rat in the bundled art ("rats"), and for comparison every holder as a compact mark ("marks"). "first": a new painter and
 // its first, uncached paint, which runs the world pass and records the ground, as every view build does. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
 // painter.paint into a picture recorder and the finished picture. Then, for information, those pictures drawn into
@@ -22,11 +23,12 @@ const BUILDS = 30;
 
 type Skia = typeof import('@shopify/react-native-skia').Skia;
 type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
+type ArtFixtures = typeof import('../../src/arena/scene_art_testing');
 type IdleRate = (seconds: number, refreshRate: number) => number;
 const IDLE_SECONDS = 20;
 
 /** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
-async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures }> {
+async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
   const kit = await loadSkia();
   const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
   const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
@@ -34,7 +36,8 @@ async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof
   require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
   const { SpatialArenaPainter } = require('../../src/arena/arena_painter') as typeof import('../../src/arena/arena_painter');
   const fixtures = require('../../src/arena/arena_fixtures_testing') as Fixtures;
-  return { Skia: skia.Skia, SpatialArenaPainter, fixtures };
+  const art = require('../../src/arena/scene_art_testing') as ArtFixtures;
+  return { Skia: skia.Skia, SpatialArenaPainter, fixtures, art };
 }
 
 function percentiles(samples: readonly number[]): { median: number; p95: number } {
@@ -57,11 +60,16 @@ function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
 }
 
 async function main(): Promise<void> {
-  const { Skia, SpatialArenaPainter, fixtures } = await loadPainting();
-  const frameMedians = new Map<number, number>();
-  const pictures = new Map<number, SkPicture[]>();
-  for (const holders of COUNTS) {
-    const inputs: ArenaPainterInputs = fixtures.arenaFixture({ holders, size: SIZE });
+  const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
+  const sheets = art.loadedSceneArt();
+  const frameMedians = new Map<string, number>();
+  const pictures = new Map<string, SkPicture[]>();
+  const runs = COUNTS.flatMap((holders) => [
+    { holders, label: `${holders} rats`, over: { art: sheets } },
+    { holders, label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
+  ]);
+  for (const { holders, label, over } of runs) {
+    const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders, size: SIZE }), ...over };
 
     // A build: the painter of a new view build and its first paint.
     const builds: number[] = [];
@@ -90,19 +98,21 @@ async function main(): Promise<void> {
       }
     }
     painter.disposeCaches();
-    pictures.set(holders, kept);
-    frameMedians.set(holders, percentiles(frames).median);
-    console.log(summary(`holders ${holders}`, frames));
-    console.log(`  ${summary(`first ${holders}`, builds)}`);
+    pictures.set(label, kept);
+    frameMedians.set(label, percentiles(frames).median);
+    console.log(summary(`holders ${label}`, frames));
+    console.log(`  ${summary(`first ${label}`, builds)}`);
   }
-  const ratio = (frameMedians.get(300) ?? 0) / (frameMedians.get(30) ?? 1);
-  console.log(`ratio 300/30: ${ratio.toFixed(2)}`);
+  for (const kind of ['rats', 'marks']) {
+    const at = (n: number) => frameMedians.get(`${n} ${kind}`) ?? Number.NaN;
+    console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
+  }
 
   const surface = Skia.Surface.Make(SIZE.width, SIZE.height);
   if (!surface) throw new Error('no surface');
-  for (const holders of COUNTS) {
+  for (const { label } of runs) {
     const times: number[] = [];
-    for (const picture of pictures.get(holders) ?? []) {
+    for (const picture of pictures.get(label) ?? []) {
       const started = performance.now();
       const canvas = surface.getCanvas();
       canvas.clear(Skia.Color(0xff000000));
@@ -111,9 +121,10 @@ async function main(): Promise<void> {
       times.push(performance.now() - started);
       picture.dispose();
     }
-    console.log(summary(`raster ${holders}`, times));
+    console.log(summary(`raster ${label}`, times));
   }
   surface.dispose();
+  sheets.dispose();
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {

@@ -1,0 +1,69 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { loadedSceneArt } from './scene_art_testing';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 390, height: 320 };
+const art = loadedSceneArt();
+afterAll(() => art.dispose());
+
+const fixture = (over: Partial<ArenaPainterInputs> = {}): ArenaPainterInputs => ({
+  ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 }),
+  art,
+  annotated: false,
+  ...over,
+});
+const paint = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+
+describe('holders on the hill', () => {
+  it('stands twelve holders as rats in their builds, matching the reference frame', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    const frame = paint(painter);
+    expect(differenceFromReference(frame, 'src/arena/refs/arena_figures.png')).toBeLessThan(0.01);
+    expect(painter.sprites.length).toBe(12);
+    painter.disposeCaches();
+  });
+
+  it('paints each rat inside the rect a tap on that holder is measured against', () => {
+    const withRats = new SpatialArenaPainter(fixture());
+    const bare = new SpatialArenaPainter(fixture({ illustratedWallets: new Set() }));
+    const rats = paint(withRats);
+    const ground = paint(bare);
+    expect(withRats.sprites.length).toBeGreaterThan(0);
+    for (const sprite of withRats.sprites) {
+      const rect = withRats.cast.holderBounds(sprite.wallet)!;
+      expect(rect).toBeDefined();
+      // The rat's body fills the middle of its rect: some pixel near the centre line changed from the bare field.
+      const x = Math.round((rect.left + rect.right) / 2);
+      let changed = 0;
+      for (let y = Math.round(rect.top + 0.35 * (rect.bottom - rect.top)); y < rect.bottom - 0.1 * (rect.bottom - rect.top); y++) {
+        if (x < 0 || y < 0 || x >= SIZE.width || y >= SIZE.height) continue;
+        if (rats.rgba(x, y).some((value, k) => Math.abs(value - ground.rgba(x, y)[k]) > 24)) changed++;
+      }
+      expect({ wallet: sprite.wallet, changed: changed > 0 }).toEqual({ wallet: sprite.wallet, changed: true });
+    }
+    withRats.disposeCaches();
+    bare.disposeCaches();
+  });
+
+  it('draws the own rat last, over every holder', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    paint(painter);
+    const own = painter.sprites.filter((sprite) => sprite.own);
+    expect(own.map((sprite) => sprite.wallet)).toEqual([FIXTURE_OWN]);
+    painter.disposeCaches();
+  });
+
+  it('draws the same frame twice from one painter', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    const first = paint(painter);
+    const second = paint(painter);
+    expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
+    painter.disposeCaches();
+  });
+});

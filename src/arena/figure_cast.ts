@@ -1,0 +1,345 @@
+// The holders' figures of one painter: where each stands, which art it wears, and the painters that draw rats,
+// their water and their highlights, wired to each other once. The frame driver asks it for the sprite list and
+// hands it the depth pass; everything here lives as long as the painter.
+import type { SkCanvas, SkImage, SkPath } from '@shopify/react-native-skia';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaBurst } from '../core/records/field_bursts';
+import type { RatLook } from '../core/records/rat_look';
+import { paintRatHat } from '../rats/rat_hats';
+import { paintDumperMask, paintProfitBehind, paintProfitFront, paintSignsGlint, paintSleep } from '../rats/rat_overlays';
+import { paintRatTrail } from '../rats/rat_trails';
+import { paintTraderCrown } from '../rats/trader_crown';
+import type { RatArtwork } from '../rats/rat_artwork';
+import { ratCoatOf, type RatCoats, type RatKits } from '../rats/rat_coats';
+import { dressedScout } from '../rats/rat_outfits';
+import type { ArenaLighting } from './arena_lighting';
+import type { ArenaRasa } from './arena_weather';
+import type { ArenaTextCache } from './arena_text_cache';
+import type { FieldCamera } from './field_camera';
+import type { FieldPoint, ArenaHill, FieldLayout, PerpField } from './field_geometry';
+import { HolderPlacement, ratBounds } from './holder_placement';
+import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
+import { RatHighlights } from './rat_highlight_painter';
+import { RatPainter, headTop, ratTopOverHead, type RatLight, type RatWeather } from './rat_painter';
+import { RatArt, ratSprites, type RatSprite } from './rat_sprites';
+import { RatWater } from './rat_water';
+import type { SceneArt } from './scene_art_state';
+import type { Millis } from './scene_records';
+import type { Rect } from './screen_geometry';
+import { SpritePass, atlasCells } from './sprite_pass_painter';
+
+/** How the rats feel each mood: stretched in disgust, huddled in grief and fear, restless or slow. */
+const RAT_MOODS: Readonly<Record<ArenaRasa, RatWeather>> = {
+  shanta: { agitation: 0, huddle: 0, liveliness: 1 },
+  adbhuta: { agitation: 0, huddle: 0, liveliness: 1 },
+  vira: { agitation: 0, huddle: 0, liveliness: 1 },
+  bibhatsa: { agitation: 1, huddle: 0, liveliness: 1.6 },
+  karuna: { agitation: 0, huddle: 1, liveliness: 0.5 },
+  bhayanaka: { agitation: 0, huddle: 0.6, liveliness: 0.4 },
+};
+
+/** The rats' weather between two moods, `turn` of the way from the first. */
+export function ratWeatherBetween(from: ArenaRasa, to: ArenaRasa, turn: number): RatWeather {
+  const a = RAT_MOODS[from];
+  const b = RAT_MOODS[to];
+  const t = Number.isFinite(turn) ? Math.min(1, Math.max(0, turn)) : 1;
+  const mix = (x: number, y: number) => x + (y - x) * t;
+  return { agitation: mix(a.agitation, b.agitation), huddle: mix(a.huddle, b.huddle), liveliness: mix(a.liveliness, b.liveliness) };
+}
+
+export type FigureCastInputs = {
+  readonly marks: readonly ArenaMark[];
+  readonly ownWallet: string | undefined;
+  readonly holding: boolean;
+  readonly layout: FieldLayout;
+  readonly camera: FieldCamera;
+  readonly hill: ArenaHill;
+  readonly livePrice: number;
+  readonly previousPrice: number;
+  readonly tideProgress: number;
+  readonly live: boolean;
+  readonly still: boolean;
+  readonly charactersActive: boolean;
+  readonly insets: { readonly top: number; readonly bottom: number };
+  readonly perpField: PerpField | undefined;
+  readonly contours: readonly number[];
+  readonly focusWallets: ReadonlySet<string> | undefined;
+  readonly shadeWallets: ReadonlySet<string> | undefined;
+  readonly shade: number | undefined;
+  readonly candleWallets: ReadonlySet<string>;
+  readonly selectedWallet: string | undefined;
+  readonly focusColour: number;
+  readonly players: ReadonlySet<string>;
+  readonly sharedLooks: ReadonlyMap<string, RatLook>;
+  readonly namedWallets: ReadonlySet<string>;
+  readonly ownLook: RatLook;
+  readonly packingSince: Millis | undefined;
+  readonly exit: { readonly at: Millis } | undefined;
+  readonly events: readonly ArenaBurst[];
+  readonly crossing: { readonly at: Millis } | undefined;
+  readonly crossingColour: number;
+  readonly intelUp: boolean;
+  readonly art: SceneArt<SkImage, RatArtwork> | undefined;
+  readonly coats: RatCoats | undefined;
+  readonly kits: RatKits | undefined;
+  readonly textCache: ArenaTextCache | undefined;
+  /** Holders drawn as rats; every holder when not given. */
+  readonly illustrated?: ReadonlySet<string>;
+  /** The frame clock, epoch ms. */
+  now(): Millis;
+  /** The character clock, seconds: 0 while the characters rest. */
+  seconds(): number;
+  /** The water's price in the frame. */
+  waterPrice(): number;
+  lighting(): ArenaLighting;
+  weather(): RatWeather;
+  terrainClip(point: FieldPoint): SkPath | undefined;
+  waterOnly(): SkPath | undefined;
+  markerColor(mark: ArenaMark): number;
+  groundOf(mark: ArenaMark): FieldPoint;
+};
+
+const NO_WALLETS: ReadonlySet<string> = new Set();
+const EXIT_RECENT_MS = 8000;
+// A rat up to this tall reads the same at rest as breathing: plain ones of that size share one batched draw.
+const ATLAS_SIDE = 44;
+
+export class FigureCast {
+  readonly placement: HolderPlacement;
+  readonly art: RatArt<RatArtwork>;
+  readonly water: RatWater<RatArtwork>;
+  readonly highlights: RatHighlights;
+  readonly figures: FigurePainter;
+  readonly rats: RatPainter;
+  readonly pass: SpritePass;
+  readonly standAlone: StandAloneFigures;
+  /** The holders drawn as rats; the others are compact marks. */
+  readonly illustrated: ReadonlySet<string>;
+
+  constructor(private readonly inputs: FigureCastInputs) {
+    const i = inputs;
+    const scene = i.art;
+    this.illustrated = i.illustrated ?? new Set(i.marks.map((mark) => mark.address));
+    this.placement = new HolderPlacement({
+      marks: i.marks,
+      ownWallet: i.ownWallet,
+      playerHolds: i.holding,
+      layout: i.layout,
+      camera: i.camera,
+      hill: i.hill,
+      livePrice: i.livePrice,
+      previousPrice: i.previousPrice,
+      tideProgress: i.tideProgress,
+      still: i.still,
+      charactersActive: i.charactersActive,
+      now: i.now,
+      seconds: i.seconds,
+      insets: i.insets,
+      contours: i.contours,
+      packingSince: i.packingSince,
+      focusWallets: i.focusWallets,
+      shadeWallets: i.shadeWallets,
+      shade: i.shade,
+      candleWallets: i.candleWallets,
+      selectedWallet: i.selectedWallet,
+      players: i.players,
+      sharedLooks: i.sharedLooks,
+      namedWallets: i.namedWallets,
+      illustratedWallets: this.illustrated,
+      lighting: () => i.lighting(),
+    });
+    const placement = this.placement;
+    const families = new Set<string>();
+    this.art = new RatArt<RatArtwork>({
+      buildArt: scene?.buildArt ?? new Map(),
+      bodyArt: scene?.bodyArt,
+      scoutArt: scene?.ratArt,
+      coat: i.coats ? (build, coat) => i.coats?.coat(build, coat) : undefined,
+      coatOf: ratCoatOf,
+      kits: i.kits,
+      dressedScout: (art, look, options) => dressedScout(art, look, options),
+      sharedLooks: i.sharedLooks,
+      ownLook: i.ownLook,
+      ownWallet: i.ownWallet,
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      inFamily: (wallet) => families.has(wallet),
+    });
+    const art = this.art;
+    this.water = new RatWater<RatArtwork>({
+      live: i.live,
+      livePrice: i.livePrice,
+      waterPrice: i.waterPrice(),
+      seconds: i.seconds,
+      charactersActive: i.charactersActive,
+      still: i.still,
+      elevation: i.camera.elevation,
+      ownWallet: i.ownWallet,
+      perpField: i.perpField,
+      deadBuildArt: scene?.deadArt,
+      buildOf: (mark) => art.buildOf(mark),
+      knocksFlat: (wallet) => placement.knocksFlat(wallet),
+      hillAt: (radius) => i.hill.heightAt(radius),
+    });
+    const accessoryImage = scene?.accessoryArt.image;
+    this.figures = new FigurePainter({
+      art,
+      accessoryImage,
+      still: i.still,
+      paintRatHat,
+      paintProfitBehind,
+      paintProfitFront,
+      paintDumperMask,
+      paintSignsGlint,
+    });
+    const exit = i.exit;
+    this.highlights = new RatHighlights({
+      now: i.now,
+      seconds: i.seconds,
+      still: i.still,
+      charactersActive: i.charactersActive,
+      viewWidth: i.camera.viewport.width,
+      insetsTop: i.insets.top,
+      events: i.events,
+      crossing: i.crossing,
+      crossingColour: i.crossingColour,
+      exit: exit ? { at: exit.at, recent: (now) => now - exit.at < EXIT_RECENT_MS } : undefined,
+      intelUp: i.intelUp,
+      headTop: (rect, build, top) => headTop(rect, build, top),
+      ratTopOverHead: (build, body) => ratTopOverHead(build, body),
+    });
+    const figures = this.figures;
+    this.rats = new RatPainter({
+      camera: i.camera,
+      hill: i.hill,
+      livePrice: i.livePrice,
+      charactersActive: i.charactersActive,
+      still: i.still,
+      seconds: i.seconds,
+      water: this.water,
+      paintFigure: (canvas, call) => figures.paintFigure(canvas, call),
+      markOf: (wallet) => placement.markOf(wallet),
+      live: (sprite) => placement.live(sprite),
+      buildOf: (mark) => art.buildOf(mark),
+      kindOf: (wallet) => art.kindOf(wallet),
+      ownLook: i.ownLook,
+      sharedLooks: i.sharedLooks,
+      leadWallet: () => placement.leadWallet,
+      light: () => ratLight(i.lighting()),
+      weather: i.weather,
+      candleWallets: i.candleWallets,
+      focusWallets: i.focusWallets,
+      focusColour: i.focusColour,
+      waterOnly: i.waterOnly,
+      steps: this.highlights,
+    });
+    const rats = this.rats;
+    const cells = atlasCells(art, (wallet) => placement.markOf(wallet));
+    this.pass = new SpritePass({
+      paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
+      presence: (key) => placement.arrived(key) * placement.asRat(key),
+      shadeOf: (wallets) => placement.shadeOf(wallets),
+      live: (sprite) => placement.live(sprite),
+      terrainClip: (point) => i.terrainClip(point),
+      ratBounds: (point, own) => ratBounds(i.camera, point, own),
+      leadWallet: () => placement.leadWallet,
+      holderBounds: (wallet) => this.holderBounds(wallet),
+      // Only a rat on dry ground can share a batch: one in the water sinks and is cut at the water line.
+      cellOf: (sprite) => (this.dry(sprite.wallet) ? cells(sprite) : undefined),
+      atlasSide: ATLAS_SIDE,
+      under: (canvas, batch) => {
+        for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'under');
+      },
+      over: (canvas, batch) => {
+        for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'over');
+      },
+    });
+    const water = this.water;
+    this.standAlone = new StandAloneFigures({
+      art,
+      accessoryImage,
+      still: i.still,
+      paintRatHat,
+      paintProfitBehind,
+      paintProfitFront,
+      paintDumperMask,
+      paintSignsGlint,
+      lookOf: (wallet) => art.lookOf(wallet),
+      kindOf: (wallet) => art.kindOf(wallet),
+      deadArt: (mark) => water.deadArt(mark),
+      submerged: (mark) => water.submerged(mark),
+      sinkOf: (mark) => water.sinkOf(mark),
+      waterBob: (mark, height) => water.waterBob(mark, height),
+      deadSink: (mark, height) => water.deadSink(mark, height),
+      ratTopOverHead: (build, body) => ratTopOverHead(build, body),
+      headTop: (rect, build, top) => headTop(rect, build, top),
+      paintContactShadow: (canvas, centre, width, height) => rats.paintContactShadow(canvas, centre, width, height),
+      paintWhaleDisc: (canvas, rect, whale) => RatPainter.paintWhaleDisc(canvas, rect, whale),
+      paintRatTrail,
+      paintSleep,
+      paintTraderCrown,
+      ownWallet: i.ownWallet,
+      ownLook: i.ownLook,
+      seconds: i.seconds,
+    });
+  }
+
+  /** The figures among the terrain faces: the illustrated holders and the player's own rat. */
+  sprites(frame: Rect, behindSky: (mark: ArenaMark) => boolean): RatSprite[] {
+    const i = this.inputs;
+    return ratSprites({
+      marks: i.marks,
+      illustrated: this.illustrated,
+      project: (point) => i.camera.project(point),
+      frame,
+      groundOf: (mark) => i.groundOf(mark),
+      hillAt: (radius) => i.hill.heightAt(radius),
+      behindSky,
+      markerColor: (mark) => i.markerColor(mark),
+      ownWallet: i.ownWallet,
+      holding: i.holding,
+      selectedWallet: i.selectedWallet,
+      candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
+      showOwnRat: i.ownWallet !== undefined,
+      playerPosition: this.placement.playerPosition,
+    });
+  }
+
+  /** The screen rect a holder's rat takes this frame, for labels and taps. */
+  holderBounds(wallet: string): Rect | undefined {
+    const mark = this.placement.markOf(wallet);
+    if (!mark) return undefined;
+    const own = wallet === this.inputs.ownWallet && this.inputs.holding;
+    const point = own ? this.placement.playerPosition : this.placement.stand(mark);
+    return ratBounds(this.inputs.camera, point, own);
+  }
+
+  /** The holder stands on dry ground, neither sinking nor floating dead, and is not on its way. */
+  private dry(wallet: string): boolean {
+    const mark = this.placement.markOf(wallet);
+    if (!mark || this.water.submerged(mark) || this.water.floatsDead(mark)) return false;
+    return this.placement.leftAt(wallet) === undefined;
+  }
+
+  /** The feet a sprite stands on this frame, for its place in the depth order. */
+  feet(sprite: RatSprite): FieldPoint {
+    const point = sprite.point;
+    return this.placement.dryFeet(sprite.wallet, point, point.y);
+  }
+
+  paintRatFigure(canvas: SkCanvas, size: { width: number; height: number }, mark: ArenaMark, colour: number): void {
+    this.standAlone.paintRatFigure(canvas, size, mark, colour);
+  }
+
+  dispose(): void {
+    this.pass.dispose();
+    this.rats.dispose();
+  }
+}
+
+/** The lit shot as the rats see it; none while nothing is lit. */
+function ratLight(lighting: ArenaLighting): RatLight | undefined {
+  const shot = lighting.shot;
+  if (!shot || !(lighting.lead > 0)) return undefined;
+  return { kind: shot.kind, strength: lighting.lead, age: lighting.age };
+}

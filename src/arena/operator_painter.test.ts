@@ -1,0 +1,170 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
+import { capMark, mapText, OPERATOR_DOWN, OPERATOR_UP, operatorPose, paintOperator, PortraitPainter } from './operator_painter';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const PLAIN = 0xff86bffc;
+// 10 px per figure unit, centred on a 300 px square.
+const SIDE = 300;
+const MID = 150;
+const SIZE = 160;
+const px = (unit: number) => MID + unit * 10;
+
+function operator(colour: number, identity: number, flags: { own?: boolean; selected?: boolean } = {}): Frame {
+  return drawOffscreen(SIDE, SIDE, (canvas) => paintOperator(canvas, { x: MID, y: MID }, colour, identity, SIZE, flags));
+}
+
+const rgb = (colour: number) => [(colour >>> 16) & 0xff, (colour >>> 8) & 0xff, colour & 0xff, 255];
+const clear = (frame: Frame, x: number, y: number) => frame.rgba(x, y)[3] === 0;
+
+/** The box around every painted pixel. */
+function inked(frame: Frame): { left: number; top: number; right: number; bottom: number } | undefined {
+  let box: { left: number; top: number; right: number; bottom: number } | undefined;
+  for (let y = 0; y < frame.height; y++) {
+    for (let x = 0; x < frame.width; x++) {
+      if (frame.pixels[(y * frame.width + x) * 4 + 3] === 0) continue;
+      box = box
+        ? { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) }
+        : { left: x, top: y, right: x, bottom: y };
+    }
+  }
+  return box;
+}
+
+describe('operatorPose and capMark', () => {
+  it.each([
+    [OPERATOR_DOWN, 'down'],
+    [OPERATOR_UP, 'up'],
+    [PLAIN, 'plain'],
+    // Only the exact colour counts: the same red at another alpha is plain.
+    [0x80ff827e, 'plain'],
+    [0xfeb4f576, 'plain'],
+  ])('%s is the %s pose', (colour, pose) => {
+    expect(operatorPose(colour)).toBe(pose);
+  });
+
+  it.each([
+    [3, 'none'],
+    [4, 'antenna'],
+    [5, 'badge'],
+    [0, 'none'],
+  ])('identity %i carries %s', (identity, mark) => {
+    expect(capMark(identity)).toBe(mark);
+  });
+});
+
+describe('paintOperator', () => {
+  // The cap's crown sits at y0 = −8.5 (plain) and −5.7 (down); the badge covers (−1, y0 + 0.3)–(1, y0 + 1.3).
+  const badge = [px(0), px(-8.5 + 0.8)] as const;
+  const antenna = [px(6), px(-8.5)] as const;
+
+  it('marks the cap by identity: nothing, an antenna or a badge', () => {
+    const none = operator(PLAIN, 3);
+    const withAntenna = operator(PLAIN, 4);
+    const withBadge = operator(PLAIN, 5);
+    expect(near(none.rgba(...badge), rgb(PLAIN))).toBe(true);
+    expect(clear(none, ...antenna)).toBe(true);
+    expect(near(withAntenna.rgba(...antenna), rgb(PLAIN), 8)).toBe(true);
+    expect(near(withBadge.rgba(...badge), rgb(0xfff1bd78))).toBe(true);
+    expect(clear(withBadge, ...antenna)).toBe(true);
+  });
+
+  it('cracks every cap and drops no badge or antenna in the down pose', () => {
+    for (const identity of [3, 4, 5]) {
+      const frame = operator(OPERATOR_DOWN, identity);
+      expect(clear(frame, ...antenna)).toBe(true);
+      // The tilted body no longer fills the plain pose's cap top.
+      expect(near(frame.rgba(...badge), rgb(0xfff1bd78), 40)).toBe(false);
+    }
+    const a = operator(OPERATOR_DOWN, 3);
+    const b = operator(OPERATOR_DOWN, 5);
+    expect(Buffer.from(a.pixels).equals(Buffer.from(b.pixels))).toBe(true);
+  });
+
+  it('adds a chevron only in the up and down poses', () => {
+    // A point on the up chevron's left stroke, below the feet, over the shadow.
+    const onUp = [px(-3.5), px(10.6)] as const;
+    expect(near(operator(OPERATOR_UP, 3).rgba(...onUp), rgb(OPERATOR_UP), 30)).toBe(true);
+    expect(near(operator(PLAIN, 3).rgba(...onUp), rgb(PLAIN), 60)).toBe(false);
+    // The down chevron's apex at (0, 12), at the shadow's bottom edge.
+    expect(near(operator(OPERATOR_DOWN, 3).rgba(px(0), px(11.6)), rgb(OPERATOR_DOWN), 40)).toBe(true);
+  });
+
+  it.each([
+    [{}, false],
+    [{ own: true }, true],
+    [{ selected: true }, true],
+  ])('draws the selection brackets at ±12 units with %o: %s', (flags, shown) => {
+    const frame = operator(PLAIN, 3, flags);
+    for (const s of [-1, 1]) {
+      expect(!clear(frame, px(12 * s), px(-10))).toBe(shown);
+      expect(!clear(frame, px(12 * s), px(10))).toBe(shown);
+    }
+    const box = inked(frame)!;
+    // The brackets' 1.2-unit strokes reach 0.6 units past ±12 at their mitred corners.
+    if (shown) expect(box).toEqual({ left: px(-12.6), top: px(-12.6), right: px(12.6) - 1, bottom: px(12.6) - 1 });
+    else expect(box.right - box.left).toBeLessThan(200);
+  });
+
+  it('draws nothing at a size of zero or a centre off the numbers', () => {
+    expect(inked(drawOffscreen(40, 40, (canvas) => paintOperator(canvas, { x: 20, y: 20 }, PLAIN, 1, 0)))).toBeUndefined();
+    expect(inked(drawOffscreen(40, 40, (canvas) => paintOperator(canvas, { x: Number.NaN, y: 20 }, PLAIN, 1, 16)))).toBeUndefined();
+  });
+
+  it('matches the reference portraits', () => {
+    const cases: [number, number, boolean][] = [
+      [PLAIN, 3, false],
+      [PLAIN, 4, true],
+      [OPERATOR_UP, 5, false],
+      [OPERATOR_DOWN, 5, false],
+    ];
+    const frame = drawOffscreen(4 * 80, 80, (canvas) => {
+      cases.forEach(([colour, identity, own], index) =>
+        paintOperator(canvas, { x: 40 + 80 * index, y: 40 }, colour, identity, 48, { own }),
+      );
+    });
+    expect(differenceFromReference(frame, 'src/arena/refs/operator_portraits.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('PortraitPainter', () => {
+  it('draws 16 units across 56 % of the canvas width, centred', () => {
+    // 200 px wide: 112 px per 16 units, 7 px a unit; the left ear's outline starts at −8.5 units, the shadow ends
+    // at 12.
+    const frame = drawOffscreen(200, 200, (canvas) => new PortraitPainter(3, PLAIN).paint(canvas, { width: 200, height: 200 }));
+    const box = inked(frame)!;
+    expect(box.left).toBe(Math.floor(100 - 8.5 * 7));
+    expect(box.bottom).toBe(100 + 12 * 7 - 1);
+  });
+
+  it.each([
+    [3, PLAIN, false],
+    [4, PLAIN, true],
+    [3, OPERATOR_UP, true],
+  ])('repaints for identity %i and colour %s: %s', (identity, colour, repaint) => {
+    expect(new PortraitPainter(identity, colour).shouldRepaint(new PortraitPainter(3, PLAIN))).toBe(repaint);
+  });
+});
+
+describe('mapText', () => {
+  const fonts = testFonts();
+
+  it('puts the top-left at the point, or the centre with centered', () => {
+    const plain = inked(drawOffscreen(120, 60, (canvas) => mapText(canvas, 'USDC', { x: 10, y: 10 }, 0xfff1bd78, fonts, { size: 12 })))!;
+    expect(plain.left).toBeGreaterThanOrEqual(10);
+    expect(plain.left).toBeLessThan(13);
+    expect(plain.top).toBeGreaterThanOrEqual(10);
+    const centred = inked(
+      drawOffscreen(120, 60, (canvas) => mapText(canvas, 'USDC', { x: 60, y: 30 }, 0xfff1bd78, fonts, { size: 12, centered: true })),
+    )!;
+    expect(Math.abs((centred.left + centred.right) / 2 - 60)).toBeLessThan(3);
+    expect(Math.abs((centred.top + centred.bottom) / 2 - 30)).toBeLessThan(3);
+  });
+
+  it('draws nothing while the fonts load', () => {
+    expect(inked(drawOffscreen(40, 20, (canvas) => mapText(canvas, 'USDC', { x: 0, y: 0 }, 0xffffffff, null)))).toBeUndefined();
+  });
+});

@@ -1,0 +1,480 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+
+import { ArenaMark } from '../core/records/arena_mark';
+import { RatLook } from '../core/records/rat_look';
+import { RatArtwork } from '../rats/rat_artwork';
+import { RAT_BUILDS, RatBody, RatBuild, RatPose } from '../rats/rat_pose';
+import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint, arenaIdentity } from './field_geometry';
+import { ratBounds } from './holder_placement';
+import type { FigureCall } from './rat_figure_painter';
+import { RatPainter, headTop, ratTopOverHead, type RatCall, type RatPainterInputs } from './rat_painter';
+import type { RatSprite } from './rat_sprites';
+import { RatWater, type RatWaterInputs } from './rat_water';
+import { rectLTWH } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const ROOT = path.join(__dirname, '../..');
+const SIZE = { width: 480, height: 360 };
+const RECT = rectLTWH(0, 0, SIZE.width, SIZE.height);
+const camera = new FieldCamera(SIZE, new FieldPoint(0, 0, 6), RECT, 0, 90, 0, 0.05);
+const hill = new ArenaHill([6, 4, 2]);
+const GREEN = 0xffb4f576;
+const RED = 0xffff827e;
+
+function sheet(file: string): SkImage {
+  const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(path.join(ROOT, file)))));
+  if (!image) throw new Error(`${file} does not decode`);
+  return image;
+}
+
+let builds: SkImage;
+let dead: SkImage;
+let buildArt: Map<RatBuild, RatArtwork>;
+let deadArt: Map<RatBuild, RatArtwork>;
+
+const cut = (image: SkImage) =>
+  new Map(
+    RAT_BUILDS.map((build) => {
+      const third = image.width() / 3;
+      return [
+        build,
+        new RatArtwork(image, { sourceRect: { left: third * build, top: 0, right: third * (build + 1), bottom: image.height() } }),
+      ];
+    }),
+  );
+
+beforeAll(() => {
+  builds = sheet('assets/art/rat-builds-v2.png');
+  dead = sheet('assets/art/rat-dead-v1.png');
+  buildArt = cut(builds);
+  deadArt = cut(dead);
+});
+
+const painters: RatPainter[] = [];
+afterEach(() => painters.splice(0).forEach((p) => p.dispose()));
+
+afterAll(() => {
+  for (const art of [...buildArt.values(), ...deadArt.values()]) art.dispose();
+  builds.dispose();
+  dead.dispose();
+});
+
+const sprite = (wallet: string, point: FieldPoint, over: Partial<RatSprite> = {}): RatSprite => ({
+  point,
+  wallet,
+  colour: GREEN,
+  own: false,
+  selected: false,
+  estimated: false,
+  ...over,
+});
+const onTerrace = (radius: number, x: number) => new FieldPoint(x, hill.heightAt(radius), Math.sqrt(radius * radius - x * x));
+
+type Fixture = {
+  marks?: readonly ArenaMark[];
+  water?: Partial<RatWaterInputs<RatArtwork>>;
+  painter?: Partial<RatPainterInputs>;
+};
+
+/** A painter over the fixture hill at a water price of 1; figures are drawn with the build sheet, and recorded. */
+function fixture({ marks = [], water: waterOver = {}, painter: over = {} }: Fixture = {}) {
+  const byWallet = new Map(marks.map((m) => [m.address, m]));
+  const buildOf = (m: ArenaMark) =>
+    m.sharePercent === undefined ? RatBuild.round : m.sharePercent < 0.1 ? RatBuild.pointed : RatBuild.broad;
+  const seconds = () => 2;
+  const water = new RatWater<RatArtwork>({
+    live: true,
+    livePrice: 1,
+    waterPrice: 1,
+    seconds,
+    charactersActive: true,
+    still: false,
+    elevation: camera.elevation,
+    deadBuildArt: deadArt,
+    buildOf,
+    knocksFlat: (w) => (byWallet.get(w)?.entryPrice ?? 0) > 0,
+    hillAt: (r) => hill.heightAt(r),
+    ...waterOver,
+  });
+  const figures: FigureCall[] = [];
+  const matrices: number[][] = [];
+  const calls: RatCall[] = [];
+  const painter = new RatPainter({
+    camera,
+    hill,
+    livePrice: 1,
+    charactersActive: true,
+    still: false,
+    seconds,
+    water,
+    markOf: (w) => byWallet.get(w),
+    buildOf,
+    paintFigure: (canvas: SkCanvas, call: FigureCall) => {
+      figures.push(call);
+      matrices.push(Array.from(canvas.getTotalMatrix().get()));
+      const build = call.mark ? buildOf(call.mark) : RatBuild.round;
+      const art = call.art ?? buildArt.get(build)!;
+      const r = call.rect;
+      art.paint(canvas, Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top), 0xff101a1c, call.deform, {
+        pose: call.pose,
+        detailed: call.detailed,
+        rim: call.rim,
+        rimWidth: call.rimWidth,
+        stroke: call.stroke,
+      });
+    },
+    steps: { paintAbove: (_, call) => calls.push(call) },
+    ...over,
+  });
+  painters.push(painter);
+  return { painter, water, figures, matrices, calls };
+}
+
+/** Paints each sprite on a clear canvas and gives what was recorded. */
+function paint(f: ReturnType<typeof fixture>, sprites: readonly RatSprite[], options: { onTop?: boolean } = {}) {
+  drawOffscreen(SIZE.width, SIZE.height, (canvas) => sprites.forEach((s) => f.painter.paintRat(canvas, s, options)));
+  return f;
+}
+
+describe('head marks', () => {
+  it.each([
+    [undefined, 0.56, 0.08],
+    [RatBuild.pointed, 0.7, 0.3],
+    [RatBuild.round, 0.5, 0.21],
+    [RatBuild.broad, 0.53, 0.22],
+  ])('puts the head top of a %p build at (%p, %p) of the rect, from the given top', (build, hx, hy) => {
+    const rect = { left: 10, top: 20, right: 110, bottom: 120 };
+    expect(headTop(rect, build, 30)).toEqual({ x: 10 + 100 * hx, y: 30 + 100 * hy });
+    expect(headTop(rect, build, 20, { mirrored: true }).x).toBeCloseTo(10 + 100 * (1 - hx), 10);
+  });
+
+  it.each([
+    [undefined, RatBody.newbie, 0.053],
+    [undefined, undefined, 0.053],
+    [RatBuild.pointed, RatBody.newbie, 0.034],
+    [RatBuild.pointed, RatBody.asleep, 0.12],
+    [RatBuild.round, RatBody.newbie, 0.016],
+    [RatBuild.round, undefined, 0.17],
+    [RatBuild.broad, RatBody.newbie, 0.047],
+    [RatBuild.broad, RatBody.diamond, 0.195],
+  ])('a %p build with a %p body has its head %p of the rect below the top', (build, body, share) => {
+    expect(ratTopOverHead(build, body)).toBe(share);
+  });
+});
+
+describe('one call', () => {
+  it('skips a rat in the air, and a landing one on the frame while the overlay draws it', () => {
+    const jump = (airborne: boolean, landing: number | undefined) => ({ wallet: 'a', airborne: () => airborne, landing: () => landing });
+    const at = sprite('a', onTerrace(3, 0));
+    const figures = (j: ReturnType<typeof jump>, onOverlay: boolean, onTop: boolean) =>
+      paint(
+        fixture({ marks: [new ArenaMark({ address: 'a', entryPrice: 0.5 })], painter: { jumps: () => [j], jumpsOnOverlay: onOverlay } }),
+        [at],
+        {
+          onTop,
+        },
+      ).figures.length;
+    expect(figures(jump(true, undefined), false, false)).toBe(0);
+    expect(figures(jump(false, 0.5), true, false)).toBe(0);
+    expect(figures(jump(false, 0.5), true, true)).toBe(1);
+    expect(figures(jump(false, 0.5), false, false)).toBe(1);
+    expect(figures(jump(false, undefined), true, false)).toBe(1);
+  });
+
+  it('draws nothing for a rat behind the camera', () => {
+    const f = paint(fixture(), [sprite('a', camera.eye.add(camera.forward.times(-3)))]);
+    expect(f.figures).toHaveLength(0);
+    expect(f.calls).toHaveLength(0);
+  });
+
+  it("sizes the own rat by the camera's player height and gives it no body sign or profit", () => {
+    const f = paint(fixture({ painter: { kindOf: () => RatBody.pinkie, profitOf: () => 16 } }), [
+      sprite('me', onTerrace(3, 0), { own: true }),
+      sprite('b', onTerrace(3, 1)),
+    ]);
+    const [own, other] = f.calls;
+    expect(own!.bounds).toEqual(ratBounds(camera, onTerrace(3, 0), true));
+    expect(own!.scale).toBeCloseTo((own!.bounds.bottom - own!.bounds.top) / camera.playerHeight, 10);
+    expect([own!.kind, own!.profit]).toEqual([undefined, 0]);
+    expect([other!.kind, other!.profit]).toEqual([RatBody.pinkie, 16]);
+    expect(f.figures[0]!.stroke).toBe(1.6);
+    expect(f.figures[1]!.stroke).toBe(0);
+  });
+
+  it('draws a floating dead rat with its dead art, the rest pose and no tumble, in its float band', () => {
+    const m = new ArenaMark({ address: 'd', entryPrice: 2.5 });
+    const f = paint(fixture({ marks: [m], painter: { weather: () => ({ agitation: 1, huddle: 1, liveliness: 0.5 }) } }), [
+      sprite('d', onTerrace(3, 0), { colour: RED }),
+    ]);
+    const call = f.calls[0]!;
+    expect(call.dead).toBe(true);
+    expect(f.figures[0]!.art).toBe(deadArt.get(RatBuild.round));
+    expect(f.figures[0]!.pose).toBe(RatPose.rest);
+    expect(f.figures[0]!.deform).toBe(false);
+    expect(call.body).toEqual(f.water.floatBounds(m, call.bounds));
+    // Only the sink moves the body: no turn, no squash.
+    const [sx, kx, , ky, sy, ty] = f.matrices[0]!;
+    expect([sx, kx, ky, sy]).toEqual([1, 0, 0, 1]);
+    expect(ty).toBeCloseTo(call.sink, 5);
+  });
+
+  it.each([
+    ['at break-even', 1, true],
+    ['6 % above its entry', 1 / 1.06, true],
+    ['12 % above its entry', 1 / 1.12, false],
+    ['below its entry', 1.01, false],
+  ])('turns a holder %s by at most 0.09 rad, most at break-even', (_, entry, turns) => {
+    const angles = [0.3, 0.9, 1.4, 2].map((t) => {
+      const f = paint(
+        fixture({
+          marks: [new ArenaMark({ address: 'w', entryPrice: entry })],
+          water: { seconds: () => t },
+          painter: { seconds: () => t },
+        }),
+        [sprite('w', onTerrace(3, 0))],
+      );
+      const [sx, kx] = f.matrices[0]!;
+      return Math.atan2(-kx!, sx!);
+    });
+    const largest = Math.max(...angles.map(Math.abs));
+    if (turns) {
+      expect(largest).toBeGreaterThan(0);
+      expect(largest).toBeLessThanOrEqual(0.09 * (1 - (1 / entry - 1) / 0.12) + 1e-9);
+    } else expect(largest).toBe(0);
+  });
+
+  it('turns a lying rat a quarter over towards its side', () => {
+    const f = paint(fixture({ marks: [new ArenaMark({ address: 'l', entryPrice: 0.8 })] }), [sprite('l', new FieldPoint(0, 0, 7))]);
+    const call = f.calls[0]!;
+    expect(call.lie).toBe(1);
+    const side = Math.floor(arenaIdentity('l') / 7) % 2 === 1 ? -1 : 1;
+    expect(call.side).toBe(side);
+    const [sx, kx] = f.matrices[0]!;
+    expect(Math.atan2(-kx!, sx!)).toBeCloseTo((side * Math.PI) / 2, 5);
+    const h = call.bounds.bottom - call.bounds.top;
+    expect(call.body.top).toBeCloseTo(call.bounds.top + 0.3 * h, 10);
+  });
+});
+
+describe('layers and pose', () => {
+  it('calls the added steps at their places around the body', () => {
+    const order: string[] = [];
+    const step = (name: string) => () => void order.push(name);
+    const f = fixture({
+      painter: {
+        paintFigure: () => void order.push('body'),
+        steps: { paintEvent: step('event'), paintBuyGround: step('buy ground'), paintTrail: step('trail'), paintAbove: step('above') },
+        moments: {
+          ghost: () => (order.push('ghost'), false),
+          halo: step('halo'),
+          reaction: step('reaction'),
+          cashOutTurn: step('turn'),
+          goodbye: step('goodbye'),
+          cashOut: step('cash-out'),
+        },
+      },
+    });
+    paint(f, [sprite('me', onTerrace(3, 0), { own: true })]);
+    expect(order).toEqual(['ghost', 'halo', 'event', 'buy ground', 'trail', 'reaction', 'turn', 'body', 'goodbye', 'cash-out', 'above']);
+  });
+
+  it('ends the call when the ghost pass draws the dragged own rat', () => {
+    const f = paint(fixture({ painter: { moments: { ghost: () => true } } }), [sprite('me', onTerrace(3, 0), { own: true })]);
+    expect(f.figures).toHaveLength(0);
+  });
+
+  it('poses a rat by its wallet, reaction, body and the weather', () => {
+    const m = new ArenaMark({ address: 'p', entryPrice: 0.5 });
+    const pose = (painter: Partial<RatPainterInputs>, over: Partial<RatSprite> = {}) =>
+      paint(fixture({ marks: [m], painter }), [sprite('p', onTerrace(3, 0), over)]).figures[0]!.pose;
+    expect(pose({})).toEqual(RatPose.at('p', 2, {}));
+    expect(pose({ reaction: () => ({ wallet: 'p', value: 0.3 }) })).toEqual(RatPose.at('p', 2, { reaction: 0.3 }));
+    expect(pose({ reaction: () => ({ wallet: 'q', value: 0.3 }) })).toEqual(RatPose.at('p', 2, {}));
+    expect(pose({ kindOf: () => RatBody.pinkie })).toEqual(RatPose.at('p', 2, { tempo: 1.7 }));
+    expect(pose({ kindOf: () => RatBody.asleep })).toEqual(RatPose.at('p', 2, { asleep: true }));
+    const calm = RatPose.at('p', 2, {});
+    const huddled = pose({ weather: () => ({ agitation: 0, huddle: 1, liveliness: 0.5 }) });
+    expect(huddled.sway).toBeCloseTo(calm.sway * 0.5, 10);
+    expect(huddled.lean).toBeCloseTo(Math.max(calm.lean, 0.6), 10);
+    // The lead keeps its own pose whatever the weather.
+    expect(pose({ leadWallet: () => 'p', weather: () => ({ agitation: 0, huddle: 1, liveliness: 0.5 }) })).toEqual(calm);
+    expect(pose({ still: true })).toBe(RatPose.rest);
+    expect(pose({ charactersActive: false })).toBe(RatPose.rest);
+  });
+
+  it("keeps the own rat's bag at least 0.3 of its size while dragged, also at rest", () => {
+    const f = paint(fixture({ painter: { still: true, moments: { bagScale: () => 0.1, mood: () => ({ bag: 2 }) } } }), [
+      sprite('me', onTerrace(3, 0), { own: true }),
+    ]);
+    expect(f.figures[0]!.pose.bag).toBeCloseTo(0.6, 10);
+  });
+
+  it.each([
+    ['on the outer edge of its terrace', 4, 0.17],
+    ['0.1 inside the edge', 3.9, 0.07],
+    ['0.17 inside the edge', 3.83, 0],
+  ])('pulls the shadow of a rat %s %p world units towards the axis', (_, radius, pull) => {
+    const f = fixture();
+    const spy = jest.spyOn(f.painter, 'paintContactShadow');
+    const at = new FieldPoint(0, hill.heightAt(radius), radius);
+    paint(f, [sprite('s', at)]);
+    const expected = camera.project(new FieldPoint(0, at.y, radius - pull))!.offset;
+    expect(spy.mock.calls[0]![1].x).toBeCloseTo(expected.x, 6);
+    expect(spy.mock.calls[0]![1].y).toBeCloseTo(expected.y, 6);
+  });
+
+  it("leaves the shadow out under water and widens it with the own rat's lift", () => {
+    const sunk = fixture({ marks: [new ArenaMark({ address: 's', entryPrice: 2 })] });
+    const sunkSpy = jest.spyOn(sunk.painter, 'paintContactShadow');
+    paint(sunk, [sprite('s', new FieldPoint(0, 0, 6.6))]);
+    expect(sunkSpy).not.toHaveBeenCalled();
+    const widths = [0, 1].map((lift) => {
+      const f = fixture({ painter: { moments: { lift: () => lift } } });
+      const spy = jest.spyOn(f.painter, 'paintContactShadow');
+      paint(f, [sprite('me', onTerrace(3, 0), { own: true })]);
+      return spy.mock.calls[0]![2];
+    });
+    expect(widths[1]! / widths[0]!).toBeCloseTo(1.45, 10);
+  });
+});
+
+describe('startle', () => {
+  const headline = { kind: 'trade' as const, headline: true, lead: 'lead', strength: 1, age: 0.4 };
+  it.each<[string, object, number, number | undefined]>([
+    ['a holder near the water line in a headline shot', headline, 1, 0.4],
+    ['at 0.94 of its entry', headline, 1 / 0.94, 0.4],
+    ['at 1.12 of its entry', headline, 1 / 1.12, undefined],
+    ['far in profit', headline, 0.5, undefined],
+    ['in a shot that is not a headline', { ...headline, headline: false }, 1, undefined],
+    ['in a rest shot', { ...headline, kind: 'rest' }, 1, undefined],
+    ["the shot's lead", { ...headline, lead: 'h' }, 1, undefined],
+    ['without an entry', headline, 0, undefined],
+  ])('%s', (_, light, entry, age) => {
+    const { painter } = fixture({ painter: { light: () => light as never } });
+    expect(painter.startle(new ArenaMark({ address: 'h', entryPrice: entry }))).toBe(age);
+  });
+
+  it('is off in still mode and without a shot', () => {
+    const m = new ArenaMark({ address: 'h', entryPrice: 1 });
+    expect(fixture({ painter: { still: true, light: () => headline } }).painter.startle(m)).toBeUndefined();
+    expect(fixture().painter.startle(m)).toBeUndefined();
+  });
+});
+
+describe('rims', () => {
+  const rim = (painter: Partial<RatPainterInputs>, wallet = 'c') =>
+    paint(fixture({ marks: [new ArenaMark({ address: wallet, entryPrice: 0.5 })], painter }), [sprite(wallet, onTerrace(3, 0))])
+      .figures[0]!;
+
+  it.each([
+    ['rest', 0xffffc978, 3.2],
+    ['payoff', 0xffffc978, 2.4],
+    ['trade', 0xffffe6b8, 2.4],
+  ] as const)('rims the lead of a %s shot in %p, %p px wide', (kind, colour, width) => {
+    const figure = rim({ leadWallet: () => 'c', light: () => ({ kind, strength: 1, age: 0 }) });
+    expect([figure.rim, figure.rimWidth, figure.detailed, figure.deform]).toEqual([colour, width, true, true]);
+  });
+
+  it('rims a cast member at its spotlight, warm while it is lit now, and not at all from 0.04 down', () => {
+    const lit = rim({ light: () => ({ kind: 'trade', strength: 1, age: 0 }), castOpen: () => 0.5 });
+    expect([lit.rim! >>> 24, lit.rim! & 0xffffff, lit.rimWidth]).toEqual([Math.round(0.5 * 255), 0xffc978, 3.2]);
+    const fading = rim({ light: () => ({ kind: 'trade', strength: 1, age: 0, out: { kind: 'trade', cast: ['c'], strength: 0.3 } }) });
+    expect([fading.rim! & 0xffffff, fading.rimWidth]).toEqual([0xffe6b8, 2.4]);
+    const faint = rim({ light: () => ({ kind: 'trade', strength: 1, age: 0 }), castOpen: () => 0.04 });
+    expect([faint.rim, faint.rimWidth]).toEqual([undefined, 0]);
+  });
+});
+
+describe('ground', () => {
+  it.each([
+    [10, 1, 2.3],
+    [10, 0.1, 1.535],
+    [200, 1, 1.36],
+  ])('grows a whale disc on a %p px ground ellipse of weight %p to %p times its width, at most 72 px wider', (width, weight, times) => {
+    const spy = jest.spyOn(RatPainter, 'paintWhaleDisc');
+    try {
+      const at = onTerrace(3, 0);
+      const foot = camera.project(at)!.offset;
+      // An illustration rect sized so that the ground ellipse is `width` px wide.
+      const side = (width / 1.05) * 1.65;
+      const f = fixture({
+        marks: [new ArenaMark({ address: 'w', entryPrice: 0.5 })],
+        painter: {
+          illustrationBounds: () => ({
+            left: foot.x - side / 2,
+            top: foot.y - 0.97 * side,
+            right: foot.x + side / 2,
+            bottom: foot.y + 0.03 * side,
+          }),
+          whales: new Map([['w', { buy: true, weight }]]),
+        },
+      });
+      paint(f, [sprite('w', at)]);
+      const disc = spy.mock.calls[0]![1];
+      expect(f.calls[0]!.ground.right - f.calls[0]!.ground.left).toBeCloseTo(width, 6);
+      expect((disc.right - disc.left) / width).toBeCloseTo(times, 6);
+      expect(disc.right - disc.left - width).toBeLessThanOrEqual(72 + 1e-9);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('clips a shadow to the top of its terrace, once per terrace, and not at all outside the hill', () => {
+    const { painter } = fixture();
+    const a = painter.treadClip(onTerrace(3, 0));
+    expect(a).toBeDefined();
+    expect(painter.treadClip(onTerrace(3.5, 1))).toBe(a);
+    expect(painter.treadClip(onTerrace(5, 0))).not.toBe(a);
+    expect(painter.treadClip(new FieldPoint(0, 0, 7))).toBeUndefined();
+    const foot = camera.project(onTerrace(3, 0))!.offset;
+    expect(a!.contains(foot.x, foot.y)).toBe(true);
+    expect(fixture({ painter: { hill: ArenaHill.EMPTY } }).painter.treadClip(onTerrace(3, 0))).toBeUndefined();
+    painter.dispose();
+  });
+});
+
+describe('the rat painter on screen', () => {
+  it('paints a standing, a sinking, a floating dead and a lying rat', () => {
+    const marks = [
+      new ArenaMark({ address: 'standing', entryPrice: 0.5, sharePercent: 0.05 }),
+      new ArenaMark({ address: 'sinking', entryPrice: 1.33 }),
+      new ArenaMark({ address: 'dead', entryPrice: 2.5, sharePercent: 2 }),
+      new ArenaMark({ address: 'lying', entryPrice: 0.8 }),
+    ];
+    const f = fixture({
+      marks,
+      painter: {
+        whales: new Map([['standing', { buy: true, weight: 0.4 }]]),
+        candleWallets: new Set(['lying']),
+        sharedLooks: new Map([['standing', new RatLook({ tint: 0xffd08050 })]]),
+      },
+    });
+    const sprites = [
+      sprite('standing', onTerrace(5.5, -2.6), { selected: true }),
+      sprite('sinking', new FieldPoint(-0.9, 0, 6.6), { colour: RED }),
+      sprite('dead', new FieldPoint(0.9, 0, 6.6), { colour: RED }),
+      sprite('lying', new FieldPoint(2.8, 0, 6.8)),
+    ];
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+      canvas.drawColor(Skia.Color(0xff2f3d2c));
+      const water = Skia.Paint();
+      water.setColor(Skia.Color(0xff24566a));
+      const shore = camera.project(new FieldPoint(0, 0, 6))!.offset.y;
+      canvas.drawRect(Skia.XYWHRect(0, shore, SIZE.width, SIZE.height - shore), water);
+      water.dispose();
+      for (const s of sprites) f.painter.paintRat(canvas, s);
+    });
+    expect(f.figures).toHaveLength(4);
+    expect(differenceFromReference(frame, 'src/arena/refs/rat_painter.png')).toBeLessThan(0.01);
+    f.painter.dispose();
+  });
+});

@@ -1,0 +1,782 @@
+// One holder drawn as a full rat: the marks on the ground under it, the body in its pose and motion, the water it
+// may stand in, and the steps other painters add around it. Everything this painter makes (paints, the shadow's
+// gradient, the tread clips) is made once and freed in dispose.
+import {
+  BlurStyle,
+  ClipOp,
+  FillType,
+  PaintStyle,
+  Skia,
+  StrokeCap,
+  TileMode,
+  type SkCanvas,
+  type SkPaint,
+  type SkPath,
+  type SkRect,
+  type SkShader,
+} from '@shopify/react-native-skia';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import { RatLook } from '../core/records/rat_look';
+import type { RatArtwork } from '../rats/rat_artwork';
+import { RatBody, RatBuild, RatPose } from '../rats/rat_pose';
+import { cubicBezier } from '../ui/motion';
+import { withAlpha } from './arena_colors';
+import type { ArenaDrop } from './arena_drop';
+import type { ArenaWeather } from './arena_weather';
+import type { FieldProjection } from './field_camera';
+import { ArenaHill, FieldPoint, arenaIdentity, groundRadius } from './field_geometry';
+import { RAT_HEIGHT, ratBounds } from './holder_placement';
+import type { FigureCall } from './rat_figure_painter';
+import { strangerLook, type RatSprite } from './rat_sprites';
+import type { RatWater } from './rat_water';
+import { inflateRect, type Offset, type Rect, type Size } from './screen_geometry';
+
+const easeOut = cubicBezier(0, 0, 0.58, 1);
+/** NaN falls to 0. */
+const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
+const DEGREES = 180 / Math.PI;
+
+/** Head-top anchors as shares of the rat rect, per build; the first is for a rat without a build. */
+const HEAD_TOP: ReadonlyMap<RatBuild | undefined, Offset> = new Map<RatBuild | undefined, Offset>([
+  [undefined, { x: 0.56, y: 0.08 }],
+  [RatBuild.pointed, { x: 0.7, y: 0.3 }],
+  [RatBuild.round, { x: 0.5, y: 0.21 }],
+  [RatBuild.broad, { x: 0.53, y: 0.22 }],
+]);
+
+/** Screen point of the head top of a rat drawn in the rect; `topY` is the rect's top or a lowered body's top. */
+export function headTop(rect: Rect, build: RatBuild | undefined, topY: number, { mirrored = false } = {}): Offset {
+  const anchor = HEAD_TOP.get(build) ?? HEAD_TOP.get(undefined)!;
+  const hx = mirrored ? 1 - anchor.x : anchor.x;
+  return { x: rect.left + (rect.right - rect.left) * hx, y: topY + (rect.bottom - rect.top) * anchor.y };
+}
+
+/** Share of the rect's height from its top down to the top of the head: a newbie's cap sits higher. */
+export function ratTopOverHead(build: RatBuild | undefined, body: RatBody | undefined): number {
+  const newbie = body === RatBody.newbie;
+  switch (build) {
+    case RatBuild.pointed:
+      return newbie ? 0.034 : 0.12;
+    case RatBuild.round:
+      return newbie ? 0.016 : 0.17;
+    case RatBuild.broad:
+      return newbie ? 0.047 : 0.195;
+    default:
+      return 0.053;
+  }
+}
+
+export type ShotKind = 'rest' | 'tide' | 'trade' | 'payoff' | 'woke' | 'streak';
+
+/** The frame's lighting as far as a rat reads it. */
+export type RatLight = {
+  readonly kind?: ShotKind;
+  readonly headline?: boolean;
+  readonly lead?: string;
+  readonly strength: number;
+  /** Seconds since the shot began. */
+  readonly age: number;
+  /** The shot dissolving out, if any. */
+  readonly out?: {
+    readonly kind?: ShotKind;
+    readonly lead?: string;
+    readonly cast?: ReadonlySet<string> | readonly string[];
+    readonly strength: number;
+  };
+};
+
+export type RatWeather = { readonly agitation: number; readonly huddle: number; readonly liveliness: number };
+
+export const CALM_WEATHER: RatWeather = { agitation: 0, huddle: 0, liveliness: 1 };
+
+/** The mood weather as the rats feel it: taller when stretched, huddled when cowering, sway by the fidget. */
+export function ratWeatherOf(w: ArenaWeather): RatWeather {
+  return { agitation: w.stretch, huddle: w.cower, liveliness: w.fidget };
+}
+
+export type RatJump = {
+  readonly wallet: string;
+  airborne(t: number): boolean;
+  landing(t: number): number | undefined;
+};
+
+/** The per-call quantities every layer shares; handed to the steps other painters add. */
+export type RatCall = {
+  readonly sprite: RatSprite;
+  readonly wallet: string;
+  readonly colour: number;
+  readonly own: boolean;
+  readonly selected: boolean;
+  readonly estimated: boolean;
+  readonly mark: ArenaMark | undefined;
+  /** P: the live world point. */
+  readonly point: FieldPoint;
+  /** F: the foot on screen. */
+  readonly foot: Offset;
+  /** B: the rat rect. */
+  readonly bounds: Rect;
+  /** R: the body rect, lying or floating, moved down by the sink. */
+  readonly body: Rect;
+  /** E: bounds of the ground ellipse. */
+  readonly ground: Rect;
+  /** k: px per world unit at the rat. */
+  readonly scale: number;
+  readonly identity: number;
+  readonly side: 1 | -1;
+  readonly submerged: boolean;
+  /** λ: 0 standing .. 1 lying. */
+  readonly lie: number;
+  readonly dead: boolean;
+  readonly deadArt: RatArtwork | undefined;
+  readonly lead: boolean;
+  /** s: sink in px. */
+  readonly sink: number;
+  readonly drop: ArenaDrop | undefined;
+  readonly look: RatLook;
+  readonly kind: RatBody | undefined;
+  readonly build: RatBuild | undefined;
+  readonly profit: number;
+  /** t: the character clock. */
+  readonly seconds: number;
+};
+
+type Step = (canvas: SkCanvas, call: RatCall) => void;
+
+/** The highlight, trail and head-mark steps, called at their places in the layer order. */
+export type RatSteps = {
+  readonly paintEvent?: Step;
+  readonly paintBuyGround?: Step;
+  readonly paintTrail?: Step;
+  /** Sleep marks, daze stars, buy sparks, crown and marker glyph. */
+  readonly paintAbove?: Step;
+};
+
+/** The own rat's moods and the cash-out moments; each one missing leaves its layer out. */
+export type RatMoments = {
+  /** The ghost while the own rat is dragged; true ends the call. */
+  ghost?(canvas: SkCanvas, sprite: RatSprite): boolean;
+  readonly halo?: Step;
+  /** Money reaction and lift, first in the body group. */
+  readonly reaction?: Step;
+  lift?(): number;
+  mood?(): { readonly bag?: number; readonly tempo?: number; readonly alert?: number } | undefined;
+  brace?(): number;
+  glance?(): number;
+  /** The drag view's scale in the rat pass; undefined without a drag. */
+  bagScale?(): number | undefined;
+  /** A seller's turn towards the own rat, inside the inner save. */
+  readonly cashOutTurn?: Step;
+  /** The goodbye wave, after the body, before the inner restore. */
+  readonly goodbye?: Step;
+  /** The cash-out burst and amount over the lead. */
+  readonly cashOut?: Step;
+};
+
+export type RatPainterCamera = {
+  project(p: FieldPoint): FieldProjection | undefined;
+  readonly playerHeight: number;
+  readonly viewport: Size;
+};
+
+export type RatPainterInputs = {
+  readonly camera: RatPainterCamera;
+  readonly hill: ArenaHill;
+  readonly livePrice: number;
+  readonly charactersActive: boolean;
+  readonly still: boolean;
+  /** The character clock, seconds. */
+  seconds(): number;
+  readonly water: RatWater<RatArtwork>;
+  paintFigure(canvas: SkCanvas, call: FigureCall): void;
+  markOf?(wallet: string): ArenaMark | undefined;
+  live?(sprite: RatSprite): FieldPoint;
+  illustrationBounds?(mark: ArenaMark): Rect | undefined;
+  buildOf?(mark: ArenaMark): RatBuild | undefined;
+  kindOf?(wallet: string): RatBody | undefined;
+  profitOf?(wallet: string): number;
+  readonly ownLook?: RatLook;
+  readonly sharedLooks?: ReadonlyMap<string, RatLook>;
+  inFamily?(wallet: string): boolean;
+  readonly crownedWallets?: ReadonlySet<string>;
+  leadWallet?(): string | undefined;
+  light?(): RatLight | undefined;
+  castOpen?(wallet: string): number;
+  weather?(): RatWeather;
+  readonly perpSpots?: ReadonlyMap<string, { readonly short: boolean; readonly unpriced: boolean }>;
+  readonly drops?: ReadonlyMap<string, ArenaDrop>;
+  jumps?(): readonly RatJump[];
+  readonly jumpsOnOverlay?: boolean;
+  readonly whales?: ReadonlyMap<string, { readonly buy: boolean; readonly weight: number }>;
+  readonly candleWallets?: ReadonlySet<string>;
+  readonly focusWallets?: ReadonlySet<string>;
+  readonly focusColour?: number;
+  /** The tap reaction running now and the wallet whose rat plays it. */
+  reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
+  /** The visible water surface, clipping the water rings. */
+  waterOnly?(): SkPath | undefined;
+  readonly steps?: RatSteps;
+  readonly moments?: RatMoments;
+};
+
+const SHORT = 0xffff5d5d;
+const LONG = 0xff39d98a;
+const WHALE_BUY = 0xffb4f576;
+const WHALE_SELL = 0xffff827e;
+const CANDLE = 0xfff2eee0;
+const PLAYER_BLUE = 0xff86bffc;
+const FOAM = 0xffcfe0d8;
+const WAVE = 0xff9fd8ec;
+const WARM_RIM = 0xffffc978;
+const PALE_RIM = 0xffffe6b8;
+
+const skRect = (r: Rect): SkRect => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+const ovalAround = (c: Offset, width: number, height: number): Rect => ({
+  left: c.x - width / 2,
+  top: c.y - height / 2,
+  right: c.x + width / 2,
+  bottom: c.y + height / 2,
+});
+const centreOf = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
+const scaledAbout = (r: Rect, m: number): Rect => ovalAround(centreOf(r), (r.right - r.left) * m, (r.bottom - r.top) * m);
+
+type Paints = { fill: SkPaint; stroke: SkPaint };
+
+function makePaints(): Paints {
+  const fill = Skia.Paint();
+  fill.setAntiAlias(true);
+  const stroke = Skia.Paint();
+  stroke.setAntiAlias(true);
+  stroke.setStyle(PaintStyle.Stroke);
+  return { fill, stroke };
+}
+
+// The static disc is also drawn by painters that hold no rat painter; its paints live with the module.
+let discPaints: Paints | undefined;
+
+export class RatPainter {
+  private readonly paints: Paints = makePaints();
+  private readonly shadow: SkPaint;
+  private readonly shadowShader: SkShader;
+  private readonly treadClips = new Map<number, SkPath>();
+  /** Where each rat's shadow stood last frame, with the point it was projected from. */
+  private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
+  private disposed = false;
+
+  constructor(private readonly inputs: RatPainterInputs) {
+    // A unit gradient, scaled to every shadow's ellipse.
+    this.shadowShader = Skia.Shader.MakeRadialGradient(
+      { x: 0, y: 0 },
+      1,
+      [Skia.Color(0xc2000000), Skia.Color(0x8c000000), Skia.Color(0x33000000), Skia.Color(0x00000000)],
+      [0, 0.42, 0.76, 1],
+      TileMode.Clamp,
+    );
+    this.shadow = Skia.Paint();
+    this.shadow.setAntiAlias(true);
+    this.shadow.setShader(this.shadowShader);
+  }
+
+  static headTop = headTop;
+  static ratTopOverHead = ratTopOverHead;
+
+  /** The whale's ground disc: green for a buyer, red for a seller. */
+  static paintWhaleDisc(canvas: SkCanvas, rect: Rect, whale: { readonly buy: boolean }): void {
+    discPaints ??= makePaints();
+    const colour = whale.buy ? WHALE_BUY : WHALE_SELL;
+    const oval = skRect(rect);
+    discPaints.fill.setColor(Skia.Color(withAlpha(colour, 0.38)));
+    canvas.drawOval(oval, discPaints.fill);
+    discPaints.stroke.setColor(Skia.Color(colour));
+    discPaints.stroke.setStrokeWidth(2.2);
+    canvas.drawOval(oval, discPaints.stroke);
+  }
+
+  /** The quantities of one call; undefined when the rat does not project or has no rect. */
+  callOf(sprite: RatSprite): RatCall | undefined {
+    const { inputs } = this;
+    const { camera, water, charactersActive } = inputs;
+    const { wallet, own } = sprite;
+    const mark = inputs.markOf?.(wallet);
+    const point = inputs.live?.(sprite) ?? sprite.point;
+    const foot = camera.project(point)?.offset;
+    if (!foot) return undefined;
+    const bounds = (mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(camera, point, own);
+    if (!bounds) return undefined;
+    const hB = bounds.bottom - bounds.top;
+    const wB = bounds.right - bounds.left;
+    if (!(hB > 0) || !(wB > 0)) return undefined;
+    const kind = own ? undefined : inputs.kindOf?.(wallet);
+    const profit = own ? 0 : (inputs.profitOf?.(wallet) ?? 0);
+    const scale = hB / (own ? camera.playerHeight : RAT_HEIGHT);
+    const identity = arenaIdentity(wallet);
+    const side: 1 | -1 = Math.floor(identity / 7) % 2 === 1 ? -1 : 1;
+    const submerged = water.submerged(mark);
+    const lie = submerged ? 0 : water.lieOf(wallet, sprite.point);
+    const deadArt = own ? undefined : water.deadArt(mark);
+    const dead = deadArt !== undefined;
+    const lead = !own && wallet === inputs.leadWallet?.();
+    const sink = dead ? water.deadSink(mark, hB) : submerged ? hB * water.sinkOf(mark) + water.waterBob(mark, hB) : 0;
+    const lowered = dead ? water.floatBounds(mark, bounds) : water.lying(bounds, lie);
+    const body = dead ? lowered : { ...lowered, top: lowered.top + sink, bottom: lowered.bottom + sink };
+    const ground = ovalAround(foot, scale * (1.05 + 0.5 * lie), scale * (0.27 + 0.05 * lie));
+    const drop = charactersActive ? inputs.drops?.get(wallet) : undefined;
+    const look = own
+      ? (inputs.ownLook ?? RatLook.empty)
+      : strangerLook(inputs.sharedLooks?.get(wallet) ?? RatLook.empty, inputs.inFamily?.(wallet) ?? false, {
+          body: kind,
+          profit,
+          crowned: inputs.crownedWallets?.has(wallet) ?? false,
+        });
+    const build = mark ? inputs.buildOf?.(mark) : undefined;
+    return {
+      sprite,
+      wallet,
+      colour: sprite.colour,
+      own,
+      selected: sprite.selected,
+      estimated: sprite.estimated,
+      mark,
+      point,
+      foot,
+      bounds,
+      body,
+      ground,
+      scale,
+      identity,
+      side,
+      submerged,
+      lie,
+      dead,
+      deadArt,
+      lead,
+      sink,
+      drop,
+      look,
+      kind,
+      build,
+      profit,
+      seconds: inputs.seconds(),
+    };
+  }
+
+  paintRat(canvas: SkCanvas, sprite: RatSprite, { onTop = false }: { onTop?: boolean } = {}): void {
+    if (this.disposed) return;
+    const { inputs } = this;
+    const { moments, steps } = inputs;
+    if (sprite.own && moments?.ghost?.(canvas, sprite)) return;
+    const t = inputs.seconds();
+    const jump = inputs.jumps?.().find((j) => j.wallet === sprite.wallet);
+    // The jump pass draws the rat in flight, and the overlay draws it landing.
+    if (jump?.airborne(t)) return;
+    if (inputs.jumpsOnOverlay && !onTop && jump && jump.landing(t) !== undefined) return;
+    const call = this.callOf(sprite);
+    if (!call) return;
+
+    if (call.submerged) this.paintBackRing(canvas, call);
+    else {
+      this.paintPerpRing(canvas, call);
+      this.paintShadow(canvas, call);
+      if (call.own) moments?.halo?.(canvas, call);
+    }
+    if (call.lead) this.paintLeadGlow(canvas, call);
+    this.paintGroundRings(canvas, call);
+    steps?.paintEvent?.(canvas, call);
+    steps?.paintBuyGround?.(canvas, call);
+    steps?.paintTrail?.(canvas, call);
+    this.paintBodyGroup(canvas, call, jump);
+    if (!call.dead) moments?.cashOut?.(canvas, call);
+    if (call.submerged) this.paintFrontRings(canvas, call);
+    steps?.paintAbove?.(canvas, call);
+  }
+
+  /**
+   * What lies under and over a rat whose body is drawn in a batch with others (a plain rat standing on dry ground):
+   * its shadow and ground rings under the batch, its marks over it.
+   */
+  paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over'): void {
+    if (this.disposed) return;
+    const call = this.callOf(sprite);
+    if (!call) return;
+    if (layer === 'over') {
+      this.inputs.steps?.paintAbove?.(canvas, call);
+      return;
+    }
+    this.paintShadow(canvas, call);
+    this.paintGroundRings(canvas, call);
+  }
+
+  /** The startle age in seconds: holders near the water line jump when a headline shot starts. */
+  startle(mark: ArenaMark | undefined): number | undefined {
+    const { livePrice, still } = this.inputs;
+    const light = this.inputs.light?.();
+    if (!light || light.kind === undefined || light.kind === 'rest' || !light.headline) return undefined;
+    if (!mark || mark.address === light.lead || !(livePrice > 0) || still || !(mark.entryPrice > 0)) return undefined;
+    const ratio = livePrice / mark.entryPrice;
+    return ratio >= 0.94 && ratio < 1.12 ? light.age : undefined;
+  }
+
+  /** The top of the terrace the point stands on, as the camera sees it; cached per terrace. */
+  treadClip(point: FieldPoint): SkPath | undefined {
+    const radii = this.inputs.hill.radii;
+    if (radii.length === 0 || this.disposed) return undefined;
+    const l = groundRadius(point);
+    let n = 0;
+    for (const r of radii) if (r + 1e-9 >= l) n++;
+    if (n === 0) return undefined;
+    const known = this.treadClips.get(n);
+    if (known) return known;
+    const outer = radii[n - 1]!;
+    const inner = n < radii.length ? radii[n]! : 0;
+    const y = ArenaHill.level(n);
+    const builder = Skia.PathBuilder.Make();
+    builder.setFillType(FillType.EvenOdd);
+    for (const r of [outer, inner]) {
+      if (!(r > 0)) continue;
+      let started = false;
+      for (let j = 0; j <= 96; j++) {
+        const theta = (j / 96) * 2 * Math.PI;
+        const at = this.inputs.camera.project(new FieldPoint(r * Math.sin(theta), y, r * Math.cos(theta)));
+        if (!at) continue;
+        if (started) builder.lineTo(at.offset.x, at.offset.y);
+        else builder.moveTo(at.offset.x, at.offset.y);
+        started = true;
+      }
+      if (started) builder.close();
+    }
+    const path = builder.detach();
+    builder.dispose();
+    this.treadClips.set(n, path);
+    return path;
+  }
+
+  /** A soft dark ellipse. */
+  paintContactShadow(canvas: SkCanvas, centre: Offset, width: number, height: number): void {
+    if (!(width > 0) || !(height > 0) || this.disposed) return;
+    canvas.save();
+    canvas.translate(centre.x, centre.y);
+    canvas.scale(width / 2, height / 2);
+    canvas.drawCircle(0, 0, 1, this.shadow);
+    canvas.restore();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const path of this.treadClips.values()) path.dispose();
+    this.treadClips.clear();
+    this.paints.fill.dispose();
+    this.paints.stroke.dispose();
+    this.shadow.dispose();
+    this.shadowShader.dispose();
+  }
+
+  private fillOval(canvas: SkCanvas, rect: Rect, colour: number, alpha = 1): void {
+    const { fill } = this.paints;
+    fill.setColor(Skia.Color(withAlpha(colour, alpha)));
+    canvas.drawOval(skRect(rect), fill);
+  }
+
+  private strokeOval(canvas: SkCanvas, rect: Rect, colour: number, width: number, alpha = 1): void {
+    const { stroke } = this.paints;
+    stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
+    stroke.setStrokeWidth(width);
+    stroke.setStrokeCap(StrokeCap.Butt);
+    canvas.drawOval(skRect(rect), stroke);
+  }
+
+  private strokeArc(
+    canvas: SkCanvas,
+    rect: Rect,
+    start: number,
+    sweep: number,
+    colour: number,
+    width: number,
+    alpha: number,
+    round = false,
+  ): void {
+    const { stroke } = this.paints;
+    stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
+    stroke.setStrokeWidth(width);
+    stroke.setStrokeCap(round ? StrokeCap.Round : StrokeCap.Butt);
+    canvas.drawArc(skRect(rect), start * DEGREES, sweep * DEGREES, false, stroke);
+  }
+
+  private paintPerpRing(canvas: SkCanvas, call: RatCall): void {
+    const spot = call.mark ? this.inputs.perpSpots?.get(call.mark.address) : undefined;
+    if (!spot || spot.unpriced) return;
+    const colour = spot.short ? SHORT : LONG;
+    const ring = inflateRect(call.ground, 3);
+    this.fillOval(canvas, ring, colour, 0.55);
+    this.strokeOval(canvas, ring, colour, 2);
+  }
+
+  private paintShadow(canvas: SkCanvas, call: RatCall): void {
+    const { point, ground } = call;
+    const l = groundRadius(point);
+    const radii = this.inputs.hill.radii;
+    let n = 0;
+    for (const r of radii) if (l <= r + 1e-9) n++;
+    // Only a shadow reaching past its terrace's edges needs the terrace's clip; most stand well inside.
+    const reach = (0.62 * (ground.right - ground.left)) / Math.max(call.scale, 1e-9);
+    const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
+    const inner = n < radii.length ? radii[n]! : 0;
+    const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
+    const clip = inside ? undefined : this.treadClip(point);
+    canvas.save();
+    if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+    const a = n > 0 ? radii[n - 1]! - l : 1;
+    const cap = Math.min(0.17, Math.max(0, 0.17 - a));
+    // A rat near the front edge of its terrace keeps its shadow on the terrace.
+    let centre = centreOf(ground);
+    if (l > cap + 0.05) {
+      const f = (l - cap) / l;
+      const kept = this.shadowCentres.get(call.wallet);
+      // A rat standing where it stood last frame keeps its shadow's place: most of a crowd stands still.
+      if (kept && kept.x === point.x && kept.y === point.y && kept.z === point.z && kept.f === f) {
+        centre = kept.centre ?? centre;
+      } else {
+        const at = this.inputs.camera.project(new FieldPoint(point.x * f, point.y, point.z * f))?.offset;
+        this.shadowCentres.set(call.wallet, { x: point.x, y: point.y, z: point.z, f, centre: at });
+        centre = at ?? centre;
+      }
+    }
+    const build = call.build === RatBuild.pointed ? 0.88 : call.build === RatBuild.broad ? 1.14 : 1;
+    const lift = call.own ? (this.inputs.moments?.lift?.() ?? 0) : 0;
+    const q = 1 + 0.45 * lift;
+    const w = ground.right - ground.left;
+    const h = ground.bottom - ground.top;
+    this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
+    canvas.restore();
+  }
+
+  private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {
+    const strength = this.inputs.light?.()?.strength ?? 0;
+    if (!(strength > 0)) return;
+    const { bounds, sink } = call;
+    const hB = bounds.bottom - bounds.top;
+    const c = centreOf(bounds);
+    const oval = ovalAround({ x: c.x, y: c.y + 0.05 * hB + sink }, bounds.right - bounds.left, hB);
+    const { fill } = this.paints;
+    const blur = Skia.MaskFilter.MakeBlur(BlurStyle.Normal, 0.14 * hB, true);
+    fill.setMaskFilter(blur);
+    this.fillOval(canvas, oval, 0xfffff0d2, 0.28 * strength);
+    fill.setMaskFilter(null);
+    blur.dispose();
+  }
+
+  /** Drop, whale, candle, focus and selection rings around the ground ellipse. */
+  private paintGroundRings(canvas: SkCanvas, call: RatCall): void {
+    const { inputs } = this;
+    const { ground, wallet } = call;
+    const u = call.drop?.landing(call.seconds);
+    if (u !== undefined) {
+      const e = easeOut(clamp01(u));
+      this.fillOval(canvas, scaledAbout(ground, 1.1 + 1.4 * e), call.submerged ? FOAM : 0xffd9cfa9, 0.45 * (1 - e));
+    }
+    const whale = call.own ? undefined : inputs.whales?.get(wallet);
+    if (whale) {
+      const w = ground.right - ground.left;
+      const weight = Number.isFinite(whale.weight) ? whale.weight : 0;
+      const m = w < 1 ? 1 : Math.min(1.45 + 0.85 * weight, 1 + 72 / w);
+      RatPainter.paintWhaleDisc(canvas, scaledAbout(ground, m), whale);
+    }
+    if (inputs.candleWallets?.has(wallet)) {
+      const ring = inflateRect(ground, 7);
+      this.fillOval(canvas, ring, CANDLE, 0.18);
+      this.strokeOval(canvas, ring, CANDLE, 2.2);
+    }
+    if (inputs.focusWallets?.has(wallet)) this.strokeOval(canvas, inflateRect(ground, 4), inputs.focusColour ?? PLAYER_BLUE, 2);
+    if ((call.own || call.selected) && !call.submerged) this.strokeOval(canvas, ground, call.colour, 2);
+  }
+
+  private paintBodyGroup(canvas: SkCanvas, call: RatCall, jump: RatJump | undefined): void {
+    const { inputs } = this;
+    const { bounds, foot, lie, side, identity, seconds: t, mark } = call;
+    const hB = bounds.bottom - bounds.top;
+    const wB = bounds.right - bounds.left;
+    const px = (bounds.left + bounds.right) / 2;
+    const py = bounds.bottom;
+    const about = (step: () => void) => {
+      canvas.translate(px, py);
+      step();
+      canvas.translate(-px, -py);
+    };
+    canvas.save();
+    if (call.own) inputs.moments?.reaction?.(canvas, call);
+    if (lie > 0) {
+      // The rat tips over sideways towards its side: a quarter turn when lying flat.
+      canvas.translate(foot.x - side * lie * wB * 0.42, foot.y - 0.3 * lie * hB);
+      canvas.rotate(side * lie * 90, 0, 0);
+      canvas.translate(-foot.x, -foot.y);
+    } else {
+      const a = this.turnOf(call);
+      if (a !== 0) canvas.rotate(a * DEGREES, px, py);
+    }
+    const startle = call.own || call.lead || call.dead ? undefined : this.startle(mark);
+    if (startle !== undefined && lie === 0) {
+      const v = clamp01((startle - 0.12 - 0.025 * (identity % 7)) / 0.55);
+      const e = Math.sin(v * Math.PI);
+      if (e !== 0) {
+        about(() => {
+          canvas.translate(0, -0.13 * e * hB);
+          canvas.scale(1 - 0.05 * e, 1 + 0.1 * e);
+        });
+      }
+    }
+    const u = jump?.landing(t);
+    if (u !== undefined) {
+      const e = Math.sin(clamp01(u) * Math.PI) * (1 - clamp01(u));
+      if (e !== 0) about(() => canvas.scale(1 + 0.16 * e, 1 - 0.22 * e));
+    }
+    const weather = inputs.weather?.() ?? CALM_WEATHER;
+    if (!call.own && !call.lead && lie === 0 && !call.dead && (weather.agitation > 0 || weather.huddle > 0)) {
+      const { agitation, huddle } = weather;
+      about(() => canvas.scale(1 + 0.06 * huddle - 0.02 * agitation, 1 - 0.14 * huddle + 0.04 * agitation));
+    }
+    if (call.submerged) {
+      // The body is drawn lowered by the sink and cut off at the water line at its feet.
+      canvas.clipRect(
+        Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
+        ClipOp.Intersect,
+        true,
+      );
+      canvas.translate(0, call.sink);
+    }
+    const pose = this.poseOf(call);
+    canvas.save();
+    inputs.moments?.cashOutTurn?.(canvas, call);
+    inputs.paintFigure(canvas, this.figureOf(call, pose));
+    inputs.moments?.goodbye?.(canvas, call);
+    canvas.restore();
+    canvas.restore();
+  }
+
+  /** The tumble of a drop, else the break-even wobble, in radians. */
+  private turnOf(call: RatCall): number {
+    const { inputs } = this;
+    const t = call.seconds;
+    if (!call.dead && call.drop) {
+      const tumble = call.drop.tumble(t);
+      if (tumble !== 0 && Number.isFinite(tumble)) return tumble * (call.foot.x >= inputs.camera.viewport.width / 2 ? 1 : -1);
+    }
+    const entry = call.mark?.entryPrice ?? 0;
+    if (!inputs.charactersActive || !(inputs.livePrice > 0) || !(entry > 0)) return 0;
+    const ratio = inputs.livePrice / entry;
+    if (!(ratio >= 1 && ratio < 1.12)) return 0;
+    return Math.sin(7 * t + (call.identity % 13)) * 0.09 * (1 - (ratio - 1) / 0.12);
+  }
+
+  private poseOf(call: RatCall): RatPose {
+    const { inputs } = this;
+    const { moments } = inputs;
+    const mood = call.own ? moments?.mood?.() : undefined;
+    const dragScale = call.own ? moments?.bagScale?.() : undefined;
+    const bag = (mood?.bag ?? 1) * (dragScale !== undefined ? Math.max(0.3, dragScale) : 1);
+    if (call.dead) return RatPose.rest;
+    if (!inputs.charactersActive || inputs.still) return bag === 1 ? RatPose.rest : new RatPose({ bag });
+    const reacting = inputs.reaction?.();
+    const reaction = reacting && reacting.wallet === call.wallet ? reacting.value : call.own ? (moments?.brace?.() ?? 1) : 1;
+    const pose = RatPose.at(call.wallet, call.seconds, {
+      reaction,
+      own: call.own,
+      tempo: mood?.tempo ?? (call.kind === RatBody.pinkie ? 1.7 : 1),
+      asleep: call.kind === RatBody.asleep,
+      bag,
+      alert: Math.max(mood?.alert ?? 0, call.own ? (moments?.glance?.() ?? 0) : 0),
+    });
+    if (call.lie > 0) {
+      const keep = 1 - call.lie;
+      return new RatPose({ ...poseValues(pose), sway: pose.sway * keep, rise: pose.rise * keep });
+    }
+    const weather = inputs.weather?.() ?? CALM_WEATHER;
+    if (!call.own && !call.lead && (weather.liveliness !== 1 || weather.huddle !== 0)) {
+      return new RatPose({ ...poseValues(pose), sway: pose.sway * weather.liveliness, lean: Math.max(pose.lean, 0.6 * weather.huddle) });
+    }
+    return pose;
+  }
+
+  private figureOf(call: RatCall, pose: RatPose): FigureCall {
+    const { charactersActive, still } = this.inputs;
+    const { own, selected, lead, dead, bounds } = call;
+    const hB = bounds.bottom - bounds.top;
+    const moving = charactersActive && !still;
+    const { rim, rimWidth } = this.rimOf(call);
+    return {
+      rect: bounds,
+      colour: call.colour,
+      deform: moving && !dead && (own || selected || lead || hB >= 44),
+      art: call.deadArt,
+      seconds: call.seconds,
+      detailed: own || selected || lead || hB >= 80,
+      animate: moving && hB >= 40,
+      body: call.kind,
+      look: call.look,
+      mark: call.mark,
+      signsMove: charactersActive,
+      own,
+      pose,
+      profit: call.profit,
+      selected,
+      wallet: call.wallet,
+      stroke: own || selected ? 1.6 : 0,
+      rim,
+      rimWidth,
+    };
+  }
+
+  /** The lead's full rim, or a cast member's rim at its spotlight. */
+  private rimOf(call: RatCall): { rim?: number; rimWidth: number } {
+    const light = this.inputs.light?.();
+    if (call.lead) {
+      const kind = light?.kind;
+      return { rim: kind === 'rest' || kind === 'payoff' ? WARM_RIM : PALE_RIM, rimWidth: kind === 'rest' ? 3.2 : 2.4 };
+    }
+    if (call.own || !light) return { rimWidth: 0 };
+    const open = this.inputs.castOpen?.(call.wallet) ?? 0;
+    const out = light.out;
+    const inCast = out ? out.lead === call.wallet || castHas(out.cast, call.wallet) : false;
+    const sigma = Math.max(Number.isFinite(open) ? open : 0, inCast && out ? out.strength : 0);
+    if (!(sigma > 0.04)) return { rimWidth: 0 };
+    const warm = !out || out.kind === 'rest' || open > 0;
+    return { rim: withAlpha(warm ? WARM_RIM : PALE_RIM, Math.min(1, sigma)), rimWidth: warm ? 3.2 : 2.4 };
+  }
+
+  private waterClip(canvas: SkCanvas): void {
+    const only = this.inputs.waterOnly?.();
+    if (only) canvas.clipPath(only, ClipOp.Intersect, true);
+  }
+
+  /** The far half of the water ring, behind the rat. */
+  private paintBackRing(canvas: SkCanvas, call: RatCall): void {
+    const r = this.inputs.water.ripple(call.foot, call.bounds, call.dead);
+    canvas.save();
+    this.waterClip(canvas);
+    if (call.dead) this.strokeArc(canvas, r, Math.PI, Math.PI, FOAM, 1.8, 0.85);
+    else this.strokeArc(canvas, r, Math.PI, Math.PI, WAVE, 1.2, 0.4);
+    canvas.restore();
+  }
+
+  /** A spreading wave, the front arc and the ring in front of the rat. */
+  private paintFrontRings(canvas: SkCanvas, call: RatCall): void {
+    const { water } = this.inputs;
+    const r = water.ripple(call.foot, call.bounds, call.dead);
+    const p = water.waterPhase(call.wallet);
+    canvas.save();
+    this.waterClip(canvas);
+    this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
+    this.strokeArc(canvas, r, 0.08, 0.86 * Math.PI, FOAM, 1.4, 0.65, true);
+    if (call.dead) this.strokeArc(canvas, r, 0, Math.PI, FOAM, 1.8, 0.85);
+    else this.strokeOval(canvas, r, FOAM, 1.8, 0.85);
+    canvas.restore();
+  }
+}
+
+function castHas(cast: ReadonlySet<string> | readonly string[] | undefined, wallet: string): boolean {
+  if (!cast) return false;
+  return cast instanceof Set ? cast.has(wallet) : (cast as readonly string[]).includes(wallet);
+}
+
+function poseValues(p: RatPose) {
+  return { breath: p.breath, sway: p.sway, sniff: p.sniff, rise: p.rise, lean: p.lean, bag: p.bag };
+}

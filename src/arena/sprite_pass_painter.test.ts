@@ -1,0 +1,339 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+
+import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
+import { FieldPoint } from './field_geometry';
+import { ArenaMark } from '../core/records/arena_mark';
+import { RatLook } from '../core/records/rat_look';
+import { RatArtwork } from '../rats/rat_artwork';
+import { RatBuild } from '../rats/rat_pose';
+import { RatArt, ratSprite, type RatSprite } from './rat_sprites';
+import { rectLTWH, type Rect } from './screen_geometry';
+import {
+  SpritePass,
+  atlasCells,
+  artworkCell,
+  byReachThenDepth,
+  mergeDepth,
+  spriteEntries,
+  type AtlasCell,
+  type DepthEntry,
+  type SpritePassDeps,
+} from './sprite_pass_painter';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+type AtlasDraw = (this: unknown, ...args: unknown[]) => void;
+type Kit = { Color4f(...rgba: number[]): Float32Array; Canvas: { prototype: { drawAtlas: AtlasDraw } } };
+const kit = (globalThis as unknown as { CanvasKit: Kit }).CanvasKit;
+const kitDrawAtlas = kit.Canvas.prototype.drawAtlas;
+
+// CanvasKit lives in another realm under jest and does not know this realm's Uint32Array of atlas colours (the app
+// and the node bench have one realm): hand it the same colours as its own float array.
+beforeAll(() => {
+  const KitFloats = kit.Color4f(0, 0, 0, 0).constructor as Float32ArrayConstructor;
+  kit.Canvas.prototype.drawAtlas = function (this: unknown, ...args: unknown[]) {
+    const colors = args[5] as Uint32Array | undefined;
+    if (colors) {
+      args[5] = KitFloats.from(
+        Array.from(colors).flatMap((c) => [((c >>> 16) & 255) / 255, ((c >>> 8) & 255) / 255, (c & 255) / 255, (c >>> 24) / 255]),
+      );
+    }
+    kitDrawAtlas.apply(this, args);
+  };
+});
+afterAll(() => {
+  kit.Canvas.prototype.drawAtlas = kitDrawAtlas;
+});
+
+const CELL = 32;
+
+/** A three-cell sheet: red, green and blue squares with a white band along each cell's top. */
+function sheet(): SkImage {
+  const surface = Skia.Surface.Make(CELL * 3, CELL)!;
+  const canvas = surface.getCanvas();
+  const paint = Skia.Paint();
+  [0xffff0000, 0xff00ff00, 0xff0000ff].forEach((colour, column) => {
+    paint.setColor(Skia.Color(colour));
+    canvas.drawRect(Skia.XYWHRect(column * CELL, 0, CELL, CELL), paint);
+    paint.setColor(Skia.Color(0xffffffff));
+    canvas.drawRect(Skia.XYWHRect(column * CELL, 0, CELL, 6), paint);
+  });
+  surface.flush();
+  const image = surface.makeImageSnapshot();
+  paint.dispose();
+  return image;
+}
+
+/** Sprites stand at (x, 0, z); their screen rect is 16 px wide with its left edge at x·20 and top at z·20. */
+const at = (x: number, z: number, wallet: string, options: { own?: boolean; selected?: boolean } = {}) =>
+  ratSprite(new FieldPoint(x, 0, z), 0xffffffff, wallet, options);
+const boundsAt = (side: number) => (p: FieldPoint) => rectLTWH(p.x * 20, p.z * 20, side, side);
+const WHITE = Skia.Paint();
+WHITE.setColor(Skia.Color(0xffffffff));
+
+/** A rat painter that fills the rat rect, recording who it drew. */
+function ratPainter(side: number, drawn: string[] = []) {
+  return (canvas: SkCanvas, sprite: RatSprite) => {
+    drawn.push(sprite.wallet);
+    const r = boundsAt(side)(sprite.point);
+    canvas.drawRect(Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top), WHITE);
+  };
+}
+
+/** Counts the canvas calls a paint makes, passing them on. */
+function counting(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
+  const calls = new Map<string, number>();
+  const proxy = new Proxy(canvas, {
+    get(target, name) {
+      const value = Reflect.get(target, name) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.set(String(name), (calls.get(String(name)) ?? 0) + 1);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { canvas: proxy, calls };
+}
+
+describe('depth order', () => {
+  const entry = (reach: number, depth: number): DepthEntry => ({ face: undefined, sprite: undefined, reach, depth });
+
+  it('puts the farther reach first and, within 1e-9 of reach, the farther depth', () => {
+    const order = [entry(1, 5), entry(3, 1), entry(1 + 5e-10, 7)].sort(byReachThenDepth);
+    expect(order.map((e) => e.depth)).toEqual([1, 7, 5]);
+  });
+
+  it('merges two sorted orders, the first order winning ties', () => {
+    const a = [entry(5, 0), entry(2, 0), entry(1, 0)];
+    const b = [entry(4, 1), entry(2, 0), entry(0, 1)];
+    expect(mergeDepth(a, b)).toEqual([a[0], b[0], a[1], b[1], a[2], b[2]]);
+  });
+
+  it('keys the figures by their feet, leaving out the own and lifted ones', () => {
+    const sprites = [at(0, 1, 'near'), at(0, 5, 'far'), at(0, 3, 'me', { own: true }), at(0, 4, 'lead')];
+    const entries = spriteEntries(sprites, {
+      eye: new FieldPoint(0, 0, 0),
+      forward: new FieldPoint(0, 0, 1),
+      level: new FieldPoint(0, 0, 1),
+      // The near rat has walked off to the back.
+      feet: (s) => (s.wallet === 'near' ? new FieldPoint(0, 0, 9) : s.point),
+      lifted: (s) => s.wallet === 'lead',
+    });
+    expect(entries.map((e) => [e.sprite?.wallet, e.reach])).toEqual([
+      ['near', 9],
+      ['far', 5],
+    ]);
+  });
+});
+
+describe('SpritePass', () => {
+  const image = sheet();
+  const cell = (column: number, of: SkImage = image): AtlasCell => ({
+    image: of,
+    source: { left: column * CELL, top: 0, right: (column + 1) * CELL, bottom: CELL },
+  });
+  const pass = (deps: Partial<SpritePassDeps> = {}) => new SpritePass({ paintRat: ratPainter(16), ratBounds: boundsAt(16), ...deps });
+  const draw = (paint: (canvas: SkCanvas) => void) => drawOffscreen(120, 80, paint);
+
+  it('lifts the lead, its circle, and figures over the summit flag (touching is not overlapping)', () => {
+    const flag: Rect = { left: 100, top: 0, right: 120, bottom: 20 };
+    const rects: Record<string, Rect> = { over: rectLTWH(90, 10, 20, 20), touching: rectLTWH(80, 0, 20, 20) };
+    const lifts = pass({
+      leadWallet: () => 'lead',
+      circleMembers: (key) => (key === 'family:f' ? ['m', 'lead'] : undefined),
+      circleFrame: () => undefined,
+      flagBounds: () => flag,
+      holderBounds: (wallet) => rects[wallet],
+    });
+    const lifted = (wallet: string, own = false) => lifts.lifted(at(0, 0, wallet, { own }));
+    expect([lifted('lead'), lifted('family:f'), lifted('over'), lifted('touching'), lifted('nowhere'), lifted('lead', true)]).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('skips absent figures and the own rat while money hops in', () => {
+    const drawn: string[] = [];
+    const figures = pass({ paintRat: ratPainter(16, drawn), presence: (key) => (key === 'gone' ? 0 : 1), moneyHop: () => true });
+    draw((canvas) => {
+      for (const sprite of [at(0, 0, 'gone'), at(1, 0, 'me', { own: true }), at(2, 0, 'here')]) figures.paintSprite(canvas, sprite);
+    });
+    expect(drawn).toEqual(['here']);
+  });
+
+  it.each([
+    ['a fading rat sinks and shows at its presence', 0.5, 0, 128, 3],
+    ['a fully dimmed rat shows at a quarter', 1, 1, 64, 0],
+    ['a dimmed, fading rat multiplies both', 0.5, 0.5, 80, 3],
+  ])('%s', (_, presence, shade, alpha, sink) => {
+    const figures = pass({ presence: () => presence, shadeOf: () => shade });
+    const frame = draw((canvas) => figures.paintSprite(canvas, at(1, 1, 'w')));
+    expect(near(frame.rgba(28, 28 + sink), [255, 255, 255, alpha], 2)).toBe(true);
+    // The rect's top rows are empty by the sink.
+    if (sink > 0) expect(frame.rgba(28, 20 + sink - 1)[3]).toBe(0);
+  });
+
+  it('clips a figure by the terrain in front of its live point', () => {
+    const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 120, 28));
+    const figures = pass({ live: () => new FieldPoint(7, 0, 7), terrainClip: (p) => (p.x === 7 ? clip : undefined) });
+    const frame = draw((canvas) => figures.paintSprite(canvas, at(1, 1, 'w')));
+    expect(frame.rgba(28, 24)[3]).toBe(255);
+    expect(frame.rgba(28, 32)[3]).toBe(0);
+  });
+
+  it('draws a family circle with its painter, dimmed in its frame', () => {
+    const circles: string[] = [];
+    const figures = pass({
+      circleMembers: (key) => (key.startsWith('family:') ? ['a', 'b'] : undefined),
+      paintCircle: (canvas, sprite) => {
+        circles.push(sprite.wallet);
+        canvas.drawRect(Skia.XYWHRect(0, 0, 10, 10), WHITE);
+      },
+      shadeOf: (wallets) => (wallets.length === 2 ? 1 : 0),
+      presence: () => 0,
+      circleFrame: () => rectLTWH(0, 0, 10, 10),
+    });
+    const frame = draw((canvas) => figures.paintSprite(canvas, at(0, 0, 'family:f')));
+    expect(circles).toEqual(['family:f']);
+    expect(near(frame.rgba(5, 5), [255, 255, 255, 64], 2)).toBe(true);
+  });
+
+  it('draws far plain rats of one sheet in one atlas picture, faded and dimmed as the image rects would', () => {
+    const sprites = Array.from({ length: 12 }, (_, i) => at((i % 6) * 1, Math.floor(i / 6) * 1.2, `w${i}`));
+    // w5 fades in at half presence (and sinks 3 px), w7 is dimmed by the focus.
+    const presence = (wallet: string) => (wallet === 'w5' ? 0.5 : 1);
+    const shade = (wallet: string) => (wallet === 'w7' ? 1 : 0);
+    const figures = pass({
+      cellOf: (s) => cell(Number(s.wallet.slice(1)) % 3),
+      presence,
+      shadeOf: (wallets) => shade(wallets[0]),
+    });
+    let calls = new Map<string, number>();
+    const batched = draw((canvas) => {
+      const counted = counting(canvas);
+      figures.paintRun(counted.canvas, sprites);
+      calls = counted.calls;
+    });
+    expect([calls.get('drawPicture'), figures.recordings]).toEqual([1, 1]);
+    const plain = draw((canvas) => {
+      for (const sprite of sprites) {
+        const r = boundsAt(16)(sprite.point);
+        const { source } = cell(Number(sprite.wallet.slice(1)) % 3);
+        const a = presence(sprite.wallet);
+        const paint = Skia.Paint();
+        paint.setAlphaf((1 - 0.75 * shade(sprite.wallet)) * a);
+        canvas.drawImageRect(image, Skia.XYWHRect(source!.left, 0, CELL, CELL), Skia.XYWHRect(r.left, r.top + (1 - a) * 6, 16, 16), paint);
+      }
+    });
+    expect(near(batched.rgba(5 * 20 + 8, 3 + 12), [0, 0, 255, 128], 2)).toBe(true);
+    expect(near(batched.rgba(20 + 8, 24 + 12), [0, 255, 0, 64], 2)).toBe(true);
+    let off = 0;
+    for (let i = 0; i < plain.pixels.length; i++) if (Math.abs(plain.pixels[i] - batched.pixels[i]) > 40) off++;
+    expect(off / plain.pixels.length).toBeLessThan(0.01);
+    expect(differenceFromReference(batched, 'src/arena/refs/sprite_pass_atlas.png')).toBeLessThan(0.01);
+
+    // The same crowd next frame replays its picture; a rat that moves makes a new one.
+    const again = draw((canvas) =>
+      figures.paintDepth(
+        canvas,
+        sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 })),
+        () => {},
+      ),
+    );
+    expect(figures.recordings).toBe(1);
+    expect(again.pixels).toEqual(batched.pixels);
+    draw((canvas) => figures.paintRun(canvas, [at(0.1, 0, 'w0'), ...sprites.slice(1)]));
+    expect(figures.recordings).toBe(2);
+    figures.dispose();
+  });
+
+  it('keeps the depth order across sheets and hands near, selected and clipped rats to the rat painter', () => {
+    const other = sheet();
+    const drawn: string[] = [];
+    const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 120, 80));
+    const figures = pass({
+      paintRat: ratPainter(16, drawn),
+      cellOf: (s) => cell(0, s.wallet.startsWith('o') ? other : image),
+      terrainClip: (p) => (p.x === 5 ? clip : undefined),
+      presence: (key) => (key === 'gone' ? 0 : 1),
+    });
+    const run = (sprites: RatSprite[]) => {
+      let calls = new Map<string, number>();
+      draw((canvas) => {
+        const counted = counting(canvas);
+        figures.paintRun(counted.canvas, sprites);
+        calls = counted.calls;
+      });
+      return calls.get('drawPicture') ?? 0;
+    };
+    // Apart, two sheets take one call each, however they alternate; an absent rat takes none.
+    expect(run([at(0, 0, 'a'), at(1, 0, 'o1'), at(2, 0, 'a2'), at(3, 0, 'o3'), at(4, 0, 'gone')])).toBe(2);
+    // The second sheet's rat overlaps the first; a first-sheet rat over it must come after it.
+    expect(run([at(0, 0, 'a'), at(0.5, 0, 'o1'), at(0.6, 0, 'a2')])).toBe(3);
+    // A selected rat and a rat clipped by the terrain end the batch and go to the rat painter.
+    expect(run([at(0, 0, 'a'), at(1, 0, 's', { selected: true }), at(2, 0, 'a2'), at(5, 0, 'c'), at(3, 0, 'a3')])).toBe(3);
+    expect(drawn).toEqual(['s', 'c']);
+    // A near rat is too tall for the atlas.
+    drawn.length = 0;
+    const near = new SpritePass({ paintRat: ratPainter(40, drawn), ratBounds: boundsAt(40), cellOf: () => cell(0) });
+    draw((canvas) => near.paintRun(canvas, [at(0, 0, 'big')]));
+    expect(drawn).toEqual(['big']);
+    other.dispose();
+  });
+
+  it('cuts the round cell short, keeping the scale of the whole cell', () => {
+    const round = artworkCell({ image, sourceRect: { left: CELL, top: 0, right: 2 * CELL, bottom: CELL } });
+    expect(round).toMatchObject({ source: { left: CELL, right: CELL + 0.95 * CELL }, span: CELL });
+    const frame = draw((canvas) => pass({ cellOf: () => round }).paintRun(canvas, [at(0, 0, 'r')]));
+    expect(frame.rgba(14, 10)[1]).toBeGreaterThan(200);
+    expect(frame.rgba(15.5, 10)[3]).toBe(0);
+  });
+
+  it('gives atlas cells only to plain holders, resolving each wallet once', () => {
+    const round = new RatArtwork(image, { sourceRect: { left: CELL, top: 0, right: 2 * CELL, bottom: CELL } });
+    const art = new RatArt({
+      buildArt: new Map([[RatBuild.round, round]]),
+      sharedLooks: new Map([['hatted', new RatLook({ hatId: 'hat-beanie' })]]),
+      isPlayer: () => false,
+    });
+    const marks = new Map(['plain', 'hatted'].map((address) => [address, new ArenaMark({ address, entryPrice: 1, sharePercent: 0.5 })]));
+    const markOf = jest.fn((wallet: string) => marks.get(wallet));
+    const cellOf = atlasCells(art, markOf);
+    const plain = cellOf(at(0, 0, 'plain'));
+    expect([plain?.image === image, plain?.span]).toEqual([true, CELL]);
+    expect(cellOf(at(1, 0, 'plain')) === plain).toBe(true);
+    expect([cellOf(at(0, 0, 'hatted')) === undefined, cellOf(at(0, 0, 'family:f')) === undefined]).toEqual([true, true]);
+    expect(markOf).toHaveBeenCalledTimes(3);
+    round.dispose();
+  });
+
+  it('paints runs between faces, closing face clips before the figures, and lifted and own rats afterwards', () => {
+    const order: string[] = [];
+    const figures = pass({ paintRat: (_, s, { onTop }) => order.push(`${s.wallet}${onTop ? '^' : ''}`), leadWallet: () => 'lead' });
+    const face = (name: string) => ({ face: { name } as never, sprite: undefined, depth: 0, reach: 0 });
+    const sprite = (wallet: string) => ({ face: undefined, sprite: at(0, 0, wallet), depth: 0, reach: 0 });
+    draw((canvas) =>
+      figures.paintDepth(
+        canvas,
+        [face('f1'), sprite('a'), sprite('b'), face('f2'), sprite('c')],
+        (f) => order.push((f as unknown as { name: string }).name),
+        () => order.push('end'),
+      ),
+    );
+    draw((canvas) => {
+      const all = [at(0, 0, 'lead'), at(0, 0, 'me', { own: true }), at(0, 0, 'x')];
+      figures.paintLifted(canvas, all);
+      figures.paintOwn(canvas, all);
+    });
+    expect(order).toEqual(['f1', 'end', 'a', 'b', 'f2', 'end', 'c', 'lead^', 'me^']);
+    figures.dispose();
+  });
+});

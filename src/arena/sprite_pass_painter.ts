@@ -1,0 +1,465 @@
+// The figures' part of the depth pass: rats and family circles interleaved with the standing terrain faces, each
+// clipped by the terrain in front of it, faded, dimmed by a focus; the shot's lead and whatever stands before the
+// summit flag drawn later, on top. Far plain rats of one sheet go to the canvas in one atlas call.
+import {
+  BlendMode,
+  ClipOp,
+  FilterMode,
+  MipmapMode,
+  Skia,
+  type SkCanvas,
+  type SkColor,
+  type SkImage,
+  type SkPaint,
+  type SkPath,
+  type SkPicture,
+  type SkRect,
+  type SkRSXform,
+} from '@shopify/react-native-skia';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { RatArtwork } from '../rats/rat_artwork';
+import type { FieldPoint } from './field_geometry';
+import type { Face } from './hill_geometry';
+import type { RatArt, RatSprite } from './rat_sprites';
+import { inflateRect, intersectRect, isEmptyRect, rectsOverlap, type Rect } from './screen_geometry';
+
+/** A standing face or a figure in the depth order; exactly one of the two is set. */
+export type DepthEntry = {
+  readonly face: Face | undefined;
+  readonly sprite: RatSprite | undefined;
+  readonly depth: number;
+  readonly reach: number;
+};
+
+/** Farthest reach first; within 1e-9 of reach, farthest depth first. */
+export function byReachThenDepth(a: DepthEntry, b: DepthEntry): number {
+  if (Math.abs(a.reach - b.reach) > 1e-9) return b.reach - a.reach;
+  return b.depth - a.depth;
+}
+
+/** Merges two sorted orders into one; on a tie the first order's entry comes first. */
+export function mergeDepth(first: readonly DepthEntry[], second: readonly DepthEntry[]): DepthEntry[] {
+  if (second.length === 0) return first.slice();
+  const merged: DepthEntry[] = [];
+  let i = 0;
+  for (const entry of second) {
+    while (i < first.length && byReachThenDepth(first[i], entry) <= 0) merged.push(first[i++]);
+    merged.push(entry);
+  }
+  while (i < first.length) merged.push(first[i++]);
+  return merged;
+}
+
+export type SpriteKeys = {
+  readonly eye: FieldPoint;
+  readonly forward: FieldPoint;
+  /** The level view direction; the default reach is the feet's distance along it. */
+  readonly level: FieldPoint;
+  /** Where the figure's feet are this frame (dry feet); the sprite's point by default. */
+  readonly feet?: (sprite: RatSprite) => FieldPoint;
+  readonly reach?: (p: FieldPoint) => number;
+  /** Figures drawn later, on top; they stay out of the depth order. */
+  readonly lifted?: (sprite: RatSprite) => boolean;
+};
+
+/** This frame's depth entries of the figures that stand among the faces (not own, not lifted), sorted. */
+export function spriteEntries(sprites: readonly RatSprite[], keys: SpriteKeys): DepthEntry[] {
+  const { eye, forward, level, feet, reach, lifted } = keys;
+  const entries: DepthEntry[] = [];
+  for (const sprite of sprites) {
+    if (sprite.own || (lifted?.(sprite) ?? false)) continue;
+    const p = feet ? feet(sprite) : sprite.point;
+    const dx = p.x - eye.x;
+    const dy = p.y - eye.y;
+    const dz = p.z - eye.z;
+    entries.push({
+      face: undefined,
+      sprite,
+      depth: dx * forward.x + dy * forward.y + dz * forward.z,
+      reach: reach ? reach(p) : dx * level.x + dy * level.y + dz * level.z,
+    });
+  }
+  return entries.sort(byReachThenDepth);
+}
+
+/** A plain sprite image as the atlas draws it: a sheet and the cell within it. */
+export type AtlasCell = {
+  readonly image: SkImage;
+  readonly source: { readonly left: number; readonly top: number; readonly right: number; readonly bottom: number } | undefined;
+  /** The source width the rat rect spans, when the cell is cut shorter than that; the source's width by default. */
+  readonly span?: number;
+};
+
+/** The cell of an artwork; the round build's cell loses the right 5 %, where its neighbour's tail reaches in. */
+export function artworkCell(art: { readonly image: SkImage; readonly sourceRect?: AtlasCell['source'] }): AtlasCell {
+  const source = art.sourceRect;
+  const third = art.image.width() / 3;
+  if (source && source.left === third && source.right - source.left === third) {
+    return { image: art.image, source: { ...source, right: source.left + 0.95 * third }, span: third };
+  }
+  return { image: art.image, source };
+}
+
+/**
+ * The atlas cells of plain holder rats, resolved once per wallet for the painter's life (a painter's art never
+ * changes: new art rebuilds the painter). Circles, the scout and rats with anything beyond their art get none.
+ */
+export function atlasCells(
+  art: RatArt<RatArtwork>,
+  markOf: (wallet: string) => ArenaMark | undefined,
+): (sprite: RatSprite) => AtlasCell | undefined {
+  const cells = new Map<string, AtlasCell | undefined>();
+  return (sprite) => {
+    if (cells.has(sprite.wallet)) return cells.get(sprite.wallet);
+    const mark = markOf(sprite.wallet);
+    const rat = mark ? art.resolve(mark) : undefined;
+    const cell = rat?.art && art.plain(rat) ? artworkCell(rat.art) : undefined;
+    cells.set(sprite.wallet, cell);
+    return cell;
+  };
+}
+
+export type SpritePassDeps = {
+  /** The rat painter; `onTop` for lifted and own figures. */
+  readonly paintRat: (canvas: SkCanvas, sprite: RatSprite, options: { readonly onTop: boolean }) => void;
+  readonly paintCircle?: (canvas: SkCanvas, sprite: RatSprite) => void;
+  /** The member wallets of a family circle key; undefined for a holder. */
+  readonly circleMembers?: (key: string) => readonly string[] | undefined;
+  /** Presence 0..1 of a holder (arrived × shown as a rat); 1 by default. */
+  readonly presence?: (key: string) => number;
+  /** Focus dimming 0..1 of wallets; 0 by default. */
+  readonly shadeOf?: (wallets: readonly string[]) => number;
+  /** The figure's point this frame; its stored point by default. */
+  readonly live?: (sprite: RatSprite) => FieldPoint;
+  readonly terrainClip?: (p: FieldPoint) => SkPath | undefined;
+  /** The square rat rect at a point. */
+  readonly ratBounds?: (p: FieldPoint, own: boolean) => Rect | undefined;
+  readonly circleFrame?: (key: string) => Rect | undefined;
+  /** Money is hopping into the arena: it carries the own rat then. */
+  readonly moneyHop?: () => boolean;
+  readonly leadWallet?: () => string | undefined;
+  /** The summit flag's rect while it shows. */
+  readonly flagBounds?: () => Rect | undefined;
+  readonly holderBounds?: (wallet: string) => Rect | undefined;
+  /** A plain image for a rat that needs nothing but its art; undefined sends the rat to the rat painter. */
+  readonly cellOf?: (sprite: RatSprite) => AtlasCell | undefined;
+  /** Rats whose rect is at most this many px tall may go to the atlas. */
+  readonly atlasSide?: number;
+  /** Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch. */
+  readonly under?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
+  /** Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch. */
+  readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
+};
+
+/** A rat in an atlas batch. */
+export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
+
+/** One atlas call in the making: its rats and, per rat, source rect, rat rect and opacity (9 numbers). */
+type Batch = {
+  readonly image: SkImage;
+  readonly rats: AtlasRat[];
+  readonly cells: number[];
+};
+
+/** A recorded batch, kept while the same batch comes again: a still crowd costs one picture per batch a frame. */
+type Kept = { readonly image: SkImage; readonly cells: readonly number[]; readonly picture: SkPicture; used: boolean };
+
+const SINK = 6;
+/** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
+const CELL_NUMBERS = 10;
+
+function sameCells(a: readonly number[], b: readonly number[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+const LAYER_MARGIN = 50;
+const DEFAULT_ATLAS_SIDE = 34;
+
+export class SpritePass {
+  private readonly deps: SpritePassDeps;
+  private layerPaint: SkPaint | undefined;
+  private atlasPaint: SkPaint | undefined;
+  private readonly white = new Map<number, SkColor>();
+  private kept = new Map<string, Kept>();
+  private readonly imageIds = new WeakMap<SkImage, number>();
+  private recorded = 0;
+  private nextImage = 0;
+
+  constructor(deps: SpritePassDeps) {
+    this.deps = deps;
+  }
+
+  /** Drawn later, on top: the shot's lead (or its circle), and any figure overlapping the summit flag. */
+  lifted(sprite: RatSprite): boolean {
+    if (sprite.own) return false;
+    const { leadWallet, circleMembers, flagBounds, circleFrame, holderBounds } = this.deps;
+    const members = circleMembers?.(sprite.wallet);
+    const lead = leadWallet?.();
+    if (lead !== undefined && (sprite.wallet === lead || (members?.includes(lead) ?? false))) return true;
+    const flag = flagBounds?.();
+    if (!flag) return false;
+    const rect = members ? circleFrame?.(sprite.wallet) : holderBounds?.(sprite.wallet);
+    if (!rect) return false;
+    const common = intersectRect(rect, flag);
+    return common !== undefined && !isEmptyRect(common);
+  }
+
+  /** Whether a compact mark is dimmed by the focus. */
+  dim(wallet: string): boolean {
+    return (this.deps.shadeOf?.([wallet]) ?? 0) > 0;
+  }
+
+  /** One figure: skipped while absent, clipped by the terrain, faded and dimmed in a layer only when it must be. */
+  paintSprite(canvas: SkCanvas, sprite: RatSprite, onTop = false): void {
+    const { deps } = this;
+    if (sprite.own && (deps.moneyHop?.() ?? false)) return;
+    const members = deps.circleMembers?.(sprite.wallet);
+    const a = this.presenceOf(sprite, members);
+    if (!(a > 0)) return;
+    const live = deps.live ? deps.live(sprite) : sprite.point;
+    canvas.save();
+    const clip = deps.terrainClip?.(live);
+    if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+    const b = sprite.own ? 0 : this.shadeOfSprite(sprite, members);
+    const layered = b > 0 || a < 1;
+    if (layered) {
+      const paint = (this.layerPaint ??= Skia.Paint());
+      paint.setAlphaf((1 - 0.75 * b) * a);
+      const rect = members ? deps.circleFrame?.(sprite.wallet) : deps.ratBounds?.(live, sprite.own);
+      const bounds = rect ? inflateRect(rect, LAYER_MARGIN) : undefined;
+      canvas.saveLayer(
+        paint,
+        bounds ? Skia.XYWHRect(bounds.left, bounds.top, bounds.right - bounds.left, bounds.bottom - bounds.top) : undefined,
+      );
+      if (a < 1) canvas.translate(0, (1 - a) * SINK);
+    }
+    if (members) deps.paintCircle?.(canvas, sprite);
+    else deps.paintRat(canvas, sprite, { onTop });
+    if (layered) canvas.restore();
+    canvas.restore();
+  }
+
+  /**
+   * Consecutive figures of the depth order. Far plain rats clear of the terrain go in atlas batches, one per sheet
+   * image; a rat joins its sheet's batch only when no later batch holds a rat it overlaps, so the order on screen
+   * is the depth order. Every other figure ends the batches and goes through `paintSprite`.
+   */
+  paintRun(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
+    const { deps } = this;
+    const side = deps.atlasSide ?? DEFAULT_ATLAS_SIDE;
+    let batches: Batch[] = [];
+    for (const sprite of sprites) {
+      const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
+      if (!rat) {
+        if (batches.length > 0) this.flush(canvas, batches);
+        batches = [];
+        this.paintSprite(canvas, sprite);
+        continue;
+      }
+      if (rat === 'absent') continue;
+      this.join(batches, rat.cell, rat.rat);
+    }
+    if (batches.length > 0) this.flush(canvas, batches);
+  }
+
+  /**
+   * The whole depth pass: faces through `paintFace`, the figures between two faces as one run. `paintFace` keeps
+   * its own clips; `endFaces` is called before a run so that no face clip stays open over the figures.
+   */
+  paintDepth(canvas: SkCanvas, entries: readonly DepthEntry[], paintFace: (face: Face) => void, endFaces: () => void = () => {}): void {
+    this.beginFrame();
+    let run: RatSprite[] = [];
+    for (const { face, sprite } of entries) {
+      if (sprite) {
+        if (run.length === 0) endFaces();
+        run.push(sprite);
+        continue;
+      }
+      if (!face) continue;
+      if (run.length > 0) {
+        this.paintRun(canvas, run);
+        run = [];
+      }
+      paintFace(face);
+    }
+    if (run.length > 0) this.paintRun(canvas, run);
+  }
+
+  /** The lifted figures, in list order, after the perch views. */
+  paintLifted(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
+    for (const sprite of sprites) if (this.lifted(sprite)) this.paintSprite(canvas, sprite, true);
+  }
+
+  /** The own rat, above every other figure. */
+  paintOwn(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
+    for (const sprite of sprites) if (sprite.own) this.paintSprite(canvas, sprite, true);
+  }
+
+  /** Starts a frame: batches not drawn in the frame before let go of their pictures. `paintDepth` calls it. */
+  beginFrame(): void {
+    for (const [key, kept] of this.kept) {
+      if (kept.used) {
+        kept.used = false;
+      } else {
+        kept.picture.dispose();
+        this.kept.delete(key);
+      }
+    }
+  }
+
+  /** How many batch pictures were recorded so far (a still frame records none). */
+  get recordings(): number {
+    return this.recorded;
+  }
+
+  dispose(): void {
+    for (const kept of this.kept.values()) kept.picture.dispose();
+    this.kept = new Map();
+    this.layerPaint?.dispose();
+    this.layerPaint = undefined;
+    this.atlasPaint?.dispose();
+    this.atlasPaint = undefined;
+    this.white.clear();
+  }
+
+  private presenceOf(sprite: RatSprite, members: readonly string[] | undefined): number {
+    if (sprite.own || members) return 1;
+    const a = this.deps.presence?.(sprite.wallet) ?? 1;
+    return Number.isFinite(a) ? Math.min(1, a) : 0;
+  }
+
+  private shadeOfSprite(sprite: RatSprite, members: readonly string[] | undefined): number {
+    const b = this.deps.shadeOf?.(members ?? [sprite.wallet]) ?? 0;
+    return Number.isFinite(b) ? Math.min(1, Math.max(0, b)) : 0;
+  }
+
+  /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
+  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat } | 'absent' | undefined {
+    const { deps } = this;
+    if (deps.circleMembers?.(sprite.wallet)) return undefined;
+    const a = this.presenceOf(sprite, undefined);
+    if (!(a > 0)) return 'absent';
+    const live = deps.live ? deps.live(sprite) : sprite.point;
+    const rect = deps.ratBounds?.(live, false);
+    if (!rect || rect.bottom - rect.top > side || isEmptyRect(rect)) return undefined;
+    if (deps.terrainClip?.(live)) return undefined;
+    const cell = deps.cellOf?.(sprite);
+    if (!cell) return undefined;
+    const b = this.shadeOfSprite(sprite, undefined);
+    const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a } };
+  }
+
+  private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat): void {
+    let at = -1;
+    for (let i = batches.length - 1; i >= 0; i--) {
+      if (batches[i].image === cell.image) {
+        at = i;
+        break;
+      }
+    }
+    // A later batch drawing over this rat would put a nearer rat under a farther one.
+    for (let i = at + 1; at >= 0 && i < batches.length; i++) {
+      if (batches[i].rats.some((other) => rectsOverlap(other.rect, rat.rect))) at = -1;
+    }
+    let batch = at >= 0 ? batches[at] : undefined;
+    if (!batch) {
+      batch = { image: cell.image, rats: [], cells: [] };
+      batches.push(batch);
+    }
+    const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
+    const { rect } = rat;
+    batch.rats.push(rat);
+    batch.cells.push(
+      source.left,
+      source.top,
+      source.right,
+      source.bottom,
+      rect.left,
+      rect.top,
+      rect.right,
+      rect.bottom,
+      rat.alpha,
+      cell.span ?? 0,
+    );
+  }
+
+  /** Each batch as one picture: the kept one when the batch is the same as last frame's, else a new recording. */
+  private flush(canvas: SkCanvas, batches: readonly Batch[]): void {
+    for (const batch of batches) {
+      const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
+      let kept = this.kept.get(key);
+      if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
+        kept?.picture.dispose();
+        kept = { image: batch.image, cells: batch.cells, picture: this.record(batch), used: true };
+        this.kept.set(key, kept);
+      }
+      kept.used = true;
+      canvas.drawPicture(kept.picture);
+    }
+  }
+
+  /** One atlas call: fade, dimming and sinking are in the per-rat colours and transforms. */
+  private record(batch: Batch): SkPicture {
+    this.recorded++;
+    const { cells, image } = batch;
+    const count = cells.length / CELL_NUMBERS;
+    const sources: SkRect[] = [];
+    const transforms: SkRSXform[] = [];
+    let faded = false;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < count; i++) {
+      const [sl, st, sr, sb, rl, rt, rr, rb, alpha, span] = cells.slice(i * CELL_NUMBERS, (i + 1) * CELL_NUMBERS);
+      // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
+      const scale = (rr - rl) / (span > 0 ? span : sr - sl);
+      sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
+      transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
+      if (alpha < 1) faded = true;
+      left = Math.min(left, rl);
+      top = Math.min(top, rt);
+      right = Math.max(right, rr);
+      bottom = Math.max(bottom, rb);
+    }
+    const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
+    const recorder = Skia.PictureRecorder();
+    // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
+    const margin = this.deps.under || this.deps.over ? Math.max(24, bottom - top) : 1;
+    const into = recorder.beginRecording(Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin));
+    const paint = (this.atlasPaint ??= Skia.Paint());
+    // Shadows, rats and marks go into one picture, replayed while the batch stands as it did.
+    this.deps.under?.(into, batch.rats);
+    into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
+      filter: FilterMode.Linear,
+      mipmap: MipmapMode.Nearest,
+    });
+    this.deps.over?.(into, batch.rats);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    return picture;
+  }
+
+  private imageId(image: SkImage): number {
+    let id = this.imageIds.get(image);
+    if (id === undefined) {
+      id = ++this.nextImage;
+      this.imageIds.set(image, id);
+    }
+    return id;
+  }
+
+  /** White at an opacity, in steps of 1/255 so that a handful of colours serve every frame. */
+  private whiteAt(alpha: number): SkColor {
+    const step = Math.round(Math.min(1, Math.max(0, alpha)) * 255);
+    let colour = this.white.get(step);
+    if (!colour) {
+      colour = Skia.Color(((step << 24) | 0xffffff) >>> 0);
+      this.white.set(step, colour);
+    }
+    return colour;
+  }
+}

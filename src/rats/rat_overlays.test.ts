@@ -1,0 +1,282 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+
+import { layoutText } from '../ui/paint_text';
+import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
+import { ratEyes, ratHead } from './rat_hats';
+import {
+  cashOutStyle,
+  goodbyeTurn,
+  paintCashOutBurst,
+  paintCashOutRise,
+  paintDumperMask,
+  paintGoodbyeWave,
+  paintProfitBehind,
+  paintProfitFront,
+  paintSignsGlint,
+  paintSleep,
+  profitColour,
+  signsPendant,
+  turnsToYou,
+} from './rat_overlays';
+import { RatBody, RatBuild, RatPose, type PixelRect } from './rat_pose';
+import { paintRatTrail, TRAILS } from './rat_trails';
+import { paintTraderCrown } from './trader_crown';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const BOX: PixelRect = { left: 0, top: 0, right: 96, bottom: 96 };
+const rest = RatPose.rest;
+
+const frameOf = (draw: (canvas: SkCanvas) => void): Frame => drawOffscreen(96, 96, draw);
+const drawn = (frame: Frame) => frame.pixels.some((v, i) => i % 4 === 3 && v > 0);
+const same = (a: Frame, b: Frame) => Buffer.from(a.pixels).equals(Buffer.from(b.pixels));
+/** The canvas point of a box fraction of `BOX`. */
+const px = (p: { x: number; y: number }) => ({ x: p.x * 96, y: p.y * 96 });
+
+describe('profit signs', () => {
+  it.each([
+    [7, undefined],
+    [8, 0xffffe27a],
+    [15, 0xffffe27a],
+    [16, 0xffff4d6d],
+    [31, 0xffff4d6d],
+    [32, 0xff5df28f],
+    [100, 0xff5df28f],
+  ])('a multiple of %p has the colour %p', (multiple, colour) => expect(profitColour(multiple)).toBe(colour));
+
+  it.each([
+    [7, false, false],
+    [8, true, false],
+    [15, true, false],
+    [16, false, true],
+    [31, false, true],
+    [32, true, true],
+  ])('a multiple of %p draws behind: %p, in front: %p', (multiple, behind, front) => {
+    expect(drawn(frameOf((c) => paintProfitBehind(c, BOX, multiple, RatBuild.round, rest)))).toBe(behind);
+    expect(drawn(frameOf((c) => paintProfitFront(c, BOX, multiple, undefined, RatBuild.round, rest, 0, true)))).toBe(front);
+  });
+
+  it('puts the moon above and right of the crown, pose-mapped', () => {
+    const { crown, size } = ratHead(RatBuild.broad);
+    const M = px({ x: crown.x + 0.55 * size, y: crown.y - 0.32 * size });
+    const frame = frameOf((c) => paintProfitBehind(c, BOX, 8, RatBuild.broad, rest));
+    // The crescent's thick lower left rim, inside the body of the moon.
+    expect(frame.rgba(M.x - 0.12 * 96 * 0.75, M.y + 1)).toEqual([0xff, 0xe2, 0x7a, 255]);
+    // The bite out of the upper right is the glow only.
+    expect(frame.rgba(M.x + 0.12 * 96 * 0.35, M.y - 0.12 * 96 * 0.3)[3]).toBeLessThan(120);
+  });
+
+  it('gives a pointed rat one laser eye and a round one two', () => {
+    const red = (build: RatBuild) => {
+      const frame = frameOf((c) => paintProfitFront(c, BOX, 16, undefined, build, rest, 0, true));
+      return ratEyes(build, undefined).map((eye) => frame.rgba(px(eye).x, px(eye).y));
+    };
+    expect(red(RatBuild.pointed)).toEqual([[255, 255, 255, 255]]);
+    expect(red(RatBuild.round)).toEqual([
+      [255, 255, 255, 255],
+      [255, 255, 255, 255],
+    ]);
+  });
+
+  it('pulses the laser unless still', () => {
+    const beam = (still: boolean, seconds: number) =>
+      frameOf((c) => paintProfitFront(c, BOX, 16, undefined, RatBuild.pointed, rest, seconds, still));
+    // sin(3t) = −1: the dimmest beam, unless still.
+    const dim = (3 * Math.PI) / 2 / 3;
+    expect(same(beam(true, dim), beam(false, Math.PI / 6))).toBe(true);
+    expect(same(beam(true, dim), beam(false, dim))).toBe(false);
+  });
+
+  it('draws the money bag in front at 32× and writes its sign when fonts are given', () => {
+    const bag = frameOf((c) => paintProfitFront(c, BOX, 32, undefined, RatBuild.round, rest, 0, true));
+    expect(bag.rgba(0.8 * 96, 0.84 * 96 - 4)).toEqual([0xd9, 0xb2, 0x6f, 255]);
+    const signed = frameOf((c) => paintProfitFront(c, BOX, 32, undefined, RatBuild.round, rest, 0, true, { fonts: testFonts() }));
+    expect(same(signed, bag)).toBe(false);
+  });
+});
+
+describe('sleep marks', () => {
+  it('shows two fixed Z marks at full opacity when still, whatever the clock', () => {
+    const still = (seconds: number) => frameOf((c) => paintSleep(c, BOX, RatBuild.round, 3, true, seconds));
+    expect(same(still(0), still(5.5))).toBe(true);
+    const { crown, size } = ratHead(RatBuild.round);
+    const A = { x: (crown.x + 0.4 * size) * 96, y: (crown.y - 0.02) * 96 };
+    const u = 0.09 * 96;
+    // The Z's diagonal crosses its centre, in the light stroke.
+    expect(still(0).rgba(A.x + 1.6 * u, A.y - 1.6 * u)).toEqual([0xdc, 0xd6, 0xf2, 255]);
+  });
+
+  it('lets the marks rise and staggers rats by their seed', () => {
+    const at = (seed: number, seconds: number) => frameOf((c) => paintSleep(c, BOX, RatBuild.round, seed, false, seconds));
+    expect(same(at(0, 1), at(0, 2))).toBe(false);
+    expect(same(at(0, 1), at(1, 1))).toBe(false);
+    // The phase moves 0.37 s per seed step, and the marks repeat every 3.6 s.
+    expect(same(at(1, 1), at(0, 1.37))).toBe(true);
+    expect(same(at(0, 1), at(0, 4.6))).toBe(true);
+  });
+});
+
+describe('pendant glint and dumper mask', () => {
+  it('glints for 0.45 s of every 3.4 s, offset by the phase', () => {
+    const glint = (phase: number, seconds: number) =>
+      drawn(frameOf((c) => paintSignsGlint(c, BOX, RatBuild.round, false, rest, phase, seconds)));
+    expect(glint(0, 0.2)).toBe(true);
+    expect(glint(0, 0.5)).toBe(false);
+    expect(glint(0, 3.6)).toBe(true);
+    expect(glint(0.5, 0.2)).toBe(false);
+    expect(glint(0.5, 1.9)).toBe(true);
+    const P = px(signsPendant(false, RatBuild.round));
+    const frame = frameOf((c) => paintSignsGlint(c, BOX, RatBuild.round, false, rest, 0, 0.225));
+    expect(frame.rgba(P.x, P.y)).toEqual([255, 255, 255, 255]);
+  });
+
+  it('masks a rat seen from the side with a band and two knot tails, one seen from the front across both eyes', () => {
+    const k = Math.max(1.3, 0.026 * 96);
+    const eyeRed = [0xff, 0x3b, 0x30, 255];
+    const pointed = frameOf((c) => paintDumperMask(c, BOX, RatBuild.pointed, rest, { body: RatBody.old }));
+    const [eye] = ratEyes(RatBuild.pointed, RatBody.old).map(px);
+    expect(near(pointed.rgba(eye.x + 0.2 * k, eye.y + 0.3 * k), eyeRed, 12)).toBe(true);
+    // The band behind the eye towards the knot.
+    expect(pointed.rgba(eye.x - 0.1 * 96, eye.y)).toEqual([0x0d, 0x0d, 0x11, 255]);
+    // The upper knot tail sticks out behind the band.
+    expect(pointed.rgba(eye.x - 0.17 * 96 - 0.035 * 96, eye.y - 0.045 * 96 * 0.9)[3]).toBeGreaterThan(200);
+
+    const round = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest));
+    const eyes = ratEyes(RatBuild.round, undefined).map(px);
+    for (const e of eyes) expect(near(round.rgba(e.x + 0.2 * k, e.y + 0.3 * k), eyeRed, 12)).toBe(true);
+    const m = { x: (eyes[0].x + eyes[1].x) / 2, y: (eyes[0].y + eyes[1].y) / 2 };
+    expect(round.rgba(m.x, m.y)).toEqual([0x0d, 0x0d, 0x11, 255]);
+  });
+
+  it('moves the mask with the pose', () => {
+    const leaning = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, new RatPose({ lean: 1 })));
+    expect(
+      same(
+        leaning,
+        frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)),
+      ),
+    ).toBe(false);
+  });
+});
+
+describe('cash-out moment', () => {
+  it.each([
+    [-0.1, 1],
+    [0, 1],
+    [0.2, -1],
+    [1.3, -1],
+    [2.5, 0],
+    [2.6, 1],
+    [3, 1],
+  ])('goodbyeTurn at %p s is %p', (seconds, facing) => expect(goodbyeTurn(seconds)).toBeCloseTo(facing, 6));
+
+  it('turns to the player only when its point lies left of the rat', () => {
+    const rat = { x: 100, y: 50 };
+    expect(turnsToYou(rat, { x: 99, y: 0 })).toBe(true);
+    expect(turnsToYou(rat, { x: 100, y: 0 })).toBe(false);
+    expect(turnsToYou(rat, undefined)).toBe(false);
+  });
+
+  it('draws the same burst for the same seed, none when still or after 1.4 s', () => {
+    const burst = (seed: number, seconds: number, still = false) =>
+      frameOf((c) => paintCashOutBurst(c, { x: 48, y: 48 }, still, seed, 80, seconds));
+    expect(same(burst(7, 0.5), burst(7, 0.5))).toBe(true);
+    expect(same(burst(7, 0.5), burst(8, 0.5))).toBe(false);
+    expect(drawn(burst(7, 0.5, true))).toBe(false);
+    expect(drawn(burst(7, 1.45))).toBe(false);
+  });
+
+  it('waves only while the shot runs and not when still', () => {
+    const wave = (seconds: number, still = false) =>
+      drawn(frameOf((c) => paintGoodbyeWave(c, BOX, RatBuild.round, true, false, rest, seconds, still)));
+    expect(wave(1)).toBe(true);
+    expect(wave(1, true)).toBe(false);
+    expect(wave(0.1)).toBe(false);
+    expect(wave(2.7)).toBe(false);
+  });
+
+  it('pops the amount in, fades it out by 2.6 s, and in still mode neither lifts nor scales it', () => {
+    const text = layoutText(testFonts(), '+$120', cashOutStyle(96));
+    expect(text).not.toBeNull();
+    expect(cashOutStyle(40).size).toBe(14);
+    expect(cashOutStyle(200).size).toBe(22);
+    const rise = (seconds: number, still = false) => frameOf((c) => paintCashOutRise(c, { x: 48, y: 80 }, text, still, 96, seconds));
+    expect(drawn(rise(1))).toBe(true);
+    expect(drawn(rise(2.6))).toBe(false);
+    expect(drawn(rise(-0.1))).toBe(false);
+    expect(same(rise(1, true), rise(1.5, true))).toBe(true);
+    expect(same(rise(1), rise(1.5))).toBe(false);
+    text?.dispose();
+  });
+});
+
+describe('contact sheet', () => {
+  it('matches the reference: trails, sleep, profit signs, glint, mask, cash-out and crown', () => {
+    const cell = 96;
+    const columns = 6;
+    const rowsOf = 4;
+    const fonts = testFonts();
+    const frame = drawOffscreen(cell * columns, cell * rowsOf, (canvas) => {
+      canvas.drawColor(Skia.Color(0xff1d2a2c));
+      const fur = Skia.Paint();
+      fur.setAntiAlias(true);
+      fur.setColor(Skia.Color(0xff8a8580));
+      const box = (column: number, row: number): PixelRect => ({
+        left: column * cell + 12,
+        top: row * cell + 12,
+        right: column * cell + cell - 12,
+        bottom: row * cell + cell - 12,
+      });
+      // A stand-in body under the overlays: a body oval and a head disc at the build's face.
+      const standIn = (b: PixelRect, build: RatBuild | undefined) => {
+        const w = b.right - b.left;
+        canvas.drawOval(Skia.XYWHRect(b.left + 0.25 * w, b.top + 0.5 * w, 0.5 * w, 0.42 * w), fur);
+        const { eye, size } = ratHead(build);
+        canvas.drawCircle(b.left + eye.x * w, b.top + eye.y * w, 0.5 * size * w, fur);
+      };
+      // Rows 0 and 1: pixel then polished trails of every kind and of one colour outside the table, three to a
+      // row, each behind a 128 px rat standing at the right of its 192 px cell (only the trail is drawn).
+      const colours = [...TRAILS.map((t) => t.colour), 0xff20c060];
+      [true, false].forEach((pixel, route) => {
+        colours.forEach((colour, i) => {
+          const left = (i % 3) * 192 + 64;
+          const bottom = route * 96 + (i < 3 ? 44 : 92);
+          paintRatTrail(canvas, { left, top: bottom - 128, right: left + 128, bottom }, colour, pixel, false, 0.6);
+        });
+      });
+      // Row 2: sleep (still and rising), the moon, laser eyes, the money bag with its glow, the pendant glint.
+      const row2: ((b: PixelRect) => void)[] = [
+        (b) => (standIn(b, RatBuild.round), paintSleep(canvas, b, RatBuild.round, 0, true, 0)),
+        (b) => (standIn(b, RatBuild.pointed), paintSleep(canvas, b, RatBuild.pointed, 2, false, 1.1)),
+        (b) => (paintProfitBehind(canvas, b, 8, RatBuild.broad, rest), standIn(b, RatBuild.broad)),
+        (b) => (standIn(b, RatBuild.round), paintProfitFront(canvas, b, 16, undefined, RatBuild.round, rest, 0, true)),
+        (b) => (
+          paintProfitBehind(canvas, b, 32, RatBuild.round, rest),
+          standIn(b, RatBuild.round),
+          paintProfitFront(canvas, b, 32, undefined, RatBuild.round, rest, 0, true, { fonts })
+        ),
+        (b) => (standIn(b, RatBuild.round), paintSignsGlint(canvas, b, RatBuild.round, false, rest, 0, 0.22)),
+      ];
+      row2.forEach((draw, column) => draw(box(column, 2)));
+      // Row 3: the dumper masks, the wave (plain and suited), the burst with the amount, and the crown.
+      const amount = layoutText(fonts, '+$1.2K', cashOutStyle(72));
+      const row3: ((b: PixelRect) => void)[] = [
+        (b) => (standIn(b, RatBuild.pointed), paintDumperMask(canvas, b, RatBuild.pointed, rest)),
+        (b) => (standIn(b, RatBuild.broad), paintDumperMask(canvas, b, RatBuild.broad, rest)),
+        (b) => (standIn(b, RatBuild.round), paintGoodbyeWave(canvas, b, RatBuild.round, false, true, rest, 1, false)),
+        (b) => (standIn(b, RatBuild.pointed), paintGoodbyeWave(canvas, b, RatBuild.pointed, true, false, rest, 0.7, false)),
+        (b) => {
+          paintCashOutBurst(canvas, { x: (b.left + b.right) / 2, y: b.top + 0.62 * 72 }, false, 42, 72, 0.5);
+          paintCashOutRise(canvas, { x: (b.left + b.right) / 2, y: b.top + 30 }, amount, false, 72, 0.6);
+        },
+        (b) => (standIn(b, RatBuild.round), paintTraderCrown(canvas, { x: b.left + 0.5 * 72, y: b.top + 0.21 * 72 }, 22)),
+      ];
+      row3.forEach((draw, column) => draw(box(column, 3)));
+      amount?.dispose();
+    });
+    expect(differenceFromReference(frame, 'src/rats/refs/rat_overlays.png')).toBeLessThan(0.01);
+  });
+});
