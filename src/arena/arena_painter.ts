@@ -1,6 +1,6 @@
 // The arena's painter: one frame of a coin's field, in a fixed layer order. A painter lives for one build of the
 // view; its first paint builds the world (faces, water, hill), every later paint reuses it and draws what moves.
-import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
+import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
@@ -12,6 +12,8 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import type { ArenaDirector } from './arena_director';
+import { litShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
 import {
@@ -43,6 +45,7 @@ import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
 import { SkyPainter } from './sky_painter';
+import { SpotPainter } from './spot_painter';
 import { WaterPainter } from './water_painter';
 import {
   addTradeProps,
@@ -159,6 +162,7 @@ export class SpatialArenaPainter {
   readonly ownLook: RatLook;
   readonly packingSince: number | undefined;
   readonly exit: { readonly at: number } | undefined;
+  readonly director: ArenaDirector | undefined;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
@@ -198,6 +202,8 @@ export class SpatialArenaPainter {
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
   private castCache: FigureCast | undefined;
+  private spotCache: SpotPainter | undefined;
+  private cachesFreed = false;
   private fillPaint: SkPaint | undefined;
   private outlinePaint: SkPaint | undefined;
   private layerPaint: SkPaint | undefined;
@@ -258,6 +264,7 @@ export class SpatialArenaPainter {
     this.ownLook = inputs.ownLook ?? RatLook.empty;
     this.packingSince = inputs.packingSince;
     this.exit = inputs.exit;
+    this.director = inputs.director;
   }
 
   /** Wallets drawn as full rats. */
@@ -267,7 +274,18 @@ export class SpatialArenaPainter {
 
   /** The holders' figures: placement, art and the rat painters, made on first use. */
   get cast(): FigureCast {
-    this.castCache ??= new FigureCast({
+    // A painter asked after its caches were freed answers from a fresh cast it frees again at once.
+    if (this.cachesFreed && !this.castCache) {
+      const cast = this.makeCast();
+      cast.dispose();
+      return cast;
+    }
+    this.castCache ??= this.makeCast();
+    return this.castCache;
+  }
+
+  private makeCast(): FigureCast {
+    return new FigureCast({
       marks: this.marks,
       ownWallet: this.ownWallet,
       holding: this.holding,
@@ -295,6 +313,7 @@ export class SpatialArenaPainter {
       ownLook: this.ownLook,
       packingSince: this.packingSince,
       exit: this.exit,
+      exits: this.director?.exits,
       events: this.events,
       crossing: this.activeCrossing,
       crossingColour: this.boundaryColor,
@@ -306,15 +325,15 @@ export class SpatialArenaPainter {
       illustrated: this.illustratedInput,
       now: () => this.paintNow,
       seconds: () => this.waterSeconds,
-      waterPrice: () => (this.previewing ? this.shore.waterPrice : this.livePrice),
+      waterPrice: () => this.shore.waterPrice,
       lighting: () => this.light,
       weather: () => ratWeatherBetween(this.rasaFrom, this.rasa, this.turnOfFrame),
       terrainClip: (point) => this.hillPainter.terrainClip(point),
-      waterOnly: () => undefined,
+      waterOnly: () => this.waterOnly,
+      castOpen: (wallet) => this.spots.castOpen(wallet),
       markerColor: (mark) => this.markerColor(mark),
       groundOf: (mark) => this.groundOf(mark),
     });
-    return this.castCache;
   }
 
   // ---- Frame ------------------------------------------------------------------------------------------------
@@ -376,6 +395,9 @@ export class SpatialArenaPainter {
     this.annotationsCache = undefined;
     this.castCache?.dispose();
     this.castCache = undefined;
+    this.spotCache?.dispose();
+    this.spotCache = undefined;
+    this.cachesFreed = true;
     this.fillPaint?.dispose();
     this.outlinePaint?.dispose();
     this.layerPaint?.dispose();
@@ -781,9 +803,32 @@ export class SpatialArenaPainter {
     return this.isPainted ? this.light : undefined;
   }
 
-  /** The lighting of a frame; dark until a director leads the shots. */
+  /** The lighting of a frame: the director's shot, held while the user looks at something, lost with its lead. */
   private lightNow(): ArenaLighting {
-    return DARK_LIGHTING;
+    const director = this.director;
+    if (!director) return DARK_LIGHTING;
+    const now = this.paintNow;
+    let lighting: ArenaLighting;
+    if (this.directorPaused) {
+      lighting = director.pausing(now);
+    } else {
+      director.resume(now);
+      lighting = director.at(now);
+      const shot = litShot(lighting);
+      if (!shot) lighting = DARK_LIGHTING;
+      else if (!director.keepsLead(shot, this.leadInView(shot.lead), now)) lighting = director.losing(shot, now);
+    }
+    director.lastLighting = lighting;
+    return lighting;
+  }
+
+  /** Whether a shot's lead stands on screen; the crowd and the tide always do. */
+  private leadInView(lead: string | undefined): boolean {
+    if (lead === undefined || lead.startsWith('#')) return true;
+    const rect = this.cast.holderBounds(lead);
+    if (!rect) return false;
+    const field = this.field;
+    return rect.right > field.left && rect.left < field.right && rect.bottom > field.top && rect.top < field.bottom;
   }
 
   /** The sky band in the mood's colours, blended while the mood turns. */
@@ -810,11 +855,48 @@ export class SpatialArenaPainter {
   /** The player's climb path: with the climb path and raid ring. */
   private paintClimbPath(_canvas: SkCanvas): void {}
 
-  /** Spotlight of the lit shot (and of the shot it dissolves from): with the lighting. */
-  private paintSpot(_canvas: SkCanvas, _whole: Rect): void {}
+  /** The spot of the lit shot, after the outgoing shot's fading one. */
+  private paintSpot(canvas: SkCanvas, whole: Rect): void {
+    if (this.light.shot || this.light.out?.shot) this.spots.paintSpots(canvas, whole);
+  }
 
-  /** The lit cast: with the lighting. */
-  private paintCast(_canvas: SkCanvas): void {}
+  /** The lit cast around the shot's lead. */
+  private paintCast(canvas: SkCanvas): void {
+    if (this.light.shot) this.spots.paintCast(canvas);
+  }
+
+  /** The visible water: the water's clip less the hill. */
+  private get waterOnly(): SkPath | undefined {
+    return this.water.waterOnly(this.world.faces, this.hillPainter.hillShape);
+  }
+
+  private get spots(): SpotPainter {
+    this.spotCache ??= new SpotPainter({
+      camera: this.camera,
+      rasa: this.rasa,
+      still: this.still,
+      skyRect: this.skyRect,
+      lighting: () => this.light,
+      shore: this.shore,
+      hillAt: (r) => this.hillAt(r),
+      markOf: (wallet) => this.cast.placement.markOf(wallet),
+      stand: (mark) => this.cast.placement.stand(mark),
+      submerged: (mark) => this.cast.water.submerged(mark),
+      waterOnly: () => this.waterOnly,
+      treadClip: (point) => this.cast.rats.treadClip(point),
+      holderRect: (wallet) => this.cast.holderBounds(wallet),
+      as: (lighting, step) => {
+        const former = this.light;
+        this.light = lighting;
+        try {
+          return step();
+        } finally {
+          this.light = former;
+        }
+      },
+    });
+    return this.spotCache;
+  }
 
   /** Pool of light under the exit walk: with the exit walk. */
   private paintWalkPool(_canvas: SkCanvas): void {}

@@ -76,6 +76,8 @@ export type FigureCastInputs = {
   readonly ownLook: RatLook;
   readonly packingSince: Millis | undefined;
   readonly exit: { readonly at: Millis } | undefined;
+  /** When the director noted each holder as gone. */
+  readonly exits?: ReadonlyMap<string, Millis>;
   readonly events: readonly ArenaBurst[];
   readonly crossing: { readonly at: Millis } | undefined;
   readonly crossingColour: number;
@@ -96,6 +98,8 @@ export type FigureCastInputs = {
   weather(): RatWeather;
   terrainClip(point: FieldPoint): SkPath | undefined;
   waterOnly(): SkPath | undefined;
+  /** How far the lit shot opens on a cast member, 0 when it is none. */
+  castOpen?(wallet: string): number;
   markerColor(mark: ArenaMark): number;
   groundOf(mark: ArenaMark): FieldPoint;
 };
@@ -138,6 +142,7 @@ export class FigureCast {
       insets: i.insets,
       contours: i.contours,
       packingSince: i.packingSince,
+      exits: i.exits,
       focusWallets: i.focusWallets,
       shadeWallets: i.shadeWallets,
       shade: i.shade,
@@ -150,7 +155,6 @@ export class FigureCast {
       lighting: () => i.lighting(),
     });
     const placement = this.placement;
-    const families = new Set<string>();
     this.art = new RatArt<RatArtwork>({
       buildArt: scene?.buildArt ?? new Map(),
       bodyArt: scene?.bodyArt,
@@ -163,7 +167,7 @@ export class FigureCast {
       ownLook: i.ownLook,
       ownWallet: i.ownWallet,
       isPlayer: (wallet) => placement.isPlayer(wallet),
-      inFamily: (wallet) => families.has(wallet),
+      inFamily: (wallet) => i.layout.familyByWallet.has(wallet),
     });
     const art = this.art;
     this.water = new RatWater<RatArtwork>({
@@ -224,6 +228,7 @@ export class FigureCast {
       kindOf: (wallet) => art.kindOf(wallet),
       ownLook: i.ownLook,
       sharedLooks: i.sharedLooks,
+      inFamily: (wallet) => i.layout.familyByWallet.has(wallet),
       leadWallet: () => placement.leadWallet,
       light: () => ratLight(i.lighting()),
       weather: i.weather,
@@ -231,6 +236,7 @@ export class FigureCast {
       focusWallets: i.focusWallets,
       focusColour: i.focusColour,
       waterOnly: i.waterOnly,
+      castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
     });
     const rats = this.rats;
@@ -244,8 +250,8 @@ export class FigureCast {
       ratBounds: (point, own) => ratBounds(i.camera, point, own),
       leadWallet: () => placement.leadWallet,
       holderBounds: (wallet) => this.holderBounds(wallet),
-      // Only a rat on dry ground can share a batch: one in the water sinks and is cut at the water line.
-      cellOf: (sprite) => (this.dry(sprite.wallet) ? cells(sprite) : undefined),
+      // A batched rat is drawn at rest: one in the water sinks and is cut at the water line, one in an event moves.
+      cellOf: (sprite) => (this.batchable(sprite.wallet) ? cells(sprite) : undefined),
       atlasSide: ATLAS_SIDE,
       under: (canvas, batch) => {
         for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'under');
@@ -314,10 +320,16 @@ export class FigureCast {
     return ratBounds(this.inputs.camera, point, own);
   }
 
-  /** The holder stands on dry ground, neither sinking nor floating dead, and is not on its way. */
-  private dry(wallet: string): boolean {
+  /**
+   * The holder can share a batch: it stands on dry ground (neither sinking nor floating dead), is not on its way,
+   * and nothing around it moves this frame (no trade of its own, no crossing of the price, no perp ring).
+   */
+  private batchable(wallet: string): boolean {
+    const i = this.inputs;
     const mark = this.placement.markOf(wallet);
     if (!mark || this.water.submerged(mark) || this.water.floatsDead(mark)) return false;
+    if (i.crossing !== undefined || i.perpField?.spots.has(wallet)) return false;
+    if (i.events.some((burst) => burst.swap.wallet === wallet)) return false;
     return this.placement.leftAt(wallet) === undefined;
   }
 

@@ -4,6 +4,7 @@
 import type { ArenaMark } from '../core/records/arena_mark';
 import { OWN_ONLY_ITEM, RatLook, shopItemIn } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { ArenaDirector } from './arena_director';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
@@ -84,6 +85,8 @@ export type PainterHandOver = {
   readonly packingSince?: Millis;
   /** The own rat's walk-out after selling everything. */
   readonly exit?: { readonly at: Millis };
+  /** The shot director while the scene plays. */
+  readonly director?: ArenaDirector;
   /** The view's texts; the app's current catalogue when not given. */
   readonly texts?: AppLocalizations;
   /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
@@ -107,6 +110,7 @@ export type HandOverSource<V> = {
   readonly rasa: ArenaRasaName;
   readonly rasaSince: Millis | undefined;
   readonly labelMemory: ArenaLabelMemory;
+  readonly director?: ArenaDirector;
 };
 
 const FOCUS_RING = 0xffb4f576;
@@ -175,6 +179,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     ownLook: ownLook(inputs.ownLook),
     packingSince: inputs.packingSince,
     exit: inputs.exit,
+    director: source.director,
   };
 }
 

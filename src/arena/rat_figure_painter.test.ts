@@ -171,6 +171,22 @@ describe('paintFigure', () => {
     expect(near(rest.rgba(60, 82), swaying.rgba(60, 82), 40)).toBe(true);
   });
 
+  it("lifts the operator with the pose's rise", () => {
+    const rest = draw(call({ mark }), { art: resolver(undefined) });
+    const risen = draw(call({ mark, pose: new RatPose({ rise: 2 }) }), { art: resolver(undefined) });
+    expect(Buffer.from(rest.pixels).equals(Buffer.from(risen.pixels))).toBe(false);
+  });
+
+  it.each([
+    ['no style', undefined, 1],
+    ['the pixel style', RatStyle.pixel, 1],
+    ['a shop style', RatStyle.ronin, 0],
+  ])('puts the hat on a rat with %s: %i times', (_, style, times) => {
+    const paintRatHat = jest.fn();
+    draw(call({ mark, look: new RatLook({ hatId: 'hat-helmet', style }) }), { art: resolver(fakeArt()), paintRatHat });
+    expect(paintRatHat).toHaveBeenCalledTimes(times);
+  });
+
   it('draws nothing into an empty or broken rect', () => {
     expect(painted(draw(call({ rect: { left: 10, top: 10, right: 10, bottom: 40 } })))).toBe(false);
     expect(painted(draw(call({ rect: { left: Number.NaN, top: 10, right: 40, bottom: 40 } })))).toBe(false);
@@ -178,6 +194,20 @@ describe('paintFigure', () => {
 });
 
 describe('StandAloneFigures', () => {
+  it('reuses its paints from one frame to the next', () => {
+    const figures = new StandAloneFigures({ art: resolver(undefined) });
+    const m = new ArenaMark({ address: WALLET, entryPrice: 1 });
+    const both = (canvas: SkCanvas) => {
+      figures.paintRatFigure(canvas, SIZE, m, COLOUR);
+      new StandAloneFigures({ submerged: () => true }).paintRatFigure(canvas, SIZE, m, COLOUR);
+    };
+    drawOffscreen(SIZE.width, SIZE.height, both);
+    const made = jest.spyOn(Skia, 'Paint');
+    drawOffscreen(SIZE.width, SIZE.height, both);
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+  });
+
   const SIZE = { width: 130, height: 100 };
   const mark = new ArenaMark({ address: WALLET, entryPrice: 1 });
 
@@ -333,6 +363,16 @@ describe('paintHold', () => {
     for (const t of laid) t.dispose();
     return result;
   }
+
+  it('reuses its paints from one frame to the next', () => {
+    const frame: HoldFrame = { ownRect: OWN_RECT, insets: { top: 20, bottom: 10 }, text: () => null };
+    const ring = (canvas: SkCanvas) => paintHold(canvas, SIZE, view({ progress: 0.6, opacity: 0.5 }), frame);
+    drawOffscreen(SIZE.width, SIZE.height, ring);
+    const made = jest.spyOn(Skia, 'Paint');
+    drawOffscreen(SIZE.width, SIZE.height, ring);
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
+  });
 
   it('draws nothing at opacity 0 or without the own rat', () => {
     expect(painted(hold(view({ opacity: 0 })))).toBe(false);

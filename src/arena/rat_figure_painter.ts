@@ -1,6 +1,6 @@
 // Rat drawing outside the depth-sorted frame: one rat's layered body in a rect (signs, art or the operator, hat,
 // mask, glint), one holder's rat standing alone in a sheet, and the hold-to-trade ring over the own rat.
-import { ClipOp, PaintStyle, Skia, StrokeCap, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { ClipOp, Skia, StrokeCap, type SkCanvas, type SkImage, type SkPaint } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook, RatStyle } from '../core/records/rat_look';
@@ -13,6 +13,7 @@ import { arenaIdentity } from './field_geometry';
 import { paintOperator } from './operator_painter';
 import type { ArenaRatFigures } from './scene_records';
 import type { Offset, Rect, Size } from './screen_geometry';
+import { modulePaints } from '../ui/module_paints';
 
 /** One rat body to draw: the rat's square sprite rect and everything that decides its layers. */
 export type FigureCall = {
@@ -118,10 +119,9 @@ export class FigurePainter {
   }
 }
 
-/** The recoil a pose may carry (the jolt of a hit); the idle pose has none. */
+/** The recoil a pose carries (the jolt of a hit, the pose's rise); the idle pose has none. */
 function recoilOf(pose: RatPose): number {
-  const recoil = (pose as { readonly recoil?: unknown }).recoil;
-  return typeof recoil === 'number' && Number.isFinite(recoil) ? recoil : 0;
+  return Number.isFinite(pose.rise) ? pose.rise : 0;
 }
 
 /** One rat's body in `call.rect`, layer by layer. */
@@ -170,8 +170,9 @@ export function paintFigure(canvas: SkCanvas, call: FigureCall, deps: FigureDeps
     canvas.restore();
   }
 
+  // Shop styles bring their own headwear: a hat goes only on the plain or pixel rat.
   const hat = look.hat;
-  if (hat !== undefined && given === undefined) {
+  if (hat !== undefined && given === undefined && (look.style === undefined || look.style === RatStyle.pixel)) {
     const paintHat = deps.paintRatHat ?? hatPainter;
     const pixel = look.style === RatStyle.pixel ? true : call.body !== undefined;
     paintHat(canvas, { x: rect.left, y: rect.top, width, height }, hat, deps.accessoryImage, build, pixel, still, {
@@ -238,19 +239,20 @@ const oval = (cx: number, cy: number, w: number, h: number): Rect => ({
   bottom: cy + h / 2,
 });
 
-function fillPaint(colour: number) {
-  const paint = Skia.Paint();
-  paint.setAntiAlias(true);
-  paint.setColor(Skia.Color(colour >>> 0));
-  return paint;
+const paintsOf = modulePaints();
+
+function fillPaint(colour: number): SkPaint {
+  const { fill } = paintsOf();
+  fill.setColor(Skia.Color(colour >>> 0));
+  return fill;
 }
 
-function strokePaint(colour: number, width: number, round = false) {
-  const paint = fillPaint(colour);
-  paint.setStyle(PaintStyle.Stroke);
-  paint.setStrokeWidth(width);
-  if (round) paint.setStrokeCap(StrokeCap.Round);
-  return paint;
+function strokePaint(colour: number, width: number, round = false): SkPaint {
+  const { stroke } = paintsOf();
+  stroke.setColor(Skia.Color(colour >>> 0));
+  stroke.setStrokeWidth(width);
+  stroke.setStrokeCap(round ? StrokeCap.Round : StrokeCap.Butt);
+  return stroke;
 }
 
 /** The rat's side in px for a figure of `size`: a dead rat lies across, a standing one keeps its head in view. */
@@ -525,7 +527,7 @@ export function paintHold(
   const placed =
     bounds && frame.dragReadout ? frame.dragReadout(size, box, c, bounds, anchor) : holdBox(size, frame.insets, c.x, anchor, box);
 
-  const layer = Skia.Paint();
+  const { layer } = paintsOf();
   layer.setAlphaf(o);
   canvas.saveLayer(layer, Skia.XYWHRect(placed.left - 2, placed.top - 2, placed.right - placed.left + 4, placed.bottom - placed.top + 4));
   const shape = Skia.RRectXY(skRect(placed), 10, 10);

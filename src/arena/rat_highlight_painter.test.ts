@@ -13,6 +13,7 @@ import { paintRatTrail } from '../rats/rat_trails';
 import { differenceFromReference, drawOffscreen, near, type Frame } from '../ui/skia_testing';
 import { paintDazeStar, RatHighlights, type HighlightInputs, type HighlightRat } from './rat_highlight_painter';
 import { rectLTWH, type Rect } from './screen_geometry';
+import { madeDuring } from '../ui/skia_leaks_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -143,6 +144,12 @@ describe('event highlight', () => {
     expect(frame.rgba(x, RAT.body.top + 1)[3]).toBeLessThan(4);
     expect(frame.rgba(x, E.bottom - 1)[3]).toBeGreaterThan(45);
     expect(frame.rgba(x, RAT.body.top - 2)[3]).toBe(0);
+  });
+
+  it('frees the beam gradient of every frame', () => {
+    const h = highlights({ events: [burst(true, NOW)] });
+    const counts = madeDuring([[Skia.Shader, 'MakeLinearGradient']], () => frameOf((c) => h.paintEvent(c, RAT)));
+    expect(counts).toEqual({ made: 1, live: 0 });
   });
 });
 

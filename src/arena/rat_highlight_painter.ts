@@ -2,7 +2,7 @@
 // when the price crossed the holder's entry, when it just traded or when the own rat walks out), the buy flights'
 // two layers, the trail, the sleep marks, the daze stars of a rat knocked flat, the top-trader crown and the marker
 // glyph above the head. The rat painter calls these at their places in its layer order.
-import { PaintStyle, Skia, StrokeCap, StrokeJoin, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaBurst } from '../core/records/field_bursts';
 import { RatStyle, type RatLook } from '../core/records/rat_look';
@@ -13,6 +13,7 @@ import { paintTraderCrown } from '../rats/trader_crown';
 import { cubicBezier } from '../ui/motion';
 import { withOpacity } from '../ui/paint_text';
 import type { Offset, Rect } from './screen_geometry';
+import { modulePaints } from '../ui/module_paints';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 
@@ -111,23 +112,7 @@ export type HighlightInputs = {
   ): void;
 };
 
-type Paints = { readonly fill: SkPaint; readonly stroke: SkPaint; readonly shaded: SkPaint };
-
-// Made on first use: on the web Skia is not loaded when this module is.
-let paints: Paints | undefined;
-function paintsOf(): Paints {
-  if (paints) return paints;
-  const fill = Skia.Paint();
-  fill.setAntiAlias(true);
-  const stroke = Skia.Paint();
-  stroke.setAntiAlias(true);
-  stroke.setStyle(PaintStyle.Stroke);
-  stroke.setStrokeJoin(StrokeJoin.Miter);
-  const shaded = Skia.Paint();
-  shaded.setAntiAlias(true);
-  paints = { fill, stroke, shaded };
-  return paints;
-}
+const paintsOf = modulePaints();
 
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 const width = (r: Rect): number => r.right - r.left;
@@ -262,17 +247,17 @@ export class RatHighlights {
     // A beam of light falling onto the rat.
     const top = rat.body.top;
     if (E.bottom > top) {
-      shaded.setShader(
-        Skia.Shader.MakeLinearGradient(
-          { x: 0, y: top },
-          { x: 0, y: E.bottom },
-          [Skia.Color(withOpacity(colour, 0)), Skia.Color(withOpacity(colour, 0.22 * v))],
-          null,
-          TileMode.Clamp,
-        ),
+      const beam = Skia.Shader.MakeLinearGradient(
+        { x: 0, y: top },
+        { x: 0, y: E.bottom },
+        [Skia.Color(withOpacity(colour, 0)), Skia.Color(withOpacity(colour, 0.22 * v))],
+        null,
+        TileMode.Clamp,
       );
+      shaded.setShader(beam);
       canvas.drawRect(Skia.XYWHRect(E.left, top, width(E), E.bottom - top), shaded);
       shaded.setShader(null);
+      beam.dispose();
     }
     stroke.setStrokeWidth(2);
     stroke.setColor(Skia.Color(withOpacity(colour, 0.65 * v)));

@@ -347,6 +347,37 @@ describe('layers and pose', () => {
   });
 });
 
+describe('work per frame', () => {
+  it("resolves a stranger's look once for the painter's life", () => {
+    const inFamily = jest.fn(() => true);
+    const f = fixture({ marks: [new ArenaMark({ address: 'a', entryPrice: 0.5 })], painter: { inFamily } });
+    const rat = sprite('a', onTerrace(3, 0));
+    paint(f, [rat]);
+    paint(f, [rat]);
+    expect(inFamily).toHaveBeenCalledTimes(1);
+    expect(f.figures[1]!.look).toBe(f.figures[0]!.look);
+  });
+
+  it('works out a batched rat once for its shadow under the batch and its marks over it', () => {
+    const f = fixture({ marks: [new ArenaMark({ address: 'a', entryPrice: 0.5 }), new ArenaMark({ address: 'b', entryPrice: 0.5 })] });
+    const spy = jest.spyOn(f.painter, 'callOf');
+    const batch = [sprite('a', onTerrace(3, 0)), sprite('b', onTerrace(3, 1))];
+    const frame = (sprites: readonly RatSprite[]) =>
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => {
+        for (const s of sprites) f.painter.paintBatched(canvas, s, 'under');
+        for (const s of sprites) f.painter.paintBatched(canvas, s, 'over');
+      });
+    frame(batch);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(f.calls.map((c) => c.sprite)).toEqual(batch);
+    // The next frame's sprites are new: their marks are worked out from them, not from a call kept before.
+    const moved = [sprite('a', onTerrace(3, 0.5))];
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => f.painter.paintBatched(canvas, moved[0]!, 'over'));
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(f.calls[2]!.sprite).toBe(moved[0]);
+  });
+});
+
 describe('startle', () => {
   const headline = { kind: 'trade' as const, headline: true, lead: 'lead', strength: 1, age: 0.4 };
   it.each<[string, object, number, number | undefined]>([
@@ -427,6 +458,25 @@ describe('ground', () => {
       spy.mockRestore();
     }
   });
+
+  // On the terrace between radii 2 and 4 a plain shadow reaches 0.62 · 1.05 = 0.651 units from its rat's foot.
+  it.each([
+    ['a plain rat', 3.3, false, undefined, false],
+    ['a broad rat (×1.14)', 3.3, false, 0.5, true],
+    ['the own rat at rest', 3.2, true, undefined, false],
+    ['the own rat lifted (×1.45)', 3.2, true, undefined, true],
+  ])(
+    'gives the shadow of %s at radius %p (own: %p) the tread clip only when it can reach past the terrace edge',
+    (_, radius, own, share, clipped) => {
+      const f = fixture({
+        marks: [new ArenaMark({ address: 'r', entryPrice: 0.5, sharePercent: share })],
+        painter: { moments: { lift: () => (clipped ? 1 : 0) } },
+      });
+      const spy = jest.spyOn(f.painter, 'treadClip');
+      paint(f, [sprite('r', onTerrace(radius, 0), { own })]);
+      expect(spy.mock.calls.length > 0).toBe(clipped);
+    },
+  );
 
   it('clips a shadow to the top of its terrace, once per terrace, and not at all outside the hill', () => {
     const { painter } = fixture();

@@ -261,6 +261,10 @@ export class RatPainter {
   private readonly treadClips = new Map<number, SkPath>();
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
+  /** Each stranger's look as drawn; its inputs stay as they are for this painter's life. */
+  private readonly looks = new Map<string, RatLook>();
+  /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
+  private readonly batched = new Map<string, RatCall>();
   private disposed = false;
 
   constructor(private readonly inputs: RatPainterInputs) {
@@ -321,13 +325,7 @@ export class RatPainter {
     const body = dead ? lowered : { ...lowered, top: lowered.top + sink, bottom: lowered.bottom + sink };
     const ground = ovalAround(foot, scale * (1.05 + 0.5 * lie), scale * (0.27 + 0.05 * lie));
     const drop = charactersActive ? inputs.drops?.get(wallet) : undefined;
-    const look = own
-      ? (inputs.ownLook ?? RatLook.empty)
-      : strangerLook(inputs.sharedLooks?.get(wallet) ?? RatLook.empty, inputs.inFamily?.(wallet) ?? false, {
-          body: kind,
-          profit,
-          crowned: inputs.crownedWallets?.has(wallet) ?? false,
-        });
+    const look = own ? (inputs.ownLook ?? RatLook.empty) : this.strangerLookOf(wallet, kind, profit);
     const build = mark ? inputs.buildOf?.(mark) : undefined;
     return {
       sprite,
@@ -358,6 +356,19 @@ export class RatPainter {
       profit,
       seconds: inputs.seconds(),
     };
+  }
+
+  private strangerLookOf(wallet: string, kind: RatBody | undefined, profit: number): RatLook {
+    const known = this.looks.get(wallet);
+    if (known) return known;
+    const { inputs } = this;
+    const look = strangerLook(inputs.sharedLooks?.get(wallet) ?? RatLook.empty, inputs.inFamily?.(wallet) ?? false, {
+      body: kind,
+      profit,
+      crowned: inputs.crownedWallets?.has(wallet) ?? false,
+    });
+    this.looks.set(wallet, look);
+    return look;
   }
 
   paintRat(canvas: SkCanvas, sprite: RatSprite, { onTop = false }: { onTop?: boolean } = {}): void {
@@ -396,12 +407,21 @@ export class RatPainter {
    */
   paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over'): void {
     if (this.disposed) return;
-    const call = this.callOf(sprite);
-    if (!call) return;
+    const { wallet } = sprite;
     if (layer === 'over') {
-      this.inputs.steps?.paintAbove?.(canvas, call);
+      // The batch draws its marks right after its rats, from the same sprites: the call made under them holds.
+      const kept = this.batched.get(wallet);
+      this.batched.delete(wallet);
+      const call = kept?.sprite === sprite ? kept : this.callOf(sprite);
+      if (call) this.inputs.steps?.paintAbove?.(canvas, call);
       return;
     }
+    const call = this.callOf(sprite);
+    if (!call) {
+      this.batched.delete(wallet);
+      return;
+    }
+    this.batched.set(wallet, call);
     this.paintShadow(canvas, call);
     this.paintGroundRings(canvas, call);
   }
@@ -469,6 +489,9 @@ export class RatPainter {
     this.paints.stroke.dispose();
     this.shadow.dispose();
     this.shadowShader.dispose();
+    this.looks.clear();
+    this.batched.clear();
+    this.shadowCentres.clear();
   }
 
   private fillOval(canvas: SkCanvas, rect: Rect, colour: number, alpha = 1): void {
@@ -517,8 +540,12 @@ export class RatPainter {
     const radii = this.inputs.hill.radii;
     let n = 0;
     for (const r of radii) if (l <= r + 1e-9) n++;
-    // Only a shadow reaching past its terrace's edges needs the terrace's clip; most stand well inside.
-    const reach = (0.62 * (ground.right - ground.left)) / Math.max(call.scale, 1e-9);
+    const build = call.build === RatBuild.pointed ? 0.88 : call.build === RatBuild.broad ? 1.14 : 1;
+    const lift = call.own ? (this.inputs.moments?.lift?.() ?? 0) : 0;
+    const q = 1 + 0.45 * lift;
+    // Only a shadow reaching past its terrace's edges needs the terrace's clip; most stand well inside. The reach
+    // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
+    const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
     const inner = n < radii.length ? radii[n]! : 0;
     const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
@@ -541,9 +568,6 @@ export class RatPainter {
         centre = at ?? centre;
       }
     }
-    const build = call.build === RatBuild.pointed ? 0.88 : call.build === RatBuild.broad ? 1.14 : 1;
-    const lift = call.own ? (this.inputs.moments?.lift?.() ?? 0) : 0;
-    const q = 1 + 0.45 * lift;
     const w = ground.right - ground.left;
     const h = ground.bottom - ground.top;
     this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);

@@ -286,7 +286,9 @@ export function ratSprites<M extends { readonly address: string; readonly estima
     if (!inFrame(stand)) continue;
     sprites.push(ratSprite(stand, circle.colour, circle.key, { selected: circle.members.some(picked) }));
   }
-  if (!holding && (inputs.showOwnRat ?? false) && playerPosition) {
+  // Right after a first buy the holder list may not name the player yet: the scout stands in until it does.
+  const listed = holding && ownWallet !== undefined && inputs.marks.some((mark) => mark.address === ownWallet);
+  if (!listed && (inputs.showOwnRat ?? false) && playerPosition) {
     sprites.push(ratSprite(playerPosition, SCOUT_COLOUR, SCOUT_KEY, { own: true }));
   }
   return sprites;

@@ -1,10 +1,11 @@
 import { ArenaMark } from '../core/records/arena_mark';
+import { ArenaSwap } from '../core/records/arena_trades';
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames } from '../ui/motion';
 import type { PainterHandOver, SceneView } from './handover_state';
 import { HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
-import type { SceneInputs } from './scene_records';
+import type { FieldBurst, SceneInputs } from './scene_records';
 import { SpatialArenaState, type MotionFlags } from './scene_state';
 
 const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
@@ -192,5 +193,32 @@ describe('new inputs from a page build', () => {
     state.changeDependencies({ ...MOVING, systemReduced: true });
     expect(state.camera.zoom).toBe(0.5);
     expect(state.camera.zoomMotion.running.value).toBe(false);
+  });
+});
+
+describe('the director', () => {
+  const bigBuy = (id: string, at: number): FieldBurst => ({
+    swap: new ArenaSwap(id, 'whale', new Date(at), true, 1_000, 9_000, 9, undefined, undefined, undefined, undefined),
+    seenAt: at,
+  });
+
+  it('lights a big trade seen after the first batch, and hands the painters its lighting', () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const first = state.build(VIEW);
+    expect(first.inputs.director).toBeDefined();
+    const now = platform.clock.now();
+    state.update({ ...inputs, bursts: [bigBuy('t1', now)] });
+    const painter = state.build(VIEW);
+    const lighting = painter.inputs.director!.at(now + 100);
+    expect(lighting.shot?.lead).toBe('whale');
+    expect(lighting.lead).toBeGreaterThan(0);
+  });
+
+  it('does not direct a still or hidden scene', () => {
+    for (const over of [{ reduceMotion: true }, { sceneActive: false }]) {
+      const state = scene(sceneInputs(over));
+      expect(state.build(VIEW).inputs.director).toBeUndefined();
+    }
   });
 });

@@ -14,6 +14,7 @@ import type { ArenaRasaName, Millis, RatFamily, SceneInputs } from './scene_reco
 import { FramePace } from './frame_pace_state';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
+import { ArenaDirector, stepDirector, type DirectorBeat } from './arena_director';
 import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
@@ -88,6 +89,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private rasaFrom: ArenaRasaName = 'shanta';
   private rasa: ArenaRasaName = 'shanta';
   private rasaSince: Millis | undefined;
+  /** Picks the shots while the scene plays; none while it stands still or hides. */
+  private director: ArenaDirector | undefined;
+  private beat: DirectorBeat | undefined;
 
   constructor(
     inputs: SceneInputs<V>,
@@ -282,6 +286,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const layout = this.layout;
     const stage = sceneStage(view, inputs);
     this.applyAutomaticZooms(view, stage, layout);
+    this.direct(now);
     const painter = this.host.makePainter(
       handOver({
         inputs,
@@ -299,12 +304,31 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         rasa: this.rasa,
         rasaSince: this.rasaSince,
         labelMemory: this.labelMemory,
+        director: this.director,
       }),
       this.art,
     );
     this.painterNow?.disposeCaches();
     this.painterNow = painter;
     return painter;
+  }
+
+  /** The build's trades go to the director, which plans its next shots from them. */
+  private direct(now: Millis): void {
+    const { inputs } = this;
+    if (!inputs.sceneActive || this.reduced) {
+      this.director = undefined;
+      this.beat = undefined;
+      return;
+    }
+    this.director ??= new ArenaDirector();
+    const busy =
+      inputs.selectedFamily !== undefined ||
+      inputs.selectedWallet !== undefined ||
+      inputs.candleWallets.size > 0 ||
+      inputs.genesisUp ||
+      inputs.walkStart !== undefined;
+    this.beat = stepDirector(this.director, { bursts: inputs.bursts, now, holds: inputs.holding, busy });
   }
 
   // ---- camera moves the view's controls call
@@ -348,6 +372,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (x - this.clock.value < CLOCK_STEP_S) return;
     this.clock.value = x;
     if (this.inputs.priceMotion.value !== this.builtTide) this.rebuild();
+    // A shot starting or ending changes what the field lights: the next build carries it.
+    const director = this.director;
+    if (director) {
+      const beat = director.beat(this.host.now());
+      if (!ArenaDirector.sameBeat(this.beat, beat)) {
+        this.beat = beat;
+        this.rebuild();
+      }
+    }
   };
 
   private readonly priceMoved = (): void => {

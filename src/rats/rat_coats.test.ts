@@ -218,6 +218,17 @@ describe('RatCoats', () => {
     expect(RatFurTexture.live).toHaveLength(0);
   });
 
+  it('coats no build whose art is disposed while its mask is made', async () => {
+    const arts = buildArts();
+    const coats = cache((onChanged) => new RatCoats(onChanged));
+    coats.cache.update(arts);
+    const [first, gone] = [...arts.entries()][0];
+    gone.dispose();
+    await until(() => coats.changes() === 1);
+    expect(coats.cache.coats.size).toBe(4);
+    expect([coats.cache.coat(first, 0), coats.cache.coat(first, 1)]).toEqual([undefined, undefined]);
+  });
+
   it('drops a set that finishes after the cache was disposed', async () => {
     const coats = cache((onChanged) => new RatCoats(onChanged));
     coats.cache.update(buildArts());

@@ -139,12 +139,14 @@ export class RatCoats {
     for (const [build, art] of map) {
       if (!current()) break;
       const cell = art.sourceRect;
-      if (!cell) continue;
+      if (!cell || art.isDisposed) continue;
+      // A build art disposed meanwhile may have taken its image with it: that build keeps its plain sprite.
+      const usable = () => current() && !art.isDisposed;
       let texture: RatFurTexture | undefined;
       try {
         texture = RatFurTexture.acquire(art.image, build);
         const mask = texture.maskImage ?? (await texture.ready);
-        for (let coat = 0; coat < COAT_COLORS.length && current(); coat++) {
+        for (let coat = 0; coat < COAT_COLORS.length && usable(); coat++) {
           const image = await composeCoat(texture.source, mask, cell, COAT_COLORS[coat]);
           images.push(image);
           coats.set(coatKey(build, coat), copyArt(image, this.onChanged));

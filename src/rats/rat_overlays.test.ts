@@ -3,7 +3,7 @@
  */
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
-import { layoutText } from '../ui/paint_text';
+import { layoutText, type PaintedText } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
 import { ratEyes, ratHead } from './rat_hats';
 import {
@@ -24,6 +24,7 @@ import {
 import { RatBody, RatBuild, RatPose, type PixelRect } from './rat_pose';
 import { paintRatTrail, TRAILS } from './rat_trails';
 import { paintTraderCrown } from './trader_crown';
+import { madeDuring } from '../ui/skia_leaks_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -33,6 +34,7 @@ const rest = RatPose.rest;
 const frameOf = (draw: (canvas: SkCanvas) => void): Frame => drawOffscreen(96, 96, draw);
 const drawn = (frame: Frame) => frame.pixels.some((v, i) => i % 4 === 3 && v > 0);
 const same = (a: Frame, b: Frame) => Buffer.from(a.pixels).equals(Buffer.from(b.pixels));
+
 /** The canvas point of a box fraction of `BOX`. */
 const px = (p: { x: number; y: number }) => ({ x: p.x * 96, y: p.y * 96 });
 
@@ -210,6 +212,34 @@ describe('cash-out moment', () => {
     expect(same(rise(1, true), rise(1.5, true))).toBe(true);
     expect(same(rise(1), rise(1.5))).toBe(false);
     text?.dispose();
+  });
+});
+
+describe('Skia objects', () => {
+  const gradients = [
+    [Skia.Shader, 'MakeLinearGradient'],
+    [Skia.Shader, 'MakeRadialGradient'],
+  ] as const;
+
+  it.each([
+    ['the moon glow', (c: SkCanvas) => paintProfitBehind(c, BOX, 8, RatBuild.broad, rest)],
+    ['two laser eyes', (c: SkCanvas) => paintProfitFront(c, BOX, 16, undefined, RatBuild.round, rest, 1, false)],
+    ['the pendant glint', (c: SkCanvas) => paintSignsGlint(c, BOX, RatBuild.round, false, rest, 0, 0.225)],
+    ['the dumper mask', (c: SkCanvas) => paintDumperMask(c, BOX, RatBuild.round, rest)],
+  ])('frees every gradient of %s', (_, paint) => {
+    const counts = madeDuring(gradients, () => frameOf(paint));
+    expect(counts.made).toBeGreaterThan(0);
+    expect(counts.live).toBe(0);
+  });
+
+  it('reuses the cash-out layer paint from one frame to the next', () => {
+    const text = { width: 30, height: 12, draw: jest.fn(), dispose: jest.fn() } as unknown as PaintedText;
+    const rise = (c: SkCanvas) => paintCashOutRise(c, { x: 48, y: 80 }, text, false, 96, 1);
+    frameOf(rise);
+    const made = jest.spyOn(Skia, 'Paint');
+    frameOf(rise);
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
   });
 });
 

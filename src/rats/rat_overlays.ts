@@ -2,22 +2,13 @@
 // (moon, laser eyes, money bag), the glint on a cashed-out rat's pendant, the bandit mask of a selling whale, and
 // the cash-out moment (turn, wave, sparkle burst, rising amount). Every painter is a pure function of the box, the
 // pose and the clock, so a repainted frame at the same time looks the same.
-import {
-  PaintStyle,
-  PathOp,
-  Skia,
-  StrokeCap,
-  StrokeJoin,
-  TileMode,
-  type SkCanvas,
-  type SkPaint,
-  type SkPath,
-} from '@shopify/react-native-skia';
+import { PaintStyle, PathOp, Skia, StrokeCap, StrokeJoin, TileMode, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import { cubicBezier, easeInOut, easeOutCubic } from '../ui/motion';
 import { withOpacity, withText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { ratEyes, ratHead } from './rat_hats';
 import { easeIn, RatBody, RatBuild, type PixelRect, type RatPose, type UnitPoint } from './rat_pose';
+import { modulePaints } from '../ui/module_paints';
 
 type Point = { readonly x: number; readonly y: number };
 
@@ -91,22 +82,7 @@ function at(box: Box, pose: RatPose, p: UnitPoint, scout = false): Point {
   return { x: box.left + d.x * box.width, y: box.top + d.y * box.height };
 }
 
-type Paints = { readonly fill: SkPaint; readonly stroke: SkPaint; readonly shaded: SkPaint };
-
-// Made on first use: on the web Skia is not loaded when this module is.
-let paints: Paints | undefined;
-function paintsOf(): Paints {
-  if (paints) return paints;
-  const fill = Skia.Paint();
-  fill.setAntiAlias(true);
-  const stroke = Skia.Paint();
-  stroke.setAntiAlias(true);
-  stroke.setStyle(PaintStyle.Stroke);
-  const shaded = Skia.Paint();
-  shaded.setAntiAlias(true);
-  paints = { fill, stroke, shaded };
-  return paints;
-}
+const paintsOf = modulePaints();
 
 // Unit shapes, built once and drawn under a canvas transform.
 let starPath: SkPath | undefined;
@@ -141,9 +117,11 @@ function crescent(): SkPath {
 function radialDisc(canvas: SkCanvas, c: Point, radius: number, from: number, to: number): void {
   if (!(radius > 0)) return;
   const { shaded } = paintsOf();
-  shaded.setShader(Skia.Shader.MakeRadialGradient(c, radius, [Skia.Color(from), Skia.Color(to)], null, TileMode.Clamp));
+  const shader = Skia.Shader.MakeRadialGradient(c, radius, [Skia.Color(from), Skia.Color(to)], null, TileMode.Clamp);
+  shaded.setShader(shader);
   canvas.drawCircle(c.x, c.y, radius, shaded);
   shaded.setShader(null);
+  shader.dispose();
 }
 
 /** One sleep mark: a Z with a dark rim, stroked with round ends. */
@@ -286,20 +264,23 @@ export function paintProfitFront(
     const F = { x: E.x + 0.7 * W, y: E.y + 0.12 * W };
     shaded.setStrokeCap(StrokeCap.Round);
     shaded.setStrokeWidth(Math.max(3, 0.06 * W));
-    shaded.setShader(
-      Skia.Shader.MakeLinearGradient(
-        E,
-        F,
-        [Skia.Color(withOpacity(colour, 0.85 * q)), Skia.Color(withOpacity(colour, 0))],
-        null,
-        TileMode.Clamp,
-      ),
+    const beam = Skia.Shader.MakeLinearGradient(
+      E,
+      F,
+      [Skia.Color(withOpacity(colour, 0.85 * q)), Skia.Color(withOpacity(colour, 0))],
+      null,
+      TileMode.Clamp,
     );
+    shaded.setShader(beam);
     canvas.drawLine(E.x, E.y, F.x, F.y, shaded);
+    beam.dispose();
     shaded.setStrokeCap(StrokeCap.Butt);
     shaded.setStrokeWidth(Math.max(1.2, 0.018 * W));
-    shaded.setShader(Skia.Shader.MakeLinearGradient(E, F, [Skia.Color(WHITE), Skia.Color(withOpacity(colour, 0))], null, TileMode.Clamp));
+    const core = Skia.Shader.MakeLinearGradient(E, F, [Skia.Color(WHITE), Skia.Color(withOpacity(colour, 0))], null, TileMode.Clamp);
+    shaded.setShader(core);
     canvas.drawLine(E.x, E.y, F.x, F.y, shaded);
+    shaded.setShader(null);
+    core.dispose();
     fill.setColor(Skia.Color(colour));
     canvas.drawCircle(E.x, E.y, Math.max(1.6, 0.028 * W), fill);
     fill.setColor(Skia.Color(WHITE));
@@ -485,7 +466,7 @@ export function paintCashOutRise(
   if (!(opacity > 0) || !Number.isFinite(c.x) || !Number.isFinite(c.y)) return;
   const w = 1.6 * text.width + 20;
   const h = 1.6 * text.height + 20;
-  const layer = Skia.Paint();
+  const { layer } = paintsOf();
   layer.setAlphaf(opacity);
   canvas.saveLayer(layer, Skia.XYWHRect(c.x - w / 2, c.y - h / 2, w, h));
   canvas.translate(c.x, c.y);

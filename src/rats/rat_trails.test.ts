@@ -1,9 +1,12 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { Skia } from '@shopify/react-native-skia';
+
 import { drawOffscreen, near, type Frame } from '../ui/skia_testing';
 import type { PixelRect } from './rat_pose';
 import { morseMarks, paintPolishedRatTrail, paintRatTrail, TRAILS, trailIdOf } from './rat_trails';
+import { madeDuring } from '../ui/skia_leaks_testing';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -142,4 +145,20 @@ describe('paintRatTrail, polished route', () => {
     expect(same(still(11), still(0))).toBe(true);
     expect(same(trail((c) => paintPolishedRatTrail(c, BOX, BLOOD, 'trail-blood', false, 0.4)).pixels, still(0))).toBe(false);
   });
+});
+
+describe('paintRatTrail, Skia objects', () => {
+  const factories = [
+    [Skia.MaskFilter, 'MakeBlur'],
+    [Skia.Shader, 'MakeLinearGradient'],
+    [Skia.Shader, 'MakeRadialGradient'],
+  ] as const;
+
+  it.each(TRAILS.flatMap(({ id, colour }) => [[id, 'pixel', true, colour] as const, [id, 'polished', false, colour] as const]))(
+    'frees every blur and gradient of a %s %s trail it draws',
+    (_id, _route, pixel, colour) => {
+      const counts = madeDuring(factories, () => trail((c) => paintRatTrail(c, BOX, colour, pixel, false, 1.3)));
+      expect(counts.live).toBe(0);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // Shop trails: a stream of particles that drifts back from the rat along the ground and fades. The look keeps a
 // trail as its colour, so the kind is read back from the colour. Pixel rats, body sprites and build cells get blocky
 // particles; every other rat gets soft ones. Stateless: every particle follows from the clock alone.
-import { BlurStyle, PaintStyle, Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { BlurStyle, PaintStyle, Skia, StrokeCap, TileMode, type SkCanvas, type SkPaint, type SkShader } from '@shopify/react-native-skia';
 
 import { withOpacity } from '../ui/paint_text';
 import type { PixelRect } from './rat_pose';
@@ -192,6 +192,15 @@ function paintMorseTrail(
     }
   }
   soft.setMaskFilter(null);
+  blur.dispose();
+}
+
+/** Draws with `shader` on `paint`, then takes it off and frees it: a particle's gradient lives for one draw. */
+function drawShaded(paint: SkPaint, shader: SkShader, draw: (paint: SkPaint) => void): void {
+  paint.setShader(shader);
+  draw(paint);
+  paint.setShader(null);
+  shader.dispose();
 }
 
 /** The soft trail of a drawn rat: paw prints, shards, stars, orbs or the Morse word as glowing pills. */
@@ -226,6 +235,7 @@ export function paintPolishedRatTrail(
       canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(x - w / 2 - 0.5 * a, baseY - h / 2 - 0.5 * a, w + a, h + a), a, a), soft);
       soft.setMaskFilter(null);
     }
+    blur.dispose();
     return;
   }
   for (let i = 0; i < 8; i++) {
@@ -249,16 +259,14 @@ export function paintPolishedRatTrail(
       canvas.restore();
       continue;
     }
-    halo.setShader(
-      Skia.Shader.MakeRadialGradient(
-        q,
-        3 * r,
-        [withOpacity(trailColor, 0.22 * k), withOpacity(trailColor, 0)].map((c) => Skia.Color(c)),
-        null,
-        TileMode.Clamp,
-      ),
+    const glow = Skia.Shader.MakeRadialGradient(
+      q,
+      3 * r,
+      [withOpacity(trailColor, 0.22 * k), withOpacity(trailColor, 0)].map((c) => Skia.Color(c)),
+      null,
+      TileMode.Clamp,
     );
-    canvas.drawCircle(q.x, q.y, 3 * r, halo);
+    drawShaded(halo, glow, (paint) => canvas.drawCircle(q.x, q.y, 3 * r, paint));
     if (trailId === 'trail-ice') {
       const shard = Skia.PathBuilder.Make();
       shard
@@ -269,16 +277,14 @@ export function paintPolishedRatTrail(
         .close();
       const path = shard.detach();
       shard.dispose();
-      halo.setShader(
-        Skia.Shader.MakeLinearGradient(
-          { x: q.x - r, y: q.y - r },
-          { x: q.x + r, y: q.y + r },
-          [withOpacity(0xfff0ffff, k), withOpacity(trailColor, 0.7 * k)].map((c) => Skia.Color(c)),
-          null,
-          TileMode.Clamp,
-        ),
+      const ice = Skia.Shader.MakeLinearGradient(
+        { x: q.x - r, y: q.y - r },
+        { x: q.x + r, y: q.y + r },
+        [withOpacity(0xfff0ffff, k), withOpacity(trailColor, 0.7 * k)].map((c) => Skia.Color(c)),
+        null,
+        TileMode.Clamp,
       );
-      canvas.drawPath(path, halo);
+      drawShaded(halo, ice, (paint) => canvas.drawPath(path, paint));
       path.dispose();
     } else if (trailId === 'trail-gold') {
       const star = Skia.PathBuilder.Make();
@@ -297,19 +303,16 @@ export function paintPolishedRatTrail(
       soft.setColor(Skia.Color(withOpacity(0xfffff7d6, k)));
       canvas.drawCircle(q.x, q.y, 0.3 * r, soft);
     } else {
-      halo.setShader(
-        Skia.Shader.MakeRadialGradient(
-          { x: q.x - 0.2 * r, y: q.y - 0.2 * r },
-          r,
-          [withOpacity(0xfff0e2ff, k), withOpacity(trailColor, 0.5 * k)].map((c) => Skia.Color(c)),
-          null,
-          TileMode.Clamp,
-        ),
+      const orb = Skia.Shader.MakeRadialGradient(
+        { x: q.x - 0.2 * r, y: q.y - 0.2 * r },
+        r,
+        [withOpacity(0xfff0e2ff, k), withOpacity(trailColor, 0.5 * k)].map((c) => Skia.Color(c)),
+        null,
+        TileMode.Clamp,
       );
-      canvas.drawCircle(q.x, q.y, 0.75 * r, halo);
+      drawShaded(halo, orb, (paint) => canvas.drawCircle(q.x, q.y, 0.75 * r, paint));
       soft.setColor(Skia.Color(withOpacity(trailColor, 0.75 * k)));
       canvas.drawCircle(q.x + 1.7 * r, q.y - 2 * r, 0.22 * r, soft);
     }
   }
-  halo.setShader(null);
 }

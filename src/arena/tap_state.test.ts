@@ -1,0 +1,210 @@
+import { ArenaMark } from '../core/records/arena_mark';
+import { fakeClockEachTest } from '../platform/testing';
+import { clockFrames, Motion } from '../ui/motion';
+import type { RatFamily } from './scene_records';
+import { ArenaTaps, NO_TARGETS, SCOUT_KEY, type TapInputs, type TapTargets } from './tap_state';
+import { CameraMoves } from './view_camera';
+
+const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
+
+const OWN = 'own-wallet';
+const HOLDER = new ArenaMark({ address: 'holder-1', entryPrice: 1 });
+const OWN_MARK = new ArenaMark({ address: OWN, entryPrice: 1 });
+const FAMILY: RatFamily = { id: 'fam', wallets: ['a', 'b'] };
+const TAP = { x: 50, y: 80 };
+
+/** What the painter drew under the tap. */
+type Under = {
+  share?: string;
+  mail?: boolean;
+  speech?: string;
+  dev?: boolean;
+  seller?: boolean;
+  ownRat?: boolean;
+  limit?: string;
+  step?: number;
+  family?: RatFamily;
+  holder?: ArenaMark;
+  /** The scout rat's bounds contain the tap. */
+  scout?: boolean;
+};
+
+function painter(under: Under): TapTargets<string> {
+  return {
+    hitTestShare: () => under.share,
+    hitTestMail: () => under.mail ?? false,
+    hitTestSpeech: () => under.speech,
+    hitTestDev: () => under.dev ?? false,
+    hitTestSeller: () => under.seller ?? false,
+    hitTestOwnRat: () => under.ownRat ?? false,
+    hitTestLimit: () => under.limit,
+    hitTestStep: () => under.step,
+    hitTestFamily: () => under.family,
+    hitTestHolder: () => under.holder,
+    scoutBounds: () => (under.scout ? { left: 40, top: 60, right: 60, bottom: 100 } : { left: 0, top: 0, right: 10, bottom: 10 }),
+  };
+}
+
+let disposers: (() => void)[] = [];
+afterEach(() => {
+  for (const dispose of disposers) dispose();
+  disposers = [];
+});
+
+function taps({ active = true, moment = false } = {}) {
+  const log: string[] = [];
+  const reaction = new Motion(1, clockFrames);
+  const camera = new CameraMoves({ initialZoom: 0.25, frames: clockFrames, reduced: () => false, changed: () => undefined });
+  disposers.push(
+    () => reaction.dispose(),
+    () => camera.dispose(),
+  );
+  if (moment) camera.momentZoom = 0.4;
+  let changes = 0;
+  const state = new ArenaTaps<string>({
+    reaction,
+    camera,
+    charactersActive: () => active,
+    changed: () => changes++,
+    shareShot: (shot) => log.push(`share:${shot}`),
+    clearPyramidSnapshot: () => log.push('pyramid cleared'),
+  });
+  const inputs = (fields: Partial<TapInputs> = {}): TapInputs => ({
+    onMail: () => log.push('mail'),
+    onSpeech: (wallet) => log.push(`speech:${wallet}`),
+    onDev: () => log.push('dev'),
+    onSeller: () => log.push('seller'),
+    onLimitOrder: (key) => log.push(`limit:${key}`),
+    onFamily: (family) => log.push(`family:${family.id}`),
+    onHolder: (mark) => log.push(`holder:${mark.address}`),
+    onOwnRat: () => log.push('own rat'),
+    holding: true,
+    ownWallet: OWN,
+    ...fields,
+  });
+  return { state, reaction, camera, log, inputs, changes: () => changes };
+}
+
+describe('routing a tap', () => {
+  it('goes to the first target in order and to nothing under it', () => {
+    const cases: [string, Under, Partial<TapInputs>, string[]][] = [
+      ['a share chip over a holder', { share: 'shot', holder: HOLDER }, {}, ['share:shot']],
+      ['mail over a holder', { mail: true, holder: HOLDER }, {}, ['mail']],
+      ['mail without its callback falls through', { mail: true, holder: HOLDER }, { onMail: undefined }, ['holder:holder-1']],
+      ['a speech bubble', { speech: 'w9', dev: true }, {}, ['speech:w9']],
+      ['the dev perch over the seller', { dev: true, seller: true }, {}, ['dev']],
+      ['the seller perch', { seller: true, holder: HOLDER }, {}, ['seller']],
+      ['a limit tag', { limit: 'order-1', step: 5 }, {}, ['limit:order-1']],
+      ['a limit tag under the own rat', { limit: 'order-1', ownRat: true, holder: OWN_MARK }, {}, ['own rat']],
+      ['a family chip over a rat', { family: FAMILY, holder: HOLDER }, {}, ['family:fam']],
+      ['a family without its callback', { family: FAMILY, holder: HOLDER }, { onFamily: undefined }, ['holder:holder-1']],
+      ['a holder', { holder: HOLDER }, {}, ['holder:holder-1']],
+      ['the own mark, held', { holder: OWN_MARK }, {}, ['own rat']],
+      ['the own mark without an own-rat callback', { holder: OWN_MARK }, { onOwnRat: undefined }, ['holder:own-wallet']],
+      ['the scout, not held', { scout: true }, { holding: false }, ['own rat']],
+      ['the scout bounds while holding', { scout: true }, {}, []],
+    ];
+    for (const [name, under, fields, expected] of cases) {
+      const { state, log, inputs } = taps();
+      state.router(painter(under), inputs(fields))(TAP);
+      expect([name, log]).toEqual([name, expected]);
+    }
+  });
+
+  it('a step tag selects, clears and switches the ruler step, dropping the pyramid snapshot each time', () => {
+    const { state, log, inputs, changes } = taps();
+    const route = (step: number) => state.router(painter({ step, holder: HOLDER }), inputs())(TAP);
+    expect(route(5)).toBe('step');
+    expect(state.raceStep).toBe(5);
+    route(5);
+    expect(state.raceStep).toBeUndefined();
+    route(5);
+    route(10);
+    expect(state.raceStep).toBe(10);
+    expect(log).toEqual(Array(4).fill('pyramid cleared'));
+    expect(changes()).toBe(4);
+  });
+
+  it('empty ground clears the selected step, and changes nothing when none is selected', () => {
+    const { state, inputs, changes } = taps();
+    expect(state.router(NO_TARGETS, inputs())(TAP)).toBe('ground');
+    expect(changes()).toBe(0);
+    state.toggleStep(20);
+    state.router(NO_TARGETS, inputs())(TAP);
+    expect(state.raceStep).toBeUndefined();
+    expect(changes()).toBe(2);
+  });
+
+  it('keeps a camera moment for the labels (share, mail, speech) and settles it for any other tap', async () => {
+    const kept: Under[] = [{ share: 's' }, { mail: true }, { speech: 'w' }];
+    for (const under of kept) {
+      const { state, camera, inputs } = taps({ moment: true });
+      state.router(painter(under), inputs())(TAP);
+      expect(camera.momentZoom).toBe(0.4);
+    }
+    const ended: Under[] = [{ dev: true }, { holder: HOLDER }, {}];
+    for (const under of ended) {
+      const { state, camera, inputs } = taps({ moment: true });
+      state.router(painter(under), inputs())(TAP);
+      expect(camera.momentZoom).toBeUndefined();
+      await time.clock.advance(600);
+      expect(camera.zoom).toBe(0.4);
+    }
+  });
+});
+
+describe('the reaction of a tapped rat', () => {
+  it('plays on the holder, on the own wallet or on the scout key', async () => {
+    const cases: [Under, Partial<TapInputs>, string][] = [
+      [{ holder: HOLDER }, {}, 'holder-1'],
+      [{ holder: OWN_MARK }, {}, OWN],
+      [{ scout: true }, { holding: false, onOwnRat: undefined }, SCOUT_KEY],
+    ];
+    for (const [under, fields, key] of cases) {
+      const { state, reaction, inputs } = taps();
+      state.router(painter(under), inputs(fields))(TAP);
+      expect(state.reactWallet).toBe(key);
+      expect(reaction.value.value).toBe(0);
+      await time.clock.advance(350);
+      expect(reaction.value.value).toBeCloseTo(0.5, 1);
+      await time.clock.advance(400);
+      expect(reaction.value.value).toBe(1);
+      expect(state.reactWallet).toBe(key);
+    }
+  });
+
+  it('a new reaction restarts from 0 on the new rat', async () => {
+    const { state, reaction } = taps();
+    state.react('a');
+    await time.clock.advance(400);
+    state.react('b');
+    expect(state.reactWallet).toBe('b');
+    expect(reaction.value.value).toBe(0);
+    await time.clock.advance(720);
+    expect(reaction.value.value).toBe(1);
+  });
+
+  it('with the figures still, a tap still opens the holder but nothing plays', () => {
+    const { state, reaction, log, inputs, changes } = taps({ active: false });
+    state.router(painter({ holder: HOLDER }), inputs())(TAP);
+    expect(log).toEqual(['holder:holder-1']);
+    expect(state.reactWallet).toBeUndefined();
+    expect(reaction.value.value).toBe(1);
+    expect(changes()).toBe(0);
+  });
+
+  it('a newly opened sheet makes its rat react unless that rat already does', async () => {
+    const { state, reaction } = taps();
+    state.selectionChanged('w1', undefined);
+    expect(state.reactWallet).toBe('w1');
+    await time.clock.advance(300);
+    const midway = reaction.value.value;
+    state.selectionChanged('w1', 'w0');
+    expect(reaction.value.value).toBe(midway);
+    state.selectionChanged('w2', 'w2');
+    expect(state.reactWallet).toBe('w1');
+    state.selectionChanged('w2', 'w1');
+    expect(state.reactWallet).toBe('w2');
+    expect(reaction.value.value).toBe(0);
+  });
+});

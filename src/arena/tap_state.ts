@@ -1,0 +1,188 @@
+// A tap on the painted field goes to exactly one target, asked of the painter of the build that made the router
+// (so the hit rects are those painted last), in a fixed order: a caption's share chip, the own mail glyph, a
+// speech bubble, the perches, a limit tag, a ruler step, a family, a holder, the own rat, and empty ground. A
+// tapped rat plays a short reaction. Pure state kept by the scene state for its life; no React, no Skia.
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { Motion } from '../ui/motion';
+import type { Offset, RatFamily, SceneInputs } from './scene_records';
+import { rectContains, type Rect } from './screen_geometry';
+import type { CameraMoves } from './view_camera';
+
+/** The reaction key of the user's scout rat, drawn while the user holds nothing. */
+export const SCOUT_KEY = 'bramo-scout';
+export const REACTION_MS = 700;
+
+const linear = (t: number): number => t;
+
+/**
+ * What a tap hits, asked of one build's painter; each probe takes the tap in the field's coordinates and is named
+ * as the painter's member. A probe that is not given hits nothing.
+ */
+export type TapTargets<S> = {
+  hitTestShare?(p: Offset): S | undefined;
+  hitTestMail?(p: Offset): boolean;
+  hitTestSpeech?(p: Offset): string | undefined;
+  hitTestDev?(p: Offset): boolean;
+  hitTestSeller?(p: Offset): boolean;
+  hitTestOwnRat?(p: Offset): boolean;
+  hitTestLimit?(p: Offset): string | undefined;
+  hitTestStep?(p: Offset): number | undefined;
+  hitTestFamily?(p: Offset): RatFamily | undefined;
+  hitTestHolder?(p: Offset): ArenaMark | undefined;
+  /** The own rat's bounds at the player's position, already in the field's coordinates (ground offset added). */
+  scoutBounds?(): Rect | undefined;
+};
+
+/** A painter that hits nothing: every tap lands on empty ground. */
+export const NO_TARGETS: TapTargets<never> = {};
+
+/** The view inputs the router reads. */
+export type TapInputs = Pick<
+  SceneInputs<unknown>,
+  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat' | 'holding' | 'ownWallet'
+>;
+
+/** Where a tap went. */
+export type TapOutcome =
+  | 'share'
+  | 'mail'
+  | 'speech'
+  | 'dev'
+  | 'seller'
+  | 'limit'
+  | 'step'
+  | 'family'
+  | 'ownRat'
+  | 'holder'
+  /** The scout rat was tapped and there is no own-rat callback: it only reacts. */
+  | 'scout'
+  | 'ground';
+
+export type TapOptions<S> = {
+  /** The scene state's reaction controller, made at 1. */
+  readonly reaction: Motion;
+  readonly charactersActive: () => boolean;
+  /** A state change: the field must build again (the painter takes the race step and the reacting rat). */
+  readonly changed: () => void;
+  readonly camera: Pick<CameraMoves, 'momentZoom' | 'endMoment'>;
+  /** Shares a shot's captured field. */
+  readonly shareShot: (shot: S) => void;
+  /** Drops the pyramid's what-if snapshot. */
+  readonly clearPyramidSnapshot?: () => void;
+};
+
+/** The field's taps: the router of each build, the selected ruler step and the rat that reacts. */
+export class ArenaTaps<S> {
+  /** The selected step multiple of the price ruler. */
+  raceStep: number | undefined;
+  /** The key of the rat that reacts: a holder's wallet, or the scout's key. */
+  reactWallet: string | undefined;
+  private readonly options: TapOptions<S>;
+
+  constructor(options: TapOptions<S>) {
+    this.options = options;
+  }
+
+  /** Plays the reaction on the rat with that key; a new one restarts it, and the previous rat is at rest at once. */
+  react(key: string): void {
+    const { reaction, charactersActive, changed } = this.options;
+    if (!charactersActive()) return;
+    this.reactWallet = key;
+    reaction.stop();
+    reaction.value.value = 0;
+    reaction.animateTo(1, REACTION_MS, linear);
+    changed();
+  }
+
+  /** The page opened another wallet's sheet: its rat reacts unless it already does. */
+  selectionChanged(wallet: string | undefined, oldWallet: string | undefined): void {
+    if (wallet === undefined || wallet === oldWallet) return;
+    if (this.options.reaction.running.value && this.reactWallet === wallet) return;
+    this.react(wallet);
+  }
+
+  /** Selects a ruler step, or puts it out when it is the one selected; the pyramid's snapshot goes either way. */
+  toggleStep(multiple: number): void {
+    this.options.clearPyramidSnapshot?.();
+    this.raceStep = this.raceStep === multiple ? undefined : multiple;
+    this.options.changed();
+  }
+
+  /** Puts out the selected step (a new cohort, a tap on empty ground). */
+  clearRaceStep(): void {
+    if (this.raceStep === undefined) return;
+    this.raceStep = undefined;
+    this.options.changed();
+  }
+
+  /** The router of one build: routes a tap in the field's coordinates against that build's painter. */
+  router(targets: TapTargets<S>, inputs: TapInputs): (p: Offset) => TapOutcome {
+    return (p) => this.route(p, targets, inputs);
+  }
+
+  private route(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapOutcome {
+    const shot = t.hitTestShare?.(p);
+    if (shot !== undefined) {
+      this.options.shareShot(shot);
+      return 'share';
+    }
+    if (inputs.onMail && t.hitTestMail?.(p) === true) {
+      inputs.onMail();
+      return 'mail';
+    }
+    const speech = inputs.onSpeech ? t.hitTestSpeech?.(p) : undefined;
+    if (inputs.onSpeech && speech !== undefined) {
+      inputs.onSpeech(speech);
+      return 'speech';
+    }
+    // Every tap past the labels ends a camera moment and settles the zoom.
+    const { camera } = this.options;
+    if (camera.momentZoom !== undefined) camera.endMoment(true);
+    if (inputs.onDev && t.hitTestDev?.(p) === true) {
+      inputs.onDev();
+      return 'dev';
+    }
+    if (inputs.onSeller && t.hitTestSeller?.(p) === true) {
+      inputs.onSeller();
+      return 'seller';
+    }
+    // The own rat covers any limit tag under it.
+    if (inputs.onLimitOrder && t.hitTestOwnRat?.(p) !== true) {
+      const order = t.hitTestLimit?.(p);
+      if (order !== undefined) {
+        inputs.onLimitOrder(order);
+        return 'limit';
+      }
+    }
+    const step = t.hitTestStep?.(p);
+    if (step !== undefined) {
+      this.toggleStep(step);
+      return 'step';
+    }
+    const family = inputs.onFamily ? t.hitTestFamily?.(p) : undefined;
+    if (inputs.onFamily && family !== undefined) {
+      inputs.onFamily(family);
+      return 'family';
+    }
+    const mark = t.hitTestHolder?.(p);
+    const own = mark
+      ? inputs.ownWallet !== undefined && mark.address === inputs.ownWallet
+      : !inputs.holding && onScout(t.scoutBounds?.(), p);
+    if (mark || own) this.react(mark ? mark.address : SCOUT_KEY);
+    if (own && inputs.onOwnRat) {
+      inputs.onOwnRat();
+      return 'ownRat';
+    }
+    if (mark) {
+      inputs.onHolder(mark);
+      return 'holder';
+    }
+    if (own) return 'scout';
+    this.clearRaceStep();
+    return 'ground';
+  }
+}
+
+function onScout(bounds: Rect | undefined, p: Offset): boolean {
+  return bounds !== undefined && rectContains(bounds, p);
+}
