@@ -13,6 +13,7 @@ import type { PaintFonts } from '../ui/paint_text';
 import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector } from './arena_director';
+import type { ArenaDrop } from './arena_drop';
 import { litShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
@@ -163,6 +164,8 @@ export class SpatialArenaPainter {
   readonly packingSince: number | undefined;
   readonly exit: { readonly at: number } | undefined;
   readonly director: ArenaDirector | undefined;
+  readonly arrivals: ReadonlyMap<string, number> | undefined;
+  readonly drops: ReadonlyMap<string, ArenaDrop> | undefined;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
@@ -265,6 +268,8 @@ export class SpatialArenaPainter {
     this.packingSince = inputs.packingSince;
     this.exit = inputs.exit;
     this.director = inputs.director;
+    this.arrivals = inputs.arrivals;
+    this.drops = inputs.drops;
   }
 
   /** Wallets drawn as full rats. */
@@ -314,6 +319,8 @@ export class SpatialArenaPainter {
       packingSince: this.packingSince,
       exit: this.exit,
       exits: this.director?.exits,
+      arrivals: this.arrivals,
+      drops: this.drops,
       events: this.events,
       crossing: this.activeCrossing,
       crossingColour: this.boundaryColor,

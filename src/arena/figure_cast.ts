@@ -13,6 +13,7 @@ import { paintTraderCrown } from '../rats/trader_crown';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { ratCoatOf, type RatCoats, type RatKits } from '../rats/rat_coats';
 import { dressedScout } from '../rats/rat_outfits';
+import type { ArenaDrop } from './arena_drop';
 import type { ArenaLighting } from './arena_lighting';
 import type { ArenaRasa } from './arena_weather';
 import type { ArenaTextCache } from './arena_text_cache';
@@ -78,6 +79,8 @@ export type FigureCastInputs = {
   readonly exit: { readonly at: Millis } | undefined;
   /** When the director noted each holder as gone. */
   readonly exits?: ReadonlyMap<string, Millis>;
+  readonly arrivals?: ReadonlyMap<string, Millis>;
+  readonly drops?: ReadonlyMap<string, ArenaDrop>;
   readonly events: readonly ArenaBurst[];
   readonly crossing: { readonly at: Millis } | undefined;
   readonly crossingColour: number;
@@ -143,6 +146,8 @@ export class FigureCast {
       contours: i.contours,
       packingSince: i.packingSince,
       exits: i.exits,
+      arrivals: i.arrivals,
+      drops: i.drops,
       focusWallets: i.focusWallets,
       shadeWallets: i.shadeWallets,
       shade: i.shade,
@@ -184,6 +189,7 @@ export class FigureCast {
       buildOf: (mark) => art.buildOf(mark),
       knocksFlat: (wallet) => placement.knocksFlat(wallet),
       hillAt: (radius) => i.hill.heightAt(radius),
+      drops: i.drops,
     });
     const accessoryImage = scene?.accessoryArt.image;
     this.figures = new FigurePainter({
@@ -236,6 +242,7 @@ export class FigureCast {
       focusWallets: i.focusWallets,
       focusColour: i.focusColour,
       waterOnly: i.waterOnly,
+      drops: i.drops,
       castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
     });

@@ -5,6 +5,7 @@ import type { ArenaMark } from '../core/records/arena_mark';
 import { OWN_ONLY_ITEM, RatLook, shopItemIn } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ArenaDirector } from './arena_director';
+import type { ArenaDrop } from './arena_drop';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
@@ -87,6 +88,10 @@ export type PainterHandOver = {
   readonly exit?: { readonly at: Millis };
   /** The shot director while the scene plays. */
   readonly director?: ArenaDirector;
+  /** When each newcomer was noted: it fades in from then. */
+  readonly arrivals?: ReadonlyMap<string, Millis>;
+  /** Holders dropping to a new terrace, by wallet (or the scout's key). */
+  readonly drops?: ReadonlyMap<string, ArenaDrop>;
   /** The view's texts; the app's current catalogue when not given. */
   readonly texts?: AppLocalizations;
   /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
@@ -111,6 +116,8 @@ export type HandOverSource<V> = {
   readonly rasaSince: Millis | undefined;
   readonly labelMemory: ArenaLabelMemory;
   readonly director?: ArenaDirector;
+  readonly arrivals?: ReadonlyMap<string, Millis>;
+  readonly drops?: ReadonlyMap<string, ArenaDrop>;
 };
 
 const FOCUS_RING = 0xffb4f576;
@@ -180,6 +187,8 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     packingSince: inputs.packingSince,
     exit: inputs.exit,
     director: source.director,
+    arrivals: source.arrivals,
+    drops: source.drops,
   };
 }
 

@@ -256,8 +256,8 @@ let discPaints: Paints | undefined;
 
 export class RatPainter {
   private readonly paints: Paints = makePaints();
-  private readonly shadow: SkPaint;
-  private readonly shadowShader: SkShader;
+  private shadowPaint: SkPaint | undefined;
+  private shadowShader: SkShader | undefined;
   private readonly treadClips = new Map<number, SkPath>();
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
@@ -267,18 +267,23 @@ export class RatPainter {
   private readonly batched = new Map<string, RatCall>();
   private disposed = false;
 
-  constructor(private readonly inputs: RatPainterInputs) {
-    // A unit gradient, scaled to every shadow's ellipse.
-    this.shadowShader = Skia.Shader.MakeRadialGradient(
-      { x: 0, y: 0 },
-      1,
-      [Skia.Color(0xc2000000), Skia.Color(0x8c000000), Skia.Color(0x33000000), Skia.Color(0x00000000)],
-      [0, 0.42, 0.76, 1],
-      TileMode.Clamp,
-    );
-    this.shadow = Skia.Paint();
-    this.shadow.setAntiAlias(true);
-    this.shadow.setShader(this.shadowShader);
+  constructor(private readonly inputs: RatPainterInputs) {}
+
+  /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
+  private get shadow(): SkPaint {
+    if (!this.shadowPaint) {
+      this.shadowShader = Skia.Shader.MakeRadialGradient(
+        { x: 0, y: 0 },
+        1,
+        [Skia.Color(0xc2000000), Skia.Color(0x8c000000), Skia.Color(0x33000000), Skia.Color(0x00000000)],
+        [0, 0.42, 0.76, 1],
+        TileMode.Clamp,
+      );
+      this.shadowPaint = Skia.Paint();
+      this.shadowPaint.setAntiAlias(true);
+      this.shadowPaint.setShader(this.shadowShader);
+    }
+    return this.shadowPaint;
   }
 
   static headTop = headTop;
@@ -487,8 +492,10 @@ export class RatPainter {
     this.treadClips.clear();
     this.paints.fill.dispose();
     this.paints.stroke.dispose();
-    this.shadow.dispose();
-    this.shadowShader.dispose();
+    this.shadowPaint?.dispose();
+    this.shadowShader?.dispose();
+    this.shadowPaint = undefined;
+    this.shadowShader = undefined;
     this.looks.clear();
     this.batched.clear();
     this.shadowCentres.clear();

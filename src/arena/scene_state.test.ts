@@ -222,3 +222,16 @@ describe('the director', () => {
     }
   });
 });
+
+describe('arrivals', () => {
+  it('fades in a holder who joins after the first build, and nobody on the first one', () => {
+    const first = new ArenaMark({ address: 'first', entryPrice: 1, sharePercent: 1 });
+    const inputs = sceneInputs({ marks: [first] });
+    const state = scene(inputs);
+    expect(state.build(VIEW).inputs.arrivals?.size ?? 0).toBe(0);
+    const joined = new ArenaMark({ address: 'joined', entryPrice: 1, sharePercent: 2 });
+    state.update({ ...inputs, marks: [first, joined] });
+    const arrivals = state.build(VIEW).inputs.arrivals;
+    expect([...(arrivals?.keys() ?? [])]).toEqual(['joined']);
+  });
+});

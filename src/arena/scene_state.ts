@@ -15,6 +15,7 @@ import { FramePace } from './frame_pace_state';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, type DirectorBeat } from './arena_director';
+import { ArenaArrivals, type DropSite } from './arrivals_state';
 import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
@@ -30,6 +31,8 @@ export type SceneHost<P extends ScenePainter> = {
   readonly refreshRate?: () => number;
   /** Where the scene's images come from; without one the scene loads no art. */
   readonly art?: SceneArtPlatform<ArtImage, Disposable>;
+  /** The ground a painter's holders stand on, for the drops when the hill moves under them. */
+  readonly dropSite?: (painter: P) => DropSite | undefined;
   /** Art the scene art makes from its sheets (coats, kit copies), told to rebuild the field when one is ready. */
   readonly artHolders?: (changed: () => void) => SceneArtHolders<Disposable>;
   /** A painter for one build, with the scene's art as it stands. */
@@ -92,12 +95,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** Picks the shots while the scene plays; none while it stands still or hides. */
   private director: ArenaDirector | undefined;
   private beat: DirectorBeat | undefined;
+  /** Newcomers fading in and holders dropping to their new terrace, across builds. */
+  private readonly arrivals: ArenaArrivals;
 
   constructor(
     inputs: SceneInputs<V>,
     private readonly host: SceneHost<P>,
   ) {
     this.inputs = inputs;
+    this.arrivals = new ArenaArrivals({ crossing: inputs.crossing });
     this.transition = new Motion(1, host.frames);
     this.reaction = new Motion(1, host.frames);
     this.shadeMotion = new Motion(0, host.frames);
@@ -253,6 +259,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
     this.art?.dispose();
+    this.arrivals.dispose();
     this.inputs.priceMotion.removeListener(this.priceMoved);
     this.ticker.dispose();
     this.pace.dispose();
@@ -287,6 +294,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const stage = sceneStage(view, inputs);
     this.applyAutomaticZooms(view, stage, layout);
     this.direct(now);
+    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: inputs.ownWallet, now, still: this.reduced });
     const painter = this.host.makePainter(
       handOver({
         inputs,
@@ -305,9 +313,22 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         rasaSince: this.rasaSince,
         labelMemory: this.labelMemory,
         director: this.director,
+        arrivals: this.arrivals.arrivals,
+        drops: this.arrivals.drops,
       }),
       this.art,
     );
+    // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
+    const site = this.host.dropSite?.(painter);
+    if (site) {
+      this.arrivals.trackDrops(site, {
+        marks: inputs.marks,
+        seconds: this.clock.value,
+        active: this.charactersActive,
+        priceFresh: inputs.priceFresh,
+        livePrice: inputs.livePrice,
+      });
+    }
     this.painterNow?.disposeCaches();
     this.painterNow = painter;
     return painter;

@@ -21,6 +21,7 @@ import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
+import { dropSiteOf } from './arrivals_state';
 import { FieldGestureState, type FieldGesture } from './field_gesture_state';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
@@ -109,6 +110,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       now: () => platform.clock.now(),
       // The state only holds the images; the painter below reads them as the Skia images they are.
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
+      dropSite: (painter) => dropSiteOf(painter.cast.placement),
       artHolders: (changed) => {
         figureArt = ratCoatHolders(changed);
         return figureArt as unknown as SceneArtHolders<Disposable>;
