@@ -191,17 +191,18 @@ export class FigureCast {
       hillAt: (radius) => i.hill.heightAt(radius),
       drops: i.drops,
     });
-    const accessoryImage = scene?.accessoryArt.image;
-    this.figures = new FigurePainter({
+    // The body's layers are the same on the field and in a stand-alone figure.
+    const body = {
       art,
-      accessoryImage,
+      accessoryImage: scene?.accessoryArt.image,
       still: i.still,
       paintRatHat,
       paintProfitBehind,
       paintProfitFront,
       paintDumperMask,
       paintSignsGlint,
-    });
+    };
+    this.figures = new FigurePainter(body);
     const exit = i.exit;
     this.highlights = new RatHighlights({
       now: i.now,
@@ -269,14 +270,7 @@ export class FigureCast {
     });
     const water = this.water;
     this.standAlone = new StandAloneFigures({
-      art,
-      accessoryImage,
-      still: i.still,
-      paintRatHat,
-      paintProfitBehind,
-      paintProfitFront,
-      paintDumperMask,
-      paintSignsGlint,
+      ...body,
       lookOf: (wallet) => art.lookOf(wallet),
       kindOf: (wallet) => art.kindOf(wallet),
       deadArt: (mark) => water.deadArt(mark),
