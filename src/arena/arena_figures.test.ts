@@ -1,10 +1,13 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { ArenaDirector } from './arena_director';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
+import type { FieldBurst } from './scene_records';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -65,5 +68,37 @@ describe('holders on the hill', () => {
     const second = paint(painter);
     expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
     painter.disposeCaches();
+  });
+});
+
+describe('a lit trade', () => {
+  it('lights the holder of a big buy the director picked, with its spot', () => {
+    const base = fixture();
+    const lead = base.marks.find((mark) => mark.entryPrice > 0 && mark.address !== FIXTURE_OWN)!.address;
+    const director = new ArenaDirector();
+    const at = base.now;
+    director.observe([], at - 1_000);
+    const buy: FieldBurst = {
+      swap: new ArenaSwap('big', lead, new Date(at), true, 1_000, 9_000, 9, undefined, undefined, undefined, undefined),
+      seenAt: at,
+    };
+    director.observe([buy], at);
+    const dark = new SpatialArenaPainter(base);
+    const lit = new SpatialArenaPainter({ ...base, director, recentBursts: [buy] });
+    const plain = paint(dark);
+    const shot = paint(lit);
+    expect(lit.lighting.shot?.lead).toBe(lead);
+    const rect = lit.cast.holderBounds(lead)!;
+    let brighter = 0;
+    for (let y = Math.round(rect.top); y < Math.round(rect.bottom); y++) {
+      for (let x = Math.round(rect.left); x < Math.round(rect.right); x++) {
+        const [r, g, b] = shot.rgba(x, y);
+        const [r0, g0, b0] = plain.rgba(x, y);
+        if (r + g + b > r0 + g0 + b0 + 30) brighter++;
+      }
+    }
+    expect(brighter).toBeGreaterThan(10);
+    dark.disposeCaches();
+    lit.disposeCaches();
   });
 });
