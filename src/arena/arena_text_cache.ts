@@ -1,51 +1,21 @@
 // Laid-out texts of the arena, kept while they keep being drawn. Laying a text out is the costly part of a plate, and
 // the same names and prices are drawn many times a second, so each (text, style) is laid out once and reused; the
 // view's builds prune what has not been used for a while. Also the small helpers painters use with it.
-import { Skia, TextDirection, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';
 import { localeTag } from '../l10n/locale';
-import { withOpacity, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import type { LabelLayer } from './label_memory_state';
 
 /** An entry not used for longer than this is released by `prune`, in ms. */
 const IDLE_MS = 3000;
-
-// Wide enough for any one-line text of the arena.
-const UNBOUNDED = 100_000;
 
 type Entry = { readonly laid: PaintedText; used: number };
 
 function styleKey(text: string, style: PaintTextStyle, locale: string): string {
   const { size, weight, color, opacity = 1, tabular = false, lineHeight = 0, letterSpacing = 0 } = style;
   return `${size}|${weight}|${color}|${opacity}|${tabular ? 1 : 0}|${lineHeight}|${letterSpacing}|${locale}\u0000${text}`;
-}
-
-/** One line, left to right, in `locale`, without a width limit. */
-function layoutLine(fonts: PaintFonts, text: string, style: PaintTextStyle, locale: string): PaintedText {
-  const builder = Skia.ParagraphBuilder.Make({ maxLines: 1, textDirection: TextDirection.LTR }, fonts.provider);
-  // Pushed rather than put in the paragraph style: the web build reads only pushed styles.
-  builder.pushStyle({
-    fontFamilies: [...fonts.families],
-    fontSize: style.size,
-    fontStyle: { weight: style.weight },
-    color: Skia.Color(withOpacity(style.color, style.opacity ?? 1)),
-    heightMultiplier: style.lineHeight,
-    letterSpacing: style.letterSpacing,
-    fontFeatures: style.tabular ? [{ name: 'tnum', value: 1 }] : undefined,
-    locale,
-  });
-  builder.addText(text);
-  const paragraph = builder.build();
-  builder.dispose();
-  paragraph.layout(UNBOUNDED);
-  return {
-    paragraph,
-    width: paragraph.getLongestLine(),
-    height: paragraph.getHeight(),
-    draw: (canvas, x, y) => paragraph.paint(canvas, x, y),
-    dispose: () => paragraph.dispose(),
-  };
 }
 
 /**
@@ -91,7 +61,8 @@ export class ArenaTextCache {
       entry.used = now;
       return entry.laid;
     }
-    const laid = layoutLine(fonts, text, style, locale);
+    const laid = layoutText(fonts, text, style, { locale });
+    if (!laid) return null;
     this.entries.set(key, { laid, used: now });
     return laid;
   }

@@ -50,10 +50,10 @@ export function layoutText(
   fonts: PaintFonts | null,
   text: string,
   style: PaintTextStyle,
-  options: { readonly maxWidth?: number; readonly lines?: number; readonly ellipsis?: boolean } = {},
+  options: { readonly maxWidth?: number; readonly lines?: number; readonly ellipsis?: boolean; readonly locale?: string } = {},
 ): PaintedText | null {
   if (!fonts) return null;
-  const { maxWidth = UNBOUNDED, lines = 1, ellipsis = false } = options;
+  const { maxWidth = UNBOUNDED, lines = 1, ellipsis = false, locale } = options;
   // The text style is pushed rather than put in the paragraph style: the web build reads only pushed styles.
   const builder = Skia.ParagraphBuilder.Make({ maxLines: lines, ellipsis: ellipsis ? '…' : undefined }, fonts.provider);
   builder.pushStyle({
@@ -64,6 +64,8 @@ export function layoutText(
     heightMultiplier: style.lineHeight,
     letterSpacing: style.letterSpacing,
     fontFeatures: style.tabular ? [{ name: 'tnum', value: 1 }] : undefined,
+    // Only when asked: every other text keeps the paragraph's own locale handling.
+    ...(locale !== undefined ? { locale } : {}),
   });
   builder.addText(text);
   const paragraph = builder.build();
