@@ -3,14 +3,18 @@
  */
 import { Skia, type SkCanvas } from '@shopify/react-native-skia';
 
+import { ArenaSwap } from '../core/records/arena_trades';
 import { L } from '../l10n/l';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
 import { ArenaAnnotations, UNLIMITED_EXTRAS, annotationBudget, athLabel, ringTag, type AnnotationFrame } from './annotation_painter';
 import { arenaFixture, FIXTURE_PRICE } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { ArenaLighting } from './arena_lighting';
 import { ArenaReadability } from './field_camera';
 import { ArenaLabelMemory } from './label_memory_state';
+import type { ArenaShot } from './scene_records';
+import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -211,5 +215,73 @@ describe('the annotation pass', () => {
     const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
     const frame = frameOf(OVERVIEW, { candle, candleRings: true });
     expect(differenceFromReference(draw(frame), 'src/arena/refs/annotations.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('the story slot and the shot captions', () => {
+  const SLOT: Rect = { left: 14, top: 8, right: 230, bottom: 54 };
+  const trade = (title: string, id: string): ArenaShot & { featured: boolean } => ({
+    kind: 'trade',
+    lead: 'trader',
+    burst: { swap: new ArenaSwap(id, 'trader', new Date(0), true, 1, 900, 0.001, undefined, undefined, undefined, undefined), seenAt: 0 },
+    start: 0,
+    title,
+    detail: 'in profit, adding',
+    featured: true,
+  });
+  const current = trade('Bought $900', 'slot-1:1');
+  const previous = trade('Bought $2.4K', 'slot-1:0');
+  const telling: Partial<AnnotationFrame> = {
+    director: true,
+    storySlot: SLOT,
+    hasSpot: () => true,
+    inView: () => true,
+    canShare: true,
+  };
+
+  /** Where the water-line tag stood in a frame. */
+  const ringTagOf = (over: Partial<AnnotationFrame>): Rect | undefined => {
+    const frame = frameOf(FIELD, {}, over);
+    draw(frame);
+    return frame.labelMemory.lastRect(frame.now);
+  };
+
+  it('keeps the slot free of labels while a director tells, but not while a share image is taken', () => {
+    const free = ringTagOf({})!;
+    const slot = { left: free.left, top: free.top, right: free.right, bottom: free.bottom };
+    const kept = ringTagOf({ director: true, storySlot: slot })!;
+    expect(rectsOverlap(kept, inflateRect(slot, 6))).toBe(false);
+    expect(ringTagOf({ director: true, storySlot: slot, sharing: true })).toEqual(free);
+    expect(ringTagOf({ storySlot: slot })).toEqual(free);
+  });
+
+  it('draws the caption last, offers its chip, and forgets the chip in the next frame', () => {
+    const annotations = new ArenaAnnotations(fonts);
+    try {
+      const lit = new ArenaLighting({ shot: current, lead: 1, age: 3 });
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        annotations.paint(canvas, frameOf(FIELD, {}, { ...telling, lighting: lit })),
+      );
+      expect(annotations.sharedShot).toBe(current);
+      expect(annotations.labelRects[0]).toMatchObject({ left: SLOT.left, top: SLOT.top });
+      // Inside the box, by its left edge: the caption's ink, over whatever the field drew there.
+      expect(near(frame.rgba(SLOT.left + 4, SLOT.top + 16), [0x0d, 0x17, 0x19, 255])).toBe(true);
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => annotations.paint(canvas, frameOf(FIELD, {}, telling)));
+      expect([annotations.shareChip, annotations.sharedShot]).toEqual([undefined, undefined]);
+    } finally {
+      annotations.dispose();
+    }
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof ArenaLighting>[0]>, boolean, ArenaShot | undefined]>([
+    ['the glide has just begun: the leaving chip, laid out second, wins', { from: previous, glide: 0 }, false, previous],
+    ['the leaving caption has faded below half', { from: previous, glide: 0.2 }, false, current],
+    ['a still frame shows no leaving caption', { from: previous, glide: 0 }, true, current],
+    ['a dissolve leaves the outgoing shot', { out: new ArenaLighting({ shot: previous, lead: 0.9, age: 4 }) }, false, previous],
+  ])('%s', (_name, lighting, still, shared) => {
+    const annotations = new ArenaAnnotations(fonts);
+    const lit = new ArenaLighting({ shot: current, lead: 1, age: 3, ...lighting });
+    draw(frameOf(FIELD, {}, { ...telling, still, lighting: lit }), annotations);
+    expect(annotations.sharedShot).toBe(shared);
   });
 });

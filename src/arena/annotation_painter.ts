@@ -6,10 +6,14 @@ import { PaintStyle, Skia, type SkCanvas, type SkPaint } from '@shopify/react-na
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import type { ArenaTextCache } from './arena_text_cache';
 import type { ArenaReadability, FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY, type ArenaLabelMemory } from './label_memory_state';
+import type { ArenaShot } from './scene_records';
 import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Rect, type Size } from './screen_geometry';
+import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
 
 /** No limit on optional labels. */
 export const UNLIMITED_EXTRAS = 1_048_576;
@@ -69,6 +73,28 @@ export type AnnotationFrame = {
   readonly labelMemory: ArenaLabelMemory;
   /** The frame clock, epoch ms. */
   readonly now: number;
+  /** The frame's stage lighting; dark without one. */
+  readonly lighting?: ArenaLighting | undefined;
+  /** Whether a lighting casts a spot; without this no lighting does, and no shot has a caption. */
+  hasSpot?: ((lighting: ArenaLighting) => boolean) | undefined;
+  /** Where the story caption stands. */
+  readonly storySlot?: Rect | undefined;
+  /** A director tells the scene. */
+  readonly director?: boolean | undefined;
+  /** A share image of the shot is being captured: no caption, no reserved slot. */
+  readonly sharing?: boolean | undefined;
+  readonly quietField?: boolean | undefined;
+  /** The page can share a shot. */
+  readonly canShare?: boolean | undefined;
+  readonly genesisCardShown?: boolean | undefined;
+  /** Whether a holder shows in the field; none does without this. */
+  inView?: ((wallet: string) => boolean) | undefined;
+  /** The active chart jumps; none without them. */
+  readonly jumps?: readonly CaptionJump[] | undefined;
+  /** The character clock, in seconds. */
+  readonly clock?: number | undefined;
+  /** The view's text cache. */
+  readonly textCache?: ArenaTextCache | undefined;
 };
 
 export type AnnotationBudget = { readonly busy: boolean; readonly extraLeft: number; readonly chipFirst: boolean };
@@ -148,8 +174,9 @@ type LabelOptions = {
   readonly fallback?: boolean;
 };
 
-/** A laid-out caption that is reserved now and drawn at the end of the pass. */
-type Caption = { readonly rect: Rect; paint(canvas: SkCanvas): void };
+const NO_JUMPS: readonly CaptionJump[] = [];
+const nothingInView = (): boolean => false;
+const noSpot = (): boolean => false;
 
 function inside(outer: Rect, r: Rect): boolean {
   return r.left >= outer.left && r.top >= outer.top && r.right <= outer.right && r.bottom <= outer.bottom;
@@ -180,11 +207,16 @@ export class ArenaAnnotations {
   private chipFirstValue = false;
   private ownNameRect: Rect | undefined;
   private athTagRect: Rect | undefined;
+  private shareChipRect: Rect | undefined;
+  private sharedShotValue: ArenaShot | undefined;
+  private readonly captions: ShotCaptionPainter;
   private platePaint: SkPaint | undefined;
   /** Tag texts laid out in this frame, by colour and text; freed when the frame ends. */
   private readonly frameTexts = new Map<string, PaintedText | undefined>();
 
-  constructor(private readonly fonts: PaintFonts | null) {}
+  constructor(private readonly fonts: PaintFonts | null) {
+    this.captions = new ShotCaptionPainter(fonts);
+  }
 
   /** How many optional labels the last frame could still have placed. */
   get extraLeft(): number {
@@ -202,6 +234,16 @@ export class ArenaAnnotations {
   /** Where the all-time-high tag stood in the last frame. */
   get athTag(): Rect | undefined {
     return this.athTagRect;
+  }
+
+  /** The last frame's tappable share chip, when a caption showed one. */
+  get shareChip(): Rect | undefined {
+    return this.shareChipRect;
+  }
+
+  /** The shot the last frame's share chip shares. */
+  get sharedShot(): ArenaShot | undefined {
+    return this.sharedShotValue;
   }
 
   paint(canvas: SkCanvas, frame: AnnotationFrame): void {
@@ -222,7 +264,10 @@ export class ArenaAnnotations {
     const n = frame.marks.reduce((count, mark) => (mark.entryPrice > 0 ? count : count + 1), 0);
     this.ownNameRect = undefined;
     this.athTagRect = undefined;
+    this.shareChipRect = undefined;
+    this.sharedShotValue = undefined;
     this.labelRects.length = 0;
+    this.captions.beginFrame(now);
 
     // 1.
     this.paintFamiliarPins(canvas);
@@ -251,9 +296,10 @@ export class ArenaAnnotations {
     const L = memory.lastRect(now);
     if (L) T.push(L);
     if (frame.leadBody) T.push(inflateRect(frame.leadBody, 4));
-    this.reserveStorySlot(T);
-    const caption = this.layoutShotCaption(T);
-    const leaving = this.leavingCaption(T);
+    this.reserveStorySlot(frame, T);
+    const captionFrame = this.captionFrame(frame);
+    const caption = this.layoutShotCaption(captionFrame, frame.lighting ?? DARK_LIGHTING, T);
+    const leaving = this.leavingCaption(captionFrame, frame.lighting ?? DARK_LIGHTING, T);
     if (L) remove(T, L);
     // 20.
     const beforeChips = T.length;
@@ -302,6 +348,51 @@ export class ArenaAnnotations {
   dispose(): void {
     this.platePaint?.dispose();
     this.platePaint = undefined;
+    this.captions.dispose();
+  }
+
+  // ---- The story slot and the shot captions -------------------------------------------------------------------
+
+  /** The story caption's slot, kept clear while a director tells and nothing is being shared. */
+  private reserveStorySlot(frame: AnnotationFrame, taken: Rect[]): void {
+    if (frame.director === true && frame.sharing !== true && frame.storySlot) taken.push(inflateRect(frame.storySlot, 6));
+  }
+
+  private captionFrame(frame: AnnotationFrame): CaptionFrame {
+    return {
+      storySlot: frame.storySlot,
+      hasSpot: frame.hasSpot ?? noSpot,
+      still: frame.still,
+      sharing: frame.sharing ?? false,
+      quietField: frame.quietField ?? false,
+      canShare: frame.canShare ?? false,
+      genesisCardShown: frame.genesisCardShown ?? false,
+      inView: frame.inView ?? nothingInView,
+      jumps: frame.jumps ?? NO_JUMPS,
+      clock: frame.clock ?? 0,
+      texts: frame.texts,
+      textCache: frame.textCache,
+      now: frame.now,
+    };
+  }
+
+  /** The lit shot's caption, laid out and reserved now, drawn last. */
+  private layoutShotCaption(frame: CaptionFrame, lighting: ArenaLighting, taken: Rect[]): ShotCaption | undefined {
+    return this.registered(this.captions.layout(frame, lighting, taken, this.labelRects));
+  }
+
+  /** The caption of the shot being left, under the lit one; laid out second, so its chip is the one a tap finds. */
+  private leavingCaption(frame: CaptionFrame, lighting: ArenaLighting, taken: Rect[]): ShotCaption | undefined {
+    const leaving = leavingLighting(lighting, frame.still);
+    return leaving ? this.registered(this.captions.layout(frame, leaving, taken, this.labelRects)) : undefined;
+  }
+
+  private registered(caption: ShotCaption | undefined): ShotCaption | undefined {
+    if (caption?.share) {
+      this.shareChipRect = caption.share.chip;
+      this.sharedShotValue = caption.share.shot;
+    }
+    return caption;
   }
 
   // ---- Tags the world carries ---------------------------------------------------------------------------------
@@ -500,19 +591,6 @@ export class ArenaAnnotations {
 
   /** Labels of the developer's and the sellers' perches: with the coin origin. */
   private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
-
-  /** The story caption's slot, while a director tells and nothing is shared: with the director. */
-  private reserveStorySlot(_taken: Rect[]): void {}
-
-  /** The shot caption, laid out and reserved now, drawn last: with the shot captions. */
-  private layoutShotCaption(_taken: Rect[]): Caption | undefined {
-    return undefined;
-  }
-
-  /** The caption of a holder leaving the hill: with the shot captions. */
-  private leavingCaption(_taken: Rect[]): Caption | undefined {
-    return undefined;
-  }
 
   /** Chips of the family circles: with the family circles. */
   private paintCircleChips(_canvas: SkCanvas, _taken: Rect[]): void {}

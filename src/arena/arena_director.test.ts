@@ -426,10 +426,24 @@ describe('ArenaDirector rests and tides', () => {
 describe('stepDirector', () => {
   it('plans no rest without a painted scene, and rests with its stories once there is one', () => {
     const made = director();
-    expect(stepDirector(made, { bursts: [], now: T })).toEqual({ start: undefined, lead: undefined, restDue: true });
+    // A rest that could not be told turns due again a second later, so the view rebuilds and asks once more.
+    expect(stepDirector(made, { bursts: [], now: T })).toEqual({ start: undefined, lead: undefined, restDue: false });
+    expect(made.beat(T + 999).restDue).toBe(false);
+    expect(made.beat(T + 1000).restDue).toBe(true);
     const reads = { isAhead: () => false, canLead: () => true, standing: () => '', stories: () => [story({ lead: 's' })] };
-    expect(stepDirector(made, { bursts: [], now: T, reads, busy: true }).lead).toBeUndefined();
-    expect(stepDirector(made, { bursts: [], now: T, reads, raceChecking: false })).toEqual({ start: T, lead: 's', restDue: false });
+    expect(stepDirector(made, { bursts: [], now: T + 1000, reads, busy: true }).lead).toBeUndefined();
+    expect(stepDirector(made, { bursts: [], now: T + 2000, reads, raceChecking: false })).toEqual({
+      start: T + 2000,
+      lead: 's',
+      restDue: false,
+    });
+  });
+
+  it('asks again for a story while none has anything to tell', () => {
+    const made = director();
+    const reads = { isAhead: () => false, canLead: () => true, standing: () => '', stories: () => [] };
+    expect(stepDirector(made, { bursts: [], now: T, reads, raceChecking: false }).restDue).toBe(false);
+    expect(made.beat(T + 1000).restDue).toBe(true);
   });
 });
 

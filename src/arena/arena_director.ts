@@ -92,6 +92,7 @@ const TIDE_GAP_MS = 20_000;
 const TIDE_SELLS_MS = 5000;
 const TELL_MS = 3_600_000;
 const LEAD_GRACE_MS = 400;
+const REST_RETRY_MS = 1000;
 
 /** One wallet's current run of trades on one side. */
 class Arc {
@@ -236,6 +237,7 @@ export class ArenaDirector {
   private readonly notes = new Map<string, { label: string; at: Millis }>();
   private stale = false;
   private rests = 0;
+  private restRetryAt: Millis | undefined;
   private opened = false;
   private openerTold = false;
   private started: Millis | undefined;
@@ -647,6 +649,7 @@ export class ArenaDirector {
   /** Whether a rest shot should be told now. */
   restDue(now: Millis): boolean {
     if (this.started === undefined || now - this.started < 6000) return false;
+    if (this.restRetryAt !== undefined && now < this.restRetryAt) return false;
     const last = this.last;
     if (!last) return true;
     if (this.timeline.some((shot) => shot.end > now)) return false;
@@ -655,6 +658,11 @@ export class ArenaDirector {
     else if (last.kind === 'rest') gap = this.stale || this.rests >= 4 ? 6000 : 0;
     else gap = 8000;
     return now >= last.end + ArenaDirector.paced(gap, this.paceAt(now));
+  }
+
+  /** No rest is due before `at`. */
+  holdRestUntil(at: Millis): void {
+    this.restRetryAt = at;
   }
 
   /** Interrupts everything for holders crossing their buy price at once; true when the shot was added. */
@@ -905,6 +913,10 @@ export function stepDirector(director: ArenaDirector, build: DirectorBuild): Dir
     standing: (wallet, buy) => scene.standing(wallet, buy),
   });
   if (build.tellInsight) build.tellInsight(director);
-  else if (!build.busy && reads && director.restDue(now)) director.rest(reads.stories(), now, build.raceChecking ?? true);
+  else if (director.restDue(now)) {
+    const told = !build.busy && reads !== undefined && director.rest(reads.stories(), now, build.raceChecking ?? true);
+    // Nothing to tell yet: the beat turns due again a moment later, and that rebuild asks once more.
+    if (!told) director.holdRestUntil(now + REST_RETRY_MS);
+  }
   return director.beat(now);
 }

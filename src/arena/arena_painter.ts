@@ -12,7 +12,8 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
 import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
-import type { ArenaDirector } from './arena_director';
+import type { ArenaDirector, DirectorReads } from './arena_director';
+import { directorReadsOf, type ReadsScene } from './director_reads';
 import type { ArenaDrop } from './arena_drop';
 import { litShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
@@ -62,7 +63,7 @@ import {
   type TradeProp,
 } from './world_geometry';
 
-import type { ArenaPainterCandle, ArenaPainterCrossing, PainterHandOver } from './handover_state';
+import type { ArenaPainterCandle, ArenaPainterCrossing, PainterHandOver, StoryFacts } from './handover_state';
 
 export type { ArenaPainterCandle, ArenaPainterCrossing, RatSprite };
 
@@ -164,6 +165,13 @@ export class SpatialArenaPainter {
   readonly packingSince: number | undefined;
   readonly exit: { readonly at: number } | undefined;
   readonly director: ArenaDirector | undefined;
+  readonly storyRect: Rect | undefined;
+  readonly canShare: boolean;
+  readonly sharing: boolean;
+  readonly quietField: boolean;
+  readonly genesisCardShown: boolean;
+  readonly storyFacts: StoryFacts | undefined;
+  private readsCache: DirectorReads | undefined;
   readonly arrivals: ReadonlyMap<string, number> | undefined;
   readonly drops: ReadonlyMap<string, ArenaDrop> | undefined;
 
@@ -268,6 +276,12 @@ export class SpatialArenaPainter {
     this.packingSince = inputs.packingSince;
     this.exit = inputs.exit;
     this.director = inputs.director;
+    this.storyRect = inputs.storyRect;
+    this.canShare = inputs.canShare ?? false;
+    this.sharing = inputs.sharing ?? false;
+    this.quietField = inputs.quietField ?? false;
+    this.genesisCardShown = inputs.genesisCardShown ?? false;
+    this.storyFacts = inputs.storyFacts;
     this.arrivals = inputs.arrivals;
     this.drops = inputs.drops;
   }
@@ -1104,6 +1118,80 @@ export class SpatialArenaPainter {
       texts: this.texts,
       labelMemory: this.labelMemory,
       now: this.paintNow,
+      lighting: this.light,
+      hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
+      director: this.director !== undefined,
+      inView: (wallet) => this.inView(wallet),
+      storySlot: this.storyRect,
+      sharing: this.sharing,
+      quietField: this.quietField,
+      canShare: this.canShare,
+      genesisCardShown: this.genesisCardShown,
+      clock: this.waterSeconds,
+      textCache: this.textCache,
     };
+  }
+
+  /** The holder's rat stands with its middle inside the field. */
+  inView(wallet: string): boolean {
+    const rect = this.cast.holderBounds(wallet);
+    return rect !== undefined && rectContains(this.field, { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 });
+  }
+
+  /** In view, tall enough to make out, and clear of the story caption. */
+  readable(wallet: string): boolean {
+    const rect = this.cast.holderBounds(wallet);
+    return rect !== undefined && this.inView(wallet) && rect.bottom - rect.top >= 24 && !this.underStory(rect);
+  }
+
+  private underStory(rect: Rect): boolean {
+    return this.storyRect !== undefined && rectsOverlap(inflateRect(this.storyRect, 4), rect);
+  }
+
+  /** What the director asks of this painter's field: who is ahead, who may lead, standings and stories. */
+  get directorReads(): DirectorReads {
+    this.readsCache ??= directorReadsOf(this.readsScene(), this.storyFacts?.cohorts);
+    return this.readsCache;
+  }
+
+  private readsScene(): ReadsScene {
+    const marks = new Map(this.marks.map((mark) => [mark.address, mark]));
+    const own = this.ownWallet !== undefined ? marks.get(this.ownWallet) : undefined;
+    const facts = this.storyFacts;
+    const project = (p: FieldPoint): Offset | undefined => this.camera.project(p)?.offset;
+    return {
+      marks,
+      ownWallet: this.ownWallet,
+      livePrice: this.livePrice > 0 ? this.livePrice : 0,
+      live: this.live,
+      raidEntry: this.holding && own !== undefined && own.entryPrice > 0 ? own.entryPrice : undefined,
+      whales: facts?.whales,
+      top10Wallets: facts?.top10Wallets,
+      top10Share: facts?.top10Share,
+      holdersHourChange: facts?.holdersHourChange,
+      listedAt: facts?.listedAt,
+      frameTime: this.now,
+      rasaTarget: this.rasa,
+      walking: facts?.walking ?? false,
+      inCircle: () => false,
+      inView: (wallet) => this.inView(wallet),
+      readable: (wallet) => this.readable(wallet),
+      standScreen: (wallet) => {
+        const mark = this.cast.placement.markOf(wallet);
+        return mark ? project(this.cast.placement.stand(mark)) : undefined;
+      },
+      summitScreen: () => project(new FieldPoint(0, this.hillAt(0) + 1.05, 0)),
+      viewSize: this.camera.viewport,
+      illustrated: (wallet) => this.cast.illustrated.has(wallet),
+      illustrationBounds: (wallet) => this.cast.holderBounds(wallet),
+      field: this.field,
+      underStory: (rect) => this.underStory(rect),
+    };
+  }
+
+  /** The shot whose share chip, grown by 10 px, holds a tap, as the last frame showed it. */
+  hitTestShare(p: Offset): ArenaAnnotations['sharedShot'] {
+    const chip = this.annotationsCache?.shareChip;
+    return chip && rectContains(inflateRect(chip, 10), p) ? this.annotationsCache?.sharedShot : undefined;
   }
 }

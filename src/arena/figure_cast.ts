@@ -82,7 +82,7 @@ export type FigureCastInputs = {
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
   readonly events: readonly ArenaBurst[];
-  readonly crossing: { readonly at: Millis } | undefined;
+  readonly crossing: { readonly at: Millis; readonly wallets?: readonly string[] } | undefined;
   readonly crossingColour: number;
   readonly intelUp: boolean;
   readonly art: SceneArt<SkImage, RatArtwork> | undefined;
@@ -212,7 +212,8 @@ export class FigureCast {
       viewWidth: i.camera.viewport.width,
       insetsTop: i.insets.top,
       events: i.events,
-      crossing: i.crossing,
+      // The highlights look each rat up among the crossed wallets.
+      crossing: i.crossing && { at: i.crossing.at, wallets: new Set(i.crossing.wallets) },
       crossingColour: i.crossingColour,
       exit: exit ? { at: exit.at, recent: (now) => now - exit.at < EXIT_RECENT_MS } : undefined,
       intelUp: i.intelUp,

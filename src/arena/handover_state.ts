@@ -9,7 +9,7 @@ import type { ArenaDrop } from './arena_drop';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
-import type { ArenaLook, ArenaRasaName, FieldBurst, Millis, SceneInputs, SceneView } from './scene_records';
+import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
 import type { Rect } from './screen_geometry';
@@ -21,7 +21,13 @@ export type { SceneView };
 export type ArenaPainterCandle = { readonly open: number; readonly high: number; readonly low: number; readonly close?: number };
 
 /** A recent move of the price across holders' entries: when (epoch ms), and from and to which price when known. */
-export type ArenaPainterCrossing = { readonly at: number; readonly from?: number; readonly to?: number };
+export type ArenaPainterCrossing = {
+  readonly at: number;
+  readonly from?: number;
+  readonly to?: number;
+  /** The holders whose entry the move crossed. */
+  readonly wallets?: readonly string[];
+};
 
 /** Every painter input one build decides (the painter's images and fonts are added by the view that owns them). */
 export type PainterHandOver = {
@@ -96,6 +102,30 @@ export type PainterHandOver = {
   readonly texts?: AppLocalizations;
   /** What the labels remember across painters; the view state owns it. A painter without one keeps its own. */
   readonly labelMemory?: ArenaLabelMemory;
+  /** Where the story caption stands: the strip under the top bar, left of the controls. */
+  readonly storyRect?: Rect;
+  /** The page can share a shot. */
+  readonly canShare?: boolean;
+  /** A share image of the shot is being captured. */
+  readonly sharing?: boolean;
+  /** The field keeps its captions down. */
+  readonly quietField?: boolean;
+  /** The coin's genesis arrival card is up. */
+  readonly genesisCardShown?: boolean;
+  /** What the rest stories read of the page besides the field. */
+  readonly storyFacts?: StoryFacts;
+};
+
+/** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales, cohorts. */
+export type StoryFacts = {
+  readonly top10Wallets: readonly string[];
+  readonly top10Share: number | undefined;
+  readonly holdersHourChange: number | undefined;
+  readonly listedAt: Millis | undefined;
+  readonly whales: ReadonlyMap<string, HillWhale>;
+  readonly cohorts: RatCohorts | undefined;
+  /** The user's own rat is walking off the hill. */
+  readonly walking: boolean;
 };
 
 /** What the state gives the hand-over of one build. */
@@ -136,6 +166,15 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
   const candle = inputs.formingCandle;
   return {
+    storyFacts: {
+      top10Wallets: inputs.top10Wallets,
+      top10Share: inputs.top10Share,
+      holdersHourChange: inputs.holders1h,
+      listedAt: inputs.listedAt,
+      whales: inputs.whales,
+      cohorts: inputs.cohorts,
+      walking: inputs.walkStart !== undefined,
+    },
     focusWallets: undefined,
     shade: undefined,
     shadeProgress: still ? undefined : source.shadeProgress,

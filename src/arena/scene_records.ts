@@ -31,8 +31,16 @@ export type PriceMotion = Listenable & { readonly value: number; readonly animat
 /** A trade the field shows as a burst, and when the page first saw it. */
 export type FieldBurst = { readonly swap: ArenaSwap; readonly seenAt: Millis };
 
-/** A recent price move across holders' entry prices. */
-export type ArenaCrossing = { readonly at: Millis };
+/**
+ * A recent price move across holders' entry prices: when, from and to which price, and the wallets whose entry it
+ * crossed. A crossing without prices or wallets is drawn but never makes a tide.
+ */
+export type ArenaCrossing = {
+  readonly at: Millis;
+  readonly from?: number;
+  readonly to?: number;
+  readonly wallets?: readonly string[];
+};
 
 /** The own rat's recent walk-out after a full sell. */
 export type ArenaExit = { readonly at: Millis };
@@ -43,8 +51,17 @@ export type RatCohort = string;
 /** The priced holders' race: who is ahead of their entry and who behind. */
 export type RaidRace = { readonly ready: boolean };
 
-/** One capture of the coin's holders into cohorts; the view reads its race until the holder reading grows it. */
-export type RatCohorts = { readonly race: RaidRace | undefined };
+/** The cohort of wallets idle for so long their owners may have lost the keys; the director calls their trades woken. */
+export const LOST_SEED_COHORT: RatCohort = 'lostSeedPhrase';
+
+/** One capture of the coin's holders into cohorts: its race, and the wallets placed in a cohort when it counts them. */
+export type RatCohorts = {
+  readonly race: RaidRace | undefined;
+  /** The wallets placed in the cohort; empty when the cohort has no entry. */
+  wallets?(cohort: RatCohort): ReadonlySet<string>;
+  /** How many holders the cohort counts; none when the capture does not count it. */
+  count?(cohort: RatCohort): number | undefined;
+};
 
 /** A group of linked holder wallets. */
 export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };
@@ -73,10 +90,21 @@ export type ArenaShot = {
   readonly start: Millis;
   readonly title: string;
   readonly detail: string;
+  /** Trades in the lead's run when the shot was made. */
+  readonly count?: number;
+  readonly soldWholeBag?: boolean;
 };
 
-/** An insight card the scene may tell. */
-export type ArenaInsight = { readonly id: string };
+/** An insight card the scene may tell: how loud it is and what it lights (wallets, or the dev's or seller's perch). */
+export type ArenaInsight = {
+  readonly id: string;
+  /** "red" is the loudest. */
+  readonly severity?: string;
+  readonly quiet?: boolean;
+  readonly wallets?: readonly string[];
+  readonly dev?: boolean;
+  readonly seller?: boolean;
+};
 
 /** The slot through which figure views outside the arena draw holders with the painter now on screen. */
 export type ArenaRatFigures = { painter: unknown };
@@ -93,8 +121,8 @@ export type SceneSheetRead = {
   readonly fresh: boolean;
 };
 
-/** The tokens a wallet held before a time, from the holder history. */
-export type TokensBefore = (wallet: string, at: Millis) => bigint | undefined;
+/** The whole tokens a wallet held before a time, from the holder history; undefined when no snapshot says. */
+export type TokensBefore = (wallet: string, at: Millis) => number | undefined;
 
 /**
  * Every input of the arena view, in its declared order, with `View` the type of the views the page hands in. Nothing is optional: an input without data is an empty
@@ -180,7 +208,8 @@ export type SceneInputs<View> = {
   readonly genesisUp: boolean;
   readonly intelUp: boolean;
   readonly insight: ArenaInsight | undefined;
-  readonly tradeMayCut: ((trade: ArenaSwap, at: Millis) => boolean) | undefined;
+  /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
+  readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
   readonly onSharePyramid: (() => void) | undefined;
   readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
   readonly onShareShot: ((shot: ArenaShot) => void) | undefined;

@@ -3,10 +3,13 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames } from '../ui/motion';
-import type { PainterHandOver, SceneView } from './handover_state';
+import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_director';
+import type { DropSite } from './arrivals_state';
+import type { SceneView } from './handover_state';
 import { HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
-import type { FieldBurst, SceneInputs } from './scene_records';
-import { SpatialArenaState, type MotionFlags } from './scene_state';
+import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
+import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
+import type { TapTargets } from './tap_state';
 
 const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
 const VIEW: SceneView = { size: { width: 390, height: 700 }, padding: { top: 0, bottom: 0 }, pixelRatio: 2 };
@@ -14,11 +17,15 @@ const MOVING: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCu
 
 class FakePainter {
   disposed = false;
-  constructor(readonly inputs: PainterHandOver) {}
+  /** What the test says the painter lit on screen; none before it painted. */
+  painted: PaintedLighting | undefined;
+  constructor(readonly inputs: SceneHandOver) {}
   disposeCaches(): void {
     this.disposed = true;
   }
 }
+
+type Extras = Partial<Omit<SceneHost<FakePainter>, 'frames' | 'now' | 'makePainter'>>;
 
 let made: SpatialArenaState<FakePainter, string>[] = [];
 afterEach(() => {
@@ -26,11 +33,13 @@ afterEach(() => {
   made = [];
 });
 
-function scene(inputs: SceneInputs<string> = sceneInputs(), flags: MotionFlags = MOVING) {
+function scene(inputs: SceneInputs<string> = sceneInputs(), flags: MotionFlags = MOVING, extras: Extras = {}) {
   const state = new SpatialArenaState<FakePainter, string>(inputs, {
     frames: clockFrames,
     now: () => platform.clock.now(),
     makePainter: (handed) => new FakePainter(handed),
+    paintedLighting: (painter) => painter.painted,
+    ...extras,
   });
   made.push(state);
   state.changeDependencies(flags);
@@ -233,5 +242,371 @@ describe('arrivals', () => {
     state.update({ ...inputs, marks: [first, joined] });
     const arrivals = state.build(VIEW).inputs.arrivals;
     expect([...(arrivals?.keys() ?? [])]).toEqual(['joined']);
+  });
+});
+
+const trade = (id: string, wallet: string, at: number, buy: boolean, tokens = 9_000): FieldBurst => ({
+  swap: new ArenaSwap(id, wallet, new Date(at), buy, tokens, 9_000, 1, undefined, undefined, undefined, undefined),
+  seenAt: at,
+});
+
+/** The shot the director lights just after now, on the director a painter was handed. */
+function litNow(painter: FakePainter | undefined): ArenaShot | undefined {
+  return painter?.inputs.director?.at(platform.clock.now() + 100).shot;
+}
+
+describe('the director reads the scene the last painter painted', () => {
+  const story = (key: string, lead: string): ArenaStory => ({
+    key,
+    lead,
+    title: key,
+    detail: '',
+    cast: [],
+    live: false,
+    held: false,
+    opener: false,
+  });
+  const reads: DirectorReads = { ...NEUTRAL_READS, stories: () => [story('top10', 'Holder4')] };
+
+  it('tells a rest from the painted stories once the race read is ready, and waits for it while it checks', async () => {
+    const cases: [string, RatCohorts | undefined, string | undefined][] = [
+      ['a ready race', { race: { ready: true } }, 'Holder4'],
+      ['a race still checking', { race: { ready: false } }, undefined],
+      ['no cohorts yet', undefined, undefined],
+    ];
+    for (const [, cohorts, at6s] of cases) {
+      const state = scene(sceneInputs({ cohorts }), MOVING, { directorReads: () => reads });
+      state.build(VIEW);
+      await time.clock.advance(6_500);
+      state.refresh();
+      expect(litNow(state.build(VIEW))?.lead).toBe(at6s);
+      // The story waits at most 9 s for the race read.
+      await time.clock.advance(3_000);
+      state.refresh();
+      expect(litNow(state.build(VIEW))?.lead).toBe('Holder4');
+    }
+  });
+
+  it('asks the painter of the previous build, and plans no rest without reads', async () => {
+    const asked: FakePainter[] = [];
+    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+      directorReads: (painter) => {
+        asked.push(painter);
+        return undefined;
+      },
+    });
+    const first = state.build(VIEW);
+    await time.clock.advance(6_500);
+    state.refresh();
+    const second = state.build(VIEW);
+    expect(asked[asked.length - 1]).toBe(first);
+    expect(asked).not.toContain(second);
+    expect(litNow(second)).toBeUndefined();
+  });
+
+  it('hands the director what a seller held before, in whole tokens, and the dormant wallets of the cohorts', () => {
+    const cases: [string, Partial<SceneInputs<string>>, Partial<ArenaShot>][] = [
+      ['a sale of the whole bag', { tokensBefore: () => 9_500 }, { soldWholeBag: true, kind: 'trade' }],
+      ['a sale of a tenth', { tokensBefore: () => 90_000 }, { soldWholeBag: false, kind: 'trade' }],
+      [
+        'a lost-seed wallet waking',
+        { cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } },
+        { kind: 'woke' },
+      ],
+    ];
+    for (const [, over, expected] of cases) {
+      const inputs = sceneInputs(over);
+      const state = scene(inputs);
+      state.build(VIEW);
+      state.update({ ...inputs, bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] });
+      expect(litNow(state.build(VIEW))).toMatchObject({ lead: 'Holder3', ...expected });
+    }
+  });
+
+  it('lets the insight reel refuse a trade cut only while the reel leads', () => {
+    const cases: [boolean, boolean, boolean][] = [
+      [true, false, false],
+      [true, true, true],
+      [false, false, true],
+    ];
+    for (const [intelUp, mayCut, lit] of cases) {
+      const calls: boolean[] = [];
+      const inputs = sceneInputs({
+        intelUp,
+        tradeMayCut: (strong) => {
+          calls.push(strong);
+          return mayCut;
+        },
+      });
+      const state = scene(inputs);
+      state.build(VIEW);
+      state.update({ ...inputs, bursts: [trade('b1', 'whale', platform.clock.now(), true)] });
+      expect(litNow(state.build(VIEW)) !== undefined).toBe(lit);
+      expect(calls.length > 0).toBe(intelUp);
+    }
+  });
+
+  it('tells the reel insight on the field, about its largest readable wallet', () => {
+    const insight = { id: 'whales-in', wallets: ['Holder1', 'Holder2', 'Holder3'] };
+    const inputs = sceneInputs({ intelUp: true });
+    const state = scene(inputs, MOVING, { readable: (_painter, wallet) => wallet !== 'Holder2' });
+    state.build(VIEW);
+    state.update({ ...inputs, insight });
+    const told = litNow(state.build(VIEW));
+    // Holder1 holds 3.7 %, Holder3 1.1 %: the largest readable one leads.
+    expect(told).toMatchObject({ kind: 'rest', lead: 'Holder1' });
+  });
+});
+
+describe('tide notes', () => {
+  const crossed = ['Holder1', 'Holder2', 'Holder3', 'Holder4', 'Holder5', 'Holder6'];
+  const crossing = (at: number) => ({ at, from: 1, to: 0.95, wallets: crossed });
+
+  it('asks the director for a tide when a fresh crossing carried enough holders under', () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const painter = state.build(VIEW);
+    state.update({ ...inputs, crossing: crossing(platform.clock.now()) });
+    const shot = litNow(painter);
+    expect(shot).toMatchObject({ kind: 'tide', lead: '#tide' });
+    expect(shot && 'cast' in shot ? [...(shot.cast as string[])].sort() : []).toEqual(crossed);
+  });
+
+  it('notes nothing for a stale price, the crossing the scene opened with, or the same crossing again', () => {
+    const opening = crossing(platform.clock.now() - 1_000);
+    const cases: [string, Partial<SceneInputs<string>>, Partial<SceneInputs<string>>][] = [
+      ['a stale price', {}, { priceFresh: false, crossing: crossing(platform.clock.now()) }],
+      ['the opening crossing', { crossing: opening }, { crossing: opening, livePrice: 0.95 }],
+    ];
+    for (const [, start, next] of cases) {
+      const inputs = sceneInputs(start);
+      const state = scene(inputs);
+      const painter = state.build(VIEW);
+      state.update({ ...inputs, ...next });
+      expect(litNow(painter)).toBeUndefined();
+    }
+    // Seen once, a crossing is not noted again, even when the price turns fresh.
+    const inputs = sceneInputs({ priceFresh: false });
+    const state = scene(inputs);
+    const painter = state.build(VIEW);
+    const late = crossing(platform.clock.now());
+    state.update({ ...inputs, crossing: late });
+    state.update({ ...inputs, crossing: late, priceFresh: true });
+    expect(litNow(painter)).toBeUndefined();
+  });
+});
+
+describe('the lit shot the page hears of', () => {
+  const shotOf = (kind: 'trade' | 'tide', start: number) => new LitShotFixture(kind, start);
+
+  it('is told once a shot stayed lit 200 ms (a tide 1450 ms), once, and at once when the spot goes out', async () => {
+    for (const [kind, wait] of [
+      ['trade', 200],
+      ['tide', 1_450],
+    ] as const) {
+      const told: (ArenaShot | undefined)[] = [];
+      const state = scene(sceneInputs({ onLitShot: (shot) => told.push(shot) }));
+      const painter = state.build(VIEW);
+      const shot = shotOf(kind, platform.clock.now());
+      painter.painted = { shot, lead: 1 };
+      await time.clock.advance(wait - 60);
+      expect(told).toEqual([]);
+      await time.clock.advance(100);
+      expect(told).toEqual([shot]);
+      await time.clock.advance(2_000);
+      expect(told).toEqual([shot]);
+      painter.painted = { shot: undefined, lead: 0 };
+      await time.clock.advance(40);
+      expect(told).toEqual([shot, undefined]);
+    }
+  });
+
+  it('hears nothing of a shot replaced before it stayed lit, of a rest, or before the painter painted', async () => {
+    const told: (ArenaShot | undefined)[] = [];
+    const state = scene(sceneInputs({ onLitShot: (shot) => told.push(shot) }));
+    const painter = state.build(VIEW);
+    await time.clock.advance(500);
+    expect(told).toEqual([]);
+    const now = platform.clock.now();
+    painter.painted = { shot: shotOf('trade', now), lead: 1 };
+    await time.clock.advance(150);
+    const next = shotOf('trade', now + 150);
+    painter.painted = { shot: next, lead: 1 };
+    await time.clock.advance(300);
+    expect(told).toEqual([next]);
+    painter.painted = { shot: { ...next, kind: 'rest', start: now + 500 }, lead: 1 };
+    await time.clock.advance(300);
+    expect(told).toEqual([next, undefined]);
+  });
+});
+
+/** A shot as the director lights it, with the fields the report keys on. */
+class LitShotFixture implements ArenaShot {
+  readonly burst = undefined;
+  readonly title = '';
+  readonly detail = '';
+  readonly lead = 'Holder1';
+  readonly count = 1;
+  readonly soldWholeBag = false;
+  constructor(
+    readonly kind: 'trade' | 'tide',
+    readonly start: number,
+  ) {}
+}
+
+describe('taps on the field', () => {
+  const holder = (wallet: string) => sceneInputs().marks.find((mark) => mark.address === wallet)!;
+  /** Rats stand left of x 100, the ruler's step tag low on the screen. */
+  const field = (tag: string): TapTargets<ArenaShot> & { tag: string } => ({
+    tag,
+    hitTestHolder: (p) => (p.x < 100 ? holder(tag) : undefined),
+    hitTestStep: (p) => (p.y > 600 ? 2 : undefined),
+  });
+
+  it('opens a tapped holder with its reaction, routed against the painter of the last build', async () => {
+    const opened: string[] = [];
+    let builds = 0;
+    const inputs = sceneInputs({ onHolder: (mark) => opened.push(mark.address) });
+    const state = scene(inputs, MOVING, { tapTargets: () => field(++builds === 1 ? 'Holder1' : 'Holder2') });
+    expect(state.tap({ x: 10, y: 10 })).toBeUndefined();
+    state.build(VIEW);
+    expect(state.tap({ x: 10, y: 10 })).toBe('holder');
+    expect(opened).toEqual(['Holder1']);
+    expect(state.reactWallet).toBe('Holder1');
+    await time.clock.advance(100);
+    const reacting = state.build(VIEW);
+    expect(reacting.inputs.reactionWallet).toBe('Holder1');
+    expect(reacting.inputs.reaction?.value).toBeLessThan(1);
+    expect(state.tap({ x: 10, y: 10 })).toBe('holder');
+    expect(opened).toEqual(['Holder1', 'Holder2']);
+    expect(state.tap({ x: 300, y: 10 })).toBe('ground');
+  });
+
+  it('opens the holder without a reaction while motion is off', () => {
+    const opened: string[] = [];
+    const state = scene(sceneInputs({ reduceMotion: true, onHolder: (mark) => opened.push(mark.address) }), MOVING, {
+      tapTargets: () => field('Holder1'),
+    });
+    state.build(VIEW);
+    state.tap({ x: 10, y: 10 });
+    expect(opened).toEqual(['Holder1']);
+    expect(state.reactWallet).toBeUndefined();
+    expect(state.reaction.value.value).toBe(1);
+  });
+
+  it('lights the holders up the tapped ruler step, and puts the step out on a second tap or on bare ground', () => {
+    const state = scene(sceneInputs(), MOVING, { tapTargets: () => field('Holder1') });
+    state.build(VIEW);
+    state.tap({ x: 300, y: 700 });
+    const lit = state.build(VIEW).inputs;
+    expect(lit.litStepMultiple).toBe(2);
+    const doubled = sceneInputs().marks.filter((mark) => mark.entryPrice > 0 && 1 / mark.entryPrice >= 2);
+    expect([...(lit.focusWallets ?? [])].sort()).toEqual(doubled.map((mark) => mark.address).sort());
+    state.tap({ x: 300, y: 700 });
+    expect(state.build(VIEW).inputs.litStepMultiple).toBeUndefined();
+    state.tap({ x: 300, y: 700 });
+    state.tap({ x: 300, y: 10 });
+    expect(state.raceStep).toBeUndefined();
+  });
+
+  it('plays the reaction on a wallet the page opens, unless it already plays there', async () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    state.update({ ...inputs, selectedWallet: 'Holder5' });
+    expect(state.reactWallet).toBe('Holder5');
+    await time.clock.advance(300);
+    const midway = state.reaction.value.value;
+    state.update({ ...inputs, selectedWallet: 'Holder5', livePrice: 1.1 });
+    expect(state.reaction.value.value).toBe(midway);
+  });
+});
+
+describe('focus, feature shot, shade and the rise', () => {
+  const counted: RatCohorts = { race: undefined, count: (c) => (c === 'whales' ? 3 : undefined), wallets: () => new Set(['Holder2']) };
+
+  it('lights a day-long rest on the featured wallet of a counted cohort, and none for a cohort not counted', () => {
+    const cases: [string, RatCohorts, string | undefined][] = [
+      ['a counted cohort', counted, 'Holder2'],
+      ['a cohort not counted', { race: undefined }, undefined],
+    ];
+    for (const [, cohorts, lead] of cases) {
+      const inputs = sceneInputs({ cohorts });
+      const state = scene(inputs);
+      state.build(VIEW);
+      state.update({ ...inputs, selectedCohort: 'whales', featuredWallet: 'Holder2' });
+      const shot = state.build(VIEW).inputs.featureShot;
+      expect(shot?.lead).toBe(lead);
+      if (shot) expect(shot.duration).toBe(86_400_000);
+    }
+  });
+
+  it('shades outside a selected family, and keeps the shade while it fades after the family goes', async () => {
+    const family = { id: 'f1', wallets: ['Holder1', 'Holder2'] };
+    const inputs = sceneInputs({ families: [family] });
+    const state = scene(inputs);
+    state.update({ ...inputs, selectedFamily: 'f1' });
+    const shaded = state.build(VIEW).inputs;
+    expect([...(shaded.focusWallets ?? [])]).toEqual(family.wallets);
+    expect(shaded.shade).toBe(shaded.focusWallets);
+    await time.clock.advance(400);
+    expect(state.shadeMotion.value.value).toBe(1);
+    state.update({ ...inputs, selectedFamily: undefined });
+    const fading = state.build(VIEW).inputs;
+    expect(fading.focusWallets).toBeUndefined();
+    expect(fading.shade).toBe(shaded.shade);
+    await time.clock.advance(400);
+    expect(state.build(VIEW).inputs.shade).toBeUndefined();
+  });
+
+  it('rises from closest to the start zoom once holders are in, and lands at once when the scene goes', async () => {
+    const inputs = sceneInputs({ riseAt: platform.clock.now() });
+    const state = scene(inputs);
+    expect(state.camera.zoom).toBe(0);
+    await time.clock.advance(2_000);
+    expect(state.camera.zoom).toBe(0);
+    await time.clock.advance(2_500);
+    expect(state.camera.zoom).toBeCloseTo(0.25, 6);
+
+    const gone = scene(inputs);
+    await time.clock.advance(500);
+    gone.update({ ...inputs, sceneActive: false });
+    expect(gone.camera.zoom).toBe(0.25);
+    expect(gone.camera.momentZoom).toBeUndefined();
+  });
+
+  it('walks the own rat off from its last point after a full sell, holding the focus glide until the walk is over', async () => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const ownPoint = state.layout.point(inputs.marks[0]);
+    state.build(VIEW);
+    const walkStart = platform.clock.now();
+    state.update({ ...inputs, holding: false, walkStart, marks: inputs.marks.slice(1) });
+    const walking = state.build(VIEW).inputs;
+    expect(walking.walkStart).toBe(walkStart);
+    expect(walking.walkFrom).toEqual(ownPoint);
+    await time.clock.advance(2_800);
+    expect(state.transition.value.value).toBe(0);
+    await time.clock.advance(1_000);
+    expect(state.transition.value.value).toBeGreaterThan(0);
+  });
+});
+
+describe('the raid drop-in', () => {
+  const site = (state: SpatialArenaState<FakePainter, string>): DropSite => ({
+    playerKey: OWN_WALLET,
+    ringStand: state.layout.point(sceneInputs().marks[0]),
+    groundOf: (mark) => state.layout.point(mark),
+    hillAt: () => 3,
+    knocksFlat: () => false,
+  });
+
+  it('drops the own rat from above at the next build after the raid drop time moves', () => {
+    const inputs = sceneInputs();
+    let state: SpatialArenaState<FakePainter, string> | undefined = undefined;
+    state = scene(inputs, MOVING, { dropSite: () => site(state!) });
+    state.build(VIEW);
+    state.update({ ...inputs, raidDroppedAt: platform.clock.now() });
+    const drop = state.build(VIEW).inputs.drops?.get(OWN_WALLET);
+    expect(drop).toMatchObject({ raid: true, from: 10, to: 3 });
   });
 });

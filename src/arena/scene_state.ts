@@ -1,5 +1,6 @@
 // The arena's scene state: everything of one coin's scene that outlasts a frame. It owns the camera's controls,
-// the focus transition, the tap reaction and shade controllers, the idle ticker with the scene clock, and the
+// the focus transition, the tap reaction and shade controllers, the feature shot, the rise and the exit walk, the
+// tap router, the idle ticker with the scene clock, the director with its tide notes and lit-shot reports, and the
 // painter of the last build; it takes the view's inputs, the platform's motion flags and the app's lifecycle,
 // and on every build hands a new painter its inputs. Two refresh levels: a build (new painter, camera and
 // layout) when the inputs, the focus transition, the zoom, the shade or the scene tick move; a repaint of the
@@ -10,18 +11,49 @@ import type { TimerHandle } from '../platform/clock';
 import { easeInOutCubicCurve, Motion, type FrameScheduler } from '../ui/motion';
 import { FieldLayout, FieldPoint } from './field_geometry';
 import { handOver, sceneStage, type PainterHandOver, type SceneView } from './handover_state';
-import type { ArenaRasaName, Millis, RatFamily, SceneInputs } from './scene_records';
+import {
+  LOST_SEED_COHORT,
+  type ArenaRasaName,
+  type ArenaShot,
+  type Millis,
+  type Offset,
+  type RatFamily,
+  type SceneInputs,
+} from './scene_records';
 import { FramePace } from './frame_pace_state';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
-import { ArenaDirector, stepDirector, type DirectorBeat } from './arena_director';
+import { ArenaDirector, stepDirector, type DirectorBeat, type DirectorReads } from './arena_director';
 import { ArenaArrivals, type DropSite } from './arrivals_state';
+import { controlLayout, storyRect } from './control_layout_state';
+import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
+import type { ArenaShot as DirectorShot } from './director_lighting';
+import { ArenaTaps, NO_TARGETS, type TapOutcome, type TapTargets } from './tap_state';
 import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 
 /** What the state needs of the painter it made: its caches go as soon as the next one is made. */
 export type ScenePainter = { disposeCaches(): void };
+
+/** A painter's lighting as far as the lit-shot report reads it. */
+export type PaintedLighting = { readonly shot?: ArenaShot; readonly lead: number };
+
+/** What a build hands its painter beyond the common hand-over: the state's own moving parts. */
+export type SceneHandOver = PainterHandOver & {
+  /** The tap reaction's controller and the key of the rat that plays it. */
+  readonly reaction?: { readonly value: number };
+  readonly reactionWallet?: string;
+  /** The day-long rest shot on a cohort's featured wallet. */
+  readonly featureShot?: DirectorShot;
+  /** The own rat's way off the hill after a full sell. */
+  readonly walkFrom?: FieldPoint;
+  readonly walkStart?: Millis;
+  /** The selected ruler step, while it lights anyone. */
+  readonly litStepMultiple?: number;
+  /** Filled right after the painter is made: the wallets that must not be drawn lying. */
+  readonly uprightWallets?: ReadonlySet<string>;
+};
 
 /** The platform around the state: frames and time, and the painter factory of the view. */
 export type SceneHost<P extends ScenePainter> = {
@@ -35,8 +67,16 @@ export type SceneHost<P extends ScenePainter> = {
   readonly dropSite?: (painter: P) => DropSite | undefined;
   /** Art the scene art makes from its sheets (coats, kit copies), told to rebuild the field when one is ready. */
   readonly artHolders?: (changed: () => void) => SceneArtHolders<Disposable>;
+  /** What the director asks of the scene a painter painted; neutral answers (and no rests) without. */
+  readonly directorReads?: (painter: P) => DirectorReads | undefined;
+  /** The lighting a painter put on screen; none before it painted. */
+  readonly paintedLighting?: (painter: P) => PaintedLighting | undefined;
+  /** What a tap can hit on a painter's field; nothing without. */
+  readonly tapTargets?: (painter: P) => TapTargets<ArenaShot>;
+  /** Whether a painter shows the wallet well enough to light it for an insight; none without. */
+  readonly readable?: (painter: P, wallet: string) => boolean;
   /** A painter for one build, with the scene's art as it stands. */
-  readonly makePainter: (inputs: PainterHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
+  readonly makePainter: (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
 };
 
 /** The platform's flags that stop the scene's motion. */
@@ -54,8 +94,9 @@ const NO_SHEET_NEEDS = { profitTakers: false, signs: false };
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
-const TRANSITION_MS = 850;
 const linear = (t: number) => t;
+const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_OFFSET: Offset = { x: 0, y: 0 };
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -97,12 +138,30 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private beat: DirectorBeat | undefined;
   /** Newcomers fading in and holders dropping to their new terrace, across builds. */
   private readonly arrivals: ArenaArrivals;
+  /** The shade of the holders outside a highlight. */
+  private readonly shade: ShadeState<ReadonlySet<string>>;
+  /** The rest shot and zoom on a selected cohort's featured wallet. */
+  private readonly feature: FeatureFocus;
+  /** The one-time rise of the camera. */
+  private readonly rise: RiseState;
+  /** The own rat's exit walk, which holds the focus transition until it is over. */
+  private readonly exitWalk: ExitWalk;
+  /** The field's taps: the ruler step and the rat that reacts. */
+  private readonly taps: ArenaTaps<ArenaShot>;
+  /** The router of the last build, against that build's painter. */
+  private tapAt: ((p: Offset) => TapOutcome) | undefined;
+  /** The camera's focus at the last build. */
+  private focusNow: FieldPoint | undefined;
+  /** The own mark's field point at the last build while holding. */
+  private ownPoint: FieldPoint | undefined;
+  private readonly bornAt: Millis;
 
   constructor(
     inputs: SceneInputs<V>,
     private readonly host: SceneHost<P>,
   ) {
     this.inputs = inputs;
+    this.bornAt = host.now();
     this.arrivals = new ArenaArrivals({ crossing: inputs.crossing });
     this.transition = new Motion(1, host.frames);
     this.reaction = new Motion(1, host.frames);
@@ -112,6 +171,28 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       frames: host.frames,
       reduced: () => this.reduced,
       changed: this.rebuild,
+      cancelRise: () => this.rise.cancel(),
+    });
+    const mounted = () => !this.disposed;
+    this.shade = new ShadeState({ motion: this.shadeMotion, frames: host.frames, mounted });
+    this.feature = new FeatureFocus({ transition: this.transition, camera: this.camera });
+    this.rise = new RiseState({
+      camera: this.camera,
+      changed: this.rebuild,
+      bornAt: this.bornAt,
+      now: host.now,
+      initialZoom: () => this.inputs.initialZoom,
+      reduced: () => this.reduced,
+      hasMarks: () => this.inputs.marks.length > 0,
+      mounted,
+    });
+    this.exitWalk = new ExitWalk({ transition: this.transition, mounted, reduced: () => this.reduced });
+    this.taps = new ArenaTaps<ArenaShot>({
+      reaction: this.reaction,
+      charactersActive: () => this.charactersActive,
+      changed: this.rebuild,
+      camera: this.camera,
+      shareShot: (shot) => this.inputs.onShareShot?.(shot),
     });
     this.transition.value.addListener(this.rebuild);
     this.shadeMotion.value.addListener(this.rebuild);
@@ -187,6 +268,36 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return this.layout.standRadius(inputs.livePrice, inputs.previousPrice, progress);
   }
 
+  /** The selected cohort is one the holder capture counts: the field focuses on its wallets. */
+  get cohortFocus(): boolean {
+    const { selectedCohort, cohorts } = this.inputs;
+    return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
+  }
+
+  /** The key of the rat the tap reaction plays on; it stays after the reaction ends, at rest. */
+  get reactWallet(): string | undefined {
+    return this.taps.reactWallet;
+  }
+
+  /** The selected step multiple of the price ruler. */
+  get raceStep(): number | undefined {
+    return this.taps.raceStep;
+  }
+
+  /** The day-long rest shot on the featured wallet, or none. */
+  get featureShot(): DirectorShot | undefined {
+    return this.feature.featureShot;
+  }
+
+  /**
+   * Routes a tap in the field's coordinates against the painter of the last build; none before the first build.
+   * The view does not call it while a hold is charging.
+   */
+  tap(p: Offset): TapOutcome | undefined {
+    if (this.disposed) return undefined;
+    return this.tapAt?.(p);
+  }
+
   /** The featured holder's mark: only while a cohort is selected. */
   get featuredMark() {
     const { featuredWallet, selectedCohort, marks } = this.inputs;
@@ -212,12 +323,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.syncCharacters();
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
+      if (this.inputs.riseAt !== undefined) this.rise.beginRise(this.inputs.riseAt);
       this.art?.resolveDependencies(this.inputs.coinIcon, [], NO_SHEET_NEEDS);
-    } else if (this.reduced && this.camera.momentZoom !== undefined) {
-      const back = this.camera.momentZoom;
-      this.camera.endMoment();
-      this.camera.zoomMotion.stop();
-      this.camera.zoom = back;
+    } else if (this.reduced) {
+      this.dropMoment();
     }
     this.rebuild();
   }
@@ -240,14 +349,49 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       next.priceMotion.addListener(this.priceMoved);
     }
     if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    const now = this.host.now();
+    const focusBefore = this.focusNow;
+    this.exitWalk.sellOut({
+      holding: next.holding,
+      oldHolding: old.holding,
+      walkStart: next.walkStart,
+      oldWalkStart: old.walkStart,
+      // The page's money motion does not fly the cash yet: the own rat walks off instead.
+      money: undefined,
+      ownKey: next.ownKey,
+      ownPoint: this.ownPoint,
+      now,
+      reduced: this.reduced,
+    });
     this.settleIfStill();
     this.syncCharacters();
+    this.arrivals.observeCrossing(next.crossing, {
+      priceFresh: next.priceFresh,
+      marks: next.marks,
+      intelUp: next.intelUp,
+      now,
+      director: this.director,
+    });
+    if (next.raidDroppedAt !== undefined && next.raidDroppedAt !== old.raidDroppedAt) this.arrivals.dropInDue = true;
+    if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
+    if (!next.sceneActive) this.dropMoment();
+    this.taps.selectionChanged(next.selectedWallet, old.selectedWallet);
     if (next.selectedCohort !== old.selectedCohort) {
+      if (next.selectedCohort !== undefined) this.taps.clearRaceStep();
       this.camera.cohortChanged(next.selectedCohort !== undefined);
-    } else if (next.selectedCohort !== undefined && next.featuredWallet !== old.featuredWallet) {
-      this.camera.featureChanged(next.featuredWallet === undefined);
     }
-    this.moveFocus(old);
+    const featured = this.feature.featureChanged({
+      oldCohort: old.selectedCohort,
+      oldFeatured: old.featuredWallet,
+      cohort: next.selectedCohort,
+      featured: next.featuredWallet,
+      focusBefore,
+      focusFrom: this.focusFrom,
+      now,
+      reduced: this.reduced,
+    });
+    if (featured) this.focusFrom = featured.focusFrom;
+    this.moveFocus(old, now);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
     // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
     if (!sameScene(old, next)) this.rebuild();
@@ -258,8 +402,11 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.disposed = true;
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
+    this.tapAt = undefined;
     this.art?.dispose();
     this.arrivals.dispose();
+    this.rise.dispose();
+    this.exitWalk.dispose();
     this.inputs.priceMotion.removeListener(this.priceMoved);
     this.ticker.dispose();
     this.pace.dispose();
@@ -292,18 +439,33 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     }
     const layout = this.layout;
     const stage = sceneStage(view, inputs);
-    this.applyAutomaticZooms(view, stage, layout);
-    this.direct(now);
-    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: inputs.ownWallet, now, still: this.reduced });
-    const painter = this.host.makePainter(
-      handOver({
+    const still = this.reduced;
+    const cohortFocus = this.cohortFocus;
+    this.applyAutomaticZooms(view, stage, layout, cohortFocus);
+    const family = inputs.families.find((f) => f.id === inputs.selectedFamily);
+    const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
+    const focusWallets = cohortFocus
+      ? (inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS)
+      : family
+        ? new Set(family.wallets)
+        : lit;
+    this.direct(now, cohortFocus || family !== undefined);
+    // Kept after a sell: the exit walk starts from where the own rat stood last.
+    if (inputs.holding) this.ownPoint = this.ownPointOf(layout);
+    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: inputs.ownWallet, now, still });
+    const focus = this.focus;
+    this.focusNow = focus;
+    const upright = new Set<string>();
+    const walkStart = this.exitWalk.walkStart;
+    const handed: SceneHandOver = {
+      ...handOver({
         inputs,
         view,
         layout,
-        focus: this.focus,
+        focus,
         zoom: camera.zoom,
         yaw: camera.yaw,
-        still: this.reduced,
+        still,
         charactersActive: this.charactersActive,
         clock: this.clock,
         shadeProgress: easeInOutCubicCurve(this.shadeMotion.value.value),
@@ -316,40 +478,103 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         arrivals: this.arrivals.arrivals,
         drops: this.arrivals.drops,
       }),
-      this.art,
-    );
+      focusWallets,
+      shade: still ? undefined : this.shade.shadeFor(focusWallets),
+      cohortFocus,
+      storyRect: storyRect(view, inputs, controlLayout(view, inputs)),
+      canShare: inputs.onShareShot !== undefined,
+      reaction: this.reaction.value,
+      reactionWallet: this.taps.reactWallet,
+      featureShot: cohortFocus && this.featuredMark ? this.feature.featureShot : undefined,
+      walkFrom: walkStart !== undefined ? this.exitWalk.walkFrom : undefined,
+      walkStart,
+      litStepMultiple: lit ? this.taps.raceStep : undefined,
+      uprightWallets: upright,
+    };
+    const painter = this.host.makePainter(handed, this.art);
+    this.painterNow?.disposeCaches();
+    this.painterNow = painter;
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
     const site = this.host.dropSite?.(painter);
     if (site) {
-      this.arrivals.trackDrops(site, {
+      const seconds = this.clock.value;
+      const active = this.charactersActive;
+      const stand = this.arrivals.trackDrops(site, {
         marks: inputs.marks,
-        seconds: this.clock.value,
-        active: this.charactersActive,
+        seconds,
+        active,
         priceFresh: inputs.priceFresh,
         livePrice: inputs.livePrice,
       });
+      for (const wallet of stand) upright.add(wallet);
+      this.arrivals.startDropIn({
+        site,
+        ownWallet: inputs.ownWallet,
+        holding: inputs.holding,
+        active,
+        seconds,
+        now,
+        ownKey: inputs.ownKey,
+        groundOffset: NO_OFFSET,
+      });
     }
-    this.painterNow?.disposeCaches();
-    this.painterNow = painter;
+    const targets = this.host.tapTargets?.(painter) ?? NO_TARGETS;
+    this.tapAt = this.taps.router(targets, inputs);
     return painter;
   }
 
-  /** The build's trades go to the director, which plans its next shots from them. */
-  private direct(now: Millis): void {
+  /** The own mark's point; none without one. */
+  private ownPointOf(layout: FieldLayout): FieldPoint | undefined {
+    const { inputs } = this;
+    const own = inputs.marks.find((mark) => mark.address === inputs.ownWallet);
+    return own ? layout.point(own) : undefined;
+  }
+
+  /**
+   * The build's trades go to the director, which plans its next shots from them, judging leads and standings on
+   * the scene the last painter painted; then the insight or a rest when due.
+   */
+  private direct(now: Millis, focused: boolean): void {
     const { inputs } = this;
     if (!inputs.sceneActive || this.reduced) {
       this.director = undefined;
       this.beat = undefined;
       return;
     }
-    this.director ??= new ArenaDirector();
+    const director = (this.director ??= new ArenaDirector());
+    const painter = this.painterNow;
+    const { host } = this;
+    const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
+    const walk = this.exitWalk.walkStart;
     const busy =
-      inputs.selectedFamily !== undefined ||
+      focused ||
       inputs.selectedWallet !== undefined ||
       inputs.candleWallets.size > 0 ||
       inputs.genesisUp ||
-      inputs.walkStart !== undefined;
-    this.beat = stepDirector(this.director, { bursts: inputs.bursts, now, holds: inputs.holding, busy });
+      (walk !== undefined && now - walk < WALK_HOLD_MS);
+    const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
+    const insight = inputs.insight;
+    this.beat = stepDirector(director, {
+      bursts: inputs.bursts,
+      now,
+      reads,
+      tokensBefore: inputs.tokensBefore,
+      holds: inputs.holding,
+      mayCut: inputs.intelUp ? inputs.tradeMayCut : undefined,
+      dormant: inputs.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
+      busy,
+      raceChecking: inputs.cohorts?.race?.ready !== true,
+      tellInsight: inputs.intelUp
+        ? (d) =>
+            this.arrivals.tellInsight(d, now, {
+              insight,
+              devWallet: inputs.devPerch.wallet,
+              sellerWallet: inputs.seller?.wallet,
+              readable,
+              marks: inputs.marks,
+            })
+        : undefined,
+    });
   }
 
   // ---- camera moves the view's controls call
@@ -390,9 +615,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** The idle ticker: advances the clock in steps, and folds a running tide into the paced ticks. */
   private readonly advance = (elapsedMs: number): void => {
     const x = this.clockBase + elapsedMs / 1000;
-    if (x - this.clock.value < CLOCK_STEP_S) return;
-    this.clock.value = x;
-    if (this.inputs.priceMotion.value !== this.builtTide) this.rebuild();
+    if (x - this.clock.value >= CLOCK_STEP_S) {
+      this.clock.value = x;
+      if (this.inputs.priceMotion.value !== this.builtTide) this.rebuild();
+    }
     // A shot starting or ending changes what the field lights: the next build carries it.
     const director = this.director;
     if (director) {
@@ -402,7 +628,25 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         this.rebuild();
       }
     }
+    this.reportLitShot();
   };
+
+  /** The page hears which shot the painted field lights, once it stayed lit a moment. */
+  private reportLitShot(): void {
+    const painter = this.painterNow;
+    const lighting = painter && this.host.paintedLighting ? this.host.paintedLighting(painter) : undefined;
+    this.arrivals.reportLitTrade(lighting, this.inputs.onLitShot, lighting !== undefined);
+  }
+
+  /** A camera moment (the rise) the scene can no longer play: the zoom lands where the moment would return it. */
+  private dropMoment(): void {
+    const back = this.camera.momentZoom;
+    if (back === undefined) return;
+    this.camera.endMoment();
+    this.camera.zoomMotion.stop();
+    this.camera.zoom = back;
+    this.rebuild();
+  }
 
   private readonly priceMoved = (): void => {
     // Still: the build reads the tide as done, so its ticks change nothing.
@@ -440,7 +684,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   /** Glides the camera from where it is passing now when the default focus moved with the new inputs. */
-  private moveFocus(old: SceneInputs<V>): void {
+  private moveFocus(old: SceneInputs<V>, now: Millis): void {
     const next = this.inputs;
     const oldLayout = new FieldLayout({
       reference: old.anchorPrice,
@@ -455,23 +699,17 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const from = oldLayout.focus(old.marks, old.holding, oldLayout.standRadius(old.livePrice, old.previousPrice, progress));
     const t = easeInOutCubicCurve(this.transition.value.value);
     this.focusFrom = FieldPoint.mix(this.focusFrom ?? from, from, t);
-    if (this.reduced) {
-      this.transition.animateTo(1, 0, linear);
-      return;
-    }
-    this.transition.stop();
-    this.transition.value.value = 0;
-    this.transition.animateTo(1, TRANSITION_MS, linear);
+    // Right after a full sell the glide waits for the own rat's walk off the hill.
+    this.exitWalk.glide(now);
   }
 
   /** A due cohort fit or feature zoom, searched in this build and started after it. */
-  private applyAutomaticZooms(view: SceneView, stage: ReturnType<typeof sceneStage>, layout: FieldLayout): void {
+  private applyAutomaticZooms(view: SceneView, stage: ReturnType<typeof sceneStage>, layout: FieldLayout, cohortFocus: boolean): void {
     const { camera, inputs } = this;
-    // The cohort reading does not count members yet, so no cohort is ever in focus and no fit runs.
-    const cohortFocus = false;
     if (camera.fitDue && cohortFocus) {
       camera.fitDue = false;
-      const points = inputs.marks.map((mark) => layout.point(mark));
+      const members = inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS;
+      const points = inputs.marks.filter((mark) => members.has(mark.address)).map((mark) => layout.point(mark));
       const z = fitZoom({ points, size: view.size, stage, zoom: camera.zoom, yaw: camera.yaw, focus: this.focus });
       this.afterFrame(() => camera.showFit(z));
     }
@@ -533,10 +771,27 @@ const PAINTED_INPUTS = [
   'bursts',
   'crossing',
   'initialZoom',
+  // What the field focuses, tells or drops: the family and cohort focus, the reel's insight, the own walk-out
+  // and the raid drop-in.
+  'selectedFamily',
+  'cohorts',
+  'insight',
+  'walkStart',
+  'raidDroppedAt',
 ] as const;
 
 // The page's views count by their presence: a button that comes or goes moves the controls' reserved rect.
-const PRESENT_INPUTS = ['takesButton', 'messagesButton', 'sideTile', 'dryPowderCount', 'genesisCard', 'jumpLayer', 'moneyMotion'] as const;
+const PRESENT_INPUTS = [
+  'takesButton',
+  'messagesButton',
+  'sideTile',
+  'dryPowderCount',
+  'genesisCard',
+  'jumpLayer',
+  'moneyMotion',
+  // Whether a caption offers its share chip.
+  'onShareShot',
+] as const;
 
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene<V>(a: SceneInputs<V>, b: SceneInputs<V>): boolean {

@@ -103,6 +103,26 @@ describe('SpatialArena', () => {
     expect(screen.getByTestId('messages')).toBeTruthy();
   });
 
+  it("hands a tap to the scene in the field's own coordinates, and opens the rat under it", () => {
+    const tap = jest.spyOn(SpatialArenaState.prototype, 'tap');
+    const build = jest.spyOn(SpatialArenaState.prototype, 'build');
+    const onHolder = jest.fn();
+    laidOut({ onHolder });
+    const painter = build.mock.results[build.mock.results.length - 1].value as SpatialArenaPainter;
+    const rat = painter.cast.holderBounds('Holder1')!;
+    const at = { x: (rat.left + rat.right) / 2, y: (rat.top + rat.bottom) / 2 };
+    const field = screen.getByTestId('arena-camera');
+    // The field stands 100 right and 200 down on the page.
+    const touch = (touches: { identifier: number; pageX: number; pageY: number }[], timestamp: number) => ({
+      nativeEvent: { touches, pageX: at.x + 100, pageY: at.y + 200, locationX: at.x, locationY: at.y, timestamp },
+    });
+    fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x + 100, pageY: at.y + 200 }], 1_000));
+    fireEvent(field, 'responderRelease', touch([], 1_080));
+    expect(tap.mock.calls).toEqual([[at]]);
+    expect(tap.mock.results[0].value).toBe('holder');
+    expect(onHolder).toHaveBeenCalledTimes(1);
+  });
+
   it('places the genesis card under the top chrome, left of the controls', () => {
     laidOut({ genesisCard: <View testID="genesis" /> });
     const slot = screen.getByTestId('arena-arrival');

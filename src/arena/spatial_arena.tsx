@@ -23,12 +23,14 @@ import { SpatialArenaPainter } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { FieldGestureState, type FieldGesture } from './field_gesture_state';
+import { ratBounds } from './holder_placement';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState } from './scene_state';
-import type { SceneInputs } from './scene_records';
+import type { ArenaShot, Offset, SceneInputs } from './scene_records';
+import { fieldTapTargets, type TapTargets } from './tap_state';
 import { orbitShare } from './view_camera';
 
 export {
@@ -76,6 +78,20 @@ const sceneFrames: FrameScheduler =
 
 const NO_PADDING = { top: 0, bottom: 0 };
 
+/** What a tap can hit on a painter's field: its caption's share chip, its dots and its rats. */
+function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
+  return fieldTapTargets<ArenaShot>({
+    markRects: painter.markRects,
+    marks: painter.marks,
+    holderBounds: (wallet) => painter.cast.holderBounds(wallet),
+    ownBounds: () => ratBounds(painter.camera, painter.cast.placement.playerPosition, true),
+    groundOffset: painter.groundOffset,
+    ownWallet: painter.ownWallet,
+    holding: painter.holding,
+    hitTestShare: (p) => painter.hitTestShare(p),
+  });
+}
+
 /** The arena view. */
 export function SpatialArena(props: SpatialArenaProps) {
   const systemReduced = useReducedMotion();
@@ -111,6 +127,10 @@ export function SpatialArena(props: SpatialArenaProps) {
       // The state only holds the images; the painter below reads them as the Skia images they are.
       art: sceneArtPlatform() as unknown as SceneArtPlatform<ArtImage, Disposable>,
       dropSite: (painter) => dropSiteOf(painter.cast.placement),
+      directorReads: (painter) => painter.directorReads,
+      readable: (painter, wallet) => painter.readable(wallet),
+      paintedLighting: (painter) => painter.paintedLighting,
+      tapTargets: tapTargetsOf,
       artHolders: (changed) => {
         figureArt = ratCoatHolders(changed);
         return figureArt as unknown as SceneArtHolders<Disposable>;
@@ -213,12 +233,17 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
   }, [telling, hasMessages, onMessagesShown, messagesShown]);
   const painter = scene.build(view);
   const [gestures] = useState(() => new FieldGestureState());
+  // Touches come in page coordinates; a tap goes to the field in its own, from the field's page origin.
+  const origin = useRef<Offset>({ x: 0, y: 0 });
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
     else if (gesture.kind === 'scaleUpdate') scene.camera.scaleUpdate({ ...gesture, width: size.width });
     else if (gesture.kind === 'scaleEnd') scene.camera.scaleEnd();
+    else if (gesture.kind === 'tap') scene.tap({ x: gesture.x - origin.current.x, y: gesture.y - origin.current.y });
   };
   const feed = (event: GestureResponderEvent) => {
+    const { pageX, pageY, locationX, locationY } = event.nativeEvent;
+    if ([pageX, pageY, locationX, locationY].every(Number.isFinite)) origin.current = { x: pageX - locationX, y: pageY - locationY };
     const touches = event.nativeEvent.touches.map((touch) => ({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY }));
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
     for (const gesture of gestures.touches(touches, at)) apply(gesture);

@@ -2,7 +2,8 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames, Motion } from '../ui/motion';
 import type { RatFamily } from './scene_records';
-import { ArenaTaps, NO_TARGETS, SCOUT_KEY, type TapInputs, type TapTargets } from './tap_state';
+import { ArenaTaps, fieldTapTargets, NO_TARGETS, SCOUT_KEY, type FieldProbe, type TapInputs, type TapTargets } from './tap_state';
+import type { Rect } from './screen_geometry';
 import { CameraMoves } from './view_camera';
 
 const time = fakeClockEachTest(Date.UTC(2026, 11, 27, 10));
@@ -206,5 +207,60 @@ describe('the reaction of a tapped rat', () => {
     state.selectionChanged('w2', 'w1');
     expect(state.reactWallet).toBe('w2');
     expect(reaction.value.value).toBe(0);
+  });
+});
+
+describe('the tap targets of a painted field', () => {
+  const box = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
+  const FAR = new ArenaMark({ address: 'far', entryPrice: 1 });
+  const NEAR = new ArenaMark({ address: 'near', entryPrice: 1 });
+  const DOT = new ArenaMark({ address: 'dot', entryPrice: 1 });
+  const RATS = new Map([
+    ['far', box(20, 10, 80, 60)],
+    ['near', box(30, 30, 90, 90)],
+    [OWN, box(200, 200, 240, 260)],
+  ]);
+  /** Two rats overlapping at (50, 50), the near one standing lower; a dot at (50, 50) only when asked. */
+  const probe = (fields: Partial<FieldProbe<string>> = {}): FieldProbe<string> => ({
+    markRects: new Map(),
+    marks: [FAR, NEAR, DOT, OWN_MARK],
+    holderBounds: (wallet) => RATS.get(wallet),
+    ownBounds: () => box(200, 200, 240, 260),
+    groundOffset: { x: 0, y: 0 },
+    ownWallet: OWN,
+    holding: true,
+    ...fields,
+  });
+
+  it('picks the dot over the rats, and the nearer of two rats', () => {
+    const cases: [string, FieldProbe<string>, { x: number; y: number }, string | undefined][] = [
+      ['two rats overlap', probe(), { x: 50, y: 50 }, 'near'],
+      ['only the far rat', probe(), { x: 25, y: 15 }, 'far'],
+      ['a dot over them', probe({ markRects: new Map([['dot', box(45, 45, 55, 55)]]) }), { x: 50, y: 50 }, 'dot'],
+      ['a dot of a wallet no longer marked', probe({ markRects: new Map([['gone', box(45, 45, 55, 55)]]) }), { x: 50, y: 50 }, 'near'],
+      ['bare ground', probe(), { x: 150, y: 150 }, undefined],
+      // The world is drawn shifted: a tap at the drawn place hits, one at the unshifted place does not.
+      ['a shifted world', probe({ groundOffset: { x: 100, y: 0 } }), { x: 125, y: 15 }, 'far'],
+      ['a shifted world missed', probe({ groundOffset: { x: 100, y: 0 } }), { x: 25, y: 15 }, undefined],
+    ];
+    for (const [name, field, p, hit] of cases) expect([name, fieldTapTargets(field).hitTestHolder?.(p)?.address]).toEqual([name, hit]);
+  });
+
+  it('finds the own rat by its holder rect while holding and by the scout rat otherwise', () => {
+    const at = { x: 210, y: 210 };
+    expect(fieldTapTargets(probe()).hitTestOwnRat?.(at)).toBe(true);
+    const scout = probe({ holding: false, holderBounds: () => undefined });
+    expect(fieldTapTargets(scout).hitTestOwnRat?.(at)).toBe(true);
+    expect(fieldTapTargets(scout).scoutBounds?.()).toEqual(box(200, 200, 240, 260));
+    expect(fieldTapTargets(probe({ holding: false, ownBounds: () => undefined })).hitTestOwnRat?.(at)).toBe(false);
+  });
+
+  it('routes a tapped scout to the own brief, and a caption chip to the share before any rat', () => {
+    const { state, log, inputs } = taps();
+    const scout = probe({ holding: false, marks: [FAR, NEAR], hitTestShare: (p) => (p.y < 20 ? 'shot' : undefined) });
+    const route = state.router(fieldTapTargets(scout), inputs({ holding: false }));
+    expect([route({ x: 210, y: 210 }), route({ x: 25, y: 15 }), route({ x: 50, y: 50 })]).toEqual(['ownRat', 'share', 'holder']);
+    expect(log).toEqual(['own rat', 'share:shot', 'holder:near']);
+    expect(state.reactWallet).toBe('near');
   });
 });

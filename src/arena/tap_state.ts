@@ -186,3 +186,61 @@ export class ArenaTaps<S> {
 function onScout(bounds: Rect | undefined, p: Offset): boolean {
   return bounds !== undefined && rectContains(bounds, p);
 }
+
+/** What a painted field offers the tap router today: the rects its marks and rats took in its last paint. */
+export type FieldProbe<S> = {
+  /** Compact marks drawn as dots, by wallet. */
+  readonly markRects: ReadonlyMap<string, Rect>;
+  readonly marks: readonly ArenaMark[];
+  /** A holder's rat rect, or none when it is not on screen. */
+  holderBounds(wallet: string): Rect | undefined;
+  /** The own rat at the player's position (the scout while the user holds nothing); none when it does not project. */
+  ownBounds(): Rect | undefined;
+  /** The shift the field painted its world layers with. */
+  readonly groundOffset: Offset;
+  readonly ownWallet: string | undefined;
+  readonly holding: boolean;
+  hitTestShare?(p: Offset): S | undefined;
+};
+
+const shifted = (r: Rect, by: Offset): Rect => ({ left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y });
+
+/**
+ * The tap targets of a painted field. A dot covers the rats (dots are drawn over the world); among rats the nearest
+ * one, standing lowest on screen, is drawn last and so wins.
+ */
+export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
+  const { groundOffset } = probe;
+  const own = (): Rect | undefined => {
+    const r = probe.ownBounds();
+    return r ? shifted(r, groundOffset) : undefined;
+  };
+  const holderAt = (p: Offset): ArenaMark | undefined => {
+    const byWallet = new Map<string, ArenaMark>();
+    for (const mark of probe.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
+    for (const [wallet, rect] of probe.markRects) {
+      const mark = byWallet.get(wallet);
+      if (mark && rectContains(shifted(rect, groundOffset), p)) return mark;
+    }
+    let hit: ArenaMark | undefined;
+    let nearest = Number.NEGATIVE_INFINITY;
+    for (const mark of byWallet.values()) {
+      const r = probe.holderBounds(mark.address);
+      if (!r || !rectContains(shifted(r, groundOffset), p) || !(r.bottom > nearest)) continue;
+      hit = mark;
+      nearest = r.bottom;
+    }
+    return hit;
+  };
+  const share = probe.hitTestShare;
+  return {
+    hitTestShare: share ? (p) => share.call(probe, p) : undefined,
+    hitTestHolder: holderAt,
+    hitTestOwnRat: (p) => {
+      const ownWallet = probe.ownWallet;
+      const r = probe.holding && ownWallet !== undefined ? probe.holderBounds(ownWallet) : probe.ownBounds();
+      return r !== undefined && rectContains(shifted(r, groundOffset), p);
+    },
+    scoutBounds: own,
+  };
+}

@@ -5,7 +5,7 @@ import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { ArenaBurst } from './raid_reads';
-import type { LiveTradesPort } from './live_trades';
+import { idleScene, type LiveTradesPort, type PageScene, type PriceMove } from './live_trades';
 import { coinPageParts, type CoinPageLoadersPort } from './page_loaders';
 import { PageTape, type PageTapePort } from './page_tape';
 
@@ -29,6 +29,10 @@ export type PageHooks = {
   foreground(): boolean;
   /** Something the page shows changed. */
   changed(): void;
+  /** The arena's side of each applied batch of trades. */
+  readonly scene?: PageScene;
+  /** The arena is on screen and moving. */
+  sceneActive?(): boolean;
 };
 
 export type PagePart = { start(): void; stop(): void };
@@ -108,6 +112,9 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private hideShown: (() => void) | undefined;
   private started = false;
   private closed = false;
+  private sceneLink: PageScene | undefined;
+  /** The last price move that crossed holders' entries while the arena was on screen. */
+  lastCrossing: PriceMove | undefined;
 
   constructor(
     private readonly port: P,
@@ -119,7 +126,24 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     const now = platform.clock.now();
     this.builtAt = now;
     this.seconds = new ValueNotifier(now);
-    const hooks: PageHooks = { mint: this.mint, foreground: () => this.foreground, changed: () => this.changed() };
+    // The arena view comes and goes with the page's frame; the live trades ask whichever is attached now.
+    const scene: PageScene = {
+      active: () => this.foreground && (this.sceneLink?.active() ?? false),
+      visibleMarks: () => this.sceneLink?.visibleMarks() ?? [],
+      animate: (settle) => this.sceneLink?.animate(settle),
+      finish: () => this.sceneLink?.finish(),
+      crossed: (move) => {
+        this.lastCrossing = move;
+        this.sceneLink?.crossed(move);
+      },
+    };
+    const hooks: PageHooks = {
+      mint: this.mint,
+      foreground: () => this.foreground,
+      changed: () => this.changed(),
+      scene,
+      sceneActive: () => scene.active(),
+    };
     this.tape = new PageTape(port, hooks);
     const parts = options.parts ?? (livePageParts as unknown as PartsFactory<P>);
     this.parts = parts(port, hooks, this.tape);
@@ -177,6 +201,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   }
 
   /** Recent large trades shown on the field, oldest first. */
+  /** Attaches the arena the page shows (undefined detaches it): trades then burst on it and cross its holders. */
+  attachScene(scene: PageScene | undefined): void {
+    this.sceneLink = scene === idleScene ? undefined : scene;
+  }
+
   get bursts(): readonly ArenaBurst[] {
     return this.parts.live.bursts ?? [];
   }

@@ -18,7 +18,9 @@ import { pageScene } from './page_scene';
 import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
 import type { ArenaMark } from '../core/records/arena_mark';
-import { sceneInputs } from './scene_inputs';
+import { crossingBetween, sceneInputs } from './scene_inputs';
+import type { PriceMove } from './live_trades';
+import type { ArenaCrossing } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { isEvmCoin, isPerpCoin } from '../core/chains';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -92,6 +94,19 @@ export type LiveArenaPageProps = {
   /** A released hold on the own rat: dollars to buy, or percent of the holding to sell. */
   readonly onHoldTrade?: HoldTrade;
 };
+
+const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
+
+/** The holders a price move crossed, worked out once per move. */
+function crossingOf(move: PriceMove | undefined): ArenaCrossing | undefined {
+  if (move === undefined) return undefined;
+  let crossing = crossings.get(move);
+  if (crossing === undefined) {
+    crossing = crossingBetween(move.marks, move.at, move.marksBefore, move.from, move.to) ?? null;
+    crossings.set(move, crossing);
+  }
+  return crossing ?? undefined;
+}
 
 /** The page's state for one coin, made on mount and closed on unmount, following the app's lifecycle. */
 function usePageState(controller: LiveController, mint: string, covered: boolean, active: boolean): CoinPageState | undefined {
@@ -261,6 +276,18 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   useController(drawer.live);
   useController(drawer.size);
   const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, open: () => undefined });
+  const sceneOn = useRef(false);
+  // Trades burst on the arena and cross its holders only while it is on screen and moving.
+  useEffect(() => {
+    state.attachScene({
+      active: () => sceneOn.current,
+      visibleMarks: () => frame.current.marks,
+      animate: () => undefined,
+      finish: () => undefined,
+      crossed: () => undefined,
+    });
+    return () => state.attachScene(undefined);
+  }, [state]);
   const { pull, reading, holdDepth, ownExit, pyramid } = usePlay(controller, state, frame);
   const pullValue = useValue(pull.value);
   const pullRunning = useValue(pull.running);
@@ -490,6 +517,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };
+  sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !still;
   const scene =
     record && point
       ? sceneInputs(
@@ -521,6 +549,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             candles: snapshot.candles,
             selectedCandle: undefined,
             holderSnapshot: snapshot.holderHistory.latest,
+            holderHistory: snapshot.holderHistory,
+            crossing: crossingOf(state.lastCrossing),
             held: controller.held(mint),
             hold: () =>
               holdDepth.holdFor(

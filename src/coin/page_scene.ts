@@ -1,6 +1,8 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
 // features will hand the scene (cohorts, families, perches, reels, messages, takes, limit orders on the field).
-import { EMPTY_EXTRACT_POINT, type DevPerch } from '../arena/spatial_arena';
+import { tokensBefore } from '../arena/holder_history_state';
+import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
+import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
@@ -11,6 +13,8 @@ export type PageSceneActions = Pick<
   Pick<ScenePageActions, 'loadPyramidDepth' | 'arenaSheetRead' | 'next' | 'previous'> & {
     /** Opens the empty sheet of a feature that is not built yet. */
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
+    /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
+    shotChanged?: ScenePageActions['shotChanged'];
   };
 
 /** The scene page's inputs that the page has today, its own hold and send views, and its sheet openers. */
@@ -54,6 +58,10 @@ export type PageSceneValues = Pick<
   readonly hold: ScenePage['holdFor'];
   readonly actions: PageSceneActions;
   readonly send: ScenePage['views']['send'];
+  /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
+  readonly crossing?: ArenaCrossing;
+  /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
+  readonly holderHistory?: HolderHistory;
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -61,6 +69,12 @@ const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
 const nothing = () => null;
+const NO_TOKENS: TokensBefore = () => undefined;
+
+/** Whole tokens a wallet held before a time, read from the page's holder snapshots. */
+function tokensBeforeIn(history: HolderHistory | undefined): TokensBefore {
+  return history ? (wallet, at) => tokensBefore(history, wallet, at) : NO_TOKENS;
+}
 
 /** The scene page of this frame: the page's values where it has them, empty ones elsewhere. */
 export function pageScene(values: PageSceneValues): ScenePage {
@@ -106,7 +120,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     players: NO_WALLETS,
     hillWhales: () => new Map(),
     ratFigures: undefined,
-    tokensBefore: () => undefined,
+    tokensBefore: tokensBeforeIn(values.holderHistory),
     inspectedWallet: undefined,
     shownFamily: undefined,
     held: values.held,
@@ -124,7 +138,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     dropInAt: undefined,
     bursts: values.bursts,
     delayed: values.delayed,
-    crossing: undefined,
+    crossing: values.crossing,
     exit: values.exit,
     devPerch: NO_PERCH,
     seller: undefined,
@@ -148,7 +162,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     actions: {
       ...actions,
       showFamily: () => actions.shell('family'),
-      shotChanged: () => undefined,
+      shotChanged: (shot) => actions.shotChanged?.(shot),
       selectDev: () => actions.shell('holders'),
       showSeller: () => actions.shell('seller'),
       openLimitOrder: () => actions.shell('limit'),

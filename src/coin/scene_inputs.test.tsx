@@ -12,7 +12,15 @@ import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
-import { EXTRACT_WALK_MS, HOLDERS_HOUR_FRESH_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
+import {
+  crossingBetween,
+  EXTRACT_WALK_MS,
+  HOLDERS_HOUR_FRESH_MS,
+  nextLitShot,
+  ownKeyOf,
+  sceneInputs,
+  type ScenePage,
+} from './scene_inputs';
 
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
@@ -311,10 +319,44 @@ describe('sceneInputs', () => {
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
     expect(on.featuredWallet).toBe('Deck');
     expect(on.extractPoint).toEqual({ price: 0.0015 });
-    expect(on.tradeMayCut?.(swap, NOW)).toBe(true);
+    expect(on.tradeMayCut?.(true, NOW)).toBe(true);
     expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
     expect(sceneInputs(fakePage({ selectedCandle: forming })).selectedCandleLive).toBe(true);
+  });
+});
+
+describe("a price move across holders' entries", () => {
+  const at = (address: string, entryPrice: number, estimated = false) => new ArenaMark({ address, entryPrice, estimated });
+  const before = [at('A', 0.9), at('B', 1.05), at('C', 0.95), at('D', 0.8), at('E', 0.95, true), at('F', 0.97)];
+
+  it.each([
+    ['a fall crosses the observed entries it passed, one at the price it fell from included', 1.05, 0.9, ['C', 'B']],
+    ['a rise crosses them the other way, not one at the price it rose from', 0.9, 0.96, ['C']],
+    ['a move between no entries crosses nobody', 1.2, 1.1, []],
+  ])('%s', (_case, from, to, wallets) => {
+    // C and A lie between the prices; E only guessed its entry; F's entry moved with the trade; D stayed below.
+    const now = [at('C', 0.95), at('A', 0.9), at('B', 1.05), at('D', 0.8), at('E', 0.95, true), at('F', 0.92)];
+    expect(crossingBetween(now, NOW, before, from, to)).toEqual({ at: NOW, from, to, wallets });
+  });
+
+  it.each([
+    ['an unchanged price', 1, 1],
+    ['no price before', 0, 1],
+    ['an unreadable price', 1, Number.NaN],
+  ])('makes no crossing for %s', (_case, from, to) => {
+    expect(crossingBetween(before, NOW, before, from, to)).toBeUndefined();
+  });
+
+  it.each([
+    ['a fresh crossing', {}, NOW - 1_000, true],
+    ['a crossing 6 s old', {}, NOW - 6_000, false],
+    ['a crossing from the future', {}, NOW + 1_000, false],
+    ['delayed trade updates', { delayed: true }, NOW - 1_000, false],
+    ['a stale price', { priceFresh: false }, NOW - 1_000, false],
+  ])('hands the scene %s only while it is recent and the page is live', (_case, fields, time, shown) => {
+    const crossing = { at: time, from: 1, to: 0.9, wallets: ['A'] };
+    expect(sceneInputs(fakePage({ ...fields, crossing })).crossing).toBe(shown ? crossing : undefined);
   });
 });
 

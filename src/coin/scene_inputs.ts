@@ -31,7 +31,6 @@ import {
 } from '../arena/spatial_arena';
 import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import type { ArenaMark } from '../core/records/arena_mark';
-import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LiveArena } from '../core/records/live_arena';
@@ -46,6 +45,8 @@ export const HOLDERS_HOUR_FRESH_MS = 900_000;
 export const EXTRACT_WALK_MS = 120_000;
 /** The coin page opens the scene a quarter of the way out. */
 export const PAGE_ZOOM = 0.25;
+/** A crossing shows on the field this long after the move. */
+export const CROSSING_RECENT_MS = 6000;
 
 /** What the scene reads of the coin record. */
 export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
@@ -67,8 +68,8 @@ export type RaidMoments = {
   readonly litTrades: ReadonlySet<string>;
 };
 
-/** An insight reel leading the scene. */
-export type SceneReel = { tradeMayCut(trade: ArenaSwap, at: number): boolean };
+/** An insight reel leading the scene: whether a trade shot starting at `at` may cut its card (`strong` for a big one). */
+export type SceneReel = { tradeMayCut(at: number, strong: boolean): boolean };
 
 /** A direct-message thread of the user. */
 export type SceneThread = { readonly partner: string };
@@ -294,7 +295,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     walkCaption: walk.caption,
     packingSince: walk.packingSince,
     bursts: page.delayed ? [] : page.bursts,
-    crossing: page.crossing,
+    crossing: !page.delayed && page.priceFresh && crossingRecent(page.crossing, now) ? page.crossing : undefined,
     exit: page.exit,
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,
@@ -353,7 +354,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     genesisUp: page.genesisUp && !page.genesisCardHidden && !page.intelUp,
     intelUp: page.intelUp,
     insight: page.focusedInsight,
-    tradeMayCut: reel ? (trade, at) => reel.tradeMayCut(trade, at) : undefined,
+    tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
     onSharePyramid: () => actions.sharePyramid(),
     onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
     onShareShot: (shot) => actions.shareShot(shot),
@@ -386,6 +387,44 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
   };
+}
+
+/**
+ * The holders a price move from `from` to `to` carried across their entry: those whose entry was observed (not
+ * estimated), is the same as before the move, and lies between the two prices (one at or above it, the other
+ * below). None when a price is not a positive number or the price did not move.
+ */
+export function crossingBetween(
+  marks: readonly ArenaMark[],
+  at: number,
+  marksBefore: readonly ArenaMark[],
+  from: number,
+  to: number,
+): ArenaCrossing | undefined {
+  const priced = (price: number) => Number.isFinite(price) && price > 0;
+  if (!priced(from) || !priced(to) || from === to || !Number.isFinite(at)) return undefined;
+  const entryBefore = new Map<string, number>();
+  for (const mark of marksBefore) if (!entryBefore.has(mark.address)) entryBefore.set(mark.address, mark.entryPrice);
+  const low = Math.min(from, to);
+  const high = Math.max(from, to);
+  const wallets: string[] = [];
+  const seen = new Set<string>();
+  for (const mark of marks) {
+    const entry = mark.entryPrice;
+    if (seen.has(mark.address) || mark.estimated || !(entry > 0) || entryBefore.get(mark.address) !== entry) continue;
+    if (high >= entry && low < entry) {
+      seen.add(mark.address);
+      wallets.push(mark.address);
+    }
+  }
+  return { at, from, to, wallets };
+}
+
+/** The crossing is 0 to under 6 s old at `now`. */
+export function crossingRecent(crossing: ArenaCrossing | undefined, now: number): crossing is ArenaCrossing {
+  if (crossing === undefined) return false;
+  const age = now - crossing.at;
+  return age >= 0 && age < CROSSING_RECENT_MS;
 }
 
 /** A stored director shot and when it began. */

@@ -1,0 +1,49 @@
+// The coin page's jump overlay: a transparent, pointer-free layer over the whole page through which the arena's latest
+// painter draws its chart jumps, so a rat leaping from the price chart flies above the chart and not under it. It
+// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is.
+import { Canvas, Picture, type SkCanvas } from '@shopify/react-native-skia';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import type { ArenaJumpLayer } from './chart_jumps_state';
+import type { Size } from './screen_geometry';
+
+/** What the overlay asks of the painter the layer holds. */
+export type JumpsOnTop = { paintJumpsOnTop(canvas: SkCanvas, size: Size): void };
+
+export type ArenaJumpOverlayProps = {
+  readonly layer: ArenaJumpLayer<JumpsOnTop>;
+};
+
+const NO_SIZE: Size = { width: 0, height: 0 };
+
+/** The overlay over the page's stack; the page shows it while its chart ribbon does. */
+export function ArenaJumpOverlay({ layer }: ArenaJumpOverlayProps) {
+  const [size, setSize] = useState(NO_SIZE);
+  // Every tick of the layer is a new frame of the jumps.
+  useSyncExternalStore(layer.subscribe, () => layer.revision);
+  const painter = layer.painter;
+  const picture =
+    painter && size.width > 0 && size.height > 0
+      ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
+      : undefined;
+  useDisposeReplaced(picture);
+  return (
+    <View
+      testID="arena-jump-overlay"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      onLayout={(event) => {
+        const { width, height } = event.nativeEvent.layout;
+        if (width !== size.width || height !== size.height) setSize({ width, height });
+      }}
+    >
+      {picture ? (
+        <Canvas style={StyleSheet.absoluteFill}>
+          <Picture picture={picture} />
+        </Canvas>
+      ) : null}
+    </View>
+  );
+}
