@@ -660,6 +660,11 @@ export class ArenaDirector {
     return now >= last.end + ArenaDirector.paced(gap, this.paceAt(now));
   }
 
+  /** The titles and captions of the shots on the timeline, for the fonts they need. */
+  get shotTexts(): string[] {
+    return this.timeline.flatMap((shot) => [shot.title, shot.caption]).filter((text) => text !== '');
+  }
+
   /** No rest is due before `at`. */
   holdRestUntil(at: Millis): void {
     this.restRetryAt = at;
@@ -915,8 +920,9 @@ export function stepDirector(director: ArenaDirector, build: DirectorBuild): Dir
   if (build.tellInsight) build.tellInsight(director);
   else if (director.restDue(now)) {
     const told = !build.busy && reads !== undefined && director.rest(reads.stories(), now, build.raceChecking ?? true);
-    // Nothing to tell yet: the beat turns due again a moment later, and that rebuild asks once more.
-    if (!told) director.holdRestUntil(now + REST_RETRY_MS);
+    // Nothing to tell yet: the beat turns due again a moment later, and that rebuild asks once more. While the
+    // stage is busy the input change that ends it rebuilds anyway.
+    if (!told && !build.busy) director.holdRestUntil(now + REST_RETRY_MS);
   }
   return director.beat(now);
 }

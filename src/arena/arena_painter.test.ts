@@ -5,6 +5,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { ArenaAnnotations } from './annotation_painter';
+import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
@@ -430,5 +431,65 @@ describe('sky, weather and labels', () => {
     expect(frame.labelMemory).toBe(lettered.labelMemory);
     expect(frame.boundaryColor).toBe(lettered.boundaryColor);
     lettered.disposeCaches();
+  });
+});
+
+describe('chart jumps and buy flights', () => {
+  const CLOCK = 12.5;
+  const PORT = { x: 120, y: 60 };
+  const fixture = arenaFixture({ holders: 12 });
+  const wallet = fixture.marks[1].address;
+  const burst = (buy: boolean) => ({
+    swap: new ArenaSwap('t1', wallet, new Date(fixture.now), buy, 1_000, 900, 1, undefined, undefined, undefined, undefined),
+    seenAt: fixture.now,
+  });
+  // Half way down from the chart: well inside the frame.
+  const inAir = [new ArenaChartJump(burst(true), CLOCK - 0.65)];
+  const jumping = (over: Partial<ArenaPainterInputs> = {}) =>
+    painterOf({ clock: { value: CLOCK }, chartJumps: inAir, jumpPort: () => PORT, ...over });
+  const inked = (frame: { pixels: Uint8Array }) => frame.pixels.some((value, i) => i % 4 === 3 && value > 0);
+  const onTop = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paintJumpsOnTop(canvas, SIZE));
+
+  it.each([
+    ['in the field without a jump layer', {}, true, false],
+    ['on the overlay with a jump layer', { jumpLayer: true }, false, true],
+    ['nowhere without the chart port', { jumpPort: undefined }, false, false],
+    ['nowhere while the figures rest', { charactersActive: false }, false, false],
+    ['nowhere in still mode', { still: true }, false, false],
+  ])('draws a jump %s', (_name, over: Partial<ArenaPainterInputs>, inField, overlay) => {
+    const painter = jumping(over);
+    draw(painter);
+    expect(painter.jumpRects.has(wallet)).toBe(inField);
+    const top = onTop(painter);
+    expect([painter.jumpRects.has(wallet), inked(top)]).toEqual([overlay, overlay]);
+    painter.disposeCaches();
+  });
+
+  it('leaves out the mark of a holder in the air, and keeps it once the buyer landed', () => {
+    const marked = (start: number) => {
+      const painter = jumping({ illustratedWallets: NO_RATS, jumpLayer: true, chartJumps: [new ArenaChartJump(burst(true), start)] });
+      draw(painter);
+      return painter.markRects.has(wallet);
+    };
+    expect([marked(CLOCK - 0.65), marked(CLOCK - 1.4)]).toEqual([false, true]);
+  });
+
+  it('paints nothing on the overlay before the world is built', () => {
+    const painter = jumping({ jumpLayer: true });
+    expect(inked(onTop(painter))).toBe(false);
+    painter.disposeCaches();
+  });
+
+  it('sets off a live buy flight at the buyer and none once it burnt out or while still', () => {
+    const flight = (start: number) => [new ArenaBuyJuvva(burst(true), start)];
+    const plain = draw(painterOf({ clock: { value: CLOCK } }));
+    const burning = painterOf({ clock: { value: CLOCK }, buyFlights: flight(CLOCK - 0.3) });
+    expect(burning.activeBuyJuvvas.map((each) => each.wallet)).toEqual([wallet]);
+    expect(Buffer.from(draw(burning).pixels).equals(Buffer.from(plain.pixels))).toBe(false);
+    // A flight waiting for its rat to land, or one burnt out, shows nothing yet.
+    for (const start of [CLOCK + 1, CLOCK - 2]) {
+      expect(painterOf({ clock: { value: CLOCK }, buyFlights: flight(start) }).activeBuyJuvvas).toEqual([]);
+    }
+    expect(painterOf({ clock: { value: CLOCK }, buyFlights: flight(CLOCK - 0.3), still: true }).activeBuyJuvvas).toEqual([]);
   });
 });

@@ -15,7 +15,7 @@ import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
 import type { ArenaDrop } from './arena_drop';
-import { litShot } from './director_lighting';
+import { lightingAt, litShot, type ArenaShot } from './director_lighting';
 import { activeCrossing, boundaryColor, rasaTurn, skyColors, turnWeather, type ArenaRasa, type ArenaWeather } from './arena_weather';
 import { ArenaReadability, type FieldCamera } from './field_camera';
 import {
@@ -38,7 +38,10 @@ import { recordGlow } from './ground_glow_painter';
 import { paintBackdrop, recordGround } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
+import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
 import { FigureCast, ratWeatherBetween } from './figure_cast';
+import { ratBounds } from './holder_placement';
+import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import type { RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
@@ -80,6 +83,11 @@ export type ArenaPainterInputs = PainterHandOver & {
   readonly textCache?: ArenaTextCache;
   /** Holders drawn as full rats, the rest as compact marks; every holder when not given. */
   readonly illustratedWallets?: ReadonlySet<string>;
+  /** The tap reaction's controller and the holder whose rat plays it. */
+  readonly reaction?: { readonly value: number };
+  readonly reactionWallet?: string;
+  /** A shot the view features itself (a cohort's featured holder): it is lit instead of the director's. */
+  readonly featureShot?: ArenaShot;
 };
 
 const OWN_BLUE = 0xff86bffc;
@@ -171,9 +179,16 @@ export class SpatialArenaPainter {
   readonly quietField: boolean;
   readonly genesisCardShown: boolean;
   readonly storyFacts: StoryFacts | undefined;
+  private readonly reaction: { readonly value: number } | undefined;
+  private readonly reactionWallet: string | undefined;
+  private readonly featureShot: ArenaShot | undefined;
   private readsCache: DirectorReads | undefined;
   readonly arrivals: ReadonlyMap<string, number> | undefined;
   readonly drops: ReadonlyMap<string, ArenaDrop> | undefined;
+  readonly chartJumps: readonly ArenaChartJump[] | undefined;
+  readonly buyFlights: readonly ArenaBuyJuvva[] | undefined;
+  readonly jumpPort: (() => Offset | undefined) | undefined;
+  readonly crownedWallets: ReadonlySet<string> | undefined;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
@@ -181,6 +196,11 @@ export class SpatialArenaPainter {
   readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
   readonly sprites: RatSprite[] = [];
+  /** Screen rects of the rats in a chart jump this frame, by wallet. */
+  readonly jumpRects = new Map<string, Rect>();
+  /** The chart jumps alive this frame. */
+  jumps: readonly ArenaChartJump[] = [];
+  private readonly jumpPainter = new JumpPainter<RatSprite>();
 
   private readonly startedAt = elapsedMs();
   private isPainted = false;
@@ -282,8 +302,15 @@ export class SpatialArenaPainter {
     this.quietField = inputs.quietField ?? false;
     this.genesisCardShown = inputs.genesisCardShown ?? false;
     this.storyFacts = inputs.storyFacts;
+    this.reaction = inputs.reaction;
+    this.reactionWallet = inputs.reactionWallet;
+    this.featureShot = inputs.featureShot;
     this.arrivals = inputs.arrivals;
     this.drops = inputs.drops;
+    this.chartJumps = inputs.chartJumps;
+    this.buyFlights = inputs.buyFlights;
+    this.jumpPort = inputs.jumpPort;
+    this.crownedWallets = inputs.crownedWallets;
   }
 
   /** Wallets drawn as full rats. */
@@ -335,6 +362,14 @@ export class SpatialArenaPainter {
       exits: this.director?.exits,
       arrivals: this.arrivals,
       drops: this.drops,
+      jumps: () => this.jumps,
+      jumpsOnOverlay: this.jumpLayer,
+      reaction: () => {
+        const { reaction, reactionWallet } = this;
+        return reaction && reactionWallet !== undefined ? { wallet: reactionWallet, value: reaction.value } : undefined;
+      },
+      buyFlights: (t) => this.activeBuyJuvvasAt(t),
+      crownedWallets: this.crownedWallets,
       events: this.events,
       crossing: this.activeCrossing,
       crossingColour: this.boundaryColor,
@@ -437,6 +472,26 @@ export class SpatialArenaPainter {
     this.cast.highlights.beginFrame();
     this.markRects.clear();
     this.spriteRects.clear();
+    this.jumps = this.activeChartJumps;
+    if (!this.jumpLayer) this.jumpRects.clear();
+  }
+
+  /** The chart jumps alive now; none while the figures rest, in still mode or without the chart's port. */
+  get activeChartJumps(): ArenaChartJump[] {
+    return activeChartJumps(this.chartJumps, this.waterSeconds, {
+      charactersActive: this.charactersActive,
+      still: this.still,
+      port: this.jumpPort,
+    });
+  }
+
+  /** The buy flights alive now; none while the figures rest or in still mode. */
+  get activeBuyJuvvas(): ArenaBuyJuvva[] {
+    return this.activeBuyJuvvasAt(this.waterSeconds);
+  }
+
+  private activeBuyJuvvasAt(t: number): ArenaBuyJuvva[] {
+    return activeBuyJuvvas(this.buyFlights, t, { charactersActive: this.charactersActive, still: this.still });
   }
 
   // ---- Derived getters ----------------------------------------------------------------------------------------
@@ -827,8 +882,10 @@ export class SpatialArenaPainter {
   /** The lighting of a frame: the director's shot, held while the user looks at something, lost with its lead. */
   private lightNow(): ArenaLighting {
     const director = this.director;
-    if (!director) return DARK_LIGHTING;
     const now = this.paintNow;
+    // The view's own featured shot holds the stage while it lasts.
+    if (this.featureShot) return lightingAt([this.featureShot], now);
+    if (!director) return DARK_LIGHTING;
     let lighting: ArenaLighting;
     if (this.directorPaused) {
       lighting = director.pausing(now);
@@ -998,9 +1055,13 @@ export class SpatialArenaPainter {
     const dimmed: CompactMark[] = [];
     const plain: CompactMark[] = [];
     let shade = 0;
+    const t = this.waterSeconds;
+    // A holder in the air is drawn by its jump.
+    const flying = new Set(this.jumps.filter((jump) => jump.airborne(t)).map((jump) => jump.wallet));
     for (const each of this.layOutCompacts()) {
       const { x, y, radius } = each;
       if (x + radius < whole.left || x - radius > whole.right || y + radius < whole.top || y - radius > whole.bottom) continue;
+      if (flying.has(each.mark.address)) continue;
       const s = this.shadeOf([each.mark.address]);
       if (s > 0) {
         if (dimmed.length === 0) shade = s;
@@ -1017,6 +1078,11 @@ export class SpatialArenaPainter {
       canvas.restore();
     }
     for (const each of plain) this.paintMark(canvas, each);
+  }
+
+  private compactRect(wallet: string): Rect | undefined {
+    const each = this.layOutCompacts().find((compact) => compact.mark.address === wallet);
+    return each && { left: each.x - each.radius, top: each.y - each.radius, right: each.x + each.radius, bottom: each.y + each.radius };
   }
 
   private layOutCompacts(): readonly CompactMark[] {
@@ -1073,8 +1139,71 @@ export class SpatialArenaPainter {
   /** Limit-order tags: with the annotations. */
   private paintLimitTags(_canvas: SkCanvas): void {}
 
-  /** Chart jumps and buy flights when no jump layer draws them: with the jumps. */
-  private paintJumps(_canvas: SkCanvas): void {}
+  /** Chart jumps in the field's own canvas, when no jump layer draws them above the page. */
+  private paintJumps(canvas: SkCanvas): void {
+    if (this.jumps.length === 0) return;
+    this.jumpPainter.paintJumps(canvas, this.jumpScene());
+  }
+
+  /** The jump overlay's paint: the live chart jumps and the rats landing from them, above the whole page. */
+  /** A chart jump is in the air or landing now. */
+  jumpsInAir(): boolean {
+    return this.activeChartJumps.length > 0;
+  }
+
+  paintJumpsOnTop(canvas: SkCanvas, size: Size): void {
+    this.jumpRects.clear();
+    if (!this.jumpLayer || !this.geometryReady || this.cachesFreed) return;
+    this.jumps = this.activeChartJumps;
+    if (this.jumps.length === 0) return;
+    this.jumpPainter.paintJumpsOnTop(canvas, size, this.jumpScene());
+  }
+
+  private jumpScene(): JumpScene<RatSprite> {
+    const cast = this.cast;
+    const { placement } = cast;
+    const camera = this.camera;
+    const t = this.waterSeconds;
+    const boundsOf = (sprite: RatSprite) =>
+      (placement.markOf(sprite.wallet) ? cast.holderBounds(sprite.wallet) : undefined) ??
+      ratBounds(camera, placement.live(sprite), sprite.own);
+    return {
+      jumps: this.jumps,
+      port: this.jumpPort?.(),
+      groundOffset: this.groundOffset,
+      clock: t,
+      sprites: this.sprites,
+      viewport: camera.viewport,
+      crownedWallets: this.crownedWallets,
+      jumpRects: this.jumpRects,
+      standOf: (sprite) => {
+        const at = camera.project(placement.live(sprite));
+        const bounds = boundsOf(sprite);
+        return at && bounds ? { point: at.offset, bounds } : undefined;
+      },
+      // A mark in the air is not drawn this frame: its rect comes from where it is laid out.
+      markBounds: (wallet) => this.markRects.get(wallet) ?? this.compactRect(wallet) ?? cast.holderBounds(wallet),
+      shadeOf: (wallet) => this.shadeOf([wallet]),
+      obstacles: (wallet) => [
+        ...this.reservedRects,
+        ...(this.annotationsCache?.labelRects ?? []),
+        ...this.sprites.filter((s) => s.wallet !== wallet).flatMap((s) => boundsOf(s) ?? []),
+      ],
+      fitsField: (rect) => this.fitsField(rect),
+      paintFigure: (canvas, figure) => {
+        const wallet = figure.sprite.wallet;
+        const dress = {
+          look: cast.art.lookOf(wallet),
+          body: figure.sprite.own ? undefined : cast.art.kindOf(wallet),
+          mark: placement.markOf(wallet),
+          seconds: t,
+        };
+        cast.figures.paintFigure(canvas, flightFigureCall(figure, dress));
+      },
+      paintRatOnTop: (canvas, sprite) => cast.rats.paintRat(canvas, sprite, { onTop: true }),
+      ratBounds: (sprite) => ratBounds(camera, placement.live(sprite), sprite.own),
+    };
+  }
 
   /** Labels, tags and captions in priority order; nothing without fonts. */
   private paintAnnotations(canvas: SkCanvas, size: Size): void {
@@ -1129,6 +1258,13 @@ export class SpatialArenaPainter {
       genesisCardShown: this.genesisCardShown,
       clock: this.waterSeconds,
       textCache: this.textCache,
+      // A caption waits for its trade's jumping buyer to land.
+      jumps: this.jumps.map((jump) => ({
+        slotIndexId: jump.burst.swap.slotIndexId,
+        buy: jump.buy,
+        start: jump.start,
+        airborne: (clock: number) => jump.airborne(clock),
+      })),
     };
   }
 

@@ -11,7 +11,7 @@ import { ArenaDrop } from './arena_drop';
 import { groundRadius, type FieldPoint } from './field_geometry';
 import type { MoneyDock, MoneyDockHop } from './focus_state';
 import { SCOUT_KEY, type HolderPlacement } from './holder_placement';
-import type { Millis, Offset } from './scene_records';
+import type { ArenaInsight, Millis, Offset } from './scene_records';
 import type { Rect } from './screen_geometry';
 
 /** Newcomers of one build come in 50 ms apart, the last ones together 600 ms after the first. */
@@ -146,17 +146,7 @@ export type LitShot = {
 };
 
 /** The insight card the page's reel shows, and what it lights. */
-export type InsightLight = {
-  readonly id: string;
-  /** "red" is the loudest. */
-  readonly severity?: string;
-  readonly quiet?: boolean;
-  readonly wallets?: readonly string[];
-  /** It lights the developer's perch. */
-  readonly dev?: boolean;
-  /** It lights the seller's perch. */
-  readonly seller?: boolean;
-};
+export type InsightLight = ArenaInsight;
 
 export type InsightReads = {
   readonly insight: InsightLight | undefined;

@@ -289,4 +289,21 @@ describe('the jump layer', () => {
     layer.dispose();
     expect([layer.painter, a.hasListeners]).toEqual([undefined, false]);
   });
+
+  it('stays quiet while nothing flies, and repaints once after the last jump lands', () => {
+    let flying = false;
+    const painter = { jumpsInAir: () => flying };
+    const layer = new ArenaJumpLayer<typeof painter>();
+    const ticks = new ChangeNotifier();
+    let repaints = 0;
+    layer.addListener(() => repaints++);
+    layer.attach(painter, ticks);
+    const seen = [false, false, true, true, false, false].map((air) => {
+      flying = air;
+      ticks.notifyListeners();
+      return repaints;
+    });
+    expect(seen).toEqual([0, 0, 1, 2, 3, 3]);
+    layer.dispose();
+  });
 });

@@ -238,10 +238,23 @@ export function activeBuyJuvvas(flights: readonly ArenaBuyJuvva[] | undefined, t
  * The coin page's jump layer: the arena's latest painter, and the scene ticks that make the page's overlay repaint.
  * The page makes it once; the arena attaches every new painter and detaches on change or dispose.
  */
+/** Whether a painter says a jump is on its way; one that cannot say counts as flying. */
+function inAir(painter: unknown): boolean {
+  if (typeof painter !== 'object' || painter === null || !('jumpsInAir' in painter)) return true;
+  const ask = painter.jumpsInAir;
+  return typeof ask === 'function' ? ask.call(painter) === true : true;
+}
+
 export class ArenaJumpLayer<P> extends ChangeNotifier {
   private current: P | undefined;
   private ticks: JumpTicks | undefined;
-  private readonly tick = () => this.notifyListeners();
+  private drawn = false;
+  // The overlay repaints only while something flies, and once more when the last jump has landed.
+  private readonly tick = () => {
+    const flying = this.current === undefined || inAir(this.current);
+    if (flying || this.drawn) this.notifyListeners();
+    this.drawn = flying;
+  };
 
   get painter(): P | undefined {
     return this.current;

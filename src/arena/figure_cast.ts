@@ -21,8 +21,9 @@ import type { FieldCamera } from './field_camera';
 import type { FieldPoint, ArenaHill, FieldLayout, PerpField } from './field_geometry';
 import { HolderPlacement, ratBounds } from './holder_placement';
 import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
-import { RatHighlights } from './rat_highlight_painter';
-import { RatPainter, headTop, ratTopOverHead, type RatLight, type RatWeather } from './rat_painter';
+import { paintArenaBuyJuvva } from './jump_painter';
+import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
+import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatWeather } from './rat_painter';
 import { RatArt, ratSprites, type RatSprite } from './rat_sprites';
 import { RatWater } from './rat_water';
 import type { SceneArt } from './scene_art_state';
@@ -81,6 +82,15 @@ export type FigureCastInputs = {
   readonly exits?: ReadonlyMap<string, Millis>;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
+  /** The tap reaction running now and the wallet whose rat plays it. */
+  reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
+  /** The chart jumps alive this frame; none without. */
+  jumps?(): readonly RatJump[];
+  /** A jump layer above the page draws the rats landing from a jump. */
+  readonly jumpsOnOverlay?: boolean;
+  /** The buy flights under way at the character clock `t`; none without. */
+  buyFlights?(t: number): readonly BuyFlight[];
+  readonly crownedWallets?: ReadonlySet<string>;
   readonly events: readonly ArenaBurst[];
   readonly crossing: { readonly at: Millis; readonly wallets?: readonly string[] } | undefined;
   readonly crossingColour: number;
@@ -217,6 +227,9 @@ export class FigureCast {
       crossingColour: i.crossingColour,
       exit: exit ? { at: exit.at, recent: (now) => now - exit.at < EXIT_RECENT_MS } : undefined,
       intelUp: i.intelUp,
+      crownedWallets: i.crownedWallets,
+      buyFlights: i.buyFlights ? (t) => i.buyFlights?.(t) ?? [] : undefined,
+      paintBuyFlight: paintArenaBuyJuvva,
       headTop: (rect, build, top) => headTop(rect, build, top),
       ratTopOverHead: (build, body) => ratTopOverHead(build, body),
     });
@@ -245,6 +258,10 @@ export class FigureCast {
       focusColour: i.focusColour,
       waterOnly: i.waterOnly,
       drops: i.drops,
+      jumps: i.jumps ? () => i.jumps?.() ?? [] : undefined,
+      jumpsOnOverlay: i.jumpsOnOverlay,
+      reaction: i.reaction,
+      crownedWallets: i.crownedWallets,
       castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
     });

@@ -6,13 +6,14 @@ import { OWN_ONLY_ITEM, RatLook, shopItemIn } from '../core/records/rat_look';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ArenaDirector } from './arena_director';
 import type { ArenaDrop } from './arena_drop';
+import type { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
-import type { Rect } from './screen_geometry';
+import type { Offset, Rect } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
 export type { SceneView };
@@ -114,6 +115,14 @@ export type PainterHandOver = {
   readonly genesisCardShown?: boolean;
   /** What the rest stories read of the page besides the field. */
   readonly storyFacts?: StoryFacts;
+  /** The trades jumping between the chart and the field; none without. */
+  readonly chartJumps?: readonly ArenaChartJump[];
+  /** The buys flying at their buyers' rats; none without. */
+  readonly buyFlights?: readonly ArenaBuyJuvva[];
+  /** Where chart jumps leave the chart ribbon, in the field's coordinates; none while the ribbon hides. */
+  readonly jumpPort?: () => Offset | undefined;
+  /** Wallets whose rats wear the top traders' crown. */
+  readonly crownedWallets?: ReadonlySet<string>;
 };
 
 /** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales, cohorts. */
@@ -199,6 +208,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     paused: inputs.genesisUp,
     insightMode: inputs.intelUp,
     jumpLayer: inputs.jumpLayer !== undefined,
+    jumpPort: inputs.jumpPort,
     annotated: true,
     still,
     now: source.now,

@@ -10,7 +10,11 @@ import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { Size } from './screen_geometry';
 
 /** What the overlay asks of the painter the layer holds. */
-export type JumpsOnTop = { paintJumpsOnTop(canvas: SkCanvas, size: Size): void };
+export type JumpsOnTop = {
+  paintJumpsOnTop(canvas: SkCanvas, size: Size): void;
+  /** Some jump is on its way; without it the overlay repaints on every tick. */
+  jumpsInAir?(): boolean;
+};
 
 export type ArenaJumpOverlayProps = {
   readonly layer: ArenaJumpLayer<JumpsOnTop>;

@@ -5,6 +5,7 @@ import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
+import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
@@ -109,8 +110,8 @@ export type ArenaInsight = {
 /** The slot through which figure views outside the arena draw holders with the painter now on screen. */
 export type ArenaRatFigures = { painter: unknown };
 
-/** The page's jump layer, painted above the skyline. */
-export type ArenaJumpLayer = { readonly jumps: unknown };
+/** The page's jump layer, painted above the skyline; the arena attaches its latest painter. */
+export type ArenaJumpLayer = JumpLayer<unknown>;
 
 /** What the arena sheet reads of the page when it opens. */
 export type SceneSheetRead = {

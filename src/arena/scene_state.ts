@@ -1,10 +1,10 @@
 // The arena's scene state: everything of one coin's scene that outlasts a frame. It owns the camera's controls,
 // the focus transition, the tap reaction and shade controllers, the feature shot, the rise and the exit walk, the
-// tap router, the idle ticker with the scene clock, the director with its tide notes and lit-shot reports, and the
-// painter of the last build; it takes the view's inputs, the platform's motion flags and the app's lifecycle,
-// and on every build hands a new painter its inputs. Two refresh levels: a build (new painter, camera and
-// layout) when the inputs, the focus transition, the zoom, the shade or the scene tick move; a repaint of the
-// same painter when only the scene clock or the reaction moves.
+// tap router, the idle ticker with the scene clock, the director with its tide notes and lit-shot reports, the
+// chart jumps and buy flights, and the painter of the last build; it takes the view's inputs, the platform's
+// motion flags and the app's lifecycle, and on every build hands a new painter its inputs. Two refresh levels: a
+// build (new painter, camera and layout) when the inputs, the focus transition, the zoom, the shade or the scene
+// tick move; a repaint of the same painter when only the scene clock or the reaction moves.
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
@@ -25,6 +25,7 @@ import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, type DirectorBeat, type DirectorReads } from './arena_director';
 import { ArenaArrivals, type DropSite } from './arrivals_state';
+import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
 import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
 import type { ArenaShot as DirectorShot } from './director_lighting';
@@ -37,7 +38,7 @@ import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_came
 export type ScenePainter = { disposeCaches(): void };
 
 /** A painter's lighting as far as the lit-shot report reads it. */
-export type PaintedLighting = { readonly shot?: ArenaShot; readonly lead: number };
+export type PaintedLighting = { readonly shot?: ArenaShot & { readonly duration?: number }; readonly lead: number };
 
 /** What a build hands its painter beyond the common hand-over: the state's own moving parts. */
 export type SceneHandOver = PainterHandOver & {
@@ -110,6 +111,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly clock = new ValueNotifier(0);
   /** Where labels stood, across the painters of this scene. */
   private readonly labelMemory = new ArenaLabelMemory();
+  /** Which trades jump between the chart and the field. */
+  readonly chartJumps = new ArenaChartJumps();
+  /** Which buys set off a flight at the buyer's rat. */
+  readonly buyFlights = new ArenaBuyJuvvas();
+  /** The character motion (the scene clock and the tap reaction): what the page's jump layer repaints on. */
+  readonly jumpTicks: JumpTicks;
 
   private inputs: SceneInputs<V>;
   private readonly ticker: SceneTicker;
@@ -165,6 +172,21 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.arrivals = new ArenaArrivals({ crossing: inputs.crossing });
     this.transition = new Motion(1, host.frames);
     this.reaction = new Motion(1, host.frames);
+    // Trades already on the page when the scene starts never fly.
+    const now = this.bornAt;
+    this.chartJumps.observe(inputs.bursts, false, now, 0);
+    this.buyFlights.observe(inputs.bursts, false, now, 0);
+    const { clock, reaction } = this;
+    this.jumpTicks = {
+      addListener: (listener) => {
+        clock.addListener(listener);
+        reaction.value.addListener(listener);
+      },
+      removeListener: (listener) => {
+        clock.removeListener(listener);
+        reaction.value.removeListener(listener);
+      },
+    };
     this.shadeMotion = new Motion(0, host.frames);
     this.camera = new CameraMoves({
       initialZoom: inputs.initialZoom,
@@ -225,6 +247,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** Changes with every due build only: what the view's controls and spoken label follow. */
   buildStamp = (): number => this.buildRevision;
+
+  /** The director's shot texts joined into one string, the same string while they stay the same. */
+  shotTexts = (): string => (this.director?.shotTexts ?? []).join('\u0000');
 
   /** The painter of the last build, and the stamp of the paint due; repainting is due when either changes. */
   get paintStamp(): number {
@@ -349,6 +374,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       next.priceMotion.addListener(this.priceMoved);
     }
     if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    // The build attaches the new layer to its painter.
+    if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
@@ -375,6 +402,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (next.raidDroppedAt !== undefined && next.raidDroppedAt !== old.raidDroppedAt) this.arrivals.dropInDue = true;
     if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
     if (!next.sceneActive) this.dropMoment();
+    this.observeFlights(old, now);
     this.taps.selectionChanged(next.selectedWallet, old.selectedWallet);
     if (next.selectedCohort !== old.selectedCohort) {
       if (next.selectedCohort !== undefined) this.taps.clearRaceStep();
@@ -400,6 +428,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.inputs.jumpLayer?.detach(this.jumpTicks);
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
     this.tapAt = undefined;
@@ -457,27 +486,28 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.focusNow = focus;
     const upright = new Set<string>();
     const walkStart = this.exitWalk.walkStart;
+    const base = handOver({
+      inputs,
+      view,
+      layout,
+      focus,
+      zoom: camera.zoom,
+      yaw: camera.yaw,
+      still,
+      charactersActive: this.charactersActive,
+      clock: this.clock,
+      shadeProgress: easeInOutCubicCurve(this.shadeMotion.value.value),
+      now,
+      rasaFrom: this.rasaFrom,
+      rasa: this.rasa,
+      rasaSince: this.rasaSince,
+      labelMemory: this.labelMemory,
+      director: this.director,
+      arrivals: this.arrivals.arrivals,
+      drops: this.arrivals.drops,
+    });
     const handed: SceneHandOver = {
-      ...handOver({
-        inputs,
-        view,
-        layout,
-        focus,
-        zoom: camera.zoom,
-        yaw: camera.yaw,
-        still,
-        charactersActive: this.charactersActive,
-        clock: this.clock,
-        shadeProgress: easeInOutCubicCurve(this.shadeMotion.value.value),
-        now,
-        rasaFrom: this.rasaFrom,
-        rasa: this.rasa,
-        rasaSince: this.rasaSince,
-        labelMemory: this.labelMemory,
-        director: this.director,
-        arrivals: this.arrivals.arrivals,
-        drops: this.arrivals.drops,
-      }),
+      ...base,
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,
@@ -490,10 +520,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       walkStart,
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
+      // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
+      storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
+      chartJumps: this.chartJumps.flights,
+      buyFlights: this.buyFlights.flights,
     };
     const painter = this.host.makePainter(handed, this.art);
     this.painterNow?.disposeCaches();
     this.painterNow = painter;
+    inputs.jumpLayer?.attach(painter, this.jumpTicks);
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
     const site = this.host.dropSite?.(painter);
     if (site) {
@@ -505,6 +540,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         active,
         priceFresh: inputs.priceFresh,
         livePrice: inputs.livePrice,
+        jumpFlying: (jump) => this.chartJumps.flights.some((flight) => flight === jump),
       });
       for (const wallet of stand) upright.add(wallet);
       this.arrivals.startDropIn({
@@ -674,7 +710,37 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       return;
     }
     this.ticker.stop();
+    this.chartJumps.clear();
+    this.buyFlights.clear();
     this.reaction.animateTo(1, 0, linear);
+  }
+
+  /**
+   * The fresh trades that fly: chart jumps first (only with a port on the chart), then the buy flights, which wait
+   * for a jumping buyer to land. While a shot is lit only its lead's trades fly.
+   */
+  private observeFlights(old: SceneInputs<V>, now: Millis): void {
+    const { inputs, clock } = this;
+    const active = this.charactersActive && old.sceneActive && !old.reduceMotion;
+    const painter = this.painterNow;
+    const lighting = painter && this.host.paintedLighting ? this.host.paintedLighting(painter) : undefined;
+    const shot = lighting?.shot;
+    const stage = litStage(
+      lighting && {
+        lead: lighting.lead,
+        shot: shot && { lead: shot.lead, end: shot.duration !== undefined ? shot.start + shot.duration : undefined },
+      },
+      now,
+    );
+    const ported = inputs.jumpPort !== undefined && inputs.jumpPort() !== undefined;
+    const jump = this.chartJumps.observe(inputs.bursts, active && ported, now, clock.value, stage);
+    if (jump?.buy) {
+      const price = inputs.priceFresh && Number.isFinite(inputs.livePrice) && inputs.livePrice > 0 ? inputs.livePrice : 0;
+      this.arrivals.noteJumpLanding(jump.wallet, jump, price);
+    }
+    const flight = this.buyFlights.observe(inputs.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
+    // The painter of the last build holds the flights as they were: a new one needs a new painter.
+    if (jump || flight) this.rebuild();
   }
 
   private focusTarget(inputs: SceneInputs<V>, layout: FieldLayout, ring: number): FieldPoint {

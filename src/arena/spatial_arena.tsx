@@ -96,28 +96,10 @@ function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
 export function SpatialArena(props: SpatialArenaProps) {
   const systemReduced = useReducedMotion();
   const l = useL();
-  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
-  const fonts = usePaintFonts([
-    l.fieldNow,
-    l.fieldStale,
-    l.fieldAth,
-    l.fieldAthValue('$0'),
-    l.fieldOpen,
-    l.fieldHigh,
-    l.fieldLow,
-    l.fieldSizeCaption(0),
-    l.fieldBuyHistoryUnknown(0),
-  ]);
   // Read by each new painter; a painter made before the fonts came in draws without texts until the next build.
   const fontsNow = useRef<PaintFonts | undefined>(undefined);
-  useLayoutEffect(() => {
-    fontsNow.current = fonts ?? undefined;
-  }, [fonts]);
   // Laid-out texts outlive a painter; the view keeps them with the fonts they were laid out in.
   const [textCache] = useState(() => new ArenaTextCache());
-  useLayoutEffect(() => {
-    textCache.fonts = fonts ?? null;
-  }, [textCache, fonts]);
   useEffect(() => () => textCache.dispose(), [textCache]);
   const [scene] = useState<Scene>(() => {
     let figureArt: { readonly coats: RatCoats; readonly kits: RatKits } | undefined;
@@ -150,6 +132,26 @@ export function SpatialArena(props: SpatialArenaProps) {
       },
     });
   });
+  // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
+  const fonts = usePaintFonts([
+    l.fieldNow,
+    l.fieldStale,
+    l.fieldAth,
+    l.fieldAthValue('$0'),
+    l.fieldOpen,
+    l.fieldHigh,
+    l.fieldLow,
+    l.fieldSizeCaption(0),
+    l.fieldBuyHistoryUnknown(0),
+    l.commonShare,
+    ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
+  ]);
+  useLayoutEffect(() => {
+    fontsNow.current = fonts ?? undefined;
+  }, [fonts]);
+  useLayoutEffect(() => {
+    textCache.fonts = fonts ?? null;
+  }, [textCache, fonts]);
   // Same inputs object, nothing to do; the page makes a new one on each of its builds. Taken after the commit,
   // before the screen shows it: telling the stage while this view renders would update it mid-render.
   useLayoutEffect(() => scene.update(props), [scene, props]);

@@ -232,12 +232,21 @@ describe('the tap targets of a painted field', () => {
     ...fields,
   });
 
-  it('picks the dot over the rats, and the nearer of two rats', () => {
+  it('picks the rat whose middle is nearest the tap, and a dot only where no rat is', () => {
+    const dot = new Map([['dot', box(145, 145, 155, 155)]]);
     const cases: [string, FieldProbe<string>, { x: number; y: number }, string | undefined][] = [
-      ['two rats overlap', probe(), { x: 50, y: 50 }, 'near'],
+      ['two rats overlap, nearer the front one', probe(), { x: 50, y: 50 }, 'near'],
+      ['two rats overlap, nearer the one behind', probe(), { x: 45, y: 40 }, 'far'],
       ['only the far rat', probe(), { x: 25, y: 15 }, 'far'],
-      ['a dot over them', probe({ markRects: new Map([['dot', box(45, 45, 55, 55)]]) }), { x: 50, y: 50 }, 'dot'],
-      ['a dot of a wallet no longer marked', probe({ markRects: new Map([['gone', box(45, 45, 55, 55)]]) }), { x: 50, y: 50 }, 'near'],
+      ['a rat wins over a dot', probe({ markRects: new Map([['dot', box(45, 45, 55, 55)]]) }), { x: 50, y: 50 }, 'near'],
+      ['a dot within a fingertip', probe({ markRects: dot }), { x: 165, y: 158 }, 'dot'],
+      ['a dot too far', probe({ markRects: dot }), { x: 180, y: 150 }, undefined],
+      [
+        'a dot of a wallet no longer marked',
+        probe({ markRects: new Map([['gone', box(145, 145, 155, 155)]]) }),
+        { x: 150, y: 150 },
+        undefined,
+      ],
       ['bare ground', probe(), { x: 150, y: 150 }, undefined],
       // The world is drawn shifted: a tap at the drawn place hits, one at the unshifted place does not.
       ['a shifted world', probe({ groundOffset: { x: 100, y: 0 } }), { x: 125, y: 15 }, 'far'],

@@ -205,9 +205,15 @@ export type FieldProbe<S> = {
 
 const shifted = (r: Rect, by: Offset): Rect => ({ left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y });
 
+/** A compact mark can be hit this far from its middle, so a small dot still takes a fingertip. */
+const DOT_REACH = 22;
+
+const centreDistance = (r: Rect, p: Offset): number => Math.hypot((r.left + r.right) / 2 - p.x, (r.top + r.bottom) / 2 - p.y);
+
 /**
- * The tap targets of a painted field. A dot covers the rats (dots are drawn over the world); among rats the nearest
- * one, standing lowest on screen, is drawn last and so wins.
+ * The tap targets of a painted field. A rat drawn in full wins over a dot; among the rats whose rect holds the tap
+ * the one whose middle lies nearest to it, so a tap on a rat standing behind a neighbour's corner opens that rat.
+ * A dot takes a tap within a fingertip of its middle, the nearest dot first.
  */
 export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
   const { groundOffset } = probe;
@@ -218,17 +224,22 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
   const holderAt = (p: Offset): ArenaMark | undefined => {
     const byWallet = new Map<string, ArenaMark>();
     for (const mark of probe.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
+    let hit: ArenaMark | undefined;
+    let best = Number.POSITIVE_INFINITY;
+    for (const mark of byWallet.values()) {
+      if (probe.markRects.has(mark.address)) continue;
+      const bounds = probe.holderBounds(mark.address);
+      if (!bounds) continue;
+      const r = shifted(bounds, groundOffset);
+      if (!rectContains(r, p)) continue;
+      const distance = centreDistance(r, p);
+      if (distance < best) [hit, best] = [mark, distance];
+    }
+    if (hit) return hit;
     for (const [wallet, rect] of probe.markRects) {
       const mark = byWallet.get(wallet);
-      if (mark && rectContains(shifted(rect, groundOffset), p)) return mark;
-    }
-    let hit: ArenaMark | undefined;
-    let nearest = Number.NEGATIVE_INFINITY;
-    for (const mark of byWallet.values()) {
-      const r = probe.holderBounds(mark.address);
-      if (!r || !rectContains(shifted(r, groundOffset), p) || !(r.bottom > nearest)) continue;
-      hit = mark;
-      nearest = r.bottom;
+      const distance = centreDistance(shifted(rect, groundOffset), p);
+      if (mark && distance <= DOT_REACH && distance < best) [hit, best] = [mark, distance];
     }
     return hit;
   };

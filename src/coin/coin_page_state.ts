@@ -131,7 +131,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       active: () => this.foreground && (this.sceneLink?.active() ?? false),
       visibleMarks: () => this.sceneLink?.visibleMarks() ?? [],
       animate: (settle) => this.sceneLink?.animate(settle),
-      finish: () => this.sceneLink?.finish(),
+      finish: () => {
+        // A batch the scene did not see move: its last crossing is no longer news.
+        this.lastCrossing = undefined;
+        this.sceneLink?.finish();
+      },
       crossed: (move) => {
         this.lastCrossing = move;
         this.sceneLink?.crossed(move);

@@ -7,6 +7,8 @@ import { AppState, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveController } from '../core/controller/live_controller';
+import { ArenaJumpLayer } from '../arena/chart_jumps_state';
+import { ArenaJumpOverlay, type JumpsOnTop } from '../arena/jump_layer';
 import { ARENA_WORLD_KEY, SpatialArena } from '../arena/spatial_arena';
 import type { HoldTrade } from '../arena/arena_hold';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
@@ -281,7 +283,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   useEffect(() => {
     state.attachScene({
       active: () => sceneOn.current,
-      visibleMarks: () => frame.current.marks,
+      // The tape's marks as they stand now: read before and after a batch applies, so a crossing sees both.
+      visibleMarks: () => state.tape.activity.marks,
       animate: () => undefined,
       finish: () => undefined,
       crossed: () => undefined,
@@ -299,6 +302,9 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const still = useReducedMotion();
   // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
   const [skylineAnchor] = useState(() => new ValueNotifier<{ x: number; y: number } | undefined>(undefined));
+  // The layer through which the arena's latest painter draws its chart jumps above the whole page.
+  const [jumpLayer] = useState(() => new ArenaJumpLayer<JumpsOnTop>());
+  useEffect(() => () => jumpLayer.dispose(), [jumpLayer]);
   useValue(controller.showPrice);
   const showCandles = useValue(controller.showCandles);
   // The hour window's pick and the chart's reading belong to one coin: another coin starts without them.
@@ -559,6 +565,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
                 controller.held(mint),
               ),
             walkStart: undefined,
+            jumpPoint: skylineAnchor,
+            jumpLayer,
             bursts: state.bursts,
             delayed,
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
@@ -750,6 +758,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
           dock={active ? dock : undefined}
           onLayout={columnLaid}
         />
+        {/* A rat leaping from the skyline flies above the chart and the page's chrome. */}
+        {geometry.skylineShown && record ? <ArenaJumpOverlay layer={jumpLayer} /> : null}
         {sheet === 'market' && record && point ? (
           <MarketDetailsSheet
             record={record}

@@ -62,6 +62,10 @@ export type PageSceneValues = Pick<
   readonly crossing?: ArenaCrossing;
   /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
   readonly holderHistory?: HolderHistory;
+  /** Where the skyline's live end stands, in the skyline's coordinates; no chart jumps without. */
+  readonly jumpPoint?: ScenePage['jumpPoint'];
+  /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
+  readonly jumpLayer?: ScenePage['jumpLayer'];
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -155,8 +159,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     intelUp: false,
     focusedInsight: undefined,
     reel: undefined,
-    jumpPoint: undefined,
-    jumpLayer: undefined,
+    jumpPoint: values.jumpPoint,
+    jumpLayer: values.jumpLayer,
     revision: values.revision,
     pyramidNote: values.pyramidNote,
     actions: {

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily } from '../arena/spatial_arena';
 import { ArenaCandle } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
@@ -26,6 +27,7 @@ import {
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
 
 const NOW = 1_700_000_000_000;
+const JUMP_LAYER = new ArenaJumpLayer<unknown>();
 const WALLET = 'So1anaWa11et1111111111111111111111111111111';
 const swap = new ArenaSwap('s1', 'Buyer', new Date(NOW - 2_000), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);
 // The page's own records, so the scene's input types are checked against what the page really holds.
@@ -158,7 +160,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     focusedInsight: undefined,
     reel: { tradeMayCut: () => true },
     jumpPoint: { value: { x: 10, y: 20 } },
-    jumpLayer: { jumps: [] },
+    jumpLayer: JUMP_LAYER,
     revision: new ChangeNotifier(),
     pyramidNote: undefined,
     views: {
@@ -306,7 +308,7 @@ describe('sceneInputs', () => {
   ])('anchors chart jumps below the header with %s', (_case, skylineShown, point) => {
     const inputs = sceneInputs(fakePage({ skylineShown }));
     expect(inputs.jumpPort?.()).toEqual(point);
-    expect(inputs.jumpLayer).toEqual(skylineShown ? { jumps: [] } : undefined);
+    expect(inputs.jumpLayer).toBe(skylineShown ? JUMP_LAYER : undefined);
     expect(inputs.ribbonHeight).toBe(skylineShown ? 58 : 0);
   });
 

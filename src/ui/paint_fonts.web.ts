@@ -15,11 +15,15 @@ import type { PaintFonts } from './paint_text';
 // Slices already registered with a provider, or on their way: each is fetched once per provider.
 const loaded = new WeakMap<SkTypefaceFontProvider, Map<string, Promise<void>>>();
 
+// Each slice is a family of its own: a text looks for a glyph family by family, but within one family only the
+// first face registered under it is asked, so slices sharing a name would draw boxes for every other slice's glyphs.
+const sliceFamily = (file: CjkFontFile): string => `${file.family} ${file.unicodeRange}`;
+
 async function register(provider: SkTypefaceFontProvider, file: CjkFontFile): Promise<void> {
   const response = await fetch(file.uri);
   if (!response.ok) throw new Error(`font slice ${response.status}`);
   const face = Skia.Typeface.MakeFreeTypeFaceFromData(Skia.Data.fromBytes(new Uint8Array(await response.arrayBuffer())));
-  if (face) provider.registerFont(face, file.family);
+  if (face) provider.registerFont(face, sliceFamily(file));
 }
 
 /** The painters' fonts, or null while Inter loads; a CJK family joins once the slices for `texts` are in. */
@@ -28,7 +32,7 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   const provider = useValue(interProvider);
   const locale = useResolvedLocale();
   const key = texts.join('\u0000');
-  const [ready, setReady] = useState<{ family: string; revision: number }>();
+  const [ready, setReady] = useState<{ families: readonly string[]; revision: number }>();
   useEffect(() => {
     if (!provider) return;
     let live = true;
@@ -49,7 +53,7 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
           return load;
         });
         await Promise.all(pending);
-        if (live) setReady((previous) => ({ family: slices[0].family, revision: (previous?.revision ?? 0) + 1 }));
+        if (live) setReady((previous) => ({ families: slices.map(sliceFamily), revision: (previous?.revision ?? 0) + 1 }));
       })
       .catch(() => undefined);
     return () => {
@@ -58,8 +62,8 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   }, [provider, locale, key]);
   return useMemo(() => {
     if (!provider) return null;
-    return { provider, families: ready ? ['Inter', ready.family] : ['Inter'] };
+    return { provider, families: ready ? ['Inter', ...ready.families] : ['Inter'] };
     // The revision is a dependency on purpose: new slices on the same provider need a new value to repaint.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [provider, ready?.family, ready?.revision]);
+  }, [provider, ready?.revision]);
 }

@@ -59,4 +59,17 @@ describe('painted text', () => {
     for (let x = 2; x < 34; x++) for (let y = 4; y < 24; y++) if (frame.rgba(x, y)[3] > 128) lit++;
     expect(lit).toBeGreaterThan(40);
   });
+
+  it('draws each Japanese glyph from its own slice of the face, not one missing-glyph box for all', () => {
+    const fonts = testFonts({ japanese: true });
+    const glyph = (text: string) =>
+      drawOffscreen(24, 24, (canvas) => {
+        const laid = layoutText(fonts, text, { size: 16, weight: 700, color: 0xffffffff })!;
+        laid.draw(canvas, 2, 2);
+        laid.dispose();
+      }).pixels;
+    // Kana and kanji of different slices; missing glyphs would all be the same box.
+    const drawn = ['株', '価', 'ホ', '益'].map((text) => Buffer.from(glyph(text)).toString('base64'));
+    expect(new Set(drawn).size).toBe(4);
+  });
 });

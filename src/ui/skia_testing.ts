@@ -26,10 +26,12 @@ export function testFonts({ japanese = false }: { japanese?: boolean } = {}): Pa
   const families = ['Inter'];
   if (japanese) {
     const dir = path.join(ROOT, 'node_modules/@fontsource/noto-sans-jp/files');
+    // A family per slice, as the browser's loader names them: within one family only its first face is asked.
     for (const file of fs.readdirSync(dir).filter((name) => /-700-normal\.woff2$/.test(name))) {
-      register(path.join(dir, file), 'Noto Sans JP');
+      const family = `Noto Sans JP ${file}`;
+      register(path.join(dir, file), family);
+      families.push(family);
     }
-    families.push('Noto Sans JP');
   }
   return { provider, families };
 }

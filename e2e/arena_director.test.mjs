@@ -1,0 +1,133 @@
+// The arena's director against the stand-in, with motion on: a quiet coin tells rest stories about its holders,
+// a big buy forced on the coin becomes a lit shot with its caption, and a holder selling the whole bag gets one
+// shot in the sell colour. Captions are painted, so the test counts the pixels of each shot's colour in the story
+// strip under the top chrome; the screenshots in e2e/artifacts show the texts themselves.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+// Title colours of a rest, a buy and a sell shot.
+const REST = [0xe8, 0xdf, 0xc8];
+const BUY = [0xb4, 0xf5, 0x76];
+const SELL = [0xf1, 0xbd, 0x78];
+
+async function openCoin(page, prefix) {
+  const errors = await signInNewUser(page, stack.server.url, prefix);
+  await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+  const symbol = await byId(page, 'home-coin-symbol').innerText();
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  const coin = coins.find((entry) => entry.symbol === symbol);
+  assert.ok(coin, `the stand-in lists ${symbol}`);
+  return { errors, coin };
+}
+
+/** How many pixels of the story strip (the top third of the field, where captions stand) are near `colour`. */
+async function colourInStrip(page, colour) {
+  const box = await byId(page, 'arena-camera').boundingBox();
+  const clip = { x: box.x, y: box.y, width: box.width * 0.8, height: box.height * 0.35 };
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async ({ data, colour }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < 36) near++;
+      }
+      return near;
+    },
+    { data: png.toString('base64'), colour },
+  );
+}
+
+/** Waits up to `ms` for a caption in `colour` to stand in the story strip; false when none came. */
+async function captionShows(page, colour, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if ((await colourInStrip(page, colour)) > 60) return true;
+    await page.waitForTimeout(150);
+  }
+  return false;
+}
+
+/** Forces a trade on the stand-in's market; a buy without a wallet comes from a newcomer. */
+async function forceTrade(page, body) {
+  const status = await page.evaluate(async (trade) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ op: 'trade', ...trade }),
+    });
+    return response.status;
+  }, body);
+  assert.equal(status, 200);
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`a quiet coin tells a rest story, and a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const { errors, coin } = await openCoin(page, `director-${width}`);
+    // Before any trade the director opens with a story about the holders.
+    assert.ok(await captionShows(page, REST, 30_000), 'a rest story is told on the quiet coin');
+    await screenshot(page, `arena-rest-story-${locale}-${width}`);
+    // A newcomer stands at the water line, which may lie off screen: a few buyers, until one is lit.
+    let lit = false;
+    for (let attempt = 0; attempt < 4 && !lit; attempt++) {
+      await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
+      lit = await captionShows(page, BUY, 6_000);
+    }
+    assert.ok(lit, 'a forced buy is shown as a lit shot with its caption');
+    await screenshot(page, `arena-buy-shot-${locale}-${width}`);
+    assert.deepEqual(errors, []);
+  });
+}
+
+test('a holder who sells the whole bag gets one shot in the sell colour', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 390, height: 844 } });
+  const { errors, coin } = await openCoin(page, 'director-exit');
+  // A holder the page knows twice over: from the holder list (its bag) and from the tape (its mark on the hill).
+  const sellers = await page.evaluate(async (mint) => {
+    const query = `mint=${encodeURIComponent(mint)}`;
+    const holders = await fetch(`/api/holders?${query}`).then((response) => response.json());
+    const trades = await fetch(`/api/arena_trades?v=3&${query}`).then((response) => response.json());
+    const coins = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    const cap = coins.arenas.find((coin) => coin.mint === mint)?.marketCap ?? 0;
+    const traded = new Set(trades.trades.map((trade) => trade.userAddress));
+    // A bag worth a notable sale, yet small enough that its price drop sends few holders under at once.
+    return holders.holders
+      .filter((holder) => !holder.classification && traded.has(holder.wallet) && (holder.sharePct / 100) * cap >= 250)
+      .sort((a, b) => a.sharePct - b.sharePct)
+      .map((holder) => holder.wallet);
+  }, coin.mint);
+  assert.ok(sellers.length > 0, 'the coin has a holder who also traded');
+  // Let the director open first, so the sale is not one of the trades it finds on arrival.
+  await captionShows(page, REST, 20_000);
+  let shown = false;
+  for (const wallet of sellers.slice(0, 4)) {
+    await forceTrade(page, { mint: coin.mint, side: 'sell', wallet, share: 1 });
+    shown = await captionShows(page, SELL, 8_000);
+    if (shown) break;
+  }
+  if (!shown) await screenshot(page, 'arena-whole-bag-exit-missed');
+  assert.ok(shown, 'the whole-bag sale is shown with its caption');
+  await screenshot(page, 'arena-whole-bag-exit');
+  assert.deepEqual(errors, []);
+});
