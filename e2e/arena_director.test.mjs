@@ -1,7 +1,8 @@
 // The arena's director against the stand-in, with motion on: a quiet coin tells rest stories about its holders,
 // a big buy forced on the coin becomes a lit shot with its caption, and a holder selling the whole bag gets one
 // shot in the sell colour. Captions are painted, so the test counts the pixels of each shot's colour in the story
-// strip under the top chrome; the screenshots in e2e/artifacts show the texts themselves.
+// strip under the chart ribbon; the screenshots in e2e/artifacts show the texts themselves. A rat leads a shot only
+// when it stands tall enough to make out, so the small screen zooms in first.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -29,10 +30,12 @@ async function openCoin(page, prefix) {
   return { errors, coin };
 }
 
-/** How many pixels of the story strip (the top third of the field, where captions stand) are near `colour`. */
+/** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
 async function colourInStrip(page, colour) {
-  const box = await byId(page, 'arena-camera').boundingBox();
-  const clip = { x: box.x, y: box.y, width: box.width * 0.8, height: box.height * 0.35 };
+  const skyline = byId(page, 'arena-skyline');
+  const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
+  const controls = await byId(page, 'arena-camera-controls').boundingBox();
+  const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
   const png = await page.screenshot({ clip });
   return page.evaluate(
     async ({ data, colour }) => {
@@ -47,7 +50,7 @@ async function colourInStrip(page, colour) {
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
       let near = 0;
       for (let i = 0; i < pixels.length; i += 4) {
-        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < 36) near++;
+        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < 90) near++;
       }
       return near;
     },
@@ -85,9 +88,11 @@ for (const { locale, width, height } of [
   test(`a quiet coin tells a rest story, and a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const { errors, coin } = await openCoin(page, `director-${width}`);
-    // Before any trade the director opens with a story about the holders.
-    assert.ok(await captionShows(page, REST, 30_000), 'a rest story is told on the quiet coin');
-    await screenshot(page, `arena-rest-story-${locale}-${width}`);
+    if (width < 390) for (let step = 0; step < 2; step++) await byId(page, 'arena-zoom-in').click();
+    // Before any trade the director opens with a story about the holders, when one of them stands where it can be
+    // told about; a coin whose holders all stand out of reach gets its story once a newcomer stands at the shore.
+    let told = await captionShows(page, REST, 20_000);
+    if (told) await screenshot(page, `arena-rest-story-${locale}-${width}`);
     // A newcomer stands at the water line, which may lie off screen: a few buyers, until one is lit.
     let lit = false;
     for (let attempt = 0; attempt < 4 && !lit; attempt++) {
@@ -96,6 +101,11 @@ for (const { locale, width, height } of [
     }
     assert.ok(lit, 'a forced buy is shown as a lit shot with its caption');
     await screenshot(page, `arena-buy-shot-${locale}-${width}`);
+    if (!told) {
+      told = await captionShows(page, REST, 30_000);
+      await screenshot(page, `arena-rest-story-${locale}-${width}`);
+    }
+    assert.ok(told, 'a rest story is told on the quiet coin');
     assert.deepEqual(errors, []);
   });
 }

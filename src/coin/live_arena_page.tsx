@@ -57,7 +57,7 @@ import {
   tradesDelayed,
   trendingRead,
 } from './header_rules';
-import { organicOf, ownWalletOf, pricePoint, skylineFlickOf } from './page_reads';
+import { organicOf, ownWalletOf, pricePoint, skylineFlickOf, withHolderShares } from './page_reads';
 import { ArenaSkyline, skylineReading } from './arena_skyline';
 import { ArenaPriceChart } from './arena_price_chart';
 import type { PriceReading } from './price_chart_state';
@@ -342,7 +342,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
   const candles = snapshot.candles?.candles ?? [];
-  const marks = activity.marks;
+  const marks = withHolderShares(activity.marks, snapshot.holderHistory.latest, new Date(now));
   const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
   const mood = arenaMood({
     candles,

@@ -1,7 +1,8 @@
 import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { FrameCache, hillPrice, ownWalletOf, pricePoint, readMarks, type MarkInputs } from './page_reads';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import { FrameCache, hillPrice, ownWalletOf, pricePoint, readMarks, withHolderShares, type MarkInputs } from './page_reads';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
 const record = { price: 1, observedAt: NOW - 5_000 };
@@ -117,4 +118,23 @@ test('a frame keeps its first read; outside a frame every read computes', () => 
   expect([cache.read(compute), cache.read(compute)]).toEqual([1, 1]);
   cache.end();
   expect([cache.read(compute), cache.read(compute)]).toEqual([2, 3]);
+});
+
+describe('withHolderShares', () => {
+  const at = new Date(1_800_000_000_000);
+  const holders = [new ArenaHolder('big', 5_000_000n, 6, 1, 4.5, undefined, undefined, ['a'])];
+  const list = (fetched: number) =>
+    new HolderSnapshot('mint', new Date(fetched), 1, 1, true, holders, undefined, new Map(), new Map(), new Map());
+  const tape = [new ArenaMark({ address: 'big', entryPrice: 2 }), new ArenaMark({ address: 'small', entryPrice: 3 })];
+
+  it('gives the listed wallets their bag and share, and leaves the rest as the tape has them', () => {
+    const [big, small] = withHolderShares(tape, list(at.getTime() - 60_000), at);
+    expect([big.sharePercent, big.balance, big.decimals, big.entryPrice]).toEqual([4.5, 5_000_000n, 6, 2]);
+    expect(small).toBe(tape[1]);
+  });
+
+  it('changes nothing with a stale list or none', () => {
+    expect(withHolderShares(tape, list(at.getTime() - 181_000), at)).toBe(tape);
+    expect(withHolderShares(tape, undefined, at)).toBe(tape);
+  });
 });

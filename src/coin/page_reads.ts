@@ -7,6 +7,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaOrganic } from '../core/records/arena_organic';
 import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LiveArena } from '../core/records/live_arena';
 import type { TopTraders } from '../core/records/top_traders';
 import { fieldBursts, type ArenaBurst } from './raid_reads';
@@ -67,6 +68,19 @@ export type OwnWalletInputs = {
 export function ownWalletOf({ perpPositionAddress, evmCoin, evmWallet, wallet }: OwnWalletInputs): string | undefined {
   if (perpPositionAddress !== undefined) return perpPositionAddress;
   return evmCoin ? evmWallet : wallet;
+}
+
+/**
+ * The tape's marks with the bag and supply share of each wallet the coin's fresh holder list names, so the hill
+ * and its stories know who holds how much; a stale or missing list changes nothing.
+ */
+export function withHolderShares(marks: readonly ArenaMark[], snapshot: HolderSnapshot | undefined, now: Date): readonly ArenaMark[] {
+  if (!snapshot || snapshot.stale(now)) return marks;
+  const rows = new Map(snapshot.holders.map((holder) => [holder.wallet, holder]));
+  return marks.map((mark) => {
+    const row = rows.get(mark.address);
+    return row ? new ArenaMark({ ...mark, balance: row.atoms, decimals: row.decimals, sharePercent: row.sharePct }) : mark;
+  });
 }
 
 /** Reads later parts of the page fill in; until then each gives its input back or nothing. */
