@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -60,18 +60,6 @@ async function sideDrag(page, dx) {
   await page.mouse.down();
   for (let step = 1; step <= 12; step++) await page.mouse.move(x + (dx * step) / 12, y);
   await page.mouse.up();
-}
-
-/** The mint of the coin the page shows, from the stand-in's trending list. */
-async function shownCoin(page) {
-  const symbol = await byId(page, 'home-coin-symbol').innerText();
-  const coins = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
-  });
-  const coin = coins.find((entry) => entry.symbol === symbol);
-  assert.ok(coin, `the stand-in lists ${symbol}`);
-  return coin;
 }
 
 /** A big buy forced on the stand-in's market: the price jumps and the trade reaches the page over its socket. */

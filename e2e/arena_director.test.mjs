@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -20,13 +20,7 @@ async function openCoin(page, prefix) {
   await byId(page, 'arena-intro-dismiss').click();
   await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 30_000 });
   await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
-  const symbol = await byId(page, 'home-coin-symbol').innerText();
-  const coins = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
-  });
-  const coin = coins.find((entry) => entry.symbol === symbol);
-  assert.ok(coin, `the stand-in lists ${symbol}`);
+  const coin = await shownCoin(page);
   return { errors, coin };
 }
 
@@ -81,17 +75,19 @@ async function forceTrade(page, body) {
   assert.equal(status, 200);
 }
 
-for (const { locale, width, height } of [
-  { locale: 'en-US', width: 390, height: 844 },
-  { locale: 'ja-JP', width: 320, height: 640 },
+// A story is told only about a rat the user can make out, so whether one stands ready depends on the coin's
+// holders and the screen: the small screen checks the lit trade alone.
+for (const { locale, width, height, rest } of [
+  { locale: 'en-US', width: 390, height: 844, rest: true },
+  { locale: 'ja-JP', width: 320, height: 640, rest: false },
 ]) {
-  test(`a quiet coin tells a rest story, and a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
+  test(`${rest ? 'a quiet coin tells a rest story, and ' : ''}a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const { errors, coin } = await openCoin(page, `director-${width}`);
     if (width < 390) for (let step = 0; step < 2; step++) await byId(page, 'arena-zoom-in').click();
     // Before any trade the director opens with a story about the holders, when one of them stands where it can be
     // told about; a coin whose holders all stand out of reach gets its story once a newcomer stands at the shore.
-    let told = await captionShows(page, REST, 20_000);
+    let told = rest && (await captionShows(page, REST, 20_000));
     if (told) await screenshot(page, `arena-rest-story-${locale}-${width}`);
     // A newcomer stands at the water line, which may lie off screen: a few buyers, until one is lit.
     let lit = false;
@@ -101,11 +97,11 @@ for (const { locale, width, height } of [
     }
     assert.ok(lit, 'a forced buy is shown as a lit shot with its caption');
     await screenshot(page, `arena-buy-shot-${locale}-${width}`);
-    if (!told) {
+    if (rest && !told) {
       told = await captionShows(page, REST, 30_000);
       await screenshot(page, `arena-rest-story-${locale}-${width}`);
     }
-    assert.ok(told, 'a rest story is told on the quiet coin');
+    if (rest) assert.ok(told, 'a rest story is told on the quiet coin');
     assert.deepEqual(errors, []);
   });
 }

@@ -1,4 +1,5 @@
 // Starts the stand-in (serving the web build) on a free loopback port and a headless chromium.
+import assert from 'node:assert/strict';
 import { spawn, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -209,4 +210,16 @@ export async function textsOutside(page, width) {
     }
     return out;
   }, width);
+}
+
+/** The mint of the coin the page shows, from the stand-in's trending list. */
+export async function shownCoin(page) {
+  const symbol = await byId(page, 'home-coin-symbol').innerText();
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, mint: coin.mint }));
+  });
+  const coin = coins.find((entry) => entry.symbol === symbol);
+  assert.ok(coin, `the stand-in lists ${symbol}`);
+  return coin;
 }
