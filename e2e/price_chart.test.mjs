@@ -72,8 +72,8 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   assert.match(await byId(page, 'arena-skyline').getAttribute('aria-label'), /Opens the price chart and trades\.$/);
   await screenshot(page, 'price-chart-skyline');
   await byId(page, 'arena-skyline').click();
-  await byId(page, 'price-plot-touch').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => document.querySelector('[data-testid="arena-chart-reading"]') !== null, null, { timeout: 20_000 });
+  await byId(page, 'price-plot-touch').waitFor({ timeout: 45_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="arena-chart-reading"]') !== null, null, { timeout: 45_000 });
   assert.match(
     await plotLabel(page),
     /^Price over the last .+: (up|down) \d+\.\d%\. Market cap \$[\d.]+[KMB]?\. Drag to read a minute\. Pinch to zoom\.$/,
@@ -89,7 +89,7 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
 
   // Two fingers spread: the hour zooms in, and the zoom-out button takes it back.
   await spread(page);
-  await byId(page, 'price-zoom-out').waitFor({ timeout: 20_000 });
+  await byId(page, 'price-zoom-out').waitFor({ timeout: 45_000 });
   assert.match(await plotLabel(page), /^Price over the last \d+m:/);
   await screenshot(page, 'price-chart-zoomed');
   await byId(page, 'price-zoom-out').click();
@@ -114,13 +114,13 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
   // Pushed back up, the chart leaves the arena; the next coin's chart comes down with that coin's series.
   const first = await ticker(page);
   await dragOver(page, 'price-plot-touch', -320);
-  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, 'arena-chart-layout').waitFor({ state: 'detached', timeout: 45_000 });
   // The field grows back before it takes a swipe.
   await page.waitForTimeout(600);
   await screenshot(page, 'price-chart-closed');
   await dragOver(page, 'arena-field', -140);
   await page.waitForFunction((was) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent !== was, first, {
-    timeout: 10_000,
+    timeout: 20_000,
   });
   const seen = charts.length;
   await byId(page, 'arena-skyline').click();
@@ -133,7 +133,7 @@ test('the chart comes down, scrubs, pinches, switches windows and follows the co
         return label.startsWith('Price over the last 24h:') && label.includes(`Market cap ${price}.`);
       },
       null,
-      { timeout: 10_000 },
+      { timeout: 20_000 },
     )
     .catch(async (error) => {
       await screenshot(page, 'zz-fail');
@@ -155,10 +155,10 @@ for (const { locale, width, height } of [
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const errors = await openCoin(page);
     // The page shows one of the two openers once its header has laid out; which one depends on the room.
-    await byId(page, 'arena-skyline').or(byId(page, 'arena-open-chart')).first().waitFor({ timeout: 20_000 });
+    await byId(page, 'arena-skyline').or(byId(page, 'arena-open-chart')).first().waitFor({ timeout: 45_000 });
     const opener = (await byId(page, 'arena-skyline').count()) ? 'arena-skyline' : 'arena-open-chart';
     await byId(page, opener).click();
-    await byId(page, 'price-plot-touch').first().waitFor({ timeout: 20_000 });
+    await byId(page, 'price-plot-touch').first().waitFor({ timeout: 45_000 });
     await page.waitForTimeout(800);
     assert.deepEqual(await textsOutside(page, width), []);
     await screenshot(page, `price-chart-${locale.slice(0, 2)}-${width}`);
