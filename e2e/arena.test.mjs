@@ -114,7 +114,7 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the z
 });
 
 test('with motion on the arena paints frame after frame; the browser reports its frame times', async () => {
-  const page = await phonePage(stack.browser, { hasTouch: true });
+  const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'no-preference' });
   const errors = await openCoin(page);
   await page.waitForTimeout(1_000);
   const first = await fieldShot(page);

@@ -82,7 +82,7 @@ for (const { locale, width, height, rest } of [
   { locale: 'ja-JP', width: 320, height: 640, rest: false },
 ]) {
   test(`${rest ? 'a quiet coin tells a rest story, and ' : ''}a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
-    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, reducedMotion: 'no-preference' });
     const { errors, coin } = await openCoin(page, `director-${width}`);
     if (width < 390) for (let step = 0; step < 2; step++) await byId(page, 'arena-zoom-in').click();
     // Before any trade the director opens with a story about the holders, when one of them stands where it can be
@@ -107,7 +107,7 @@ for (const { locale, width, height, rest } of [
 }
 
 test('a holder who sells the whole bag gets one shot in the sell colour', async () => {
-  const page = await phonePage(stack.browser, { viewport: { width: 390, height: 844 } });
+  const page = await phonePage(stack.browser, { viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
   const { errors, coin } = await openCoin(page, 'director-exit');
   // A holder the page knows twice over: from the holder list (its bag) and from the tape (its mark on the hill).
   const sellers = await page.evaluate(async (mint) => {

@@ -7,6 +7,8 @@ import path from 'node:path';
 import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { ed25519 } from '@noble/curves/ed25519';
+import { base58 } from '@scure/base';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,9 +113,17 @@ async function answerFromStandIn(route, standIn) {
   }
 }
 
-/** A phone-sized page. */
+/**
+ * A phone-sized page. Motion is reduced unless a test asks for it (`reducedMotion: 'no-preference'`): a still arena
+ * paints once instead of every frame, which keeps parallel test files from starving each other.
+ */
 export async function phonePage(browser, options = {}) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, ...options });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    reducedMotion: 'reduce',
+    ...options,
+  });
   const standIn = dexStandIns.get(browser);
   if (standIn) await context.route(`${PUBLIC_DEX}/**`, (route) => answerFromStandIn(route, standIn));
   return context.newPage();
@@ -154,27 +164,76 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
 
 export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
+async function postJson(url, body, token) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
+  const answer = await response.json();
+  assert.equal(response.status, 200, `${url}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
 /**
- * Signs a new account in through the mailed code and waits for its coin page; gives the page errors seen from then
- * on. `prefix` names the account's e-mail address.
+ * Writes `values` into the app's secure store on the page's origin as the app itself seals them (IndexedDB,
+ * AES-GCM under a key the page keeps).
+ */
+async function sealIntoStore(page, values) {
+  await page.evaluate(async (entries) => {
+    const done = (request) =>
+      new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const opening = indexedDB.open('bramo-secure', 1);
+    opening.onupgradeneeded = () => {
+      opening.result.createObjectStore('values');
+      opening.result.createObjectStore('keys');
+    };
+    const db = await done(opening);
+    let key = await done(db.transaction('keys').objectStore('keys').get('aes'));
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      await done(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'aes'));
+    }
+    for (const [name, value] of entries) {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+      await done(db.transaction('values', 'readwrite').objectStore('values').put({ iv, data }, name));
+    }
+    db.close();
+  }, Object.entries(values));
+}
+
+/**
+ * Signs a new account in without the e-mail round trip, for tests that only need somebody signed in: the stand-in's
+ * development sign-in gives a session, the test makes and registers a Solana wallet as the device would (the
+ * stand-in checks its proof), and both go into the page's secure store before the app starts. Waits for the coin
+ * page; gives the page errors seen from then on.
  */
 export async function signInNewUser(page, serverUrl, prefix) {
+  const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
+  const key = ed25519.utils.randomPrivateKey();
+  const address = base58.encode(ed25519.getPublicKey(key));
+  const userId = session.user.id;
+  const { nonce } = await postJson(`${serverUrl}/api/auth/wallet-nonce`, {}, session.accessToken);
+  const proof = `Bramo wallet registration\nuser: ${userId}\nkind: solana\naddress: ${address}\nnonce: ${nonce}`;
+  const signature = base58.encode(ed25519.sign(new TextEncoder().encode(proof), key));
+  await postJson(`${serverUrl}/api/auth/wallets`, { kind: 'solana', address, nonce, signature }, session.accessToken);
+  // Any page of the stand-in's origin reaches the store; this one starts no app.
+  await page.goto(`${serverUrl}/healthz`);
+  await sealIntoStore(page, {
+    'bramo.wallet-sdk.session.v1': JSON.stringify({ refreshToken: session.refreshToken }),
+    [`bramo.wallet-sdk.key.v1.${address}`]: Buffer.from(key).toString('hex'),
+    'bramo.last-account.v1': JSON.stringify({ userId, wallet: address, email }),
+    'bramo.login-email.v1': email,
+  });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(serverUrl);
-  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
-  await byId(page, 'home-sign-in').click();
-  const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  await byId(page, 'auth-email').fill(email);
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-code').waitFor();
-  await byId(page, 'auth-code').fill(await mailedCode(page, email));
-  await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
-  await byId(page, 'auth-invite-continue').click();
-  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
+  await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
   return errors;
 }
 

@@ -1,22 +1,35 @@
 #!/usr/bin/env bash
 # The whole check: lint, format, import rules and the catalogue's freshness, then types, unit and server tests, then
-# the browser tests against a fresh web build.
+# the browser tests against a fresh web build. Each stage prints how long it took.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-echo "== lint"
+
+started=$SECONDS
+stage_name=''
+stage_start=$SECONDS
+stage() {
+  if [ -n "$stage_name" ]; then echo "   $stage_name took $((SECONDS - stage_start)) s"; fi
+  stage_name=$1
+  stage_start=$SECONDS
+  echo "== $1"
+}
+
+stage lint
 npm run --silent lint
-echo "== format"
+stage format
 npm run --silent format:check
-echo "== import rules"
+stage 'import rules'
 npm run --silent deps
-echo "== generated files"
+stage 'generated files'
 npm run --silent catalogue:check
 npx tsx tools/fonts/cjk_faces.ts --check
-echo "== type check"
+stage 'type check'
 npx tsc --noEmit
-echo "== jest"
+stage jest
 npx jest --ci
-echo "== web build"
+stage 'web build'
 npm run --silent web:build > /dev/null
-echo "== browser tests"
-node --test --test-concurrency=1 e2e/*.test.mjs
+stage 'browser tests'
+node tools/e2e.mjs
+stage done
+echo "   all stages took $((SECONDS - started)) s"

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import { ed25519 } from '@noble/curves/ed25519';
@@ -305,5 +306,50 @@ describe('chain nodes', () => {
     ['a bad block tag', 'eth_getCode', [wallet, 'tomorrow'], -32602],
   ])('%s is a JSON-RPC error', async (_name, method, params, code) => {
     expect(((await rpc(56, method, params)).error as JsonMap).code).toBe(code);
+  });
+});
+
+describe('the development sign-in', () => {
+  test('gives a working session for an e-mail address, the same account each time, without a code', async () => {
+    const email = `dev-${time}@example.com`;
+    const first = await call('POST', '/api/dev/sign-in', { email });
+    expect(first.status).toBe(200);
+    const { accessToken, user } = first.body as { accessToken: string; user: JsonMap };
+    expect((await call('GET', '/api/auth/user', undefined, accessToken)).body.user).toEqual(user);
+    const proof = await solanaProof(accessToken, user.id as string);
+    expect((await call('POST', '/api/auth/wallets', proof, accessToken)).status).toBe(200);
+    const again = await call('POST', '/api/dev/sign-in', { email: email.toUpperCase() });
+    expect((again.body.user as JsonMap).id).toBe(user.id);
+    expect((await call('GET', `/api/dev/mailbox?email=${encodeURIComponent(email)}`)).body.messages).toEqual([]);
+  });
+
+  test.each([
+    ['no e-mail', {}, 400],
+    ['a bad e-mail', { email: 'nobody' }, 400],
+  ])('%s is refused', async (_name, body, status) => {
+    expect((await call('POST', '/api/dev/sign-in', body)).status).toBe(status);
+  });
+
+  test('is not there without development mode, nor for another host name', async () => {
+    const quiet = await startTestServer({ dev: false }, [accountsModule({ now: () => time })]);
+    try {
+      const response = await fetch(`${quiet.url}/api/dev/sign-in`, { method: 'POST', body: writeJson({ email: 'a@example.com' }) });
+      expect(response.status).toBe(404);
+    } finally {
+      await quiet.close();
+    }
+    const status = await new Promise<number>((resolve, reject) => {
+      const url = new URL(`${server.url}/api/dev/sign-in`);
+      const request = http.request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { host: 'bramo.example' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      request.on('error', reject);
+      request.end(writeJson({ email: 'a@example.com' }));
+    });
+    expect(status).toBe(404);
   });
 });

@@ -141,6 +141,7 @@ export class AccountsModule implements ServerModule {
       this.route('POST', '/api/auth/signers', (request) => this.signer(request)),
       { ...this.route('GET', '/api/dev/mailbox', (request) => this.readMailbox(request)), devOnly: true },
       { ...this.route('POST', '/api/dev/check-signature', (request) => this.checkSignature(request)), devOnly: true },
+      { ...this.route('POST', '/api/dev/sign-in', (request) => this.devSignIn(request)), devOnly: true },
       ...chainNodeRoutes(() => this.chains),
     ];
     this.actions = {
@@ -244,6 +245,17 @@ export class AccountsModule implements ServerModule {
     const sessionId = this.store.openSession(userId);
     this.deletion.emailProven(userId, now, sessionId);
     return jsonAnswer(await this.session(userId, sessionId));
+  }
+
+  /**
+   * A session for an e-mail address without its code, for tests that only need someone signed in. It proves no
+   * e-mail, so it answers no deletion challenge.
+   */
+  private async devSignIn(request: RouteRequest): Promise<Answer> {
+    const email = normalEmail(text(bodyOf(request), 'email', 'Enter your e-mail address.'));
+    if (!email) refuse(400, 'Enter a valid e-mail address.');
+    const userId = this.store.userIdByEmail(email) ?? this.store.createUser(email, this.now());
+    return jsonAnswer(await this.session(userId, this.store.openSession(userId)));
   }
 
   private async session(userId: string, sessionId: string): Promise<JsonMap> {
