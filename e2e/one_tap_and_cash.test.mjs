@@ -135,3 +135,43 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await screenshot(page, 'withdraw-confirmed');
   assert.deepEqual(errors, []);
 });
+
+test('after a first trade, one touch on Buy opens the amounts and buys nothing', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true });
+  const errors = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+
+  // The first trade goes through the review.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  const tip = byId(page, 'info-sheet-done');
+  if (
+    await tip.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await tip.tap();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  const banner = byId(page, 'one-tap-banner');
+  if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 30_000 });
+
+  // A chip may now appear right under the finger on Buy: the touch that opened the row is not a press on it.
+  const cashBefore = await cashText(page);
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.waitForTimeout(1_500);
+  await screenshot(page, 'one-tap-one-touch');
+  assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no one-tap trade started');
+  assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review opened');
+  assert.equal(await cashText(page), cashBefore);
+  assert.deepEqual(errors, []);
+});

@@ -55,6 +55,7 @@ describe('buy chips', () => {
     const { pick, other, close } = editor();
     expect(chipIds()).toEqual(['one-tap-chip-10', 'one-tap-chip-25', 'one-tap-chip-50']);
     expect(screen.getByText(`Tap to buy BONK`)).toBeTruthy();
+    fireEvent(screen.getByTestId('one-tap-chip-25'), 'pressIn');
     fireEvent.press(screen.getByTestId('one-tap-chip-25'));
     fireEvent.press(screen.getByTestId('one-tap-type'));
     fireEvent.press(screen.getByTestId('one-tap-close'));
@@ -63,6 +64,19 @@ describe('buy chips', () => {
     expect(close).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('one-tap-chip-25').props.accessibilityLabel).toBe('Buy BONK · $25 now');
     expect(screen.getByTestId('one-tap-type').props.accessibilityLabel).toBe(l.oneTapTypeBuyAmountLabel);
+  });
+
+  test('a chip takes only a press that began on it; a screen reader activates it directly', () => {
+    const { pick } = editor();
+    // The touch that opened the row ends on the chip under the finger: a press with no start of its own.
+    fireEvent.press(screen.getByTestId('one-tap-chip-10'));
+    expect(pick).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('one-tap-chip-10'), 'pressIn');
+    fireEvent.press(screen.getByTestId('one-tap-chip-10'));
+    fireEvent.press(screen.getByTestId('one-tap-chip-10'));
+    expect(pick).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('one-tap-chip-50'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(pick).toHaveBeenLastCalledWith(50);
   });
 
   test('too little cash: no chips, the buy verb and the short-cash hint', () => {

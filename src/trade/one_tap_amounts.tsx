@@ -1,14 +1,15 @@
 // The two views of one-tap trading on the main screen: the amounts editor that replaces the trade buttons (a tap
 // on a chip trades at once), and the banner above the arena that shows a one-tap trade while it runs and its result.
 // The main screen owns what they trigger; they own only their estimates and their drawing.
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ExitRead } from '../core/records/exit_read';
 import { TradePhase, type Stopwatch } from '../core/records/live_trade_state';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
+import { useFreshPress } from '../ui/fresh_press';
 import { Icon, type IconName } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -190,6 +191,42 @@ function useWorth(props: OneTapAmountsProps): { reads: ReadonlyMap<number, ExitR
   return { reads, loading };
 }
 
+const ACTIVATE = [{ name: 'activate' as const }];
+
+/**
+ * One amount chip. The row opens under the finger that tapped Buy or Sell, so a chip takes only a press that began
+ * on it; a screen reader's activation is a choice of its own.
+ */
+function AmountChip(props: {
+  amount: number;
+  spoken: string;
+  on: boolean;
+  onPick: (amount: number) => void;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { amount, on, onPick } = props;
+  const press = useFreshPress(() => onPick(amount));
+  return (
+    <Pressable
+      testID={`one-tap-chip-${amount}`}
+      accessibilityRole="button"
+      accessibilityLabel={props.spoken}
+      accessibilityState={{ disabled: !on }}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={() => {
+        if (on) onPick(amount);
+      }}
+      disabled={!on}
+      onPressIn={press.onPressIn}
+      onPress={press.onPress}
+      style={props.style}
+    >
+      {props.children}
+    </Pressable>
+  );
+}
+
 /**
  * The one-tap amounts: buy chips sized to the cash, or 25 %, 50 % and All with live estimates; then "Type $" and
  * close. The main screen keys it by coin and side, so another coin or side starts afresh.
@@ -229,14 +266,12 @@ export function OneTapAmounts(props: OneTapAmountsProps) {
           if (marked) spoken.push(l.oneTapYourPlan);
           const ink = on ? Palette.page : Palette.muted;
           return (
-            <Pressable
+            <AmountChip
               key={amount}
-              testID={`one-tap-chip-${amount}`}
-              accessibilityRole="button"
-              accessibilityLabel={spoken.join(l.listSeparator)}
-              accessibilityState={{ disabled: !on }}
-              disabled={!on}
-              onPress={() => onPick(amount)}
+              amount={amount}
+              spoken={spoken.join(l.listSeparator)}
+              on={on}
+              onPick={onPick}
               style={[styles.chip, { backgroundColor: css(on ? side : BramoColors.panel) }, marked && styles.planChip]}
             >
               <Text numberOfLines={1} style={[styles.chipLabel, { color: ink }]}>
@@ -247,7 +282,7 @@ export function OneTapAmounts(props: OneTapAmountsProps) {
                   {estimate.text}
                 </Text>
               ) : null}
-            </Pressable>
+            </AmountChip>
           );
         })}
         <Pressable
