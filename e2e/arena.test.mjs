@@ -82,10 +82,16 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the z
   const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'reduce' });
   const errors = await openCoin(page);
   await byId(page, 'arena-zoom-in').waitFor();
-  await page.waitForTimeout(1_000);
-  const first = await fieldShot(page);
-  await page.waitForTimeout(600);
-  assert.ok((await fieldShot(page)).equals(first), 'a still scene paints the same picture');
+  // Art and fonts land in the first seconds; after that a still scene paints the same picture.
+  let first = await fieldShot(page);
+  let still = false;
+  for (let waited = 0; waited < 20_000 && !still; waited += 600) {
+    await page.waitForTimeout(600);
+    const next = await fieldShot(page);
+    still = next.equals(first);
+    first = next;
+  }
+  assert.ok(still, 'a still scene paints the same picture');
   await screenshot(page, 'arena-hill');
 
   await pinch(page, 160, 40);

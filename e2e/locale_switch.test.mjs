@@ -104,6 +104,8 @@ for (const [deviceLocale, locale, bundled] of [
       await page.waitForTimeout(250);
     }
     assert.ok(shown.length > 0, `no ${locale} text on the page: ${JSON.stringify(await pageTexts(page))}`);
+    // The page names its language, which the browser's line breaking and screen readers follow.
+    assert.equal(await page.evaluate(() => document.documentElement.lang), locale);
 
     const { text, font, letters, faces, drawn, missing } = await drawnLetters(page, shown);
     assert.ok(text, `none of ${JSON.stringify(shown)} is drawn as text with two different letters`);

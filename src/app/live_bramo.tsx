@@ -45,6 +45,7 @@ import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { TradeDock } from './trade_dock';
+import { EmptyTab, TabIntro } from './empty_tab';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -695,8 +696,10 @@ export function LiveBramo() {
                 onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                 onSwap={(toSol) => setSwap({ toSol })}
               />
+            ) : shownTab === TAB_STATS ? (
+              <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
             ) : shownTab !== TAB_ARENA ? (
-              <View testID={shownTab === TAB_STATS ? 'stats-page' : 'leagues-page'} style={styles.fill} />
+              <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
             ) : null}
           </PageSlot>
         </View>
@@ -899,6 +902,7 @@ function ProfilePlaceholder({
   return (
     <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.profile}>
+        <TabIntro title={l.profileYours} line={l.profileComing} />
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>

@@ -15429,6 +15429,12 @@ export interface AppLocalizations {
    * @param p0 dollars the holder sold, short money text
    */
   storyDumperSold(p0: string): string;
+  /** en: "Weekly leaderboards come here: your rat's league, its place and the week's best traders." */
+  readonly leagueComing: string;
+  /** en: "What is traded through Bramo comes here: volume, trades and traders by the day and the hour." */
+  readonly statsComing: string;
+  /** en: "Your trader profile comes here: P&L, positions and trades. Cash and trade limits are below." */
+  readonly profileComing: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -14,6 +14,7 @@ import {
 
 import { loadLocaleTexts, localeTextsLoaded, lookupAppLocalizations, type AppLocalizations } from './catalogue';
 import { onDeviceLanguagesChange } from './device_locales';
+import { applyDocumentLanguage } from './document_language';
 import { L } from './l';
 import { localeEquals, localeTag, supportedLocales, type Locale } from './locale';
 
@@ -105,6 +106,7 @@ export function LocaleScope({ locale, children }: Props) {
   const switchCount = switches.current;
 
   L.use(shown);
+  useEffect(() => applyDocumentLanguage(localeTag(shown)), [shown]);
   const content = useMemo(() => (switchCount === 0 ? children : rebuilt(children)), [children, switchCount]);
   const catalogue = useMemo(() => {
     try {
