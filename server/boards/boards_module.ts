@@ -6,7 +6,7 @@ import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { aboutAnswer, genesisAnswer } from './coin_genesis';
 import { contractsOf, DEX_TOKENS_PATH, dexTokensAnswer } from './dex_facts';
-import { OreBoardSimulation, oreBoardAnswer } from './ore_round';
+import { OreBoardSimulation, oreBoardAnswer } from '../ore/ore_round';
 import { appUsers, playerWallets } from './players';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS, topTradersAnswer } from './top_traders';
 

@@ -10,7 +10,7 @@ import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
-import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from '../boards/ore_round';
+import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
 import { CASH } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { marketModule } from '../market/market_module';

@@ -8,7 +8,7 @@ import { base64 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from '../boards/ore_round';
+import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from './ore_round';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
