@@ -215,10 +215,17 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   /** Settles a ticket of a registered kind and marks it confirmed in one transaction, as `confirm` does a trade. */
   function confirmKind(found: Ticket, settler: Settler, signature: string): JsonMap {
     return market().engine.atomically((): JsonMap => {
+      // Landed before (its mark lost): the funds and the chain moved then, so only the mark is made again.
+      const before = tickets.landing(found.ticket);
+      if (before) {
+        tickets.finish(found.ticket, 'confirmed', before);
+        return before;
+      }
       const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
       afterChain(found.plan as unknown as SignedPlan);
       const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...fields };
       Object.assign(kept, { state: 'confirmed', ticket: found.ticket, signature });
+      tickets.landed(found.ticket, signature, kept);
       tickets.finish(found.ticket, 'confirmed', kept);
       return kept;
     });
