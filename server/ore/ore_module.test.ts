@@ -16,7 +16,8 @@ import { balanceOf, credit, debit } from '../market/ledger';
 import { marketModule } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
-import { oreModule, TOKEN_ACCOUNT_RENT, tokenAccountOf } from './ore_module';
+import { chargeRent, TOKEN_ACCOUNT_RENT, tokenAccountOf } from '../trade/token_rent';
+import { oreModule } from './ore_module';
 import { OreStakeStore } from './ore_stakes';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -149,7 +150,8 @@ describe('the mining board and deposit returns on the stand-in', () => {
 
   test('a deposit of an emptied token account is owed, returned once, and then no longer owed', async () => {
     const db = server.context.db;
-    // The wallet held some of a coin and let all of it go: its token account is open and empty.
+    // The wallet paid the rent of its token account, held some of a coin and let all of it go: the account is open and empty.
+    chargeRent(db, wallet, COIN, TOKEN_ACCOUNT_RENT);
     credit(db, 'solana', wallet, COIN, 5_000n);
     debit(db, 'solana', wallet, COIN, 5_000n);
     const owed = await controller.owedDeposits();

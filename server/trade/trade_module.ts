@@ -28,6 +28,7 @@ import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan 
 import { checkSubmission, planOf, settle, type Settled } from './settle';
 import { settlerOf, type Settler, type SignedPlan } from './settlers';
 import { QUOTES_PER_USER, TicketStore, type Ticket } from './tickets';
+import { migrateRent } from './token_rent';
 
 export type TradeSettings = {
   /** How long a quote may be signed, in ms. */
@@ -479,6 +480,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       preferences = new PreferenceStore(started.db);
       chains = new EvmChainState(started.db);
       migrateFees(started.db);
+      migrateRent(started.db);
       const prune = () => {
         tickets.prune(now());
         preferences.prune(now());
