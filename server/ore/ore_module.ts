@@ -19,6 +19,7 @@ import { marketOf } from '../market/market_module';
 import { convert } from '../trade/routes';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
 import { rentHeld, takeRent, tokenAccountOf } from '../trade/token_rent';
+import { oreDrawsOf } from './ore_draws';
 import { OreStakeStore } from './ore_stakes';
 
 export type OreOptions = {
@@ -39,6 +40,11 @@ const USDC = { chain: 'solana' as const, asset: CASH.solana.usdc };
 const EMPTY = encodeAmount(0n);
 
 type OreState = { sim: OreBoardSimulation; stakes: OreStakeStore; now: () => number };
+
+/** The board a running server shows and settles, with its secret draws. */
+export function oreSimulationOf(context: ServerContext): OreBoardSimulation {
+  return stateOf(context).sim;
+}
 
 /** Each running server's board, for its settlers (one process may run several servers). */
 const states = new WeakMap<ServerContext, OreState>();
@@ -289,11 +295,14 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       context = started;
       const stakes = new OreStakeStore(started.db);
       const now = options.now ?? (() => marketOf(started)?.engine.clock() ?? Date.now());
-      state = { sim: new OreBoardSimulation(started.config.seed, stakes), stakes, now };
+      state = { sim: new OreBoardSimulation(started.config.seed, stakes, oreDrawsOf(started)), stakes, now };
       states.set(started, state);
     },
     stop() {
-      if (context) states.delete(context);
+      if (!context) return;
+      // The secret ends with the process: the rounds that are over keep their draws through it.
+      oreDrawsOf(context).revealFinished(state.now());
+      states.delete(context);
     },
     actions: {
       'ore-deploy': { handle: deploy },
