@@ -463,13 +463,23 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, ...headOf(found.plan) });
   }
 
-  /** A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row. */
+  /**
+   * A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row,
+   * under no one's name, so it still lands once.
+   */
   function forget(userId: string): void {
     const db = context.db;
-    db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
-    forgetInvite(db, userId);
-    db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
+    db.transaction(() => {
+      db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
+      db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
+      forgetInvite(db, userId);
+      db.prepare(
+        `DELETE FROM trade_landings WHERE ticket IN
+           (SELECT ticket FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired'))`,
+      ).run(userId);
+      db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
+      db.prepare('UPDATE trade_tickets SET user_id = ? WHERE user_id = ?').run(`deleted-${crypto.randomBytes(12).toString('hex')}`, userId);
+    })();
   }
 
   return {
