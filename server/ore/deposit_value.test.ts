@@ -12,6 +12,7 @@ import { balanceOf } from '../market/ledger';
 import { marketModule, marketOf } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
+import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { withdrawalsModule } from '../withdrawals/withdrawals_module';
 import { oreModule } from './ore_module';
 
@@ -129,6 +130,6 @@ describe('deposit returns pay back only the rent that was paid', () => {
       expect(change).toBeGreaterThan(-1_000n);
     }
     // The wallets' SOL comes back at most to what it was (a deposit they paid for), never beyond.
-    expect(people()).toBeLessThanOrEqual(lamportsAtStart + 2_039_280n);
+    expect(people()).toBeLessThanOrEqual(lamportsAtStart + TOKEN_ACCOUNT_RENT);
   });
 });
