@@ -6,7 +6,8 @@ import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { aboutAnswer, genesisAnswer } from './coin_genesis';
 import { contractsOf, DEX_TOKENS_PATH, dexTokensAnswer } from './dex_facts';
-import { OreBoardSimulation, oreBoardAnswer } from './ore_round';
+import { oreDrawsOf } from '../ore/ore_draws';
+import { OreBoardSimulation, oreBoardAnswer } from '../ore/ore_round';
 import { appUsers, playerWallets } from './players';
 import { boardTraders, solanaLegs, TOP_TRADERS_WINDOW_MS, topTradersAnswer } from './top_traders';
 
@@ -66,7 +67,7 @@ export function boardsModule(): ServerModule {
     start(started) {
       context = started;
       // App wallets' stakes join the board the ORE actions write them to.
-      ore = new OreBoardSimulation(started.config.seed, new OreStakeStore(started.db));
+      ore = new OreBoardSimulation(started.config.seed, new OreStakeStore(started.db), oreDrawsOf(started));
     },
     actions: {
       genesis: {

@@ -214,6 +214,26 @@ export class MarketEngine {
     return this.holders.get(mint)?.has(wallet) ?? false;
   }
 
+  /**
+   * Moves a holding between two wallets of a chain outside the pool (a withdrawal: `sent` leaves, `received`
+   * arrives), so the ledger and the coin's holders change together, as in a trade. A coin's own pool takes
+   * its tokens only in trades.
+   */
+  move(chain: Chain, from: string, to: string, asset: string, sent: bigint, received: bigint): void {
+    const coin = this.coins.get(asset);
+    const ofCoin = coin !== undefined && coin.chain === chain ? coin : undefined;
+    const source = normalWallet(chain, from);
+    const target = normalWallet(chain, to);
+    if (ofCoin && target === normalWallet(chain, ofCoin.pool)) throw new TradeRefused('The pool takes its tokens only in trades.');
+    this.atomically(() => {
+      this.book.debit(chain, source, asset, sent);
+      this.book.credit(chain, target, asset, received);
+      if (!ofCoin) return;
+      this.setHolder(ofCoin, source, this.book.balance(chain, source, asset) > 0n);
+      this.setHolder(ofCoin, target, this.book.balance(chain, target, asset) > 0n);
+    });
+  }
+
   /** A new ordinary wallet on the coin's chain, known to the market (for forced trades). */
   freshWallet(coin: Coin): string {
     return this.db.transaction(() => {

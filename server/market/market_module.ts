@@ -1,3 +1,6 @@
+import crypto from 'node:crypto';
+
+import { onAccountDeleted } from '../accounts/deletion';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { ServerConfig } from '../core/config';
 import { errorAnswer, jsonAnswer, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
@@ -235,13 +238,15 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
     return fastJson(answer(coinFrom(engine, request.query.get('mint'))));
   };
 
+  let stopForgetting = () => {};
+
   function onWalletRegistered(event: unknown): void {
     if (!settings.sandboxCash || !isJsonMap(event)) return;
     const { userId, kind, address } = event;
     if (typeof userId !== 'string' || kind !== 'solana' || typeof address !== 'string' || !isWalletFor('solana', address)) return;
     const cash = settings.sandboxCash;
     context.db.transaction(() => {
-      const granted = context.db.prepare('SELECT 1 FROM market_sandbox WHERE user_id = ?').get(userId);
+      const granted = context.db.prepare('SELECT 1 FROM market_sandbox WHERE user_id = ? OR wallet = ?').get(userId, address);
       if (granted) return;
       context.db.prepare('INSERT INTO market_sandbox (user_id, wallet, granted_ms) VALUES (?, ?, ?)').run(userId, address, Date.now());
       credit(context.db, 'solana', address, CASH.solana.usdc, cash.usdc);
@@ -389,6 +394,12 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         },
       });
       started.events.on('wallet-registered', onWalletRegistered);
+      // A deleted account's sign-up cash stays recorded against its wallet, under no one's name.
+      stopForgetting = onAccountDeleted(started, (userId) =>
+        started.db
+          .prepare('UPDATE market_sandbox SET user_id = ? WHERE user_id = ?')
+          .run(`deleted-${crypto.randomBytes(12).toString('hex')}`, userId),
+      );
       started.log(`market: ${engine.coinList.length} coins, simulation ${config.sim}`);
     },
 
@@ -396,6 +407,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
       engine?.stop();
       hub?.close();
       context?.events.off('wallet-registered', onWalletRegistered);
+      stopForgetting();
       await checkpoints?.stop();
     },
 

@@ -40,6 +40,8 @@ export function migrateMarket(db: Db): void {
      CREATE TABLE market_sandbox (user_id TEXT PRIMARY KEY, wallet TEXT NOT NULL, granted_ms INTEGER NOT NULL);`,
     // Settling a user's trade first looks for its transaction, so a trade is never landed twice.
     `CREATE INDEX market_trades_user_tx ON market_trades (tx) WHERE user = 1;`,
+    // Sign-up cash goes to a wallet once, whichever account registers it.
+    `CREATE INDEX market_sandbox_wallet ON market_sandbox (wallet);`,
   ]);
 }
 

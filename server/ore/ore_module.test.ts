@@ -1,5 +1,7 @@
 // The mining board and deposit returns against the running stand-in, driven through the app's controller:
 // reviews checked by the app, signed, executed and settled on the stand-in's ledger.
+import { hexToBytes } from '@noble/hashes/utils';
+
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { OreBoard } from '../../src/core/records/ore_board';
@@ -10,14 +12,15 @@ import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { balancesModule } from '../balances/balances_module';
-import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from '../boards/ore_round';
+import { OreBoardSimulation, oreBoardAnswer, ORE_MINT, ROUND_MS, stakeWinnings, TILES } from './ore_round';
 import { CASH } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { marketModule } from '../market/market_module';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
-import { oreModule, TOKEN_ACCOUNT_RENT, tokenAccountOf } from './ore_module';
-import { OreStakeStore } from './ore_stakes';
+import { chargeRent, TOKEN_ACCOUNT_RENT, tokenAccountOf } from '../trade/token_rent';
+import { commitmentOf, drawOf } from './ore_draws';
+import { oreModule, oreSimulationOf } from './ore_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -110,7 +113,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     expect(sol()).toBe(before - stake - fee);
 
     // The board, read through the app's parser, shows the stake on every tile of the round.
-    const sim = new OreBoardSimulation(server.context.config.seed, new OreStakeStore(server.context.db));
+    const sim = oreSimulationOf(server.context);
     const board = OreBoard.parse(oreBoardAnswer(sim, clock, wallet));
     expect(board.miner?.sol).toEqual(new Array(TILES).fill(0.01));
     const seeded = OreBoard.parse(oreBoardAnswer(new OreBoardSimulation(server.context.config.seed), clock));
@@ -133,6 +136,31 @@ describe('the mining board and deposit returns on the stand-in', () => {
     await expect(controller.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
   });
 
+  test("each round's draw is committed to while it runs, revealed after it, and not the seed's", async () => {
+    const sim = oreSimulationOf(server.context);
+    const seeded = new OreBoardSimulation(server.context.config.seed);
+    const first = sim.roundAt(clock);
+    const committed = new Map<number, string>();
+    let foretold = 0;
+    for (let round = 0; round < 8; round += 1) {
+      const running = oreBoardAnswer(sim, clock);
+      expect(OreBoard.parse(running).roundId).toBe(first + round);
+      committed.set(first + round, (running.round as JsonMap).commitment as string);
+      clock += ROUND_MS;
+      const after = oreBoardAnswer(sim, clock);
+      const done = (after.recent as JsonMap[])[0];
+      expect(done.id).toBe(first + round);
+      const reveal = hexToBytes(done.reveal as string);
+      expect(commitmentOf(reveal)).toBe(committed.get(first + round));
+      expect(done.commitment).toBe(committed.get(first + round));
+      expect(drawOf(reveal).tile).toBe(done.winningSquare);
+      expect(OreBoard.parse(after).recent[0].winningSquare).toBe(done.winningSquare);
+      if (seeded.round(first + round).winningSquare === done.winningSquare) foretold += 1;
+    }
+    // One in 25 by chance; the seed alone once foretold every round.
+    expect(foretold).toBeLessThan(8);
+  });
+
   test('a deploy answer whose tiles were changed is refused before anything is signed', async () => {
     const signed: string[] = [];
     const sign = session.signTransaction.bind(session);
@@ -149,7 +177,8 @@ describe('the mining board and deposit returns on the stand-in', () => {
 
   test('a deposit of an emptied token account is owed, returned once, and then no longer owed', async () => {
     const db = server.context.db;
-    // The wallet held some of a coin and let all of it go: its token account is open and empty.
+    // The wallet paid the rent of its token account, held some of a coin and let all of it go: the account is open and empty.
+    chargeRent(db, wallet, COIN, TOKEN_ACCOUNT_RENT);
     credit(db, 'solana', wallet, COIN, 5_000n);
     debit(db, 'solana', wallet, COIN, 5_000n);
     const owed = await controller.owedDeposits();

@@ -1,6 +1,6 @@
 // The mining board's reviews and the deposit returns on the stand-in: "ore-deploy" stakes SOL on tiles of
 // the round in progress, "ore-claim" pays what finished rounds gave the wallet, "deposits-owed" lists the
-// rent deposits of the wallet's empty token accounts and "deposit-return" closes one. Each review is a
+// rent the wallet paid for token accounts it has since emptied and "deposit-return" closes one. Each review is a
 // Solana transaction for the caller's wallet, kept as a ticket that "execute" checks and settles here.
 import crypto from 'node:crypto';
 
@@ -8,16 +8,18 @@ import { base64 } from '@scure/base';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import { legacyTransaction, parseSolanaTransaction } from '../../src/platform/wallet_sdk/solana_transaction';
-import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from '../boards/ore_round';
+import { MINING_MS, OreBoardSimulation, ORE_MINT, stakeWinnings, TILES } from './ore_round';
 import type { Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
-import { CASH, chainOfCoin, derivedAddress, isWalletFor } from '../market/chains';
+import { CASH, derivedAddress, isWalletFor } from '../market/chains';
 import { TradeRefused } from '../market/engine';
 import { credit, debit, encodeAmount } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { convert } from '../trade/routes';
 import { newTicketName, putReviewTicket, registerSettler, type SettleInput, type SignedPlan } from '../trade/settlers';
+import { rentHeld, takeRent, tokenAccountOf } from '../trade/token_rent';
+import { oreDrawsOf } from './ore_draws';
 import { OreStakeStore } from './ore_stakes';
 
 export type OreOptions = {
@@ -33,14 +35,16 @@ const FEE_WALLET = derivedAddress('solana', 'bramo stand-in ore fees');
 const DEPLOY_FEE_BPS = 100n;
 /** At most 10,000 SOL a tile: far beyond any sandbox balance, well inside the ledger's width. */
 const MAX_LAMPORTS_PER_TILE = 10n ** 13n;
-/** What a token account holds back as rent, paid out when the empty account is closed. */
-export const TOKEN_ACCOUNT_RENT = 2_039_280n;
 const SOL = { chain: 'solana' as const, asset: CASH.solana.sol };
 const USDC = { chain: 'solana' as const, asset: CASH.solana.usdc };
-const CASH_ASSETS: ReadonlySet<string> = new Set(Object.values(CASH.solana));
 const EMPTY = encodeAmount(0n);
 
 type OreState = { sim: OreBoardSimulation; stakes: OreStakeStore; now: () => number };
+
+/** The board a running server shows and settles, with its secret draws. */
+export function oreSimulationOf(context: ServerContext): OreBoardSimulation {
+  return stateOf(context).sim;
+}
 
 /** Each running server's board, for its settlers (one process may run several servers). */
 const states = new WeakMap<ServerContext, OreState>();
@@ -94,18 +98,18 @@ function oreTransaction(wallet: string, ticket: string, payload: JsonMap): { wir
   return { wire: base64.encode(bytes), message: base64.encode(parseSolanaTransaction(bytes).message) };
 }
 
-/** The token account that holds a wallet's coin. */
-export function tokenAccountOf(wallet: string, mint: string): string {
-  return derivedAddress('solana', `bramo stand-in token account ${wallet} ${mint}`);
-}
-
-/** The wallet's empty token accounts of coins (cash accounts stay open), as coin ids. */
-function emptyAccounts(db: Db, wallet: string): string[] {
-  const assets = db
+/** The wallet's emptied token accounts whose rent it paid and has not had back, as coin ids with that rent. */
+function owedAccounts(db: Db, wallet: string): { mint: string; lamports: bigint }[] {
+  const held = rentHeld(db, wallet);
+  if (held.size === 0) return [];
+  const empty = db
     .prepare("SELECT asset FROM ledger_balances WHERE chain = 'solana' AND wallet = ? AND amount = ? ORDER BY asset")
     .pluck()
     .all(wallet, EMPTY) as string[];
-  return assets.filter((asset) => !CASH_ASSETS.has(asset) && chainOfCoin(asset) === 'solana');
+  return empty.flatMap((mint) => {
+    const lamports = held.get(mint);
+    return lamports === undefined ? [] : [{ mint, lamports }];
+  });
 }
 
 /** A finished round's winnings the wallet has not claimed, summed. */
@@ -153,20 +157,16 @@ function settleClaim({ context, db, plan, ticket }: SettleInput): JsonMap {
 function settleReturn({ db, plan }: SettleInput): JsonMap {
   const ore = plan as unknown as OrePlan;
   const mint = ore.mint ?? '';
-  // Closing the account removes its (empty) balance row; a coin bought again meanwhile keeps its account.
+  const account = tokenAccountOf(ore.wallet, mint);
+  // Only rent the wallet paid and has not had back is returned; closing removes the (empty) balance row,
+  // and a coin bought again meanwhile keeps its account.
+  const rent = takeRent(db, ore.wallet, account);
   const closed = db
     .prepare("DELETE FROM ledger_balances WHERE chain = 'solana' AND asset = ? AND wallet = ? AND amount = ?")
     .run(mint, ore.wallet, EMPTY).changes;
-  if (closed !== 1) throw new TradeRefused('This token account is no longer an empty one of yours.');
-  credit(db, 'solana', ore.wallet, SOL.asset, TOKEN_ACCOUNT_RENT);
-  return {
-    kind: 'deposit',
-    wallet: ore.wallet,
-    account: ore.account ?? null,
-    mint,
-    outputMint: SOL.asset,
-    outAmount: TOKEN_ACCOUNT_RENT.toString(),
-  };
+  if (rent <= 0n || closed !== 1) throw new TradeRefused('This token account is no longer an empty one of yours.');
+  credit(db, 'solana', ore.wallet, SOL.asset, rent);
+  return { kind: 'deposit', wallet: ore.wallet, account, mint, outputMint: SOL.asset, outAmount: rent.toString() };
 }
 
 registerSettler('ore-deploy', settleDeploy);
@@ -259,9 +259,8 @@ export function oreModule(options: OreOptions = {}): ServerModule {
   function owed(request: ActionRequest): Answer {
     const wallet = walletOf(request.body);
     const coins = marketOf(context)?.engine.coins;
-    const atoms = convert(TOKEN_ACCOUNT_RENT, SOL, USDC).toString();
-    const deposits = emptyAccounts(context.db, wallet).map((mint): JsonMap => {
-      const entry: JsonMap = { mint, account: tokenAccountOf(wallet, mint), atoms };
+    const deposits = owedAccounts(context.db, wallet).map(({ mint, lamports }): JsonMap => {
+      const entry: JsonMap = { mint, account: tokenAccountOf(wallet, mint), atoms: convert(lamports, SOL, USDC).toString() };
       const symbol = coins?.get(mint)?.symbol;
       if (symbol) entry.symbol = symbol;
       return entry;
@@ -275,19 +274,19 @@ export function oreModule(options: OreOptions = {}): ServerModule {
     const account = body.account;
     if (typeof account !== 'string' || !isWalletFor('solana', account))
       throw new Refusal(400, '"account" must be a token account address.');
-    const mint = emptyAccounts(context.db, wallet).find((each) => tokenAccountOf(wallet, each) === account);
-    if (mint === undefined) throw new Refusal(404, 'No deposit of yours is held in this account.');
+    const owed = owedAccounts(context.db, wallet).find((each) => tokenAccountOf(wallet, each.mint) === account);
+    if (owed === undefined) throw new Refusal(404, 'No deposit of yours is held in this account.');
     const summary: JsonMap = {
       kind: 'deposit',
       wallet,
       account,
-      mint,
+      mint: owed.mint,
       inAmount: '0',
       outputMint: SOL.asset,
-      outAmount: TOKEN_ACCOUNT_RENT.toString(),
-      minOut: TOKEN_ACCOUNT_RENT.toString(),
+      outAmount: owed.lamports.toString(),
+      minOut: owed.lamports.toString(),
     };
-    return review(request, { kind: 'deposit-return', wallet, mint, account }, summary, quoteMs);
+    return review(request, { kind: 'deposit-return', wallet, mint: owed.mint, account }, summary, quoteMs);
   }
 
   return {
@@ -296,11 +295,14 @@ export function oreModule(options: OreOptions = {}): ServerModule {
       context = started;
       const stakes = new OreStakeStore(started.db);
       const now = options.now ?? (() => marketOf(started)?.engine.clock() ?? Date.now());
-      state = { sim: new OreBoardSimulation(started.config.seed, stakes), stakes, now };
+      state = { sim: new OreBoardSimulation(started.config.seed, stakes, oreDrawsOf(started)), stakes, now };
       states.set(started, state);
     },
     stop() {
-      if (context) states.delete(context);
+      if (!context) return;
+      // The secret ends with the process: the rounds that are over keep their draws through it.
+      oreDrawsOf(context).revealFinished(state.now());
+      states.delete(context);
     },
     actions: {
       'ore-deploy': { handle: deploy },

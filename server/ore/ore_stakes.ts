@@ -1,5 +1,5 @@
 import { migrate, type Db } from '../core/db';
-import { TILES, type OreStake, type OreStakes } from '../boards/ore_round';
+import { TILES, type OreStake, type OreStakes } from './ore_round';
 
 const MIGRATIONS = [
   `CREATE TABLE ore_stakes (round_id INTEGER NOT NULL, wallet TEXT NOT NULL, tile INTEGER NOT NULL,

@@ -3,13 +3,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { PrivySession } from '../../src/account/privy_session';
+import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';
 import { marketModule, marketOf } from '../market/market_module';
+import { oreModule } from '../ore/ore_module';
+import { ROUND_MS } from '../ore/ore_round';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { withdrawalsModule } from '../withdrawals/withdrawals_module';
 import { tradeModule } from './trade_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -17,12 +21,16 @@ type Server = Awaited<ReturnType<typeof startTestServer>>;
 let dataDir: string;
 let server: Server | undefined;
 let restore: () => void;
+// The board's clock stands 5 s into a round, so a deploy may land again after a restart.
+const oreClock = Math.ceil(Date.now() / ROUND_MS) * ROUND_MS + 5_000;
 
 const start = async (): Promise<Server> => {
   server = await startTestServer({ dataDir }, [
     accountsModule(),
     marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
     tradeModule(),
+    withdrawalsModule(),
+    oreModule({ now: () => oreClock }),
   ]);
   return server;
 };
@@ -137,5 +145,57 @@ describe('a trade lands once, whatever a crash left behind', () => {
     expect(ticketRow(again, ticket).state).toBe('confirmed');
     expect(tradesCarrying(again, row.signature)).toBe(1);
     expect(before - usdc(again, alice)).toBe(10_000_000n);
+  });
+});
+
+/** The review of each kind of signed ticket other than a trade: its action and body for Alice's wallets. */
+const REVIEWS: [string, ActionName, (wallet: string, evmWallet: string) => JsonMap][] = [
+  ['a withdrawal', 'withdraw', (wallet) => ({ wallet, recipient: BOB, amount: '5000000', asset: 'USDC', deposits: 1 })],
+  ['a conversion', 'convert', (wallet) => ({ wallet, inputMint: CASH.solana.usdc, amount: '1500000', slippageBps: 100, client: {} })],
+  [
+    'a gas top-up',
+    'quote',
+    (wallet, evmWallet) => ({
+      wallet,
+      evmWallet,
+      side: 'gas',
+      network: 'base',
+      chainId: 8453,
+      slippageBps: 100,
+      topupUsdcAtoms: '2000000',
+    }),
+  ],
+  ['an ORE deploy', 'ore-deploy', (wallet) => ({ wallet, squares: [2, 9], lamports: '1000000', fees: 1 })],
+];
+const BOB = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
+
+const balancesOf = (on: Server, wallets: string[]) =>
+  on.context.db
+    .prepare(
+      `SELECT chain, asset, wallet, amount FROM ledger_balances WHERE wallet IN (${wallets.map(() => '?').join(', ')}) ORDER BY 1, 2, 3`,
+    )
+    .all(...wallets);
+
+describe('a review of another kind lands once, whatever a crash left behind', () => {
+  test.each(REVIEWS)('%s whose ticket still reads "submitted" is not settled again at the next start', async (_name, action, bodyOf) => {
+    const first = server as Server;
+    const alice = await signedInOn(first.url, 'alice@example.com');
+    const wallet = alice.wallet as string;
+    const evmWallet = await alice.ensureEvmWallet();
+    const review = await callAs(first.url, alice, action, bodyOf(wallet, evmWallet));
+    expect(review.status).toBe(200);
+    const ticket = review.body.ticket as string;
+    const signedTransaction = await alice.signTransaction(review.body.transaction as string, wallet);
+    const executed = await callAs(first.url, alice, 'execute', { ticket, signedTransaction });
+    expect(executed.body.state).toBe('confirmed');
+    const watched = [wallet, evmWallet, BOB];
+    const settled = balancesOf(first, watched);
+    first.context.db.prepare("UPDATE trade_tickets SET state = 'submitted', answer = NULL WHERE ticket = ?").run(ticket);
+
+    const again = await restart();
+    await landed(again, ticket);
+    expect(ticketRow(again, ticket).state).toBe('confirmed');
+    expect(balancesOf(again, watched)).toEqual(settled);
+    expect((await callAs(again.url, alice, 'status', { ticket })).body).toEqual(executed.body);
   });
 });

@@ -24,6 +24,7 @@ import {
 } from './fees';
 import { buildQuote, convert } from './routes';
 import { tradeModule } from './trade_module';
+import { TOKEN_ACCOUNT_RENT } from './token_rent';
 
 const dollars = (usd: number): bigint => BigInt(Math.round(usd * 1_000_000));
 
@@ -128,6 +129,8 @@ describe('a Solana trade pays the quoted fee, no more and no less', () => {
       bramoFeeBps: 37.5,
       bramoFeeAtoms: fee.toString(),
       networkFeeLamports: Number(NETWORK_FEE_LAMPORTS),
+      // The wallet's first buy of the coin opens its token account.
+      rentLamports: Number(TOKEN_ACCOUNT_RENT),
       feeBps: coin.feeBps,
       inAmount: amount.toString(),
       outAmount: tokensForCash(coin, poolIn).toString(),
@@ -146,7 +149,7 @@ describe('a Solana trade pays the quoted fee, no more and no less', () => {
       bramoFeeMint: CASH.solana.usdc,
     });
     expect(balance('solana', wallet, CASH.solana.usdc)).toBe(before.usdc - amount);
-    expect(balance('solana', wallet, CASH.solana.sol)).toBe(before.sol - NETWORK_FEE_LAMPORTS);
+    expect(balance('solana', wallet, CASH.solana.sol)).toBe(before.sol - NETWORK_FEE_LAMPORTS - TOKEN_ACCOUNT_RENT);
     expect(balance('solana', collector(), CASH.solana.usdc)).toBe(kept + fee);
     expect(balance('solana', wallet, coin.mint)).toBe(BigInt(quote.outAmount as string));
   });
@@ -160,7 +163,7 @@ describe('a Solana trade pays the quoted fee, no more and no less', () => {
     const before = balance('solana', wallet, CASH.solana.sol);
     const kept = balance('solana', collector(), CASH.solana.sol);
     expect((await execute(bob, quote)).body.state).toBe('confirmed');
-    expect(balance('solana', wallet, CASH.solana.sol)).toBe(before - amount - NETWORK_FEE_LAMPORTS);
+    expect(balance('solana', wallet, CASH.solana.sol)).toBe(before - amount - NETWORK_FEE_LAMPORTS - TOKEN_ACCOUNT_RENT);
     expect(balance('solana', collector(), CASH.solana.sol)).toBe(kept + (amount * 375n) / 100_000n);
   });
 

@@ -12,6 +12,7 @@ import { CASH, cashInfo, chainOfCoin, contractOf, derivedAddress, POOL_CASH, STA
 import type { MarketEngine } from '../market/engine';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
+import { accountOpen, TOKEN_ACCOUNT_RENT } from './token_rent';
 import { FEE_BPS, feeAtoms, feeFields, NETWORK_FEE_LAMPORTS, planFee, quoteFee, type FeePerks, type PlanFee, type QuotedFee } from './fees';
 
 export const SOLANA_CHAIN_ID = 792703809;
@@ -58,6 +59,8 @@ export type TradePlan = {
   fee?: PlanFee | null;
   /** The network fee the Solana wallet pays, lamports. */
   networkLamports?: string;
+  /** The rent of the token account a Solana buy opens, lamports, paid from the wallet's SOL. */
+  rentLamports?: string;
 };
 
 export type QuoteInput = {
@@ -457,10 +460,12 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
   if (input.gasSponsored) summary.gasSponsored = true;
   // Elysium words its whole cost as included in the quote, so its Solana leg is the service's to pay.
   const networkLamports = solana && chain !== 'elysium' && summary.gasSponsored !== true ? NETWORK_FEE_LAMPORTS : 0n;
+  // A Solana buy into a wallet without the coin's token account opens one, and its rent is the wallet's to pay.
+  const rentLamports =
+    networkLamports > 0n && buy && chain === 'solana' && !accountOpen(input.engine.db, tradeWallet, mint) ? TOKEN_ACCOUNT_RENT : 0n;
   if (networkLamports > 0n) {
     summary.networkFeeLamports = Number(networkLamports);
-    // The stand-in opens no accounts of its own for a buy, so there is no rent to pay.
-    if (buy) summary.rentLamports = 0;
+    if (buy) summary.rentLamports = Number(rentLamports);
   }
 
   let solanaMessage: string | null = null;
@@ -490,6 +495,7 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     gasless: null,
     fee: planFee(fee, feePlace),
     networkLamports: networkLamports.toString(),
+    rentLamports: rentLamports.toString(),
   };
   if (summary.bscRelayGasless === true) {
     const gaslessPlan = summary.bscGaslessPlan as JsonMap;

@@ -15,6 +15,7 @@ import { cashOfUsd, usdOfCash } from '../market/pool';
 import { feeAtoms, feeCollector, useFirstFee } from './fees';
 import { convert, type TradePlan } from './routes';
 import type { SignedPlan } from './settlers';
+import { chargeRent } from './token_rent';
 
 /** A submission whose signatures do not match its quote; nothing was submitted. */
 function badSignature(message: string): Refusal {
@@ -148,6 +149,7 @@ export function settle(db: Db, market: Market, plan: TradePlan, tx: string): Set
         tradeAtoms = convert(spend, source, coinPlace);
         credit(db, plan.chain, plan.tradeWallet, plan.tradeAsset, tradeAtoms);
       }
+      chargeRent(db, plan.tradeWallet, plan.mint, BigInt(plan.rentLamports ?? '0'));
       const { trade } = market.userTrade(plan.mint, {
         wallet: plan.tradeWallet,
         buy: true,

@@ -28,6 +28,9 @@ const MIGRATIONS = [
      settle_at_ms INTEGER, signature TEXT);
    CREATE INDEX trade_tickets_due ON trade_tickets (state, settle_at_ms);`,
   `CREATE INDEX trade_tickets_user ON trade_tickets (user_id, state, created_ms);`,
+  // What a ticket of a registered kind moved, written with the move: a ticket found "submitted" again
+  // (a crash, a restored file) is read back from here instead of landing twice.
+  `CREATE TABLE trade_landings (ticket TEXT PRIMARY KEY, signature TEXT NOT NULL, answer TEXT NOT NULL);`,
 ];
 
 const QUOTE_GRACE_MS = 10 * 60_000;
@@ -98,6 +101,17 @@ export class TicketStore {
 
   finish(ticket: string, state: TicketState, answer: JsonMap): void {
     this.db.prepare('UPDATE trade_tickets SET state = ?, answer = ? WHERE ticket = ?').run(state, writeJson(answer), ticket);
+  }
+
+  /** The kept answer of a ticket of a registered kind that already moved its funds. */
+  landing(ticket: string): JsonMap | undefined {
+    const text = this.db.prepare('SELECT answer FROM trade_landings WHERE ticket = ?').pluck().get(ticket) as string | undefined;
+    return text === undefined ? undefined : (readJson(text) as JsonMap);
+  }
+
+  /** Records what a ticket of a registered kind moved; call in the transaction that moved it. */
+  landed(ticket: string, signature: string, answer: JsonMap): void {
+    this.db.prepare('INSERT INTO trade_landings (ticket, signature, answer) VALUES (?, ?, ?)').run(ticket, signature, writeJson(answer));
   }
 
   /** Marks a quoted automatic cash ticket funded, keeping the answer that asks for the buy's signature. */

@@ -28,6 +28,7 @@ import { buildQuote, CHAIN_IDS, withinSlippage, type QuoteInput, type TradePlan 
 import { checkSubmission, planOf, settle, type Settled } from './settle';
 import { settlerOf, type Settler, type SignedPlan } from './settlers';
 import { QUOTES_PER_USER, TicketStore, type Ticket } from './tickets';
+import { migrateRent } from './token_rent';
 
 export type TradeSettings = {
   /** How long a quote may be signed, in ms. */
@@ -215,10 +216,17 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
   /** Settles a ticket of a registered kind and marks it confirmed in one transaction, as `confirm` does a trade. */
   function confirmKind(found: Ticket, settler: Settler, signature: string): JsonMap {
     return market().engine.atomically((): JsonMap => {
+      // Landed before (its mark lost): the funds and the chain moved then, so only the mark is made again.
+      const before = tickets.landing(found.ticket);
+      if (before) {
+        tickets.finish(found.ticket, 'confirmed', before);
+        return before;
+      }
       const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
       afterChain(found.plan as unknown as SignedPlan);
       const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...fields };
       Object.assign(kept, { state: 'confirmed', ticket: found.ticket, signature });
+      tickets.landed(found.ticket, signature, kept);
       tickets.finish(found.ticket, 'confirmed', kept);
       return kept;
     });
@@ -455,13 +463,23 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return jsonAnswer({ state: 'submitted', ticket: found.ticket, ...headOf(found.plan) });
   }
 
-  /** A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row. */
+  /**
+   * A deleted account's preferences and settled tickets go with it; a ticket still landing keeps its row,
+   * under no one's name, so it still lands once.
+   */
   function forget(userId: string): void {
     const db = context.db;
-    db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
-    db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
-    forgetInvite(db, userId);
-    db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
+    db.transaction(() => {
+      db.prepare('DELETE FROM trade_preferences WHERE user_id = ?').run(userId);
+      db.prepare('DELETE FROM trade_preference_ops WHERE user_id = ?').run(userId);
+      forgetInvite(db, userId);
+      db.prepare(
+        `DELETE FROM trade_landings WHERE ticket IN
+           (SELECT ticket FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired'))`,
+      ).run(userId);
+      db.prepare("DELETE FROM trade_tickets WHERE user_id = ? AND state IN ('quoted', 'confirmed', 'failed', 'expired')").run(userId);
+      db.prepare('UPDATE trade_tickets SET user_id = ? WHERE user_id = ?').run(`deleted-${crypto.randomBytes(12).toString('hex')}`, userId);
+    })();
   }
 
   return {
@@ -472,6 +490,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
       preferences = new PreferenceStore(started.db);
       chains = new EvmChainState(started.db);
       migrateFees(started.db);
+      migrateRent(started.db);
       const prune = () => {
         tickets.prune(now());
         preferences.prune(now());

@@ -8,9 +8,10 @@ import type { JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { accountsModule } from '../accounts/accounts_module';
-import { CASH, POOL_CASH } from '../market/chains';
-import { balanceOf, credit } from '../market/ledger';
-import { marketModule } from '../market/market_module';
+import { CASH, derivedAddress, POOL_CASH } from '../market/chains';
+import { balanceOf, credit, holderCount } from '../market/ledger';
+import { marketModule, marketOf } from '../market/market_module';
+import type { Coin } from '../market/store';
 import { callAs, signedInOn, startTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { withdrawalsModule } from './withdrawals_module';
@@ -114,6 +115,50 @@ describe('withdrawals', () => {
   test('another account cannot withdraw from the wallet', async () => {
     const answer = await call(bob, 'withdraw', { wallet: alice.wallet, recipient: bob.wallet, amount: '1000', asset: 'USDC', deposits: 1 });
     expect(answer.status).toBe(403);
+  });
+});
+
+describe('withdrawn tokens and the holders', () => {
+  const coin = () => marketOf(server.context)?.engine.coinList[0] as Coin;
+  const counts = () => ({
+    market: marketOf(server.context)?.engine.holderCount(coin().mint),
+    ledger: holderCount(server.context.db, 'solana', coin().mint),
+  });
+  const poolsListed = () =>
+    (marketOf(server.context)?.reads.holders(coin()).holders as JsonMap[]).filter((holder) => holder.wallet === coin().pool).length;
+
+  beforeAll(async () => {
+    const wallet = alice.wallet as string;
+    const body = {
+      wallet,
+      mint: coin().mint,
+      network: 'solana',
+      side: 'drop',
+      slippageBps: 100,
+      amount: '2000000',
+      paymentMint: CASH.solana.usdc,
+    };
+    const quote = await call(alice, 'quote', body);
+    const signedTransaction = await alice.signTransaction(quote.body.transaction as string, wallet);
+    expect((await call(alice, 'execute', { ticket: quote.body.ticket, signedTransaction })).body.state).toBe('confirmed');
+  });
+
+  test.each<[string, () => string, number]>([
+    ['a wallet new to the coin', () => derivedAddress('solana', 'a withdrawal recipient'), 200],
+    ["the coin's pool", () => coin().pool, 400],
+  ])('a token withdrawn to %s keeps the holder count with the ledger and the pool listed once', async (_name, recipientOf, status) => {
+    const wallet = alice.wallet as string;
+    const held = balanceOf(server.context.db, 'solana', wallet, coin().mint);
+    const amount = (held / 3n).toString();
+    const body = { wallet, recipient: recipientOf(), asset: 'TOKEN', mint: coin().mint, network: 'solana', amount };
+    const review = await call(alice, 'withdraw', body);
+    expect(review.status).toBe(status);
+    if (review.status === 200) {
+      const signedTransaction = await alice.signTransaction(review.body.transaction as string, wallet);
+      expect((await call(alice, 'execute', { ticket: review.body.ticket, signedTransaction })).body.state).toBe('confirmed');
+    }
+    expect(counts().market).toBe(counts().ledger);
+    expect(poolsListed()).toBe(1);
   });
 });
 

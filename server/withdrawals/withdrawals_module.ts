@@ -6,7 +6,7 @@ import type { Json, JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
-import { CASH, cashInfo, chainOfCoin, contractOf, isEvmChain, isWalletFor, POOL_CASH, type Chain } from '../market/chains';
+import { CASH, cashInfo, chainOfCoin, contractOf, isEvmChain, isWalletFor, normalWallet, POOL_CASH, type Chain } from '../market/chains';
 import { TradeRefused } from '../market/engine';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
@@ -96,13 +96,12 @@ function evmTransfer(chain: Chain, from: string, nonce: bigint, asset: string, r
   };
 }
 
-/** Moves the withdrawn atoms to the recipient; the fee leaves the sender. */
-function settleWithdrawal({ db, plan }: SettleInput): JsonMap {
+/** Moves the withdrawn atoms to the recipient through the market, as a trade moves holdings; the fee leaves the sender. */
+function settleWithdrawal({ market, plan }: SettleInput): JsonMap {
   const p = plan as unknown as WithdrawPlan;
   const input = BigInt(p.inAtoms);
   const output = BigInt(p.outAtoms);
-  debit(db, p.chain, p.from, p.asset, input);
-  credit(db, p.chain, p.recipient, p.asset, output);
+  market.engine.move(p.chain, p.from, p.recipient, p.asset, input, output);
   return {
     kind: 'withdraw',
     network: p.chain,
@@ -184,6 +183,9 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
     const typed = text(body.recipient)?.trim() ?? '';
     const recipient = evm ? typed.toLowerCase() : typed;
     if (!isWalletFor(chain, recipient)) throw new Refusal(400, 'The recipient is not a wallet address on this network.');
+    const coin = market().engine.coins.get(asset);
+    if (coin && coin.chain === chain && normalWallet(chain, coin.pool) === recipient)
+      throw new Refusal(400, "The recipient is this coin's pool, which takes its tokens only in trades.");
     const { symbol, decimals } = describe(market(), chain, asset);
 
     const held = balanceOf(context.db, chain, from, asset);

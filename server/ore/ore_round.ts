@@ -1,7 +1,9 @@
 /**
  * A small simulated ORE mining board: rounds of 25 tiles on which a pool of miners deploy SOL over the
- * round's minute, one tile drawn as the winner at its end. Every round is a function of the seed and its
- * number; the round in progress shows the deployments made up to the time asked for.
+ * round's minute, one tile drawn as the winner at its end. The miners' deployments are a function of the
+ * seed and the round's number; the draw of a round played while the server runs comes from its secret
+ * (committed to before, revealed after), of earlier rounds from the seed. The round in progress shows the
+ * deployments made up to the time asked for.
  */
 import type { Json, JsonMap } from '../../src/platform/json';
 import { solanaAddress } from '../market/chains';
@@ -41,6 +43,20 @@ export interface OreStakes {
   unclaimedRounds(wallet: string, before: number): readonly number[];
 }
 
+/** What a round's draw decides: its winning tile, and the chances that pick the motherlode and a solo tile's winner. */
+export type OreDraw = { tile: number; lode: number; solo: number };
+
+/**
+ * The draws from the server's secret: a commitment to each round's draw before it, the round's secret
+ * after it. Rounds it has no secret for keep the seeded draw.
+ */
+export interface OreRoundDraws {
+  draw(id: number): OreDraw | undefined;
+  commitment(id: number): string | undefined;
+  /** Publishes the round's secret; call only for a round that is over. */
+  reveal(id: number): string | undefined;
+}
+
 export type OreRoundFigures = {
   id: number;
   startMs: number;
@@ -60,6 +76,7 @@ export class OreBoardSimulation {
   constructor(
     readonly seed: number,
     readonly book?: OreStakes,
+    readonly draws?: OreRoundDraws,
   ) {
     const random = new SeededRandom(seedFrom('ore-miners', seed));
     this.miners = Array.from({ length: MINER_POOL }, () => solanaAddress(random.bytes(32)));
@@ -93,7 +110,7 @@ export class OreBoardSimulation {
       startMs: id * ROUND_MS,
       deploys,
       soloSquares,
-      winningSquare: random.int(TILES),
+      winningSquare: this.draws?.draw(id)?.tile ?? random.int(TILES),
       lodeHit: this.lodeHit(id),
     };
     this.rounds.set(id, figures);
@@ -123,7 +140,12 @@ export class OreBoardSimulation {
   }
 
   private lodeHit(id: number): boolean {
-    return new SeededRandom(seedFrom('ore-lode', this.seed, id)).next() < LODE_ODDS;
+    return (this.draws?.draw(id)?.lode ?? new SeededRandom(seedFrom('ore-lode', this.seed, id)).next()) < LODE_ODDS;
+  }
+
+  /** The chance that picks a solo tile's winner in round `id`. */
+  soloChance(id: number): number {
+    return this.draws?.draw(id)?.solo ?? new SeededRandom(seedFrom('ore-solo', this.seed, id)).next();
   }
 
   /** The motherlode as it stands before round `id` is drawn: what it gained since it last hit. */
@@ -165,7 +187,7 @@ function payout(
   const share = onWin > 0 && tileSol > 0 ? onWin / tileSol : 0;
   const minted = ORE_PER_ROUND + (round.lodeHit ? sim.motherlode(round.id) : 0);
   let ore = minted * share;
-  if (share > 0 && round.soloSquares.includes(round.winningSquare)) ore = soloWinner(sim.seed, round) === miner ? minted : 0;
+  if (share > 0 && round.soloSquares.includes(round.winningSquare)) ore = soloWinner(sim, round) === miner ? minted : 0;
   return {
     deployed: lamports(own.sol.reduce((sum, amount) => sum + amount, 0)),
     sol: lamports(sums.total * (1 - PROTOCOL_SHARE) * share),
@@ -175,11 +197,11 @@ function payout(
 }
 
 /** On a solo tile the ORE goes to one of its miners, drawn in proportion to their SOL on it. */
-function soloWinner(seed: number, round: OreRoundFigures): string | undefined {
+function soloWinner(sim: OreBoardSimulation, round: OreRoundFigures): string | undefined {
   const on = round.deploys.filter((each) => each.sol[round.winningSquare] > 0);
   const total = on.reduce((sum, each) => sum + each.sol[round.winningSquare], 0);
   if (total <= 0) return undefined;
-  let pick = new SeededRandom(seedFrom('ore-solo', seed, round.id)).next() * total;
+  let pick = sim.soloChance(round.id) * total;
   for (const each of on) {
     pick -= each.sol[round.winningSquare];
     if (pick < 0) return each.miner;
@@ -255,11 +277,25 @@ export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: 
       motherlodeOre: lode,
       totalSol: all.total,
     };
-    const winner = solo ? soloWinner(sim.seed, done) : undefined;
+    const winner = solo ? soloWinner(sim, done) : undefined;
     if (winner) entry.winner = winner;
+    // The round is over: its secret is published beside the commitment shown while it ran.
+    const commitment = sim.draws?.commitment(past);
+    const reveal = sim.draws?.reveal(past);
+    if (commitment && reveal) Object.assign(entry, { commitment, reveal });
     recent.push(entry);
   }
   const startSlot = round.startMs / SLOT_MS;
+  const shown: JsonMap = {
+    id,
+    sol: sums.sol,
+    miners: sums.miners,
+    uniqueMiners: sums.unique,
+    totalSol: sums.total,
+    soloSquares: round.soloSquares,
+  };
+  const commitment = sim.draws?.commitment(id);
+  if (commitment) shown.commitment = commitment;
   return {
     schemaVersion: 1,
     mint: ORE_MINT,
@@ -269,7 +305,7 @@ export function oreBoardAnswer(sim: OreBoardSimulation, nowMs: number, wallet?: 
       roundId: id,
       productionCostSol: minted > 0 ? spent / minted : null,
     },
-    round: { id, sol: sums.sol, miners: sums.miners, uniqueMiners: sums.unique, totalSol: sums.total, soloSquares: round.soloSquares },
+    round: shown,
     miner: wallet === undefined ? null : minerJson(sim, id, arrived, wallet),
     phase,
     secondsLeft: phase === 'mining' ? (MINING_MS - into) / 1000 : phase === 'drawing' ? 0 : null,
@@ -301,6 +337,6 @@ export function stakeWinnings(sim: OreBoardSimulation, id: number, wallet: strin
   const lamports = (total * keptOf10 * own) / (10n * onWin);
   const minted = BigInt(Math.round((ORE_PER_ROUND + (played.lodeHit ? sim.motherlode(id) : 0)) * 10 ** ORE_DECIMALS));
   let oreAtoms = (minted * own) / onWin;
-  if (played.soloSquares.includes(win)) oreAtoms = soloWinner(sim.seed, played) === wallet ? minted : 0n;
+  if (played.soloSquares.includes(win)) oreAtoms = soloWinner(sim, played) === wallet ? minted : 0n;
   return { lamports, oreAtoms };
 }
