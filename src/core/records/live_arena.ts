@@ -337,7 +337,7 @@ export class LiveArena {
       mint: requiredText(json.mint),
       symbol: requiredText(json.symbol),
       name: requiredText(json.name),
-      // Besides https, http on a loopback host: the stand-in on this machine serves its icons so.
+      // Besides https, http on a loopback host when the build's server is the stand-in on this machine.
       icon: webAddress(json.icon),
       tradeSupported: !('tradeSupported' in json) || json.tradeSupported === true,
       viewOnlyReason: textOf(json.viewOnlyReason),
