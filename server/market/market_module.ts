@@ -401,7 +401,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         templateDir: settings.templateDir,
       });
       engine.start(config.sim === 'on');
-      checkpoints = checkpointInBackground(started.db);
+      checkpoints = checkpointInBackground(started.db, { walBytes: config.walBytes });
       reads = new MarketReads(started.db, engine);
       hub = new LiveHub(engine, reads);
       markets.set(started, {
