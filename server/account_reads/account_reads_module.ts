@@ -120,13 +120,23 @@ export function accountReadsModule(): ServerModule {
     return coin ? { symbol: coin.symbol, decimals: coin.decimals } : undefined;
   }
 
-  /** Every settled withdrawal of the stand-in, newest first: the one record of money moved between wallets. */
-  function settledWithdrawals(m: Market): (JsonMap & { from: string; recipient: string; chain: Chain })[] {
+  /**
+   * The settled withdrawals that touch the caller, newest first: those it made, and those paid to `wallet`.
+   * Settled withdrawals are the one record of money moved between wallets.
+   */
+  function settledWithdrawals(m: Market, userId: string, wallet: string): (JsonMap & { from: string; recipient: string; chain: Chain })[] {
     if (!hasTable(context.db, 'trade_tickets')) return [];
+    // Recipients are kept as the withdrawal's chain writes them: EVM addresses in lower case.
+    const recipient = wallet.startsWith('0x') ? wallet.toLowerCase() : wallet;
     const rows = context.db
-      .prepare("SELECT plan, signature, created_ms, settle_at_ms FROM trade_tickets WHERE state = 'confirmed' ORDER BY created_ms DESC")
+      .prepare(
+        `SELECT plan, signature, created_ms, settle_at_ms FROM trade_tickets WHERE ticket IN (
+           SELECT ticket FROM trade_tickets WHERE user_id = ? AND state = 'confirmed'
+           UNION SELECT ticket FROM trade_tickets WHERE state = 'confirmed' AND json_extract(plan, '$.recipient') = ?)
+         ORDER BY created_ms DESC`,
+      )
       .safeIntegers(false)
-      .all() as { plan: string; signature: string | null; created_ms: number; settle_at_ms: number | null }[];
+      .all(userId, recipient) as { plan: string; signature: string | null; created_ms: number; settle_at_ms: number | null }[];
     const out: (JsonMap & { from: string; recipient: string; chain: Chain })[] = [];
     for (const row of rows) {
       const plan = readJson(row.plan);
@@ -153,8 +163,9 @@ export function accountReadsModule(): ServerModule {
   function transfers(request: ActionRequest): Answer {
     const wallet = walletText(request.body.wallet, 'wallet');
     const m = market();
-    const owned = new Set(walletsOf(userOf(request)));
-    const moves = settledWithdrawals(m);
+    const userId = userOf(request);
+    const owned = new Set(walletsOf(userId));
+    const moves = settledWithdrawals(m, userId, wallet);
     const row = ({ chain: _chain, from: _from, recipient: _recipient, ...rest }: (typeof moves)[number]): JsonMap => rest;
     return jsonAnswer({
       wallet,
@@ -242,6 +253,11 @@ export function accountReadsModule(): ServerModule {
     start(started) {
       context = started;
       migrate(started.db, 'account_reads', MIGRATIONS);
+      // "transfers" finds the withdrawals paid to a wallet by this index, not by reading every settled ticket.
+      if (hasTable(started.db, 'trade_tickets'))
+        started.db.exec(
+          "CREATE INDEX IF NOT EXISTS trade_tickets_recipient ON trade_tickets (json_extract(plan, '$.recipient')) WHERE state = 'confirmed'",
+        );
       // A deleted account's reports go with it.
       stopForgetting = onAccountDeleted(started, (userId) =>
         started.db.prepare('DELETE FROM account_review_reports WHERE user_id = ?').run(userId),

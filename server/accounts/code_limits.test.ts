@@ -3,6 +3,7 @@ import http from 'node:http';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { startTestServer } from '../test_support';
 import { accountsModule, type AccountSettings } from './accounts_module';
+import { addressBlock } from './code_limits';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 type Reply = { status: number; retryAfter: string | undefined; body: JsonMap };
@@ -49,7 +50,22 @@ function expectRefused(reply: Reply, text: RegExp): void {
   expect(Number(reply.retryAfter)).toBeLessThanOrEqual(60);
 }
 
-describe('code checks are limited per caller and overall', () => {
+describe('address blocks', () => {
+  test.each([
+    ['127.0.0.2', '127.0.0.0/24'],
+    ['::ffff:127.0.0.26', '127.0.0.0/24'],
+    ['203.0.113.9', '203.0.113.0/24'],
+    ['2001:db8:aa:1::5', '2001:db8:aa::/48'],
+    ['2001:0DB8:00aa:ffff:1:2:3:4', '2001:db8:aa::/48'],
+    ['::1', '0:0:0::/48'],
+    ['fe80::1%eth0', 'fe80:0:0::/48'],
+    ['', ''],
+  ])('%s is in %s', (remote, block) => {
+    expect(addressBlock(remote)).toBe(block);
+  });
+});
+
+describe('code checks are limited per caller and per address block', () => {
   test('one caller guessing across many addresses is refused after 30 checks a minute; another caller is not', () =>
     withServer({}, async (server) => {
       for (let index = 0; index < 30; index += 1) expect((await guess(server, '127.0.0.1', index)).status).toBe(400);
@@ -57,10 +73,11 @@ describe('code checks are limited per caller and overall', () => {
       expect((await guess(server, '127.0.0.2', 31)).status).toBe(400);
     }));
 
-  test('callers together are refused past the overall limit', () =>
-    withServer({ codeChecksOverall: 3 }, async (server) => {
+  test("callers of one block together are refused past the block's limit; a caller of another block is not", () =>
+    withServer({ codeChecksPerBlock: 3 }, async (server) => {
       for (let index = 0; index < 3; index += 1) expect((await guess(server, `127.0.0.${index + 2}`, index)).status).toBe(400);
       expectRefused(await guess(server, '127.0.0.9', 3), /Too many sign-in attempts/);
+      expect((await guess(server, '127.0.1.9', 4)).status).toBe(400);
     }));
 
   test('an address still takes five wrong tries, whoever makes them', () =>
@@ -82,7 +99,7 @@ describe('code checks are limited per caller and overall', () => {
     }));
 });
 
-describe('code sends are limited per caller and overall', () => {
+describe('code sends are limited per caller and per address block', () => {
   test('one caller is refused after 10 codes a minute; another caller is not', () =>
     withServer({}, async (server) => {
       for (let index = 0; index < 10; index += 1) expect((await askCode(server, '127.0.0.1', index)).status).toBe(200);
@@ -90,10 +107,33 @@ describe('code sends are limited per caller and overall', () => {
       expect((await askCode(server, '127.0.0.2', 11)).status).toBe(200);
     }));
 
-  test('callers together are refused past the overall limit', () =>
-    withServer({ codeSendsOverall: 2 }, async (server) => {
+  test("callers of one block together are refused past the block's limit; a caller of another block is not", () =>
+    withServer({ codeSendsPerBlock: 2 }, async (server) => {
       expect((await askCode(server, '127.0.0.2', 0)).status).toBe(200);
       expect((await askCode(server, '127.0.0.3', 1)).status).toBe(200);
       expectRefused(await askCode(server, '127.0.0.4', 2), /Too many codes/);
+      expect((await askCode(server, '127.0.1.4', 3)).status).toBe(200);
+    }));
+});
+
+describe('one party cannot lock everyone out', () => {
+  test('25 attacking callers spend every budget they can; an honest caller elsewhere still signs in', () =>
+    withServer({}, async (server) => {
+      const attackers = Array.from({ length: 25 }, (_, index) => `127.0.0.${index + 2}`);
+      const refused = async (ask: (from: string, index: number) => Promise<Reply>, from: string) => {
+        for (let index = 0; ; index += 1) if ((await ask(from, index)).status === 429) return index;
+      };
+      await Promise.all(
+        attackers.map(async (from) => {
+          await refused((at, index) => askCode(server, at, 1000 * Number(at.split('.')[3]) + index), from);
+          await refused((at, index) => guess(server, at, 1000 * Number(at.split('.')[3]) + index), from);
+        }),
+      );
+      const email = 'honest@example.com';
+      expect((await post(server, '127.0.1.1', '/api/auth/code', { email })).status).toBe(200);
+      const box = readJson(await (await fetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as { messages: { code: string }[] };
+      const signedIn = await post(server, '127.0.1.1', '/api/auth/login', { email, code: box.messages[0].code });
+      expect(signedIn.status).toBe(200);
+      expect(signedIn.body).toHaveProperty('user');
     }));
 });

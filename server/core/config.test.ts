@@ -1,4 +1,4 @@
-import { appOriginsFrom } from './config';
+import { appOriginsFrom, walBytesFrom } from './config';
 
 describe('BRAMO_APP_ORIGINS', () => {
   it.each([
@@ -13,4 +13,14 @@ describe('BRAMO_APP_ORIGINS', () => {
     'refuses %p at start',
     (text) => expect(() => appOriginsFrom(text)).toThrow('BRAMO_APP_ORIGINS'),
   );
+});
+
+describe('BRAMO_WAL_MB', () => {
+  test.each([
+    [undefined, 64 * 1024 * 1024],
+    ['', 64 * 1024 * 1024],
+    ['8', 8 * 1024 * 1024],
+  ])('%p gives %p bytes', (text, bytes) => expect(walBytesFrom(text)).toBe(bytes));
+
+  test.each(['0', '-1', '1.5', 'lots'])('%p is refused', (text) => expect(() => walBytesFrom(text)).toThrow('BRAMO_WAL_MB'));
 });

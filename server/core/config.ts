@@ -13,7 +13,11 @@ export type ServerConfig = {
   log: boolean;
   /** Origins besides the server's own whose pages may post to it and open its sockets. */
   appOrigins: string[];
+  /** The write-ahead log's bound in bytes: past it the log is checkpointed and cut back. */
+  walBytes: number;
 };
+
+const MB = 1024 * 1024;
 
 /** BRAMO_APP_ORIGINS: comma-separated origins (`https://app.example`, `http://127.0.0.1:8081`). */
 export function appOriginsFrom(text: string | undefined): string[] {
@@ -36,6 +40,14 @@ export function appOriginsFrom(text: string | undefined): string[] {
     });
 }
 
+/** BRAMO_WAL_MB: the write-ahead log's bound in whole megabytes, 1 or more (default 64). */
+export function walBytesFrom(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 64 * MB;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`BRAMO_WAL_MB: "${text}" is not a whole number of megabytes from 1.`);
+  return value * MB;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(__dirname, '..', '..');
   return {
@@ -49,5 +61,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     simSpeed: Number(env.BRAMO_SIM_SPEED ?? 1),
     log: env.BRAMO_LOG !== 'off',
     appOrigins: appOriginsFrom(env.BRAMO_APP_ORIGINS),
+    walBytes: walBytesFrom(env.BRAMO_WAL_MB),
   };
 }

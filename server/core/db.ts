@@ -24,15 +24,26 @@ function keepPrivate(dataDir: string, file: string): void {
   }
 }
 
+/** The write-ahead log's bound when the caller names none. */
+export const DEFAULT_WAL_BYTES = 64 * 1024 * 1024;
+
+/** The log's bound in pages of `db`, for SQLite's automatic checkpoint. */
+export function walBoundPages(db: Db, walBytes: number): number {
+  return Math.max(1, Math.floor(walBytes / Number(db.pragma('page_size', { simple: true }))));
+}
+
 /**
  * Opens (creating on first start) the stand-in's database. Integers come back as bigint so
- * amounts in base units stay exact.
+ * amounts in base units stay exact. The write-ahead log is checkpointed once it passes `walBytes`, and
+ * cut back to that size when it starts over.
  */
-export function openDatabase(dataDir: string): Db {
+export function openDatabase(dataDir: string, walBytes = DEFAULT_WAL_BYTES): Db {
   const file = path.join(dataDir, DATABASE_FILE);
   keepPrivate(dataDir, file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`wal_autocheckpoint = ${walBoundPages(db, walBytes)}`);
+  db.pragma(`journal_size_limit = ${Math.floor(walBytes)}`);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.defaultSafeIntegers(true);

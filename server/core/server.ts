@@ -113,7 +113,7 @@ function send(response: ServerResponse, answer: Answer): void {
 export async function startStandIn(config: ServerConfig, modules: ServerModule[], db?: Db): Promise<StandIn> {
   // A name served twice or missing from the table stops the start before anything is opened.
   const actions = registerActions(modules);
-  const database = db ?? openDatabase(config.dataDir);
+  const database = db ?? openDatabase(config.dataDir, config.walBytes);
   const log = config.log ? (line: string) => console.log(line) : () => undefined;
   const context: ServerContext = {
     config,

@@ -4,24 +4,50 @@ import type { Db } from '../core/db';
 
 // Copying the write-ahead log back into the database takes tens of milliseconds; done by SQLite's own
 // automatic checkpoint it stalls whichever write happens to cross the threshold, and with it every
-// request waiting on the event loop. A worker thread with its own connection does it instead.
+// request waiting on the event loop. A worker thread with its own connection does it instead. A passive
+// checkpoint never waits for the writer, so under steady writes the log never starts over and keeps growing:
+// past a quarter of its bound, and on a schedule, the worker also restarts it and cuts the file to nothing.
+// SQLite's own checkpoint at the full bound stays as the backstop.
 const WORKER = `
+const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file);
-const checkpoint = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {} };
-const timer = setInterval(checkpoint, workerData.everyMs);
-parentPort.on('message', () => { clearInterval(timer); checkpoint(); db.close(); parentPort.close(); });
+const logSize = () => { try { return fs.statSync(workerData.file + '-wal').size; } catch { return 0; } };
+let ticks = 0;
+const checkpoint = (cut) => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+    if (cut || logSize() > workerData.cutBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+  } catch {}
+};
+const timer = setInterval(() => {
+  ticks += 1;
+  checkpoint(ticks % workerData.cutEvery === 0 && logSize() > 0);
+}, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); checkpoint(false); db.close(); parentPort.close(); });
 `;
 
 export type Checkpointer = { stop(): Promise<void> };
 
+export type CheckpointOptions = {
+  /** How often the worker checkpoints, in ms. */
+  everyMs?: number;
+  /** The log's bound in bytes; past a quarter of it the worker cuts the log back. */
+  walBytes?: number;
+  /** Every this many checkpoints the log is cut back whatever its size. */
+  cutEvery?: number;
+};
+
 /** Moves the checkpoints of `db` (a file database in WAL mode) to a worker thread. */
-export function checkpointInBackground(db: Db, everyMs = 1000): Checkpointer {
+export function checkpointInBackground(db: Db, options: CheckpointOptions = {}): Checkpointer {
   if (db.memory || db.pragma('journal_mode', { simple: true }) !== 'wal') return { stop: async () => undefined };
-  const worker = new Worker(WORKER, { eval: true, workerData: { file: db.name, everyMs, driver: require.resolve('better-sqlite3') } });
+  const { everyMs = 1000, walBytes = 64 * 1024 * 1024, cutEvery = 30 } = options;
+  const worker = new Worker(WORKER, {
+    eval: true,
+    workerData: { file: db.name, everyMs, cutBytes: walBytes / 4, cutEvery, driver: require.resolve('better-sqlite3') },
+  });
   worker.unref();
-  db.pragma('wal_autocheckpoint = 0');
   let stopped: Promise<void> | undefined;
   return {
     stop() {
@@ -29,9 +55,6 @@ export function checkpointInBackground(db: Db, everyMs = 1000): Checkpointer {
         worker.once('exit', () => resolve());
         worker.postMessage('stop');
         setTimeout(() => void worker.terminate(), 2000).unref();
-      }).then(() => {
-        // Back to SQLite's own checkpoints for whatever still writes.
-        if (db.open) db.pragma('wal_autocheckpoint = 1000');
       });
       return stopped;
     },

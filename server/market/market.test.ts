@@ -192,11 +192,21 @@ describe('coin data reads pass the app parsers', () => {
   });
 
   test('every coin record and row names an icon the app accepts, served as a PNG of that coin', async () => {
-    const rows = (await TokenSearchResults.fetch(api, coinOn('bsc').symbol, true)).tokens;
-    const records = [
-      await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }),
-      ...((await api.publicRead('trending')).arenas as JsonMap[]),
-    ].map((row) => LiveArena.fromJson(row));
+    const built = process.env.EXPO_PUBLIC_BRAMO_API;
+    // An app built against this stand-in, whose icons it serves over plain http on loopback.
+    process.env.EXPO_PUBLIC_BRAMO_API = `${server.url}/api/mobile`;
+    let rows: Awaited<ReturnType<typeof TokenSearchResults.fetch>>['tokens'];
+    let records: LiveArena[];
+    try {
+      rows = (await TokenSearchResults.fetch(api, coinOn('bsc').symbol, true)).tokens;
+      records = [
+        await api.call('token', { mint: coinOn('elysium').mint, curve: 1, flags: 1 }),
+        ...((await api.publicRead('trending')).arenas as JsonMap[]),
+      ].map((row) => LiveArena.fromJson(row));
+    } finally {
+      if (built === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+      else process.env.EXPO_PUBLIC_BRAMO_API = built;
+    }
     const icons = [...rows.map((row) => row.icon), ...records.map((record) => record.icon)];
     expect(icons.every((icon) => icon !== undefined)).toBe(true);
     const two = [records[0], records.find((record) => record.mint !== records[0].mint) as LiveArena];

@@ -27,6 +27,8 @@ export type MarketSettings = {
   templateDir?: string;
   /** Trade reads one caller may make of one coin per 10 s before being told to wait. */
   tradeReadsPer10s: number;
+  /** The clock of the coin lists' answer cache, in ms; the wall clock unless given. */
+  now?: () => number;
 };
 
 /** BRAMO_SANDBOX_CASH: "off", or "USDC,SOL" in whole units (default "1000,2"). */
@@ -175,6 +177,8 @@ const DEV_MAX_USD = 1_000_000_000;
 
 const PRICE_LINE_MAX = 8192;
 const FEED_SIZE = 30;
+// A coin list costs milliseconds to build and anyone may ask for it: one answer per list serves a second.
+const LIST_CACHE_MS = 1000;
 const SEARCH_LIMIT = 20;
 
 function byActivity(reads: MarketReads, coins: Coin[]): Coin[] {
@@ -338,6 +342,26 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
     return { status: 200, body: null, raw: `${lines.join('\n')}\n`, headers: { 'Content-Type': 'application/x-ndjson; charset=utf-8' } };
   }
 
+  const lists = new Map<string, { at: number; answer: Answer }>();
+
+  /** The list's answer, built at most once a second per list; refusals are not kept. */
+  function cachedList(query: URLSearchParams): Answer {
+    const key = `${query.get('chain') ?? ''}|${query.get('list') ?? ''}`;
+    const now = (settings.now ?? Date.now)();
+    const kept = lists.get(key);
+    if (kept && now - kept.at < LIST_CACHE_MS && now >= kept.at) return kept.answer;
+    const built = listAnswer(query);
+    if (built.status !== 200) return built;
+    const answer: Answer = {
+      status: 200,
+      body: null,
+      raw: writeJson(built.body),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    };
+    lists.set(key, { at: now, answer });
+    return answer;
+  }
+
   function listAnswer(query: URLSearchParams): Answer {
     const chain = query.get('chain');
     const list = query.get('list');
@@ -382,7 +406,7 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
         templateDir: settings.templateDir,
       });
       engine.start(config.sim === 'on');
-      checkpoints = checkpointInBackground(started.db);
+      checkpoints = checkpointInBackground(started.db, { walBytes: config.walBytes });
       reads = new MarketReads(started.db, engine);
       hub = new LiveHub(engine, reads);
       markets.set(started, {
@@ -427,11 +451,11 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             if (value !== undefined && value !== 0 && value !== 1) throw new Refusal(400, `Give "${ask}" as 0 or 1.`);
           }
           const query = request.body.query;
-          if (query === undefined || query === null) return listAnswer(new URLSearchParams());
+          if (query === undefined || query === null) return cachedList(new URLSearchParams());
           return jsonAnswer({ arenas: [reads.coinRecord(actionCoin(engine, query))] });
         },
       },
-      trending: { handle: (request) => listAnswer(request.query) },
+      trending: { handle: (request) => cachedList(request.query) },
       search: { handle: (request) => searchAnswer(engine, reads, request.body.query) },
       'coin-search': { handle: (request) => searchAnswer(engine, reads, request.query.get('q')) },
     },

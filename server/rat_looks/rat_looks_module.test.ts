@@ -114,6 +114,17 @@ describe('rat looks and names', () => {
     expect(after.looks.size).toBe(1);
   });
 
+  it.each<[string, JsonMap]>([
+    ['look', { wallet: '', look: { hat: 'hat-crown' } }],
+    ['name', { wallet: '', name: 'Nobody' }],
+    ['presence', { wallet: '' }],
+    ['look', { look: { hat: 'hat-crown' } }],
+  ])('refuses %s with an empty or missing wallet %j', async (action, body) => {
+    const answer = await callAs(server.url, ann, action as 'look' | 'name' | 'presence', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toBe('"wallet" must be a wallet of yours.');
+  });
+
   it('notes a presence', async () => {
     expect((await callAs(server.url, ann, 'presence', { wallet: wallet() })).status).toBe(200);
   });

@@ -20,9 +20,10 @@ function callerOf(request: ActionRequest): string {
 }
 
 function walletOf(request: ActionRequest): string {
-  // The dispatcher has checked that the wallet, when given, is the caller's own.
-  if (typeof request.body.wallet !== 'string') throw new Refusal(400, '"wallet" must be a wallet of yours.');
-  return request.body.wallet;
+  // The dispatcher has checked that the wallet, when given, is the caller's own; an empty one names none.
+  const wallet = request.body.wallet;
+  if (typeof wallet !== 'string' || wallet === '') throw new Refusal(400, '"wallet" must be a wallet of yours.');
+  return wallet;
 }
 
 function storedLook(text: unknown): JsonMap | undefined {

@@ -4,7 +4,8 @@ import { readJson, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { nameReportsOf, reportedWallet } from './rat_names_module';
+import { accountsModule } from '../accounts/accounts_module';
+import { nameReportsOf, ratNamesModule, reportedWallet } from './rat_names_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -77,5 +78,24 @@ describe('name reports', () => {
       controller.dispose();
       restore();
     }
+  });
+});
+
+describe('name reports per reporter', () => {
+  let server: Server;
+  let clock = Date.now();
+  beforeAll(async () => {
+    server = await startTestServer({}, [accountsModule(), ratNamesModule({ now: () => clock, reportsPerUser: 3 })]);
+  });
+  afterAll(() => server.close());
+
+  it('keeps the newest reports up to the bound; a repeated report is its newest', async () => {
+    const ann = await signedInOn(server.url, 'bound-ann@example.com');
+    const wallets = ['a', 'b', 'c', 'd', 'e'].map((digit) => `0x${digit.repeat(40)}`);
+    for (const wallet of [...wallets.slice(0, 3), wallets[0], ...wallets.slice(3)]) {
+      clock += 1;
+      expect((await callAs(server.url, ann, 'name-report', { wallet })).status).toBe(200);
+    }
+    expect(nameReportsOf(server.context.db, ann.userId as string)).toEqual([wallets[0], wallets[3], wallets[4]]);
   });
 });

@@ -25,7 +25,14 @@ export function nameReportsOf(db: Db, userId: string): string[] {
   return db.prepare('SELECT wallet FROM name_reports WHERE user_id = ? ORDER BY reported_ms, wallet').pluck().all(userId) as string[];
 }
 
-export function ratNamesModule(): ServerModule {
+/** Reports kept per reporter: far more than a player makes, and a bound on what one account can store. */
+export const NAME_REPORTS_PER_USER = 200;
+
+export type RatNamesOptions = { now?: () => number; reportsPerUser?: number };
+
+export function ratNamesModule(options: RatNamesOptions = {}): ServerModule {
+  const now = options.now ?? (() => Date.now());
+  const keep = options.reportsPerUser ?? NAME_REPORTS_PER_USER;
   let db: Db;
   let stopForgetting = () => {};
 
@@ -34,10 +41,17 @@ export function ratNamesModule(): ServerModule {
     if (userId === undefined) throw new Refusal(401, 'Sign in to report a name.');
     const wallet = reportedWallet(request.body.wallet);
     if (wallet === undefined) throw new Refusal(400, '"wallet" must be a Solana or EVM address.');
-    db.prepare(
-      'INSERT INTO name_reports (user_id, wallet, reported_ms) VALUES (?, ?, ?) ' +
-        'ON CONFLICT(user_id, wallet) DO UPDATE SET reported_ms = excluded.reported_ms',
-    ).run(userId, wallet, Date.now());
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO name_reports (user_id, wallet, reported_ms) VALUES (?, ?, ?) ' +
+          'ON CONFLICT(user_id, wallet) DO UPDATE SET reported_ms = excluded.reported_ms',
+      ).run(userId, wallet, now());
+      // The reporter's oldest reports past the bound go, as quotes past theirs do.
+      db.prepare(
+        `DELETE FROM name_reports WHERE user_id = ? AND wallet IN (SELECT wallet FROM name_reports WHERE user_id = ?
+           ORDER BY reported_ms DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(userId, userId, keep);
+    })();
     return jsonAnswer({ reported: true });
   }
 

@@ -152,6 +152,37 @@ export class TicketStore {
     this.db.prepare("DELETE FROM trade_tickets WHERE state = 'quoted' AND expires_ms < ?").run(now - QUOTE_GRACE_MS);
   }
 
+  /**
+   * Keeps a new unsubmitted quote, at most `keep` of them per user. At the bound the new quote takes over the
+   * row of the user's oldest one (which goes, as if it had run out), so a flood of quotes rewrites rows
+   * instead of writing new ones and deleting old ones.
+   */
+  putQuote(ticket: Ticket, keep: number): void {
+    this.db.transaction(() => {
+      this.capQuotes(ticket.userId, keep);
+      const quoted = Number(
+        this.db.prepare("SELECT COUNT(*) FROM trade_tickets WHERE user_id = ? AND state = 'quoted'").pluck().get(ticket.userId),
+      );
+      const oldest =
+        quoted < keep
+          ? undefined
+          : (this.db
+              .prepare("SELECT ticket FROM trade_tickets WHERE user_id = ? AND state = 'quoted' ORDER BY created_ms LIMIT 1")
+              .pluck()
+              .get(ticket.userId) as string | undefined);
+      if (oldest === undefined) {
+        this.put(ticket);
+        return;
+      }
+      this.db
+        .prepare(
+          `UPDATE trade_tickets SET ticket = ?, created_ms = ?, expires_ms = ?, plan = ?, summary = ?, state = ?, answer = NULL,
+             settle_at_ms = NULL, signature = NULL WHERE ticket = ?`,
+        )
+        .run(ticket.ticket, ticket.createdMs, ticket.expiresMs, writeJson(ticket.plan), writeJson(ticket.summary), ticket.state, oldest);
+    })();
+  }
+
   /** Keeps the newest `keep` unsubmitted quotes of a user; older ones go, as if they had run out. */
   capQuotes(userId: string, keep: number): void {
     this.db

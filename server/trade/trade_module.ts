@@ -120,19 +120,21 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     };
     const built = request.body.side === 'gas' ? gasTopupQuote(input) : (automaticCashQuote(input, held) ?? buildQuote(input));
     tickets.prune(nowMs);
-    tickets.capQuotes(caller(request).userId, QUOTES_PER_USER - 1);
-    tickets.put({
-      ticket,
-      userId: caller(request).userId,
-      createdMs: nowMs,
-      expiresMs: nowMs + settings.quoteMs,
-      plan: built.plan as unknown as JsonMap,
-      summary: built.summary,
-      state: 'quoted',
-      answer: undefined,
-      settleAtMs: undefined,
-      signature: undefined,
-    });
+    tickets.putQuote(
+      {
+        ticket,
+        userId: caller(request).userId,
+        createdMs: nowMs,
+        expiresMs: nowMs + settings.quoteMs,
+        plan: built.plan as unknown as JsonMap,
+        summary: built.summary,
+        state: 'quoted',
+        answer: undefined,
+        settleAtMs: undefined,
+        signature: undefined,
+      },
+      QUOTES_PER_USER,
+    );
     return jsonAnswer(built.summary);
   }
 

@@ -23,13 +23,22 @@ export function dexDataAddress(): string {
   return origin ? `${origin}${setting}` : '';
 }
 
-/** An image or page address the app may load: https, or http on a loopback host (the stand-in on this machine). */
+/** Whether the build talks to a development server over plain http on this machine (the stand-in). */
+function namesLoopbackServer(): boolean {
+  const base = parse(defaultBaseAddress());
+  return base !== undefined && base.protocol === 'http:' && LOOPBACK.test(base.hostname);
+}
+
+/**
+ * An image or page address the app may load: https; http on a loopback host only in a build whose server is
+ * a development server on this machine (the stand-in serves its icons so).
+ */
 export function webAddress(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const url = parse(value);
   if (!url) return undefined;
   if (url.protocol === 'https:') return value;
-  return url.protocol === 'http:' && LOOPBACK.test(url.hostname) ? value : undefined;
+  return url.protocol === 'http:' && LOOPBACK.test(url.hostname) && namesLoopbackServer() ? value : undefined;
 }
 
 function parse(address: string): URL | undefined {

@@ -279,15 +279,30 @@ describe('configured', () => {
 });
 
 describe('webAddress', () => {
+  const STAND_IN = 'http://127.0.0.1:8080/api/mobile';
+  const PRODUCT = 'https://api.example.com/api/mobile';
+  const built = process.env.EXPO_PUBLIC_BRAMO_API;
+  afterEach(() => {
+    if (built === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+    else process.env.EXPO_PUBLIC_BRAMO_API = built;
+  });
+
+  // The build's server: http on loopback only lets a build that talks to the stand-in load its icons.
   it.each([
-    ['https://cdn.example.com/a.png', true],
-    ['http://127.0.0.1:8080/api/coin_icon?mint=x', true],
-    ['http://localhost/a.png', true],
-    ['http://cdn.example.com/a.png', false],
-    ['javascript:alert(1)', false],
-    ['ipfs://Qm', false],
-    ['', false],
-  ])('%s → %s', (address, allowed) => {
+    ['https://cdn.example.com/a.png', PRODUCT, true],
+    ['https://cdn.example.com/a.png', undefined, true],
+    ['http://127.0.0.1:8080/api/coin_icon?mint=x', STAND_IN, true],
+    ['http://localhost/a.png', STAND_IN, true],
+    ['http://127.0.0.1:8080/api/coin_icon?mint=x', PRODUCT, false],
+    ['http://localhost/a.png', undefined, false],
+    ['http://127.0.0.1/a.png', 'http://api.example.com/api/mobile', false],
+    ['http://cdn.example.com/a.png', STAND_IN, false],
+    ['javascript:alert(1)', STAND_IN, false],
+    ['ipfs://Qm', STAND_IN, false],
+    ['', STAND_IN, false],
+  ])('%s with the server %s → %s', (address, server, allowed) => {
+    if (server === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
+    else process.env.EXPO_PUBLIC_BRAMO_API = server;
     expect(webAddress(address)).toBe(allowed ? address : undefined);
   });
 });

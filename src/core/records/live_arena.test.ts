@@ -95,7 +95,7 @@ describe('LiveArena.fromJson', () => {
     ['a stock tag of 16 letters is kept', coin({ stock: 'a'.repeat(16) }), { stock: 'a'.repeat(16) }],
     ['net buyers below 0 are dropped', coin({ netBuyers1h: -1 }), { netBuyers1h: undefined }],
     ['net buyers of 2^53 are dropped', coin({ netBuyers1h: 2 ** 53 }), { netBuyers1h: undefined }],
-    ['an empty pool has a liquidity of 0', coin({ liquidity: 0 }), { liquidity: 0 }],
+    ['a liquidity of 0 is none', coin({ liquidity: 0 }), { liquidity: undefined }],
     ['a liquidity below 0 is none', coin({ liquidity: -1 }), { liquidity: undefined }],
     ['no change over the hour is kept', coin({ change1h: 0 }), { change1h: 0 }],
     ['an absent "updatedAt" is none', without('updatedAt'), { updatedAt: undefined }],
@@ -113,6 +113,8 @@ describe('LiveArena.fromJson', () => {
     ],
     ['a view-only notice without a title is none', coin({ viewOnly: { detail: 'x' } }), { viewOnly: undefined }],
     ['an organic read that is no map is none', coin({ organic: 'organic' }), { organic: undefined }],
+    ['an organic read without a known verdict is none', coin({ organic: { verdict: 'great', flags: [] } }), { organic: undefined }],
+    ['a developer record naming nothing is none', coin({ dev: { wallet: 'nobody', launches: -1 } }), { dev: undefined }],
   ])('%s', (_, map, expected) => {
     expect(LiveArena.fromJson(map)).toMatchObject(expected);
   });

@@ -1,5 +1,6 @@
 // One coin as the server describes it: the answer of "token" and every item of a coin list. The controller
 // writes it into the device caches with `toJson` and reads it back with `fromJson`, so the two forms match.
+import { ArenaOrganic } from './arena_organic';
 import { ArenaViewOnly } from './arena_view_only';
 import { catalogueSettings } from '../../l10n/catalogue';
 import { L } from '../../l10n/l';
@@ -33,12 +34,6 @@ function finiteAtLeast(value: Json | undefined, least: number): number | undefin
 function finiteAbove(value: Json | undefined, floor: number): number | undefined {
   const read = numericOf(value);
   return read !== undefined && read > floor ? read : undefined;
-}
-
-/** A finite number of at least `floor`: an empty pool's liquidity of 0 is a figure, not its absence. */
-function finiteFrom(value: Json | undefined, floor: number): number | undefined {
-  const read = numericOf(value);
-  return read !== undefined && read >= floor ? read : undefined;
 }
 
 function isoTimeOf(value: Json | undefined): number | undefined {
@@ -217,7 +212,7 @@ export type LiveArenaFields = {
   readonly observedAt: number;
   /** Epoch ms. */
   readonly updatedAt?: number;
-  /** The organic read, kept as the server sent it for the chart and the entry check to read. */
+  /** The organic read in its own written form, for the chart and the entry check to read. */
   readonly organic?: JsonMap;
   readonly hourlyActivity?: ArenaHourlyActivity;
   readonly topTraders?: number;
@@ -230,7 +225,7 @@ export type LiveArenaFields = {
   readonly traders1h?: number;
   readonly traders24h?: number;
   readonly liquidity?: number;
-  /** The developer record, kept as the server sent it for the coin page to read. */
+  /** The developer record in its own written form, for the coin page to read. */
   readonly dev?: JsonMap;
   readonly curve?: ArenaCurve;
   readonly flags?: readonly ArenaFlag[];
@@ -342,7 +337,7 @@ export class LiveArena {
       mint: requiredText(json.mint),
       symbol: requiredText(json.symbol),
       name: requiredText(json.name),
-      // Besides https, http on a loopback host: the stand-in on this machine serves its icons so.
+      // Besides https, http on a loopback host when the build's server is the stand-in on this machine.
       icon: webAddress(json.icon),
       tradeSupported: !('tradeSupported' in json) || json.tradeSupported === true,
       viewOnlyReason: textOf(json.viewOnlyReason),
@@ -355,7 +350,8 @@ export class LiveArena {
       change1h: numericOf(json.change1h),
       observedAt,
       updatedAt: json.updatedAt === undefined ? undefined : parseIsoTime(textForm(json.updatedAt))?.getTime(),
-      organic: isJsonMap(json.organic) ? json.organic : undefined,
+      // Read through their own parsers, so a cached record never holds what they cannot read.
+      organic: ArenaOrganic.parse(json.organic)?.toJson(),
       hourlyActivity: ArenaHourlyActivity.parse(json.hourlyActivity),
       topTraders: countOf(json.topTraders),
       topTraderWallets: ArenaTopTraderRead.parseList(json.topTraderWallets),
@@ -365,8 +361,8 @@ export class LiveArena {
       netBuyers1h: countOf(json.netBuyers1h),
       traders1h: countOf(json.traders1h),
       traders24h: countOf(json.traders24h),
-      liquidity: finiteFrom(json.liquidity, 0),
-      dev: isJsonMap(json.dev) ? json.dev : undefined,
+      liquidity: finiteAbove(json.liquidity, 0),
+      dev: ArenaDev.parse(json.dev)?.toJson(),
       curve: ArenaCurve.parse(json.curve),
       flags: ArenaFlag.parseList(json.flags),
       stock: stock !== undefined && STOCK_TAG.test(stock) ? stock : undefined,

@@ -44,13 +44,12 @@ describe('the seeded look', () => {
     expect(_roll('', 'style')).not.toBe(_roll('', 'tint'));
   });
 
-  test('an EVM address gives one look in any letter case', () => {
+  test('an EVM address is hashed as given: its letter case is part of the text', () => {
     const checksummed = '0x5aAeb6053F3E94C9b9A09f33669435E7Ef1BeAed';
     const forms = [checksummed, checksummed.toLowerCase(), `0x${checksummed.slice(2).toUpperCase()}`];
     for (const slot of SLOTS) {
-      expect(new Set(forms.map((address) => _roll(address, slot))).size).toBe(1);
+      expect(new Set(forms.map((address) => _roll(address, slot))).size).toBe(forms.length);
     }
-    expect(seededRatLook(forms[1]!)).toEqual(seededRatLook(forms[0]!));
   });
 
   test('a Solana address is taken as written: base58 letter case is part of the address', () => {

@@ -44,20 +44,13 @@ export const seedWeights: Readonly<Record<'style' | 'tint' | 'kit' | 'hat', read
 
 export type SeededSlot = keyof typeof seedWeights;
 
-// An EVM address is one account whatever the letter case of its hex (checksummed or not), so it hashes lower-cased.
-const EVM_ADDRESS = /^0x[0-9a-f]{40}$/i;
-
-function seedText(address: string): string {
-  return EVM_ADDRESS.test(address) ? address.toLowerCase() : address;
-}
-
 /**
  * A number in [0, 1) from the address and the key: FNV-1a (32-bit) over the UTF-16 code units of
- * "address:key", mixed by MurmurHash3's fmix32. Products go through Math.imul: a double product loses the low
- * bits and would give other looks.
+ * "address:key", mixed by MurmurHash3's fmix32. The address is hashed as given, so every client seeds a wallet
+ * alike. Products go through Math.imul: a double product loses the low bits and would give other looks.
  */
 export function _roll(address: string, key: string): number {
-  const text = `${seedText(address)}:${key}`;
+  const text = `${address}:${key}`;
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
   h ^= h >>> 16;
