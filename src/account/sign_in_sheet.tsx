@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text, TextInput, type TextInputHandle } from '../ui/theme_scope';
 import { BramoCaps } from '../l10n/bramo_format';
+import { PrimaryButton, TextButton } from '../ui/buttons';
 import { Icon, type IconName } from '../ui/icons';
 import { bramoX, bramoXGroup, productPage } from '../core/product_links';
 import { BramoTints, css, Palette } from '../ui/theme';
@@ -89,29 +90,6 @@ function LinkButton({ label, address, testID }: { label: string; address: string
   );
 }
 
-function MainButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.button, disabled && { opacity: 0.5 }]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function TextButton({ label, onPress, disabled, testID }: { label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
-  return (
-    <Pressable testID={testID} disabled={disabled} onPress={onPress} style={[{ paddingVertical: 10 }, disabled && { opacity: 0.5 }]}>
-      <Text style={{ color: Palette.light, fontWeight: '700' }}>{label}</Text>
-    </Pressable>
-  );
-}
-
 function GuestSteps({ sheet }: { sheet: SignInState }) {
   const l = useL();
   const onCode = sheet.mode === 'code';
@@ -158,17 +136,25 @@ function GuestSteps({ sheet }: { sheet: SignInState }) {
         />
       )}
       {onCode ? null : <InviteSection sheet={sheet} />}
-      <MainButton
+      <PrimaryButton
+        {...MAIN_LOOK}
         testID="auth-submit"
         label={sheet.busy ? l.authConnecting : onCode ? l.authVerify : l.authContinueEmail}
         disabled={sheet.busy}
         onPress={() => void sheet.submit()}
       />
       {onCode ? (
-        <TextButton testID="auth-other-code" label={l.authOtherEmail} disabled={sheet.busy} onPress={() => sheet.backToEmail()} />
+        <TextButton
+          {...TEXT_LOOK}
+          testID="auth-other-code"
+          label={l.authOtherEmail}
+          disabled={sheet.busy}
+          onPress={() => sheet.backToEmail()}
+        />
       ) : (
         <>
           <TextButton
+            {...TEXT_LOOK}
             testID="auth-forgot-email"
             label={l.loginEmailForgot}
             disabled={sheet.busy}
@@ -206,6 +192,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
           <Icon name="error-outline" size={18} color={Palette.loss} />
         ) : null}
         <TextButton
+          {...TEXT_LOOK}
           testID="auth-invite-change"
           label={l.authInviteChange}
           disabled={sheet.busy}
@@ -244,6 +231,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
   } else {
     return (
       <TextButton
+        {...TEXT_LOOK}
         testID="auth-invite-toggle"
         label={l.authHaveInvite}
         disabled={sheet.busy}
@@ -300,7 +288,13 @@ function Account({ sheet }: { sheet: SignInState }) {
           </Text>
         </>
       ) : null}
-      <MainButton testID="auth-sign-out" label={l.settingsSignOut} disabled={sheet.busy} onPress={() => void sheet.signOut()} />
+      <PrimaryButton
+        {...MAIN_LOOK}
+        testID="auth-sign-out"
+        label={l.settingsSignOut}
+        disabled={sheet.busy}
+        onPress={() => void sheet.signOut()}
+      />
     </View>
   );
 }
@@ -336,7 +330,8 @@ function Finished({ sheet }: { sheet: SignInState }) {
           )}
         </View>
       ) : null}
-      <MainButton
+      <PrimaryButton
+        {...MAIN_LOOK}
         testID="auth-invite-continue"
         label={l.authContinue}
         disabled={sheet.claiming || sheet.busy}
@@ -344,6 +339,7 @@ function Finished({ sheet }: { sheet: SignInState }) {
       />
       {sheet.newWallet && !sheet.claiming ? (
         <TextButton
+          {...TEXT_LOOK}
           testID="auth-other-email"
           disabled={sheet.busy}
           label={sheet.otherThanLast ? l.newWalletUseEmail(sheet.lastEmail ?? '') : l.newWalletOtherEmail}
@@ -384,8 +380,13 @@ const styles = StyleSheet.create({
     borderColor: Palette.panelEdge,
     paddingHorizontal: 12,
   },
-  button: { backgroundColor: Palette.accent, borderRadius: 24, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  buttonText: { color: Palette.page, fontSize: 16, fontWeight: '800' },
+  button: { marginTop: 4 },
+  textButton: { alignItems: 'stretch' },
+  dim: { opacity: 0.5 },
   links: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 20 },
   link: { color: Palette.muted, fontSize: 13, textDecorationLine: 'underline' },
 });
+
+/** This sheet dims a disabled button to half, and its text buttons start at the line's start. */
+const MAIN_LOOK = { style: styles.button, disabledStyle: styles.dim };
+const TEXT_LOOK = { style: styles.textButton, disabledStyle: styles.dim };

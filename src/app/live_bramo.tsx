@@ -1,11 +1,9 @@
-import { Component, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
-import { AuthSheet } from '../account/sign_in_sheet';
-import { inviteCode } from '../core/api/board_reads';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
@@ -28,13 +26,10 @@ import { useController, useValue } from '../ui/use_controller';
 import { SnackBarContext, SnackHost } from '../ui/snack_bar';
 import type { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
-import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import { filledBuy } from '../trade/one_tap';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
-import { PositionCardSheet } from '../trade/position_card';
 import { PositionReport } from '../trade/position_report';
-import { SwapSheet } from '../trade/swap_sheet';
 import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import { SettingsGroup } from '../ui/small_views';
 import { solSpendable } from '../trade/trade_amounts';
@@ -46,6 +41,7 @@ import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
+import { SHEET_ORDER, SHEET_ROUTES, type OpenSheets, type SheetHost, type SheetName, type SheetOpenings, type SheetRoute } from './routes';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -78,8 +74,6 @@ export function tabGate(tab: number, signedIn: boolean, guestCoin: boolean, text
   if (tab < 0 || tab > TAB_STATS) return { allow: false, login: { prompt: 'profile' } };
   return { allow: true };
 }
-
-type Login = { title?: string; prompt: string };
 
 /** The signed-in feed of one wallet: the coins in page order and the shown one's place among them. */
 type FeedDeck = { readonly wallet: string | null; readonly coins: readonly PickerCoin[]; readonly index: number };
@@ -114,9 +108,6 @@ class MainScreenServices {
   readonly ratShop = new RatShop(this.controller.link, this.secrets);
 }
 
-/** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
-type TradeOpen = { readonly id: number; readonly options: TradeSheetOptions; readonly maxHeightFraction?: number };
-
 const NOTE_MS = 5_000;
 /** A landed note with an action stays long enough to be used. */
 const LANDED_ACTION_MS = 14_000;
@@ -145,12 +136,10 @@ export function LiveBramo() {
   const [feed, setFeedState] = useState<FeedDeck>({ wallet: null, coins: [], index: 0 });
   const [arrival, setArrival] = useState<Arrival>({ count: 0, back: false });
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
-  const [login, setLogin] = useState<Login | undefined>();
-  const [trade, setTrade] = useState<TradeOpen | undefined>();
-  // The amounts panel of the shown coin's trade row, and the sheets opened from the main screen.
+  // The sheets opened from the main screen, and the amounts panel of the shown coin's trade row.
+  const [sheets, setSheets] = useState<OpenSheets>({});
+  const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
-  const [positionCard, setPositionCard] = useState<PositionReport | undefined>();
-  const [swap, setSwap] = useState<{ readonly toSol: boolean } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
   const [quick] = useState(
     () =>
@@ -308,7 +297,7 @@ export function LiveBramo() {
   function selectTab(tab: number): void {
     const gate = tabGate(tab, session.wallet !== null, guestCoin !== undefined, l);
     if (!gate.allow) {
-      setLogin(gate.login);
+      setSheet('login', gate.login);
       return;
     }
     if (gate.funnel) funnel.step(gate.funnel);
@@ -458,18 +447,23 @@ export function LiveBramo() {
     });
   }
 
+  /** Opens a sheet, or closes it when given no opening. */
+  function setSheet<N extends SheetName>(name: N, opened: SheetOpenings[N] | undefined): void {
+    setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
+  }
+
   function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): void {
-    setTrade((open) => open ?? { id: Date.now(), options, maxHeightFraction });
+    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction } }));
   }
 
   /** The sheet could not show what it holds (a saved review it cannot read): it closes, and says so. */
   function tradeFailed(): void {
-    setTrade(undefined);
+    setSheet('trade', undefined);
     note.current?.(l.oneTapQuoteFailed, NOTE_MS);
   }
 
   function tradeClosed(result: TradeSheetResult | undefined): void {
-    setTrade(undefined);
+    setSheet('trade', undefined);
     void finishDropIn(result);
   }
 
@@ -520,7 +514,7 @@ export function LiveBramo() {
       return;
     }
     await controller.restoreShareDollars().catch(() => undefined);
-    if (mounted.current) setPositionCard(report);
+    if (mounted.current) setSheet('positionCard', report);
   }
 
   /** The trade row's tap: the amounts panel of that side, or the sheet for a buy paid with SOL when cash is empty. */
@@ -540,7 +534,7 @@ export function LiveBramo() {
   }
 
   function loginClosed(): void {
-    setLogin(undefined);
+    setSheet('login', undefined);
     // Favourites and recent searches are the account's: another account, or none, never sees the last one's.
     controller.followSession();
     rebuild();
@@ -548,22 +542,22 @@ export function LiveBramo() {
     void afterAccountChange();
   }
 
-  const sheet = login ? (
-    <AuthSheet
-      session={session}
-      title={login.title}
-      onClosed={loginClosed}
-      onSavePending={async () => {}}
-      onDiscardPending={async () => {}}
-      onCheckInvite={(code) => inviteCode(controller.api, code)}
-    />
-  ) : null;
+  const sheetHost: SheetHost = {
+    controller,
+    session,
+    sounds: services.sounds,
+    ratShop,
+    close: (name) => setSheet(name, undefined),
+    loginClosed,
+    tradeClosed,
+    tradeFailed,
+  };
 
   if (restoring) {
     return (
       <View style={styles.fill}>
         <BramoLoader testID="main-loader" />
-        {sheet}
+        <Sheets open={{ login }} host={sheetHost} />
       </View>
     );
   }
@@ -572,7 +566,7 @@ export function LiveBramo() {
     testID: signedIn ? 'live-arena' : 'guest-arena',
     signedIn,
     cash: shellCash(controller, session.wallet),
-    onSignIn: () => setLogin({ prompt: 'other' }),
+    onSignIn: () => setSheet('login', { prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
   const pageProps = (coin: PickerCoin, active: boolean): LiveArenaPageProps => ({
@@ -686,15 +680,15 @@ export function LiveBramo() {
                   source={coins}
                   current={current}
                   onOpen={openCoin}
-                  onSignInToFavourite={signedIn ? undefined : () => setLogin({ prompt: 'favourite' })}
+                  onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
                 />
               </SafeAreaView>
             ) : shownTab === TAB_PROFILE ? (
               <ProfilePlaceholder
                 controller={controller}
-                onAccount={() => setLogin({ prompt: 'profile' })}
+                onAccount={() => setSheet('login', { prompt: 'profile' })}
                 onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                onSwap={(toSol) => setSwap({ toSol })}
+                onSwap={(toSol) => setSheet('swap', { toSol })}
               />
             ) : shownTab === TAB_STATS ? (
               <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
@@ -706,33 +700,30 @@ export function LiveBramo() {
         <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
           <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
         </HidingTabBar>
-        {positionCard ? (
-          <PositionCardSheet
-            report={positionCard}
-            look={ratShop.sharedIds}
-            seat={undefined}
-            plateName={undefined}
-            code={undefined}
-            showDollars={controller.shareDollars}
-            onShowDollars={(on) => void controller.setShareDollars(on)}
-            onClose={() => setPositionCard(undefined)}
-          />
-        ) : null}
-        {swap ? <SwapSheet controller={controller} toSol={swap.toSol} onClose={() => setSwap(undefined)} /> : null}
-        {trade ? (
-          <SheetGuard key={trade.id} onFailed={tradeFailed}>
-            <LiveTradeSheet
-              {...trade.options}
-              controller={controller}
-              sounds={services.sounds}
-              maxHeightFraction={trade.maxHeightFraction}
-              onClose={tradeClosed}
-            />
-          </SheetGuard>
-        ) : null}
-        {sheet}
+        <Sheets open={sheets} host={sheetHost} />
       </View>
     </SnackHost>
+  );
+}
+
+/** The open sheets as the route table draws them, each over the ones before it. */
+function Sheets({ open, host }: { open: OpenSheets; host: SheetHost }) {
+  return SHEET_ORDER.map((name) => {
+    const opened = open[name];
+    return opened === undefined ? null : <Fragment key={name}>{sheetOf(name, opened, host)}</Fragment>;
+  });
+}
+
+function sheetOf<N extends SheetName>(name: N, opened: SheetOpenings[N], host: SheetHost): ReactNode {
+  const route: SheetRoute<SheetOpenings[N]> = SHEET_ROUTES[name];
+  const sheet = route.element(opened, host);
+  const fragile = route.fragile;
+  return fragile ? (
+    <SheetGuard key={fragile.key(opened)} onFailed={() => fragile.failed(host)}>
+      {sheet}
+    </SheetGuard>
+  ) : (
+    sheet
   );
 }
 

@@ -3,13 +3,12 @@
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LiveController } from '../core/controller/live_controller';
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import { ArenaJumpOverlay, type JumpsOnTop } from '../arena/jump_layer';
-import { ARENA_WORLD_KEY, SpatialArena } from '../arena/spatial_arena';
 import type { HoldTrade } from '../arena/arena_hold';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { BottomColumn, ChartArea, DrawerBody, PLAYER_STRIP_HEIGHT } from './bottom_area';
@@ -30,35 +29,21 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Palette } from '../ui/theme';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
-import { selectionClick } from '../ui/haptics';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { SnackHost } from '../ui/snack_bar';
 import { Text } from '../ui/theme_scope';
-import { TokenAvatar } from '../ui/token_avatar';
 import { useController, useValue } from '../ui/use_controller';
 import { arenaMood, athFromHigh, liveAth } from './arena_mood';
-import { ArenaSwipe } from './arena_swipe_view';
 import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
-import { CoinPageHeader, estimateHeaderHeight, type ReadBadgeInputs } from './coin_page_header';
+import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
-import { bottomInsetFor, bottomShadeHeight, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
+import { bottomShadeHeight, SKYLINE_HEIGHT } from './coin_page_layout';
 import { GenesisRecordView } from './genesis_record_view';
-import {
-  catchingUp,
-  coinLinkIcons,
-  connectionWord,
-  HeaderEase,
-  HeaderStatus,
-  listedAge,
-  recordFresh,
-  retryShown,
-  tradesDelayed,
-  trendingRead,
-} from './header_rules';
+import { catchingUp, coinLinkIcons, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import { organicOf, ownWalletOf, pricePoint, skylineFlickOf, withHolderShares } from './page_reads';
-import { ArenaSkyline, skylineReading } from './arena_skyline';
+import { ArenaSkyline } from './arena_skyline';
 import { ArenaPriceChart } from './arena_price_chart';
 import type { PriceReading } from './price_chart_state';
 import { chart } from '../core/api/coin_reads';
@@ -70,6 +55,9 @@ import { buySplitOf } from '../core/records/arena_buy_split';
 import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
+import { PageFrameField } from './page_frame_field';
+import { PageFrameHeader, PendingHeader } from './page_frame_header';
+import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
 
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
@@ -247,27 +235,6 @@ type Shell = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
 
 type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | Shell;
 
-type Size = { readonly width: number; readonly height: number };
-
-/** A measure kept only when it moved by more than half a pixel, so a layout pass never loops on rounding. */
-function useMeasure<T>(initial: T): [T, (next: T, same: (a: T, b: T) => boolean) => void] {
-  const [value, setValue] = useState(initial);
-  return [value, (next, same) => setValue((current) => (same(current, next) ? current : next))];
-}
-
-const near = (a: number | undefined, b: number | undefined) => a !== undefined && b !== undefined && Math.abs(a - b) <= 0.5;
-
-/** Frames while the header's height eases, then nothing: the page builds only when something moves. */
-function useEaseFrames(ease: HeaderEase): void {
-  const [, frame] = useReducer((n: number) => n + 1, 0);
-  // Read after the build: the build's own estimate is what starts an ease.
-  useEffect(() => {
-    if (!ease.moving()) return;
-    const id = requestAnimationFrame(frame);
-    return () => cancelAnimationFrame(id);
-  });
-}
-
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
 function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet, dock, onHoldTrade }: FrameProps) {
@@ -313,13 +280,10 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const [sheetPick, setSheetPick] = useState<number>();
   const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
-  const [ease] = useState(() => new HeaderEase());
-  useEaseFrames(ease);
   const [sheet, setSheet] = useState<Sheet>();
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
   const [page, setPage] = useMeasure<Size>({ width: 0, height: 0 });
-  const [column, setColumn] = useMeasure<{ top: number; rise: number } | undefined>(undefined);
 
   const now = platform.clock.now();
   const { mint } = state;
@@ -435,71 +399,22 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
     badgeSuppressed: false,
     retry,
   };
-  const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
-
-  const bottomInset = bottomInsetFor({
-    bottomInset: 0,
-    handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
-    cardHeight: 0,
+  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid } = usePageFrameLayout({
+    headerShape,
+    still,
+    perp,
     held,
-    textScale: 1,
-    moneyLayout: false,
-    insightStrip: 0,
-    columnRise: column?.rise,
-    safeBottom: 0,
-    fieldReplaced: false,
-  });
-  const geometry = chartGeometry({
-    screenHeight: page.height,
-    safeTop: 0,
-    safeBottom: 0,
-    topInset: 0,
-    headerHeight,
-    bottomInset,
-    chartShown: chartShown || stock,
-    oreBoardUp: false,
-    columnTop: column?.top,
+    page,
+    chartShown,
+    stock,
     chartView,
-    chartInset: 0,
-    pull: pullValue,
-    dragging: chartDragging,
-    pullAnimating: pullRunning,
+    pullValue,
+    chartDragging,
+    pullRunning,
+    chartSettling,
+    drawer,
   });
-  const drawerHeight = column
-    ? measureDrawer({
-        dockTop: column.top,
-        pageHeight: page.height,
-        hideOffset: 0,
-        headerBottom: geometry.headerBottom,
-        ribbonBottom: geometry.ribbonBottom,
-        safeTop: 0,
-        topBarHeight: 0,
-        stored: undefined,
-        storedHeight: undefined,
-      }).height
-    : undefined;
-  const shown = drawer.shown;
-  const field = fieldFrame({
-    headerBottom: geometry.headerBottom,
-    ribbonShown: geometry.skylineShown,
-    readingHeight: geometry.chartOpen ? geometry.chartHeight : SKYLINE_HEIGHT,
-    pull: pullValue,
-    layoutAnimating: chartSettling && pullRunning && !chartDragging,
-    drawerShown: shown,
-    drawerHeight,
-    targetReserve: bottomInset,
-    animatedReserve: bottomInset,
-    screenHeight: page.height,
-    safeVertical: 0,
-  });
-  const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
 
-  // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
-  const columnLaid = (event: LayoutChangeEvent) => {
-    if (drawer.shown > 0) return;
-    const { y, height } = event.nativeEvent.layout;
-    setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
-  };
   const close = () => {
     setSheet(undefined);
     setSheetPick(undefined);
@@ -604,13 +519,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
           setPage({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
         }}
       >
-        {/* The field: the arena scene fills the page under its chrome (the scene frames itself between the chrome
-            heights it is given) and is swiped up and down to the neighbouring coins. */}
-        <View style={[styles.field, field.hidden && styles.offstage]}>
-          <ArenaSwipe style={styles.fill} onNext={active ? onNext : undefined} onPrevious={active ? onPrevious : undefined}>
-            {scene ? <SpatialArena key={ARENA_WORLD_KEY} {...scene} /> : <View testID="arena-placeholder" style={styles.fill} />}
-          </ArenaSwipe>
-        </View>
+        <PageFrameField field={field} active={active} onNext={onNext} onPrevious={onPrevious} scene={scene} />
         <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
         <Shade
           top={page.height - bottomShadeHeight(0, bottomInset)}
@@ -618,49 +527,34 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
           stop={0.5}
           fromTop={false}
         />
-        {record && point && headerShape && page.width > 0 ? (
-          <CoinPageHeader
-            {...headerShape}
-            controller={controller}
-            top={0}
-            now={now}
-            perp={perp}
-            shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : price}
-            connection={connectionWord(flags, l)}
-            delayed={delayed}
-            connecting={catching || state.awaitingFirstTrades}
-            foreground={state.foreground}
-            tradesPending={state.awaitingFirstTrades}
-            tradesAt={state.tradesLoadedAt}
-            latest={activity.latest}
-            swaps={activity.swaps}
-            freeRoom={geometry.freeRoom}
-            reading={geometry.chartOpen && chartRead ? { change: chartRead.change, label: chartRead.label } : undefined}
-            skyline={skylineLine(snapshot.candles, now, fresh, price)}
-            drop={mood.drop}
-            intelHeader={false}
-            heldChartClosed={heldChartClosed}
-            recordFresh={recordFresh(record, now)}
-            show24h={showDay}
-            retryBusy={false}
-            onGenesis={() => setSheet('genesis')}
-            onReadBadge={() => setSheet('read')}
-            read={readInputs}
-            onTrending={() => onTrending?.()}
-            onMarketDetails={() => setSheet('market')}
-            onPriceSheet={() => setSheet('price')}
-            onRetry={() => state.retryTrades()}
-            onFlip24h={() => {
-              selectionClick();
-              controller.showDayChange.value = !showDay;
-            }}
-            onShare={() => setSheet('share')}
-            shareEnabled={active && state.foreground}
-            onSignIn={onSignIn}
-          />
-        ) : (
-          <PendingHeader coin={coin} />
-        )}
+        <PageFrameHeader
+          record={record}
+          point={point}
+          headerShape={headerShape}
+          page={page}
+          controller={controller}
+          now={now}
+          perp={perp}
+          geometry={geometry}
+          chartRead={chartRead}
+          price={price}
+          flags={flags}
+          delayed={delayed}
+          catching={catching}
+          state={state}
+          activity={activity}
+          snapshot={snapshot}
+          fresh={fresh}
+          mood={mood}
+          heldChartClosed={heldChartClosed}
+          showDay={showDay}
+          setSheet={setSheet}
+          readInputs={readInputs}
+          onTrending={onTrending}
+          active={active}
+          onSignIn={onSignIn}
+          coin={coin}
+        />
         {geometry.skylineShown && record ? (
           <View style={[styles.band, { top: geometry.headerBottom, height: SKYLINE_HEIGHT }]}>
             <ArenaSkyline
@@ -825,12 +719,6 @@ function ReadSheet({ symbol, inputs, onClose }: { symbol: string; inputs: ReadBa
   return <ArenaReadSheet symbol={symbol} {...opened} onClose={onClose} />;
 }
 
-/** The skyline's last-hour move as the header's change line reads it; none without one. */
-function skylineLine(...args: Parameters<typeof skylineReading>): { change: number; label: string } | undefined {
-  const read = skylineReading(...args);
-  return read && { change: read.change, label: read.span };
-}
-
 // The pull-up chart's tabs and gaps below its plot.
 const EMBEDDED_CHART_CHROME = 66;
 
@@ -839,9 +727,6 @@ const NO_TICKS: readonly unknown[] = [];
 
 // No exit plan is kept yet: the skyline draws no alerts.
 const NO_EXIT_PLAN = {};
-
-// The pending header's height, before the coin's record is read.
-const PENDING_HEADER_HEIGHT = 76;
 
 // The shades step through a few bands: the page colour over the field, thinning towards the field.
 const SHADE_STEPS = 6;
@@ -865,29 +750,10 @@ function Shade({ top, height, stop, fromTop }: { top: number; height: number; st
   );
 }
 
-/** The coin as the picker knew it, until its record has been read. */
-function PendingHeader({ coin }: { coin: PickerCoin | undefined }) {
-  if (!coin) return <View testID="coin-pending" style={styles.pending} />;
-  return (
-    <View testID="coin-pending" style={styles.pending}>
-      <TokenAvatar symbol={coin.symbol} image={coin.icon} size={44} />
-      <View style={styles.pendingNames}>
-        <Text testID="home-coin-symbol" numberOfLines={1} style={styles.pendingSymbol}>
-          {coin.symbol}
-        </Text>
-        <Text numberOfLines={1} style={styles.pendingName}>
-          {coin.name}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Palette.page },
   hidden: { opacity: 0 },
-  offstage: { opacity: 0, pointerEvents: 'none' },
   passThrough: { pointerEvents: 'box-none' },
   shellHeader: {
     flexDirection: 'row',
@@ -901,7 +767,6 @@ const styles = StyleSheet.create({
   cash: { color: Palette.buy, fontSize: 18, fontWeight: '800', flexShrink: 1 },
   signIn: { backgroundColor: Palette.accent, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8, flexShrink: 1 },
   signInText: { color: Palette.page, fontWeight: '800' },
-  field: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
   shade: { position: 'absolute', left: 0, right: 0 },
   shadeBand: { position: 'absolute', left: 0, right: 0, backgroundColor: Palette.page },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
@@ -913,8 +778,4 @@ const styles = StyleSheet.create({
   chartButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8, marginRight: 12 },
   rail: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   status: { color: Palette.muted, fontSize: 13, paddingHorizontal: 20, paddingBottom: 4 },
-  pending: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 60 },
-  pendingNames: { flex: 1 },
-  pendingSymbol: { color: Palette.light, fontSize: 22, fontWeight: '900' },
-  pendingName: { color: Palette.muted, fontSize: 14 },
 });

@@ -1,7 +1,7 @@
 // The trade sheet: one model for the sheet's life, the bottom sheet it stands in, and the stage it shows (the
 // trade, a transaction followed to its end, a sell's completion), switched with a short cross-fade.
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, AppState, Easing, Keyboard, Linking, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, AppState, Easing, Keyboard, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { chainName, explorerTransaction } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
@@ -14,6 +14,7 @@ import { TradePhase } from '../core/records/live_trade_state';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { lightTap } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -152,51 +153,33 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
       {reviewed !== undefined ? <DetailRow label={l.tradeReviewedAmount} value={reviewed} /> : null}
       {final ? null : <Text style={styles.note}>{l.tradeBalanceAfterConfirm}</Text>}
       {signature !== undefined ? (
-        <Pressable
+        <TextButton
           testID="view-transaction"
           accessibilityRole="link"
-          style={styles.textButton}
+          icon={<Icon name="open-in-new" size={16} color={Palette.light} />}
+          label={l.tradeViewTransaction}
           onPress={() => openTransaction(signature, quote)}
-        >
-          <Icon name="open-in-new" size={16} color={Palette.light} />
-          <Text style={styles.textButtonLabel}>{l.tradeViewTransaction}</Text>
-        </Pressable>
+        />
       ) : null}
       {!final && !inFlight ? (
-        <Pressable
+        <SecondaryButton
           testID="check-status"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: checking }}
+          label={checking ? l.tradeCheckingStatus : l.tradeCheckStatus}
           disabled={checking}
           onPress={() => void model.checkStatus()}
-          style={[styles.outlined, checking && styles.off]}
-        >
-          <Text style={styles.outlinedLabel}>{checking ? l.tradeCheckingStatus : l.tradeCheckStatus}</Text>
-        </Pressable>
+          style={styles.outlined}
+        />
       ) : null}
       {phase === TradePhase.failed && coin !== undefined && slipped ? <SlippageRaise model={model} slippedAtBps={raiseAt} /> : null}
       {failedOrExpired && (withdraw || coin !== undefined) ? (
-        <Pressable
-          testID="fresh-quote"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
-          onPress={() => model.freshQuote()}
-          style={[styles.filled, busy && styles.off]}
-        >
-          <Text style={styles.filledLabel}>{l.tradeGetFreshQuote}</Text>
-        </Pressable>
+        <PrimaryButton testID="fresh-quote" label={l.tradeGetFreshQuote} disabled={busy} onPress={() => model.freshQuote()} />
       ) : null}
-      <Pressable
+      <TextButton
         testID="trade-back"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: inFlight }}
+        label={inFlight ? l.tradeInProgress : l.tradeBackToField}
         disabled={inFlight}
         onPress={() => model.close()}
-        style={[styles.textButton, inFlight && styles.off]}
-      >
-        <Text style={styles.textButtonLabel}>{inFlight ? l.tradeInProgress : l.tradeBackToField}</Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 });
@@ -404,13 +387,7 @@ const styles = StyleSheet.create({
   execution: { paddingHorizontal: 24, paddingBottom: 12, gap: 8 },
   title: { color: Palette.light, fontSize: 28, fontWeight: '800', marginBottom: 4 },
   note: { color: Palette.muted, fontSize: 12 },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
-  outlined: { alignItems: 'center', paddingVertical: 12, borderRadius: 22, borderWidth: 1, borderColor: Palette.panelEdge },
-  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
-  filled: { alignItems: 'center', paddingVertical: 14, borderRadius: 24, backgroundColor: Palette.accent },
-  filledLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
-  off: { opacity: 0.4 },
+  outlined: { paddingVertical: 12 },
   shell: { paddingHorizontal: 24, paddingBottom: 24, gap: 8 },
   restrictionTitle: { color: Palette.light, fontSize: 22, fontWeight: '800' },
   restrictionText: { color: Palette.loss, fontSize: 14, lineHeight: 20 },

@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
@@ -146,16 +147,7 @@ function ConfirmButton({ model }: ModelProps) {
     m.quote === undefined ? l.swapConfirmIdle : l.swapConfirm(swapAmountText(m.quote.input, !m.toSol)),
   );
   return (
-    <Pressable
-      testID="swap-confirm"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={() => void model.confirm()}
-      style={[styles.filled, !enabled && styles.off]}
-    >
-      <Text style={styles.filledLabel}>{label}</Text>
-    </Pressable>
+    <PrimaryButton testID="swap-confirm" label={label} disabled={!enabled} onPress={() => void model.confirm()} style={styles.filled} />
   );
 }
 
@@ -187,9 +179,7 @@ function InputView({ model }: ModelProps) {
         </Text>
       )}
       <ConfirmButton model={model} />
-      <Pressable testID="swap-cancel" accessibilityRole="button" onPress={() => model.close()} style={styles.textButton}>
-        <Text style={styles.textButtonLabel}>{l.commonCancel}</Text>
-      </Pressable>
+      <TextButton testID="swap-cancel" label={l.commonCancel} onPress={() => model.close()} />
     </>
   );
 }
@@ -241,16 +231,7 @@ function ProgressView({ model }: ModelProps) {
           {error}
         </Text>
       ) : null}
-      <Pressable
-        testID="swap-done"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: inFlight }}
-        disabled={inFlight}
-        onPress={() => model.close()}
-        style={[styles.filled, inFlight && styles.off]}
-      >
-        <Text style={styles.filledLabel}>{l.infoSheetDone}</Text>
-      </Pressable>
+      <PrimaryButton testID="swap-done" label={l.infoSheetDone} disabled={inFlight} onPress={() => model.close()} style={styles.filled} />
     </>
   );
 }
@@ -331,9 +312,6 @@ const styles = StyleSheet.create({
   error: { color: Palette.loss, fontSize: 13, lineHeight: 18 },
   receivedRow: { flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 8 },
   received: { color: Palette.buy, fontSize: 16, fontWeight: '800', fontVariant: ['tabular-nums'] },
-  filled: { minHeight: 50, alignItems: 'center', justifyContent: 'center', borderRadius: 25, backgroundColor: Palette.accent },
-  filledLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
+  filled: { minHeight: 50, justifyContent: 'center', paddingVertical: 0, borderRadius: 25 },
   off: { opacity: 0.4 },
-  textButton: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
 });

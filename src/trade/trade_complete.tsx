@@ -1,6 +1,6 @@
 // What the trade sheet shows once a sell settles: the lift of the proceeds, what was sold and received, and the
 // ways on (back to the arena, share the exit, open the transaction).
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { chainName } from '../core/chains';
@@ -9,6 +9,7 @@ import type { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
+import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { FitText } from '../ui/fit_text';
 import { Icon } from '../ui/icons';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -84,24 +85,26 @@ export function ArenaTradeComplete({
           )}
         </View>
 
-        <Pressable accessibilityRole="button" onPress={onDone} style={styles.filled}>
-          <Text style={styles.filledLabel}>{l.tradeBackToField}</Text>
-        </Pressable>
+        <PrimaryButton label={l.tradeBackToField} onPress={onDone} style={styles.filled} labelStyle={styles.filledLabel} />
 
         {onShare ? (
           <View style={styles.share}>
-            <Pressable testID="trade-share-extract" accessibilityRole="button" onPress={onShare} style={styles.outlined}>
-              <Icon name={winPost ? 'campaign' : 'share'} size={18} color={Palette.sell} />
-              <Text style={styles.outlinedLabel}>{winPost ? l.winPostAction : l.shareClosedPosition}</Text>
-            </Pressable>
+            <SecondaryButton
+              testID="trade-share-extract"
+              icon={<Icon name={winPost ? 'campaign' : 'share'} size={18} color={Palette.sell} />}
+              label={winPost ? l.winPostAction : l.shareClosedPosition}
+              onPress={onShare}
+              style={styles.outlined}
+            />
             <Text style={styles.note}>{l.tradeShareNote}</Text>
           </View>
         ) : null}
 
-        <Pressable accessibilityRole="button" onPress={onViewTransaction} style={styles.textButton}>
-          <Icon name="open-in-new" size={16} color={Palette.muted} />
-          <Text style={styles.textButtonLabel}>{l.tradeViewTransaction}</Text>
-        </Pressable>
+        <TextButton
+          icon={<Icon name="open-in-new" size={16} color={Palette.muted} />}
+          label={l.tradeViewTransaction}
+          onPress={onViewTransaction}
+        />
       </ScrollView>
     </SafeAreaView>
   );
@@ -128,22 +131,9 @@ const styles = StyleSheet.create({
   amount: { color: Palette.light, fontSize: 28, fontWeight: '900', fontVariant: ['tabular-nums'] },
   debrief: { color: Palette.light, fontSize: 14, textAlign: 'center' },
   confirmation: { color: Palette.muted, fontSize: 10, textAlign: 'center', fontVariant: ['tabular-nums'] },
-  filled: { width: '100%', alignItems: 'center', paddingVertical: 14, borderRadius: 24, backgroundColor: Palette.sell },
-  filledLabel: { color: Palette.page, fontSize: 15, fontWeight: '800' },
+  filled: { width: '100%', backgroundColor: Palette.sell },
+  filledLabel: { fontSize: 15 },
   share: { gap: 8 },
-  outlined: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 12,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: css({ color: ACCENT, opacity: 0.32 }),
-  },
-  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  outlined: { width: '100%', gap: 8, paddingVertical: 12, borderColor: css({ color: ACCENT, opacity: 0.32 }) },
   note: { color: Palette.muted, fontSize: 12, textAlign: 'center' },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
 });

@@ -1,7 +1,7 @@
 // The trade stage of the trade sheet: a scrolling body with what the quote offers and the amount controls, above
 // a fixed bar with the quote's status, what blocks it and the confirm button. Every block reads the sheet's model
 // through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
-import { memo, useContext, type ReactNode } from 'react';
+import { memo, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { useL } from '../l10n/locale_scope';
 import { isJsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { ShellSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { CopyMint } from '../ui/copy_mint';
 import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
@@ -139,34 +140,6 @@ export function QuoteStatus({ spinning, text }: { spinning: boolean; text: strin
         {text}
       </Text>
     </View>
-  );
-}
-
-function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  icon,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  icon?: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.textButton, disabled && styles.off]}
-    >
-      {icon}
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -325,16 +298,13 @@ export const Messages = memo(function Messages({ model }: { model: TradeSheetMod
         </Text>
       ) : null}
       {error !== undefined && ownGas ? (
-        <Pressable
+        <SecondaryButton
           testID="add-own-gas"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !signedIn }}
+          label={l.tradeAddSol}
           disabled={!signedIn}
           onPress={() => setDepositOpen(true)}
-          style={[styles.outlined, !signedIn && styles.off]}
-        >
-          <Text style={styles.outlinedLabel}>{l.tradeAddSol}</Text>
-        </Pressable>
+          style={styles.outlined}
+        />
       ) : null}
       {depositOpen ? <ShellSheet testID="deposit-sheet" title={l.depositTitle} onClose={() => setDepositOpen(false)} /> : null}
     </View>
@@ -456,18 +426,14 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
   return (
     <>
       {planOpen ? <PlanStartSheet model={model} coin={coin} onClose={() => setPlanOpen(false)} /> : null}
-      <Pressable
+      <PrimaryButton
         testID={plan ? 'start-plan' : 'confirm-trade'}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
+        label={label}
+        numberOfLines={1}
         disabled={!enabled}
         onPress={confirm}
-        style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }, !enabled && styles.off]}
-      >
-        <Text style={styles.confirmLabel} numberOfLines={1}>
-          {label}
-        </Text>
-      </Pressable>
+        style={[styles.confirm, { backgroundColor: drop ? Palette.buy : Palette.sell }]}
+      />
     </>
   );
 });
@@ -537,16 +503,7 @@ const styles = StyleSheet.create({
   shortfall: { color: Palette.loss, fontSize: 14, paddingVertical: 4 },
   amberMessage: { color: Palette.sell, fontSize: 13, paddingVertical: 4 },
   errorMessage: { color: Palette.loss, fontSize: 13, paddingVertical: 4 },
-  outlined: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    marginTop: 6,
-    paddingVertical: 10,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: Palette.panelEdge,
-  },
-  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  outlined: { alignSelf: 'stretch', marginTop: 6 },
   raise: { marginTop: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 17, borderWidth: 1, borderColor: Palette.panelEdge },
@@ -565,9 +522,6 @@ const styles = StyleSheet.create({
   ackLabel: { flex: 1, color: Palette.light, fontSize: 13, fontWeight: '600' },
   elysium: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
   elysiumText: { flex: 1, color: Palette.accent, fontSize: 12, lineHeight: 16 },
-  confirm: { marginTop: 8, borderRadius: 24, paddingVertical: 14, paddingHorizontal: 16, alignItems: 'center' },
-  confirmLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10 },
-  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  confirm: { marginTop: 8, paddingHorizontal: 16 },
   off: { opacity: 0.4 },
 });

@@ -13,6 +13,7 @@ import type { WithdrawalAsset } from '../core/records/withdrawal_asset';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { selectionClick } from '../ui/haptics';
 import { Icon } from '../ui/icons';
 import { useKeyboardInset } from '../ui/keyboard_inset';
@@ -191,48 +192,6 @@ export function latestWithdrawal(history: TransferHistory | undefined, wallet: s
 
 type ModelProps = { readonly model: TradeSheetModel };
 
-function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.textButton, disabled && styles.off]}
-    >
-      <Text style={styles.textButtonLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
-function MainButton({ label, onPress, enabled, testID }: { label: string; onPress?: () => void; enabled: boolean; testID: string }) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.main, !enabled && styles.off]}
-    >
-      <Text style={styles.mainLabel} numberOfLines={1}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const WithdrawHead = memo(function WithdrawHead({ model }: ModelProps) {
   const l = useL();
   const asset = useSelected(model, (m) => m.asset);
@@ -360,9 +319,7 @@ function FindTokenDialog({ onDone }: { onDone: (text: string | undefined) => voi
           />
           <View style={styles.dialogActions}>
             <TextButton testID="find-token-cancel" label={l.commonCancel} onPress={() => onDone(undefined)} />
-            <Pressable testID="find-token-submit" accessibilityRole="button" onPress={() => onDone(text)} style={styles.dialogFilled}>
-              <Text style={styles.mainLabel}>{l.tradeFindToken}</Text>
-            </Pressable>
+            <PrimaryButton testID="find-token-submit" label={l.tradeFindToken} onPress={() => onDone(text)} style={styles.dialogFilled} />
           </View>
         </View>
       </View>
@@ -488,11 +445,13 @@ const WithdrawForm = memo(function WithdrawForm({ model }: ModelProps) {
       <AmountRow model={model} />
       <BalanceLine model={model} />
       <Text style={[styles.small, styles.gap8]}>{l.tradeMaxNote}</Text>
-      <MainButton
+      <PrimaryButton
         testID="withdraw-review"
         label={busy ? l.tradePleaseWait : l.tradeReviewWithdrawal}
-        enabled={!busy}
+        disabled={busy}
         onPress={() => void model.review()}
+        style={styles.main}
+        numberOfLines={1}
       />
       <LatestWithdrawal model={model} />
     </View>
@@ -512,7 +471,7 @@ const CheckingPanel = memo(function CheckingPanel({ model }: ModelProps) {
       <QuoteStatus spinning text={l.tradeTitleQuoting} />
       <Text style={styles.checkingAmount}>{max ? l.tradeWithdrawAllAvailable(symbol) : `${text} ${symbol}`}</Text>
       <Text style={styles.small}>{l.tradeWithdrawChecking}</Text>
-      <MainButton testID="withdraw-wait" label={l.tradePleaseWait} enabled={false} />
+      <PrimaryButton testID="withdraw-wait" label={l.tradePleaseWait} disabled style={styles.main} numberOfLines={1} />
       <TextButton testID="withdraw-change-amount" label={l.tradeChangeAmount} onPress={() => model.changeAmount()} />
     </View>
   );
@@ -565,11 +524,13 @@ const ReviewActions = memo(function ReviewActions({ model }: ModelProps) {
   };
   return (
     <View>
-      <MainButton
+      <PrimaryButton
         testID="withdraw-confirm"
         label={busy ? l.tradeRefreshingQuote : l.tradeConfirmWithdrawal}
-        enabled={!busy && !failed && live}
+        disabled={busy || failed || !live}
         onPress={confirm}
+        style={styles.main}
+        numberOfLines={1}
       />
       {!busy && (failed || !live) ? (
         <TextButton testID="withdraw-retry" label={l.tradeRetryQuote} onPress={() => void model.review({ refresh: true })} />
@@ -645,16 +606,13 @@ const GasButton = memo(function GasButton({ model }: ModelProps) {
   const enabled = useSelected(model, (m) => gasButton(m, l).enabled);
   if (!shown) return null;
   return (
-    <Pressable
+    <SecondaryButton
       testID="add-robinhood-gas"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      label={label}
       disabled={!enabled}
       onPress={() => void model.addGas()}
-      style={[styles.outlined, !enabled && styles.off]}
-    >
-      <Text style={styles.outlinedLabel}>{label}</Text>
-    </Pressable>
+      style={styles.outlined}
+    />
   );
 });
 
@@ -717,19 +675,8 @@ const styles = StyleSheet.create({
   chipOn: { backgroundColor: Palette.accent, borderColor: Palette.accent },
   chipLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
   chipLabelOn: { color: Palette.page },
-  main: {
-    marginTop: 12,
-    borderRadius: 24,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    backgroundColor: Palette.accent,
-  },
-  mainLabel: { color: Palette.page, fontSize: 16, fontWeight: '800' },
-  textButton: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
-  textButtonLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
-  outlined: { alignItems: 'center', marginTop: 6, paddingVertical: 10, borderRadius: 22, borderWidth: 1, borderColor: Palette.panelEdge },
-  outlinedLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  main: { marginTop: 12, paddingHorizontal: 16 },
+  outlined: { marginTop: 6 },
   off: { opacity: 0.4 },
   latest: { marginTop: 24, gap: 6 },
   tile: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Palette.panelEdge, gap: 2 },
@@ -744,5 +691,5 @@ const styles = StyleSheet.create({
   dialog: { padding: 20, gap: 8, borderRadius: 18, backgroundColor: Palette.page, borderWidth: 1, borderColor: Palette.panelEdge },
   dialogTitle: { color: Palette.light, fontSize: 18, fontWeight: '800' },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 12, marginTop: 8 },
-  dialogFilled: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20, backgroundColor: Palette.accent },
+  dialogFilled: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 20 },
 });

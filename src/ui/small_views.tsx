@@ -2,6 +2,7 @@ import { Fragment, useState, type ReactNode } from 'react';
 import { Linking, Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { PrimaryButton } from './buttons';
 import { Icon } from './icons';
 import { BramoTints, css, Palette } from './theme';
 import { Text } from './theme_scope';
@@ -52,9 +53,7 @@ export function InfoSheet({ title, paragraphs, onClose }: { title: string; parag
               {text}
             </Text>
           ))}
-          <Pressable testID="info-sheet-done" accessibilityRole="button" style={styles.done} onPress={onClose}>
-            <Text style={styles.doneText}>{L.current.infoSheetDone}</Text>
-          </Pressable>
+          <PrimaryButton testID="info-sheet-done" label={L.current.infoSheetDone} onPress={onClose} style={styles.done} />
         </ScrollView>
       </SafeAreaView>
     </Modal>
@@ -122,8 +121,7 @@ const styles = StyleSheet.create({
   sheetBody: { padding: 24, gap: 8 },
   sheetTitle: { color: Palette.light, fontSize: 20, fontWeight: '900', marginBottom: 4 },
   paragraph: { fontSize: 16, lineHeight: 22 },
-  done: { marginTop: 16, backgroundColor: Palette.accent, borderRadius: 24, paddingVertical: 14, alignItems: 'center' },
-  doneText: { color: Palette.page, fontWeight: '800', fontSize: 16 },
+  done: { marginTop: 16 },
   ripple: { borderRadius: 8 },
   reason: { color: Palette.muted, fontSize: 12 },
   link: { color: Palette.light, fontSize: 14, fontWeight: '700', paddingVertical: 8 },

@@ -1,0 +1,51 @@
+import type { ReactElement } from 'react';
+
+import type { PrivySession } from '../account/privy_session';
+import type { LiveController } from '../core/controller/live_controller';
+import type { RatShop } from '../rats/rat_shop';
+import type { BramoSounds } from './bramo_sounds';
+import type { PositionReport } from '../trade/position_report';
+import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type TradeOpen } from './routes';
+
+function fakeHost() {
+  return {
+    controller: { shareDollars: false } as unknown as LiveController,
+    session: {} as PrivySession,
+    sounds: {} as BramoSounds,
+    ratShop: { sharedIds: {} } as unknown as RatShop,
+    close: jest.fn(),
+    loginClosed: jest.fn(),
+    tradeClosed: jest.fn(),
+    tradeFailed: jest.fn(),
+  } satisfies SheetHost;
+}
+
+type Ending = { [N in SheetName]: [N, SheetOpenings[N], string, (host: ReturnType<typeof fakeHost>) => jest.Mock, unknown[]] }[SheetName];
+
+const ENDINGS: Ending[] = [
+  ['positionCard', {} as PositionReport, 'onClose', (host) => host.close, ['positionCard']],
+  ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
+  ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],
+  ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
+];
+
+describe('sheet routes', () => {
+  it.each(ENDINGS)('the %s sheet ends through its own handler', (name, opened, ending, handler, args) => {
+    const host = fakeHost();
+    const sheet = (SHEET_ROUTES[name].element as (opened: unknown, host: SheetHost) => ReactElement<Record<string, unknown>>)(opened, host);
+    (sheet.props[ending] as (...given: unknown[]) => void)(...args);
+    expect(handler(host)).toHaveBeenCalledWith(...args);
+    for (const other of [host.close, host.loginClosed, host.tradeClosed, host.tradeFailed])
+      if (other !== handler(host)) expect(other).not.toHaveBeenCalled();
+  });
+
+  it('opens the trade sheet with its options, fresh for each opening, and reports a sheet that failed to draw', () => {
+    const host = fakeHost();
+    const route = SHEET_ROUTES.trade;
+    const opened: TradeOpen = { id: 7, options: { drop: false, initialAmount: 50 }, maxHeightFraction: 0.62 };
+    expect(route.element(opened, host).props).toMatchObject({ drop: false, initialAmount: 50, maxHeightFraction: 0.62 });
+    expect(route.fragile?.key(opened)).not.toBe(route.fragile?.key({ ...opened, id: 8 }));
+    route.fragile?.failed(host);
+    expect(host.tradeFailed).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,156 @@
+// The coin page's header: the coin's own once its record and price are read, else the coin as the picker knew it.
+import { StyleSheet, View } from 'react-native';
+
+import type { LiveController } from '../core/controller/live_controller';
+import type { ArenaActivity } from '../core/records/arena_activity';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { LiveArena } from '../core/records/live_arena';
+import type { PickerCoin } from '../core/picker/picker_state';
+import { useL } from '../l10n/locale_scope';
+import { selectionClick } from '../ui/haptics';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { TokenAvatar } from '../ui/token_avatar';
+import type { ArenaMood } from './arena_mood';
+import { skylineReading } from './arena_skyline';
+import type { CoinPageState } from './coin_page_state';
+import { CoinPageHeader, type HeaderShape, type ReadBadgeInputs } from './coin_page_header';
+import type { ChartGeometry } from './coin_page_layout';
+import { connectionWord, recordFresh, type StatusFlags } from './header_rules';
+import type { Size } from './page_frame_layout';
+import type { PriceReading } from './price_chart_state';
+
+type PageFrameHeaderProps = {
+  readonly record: LiveArena | undefined;
+  readonly point: ArenaPricePoint | undefined;
+  readonly headerShape: (HeaderShape & { readonly coin: LiveArena }) | undefined;
+  readonly page: Size;
+  readonly controller: LiveController;
+  readonly now: number;
+  readonly perp: boolean;
+  readonly geometry: ChartGeometry;
+  readonly chartRead: PriceReading | undefined;
+  readonly price: number;
+  readonly flags: StatusFlags;
+  readonly delayed: boolean;
+  readonly catching: boolean;
+  readonly state: CoinPageState;
+  readonly activity: ArenaActivity;
+  readonly snapshot: ReturnType<LiveController['snapshot']>;
+  readonly fresh: boolean;
+  readonly mood: ArenaMood;
+  readonly heldChartClosed: boolean;
+  readonly showDay: boolean;
+  readonly setSheet: (sheet: 'genesis' | 'read' | 'market' | 'price' | 'share') => void;
+  readonly readInputs: ReadBadgeInputs;
+  readonly onTrending?: () => void;
+  readonly active: boolean;
+  onSignIn(): void;
+  readonly coin: PickerCoin | undefined;
+};
+
+/** The header over the field, once the page knows its width. */
+export function PageFrameHeader({
+  record,
+  point,
+  headerShape,
+  page,
+  controller,
+  now,
+  perp,
+  geometry,
+  chartRead,
+  price,
+  flags,
+  delayed,
+  catching,
+  state,
+  activity,
+  snapshot,
+  fresh,
+  mood,
+  heldChartClosed,
+  showDay,
+  setSheet,
+  readInputs,
+  onTrending,
+  active,
+  onSignIn,
+  coin,
+}: PageFrameHeaderProps) {
+  const l = useL();
+  return record && point && headerShape && page.width > 0 ? (
+    <CoinPageHeader
+      {...headerShape}
+      controller={controller}
+      top={0}
+      now={now}
+      perp={perp}
+      shownPrice={geometry.chartOpen ? (chartRead?.price ?? price) : price}
+      connection={connectionWord(flags, l)}
+      delayed={delayed}
+      connecting={catching || state.awaitingFirstTrades}
+      foreground={state.foreground}
+      tradesPending={state.awaitingFirstTrades}
+      tradesAt={state.tradesLoadedAt}
+      latest={activity.latest}
+      swaps={activity.swaps}
+      freeRoom={geometry.freeRoom}
+      reading={geometry.chartOpen && chartRead ? { change: chartRead.change, label: chartRead.label } : undefined}
+      skyline={skylineLine(snapshot.candles, now, fresh, price)}
+      drop={mood.drop}
+      intelHeader={false}
+      heldChartClosed={heldChartClosed}
+      recordFresh={recordFresh(record, now)}
+      show24h={showDay}
+      retryBusy={false}
+      onGenesis={() => setSheet('genesis')}
+      onReadBadge={() => setSheet('read')}
+      read={readInputs}
+      onTrending={() => onTrending?.()}
+      onMarketDetails={() => setSheet('market')}
+      onPriceSheet={() => setSheet('price')}
+      onRetry={() => state.retryTrades()}
+      onFlip24h={() => {
+        selectionClick();
+        controller.showDayChange.value = !showDay;
+      }}
+      onShare={() => setSheet('share')}
+      shareEnabled={active && state.foreground}
+      onSignIn={onSignIn}
+    />
+  ) : (
+    <PendingHeader coin={coin} />
+  );
+}
+
+/** The skyline's last-hour move as the header's change line reads it; none without one. */
+function skylineLine(...args: Parameters<typeof skylineReading>): { change: number; label: string } | undefined {
+  const read = skylineReading(...args);
+  return read && { change: read.change, label: read.span };
+}
+
+/** The coin as the picker knew it, until its record has been read. */
+export function PendingHeader({ coin }: { coin: PickerCoin | undefined }) {
+  if (!coin) return <View testID="coin-pending" style={styles.pending} />;
+  return (
+    <View testID="coin-pending" style={styles.pending}>
+      <TokenAvatar symbol={coin.symbol} image={coin.icon} size={44} />
+      <View style={styles.pendingNames}>
+        <Text testID="home-coin-symbol" numberOfLines={1} style={styles.pendingSymbol}>
+          {coin.symbol}
+        </Text>
+        <Text numberOfLines={1} style={styles.pendingName}>
+          {coin.name}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pending: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 8, minHeight: 60 },
+  pendingNames: { flex: 1 },
+  pendingSymbol: { color: Palette.light, fontSize: 22, fontWeight: '900' },
+  pendingName: { color: Palette.muted, fontSize: 14 },
+});

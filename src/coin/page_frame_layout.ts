@@ -1,0 +1,139 @@
+// The coin page's layout: the measures it keeps of itself and the places of its layers worked out from them.
+import { useEffect, useReducer, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+
+import { PLAYER_STRIP_HEIGHT } from './bottom_area';
+import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
+import { bottomInsetFor, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
+import { HeaderEase } from './header_rules';
+import type { StripDrawer } from './strip_drawer';
+
+export type Size = { readonly width: number; readonly height: number };
+
+/** A measure kept only when it moved by more than half a pixel, so a layout pass never loops on rounding. */
+export function useMeasure<T>(initial: T): [T, (next: T, same: (a: T, b: T) => boolean) => void] {
+  const [value, setValue] = useState(initial);
+  return [value, (next, same) => setValue((current) => (same(current, next) ? current : next))];
+}
+
+export const near = (a: number | undefined, b: number | undefined) => a !== undefined && b !== undefined && Math.abs(a - b) <= 0.5;
+
+/** Frames while the header's height eases, then nothing: the page builds only when something moves. */
+function useEaseFrames(ease: HeaderEase): void {
+  const [, frame] = useReducer((n: number) => n + 1, 0);
+  // Read after the build: the build's own estimate is what starts an ease.
+  useEffect(() => {
+    if (!ease.moving()) return;
+    const id = requestAnimationFrame(frame);
+    return () => cancelAnimationFrame(id);
+  });
+}
+
+// The pending header's height, before the coin's record is read.
+const PENDING_HEADER_HEIGHT = 76;
+
+/** What the page's layout is worked out from, as the page has it this build. */
+type GeometryInput = {
+  readonly headerShape: HeaderShape | undefined;
+  readonly still: boolean;
+  readonly perp: boolean;
+  readonly held: boolean;
+  readonly page: Size;
+  readonly chartShown: boolean;
+  readonly stock: boolean;
+  readonly chartView: boolean;
+  readonly pullValue: number;
+  readonly chartDragging: boolean;
+  readonly pullRunning: boolean;
+  readonly chartSettling: boolean;
+  readonly drawer: StripDrawer;
+};
+
+/** The page's layers placed: the bottom inset, the chart's geometry, the drawer, the field, the top shade and the column. */
+export function usePageFrameLayout({
+  headerShape,
+  still,
+  perp,
+  held,
+  page,
+  chartShown,
+  stock,
+  chartView,
+  pullValue,
+  chartDragging,
+  pullRunning,
+  chartSettling,
+  drawer,
+}: GeometryInput) {
+  const [ease] = useState(() => new HeaderEase());
+  useEaseFrames(ease);
+  const [column, setColumn] = useMeasure<{ top: number; rise: number } | undefined>(undefined);
+
+  const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
+
+  const bottomInset = bottomInsetFor({
+    bottomInset: 0,
+    handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
+    cardHeight: 0,
+    held,
+    textScale: 1,
+    moneyLayout: false,
+    insightStrip: 0,
+    columnRise: column?.rise,
+    safeBottom: 0,
+    fieldReplaced: false,
+  });
+  const geometry = chartGeometry({
+    screenHeight: page.height,
+    safeTop: 0,
+    safeBottom: 0,
+    topInset: 0,
+    headerHeight,
+    bottomInset,
+    chartShown: chartShown || stock,
+    oreBoardUp: false,
+    columnTop: column?.top,
+    chartView,
+    chartInset: 0,
+    pull: pullValue,
+    dragging: chartDragging,
+    pullAnimating: pullRunning,
+  });
+  const drawerHeight = column
+    ? measureDrawer({
+        dockTop: column.top,
+        pageHeight: page.height,
+        hideOffset: 0,
+        headerBottom: geometry.headerBottom,
+        ribbonBottom: geometry.ribbonBottom,
+        safeTop: 0,
+        topBarHeight: 0,
+        stored: undefined,
+        storedHeight: undefined,
+      }).height
+    : undefined;
+  const shown = drawer.shown;
+  const field = fieldFrame({
+    headerBottom: geometry.headerBottom,
+    ribbonShown: geometry.skylineShown,
+    readingHeight: geometry.chartOpen ? geometry.chartHeight : SKYLINE_HEIGHT,
+    pull: pullValue,
+    layoutAnimating: chartSettling && pullRunning && !chartDragging,
+    drawerShown: shown,
+    drawerHeight,
+    targetReserve: bottomInset,
+    animatedReserve: bottomInset,
+    screenHeight: page.height,
+    safeVertical: 0,
+  });
+  const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
+
+  // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
+  const columnLaid = (event: LayoutChangeEvent) => {
+    if (drawer.shown > 0) return;
+    const { y, height } = event.nativeEvent.layout;
+    setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
+  };
+
+  return { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid };
+}
