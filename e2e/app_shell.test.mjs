@@ -165,6 +165,15 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
   }
   await byId(page, 'tab-search').click();
   await inside('arena-picker-paste');
+  // The search field's hint fits its field.
+  const hint = await byId(page, 'arena-picker-input').evaluate((input) => {
+    const style = getComputedStyle(input);
+    const context = document.createElement('canvas').getContext('2d');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return { text: input.placeholder, width: context.measureText(input.placeholder).width, room };
+  });
+  assert.ok(hint.width <= hint.room, `the hint "${hint.text}" needs ${hint.width} px of ${hint.room}`);
   await screenshot(page, 'narrow-ja-finder');
   await byId(page, 'tab-arena').click();
   await byId(page, 'home-sign-in').click();
