@@ -84,3 +84,15 @@ export function exactAmount(value: bigint, decimals: number): string {
 export function usd(value: bigint): string {
   return BramoFormat.dollars(units(value, 6, { precision: 2 }));
 }
+
+/**
+ * The wallet's cash as one text everywhere it shows: "$" and the dollars rounded to cents, halves away
+ * from zero, with "," between thousands; $1,234.57 for 1,234,565,000 USD atoms. Rounded on the atoms,
+ * so no halfway case is lost to a double.
+ */
+export function cashUsd(value: bigint): string {
+  const magnitude = value < 0n ? -value : value;
+  const cents = (magnitude + 5_000n) / 10_000n;
+  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
+}
