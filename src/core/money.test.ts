@@ -1,5 +1,5 @@
 import { arenaObservationAge } from './price_formats';
-import { cashUsd, dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './money';
+import { cashUsd, dollarAtoms, exactAmount, gasUnits, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './money';
 
 describe('typed amounts', () => {
   test.each([
@@ -98,6 +98,18 @@ describe('amount texts', () => {
     [-1_005_000n, '$1.01'],
   ])('cashUsd(%p) = %j', (atoms, expected) => {
     expect(cashUsd(atoms)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, '—'],
+    [0n, '0'],
+    [1n, '<0.000001'],
+    [999_999_999_999n, '<0.000001'],
+    [1_000_000_000_000n, '0.000001'],
+    [21_000_000_000_000n, '0.000021'],
+    [1_234_567_890_000_000_000n, '1.234567'],
+  ])('gasUnits(%p) = %j', (wei, expected) => {
+    expect(gasUnits(wei)).toBe(expected);
   });
 
   const now = Date.UTC(2026, 0, 1);

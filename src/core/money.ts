@@ -96,3 +96,14 @@ export function cashUsd(value: bigint): string {
   const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
   return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
 }
+
+/**
+ * An EVM gas amount in its coin, six decimals, truncated: "—" when the amount is unknown, "0" for none,
+ * and "<0.000001" for a sliver that six decimals would write as nothing but zeros.
+ */
+export function gasUnits(wei: bigint | undefined): string {
+  if (wei === undefined) return '—';
+  if (wei === 0n) return '0';
+  if (wei > 0n && wei < 1_000_000_000_000n) return '<0.000001';
+  return units(wei, 18, { precision: 6 });
+}
