@@ -1,7 +1,34 @@
 import { arenaObservationAge } from './price_formats';
-import { cashUsd, dollarAtoms, exactAmount, gasUnits, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './money';
+import {
+  amountInput,
+  cashUsd,
+  dollarAtoms,
+  exactAmount,
+  gasUnits,
+  solAtoms,
+  tokenAmount,
+  tokenAtoms,
+  units,
+  usd,
+  usdcAtoms,
+} from './money';
 
 describe('typed amounts', () => {
+  test.each([
+    ['12.50', '12.50'],
+    ['1,5', '1,5'],
+    ['abc', ''],
+    ['$12a', '12'],
+    ['1.2.3', '1.23'],
+    ['1,2.3', '1,23'],
+    [' 7 ', '7'],
+    ['-5', '5'],
+    ['1e3', '13'],
+    ['١٢', ''],
+  ])('an amount field keeps %j as %j', (typed, kept) => {
+    expect(amountInput(typed)).toBe(kept);
+  });
+
   test.each([
     [solAtoms, ' 1,5 ', 1_500_000_000n],
     [solAtoms, '0.000000001', 1n],

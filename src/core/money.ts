@@ -14,6 +14,20 @@ export function _normalizeAmountInput(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
 
+/** What an amount field keeps of a typed text: its digits and its first separator, "." or ",". */
+export function amountInput(text: string): string {
+  let kept = '';
+  let separated = false;
+  for (const char of text) {
+    if (char >= '0' && char <= '9') kept += char;
+    else if ((char === '.' || char === ',') && !separated) {
+      separated = true;
+      kept += char;
+    }
+  }
+  return kept;
+}
+
 function atoms(text: string, decimals: number): bigint {
   const [whole, fraction = ''] = text.split('.');
   return BigInt(whole) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');

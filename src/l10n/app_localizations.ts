@@ -15429,6 +15429,11 @@ export interface AppLocalizations {
    * @param p0 dollars the holder sold, short money text
    */
   storyDumperSold(p0: string): string;
+  /**
+   * en: "The amount must be above zero."
+   * the sheet's message for a typed amount of zero; an amount that cannot be read keeps the text that asks for its form.
+   */
+  readonly tradeAmountAboveZero: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -218,7 +218,7 @@ describe('the withdraw amount', () => {
 
   test.each([
     ['dust below one unit', '0.0000001', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
-    ['nothing', '0', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
+    ['nothing', '0', USDC_WITHDRAWAL, l.tradeAmountAboveZero],
     ['text', 'abc', SOL_WITHDRAWAL, l.tradeEnterTokenAmount('SOL', '9')],
     ['an amount of a token whose decimals are unknown', '1', { ...BONK, decimals: undefined }, l.tradePrecisionUnavailable],
   ])('%s is refused before asking', async (_name, text, asset, error) => {
