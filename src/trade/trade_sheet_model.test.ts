@@ -290,6 +290,18 @@ describe('amount edits', () => {
     expect(model.amountText).toBe('');
   });
 
+  test('a buy over the cash says the cash is short once and stops: no retry, no countdown, until the amount changes', async () => {
+    const sheet = await openSheet({ before: (h) => void seedBalances(h, { usdc: '10000000' }) });
+    const { model, h } = sheet;
+    expect(model.error).toBe(L.current.errNotEnoughCash);
+    expect([model.quoteStatus, model.refreshAt, sheet.view.taps, sheet.setbacks]).toEqual([undefined, undefined, 1, 0]);
+    await h.clock.advance(30_000);
+    expect([model.error, model.quoteStatus, sheet.quotes.length]).toEqual([L.current.errNotEnoughCash, undefined, 0]);
+    model.editAmount('5');
+    await h.clock.advance(500);
+    expect([model.error, sheet.quotes.length]).toEqual([undefined, 1]);
+  });
+
   test('a SOL buy over the balance is refused before any request, but only while the balances are fresh', async () => {
     const sheet = await openSheet({ before: (h) => void seedBalances(h, { solLamports: '50000000' }) });
     const { model, h } = sheet;

@@ -832,7 +832,8 @@ export class TradeSheetModel extends ChangeNotifier {
   }
 
   private quoteFailed(failure: unknown, refresh: boolean): void {
-    const typing = failure instanceof _TypingError;
+    // Short cash waits for the user like a typing fault: the same amount would be refused again.
+    const typing = failure instanceof _TypingError || (failure instanceof LiveError && failure.shortCash);
     if (typing) this.autoRefresh = false;
     else this.reviewEnd?.quoteFailed(failure);
     if (!refresh) {
