@@ -108,6 +108,7 @@ describe('feesRowText', () => {
     ['a quote with nothing owed', buySummary({ gasSponsored: true }), 'Free'],
     ['a relay quote whose relay fee is known', { ...relayQuote, relayFeeAtoms: '0' }, 'Free'],
     ['a relay quote whose relay fee amount is unavailable', relayQuote, '—'],
+    ['a free service fee over a relay fee amount unavailable', { ...relayQuote, bramoFeeSchedule: 'outcome' }, '—'],
   ])('%s', (_name, summary, text) => {
     expect(feesRowText(quoteOf(summary), l)).toBe(text);
   });

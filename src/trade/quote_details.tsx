@@ -91,14 +91,14 @@ export function feeSummary(quote: LiveQuote, l: AppLocalizations): string {
 }
 
 /**
- * The fees row's value: the summary, else "Free" only when nothing is owed that goes unnamed; a relay fee
- * whose amount the quote does not give leaves the fees unknown.
+ * The fees row's value: the summary, else "Free". It never says "Free" over a relay fee whose amount the
+ * quote does not give: those fees are unknown.
  */
 export function feesRowText(quote: LiveQuote, l: AppLocalizations): string {
-  const summary = feeSummary(quote, l);
-  if (summary !== '') return summary;
+  const summary = feeSummary(quote, l) || l.tradeFree;
+  if (summary !== l.tradeFree) return summary;
   const relayUnknown = quote.robinhood && quoteRead(() => quote.relayFeeLabel) === l.quoteIncludedUnknown;
-  return relayUnknown ? l.ratUnknown : l.tradeFree;
+  return relayUnknown ? l.ratUnknown : summary;
 }
 
 /** The slippage the chip shows: the quote's own, else the sheet's raised slippage, else the user's limit. */
