@@ -9,10 +9,10 @@ import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
+import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BramoFormat } from '../l10n/bramo_format';
 import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -839,7 +839,7 @@ function HomeView({
         <Text style={styles.brand}>Bramo</Text>
         {signedIn ? (
           <Text testID="shell-cash" style={styles.cash}>
-            {cash === undefined ? '—' : BramoFormat.exact(Number(cash) / 1e6)}
+            {cash === undefined ? '—' : cashUsd(cash)}
           </Text>
         ) : (
           <Pressable testID="home-sign-in" onPress={onSignIn} style={styles.signIn}>

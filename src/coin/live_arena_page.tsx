@@ -24,7 +24,7 @@ import type { PriceMove } from './live_trades';
 import type { ArenaCrossing } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { isEvmCoin, isPerpCoin } from '../core/chains';
-import { BramoFormat } from '../l10n/bramo_format';
+import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Palette } from '../ui/theme';
@@ -217,7 +217,7 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
       <Text style={styles.brand}>Bramo</Text>
       {signedIn ? (
         <Text testID="shell-cash" numberOfLines={1} style={styles.cash}>
-          {cash === undefined ? '—' : BramoFormat.exact(Number(cash) / 1e6)}
+          {cash === undefined ? '—' : cashUsd(cash)}
         </Text>
       ) : (
         <Pressable testID="home-sign-in" accessibilityRole="button" onPress={onSignIn} style={styles.signIn}>

@@ -1,7 +1,34 @@
 import { arenaObservationAge } from './price_formats';
-import { dollarAtoms, exactAmount, solAtoms, tokenAmount, tokenAtoms, units, usd, usdcAtoms } from './money';
+import {
+  amountInput,
+  cashUsd,
+  dollarAtoms,
+  exactAmount,
+  gasUnits,
+  solAtoms,
+  tokenAmount,
+  tokenAtoms,
+  units,
+  usd,
+  usdcAtoms,
+} from './money';
 
 describe('typed amounts', () => {
+  test.each([
+    ['12.50', '12.50'],
+    ['1,5', '1,5'],
+    ['abc', ''],
+    ['$12a', '12'],
+    ['1.2.3', '1.23'],
+    ['1,2.3', '1,23'],
+    [' 7 ', '7'],
+    ['-5', '5'],
+    ['1e3', '13'],
+    ['١٢', ''],
+  ])('an amount field keeps %j as %j', (typed, kept) => {
+    expect(amountInput(typed)).toBe(kept);
+  });
+
   test.each([
     [solAtoms, ' 1,5 ', 1_500_000_000n],
     [solAtoms, '0.000000001', 1n],
@@ -78,6 +105,38 @@ describe('amount texts', () => {
     [1_234_567_891n, '$1234.56'],
   ])('usd(%p) = %j', (atoms, expected) => {
     expect(usd(atoms)).toBe(expected);
+  });
+
+  test.each([
+    [0n, '$0.00'],
+    [4_999n, '$0.00'],
+    [5_000n, '$0.01'],
+    [1_004_999n, '$1.00'],
+    [1_005_000n, '$1.01'],
+    [2_675_000n, '$2.68'],
+    [847_494_999n, '$847.49'],
+    [847_495_000n, '$847.50'],
+    [948_499_425n, '$948.50'],
+    [999_994_999n, '$999.99'],
+    [999_995_000n, '$1,000.00'],
+    [1_000_000_000n, '$1,000.00'],
+    [1_234_565_000n, '$1,234.57'],
+    [999_999_999_995_000n, '$1,000,000,000.00'],
+    [-1_005_000n, '$1.01'],
+  ])('cashUsd(%p) = %j', (atoms, expected) => {
+    expect(cashUsd(atoms)).toBe(expected);
+  });
+
+  test.each([
+    [undefined, '—'],
+    [0n, '0'],
+    [1n, '<0.000001'],
+    [999_999_999_999n, '<0.000001'],
+    [1_000_000_000_000n, '0.000001'],
+    [21_000_000_000_000n, '0.000021'],
+    [1_234_567_890_000_000_000n, '1.234567'],
+  ])('gasUnits(%p) = %j', (wei, expected) => {
+    expect(gasUnits(wei)).toBe(expected);
   });
 
   const now = Date.UTC(2026, 0, 1);

@@ -14,6 +14,20 @@ export function _normalizeAmountInput(text: string): string {
   return text.trim().replace(/,/g, '.');
 }
 
+/** What an amount field keeps of a typed text: its digits and its first separator, "." or ",". */
+export function amountInput(text: string): string {
+  let kept = '';
+  let separated = false;
+  for (const char of text) {
+    if (char >= '0' && char <= '9') kept += char;
+    else if ((char === '.' || char === ',') && !separated) {
+      separated = true;
+      kept += char;
+    }
+  }
+  return kept;
+}
+
 function atoms(text: string, decimals: number): bigint {
   const [whole, fraction = ''] = text.split('.');
   return BigInt(whole) * 10n ** BigInt(decimals) + BigInt(fraction.padEnd(decimals, '0') || '0');
@@ -83,4 +97,27 @@ export function exactAmount(value: bigint, decimals: number): string {
 /** Dollars with two decimals, truncated: $1234.56 for 1,234,567,891 USD atoms. */
 export function usd(value: bigint): string {
   return BramoFormat.dollars(units(value, 6, { precision: 2 }));
+}
+
+/**
+ * The wallet's cash as one text everywhere it shows: "$" and the dollars rounded to cents, halves away
+ * from zero, with "," between thousands; $1,234.57 for 1,234,565,000 USD atoms. Rounded on the atoms,
+ * so no halfway case is lost to a double.
+ */
+export function cashUsd(value: bigint): string {
+  const magnitude = value < 0n ? -value : value;
+  const cents = (magnitude + 5_000n) / 10_000n;
+  const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
+  return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
+}
+
+/**
+ * An EVM gas amount in its coin, six decimals, truncated: "—" when the amount is unknown, "0" for none,
+ * and "<0.000001" for a sliver that six decimals would write as nothing but zeros.
+ */
+export function gasUnits(wei: bigint | undefined): string {
+  if (wei === undefined) return '—';
+  if (wei === 0n) return '0';
+  if (wei > 0n && wei < 1_000_000_000_000n) return '<0.000001';
+  return units(wei, 18, { precision: 6 });
 }

@@ -15435,6 +15435,11 @@ export interface AppLocalizations {
   readonly statsComing: string;
   /** en: "Your trader profile comes here: P&L, positions and trades. Cash and trade limits are below." */
   readonly profileComing: string;
+  /**
+   * en: "The amount must be above zero."
+   * the sheet's message for a typed amount of zero; an amount that cannot be read keeps the text that asks for its form.
+   */
+  readonly tradeAmountAboveZero: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

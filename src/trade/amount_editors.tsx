@@ -5,7 +5,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { evmCashIdentity } from '../core/gasless_review';
-import { dollarAtoms, solAtoms, tokenAmount, units, usd } from '../core/money';
+import { cashUsd, dollarAtoms, solAtoms, tokenAmount, units } from '../core/money';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -97,14 +97,14 @@ export function balanceLine(model: AmountModel, l: AppLocalizations): string {
   if (port.balancesObservedAt === undefined) return paySol ? l.tradeSolBalanceUnavailable : l.tradeCashBalanceUnavailable;
   const fresh = port.balancesFresh;
   if (!paySol && port.fundingFor(chain, dollarAtoms(model.amountText)) === 'robinhood-usdg') {
-    const amount = usd(port.availableRobinhoodCash);
+    const amount = cashUsd(port.availableRobinhoodCash);
     return fresh ? l.usdgCashAvailable(amount) : l.usdgCashLastKnown(amount);
   }
   if (paySol) {
     const sol = units(port.solLamports, 9, { precision: 4 });
     return fresh ? l.tradeAssetAvailable(sol, 'SOL') : l.tradeAssetLastKnown(sol, 'SOL');
   }
-  const cash = usd(port.availableCashFor(chain));
+  const cash = cashUsd(port.availableCashFor(chain));
   return fresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
 }
 

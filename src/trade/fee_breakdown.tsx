@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { bscFundingLabel, chainName } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
-import { units, usd } from '../core/money';
+import { gasUnits, units, usd } from '../core/money';
 import { finiteOf, integerOf, textOf } from '../core/records/json_fields';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -34,6 +34,13 @@ export type FeeFacts = {
 };
 
 // ---- Helpers
+
+/** The gas the user pays on an EVM quote, in its coin; unknown when the quote names no gas at all. */
+export function userGasText(quote: LiveQuote): string {
+  const s = quote.summary;
+  const named = integerOf(s.userEvmGasWei) ?? integerOf(s.evmGasWei);
+  return gasUnits(named === undefined ? undefined : quote.userEvmGasWei);
+}
 
 /** A getter of the quote that may throw on a malformed key, read as none instead. */
 export function quoteRead<T>(read: () => T): T | undefined {
@@ -221,7 +228,7 @@ export function feeLines(quote: LiveQuote, facts: FeeFacts, l: AppLocalizations)
     const chain = quote.evmCash ? chainName(quote.originNetwork) : quote.directBsc ? 'BSC' : chainName(quote.network);
     const userGas = quote.userEvmGasWei;
     const covered = (quote.bscGasSponsored || quote.bscRelayGasless) && userGas === 0n;
-    lines.row(l.tradeChainGas(chain), covered ? l.tradeGasCovered : l.tradeGasUpTo(units(userGas, 18, { precision: 6 }), gasSymbol));
+    lines.row(l.tradeChainGas(chain), covered ? l.tradeGasCovered : l.tradeGasUpTo(userGasText(quote), gasSymbol));
     lines.note(gasNote(quote, l));
   } else {
     const fee = integerOf(s.networkFeeLamports);

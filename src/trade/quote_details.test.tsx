@@ -9,7 +9,7 @@ import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
-import { chipSlippageBps, feeSummary, priceImpactWarning, QuoteDetails } from './quote_details';
+import { chipSlippageBps, feeSummary, feesRowText, priceImpactWarning, QuoteDetails } from './quote_details';
 import { BONK, buySummary, coinOf, FakePort, sellSummary } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions } from './trade_sheet_model';
 
@@ -93,8 +93,24 @@ describe('feeSummary', () => {
       { side: 'drop', network: 'robinhood', userEvmGasWei: '21000000000000', ...evm },
       '0.000021 ETH gas',
     ],
+    ['an EVM quote that names no gas', { side: 'drop', network: 'robinhood', ...evm }, '— ETH gas'],
+    ['an EVM quote whose gas is none', { side: 'drop', network: 'robinhood', userEvmGasWei: '0', ...evm }, '0 ETH gas'],
+    ['an EVM quote with a sliver of gas', { side: 'drop', network: 'robinhood', userEvmGasWei: '5', ...evm }, '<0.000001 ETH gas'],
   ])('%s', (_name, summary, text) => {
     expect(feeSummary(quoteOf(summary), l)).toBe(text);
+  });
+});
+
+describe('feesRowText', () => {
+  const relayQuote = { side: 'drop', network: 'robinhood', gasSponsored: true };
+  it.each<[string, JsonMap, string]>([
+    ['a quote with fee parts', buySummary({ gasSponsored: true, bramoFeeSchedule: 'outcome' }), 'Free'],
+    ['a quote with nothing owed', buySummary({ gasSponsored: true }), 'Free'],
+    ['a relay quote whose relay fee is known', { ...relayQuote, relayFeeAtoms: '0' }, 'Free'],
+    ['a relay quote whose relay fee amount is unavailable', relayQuote, '—'],
+    ['a free service fee over a relay fee amount unavailable', { ...relayQuote, bramoFeeSchedule: 'outcome' }, '—'],
+  ])('%s', (_name, summary, text) => {
+    expect(feesRowText(quoteOf(summary), l)).toBe(text);
   });
 });
 

@@ -19,7 +19,7 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
 import { DetailRow, useSheetAbove } from './detail_row';
-import { FeeDetails, quoteRead, type FeeFacts } from './fee_breakdown';
+import { FeeDetails, quoteRead, userGasText, type FeeFacts } from './fee_breakdown';
 import { fomoFeeFor } from './fomo_fee';
 import { ImpactLimitSheet, priceImpactLimitLabel, SlippageChangeSheet, slippageLimitLabel } from './limit_pickers';
 import { offMarket } from './market_gap';
@@ -75,7 +75,7 @@ function gasPart(quote: LiveQuote, l: AppLocalizations): string | undefined {
     return gas === undefined ? l.tradeEthGas : l.tradeEthGasUsd(usd(gas));
   }
   if ((quote.bscGasSponsored || quote.bscRelayGasless) && quote.userEvmGasWei === 0n) return l.tradeGasCovered;
-  if (quote.evm) return l.tradeEvmGas(units(quote.userEvmGasWei, 18, { precision: 6 }), quote.gasSymbol);
+  if (quote.evm) return l.tradeEvmGas(userGasText(quote), quote.gasSymbol);
   if (quote.gasSponsored) return undefined;
   const lamports = integerOf(quote.summary.networkFeeLamports);
   return lamports === undefined ? undefined : `${trimmed(units(lamports, 9, { precision: 6 }))} SOL`;
@@ -88,6 +88,17 @@ export function feeSummary(quote: LiveQuote, l: AppLocalizations): string {
   if (quote.usdcAccountDeposit > 0n) parts.push(l.tradeUsdcAccountFee(usd(quote.usdcAccountDeposit)));
   parts.push(gasPart(quote, l));
   return parts.filter((part): part is string => part !== undefined && part !== '').join(' + ');
+}
+
+/**
+ * The fees row's value: the summary, else "Free". It never says "Free" over a relay fee whose amount the
+ * quote does not give: those fees are unknown.
+ */
+export function feesRowText(quote: LiveQuote, l: AppLocalizations): string {
+  const summary = feeSummary(quote, l) || l.tradeFree;
+  if (summary !== l.tradeFree) return summary;
+  const relayUnknown = quote.robinhood && quoteRead(() => quote.relayFeeLabel) === l.quoteIncludedUnknown;
+  return relayUnknown ? l.ratUnknown : summary;
 }
 
 /** The slippage the chip shows: the quote's own, else the sheet's raised slippage, else the user's limit. */
@@ -300,7 +311,7 @@ const FeesBlock = memo(function FeesBlock({ model, coin }: BlockProps) {
   const busy = useSelected(model, (m) => m.busy);
   const open = useSelected(model, (m) => m.showFees);
   const seatFees = useSelected(model, (m) => m.port.pioneers.board !== undefined && m.port.pioneers.seatFees);
-  const summary = quote === undefined ? placeholder(busy, l) : feeSummary(quote, l) || l.tradeFree;
+  const summary = quote === undefined ? placeholder(busy, l) : feesRowText(quote, l);
   const facts: FeeFacts | undefined = quote === undefined ? undefined : { symbol: symbolOf(quote, coin), seatFees };
   return (
     <View>

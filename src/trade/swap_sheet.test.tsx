@@ -93,6 +93,13 @@ const text = (id: string) => screen.getByTestId(id);
 const disabled = (id: string) => text(id).props.accessibilityState?.disabled === true;
 
 describe('the input view', () => {
+  test('the cash to swap reads as the cash does everywhere: rounded to the cent, thousands grouped', async () => {
+    const port = new FakeSwapPort();
+    port.availableCash = 1_234_565_000n;
+    await show(true, port);
+    expect(screen.getByText(l.swapAvailable('$1,234.57'))).toBeTruthy();
+  });
+
   test('a typed amount is quoted after the typing pause and shown on the card and the button', async () => {
     const { port } = await show();
     expect(screen.getByText(l.swapTitleToSol)).toBeTruthy();

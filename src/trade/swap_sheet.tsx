@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { chainName } from '../core/chains';
+import { cashUsd } from '../core/money';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -168,7 +169,7 @@ function InputView({ model }: ModelProps) {
         </Pressable>
       </View>
       <Text testID="swap-available" style={styles.muted}>
-        {l.swapAvailable(swapAmountText(available, !toSol))}
+        {l.swapAvailable(toSol ? cashUsd(available) : swapAmountText(available, true))}
       </Text>
       <AmountField model={model} />
       <Chips model={model} />

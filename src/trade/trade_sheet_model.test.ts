@@ -260,15 +260,46 @@ describe('amount edits', () => {
     expect([model.quote, model.busy]).toEqual([undefined, false]);
   });
 
-  test.each(['0', '1.234', 'abc', ''])('the dollar amount "%s" is refused with its text, a tap, and no refresh', async (text) => {
+  test.each([
+    ['0', L.current.tradeAmountAboveZero],
+    ['0.00', L.current.tradeAmountAboveZero],
+    ['1.234', L.current.tradeEnterDollarAmount],
+    ['abc', L.current.tradeEnterDollarAmount],
+    ['', L.current.tradeEnterDollarAmount],
+  ])('the dollar amount "%s" is refused with its text, a tap, and no refresh', async (text, error) => {
     const sheet = await openSheet();
     const { model, h } = sheet;
     model.editAmount(text);
     await h.clock.advance(500);
-    expect(model.error).toBe(L.current.tradeEnterDollarAmount);
+    expect(model.error).toBe(error);
     expect([sheet.view.taps, sheet.cues, sheet.setbacks, model.refreshAt]).toEqual([1, ['review'], 0, undefined]);
     await h.clock.advance(30_000);
     expect(sheet.quotes).toHaveLength(1);
+  });
+
+  test('the field takes digits and one separator; a key it does not take asks nothing', async () => {
+    const sheet = await openSheet();
+    const { model, h } = sheet;
+    model.editAmount('25a');
+    expect(model.amountText).toBe('25');
+    await h.clock.advance(500);
+    expect(sheet.quotes).toHaveLength(1);
+    model.editAmount('$12.5.0');
+    expect(model.amountText).toBe('12.50');
+    model.editAmount('abc');
+    expect(model.amountText).toBe('');
+  });
+
+  test('a buy over the cash says the cash is short once and stops: no retry, no countdown, until the amount changes', async () => {
+    const sheet = await openSheet({ before: (h) => void seedBalances(h, { usdc: '10000000' }) });
+    const { model, h } = sheet;
+    expect(model.error).toBe(L.current.errNotEnoughCash);
+    expect([model.quoteStatus, model.refreshAt, sheet.view.taps, sheet.setbacks]).toEqual([undefined, undefined, 1, 0]);
+    await h.clock.advance(30_000);
+    expect([model.error, model.quoteStatus, sheet.quotes.length]).toEqual([L.current.errNotEnoughCash, undefined, 0]);
+    model.editAmount('5');
+    await h.clock.advance(500);
+    expect([model.error, sheet.quotes.length]).toEqual([undefined, 1]);
   });
 
   test('a SOL buy over the balance is refused before any request, but only while the balances are fresh', async () => {

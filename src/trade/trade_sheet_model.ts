@@ -5,7 +5,7 @@ import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { chainOf, gasTopupFloor } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
-import { dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
+import { amountInput, dollarAtoms, solAtoms, solReserve, tokenAtoms, units } from '../core/money';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaTradeReceipt } from '../core/records/arena_trade_receipt';
 import { integerOf, nonEmptyTextOf, textOf, wholeNumberOf } from '../core/records/json_fields';
@@ -798,6 +798,8 @@ export class TradeSheetModel extends ChangeNotifier {
     const needsAmount = this.withdraw ? !this._withdrawMax : this.options.drop || this._sellByUsd;
     if (needsAmount && (amount === undefined || amount <= 0n)) {
       if (this.withdraw && this._asset.decimals === undefined) throw new _TypingError(l.tradePrecisionUnavailable);
+      // A zero is well formed: what it lacks is size, not decimals.
+      if (amount !== undefined) throw new _TypingError(l.tradeAmountAboveZero);
       if (this.withdraw) throw new _TypingError(l.tradeEnterTokenAmount(this.paymentAsset, String(this.withdrawalDecimals)));
       throw new _TypingError(this._paySol ? l.tradeEnterSolAmount : l.tradeEnterDollarAmount);
     }
@@ -830,7 +832,8 @@ export class TradeSheetModel extends ChangeNotifier {
   }
 
   private quoteFailed(failure: unknown, refresh: boolean): void {
-    const typing = failure instanceof _TypingError;
+    // Short cash waits for the user like a typing fault: the same amount would be refused again.
+    const typing = failure instanceof _TypingError || (failure instanceof LiveError && failure.shortCash);
     if (typing) this.autoRefresh = false;
     else this.reviewEnd?.quoteFailed(failure);
     if (!refresh) {
@@ -1037,8 +1040,11 @@ export class TradeSheetModel extends ChangeNotifier {
   }
 
   editAmount(text: string): void {
+    const kept = amountInput(text);
+    // A key the field does not take changes nothing, so the field shows the amount as it was.
+    if (kept === this._amountText) return;
     this.batch(() => {
-      this._amountText = text;
+      this._amountText = kept;
       // A withdrawal is reviewed by its own control; an edit only drops the old quote.
       if (this.withdraw) this.changeAmount();
       else this.requote({ typed: true });

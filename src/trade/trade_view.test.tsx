@@ -209,6 +209,17 @@ describe('trade bar by the state of the quote', () => {
     expect(screen.queryByTestId('retry-quote')).toBeNull();
   });
 
+  it('says the cash is short once, with no retry countdown', async () => {
+    const port = new FakePort();
+    port.answer = new LiveError(L.current.errNotEnoughCash, { reason: 'short-cash' });
+    await showTrade(port);
+    expect(screen.getByTestId('trade-error')).toHaveTextContent(L.current.errNotEnoughCash);
+    expect(screen.queryByText(/Quote failed/)).toBeNull();
+    await advance(30_000);
+    expect(screen.queryByText(/Quote failed/)).toBeNull();
+    expect(port.quote).toHaveBeenCalledTimes(1);
+  });
+
   it('starts a chosen plan in its own sheet instead of trading now, labelled with its slices', async () => {
     const port = new FakePort();
     port.overTime = { ...port.overTime, enabled: true };

@@ -218,7 +218,7 @@ describe('the withdraw amount', () => {
 
   test.each([
     ['dust below one unit', '0.0000001', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
-    ['nothing', '0', USDC_WITHDRAWAL, l.tradeEnterTokenAmount('USDC', '6')],
+    ['nothing', '0', USDC_WITHDRAWAL, l.tradeAmountAboveZero],
     ['text', 'abc', SOL_WITHDRAWAL, l.tradeEnterTokenAmount('SOL', '9')],
     ['an amount of a token whose decimals are unknown', '1', { ...BONK, decimals: undefined }, l.tradePrecisionUnavailable],
   ])('%s is refused before asking', async (_name, text, asset, error) => {
@@ -245,8 +245,10 @@ describe('the withdraw amount', () => {
   test.each([
     ['before any balances', { balancesObservedAt: undefined }, USDC_WITHDRAWAL, l.tradeAssetBalanceUnavailable('USDC')],
     ['without decimals', {}, { ...BONK, decimals: undefined }, l.tradeRefreshPrecision],
-    ['fresh', {}, USDC_WITHDRAWAL, l.tradeAssetAvailable('1,234.5', 'USDC')],
-    ['stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeAssetLastKnown('1,234.5', 'USDC')],
+    ['of USDC, fresh, as the cash reads', {}, USDC_WITHDRAWAL, l.tradeCashAvailable('$1,234.50')],
+    ['of USDC, stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
+    ['of USDC, rounded to the cent', { withdrawalBalance: () => 948_499_425n }, USDC_WITHDRAWAL, l.tradeCashAvailable('$948.50')],
+    ['of a token, exact', {}, BONK, l.tradeAssetAvailable('1,234.5', BONK.symbol)],
   ])('the balance line %s', (_name, reads, asset, text) => {
     const port = { balancesObservedAt: 1, balancesFresh: true, withdrawalBalance: () => 1_234_500_000n, ...reads };
     expect(withdrawBalanceText(port, asset, 6, l)).toBe(text);

@@ -5,7 +5,8 @@ import { memo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { chainName, chainOf, contractAddress, ZERO_ADDRESS } from '../core/chains';
-import { exactAmount, units } from '../core/money';
+import { SOLANA_USDC } from '../core/cash_coins';
+import { cashUsd, exactAmount, units } from '../core/money';
 import { integerOf, strictAtoms, textOf, wholeNumberOf } from '../core/records/json_fields';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { TransferHistory, TransferRow } from '../core/records/transfer_history';
@@ -104,6 +105,11 @@ type BalanceReads = Pick<TradeSheetPort, 'balancesObservedAt' | 'balancesFresh' 
 export function withdrawBalanceText(port: BalanceReads, asset: WithdrawalAsset, decimals: number, l: AppLocalizations): string {
   if (port.balancesObservedAt === undefined) return l.tradeAssetBalanceUnavailable(asset.symbol);
   if (asset.decimals === undefined) return l.tradeRefreshPrecision;
+  // Solana USDC is the wallet's cash: it reads as the cash does everywhere else.
+  if (asset.coin === SOLANA_USDC) {
+    const cash = cashUsd(port.withdrawalBalance(asset));
+    return port.balancesFresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
+  }
   const amount = exactAmount(port.withdrawalBalance(asset), decimals);
   return port.balancesFresh ? l.tradeAssetAvailable(amount, asset.symbol) : l.tradeAssetLastKnown(amount, asset.symbol);
 }

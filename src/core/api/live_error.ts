@@ -55,6 +55,11 @@ export class LiveError extends Error {
   get gasLow(): boolean {
     return this.reason === 'gas-low';
   }
+
+  /** The amount is more than the cash the buy may spend: asking again gives the same answer. */
+  get shortCash(): boolean {
+    return this.reason === 'short-cash';
+  }
 }
 
 export class ArenaFeedError extends LiveError {

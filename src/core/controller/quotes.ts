@@ -113,7 +113,9 @@ async function quoteAttempt(room: TradeRoom, args: QuoteArgs): Promise<LiveQuote
   }
   if (drop && paysUsdc && amount > 0n && cash.balancesObservedAt !== undefined) {
     const available = availableCashFor(figures, room.pendingSubmissions, chain, usdgRoute ? 'robinhood-usdg' : undefined);
-    if (amount > available) refuse(usdgRoute ? L.current.errNotEnoughUsdg : L.current.errNotEnoughCash);
+    if (amount > available) {
+      throw new LiveError(usdgRoute ? L.current.errNotEnoughUsdg : L.current.errNotEnoughCash, { reason: 'short-cash' });
+    }
   }
   await room.preferences.restoreChartLayout();
   const arenaMode = room.preferences.layoutFlipped.value ? 'off' : 'on';
