@@ -100,13 +100,12 @@ export function usd(value: bigint): string {
 }
 
 /**
- * The wallet's cash as one text everywhere it shows: "$" and the dollars rounded to cents, halves away
- * from zero, with "," between thousands; $1,234.57 for 1,234,565,000 USD atoms. Rounded on the atoms,
- * so no halfway case is lost to a double.
+ * The wallet's cash as one text everywhere it shows: "$" and the dollars to the cent, with "," between
+ * thousands; $1,234.56 for 1,234,567,891 USD atoms. Truncated like every exact amount, so it never reads
+ * more than can be spent; cash owed by pending trades beyond the balance reads as none.
  */
 export function cashUsd(value: bigint): string {
-  const magnitude = value < 0n ? -value : value;
-  const cents = (magnitude + 5_000n) / 10_000n;
+  const cents = value > 0n ? value / 10_000n : 0n;
   const whole = (cents / 100n).toString().replace(/\B(?=(\d{3})+$)/g, ',');
   return BramoFormat.dollars(`${whole}.${(cents % 100n).toString().padStart(2, '0')}`);
 }

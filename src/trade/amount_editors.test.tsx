@@ -203,7 +203,7 @@ describe('balance line', () => {
       'USDG funding, fresh',
       {},
       { funding: 'robinhood-usdg', availableRobinhoodCash: 12_345_678n },
-      '$12.35 USDG on Robinhood Chain available',
+      '$12.34 USDG on Robinhood Chain available',
     ],
     [
       'USDG funding, stale',
@@ -213,7 +213,7 @@ describe('balance line', () => {
     ],
     ['SOL, four decimals cut with zeros kept', { paySol: true }, { solLamports: 1_230_099_999n }, '1.2300 SOL available'],
     ['SOL, stale', { paySol: true }, { solLamports: SOL, balancesFresh: false }, '1.0000 SOL · last known'],
-    ['cash, fresh, rounded to the cent', {}, { cash: 42_125_000n }, '$42.13 cash available'],
+    ['cash, fresh, cut to the cent', {}, { cash: 42_129_999n }, '$42.12 cash available'],
     ['cash, with its thousands grouped', {}, { cash: 1_000n * DOLLAR }, '$1,000.00 cash available'],
     ['cash, stale', {}, { cash: 42n * DOLLAR, balancesFresh: false }, '$42.00 cash · last known'],
   ])('%s', (_case, fields, port, line) => {

@@ -93,11 +93,11 @@ const text = (id: string) => screen.getByTestId(id);
 const disabled = (id: string) => text(id).props.accessibilityState?.disabled === true;
 
 describe('the input view', () => {
-  test('the cash to swap reads as the cash does everywhere: rounded to the cent, thousands grouped', async () => {
+  test('the cash to swap reads as the cash does everywhere: cut to the cent, thousands grouped', async () => {
     const port = new FakeSwapPort();
-    port.availableCash = 1_234_565_000n;
+    port.availableCash = 1_234_569_999n;
     await show(true, port);
-    expect(screen.getByText(l.swapAvailable('$1,234.57'))).toBeTruthy();
+    expect(screen.getByText(l.swapAvailable('$1,234.56'))).toBeTruthy();
   });
 
   test('a typed amount is quoted after the typing pause and shown on the card and the button', async () => {

@@ -247,7 +247,7 @@ describe('the withdraw amount', () => {
     ['without decimals', {}, { ...BONK, decimals: undefined }, l.tradeRefreshPrecision],
     ['of USDC, fresh, as the cash reads', {}, USDC_WITHDRAWAL, l.tradeCashAvailable('$1,234.50')],
     ['of USDC, stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
-    ['of USDC, rounded to the cent', { withdrawalBalance: () => 948_499_425n }, USDC_WITHDRAWAL, l.tradeCashAvailable('$948.50')],
+    ['of USDC, cut to the cent', { withdrawalBalance: () => 948_499_425n }, USDC_WITHDRAWAL, l.tradeCashAvailable('$948.49')],
     ['of a token, exact', {}, BONK, l.tradeAssetAvailable('1,234.5', BONK.symbol)],
   ])('the balance line %s', (_name, reads, asset, text) => {
     const port = { balancesObservedAt: 1, balancesFresh: true, withdrawalBalance: () => 1_234_500_000n, ...reads };
