@@ -354,6 +354,15 @@ describe('water line colour', () => {
     expect(painterOf(over).boundaryColor).toBe(colour);
   });
 
+  it('matches the reference frame of a price crossing: the water line, its band and the crossed holders', () => {
+    const marks = arenaFixture({ holders: 12 }).marks;
+    const wallets = marks.slice(1, 7).map((mark) => mark.address);
+    const painter = painterOf({ crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } });
+    const frame = draw(painter);
+    expect(differenceFromReference(frame, 'src/arena/refs/price_crossing.png')).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+
   it('widens the shore band while a crossing is active', () => {
     const widths = (over: Partial<ArenaPainterInputs>) => {
       const painter = painterOf(over);
