@@ -502,3 +502,58 @@ describe('chart jumps and buy flights', () => {
     expect(painterOf({ clock: { value: CLOCK }, buyFlights: flight(CLOCK - 0.3), still: true }).activeBuyJuvvas).toEqual([]);
   });
 });
+
+describe('one painter across builds', () => {
+  const base = arenaFixture({ holders: 12 });
+  const moved = (over: Partial<ArenaPainterInputs>) => ({ ...base, ...over });
+  const worldOf = (painter: SpatialArenaPainter) => (painter as unknown as { worldCache: unknown }).worldCache;
+  const castOf = (painter: SpatialArenaPainter) => (painter as unknown as { castCache: unknown }).castCache;
+  const aside = arenaFixture({ holders: 12, zoom: 0.2 });
+
+  it.each([
+    ['the same values in new objects', { marks: [...base.marks], selectedWallets: new Set<string>() }, true, true],
+    ['a new shot time', { now: base.now + 1_000 }, true, true],
+    ['a focus on one holder', { focusWallets: new Set([FIXTURE_OWN]) }, true, false],
+    ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, false],
+    ['a new price', { livePrice: base.livePrice * 0.9 }, false, false],
+    ['a camera move', { camera: aside.camera }, false, false],
+    ['the feed going stale', { live: false }, false, false],
+  ])('after %s draws what a new painter draws, keeping the world and the figures as due', (_name, over, world, cast) => {
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    const builtWorld = worldOf(painter);
+    const builtCast = castOf(painter);
+    painter.update(moved(over));
+    const updated = draw(painter);
+    expect([worldOf(painter) === builtWorld, castOf(painter) === builtCast]).toEqual([world, cast]);
+    const fresh = new SpatialArenaPainter(moved(over));
+    expect(Buffer.from(updated.pixels).equals(Buffer.from(draw(fresh).pixels))).toBe(true);
+    painter.disposeCaches();
+    fresh.disposeCaches();
+  });
+
+  it('frees the world it drops and the figures it replaces, once each', () => {
+    const water = jest.spyOn(WaterPainter.prototype, 'dispose');
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    painter.update(moved({ now: base.now + 1_000 }));
+    draw(painter);
+    expect(water).not.toHaveBeenCalled();
+    painter.update(moved({ livePrice: base.livePrice * 0.9 }));
+    expect(water).toHaveBeenCalledTimes(1);
+    draw(painter);
+    painter.disposeCaches();
+    expect(water).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its ground images across a build that leaves the world', () => {
+    const painter = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+    const cache = () => (painter as unknown as { groundCache: { rasterized: boolean } }).groundCache;
+    for (let i = 0; i < 12; i++) draw(painter);
+    expect(cache().rasterized).toBe(true);
+    painter.update({ ...base, pixelRatio: 2, now: base.now + 1_000 });
+    draw(painter);
+    expect(cache().rasterized).toBe(true);
+    painter.disposeCaches();
+  });
+});

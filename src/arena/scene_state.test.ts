@@ -117,6 +117,23 @@ describe('the build', () => {
     expect(state.build({ ...VIEW, size: { width: 320, height: 640 } })).not.toBe(second);
   });
 
+  it('with a host that updates its painter, keeps one painter for the life of the scene and hands it every build', async () => {
+    const updatePainter = jest.fn((painter: FakePainter, handed: SceneHandOver) => {
+      (painter as { inputs: SceneHandOver }).inputs = handed;
+    });
+    const state = scene(sceneInputs(), MOVING, { updatePainter });
+    const first = state.build(VIEW);
+    state.zoomBy(0.25);
+    await time.clock.advance(400);
+    expect(state.build(VIEW)).toBe(first);
+    expect(state.build({ ...VIEW, size: { width: 320, height: 640 } })).toBe(first);
+    expect(updatePainter.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(first.inputs.camera.viewport).toEqual({ width: 320, height: 640 });
+    expect(first.disposed).toBe(false);
+    state.dispose();
+    expect(first.disposed).toBe(true);
+  });
+
   it('hands the painter the frame values: still mode, tide, insets, reserved controls and the mood turn', async () => {
     const state = scene(sceneInputs({ reduceMotion: true, rasa: 'vira' }));
     const { inputs } = state.build(VIEW);

@@ -1,10 +1,10 @@
 // The arena's scene state: everything of one coin's scene that outlasts a frame. It owns the camera's controls,
 // the focus transition, the tap reaction and shade controllers, the feature shot, the rise and the exit walk, the
 // tap router, the idle ticker with the scene clock, the director with its tide notes and lit-shot reports, the
-// chart jumps and buy flights, and the painter of the last build; it takes the view's inputs, the platform's
-// motion flags and the app's lifecycle, and on every build hands a new painter its inputs. Two refresh levels: a
-// build (new painter, camera and layout) when the inputs, the focus transition, the zoom, the shade or the scene
-// tick move; a repaint of the same painter when only the scene clock or the reaction moves.
+// chart jumps and buy flights, and the scene's painter; it takes the view's inputs, the platform's motion flags and
+// the app's lifecycle, and on every build hands the painter its inputs. Two refresh levels: a build (new inputs,
+// camera and layout for the same painter) when the inputs, the focus transition, the zoom, the shade or the scene
+// tick move; a repaint when only the scene clock or the reaction moves.
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
@@ -52,6 +52,8 @@ export type SceneHandOver = PainterHandOver & {
   readonly walkStart?: Millis;
   /** The selected ruler step, while it lights anyone. */
   readonly litStepMultiple?: number;
+  /** Counts the art's changes: a painter kept across builds remakes what it drew from the art when it moves. */
+  readonly artStamp?: number;
   /** Filled right after the painter is made: the wallets that must not be drawn lying. */
   readonly uprightWallets?: ReadonlySet<string>;
 };
@@ -76,8 +78,10 @@ export type SceneHost<P extends ScenePainter> = {
   readonly tapTargets?: (painter: P) => TapTargets<ArenaShot>;
   /** Whether a painter shows the wallet well enough to light it for an insight; none without. */
   readonly readable?: (painter: P, wallet: string) => boolean;
-  /** A painter for one build, with the scene's art as it stands. */
+  /** The scene's painter, made at its first build, with the scene's art as it stands. */
   readonly makePainter: (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
+  /** Hands the painter a later build's inputs; without it every build makes a new painter. */
+  readonly updatePainter?: (painter: P, inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => void;
 };
 
 /** The platform's flags that stop the scene's motion. */
@@ -131,6 +135,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private builtRevision = -1;
   private builtSize: Size | undefined;
   private paintRevision = 0;
+  private artStamp = 0;
   private readonly listeners = new Set<() => void>();
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
@@ -230,7 +235,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     });
     this.ticker = this.pace.createTicker(host.frames, this.advance);
     // An image that lands or goes rebuilds the field at once: the old painter must not draw a freed image.
-    this.art = host.art ? new SceneArt(host.art, this.rebuild, host.artHolders?.(this.rebuild)) : undefined;
+    this.art = host.art ? new SceneArt(host.art, this.artChanged, host.artHolders?.(this.artChanged)) : undefined;
     inputs.priceMotion.addListener(this.priceMoved);
   }
 
@@ -520,13 +525,22 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       walkStart,
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
+      artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
       chartJumps: this.chartJumps.flights,
       buyFlights: this.buyFlights.flights,
     };
-    const painter = this.host.makePainter(handed, this.art);
-    this.painterNow?.disposeCaches();
+    const kept = this.painterNow;
+    const { updatePainter } = this.host;
+    let painter: P;
+    if (kept && updatePainter) {
+      updatePainter(kept, handed, this.art);
+      painter = kept;
+    } else {
+      painter = this.host.makePainter(handed, this.art);
+      kept?.disposeCaches();
+    }
     this.painterNow = painter;
     inputs.jumpLayer?.attach(painter, this.jumpTicks);
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
@@ -631,6 +645,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   // ---- internals
+
+  /** An image landed or went: the painter's figures and banner are made again from the art as it stands. */
+  private readonly artChanged = (): void => {
+    this.artStamp++;
+    this.rebuild();
+  };
 
   private readonly rebuild = (): void => {
     if (this.disposed) return;
