@@ -348,8 +348,8 @@ describe('water line colour', () => {
     ['a candle that closed below its open', { candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffff827e],
     ['the same in insight mode', { candle: { open: 2, high: 3, low: 1, close: 1 }, insightMode: true }, 0xffadb6a5],
     ['a candle without its close', { candle: { open: 2, high: 3, low: 1 } }, 0xffb4f576],
-    ['a falling crossing 5 s old', { crossing: { at: at - 5_000, from: 2, to: 1 } }, 0xffff827e],
-    ['a falling crossing 6 s old', { crossing: { at: at - 6_000, from: 2, to: 1 } }, 0xffb4f576],
+    ['a falling crossing 5 s old', { loan: { crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
+    ['a falling crossing 6 s old', { loan: { crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
   ])('%s', (_, over, colour) => {
     expect(painterOf(over).boundaryColor).toBe(colour);
   });
@@ -357,7 +357,7 @@ describe('water line colour', () => {
   it('matches the reference frame of a price crossing: the water line, its band and the crossed holders', () => {
     const marks = arenaFixture({ holders: 12 }).marks;
     const wallets = marks.slice(1, 7).map((mark) => mark.address);
-    const painter = painterOf({ crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } });
+    const painter = painterOf({ loan: { crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } } });
     const frame = draw(painter);
     expect(differenceFromReference(frame, 'src/arena/refs/price_crossing.png')).toBeLessThan(0.01);
     painter.disposeCaches();
@@ -371,7 +371,7 @@ describe('water line colour', () => {
       return Math.hypot(band.points[1].x, band.points[1].z) - Math.hypot(band.points[0].x, band.points[0].z);
     };
     expect(widths({})).toBeCloseTo(0.19, 6);
-    expect(widths({ crossing: { at: at - 1_000 } })).toBeCloseTo(0.32, 6);
+    expect(widths({ loan: { crossing: { at: at - 1_000 } } })).toBeCloseTo(0.32, 6);
   });
 });
 

@@ -51,7 +51,7 @@ import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
 import { LAYER_ORDER, type LayerName } from './layer_order';
-import type { PartLayer, PartReads, ScenePart } from './scene_part';
+import type { PartLayer, PartReads, SceneLoan, ScenePart } from './scene_part';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';
 import { WaterPainter } from './water_painter';
@@ -79,6 +79,8 @@ export type ArenaPainterInputs = PainterHandOver & {
   readonly artStamp?: number;
   /** Each scene part's read of the page; the painter draws their layers at their rows. */
   readonly partReads?: PartReads;
+  /** What the parts lend the world, the water line and the figures (the price crossing). */
+  readonly loan?: SceneLoan;
   readonly bannerImage?: SkImage;
   /** The fonts of the labels; without them the annotation pass draws nothing. */
   readonly fonts?: PaintFonts;
@@ -406,7 +408,7 @@ export class SpatialArenaPainter {
     this.rasaSince = inputs.rasaSince;
     this.candle = inputs.candle;
     this.candleRings = inputs.candleRings;
-    this.crossing = inputs.crossing;
+    this.crossing = inputs.loan?.crossing;
     this.cohortFocus = inputs.cohortFocus;
     this.recentBursts = inputs.recentBursts;
     this.bannerImage = inputs.bannerImage;

@@ -77,8 +77,6 @@ export type PainterHandOver = {
   readonly rasaSince?: Millis;
   readonly candle?: ArenaPainterCandle;
   readonly candleRings: boolean;
-  /** The latest price crossing the view saw, if any. */
-  readonly crossing?: ArenaPainterCrossing;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
   /** Wallets the server reports as app players. */
@@ -224,7 +222,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasa: source.rasa,
     rasaSince: source.rasaSince,
     candle: candle ? { open: candle.open, high: candle.high, low: candle.low, close: candle.close } : undefined,
-    crossing: inputs.sceneActive ? inputs.crossing : undefined,
     labelMemory: source.labelMemory,
     candleRings: inputs.selectedCandleLive,
     cohortFocus: false,

@@ -1,7 +1,8 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { EMPTY_EXTRACT_POINT, type PriceMotion, type SceneInputs } from './scene_records';
+import { NO_PARTS, type ScenePart, type SceneParts } from './scene_part';
+import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
 export class HandMotion extends ChangeNotifier implements PriceMotion {
@@ -49,7 +50,7 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     walkCaption: undefined,
     packingSince: undefined,
     bursts: [],
-    crossing: undefined,
+    parts: NO_PARTS,
     exit: undefined,
     livePrice: 1,
     anchorPrice: 1,
@@ -139,4 +140,15 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };
+}
+
+/** A page of one part that lends the scene `crossing`, as the coin page's crossing does. */
+export function crossingParts(crossing: ArenaCrossing | undefined): SceneParts {
+  const part: ScenePart<ArenaCrossing | undefined, ArenaCrossing | undefined> = {
+    name: 'crossing',
+    read: (page) => page,
+    same: (a, b) => a === b,
+    lend: (read) => ({ crossing: read }),
+  };
+  return { page: crossing, parts: [part] };
 }

@@ -5,7 +5,6 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
 import type { LayerName } from './layer_order';
-import type { ArenaCrossing, Millis } from './scene_records';
 import type { Offset, Size } from './screen_geometry';
 
 /** What a part's layer may use of the frame besides its read. */
@@ -14,7 +13,8 @@ export type PartFrame = {
   readonly camera: FieldCamera;
   /** The character clock in seconds: 0 while the figures rest. */
   readonly seconds: number;
-  readonly now: Millis;
+  /** The frame's time, epoch ms. */
+  readonly now: number;
 };
 
 /** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
@@ -30,8 +30,8 @@ export interface PartLayer<R> {
  * where a layer of its own would change the picture.
  */
 export type SceneLoan = {
-  /** The recent price move across holders' entries the field shows. */
-  readonly crossing?: ArenaCrossing;
+  /** The recent price move across holders' entries the field shows: when (epoch ms), the prices and the wallets. */
+  readonly crossing?: { readonly at: number; readonly from?: number; readonly to?: number; readonly wallets?: readonly string[] };
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

@@ -7,6 +7,7 @@ import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
+import type { SceneParts } from './scene_part';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 export type Millis = number;
@@ -149,7 +150,8 @@ export type SceneInputs<View> = {
   readonly packingSince: Millis | undefined;
   /** Empty while trade updates are delayed. */
   readonly bursts: readonly FieldBurst[];
-  readonly crossing: ArenaCrossing | undefined;
+  /** The page and the parts that read it: each feature on the field reads what it paints from there. */
+  readonly parts: SceneParts;
   readonly exit: ArenaExit | undefined;
   /** The water stands at it. */
   readonly livePrice: number;

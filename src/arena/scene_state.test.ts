@@ -7,7 +7,7 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
+import { crossingParts, HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
@@ -384,7 +384,7 @@ describe('tide notes', () => {
     const inputs = sceneInputs();
     const state = scene(inputs);
     const painter = state.build(VIEW);
-    state.update({ ...inputs, crossing: crossing(platform.clock.now()) });
+    state.update({ ...inputs, parts: crossingParts(crossing(platform.clock.now())) });
     const shot = litNow(painter);
     expect(shot).toMatchObject({ kind: 'tide', lead: '#tide' });
     expect(shot && 'cast' in shot ? [...(shot.cast as string[])].sort() : []).toEqual(crossed);
@@ -393,8 +393,8 @@ describe('tide notes', () => {
   it('notes nothing for a stale price, the crossing the scene opened with, or the same crossing again', () => {
     const opening = crossing(platform.clock.now() - 1_000);
     const cases: [string, Partial<SceneInputs<string>>, Partial<SceneInputs<string>>][] = [
-      ['a stale price', {}, { priceFresh: false, crossing: crossing(platform.clock.now()) }],
-      ['the opening crossing', { crossing: opening }, { crossing: opening, livePrice: 0.95 }],
+      ['a stale price', {}, { priceFresh: false, parts: crossingParts(crossing(platform.clock.now())) }],
+      ['the opening crossing', { parts: crossingParts(opening) }, { parts: crossingParts(opening), livePrice: 0.95 }],
     ];
     for (const [, start, next] of cases) {
       const inputs = sceneInputs(start);
@@ -408,8 +408,8 @@ describe('tide notes', () => {
     const state = scene(inputs);
     const painter = state.build(VIEW);
     const late = crossing(platform.clock.now());
-    state.update({ ...inputs, crossing: late });
-    state.update({ ...inputs, crossing: late, priceFresh: true });
+    state.update({ ...inputs, parts: crossingParts(late) });
+    state.update({ ...inputs, parts: crossingParts(late), priceFresh: true });
     expect(litNow(painter)).toBeUndefined();
   });
 });

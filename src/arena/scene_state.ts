@@ -21,6 +21,7 @@ import {
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
+import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, type DirectorBeat, type DirectorReads } from './arena_director';
@@ -52,6 +53,10 @@ export type SceneHandOver = PainterHandOver & {
   readonly walkStart?: Millis;
   /** The selected ruler step, while it lights anyone. */
   readonly litStepMultiple?: number;
+  /** Each scene part's read of the page: the painter paints their layers from them. */
+  readonly partReads?: PartReads;
+  /** What the parts lend the world, the water line and the figures. */
+  readonly loan?: SceneLoan;
   /** Counts the art's changes: a painter kept across builds remakes what it drew from the art when it moves. */
   readonly artStamp?: number;
   /** Filled right after the painter is made: the wallets that must not be drawn lying. */
@@ -102,6 +107,7 @@ const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
+const NO_LOAN: SceneLoan = {};
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -123,6 +129,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly jumpTicks: JumpTicks;
 
   private inputs: SceneInputs<V>;
+  /** Each scene part's read of the page, and what they lend the core, as of the last inputs. */
+  private reads: PartReads;
+  private loan: SceneLoan;
   private readonly ticker: SceneTicker;
   /** Paces the idle ticker to about 30 frames a second. */
   private readonly pace: FramePace;
@@ -174,7 +183,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   ) {
     this.inputs = inputs;
     this.bornAt = host.now();
-    this.arrivals = new ArenaArrivals({ crossing: inputs.crossing });
+    this.reads = readParts(inputs.parts);
+    this.loan = loansOf(this.reads);
+    this.arrivals = new ArenaArrivals({ crossing: this.loan.crossing });
     this.transition = new Motion(1, host.frames);
     this.reaction = new Motion(1, host.frames);
     // Trades already on the page when the scene starts never fly.
@@ -374,6 +385,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const old = this.inputs;
     if (this.disposed || next === old) return;
     this.inputs = next;
+    const oldReads = this.reads;
+    this.reads = readParts(next.parts);
+    this.loan = loansOf(this.reads);
     if (next.priceMotion !== old.priceMotion) {
       old.priceMotion.removeListener(this.priceMoved);
       next.priceMotion.addListener(this.priceMoved);
@@ -397,7 +411,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     });
     this.settleIfStill();
     this.syncCharacters();
-    this.arrivals.observeCrossing(next.crossing, {
+    this.arrivals.observeCrossing(this.loan.crossing, {
       priceFresh: next.priceFresh,
       marks: next.marks,
       intelUp: next.intelUp,
@@ -427,7 +441,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.moveFocus(old, now);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
     // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
-    if (!sameScene(old, next)) this.rebuild();
+    if (!sameScene(old, next) || !sameReads(oldReads, this.reads)) this.rebuild();
   }
 
   dispose(): void {
@@ -525,6 +539,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       walkStart,
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
+      partReads: this.reads,
+      // Off screen the field shows no crossing, as it shows no trades.
+      loan: inputs.sceneActive ? this.loan : NO_LOAN,
       artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
@@ -855,7 +872,6 @@ const PAINTED_INPUTS = [
   'showControls',
   'perpField',
   'bursts',
-  'crossing',
   'initialZoom',
   // What the field focuses, tells or drops: the family and cohort focus, the reel's insight, the own walk-out
   // and the raid drop-in.

@@ -9,6 +9,8 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
+import { loansOf, readParts } from '../arena/scene_part';
+import { SCENE_PARTS } from './scene_parts';
 import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
@@ -87,6 +89,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     mint: RAT_MINT,
     perp: false,
     now: NOW,
+    parts: SCENE_PARTS,
     signedInWallet: WALLET,
     ownWallet: WALLET,
     ownLook: { hat: 'hat-cap' },
@@ -356,9 +359,10 @@ describe("a price move across holders' entries", () => {
     ['a crossing from the future', {}, NOW + 1_000, false],
     ['delayed trade updates', { delayed: true }, NOW - 1_000, false],
     ['a stale price', { priceFresh: false }, NOW - 1_000, false],
-  ])('hands the scene %s only while it is recent and the page is live', (_case, fields, time, shown) => {
+  ])('hands the scene %s through its parts only while it is recent and the page is live', (_case, fields, time, shown) => {
     const crossing = { at: time, from: 1, to: 0.9, wallets: ['A'] };
-    expect(sceneInputs(fakePage({ ...fields, crossing })).crossing).toBe(shown ? crossing : undefined);
+    const { parts } = sceneInputs(fakePage({ ...fields, crossing }));
+    expect(loansOf(readParts(parts)).crossing).toBe(shown ? crossing : undefined);
   });
 });
 

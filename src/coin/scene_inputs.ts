@@ -36,6 +36,7 @@ import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LiveArena } from '../core/records/live_arena';
 import { SKYLINE_HEIGHT } from './coin_page_layout';
 import type { ArenaHold } from '../arena/arena_hold';
+import type { ScenePart } from '../arena/scene_part';
 
 /** Room kept under the scene's top edge for the payouts or ORE switch. */
 export const SWITCH_ROOM = 40;
@@ -45,8 +46,6 @@ export const HOLDERS_HOUR_FRESH_MS = 900_000;
 export const EXTRACT_WALK_MS = 120_000;
 /** The coin page opens the scene a quarter of the way out. */
 export const PAGE_ZOOM = 0.25;
-/** A crossing shows on the field this long after the move. */
-export const CROSSING_RECENT_MS = 6000;
 
 /** What the scene reads of the coin record. */
 export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
@@ -215,6 +214,8 @@ export type ScenePage = {
 
   readonly actions: ScenePageActions;
   readonly views: SceneViews;
+  /** The scene parts that read this page (`SCENE_PARTS`). */
+  readonly parts: readonly ScenePart<ScenePage, unknown>[];
 };
 
 const NO_WALLETS: ReadonlySet<string> = new Set();
@@ -295,7 +296,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     walkCaption: walk.caption,
     packingSince: walk.packingSince,
     bursts: page.delayed ? [] : page.bursts,
-    crossing: !page.delayed && page.priceFresh && crossingRecent(page.crossing, now) ? page.crossing : undefined,
+    parts: { page, parts: page.parts },
     exit: page.exit,
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,
@@ -418,13 +419,6 @@ export function crossingBetween(
     }
   }
   return { at, from, to, wallets };
-}
-
-/** The crossing is 0 to under 6 s old at `now`. */
-export function crossingRecent(crossing: ArenaCrossing | undefined, now: number): crossing is ArenaCrossing {
-  if (crossing === undefined) return false;
-  const age = now - crossing.at;
-  return age >= 0 && age < CROSSING_RECENT_MS;
 }
 
 /** A stored director shot and when it began. */
