@@ -305,6 +305,23 @@ describe('the director reads the scene the last painter painted', () => {
     }
   });
 
+  it('while a rest finds nothing to tell, asks the painter on screen each second and builds only for a told story', async () => {
+    let stories: ArenaStory[] = [];
+    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+      directorReads: () => ({ ...NEUTRAL_READS, stories: () => stories }),
+    });
+    state.build(VIEW);
+    await time.clock.advance(6_500);
+    state.build(VIEW);
+    const stamp = state.buildStamp();
+    await time.clock.advance(4_000);
+    expect(state.buildStamp()).toBe(stamp);
+    stories = [story('top10', 'Holder4')];
+    await time.clock.advance(1_100);
+    expect(state.buildStamp()).toBe(stamp + 1);
+    expect(litNow(state.build(VIEW))?.lead).toBe('Holder4');
+  });
+
   it('asks the painter of the previous build, and plans no rest without reads', async () => {
     const asked: FakePainter[] = [];
     const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {

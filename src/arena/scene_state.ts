@@ -24,7 +24,7 @@ import { FramePace } from './frame_pace_state';
 import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
-import { ArenaDirector, stepDirector, type DirectorBeat, type DirectorReads } from './arena_director';
+import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
 import { ArenaArrivals, type DropSite } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
@@ -612,13 +612,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const painter = this.painterNow;
     const { host } = this;
     const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
-    const walk = this.exitWalk.walkStart;
-    const busy =
-      focused ||
-      inputs.selectedWallet !== undefined ||
-      inputs.candleWallets.size > 0 ||
-      inputs.genesisUp ||
-      (walk !== undefined && now - walk < WALK_HOLD_MS);
+    const busy = this.busy(now, focused);
     const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
     const insight = inputs.insight;
     this.beat = stepDirector(director, {
@@ -695,14 +689,46 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     // A shot starting or ending changes what the field lights: the next build carries it.
     const director = this.director;
     if (director) {
-      const beat = director.beat(this.host.now());
+      const now = this.host.now();
+      const beat = director.beat(now);
       if (!ArenaDirector.sameBeat(this.beat, beat)) {
-        this.beat = beat;
-        this.rebuild();
+        const before = this.beat;
+        // A rest turning due is tried here against the painter on screen: the field builds only for a told story.
+        const tried = beat.restDue && !before?.restDue && !this.inputs.intelUp && this.restAtRest(director, now);
+        this.beat = director.beat(now);
+        if (!tried || before?.start !== this.beat.start || before?.lead !== this.beat.lead) this.rebuild();
       }
     }
     this.reportLitShot();
   };
+
+  /** Tries a due rest against the reads of the painter on screen; false when there is none to ask. */
+  private restAtRest(director: ArenaDirector, now: Millis): boolean {
+    const painter = this.painterNow;
+    const { host, inputs } = this;
+    if (!painter || !host.directorReads) return false;
+    const family = inputs.families.some((f) => f.id === inputs.selectedFamily);
+    tryRest(director, {
+      now,
+      reads: host.directorReads(painter),
+      busy: this.busy(now, this.cohortFocus || family),
+      raceChecking: inputs.cohorts?.race?.ready !== true,
+    });
+    return true;
+  }
+
+  /** Something else holds the stage: a focus, a selection, a candle, the genesis card or the own walk-out. */
+  private busy(now: Millis, focused: boolean): boolean {
+    const { inputs } = this;
+    const walk = this.exitWalk.walkStart;
+    return (
+      focused ||
+      inputs.selectedWallet !== undefined ||
+      inputs.candleWallets.size > 0 ||
+      inputs.genesisUp ||
+      (walk !== undefined && now - walk < WALK_HOLD_MS)
+    );
+  }
 
   /** The page hears which shot the painted field lights, once it stayed lit a moment. */
   private reportLitShot(): void {
