@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { Skia } from '@shopify/react-native-skia';
+
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
@@ -14,6 +16,7 @@ import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { moodWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
+import { loansOf, readParts, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -555,5 +558,65 @@ describe('one painter across builds', () => {
     draw(painter);
     expect(cache().rasterized).toBe(true);
     painter.disposeCaches();
+  });
+});
+
+describe('scene parts', () => {
+  const base = arenaFixture({ holders: 12 });
+  /** A part drawing a square of its read's colour at the perches' row. */
+  const squarePart = (made: jest.Mock, painted: jest.Mock, freed: jest.Mock): ScenePart<number, number> => ({
+    name: 'perches',
+    read: (colour) => colour,
+    same: (a, b) => a === b,
+    layer: () => {
+      made();
+      const paint = Skia.Paint();
+      return {
+        paint: (canvas, colour) => {
+          painted(colour);
+          paint.setColor(Skia.Color(colour));
+          canvas.drawRect(Skia.XYWHRect(10, 10, 20, 20), paint);
+        },
+        dispose: () => {
+          freed();
+          paint.dispose();
+        },
+      };
+    },
+  });
+  const withPart = (part: ScenePart<number, number>, colour: number) => ({
+    ...base,
+    partReads: readParts({ page: colour, parts: [part] }),
+  });
+
+  it('paints a part at its row from its read, its layer made once for every build and freed with the painter', () => {
+    const [made, painted, freed] = [jest.fn(), jest.fn(), jest.fn()];
+    const part = squarePart(made, painted, freed);
+    const own = jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintOwnRat(): void }, 'paintOwnRat');
+    const marks = jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintCompactMarks(): void }, 'paintCompactMarks');
+    const painter = new SpatialArenaPainter(withPart(part, 0xffff0000));
+    expect(draw(painter).rgba(15, 15)).toEqual([255, 0, 0, 255]);
+    expect(marks.mock.invocationCallOrder[0]).toBeLessThan(painted.mock.invocationCallOrder[0]);
+    expect(painted.mock.invocationCallOrder[0]).toBeLessThan(own.mock.invocationCallOrder[0]);
+    painter.update(withPart(part, 0xff0000ff));
+    expect(draw(painter).rgba(15, 15)).toEqual([0, 0, 255, 255]);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(freed).not.toHaveBeenCalled();
+    painter.disposeCaches();
+    expect(freed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the crossing from what the parts lend, and none without', () => {
+    const crossing = { at: base.now - 1_000, from: 0.005, to: 0.0042 };
+    const lending: ScenePart<typeof crossing, typeof crossing> = {
+      name: 'crossing',
+      read: (page) => page,
+      same: (a, b) => a === b,
+      lend: (read) => ({ crossing: read }),
+    };
+    const painter = new SpatialArenaPainter({ ...base, loan: loansOf(readParts({ page: crossing, parts: [lending] })) });
+    expect(painter.activeCrossing).toBe(crossing);
+    painter.update(base);
+    expect(painter.activeCrossing).toBeUndefined();
   });
 });

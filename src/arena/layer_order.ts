@@ -1,33 +1,8 @@
 // The arena's paint order as data: one row per layer, back to front. Rows under the ground's shift are drawn in
 // field coordinates moved by the ground offset; the annotations are drawn in the view's own.
 
-/** The name of one layer of the arena's frame. */
-export type LayerName =
-  | 'ground'
-  | 'sky'
-  | 'pinnedRiserTags'
-  | 'familyLinks'
-  | 'raidRings'
-  | 'climbPath'
-  | 'spot'
-  | 'cast'
-  | 'walkPool'
-  | 'depth'
-  | 'weather'
-  | 'compactMarks'
-  | 'perches'
-  | 'liftedRats'
-  | 'limitRats'
-  | 'ownRat'
-  | 'limitTags'
-  | 'jumps'
-  | 'annotations';
-
-/** One row of the order: the layer, and whether it is drawn shifted with the ground. */
-export type LayerRow = { readonly name: LayerName; readonly shifted: boolean };
-
 /** Back to front. */
-export const LAYER_ORDER: readonly LayerRow[] = [
+export const LAYER_ORDER = [
   { name: 'ground', shifted: true },
   { name: 'sky', shifted: true },
   { name: 'pinnedRiserTags', shifted: true },
@@ -47,4 +22,10 @@ export const LAYER_ORDER: readonly LayerRow[] = [
   { name: 'limitTags', shifted: true },
   { name: 'jumps', shifted: true },
   { name: 'annotations', shifted: false },
-];
+] as const satisfies readonly { readonly name: string; readonly shifted: boolean }[];
+
+/** The name of one layer of the arena's frame. */
+export type LayerName = (typeof LAYER_ORDER)[number]['name'];
+
+/** One row of the order: the layer, and whether it is drawn shifted with the ground. */
+export type LayerRow = { readonly name: LayerName; readonly shifted: boolean };

@@ -9,6 +9,7 @@ import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
 import { crossingParts, HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
+import type { ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
 
@@ -210,6 +211,21 @@ describe('new inputs from a page build', () => {
     expect(state.build(VIEW)).toBe(third);
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), takesButton: undefined }));
     expect(state.build(VIEW)).not.toBe(third);
+  });
+
+  it("rebuild the field when a part's read changed by the part's own rule, and hand the painter the reads", () => {
+    const part: ScenePart<{ readonly tag: string }, string> = { name: 'perches', read: (page) => page.tag, same: (a, b) => a === b };
+    const base = sceneInputs();
+    const withTag = (tag: string): SceneInputs<string> => ({ ...base, parts: { page: { tag }, parts: [part] } });
+    const state = scene(withTag('a'));
+    const first = state.build(VIEW);
+    expect(first.inputs.partReads?.get(part)).toBe('a');
+    state.update(withTag('a'));
+    expect(state.build(VIEW) === first).toBe(true);
+    state.update(withTag('b'));
+    const second = state.build(VIEW);
+    expect(second === first).toBe(false);
+    expect(second.inputs.partReads?.get(part)).toBe('b');
   });
 
   it('lands a running zoom at once when motion is switched off', async () => {
