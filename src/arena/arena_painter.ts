@@ -421,10 +421,11 @@ export class SpatialArenaPainter {
     this.kits = inputs.kits;
     this.textCache = inputs.textCache;
     this.illustratedInput = inputs.illustratedWallets;
-    this.players = inputs.players ?? NO_WALLETS;
-    this.sharedLooks = inputs.sharedLooks ?? NO_LOOKS;
-    this.namedWallets = inputs.namedWallets ?? NO_WALLETS;
-    this.ownLook = inputs.ownLook ?? RatLook.empty;
+    const looks = inputs.loan?.looks;
+    this.players = looks?.players ?? NO_WALLETS;
+    this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
+    this.namedWallets = looks?.namedWallets ?? NO_WALLETS;
+    this.ownLook = looks?.ownLook ?? RatLook.empty;
     this.packingSince = inputs.packingSince;
     this.exit = inputs.exit;
     this.director = inputs.director;

@@ -79,14 +79,6 @@ export type PainterHandOver = {
   readonly candleRings: boolean;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
-  /** Wallets the server reports as app players. */
-  readonly players?: ReadonlySet<string>;
-  /** The looks other wallets share, by wallet. */
-  readonly sharedLooks?: ReadonlyMap<string, RatLook>;
-  /** Wallets with a public rat name. */
-  readonly namedWallets?: ReadonlySet<string>;
-  /** The user's own look. */
-  readonly ownLook?: RatLook;
   /** While a whole-bag sale is pending. */
   readonly packingSince?: Millis;
   /** The own rat's walk-out after selling everything. */
@@ -226,10 +218,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     candleRings: inputs.selectedCandleLive,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],
-    players: inputs.playerWallets,
-    sharedLooks: sharedLooks(inputs.holderLooks),
-    namedWallets: inputs.namedWallets,
-    ownLook: ownLook(inputs.ownLook),
     packingSince: inputs.packingSince,
     exit: inputs.exit,
     director: source.director,

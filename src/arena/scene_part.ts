@@ -3,6 +3,7 @@
 // each part's layer at the part's row of the layer order, from the part's latest read.
 import type { SkCanvas } from '@shopify/react-native-skia';
 
+import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
@@ -32,6 +33,13 @@ export interface PartLayer<R> {
 export type SceneLoan = {
   /** The recent price move across holders' entries the field shows: when (epoch ms), the prices and the wallets. */
   readonly crossing?: { readonly at: number; readonly from?: number; readonly to?: number; readonly wallets?: readonly string[] };
+  /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
+  readonly looks?: {
+    readonly ownLook: RatLook;
+    readonly sharedLooks: ReadonlyMap<string, RatLook>;
+    readonly namedWallets: ReadonlySet<string>;
+    readonly players: ReadonlySet<string>;
+  };
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

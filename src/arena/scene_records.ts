@@ -172,16 +172,12 @@ export type SceneInputs<View> = {
   readonly ownWallet: string | undefined;
   /** The wallet whose sheet is open on the page. */
   readonly selectedWallet: string | undefined;
-  readonly ownLook: ArenaLook;
-  readonly holderLooks: ReadonlyMap<string, ArenaLook>;
-  readonly namedWallets: ReadonlySet<string>;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
   readonly top10Wallets: readonly string[];
   readonly top10Share: number | undefined;
   readonly holders1h: number | undefined;
   readonly listedAt: Millis | undefined;
-  readonly playerWallets: ReadonlySet<string>;
   readonly holding: boolean;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;

@@ -9,7 +9,8 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
-import { loansOf, readParts } from '../arena/scene_part';
+import { loansOf, readParts, type ScenePart } from '../arena/scene_part';
+import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
 import { SCENE_PARTS } from './scene_parts';
 import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
@@ -80,6 +81,11 @@ function fakeActions() {
     next: jest.fn(),
     previous: jest.fn(),
   };
+}
+
+/** What the rat looks part read of the page the inputs were made from. */
+function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
+  return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
 }
 
 /** A signed-in page on a plain coin with the chart down, a race among the holders and every overlay available. */
@@ -248,8 +254,9 @@ describe('sceneInputs', () => {
 
   it('passes empty values for inputs without data', () => {
     const inputs = sceneInputs(fakePage({ holderSnapshot: undefined, candles: undefined, cohorts: undefined }));
-    expect(inputs.holderLooks.size).toBe(0);
-    expect(inputs.namedWallets.size).toBe(0);
+    const looks = looksOf(inputs);
+    expect(looks.holderLooks.size).toBe(0);
+    expect(looks.namedWallets.size).toBe(0);
     expect(inputs.top10Wallets).toEqual([]);
     expect(inputs.top10Share).toBeUndefined();
     expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
@@ -260,8 +267,8 @@ describe('sceneInputs', () => {
 
   it('reads the newest holder snapshot: looks, named wallets and the top ten without special accounts', () => {
     const inputs = sceneInputs(fakePage());
-    expect(inputs.holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
-    expect([...inputs.namedWallets]).toEqual(['Whale']);
+    expect(looksOf(inputs).holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
+    expect([...looksOf(inputs).namedWallets]).toEqual(['Whale']);
     expect(inputs.top10Wallets).toEqual(['Whale']);
     expect(inputs.top10Share).toBe(20);
   });

@@ -218,19 +218,7 @@ export type ScenePage = {
   readonly parts: readonly ScenePart<ScenePage, unknown>[];
 };
 
-const NO_WALLETS: ReadonlySet<string> = new Set();
-const NO_LOOKS: ReadonlyMap<string, ArenaLook> = new Map();
 const NO_WHALES: ReadonlyMap<string, HillWhale> = new Map();
-
-// One named-wallet set per holder snapshot, so the scene sees the same set until a new snapshot arrives.
-const namedBySnapshot = new WeakMap<object, ReadonlySet<string>>();
-function namedWallets(names: ReadonlyMap<string, string>): ReadonlySet<string> {
-  const kept = namedBySnapshot.get(names);
-  if (kept) return kept;
-  const named = new Set(names.keys());
-  namedBySnapshot.set(names, named);
-  return named;
-}
 
 /** The key tying the scene's own-rat memories to the coin and the wallet; a guest's ends in ":null". */
 export function ownKeyOf(mint: string, wallet: string | undefined): string {
@@ -314,16 +302,12 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     priceMotion: page.motion,
     ownWallet: page.ownWallet,
     selectedWallet: page.inspectedWallet,
-    ownLook: page.ownLook,
-    holderLooks: snapshot?.looks ?? NO_LOOKS,
-    namedWallets: snapshot ? namedWallets(snapshot.names) : NO_WALLETS,
     familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
     top10Wallets: snapshot ? snapshot.top10.map((holder) => holder.wallet) : [],
     top10Share: snapshot?.top10Pct,
     holders1h: now - record.observedAt < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined,
     listedAt: record.listedAt,
-    playerWallets: page.players,
     holding: held || page.perpPosition,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
