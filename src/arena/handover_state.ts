@@ -10,6 +10,7 @@ import type { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
+import type { SceneLoan } from './scene_part';
 import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
@@ -147,6 +148,16 @@ export type HandOverSource<V> = {
   readonly director?: ArenaDirector;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
+  /** What the scene's parts lend the rest stories; none says nothing. */
+  readonly stories?: SceneLoan['stories'];
+};
+
+const NO_STORIES: NonNullable<SceneLoan['stories']> = {
+  top10Wallets: [],
+  top10Share: undefined,
+  holdersHourChange: undefined,
+  listedAt: undefined,
+  whales: new Map(),
 };
 
 const FOCUS_RING = 0xffb4f576;
@@ -166,11 +177,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const candle = inputs.formingCandle;
   return {
     storyFacts: {
-      top10Wallets: inputs.top10Wallets,
-      top10Share: inputs.top10Share,
-      holdersHourChange: inputs.holders1h,
-      listedAt: inputs.listedAt,
-      whales: inputs.whales,
+      ...(source.stories ?? NO_STORIES),
       cohorts: inputs.cohorts,
       walking: inputs.walkStart !== undefined,
     },

@@ -33,6 +33,14 @@ export interface PartLayer<R> {
 export type SceneLoan = {
   /** The recent price move across holders' entries the field shows: when (epoch ms), the prices and the wallets. */
   readonly crossing?: { readonly at: number; readonly from?: number; readonly to?: number; readonly wallets?: readonly string[] };
+  /** What the rest stories read besides the field: the top ten and their share, the hour's holder change, the listing, whales. */
+  readonly stories?: {
+    readonly top10Wallets: readonly string[];
+    readonly top10Share: number | undefined;
+    readonly holdersHourChange: number | undefined;
+    readonly listedAt: number | undefined;
+    readonly whales: ReadonlyMap<string, { readonly buying: boolean; readonly usd: number; readonly weight: number }>;
+  };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

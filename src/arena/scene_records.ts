@@ -174,10 +174,6 @@ export type SceneInputs<View> = {
   readonly selectedWallet: string | undefined;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
-  readonly top10Wallets: readonly string[];
-  readonly top10Share: number | undefined;
-  readonly holders1h: number | undefined;
-  readonly listedAt: Millis | undefined;
   readonly holding: boolean;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
@@ -231,8 +227,6 @@ export type SceneInputs<View> = {
   readonly litTrades: ReadonlySet<string>;
   readonly raidCrossedAt: Millis | undefined;
   readonly litTradeAt: Millis | undefined;
-  /** Empty in chart view. */
-  readonly whales: ReadonlyMap<string, HillWhale>;
   readonly ratFigures: ArenaRatFigures | undefined;
   readonly raidFlatAt: Millis | undefined;
   readonly raidCrossing: boolean | undefined;

@@ -524,6 +524,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       director: this.director,
       arrivals: this.arrivals.arrivals,
       drops: this.arrivals.drops,
+      stories: this.loan.stories,
     });
     const handed: SceneHandOver = {
       ...base,

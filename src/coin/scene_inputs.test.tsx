@@ -9,22 +9,15 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
-import { loansOf, readParts, type ScenePart } from '../arena/scene_part';
+import { loansOf, readParts, type SceneLoan, type ScenePart } from '../arena/scene_part';
+import { HOLDERS_HOUR_FRESH_MS } from './story_facts_part';
 import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
 import { SCENE_PARTS } from './scene_parts';
 import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
-import {
-  crossingBetween,
-  EXTRACT_WALK_MS,
-  HOLDERS_HOUR_FRESH_MS,
-  nextLitShot,
-  ownKeyOf,
-  sceneInputs,
-  type ScenePage,
-} from './scene_inputs';
+import { crossingBetween, EXTRACT_WALK_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
 
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
@@ -86,6 +79,11 @@ function fakeActions() {
 /** What the rat looks part read of the page the inputs were made from. */
 function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
+}
+
+/** What the parts lend the rest stories of the page the inputs were made from. */
+function stories(inputs: ReturnType<typeof sceneInputs>): NonNullable<SceneLoan['stories']> {
+  return loansOf(readParts(inputs.parts)).stories!;
 }
 
 /** A signed-in page on a plain coin with the chart down, a race among the holders and every overlay available. */
@@ -196,7 +194,6 @@ describe('sceneInputs', () => {
       ['sideTile', undefined],
       ['dryPowderCount', undefined],
       ['onHolders', undefined],
-      ['whales', new Map()],
     ] as const;
     it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
       expect(sceneInputs(fakePage())[input]).not.toEqual(empty);
@@ -257,8 +254,7 @@ describe('sceneInputs', () => {
     const looks = looksOf(inputs);
     expect(looks.holderLooks.size).toBe(0);
     expect(looks.namedWallets.size).toBe(0);
-    expect(inputs.top10Wallets).toEqual([]);
-    expect(inputs.top10Share).toBeUndefined();
+    expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
     expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     expect(inputs.formingCandle).toBeUndefined();
     expect(inputs.sideTile).toBeUndefined();
@@ -269,8 +265,7 @@ describe('sceneInputs', () => {
     const inputs = sceneInputs(fakePage());
     expect(looksOf(inputs).holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
     expect([...looksOf(inputs).namedWallets]).toEqual(['Whale']);
-    expect(inputs.top10Wallets).toEqual(['Whale']);
-    expect(inputs.top10Share).toBe(20);
+    expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([['Whale'], 20]);
   });
 
   it.each([
@@ -278,7 +273,7 @@ describe('sceneInputs', () => {
     ['observed a moment under the limit', NOW - HOLDERS_HOUR_FRESH_MS + 1, 12],
     ['observed at the limit', NOW - HOLDERS_HOUR_FRESH_MS, undefined],
   ])('shows the hourly holders of a record %s', (_case, observedAt, shown) => {
-    expect(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) })).holders1h).toBe(shown);
+    expect(stories(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) }))).holdersHourChange).toBe(shown);
   });
 
   it.each([

@@ -40,8 +40,6 @@ import type { ScenePart } from '../arena/scene_part';
 
 /** Room kept under the scene's top edge for the payouts or ORE switch. */
 export const SWITCH_ROOM = 40;
-/** The coin record's hourly holder count is shown only while the record is this recent. */
-export const HOLDERS_HOUR_FRESH_MS = 900_000;
 /** The main screen's quick-trade walk shows on the hill this long. */
 export const EXTRACT_WALK_MS = 120_000;
 /** The coin page opens the scene a quarter of the way out. */
@@ -218,8 +216,6 @@ export type ScenePage = {
   readonly parts: readonly ScenePart<ScenePage, unknown>[];
 };
 
-const NO_WHALES: ReadonlyMap<string, HillWhale> = new Map();
-
 /** The key tying the scene's own-rat memories to the coin and the wallet; a guest's ends in ":null". */
 export function ownKeyOf(mint: string, wallet: string | undefined): string {
   return `${mint}:${wallet ?? 'null'}`;
@@ -259,7 +255,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
   const held = page.held > 0n;
   const race = page.cohorts?.race;
   const walk = walkOf(page);
-  const snapshot = page.holderSnapshot;
   const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
   const forming = page.candles?.forming(new Date(now));
   const reel = page.intelUp ? page.reel : undefined;
@@ -304,10 +299,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     selectedWallet: page.inspectedWallet,
     familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
-    top10Wallets: snapshot ? snapshot.top10.map((holder) => holder.wallet) : [],
-    top10Share: snapshot?.top10Pct,
-    holders1h: now - record.observedAt < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined,
-    listedAt: record.listedAt,
     holding: held || page.perpPosition,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
@@ -360,7 +351,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     litTrades: page.raid.litTrades,
     raidCrossedAt: page.raid.crossedAt,
     litTradeAt: page.raid.rivalAt,
-    whales: chartUp ? NO_WHALES : page.hillWhales(),
     ratFigures: page.ratFigures,
     raidFlatAt: page.raid.flatAt,
     raidCrossing: page.raid.crossedUp,
