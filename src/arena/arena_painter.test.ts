@@ -346,11 +346,11 @@ describe('world pass', () => {
 describe('water line colour', () => {
   const at = arenaFixture({ holders: 3 }).now;
   it.each([
-    ['off the feed, whatever the candle', { live: false, candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffadb6a5],
+    ['off the feed, whatever the candle', { live: false, loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffadb6a5],
     ['live without a candle or crossing', {}, 0xffb4f576],
-    ['a candle that closed below its open', { candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffff827e],
-    ['the same in insight mode', { candle: { open: 2, high: 3, low: 1, close: 1 }, insightMode: true }, 0xffadb6a5],
-    ['a candle without its close', { candle: { open: 2, high: 3, low: 1 } }, 0xffb4f576],
+    ['a candle that closed below its open', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffff827e],
+    ['the same in insight mode', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } }, insightMode: true }, 0xffadb6a5],
+    ['a candle without its close', { loan: { candle: { open: 2, high: 3, low: 1 } } }, 0xffb4f576],
     ['a falling crossing 5 s old', { loan: { crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
     ['a falling crossing 6 s old', { loan: { crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
   ])('%s', (_, over, colour) => {

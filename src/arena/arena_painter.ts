@@ -406,8 +406,8 @@ export class SpatialArenaPainter {
     this.rasaFrom = inputs.rasaFrom;
     this.rasa = inputs.rasa;
     this.rasaSince = inputs.rasaSince;
-    this.candle = inputs.candle;
-    this.candleRings = inputs.candleRings;
+    this.candle = inputs.loan?.candle;
+    this.candleRings = inputs.loan?.candleRings ?? false;
     this.crossing = inputs.loan?.crossing;
     this.cohortFocus = inputs.cohortFocus;
     this.recentBursts = inputs.recentBursts;
@@ -593,7 +593,7 @@ export class SpatialArenaPainter {
     return this.isPainted;
   }
 
-  /** The view builds a new painter whenever an input changes, so any painter asked is a repaint. */
+  /** The painter is asked only when a build or the scene clock moved, so any ask is a repaint. */
   shouldRepaint(): boolean {
     return true;
   }

@@ -1,4 +1,4 @@
-// What every build of the arena hands its new painter: the camera made for this build, the stage between the
+// What every build of the arena hands the scene's painter: the camera made for this build, the stage between the
 // page's chrome, the rects labels must leave free, and each painter input from the view's inputs and the state.
 // Whatever changes between builds without a rebuild (the scene clock) reaches the painter as a listenable.
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -76,8 +76,6 @@ export type PainterHandOver = {
   readonly rasaFrom: ArenaRasaName;
   readonly rasa: ArenaRasaName;
   readonly rasaSince?: Millis;
-  readonly candle?: ArenaPainterCandle;
-  readonly candleRings: boolean;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
   /** While a whole-bag sale is pending. */
@@ -174,7 +172,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
-  const candle = inputs.formingCandle;
   return {
     storyFacts: {
       ...(source.stories ?? NO_STORIES),
@@ -220,9 +217,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaFrom: source.rasaFrom,
     rasa: source.rasa,
     rasaSince: source.rasaSince,
-    candle: candle ? { open: candle.open, high: candle.high, low: candle.low, close: candle.close } : undefined,
     labelMemory: source.labelMemory,
-    candleRings: inputs.selectedCandleLive,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],
     packingSince: inputs.packingSince,

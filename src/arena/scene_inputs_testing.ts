@@ -38,8 +38,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     cohorts: undefined,
     selectedCohort: undefined,
     featuredWallet: undefined,
-    formingCandle: undefined,
-    selectedCandleLive: false,
     candleWallets: new Set(),
     marks: fixtureMarks(12),
     families: [],

@@ -41,6 +41,9 @@ export type SceneLoan = {
     readonly listedAt: number | undefined;
     readonly whales: ReadonlyMap<string, { readonly buying: boolean; readonly usd: number; readonly weight: number }>;
   };
+  /** The forming candle the field shows (its close when known), and whether its rings are drawn. */
+  readonly candle?: { readonly open: number; readonly high: number; readonly low: number; readonly close?: number };
+  readonly candleRings?: boolean;
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

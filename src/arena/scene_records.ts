@@ -1,6 +1,5 @@
 // The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
 // families, perches and the other values the page hands the scene. No React and no Skia here.
-import type { ArenaCandle } from '../core/records/arena_candles';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSeller } from '../core/records/holder_sellers';
@@ -136,8 +135,6 @@ export type SceneInputs<View> = {
   readonly selectedCohort: RatCohort | undefined;
   /** Given only while a cohort is selected. */
   readonly featuredWallet: string | undefined;
-  readonly formingCandle: ArenaCandle | undefined;
-  readonly selectedCandleLive: boolean;
   readonly candleWallets: ReadonlySet<string>;
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];

@@ -803,7 +803,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       this.arrivals.noteJumpLanding(jump.wallet, jump, price);
     }
     const flight = this.buyFlights.observe(inputs.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
-    // The painter of the last build holds the flights as they were: a new one needs a new painter.
+    // The painter holds the flights of its last build: a new one needs a build.
     if (jump || flight) this.rebuild();
   }
 
@@ -888,8 +888,6 @@ const PAINTED_INPUTS = [
   'selectedCohort',
   'featuredWallet',
   'candleWallets',
-  'formingCandle',
-  'selectedCandleLive',
   'holding',
   'priceFresh',
   'sceneActive',

@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
 import { loansOf, readParts, type SceneLoan, type ScenePart } from '../arena/scene_part';
 import { HOLDERS_HOUR_FRESH_MS } from './story_facts_part';
+import { CANDLE_PART } from './candle_part';
 import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
 import { SCENE_PARTS } from './scene_parts';
 import { ArenaRasa } from './arena_mood';
@@ -256,7 +257,7 @@ describe('sceneInputs', () => {
     expect(looks.namedWallets.size).toBe(0);
     expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
     expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
-    expect(inputs.formingCandle).toBeUndefined();
+    expect(readParts(inputs.parts).get(CANDLE_PART as ScenePart<unknown, unknown>)).toEqual({ candle: undefined, rings: false });
     expect(inputs.sideTile).toBeUndefined();
     expect(inputs.dryPowderCount).toBeUndefined();
   });
@@ -329,7 +330,8 @@ describe('sceneInputs', () => {
     expect(on.tradeMayCut?.(true, NOW)).toBe(true);
     expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
-    expect(sceneInputs(fakePage({ selectedCandle: forming })).selectedCandleLive).toBe(true);
+    const live = readParts(sceneInputs(fakePage({ selectedCandle: forming })).parts).get(CANDLE_PART as ScenePart<unknown, unknown>);
+    expect(live).toEqual({ candle: { open: 1, high: 1, low: 1, close: 1 }, rings: true });
   });
 });
 

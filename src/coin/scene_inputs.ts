@@ -251,12 +251,11 @@ function dryPowderOf(page: ScenePage): ReactNode | undefined {
 
 /** The inputs of the arena scene for this page build. */
 export function sceneInputs(page: ScenePage): SpatialArenaProps {
-  const { actions, views, chartUp, perp, record, now } = page;
+  const { actions, views, chartUp, perp, record } = page;
   const held = page.held > 0n;
   const race = page.cohorts?.race;
   const walk = walkOf(page);
   const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
-  const forming = page.candles?.forming(new Date(now));
   const reel = page.intelUp ? page.reel : undefined;
   const jumpPoint = page.skylineShown ? page.jumpPoint : undefined;
   const seller = page.seller;
@@ -267,8 +266,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     cohorts: page.cohorts,
     selectedCohort: page.selectedCohort,
     featuredWallet: page.selectedCohort !== undefined ? page.selectedDeckWallet : undefined,
-    formingCandle: forming,
-    selectedCandleLive: page.selectedCandle !== undefined && forming !== undefined && sameCandle(page.selectedCandle, forming),
     candleWallets: page.candleWallets,
     marks: page.marks,
     families: page.families,
@@ -403,10 +400,6 @@ export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | unde
   if (current !== undefined && current.shot === shot) return undefined;
   if (current === undefined && shot === undefined) return undefined;
   return { shot, since: now };
-}
-
-function sameCandle(a: ArenaCandle, b: ArenaCandle): boolean {
-  return a === b || a.start.getTime() === b.start.getTime();
 }
 
 function below(point: Offset | undefined, by: number): Offset | undefined {
