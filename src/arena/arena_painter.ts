@@ -426,8 +426,8 @@ export class SpatialArenaPainter {
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
     this.namedWallets = looks?.namedWallets ?? NO_WALLETS;
     this.ownLook = looks?.ownLook ?? RatLook.empty;
-    this.packingSince = inputs.packingSince;
-    this.exit = inputs.exit;
+    this.packingSince = inputs.loan?.packingSince;
+    this.exit = inputs.loan?.exit;
     this.director = inputs.director;
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;

@@ -78,10 +78,6 @@ export type PainterHandOver = {
   readonly rasaSince?: Millis;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
-  /** While a whole-bag sale is pending. */
-  readonly packingSince?: Millis;
-  /** The own rat's walk-out after selling everything. */
-  readonly exit?: { readonly at: Millis };
   /** The shot director while the scene plays. */
   readonly director?: ArenaDirector;
   /** When each newcomer was noted: it fades in from then. */
@@ -220,8 +216,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     labelMemory: source.labelMemory,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],
-    packingSince: inputs.packingSince,
-    exit: inputs.exit,
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,

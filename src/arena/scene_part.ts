@@ -44,6 +44,9 @@ export type SceneLoan = {
   /** The forming candle the field shows (its close when known), and whether its rings are drawn. */
   readonly candle?: { readonly open: number; readonly high: number; readonly low: number; readonly close?: number };
   readonly candleRings?: boolean;
+  /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
+  readonly packingSince?: number;
+  readonly exit?: { readonly at: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

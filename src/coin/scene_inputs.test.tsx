@@ -285,7 +285,7 @@ describe('sceneInputs', () => {
   ])('captions %s', (_case, walk, caption, packing) => {
     const extractWalk = { mint: RAT_MINT, debrief: 'Sold', finished: false, ...walk };
     const inputs = sceneInputs(fakePage({ extractWalk }));
-    expect([inputs.walkCaption, inputs.packingSince]).toEqual([caption, packing]);
+    expect([inputs.walkCaption, loansOf(readParts(inputs.parts)).packingSince]).toEqual([caption, packing]);
   });
 
   it.each([

@@ -37,24 +37,17 @@ import type { LiveArena } from '../core/records/live_arena';
 import { SKYLINE_HEIGHT } from './coin_page_layout';
 import type { ArenaHold } from '../arena/arena_hold';
 import type { ScenePart } from '../arena/scene_part';
+import { walkOf, type ExtractWalk } from './extract_walk';
+
+export { EXTRACT_WALK_MS, type ExtractWalk } from './extract_walk';
 
 /** Room kept under the scene's top edge for the payouts or ORE switch. */
 export const SWITCH_ROOM = 40;
-/** The main screen's quick-trade walk shows on the hill this long. */
-export const EXTRACT_WALK_MS = 120_000;
 /** The coin page opens the scene a quarter of the way out. */
 export const PAGE_ZOOM = 0.25;
 
 /** What the scene reads of the coin record. */
 export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
-
-/** The main screen's quick-trade walk of a coin: its debrief text, start and whether the walk has finished. */
-export type ExtractWalk = {
-  readonly mint: string;
-  readonly at: number;
-  readonly debrief: string | undefined;
-  readonly finished: boolean;
-};
 
 /** The raid moments the page keeps: crossing time and direction, breakeven touch, rival move and their bursts. */
 export type RaidMoments = {
@@ -226,16 +219,6 @@ function switchRoom(page: ScenePage): number {
   return page.payoutsAvailable || page.oreCoin ? SWITCH_ROOM : 0;
 }
 
-/** The quick-trade walk of this coin while it is recent: its caption and, until it finishes, its packing start. */
-function walkOf(page: ScenePage): { caption: string | undefined; packingSince: number | undefined } {
-  const walk = page.extractWalk;
-  const age = walk === undefined ? -1 : page.now - walk.at;
-  if (walk === undefined || walk.mint !== page.mint || age < 0 || age >= EXTRACT_WALK_MS) {
-    return { caption: undefined, packingSince: undefined };
-  }
-  return { caption: walk.debrief, packingSince: walk.finished ? undefined : walk.at };
-}
-
 /** The side tile: a perp coin's bands, else the holders' race split; neither while the chart is up. */
 function sideTileOf(page: ScenePage): ReactNode | undefined {
   if (page.chartUp) return undefined;
@@ -274,10 +257,8 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     onLitShot: (shot) => actions.shotChanged(shot),
     walkStart: page.walkStart,
     walkCaption: walk.caption,
-    packingSince: walk.packingSince,
     bursts: page.delayed ? [] : page.bursts,
     parts: { page, parts: page.parts },
-    exit: page.exit,
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,
     athPrice: page.athPrice,
