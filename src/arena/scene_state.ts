@@ -866,8 +866,9 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches, sheets)
-// do not change the field; a later change that paints an input adds it here.
+// The core inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches,
+// sheets) do not change the field. A feature's own page values reach the field through its scene part, whose
+// `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
   'families',
