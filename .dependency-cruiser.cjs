@@ -52,6 +52,9 @@ const screenPackages = npm(`${react}|${expo}|${skia}`);
 // Painters by name (`price_chart_painter.ts`, `painter.ts`); the arena's pure parts by theirs (`scene_state.ts`,
 // `camera.ts`, `director.ts`), and geometry and hit tests anywhere (`arena_geometry.ts`, `hit_tests.ts`).
 const painterFiles = '^src/(.*[/_]|)painter\\.tsx?$';
+// The arena's scene parts (`crossing_part.ts`), and the interface they share, which is none of them.
+const partFiles = '^src/.*_part\\.tsx?$';
+const partInterface = '^src/arena/scene_part\\.ts$';
 const pureSceneFiles = ['^src/arena/(.*[/_]|)(state|camera|director)\\.tsx?$', '^src/(.*[/_]|)(geometry|hit_tests?)\\.tsx?$'];
 
 // What the stand-in server may take from the app: the JSON reader, the wallet SDK's signing helpers, the shared
@@ -171,6 +174,20 @@ const forbidden = [
     severity: 'error',
     from: { path: painterFiles },
     to: { path: reactPackages },
+  },
+  {
+    name: 'scene-part-imports-no-other-part',
+    comment: 'A scene part reads the page and owns its layer; parts meet only in the paint order, never in code.',
+    severity: 'error',
+    from: { path: partFiles, pathNot: [partInterface, test] },
+    to: { path: partFiles, pathNot: partInterface },
+  },
+  {
+    name: 'only-the-part-list-names-parts',
+    comment: "The coin page's one list (`coin/scene_parts.ts`) names the scene parts; everything else reaches them through it.",
+    severity: 'error',
+    from: { pathNot: ['^src/coin/scene_parts\\.ts$', partFiles, test] },
+    to: { path: partFiles, pathNot: partInterface },
   },
   {
     name: 'scene-logic-without-react-or-skia',

@@ -213,7 +213,7 @@ describe('the annotation pass', () => {
 
   it('matches the reference: size caption, water line, ATH and candle tags in the overview', () => {
     const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
-    const frame = frameOf(OVERVIEW, { candle, candleRings: true });
+    const frame = frameOf(OVERVIEW, { loan: { candle, candleRings: true } });
     expect(differenceFromReference(draw(frame), 'src/arena/refs/annotations.png')).toBeLessThan(0.01);
   });
 });

@@ -918,11 +918,19 @@ export function stepDirector(director: ArenaDirector, build: DirectorBuild): Dir
     standing: (wallet, buy) => scene.standing(wallet, buy),
   });
   if (build.tellInsight) build.tellInsight(director);
-  else if (director.restDue(now)) {
-    const told = !build.busy && reads !== undefined && director.rest(reads.stories(), now, build.raceChecking ?? true);
-    // Nothing to tell yet: the beat turns due again a moment later, and that rebuild asks once more. While the
-    // stage is busy the input change that ends it rebuilds anyway.
-    if (!told && !build.busy) director.holdRestUntil(now + REST_RETRY_MS);
-  }
+  else tryRest(director, build);
   return director.beat(now);
+}
+
+/**
+ * A rest when one is due, told from the painted scene's stories; true when one was told. Nothing to tell yet: the
+ * beat turns due again a moment later, and the idle ticker asks once more. While the stage is busy the input change
+ * that ends it asks anyway.
+ */
+export function tryRest(director: ArenaDirector, build: Pick<DirectorBuild, 'now' | 'reads' | 'busy' | 'raceChecking'>): boolean {
+  const { now, reads } = build;
+  if (!director.restDue(now)) return false;
+  const told = !build.busy && reads !== undefined && director.rest(reads.stories(), now, build.raceChecking ?? true);
+  if (!told && !build.busy) director.holdRestUntil(now + REST_RETRY_MS);
+  return told;
 }

@@ -80,7 +80,6 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     pixelRatio: 1,
     rasaFrom: 'shanta',
     rasa: 'shanta',
-    candleRings: false,
     cohortFocus: false,
     recentBursts: [],
   };

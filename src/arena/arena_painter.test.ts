@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { Skia } from '@shopify/react-native-skia';
+
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
@@ -14,6 +16,7 @@ import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
 import { moodWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
+import { loansOf, readParts, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -343,15 +346,24 @@ describe('world pass', () => {
 describe('water line colour', () => {
   const at = arenaFixture({ holders: 3 }).now;
   it.each([
-    ['off the feed, whatever the candle', { live: false, candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffadb6a5],
+    ['off the feed, whatever the candle', { live: false, loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffadb6a5],
     ['live without a candle or crossing', {}, 0xffb4f576],
-    ['a candle that closed below its open', { candle: { open: 2, high: 3, low: 1, close: 1 } }, 0xffff827e],
-    ['the same in insight mode', { candle: { open: 2, high: 3, low: 1, close: 1 }, insightMode: true }, 0xffadb6a5],
-    ['a candle without its close', { candle: { open: 2, high: 3, low: 1 } }, 0xffb4f576],
-    ['a falling crossing 5 s old', { crossing: { at: at - 5_000, from: 2, to: 1 } }, 0xffff827e],
-    ['a falling crossing 6 s old', { crossing: { at: at - 6_000, from: 2, to: 1 } }, 0xffb4f576],
+    ['a candle that closed below its open', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffff827e],
+    ['the same in insight mode', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } }, insightMode: true }, 0xffadb6a5],
+    ['a candle without its close', { loan: { candle: { open: 2, high: 3, low: 1 } } }, 0xffb4f576],
+    ['a falling crossing 5 s old', { loan: { crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
+    ['a falling crossing 6 s old', { loan: { crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
   ])('%s', (_, over, colour) => {
     expect(painterOf(over).boundaryColor).toBe(colour);
+  });
+
+  it('matches the reference frame of a price crossing: the water line, its band and the crossed holders', () => {
+    const marks = arenaFixture({ holders: 12 }).marks;
+    const wallets = marks.slice(1, 7).map((mark) => mark.address);
+    const painter = painterOf({ loan: { crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } } });
+    const frame = draw(painter);
+    expect(differenceFromReference(frame, 'src/arena/refs/price_crossing.png')).toBeLessThan(0.01);
+    painter.disposeCaches();
   });
 
   it('widens the shore band while a crossing is active', () => {
@@ -362,7 +374,7 @@ describe('water line colour', () => {
       return Math.hypot(band.points[1].x, band.points[1].z) - Math.hypot(band.points[0].x, band.points[0].z);
     };
     expect(widths({})).toBeCloseTo(0.19, 6);
-    expect(widths({ crossing: { at: at - 1_000 } })).toBeCloseTo(0.32, 6);
+    expect(widths({ loan: { crossing: { at: at - 1_000 } } })).toBeCloseTo(0.32, 6);
   });
 });
 
@@ -491,5 +503,120 @@ describe('chart jumps and buy flights', () => {
       expect(painterOf({ clock: { value: CLOCK }, buyFlights: flight(start) }).activeBuyJuvvas).toEqual([]);
     }
     expect(painterOf({ clock: { value: CLOCK }, buyFlights: flight(CLOCK - 0.3), still: true }).activeBuyJuvvas).toEqual([]);
+  });
+});
+
+describe('one painter across builds', () => {
+  const base = arenaFixture({ holders: 12 });
+  const moved = (over: Partial<ArenaPainterInputs>) => ({ ...base, ...over });
+  const worldOf = (painter: SpatialArenaPainter) => (painter as unknown as { worldCache: unknown }).worldCache;
+  const castOf = (painter: SpatialArenaPainter) => (painter as unknown as { castCache: unknown }).castCache;
+  const aside = arenaFixture({ holders: 12, zoom: 0.2 });
+
+  it.each([
+    ['the same values in new objects', { marks: [...base.marks], selectedWallets: new Set<string>() }, true, true],
+    ['a new shot time', { now: base.now + 1_000 }, true, true],
+    ['a focus on one holder', { focusWallets: new Set([FIXTURE_OWN]) }, true, false],
+    ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, false],
+    ['a new price', { livePrice: base.livePrice * 0.9 }, false, false],
+    ['a camera move', { camera: aside.camera }, false, false],
+    ['the feed going stale', { live: false }, false, false],
+  ])('after %s draws what a new painter draws, keeping the world and the figures as due', (_name, over, world, cast) => {
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    const builtWorld = worldOf(painter);
+    const builtCast = castOf(painter);
+    painter.update(moved(over));
+    const updated = draw(painter);
+    expect([worldOf(painter) === builtWorld, castOf(painter) === builtCast]).toEqual([world, cast]);
+    const fresh = new SpatialArenaPainter(moved(over));
+    expect(Buffer.from(updated.pixels).equals(Buffer.from(draw(fresh).pixels))).toBe(true);
+    painter.disposeCaches();
+    fresh.disposeCaches();
+  });
+
+  it('frees the world it drops and the figures it replaces, once each', () => {
+    const water = jest.spyOn(WaterPainter.prototype, 'dispose');
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    painter.update(moved({ now: base.now + 1_000 }));
+    draw(painter);
+    expect(water).not.toHaveBeenCalled();
+    painter.update(moved({ livePrice: base.livePrice * 0.9 }));
+    expect(water).toHaveBeenCalledTimes(1);
+    draw(painter);
+    painter.disposeCaches();
+    expect(water).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its ground images across a build that leaves the world', () => {
+    const painter = new SpatialArenaPainter({ ...base, pixelRatio: 2 });
+    const cache = () => (painter as unknown as { groundCache: { rasterized: boolean } }).groundCache;
+    for (let i = 0; i < 12; i++) draw(painter);
+    expect(cache().rasterized).toBe(true);
+    painter.update({ ...base, pixelRatio: 2, now: base.now + 1_000 });
+    draw(painter);
+    expect(cache().rasterized).toBe(true);
+    painter.disposeCaches();
+  });
+});
+
+describe('scene parts', () => {
+  const base = arenaFixture({ holders: 12 });
+  /** A part drawing a square of its read's colour at the perches' row. */
+  const squarePart = (made: jest.Mock, painted: jest.Mock, freed: jest.Mock): ScenePart<number, number> => ({
+    name: 'perches',
+    read: (colour) => colour,
+    same: (a, b) => a === b,
+    layer: () => {
+      made();
+      const paint = Skia.Paint();
+      return {
+        paint: (canvas, colour) => {
+          painted(colour);
+          paint.setColor(Skia.Color(colour));
+          canvas.drawRect(Skia.XYWHRect(10, 10, 20, 20), paint);
+        },
+        dispose: () => {
+          freed();
+          paint.dispose();
+        },
+      };
+    },
+  });
+  const withPart = (part: ScenePart<number, number>, colour: number) => ({
+    ...base,
+    partReads: readParts({ page: colour, parts: [part] }),
+  });
+
+  it('paints a part at its row from its read, its layer made once for every build and freed with the painter', () => {
+    const [made, painted, freed] = [jest.fn(), jest.fn(), jest.fn()];
+    const part = squarePart(made, painted, freed);
+    const own = jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintOwnRat(): void }, 'paintOwnRat');
+    const marks = jest.spyOn(SpatialArenaPainter.prototype as unknown as { paintCompactMarks(): void }, 'paintCompactMarks');
+    const painter = new SpatialArenaPainter(withPart(part, 0xffff0000));
+    expect(draw(painter).rgba(15, 15)).toEqual([255, 0, 0, 255]);
+    expect(marks.mock.invocationCallOrder[0]).toBeLessThan(painted.mock.invocationCallOrder[0]);
+    expect(painted.mock.invocationCallOrder[0]).toBeLessThan(own.mock.invocationCallOrder[0]);
+    painter.update(withPart(part, 0xff0000ff));
+    expect(draw(painter).rgba(15, 15)).toEqual([0, 0, 255, 255]);
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(freed).not.toHaveBeenCalled();
+    painter.disposeCaches();
+    expect(freed).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the crossing from what the parts lend, and none without', () => {
+    const crossing = { at: base.now - 1_000, from: 0.005, to: 0.0042 };
+    const lending: ScenePart<typeof crossing, typeof crossing> = {
+      name: 'crossing',
+      read: (page) => page,
+      same: (a, b) => a === b,
+      lend: (read) => ({ crossing: read }),
+    };
+    const painter = new SpatialArenaPainter({ ...base, loan: loansOf(readParts({ page: crossing, parts: [lending] })) });
+    expect(painter.activeCrossing).toBe(crossing);
+    painter.update(base);
+    expect(painter.activeCrossing).toBeUndefined();
   });
 });

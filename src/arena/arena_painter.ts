@@ -1,5 +1,6 @@
-// The arena's painter: one frame of a coin's field, in a fixed layer order. A painter lives for one build of the
-// view; its first paint builds the world (faces, water, hill), every later paint reuses it and draws what moves.
+// The arena's painter: one frame of a coin's field, in the layer order. A painter lives as long as the scene; its
+// first paint builds the world (faces, water, hill), later paints reuse it, and a build's new inputs keep it while
+// the hill and the price band stand.
 import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -49,6 +50,8 @@ import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
+import { LAYER_ORDER, type LayerName } from './layer_order';
+import type { PartLayer, PartReads, SceneLoan, ScenePart } from './scene_part';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';
 import { WaterPainter } from './water_painter';
@@ -72,6 +75,12 @@ export type { ArenaPainterCandle, ArenaPainterCrossing, RatSprite };
 
 /** Everything one build hands its painter, with the images and fonts the view adds; a painter never changes them. */
 export type ArenaPainterInputs = PainterHandOver & {
+  /** Counts the scene art's changes; a kept painter remakes its figures and banner when it moves. */
+  readonly artStamp?: number;
+  /** Each scene part's read of the page; the painter draws their layers at their rows. */
+  readonly partReads?: PartReads;
+  /** What the parts lend the world, the water line and the figures (the price crossing). */
+  readonly loan?: SceneLoan;
   readonly bannerImage?: SkImage;
   /** The fonts of the labels; without them the annotation pass draws nothing. */
   readonly fonts?: PaintFonts;
@@ -111,84 +120,195 @@ export { fieldBursts };
 /** A compact mark as the frame draws it; positions follow from the build, so they are laid out once. */
 type CompactMark = { readonly mark: ArenaMark; readonly x: number; readonly y: number; readonly radius: number; readonly color: number };
 
+const NO_READS: PartReads = new Map();
+
+/** What the world's faces, water, hill and ground images are made from. */
+function worldKey(p: SpatialArenaPainter): readonly unknown[] {
+  const { camera, layout, candle } = p;
+  return [
+    ...cameraKey(camera),
+    layout.reference,
+    layout.ownWallet,
+    layout.familyByWallet,
+    p.perpField,
+    p.livePrice,
+    p.previousPrice,
+    p.still ? 1 : p.tideProgress,
+    p.previewPrice,
+    p.live,
+    p.athPrice,
+    p.marks,
+    p.insightMode,
+    p.bannerImage,
+    p.artStamp,
+    candle?.open,
+    candle?.high,
+    candle?.low,
+    candle?.close,
+    p.candleRings,
+    p.boundaryColor,
+    p.activeCrossing !== undefined,
+    p.insets.top,
+    p.insets.bottom,
+    p.ownWallet,
+    p.holding,
+    p.pixelRatio,
+    p.still,
+  ];
+}
+
+function cameraKey(camera: FieldCamera): readonly unknown[] {
+  const { viewport, eye, forward } = camera;
+  const { centerX, centerY, focal, playerHeight } = camera;
+  return [
+    viewport.width,
+    viewport.height,
+    camera.zoom,
+    camera.yaw,
+    eye.x,
+    eye.y,
+    eye.z,
+    forward.x,
+    forward.y,
+    forward.z,
+    focal,
+    centerX,
+    centerY,
+    playerHeight,
+  ];
+}
+
+/** What the figures are placed, dressed and lit from, beyond the world. */
+function castKey(p: SpatialArenaPainter): readonly unknown[] {
+  const crossing = p.activeCrossing;
+  const sky = p.skyRect;
+  return [
+    p.focusWallets,
+    p.shade,
+    p.shadeProgress,
+    p.selectedWallets,
+    p.selectedWallet,
+    p.focusRingColour,
+    p.players,
+    p.sharedLooks,
+    p.namedWallets,
+    p.ownLook,
+    p.packingSince,
+    p.exit,
+    p.director?.exits,
+    p.arrivals,
+    p.drops,
+    p.jumpLayer,
+    p.crownedWallets,
+    p.events,
+    crossing?.at,
+    crossing?.wallets,
+    p.art,
+    p.artStamp,
+    p.coats,
+    p.kits,
+    p.textCache,
+    p.illustratedInput,
+    p.charactersActive,
+    p.clock,
+    sky?.left,
+    sky?.top,
+    sky?.right,
+    sky?.bottom,
+  ];
+}
+
+/** Two keys are the same: each item the same value, or a list, set or map of the same members. */
+function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((x, i) => Object.is(x, b[i]) || sameMembers(x, b[i]));
+}
+
+function sameMembers(x: unknown, y: unknown): boolean {
+  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
+  if (x instanceof Set && y instanceof Set) return x.size === y.size && [...x].every((item) => y.has(item));
+  if (x instanceof Map && y instanceof Map)
+    return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
+  return false;
+}
+
 function elapsedMs(): number {
   return globalThis.performance.now();
 }
 
 export class SpatialArenaPainter {
-  readonly focusWallets: ReadonlySet<string> | undefined;
-  readonly shade: ReadonlySet<string> | undefined;
-  readonly shadeProgress: number | undefined;
-  readonly focusRingColour: number;
-  readonly marks: readonly ArenaMark[];
-  readonly clock: { readonly value: number };
-  readonly charactersActive: boolean;
-  readonly layout: FieldLayout;
-  readonly camera: FieldCamera;
-  readonly livePrice: number;
-  readonly athPrice: number;
-  readonly previousPrice: number;
-  readonly tideProgress: number;
-  readonly previewPrice: number | undefined;
-  readonly marketCap: number;
-  readonly priceMode: boolean;
-  readonly ownWallet: string | undefined;
-  readonly selectedWallet: string | undefined;
-  readonly selectedWallets: ReadonlySet<string>;
-  readonly holding: boolean;
-  readonly live: boolean;
-  readonly paused: boolean;
-  readonly insightMode: boolean;
-  readonly jumpLayer: boolean;
-  readonly annotated: boolean;
-  readonly still: boolean;
-  readonly now: number;
-  readonly insets: { readonly top: number; readonly bottom: number };
-  readonly reservedRects: readonly Rect[];
-  readonly pixelRatio: number;
-  readonly perpField: PerpField | undefined;
-  readonly skyRect: Rect | undefined;
-  readonly rasaFrom: ArenaRasa;
-  readonly rasa: ArenaRasa;
-  readonly rasaSince: number | undefined;
-  readonly candle: ArenaPainterCandle | undefined;
-  readonly candleRings: boolean;
-  readonly crossing: ArenaPainterCrossing | undefined;
-  readonly cohortFocus: boolean;
-  readonly recentBursts: readonly FieldBurst[];
-  readonly bannerImage: SkImage | undefined;
-  readonly fonts: PaintFonts | undefined;
-  readonly texts: AppLocalizations;
-  readonly labelMemory: ArenaLabelMemory;
+  focusWallets!: ReadonlySet<string> | undefined;
+  shade!: ReadonlySet<string> | undefined;
+  shadeProgress!: number | undefined;
+  focusRingColour!: number;
+  marks!: readonly ArenaMark[];
+  clock!: { readonly value: number };
+  charactersActive!: boolean;
+  layout!: FieldLayout;
+  camera!: FieldCamera;
+  livePrice!: number;
+  athPrice!: number;
+  previousPrice!: number;
+  tideProgress!: number;
+  previewPrice!: number | undefined;
+  marketCap!: number;
+  priceMode!: boolean;
+  ownWallet!: string | undefined;
+  selectedWallet!: string | undefined;
+  selectedWallets!: ReadonlySet<string>;
+  holding!: boolean;
+  live!: boolean;
+  paused!: boolean;
+  insightMode!: boolean;
+  jumpLayer!: boolean;
+  annotated!: boolean;
+  still!: boolean;
+  now!: number;
+  insets!: { readonly top: number; readonly bottom: number };
+  reservedRects!: readonly Rect[];
+  pixelRatio!: number;
+  perpField!: PerpField | undefined;
+  skyRect!: Rect | undefined;
+  rasaFrom!: ArenaRasa;
+  rasa!: ArenaRasa;
+  rasaSince!: number | undefined;
+  candle!: ArenaPainterCandle | undefined;
+  candleRings!: boolean;
+  crossing!: ArenaPainterCrossing | undefined;
+  cohortFocus!: boolean;
+  recentBursts!: readonly FieldBurst[];
+  bannerImage!: SkImage | undefined;
+  fonts!: PaintFonts | undefined;
+  texts!: AppLocalizations;
+  labelMemory!: ArenaLabelMemory;
 
-  readonly art: SceneArt<SkImage, RatArtwork> | undefined;
-  readonly coats: RatCoats | undefined;
-  readonly kits: RatKits | undefined;
-  readonly textCache: ArenaTextCache | undefined;
-  private readonly illustratedInput: ReadonlySet<string> | undefined;
-  readonly players: ReadonlySet<string>;
-  readonly sharedLooks: ReadonlyMap<string, RatLook>;
-  readonly namedWallets: ReadonlySet<string>;
-  readonly ownLook: RatLook;
-  readonly packingSince: number | undefined;
-  readonly exit: { readonly at: number } | undefined;
-  readonly director: ArenaDirector | undefined;
-  readonly storyRect: Rect | undefined;
-  readonly canShare: boolean;
-  readonly sharing: boolean;
-  readonly quietField: boolean;
-  readonly genesisCardShown: boolean;
-  readonly storyFacts: StoryFacts | undefined;
-  private readonly reaction: { readonly value: number } | undefined;
-  private readonly reactionWallet: string | undefined;
-  private readonly featureShot: ArenaShot | undefined;
+  art!: SceneArt<SkImage, RatArtwork> | undefined;
+  coats!: RatCoats | undefined;
+  kits!: RatKits | undefined;
+  textCache!: ArenaTextCache | undefined;
+  illustratedInput!: ReadonlySet<string> | undefined;
+  players!: ReadonlySet<string>;
+  sharedLooks!: ReadonlyMap<string, RatLook>;
+  namedWallets!: ReadonlySet<string>;
+  ownLook!: RatLook;
+  packingSince!: number | undefined;
+  exit!: { readonly at: number } | undefined;
+  director!: ArenaDirector | undefined;
+  storyRect!: Rect | undefined;
+  canShare!: boolean;
+  sharing!: boolean;
+  quietField!: boolean;
+  genesisCardShown!: boolean;
+  storyFacts!: StoryFacts | undefined;
+  private reaction!: { readonly value: number } | undefined;
+  private reactionWallet!: string | undefined;
+  private featureShot!: ArenaShot | undefined;
   private readsCache: DirectorReads | undefined;
-  readonly arrivals: ReadonlyMap<string, number> | undefined;
-  readonly drops: ReadonlyMap<string, ArenaDrop> | undefined;
-  readonly chartJumps: readonly ArenaChartJump[] | undefined;
-  readonly buyFlights: readonly ArenaBuyJuvva[] | undefined;
-  readonly jumpPort: (() => Offset | undefined) | undefined;
-  readonly crownedWallets: ReadonlySet<string> | undefined;
+  arrivals!: ReadonlyMap<string, number> | undefined;
+  drops!: ReadonlyMap<string, ArenaDrop> | undefined;
+  chartJumps!: readonly ArenaChartJump[] | undefined;
+  buyFlights!: readonly ArenaBuyJuvva[] | undefined;
+  jumpPort!: (() => Offset | undefined) | undefined;
+  crownedWallets!: ReadonlySet<string> | undefined;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
@@ -202,7 +322,13 @@ export class SpatialArenaPainter {
   jumps: readonly ArenaChartJump[] = [];
   private readonly jumpPainter = new JumpPainter<RatSprite>();
 
-  private readonly startedAt = elapsedMs();
+  private startedAt = elapsedMs();
+  private ownLabelMemory: ArenaLabelMemory | undefined;
+  private spritesReady = false;
+  artStamp: number | undefined;
+  /** Each part's layer, made the first time the part paints, freed with the painter. */
+  private readonly partLayers = new Map<ScenePart<unknown, unknown>, PartLayer<unknown>>();
+  private partReads: PartReads = NO_READS;
   private isPainted = false;
   private geometryReady = false;
   private worldFaceCount = 0;
@@ -240,6 +366,11 @@ export class SpatialArenaPainter {
   private layerPaint: SkPaint | undefined;
 
   constructor(inputs: ArenaPainterInputs) {
+    this.take(inputs);
+  }
+
+  /** Takes a build's inputs; what they change is dropped by `update`. */
+  private take(inputs: ArenaPainterInputs): void {
     this.focusWallets = inputs.focusWallets;
     this.shade = inputs.shade;
     this.shadeProgress = inputs.shadeProgress;
@@ -275,26 +406,28 @@ export class SpatialArenaPainter {
     this.rasaFrom = inputs.rasaFrom;
     this.rasa = inputs.rasa;
     this.rasaSince = inputs.rasaSince;
-    this.candle = inputs.candle;
-    this.candleRings = inputs.candleRings;
-    this.crossing = inputs.crossing;
+    this.candle = inputs.loan?.candle;
+    this.candleRings = inputs.loan?.candleRings ?? false;
+    this.crossing = inputs.loan?.crossing;
     this.cohortFocus = inputs.cohortFocus;
     this.recentBursts = inputs.recentBursts;
     this.bannerImage = inputs.bannerImage;
     this.fonts = inputs.fonts;
     this.texts = inputs.texts ?? L.current;
-    this.labelMemory = inputs.labelMemory ?? new ArenaLabelMemory();
+    // A painter without the state's memory keeps its own across updates.
+    this.labelMemory = inputs.labelMemory ?? (this.ownLabelMemory ??= new ArenaLabelMemory());
     this.art = inputs.art;
     this.coats = inputs.coats;
     this.kits = inputs.kits;
     this.textCache = inputs.textCache;
     this.illustratedInput = inputs.illustratedWallets;
-    this.players = inputs.players ?? NO_WALLETS;
-    this.sharedLooks = inputs.sharedLooks ?? NO_LOOKS;
-    this.namedWallets = inputs.namedWallets ?? NO_WALLETS;
-    this.ownLook = inputs.ownLook ?? RatLook.empty;
-    this.packingSince = inputs.packingSince;
-    this.exit = inputs.exit;
+    const looks = inputs.loan?.looks;
+    this.players = looks?.players ?? NO_WALLETS;
+    this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
+    this.namedWallets = looks?.namedWallets ?? NO_WALLETS;
+    this.ownLook = looks?.ownLook ?? RatLook.empty;
+    this.packingSince = inputs.loan?.packingSince;
+    this.exit = inputs.loan?.exit;
     this.director = inputs.director;
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;
@@ -311,6 +444,67 @@ export class SpatialArenaPainter {
     this.buyFlights = inputs.buyFlights;
     this.jumpPort = inputs.jumpPort;
     this.crownedWallets = inputs.crownedWallets;
+    this.partReads = inputs.partReads ?? NO_READS;
+    this.artStamp = inputs.artStamp;
+  }
+
+  /**
+   * The next build's inputs for the same painter. The world (faces, water, hill and the ground's cache) stays while
+   * the hill and the price band stand where they were, the figures while nothing they are placed or dressed from
+   * moved; everything else is read anew at the next paint.
+   */
+  update(inputs: ArenaPainterInputs): void {
+    if (this.cachesFreed) return;
+    const world = this.geometryReady ? worldKey(this) : undefined;
+    const cast = this.castCache ? castKey(this) : undefined;
+    const fonts = this.fonts;
+    this.take(inputs);
+    this.startedAt = elapsedMs();
+    this.readsCache = undefined;
+    this.compacts = undefined;
+    this.eventsCache = undefined;
+    this.fieldCache = undefined;
+    this.readabilityCache = undefined;
+    this.boundaryColorCache = undefined;
+    this.weather = undefined;
+    this.frameTurn = undefined;
+    this.spotCache?.dispose();
+    this.spotCache = undefined;
+    if (fonts !== this.fonts) {
+      this.annotationsCache?.dispose();
+      this.annotationsCache = undefined;
+    }
+    const keepWorld = world !== undefined && sameKey(world, worldKey(this));
+    if (!keepWorld || cast === undefined || !sameKey(cast, castKey(this))) {
+      this.castCache?.dispose();
+      this.castCache = undefined;
+      this.sprites.length = 0;
+      this.spritesReady = false;
+    }
+    if (!keepWorld) this.dropWorld();
+  }
+
+  /** Frees the world's geometry and its painters, to be built again at the next paint. */
+  private dropWorld(): void {
+    this.groundCache?.dispose();
+    this.groundCache = undefined;
+    this.waterCache?.dispose();
+    this.waterCache = undefined;
+    this.hillPainterCache?.dispose();
+    this.hillPainterCache = undefined;
+    this.worldCache = undefined;
+    this.shoreCache = undefined;
+    this.shoreRadiusCache = undefined;
+    this.hillCache = undefined;
+    this.contourCache = undefined;
+    this.clipsCache = undefined;
+    this.bannerFace = undefined;
+    this.faceAnchors.clear();
+    this.worldOrder = [];
+    this.worldFaceCount = 0;
+    this.geometryReady = false;
+    this.sprites.length = 0;
+    this.spritesReady = false;
   }
 
   /** Wallets drawn as full rats. */
@@ -399,7 +593,7 @@ export class SpatialArenaPainter {
     return this.isPainted;
   }
 
-  /** The view builds a new painter whenever an input changes, so any painter asked is a repaint. */
+  /** The painter is asked only when a build or the scene clock moved, so any ask is a repaint. */
   shouldRepaint(): boolean {
     return true;
   }
@@ -413,28 +607,78 @@ export class SpatialArenaPainter {
     const offset = this.groundOffset;
     canvas.translate(offset.x, offset.y);
     if (!this.geometryReady) this.buildWorld(this.athRadius);
+    else if (!this.spritesReady) this.buildSprites();
     this.addTradeProps();
-    this.paintGround(canvas, whole);
-    this.paintSky(canvas);
-    this.paintPinnedRiserTags(canvas, size);
-    this.paintFamilyLinks(canvas);
-    this.paintRaidRings(canvas);
-    this.paintClimbPath(canvas);
-    this.paintSpot(canvas, whole);
-    this.paintCast(canvas);
-    this.paintWalkPool(canvas);
-    this.paintDepth(canvas, whole);
-    this.paintWeather(canvas, whole);
-    this.paintCompactMarks(canvas, whole);
-    this.paintPerches(canvas);
-    this.paintLiftedRats(canvas);
-    this.paintLimitRats(canvas);
-    this.paintOwnRat(canvas);
-    this.paintLimitTags(canvas);
-    if (!this.jumpLayer) this.paintJumps(canvas);
+    let shifted = true;
+    for (const row of LAYER_ORDER) {
+      if (shifted && !row.shifted) {
+        canvas.restore();
+        shifted = false;
+      }
+      this.paintLayer(row.name, canvas, size, whole);
+      this.paintParts(row.name, canvas, size);
+    }
+    if (shifted) canvas.restore();
     canvas.restore();
-    if (this.annotated) this.paintAnnotations(canvas, size);
-    canvas.restore();
+  }
+
+  /** One row of the layer order: the core's layer of that name, then the layers of the parts that paint there. */
+  private paintLayer(name: LayerName, canvas: SkCanvas, size: Size, whole: Rect): void {
+    switch (name) {
+      case 'ground':
+        return this.paintGround(canvas, whole);
+      case 'sky':
+        return this.paintSky(canvas);
+      case 'pinnedRiserTags':
+        return this.paintPinnedRiserTags(canvas, size);
+      case 'familyLinks':
+        return this.paintFamilyLinks(canvas);
+      case 'raidRings':
+        return this.paintRaidRings(canvas);
+      case 'climbPath':
+        return this.paintClimbPath(canvas);
+      case 'spot':
+        return this.paintSpot(canvas, whole);
+      case 'cast':
+        return this.paintCast(canvas);
+      case 'walkPool':
+        return this.paintWalkPool(canvas);
+      case 'depth':
+        return this.paintDepth(canvas, whole);
+      case 'weather':
+        return this.paintWeather(canvas, whole);
+      case 'compactMarks':
+        return this.paintCompactMarks(canvas, whole);
+      case 'perches':
+        return this.paintPerches(canvas);
+      case 'liftedRats':
+        return this.paintLiftedRats(canvas);
+      case 'limitRats':
+        return this.paintLimitRats(canvas);
+      case 'ownRat':
+        return this.paintOwnRat(canvas);
+      case 'limitTags':
+        return this.paintLimitTags(canvas);
+      case 'jumps':
+        if (!this.jumpLayer) this.paintJumps(canvas);
+        return;
+      case 'annotations':
+        if (this.annotated) this.paintAnnotations(canvas, size);
+        return;
+    }
+  }
+
+  /** The layers of the parts whose row this is, each from its part's read, its layer made on first use. */
+  private paintParts(name: LayerName, canvas: SkCanvas, size: Size): void {
+    for (const [part, read] of this.partReads) {
+      if (part.name !== name || !part.layer) continue;
+      let layer = this.partLayers.get(part);
+      if (!layer) {
+        layer = part.layer();
+        this.partLayers.set(part, layer);
+      }
+      layer.paint(canvas, read, { size, camera: this.camera, seconds: this.waterSeconds, now: this.paintNow });
+    }
   }
 
   /** Releases the native paths and paints this painter made; the view calls it once a newer painter exists. */
@@ -453,6 +697,8 @@ export class SpatialArenaPainter {
     this.castCache = undefined;
     this.spotCache?.dispose();
     this.spotCache = undefined;
+    for (const layer of this.partLayers.values()) layer.dispose();
+    this.partLayers.clear();
     this.cachesFreed = true;
     this.fillPaint?.dispose();
     this.outlinePaint?.dispose();
@@ -755,6 +1001,7 @@ export class SpatialArenaPainter {
 
   /** The rats among the terrain: the illustrated holders and the player's own rat. */
   private buildSprites(): void {
+    this.spritesReady = true;
     const { width, height } = this.camera.viewport;
     const frame: Rect = { left: 0, top: 0, right: width, bottom: height };
     this.sprites.push(...this.cast.sprites(frame, (mark) => this.behindSky(mark)));

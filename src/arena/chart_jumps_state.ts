@@ -236,7 +236,7 @@ export function activeBuyJuvvas(flights: readonly ArenaBuyJuvva[] | undefined, t
 
 /**
  * The coin page's jump layer: the arena's latest painter, and the scene ticks that make the page's overlay repaint.
- * The page makes it once; the arena attaches every new painter and detaches on change or dispose.
+ * The page makes it once; the arena attaches its painter at every build and detaches on change or dispose.
  */
 /** Whether a painter says a jump is on its way; one that cannot say counts as flying. */
 function inAir(painter: unknown): boolean {

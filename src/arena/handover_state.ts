@@ -1,4 +1,4 @@
-// What every build of the arena hands its new painter: the camera made for this build, the stage between the
+// What every build of the arena hands the scene's painter: the camera made for this build, the stage between the
 // page's chrome, the rects labels must leave free, and each painter input from the view's inputs and the state.
 // Whatever changes between builds without a rebuild (the scene clock) reaches the painter as a listenable.
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -10,6 +10,7 @@ import type { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
+import type { SceneLoan } from './scene_part';
 import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
@@ -75,24 +76,8 @@ export type PainterHandOver = {
   readonly rasaFrom: ArenaRasaName;
   readonly rasa: ArenaRasaName;
   readonly rasaSince?: Millis;
-  readonly candle?: ArenaPainterCandle;
-  readonly candleRings: boolean;
-  /** The latest price crossing the view saw, if any. */
-  readonly crossing?: ArenaPainterCrossing;
   readonly cohortFocus: boolean;
   readonly recentBursts: readonly FieldBurst[];
-  /** Wallets the server reports as app players. */
-  readonly players?: ReadonlySet<string>;
-  /** The looks other wallets share, by wallet. */
-  readonly sharedLooks?: ReadonlyMap<string, RatLook>;
-  /** Wallets with a public rat name. */
-  readonly namedWallets?: ReadonlySet<string>;
-  /** The user's own look. */
-  readonly ownLook?: RatLook;
-  /** While a whole-bag sale is pending. */
-  readonly packingSince?: Millis;
-  /** The own rat's walk-out after selling everything. */
-  readonly exit?: { readonly at: Millis };
   /** The shot director while the scene plays. */
   readonly director?: ArenaDirector;
   /** When each newcomer was noted: it fades in from then. */
@@ -157,6 +142,16 @@ export type HandOverSource<V> = {
   readonly director?: ArenaDirector;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
+  /** What the scene's parts lend the rest stories; none says nothing. */
+  readonly stories?: SceneLoan['stories'];
+};
+
+const NO_STORIES: NonNullable<SceneLoan['stories']> = {
+  top10Wallets: [],
+  top10Share: undefined,
+  holdersHourChange: undefined,
+  listedAt: undefined,
+  whales: new Map(),
 };
 
 const FOCUS_RING = 0xffb4f576;
@@ -173,14 +168,9 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
-  const candle = inputs.formingCandle;
   return {
     storyFacts: {
-      top10Wallets: inputs.top10Wallets,
-      top10Share: inputs.top10Share,
-      holdersHourChange: inputs.holders1h,
-      listedAt: inputs.listedAt,
-      whales: inputs.whales,
+      ...(source.stories ?? NO_STORIES),
       cohorts: inputs.cohorts,
       walking: inputs.walkStart !== undefined,
     },
@@ -223,18 +213,9 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaFrom: source.rasaFrom,
     rasa: source.rasa,
     rasaSince: source.rasaSince,
-    candle: candle ? { open: candle.open, high: candle.high, low: candle.low, close: candle.close } : undefined,
-    crossing: inputs.sceneActive ? inputs.crossing : undefined,
     labelMemory: source.labelMemory,
-    candleRings: inputs.selectedCandleLive,
     cohortFocus: false,
     recentBursts: inputs.sceneActive ? inputs.bursts : [],
-    players: inputs.playerWallets,
-    sharedLooks: sharedLooks(inputs.holderLooks),
-    namedWallets: inputs.namedWallets,
-    ownLook: ownLook(inputs.ownLook),
-    packingSince: inputs.packingSince,
-    exit: inputs.exit,
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,

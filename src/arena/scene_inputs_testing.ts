@@ -1,7 +1,8 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { EMPTY_EXTRACT_POINT, type PriceMotion, type SceneInputs } from './scene_records';
+import { NO_PARTS, type ScenePart, type SceneParts } from './scene_part';
+import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
 export class HandMotion extends ChangeNotifier implements PriceMotion {
@@ -37,8 +38,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     cohorts: undefined,
     selectedCohort: undefined,
     featuredWallet: undefined,
-    formingCandle: undefined,
-    selectedCandleLive: false,
     candleWallets: new Set(),
     marks: fixtureMarks(12),
     families: [],
@@ -47,10 +46,8 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     onLitShot: undefined,
     walkStart: undefined,
     walkCaption: undefined,
-    packingSince: undefined,
     bursts: [],
-    crossing: undefined,
-    exit: undefined,
+    parts: NO_PARTS,
     livePrice: 1,
     anchorPrice: 1,
     athPrice: 2,
@@ -67,16 +64,8 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     priceMotion: new HandMotion(),
     ownWallet: OWN_WALLET,
     selectedWallet: undefined,
-    ownLook: {},
-    holderLooks: new Map(),
-    namedWallets: new Set(),
     familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
-    top10Wallets: [],
-    top10Share: undefined,
-    holders1h: undefined,
-    listedAt: undefined,
-    playerWallets: new Set(),
     holding: true,
     reduceMotion: false,
     sceneActive: true,
@@ -126,7 +115,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     litTrades: new Set(),
     raidCrossedAt: undefined,
     litTradeAt: undefined,
-    whales: new Map(),
     ratFigures: undefined,
     raidFlatAt: undefined,
     raidCrossing: undefined,
@@ -139,4 +127,15 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };
+}
+
+/** A page of one part that lends the scene `crossing`, as the coin page's crossing does. */
+export function crossingParts(crossing: ArenaCrossing | undefined): SceneParts {
+  const part: ScenePart<ArenaCrossing | undefined, ArenaCrossing | undefined> = {
+    name: 'crossing',
+    read: (page) => page,
+    same: (a, b) => a === b,
+    lend: (read) => ({ crossing: read }),
+  };
+  return { page: crossing, parts: [part] };
 }

@@ -1,12 +1,12 @@
 // The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
 // families, perches and the other values the page hands the scene. No React and no Skia here.
-import type { ArenaCandle } from '../core/records/arena_candles';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
+import type { SceneParts } from './scene_part';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 export type Millis = number;
@@ -135,8 +135,6 @@ export type SceneInputs<View> = {
   readonly selectedCohort: RatCohort | undefined;
   /** Given only while a cohort is selected. */
   readonly featuredWallet: string | undefined;
-  readonly formingCandle: ArenaCandle | undefined;
-  readonly selectedCandleLive: boolean;
   readonly candleWallets: ReadonlySet<string>;
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
@@ -146,11 +144,10 @@ export type SceneInputs<View> = {
   readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
   readonly walkStart: Millis | undefined;
   readonly walkCaption: string | undefined;
-  readonly packingSince: Millis | undefined;
   /** Empty while trade updates are delayed. */
   readonly bursts: readonly FieldBurst[];
-  readonly crossing: ArenaCrossing | undefined;
-  readonly exit: ArenaExit | undefined;
+  /** The page and the parts that read it: each feature on the field reads what it paints from there. */
+  readonly parts: SceneParts;
   /** The water stands at it. */
   readonly livePrice: number;
   readonly anchorPrice: number;
@@ -170,16 +167,8 @@ export type SceneInputs<View> = {
   readonly ownWallet: string | undefined;
   /** The wallet whose sheet is open on the page. */
   readonly selectedWallet: string | undefined;
-  readonly ownLook: ArenaLook;
-  readonly holderLooks: ReadonlyMap<string, ArenaLook>;
-  readonly namedWallets: ReadonlySet<string>;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
-  readonly top10Wallets: readonly string[];
-  readonly top10Share: number | undefined;
-  readonly holders1h: number | undefined;
-  readonly listedAt: Millis | undefined;
-  readonly playerWallets: ReadonlySet<string>;
   readonly holding: boolean;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
@@ -233,8 +222,6 @@ export type SceneInputs<View> = {
   readonly litTrades: ReadonlySet<string>;
   readonly raidCrossedAt: Millis | undefined;
   readonly litTradeAt: Millis | undefined;
-  /** Empty in chart view. */
-  readonly whales: ReadonlyMap<string, HillWhale>;
   readonly ratFigures: ArenaRatFigures | undefined;
   readonly raidFlatAt: Millis | undefined;
   readonly raidCrossing: boolean | undefined;

@@ -7,8 +7,9 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
+import { crossingParts, HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
+import type { ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
 
@@ -117,6 +118,23 @@ describe('the build', () => {
     expect(state.build({ ...VIEW, size: { width: 320, height: 640 } })).not.toBe(second);
   });
 
+  it('with a host that updates its painter, keeps one painter for the life of the scene and hands it every build', async () => {
+    const updatePainter = jest.fn((painter: FakePainter, handed: SceneHandOver) => {
+      (painter as { inputs: SceneHandOver }).inputs = handed;
+    });
+    const state = scene(sceneInputs(), MOVING, { updatePainter });
+    const first = state.build(VIEW);
+    state.zoomBy(0.25);
+    await time.clock.advance(400);
+    expect(state.build(VIEW)).toBe(first);
+    expect(state.build({ ...VIEW, size: { width: 320, height: 640 } })).toBe(first);
+    expect(updatePainter.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(first.inputs.camera.viewport).toEqual({ width: 320, height: 640 });
+    expect(first.disposed).toBe(false);
+    state.dispose();
+    expect(first.disposed).toBe(true);
+  });
+
   it('hands the painter the frame values: still mode, tide, insets, reserved controls and the mood turn', async () => {
     const state = scene(sceneInputs({ reduceMotion: true, rasa: 'vira' }));
     const { inputs } = state.build(VIEW);
@@ -193,6 +211,21 @@ describe('new inputs from a page build', () => {
     expect(state.build(VIEW)).toBe(third);
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), takesButton: undefined }));
     expect(state.build(VIEW)).not.toBe(third);
+  });
+
+  it("rebuild the field when a part's read changed by the part's own rule, and hand the painter the reads", () => {
+    const part: ScenePart<{ readonly tag: string }, string> = { name: 'perches', read: (page) => page.tag, same: (a, b) => a === b };
+    const base = sceneInputs();
+    const withTag = (tag: string): SceneInputs<string> => ({ ...base, parts: { page: { tag }, parts: [part] } });
+    const state = scene(withTag('a'));
+    const first = state.build(VIEW);
+    expect(first.inputs.partReads?.get(part)).toBe('a');
+    state.update(withTag('a'));
+    expect(state.build(VIEW) === first).toBe(true);
+    state.update(withTag('b'));
+    const second = state.build(VIEW);
+    expect(second === first).toBe(false);
+    expect(second.inputs.partReads?.get(part)).toBe('b');
   });
 
   it('lands a running zoom at once when motion is switched off', async () => {
@@ -288,6 +321,23 @@ describe('the director reads the scene the last painter painted', () => {
     }
   });
 
+  it('while a rest finds nothing to tell, asks the painter on screen each second and builds only for a told story', async () => {
+    let stories: ArenaStory[] = [];
+    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+      directorReads: () => ({ ...NEUTRAL_READS, stories: () => stories }),
+    });
+    state.build(VIEW);
+    await time.clock.advance(6_500);
+    state.build(VIEW);
+    const stamp = state.buildStamp();
+    await time.clock.advance(4_000);
+    expect(state.buildStamp()).toBe(stamp);
+    stories = [story('top10', 'Holder4')];
+    await time.clock.advance(1_100);
+    expect(state.buildStamp()).toBe(stamp + 1);
+    expect(litNow(state.build(VIEW))?.lead).toBe('Holder4');
+  });
+
   it('asks the painter of the previous build, and plans no rest without reads', async () => {
     const asked: FakePainter[] = [];
     const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
@@ -367,7 +417,7 @@ describe('tide notes', () => {
     const inputs = sceneInputs();
     const state = scene(inputs);
     const painter = state.build(VIEW);
-    state.update({ ...inputs, crossing: crossing(platform.clock.now()) });
+    state.update({ ...inputs, parts: crossingParts(crossing(platform.clock.now())) });
     const shot = litNow(painter);
     expect(shot).toMatchObject({ kind: 'tide', lead: '#tide' });
     expect(shot && 'cast' in shot ? [...(shot.cast as string[])].sort() : []).toEqual(crossed);
@@ -376,8 +426,8 @@ describe('tide notes', () => {
   it('notes nothing for a stale price, the crossing the scene opened with, or the same crossing again', () => {
     const opening = crossing(platform.clock.now() - 1_000);
     const cases: [string, Partial<SceneInputs<string>>, Partial<SceneInputs<string>>][] = [
-      ['a stale price', {}, { priceFresh: false, crossing: crossing(platform.clock.now()) }],
-      ['the opening crossing', { crossing: opening }, { crossing: opening, livePrice: 0.95 }],
+      ['a stale price', {}, { priceFresh: false, parts: crossingParts(crossing(platform.clock.now())) }],
+      ['the opening crossing', { parts: crossingParts(opening) }, { parts: crossingParts(opening), livePrice: 0.95 }],
     ];
     for (const [, start, next] of cases) {
       const inputs = sceneInputs(start);
@@ -391,8 +441,8 @@ describe('tide notes', () => {
     const state = scene(inputs);
     const painter = state.build(VIEW);
     const late = crossing(platform.clock.now());
-    state.update({ ...inputs, crossing: late });
-    state.update({ ...inputs, crossing: late, priceFresh: true });
+    state.update({ ...inputs, parts: crossingParts(late) });
+    state.update({ ...inputs, parts: crossingParts(late), priceFresh: true });
     expect(litNow(painter)).toBeUndefined();
   });
 });

@@ -1,10 +1,10 @@
 // The arena's scene state: everything of one coin's scene that outlasts a frame. It owns the camera's controls,
 // the focus transition, the tap reaction and shade controllers, the feature shot, the rise and the exit walk, the
 // tap router, the idle ticker with the scene clock, the director with its tide notes and lit-shot reports, the
-// chart jumps and buy flights, and the painter of the last build; it takes the view's inputs, the platform's
-// motion flags and the app's lifecycle, and on every build hands a new painter its inputs. Two refresh levels: a
-// build (new painter, camera and layout) when the inputs, the focus transition, the zoom, the shade or the scene
-// tick move; a repaint of the same painter when only the scene clock or the reaction moves.
+// chart jumps and buy flights, and the scene's painter; it takes the view's inputs, the platform's motion flags and
+// the app's lifecycle, and on every build hands the painter its inputs. Two refresh levels: a build (new inputs,
+// camera and layout for the same painter) when the inputs, the focus transition, the zoom, the shade or the scene
+// tick move; a repaint when only the scene clock or the reaction moves.
 import { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { TimerHandle } from '../platform/clock';
@@ -21,9 +21,10 @@ import {
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
+import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
-import { ArenaDirector, stepDirector, type DirectorBeat, type DirectorReads } from './arena_director';
+import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
 import { ArenaArrivals, type DropSite } from './arrivals_state';
 import { ArenaBuyJuvvas, ArenaChartJumps, jumpDelay, litStage, type JumpTicks } from './chart_jumps_state';
 import { controlLayout, storyRect } from './control_layout_state';
@@ -52,6 +53,12 @@ export type SceneHandOver = PainterHandOver & {
   readonly walkStart?: Millis;
   /** The selected ruler step, while it lights anyone. */
   readonly litStepMultiple?: number;
+  /** Each scene part's read of the page: the painter paints their layers from them. */
+  readonly partReads?: PartReads;
+  /** What the parts lend the world, the water line and the figures. */
+  readonly loan?: SceneLoan;
+  /** Counts the art's changes: a painter kept across builds remakes what it drew from the art when it moves. */
+  readonly artStamp?: number;
   /** Filled right after the painter is made: the wallets that must not be drawn lying. */
   readonly uprightWallets?: ReadonlySet<string>;
 };
@@ -76,8 +83,10 @@ export type SceneHost<P extends ScenePainter> = {
   readonly tapTargets?: (painter: P) => TapTargets<ArenaShot>;
   /** Whether a painter shows the wallet well enough to light it for an insight; none without. */
   readonly readable?: (painter: P, wallet: string) => boolean;
-  /** A painter for one build, with the scene's art as it stands. */
+  /** The scene's painter, made at its first build, with the scene's art as it stands. */
   readonly makePainter: (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
+  /** Hands the painter a later build's inputs; without it every build makes a new painter. */
+  readonly updatePainter?: (painter: P, inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => void;
 };
 
 /** The platform's flags that stop the scene's motion. */
@@ -98,6 +107,7 @@ const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
+const NO_LOAN: SceneLoan = {};
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -119,6 +129,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly jumpTicks: JumpTicks;
 
   private inputs: SceneInputs<V>;
+  /** Each scene part's read of the page, and what they lend the core, as of the last inputs. */
+  private reads: PartReads;
+  private loan: SceneLoan;
   private readonly ticker: SceneTicker;
   /** Paces the idle ticker to about 30 frames a second. */
   private readonly pace: FramePace;
@@ -131,6 +144,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private builtRevision = -1;
   private builtSize: Size | undefined;
   private paintRevision = 0;
+  private artStamp = 0;
   private readonly listeners = new Set<() => void>();
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
   private resumed = true;
@@ -169,7 +183,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   ) {
     this.inputs = inputs;
     this.bornAt = host.now();
-    this.arrivals = new ArenaArrivals({ crossing: inputs.crossing });
+    this.reads = readParts(inputs.parts);
+    this.loan = loansOf(this.reads);
+    this.arrivals = new ArenaArrivals({ crossing: this.loan.crossing });
     this.transition = new Motion(1, host.frames);
     this.reaction = new Motion(1, host.frames);
     // Trades already on the page when the scene starts never fly.
@@ -230,7 +246,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     });
     this.ticker = this.pace.createTicker(host.frames, this.advance);
     // An image that lands or goes rebuilds the field at once: the old painter must not draw a freed image.
-    this.art = host.art ? new SceneArt(host.art, this.rebuild, host.artHolders?.(this.rebuild)) : undefined;
+    this.art = host.art ? new SceneArt(host.art, this.artChanged, host.artHolders?.(this.artChanged)) : undefined;
     inputs.priceMotion.addListener(this.priceMoved);
   }
 
@@ -369,6 +385,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const old = this.inputs;
     if (this.disposed || next === old) return;
     this.inputs = next;
+    const oldReads = this.reads;
+    this.reads = readParts(next.parts);
+    this.loan = loansOf(this.reads);
     if (next.priceMotion !== old.priceMotion) {
       old.priceMotion.removeListener(this.priceMoved);
       next.priceMotion.addListener(this.priceMoved);
@@ -392,7 +411,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     });
     this.settleIfStill();
     this.syncCharacters();
-    this.arrivals.observeCrossing(next.crossing, {
+    this.arrivals.observeCrossing(this.loan.crossing, {
       priceFresh: next.priceFresh,
       marks: next.marks,
       intelUp: next.intelUp,
@@ -422,7 +441,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.moveFocus(old, now);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
     // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
-    if (!sameScene(old, next)) this.rebuild();
+    if (!sameScene(old, next) || !sameReads(oldReads, this.reads)) this.rebuild();
   }
 
   dispose(): void {
@@ -505,6 +524,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       director: this.director,
       arrivals: this.arrivals.arrivals,
       drops: this.arrivals.drops,
+      stories: this.loan.stories,
     });
     const handed: SceneHandOver = {
       ...base,
@@ -520,13 +540,25 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       walkStart,
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
+      partReads: this.reads,
+      // Off screen the field shows no crossing, as it shows no trades.
+      loan: inputs.sceneActive ? this.loan : NO_LOAN,
+      artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
       chartJumps: this.chartJumps.flights,
       buyFlights: this.buyFlights.flights,
     };
-    const painter = this.host.makePainter(handed, this.art);
-    this.painterNow?.disposeCaches();
+    const kept = this.painterNow;
+    const { updatePainter } = this.host;
+    let painter: P;
+    if (kept && updatePainter) {
+      updatePainter(kept, handed, this.art);
+      painter = kept;
+    } else {
+      painter = this.host.makePainter(handed, this.art);
+      kept?.disposeCaches();
+    }
     this.painterNow = painter;
     inputs.jumpLayer?.attach(painter, this.jumpTicks);
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
@@ -581,13 +613,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const painter = this.painterNow;
     const { host } = this;
     const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
-    const walk = this.exitWalk.walkStart;
-    const busy =
-      focused ||
-      inputs.selectedWallet !== undefined ||
-      inputs.candleWallets.size > 0 ||
-      inputs.genesisUp ||
-      (walk !== undefined && now - walk < WALK_HOLD_MS);
+    const busy = this.busy(now, focused);
     const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
     const insight = inputs.insight;
     this.beat = stepDirector(director, {
@@ -632,6 +658,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   // ---- internals
 
+  /** An image landed or went: the painter's figures and banner are made again from the art as it stands. */
+  private readonly artChanged = (): void => {
+    this.artStamp++;
+    this.rebuild();
+  };
+
   private readonly rebuild = (): void => {
     if (this.disposed) return;
     this.buildRevision++;
@@ -658,14 +690,46 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     // A shot starting or ending changes what the field lights: the next build carries it.
     const director = this.director;
     if (director) {
-      const beat = director.beat(this.host.now());
+      const now = this.host.now();
+      const beat = director.beat(now);
       if (!ArenaDirector.sameBeat(this.beat, beat)) {
-        this.beat = beat;
-        this.rebuild();
+        const before = this.beat;
+        // A rest turning due is tried here against the painter on screen: the field builds only for a told story.
+        const tried = beat.restDue && !before?.restDue && !this.inputs.intelUp && this.restAtRest(director, now);
+        this.beat = director.beat(now);
+        if (!tried || before?.start !== this.beat.start || before?.lead !== this.beat.lead) this.rebuild();
       }
     }
     this.reportLitShot();
   };
+
+  /** Tries a due rest against the reads of the painter on screen; false when there is none to ask. */
+  private restAtRest(director: ArenaDirector, now: Millis): boolean {
+    const painter = this.painterNow;
+    const { host, inputs } = this;
+    if (!painter || !host.directorReads) return false;
+    const family = inputs.families.some((f) => f.id === inputs.selectedFamily);
+    tryRest(director, {
+      now,
+      reads: host.directorReads(painter),
+      busy: this.busy(now, this.cohortFocus || family),
+      raceChecking: inputs.cohorts?.race?.ready !== true,
+    });
+    return true;
+  }
+
+  /** Something else holds the stage: a focus, a selection, a candle, the genesis card or the own walk-out. */
+  private busy(now: Millis, focused: boolean): boolean {
+    const { inputs } = this;
+    const walk = this.exitWalk.walkStart;
+    return (
+      focused ||
+      inputs.selectedWallet !== undefined ||
+      inputs.candleWallets.size > 0 ||
+      inputs.genesisUp ||
+      (walk !== undefined && now - walk < WALK_HOLD_MS)
+    );
+  }
 
   /** The page hears which shot the painted field lights, once it stayed lit a moment. */
   private reportLitShot(): void {
@@ -739,7 +803,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       this.arrivals.noteJumpLanding(jump.wallet, jump, price);
     }
     const flight = this.buyFlights.observe(inputs.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
-    // The painter of the last build holds the flights as they were: a new one needs a new painter.
+    // The painter holds the flights of its last build: a new one needs a build.
     if (jump || flight) this.rebuild();
   }
 
@@ -802,8 +866,9 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches, sheets)
-// do not change the field; a later change that paints an input adds it here.
+// The core inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches,
+// sheets) do not change the field. A feature's own page values reach the field through its scene part, whose
+// `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
   'families',
@@ -824,8 +889,6 @@ const PAINTED_INPUTS = [
   'selectedCohort',
   'featuredWallet',
   'candleWallets',
-  'formingCandle',
-  'selectedCandleLive',
   'holding',
   'priceFresh',
   'sceneActive',
@@ -835,7 +898,6 @@ const PAINTED_INPUTS = [
   'showControls',
   'perpField',
   'bursts',
-  'crossing',
   'initialZoom',
   // What the field focuses, tells or drops: the family and cohort focus, the reel's insight, the own walk-out
   // and the raid drop-in.

@@ -80,6 +80,19 @@ describe('SpatialArena', () => {
     expect(jest.mocked(SpatialArenaState.prototype.turn).mock.calls).toEqual([[-1], [1]]);
   });
 
+  it('keeps one painter across page builds that change the field, and paints each build', () => {
+    const update = jest.spyOn(SpatialArenaPainter.prototype, 'update');
+    const paint = jest.mocked(SpatialArenaPainter.prototype.paint);
+    const base = props();
+    const view = laidOut();
+    const painter = paint.mock.contexts[0];
+    for (const livePrice of [1.1, 1.2]) view.rerender(<SpatialArena {...base} livePrice={livePrice} />);
+    expect(update.mock.calls.map(([inputs]) => inputs.livePrice)).toEqual(expect.arrayContaining([1.1, 1.2]));
+    expect(new Set(paint.mock.contexts)).toEqual(new Set([painter]));
+    expect(paint.mock.calls.length).toBeGreaterThanOrEqual(3);
+    expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toContain('NOW $1.20');
+  });
+
   it('offers the holders the page can open', () => {
     const onDev = jest.fn();
     laidOut({

@@ -1,6 +1,6 @@
 // The arena view: the painted hill of one coin, with its holders and the water at the price. The scene's state
-// lives as long as the view; every build of the field makes a new painter, and between builds the same painter
-// paints again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
+// and its painter live as long as the view; a build hands the painter new inputs, and between builds it paints
+// again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
 import { Canvas, Picture, type SkImage } from '@shopify/react-native-skia';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -19,7 +19,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
-import { SpatialArenaPainter } from './arena_painter';
+import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
 import { FieldGestureState, type FieldGesture } from './field_gesture_state';
@@ -28,7 +28,7 @@ import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, 
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
-import { SpatialArenaState } from './scene_state';
+import { SpatialArenaState, type SceneHandOver } from './scene_state';
 import type { ArenaShot, Offset, SceneInputs } from './scene_records';
 import { fieldTapTargets, type TapTargets } from './tap_state';
 import { orbitShare } from './view_camera';
@@ -103,6 +103,19 @@ export function SpatialArena(props: SpatialArenaProps) {
   useEffect(() => () => textCache.dispose(), [textCache]);
   const [scene] = useState<Scene>(() => {
     let figureArt: { readonly coats: RatCoats; readonly kits: RatKits } | undefined;
+    const painterInputs = (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined): ArenaPainterInputs => {
+      textCache.prune(platform.clock.now());
+      const rats = art as unknown as SceneArt<SkImage, RatArtwork> | undefined;
+      return {
+        ...inputs,
+        fonts: fontsNow.current,
+        bannerImage: rats?.coinImage,
+        art: rats,
+        coats: figureArt?.coats,
+        kits: figureArt?.kits,
+        textCache,
+      };
+    };
     return new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
       frames: sceneFrames,
       now: () => platform.clock.now(),
@@ -117,19 +130,8 @@ export function SpatialArena(props: SpatialArenaProps) {
         figureArt = ratCoatHolders(changed);
         return figureArt as unknown as SceneArtHolders<Disposable>;
       },
-      makePainter: (inputs, art) => {
-        textCache.prune(platform.clock.now());
-        const rats = art as unknown as SceneArt<SkImage, RatArtwork> | undefined;
-        return new SpatialArenaPainter({
-          ...inputs,
-          fonts: fontsNow.current,
-          bannerImage: rats?.coinImage,
-          art: rats,
-          coats: figureArt?.coats,
-          kits: figureArt?.kits,
-          textCache,
-        });
-      },
+      makePainter: (inputs, art) => new SpatialArenaPainter(painterInputs(inputs, art)),
+      updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),
     });
   });
   // Every text the field paints, so the browser fetches the glyphs Inter lacks (CJK, "≈") before they show.
@@ -380,11 +382,11 @@ function CameraGroupButtons({ scene }: { readonly scene: Scene }) {
 function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: SceneView }) {
   useSyncExternalStore(scene.subscribe, scene.revision);
   const painter = scene.build(view);
-  const stamp = scene.paintStamp;
+  const stamp = scene.revision();
   const { size } = view;
   const picture = useMemo(
     () => recordPicture(size.width, size.height, (canvas) => painter.paint(canvas, size)),
-    // The stamp moves with the scene clock: the same painter paints its next frame.
+    // The stamp moves with every build and the scene clock: the scene's one painter paints its next frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [painter, stamp, size],
   );

@@ -4,6 +4,7 @@ import { tokensBefore } from '../arena/holder_history_state';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
+import { SCENE_PARTS } from './scene_parts';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
 export type PageSceneActions = Pick<
@@ -178,6 +179,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       openMessages: undefined,
       threadWith: () => undefined,
     },
+    parts: SCENE_PARTS,
     views: { takes: nothing, send: values.send, perpBands: nothing, holderSplit: nothing, dryPowder: nothing, genesisCard: nothing },
   };
 }

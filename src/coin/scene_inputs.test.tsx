@@ -9,19 +9,16 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
+import { loansOf, readParts, type SceneLoan, type ScenePart } from '../arena/scene_part';
+import { HOLDERS_HOUR_FRESH_MS } from './story_facts_part';
+import { CANDLE_PART } from './candle_part';
+import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
+import { SCENE_PARTS } from './scene_parts';
 import { ArenaRasa } from './arena_mood';
 import { RAT_MINT, ratCoin } from './coin_fakes';
 import type { ArenaSheetRead } from './market_details';
 import { ArenaExit, type ArenaBurst } from './raid_reads';
-import {
-  crossingBetween,
-  EXTRACT_WALK_MS,
-  HOLDERS_HOUR_FRESH_MS,
-  nextLitShot,
-  ownKeyOf,
-  sceneInputs,
-  type ScenePage,
-} from './scene_inputs';
+import { crossingBetween, EXTRACT_WALK_MS, nextLitShot, ownKeyOf, sceneInputs, type ScenePage } from './scene_inputs';
 
 // The scene's sheets are bundled files the test renderer cannot read; this test is about the page's inputs.
 jest.mock('../arena/scene_art_loader', () => ({ sceneArtPlatform: () => undefined }));
@@ -80,6 +77,16 @@ function fakeActions() {
   };
 }
 
+/** What the rat looks part read of the page the inputs were made from. */
+function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
+  return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
+}
+
+/** What the parts lend the rest stories of the page the inputs were made from. */
+function stories(inputs: ReturnType<typeof sceneInputs>): NonNullable<SceneLoan['stories']> {
+  return loansOf(readParts(inputs.parts)).stories!;
+}
+
 /** A signed-in page on a plain coin with the chart down, a race among the holders and every overlay available. */
 function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: ReturnType<typeof fakeActions> } {
   const actions = fakeActions();
@@ -87,6 +94,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     mint: RAT_MINT,
     perp: false,
     now: NOW,
+    parts: SCENE_PARTS,
     signedInWallet: WALLET,
     ownWallet: WALLET,
     ownLook: { hat: 'hat-cap' },
@@ -187,7 +195,6 @@ describe('sceneInputs', () => {
       ['sideTile', undefined],
       ['dryPowderCount', undefined],
       ['onHolders', undefined],
-      ['whales', new Map()],
     ] as const;
     it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
       expect(sceneInputs(fakePage())[input]).not.toEqual(empty);
@@ -245,22 +252,21 @@ describe('sceneInputs', () => {
 
   it('passes empty values for inputs without data', () => {
     const inputs = sceneInputs(fakePage({ holderSnapshot: undefined, candles: undefined, cohorts: undefined }));
-    expect(inputs.holderLooks.size).toBe(0);
-    expect(inputs.namedWallets.size).toBe(0);
-    expect(inputs.top10Wallets).toEqual([]);
-    expect(inputs.top10Share).toBeUndefined();
+    const looks = looksOf(inputs);
+    expect(looks.holderLooks.size).toBe(0);
+    expect(looks.namedWallets.size).toBe(0);
+    expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
     expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
-    expect(inputs.formingCandle).toBeUndefined();
+    expect(readParts(inputs.parts).get(CANDLE_PART as ScenePart<unknown, unknown>)).toEqual({ candle: undefined, rings: false });
     expect(inputs.sideTile).toBeUndefined();
     expect(inputs.dryPowderCount).toBeUndefined();
   });
 
   it('reads the newest holder snapshot: looks, named wallets and the top ten without special accounts', () => {
     const inputs = sceneInputs(fakePage());
-    expect(inputs.holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
-    expect([...inputs.namedWallets]).toEqual(['Whale']);
-    expect(inputs.top10Wallets).toEqual(['Whale']);
-    expect(inputs.top10Share).toBe(20);
+    expect(looksOf(inputs).holderLooks.get('Whale')).toEqual({ hat: 'hat-cap' });
+    expect([...looksOf(inputs).namedWallets]).toEqual(['Whale']);
+    expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([['Whale'], 20]);
   });
 
   it.each([
@@ -268,7 +274,7 @@ describe('sceneInputs', () => {
     ['observed a moment under the limit', NOW - HOLDERS_HOUR_FRESH_MS + 1, 12],
     ['observed at the limit', NOW - HOLDERS_HOUR_FRESH_MS, undefined],
   ])('shows the hourly holders of a record %s', (_case, observedAt, shown) => {
-    expect(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) })).holders1h).toBe(shown);
+    expect(stories(sceneInputs(fakePage({ record: ratCoin({ observedAt, holders1h: 12 }) }))).holdersHourChange).toBe(shown);
   });
 
   it.each([
@@ -279,7 +285,7 @@ describe('sceneInputs', () => {
   ])('captions %s', (_case, walk, caption, packing) => {
     const extractWalk = { mint: RAT_MINT, debrief: 'Sold', finished: false, ...walk };
     const inputs = sceneInputs(fakePage({ extractWalk }));
-    expect([inputs.walkCaption, inputs.packingSince]).toEqual([caption, packing]);
+    expect([inputs.walkCaption, loansOf(readParts(inputs.parts)).packingSince]).toEqual([caption, packing]);
   });
 
   it.each([
@@ -324,7 +330,8 @@ describe('sceneInputs', () => {
     expect(on.tradeMayCut?.(true, NOW)).toBe(true);
     expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
-    expect(sceneInputs(fakePage({ selectedCandle: forming })).selectedCandleLive).toBe(true);
+    const live = readParts(sceneInputs(fakePage({ selectedCandle: forming })).parts).get(CANDLE_PART as ScenePart<unknown, unknown>);
+    expect(live).toEqual({ candle: { open: 1, high: 1, low: 1, close: 1 }, rings: true });
   });
 });
 
@@ -356,9 +363,10 @@ describe("a price move across holders' entries", () => {
     ['a crossing from the future', {}, NOW + 1_000, false],
     ['delayed trade updates', { delayed: true }, NOW - 1_000, false],
     ['a stale price', { priceFresh: false }, NOW - 1_000, false],
-  ])('hands the scene %s only while it is recent and the page is live', (_case, fields, time, shown) => {
+  ])('hands the scene %s through its parts only while it is recent and the page is live', (_case, fields, time, shown) => {
     const crossing = { at: time, from: 1, to: 0.9, wallets: ['A'] };
-    expect(sceneInputs(fakePage({ ...fields, crossing })).crossing).toBe(shown ? crossing : undefined);
+    const { parts } = sceneInputs(fakePage({ ...fields, crossing }));
+    expect(loansOf(readParts(parts)).crossing).toBe(shown ? crossing : undefined);
   });
 });
 

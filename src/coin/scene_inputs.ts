@@ -36,28 +36,18 @@ import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LiveArena } from '../core/records/live_arena';
 import { SKYLINE_HEIGHT } from './coin_page_layout';
 import type { ArenaHold } from '../arena/arena_hold';
+import type { ScenePart } from '../arena/scene_part';
+import { walkOf, type ExtractWalk } from './extract_walk';
+
+export { EXTRACT_WALK_MS, type ExtractWalk } from './extract_walk';
 
 /** Room kept under the scene's top edge for the payouts or ORE switch. */
 export const SWITCH_ROOM = 40;
-/** The coin record's hourly holder count is shown only while the record is this recent. */
-export const HOLDERS_HOUR_FRESH_MS = 900_000;
-/** The main screen's quick-trade walk shows on the hill this long. */
-export const EXTRACT_WALK_MS = 120_000;
 /** The coin page opens the scene a quarter of the way out. */
 export const PAGE_ZOOM = 0.25;
-/** A crossing shows on the field this long after the move. */
-export const CROSSING_RECENT_MS = 6000;
 
 /** What the scene reads of the coin record. */
 export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
-
-/** The main screen's quick-trade walk of a coin: its debrief text, start and whether the walk has finished. */
-export type ExtractWalk = {
-  readonly mint: string;
-  readonly at: number;
-  readonly debrief: string | undefined;
-  readonly finished: boolean;
-};
 
 /** The raid moments the page keeps: crossing time and direction, breakeven touch, rival move and their bursts. */
 export type RaidMoments = {
@@ -215,21 +205,9 @@ export type ScenePage = {
 
   readonly actions: ScenePageActions;
   readonly views: SceneViews;
+  /** The scene parts that read this page (`SCENE_PARTS`). */
+  readonly parts: readonly ScenePart<ScenePage, unknown>[];
 };
-
-const NO_WALLETS: ReadonlySet<string> = new Set();
-const NO_LOOKS: ReadonlyMap<string, ArenaLook> = new Map();
-const NO_WHALES: ReadonlyMap<string, HillWhale> = new Map();
-
-// One named-wallet set per holder snapshot, so the scene sees the same set until a new snapshot arrives.
-const namedBySnapshot = new WeakMap<object, ReadonlySet<string>>();
-function namedWallets(names: ReadonlyMap<string, string>): ReadonlySet<string> {
-  const kept = namedBySnapshot.get(names);
-  if (kept) return kept;
-  const named = new Set(names.keys());
-  namedBySnapshot.set(names, named);
-  return named;
-}
 
 /** The key tying the scene's own-rat memories to the coin and the wallet; a guest's ends in ":null". */
 export function ownKeyOf(mint: string, wallet: string | undefined): string {
@@ -239,16 +217,6 @@ export function ownKeyOf(mint: string, wallet: string | undefined): string {
 /** The top edge the scene's controls keep clear of. */
 function switchRoom(page: ScenePage): number {
   return page.payoutsAvailable || page.oreCoin ? SWITCH_ROOM : 0;
-}
-
-/** The quick-trade walk of this coin while it is recent: its caption and, until it finishes, its packing start. */
-function walkOf(page: ScenePage): { caption: string | undefined; packingSince: number | undefined } {
-  const walk = page.extractWalk;
-  const age = walk === undefined ? -1 : page.now - walk.at;
-  if (walk === undefined || walk.mint !== page.mint || age < 0 || age >= EXTRACT_WALK_MS) {
-    return { caption: undefined, packingSince: undefined };
-  }
-  return { caption: walk.debrief, packingSince: walk.finished ? undefined : walk.at };
 }
 
 /** The side tile: a perp coin's bands, else the holders' race split; neither while the chart is up. */
@@ -266,13 +234,11 @@ function dryPowderOf(page: ScenePage): ReactNode | undefined {
 
 /** The inputs of the arena scene for this page build. */
 export function sceneInputs(page: ScenePage): SpatialArenaProps {
-  const { actions, views, chartUp, perp, record, now } = page;
+  const { actions, views, chartUp, perp, record } = page;
   const held = page.held > 0n;
   const race = page.cohorts?.race;
   const walk = walkOf(page);
-  const snapshot = page.holderSnapshot;
   const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
-  const forming = page.candles?.forming(new Date(now));
   const reel = page.intelUp ? page.reel : undefined;
   const jumpPoint = page.skylineShown ? page.jumpPoint : undefined;
   const seller = page.seller;
@@ -283,8 +249,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     cohorts: page.cohorts,
     selectedCohort: page.selectedCohort,
     featuredWallet: page.selectedCohort !== undefined ? page.selectedDeckWallet : undefined,
-    formingCandle: forming,
-    selectedCandleLive: page.selectedCandle !== undefined && forming !== undefined && sameCandle(page.selectedCandle, forming),
     candleWallets: page.candleWallets,
     marks: page.marks,
     families: page.families,
@@ -293,10 +257,8 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     onLitShot: (shot) => actions.shotChanged(shot),
     walkStart: page.walkStart,
     walkCaption: walk.caption,
-    packingSince: walk.packingSince,
     bursts: page.delayed ? [] : page.bursts,
-    crossing: !page.delayed && page.priceFresh && crossingRecent(page.crossing, now) ? page.crossing : undefined,
-    exit: page.exit,
+    parts: { page, parts: page.parts },
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,
     athPrice: page.athPrice,
@@ -313,16 +275,8 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     priceMotion: page.motion,
     ownWallet: page.ownWallet,
     selectedWallet: page.inspectedWallet,
-    ownLook: page.ownLook,
-    holderLooks: snapshot?.looks ?? NO_LOOKS,
-    namedWallets: snapshot ? namedWallets(snapshot.names) : NO_WALLETS,
     familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
-    top10Wallets: snapshot ? snapshot.top10.map((holder) => holder.wallet) : [],
-    top10Share: snapshot?.top10Pct,
-    holders1h: now - record.observedAt < HOLDERS_HOUR_FRESH_MS ? record.holders1h : undefined,
-    listedAt: record.listedAt,
-    playerWallets: page.players,
     holding: held || page.perpPosition,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
@@ -375,7 +329,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     litTrades: page.raid.litTrades,
     raidCrossedAt: page.raid.crossedAt,
     litTradeAt: page.raid.rivalAt,
-    whales: chartUp ? NO_WHALES : page.hillWhales(),
     ratFigures: page.ratFigures,
     raidFlatAt: page.raid.flatAt,
     raidCrossing: page.raid.crossedUp,
@@ -420,13 +373,6 @@ export function crossingBetween(
   return { at, from, to, wallets };
 }
 
-/** The crossing is 0 to under 6 s old at `now`. */
-export function crossingRecent(crossing: ArenaCrossing | undefined, now: number): crossing is ArenaCrossing {
-  if (crossing === undefined) return false;
-  const age = now - crossing.at;
-  return age >= 0 && age < CROSSING_RECENT_MS;
-}
-
 /** A stored director shot and when it began. */
 export type LitShot = { readonly shot: ArenaShot | undefined; readonly since: number };
 
@@ -435,10 +381,6 @@ export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | unde
   if (current !== undefined && current.shot === shot) return undefined;
   if (current === undefined && shot === undefined) return undefined;
   return { shot, since: now };
-}
-
-function sameCandle(a: ArenaCandle, b: ArenaCandle): boolean {
-  return a === b || a.start.getTime() === b.start.getTime();
 }
 
 function below(point: Offset | undefined, by: number): Offset | undefined {

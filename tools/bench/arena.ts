@@ -1,6 +1,7 @@
 // The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field, every holder standing as a
 // rat in the bundled art ("rats"), and for comparison every holder as a compact mark ("marks"). "first": a new painter and
-// its first, uncached paint, which runs the world pass and records the ground, as every view build does. Frames: one
+// its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
+// "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
 // painter.paint into a picture recorder and the finished picture. Then, for information, those pictures drawn into
 // a CPU surface at 1×, and the idle ticker's settled rate on 60 and 120 Hz displays.
@@ -20,6 +21,8 @@ const COUNTS = [30, 300, 1000];
 const WARM_UP = 30;
 const FRAMES = 200;
 const BUILDS = 30;
+/** A tide's builds: one per ticker step over its 1.5 s. */
+const TIDE_STEPS = 45;
 
 type Skia = typeof import('@shopify/react-native-skia').Skia;
 type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
@@ -96,6 +99,29 @@ async function main(): Promise<void> {
       } else {
         picture.dispose();
       }
+    }
+    // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
+    // step of a price tide (the water moves, so the world is made again, the figures placed anew).
+    const changes = {
+      shot: (step: number): ArenaPainterInputs => ({ ...inputs, now: inputs.now + 1_000 * (step + 1) }),
+      tide: (step: number): ArenaPainterInputs => ({
+        ...inputs,
+        previousPrice: inputs.livePrice * 1.1,
+        tideProgress: ((step % TIDE_STEPS) + 1) / TIDE_STEPS,
+      }),
+    };
+    for (const [change, next] of Object.entries(changes)) {
+      const after: number[] = [];
+      for (let step = 0; step < BUILDS + 5; step++) {
+        const started = performance.now();
+        painter.update(next(step));
+        const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
+        const took = performance.now() - started;
+        picture.dispose();
+        if (step >= 5) after.push(took);
+      }
+      console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
+      painter.update(inputs);
     }
     painter.disposeCaches();
     pictures.set(label, kept);

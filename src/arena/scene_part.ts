@@ -1,0 +1,105 @@
+// A feature of the arena as the scene sees it: what it reads of the page, when two reads paint the same, and the
+// one layer it paints, made once per scene. The coin page hands the arena its list of parts; the painter draws
+// each part's layer at the part's row of the layer order, from the part's latest read.
+import type { SkCanvas } from '@shopify/react-native-skia';
+
+import type { RatLook } from '../core/records/rat_look';
+import type { FieldCamera } from './field_camera';
+import type { LayerName } from './layer_order';
+import type { Offset, Size } from './screen_geometry';
+
+/** What a part's layer may use of the frame besides its read. */
+export type PartFrame = {
+  readonly size: Size;
+  readonly camera: FieldCamera;
+  /** The character clock in seconds: 0 while the figures rest. */
+  readonly seconds: number;
+  /** The frame's time, epoch ms. */
+  readonly now: number;
+};
+
+/** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
+export interface PartLayer<R> {
+  paint(canvas: SkCanvas, read: R, frame: PartFrame): void;
+  /** The wallet (or other key) under a point of the last frame; none without. */
+  hitTest?(p: Offset, read: R): string | undefined;
+  dispose(): void;
+}
+
+/**
+ * What a part lends the core layers: values the world, the water line and the figures fold into their own paint,
+ * where a layer of its own would change the picture.
+ */
+export type SceneLoan = {
+  /** The recent price move across holders' entries the field shows: when (epoch ms), the prices and the wallets. */
+  readonly crossing?: { readonly at: number; readonly from?: number; readonly to?: number; readonly wallets?: readonly string[] };
+  /** What the rest stories read besides the field: the top ten and their share, the hour's holder change, the listing, whales. */
+  readonly stories?: {
+    readonly top10Wallets: readonly string[];
+    readonly top10Share: number | undefined;
+    readonly holdersHourChange: number | undefined;
+    readonly listedAt: number | undefined;
+    readonly whales: ReadonlyMap<string, { readonly buying: boolean; readonly usd: number; readonly weight: number }>;
+  };
+  /** The forming candle the field shows (its close when known), and whether its rings are drawn. */
+  readonly candle?: { readonly open: number; readonly high: number; readonly low: number; readonly close?: number };
+  readonly candleRings?: boolean;
+  /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
+  readonly packingSince?: number;
+  readonly exit?: { readonly at: number };
+  /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
+  readonly looks?: {
+    readonly ownLook: RatLook;
+    readonly sharedLooks: ReadonlyMap<string, RatLook>;
+    readonly namedWallets: ReadonlySet<string>;
+    readonly players: ReadonlySet<string>;
+  };
+};
+
+/** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */
+export interface ScenePart<Page, R> {
+  /** Its name, and its row of the layer order when it paints. */
+  readonly name: LayerName | string;
+  /** What the part takes of the page; pure. */
+  read(page: Page): R;
+  /** Two reads paint the same: the scene repaints only when a part's read changed. */
+  same(a: R, b: R): boolean;
+  /** What the core layers take of the read. */
+  lend?(read: R): SceneLoan;
+  /** Its layer, made once per scene; a part that only lends has none. */
+  layer?(): PartLayer<R>;
+}
+
+/** The page and its parts, as the arena gets them. */
+export type SceneParts = {
+  readonly page: unknown;
+  readonly parts: readonly ScenePart<unknown, unknown>[];
+};
+
+/** The reads of every part of one page, in the list's order. */
+export type PartReads = ReadonlyMap<ScenePart<unknown, unknown>, unknown>;
+
+export const NO_PARTS: SceneParts = { page: undefined, parts: [] };
+
+/** Each part's read of the page. */
+export function readParts({ page, parts }: SceneParts): PartReads {
+  const reads = new Map<ScenePart<unknown, unknown>, unknown>();
+  for (const part of parts) reads.set(part, part.read(page));
+  return reads;
+}
+
+/** Whether two sets of reads paint the same: the same parts, each read the same by its own rule. */
+export function sameReads(a: PartReads, b: PartReads): boolean {
+  if (a.size !== b.size) return false;
+  for (const [part, read] of a) {
+    if (!b.has(part) || !part.same(read, b.get(part))) return false;
+  }
+  return true;
+}
+
+/** Everything the parts lend the core, later parts over earlier ones. */
+export function loansOf(reads: PartReads): SceneLoan {
+  let loan: SceneLoan = {};
+  for (const [part, read] of reads) if (part.lend) loan = { ...loan, ...part.lend(read) };
+  return loan;
+}

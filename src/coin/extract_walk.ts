@@ -1,0 +1,29 @@
+// The main screen's quick-trade walk as the coin page's scene shows it: its debrief caption and the own rat packing
+// up while the walk of this coin is recent.
+
+/** The main screen's quick-trade walk shows on the hill this long. */
+export const EXTRACT_WALK_MS = 120_000;
+
+/** The main screen's quick-trade walk of a coin: its debrief text, start and whether the walk has finished. */
+export type ExtractWalk = {
+  readonly mint: string;
+  readonly at: number;
+  readonly debrief: string | undefined;
+  readonly finished: boolean;
+};
+
+/** What the walk reads of the coin page. */
+export type WalkPage = { readonly mint: string; readonly now: number; readonly extractWalk: ExtractWalk | undefined };
+
+/** The quick-trade walk of this coin while it is recent: its caption and, until it finishes, its packing start. */
+export function walkOf(page: WalkPage): {
+  caption: string | undefined;
+  packingSince: number | undefined;
+} {
+  const walk = page.extractWalk;
+  const age = walk === undefined ? -1 : page.now - walk.at;
+  if (walk === undefined || walk.mint !== page.mint || age < 0 || age >= EXTRACT_WALK_MS) {
+    return { caption: undefined, packingSince: undefined };
+  }
+  return { caption: walk.debrief, packingSince: walk.finished ? undefined : walk.at };
+}
