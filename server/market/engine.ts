@@ -112,6 +112,8 @@ const CATCH_UP_HOURS = 0.1;
 const MAX_BEHIND = 1;
 /** How many other holders a seller whose bag is too small for the move looks at for a bigger one. */
 const SELLER_LOOKS = 4;
+/** Other holders who trim their bags when the first seller's does not cover the move. */
+const HELPING_SELLERS = 2;
 /** A seller who leaves sells the whole bag if that moves the price at most this much (else only trims it). */
 const MAX_LEAVING_MOVE = 0.04;
 /** The largest jump or dump, as a log ratio of the price (about a quarter either way). */
@@ -738,25 +740,40 @@ export class MarketEngine {
 
   private simulatedSell(coin: Coin, at: number, move: number): void {
     const holders = this.holderSet(coin.mint, true);
-    const tokens = this.tokensForMove(coin, move);
-    let wallet = holders.pick(this.random);
-    // A bag too small for the move passes the sale to the biggest of a few other holders: big bags sell more.
+    let left = this.tokensForMove(coin, move);
+    const first = this.biggerBag(coin, holders.pick(this.random), left);
+    const role = this.roleOf(coin.chain, first) ?? 'small';
+    const leaves = role === 'trader' ? 0.6 : role === 'whale' ? 0.3 : role === 'dev' ? 0.15 : 0.45;
+    left -= this.sellFor(coin, first, left, at, this.random.chance(leaves));
+    // What one bag could not cover, a few others trim from theirs (keeping the rest, so holders do not vanish).
+    for (let helper = 0; helper < HELPING_SELLERS && left > 0n && holders.size > 1; helper += 1) {
+      const wallet = this.biggerBag(coin, holders.pick(this.random), left);
+      const half = this.book.balance(coin.chain, wallet, coin.mint) / 2n;
+      left -= this.sellFor(coin, wallet, left < half ? left : half, at, false);
+    }
+  }
+
+  /** `wallet`, or if its bag is smaller than `tokens` the biggest bag among a few other holders. */
+  private biggerBag(coin: Coin, wallet: string, tokens: bigint): string {
+    const holders = this.holderSet(coin.mint, true);
     let held = this.book.balance(coin.chain, wallet, coin.mint);
     for (let look = 0; look < SELLER_LOOKS && held < tokens; look += 1) {
       const other = holders.pick(this.random);
       const bag = this.book.balance(coin.chain, other, coin.mint);
       if (bag > held) [wallet, held] = [other, bag];
     }
-    const role = this.roleOf(coin.chain, wallet) ?? 'small';
-    const leaves = role === 'trader' ? 0.6 : role === 'whale' ? 0.3 : role === 'dev' ? 0.15 : 0.45;
-    this.sellFor(coin, wallet, tokens, at, this.random.chance(leaves));
+    return wallet;
   }
 
-  /** Sells `tokens` of a wallet's bag, or all of it if the bag is smaller or the seller leaves with a bag the pool takes calmly. */
-  private sellFor(coin: Coin, wallet: string, tokens: bigint, at: number, leaves: boolean): void {
+  /**
+   * Sells `tokens` of a wallet's bag, or all of it if the bag is smaller or the seller leaves with a bag the
+   * pool takes calmly; says how many it sold.
+   */
+  private sellFor(coin: Coin, wallet: string, tokens: bigint, at: number, leaves: boolean): bigint {
     const held = this.book.balance(coin.chain, wallet, coin.mint);
     const amount = held < tokens || (leaves && held <= this.tokensForMove(coin, -MAX_LEAVING_MOVE)) ? held : tokens;
     if (amount > 0n) this.applyTrade(coin, { wallet, buy: false, tokenAtoms: amount, timeMs: at });
+    return amount;
   }
 
   /** Dollars that buy the pool's price up by `move` (a log ratio): the price goes with the square of its cash. */

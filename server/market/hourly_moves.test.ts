@@ -51,7 +51,7 @@ describe('a simulated day of trading', () => {
     // A slow trade rate keeps the day quick: a coin moves by time passed, not by how many trades it had.
     const engine = new MarketEngine(db, {
       seed,
-      speed: 0.1,
+      speed: 0.05,
       now: () => now,
       history: 0.5,
       template: false,
