@@ -5,6 +5,7 @@ import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Cha
 import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
+import { characterOf, DRIFT_HOURS, nextDrift, type Character } from './character';
 import { SeededRandom, seedFrom } from './random';
 import { insertCoin, loadCoins, migrateMarket, readMeta, shiftTimes, writeMeta, type Coin } from './store';
 import { exportTemplate, importTemplate, templateFor } from './template';
@@ -95,17 +96,30 @@ export type EngineOptions = {
 
 type Statement = Database.Statement<unknown[], unknown>;
 
-const SIZE_MEDIAN_USD: Record<Role, number> = {
-  dev: 200,
-  early: 120,
-  cluster: 150,
-  funder: 100,
-  whale: 2500,
-  trader: 400,
-  small: 40,
-  exchange: 100,
-  mover: 100,
-};
+// Longer quiet spells than this move the next trade no further (a coin idle for a day does not jump a day's worth).
+const MAX_STEP_MS = 4 * 3_600_000;
+/** How fast a coin's price returns toward the level its holders support (a day or so to close most of a gap). */
+const PULL_PER_HOUR = 0.06;
+/** The extra pull per hour for each unit of log price past the free gap. */
+const HARD_PULL_PER_HOUR = 0.5;
+/** How far (log price) a coin roams from its level before the pull hardens: about four and a half times. */
+const FREE_GAP = 1.5;
+/** The largest and smallest move of one simulated trade, as a log ratio of the price. */
+const MAX_MOVE = 0.35;
+const MIN_MOVE = 0.0002;
+/** How long the trades take to make up what earlier ones missed of the coin's path. */
+const CATCH_UP_HOURS = 0.1;
+const MAX_BEHIND = 1;
+/** How many other holders a seller whose bag is too small for the move looks at for a bigger one. */
+const SELLER_LOOKS = 4;
+/** Other holders who trim their bags when the first seller's does not cover the move. */
+const HELPING_SELLERS = 2;
+/** A seller who leaves sells the whole bag if that moves the price at most this much (else only trims it). */
+const MAX_LEAVING_MOVE = 0.04;
+/** The largest jump or dump, as a log ratio of the price (about a quarter either way). */
+const MAX_SHOCK = 0.28;
+/** On average one whale jump or dump per coin in this many hours. */
+const SHOCK_HOURS = 36;
 const TRADERS_PER_CHAIN = 30;
 // Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
 // pause would otherwise cost a slow start).
@@ -128,6 +142,9 @@ export class MarketEngine {
   private readonly roles = new Map<string, Role>();
   private readonly traders = new Map<Chain, string[]>();
   private readonly nextArrival = new Map<string, number>();
+  private readonly characters = new Map<string, Character>();
+  /** Per coin, how far (log price) its trades have fallen behind its path; kept in memory only. */
+  private readonly behind = new Map<string, number>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
   private readonly random: SeededRandom;
   private readonly now: () => number;
@@ -636,84 +653,158 @@ export class MarketEngine {
     })();
   }
 
-  /** One simulated arrival on a coin: somebody buys or sells. */
+  /**
+   * One simulated arrival on a coin: somebody buys or sells. The price moves by the coin's drift and its
+   * noise over the time since its last trade (so an hour moves about as much however busy the coin is),
+   * pulled slowly toward the level its holders support; the trade is sized to make that move.
+   */
   private arrival(coin: Coin, at: number, backfill = false): void {
+    const character = this.characterOf(coin);
     if (at > coin.trendUntil) {
-      coin.trend = this.random.chance(0.15) ? this.random.between(0.12, 0.3) : this.random.normal() * 0.08;
-      coin.trendUntil = at + this.random.between(2, 30) * 60_000;
+      coin.trend = nextDrift(this.random, character, coin.trend);
+      coin.trendUntil = at + this.random.between(DRIFT_HOURS[0], DRIFT_HOURS[1]) * 3_600_000;
     }
-    const growing = this.holderSet(coin.mint).size < coin.targetHolders;
-    let buyChance = 0.5 + coin.trend + (growing ? 0.1 : -0.04) + (backfill && growing ? 0.1 : 0);
+    const hours = Math.min(Math.max(at - coin.lastTradeMs, 0), MAX_STEP_MS) / 3_600_000;
+    const holders = this.holderSet(coin.mint).size;
+    const growing = holders < coin.targetHolders;
+    const level = Math.log(coin.launchPrice) + Math.log(character.growth) * Math.min(1, holders / coin.targetHolders);
+    const gap = level - Math.log(spotPriceUsd(coin));
+    // Past a few times off its level the pull hardens, so even a wild coin stays within sight of it.
+    const pull = PULL_PER_HOUR + HARD_PULL_PER_HOUR * Math.max(0, Math.abs(gap) - FREE_GAP);
+    const drift = (coin.trend + pull * gap) * hours;
+    let buyChance = 0.5 + (growing ? 0.1 : -0.04) + (backfill && growing ? 0.1 : 0);
     buyChance = Math.min(0.88, Math.max(0.15, buyChance));
+    const buy = this.holderSet(coin.mint, true).size === 0 || this.random.chance(buyChance);
+    // Buys come more often than sells while a coin grows; weighting each side's noise keeps their sum driftless.
+    const weight = buy ? Math.sqrt((1 - buyChance) / buyChance) : -Math.sqrt(buyChance / (1 - buyChance));
+    const noise = weight * Math.min(Math.abs(this.random.normal()), 3) * character.volatility * Math.sqrt(hours);
+    const behind = this.behind.get(coin.mint) ?? 0;
+    const catchUp = behind * Math.min(1, hours / CATCH_UP_HOURS);
+    let move = Math.min(MAX_MOVE, Math.max(-MAX_MOVE, drift + noise + catchUp));
+    move = buy ? Math.max(move, MIN_MOVE) : Math.min(move, -MIN_MOVE);
+    const before = Math.log(spotPriceUsd(coin));
+    let shocked = false;
     try {
-      if (this.holderSet(coin.mint, true).size === 0 || this.random.chance(buyChance)) this.simulatedBuy(coin, at, growing, backfill);
-      else this.simulatedSell(coin, at);
+      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) {
+        shocked = true;
+        this.shock(coin, at, character);
+      } else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
+      else this.simulatedSell(coin, at, move);
     } catch (error) {
       // A simulated trade the pool cannot take (too small, too large) is simply skipped.
       if (!(error instanceof TradeRefused)) throw error;
     }
+    // A jump is meant to stay; otherwise what the trade missed or overshot (a small bag, a seller who left
+    // with all of theirs) is made up by the next trades.
+    if (!shocked) {
+      const missed = behind + drift + noise - (Math.log(spotPriceUsd(coin)) - before);
+      this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
+    }
   }
 
-  private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean): void {
+  private characterOf(coin: Coin): Character {
+    let character = this.characters.get(coin.mint);
+    if (!character) {
+      character = characterOf(this.options.seed, coin);
+      this.characters.set(coin.mint, character);
+    }
+    return character;
+  }
+
+  /** Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise. */
+  private shock(coin: Coin, at: number, character: Character): void {
+    const size = Math.min(this.random.between(2, 4) * character.volatility, MAX_SHOCK);
+    if (this.random.chance(0.5)) {
+      const wallet = this.createWallet(coin, 'whale', at, null);
+      this.buyFor(coin, wallet, this.usdForMove(coin, size), at);
+      return;
+    }
+    const holders = this.holderSet(coin.mint, true);
+    const wallet = holders.size > 0 ? this.book.largest(coin.chain, coin.mint, holders) : undefined;
+    if (wallet) this.sellFor(coin, wallet, this.tokensForMove(coin, -size), at, false);
+  }
+
+  private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean, move: number): void {
     const holders = this.holderSet(coin.mint, true);
     const fresh = holders.size === 0 || this.random.chance(growing ? (backfill ? 0.85 : 0.65) : 0.3);
     let wallet: string;
-    let role: Role;
     if (!fresh) {
       wallet = holders.pick(this.random);
-      role = this.roleOf(coin.chain, wallet) ?? 'small';
     } else {
       const early = at - coin.createdMs < 20 * 60_000;
       const draw = this.random.next();
       if (draw < 0.12) {
-        // A funded cluster: one source funds a few wallets that buy together.
+        // A funded cluster: one source funds a few wallets that buy together, sharing the move.
         const funder = this.createWallet(coin, 'funder', at, null);
         const size = 3 + this.random.int(5);
-        const usd = this.sizeUsd(coin, 'cluster');
+        const usd = this.usdForMove(coin, move) / size;
         for (let i = 0; i < size; i += 1) {
           const member = this.createWallet(coin, 'cluster', at, funder);
           this.buyFor(coin, member, usd * this.random.between(0.7, 1.3), at);
         }
         return;
       }
-      role = draw < 0.15 ? 'whale' : draw < 0.27 ? 'trader' : early ? 'early' : 'small';
+      const role: Role = draw < 0.15 ? 'whale' : draw < 0.27 ? 'trader' : early ? 'early' : 'small';
       wallet = role === 'trader' ? this.random.pick(this.traderPool(coin.chain, at)) : this.createWallet(coin, role, at, null);
     }
-    this.buyFor(coin, wallet, this.sizeUsd(coin, role), at);
+    this.buyFor(coin, wallet, this.usdForMove(coin, move), at);
   }
 
   private buyFor(coin: Coin, wallet: string, usd: number, at: number): void {
     const cash = POOL_CASH[coin.chain];
-    const atoms = cashOfUsd(usd, cash);
+    const atoms = cashOfUsd(Math.max(1, usd), cash);
     const held = this.book.balance(coin.chain, wallet, cash.asset);
     if (held < atoms) this.fund(coin.chain, wallet, atoms - held + cashOfUsd(usd * this.random.between(0.2, 3), cash), at);
     this.applyTrade(coin, { wallet, buy: true, cashAtoms: atoms, timeMs: at });
   }
 
-  private simulatedSell(coin: Coin, at: number): void {
+  private simulatedSell(coin: Coin, at: number, move: number): void {
     const holders = this.holderSet(coin.mint, true);
-    let wallet = holders.pick(this.random);
-    let fraction: number;
-    if (this.random.chance(0.004)) {
-      // A sell-off: the largest holder leaves at once.
-      wallet = this.book.largest(coin.chain, coin.mint, holders) ?? wallet;
-      fraction = 1;
-    } else {
-      const role = this.roleOf(coin.chain, wallet) ?? 'small';
-      const leaves = role === 'trader' ? 0.6 : role === 'whale' ? 0.3 : role === 'dev' ? 0.15 : 0.45;
-      fraction = this.random.chance(leaves) ? 1 : this.random.between(0.1, role === 'dev' ? 0.3 : 0.7);
+    let left = this.tokensForMove(coin, move);
+    const first = this.biggerBag(coin, holders.pick(this.random), left);
+    const role = this.roleOf(coin.chain, first) ?? 'small';
+    const leaves = role === 'trader' ? 0.6 : role === 'whale' ? 0.3 : role === 'dev' ? 0.15 : 0.45;
+    left -= this.sellFor(coin, first, left, at, this.random.chance(leaves));
+    // What one bag could not cover, a few others trim from theirs (keeping the rest, so holders do not vanish).
+    for (let helper = 0; helper < HELPING_SELLERS && left > 0n && holders.size > 1; helper += 1) {
+      const wallet = this.biggerBag(coin, holders.pick(this.random), left);
+      const half = this.book.balance(coin.chain, wallet, coin.mint) / 2n;
+      left -= this.sellFor(coin, wallet, left < half ? left : half, at, false);
     }
-    const held = this.book.balance(coin.chain, wallet, coin.mint);
-    const tokens = fraction >= 1 ? held : (held * BigInt(Math.round(fraction * 10_000))) / 10_000n;
-    if (tokens <= 0n) return;
-    this.applyTrade(coin, { wallet, buy: false, tokenAtoms: tokens, timeMs: at });
   }
 
-  private sizeUsd(coin: Coin, role: Role): number {
-    let usd = this.random.logNormal(SIZE_MEDIAN_USD[role], 1);
-    if (this.random.chance(0.02)) usd *= 8; // an occasional big trade
-    const depth = usdOfCash(coin.chain, coin.cashReserve);
-    return Math.max(1, Math.min(usd, depth * 0.5));
+  /** `wallet`, or if its bag is smaller than `tokens` the biggest bag among a few other holders. */
+  private biggerBag(coin: Coin, wallet: string, tokens: bigint): string {
+    const holders = this.holderSet(coin.mint, true);
+    let held = this.book.balance(coin.chain, wallet, coin.mint);
+    for (let look = 0; look < SELLER_LOOKS && held < tokens; look += 1) {
+      const other = holders.pick(this.random);
+      const bag = this.book.balance(coin.chain, other, coin.mint);
+      if (bag > held) [wallet, held] = [other, bag];
+    }
+    return wallet;
+  }
+
+  /**
+   * Sells `tokens` of a wallet's bag, or all of it if the bag is smaller or the seller leaves with a bag the
+   * pool takes calmly; says how many it sold.
+   */
+  private sellFor(coin: Coin, wallet: string, tokens: bigint, at: number, leaves: boolean): bigint {
+    const held = this.book.balance(coin.chain, wallet, coin.mint);
+    const amount = held < tokens || (leaves && held <= this.tokensForMove(coin, -MAX_LEAVING_MOVE)) ? held : tokens;
+    if (amount > 0n) this.applyTrade(coin, { wallet, buy: false, tokenAtoms: amount, timeMs: at });
+    return amount;
+  }
+
+  /** Dollars that buy the pool's price up by `move` (a log ratio): the price goes with the square of its cash. */
+  private usdForMove(coin: Coin, move: number): number {
+    return usdOfCash(coin.chain, coin.cashReserve) * Math.expm1(move / 2);
+  }
+
+  /** Tokens that sell the pool's price down by `-move`. */
+  private tokensForMove(coin: Coin, move: number): bigint {
+    const share = Math.expm1(-move / 2);
+    return (coin.tokenReserve * BigInt(Math.round(share * 1e9))) / 1_000_000_000n;
   }
 
   private createWallet(coin: Coin, role: Role, at: number, funder: string | null): string {
