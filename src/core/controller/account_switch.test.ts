@@ -5,7 +5,7 @@ import type { JsonMap } from '../../platform/json';
 import { BramoApi } from '../api/bramo_api';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
-import { ControllerCore, type WalletBound } from './controller_link';
+import { ControllerCore } from './controller_link';
 import { DeviceSettings } from './device_settings';
 import { LiveController } from './live_controller';
 import { Positions } from './positions';
@@ -54,7 +54,16 @@ function contents(value: unknown, seen = new Set<unknown>(), top = false): unkno
 
 /** The wallet-bound groups and stores of a controller, by their class. */
 function holdings(controller: LiveController): Map<string, unknown> {
-  return new Map(controller.walletBound().map((bound: WalletBound) => [bound.constructor.name, contents(bound, new Set(), true)]));
+  return byClass(controller.walletBound());
+}
+
+/** Every registered group and store of a controller, by their class. */
+function everything(controller: LiveController): Map<string, unknown> {
+  return byClass(controller.groups);
+}
+
+function byClass(entries: readonly object[]): Map<string, unknown> {
+  return new Map(entries.map((entry) => [entry.constructor.name, contents(entry, new Set(), true)]));
 }
 
 const answers = (h: () => Harness) => (action: string, body: JsonMap) => {
@@ -196,7 +205,7 @@ describe('switching accounts', () => {
     const readByNext = reads.splice(0);
     const reference = await fresh(fakeSession({ ...next, evmWallet: null }), connect);
     await settle();
-    expect(holdings(h.controller)).toEqual(holdings(reference));
+    expect(everything(h.controller)).toEqual(everything(reference));
     // The first account's device copies stay on the device, but its keys are never read for the next.
     expect(readByNext.filter((key) => key.includes(WALLET) || key.endsWith('user-1'))).toEqual([]);
     expect(await read(`bramo.pending.${WALLET}`)).not.toBeNull();
@@ -210,7 +219,7 @@ describe('switching accounts', () => {
     await h.controller.switchWallet(OTHER_WALLET);
     const reference = await fresh(fakeSession({ wallet: OTHER_WALLET, wallets: [WALLET, OTHER_WALLET], evmWallet: null }), true);
     await settle();
-    expect(holdings(h.controller)).toEqual(holdings(reference));
+    expect(everything(h.controller)).toEqual(everything(reference));
     expect(h.controller.receipts).toEqual([]);
     expect(h.controller.held(COIN)).toBe(0n);
     // The account's synced favourites come back from its own copy; the in-memory edits of the last wallet do not.

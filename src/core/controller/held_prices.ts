@@ -280,4 +280,8 @@ export class HeldPrices implements WalletBound {
   clearWallet(): void {
     this.heldPricesRequest = undefined;
   }
+
+  dispose(): void {
+    this.portfolioVisible.dispose();
+  }
 }

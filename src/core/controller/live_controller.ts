@@ -150,132 +150,144 @@ class DeskHooks implements TradeHooks {
   }
 }
 
+/** What the registry keeps of a group or a store: its wallet reset and its release, where it has them. */
+type Registered = Partial<WalletBound> & { dispose?(): void };
+
+function isWalletBound(entry: Registered): entry is WalletBound {
+  return typeof entry.clearWallet === 'function';
+}
+
 /**
- * The app's one model object: every screen listens to it and reaches the server through it. It builds
- * the concern groups (each owns its fields and its reset), the child stores, and forwards the
- * established entry points to them.
+ * The link, the server client and the registry, made before any group so that the groups of
+ * `LiveController` can be built by its field initializers, in declaration order.
  */
-export class LiveController extends ChangeNotifier {
-  readonly session: ControllerSession;
+abstract class ControllerRoot extends ChangeNotifier {
   readonly api: BramoApi;
   readonly secureStore: SecurePendingStore;
-  readonly shellNotifier = new ChangeNotifier();
-  /** Memo caches of the screens, cleared by every full notify. */
-  readonly historyMemo = new Map<string, unknown>();
-  buildNumber: number | undefined;
-  onTradeConfirmed: ((coin: string) => void) | undefined;
-
-  private readonly core: ControllerCore;
+  protected readonly core: ControllerCore;
   readonly link: ControllerLink;
-  // The groups, in the order they read each other.
-  // DeviceSettings
-  readonly settings: DeviceSettings;
-  readonly positions: Positions;
-  // CoinSnapshots
-  readonly coinSnapshots: CoinSnapshots;
-  readonly coinCache: CoinCache;
-  readonly preferences: PreferenceSync;
-  readonly cash: CashBook;
-  readonly tradeDesk: TradeDesk;
-  // CoinMarket
-  readonly coinMarket: CoinMarket;
-  // PositionBook
-  readonly positionBook: PositionBook;
-  // AccountReads
-  readonly accountReads: AccountReads;
-  // HeldPrices
-  readonly heldPrices: HeldPrices;
-  // OreActions
-  readonly oreActions: OreActions;
-  // Withdrawals
-  readonly withdrawals: Withdrawals;
-  // AskThreads
-  readonly askThreadsGroup: AskThreads;
-  // CoinFeed
-  readonly coinFeed: CoinFeed;
-  // ExitReads
-  readonly exitReader: ExitReads;
-  readonly connection: Connection;
-  // AccountDeletion
-  readonly accountDeletion: AccountDeletion;
-  readonly payouts = new HolderPayouts();
+  /** Every group and made store, in the order they were built. */
+  private readonly registry: Registered[] = [];
 
-  // Child stores, each made on its first read.
-  private _leagues: LeagueStore | undefined;
-  private _traderLeagues: TraderLeagueStore | undefined;
-  private _traderProfiles: TraderProfileStore | undefined;
-  private _pioneers: PioneerStore | undefined;
-  private _rewards: RewardsStore | undefined;
-  private _gifts: GiftStore | undefined;
-  private _messages: MessagesStore | undefined;
-  private _bots: BotAccessStore | undefined;
-  private _overTime: OverTimeStore | undefined;
-  private _names: RatNames | undefined;
-  private _familiarRats: FamiliarRats | undefined;
-  private _takes: CoinTakes | undefined;
-  private _tips: FirstTips | undefined;
-  private _perpTrader: PerpTrader | undefined;
-
-  constructor(session: ControllerSession, options: LiveControllerOptions = {}) {
+  constructor(
+    readonly session: ControllerSession,
+    options: LiveControllerOptions,
+  ) {
     super();
-    this.session = session;
     this.api = new BramoApi(session, options.api);
     this.secureStore = new SecurePendingStore();
     this.core = new ControllerCore(session, this.api, this.secureStore, {
       notify: () => this.notifyListeners(),
       notifyPrices: () => this._notifyPrices(),
     });
-    const link = (this.link = this.core);
-    // DeviceSettings: the deck flag lives in the position book, built later; the perp reads join when they keep an own read.
-    this.settings = new DeviceSettings(link, { deckWasMoved: () => (this.positionBook.deckWasMoved = true) });
-    this.positions = new Positions(link);
-    // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
-    this.coinSnapshots = new CoinSnapshots(link, {
+    this.link = this.core;
+  }
+
+  abstract _notifyPrices(): void;
+
+  /** Registers a group or a store: sign-out and a wallet switch clear it, dispose releases it. */
+  protected group<T extends object>(group: T): T {
+    const entry: Registered = group;
+    this.registry.push(entry);
+    // A store first read after dispose is released at once, like those made before.
+    if (this.core.disposed) entry.dispose?.();
+    return group;
+  }
+
+  /** Every registered group and store that holds something of the wallet; sign-out clears each. */
+  walletBound(): readonly WalletBound[] {
+    return this.registry.filter(isWalletBound);
+  }
+
+  /** Every registered group and store, in the order they were built. */
+  get groups(): readonly object[] {
+    return this.registry;
+  }
+
+  /** Releases every registered group and store, in the order they were built. */
+  protected disposeGroups(): void {
+    for (const entry of this.registry) entry.dispose?.();
+  }
+}
+
+/**
+ * The app's one model object: every screen listens to it and reaches the server through it. It builds
+ * the concern groups (each owns its fields and its reset) and the child stores; screens reach a group
+ * through the controller's field of that name.
+ */
+export class LiveController extends ControllerRoot {
+  readonly shellNotifier = new ChangeNotifier();
+  /** Memo caches of the screens, cleared by every full notify. */
+  readonly historyMemo = new Map<string, unknown>();
+  buildNumber: number | undefined;
+  onTradeConfirmed: ((coin: string) => void) | undefined;
+  private readonly productMint = productCoin();
+
+  // The groups, in the order they read each other.
+  // DeviceSettings: the deck flag lives in the position book, built later.
+  readonly settings: DeviceSettings = this.group(new DeviceSettings(this.link, { deckWasMoved: () => this.positionBook.markDeckMoved() }));
+  readonly positions: Positions = this.group(new Positions(this.link));
+  // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
+  readonly coinSnapshots: CoinSnapshots = this.group(
+    new CoinSnapshots(this.link, {
       held: (coin) => this.cash.held(coin),
       airdropOwner: (coin) => airdropOwner(this.session, coin),
       following: (coin) => this.following(coin),
       kept: (coin) => this.coinCache.feed.some((record) => record.mint === coin),
-    });
-    // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
-    this.coinCache = new CoinCache(link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) });
-    // PreferenceSync: the coin reads and the open positions come from groups built later.
-    this.preferences = new PreferenceSync(link, this.coinCache, {
+    }),
+  );
+  // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
+  readonly coinCache: CoinCache = this.group(
+    new CoinCache(this.link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) }),
+  );
+  // PreferenceSync: the coin reads and the open positions come from groups built later.
+  readonly preferences: PreferenceSync = this.group(
+    new PreferenceSync(this.link, this.coinCache, {
       readMarkets: (mints, options) => this.heldPrices.readMarkets(mints, options),
       dropOpenPositions: () => this.positionBook.dropOpenPositions(),
-    });
-    this.cash = new CashBook(link, {
+    }),
+  );
+  readonly cash: CashBook = this.group(
+    new CashBook(this.link, {
       positions: this.positions,
       coins: this.coinCache,
       knownCoins: () => this.knownCoins(),
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
-    });
-    this.tradeDesk = new TradeDesk(link, {
+    }),
+  );
+  readonly tradeDesk: TradeDesk = this.group(
+    new TradeDesk(this.link, {
       cash: this.cash,
       settings: this.settings,
       preferences: this.preferences,
       positions: this.positions,
       coins: this.coinCache,
       hooks: new DeskHooks(this),
-    });
-    // Withdrawals: the idle check reads the desk and the account state; the slippage limit is the device's.
-    this.withdrawals = new Withdrawals(link, {
+    }),
+  );
+  // Withdrawals: the idle check reads the desk and the account state; the slippage limit is the device's.
+  readonly withdrawals: Withdrawals = this.group(
+    new Withdrawals(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       tradeDesk: this.tradeDesk,
       hooks: new WithdrawalDeskHooks(this),
-    });
-    // CoinMarket: a price that may have moved re-marks the held coin.
-    this.coinMarket = new CoinMarket(link, {
+    }),
+  );
+  // CoinMarket: a price that may have moved re-marks the held coin.
+  readonly coinMarket: CoinMarket = this.group(
+    new CoinMarket(this.link, {
       snapshots: this.coinSnapshots,
       coins: this.coinCache,
       cash: this.cash,
       onPriceChanged: (mint, notify) => this.heldPrices.portfolioPriceChanged(mint, { notify }),
       following: (coin) => this.following(coin),
       kept: (coin) => this.keptCoin(coin) || this.coinCache.feed.some((record) => record.mint === coin),
-    });
-    // PositionBook: the ledger and holder rewards are the account reads'; the product coin is a deployment setting.
-    const productMint = productCoin();
-    this.positionBook = new PositionBook(link, {
+    }),
+  );
+  // PositionBook: the ledger and holder rewards are the account reads'; the product coin is a deployment setting.
+  readonly positionBook: PositionBook = this.group(
+    new PositionBook(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       positions: this.positions,
@@ -285,34 +297,37 @@ export class LiveController extends ChangeNotifier {
       ledger: () => this.accountReads.ledger,
       holderRewards: () => {
         const rewards = this.accountReads.holderRewards;
-        return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(productMint) };
+        return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(this.productMint) };
       },
       rewardsPaid: () => undefined,
       tookBackLately: (coin, since) => this.gifts.tookBackLately(coin, since),
-      productMint,
-    });
-    // AccountReads
-    this.accountReads = new AccountReads(link, {
+      productMint: this.productMint,
+    }),
+  );
+  readonly accountReads: AccountReads = this.group(
+    new AccountReads(this.link, {
       cash: this.cash,
       positions: this.positions,
       positionBook: this.positionBook,
       buildNumber: () => this.buildNumber,
-    });
-    // HeldPrices
-    this.heldPrices = new HeldPrices(link, {
+    }),
+  );
+  readonly heldPrices: HeldPrices = this.group(
+    new HeldPrices(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       positions: this.positions,
       snapshots: this.coinSnapshots,
       market: this.coinMarket,
       positionBook: this.positionBook,
-    });
-    // OreActions: keeps nothing of the wallet, so it is not in the wallet-bound list.
-    this.oreActions = new OreActions(link, this.tradeDesk);
-    // AskThreads
-    this.askThreadsGroup = new AskThreads(link);
-    // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
-    this.coinFeed = new CoinFeed(link, {
+    }),
+  );
+  // OreActions: keeps nothing of the wallet.
+  readonly oreActions: OreActions = this.group(new OreActions(this.link, this.tradeDesk));
+  readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
+  // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
+  readonly coinFeed: CoinFeed = this.group(
+    new CoinFeed(this.link, {
       coins: this.coinCache,
       positionBook: this.positionBook,
       cash: this.cash,
@@ -320,28 +335,29 @@ export class LiveController extends ChangeNotifier {
       market: this.coinMarket,
       snapshots: this.coinSnapshots,
       connected: () => this.connection.connected,
-      productMint,
-    });
-    // ExitReads: sale sizes priced by the server, over held prices and the holding predicates.
-    this.exitReader = new ExitReads(link, {
+      productMint: this.productMint,
+    }),
+  );
+  // ExitReads: sale sizes priced by the server, over held prices and the holding predicates.
+  readonly exitReader: ExitReads = this.group(
+    new ExitReads(this.link, {
       cash: this.cash,
       settings: this.settings,
       tradeDesk: this.tradeDesk,
       heldPrices: this.heldPrices,
       positionBook: this.positionBook,
-    });
-    this.connection = new Connection(this.core, {
+    }),
+  );
+  readonly connection: Connection = this.group(
+    new Connection(this.core, {
       positionBook: this.positionBook,
       positions: this.positions,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,
       tradeDesk: this.tradeDesk,
-      // AccountReads
       accountReads: this.accountReads,
-      // AskThreads
       askThreads: this.askThreadsGroup,
-      // CoinFeed
       feed: this.coinFeed,
       walletBound: () => this.walletBound(),
       stores: {
@@ -362,16 +378,39 @@ export class LiveController extends ChangeNotifier {
           void this.pioneers.load().catch(() => undefined);
         },
       },
-    });
-    // AccountDeletion: after the connection it ends; the familiar rats and the session's sign-out are outside the groups.
-    this.accountDeletion = new AccountDeletion(this.core, {
+    }),
+  );
+  // AccountDeletion: after the connection it ends; the familiar rats and the session's sign-out are outside the groups.
+  readonly accountDeletion: AccountDeletion = this.group(
+    new AccountDeletion(this.core, {
       connection: this.connection,
       tradeDesk: this.tradeDesk,
       preferences: this.preferences,
       cash: this.cash,
       forgetFamiliarRats: () => this.familiarRats.forget(),
-      signOut: session,
-    });
+      signOut: this.session,
+    }),
+  );
+  readonly payouts: HolderPayouts = this.group(new HolderPayouts());
+
+  // Child stores, each made on its first read.
+  private _leagues: LeagueStore | undefined;
+  private _traderLeagues: TraderLeagueStore | undefined;
+  private _traderProfiles: TraderProfileStore | undefined;
+  private _pioneers: PioneerStore | undefined;
+  private _rewards: RewardsStore | undefined;
+  private _gifts: GiftStore | undefined;
+  private _messages: MessagesStore | undefined;
+  private _bots: BotAccessStore | undefined;
+  private _overTime: OverTimeStore | undefined;
+  private _names: RatNames | undefined;
+  private _familiarRats: FamiliarRats | undefined;
+  private _takes: CoinTakes | undefined;
+  private _tips: FirstTips | undefined;
+  private _perpTrader: PerpTrader | undefined;
+
+  constructor(session: ControllerSession, options: LiveControllerOptions = {}) {
+    super(session, options);
     appBuild().then(
       (build) => {
         this.buildNumber = build ?? undefined;
@@ -384,36 +423,6 @@ export class LiveController extends ChangeNotifier {
   private *knownCoins(): Generator<string> {
     for (const receipt of this.tradeDesk.receipts) if (typeof receipt.mint === 'string') yield receipt.mint;
     for (const favorite of this.preferences.favorites) yield favorite.mint;
-  }
-
-  /** Every group and made store that holds something of the wallet; sign-out clears each. */
-  walletBound(): readonly WalletBound[] {
-    const stores = [this._traderLeagues, this._traderProfiles, this._familiarRats, this._rewards, this._pioneers];
-    return [
-      this.positions,
-      // CoinSnapshots
-      this.coinSnapshots,
-      this.coinCache,
-      this.preferences,
-      this.cash,
-      this.tradeDesk,
-      // CoinMarket
-      this.coinMarket,
-      // PositionBook
-      this.positionBook,
-      // AccountReads
-      this.accountReads,
-      // HeldPrices
-      this.heldPrices,
-      // AskThreads
-      this.askThreadsGroup,
-      // CoinFeed
-      this.coinFeed,
-      // ExitReads
-      this.exitReader,
-      this.payouts,
-      ...stores.filter((store): store is NonNullable<typeof store> => store !== undefined),
-    ];
   }
 
   // ---- CoinFeed: the feed, trending, the deck order, the guest view and the landing.
@@ -673,71 +682,75 @@ export class LiveController extends ChangeNotifier {
   // ---- Child stores.
 
   get leagues(): LeagueStore {
-    return (this._leagues ??= new LeagueStore(this.link, { loading: false }));
+    return (this._leagues ??= this.group(new LeagueStore(this.link, { loading: false })));
   }
 
   get traderLeagues(): TraderLeagueStore {
-    return (this._traderLeagues ??= new TraderLeagueStore(this.link));
+    return (this._traderLeagues ??= this.group(new TraderLeagueStore(this.link)));
   }
 
   get traderProfiles(): TraderProfileStore {
-    return (this._traderProfiles ??= new TraderProfileStore(this.link));
+    return (this._traderProfiles ??= this.group(new TraderProfileStore(this.link)));
   }
 
   get pioneers(): PioneerStore {
-    return (this._pioneers ??= new PioneerStore(this.link));
+    return (this._pioneers ??= this.group(new PioneerStore(this.link)));
   }
 
   get rewards(): RewardsStore {
-    return (this._rewards ??= new RewardsStore(this.link));
+    return (this._rewards ??= this.group(new RewardsStore(this.link)));
   }
 
   get gifts(): GiftStore {
-    return (this._gifts ??= new GiftStore(this.link));
+    return (this._gifts ??= this.group(new GiftStore(this.link)));
   }
 
   get messages(): MessagesStore {
-    return (this._messages ??= new MessagesStore(this.link));
+    return (this._messages ??= this.group(new MessagesStore(this.link)));
   }
 
   get bots(): BotAccessStore {
-    return (this._bots ??= new BotAccessStore(this.link));
+    return (this._bots ??= this.group(new BotAccessStore(this.link)));
   }
 
   get overTime(): OverTimeStore {
-    return (this._overTime ??= new OverTimeStore(this.link, []));
+    return (this._overTime ??= this.group(new OverTimeStore(this.link, [])));
   }
 
   get names(): RatNames {
-    return (this._names ??= new RatNames(this.link));
+    return (this._names ??= this.group(new RatNames(this.link)));
   }
 
   get familiarRats(): FamiliarRats {
-    this._familiarRats ??= new FamiliarRats(
-      (key) => this.secureStore.read(key),
-      (key, text) => this.secureStore.write(key, text),
+    this._familiarRats ??= this.group(
+      new FamiliarRats(
+        (key) => this.secureStore.read(key),
+        (key, text) => this.secureStore.write(key, text),
+      ),
     );
     return this._familiarRats;
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= new CoinTakes(this.link));
+    return (this._takes ??= this.group(new CoinTakes(this.link)));
   }
 
   get tips(): FirstTips {
-    return (this._tips ??= new FirstTips(this.secureStore));
+    return (this._tips ??= this.group(new FirstTips(this.secureStore)));
   }
 
   get perpTrader(): PerpTrader {
-    this._perpTrader ??= new PerpTrader(this.api, this.session, {
-      changed: () => this.link.notify(),
-      // After a perp trade the balances are read again; the perp position reads join them when they exist.
-      afterTrade: () => this.cash.refreshBalances(),
-      texts: () => L.current,
-      client: () => this.api.client,
-      delay: clockDelay(platform.clock),
-      clock: () => Math.floor(platform.clock.now()),
-    });
+    this._perpTrader ??= this.group(
+      new PerpTrader(this.api, this.session, {
+        changed: () => this.link.notify(),
+        // After a perp trade the balances are read again; the perp position reads join them when they exist.
+        afterTrade: () => this.cash.refreshBalances(),
+        texts: () => L.current,
+        client: () => this.api.client,
+        delay: clockDelay(platform.clock),
+        clock: () => Math.floor(platform.clock.now()),
+      }),
+    );
     return this._perpTrader;
   }
 
@@ -772,23 +785,16 @@ export class LiveController extends ChangeNotifier {
   }
 
   /** The price-tick notify: the main listeners only, memo caches kept. */
-  _notifyPrices(): void {
+  override _notifyPrices(): void {
     if (this.disposed) return;
     super.notifyListeners();
   }
 
   override dispose(): void {
-    this.tradeDesk.dispose();
-    this.cash.dispose();
     this.core.disposed = true;
-    this.shellNotifier.dispose();
     this.core.generation++;
-    this.traderLeagues.dispose();
-    this.traderProfiles.dispose();
-    this.familiarRats.dispose();
-    this.settings.dispose();
-    this.preferences.dispose();
-    this.heldPrices.portfolioVisible.dispose();
+    this.shellNotifier.dispose();
+    this.disposeGroups();
     this.api.dispose();
     super.dispose();
   }

@@ -438,6 +438,11 @@ export class PositionBook implements WalletBound {
   }
 
   /** Sign-out and a wallet switch: everything of the wallet goes, the unsupported coins with it. */
+  /** The deck was moved by hand: the open positions keep its order from now on. */
+  markDeckMoved(): void {
+    this.deckWasMoved = true;
+  }
+
   clearWallet(): void {
     this.deckWasMoved = false;
     this.landingStartedAt = undefined;
