@@ -211,7 +211,7 @@ describe('account deletion', () => {
       name: 'a wallet switch under way',
       arrange: async (h: Harness) => {
         await connected(h);
-        h.controller.connection.accountBusy = true;
+        h.controller.connection.setAccountBusy(true);
       },
       message: L.current.errResolveBeforeDelete,
     },

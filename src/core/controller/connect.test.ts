@@ -140,7 +140,7 @@ describe('connect and sign-out', () => {
       new LiveError('Resolve your pending transaction before switching wallets.'),
     );
     const statuses = h.server.count('status');
-    h.controller.connection.accountBusy = true;
+    h.controller.connection.setAccountBusy(true);
     await h.controller.reconcile();
     expect(h.server.count('status')).toBe(statuses);
     expect(h.controller.tradeFor('t1')?.mint).toBeUndefined();

@@ -351,7 +351,6 @@ export class LiveController extends ControllerRoot {
   readonly connection: Connection = this.group(
     new Connection(this.core, {
       positionBook: this.positionBook,
-      positions: this.positions,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,
