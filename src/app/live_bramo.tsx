@@ -189,7 +189,7 @@ export function LiveBramo() {
     (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.swipeNudgePending);
-  const chartLayout = useValue(controller.layoutFlipped);
+  const chartLayout = useValue(controller.preferences.layoutFlipped);
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.

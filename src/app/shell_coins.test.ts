@@ -21,15 +21,17 @@ describe('loading one coin', () => {
     refreshTrending: async () => undefined,
     subscribe: () => () => undefined,
     arenas: { peek: () => undefined },
-    favorites: [],
-    recentSearches: [],
-    isFavorite: () => false,
-    toggleFavorite: () => false,
-    refreshFavorites: async () => undefined,
-    labelRecentSearches: async () => undefined,
-    rememberSearch: async () => undefined,
-    clearRecentSearches: async () => undefined,
-    recentSearchSymbol: () => undefined,
+    preferences: {
+      favorites: [],
+      recentSearches: [],
+      isFavorite: () => false,
+      toggleFavorite: () => false,
+      refreshFavorites: async () => undefined,
+      labelRecentSearches: async () => undefined,
+      rememberSearch: async () => undefined,
+      clearRecentSearches: async () => undefined,
+      recentSearchSymbol: () => undefined,
+    },
   };
   const api = (arena: JsonMap) => ({ call: async () => ({ arena }) }) as unknown as BramoApi;
 
@@ -61,8 +63,8 @@ describe('favourites and recent searches', () => {
   it("are the controller's one copy", () => {
     expect(coins.toggleFavorite(coin(FIRST))).toBe(true);
     coins.rememberSearch(`  ${FIRST} `, 'SOL');
-    expect(h.controller.favorites.map((favorite) => favorite.mint)).toEqual([FIRST]);
-    expect(coins.favorites).toBe(h.controller.favorites);
+    expect(h.controller.preferences.favorites.map((favorite) => favorite.mint)).toEqual([FIRST]);
+    expect(coins.favorites).toBe(h.controller.preferences.favorites);
     expect(coins.recentSearches).toEqual([FIRST]);
     expect(coins.recentSearchSymbol(FIRST)).toBe('SOL');
     expect(coins.toggleFavorite(coin(FIRST))).toBe(true);

@@ -42,18 +42,20 @@ export function placeholderCoin(mint: string): PickerCoin {
 }
 
 /** What the coin lists read and edit of the account's favourites and recent searches: the controller's. */
-export type FavoriteBook = Pick<
-  LiveController,
-  | 'favorites'
-  | 'recentSearches'
-  | 'isFavorite'
-  | 'toggleFavorite'
-  | 'refreshFavorites'
-  | 'labelRecentSearches'
-  | 'rememberSearch'
-  | 'clearRecentSearches'
-  | 'recentSearchSymbol'
->;
+export type FavoriteBook = {
+  readonly preferences: Pick<
+    LiveController['preferences'],
+    | 'favorites'
+    | 'recentSearches'
+    | 'isFavorite'
+    | 'toggleFavorite'
+    | 'refreshFavorites'
+    | 'labelRecentSearches'
+    | 'rememberSearch'
+    | 'clearRecentSearches'
+    | 'recentSearchSymbol'
+  >;
+};
 
 /** What the coin lists read of the controller's trending list and coin records. */
 export type TrendingBook = {
@@ -93,11 +95,11 @@ export class ShellCoins implements PickerSource {
   }
 
   get favorites(): readonly PickerCoin[] {
-    return this.book.favorites;
+    return this.book.preferences.favorites;
   }
 
   get recentSearches(): readonly string[] {
-    return this.book.recentSearches;
+    return this.book.preferences.recentSearches;
   }
 
   get hasWallet(): boolean {
@@ -145,40 +147,40 @@ export class ShellCoins implements PickerSource {
 
   async refreshFavorites(): Promise<void> {
     try {
-      await this.book.refreshFavorites();
+      await this.book.preferences.refreshFavorites();
     } finally {
       this.notify();
     }
   }
 
   async labelRecentSearches(): Promise<void> {
-    await this.book.labelRecentSearches();
+    await this.book.preferences.labelRecentSearches();
     this.notify();
   }
 
   rememberSearch(text: string, symbol?: string): void {
-    void this.book.rememberSearch(text, symbol);
+    void this.book.preferences.rememberSearch(text, symbol);
     this.notify();
   }
 
   clearRecentSearches(): void {
-    void this.book.clearRecentSearches();
+    void this.book.preferences.clearRecentSearches();
     this.notify();
   }
 
   recentSearchSymbol(text: string): string | undefined {
     const id = coinAddress(text);
     if (!id) return undefined;
-    const symbol = (this.cached(id)?.symbol ?? this.book.recentSearchSymbol(text))?.trim();
+    const symbol = (this.cached(id)?.symbol ?? this.book.preferences.recentSearchSymbol(text))?.trim();
     return symbol ? symbol : undefined;
   }
 
   isFavorite(mint: string): boolean {
-    return this.book.isFavorite(mint);
+    return this.book.preferences.isFavorite(mint);
   }
 
   toggleFavorite(coin: PickerCoin): boolean {
-    if (!this.book.toggleFavorite(coin)) return false;
+    if (!this.book.preferences.toggleFavorite(coin)) return false;
     this.notify();
     return true;
   }

@@ -156,7 +156,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
       },
       { shares: shellShares(() => frame.current.open('share')) },
     ),
-    pull: new ChartPull(controller.layoutFlipped.value),
+    pull: new ChartPull(controller.preferences.layoutFlipped.value),
     reading: new ReadingMotion(),
     holdDepth: new HoldDepth(controller, { mounted: () => !closed.has(state), changed: () => state.changed() }),
     ownExit: new OwnExit(controller),
@@ -297,7 +297,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.showDayChange);
-  const flipped = useValue(controller.layoutFlipped);
+  const flipped = useValue(controller.preferences.layoutFlipped);
   const chartShown = useValue(controller.chartVisible);
   const still = useReducedMotion();
   // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
@@ -519,7 +519,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const chartSettled = (open: boolean) => {
     setChartDragging(false);
     setChartSettling(false);
-    if (!stock && controller.layoutFlipped.value !== open) void controller.setChartLayout(open);
+    if (!stock && controller.preferences.layoutFlipped.value !== open) void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };

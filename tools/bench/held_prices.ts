@@ -76,7 +76,7 @@ async function measure(streamed: boolean): Promise<number[]> {
     await controller.heldPrices.portfolioMetadataRequest;
     if (run >= RUNS / 10) samples.push(took);
   }
-  if (seen === 0 || controller.portfolioPrices.size === 0) throw new Error('the refresh priced nothing');
+  if (seen === 0 || controller.positions.portfolioPrices.size === 0) throw new Error('the refresh priced nothing');
   controller.dispose();
   restore();
   return samples;

@@ -66,7 +66,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   const userId = session.userId as string;
   const firstToken = await session.accessToken();
   const controller = await connected(session);
-  controller.toggleFavorite({ mint: 'So11111111111111111111111111111111111111112', symbol: 'SOL', name: 'Solana' });
+  controller.preferences.toggleFavorite({ mint: 'So11111111111111111111111111111111111111112', symbol: 'SOL', name: 'Solana' });
   await controller.preferences.favoritesSaved;
   const ofAccount = async () => (await storage.readAllKeys()).filter((key) => key.includes(wallet) || key.includes(userId)).sort();
 
@@ -76,7 +76,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
 
   // Without a fresh e-mail proof the challenge answers nothing, and nothing local is touched.
   const before = await ofAccount();
-  const unproven = await controller.deleteAccount(challenge).catch((error: unknown) => error);
+  const unproven = await controller.accountDeletion.deleteAccount(challenge).catch((error: unknown) => error);
   expect(unproven).toBeInstanceOf(LiveError);
   expect((unproven as LiveError).message).toBe('Verify your e-mail before deleting the account.');
   expect(await ofAccount()).toEqual(before);
@@ -102,7 +102,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   // A token of the account's earlier sign-in (one taken from another device) cannot use the fresh proof.
   expect(await actionWith(firstToken, 'account-delete-confirm', confirmBody(challenge))).toBe(403);
 
-  await expect(controller.deleteAccount(challenge)).resolves.toBe(true);
+  await expect(controller.accountDeletion.deleteAccount(challenge)).resolves.toBe(true);
 
   expect(await ofAccount()).toEqual([`bramo.wallet-sdk.key.v1.${wallet}`]);
   expect([session.wallet, session.userId, controller.connected]).toEqual([null, null, false]);

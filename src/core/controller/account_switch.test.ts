@@ -140,7 +140,7 @@ async function freshController(session: FakeSession, connect: boolean): Promise<
     controller.familiarRats,
     controller.rewards,
     controller.pioneers,
-    controller.accountPreferences,
+    controller.preferences.accountPreferences,
   ];
   return controller;
 }
@@ -185,7 +185,7 @@ describe('switching accounts', () => {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }
     expect(h.controller.pendingSubmissions).toHaveLength(1);
-    expect(h.controller.favorites.map((coin) => coin.mint)).toEqual([COIN, FAVORITE]);
+    expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([COIN, FAVORITE]);
   });
 
   test.each<[string, Partial<FakeSession>, boolean]>([
@@ -209,7 +209,7 @@ describe('switching accounts', () => {
     // The first account's device copies stay on the device, but its keys are never read for the next.
     expect(readByNext.filter((key) => key.includes(WALLET) || key.endsWith('user-1'))).toEqual([]);
     expect(await read(`bramo.pending.${WALLET}`)).not.toBeNull();
-    expect(h.controller.favorites).toEqual([]);
+    expect(h.controller.preferences.favorites).toEqual([]);
     expect(h.controller.usdcCash).toBe(0n);
   });
 
@@ -223,6 +223,6 @@ describe('switching accounts', () => {
     expect(h.controller.receipts).toEqual([]);
     expect(h.controller.held(COIN)).toBe(0n);
     // The account's synced favourites come back from its own copy; the in-memory edits of the last wallet do not.
-    expect(h.controller.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);
+    expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);
   });
 });

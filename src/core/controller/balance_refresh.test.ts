@@ -484,10 +484,10 @@ describe('balance cache', () => {
     await storage.write(key, writeJson(entry));
     await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
     expect(h.controller.usdcCash).toBe(9n);
-    const point = h.controller.portfolioPrices.get(SOL_COIN)?.point;
+    const point = h.controller.positions.portfolioPrices.get(SOL_COIN)?.point;
     expect(point?.priceAt).toBeUndefined();
     expect(point?.freshForMs).toBeUndefined();
-    expect(h.controller.portfolioPrices.has('NotHeld')).toBe(false);
+    expect(h.controller.positions.portfolioPrices.has('NotHeld')).toBe(false);
     h.restore();
   });
 

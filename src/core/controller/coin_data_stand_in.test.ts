@@ -129,7 +129,7 @@ describe('a coin against the stand-in', () => {
     expect(held).toBeGreaterThan(0n);
     await controller.refreshArena(mint);
     await controller.refreshHeldPrices();
-    const price = controller.portfolioPrices.get(mint)?.point.price ?? 0;
+    const price = controller.positions.portfolioPrices.get(mint)?.point.price ?? 0;
     expect(price).toBeGreaterThan(0);
     const worth = BigInt(Math.round((Number(held) / 10 ** controller.arenas.get(mint)!.decimals) * price * 1e6));
     expect(controller.portfolioValue.usdMicros ?? 0n).toBeGreaterThanOrEqual(worth - 10n);

@@ -100,8 +100,8 @@ describe('LiveController core', () => {
 
   test('the preference sender refuses anything but the confirmed owner account', async () => {
     const { controller, session, server } = h;
-    const send = (key: string) => controller.accountPreferences.hooks.send(key, { ops: [] });
-    await controller.restoreChartLayout();
+    const send = (key: string) => controller.preferences.accountPreferences.hooks.send(key, { ops: [] });
+    await controller.preferences.restoreChartLayout();
     await expect(send('user-2')).rejects.toThrow(new LiveError('Sign in to sync preferences.'));
     session.provisional = true;
     await expect(send('user-1')).rejects.toBeInstanceOf(LiveError);
@@ -109,8 +109,8 @@ describe('LiveController core', () => {
     session.provisional = false;
     await send('user-1');
     expect(server.count('preferences')).toBe(1);
-    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(true);
+    expect(controller.preferences.accountPreferences.hooks.isCurrent('user-1')).toBe(true);
     controller.dispose();
-    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(false);
+    expect(controller.preferences.accountPreferences.hooks.isCurrent('user-1')).toBe(false);
   });
 });

@@ -22,7 +22,6 @@ import { productCoin } from '../product_coin';
 import type { ArenaPricePoint } from '../records/arena_price_point';
 import type { ArenaSnapshot } from '../records/arena_snapshot';
 import type { HolderSnapshot } from '../records/holder_snapshot';
-import type { AccountPreferences } from '../records/account_preferences';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
@@ -32,7 +31,7 @@ import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
 import { ControllerCore, type ControllerLink, type ControllerSession, type WalletBound } from './controller_link';
-import type { HeldCoinRecord, OwnedAmount } from './controller_types';
+import type { HeldCoinRecord } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
 import { airdropOwner, Positions, type HeldPrice } from './positions';
@@ -65,13 +64,11 @@ import * as value from './portfolio_value';
 import { PreferenceSync } from './preference_sync';
 import { SecurePendingStore } from './secure_pending_store';
 // OreActions
-import type { OwedDeposit } from '../records/owed_deposit';
 import { OreActions } from './ore_actions';
 // Withdrawals
 import type { WithdrawalAsset } from '../records/withdrawal_asset';
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 // AskThreads
-import type { AskFacts, AskThread, AskTurn } from '../records/ask_thread';
 import { AskThreads } from './ask_threads';
 // CoinFeed
 import { CoinFeed } from './coin_feed';
@@ -657,27 +654,6 @@ export class LiveController extends ControllerRoot {
 
   // ---- AskThreads: questions to the ask assistant and their saved threads.
 
-  get askThreads(): ReadonlyMap<string, AskThread> {
-    return this.askThreadsGroup.askThreads;
-  }
-
-  get onAskAnswered(): (() => void) | undefined {
-    return this.askThreadsGroup.onAskAnswered;
-  }
-
-  /** Set by the main screen; runs after each answered turn. */
-  set onAskAnswered(callback: (() => void) | undefined) {
-    this.askThreadsGroup.onAskAnswered = callback;
-  }
-
-  ask(facts: AskFacts, question: string): Promise<AskTurn> {
-    return this.askThreadsGroup.ask(facts, question);
-  }
-
-  askThread(key: string): AskThread | undefined {
-    return this.askThreadsGroup.askThread(key);
-  }
-
   // ---- Child stores.
 
   get leagues(): LeagueStore {
@@ -751,10 +727,6 @@ export class LiveController extends ControllerRoot {
       }),
     );
     return this._perpTrader;
-  }
-
-  get accountPreferences(): AccountPreferences {
-    return this.preferences.accountPreferences;
   }
 
   /** Whether a store has been made yet (stores are never made eagerly). */
@@ -842,15 +814,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- AccountDeletion: the confirm with the server and the removal of the account's device keys.
-
-  /** True while `deleteAccount` runs. */
-  get deletingAccount(): boolean {
-    return this.accountDeletion.deleting;
-  }
-
-  deleteAccount(challenge: string): Promise<boolean> {
-    return this.accountDeletion.deleteAccount(challenge);
-  }
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
   followSession(): void {
@@ -943,18 +906,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- Positions, coins and device settings.
-
-  get portfolioPrices(): ReadonlyMap<string, HeldPrice> {
-    return this.positions.portfolioPrices;
-  }
-
-  get ownEntries(): ReadonlyMap<string, OwnedAmount> {
-    return this.positions.ownEntries;
-  }
-
-  get airdrops(): ReadonlyMap<string, OwnedAmount> {
-    return this.positions.airdrops;
-  }
 
   get arenas(): RecentCoins<LiveArena> {
     return this.coinCache.arenas;
@@ -1334,71 +1285,7 @@ export class LiveController extends ControllerRoot {
 
   // ---- Preferences.
 
-  get favorites(): PreferenceSync['favorites'] {
-    return this.preferences.favorites;
-  }
-
-  get recentSearches(): readonly string[] {
-    return this.preferences.recentSearches;
-  }
-
-  get hiddenCoins(): ReadonlySet<string> {
-    return this.preferences.hiddenCoins;
-  }
-
   // ---- PreferenceSync: favourites, recent searches and hidden coins.
-
-  get recentSearchSymbols(): ReadonlyMap<string, string> {
-    return this.preferences.recentSearchSymbols;
-  }
-
-  isFavorite(mint: string): boolean {
-    return this.preferences.isFavorite(mint);
-  }
-
-  toggleFavorite(coin: Parameters<PreferenceSync['toggleFavorite']>[0]): boolean {
-    return this.preferences.toggleFavorite(coin);
-  }
-
-  refreshFavorites(): Promise<void> {
-    return this.preferences.refreshFavorites();
-  }
-
-  rememberSearch(text: string, symbol?: string): Promise<void> {
-    return this.preferences.rememberSearch(text, symbol);
-  }
-
-  clearRecentSearches(): Promise<void> {
-    return this.preferences.clearRecentSearches();
-  }
-
-  labelRecentSearches(): Promise<void> {
-    return this.preferences.labelRecentSearches();
-  }
-
-  recentSearchSymbol(text: string): string | undefined {
-    return this.preferences.recentSearchSymbol(text);
-  }
-
-  setCoinHidden(coin: string, hidden: boolean): void {
-    this.preferences.setCoinHidden(coin, hidden);
-  }
-
-  get layoutFlipped(): PreferenceSync['layoutFlipped'] {
-    return this.preferences.layoutFlipped;
-  }
-
-  syncPreferences(options: { force?: boolean } = {}): Promise<void> {
-    return this.preferences.sync(options.force ?? true);
-  }
-
-  setChartLayout(flipped: boolean): Promise<void> {
-    return this.preferences.setChartLayout(flipped);
-  }
-
-  restoreChartLayout(): Promise<void> {
-    return this.preferences.restoreChartLayout();
-  }
 
   // ---- Trades: quotes, confirm, saved submissions.
 
@@ -1552,22 +1439,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- OreActions: mining board reviews and deposit returns.
-
-  oreDeployQuote(squares: readonly number[], lamportsPerTile: bigint): Promise<LiveQuote> {
-    return this.oreActions.oreDeployQuote(squares, lamportsPerTile);
-  }
-
-  oreClaimQuote(expectOre: boolean): Promise<LiveQuote> {
-    return this.oreActions.oreClaimQuote(expectOre);
-  }
-
-  owedDeposits(): Promise<OwedDeposit[]> {
-    return this.oreActions.owedDeposits();
-  }
-
-  depositReturn(deposit: OwedDeposit): Promise<LiveQuote> {
-    return this.oreActions.depositReturn(deposit);
-  }
 
   // ---- Withdrawals: withdrawals, conversions and gas top-ups.
 

@@ -248,15 +248,15 @@ describe('trading against the stand-in', () => {
   });
 
   test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
-    await controller.setChartLayout(true);
-    await until(() => controller.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
+    await controller.preferences.setChartLayout(true);
+    await until(() => controller.preferences.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
     // Another device seeds nothing new: the server answers with the account's kept state.
     const kept = await controller.api.call('preferences', {
       seed: { favorites: [], recentSearches: [], arenaEnabled: true },
       operations: [],
     });
     expect(kept.arenaEnabled).toBe(false);
-    await controller.setChartLayout(false);
+    await controller.preferences.setChartLayout(false);
   });
 
   test('a buy beyond the Solana cash is funded from BSC USDT and completed with its own signature', async () => {
