@@ -236,7 +236,7 @@ export function LiveBramo() {
       const laidFor = feedNow.current;
       if (laidFor.wallet !== session.wallet || laidFor.coins.length === 0) {
         if (laidFor.wallet !== session.wallet) trails.clear();
-        setFeed({ wallet: session.wallet, coins: [...controller.feedOrder], index: 0 });
+        setFeed({ wallet: session.wallet, coins: [...controller.coinFeed.feedOrder], index: 0 });
       }
     } else {
       const first = coins.trending[0];

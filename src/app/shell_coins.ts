@@ -59,9 +59,7 @@ export type FavoriteBook = {
 
 /** What the coin lists read of the controller's trending list and coin records. */
 export type TrendingBook = {
-  readonly trending: readonly PickerCoin[];
-  readonly trendingAt: number | undefined;
-  refreshTrending(): Promise<void>;
+  readonly coinFeed: Pick<LiveController['coinFeed'], 'trending' | 'trendingAt' | 'refreshTrending'>;
   subscribe(listener: () => void): () => void;
   readonly arenas: { peek(mint: string): PickerCoin | undefined };
 };
@@ -84,14 +82,14 @@ export class ShellCoins implements PickerSource {
 
   /** The controller's trending list; a new array identity whenever it or anything shown here changed. */
   get trending(): readonly PickerCoin[] {
-    const source = this.book.trending;
+    const source = this.book.coinFeed.trending;
     if (this.changed || this.shown.source !== source) this.shown = { source, list: [...source] };
     this.changed = false;
     return this.shown.list;
   }
 
   get trendingAt(): number | undefined {
-    return this.book.trendingAt;
+    return this.book.coinFeed.trendingAt;
   }
 
   get favorites(): readonly PickerCoin[] {
@@ -135,7 +133,7 @@ export class ShellCoins implements PickerSource {
       this.trendingRefreshing = true;
       this.notify();
       try {
-        await this.book.refreshTrending();
+        await this.book.coinFeed.refreshTrending();
       } finally {
         this.trendingRefreshing = false;
         this.running = undefined;

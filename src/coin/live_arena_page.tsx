@@ -406,7 +406,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const genesis = controller.genesis.get(mint);
   const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
-  const trending = record ? trendingRead(controller, record, { heldChartClosed, perp, now }) : undefined;
+  const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const ownWallet = ownWalletOf({
     perpPositionAddress: undefined,
     evmCoin: isEvmCoin(mint),

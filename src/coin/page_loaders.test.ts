@@ -10,7 +10,7 @@ const BASE_COIN = 'base:0x4200000000000000000000000000000000000006';
 const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
 
 type Outcome = 'ok' | 'fail' | Error;
-type PortMethod = keyof CoinPageLoadersPort;
+type PortMethod = keyof CoinPageLoadersPort | keyof CoinPageLoadersPort['coinFeed'];
 
 /** A controller whose loads answer at once from per-method scripts (ok by default) and log when they were asked. */
 function fixture(mint = SOLANA) {
@@ -36,12 +36,11 @@ function fixture(mint = SOLANA) {
     snapshot: () => snapshot,
     arenas: { get: () => undefined },
     connected: false,
-    trendingAt: undefined,
     topTraders: undefined,
     loadAirdrop: () => Promise.resolve(),
     loadArenaTrades: () => answer('loadArenaTrades', [] as readonly ArenaSwap[]),
     prefetchAfter: () => answer('prefetchAfter', undefined),
-    refreshTrending: () => answer('refreshTrending', undefined),
+    coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },
     loadArenaCandles: () => answer('loadArenaCandles', undefined),
     loadArenaLevels: () => answer('loadArenaLevels', undefined),
     loadTopTraders: () => answer('loadTopTraders', undefined),

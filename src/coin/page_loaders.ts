@@ -64,12 +64,10 @@ export type CoinPageLoadersPort = {
   };
   readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
   readonly connected: boolean;
-  readonly trendingAt: number | undefined;
   readonly topTraders: unknown;
   loadAirdrop(coin: string): Promise<void>;
   loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
   prefetchAfter(mint: string): Promise<void>;
-  refreshTrending(): Promise<void>;
   loadArenaCandles(mint: string): Promise<unknown>;
   loadArenaLevels(mint: string): Promise<unknown>;
   loadTopTraders(): Promise<unknown>;
@@ -87,6 +85,10 @@ export type CoinPageLoadersPort = {
   refreshArena(mint: string): Promise<void>;
   refreshPerpOwn(): Promise<void>;
   refreshPerpHill(mint: string): Promise<void>;
+  readonly coinFeed: {
+    readonly trendingAt: number | undefined;
+    refreshTrending(): Promise<void>;
+  };
 };
 
 /** The page's trade apply step, as the trade poll uses it. */
@@ -223,11 +225,11 @@ export class CoinPageLoaders {
 
   /** Refreshes the trending list when the controller has one over 5 minutes old and this page asked for none in a minute. */
   refreshTrending(now: number): void {
-    const loadedAt = this.port.trendingAt;
+    const loadedAt = this.port.coinFeed.trendingAt;
     if (loadedAt === undefined || now - loadedAt < TRENDING_STALE_MS) return;
     if (this.trendingAskedAt !== undefined && now - this.trendingAskedAt < TRENDING_ASKED_MS) return;
     this.trendingAskedAt = now;
-    this.port.refreshTrending().catch(ignore);
+    this.port.coinFeed.refreshTrending().catch(ignore);
   }
 
   readonly loadCandles = (): void => {

@@ -72,7 +72,6 @@ import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 import { AskThreads } from './ask_threads';
 // CoinFeed
 import { CoinFeed } from './coin_feed';
-import type { CoinFacts } from '../records/coin_facts';
 // ExitReads
 import type { ExitRead } from '../records/exit_read';
 import { ExitReads, type ExitCoin, type ExitOptions } from './exit_reads';
@@ -434,66 +433,6 @@ export class LiveController extends ControllerRoot {
 
   get discovery(): readonly LiveArena[] {
     return this.coinCache.discovery;
-  }
-
-  get feedLoadedAt(): number | undefined {
-    return this.coinFeed.feedLoadedAt;
-  }
-
-  get queriedEvmCoin(): string | undefined {
-    return this.coinFeed.queriedEvmCoin;
-  }
-
-  get trending(): readonly LiveArena[] {
-    return this.coinFeed.trending;
-  }
-
-  get trendingAt(): number | undefined {
-    return this.coinFeed.trendingAt;
-  }
-
-  get feedOrder(): readonly LiveArena[] {
-    return this.coinFeed.feedOrder;
-  }
-
-  refreshFeed(options: { mint?: string | null } = {}): Promise<void> {
-    return this.coinFeed.refreshFeed(options);
-  }
-
-  refreshTrending(): Promise<void> {
-    return this.coinFeed.refreshTrending();
-  }
-
-  get guestMint(): string | undefined {
-    return this.coinFeed.guestMint;
-  }
-
-  get guestArena(): LiveArena | undefined {
-    return this.coinFeed.guestArena;
-  }
-
-  get guestLoading(): boolean {
-    return this.coinFeed.guestLoading;
-  }
-
-  loadGuest(mint: string): Promise<void> {
-    return this.coinFeed.loadGuest(mint);
-  }
-
-  guestUnavailable(mint: string): boolean {
-    return this.coinFeed.guestUnavailable(mint);
-  }
-
-  guestFacts(mint: string): CoinFacts | undefined {
-    return this.coinFeed.guestFacts(mint);
-  }
-
-  get newToBramo(): boolean {
-    return this.coinFeed.newToBramo;
-  }
-
-  landsOnBramo(): Promise<boolean> {
-    return this.coinFeed.landsOnBramo();
   }
 
   // ---- CoinSnapshots: the per-coin entries and the holder loaders.
