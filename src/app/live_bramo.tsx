@@ -251,18 +251,18 @@ export function LiveBramo() {
     controller.positionsEnabled = true;
     if (!signedIn) return;
     const clock = platform.clock;
-    const poll = (force: boolean) => void controller.pollHeldPrices(force).catch(() => {});
+    const poll = (force: boolean) => void controller.heldPrices.pollHeldPrices(force).catch(() => {});
     const timer = clock.setInterval(() => {
       if (AppState.currentState !== 'background') poll(false);
     }, HELD_PRICES_EVERY_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') poll(true);
-      else if (state === 'background') void controller.flushPriceCache();
+      else if (state === 'background') void controller.heldPrices.flushPriceCache();
     });
     return () => {
       clock.clearInterval(timer);
       lifecycle.remove();
-      void controller.flushPriceCache();
+      void controller.heldPrices.flushPriceCache();
     };
   }, [controller, signedIn]);
 

@@ -46,9 +46,9 @@ function controllerFake() {
         return () => shown.count--;
       },
     },
-    portfolioVisible: new ValueNotifier(false),
+    heldPrices: { portfolioVisible: new ValueNotifier(false) },
   };
-  return { entry, shown, port, portfolio: port.portfolioVisible as ValueNotifier<boolean> };
+  return { entry, shown, port, portfolio: port.heldPrices.portfolioVisible as ValueNotifier<boolean> };
 }
 
 /**

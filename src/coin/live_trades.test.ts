@@ -39,7 +39,7 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
       observed.push(event);
       snapshot.live = event.live;
     },
-    _portfolioPriceChanged: () => priceChanges++,
+    heldPrices: { portfolioPriceChanged: () => priceChanges++ },
   };
   const tape = {
     activity,

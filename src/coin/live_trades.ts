@@ -36,7 +36,9 @@ export type LiveTradesPort = {
   readonly arenas: { get(coin: string): PricedRecord | undefined };
   snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
   observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void;
-  _portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
+  readonly heldPrices: {
+    portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
+  };
 };
 
 /** The page's tape as the apply step uses it: merge newest first, get the new swaps oldest first. */
@@ -359,7 +361,7 @@ export class LiveTrades {
       this.drawTimer = undefined;
       if (this.hooks.foreground()) this.drawMarket();
     }, DRAW_GAP_MS);
-    this.port._portfolioPriceChanged(this.hooks.mint, { notify: true });
+    this.port.heldPrices.portfolioPriceChanged(this.hooks.mint, { notify: true });
     this.hooks.revised?.();
     this.hooks.changed();
   }

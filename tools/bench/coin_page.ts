@@ -51,7 +51,7 @@ for (let run = 0; run < RUNS; run++) {
       arenas: { get: () => ({ price: 0.01, observedAt: now }) },
       snapshot: () => snapshot,
       observeMarket: () => undefined,
-      _portfolioPriceChanged: () => undefined,
+      heldPrices: { portfolioPriceChanged: () => undefined },
     },
     { ...hooks, tape, poll: () => undefined, scene },
   );

@@ -70,7 +70,7 @@ async function measure(streamed: boolean): Promise<number[]> {
     await clock.advance(STEP_MS);
     controller.api.streamedReads = streamed;
     const started = performance.now();
-    await controller.refreshHeldPrices({ live: true });
+    await controller.heldPrices.refreshHeldPrices({ live: true });
     const took = performance.now() - started;
     // The record re-reads after a stream run on their own; they are not part of the refresh.
     await controller.heldPrices.portfolioMetadataRequest;

@@ -128,7 +128,7 @@ describe('a coin against the stand-in', () => {
     const held = controller.held(mint);
     expect(held).toBeGreaterThan(0n);
     await controller.refreshArena(mint);
-    await controller.refreshHeldPrices();
+    await controller.heldPrices.refreshHeldPrices();
     const price = controller.positions.portfolioPrices.get(mint)?.point.price ?? 0;
     expect(price).toBeGreaterThan(0);
     const worth = BigInt(Math.round((Number(held) / 10 ** controller.arenas.get(mint)!.decimals) * price * 1e6));

@@ -34,7 +34,7 @@ import { ControllerCore, type ControllerLink, type ControllerSession, type Walle
 import type { HeldCoinRecord } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
-import { airdropOwner, Positions, type HeldPrice } from './positions';
+import { airdropOwner, Positions } from './positions';
 // CoinSnapshots
 import { CoinSnapshots } from './coin_snapshots';
 // CoinMarket
@@ -1142,38 +1142,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- HeldPrices: held-coin prices and the portfolio value.
-
-  get heldPricesRequest(): Promise<void> | undefined {
-    return this.heldPrices.heldPricesRequest;
-  }
-
-  get portfolioVisible(): HeldPrices['portfolioVisible'] {
-    return this.heldPrices.portfolioVisible;
-  }
-
-  setPortfolioVisible(visible: boolean): void {
-    this.heldPrices.setPortfolioVisible(visible);
-  }
-
-  pollHeldPrices(force = false): Promise<void> {
-    return this.heldPrices.pollHeldPrices(force);
-  }
-
-  refreshHeldPrices(options: { live?: boolean } = {}): Promise<void> {
-    return this.heldPrices.refreshHeldPrices(options);
-  }
-
-  flushPriceCache(): Promise<void> {
-    return this.heldPrices.flushPriceCache();
-  }
-
-  _portfolioPriceChanged(mint: string, options: { notify?: boolean } = {}): void {
-    this.heldPrices.portfolioPriceChanged(mint, options);
-  }
-
-  _portfolioMark(mint: string, now: number): HeldPrice | undefined {
-    return this.heldPrices.portfolioMark(mint, now);
-  }
 
   private get valueFigures(): value.ValueFigures {
     const book = this.positionBook;
