@@ -79,7 +79,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     session = await signedInOn(server.url, 'miner@example.com');
     wallet = session.wallet as string;
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
   });
 
   afterAll(async () => {

@@ -224,7 +224,7 @@ export function LiveBramo() {
   async function afterAccountChange(): Promise<void> {
     try {
       // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
-      if (session.wallet) await controller.connect();
+      if (session.wallet) await controller.connection.connect();
       else await coins.refreshTrending();
     } catch {
       // The finder shows that trending failed; the home view waits for a coin.
@@ -417,7 +417,7 @@ export function LiveBramo() {
   ): void {
     const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
-    if (!controller.connected || controller.connecting || controller.tradeBlocked(coin.mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
     // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
@@ -612,7 +612,9 @@ export function LiveBramo() {
       <OneTapAmounts
         key={`amounts-${mint}-${open.buy}`}
         drop={open.buy}
-        enabled={controller.connected && !controller.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)}
+        enabled={
+          controller.connection.connected && !controller.connection.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)
+        }
         holds={held > 0n}
         symbol={record.symbol}
         cash={controller.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
@@ -860,10 +862,18 @@ function HomeView({
 
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
-  controller: Pick<LiveController, 'connected' | 'accountBusy' | 'pending' | 'walletBusy' | 'usdcCash' | 'solLamports'>,
+  controller: Pick<LiveController, 'pending' | 'usdcCash' | 'solLamports'> & {
+    readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
+  },
   toSol: boolean,
 ): boolean {
-  if (!controller.connected || controller.accountBusy || controller.walletBusy || controller.pending !== undefined) return false;
+  if (
+    !controller.connection.connected ||
+    controller.connection.accountBusy ||
+    controller.connection.walletBusy ||
+    controller.pending !== undefined
+  )
+    return false;
   return toSol ? controller.usdcCash > 0n : controller.solLamports > SWAP_SOL_FLOOR;
 }
 
@@ -902,7 +912,7 @@ function ProfilePlaceholder({
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
-        {cashAction('profile-withdraw', l.profileWithdraw, controller.connected && controller.pending === undefined, onWithdraw)}
+        {cashAction('profile-withdraw', l.profileWithdraw, controller.connection.connected && controller.pending === undefined, onWithdraw)}
         {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
         {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
         <View style={styles.limits}>

@@ -138,7 +138,7 @@ describe('pushed trades', () => {
       snapshot: () => snapshot,
       observeMarket: () => undefined,
       heldPrices: { portfolioPriceChanged: () => undefined },
-      connected: false,
+      connection: { connected: false },
       coinFeed: { trendingAt: undefined },
       topTraders: undefined,
       loadAirdrop: () => Promise.resolve(),

@@ -35,7 +35,7 @@ function fixture(mint = SOLANA) {
   const port: CoinPageLoadersPort = {
     snapshot: () => snapshot,
     arenas: { get: () => undefined },
-    connected: false,
+    connection: { connected: false },
     topTraders: undefined,
     loadAirdrop: () => Promise.resolve(),
     loadArenaTrades: () => answer('loadArenaTrades', [] as readonly ArenaSwap[]),

@@ -63,7 +63,6 @@ export type CoinPageLoadersPort = {
     readonly dryPowderNotBefore: number | undefined;
   };
   readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
-  readonly connected: boolean;
   readonly topTraders: unknown;
   loadAirdrop(coin: string): Promise<void>;
   loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
@@ -85,6 +84,9 @@ export type CoinPageLoadersPort = {
   refreshArena(mint: string): Promise<void>;
   refreshPerpOwn(): Promise<void>;
   refreshPerpHill(mint: string): Promise<void>;
+  readonly connection: {
+    readonly connected: boolean;
+  };
   readonly coinFeed: {
     readonly trendingAt: number | undefined;
     refreshTrending(): Promise<void>;
@@ -284,7 +286,7 @@ export class CoinPageLoaders {
   /** Completes the developer's details once per page and coin, when signed in and they lack the held share or exit. */
   loadDev(): void {
     const { mint } = this.hooks;
-    if (this.busy.has('dev') || this.devMint === mint || !this.port.connected) return;
+    if (this.busy.has('dev') || this.devMint === mint || !this.port.connection.connected) return;
     const dev = this.port.arenas.get(mint)?.developer;
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;

@@ -101,8 +101,8 @@ async function fillDevice(h: Harness): Promise<void> {
 /** Signs in and makes the controller's own writers store what they keep. */
 async function connectAndEdit(h: Harness): Promise<void> {
   const { controller } = h;
-  await controller.connect();
-  expect(controller.connected).toBe(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
   controller.preferences.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
   void controller.preferences.rememberSearch(COIN, 'CN');
   controller.preferences.setCoinHidden(COIN, true);
@@ -159,7 +159,7 @@ describe('account deletion', () => {
     expect(session.logout).toHaveBeenCalledTimes(1);
     expect(session.forgetEmail).toHaveBeenCalledTimes(1);
     expect([session.wallet, session.userId]).toEqual([null, null]);
-    const { connected, accountBusy } = h.controller;
+    const { connected, accountBusy } = h.controller.connection;
     const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: false, accountBusy: false, deletingAccount: false });
     expect(h.controller.generation).toBeGreaterThan(generation);
@@ -191,12 +191,12 @@ describe('account deletion', () => {
     expect(await deviceKeys(h)).toEqual(before);
     expect(session.logout).not.toHaveBeenCalled();
     expect(session.wallet).toBe(WALLET);
-    const { connected, accountBusy } = h.controller;
+    const { connected, accountBusy } = h.controller.connection;
     const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: true, accountBusy: false, deletingAccount: false });
   });
 
-  const connected = async (h: Harness) => void (await h.controller.connect());
+  const connected = async (h: Harness) => void (await h.controller.connection.connect());
   test.each([
     {
       name: 'a saved pending submission',
@@ -253,7 +253,7 @@ describe('account deletion', () => {
     const left = (await deviceKeys(h)).filter((key) => [WALLET, SECOND, USER].some((name) => key.includes(name)));
     expect(left).toEqual([stuck, `bramo.wallet-sdk.key.v1.${WALLET}`].sort());
     expect(session.logout).toHaveBeenCalledTimes(1);
-    expect(h.controller.connected).toBe(false);
+    expect(h.controller.connection.connected).toBe(false);
   });
 
   test('a failed logout turns the result false and still leaves the controller signed out', async () => {
@@ -264,7 +264,12 @@ describe('account deletion', () => {
 
     await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(false);
 
-    expect([session.wallet, session.userId, h.controller.connected, h.controller.accountBusy]).toEqual([null, null, false, false]);
+    expect([session.wallet, session.userId, h.controller.connection.connected, h.controller.connection.accountBusy]).toEqual([
+      null,
+      null,
+      false,
+      false,
+    ]);
     expect(session.forgetEmail).toHaveBeenCalledTimes(1);
   });
 
@@ -282,7 +287,11 @@ describe('account deletion', () => {
 
     const deletion = h.controller.accountDeletion.deleteAccount('challenge-1');
     await new Promise((resolve) => setImmediate(resolve));
-    expect([h.controller.accountBusy, h.controller.accountDeletion.deleting, h.controller.walletBusy]).toEqual([true, true, true]);
+    expect([h.controller.connection.accountBusy, h.controller.accountDeletion.deleting, h.controller.connection.walletBusy]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     release();
     await expect(deletion).resolves.toBe(true);
     expect(seen[0]).toBe(true);

@@ -39,8 +39,8 @@ async function mailboxCode(email: string): Promise<string> {
 async function connected(session: PrivySession): Promise<LiveController> {
   const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
   controllers.push(controller);
-  await controller.connect();
-  expect(controller.connected).toBe(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
   return controller;
 }
 
@@ -80,7 +80,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   expect(unproven).toBeInstanceOf(LiveError);
   expect((unproven as LiveError).message).toBe('Verify your e-mail before deleting the account.');
   expect(await ofAccount()).toEqual(before);
-  expect(controller.connected).toBe(true);
+  expect(controller.connection.connected).toBe(true);
 
   await session.sendCode(email);
   await session.reauthenticate(email, await mailboxCode(email));
@@ -105,7 +105,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   await expect(controller.accountDeletion.deleteAccount(challenge)).resolves.toBe(true);
 
   expect(await ofAccount()).toEqual([`bramo.wallet-sdk.key.v1.${wallet}`]);
-  expect([session.wallet, session.userId, controller.connected]).toEqual([null, null, false]);
+  expect([session.wallet, session.userId, controller.connection.connected]).toEqual([null, null, false]);
   // Both sessions of the account are gone: the first sign-in's and the fresh one's.
   for (const gone of [firstToken, token]) {
     expect(await userOf(gone)).toBe(401);

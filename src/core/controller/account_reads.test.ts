@@ -169,7 +169,7 @@ describe('transfers', () => {
     s.answers.set('transfers', (body) => transfersOf(body.wallet as string));
     await s.reads.loadTransfers();
     s.h.session.wallet = OTHER_WALLET;
-    s.h.controller.disconnected();
+    s.h.controller.connection.disconnected();
     expect(s.reads.transfers?.wallet).toBe(WALLET);
     await s.reads.loadTransfers();
     expect([s.h.server.count('transfers'), s.reads.transfers?.wallet]).toEqual([2, OTHER_WALLET]);
@@ -198,7 +198,7 @@ describe('holder rewards and fees paid', () => {
     await s.reads.loadFeesPaid();
     expect(s.h.server.count('fees-paid')).toBe(1);
     s.h.session.wallet = OTHER_WALLET;
-    s.h.controller.disconnected();
+    s.h.controller.connection.disconnected();
     await s.reads.loadFeesPaid();
     expect([s.h.server.count('fees-paid'), s.reads.feesPaid?.wallet]).toEqual([2, OTHER_WALLET]);
   });
@@ -212,9 +212,9 @@ describe('generation and wallet checks', () => {
     ['fees paid', 'fees-paid', { feesUsd: 1, trades: 1 }, (s) => s.reads.loadFeesPaid(), (s) => s.reads.feesPaid],
   ];
   const interruptions: [string, (s: Setup) => void | Promise<void>][] = [
-    ['a sign-out', (s) => s.h.controller.disconnected()],
+    ['a sign-out', (s) => s.h.controller.connection.disconnected()],
     ['a wallet change', (s) => void (s.h.session.wallet = OTHER_WALLET)],
-    ['a new connect', (s) => void s.h.controller.connect()],
+    ['a new connect', (s) => void s.h.controller.connection.connect()],
   ];
   const cases = loads.flatMap((load) => interruptions.map((cut) => [load[0], cut[0], load, cut] as const));
 

@@ -111,8 +111,8 @@ async function firstAccountOnDevice(h: Harness, pending: boolean): Promise<void>
 /** Signs in as the first account and fills what the device and the server do not: edits, marks and store data. */
 async function fillFirstAccount(h: Harness): Promise<void> {
   const { controller } = h;
-  await controller.connect();
-  expect(controller.connected).toBe(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
   controller.preferences.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
   controller.preferences.rememberSearch(COIN, 'CN');
   controller.positions.ownEntries.set(`${WALLET}|${COIN}`, { wallet: WALLET, mint: COIN, amount: 5n });
@@ -132,7 +132,7 @@ async function fillFirstAccount(h: Harness): Promise<void> {
 /** A controller that never saw the first account, over the same device and server, in `session`'s state. */
 async function freshController(session: FakeSession, connect: boolean): Promise<LiveController> {
   const controller = new LiveController(session, { api: { baseAddress: BASE } });
-  if (connect) await controller.connect();
+  if (connect) await controller.connection.connect();
   // The stores a connect makes; a fresh controller makes them too, so both lists hold the same kinds.
   void [
     controller.traderLeagues,
@@ -201,7 +201,7 @@ describe('switching accounts', () => {
     };
     Object.assign(h.session, next);
     h.controller.followSession();
-    if (connect) await h.controller.connect();
+    if (connect) await h.controller.connection.connect();
     const readByNext = reads.splice(0);
     const reference = await fresh(fakeSession({ ...next, evmWallet: null }), connect);
     await settle();
@@ -216,7 +216,7 @@ describe('switching accounts', () => {
   test('a wallet switch keeps only what the account has on the device for the new wallet', async () => {
     await start(false);
     h.session.wallets = [WALLET, OTHER_WALLET];
-    await h.controller.switchWallet(OTHER_WALLET);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
     const reference = await fresh(fakeSession({ wallet: OTHER_WALLET, wallets: [WALLET, OTHER_WALLET], evmWallet: null }), true);
     await settle();
     expect(everything(h.controller)).toEqual(everything(reference));

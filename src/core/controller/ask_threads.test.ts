@@ -190,7 +190,7 @@ describe('the wallet ask threads', () => {
 
     start(storage);
     h.session.provisional = true;
-    await h.controller.restoreFromDevice();
+    await h.controller.connection.restoreFromDevice();
     expect([...h.controller.askThreadsGroup.askThreads.values()]).toEqual(before);
     expect(h.controller.askThreadsGroup.askThreads.keys().next().value).toBe(factsFor('W2', 'family').key);
   });
@@ -202,7 +202,7 @@ describe('the wallet ask threads', () => {
   ])('a stored value of %s is ignored', async (_case, text) => {
     start();
     await h.storage.write(askThreadsKey(WALLET), text);
-    await h.controller.connect();
+    await h.controller.connection.connect();
     expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
     // The next answer is saved over it.
     await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
@@ -211,9 +211,9 @@ describe('the wallet ask threads', () => {
 
   test('a wallet switch shows none of the first wallet threads, and switching back brings them', async () => {
     start();
-    await h.controller.connect();
+    await h.controller.connection.connect();
     await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
-    await h.controller.switchWallet(OTHER_WALLET);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
     expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
     expect(h.controller.askThreadsGroup.askThread(factsFor('W1').key)).toBeUndefined();
     await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who is it for the other?');
@@ -221,18 +221,18 @@ describe('the wallet ask threads', () => {
     expect(((await stored(OTHER_WALLET)) as JsonMap[]).map((thread) => (thread.turns as JsonMap[]).length)).toEqual([1]);
     expect(((await stored(WALLET)) as JsonMap[])[0].turns).toHaveLength(1);
 
-    await h.controller.switchWallet(WALLET);
+    await h.controller.connection.switchWallet(WALLET);
     expect(h.controller.askThreadsGroup.askThread(factsFor('W1').key)?.turns.map((kept) => kept.q)).toEqual(['Who?']);
   });
 
   test('an answer after a wallet switch goes to the caller but is neither kept nor saved', async () => {
     start();
-    await h.controller.connect();
+    await h.controller.connection.connect();
     let release!: (value: Json) => void;
     answer = () => new Promise((resolve) => (release = resolve));
     const asking = h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
     while (!release) await h.clock.advance(0);
-    await h.controller.switchWallet(OTHER_WALLET);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
     release({ lines: [{ text: 'A holder.', facts: ['f1'] }] });
     expect((await asking).lines.map((line) => line.text)).toEqual(['A holder.']);
     expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);

@@ -272,7 +272,7 @@ describe('balance refresh', () => {
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
     // A sign-out moves the generation on; the session still names the same wallet for the next sign-in.
-    controller.disconnected();
+    controller.connection.disconnected();
     release();
     await expect(refresh).resolves.toBeUndefined();
     expect(controller.balances).toBeUndefined();

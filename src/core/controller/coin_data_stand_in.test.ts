@@ -66,7 +66,7 @@ describe('a coin against the stand-in', () => {
     const session = await signedInOn(server.url, 'coin-data@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     controller.positionsEnabled = true;
-    await controller.connect();
+    await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;
   });

@@ -197,7 +197,7 @@ describe('feed and trending reads', () => {
     answers.set('feed', () => late.promise);
     const reading = h.controller.coinFeed.refreshFeed();
     await h.clock.advance(0);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     late.resolve(feedOf(mintOf(1)));
     await reading;
     expect(h.controller.feed).toEqual([]);

@@ -43,7 +43,7 @@ describe('LiveController core', () => {
     const { controller } = h;
     const rewards = controller.rewards;
     rewards.view = { earned: '12' };
-    controller.disconnected();
+    controller.connection.disconnected();
     expect(rewards.view).toBeUndefined();
   });
 
@@ -84,7 +84,7 @@ describe('LiveController core', () => {
     const trade = new LiveTradeState('t1', undefined);
     Object.assign(trade, { submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true });
     controller.tradeDesk.trades.set('t1', trade);
-    expect(controller.walletBusy).toBe(true);
+    expect(controller.connection.walletBusy).toBe(true);
     controller.dispose();
     expect(trade).toMatchObject({ delayTimer: undefined, delayed: false, unresolved: false });
     expect(clock.pending).toBe(0);

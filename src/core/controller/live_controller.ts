@@ -716,42 +716,6 @@ export class LiveController extends ControllerRoot {
 
   // ---- Connect, sign-out and the wallet switch.
 
-  get connecting(): boolean {
-    return this.connection.connecting;
-  }
-
-  get connected(): boolean {
-    return this.connection.connected;
-  }
-
-  get accountBusy(): boolean {
-    return this.connection.accountBusy;
-  }
-
-  get connectError(): string | undefined {
-    return this.connection.connectError;
-  }
-
-  get walletBusy(): boolean {
-    return this.connection.walletBusy;
-  }
-
-  restoreFromDevice(): Promise<void> {
-    return this.connection.restoreFromDevice();
-  }
-
-  connect(): Promise<void> {
-    return this.connection.connect();
-  }
-
-  disconnected(): void {
-    this.connection.disconnected();
-  }
-
-  switchWallet(wallet: string): Promise<void> {
-    return this.connection.switchWallet(wallet);
-  }
-
   // ---- AccountDeletion: the confirm with the server and the removal of the account's device keys.
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
@@ -759,7 +723,7 @@ export class LiveController extends ControllerRoot {
     const owner = this.preferences.preferencesOwner;
     const wallet = this.cash.balancesWallet;
     const left = (owner !== undefined && owner !== this.preferences.accountKey) || (wallet !== undefined && wallet !== this.session.wallet);
-    if (left) this.disconnected();
+    if (left) this.connection.disconnected();
   }
 
   // ---- Balances and cash.

@@ -520,7 +520,7 @@ test('sign-out leaves nothing of the wallet in the position book', async () => {
   book.unsupportedMints.add(OTHER);
   book.ownEntry({ mint: COIN, decimals: 6 });
   expect(book.historyMemo.size).toBe(1);
-  b.h.controller.disconnected();
+  b.h.controller.connection.disconnected();
   expect([book.deckWasMoved, book.landingStartedAt, book.positionOrder, book.unsupportedMints.size]).toEqual([false, undefined, [], 0]);
   expect([book.historyMemo.size, book.ownEntryMemo.size, book.heldArenasRequest]).toEqual([0, 0, undefined]);
   expect(book.positionsEnabled).toBe(true);

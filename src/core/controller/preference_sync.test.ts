@@ -137,7 +137,7 @@ describe('favourites, recent searches and hidden coins of the account', () => {
 
   it("shows none of the first account's lists after a sign-out and another account's sign-in", async () => {
     const c = h.controller;
-    await c.connect();
+    await c.connection.connect();
     c.preferences.toggleFavorite(coin(1));
     await c.preferences.rememberSearch(coinId(1), 'ONE');
     c.preferences.setCoinHidden(coinId(1), true);
@@ -150,7 +150,7 @@ describe('favourites, recent searches and hidden coins of the account', () => {
       c.preferences.hiddenCoins.size,
     ]).toEqual([[], [], 0, 0]);
     Object.assign(h.session, { userId: 'user-2', wallet: OTHER_WALLET, wallets: [OTHER_WALLET] });
-    await c.connect();
+    await c.connection.connect();
     expect([
       c.preferences.favorites,
       c.preferences.recentSearches,
@@ -162,7 +162,7 @@ describe('favourites, recent searches and hidden coins of the account', () => {
 
   it('come back for the same account on a new controller', async () => {
     const c = h.controller;
-    await c.connect();
+    await c.connection.connect();
     c.preferences.toggleFavorite(coin(1));
     await c.preferences.rememberSearch(coinId(2), 'TWO');
     c.preferences.setCoinHidden(coinId(3), true);
@@ -172,7 +172,7 @@ describe('favourites, recent searches and hidden coins of the account', () => {
     c.dispose();
     h.restore();
     h = start(storage);
-    await h.controller.connect();
+    await h.controller.connection.connect();
     expect(h.controller.preferences.favorites.map((favorite) => favorite.mint)).toEqual([coinId(1)]);
     expect(h.controller.preferences.recentSearchSymbol(coinId(2))).toBe('TWO');
     expect([...h.controller.preferences.hiddenCoins]).toEqual([coinId(3)]);

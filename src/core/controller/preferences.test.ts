@@ -105,7 +105,7 @@ describe('a sign-out in the middle of a preference change', () => {
     try {
       const change = h.controller.preferences.setChartLayout(true);
       await Promise.resolve();
-      h.controller.disconnected();
+      h.controller.connection.disconnected();
       release();
       await change;
       await h.controller.preferences.accountPreferences.flush('user-1');
