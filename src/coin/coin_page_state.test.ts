@@ -39,7 +39,7 @@ function controllerFake() {
   const shown = { count: 0 };
   const port: CoinPageOwnPort & PageTapePort = {
     snapshot: () => entry,
-    loadOlderTrades: async () => {},
+    coinMarket: { loadOlderTrades: async () => {} },
     coinSnapshots: {
       show: () => {
         shown.count++;

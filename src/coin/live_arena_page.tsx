@@ -120,7 +120,7 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
     page.start();
     // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
-    if (!controller.arenas.get(mint)) controller.refreshArena(mint).catch(() => undefined);
+    if (!controller.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
     setState(page);
     return () => {
       lifecycle.remove();
@@ -403,8 +403,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         loadSeries: (range: ChartRange) => chart(controller.api, mint, range),
       }
     : undefined;
-  const genesis = controller.genesis.get(mint);
-  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
+  const genesis = controller.coinMarket.genesis.get(mint);
+  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinMarket.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const ownWallet = ownWalletOf({
@@ -671,7 +671,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               live={active && state.foreground && !delayed}
               reduceMotion={still}
               now={now}
-              flick={skylineFlickOf(activity.latest, state.bursts, activity.swaps, controller.topTraders, now)}
+              flick={skylineFlickOf(activity.latest, state.bursts, activity.swaps, controller.coinMarket.topTraders, now)}
               // Without room to read the chart here, the ridge opens the price sheet.
               onTap={() => (geometry.chartPullPossible && !stock ? pull.settle(true, still, chartSettled) : setSheet('price'))}
               capAt={(at) => record.capAt(at)}
@@ -724,7 +724,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               body={() => (
                 <DrawerBody
                   page={state}
-                  genesis={controller}
+                  genesis={controller.coinMarket}
                   record={record}
                   symbol={record?.symbol ?? coin?.symbol ?? ''}
                   height={drawerHeight}
@@ -811,7 +811,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
           <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
-            <GenesisRecordView port={controller} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
+            <GenesisRecordView port={controller.coinMarket} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
           </BottomSheet>
         ) : null}
       </View>

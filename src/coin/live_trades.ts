@@ -35,9 +35,11 @@ export type LiveTradesPort = {
   readonly api: BramoApi;
   readonly arenas: { get(coin: string): PricedRecord | undefined };
   snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
-  observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void;
   readonly heldPrices: {
     portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
+  };
+  readonly coinMarket: {
+    observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void;
   };
 };
 
@@ -338,7 +340,7 @@ export class LiveTrades {
     // Stale, foreign or background events never reach the controller.
     if (!this.running || generation !== this.generation || mint !== this.hooks.mint || !this.hooks.foreground()) return;
     this.drawBaseline ??= this.pricePoint(platform.clock.now()).price;
-    this.port.observeMarket(mint, event, { settle: false });
+    this.port.coinMarket.observeMarket(mint, event, { settle: false });
     if (event.trades.length > 0) {
       this.buffer.push(...event.trades);
       this.flushPushed();

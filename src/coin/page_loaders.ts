@@ -63,13 +63,7 @@ export type CoinPageLoadersPort = {
     readonly dryPowderNotBefore: number | undefined;
   };
   readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
-  readonly topTraders: unknown;
   loadAirdrop(coin: string): Promise<void>;
-  loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
-  prefetchAfter(mint: string): Promise<void>;
-  loadArenaCandles(mint: string): Promise<unknown>;
-  loadArenaLevels(mint: string): Promise<unknown>;
-  loadTopTraders(): Promise<unknown>;
   loadArenaHolders(mint: string): Promise<HolderSnapshot>;
   loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
   loadOwnBuyReference(mint: string): Promise<void>;
@@ -81,15 +75,23 @@ export type CoinPageLoadersPort = {
   loadHolderSellers(mint: string): Promise<void>;
   loadHolderDryPowder(mint: string, first: string | null): Promise<void>;
   loadHolderBags(mint: string): Promise<void>;
-  refreshArena(mint: string): Promise<void>;
-  refreshPerpOwn(): Promise<void>;
-  refreshPerpHill(mint: string): Promise<void>;
   readonly connection: {
     readonly connected: boolean;
   };
   readonly coinFeed: {
     readonly trendingAt: number | undefined;
     refreshTrending(): Promise<void>;
+  };
+  readonly coinMarket: {
+    readonly topTraders: unknown;
+    loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
+    prefetchAfter(mint: string): Promise<void>;
+    loadArenaCandles(mint: string): Promise<unknown>;
+    loadArenaLevels(mint: string): Promise<unknown>;
+    loadTopTraders(): Promise<unknown>;
+    refreshArena(mint: string): Promise<void>;
+    refreshPerpOwn(): Promise<void>;
+    refreshPerpHill(mint: string): Promise<void>;
   };
 };
 
@@ -240,7 +242,7 @@ export class CoinPageLoaders {
     this.busy.add('candles');
     const runs = this.runs;
     let delay = CANDLES_MS;
-    this.port
+    this.port.coinMarket
       .loadArenaCandles(this.hooks.mint)
       .then(
         () => {
@@ -258,7 +260,7 @@ export class CoinPageLoaders {
   };
 
   loadLevels(): void {
-    this.port
+    this.port.coinMarket
       .loadArenaLevels(this.hooks.mint)
       .catch(ignore)
       .finally(() => {
@@ -268,12 +270,12 @@ export class CoinPageLoaders {
   }
 
   loadTopTraders(): void {
-    const before = this.port.topTraders;
-    this.port
+    const before = this.port.coinMarket.topTraders;
+    this.port.coinMarket
       .loadTopTraders()
       .catch(ignore)
       .finally(() => {
-        if (this.port.topTraders !== before) this.hooks.changed();
+        if (this.port.coinMarket.topTraders !== before) this.hooks.changed();
       });
   }
 
@@ -291,7 +293,7 @@ export class CoinPageLoaders {
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;
     this.busy.add('dev');
-    this.port
+    this.port.coinMarket
       .refreshArena(mint)
       .catch(ignore)
       .finally(() => {
@@ -304,8 +306,8 @@ export class CoinPageLoaders {
   refreshPerpHill(): void {
     if (!isPerpCoin(this.hooks.mint)) return;
     this.perpAt = platform.clock.now();
-    this.port.refreshPerpOwn().catch(ignore);
-    this.port.refreshPerpHill(this.hooks.mint).catch(ignore);
+    this.port.coinMarket.refreshPerpOwn().catch(ignore);
+    this.port.coinMarket.refreshPerpHill(this.hooks.mint).catch(ignore);
   }
 
   readonly loadHolders = (): void => {
@@ -403,12 +405,12 @@ export class CoinPageLoaders {
     const { mint, trades } = this.hooks;
     let delay = 0;
     try {
-      const swaps = await this.port.loadArenaTrades(mint);
+      const swaps = await this.port.coinMarket.loadArenaTrades(mint);
       trades.applyTrades(swaps, { polled: true });
       trades.flushPushed();
       if (!this.prefetched && this.inFront() && (this.hooks.hasNextCoin?.() ?? false)) {
         this.prefetched = true;
-        this.port.prefetchAfter(mint).catch(ignore);
+        this.port.coinMarket.prefetchAfter(mint).catch(ignore);
       }
       if (this.inFront()) this.refreshTrending(platform.clock.now());
     } catch (error) {

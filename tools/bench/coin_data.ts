@@ -68,7 +68,7 @@ async function olderTradePaging(): Promise<void> {
     const start = performance.now();
     while (!history.exhausted && !history.failed) {
       const at = performance.now();
-      await controller.loadOlderTrades(MINT);
+      await controller.coinMarket.loadOlderTrades(MINT);
       calls.push(performance.now() - at);
     }
     const total = performance.now() - start;
@@ -140,12 +140,12 @@ async function liveBatches(): Promise<void> {
       return ArenaSwap.parseList(rows).reverse();
     };
     // Fill the tape to its 500 trades first.
-    for (let i = 0; i < 25; i++) controller.observeMarket(MINT, { live: true, trades: batch() });
+    for (let i = 0; i < 25; i++) controller.coinMarket.observeMarket(MINT, { live: true, trades: batch() });
     const samples: number[] = [];
     for (let i = 0; i < BATCHES; i++) {
       const trades = batch();
       const at = performance.now();
-      controller.observeMarket(MINT, { live: true, trades });
+      controller.coinMarket.observeMarket(MINT, { live: true, trades });
       samples.push(performance.now() - at);
       await clock.advance(50);
     }

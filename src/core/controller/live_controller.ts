@@ -38,14 +38,7 @@ import { airdropOwner, Positions } from './positions';
 // CoinSnapshots
 import { CoinSnapshots } from './coin_snapshots';
 // CoinMarket
-import type { ArenaMarketEvent } from '../api/live_stream';
-import type { ArenaCandleSnapshot, ArenaLevels } from '../records/arena_candles';
-import type { ArenaGenesis, GenesisAbout } from '../records/arena_genesis';
-import type { ArenaSwap } from '../records/arena_trades';
 import type { LiveArena } from '../records/live_arena';
-import type { OreBoard } from '../records/ore_board';
-import type { PerpAccountRead, PerpHill, PerpOwnRead } from '../records/perp_hill';
-import type { TopTraders } from '../records/top_traders';
 import { CoinMarket } from './coin_market';
 import type { RecentCoins } from './recent_coins';
 // PositionBook
@@ -501,94 +494,6 @@ export class LiveController extends ControllerRoot {
     return (
       this.cash.held(coin) > 0n || this.coinSnapshots.isShown(coin) || this.preferences.favorites.some((favorite) => favorite.mint === coin)
     );
-  }
-
-  refreshArena(mint: string): Promise<void> {
-    return this.coinMarket.refreshArena(mint);
-  }
-
-  refreshPerpHill(mint: string): Promise<void> {
-    return this.coinMarket.refreshPerpHill(mint);
-  }
-
-  loadArenaTrades(mint: string, options?: { prefetch?: boolean }): Promise<readonly ArenaSwap[]> {
-    return this.coinMarket.loadArenaTrades(mint, options);
-  }
-
-  loadOlderTrades(mint: string): Promise<void> {
-    return this.coinMarket.loadOlderTrades(mint);
-  }
-
-  loadArenaCandles(mint: string, options?: { notify?: boolean; prefetch?: boolean }): Promise<ArenaCandleSnapshot> {
-    return this.coinMarket.loadArenaCandles(mint, options);
-  }
-
-  loadArenaLevels(mint: string): Promise<ArenaLevels | undefined> {
-    return this.coinMarket.loadArenaLevels(mint);
-  }
-
-  prefetchAfter(mint: string): Promise<void> {
-    return this.coinMarket.prefetchAfter(mint);
-  }
-
-  loadTopTraders(): Promise<TopTraders | undefined> {
-    return this.coinMarket.loadTopTraders();
-  }
-
-  get topTraders(): TopTraders | undefined {
-    return this.coinMarket.topTraders;
-  }
-
-  refreshPerpAccount(coin: string): Promise<void> {
-    return this.coinMarket.refreshPerpAccount(coin);
-  }
-
-  refreshPerpOwn(): Promise<void> {
-    return this.coinMarket.refreshPerpOwn();
-  }
-
-  get perpHills(): RecentCoins<PerpHill> {
-    return this.coinMarket.perpHills;
-  }
-
-  get perpAccount(): PerpAccountRead | undefined {
-    return this.coinMarket.perpAccount;
-  }
-
-  get perpOwn(): PerpOwnRead | undefined {
-    return this.coinMarket.perpOwn;
-  }
-
-  refreshOreBoard(): void {
-    this.coinMarket.refreshOreBoard();
-  }
-
-  keepOreBoard(board: OreBoard): void {
-    this.coinMarket.keepOreBoard(board);
-  }
-
-  get oreBoard(): OreBoard | undefined {
-    return this.coinMarket.oreBoard;
-  }
-
-  loadGenesis(mint: string): Promise<void> {
-    return this.coinMarket.loadGenesis(mint);
-  }
-
-  loadCoinAbout(mint: string): Promise<void> {
-    return this.coinMarket.loadCoinAbout(mint);
-  }
-
-  get genesis(): RecentCoins<ArenaGenesis> {
-    return this.coinMarket.genesis;
-  }
-
-  get coinAbout(): RecentCoins<GenesisAbout> {
-    return this.coinMarket.coinAbout;
-  }
-
-  observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void {
-    this.coinMarket.observeMarket(mint, event, options);
   }
 
   // ---- AskThreads: questions to the ask assistant and their saved threads.
