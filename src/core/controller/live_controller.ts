@@ -496,8 +496,6 @@ export class LiveController extends ControllerRoot {
     );
   }
 
-  // ---- AskThreads: questions to the ask assistant and their saved threads.
-
   // ---- Child stores.
 
   get leagues(): LeagueStore {
@@ -619,9 +617,7 @@ export class LiveController extends ControllerRoot {
     return this.core._currentWallet(wallet, generation);
   }
 
-  // ---- Connect, sign-out and the wallet switch.
-
-  // ---- AccountDeletion: the confirm with the server and the removal of the account's device keys.
+  // ---- Sign-in and sign-out made outside the controller.
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
   followSession(): void {
@@ -1059,10 +1055,6 @@ export class LiveController extends ControllerRoot {
     return value.currentBscCashValueUsd(this.valueFigures);
   }
 
-  // ---- Preferences.
-
-  // ---- PreferenceSync: favourites, recent searches and hidden coins.
-
   // ---- Trades: quotes, confirm, saved submissions.
 
   get pendingSubmissions(): readonly PendingRecord[] {
@@ -1213,8 +1205,6 @@ export class LiveController extends ControllerRoot {
   exits(record: ExitCoin, shares: readonly number[], options: Pick<ExitOptions, 'payout'> = {}): Promise<Map<number, bigint>> {
     return this.exitReader.exits(record, shares, options);
   }
-
-  // ---- OreActions: mining board reviews and deposit returns.
 
   // ---- Withdrawals: withdrawals, conversions and gas top-ups.
 
