@@ -627,7 +627,7 @@ export function LiveBramo() {
           showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
         }}
         onClose={() => setAmountsOpen(undefined)}
-        loadWorth={open.buy ? undefined : () => controller.exitReads(record, [25, 50, 100], { bag: held })}
+        loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
         price={() => controller.latestPrice(record, platform.clock.now()).price}
         controller={controller}
       />

@@ -66,8 +66,7 @@ import { AskThreads } from './ask_threads';
 // CoinFeed
 import { CoinFeed } from './coin_feed';
 // ExitReads
-import type { ExitRead } from '../records/exit_read';
-import { ExitReads, type ExitCoin, type ExitOptions } from './exit_reads';
+import { ExitReads } from './exit_reads';
 // AccountDeletion
 import { AccountDeletion } from './account_deletion';
 import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
@@ -1197,14 +1196,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- ExitReads: what selling shares of a holding would bring.
-
-  exitReads(record: ExitCoin, shares: readonly number[], options: ExitOptions = {}): Promise<Map<number, ExitRead>> {
-    return this.exitReader.exitReads(record, shares, options);
-  }
-
-  exits(record: ExitCoin, shares: readonly number[], options: Pick<ExitOptions, 'payout'> = {}): Promise<Map<number, bigint>> {
-    return this.exitReader.exits(record, shares, options);
-  }
 
   // ---- Withdrawals: withdrawals, conversions and gas top-ups.
 
