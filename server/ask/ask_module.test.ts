@@ -106,9 +106,9 @@ describe('the stand-in answers from the facts it is sent', () => {
     const restore = usePlatform({ storage });
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     try {
-      const turn = await controller.ask(FACTS, 'Which family is it in?');
+      const turn = await controller.askThreadsGroup.ask(FACTS, 'Which family is it in?');
       expect(turn.cited).toEqual([FACTS.facts[3]]);
-      const kept = controller.askThread(FACTS.key);
+      const kept = controller.askThreadsGroup.askThread(FACTS.key);
       expect(kept?.turns).toEqual([turn]);
       const saved = readJson((await storage.read(`bramo.ask.v1.${session.wallet}`)) ?? 'null') as Json[];
       expect(saved).toEqual([kept?.toJson()]);

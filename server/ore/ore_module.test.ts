@@ -82,7 +82,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     session = await signedInOn(server.url, 'miner@example.com');
     wallet = session.wallet as string;
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
   });
 
   afterAll(async () => {
@@ -97,7 +97,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
 
   test('a deploy stakes on the board, debits the ledger once, and a claim after the round pays it', async () => {
     const before = sol();
-    const quote = await controller.oreDeployQuote(ALL_TILES, 10_000_000n);
+    const quote = await controller.oreActions.oreDeployQuote(ALL_TILES, 10_000_000n);
     const stake = 10_000_000n * BigInt(TILES);
     const fee = BigInt(quote.summary.bramoFeeLamports as string);
     expect(quote.input).toBe(stake);
@@ -120,20 +120,20 @@ describe('the mining board and deposit returns on the stand-in', () => {
     expect(board.round?.totalSol).toBeCloseTo((seeded.round?.totalSol ?? 0) + 0.25, 6);
 
     // Nothing to claim while the round runs.
-    await expect(controller.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
+    await expect(controller.oreActions.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
 
     const roundId = sim.roundAt(clock);
     clock += ROUND_MS;
     const won = stakeWinnings(sim, roundId, wallet);
     expect(won.lamports).toBeGreaterThan(0n);
-    const claim = await controller.oreClaimQuote(won.oreAtoms > 0n);
+    const claim = await controller.oreActions.oreClaimQuote(won.oreAtoms > 0n);
     expect(claim.summary).toMatchObject({ kind: 'ore-claim', rounds: [roundId], outAmount: won.lamports.toString() });
     const claimedFrom = sol();
     expect(await controller.confirm(claim)).toMatchObject({ state: 'confirmed' });
     expect(sol()).toBe(claimedFrom + won.lamports);
     expect(balanceOf(server.context.db, 'solana', wallet, ORE_MINT)).toBe(won.oreAtoms);
     // Paid once: the round is no longer owed.
-    await expect(controller.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
+    await expect(controller.oreActions.oreClaimQuote(false)).rejects.toThrow('There is nothing to claim.');
   });
 
   test("each round's draw is committed to while it runs, revealed after it, and not the seed's", async () => {
@@ -170,7 +170,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     };
     const before = sol();
     tamper = { action: 'ore-deploy', change: (answer) => ({ ...answer, squares: [3, 4] }) };
-    await expect(controller.oreDeployQuote([3, 7], 1_000_000n)).rejects.toThrow('Mining board unavailable.');
+    await expect(controller.oreActions.oreDeployQuote([3, 7], 1_000_000n)).rejects.toThrow('Mining board unavailable.');
     expect(signed).toEqual([]);
     expect(sol()).toBe(before);
   });
@@ -181,16 +181,16 @@ describe('the mining board and deposit returns on the stand-in', () => {
     chargeRent(db, wallet, COIN, TOKEN_ACCOUNT_RENT);
     credit(db, 'solana', wallet, COIN, 5_000n);
     debit(db, 'solana', wallet, COIN, 5_000n);
-    const owed = await controller.owedDeposits();
+    const owed = await controller.oreActions.owedDeposits();
     expect(owed).toHaveLength(1);
     expect(owed[0]).toMatchObject({ mint: COIN, account: tokenAccountOf(wallet, COIN), atoms: 305_892n });
 
     const before = sol();
-    const quote = await controller.depositReturn(owed[0]);
+    const quote = await controller.oreActions.depositReturn(owed[0]);
     expect(quote.output).toBe(TOKEN_ACCOUNT_RENT);
     expect(await controller.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'deposit' });
     expect(sol()).toBe(before + TOKEN_ACCOUNT_RENT);
-    expect(await controller.owedDeposits()).toEqual([]);
+    expect(await controller.oreActions.owedDeposits()).toEqual([]);
     const again = await callAs(server.url, session, 'deposit-return', { wallet, account: owed[0].account });
     expect(again.status).toBe(404);
   });

@@ -179,7 +179,7 @@ export function LiveBramo() {
     (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.swipeNudgePending);
-  const chartLayout = useValue(controller.layoutFlipped);
+  const chartLayout = useValue(controller.preferences.layoutFlipped);
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
@@ -214,7 +214,7 @@ export function LiveBramo() {
   async function afterAccountChange(): Promise<void> {
     try {
       // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
-      if (session.wallet) await controller.connect();
+      if (session.wallet) await controller.connection.connect();
       else await coins.refreshTrending();
     } catch {
       // The finder shows that trending failed; the home view waits for a coin.
@@ -226,7 +226,7 @@ export function LiveBramo() {
       const laidFor = feedNow.current;
       if (laidFor.wallet !== session.wallet || laidFor.coins.length === 0) {
         if (laidFor.wallet !== session.wallet) trails.clear();
-        setFeed({ wallet: session.wallet, coins: [...controller.feedOrder], index: 0 });
+        setFeed({ wallet: session.wallet, coins: [...controller.coinFeed.feedOrder], index: 0 });
       }
     } else {
       const first = coins.trending[0];
@@ -241,18 +241,18 @@ export function LiveBramo() {
     controller.positionsEnabled = true;
     if (!signedIn) return;
     const clock = platform.clock;
-    const poll = (force: boolean) => void controller.pollHeldPrices(force).catch(() => {});
+    const poll = (force: boolean) => void controller.heldPrices.pollHeldPrices(force).catch(() => {});
     const timer = clock.setInterval(() => {
       if (AppState.currentState !== 'background') poll(false);
     }, HELD_PRICES_EVERY_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       if (state === 'active') poll(true);
-      else if (state === 'background') void controller.flushPriceCache();
+      else if (state === 'background') void controller.heldPrices.flushPriceCache();
     });
     return () => {
       clock.clearInterval(timer);
       lifecycle.remove();
-      void controller.flushPriceCache();
+      void controller.heldPrices.flushPriceCache();
     };
   }, [controller, signedIn]);
 
@@ -407,7 +407,7 @@ export function LiveBramo() {
   ): void {
     const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
-    if (!controller.connected || controller.connecting || controller.tradeBlocked(coin.mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
     // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
@@ -607,7 +607,9 @@ export function LiveBramo() {
       <OneTapAmounts
         key={`amounts-${mint}-${open.buy}`}
         drop={open.buy}
-        enabled={controller.connected && !controller.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)}
+        enabled={
+          controller.connection.connected && !controller.connection.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)
+        }
         holds={held > 0n}
         symbol={record.symbol}
         cash={controller.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
@@ -620,7 +622,7 @@ export function LiveBramo() {
           showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
         }}
         onClose={() => setAmountsOpen(undefined)}
-        loadWorth={open.buy ? undefined : () => controller.exitReads(record, [25, 50, 100], { bag: held })}
+        loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
         price={() => controller.latestPrice(record, platform.clock.now()).price}
         controller={controller}
       />
@@ -854,10 +856,18 @@ function HomeView({
 
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
-  controller: Pick<LiveController, 'connected' | 'accountBusy' | 'pending' | 'walletBusy' | 'usdcCash' | 'solLamports'>,
+  controller: Pick<LiveController, 'pending' | 'usdcCash' | 'solLamports'> & {
+    readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
+  },
   toSol: boolean,
 ): boolean {
-  if (!controller.connected || controller.accountBusy || controller.walletBusy || controller.pending !== undefined) return false;
+  if (
+    !controller.connection.connected ||
+    controller.connection.accountBusy ||
+    controller.connection.walletBusy ||
+    controller.pending !== undefined
+  )
+    return false;
   return toSol ? controller.usdcCash > 0n : controller.solLamports > SWAP_SOL_FLOOR;
 }
 
@@ -897,7 +907,7 @@ function ProfilePlaceholder({
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
-        {cashAction('profile-withdraw', l.profileWithdraw, controller.connected && controller.pending === undefined, onWithdraw)}
+        {cashAction('profile-withdraw', l.profileWithdraw, controller.connection.connected && controller.pending === undefined, onWithdraw)}
         {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
         {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
         <View style={styles.limits}>

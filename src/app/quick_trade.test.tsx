@@ -17,8 +17,7 @@ class FakeDesk implements QuickTradePort {
   balancesObservedAt: number | undefined = 1;
   priceImpactLimit = { value: undefined as number | undefined };
   slippageLimit = { value: 100 };
-  connected = true;
-  connecting = false;
+  connection = { connected: true, connecting: false };
   blocked = false;
   unsellableCoin = false;
   answer: JsonMap = buySummary();
@@ -73,8 +72,8 @@ function setup(given: LiveArena | null = BONK) {
 
 describe('guards', () => {
   test.each<[string, (desk: FakeDesk) => void, boolean]>([
-    ['not connected', (d) => (d.connected = false), true],
-    ['still connecting', (d) => (d.connecting = true), true],
+    ['not connected', (d) => (d.connection.connected = false), true],
+    ['still connecting', (d) => (d.connection.connecting = true), true],
     ['a trade blocks the coin', (d) => (d.blocked = true), true],
     ['a sell of an unsellable coin', (d) => (d.unsellableCoin = true), false],
   ])('%s: nothing happens', async (_name, change, buy) => {

@@ -22,14 +22,16 @@ import type { BramoSounds } from './bramo_sounds';
 
 /** The controller members the quick trade uses; `LiveController` fits it as it is. */
 export type QuickTradePort = OneTapPort & {
-  readonly connected: boolean;
-  readonly connecting: boolean;
   readonly slippageLimit: { readonly value: number };
   tradeBlocked(coin: string): boolean;
   unsellable(coin: string): boolean;
   pendingForTicket(ticket: string | undefined): unknown;
   tradeFor(ticket: string | undefined): LiveTradeState | undefined;
   reconcile(ticket?: string): Promise<JsonMap | undefined>;
+  readonly connection: {
+    readonly connected: boolean;
+    readonly connecting: boolean;
+  };
 };
 
 /** What the main screen does around a quick trade. */
@@ -152,7 +154,7 @@ export class QuickTrade extends ChangeNotifier {
     const coin = host.shownCoin();
     if (!coin || this.gone) return;
     const mint = coin.mint;
-    if (!controller.connected || controller.connecting || controller.tradeBlocked(mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(mint)) return;
     if (!buy && controller.unsellable(mint)) return;
     if (this.busyCoins.has(mint)) return;
     const l = L.current;

@@ -16,20 +16,20 @@ describe('a coin known only by its address', () => {
 describe('loading one coin', () => {
   const asked = 'So11111111111111111111111111111111111111112';
   const noBook: FavoriteBook & TrendingBook = {
-    trending: [],
-    trendingAt: undefined,
-    refreshTrending: async () => undefined,
+    coinFeed: { trending: [], trendingAt: undefined, refreshTrending: async () => undefined },
     subscribe: () => () => undefined,
     arenas: { peek: () => undefined },
-    favorites: [],
-    recentSearches: [],
-    isFavorite: () => false,
-    toggleFavorite: () => false,
-    refreshFavorites: async () => undefined,
-    labelRecentSearches: async () => undefined,
-    rememberSearch: async () => undefined,
-    clearRecentSearches: async () => undefined,
-    recentSearchSymbol: () => undefined,
+    preferences: {
+      favorites: [],
+      recentSearches: [],
+      isFavorite: () => false,
+      toggleFavorite: () => false,
+      refreshFavorites: async () => undefined,
+      labelRecentSearches: async () => undefined,
+      rememberSearch: async () => undefined,
+      clearRecentSearches: async () => undefined,
+      recentSearchSymbol: () => undefined,
+    },
   };
   const api = (arena: JsonMap) => ({ call: async () => ({ arena }) }) as unknown as BramoApi;
 
@@ -61,8 +61,8 @@ describe('favourites and recent searches', () => {
   it("are the controller's one copy", () => {
     expect(coins.toggleFavorite(coin(FIRST))).toBe(true);
     coins.rememberSearch(`  ${FIRST} `, 'SOL');
-    expect(h.controller.favorites.map((favorite) => favorite.mint)).toEqual([FIRST]);
-    expect(coins.favorites).toBe(h.controller.favorites);
+    expect(h.controller.preferences.favorites.map((favorite) => favorite.mint)).toEqual([FIRST]);
+    expect(coins.favorites).toBe(h.controller.preferences.favorites);
     expect(coins.recentSearches).toEqual([FIRST]);
     expect(coins.recentSearchSymbol(FIRST)).toBe('SOL');
     expect(coins.toggleFavorite(coin(FIRST))).toBe(true);
@@ -105,18 +105,18 @@ describe('the trending list', () => {
     const off = coins.subscribe(heard);
     const before = coins.trending;
     // The feed read at connect fills the trending list without the shell asking.
-    await h.controller.refreshFeed();
+    await h.controller.coinFeed.refreshFeed();
     expect(heard).toHaveBeenCalled();
     expect(coins.trending).not.toBe(before);
     expect(coins.trending.map((coin) => coin.mint)).toEqual([MINT]);
     expect(coins.trending).toBe(coins.trending);
-    expect(coins.trendingAt).toBe(h.controller.feedLoadedAt);
+    expect(coins.trendingAt).toBe(h.controller.coinFeed.feedLoadedAt);
     expect(coins.cached(MINT)?.symbol).toBe('SOL');
     off();
   });
 
   it('refreshes through the controller, one read at a time', async () => {
-    await Promise.all([coins.refreshTrending(), coins.refreshTrending(), h.controller.refreshTrending()]);
+    await Promise.all([coins.refreshTrending(), coins.refreshTrending(), h.controller.coinFeed.refreshTrending()]);
     expect(h.server.count('feed')).toBe(1);
     expect(coins.trendingRefreshing).toBe(false);
     expect(coins.trending.map((coin) => coin.mint)).toEqual([MINT]);

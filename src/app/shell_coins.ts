@@ -42,24 +42,24 @@ export function placeholderCoin(mint: string): PickerCoin {
 }
 
 /** What the coin lists read and edit of the account's favourites and recent searches: the controller's. */
-export type FavoriteBook = Pick<
-  LiveController,
-  | 'favorites'
-  | 'recentSearches'
-  | 'isFavorite'
-  | 'toggleFavorite'
-  | 'refreshFavorites'
-  | 'labelRecentSearches'
-  | 'rememberSearch'
-  | 'clearRecentSearches'
-  | 'recentSearchSymbol'
->;
+export type FavoriteBook = {
+  readonly preferences: Pick<
+    LiveController['preferences'],
+    | 'favorites'
+    | 'recentSearches'
+    | 'isFavorite'
+    | 'toggleFavorite'
+    | 'refreshFavorites'
+    | 'labelRecentSearches'
+    | 'rememberSearch'
+    | 'clearRecentSearches'
+    | 'recentSearchSymbol'
+  >;
+};
 
 /** What the coin lists read of the controller's trending list and coin records. */
 export type TrendingBook = {
-  readonly trending: readonly PickerCoin[];
-  readonly trendingAt: number | undefined;
-  refreshTrending(): Promise<void>;
+  readonly coinFeed: Pick<LiveController['coinFeed'], 'trending' | 'trendingAt' | 'refreshTrending'>;
   subscribe(listener: () => void): () => void;
   readonly arenas: { peek(mint: string): PickerCoin | undefined };
 };
@@ -82,22 +82,22 @@ export class ShellCoins implements PickerSource {
 
   /** The controller's trending list; a new array identity whenever it or anything shown here changed. */
   get trending(): readonly PickerCoin[] {
-    const source = this.book.trending;
+    const source = this.book.coinFeed.trending;
     if (this.changed || this.shown.source !== source) this.shown = { source, list: [...source] };
     this.changed = false;
     return this.shown.list;
   }
 
   get trendingAt(): number | undefined {
-    return this.book.trendingAt;
+    return this.book.coinFeed.trendingAt;
   }
 
   get favorites(): readonly PickerCoin[] {
-    return this.book.favorites;
+    return this.book.preferences.favorites;
   }
 
   get recentSearches(): readonly string[] {
-    return this.book.recentSearches;
+    return this.book.preferences.recentSearches;
   }
 
   get hasWallet(): boolean {
@@ -133,7 +133,7 @@ export class ShellCoins implements PickerSource {
       this.trendingRefreshing = true;
       this.notify();
       try {
-        await this.book.refreshTrending();
+        await this.book.coinFeed.refreshTrending();
       } finally {
         this.trendingRefreshing = false;
         this.running = undefined;
@@ -145,40 +145,40 @@ export class ShellCoins implements PickerSource {
 
   async refreshFavorites(): Promise<void> {
     try {
-      await this.book.refreshFavorites();
+      await this.book.preferences.refreshFavorites();
     } finally {
       this.notify();
     }
   }
 
   async labelRecentSearches(): Promise<void> {
-    await this.book.labelRecentSearches();
+    await this.book.preferences.labelRecentSearches();
     this.notify();
   }
 
   rememberSearch(text: string, symbol?: string): void {
-    void this.book.rememberSearch(text, symbol);
+    void this.book.preferences.rememberSearch(text, symbol);
     this.notify();
   }
 
   clearRecentSearches(): void {
-    void this.book.clearRecentSearches();
+    void this.book.preferences.clearRecentSearches();
     this.notify();
   }
 
   recentSearchSymbol(text: string): string | undefined {
     const id = coinAddress(text);
     if (!id) return undefined;
-    const symbol = (this.cached(id)?.symbol ?? this.book.recentSearchSymbol(text))?.trim();
+    const symbol = (this.cached(id)?.symbol ?? this.book.preferences.recentSearchSymbol(text))?.trim();
     return symbol ? symbol : undefined;
   }
 
   isFavorite(mint: string): boolean {
-    return this.book.isFavorite(mint);
+    return this.book.preferences.isFavorite(mint);
   }
 
   toggleFavorite(coin: PickerCoin): boolean {
-    if (!this.book.toggleFavorite(coin)) return false;
+    if (!this.book.preferences.toggleFavorite(coin)) return false;
     this.notify();
     return true;
   }

@@ -15,8 +15,7 @@ const DOLLAR = 1_000_000n;
 
 describe('dockState', () => {
   const controller = (changes: Partial<Parameters<typeof dockState>[0]> = {}) => ({
-    connected: true,
-    connecting: false,
+    connection: { connected: true, connecting: false },
     tradeBlocked: () => false,
     held: () => 0n,
     unsellable: () => false,
@@ -31,7 +30,13 @@ describe('dockState', () => {
   test.each<[string, Parameters<typeof dockState>[0], typeof coin, boolean, { buy: boolean; sell: boolean }]>([
     ['a connected wallet without the coin buys only', controller(), coin, false, { buy: true, sell: false }],
     ['a holder buys and sells', controller({ held: () => 5n }), coin, false, { buy: true, sell: true }],
-    ['while connecting nothing trades', controller({ connecting: true, held: () => 5n }), coin, false, { buy: false, sell: false }],
+    [
+      'while connecting nothing trades',
+      controller({ connection: { connected: true, connecting: true }, held: () => 5n }),
+      coin,
+      false,
+      { buy: false, sell: false },
+    ],
     [
       'a coin with a trade in flight waits',
       controller({ tradeBlocked: () => true, held: () => 5n }),
@@ -68,8 +73,7 @@ describe('dockState', () => {
 
 /** The controller members the dock reads, notifying like the real one. */
 class FakeDockController extends ChangeNotifier {
-  connected = true;
-  connecting = false;
+  connection = { connected: true, connecting: false };
   balances: object | undefined = undefined;
   cash = 0n;
   holding = 0n;

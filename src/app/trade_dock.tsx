@@ -40,8 +40,10 @@ export type TradeDockProps = {
 
 type DockController = Pick<
   LiveController,
-  'connected' | 'connecting' | 'tradeBlocked' | 'held' | 'unsellable' | 'pendingForMint' | 'pending' | 'balances' | 'arenaBuyMoney'
->;
+  'tradeBlocked' | 'held' | 'unsellable' | 'pendingForMint' | 'pending' | 'balances' | 'arenaBuyMoney'
+> & {
+  readonly connection: Pick<LiveController['connection'], 'connected' | 'connecting'>;
+};
 
 /**
  * What the row allows now; a control that may not trade stays visible but inert. An unsellable holding may still
@@ -60,7 +62,12 @@ export function dockState(
   cash: bigint | undefined;
   pending: PendingRecord | undefined;
 } {
-  const canTrade = coin.tradeSupported && controller.connected && !controller.connecting && !controller.tradeBlocked(coin.mint) && !busy;
+  const canTrade =
+    coin.tradeSupported &&
+    controller.connection.connected &&
+    !controller.connection.connecting &&
+    !controller.tradeBlocked(coin.mint) &&
+    !busy;
   const holds = controller.held(coin.mint) > 0n;
   return {
     buy: canTrade,

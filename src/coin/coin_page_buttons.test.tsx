@@ -52,6 +52,11 @@ class FakeFavorites extends ChangeNotifier implements FavoritePort {
     for (let n = 0; n < filled; n++) this.saved.add(`coin-${n}`);
   }
 
+  /** The star reads the favourites as the preferences group's; this fake is both. */
+  get preferences(): FavoritePort['preferences'] {
+    return this;
+  }
+
   get favorites() {
     return [...this.saved].map((mint) => ({ mint }));
   }

@@ -18,11 +18,13 @@ import { FitText } from '../ui/fit_text';
 /** What the star reads and calls of the controller. */
 export type FavoritePort = {
   readonly session: { readonly userId: string | null; readonly wallet: string | null };
-  /** The saved favourites, newest first. */
-  readonly favorites: readonly { readonly mint: string }[];
-  isFavorite(mint: string): boolean;
-  /** False when refused: the list is full, or the account cannot be edited. */
-  toggleFavorite(coin: LiveArena): boolean;
+  readonly preferences: {
+    /** The saved favourites, newest first. */
+    readonly favorites: readonly { readonly mint: string }[];
+    isFavorite(mint: string): boolean;
+    /** False when refused: the list is full, or the account cannot be edited. */
+    toggleFavorite(coin: LiveArena): boolean;
+  };
   subscribe(listener: () => void): () => void;
 };
 
@@ -122,7 +124,7 @@ export type ArenaFavoriteButtonProps = {
 
 export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavoriteButtonProps) {
   const l = useL();
-  const favorite = useSyncExternalStore(controller.subscribe, () => controller.isFavorite(coin.mint));
+  const favorite = useSyncExternalStore(controller.subscribe, () => controller.preferences.isFavorite(coin.mint));
   const snackBar = useSnackBar('arena-snack');
   const press = () => {
     const { userId, wallet } = controller.session;
@@ -133,8 +135,9 @@ export function ArenaFavoriteButton({ controller, coin, onSignIn }: ArenaFavorit
     }
     selectionClick();
     // The controller also refuses an account it cannot edit; only a full list explains the limit.
-    const refused = !controller.toggleFavorite(coin);
-    if (refused && !favorite && controller.favorites.length >= MAX_FAVORITES) snackBar.show(l.favoriteLimit(String(MAX_FAVORITES)));
+    const refused = !controller.preferences.toggleFavorite(coin);
+    if (refused && !favorite && controller.preferences.favorites.length >= MAX_FAVORITES)
+      snackBar.show(l.favoriteLimit(String(MAX_FAVORITES)));
   };
   const tooltip = favorite ? l.favoriteRemove : l.favoriteAdd;
   return (

@@ -19,10 +19,8 @@ const record = (fields: JsonMap = {}) => ratCoin({ observedAt: NOW - 1_000, ...f
 
 const favorites = {
   session: { userId: 'u', wallet: 'w' },
-  isFavorite: () => false,
-  toggleFavorite: () => true,
+  preferences: { isFavorite: () => false, toggleFavorite: () => true, favorites: [] },
   subscribe: () => () => undefined,
-  favorites: [],
 };
 
 function props(coin: LiveArena, fields: Partial<CoinPageHeaderProps> = {}): CoinPageHeaderProps {

@@ -39,16 +39,16 @@ function controllerFake() {
   const shown = { count: 0 };
   const port: CoinPageOwnPort & PageTapePort = {
     snapshot: () => entry,
-    loadOlderTrades: async () => {},
+    coinMarket: { loadOlderTrades: async () => {} },
     coinSnapshots: {
       show: () => {
         shown.count++;
         return () => shown.count--;
       },
     },
-    portfolioVisible: new ValueNotifier(false),
+    heldPrices: { portfolioVisible: new ValueNotifier(false) },
   };
-  return { entry, shown, port, portfolio: port.portfolioVisible as ValueNotifier<boolean> };
+  return { entry, shown, port, portfolio: port.heldPrices.portfolioVisible as ValueNotifier<boolean> };
 }
 
 /**

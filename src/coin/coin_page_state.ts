@@ -51,8 +51,10 @@ export type CoinPageParts = {
 export type CoinPageOwnPort = {
   snapshot(mint: string): { live: boolean; readonly tradesAt: number | undefined };
   readonly coinSnapshots: { show(mint: string): () => void };
-  /** True while the portfolio covers the page. */
-  readonly portfolioVisible: ChangeNotifier & { readonly value: boolean };
+  readonly heldPrices: {
+    /** True while the portfolio covers the page. */
+    readonly portfolioVisible: ChangeNotifier & { readonly value: boolean };
+  };
 };
 
 export type CoinPagePort = CoinPageOwnPort & PageTapePort & CoinPageLoadersPort & LiveTradesPort;
@@ -156,7 +158,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   /** In front: the page the pager shows, not covered by another tab or the portfolio, the app resumed (or not yet known). */
   get foreground(): boolean {
     if (this.closed || !this.started) return false;
-    if (!this.activeFlag || this.coveredFlag || this.port.portfolioVisible.value) return false;
+    if (!this.activeFlag || this.coveredFlag || this.port.heldPrices.portfolioVisible.value) return false;
     return this.lifecycle === undefined || this.lifecycle === 'active';
   }
 
@@ -234,7 +236,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (this.started || this.closed) return;
     this.started = true;
     this.hideShown = this.port.coinSnapshots.show(this.mint);
-    this.port.portfolioVisible.addListener(this.resume);
+    this.port.heldPrices.portfolioVisible.addListener(this.resume);
     this.tape.start();
     this.tradesAt = this.port.snapshot(this.mint).tradesAt;
     this.awaitingTrades = this.tradesAt === undefined;
@@ -319,7 +321,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     this.generationCount++;
     this.stopMachinery();
     this.closed = true;
-    this.port.portfolioVisible.removeListener(this.resume);
+    this.port.heldPrices.portfolioVisible.removeListener(this.resume);
     this.tape.stop();
     this.hideShown?.();
     this.hideShown = undefined;

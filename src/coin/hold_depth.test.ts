@@ -118,7 +118,7 @@ describe('hold texts and readiness', () => {
   });
 });
 
-type FakePort = HoldDepthPort & { exitReads: jest.Mock };
+type FakePort = HoldDepthPort & { exitReader: { exitReads: jest.Mock } };
 
 function fakePort(changes: Partial<HoldDepthPort> = {}): FakePort {
   return {
@@ -126,7 +126,7 @@ function fakePort(changes: Partial<HoldDepthPort> = {}): FakePort {
     balancesObservedAt: 1,
     arenaBuyMoney: () => 100n * USD,
     unsellable: () => false,
-    exitReads: jest.fn(async () => new Map<number, ExitRead>()),
+    exitReader: { exitReads: jest.fn(async () => new Map<number, ExitRead>()) },
     ...changes,
   } as FakePort;
 }
@@ -271,7 +271,7 @@ describe('reading the depth from an exit quote', () => {
 
   function setUp(answer: () => Promise<Map<number, ExitRead>> = async () => goodRead()) {
     const port = fakePort();
-    port.exitReads.mockImplementation(answer);
+    port.exitReader.exitReads.mockImplementation(answer);
     const told = hooks();
     return { port, told, depth: new HoldDepth(port, told) };
   }
@@ -280,7 +280,7 @@ describe('reading the depth from an exit quote', () => {
     const { port, told, depth } = setUp();
     depth.holdFor(page(), record, BAG)?.onReadDepth?.();
     await clock.advance(0);
-    expect(port.exitReads).toHaveBeenCalledWith(record, [100], { bag: BAG });
+    expect(port.exitReader.exitReads).toHaveBeenCalledWith(record, [100], { bag: BAG });
     expect(told.changed).toHaveBeenCalledTimes(1);
     expect(depth.holdFor(page(), record, BAG)?.poolDepthUsd).toBeCloseTo(49_000, 6);
     expect(depth.holdFor(page(), record, BAG + 1n)?.poolDepthUsd).toBe(40_000);
@@ -298,12 +298,12 @@ describe('reading the depth from an exit quote', () => {
     await depth.readHoldDepth(record, BAG);
     await clock.advance(59_999);
     await depth.readHoldDepth(record, BAG);
-    expect(port.exitReads).toHaveBeenCalledTimes(1);
+    expect(port.exitReader.exitReads).toHaveBeenCalledTimes(1);
     await depth.readHoldDepth(record, BAG * 2n);
-    expect(port.exitReads).toHaveBeenCalledTimes(2);
+    expect(port.exitReader.exitReads).toHaveBeenCalledTimes(2);
     await clock.advance(60_000);
     await depth.readHoldDepth(record, BAG * 2n);
-    expect(port.exitReads).toHaveBeenCalledTimes(3);
+    expect(port.exitReader.exitReads).toHaveBeenCalledTimes(3);
   });
 
   test('a press during a read starts no other', async () => {
@@ -312,7 +312,7 @@ describe('reading the depth from an exit quote', () => {
     const first = depth.readHoldDepth(record, BAG);
     expect(depth.busy).toBe(true);
     await depth.readHoldDepth(record, BAG * 2n);
-    expect(port.exitReads).toHaveBeenCalledTimes(1);
+    expect(port.exitReader.exitReads).toHaveBeenCalledTimes(1);
     answer(goodRead());
     await first;
     expect(depth.busy).toBe(false);
@@ -331,19 +331,19 @@ describe('reading the depth from an exit quote', () => {
     expect(depth.depthReadFor(BAG)).toBeUndefined();
     expect(told.changed).not.toHaveBeenCalled();
     await depth.readHoldDepth(record, BAG);
-    expect(port.exitReads).toHaveBeenCalledTimes(2);
+    expect(port.exitReader.exitReads).toHaveBeenCalledTimes(2);
   });
 
   test('nothing held asks nothing', async () => {
     const { port, depth } = setUp();
     await depth.readHoldDepth(record, 0n);
     await depth.readHoldDepth(record, -1n);
-    expect(port.exitReads).not.toHaveBeenCalled();
+    expect(port.exitReader.exitReads).not.toHaveBeenCalled();
   });
 
   test('an answer after the page has gone is dropped', async () => {
     const port = fakePort();
-    port.exitReads.mockImplementation(async () => goodRead());
+    port.exitReader.exitReads.mockImplementation(async () => goodRead());
     const told = { mounted: () => false, changed: jest.fn() };
     const depth = new HoldDepth(port, told);
     await depth.readHoldDepth(record, BAG);

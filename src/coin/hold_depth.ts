@@ -14,7 +14,9 @@ export type HoldDepthPort = {
   /** The money a buy of a coin of `network` may spend, in USD micros. */
   arenaBuyMoney(network: string): bigint;
   unsellable(coin: string): boolean;
-  exitReads(record: LiveArena, shares: readonly number[], options: { bag?: bigint }): Promise<Map<number, ExitRead>>;
+  readonly exitReader: {
+    exitReads(record: LiveArena, shares: readonly number[], options: { bag?: bigint }): Promise<Map<number, ExitRead>>;
+  };
 };
 
 /** The page's side of a hold: what it was given and what it is told. */
@@ -155,7 +157,7 @@ export class HoldDepth {
     if (last !== undefined && last.held === held && platform.clock.now() - last.at < READ_FRESH_MS) return;
     this.reading = true;
     try {
-      const reads = await this.port.exitReads(coin, [WHOLE_HOLDING], { bag: held });
+      const reads = await this.port.exitReader.exitReads(coin, [WHOLE_HOLDING], { bag: held });
       const exit = reads.get(WHOLE_HOLDING);
       const tokens = wholeTokens(held, coin.decimals);
       const depth = exit?.price !== undefined ? depthFromExit(exit.impact, Number(exit.out) / USD_MICROS, exit.price, tokens) : undefined;

@@ -108,7 +108,7 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
     page.start();
     // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
-    if (!controller.arenas.get(mint)) controller.refreshArena(mint).catch(() => undefined);
+    if (!controller.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
     setState(page);
     return () => {
       lifecycle.remove();
@@ -144,7 +144,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
       },
       { shares: shellShares(() => frame.current.open('share')) },
     ),
-    pull: new ChartPull(controller.layoutFlipped.value),
+    pull: new ChartPull(controller.preferences.layoutFlipped.value),
     reading: new ReadingMotion(),
     holdDepth: new HoldDepth(controller, { mounted: () => !closed.has(state), changed: () => state.changed() }),
     ownExit: new OwnExit(controller),
@@ -264,7 +264,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.showDayChange);
-  const flipped = useValue(controller.layoutFlipped);
+  const flipped = useValue(controller.preferences.layoutFlipped);
   const chartShown = useValue(controller.chartVisible);
   const still = useReducedMotion();
   // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
@@ -367,10 +367,10 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         loadSeries: (range: ChartRange) => chart(controller.api, mint, range),
       }
     : undefined;
-  const genesis = controller.genesis.get(mint);
-  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinAbout.get(mint)) : [];
+  const genesis = controller.coinMarket.genesis.get(mint);
+  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinMarket.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
-  const trending = record ? trendingRead(controller, record, { heldChartClosed, perp, now }) : undefined;
+  const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const ownWallet = ownWalletOf({
     perpPositionAddress: undefined,
     evmCoin: isEvmCoin(mint),
@@ -434,7 +434,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const chartSettled = (open: boolean) => {
     setChartDragging(false);
     setChartSettling(false);
-    if (!stock && controller.layoutFlipped.value !== open) void controller.setChartLayout(open);
+    if (!stock && controller.preferences.layoutFlipped.value !== open) void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };
@@ -565,7 +565,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               live={active && state.foreground && !delayed}
               reduceMotion={still}
               now={now}
-              flick={skylineFlickOf(activity.latest, state.bursts, activity.swaps, controller.topTraders, now)}
+              flick={skylineFlickOf(activity.latest, state.bursts, activity.swaps, controller.coinMarket.topTraders, now)}
               // Without room to read the chart here, the ridge opens the price sheet.
               onTap={() => (geometry.chartPullPossible && !stock ? pull.settle(true, still, chartSettled) : setSheet('price'))}
               capAt={(at) => record.capAt(at)}
@@ -618,7 +618,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               body={() => (
                 <DrawerBody
                   page={state}
-                  genesis={controller}
+                  genesis={controller.coinMarket}
                   record={record}
                   symbol={record?.symbol ?? coin?.symbol ?? ''}
                   height={drawerHeight}
@@ -705,7 +705,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
           <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
-            <GenesisRecordView port={controller} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
+            <GenesisRecordView port={controller.coinMarket} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
           </BottomSheet>
         ) : null}
       </View>

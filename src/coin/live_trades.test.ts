@@ -35,11 +35,13 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
     api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
     arenas: { get: () => ({ price: 1, observedAt: 0 }) },
     snapshot: () => snapshot,
-    observeMarket: (_mint, event) => {
-      observed.push(event);
-      snapshot.live = event.live;
+    coinMarket: {
+      observeMarket: (_mint, event) => {
+        observed.push(event);
+        snapshot.live = event.live;
+      },
     },
-    _portfolioPriceChanged: () => priceChanges++,
+    heldPrices: { portfolioPriceChanged: () => priceChanges++ },
   };
   const tape = {
     activity,
@@ -136,16 +138,18 @@ describe('pushed trades', () => {
       api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
       arenas: { get: () => undefined },
       snapshot: () => snapshot,
-      observeMarket: () => undefined,
-      _portfolioPriceChanged: () => undefined,
-      connected: false,
-      trendingAt: undefined,
-      topTraders: undefined,
+      coinMarket: {
+        observeMarket: () => undefined,
+        topTraders: undefined,
+        loadArenaTrades: () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)),
+        loadArenaCandles: () => new Promise(() => undefined),
+        loadArenaLevels: () => Promise.resolve(),
+        loadTopTraders: () => Promise.resolve(),
+      },
+      heldPrices: { portfolioPriceChanged: () => undefined },
+      connection: { connected: false },
+      coinFeed: { trendingAt: undefined },
       loadAirdrop: () => Promise.resolve(),
-      loadArenaTrades: () => new Promise<readonly ArenaSwap[]>((resolve) => (answer = resolve)),
-      loadArenaCandles: () => new Promise(() => undefined),
-      loadArenaLevels: () => Promise.resolve(),
-      loadTopTraders: () => Promise.resolve(),
       loadArenaHolders: () => new Promise(() => undefined),
     } as unknown as CoinPageLoadersPort & LiveTradesPort;
     const order: string[][] = [];

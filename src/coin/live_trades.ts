@@ -35,8 +35,12 @@ export type LiveTradesPort = {
   readonly api: BramoApi;
   readonly arenas: { get(coin: string): PricedRecord | undefined };
   snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
-  observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void;
-  _portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
+  readonly heldPrices: {
+    portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
+  };
+  readonly coinMarket: {
+    observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void;
+  };
 };
 
 /** The page's tape as the apply step uses it: merge newest first, get the new swaps oldest first. */
@@ -336,7 +340,7 @@ export class LiveTrades {
     // Stale, foreign or background events never reach the controller.
     if (!this.running || generation !== this.generation || mint !== this.hooks.mint || !this.hooks.foreground()) return;
     this.drawBaseline ??= this.pricePoint(platform.clock.now()).price;
-    this.port.observeMarket(mint, event, { settle: false });
+    this.port.coinMarket.observeMarket(mint, event, { settle: false });
     if (event.trades.length > 0) {
       this.buffer.push(...event.trades);
       this.flushPushed();
@@ -359,7 +363,7 @@ export class LiveTrades {
       this.drawTimer = undefined;
       if (this.hooks.foreground()) this.drawMarket();
     }, DRAW_GAP_MS);
-    this.port._portfolioPriceChanged(this.hooks.mint, { notify: true });
+    this.port.heldPrices.portfolioPriceChanged(this.hooks.mint, { notify: true });
     this.hooks.revised?.();
     this.hooks.changed();
   }

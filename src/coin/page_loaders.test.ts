@@ -10,7 +10,7 @@ const BASE_COIN = 'base:0x4200000000000000000000000000000000000006';
 const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
 
 type Outcome = 'ok' | 'fail' | Error;
-type PortMethod = keyof CoinPageLoadersPort;
+type PortMethod = keyof CoinPageLoadersPort | keyof CoinPageLoadersPort['coinFeed'] | keyof CoinPageLoadersPort['coinMarket'];
 
 /** A controller whose loads answer at once from per-method scripts (ok by default) and log when they were asked. */
 function fixture(mint = SOLANA) {
@@ -35,16 +35,9 @@ function fixture(mint = SOLANA) {
   const port: CoinPageLoadersPort = {
     snapshot: () => snapshot,
     arenas: { get: () => undefined },
-    connected: false,
-    trendingAt: undefined,
-    topTraders: undefined,
+    connection: { connected: false },
     loadAirdrop: () => Promise.resolve(),
-    loadArenaTrades: () => answer('loadArenaTrades', [] as readonly ArenaSwap[]),
-    prefetchAfter: () => answer('prefetchAfter', undefined),
-    refreshTrending: () => answer('refreshTrending', undefined),
-    loadArenaCandles: () => answer('loadArenaCandles', undefined),
-    loadArenaLevels: () => answer('loadArenaLevels', undefined),
-    loadTopTraders: () => answer('loadTopTraders', undefined),
+    coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },
     loadArenaHolders: () => answer('loadArenaHolders', holders),
     loadHolderBuyReferences: () => answer('loadHolderBuyReferences', undefined),
     loadOwnBuyReference: () => answer('loadOwnBuyReference', undefined),
@@ -56,9 +49,17 @@ function fixture(mint = SOLANA) {
     loadHolderSellers: () => answer('loadHolderSellers', undefined),
     loadHolderDryPowder: () => answer('loadHolderDryPowder', undefined),
     loadHolderBags: () => answer('loadHolderBags', undefined),
-    refreshArena: () => answer('refreshArena', undefined),
-    refreshPerpOwn: () => answer('refreshPerpOwn', undefined),
-    refreshPerpHill: () => answer('refreshPerpHill', undefined),
+    coinMarket: {
+      topTraders: undefined,
+      loadArenaTrades: () => answer('loadArenaTrades', [] as readonly ArenaSwap[]),
+      prefetchAfter: () => answer('prefetchAfter', undefined),
+      loadArenaCandles: () => answer('loadArenaCandles', undefined),
+      loadArenaLevels: () => answer('loadArenaLevels', undefined),
+      loadTopTraders: () => answer('loadTopTraders', undefined),
+      refreshArena: () => answer('refreshArena', undefined),
+      refreshPerpOwn: () => answer('refreshPerpOwn', undefined),
+      refreshPerpHill: () => answer('refreshPerpHill', undefined),
+    },
   };
   const activity = new ArenaActivity();
   const counts = { delayed: 0, applied: 0 };
@@ -137,7 +138,7 @@ describe('trade poll', () => {
     const page = fixture();
     page.snapshot.live = true;
     const started: number[] = [];
-    page.port.loadArenaTrades = () => {
+    page.port.coinMarket.loadArenaTrades = () => {
       started.push(fake.clock.now());
       return new Promise((resolve) => fake.clock.setTimeout(() => resolve([]), 300));
     };

@@ -63,16 +63,7 @@ export type CoinPageLoadersPort = {
     readonly dryPowderNotBefore: number | undefined;
   };
   readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
-  readonly connected: boolean;
-  readonly trendingAt: number | undefined;
-  readonly topTraders: unknown;
   loadAirdrop(coin: string): Promise<void>;
-  loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
-  prefetchAfter(mint: string): Promise<void>;
-  refreshTrending(): Promise<void>;
-  loadArenaCandles(mint: string): Promise<unknown>;
-  loadArenaLevels(mint: string): Promise<unknown>;
-  loadTopTraders(): Promise<unknown>;
   loadArenaHolders(mint: string): Promise<HolderSnapshot>;
   loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
   loadOwnBuyReference(mint: string): Promise<void>;
@@ -84,9 +75,24 @@ export type CoinPageLoadersPort = {
   loadHolderSellers(mint: string): Promise<void>;
   loadHolderDryPowder(mint: string, first: string | null): Promise<void>;
   loadHolderBags(mint: string): Promise<void>;
-  refreshArena(mint: string): Promise<void>;
-  refreshPerpOwn(): Promise<void>;
-  refreshPerpHill(mint: string): Promise<void>;
+  readonly connection: {
+    readonly connected: boolean;
+  };
+  readonly coinFeed: {
+    readonly trendingAt: number | undefined;
+    refreshTrending(): Promise<void>;
+  };
+  readonly coinMarket: {
+    readonly topTraders: unknown;
+    loadArenaTrades(mint: string): Promise<readonly ArenaSwap[]>;
+    prefetchAfter(mint: string): Promise<void>;
+    loadArenaCandles(mint: string): Promise<unknown>;
+    loadArenaLevels(mint: string): Promise<unknown>;
+    loadTopTraders(): Promise<unknown>;
+    refreshArena(mint: string): Promise<void>;
+    refreshPerpOwn(): Promise<void>;
+    refreshPerpHill(mint: string): Promise<void>;
+  };
 };
 
 /** The page's trade apply step, as the trade poll uses it. */
@@ -223,11 +229,11 @@ export class CoinPageLoaders {
 
   /** Refreshes the trending list when the controller has one over 5 minutes old and this page asked for none in a minute. */
   refreshTrending(now: number): void {
-    const loadedAt = this.port.trendingAt;
+    const loadedAt = this.port.coinFeed.trendingAt;
     if (loadedAt === undefined || now - loadedAt < TRENDING_STALE_MS) return;
     if (this.trendingAskedAt !== undefined && now - this.trendingAskedAt < TRENDING_ASKED_MS) return;
     this.trendingAskedAt = now;
-    this.port.refreshTrending().catch(ignore);
+    this.port.coinFeed.refreshTrending().catch(ignore);
   }
 
   readonly loadCandles = (): void => {
@@ -236,7 +242,7 @@ export class CoinPageLoaders {
     this.busy.add('candles');
     const runs = this.runs;
     let delay = CANDLES_MS;
-    this.port
+    this.port.coinMarket
       .loadArenaCandles(this.hooks.mint)
       .then(
         () => {
@@ -254,7 +260,7 @@ export class CoinPageLoaders {
   };
 
   loadLevels(): void {
-    this.port
+    this.port.coinMarket
       .loadArenaLevels(this.hooks.mint)
       .catch(ignore)
       .finally(() => {
@@ -264,12 +270,12 @@ export class CoinPageLoaders {
   }
 
   loadTopTraders(): void {
-    const before = this.port.topTraders;
-    this.port
+    const before = this.port.coinMarket.topTraders;
+    this.port.coinMarket
       .loadTopTraders()
       .catch(ignore)
       .finally(() => {
-        if (this.port.topTraders !== before) this.hooks.changed();
+        if (this.port.coinMarket.topTraders !== before) this.hooks.changed();
       });
   }
 
@@ -282,12 +288,12 @@ export class CoinPageLoaders {
   /** Completes the developer's details once per page and coin, when signed in and they lack the held share or exit. */
   loadDev(): void {
     const { mint } = this.hooks;
-    if (this.busy.has('dev') || this.devMint === mint || !this.port.connected) return;
+    if (this.busy.has('dev') || this.devMint === mint || !this.port.connection.connected) return;
     const dev = this.port.arenas.get(mint)?.developer;
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;
     this.busy.add('dev');
-    this.port
+    this.port.coinMarket
       .refreshArena(mint)
       .catch(ignore)
       .finally(() => {
@@ -300,8 +306,8 @@ export class CoinPageLoaders {
   refreshPerpHill(): void {
     if (!isPerpCoin(this.hooks.mint)) return;
     this.perpAt = platform.clock.now();
-    this.port.refreshPerpOwn().catch(ignore);
-    this.port.refreshPerpHill(this.hooks.mint).catch(ignore);
+    this.port.coinMarket.refreshPerpOwn().catch(ignore);
+    this.port.coinMarket.refreshPerpHill(this.hooks.mint).catch(ignore);
   }
 
   readonly loadHolders = (): void => {
@@ -399,12 +405,12 @@ export class CoinPageLoaders {
     const { mint, trades } = this.hooks;
     let delay = 0;
     try {
-      const swaps = await this.port.loadArenaTrades(mint);
+      const swaps = await this.port.coinMarket.loadArenaTrades(mint);
       trades.applyTrades(swaps, { polled: true });
       trades.flushPushed();
       if (!this.prefetched && this.inFront() && (this.hooks.hasNextCoin?.() ?? false)) {
         this.prefetched = true;
-        this.port.prefetchAfter(mint).catch(ignore);
+        this.port.coinMarket.prefetchAfter(mint).catch(ignore);
       }
       if (this.inFront()) this.refreshTrending(platform.clock.now());
     } catch (error) {

@@ -21,14 +21,16 @@ function fixture(options: { pageSize?: number; pages?: number } = {}) {
   let served = 0;
   const port: PageTapePort = {
     snapshot: () => entry,
-    loadOlderTrades: async () => {
-      const history = entry.tradeHistory;
-      if (!history.started) history.start(entry.activity.swaps);
-      const base = NOW - 1_000_000 - served * pageSize * 1_000;
-      history.keep(Array.from({ length: pageSize }, (_, n) => swap(`old${served}-${n}`, base - n * 1_000)));
-      served += 1;
-      if (served >= pages) history.exhausted = true;
-      history.notifyListeners();
+    coinMarket: {
+      loadOlderTrades: async () => {
+        const history = entry.tradeHistory;
+        if (!history.started) history.start(entry.activity.swaps);
+        const base = NOW - 1_000_000 - served * pageSize * 1_000;
+        history.keep(Array.from({ length: pageSize }, (_, n) => swap(`old${served}-${n}`, base - n * 1_000)));
+        served += 1;
+        if (served >= pages) history.exhausted = true;
+        history.notifyListeners();
+      },
     },
   };
   const changes = { count: 0 };

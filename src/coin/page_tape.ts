@@ -13,7 +13,9 @@ export const TAPE_ROW_BOUND = 500;
 /** What the page tape reads of the controller. */
 export type PageTapePort = {
   snapshot(mint: string): { readonly activity: ArenaActivity; readonly tradeHistory: ArenaTradeHistory };
-  loadOlderTrades(mint: string): Promise<void>;
+  readonly coinMarket: {
+    loadOlderTrades(mint: string): Promise<void>;
+  };
 };
 
 export type PageTapeHooks = {
@@ -97,7 +99,7 @@ export class PageTape extends ChangeNotifier {
   loadOlder(): Promise<void> {
     const state = this.older;
     if (!this.started || !this.hooks.foreground() || (state !== 'ready' && state !== 'failed')) return Promise.resolve();
-    return this.port.loadOlderTrades(this.hooks.mint);
+    return this.port.coinMarket.loadOlderTrades(this.hooks.mint);
   }
 
   private readonly historyChanged = (): void => {

@@ -84,8 +84,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
     get session() {
       return { wallet: this.wallet };
     },
-    connected: true,
-    connecting: false,
+    connection: { connected: true, connecting: false },
     held: () => 0n,
     tradeBlocked: () => false,
     snapshot: () => snapshot,

@@ -119,8 +119,6 @@ export function shellShares(open: (shell: ShareShell) => void): PyramidSharePort
 export type PyramidPort = {
   readonly api: { call(action: ActionName, body: JsonMap): Promise<JsonMap> };
   readonly session: { readonly wallet: string | null };
-  readonly connected: boolean;
-  readonly connecting: boolean;
   held(coin: string): bigint;
   tradeBlocked(coin: string): boolean;
   snapshot(mint: string): {
@@ -129,6 +127,10 @@ export type PyramidPort = {
   };
   readonly rewards: { readonly view: JsonMap | undefined };
   readonly pioneers: { readonly board: JsonMap | undefined };
+  readonly connection: {
+    readonly connected: boolean;
+    readonly connecting: boolean;
+  };
 };
 
 /** What the actions read of the page's live state; `CoinPageState` has all of it. */
@@ -327,8 +329,8 @@ export class PyramidActions {
     return reviewActions({
       foreground: this.page.foreground,
       tradeSupported: this.hooks.record()?.tradeSupported ?? false,
-      connected: this.port.connected,
-      connecting: this.port.connecting,
+      connected: this.port.connection.connected,
+      connecting: this.port.connection.connecting,
       tradeBlocked: this.port.tradeBlocked(mint),
       held: this.port.held(mint) > 0n,
       canOpenBuy,

@@ -101,9 +101,11 @@ describe('RaidFollow', () => {
     const calls = { impacts: [] as string[], exits: 0 };
     const raid = new RaidFollow<string>(
       {
-        exits: async () => {
-          calls.exits++;
-          return new Map(proceeds === undefined ? [] : [[100, proceeds]]);
+        exitReader: {
+          exits: async () => {
+            calls.exits++;
+            return new Map(proceeds === undefined ? [] : [[100, proceeds]]);
+          },
         },
       },
       {

@@ -112,8 +112,10 @@ export function allOutShown(read: AllOutRead | undefined, key: string, now: numb
 
 /** What the raid follow-up reads of the controller, `C` being the coin record it is asked with. */
 export type RaidPort<C> = {
-  /** Proceeds per percentage sold, in USDC base units. */
-  exits(record: C, shares: readonly number[]): Promise<ReadonlyMap<number, bigint>>;
+  readonly exitReader: {
+    /** Proceeds per percentage sold, in USDC base units. */
+    exits(record: C, shares: readonly number[]): Promise<ReadonlyMap<number, bigint>>;
+  };
 };
 
 export type RaidHooks<C> = {
@@ -282,7 +284,7 @@ export class RaidFollow<C> {
     if (this.allOutAskedAt !== undefined && now - this.allOutAskedAt <= ALL_OUT_EVERY_MS) return;
     this.allOutAskedAt = now;
     try {
-      const proceeds = (await this.port.exits(this.hooks.coin(), [100])).get(100);
+      const proceeds = (await this.port.exitReader.exits(this.hooks.coin(), [100])).get(100);
       if (!this.hooks.mounted() || this.currentKey !== key) return;
       this.allOut = proceeds === undefined ? undefined : { at: platform.clock.now(), key, usd: Number(proceeds) / USDC_UNITS };
     } catch {

@@ -152,7 +152,7 @@ describe('RatNames', () => {
     const names = start();
     await names.report(ANN);
     await h.session.logout();
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     await flushMicrotasks();
     expect(h.controller.names).toBe(names);
     expect(names.hides(ANN)).toBe(true);

@@ -122,7 +122,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   pendingForTicket = (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined);
   pendingForMint = () => undefined;
   reconcile = () => Promise.resolve(undefined);
-  exits = () => Promise.resolve(new Map<number, bigint>());
+  exitReader = { exits: () => Promise.resolve(new Map<number, bigint>()) };
   reportReview = () => Promise.resolve();
   fundingFor = () => 'usdc';
   bscFundingBalanceLabel = () => '';

@@ -113,8 +113,10 @@ export type TradeSheetPort = Listenable & {
   pendingForMint(coin: string): JsonMap | undefined;
   readonly pending: JsonMap | undefined;
   reconcile(ticket?: string): Promise<JsonMap | undefined>;
-  exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
   reportReview(report: JsonMap): Promise<void>;
+  readonly exitReader: {
+    exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
+  };
 } & TradeSheetReads &
   WithdrawReads;
 
@@ -910,7 +912,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this._exitsLoading = true;
     this.changed();
     try {
-      const exits = await this.port.exits(coin, EXIT_SHARES, { payout: payoutOf(this._payout) });
+      const exits = await this.port.exitReader.exits(coin, EXIT_SHARES, { payout: payoutOf(this._payout) });
       if (!this.shown) return;
       this._exits = exits;
       this._exitsAt = platform.clock.now();

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { marketOf } from '../../server/market/market_module';
 import { startTestServer } from '../../server/test_support';
-import { FakeServer, fakeSession, response } from '../../src/core/controller/testing';
+import { FakeServer, fakeSession, response, holdCoins } from '../../src/core/controller/testing';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
 import { LiveArena } from '../../src/core/records/live_arena';
@@ -68,7 +68,7 @@ async function olderTradePaging(): Promise<void> {
     const start = performance.now();
     while (!history.exhausted && !history.failed) {
       const at = performance.now();
-      await controller.loadOlderTrades(MINT);
+      await controller.coinMarket.loadOlderTrades(MINT);
       calls.push(performance.now() - at);
     }
     const total = performance.now() - start;
@@ -130,7 +130,7 @@ async function liveBatches(): Promise<void> {
     const controller = new LiveController(fakeSession({ wallet: WALLET, wallets: [WALLET] }), {
       api: { baseAddress: 'https://bramo.test/api/mobile' },
     });
-    controller.cash.holdings = new Map([[MINT, 5_000_000n]]);
+    holdCoins(controller.cash, [[MINT, 5_000_000n]]);
     const record = { mint: MINT, symbol: 'RAT', name: 'Rat', decimals: 6, price: 0.01, change24: 0, marketCap: 1e6, volume24: 1e4 };
     controller.coinCache.arenas.set(MINT, LiveArena.fromJson({ ...record, observedAt: clock.now() }));
     let n = 0;
@@ -140,12 +140,12 @@ async function liveBatches(): Promise<void> {
       return ArenaSwap.parseList(rows).reverse();
     };
     // Fill the tape to its 500 trades first.
-    for (let i = 0; i < 25; i++) controller.observeMarket(MINT, { live: true, trades: batch() });
+    for (let i = 0; i < 25; i++) controller.coinMarket.observeMarket(MINT, { live: true, trades: batch() });
     const samples: number[] = [];
     for (let i = 0; i < BATCHES; i++) {
       const trades = batch();
       const at = performance.now();
-      controller.observeMarket(MINT, { live: true, trades });
+      controller.coinMarket.observeMarket(MINT, { live: true, trades });
       samples.push(performance.now() - at);
       await clock.advance(50);
     }

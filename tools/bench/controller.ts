@@ -62,7 +62,7 @@ async function main(): Promise<void> {
   const session = fakeSession({ userId: 'bench', wallet: WALLET, evmWallet: EVM, wallets: [WALLET] });
   const controller = new LiveController(session, { api: { baseAddress: 'https://bramo.test/api/mobile' } });
   // What a refresh sets before it applies an answer; without it the cache save writes nothing.
-  controller.cash.balancesWallet = WALLET;
+  controller.cash.bindConnected(WALLET);
   // Listeners as a main screen and a shell would have them.
   let seen = 0;
   for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.holdings.size));

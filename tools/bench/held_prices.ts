@@ -70,13 +70,13 @@ async function measure(streamed: boolean): Promise<number[]> {
     await clock.advance(STEP_MS);
     controller.api.streamedReads = streamed;
     const started = performance.now();
-    await controller.refreshHeldPrices({ live: true });
+    await controller.heldPrices.refreshHeldPrices({ live: true });
     const took = performance.now() - started;
     // The record re-reads after a stream run on their own; they are not part of the refresh.
     await controller.heldPrices.portfolioMetadataRequest;
     if (run >= RUNS / 10) samples.push(took);
   }
-  if (seen === 0 || controller.portfolioPrices.size === 0) throw new Error('the refresh priced nothing');
+  if (seen === 0 || controller.positions.portfolioPrices.size === 0) throw new Error('the refresh priced nothing');
   controller.dispose();
   restore();
   return samples;

@@ -76,7 +76,7 @@ async function quoteToReview(runs: number): Promise<void> {
     credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 100_000_000n);
     credit(server.context.db, 'robinhood', evmWallet, CASH.robinhood.usdg, 100_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     const routes: [string, string][] = [
       ['Solana USDC buy', 'solana'],
@@ -134,10 +134,10 @@ async function sheetConfirm(runs: number): Promise<void> {
     credit(server.context.db, 'solana', session.wallet as string, CASH.solana.usdc, 1_000_000_000n);
     credit(server.context.db, 'solana', session.wallet as string, CASH.solana.sol, 1_000_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
     await controller.refreshBalances();
     const mint = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'solana')?.mint as string;
-    await controller.refreshArena(mint);
+    await controller.coinMarket.refreshArena(mint);
     const arena = controller.arenas.get(mint);
     if (!arena) throw new Error('the coin record did not load');
     const whole: number[] = [];

@@ -101,12 +101,12 @@ async function fillDevice(h: Harness): Promise<void> {
 /** Signs in and makes the controller's own writers store what they keep. */
 async function connectAndEdit(h: Harness): Promise<void> {
   const { controller } = h;
-  await controller.connect();
-  expect(controller.connected).toBe(true);
-  controller.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
-  void controller.rememberSearch(COIN, 'CN');
-  controller.setCoinHidden(COIN, true);
-  await controller.setChartLayout(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
+  controller.preferences.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
+  void controller.preferences.rememberSearch(COIN, 'CN');
+  controller.preferences.setCoinHidden(COIN, true);
+  await controller.preferences.setChartLayout(true);
   await controller.cash.saveBalanceCache();
 }
 
@@ -137,7 +137,7 @@ describe('account deletion', () => {
     await connectAndEdit(h);
     const generation = h.controller.generation;
 
-    await expect(h.controller.deleteAccount('challenge-1')).resolves.toBe(true);
+    await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(true);
 
     const left = await deviceKeys(h);
     const ofAccount = (key: string) => [WALLET, SECOND, USER].some((name) => key.includes(name));
@@ -159,10 +159,11 @@ describe('account deletion', () => {
     expect(session.logout).toHaveBeenCalledTimes(1);
     expect(session.forgetEmail).toHaveBeenCalledTimes(1);
     expect([session.wallet, session.userId]).toEqual([null, null]);
-    const { connected, accountBusy, deletingAccount } = h.controller;
+    const { connected, accountBusy } = h.controller.connection;
+    const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: false, accountBusy: false, deletingAccount: false });
     expect(h.controller.generation).toBeGreaterThan(generation);
-    expect(h.controller.favorites).toEqual([]);
+    expect(h.controller.preferences.favorites).toEqual([]);
   });
 
   test('every key the account can own is in the fixture', () => {
@@ -183,18 +184,19 @@ describe('account deletion', () => {
     await connectAndEdit(h);
     const before = await deviceKeys(h);
 
-    const failure = await h.controller.deleteAccount('challenge-1').catch((error: unknown) => error);
+    const failure = await h.controller.accountDeletion.deleteAccount('challenge-1').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LiveError);
     expect((failure as LiveError).message).toBe(message);
 
     expect(await deviceKeys(h)).toEqual(before);
     expect(session.logout).not.toHaveBeenCalled();
     expect(session.wallet).toBe(WALLET);
-    const { connected, accountBusy, deletingAccount } = h.controller;
+    const { connected, accountBusy } = h.controller.connection;
+    const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: true, accountBusy: false, deletingAccount: false });
   });
 
-  const connected = async (h: Harness) => void (await h.controller.connect());
+  const connected = async (h: Harness) => void (await h.controller.connection.connect());
   test.each([
     {
       name: 'a saved pending submission',
@@ -211,7 +213,7 @@ describe('account deletion', () => {
       name: 'a wallet switch under way',
       arrange: async (h: Harness) => {
         await connected(h);
-        h.controller.connection.accountBusy = true;
+        h.controller.connection.setAccountBusy(true);
       },
       message: L.current.errResolveBeforeDelete,
     },
@@ -229,12 +231,12 @@ describe('account deletion', () => {
     await arrange(h);
     const before = await deviceKeys(h);
 
-    await expect(h.controller.deleteAccount('challenge-1')).rejects.toThrow(message);
+    await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).rejects.toThrow(message);
 
     expect(h.server.count('account-delete-confirm')).toBe(0);
     expect(await deviceKeys(h)).toEqual(before);
     expect(session.logout).not.toHaveBeenCalled();
-    expect(h.controller.deletingAccount).toBe(false);
+    expect(h.controller.accountDeletion.deleting).toBe(false);
   });
 
   test('a key that cannot be deleted turns the result false; the rest go and the session still signs out', async () => {
@@ -246,12 +248,12 @@ describe('account deletion', () => {
     const remove = h.storage.delete.bind(h.storage);
     h.storage.delete = async (key) => (key === stuck ? Promise.reject(new Error('locked')) : remove(key));
 
-    await expect(h.controller.deleteAccount('challenge-1')).resolves.toBe(false);
+    await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(false);
 
     const left = (await deviceKeys(h)).filter((key) => [WALLET, SECOND, USER].some((name) => key.includes(name)));
     expect(left).toEqual([stuck, `bramo.wallet-sdk.key.v1.${WALLET}`].sort());
     expect(session.logout).toHaveBeenCalledTimes(1);
-    expect(h.controller.connected).toBe(false);
+    expect(h.controller.connection.connected).toBe(false);
   });
 
   test('a failed logout turns the result false and still leaves the controller signed out', async () => {
@@ -260,9 +262,14 @@ describe('account deletion', () => {
     await connectAndEdit(h);
     session.logout.mockRejectedValueOnce(new Error('offline'));
 
-    await expect(h.controller.deleteAccount('challenge-1')).resolves.toBe(false);
+    await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(false);
 
-    expect([session.wallet, session.userId, h.controller.connected, h.controller.accountBusy]).toEqual([null, null, false, false]);
+    expect([session.wallet, session.userId, h.controller.connection.connected, h.controller.connection.accountBusy]).toEqual([
+      null,
+      null,
+      false,
+      false,
+    ]);
     expect(session.forgetEmail).toHaveBeenCalledTimes(1);
   });
 
@@ -276,11 +283,15 @@ describe('account deletion', () => {
         ? new Promise((resolve) => (release = () => resolve({ deleted: true })))
         : answers(() => h)(action, body);
     const seen: boolean[] = [];
-    h.controller.addListener(() => seen.push(h.controller.deletingAccount));
+    h.controller.addListener(() => seen.push(h.controller.accountDeletion.deleting));
 
-    const deletion = h.controller.deleteAccount('challenge-1');
+    const deletion = h.controller.accountDeletion.deleteAccount('challenge-1');
     await new Promise((resolve) => setImmediate(resolve));
-    expect([h.controller.accountBusy, h.controller.deletingAccount, h.controller.walletBusy]).toEqual([true, true, true]);
+    expect([h.controller.connection.accountBusy, h.controller.accountDeletion.deleting, h.controller.connection.walletBusy]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     release();
     await expect(deletion).resolves.toBe(true);
     expect(seen[0]).toBe(true);

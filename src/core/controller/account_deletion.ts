@@ -70,8 +70,7 @@ export class AccountDeletion {
     const { connection, preferences, cash, signOut } = this.deps;
     const core = this.core;
     core.generation += 1;
-    const owner = preferences.preferencesOwner;
-    preferences.preferencesOwner = undefined;
+    const owner = preferences.releaseOwner();
     let removed = true;
     try {
       const store = preferences.hasStore ? preferences.accountPreferences : undefined;
@@ -117,7 +116,7 @@ export class AccountDeletion {
   }
 
   private busy(on: boolean): void {
-    this.deps.connection.accountBusy = on;
+    this.deps.connection.setAccountBusy(on);
     this.deleting = on;
     this.core.notify();
   }

@@ -39,8 +39,8 @@ async function mailboxCode(email: string): Promise<string> {
 async function connected(session: PrivySession): Promise<LiveController> {
   const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
   controllers.push(controller);
-  await controller.connect();
-  expect(controller.connected).toBe(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
   return controller;
 }
 
@@ -66,7 +66,7 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   const userId = session.userId as string;
   const firstToken = await session.accessToken();
   const controller = await connected(session);
-  controller.toggleFavorite({ mint: 'So11111111111111111111111111111111111111112', symbol: 'SOL', name: 'Solana' });
+  controller.preferences.toggleFavorite({ mint: 'So11111111111111111111111111111111111111112', symbol: 'SOL', name: 'Solana' });
   await controller.preferences.favoritesSaved;
   const ofAccount = async () => (await storage.readAllKeys()).filter((key) => key.includes(wallet) || key.includes(userId)).sort();
 
@@ -76,11 +76,11 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
 
   // Without a fresh e-mail proof the challenge answers nothing, and nothing local is touched.
   const before = await ofAccount();
-  const unproven = await controller.deleteAccount(challenge).catch((error: unknown) => error);
+  const unproven = await controller.accountDeletion.deleteAccount(challenge).catch((error: unknown) => error);
   expect(unproven).toBeInstanceOf(LiveError);
   expect((unproven as LiveError).message).toBe('Verify your e-mail before deleting the account.');
   expect(await ofAccount()).toEqual(before);
-  expect(controller.connected).toBe(true);
+  expect(controller.connection.connected).toBe(true);
 
   await session.sendCode(email);
   await session.reauthenticate(email, await mailboxCode(email));
@@ -102,10 +102,10 @@ test('an account deleted on the stand-in is gone with its tokens, and its keys w
   // A token of the account's earlier sign-in (one taken from another device) cannot use the fresh proof.
   expect(await actionWith(firstToken, 'account-delete-confirm', confirmBody(challenge))).toBe(403);
 
-  await expect(controller.deleteAccount(challenge)).resolves.toBe(true);
+  await expect(controller.accountDeletion.deleteAccount(challenge)).resolves.toBe(true);
 
   expect(await ofAccount()).toEqual([`bramo.wallet-sdk.key.v1.${wallet}`]);
-  expect([session.wallet, session.userId, controller.connected]).toEqual([null, null, false]);
+  expect([session.wallet, session.userId, controller.connection.connected]).toEqual([null, null, false]);
   // Both sessions of the account are gone: the first sign-in's and the fresh one's.
   for (const gone of [firstToken, token]) {
     expect(await userOf(gone)).toBe(401);

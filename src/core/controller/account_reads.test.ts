@@ -3,7 +3,7 @@ import { SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
 import { ZERO_ADDRESS } from '../chains';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
 import { airdropCandidates, airdropCheckDue, clientInfo, retryDue } from './account_reads';
-import { EVM_WALLET, fakeSession, harness, response, WALLET, type Harness } from './testing';
+import { EVM_WALLET, fakeSession, harness, response, WALLET, type Harness, holdCoins } from './testing';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const OTHER_WALLET = 'Other1111111111111111111111111111111111111';
@@ -132,7 +132,7 @@ describe('ledger', () => {
 
   it('lets the position book see the stored ledger', async () => {
     const s = track(setUp());
-    s.h.controller.cash.holdings = new Map([[COIN, 5n]]);
+    holdCoins(s.h.controller.cash, [[COIN, 5n]]);
     expect(s.h.controller.notBoughtHere(COIN)).toBe(false);
     s.answers.set('ledger', () => ledgerOf(WALLET));
     await s.reads.loadLedger();
@@ -169,7 +169,7 @@ describe('transfers', () => {
     s.answers.set('transfers', (body) => transfersOf(body.wallet as string));
     await s.reads.loadTransfers();
     s.h.session.wallet = OTHER_WALLET;
-    s.h.controller.disconnected();
+    s.h.controller.connection.disconnected();
     expect(s.reads.transfers?.wallet).toBe(WALLET);
     await s.reads.loadTransfers();
     expect([s.h.server.count('transfers'), s.reads.transfers?.wallet]).toEqual([2, OTHER_WALLET]);
@@ -198,7 +198,7 @@ describe('holder rewards and fees paid', () => {
     await s.reads.loadFeesPaid();
     expect(s.h.server.count('fees-paid')).toBe(1);
     s.h.session.wallet = OTHER_WALLET;
-    s.h.controller.disconnected();
+    s.h.controller.connection.disconnected();
     await s.reads.loadFeesPaid();
     expect([s.h.server.count('fees-paid'), s.reads.feesPaid?.wallet]).toEqual([2, OTHER_WALLET]);
   });
@@ -212,9 +212,9 @@ describe('generation and wallet checks', () => {
     ['fees paid', 'fees-paid', { feesUsd: 1, trades: 1 }, (s) => s.reads.loadFeesPaid(), (s) => s.reads.feesPaid],
   ];
   const interruptions: [string, (s: Setup) => void | Promise<void>][] = [
-    ['a sign-out', (s) => s.h.controller.disconnected()],
+    ['a sign-out', (s) => s.h.controller.connection.disconnected()],
     ['a wallet change', (s) => void (s.h.session.wallet = OTHER_WALLET)],
-    ['a new connect', (s) => void s.h.controller.connect()],
+    ['a new connect', (s) => void s.h.controller.connection.connect()],
   ];
   const cases = loads.flatMap((load) => interruptions.map((cut) => [load[0], cut[0], load, cut] as const));
 
@@ -234,7 +234,10 @@ describe('generation and wallet checks', () => {
 describe('airdrops', () => {
   /** A Solana coin held and never traded here, its balance fresh and the ledger loaded. */
   async function heldCoin(s: Setup, coins: string[] = [COIN]): Promise<void> {
-    s.h.controller.cash.holdings = new Map(coins.map((coin) => [coin, 5n]));
+    holdCoins(
+      s.h.controller.cash,
+      coins.map((coin) => [coin, 5n]),
+    );
     s.h.controller.cash.balancesObservedAt = s.h.clock.now();
     s.answers.set('ledger', () => ledgerOf(WALLET));
     await s.reads.loadLedger();
@@ -248,7 +251,7 @@ describe('airdrops', () => {
 
   it('does nothing for a Solana coin before the ledger has loaded', async () => {
     const s = track(setUp());
-    s.h.controller.cash.holdings = new Map([[COIN, 5n]]);
+    holdCoins(s.h.controller.cash, [[COIN, 5n]]);
     s.h.controller.cash.balancesObservedAt = s.h.clock.now();
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(0);
@@ -264,10 +267,10 @@ describe('airdrops', () => {
     s.h.controller.cash.balancesObservedAt = s.h.clock.now();
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(1);
-    s.h.controller.cash.holdings = new Map([[COIN, 6n]]);
+    holdCoins(s.h.controller.cash, [[COIN, 6n]]);
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(2);
-    s.h.controller.cash.holdings = new Map([[COIN, 5n]]);
+    holdCoins(s.h.controller.cash, [[COIN, 5n]]);
     await s.h.clock.advance(30_000);
     s.h.controller.cash.balancesObservedAt = s.h.clock.now();
     await s.reads.loadAirdrop(COIN);
@@ -279,7 +282,7 @@ describe('airdrops', () => {
       'once the record is 120 s old',
       (s) => s.h.clock.advance(120_000).then(() => void (s.h.controller.cash.balancesObservedAt = s.h.clock.now())),
     ],
-    ['once the held amount changes', (s) => void (s.h.controller.cash.holdings = new Map([[COIN, 4n]]))],
+    ['once the held amount changes', (s) => void holdCoins(s.h.controller.cash, [[COIN, 4n]])],
     [
       'once the ledger holds a trade of the coin',
       async (s) => {

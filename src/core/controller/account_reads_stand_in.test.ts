@@ -35,7 +35,7 @@ describe('account reads against the stand-in', () => {
     session = await signedInOn(server.url, 'reader@example.com');
     stranger = await signedInOn(server.url, 'stranger@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
     mint = (marketOf(server.context)?.engine.coinList ?? []).filter((coin) => coin.chain === 'solana')[1].mint;
     const arena = { mint, tradeSupported: true };
     const buy = await controller.quote(arena, true, 20_000_000n, 0, 300);

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../platform/json';
 import { BramoApi } from '../api/bramo_api';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
-import { ControllerCore, type WalletBound } from './controller_link';
+import { ControllerCore } from './controller_link';
 import { DeviceSettings } from './device_settings';
 import { LiveController } from './live_controller';
 import { Positions } from './positions';
@@ -54,7 +54,16 @@ function contents(value: unknown, seen = new Set<unknown>(), top = false): unkno
 
 /** The wallet-bound groups and stores of a controller, by their class. */
 function holdings(controller: LiveController): Map<string, unknown> {
-  return new Map(controller.walletBound().map((bound: WalletBound) => [bound.constructor.name, contents(bound, new Set(), true)]));
+  return byClass(controller.walletBound());
+}
+
+/** Every registered group and store of a controller, by their class. */
+function everything(controller: LiveController): Map<string, unknown> {
+  return byClass(controller.groups);
+}
+
+function byClass(entries: readonly object[]): Map<string, unknown> {
+  return new Map(entries.map((entry) => [entry.constructor.name, contents(entry, new Set(), true)]));
 }
 
 const answers = (h: () => Harness) => (action: string, body: JsonMap) => {
@@ -102,8 +111,8 @@ async function firstAccountOnDevice(h: Harness, pending: boolean): Promise<void>
 /** Signs in as the first account and fills what the device and the server do not: edits, marks and store data. */
 async function fillFirstAccount(h: Harness): Promise<void> {
   const { controller } = h;
-  await controller.connect();
-  expect(controller.connected).toBe(true);
+  await controller.connection.connect();
+  expect(controller.connection.connected).toBe(true);
   controller.preferences.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
   controller.preferences.rememberSearch(COIN, 'CN');
   controller.positions.ownEntries.set(`${WALLET}|${COIN}`, { wallet: WALLET, mint: COIN, amount: 5n });
@@ -123,7 +132,7 @@ async function fillFirstAccount(h: Harness): Promise<void> {
 /** A controller that never saw the first account, over the same device and server, in `session`'s state. */
 async function freshController(session: FakeSession, connect: boolean): Promise<LiveController> {
   const controller = new LiveController(session, { api: { baseAddress: BASE } });
-  if (connect) await controller.connect();
+  if (connect) await controller.connection.connect();
   // The stores a connect makes; a fresh controller makes them too, so both lists hold the same kinds.
   void [
     controller.traderLeagues,
@@ -131,7 +140,7 @@ async function freshController(session: FakeSession, connect: boolean): Promise<
     controller.familiarRats,
     controller.rewards,
     controller.pioneers,
-    controller.accountPreferences,
+    controller.preferences.accountPreferences,
   ];
   return controller;
 }
@@ -176,7 +185,7 @@ describe('switching accounts', () => {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }
     expect(h.controller.pendingSubmissions).toHaveLength(1);
-    expect(h.controller.favorites.map((coin) => coin.mint)).toEqual([COIN, FAVORITE]);
+    expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([COIN, FAVORITE]);
   });
 
   test.each<[string, Partial<FakeSession>, boolean]>([
@@ -192,28 +201,28 @@ describe('switching accounts', () => {
     };
     Object.assign(h.session, next);
     h.controller.followSession();
-    if (connect) await h.controller.connect();
+    if (connect) await h.controller.connection.connect();
     const readByNext = reads.splice(0);
     const reference = await fresh(fakeSession({ ...next, evmWallet: null }), connect);
     await settle();
-    expect(holdings(h.controller)).toEqual(holdings(reference));
+    expect(everything(h.controller)).toEqual(everything(reference));
     // The first account's device copies stay on the device, but its keys are never read for the next.
     expect(readByNext.filter((key) => key.includes(WALLET) || key.endsWith('user-1'))).toEqual([]);
     expect(await read(`bramo.pending.${WALLET}`)).not.toBeNull();
-    expect(h.controller.favorites).toEqual([]);
+    expect(h.controller.preferences.favorites).toEqual([]);
     expect(h.controller.usdcCash).toBe(0n);
   });
 
   test('a wallet switch keeps only what the account has on the device for the new wallet', async () => {
     await start(false);
     h.session.wallets = [WALLET, OTHER_WALLET];
-    await h.controller.switchWallet(OTHER_WALLET);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
     const reference = await fresh(fakeSession({ wallet: OTHER_WALLET, wallets: [WALLET, OTHER_WALLET], evmWallet: null }), true);
     await settle();
-    expect(holdings(h.controller)).toEqual(holdings(reference));
+    expect(everything(h.controller)).toEqual(everything(reference));
     expect(h.controller.receipts).toEqual([]);
     expect(h.controller.held(COIN)).toBe(0n);
     // The account's synced favourites come back from its own copy; the in-memory edits of the last wallet do not.
-    expect(h.controller.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);
+    expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);
   });
 });

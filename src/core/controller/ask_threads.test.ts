@@ -119,15 +119,15 @@ describe('the wallet ask threads', () => {
   test('without a wallet nothing is sent', async () => {
     start();
     h.session.wallet = null;
-    await expect(h.controller.ask(factsFor('W1'), 'Who?')).rejects.toThrow(new LiveError('Sign in to ask.'));
+    await expect(h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?')).rejects.toThrow(new LiveError('Sign in to ask.'));
     expect(h.server.count('ask')).toBe(0);
   });
 
   test('an answered question lands in its thread, is saved, and calls back; an unanswered one does not call back', async () => {
     start();
     const answered = jest.fn();
-    h.controller.onAskAnswered = answered;
-    const first = await h.controller.ask(factsFor('W1'), '  Who is this?  ');
+    h.controller.askThreadsGroup.onAskAnswered = answered;
+    const first = await h.controller.askThreadsGroup.ask(factsFor('W1'), '  Who is this?  ');
     expect(first.q).toBe('Who is this?');
     expect(first.at.getTime()).toBe(h.clock.now());
     expect(first.cited.map((fact) => fact.id)).toEqual(['f2']);
@@ -135,24 +135,26 @@ describe('the wallet ask threads', () => {
 
     answer = () => ({ lines: [{ text: 'Nothing on that.', facts: [] }], answered: false });
     await h.clock.advance(1000);
-    await h.controller.ask(factsFor('W1'), 'Why?');
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Why?');
     expect(answered).toHaveBeenCalledTimes(1);
-    const thread = h.controller.askThread(factsFor('W1').key);
+    const thread = h.controller.askThreadsGroup.askThread(factsFor('W1').key);
     expect(thread?.turns.map((kept) => [kept.q, kept.answered])).toEqual([
       ['Who is this?', true],
       ['Why?', false],
     ]);
     expect(await stored()).toEqual([thread?.toJson()]);
     // The unanswered turn goes with no later question.
-    await h.controller.ask(factsFor('W1'), 'And now?');
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'And now?');
     expect(h.server.requests.at(-1)?.body.turns).toEqual([{ q: 'Who is this?', a: 'Read: Who is this?' }]);
   });
 
   test('an answer without a line changes nothing', async () => {
     start();
     answer = () => ({ lines: [], answered: true });
-    await expect(h.controller.ask(factsFor('W1'), 'Who?')).rejects.toThrow(new LiveError('Could not get an answer. Try again.'));
-    expect(h.controller.askThreads.size).toBe(0);
+    await expect(h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?')).rejects.toThrow(
+      new LiveError('Could not get an answer. Try again.'),
+    );
+    expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
     expect(await h.storage.read(askThreadsKey(WALLET))).toBeNull();
   });
 
@@ -160,37 +162,37 @@ describe('the wallet ask threads', () => {
     start();
     for (let i = 0; i < 13; i++) {
       await h.clock.advance(1000);
-      await h.controller.ask(factsFor('W0'), `q${i}`);
+      await h.controller.askThreadsGroup.ask(factsFor('W0'), `q${i}`);
     }
-    expect(h.controller.askThread(factsFor('W0').key)?.turns.map((kept) => kept.q)).toEqual(
+    expect(h.controller.askThreadsGroup.askThread(factsFor('W0').key)?.turns.map((kept) => kept.q)).toEqual(
       Array.from({ length: 12 }, (_, i) => `q${i + 1}`),
     );
     for (let i = 1; i <= 30; i++) {
       await h.clock.advance(1000);
-      await h.controller.ask(factsFor(`W${i}`), 'q');
+      await h.controller.askThreadsGroup.ask(factsFor(`W${i}`), 'q');
     }
-    const keys = [...h.controller.askThreads.keys()];
+    const keys = [...h.controller.askThreadsGroup.askThreads.keys()];
     expect(keys).toHaveLength(30);
     expect(keys[0]).toBe(factsFor('W30').key);
-    expect(h.controller.askThread(factsFor('W0').key)).toBeUndefined();
+    expect(h.controller.askThreadsGroup.askThread(factsFor('W0').key)).toBeUndefined();
     expect(((await stored()) as JsonMap[]).map((thread) => thread.key)).toEqual(keys);
   });
 
   test('the saved threads come back on the next start, newest first', async () => {
     const storage = new MemoryStorage();
     start(storage);
-    await h.controller.ask(factsFor('W1'), 'Who?');
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
     await h.clock.advance(1000);
-    await h.controller.ask(factsFor('W2', 'family'), 'Which family?');
-    const before = [...h.controller.askThreads.values()];
+    await h.controller.askThreadsGroup.ask(factsFor('W2', 'family'), 'Which family?');
+    const before = [...h.controller.askThreadsGroup.askThreads.values()];
     h.controller.dispose();
     h.restore();
 
     start(storage);
     h.session.provisional = true;
-    await h.controller.restoreFromDevice();
-    expect([...h.controller.askThreads.values()]).toEqual(before);
-    expect(h.controller.askThreads.keys().next().value).toBe(factsFor('W2', 'family').key);
+    await h.controller.connection.restoreFromDevice();
+    expect([...h.controller.askThreadsGroup.askThreads.values()]).toEqual(before);
+    expect(h.controller.askThreadsGroup.askThreads.keys().next().value).toBe(factsFor('W2', 'family').key);
   });
 
   test.each<[string, string]>([
@@ -200,40 +202,40 @@ describe('the wallet ask threads', () => {
   ])('a stored value of %s is ignored', async (_case, text) => {
     start();
     await h.storage.write(askThreadsKey(WALLET), text);
-    await h.controller.connect();
-    expect(h.controller.askThreads.size).toBe(0);
+    await h.controller.connection.connect();
+    expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
     // The next answer is saved over it.
-    await h.controller.ask(factsFor('W1'), 'Who?');
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
     expect(AskThread.parse(((await stored()) as Json[])[0])?.turns).toHaveLength(1);
   });
 
   test('a wallet switch shows none of the first wallet threads, and switching back brings them', async () => {
     start();
-    await h.controller.connect();
-    await h.controller.ask(factsFor('W1'), 'Who?');
-    await h.controller.switchWallet(OTHER_WALLET);
-    expect(h.controller.askThreads.size).toBe(0);
-    expect(h.controller.askThread(factsFor('W1').key)).toBeUndefined();
-    await h.controller.ask(factsFor('W1'), 'Who is it for the other?');
+    await h.controller.connection.connect();
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
+    await h.controller.connection.switchWallet(OTHER_WALLET);
+    expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
+    expect(h.controller.askThreadsGroup.askThread(factsFor('W1').key)).toBeUndefined();
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who is it for the other?');
     expect(h.server.requests.at(-1)?.body.turns).toEqual([]);
     expect(((await stored(OTHER_WALLET)) as JsonMap[]).map((thread) => (thread.turns as JsonMap[]).length)).toEqual([1]);
     expect(((await stored(WALLET)) as JsonMap[])[0].turns).toHaveLength(1);
 
-    await h.controller.switchWallet(WALLET);
-    expect(h.controller.askThread(factsFor('W1').key)?.turns.map((kept) => kept.q)).toEqual(['Who?']);
+    await h.controller.connection.switchWallet(WALLET);
+    expect(h.controller.askThreadsGroup.askThread(factsFor('W1').key)?.turns.map((kept) => kept.q)).toEqual(['Who?']);
   });
 
   test('an answer after a wallet switch goes to the caller but is neither kept nor saved', async () => {
     start();
-    await h.controller.connect();
+    await h.controller.connection.connect();
     let release!: (value: Json) => void;
     answer = () => new Promise((resolve) => (release = resolve));
-    const asking = h.controller.ask(factsFor('W1'), 'Who?');
+    const asking = h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
     while (!release) await h.clock.advance(0);
-    await h.controller.switchWallet(OTHER_WALLET);
+    await h.controller.connection.switchWallet(OTHER_WALLET);
     release({ lines: [{ text: 'A holder.', facts: ['f1'] }] });
     expect((await asking).lines.map((line) => line.text)).toEqual(['A holder.']);
-    expect(h.controller.askThreads.size).toBe(0);
+    expect(h.controller.askThreadsGroup.askThreads.size).toBe(0);
     expect(await h.storage.read(askThreadsKey(WALLET))).toBeNull();
     expect(await h.storage.read(askThreadsKey(OTHER_WALLET))).toBeNull();
   });
@@ -242,8 +244,8 @@ describe('the wallet ask threads', () => {
     start();
     const saved = new AskThread(factsFor('W9').key, 'rat', COIN, 'CN', 'Rat W9', [turn('old', true, h.clock.now() - 60_000)]);
     await h.storage.write(askThreadsKey(WALLET), writeJson([saved.toJson()]));
-    await h.controller.ask(factsFor('W1'), 'Who?');
-    expect([...h.controller.askThreads.keys()]).toEqual([factsFor('W1').key, saved.key]);
+    await h.controller.askThreadsGroup.ask(factsFor('W1'), 'Who?');
+    expect([...h.controller.askThreadsGroup.askThreads.keys()]).toEqual([factsFor('W1').key, saved.key]);
     expect(((await stored()) as JsonMap[]).map((thread) => thread.key)).toEqual([factsFor('W1').key, saved.key]);
   });
 });

@@ -75,7 +75,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
     const checking = h.controller.reconcile('cash-1').catch((error: unknown) => error);
     while (!release) await h.clock.advance(0);
     await h.clock.advance(0);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     release();
     await checking;
     expect(executes).toEqual([]);

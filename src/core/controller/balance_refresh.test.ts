@@ -272,7 +272,7 @@ describe('balance refresh', () => {
     const refresh = controller.refreshBalances();
     await h.clock.advance(0);
     // A sign-out moves the generation on; the session still names the same wallet for the next sign-in.
-    controller.disconnected();
+    controller.connection.disconnected();
     release();
     await expect(refresh).resolves.toBeUndefined();
     expect(controller.balances).toBeUndefined();
@@ -484,10 +484,10 @@ describe('balance cache', () => {
     await storage.write(key, writeJson(entry));
     await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
     expect(h.controller.usdcCash).toBe(9n);
-    const point = h.controller.portfolioPrices.get(SOL_COIN)?.point;
+    const point = h.controller.positions.portfolioPrices.get(SOL_COIN)?.point;
     expect(point?.priceAt).toBeUndefined();
     expect(point?.freshForMs).toBeUndefined();
-    expect(h.controller.portfolioPrices.has('NotHeld')).toBe(false);
+    expect(h.controller.positions.portfolioPrices.has('NotHeld')).toBe(false);
     h.restore();
   });
 

@@ -50,20 +50,19 @@ export type CashBookDeps = {
 /** Balances and cash of the signed-in wallet. */
 export class CashBook implements WalletBound {
   balances: WalletBalances | undefined;
-  holdings = new Map<string, bigint>();
-  decimals = new Map<string, number>();
+  private heldAmounts = new Map<string, bigint>();
+  private heldDecimals = new Map<string, number>();
   restrictions = new Map<string, TokenRestriction>();
   usdcCash = 0n;
   solLamports = 0n;
   robinhoodGas: bigint | undefined;
   balancesObservedAt: number | undefined;
-  balancesStale = false;
+  private stale = false;
   readonly unavailableChains = new Set<string>();
-  /** The wallet the balances in memory belong to. */
-  balancesWallet: string | undefined;
+  private boundWallet: string | undefined;
   balancesNote: string | undefined;
   balancesError: string | undefined;
-  balancesRequest: Promise<void> | undefined;
+  private request: Promise<void> | undefined;
   /** The SOL price in dollars; kept across wallets, it belongs to no one. */
   solUsd: number | undefined;
   solUsdAt: number | undefined;
@@ -72,7 +71,7 @@ export class CashBook implements WalletBound {
   solUsdRequest: Promise<void> | undefined;
   balanceCacheWrite: Promise<void> = done;
   balanceCacheText: string | undefined;
-  priceSaveTimer: TimerHandle | undefined;
+  private priceSave: TimerHandle | undefined;
 
   private readonly positions: Positions;
   private readonly coins: CoinCache;
@@ -87,6 +86,35 @@ export class CashBook implements WalletBound {
     this.coins = deps.coins;
     this.knownCoins = deps.knownCoins;
     this.afterRefresh = deps.afterRefresh;
+  }
+
+  /** Each held coin's amount in base units. */
+  get holdings(): ReadonlyMap<string, bigint> {
+    return this.heldAmounts;
+  }
+
+  get decimals(): ReadonlyMap<string, number> {
+    return this.heldDecimals;
+  }
+
+  /** The balances in memory are a device copy or outlived a reconnect, until the next read lands. */
+  get balancesStale(): boolean {
+    return this.stale;
+  }
+
+  /** The wallet the balances in memory belong to. */
+  get balancesWallet(): string | undefined {
+    return this.boundWallet;
+  }
+
+  /** The refresh running now, which every caller shares. */
+  get balancesRequest(): Promise<void> | undefined {
+    return this.request;
+  }
+
+  /** The scheduled save of the device copy with the latest prices. */
+  get priceSaveTimer(): TimerHandle | undefined {
+    return this.priceSave;
   }
 
   held(coin: string): bigint {
@@ -123,16 +151,16 @@ export class CashBook implements WalletBound {
     this.restrictions = record.tokenRestrictions;
     this.usdcCash = record.usdc;
     this.solLamports = record.solLamports;
-    this.holdings = record.tokens;
+    this.heldAmounts = record.tokens;
 
     const decimals = new Map(this.decimals);
     for (const [coin, value] of record.tokenDecimals) decimals.set(coin, value);
     for (const coin of [...decimals.keys()]) if (!this.holdings.has(coin)) decimals.delete(coin);
-    this.decimals = decimals;
+    this.heldDecimals = decimals;
     for (const [coin, value] of decimals) record.tokenDecimals.set(coin, value);
 
     this.balancesObservedAt = record.observedAt;
-    this.balancesStale = stale;
+    this.stale = stale;
     if (!stale) this.positions.keepHeld((coin) => this.held(coin));
   }
 
@@ -140,9 +168,9 @@ export class CashBook implements WalletBound {
   clearWallet(): void {
     this.unavailableChains.clear();
     platform.clock.clearTimeout(this.priceSaveTimer);
-    this.priceSaveTimer = undefined;
-    this.holdings = new Map();
-    this.decimals = new Map();
+    this.priceSave = undefined;
+    this.heldAmounts = new Map();
+    this.heldDecimals = new Map();
     this.restrictions = new Map();
     this.usdcCash = 0n;
     this.solLamports = 0n;
@@ -150,11 +178,11 @@ export class CashBook implements WalletBound {
     this.balancesObservedAt = undefined;
     this.balancesNote = undefined;
     this.balancesError = undefined;
-    this.balancesWallet = undefined;
-    this.balancesRequest = undefined;
+    this.boundWallet = undefined;
+    this.request = undefined;
     this.balances = undefined;
     this.balanceCacheText = undefined;
-    this.balancesStale = false;
+    this.stale = false;
   }
 
   /** Binds the balances to `wallet`; what is held of another wallet, with its held prices and entries, goes. */
@@ -163,12 +191,50 @@ export class CashBook implements WalletBound {
       this.clearWallet();
       this.positions.clearWallet();
     }
-    this.balancesWallet = wallet;
+    this.boundWallet = wallet;
+  }
+
+  /**
+   * A new connect of `wallet`: the balances become its own (another wallet's go, with their held prices
+   * and entries), the running read is dropped and what is kept is stale until the first read lands.
+   */
+  reconnect(wallet: string): void {
+    this.bindConnected(wallet);
+    this.request = undefined;
+    this.markStale();
+  }
+
+  /** Makes the balances `wallet`'s for a connect or a device restore, forgetting any others. */
+  bindConnected(wallet: string): void {
+    if (this.boundWallet !== wallet) {
+      this.clearWallet();
+      this.positions.clearWallet();
+    }
+    this.boundWallet = wallet;
+  }
+
+  /** The balances in memory may be behind (a failed read after a trade): stale when there are any. */
+  markStale(): void {
+    this.stale = this.balancesObservedAt !== undefined;
+  }
+
+  /** One coin's amount and decimals as a fresh single read gave them. Does not notify. */
+  holdAmount(coin: string, amount: bigint, decimals?: number): void {
+    this.heldAmounts = new Map(this.heldAmounts).set(coin, amount);
+    if (decimals !== undefined) this.heldDecimals = new Map(this.heldDecimals).set(coin, decimals);
+  }
+
+  /** Writes a scheduled price save now (the app pauses, a screen goes). */
+  flushPriceSave(): Promise<void> {
+    if (this.priceSave === undefined || this.link.disposed) return done;
+    platform.clock.clearTimeout(this.priceSave);
+    this.priceSave = undefined;
+    return this.saveBalanceCache();
   }
 
   dispose(): void {
     platform.clock.clearTimeout(this.priceSaveTimer);
-    this.priceSaveTimer = undefined;
+    this.priceSave = undefined;
   }
 
   // ---- The refresh.
@@ -189,11 +255,11 @@ export class CashBook implements WalletBound {
       } finally {
         // A refresh that went stale stores nothing, but must not stay the running one: the session may
         // name this wallet again without a new connection, and its refreshes would all get this one.
-        if (this.balancesRequest === request) this.balancesRequest = undefined;
+        if (this.balancesRequest === request) this.request = undefined;
       }
     };
     const request = run();
-    this.balancesRequest = request;
+    this.request = request;
     this.link.notify();
     return request;
   }
@@ -207,7 +273,7 @@ export class CashBook implements WalletBound {
     const link = this.link;
     const current = () => link._currentWallet(wallet, generation);
     const end = () => {
-      if (this.balancesRequest === request) this.balancesRequest = undefined;
+      if (this.balancesRequest === request) this.request = undefined;
       link.notify();
     };
     let solanaError: string | undefined;
@@ -340,8 +406,8 @@ export class CashBook implements WalletBound {
   /** Gathers price changes into one save at most every 2 s. */
   schedulePriceSave(): void {
     if (this.link.disposed || !this.balances || this.balancesStale || this.priceSaveTimer) return;
-    this.priceSaveTimer = platform.clock.setTimeout(() => {
-      this.priceSaveTimer = undefined;
+    this.priceSave = platform.clock.setTimeout(() => {
+      this.priceSave = undefined;
       void this.saveBalanceCache();
     }, PRICE_SAVE_DELAY_MS);
   }

@@ -55,8 +55,8 @@ function cache(
 describe('coin records', () => {
   test('past the bound the least recently used go, never the feed, the trending list or kept coins', () => {
     const { coins } = cache({}, (mint) => mint === coin(2));
-    coins.feed = [record(coin(0))];
-    coins.discovery = [record(coin(1))];
+    coins.replaceFeed([record(coin(0))]);
+    coins.replaceDiscovery([record(coin(1))]);
     for (let n = 0; n < 200; n++) coins.arenas.set(coin(n), record(coin(n)));
     expect(coins.arenas.size).toBe(120);
     for (const n of [0, 1, 2, 199]) expect(coins.arenas.has(coin(n))).toBe(true);

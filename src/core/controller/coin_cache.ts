@@ -18,7 +18,7 @@ export type CoinCacheOptions = {
 /** Coin records by coin, the feed and the trending list. */
 export class CoinCache implements WalletBound {
   readonly arenas: RecentCoins<LiveArena>;
-  discovery: readonly LiveArena[] = [];
+  private discoveryList: readonly LiveArena[] = [];
   private feedList: readonly LiveArena[] = [];
   private feedMints = new Set<string>();
   private discoveryMints: { list: readonly LiveArena[]; mints: Set<string> } = { list: [], mints: new Set() };
@@ -40,9 +40,29 @@ export class CoinCache implements WalletBound {
     return this.feedList;
   }
 
-  set feed(list: readonly LiveArena[]) {
+  /** The trending list, as the last whole-feed or trending read gave it. */
+  get discovery(): readonly LiveArena[] {
+    return this.discoveryList;
+  }
+
+  replaceFeed(list: readonly LiveArena[]): void {
     this.feedList = list;
     this.feedMints = new Set(list.map((record) => record.mint));
+  }
+
+  replaceDiscovery(list: readonly LiveArena[]): void {
+    this.discoveryList = list;
+  }
+
+  /** Puts `list` at the top of the feed; the other elements of the coins in `moved` go. */
+  putFirst(list: readonly LiveArena[], moved: ReadonlySet<string>): void {
+    this.replaceFeed([...list, ...this.feedList.filter((record) => !moved.has(record.mint))]);
+  }
+
+  /** The newest record of a coin: into `arenas`, and in place of the coin's feed elements. */
+  keepRecord(mint: string, record: LiveArena): void {
+    this.arenas.set(mint, record);
+    if (this.feedMints.has(mint)) this.replaceFeed(this.feedList.map((element) => (element.mint === mint ? record : element)));
   }
 
   private inDiscovery(coin: string): boolean {
@@ -60,7 +80,7 @@ export class CoinCache implements WalletBound {
 
   clearWallet(): void {
     this.arenas.clear();
-    this.feed = [];
-    this.discovery = [];
+    this.replaceFeed([]);
+    this.discoveryList = [];
   }
 }

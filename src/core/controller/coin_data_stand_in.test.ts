@@ -66,7 +66,7 @@ describe('a coin against the stand-in', () => {
     const session = await signedInOn(server.url, 'coin-data@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     controller.positionsEnabled = true;
-    await controller.connect();
+    await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;
   });
@@ -79,35 +79,35 @@ describe('a coin against the stand-in', () => {
   });
 
   test('opening the coin reads its record, tape, candles, levels, holders and origin', async () => {
-    await controller.refreshArena(mint);
+    await controller.coinMarket.refreshArena(mint);
     const record = controller.arenas.get(mint);
     expect(record).toBeInstanceOf(LiveArena);
     expect(record?.price).toBeGreaterThan(0);
 
-    const tape = await controller.loadArenaTrades(mint);
+    const tape = await controller.coinMarket.loadArenaTrades(mint);
     expect(tape.length).toBeGreaterThan(0);
     expect(controller.snapshot(mint).activity.size).toBe(new Set(tape.map((trade) => trade.slotIndexId)).size);
 
-    const candles = await controller.loadArenaCandles(mint);
+    const candles = await controller.coinMarket.loadArenaCandles(mint);
     expect(candles).toBeInstanceOf(ArenaCandleSnapshot);
     expect(controller.snapshot(mint).candlesFailed).toBe(false);
     // A second visible read within 5 s is the held one.
-    await expect(controller.loadArenaCandles(mint)).resolves.toBe(candles);
+    await expect(controller.coinMarket.loadArenaCandles(mint)).resolves.toBe(candles);
 
-    await controller.loadArenaLevels(mint);
+    await controller.coinMarket.loadArenaLevels(mint);
     expect(controller.snapshot(mint).levelsAskedAt).toBeDefined();
 
     const holders = await controller.loadArenaHolders(mint);
     expect(holders.holders.length).toBeGreaterThan(0);
 
-    await Promise.all([controller.loadGenesis(mint), controller.loadCoinAbout(mint)]);
-    expect(controller.genesis.has(mint) || controller.coinMarket.genesisUnavailable.has(mint)).toBe(true);
-    expect(controller.coinAbout.has(mint) || controller.coinMarket.coinAboutUnavailable.has(mint)).toBe(true);
+    await Promise.all([controller.coinMarket.loadGenesis(mint), controller.coinMarket.loadCoinAbout(mint)]);
+    expect(controller.coinMarket.genesis.has(mint) || controller.coinMarket.genesisUnavailable.has(mint)).toBe(true);
+    expect(controller.coinMarket.coinAbout.has(mint) || controller.coinMarket.coinAboutUnavailable.has(mint)).toBe(true);
   });
 
   test("forced trades arrive live; the wallet's forced buy opens a position and counts in the portfolio value", async () => {
     const entry = controller.snapshot(mint);
-    subscription = marketStream(controller.api, mint).listen((event) => controller.observeMarket(mint, event));
+    subscription = marketStream(controller.api, mint).listen((event) => controller.coinMarket.observeMarket(mint, event));
     await until(() => entry.live);
 
     const before = entry.activity.size;
@@ -121,15 +121,15 @@ describe('a coin against the stand-in', () => {
     const ownId = (own.trade as JsonMap).slotIndexId;
     await until(() => entry.activity.swaps.some((trade) => trade.slotIndexId === ownId && trade.wallet === wallet));
     // The same trade read again from the tape is kept once.
-    await controller.loadArenaTrades(mint);
+    await controller.coinMarket.loadArenaTrades(mint);
     expect(entry.activity.swaps.filter((trade) => trade.slotIndexId === ownId)).toHaveLength(1);
 
     await controller.refreshBalances();
     const held = controller.held(mint);
     expect(held).toBeGreaterThan(0n);
-    await controller.refreshArena(mint);
-    await controller.refreshHeldPrices();
-    const price = controller.portfolioPrices.get(mint)?.point.price ?? 0;
+    await controller.coinMarket.refreshArena(mint);
+    await controller.heldPrices.refreshHeldPrices();
+    const price = controller.positions.portfolioPrices.get(mint)?.point.price ?? 0;
     expect(price).toBeGreaterThan(0);
     const worth = BigInt(Math.round((Number(held) / 10 ** controller.arenas.get(mint)!.decimals) * price * 1e6));
     expect(controller.portfolioValue.usdMicros ?? 0n).toBeGreaterThanOrEqual(worth - 10n);

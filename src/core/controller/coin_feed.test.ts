@@ -131,11 +131,11 @@ describe('feed and trending reads', () => {
 
   it('a whole feed replaces the feed and the trending list and leaves a copy that a restart reads back', async () => {
     answers.set('feed', () => feedOf(mintOf(1), mintOf(2)));
-    await h.controller.refreshFeed();
+    await h.controller.coinFeed.refreshFeed();
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1 });
     expect(mints(h.controller.feed)).toEqual([mintOf(1), mintOf(2)]);
     expect(mints(h.controller.discovery)).toEqual([mintOf(1), mintOf(2)]);
-    expect(h.controller.feedLoadedAt).toBe(h.clock.now());
+    expect(h.controller.coinFeed.feedLoadedAt).toBe(h.clock.now());
     const copy = await h.storage.read(DISCOVERY_KEY);
     expect(copy).not.toBeNull();
 
@@ -163,7 +163,7 @@ describe('feed and trending reads', () => {
 
   it('a restore leaves a feed that already holds coins alone', async () => {
     answers.set('feed', () => feedOf(mintOf(1)));
-    await h.controller.refreshFeed();
+    await h.controller.coinFeed.refreshFeed();
     await h.storage.write(DISCOVERY_KEY, discoveryText([arena(mintOf(7))], h.clock.now()));
     await h.controller.coinFeed.restoreDiscovery(h.controller.generation);
     expect(mints(h.controller.feed)).toEqual([mintOf(1)]);
@@ -171,33 +171,33 @@ describe('feed and trending reads', () => {
 
   it('a looked-up coin leads the feed once, and the trending list and the copy stay', async () => {
     answers.set('feed', () => feedOf(mintOf(1), mintOf(2), mintOf(3)));
-    await h.controller.refreshFeed();
-    const loadedAt = h.controller.feedLoadedAt;
+    await h.controller.coinFeed.refreshFeed();
+    const loadedAt = h.controller.coinFeed.feedLoadedAt;
     const copy = await h.storage.read(DISCOVERY_KEY);
     await h.clock.advance(5_000);
     answers.set('feed', (body) => feedOf(body.query as string));
 
-    await h.controller.refreshFeed({ mint: mintOf(2) });
+    await h.controller.coinFeed.refreshFeed({ mint: mintOf(2) });
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1, query: mintOf(2) });
     expect(mints(h.controller.feed)).toEqual([mintOf(2), mintOf(1), mintOf(3)]);
     expect(h.controller.deckWasMoved).toBe(true);
     expect(mints(h.controller.discovery)).toEqual([mintOf(1), mintOf(2), mintOf(3)]);
-    expect(h.controller.feedLoadedAt).toBe(loadedAt);
+    expect(h.controller.coinFeed.feedLoadedAt).toBe(loadedAt);
     expect(await h.storage.read(DISCOVERY_KEY)).toBe(copy);
   });
 
   it('an EVM coin looked up is remembered for the balance read', async () => {
     answers.set('feed', () => feedOf(EVM_COIN));
-    await h.controller.refreshFeed({ mint: EVM_COIN });
-    expect(h.controller.queriedEvmCoin).toBe(EVM_COIN);
+    await h.controller.coinFeed.refreshFeed({ mint: EVM_COIN });
+    expect(h.controller.coinFeed.queriedEvmCoin).toBe(EVM_COIN);
   });
 
   it('drops an answer that arrives after a sign-out', async () => {
     const late = deferred<Json>();
     answers.set('feed', () => late.promise);
-    const reading = h.controller.refreshFeed();
+    const reading = h.controller.coinFeed.refreshFeed();
     await h.clock.advance(0);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     late.resolve(feedOf(mintOf(1)));
     await reading;
     expect(h.controller.feed).toEqual([]);
@@ -207,38 +207,38 @@ describe('feed and trending reads', () => {
 
   it('passes a server failure to the caller', async () => {
     answers.set('feed', () => response(500, '{"error":"Feed is down."}'));
-    await expect(h.controller.refreshFeed()).rejects.toBeInstanceOf(LiveError);
+    await expect(h.controller.coinFeed.refreshFeed()).rejects.toBeInstanceOf(LiveError);
   });
 
   it('runs one trending read at a time and never touches the feed', async () => {
     answers.set('feed', () => feedOf(mintOf(1)));
-    await h.controller.refreshFeed();
+    await h.controller.coinFeed.refreshFeed();
     const slow = deferred<Json>();
     answers.set('feed', () => slow.promise);
-    const first = h.controller.refreshTrending();
-    const second = h.controller.refreshTrending();
+    const first = h.controller.coinFeed.refreshTrending();
+    const second = h.controller.coinFeed.refreshTrending();
     expect(second).toBe(first);
     await h.clock.advance(0);
     slow.resolve(feedOf(mintOf(4), mintOf(5)));
     await first;
     expect(h.server.count('feed')).toBe(2);
     expect(h.server.requests.at(-1)?.body).toEqual({});
-    expect(mints(h.controller.trending)).toEqual([mintOf(4), mintOf(5)]);
-    expect(h.controller.trendingAt).toBe(h.clock.now());
+    expect(mints(h.controller.coinFeed.trending)).toEqual([mintOf(4), mintOf(5)]);
+    expect(h.controller.coinFeed.trendingAt).toBe(h.clock.now());
     expect(mints(h.controller.feed)).toEqual([mintOf(1)]);
 
     // Done, the next call reads again; a failure reaches it and frees the slot.
     answers.set('feed', () => response(500, '{"error":"Down."}'));
-    await expect(h.controller.refreshTrending()).rejects.toBeInstanceOf(LiveError);
+    await expect(h.controller.coinFeed.refreshTrending()).rejects.toBeInstanceOf(LiveError);
     expect(h.controller.coinFeed.trendingLoad).toBeUndefined();
   });
 
   it('asks the public trending read for a guest', async () => {
     h.session.wallet = null;
     answers.set('trending', () => feedOf(mintOf(6)));
-    await h.controller.refreshTrending();
+    await h.controller.coinFeed.refreshTrending();
     expect(h.server.count('feed')).toBe(0);
-    expect(mints(h.controller.trending)).toEqual([mintOf(6)]);
+    expect(mints(h.controller.coinFeed.trending)).toEqual([mintOf(6)]);
   });
 });
 
@@ -371,7 +371,7 @@ describe('the copy written by a feed read', () => {
   it('is the server order of the coins, as their server form', async () => {
     const h = harness(() => ({ arenas: [coinJson('b'), coinJson('a')] }));
     try {
-      await h.controller.refreshFeed();
+      await h.controller.coinFeed.refreshFeed();
       const copy = readJson((await h.storage.read(DISCOVERY_KEY))!) as JsonMap;
       expect(copy.savedAt).toBe(h.clock.now());
       expect((copy.arenas as JsonMap[]).map((coin) => coin.mint)).toEqual(['b', 'a']);

@@ -30,8 +30,8 @@ const PRODUCT_NAME = 'Bramo';
 const PRODUCT_SUPPLY = 972_416_381.1;
 
 export type CoinFeedDeps = {
-  coins: Pick<CoinCache, 'arenas' | 'feed' | 'discovery'>;
-  positionBook: Pick<PositionBook, 'deckWasMoved' | 'landOnPositions' | 'openPositions'>;
+  coins: Pick<CoinCache, 'arenas' | 'feed' | 'discovery' | 'replaceFeed' | 'replaceDiscovery' | 'putFirst'>;
+  positionBook: Pick<PositionBook, 'deckWasMoved' | 'markDeckMoved' | 'landOnPositions' | 'openPositions'>;
   cash: Pick<CashBook, 'saveBalanceCache' | 'refreshBalances' | 'held'>;
   tradeDesk: Pick<TradeDesk, 'receipts'>;
   market: Pick<CoinMarket, 'refreshPerpHill' | 'perpHills' | 'loadArenaCandles' | 'loadArenaTrades'>;
@@ -209,15 +209,14 @@ export class CoinFeed implements WalletBound {
     }
     const saved = cash.saveBalanceCache().catch(() => undefined);
     if (!mint) {
-      coins.feed = list;
-      coins.discovery = list;
+      coins.replaceFeed(list);
+      coins.replaceDiscovery(list);
       this.feedLoadedAt = platform.clock.now();
       positionBook.landOnPositions({ replaced: true });
       void this.saveDiscovery(list);
     } else {
-      positionBook.deckWasMoved = true;
-      const found = new Set([mint, ...list.map((record) => record.mint)]);
-      coins.feed = [...list, ...coins.feed.filter((record) => !found.has(record.mint))];
+      positionBook.markDeckMoved();
+      coins.putFirst(list, new Set([mint, ...list.map((record) => record.mint)]));
     }
     link.notify();
     await saved;
@@ -245,8 +244,8 @@ export class CoinFeed implements WalletBound {
     if (text == null || !this.current(generation) || coins.feed.length > 0) return;
     const list = readDiscovery(text, platform.clock.now());
     if (!list) return;
-    coins.feed = list;
-    coins.discovery = [...list];
+    coins.replaceFeed(list);
+    coins.replaceDiscovery([...list]);
     for (const record of list) coins.arenas.set(record.mint, record);
     link.notify();
   }
@@ -281,7 +280,7 @@ export class CoinFeed implements WalletBound {
     if (!this.current(generation)) return;
     const list = feedRecords(answer);
     for (const record of list) coins.arenas.set(record.mint, record);
-    coins.discovery = list;
+    coins.replaceDiscovery(list);
     this.feedLoadedAt = platform.clock.now();
     link.notify();
   }

@@ -30,7 +30,7 @@ describe('the feed against the stand-in', () => {
   });
 
   test('a whole feed is every coin of the market, readable, and fits the device copy', async () => {
-    await controller.refreshFeed();
+    await controller.coinFeed.refreshFeed();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     expect(controller.feed.length).toBe(Math.min(coins.length, 30));
     expect(new Set(controller.feed.map((record) => record.mint))).toEqual(new Set(coins.map((coin) => coin.mint)));
@@ -40,20 +40,20 @@ describe('the feed against the stand-in', () => {
 
   test('a looked-up coin comes first', async () => {
     const last = controller.feed[controller.feed.length - 1].mint;
-    await controller.refreshFeed({ mint: last });
+    await controller.coinFeed.refreshFeed({ mint: last });
     expect(controller.feed[0].mint).toBe(last);
     expect(controller.feed.filter((record) => record.mint === last)).toHaveLength(1);
   });
 
   test('a signed-in trending read and a guest one list the same coins', async () => {
-    await controller.refreshTrending();
-    const signedIn = controller.trending.map((record) => record.mint);
+    await controller.coinFeed.refreshTrending();
+    const signedIn = controller.coinFeed.trending.map((record) => record.mint);
     const guest = new LiveController(fakeSession({ userId: null, wallet: null, wallets: [] }), {
       api: { baseAddress: `${server.url}/api/mobile` },
     });
     try {
-      await guest.refreshTrending();
-      expect(guest.trending.map((record) => record.mint)).toEqual(signedIn);
+      await guest.coinFeed.refreshTrending();
+      expect(guest.coinFeed.trending.map((record) => record.mint)).toEqual(signedIn);
     } finally {
       guest.dispose();
     }

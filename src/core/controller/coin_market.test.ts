@@ -10,9 +10,10 @@ import { ArenaSnapshot } from '../records/arena_snapshot';
 import { ArenaSwap } from '../records/arena_trades';
 import { LiveArena } from '../records/live_arena';
 import { TopTraders } from '../records/top_traders';
+import { CoinCache } from './coin_cache';
 import { CoinMarket, type CoinMarketDeps } from './coin_market';
 import type { ControllerLink } from './controller_link';
-import { RecentCoins } from './recent_coins';
+import type { Positions } from './positions';
 
 jest.mock('../api/coin_reads', () => ({ trades: jest.fn(), olderTrades: jest.fn(), candles: jest.fn(), levels: jest.fn() }));
 jest.mock('../api/board_reads', () => ({ topTraders: jest.fn(), oreBoard: jest.fn(), genesis: jest.fn(), coinAbout: jest.fn() }));
@@ -81,7 +82,7 @@ type Rig = {
   market: CoinMarket;
   link: { generation: number; disposed: boolean; session: { wallet: string | null }; notify: jest.Mock; api: { call: jest.Mock } };
   entries: Map<string, ArenaSnapshot>;
-  coins: { arenas: RecentCoins<LiveArena>; feed: readonly LiveArena[] };
+  coins: CoinCache;
   priced: jest.Mock;
   saved: jest.Mock;
   entry(mint?: string): ArenaSnapshot;
@@ -95,7 +96,9 @@ function rig(deps: Partial<CoinMarketDeps> = {}): Rig {
     return entry;
   };
   const link = { generation: 1, disposed: false, session: { wallet: OWN as string | null }, notify: jest.fn(), api: { call: jest.fn() } };
-  const coins = { arenas: new RecentCoins<LiveArena>(100, () => false), feed: [] as readonly LiveArena[] };
+  const coins = new CoinCache(link as unknown as ControllerLink, { portfolioPrices: new Map() } as unknown as Positions, {
+    peek: () => undefined,
+  });
   const priced = jest.fn();
   const saved = jest.fn(() => Promise.resolve());
   const market = new CoinMarket(link as unknown as ControllerLink, {
@@ -315,7 +318,7 @@ describe('levels', () => {
 describe('the coin record', () => {
   test('a coin record goes into the records and the feed in place, the balance copy is saved and listeners told', async () => {
     const r = rig();
-    r.coins.feed = [record(NEXT), record(MINT, 1), record(THIRD)];
+    r.coins.replaceFeed([record(NEXT), record(MINT, 1), record(THIRD)]);
     const fresh = record(MINT, 3);
     r.link.api.call.mockResolvedValueOnce(fresh.toJson());
     await r.market.refreshArena(MINT);

@@ -41,7 +41,7 @@ const ORIGIN_BOUND = 48;
 
 export type CoinMarketDeps = {
   readonly snapshots: { snapshot(mint: string): ArenaSnapshot };
-  readonly coins: Pick<CoinCache, 'arenas' | 'feed'>;
+  readonly coins: Pick<CoinCache, 'arenas' | 'feed' | 'keepRecord'>;
   readonly cash: { saveBalanceCache(): Promise<void> };
   /** The held-price mark of the coin may have moved (`HeldPrices.portfolioPriceChanged`). */
   onPriceChanged(mint: string, notify: boolean): void;
@@ -116,11 +116,7 @@ export class CoinMarket implements WalletBound {
 
   /** The newest record of a coin: into `arenas`, and in place of the coin's feed elements. */
   private keepRecord(mint: string, record: LiveArena): void {
-    const coins = this.deps.coins;
-    coins.arenas.set(mint, record);
-    if (coins.feed.some((element) => element.mint === mint)) {
-      coins.feed = coins.feed.map((element) => (element.mint === mint ? record : element));
-    }
+    this.deps.coins.keepRecord(mint, record);
   }
 
   // ---- The coin record and the perp hill.

@@ -107,7 +107,7 @@ describe('confirm', () => {
     h = tradeHarness((action) => (action === 'execute' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : {}));
     const confirming = h.controller.confirm(buyQuote());
     while (!answer) await h.clock.advance(0);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     answer({ state: 'confirmed', signature: 'late', kind: 'swap', side: 'drop', mint: COIN });
     await confirming;
     expect(await stored(h)).toHaveLength(1);
@@ -124,7 +124,7 @@ describe('confirm', () => {
     while (!answer) await h.clock.advance(0);
     const saved = await stored(h);
     expect(saved).toHaveLength(2);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     answer(response(409, '{"error":"Refused.","submitted":false,"reason":"refused"}'));
     await confirming;
     expect(await stored(h)).toEqual(saved);
@@ -136,8 +136,8 @@ describe('confirm', () => {
     const earlier: JsonMap = { ticket: 'earlier', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
     await h.storage.write(KEY, JSON.stringify([earlier]));
     // The device restore of a session not yet confirmed leaves the controller connecting, the saved trades unread.
-    await h.controller.restoreFromDevice();
-    expect(h.controller.connecting).toBe(true);
+    await h.controller.connection.restoreFromDevice();
+    expect(h.controller.connection.connecting).toBe(true);
     await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({
       message: 'A transaction is already pending.',
       reason: 'already-pending',
@@ -155,7 +155,7 @@ describe('confirm', () => {
     void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
     const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
     while (h.controller.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
-    h.controller.disconnected();
+    h.controller.connection.disconnected();
     release();
     expect(await confirming).toMatchObject({ reason: 'review-expired' });
     expect(h.server.count('execute')).toBe(0);
@@ -213,7 +213,7 @@ describe('saved trades after a restart', () => {
       if (action === 'balances') return emptyBalances(h.clock.now());
       return {};
     };
-    const connecting = h.controller.connect();
+    const connecting = h.controller.connection.connect();
     await h.clock.advance(0);
     await connecting;
     const trade = h.controller.tradeFor('t7');
@@ -239,7 +239,7 @@ describe('saved trades after a restart', () => {
         record('ely', now - 20_000, { kind: 'swap', mint: 'x', network: 'elysium', elysiumBuy: true }),
       ]),
     );
-    await h.controller.connect();
+    await h.controller.connection.connect();
     expect(h.controller.tradeFor('slow')).toMatchObject({ phase: TradePhase.confirming, delayed: true });
     expect(h.controller.tradeFor('fresh')?.delayed).toBe(false);
     expect(h.controller.tradeFor('ely')).toMatchObject({ delayed: false, crossChain: true });
@@ -259,7 +259,7 @@ describe('saved trades after a restart', () => {
       return action === 'balances' ? emptyBalances(h.clock.now()) : {};
     });
     await h.storage.write(KEY, JSON.stringify([record('t1', h.clock.now())]));
-    await h.controller.connect();
+    await h.controller.connection.connect();
     const trade = h.controller.tradeFor('t1');
     expect(trade).toMatchObject({ unresolved: true, checking: false });
     expect(trade?.message).toBe('We can’t check confirmation right now. Your original transaction is saved; we’ll keep checking.');

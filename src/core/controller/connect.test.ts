@@ -12,9 +12,9 @@ describe('connect and sign-out', () => {
   test('a provisional session only moves the generation on', async () => {
     h = tradeHarness(() => ({}), signingSession({ provisional: true }));
     const generation = h.controller.generation;
-    await h.controller.connect();
+    await h.controller.connection.connect();
     expect(h.controller.generation).toBe(generation + 1);
-    expect(h.controller.connecting).toBe(false);
+    expect(h.controller.connection.connecting).toBe(false);
     expect(h.server.requests).toHaveLength(0);
   });
 
@@ -25,14 +25,14 @@ describe('connect and sign-out', () => {
       `bramo.pending.${WALLET}`,
       JSON.stringify([{ ticket: 't1', submittedAt: 0, summary: { kind: 'swap', mint: COIN } }]),
     );
-    const connecting = h.controller.connect();
+    const connecting = h.controller.connection.connect();
     while (!answer) await h.clock.advance(0);
-    expect(h.controller.connected).toBe(true);
-    h.controller.disconnected();
+    expect(h.controller.connection.connected).toBe(true);
+    h.controller.connection.disconnected();
     answer(emptyBalances(h.clock.now()));
     await connecting;
-    expect(h.controller.connecting).toBe(false);
-    expect(h.controller.connectError).toBeUndefined();
+    expect(h.controller.connection.connecting).toBe(false);
+    expect(h.controller.connection.connectError).toBeUndefined();
     expect(h.server.count('status')).toBe(0);
     expect(h.controller.trades.size).toBe(0);
     // The saved trade stays on the device for when the wallet comes back.
@@ -50,7 +50,7 @@ describe('connect and sign-out', () => {
       if (name === key) await new Promise<void>((resolve) => (release = resolve));
       return text;
     };
-    const connecting = h.controller.connect();
+    const connecting = h.controller.connection.connect();
     while (!release) await h.clock.advance(0);
     const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
     const saving = writeTrade(h.controller.tradeDesk, () =>
@@ -76,7 +76,7 @@ describe('connect and sign-out', () => {
       if (name === key) await new Promise<void>((resolve) => (release = resolve));
       return text;
     };
-    const connecting = h.controller.connect();
+    const connecting = h.controller.connection.connect();
     while (!release) await h.clock.advance(0);
     // A final answer lands meanwhile and its receipt is written through the queue.
     const receipt: JsonMap = { state: 'confirmed', signature: 'sig-1', kind: 'swap', mint: COIN };
@@ -117,8 +117,8 @@ describe('connect and sign-out', () => {
       }
       return read(name);
     };
-    await h.controller.connect();
-    expect(h.controller.connectError).toBe('Could not connect. Check your connection and try again.');
+    await h.controller.connection.connect();
+    expect(h.controller.connection.connectError).toBe('Could not connect. Check your connection and try again.');
     if (failing === 'pending') {
       await h.controller.confirm(new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 })));
       expect((JSON.parse((await read(pendingKey)) as string) as JsonMap[]).map((record) => record.ticket)).toEqual(['saved', 'ticket-1']);
@@ -135,12 +135,12 @@ describe('connect and sign-out', () => {
   test('a wallet switch waits for pending trades, and the status check waits while the account is busy', async () => {
     h = tradeHarness((action) => (action === 'balances' ? emptyBalances(h.clock.now()) : { state: 'submitted' }));
     await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify({ ticket: 't1', submittedAt: 0, summary: { kind: 'withdraw' } }));
-    await h.controller.connect();
-    await expect(h.controller.switchWallet(WALLET)).rejects.toThrow(
+    await h.controller.connection.connect();
+    await expect(h.controller.connection.switchWallet(WALLET)).rejects.toThrow(
       new LiveError('Resolve your pending transaction before switching wallets.'),
     );
     const statuses = h.server.count('status');
-    h.controller.connection.accountBusy = true;
+    h.controller.connection.setAccountBusy(true);
     await h.controller.reconcile();
     expect(h.server.count('status')).toBe(statuses);
     expect(h.controller.tradeFor('t1')?.mint).toBeUndefined();

@@ -10,7 +10,6 @@ import type { CoinCache } from './coin_cache';
 // CoinFeed
 import type { CoinFeed } from './coin_feed';
 import type { ControllerCore, WalletBound } from './controller_link';
-import type { Positions } from './positions';
 import type { PositionBook } from './position_book';
 import type { PreferenceSync } from './preference_sync';
 import type { TradeDesk } from './trade_desk';
@@ -27,7 +26,6 @@ export type ConnectStores = {
 };
 
 export type ConnectionDeps = {
-  positions: Positions;
   coins: CoinCache;
   preferences: PreferenceSync;
   cash: CashBook;
@@ -49,7 +47,7 @@ export type ConnectionDeps = {
 export class Connection {
   connecting = false;
   connected = false;
-  accountBusy = false;
+  private busy = false;
   connectError: string | undefined;
 
   constructor(
@@ -57,18 +55,18 @@ export class Connection {
     private readonly deps: ConnectionDeps,
   ) {}
 
-  get walletBusy(): boolean {
-    return this.accountBusy || this.deps.tradeDesk.submittingTrade;
+  /** True while a wallet switch or an account deletion runs. */
+  get accountBusy(): boolean {
+    return this.busy;
   }
 
-  /** Makes the balances `wallet`'s, forgetting those of any other wallet with their held prices and entries. */
-  private bindBalances(wallet: string): void {
-    const { cash, positions } = this.deps;
-    if (cash.balancesWallet !== wallet) {
-      cash.clearWallet();
-      positions.clearWallet();
-    }
-    cash.balancesWallet = wallet;
+  /** Marks an account step of another group under way (account deletion). Does not notify. */
+  setAccountBusy(on: boolean): void {
+    this.busy = on;
+  }
+
+  get walletBusy(): boolean {
+    return this.accountBusy || this.deps.tradeDesk.submittingTrade;
   }
 
   /** The device restores of a wallet, together. */
@@ -91,7 +89,7 @@ export class Connection {
     const wallet = session.wallet;
     if (!wallet || !session.provisional) return;
     const generation = this.core.generation;
-    this.bindBalances(wallet);
+    this.deps.cash.bindConnected(wallet);
     this.connecting = true;
     this.core.notify();
     this.deps.stores.restoreBoards();
@@ -113,9 +111,7 @@ export class Connection {
     if (!wallet || session.provisional) return;
     const stopped = (): boolean => core.disposed || core.generation !== generation;
 
-    this.bindBalances(wallet);
-    cash.balancesRequest = undefined;
-    cash.balancesStale = cash.balancesObservedAt !== undefined;
+    cash.reconnect(wallet);
     this.connecting = true;
     this.connected = false;
     this.connectError = undefined;
@@ -162,14 +158,14 @@ export class Connection {
     if (!allowed) throw new LiveError(L.current.errResolveBeforeSwitch);
     const core = this.core;
     if (wallet === core.session.wallet) return;
-    this.accountBusy = true;
+    this.busy = true;
     core.notify();
     try {
       await core.session.selectWallet(wallet);
       this.disconnected();
       await this.connect();
     } finally {
-      this.accountBusy = false;
+      this.busy = false;
       core.notify();
     }
   }

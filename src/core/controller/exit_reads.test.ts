@@ -47,7 +47,7 @@ const sent = () => h.server.requests.filter((request) => request.action === 'exi
 describe('exit reads', () => {
   test('a Solana coin: the shares asked, priced at the coin’s latest price', async () => {
     setUp();
-    const reads = await h.controller.exitReads(record(), [25, 50, 100]);
+    const reads = await h.controller.exitReader.exitReads(record(), [25, 50, 100]);
     expect(sent()).toEqual([
       { wallet: WALLET, mint: SOL_COIN, chainId: 792703809, network: 'solana', slippageBps: 100, bps: [2500, 5000, 10_000], fees: 2 },
     ]);
@@ -60,7 +60,7 @@ describe('exit reads', () => {
 
   test('a price of 0 gives reads without a price', async () => {
     setUp();
-    const reads = await h.controller.exitReads(record(SOL_COIN, 0), [100]);
+    const reads = await h.controller.exitReader.exitReads(record(SOL_COIN, 0), [100]);
     expect(reads.get(100)?.price).toBeUndefined();
   });
 
@@ -72,13 +72,13 @@ describe('exit reads', () => {
   ])('%s gives no reads and asks nothing', async (_name, session, coin, arrange) => {
     setUp(session);
     arrange(h);
-    await expect(h.controller.exitReads(record(coin), [100])).resolves.toEqual(new Map());
+    await expect(h.controller.exitReader.exitReads(record(coin), [100])).resolves.toEqual(new Map());
     expect(sent()).toEqual([]);
   });
 
   test('without a wallet the read refuses in English', async () => {
     setUp({ wallet: null });
-    await expect(h.controller.exitReads(record(), [100])).rejects.toThrow(new LiveError(L.en.errSignInToSell));
+    await expect(h.controller.exitReader.exitReads(record(), [100])).rejects.toThrow(new LiveError(L.en.errSignInToSell));
     expect(sent()).toEqual([]);
   });
 
@@ -88,33 +88,33 @@ describe('exit reads', () => {
       h.session.wallet = 'Other1111111111111111111111111111111111111';
       return fitting(body);
     };
-    await expect(h.controller.exitReads(record(), [100])).rejects.toThrow(L.en.errWalletChanged);
+    await expect(h.controller.exitReader.exitReads(record(), [100])).rejects.toThrow(L.en.errWalletChanged);
   });
 
   test('a Robinhood coin last bought with USDG asks for the USDG payout', async () => {
     setUp({ evmWallet: EVM_WALLET });
     seedBalances(h, { robinhoodCash: { version: 1 } });
     h.controller.tradeDesk.receipts = [{ state: 'confirmed', kind: 'swap', side: 'drop', mint: RH_COIN, inputMint: ROBINHOOD_USDG }];
-    await h.controller.exitReads(record(RH_COIN), [10, 25, 50, 75, 100]);
+    await h.controller.exitReader.exitReads(record(RH_COIN), [10, 25, 50, 75, 100]);
     expect(sent()[0]).toMatchObject({ evmWallet: EVM_WALLET, chainId: 4663, robinhoodCashVersion: 1, payout: 'robinhood-usdg' });
   });
 
   test('a BSC coin sends the caller payout', async () => {
     setUp({ evmWallet: EVM_WALLET });
-    await h.controller.exits(record(`bsc:${RH_COIN}`), [100], { payout: 'solana-usdc' });
+    await h.controller.exitReader.exits(record(`bsc:${RH_COIN}`), [100], { payout: 'solana-usdc' });
     expect(sent()[0]).toMatchObject({ chainId: 56, bscFundingVersion: 1, payout: 'solana-usdc' });
     expect(sent()[0].robinhoodCashVersion).toBeUndefined();
   });
 
   test('a Solana bag the server no longer holds is stale', async () => {
     setUp();
-    await expect(h.controller.exitReads(record(), [100], { bag: 999n })).rejects.toThrow(StaleExits);
-    await expect(h.controller.exitReads(record(), [100], { bag: 1000n })).resolves.toHaveProperty('size', 1);
+    await expect(h.controller.exitReader.exitReads(record(), [100], { bag: 999n })).rejects.toThrow(StaleExits);
+    await expect(h.controller.exitReader.exitReads(record(), [100], { bag: 1000n })).resolves.toHaveProperty('size', 1);
   });
 
   test('exits narrows each read to what it brings', async () => {
     setUp();
-    await expect(h.controller.exits(record(), [25, 100])).resolves.toEqual(
+    await expect(h.controller.exitReader.exits(record(), [25, 100])).resolves.toEqual(
       new Map([
         [25, 2500n],
         [100, 10_000n],
@@ -125,7 +125,7 @@ describe('exit reads', () => {
   test('a server failure comes through as the client’s error', async () => {
     setUp();
     answer = () => response(400, '{"error":"You hold none of this coin."}');
-    await expect(h.controller.exitReads(record(), [100])).rejects.toThrow('You hold none of this coin.');
+    await expect(h.controller.exitReader.exitReads(record(), [100])).rejects.toThrow('You hold none of this coin.');
   });
 });
 

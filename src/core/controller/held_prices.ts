@@ -30,7 +30,7 @@ export type HeldPriceEntry = PriceEntry & { readonly candlesNotBefore: number | 
 
 /** The groups the held prices read; the composition root hands in the real ones. */
 export interface HeldPriceDeps {
-  readonly cash: Pick<CashBook, 'holdings' | 'held' | 'priceSaveTimer' | 'schedulePriceSave' | 'saveBalanceCache' | 'refreshSolUsd'>;
+  readonly cash: Pick<CashBook, 'holdings' | 'held' | 'flushPriceSave' | 'schedulePriceSave' | 'saveBalanceCache' | 'refreshSolUsd'>;
   readonly coins: Pick<CoinCache, 'arenas'>;
   readonly positions: Pick<Positions, 'portfolioPrices'>;
   /** The coin's cache entry, never created here. */
@@ -269,15 +269,15 @@ export class HeldPrices implements WalletBound {
 
   /** Writes a scheduled price save now (the app pauses, a screen goes). */
   flushPriceCache(): Promise<void> {
-    const cash = this.deps.cash;
-    if (cash.priceSaveTimer === undefined || this.link.disposed) return done;
-    platform.clock.clearTimeout(cash.priceSaveTimer);
-    cash.priceSaveTimer = undefined;
-    return cash.saveBalanceCache();
+    return this.deps.cash.flushPriceSave();
   }
 
   /** The balance reset drops the refresh in flight; the poll time stays (it belongs to no wallet). */
   clearWallet(): void {
     this.heldPricesRequest = undefined;
+  }
+
+  dispose(): void {
+    this.portfolioVisible.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { LiveError } from '../api/live_error';
 import { LiveTradeState } from '../records/live_trade_state';
+import { LiveController } from './live_controller';
 import { harness, type Harness } from './testing';
 
 describe('LiveController core', () => {
@@ -18,6 +19,32 @@ describe('LiveController core', () => {
     expect(controller.hasStore('perpTrader')).toBe(false);
     expect(controller.perpTrader).toBe(controller.perpTrader);
     expect(controller.familiarRats).toBe(controller.familiarRats);
+  });
+
+  test('every wallet-bound or releasable group and made store is registered', () => {
+    const { controller } = h;
+    // Reading every accessor makes every child store.
+    for (const [name, descriptor] of Object.entries(Object.getOwnPropertyDescriptors(LiveController.prototype))) {
+      if (descriptor.get) void Reflect.get(controller, name);
+    }
+    // The controller releases these itself: the shell's notifier and the server client.
+    const own = new Set<unknown>([controller.shellNotifier, controller.api]);
+    const held = Object.entries(controller).filter(
+      ([, entry]) => typeof entry === 'object' && entry !== null && !own.has(entry) && ('clearWallet' in entry || 'dispose' in entry),
+    );
+    expect(held.length).toBeGreaterThan(20);
+    const unregistered = held.filter(([, entry]) => !controller.groups.includes(entry)).map(([name]) => name);
+    expect(unregistered).toEqual([]);
+    const bound = held.filter(([, entry]) => 'clearWallet' in entry).map(([, entry]) => entry);
+    expect(new Set(controller.walletBound())).toEqual(new Set(bound));
+  });
+
+  test('sign-out clears a store made after the connect', () => {
+    const { controller } = h;
+    const rewards = controller.rewards;
+    rewards.view = { earned: '12' };
+    controller.connection.disconnected();
+    expect(rewards.view).toBeUndefined();
   });
 
   test('full notify clears the memo caches and wakes the shell; price ticks do neither', () => {
@@ -57,7 +84,7 @@ describe('LiveController core', () => {
     const trade = new LiveTradeState('t1', undefined);
     Object.assign(trade, { submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true });
     controller.tradeDesk.trades.set('t1', trade);
-    expect(controller.walletBusy).toBe(true);
+    expect(controller.connection.walletBusy).toBe(true);
     controller.dispose();
     expect(trade).toMatchObject({ delayTimer: undefined, delayed: false, unresolved: false });
     expect(clock.pending).toBe(0);
@@ -73,8 +100,8 @@ describe('LiveController core', () => {
 
   test('the preference sender refuses anything but the confirmed owner account', async () => {
     const { controller, session, server } = h;
-    const send = (key: string) => controller.accountPreferences.hooks.send(key, { ops: [] });
-    await controller.restoreChartLayout();
+    const send = (key: string) => controller.preferences.accountPreferences.hooks.send(key, { ops: [] });
+    await controller.preferences.restoreChartLayout();
     await expect(send('user-2')).rejects.toThrow(new LiveError('Sign in to sync preferences.'));
     session.provisional = true;
     await expect(send('user-1')).rejects.toBeInstanceOf(LiveError);
@@ -82,8 +109,8 @@ describe('LiveController core', () => {
     session.provisional = false;
     await send('user-1');
     expect(server.count('preferences')).toBe(1);
-    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(true);
+    expect(controller.preferences.accountPreferences.hooks.isCurrent('user-1')).toBe(true);
     controller.dispose();
-    expect(controller.accountPreferences.hooks.isCurrent('user-1')).toBe(false);
+    expect(controller.preferences.accountPreferences.hooks.isCurrent('user-1')).toBe(false);
   });
 });

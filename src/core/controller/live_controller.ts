@@ -22,7 +22,6 @@ import { productCoin } from '../product_coin';
 import type { ArenaPricePoint } from '../records/arena_price_point';
 import type { ArenaSnapshot } from '../records/arena_snapshot';
 import type { HolderSnapshot } from '../records/holder_snapshot';
-import type { AccountPreferences } from '../records/account_preferences';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
@@ -32,21 +31,14 @@ import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
 import { ControllerCore, type ControllerLink, type ControllerSession, type WalletBound } from './controller_link';
-import type { HeldCoinRecord, OwnedAmount } from './controller_types';
+import type { HeldCoinRecord } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
-import { airdropOwner, Positions, type HeldPrice } from './positions';
+import { airdropOwner, Positions } from './positions';
 // CoinSnapshots
 import { CoinSnapshots } from './coin_snapshots';
 // CoinMarket
-import type { ArenaMarketEvent } from '../api/live_stream';
-import type { ArenaCandleSnapshot, ArenaLevels } from '../records/arena_candles';
-import type { ArenaGenesis, GenesisAbout } from '../records/arena_genesis';
-import type { ArenaSwap } from '../records/arena_trades';
 import type { LiveArena } from '../records/live_arena';
-import type { OreBoard } from '../records/ore_board';
-import type { PerpAccountRead, PerpHill, PerpOwnRead } from '../records/perp_hill';
-import type { TopTraders } from '../records/top_traders';
 import { CoinMarket } from './coin_market';
 import type { RecentCoins } from './recent_coins';
 // PositionBook
@@ -65,20 +57,16 @@ import * as value from './portfolio_value';
 import { PreferenceSync } from './preference_sync';
 import { SecurePendingStore } from './secure_pending_store';
 // OreActions
-import type { OwedDeposit } from '../records/owed_deposit';
 import { OreActions } from './ore_actions';
 // Withdrawals
 import type { WithdrawalAsset } from '../records/withdrawal_asset';
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 // AskThreads
-import type { AskFacts, AskThread, AskTurn } from '../records/ask_thread';
 import { AskThreads } from './ask_threads';
 // CoinFeed
 import { CoinFeed } from './coin_feed';
-import type { CoinFacts } from '../records/coin_facts';
 // ExitReads
-import type { ExitRead } from '../records/exit_read';
-import { ExitReads, type ExitCoin, type ExitOptions } from './exit_reads';
+import { ExitReads } from './exit_reads';
 // AccountDeletion
 import { AccountDeletion } from './account_deletion';
 import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
@@ -150,132 +138,144 @@ class DeskHooks implements TradeHooks {
   }
 }
 
+/** What the registry keeps of a group or a store: its wallet reset and its release, where it has them. */
+type Registered = Partial<WalletBound> & { dispose?(): void };
+
+function isWalletBound(entry: Registered): entry is WalletBound {
+  return typeof entry.clearWallet === 'function';
+}
+
 /**
- * The app's one model object: every screen listens to it and reaches the server through it. It builds
- * the concern groups (each owns its fields and its reset), the child stores, and forwards the
- * established entry points to them.
+ * The link, the server client and the registry, made before any group so that the groups of
+ * `LiveController` can be built by its field initializers, in declaration order.
  */
-export class LiveController extends ChangeNotifier {
-  readonly session: ControllerSession;
+abstract class ControllerRoot extends ChangeNotifier {
   readonly api: BramoApi;
   readonly secureStore: SecurePendingStore;
-  readonly shellNotifier = new ChangeNotifier();
-  /** Memo caches of the screens, cleared by every full notify. */
-  readonly historyMemo = new Map<string, unknown>();
-  buildNumber: number | undefined;
-  onTradeConfirmed: ((coin: string) => void) | undefined;
-
-  private readonly core: ControllerCore;
+  protected readonly core: ControllerCore;
   readonly link: ControllerLink;
-  // The groups, in the order they read each other.
-  // DeviceSettings
-  readonly settings: DeviceSettings;
-  readonly positions: Positions;
-  // CoinSnapshots
-  readonly coinSnapshots: CoinSnapshots;
-  readonly coinCache: CoinCache;
-  readonly preferences: PreferenceSync;
-  readonly cash: CashBook;
-  readonly tradeDesk: TradeDesk;
-  // CoinMarket
-  readonly coinMarket: CoinMarket;
-  // PositionBook
-  readonly positionBook: PositionBook;
-  // AccountReads
-  readonly accountReads: AccountReads;
-  // HeldPrices
-  readonly heldPrices: HeldPrices;
-  // OreActions
-  readonly oreActions: OreActions;
-  // Withdrawals
-  readonly withdrawals: Withdrawals;
-  // AskThreads
-  readonly askThreadsGroup: AskThreads;
-  // CoinFeed
-  readonly coinFeed: CoinFeed;
-  // ExitReads
-  readonly exitReader: ExitReads;
-  readonly connection: Connection;
-  // AccountDeletion
-  readonly accountDeletion: AccountDeletion;
-  readonly payouts = new HolderPayouts();
+  /** Every group and made store, in the order they were built. */
+  private readonly registry: Registered[] = [];
 
-  // Child stores, each made on its first read.
-  private _leagues: LeagueStore | undefined;
-  private _traderLeagues: TraderLeagueStore | undefined;
-  private _traderProfiles: TraderProfileStore | undefined;
-  private _pioneers: PioneerStore | undefined;
-  private _rewards: RewardsStore | undefined;
-  private _gifts: GiftStore | undefined;
-  private _messages: MessagesStore | undefined;
-  private _bots: BotAccessStore | undefined;
-  private _overTime: OverTimeStore | undefined;
-  private _names: RatNames | undefined;
-  private _familiarRats: FamiliarRats | undefined;
-  private _takes: CoinTakes | undefined;
-  private _tips: FirstTips | undefined;
-  private _perpTrader: PerpTrader | undefined;
-
-  constructor(session: ControllerSession, options: LiveControllerOptions = {}) {
+  constructor(
+    readonly session: ControllerSession,
+    options: LiveControllerOptions,
+  ) {
     super();
-    this.session = session;
     this.api = new BramoApi(session, options.api);
     this.secureStore = new SecurePendingStore();
     this.core = new ControllerCore(session, this.api, this.secureStore, {
       notify: () => this.notifyListeners(),
       notifyPrices: () => this._notifyPrices(),
     });
-    const link = (this.link = this.core);
-    // DeviceSettings: the deck flag lives in the position book, built later; the perp reads join when they keep an own read.
-    this.settings = new DeviceSettings(link, { deckWasMoved: () => (this.positionBook.deckWasMoved = true) });
-    this.positions = new Positions(link);
-    // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
-    this.coinSnapshots = new CoinSnapshots(link, {
+    this.link = this.core;
+  }
+
+  abstract _notifyPrices(): void;
+
+  /** Registers a group or a store: sign-out and a wallet switch clear it, dispose releases it. */
+  protected group<T extends object>(group: T): T {
+    const entry: Registered = group;
+    this.registry.push(entry);
+    // A store first read after dispose is released at once, like those made before.
+    if (this.core.disposed) entry.dispose?.();
+    return group;
+  }
+
+  /** Every registered group and store that holds something of the wallet; sign-out clears each. */
+  walletBound(): readonly WalletBound[] {
+    return this.registry.filter(isWalletBound);
+  }
+
+  /** Every registered group and store, in the order they were built. */
+  get groups(): readonly object[] {
+    return this.registry;
+  }
+
+  /** Releases every registered group and store, in the order they were built. */
+  protected disposeGroups(): void {
+    for (const entry of this.registry) entry.dispose?.();
+  }
+}
+
+/**
+ * The app's one model object: every screen listens to it and reaches the server through it. It builds
+ * the concern groups (each owns its fields and its reset) and the child stores; screens reach a group
+ * through the controller's field of that name.
+ */
+export class LiveController extends ControllerRoot {
+  readonly shellNotifier = new ChangeNotifier();
+  /** Memo caches of the screens, cleared by every full notify. */
+  readonly historyMemo = new Map<string, unknown>();
+  buildNumber: number | undefined;
+  onTradeConfirmed: ((coin: string) => void) | undefined;
+  private readonly productMint = productCoin();
+
+  // The groups, in the order they read each other.
+  // DeviceSettings: the deck flag lives in the position book, built later.
+  readonly settings: DeviceSettings = this.group(new DeviceSettings(this.link, { deckWasMoved: () => this.positionBook.markDeckMoved() }));
+  readonly positions: Positions = this.group(new Positions(this.link));
+  // CoinSnapshots: per-coin entries outlive the bound while held, shown or in the feed.
+  readonly coinSnapshots: CoinSnapshots = this.group(
+    new CoinSnapshots(this.link, {
       held: (coin) => this.cash.held(coin),
       airdropOwner: (coin) => airdropOwner(this.session, coin),
       following: (coin) => this.following(coin),
       kept: (coin) => this.coinCache.feed.some((record) => record.mint === coin),
-    });
-    // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
-    this.coinCache = new CoinCache(link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) });
-    // PreferenceSync: the coin reads and the open positions come from groups built later.
-    this.preferences = new PreferenceSync(link, this.coinCache, {
+    }),
+  );
+  // CoinCache: records outlive the bound while held or a favourite, besides the feed and the trending list.
+  readonly coinCache: CoinCache = this.group(
+    new CoinCache(this.link, this.positions, this.coinSnapshots, { kept: (coin) => this.keptCoin(coin) }),
+  );
+  // PreferenceSync: the coin reads and the open positions come from groups built later.
+  readonly preferences: PreferenceSync = this.group(
+    new PreferenceSync(this.link, this.coinCache, {
       readMarkets: (mints, options) => this.heldPrices.readMarkets(mints, options),
       dropOpenPositions: () => this.positionBook.dropOpenPositions(),
-    });
-    this.cash = new CashBook(link, {
+    }),
+  );
+  readonly cash: CashBook = this.group(
+    new CashBook(this.link, {
       positions: this.positions,
       coins: this.coinCache,
       knownCoins: () => this.knownCoins(),
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
-    });
-    this.tradeDesk = new TradeDesk(link, {
+    }),
+  );
+  readonly tradeDesk: TradeDesk = this.group(
+    new TradeDesk(this.link, {
       cash: this.cash,
       settings: this.settings,
       preferences: this.preferences,
       positions: this.positions,
       coins: this.coinCache,
       hooks: new DeskHooks(this),
-    });
-    // Withdrawals: the idle check reads the desk and the account state; the slippage limit is the device's.
-    this.withdrawals = new Withdrawals(link, {
+    }),
+  );
+  // Withdrawals: the idle check reads the desk and the account state; the slippage limit is the device's.
+  readonly withdrawals: Withdrawals = this.group(
+    new Withdrawals(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       tradeDesk: this.tradeDesk,
       hooks: new WithdrawalDeskHooks(this),
-    });
-    // CoinMarket: a price that may have moved re-marks the held coin.
-    this.coinMarket = new CoinMarket(link, {
+    }),
+  );
+  // CoinMarket: a price that may have moved re-marks the held coin.
+  readonly coinMarket: CoinMarket = this.group(
+    new CoinMarket(this.link, {
       snapshots: this.coinSnapshots,
       coins: this.coinCache,
       cash: this.cash,
       onPriceChanged: (mint, notify) => this.heldPrices.portfolioPriceChanged(mint, { notify }),
       following: (coin) => this.following(coin),
       kept: (coin) => this.keptCoin(coin) || this.coinCache.feed.some((record) => record.mint === coin),
-    });
-    // PositionBook: the ledger and holder rewards are the account reads'; the product coin is a deployment setting.
-    const productMint = productCoin();
-    this.positionBook = new PositionBook(link, {
+    }),
+  );
+  // PositionBook: the ledger and holder rewards are the account reads'; the product coin is a deployment setting.
+  readonly positionBook: PositionBook = this.group(
+    new PositionBook(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       positions: this.positions,
@@ -285,34 +285,37 @@ export class LiveController extends ChangeNotifier {
       ledger: () => this.accountReads.ledger,
       holderRewards: () => {
         const rewards = this.accountReads.holderRewards;
-        return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(productMint) };
+        return rewards && { wallet: rewards.wallet, paidIn: rewards.paidIn(this.productMint) };
       },
       rewardsPaid: () => undefined,
       tookBackLately: (coin, since) => this.gifts.tookBackLately(coin, since),
-      productMint,
-    });
-    // AccountReads
-    this.accountReads = new AccountReads(link, {
+      productMint: this.productMint,
+    }),
+  );
+  readonly accountReads: AccountReads = this.group(
+    new AccountReads(this.link, {
       cash: this.cash,
       positions: this.positions,
       positionBook: this.positionBook,
       buildNumber: () => this.buildNumber,
-    });
-    // HeldPrices
-    this.heldPrices = new HeldPrices(link, {
+    }),
+  );
+  readonly heldPrices: HeldPrices = this.group(
+    new HeldPrices(this.link, {
       cash: this.cash,
       coins: this.coinCache,
       positions: this.positions,
       snapshots: this.coinSnapshots,
       market: this.coinMarket,
       positionBook: this.positionBook,
-    });
-    // OreActions: keeps nothing of the wallet, so it is not in the wallet-bound list.
-    this.oreActions = new OreActions(link, this.tradeDesk);
-    // AskThreads
-    this.askThreadsGroup = new AskThreads(link);
-    // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
-    this.coinFeed = new CoinFeed(link, {
+    }),
+  );
+  // OreActions: keeps nothing of the wallet.
+  readonly oreActions: OreActions = this.group(new OreActions(this.link, this.tradeDesk));
+  readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
+  // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
+  readonly coinFeed: CoinFeed = this.group(
+    new CoinFeed(this.link, {
       coins: this.coinCache,
       positionBook: this.positionBook,
       cash: this.cash,
@@ -320,28 +323,28 @@ export class LiveController extends ChangeNotifier {
       market: this.coinMarket,
       snapshots: this.coinSnapshots,
       connected: () => this.connection.connected,
-      productMint,
-    });
-    // ExitReads: sale sizes priced by the server, over held prices and the holding predicates.
-    this.exitReader = new ExitReads(link, {
+      productMint: this.productMint,
+    }),
+  );
+  // ExitReads: sale sizes priced by the server, over held prices and the holding predicates.
+  readonly exitReader: ExitReads = this.group(
+    new ExitReads(this.link, {
       cash: this.cash,
       settings: this.settings,
       tradeDesk: this.tradeDesk,
       heldPrices: this.heldPrices,
       positionBook: this.positionBook,
-    });
-    this.connection = new Connection(this.core, {
+    }),
+  );
+  readonly connection: Connection = this.group(
+    new Connection(this.core, {
       positionBook: this.positionBook,
-      positions: this.positions,
       coins: this.coinCache,
       preferences: this.preferences,
       cash: this.cash,
       tradeDesk: this.tradeDesk,
-      // AccountReads
       accountReads: this.accountReads,
-      // AskThreads
       askThreads: this.askThreadsGroup,
-      // CoinFeed
       feed: this.coinFeed,
       walletBound: () => this.walletBound(),
       stores: {
@@ -362,16 +365,39 @@ export class LiveController extends ChangeNotifier {
           void this.pioneers.load().catch(() => undefined);
         },
       },
-    });
-    // AccountDeletion: after the connection it ends; the familiar rats and the session's sign-out are outside the groups.
-    this.accountDeletion = new AccountDeletion(this.core, {
+    }),
+  );
+  // AccountDeletion: after the connection it ends; the familiar rats and the session's sign-out are outside the groups.
+  readonly accountDeletion: AccountDeletion = this.group(
+    new AccountDeletion(this.core, {
       connection: this.connection,
       tradeDesk: this.tradeDesk,
       preferences: this.preferences,
       cash: this.cash,
       forgetFamiliarRats: () => this.familiarRats.forget(),
-      signOut: session,
-    });
+      signOut: this.session,
+    }),
+  );
+  readonly payouts: HolderPayouts = this.group(new HolderPayouts());
+
+  // Child stores, each made on its first read.
+  private _leagues: LeagueStore | undefined;
+  private _traderLeagues: TraderLeagueStore | undefined;
+  private _traderProfiles: TraderProfileStore | undefined;
+  private _pioneers: PioneerStore | undefined;
+  private _rewards: RewardsStore | undefined;
+  private _gifts: GiftStore | undefined;
+  private _messages: MessagesStore | undefined;
+  private _bots: BotAccessStore | undefined;
+  private _overTime: OverTimeStore | undefined;
+  private _names: RatNames | undefined;
+  private _familiarRats: FamiliarRats | undefined;
+  private _takes: CoinTakes | undefined;
+  private _tips: FirstTips | undefined;
+  private _perpTrader: PerpTrader | undefined;
+
+  constructor(session: ControllerSession, options: LiveControllerOptions = {}) {
+    super(session, options);
     appBuild().then(
       (build) => {
         this.buildNumber = build ?? undefined;
@@ -384,36 +410,6 @@ export class LiveController extends ChangeNotifier {
   private *knownCoins(): Generator<string> {
     for (const receipt of this.tradeDesk.receipts) if (typeof receipt.mint === 'string') yield receipt.mint;
     for (const favorite of this.preferences.favorites) yield favorite.mint;
-  }
-
-  /** Every group and made store that holds something of the wallet; sign-out clears each. */
-  walletBound(): readonly WalletBound[] {
-    const stores = [this._traderLeagues, this._traderProfiles, this._familiarRats, this._rewards, this._pioneers];
-    return [
-      this.positions,
-      // CoinSnapshots
-      this.coinSnapshots,
-      this.coinCache,
-      this.preferences,
-      this.cash,
-      this.tradeDesk,
-      // CoinMarket
-      this.coinMarket,
-      // PositionBook
-      this.positionBook,
-      // AccountReads
-      this.accountReads,
-      // HeldPrices
-      this.heldPrices,
-      // AskThreads
-      this.askThreadsGroup,
-      // CoinFeed
-      this.coinFeed,
-      // ExitReads
-      this.exitReader,
-      this.payouts,
-      ...stores.filter((store): store is NonNullable<typeof store> => store !== undefined),
-    ];
   }
 
   // ---- CoinFeed: the feed, trending, the deck order, the guest view and the landing.
@@ -429,66 +425,6 @@ export class LiveController extends ChangeNotifier {
 
   get discovery(): readonly LiveArena[] {
     return this.coinCache.discovery;
-  }
-
-  get feedLoadedAt(): number | undefined {
-    return this.coinFeed.feedLoadedAt;
-  }
-
-  get queriedEvmCoin(): string | undefined {
-    return this.coinFeed.queriedEvmCoin;
-  }
-
-  get trending(): readonly LiveArena[] {
-    return this.coinFeed.trending;
-  }
-
-  get trendingAt(): number | undefined {
-    return this.coinFeed.trendingAt;
-  }
-
-  get feedOrder(): readonly LiveArena[] {
-    return this.coinFeed.feedOrder;
-  }
-
-  refreshFeed(options: { mint?: string | null } = {}): Promise<void> {
-    return this.coinFeed.refreshFeed(options);
-  }
-
-  refreshTrending(): Promise<void> {
-    return this.coinFeed.refreshTrending();
-  }
-
-  get guestMint(): string | undefined {
-    return this.coinFeed.guestMint;
-  }
-
-  get guestArena(): LiveArena | undefined {
-    return this.coinFeed.guestArena;
-  }
-
-  get guestLoading(): boolean {
-    return this.coinFeed.guestLoading;
-  }
-
-  loadGuest(mint: string): Promise<void> {
-    return this.coinFeed.loadGuest(mint);
-  }
-
-  guestUnavailable(mint: string): boolean {
-    return this.coinFeed.guestUnavailable(mint);
-  }
-
-  guestFacts(mint: string): CoinFacts | undefined {
-    return this.coinFeed.guestFacts(mint);
-  }
-
-  get newToBramo(): boolean {
-    return this.coinFeed.newToBramo;
-  }
-
-  landsOnBramo(): Promise<boolean> {
-    return this.coinFeed.landsOnBramo();
   }
 
   // ---- CoinSnapshots: the per-coin entries and the holder loaders.
@@ -559,190 +495,79 @@ export class LiveController extends ChangeNotifier {
     );
   }
 
-  refreshArena(mint: string): Promise<void> {
-    return this.coinMarket.refreshArena(mint);
-  }
-
-  refreshPerpHill(mint: string): Promise<void> {
-    return this.coinMarket.refreshPerpHill(mint);
-  }
-
-  loadArenaTrades(mint: string, options?: { prefetch?: boolean }): Promise<readonly ArenaSwap[]> {
-    return this.coinMarket.loadArenaTrades(mint, options);
-  }
-
-  loadOlderTrades(mint: string): Promise<void> {
-    return this.coinMarket.loadOlderTrades(mint);
-  }
-
-  loadArenaCandles(mint: string, options?: { notify?: boolean; prefetch?: boolean }): Promise<ArenaCandleSnapshot> {
-    return this.coinMarket.loadArenaCandles(mint, options);
-  }
-
-  loadArenaLevels(mint: string): Promise<ArenaLevels | undefined> {
-    return this.coinMarket.loadArenaLevels(mint);
-  }
-
-  prefetchAfter(mint: string): Promise<void> {
-    return this.coinMarket.prefetchAfter(mint);
-  }
-
-  loadTopTraders(): Promise<TopTraders | undefined> {
-    return this.coinMarket.loadTopTraders();
-  }
-
-  get topTraders(): TopTraders | undefined {
-    return this.coinMarket.topTraders;
-  }
-
-  refreshPerpAccount(coin: string): Promise<void> {
-    return this.coinMarket.refreshPerpAccount(coin);
-  }
-
-  refreshPerpOwn(): Promise<void> {
-    return this.coinMarket.refreshPerpOwn();
-  }
-
-  get perpHills(): RecentCoins<PerpHill> {
-    return this.coinMarket.perpHills;
-  }
-
-  get perpAccount(): PerpAccountRead | undefined {
-    return this.coinMarket.perpAccount;
-  }
-
-  get perpOwn(): PerpOwnRead | undefined {
-    return this.coinMarket.perpOwn;
-  }
-
-  refreshOreBoard(): void {
-    this.coinMarket.refreshOreBoard();
-  }
-
-  keepOreBoard(board: OreBoard): void {
-    this.coinMarket.keepOreBoard(board);
-  }
-
-  get oreBoard(): OreBoard | undefined {
-    return this.coinMarket.oreBoard;
-  }
-
-  loadGenesis(mint: string): Promise<void> {
-    return this.coinMarket.loadGenesis(mint);
-  }
-
-  loadCoinAbout(mint: string): Promise<void> {
-    return this.coinMarket.loadCoinAbout(mint);
-  }
-
-  get genesis(): RecentCoins<ArenaGenesis> {
-    return this.coinMarket.genesis;
-  }
-
-  get coinAbout(): RecentCoins<GenesisAbout> {
-    return this.coinMarket.coinAbout;
-  }
-
-  observeMarket(mint: string, event: ArenaMarketEvent, options?: { settle?: boolean }): void {
-    this.coinMarket.observeMarket(mint, event, options);
-  }
-
-  // ---- AskThreads: questions to the ask assistant and their saved threads.
-
-  get askThreads(): ReadonlyMap<string, AskThread> {
-    return this.askThreadsGroup.askThreads;
-  }
-
-  get onAskAnswered(): (() => void) | undefined {
-    return this.askThreadsGroup.onAskAnswered;
-  }
-
-  /** Set by the main screen; runs after each answered turn. */
-  set onAskAnswered(callback: (() => void) | undefined) {
-    this.askThreadsGroup.onAskAnswered = callback;
-  }
-
-  ask(facts: AskFacts, question: string): Promise<AskTurn> {
-    return this.askThreadsGroup.ask(facts, question);
-  }
-
-  askThread(key: string): AskThread | undefined {
-    return this.askThreadsGroup.askThread(key);
-  }
-
   // ---- Child stores.
 
   get leagues(): LeagueStore {
-    return (this._leagues ??= new LeagueStore(this.link, { loading: false }));
+    return (this._leagues ??= this.group(new LeagueStore(this.link, { loading: false })));
   }
 
   get traderLeagues(): TraderLeagueStore {
-    return (this._traderLeagues ??= new TraderLeagueStore(this.link));
+    return (this._traderLeagues ??= this.group(new TraderLeagueStore(this.link)));
   }
 
   get traderProfiles(): TraderProfileStore {
-    return (this._traderProfiles ??= new TraderProfileStore(this.link));
+    return (this._traderProfiles ??= this.group(new TraderProfileStore(this.link)));
   }
 
   get pioneers(): PioneerStore {
-    return (this._pioneers ??= new PioneerStore(this.link));
+    return (this._pioneers ??= this.group(new PioneerStore(this.link)));
   }
 
   get rewards(): RewardsStore {
-    return (this._rewards ??= new RewardsStore(this.link));
+    return (this._rewards ??= this.group(new RewardsStore(this.link)));
   }
 
   get gifts(): GiftStore {
-    return (this._gifts ??= new GiftStore(this.link));
+    return (this._gifts ??= this.group(new GiftStore(this.link)));
   }
 
   get messages(): MessagesStore {
-    return (this._messages ??= new MessagesStore(this.link));
+    return (this._messages ??= this.group(new MessagesStore(this.link)));
   }
 
   get bots(): BotAccessStore {
-    return (this._bots ??= new BotAccessStore(this.link));
+    return (this._bots ??= this.group(new BotAccessStore(this.link)));
   }
 
   get overTime(): OverTimeStore {
-    return (this._overTime ??= new OverTimeStore(this.link, []));
+    return (this._overTime ??= this.group(new OverTimeStore(this.link, [])));
   }
 
   get names(): RatNames {
-    return (this._names ??= new RatNames(this.link));
+    return (this._names ??= this.group(new RatNames(this.link)));
   }
 
   get familiarRats(): FamiliarRats {
-    this._familiarRats ??= new FamiliarRats(
-      (key) => this.secureStore.read(key),
-      (key, text) => this.secureStore.write(key, text),
+    this._familiarRats ??= this.group(
+      new FamiliarRats(
+        (key) => this.secureStore.read(key),
+        (key, text) => this.secureStore.write(key, text),
+      ),
     );
     return this._familiarRats;
   }
 
   get takes(): CoinTakes {
-    return (this._takes ??= new CoinTakes(this.link));
+    return (this._takes ??= this.group(new CoinTakes(this.link)));
   }
 
   get tips(): FirstTips {
-    return (this._tips ??= new FirstTips(this.secureStore));
+    return (this._tips ??= this.group(new FirstTips(this.secureStore)));
   }
 
   get perpTrader(): PerpTrader {
-    this._perpTrader ??= new PerpTrader(this.api, this.session, {
-      changed: () => this.link.notify(),
-      // After a perp trade the balances are read again; the perp position reads join them when they exist.
-      afterTrade: () => this.cash.refreshBalances(),
-      texts: () => L.current,
-      client: () => this.api.client,
-      delay: clockDelay(platform.clock),
-      clock: () => Math.floor(platform.clock.now()),
-    });
+    this._perpTrader ??= this.group(
+      new PerpTrader(this.api, this.session, {
+        changed: () => this.link.notify(),
+        // After a perp trade the balances are read again; the perp position reads join them when they exist.
+        afterTrade: () => this.cash.refreshBalances(),
+        texts: () => L.current,
+        client: () => this.api.client,
+        delay: clockDelay(platform.clock),
+        clock: () => Math.floor(platform.clock.now()),
+      }),
+    );
     return this._perpTrader;
-  }
-
-  get accountPreferences(): AccountPreferences {
-    return this.preferences.accountPreferences;
   }
 
   /** Whether a store has been made yet (stores are never made eagerly). */
@@ -772,23 +597,16 @@ export class LiveController extends ChangeNotifier {
   }
 
   /** The price-tick notify: the main listeners only, memo caches kept. */
-  _notifyPrices(): void {
+  override _notifyPrices(): void {
     if (this.disposed) return;
     super.notifyListeners();
   }
 
   override dispose(): void {
-    this.tradeDesk.dispose();
-    this.cash.dispose();
     this.core.disposed = true;
-    this.shellNotifier.dispose();
     this.core.generation++;
-    this.traderLeagues.dispose();
-    this.traderProfiles.dispose();
-    this.familiarRats.dispose();
-    this.settings.dispose();
-    this.preferences.dispose();
-    this.heldPrices.portfolioVisible.dispose();
+    this.shellNotifier.dispose();
+    this.disposeGroups();
     this.api.dispose();
     super.dispose();
   }
@@ -798,61 +616,14 @@ export class LiveController extends ChangeNotifier {
     return this.core._currentWallet(wallet, generation);
   }
 
-  // ---- Connect, sign-out and the wallet switch.
-
-  get connecting(): boolean {
-    return this.connection.connecting;
-  }
-
-  get connected(): boolean {
-    return this.connection.connected;
-  }
-
-  get accountBusy(): boolean {
-    return this.connection.accountBusy;
-  }
-
-  get connectError(): string | undefined {
-    return this.connection.connectError;
-  }
-
-  get walletBusy(): boolean {
-    return this.connection.walletBusy;
-  }
-
-  restoreFromDevice(): Promise<void> {
-    return this.connection.restoreFromDevice();
-  }
-
-  connect(): Promise<void> {
-    return this.connection.connect();
-  }
-
-  disconnected(): void {
-    this.connection.disconnected();
-  }
-
-  switchWallet(wallet: string): Promise<void> {
-    return this.connection.switchWallet(wallet);
-  }
-
-  // ---- AccountDeletion: the confirm with the server and the removal of the account's device keys.
-
-  /** True while `deleteAccount` runs. */
-  get deletingAccount(): boolean {
-    return this.accountDeletion.deleting;
-  }
-
-  deleteAccount(challenge: string): Promise<boolean> {
-    return this.accountDeletion.deleteAccount(challenge);
-  }
+  // ---- Sign-in and sign-out made outside the controller.
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
   followSession(): void {
     const owner = this.preferences.preferencesOwner;
     const wallet = this.cash.balancesWallet;
     const left = (owner !== undefined && owner !== this.preferences.accountKey) || (wallet !== undefined && wallet !== this.session.wallet);
-    if (left) this.disconnected();
+    if (left) this.connection.disconnected();
   }
 
   // ---- Balances and cash.
@@ -938,18 +709,6 @@ export class LiveController extends ChangeNotifier {
   }
 
   // ---- Positions, coins and device settings.
-
-  get portfolioPrices(): ReadonlyMap<string, HeldPrice> {
-    return this.positions.portfolioPrices;
-  }
-
-  get ownEntries(): ReadonlyMap<string, OwnedAmount> {
-    return this.positions.ownEntries;
-  }
-
-  get airdrops(): ReadonlyMap<string, OwnedAmount> {
-    return this.positions.airdrops;
-  }
 
   get arenas(): RecentCoins<LiveArena> {
     return this.coinCache.arenas;
@@ -1248,38 +1007,6 @@ export class LiveController extends ChangeNotifier {
 
   // ---- HeldPrices: held-coin prices and the portfolio value.
 
-  get heldPricesRequest(): Promise<void> | undefined {
-    return this.heldPrices.heldPricesRequest;
-  }
-
-  get portfolioVisible(): HeldPrices['portfolioVisible'] {
-    return this.heldPrices.portfolioVisible;
-  }
-
-  setPortfolioVisible(visible: boolean): void {
-    this.heldPrices.setPortfolioVisible(visible);
-  }
-
-  pollHeldPrices(force = false): Promise<void> {
-    return this.heldPrices.pollHeldPrices(force);
-  }
-
-  refreshHeldPrices(options: { live?: boolean } = {}): Promise<void> {
-    return this.heldPrices.refreshHeldPrices(options);
-  }
-
-  flushPriceCache(): Promise<void> {
-    return this.heldPrices.flushPriceCache();
-  }
-
-  _portfolioPriceChanged(mint: string, options: { notify?: boolean } = {}): void {
-    this.heldPrices.portfolioPriceChanged(mint, options);
-  }
-
-  _portfolioMark(mint: string, now: number): HeldPrice | undefined {
-    return this.heldPrices.portfolioMark(mint, now);
-  }
-
   private get valueFigures(): value.ValueFigures {
     const book = this.positionBook;
     return value.valueFigures(this.cash, this.session.evmWallet, {
@@ -1325,74 +1052,6 @@ export class LiveController extends ChangeNotifier {
 
   get currentBscCashValueUsd(): number | undefined {
     return value.currentBscCashValueUsd(this.valueFigures);
-  }
-
-  // ---- Preferences.
-
-  get favorites(): PreferenceSync['favorites'] {
-    return this.preferences.favorites;
-  }
-
-  get recentSearches(): readonly string[] {
-    return this.preferences.recentSearches;
-  }
-
-  get hiddenCoins(): ReadonlySet<string> {
-    return this.preferences.hiddenCoins;
-  }
-
-  // ---- PreferenceSync: favourites, recent searches and hidden coins.
-
-  get recentSearchSymbols(): ReadonlyMap<string, string> {
-    return this.preferences.recentSearchSymbols;
-  }
-
-  isFavorite(mint: string): boolean {
-    return this.preferences.isFavorite(mint);
-  }
-
-  toggleFavorite(coin: Parameters<PreferenceSync['toggleFavorite']>[0]): boolean {
-    return this.preferences.toggleFavorite(coin);
-  }
-
-  refreshFavorites(): Promise<void> {
-    return this.preferences.refreshFavorites();
-  }
-
-  rememberSearch(text: string, symbol?: string): Promise<void> {
-    return this.preferences.rememberSearch(text, symbol);
-  }
-
-  clearRecentSearches(): Promise<void> {
-    return this.preferences.clearRecentSearches();
-  }
-
-  labelRecentSearches(): Promise<void> {
-    return this.preferences.labelRecentSearches();
-  }
-
-  recentSearchSymbol(text: string): string | undefined {
-    return this.preferences.recentSearchSymbol(text);
-  }
-
-  setCoinHidden(coin: string, hidden: boolean): void {
-    this.preferences.setCoinHidden(coin, hidden);
-  }
-
-  get layoutFlipped(): PreferenceSync['layoutFlipped'] {
-    return this.preferences.layoutFlipped;
-  }
-
-  syncPreferences(options: { force?: boolean } = {}): Promise<void> {
-    return this.preferences.sync(options.force ?? true);
-  }
-
-  setChartLayout(flipped: boolean): Promise<void> {
-    return this.preferences.setChartLayout(flipped);
-  }
-
-  restoreChartLayout(): Promise<void> {
-    return this.preferences.restoreChartLayout();
   }
 
   // ---- Trades: quotes, confirm, saved submissions.
@@ -1537,32 +1196,6 @@ export class LiveController extends ChangeNotifier {
   }
 
   // ---- ExitReads: what selling shares of a holding would bring.
-
-  exitReads(record: ExitCoin, shares: readonly number[], options: ExitOptions = {}): Promise<Map<number, ExitRead>> {
-    return this.exitReader.exitReads(record, shares, options);
-  }
-
-  exits(record: ExitCoin, shares: readonly number[], options: Pick<ExitOptions, 'payout'> = {}): Promise<Map<number, bigint>> {
-    return this.exitReader.exits(record, shares, options);
-  }
-
-  // ---- OreActions: mining board reviews and deposit returns.
-
-  oreDeployQuote(squares: readonly number[], lamportsPerTile: bigint): Promise<LiveQuote> {
-    return this.oreActions.oreDeployQuote(squares, lamportsPerTile);
-  }
-
-  oreClaimQuote(expectOre: boolean): Promise<LiveQuote> {
-    return this.oreActions.oreClaimQuote(expectOre);
-  }
-
-  owedDeposits(): Promise<OwedDeposit[]> {
-    return this.oreActions.owedDeposits();
-  }
-
-  depositReturn(deposit: OwedDeposit): Promise<LiveQuote> {
-    return this.oreActions.depositReturn(deposit);
-  }
 
   // ---- Withdrawals: withdrawals, conversions and gas top-ups.
 

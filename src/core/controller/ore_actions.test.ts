@@ -48,9 +48,9 @@ function fittingAnswer(action: string, body: JsonMap): JsonMap {
 }
 
 const REVIEWS: [string, (controller: LiveController) => Promise<unknown>][] = [
-  ['a deploy', (controller) => controller.oreDeployQuote([3, 7], 1_000_000n)],
-  ['a claim', (controller) => controller.oreClaimQuote(true)],
-  ['a deposit return', (controller) => controller.depositReturn(DEPOSIT)],
+  ['a deploy', (controller) => controller.oreActions.oreDeployQuote([3, 7], 1_000_000n)],
+  ['a claim', (controller) => controller.oreActions.oreClaimQuote(true)],
+  ['a deposit return', (controller) => controller.oreActions.depositReturn(DEPOSIT)],
 ];
 
 describe('mining and deposit reviews', () => {
@@ -68,10 +68,10 @@ describe('mining and deposit reviews', () => {
   const sent = (action: string) => h.server.requests.filter((request) => request.action === action).map((request) => request.body);
 
   test('the requests carry exactly the fields the server reads', async () => {
-    await h.controller.oreDeployQuote([3, 7, 12], 1_500_000n);
-    await h.controller.oreClaimQuote(true);
-    await h.controller.oreClaimQuote(false);
-    await h.controller.depositReturn(DEPOSIT);
+    await h.controller.oreActions.oreDeployQuote([3, 7, 12], 1_500_000n);
+    await h.controller.oreActions.oreClaimQuote(true);
+    await h.controller.oreActions.oreClaimQuote(false);
+    await h.controller.oreActions.depositReturn(DEPOSIT);
     expect(sent('ore-deploy')).toEqual([{ wallet: WALLET, squares: [3, 7, 12], lamports: '1500000', fees: 1 }]);
     // Without claimable ORE the body has no "expectOre" at all.
     expect(sent('ore-claim')).toEqual([
@@ -83,7 +83,7 @@ describe('mining and deposit reviews', () => {
 
   describe.each<[string, (h: Harness) => Promise<void> | void]>([
     ['a saved submission', (h) => seedPending(h, [{ ticket: 'tkt-saved', submittedAt: 1, summary: { kind: 'swap', mint: OTHER } }])],
-    ['an account switch under way', (h) => void (h.controller.connection.accountBusy = true)],
+    ['an account switch under way', (h) => h.controller.connection.setAccountBusy(true)],
     ['a trade submitting', (h) => void h.controller.tradeDesk.trades.set('tkt-live', startedTrade('tkt-live', OTHER))],
   ])('while the wallet has %s', (_name, busy) => {
     test.each(REVIEWS)('%s is refused before anything is sent', async (_review, ask) => {
@@ -95,9 +95,9 @@ describe('mining and deposit reviews', () => {
 
   test('a tampered answer is refused and nothing is signed', async () => {
     answer = (action, body) => ({ ...fittingAnswer(action, body), squares: [3, 4] });
-    await expect(h.controller.oreDeployQuote([3, 7], 1_000_000n)).rejects.toThrow(L.current.oreUnavailable);
+    await expect(h.controller.oreActions.oreDeployQuote([3, 7], 1_000_000n)).rejects.toThrow(L.current.oreUnavailable);
     answer = (action, body) => ({ ...fittingAnswer(action, body), outputMint: DEPOSIT.mint });
-    await expect(h.controller.depositReturn(DEPOSIT)).rejects.toThrow(L.current.errDepositReturnUnavailable);
+    await expect(h.controller.oreActions.depositReturn(DEPOSIT)).rejects.toThrow(L.current.errDepositReturnUnavailable);
     expect(h.session.signed).toEqual([]);
   });
 
@@ -106,11 +106,11 @@ describe('mining and deposit reviews', () => {
       h.session.wallet = OTHER;
       return fittingAnswer(action, body);
     };
-    await expect(h.controller.oreClaimQuote(false)).rejects.toThrow(L.current.oreUnavailable);
+    await expect(h.controller.oreActions.oreClaimQuote(false)).rejects.toThrow(L.current.oreUnavailable);
   });
 
   test('a checked review is signed and sent by confirm like a trade', async () => {
-    const quote = await h.controller.oreDeployQuote([3, 7], 1_000_000n);
+    const quote = await h.controller.oreActions.oreDeployQuote([3, 7], 1_000_000n);
     answer = (action): JsonMap => {
       if (action === 'execute') return { state: 'confirmed', ticket: 'tkt-ore-deploy', kind: 'ore' };
       return { wallet: WALLET, usdc: '0', solLamports: '0', tokens: [], observedAt: h.clock.now() };
@@ -122,13 +122,13 @@ describe('mining and deposit reviews', () => {
 
   describe('owed deposits', () => {
     test('are read for the signed-in wallet', async () => {
-      expect(await h.controller.owedDeposits()).toEqual([DEPOSIT]);
+      expect(await h.controller.oreActions.owedDeposits()).toEqual([DEPOSIT]);
       expect(sent('deposits-owed')).toEqual([{ wallet: WALLET }]);
     });
 
     test('are none, without a request, while signed out', async () => {
       h.session.wallet = null;
-      expect(await h.controller.owedDeposits()).toEqual([]);
+      expect(await h.controller.oreActions.owedDeposits()).toEqual([]);
       expect(sent('deposits-owed')).toEqual([]);
     });
 
@@ -136,7 +136,7 @@ describe('mining and deposit reviews', () => {
       answer = () => {
         throw new Error('down');
       };
-      await expect(h.controller.owedDeposits()).rejects.toThrow();
+      await expect(h.controller.oreActions.owedDeposits()).rejects.toThrow();
     });
   });
 });

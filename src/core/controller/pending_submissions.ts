@@ -236,7 +236,7 @@ export async function readAfterTrade(room: TradeRoom, confirmed: boolean, trade:
   try {
     await cash.refreshBalances();
   } catch {
-    cash.balancesStale = cash.balancesObservedAt !== undefined;
+    cash.markStale();
   }
   if (confirmed && trade.phase === TradePhase.refreshing) {
     trade.phase = TradePhase.confirmed;

@@ -7,7 +7,7 @@ import { LiveTradeState, TradePhase } from '../records/live_trade_state';
 import { OwnLedger } from '../records/own_ledger';
 import { TokenRestriction } from '../records/token_restriction';
 import { BASE_ETH, PositionBook, type PositionBookDeps } from './position_book';
-import { EVM_WALLET, fakeSession, harness, response, WALLET, type ActionHandler, type Harness } from './testing';
+import { EVM_WALLET, fakeSession, harness, response, WALLET, type ActionHandler, type Harness, holdCoins } from './testing';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const OTHER = 'Other11111111111111111111111111111111111111';
@@ -79,7 +79,10 @@ function record(mint: string, h: Harness, { price = 1, liquidity }: { price?: nu
 
 function hold(book: Book, coins: [string, number, { price?: number; liquidity?: number }?][]): void {
   const { controller } = book.h;
-  controller.cash.holdings = new Map(coins.map(([mint, whole]) => [mint, BigInt(Math.round(whole * 1e6))]));
+  holdCoins(
+    controller.cash,
+    coins.map(([mint, whole]) => [mint, BigInt(Math.round(whole * 1e6))]),
+  );
   for (const [mint, , options] of coins) controller.coinCache.arenas.set(mint, record(mint, book.h, options));
 }
 
@@ -301,7 +304,7 @@ describe('open positions', () => {
       [OTHER, 3],
     ]);
     expect(mints(b.book.openPositions)).toEqual([COIN, OTHER]);
-    b.book.deckWasMoved = moved;
+    if (moved) b.book.markDeckMoved();
     hold(b, [
       [COIN, 5],
       [OTHER, 3],
@@ -314,9 +317,11 @@ describe('open positions', () => {
     const b = setUp();
     b.setLedger();
     hold(b, [[COIN, 5]]);
+    b.h.controller.cash.holdAmount(OTHER, 9_000_000n);
+    // The second coin's record arrives after the list was made: the balances are not replaced.
     const first = b.book.openPositions;
+    expect(mints(first)).toEqual([COIN]);
     b.h.controller.coinCache.arenas.set(OTHER, record(OTHER, b.h));
-    b.h.controller.cash.holdings.set(OTHER, 9_000_000n);
     await b.h.clock.advance(2_999);
     expect(b.book.openPositions).toBe(first);
     await b.h.clock.advance(1);
@@ -333,7 +338,7 @@ describe('landing on positions', () => {
     const b = setUp();
     b.setLedger();
     hold(b, [[COIN, 5]]);
-    b.h.controller.coinCache.feed = [record(OTHER, b.h), record(THIRD, b.h), record(COIN, b.h)];
+    b.h.controller.coinCache.replaceFeed([record(OTHER, b.h), record(THIRD, b.h), record(COIN, b.h)]);
     return b;
   }
 
@@ -352,7 +357,7 @@ describe('landing on positions', () => {
     const b = feedBook();
     b.book.landingStartedAt = b.h.clock.now();
     await b.h.clock.advance(later);
-    b.book.deckWasMoved = moved;
+    if (moved) b.book.markDeckMoved();
     b.book.landOnPositions({ replaced });
     expect(b.h.controller.coinCache.feed[0].mint).toBe(first);
   });
@@ -391,7 +396,7 @@ describe('own entry', () => {
     expect(b.book.ownEntryMemo.get(COIN)?.entry).toBe(entry);
     await b.h.clock.advance(60_000);
     expect(b.book.ownEntry(coin)).toBe(entry);
-    b.h.controller.cash.holdings = new Map([[COIN, 50_000_000n]]);
+    holdCoins(b.h.controller.cash, [[COIN, 50_000_000n]]);
     expect(b.book.ownEntry(coin)).toBeUndefined();
     expect(b.h.controller.positions.ownEntries.size).toBe(0);
   });
@@ -444,7 +449,10 @@ describe('records of held coins', () => {
   test('31 held coins without records load 30, then the last one', async () => {
     const { b, asked } = tokenServer();
     const { controller } = b.h;
-    controller.cash.holdings = new Map(Array.from({ length: 31 }, (_, index) => [coinOf(index), 1n]));
+    holdCoins(
+      controller.cash,
+      Array.from({ length: 31 }, (_, index) => [coinOf(index), 1n]),
+    );
     await b.book.refreshHeldArenas(WALLET, controller.generation);
     expect(asked).toHaveLength(30);
     await b.book.refreshHeldArenas(WALLET, controller.generation);
@@ -456,7 +464,7 @@ describe('records of held coins', () => {
   test('ETH on the EVM wallet loads under its key; the USDC mint never loads', async () => {
     const { b, asked } = tokenServer();
     const { controller } = b.h;
-    controller.cash.holdings = new Map([[SOLANA_USDC, 5n]]);
+    holdCoins(controller.cash, [[SOLANA_USDC, 5n]]);
     controller.cash.robinhoodGas = 1n;
     await b.book.loadHeldArenas(WALLET, controller.generation);
     expect(asked).toEqual([BASE_ETH]);
@@ -472,7 +480,10 @@ describe('records of held coins', () => {
     ]);
     const { b, asked } = tokenServer(refusals);
     const { controller } = b.h;
-    controller.cash.holdings = new Map([0, 1, 2, 3].map((index) => [coinOf(index), 1n]));
+    holdCoins(
+      controller.cash,
+      [0, 1, 2, 3].map((index) => [coinOf(index), 1n]),
+    );
     await b.book.loadHeldArenas(WALLET, controller.generation);
     expect([...b.book.unsupportedMints]).toEqual([coinOf(0), coinOf(1), coinOf(2)]);
     await b.book.loadHeldArenas(WALLET, controller.generation);
@@ -484,7 +495,10 @@ describe('records of held coins', () => {
   test('a wallet change stops the load without storing', async () => {
     const { b, asked } = tokenServer();
     const { controller } = b.h;
-    controller.cash.holdings = new Map([0, 1].map((index) => [coinOf(index), 1n]));
+    holdCoins(
+      controller.cash,
+      [0, 1].map((index) => [coinOf(index), 1n]),
+    );
     const generation = controller.generation;
     const load = b.book.refreshHeldArenas(WALLET, generation);
     b.h.session.wallet = 'Another1111111111111111111111111111111111111';
@@ -501,11 +515,12 @@ test('sign-out leaves nothing of the wallet in the position book', async () => {
   const book = b.h.controller.positionBook;
   hold(b, [[COIN, 5]]);
   b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60)];
-  Object.assign(book, { positionsEnabled: true, deckWasMoved: true, landingStartedAt: 1, positionOrder: [COIN] });
+  Object.assign(book, { positionsEnabled: true, landingStartedAt: 1, positionOrder: [COIN] });
+  book.markDeckMoved();
   book.unsupportedMints.add(OTHER);
   book.ownEntry({ mint: COIN, decimals: 6 });
   expect(book.historyMemo.size).toBe(1);
-  b.h.controller.disconnected();
+  b.h.controller.connection.disconnected();
   expect([book.deckWasMoved, book.landingStartedAt, book.positionOrder, book.unsupportedMints.size]).toEqual([false, undefined, [], 0]);
   expect([book.historyMemo.size, book.ownEntryMemo.size, book.heldArenasRequest]).toEqual([0, 0, undefined]);
   expect(book.positionsEnabled).toBe(true);

@@ -40,7 +40,7 @@ export type PositionBookDeps = {
     CashBook,
     'holdings' | 'restrictions' | 'robinhoodGas' | 'held' | 'holdingBalanceFresh' | 'holdingObservedAt' | 'saveBalanceCache'
   >;
-  coins: Pick<CoinCache, 'arenas' | 'feed'>;
+  coins: Pick<CoinCache, 'arenas' | 'feed' | 'putFirst'>;
   positions: Pick<Positions, 'ownEntries' | 'airdrops' | 'portfolioPrices'>;
   tradeDesk: Pick<TradeDesk, 'receipts' | 'pendingForMint' | 'tradeForMint'>;
   preferences: Pick<PreferenceSync, 'hiddenCoins'>;
@@ -106,7 +106,7 @@ export class PositionBook implements WalletBound {
   /** The main screen turns it on; while off there are no open positions and no landing. */
   positionsEnabled = false;
   /** The user moved the coin deck, or a looked-up coin put found coins first. */
-  deckWasMoved = false;
+  private deckMoved = false;
   landingStartedAt: number | undefined;
   positionOrder: readonly string[] = [];
   heldArenasRequest: Promise<void> | undefined;
@@ -271,8 +271,7 @@ export class PositionBook implements WalletBound {
     if (!replaced && now - this.landingStartedAt > LANDING_WINDOW_MS) return;
     const positions = this.openPositions;
     if (positions.length === 0 || positions[0].mint === coins.feed[0].mint) return;
-    const first = new Set(positions.map((record) => record.mint));
-    coins.feed = [...positions, ...coins.feed.filter((record) => !first.has(record.mint))];
+    coins.putFirst(positions, new Set(positions.map((record) => record.mint)));
   }
 
   // ---- Own trades and the own entry.
@@ -438,8 +437,18 @@ export class PositionBook implements WalletBound {
   }
 
   /** Sign-out and a wallet switch: everything of the wallet goes, the unsupported coins with it. */
+  /** The deck was moved by hand: the landing leaves its order alone. */
+  get deckWasMoved(): boolean {
+    return this.deckMoved;
+  }
+
+  /** The deck was moved by hand: the open positions keep its order from now on. */
+  markDeckMoved(): void {
+    this.deckMoved = true;
+  }
+
   clearWallet(): void {
-    this.deckWasMoved = false;
+    this.deckMoved = false;
     this.landingStartedAt = undefined;
     this.positionOrder = [];
     this.openPositionsMemo = undefined;

@@ -5,7 +5,7 @@ import { startTestServer } from '../../../server/test_support';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { LiveController } from './live_controller';
-import { fakeSession, WALLET } from './testing';
+import { fakeSession, WALLET, holdCoins } from './testing';
 
 const TOKEN = 'test-token';
 const UNKNOWN = 'Unknown1111111111111111111111111111111111111';
@@ -32,7 +32,7 @@ test('the stand-in names a coin it does not know unsupported, and the held-coin 
     api: { baseAddress: `${server.url}/api/mobile` },
   });
   try {
-    controller.cash.holdings = new Map([
+    holdCoins(controller.cash, [
       [PRODUCT_COIN_MINT, 1n],
       [UNKNOWN, 1n],
     ]);

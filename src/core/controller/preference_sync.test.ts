@@ -71,16 +71,16 @@ describe('favourites, recent searches and hidden coins of the account', () => {
 
   it('star at most 50 coins; removing one is always allowed and records "saved" false', async () => {
     const c = h.controller;
-    for (let n = 1; n <= 50; n++) expect(c.toggleFavorite(coin(n))).toBe(true);
-    expect(c.toggleFavorite(coin(51))).toBe(false);
-    expect(c.toggleFavorite(coin(7))).toBe(true);
-    expect(c.favorites.map((favorite) => favorite.mint)).not.toContain(coinId(7));
+    for (let n = 1; n <= 50; n++) expect(c.preferences.toggleFavorite(coin(n))).toBe(true);
+    expect(c.preferences.toggleFavorite(coin(51))).toBe(false);
+    expect(c.preferences.toggleFavorite(coin(7))).toBe(true);
+    expect(c.preferences.favorites.map((favorite) => favorite.mint)).not.toContain(coinId(7));
     await c.preferences.favoritesSaved;
     const list = (await stored('bramo.favorites.v1.')) as JsonMap[];
     expect([list.length, list[0].mint, list[0].dev, list[0].liquidity]).toEqual([49, coinId(50), null, null]);
-    await c.accountPreferences.flush('user-1');
+    await c.preferences.accountPreferences.flush('user-1');
     await settle();
-    expect(c.accountPreferences.accounts.get('user-1')?.pending.at(-1)).toMatchObject({
+    expect(c.preferences.accountPreferences.accounts.get('user-1')?.pending.at(-1)).toMatchObject({
       kind: 'favorite',
       saved: false,
       token: { mint: coinId(7), symbol: 'C7', name: 'Coin 7' },
@@ -89,35 +89,35 @@ describe('favourites, recent searches and hidden coins of the account', () => {
 
   it('remember 10 searches by identity, with the symbols of the coins still among them', async () => {
     const c = h.controller;
-    await c.rememberSearch(coinId(1), 'ONE');
-    for (let n = 2; n <= 10; n++) await c.rememberSearch(`word${n}`);
-    await c.rememberSearch('WORD2');
-    expect(c.recentSearches).toHaveLength(10);
-    expect(c.recentSearches.slice(0, 2)).toEqual(['WORD2', 'word10']);
+    await c.preferences.rememberSearch(coinId(1), 'ONE');
+    for (let n = 2; n <= 10; n++) await c.preferences.rememberSearch(`word${n}`);
+    await c.preferences.rememberSearch('WORD2');
+    expect(c.preferences.recentSearches).toHaveLength(10);
+    expect(c.preferences.recentSearches.slice(0, 2)).toEqual(['WORD2', 'word10']);
     expect(await stored('bramo.recent-search-symbols.v1.')).toEqual({ [coinId(1)]: 'ONE' });
-    await c.rememberSearch('word11');
-    expect(c.recentSearches).not.toContain(coinId(1));
+    await c.preferences.rememberSearch('word11');
+    expect(c.preferences.recentSearches).not.toContain(coinId(1));
     expect(await stored('bramo.recent-search-symbols.v1.')).toEqual({});
-    expect(await stored('bramo.recent-searches.v1.')).toEqual(c.recentSearches);
+    expect(await stored('bramo.recent-searches.v1.')).toEqual(c.preferences.recentSearches);
   });
 
   it('keep one entry, in lower case, for an EVM coin searched in both cases', async () => {
     const lower = '0x' + 'ab'.repeat(20);
-    await h.controller.rememberSearch(lower);
-    await h.controller.rememberSearch('bonk', 'BONK');
-    await h.controller.rememberSearch(lower.toUpperCase().replace('0X', '0x'), 'AB');
-    expect(h.controller.recentSearches).toEqual([lower, 'bonk']);
-    expect([...h.controller.recentSearchSymbols]).toEqual([[lower, 'AB']]);
+    await h.controller.preferences.rememberSearch(lower);
+    await h.controller.preferences.rememberSearch('bonk', 'BONK');
+    await h.controller.preferences.rememberSearch(lower.toUpperCase().replace('0X', '0x'), 'AB');
+    expect(h.controller.preferences.recentSearches).toEqual([lower, 'bonk']);
+    expect([...h.controller.preferences.recentSearchSymbols]).toEqual([[lower, 'AB']]);
   });
 
   it('look each coin of the searches up once per connection, and only those without a symbol', async () => {
     const c = h.controller;
-    await c.rememberSearch(coinId(1));
-    await c.rememberSearch(coinId(2), 'TWO');
-    await c.labelRecentSearches();
-    await c.labelRecentSearches();
+    await c.preferences.rememberSearch(coinId(1));
+    await c.preferences.rememberSearch(coinId(2), 'TWO');
+    await c.preferences.labelRecentSearches();
+    await c.preferences.labelRecentSearches();
     expect(h.server.requests.filter((request) => request.action === 'token').map((request) => request.body.mint)).toEqual([coinId(1)]);
-    expect(c.recentSearchSymbol(coinId(1))).toBe('C1');
+    expect(c.preferences.recentSearchSymbol(coinId(1))).toBe('C1');
     expect(await stored('bramo.recent-search-symbols.v1.')).toEqual({ [coinId(1)]: 'C1', [coinId(2)]: 'TWO' });
   });
 
@@ -125,11 +125,11 @@ describe('favourites, recent searches and hidden coins of the account', () => {
     const c = h.controller;
     const write = jest.spyOn(c.secureStore, 'write');
     const drop = jest.spyOn(c.positionBook, 'dropOpenPositions');
-    c.setCoinHidden(coinId(1), true);
-    c.setCoinHidden(coinId(1), true);
-    c.setCoinHidden(coinId(2), false);
+    c.preferences.setCoinHidden(coinId(1), true);
+    c.preferences.setCoinHidden(coinId(1), true);
+    c.preferences.setCoinHidden(coinId(2), false);
     await settle();
-    expect([[...c.hiddenCoins], drop.mock.calls.length]).toEqual([[coinId(1)], 1]);
+    expect([[...c.preferences.hiddenCoins], drop.mock.calls.length]).toEqual([[coinId(1)], 1]);
     expect(write.mock.calls.filter(([key]) => key.startsWith('bramo.hiddenCoins.v1.'))).toEqual([
       ['bramo.hiddenCoins.v1.user-1', `["${coinId(1)}"]`],
     ]);
@@ -137,34 +137,44 @@ describe('favourites, recent searches and hidden coins of the account', () => {
 
   it("shows none of the first account's lists after a sign-out and another account's sign-in", async () => {
     const c = h.controller;
-    await c.connect();
-    c.toggleFavorite(coin(1));
-    await c.rememberSearch(coinId(1), 'ONE');
-    c.setCoinHidden(coinId(1), true);
+    await c.connection.connect();
+    c.preferences.toggleFavorite(coin(1));
+    await c.preferences.rememberSearch(coinId(1), 'ONE');
+    c.preferences.setCoinHidden(coinId(1), true);
     Object.assign(h.session, { userId: null, wallet: null });
     c.followSession();
-    expect([c.favorites, c.recentSearches, c.recentSearchSymbols.size, c.hiddenCoins.size]).toEqual([[], [], 0, 0]);
+    expect([
+      c.preferences.favorites,
+      c.preferences.recentSearches,
+      c.preferences.recentSearchSymbols.size,
+      c.preferences.hiddenCoins.size,
+    ]).toEqual([[], [], 0, 0]);
     Object.assign(h.session, { userId: 'user-2', wallet: OTHER_WALLET, wallets: [OTHER_WALLET] });
-    await c.connect();
-    expect([c.favorites, c.recentSearches, c.recentSearchSymbols.size, c.hiddenCoins.size]).toEqual([[], [], 0, 0]);
-    expect(c.isFavorite(coinId(1))).toBe(false);
+    await c.connection.connect();
+    expect([
+      c.preferences.favorites,
+      c.preferences.recentSearches,
+      c.preferences.recentSearchSymbols.size,
+      c.preferences.hiddenCoins.size,
+    ]).toEqual([[], [], 0, 0]);
+    expect(c.preferences.isFavorite(coinId(1))).toBe(false);
   });
 
   it('come back for the same account on a new controller', async () => {
     const c = h.controller;
-    await c.connect();
-    c.toggleFavorite(coin(1));
-    await c.rememberSearch(coinId(2), 'TWO');
-    c.setCoinHidden(coinId(3), true);
+    await c.connection.connect();
+    c.preferences.toggleFavorite(coin(1));
+    await c.preferences.rememberSearch(coinId(2), 'TWO');
+    c.preferences.setCoinHidden(coinId(3), true);
     await c.preferences.favoritesSaved;
-    await c.accountPreferences.flush('user-1');
+    await c.preferences.accountPreferences.flush('user-1');
     const storage = h.storage;
     c.dispose();
     h.restore();
     h = start(storage);
-    await h.controller.connect();
-    expect(h.controller.favorites.map((favorite) => favorite.mint)).toEqual([coinId(1)]);
-    expect(h.controller.recentSearchSymbol(coinId(2))).toBe('TWO');
-    expect([...h.controller.hiddenCoins]).toEqual([coinId(3)]);
+    await h.controller.connection.connect();
+    expect(h.controller.preferences.favorites.map((favorite) => favorite.mint)).toEqual([coinId(1)]);
+    expect(h.controller.preferences.recentSearchSymbol(coinId(2))).toBe('TWO');
+    expect([...h.controller.preferences.hiddenCoins]).toEqual([coinId(3)]);
   });
 });

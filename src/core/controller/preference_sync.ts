@@ -57,7 +57,7 @@ export type PreferenceHooks = {
 /** The preferences of the signed-in account: one copy, cleared with the wallet. */
 export class PreferenceSync implements WalletBound {
   /** The account the preferences in memory belong to. */
-  preferencesOwner: string | undefined;
+  private owner: string | undefined;
   restoredFavoriteArenas: FavoriteCoin[] = [];
   preferencesSyncedAt: number | undefined;
   readonly layoutFlipped = new ValueNotifier(false);
@@ -94,6 +94,18 @@ export class PreferenceSync implements WalletBound {
       apply: (_accountKey, state) => this.apply(state),
     });
     return this._accountPreferences;
+  }
+
+  /** The account the preferences in memory belong to; syncs go only to it. */
+  get preferencesOwner(): string | undefined {
+    return this.owner;
+  }
+
+  /** Stops every sync to the owner account and gives back who it was (account deletion). */
+  releaseOwner(): string | undefined {
+    const owner = this.owner;
+    this.owner = undefined;
+    return owner;
   }
 
   get hasStore(): boolean {
@@ -160,7 +172,7 @@ export class PreferenceSync implements WalletBound {
 
   change(account: string, operation: JsonMap): Promise<void> {
     if (this.link.disposed || account !== this.accountKey) return Promise.resolve();
-    this.preferencesOwner = account;
+    this.owner = account;
     return this.accountPreferences.change(account, operation);
   }
 
@@ -180,7 +192,7 @@ export class PreferenceSync implements WalletBound {
     const account = this.accountKey;
     const current = () => !link.disposed && link.generation === generation && this.accountKey === account;
     if (!account || !current()) return;
-    this.preferencesOwner = account;
+    this.owner = account;
     const store = link.secureStore;
     await this.earlierWrites;
     if (!current()) return;
@@ -409,7 +421,7 @@ export class PreferenceSync implements WalletBound {
   // ---- Sign-out.
 
   clearWallet(): void {
-    this.preferencesOwner = undefined;
+    this.owner = undefined;
     this.restoredFavoriteArenas = [];
     this.preferencesSyncedAt = undefined;
     this.layoutRestore = undefined;

@@ -22,13 +22,13 @@ describe('account preferences on the controller', () => {
   afterEach(() => h.restore());
 
   test('choosing the chart layout writes the device layout and its owner, and queues the change', async () => {
-    await h.controller.setChartLayout(true);
+    await h.controller.preferences.setChartLayout(true);
     expect(await h.storage.read('bramo.chart.layout.v1')).toBe('chart');
     expect(await h.storage.read('bramo.chart.layout.owner.v1')).toBe('user-1');
-    await h.controller.accountPreferences.sync('user-1');
+    await h.controller.preferences.accountPreferences.sync('user-1');
     const operations = sent.flatMap((body) => body.operations as JsonMap[]);
     expect(operations).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
-    expect(h.controller.layoutFlipped.value).toBe(true);
+    expect(h.controller.preferences.layoutFlipped.value).toBe(true);
   });
 
   test('a first state built from older keys ignores a layout another account chose', async () => {
@@ -43,12 +43,12 @@ describe('account preferences on the controller', () => {
   });
 
   test('two unforced syncs within 30 s run one', async () => {
-    await h.controller.restoreChartLayout();
-    await h.controller.syncPreferences({ force: false });
-    await h.controller.syncPreferences({ force: false });
+    await h.controller.preferences.restoreChartLayout();
+    await h.controller.preferences.sync(false);
+    await h.controller.preferences.sync(false);
     expect(sent).toHaveLength(1);
     await h.clock.advance(30_000);
-    await h.controller.syncPreferences({ force: false });
+    await h.controller.preferences.sync(false);
     expect(sent).toHaveLength(2);
   });
 
@@ -61,17 +61,17 @@ describe('account preferences on the controller', () => {
       if (action === 'preferences') sent.push(body);
       return body.seed ?? STATE;
     }, signingSession(changes));
-    await h.controller.setChartLayout(true);
-    await h.controller.accountPreferences.sync(account);
-    await h.controller.syncPreferences();
+    await h.controller.preferences.setChartLayout(true);
+    await h.controller.preferences.accountPreferences.sync(account);
+    await h.controller.preferences.sync(true);
     expect(sent).toEqual([]);
-    expect(h.controller.layoutFlipped.value).toBe(true);
+    expect(h.controller.preferences.layoutFlipped.value).toBe(true);
     const stored = JSON.parse((await h.storage.read(`bramo.preferences.v1.${account}`)) as string) as { pending: JsonMap[] };
     expect(stored.pending).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
     if (account === 'user-1') {
       // Once the sign-in is confirmed the first sync sends the queue.
       (h.session as { provisional: boolean }).provisional = false;
-      await h.controller.syncPreferences();
+      await h.controller.preferences.sync(true);
       expect(sent.flatMap((body) => body.operations as JsonMap[])).toEqual([expect.objectContaining({ kind: 'arena', enabled: false })]);
     }
   });
@@ -103,9 +103,9 @@ describe('a sign-out in the middle of a preference change', () => {
     storage.held = { key, until: new Promise<void>((resolve) => (release = resolve)) };
     const h = harness(() => ({}), fakeSession(), storage);
     try {
-      const change = h.controller.setChartLayout(true);
+      const change = h.controller.preferences.setChartLayout(true);
       await Promise.resolve();
-      h.controller.disconnected();
+      h.controller.connection.disconnected();
       release();
       await change;
       await h.controller.preferences.accountPreferences.flush('user-1');

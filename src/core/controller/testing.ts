@@ -5,6 +5,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http_
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../platform/json';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
+import type { CashBook } from './cash_book';
 import type { ControllerSession } from './controller_link';
 import { LiveController } from './live_controller';
 
@@ -115,4 +116,9 @@ export function harness(handler: ActionHandler, session: FakeSession = fakeSessi
 
 export function errorAnswerBody(error: string): string {
   return writeJson({ error });
+}
+
+/** Puts each coin's amount into the balances, as single reads of the coins would. */
+export function holdCoins(cash: Pick<CashBook, 'holdAmount'>, entries: Iterable<readonly [string, bigint]>): void {
+  for (const [coin, amount] of entries) cash.holdAmount(coin, amount);
 }

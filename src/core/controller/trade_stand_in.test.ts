@@ -77,7 +77,7 @@ describe('trading against the stand-in', () => {
     server = await standIn(0);
     session = await signIn(server, 'trader@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await controller.connect();
+    await controller.connection.connect();
   });
 
   afterAll(async () => {
@@ -248,15 +248,15 @@ describe('trading against the stand-in', () => {
   });
 
   test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
-    await controller.setChartLayout(true);
-    await until(() => controller.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
+    await controller.preferences.setChartLayout(true);
+    await until(() => controller.preferences.accountPreferences.snapshot(session.userId as string)?.pending.length === 0);
     // Another device seeds nothing new: the server answers with the account's kept state.
     const kept = await controller.api.call('preferences', {
       seed: { favorites: [], recentSearches: [], arenaEnabled: true },
       operations: [],
     });
     expect(kept.arenaEnabled).toBe(false);
-    await controller.setChartLayout(false);
+    await controller.preferences.setChartLayout(false);
   });
 
   test('a buy beyond the Solana cash is funded from BSC USDT and completed with its own signature', async () => {
@@ -288,7 +288,7 @@ describe('trading against the stand-in', () => {
     debit(db, 'solana', wallet, CASH.solana.usdc, (engine?.balance('solana', wallet, CASH.solana.usdc) ?? 0n) - 5_000_000n);
     credit(db, 'bsc', evmWallet, CASH.bsc.usdt, 100n * 10n ** 18n);
     const app = new LiveController(fresh, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await app.connect();
+    await app.connection.connect();
     expect(app.availableCashFor('base')).toBe(100_000_000n);
     const mint = coinsOn(server, 'base')[2];
     const buy = await app.quote(arena(mint), true, 20_000_000n, 0, 300);
@@ -373,7 +373,7 @@ describe('a trade killed in flight', () => {
     const session = await signIn(server, 'killed@example.com');
     const mint = coinsOn(server, 'solana')[2];
     const first = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await first.connect();
+    await first.connection.connect();
     const buy = await first.quote(arena(mint), true, 10_000_000n, 0, 300);
     loseExecuteAnswers = true;
     void first.confirm(buy);
@@ -387,7 +387,7 @@ describe('a trade killed in flight', () => {
     await restarted.restoreFromDevice();
     await restarted.restore();
     const second = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
-    await second.connect();
+    await second.connection.connect();
     // Connect found the saved trade; it settles once the server has it.
     await until(() => second.tradeFor(buy.ticket) !== undefined);
     await until(() => {

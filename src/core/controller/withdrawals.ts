@@ -223,9 +223,7 @@ export class Withdrawals {
       throw new LiveError(L.current.errWalletChangedRetry);
     }
     const token = checkWithdrawalAssetAnswer(answer, coin);
-    const cash = this.cash;
-    cash.holdings = new Map(cash.holdings).set(coin, token.amount);
-    cash.decimals = new Map(cash.decimals).set(coin, token.decimals);
+    this.cash.holdAmount(coin, token.amount, token.decimals);
     this.link.notify();
     return {
       coin,
