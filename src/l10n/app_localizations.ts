@@ -15435,6 +15435,8 @@ export interface AppLocalizations {
   readonly statsComing: string;
   /** en: "Your trader profile comes here: P&L, positions and trades. Cash and trade limits are below." */
   readonly profileComing: string;
+  /** en: "Making your wallet…" */
+  readonly authMakingWallet: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
