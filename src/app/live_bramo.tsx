@@ -579,15 +579,13 @@ export function LiveBramo() {
     onSignIn: () => setSheet('login', { prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
-  // The coin page also rests under the sign-in sheet: its scene would take the time the sign-in's steps wait for.
-  const quiet = covered || login !== undefined;
   const pageProps = (coin: PickerCoin, active: boolean): LiveArenaPageProps => ({
     ...homeProps,
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
     mint: coin.mint,
     coin,
-    covered: quiet,
+    covered,
     active,
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
