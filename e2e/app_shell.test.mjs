@@ -96,12 +96,43 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   assert.deepEqual(errors, []);
 });
 
-test('sign-in: an e-mail code from the development mailbox signs in and the shell shows the cash', async () => {
+/** Opens, as a guest, a trending coin other than the first (a new wallet's feed leads with the first); gives its symbol. */
+async function guestOnSecondCoin(page) {
+  await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  const symbols = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => coin.symbol);
+  });
+  const wanted = symbols[1];
+  assert.ok(wanted, 'the stand-in lists a second coin');
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(`$${wanted.toLowerCase()}`);
+  await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first().click({ timeout: 10_000 });
+  await byId(page, 'no-page').waitFor({ state: 'attached' });
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), wanted);
+  return wanted;
+}
+
+/** Enters the mailed code; the new wallet's "You're in" view stays past the moment it used to close by itself. */
+async function enterCodeForNewWallet(page, email, shot) {
+  await byId(page, 'auth-code').waitFor();
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  await byId(page, 'auth-submit').click();
+  // A first sign-in makes a new wallet and says which e-mail holds it.
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(5_000);
+  assert.equal(await byId(page, 'auth-new-wallet').isVisible(), true, 'the new wallet stays in view until the user goes on');
+  await screenshot(page, shot);
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'auth-sheet').waitFor({ state: 'detached' });
+}
+
+test('sign-in: an e-mail code from the development mailbox signs in on the coin it came from and the shell shows the cash', async () => {
   const page = await phonePage(stack.browser);
   const errors = await openApp(page);
   const email = `rat${Date.now()}@example.com`;
-  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
-  await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
+  const from = await guestOnSecondCoin(page);
   await byId(page, 'home-sign-in').click();
 
   await byId(page, 'auth-email').fill('not-an-email');
@@ -118,26 +149,32 @@ test('sign-in: an e-mail code from the development mailbox signs in and the shel
   assert.equal(await byId(page, 'auth-invite-perk').innerText(), 'First fee free, then 10% off every fee');
   await screenshot(page, 'sign-in-sheet');
   await byId(page, 'auth-submit').click();
-  await byId(page, 'auth-code').waitFor();
-  const code = await mailedCode(page, email);
-  await byId(page, 'auth-code').fill(code);
-  await byId(page, 'auth-submit').click();
-  // A first sign-in makes a new wallet and says which e-mail holds it.
-  await byId(page, 'auth-new-wallet').waitFor({ timeout: 20_000 });
-  await screenshot(page, 'sign-in-new-wallet');
-  // The sheet closes itself a few seconds after a new wallet; a slow screenshot can outlast that.
-  const next = byId(page, 'auth-invite-continue');
-  await next.click({ timeout: 5_000 }).catch(async (error) => {
-    if (await next.count()) throw error;
-  });
+  await enterCodeForNewWallet(page, email, 'sign-in-new-wallet');
   const cash = byId(page, 'shell-cash');
   await cash.waitFor({ timeout: 20_000 });
   await byId(page, 'live-arena').waitFor();
+  // The signed-in feed starts on the coin the user signed in from.
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), from);
   // A dash until the wallet's balances have been read.
   await page.waitForFunction(() => /^\$[\d,]+\.\d\d$/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''), null, {
     timeout: 20_000,
   });
   await screenshot(page, 'signed-in-shell');
+  assert.deepEqual(errors, []);
+});
+
+test('sign-in on a narrow screen in Japanese: the new wallet view stays and the coin stays', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
+  const errors = await openApp(page);
+  const email = `nezumi${Date.now()}@example.com`;
+  const from = await guestOnSecondCoin(page);
+  await byId(page, 'home-sign-in').click();
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await enterCodeForNewWallet(page, email, 'narrow-ja-sign-in-new-wallet');
+  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
+  assert.equal(await byId(page, 'home-coin-symbol').innerText(), from);
+  await screenshot(page, 'narrow-ja-signed-in-shell');
   assert.deepEqual(errors, []);
 });
 

@@ -135,7 +135,8 @@ export class PrivySession implements ControllerSession {
     await sdk.sendCode(email.trim());
   }
 
-  async verify(email: string, code: string): Promise<void> {
+  /** Signs in with the mailed code; `onWallet` is told when a first sign-in goes on to make the account's wallet. */
+  async verify(email: string, code: string, onWallet?: () => void): Promise<void> {
     const sdk = await this._client();
     const typed = email.trim();
     const user = await sdk.loginWithCode(typed, code.trim());
@@ -146,6 +147,7 @@ export class PrivySession implements ControllerSession {
     if (user.solanaWallets.length > 0) {
       await this._restoreWallet(user);
     } else {
+      onWallet?.();
       const created = await sdk.createSolanaWallet();
       this.wallet = created.address;
       this.wallets = Object.freeze([created.address]);
@@ -166,14 +168,13 @@ export class PrivySession implements ControllerSession {
     const { userId, wallet, email } = this;
     if (email !== null) this.loginEmail = email;
     try {
-      if (userId === null || wallet === null) {
-        await platform.storage.delete(LAST_ACCOUNT_KEY);
-      } else {
-        const record: JsonMap = { userId, wallet };
-        if (email !== null) record.email = email;
-        await platform.storage.write(LAST_ACCOUNT_KEY, writeJson(record));
-      }
-      if (email !== null) await platform.storage.write(LOGIN_EMAIL_KEY, email);
+      const record: JsonMap | null = userId === null || wallet === null ? null : { userId, wallet };
+      if (record && email !== null) record.email = email;
+      // Two keys apart: written side by side.
+      await Promise.all([
+        record ? platform.storage.write(LAST_ACCOUNT_KEY, writeJson(record)) : platform.storage.delete(LAST_ACCOUNT_KEY),
+        email !== null ? platform.storage.write(LOGIN_EMAIL_KEY, email) : undefined,
+      ]);
     } catch {
       // The device record is a convenience; the SDK stays the source of truth.
     }

@@ -139,7 +139,7 @@ function GuestSteps({ sheet }: { sheet: SignInState }) {
       <PrimaryButton
         {...MAIN_LOOK}
         testID="auth-submit"
-        label={sheet.busy ? l.authConnecting : onCode ? l.authVerify : l.authContinueEmail}
+        label={sheet.busy ? (sheet.makingWallet ? l.authMakingWallet : l.authConnecting) : onCode ? l.authVerify : l.authContinueEmail}
         disabled={sheet.busy}
         onPress={() => void sheet.submit()}
       />

@@ -26,7 +26,7 @@ class FakeSession implements SignInSession {
     if (this.outcome.fail === 'send') throw this.outcome.error ?? new Error('sdk said no');
     this.sent.push(email.trim());
   }
-  async verify(email: string) {
+  async verify(email: string, _code?: string, _onWallet?: () => void) {
     if (this.outcome.fail === 'verify') throw this.outcome.error ?? new Error('bad code');
     this.wallet = 'W'.repeat(44);
     this.email = this.outcome.email ?? email.trim();
@@ -135,15 +135,43 @@ describe('sign-in sheet', () => {
     expect(log).toEqual(['discard', 'close@0']);
   });
 
-  it('shows a new wallet for 4 s, or stays open when the phone last used another e-mail', async () => {
-    const fresh = make(new FakeSession(null, { newWallet: true }));
+  it.each([
+    ['without an invite code', {} as Partial<SignInOptions>],
+    ['after a saved claim', { onClaim: async (code: string) => ({ code, state: 'saved' as const, note: 'Saved.' }) }],
+  ])('keeps a new wallet in view until the user goes on, %s', async (_name, options) => {
+    const fresh = make(new FakeSession(null, { newWallet: true }), options);
+    if (options.onClaim) fresh.sheet.setInvite('abc');
     await signIn(fresh.sheet);
     expect(fresh.sheet.mode).toBe('finished');
-    await time.clock.advance(3999);
-    expect(fresh.log).toEqual(['discard']);
-    await time.clock.advance(1);
-    expect(fresh.log).toEqual(['discard', 'close@4000']);
+    // A slow reader has all the time they need.
+    await time.clock.advance(120_000);
+    expect(fresh.log).toEqual([options.onClaim ? 'save:abc' : 'discard']);
+    fresh.sheet.continueNow();
+    expect(fresh.log.at(-1)).toBe('close@120000');
+  });
 
+  it('says when a first sign-in has gone on to make the wallet, until it is made', async () => {
+    const session = new FakeSession(null, { newWallet: true });
+    let made!: () => void;
+    session.verify = (_email: string, _code?: string, onWallet?: () => void) => {
+      onWallet?.();
+      return new Promise<void>((resolve) => (made = resolve)).then(() => {
+        session.wallet = 'W'.repeat(44);
+        session.createdWallet = true;
+      });
+    };
+    const { sheet } = make(session);
+    sheet.set('email', 'ann@example.com');
+    await sheet.submit();
+    sheet.set('code', '123456');
+    const verifying = sheet.submit();
+    expect([sheet.busy, sheet.makingWallet]).toEqual([true, true]);
+    made();
+    await verifying;
+    expect([sheet.busy, sheet.makingWallet, sheet.mode]).toEqual([false, false, 'finished']);
+  });
+
+  it('stays open when the phone last used another e-mail', async () => {
     const other = make(new FakeSession('old@example.com', { newWallet: true }));
     await signIn(other.sheet, 'new@example.com');
     expect(other.sheet.otherThanLast).toBe(true);

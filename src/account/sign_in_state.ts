@@ -17,7 +17,8 @@ export interface SignInSession {
   readonly loginEmail: string | null;
   readonly createdWallet: boolean;
   sendCode(email: string): Promise<void>;
-  verify(email: string, code: string): Promise<void>;
+  /** `onWallet` is told when the sign-in goes on to make a new wallet. */
+  verify(email: string, code: string, onWallet?: () => void): Promise<void>;
   logout(): Promise<void>;
 }
 
@@ -93,6 +94,8 @@ export class SignInState {
   claiming = false;
   claimResult: InviteClaim | undefined;
   newWallet = false;
+  /** The code was taken and the account's first wallet is being made: the longer part of a first sign-in. */
+  makingWallet = false;
   readonly lastEmail: string | undefined;
   checkedCode: string | undefined;
   inviteCheck: InviteCodeCheck | undefined;
@@ -238,10 +241,16 @@ export class SignInState {
     this.changed();
     try {
       if (!onCode) await this.session.sendCode(this.email);
-      else await this.session.verify(this.email, this.code);
+      else
+        await this.session.verify(this.email, this.code, () => {
+          if (!this.mounted) return;
+          this.makingWallet = true;
+          this.changed();
+        });
     } catch (error) {
       if (!this.mounted) return;
       this.busy = false;
+      this.makingWallet = false;
       return this.fail(codeFailureText(error, onCode ? texts.authVerifyFailed : texts.authSendFailed));
     }
     if (!onCode) {
@@ -254,6 +263,7 @@ export class SignInState {
     // The pending code follows what was submitted even when the sheet was closed meanwhile.
     if (this.mounted) {
       this.busy = false;
+      this.makingWallet = false;
       if (this.session.createdWallet) this.newWallet = true;
       this.changed();
     }
@@ -264,9 +274,8 @@ export class SignInState {
       await this.options.onSavePending?.(code).catch(() => {});
       if (this.options.onClaim) return this.claimNow(code);
     }
-    if (!this.mounted) return;
-    if (!this.newWallet) this.options.close();
-    else if (!this.otherThanLast) this.closeAfter(4000);
+    // A new wallet's view says where the wallet lives; it stays until the user has read it and goes on.
+    if (this.mounted && !this.newWallet) this.options.close();
   }
 
   async claimNow(code: string): Promise<void> {
@@ -282,7 +291,7 @@ export class SignInState {
     this.claiming = false;
     this.claimResult = outcome ?? { code, state: 'waiting', note: L.current.authInviteSaving };
     this.changed();
-    if (this.claimResult.state !== 'refused' && !this.otherThanLast) this.closeAfter(this.newWallet ? 4000 : 1800);
+    if (this.claimResult.state !== 'refused' && !this.newWallet) this.closeAfter(1800);
   }
 
   closeAfter(ms: number): void {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -135,6 +135,9 @@ export function RuleText({ rule, number }: { rule: RatRule; number: number }) {
   );
 }
 
+/** True while the launch curtain lies over the app: what lies under it goes quiet, as nobody sees it yet. */
+export const CurtainUp = createContext(false);
+
 const CURTAIN_FADE_MS = 1600;
 const CURTAIN_GONE_MS = 1900;
 
@@ -160,7 +163,7 @@ export function LaunchCurtain({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} importantForAccessibility={gone ? 'auto' : 'no-hide-descendants'} accessibilityElementsHidden={!gone}>
-        {children}
+        <CurtainUp.Provider value={!gone}>{children}</CurtainUp.Provider>
       </View>
       {gone ? null : (
         <Animated.View

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ArenaTrendingLine } from '../ui/trending_views';
 import { ARRIVAL_MS, LiveBramo, shellCash, shownTabOf, tabGate } from './live_bramo';
+import { LaunchCurtain } from './bramo_loader';
 import { NUDGE_DELAY_MS } from './swipe_nudge';
 import { barHidden, BramoTabBar, TabBarHide } from './tab_bar';
 import { BASE, FakeServer, type FakeSession } from '../core/controller/testing';
@@ -19,14 +20,17 @@ import { ICON_FAMILY, iconFonts } from '../ui/icons';
 jest.mock('../account/privy_session', () => {
   const { fakeSession } = jest.requireActual('../core/controller/testing');
   const made: unknown[] = [];
+  // Set by a test that starts as a guest: the next session made has no wallet.
+  const guest = { next: false };
   class PrivySession {
     constructor() {
-      const session = Object.assign(fakeSession(), { restoreFromDevice: async () => {}, restore: async () => {} });
+      const wallet = guest.next ? { wallet: null, wallets: [] } : {};
+      const session = Object.assign(fakeSession(wallet), { restoreFromDevice: async () => {}, restore: async () => {} });
       made.push(session);
       return session;
     }
   }
-  return { ...jest.requireActual('../account/privy_session'), PrivySession, mockSessions: made };
+  return { ...jest.requireActual('../account/privy_session'), PrivySession, mockSessions: made, mockGuest: guest };
 });
 
 type MockPageProps = { testID: string; mint: string; onNext?: () => void; onPrevious?: () => void; onSignIn: () => void };
@@ -166,7 +170,9 @@ describe('coin navigation', () => {
   let restore: () => void;
   let setting: string | undefined;
   let feed: string[];
+  let trending: string[] = [];
   let storage: MemoryStorage;
+  const mocked = () => jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[]; mockGuest: { next: boolean } };
 
   beforeEach(() => {
     // The slide runs on animation frames; faked, they only move when a test moves them.
@@ -175,12 +181,17 @@ describe('coin navigation', () => {
     process.env.EXPO_PUBLIC_BRAMO_API = BASE;
     clock = new FakeClock(NOW);
     feed = [A, B, C];
-    const server = new FakeServer((action): JsonMap => (action === 'feed' ? { arenas: feed.map(coinJson) } : {}));
+    const server = new FakeServer((action): JsonMap => {
+      if (action === 'feed') return { arenas: feed.map(coinJson) };
+      return action === 'trending' ? { arenas: trending.map(coinJson) } : {};
+    });
     storage = new MemoryStorage();
     restore = usePlatform({ clock, storage, newHttpClient: () => server });
   });
 
   afterEach(() => {
+    mocked().mockGuest.next = false;
+    trending = [];
     jest.useRealTimers();
     restore();
     if (setting === undefined) delete process.env.EXPO_PUBLIC_BRAMO_API;
@@ -253,7 +264,7 @@ describe('coin navigation', () => {
     await wait(ARRIVAL_MS);
     expect(screen.getByTestId('live-arena-previous')).toBeTruthy();
 
-    const session = (jest.requireMock('../account/privy_session') as { mockSessions: FakeSession[] }).mockSessions.at(-1)!;
+    const session = mocked().mockSessions.at(-1)!;
     fireEvent.press(screen.getByTestId('live-arena-sign-in'));
     session.wallet = OTHER_WALLET;
     session.wallets = [OTHER_WALLET];
@@ -262,5 +273,45 @@ describe('coin navigation', () => {
     await wait(0);
     expect(shown()).toBe(C);
     expect(screen.queryByTestId('live-arena-previous')).toBeNull();
+  });
+
+  it('keeps a guest who signs in on the coin they signed in from', async () => {
+    mocked().mockGuest.next = true;
+    trending = [B, C];
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    expect(screen.getByTestId('guest-arena-mint').children.join('')).toBe(B);
+
+    const session = mocked().mockSessions.at(-1)!;
+    fireEvent.press(screen.getByTestId('guest-arena-sign-in'));
+    session.wallet = OTHER_WALLET;
+    session.wallets = [OTHER_WALLET];
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await wait(0);
+    // The wallet's feed leads with A; the coin on screen stays, and moving on follows the feed from it.
+    expect(shown()).toBe(B);
+    fireEvent.press(screen.getByTestId('live-arena-next'));
+    expect(shown()).toBe(C);
+    await wait(ARRIVAL_MS);
+  });
+
+  it('builds no coin page under the launch curtain, and the first coin as it lifts', async () => {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LaunchCurtain>
+          <LiveBramo />
+        </LaunchCurtain>
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    // The feed is read meanwhile; only its page waits.
+    expect(screen.queryByTestId('live-arena-mint', { includeHiddenElements: true })).toBeNull();
+    await wait(1900);
+    expect(screen.queryByTestId('launch-curtain')).toBeNull();
+    expect(shown()).toBe(A);
   });
 });

@@ -13,7 +13,7 @@ import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { BramoLoader, LAUNCH_COLOR } from './bramo_loader';
+import { BramoLoader, CurtainUp, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
@@ -122,6 +122,7 @@ const CAUGHT_REVIEW_HEIGHT = 0.62;
 export function LiveBramo() {
   const l = useL();
   const still = useReducedMotion();
+  const curtainUp = useContext(CurtainUp);
   const [services] = useState(() => new MainScreenServices());
   const { session, controller, coins, tabBarHide, funnel, trails, ratShop } = services;
   // The look store follows the signed-in wallet: at start, after a sign-in and after a wallet switch.
@@ -185,6 +186,9 @@ export function LiveBramo() {
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
   const pageSheet = useRef(false);
   screenNow.current = { mint: mover, sheet: login !== undefined || trade !== undefined || pageSheet.current, chartLayout };
+  // The guest's coin as the sign-in sheet opened; kept while the sheet is open.
+  const guestAtLogin = useRef<PickerCoin | undefined>(undefined);
+  if (login === undefined) guestAtLogin.current = signedIn ? undefined : guestCoin;
 
   useEffect(() => {
     mounted.current = true;
@@ -210,8 +214,11 @@ export function LiveBramo() {
     await afterAccountChange();
   }
 
-  /** Loads what the account shows: signed in the feed (its deck's first coin leads) and the cash, else the trending list. */
-  async function afterAccountChange(): Promise<void> {
+  /**
+   * Loads what the account shows: signed in the feed (its deck's first coin leads, or `from`, the coin a guest signed
+   * in from) and the cash, else the trending list.
+   */
+  async function afterAccountChange(from?: PickerCoin): Promise<void> {
     try {
       // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
       if (session.wallet) await controller.connection.connect();
@@ -226,7 +233,8 @@ export function LiveBramo() {
       const laidFor = feedNow.current;
       if (laidFor.wallet !== session.wallet || laidFor.coins.length === 0) {
         if (laidFor.wallet !== session.wallet) trails.clear();
-        setFeed({ wallet: session.wallet, coins: [...controller.coinFeed.feedOrder], index: 0 });
+        const order = controller.coinFeed.feedOrder.filter((coin) => coin.mint !== from?.mint);
+        setFeed({ wallet: session.wallet, coins: from ? [from, ...order] : order, index: 0 });
       }
     } else {
       const first = coins.trending[0];
@@ -534,12 +542,14 @@ export function LiveBramo() {
   }
 
   function loginClosed(): void {
+    // A guest who signs in stays on the coin the sheet was opened from: the new deck starts there.
+    const from = session.wallet !== null ? guestAtLogin.current : undefined;
     setSheet('login', undefined);
     // Favourites and recent searches are the account's: another account, or none, never sees the last one's.
     controller.followSession();
     rebuild();
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
-    void afterAccountChange();
+    void afterAccountChange(from);
   }
 
   const sheetHost: SheetHost = {
@@ -651,21 +661,23 @@ export function LiveBramo() {
   }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
   // One page per coin, keyed by its mint: a new coin gets a fresh page state, and the one left behind keeps its
-  // own until the arrival is over, then closes everything it opened.
-  const home = shown ? (
-    <NudgeLift count={nudgeCount}>
-      {leaving ? (
-        <ArrivalLayer key={leaving.mint} still={still} behind>
-          <LiveArenaPage {...pageProps(leaving, false)} />
+  // own until the arrival is over, then closes everything it opened. No page is built under the launch curtain:
+  // drawing its scene there held the curtain's lift back by seconds, for a picture nobody saw.
+  const home =
+    shown && !curtainUp ? (
+      <NudgeLift count={nudgeCount}>
+        {leaving ? (
+          <ArrivalLayer key={leaving.mint} still={still} behind>
+            <LiveArenaPage {...pageProps(leaving, false)} />
+          </ArrivalLayer>
+        ) : null}
+        <ArrivalLayer key={shown.mint} still={still} entry={leaving ? arrival : undefined}>
+          <LiveArenaPage {...pageProps(shown, true)} />
         </ArrivalLayer>
-      ) : null}
-      <ArrivalLayer key={shown.mint} still={still} entry={leaving ? arrival : undefined}>
-        <LiveArenaPage {...pageProps(shown, true)} />
-      </ArrivalLayer>
-    </NudgeLift>
-  ) : (
-    <HomeView {...homeProps} hidden={covered} />
-  );
+      </NudgeLift>
+    ) : (
+      <HomeView {...homeProps} hidden={covered} />
+    );
   const current = shown;
 
   return (

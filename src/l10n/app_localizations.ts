@@ -15440,6 +15440,8 @@ export interface AppLocalizations {
    * the sheet's message for a typed amount of zero; an amount that cannot be read keeps the text that asks for its form.
    */
   readonly tradeAmountAboveZero: string;
+  /** en: "Making your wallet…" */
+  readonly authMakingWallet: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -278,10 +278,13 @@ export class ServiceWalletSdk implements WalletSdk {
     // The platform's generator: the curve library draws from web crypto, which a phone may lack.
     const key = randomBytes(32);
     const address = base58.encode(ed25519.getPublicKey(key));
-    // The key is kept before the service hears of the wallet, so a registered wallet never lacks it.
+    // The nonce names no wallet, so it is asked for while the key is kept; the key is kept before the service
+    // hears of the wallet, so a registered wallet never lacks it.
+    const nonce = this.walletNonce();
+    nonce.catch(() => undefined);
     await platform.storage.write(SDK_KEY_PREFIX + address, bytesToHex(key));
     const wallet = new DeviceSolanaWallet(address);
-    await this.register('solana', address, (message) => wallet.signMessage(message));
+    await this.register('solana', address, (message) => wallet.signMessage(message), nonce);
     return this.walletNamed(this.current?.solanaWallets ?? [], address);
   }
 
@@ -362,12 +365,23 @@ export class ServiceWalletSdk implements WalletSdk {
     return wallet;
   }
 
-  private async register(kind: WalletKind, address: string, sign: (message: string) => Promise<string>): Promise<void> {
+  /** A wallet-proof nonce of the signed-in user. */
+  private async walletNonce(): Promise<string> {
+    const { nonce } = await this.signedIn('POST', '/api/auth/wallet-nonce', {});
+    if (typeof nonce !== 'string') throw new WalletSdkError('The wallet service sent no nonce.', 'service');
+    return nonce;
+  }
+
+  private async register(
+    kind: WalletKind,
+    address: string,
+    sign: (message: string) => Promise<string>,
+    asked: Promise<string> = this.walletNonce(),
+  ): Promise<void> {
     const user = this.current;
     if (!user) throw new WalletSdkError('Nobody is signed in.', 'signed-out');
     const epoch = this.epoch;
-    const { nonce } = await this.signedIn('POST', '/api/auth/wallet-nonce', {});
-    if (typeof nonce !== 'string') throw new WalletSdkError('The wallet service sent no nonce.', 'service');
+    const nonce = await asked;
     const signature = await sign(walletProofMessage(user.id, kind, address, nonce));
     const answer = await this.signedIn('POST', '/api/auth/wallets', { kind, address, nonce, signature });
     this.take(readUser(answer.user), epoch);
