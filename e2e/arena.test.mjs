@@ -147,6 +147,64 @@ test('with motion on the arena paints frame after frame; the browser reports its
   await page.context().close();
 });
 
+/** Waits until the control exists and takes presses. */
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** A first buy through the trade row's one-tap amounts and its review, landed once the bag card shows. */
+async function buyOnce(page) {
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await enabled(page, 'confirm-trade');
+  // The fees tip of a first review may come up over it.
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible()) {
+    await tip.click();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
+}
+
+/** Whether the field is on stage: no ancestor fades it out, and a press at its middle lands on it. */
+function fieldOnStage(page) {
+  return page.evaluate(() => {
+    const camera = document.querySelector('[data-testid="arena-camera"]');
+    if (!camera) return false;
+    for (let node = camera; node; node = node.parentElement) if (getComputedStyle(node).opacity === '0') return false;
+    const box = camera.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && camera.contains(hit);
+  });
+}
+
+for (const locale of ['en-US', 'ja-JP']) {
+  test(`a held coin's arena at 320×640 in ${locale} keeps its field on stage`, async () => {
+    const page = await phonePage(stack.browser, { locale, reducedMotion: 'reduce' });
+    const errors = await openCoin(page);
+    await buyOnce(page);
+    // The send button stands in the field's control column, not in the bottom column the field keeps clear of.
+    const send = await byId(page, 'arena-send').boundingBox();
+    const controls = await byId(page, 'arena-camera-controls').boundingBox();
+    assert.ok(send && controls && send.y >= controls.y && send.y + send.height <= controls.y + controls.height);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getBoundingClientRect().width === 320);
+    await page.waitForTimeout(600);
+    assert.ok(await fieldOnStage(page), 'the field shows at 320×640 with a held coin');
+    await screenshot(page, `arena-held-${locale.slice(0, 2)}-320`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
+
 for (const { locale, width, height } of [
   { locale: 'en-US', width: 320, height: 640 },
   { locale: 'ja-JP', width: 320, height: 640 },
