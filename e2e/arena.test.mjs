@@ -147,6 +147,60 @@ test('with motion on the arena paints frame after frame; the browser reports its
   await page.context().close();
 });
 
+/** Counts the draw calls of the arena's canvas on every WebGL context of the page, from before the app starts. */
+function countArenaDraws(page) {
+  return page.addInitScript(() => {
+    globalThis.arenaDraws = 0;
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const name of ['drawArrays', 'drawElements']) {
+        const draw = proto[name];
+        proto[name] = function (...args) {
+          if (this.canvas.closest?.('[data-testid="arena-field"]')) globalThis.arenaDraws++;
+          return draw.apply(this, args);
+        };
+      }
+    }
+  });
+}
+
+/** The arena's draw calls over a second in which `during` runs. */
+async function drawsOverASecond(page, during) {
+  const before = await page.evaluate(() => globalThis.arenaDraws);
+  await Promise.all([during(), page.waitForTimeout(1_000)]);
+  return (await page.evaluate(() => globalThis.arenaDraws)) - before;
+}
+
+/** Tells the page it went to the background, as a browser does for a tab behind another, or back. */
+function setHidden(page, hidden) {
+  return page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (away ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => away });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('an arena out of sight paints no frames, trades or not, and paints again once it is back', async () => {
+  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference' });
+  await countArenaDraws(page);
+  const errors = await openCoin(page);
+  const coin = await shownCoin(page);
+  const trade = () => forceBuy(page, coin.mint, 2_000);
+  assert.ok((await drawsOverASecond(page, trade)) > 0, 'a shown arena paints');
+  for (const [what, hide, show] of [
+    ['under the Search tab', () => byId(page, 'tab-search').click(), () => byId(page, 'tab-arena').click()],
+    ['in a background page', () => setHidden(page, true), () => setHidden(page, false)],
+  ]) {
+    await hide();
+    await page.waitForTimeout(400);
+    assert.equal(await drawsOverASecond(page, trade), 0, `no frames ${what}`);
+    await show();
+    await page.waitForTimeout(400);
+    assert.ok((await drawsOverASecond(page, trade)) > 0, `frames again once back from ${what}`);
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
 /** Waits until the control exists and takes presses. */
 async function enabled(page, id, timeout = 15_000) {
   await byId(page, id).waitFor({ timeout });

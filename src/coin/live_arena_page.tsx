@@ -465,7 +465,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             inPrice,
             rasa: mood.rasa,
             reduceMotion: still,
-            sceneActive: state.foreground && !drawer.live.value,
+            // An offstage field (no room between the chrome) stands still like a covered one.
+            sceneActive: state.foreground && !drawer.live.value && !field.hidden,
             marks,
             candles: snapshot.candles,
             selectedCandle: undefined,
