@@ -147,6 +147,118 @@ test('with motion on the arena paints frame after frame; the browser reports its
   await page.context().close();
 });
 
+/** Counts the draw calls of the arena's canvas on every WebGL context of the page, from before the app starts. */
+function countArenaDraws(page) {
+  return page.addInitScript(() => {
+    globalThis.arenaDraws = 0;
+    for (const proto of [WebGLRenderingContext.prototype, WebGL2RenderingContext.prototype]) {
+      for (const name of ['drawArrays', 'drawElements']) {
+        const draw = proto[name];
+        proto[name] = function (...args) {
+          if (this.canvas.closest?.('[data-testid="arena-field"]')) globalThis.arenaDraws++;
+          return draw.apply(this, args);
+        };
+      }
+    }
+  });
+}
+
+/** The arena's draw calls over a second in which `during` runs. */
+async function drawsOverASecond(page, during) {
+  const before = await page.evaluate(() => globalThis.arenaDraws);
+  await Promise.all([during(), page.waitForTimeout(1_000)]);
+  return (await page.evaluate(() => globalThis.arenaDraws)) - before;
+}
+
+/** Tells the page it went to the background, as a browser does for a tab behind another, or back. */
+function setHidden(page, hidden) {
+  return page.evaluate((away) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (away ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => away });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('an arena out of sight paints no frames, trades or not, and paints again once it is back', async () => {
+  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference' });
+  await countArenaDraws(page);
+  const errors = await openCoin(page);
+  const coin = await shownCoin(page);
+  const trade = () => forceBuy(page, coin.mint, 2_000);
+  assert.ok((await drawsOverASecond(page, trade)) > 0, 'a shown arena paints');
+  for (const [what, hide, show] of [
+    ['under the Search tab', () => byId(page, 'tab-search').click(), () => byId(page, 'tab-arena').click()],
+    ['in a background page', () => setHidden(page, true), () => setHidden(page, false)],
+  ]) {
+    await hide();
+    await page.waitForTimeout(400);
+    assert.equal(await drawsOverASecond(page, trade), 0, `no frames ${what}`);
+    await show();
+    await page.waitForTimeout(400);
+    assert.ok((await drawsOverASecond(page, trade)) > 0, `frames again once back from ${what}`);
+  }
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+/** Waits until the control exists and takes presses. */
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** A first buy through the trade row's one-tap amounts and its review, landed once the bag card shows. */
+async function buyOnce(page) {
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await enabled(page, 'confirm-trade');
+  // The fees tip of a first review may come up over it.
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible()) {
+    await tip.click();
+    await tip.waitFor({ state: 'detached' });
+  }
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
+}
+
+/** Whether the field is on stage: no ancestor fades it out, and a press at its middle lands on it. */
+function fieldOnStage(page) {
+  return page.evaluate(() => {
+    const camera = document.querySelector('[data-testid="arena-camera"]');
+    if (!camera) return false;
+    for (let node = camera; node; node = node.parentElement) if (getComputedStyle(node).opacity === '0') return false;
+    const box = camera.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && camera.contains(hit);
+  });
+}
+
+for (const locale of ['en-US', 'ja-JP']) {
+  test(`a held coin's arena at 320×640 in ${locale} keeps its field on stage`, async () => {
+    const page = await phonePage(stack.browser, { locale, reducedMotion: 'reduce' });
+    const errors = await openCoin(page);
+    await buyOnce(page);
+    // The send button stands in the field's control column, not in the bottom column the field keeps clear of.
+    const send = await byId(page, 'arena-send').boundingBox();
+    const controls = await byId(page, 'arena-camera-controls').boundingBox();
+    assert.ok(send && controls && send.y >= controls.y && send.y + send.height <= controls.y + controls.height);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getBoundingClientRect().width === 320);
+    await page.waitForTimeout(600);
+    assert.ok(await fieldOnStage(page), 'the field shows at 320×640 with a held coin');
+    await screenshot(page, `arena-held-${locale.slice(0, 2)}-320`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
+
 for (const { locale, width, height } of [
   { locale: 'en-US', width: 320, height: 640 },
   { locale: 'ja-JP', width: 320, height: 640 },

@@ -167,6 +167,16 @@ describe('ArenaDirector trades', () => {
     expect(made.shots[0].caption).toBe(caption);
   });
 
+  it.each([
+    ['a bag that grew', () => 1000, l.directorBagGrew('3.0')],
+    ['a bag that grew a little', () => 10_000, ''],
+    ['a wallet the history does not know', () => undefined, l.fieldNewHolder],
+  ])('calls a buyer with no entry a new holder only without a bag before: %s', (_, tokensBefore, caption) => {
+    const made = director();
+    feed(made, [burst({ buy: true, tokens: 2000, usd: 400 })], { tokensBefore, standing: (_wallet, buy) => (buy ? l.fieldNewHolder : '') });
+    expect(made.shots[0].caption).toBe(caption);
+  });
+
   it('follows a run whose shot has ended with a new shot of the run', () => {
     const made = director();
     feed(made, [burst({ usd: 200, at: T }), burst({ usd: 300, at: T + 10_000 })]);

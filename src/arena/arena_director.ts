@@ -126,6 +126,8 @@ class Arc {
     const { before, tokens } = this;
     if (before !== undefined && before > 0 && tokens > 0) {
       if (this.buy) {
+        // A wallet that held before the run is no newcomer, whatever its entry reads.
+        if (line === l.fieldNewHolder) line = '';
         const ratio = (before + tokens) / before;
         if (ratio >= 1.25) prefix = l.directorBagGrew(ratio >= 10 ? String(Math.round(ratio)) : ratio.toFixed(1));
       } else {

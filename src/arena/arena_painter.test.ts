@@ -11,6 +11,8 @@ import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
+import { ratBounds } from './holder_placement';
+import { rectsOverlap } from './screen_geometry';
 import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
@@ -427,6 +429,19 @@ describe('sky, weather and labels', () => {
     const [r, g, b] = calm.rgba(20, SIZE.height - 10);
     const [r2, g2, b2] = dark.rgba(20, SIZE.height - 10);
     expect(r2 + g2 + b2).toBeLessThan(r + g + b);
+  });
+
+  it('keeps the water tag off the own rat: the annotation pass takes the rat for taken room', () => {
+    const pass = jest.spyOn(ArenaAnnotations.prototype, 'paint');
+    const painter = painterOf({ fonts: testFonts() });
+    draw(painter);
+    const own = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
+    expect(own).toBeDefined();
+    expect(pass.mock.calls[0][1].ownRatBounds).toEqual(own);
+    const tag = painter.labelMemory.lastRect(painter.paintNow)!;
+    expect(tag).toBeDefined();
+    expect(rectsOverlap(tag, own!)).toBe(false);
+    painter.disposeCaches();
   });
 
   it('runs the annotation pass only with fonts, and opens the label memory every frame', () => {

@@ -1475,6 +1475,8 @@ export class SpatialArenaPainter {
       athRadius: this.athRadius,
       athPrice: this.athPrice,
       atHigh: this.atHigh,
+      // The tags that come after the own rat keep off it.
+      ownRatBounds: this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined,
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,

@@ -82,6 +82,40 @@ describe('the scene clock and the idle ticker', () => {
     expect(state.clock.value).toBeLessThan(paused + 0.2);
   });
 
+  it('out of sight stops its ticker and holds its picture, then resumes where it stood and paints the scene as it stands', async () => {
+    const motion = new HandMotion();
+    type Show = (state: SpatialArenaState<FakePainter, string>, shown: boolean) => void;
+    const cases: [string, Show, boolean][] = [
+      [
+        'another tab, the drawer or the offstage field over it',
+        (state, shown) => state.update(sceneInputs({ priceMotion: motion, sceneActive: shown })),
+        false,
+      ],
+      ['the app in the background', (state, shown) => state.changeLifecycle(shown), true],
+      ['a route over it', (state, shown) => state.changeDependencies({ ...MOVING, routeCurrent: shown }), true],
+    ];
+    for (const [, show, activeWhileHidden] of cases) {
+      const state = scene(sceneInputs({ priceMotion: motion }));
+      await time.clock.advance(500);
+      show(state, false);
+      const held = state.revision();
+      const clock = state.clock.value;
+      expect(state.tickerRunning).toBe(false);
+      // Trades and tide moves go on while it is out of sight.
+      state.update(sceneInputs({ priceMotion: motion, sceneActive: activeWhileHidden, livePrice: 2 }));
+      for (let i = 1; i <= 3; i++) motion.value = i / 10;
+      await time.clock.advance(60_000);
+      expect(state.revision()).toBe(held);
+      expect(state.clock.value).toBe(clock);
+      show(state, true);
+      expect(state.revision()).not.toBe(held);
+      expect(state.tickerRunning).toBe(true);
+      await time.clock.advance(100);
+      expect(state.clock.value).toBeGreaterThan(clock);
+      expect(state.clock.value).toBeLessThan(clock + 0.2);
+    }
+  });
+
   it('while it runs, a moving tide rebuilds once per tick; stopped (the scene off screen), every move of the tide rebuilds', async () => {
     const motion = new HandMotion();
     const state = scene(sceneInputs({ priceMotion: motion }));

@@ -144,6 +144,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private builtRevision = -1;
   private builtSize: Size | undefined;
   private paintRevision = 0;
+  private shownRevision = 0;
   private artStamp = 0;
   private readonly listeners = new Set<() => void>();
   private flags: MotionFlags = { systemReduced: false, tickerEnabled: true, routeCurrent: true };
@@ -258,8 +259,14 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return () => this.listeners.delete(listener);
   };
 
-  /** Changes with every due build or repaint; the view's external-store snapshot. */
-  revision = (): number => this.buildRevision * 1_000_000 + this.paintRevision;
+  /**
+   * Changes with every due build or repaint while the scene is on screen; the view's external-store snapshot. Off
+   * screen it holds, so the canvas keeps its last picture, and the first look back paints the scene as it stands.
+   */
+  revision = (): number => {
+    if (this.onScreen) this.shownRevision = this.buildRevision * 1_000_000 + this.paintRevision;
+    return this.shownRevision;
+  };
 
   /** Changes with every due build only: what the view's controls and spoken label follow. */
   buildStamp = (): number => this.buildRevision;
@@ -285,6 +292,11 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   get charactersActive(): boolean {
     const { sceneActive } = this.inputs;
     return sceneActive && !this.reduced && this.flags.tickerEnabled && this.flags.routeCurrent && this.resumed;
+  }
+
+  /** In sight: the page shows the field (no other tab, drawer or hidden page over it) and the app is in front. */
+  get onScreen(): boolean {
+    return this.inputs.sceneActive && this.flags.routeCurrent && this.resumed;
   }
 
   get tickerRunning(): boolean {

@@ -230,6 +230,19 @@ describe('the caption layout', () => {
     expect([box.left, box.top]).toEqual([SLOT.left, SLOT.top]);
   });
 
+  it.each([
+    ['its title', '売り', ''],
+    ['its detail', 'SOLD', '含み益'],
+  ])('keeps its room but draws nothing while the glyphs of %s are not in, and draws once they are', (_, title, detail) => {
+    const lighting = lit(shot({ title, detail }));
+    const waiting = new ShotCaptionPainter({ ...fonts, covers: (text) => [...text].every((char) => char.charCodeAt(0) < 0x80) });
+    const before = laidOut(lighting, {}, () => {}, waiting);
+    expect([before.caption, before.labelRects.length]).toEqual([undefined, 1]);
+    const after = laidOut(lighting, {}, () => {}, new ShotCaptionPainter({ ...fonts, covers: () => true }));
+    expect(after.caption).toBeDefined();
+    expect(after.labelRects).toEqual(before.labelRects);
+  });
+
   it('keeps its room before it has begun to fade in', () => {
     const { caption, taken } = laidOut(lit(shot(), { age: 0 }));
     expect([caption, taken.length]).toEqual([undefined, 1]);

@@ -248,7 +248,8 @@ export class ShotCaptionPainter {
 
   /**
    * Lays out the caption of `lighting`'s shot in the story slot. Its box grown by 6 joins `taken` and the box joins
-   * `labelRects` whenever the shot has a caption, even while it is not drawn yet (its buyer is still in the air).
+   * `labelRects` whenever the shot has a caption, even while it is not drawn yet (its buyer is still in the air, or
+   * its glyphs are not in).
    */
   layout(frame: CaptionFrame, lighting: ArenaLighting, taken: Rect[], labelRects: Rect[]): ShotCaption | undefined {
     const shot = lighting.shot;
@@ -287,7 +288,10 @@ export class ShotCaptionPainter {
     const box = rectLTWH(slot.left, slot.top, boxW, boxH);
     taken.push(inflateRect(box, 6));
     labelRects.push(box);
-    if (airborne || !(a > 0)) return undefined;
+    // A caption waits for its glyphs: drawn before its face is in, a character would show as a box.
+    const covers = this.fonts?.covers;
+    const glyphsIn = !covers || (covers(shot.title) && covers(shot.detail));
+    if (airborne || !glyphsIn || !(a > 0)) return undefined;
 
     const centreY = box.top + boxH / 2;
     const chip = chipLabel ? rectLTWH(box.right - 7 - chipW, centreY - chipH / 2, chipW, chipH) : undefined;

@@ -3,7 +3,7 @@
 // again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
 import { Canvas, Picture, type SkImage } from '@shopify/react-native-skia';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AppState, PixelRatio, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
@@ -378,8 +378,11 @@ function CameraGroupButtons({ scene }: { readonly scene: Scene }) {
   );
 }
 
-/** The painted field: one picture per frame of the current painter. */
-function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: SceneView }) {
+/**
+ * The painted field: one picture per frame of the current painter. It renders only when the scene says so, never
+ * with the stage's builds: each render of a Skia canvas draws it again, even with the same picture.
+ */
+const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: SceneView }) {
   useSyncExternalStore(scene.subscribe, scene.revision);
   const painter = scene.build(view);
   const stamp = scene.revision();
@@ -396,7 +399,7 @@ function ArenaCanvas({ scene, view }: { readonly scene: Scene; readonly view: Sc
       <Picture picture={picture} />
     </Canvas>
   );
-}
+});
 
 type CameraButtonProps = {
   readonly testID: string;

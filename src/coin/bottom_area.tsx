@@ -255,8 +255,6 @@ export type BottomColumnProps = {
   readonly intro?: ColumnIntro;
   /** The insight strip's height, given while a reel exists and intel is up. */
   readonly insightHeight?: number;
-  /** The page's rail of buttons above the strip. */
-  readonly rail?: ReactNode;
   /** The ORE view is up or payouts are showing. */
   readonly offstage?: boolean;
   /** The main screen's trade row, at the foot of the column. */
@@ -289,7 +287,6 @@ export function BottomColumn(props: BottomColumnProps) {
         props.offstage ? styles.offstage : motion.touchable ? styles.passThrough : styles.inert,
       ]}
     >
-      {props.rail ? <View style={styles.rail}>{props.rail}</View> : null}
       {props.intro && !chartOpen ? (
         <View style={styles.sides}>
           <ArenaIntro store={props.intro.store} symbol={props.intro.symbol} onTour={props.intro.onTour} />
@@ -331,7 +328,6 @@ const styles = StyleSheet.create({
   area: { position: 'absolute', left: 0, right: 0, overflow: 'hidden', backgroundColor: Palette.page },
   clip: { overflow: 'hidden', justifyContent: 'flex-end' },
   column: { position: 'absolute', left: 0, right: 0 },
-  rail: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   sides: { marginHorizontal: 20 },
   playerStrip: { height: PLAYER_STRIP_HEIGHT },
 });

@@ -465,7 +465,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             inPrice,
             rasa: mood.rasa,
             reduceMotion: still,
-            sceneActive: state.foreground && !drawer.live.value,
+            // An offstage field (no room between the chrome) stands still like a covered one.
+            sceneActive: state.foreground && !drawer.live.value && !field.hidden,
             marks,
             candles: snapshot.candles,
             selectedCandle: undefined,
@@ -487,7 +488,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
-            send: () => null,
+            send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             actions: {
               showWallet: () => openShell('holders'),
               showPerpRat: () => openShell('perp'),
@@ -648,7 +649,6 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               ? { store: platform.storage, symbol: record.symbol, onTour: () => setSheet('guide') }
               : undefined
           }
-          rail={<ArenaSendButton unread={0} onPress={() => setSheet('send')} />}
           dock={active ? dock : undefined}
           onLayout={columnLaid}
         />
@@ -776,6 +776,5 @@ const styles = StyleSheet.create({
   playerStrip: { height: PLAYER_STRIP_HEIGHT },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start' },
   chartButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8, marginRight: 12 },
-  rail: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16 },
   status: { color: Palette.muted, fontSize: 13, paddingHorizontal: 20, paddingBottom: 4 },
 });

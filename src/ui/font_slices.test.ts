@@ -1,5 +1,5 @@
 import type { CjkFontFile } from './cjk_face_table';
-import { parseUnicodeRange, slicesFor } from './font_slices';
+import { parseUnicodeRange, sliceCovers, slicesFor } from './font_slices';
 
 const file = (unicodeRange: string, weight: CjkFontFile['weight'] = '700'): CjkFontFile => ({
   family: 'Noto Sans JP',
@@ -23,5 +23,15 @@ describe('font slices for painted text', () => {
     expect(slicesFor(files, ['Your entry · $1.000 − 2%'])).toEqual([]);
     // A sign beyond Inter's Latin cut comes from the fallback face, in whichever slice holds it.
     expect(slicesFor([...files, file('U+2190-22ff')], ['Size ≈ % held']).map((f) => f.uri)).toEqual(['U+2190-22ff-700']);
+  });
+
+  it.each<[string, CjkFontFile[] | undefined, string[], string, boolean]>([
+    ['Latin text, before the files are known', undefined, [], 'SOLD $167', true],
+    ['kana, before the files are known', undefined, [], '売り', false],
+    ['kana whose slice is still on its way', [file('U+3000-30ff'), file('U+58f0-58ff')], ['U+3000-30ff-700'], '売り', false],
+    ['kana whose slices are in', [file('U+3000-30ff'), file('U+58f0-58ff')], ['U+3000-30ff-700', 'U+58f0-58ff-700'], '売り', true],
+    ['a character no slice holds', [file('U+3000-30ff')], [], '🐀', true],
+  ])('tells whether a text can draw: %s', (_, files, loaded, text, covered) => {
+    expect(sliceCovers(files, new Set(loaded), text)).toBe(covered);
   });
 });

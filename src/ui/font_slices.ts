@@ -38,3 +38,12 @@ export function slicesFor(files: readonly CjkFontFile[], texts: readonly string[
       parseUnicodeRange(file.unicodeRange).some(([low, high]) => [...wanted].some((code) => code >= low && code <= high)),
   );
 }
+
+/**
+ * Whether `text` draws with Inter and the `loaded` slices: every slice of `files` it needs is loaded. Before the
+ * face's files are known a character Inter lacks is taken to wait for them; one no slice holds waits for nothing.
+ */
+export function sliceCovers(files: readonly CjkFontFile[] | undefined, loaded: ReadonlySet<string>, text: string): boolean {
+  if (!files) return [...text].every((char) => interCovers(char.codePointAt(0)!));
+  return slicesFor(files, [text]).every((file) => loaded.has(file.uri));
+}

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useResolvedLocale } from '../l10n/locale_scope';
 import { cjkFontFiles } from './cjk_fonts';
 import type { CjkFontFile } from './cjk_face_table';
-import { slicesFor } from './font_slices';
+import { sliceCovers, slicesFor } from './font_slices';
 import { interProvider, loadInter } from './paint_font_store';
 import { useValue } from './use_controller';
 import type { PaintFonts } from './paint_text';
@@ -32,14 +32,22 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   const provider = useValue(interProvider);
   const locale = useResolvedLocale();
   const key = texts.join('\u0000');
-  const [ready, setReady] = useState<{ families: readonly string[]; revision: number }>();
+  const [ready, setReady] = useState<{
+    families: readonly string[];
+    files: readonly CjkFontFile[];
+    loaded: ReadonlySet<string>;
+    revision: number;
+  }>();
   useEffect(() => {
     if (!provider) return;
     let live = true;
     void cjkFontFiles(locale)
       .then(async (files) => {
         const slices = slicesFor(files, key.split('\u0000'));
-        if (slices.length === 0) return;
+        if (slices.length === 0) {
+          if (live) setReady((previous) => previous ?? { families: [], files, loaded: new Set(), revision: 1 });
+          return;
+        }
         let started = loaded.get(provider);
         if (!started) loaded.set(provider, (started = new Map()));
         const pending = slices.map((file) => {
@@ -53,7 +61,11 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
           return load;
         });
         await Promise.all(pending);
-        if (live) setReady((previous) => ({ families: slices.map(sliceFamily), revision: (previous?.revision ?? 0) + 1 }));
+        // A slice that failed is not in: the texts that need it keep waiting for the next try.
+        const arrived = new Set(slices.filter((file) => started.has(file.uri)).map((file) => file.uri));
+        if (live) {
+          setReady((previous) => ({ families: slices.map(sliceFamily), files, loaded: arrived, revision: (previous?.revision ?? 0) + 1 }));
+        }
       })
       .catch(() => undefined);
     return () => {
@@ -62,7 +74,12 @@ export function usePaintFonts(texts: readonly string[] = []): PaintFonts | null 
   }, [provider, locale, key]);
   return useMemo(() => {
     if (!provider) return null;
-    return { provider, families: ready ? ['Inter', ...ready.families] : ['Inter'] };
+    const arrived = ready?.loaded ?? new Set<string>();
+    return {
+      provider,
+      families: ready ? ['Inter', ...ready.families] : ['Inter'],
+      covers: (text: string) => sliceCovers(ready?.files, arrived, text),
+    };
     // The revision is a dependency on purpose: new slices on the same provider need a new value to repaint.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [provider, ready?.revision]);

@@ -7,6 +7,8 @@ import { Skia, type SkCanvas, type SkParagraph, type SkTypefaceFontProvider } fr
 export type PaintFonts = {
   readonly provider: SkTypefaceFontProvider;
   readonly families: readonly string[];
+  /** Whether the faces are in for every character of a text; without it they are taken to be. */
+  readonly covers?: (text: string) => boolean;
 };
 
 export type PaintTextStyle = {
