@@ -487,7 +487,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
-            send: () => null,
+            send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             actions: {
               showWallet: () => openShell('holders'),
               showPerpRat: () => openShell('perp'),
@@ -625,6 +625,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
                   // The holders' race is not read yet; its head keeps the drawer's title and close button.
                   raceTopHolders={0}
                   chartUp={geometry.chartUp}
+                  onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
                 />
               )}
@@ -648,7 +649,6 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
               ? { store: platform.storage, symbol: record.symbol, onTour: () => setSheet('guide') }
               : undefined
           }
-          rail={<ArenaSendButton unread={0} onPress={() => setSheet('send')} />}
           dock={active ? dock : undefined}
           onLayout={columnLaid}
         />
