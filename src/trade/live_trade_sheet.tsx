@@ -176,7 +176,8 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
       ) : null}
       <TextButton
         testID="trade-back"
-        label={inFlight ? l.tradeInProgress : l.tradeBackToField}
+        // A withdrawal is started from the profile, with no arena behind the sheet to go back to.
+        label={inFlight ? l.tradeInProgress : withdraw ? l.commonDone : l.tradeBackToField}
         disabled={inFlight}
         onPress={() => model.close()}
       />
