@@ -166,6 +166,11 @@ for (const { locale, width, height } of [
     await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await assertInsideWidth(page, width);
+    // The first visit's intro folds away under the open drawer: the column riding on it leaves the coin's header be.
+    assert.equal(await byId(page, 'arena-intro').count(), 0);
+    const header = await byId(page, 'arena-header').boundingBox();
+    const column = await byId(page, 'bottom-column').boundingBox();
+    assert.ok(column.y >= header.y + header.height - 1, `the column (${column.y}) stays under the header (${header.y + header.height})`);
     await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });

@@ -239,6 +239,17 @@ describe('BottomColumn', () => {
     expect(slotOrder()).toEqual(order);
   });
 
+  test('the drawer folds the intro away while it is open and brings it back once closed', async () => {
+    const { drawer, reading } = motions(false, 0.5);
+    const intro = { store: new MemoryStorage(), symbol: 'RAT', onTour: () => undefined };
+    await show(<BottomColumn {...column} intro={intro} drawer={drawer} reading={reading} />);
+    expect(slotOrder()).toEqual(['player-strip-slot', 'bag-card-fold']);
+    await act(async () => {
+      drawer.size.value = 0;
+    });
+    expect(slotOrder()).toEqual(['arena-intro', 'player-strip-slot', 'bag-card-fold']);
+  });
+
   test('the holder strip keeps its place inside the drawer pull, and the card its height', async () => {
     const { drawer, reading } = motions(false);
     await show(<BottomColumn {...column} held moneyLayout drawer={drawer} reading={reading} />);

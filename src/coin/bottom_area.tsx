@@ -299,7 +299,8 @@ export function BottomColumn(props: BottomColumnProps) {
       ]}
     >
       {props.rail ? <View style={styles.rail}>{props.rail}</View> : null}
-      {props.intro && !chartOpen ? (
+      {/* The intro tells of the arena: under the open drawer, which covers the arena, it folds away. */}
+      {props.intro && !chartOpen && drawer.shown === 0 ? (
         <View style={styles.sides}>
           <ArenaIntro store={props.intro.store} symbol={props.intro.symbol} onTour={props.intro.onTour} />
         </View>
