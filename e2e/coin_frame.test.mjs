@@ -42,6 +42,14 @@ async function pushChartUp(page) {
   await page.waitForTimeout(600);
 }
 
+/** The arena field's opacity as drawn: the product of its own and its ancestors'. */
+const fieldOpacity = (page) =>
+  byId(page, 'arena-field').evaluate((field) => {
+    let opacity = 1;
+    for (let node = field; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  });
+
 /** Opens a sheet with `opener`, checks it shows, photographs it and closes it with its close button. */
 async function openSheet(page, opener, sheet) {
   await byId(page, opener).click();
@@ -84,7 +92,15 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
       await byId(page, 'price-sheet').waitFor({ state: 'detached', timeout: 20_000 });
     } else {
       await byId(page, 'price-plot-touch').waitFor();
+      await page.waitForTimeout(600);
       await screenshot(page, 'coin-frame-chart');
+      // Under the chart the arena shows: nothing empty covers it, and no send button floats there.
+      const chartBox = await byId(page, 'arena-chart-layout').boundingBox();
+      const areaBox = await byId(page, 'chart-area').boundingBox();
+      assert.ok(areaBox.y + areaBox.height <= chartBox.y + chartBox.height + 1, 'the chart area ends at the chart');
+      assert.equal(await byId(page, 'chart-simple-tabs').count(), 0);
+      assert.equal(await byId(page, 'arena-send').count(), 0);
+      assert.equal(await fieldOpacity(page), 1);
       await pushChartUp(page);
     }
   }
@@ -97,6 +113,9 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await byId(page, 'trade-tape').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'coin-frame-drawer');
+  // The drawer covers the arena, which stays painted beneath it.
+  assert.equal(await fieldOpacity(page), 1);
+  await openSheet(page, 'strip-drawer-title', 'arena-holders-sheet');
   await byId(page, 'strip-drawer-close').click();
   await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
 
@@ -147,6 +166,11 @@ for (const { locale, width, height } of [
     await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     await assertInsideWidth(page, width);
+    // The first visit's intro folds away under the open drawer: the column riding on it leaves the coin's header be.
+    assert.equal(await byId(page, 'arena-intro').count(), 0);
+    const header = await byId(page, 'arena-header').boundingBox();
+    const column = await byId(page, 'bottom-column').boundingBox();
+    assert.ok(column.y >= header.y + header.height - 1, `the column (${column.y}) stays under the header (${header.y + header.height})`);
     await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });

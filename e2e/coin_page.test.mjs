@@ -58,6 +58,20 @@ async function assertInsideWidth(page, width) {
   assert.deepEqual(await textsOutside(page, width), []);
 }
 
+test('the finder names top traders only where the board has some: never on a coin off Solana', async () => {
+  const page = await phonePage(stack.browser);
+  await page.goto(stack.server.url);
+  await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+  await byId(page, 'tab-search').click();
+  await page.locator('[data-testid^="arena-picker-trending-"]').first().waitFor({ timeout: 15_000 });
+  const counted = await page
+    .locator('[data-testid^="arena-picker-traders-"]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid').slice('arena-picker-traders-'.length)));
+  const offSolana = counted.filter((mint) => !/^[1-9A-HJ-NP-Za-km-z]{32,44}$/.test(mint));
+  assert.deepEqual(offSolana, []);
+  await screenshot(page, 'coin-page-finder');
+});
+
 test('a guest opens a coin from the finder; its record and tape show, and a forced trade arrives within 2 s', async () => {
   const page = await phonePage(stack.browser);
   const { errors, coin } = await openCoinFromFinder(page);

@@ -119,6 +119,8 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await enabled(page, 'profile-withdraw');
   await byId(page, 'profile-withdraw').click();
   await byId(page, 'withdraw-form').waitFor();
+  // The amount is the user's to type.
+  assert.equal(await byId(page, 'withdraw-amount').inputValue(), '');
   await byId(page, 'withdraw-recipient').fill('9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin');
   await byId(page, 'withdraw-amount').fill('5');
   await screenshot(page, 'withdraw-form');
@@ -133,6 +135,8 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
     timeout: 30_000,
   });
   await screenshot(page, 'withdraw-confirmed');
+  // Started on the profile, the withdrawal closes with Done: there is no arena behind it.
+  assert.equal(await byId(page, 'trade-back').innerText(), 'Done');
   assert.deepEqual(errors, []);
 });
 

@@ -113,6 +113,9 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1_600);
     await screenshot(page, `trade-${chain}-sold`);
+    // Nothing of the bag is left to call a part of it.
+    await page.getByText(/^The whole bag is now \S+\.$/).waitFor();
+    assert.equal(await page.getByText(/This part of the bag/).count(), 0);
     await page
       .getByText(/Back to the arena/)
       .first()

@@ -82,12 +82,17 @@ export function boardTraders(
   return out;
 }
 
-/** The board as the app reads it: traders in profit, best first, with their tiers. */
-export function topTradersAnswer(traders: readonly BoardTrader[], builtAtMs: number): JsonMap {
-  const ranked = traders
+/** The traders the board lists: those in profit, best first, as many as it has places. */
+export function rankedTraders(traders: readonly BoardTrader[]): BoardTrader[] {
+  return traders
     .filter((each) => each.realizedPnlUsd > 0 && Number.isFinite(each.realizedPnlUsd))
     .sort((a, b) => b.realizedPnlUsd - a.realizedPnlUsd || (a.wallet < b.wallet ? -1 : 1))
     .slice(0, BOARD_SIZE);
+}
+
+/** The board as the app reads it: traders in profit, best first, with their tiers. */
+export function topTradersAnswer(traders: readonly BoardTrader[], builtAtMs: number): JsonMap {
+  const ranked = rankedTraders(traders);
   return {
     schemaVersion: 1,
     source: 'birdeye',

@@ -20,6 +20,7 @@ import { LiveArena } from '../../src/core/records/live_arena';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
 import type { Caller } from '../core/module';
 import { isLoopback, type StandIn } from '../core/server';
+import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
 import { startTestServer } from '../test_support';
 import { CASH, derivedAddress, type Chain } from './chains';
 import { PRODUCT_COIN_MINT } from './genesis';
@@ -189,6 +190,26 @@ describe('coin data reads pass the app parsers', () => {
     expect(feed.length).toBe(market.engine.coinList.length);
     const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
     expect((one.arenas as JsonMap[]).map((row) => LiveArena.fromJson(row).mint)).toEqual([coinOn('bsc').mint]);
+  });
+
+  test('a coin record counts as its top traders those of the board among its busiest wallets, none off Solana', () => {
+    const { engine, reads } = market;
+    const now = engine.clock();
+    const solana = engine.coinList.filter((coin) => coin.chain === 'solana');
+    const prices = new Map(solana.map((coin) => [coin.mint, engine.spot(coin)]));
+    const decimals = new Map(solana.map((coin) => [coin.mint, coin.decimals]));
+    const legs = solanaLegs(server.context.db, now - TOP_TRADERS_WINDOW_MS);
+    const board = new Set(rankedTraders(boardTraders(legs, prices, decimals)).map((trader) => trader.wallet));
+    for (const coin of solana) {
+      const record = LiveArena.fromJson(reads.coinRecord(coin, now));
+      const busiest = reads.coinStats(coin, now).topTraders.map((row) => row.wallet);
+      const wallets = busiest.filter((wallet) => board.has(wallet));
+      expect(record.topTraderWallets?.map((read) => read.wallet)).toEqual(wallets);
+      expect(record.topTraders).toBe(wallets.length);
+    }
+    const base = coinOn('base');
+    expect(reads.coinStats(base, now).topTraders.length).toBeGreaterThan(0);
+    expect(LiveArena.fromJson(reads.coinRecord(base, now)).topTraders).toBe(0);
   });
 
   test('every coin record and row names an icon the app accepts, served as a PNG of that coin', async () => {

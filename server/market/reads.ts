@@ -7,6 +7,7 @@ import type { MarketEngine, Trade } from './engine';
 import { ActivityWindow } from './activity';
 import { largestHolders } from './ledger';
 import { publishedRats } from '../rat_looks/rat_looks_module';
+import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
 import { usdOfCash, wholeTokens } from './pool';
 import type { Coin } from './store';
 
@@ -17,6 +18,8 @@ type Statement = Database.Statement<unknown[], unknown>;
 export const NEWEST_TRADES = 100;
 export const OLDER_PAGE = 200;
 const STATS_TTL_MS = 1_000;
+/** How long the top-traders board read for the coin records is kept: as long as the board itself keeps a build. */
+const BOARD_KEPT_MS = 60_000;
 
 /** Spans and candle lengths of the chart ranges; "all" runs from the coin's launch. */
 export const CHART_RANGES: Record<string, { span: number; interval: number } | undefined> = {
@@ -98,6 +101,7 @@ export class MarketReads {
   private readonly day = new Map<string, ActivityWindow>();
   private readonly traders = new Map<string, Map<string, { bought: number; sold: number }>>();
   private readonly clusterAtoms = new Map<string, bigint>();
+  private board: { at: number; wallets: ReadonlySet<string> } | undefined;
 
   constructor(
     private readonly db: Db,
@@ -425,6 +429,19 @@ export class MarketReads {
     return stats;
   }
 
+  /** The wallets on the top-traders board, ranked as the board's own read ranks them; kept a minute. */
+  private boardWallets(nowMs: number): ReadonlySet<string> {
+    const kept = this.board;
+    if (kept && nowMs - kept.at >= 0 && nowMs - kept.at < BOARD_KEPT_MS) return kept.wallets;
+    const solana = this.engine.coinList.filter((each) => each.chain === 'solana');
+    const prices = new Map(solana.map((each) => [each.mint, this.engine.spot(each)]));
+    const decimals = new Map(solana.map((each) => [each.mint, each.decimals]));
+    const traders = boardTraders(solanaLegs(this.db, nowMs - TOP_TRADERS_WINDOW_MS), prices, decimals);
+    const wallets = new Set(rankedTraders(traders).map((each) => each.wallet));
+    this.board = { at: nowMs, wallets };
+    return wallets;
+  }
+
   /** The coin record the app reads into `LiveArena`. */
   coinRecord(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const stats = this.coinStats(coin, nowMs);
@@ -435,6 +452,9 @@ export class MarketReads {
     const devHeld = this.engine.balance(coin.chain, coin.dev, coin.mint);
     const devPct = Math.min(100, (Number(devHeld) / Number(coin.supply)) * 100);
     const recent = nowMs - coin.lastTradeMs < 300_000;
+    // Top traders are the board's (Solana only) among the coin's busiest wallets, not the busiest wallets themselves.
+    const board = solana ? this.boardWallets(nowMs) : new Set<string>();
+    const topTraders = stats.topTraders.filter((row) => board.has(row.wallet));
     return {
       mint: coin.mint,
       chain: coin.chain,
@@ -463,9 +483,9 @@ export class MarketReads {
         trades: stats.trades1h,
         activeWallets: stats.traders1h,
       },
-      topTraders: stats.topTraders.length,
+      topTraders: topTraders.length,
       topTraderWallets: solana
-        ? stats.topTraders.map((row) => ({
+        ? topTraders.map((row) => ({
             wallet: row.wallet,
             holds: row.holds,
             traded: true,
@@ -473,7 +493,7 @@ export class MarketReads {
             soldUsd: row.soldUsd,
           }))
         : null,
-      section: stats.topTraders.length >= 3 ? 'topTraders' : recent ? 'live' : null,
+      section: topTraders.length >= 3 ? 'topTraders' : recent ? 'live' : null,
       listedAt: new Date(coin.createdMs).toISOString(),
       holders1h: stats.holders1h,
       netBuyers1h: stats.netBuyers1h,

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { loadAsync } from 'expo-font';
 import { TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,8 @@ import { WalletSdkError } from '../platform/wallet_sdk/types';
 import { iconFonts } from '../ui/icons';
 import { AuthSheet } from './sign_in_sheet';
 import type { SignInSession } from './sign_in_state';
+
+jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn(async () => ''), setStringAsync: jest.fn(async () => true) }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -116,5 +119,14 @@ describe('sign-in sheet view', () => {
     expect(screen.getByText('You’re connected.')).toBeTruthy();
     expect(screen.getByTestId('auth-account-email').props.children).toBe('ann@example.com');
     expect(screen.getByTestId('auth-sign-out')).toBeTruthy();
+  });
+
+  it('copies the wallet address from the account view', async () => {
+    show({ session: session({ wallet: 'W'.repeat(44), email: 'ann@example.com', userId: 'u1' }) });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('auth-account-copy'));
+    });
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith('W'.repeat(44));
+    expect(screen.getByTestId('address-copied')).toBeTruthy();
   });
 });

@@ -12,6 +12,7 @@ import { BramoTints, css, Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
 import { invitePerksLine } from '../core/records/invite_perks';
 import { SignInState, type InviteClaimState, type SignInOptions } from './sign_in_state';
+import { CopyAddressButton } from './copy_address_button';
 
 const CLAIM_LOOKS: Record<InviteClaimState, { icon: IconName; color: string }> = {
   saved: { icon: 'check', color: Palette.buy },
@@ -279,6 +280,7 @@ function Account({ sheet }: { sheet: SignInState }) {
       <Text selectable testID="auth-account-wallet" style={styles.value}>
         {session.wallet}
       </Text>
+      <CopyAddressButton testID="auth-account-copy" address={session.wallet} network="Solana" />
       <Text style={styles.muted}>{l.authKeepEmailAccess}</Text>
       {session.userId ? (
         <>

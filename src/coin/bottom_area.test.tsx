@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ArenaActivity } from '../core/records/arena_activity';
 import { ArenaTradeHistory } from '../core/records/arena_trades';
@@ -104,6 +104,7 @@ function area(parts: ReturnType<typeof motions>, props: Partial<ChartAreaProps> 
       reduceMotion={false}
       onSettled={(open) => calls.settled.push(open)}
       onDragStart={() => calls.drags++}
+      tabs={<View />}
       {...props}
     />
   );
@@ -125,6 +126,16 @@ describe('ChartArea', () => {
     expect(styleOf('chart-reading-clip').height).toBe(chartHeight);
     expect(styleOf('arena-chart-layout').height).toBe(chartHeight);
     expect(screen.queryByTestId('chart-simple-tabs') !== null).toBe(chartOpen);
+  });
+
+  test('without the tabs the open chart ends the area and leaves the arena under it uncovered', async () => {
+    const parts = motions(true);
+    await show(area(parts, { tabs: undefined }).element);
+    expect(styleOf('chart-area')).toMatchObject({ top: 120, height: 260 });
+    expect(screen.queryByTestId('chart-simple-tabs')).toBeNull();
+    act(() => parts.reading.follow(true, true));
+    expect(styleOf('chart-area')).toMatchObject({ height: 260 });
+    expect(styleOf('chart-reading-clip').height).toBe(260);
   });
 
   test('the open drawer shrinks the area to the skyline band, fully transparent and deaf to touches', async () => {
@@ -228,6 +239,17 @@ describe('BottomColumn', () => {
     expect(slotOrder()).toEqual(order);
   });
 
+  test('the drawer folds the intro away while it is open and brings it back once closed', async () => {
+    const { drawer, reading } = motions(false, 0.5);
+    const intro = { store: new MemoryStorage(), symbol: 'RAT', onTour: () => undefined };
+    await show(<BottomColumn {...column} intro={intro} drawer={drawer} reading={reading} />);
+    expect(slotOrder()).toEqual(['player-strip-slot', 'bag-card-fold']);
+    await act(async () => {
+      drawer.size.value = 0;
+    });
+    expect(slotOrder()).toEqual(['arena-intro', 'player-strip-slot', 'bag-card-fold']);
+  });
+
   test('the holder strip keeps its place inside the drawer pull, and the card its height', async () => {
     const { drawer, reading } = motions(false);
     await show(<BottomColumn {...column} held moneyLayout drawer={drawer} reading={reading} />);
@@ -281,6 +303,7 @@ describe('DrawerBody', () => {
     ['no race leaves the head to the strip', undefined, false, null],
   ])('%s', async (_name, raceTopHolders, chartUp, title) => {
     const onClose = jest.fn();
+    const onHolders = jest.fn();
     await show(
       <DrawerBody
         page={pageOf()}
@@ -290,6 +313,7 @@ describe('DrawerBody', () => {
         height={420}
         raceTopHolders={raceTopHolders}
         chartUp={chartUp}
+        onHolders={onHolders}
         onClose={onClose}
       />,
     );
@@ -300,6 +324,8 @@ describe('DrawerBody', () => {
       return;
     }
     expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('strip-drawer-title'));
+    expect(onHolders).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByTestId('strip-drawer-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
   });

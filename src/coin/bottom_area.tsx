@@ -127,9 +127,11 @@ export type ChartAreaProps = {
   onDragStart(): void;
   /** The price chart in its pull-up form. */
   readonly chart?: ReactNode;
+  /** The simple tabs under the open chart; without them the arena shows there. */
+  readonly tabs?: ReactNode;
 };
 
-/** The pulled-down chart under the header, with the simple tabs below it; built while the chart pull is possible. */
+/** The pulled-down chart under the header, with the simple tabs (when given) below it; built while the chart pull is possible. */
 export function ChartArea(props: ChartAreaProps) {
   const { pull, reading, drawer, headerBottom, chartRoom, chartHeight, chartOpen, columnRise, bottomInset } = props;
   const value = useValue(pull.value);
@@ -144,6 +146,7 @@ export function ChartArea(props: ChartAreaProps) {
     reading: reading.curve,
     columnRise,
     bottomInset,
+    tabsBuilt: props.tabs !== undefined,
   });
   if (frame.empty) return null;
   const place = frame.readingMode ? { top: headerBottom, bottom: frame.bottom } : { top: headerBottom, height: frame.height };
@@ -167,7 +170,11 @@ export function ChartArea(props: ChartAreaProps) {
             </View>
           </ChartPullHandle>
         </View>
-        {frame.tabs ? <View testID="chart-simple-tabs" style={styles.fill} /> : null}
+        {frame.tabs ? (
+          <View testID="chart-simple-tabs" style={styles.fill}>
+            {props.tabs}
+          </View>
+        ) : null}
       </View>
     </View>
   );
@@ -193,6 +200,8 @@ export type DrawerBodyProps = {
   /** The raid race's top-holder count while the cohorts hold a race, else none. */
   readonly raceTopHolders: number | undefined;
   readonly chartUp: boolean;
+  /** Opens the holders sheet from the head's title. */
+  onHolders(): void;
   onClose(): void;
 };
 
@@ -204,13 +213,13 @@ function devOf(record: LiveArena): ArenaDev | undefined {
 }
 
 /** The strip drawer's body: its head while a race runs, then the holders' place with the tape and the coin's origin. */
-export function DrawerBody({ page, genesis, record, symbol, height, raceTopHolders, chartUp, onClose }: DrawerBodyProps) {
+export function DrawerBody({ page, genesis, record, symbol, height, raceTopHolders, chartUp, onHolders, onClose }: DrawerBodyProps) {
   const l = useL();
   const head = drawerHeadShown(raceTopHolders, chartUp);
   const title = (raceTopHolders ?? 0) >= 1 ? l.raceTopHolders(raceTopHolders!) : l.raceTopHoldersAny;
   return (
     <View testID="drawer-body" style={{ height }}>
-      {head ? <StripDrawerHead title={title} onClose={onClose} /> : null}
+      {head ? <StripDrawerHead title={title} onTitle={onHolders} onClose={onClose} /> : null}
       <ScrollView testID="drawer-holders" style={styles.fill}>
         <EverySecond>
           {(tick) => {
@@ -287,7 +296,8 @@ export function BottomColumn(props: BottomColumnProps) {
         props.offstage ? styles.offstage : motion.touchable ? styles.passThrough : styles.inert,
       ]}
     >
-      {props.intro && !chartOpen ? (
+      {/* The intro tells of the arena: under the open drawer, which covers the arena, it folds away. */}
+      {props.intro && !chartOpen && drawer.shown === 0 ? (
         <View style={styles.sides}>
           <ArenaIntro store={props.intro.store} symbol={props.intro.symbol} onTour={props.intro.onTour} />
         </View>

@@ -211,6 +211,7 @@ const area: ChartAreaInput = {
   reading: 0,
   columnRise: 150,
   bottomInset: 34,
+  tabsBuilt: true,
 };
 
 describe('chart area frame', () => {
@@ -240,6 +241,16 @@ describe('chart area frame', () => {
       { readingMode: false, height: 400, clipHeight: 260 },
     ],
     ['reading mode at rest sits 4 above the column', { reading: 0 }, { readingMode: true, bottom: 154, clipHeight: 260, tabs: true }],
+    [
+      'without the tabs the area ends at the open chart and nothing is read',
+      { tabsBuilt: false, reading: 1 },
+      { readingMode: false, height: 260, contentHeight: 260, clipHeight: 260, tabs: false },
+    ],
+    [
+      'without the tabs a pull still grows over the whole room',
+      { tabsBuilt: false, pull: 0.5, chartOpen: false, chartHeight: 400 },
+      { height: 229 },
+    ],
     ['half read it is half way to the bottom inset', { reading: 0.5 }, { bottom: 96, clipHeight: 130 }],
     ['fully read the chart is gone and the area reaches 4 above the bottom inset', { reading: 1 }, { bottom: 38, clipHeight: 0 }],
   ])('%s', (_name, change, expected) => {

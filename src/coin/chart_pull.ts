@@ -107,6 +107,8 @@ export type ChartAreaInput = {
   readonly columnRise: number | undefined;
   /** The bottom safe area plus the page's bottom inset input. */
   readonly bottomInset: number;
+  /** The simple tabs are built; without them the area ends at the chart and the arena shows below it. */
+  readonly tabsBuilt: boolean;
 };
 
 export type ChartAreaFrame = {
@@ -118,7 +120,7 @@ export type ChartAreaFrame = {
   readonly height: number | undefined;
   /** In reading mode, the area's bottom edge above the page bottom. */
   readonly bottom: number | undefined;
-  /** The content's height: the chart room outside reading mode, the whole area in it. */
+  /** The content's height: the chart room (the chart alone without the tabs) outside reading mode, the whole area in it. */
   readonly contentHeight: number | undefined;
   /** The clip's height: the chart slides up out of it as the reading opens. */
   readonly clipHeight: number;
@@ -132,15 +134,18 @@ export type ChartAreaFrame = {
 export function chartAreaFrame(input: ChartAreaInput): ChartAreaFrame {
   const pull = clamp01(input.pull);
   const drawer = input.drawerShown < DRAWER_CLOSED_AT ? 0 : clamp01(input.drawerShown);
-  const readingMode = input.chartOpen && pull === 1 && drawer === 0 && input.columnRise !== undefined;
+  const tabs = input.tabsBuilt && input.chartRoom > input.chartHeight;
+  // The reading slides the chart away for a tab's long list: without the tabs there is nothing to read.
+  const readingMode = tabs && input.chartOpen && pull === 1 && drawer === 0 && input.columnRise !== undefined;
   const t = readingMode ? clamp01(input.reading) : 0;
-  const grown = (input.chartRoom - PULL_BAND) * pull + PULL_BAND;
+  const room = input.tabsBuilt ? input.chartRoom : Math.min(input.chartRoom, input.chartHeight);
+  const grown = (room - PULL_BAND) * pull + PULL_BAND;
   const rest = input.bottomInset + 4;
   const frame = {
     empty: pull === 0,
     readingMode,
     clipHeight: input.chartHeight * (1 - t),
-    tabs: input.chartRoom > input.chartHeight,
+    tabs,
     opacity: clamp(1 - 1.6 * drawer, 0, 1),
     touchable: drawer <= 0.01,
   };
@@ -148,7 +153,7 @@ export function chartAreaFrame(input: ChartAreaInput): ChartAreaFrame {
     const start = input.columnRise! + 4;
     return { ...frame, height: undefined, bottom: start + (rest - start) * t, contentHeight: undefined };
   }
-  return { ...frame, height: grown + (PULL_BAND - grown) * drawer, bottom: undefined, contentHeight: input.chartRoom };
+  return { ...frame, height: grown + (PULL_BAND - grown) * drawer, bottom: undefined, contentHeight: room };
 }
 
 export type ColumnMotionInput = {

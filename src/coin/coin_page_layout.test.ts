@@ -1,6 +1,7 @@
 import {
   bottomInsetFor,
   chartGeometry,
+  coveredField,
   type ChartGeometryInput,
   fieldFrame,
   type FieldFrameInput,
@@ -237,5 +238,41 @@ describe('small rules', () => {
     expect(underHeaderClip(120, { width: 390, height: 844 })).toEqual({ left: 0, top: 120, right: 390, bottom: 844 });
     expect(underHeaderReclips(120, 120)).toBe(false);
     expect(underHeaderReclips(120, 121)).toBe(true);
+  });
+});
+
+// A page 640 high: header bottom 200 with the skyline, a bottom reserve of 140, a drawer 300 high.
+const underDrawer: FieldFrameInput = {
+  headerBottom: 200,
+  ribbonShown: true,
+  readingHeight: 58,
+  pull: 0,
+  layoutAnimating: false,
+  drawerShown: 0,
+  drawerHeight: 300,
+  targetReserve: 140,
+  animatedReserve: 140,
+  screenHeight: 640,
+  safeVertical: 0,
+};
+
+describe('the field under the drawer', () => {
+  test.each<[string, Partial<FieldFrameInput>, { top: number; bottom: number; hidden: boolean }]>([
+    ['with the drawer closed the field lies between the skyline and the reserve', {}, { top: 258, bottom: 140, hidden: false }],
+    ['a drawer that leaves the field too little room covers it as it lay', { drawerShown: 1 }, { top: 258, bottom: 140, hidden: false }],
+    [
+      'a drawer that leaves room enough lifts the field above it',
+      { screenHeight: 900, drawerShown: 1 },
+      { top: 258, bottom: 440, hidden: false },
+    ],
+    [
+      'a field too small even with the drawer closed stays offstage',
+      { screenHeight: 500, drawerShown: 1 },
+      { top: 258, bottom: 440, hidden: true },
+    ],
+  ])('%s', (_name, change, expected) => {
+    const open = fieldFrame({ ...underDrawer, ...change });
+    const closed = fieldFrame({ ...underDrawer, ...change, drawerShown: 0 });
+    expect(coveredField(open, closed)).toEqual(expected);
   });
 });

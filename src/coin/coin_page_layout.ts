@@ -200,6 +200,14 @@ export function fieldFrame(input: FieldFrameInput): FieldFrame {
   return { top, bottom, hidden: input.screenHeight - input.safeVertical - top - bottom < FIELD_MIN_HEIGHT };
 }
 
+/**
+ * The field under the drawer: where the room left above the drawer is too small for the scene, the drawer covers
+ * the scene as it lies with the drawer closed, so its last picture stays beneath rather than going blank.
+ */
+export function coveredField(open: FieldFrame, closed: FieldFrame): FieldFrame {
+  return open.hidden && !closed.hidden ? closed : open;
+}
+
 /** While the layout animates the field is built once per distinct pair of edges; otherwise the cache is dropped. */
 export function reusesField(cache: FieldFrame | undefined, next: FieldFrame, layoutAnimating: boolean): boolean {
   return layoutAnimating && cache !== undefined && cache.top === next.top && cache.bottom === next.bottom;

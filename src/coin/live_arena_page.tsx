@@ -626,6 +626,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
                   // The holders' race is not read yet; its head keeps the drawer's title and close button.
                   raceTopHolders={0}
                   chartUp={geometry.chartUp}
+                  onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
                 />
               )}

@@ -4,7 +4,7 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
-import { bottomInsetFor, chartGeometry, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
+import { bottomInsetFor, chartGeometry, coveredField, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
 import { HeaderEase } from './header_rules';
 import type { StripDrawer } from './strip_drawer';
 
@@ -112,20 +112,20 @@ export function usePageFrameLayout({
         storedHeight: undefined,
       }).height
     : undefined;
-  const shown = drawer.shown;
-  const field = fieldFrame({
+  const frameInput = {
     headerBottom: geometry.headerBottom,
     ribbonShown: geometry.skylineShown,
     readingHeight: geometry.chartOpen ? geometry.chartHeight : SKYLINE_HEIGHT,
     pull: pullValue,
     layoutAnimating: chartSettling && pullRunning && !chartDragging,
-    drawerShown: shown,
+    drawerShown: drawer.shown,
     drawerHeight,
     targetReserve: bottomInset,
     animatedReserve: bottomInset,
     screenHeight: page.height,
     safeVertical: 0,
-  });
+  };
+  const field = coveredField(fieldFrame(frameInput), fieldFrame({ ...frameInput, drawerShown: 0 }));
   const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.

@@ -176,7 +176,8 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
       ) : null}
       <TextButton
         testID="trade-back"
-        label={inFlight ? l.tradeInProgress : l.tradeBackToField}
+        // A withdrawal is started from the profile, with no arena behind the sheet to go back to.
+        label={inFlight ? l.tradeInProgress : withdraw ? l.commonDone : l.tradeBackToField}
         disabled={inFlight}
         onPress={() => model.close()}
       />
@@ -201,6 +202,9 @@ function CompleteView({
   const receipt = useSelected(model, (m) => m.receipt) ?? first;
   const share = model.options.onShareExtract;
   const symbol = (quote && textOf(quote.summary.symbol)) ?? model.options.selectedArena?.symbol ?? '';
+  const mint = model.options.selectedArena?.mint;
+  // All of it was asked for, or the balances already show none left.
+  const wholeBag = useSelected(model, (m) => mint !== undefined && ((!m.sellByUsd && m.sellPercent >= 100) || m.port.held(mint) === 0n));
   return (
     <ArenaTradeComplete
       receipt={receipt}
@@ -212,6 +216,7 @@ function CompleteView({
       onShare={share ? () => share(receipt.signature) : undefined}
       winPost={false}
       landedMs={landedMs}
+      wholeBag={wholeBag}
     />
   );
 }

@@ -36,6 +36,14 @@ describe('ArenaTradeComplete', () => {
     expect(screen.getByText(`This part of the bag is now ${receipt.outputSymbol}.`)).toBeTruthy();
   });
 
+  it.each([
+    ['a part of the bag', false, 'This part of the bag is now USDC.'],
+    ['the whole bag', true, 'The whole bag is now USDC.'],
+  ])('after selling %s says what it became', (_name, wholeBag, line) => {
+    show({ wholeBag });
+    expect(screen.getByText(line)).toBeTruthy();
+  });
+
   it('titles the sale with the coin', () => {
     show();
     expect(screen.getByText('Sold RAT')).toBeTruthy();

@@ -31,6 +31,8 @@ export type ArenaTradeCompleteProps = {
   readonly debrief?: string;
   /** From submission to confirmation, when measured. */
   readonly landedMs?: number;
+  /** The sale took the whole bag: nothing of it is left to call a part. */
+  readonly wholeBag?: boolean;
 };
 
 const ACCENT = BramoColors.sell;
@@ -56,6 +58,7 @@ export function ArenaTradeComplete({
   winPost,
   debrief,
   landedMs,
+  wholeBag = false,
 }: ArenaTradeCompleteProps) {
   const l = useL();
   return (
@@ -67,7 +70,7 @@ export function ArenaTradeComplete({
         </Text>
         <ExtractionMoment signature={receipt.signature} />
         <Text style={styles.title}>{l.oneTapSold(symbol)}</Text>
-        <Text style={styles.payout}>{l.tradeNowPayout(receipt.outputSymbol)}</Text>
+        <Text style={styles.payout}>{wholeBag ? l.tradeBagNowPayout(receipt.outputSymbol) : l.tradeNowPayout(receipt.outputSymbol)}</Text>
 
         <View style={styles.panel}>
           <Text style={styles.panelHeading}>{l.tradeReceived(receipt.outputSymbol)}</Text>

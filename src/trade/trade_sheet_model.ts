@@ -596,21 +596,17 @@ export class TradeSheetModel extends ChangeNotifier {
   private startWithdraw(): void {
     const port = this.port;
     this.run(() => port.loadTransfers());
+    // What leaves the wallet is the user's to type: a withdrawal never starts on a suggested amount.
+    this._amountText = '';
     this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
     if (port.usdcCash === 0n && port.solLamports === 0n) {
       const held = port.withdrawalAssets.find((asset) => port.withdrawalBalance(asset) > 0n);
-      if (held !== undefined) {
-        this._asset = held;
-        this._amountText = '';
-      }
+      if (held !== undefined) this._asset = held;
     }
     const mint = this.options.withdrawMint;
     if (mint !== undefined) {
       const named = port.withdrawalAssets.find((asset) => asset.coin === mint);
-      if (named !== undefined) {
-        this._asset = named;
-        this._amountText = '';
-      }
+      if (named !== undefined) this._asset = named;
     }
   }
 

@@ -14,7 +14,7 @@ import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
 import { iconFonts } from '../ui/icons';
-import { LiveTradeSheet } from './live_trade_sheet';
+import { ExecutionView, LiveTradeSheet } from './live_trade_sheet';
 import { FakePort, WALLET } from './trade_fakes';
 import { TradeSheetModel, type TradeSheetOptions, type TradeSheetPort } from './trade_sheet_model';
 import {
@@ -171,6 +171,14 @@ test('the withdraw sheet opens on the form', async () => {
   await settle();
   expect(screen.getByTestId('withdraw-form')).toBeTruthy();
   expect(screen.getByText(l.tradeWithdrawSymbol('USDC'))).toBeTruthy();
+  expect(screen.getByTestId('withdraw-amount').props.value).toBe('');
+});
+
+test('a settled withdrawal closes with Done, as there is no arena behind it', async () => {
+  const model = sheet(portWith());
+  render(<ExecutionView model={model} quote={new LiveQuote(withdrawSummary())} />);
+  await settle();
+  expect(screen.getByTestId('trade-back')).toHaveTextContent(l.commonDone);
 });
 
 describe('choosing an asset', () => {
