@@ -6,19 +6,24 @@ import type { Db } from '../core/db';
 // automatic checkpoint it stalls whichever write happens to cross the threshold, and with it every
 // request waiting on the event loop. A worker thread with its own connection does it instead. A passive
 // checkpoint never waits for the writer, so under steady writes the log never starts over and keeps growing:
-// past a quarter of its bound, and on a schedule, the worker also restarts it and cuts the file to nothing.
+// past a quarter of its bound, and on a schedule, the worker asks the server to restart it and cut the file.
 // SQLite's own checkpoint at the full bound stays as the backstop.
 const WORKER = `
 const fs = require('node:fs');
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
-const db = new Database(workerData.file);
+// No waiting: the server's own writes come first, and the next tick tries again.
+const db = new Database(workerData.file, { timeout: 0 });
 const logSize = () => { try { return fs.statSync(workerData.file + '-wal').size; } catch { return 0; } };
 let ticks = 0;
 const checkpoint = (cut) => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
-    if (cut || logSize() > workerData.cutBytes) db.pragma('wal_checkpoint(TRUNCATE)');
+    const [copied] = db.pragma('wal_checkpoint(PASSIVE)');
+    // Cutting the log takes the write lock; from this connection it would meet the server's transactions, which
+    // read and then write, and one of them would fail. The server cuts it on its own connection between its
+    // transactions instead, asked only once the log is copied, so the cut is quick.
+    const whole = copied && copied.busy === 0 && copied.log === copied.checkpointed;
+    if (whole && (cut || logSize() > workerData.cutBytes)) parentPort.postMessage('cut');
   } catch {}
 };
 const timer = setInterval(() => {
@@ -46,6 +51,13 @@ export function checkpointInBackground(db: Db, options: CheckpointOptions = {}):
   const worker = new Worker(WORKER, {
     eval: true,
     workerData: { file: db.name, everyMs, cutBytes: walBytes / 4, cutEvery, driver: require.resolve('better-sqlite3') },
+  });
+  worker.on('message', () => {
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // A reader still on the log: the next ask cuts it.
+    }
   });
   worker.unref();
   let stopped: Promise<void> | undefined;
