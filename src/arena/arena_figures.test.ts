@@ -71,6 +71,26 @@ describe('holders on the hill', () => {
   });
 });
 
+describe('a tide', () => {
+  it('moves a crowd of rats with the water step by step, each frame as a new painter draws it', () => {
+    const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });
+    const step = (tideProgress: number) => ({ ...crowd, previousPrice: crowd.livePrice * 1.3, tideProgress });
+    const painter = new SpatialArenaPainter(crowd);
+    paint(painter);
+    const figures = painter.cast;
+    for (const tideProgress of [0.2, 0.5, 1]) {
+      painter.update(step(tideProgress));
+      const stepped = paint(painter);
+      const fresh = new SpatialArenaPainter(step(tideProgress));
+      expect(Buffer.from(stepped.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
+      fresh.disposeCaches();
+    }
+    // The figures were not built again: their batches and pictures came along.
+    expect(painter.cast).toBe(figures);
+    painter.disposeCaches();
+  });
+});
+
 describe('a lit trade', () => {
   it('lights the holder of a big buy the director picked, with its spot', () => {
     const base = fixture();

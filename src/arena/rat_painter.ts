@@ -267,7 +267,14 @@ export class RatPainter {
   private readonly batched = new Map<string, RatCall>();
   private disposed = false;
 
-  constructor(private readonly inputs: RatPainterInputs) {}
+  constructor(private inputs: RatPainterInputs) {}
+
+  /** Stands the rats on a tide's new hill: the tread clips of the old terraces go. */
+  retide(hill: ArenaHill): void {
+    this.inputs = { ...this.inputs, hill };
+    for (const path of this.treadClips.values()) path.dispose();
+    this.treadClips.clear();
+  }
 
   /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
   private get shadow(): SkPaint {
@@ -541,26 +548,46 @@ export class RatPainter {
     this.strokeOval(canvas, ring, colour, 2);
   }
 
-  private paintShadow(canvas: SkCanvas, call: RatCall): void {
-    const { point, ground } = call;
+  /**
+   * What a batched rat's shadow takes from the hill: 0 when it stands clear of its terrace's edges (it then
+   * depends on the rat alone), else the edges' radii, so a batch recorded over other edges is recorded again.
+   */
+  shadowKey(sprite: RatSprite): number {
+    const { inputs } = this;
+    const mark = inputs.markOf?.(sprite.wallet);
+    const point = inputs.live?.(sprite) ?? sprite.point;
+    const lie = inputs.water.submerged(mark) ? 0 : inputs.water.lieOf(sprite.wallet, sprite.point);
+    const build = buildWidth(mark ? inputs.buildOf?.(mark) : undefined);
+    const { inside, cap, outer, inner } = this.shadowTerrace(point, 0.62 * (1.05 + 0.5 * lie) * build);
+    return inside && cap === 0 ? 0 : outer * 4096 + inner;
+  }
+
+  /** The terrace a shadow of `reach` world units lies on: whether it stays inside its edges, and its front cap. */
+  private shadowTerrace(point: FieldPoint, reach: number): { n: number; inside: boolean; cap: number; outer: number; inner: number } {
     const l = groundRadius(point);
     const radii = this.inputs.hill.radii;
     let n = 0;
     for (const r of radii) if (l <= r + 1e-9) n++;
-    const build = call.build === RatBuild.pointed ? 0.88 : call.build === RatBuild.broad ? 1.14 : 1;
+    const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
+    const inner = n < radii.length ? radii[n]! : 0;
+    const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
+    const a = n > 0 ? radii[n - 1]! - l : 1;
+    return { n, inside, cap: Math.min(0.17, Math.max(0, 0.17 - a)), outer, inner };
+  }
+
+  private paintShadow(canvas: SkCanvas, call: RatCall): void {
+    const { point, ground } = call;
+    const l = groundRadius(point);
+    const build = buildWidth(call.build);
     const lift = call.own ? (this.inputs.moments?.lift?.() ?? 0) : 0;
     const q = 1 + 0.45 * lift;
     // Only a shadow reaching past its terrace's edges needs the terrace's clip; most stand well inside. The reach
     // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
-    const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
-    const inner = n < radii.length ? radii[n]! : 0;
-    const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
+    const { inside, cap } = this.shadowTerrace(point, reach);
     const clip = inside ? undefined : this.treadClip(point);
     canvas.save();
     if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-    const a = n > 0 ? radii[n - 1]! - l : 1;
-    const cap = Math.min(0.17, Math.max(0, 0.17 - a));
     // A rat near the front edge of its terrace keeps its shadow on the terrace.
     let centre = centreOf(ground);
     if (l > cap + 0.05) {
@@ -801,6 +828,11 @@ export class RatPainter {
     else this.strokeOval(canvas, r, FOAM, 1.8, 0.85);
     canvas.restore();
   }
+}
+
+/** How much wider than a plain rat's a build's shadow is. */
+function buildWidth(build: RatBuild | undefined): number {
+  return build === RatBuild.pointed ? 0.88 : build === RatBuild.broad ? 1.14 : 1;
 }
 
 function castHas(cast: ReadonlySet<string> | readonly string[] | undefined, wallet: string): boolean {

@@ -3,9 +3,10 @@
 // its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
-// painter.paint into a picture recorder and the finished picture. Then, for information, those pictures drawn into
-// a CPU surface at 1×, and the idle ticker's settled rate on 60 and 120 Hz displays.
-// Target: cached frame median ≤ 4 ms at 300. Run: npx tsx tools/bench/arena.ts
+// painter.paint into a picture recorder and the finished picture. Then the idle ticker's settled rate on 60 and 120 Hz
+// displays. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
+// Target: cached frame median ≤ 4 ms at 300.
+// Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
@@ -16,8 +17,14 @@ import { loadSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
 
-const SIZE = { width: 390, height: 844 };
-const COUNTS = [30, 300, 1000];
+export const SIZE = { width: 390, height: 844 };
+const flag = (name: string): string | undefined =>
+  process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
+  (process.argv.includes(`--${name}`) ? '' : undefined);
+const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
+const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks'];
+/** The pictures drawn into a CPU surface take minutes: only when asked. */
+const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
 const FRAMES = 200;
 const BUILDS = 30;
@@ -31,7 +38,7 @@ type IdleRate = (seconds: number, refreshRate: number) => number;
 const IDLE_SECONDS = 20;
 
 /** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
-async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
+export async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
   const kit = await loadSkia();
   const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
   const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
@@ -54,7 +61,7 @@ const summary = (label: string, samples: readonly number[]) => {
   return `${label}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`;
 };
 
-function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
+export function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
   const recorder = skia.PictureRecorder();
   draw(recorder.beginRecording(skia.XYWHRect(0, 0, SIZE.width, SIZE.height)));
   const picture = recorder.finishRecordingAsPicture();
@@ -62,15 +69,36 @@ function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
   return picture;
 }
 
+/** For information: each run's pictures drawn into a CPU surface at 1×. */
+function rasterPictures(skia: Skia, runs: readonly { label: string }[], pictures: ReadonlyMap<string, SkPicture[]>): void {
+  const surface = skia.Surface.Make(SIZE.width, SIZE.height);
+  if (!surface) throw new Error('no surface');
+  for (const { label } of runs) {
+    const times: number[] = [];
+    for (const picture of pictures.get(label) ?? []) {
+      const started = performance.now();
+      const canvas = surface.getCanvas();
+      canvas.clear(skia.Color(0xff000000));
+      canvas.drawPicture(picture);
+      surface.flush();
+      times.push(performance.now() - started);
+    }
+    console.log(summary(`raster ${label}`, times));
+  }
+  surface.dispose();
+}
+
 async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const sheets = art.loadedSceneArt();
   const frameMedians = new Map<string, number>();
   const pictures = new Map<string, SkPicture[]>();
-  const runs = COUNTS.flatMap((holders) => [
-    { holders, label: `${holders} rats`, over: { art: sheets } },
-    { holders, label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-  ]);
+  const runs = COUNTS.flatMap((holders) =>
+    [
+      { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
+      { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
+    ].filter((run) => KINDS.includes(run.kind)),
+  );
   for (const { holders, label, over } of runs) {
     const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders, size: SIZE }), ...over };
 
@@ -134,22 +162,8 @@ async function main(): Promise<void> {
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
   }
 
-  const surface = Skia.Surface.Make(SIZE.width, SIZE.height);
-  if (!surface) throw new Error('no surface');
-  for (const { label } of runs) {
-    const times: number[] = [];
-    for (const picture of pictures.get(label) ?? []) {
-      const started = performance.now();
-      const canvas = surface.getCanvas();
-      canvas.clear(Skia.Color(0xff000000));
-      canvas.drawPicture(picture);
-      surface.flush();
-      times.push(performance.now() - started);
-      picture.dispose();
-    }
-    console.log(summary(`raster ${label}`, times));
-  }
-  surface.dispose();
+  if (RASTER) rasterPictures(Skia, runs, pictures);
+  for (const kept of pictures.values()) for (const picture of kept) picture.dispose();
   sheets.dispose();
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
