@@ -278,6 +278,18 @@ export class SpritePass {
         continue;
       }
       if (rat === 'absent') continue;
+      if (rat.clip) {
+        // A plain rat partly behind a terrace keeps its place in the order: a batch of its own, inside its clip.
+        if (batches.length > 0) this.flush(canvas, batches);
+        batches = [];
+        const own: Batch[] = [];
+        this.join(own, rat.cell, rat.rat);
+        canvas.save();
+        canvas.clipPath(rat.clip, ClipOp.Intersect, true);
+        this.flush(canvas, own);
+        canvas.restore();
+        continue;
+      }
       this.join(batches, rat.cell, rat.rat);
     }
     if (batches.length > 0) this.flush(canvas, batches);
@@ -355,7 +367,7 @@ export class SpritePass {
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
-  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat } | 'absent' | undefined {
+  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined } | 'absent' | undefined {
     const { deps } = this;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
     const a = this.presenceOf(sprite, undefined);
@@ -363,12 +375,11 @@ export class SpritePass {
     const live = deps.live ? deps.live(sprite) : sprite.point;
     const rect = deps.ratBounds?.(live, false);
     if (!rect || rect.bottom - rect.top > side || isEmptyRect(rect)) return undefined;
-    if (deps.terrainClip?.(live)) return undefined;
     const cell = deps.cellOf?.(sprite);
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a } };
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live) };
   }
 
   private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat): void {
