@@ -586,8 +586,11 @@ export class RatPainter {
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const { inside, cap } = this.shadowTerrace(point, reach);
     const clip = inside ? undefined : this.treadClip(point);
-    canvas.save();
-    if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+    // Most shadows stand clear of their terrace's edges and need no clip, nor the save around it.
+    if (clip) {
+      canvas.save();
+      canvas.clipPath(clip, ClipOp.Intersect, true);
+    }
     // A rat near the front edge of its terrace keeps its shadow on the terrace.
     let centre = centreOf(ground);
     if (l > cap + 0.05) {
@@ -605,7 +608,7 @@ export class RatPainter {
     const w = ground.right - ground.left;
     const h = ground.bottom - ground.top;
     this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
-    canvas.restore();
+    if (clip) canvas.restore();
   }
 
   private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {
@@ -655,21 +658,35 @@ export class RatPainter {
     const wB = bounds.right - bounds.left;
     const px = (bounds.left + bounds.right) / 2;
     const py = bounds.bottom;
+    // Most rats stand upright and still: the canvas is saved only once a turn, squash or clip is applied.
+    let saved = false;
+    const hold = () => {
+      if (!saved) canvas.save();
+      saved = true;
+    };
     const about = (step: () => void) => {
+      hold();
       canvas.translate(px, py);
       step();
       canvas.translate(-px, -py);
     };
-    canvas.save();
-    if (call.own) inputs.moments?.reaction?.(canvas, call);
+    const { moments } = inputs;
+    if (call.own && moments?.reaction) {
+      hold();
+      moments.reaction(canvas, call);
+    }
     if (lie > 0) {
       // The rat tips over sideways towards its side: a quarter turn when lying flat.
+      hold();
       canvas.translate(foot.x - side * lie * wB * 0.42, foot.y - 0.3 * lie * hB);
       canvas.rotate(side * lie * 90, 0, 0);
       canvas.translate(-foot.x, -foot.y);
     } else {
       const a = this.turnOf(call);
-      if (a !== 0) canvas.rotate(a * DEGREES, px, py);
+      if (a !== 0) {
+        hold();
+        canvas.rotate(a * DEGREES, px, py);
+      }
     }
     const startle = call.own || call.lead || call.dead ? undefined : this.startle(mark);
     if (startle !== undefined && lie === 0) {
@@ -694,6 +711,7 @@ export class RatPainter {
     }
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
+      hold();
       canvas.clipRect(
         Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
         ClipOp.Intersect,
@@ -702,12 +720,13 @@ export class RatPainter {
       canvas.translate(0, call.sink);
     }
     const pose = this.poseOf(call);
-    canvas.save();
-    inputs.moments?.cashOutTurn?.(canvas, call);
+    const turns = moments?.cashOutTurn !== undefined || moments?.goodbye !== undefined;
+    if (turns) canvas.save();
+    moments?.cashOutTurn?.(canvas, call);
     inputs.paintFigure(canvas, this.figureOf(call, pose));
-    inputs.moments?.goodbye?.(canvas, call);
-    canvas.restore();
-    canvas.restore();
+    moments?.goodbye?.(canvas, call);
+    if (turns) canvas.restore();
+    if (saved) canvas.restore();
   }
 
   /** The tumble of a drop, else the break-even wobble, in radians. */
