@@ -1,6 +1,8 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { Skia } from '@shopify/react-native-skia';
+
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
@@ -68,6 +70,88 @@ describe('holders on the hill', () => {
     const second = paint(painter);
     expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
     painter.disposeCaches();
+  });
+});
+
+describe('a tide', () => {
+  it('moves a crowd of rats with the water step by step, each frame as a new painter draws it', () => {
+    const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });
+    const step = (tideProgress: number) => ({ ...crowd, previousPrice: crowd.livePrice * 1.3, tideProgress });
+    const painter = new SpatialArenaPainter(crowd);
+    paint(painter);
+    const figures = painter.cast;
+    for (const tideProgress of [0.2, 0.5, 1]) {
+      painter.update(step(tideProgress));
+      const stepped = paint(painter);
+      const fresh = new SpatialArenaPainter(step(tideProgress));
+      expect(Buffer.from(stepped.pixels).equals(Buffer.from(paint(fresh).pixels))).toBe(true);
+      fresh.disposeCaches();
+    }
+    // The figures were not built again: their batches and pictures came along.
+    expect(painter.cast).toBe(figures);
+    painter.disposeCaches();
+  });
+});
+
+type Made = { dispose(): void };
+
+/** Notes every paint, path, picture, shader and mask filter made from now on, and lets go of each once it is freed. */
+function madeSkia(): Set<Made> {
+  const live = new Set<Made>();
+  const track = (made: unknown, also?: (made: Record<string, unknown>) => void) => {
+    if (!made) return;
+    const each = made as Made & Record<string, unknown>;
+    live.add(each);
+    const dispose = each.dispose.bind(each);
+    each.dispose = () => {
+      live.delete(each);
+      dispose();
+    };
+    also?.(each);
+  };
+  const wrap = (owner: object, name: string, also?: (made: Record<string, unknown>) => void, spy = true) => {
+    const methods = owner as Record<string, (...args: unknown[]) => unknown>;
+    const original = methods[name].bind(owner);
+    const made = (...args: unknown[]) => {
+      const result = original(...args);
+      track(result, also);
+      return result;
+    };
+    if (spy) jest.spyOn(methods, name).mockImplementation(made);
+    else methods[name] = made;
+  };
+  wrap(Skia, 'Paint');
+  wrap(Skia.PathBuilder, 'Make', (builder) => wrap(builder, 'detach', undefined, false));
+  wrap(Skia, 'PictureRecorder', (recorder) => wrap(recorder, 'finishRecordingAsPicture', undefined, false));
+  wrap(Skia.Path, 'MakeFromOp');
+  wrap(Skia.MaskFilter, 'MakeBlur');
+  wrap(Skia.Shader, 'MakeLinearGradient');
+  wrap(Skia.Shader, 'MakeRadialGradient');
+  return live;
+}
+
+describe('what a frame makes', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps nothing a cached frame makes, frees each tide world with the next, and the rest with the painter', () => {
+    const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });
+    const painter = new SpatialArenaPainter(crowd);
+    paint(painter);
+    paint(painter);
+    const live = madeSkia();
+    for (let i = 0; i < 3; i++) paint(painter);
+    expect(live.size).toBe(0);
+    for (const tideProgress of [0.3, 0.6, 1]) {
+      painter.update({ ...crowd, previousPrice: crowd.livePrice * 1.3, tideProgress });
+      paint(painter);
+    }
+    painter.update(crowd);
+    paint(painter);
+    const settled = live.size;
+    paint(painter);
+    expect(live.size).toBe(settled);
+    painter.disposeCaches();
+    expect(live.size).toBe(0);
   });
 });
 

@@ -11,6 +11,7 @@ import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
+import { GroundCache } from './ground_cache_painter';
 import { ratBounds } from './holder_placement';
 import { rectsOverlap } from './screen_geometry';
 import { tint, WorldFaces, type Face } from './hill_geometry';
@@ -532,7 +533,7 @@ describe('one painter across builds', () => {
     ['the same values in new objects', { marks: [...base.marks], selectedWallets: new Set<string>() }, true, true],
     ['a new shot time', { now: base.now + 1_000 }, true, true],
     ['a focus on one holder', { focusWallets: new Set([FIXTURE_OWN]) }, true, false],
-    ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, false],
+    ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, true],
     ['a new price', { livePrice: base.livePrice * 0.9 }, false, false],
     ['a camera move', { camera: aside.camera }, false, false],
     ['the feed going stale', { live: false }, false, false],
@@ -562,6 +563,24 @@ describe('one painter across builds', () => {
     draw(painter);
     painter.disposeCaches();
     expect(water).toHaveBeenCalledTimes(2);
+  });
+
+  it('records only what the water moves at a tide step, the flat ground once for the whole tide', () => {
+    const parts = jest.spyOn(GroundCache.prototype as unknown as { recordLayer(crop: unknown, part: string): unknown }, 'recordLayer');
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upper']);
+    parts.mockClear();
+    for (const tideProgress of [0.3, 0.6]) {
+      painter.update(moved({ previousPrice: base.livePrice * 1.2, tideProgress }));
+      draw(painter);
+    }
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['moving', 'upper', 'moving', 'upper']);
+    parts.mockClear();
+    painter.update(moved({ livePrice: base.livePrice * 0.9 }));
+    draw(painter);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upper']);
+    painter.disposeCaches();
   });
 
   it('keeps its ground images across a build that leaves the world', () => {

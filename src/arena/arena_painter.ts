@@ -132,8 +132,6 @@ function worldKey(p: SpatialArenaPainter): readonly unknown[] {
     layout.familyByWallet,
     p.perpField,
     p.livePrice,
-    p.previousPrice,
-    p.still ? 1 : p.tideProgress,
     p.previewPrice,
     p.live,
     p.athPrice,
@@ -155,6 +153,11 @@ function worldKey(p: SpatialArenaPainter): readonly unknown[] {
     p.pixelRatio,
     p.still,
   ];
+}
+
+/** How far a tide has come: it moves the water, the shore and the hill, never the flat ground or the figures' art. */
+function tideKey(p: SpatialArenaPainter): readonly unknown[] {
+  return [p.previousPrice, p.still ? 1 : p.tideProgress];
 }
 
 function cameraKey(camera: FieldCamera): readonly unknown[] {
@@ -456,6 +459,7 @@ export class SpatialArenaPainter {
   update(inputs: ArenaPainterInputs): void {
     if (this.cachesFreed) return;
     const world = this.geometryReady ? worldKey(this) : undefined;
+    const tide = tideKey(this);
     const cast = this.castCache ? castKey(this) : undefined;
     const fonts = this.fonts;
     this.take(inputs);
@@ -474,20 +478,35 @@ export class SpatialArenaPainter {
       this.annotationsCache?.dispose();
       this.annotationsCache = undefined;
     }
-    const keepWorld = world !== undefined && sameKey(world, worldKey(this));
-    if (!keepWorld || cast === undefined || !sameKey(cast, castKey(this))) {
+    const sameWorld = world !== undefined && sameKey(world, worldKey(this));
+    // A tide step moves the water and the hill: the flat ground and the figures stay, standing on the new hill.
+    const tideOnly = sameWorld && !sameKey(tide, tideKey(this));
+    const keepWorld = sameWorld && !tideOnly;
+    const keepCast = sameWorld && cast !== undefined && sameKey(cast, castKey(this));
+    if (!keepCast) {
       this.castCache?.dispose();
       this.castCache = undefined;
       this.sprites.length = 0;
       this.spritesReady = false;
     }
-    if (!keepWorld) this.dropWorld();
+    if (keepWorld) return;
+    this.dropWorld(tideOnly);
+    this.castCache?.retide({
+      hill: this.hill,
+      previousPrice: this.previousPrice,
+      tideProgress: this.tideProgress,
+      waterPrice: this.shore.waterPrice,
+    });
   }
 
-  /** Frees the world's geometry and its painters, to be built again at the next paint. */
-  private dropWorld(): void {
-    this.groundCache?.dispose();
-    this.groundCache = undefined;
+  /** Frees the world's geometry and its painters, to be built again at the next paint; a tide keeps the flat ground. */
+  private dropWorld(tide = false): void {
+    if (tide) {
+      this.groundCache?.retide();
+    } else {
+      this.groundCache?.dispose();
+      this.groundCache = undefined;
+    }
     this.waterCache?.dispose();
     this.waterCache = undefined;
     this.hillPainterCache?.dispose();
@@ -1054,15 +1073,17 @@ export class SpatialArenaPainter {
   private paintGround(canvas: SkCanvas, whole: Rect): void {
     this.groundCache ??= new GroundCache(
       {
-        record: (layer, crop, aboveWater) => {
+        record: (layer, crop, part) => {
           const water = this.water;
           const range = { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
           // The lower layer over water ends with the still water; the layer on top of everything holds the glow.
           const after =
-            !aboveWater && water.waterStart >= 0
-              ? (into: SkCanvas) => this.paintStillWater(into, crop)
-              : (into: SkCanvas) => this.recordGlow(into);
-          return recordGround(layer, this.world.faces, this.camera, range, crop, aboveWater, after);
+            part === 'still'
+              ? undefined
+              : part === 'moving' && water.waterStart >= 0
+                ? (into: SkCanvas) => this.paintStillWater(into, crop)
+                : (into: SkCanvas) => this.recordGlow(into);
+          return recordGround(layer, this.world.faces, this.camera, range, crop, part, after);
         },
         backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
         glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),

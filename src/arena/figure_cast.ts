@@ -117,6 +117,9 @@ export type FigureCastInputs = {
   groundOf(mark: ArenaMark): FieldPoint;
 };
 
+/** What a tide step changes under the figures. */
+export type FigureTide = Pick<FigureCastInputs, 'hill' | 'previousPrice' | 'tideProgress'> & { readonly waterPrice: number };
+
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const EXIT_RECENT_MS = 8000;
 // A rat up to this tall reads the same at rest as breathing: plain ones of that size share one batched draw.
@@ -134,7 +137,10 @@ export class FigureCast {
   /** The holders drawn as rats; the others are compact marks. */
   readonly illustrated: ReadonlySet<string>;
 
-  constructor(private readonly inputs: FigureCastInputs) {
+  private inputs: FigureCastInputs;
+
+  constructor(inputs: FigureCastInputs) {
+    this.inputs = inputs;
     const i = inputs;
     const scene = i.art;
     this.illustrated = i.illustrated ?? new Set(i.marks.map((mark) => mark.address));
@@ -198,7 +204,8 @@ export class FigureCast {
       deadBuildArt: scene?.deadArt,
       buildOf: (mark) => art.buildOf(mark),
       knocksFlat: (wallet) => placement.knocksFlat(wallet),
-      hillAt: (radius) => i.hill.heightAt(radius),
+      // The hill of the latest tide step.
+      hillAt: (radius) => this.inputs.hill.heightAt(radius),
       drops: i.drops,
     });
     // The body's layers are the same on the field and in a stand-alone figure.
@@ -279,6 +286,7 @@ export class FigureCast {
       // A batched rat is drawn at rest: one in the water sinks and is cut at the water line, one in an event moves.
       cellOf: (sprite) => (this.batchable(sprite.wallet) ? cells(sprite) : undefined),
       atlasSide: ATLAS_SIDE,
+      groundKey: (sprite) => rats.shadowKey(sprite),
       under: (canvas, batch) => {
         for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'under');
       },
@@ -307,6 +315,17 @@ export class FigureCast {
       ownLook: i.ownLook,
       seconds: i.seconds,
     });
+  }
+
+  /**
+   * The same figures on a tide's new hill and water level: their art, looks, batches and pictures stay, only
+   * where they stand and whether they are wet are read anew.
+   */
+  retide(tide: FigureTide): void {
+    this.inputs = { ...this.inputs, hill: tide.hill, previousPrice: tide.previousPrice, tideProgress: tide.tideProgress };
+    this.placement.retide(tide);
+    this.water.retide(tide.waterPrice);
+    this.rats.retide(tide.hill);
   }
 
   /** The figures among the terrain faces: the illustrated holders and the player's own rat. */

@@ -1,16 +1,18 @@
 // The ground's cache: nearly everything under the figures is still from frame to frame, so it is recorded once
 // per painter into two pictures, the lower one (backdrop, flat ground, terrain up to the water ring, still water)
 // and the upper one (the terrain that stands above the water), and from the ninth paint each is drawn as an image
-// rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers.
+// rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers. The flat
+// ground of the lower layer is kept in a picture of its own through a tide, which moves only the water and the hill.
 import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
 
+import type { GroundPart } from './ground_painter';
 import type { Offset, Rect } from './screen_geometry';
-import { EMPTY_RECT, inflateRect, intersectRect, isEmptyRect } from './screen_geometry';
+import { EMPTY_RECT, inflateRect, intersectRect, isEmptyRect, unionRect } from './screen_geometry';
 
-/** What the cache asks of its painter: one recorded layer, the backdrop, the glints between the layers. */
+/** What the cache asks of its painter: one recorded part, the backdrop, the glints between the layers. */
 export type GroundLayers = {
-  /** Records one layer over `crop`; the bounds of what it drew (within the crop), or none. */
-  record(canvas: SkCanvas, crop: Rect, aboveWater: boolean): Rect | undefined;
+  /** Records one part over `crop` (never `whole`); the bounds of what it drew (within the crop), or none. */
+  record(canvas: SkCanvas, crop: Rect, part: Exclude<GroundPart, 'whole'>): Rect | undefined;
   backdrop(canvas: SkCanvas, band: Rect, whole: Rect): void;
   glints(canvas: SkCanvas): void;
   hasWater(): boolean;
@@ -58,6 +60,10 @@ export class GroundCache {
   private groundImage: SkImage | undefined;
   private nearPicture: SkPicture | undefined;
   private nearImage: SkImage | undefined;
+  /** The still part of the lower layer and its bounds, over `stillCrop`. */
+  private stillPicture: SkPicture | undefined;
+  private stillBounds: Rect | undefined;
+  private stillCrop: Rect = EMPTY_RECT;
   private crop: Rect = EMPTY_RECT;
   private cropB: Rect = EMPTY_RECT;
   private cropC: Rect = EMPTY_RECT;
@@ -111,8 +117,16 @@ export class GroundCache {
     if (this.nearPicture) this.draw(canvas, this.nearPicture, this.nearImage, this.cropC);
   }
 
+  /** Lets go of what the water moved, keeping the still ground: the next paint records only the moving part. */
+  retide(): void {
+    this.release();
+    this.version = 0;
+  }
+
   dispose(): void {
     this.release();
+    this.stillPicture?.dispose();
+    this.stillPicture = undefined;
     this.version = 0;
     this.imagePaint?.dispose();
     this.imagePaint = undefined;
@@ -131,15 +145,24 @@ export class GroundCache {
     this.version = 0;
     this.rasterTried = false;
     this.crop = crop;
-    const lower = this.recordLayer(crop, false);
+    if (!this.stillPicture || !sameRect(crop, this.stillCrop)) {
+      this.stillPicture?.dispose();
+      const still = this.recordLayer(crop, 'still');
+      this.stillPicture = still.picture;
+      this.stillBounds = still.bounds;
+      this.stillCrop = crop;
+    }
+    const lower = this.recordLayer(crop, 'moving');
+    const drawn = cropOf(unionRect(this.stillBounds, lower.bounds), crop, this.ratio);
     const whole1 = wholeCrop(crop, this.ratio);
-    const contentTop = isEmptyRect(lower.crop) ? whole1.bottom : lower.crop.top;
+    const contentTop = isEmptyRect(drawn) ? whole1.bottom : drawn.top;
     this.cropB = { left: 0, top: contentTop, right: whole1.right, bottom: whole1.bottom };
-    // The lower layer anew: the backdrop under its crop, then the faces and the water.
+    // The lower layer anew: the backdrop under its crop, then the still ground, the moving faces and the water.
     const recorder = Skia.PictureRecorder();
     try {
       const canvas = recorder.beginRecording(skRect(crop));
       this.layers.backdrop(canvas, cropRect(this.cropB, crop, this.ratio), whole);
+      canvas.drawPicture(this.stillPicture);
       canvas.drawPicture(lower.picture);
       this.groundPicture = recorder.finishRecordingAsPicture();
     } finally {
@@ -147,20 +170,20 @@ export class GroundCache {
       lower.picture.dispose();
     }
     if (this.layers.hasWater()) {
-      const upper = this.recordLayer(crop, true);
-      this.cropC = upper.crop;
-      if (isEmptyRect(upper.crop)) upper.picture.dispose();
+      const upper = this.recordLayer(crop, 'upper');
+      this.cropC = cropOf(upper.bounds, crop, this.ratio);
+      if (isEmptyRect(this.cropC)) upper.picture.dispose();
       else this.nearPicture = upper.picture;
     } else {
       this.cropC = EMPTY_RECT;
     }
   }
 
-  private recordLayer(crop: Rect, aboveWater: boolean): { picture: SkPicture; crop: Rect } {
+  private recordLayer(crop: Rect, part: Exclude<GroundPart, 'whole'>): { picture: SkPicture; bounds: Rect | undefined } {
     const recorder = Skia.PictureRecorder();
     try {
-      const bounds = this.layers.record(recorder.beginRecording(skRect(crop)), crop, aboveWater);
-      return { picture: recorder.finishRecordingAsPicture(), crop: cropOf(bounds, crop, this.ratio) };
+      const bounds = this.layers.record(recorder.beginRecording(skRect(crop)), crop, part);
+      return { picture: recorder.finishRecordingAsPicture(), bounds };
     } finally {
       recorder.dispose();
     }

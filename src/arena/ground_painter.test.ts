@@ -5,9 +5,9 @@ import type { SkCanvas, SkPaint, SkPath } from '@shopify/react-native-skia';
 
 import { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
-import { recordGround } from './ground_painter';
+import { recordGround, type GroundPart } from './ground_painter';
 import { WorldFaces, type Face, type FaceLayer } from './hill_geometry';
-import { rectLTWH, type Rect } from './screen_geometry';
+import { rectLTWH, unionRect, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -44,7 +44,7 @@ const tile = (w: WorldFaces, x: number, z: number, color: number, layer: FaceLay
     seams,
   });
 
-function record(faces: readonly Face[], range: { waterStart?: number; waterEnd?: number } = {}, aboveWater = false) {
+function record(faces: readonly Face[], range: { waterStart?: number; waterEnd?: number } = {}, aboveWater: boolean | GroundPart = false) {
   const { canvas, draws } = fakeCanvas();
   const bounds = recordGround(
     canvas,
@@ -52,7 +52,7 @@ function record(faces: readonly Face[], range: { waterStart?: number; waterEnd?:
     camera,
     { waterStart: range.waterStart ?? -1, waterEnd: range.waterEnd ?? -1, worldFaces: faces.length },
     CROP,
-    aboveWater,
+    typeof aboveWater === 'string' ? aboveWater : aboveWater ? 'upper' : 'whole',
   );
   return { draws, bounds };
 }
@@ -99,6 +99,23 @@ describe('recordGround', () => {
     expect(record(w.faces).draws.map((draw) => draw.color)).toEqual([A, C, B, D]);
   });
 
+  it.each([
+    ['with water: the tiles and the faces before the water ring stand still', { waterStart: 2, waterEnd: 3 }, [A, C], [B]],
+    ['without water: only the tiles stand still', {}, [A], [C, B, D]],
+  ])('splits the lower layer into what a tide leaves and what it moves, %s', (_name, range, still, moving) => {
+    const w = world();
+    tile(w, -2, 5, A, 0);
+    tile(w, -1, 5, C, 1);
+    tile(w, 0, 5, B, 1);
+    tile(w, 1, 5, D, 1);
+    const parts = (['still', 'moving'] as const).map((part) => record(w.faces, range, part));
+    expect(parts.map(({ draws }) => draws.filter((draw) => !draw.seam).map((draw) => draw.color))).toEqual([still, moving]);
+    // Together they draw what the whole lower layer draws, over the same bounds.
+    const whole = record(w.faces, range, 'whole');
+    expect([...parts[0].draws, ...parts[1].draws]).toEqual(whole.draws);
+    expect(parts.map(({ bounds }) => bounds).reduce((a, b) => unionRect(a, b))).toEqual(whole.bounds);
+  });
+
   it('fills a face cut by the near plane without its seams', () => {
     const w = world();
     // The camera stands at z ≈ 13.8 looking towards −z: this tile reaches behind it.
@@ -123,7 +140,7 @@ describe('recordGround', () => {
     // What the hook draws on top counts, clipped to the crop.
     const { canvas } = fakeCanvas();
     const range = { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length };
-    const grown = recordGround(canvas, w.faces, camera, range, CROP, false, (): Rect => rectLTWH(-100, 10, 120, 20));
+    const grown = recordGround(canvas, w.faces, camera, range, CROP, 'whole', (): Rect => rectLTWH(-100, 10, 120, 20));
     expect(grown).toEqual({ left: CROP.left, top: 10, right: bounds!.right, bottom: bounds!.bottom });
   });
 });

@@ -123,10 +123,17 @@ class GroundRecording {
 }
 
 /**
- * Records one layer of ground faces into the canvas: the lower layer's flat tiles, one path per colour, then the
- * terrain faces in list order, a path per run of one colour with its seams over it; `afterOrdered` adds what lies
- * on top (the still water, or the glow) and returns its bounds. The result is the drawn content's bounds within
- * `crop`, or undefined when nothing drew.
+ * Which faces one recording holds. `whole` is everything up to the water: the flat tiles, then the terrain faces up
+ * to the water ring's end. It splits into `still`, the tiles and the faces before the water ring (they stand through
+ * a tide), and `moving`, the water ring with what lies on it. `upper` is the terrain that stands above the water.
+ */
+export type GroundPart = 'whole' | 'still' | 'moving' | 'upper';
+
+/**
+ * Records one part of the ground faces into the canvas: the flat tiles, one path per colour, then the terrain
+ * faces in list order, a path per run of one colour with its seams over it; `afterOrdered` adds what lies on top
+ * (the still water, or the glow) and returns its bounds. The result is the drawn content's bounds within `crop`, or
+ * undefined when nothing drew.
  */
 export function recordGround(
   canvas: SkCanvas,
@@ -134,13 +141,13 @@ export function recordGround(
   camera: FieldCamera,
   range: GroundRange,
   crop: Rect,
-  aboveWater: boolean,
+  part: GroundPart,
   afterOrdered?: (canvas: SkCanvas) => Rect | undefined,
 ): Rect | undefined {
   const recording = new GroundRecording(canvas, camera, crop);
   try {
     const water = range.waterEnd >= 0;
-    if (!aboveWater) {
+    if (part === 'whole' || part === 'still') {
       // Map keeps the colours in order of first appearance.
       const byColor = new Map<number, Face[]>();
       for (const face of faces) {
@@ -155,8 +162,12 @@ export function recordGround(
     recording.flush();
 
     // The lower layer ends with the water ring itself; the upper one holds what the world added after it.
-    const from = aboveWater ? (water ? range.waterEnd : range.worldFaces) : 0;
-    const to = Math.min(faces.length, aboveWater || !water ? range.worldFaces : range.waterEnd);
+    const stillEnd = water ? range.waterStart : 0;
+    const lowerEnd = Math.min(faces.length, water ? range.waterEnd : range.worldFaces);
+    const [from, to] =
+      part === 'upper'
+        ? [water ? range.waterEnd : range.worldFaces, Math.min(faces.length, range.worldFaces)]
+        : [part === 'moving' ? stillEnd : 0, part === 'still' ? stillEnd : lowerEnd];
     for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
     recording.flush();
 

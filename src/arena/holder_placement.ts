@@ -128,8 +128,11 @@ const NO_WALLETS: ReadonlySet<string> = new Set();
 /** Height of the first terrace: dry feet pull only from 0.9 of it up. */
 const FIRST_TERRACE = 0.585;
 
+/** What a tide step moves under the figures: the hill and how far the water has come. */
+export type PlacementTide = Pick<PlacementInputs, 'hill' | 'previousPrice' | 'tideProgress'>;
+
 export class HolderPlacement {
-  readonly inputs: PlacementInputs;
+  private current: PlacementInputs;
   private readonly byWallet = new Map<string, ArenaMark>();
   /** Per wallet, for the life of this placement. */
   private readonly footCaps = new Map<string, number>();
@@ -139,7 +142,7 @@ export class HolderPlacement {
   private lightingOverride: { readonly light: PlacementLighting | undefined } | undefined;
 
   constructor(inputs: PlacementInputs) {
-    this.inputs = inputs;
+    this.current = inputs;
     for (const mark of inputs.marks) if (!this.byWallet.has(mark.address)) this.byWallet.set(mark.address, mark);
     const { layout, livePrice } = inputs;
     const ahead = inputs.shoreAhead ?? layout.radius(livePrice);
@@ -148,6 +151,15 @@ export class HolderPlacement {
     const cap = inputs.footCap ?? 0.45 * (ahead - layout.radius(livePrice / first));
     // Without a usable live price the radii are not numbers, and no pull is safe.
     this.footCapValue = Number.isFinite(cap) && cap > 0 ? cap : 0;
+  }
+
+  get inputs(): PlacementInputs {
+    return this.current;
+  }
+
+  /** Stands the same holders on a tide's new hill; what depends on the live price alone stays. */
+  retide(tide: PlacementTide): void {
+    this.current = { ...this.current, ...tide };
   }
 
   markOf(wallet: string): ArenaMark | undefined {

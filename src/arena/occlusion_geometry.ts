@@ -120,7 +120,8 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
 
 /** The terrain clips of one painter's hill and camera, each computed once per point. */
 export class TerrainClips {
-  private readonly clips = new Map<string, Offset[] | undefined>();
+  /** By x, then z, then y: numbers look up without being written out as a text key every frame. */
+  private readonly clips = new Map<number, Map<number, Map<number, Offset[] | undefined>>>();
 
   constructor(
     readonly hill: ArenaHill,
@@ -129,10 +130,19 @@ export class TerrainClips {
 
   /** Cached by the exact (x, y, z), "no clip" included; a repeat returns the identical array. */
   clip(p: FieldPoint): readonly Offset[] | undefined {
-    const key = `${p.x},${p.y},${p.z}`;
-    if (this.clips.has(key)) return this.clips.get(key);
+    let byZ = this.clips.get(p.x);
+    if (!byZ) {
+      byZ = new Map();
+      this.clips.set(p.x, byZ);
+    }
+    let byY = byZ.get(p.z);
+    if (!byY) {
+      byY = new Map();
+      byZ.set(p.z, byY);
+    }
+    if (byY.has(p.y)) return byY.get(p.y);
     const clip = cutTerrain(p, this.hill, this.camera);
-    this.clips.set(key, clip);
+    byY.set(p.y, clip);
     return clip;
   }
 

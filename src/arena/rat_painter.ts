@@ -267,7 +267,14 @@ export class RatPainter {
   private readonly batched = new Map<string, RatCall>();
   private disposed = false;
 
-  constructor(private readonly inputs: RatPainterInputs) {}
+  constructor(private inputs: RatPainterInputs) {}
+
+  /** Stands the rats on a tide's new hill: the tread clips of the old terraces go. */
+  retide(hill: ArenaHill): void {
+    this.inputs = { ...this.inputs, hill };
+    for (const path of this.treadClips.values()) path.dispose();
+    this.treadClips.clear();
+  }
 
   /** A unit gradient scaled to every shadow's ellipse, made at the first shadow: a painter may never draw one. */
   private get shadow(): SkPaint {
@@ -541,26 +548,49 @@ export class RatPainter {
     this.strokeOval(canvas, ring, colour, 2);
   }
 
-  private paintShadow(canvas: SkCanvas, call: RatCall): void {
-    const { point, ground } = call;
+  /**
+   * What a batched rat's shadow takes from the hill: 0 when it stands clear of its terrace's edges (it then
+   * depends on the rat alone), else the edges' radii, so a batch recorded over other edges is recorded again.
+   */
+  shadowKey(sprite: RatSprite): number {
+    const { inputs } = this;
+    const mark = inputs.markOf?.(sprite.wallet);
+    const point = inputs.live?.(sprite) ?? sprite.point;
+    const lie = inputs.water.submerged(mark) ? 0 : inputs.water.lieOf(sprite.wallet, sprite.point);
+    const build = buildWidth(mark ? inputs.buildOf?.(mark) : undefined);
+    const { inside, cap, outer, inner } = this.shadowTerrace(point, 0.62 * (1.05 + 0.5 * lie) * build);
+    return inside && cap === 0 ? 0 : outer * 4096 + inner;
+  }
+
+  /** The terrace a shadow of `reach` world units lies on: whether it stays inside its edges, and its front cap. */
+  private shadowTerrace(point: FieldPoint, reach: number): { n: number; inside: boolean; cap: number; outer: number; inner: number } {
     const l = groundRadius(point);
     const radii = this.inputs.hill.radii;
     let n = 0;
     for (const r of radii) if (l <= r + 1e-9) n++;
-    const build = call.build === RatBuild.pointed ? 0.88 : call.build === RatBuild.broad ? 1.14 : 1;
+    const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
+    const inner = n < radii.length ? radii[n]! : 0;
+    const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
+    const a = n > 0 ? radii[n - 1]! - l : 1;
+    return { n, inside, cap: Math.min(0.17, Math.max(0, 0.17 - a)), outer, inner };
+  }
+
+  private paintShadow(canvas: SkCanvas, call: RatCall): void {
+    const { point, ground } = call;
+    const l = groundRadius(point);
+    const build = buildWidth(call.build);
     const lift = call.own ? (this.inputs.moments?.lift?.() ?? 0) : 0;
     const q = 1 + 0.45 * lift;
     // Only a shadow reaching past its terrace's edges needs the terrace's clip; most stand well inside. The reach
     // is of the shadow as drawn: widened by the build and the own rat's lift (a broken one keeps the clip).
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
-    const outer = n > 0 ? radii[n - 1]! : Number.POSITIVE_INFINITY;
-    const inner = n < radii.length ? radii[n]! : 0;
-    const inside = l + reach < outer && (inner <= 0 || l - reach > inner);
+    const { inside, cap } = this.shadowTerrace(point, reach);
     const clip = inside ? undefined : this.treadClip(point);
-    canvas.save();
-    if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
-    const a = n > 0 ? radii[n - 1]! - l : 1;
-    const cap = Math.min(0.17, Math.max(0, 0.17 - a));
+    // Most shadows stand clear of their terrace's edges and need no clip, nor the save around it.
+    if (clip) {
+      canvas.save();
+      canvas.clipPath(clip, ClipOp.Intersect, true);
+    }
     // A rat near the front edge of its terrace keeps its shadow on the terrace.
     let centre = centreOf(ground);
     if (l > cap + 0.05) {
@@ -578,7 +608,7 @@ export class RatPainter {
     const w = ground.right - ground.left;
     const h = ground.bottom - ground.top;
     this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
-    canvas.restore();
+    if (clip) canvas.restore();
   }
 
   private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {
@@ -628,21 +658,35 @@ export class RatPainter {
     const wB = bounds.right - bounds.left;
     const px = (bounds.left + bounds.right) / 2;
     const py = bounds.bottom;
+    // Most rats stand upright and still: the canvas is saved only once a turn, squash or clip is applied.
+    let saved = false;
+    const hold = () => {
+      if (!saved) canvas.save();
+      saved = true;
+    };
     const about = (step: () => void) => {
+      hold();
       canvas.translate(px, py);
       step();
       canvas.translate(-px, -py);
     };
-    canvas.save();
-    if (call.own) inputs.moments?.reaction?.(canvas, call);
+    const { moments } = inputs;
+    if (call.own && moments?.reaction) {
+      hold();
+      moments.reaction(canvas, call);
+    }
     if (lie > 0) {
       // The rat tips over sideways towards its side: a quarter turn when lying flat.
+      hold();
       canvas.translate(foot.x - side * lie * wB * 0.42, foot.y - 0.3 * lie * hB);
       canvas.rotate(side * lie * 90, 0, 0);
       canvas.translate(-foot.x, -foot.y);
     } else {
       const a = this.turnOf(call);
-      if (a !== 0) canvas.rotate(a * DEGREES, px, py);
+      if (a !== 0) {
+        hold();
+        canvas.rotate(a * DEGREES, px, py);
+      }
     }
     const startle = call.own || call.lead || call.dead ? undefined : this.startle(mark);
     if (startle !== undefined && lie === 0) {
@@ -667,6 +711,7 @@ export class RatPainter {
     }
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
+      hold();
       canvas.clipRect(
         Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
         ClipOp.Intersect,
@@ -675,12 +720,13 @@ export class RatPainter {
       canvas.translate(0, call.sink);
     }
     const pose = this.poseOf(call);
-    canvas.save();
-    inputs.moments?.cashOutTurn?.(canvas, call);
+    const turns = moments?.cashOutTurn !== undefined || moments?.goodbye !== undefined;
+    if (turns) canvas.save();
+    moments?.cashOutTurn?.(canvas, call);
     inputs.paintFigure(canvas, this.figureOf(call, pose));
-    inputs.moments?.goodbye?.(canvas, call);
-    canvas.restore();
-    canvas.restore();
+    moments?.goodbye?.(canvas, call);
+    if (turns) canvas.restore();
+    if (saved) canvas.restore();
   }
 
   /** The tumble of a drop, else the break-even wobble, in radians. */
@@ -801,6 +847,11 @@ export class RatPainter {
     else this.strokeOval(canvas, r, FOAM, 1.8, 0.85);
     canvas.restore();
   }
+}
+
+/** How much wider than a plain rat's a build's shadow is. */
+function buildWidth(build: RatBuild | undefined): number {
+  return build === RatBuild.pointed ? 0.88 : build === RatBuild.broad ? 1.14 : 1;
 }
 
 function castHas(cast: ReadonlySet<string> | readonly string[] | undefined, wallet: string): boolean {

@@ -59,7 +59,12 @@ const FLOAT_TOP: ReadonlyMap<RatBuild, number> = new Map([
 ]);
 
 export class RatWater<A> {
-  constructor(private readonly inputs: RatWaterInputs<A>) {}
+  constructor(private inputs: RatWaterInputs<A>) {}
+
+  /** The water's price after a tide step. */
+  retide(waterPrice: number): void {
+    this.inputs = { ...this.inputs, waterPrice };
+  }
 
   /** The character clock while rats move, else 0: the waves stand still. */
   get waterSeconds(): number {

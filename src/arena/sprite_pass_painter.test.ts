@@ -255,7 +255,7 @@ describe('SpritePass', () => {
     figures.dispose();
   });
 
-  it('keeps the depth order across sheets and hands near, selected and clipped rats to the rat painter', () => {
+  it('keeps the depth order across sheets and hands near and selected rats to the rat painter', () => {
     const other = sheet();
     const drawn: string[] = [];
     const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 120, 80));
@@ -278,15 +278,28 @@ describe('SpritePass', () => {
     expect(run([at(0, 0, 'a'), at(1, 0, 'o1'), at(2, 0, 'a2'), at(3, 0, 'o3'), at(4, 0, 'gone')])).toBe(2);
     // The second sheet's rat overlaps the first; a first-sheet rat over it must come after it.
     expect(run([at(0, 0, 'a'), at(0.5, 0, 'o1'), at(0.6, 0, 'a2')])).toBe(3);
-    // A selected rat and a rat clipped by the terrain end the batch and go to the rat painter.
-    expect(run([at(0, 0, 'a'), at(1, 0, 's', { selected: true }), at(2, 0, 'a2'), at(5, 0, 'c'), at(3, 0, 'a3')])).toBe(3);
-    expect(drawn).toEqual(['s', 'c']);
+    // A selected rat ends the batch and goes to the rat painter; a rat clipped by the terrain ends it too, and is
+    // a batch of its own inside its clip.
+    expect(run([at(0, 0, 'a'), at(1, 0, 's', { selected: true }), at(2, 0, 'a2'), at(5, 0, 'c'), at(3, 0, 'a3')])).toBe(4);
+    expect(drawn).toEqual(['s']);
     // A near rat is too tall for the atlas.
     drawn.length = 0;
     const near = new SpritePass({ paintRat: ratPainter(40, drawn), ratBounds: boundsAt(40), cellOf: () => cell(0) });
     draw((canvas) => near.paintRun(canvas, [at(0, 0, 'big')]));
     expect(drawn).toEqual(['big']);
     other.dispose();
+  });
+
+  it('draws a plain rat behind a terrace from the atlas, cut by the terrain clip', () => {
+    const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 200, 28));
+    const drawn: string[] = [];
+    const figures = pass({ paintRat: ratPainter(16, drawn), cellOf: () => cell(0), terrainClip: (p) => (p.x === 1 ? clip : undefined) });
+    const frame = draw((canvas) => figures.paintRun(canvas, [at(0, 1, 'open'), at(1, 1, 'behind')]));
+    expect(drawn).toEqual([]);
+    // Both stand 20..36 px down; the clip leaves the one behind the terrace above 28 px.
+    expect([frame.rgba(8, 32)[0], frame.rgba(28, 24)[0], frame.rgba(28, 32)[3]]).toEqual([255, 255, 0]);
+    figures.dispose();
+    clip.dispose();
   });
 
   it('cuts the round cell short, keeping the scale of the whole cell', () => {

@@ -144,6 +144,8 @@ export type SpritePassDeps = {
   readonly holderBounds?: (wallet: string) => Rect | undefined;
   /** A plain image for a rat that needs nothing but its art; undefined sends the rat to the rat painter. */
   readonly cellOf?: (sprite: RatSprite) => AtlasCell | undefined;
+  /** What a batched rat's ground marks take from the world beyond the rat; a batch records again when it moves. */
+  readonly groundKey?: (sprite: RatSprite) => number;
   /** Rats whose rect is at most this many px tall may go to the atlas. */
   readonly atlasSide?: number;
   /** Draws what lies under a batch of atlas rats (their ground shadows), recorded with the batch. */
@@ -155,19 +157,36 @@ export type SpritePassDeps = {
 /** A rat in an atlas batch. */
 export type AtlasRat = { readonly sprite: RatSprite; readonly rect: Rect; readonly alpha: number };
 
-/** One atlas call in the making: its rats and, per rat, source rect, rat rect and opacity (9 numbers). */
+/** One atlas call in the making: its rats and, per rat, its cell numbers and its ground key. */
 type Batch = {
   readonly image: SkImage;
   readonly rats: AtlasRat[];
   readonly cells: number[];
+  readonly grounds: number[];
 };
 
-/** A recorded batch, kept while the same batch comes again: a still crowd costs one picture per batch a frame. */
-type Kept = { readonly image: SkImage; readonly cells: readonly number[]; readonly picture: SkPicture; used: boolean };
+/**
+ * A recorded batch, kept while the same batch comes again: a still crowd costs a picture or two per batch a frame.
+ * The marks under the rats are a picture of their own, recorded again when the ground under them moves (a tide),
+ * while the rats and what stands over them keep theirs.
+ */
+type Kept = {
+  readonly image: SkImage;
+  cells: readonly number[];
+  grounds: readonly number[];
+  under: SkPicture | undefined;
+  body: SkPicture;
+  used: boolean;
+};
 
 const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
+
+function disposeKept(kept: Kept): void {
+  kept.under?.dispose();
+  kept.body.dispose();
+}
 
 function sameCells(a: readonly number[], b: readonly number[]): boolean {
   if (a.length !== b.length) return false;
@@ -259,6 +278,18 @@ export class SpritePass {
         continue;
       }
       if (rat === 'absent') continue;
+      if (rat.clip) {
+        // A plain rat partly behind a terrace keeps its place in the order: a batch of its own, inside its clip.
+        if (batches.length > 0) this.flush(canvas, batches);
+        batches = [];
+        const own: Batch[] = [];
+        this.join(own, rat.cell, rat.rat);
+        canvas.save();
+        canvas.clipPath(rat.clip, ClipOp.Intersect, true);
+        this.flush(canvas, own);
+        canvas.restore();
+        continue;
+      }
       this.join(batches, rat.cell, rat.rat);
     }
     if (batches.length > 0) this.flush(canvas, batches);
@@ -303,7 +334,7 @@ export class SpritePass {
       if (kept.used) {
         kept.used = false;
       } else {
-        kept.picture.dispose();
+        disposeKept(kept);
         this.kept.delete(key);
       }
     }
@@ -315,7 +346,7 @@ export class SpritePass {
   }
 
   dispose(): void {
-    for (const kept of this.kept.values()) kept.picture.dispose();
+    for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
@@ -336,7 +367,7 @@ export class SpritePass {
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */
-  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat } | 'absent' | undefined {
+  private atlasRat(sprite: RatSprite, side: number): { cell: AtlasCell; rat: AtlasRat; clip: SkPath | undefined } | 'absent' | undefined {
     const { deps } = this;
     if (deps.circleMembers?.(sprite.wallet)) return undefined;
     const a = this.presenceOf(sprite, undefined);
@@ -344,12 +375,11 @@ export class SpritePass {
     const live = deps.live ? deps.live(sprite) : sprite.point;
     const rect = deps.ratBounds?.(live, false);
     if (!rect || rect.bottom - rect.top > side || isEmptyRect(rect)) return undefined;
-    if (deps.terrainClip?.(live)) return undefined;
     const cell = deps.cellOf?.(sprite);
     if (!cell) return undefined;
     const b = this.shadeOfSprite(sprite, undefined);
     const sunk = a < 1 ? { ...rect, top: rect.top + (1 - a) * SINK, bottom: rect.bottom + (1 - a) * SINK } : rect;
-    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a } };
+    return { cell, rat: { sprite, rect: sunk, alpha: (1 - 0.75 * b) * a }, clip: deps.terrainClip?.(live) };
   }
 
   private join(batches: Batch[], cell: AtlasCell, rat: AtlasRat): void {
@@ -366,7 +396,7 @@ export class SpritePass {
     }
     let batch = at >= 0 ? batches[at] : undefined;
     if (!batch) {
-      batch = { image: cell.image, rats: [], cells: [] };
+      batch = { image: cell.image, rats: [], cells: [], grounds: [] };
       batches.push(batch);
     }
     const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
@@ -384,55 +414,88 @@ export class SpritePass {
       rat.alpha,
       cell.span ?? 0,
     );
+    batch.grounds.push(this.deps.groundKey?.(rat.sprite) ?? 0);
   }
 
-  /** Each batch as one picture: the kept one when the batch is the same as last frame's, else a new recording. */
+  /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
   private flush(canvas: SkCanvas, batches: readonly Batch[]): void {
     for (const batch of batches) {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
-        kept?.picture.dispose();
-        kept = { image: batch.image, cells: batch.cells, picture: this.record(batch), used: true };
+        if (kept) disposeKept(kept);
+        const frame = this.frameOf(batch);
+        kept = {
+          image: batch.image,
+          cells: batch.cells,
+          grounds: batch.grounds,
+          under: this.recordUnder(batch, frame),
+          body: this.record(batch, frame),
+          used: true,
+        };
         this.kept.set(key, kept);
+      } else if (!sameCells(kept.grounds, batch.grounds)) {
+        kept.under?.dispose();
+        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.grounds = batch.grounds;
       }
       kept.used = true;
-      canvas.drawPicture(kept.picture);
+      if (kept.under) canvas.drawPicture(kept.under);
+      canvas.drawPicture(kept.body);
     }
   }
 
-  /** One atlas call: fade, dimming and sinking are in the per-rat colours and transforms. */
-  private record(batch: Batch): SkPicture {
+  /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
+  private frameOf(batch: Batch): SkRect {
+    const { cells } = batch;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < cells.length; i += CELL_NUMBERS) {
+      left = Math.min(left, cells[i + 4]);
+      top = Math.min(top, cells[i + 5]);
+      right = Math.max(right, cells[i + 6]);
+      bottom = Math.max(bottom, cells[i + 7]);
+    }
+    // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
+    const margin = this.deps.under || this.deps.over ? Math.max(24, bottom - top) : 1;
+    return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
+  }
+
+  /** What lies under a batch's rats (their shadows), or none without an `under` step. */
+  private recordUnder(batch: Batch, frame: SkRect): SkPicture | undefined {
+    const under = this.deps.under;
+    if (!under) return undefined;
+    this.recorded++;
+    const recorder = Skia.PictureRecorder();
+    under(recorder.beginRecording(frame), batch.rats);
+    const picture = recorder.finishRecordingAsPicture();
+    recorder.dispose();
+    return picture;
+  }
+
+  /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
+  private record(batch: Batch, frame: SkRect): SkPicture {
     this.recorded++;
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
     const sources: SkRect[] = [];
     const transforms: SkRSXform[] = [];
     let faded = false;
-    let left = Infinity;
-    let top = Infinity;
-    let right = -Infinity;
-    let bottom = -Infinity;
     for (let i = 0; i < count; i++) {
-      const [sl, st, sr, sb, rl, rt, rr, rb, alpha, span] = cells.slice(i * CELL_NUMBERS, (i + 1) * CELL_NUMBERS);
+      const [sl, st, sr, sb, rl, , rr, rb, alpha, span] = cells.slice(i * CELL_NUMBERS, (i + 1) * CELL_NUMBERS);
       // The rect is the whole cell's: a cell cut short keeps the scale of the whole one.
       const scale = (rr - rl) / (span > 0 ? span : sr - sl);
       sources.push(Skia.XYWHRect(sl, st, sr - sl, sb - st));
       transforms.push(Skia.RSXform(scale, 0, rl, rb - (sb - st) * scale));
       if (alpha < 1) faded = true;
-      left = Math.min(left, rl);
-      top = Math.min(top, rt);
-      right = Math.max(right, rr);
-      bottom = Math.max(bottom, rb);
     }
     const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
     const recorder = Skia.PictureRecorder();
-    // The shadows and marks around the rats reach past their rects: the picture keeps a margin for them.
-    const margin = this.deps.under || this.deps.over ? Math.max(24, bottom - top) : 1;
-    const into = recorder.beginRecording(Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin));
+    const into = recorder.beginRecording(frame);
     const paint = (this.atlasPaint ??= Skia.Paint());
-    // Shadows, rats and marks go into one picture, replayed while the batch stands as it did.
-    this.deps.under?.(into, batch.rats);
+    // Rats and their marks go into one picture, replayed while the batch stands as it did.
     into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
       filter: FilterMode.Linear,
       mipmap: MipmapMode.Nearest,

@@ -38,13 +38,13 @@ function paintScene(canvas: SkCanvas, seconds: number | undefined) {
   const faces = world.faces;
   const range = { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: faces.length };
   paintBackdrop(canvas, RECT);
-  recordGround(canvas, faces, camera, range, RECT, false, (c): Rect | undefined => {
+  recordGround(canvas, faces, camera, range, RECT, 'whole', (c): Rect | undefined => {
     water.paintMaterial(c, RECT, faces);
     const bounds = water.waterClip(faces)?.getBounds();
     return bounds && rectLTWH(bounds.x, bounds.y, bounds.width, bounds.height);
   });
   if (seconds !== undefined) water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), faces);
-  recordGround(canvas, faces, camera, range, RECT, true);
+  recordGround(canvas, faces, camera, range, RECT, 'upper');
   water.dispose();
 }
 

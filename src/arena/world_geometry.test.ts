@@ -21,6 +21,23 @@ const world = () => new WorldFaces(camera);
 const radiusOf = (p: FieldPoint) => Math.hypot(p.x, p.z);
 
 describe('set pieces', () => {
+  it.each([
+    ['rocks', buildFarRocks],
+    ['tiles', buildGroundTiles],
+    ['price rings', buildPriceRings],
+    ['stones', (w: WorldFaces) => buildStoneRing(w, true)],
+    ['far bands', buildFarBands],
+  ])('makes the %s once per camera: every world of that camera shares their faces', (_name, build) => {
+    const [first, second] = [world(), world()];
+    build(first);
+    build(second);
+    expect(second.faces).toEqual(first.faces);
+    expect(second.faces.every((face, i) => face === first.faces[i])).toBe(true);
+    const other = new WorldFaces(new FieldCamera(SIZE, new FieldPoint(0, 0, 6), rectLTWH(0, 0, SIZE.width, SIZE.height), 0, 60, 0, 0.2));
+    build(other);
+    expect(other.faces[0]).not.toBe(first.faces[0]);
+  });
+
   it('rings the field with 46 rocks of varying height at radius 36', () => {
     const w = world();
     buildFarRocks(w);

@@ -4,8 +4,9 @@
 import { easeInOut } from '../ui/motion';
 
 import { withAlpha } from './arena_colors';
+import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint } from './field_geometry';
-import { tint, type Face, type WorldFaces } from './hill_geometry';
+import { tint, WorldFaces, type Face } from './hill_geometry';
 import type { PriceRim } from './water_geometry';
 
 const ROCK_COLOR = 0xff283a37;
@@ -35,8 +36,34 @@ export const POST_RISE = 0.34;
 /** How long a sale's box rises beside the seller, in seconds. */
 export const PROP_SECONDS = 2.4;
 
+const stillFaces = new WeakMap<FieldCamera, Map<string, readonly Face[]>>();
+
+/**
+ * Appends the faces of a piece that stands whatever the price does, made once per camera: every world of that
+ * camera (each tide step makes one) shares them, with their projections.
+ */
+function still(world: WorldFaces, piece: string, build: (into: WorldFaces) => void): void {
+  let pieces = stillFaces.get(world.camera);
+  if (!pieces) {
+    pieces = new Map();
+    stillFaces.set(world.camera, pieces);
+  }
+  let faces = pieces.get(piece);
+  if (!faces) {
+    const into = new WorldFaces(world.camera);
+    build(into);
+    faces = into.faces;
+    pieces.set(piece, faces);
+  }
+  for (const face of faces) world.faces.push(face);
+}
+
 /** A ring of rocks around the field, each a little taller or shorter than its neighbours. */
 export function buildFarRocks(world: WorldFaces): void {
+  still(world, 'rocks', makeFarRocks);
+}
+
+function makeFarRocks(world: WorldFaces): void {
   for (let i = 0; i < ROCKS; i++) {
     const angle = (i / ROCKS) * 2 * Math.PI;
     const base = new FieldPoint(ROCK_RADIUS * Math.sin(angle), -0.2, ROCK_RADIUS * Math.cos(angle));
@@ -46,6 +73,10 @@ export function buildFarRocks(world: WorldFaces): void {
 
 /** 20 × 20 flat tiles over −40..40 just below the ground, each slightly lighter or darker; seams on inner edges. */
 export function buildGroundTiles(world: WorldFaces): void {
+  still(world, 'tiles', makeGroundTiles);
+}
+
+function makeGroundTiles(world: WorldFaces): void {
   const y = -0.04;
   for (let x = -TILE_REACH; x < TILE_REACH; x += TILE) {
     for (let z = -TILE_REACH; z < TILE_REACH; z += TILE) {
@@ -64,6 +95,10 @@ export function buildGroundTiles(world: WorldFaces): void {
 
 /** A dark band with a thin light line beside it at every even radius up to 10. */
 export function buildPriceRings(world: WorldFaces): void {
+  still(world, 'priceRings', makePriceRings);
+}
+
+function makePriceRings(world: WorldFaces): void {
   for (let r = 2; r <= 10; r += 2) {
     world.ring(RING_DARK, r, 0.35, { y: 0 });
     world.ring(RING_LIGHT, r + 0.22, 0.025);
@@ -77,7 +112,10 @@ export function showsStoneRing(livePrice: number, live: boolean, shoreRadius: nu
 
 /** Sixteen low stones at radius 11.2, when `show`. */
 export function buildStoneRing(world: WorldFaces, show: boolean): void {
-  if (!show) return;
+  if (show) still(world, 'stones', makeStoneRing);
+}
+
+function makeStoneRing(world: WorldFaces): void {
   for (let i = 0; i < STONES; i++) {
     const angle = (i / STONES) * 2 * Math.PI;
     const base = new FieldPoint(STONE_RADIUS * Math.sin(angle), 0, STONE_RADIUS * Math.cos(angle));
@@ -87,6 +125,10 @@ export function buildStoneRing(world: WorldFaces, show: boolean): void {
 
 /** Three half rings on the side away from the player's bearing, where holders without an entry stand. */
 export function buildFarBands(world: WorldFaces): void {
+  still(world, 'farBands', makeFarBands);
+}
+
+function makeFarBands(world: WorldFaces): void {
   const y = 0.01;
   for (let j = 0; j < BANDS; j++) {
     const a0 = (j / BANDS + 0.5) * Math.PI;

@@ -3,21 +3,30 @@
 // its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
-// painter.paint into a picture recorder and the finished picture. Then, for information, those pictures drawn into
-// a CPU surface at 1×, and the idle ticker's settled rate on 60 and 120 Hz displays.
-// Target: cached frame median ≤ 4 ms at 300. Run: npx tsx tools/bench/arena.ts
+// painter.paint into a picture recorder and the finished picture. Then the idle ticker's settled rate on 60 and 120 Hz
+// displays. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
+// Target: cached frame median ≤ 4 ms at 300.
+// Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
-import type { SkCanvas, SkPicture } from '@shopify/react-native-skia';
+import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/react-native-skia';
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
 import { loadSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
+const { BlendMode, FilterMode, MipmapMode } =
+  require('@shopify/react-native-skia/lib/commonjs/skia/types') as typeof import('@shopify/react-native-skia');
 
-const SIZE = { width: 390, height: 844 };
-const COUNTS = [30, 300, 1000];
+export const SIZE = { width: 390, height: 844 };
+const flag = (name: string): string | undefined =>
+  process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
+  (process.argv.includes(`--${name}`) ? '' : undefined);
+const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
+const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks'];
+/** The pictures drawn into a CPU surface take minutes: only when asked. */
+const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
 const FRAMES = 200;
 const BUILDS = 30;
@@ -25,13 +34,15 @@ const BUILDS = 30;
 const TIDE_STEPS = 45;
 
 type Skia = typeof import('@shopify/react-native-skia').Skia;
+type Hill = typeof import('../../src/arena/hill_geometry');
+type Pass = typeof import('../../src/arena/sprite_pass_painter');
 type Fixtures = typeof import('../../src/arena/arena_fixtures_testing');
 type ArtFixtures = typeof import('../../src/arena/scene_art_testing');
 type IdleRate = (seconds: number, refreshRate: number) => number;
 const IDLE_SECONDS = 20;
 
 /** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
-async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
+export async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
   const kit = await loadSkia();
   const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
   const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
@@ -54,7 +65,7 @@ const summary = (label: string, samples: readonly number[]) => {
   return `${label}: median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`;
 };
 
-function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
+export function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
   const recorder = skia.PictureRecorder();
   draw(recorder.beginRecording(skia.XYWHRect(0, 0, SIZE.width, SIZE.height)));
   const picture = recorder.finishRecordingAsPicture();
@@ -62,16 +73,111 @@ function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture {
   return picture;
 }
 
+/** A canvas that counts the calls made on it, by name, passing each on. */
+function counting(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
+  const calls = new Map<string, number>();
+  const proxy = new Proxy(canvas, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function' || typeof key !== 'string') return value;
+      return (...args: unknown[]) => {
+        calls.set(key, (calls.get(key) ?? 0) + 1);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { canvas: proxy, calls };
+}
+
+/**
+ * The bare draw calls of the painter's scene, for reference: each hill face as a ready path, the water as one rect
+ * and every rat's sprite in one `drawAtlas` per sheet, at the rects the painter stands them in.
+ */
+function bareScene(skia: Skia, painter: Painter): { draw(canvas: SkCanvas): void; dispose(): void } {
+  const hill = require('../../src/arena/hill_geometry') as Hill;
+  const pass = require('../../src/arena/sprite_pass_painter') as Pass;
+  const { cast } = painter;
+  const camera = cast.placement.inputs.camera as Parameters<Hill['projectFace']>[1];
+  const faces = hill.hillSurfaces(painter.hill, camera).flatMap((face) => {
+    if (!hill.projectFace(face, camera) || !face.screen) return [];
+    const builder = skia.PathBuilder.Make();
+    face.screen.forEach(({ x, y }, i) => (i === 0 ? builder.moveTo(x, y) : builder.lineTo(x, y)));
+    builder.close();
+    const path = builder.detach();
+    builder.dispose();
+    return [{ path, color: skia.Color(face.color) }];
+  });
+  const sheets = new Map<SkImage, { sources: SkRect[]; transforms: SkRSXform[] }>();
+  for (const sprite of painter.sprites) {
+    const mark = cast.placement.markOf(sprite.wallet);
+    const art = cast.art.resolve(mark, sprite.wallet).art;
+    const rect = cast.holderBounds(sprite.wallet);
+    if (!art || !rect) continue;
+    const cell = pass.artworkCell(art);
+    const source = cell.source ?? { left: 0, top: 0, right: cell.image.width(), bottom: cell.image.height() };
+    const scale = (rect.right - rect.left) / (cell.span ?? source.right - source.left);
+    const sheet = sheets.get(cell.image) ?? { sources: [], transforms: [] };
+    sheet.sources.push(skia.XYWHRect(source.left, source.top, source.right - source.left, source.bottom - source.top));
+    sheet.transforms.push(skia.RSXform(scale, 0, rect.left, rect.bottom - (source.bottom - source.top) * scale));
+    sheets.set(cell.image, sheet);
+  }
+  const paint = skia.Paint();
+  paint.setAntiAlias(true);
+  const water = skia.Paint();
+  water.setColor(skia.Color(0xff2a6f8f));
+  const atlas = skia.Paint();
+  return {
+    draw(canvas) {
+      canvas.drawRect(skia.XYWHRect(0, SIZE.height / 2, SIZE.width, SIZE.height / 2), water);
+      for (const face of faces) {
+        paint.setColor(face.color);
+        canvas.drawPath(face.path, paint);
+      }
+      for (const [image, { sources, transforms }] of sheets) {
+        canvas.drawAtlas(image, sources, transforms, atlas, BlendMode.SrcOver, undefined, {
+          filter: FilterMode.Linear,
+          mipmap: MipmapMode.Nearest,
+        });
+      }
+    },
+    dispose() {
+      for (const face of faces) face.path.dispose();
+      for (const made of [paint, water, atlas]) made.dispose();
+    },
+  };
+}
+
+/** For information: each run's pictures drawn into a CPU surface at 1×. */
+function rasterPictures(skia: Skia, runs: readonly { label: string }[], pictures: ReadonlyMap<string, SkPicture[]>): void {
+  const surface = skia.Surface.Make(SIZE.width, SIZE.height);
+  if (!surface) throw new Error('no surface');
+  for (const { label } of runs) {
+    const times: number[] = [];
+    for (const picture of pictures.get(label) ?? []) {
+      const started = performance.now();
+      const canvas = surface.getCanvas();
+      canvas.clear(skia.Color(0xff000000));
+      canvas.drawPicture(picture);
+      surface.flush();
+      times.push(performance.now() - started);
+    }
+    console.log(summary(`raster ${label}`, times));
+  }
+  surface.dispose();
+}
+
 async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const sheets = art.loadedSceneArt();
   const frameMedians = new Map<string, number>();
   const pictures = new Map<string, SkPicture[]>();
-  const runs = COUNTS.flatMap((holders) => [
-    { holders, label: `${holders} rats`, over: { art: sheets } },
-    { holders, label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-  ]);
-  for (const { holders, label, over } of runs) {
+  const runs = COUNTS.flatMap((holders) =>
+    [
+      { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
+      { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
+    ].filter((run) => KINDS.includes(run.kind)),
+  );
+  for (const { holders, kind, label, over } of runs) {
     const inputs: ArenaPainterInputs = { ...fixtures.arenaFixture({ holders, size: SIZE }), ...over };
 
     // A build: the painter of a new view build and its first paint.
@@ -99,6 +205,30 @@ async function main(): Promise<void> {
       } else {
         picture.dispose();
       }
+    }
+    if (kind === 'rats') {
+      // The bare draws of the same scene, and how many calls the painter's frame makes on its canvas.
+      const bare = bareScene(Skia, painter);
+      const reference: number[] = [];
+      for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+        const started = performance.now();
+        const picture = record(Skia, (canvas) => bare.draw(canvas));
+        if (frame >= WARM_UP) reference.push(performance.now() - started);
+        picture.dispose();
+      }
+      bare.dispose();
+      const counted = { calls: new Map<string, number>() };
+      record(Skia, (canvas) => {
+        const made = counting(canvas);
+        painter.paint(made.canvas, SIZE);
+        counted.calls = made.calls;
+      }).dispose();
+      const ref = percentiles(reference).median;
+      const ratio = percentiles(frames).median / ref;
+      const total = [...counted.calls.values()].reduce((a, b) => a + b, 0);
+      const top = [...counted.calls].sort((a, b) => b[1] - a[1]).slice(0, 8);
+      console.log(`  ${summary(`bare draws ${label}`, reference)}; frame/bare ${ratio.toFixed(1)}×`);
+      console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
     }
     // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
     // step of a price tide (the water moves, so the world is made again, the figures placed anew).
@@ -134,22 +264,8 @@ async function main(): Promise<void> {
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
   }
 
-  const surface = Skia.Surface.Make(SIZE.width, SIZE.height);
-  if (!surface) throw new Error('no surface');
-  for (const { label } of runs) {
-    const times: number[] = [];
-    for (const picture of pictures.get(label) ?? []) {
-      const started = performance.now();
-      const canvas = surface.getCanvas();
-      canvas.clear(Skia.Color(0xff000000));
-      canvas.drawPicture(picture);
-      surface.flush();
-      times.push(performance.now() - started);
-      picture.dispose();
-    }
-    console.log(summary(`raster ${label}`, times));
-  }
-  surface.dispose();
+  if (RASTER) rasterPictures(Skia, runs, pictures);
+  for (const kept of pictures.values()) for (const picture of kept) picture.dispose();
   sheets.dispose();
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
