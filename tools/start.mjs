@@ -27,13 +27,20 @@ const builtDex = fs.existsSync(dexStamp) ? fs.readFileSync(dexStamp, 'utf8') : u
 
 const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs || builtDex !== dex;
 if (stale) {
-  console.log('Building the web app…');
+  console.log('Building the web app (about two minutes the first time)…');
+  // The export lists every asset it writes, thousands of lines; they are shown only when the build fails.
   const build = spawnSync('npm', ['run', '--silent', 'web:build'], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 256 * 1024 * 1024,
     env: { ...process.env, EXPO_PUBLIC_BRAMO_DEX: dex },
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    process.stdout.write(build.stdout ?? '');
+    process.stderr.write(build.stderr ?? '');
+    process.exit(build.status ?? 1);
+  }
+  console.log('Built.');
   fs.writeFileSync(dexStamp, dex);
 }
 
