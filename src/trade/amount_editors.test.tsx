@@ -55,7 +55,7 @@ class FakePort implements AmountPort {
   heldAmount = 0n;
   availableCashFor = () => this.cash;
   fundingFor = () => this.funding;
-  bscFundingBalanceLabel = () => '$9.00 USDT on BNB Chain';
+  withdrawals = { bscFundingBalanceLabel: () => '$9.00 USDT on BNB Chain' };
   held = () => this.heldAmount;
 }
 

@@ -42,7 +42,7 @@ export type AmountPort = {
   readonly elysiumHypeValueUsd: number | undefined;
   availableCashFor(network: string): bigint;
   fundingFor(network: string, amount: bigint | undefined): string;
-  bscFundingBalanceLabel(quote: LiveQuote): string;
+  readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   held(coin: string): bigint;
 };
 
@@ -93,7 +93,7 @@ function bscFunded(quote: LiveQuote | undefined): quote is LiveQuote {
 export function balanceLine(model: AmountModel, l: AppLocalizations): string {
   const { port, quote, paySol } = model;
   const chain = chainOfSheet(model);
-  if (bscFunded(quote)) return port.bscFundingBalanceLabel(quote);
+  if (bscFunded(quote)) return port.withdrawals.bscFundingBalanceLabel(quote);
   if (port.balancesObservedAt === undefined) return paySol ? l.tradeSolBalanceUnavailable : l.tradeCashBalanceUnavailable;
   const fresh = port.balancesFresh;
   if (!paySol && port.fundingFor(chain, dollarAtoms(model.amountText)) === 'robinhood-usdg') {

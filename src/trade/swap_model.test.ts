@@ -38,16 +38,17 @@ class FakeSwapPort extends ChangeNotifier implements SwapPort {
   readonly confirms: LiveQuote[] = [];
   confirmWith: (quote: LiveQuote) => Promise<JsonMap> = () => new Promise(() => undefined);
 
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        amount,
-        toSol,
-        answer: (quote = convertSummary(amount, toSol)) => resolve(new LiveQuote(quote)),
-        fail: reject,
-      });
-    });
-  }
+  readonly withdrawals = {
+    convertQuote: (amount: bigint, toSol: boolean): Promise<LiveQuote> =>
+      new Promise((resolve, reject) => {
+        this.requests.push({
+          amount,
+          toSol,
+          answer: (quote = convertSummary(amount, toSol)) => resolve(new LiveQuote(quote)),
+          fail: reject,
+        });
+      }),
+  };
 
   confirm(quote: LiveQuote): Promise<JsonMap> {
     this.confirms.push(quote);

@@ -21,7 +21,7 @@ export type SwapPort = Listenable & {
   /** Solana USDC cash less what pending trades will spend. */
   readonly availableCash: bigint;
   readonly solLamports: bigint;
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote>;
+  readonly withdrawals: { convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> };
   confirm(quote: LiveQuote): Promise<JsonMap>;
   tradeFor(ticket: string | undefined): LiveTradeState | undefined;
 };
@@ -291,7 +291,7 @@ export class SwapModel extends ChangeNotifier {
     this._error = undefined;
     this.changed();
     try {
-      const quote = await this.port.convertQuote(amount, toSol);
+      const quote = await this.port.withdrawals.convertQuote(amount, toSol);
       if (!current()) return;
       this._quote = quote;
       this.refreshTimer = clock.setTimeout(() => {

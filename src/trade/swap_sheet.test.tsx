@@ -44,9 +44,11 @@ class FakeSwapPort extends ChangeNotifier implements SwapPort {
   trade: LiveTradeState | undefined;
   quoteFailure: Error | undefined;
   confirmFailure: Error | undefined;
-  readonly convertQuote = jest.fn((amount: bigint, _toSol: boolean) =>
-    this.quoteFailure ? Promise.reject(this.quoteFailure) : Promise.resolve(new LiveQuote(convertSummary(amount))),
-  );
+  readonly withdrawals = {
+    convertQuote: jest.fn((amount: bigint, _toSol: boolean) =>
+      this.quoteFailure ? Promise.reject(this.quoteFailure) : Promise.resolve(new LiveQuote(convertSummary(amount))),
+    ),
+  };
   readonly confirm = jest.fn(async (quote: LiveQuote): Promise<JsonMap> => {
     const trade = new LiveTradeState(quote.ticket, undefined);
     trade.phase = TradePhase.signing;
@@ -109,9 +111,9 @@ describe('the input view', () => {
 
     fireEvent.changeText(text('swap-amount'), '25');
     await advance(499);
-    expect(port.convertQuote).not.toHaveBeenCalled();
+    expect(port.withdrawals.convertQuote).not.toHaveBeenCalled();
     await advance(1);
-    expect(port.convertQuote).toHaveBeenCalledWith(25_000_000n, true);
+    expect(port.withdrawals.convertQuote).toHaveBeenCalledWith(25_000_000n, true);
     expect(text('swap-quote-first')).toHaveTextContent(l.swapYouGet('0.1660 SOL'));
     expect(screen.getByText(l.swapRate('$150.00'))).toBeTruthy();
     expect(screen.getByText(l.swapFees('$0.0008'))).toBeTruthy();

@@ -73,7 +73,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   solLamports = 0n;
   availableCash = 100_000_000n;
   receipts: JsonMap[] = [];
-  withdrawalAssets: WithdrawalAsset[] = [];
   pending: JsonMap | undefined = undefined;
   solUsd = 150;
   availableRobinhoodCash = 0n;
@@ -108,12 +107,17 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     this.priceImpactLimit.value = percent;
     return Promise.resolve();
   });
-  withdrawal = () => Promise.reject(new Error('no withdrawals here'));
-  withdrawalBalance = () => 0n;
+  withdrawals = {
+    withdrawalAssets: [] as WithdrawalAsset[],
+    withdrawal: (..._args: Parameters<TradeSheetPort['withdrawals']['withdrawal']>): Promise<LiveQuote> =>
+      Promise.reject(new Error('no withdrawals here')),
+    withdrawalBalance: (_asset: WithdrawalAsset) => 0n,
+    loadWithdrawalAsset: (_pasted: string): Promise<WithdrawalAsset> => Promise.reject(new Error('no token look-ups here')),
+    gasTopupQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no gas here')),
+    bscFundingBalanceLabel: (_quote: LiveQuote) => '',
+  };
   holdings: ReadonlyMap<string, bigint> = new Map();
   transfers: TransferHistory | undefined = undefined;
-  loadWithdrawalAsset = (): Promise<WithdrawalAsset> => Promise.reject(new Error('no token look-ups here'));
-  gasTopupQuote = (): Promise<LiveQuote> => Promise.reject(new Error('no gas here'));
   loadTransfers = () => Promise.resolve();
   buyCashShortfall = () => this.shortfall;
   overPriceImpactLimit = () => this.overLimit;
@@ -125,7 +129,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   exitReader = { exits: () => Promise.resolve(new Map<number, bigint>()) };
   reportReview = () => Promise.resolve();
   fundingFor = () => 'usdc';
-  bscFundingBalanceLabel = () => '';
   held = () => 0n;
   transferWarning = () => false;
   latestPrice = (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now);

@@ -100,9 +100,11 @@ export type TradeSheetPort = Listenable & {
     slippageBps: number | undefined,
     options: { paymentMint?: string; sellUsdAmount?: bigint; sharedCash?: boolean },
   ): Promise<LiveQuote>;
-  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
-  readonly withdrawalAssets: readonly WithdrawalAsset[];
-  withdrawalBalance(asset: WithdrawalAsset): bigint;
+  readonly withdrawals: {
+    withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
+    readonly withdrawalAssets: readonly WithdrawalAsset[];
+    withdrawalBalance(asset: WithdrawalAsset): bigint;
+  };
   loadTransfers(): Promise<void>;
   confirm(quote: LiveQuote): Promise<JsonMap>;
   buyCashShortfall(quote: LiveQuote): string | undefined;
@@ -128,8 +130,10 @@ export type WithdrawReads = {
   /** Token balances by coin id, in atoms. */
   readonly holdings: ReadonlyMap<string, bigint>;
   readonly transfers: TransferHistory | undefined;
-  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
-  gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
+  readonly withdrawals: {
+    loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
+    gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
+  };
 };
 
 /** What the sheet's views read of the controller beside the sheet itself. */
@@ -140,7 +144,7 @@ export type TradeSheetReads = {
   readonly elysiumHypeValueUsd: number | undefined;
   readonly restrictions: ReadonlyMap<string, TokenRestriction>;
   fundingFor(network: string, amount: bigint | undefined): string;
-  bscFundingBalanceLabel(quote: LiveQuote): string;
+  readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   held(coin: string): bigint;
   transferWarning(coin: string): boolean;
   latestPrice(coin: LiveArena, now: number): ArenaPricePoint;
@@ -598,7 +602,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this.run(() => port.loadTransfers());
     this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
     if (port.usdcCash === 0n && port.solLamports === 0n) {
-      const held = port.withdrawalAssets.find((asset) => port.withdrawalBalance(asset) > 0n);
+      const held = port.withdrawals.withdrawalAssets.find((asset) => port.withdrawals.withdrawalBalance(asset) > 0n);
       if (held !== undefined) {
         this._asset = held;
         this._amountText = '';
@@ -606,7 +610,7 @@ export class TradeSheetModel extends ChangeNotifier {
     }
     const mint = this.options.withdrawMint;
     if (mint !== undefined) {
-      const named = port.withdrawalAssets.find((asset) => asset.coin === mint);
+      const named = port.withdrawals.withdrawalAssets.find((asset) => asset.coin === mint);
       if (named !== undefined) {
         this._asset = named;
         this._amountText = '';
@@ -810,7 +814,7 @@ export class TradeSheetModel extends ChangeNotifier {
     if (this.options.drop && !this.withdraw && this._paySol && port.balancesFresh && atoms + solReserve > port.solLamports) {
       throw new _TypingError(notEnoughSol(port.solLamports));
     }
-    if (this.withdraw) return port.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
+    if (this.withdraw) return port.withdrawals.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
     const coin = this.coin;
     if (coin === undefined) throw new LiveError(l.oneTapQuoteFailed);
     return port.quote(coin, this.options.drop, atoms, Math.round(this._sellPercent * 100), this._slippageBps, {
@@ -941,7 +945,7 @@ export class TradeSheetModel extends ChangeNotifier {
   private idleChanged(): void {
     if (this.withdraw && this._asset.decimals === undefined) {
       const identity = assetIdentity(this._asset);
-      const known = this.port.withdrawalAssets.find((asset) => assetIdentity(asset) === identity);
+      const known = this.port.withdrawals.withdrawalAssets.find((asset) => assetIdentity(asset) === identity);
       if (known !== undefined) this._asset = known;
     }
     if (this.restricted && (this._quote !== undefined || this._busy || this.autoRefresh || this._error !== undefined)) {
@@ -1092,7 +1096,7 @@ export class TradeSheetModel extends ChangeNotifier {
       this.changed();
     });
     try {
-      const asset = await this.port.loadWithdrawalAsset(text);
+      const asset = await this.port.withdrawals.loadWithdrawalAsset(text);
       if (!this.shown) return;
       if (chainOf(asset.coin) !== chainOf(this._asset.coin)) this._recipientText = '';
       this._asset = asset;
@@ -1118,7 +1122,7 @@ export class TradeSheetModel extends ChangeNotifier {
     try {
       const chain = this.gasChain;
       if (!isGasNetwork(chain)) throw new LiveError(L.current.tradeGasFailed);
-      const quote = await this.port.gasTopupQuote(chain, this._gasTopupUsdc);
+      const quote = await this.port.withdrawals.gasTopupQuote(chain, this._gasTopupUsdc);
       if (!this.shown) return;
       let result = await this.port.confirm(quote);
       for (let checks = 0; checks < GAS_CHECKS && result.state === 'pending'; checks++) {

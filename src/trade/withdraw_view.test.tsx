@@ -79,10 +79,14 @@ function withdrawSummary(fields: JsonMap = {}): JsonMap {
   };
 }
 
-function portWith(members: Partial<Record<keyof TradeSheetPort, unknown>> = {}): FakePort {
+function portWith(
+  members: Partial<Record<keyof TradeSheetPort, unknown>> & { withdrawals?: Partial<FakePort['withdrawals']> } = {},
+): FakePort {
   const port = new FakePort();
-  port.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL];
-  return Object.assign(port, members);
+  port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL];
+  const { withdrawals, ...rest } = members;
+  Object.assign(port.withdrawals, withdrawals);
+  return Object.assign(port, rest);
 }
 
 function sheet(port: TradeSheetPort, options: Partial<TradeSheetOptions> = {}): TradeSheetModel {
@@ -145,7 +149,7 @@ describe('the asset list', () => {
 
   test('with ETH on Robinhood Chain the menu lists it after SOL, and choosing it asks for a Robinhood Chain wallet', async () => {
     const port = portWith();
-    port.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL, ETH_WITHDRAWAL];
+    port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL, ETH_WITHDRAWAL];
     const model = sheet(port);
     render(<WithdrawView model={model} />);
     await settle();
@@ -205,7 +209,7 @@ describe('the withdraw amount', () => {
     const withdrawal = jest.fn((_recipient: string, _amount: bigint, _max: boolean, _asset: WithdrawalAsset) =>
       Promise.resolve(new LiveQuote(withdrawSummary())),
     );
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     model.setAsset(asset);
     model.setRecipient(`  ${SOL_RECIPIENT} `);
     if (max) model.setWithdrawMax(true);
@@ -223,7 +227,7 @@ describe('the withdraw amount', () => {
     ['an amount of a token whose decimals are unknown', '1', { ...BONK, decimals: undefined }, l.tradePrecisionUnavailable],
   ])('%s is refused before asking', async (_name, text, asset, error) => {
     const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary())));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     model.setAsset(asset);
     model.editAmount(text);
     await settle(() => model.review());
@@ -247,16 +251,21 @@ describe('the withdraw amount', () => {
     ['without decimals', {}, { ...BONK, decimals: undefined }, l.tradeRefreshPrecision],
     ['of USDC, fresh, as the cash reads', {}, USDC_WITHDRAWAL, l.tradeCashAvailable('$1,234.50')],
     ['of USDC, stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
-    ['of USDC, cut to the cent', { withdrawalBalance: () => 948_499_425n }, USDC_WITHDRAWAL, l.tradeCashAvailable('$948.49')],
+    [
+      'of USDC, cut to the cent',
+      { withdrawals: { withdrawalBalance: () => 948_499_425n } },
+      USDC_WITHDRAWAL,
+      l.tradeCashAvailable('$948.49'),
+    ],
     ['of a token, exact', {}, BONK, l.tradeAssetAvailable('1,234.5', BONK.symbol)],
   ])('the balance line %s', (_name, reads, asset, text) => {
-    const port = { balancesObservedAt: 1, balancesFresh: true, withdrawalBalance: () => 1_234_500_000n, ...reads };
+    const port = { balancesObservedAt: 1, balancesFresh: true, withdrawals: { withdrawalBalance: () => 1_234_500_000n }, ...reads };
     expect(withdrawBalanceText(port, asset, 6, l)).toBe(text);
   });
 
   test('with Max on the amount field is off and hints all available; the checking panel says so too', async () => {
     const withdrawal = jest.fn(() => new Promise<LiveQuote>(() => {}));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.editAmount('4'));
     await settle(() => fireEvent.press(screen.getByTestId('withdraw-max')));
@@ -292,7 +301,7 @@ describe('the review', () => {
 
   test('a quote whose time ran out cannot be confirmed and offers a retry', async () => {
     const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary({ expiresIn: 5_000 }))));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.setRecipient(SOL_RECIPIENT));
     await settle(() => model.editAmount('5'));
@@ -357,7 +366,7 @@ describe('finding a held token by its address', () => {
   test('a found token becomes the asset, stays in the menu, and the form stays up while it loads', async () => {
     let found: (asset: WithdrawalAsset) => void = () => undefined;
     const loadWithdrawalAsset = jest.fn(() => new Promise<WithdrawalAsset>((resolve) => (found = resolve)));
-    const model = sheet(portWith({ loadWithdrawalAsset }));
+    const model = sheet(portWith({ withdrawals: { loadWithdrawalAsset } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.setRecipient(SOL_RECIPIENT));
     await settle(() => fireEvent.press(screen.getByTestId('withdraw-find-token')));
@@ -377,7 +386,7 @@ describe('finding a held token by its address', () => {
     ['the controller text', new LiveError(l.errTokenAddressNeeded), l.errTokenAddressNeeded],
     ['any other failure', new Error('socket closed'), l.tradeTokenLoadFailed],
   ])('a failed look-up shows %s and keeps the asset', async (_name, failure, text) => {
-    const model = sheet(portWith({ loadWithdrawalAsset: () => Promise.reject(failure) }));
+    const model = sheet(portWith({ withdrawals: { loadWithdrawalAsset: () => Promise.reject(failure) } }));
     await model.findWithdrawalToken('nothing');
     expect([model.error, model.asset, model.busy]).toEqual([text, USDC_WITHDRAWAL, false]);
   });
@@ -389,9 +398,9 @@ describe('the gas top-up', () => {
   const gasQuote = new LiveQuote({ kind: 'gas', ticket: 'G1', wallet: WALLET, network: 'robinhood', expiresIn: 30_000 });
 
   /** A Max ETH withdrawal whose first quote failed for lack of gas. */
-  async function gasLowSheet(members: Partial<Record<keyof TradeSheetPort, unknown>>, topup?: string) {
+  async function gasLowSheet(members: Partial<Record<Exclude<keyof TradeSheetPort, 'withdrawals'>, unknown>>, topup?: string) {
     const withdrawal = jest.fn((): Promise<LiveQuote> => Promise.reject(gasLow(topup)));
-    const port = portWith({ withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)), ...members });
+    const port = portWith({ withdrawals: { withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)) }, ...members });
     const model = sheet(port);
     model.setAsset(ETH_WITHDRAWAL);
     model.setRecipient(EVM_RECIPIENT);
@@ -420,7 +429,7 @@ describe('the gas top-up', () => {
     const run = model.addGas();
     await advance(0);
     expect([model.gasToppingUp, gasButton(model, l)]).toEqual([true, { label: l.tradeAddingGas, enabled: false }]);
-    expect(port.gasTopupQuote).toHaveBeenCalledWith('robinhood', 2_000_000n);
+    expect(port.withdrawals.gasTopupQuote).toHaveBeenCalledWith('robinhood', 2_000_000n);
     expect(confirm).toHaveBeenCalledWith(gasQuote);
     await advance(1_499);
     expect(reconcile).toHaveBeenCalledTimes(0);

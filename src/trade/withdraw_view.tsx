@@ -99,7 +99,9 @@ export function withdrawEyebrow(asset: WithdrawalAsset, l: AppLocalizations): st
   return tradeEyebrow(l.tradeWithdrawal, assetChainName(asset), assetChain(asset) !== 'solana');
 }
 
-type BalanceReads = Pick<TradeSheetPort, 'balancesObservedAt' | 'balancesFresh' | 'withdrawalBalance'>;
+type BalanceReads = Pick<TradeSheetPort, 'balancesObservedAt' | 'balancesFresh'> & {
+  readonly withdrawals: Pick<TradeSheetPort['withdrawals'], 'withdrawalBalance'>;
+};
 
 /** The line under the amount: the asset's balance, fresh or last known, once balances and precision are known. */
 export function withdrawBalanceText(port: BalanceReads, asset: WithdrawalAsset, decimals: number, l: AppLocalizations): string {
@@ -107,10 +109,10 @@ export function withdrawBalanceText(port: BalanceReads, asset: WithdrawalAsset, 
   if (asset.decimals === undefined) return l.tradeRefreshPrecision;
   // Solana USDC is the wallet's cash: it reads as the cash does everywhere else.
   if (asset.coin === SOLANA_USDC) {
-    const cash = cashUsd(port.withdrawalBalance(asset));
+    const cash = cashUsd(port.withdrawals.withdrawalBalance(asset));
     return port.balancesFresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
   }
-  const amount = exactAmount(port.withdrawalBalance(asset), decimals);
+  const amount = exactAmount(port.withdrawals.withdrawalBalance(asset), decimals);
   return port.balancesFresh ? l.tradeAssetAvailable(amount, asset.symbol) : l.tradeAssetLastKnown(amount, asset.symbol);
 }
 
@@ -251,7 +253,7 @@ const AssetMenu = memo(function AssetMenu({ model }: ModelProps) {
   const [open, setOpen] = useState(false);
   const asset = useSelected(model, (m) => m.asset);
   const busy = useSelected(model, (m) => m.busy);
-  const menu = useSelected(model, (m) => withdrawMenu(m.port.withdrawalAssets, m.asset), sameMenu);
+  const menu = useSelected(model, (m) => withdrawMenu(m.port.withdrawals.withdrawalAssets, m.asset), sameMenu);
   const identity = assetIdentity(asset);
   const choose = (next: WithdrawalAsset) => {
     setOpen(false);

@@ -59,7 +59,6 @@ import { SecurePendingStore } from './secure_pending_store';
 // OreActions
 import { OreActions } from './ore_actions';
 // Withdrawals
-import type { WithdrawalAsset } from '../records/withdrawal_asset';
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 // AskThreads
 import { AskThreads } from './ask_threads';
@@ -1196,34 +1195,4 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- ExitReads: what selling shares of a holding would bring.
-
-  // ---- Withdrawals: withdrawals, conversions and gas top-ups.
-
-  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote> {
-    return this.withdrawals.withdrawal(recipient, amount, max, asset);
-  }
-
-  get withdrawalAssets(): WithdrawalAsset[] {
-    return this.withdrawals.withdrawalAssets;
-  }
-
-  withdrawalBalance(asset: WithdrawalAsset): bigint {
-    return this.withdrawals.withdrawalBalance(asset);
-  }
-
-  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset> {
-    return this.withdrawals.loadWithdrawalAsset(pasted);
-  }
-
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> {
-    return this.withdrawals.convertQuote(amount, toSol);
-  }
-
-  gasTopupQuote(network: 'base' | 'bsc' | 'robinhood', topupUsdcAtoms: bigint | undefined): Promise<LiveQuote> {
-    return this.withdrawals.gasTopupQuote(network, topupUsdcAtoms);
-  }
-
-  bscFundingBalanceLabel(quoted: LiveQuote): string {
-    return this.withdrawals.bscFundingBalanceLabel(quoted);
-  }
 }
