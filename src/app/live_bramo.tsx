@@ -405,7 +405,7 @@ export function LiveBramo() {
     amount?: number,
     named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean; suggested?: JsonMap } = {},
   ): void {
-    const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
+    const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
     if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
     // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
@@ -443,7 +443,7 @@ export function LiveBramo() {
       withdraw: saved.kind === 'withdraw',
       resume: true,
       ticket,
-      selectedArena: mint ? controller.arenas.get(mint) : undefined,
+      selectedArena: mint ? controller.coinCache.arenas.get(mint) : undefined,
     });
   }
 
@@ -480,7 +480,7 @@ export function LiveBramo() {
     selectTab(TAB_ARENA);
     const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
     const text = filledBuy(result.quote, result.result);
-    const coin = mint ? controller.arenas.get(mint) : undefined;
+    const coin = mint ? controller.coinCache.arenas.get(mint) : undefined;
     const share = coin ? shareBought(coin, result.result) : undefined;
     quick.showNote(
       {
@@ -590,7 +590,7 @@ export function LiveBramo() {
       : undefined,
   });
   quickHost.current = {
-    shownCoin: () => (arena ? controller.arenas.get(arena.mint) : undefined),
+    shownCoin: () => (arena ? controller.coinCache.arenas.get(arena.mint) : undefined),
     message: (text) => note.current?.(text, NOTE_MS),
     showTrade: (buy, amount, named) => showTrade(buy, amount, named),
     mediumImpact,
@@ -599,7 +599,7 @@ export function LiveBramo() {
   };
 
   function dockFor(mint: string): ReactNode {
-    const record = controller.arenas.get(mint);
+    const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
     const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
     const held = controller.held(mint);
@@ -623,7 +623,7 @@ export function LiveBramo() {
         }}
         onClose={() => setAmountsOpen(undefined)}
         loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
-        price={() => controller.latestPrice(record, platform.clock.now()).price}
+        price={() => controller.coinCache.latestPrice(record, platform.clock.now()).price}
         controller={controller}
       />
     ) : undefined;

@@ -108,7 +108,7 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
     page.start();
     // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
-    if (!controller.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
+    if (!controller.coinCache.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
     setState(page);
     return () => {
       lifecycle.remove();
@@ -128,7 +128,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
       state,
       {
         mounted: () => !closed.has(state),
-        record: () => controller.arenas.get(state.mint),
+        record: () => controller.coinCache.arenas.get(state.mint),
         pricePoint: () => frame.current.point,
         visibleMarks: () => frame.current.marks,
         swaps: () => state.tape.activity.swaps,
@@ -240,7 +240,7 @@ type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly
 function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet, dock, onHoldTrade }: FrameProps) {
   const l = useL();
   useController(state);
-  const record = useSyncExternalStore(controller.subscribe, () => controller.arenas.get(state.mint));
+  const record = useSyncExternalStore(controller.subscribe, () => controller.coinCache.arenas.get(state.mint));
   const drawer = useDrawer();
   useController(drawer.live);
   useController(drawer.size);

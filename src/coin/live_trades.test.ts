@@ -33,7 +33,7 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
   let front = true;
   const port: LiveTradesPort = {
     api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-    arenas: { get: () => ({ price: 1, observedAt: 0 }) },
+    coinCache: { arenas: { get: () => ({ price: 1, observedAt: 0 }) } },
     snapshot: () => snapshot,
     coinMarket: {
       observeMarket: (_mint, event) => {
@@ -136,7 +136,7 @@ describe('pushed trades', () => {
     const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
     const port = {
       api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-      arenas: { get: () => undefined },
+      coinCache: { arenas: { get: () => undefined } },
       snapshot: () => snapshot,
       coinMarket: {
         observeMarket: () => undefined,

@@ -33,7 +33,7 @@ const CROSSING_WINDOW_S = 15;
 /** What live trades read of the controller. */
 export type LiveTradesPort = {
   readonly api: BramoApi;
-  readonly arenas: { get(coin: string): PricedRecord | undefined };
+  readonly coinCache: { readonly arenas: { get(coin: string): PricedRecord | undefined } };
   snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
   readonly heldPrices: {
     portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
@@ -192,7 +192,7 @@ export class LiveTrades {
 
   /** The page's price now: over the candles when there are some, else the coin record and the tape. */
   pricePoint(now: number): ArenaPricePoint {
-    const record = this.port.arenas.get(this.hooks.mint);
+    const record = this.port.coinCache.arenas.get(this.hooks.mint);
     const latest = this.hooks.tape.activity.latest;
     if (!record) return latest ? ArenaPricePoint.choose({ price: 0, observedAt: 0 }, latest, now) : new ArenaPricePoint(0, 0);
     const candles = this.port.snapshot(this.hooks.mint).candles;

@@ -34,7 +34,7 @@ function fixture(mint = SOLANA) {
   const holders = { stale: () => false } as unknown as HolderSnapshot;
   const port: CoinPageLoadersPort = {
     snapshot: () => snapshot,
-    arenas: { get: () => undefined },
+    coinCache: { arenas: { get: () => undefined } },
     connection: { connected: false },
     loadAirdrop: () => Promise.resolve(),
     coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },

@@ -62,7 +62,7 @@ export type CoinPageLoadersPort = {
     readonly revision: number;
     readonly dryPowderNotBefore: number | undefined;
   };
-  readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
+  readonly coinCache: { readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined } };
   loadAirdrop(coin: string): Promise<void>;
   loadArenaHolders(mint: string): Promise<HolderSnapshot>;
   loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
@@ -289,7 +289,7 @@ export class CoinPageLoaders {
   loadDev(): void {
     const { mint } = this.hooks;
     if (this.busy.has('dev') || this.devMint === mint || !this.port.connection.connected) return;
-    const dev = this.port.arenas.get(mint)?.developer;
+    const dev = this.port.coinCache.arenas.get(mint)?.developer;
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;
     this.busy.add('dev');

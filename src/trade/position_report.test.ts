@@ -82,11 +82,13 @@ function portOf({
 }: PortSetup = {}) {
   const holdings = new Map<string, bigint>(held > 0n ? [[MINT, held]] : []);
   const port: PositionReportPort = {
-    arenas: { peek: (mint) => (mint === coin.mint ? coin : undefined) },
+    coinCache: {
+      arenas: { peek: (mint) => (mint === coin.mint ? coin : undefined) },
+      latestPrice: () => new ArenaPricePoint(price, priceAt),
+    },
     holdings,
     held: (mint) => holdings.get(mint) ?? 0n,
     holdingObservedAt: () => observedAt,
-    latestPrice: () => new ArenaPricePoint(price, priceAt),
     receipts,
     ownEntry: () => (held > 0n ? entry : undefined),
   };

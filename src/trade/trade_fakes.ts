@@ -131,7 +131,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   fundingFor = () => 'usdc';
   held = () => 0n;
   transferWarning = () => false;
-  latestPrice = (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now);
+  coinCache = { latestPrice: (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now) };
   ownEntryPrice = (): number | undefined => undefined;
   payoutFor = () => 'solana-usdc';
 }

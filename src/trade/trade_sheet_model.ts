@@ -147,7 +147,7 @@ export type TradeSheetReads = {
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   held(coin: string): bigint;
   transferWarning(coin: string): boolean;
-  latestPrice(coin: LiveArena, now: number): ArenaPricePoint;
+  readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
   ownEntryPrice(coin: LiveArena): number | undefined;
   /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
   payoutFor(coin: string): string;

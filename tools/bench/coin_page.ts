@@ -48,7 +48,7 @@ for (let run = 0; run < RUNS; run++) {
   const live = new LiveTrades(
     {
       api: {} as BramoApi,
-      arenas: { get: () => ({ price: 0.01, observedAt: now }) },
+      coinCache: { arenas: { get: () => ({ price: 0.01, observedAt: now }) } },
       snapshot: () => snapshot,
       coinMarket: { observeMarket: () => undefined },
       heldPrices: { portfolioPriceChanged: () => undefined },

@@ -138,7 +138,7 @@ async function sheetConfirm(runs: number): Promise<void> {
     await controller.refreshBalances();
     const mint = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'solana')?.mint as string;
     await controller.coinMarket.refreshArena(mint);
-    const arena = controller.arenas.get(mint);
+    const arena = controller.coinCache.arenas.get(mint);
     if (!arena) throw new Error('the coin record did not load');
     const whole: number[] = [];
     const app: number[] = [];

@@ -80,7 +80,7 @@ describe('a coin against the stand-in', () => {
 
   test('opening the coin reads its record, tape, candles, levels, holders and origin', async () => {
     await controller.coinMarket.refreshArena(mint);
-    const record = controller.arenas.get(mint);
+    const record = controller.coinCache.arenas.get(mint);
     expect(record).toBeInstanceOf(LiveArena);
     expect(record?.price).toBeGreaterThan(0);
 
@@ -131,7 +131,7 @@ describe('a coin against the stand-in', () => {
     await controller.heldPrices.refreshHeldPrices();
     const price = controller.positions.portfolioPrices.get(mint)?.point.price ?? 0;
     expect(price).toBeGreaterThan(0);
-    const worth = BigInt(Math.round((Number(held) / 10 ** controller.arenas.get(mint)!.decimals) * price * 1e6));
+    const worth = BigInt(Math.round((Number(held) / 10 ** controller.coinCache.arenas.get(mint)!.decimals) * price * 1e6));
     expect(controller.portfolioValue.usdMicros ?? 0n).toBeGreaterThanOrEqual(worth - 10n);
 
     await until(() => controller.openPositions.some((coin) => coin.mint === mint));

@@ -19,7 +19,6 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
-import type { ArenaPricePoint } from '../records/arena_price_point';
 import type { ArenaSnapshot } from '../records/arena_snapshot';
 import type { HolderSnapshot } from '../records/holder_snapshot';
 import type { LiveQuote } from '../records/live_quote';
@@ -31,16 +30,13 @@ import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
 import { ControllerCore, type ControllerLink, type ControllerSession, type WalletBound } from './controller_link';
-import type { HeldCoinRecord } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
 import { airdropOwner, Positions } from './positions';
 // CoinSnapshots
 import { CoinSnapshots } from './coin_snapshots';
 // CoinMarket
-import type { LiveArena } from '../records/live_arena';
 import { CoinMarket } from './coin_market';
-import type { RecentCoins } from './recent_coins';
 // PositionBook
 import { PositionBook } from './position_book';
 // AccountReads
@@ -418,14 +414,6 @@ export class LiveController extends ControllerRoot {
     return Array.from(this.coinFeed.following(coin), (record) => record.mint);
   }
 
-  get feed(): readonly LiveArena[] {
-    return this.coinCache.feed;
-  }
-
-  get discovery(): readonly LiveArena[] {
-    return this.coinCache.discovery;
-  }
-
   // ---- CoinSnapshots: the per-coin entries and the holder loaders.
 
   snapshot(mint: string): ArenaSnapshot {
@@ -708,14 +696,6 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- Positions, coins and device settings.
-
-  get arenas(): RecentCoins<LiveArena> {
-    return this.coinCache.arenas;
-  }
-
-  latestPrice(record: HeldCoinRecord, now: number): ArenaPricePoint {
-    return this.coinCache.latestPrice(record, now);
-  }
 
   get slippageLimit(): DeviceSettings['slippageLimit'] {
     return this.settings.slippageLimit;

@@ -37,7 +37,7 @@ test('the stand-in names a coin it does not know unsupported, and the held-coin 
       [UNKNOWN, 1n],
     ]);
     await controller._refreshHeldArenas(WALLET, controller.generation);
-    expect(controller.arenas.get(PRODUCT_COIN_MINT)?.mint).toBe(PRODUCT_COIN_MINT);
+    expect(controller.coinCache.arenas.get(PRODUCT_COIN_MINT)?.mint).toBe(PRODUCT_COIN_MINT);
     expect([...controller.unsupportedMints]).toEqual([UNKNOWN]);
   } finally {
     controller.dispose();
