@@ -149,7 +149,7 @@ describe('pushed trades', () => {
       heldPrices: { portfolioPriceChanged: () => undefined },
       connection: { connected: false },
       coinFeed: { trendingAt: undefined },
-      loadAirdrop: () => Promise.resolve(),
+      accountReads: { loadAirdrop: () => Promise.resolve() },
       loadArenaHolders: () => new Promise(() => undefined),
     } as unknown as CoinPageLoadersPort & LiveTradesPort;
     const order: string[][] = [];

@@ -36,7 +36,7 @@ function fixture(mint = SOLANA) {
     snapshot: () => snapshot,
     coinCache: { arenas: { get: () => undefined } },
     connection: { connected: false },
-    loadAirdrop: () => Promise.resolve(),
+    accountReads: { loadAirdrop: () => Promise.resolve() },
     coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },
     loadArenaHolders: () => answer('loadArenaHolders', holders),
     loadHolderBuyReferences: () => answer('loadHolderBuyReferences', undefined),

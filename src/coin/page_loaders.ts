@@ -63,7 +63,7 @@ export type CoinPageLoadersPort = {
     readonly dryPowderNotBefore: number | undefined;
   };
   readonly coinCache: { readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined } };
-  loadAirdrop(coin: string): Promise<void>;
+  readonly accountReads: { loadAirdrop(coin: string): Promise<void> };
   loadArenaHolders(mint: string): Promise<HolderSnapshot>;
   loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
   loadOwnBuyReference(mint: string): Promise<void>;
@@ -216,7 +216,7 @@ export class CoinPageLoaders {
   readonly loadTrades = (): void => {
     if (this.busy.has('trades') || !this.inFront()) return;
     const { mint } = this.hooks;
-    this.port.loadAirdrop(mint).catch(ignore);
+    this.port.accountReads.loadAirdrop(mint).catch(ignore);
     this.cancel('trades');
     const started = platform.clock.now();
     if (this.notBefore !== undefined && started < this.notBefore) {

@@ -117,8 +117,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     bscFundingBalanceLabel: (_quote: LiveQuote) => '',
   };
   holdings: ReadonlyMap<string, bigint> = new Map();
-  transfers: TransferHistory | undefined = undefined;
-  loadTransfers = () => Promise.resolve();
   buyCashShortfall = () => this.shortfall;
   overPriceImpactLimit = () => this.overLimit;
   hasTradedWithFee = () => true;
@@ -127,7 +125,11 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   pendingForMint = () => undefined;
   reconcile = () => Promise.resolve(undefined);
   exitReader = { exits: () => Promise.resolve(new Map<number, bigint>()) };
-  reportReview = () => Promise.resolve();
+  accountReads = {
+    transfers: undefined as TransferHistory | undefined,
+    loadTransfers: () => Promise.resolve(),
+    reportReview: (_report: JsonMap) => Promise.resolve(),
+  };
   fundingFor = () => 'usdc';
   held = () => 0n;
   transferWarning = () => false;

@@ -105,7 +105,6 @@ export type TradeSheetPort = Listenable & {
     readonly withdrawalAssets: readonly WithdrawalAsset[];
     withdrawalBalance(asset: WithdrawalAsset): bigint;
   };
-  loadTransfers(): Promise<void>;
   confirm(quote: LiveQuote): Promise<JsonMap>;
   buyCashShortfall(quote: LiveQuote): string | undefined;
   overPriceImpactLimit(quote: LiveQuote): boolean;
@@ -115,7 +114,7 @@ export type TradeSheetPort = Listenable & {
   pendingForMint(coin: string): JsonMap | undefined;
   readonly pending: JsonMap | undefined;
   reconcile(ticket?: string): Promise<JsonMap | undefined>;
-  reportReview(report: JsonMap): Promise<void>;
+  readonly accountReads: { loadTransfers(): Promise<void>; reportReview(report: JsonMap): Promise<void> };
   readonly exitReader: {
     exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
   };
@@ -129,7 +128,7 @@ export type GasNetwork = 'base' | 'bsc' | 'robinhood';
 export type WithdrawReads = {
   /** Token balances by coin id, in atoms. */
   readonly holdings: ReadonlyMap<string, bigint>;
-  readonly transfers: TransferHistory | undefined;
+  readonly accountReads: { readonly transfers: TransferHistory | undefined };
   readonly withdrawals: {
     loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
     gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
@@ -599,7 +598,7 @@ export class TradeSheetModel extends ChangeNotifier {
 
   private startWithdraw(): void {
     const port = this.port;
-    this.run(() => port.loadTransfers());
+    this.run(() => port.accountReads.loadTransfers());
     this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
     if (port.usdcCash === 0n && port.solLamports === 0n) {
       const held = port.withdrawals.withdrawalAssets.find((asset) => port.withdrawals.withdrawalBalance(asset) > 0n);
@@ -691,7 +690,7 @@ export class TradeSheetModel extends ChangeNotifier {
   dispose(): void {
     if (this.ended) return;
     const report = this.reviewEnd?.report(this.confirmState);
-    if (report !== undefined) this.run(() => this.port.reportReview(report));
+    if (report !== undefined) this.run(() => this.port.accountReads.reportReview(report));
     this.ended = true;
     const clock = platform.clock;
     this.port.removeListener(this.modelChanged);

@@ -418,7 +418,7 @@ const BalanceLine = memo(function BalanceLine({ model }: ModelProps) {
 
 const LatestWithdrawal = memo(function LatestWithdrawal({ model }: ModelProps) {
   const l = useL();
-  const row = useSelected(model, (m) => latestWithdrawal(m.port.transfers, m.port.session.wallet));
+  const row = useSelected(model, (m) => latestWithdrawal(m.port.accountReads.transfers, m.port.session.wallet));
   if (row === undefined) return null;
   const to = row.counterparty === undefined ? '' : ` → ${shortCoinId(row.counterparty)}`;
   return (

@@ -53,9 +53,9 @@ describe('account reads against the stand-in', () => {
   });
 
   test('the ledger holds the buy and the sell under their signatures, with a mark of what is left', async () => {
-    await controller.loadLedger({ force: true });
-    expect(controller.ledgerFailed).toBe(false);
-    const ledger = controller.ledger;
+    await controller.accountReads.loadLedger({ force: true });
+    expect(controller.accountReads.ledgerFailed).toBe(false);
+    const ledger = controller.accountReads.ledger;
     const signatures = controller.receipts.map((receipt) => receipt.signature).reverse();
     expect(ledger?.fills.map((fill) => [fill.sig, fill.side, fill.mint])).toEqual([
       [signatures[0], 'buy', mint],
@@ -69,11 +69,19 @@ describe('account reads against the stand-in', () => {
   });
 
   test('fees paid count both trades, transfers and holder rewards read empty, and the review report is accepted', async () => {
-    await Promise.all([controller.loadFeesPaid(), controller.loadTransfers(), controller.loadHolderRewards()]);
-    expect(controller.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
-    expect(controller.feesPaid?.since).toBeGreaterThan(0);
-    expect([controller.transfersFailed, controller.transfers?.deposits, controller.transfers?.withdrawals]).toEqual([false, [], []]);
-    expect(controller.holderRewards?.coins).toEqual([]);
+    await Promise.all([
+      controller.accountReads.loadFeesPaid(),
+      controller.accountReads.loadTransfers(),
+      controller.accountReads.loadHolderRewards(),
+    ]);
+    expect(controller.accountReads.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
+    expect(controller.accountReads.feesPaid?.since).toBeGreaterThan(0);
+    expect([
+      controller.accountReads.transfersFailed,
+      controller.accountReads.transfers?.deposits,
+      controller.accountReads.transfers?.withdrawals,
+    ]).toEqual([false, [], []]);
+    expect(controller.accountReads.holderRewards?.coins).toEqual([]);
     const reported = await callAs(server.url, session, 'review-end', { opened: 1, client: { platform: 'android' } });
     expect(reported.status).toBe(200);
     // Reports are kept, a caller's newest 50 of them.

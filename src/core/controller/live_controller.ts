@@ -41,11 +41,6 @@ import { CoinMarket } from './coin_market';
 import { PositionBook } from './position_book';
 // AccountReads
 import { AccountReads } from './account_reads';
-import type { FeesPaid } from '../records/fees_paid';
-import type { HolderRewards } from '../records/holder_rewards';
-import type { OwnLedger } from '../records/own_ledger';
-import type { TransferHistory } from '../records/transfer_history';
-import type { VerifiedAirdrop } from '../records/verified_airdrop';
 // HeldPrices
 import type { PortfolioValue } from '../records/portfolio_value';
 import { HeldPrices } from './held_prices';
@@ -129,7 +124,7 @@ class DeskHooks implements TradeHooks {
       this.owner.rewards.afterDrop(landed.balanceRead);
     }
     // The ledger holds the trade now; own entries and positions are rebuilt from it.
-    void this.owner.loadLedger({ force: true });
+    void this.owner.accountReads.loadLedger({ force: true });
   }
 }
 
@@ -920,68 +915,6 @@ export class LiveController extends ControllerRoot {
 
   _refreshHeldArenas(wallet: string, generation: number): Promise<void> {
     return this.positionBook.refreshHeldArenas(wallet, generation);
-  }
-
-  // ---- AccountReads: ledger, transfers, fees paid, holder rewards, airdrops and the review report.
-
-  get ledger(): OwnLedger | undefined {
-    return this.accountReads.ledger;
-  }
-
-  get ledgerLoadedAt(): number | undefined {
-    return this.accountReads.ledgerLoadedAt;
-  }
-
-  get ledgerFailed(): boolean {
-    return this.accountReads.ledgerFailed;
-  }
-
-  get transfers(): TransferHistory | undefined {
-    return this.accountReads.transfers;
-  }
-
-  get transfersFailed(): boolean {
-    return this.accountReads.transfersFailed;
-  }
-
-  get feesPaid(): FeesPaid | undefined {
-    return this.accountReads.feesPaid;
-  }
-
-  get holderRewards(): HolderRewards | undefined {
-    return this.accountReads.holderRewards;
-  }
-
-  loadLedger(options: { force?: boolean } = {}): Promise<void> {
-    return this.accountReads.loadLedger(options);
-  }
-
-  loadTransfers(options: { force?: boolean } = {}): Promise<void> {
-    return this.accountReads.loadTransfers(options);
-  }
-
-  loadHolderRewards(options: { maxAge?: number } = {}): Promise<void> {
-    return this.accountReads.loadHolderRewards(options);
-  }
-
-  loadFeesPaid(): Promise<void> {
-    return this.accountReads.loadFeesPaid();
-  }
-
-  refreshAirdrops(): Promise<void> {
-    return this.accountReads.refreshAirdrops();
-  }
-
-  loadAirdrop(coin: string): Promise<void> {
-    return this.accountReads.loadAirdrop(coin);
-  }
-
-  airdropFor(coin: string): VerifiedAirdrop | undefined {
-    return this.accountReads.airdropFor(coin);
-  }
-
-  reportReview(report: JsonMap): Promise<void> {
-    return this.accountReads.reportReview(report);
   }
 
   // ---- HeldPrices: held-coin prices and the portfolio value.
