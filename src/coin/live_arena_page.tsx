@@ -288,7 +288,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const now = platform.clock.now();
   const { mint } = state;
   const perp = isPerpCoin(mint);
-  const snapshot = controller.snapshot(mint);
+  const snapshot = controller.coinSnapshots.snapshot(mint);
   const activity = state.tape.activity;
   const point = record
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })

@@ -34,7 +34,7 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
   const port: LiveTradesPort = {
     api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
     coinCache: { arenas: { get: () => ({ price: 1, observedAt: 0 }) } },
-    snapshot: () => snapshot,
+    coinSnapshots: { snapshot: () => snapshot },
     coinMarket: {
       observeMarket: (_mint, event) => {
         observed.push(event);
@@ -137,7 +137,7 @@ describe('pushed trades', () => {
     const port = {
       api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
       coinCache: { arenas: { get: () => undefined } },
-      snapshot: () => snapshot,
+      coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
       coinMarket: {
         observeMarket: () => undefined,
         topTraders: undefined,
@@ -150,7 +150,6 @@ describe('pushed trades', () => {
       connection: { connected: false },
       coinFeed: { trendingAt: undefined },
       accountReads: { loadAirdrop: () => Promise.resolve() },
-      loadArenaHolders: () => new Promise(() => undefined),
     } as unknown as CoinPageLoadersPort & LiveTradesPort;
     const order: string[][] = [];
     const tape = {

@@ -87,7 +87,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
     connection: { connected: true, connecting: false },
     held: () => 0n,
     tradeBlocked: () => false,
-    snapshot: () => snapshot,
+    coinSnapshots: { snapshot: () => snapshot },
     rewards,
     pioneers,
   };

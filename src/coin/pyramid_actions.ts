@@ -121,9 +121,11 @@ export type PyramidPort = {
   readonly session: { readonly wallet: string | null };
   held(coin: string): bigint;
   tradeBlocked(coin: string): boolean;
-  snapshot(mint: string): {
-    readonly holderHistory: { readonly latest: HolderSnapshot | undefined };
-    readonly players: ReadonlySet<string>;
+  readonly coinSnapshots: {
+    snapshot(mint: string): {
+      readonly holderHistory: { readonly latest: HolderSnapshot | undefined };
+      readonly players: ReadonlySet<string>;
+    };
   };
   readonly rewards: { readonly view: JsonMap | undefined };
   readonly pioneers: { readonly board: JsonMap | undefined };
@@ -409,7 +411,7 @@ export class PyramidActions {
   };
 
   private get latestHolders(): HolderSnapshot | undefined {
-    return this.port.snapshot(this.page.mint).holderHistory.latest;
+    return this.port.coinSnapshots.snapshot(this.page.mint).holderHistory.latest;
   }
 
   private get referralCode(): string | undefined {
@@ -444,7 +446,7 @@ export class PyramidActions {
   }
 
   private knownWallets(): ReadonlySet<string> {
-    const snapshot = this.port.snapshot(this.page.mint);
+    const snapshot = this.port.coinSnapshots.snapshot(this.page.mint);
     const latest = snapshot.holderHistory.latest;
     const wallets = new Set<string>(snapshot.players);
     for (const wallet of latest?.looks.keys() ?? []) wallets.add(wallet);

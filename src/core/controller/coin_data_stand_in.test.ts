@@ -86,18 +86,18 @@ describe('a coin against the stand-in', () => {
 
     const tape = await controller.coinMarket.loadArenaTrades(mint);
     expect(tape.length).toBeGreaterThan(0);
-    expect(controller.snapshot(mint).activity.size).toBe(new Set(tape.map((trade) => trade.slotIndexId)).size);
+    expect(controller.coinSnapshots.snapshot(mint).activity.size).toBe(new Set(tape.map((trade) => trade.slotIndexId)).size);
 
     const candles = await controller.coinMarket.loadArenaCandles(mint);
     expect(candles).toBeInstanceOf(ArenaCandleSnapshot);
-    expect(controller.snapshot(mint).candlesFailed).toBe(false);
+    expect(controller.coinSnapshots.snapshot(mint).candlesFailed).toBe(false);
     // A second visible read within 5 s is the held one.
     await expect(controller.coinMarket.loadArenaCandles(mint)).resolves.toBe(candles);
 
     await controller.coinMarket.loadArenaLevels(mint);
-    expect(controller.snapshot(mint).levelsAskedAt).toBeDefined();
+    expect(controller.coinSnapshots.snapshot(mint).levelsAskedAt).toBeDefined();
 
-    const holders = await controller.loadArenaHolders(mint);
+    const holders = await controller.coinSnapshots.loadArenaHolders(mint);
     expect(holders.holders.length).toBeGreaterThan(0);
 
     await Promise.all([controller.coinMarket.loadGenesis(mint), controller.coinMarket.loadCoinAbout(mint)]);
@@ -106,7 +106,7 @@ describe('a coin against the stand-in', () => {
   });
 
   test("forced trades arrive live; the wallet's forced buy opens a position and counts in the portfolio value", async () => {
-    const entry = controller.snapshot(mint);
+    const entry = controller.coinSnapshots.snapshot(mint);
     subscription = marketStream(controller.api, mint).listen((event) => controller.coinMarket.observeMarket(mint, event));
     await until(() => entry.live);
 

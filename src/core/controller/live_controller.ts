@@ -19,8 +19,6 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
-import type { ArenaSnapshot } from '../records/arena_snapshot';
-import type { HolderSnapshot } from '../records/holder_snapshot';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
@@ -407,64 +405,6 @@ export class LiveController extends ControllerRoot {
   /** The coins after `coin` in deck order, wrapping around; from the top when it is not there. */
   following(coin: string): string[] {
     return Array.from(this.coinFeed.following(coin), (record) => record.mint);
-  }
-
-  // ---- CoinSnapshots: the per-coin entries and the holder loaders.
-
-  snapshot(mint: string): ArenaSnapshot {
-    return this.coinSnapshots.snapshot(mint);
-  }
-
-  loadArenaHolders(mint: string, options?: { prefetch?: boolean }): Promise<HolderSnapshot> {
-    return this.coinSnapshots.loadArenaHolders(mint, options);
-  }
-
-  loadPlayers(mint: string, snapshot: HolderSnapshot): Promise<void> {
-    return this.coinSnapshots.loadPlayers(mint, snapshot);
-  }
-
-  loadHolderGrip(mint: string, first: string | null): Promise<void> {
-    return this.coinSnapshots.loadHolderGrip(mint, first);
-  }
-
-  loadHolderLinks(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderLinks(mint);
-  }
-
-  loadHolderSellers(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderSellers(mint);
-  }
-
-  loadHolderDryPowder(mint: string, first: string | null): Promise<void> {
-    return this.coinSnapshots.loadHolderDryPowder(mint, first);
-  }
-
-  loadHolderBags(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderBags(mint);
-  }
-
-  pendingBuyReferences(mint: string, first: string | null): string[] {
-    return this.coinSnapshots.pendingBuyReferences(mint, first);
-  }
-
-  loadHolderBuyReferences(mint: string, options?: { first?: string | null; prefetch?: boolean }): Promise<void> {
-    return this.coinSnapshots.loadHolderBuyReferences(mint, options);
-  }
-
-  awaitingBuyReferences(mint: string): Set<string> {
-    return this.coinSnapshots.awaitingBuyReferences(mint);
-  }
-
-  buyReferencesDelay(mint: string): number {
-    return this.coinSnapshots.buyReferencesDelay(mint);
-  }
-
-  loadOwnBuyReference(mint: string): Promise<void> {
-    return this.coinSnapshots.loadOwnBuyReference(mint);
-  }
-
-  prefetchHillAfter(mint: string, still: () => boolean): Promise<void> {
-    return this.coinSnapshots.prefetchHillAfter(mint, still);
   }
 
   // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
