@@ -338,8 +338,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   };
   const statusText = status.text(flags, l);
   const inPrice = controller.showPrice.value || stock;
-  const entry = record ? controller.ownEntry(record) : undefined;
-  const fills = ownFillsOf(controller.historyFor(mint), record?.decimals ?? 0);
+  const entry = record ? controller.positionBook.ownEntry(record) : undefined;
+  const fills = ownFillsOf(controller.positionBook.historyFor(mint), record?.decimals ?? 0);
   const chartRead = chartReading?.mint === mint ? chartReading.reading : undefined;
   const chartArgs = record
     ? {

@@ -90,7 +90,7 @@ function portOf({
     held: (mint) => holdings.get(mint) ?? 0n,
     holdingObservedAt: () => observedAt,
     receipts,
-    ownEntry: () => (held > 0n ? entry : undefined),
+    positionBook: { ownEntry: () => (held > 0n ? entry : undefined) },
   };
   return port;
 }

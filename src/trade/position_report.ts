@@ -27,7 +27,7 @@ export type PositionReportPort = {
   holdingObservedAt(coin: string): number | undefined;
   /** Saved trade receipts, newest first. */
   readonly receipts: readonly JsonMap[];
-  ownEntry(record: ReportCoin): OwnEntry | undefined;
+  readonly positionBook: { ownEntry(record: ReportCoin): OwnEntry | undefined };
 };
 
 /** Whole tokens of an amount in atoms. */
@@ -63,7 +63,7 @@ export class WalletPosition {
     const point = record ? port.coinCache.latestPrice(record, now) : undefined;
     if (!record || !point || !usablePrice(point.price))
       return new WalletPosition(mint, atoms, record, undefined, undefined, undefined, false);
-    const entry = port.ownEntry(record);
+    const entry = port.positionBook.ownEntry(record);
     const priced = entry ? tokensOf(entry.pricedAmount, record.decimals) : 0;
     const pnl = entry && priced > 0 ? priced * point.price - priced * entry.entryPrice : undefined;
     return new WalletPosition(
@@ -172,7 +172,7 @@ export class PositionReport {
     const record = port.coinCache.arenas.peek(mint);
     if (atoms === undefined || atoms <= 0n || !record) return undefined;
     const position = WalletPosition.read(port, mint, atoms, now);
-    const entry = position.pnl !== undefined ? port.ownEntry(record) : undefined;
+    const entry = position.pnl !== undefined ? port.positionBook.ownEntry(record) : undefined;
     return PositionReport.of(position, entry, now)?.banded(port);
   }
 

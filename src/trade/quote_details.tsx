@@ -171,7 +171,7 @@ const ReceiveRow = memo(function ReceiveRow({ model, coin }: BlockProps) {
   const quote = useSelected(model, (m) => m.quote);
   const busy = useSelected(model, (m) => m.busy);
   const marketPrice = useSelected(model, (m) => usablePrice(m.port.coinCache.latestPrice(coin, platform.clock.now()).price));
-  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.ownEntryPrice(coin)));
+  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.positionBook.ownEntryPrice(coin)));
   const amount = quote === undefined ? placeholder(busy, l) : (quoteRead(() => receivedAmount(quote, coin, drop)) ?? l.ratUnknown);
   const comparison = quote === undefined ? undefined : quoteRead(() => comparisonOf(quote, coin, drop, marketPrice, entryPrice, l));
   return (

@@ -132,9 +132,8 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   };
   fundingFor = () => 'usdc';
   held = () => 0n;
-  transferWarning = () => false;
   coinCache = { latestPrice: (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now) };
-  ownEntryPrice = (): number | undefined => undefined;
+  positionBook = { transferWarning: (_coin: string) => false, ownEntryPrice: (_coin: LiveArena): number | undefined => undefined };
   payoutFor = () => 'solana-usdc';
 }
 

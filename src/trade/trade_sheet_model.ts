@@ -145,9 +145,8 @@ export type TradeSheetReads = {
   fundingFor(network: string, amount: bigint | undefined): string;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   held(coin: string): bigint;
-  transferWarning(coin: string): boolean;
   readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
-  ownEntryPrice(coin: LiveArena): number | undefined;
+  readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };
   /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
   payoutFor(coin: string): string;
   readonly session: { readonly evmWallet: string | null };

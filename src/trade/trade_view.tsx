@@ -152,7 +152,7 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
   const l = useL();
   const drop = model.options.drop;
   const verb = drop ? l.tradeBuy : l.tradeSell;
-  const warning = useSelected(model, (m) => m.port.transferWarning(coin.mint));
+  const warning = useSelected(model, (m) => m.port.positionBook.transferWarning(coin.mint));
   const pause = model.options.pause;
   return (
     <View>

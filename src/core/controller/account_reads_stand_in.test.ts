@@ -61,7 +61,7 @@ describe('account reads against the stand-in', () => {
       [signatures[0], 'buy', mint],
       [signatures[1], 'sell', mint],
     ]);
-    const history = controller.historyFor(mint);
+    const history = controller.positionBook.historyFor(mint);
     expect(history.map((trade) => trade.buy)).toEqual([true, false]);
     expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
     const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];

@@ -65,7 +65,7 @@ describe('a coin against the stand-in', () => {
     server = await startTestServer();
     const session = await signedInOn(server.url, 'coin-data@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    controller.positionsEnabled = true;
+    controller.positionBook.positionsEnabled = true;
     await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;
@@ -134,6 +134,6 @@ describe('a coin against the stand-in', () => {
     const worth = BigInt(Math.round((Number(held) / 10 ** controller.coinCache.arenas.get(mint)!.decimals) * price * 1e6));
     expect(controller.portfolioValue.usdMicros ?? 0n).toBeGreaterThanOrEqual(worth - 10n);
 
-    await until(() => controller.openPositions.some((coin) => coin.mint === mint));
+    await until(() => controller.positionBook.openPositions.some((coin) => coin.mint === mint));
   });
 });

@@ -180,7 +180,7 @@ describe('feed and trending reads', () => {
     await h.controller.coinFeed.refreshFeed({ mint: mintOf(2) });
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1, query: mintOf(2) });
     expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(2), mintOf(1), mintOf(3)]);
-    expect(h.controller.deckWasMoved).toBe(true);
+    expect(h.controller.positionBook.deckWasMoved).toBe(true);
     expect(mints(h.controller.coinCache.discovery)).toEqual([mintOf(1), mintOf(2), mintOf(3)]);
     expect(h.controller.coinFeed.feedLoadedAt).toBe(loadedAt);
     expect(await h.storage.read(DISCOVERY_KEY)).toBe(copy);
