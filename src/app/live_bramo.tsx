@@ -88,10 +88,10 @@ function shownOf(feed: FeedDeck): PickerCoin | undefined {
 
 /** The wallet's cash once its balances have been read; unknown before that, never a made-up zero. */
 export function shellCash(
-  controller: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
+  cash: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
   wallet: string | null,
 ): bigint | undefined {
-  return wallet !== null && controller.balances !== undefined && controller.balancesWallet === wallet ? controller.usdcCash : undefined;
+  return wallet !== null && cash.balances !== undefined && cash.balancesWallet === wallet ? cash.usdcCash : undefined;
 }
 
 /** The app's one session, controller and coin lists, made on first use and kept for the app's life. */
@@ -162,8 +162,8 @@ export function LiveBramo() {
   const nudgeTimer = useRef<TimerHandle | undefined>(undefined);
   const [nudgeCount, setNudgeCount] = useState(0);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
-  useSyncExternalStore(controller.subscribe, () => controller.usdcCash);
-  useSyncExternalStore(controller.subscribe, () => controller.balances);
+  useSyncExternalStore(controller.subscribe, () => controller.cash.usdcCash);
+  useSyncExternalStore(controller.subscribe, () => controller.cash.balances);
 
   const signedIn = session.wallet !== null && !session.provisional;
   // Until the wallet's own deck is laid, no coin of another wallet's shows.
@@ -505,7 +505,7 @@ export function LiveBramo() {
   async function shareBuy(coin: LiveArena, result: JsonMap): Promise<void> {
     quick.clearNote();
     // The bag is read after the trade; the card waits for that read a moment, and no longer.
-    await withTimeout(platform.clock, controller.refreshBalances(), BAG_READ_MS).catch(() => undefined);
+    await withTimeout(platform.clock, controller.cash.refreshBalances(), BAG_READ_MS).catch(() => undefined);
     if (!mounted.current) return;
     const report = PositionReport.bought(controller, result, platform.clock.now());
     if (!report) {
@@ -523,7 +523,7 @@ export function LiveBramo() {
       showTrade(false, undefined, { selectedArena: coin });
       return;
     }
-    const sol = controller.balancesObservedAt !== undefined ? controller.solLamports : undefined;
+    const sol = controller.cash.balancesObservedAt !== undefined ? controller.cash.solLamports : undefined;
     if (buy && coin.chain === 'solana' && controller.availableCashFor('solana') <= 0n && (solSpendable(sol) ?? 0n) > 0n) {
       showTrade(true, undefined, { selectedArena: coin });
       return;
@@ -565,7 +565,7 @@ export function LiveBramo() {
   const homeProps = {
     testID: signedIn ? 'live-arena' : 'guest-arena',
     signedIn,
-    cash: shellCash(controller, session.wallet),
+    cash: shellCash(controller.cash, session.wallet),
     onSignIn: () => setSheet('login', { prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
@@ -602,7 +602,7 @@ export function LiveBramo() {
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
     const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
-    const held = controller.held(mint);
+    const held = controller.cash.held(mint);
     const panel = open ? (
       <OneTapAmounts
         key={`amounts-${mint}-${open.buy}`}
@@ -612,7 +612,7 @@ export function LiveBramo() {
         }
         holds={held > 0n}
         symbol={record.symbol}
-        cash={controller.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
+        cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
         onPick={(amount) => {
           setAmountsOpen(undefined);
           void quick.quickTrade(open.buy, amount);
@@ -856,7 +856,8 @@ function HomeView({
 
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
-  controller: Pick<LiveController, 'pending' | 'usdcCash' | 'solLamports'> & {
+  controller: Pick<LiveController, 'pending'> & {
+    readonly cash: Pick<LiveController['cash'], 'usdcCash' | 'solLamports'>;
     readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
   },
   toSol: boolean,
@@ -868,7 +869,7 @@ export function swapAllowed(
     controller.pending !== undefined
   )
     return false;
-  return toSol ? controller.usdcCash > 0n : controller.solLamports > SWAP_SOL_FLOOR;
+  return toSol ? controller.cash.usdcCash > 0n : controller.cash.solLamports > SWAP_SOL_FLOOR;
 }
 
 /**

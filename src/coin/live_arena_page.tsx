@@ -301,7 +301,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   useLayoutEffect(() => tide.start());
   useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
-  const held = controller.held(mint) > 0n;
+  const held = controller.cash.held(mint) > 0n;
   const stock = record?.stock !== undefined;
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
@@ -472,12 +472,12 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             holderSnapshot: snapshot.holderHistory.latest,
             holderHistory: snapshot.holderHistory,
             crossing: crossingOf(state.lastCrossing),
-            held: controller.held(mint),
+            held: controller.cash.held(mint),
             hold: () =>
               holdDepth.holdFor(
                 { active, tradeControls: false, onHoldTrade, openLimitOrder: () => openShell('limit') },
                 record,
-                controller.held(mint),
+                controller.cash.held(mint),
               ),
             walkStart: undefined,
             jumpPoint: skylineAnchor,
@@ -507,7 +507,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         )
       : undefined;
   const sheetRead = () =>
-    arenaSheetRead({ held: controller.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
+    arenaSheetRead({ held: controller.cash.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
 
   return (
     <SnackHost>

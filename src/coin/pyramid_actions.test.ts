@@ -85,7 +85,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
       return { wallet: this.wallet };
     },
     connection: { connected: true, connecting: false },
-    held: () => 0n,
+    cash: { held: () => 0n },
     tradeBlocked: () => false,
     coinSnapshots: { snapshot: () => snapshot },
     rewards,

@@ -119,7 +119,9 @@ export function shellShares(open: (shell: ShareShell) => void): PyramidSharePort
 export type PyramidPort = {
   readonly api: { call(action: ActionName, body: JsonMap): Promise<JsonMap> };
   readonly session: { readonly wallet: string | null };
-  held(coin: string): bigint;
+  readonly cash: {
+    held(coin: string): bigint;
+  };
   tradeBlocked(coin: string): boolean;
   readonly coinSnapshots: {
     snapshot(mint: string): {
@@ -334,7 +336,7 @@ export class PyramidActions {
       connected: this.port.connection.connected,
       connecting: this.port.connection.connecting,
       tradeBlocked: this.port.tradeBlocked(mint),
-      held: this.port.held(mint) > 0n,
+      held: this.port.cash.held(mint) > 0n,
       canOpenBuy,
       canOpenSell,
     });

@@ -219,7 +219,7 @@ function CompleteView({
 /** Why the coin cannot be sold from this wallet. */
 function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
   const l = useL();
-  const explanation = useSelected(model, (m) => m.port.restrictions.get(coin.mint)?.explanation);
+  const explanation = useSelected(model, (m) => m.port.cash.restrictions.get(coin.mint)?.explanation);
   return (
     <View testID="restriction-details" style={styles.shell}>
       <Text accessibilityRole="header" style={styles.restrictionTitle}>

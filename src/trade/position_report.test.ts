@@ -86,9 +86,11 @@ function portOf({
       arenas: { peek: (mint) => (mint === coin.mint ? coin : undefined) },
       latestPrice: () => new ArenaPricePoint(price, priceAt),
     },
-    holdings,
-    held: (mint) => holdings.get(mint) ?? 0n,
-    holdingObservedAt: () => observedAt,
+    cash: {
+      holdings,
+      held: (mint) => holdings.get(mint) ?? 0n,
+      holdingObservedAt: () => observedAt,
+    },
     receipts,
     positionBook: { ownEntry: () => (held > 0n ? entry : undefined) },
   };

@@ -21,10 +21,12 @@ export type PositionReportPort = {
     readonly arenas: { peek(coin: string): ReportCoin | undefined };
     latestPrice(record: ReportCoin, now: number): ArenaPricePoint;
   };
-  /** The wallet's token balances: a coin not held is absent. */
-  readonly holdings: ReadonlyMap<string, bigint>;
-  held(coin: string): bigint;
-  holdingObservedAt(coin: string): number | undefined;
+  readonly cash: {
+    /** The wallet's token balances: a coin not held is absent. */
+    readonly holdings: ReadonlyMap<string, bigint>;
+    held(coin: string): bigint;
+    holdingObservedAt(coin: string): number | undefined;
+  };
   /** Saved trade receipts, newest first. */
   readonly receipts: readonly JsonMap[];
   readonly positionBook: { ownEntry(record: ReportCoin): OwnEntry | undefined };
@@ -168,7 +170,7 @@ export class PositionReport {
 
   /** The report of the wallet's holding of `mint`, with its cost band when the holding is one buy. */
   static read(port: PositionReportPort, mint: string, now: number): PositionReport | undefined {
-    const atoms = port.holdings.get(mint);
+    const atoms = port.cash.holdings.get(mint);
     const record = port.coinCache.arenas.peek(mint);
     if (atoms === undefined || atoms <= 0n || !record) return undefined;
     const position = WalletPosition.read(port, mint, atoms, now);
@@ -188,10 +190,10 @@ export class PositionReport {
     const trade = BagTrade.fromReceipt(merged, mint);
     if (!trade?.buy) return undefined;
 
-    const held = port.held(mint);
+    const held = port.cash.held(mint);
     const before = trade.heldBefore;
     const bought = trade.atoms;
-    const observedAt = port.holdingObservedAt(mint);
+    const observedAt = port.cash.holdingObservedAt(mint);
     // Without the balance before the buy, a balance read before the buy cannot show it.
     const landed =
       before !== undefined
@@ -237,7 +239,7 @@ export class PositionReport {
     const receipt = port.receipts.find((r) => r.mint === this.mint && r.state === 'confirmed' && r.kind === 'swap' && r.side === 'drop');
     const trade = receipt ? BagTrade.fromReceipt(receipt, this.mint) : undefined;
     if (!receipt || !trade?.buy || trade.dollars === undefined) return this;
-    if (port.held(this.mint) !== trade.atoms) return this;
+    if (port.cash.held(this.mint) !== trade.atoms) return this;
     if (!(Math.abs(trade.dollars - this.cost) < SAME_COST)) return this;
     return this._band(record, trade, receipt.tapPrice);
   }

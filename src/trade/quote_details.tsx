@@ -196,7 +196,8 @@ const PayoutRow = memo(function PayoutRow({ model, coin }: BlockProps) {
   const l = useL();
   const shown = useSelected(
     model,
-    (m) => !m.options.drop && coin.chain === 'robinhood' && m.port.balances?.robinhoodCashOn === true && Boolean(m.port.session.evmWallet),
+    (m) =>
+      !m.options.drop && coin.chain === 'robinhood' && m.port.cash.balances?.robinhoodCashOn === true && Boolean(m.port.session.evmWallet),
   );
   const usdg = useSelected(model, (m) => (m.quote !== undefined ? m.quote.usdg : m.port.payoutFor(coin.mint) === 'robinhood-usdg'));
   if (!shown) return null;

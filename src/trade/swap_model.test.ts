@@ -32,7 +32,7 @@ type Request = { amount: bigint; toSol: boolean; answer(quote?: JsonMap): void; 
 /** The controller as the sheet sees it; each convert request waits until the test answers it. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
   availableCash = 100_000_000n;
-  solLamports = 2_000_000_000n;
+  cash = { solLamports: 2_000_000_000n };
   trade: LiveTradeState | undefined;
   readonly requests: Request[] = [];
   readonly confirms: LiveQuote[] = [];
@@ -243,7 +243,7 @@ describe('quotes', () => {
 
   test('picking the whole SOL amount writes four decimals and quotes what it wrote', async () => {
     const port = new FakeSwapPort();
-    port.solLamports = 1_234_567_890n + 10_100_000n;
+    port.cash.solLamports = 1_234_567_890n + 10_100_000n;
     const { model } = sheet(false, port);
     const all = model.chips.at(-1);
     expect(all?.amount).toBe(1_234_567_890n);

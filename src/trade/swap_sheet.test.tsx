@@ -40,7 +40,7 @@ function convertSummary(amount: bigint): JsonMap {
 /** The controller as the sheet sees it: quotes at once, a confirm that starts a trade the test then moves. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
   availableCash = 100_000_000n;
-  solLamports = 1_000_000_000n;
+  cash = { solLamports: 1_000_000_000n };
   trade: LiveTradeState | undefined;
   quoteFailure: Error | undefined;
   confirmFailure: Error | undefined;
@@ -125,7 +125,7 @@ describe('the input view', () => {
 
   test('flipping turns the sheet to SOL, whose whole-amount chip is off without spare SOL', async () => {
     const port = new FakeSwapPort();
-    port.solLamports = 10_100_000n;
+    port.cash.solLamports = 10_100_000n;
     await show(true, port);
     fireEvent.press(text('swap-flip'));
     await act(() => flushMicrotasks());

@@ -67,18 +67,22 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     },
   };
   pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
-  balancesObservedAt: number | undefined = 1;
-  balancesFresh = true;
-  usdcCash = 100_000_000n;
-  solLamports = 0n;
+  cash = {
+    balancesObservedAt: 1 as number | undefined,
+    balancesFresh: true,
+    usdcCash: 100_000_000n,
+    solLamports: 0n,
+    solUsd: 150,
+    balances: undefined as { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined,
+    restrictions: new Map<string, TokenRestriction>(),
+    holdings: new Map() as ReadonlyMap<string, bigint>,
+    held: () => 0n,
+  };
   availableCash = 100_000_000n;
   receipts: JsonMap[] = [];
   pending: JsonMap | undefined = undefined;
-  solUsd = 150;
   availableRobinhoodCash = 0n;
-  balances: { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined = undefined;
   elysiumHypeValueUsd = undefined;
-  restrictions = new Map<string, TokenRestriction>();
 
   /** What the next quote request answers: a summary, a failure, or nothing yet. */
   answer: JsonMap | Error | 'hold' = buySummary();
@@ -94,8 +98,8 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   });
   readonly confirm = jest.fn((_quote: LiveQuote): Promise<JsonMap> => new Promise(() => {}));
 
-  availableCashFor = () => this.usdcCash;
-  spendableFor = () => this.usdcCash;
+  availableCashFor = () => this.cash.usdcCash;
+  spendableFor = () => this.cash.usdcCash;
   unsellable = () => false;
   restoreSlippageLimit = jest.fn(() => Promise.resolve());
   setSlippageLimit = jest.fn((bps: number) => {
@@ -116,7 +120,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     gasTopupQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no gas here')),
     bscFundingBalanceLabel: (_quote: LiveQuote) => '',
   };
-  holdings: ReadonlyMap<string, bigint> = new Map();
   buyCashShortfall = () => this.shortfall;
   overPriceImpactLimit = () => this.overLimit;
   hasTradedWithFee = () => true;
@@ -131,7 +134,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     reportReview: (_report: JsonMap) => Promise.resolve(),
   };
   fundingFor = () => 'usdc';
-  held = () => 0n;
   coinCache = { latestPrice: (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now) };
   positionBook = { transferWarning: (_coin: string) => false, ownEntryPrice: (_coin: LiveArena): number | undefined => undefined };
   payoutFor = () => 'solana-usdc';

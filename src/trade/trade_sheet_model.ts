@@ -79,10 +79,12 @@ export type TradeSheetPort = Listenable & {
   readonly priceImpactLimit: ValueNotifier<number | undefined>;
   readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
   readonly tips: { restore(): Promise<void> };
-  readonly balancesObservedAt: number | undefined;
-  readonly balancesFresh: boolean;
-  readonly usdcCash: bigint;
-  readonly solLamports: bigint;
+  readonly cash: {
+    readonly balancesObservedAt: number | undefined;
+    readonly balancesFresh: boolean;
+    readonly usdcCash: bigint;
+    readonly solLamports: bigint;
+  };
   readonly availableCash: bigint;
   readonly receipts: readonly JsonMap[];
   availableCashFor(network: string): bigint;
@@ -126,8 +128,10 @@ export type GasNetwork = 'base' | 'bsc' | 'robinhood';
 
 /** What the withdraw stage reads and asks of the controller beside the rest of the sheet. */
 export type WithdrawReads = {
-  /** Token balances by coin id, in atoms. */
-  readonly holdings: ReadonlyMap<string, bigint>;
+  readonly cash: {
+    /** Token balances by coin id, in atoms. */
+    readonly holdings: ReadonlyMap<string, bigint>;
+  };
   readonly accountReads: { readonly transfers: TransferHistory | undefined };
   readonly withdrawals: {
     loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
@@ -137,14 +141,16 @@ export type WithdrawReads = {
 
 /** What the sheet's views read of the controller beside the sheet itself. */
 export type TradeSheetReads = {
-  readonly solUsd: number | undefined;
+  readonly cash: {
+    readonly solUsd: number | undefined;
+    readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
+    readonly restrictions: ReadonlyMap<string, TokenRestriction>;
+    held(coin: string): bigint;
+  };
   readonly availableRobinhoodCash: bigint;
-  readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
   readonly elysiumHypeValueUsd: number | undefined;
-  readonly restrictions: ReadonlyMap<string, TokenRestriction>;
   fundingFor(network: string, amount: bigint | undefined): string;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
-  held(coin: string): bigint;
   readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
   readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };
   /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
@@ -409,13 +415,13 @@ export class TradeSheetModel extends ChangeNotifier {
   }
 
   get knownCash(): bigint | undefined {
-    if (this.port.balancesObservedAt === undefined) return undefined;
+    if (this.port.cash.balancesObservedAt === undefined) return undefined;
     if (this.withdraw) return this.port.availableCash;
     return this.port.spendableFor(this.coin?.chain ?? 'solana');
   }
 
   get knownSol(): bigint | undefined {
-    return this.port.balancesObservedAt === undefined ? undefined : this.port.solLamports;
+    return this.port.cash.balancesObservedAt === undefined ? undefined : this.port.cash.solLamports;
   }
 
   get usdcStartAmount(): string {
@@ -589,9 +595,9 @@ export class TradeSheetModel extends ChangeNotifier {
 
   private startsOnSol(): boolean {
     const port = this.port;
-    if (this.withdraw) return port.usdcCash === 0n && port.solLamports > 0n;
+    if (this.withdraw) return port.cash.usdcCash === 0n && port.cash.solLamports > 0n;
     if (!this.options.drop) return false;
-    const spendable = solSpendable(port.balancesObservedAt === undefined ? undefined : port.solLamports) ?? 0n;
+    const spendable = solSpendable(port.cash.balancesObservedAt === undefined ? undefined : port.cash.solLamports) ?? 0n;
     return port.availableCashFor('solana') <= 0n && spendable > 0n && !this.robinhood && this.coin?.chain !== 'elysium';
   }
 
@@ -599,7 +605,7 @@ export class TradeSheetModel extends ChangeNotifier {
     const port = this.port;
     this.run(() => port.accountReads.loadTransfers());
     this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
-    if (port.usdcCash === 0n && port.solLamports === 0n) {
+    if (port.cash.usdcCash === 0n && port.cash.solLamports === 0n) {
       const held = port.withdrawals.withdrawalAssets.find((asset) => port.withdrawals.withdrawalBalance(asset) > 0n);
       if (held !== undefined) {
         this._asset = held;
@@ -809,8 +815,8 @@ export class TradeSheetModel extends ChangeNotifier {
     }
     const atoms = amount ?? 0n;
     // Balances that may be stale could refuse a buy that fits; the server checks it anyway.
-    if (this.options.drop && !this.withdraw && this._paySol && port.balancesFresh && atoms + solReserve > port.solLamports) {
-      throw new _TypingError(notEnoughSol(port.solLamports));
+    if (this.options.drop && !this.withdraw && this._paySol && port.cash.balancesFresh && atoms + solReserve > port.cash.solLamports) {
+      throw new _TypingError(notEnoughSol(port.cash.solLamports));
     }
     if (this.withdraw) return port.withdrawals.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
     const coin = this.coin;

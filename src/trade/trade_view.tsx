@@ -196,7 +196,7 @@ const AmountControls = memo(function AmountControls({ model, coin }: BlockProps)
   const accent = drop ? Palette.buy : Palette.sell;
   const bagValue = useSelected(model, (m) => {
     const price = usablePrice(m.port.coinCache.latestPrice(coin, platform.clock.now()).price);
-    return price === undefined ? undefined : (Number(m.port.held(coin.mint)) / scaleOf(coin.decimals)) * price;
+    return price === undefined ? undefined : (Number(m.port.cash.held(coin.mint)) / scaleOf(coin.decimals)) * price;
   });
   return (
     <View>

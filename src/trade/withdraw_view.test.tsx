@@ -247,10 +247,15 @@ describe('the withdraw amount', () => {
   });
 
   test.each([
-    ['before any balances', { balancesObservedAt: undefined }, USDC_WITHDRAWAL, l.tradeAssetBalanceUnavailable('USDC')],
+    [
+      'before any balances',
+      { cash: { balancesObservedAt: undefined, balancesFresh: true } },
+      USDC_WITHDRAWAL,
+      l.tradeAssetBalanceUnavailable('USDC'),
+    ],
     ['without decimals', {}, { ...BONK, decimals: undefined }, l.tradeRefreshPrecision],
     ['of USDC, fresh, as the cash reads', {}, USDC_WITHDRAWAL, l.tradeCashAvailable('$1,234.50')],
-    ['of USDC, stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
+    ['of USDC, stale', { cash: { balancesObservedAt: 1, balancesFresh: false } }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
     [
       'of USDC, cut to the cent',
       { withdrawals: { withdrawalBalance: () => 948_499_425n } },
@@ -259,7 +264,11 @@ describe('the withdraw amount', () => {
     ],
     ['of a token, exact', {}, BONK, l.tradeAssetAvailable('1,234.5', BONK.symbol)],
   ])('the balance line %s', (_name, reads, asset, text) => {
-    const port = { balancesObservedAt: 1, balancesFresh: true, withdrawals: { withdrawalBalance: () => 1_234_500_000n }, ...reads };
+    const port = {
+      cash: { balancesObservedAt: 1 as number | undefined, balancesFresh: true },
+      withdrawals: { withdrawalBalance: () => 1_234_500_000n },
+      ...reads,
+    };
     expect(withdrawBalanceText(port, asset, 6, l)).toBe(text);
   });
 
@@ -416,7 +425,7 @@ describe('the gas top-up', () => {
     ['BNB Smart Chain', BNB, 100_000_000n, l.tradeBuyBnbGas('$1.00'), true],
     ['BNB Smart Chain without the cash', BNB, 999_999n, l.tradeBuyBnbGas('$1.00'), false],
   ])('with no amount named, the button on %s offers the smallest top-up', (_name, asset, usdcCash, label, enabled) => {
-    const model = sheet(portWith({ usdcCash }));
+    const model = sheet(portWith({ cash: { ...new FakePort().cash, usdcCash } }));
     model.setAsset(asset);
     expect(gasButton(model, l)).toEqual({ label, enabled });
   });

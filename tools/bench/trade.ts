@@ -135,7 +135,7 @@ async function sheetConfirm(runs: number): Promise<void> {
     credit(server.context.db, 'solana', session.wallet as string, CASH.solana.sol, 1_000_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await controller.connection.connect();
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     const mint = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'solana')?.mint as string;
     await controller.coinMarket.refreshArena(mint);
     const arena = controller.coinCache.arenas.get(mint);

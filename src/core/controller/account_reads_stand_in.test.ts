@@ -65,7 +65,7 @@ describe('account reads against the stand-in', () => {
     expect(history.map((trade) => trade.buy)).toEqual([true, false]);
     expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
     const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];
-    expect(bag).toMatchObject({ mint, atoms: controller.held(mint).toString() });
+    expect(bag).toMatchObject({ mint, atoms: controller.cash.held(mint).toString() });
   });
 
   test('fees paid count both trades, transfers and holder rewards read empty, and the review report is accepted', async () => {
@@ -94,7 +94,7 @@ describe('account reads against the stand-in', () => {
     const wallet = session.wallet as string;
     const answer = await callAs(server.url, session, 'airdrop', { wallet, mint });
     expect(answer.status).toBe(200);
-    expect(VerifiedAirdrop.parse(answer.body, controller.held(mint), mint, Date.now(), wallet)).toBeUndefined();
+    expect(VerifiedAirdrop.parse(answer.body, controller.cash.held(mint), mint, Date.now(), wallet)).toBeUndefined();
     expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
   });
 

@@ -124,8 +124,8 @@ describe('a coin against the stand-in', () => {
     await controller.coinMarket.loadArenaTrades(mint);
     expect(entry.activity.swaps.filter((trade) => trade.slotIndexId === ownId)).toHaveLength(1);
 
-    await controller.refreshBalances();
-    const held = controller.held(mint);
+    await controller.cash.refreshBalances();
+    const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
     await controller.coinMarket.refreshArena(mint);
     await controller.heldPrices.refreshHeldPrices();

@@ -22,8 +22,6 @@ import { productCoin } from '../product_coin';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
-import type { TokenRestriction } from '../records/token_restriction';
-import type { WalletBalances } from '../records/wallet_balances';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
@@ -546,88 +544,6 @@ export class LiveController extends ControllerRoot {
     const wallet = this.cash.balancesWallet;
     const left = (owner !== undefined && owner !== this.preferences.accountKey) || (wallet !== undefined && wallet !== this.session.wallet);
     if (left) this.connection.disconnected();
-  }
-
-  // ---- Balances and cash.
-
-  get balances(): WalletBalances | undefined {
-    return this.cash.balances;
-  }
-
-  get holdings(): ReadonlyMap<string, bigint> {
-    return this.cash.holdings;
-  }
-
-  get decimals(): ReadonlyMap<string, number> {
-    return this.cash.decimals;
-  }
-
-  get restrictions(): ReadonlyMap<string, TokenRestriction> {
-    return this.cash.restrictions;
-  }
-
-  get usdcCash(): bigint {
-    return this.cash.usdcCash;
-  }
-
-  get solLamports(): bigint {
-    return this.cash.solLamports;
-  }
-
-  get robinhoodGas(): bigint | undefined {
-    return this.cash.robinhoodGas;
-  }
-
-  get balancesObservedAt(): number | undefined {
-    return this.cash.balancesObservedAt;
-  }
-
-  get balancesStale(): boolean {
-    return this.cash.balancesStale;
-  }
-
-  get unavailableChains(): ReadonlySet<string> {
-    return this.cash.unavailableChains;
-  }
-
-  get balancesWallet(): string | undefined {
-    return this.cash.balancesWallet;
-  }
-
-  get balancesNote(): string | undefined {
-    return this.cash.balancesNote;
-  }
-
-  get balancesError(): string | undefined {
-    return this.cash.balancesError;
-  }
-
-  get balancesRequest(): Promise<void> | undefined {
-    return this.cash.balancesRequest;
-  }
-
-  get solUsd(): number | undefined {
-    return this.cash.solUsd;
-  }
-
-  get balancesFresh(): boolean {
-    return this.cash.balancesFresh;
-  }
-
-  held(coin: string): bigint {
-    return this.cash.held(coin);
-  }
-
-  holdingObservedAt(coin: string): number | undefined {
-    return this.cash.holdingObservedAt(coin);
-  }
-
-  holdingBalanceFresh(coin: string): boolean {
-    return this.cash.holdingBalanceFresh(coin);
-  }
-
-  refreshBalances(): Promise<void> {
-    return this.cash.refreshBalances();
   }
 
   // ---- Positions, coins and device settings.
