@@ -88,10 +88,10 @@ function shownOf(feed: FeedDeck): PickerCoin | undefined {
 
 /** The wallet's cash once its balances have been read; unknown before that, never a made-up zero. */
 export function shellCash(
-  controller: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
+  cash: { readonly balances: unknown; readonly balancesWallet: string | undefined; readonly usdcCash: bigint },
   wallet: string | null,
 ): bigint | undefined {
-  return wallet !== null && controller.balances !== undefined && controller.balancesWallet === wallet ? controller.usdcCash : undefined;
+  return wallet !== null && cash.balances !== undefined && cash.balancesWallet === wallet ? cash.usdcCash : undefined;
 }
 
 /** The app's one session, controller and coin lists, made on first use and kept for the app's life. */
@@ -163,8 +163,8 @@ export function LiveBramo() {
   const nudgeTimer = useRef<TimerHandle | undefined>(undefined);
   const [nudgeCount, setNudgeCount] = useState(0);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
-  useSyncExternalStore(controller.subscribe, () => controller.usdcCash);
-  useSyncExternalStore(controller.subscribe, () => controller.balances);
+  useSyncExternalStore(controller.subscribe, () => controller.cash.usdcCash);
+  useSyncExternalStore(controller.subscribe, () => controller.cash.balances);
 
   const signedIn = session.wallet !== null && !session.provisional;
   // Until the wallet's own deck is laid, no coin of another wallet's shows.
@@ -246,7 +246,7 @@ export function LiveBramo() {
   // Held coins are priced on a 5 s beat while the app is in front; the controller lets a refresh through at most
   // every 30 s, and coming back forces one. Going to the background writes the price save at once.
   useEffect(() => {
-    controller.positionsEnabled = true;
+    controller.positionBook.positionsEnabled = true;
     if (!signedIn) return;
     const clock = platform.clock;
     const poll = (force: boolean) => void controller.heldPrices.pollHeldPrices(force).catch(() => {});
@@ -413,7 +413,7 @@ export function LiveBramo() {
     amount?: number,
     named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean; suggested?: JsonMap } = {},
   ): void {
-    const coin = named.selectedArena ?? (arena ? controller.arenas.get(arena.mint) : undefined);
+    const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
     if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
     // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
@@ -451,7 +451,7 @@ export function LiveBramo() {
       withdraw: saved.kind === 'withdraw',
       resume: true,
       ticket,
-      selectedArena: mint ? controller.arenas.get(mint) : undefined,
+      selectedArena: mint ? controller.coinCache.arenas.get(mint) : undefined,
     });
   }
 
@@ -488,7 +488,7 @@ export function LiveBramo() {
     selectTab(TAB_ARENA);
     const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
     const text = filledBuy(result.quote, result.result);
-    const coin = mint ? controller.arenas.get(mint) : undefined;
+    const coin = mint ? controller.coinCache.arenas.get(mint) : undefined;
     const share = coin ? shareBought(coin, result.result) : undefined;
     quick.showNote(
       {
@@ -513,7 +513,7 @@ export function LiveBramo() {
   async function shareBuy(coin: LiveArena, result: JsonMap): Promise<void> {
     quick.clearNote();
     // The bag is read after the trade; the card waits for that read a moment, and no longer.
-    await withTimeout(platform.clock, controller.refreshBalances(), BAG_READ_MS).catch(() => undefined);
+    await withTimeout(platform.clock, controller.cash.refreshBalances(), BAG_READ_MS).catch(() => undefined);
     if (!mounted.current) return;
     const report = PositionReport.bought(controller, result, platform.clock.now());
     if (!report) {
@@ -531,7 +531,7 @@ export function LiveBramo() {
       showTrade(false, undefined, { selectedArena: coin });
       return;
     }
-    const sol = controller.balancesObservedAt !== undefined ? controller.solLamports : undefined;
+    const sol = controller.cash.balancesObservedAt !== undefined ? controller.cash.solLamports : undefined;
     if (buy && coin.chain === 'solana' && controller.availableCashFor('solana') <= 0n && (solSpendable(sol) ?? 0n) > 0n) {
       showTrade(true, undefined, { selectedArena: coin });
       return;
@@ -575,7 +575,7 @@ export function LiveBramo() {
   const homeProps = {
     testID: signedIn ? 'live-arena' : 'guest-arena',
     signedIn,
-    cash: shellCash(controller, session.wallet),
+    cash: shellCash(controller.cash, session.wallet),
     onSignIn: () => setSheet('login', { prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
@@ -600,7 +600,7 @@ export function LiveBramo() {
       : undefined,
   });
   quickHost.current = {
-    shownCoin: () => (arena ? controller.arenas.get(arena.mint) : undefined),
+    shownCoin: () => (arena ? controller.coinCache.arenas.get(arena.mint) : undefined),
     message: (text) => note.current?.(text, NOTE_MS),
     showTrade: (buy, amount, named) => showTrade(buy, amount, named),
     mediumImpact,
@@ -609,10 +609,10 @@ export function LiveBramo() {
   };
 
   function dockFor(mint: string): ReactNode {
-    const record = controller.arenas.get(mint);
+    const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
     const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
-    const held = controller.held(mint);
+    const held = controller.cash.held(mint);
     const panel = open ? (
       <OneTapAmounts
         key={`amounts-${mint}-${open.buy}`}
@@ -622,7 +622,7 @@ export function LiveBramo() {
         }
         holds={held > 0n}
         symbol={record.symbol}
-        cash={controller.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
+        cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
         onPick={(amount) => {
           setAmountsOpen(undefined);
           void quick.quickTrade(open.buy, amount);
@@ -633,7 +633,7 @@ export function LiveBramo() {
         }}
         onClose={() => setAmountsOpen(undefined)}
         loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
-        price={() => controller.latestPrice(record, platform.clock.now()).price}
+        price={() => controller.coinCache.latestPrice(record, platform.clock.now()).price}
         controller={controller}
       />
     ) : undefined;
@@ -868,7 +868,8 @@ function HomeView({
 
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
-  controller: Pick<LiveController, 'pending' | 'usdcCash' | 'solLamports'> & {
+  controller: Pick<LiveController, 'pending'> & {
+    readonly cash: Pick<LiveController['cash'], 'usdcCash' | 'solLamports'>;
     readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
   },
   toSol: boolean,
@@ -880,7 +881,7 @@ export function swapAllowed(
     controller.pending !== undefined
   )
     return false;
-  return toSol ? controller.usdcCash > 0n : controller.solLamports > SWAP_SOL_FLOOR;
+  return toSol ? controller.cash.usdcCash > 0n : controller.cash.solLamports > SWAP_SOL_FLOOR;
 }
 
 /**

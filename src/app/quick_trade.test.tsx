@@ -14,7 +14,7 @@ const time = fakeClockEachTest(0);
 class FakeDesk implements QuickTradePort {
   session = { wallet: WALLET as string | null };
   receipts: JsonMap[] = [{ state: 'confirmed', kind: 'swap' }];
-  balancesObservedAt: number | undefined = 1;
+  cash = { balancesObservedAt: 1 as number | undefined };
   priceImpactLimit = { value: undefined as number | undefined };
   slippageLimit = { value: 100 };
   connection = { connected: true, connecting: false };

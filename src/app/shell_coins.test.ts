@@ -18,7 +18,7 @@ describe('loading one coin', () => {
   const noBook: FavoriteBook & TrendingBook = {
     coinFeed: { trending: [], trendingAt: undefined, refreshTrending: async () => undefined },
     subscribe: () => () => undefined,
-    arenas: { peek: () => undefined },
+    coinCache: { arenas: { peek: () => undefined } },
     preferences: {
       favorites: [],
       recentSearches: [],

@@ -61,7 +61,7 @@ export type FavoriteBook = {
 export type TrendingBook = {
   readonly coinFeed: Pick<LiveController['coinFeed'], 'trending' | 'trendingAt' | 'refreshTrending'>;
   subscribe(listener: () => void): () => void;
-  readonly arenas: { peek(mint: string): PickerCoin | undefined };
+  readonly coinCache: { readonly arenas: { peek(mint: string): PickerCoin | undefined } };
 };
 
 export class ShellCoins implements PickerSource {
@@ -121,7 +121,7 @@ export class ShellCoins implements PickerSource {
   }
 
   cached(mint: string): PickerCoin | undefined {
-    return this.arenas.get(mint) ?? this.book.arenas.peek(mint);
+    return this.arenas.get(mint) ?? this.book.coinCache.arenas.peek(mint);
   }
 
   remember(coin: PickerCoin): void {

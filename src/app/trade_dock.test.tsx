@@ -17,11 +17,10 @@ describe('dockState', () => {
   const controller = (changes: Partial<Parameters<typeof dockState>[0]> = {}) => ({
     connection: { connected: true, connecting: false },
     tradeBlocked: () => false,
-    held: () => 0n,
+    cash: { held: () => 0n, balances: undefined },
     unsellable: () => false,
     pendingForMint: () => undefined,
     pending: undefined,
-    balances: undefined,
     arenaBuyMoney: () => 0n,
     ...changes,
   });
@@ -29,25 +28,31 @@ describe('dockState', () => {
 
   test.each<[string, Parameters<typeof dockState>[0], typeof coin, boolean, { buy: boolean; sell: boolean }]>([
     ['a connected wallet without the coin buys only', controller(), coin, false, { buy: true, sell: false }],
-    ['a holder buys and sells', controller({ held: () => 5n }), coin, false, { buy: true, sell: true }],
+    ['a holder buys and sells', controller({ cash: { held: () => 5n, balances: undefined } }), coin, false, { buy: true, sell: true }],
     [
       'while connecting nothing trades',
-      controller({ connection: { connected: true, connecting: true }, held: () => 5n }),
+      controller({ connection: { connected: true, connecting: true }, cash: { held: () => 5n, balances: undefined } }),
       coin,
       false,
       { buy: false, sell: false },
     ],
     [
       'a coin with a trade in flight waits',
-      controller({ tradeBlocked: () => true, held: () => 5n }),
+      controller({ tradeBlocked: () => true, cash: { held: () => 5n, balances: undefined } }),
       coin,
       false,
       { buy: false, sell: false },
     ],
-    ['a running one-tap trade waits too', controller({ held: () => 5n }), coin, true, { buy: false, sell: false }],
+    [
+      'a running one-tap trade waits too',
+      controller({ cash: { held: () => 5n, balances: undefined } }),
+      coin,
+      true,
+      { buy: false, sell: false },
+    ],
     [
       'a view-only coin does not trade',
-      controller({ held: () => 5n }),
+      controller({ cash: { held: () => 5n, balances: undefined } }),
       { ...coin, tradeSupported: false },
       false,
       { buy: false, sell: false },
@@ -66,7 +71,7 @@ describe('dockState', () => {
   test('the cash is unknown until balances have loaded, then the buy money of the coin chain', () => {
     const money = jest.fn((chain: string) => (chain === 'solana' ? 30n * DOLLAR : 0n));
     expect(dockState(controller({ arenaBuyMoney: money }), coin).cash).toBeUndefined();
-    const loaded = controller({ arenaBuyMoney: money, balances: {} as LiveController['balances'] });
+    const loaded = controller({ arenaBuyMoney: money, cash: { held: () => 0n, balances: {} as LiveController['cash']['balances'] } });
     expect(dockState(loaded, coin).cash).toBe(30n * DOLLAR);
   });
 });
@@ -74,16 +79,15 @@ describe('dockState', () => {
 /** The controller members the dock reads, notifying like the real one. */
 class FakeDockController extends ChangeNotifier {
   connection = { connected: true, connecting: false };
-  balances: object | undefined = undefined;
-  cash = 0n;
+  money = 0n;
   holding = 0n;
   restricted = false;
   pending = undefined;
   tradeBlocked = () => false;
-  held = () => this.holding;
+  cash = { balances: undefined as object | undefined, held: () => this.holding };
   unsellable = () => this.restricted;
   pendingForMint = () => undefined;
-  arenaBuyMoney = () => this.cash;
+  arenaBuyMoney = () => this.money;
   tradeFor = () => undefined;
 }
 
@@ -163,8 +167,8 @@ describe('TradeDock', () => {
   ])('the buy hold ladder follows the cash: %s', async (_name, cash, up, amount) => {
     const fake = new FakeDockController();
     if (cash !== undefined) {
-      fake.balances = {};
-      fake.cash = cash;
+      fake.cash.balances = {};
+      fake.money = cash;
     }
     const { onTrade } = renderDock(fake);
     await hold('trade-buy');
@@ -175,8 +179,8 @@ describe('TradeDock', () => {
 
   test('under a dollar of cash the buy offers no hold; a long press is a tap for the amounts panel', async () => {
     const fake = new FakeDockController();
-    fake.balances = {};
-    fake.cash = DOLLAR / 2n;
+    fake.cash.balances = {};
+    fake.money = DOLLAR / 2n;
     const { onTrade, onSized } = renderDock(fake);
     await hold('trade-buy');
     fireEvent(screen.getByTestId('trade-buy'), 'responderRelease', at(600));

@@ -38,10 +38,8 @@ export type TradeDockProps = {
   readonly chartLayout?: boolean;
 };
 
-type DockController = Pick<
-  LiveController,
-  'tradeBlocked' | 'held' | 'unsellable' | 'pendingForMint' | 'pending' | 'balances' | 'arenaBuyMoney'
-> & {
+type DockController = Pick<LiveController, 'tradeBlocked' | 'unsellable' | 'pendingForMint' | 'pending' | 'arenaBuyMoney'> & {
+  readonly cash: Pick<LiveController['cash'], 'held' | 'balances'>;
   readonly connection: Pick<LiveController['connection'], 'connected' | 'connecting'>;
 };
 
@@ -68,13 +66,13 @@ export function dockState(
     !controller.connection.connecting &&
     !controller.tradeBlocked(coin.mint) &&
     !busy;
-  const holds = controller.held(coin.mint) > 0n;
+  const holds = controller.cash.held(coin.mint) > 0n;
   return {
     buy: canTrade,
     sell: canTrade && holds,
     holds,
     unsellable: controller.unsellable(coin.mint),
-    cash: controller.balances === undefined ? undefined : controller.arenaBuyMoney(coin.chain),
+    cash: controller.cash.balances === undefined ? undefined : controller.arenaBuyMoney(coin.chain),
     pending: controller.pendingForMint(coin.mint) ?? controller.pending,
   };
 }

@@ -282,7 +282,7 @@ describe('BottomColumn', () => {
 function pageOf() {
   const entry = { activity: new ArenaActivity(), tradeHistory: new ArenaTradeHistory() };
   const tape = new PageTape(
-    { snapshot: () => entry, coinMarket: { loadOlderTrades: async () => undefined } },
+    { coinSnapshots: { snapshot: () => entry }, coinMarket: { loadOlderTrades: async () => undefined } },
     { mint: RAT_MINT, foreground: () => true, changed: () => undefined },
   );
   return { mint: RAT_MINT, tape, awaitingFirstTrades: false, tradesStale: () => false };

@@ -38,9 +38,9 @@ function controllerFake() {
   };
   const shown = { count: 0 };
   const port: CoinPageOwnPort & PageTapePort = {
-    snapshot: () => entry,
     coinMarket: { loadOlderTrades: async () => {} },
     coinSnapshots: {
+      snapshot: () => entry,
       show: () => {
         shown.count++;
         return () => shown.count--;

@@ -49,15 +49,25 @@ export type CoinPageParts = {
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
 export type CoinPageOwnPort = {
-  snapshot(mint: string): { live: boolean; readonly tradesAt: number | undefined };
-  readonly coinSnapshots: { show(mint: string): () => void };
+  readonly coinSnapshots: {
+    snapshot(mint: string): { live: boolean; readonly tradesAt: number | undefined };
+    show(mint: string): () => void;
+  };
   readonly heldPrices: {
     /** True while the portfolio covers the page. */
     readonly portfolioVisible: ChangeNotifier & { readonly value: boolean };
   };
 };
 
-export type CoinPagePort = CoinPageOwnPort & PageTapePort & CoinPageLoadersPort & LiveTradesPort;
+type PartPorts = CoinPageOwnPort & PageTapePort & CoinPageLoadersPort & LiveTradesPort;
+type EntryOf<P extends { readonly coinSnapshots: { snapshot(mint: string): unknown } }> = ReturnType<P['coinSnapshots']['snapshot']>;
+
+/** Every part's entry reads under one `snapshot`: nested reads of the same name would otherwise be overloads. */
+export type PageEntry = EntryOf<CoinPageOwnPort> & EntryOf<PageTapePort> & EntryOf<CoinPageLoadersPort> & EntryOf<LiveTradesPort>;
+
+export type CoinPagePort = Omit<PartPorts, 'coinSnapshots'> & {
+  readonly coinSnapshots: Omit<PartPorts['coinSnapshots'], 'snapshot'> & { snapshot(mint: string): PageEntry };
+};
 
 export type PartsFactory<P> = (port: P, hooks: PageHooks, tape: PageTape) => CoinPageParts;
 
@@ -169,7 +179,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
 
   /** The page still waits for its first trade read. */
   get awaitingFirstTrades(): boolean {
-    return this.awaitingTrades && this.port.snapshot(this.mint).tradesAt === undefined;
+    return this.awaitingTrades && this.port.coinSnapshots.snapshot(this.mint).tradesAt === undefined;
   }
 
   /** The page came back with old trades and says "Connecting…" for a few seconds. */
@@ -184,7 +194,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
 
   /** When the coin's trades were last read, by this page or another. */
   get tradesLoadedAt(): number | undefined {
-    return this.port.snapshot(this.mint).tradesAt ?? this.tradesAt;
+    return this.port.coinSnapshots.snapshot(this.mint).tradesAt ?? this.tradesAt;
   }
 
   /** "Trade updates delayed" after a failed trade read, until trades apply again. */
@@ -238,7 +248,7 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     this.hideShown = this.port.coinSnapshots.show(this.mint);
     this.port.heldPrices.portfolioVisible.addListener(this.resume);
     this.tape.start();
-    this.tradesAt = this.port.snapshot(this.mint).tradesAt;
+    this.tradesAt = this.port.coinSnapshots.snapshot(this.mint).tradesAt;
     this.awaitingTrades = this.tradesAt === undefined;
     this.resume();
   }
@@ -273,11 +283,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (!this.started || this.closed) return;
     this.generationCount++;
     this.stopMachinery();
-    this.port.snapshot(this.mint).live = false;
+    this.port.coinSnapshots.snapshot(this.mint).live = false;
     if (this.foreground) {
       const clock = platform.clock;
       const now = clock.now();
-      const cachedAt = this.port.snapshot(this.mint).tradesAt;
+      const cachedAt = this.port.coinSnapshots.snapshot(this.mint).tradesAt;
       // The controller's tape may have moved on while the page was away (another page, a prefetch).
       if (cachedAt !== undefined && (this.tradesAt === undefined || cachedAt > this.tradesAt)) {
         this.tape.seed();

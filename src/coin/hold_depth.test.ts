@@ -123,7 +123,7 @@ type FakePort = HoldDepthPort & { exitReader: { exitReads: jest.Mock } };
 function fakePort(changes: Partial<HoldDepthPort> = {}): FakePort {
   return {
     session: { wallet: WALLET },
-    balancesObservedAt: 1,
+    cash: { balancesObservedAt: 1 },
     arenaBuyMoney: () => 100n * USD,
     unsellable: () => false,
     exitReader: { exitReads: jest.fn(async () => new Map<number, ExitRead>()) },
@@ -215,7 +215,14 @@ describe('the hold a page hands the scene', () => {
       0n,
       { ...buyOnly, maxBuyDollars: 0, limits: true },
     ],
-    ['balances never observed', {}, { balancesObservedAt: undefined, arenaBuyMoney: () => USD }, { liquidity: 80_000 }, 0n, buyOnly],
+    [
+      'balances never observed',
+      {},
+      { cash: { balancesObservedAt: undefined }, arenaBuyMoney: () => USD },
+      { liquidity: 80_000 },
+      0n,
+      buyOnly,
+    ],
     ['a large balance', {}, { arenaBuyMoney: () => 10_000n * USD }, { liquidity: 80_000 }, 0n, { ...buyOnly, maxBuyDollars: 5000 }],
   ])('%s', (_name, pageChanges, portChanges, coinFields, held, shape) => {
     const depth = new HoldDepth(fakePort(portChanges), hooks());

@@ -9,8 +9,10 @@ import { ArenaHold, OneTapAmounts, type HoldTrade } from '../arena/arena_hold';
 /** What the hold reads of the controller. */
 export type HoldDepthPort = {
   readonly session: { readonly wallet: string | null };
-  /** Unset until balances were observed once. */
-  readonly balancesObservedAt: number | undefined;
+  readonly cash: {
+    /** Unset until balances were observed once. */
+    readonly balancesObservedAt: number | undefined;
+  };
   /** The money a buy of a coin of `network` may spend, in USD micros. */
   arenaBuyMoney(network: string): bigint;
   unsellable(coin: string): boolean;
@@ -136,7 +138,7 @@ export class HoldDepth {
     }
     const depth = (selling ? this.depthReadFor(held) : undefined) ?? depthFromLiquidity(coin.liquidity);
     if (depth === undefined && !limits) return undefined;
-    const money = port.balancesObservedAt !== undefined ? port.arenaBuyMoney(coin.chain) : undefined;
+    const money = port.cash.balancesObservedAt !== undefined ? port.arenaBuyMoney(coin.chain) : undefined;
     const amounts = OneTapAmounts.dropAmounts(money);
     if (!selling && amounts.length === 0 && !limits) return undefined;
     const onHoldTrade = page.onHoldTrade;

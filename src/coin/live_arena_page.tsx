@@ -108,7 +108,7 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
     page.start();
     // A coin opened from a search, a link or a push may be known by nothing but its id: read its record.
-    if (!controller.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
+    if (!controller.coinCache.arenas.get(mint)) controller.coinMarket.refreshArena(mint).catch(() => undefined);
     setState(page);
     return () => {
       lifecycle.remove();
@@ -128,7 +128,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
       state,
       {
         mounted: () => !closed.has(state),
-        record: () => controller.arenas.get(state.mint),
+        record: () => controller.coinCache.arenas.get(state.mint),
         pricePoint: () => frame.current.point,
         visibleMarks: () => frame.current.marks,
         swaps: () => state.tape.activity.swaps,
@@ -240,7 +240,7 @@ type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly
 function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet, dock, onHoldTrade }: FrameProps) {
   const l = useL();
   useController(state);
-  const record = useSyncExternalStore(controller.subscribe, () => controller.arenas.get(state.mint));
+  const record = useSyncExternalStore(controller.subscribe, () => controller.coinCache.arenas.get(state.mint));
   const drawer = useDrawer();
   useController(drawer.live);
   useController(drawer.size);
@@ -288,7 +288,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   const now = platform.clock.now();
   const { mint } = state;
   const perp = isPerpCoin(mint);
-  const snapshot = controller.snapshot(mint);
+  const snapshot = controller.coinSnapshots.snapshot(mint);
   const activity = state.tape.activity;
   const point = record
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
@@ -301,7 +301,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   useLayoutEffect(() => tide.start());
   useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
-  const held = controller.held(mint) > 0n;
+  const held = controller.cash.held(mint) > 0n;
   const stock = record?.stock !== undefined;
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
@@ -338,8 +338,8 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   };
   const statusText = status.text(flags, l);
   const inPrice = controller.showPrice.value || stock;
-  const entry = record ? controller.ownEntry(record) : undefined;
-  const fills = ownFillsOf(controller.historyFor(mint), record?.decimals ?? 0);
+  const entry = record ? controller.positionBook.ownEntry(record) : undefined;
+  const fills = ownFillsOf(controller.positionBook.historyFor(mint), record?.decimals ?? 0);
   const chartRead = chartReading?.mint === mint ? chartReading.reading : undefined;
   const chartArgs = record
     ? {
@@ -473,12 +473,12 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             holderSnapshot: snapshot.holderHistory.latest,
             holderHistory: snapshot.holderHistory,
             crossing: crossingOf(state.lastCrossing),
-            held: controller.held(mint),
+            held: controller.cash.held(mint),
             hold: () =>
               holdDepth.holdFor(
                 { active, tradeControls: false, onHoldTrade, openLimitOrder: () => openShell('limit') },
                 record,
-                controller.held(mint),
+                controller.cash.held(mint),
               ),
             walkStart: undefined,
             jumpPoint: skylineAnchor,
@@ -508,7 +508,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
         )
       : undefined;
   const sheetRead = () =>
-    arenaSheetRead({ held: controller.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
+    arenaSheetRead({ held: controller.cash.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
 
   return (
     <SnackHost>

@@ -33,8 +33,8 @@ function fixture(options: { tradesAt?: number; scene?: Partial<PageScene> } = {}
   let front = true;
   const port: LiveTradesPort = {
     api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-    arenas: { get: () => ({ price: 1, observedAt: 0 }) },
-    snapshot: () => snapshot,
+    coinCache: { arenas: { get: () => ({ price: 1, observedAt: 0 }) } },
+    coinSnapshots: { snapshot: () => snapshot },
     coinMarket: {
       observeMarket: (_mint, event) => {
         observed.push(event);
@@ -136,8 +136,8 @@ describe('pushed trades', () => {
     const snapshot = { tradesAt: undefined, candles: undefined, live: false, revision: 0, dryPowderNotBefore: undefined };
     const port = {
       api: { sockets: sockets.connect, configured: true, baseAddress: 'https://bramo.example' } as unknown as BramoApi,
-      arenas: { get: () => undefined },
-      snapshot: () => snapshot,
+      coinCache: { arenas: { get: () => undefined } },
+      coinSnapshots: { snapshot: () => snapshot, loadArenaHolders: () => new Promise(() => undefined) },
       coinMarket: {
         observeMarket: () => undefined,
         topTraders: undefined,
@@ -149,8 +149,7 @@ describe('pushed trades', () => {
       heldPrices: { portfolioPriceChanged: () => undefined },
       connection: { connected: false },
       coinFeed: { trendingAt: undefined },
-      loadAirdrop: () => Promise.resolve(),
-      loadArenaHolders: () => new Promise(() => undefined),
+      accountReads: { loadAirdrop: () => Promise.resolve() },
     } as unknown as CoinPageLoadersPort & LiveTradesPort;
     const order: string[][] = [];
     const tape = {

@@ -33,8 +33,10 @@ const CROSSING_WINDOW_S = 15;
 /** What live trades read of the controller. */
 export type LiveTradesPort = {
   readonly api: BramoApi;
-  readonly arenas: { get(coin: string): PricedRecord | undefined };
-  snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
+  readonly coinCache: { readonly arenas: { get(coin: string): PricedRecord | undefined } };
+  readonly coinSnapshots: {
+    snapshot(mint: string): { readonly tradesAt: number | undefined; readonly candles: ArenaCandleSnapshot | undefined };
+  };
   readonly heldPrices: {
     portfolioPriceChanged(mint: string, options?: { notify?: boolean }): void;
   };
@@ -151,7 +153,7 @@ export class LiveTrades {
     private readonly port: LiveTradesPort,
     private readonly hooks: LiveTradesHooks,
   ) {
-    this.loadedAt = port.snapshot(hooks.mint).tradesAt;
+    this.loadedAt = port.coinSnapshots.snapshot(hooks.mint).tradesAt;
     this.awaiting = this.loadedAt === undefined;
     this.openingPrice = this.pricePoint(platform.clock.now()).price;
     this.holderMarks = hooks.tape.activity.marks;
@@ -192,10 +194,10 @@ export class LiveTrades {
 
   /** The page's price now: over the candles when there are some, else the coin record and the tape. */
   pricePoint(now: number): ArenaPricePoint {
-    const record = this.port.arenas.get(this.hooks.mint);
+    const record = this.port.coinCache.arenas.get(this.hooks.mint);
     const latest = this.hooks.tape.activity.latest;
     if (!record) return latest ? ArenaPricePoint.choose({ price: 0, observedAt: 0 }, latest, now) : new ArenaPricePoint(0, 0);
-    const candles = this.port.snapshot(this.hooks.mint).candles;
+    const candles = this.port.coinSnapshots.snapshot(this.hooks.mint).candles;
     return pricePoint({ record, perp: chainOf(this.hooks.mint) === 'hyperliquid', candles, latest, tradesAt: this.loadedAt, now });
   }
 
@@ -203,7 +205,7 @@ export class LiveTrades {
   start(): void {
     this.stop();
     this.running = true;
-    const cachedAt = this.port.snapshot(this.hooks.mint).tradesAt;
+    const cachedAt = this.port.coinSnapshots.snapshot(this.hooks.mint).tradesAt;
     if (cachedAt !== undefined && (this.loadedAt === undefined || cachedAt > this.loadedAt)) {
       this.loadedAt = cachedAt;
       this.awaiting = false;
@@ -280,7 +282,7 @@ export class LiveTrades {
     const pointAfter = this.pricePoint(now);
     const price = pointAfter.price;
     const priceChanged = price !== priceBefore;
-    const hasCandles = (this.port.snapshot(this.hooks.mint).candles?.candles.length ?? 0) > 0;
+    const hasCandles = (this.port.coinSnapshots.snapshot(this.hooks.mint).candles?.candles.length ?? 0) > 0;
     if (added.length > 0 || priceChanged) {
       this.before = marksBefore;
       if (!hasCandles || priceChanged) this.sceneFromPrice = priceBefore;

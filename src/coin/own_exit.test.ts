@@ -150,10 +150,12 @@ describe('OwnExit', () => {
   function page(foreground = true) {
     const port = { held: 100n, observedAt: T0 as number | undefined, fresh: true, receipts: [] as JsonMap[] };
     const controller: OwnExitPort = {
-      held: () => port.held,
-      holdingObservedAt: () => port.observedAt,
-      get balancesFresh() {
-        return port.fresh;
+      cash: {
+        held: () => port.held,
+        holdingObservedAt: () => port.observedAt,
+        get balancesFresh() {
+          return port.fresh;
+        },
       },
       get receipts() {
         return port.receipts;

@@ -96,9 +96,11 @@ export class ArenaExitTracker {
 
 /** What the own exit reads of the controller. */
 export type OwnExitPort = {
-  held(coin: string): bigint;
-  holdingObservedAt(coin: string): number | undefined;
-  readonly balancesFresh: boolean;
+  readonly cash: {
+    held(coin: string): bigint;
+    holdingObservedAt(coin: string): number | undefined;
+    readonly balancesFresh: boolean;
+  };
   /** The saved trade receipts, newest first. */
   readonly receipts: readonly JsonMap[];
 };
@@ -117,8 +119,8 @@ export class OwnExit {
   /** Feeds the tracker from the controller; true when the exit changed, so the page rebuilds. */
   observe(mint: string, wallet: string | undefined, foreground: boolean, now: number): boolean {
     const { port } = this;
-    const held = port.held(mint);
-    const observedAt = port.balancesFresh ? port.holdingObservedAt(mint) : undefined;
+    const held = port.cash.held(mint);
+    const observedAt = port.cash.balancesFresh ? port.cash.holdingObservedAt(mint) : undefined;
     const before = this.current;
     const exit = this.tracker.observe(held, observedAt, mint, now, port.receipts, wallet);
     if (exit && foreground) this.current = exit;

@@ -36,7 +36,7 @@ type PageFrameHeaderProps = {
   readonly catching: boolean;
   readonly state: CoinPageState;
   readonly activity: ArenaActivity;
-  readonly snapshot: ReturnType<LiveController['snapshot']>;
+  readonly snapshot: ReturnType<LiveController['coinSnapshots']['snapshot']>;
   readonly fresh: boolean;
   readonly mood: ArenaMood;
   readonly heldChartClosed: boolean;

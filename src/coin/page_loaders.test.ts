@@ -10,7 +10,11 @@ const BASE_COIN = 'base:0x4200000000000000000000000000000000000006';
 const fake = fakeClockEachTest(Date.UTC(2026, 0, 1));
 
 type Outcome = 'ok' | 'fail' | Error;
-type PortMethod = keyof CoinPageLoadersPort | keyof CoinPageLoadersPort['coinFeed'] | keyof CoinPageLoadersPort['coinMarket'];
+type PortMethod =
+  | keyof CoinPageLoadersPort
+  | keyof CoinPageLoadersPort['coinSnapshots']
+  | keyof CoinPageLoadersPort['coinFeed']
+  | keyof CoinPageLoadersPort['coinMarket'];
 
 /** A controller whose loads answer at once from per-method scripts (ok by default) and log when they were asked. */
 function fixture(mint = SOLANA) {
@@ -33,22 +37,24 @@ function fixture(mint = SOLANA) {
   };
   const holders = { stale: () => false } as unknown as HolderSnapshot;
   const port: CoinPageLoadersPort = {
-    snapshot: () => snapshot,
-    arenas: { get: () => undefined },
+    coinSnapshots: {
+      snapshot: () => snapshot,
+      loadArenaHolders: () => answer('loadArenaHolders', holders),
+      loadHolderBuyReferences: () => answer('loadHolderBuyReferences', undefined),
+      loadOwnBuyReference: () => answer('loadOwnBuyReference', undefined),
+      buyReferencesDelay: () => 250,
+      awaitingBuyReferences: () => new Set(),
+      prefetchHillAfter: () => answer('prefetchHillAfter', undefined),
+      loadHolderLinks: () => answer('loadHolderLinks', undefined),
+      loadHolderGrip: () => answer('loadHolderGrip', undefined),
+      loadHolderSellers: () => answer('loadHolderSellers', undefined),
+      loadHolderDryPowder: () => answer('loadHolderDryPowder', undefined),
+      loadHolderBags: () => answer('loadHolderBags', undefined),
+    },
+    coinCache: { arenas: { get: () => undefined } },
     connection: { connected: false },
-    loadAirdrop: () => Promise.resolve(),
+    accountReads: { loadAirdrop: () => Promise.resolve() },
     coinFeed: { trendingAt: undefined, refreshTrending: () => answer('refreshTrending', undefined) },
-    loadArenaHolders: () => answer('loadArenaHolders', holders),
-    loadHolderBuyReferences: () => answer('loadHolderBuyReferences', undefined),
-    loadOwnBuyReference: () => answer('loadOwnBuyReference', undefined),
-    buyReferencesDelay: () => 250,
-    awaitingBuyReferences: () => new Set(),
-    prefetchHillAfter: () => answer('prefetchHillAfter', undefined),
-    loadHolderLinks: () => answer('loadHolderLinks', undefined),
-    loadHolderGrip: () => answer('loadHolderGrip', undefined),
-    loadHolderSellers: () => answer('loadHolderSellers', undefined),
-    loadHolderDryPowder: () => answer('loadHolderDryPowder', undefined),
-    loadHolderBags: () => answer('loadHolderBags', undefined),
     coinMarket: {
       topTraders: undefined,
       loadArenaTrades: () => answer('loadArenaTrades', [] as readonly ArenaSwap[]),
@@ -208,7 +214,7 @@ describe('holder loops', () => {
   it('finishes a holder load in flight after a pause: holders-first clears and no timer starts', async () => {
     const page = fixture();
     let finish: () => void = () => undefined;
-    page.port.loadArenaHolders = () =>
+    page.port.coinSnapshots.loadArenaHolders = () =>
       new Promise((resolve) => (finish = () => resolve({ stale: () => false } as unknown as HolderSnapshot)));
     page.hang('loadArenaTrades');
     page.hang('loadArenaCandles');

@@ -56,25 +56,27 @@ function dryPowderShows(mint: string): boolean {
 
 /** What the loaders read of the controller. */
 export type CoinPageLoadersPort = {
-  snapshot(mint: string): {
-    readonly live: boolean;
-    /** Bumped by the controller whenever holder-side data changed. */
-    readonly revision: number;
-    readonly dryPowderNotBefore: number | undefined;
+  readonly coinSnapshots: {
+    snapshot(mint: string): {
+      readonly live: boolean;
+      /** Bumped by the controller whenever holder-side data changed. */
+      readonly revision: number;
+      readonly dryPowderNotBefore: number | undefined;
+    };
+    loadArenaHolders(mint: string): Promise<HolderSnapshot>;
+    loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
+    loadOwnBuyReference(mint: string): Promise<void>;
+    buyReferencesDelay(mint: string): number;
+    awaitingBuyReferences(mint: string): ReadonlySet<string>;
+    prefetchHillAfter(mint: string, still: () => boolean): Promise<void>;
+    loadHolderLinks(mint: string): Promise<void>;
+    loadHolderGrip(mint: string, first: string | null): Promise<void>;
+    loadHolderSellers(mint: string): Promise<void>;
+    loadHolderDryPowder(mint: string, first: string | null): Promise<void>;
+    loadHolderBags(mint: string): Promise<void>;
   };
-  readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined };
-  loadAirdrop(coin: string): Promise<void>;
-  loadArenaHolders(mint: string): Promise<HolderSnapshot>;
-  loadHolderBuyReferences(mint: string, options?: { first?: string | null }): Promise<void>;
-  loadOwnBuyReference(mint: string): Promise<void>;
-  buyReferencesDelay(mint: string): number;
-  awaitingBuyReferences(mint: string): ReadonlySet<string>;
-  prefetchHillAfter(mint: string, still: () => boolean): Promise<void>;
-  loadHolderLinks(mint: string): Promise<void>;
-  loadHolderGrip(mint: string, first: string | null): Promise<void>;
-  loadHolderSellers(mint: string): Promise<void>;
-  loadHolderDryPowder(mint: string, first: string | null): Promise<void>;
-  loadHolderBags(mint: string): Promise<void>;
+  readonly coinCache: { readonly arenas: { get(coin: string): { readonly developer: ArenaDev | undefined } | undefined } };
+  readonly accountReads: { loadAirdrop(coin: string): Promise<void> };
   readonly connection: {
     readonly connected: boolean;
   };
@@ -216,7 +218,7 @@ export class CoinPageLoaders {
   readonly loadTrades = (): void => {
     if (this.busy.has('trades') || !this.inFront()) return;
     const { mint } = this.hooks;
-    this.port.loadAirdrop(mint).catch(ignore);
+    this.port.accountReads.loadAirdrop(mint).catch(ignore);
     this.cancel('trades');
     const started = platform.clock.now();
     if (this.notBefore !== undefined && started < this.notBefore) {
@@ -289,7 +291,7 @@ export class CoinPageLoaders {
   loadDev(): void {
     const { mint } = this.hooks;
     if (this.busy.has('dev') || this.devMint === mint || !this.port.connection.connected) return;
-    const dev = this.port.arenas.get(mint)?.developer;
+    const dev = this.port.coinCache.arenas.get(mint)?.developer;
     if (dev?.wallet === undefined || (dev.heldPct !== undefined && dev.exit !== undefined)) return;
     this.devMint = mint;
     this.busy.add('dev');
@@ -315,7 +317,7 @@ export class CoinPageLoaders {
     this.cancel('holders');
     this.busy.add('holders');
     const { mint } = this.hooks;
-    this.port
+    this.port.coinSnapshots
       .loadArenaHolders(mint)
       .then((snapshot) => {
         if (this.inFront() && !snapshot.stale(new Date(platform.clock.now()))) this.hooks.observeHolders?.(snapshot);
@@ -344,44 +346,44 @@ export class CoinPageLoaders {
     const { mint } = this.hooks;
     const revision = this.revision();
     void Promise.allSettled([
-      this.port.loadHolderBuyReferences(mint, { first: this.hooks.openWallet?.() ?? null }),
-      this.port.loadOwnBuyReference(mint),
+      this.port.coinSnapshots.loadHolderBuyReferences(mint, { first: this.hooks.openWallet?.() ?? null }),
+      this.port.coinSnapshots.loadOwnBuyReference(mint),
     ]).then(() => {
       this.busy.delete('buyReferences');
       if (this.revision() !== revision) this.hooks.changed();
       if (!this.inFront()) return;
-      this.schedule('buyReferences', this.port.buyReferencesDelay(mint), this.loadBuyReferences);
-      if (!this.hillPrefetched && (this.hooks.hasNextCoin?.() ?? false) && this.port.awaitingBuyReferences(mint).size === 0) {
+      this.schedule('buyReferences', this.port.coinSnapshots.buyReferencesDelay(mint), this.loadBuyReferences);
+      if (!this.hillPrefetched && (this.hooks.hasNextCoin?.() ?? false) && this.port.coinSnapshots.awaitingBuyReferences(mint).size === 0) {
         this.hillPrefetched = true;
-        this.port.prefetchHillAfter(mint, () => this.inFront()).catch(ignore);
+        this.port.coinSnapshots.prefetchHillAfter(mint, () => this.inFront()).catch(ignore);
       }
     });
   };
 
   readonly loadFunding = (): void => {
-    const load = () => this.port.loadHolderLinks(this.hooks.mint);
+    const load = () => this.port.coinSnapshots.loadHolderLinks(this.hooks.mint);
     this.holderLoop('funding', load, () => FUNDING_MS, this.loadFunding);
   };
 
   readonly loadGrip = (): void => {
-    const load = () => this.port.loadHolderGrip(this.hooks.mint, this.hooks.openWallet?.() ?? null);
+    const load = () => this.port.coinSnapshots.loadHolderGrip(this.hooks.mint, this.hooks.openWallet?.() ?? null);
     this.holderLoop('grip', load, () => GRIP_MS, this.loadGrip);
   };
 
   readonly loadSellers = (): void => {
-    const load = () => this.port.loadHolderSellers(this.hooks.mint);
+    const load = () => this.port.coinSnapshots.loadHolderSellers(this.hooks.mint);
     this.holderLoop('sellers', load, () => SELLERS_MS, this.loadSellers);
   };
 
   readonly loadDryPowder = (): void => {
     const { mint } = this.hooks;
     if (!dryPowderShows(mint)) return;
-    const load = () => this.port.loadHolderDryPowder(mint, this.hooks.openWallet?.() ?? null);
+    const load = () => this.port.coinSnapshots.loadHolderDryPowder(mint, this.hooks.openWallet?.() ?? null);
     // Changing data loads again at once, once the page has settled in view, unless the controller asked to wait.
     const next = (changed: boolean) => {
       const now = platform.clock.now();
       const dwelt = this.arrivedAt !== undefined && now - this.arrivedAt >= POWDER_DWELL_MS;
-      return changed && dwelt && this.port.snapshot(mint).dryPowderNotBefore === undefined ? 0 : DRY_POWDER_MS;
+      return changed && dwelt && this.port.coinSnapshots.snapshot(mint).dryPowderNotBefore === undefined ? 0 : DRY_POWDER_MS;
     };
     this.holderLoop('dryPowder', load, next, this.loadDryPowder);
   };
@@ -391,7 +393,7 @@ export class CoinPageLoaders {
     const { mint } = this.hooks;
     if (!this.inFront() || !HolderBags.served(mint)) return;
     const revision = this.revision();
-    this.port
+    this.port.coinSnapshots
       .loadHolderBags(mint)
       .catch(ignore)
       .finally(() => {
@@ -425,7 +427,7 @@ export class CoinPageLoaders {
     }
     this.busy.delete('trades');
     if (this.tradeFailures === 0) {
-      const live = this.port.snapshot(mint).live;
+      const live = this.port.coinSnapshots.snapshot(mint).live;
       delay = tradeCadenceMs(live, this.hooks.tape.activity.latest, platform.clock.now() - started);
     }
     if (this.inFront()) this.schedule('trades', delay, this.loadTrades);
@@ -455,7 +457,7 @@ export class CoinPageLoaders {
   }
 
   private revision(): number {
-    return this.port.snapshot(this.hooks.mint).revision;
+    return this.port.coinSnapshots.snapshot(this.hooks.mint).revision;
   }
 
   private inFront(): boolean {

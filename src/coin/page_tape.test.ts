@@ -20,7 +20,7 @@ function fixture(options: { pageSize?: number; pages?: number } = {}) {
   const entry = { activity: new ArenaActivity(), tradeHistory: new ArenaTradeHistory() };
   let served = 0;
   const port: PageTapePort = {
-    snapshot: () => entry,
+    coinSnapshots: { snapshot: () => entry },
     coinMarket: {
       loadOlderTrades: async () => {
         const history = entry.tradeHistory;

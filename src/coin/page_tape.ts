@@ -12,7 +12,9 @@ export const TAPE_ROW_BOUND = 500;
 
 /** What the page tape reads of the controller. */
 export type PageTapePort = {
-  snapshot(mint: string): { readonly activity: ArenaActivity; readonly tradeHistory: ArenaTradeHistory };
+  readonly coinSnapshots: {
+    snapshot(mint: string): { readonly activity: ArenaActivity; readonly tradeHistory: ArenaTradeHistory };
+  };
   readonly coinMarket: {
     loadOlderTrades(mint: string): Promise<void>;
   };
@@ -45,7 +47,7 @@ export class PageTape extends ChangeNotifier {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.history = this.port.snapshot(this.hooks.mint).tradeHistory;
+    this.history = this.port.coinSnapshots.snapshot(this.hooks.mint).tradeHistory;
     this.history.addListener(this.historyChanged);
     this.seed();
   }
@@ -58,7 +60,7 @@ export class PageTape extends ChangeNotifier {
 
   /** Takes in what the controller's tape holds (at start and on every resume); gives the swaps that were new. */
   seed(): ArenaSwap[] {
-    return this.apply(this.port.snapshot(this.hooks.mint).activity.swaps.reverse());
+    return this.apply(this.port.coinSnapshots.snapshot(this.hooks.mint).activity.swaps.reverse());
   }
 
   /**

@@ -85,9 +85,9 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
       return { wallet: this.wallet };
     },
     connection: { connected: true, connecting: false },
-    held: () => 0n,
+    cash: { held: () => 0n },
     tradeBlocked: () => false,
-    snapshot: () => snapshot,
+    coinSnapshots: { snapshot: () => snapshot },
     rewards,
     pioneers,
   };

@@ -119,11 +119,15 @@ export function shellShares(open: (shell: ShareShell) => void): PyramidSharePort
 export type PyramidPort = {
   readonly api: { call(action: ActionName, body: JsonMap): Promise<JsonMap> };
   readonly session: { readonly wallet: string | null };
-  held(coin: string): bigint;
+  readonly cash: {
+    held(coin: string): bigint;
+  };
   tradeBlocked(coin: string): boolean;
-  snapshot(mint: string): {
-    readonly holderHistory: { readonly latest: HolderSnapshot | undefined };
-    readonly players: ReadonlySet<string>;
+  readonly coinSnapshots: {
+    snapshot(mint: string): {
+      readonly holderHistory: { readonly latest: HolderSnapshot | undefined };
+      readonly players: ReadonlySet<string>;
+    };
   };
   readonly rewards: { readonly view: JsonMap | undefined };
   readonly pioneers: { readonly board: JsonMap | undefined };
@@ -332,7 +336,7 @@ export class PyramidActions {
       connected: this.port.connection.connected,
       connecting: this.port.connection.connecting,
       tradeBlocked: this.port.tradeBlocked(mint),
-      held: this.port.held(mint) > 0n,
+      held: this.port.cash.held(mint) > 0n,
       canOpenBuy,
       canOpenSell,
     });
@@ -409,7 +413,7 @@ export class PyramidActions {
   };
 
   private get latestHolders(): HolderSnapshot | undefined {
-    return this.port.snapshot(this.page.mint).holderHistory.latest;
+    return this.port.coinSnapshots.snapshot(this.page.mint).holderHistory.latest;
   }
 
   private get referralCode(): string | undefined {
@@ -444,7 +448,7 @@ export class PyramidActions {
   }
 
   private knownWallets(): ReadonlySet<string> {
-    const snapshot = this.port.snapshot(this.page.mint);
+    const snapshot = this.port.coinSnapshots.snapshot(this.page.mint);
     const latest = snapshot.holderHistory.latest;
     const wallets = new Set<string>(snapshot.players);
     for (const wallet of latest?.looks.keys() ?? []) wallets.add(wallet);

@@ -22,7 +22,7 @@ function tapeOf(swaps: ArenaSwap[], history = new ArenaTradeHistory()) {
   const entry = { activity: new ArenaActivity(), tradeHistory: history };
   entry.activity.ingest(swaps);
   const tape = new PageTape(
-    { snapshot: () => entry, coinMarket: { loadOlderTrades: async () => undefined } },
+    { coinSnapshots: { snapshot: () => entry }, coinMarket: { loadOlderTrades: async () => undefined } },
     { mint: 'MINT', foreground: () => true, changed: () => undefined },
   );
   tape.start();

@@ -43,20 +43,22 @@ function quoteOf(
 }
 
 class FakePort implements AmountPort {
-  balancesObservedAt: number | undefined = 1;
-  balancesFresh = true;
-  solLamports = 0n;
-  solUsd: number | undefined = 100;
   availableRobinhoodCash = 0n;
-  balances: { hypeWei: bigint | undefined } | undefined = undefined;
   elysiumHypeValueUsd: number | undefined = undefined;
-  cash = 0n;
+  money = 0n;
   funding = 'usdc';
   heldAmount = 0n;
-  availableCashFor = () => this.cash;
+  availableCashFor = () => this.money;
   fundingFor = () => this.funding;
-  bscFundingBalanceLabel = () => '$9.00 USDT on BNB Chain';
-  held = () => this.heldAmount;
+  withdrawals = { bscFundingBalanceLabel: () => '$9.00 USDT on BNB Chain' };
+  cash = {
+    balancesObservedAt: 1 as number | undefined,
+    balancesFresh: true,
+    solLamports: 0n,
+    solUsd: 100 as number | undefined,
+    balances: undefined as { hypeWei: bigint | undefined } | undefined,
+    held: (_coin: string) => this.heldAmount,
+  };
 }
 
 /** The sheet model as the editors see it; actions are recorded, and `set` changes fields and notifies. */
@@ -104,10 +106,16 @@ class FakeSheet extends ChangeNotifier implements AmountModel {
   }
 }
 
-function sheet(fields: Partial<FakeSheet> = {}, port: Partial<FakePort> = {}): FakeSheet {
+type PortChanges = Partial<Omit<FakePort, 'cash'>> & Partial<FakePort['cash']>;
+
+/** A sheet whose port takes `port`; the cash reads among them go to its cash group. */
+function sheet(fields: Partial<FakeSheet> = {}, port: PortChanges = {}): FakeSheet {
   const model = new FakeSheet();
   Object.assign(model, fields);
-  Object.assign(model.port, port);
+  for (const [key, value] of Object.entries(port)) {
+    if (key in model.port.cash) Object.assign(model.port.cash, { [key]: value });
+    else Object.assign(model.port, { [key]: value });
+  }
   return model;
 }
 
@@ -190,7 +198,7 @@ describe('dollar hint', () => {
 });
 
 describe('balance line', () => {
-  it.each<[string, Partial<FakeSheet>, Partial<FakePort>, string]>([
+  it.each<[string, Partial<FakeSheet>, PortChanges, string]>([
     [
       'a BSC-funded quote',
       { quote: quoteOf({ drop: true, bscLocal: true }) },
@@ -213,19 +221,19 @@ describe('balance line', () => {
     ],
     ['SOL, four decimals cut with zeros kept', { paySol: true }, { solLamports: 1_230_099_999n }, '1.2300 SOL available'],
     ['SOL, stale', { paySol: true }, { solLamports: SOL, balancesFresh: false }, '1.0000 SOL · last known'],
-    ['cash, fresh, cut to the cent', {}, { cash: 42_129_999n }, '$42.12 cash available'],
-    ['cash, with its thousands grouped', {}, { cash: 1_000n * DOLLAR }, '$1,000.00 cash available'],
-    ['cash, stale', {}, { cash: 42n * DOLLAR, balancesFresh: false }, '$42.00 cash · last known'],
+    ['cash, fresh, cut to the cent', {}, { money: 42_129_999n }, '$42.12 cash available'],
+    ['cash, with its thousands grouped', {}, { money: 1_000n * DOLLAR }, '$1,000.00 cash available'],
+    ['cash, stale', {}, { money: 42n * DOLLAR, balancesFresh: false }, '$42.00 cash · last known'],
   ])('%s', (_case, fields, port, line) => {
     expect(balanceLine(sheet(fields, port), l)).toBe(line);
   });
 
   it('rebuilds when the balance changes', async () => {
-    const model = sheet({}, { cash: 10n * DOLLAR });
+    const model = sheet({}, { money: 10n * DOLLAR });
     await show(<DropAmount model={model} />);
     expect(screen.getByTestId('trade-balance')).toHaveTextContent('$10.00 cash available');
     await change(() => {
-      model.port.cash = 20n * DOLLAR;
+      model.port.money = 20n * DOLLAR;
       model.notifyListeners();
     });
     expect(screen.getByTestId('trade-balance')).toHaveTextContent('$20.00 cash available');

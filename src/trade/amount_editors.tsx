@@ -33,17 +33,19 @@ import {
 
 /** The controller reads of the balance row and the holding text; the controller fits it. */
 export type AmountPort = {
-  readonly balancesObservedAt: number | undefined;
-  readonly balancesFresh: boolean;
-  readonly solLamports: bigint;
-  readonly solUsd: number | undefined;
+  readonly cash: {
+    readonly balancesObservedAt: number | undefined;
+    readonly balancesFresh: boolean;
+    readonly solLamports: bigint;
+    readonly solUsd: number | undefined;
+    readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+    held(coin: string): bigint;
+  };
   readonly availableRobinhoodCash: bigint;
-  readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
   readonly elysiumHypeValueUsd: number | undefined;
   availableCashFor(network: string): bigint;
   fundingFor(network: string, amount: bigint | undefined): string;
-  bscFundingBalanceLabel(quote: LiveQuote): string;
-  held(coin: string): bigint;
+  readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
 };
 
 /** The members of the trade sheet's model the editors use; the model fits it. */
@@ -93,15 +95,15 @@ function bscFunded(quote: LiveQuote | undefined): quote is LiveQuote {
 export function balanceLine(model: AmountModel, l: AppLocalizations): string {
   const { port, quote, paySol } = model;
   const chain = chainOfSheet(model);
-  if (bscFunded(quote)) return port.bscFundingBalanceLabel(quote);
-  if (port.balancesObservedAt === undefined) return paySol ? l.tradeSolBalanceUnavailable : l.tradeCashBalanceUnavailable;
-  const fresh = port.balancesFresh;
+  if (bscFunded(quote)) return port.withdrawals.bscFundingBalanceLabel(quote);
+  if (port.cash.balancesObservedAt === undefined) return paySol ? l.tradeSolBalanceUnavailable : l.tradeCashBalanceUnavailable;
+  const fresh = port.cash.balancesFresh;
   if (!paySol && port.fundingFor(chain, dollarAtoms(model.amountText)) === 'robinhood-usdg') {
     const amount = cashUsd(port.availableRobinhoodCash);
     return fresh ? l.usdgCashAvailable(amount) : l.usdgCashLastKnown(amount);
   }
   if (paySol) {
-    const sol = units(port.solLamports, 9, { precision: 4 });
+    const sol = units(port.cash.solLamports, 9, { precision: 4 });
     return fresh ? l.tradeAssetAvailable(sol, 'SOL') : l.tradeAssetLastKnown(sol, 'SOL');
   }
   const cash = cashUsd(port.availableCashFor(chain));
@@ -159,7 +161,7 @@ export function percentText(percent: number, l: AppLocalizations): string {
 
 function holdingText(model: AmountModel, coin: LiveArena, bagValue: number | undefined, l: AppLocalizations): string {
   if (bagValue !== undefined) return l.tradeYourBag(_money(bagValue));
-  return l.tradeYourTokens(tokenAmount(model.port.held(coin.mint), coin.decimals), coin.symbol);
+  return l.tradeYourTokens(tokenAmount(model.port.cash.held(coin.mint), coin.decimals), coin.symbol);
 }
 
 // ---- The chip ----
@@ -250,10 +252,10 @@ export function DropAmount({ model }: { model: AmountModel }) {
   const l = useL();
   const text = useSelected(model, (m) => m.amountText);
   const paySol = useSelected(model, (m) => m.paySol);
-  const hint = useSelected(model, (m) => (m.paySol ? dollarHint(m.amountText, m.port.solUsd) : ''));
+  const hint = useSelected(model, (m) => (m.paySol ? dollarHint(m.amountText, m.port.cash.solUsd) : ''));
   const hype = useSelected(model, (m) =>
-    chainOfSheet(m) === 'elysium' && (m.port.balances?.hypeWei ?? 0n) > 0n
-      ? elysiumHypeHeld(m.port.balances?.hypeWei ?? 0n, m.port.elysiumHypeValueUsd)
+    chainOfSheet(m) === 'elysium' && (m.port.cash.balances?.hypeWei ?? 0n) > 0n
+      ? elysiumHypeHeld(m.port.cash.balances?.hypeWei ?? 0n, m.port.elysiumHypeValueUsd)
       : undefined,
   );
   // Focus is taken once, when the field opens empty; later edits that empty it leave the keyboard as it is.

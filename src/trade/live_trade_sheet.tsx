@@ -204,7 +204,10 @@ function CompleteView({
   const symbol = (quote && textOf(quote.summary.symbol)) ?? model.options.selectedArena?.symbol ?? '';
   const mint = model.options.selectedArena?.mint;
   // All of it was asked for, or the balances already show none left.
-  const wholeBag = useSelected(model, (m) => mint !== undefined && ((!m.sellByUsd && m.sellPercent >= 100) || m.port.held(mint) === 0n));
+  const wholeBag = useSelected(
+    model,
+    (m) => mint !== undefined && ((!m.sellByUsd && m.sellPercent >= 100) || m.port.cash.held(mint) === 0n),
+  );
   return (
     <ArenaTradeComplete
       receipt={receipt}
@@ -224,7 +227,7 @@ function CompleteView({
 /** Why the coin cannot be sold from this wallet. */
 function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
   const l = useL();
-  const explanation = useSelected(model, (m) => m.port.restrictions.get(coin.mint)?.explanation);
+  const explanation = useSelected(model, (m) => m.port.cash.restrictions.get(coin.mint)?.explanation);
   return (
     <View testID="restriction-details" style={styles.shell}>
       <Text accessibilityRole="header" style={styles.restrictionTitle}>

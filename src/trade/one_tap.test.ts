@@ -14,9 +14,9 @@ const CONFIRMED_SWAP: JsonMap = { state: 'confirmed', kind: 'swap', side: 'drop'
 class FakeOneTap implements OneTapPort {
   session = { wallet: WALLET as string | null };
   receipts: JsonMap[] = [CONFIRMED_SWAP];
-  balancesObservedAt: number | undefined = 1;
   priceImpactLimit = { value: undefined as number | undefined };
-  cash = 100_000_000n;
+  money = 100_000_000n;
+  cash = { balancesObservedAt: 1 as number | undefined };
   traded = true;
   answer: JsonMap | Error = buySummary();
   confirmed: JsonMap | Error = { state: 'confirmed', outputAmount: '125000000000', inputAmount: '25000000' };
@@ -24,8 +24,8 @@ class FakeOneTap implements OneTapPort {
   readonly quotes: unknown[][] = [];
   confirms = 0;
 
-  spendableFor = () => this.cash;
-  availableCashFor = () => this.cash;
+  spendableFor = () => this.money;
+  availableCashFor = () => this.money;
   fundingFor = () => 'solana-usdc';
   restorePriceImpactLimit = () => Promise.resolve();
   hasTradedWithFee = () => this.traded;
@@ -79,13 +79,13 @@ describe('runOneTap', () => {
     },
     {
       name: 'the first-trade check comes before the balances',
-      setup: (p) => ((p.receipts = []), (p.balancesObservedAt = undefined)),
+      setup: (p) => ((p.receipts = []), (p.cash.balancesObservedAt = undefined)),
       outcome: OneTapOutcome.review,
       message: l.oneTapFirstTrade,
     },
     {
       name: 'a buy before balances loaded',
-      setup: (p) => (p.balancesObservedAt = undefined),
+      setup: (p) => (p.cash.balancesObservedAt = undefined),
       outcome: OneTapOutcome.review,
       message: l.oneTapBalanceLoading,
       quoted: false,
@@ -93,7 +93,7 @@ describe('runOneTap', () => {
     {
       name: 'a $25 buy with $24.99 spendable',
       amount: 25,
-      setup: (p) => (p.cash = 24_990_000n),
+      setup: (p) => (p.money = 24_990_000n),
       outcome: OneTapOutcome.review,
       message: 'One tap paused: not enough USDC for $25.',
       quoted: false,
@@ -111,7 +111,7 @@ describe('runOneTap', () => {
       drop: false,
       amount: 50,
       check: { strong: true },
-      setup: (p) => ((p.balancesObservedAt = undefined), (p.cash = 0n), sell()(p)),
+      setup: (p) => ((p.cash.balancesObservedAt = undefined), (p.money = 0n), sell()(p)),
       outcome: OneTapOutcome.done,
       confirmed: true,
     },

@@ -42,7 +42,9 @@ export type OneTapCoin = { readonly mint: string; readonly tradeSupported: boole
 export type OneTapPort = {
   readonly session: { readonly wallet: string | null };
   readonly receipts: readonly JsonMap[];
-  readonly balancesObservedAt: number | undefined;
+  readonly cash: {
+    readonly balancesObservedAt: number | undefined;
+  };
   readonly priceImpactLimit: { readonly value: number | undefined };
   spendableFor(network: string): bigint;
   availableCashFor(network: string, options: { source?: string }): bigint;
@@ -131,7 +133,7 @@ export async function runOneTap(
   const traded = controller.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
   if (!traded) return _review(l.oneTapFirstTrade);
   if (drop) {
-    if (controller.balancesObservedAt === undefined) return _review(l.oneTapBalanceLoading);
+    if (controller.cash.balancesObservedAt === undefined) return _review(l.oneTapBalanceLoading);
     const chain = chainOf(arena.mint);
     const spendable =
       chain === 'elysium'

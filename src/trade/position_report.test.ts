@@ -82,13 +82,17 @@ function portOf({
 }: PortSetup = {}) {
   const holdings = new Map<string, bigint>(held > 0n ? [[MINT, held]] : []);
   const port: PositionReportPort = {
-    arenas: { peek: (mint) => (mint === coin.mint ? coin : undefined) },
-    holdings,
-    held: (mint) => holdings.get(mint) ?? 0n,
-    holdingObservedAt: () => observedAt,
-    latestPrice: () => new ArenaPricePoint(price, priceAt),
+    coinCache: {
+      arenas: { peek: (mint) => (mint === coin.mint ? coin : undefined) },
+      latestPrice: () => new ArenaPricePoint(price, priceAt),
+    },
+    cash: {
+      holdings,
+      held: (mint) => holdings.get(mint) ?? 0n,
+      holdingObservedAt: () => observedAt,
+    },
     receipts,
-    ownEntry: () => (held > 0n ? entry : undefined),
+    positionBook: { ownEntry: () => (held > 0n ? entry : undefined) },
   };
   return port;
 }

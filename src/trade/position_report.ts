@@ -17,15 +17,19 @@ export type ReportCoin = Pick<LiveArena, 'mint' | 'symbol' | 'decimals' | 'price
 
 /** The controller members a report reads; `LiveController` fits it. */
 export type PositionReportPort = {
-  readonly arenas: { peek(coin: string): ReportCoin | undefined };
-  /** The wallet's token balances: a coin not held is absent. */
-  readonly holdings: ReadonlyMap<string, bigint>;
-  held(coin: string): bigint;
-  holdingObservedAt(coin: string): number | undefined;
-  latestPrice(record: ReportCoin, now: number): ArenaPricePoint;
+  readonly coinCache: {
+    readonly arenas: { peek(coin: string): ReportCoin | undefined };
+    latestPrice(record: ReportCoin, now: number): ArenaPricePoint;
+  };
+  readonly cash: {
+    /** The wallet's token balances: a coin not held is absent. */
+    readonly holdings: ReadonlyMap<string, bigint>;
+    held(coin: string): bigint;
+    holdingObservedAt(coin: string): number | undefined;
+  };
   /** Saved trade receipts, newest first. */
   readonly receipts: readonly JsonMap[];
-  ownEntry(record: ReportCoin): OwnEntry | undefined;
+  readonly positionBook: { ownEntry(record: ReportCoin): OwnEntry | undefined };
 };
 
 /** Whole tokens of an amount in atoms. */
@@ -37,7 +41,7 @@ const usablePrice = (price: number): boolean => Number.isFinite(price) && price 
 
 /** The coin's latest price when it is usable and fresh at `now`. */
 function freshPrice(port: PositionReportPort, record: ReportCoin, now: number): ArenaPricePoint | undefined {
-  const point = port.latestPrice(record, now);
+  const point = port.coinCache.latestPrice(record, now);
   return usablePrice(point.price) && point.fresh(now) ? point : undefined;
 }
 
@@ -57,11 +61,11 @@ export class WalletPosition {
   ) {}
 
   static read(port: PositionReportPort, mint: string, atoms: bigint, now: number): WalletPosition {
-    const record = port.arenas.peek(mint);
-    const point = record ? port.latestPrice(record, now) : undefined;
+    const record = port.coinCache.arenas.peek(mint);
+    const point = record ? port.coinCache.latestPrice(record, now) : undefined;
     if (!record || !point || !usablePrice(point.price))
       return new WalletPosition(mint, atoms, record, undefined, undefined, undefined, false);
-    const entry = port.ownEntry(record);
+    const entry = port.positionBook.ownEntry(record);
     const priced = entry ? tokensOf(entry.pricedAmount, record.decimals) : 0;
     const pnl = entry && priced > 0 ? priced * point.price - priced * entry.entryPrice : undefined;
     return new WalletPosition(
@@ -166,11 +170,11 @@ export class PositionReport {
 
   /** The report of the wallet's holding of `mint`, with its cost band when the holding is one buy. */
   static read(port: PositionReportPort, mint: string, now: number): PositionReport | undefined {
-    const atoms = port.holdings.get(mint);
-    const record = port.arenas.peek(mint);
+    const atoms = port.cash.holdings.get(mint);
+    const record = port.coinCache.arenas.peek(mint);
     if (atoms === undefined || atoms <= 0n || !record) return undefined;
     const position = WalletPosition.read(port, mint, atoms, now);
-    const entry = position.pnl !== undefined ? port.ownEntry(record) : undefined;
+    const entry = position.pnl !== undefined ? port.positionBook.ownEntry(record) : undefined;
     return PositionReport.of(position, entry, now)?.banded(port);
   }
 
@@ -178,7 +182,7 @@ export class PositionReport {
   static bought(port: PositionReportPort, receipt: JsonMap, now: number): PositionReport | undefined {
     const mint = receipt.mint;
     if (typeof mint !== 'string') return undefined;
-    const record = port.arenas.peek(mint);
+    const record = port.coinCache.arenas.peek(mint);
     if (!record) return undefined;
     const signature = receipt.signature;
     const stored = typeof signature === 'string' && signature !== '' ? port.receipts.find((r) => r.signature === signature) : undefined;
@@ -186,10 +190,10 @@ export class PositionReport {
     const trade = BagTrade.fromReceipt(merged, mint);
     if (!trade?.buy) return undefined;
 
-    const held = port.held(mint);
+    const held = port.cash.held(mint);
     const before = trade.heldBefore;
     const bought = trade.atoms;
-    const observedAt = port.holdingObservedAt(mint);
+    const observedAt = port.cash.holdingObservedAt(mint);
     // Without the balance before the buy, a balance read before the buy cannot show it.
     const landed =
       before !== undefined
@@ -223,19 +227,19 @@ export class PositionReport {
   static offered(port: PositionReportPort, receipt: JsonMap, now: number): boolean {
     const mint = receipt.mint;
     if (typeof mint !== 'string') return false;
-    const record = port.arenas.peek(mint);
+    const record = port.coinCache.arenas.peek(mint);
     if (!record || !BagTrade.fromReceipt(receipt, mint)?.buy) return false;
     return freshPrice(port, record, now) !== undefined;
   }
 
   /** This report with the cost band of the holding's one buy, or unchanged when the holding is more than that buy. */
   banded(port: PositionReportPort): PositionReport {
-    const record = port.arenas.peek(this.mint);
+    const record = port.coinCache.arenas.peek(this.mint);
     if (!record || this.cost === undefined || this.knownPct !== 100) return this;
     const receipt = port.receipts.find((r) => r.mint === this.mint && r.state === 'confirmed' && r.kind === 'swap' && r.side === 'drop');
     const trade = receipt ? BagTrade.fromReceipt(receipt, this.mint) : undefined;
     if (!receipt || !trade?.buy || trade.dollars === undefined) return this;
-    if (port.held(this.mint) !== trade.atoms) return this;
+    if (port.cash.held(this.mint) !== trade.atoms) return this;
     if (!(Math.abs(trade.dollars - this.cost) < SAME_COST)) return this;
     return this._band(record, trade, receipt.tapPrice);
   }

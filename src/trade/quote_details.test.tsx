@@ -236,7 +236,7 @@ describe('quote details', () => {
     const HOOD = coinOf('0x1111111111111111111111111111111111111111', 'HOOD');
     const port = new FakePort();
     port.session.evmWallet = '0x2222222222222222222222222222222222222222';
-    port.balances = { hypeWei: undefined, robinhoodCashOn: true };
+    port.cash.balances = { hypeWei: undefined, robinhoodCashOn: true };
     port.answer = sellSummary({ mint: HOOD.mint, symbol: 'HOOD', network: 'robinhood', robinhoodCashVersion: 1, ethLow: true });
     await showDetails(port, { drop: false, initialAmount: 25, selectedArena: HOOD }, HOOD);
     expect(textOf('trade-payout')).toBe('USDG on Robinhood Chain');

@@ -170,8 +170,8 @@ const ReceiveRow = memo(function ReceiveRow({ model, coin }: BlockProps) {
   const drop = model.options.drop;
   const quote = useSelected(model, (m) => m.quote);
   const busy = useSelected(model, (m) => m.busy);
-  const marketPrice = useSelected(model, (m) => usablePrice(m.port.latestPrice(coin, platform.clock.now()).price));
-  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.ownEntryPrice(coin)));
+  const marketPrice = useSelected(model, (m) => usablePrice(m.port.coinCache.latestPrice(coin, platform.clock.now()).price));
+  const entryPrice = useSelected(model, (m) => (drop ? undefined : m.port.positionBook.ownEntryPrice(coin)));
   const amount = quote === undefined ? placeholder(busy, l) : (quoteRead(() => receivedAmount(quote, coin, drop)) ?? l.ratUnknown);
   const comparison = quote === undefined ? undefined : quoteRead(() => comparisonOf(quote, coin, drop, marketPrice, entryPrice, l));
   return (
@@ -196,7 +196,8 @@ const PayoutRow = memo(function PayoutRow({ model, coin }: BlockProps) {
   const l = useL();
   const shown = useSelected(
     model,
-    (m) => !m.options.drop && coin.chain === 'robinhood' && m.port.balances?.robinhoodCashOn === true && Boolean(m.port.session.evmWallet),
+    (m) =>
+      !m.options.drop && coin.chain === 'robinhood' && m.port.cash.balances?.robinhoodCashOn === true && Boolean(m.port.session.evmWallet),
   );
   const usdg = useSelected(model, (m) => (m.quote !== undefined ? m.quote.usdg : m.port.payoutFor(coin.mint) === 'robinhood-usdg'));
   if (!shown) return null;

@@ -32,22 +32,23 @@ type Request = { amount: bigint; toSol: boolean; answer(quote?: JsonMap): void; 
 /** The controller as the sheet sees it; each convert request waits until the test answers it. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
   availableCash = 100_000_000n;
-  solLamports = 2_000_000_000n;
+  cash = { solLamports: 2_000_000_000n };
   trade: LiveTradeState | undefined;
   readonly requests: Request[] = [];
   readonly confirms: LiveQuote[] = [];
   confirmWith: (quote: LiveQuote) => Promise<JsonMap> = () => new Promise(() => undefined);
 
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> {
-    return new Promise((resolve, reject) => {
-      this.requests.push({
-        amount,
-        toSol,
-        answer: (quote = convertSummary(amount, toSol)) => resolve(new LiveQuote(quote)),
-        fail: reject,
-      });
-    });
-  }
+  readonly withdrawals = {
+    convertQuote: (amount: bigint, toSol: boolean): Promise<LiveQuote> =>
+      new Promise((resolve, reject) => {
+        this.requests.push({
+          amount,
+          toSol,
+          answer: (quote = convertSummary(amount, toSol)) => resolve(new LiveQuote(quote)),
+          fail: reject,
+        });
+      }),
+  };
 
   confirm(quote: LiveQuote): Promise<JsonMap> {
     this.confirms.push(quote);
@@ -242,7 +243,7 @@ describe('quotes', () => {
 
   test('picking the whole SOL amount writes four decimals and quotes what it wrote', async () => {
     const port = new FakeSwapPort();
-    port.solLamports = 1_234_567_890n + 10_100_000n;
+    port.cash.solLamports = 1_234_567_890n + 10_100_000n;
     const { model } = sheet(false, port);
     const all = model.chips.at(-1);
     expect(all?.amount).toBe(1_234_567_890n);

@@ -20,8 +20,10 @@ type Listenable = { addListener(listener: () => void): void; removeListener(list
 export type SwapPort = Listenable & {
   /** Solana USDC cash less what pending trades will spend. */
   readonly availableCash: bigint;
-  readonly solLamports: bigint;
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote>;
+  readonly cash: {
+    readonly solLamports: bigint;
+  };
+  readonly withdrawals: { convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> };
   confirm(quote: LiveQuote): Promise<JsonMap>;
   tradeFor(ticket: string | undefined): LiveTradeState | undefined;
 };
@@ -167,7 +169,7 @@ export class SwapModel extends ChangeNotifier {
   }
 
   get available(): bigint {
-    return availableFor(this._toSol, this.port.availableCash, this.port.solLamports);
+    return availableFor(this._toSol, this.port.availableCash, this.port.cash.solLamports);
   }
 
   get chips(): SwapChip[] {
@@ -291,7 +293,7 @@ export class SwapModel extends ChangeNotifier {
     this._error = undefined;
     this.changed();
     try {
-      const quote = await this.port.convertQuote(amount, toSol);
+      const quote = await this.port.withdrawals.convertQuote(amount, toSol);
       if (!current()) return;
       this._quote = quote;
       this.refreshTimer = clock.setTimeout(() => {

@@ -40,13 +40,15 @@ function convertSummary(amount: bigint): JsonMap {
 /** The controller as the sheet sees it: quotes at once, a confirm that starts a trade the test then moves. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
   availableCash = 100_000_000n;
-  solLamports = 1_000_000_000n;
+  cash = { solLamports: 1_000_000_000n };
   trade: LiveTradeState | undefined;
   quoteFailure: Error | undefined;
   confirmFailure: Error | undefined;
-  readonly convertQuote = jest.fn((amount: bigint, _toSol: boolean) =>
-    this.quoteFailure ? Promise.reject(this.quoteFailure) : Promise.resolve(new LiveQuote(convertSummary(amount))),
-  );
+  readonly withdrawals = {
+    convertQuote: jest.fn((amount: bigint, _toSol: boolean) =>
+      this.quoteFailure ? Promise.reject(this.quoteFailure) : Promise.resolve(new LiveQuote(convertSummary(amount))),
+    ),
+  };
   readonly confirm = jest.fn(async (quote: LiveQuote): Promise<JsonMap> => {
     const trade = new LiveTradeState(quote.ticket, undefined);
     trade.phase = TradePhase.signing;
@@ -109,9 +111,9 @@ describe('the input view', () => {
 
     fireEvent.changeText(text('swap-amount'), '25');
     await advance(499);
-    expect(port.convertQuote).not.toHaveBeenCalled();
+    expect(port.withdrawals.convertQuote).not.toHaveBeenCalled();
     await advance(1);
-    expect(port.convertQuote).toHaveBeenCalledWith(25_000_000n, true);
+    expect(port.withdrawals.convertQuote).toHaveBeenCalledWith(25_000_000n, true);
     expect(text('swap-quote-first')).toHaveTextContent(l.swapYouGet('0.1660 SOL'));
     expect(screen.getByText(l.swapRate('$150.00'))).toBeTruthy();
     expect(screen.getByText(l.swapFees('$0.0008'))).toBeTruthy();
@@ -123,7 +125,7 @@ describe('the input view', () => {
 
   test('flipping turns the sheet to SOL, whose whole-amount chip is off without spare SOL', async () => {
     const port = new FakeSwapPort();
-    port.solLamports = 10_100_000n;
+    port.cash.solLamports = 10_100_000n;
     await show(true, port);
     fireEvent.press(text('swap-flip'));
     await act(() => flushMicrotasks());

@@ -67,19 +67,22 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     },
   };
   pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
-  balancesObservedAt: number | undefined = 1;
-  balancesFresh = true;
-  usdcCash = 100_000_000n;
-  solLamports = 0n;
+  cash = {
+    balancesObservedAt: 1 as number | undefined,
+    balancesFresh: true,
+    usdcCash: 100_000_000n,
+    solLamports: 0n,
+    solUsd: 150,
+    balances: undefined as { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined,
+    restrictions: new Map<string, TokenRestriction>(),
+    holdings: new Map() as ReadonlyMap<string, bigint>,
+    held: () => 0n,
+  };
   availableCash = 100_000_000n;
   receipts: JsonMap[] = [];
-  withdrawalAssets: WithdrawalAsset[] = [];
   pending: JsonMap | undefined = undefined;
-  solUsd = 150;
   availableRobinhoodCash = 0n;
-  balances: { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined = undefined;
   elysiumHypeValueUsd = undefined;
-  restrictions = new Map<string, TokenRestriction>();
 
   /** What the next quote request answers: a summary, a failure, or nothing yet. */
   answer: JsonMap | Error | 'hold' = buySummary();
@@ -95,8 +98,8 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   });
   readonly confirm = jest.fn((_quote: LiveQuote): Promise<JsonMap> => new Promise(() => {}));
 
-  availableCashFor = () => this.usdcCash;
-  spendableFor = () => this.usdcCash;
+  availableCashFor = () => this.cash.usdcCash;
+  spendableFor = () => this.cash.usdcCash;
   unsellable = () => false;
   restoreSlippageLimit = jest.fn(() => Promise.resolve());
   setSlippageLimit = jest.fn((bps: number) => {
@@ -108,13 +111,15 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     this.priceImpactLimit.value = percent;
     return Promise.resolve();
   });
-  withdrawal = () => Promise.reject(new Error('no withdrawals here'));
-  withdrawalBalance = () => 0n;
-  holdings: ReadonlyMap<string, bigint> = new Map();
-  transfers: TransferHistory | undefined = undefined;
-  loadWithdrawalAsset = (): Promise<WithdrawalAsset> => Promise.reject(new Error('no token look-ups here'));
-  gasTopupQuote = (): Promise<LiveQuote> => Promise.reject(new Error('no gas here'));
-  loadTransfers = () => Promise.resolve();
+  withdrawals = {
+    withdrawalAssets: [] as WithdrawalAsset[],
+    withdrawal: (..._args: Parameters<TradeSheetPort['withdrawals']['withdrawal']>): Promise<LiveQuote> =>
+      Promise.reject(new Error('no withdrawals here')),
+    withdrawalBalance: (_asset: WithdrawalAsset) => 0n,
+    loadWithdrawalAsset: (_pasted: string): Promise<WithdrawalAsset> => Promise.reject(new Error('no token look-ups here')),
+    gasTopupQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no gas here')),
+    bscFundingBalanceLabel: (_quote: LiveQuote) => '',
+  };
   buyCashShortfall = () => this.shortfall;
   overPriceImpactLimit = () => this.overLimit;
   hasTradedWithFee = () => true;
@@ -123,13 +128,14 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   pendingForMint = () => undefined;
   reconcile = () => Promise.resolve(undefined);
   exitReader = { exits: () => Promise.resolve(new Map<number, bigint>()) };
-  reportReview = () => Promise.resolve();
+  accountReads = {
+    transfers: undefined as TransferHistory | undefined,
+    loadTransfers: () => Promise.resolve(),
+    reportReview: (_report: JsonMap) => Promise.resolve(),
+  };
   fundingFor = () => 'usdc';
-  bscFundingBalanceLabel = () => '';
-  held = () => 0n;
-  transferWarning = () => false;
-  latestPrice = (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now);
-  ownEntryPrice = (): number | undefined => undefined;
+  coinCache = { latestPrice: (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now) };
+  positionBook = { transferWarning: (_coin: string) => false, ownEntryPrice: (_coin: LiveArena): number | undefined => undefined };
   payoutFor = () => 'solana-usdc';
 }
 

@@ -314,7 +314,7 @@ describe('amount edits', () => {
     expect(sheet.quotes).toHaveLength(0);
 
     await h.clock.advance(45_000);
-    expect(h.controller.balancesFresh).toBe(false);
+    expect(h.controller.cash.balancesFresh).toBe(false);
     model.chooseAmount('0.045');
     await h.clock.advance(0);
     expect(sheet.quotes.map((body) => [body.amount, body.paymentMint])).toEqual([['45000000', WRAPPED_SOL]]);

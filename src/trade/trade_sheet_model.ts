@@ -79,10 +79,12 @@ export type TradeSheetPort = Listenable & {
   readonly priceImpactLimit: ValueNotifier<number | undefined>;
   readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
   readonly tips: { restore(): Promise<void> };
-  readonly balancesObservedAt: number | undefined;
-  readonly balancesFresh: boolean;
-  readonly usdcCash: bigint;
-  readonly solLamports: bigint;
+  readonly cash: {
+    readonly balancesObservedAt: number | undefined;
+    readonly balancesFresh: boolean;
+    readonly usdcCash: bigint;
+    readonly solLamports: bigint;
+  };
   readonly availableCash: bigint;
   readonly receipts: readonly JsonMap[];
   availableCashFor(network: string): bigint;
@@ -100,10 +102,11 @@ export type TradeSheetPort = Listenable & {
     slippageBps: number | undefined,
     options: { paymentMint?: string; sellUsdAmount?: bigint; sharedCash?: boolean },
   ): Promise<LiveQuote>;
-  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
-  readonly withdrawalAssets: readonly WithdrawalAsset[];
-  withdrawalBalance(asset: WithdrawalAsset): bigint;
-  loadTransfers(): Promise<void>;
+  readonly withdrawals: {
+    withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
+    readonly withdrawalAssets: readonly WithdrawalAsset[];
+    withdrawalBalance(asset: WithdrawalAsset): bigint;
+  };
   confirm(quote: LiveQuote): Promise<JsonMap>;
   buyCashShortfall(quote: LiveQuote): string | undefined;
   overPriceImpactLimit(quote: LiveQuote): boolean;
@@ -113,7 +116,7 @@ export type TradeSheetPort = Listenable & {
   pendingForMint(coin: string): JsonMap | undefined;
   readonly pending: JsonMap | undefined;
   reconcile(ticket?: string): Promise<JsonMap | undefined>;
-  reportReview(report: JsonMap): Promise<void>;
+  readonly accountReads: { loadTransfers(): Promise<void>; reportReview(report: JsonMap): Promise<void> };
   readonly exitReader: {
     exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
   };
@@ -125,26 +128,31 @@ export type GasNetwork = 'base' | 'bsc' | 'robinhood';
 
 /** What the withdraw stage reads and asks of the controller beside the rest of the sheet. */
 export type WithdrawReads = {
-  /** Token balances by coin id, in atoms. */
-  readonly holdings: ReadonlyMap<string, bigint>;
-  readonly transfers: TransferHistory | undefined;
-  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
-  gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
+  readonly cash: {
+    /** Token balances by coin id, in atoms. */
+    readonly holdings: ReadonlyMap<string, bigint>;
+  };
+  readonly accountReads: { readonly transfers: TransferHistory | undefined };
+  readonly withdrawals: {
+    loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset>;
+    gasTopupQuote(network: GasNetwork, topupUsdcAtoms: bigint | undefined): Promise<LiveQuote>;
+  };
 };
 
 /** What the sheet's views read of the controller beside the sheet itself. */
 export type TradeSheetReads = {
-  readonly solUsd: number | undefined;
+  readonly cash: {
+    readonly solUsd: number | undefined;
+    readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
+    readonly restrictions: ReadonlyMap<string, TokenRestriction>;
+    held(coin: string): bigint;
+  };
   readonly availableRobinhoodCash: bigint;
-  readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
   readonly elysiumHypeValueUsd: number | undefined;
-  readonly restrictions: ReadonlyMap<string, TokenRestriction>;
   fundingFor(network: string, amount: bigint | undefined): string;
-  bscFundingBalanceLabel(quote: LiveQuote): string;
-  held(coin: string): bigint;
-  transferWarning(coin: string): boolean;
-  latestPrice(coin: LiveArena, now: number): ArenaPricePoint;
-  ownEntryPrice(coin: LiveArena): number | undefined;
+  readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
+  readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
+  readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };
   /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
   payoutFor(coin: string): string;
   readonly session: { readonly evmWallet: string | null };
@@ -407,13 +415,13 @@ export class TradeSheetModel extends ChangeNotifier {
   }
 
   get knownCash(): bigint | undefined {
-    if (this.port.balancesObservedAt === undefined) return undefined;
+    if (this.port.cash.balancesObservedAt === undefined) return undefined;
     if (this.withdraw) return this.port.availableCash;
     return this.port.spendableFor(this.coin?.chain ?? 'solana');
   }
 
   get knownSol(): bigint | undefined {
-    return this.port.balancesObservedAt === undefined ? undefined : this.port.solLamports;
+    return this.port.cash.balancesObservedAt === undefined ? undefined : this.port.cash.solLamports;
   }
 
   get usdcStartAmount(): string {
@@ -587,25 +595,25 @@ export class TradeSheetModel extends ChangeNotifier {
 
   private startsOnSol(): boolean {
     const port = this.port;
-    if (this.withdraw) return port.usdcCash === 0n && port.solLamports > 0n;
+    if (this.withdraw) return port.cash.usdcCash === 0n && port.cash.solLamports > 0n;
     if (!this.options.drop) return false;
-    const spendable = solSpendable(port.balancesObservedAt === undefined ? undefined : port.solLamports) ?? 0n;
+    const spendable = solSpendable(port.cash.balancesObservedAt === undefined ? undefined : port.cash.solLamports) ?? 0n;
     return port.availableCashFor('solana') <= 0n && spendable > 0n && !this.robinhood && this.coin?.chain !== 'elysium';
   }
 
   private startWithdraw(): void {
     const port = this.port;
-    this.run(() => port.loadTransfers());
+    this.run(() => port.accountReads.loadTransfers());
     // What leaves the wallet is the user's to type: a withdrawal never starts on a suggested amount.
     this._amountText = '';
     this._asset = this._paySol ? SOL_WITHDRAWAL : USDC_WITHDRAWAL;
-    if (port.usdcCash === 0n && port.solLamports === 0n) {
-      const held = port.withdrawalAssets.find((asset) => port.withdrawalBalance(asset) > 0n);
+    if (port.cash.usdcCash === 0n && port.cash.solLamports === 0n) {
+      const held = port.withdrawals.withdrawalAssets.find((asset) => port.withdrawals.withdrawalBalance(asset) > 0n);
       if (held !== undefined) this._asset = held;
     }
     const mint = this.options.withdrawMint;
     if (mint !== undefined) {
-      const named = port.withdrawalAssets.find((asset) => asset.coin === mint);
+      const named = port.withdrawals.withdrawalAssets.find((asset) => asset.coin === mint);
       if (named !== undefined) this._asset = named;
     }
   }
@@ -683,7 +691,7 @@ export class TradeSheetModel extends ChangeNotifier {
   dispose(): void {
     if (this.ended) return;
     const report = this.reviewEnd?.report(this.confirmState);
-    if (report !== undefined) this.run(() => this.port.reportReview(report));
+    if (report !== undefined) this.run(() => this.port.accountReads.reportReview(report));
     this.ended = true;
     const clock = platform.clock;
     this.port.removeListener(this.modelChanged);
@@ -803,10 +811,10 @@ export class TradeSheetModel extends ChangeNotifier {
     }
     const atoms = amount ?? 0n;
     // Balances that may be stale could refuse a buy that fits; the server checks it anyway.
-    if (this.options.drop && !this.withdraw && this._paySol && port.balancesFresh && atoms + solReserve > port.solLamports) {
-      throw new _TypingError(notEnoughSol(port.solLamports));
+    if (this.options.drop && !this.withdraw && this._paySol && port.cash.balancesFresh && atoms + solReserve > port.cash.solLamports) {
+      throw new _TypingError(notEnoughSol(port.cash.solLamports));
     }
-    if (this.withdraw) return port.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
+    if (this.withdraw) return port.withdrawals.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
     const coin = this.coin;
     if (coin === undefined) throw new LiveError(l.oneTapQuoteFailed);
     return port.quote(coin, this.options.drop, atoms, Math.round(this._sellPercent * 100), this._slippageBps, {
@@ -937,7 +945,7 @@ export class TradeSheetModel extends ChangeNotifier {
   private idleChanged(): void {
     if (this.withdraw && this._asset.decimals === undefined) {
       const identity = assetIdentity(this._asset);
-      const known = this.port.withdrawalAssets.find((asset) => assetIdentity(asset) === identity);
+      const known = this.port.withdrawals.withdrawalAssets.find((asset) => assetIdentity(asset) === identity);
       if (known !== undefined) this._asset = known;
     }
     if (this.restricted && (this._quote !== undefined || this._busy || this.autoRefresh || this._error !== undefined)) {
@@ -1088,7 +1096,7 @@ export class TradeSheetModel extends ChangeNotifier {
       this.changed();
     });
     try {
-      const asset = await this.port.loadWithdrawalAsset(text);
+      const asset = await this.port.withdrawals.loadWithdrawalAsset(text);
       if (!this.shown) return;
       if (chainOf(asset.coin) !== chainOf(this._asset.coin)) this._recipientText = '';
       this._asset = asset;
@@ -1114,7 +1122,7 @@ export class TradeSheetModel extends ChangeNotifier {
     try {
       const chain = this.gasChain;
       if (!isGasNetwork(chain)) throw new LiveError(L.current.tradeGasFailed);
-      const quote = await this.port.gasTopupQuote(chain, this._gasTopupUsdc);
+      const quote = await this.port.withdrawals.gasTopupQuote(chain, this._gasTopupUsdc);
       if (!this.shown) return;
       let result = await this.port.confirm(quote);
       for (let checks = 0; checks < GAS_CHECKS && result.state === 'pending'; checks++) {

@@ -152,7 +152,7 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
   const l = useL();
   const drop = model.options.drop;
   const verb = drop ? l.tradeBuy : l.tradeSell;
-  const warning = useSelected(model, (m) => m.port.transferWarning(coin.mint));
+  const warning = useSelected(model, (m) => m.port.positionBook.transferWarning(coin.mint));
   const pause = model.options.pause;
   return (
     <View>
@@ -195,8 +195,8 @@ const AmountControls = memo(function AmountControls({ model, coin }: BlockProps)
   const drop = model.options.drop;
   const accent = drop ? Palette.buy : Palette.sell;
   const bagValue = useSelected(model, (m) => {
-    const price = usablePrice(m.port.latestPrice(coin, platform.clock.now()).price);
-    return price === undefined ? undefined : (Number(m.port.held(coin.mint)) / scaleOf(coin.decimals)) * price;
+    const price = usablePrice(m.port.coinCache.latestPrice(coin, platform.clock.now()).price);
+    return price === undefined ? undefined : (Number(m.port.cash.held(coin.mint)) / scaleOf(coin.decimals)) * price;
   });
   return (
     <View>

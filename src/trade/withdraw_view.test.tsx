@@ -79,10 +79,14 @@ function withdrawSummary(fields: JsonMap = {}): JsonMap {
   };
 }
 
-function portWith(members: Partial<Record<keyof TradeSheetPort, unknown>> = {}): FakePort {
+function portWith(
+  members: Partial<Record<keyof TradeSheetPort, unknown>> & { withdrawals?: Partial<FakePort['withdrawals']> } = {},
+): FakePort {
   const port = new FakePort();
-  port.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL];
-  return Object.assign(port, members);
+  port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL];
+  const { withdrawals, ...rest } = members;
+  Object.assign(port.withdrawals, withdrawals);
+  return Object.assign(port, rest);
 }
 
 function sheet(port: TradeSheetPort, options: Partial<TradeSheetOptions> = {}): TradeSheetModel {
@@ -145,7 +149,7 @@ describe('the asset list', () => {
 
   test('with ETH on Robinhood Chain the menu lists it after SOL, and choosing it asks for a Robinhood Chain wallet', async () => {
     const port = portWith();
-    port.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL, ETH_WITHDRAWAL];
+    port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL, ETH_WITHDRAWAL];
     const model = sheet(port);
     render(<WithdrawView model={model} />);
     await settle();
@@ -213,7 +217,7 @@ describe('the withdraw amount', () => {
     const withdrawal = jest.fn((_recipient: string, _amount: bigint, _max: boolean, _asset: WithdrawalAsset) =>
       Promise.resolve(new LiveQuote(withdrawSummary())),
     );
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     model.setAsset(asset);
     model.setRecipient(`  ${SOL_RECIPIENT} `);
     if (max) model.setWithdrawMax(true);
@@ -231,7 +235,7 @@ describe('the withdraw amount', () => {
     ['an amount of a token whose decimals are unknown', '1', { ...BONK, decimals: undefined }, l.tradePrecisionUnavailable],
   ])('%s is refused before asking', async (_name, text, asset, error) => {
     const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary())));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     model.setAsset(asset);
     model.editAmount(text);
     await settle(() => model.review());
@@ -251,20 +255,34 @@ describe('the withdraw amount', () => {
   });
 
   test.each([
-    ['before any balances', { balancesObservedAt: undefined }, USDC_WITHDRAWAL, l.tradeAssetBalanceUnavailable('USDC')],
+    [
+      'before any balances',
+      { cash: { balancesObservedAt: undefined, balancesFresh: true } },
+      USDC_WITHDRAWAL,
+      l.tradeAssetBalanceUnavailable('USDC'),
+    ],
     ['without decimals', {}, { ...BONK, decimals: undefined }, l.tradeRefreshPrecision],
     ['of USDC, fresh, as the cash reads', {}, USDC_WITHDRAWAL, l.tradeCashAvailable('$1,234.50')],
-    ['of USDC, stale', { balancesFresh: false }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
-    ['of USDC, cut to the cent', { withdrawalBalance: () => 948_499_425n }, USDC_WITHDRAWAL, l.tradeCashAvailable('$948.49')],
+    ['of USDC, stale', { cash: { balancesObservedAt: 1, balancesFresh: false } }, USDC_WITHDRAWAL, l.tradeCashLastKnown('$1,234.50')],
+    [
+      'of USDC, cut to the cent',
+      { withdrawals: { withdrawalBalance: () => 948_499_425n } },
+      USDC_WITHDRAWAL,
+      l.tradeCashAvailable('$948.49'),
+    ],
     ['of a token, exact', {}, BONK, l.tradeAssetAvailable('1,234.5', BONK.symbol)],
   ])('the balance line %s', (_name, reads, asset, text) => {
-    const port = { balancesObservedAt: 1, balancesFresh: true, withdrawalBalance: () => 1_234_500_000n, ...reads };
+    const port = {
+      cash: { balancesObservedAt: 1 as number | undefined, balancesFresh: true },
+      withdrawals: { withdrawalBalance: () => 1_234_500_000n },
+      ...reads,
+    };
     expect(withdrawBalanceText(port, asset, 6, l)).toBe(text);
   });
 
   test('with Max on the amount field is off and hints all available; the checking panel says so too', async () => {
     const withdrawal = jest.fn(() => new Promise<LiveQuote>(() => {}));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.editAmount('4'));
     await settle(() => fireEvent.press(screen.getByTestId('withdraw-max')));
@@ -300,7 +318,7 @@ describe('the review', () => {
 
   test('a quote whose time ran out cannot be confirmed and offers a retry', async () => {
     const withdrawal = jest.fn(() => Promise.resolve(new LiveQuote(withdrawSummary({ expiresIn: 5_000 }))));
-    const model = sheet(portWith({ withdrawal }));
+    const model = sheet(portWith({ withdrawals: { withdrawal } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.setRecipient(SOL_RECIPIENT));
     await settle(() => model.editAmount('5'));
@@ -365,7 +383,7 @@ describe('finding a held token by its address', () => {
   test('a found token becomes the asset, stays in the menu, and the form stays up while it loads', async () => {
     let found: (asset: WithdrawalAsset) => void = () => undefined;
     const loadWithdrawalAsset = jest.fn(() => new Promise<WithdrawalAsset>((resolve) => (found = resolve)));
-    const model = sheet(portWith({ loadWithdrawalAsset }));
+    const model = sheet(portWith({ withdrawals: { loadWithdrawalAsset } }));
     render(<WithdrawView model={model} />);
     await settle(() => model.setRecipient(SOL_RECIPIENT));
     await settle(() => fireEvent.press(screen.getByTestId('withdraw-find-token')));
@@ -385,7 +403,7 @@ describe('finding a held token by its address', () => {
     ['the controller text', new LiveError(l.errTokenAddressNeeded), l.errTokenAddressNeeded],
     ['any other failure', new Error('socket closed'), l.tradeTokenLoadFailed],
   ])('a failed look-up shows %s and keeps the asset', async (_name, failure, text) => {
-    const model = sheet(portWith({ loadWithdrawalAsset: () => Promise.reject(failure) }));
+    const model = sheet(portWith({ withdrawals: { loadWithdrawalAsset: () => Promise.reject(failure) } }));
     await model.findWithdrawalToken('nothing');
     expect([model.error, model.asset, model.busy]).toEqual([text, USDC_WITHDRAWAL, false]);
   });
@@ -397,9 +415,9 @@ describe('the gas top-up', () => {
   const gasQuote = new LiveQuote({ kind: 'gas', ticket: 'G1', wallet: WALLET, network: 'robinhood', expiresIn: 30_000 });
 
   /** A Max ETH withdrawal whose first quote failed for lack of gas. */
-  async function gasLowSheet(members: Partial<Record<keyof TradeSheetPort, unknown>>, topup?: string) {
+  async function gasLowSheet(members: Partial<Record<Exclude<keyof TradeSheetPort, 'withdrawals'>, unknown>>, topup?: string) {
     const withdrawal = jest.fn((): Promise<LiveQuote> => Promise.reject(gasLow(topup)));
-    const port = portWith({ withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)), ...members });
+    const port = portWith({ withdrawals: { withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)) }, ...members });
     const model = sheet(port);
     model.setAsset(ETH_WITHDRAWAL);
     model.setRecipient(EVM_RECIPIENT);
@@ -415,7 +433,7 @@ describe('the gas top-up', () => {
     ['BNB Smart Chain', BNB, 100_000_000n, l.tradeBuyBnbGas('$1.00'), true],
     ['BNB Smart Chain without the cash', BNB, 999_999n, l.tradeBuyBnbGas('$1.00'), false],
   ])('with no amount named, the button on %s offers the smallest top-up', (_name, asset, usdcCash, label, enabled) => {
-    const model = sheet(portWith({ usdcCash }));
+    const model = sheet(portWith({ cash: { ...new FakePort().cash, usdcCash } }));
     model.setAsset(asset);
     expect(gasButton(model, l)).toEqual({ label, enabled });
   });
@@ -428,7 +446,7 @@ describe('the gas top-up', () => {
     const run = model.addGas();
     await advance(0);
     expect([model.gasToppingUp, gasButton(model, l)]).toEqual([true, { label: l.tradeAddingGas, enabled: false }]);
-    expect(port.gasTopupQuote).toHaveBeenCalledWith('robinhood', 2_000_000n);
+    expect(port.withdrawals.gasTopupQuote).toHaveBeenCalledWith('robinhood', 2_000_000n);
     expect(confirm).toHaveBeenCalledWith(gasQuote);
     await advance(1_499);
     expect(reconcile).toHaveBeenCalledTimes(0);

@@ -99,19 +99,22 @@ export function withdrawEyebrow(asset: WithdrawalAsset, l: AppLocalizations): st
   return tradeEyebrow(l.tradeWithdrawal, assetChainName(asset), assetChain(asset) !== 'solana');
 }
 
-type BalanceReads = Pick<TradeSheetPort, 'balancesObservedAt' | 'balancesFresh' | 'withdrawalBalance'>;
+type BalanceReads = {
+  readonly cash: Pick<TradeSheetPort['cash'], 'balancesObservedAt' | 'balancesFresh'>;
+  readonly withdrawals: Pick<TradeSheetPort['withdrawals'], 'withdrawalBalance'>;
+};
 
 /** The line under the amount: the asset's balance, fresh or last known, once balances and precision are known. */
 export function withdrawBalanceText(port: BalanceReads, asset: WithdrawalAsset, decimals: number, l: AppLocalizations): string {
-  if (port.balancesObservedAt === undefined) return l.tradeAssetBalanceUnavailable(asset.symbol);
+  if (port.cash.balancesObservedAt === undefined) return l.tradeAssetBalanceUnavailable(asset.symbol);
   if (asset.decimals === undefined) return l.tradeRefreshPrecision;
   // Solana USDC is the wallet's cash: it reads as the cash does everywhere else.
   if (asset.coin === SOLANA_USDC) {
-    const cash = cashUsd(port.withdrawalBalance(asset));
-    return port.balancesFresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
+    const cash = cashUsd(port.withdrawals.withdrawalBalance(asset));
+    return port.cash.balancesFresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
   }
-  const amount = exactAmount(port.withdrawalBalance(asset), decimals);
-  return port.balancesFresh ? l.tradeAssetAvailable(amount, asset.symbol) : l.tradeAssetLastKnown(amount, asset.symbol);
+  const amount = exactAmount(port.withdrawals.withdrawalBalance(asset), decimals);
+  return port.cash.balancesFresh ? l.tradeAssetAvailable(amount, asset.symbol) : l.tradeAssetLastKnown(amount, asset.symbol);
 }
 
 /** What a Max review says arrives: a native coin's whole balance keeps back its own network fee. */
@@ -157,7 +160,7 @@ function readOr(read: () => string, fallback: string): string {
 }
 
 type GasReads = Pick<TradeSheetModel, 'gasToppingUp' | 'gasChain' | 'gasTopupAtomsOrFloor' | 'busy'> & {
-  readonly port: Pick<TradeSheetPort, 'usdcCash'>;
+  readonly port: { readonly cash: Pick<TradeSheetPort['cash'], 'usdcCash'> };
 };
 
 /** The gas button's label and whether it may be pressed. */
@@ -169,7 +172,7 @@ export function gasButton(m: GasReads, l: AppLocalizations): { label: string; en
   if (m.gasToppingUp) label = l.tradeAddingGas;
   else label = bsc ? l.tradeBuyBnbGas(money) : l.tradeAddEthGas(money);
   // BNB is bought outright, so the cash must be there; other chains' top-ups may fund themselves.
-  const enabled = !m.busy && !m.gasToppingUp && !(bsc && m.port.usdcCash < atoms);
+  const enabled = !m.busy && !m.gasToppingUp && !(bsc && m.port.cash.usdcCash < atoms);
   return { label, enabled };
 }
 
@@ -251,7 +254,7 @@ const AssetMenu = memo(function AssetMenu({ model }: ModelProps) {
   const [open, setOpen] = useState(false);
   const asset = useSelected(model, (m) => m.asset);
   const busy = useSelected(model, (m) => m.busy);
-  const menu = useSelected(model, (m) => withdrawMenu(m.port.withdrawalAssets, m.asset), sameMenu);
+  const menu = useSelected(model, (m) => withdrawMenu(m.port.withdrawals.withdrawalAssets, m.asset), sameMenu);
   const identity = assetIdentity(asset);
   const choose = (next: WithdrawalAsset) => {
     setOpen(false);
@@ -351,7 +354,7 @@ const FindToken = memo(function FindToken({ model }: ModelProps) {
 
 const ElysiumWithdrawNote = memo(function ElysiumWithdrawNote({ model }: ModelProps) {
   const l = useL();
-  const text = useSelected(model, (m) => elysiumWithdrawText(m.port.balances?.hypeWei, m.port.holdings, l));
+  const text = useSelected(model, (m) => elysiumWithdrawText(m.port.cash.balances?.hypeWei, m.port.cash.holdings, l));
   if (text === undefined) return null;
   return (
     <View testID="elysium-withdraw-note" style={styles.noteRow}>
@@ -416,7 +419,7 @@ const BalanceLine = memo(function BalanceLine({ model }: ModelProps) {
 
 const LatestWithdrawal = memo(function LatestWithdrawal({ model }: ModelProps) {
   const l = useL();
-  const row = useSelected(model, (m) => latestWithdrawal(m.port.transfers, m.port.session.wallet));
+  const row = useSelected(model, (m) => latestWithdrawal(m.port.accountReads.transfers, m.port.session.wallet));
   if (row === undefined) return null;
   const to = row.counterparty === undefined ? '' : ` → ${shortCoinId(row.counterparty)}`;
   return (

@@ -63,7 +63,7 @@ async function olderTradePaging(): Promise<void> {
     const controller = new LiveController(fakeSession({ wallet: WALLET, wallets: [WALLET] }), {
       api: { baseAddress: 'https://bramo.test/api/mobile' },
     });
-    const history = controller.snapshot(MINT).tradeHistory;
+    const history = controller.coinSnapshots.snapshot(MINT).tradeHistory;
     const calls: number[] = [];
     const start = performance.now();
     while (!history.exhausted && !history.failed) {
@@ -99,16 +99,16 @@ async function holderLoaders(): Promise<void> {
     for (let run = 0; run < HOLDER_RUNS; run++) {
       controller.coinSnapshots.snapshots.delete(mint);
       let at = performance.now();
-      const snapshot = await controller.loadArenaHolders(mint);
+      const snapshot = await controller.coinSnapshots.loadArenaHolders(mint);
       holders.push(performance.now() - at);
       count = snapshot.holderCount;
       at = performance.now();
       await Promise.all([
-        controller.loadHolderBuyReferences(mint).catch(() => undefined),
-        controller.loadHolderGrip(mint, null),
-        controller.loadHolderDryPowder(mint, null),
-        controller.loadHolderBags(mint),
-        controller.loadHolderLinks(mint),
+        controller.coinSnapshots.loadHolderBuyReferences(mint).catch(() => undefined),
+        controller.coinSnapshots.loadHolderGrip(mint, null),
+        controller.coinSnapshots.loadHolderDryPowder(mint, null),
+        controller.coinSnapshots.loadHolderBags(mint),
+        controller.coinSnapshots.loadHolderLinks(mint),
       ]);
       details.push(performance.now() - at);
     }
@@ -149,7 +149,7 @@ async function liveBatches(): Promise<void> {
       samples.push(performance.now() - at);
       await clock.advance(50);
     }
-    if (controller.snapshot(MINT).activity.size !== 500) throw new Error('the tape is not full');
+    if (controller.coinSnapshots.snapshot(MINT).activity.size !== 500) throw new Error('the tape is not full');
     console.log(summary(`live batch of ${BATCH} trades onto a full tape (target median 2 ms)`, samples));
     controller.dispose();
   } finally {

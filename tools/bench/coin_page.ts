@@ -41,15 +41,15 @@ for (let run = 0; run < RUNS; run++) {
   // Older rows a second apart; the batch lands in the last 10 s, newest first as a flush gives it.
   cached.ingest(Array.from({ length: TAPE_ROWS }, (_, at) => swap(at, now - 20_000 - at * 1_000)));
   const snapshot = { activity: cached, tradeHistory: new ArenaTradeHistory(), tradesAt: now - 1_000, candles: undefined };
-  const tapePort = { snapshot: () => snapshot, coinMarket: { loadOlderTrades: () => Promise.resolve() } };
+  const tapePort = { coinSnapshots: { snapshot: () => snapshot }, coinMarket: { loadOlderTrades: () => Promise.resolve() } };
   const hooks = { mint: MINT, foreground: () => true, changed: () => undefined };
   const tape = new PageTape(tapePort, hooks);
   tape.start();
   const live = new LiveTrades(
     {
       api: {} as BramoApi,
-      arenas: { get: () => ({ price: 0.01, observedAt: now }) },
-      snapshot: () => snapshot,
+      coinCache: { arenas: { get: () => ({ price: 0.01, observedAt: now }) } },
+      coinSnapshots: { snapshot: () => snapshot },
       coinMarket: { observeMarket: () => undefined },
       heldPrices: { portfolioPriceChanged: () => undefined },
     },

@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   controller.cash.bindConnected(WALLET);
   // Listeners as a main screen and a shell would have them.
   let seen = 0;
-  for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.holdings.size));
+  for (let i = 0; i < 8; i++) controller.addListener(() => (seen += controller.cash.holdings.size));
   controller.shellNotifier.addListener(() => seen++);
 
   const now = Date.now();
@@ -78,7 +78,7 @@ async function main(): Promise<void> {
     const begun = performance.now();
     const json = readJson(text) as JsonMap;
     const started = performance.now();
-    const record = WalletBalances.read(json, EVM, now).keeping(controller.balances);
+    const record = WalletBalances.read(json, EVM, now).keeping(controller.cash.balances);
     controller.cash.setBalances(record, false);
     controller.notifyListeners();
     const applied = performance.now();

@@ -135,10 +135,10 @@ async function sheetConfirm(runs: number): Promise<void> {
     credit(server.context.db, 'solana', session.wallet as string, CASH.solana.sol, 1_000_000_000n);
     const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await controller.connection.connect();
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     const mint = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'solana')?.mint as string;
     await controller.coinMarket.refreshArena(mint);
-    const arena = controller.arenas.get(mint);
+    const arena = controller.coinCache.arenas.get(mint);
     if (!arena) throw new Error('the coin record did not load');
     const whole: number[] = [];
     const app: number[] = [];

@@ -133,10 +133,10 @@ describe('ledger', () => {
   it('lets the position book see the stored ledger', async () => {
     const s = track(setUp());
     holdCoins(s.h.controller.cash, [[COIN, 5n]]);
-    expect(s.h.controller.notBoughtHere(COIN)).toBe(false);
+    expect(s.h.controller.positionBook.notBoughtHere(COIN)).toBe(false);
     s.answers.set('ledger', () => ledgerOf(WALLET));
     await s.reads.loadLedger();
-    expect(s.h.controller.notBoughtHere(COIN)).toBe(true);
+    expect(s.h.controller.positionBook.notBoughtHere(COIN)).toBe(true);
   });
 });
 

@@ -53,27 +53,35 @@ describe('account reads against the stand-in', () => {
   });
 
   test('the ledger holds the buy and the sell under their signatures, with a mark of what is left', async () => {
-    await controller.loadLedger({ force: true });
-    expect(controller.ledgerFailed).toBe(false);
-    const ledger = controller.ledger;
+    await controller.accountReads.loadLedger({ force: true });
+    expect(controller.accountReads.ledgerFailed).toBe(false);
+    const ledger = controller.accountReads.ledger;
     const signatures = controller.receipts.map((receipt) => receipt.signature).reverse();
     expect(ledger?.fills.map((fill) => [fill.sig, fill.side, fill.mint])).toEqual([
       [signatures[0], 'buy', mint],
       [signatures[1], 'sell', mint],
     ]);
-    const history = controller.historyFor(mint);
+    const history = controller.positionBook.historyFor(mint);
     expect(history.map((trade) => trade.buy)).toEqual([true, false]);
     expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
     const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];
-    expect(bag).toMatchObject({ mint, atoms: controller.held(mint).toString() });
+    expect(bag).toMatchObject({ mint, atoms: controller.cash.held(mint).toString() });
   });
 
   test('fees paid count both trades, transfers and holder rewards read empty, and the review report is accepted', async () => {
-    await Promise.all([controller.loadFeesPaid(), controller.loadTransfers(), controller.loadHolderRewards()]);
-    expect(controller.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
-    expect(controller.feesPaid?.since).toBeGreaterThan(0);
-    expect([controller.transfersFailed, controller.transfers?.deposits, controller.transfers?.withdrawals]).toEqual([false, [], []]);
-    expect(controller.holderRewards?.coins).toEqual([]);
+    await Promise.all([
+      controller.accountReads.loadFeesPaid(),
+      controller.accountReads.loadTransfers(),
+      controller.accountReads.loadHolderRewards(),
+    ]);
+    expect(controller.accountReads.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
+    expect(controller.accountReads.feesPaid?.since).toBeGreaterThan(0);
+    expect([
+      controller.accountReads.transfersFailed,
+      controller.accountReads.transfers?.deposits,
+      controller.accountReads.transfers?.withdrawals,
+    ]).toEqual([false, [], []]);
+    expect(controller.accountReads.holderRewards?.coins).toEqual([]);
     const reported = await callAs(server.url, session, 'review-end', { opened: 1, client: { platform: 'android' } });
     expect(reported.status).toBe(200);
     // Reports are kept, a caller's newest 50 of them.
@@ -86,7 +94,7 @@ describe('account reads against the stand-in', () => {
     const wallet = session.wallet as string;
     const answer = await callAs(server.url, session, 'airdrop', { wallet, mint });
     expect(answer.status).toBe(200);
-    expect(VerifiedAirdrop.parse(answer.body, controller.held(mint), mint, Date.now(), wallet)).toBeUndefined();
+    expect(VerifiedAirdrop.parse(answer.body, controller.cash.held(mint), mint, Date.now(), wallet)).toBeUndefined();
     expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
   });
 

@@ -210,7 +210,7 @@ describe('switching accounts', () => {
     expect(readByNext.filter((key) => key.includes(WALLET) || key.endsWith('user-1'))).toEqual([]);
     expect(await read(`bramo.pending.${WALLET}`)).not.toBeNull();
     expect(h.controller.preferences.favorites).toEqual([]);
-    expect(h.controller.usdcCash).toBe(0n);
+    expect(h.controller.cash.usdcCash).toBe(0n);
   });
 
   test('a wallet switch keeps only what the account has on the device for the new wallet', async () => {
@@ -221,7 +221,7 @@ describe('switching accounts', () => {
     await settle();
     expect(everything(h.controller)).toEqual(everything(reference));
     expect(h.controller.receipts).toEqual([]);
-    expect(h.controller.held(COIN)).toBe(0n);
+    expect(h.controller.cash.held(COIN)).toBe(0n);
     // The account's synced favourites come back from its own copy; the in-memory edits of the last wallet do not.
     expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);
   });

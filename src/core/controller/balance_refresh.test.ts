@@ -105,21 +105,21 @@ describe('balance refresh', () => {
   test('two calls share one request, and the first answer for a wallet comes whole', async () => {
     const { controller, server } = h;
     controller.api.streamedReads = true;
-    const first = controller.refreshBalances();
-    expect(controller.refreshBalances()).toBe(first);
+    const first = controller.cash.refreshBalances();
+    expect(controller.cash.refreshBalances()).toBe(first);
     await first;
     expect(server.count('balances')).toBe(1);
     expect(server.requests.find((r) => r.action === 'balances')?.body.balanceChain).toBeUndefined();
-    expect(controller.usdcCash).toBe(5_000_000n);
-    expect(controller.held(BASE_COIN)).toBe(20n);
-    expect(controller.balancesRequest).toBeUndefined();
-    expect(controller.balancesFresh).toBe(true);
+    expect(controller.cash.usdcCash).toBe(5_000_000n);
+    expect(controller.cash.held(BASE_COIN)).toBe(20n);
+    expect(controller.cash.balancesRequest).toBeUndefined();
+    expect(controller.cash.balancesFresh).toBe(true);
     expect(controller.api.streamedReads).toBe(true);
   });
 
   test('a refresh goes on to read the records of held coins that have none', async () => {
     const { controller, server } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     await h.clock.advance(0);
     const read = server.requests.filter((r) => r.action === 'token' && r.body.mint !== WRAPPED_SOL).map((r) => r.body.mint);
     expect(read).toEqual(expect.arrayContaining([SOL_COIN, BASE_COIN, BSC_COIN]));
@@ -127,7 +127,7 @@ describe('balance refresh', () => {
 
   test('the request names the wallet, the EVM wallet and the coins of each chain', async () => {
     const { controller, server } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     const body = server.requests.find((r) => r.action === 'balances')!.body;
     expect(Object.keys(body)).toEqual([
       'wallet',
@@ -142,149 +142,149 @@ describe('balance refresh', () => {
     ]);
     expect(body.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913']);
     expect(body.bscMints).toEqual(['bsc:0x55d398326f99059ff775485246999027b3197955', 'bsc:0x8ac76a51cc950d9822d68b83fe1ad97b32cd580d']);
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     const again = server.requests.filter((r) => r.action === 'balances').at(-1)!.body;
     expect(again.baseMints).toEqual(['base:0x833589fcd6edb6e08f4c7c32d4f71b54bda02913', BASE_COIN]);
   });
 
   test('a failed BSC part keeps the BSC figures and marks its cash incomplete', async () => {
     const { controller, server } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     figures.failing.add('bsc');
     figures.tokens.base[BASE_COIN] = 21n;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     expect(
       server.requests
         .filter((r) => r.body.balanceChain !== undefined)
         .map((r) => r.body.balanceChain)
         .sort(),
     ).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
-    expect(controller.held(BASE_COIN)).toBe(21n);
-    expect(controller.held(BSC_COIN)).toBe(30n);
-    expect(controller.balances?.cashSources?.complete).toBe(false);
-    expect(controller.balances?.cashSources?.bscFunding).toBe(true);
-    expect(controller.balancesFresh).toBe(true);
-    expect(controller.holdingBalanceFresh(BSC_COIN)).toBe(false);
-    expect(controller.balancesNote).toBeUndefined();
+    expect(controller.cash.held(BASE_COIN)).toBe(21n);
+    expect(controller.cash.held(BSC_COIN)).toBe(30n);
+    expect(controller.cash.balances?.cashSources?.complete).toBe(false);
+    expect(controller.cash.balances?.cashSources?.bscFunding).toBe(true);
+    expect(controller.cash.balancesFresh).toBe(true);
+    expect(controller.cash.holdingBalanceFresh(BSC_COIN)).toBe(false);
+    expect(controller.cash.balancesNote).toBeUndefined();
   });
 
   test('a failed Solana part fails the refresh after the other chains are applied', async () => {
     const { controller } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     figures.failing.add('solana');
     figures.tokens.base[BASE_COIN] = 25n;
     figures.usdc = 1n;
-    await expect(controller.refreshBalances()).rejects.toThrow('Chain read failed.');
-    expect(controller.held(BASE_COIN)).toBe(25n);
-    expect(controller.usdcCash).toBe(5_000_000n);
-    expect(controller.balancesNote).toBe('Could not refresh. Showing your last balance.');
-    expect(controller.balancesError).toBe('Chain read failed.');
-    expect(controller.balancesRequest).toBeUndefined();
+    await expect(controller.cash.refreshBalances()).rejects.toThrow('Chain read failed.');
+    expect(controller.cash.held(BASE_COIN)).toBe(25n);
+    expect(controller.cash.usdcCash).toBe(5_000_000n);
+    expect(controller.cash.balancesNote).toBe('Could not refresh. Showing your last balance.');
+    expect(controller.cash.balancesError).toBe('Chain read failed.');
+    expect(controller.cash.balancesRequest).toBeUndefined();
   });
 
   test('balances are fresh for 45 s after they were observed; a coin of an incomplete part is never fresh', async () => {
     const { controller, clock, server } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     await clock.advance(44_999);
-    expect([controller.balancesFresh, controller.holdingBalanceFresh(SOL_COIN)]).toEqual([true, true]);
+    expect([controller.cash.balancesFresh, controller.cash.holdingBalanceFresh(SOL_COIN)]).toEqual([true, true]);
     await clock.advance(1);
-    expect([controller.balancesFresh, controller.holdingBalanceFresh(SOL_COIN)]).toEqual([false, false]);
+    expect([controller.cash.balancesFresh, controller.cash.holdingBalanceFresh(SOL_COIN)]).toEqual([false, false]);
     const handler = server.handler;
     server.handler = async (action, body, request) => {
       const answer = (await handler(action, body, request)) as JsonMap;
       if (body.balanceChain === 'base') answer.base = { observedAt: clock.now(), incomplete: true };
       return answer;
     };
-    await controller.refreshBalances();
-    expect(controller.balancesFresh).toBe(true);
-    expect(controller.holdingBalanceFresh(BSC_COIN)).toBe(true);
-    expect(controller.held(BASE_COIN)).toBe(20n);
-    expect(controller.holdingBalanceFresh(BASE_COIN)).toBe(false);
+    await controller.cash.refreshBalances();
+    expect(controller.cash.balancesFresh).toBe(true);
+    expect(controller.cash.holdingBalanceFresh(BSC_COIN)).toBe(true);
+    expect(controller.cash.held(BASE_COIN)).toBe(20n);
+    expect(controller.cash.holdingBalanceFresh(BASE_COIN)).toBe(false);
   });
 
   test('a first failure says the balance could not be loaded', async () => {
     const { controller } = h;
     figures.streamed = false;
     h.server.handler = () => response(500, errorAnswerBody('Down.'));
-    await expect(controller.refreshBalances()).rejects.toThrow('Down.');
-    expect(controller.balancesNote).toBe('Could not load your balance. Try again.');
+    await expect(controller.cash.refreshBalances()).rejects.toThrow('Down.');
+    expect(controller.cash.balancesNote).toBe('Could not load your balance. Try again.');
   });
 
   test('a part listing a coin of another chain fails the refresh', async () => {
     const { controller } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     figures.tokens.base[SOL_COIN] = 1n;
-    await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance chain');
-    expect(controller.balancesError).toBe('Bramo sent a reply this app could not read.');
+    await expect(controller.cash.refreshBalances()).rejects.toThrow('Unexpected balance chain');
+    expect(controller.cash.balancesError).toBe('Bramo sent a reply this app could not read.');
   });
 
   test.each([['AnotherWallet1111111111111111111111111111111'], [null], [42]])(
     'a part naming the wallet %p fails the refresh and changes nothing',
     async (wallet) => {
       const { controller, server } = h;
-      await controller.refreshBalances();
+      await controller.cash.refreshBalances();
       figures.usdc = 1n;
       const handler = server.handler;
       server.handler = async (action, body, request) => {
         const answer = (await handler(action, body, request)) as JsonMap;
         return body.balanceChain === 'solana' ? { ...answer, wallet } : answer;
       };
-      await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
-      expect(controller.usdcCash).toBe(5_000_000n);
+      await expect(controller.cash.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
+      expect(controller.cash.usdcCash).toBe(5_000_000n);
     },
   );
 
   test('a wallet switch during the refresh stores nothing and does not fail', async () => {
     const { controller, session, storage, server } = h;
     const release = holdAnswers(server);
-    const refresh = controller.refreshBalances();
+    const refresh = controller.cash.refreshBalances();
     await h.clock.advance(0);
     session.wallet = 'AnotherWallet1111111111111111111111111111111';
     release();
     await expect(refresh).resolves.toBeUndefined();
-    expect(controller.balances).toBeUndefined();
-    expect(controller.usdcCash).toBe(0n);
+    expect(controller.cash.balances).toBeUndefined();
+    expect(controller.cash.usdcCash).toBe(0n);
     expect(storage.values.size).toBe(0);
     // The next refresh is the new wallet's, and this server answers for the old one.
-    await expect(controller.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
-    expect(controller.balancesWallet).toBe(session.wallet);
+    await expect(controller.cash.refreshBalances()).rejects.toThrow('Unexpected balance wallet');
+    expect(controller.cash.balancesWallet).toBe(session.wallet);
   });
 
   test('a refresh dropped while the session named another wallet does not hold back the next one', async () => {
     const { controller, session, server } = h;
     const release = holdAnswers(server);
-    const refresh = controller.refreshBalances();
+    const refresh = controller.cash.refreshBalances();
     await h.clock.advance(0);
     // The session names no wallet for a moment, then the same one again.
     session.wallet = null;
     release();
     await expect(refresh).resolves.toBeUndefined();
     session.wallet = WALLET;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     expect(server.count('balances')).toBe(2);
-    expect(controller.usdcCash).toBe(5_000_000n);
-    expect(controller.balancesRequest).toBeUndefined();
+    expect(controller.cash.usdcCash).toBe(5_000_000n);
+    expect(controller.cash.balancesRequest).toBeUndefined();
   });
 
   test('a new connection generation during the refresh stores nothing, even for the same wallet', async () => {
     const { controller, server } = h;
     const release = holdAnswers(server);
-    const refresh = controller.refreshBalances();
+    const refresh = controller.cash.refreshBalances();
     await h.clock.advance(0);
     // A sign-out moves the generation on; the session still names the same wallet for the next sign-in.
     controller.connection.disconnected();
     release();
     await expect(refresh).resolves.toBeUndefined();
-    expect(controller.balances).toBeUndefined();
-    expect(controller.balancesObservedAt).toBeUndefined();
+    expect(controller.cash.balances).toBeUndefined();
+    expect(controller.cash.balancesObservedAt).toBeUndefined();
   });
 
   test('the SOL price is fetched with the balances, then at most once a minute', async () => {
     const { controller, clock, server } = h;
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     await clock.advance(0);
-    expect(controller.solUsd).toBe(150);
-    await controller.refreshBalances();
+    expect(controller.cash.solUsd).toBe(150);
+    await controller.cash.refreshBalances();
     await clock.advance(59_000);
     controller.cash.refreshSolUsd();
     expect(solPriceReads(server)).toBe(1);
@@ -300,7 +300,7 @@ describe('balance refresh', () => {
 
   test('no SOL price is fetched while the wallet holds no SOL', async () => {
     figures.sol = 0n;
-    await h.controller.refreshBalances();
+    await h.controller.cash.refreshBalances();
     await h.clock.advance(0);
     expect(solPriceReads(h.server)).toBe(0);
   });
@@ -318,15 +318,15 @@ describe('balance cache', () => {
     };
     figures.streamed = false;
     const first = start(figures, undefined, storage);
-    await first.controller.refreshBalances();
+    await first.controller.cash.refreshBalances();
     await first.clock.advance(0);
-    await first.controller.refreshBalances();
+    await first.controller.cash.refreshBalances();
     await first.clock.advance(0);
     const key = `bramo.balances.v1.https://bramo.test/api/mobile.${WALLET}`;
     // The first answer, then the SOL price; the same figures again write nothing.
     expect(writes).toEqual([key, key]);
     const written = writes.length;
-    await first.controller.refreshBalances();
+    await first.controller.cash.refreshBalances();
     await first.clock.advance(0);
     expect(writes).toHaveLength(written);
     first.controller.dispose();
@@ -336,13 +336,13 @@ describe('balance cache', () => {
     const { controller, server } = second;
     await controller.cash.restoreBalances(WALLET, controller.generation);
     expect(server.requests).toEqual([]);
-    expect(controller.usdcCash).toBe(5_000_000n);
-    expect(controller.held(BSC_COIN)).toBe(30n);
-    expect(controller.solUsd).toBe(150);
+    expect(controller.cash.usdcCash).toBe(5_000_000n);
+    expect(controller.cash.held(BSC_COIN)).toBe(30n);
+    expect(controller.cash.solUsd).toBe(150);
     expect(controller.cash.solUsdRestored).toBe(true);
-    expect(controller.balancesStale).toBe(true);
-    expect(controller.balancesFresh).toBe(false);
-    expect([...controller.unavailableChains].sort()).toEqual(['base', 'bsc', 'robinhood', 'solana']);
+    expect(controller.cash.balancesStale).toBe(true);
+    expect(controller.cash.balancesFresh).toBe(false);
+    expect([...controller.cash.unavailableChains].sort()).toEqual(['base', 'bsc', 'robinhood', 'solana']);
     // Nothing is written while the figures are stale.
     await controller.cash.saveBalanceCache();
     expect(writes).toHaveLength(written);
@@ -373,12 +373,12 @@ describe('balance cache', () => {
       return read(key);
     };
     const restore = controller.cash.restoreBalances(WALLET, controller.generation);
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     release();
     await restore;
-    expect(controller.usdcCash).toBe(5_000_000n);
-    expect(controller.balancesStale).toBe(false);
-    expect(controller.unavailableChains.size).toBe(0);
+    expect(controller.cash.usdcCash).toBe(5_000_000n);
+    expect(controller.cash.balancesStale).toBe(false);
+    expect(controller.cash.unavailableChains.size).toBe(0);
     // The late restore wrote nothing either: the device holds the live figures.
     expect(storage.values.get(key)).toContain('"usdc":"5000000"');
 
@@ -386,13 +386,13 @@ describe('balance cache', () => {
     await storage.write(key, cached);
     const again = start(figures, undefined, storage);
     await again.controller.cash.restoreBalances(WALLET, again.controller.generation);
-    expect(again.controller.solUsd).toBe(140);
+    expect(again.controller.cash.solUsd).toBe(140);
     expect(again.controller.cash.solUsdRestored).toBe(true);
     // Less than a minute old, but it came from the device.
     again.controller.cash.refreshSolUsd();
     await again.clock.advance(0);
     expect(solPriceReads(again.server)).toBe(1);
-    expect(again.controller.solUsd).toBe(150);
+    expect(again.controller.cash.solUsd).toBe(150);
     expect(again.controller.cash.solUsdRestored).toBe(false);
     expect(solPriceReads(server)).toBe(1);
     again.restore();
@@ -418,7 +418,7 @@ describe('balance cache', () => {
       };
       const h = start(figures, undefined, storage);
       const { controller, session } = h;
-      const refresh = controller.refreshBalances();
+      const refresh = controller.cash.refreshBalances();
       await h.clock.advance(0);
       expect(written).toEqual([oldKey]);
       // A second save with other figures waits behind the hanging one.
@@ -426,13 +426,13 @@ describe('balance cache', () => {
       const queued = controller.cash.saveBalanceCache();
 
       session.wallet = OTHER;
-      void controller.refreshBalances().catch(() => undefined);
-      expect([controller.usdcCash, controller.solLamports, controller.held(SOL_COIN), controller.held(BASE_COIN)]).toEqual([
-        0n,
-        0n,
-        0n,
-        0n,
-      ]);
+      void controller.cash.refreshBalances().catch(() => undefined);
+      expect([
+        controller.cash.usdcCash,
+        controller.cash.solLamports,
+        controller.cash.held(SOL_COIN),
+        controller.cash.held(BASE_COIN),
+      ]).toEqual([0n, 0n, 0n, 0n]);
       release!();
       await expect(refresh).resolves.toBeUndefined();
       await queued;
@@ -447,7 +447,7 @@ describe('balance cache', () => {
       const storage = new MemoryStorage();
       const h = start(figures, undefined, storage);
       const { controller, session, clock } = h;
-      await controller.refreshBalances();
+      await controller.cash.refreshBalances();
       await clock.advance(0);
       const before = new Map(storage.values);
       controller.cash.solUsdAt = undefined;
@@ -480,10 +480,10 @@ describe('balance cache', () => {
     };
     await storage.write(key, writeJson({ ...entry, wallet: 'someone-else' }));
     await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
-    expect(h.controller.balances).toBeUndefined();
+    expect(h.controller.cash.balances).toBeUndefined();
     await storage.write(key, writeJson(entry));
     await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
-    expect(h.controller.usdcCash).toBe(9n);
+    expect(h.controller.cash.usdcCash).toBe(9n);
     const point = h.controller.positions.portfolioPrices.get(SOL_COIN)?.point;
     expect(point?.priceAt).toBeUndefined();
     expect(point?.freshForMs).toBeUndefined();
@@ -508,15 +508,15 @@ describe('balance cache', () => {
       }
       return answer;
     };
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     for (const later of [restriction('warning', 'transfer-balance'), restriction('unknown'), undefined]) {
       next = later;
-      await controller.refreshBalances();
-      expect(controller.restrictions.get(BASE_COIN)?.status).toBe('blocked');
+      await controller.cash.refreshBalances();
+      expect(controller.cash.restrictions.get(BASE_COIN)?.status).toBe('blocked');
     }
     next = restriction('clear');
-    await controller.refreshBalances();
-    expect(controller.restrictions.get(BASE_COIN)?.status).toBe('clear');
+    await controller.cash.refreshBalances();
+    expect(controller.cash.restrictions.get(BASE_COIN)?.status).toBe('clear');
     h.restore();
   });
 });

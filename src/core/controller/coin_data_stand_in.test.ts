@@ -65,7 +65,7 @@ describe('a coin against the stand-in', () => {
     server = await startTestServer();
     const session = await signedInOn(server.url, 'coin-data@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    controller.positionsEnabled = true;
+    controller.positionBook.positionsEnabled = true;
     await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;
@@ -80,24 +80,24 @@ describe('a coin against the stand-in', () => {
 
   test('opening the coin reads its record, tape, candles, levels, holders and origin', async () => {
     await controller.coinMarket.refreshArena(mint);
-    const record = controller.arenas.get(mint);
+    const record = controller.coinCache.arenas.get(mint);
     expect(record).toBeInstanceOf(LiveArena);
     expect(record?.price).toBeGreaterThan(0);
 
     const tape = await controller.coinMarket.loadArenaTrades(mint);
     expect(tape.length).toBeGreaterThan(0);
-    expect(controller.snapshot(mint).activity.size).toBe(new Set(tape.map((trade) => trade.slotIndexId)).size);
+    expect(controller.coinSnapshots.snapshot(mint).activity.size).toBe(new Set(tape.map((trade) => trade.slotIndexId)).size);
 
     const candles = await controller.coinMarket.loadArenaCandles(mint);
     expect(candles).toBeInstanceOf(ArenaCandleSnapshot);
-    expect(controller.snapshot(mint).candlesFailed).toBe(false);
+    expect(controller.coinSnapshots.snapshot(mint).candlesFailed).toBe(false);
     // A second visible read within 5 s is the held one.
     await expect(controller.coinMarket.loadArenaCandles(mint)).resolves.toBe(candles);
 
     await controller.coinMarket.loadArenaLevels(mint);
-    expect(controller.snapshot(mint).levelsAskedAt).toBeDefined();
+    expect(controller.coinSnapshots.snapshot(mint).levelsAskedAt).toBeDefined();
 
-    const holders = await controller.loadArenaHolders(mint);
+    const holders = await controller.coinSnapshots.loadArenaHolders(mint);
     expect(holders.holders.length).toBeGreaterThan(0);
 
     await Promise.all([controller.coinMarket.loadGenesis(mint), controller.coinMarket.loadCoinAbout(mint)]);
@@ -106,7 +106,7 @@ describe('a coin against the stand-in', () => {
   });
 
   test("forced trades arrive live; the wallet's forced buy opens a position and counts in the portfolio value", async () => {
-    const entry = controller.snapshot(mint);
+    const entry = controller.coinSnapshots.snapshot(mint);
     subscription = marketStream(controller.api, mint).listen((event) => controller.coinMarket.observeMarket(mint, event));
     await until(() => entry.live);
 
@@ -124,16 +124,16 @@ describe('a coin against the stand-in', () => {
     await controller.coinMarket.loadArenaTrades(mint);
     expect(entry.activity.swaps.filter((trade) => trade.slotIndexId === ownId)).toHaveLength(1);
 
-    await controller.refreshBalances();
-    const held = controller.held(mint);
+    await controller.cash.refreshBalances();
+    const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
     await controller.coinMarket.refreshArena(mint);
     await controller.heldPrices.refreshHeldPrices();
     const price = controller.positions.portfolioPrices.get(mint)?.point.price ?? 0;
     expect(price).toBeGreaterThan(0);
-    const worth = BigInt(Math.round((Number(held) / 10 ** controller.arenas.get(mint)!.decimals) * price * 1e6));
+    const worth = BigInt(Math.round((Number(held) / 10 ** controller.coinCache.arenas.get(mint)!.decimals) * price * 1e6));
     expect(controller.portfolioValue.usdMicros ?? 0n).toBeGreaterThanOrEqual(worth - 10n);
 
-    await until(() => controller.openPositions.some((coin) => coin.mint === mint));
+    await until(() => controller.positionBook.openPositions.some((coin) => coin.mint === mint));
   });
 });

@@ -133,8 +133,8 @@ describe('feed and trending reads', () => {
     answers.set('feed', () => feedOf(mintOf(1), mintOf(2)));
     await h.controller.coinFeed.refreshFeed();
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1 });
-    expect(mints(h.controller.feed)).toEqual([mintOf(1), mintOf(2)]);
-    expect(mints(h.controller.discovery)).toEqual([mintOf(1), mintOf(2)]);
+    expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(1), mintOf(2)]);
+    expect(mints(h.controller.coinCache.discovery)).toEqual([mintOf(1), mintOf(2)]);
     expect(h.controller.coinFeed.feedLoadedAt).toBe(h.clock.now());
     const copy = await h.storage.read(DISCOVERY_KEY);
     expect(copy).not.toBeNull();
@@ -143,8 +143,8 @@ describe('feed and trending reads', () => {
     const next = harness(() => ({}), undefined, h.storage);
     try {
       await next.controller.coinFeed.restoreDiscovery(next.controller.generation);
-      expect(mints(next.controller.feed)).toEqual([mintOf(1), mintOf(2)]);
-      expect(next.controller.arenas.peek(mintOf(2))?.symbol).toBe('Coin2');
+      expect(mints(next.controller.coinCache.feed)).toEqual([mintOf(1), mintOf(2)]);
+      expect(next.controller.coinCache.arenas.peek(mintOf(2))?.symbol).toBe('Coin2');
     } finally {
       next.controller.dispose();
       next.restore();
@@ -156,8 +156,8 @@ describe('feed and trending reads', () => {
     const heard = jest.fn();
     h.controller.subscribe(heard);
     await h.controller.coinFeed.restoreDiscovery(h.controller.generation);
-    expect(h.controller.feed).toEqual([]);
-    expect(h.controller.arenas.size).toBe(0);
+    expect(h.controller.coinCache.feed).toEqual([]);
+    expect(h.controller.coinCache.arenas.size).toBe(0);
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -166,7 +166,7 @@ describe('feed and trending reads', () => {
     await h.controller.coinFeed.refreshFeed();
     await h.storage.write(DISCOVERY_KEY, discoveryText([arena(mintOf(7))], h.clock.now()));
     await h.controller.coinFeed.restoreDiscovery(h.controller.generation);
-    expect(mints(h.controller.feed)).toEqual([mintOf(1)]);
+    expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(1)]);
   });
 
   it('a looked-up coin leads the feed once, and the trending list and the copy stay', async () => {
@@ -179,9 +179,9 @@ describe('feed and trending reads', () => {
 
     await h.controller.coinFeed.refreshFeed({ mint: mintOf(2) });
     expect(h.server.requests.at(-1)?.body).toEqual({ curve: 1, flags: 1, query: mintOf(2) });
-    expect(mints(h.controller.feed)).toEqual([mintOf(2), mintOf(1), mintOf(3)]);
-    expect(h.controller.deckWasMoved).toBe(true);
-    expect(mints(h.controller.discovery)).toEqual([mintOf(1), mintOf(2), mintOf(3)]);
+    expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(2), mintOf(1), mintOf(3)]);
+    expect(h.controller.positionBook.deckWasMoved).toBe(true);
+    expect(mints(h.controller.coinCache.discovery)).toEqual([mintOf(1), mintOf(2), mintOf(3)]);
     expect(h.controller.coinFeed.feedLoadedAt).toBe(loadedAt);
     expect(await h.storage.read(DISCOVERY_KEY)).toBe(copy);
   });
@@ -200,8 +200,8 @@ describe('feed and trending reads', () => {
     h.controller.connection.disconnected();
     late.resolve(feedOf(mintOf(1)));
     await reading;
-    expect(h.controller.feed).toEqual([]);
-    expect(h.controller.arenas.peek(mintOf(1))).toBeUndefined();
+    expect(h.controller.coinCache.feed).toEqual([]);
+    expect(h.controller.coinCache.arenas.peek(mintOf(1))).toBeUndefined();
     expect(await h.storage.read(DISCOVERY_KEY)).toBeNull();
   });
 
@@ -225,7 +225,7 @@ describe('feed and trending reads', () => {
     expect(h.server.requests.at(-1)?.body).toEqual({});
     expect(mints(h.controller.coinFeed.trending)).toEqual([mintOf(4), mintOf(5)]);
     expect(h.controller.coinFeed.trendingAt).toBe(h.clock.now());
-    expect(mints(h.controller.feed)).toEqual([mintOf(1)]);
+    expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(1)]);
 
     // Done, the next call reads again; a failure reaches it and frees the slot.
     answers.set('feed', () => response(500, '{"error":"Down."}'));

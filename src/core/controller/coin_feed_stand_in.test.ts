@@ -32,17 +32,17 @@ describe('the feed against the stand-in', () => {
   test('a whole feed is every coin of the market, readable, and fits the device copy', async () => {
     await controller.coinFeed.refreshFeed();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
-    expect(controller.feed.length).toBe(Math.min(coins.length, 30));
-    expect(new Set(controller.feed.map((record) => record.mint))).toEqual(new Set(coins.map((coin) => coin.mint)));
-    expect(controller.feed.every((record) => record.price > 0 && record.decimals >= 0)).toBe(true);
-    expect(controller.discovery).toEqual(controller.feed);
+    expect(controller.coinCache.feed.length).toBe(Math.min(coins.length, 30));
+    expect(new Set(controller.coinCache.feed.map((record) => record.mint))).toEqual(new Set(coins.map((coin) => coin.mint)));
+    expect(controller.coinCache.feed.every((record) => record.price > 0 && record.decimals >= 0)).toBe(true);
+    expect(controller.coinCache.discovery).toEqual(controller.coinCache.feed);
   });
 
   test('a looked-up coin comes first', async () => {
-    const last = controller.feed[controller.feed.length - 1].mint;
+    const last = controller.coinCache.feed[controller.coinCache.feed.length - 1].mint;
     await controller.coinFeed.refreshFeed({ mint: last });
-    expect(controller.feed[0].mint).toBe(last);
-    expect(controller.feed.filter((record) => record.mint === last)).toHaveLength(1);
+    expect(controller.coinCache.feed[0].mint).toBe(last);
+    expect(controller.coinCache.feed.filter((record) => record.mint === last)).toHaveLength(1);
   });
 
   test('a signed-in trending read and a guest one list the same coins', async () => {

@@ -62,31 +62,31 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   credit(server.context.db, 'robinhood', evmWallet, CASH.robinhood.usdg, 7_000_000n);
   // Cash of every chain, as the cash getters read it.
   const evmCash = (c: LiveController) => [
-    c.held(CASH.base.usdc),
-    c.balances?.cashSources?.baseUsdcAtoms,
-    c.held(CASH.bsc.usdt),
-    c.balances?.cashSources?.bscUsdtAtoms,
-    c.balances?.cashSources?.version,
-    c.balances?.usdgAtoms,
+    c.cash.held(CASH.base.usdc),
+    c.cash.balances?.cashSources?.baseUsdcAtoms,
+    c.cash.held(CASH.bsc.usdt),
+    c.cash.balances?.cashSources?.bscUsdtAtoms,
+    c.cash.balances?.cashSources?.version,
+    c.cash.balances?.usdgAtoms,
   ];
   const expectedCash = [5_000_000n, '5000000', 3n * 10n ** 18n, (3n * 10n ** 18n).toString(), 2, 7_000_000n];
 
   const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-  await controller.refreshBalances();
-  expect(controller.usdcCash).toBe(1_000_000_000n);
-  expect(controller.solLamports).toBe(2_000_000_000n);
-  expect(controller.held(BASE_COIN)).toBe(42n);
-  expect(controller.balancesFresh).toBe(true);
+  await controller.cash.refreshBalances();
+  expect(controller.cash.usdcCash).toBe(1_000_000_000n);
+  expect(controller.cash.solLamports).toBe(2_000_000_000n);
+  expect(controller.cash.held(BASE_COIN)).toBe(42n);
+  expect(controller.cash.balancesFresh).toBe(true);
   await controller.cash.solUsdRequest;
-  expect(controller.solUsd).toBe(150);
+  expect(controller.cash.solUsd).toBe(150);
 
   // The first answer turned the per-chain reads on; the next refresh reads chain by chain.
   expect(controller.api.streamedReads).toBe(true);
   credit(server.context.db, 'base', evmWallet, BASE_COIN, 8n);
-  await controller.refreshBalances();
-  expect(controller.held(BASE_COIN)).toBe(50n);
-  expect([...(controller.balances?.chainObservedAt.keys() ?? [])].sort()).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
-  expect(controller.balancesNote).toBeUndefined();
+  await controller.cash.refreshBalances();
+  expect(controller.cash.held(BASE_COIN)).toBe(50n);
+  expect([...(controller.cash.balances?.chainObservedAt.keys() ?? [])].sort()).toEqual(['base', 'bsc', 'elysium', 'robinhood', 'solana']);
+  expect(controller.cash.balancesNote).toBeUndefined();
   expect(evmCash(controller)).toEqual(expectedCash);
   await controller.cash.balanceCacheWrite;
   controller.dispose();
@@ -97,10 +97,10 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   const again = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
   await again.cash.restoreBalances(restarted.wallet as string, again.generation);
   expect(sends).toBe(sendsBefore);
-  expect(again.usdcCash).toBe(1_000_000_000n);
-  expect(again.held(BASE_COIN)).toBe(50n);
-  expect(again.balancesStale).toBe(true);
+  expect(again.cash.usdcCash).toBe(1_000_000_000n);
+  expect(again.cash.held(BASE_COIN)).toBe(50n);
+  expect(again.cash.balancesStale).toBe(true);
   expect(evmCash(again)).toEqual(expectedCash);
-  expect(again.solUsd).toBe(150);
+  expect(again.cash.solUsd).toBe(150);
   again.dispose();
 });

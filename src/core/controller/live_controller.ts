@@ -19,37 +19,24 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
-import type { ArenaPricePoint } from '../records/arena_price_point';
-import type { ArenaSnapshot } from '../records/arena_snapshot';
-import type { HolderSnapshot } from '../records/holder_snapshot';
 import type { LiveQuote } from '../records/live_quote';
 import type { LiveTradeState } from '../records/live_trade_state';
 import type { PendingRecord } from '../records/pending_submission';
-import type { TokenRestriction } from '../records/token_restriction';
-import type { WalletBalances } from '../records/wallet_balances';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
 import { ControllerCore, type ControllerLink, type ControllerSession, type WalletBound } from './controller_link';
-import type { HeldCoinRecord } from './controller_types';
 import { DeviceSettings } from './device_settings';
 import { FirstTips } from './first_tips';
 import { airdropOwner, Positions } from './positions';
 // CoinSnapshots
 import { CoinSnapshots } from './coin_snapshots';
 // CoinMarket
-import type { LiveArena } from '../records/live_arena';
 import { CoinMarket } from './coin_market';
-import type { RecentCoins } from './recent_coins';
 // PositionBook
 import { PositionBook } from './position_book';
 // AccountReads
 import { AccountReads } from './account_reads';
-import type { FeesPaid } from '../records/fees_paid';
-import type { HolderRewards } from '../records/holder_rewards';
-import type { OwnLedger } from '../records/own_ledger';
-import type { TransferHistory } from '../records/transfer_history';
-import type { VerifiedAirdrop } from '../records/verified_airdrop';
 // HeldPrices
 import type { PortfolioValue } from '../records/portfolio_value';
 import { HeldPrices } from './held_prices';
@@ -59,7 +46,6 @@ import { SecurePendingStore } from './secure_pending_store';
 // OreActions
 import { OreActions } from './ore_actions';
 // Withdrawals
-import type { WithdrawalAsset } from '../records/withdrawal_asset';
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
 // AskThreads
 import { AskThreads } from './ask_threads';
@@ -134,7 +120,7 @@ class DeskHooks implements TradeHooks {
       this.owner.rewards.afterDrop(landed.balanceRead);
     }
     // The ledger holds the trade now; own entries and positions are rebuilt from it.
-    void this.owner.loadLedger({ force: true });
+    void this.owner.accountReads.loadLedger({ force: true });
   }
 }
 
@@ -419,72 +405,6 @@ export class LiveController extends ControllerRoot {
     return Array.from(this.coinFeed.following(coin), (record) => record.mint);
   }
 
-  get feed(): readonly LiveArena[] {
-    return this.coinCache.feed;
-  }
-
-  get discovery(): readonly LiveArena[] {
-    return this.coinCache.discovery;
-  }
-
-  // ---- CoinSnapshots: the per-coin entries and the holder loaders.
-
-  snapshot(mint: string): ArenaSnapshot {
-    return this.coinSnapshots.snapshot(mint);
-  }
-
-  loadArenaHolders(mint: string, options?: { prefetch?: boolean }): Promise<HolderSnapshot> {
-    return this.coinSnapshots.loadArenaHolders(mint, options);
-  }
-
-  loadPlayers(mint: string, snapshot: HolderSnapshot): Promise<void> {
-    return this.coinSnapshots.loadPlayers(mint, snapshot);
-  }
-
-  loadHolderGrip(mint: string, first: string | null): Promise<void> {
-    return this.coinSnapshots.loadHolderGrip(mint, first);
-  }
-
-  loadHolderLinks(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderLinks(mint);
-  }
-
-  loadHolderSellers(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderSellers(mint);
-  }
-
-  loadHolderDryPowder(mint: string, first: string | null): Promise<void> {
-    return this.coinSnapshots.loadHolderDryPowder(mint, first);
-  }
-
-  loadHolderBags(mint: string): Promise<void> {
-    return this.coinSnapshots.loadHolderBags(mint);
-  }
-
-  pendingBuyReferences(mint: string, first: string | null): string[] {
-    return this.coinSnapshots.pendingBuyReferences(mint, first);
-  }
-
-  loadHolderBuyReferences(mint: string, options?: { first?: string | null; prefetch?: boolean }): Promise<void> {
-    return this.coinSnapshots.loadHolderBuyReferences(mint, options);
-  }
-
-  awaitingBuyReferences(mint: string): Set<string> {
-    return this.coinSnapshots.awaitingBuyReferences(mint);
-  }
-
-  buyReferencesDelay(mint: string): number {
-    return this.coinSnapshots.buyReferencesDelay(mint);
-  }
-
-  loadOwnBuyReference(mint: string): Promise<void> {
-    return this.coinSnapshots.loadOwnBuyReference(mint);
-  }
-
-  prefetchHillAfter(mint: string, still: () => boolean): Promise<void> {
-    return this.coinSnapshots.prefetchHillAfter(mint, still);
-  }
-
   // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
 
   /** Coins whose records outlive the caches' bounds: held ones and favourites. */
@@ -626,97 +546,7 @@ export class LiveController extends ControllerRoot {
     if (left) this.connection.disconnected();
   }
 
-  // ---- Balances and cash.
-
-  get balances(): WalletBalances | undefined {
-    return this.cash.balances;
-  }
-
-  get holdings(): ReadonlyMap<string, bigint> {
-    return this.cash.holdings;
-  }
-
-  get decimals(): ReadonlyMap<string, number> {
-    return this.cash.decimals;
-  }
-
-  get restrictions(): ReadonlyMap<string, TokenRestriction> {
-    return this.cash.restrictions;
-  }
-
-  get usdcCash(): bigint {
-    return this.cash.usdcCash;
-  }
-
-  get solLamports(): bigint {
-    return this.cash.solLamports;
-  }
-
-  get robinhoodGas(): bigint | undefined {
-    return this.cash.robinhoodGas;
-  }
-
-  get balancesObservedAt(): number | undefined {
-    return this.cash.balancesObservedAt;
-  }
-
-  get balancesStale(): boolean {
-    return this.cash.balancesStale;
-  }
-
-  get unavailableChains(): ReadonlySet<string> {
-    return this.cash.unavailableChains;
-  }
-
-  get balancesWallet(): string | undefined {
-    return this.cash.balancesWallet;
-  }
-
-  get balancesNote(): string | undefined {
-    return this.cash.balancesNote;
-  }
-
-  get balancesError(): string | undefined {
-    return this.cash.balancesError;
-  }
-
-  get balancesRequest(): Promise<void> | undefined {
-    return this.cash.balancesRequest;
-  }
-
-  get solUsd(): number | undefined {
-    return this.cash.solUsd;
-  }
-
-  get balancesFresh(): boolean {
-    return this.cash.balancesFresh;
-  }
-
-  held(coin: string): bigint {
-    return this.cash.held(coin);
-  }
-
-  holdingObservedAt(coin: string): number | undefined {
-    return this.cash.holdingObservedAt(coin);
-  }
-
-  holdingBalanceFresh(coin: string): boolean {
-    return this.cash.holdingBalanceFresh(coin);
-  }
-
-  refreshBalances(): Promise<void> {
-    return this.cash.refreshBalances();
-  }
-
   // ---- Positions, coins and device settings.
-
-  get arenas(): RecentCoins<LiveArena> {
-    return this.coinCache.arenas;
-  }
-
-  latestPrice(record: HeldCoinRecord, now: number): ArenaPricePoint {
-    return this.coinCache.latestPrice(record, now);
-  }
 
   get slippageLimit(): DeviceSettings['slippageLimit'] {
     return this.settings.slippageLimit;
@@ -862,147 +692,6 @@ export class LiveController extends ControllerRoot {
 
   setPerpAlerts(on: boolean): Promise<void> {
     return this.settings.setPerpAlerts(on);
-  }
-
-  // ---- PositionBook: holdings, open positions and own entries.
-
-  get positionsEnabled(): boolean {
-    return this.positionBook.positionsEnabled;
-  }
-
-  /** The main screen turns it on at start. */
-  set positionsEnabled(enabled: boolean) {
-    this.positionBook.positionsEnabled = enabled;
-  }
-
-  get deckWasMoved(): boolean {
-    return this.positionBook.deckWasMoved;
-  }
-
-  get unsupportedMints(): ReadonlySet<string> {
-    return this.positionBook.unsupportedMints;
-  }
-
-  get openPositions(): PositionBook['openPositions'] {
-    return this.positionBook.openPositions;
-  }
-
-  get bramoPaid(): bigint {
-    return this.positionBook.bramoPaid;
-  }
-
-  transferWarning(coin: string): boolean {
-    return this.positionBook.transferWarning(coin);
-  }
-
-  positionUpdating(coin: string): boolean {
-    return this.positionBook.positionUpdating(coin);
-  }
-
-  hasAirdropOrigin(coin: string): boolean {
-    return this.positionBook.hasAirdropOrigin(coin);
-  }
-
-  notBoughtHere(coin: string): boolean {
-    return this.positionBook.notBoughtHere(coin);
-  }
-
-  receivedWithoutMarket(coin: string, value: number | undefined): boolean {
-    return this.positionBook.receivedWithoutMarket(coin, value);
-  }
-
-  boughtLately(coin: string): boolean {
-    return this.positionBook.boughtLately(coin);
-  }
-
-  hiddenByYou(coin: string): boolean {
-    return this.positionBook.hiddenByYou(coin);
-  }
-
-  heldValueUsd(coin: string, amount: bigint): number | undefined {
-    return this.positionBook.heldValueUsd(coin, amount);
-  }
-
-  historyFor(coin: string): ReturnType<PositionBook['historyFor']> {
-    return this.positionBook.historyFor(coin);
-  }
-
-  ownEntry(record: Parameters<PositionBook['ownEntry']>[0]): ReturnType<PositionBook['ownEntry']> {
-    return this.positionBook.ownEntry(record);
-  }
-
-  ownEntryPrice(record: Parameters<PositionBook['ownEntry']>[0]): number | undefined {
-    return this.positionBook.ownEntryPrice(record);
-  }
-
-  _landOnPositions(options: { replaced?: boolean } = {}): void {
-    this.positionBook.landOnPositions(options);
-  }
-
-  _refreshHeldArenas(wallet: string, generation: number): Promise<void> {
-    return this.positionBook.refreshHeldArenas(wallet, generation);
-  }
-
-  // ---- AccountReads: ledger, transfers, fees paid, holder rewards, airdrops and the review report.
-
-  get ledger(): OwnLedger | undefined {
-    return this.accountReads.ledger;
-  }
-
-  get ledgerLoadedAt(): number | undefined {
-    return this.accountReads.ledgerLoadedAt;
-  }
-
-  get ledgerFailed(): boolean {
-    return this.accountReads.ledgerFailed;
-  }
-
-  get transfers(): TransferHistory | undefined {
-    return this.accountReads.transfers;
-  }
-
-  get transfersFailed(): boolean {
-    return this.accountReads.transfersFailed;
-  }
-
-  get feesPaid(): FeesPaid | undefined {
-    return this.accountReads.feesPaid;
-  }
-
-  get holderRewards(): HolderRewards | undefined {
-    return this.accountReads.holderRewards;
-  }
-
-  loadLedger(options: { force?: boolean } = {}): Promise<void> {
-    return this.accountReads.loadLedger(options);
-  }
-
-  loadTransfers(options: { force?: boolean } = {}): Promise<void> {
-    return this.accountReads.loadTransfers(options);
-  }
-
-  loadHolderRewards(options: { maxAge?: number } = {}): Promise<void> {
-    return this.accountReads.loadHolderRewards(options);
-  }
-
-  loadFeesPaid(): Promise<void> {
-    return this.accountReads.loadFeesPaid();
-  }
-
-  refreshAirdrops(): Promise<void> {
-    return this.accountReads.refreshAirdrops();
-  }
-
-  loadAirdrop(coin: string): Promise<void> {
-    return this.accountReads.loadAirdrop(coin);
-  }
-
-  airdropFor(coin: string): VerifiedAirdrop | undefined {
-    return this.accountReads.airdropFor(coin);
-  }
-
-  reportReview(report: JsonMap): Promise<void> {
-    return this.accountReads.reportReview(report);
   }
 
   // ---- HeldPrices: held-coin prices and the portfolio value.
@@ -1196,34 +885,4 @@ export class LiveController extends ControllerRoot {
   }
 
   // ---- ExitReads: what selling shares of a holding would bring.
-
-  // ---- Withdrawals: withdrawals, conversions and gas top-ups.
-
-  withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote> {
-    return this.withdrawals.withdrawal(recipient, amount, max, asset);
-  }
-
-  get withdrawalAssets(): WithdrawalAsset[] {
-    return this.withdrawals.withdrawalAssets;
-  }
-
-  withdrawalBalance(asset: WithdrawalAsset): bigint {
-    return this.withdrawals.withdrawalBalance(asset);
-  }
-
-  loadWithdrawalAsset(pasted: string): Promise<WithdrawalAsset> {
-    return this.withdrawals.loadWithdrawalAsset(pasted);
-  }
-
-  convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> {
-    return this.withdrawals.convertQuote(amount, toSol);
-  }
-
-  gasTopupQuote(network: 'base' | 'bsc' | 'robinhood', topupUsdcAtoms: bigint | undefined): Promise<LiveQuote> {
-    return this.withdrawals.gasTopupQuote(network, topupUsdcAtoms);
-  }
-
-  bscFundingBalanceLabel(quoted: LiveQuote): string {
-    return this.withdrawals.bscFundingBalanceLabel(quoted);
-  }
 }

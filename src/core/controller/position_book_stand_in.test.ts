@@ -36,9 +36,9 @@ test('the stand-in names a coin it does not know unsupported, and the held-coin 
       [PRODUCT_COIN_MINT, 1n],
       [UNKNOWN, 1n],
     ]);
-    await controller._refreshHeldArenas(WALLET, controller.generation);
-    expect(controller.arenas.get(PRODUCT_COIN_MINT)?.mint).toBe(PRODUCT_COIN_MINT);
-    expect([...controller.unsupportedMints]).toEqual([UNKNOWN]);
+    await controller.positionBook.refreshHeldArenas(WALLET, controller.generation);
+    expect(controller.coinCache.arenas.get(PRODUCT_COIN_MINT)?.mint).toBe(PRODUCT_COIN_MINT);
+    expect([...controller.positionBook.unsupportedMints]).toEqual([UNKNOWN]);
   } finally {
     controller.dispose();
   }

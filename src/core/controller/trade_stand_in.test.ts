@@ -92,7 +92,7 @@ describe('trading against the stand-in', () => {
     const mint = coinsOn(server, 'solana')[0];
     const wallet = session.wallet as string;
     const holdersBefore = market?.engine.holderCount(mint) ?? 0;
-    const cashBefore = controller.usdcCash;
+    const cashBefore = controller.cash.usdcCash;
     expect(cashBefore).toBe(1_000_000_000n);
 
     const phases: TradePhase[] = [];
@@ -109,8 +109,8 @@ describe('trading against the stand-in', () => {
     expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
     expect(controller.pendingTrades).toHaveLength(0);
     expect(controller.tradeDesk.receipts[0]).toMatchObject({ state: 'confirmed', mint, side: 'drop' });
-    expect(controller.usdcCash).toBe(cashBefore - 25_000_000n);
-    const held = controller.held(mint);
+    expect(controller.cash.usdcCash).toBe(cashBefore - 25_000_000n);
+    const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
     expect(market?.engine.balance('solana', wallet, mint)).toBe(held);
     expect(market?.engine.holderCount(mint)).toBe(holdersBefore + 1);
@@ -130,8 +130,8 @@ describe('trading against the stand-in', () => {
     expect(sold.state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
     expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
-    expect(controller.held(mint)).toBe(0n);
-    expect(controller.usdcCash).toBeGreaterThan(cashBefore - 25_000_000n);
+    expect(controller.cash.held(mint)).toBe(0n);
+    expect(controller.cash.usdcCash).toBeGreaterThan(cashBefore - 25_000_000n);
     expect(market?.engine.holderCount(mint)).toBe(holdersBefore);
     expect(controller.tradeDesk.receipts).toHaveLength(2);
   });
@@ -148,14 +148,14 @@ describe('trading against the stand-in', () => {
     expect(typeof buy.summary.transaction).toBe('string');
     expect((await controller.confirm(buy)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
-    const held = controller.held(mint);
+    const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
     const sell = await controller.quote(arena(mint), false, 0n, 5_000, 500);
     const signs = sell.summary.bscRelayGasless === true ? 'gasless' : sell.evmTransactions.length > 0 ? 'evm' : 'solana';
     expect(signs).toBe(sellSigns);
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.held(mint)).toBe(held - held / 2n);
+    expect(controller.cash.held(mint)).toBe(held - held / 2n);
     if (sellSigns === 'gasless') {
       // The first batch delegated the wallet; the next one needs no delegation.
       const again = await controller.quote(arena(mint), false, 0n, 10_000, 500);
@@ -167,7 +167,7 @@ describe('trading against the stand-in', () => {
   test('a Robinhood Chain buy from USDG cash pays out in USDG when sold', async () => {
     const mint = coinsOn(server, 'robinhood')[0];
     credit(server.context.db, 'robinhood', session.evmWallet as string, CASH.robinhood.usdg, 50_000_000n);
-    await controller.refreshBalances();
+    await controller.cash.refreshBalances();
     const usdg = () => marketOf(server.context)?.engine.balance('robinhood', session.evmWallet as string, CASH.robinhood.usdg) ?? 0n;
     const before = usdg();
     const buy = await controller.quote(arena(mint), true, 20_000_000n, 0, 300);
@@ -179,7 +179,7 @@ describe('trading against the stand-in', () => {
     await controller.tradeForMint(mint)?.afterTrade;
     expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
     expect(usdg()).toBe(before - 20_000_000n);
-    expect(controller.balances?.usdgAtoms).toBe(before - 20_000_000n);
+    expect(controller.cash.balances?.usdgAtoms).toBe(before - 20_000_000n);
     const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({
       robinhoodCashVersion: 1,
@@ -189,7 +189,7 @@ describe('trading against the stand-in', () => {
     });
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.held(mint)).toBe(0n);
+    expect(controller.cash.held(mint)).toBe(0n);
     expect(usdg()).toBe(before - 20_000_000n + BigInt(sell.summary.outAmount as string));
   });
 
@@ -199,10 +199,10 @@ describe('trading against the stand-in', () => {
     const engine = marketOf(server.context)?.engine;
     const baseUsdc = () => engine?.balance('base', evmWallet, CASH.base.usdc) ?? 0n;
     credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 40_000_000n);
-    await controller.refreshBalances();
-    const cashBefore = controller.usdcCash;
+    await controller.cash.refreshBalances();
+    const cashBefore = controller.cash.usdcCash;
     const before = baseUsdc();
-    expect(controller.held(CASH.base.usdc)).toBe(before);
+    expect(controller.cash.held(CASH.base.usdc)).toBe(before);
 
     const phases: TradePhase[] = [];
     const stop = controller.subscribe(() => {
@@ -223,11 +223,11 @@ describe('trading against the stand-in', () => {
     stop();
     expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
     expect(baseUsdc()).toBe(before - 15_000_000n);
-    expect(controller.held(CASH.base.usdc)).toBe(before - 15_000_000n);
-    expect(controller.usdcCash).toBe(cashBefore);
+    expect(controller.cash.held(CASH.base.usdc)).toBe(before - 15_000_000n);
+    expect(controller.cash.usdcCash).toBe(cashBefore);
     // The receipt tells the route: a Base cash swap.
     expect(evmCashIdentity(controller.tradeDesk.receipts[0])).toBe(true);
-    const held = controller.held(mint);
+    const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
     expect(engine?.balance('base', evmWallet, mint)).toBe(held);
 
@@ -242,9 +242,9 @@ describe('trading against the stand-in', () => {
     });
     expect((await controller.confirm(sell)).state).toBe('confirmed');
     await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.held(mint)).toBe(0n);
+    expect(controller.cash.held(mint)).toBe(0n);
     expect(baseUsdc()).toBe(before - 15_000_000n + BigInt(sell.summary.outAmount as string));
-    expect(controller.usdcCash).toBe(cashBefore);
+    expect(controller.cash.usdcCash).toBe(cashBefore);
   });
 
   test('the chart layout choice is queued, sent and kept by the account on the server', async () => {
@@ -304,13 +304,13 @@ describe('trading against the stand-in', () => {
     expect(app.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n);
     expect(engine?.balance('solana', wallet, CASH.solana.usdc)).toBe(5_000_000n);
-    expect(app.held(mint)).toBeGreaterThan(0n);
+    expect(app.cash.held(mint)).toBeGreaterThan(0n);
 
     const sell = await app.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({ evmCashVersion: 1, outputMint: CASH.bsc.usdt, originChainId: 8453, destinationChainId: 56 });
     expect((await app.confirm(sell)).state).toBe('confirmed');
     await app.tradeForMint(mint)?.afterTrade;
-    expect(app.held(mint)).toBe(0n);
+    expect(app.cash.held(mint)).toBe(0n);
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n + BigInt(sell.summary.outAmount as string));
     expect(app.pendingTrades).toHaveLength(0);
     app.dispose();
@@ -320,13 +320,13 @@ describe('trading against the stand-in', () => {
     const mint = coinsOn(server, 'solana')[1];
     await controller.confirm(await controller.quote(arena(mint), true, 20_000_000n, 0, 300));
     await controller.tradeForMint(mint)?.afterTrade;
-    const before = controller.usdcCash;
+    const before = controller.cash.usdcCash;
     const sell = await controller.quote(arena(mint), false, 0n, 0, 300, { sellUsdAmount: 5_000_000n });
     expect(sell.summary.sellUsdAmount).toBe('5000000');
     expect(sell.summary.bps).toBeUndefined();
     await controller.confirm(sell);
     await controller.tradeForMint(mint)?.afterTrade;
-    const gained = controller.usdcCash - before;
+    const gained = controller.cash.usdcCash - before;
     expect(gained).toBeGreaterThanOrEqual(5_000_000n);
     expect(gained).toBeLessThan(5_100_000n);
   });
@@ -396,7 +396,7 @@ describe('a trade killed in flight', () => {
     });
     expect(second.pendingTrades).toHaveLength(0);
     expect(second.receipts.filter((receipt) => receipt.ticket === buy.ticket)).toHaveLength(1);
-    expect(second.held(mint)).toBeGreaterThan(0n);
+    expect(second.cash.held(mint)).toBeGreaterThan(0n);
     second.dispose();
   });
 });

@@ -40,14 +40,14 @@ describe('withdrawal reviews on the controller', () => {
   });
 
   test('a matching answer comes back as a review', async () => {
-    const quote = await h.controller.withdrawal(RECIPIENT, 5_000_000n, false, USDC_WITHDRAWAL);
+    const quote = await h.controller.withdrawals.withdrawal(RECIPIENT, 5_000_000n, false, USDC_WITHDRAWAL);
     expect(quote.withdrawal).toBe(true);
     expect(h.server.requests.at(-1)?.body).toEqual({ wallet: WALLET, recipient: RECIPIENT, amount: '5000000', asset: 'USDC', deposits: 1 });
   });
 
   test('an answer to another recipient is refused and nothing is signed or sent', async () => {
     served = { ...answer, recipient: WALLET };
-    await expect(h.controller.withdrawal(RECIPIENT, 5_000_000n, false, USDC_WITHDRAWAL)).rejects.toThrow(
+    await expect(h.controller.withdrawals.withdrawal(RECIPIENT, 5_000_000n, false, USDC_WITHDRAWAL)).rejects.toThrow(
       L.current.errWithdrawalUnavailable('USDC'),
     );
     expect(signTransaction).not.toHaveBeenCalled();
@@ -60,15 +60,15 @@ describe('withdrawal reviews on the controller', () => {
   ])('with %s every review refuses before asking the server', async (_name, busy) => {
     busy(h);
     const text = L.current.errResolvePending;
-    await expect(h.controller.withdrawal(RECIPIENT, 1n, false, USDC_WITHDRAWAL)).rejects.toThrow(text);
-    await expect(h.controller.convertQuote(1n, true)).rejects.toThrow(text);
-    await expect(h.controller.gasTopupQuote('base', undefined)).rejects.toThrow(text);
+    await expect(h.controller.withdrawals.withdrawal(RECIPIENT, 1n, false, USDC_WITHDRAWAL)).rejects.toThrow(text);
+    await expect(h.controller.withdrawals.convertQuote(1n, true)).rejects.toThrow(text);
+    await expect(h.controller.withdrawals.gasTopupQuote('base', undefined)).rejects.toThrow(text);
     expect(h.server.requests).toHaveLength(0);
   });
 
   test('an EVM asset needs the EVM wallet', async () => {
     const asset = { coin: BASE_COIN, symbol: 'RAT', decimals: 6, nativeSol: false };
-    await expect(h.controller.withdrawal(RECIPIENT, 1n, false, asset)).rejects.toThrow(L.current.errConnectEvm);
+    await expect(h.controller.withdrawals.withdrawal(RECIPIENT, 1n, false, asset)).rejects.toThrow(L.current.errConnectEvm);
   });
 });
 
