@@ -18,6 +18,7 @@ import { holderCountLabel } from '../core/picker/holder_count';
 import { shortAddress } from '../core/picker/short_address';
 import { PickerState, type ChainFilter, type PickerCoin, type PickerHost, type PickerSource } from '../core/picker/picker_state';
 import { tokenSearchQuery, type TokenSearchCoin } from '../core/picker/token_search';
+import { keepWhole } from '../l10n/keep_whole';
 
 const FRESH_MS = 15 * 60 * 1000;
 
@@ -526,7 +527,7 @@ function CoinRow({ picker, coin, kind, now, rank }: { picker: PickerState; coin:
   if (typeof coin.topTraders === 'number' && coin.topTraders > 0) {
     details.push(
       <Text key="tt" testID={`arena-picker-traders-${coin.mint}`} style={{ color: Palette.accent }} onPress={() => open(true)}>
-        {l.pickerTopTraders(coin.topTraders)}
+        {keepWhole(l.pickerTopTraders(coin.topTraders))}
       </Text>,
     );
   }

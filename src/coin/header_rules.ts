@@ -13,6 +13,7 @@ import { platform } from '../platform/services';
 import { textEms } from '../ui/text_estimate';
 import { BramoColors } from '../ui/theme';
 import { easeInOutCubic } from '../ui/motion';
+import { keepWhole } from '../l10n/keep_whole';
 
 const RECORD_FRESH_MS = 120_000;
 const CATCHING_UP_MS = 8_000;
@@ -337,7 +338,7 @@ const signColour = (change: number): number => (change >= 0 ? BramoColors.buy : 
 
 /** "Past hour" for the one-hour label, else "Past {label}". */
 export function chartTimeframe(label: string, l: Texts): string {
-  return label === BramoFormat.hours(1) ? l.chartPastHour : l.chartPast(label);
+  return keepWhole(label === BramoFormat.hours(1) ? l.chartPastHour : l.chartPast(label));
 }
 
 /** The change line under the big figure: a chart reading, a fast five-minute fall, or the 1 h / 24 h window. */
