@@ -51,7 +51,7 @@ import type { FieldBurst } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
 import { LAYER_ORDER, type LayerName } from './layer_order';
-import type { PartLayer, PartReads, SceneLoan, ScenePart } from './scene_part';
+import { sameMembers, type PartLayer, type PartReads, type SceneLoan, type ScenePart } from './scene_part';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';
 import { WaterPainter } from './water_painter';
@@ -224,14 +224,6 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
 /** Two keys are the same: each item the same value, or a list, set or map of the same members. */
 function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]) || sameMembers(x, b[i]));
-}
-
-function sameMembers(x: unknown, y: unknown): boolean {
-  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
-  if (x instanceof Set && y instanceof Set) return x.size === y.size && [...x].every((item) => y.has(item));
-  if (x instanceof Map && y instanceof Map)
-    return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
-  return false;
 }
 
 function elapsedMs(): number {

@@ -103,3 +103,12 @@ export function loansOf(reads: PartReads): SceneLoan {
   for (const [part, read] of reads) if (part.lend) loan = { ...loan, ...part.lend(read) };
   return loan;
 }
+
+/** Two lists, sets or maps with the same members (each compared by identity), in the same order for lists. */
+export function sameMembers(x: unknown, y: unknown): boolean {
+  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
+  if (x instanceof Set && y instanceof Set) return x.size === y.size && [...x].every((item) => y.has(item));
+  if (x instanceof Map && y instanceof Map)
+    return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
+  return false;
+}

@@ -21,7 +21,7 @@ import {
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
-import { loansOf, readParts, sameReads, type PartReads, type SceneLoan } from './scene_part';
+import { loansOf, readParts, sameMembers, sameReads, type PartReads, type SceneLoan } from './scene_part';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { SceneTicker } from './scene_ticker_state';
 import { ArenaDirector, stepDirector, tryRest, type DirectorBeat, type DirectorReads } from './arena_director';
@@ -941,14 +941,6 @@ export function sameScene<V>(a: SceneInputs<V>, b: SceneInputs<V>): boolean {
     if (!Object.is(x, y) && !sameMembers(x, y)) return false;
   }
   return PRESENT_INPUTS.every((key) => (a[key] === undefined || a[key] === null) === (b[key] === undefined || b[key] === null));
-}
-
-function sameMembers(x: unknown, y: unknown): boolean {
-  if (Array.isArray(x) && Array.isArray(y)) return x.length === y.length && x.every((item, i) => Object.is(item, y[i]));
-  if (x instanceof Set && y instanceof Set) return x.size === y.size && [...x].every((item) => y.has(item));
-  if (x instanceof Map && y instanceof Map)
-    return x.size === y.size && [...x].every(([key, value]) => y.has(key) && Object.is(y.get(key), value));
-  return false;
 }
 
 function sameSize(a: Size | undefined, b: Size): boolean {
