@@ -142,8 +142,8 @@ export type HandOverSource<V> = {
   readonly director?: ArenaDirector;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
-  /** What the scene's parts lend the rest stories; none says nothing. */
-  readonly stories?: SceneLoan['stories'];
+  /** What the scene's parts lend the core; none lends nothing. */
+  readonly loan?: SceneLoan;
 };
 
 const NO_STORIES: NonNullable<SceneLoan['stories']> = {
@@ -154,6 +154,7 @@ const NO_STORIES: NonNullable<SceneLoan['stories']> = {
   whales: new Map(),
 };
 
+const NO_LOAN: SceneLoan = {};
 const FOCUS_RING = 0xffb4f576;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 
@@ -168,10 +169,11 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
+  const loan = source.loan ?? NO_LOAN;
   return {
     storyFacts: {
-      ...(source.stories ?? NO_STORIES),
-      cohorts: inputs.cohorts,
+      ...(loan.stories ?? NO_STORIES),
+      cohorts: loan.cohorts,
       walking: inputs.walkStart !== undefined,
     },
     focusWallets: undefined,

@@ -5,6 +5,7 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
+import type { RatCohort, RatCohorts } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
 
@@ -54,6 +55,10 @@ export type SceneLoan = {
     readonly namedWallets: ReadonlySet<string>;
     readonly players: ReadonlySet<string>;
   };
+  /** The holders' cohorts, the one selected, and its featured wallet (only while a cohort is selected). */
+  readonly cohorts?: RatCohorts;
+  readonly selectedCohort?: RatCohort;
+  readonly featuredWallet?: string;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

@@ -7,7 +7,7 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { crossingParts, HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
+import { crossingParts, HandMotion, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
 import type { ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
@@ -343,7 +343,7 @@ describe('the director reads the scene the last painter painted', () => {
       ['no cohorts yet', undefined, undefined],
     ];
     for (const [, cohorts, at6s] of cases) {
-      const state = scene(sceneInputs({ cohorts }), MOVING, { directorReads: () => reads });
+      const state = scene(sceneInputs({ parts: lentParts({ cohorts }) }), MOVING, { directorReads: () => reads });
       state.build(VIEW);
       await time.clock.advance(6_500);
       state.refresh();
@@ -357,7 +357,7 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('while a rest finds nothing to tell, asks the painter on screen each second and builds only for a told story', async () => {
     let stories: ArenaStory[] = [];
-    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+    const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) }), MOVING, {
       directorReads: () => ({ ...NEUTRAL_READS, stories: () => stories }),
     });
     state.build(VIEW);
@@ -374,7 +374,7 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('asks the painter of the previous build, and plans no rest without reads', async () => {
     const asked: FakePainter[] = [];
-    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+    const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) }), MOVING, {
       directorReads: (painter) => {
         asked.push(painter);
         return undefined;
@@ -395,7 +395,7 @@ describe('the director reads the scene the last painter painted', () => {
       ['a sale of a tenth', { tokensBefore: () => 90_000 }, { soldWholeBag: false, kind: 'trade' }],
       [
         'a lost-seed wallet waking',
-        { cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } },
+        { parts: lentParts({ cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } }) },
         { kind: 'woke' },
       ],
     ];
@@ -615,10 +615,10 @@ describe('focus, feature shot, shade and the rise', () => {
       ['a cohort not counted', { race: undefined }, undefined],
     ];
     for (const [, cohorts, lead] of cases) {
-      const inputs = sceneInputs({ cohorts });
+      const inputs = sceneInputs({ parts: lentParts({ cohorts }) });
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, selectedCohort: 'whales', featuredWallet: 'Holder2' });
+      state.update({ ...inputs, parts: lentParts({ cohorts, selectedCohort: 'whales', featuredWallet: 'Holder2' }) });
       const shot = state.build(VIEW).inputs.featureShot;
       expect(shot?.lead).toBe(lead);
       if (shot) expect(shot.duration).toBe(86_400_000);

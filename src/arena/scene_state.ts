@@ -323,7 +323,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** The selected cohort is one the holder capture counts: the field focuses on its wallets. */
   get cohortFocus(): boolean {
-    const { selectedCohort, cohorts } = this.inputs;
+    const { selectedCohort, cohorts } = this.loan;
     return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
   }
 
@@ -353,7 +353,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** The featured holder's mark: only while a cohort is selected. */
   get featuredMark() {
-    const { featuredWallet, selectedCohort, marks } = this.inputs;
+    const { featuredWallet, selectedCohort } = this.loan;
+    const { marks } = this.inputs;
     if (featuredWallet === undefined || selectedCohort === undefined) return undefined;
     return marks.find((mark) => mark.address === featuredWallet);
   }
@@ -398,6 +399,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (this.disposed || next === old) return;
     this.inputs = next;
     const oldReads = this.reads;
+    const oldLoan = this.loan;
     this.reads = readParts(next.parts);
     this.loan = loansOf(this.reads);
     if (next.priceMotion !== old.priceMotion) {
@@ -435,15 +437,16 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
     this.taps.selectionChanged(next.selectedWallet, old.selectedWallet);
-    if (next.selectedCohort !== old.selectedCohort) {
-      if (next.selectedCohort !== undefined) this.taps.clearRaceStep();
-      this.camera.cohortChanged(next.selectedCohort !== undefined);
+    const { selectedCohort, featuredWallet } = this.loan;
+    if (selectedCohort !== oldLoan.selectedCohort) {
+      if (selectedCohort !== undefined) this.taps.clearRaceStep();
+      this.camera.cohortChanged(selectedCohort !== undefined);
     }
     const featured = this.feature.featureChanged({
-      oldCohort: old.selectedCohort,
-      oldFeatured: old.featuredWallet,
-      cohort: next.selectedCohort,
-      featured: next.featuredWallet,
+      oldCohort: oldLoan.selectedCohort,
+      oldFeatured: oldLoan.featuredWallet,
+      cohort: selectedCohort,
+      featured: featuredWallet,
       focusBefore,
       focusFrom: this.focusFrom,
       now,
@@ -505,7 +508,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const family = inputs.families.find((f) => f.id === inputs.selectedFamily);
     const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
     const focusWallets = cohortFocus
-      ? (inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS)
+      ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS)
       : family
         ? new Set(family.wallets)
         : lit;
@@ -536,7 +539,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       director: this.director,
       arrivals: this.arrivals.arrivals,
       drops: this.arrivals.drops,
-      stories: this.loan.stories,
+      loan: this.loan,
     });
     const handed: SceneHandOver = {
       ...base,
@@ -635,9 +638,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       tokensBefore: inputs.tokensBefore,
       holds: inputs.holding,
       mayCut: inputs.intelUp ? inputs.tradeMayCut : undefined,
-      dormant: inputs.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
+      dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
-      raceChecking: inputs.cohorts?.race?.ready !== true,
+      raceChecking: this.loan.cohorts?.race?.ready !== true,
       tellInsight: inputs.intelUp
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
@@ -725,7 +728,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
       reads: host.directorReads(painter),
       busy: this.busy(now, this.cohortFocus || family),
-      raceChecking: inputs.cohorts?.race?.ready !== true,
+      raceChecking: this.loan.cohorts?.race?.ready !== true,
     });
     return true;
   }
@@ -847,10 +850,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** A due cohort fit or feature zoom, searched in this build and started after it. */
   private applyAutomaticZooms(view: SceneView, stage: ReturnType<typeof sceneStage>, layout: FieldLayout, cohortFocus: boolean): void {
-    const { camera, inputs } = this;
+    const { camera, inputs, loan } = this;
     if (camera.fitDue && cohortFocus) {
       camera.fitDue = false;
-      const members = inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS;
+      const members = loan.cohorts?.wallets?.(loan.selectedCohort!) ?? NO_WALLETS;
       const points = inputs.marks.filter((mark) => members.has(mark.address)).map((mark) => layout.point(mark));
       const z = fitZoom({ points, size: view.size, stage, zoom: camera.zoom, yaw: camera.yaw, focus: this.focus });
       this.afterFrame(() => camera.showFit(z));
@@ -898,8 +901,6 @@ const PAINTED_INPUTS = [
   'inPrice',
   'ownWallet',
   'selectedWallet',
-  'selectedCohort',
-  'featuredWallet',
   'candleWallets',
   'holding',
   'priceFresh',
@@ -911,10 +912,9 @@ const PAINTED_INPUTS = [
   'perpField',
   'bursts',
   'initialZoom',
-  // What the field focuses, tells or drops: the family and cohort focus, the reel's insight, the own walk-out
+  // What the field focuses, tells or drops: the family focus, the reel's insight, the own walk-out
   // and the raid drop-in.
   'selectedFamily',
-  'cohorts',
   'insight',
   'walkStart',
   'raidDroppedAt',

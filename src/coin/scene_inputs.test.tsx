@@ -82,6 +82,11 @@ function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
 }
 
+/** What the parts lend the scene of the page the inputs were made from. */
+function lent(inputs: ReturnType<typeof sceneInputs>): SceneLoan {
+  return loansOf(readParts(inputs.parts));
+}
+
 /** What the parts lend the rest stories of the page the inputs were made from. */
 function stories(inputs: ReturnType<typeof sceneInputs>): NonNullable<SceneLoan['stories']> {
   return loansOf(readParts(inputs.parts)).stories!;
@@ -320,12 +325,12 @@ describe('sceneInputs', () => {
 
   it('keeps the conditional inputs to their conditions', () => {
     const off = sceneInputs(fakePage({ active: false, seller: undefined, raidEntry: false, selectedCohort: undefined }));
-    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, off.featuredWallet, off.tradeMayCut]).toEqual(
+    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, lent(off).featuredWallet, off.tradeMayCut]).toEqual(
       Array(6).fill(undefined),
     );
     expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
-    expect(on.featuredWallet).toBe('Deck');
+    expect(lent(on).featuredWallet).toBe('Deck');
     expect(on.extractPoint).toEqual({ price: 0.0015 });
     expect(on.tradeMayCut?.(true, NOW)).toBe(true);
     expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);

@@ -246,9 +246,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
 
   return {
     onExtractPoint: page.raidEntry ? () => actions.showExtractPoint() : undefined,
-    cohorts: page.cohorts,
-    selectedCohort: page.selectedCohort,
-    featuredWallet: page.selectedCohort !== undefined ? page.selectedDeckWallet : undefined,
     candleWallets: page.candleWallets,
     marks: page.marks,
     families: page.families,
