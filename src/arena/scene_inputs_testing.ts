@@ -37,8 +37,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     onExtractPoint: undefined,
     candleWallets: new Set(),
     marks: fixtureMarks(12),
-    families: [],
-    selectedFamily: undefined,
     onFamily: undefined,
     onLitShot: undefined,
     walkStart: undefined,

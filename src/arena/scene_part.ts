@@ -5,7 +5,7 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
-import type { RatCohort, RatCohorts } from './lent_records';
+import type { RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
 
@@ -59,6 +59,9 @@ export type SceneLoan = {
   readonly cohorts?: RatCohorts;
   readonly selectedCohort?: RatCohort;
   readonly featuredWallet?: string;
+  /** The groups of linked holder wallets, and the one the page shows. */
+  readonly families?: readonly RatFamily[];
+  readonly selectedFamily?: string;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

@@ -104,8 +104,6 @@ export type SceneInputs<View> = {
   readonly candleWallets: ReadonlySet<string>;
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
-  readonly families: readonly RatFamily[];
-  readonly selectedFamily: string | undefined;
   readonly onFamily: ((family: RatFamily) => void) | undefined;
   readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
   readonly walkStart: Millis | undefined;

@@ -627,15 +627,15 @@ describe('focus, feature shot, shade and the rise', () => {
 
   it('shades outside a selected family, and keeps the shade while it fades after the family goes', async () => {
     const family = { id: 'f1', wallets: ['Holder1', 'Holder2'] };
-    const inputs = sceneInputs({ families: [family] });
+    const inputs = sceneInputs({ parts: lentParts({ families: [family] }) });
     const state = scene(inputs);
-    state.update({ ...inputs, selectedFamily: 'f1' });
+    state.update({ ...inputs, parts: lentParts({ families: [family], selectedFamily: 'f1' }) });
     const shaded = state.build(VIEW).inputs;
     expect([...(shaded.focusWallets ?? [])]).toEqual(family.wallets);
     expect(shaded.shade).toBe(shaded.focusWallets);
     await time.clock.advance(400);
     expect(state.shadeMotion.value.value).toBe(1);
-    state.update({ ...inputs, selectedFamily: undefined });
+    state.update({ ...inputs, parts: lentParts({ families: [family] }) });
     const fading = state.build(VIEW).inputs;
     expect(fading.focusWallets).toBeUndefined();
     expect(fading.shade).toBe(shaded.shade);

@@ -108,6 +108,7 @@ const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_LOAN: SceneLoan = {};
+const NO_FAMILIES: readonly RatFamily[] = [];
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -309,7 +310,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return new FieldLayout({
       reference: anchorNow(inputs.anchorPrice, inputs.anchorFromPrice, inputs.priceMotion.value, this.reduced),
       ownWallet: inputs.ownWallet,
-      familyByWallet: familyByWallet(inputs.families),
+      familyByWallet: familyByWallet(this.loan.families ?? NO_FAMILIES),
       perpField: inputs.perpField,
     });
   }
@@ -349,6 +350,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   tap(p: Offset): TapOutcome | undefined {
     if (this.disposed) return undefined;
     return this.tapAt?.(p);
+  }
+
+  /** The family the page shows, when it is one of the field's. */
+  private get shownFamily(): RatFamily | undefined {
+    const { families, selectedFamily } = this.loan;
+    return families?.find((f) => f.id === selectedFamily);
   }
 
   /** The featured holder's mark: only while a cohort is selected. */
@@ -453,7 +460,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       reduced: this.reduced,
     });
     if (featured) this.focusFrom = featured.focusFrom;
-    this.moveFocus(old, now);
+    this.moveFocus(old, oldLoan, now);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
     // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
     if (!sameScene(old, next) || !sameReads(oldReads, this.reads)) this.rebuild();
@@ -505,7 +512,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const still = this.reduced;
     const cohortFocus = this.cohortFocus;
     this.applyAutomaticZooms(view, stage, layout, cohortFocus);
-    const family = inputs.families.find((f) => f.id === inputs.selectedFamily);
+    const family = this.shownFamily;
     const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
     const focusWallets = cohortFocus
       ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS)
@@ -721,9 +728,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** Tries a due rest against the reads of the painter on screen; false when there is none to ask. */
   private restAtRest(director: ArenaDirector, now: Millis): boolean {
     const painter = this.painterNow;
-    const { host, inputs } = this;
+    const { host } = this;
     if (!painter || !host.directorReads) return false;
-    const family = inputs.families.some((f) => f.id === inputs.selectedFamily);
+    const family = this.shownFamily !== undefined;
     tryRest(director, {
       now,
       reads: host.directorReads(painter),
@@ -829,12 +836,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   /** Glides the camera from where it is passing now when the default focus moved with the new inputs. */
-  private moveFocus(old: SceneInputs<V>, now: Millis): void {
+  private moveFocus(old: SceneInputs<V>, oldLoan: SceneLoan, now: Millis): void {
     const next = this.inputs;
     const oldLayout = new FieldLayout({
       reference: old.anchorPrice,
       ownWallet: old.ownWallet,
-      familyByWallet: familyByWallet(old.families),
+      familyByWallet: familyByWallet(oldLoan.families ?? NO_FAMILIES),
       perpField: old.perpField,
     });
     const newFocus = this.layout.focus(next.marks, next.holding);
@@ -886,7 +893,6 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
 // `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
-  'families',
   'livePrice',
   'anchorPrice',
   'anchorFromPrice',
@@ -912,9 +918,8 @@ const PAINTED_INPUTS = [
   'perpField',
   'bursts',
   'initialZoom',
-  // What the field focuses, tells or drops: the family focus, the reel's insight, the own walk-out
+  // What the field focuses, tells or drops: the reel's insight, the own walk-out
   // and the raid drop-in.
-  'selectedFamily',
   'insight',
   'walkStart',
   'raidDroppedAt',

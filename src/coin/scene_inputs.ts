@@ -248,8 +248,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     onExtractPoint: page.raidEntry ? () => actions.showExtractPoint() : undefined,
     candleWallets: page.candleWallets,
     marks: page.marks,
-    families: page.families,
-    selectedFamily: page.shownFamily,
     onFamily: (family) => actions.showFamily(family),
     onLitShot: (shot) => actions.shotChanged(shot),
     walkStart: page.walkStart,

@@ -2,6 +2,7 @@
 import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
 import { COHORTS_PART } from './cohorts_part';
+import { FAMILIES_PART } from './families_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
@@ -15,4 +16,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   STORY_FACTS_PART,
   OWN_WALK_PART,
   COHORTS_PART,
+  FAMILIES_PART,
 ];
