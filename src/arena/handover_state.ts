@@ -194,7 +194,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     priceMode: inputs.inPrice,
     ownWallet: inputs.ownWallet,
     selectedWallet: inputs.selectedWallet,
-    selectedWallets: inputs.candleWallets.size > 0 ? inputs.candleWallets : NO_WALLETS,
+    selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,
     holding: inputs.holding,
     live: inputs.priceFresh,
     paused: inputs.genesisUp,

@@ -35,7 +35,6 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
 export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
   return {
     onExtractPoint: undefined,
-    candleWallets: new Set(),
     marks: fixtureMarks(12),
     onFamily: undefined,
     onLitShot: undefined,

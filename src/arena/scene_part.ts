@@ -62,6 +62,8 @@ export type SceneLoan = {
   /** The groups of linked holder wallets, and the one the page shows. */
   readonly families?: readonly RatFamily[];
   readonly selectedFamily?: string;
+  /** The holders who traded in the candle the page selected; the field lights them. */
+  readonly candleWallets?: ReadonlySet<string>;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

@@ -101,7 +101,6 @@ export type TokensBefore = (wallet: string, at: Millis) => number | undefined;
  */
 export type SceneInputs<View> = {
   readonly onExtractPoint: (() => void) | undefined;
-  readonly candleWallets: ReadonlySet<string>;
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
   readonly onFamily: ((family: RatFamily) => void) | undefined;

@@ -220,14 +220,14 @@ describe('the camera focus', () => {
 
 describe('new inputs from a page build', () => {
   it('rebuild the field only when something it paints changed, not for new objects of the same values', () => {
-    const inputs = sceneInputs({ takesButton: 'view' });
+    const inputs = sceneInputs({ takesButton: 'view', parts: lentParts({ candleWallets: new Set() }) });
     const state = scene(inputs);
     const first = state.build(VIEW);
     const copy = (fields: Partial<SceneInputs<string>>) =>
       sceneInputs({
         ...inputs,
         marks: [...inputs.marks],
-        candleWallets: new Set(),
+        parts: lentParts({ candleWallets: new Set() }),
         onHolder: () => undefined,
         takesButton: 'new view',
         ...fields,

@@ -747,7 +747,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return (
       focused ||
       inputs.selectedWallet !== undefined ||
-      inputs.candleWallets.size > 0 ||
+      (this.loan.candleWallets?.size ?? 0) > 0 ||
       inputs.genesisUp ||
       (walk !== undefined && now - walk < WALK_HOLD_MS)
     );
@@ -907,7 +907,6 @@ const PAINTED_INPUTS = [
   'inPrice',
   'ownWallet',
   'selectedWallet',
-  'candleWallets',
   'holding',
   'priceFresh',
   'sceneActive',

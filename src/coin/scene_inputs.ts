@@ -246,7 +246,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
 
   return {
     onExtractPoint: page.raidEntry ? () => actions.showExtractPoint() : undefined,
-    candleWallets: page.candleWallets,
     marks: page.marks,
     onFamily: (family) => actions.showFamily(family),
     onLitShot: (shot) => actions.shotChanged(shot),
