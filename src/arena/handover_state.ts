@@ -217,7 +217,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaSince: source.rasaSince,
     labelMemory: source.labelMemory,
     cohortFocus: false,
-    recentBursts: inputs.sceneActive ? inputs.bursts : [],
+    recentBursts: inputs.sceneActive ? (loan.bursts ?? []) : [],
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,

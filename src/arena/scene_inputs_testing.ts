@@ -1,7 +1,7 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { NO_PARTS, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
+import { loansOf, NO_PARTS, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
@@ -40,7 +40,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     onLitShot: undefined,
     walkStart: undefined,
     walkCaption: undefined,
-    bursts: [],
     parts: NO_PARTS,
     livePrice: 1,
     anchorPrice: 1,
@@ -148,4 +147,9 @@ const LENT_PART: ScenePart<SceneLoan, SceneLoan> = {
 /** A page of one part that lends the scene `loan`, as the coin page's parts lend theirs. */
 export function lentParts(loan: SceneLoan): SceneParts {
   return { page: loan, parts: [LENT_PART as ScenePart<unknown, unknown>] };
+}
+
+/** The inputs with their parts lending `loan` over what they lent. */
+export function lending<V>(inputs: SceneInputs<V>, loan: SceneLoan): SceneInputs<V> {
+  return { ...inputs, parts: lentParts({ ...loansOf(readParts(inputs.parts)), ...loan }) };
 }

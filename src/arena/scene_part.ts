@@ -5,7 +5,7 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
-import type { RatCohort, RatCohorts, RatFamily } from './lent_records';
+import type { FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
 
@@ -64,6 +64,8 @@ export type SceneLoan = {
   readonly selectedFamily?: string;
   /** The holders who traded in the candle the page selected; the field lights them. */
   readonly candleWallets?: ReadonlySet<string>;
+  /** The trades the field shows as bursts; empty while trade updates are delayed. */
+  readonly bursts?: readonly FieldBurst[];
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

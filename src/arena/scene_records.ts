@@ -107,8 +107,6 @@ export type SceneInputs<View> = {
   readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
   readonly walkStart: Millis | undefined;
   readonly walkCaption: string | undefined;
-  /** Empty while trade updates are delayed. */
-  readonly bursts: readonly FieldBurst[];
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
   /** The water stands at it. */

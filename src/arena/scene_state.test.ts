@@ -7,7 +7,7 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { crossingParts, HandMotion, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
+import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
 import type { ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
@@ -285,7 +285,7 @@ describe('the director', () => {
     const first = state.build(VIEW);
     expect(first.inputs.director).toBeDefined();
     const now = platform.clock.now();
-    state.update({ ...inputs, bursts: [bigBuy('t1', now)] });
+    state.update(lending(inputs, { bursts: [bigBuy('t1', now)] }));
     const painter = state.build(VIEW);
     const lighting = painter.inputs.director!.at(now + 100);
     expect(lighting.shot?.lead).toBe('whale');
@@ -403,7 +403,7 @@ describe('the director reads the scene the last painter painted', () => {
       const inputs = sceneInputs(over);
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] });
+      state.update(lending(inputs, { bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] }));
       expect(litNow(state.build(VIEW))).toMatchObject({ lead: 'Holder3', ...expected });
     }
   });
@@ -425,7 +425,7 @@ describe('the director reads the scene the last painter painted', () => {
       });
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, bursts: [trade('b1', 'whale', platform.clock.now(), true)] });
+      state.update(lending(inputs, { bursts: [trade('b1', 'whale', platform.clock.now(), true)] }));
       expect(litNow(state.build(VIEW)) !== undefined).toBe(lit);
       expect(calls.length > 0).toBe(intelUp);
     }
@@ -702,14 +702,15 @@ describe('chart jumps and buy flights', () => {
 
   it('flies a fresh buy at its buyer, and never the trades already there when the scene began', async () => {
     const now = platform.clock.now();
-    const inputs = sceneInputs({ bursts: [trade('old', 'Holder1', now, true)] });
+    const old = trade('old', 'Holder1', now, true);
+    const inputs = sceneInputs({ parts: lentParts({ bursts: [old] }) });
     const state = scene(inputs);
     expect(handed(state).buyFlights).toEqual([]);
     await time.clock.advance(500);
     state.update({ ...inputs });
     expect(handed(state).buyFlights).toEqual([]);
     const fresh = trade('big', 'whale', platform.clock.now(), true);
-    state.update({ ...inputs, bursts: [...inputs.bursts, fresh] });
+    state.update(lending(inputs, { bursts: [old, fresh] }));
     const { buyFlights, chartJumps } = handed(state);
     expect(buyFlights?.map((flight) => [flight.wallet, flight.start])).toEqual([['whale', state.clock.value]]);
     // Without the chart's port nothing jumps from the chart.
@@ -720,7 +721,7 @@ describe('chart jumps and buy flights', () => {
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
     await time.clock.advance(500);
-    state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+    state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
     const { chartJumps, buyFlights } = handed(state);
     expect(chartJumps?.map((jump) => jump.wallet)).toEqual(['whale']);
     expect(buyFlights).toHaveLength(1);
@@ -730,7 +731,7 @@ describe('chart jumps and buy flights', () => {
   it('jumps a sell from the chart but flies no buy flight for it', () => {
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
-    state.update({ ...inputs, bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] });
+    state.update(lending(inputs, { bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] }));
     const { chartJumps, buyFlights } = handed(state);
     expect(chartJumps?.map((jump) => [jump.wallet, jump.buy])).toEqual([['Holder3', false]]);
     expect(buyFlights).toEqual([]);
@@ -745,13 +746,13 @@ describe('chart jumps and buy flights', () => {
     for (const [name, over, flags] of still) {
       const inputs = sceneInputs({ jumpPort: PORT, ...over });
       const state = scene(inputs, { ...MOVING, ...flags });
-      state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+      state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
       const { chartJumps, buyFlights } = handed(state);
       expect([name, chartJumps, buyFlights]).toEqual([name, [], []]);
     }
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
-    const flying = { ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] };
+    const flying = lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] });
     state.update(flying);
     expect(handed(state).chartJumps).toHaveLength(1);
     state.update({ ...flying, sceneActive: false });
@@ -771,7 +772,7 @@ describe('chart jumps and buy flights', () => {
       lead: 1,
     };
     await time.clock.advance(500);
-    state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+    state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
     expect(handed(state).buyFlights).toHaveLength(flights);
   });
 });

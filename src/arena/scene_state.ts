@@ -15,6 +15,7 @@ import {
   LOST_SEED_COHORT,
   type ArenaRasaName,
   type ArenaShot,
+  type FieldBurst,
   type Millis,
   type Offset,
   type RatFamily,
@@ -109,6 +110,7 @@ const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_LOAN: SceneLoan = {};
 const NO_FAMILIES: readonly RatFamily[] = [];
+const NO_BURSTS: readonly FieldBurst[] = [];
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -192,8 +194,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.reaction = new Motion(1, host.frames);
     // Trades already on the page when the scene starts never fly.
     const now = this.bornAt;
-    this.chartJumps.observe(inputs.bursts, false, now, 0);
-    this.buyFlights.observe(inputs.bursts, false, now, 0);
+    this.chartJumps.observe(this.bursts, false, now, 0);
+    this.buyFlights.observe(this.bursts, false, now, 0);
     const { clock, reaction } = this;
     this.jumpTicks = {
       addListener: (listener) => {
@@ -350,6 +352,11 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   tap(p: Offset): TapOutcome | undefined {
     if (this.disposed) return undefined;
     return this.tapAt?.(p);
+  }
+
+  /** The trades the field shows; none while trade updates are delayed. */
+  private get bursts(): readonly FieldBurst[] {
+    return this.loan.bursts ?? NO_BURSTS;
   }
 
   /** The family the page shows, when it is one of the field's. */
@@ -639,7 +646,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
     const insight = inputs.insight;
     this.beat = stepDirector(director, {
-      bursts: inputs.bursts,
+      bursts: this.bursts,
       now,
       reads,
       tokensBefore: inputs.tokensBefore,
@@ -819,12 +826,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
     );
     const ported = inputs.jumpPort !== undefined && inputs.jumpPort() !== undefined;
-    const jump = this.chartJumps.observe(inputs.bursts, active && ported, now, clock.value, stage);
+    const jump = this.chartJumps.observe(this.bursts, active && ported, now, clock.value, stage);
     if (jump?.buy) {
       const price = inputs.priceFresh && Number.isFinite(inputs.livePrice) && inputs.livePrice > 0 ? inputs.livePrice : 0;
       this.arrivals.noteJumpLanding(jump.wallet, jump, price);
     }
-    const flight = this.buyFlights.observe(inputs.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
+    const flight = this.buyFlights.observe(this.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
     // The painter holds the flights of its last build: a new one needs a build.
     if (jump || flight) this.rebuild();
   }
@@ -915,7 +922,6 @@ const PAINTED_INPUTS = [
   'intelUp',
   'showControls',
   'perpField',
-  'bursts',
   'initialZoom',
   // What the field focuses, tells or drops: the reel's insight, the own walk-out
   // and the raid drop-in.

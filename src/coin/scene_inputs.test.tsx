@@ -333,7 +333,7 @@ describe('sceneInputs', () => {
     expect(lent(on).featuredWallet).toBe('Deck');
     expect(on.extractPoint).toEqual({ price: 0.0015 });
     expect(on.tradeMayCut?.(true, NOW)).toBe(true);
-    expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
+    expect(lent(sceneInputs(fakePage({ delayed: true }))).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
     const live = readParts(sceneInputs(fakePage({ selectedCandle: forming })).parts).get(CANDLE_PART as ScenePart<unknown, unknown>);
     expect(live).toEqual({ candle: { open: 1, high: 1, low: 1, close: 1 }, rings: true });

@@ -251,7 +251,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     onLitShot: (shot) => actions.shotChanged(shot),
     walkStart: page.walkStart,
     walkCaption: walk.caption,
-    bursts: page.delayed ? [] : page.bursts,
     parts: { page, parts: page.parts },
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,

@@ -1,6 +1,7 @@
 // The coin page's scene parts: the one list that names them. A feature on the field adds its part here.
 import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
+import { BURSTS_PART } from './bursts_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
@@ -19,4 +20,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   COHORTS_PART,
   FAMILIES_PART,
   CANDLE_WALLETS_PART,
+  BURSTS_PART,
 ];
