@@ -5,7 +5,7 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
-import type { FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
+import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
 
@@ -66,6 +66,11 @@ export type SceneLoan = {
   readonly candleWallets?: ReadonlySet<string>;
   /** The trades the field shows as bursts; empty while trade updates are delayed. */
   readonly bursts?: readonly FieldBurst[];
+  /** The insight reel leads the scene, and the insight it has on show. */
+  readonly intelUp?: boolean;
+  readonly insight?: ArenaInsight;
+  /** The coin's genesis arrival card is up: the field pauses under it. */
+  readonly genesisUp?: boolean;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

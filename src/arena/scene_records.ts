@@ -5,7 +5,7 @@ import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
-import type { ArenaInsight, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
+import type { FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
 
 export type { ArenaInsight, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
@@ -156,9 +156,6 @@ export type SceneInputs<View> = {
   readonly jumpPort: (() => Offset | undefined) | undefined;
   readonly jumpLayer: ArenaJumpLayer | undefined;
   readonly genesisCard: View | undefined;
-  readonly genesisUp: boolean;
-  readonly intelUp: boolean;
-  readonly insight: ArenaInsight | undefined;
   /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
   readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
   readonly onSharePyramid: (() => void) | undefined;

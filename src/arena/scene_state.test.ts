@@ -417,7 +417,7 @@ describe('the director reads the scene the last painter painted', () => {
     for (const [intelUp, mayCut, lit] of cases) {
       const calls: boolean[] = [];
       const inputs = sceneInputs({
-        intelUp,
+        parts: lentParts({ intelUp }),
         tradeMayCut: (strong) => {
           calls.push(strong);
           return mayCut;
@@ -433,10 +433,10 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('tells the reel insight on the field, about its largest readable wallet', () => {
     const insight = { id: 'whales-in', wallets: ['Holder1', 'Holder2', 'Holder3'] };
-    const inputs = sceneInputs({ intelUp: true });
+    const inputs = sceneInputs({ parts: lentParts({ intelUp: true }) });
     const state = scene(inputs, MOVING, { readable: (_painter, wallet) => wallet !== 'Holder2' });
     state.build(VIEW);
-    state.update({ ...inputs, insight });
+    state.update(lending(inputs, { insight }));
     const told = litNow(state.build(VIEW));
     // Holder1 holds 3.7 %, Holder3 1.1 %: the largest readable one leads.
     expect(told).toMatchObject({ kind: 'rest', lead: 'Holder1' });

@@ -324,6 +324,11 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return this.layout.standRadius(inputs.livePrice, inputs.previousPrice, progress);
   }
 
+  /** The insight reel leads the scene: the director tells its insight and the field is in insight mode. */
+  get insightMode(): boolean {
+    return this.loan.intelUp === true;
+  }
+
   /** The selected cohort is one the holder capture counts: the field focuses on its wallets. */
   get cohortFocus(): boolean {
     const { selectedCohort, cohorts } = this.loan;
@@ -442,7 +447,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.arrivals.observeCrossing(this.loan.crossing, {
       priceFresh: next.priceFresh,
       marks: next.marks,
-      intelUp: next.intelUp,
+      intelUp: this.insightMode,
       now,
       director: this.director,
     });
@@ -560,7 +565,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,
-      storyRect: storyRect(view, inputs, controlLayout(view, inputs)),
+      storyRect: storyRect(view, inputs, controlLayout(view, { ...inputs, intelUp: this.insightMode })),
       canShare: inputs.onShareShot !== undefined,
       reaction: this.reaction.value,
       reactionWallet: this.taps.reactWallet,
@@ -644,18 +649,19 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
     const busy = this.busy(now, focused);
     const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
-    const insight = inputs.insight;
+    const { insight } = this.loan;
+    const intelUp = this.insightMode;
     this.beat = stepDirector(director, {
       bursts: this.bursts,
       now,
       reads,
       tokensBefore: inputs.tokensBefore,
       holds: inputs.holding,
-      mayCut: inputs.intelUp ? inputs.tradeMayCut : undefined,
+      mayCut: intelUp ? inputs.tradeMayCut : undefined,
       dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
       raceChecking: this.loan.cohorts?.race?.ready !== true,
-      tellInsight: inputs.intelUp
+      tellInsight: intelUp
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
               insight,
@@ -724,7 +730,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       if (!ArenaDirector.sameBeat(this.beat, beat)) {
         const before = this.beat;
         // A rest turning due is tried here against the painter on screen: the field builds only for a told story.
-        const tried = beat.restDue && !before?.restDue && !this.inputs.intelUp && this.restAtRest(director, now);
+        const tried = beat.restDue && !before?.restDue && !this.insightMode && this.restAtRest(director, now);
         this.beat = director.beat(now);
         if (!tried || before?.start !== this.beat.start || before?.lead !== this.beat.lead) this.rebuild();
       }
@@ -755,7 +761,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       focused ||
       inputs.selectedWallet !== undefined ||
       (this.loan.candleWallets?.size ?? 0) > 0 ||
-      inputs.genesisUp ||
+      this.loan.genesisUp === true ||
       (walk !== undefined && now - walk < WALK_HOLD_MS)
     );
   }
@@ -918,14 +924,10 @@ const PAINTED_INPUTS = [
   'priceFresh',
   'sceneActive',
   'reduceMotion',
-  'genesisUp',
-  'intelUp',
   'showControls',
   'perpField',
   'initialZoom',
-  // What the field focuses, tells or drops: the reel's insight, the own walk-out
-  // and the raid drop-in.
-  'insight',
+  // What the field focuses or drops: the own walk-out and the raid drop-in.
   'walkStart',
   'raidDroppedAt',
 ] as const;

@@ -310,7 +310,7 @@ describe('sceneInputs', () => {
     ['no genesis arrival', {}, undefined, false],
   ] as const)('builds the genesis card for %s', (_case, fields, card, up) => {
     const inputs = sceneInputs(fakePage(fields));
-    expect([inputs.genesisCard, inputs.genesisUp]).toEqual([card, up]);
+    expect([inputs.genesisCard, lent(inputs).genesisUp]).toEqual([card, up]);
   });
 
   it.each([

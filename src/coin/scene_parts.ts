@@ -5,6 +5,8 @@ import { BURSTS_PART } from './bursts_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
+import { GENESIS_PART } from './genesis_part';
+import { INSIGHT_PART } from './insight_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
@@ -21,4 +23,6 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   FAMILIES_PART,
   CANDLE_WALLETS_PART,
   BURSTS_PART,
+  INSIGHT_PART,
+  GENESIS_PART,
 ];
