@@ -190,8 +190,9 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    marketCap: inputs.marketCap,
-    priceMode: inputs.inPrice,
+    // Without a cap the field labels prices.
+    marketCap: loan.marketCap ?? 0,
+    priceMode: loan.priceMode ?? true,
     ownWallet: inputs.ownWallet,
     selectedWallet: inputs.selectedWallet,
     selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,

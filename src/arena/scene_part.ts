@@ -71,6 +71,9 @@ export type SceneLoan = {
   readonly insight?: ArenaInsight;
   /** The coin's genesis arrival card is up: the field pauses under it. */
   readonly genesisUp?: boolean;
+  /** The coin's market cap at the hill's price, and whether the field labels prices (else market caps). */
+  readonly marketCap?: number;
+  readonly priceMode?: boolean;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

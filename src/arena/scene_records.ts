@@ -121,9 +121,7 @@ export type SceneInputs<View> = {
   readonly ribbonHeight: number;
   readonly switchHeight: number;
   readonly rasa: ArenaRasaName;
-  readonly marketCap: number;
   readonly coinIcon: string | undefined;
-  readonly inPrice: boolean;
   readonly priceMotion: PriceMotion;
   readonly ownWallet: string | undefined;
   /** The wallet whose sheet is open on the page. */

@@ -916,8 +916,6 @@ const PAINTED_INPUTS = [
   'ribbonHeight',
   'switchHeight',
   'rasa',
-  'marketCap',
-  'inPrice',
   'ownWallet',
   'selectedWallet',
   'holding',

@@ -9,6 +9,7 @@ import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
+import { PRICE_LABELS_PART } from './price_labels_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { STORY_FACTS_PART } from './story_facts_part';
 import type { ScenePage } from './scene_inputs';
@@ -25,4 +26,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   BURSTS_PART,
   INSIGHT_PART,
   GENESIS_PART,
+  PRICE_LABELS_PART,
 ];
