@@ -194,7 +194,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     marketCap: loan.marketCap ?? 0,
     priceMode: loan.priceMode ?? true,
     ownWallet: inputs.ownWallet,
-    selectedWallet: inputs.selectedWallet,
+    selectedWallet: loan.selectedWallet,
     selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,
     holding: inputs.holding,
     live: inputs.priceFresh,

@@ -54,7 +54,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     coinIcon: undefined,
     priceMotion: new HandMotion(),
     ownWallet: OWN_WALLET,
-    selectedWallet: undefined,
     familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
     holding: true,

@@ -74,6 +74,8 @@ export type SceneLoan = {
   /** The coin's market cap at the hill's price, and whether the field labels prices (else market caps). */
   readonly marketCap?: number;
   readonly priceMode?: boolean;
+  /** The wallet whose sheet is open on the page. */
+  readonly selectedWallet?: string;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

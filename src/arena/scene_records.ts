@@ -124,8 +124,6 @@ export type SceneInputs<View> = {
   readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
   readonly ownWallet: string | undefined;
-  /** The wallet whose sheet is open on the page. */
-  readonly selectedWallet: string | undefined;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
   readonly holding: boolean;

@@ -597,11 +597,11 @@ describe('taps on the field', () => {
   it('plays the reaction on a wallet the page opens, unless it already plays there', async () => {
     const inputs = sceneInputs();
     const state = scene(inputs);
-    state.update({ ...inputs, selectedWallet: 'Holder5' });
+    state.update(lending(inputs, { selectedWallet: 'Holder5' }));
     expect(state.reactWallet).toBe('Holder5');
     await time.clock.advance(300);
     const midway = state.reaction.value.value;
-    state.update({ ...inputs, selectedWallet: 'Holder5', livePrice: 1.1 });
+    state.update({ ...lending(inputs, { selectedWallet: 'Holder5' }), livePrice: 1.1 });
     expect(state.reaction.value.value).toBe(midway);
   });
 });

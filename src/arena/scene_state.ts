@@ -455,7 +455,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
-    this.taps.selectionChanged(next.selectedWallet, old.selectedWallet);
+    this.taps.selectionChanged(this.loan.selectedWallet, oldLoan.selectedWallet);
     const { selectedCohort, featuredWallet } = this.loan;
     if (selectedCohort !== oldLoan.selectedCohort) {
       if (selectedCohort !== undefined) this.taps.clearRaceStep();
@@ -755,13 +755,13 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** Something else holds the stage: a focus, a selection, a candle, the genesis card or the own walk-out. */
   private busy(now: Millis, focused: boolean): boolean {
-    const { inputs } = this;
+    const { loan } = this;
     const walk = this.exitWalk.walkStart;
     return (
       focused ||
-      inputs.selectedWallet !== undefined ||
-      (this.loan.candleWallets?.size ?? 0) > 0 ||
-      this.loan.genesisUp === true ||
+      loan.selectedWallet !== undefined ||
+      (loan.candleWallets?.size ?? 0) > 0 ||
+      loan.genesisUp === true ||
       (walk !== undefined && now - walk < WALK_HOLD_MS)
     );
   }
@@ -917,7 +917,6 @@ const PAINTED_INPUTS = [
   'switchHeight',
   'rasa',
   'ownWallet',
-  'selectedWallet',
   'holding',
   'priceFresh',
   'sceneActive',

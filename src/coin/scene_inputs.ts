@@ -265,7 +265,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     coinIcon: record.icon,
     priceMotion: page.motion,
     ownWallet: page.ownWallet,
-    selectedWallet: page.inspectedWallet,
     familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
     holding: held || page.perpPosition,
