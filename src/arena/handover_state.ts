@@ -208,7 +208,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
     reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false }),
     pixelRatio: view.pixelRatio,
-    perpField: inputs.perpField,
+    perpField: loan.perpField,
     skyRect:
       inputs.ribbonHeight > 0
         ? { left: 0, top: padding.top + inputs.topInset - inputs.ribbonHeight, right: size.width, bottom: padding.top + inputs.topInset }

@@ -73,7 +73,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     messagesButton: undefined,
     onMessagesShown: undefined,
     sideTile: undefined,
-    perpField: undefined,
     dryPowderCount: undefined,
     onHolders: undefined,
     onShareCoin: undefined,

@@ -5,6 +5,7 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
+import type { PerpField } from './field_geometry';
 import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
@@ -76,6 +77,8 @@ export type SceneLoan = {
   readonly priceMode?: boolean;
   /** The wallet whose sheet is open on the page. */
   readonly selectedWallet?: string;
+  /** A perp coin's field: where each wallet stands on the hill. */
+  readonly perpField?: PerpField;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

@@ -143,7 +143,6 @@ export type SceneInputs<View> = {
   readonly messagesButton: View | undefined;
   readonly onMessagesShown: ((shown: boolean) => void) | undefined;
   readonly sideTile: View | undefined;
-  readonly perpField: PerpField | undefined;
   readonly dryPowderCount: View | undefined;
   readonly onHolders: (() => void) | undefined;
   readonly onShareCoin: (() => void) | undefined;

@@ -313,7 +313,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       reference: anchorNow(inputs.anchorPrice, inputs.anchorFromPrice, inputs.priceMotion.value, this.reduced),
       ownWallet: inputs.ownWallet,
       familyByWallet: familyByWallet(this.loan.families ?? NO_FAMILIES),
-      perpField: inputs.perpField,
+      perpField: this.loan.perpField,
     });
   }
 
@@ -855,7 +855,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       reference: old.anchorPrice,
       ownWallet: old.ownWallet,
       familyByWallet: familyByWallet(oldLoan.families ?? NO_FAMILIES),
-      perpField: old.perpField,
+      perpField: oldLoan.perpField,
     });
     const newFocus = this.layout.focus(next.marks, next.holding);
     const oldFocus = oldLayout.focus(old.marks, old.holding);
@@ -922,7 +922,6 @@ const PAINTED_INPUTS = [
   'sceneActive',
   'reduceMotion',
   'showControls',
-  'perpField',
   'initialZoom',
   // What the field focuses or drops: the own walk-out and the raid drop-in.
   'walkStart',

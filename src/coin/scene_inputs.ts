@@ -287,7 +287,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     messagesButton: chartUp ? undefined : views.send(page.unreadMessages),
     onMessagesShown: actions.messagesShown,
     sideTile: sideTileOf(page),
-    perpField: page.perpField,
     dryPowderCount: dryPowderOf(page),
     onHolders: race !== undefined && !chartUp && !perp ? () => actions.openHolders() : undefined,
     onShareCoin: () => actions.shareCoin(),

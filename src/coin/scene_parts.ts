@@ -9,6 +9,7 @@ import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
+import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { SELECTED_WALLET_PART } from './selected_wallet_part';
@@ -29,4 +30,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   GENESIS_PART,
   PRICE_LABELS_PART,
   SELECTED_WALLET_PART,
+  PERP_FIELD_PART,
 ];
