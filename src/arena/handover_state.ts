@@ -11,7 +11,7 @@ import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
 import type { SceneLoan } from './scene_part';
-import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
+import type { ArenaLook, ArenaRasaName, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
 import type { Offset, Rect } from './screen_geometry';
@@ -59,7 +59,6 @@ export type PainterHandOver = {
   readonly selectedWallets: ReadonlySet<string>;
   readonly holding: boolean;
   readonly live: boolean;
-  readonly paused: boolean;
   readonly insightMode: boolean;
   /** A separate jump layer exists; jumps are drawn there and not in this frame. */
   readonly jumpLayer: boolean;
@@ -77,7 +76,6 @@ export type PainterHandOver = {
   readonly rasa: ArenaRasaName;
   readonly rasaSince?: Millis;
   readonly cohortFocus: boolean;
-  readonly recentBursts: readonly FieldBurst[];
   /** The shot director while the scene plays. */
   readonly director?: ArenaDirector;
   /** When each newcomer was noted: it fades in from then. */
@@ -198,7 +196,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,
     holding: inputs.holding,
     live: inputs.priceFresh,
-    paused: loan.genesisUp ?? false,
     insightMode: loan.intelUp ?? false,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,
@@ -218,7 +215,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaSince: source.rasaSince,
     labelMemory: source.labelMemory,
     cohortFocus: false,
-    recentBursts: inputs.sceneActive ? (loan.bursts ?? []) : [],
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,
