@@ -1,5 +1,6 @@
 // The main screen's entry-check sheet: the whole panel, expanded, re-reading the coin's check every 2 s.
 import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { LiveArena } from '../core/records/live_arena';
 import { useL } from '../l10n/locale_scope';
@@ -14,7 +15,11 @@ export function EntryCheckSheet({ controller, coin, onClose }: EntryCheckSheetPr
   const read = useCallback(() => readEntryCheck(controller, coin), [controller, coin]);
   return (
     <BottomSheet testID="entry-check-sheet" title={l.entryTitle} onClose={onClose}>
-      <EntryCheckPanel read={read} expanded />
+      <View style={styles.body}>
+        <EntryCheckPanel read={read} expanded />
+      </View>
     </BottomSheet>
   );
 }
+
+const styles = StyleSheet.create({ body: { paddingHorizontal: 16, paddingBottom: 16 } });
