@@ -595,7 +595,7 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
-    dock: signedIn && active ? dockFor(coin.mint) : undefined,
+    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     onSheet: active
       ? (open) => {
@@ -620,6 +620,24 @@ export function LiveBramo() {
       entryReads.current = kept;
     }
     return kept.read;
+  }
+
+  /**
+   * A guest sees the check only when it holds a red flag, without the review note (nothing opens a review); inset like
+   * the signed-in bar, as the guest's page has no side padding of its own here.
+   */
+  function guestEntryBar(mint: string): ReactNode {
+    const record = controller.coinCache.arenas.get(mint);
+    if (!record || record.stock !== undefined) return undefined;
+    return (
+      <EntryCheckBar
+        key={`entry-check-bar-${mint}`}
+        read={readCheckOf(record)}
+        onTap={() => setSheet('entryCheck', { coin: record })}
+        strongOnly
+        inset={20}
+      />
+    );
   }
 
   function dockFor(mint: string): ReactNode {
