@@ -179,7 +179,7 @@ export function LiveBramo() {
     mover !== undefined &&
     (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
-  const nudgeWanted = useValue(controller.swipeNudgePending);
+  const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
@@ -206,7 +206,7 @@ export function LiveBramo() {
   }, []);
 
   async function initialize(): Promise<void> {
-    void controller.restoreSwipeNudge();
+    void controller.settings.restoreSwipeNudge();
     await session.restoreFromDevice().catch(() => {});
     await session.restore().catch(() => {});
     if (!mounted.current) return;
@@ -289,10 +289,10 @@ export function LiveBramo() {
   /** Plays the nudge once per install, unless the user has moved on, opened something or switched layout meanwhile. */
   function playNudge(mint: string): void {
     const now = screenNow.current;
-    if (!mounted.current || !controller.swipeNudgePending.value || moving.current) return;
+    if (!mounted.current || !controller.settings.swipeNudgePending.value || moving.current) return;
     // The amounts panel, once built, holds the nudge back too.
     if (now.mint !== mint || now.sheet || now.chartLayout) return;
-    controller.swipeNudgeSeen().catch(() => {});
+    controller.settings.swipeNudgeSeen().catch(() => {});
     setNudgeCount((count) => count + 1);
     // The nudge label, once built, shows from here for 2600 ms.
   }
@@ -338,7 +338,7 @@ export function LiveBramo() {
 
   /** Shows a coin of the signed-in feed, loading it to the front when the deck lacks it; the coin left joins the back trail. */
   async function jumpTo(mint: string): Promise<void> {
-    controller.deckMoved();
+    controller.settings.deckMoved();
     disarmNudge();
     trails.leaving(shownOf(feedNow.current)?.mint, mint);
     const at = feedNow.current.coins.findIndex((coin) => coin.mint === mint);
@@ -368,7 +368,7 @@ export function LiveBramo() {
     const order = trails.next(current, recordOf, followingOf(current.mint));
     if (!order) return;
     // Browse counts would count this move, with its swipe flag, here.
-    if (swipe) controller.swipeNudgeSeen().catch(() => {});
+    if (swipe) controller.settings.swipeNudgeSeen().catch(() => {});
     await arrive(order, false);
   }
 
@@ -379,13 +379,13 @@ export function LiveBramo() {
     const order = trails.previous(current, recordOf, followingOf(current.mint));
     if (!order) return;
     // Browse counts would count this step back as a swipe and a press of "swipeBack" here.
-    controller.swipeNudgeSeen().catch(() => {});
+    controller.settings.swipeNudgeSeen().catch(() => {});
     await arrive(order, true);
   }
 
   /** Lays the deck out around the shown page and moves one page on; further moves wait until the new page is in. */
   async function arrive(order: readonly PickerCoin[], back: boolean): Promise<void> {
-    controller.deckMoved();
+    controller.settings.deckMoved();
     moving.current = true;
     const leaving = shownOf(feedNow.current);
     try {
@@ -521,7 +521,7 @@ export function LiveBramo() {
       note.current?.(symbol ? l.appCouldntReadBag(symbol) : l.appCouldntReadBagPlain, NOTE_MS);
       return;
     }
-    await controller.restoreShareDollars().catch(() => undefined);
+    await controller.settings.restoreShareDollars().catch(() => undefined);
     if (mounted.current) setSheet('positionCard', report);
   }
 

@@ -15,8 +15,11 @@ class FakeDesk implements QuickTradePort {
   session = { wallet: WALLET as string | null };
   receipts: JsonMap[] = [{ state: 'confirmed', kind: 'swap' }];
   cash = { balancesObservedAt: 1 as number | undefined };
-  priceImpactLimit = { value: undefined as number | undefined };
-  slippageLimit = { value: 100 };
+  settings = {
+    priceImpactLimit: { value: undefined as number | undefined },
+    slippageLimit: { value: 100 },
+    restorePriceImpactLimit: () => Promise.resolve(),
+  };
   connection = { connected: true, connecting: false };
   blocked = false;
   unsellableCoin = false;
@@ -32,7 +35,6 @@ class FakeDesk implements QuickTradePort {
   spendableFor = () => 100_000_000n;
   availableCashFor = () => 100_000_000n;
   fundingFor = () => 'solana-usdc';
-  restorePriceImpactLimit = () => Promise.resolve();
   hasTradedWithFee = () => true;
   tradeBlocked = () => this.blocked;
   unsellable = () => this.unsellableCoin;

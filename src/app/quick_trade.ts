@@ -22,7 +22,7 @@ import type { BramoSounds } from './bramo_sounds';
 
 /** The controller members the quick trade uses; `LiveController` fits it as it is. */
 export type QuickTradePort = OneTapPort & {
-  readonly slippageLimit: { readonly value: number };
+  readonly settings: { readonly slippageLimit: { readonly value: number } };
   tradeBlocked(coin: string): boolean;
   unsellable(coin: string): boolean;
   pendingForTicket(ticket: string | undefined): unknown;
@@ -230,7 +230,7 @@ export class QuickTrade extends ChangeNotifier {
         const inForce =
           typeof quoted === 'number' && Number.isFinite(quoted)
             ? Math.trunc(quoted)
-            : (named.slippageBps ?? this.controller.slippageLimit.value);
+            : (named.slippageBps ?? this.controller.settings.slippageLimit.value);
         const raised = outcome.slipped ? raisedSlippages(inForce)[0] : undefined;
         if (raised === undefined) {
           this.showNote({ text: outcome.message ?? l.appTradeFailed, busy: false, error: true, landedBuy: false }, FAILED_MS);

@@ -61,8 +61,8 @@ const pickers = [
   {
     name: 'slippage',
     show: (port: FakePort) => render(<SlippageLimitPicker port={port} />),
-    restore: (port: FakePort) => port.restoreSlippageLimit,
-    setter: (port: FakePort) => port.setSlippageLimit,
+    restore: (port: FakePort) => port.settings.restoreSlippageLimit,
+    setter: (port: FakePort) => port.settings.setSlippageLimit,
     steps: ['1%', '3%', '5%', '10%', '20%'],
     start: 'slippage-limit-100',
     choice: 'slippage-limit-500',
@@ -71,8 +71,8 @@ const pickers = [
   {
     name: 'price impact',
     show: (port: FakePort) => render(<PriceImpactLimitPicker port={port} />),
-    restore: (port: FakePort) => port.restorePriceImpactLimit,
-    setter: (port: FakePort) => port.setPriceImpactLimit,
+    restore: (port: FakePort) => port.settings.restorePriceImpactLimit,
+    setter: (port: FakePort) => port.settings.setPriceImpactLimit,
     steps: ['1%', '2%', '5%', '10%', 'No limit'],
     start: 'price-impact-limit-none',
     choice: 'price-impact-limit-2',
@@ -145,7 +145,7 @@ describe('the slippage sheet over the trade sheet', () => {
     expect(port.quote).toHaveBeenCalledTimes(asked + 1);
     // The override is gone, so the controller quotes at its saved limit.
     expect(port.quote.mock.calls[asked][4]).toBeUndefined();
-    expect(port.slippageLimit.value).toBe(300);
+    expect(port.settings.slippageLimit.value).toBe(300);
   });
 
   it('keeps the raised slippage and the quote when the limit is unchanged', async () => {
@@ -185,7 +185,7 @@ describe('the impact limit sheet', () => {
     const onClose = jest.fn();
     render(<ImpactLimitSheet port={port} onClose={onClose} />);
     fireEvent.press(screen.getByTestId('price-impact-limit-5'));
-    expect(port.priceImpactLimit.value).toBe(5);
+    expect(port.settings.priceImpactLimit.value).toBe(5);
     fireEvent.press(screen.getByTestId('impact-limit-sheet-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(port.quote).not.toHaveBeenCalled();

@@ -14,9 +14,9 @@ const CONFIRMED_SWAP: JsonMap = { state: 'confirmed', kind: 'swap', side: 'drop'
 class FakeOneTap implements OneTapPort {
   session = { wallet: WALLET as string | null };
   receipts: JsonMap[] = [CONFIRMED_SWAP];
-  priceImpactLimit = { value: undefined as number | undefined };
   money = 100_000_000n;
   cash = { balancesObservedAt: 1 as number | undefined };
+  settings = { priceImpactLimit: { value: undefined as number | undefined }, restorePriceImpactLimit: () => Promise.resolve() };
   traded = true;
   answer: JsonMap | Error = buySummary();
   confirmed: JsonMap | Error = { state: 'confirmed', outputAmount: '125000000000', inputAmount: '25000000' };
@@ -27,7 +27,6 @@ class FakeOneTap implements OneTapPort {
   spendableFor = () => this.money;
   availableCashFor = () => this.money;
   fundingFor = () => 'solana-usdc';
-  restorePriceImpactLimit = () => Promise.resolve();
   hasTradedWithFee = () => this.traded;
   tradeFor = () => this.trade;
   quote = (...args: unknown[]): Promise<LiveQuote> => {

@@ -45,11 +45,10 @@ export type OneTapPort = {
   readonly cash: {
     readonly balancesObservedAt: number | undefined;
   };
-  readonly priceImpactLimit: { readonly value: number | undefined };
+  readonly settings: { readonly priceImpactLimit: { readonly value: number | undefined }; restorePriceImpactLimit(): Promise<void> };
   spendableFor(network: string): bigint;
   availableCashFor(network: string, options: { source?: string }): bigint;
   fundingFor(network: string, amount: bigint | undefined): string;
-  restorePriceImpactLimit(): Promise<void>;
   quote(coin: OneTapCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined): Promise<LiveQuote>;
   hasTradedWithFee(quote: LiveQuote): boolean;
   confirm(quote: LiveQuote): Promise<JsonMap>;
@@ -106,7 +105,7 @@ function quoteStop(controller: OneTapPort, quote: LiveQuote, drop: boolean): One
     if (quote.bramoFeeSchedule !== undefined) return _review(l.oneTapFeeMode);
     return _review(l.oneTapNewFee(sideOf(drop), quote.bramoFeeLabel.split(' · ')[0]));
   }
-  const hold = oneTapHold(quote, controller.priceImpactLimit.value);
+  const hold = oneTapHold(quote, controller.settings.priceImpactLimit.value);
   return hold !== undefined ? _review(hold) : undefined;
 }
 
@@ -145,7 +144,7 @@ export async function runOneTap(
 
   let quote: LiveQuote;
   try {
-    await controller.restorePriceImpactLimit();
+    await controller.settings.restorePriceImpactLimit();
     quote = await controller.quote(arena, drop, cash, bps, slippageBps);
   } catch (error) {
     if (error instanceof LiveError) return _failed(error.message, undefined, error.slipped);

@@ -233,7 +233,7 @@ const ImpactBlock = memo(function ImpactBlock({ model }: { model: TradeSheetMode
   const quote = useSelected(model, (m) => m.quote);
   const busy = useSelected(model, (m) => m.busy);
   const overLimit = useSelected(model, (m) => m.quote !== undefined && m.port.overPriceImpactLimit(m.quote));
-  const limit = useSelected(model, (m) => m.port.priceImpactLimit.value);
+  const limit = useSelected(model, (m) => m.port.settings.priceImpactLimit.value);
   const [open, setOpen] = useSheetAbove();
   if (quote === undefined) return <DetailRow label={l.tradePriceImpact} value={placeholder(busy, l)} testID="trade-impact" />;
   const impact = quote.summary.priceImpact;
@@ -347,7 +347,7 @@ const FomoRow = memo(function FomoRow({ model }: { model: TradeSheetModel }) {
 
 const SlippageChip = memo(function SlippageChip({ model }: { model: TradeSheetModel }) {
   const l = useL();
-  const bps = useSelected(model, (m) => chipSlippageBps(m.quote, m.slippageBps, m.port.slippageLimit.value));
+  const bps = useSelected(model, (m) => chipSlippageBps(m.quote, m.slippageBps, m.port.settings.slippageLimit.value));
   const own = useSelected(model, (m) => m.slippageBps);
   const busy = useSelected(model, (m) => m.busy);
   const [open, setOpen] = useSheetAbove();

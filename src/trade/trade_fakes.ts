@@ -56,8 +56,20 @@ export function sellSummary(fields: JsonMap = {}): JsonMap {
 /** The controller as the sheet sees it: quotes from a summary (or a failure), everything else still. */
 export class FakePort extends ChangeNotifier implements TradeSheetPort {
   session = { wallet: WALLET as string | null, evmWallet: null as string | null };
-  slippageLimit = new ValueNotifier(100);
-  priceImpactLimit = new ValueNotifier<number | undefined>(undefined);
+  settings = {
+    slippageLimit: new ValueNotifier(100),
+    priceImpactLimit: new ValueNotifier<number | undefined>(undefined),
+    restoreSlippageLimit: jest.fn(() => Promise.resolve()),
+    setSlippageLimit: jest.fn((bps: number) => {
+      this.settings.slippageLimit.value = bps;
+      return Promise.resolve();
+    }),
+    restorePriceImpactLimit: jest.fn(() => Promise.resolve()),
+    setPriceImpactLimit: jest.fn((percent: number | undefined) => {
+      this.settings.priceImpactLimit.value = percent;
+      return Promise.resolve();
+    }),
+  };
   overTime = { enabled: false, ensure: () => Promise.resolve(), addListener() {}, removeListener() {} };
   tips = {
     restore: () => Promise.resolve(),
@@ -101,16 +113,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   availableCashFor = () => this.cash.usdcCash;
   spendableFor = () => this.cash.usdcCash;
   unsellable = () => false;
-  restoreSlippageLimit = jest.fn(() => Promise.resolve());
-  setSlippageLimit = jest.fn((bps: number) => {
-    this.slippageLimit.value = bps;
-    return Promise.resolve();
-  });
-  restorePriceImpactLimit = jest.fn(() => Promise.resolve());
-  setPriceImpactLimit = jest.fn((percent: number | undefined) => {
-    this.priceImpactLimit.value = percent;
-    return Promise.resolve();
-  });
   withdrawals = {
     withdrawalAssets: [] as WithdrawalAsset[],
     withdrawal: (..._args: Parameters<TradeSheetPort['withdrawals']['withdrawal']>): Promise<LiveQuote> =>

@@ -396,7 +396,7 @@ describe('readiness', () => {
     model.setMarketGapAccepted(true);
     expect(model.confirmState).toBe('ready');
 
-    await h.controller.setPriceImpactLimit(2);
+    await h.controller.settings.setPriceImpactLimit(2);
     sheet.reply = (body) => solanaAnswer(body, { priceImpact: 5 });
     model.chooseAmount('10');
     await h.clock.advance(0);

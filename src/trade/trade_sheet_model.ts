@@ -75,8 +75,14 @@ type Payout = 'robinhood-usdg' | 'solana-usdc';
 /** The controller members the sheet uses; `LiveController` fits it as it is. */
 export type TradeSheetPort = Listenable & {
   readonly session: { readonly wallet: string | null };
-  readonly slippageLimit: ValueNotifier<number>;
-  readonly priceImpactLimit: ValueNotifier<number | undefined>;
+  readonly settings: {
+    readonly slippageLimit: ValueNotifier<number>;
+    readonly priceImpactLimit: ValueNotifier<number | undefined>;
+    restoreSlippageLimit(): Promise<void>;
+    setSlippageLimit(bps: number): Promise<void>;
+    restorePriceImpactLimit(): Promise<void>;
+    setPriceImpactLimit(percent: number | undefined): Promise<void>;
+  };
   readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
   readonly tips: { restore(): Promise<void> };
   readonly cash: {
@@ -90,10 +96,6 @@ export type TradeSheetPort = Listenable & {
   availableCashFor(network: string): bigint;
   spendableFor(network: string): bigint;
   unsellable(coin: string): boolean;
-  restoreSlippageLimit(): Promise<void>;
-  setSlippageLimit(bps: number): Promise<void>;
-  restorePriceImpactLimit(): Promise<void>;
-  setPriceImpactLimit(percent: number | undefined): Promise<void>;
   quote(
     coin: LiveArena,
     drop: boolean,
@@ -561,7 +563,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this.batch(() => {
       if (this.sell && !options.resume && coin !== undefined) this.reviewEnd = new ReviewEnd(coin.mint, coin.chain);
       port.addListener(this.modelChanged);
-      port.priceImpactLimit.addListener(this.rebuild);
+      port.settings.priceImpactLimit.addListener(this.rebuild);
       port.overTime.addListener(this.rebuild);
       this.run(() => port.tips.restore());
       this.run(() => port.overTime.ensure());
@@ -695,7 +697,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this.ended = true;
     const clock = platform.clock;
     this.port.removeListener(this.modelChanged);
-    this.port.priceImpactLimit.removeListener(this.rebuild);
+    this.port.settings.priceImpactLimit.removeListener(this.rebuild);
     this.port.overTime.removeListener(this.rebuild);
     clock.clearInterval(this.ticker);
     clock.clearTimeout(this.typingTimer);
@@ -764,7 +766,7 @@ export class TradeSheetModel extends ChangeNotifier {
 
   private async ask(generation: number, wallet: string | null, refresh: boolean): Promise<void> {
     try {
-      await this.port.restorePriceImpactLimit();
+      await this.port.settings.restorePriceImpactLimit();
       if (!this.current(generation)) return;
       const quote = await this.request();
       if (!this.current(generation)) return;
@@ -854,7 +856,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this._ownGasNeeded = live?.ownGasNeeded ?? false;
     this._gasTopupUsdc = this._gasLow ? live?.gasTopupUsdcAtoms : undefined;
     this._error = live?.message ?? L.current.oneTapQuoteFailed;
-    if (live?.slipped) this._slippedAtBps = this._slippageBps ?? this.port.slippageLimit.value;
+    if (live?.slipped) this._slippedAtBps = this._slippageBps ?? this.port.settings.slippageLimit.value;
     else if (this._notSentNote === undefined) this._slippedAtBps = undefined;
   }
 
@@ -1299,7 +1301,7 @@ export class TradeSheetModel extends ChangeNotifier {
       this.options.onSetback?.();
       const outcome = confirmFailure(
         failure,
-        { quote, trade, slippageBps: this._slippageBps, slippageLimit: port.slippageLimit.value },
+        { quote, trade, slippageBps: this._slippageBps, slippageLimit: port.settings.slippageLimit.value },
         L.current,
       );
       retry = outcome.retry;

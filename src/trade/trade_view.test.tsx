@@ -323,7 +323,7 @@ describe('slippage raise', () => {
     [300, ['slippage-raise-500', 'slippage-raise-1000', 'slippage-raise-2000']],
   ])('after slipping at %s bps offers %j', async (limit, keys) => {
     const port = new FakePort();
-    port.slippageLimit.value = limit;
+    port.settings.slippageLimit.value = limit;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     const chips = screen.getAllByTestId(/^slippage-raise-\d+$/).map((chip) => chip.props.testID);
@@ -333,7 +333,7 @@ describe('slippage raise', () => {
 
   it('offers nothing after slipping at the widest step', async () => {
     const port = new FakePort();
-    port.slippageLimit.value = 2000;
+    port.settings.slippageLimit.value = 2000;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     expect(screen.queryByTestId('slippage-raise')).toBeNull();
@@ -341,7 +341,7 @@ describe('slippage raise', () => {
 
   it('asks again at the chosen step', async () => {
     const port = new FakePort();
-    port.slippageLimit.value = 500;
+    port.settings.slippageLimit.value = 500;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     port.answer = buySummary();

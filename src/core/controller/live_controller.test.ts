@@ -70,7 +70,7 @@ describe('LiveController core', () => {
     controller.dispose();
     controller.notifyListeners();
     controller._notifyPrices();
-    controller.chartVisible.value = false;
+    controller.settings.chartVisible.value = false;
     expect(calls).toEqual([]);
     expect(controller.generation).toBe(generation + 1);
     expect(controller.disposed).toBe(true);
