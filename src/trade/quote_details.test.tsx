@@ -152,7 +152,7 @@ describe('quote details', () => {
 
   it('keeps the breakdown closed for a user with a completed swap', async () => {
     const port = new FakePort();
-    port.receipts = [{ state: 'confirmed', kind: 'swap' }];
+    port.tradeDesk.receipts = [{ state: 'confirmed', kind: 'swap' }];
     await showDetails(port);
     expect(screen.queryByTestId('fee-details')).toBeNull();
     expect(textOf('fees-summary')).toBe('Free');

@@ -204,7 +204,7 @@ describe('account deletion', () => {
         const saved = [{ ticket: 't1', submittedAt: h.clock.now(), summary: { kind: 'swap', mint: COIN } }];
         await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify(saved));
         await connected(h);
-        expect(h.controller.pending).toBeDefined();
+        expect(h.controller.tradeDesk.pending).toBeDefined();
       },
       message: L.current.errResolveBeforeDelete,
     },

@@ -264,7 +264,7 @@ test('a quote uses the slippage limit stored on the device', async () => {
     return {};
   });
   await h.storage.write(SETTING_KEYS.slippage, '1000');
-  await h.controller.quote(coin(), true, 1_000_000n, 0, undefined).catch(() => undefined);
+  await h.controller.tradeDesk.quote(coin(), true, 1_000_000n, 0, undefined).catch(() => undefined);
   const quote = h.server.requests.find((request) => request.action === 'quote');
   expect(quote?.body.slippageBps).toBe(1000);
   h.controller.dispose();

@@ -2,7 +2,6 @@ import { BotAccessStore } from '../../account/bot_access_store';
 import { HolderPayouts } from '../../coin/holder_payouts';
 import { L } from '../../l10n/l';
 import { appBuild } from '../../platform/app_build';
-import type { JsonMap } from '../../platform/json';
 import { ChangeNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { FamiliarRats } from '../../rats/familiar_rats';
@@ -19,9 +18,6 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
-import type { LiveQuote } from '../records/live_quote';
-import type { LiveTradeState } from '../records/live_trade_state';
-import type { PendingRecord } from '../records/pending_submission';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
@@ -55,7 +51,7 @@ import { CoinFeed } from './coin_feed';
 import { ExitReads } from './exit_reads';
 // AccountDeletion
 import { AccountDeletion } from './account_deletion';
-import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
+import { TradeDesk, type LandedTrade, type TradeHooks } from './trade_desk';
 
 export type LiveControllerOptions = { api?: BramoApiOptions };
 
@@ -593,147 +589,6 @@ export class LiveController extends ControllerRoot {
 
   get currentBscCashValueUsd(): number | undefined {
     return value.currentBscCashValueUsd(this.valueFigures);
-  }
-
-  // ---- Trades: quotes, confirm, saved submissions.
-
-  get pendingSubmissions(): readonly PendingRecord[] {
-    return this.tradeDesk.pendingSubmissions;
-  }
-
-  get trades(): ReadonlyMap<string, LiveTradeState> {
-    return this.tradeDesk.trades;
-  }
-
-  get currentTrade(): LiveTradeState | undefined {
-    return this.tradeDesk.currentTrade;
-  }
-
-  get receipts(): readonly JsonMap[] {
-    return this.tradeDesk.receipts;
-  }
-
-  get usdgPayoutMints(): ReadonlySet<string> {
-    return this.tradeDesk.usdgPayoutMints;
-  }
-
-  get submittingTrade(): boolean {
-    return this.tradeDesk.submittingTrade;
-  }
-
-  quote(
-    arena: QuotedCoin,
-    drop: boolean,
-    amount: bigint,
-    bps: number,
-    slippageBps: number | undefined,
-    options: QuoteOptions = {},
-  ): Promise<LiveQuote> {
-    return this.tradeDesk.quote(arena, drop, amount, bps, slippageBps, options);
-  }
-
-  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
-    return this.tradeDesk.confirm(quoted, context);
-  }
-
-  buyCashShortfall(quoted: LiveQuote): string | undefined {
-    return this.tradeDesk.buyCashShortfall(quoted);
-  }
-
-  tradeBlocked(coin: string): boolean {
-    return this.tradeDesk.tradeBlocked(coin);
-  }
-
-  reconcile(ticket?: string): Promise<JsonMap | undefined> {
-    return this.tradeDesk.reconcile(ticket);
-  }
-
-  reconcileAll(): Promise<JsonMap[]> {
-    return this.tradeDesk.reconcileAll();
-  }
-
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
-    return this.tradeDesk.tradeFor(ticket);
-  }
-
-  tradeForMint(coin: string): LiveTradeState | undefined {
-    return this.tradeDesk.tradeForMint(coin);
-  }
-
-  get pendingTrades(): readonly PendingRecord[] {
-    return this.tradeDesk.pendingTrades;
-  }
-
-  pendingForTicket(ticket: string | undefined): PendingRecord | undefined {
-    return this.tradeDesk.pendingForTicket(ticket);
-  }
-
-  pendingForMint(coin: string): PendingRecord | undefined {
-    return this.tradeDesk.pendingForMint(coin);
-  }
-
-  get pending(): PendingRecord | undefined {
-    return this.tradeDesk.pending;
-  }
-
-  get availableCash(): bigint {
-    return this.tradeDesk.availableCash;
-  }
-
-  availableCashFor(network: string, options: { source?: string } = {}): bigint {
-    return this.tradeDesk.availableCashFor(network, options);
-  }
-
-  spendableFor(network: string): bigint {
-    return this.tradeDesk.spendableFor(network);
-  }
-
-  arenaBuyMoney(network: string): bigint {
-    return this.tradeDesk.arenaBuyMoney(network);
-  }
-
-  get availableRobinhoodCash(): bigint {
-    return this.tradeDesk.availableRobinhoodCash;
-  }
-
-  fundingFor(network: string, amount: bigint | undefined): string {
-    return this.tradeDesk.fundingFor(network, amount);
-  }
-
-  payoutFor(coin: string): string {
-    return this.tradeDesk.payoutFor(coin);
-  }
-
-  get bscCashTrading(): boolean {
-    return this.tradeDesk.bscCashTrading;
-  }
-
-  get elysiumHypeSpendable(): bigint {
-    return this.tradeDesk.elysiumHypeSpendable;
-  }
-
-  get robinhoodCashGasless(): boolean {
-    return this.tradeDesk.robinhoodCashGasless;
-  }
-
-  unsellable(coin: string): boolean {
-    return this.tradeDesk.unsellable(coin);
-  }
-
-  get feesVersion(): 2 | 3 {
-    return this.tradeDesk.feesVersion;
-  }
-
-  static raisedSlippages(current: number): number[] {
-    return TradeDesk.raisedSlippages(current);
-  }
-
-  overPriceImpactLimit(quoted: LiveQuote): boolean {
-    return this.tradeDesk.overPriceImpactLimit(quoted);
-  }
-
-  hasTradedWithFee(quoted: LiveQuote): boolean {
-    return this.tradeDesk.hasTradedWithFee(quoted);
   }
 
   // ---- ExitReads: what selling shares of a holding would bring.
