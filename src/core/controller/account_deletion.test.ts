@@ -135,7 +135,7 @@ describe('account deletion', () => {
     open = h;
     await fillDevice(h);
     await connectAndEdit(h);
-    const generation = h.controller.generation;
+    const generation = h.controller.link.generation;
 
     await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(true);
 
@@ -162,7 +162,7 @@ describe('account deletion', () => {
     const { connected, accountBusy } = h.controller.connection;
     const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: false, accountBusy: false, deletingAccount: false });
-    expect(h.controller.generation).toBeGreaterThan(generation);
+    expect(h.controller.link.generation).toBeGreaterThan(generation);
     expect(h.controller.preferences.favorites).toEqual([]);
   });
 

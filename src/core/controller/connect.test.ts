@@ -11,9 +11,9 @@ describe('connect and sign-out', () => {
 
   test('a provisional session only moves the generation on', async () => {
     h = tradeHarness(() => ({}), signingSession({ provisional: true }));
-    const generation = h.controller.generation;
+    const generation = h.controller.link.generation;
     await h.controller.connection.connect();
-    expect(h.controller.generation).toBe(generation + 1);
+    expect(h.controller.link.generation).toBe(generation + 1);
     expect(h.controller.connection.connecting).toBe(false);
     expect(h.server.requests).toHaveLength(0);
   });

@@ -403,7 +403,6 @@ export class LiveController extends ControllerRoot {
 
   // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
 
-  /** Coins whose records outlive the caches' bounds: held ones and favourites. */
   /** Coins whose records and entries outlive the caches' bounds: held, favourite or on screen. */
   private keptCoin(coin: string): boolean {
     return (
@@ -494,18 +493,9 @@ export class LiveController extends ControllerRoot {
 
   // ---- Notify, dispose and the generation.
 
-  /** Grows with every connect and sign-out; work started under an older generation drops its result. */
-  get generation(): number {
-    return this.core.generation;
-  }
-
-  get disposed(): boolean {
-    return this.core.disposed;
-  }
-
   /** The full notify: memo caches cleared, then the listeners, then the shell notifier. */
   override notifyListeners(): void {
-    if (this.disposed) return;
+    if (this.core.disposed) return;
     this.historyMemo.clear();
     this.positionBook.clearMemos();
     super.notifyListeners();
@@ -514,7 +504,7 @@ export class LiveController extends ControllerRoot {
 
   /** The price-tick notify: the main listeners only, memo caches kept. */
   override _notifyPrices(): void {
-    if (this.disposed) return;
+    if (this.core.disposed) return;
     super.notifyListeners();
   }
 
@@ -525,11 +515,6 @@ export class LiveController extends ControllerRoot {
     this.disposeGroups();
     this.api.dispose();
     super.dispose();
-  }
-
-  /** True while `wallet` is still the session's wallet under the same connection generation. */
-  _currentWallet(wallet: string | null | undefined, generation: number): boolean {
-    return this.core._currentWallet(wallet, generation);
   }
 
   // ---- Sign-in and sign-out made outside the controller.
@@ -590,6 +575,4 @@ export class LiveController extends ControllerRoot {
   get currentBscCashValueUsd(): number | undefined {
     return value.currentBscCashValueUsd(this.valueFigures);
   }
-
-  // ---- ExitReads: what selling shares of a holding would bring.
 }
