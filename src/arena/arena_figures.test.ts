@@ -73,6 +73,18 @@ describe('holders on the hill', () => {
   });
 });
 
+describe('crowds on the hill', () => {
+  const FIELD = { width: 390, height: 844 };
+  it.each([30, 300, 1_000])('stands %d holders as the reference frame shows them', (holders) => {
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders, size: FIELD }), art });
+    // The second frame is the one the crowd is seen in: its batches are kept from the first.
+    drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+    const frame = drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+    expect(differenceFromReference(frame, `src/arena/refs/arena_crowd_${holders}.png`)).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+});
+
 describe('a tide', () => {
   it('moves a crowd of rats with the water step by step, each frame as a new painter draws it', () => {
     const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });
