@@ -243,7 +243,8 @@ const ovalAround = (c: Offset, width: number, height: number): Rect => ({
 const centreOf = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 const scaledAbout = (r: Rect, m: number): Rect => ovalAround(centreOf(r), (r.right - r.left) * m, (r.bottom - r.top) * m);
 
-type Paints = { fill: SkPaint; stroke: SkPaint };
+/** Fill, stroke with butt caps, and stroke with round caps. */
+type Paints = { fill: SkPaint; stroke: SkPaint; round: SkPaint };
 
 function makePaints(): Paints {
   const fill = Skia.Paint();
@@ -251,7 +252,10 @@ function makePaints(): Paints {
   const stroke = Skia.Paint();
   stroke.setAntiAlias(true);
   stroke.setStyle(PaintStyle.Stroke);
-  return { fill, stroke };
+  stroke.setStrokeCap(StrokeCap.Butt);
+  const round = stroke.copy();
+  round.setStrokeCap(StrokeCap.Round);
+  return { fill, stroke, round };
 }
 
 // The static disc is also drawn by painters that hold no rat painter; its paints live with the module.
@@ -270,7 +274,6 @@ export class RatPainter {
   private readonly batched = new Map<string, RatCall>();
   private disposed = false;
   private ringPaths: WaterRings | undefined;
-  private strokeCap: StrokeCap | undefined;
   /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
   private readonly ringWater: {
     water: SkPath | undefined;
@@ -607,6 +610,7 @@ export class RatPainter {
     this.treadClips.clear();
     this.paints.fill.dispose();
     this.paints.stroke.dispose();
+    this.paints.round.dispose();
     this.shadowPaint?.dispose();
     this.shadowShader?.dispose();
     this.shadowPaint = undefined;
@@ -630,23 +634,15 @@ export class RatPainter {
     const { stroke } = this.paints;
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
-    this.capOf(StrokeCap.Butt);
     canvas.drawOval(skRect(rect), stroke);
-  }
-
-  /** Sets the stroke's cap only when it changes: on the web each setting looks the cap up among its kind. */
-  private capOf(cap: StrokeCap): void {
-    if (this.strokeCap === cap) return;
-    this.paints.stroke.setStrokeCap(cap);
-    this.strokeCap = cap;
   }
 
   /** One path of rings in one stroke. */
   strokeRings(canvas: SkCanvas, path: SkPath, colour: number, width: number, alpha: number, round: boolean): void {
-    const { stroke } = this.paints;
+    // A paint per cap: on the web every cap set looks the cap up among all of its kind.
+    const stroke = round ? this.paints.round : this.paints.stroke;
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
-    this.capOf(round ? StrokeCap.Round : StrokeCap.Butt);
     canvas.drawPath(path, stroke);
   }
 
@@ -660,10 +656,10 @@ export class RatPainter {
     alpha: number,
     round = false,
   ): void {
-    const { stroke } = this.paints;
+    // A paint per cap: on the web every cap set looks the cap up among all of its kind.
+    const stroke = round ? this.paints.round : this.paints.stroke;
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
-    this.capOf(round ? StrokeCap.Round : StrokeCap.Butt);
     canvas.drawArc(skRect(rect), start * DEGREES, sweep * DEGREES, false, stroke);
   }
 
