@@ -17,7 +17,7 @@ import {
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
-import { addOutline, faceScratch, projectInto, type Face, type WorldFaces } from './hill_geometry';
+import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
   glintOutline,
@@ -64,7 +64,16 @@ export class WaterPainter {
     this.end = world.faces.length;
     for (const band of shoreBands(shoreRadius, this.camera)) {
       const builder = Skia.PathBuilder.Make();
-      for (const [a, b, c, d] of band.quads) builder.moveTo(a.x, a.y).lineTo(b.x, b.y).lineTo(c.x, c.y).lineTo(d.x, d.y).close();
+      // Neighbouring quads share their corners: each run of them goes in as one band.
+      const joined = new QuadBand();
+      let last: (typeof band.quads)[number] | undefined;
+      for (const quad of band.quads) {
+        const [a, b, c, d] = quad;
+        if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
+        joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
+        last = quad;
+      }
+      joined.addTo(builder);
       this.bands.push({ alpha: band.alpha, path: builder.detach() });
       builder.dispose();
     }
