@@ -436,6 +436,8 @@ export class QuadBand {
   private readonly outerY: number[] = [];
   private readonly innerX: number[] = [];
   private readonly innerY: number[] = [];
+  private readonly contourX: number[] = [];
+  private readonly contourY: number[] = [];
 
   /** Adds the quad whose points are (xs[k], ys[k]) for k = 0..3. */
   add(faceX: ArrayLike<number>, faceY: ArrayLike<number>): void {
@@ -455,23 +457,35 @@ export class QuadBand {
   addTo(path: PathSink): void {
     const half = this.outerX.length;
     if (half === 0) return;
-    // The contour's points in order: point 0 of the first quad, then the outer edge, then the inner edge back.
-    const n = 2 * half;
-    const xAt = (k: number) => (k === 0 ? this.innerX[0]! : k <= half ? this.outerX[k - 1]! : this.innerX[n - k]!);
-    const yAt = (k: number) => (k === 0 ? this.innerY[0]! : k <= half ? this.outerY[k - 1]! : this.innerY[n - k]!);
+    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one.
+    const { outerX, outerY, innerX, innerY } = this;
+    const xs = this.contourX;
+    const ys = this.contourY;
+    xs.length = ys.length = 0;
+    xs.push(innerX[0]!);
+    ys.push(innerY[0]!);
+    for (let k = 0; k < half; k++) {
+      xs.push(outerX[k]!);
+      ys.push(outerY[k]!);
+    }
+    for (let k = half - 1; k >= 1; k--) {
+      xs.push(innerX[k]!);
+      ys.push(innerY[k]!);
+    }
+    const n = xs.length;
     let area = 0;
     for (let k = 0; k < n; k++) {
       const next = k + 1 === n ? 0 : k + 1;
-      area += xAt(k) * yAt(next) - xAt(next) * yAt(k);
+      area += xs[k]! * ys[next]! - xs[next]! * ys[k]!;
     }
     if (area < 0) {
-      path.moveTo(xAt(n - 1), yAt(n - 1));
-      for (let k = n - 2; k >= 0; k--) path.lineTo(xAt(k), yAt(k));
+      path.moveTo(xs[n - 1]!, ys[n - 1]!);
+      for (let k = n - 2; k >= 0; k--) path.lineTo(xs[k]!, ys[k]!);
     } else {
-      path.moveTo(xAt(0), yAt(0));
-      for (let k = 1; k < n; k++) path.lineTo(xAt(k), yAt(k));
+      path.moveTo(xs[0]!, ys[0]!);
+      for (let k = 1; k < n; k++) path.lineTo(xs[k]!, ys[k]!);
     }
     path.close();
-    this.outerX.length = this.outerY.length = this.innerX.length = this.innerY.length = 0;
+    outerX.length = outerY.length = innerX.length = innerY.length = 0;
   }
 }
