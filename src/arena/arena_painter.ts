@@ -1,10 +1,11 @@
 // The arena's painter: one frame of a coin's field, in the layer order. A painter lives as long as the scene; its
 // first paint builds the world (faces, water, hill), later paints reuse it, and a build's new inputs keep it while
 // the hill and the price band stand.
-import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPath } from '@shopify/react-native-skia';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
+import { RatBody } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -32,7 +33,7 @@ import {
   type PerpField,
   type TerraceInputs,
 } from './field_geometry';
-import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, type Face } from './hill_geometry';
+import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, flagBounds, summitFlagRect, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
@@ -40,8 +41,13 @@ import { paintBackdrop, recordGround } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
-import { FigureCast, ratWeatherBetween } from './figure_cast';
-import { ratBounds } from './holder_placement';
+import { FigureCast, ratWeatherBetween, type CastChoice } from './figure_cast';
+import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
+import { castChoiceOf } from './illustration_choice';
+import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
+import { RatPainter } from './rat_painter';
+import { paintTraderCrown } from '../rats/trader_crown';
+import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import type { RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
@@ -103,7 +109,6 @@ const OWN_BLUE = 0xff86bffc;
 const UNPRICED_GREY = 0xffb2b8b1;
 const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
-const MARK_OUTLINE = 0xb3101820;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
@@ -116,9 +121,6 @@ export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): num
 }
 
 export { fieldBursts };
-
-/** A compact mark as the frame draws it; positions follow from the build, so they are laid out once. */
-type CompactMark = { readonly mark: ArenaMark; readonly x: number; readonly y: number; readonly radius: number; readonly color: number };
 
 const NO_READS: PartReads = new Map();
 
@@ -212,6 +214,7 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.kits,
     p.textCache,
     p.illustratedInput,
+    p.castRules,
     p.charactersActive,
     p.clock,
     sky?.left,
@@ -281,6 +284,8 @@ export class SpatialArenaPainter {
   kits!: RatKits | undefined;
   textCache!: ArenaTextCache | undefined;
   illustratedInput!: ReadonlySet<string> | undefined;
+  /** The page hands the cast rules: the frame's budget of rats, the rest compact marks. */
+  castRules!: boolean;
   players!: ReadonlySet<string>;
   sharedLooks!: ReadonlyMap<string, RatLook>;
   namedWallets!: ReadonlySet<string>;
@@ -337,7 +342,9 @@ export class SpatialArenaPainter {
   private readonly faceAnchors = new Map<Face, FieldPoint>();
   /** The depth order of the world's own faces and rats, sorted once. */
   private worldOrder: readonly DepthEntry[] = [];
-  private compacts: readonly CompactMark[] | undefined;
+  private markPainter: HolderMarkPainter | undefined;
+  /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
+  private markStamp: object = {};
 
   private worldCache: WorldFaces | undefined;
   private shoreCache: WaterShore | undefined;
@@ -356,9 +363,11 @@ export class SpatialArenaPainter {
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
   private cachesFreed = false;
-  private fillPaint: SkPaint | undefined;
-  private outlinePaint: SkPaint | undefined;
-  private layerPaint: SkPaint | undefined;
+  /** Shot leads and fades across the scene's builds: one memory for the scene's life. */
+  private readonly promotions = new ArenaPromotions();
+  /** The leads the cast was chosen under, and when its fades next change it. */
+  private castLeads: string | undefined;
+  private castDue: number | undefined;
 
   constructor(inputs: ArenaPainterInputs) {
     this.take(inputs);
@@ -416,6 +425,7 @@ export class SpatialArenaPainter {
     this.kits = inputs.kits;
     this.textCache = inputs.textCache;
     this.illustratedInput = inputs.illustratedWallets;
+    this.castRules = inputs.loan?.cast !== undefined;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -455,9 +465,9 @@ export class SpatialArenaPainter {
     const cast = this.castCache ? castKey(this) : undefined;
     const fonts = this.fonts;
     this.take(inputs);
+    this.markStamp = {};
     this.startedAt = elapsedMs();
     this.readsCache = undefined;
-    this.compacts = undefined;
     this.eventsCache = undefined;
     this.fieldCache = undefined;
     this.readabilityCache = undefined;
@@ -478,6 +488,7 @@ export class SpatialArenaPainter {
     if (!keepCast) {
       this.castCache?.dispose();
       this.castCache = undefined;
+      this.castLeads = undefined;
       this.sprites.length = 0;
       this.spritesReady = false;
     }
@@ -584,6 +595,8 @@ export class SpatialArenaPainter {
       kits: this.kits,
       textCache: this.textCache,
       illustrated: this.illustratedInput,
+      choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
+      promotions: this.promotions,
       now: () => this.paintNow,
       seconds: () => this.waterSeconds,
       waterPrice: () => this.shore.waterPrice,
@@ -595,6 +608,139 @@ export class SpatialArenaPainter {
       markerColor: (mark) => this.markerColor(mark),
       groundOf: (mark) => this.groundOf(mark),
     });
+  }
+
+  /** Who is drawn as a rat under the cast rules, with the shot's lead and the fades of this moment. */
+  private chooseCast(cast: FigureCast): CastChoice {
+    const { camera, insets, hill } = this;
+    const { placement, water } = cast;
+    const light = this.light;
+    const now = this.paintNow;
+    const readability = this.readability;
+    const { width, height } = camera.viewport;
+    const fieldHeight = height - insets.top - insets.bottom;
+    const holding = this.holding;
+    const own = this.ownWallet !== undefined ? placement.markOf(this.ownWallet) : undefined;
+    const ownRect = ratBounds(camera, placement.playerPosition, true);
+    const stands = new Map<string, FieldPoint>();
+    const standOf = (mark: ArenaMark) => {
+      let stand = stands.get(mark.address);
+      if (!stand) stands.set(mark.address, (stand = placement.stand(mark)));
+      return stand;
+    };
+    const bounds = new Map<string, Rect | undefined>();
+    const illustrationBounds = (mark: ArenaMark): Rect | undefined => {
+      if (bounds.has(mark.address)) return bounds.get(mark.address);
+      const rect = this.illustrationRect(mark, standOf(mark), cast, fieldHeight, width);
+      bounds.set(mark.address, rect);
+      return rect;
+    };
+    const radii = hill.radii;
+    const whales = this.storyFacts?.whales;
+    const spots = this.perpField?.spots;
+    const lead = light.shot?.lead;
+    const outLead = light.out?.shot?.lead;
+    this.castLeads = `${lead}|${outLead}`;
+    const choice = castChoiceOf({
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      playerHolds: holding,
+      live: this.live,
+      livePrice: this.livePrice,
+      raidEntry: holding && own && own.entryPrice > 0 ? own.entryPrice : undefined,
+      selectedWallet: this.selectedWallet,
+      candleWallets: this.selectedWallets,
+      focusWallets: this.focusWallets,
+      crownedWallets: this.crownedWallets,
+      whales,
+      eventWallets: this.events.map((burst) => burst.swap.wallet),
+      lead,
+      outLead,
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      perpOrder: spots ? (wallet) => (spots.has(wallet) ? (spots.get(wallet)!.liquidated ? 0 : 1) : undefined) : undefined,
+      blockers: this.reservedRects,
+      readability,
+      showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
+      ownRect,
+      circleFrames: [],
+      inCircle: () => false,
+      illustrationBounds,
+      floating: (mark) => water.floatsDead(mark),
+      floatBounds: (mark, box) => water.floatBounds(mark, box),
+      fitsField: (rect) => this.fitsField(rect),
+      levelOf: (mark) => {
+        const r = groundRadius(standOf(mark));
+        let m = 0;
+        for (const c of radii) if (c + 1e-12 >= r) m++;
+        return m;
+      },
+      contours: radii.length,
+      flagRect: summitFlagRect(hill, camera),
+      hiddenShare: (mark) => this.hiddenShare(standOf(mark)),
+      still: this.still,
+      now,
+      promotions: this.promotions,
+      markOf: (wallet) => placement.markOf(wallet),
+    });
+    this.castDue = this.promotions.nextChange();
+    return choice;
+  }
+
+  /** The own rat shows while all of it stands in the field and no featured holder takes its place. */
+  private showsOwnRat(ownRect: Rect | undefined, illustrationBounds: (mark: ArenaMark) => Rect | undefined): boolean {
+    if (!ownRect) return false;
+    const field = inflateRect(this.fieldBounds, 0.01);
+    const inside = (x: number, y: number) => x >= field.left && x < field.right && y >= field.top && y < field.bottom;
+    if (!inside(ownRect.left, ownRect.top) || !inside(ownRect.right, ownRect.bottom)) return false;
+    const featured = this.featureShot?.lead;
+    const mark = featured !== undefined && featured !== this.ownWallet ? this.cast.placement.markOf(featured) : undefined;
+    const rect = mark && illustrationBounds(mark);
+    return !(rect && rectsOverlap(rect, inflateRect(ownRect, 4)));
+  }
+
+  /** The square a chosen holder's rat would take: capped at its ground, by the frame's budget, its share and its body. */
+  private illustrationRect(mark: ArenaMark, stand: FieldPoint, cast: FigureCast, fieldHeight: number, width: number): Rect | undefined {
+    const { camera } = this;
+    const r = ratBounds(camera, stand);
+    const at = camera.project(stand);
+    if (!r || !at) return r;
+    const { x, y } = at.offset;
+    let side = r.bottom - r.top;
+    const ground = camera.project(new FieldPoint(stand.x, 0, stand.z));
+    if (ground) side = Math.min(side, RAT_HEIGHT * ground.scale);
+    const readability = this.readability;
+    const c = readability.compactHolders ? Math.min(side, readability.maxSpriteHeight, Math.max(28, 0.35 * fieldHeight)) : side;
+    const factor = cast.water.floatsDead(mark) ? 1.3 : cast.art.kindOf(mark.address) === RatBody.pinkie ? 0.84 : 1;
+    const s = Math.min(c * arenaSupplyScale(mark) * factor, 0.6 * width, 0.48 * fieldHeight);
+    return { left: x - s / 2, top: y - 0.97 * s, right: x + s / 2, bottom: y + 0.03 * s };
+  }
+
+  /** Share 0..1 of a body standing at the point that the terrain in front of it hides: 20 samples up its height. */
+  private hiddenShare(stand: FieldPoint): number {
+    const clip = this.hillPainter.terrainClip(stand);
+    if (!clip) return 0;
+    const foot = this.camera.project(stand);
+    const head = this.camera.project(new FieldPoint(stand.x, stand.y + RAT_HEIGHT, stand.z));
+    if (!foot || !head) return 0;
+    let hidden = 0;
+    for (let i = 0; i < 20; i++) {
+      const y = foot.offset.y + ((head.offset.y - foot.offset.y) * (i + 0.5)) / 20;
+      if (!clip.contains(foot.offset.x, y)) hidden++;
+    }
+    return hidden / 20;
+  }
+
+  /** A new lit lead, or a fade run out, changes who is a rat: the cast picks again and the sprites follow. */
+  private followLeads(): void {
+    const cast = this.castCache;
+    if (!cast?.choosing || this.castLeads === undefined) return;
+    const key = `${this.light.shot?.lead}|${this.light.out?.shot?.lead}`;
+    const due = this.castDue !== undefined && this.paintNow >= this.castDue;
+    if (key === this.castLeads && !due) return;
+    cast.rechoose();
+    this.markStamp = {};
+    this.sprites.length = 0;
+    this.spritesReady = false;
   }
 
   // ---- Frame ------------------------------------------------------------------------------------------------
@@ -711,16 +857,13 @@ export class SpatialArenaPainter {
     for (const layer of this.partLayers.values()) layer.dispose();
     this.partLayers.clear();
     this.cachesFreed = true;
-    this.fillPaint?.dispose();
-    this.outlinePaint?.dispose();
-    this.layerPaint?.dispose();
-    this.fillPaint = undefined;
-    this.outlinePaint = undefined;
-    this.layerPaint = undefined;
+    this.markPainter?.dispose();
+    this.markPainter = undefined;
   }
 
   private setUpFrame(): void {
     this.light = this.lightNow();
+    this.followLeads();
     // The weather turns only while the mood changes; otherwise the frame keeps the last one.
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
     this.frameTurn = undefined;
@@ -1310,74 +1453,87 @@ export class SpatialArenaPainter {
     this.skyPainter.paintWeather(canvas, whole, this.skyRect, this.frameWeather, this.groundOffset);
   }
 
-  /** Holders not drawn as rats, as dots sized by share, largest first so that small ones stay on top. */
-  private paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
-    const dimmed: CompactMark[] = [];
-    const plain: CompactMark[] = [];
-    let shade = 0;
+  /** Holders not drawn as rats, as compact marks sized by share, largest first so that small ones stay on top. */
+  private paintCompactMarks(canvas: SkCanvas, _whole: Rect): void {
+    const illustrated = this.illustratedWallets;
+    if (this.marks.every((mark) => illustrated.has(mark.address))) return;
+    (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp);
+  }
+
+  private markScene(): MarkScene {
+    const cast = this.cast;
+    const { placement, water, art } = cast;
     const t = this.waterSeconds;
-    // A holder in the air is drawn by its jump.
-    const flying = new Set(this.jumps.filter((jump) => jump.airborne(t)).map((jump) => jump.wallet));
-    for (const each of this.layOutCompacts()) {
-      const { x, y, radius } = each;
-      if (x + radius < whole.left || x - radius > whole.right || y + radius < whole.top || y - radius > whole.bottom) continue;
-      if (flying.has(each.mark.address)) continue;
-      const s = this.shadeOf([each.mark.address]);
-      if (s > 0) {
-        if (dimmed.length === 0) shade = s;
-        dimmed.push(each);
-      } else {
-        plain.push(each);
-      }
+    const bounds = this.fieldBounds;
+    const whales = this.storyFacts?.whales;
+    const natural = cast.natural;
+    const crossing = new Set<string>();
+    for (const wallet of cast.illustrated) {
+      if (!natural.has(wallet) || (this.promotions.joinedAt.has(wallet) && cast.choosing)) crossing.add(wallet);
     }
-    if (dimmed.length > 0) {
-      const layer = (this.layerPaint ??= Skia.Paint());
-      layer.setAlphaf(1 - 0.75 * shade);
-      canvas.saveLayer(layer);
-      for (const each of dimmed) this.paintMark(canvas, each);
-      canvas.restore();
+    const bodies: Rect[] = [];
+    for (const sprite of this.sprites) {
+      const rect = placement.markOf(sprite.wallet)
+        ? cast.holderBounds(sprite.wallet)
+        : ratBounds(this.camera, placement.live(sprite), sprite.own);
+      if (rect) bodies.push(rect);
     }
-    for (const each of plain) this.paintMark(canvas, each);
+    return {
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      live: this.live,
+      detail: this.readability.detail,
+      quietField: this.quietField,
+      fieldHeight: bounds.bottom - bounds.top,
+      illustrated: cast.illustrated,
+      crossing: cast.choosing ? crossing : NO_WALLETS,
+      selectedWallet: this.selectedWallet,
+      candleWallets: this.selectedWallets,
+      focusWallets: this.focusWallets,
+      crownedWallets: this.crownedWallets,
+      whales: whales && new Map([...whales].map(([wallet, whale]) => [wallet, { buy: whale.buying, weight: whale.weight }])),
+      events: this.events.map((burst) => ({ wallet: burst.swap.wallet, buy: burst.swap.buy })),
+      bodies,
+      flagBounds: flagBounds(this.hill, this.camera),
+      markerBounds: (mark) => this.markerBounds(mark),
+      markerColor: (mark) => this.markerColor(mark),
+      shadeOf: (wallet) => this.shadeOf([wallet]),
+      arrived: (wallet) => placement.arrived(wallet),
+      asRat: (wallet) => placement.asRat(wallet),
+      airborne: (wallet) => this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t)),
+      behindSky: (mark) => this.behindSky(mark),
+      terrainClip: (mark) => this.hillPainter.terrainClip(placement.stand(mark)),
+      fitsField: (rect) => this.fitsField(rect),
+      kindOf: (wallet) => art.kindOf(wallet),
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      dead: (mark) => this.deadMark(mark, water),
+      paintTraderCrown,
+      paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),
+      textCache: this.textCache,
+      now: this.paintNow,
+    };
+  }
+
+  /** A holder drawn dead: a liquidated perp position, or one drowned at half its entry or worse; never the own. */
+  deadMark(mark: ArenaMark, water = this.cast.water): boolean {
+    const spot = this.perpField?.spots.get(mark.address);
+    if (this.perpField && spot) return spot.liquidated;
+    if (mark.address === this.ownWallet) return false;
+    return water.submerged(mark) && this.shore.waterPrice <= 0.5 * mark.entryPrice;
+  }
+
+  /** The square of a holder's compact mark around its standing point, at least 6 px across at the field detail. */
+  markerBounds(mark: ArenaMark): Rect | undefined {
+    const at = this.camera.project(this.cast.placement.stand(mark));
+    if (!at) return undefined;
+    const rho = Math.max(arenaSupplyRadius(mark), this.readability.detail === 'field' ? 6 : 0);
+    const { x, y } = at.offset;
+    return { left: x - rho, top: y - rho, right: x + rho, bottom: y + rho };
   }
 
   private compactRect(wallet: string): Rect | undefined {
-    const each = this.layOutCompacts().find((compact) => compact.mark.address === wallet);
-    return each && { left: each.x - each.radius, top: each.y - each.radius, right: each.x + each.radius, bottom: each.y + each.radius };
-  }
-
-  private layOutCompacts(): readonly CompactMark[] {
-    if (this.compacts) return this.compacts;
-    const laid: CompactMark[] = [];
-    for (const mark of this.marks) {
-      if (this.illustratedWallets.has(mark.address)) continue;
-      const ground = this.groundOf(mark);
-      const at = this.camera.project(new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z));
-      if (!at) continue;
-      laid.push({ mark, x: at.offset.x, y: at.offset.y, radius: arenaSupplyRadius(mark), color: this.markerColor(mark) });
-    }
-    laid.sort((a, b) => b.radius - a.radius);
-    this.compacts = laid;
-    return laid;
-  }
-
-  private paintMark(canvas: SkCanvas, { mark, x, y, radius, color }: CompactMark): void {
-    const fill = (this.fillPaint ??= SpatialArenaPainter.makePaint(PaintStyle.Fill));
-    const outline = (this.outlinePaint ??= SpatialArenaPainter.makePaint(PaintStyle.Stroke));
-    fill.setColor(Skia.Color(color));
-    canvas.drawCircle(x, y, radius, fill);
-    canvas.drawCircle(x, y, radius, outline);
-    this.markRects.set(mark.address, { left: x - radius, top: y - radius, right: x + radius, bottom: y + radius });
-  }
-
-  private static makePaint(style: PaintStyle): SkPaint {
-    const paint = Skia.Paint();
-    paint.setAntiAlias(true);
-    paint.setStyle(style);
-    if (style === PaintStyle.Stroke) {
-      paint.setStrokeWidth(1);
-      paint.setColor(Skia.Color(MARK_OUTLINE));
-    }
-    return paint;
+    const mark = this.cast.placement.markOf(wallet);
+    return mark && !this.illustratedWallets.has(wallet) ? this.markerBounds(mark) : undefined;
   }
 
   /** Developer and seller perches: with the coin origin. */

@@ -19,7 +19,7 @@ import type { ArenaRasa } from './arena_weather';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint, ArenaHill, FieldLayout, PerpField } from './field_geometry';
-import { HolderPlacement, ratBounds } from './holder_placement';
+import { HolderPlacement, ratBounds, type PlacementPromotions } from './holder_placement';
 import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
 import { paintArenaBuyJuvva } from './jump_painter';
 import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
@@ -99,8 +99,12 @@ export type FigureCastInputs = {
   readonly coats: RatCoats | undefined;
   readonly kits: RatKits | undefined;
   readonly textCache: ArenaTextCache | undefined;
-  /** Holders drawn as rats; every holder when not given. */
+  /** Holders drawn as rats; every holder when not given, or when `choose` is not given either. */
   readonly illustrated?: ReadonlySet<string>;
+  /** Picks who is drawn as a rat, once the figures stand; asked again by `rechoose`. */
+  choose?(cast: FigureCast): CastChoice;
+  /** How far a kept or turning holder is a rat rather than a mark. */
+  readonly promotions?: PlacementPromotions;
   /** The frame clock, epoch ms. */
   now(): Millis;
   /** The character clock, seconds: 0 while the characters rest. */
@@ -115,6 +119,13 @@ export type FigureCastInputs = {
   castOpen?(wallet: string): number;
   markerColor(mark: ArenaMark): number;
   groundOf(mark: ArenaMark): FieldPoint;
+};
+
+/** Who is drawn as a rat: the chosen set with the held-over holders, the chosen set alone and the kept leads. */
+export type CastChoice = {
+  readonly illustrated: ReadonlySet<string>;
+  readonly natural: ReadonlySet<string>;
+  readonly kept: ReadonlySet<string>;
 };
 
 /** What a tide step changes under the figures. */
@@ -134,8 +145,10 @@ export class FigureCast {
   readonly rats: RatPainter;
   readonly pass: SpritePass;
   readonly standAlone: StandAloneFigures;
-  /** The holders drawn as rats; the others are compact marks. */
-  readonly illustrated: ReadonlySet<string>;
+  private readonly illustratedSet: Set<string>;
+  private readonly naturalSet = new Set<string>();
+  private readonly keptSet = new Set<string>();
+  private chosen: boolean;
 
   private inputs: FigureCastInputs;
 
@@ -143,7 +156,9 @@ export class FigureCast {
     this.inputs = inputs;
     const i = inputs;
     const scene = i.art;
-    this.illustrated = i.illustrated ?? new Set(i.marks.map((mark) => mark.address));
+    // The sets stay the same objects: placement reads them as the choice fills them.
+    this.illustratedSet = new Set(i.illustrated ?? (i.choose ? [] : i.marks.map((mark) => mark.address)));
+    this.chosen = i.illustrated !== undefined || !i.choose;
     this.placement = new HolderPlacement({
       marks: i.marks,
       ownWallet: i.ownWallet,
@@ -172,7 +187,10 @@ export class FigureCast {
       players: i.players,
       sharedLooks: i.sharedLooks,
       namedWallets: i.namedWallets,
-      illustratedWallets: this.illustrated,
+      illustratedWallets: this.illustratedSet,
+      kept: this.keptSet,
+      natural: this.naturalSet,
+      promotions: i.choose ? i.promotions : undefined,
       lighting: () => i.lighting(),
     });
     const placement = this.placement;
@@ -315,6 +333,41 @@ export class FigureCast {
       ownLook: i.ownLook,
       seconds: i.seconds,
     });
+  }
+
+  /** The holders drawn as rats; the others are compact marks. */
+  get illustrated(): ReadonlySet<string> {
+    if (!this.chosen) this.fill();
+    return this.illustratedSet;
+  }
+
+  /** The holders that earned a rat themselves, before any held over for a shot or a fade. */
+  get natural(): ReadonlySet<string> {
+    if (!this.chosen) this.fill();
+    return this.choosing ? this.naturalSet : this.illustratedSet;
+  }
+
+  /** Whether the cast picks its rats itself. */
+  get choosing(): boolean {
+    return this.inputs.choose !== undefined && this.inputs.illustrated === undefined;
+  }
+
+  /** Picks the rats again: the lit lead or a fade changed who is one. */
+  rechoose(): void {
+    if (this.choosing) this.fill();
+  }
+
+  private fill(): void {
+    this.chosen = true;
+    const choice = this.inputs.choose?.(this);
+    if (!choice) return;
+    const refill = (set: Set<string>, from: ReadonlySet<string>) => {
+      set.clear();
+      for (const w of from) set.add(w);
+    };
+    refill(this.illustratedSet, choice.illustrated);
+    refill(this.naturalSet, choice.natural);
+    refill(this.keptSet, choice.kept);
   }
 
   /**

@@ -47,6 +47,8 @@ export type SceneLoan = {
   /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
   readonly packingSince?: number;
   readonly exit?: { readonly at: number };
+  /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
+  readonly cast?: { readonly budgets: true };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

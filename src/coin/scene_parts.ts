@@ -1,6 +1,7 @@
 // The coin page's scene parts: the one list that names them. A feature on the field adds its part here.
 import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
+import { CAST_PART } from './cast_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
@@ -13,4 +14,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   RAT_LOOKS_PART,
   STORY_FACTS_PART,
   OWN_WALK_PART,
+  CAST_PART,
 ];
