@@ -692,3 +692,19 @@ describe('cast rules', () => {
     for (const painter of [unlit, lit, plain]) painter.disposeCaches();
   });
 });
+
+describe('own rat mood', () => {
+  it('follows the player position only where the page hands its moments', () => {
+    const fixture = arenaFixture({ holders: 12 });
+    const own = fixture.marks.find((mark) => mark.address === FIXTURE_OWN)!;
+    const marks = fixture.marks.map((mark) =>
+      mark === own ? new ArenaMark({ ...mark, own: true, entryPrice: fixture.livePrice / 2 }) : mark,
+    );
+    const moments = { flashAt: fixture.now - 1_000 };
+    const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ownMoments: moments } });
+    const mood = painter.ownMood!;
+    expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
+    expect(mood.tempo).toBe(1.6);
+    expect(new SpatialArenaPainter({ ...fixture, marks }).ownMood).toBeUndefined();
+  });
+});

@@ -5,7 +5,7 @@ import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPath } from '@shopify
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import { RatBody } from '../rats/rat_pose';
+import { arenaIdentity, RatBody } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -44,8 +44,12 @@ import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJ
 import { FigureCast, ratWeatherBetween, type CastChoice } from './figure_cast';
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
+import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
+import { stakes } from './arena_tension';
+import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
+import { BramoFormat } from '../l10n/bramo_format';
 import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
-import { RatPainter } from './rat_painter';
+import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painter';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
@@ -215,6 +219,9 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.textCache,
     p.illustratedInput,
     p.castRules,
+    p.ownMoments?.flashAt,
+    p.ownMoments?.flatAt,
+    p.ownMoments?.aheadSoldAt,
     p.charactersActive,
     p.clock,
     sky?.left,
@@ -286,6 +293,8 @@ export class SpatialArenaPainter {
   illustratedInput!: ReadonlySet<string> | undefined;
   /** The page hands the cast rules: the frame's budget of rats, the rest compact marks. */
   castRules!: boolean;
+  /** The moments of the player's position the own rat reacts to, when the page hands them. */
+  ownMoments!: OwnMoments | undefined;
   players!: ReadonlySet<string>;
   sharedLooks!: ReadonlyMap<string, RatLook>;
   namedWallets!: ReadonlySet<string>;
@@ -426,6 +435,7 @@ export class SpatialArenaPainter {
     this.textCache = inputs.textCache;
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
+    this.ownMoments = inputs.loan?.ownMoments;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -596,6 +606,7 @@ export class SpatialArenaPainter {
       textCache: this.textCache,
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
+      moments: this.ownMoments ? this.ratMoments(this.ownMoments) : undefined,
       promotions: this.promotions,
       now: () => this.paintNow,
       seconds: () => this.waterSeconds,
@@ -620,7 +631,6 @@ export class SpatialArenaPainter {
     const { width, height } = camera.viewport;
     const fieldHeight = height - insets.top - insets.bottom;
     const holding = this.holding;
-    const own = this.ownWallet !== undefined ? placement.markOf(this.ownWallet) : undefined;
     const ownRect = ratBounds(camera, placement.playerPosition, true);
     const stands = new Map<string, FieldPoint>();
     const standOf = (mark: ArenaMark) => {
@@ -647,7 +657,7 @@ export class SpatialArenaPainter {
       playerHolds: holding,
       live: this.live,
       livePrice: this.livePrice,
-      raidEntry: holding && own && own.entryPrice > 0 ? own.entryPrice : undefined,
+      raidEntry: placement.raidEntry,
       selectedWallet: this.selectedWallet,
       candleWallets: this.selectedWallets,
       focusWallets: this.focusWallets,
@@ -684,6 +694,81 @@ export class SpatialArenaPainter {
     });
     this.castDue = this.promotions.nextChange();
     return choice;
+  }
+
+  /** The player's own exact entry while holding. */
+  get raidEntry(): number | undefined {
+    return this.cast.placement.raidEntry;
+  }
+
+  /** The own rat's mood at this frame: bag, tempo and alert from the position and the page's moments. */
+  get ownMood(): OwnMood | undefined {
+    return this.ownMoments && ownMood(this.raidEntry, this.livePrice, this.live, this.ownMoments, this.paintNow);
+  }
+
+  /** The lit shot puts the player's position at stake: a sale by a holder ahead of the player. */
+  stakes(): boolean {
+    const shot = this.light.shot;
+    if (!shot) return false;
+    const lead = shot.lead !== undefined ? this.cast.placement.markOf(shot.lead) : undefined;
+    const sell = shot.burst ? !shot.burst.swap.buy : undefined;
+    return stakes({ kind: shot.kind, sell, leadEntry: lead?.entryPrice ?? 0 }, this.holding, this.raidEntry);
+  }
+
+  /** The lit shot's sale by this holder in profit, in dollars, while it is fresh. */
+  private cashOutOf(mark: ArenaMark | undefined): number | undefined {
+    const { shot, age } = this.light;
+    const swap = shot?.burst?.swap;
+    if (!swap || !mark) return undefined;
+    const fillPrice = swap.priceUsd > 0 ? swap.priceUsd : swap.baseAmount > 0 ? swap.amountUsd / swap.baseAmount : 0;
+    return cashOutSale({ buy: swap.buy, amountUsd: swap.amountUsd, fillPrice }, mark.entryPrice, age);
+  }
+
+  /** The own rat's mood, glance and brace, and the lead's goodbye to it when it sells in profit. */
+  private ratMoments(moments: OwnMoments): RatMoments {
+    const watched = () => {
+      const { shot, lead, age } = this.light;
+      return shot && { kind: shot.kind, strength: lead, age };
+    };
+    // The lead turns to the own rat and waves only while the player holds and the figures move.
+    const waves = (call: RatCall) =>
+      call.lead &&
+      !call.dead &&
+      !call.own &&
+      this.holding &&
+      this.charactersActive &&
+      !this.still &&
+      this.cashOutOf(call.mark) !== undefined;
+    return {
+      mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
+      glance: () => ownGlance(watched(), this.stakes()),
+      brace: () => ownBrace(watched(), this.stakes()),
+      cashOutTurn: (canvas, call) => {
+        if (!waves(call)) return;
+        const own = this.camera.project(this.cast.placement.playerPosition);
+        if (!turnsToYou(call.foot, own?.offset)) return;
+        const cx = (call.bounds.left + call.bounds.right) / 2;
+        canvas.translate(cx, 0);
+        canvas.scale(goodbyeTurn(this.light.age), 1);
+        canvas.translate(-cx, 0);
+      },
+      goodbye: (canvas, call, pose) => {
+        if (!waves(call)) return;
+        paintGoodbyeWave(canvas, call.bounds, call.build, false, call.kind === RatBody.pinkie, pose, this.light.age, this.still);
+      },
+      cashOut: (canvas, call) => {
+        const profit = call.lead ? this.cashOutOf(call.mark) : undefined;
+        const swap = this.light.shot?.burst?.swap;
+        if (profit === undefined || !swap) return;
+        const { bounds: r } = call;
+        const w = r.right - r.left;
+        const h = r.bottom - r.top;
+        const age = this.light.age;
+        paintCashOutBurst(canvas, { x: r.left + w / 2, y: r.top + 0.62 * h }, this.still, arenaIdentity(swap.slotIndexId), w, age);
+        const text = this.textCache?.get(`+${BramoFormat.money(profit)}`, cashOutStyle(h), this.paintNow);
+        paintCashOutRise(canvas, headTop(r, call.build, r.top), text, this.still, h, age);
+      },
+    };
   }
 
   /** The own rat shows while all of it stands in the field and no featured holder takes its place. */

@@ -23,7 +23,7 @@ import { HolderPlacement, ratBounds, type PlacementPromotions } from './holder_p
 import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
 import { paintArenaBuyJuvva } from './jump_painter';
 import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
-import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatWeather } from './rat_painter';
+import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatMoments, type RatWeather } from './rat_painter';
 import { RatArt, ratSprites, type RatSprite } from './rat_sprites';
 import { RatWater } from './rat_water';
 import type { SceneArt } from './scene_art_state';
@@ -103,6 +103,8 @@ export type FigureCastInputs = {
   readonly illustrated?: ReadonlySet<string>;
   /** Picks who is drawn as a rat, once the figures stand; asked again by `rechoose`. */
   choose?(cast: FigureCast): CastChoice;
+  /** The own rat's moods and the cash-out moments. */
+  readonly moments?: RatMoments;
   /** How far a kept or turning holder is a rat rather than a mark. */
   readonly promotions?: PlacementPromotions;
   /** The frame clock, epoch ms. */
@@ -289,6 +291,7 @@ export class FigureCast {
       crownedWallets: i.crownedWallets,
       castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
+      moments: i.moments,
     });
     const rats = this.rats;
     const cells = atlasCells(art, (wallet) => placement.markOf(wallet));

@@ -49,6 +49,8 @@ export type SceneLoan = {
   readonly exit?: { readonly at: number };
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** When the price last crossed the player's entry, came back to it, and a holder ahead of the player sold. */
+  readonly ownMoments?: { readonly flashAt?: number; readonly flatAt?: number; readonly aheadSoldAt?: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

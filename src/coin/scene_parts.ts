@@ -3,6 +3,7 @@ import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
 import { CAST_PART } from './cast_part';
 import { CROSSING_PART } from './crossing_part';
+import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { STORY_FACTS_PART } from './story_facts_part';
@@ -15,4 +16,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   STORY_FACTS_PART,
   OWN_WALK_PART,
   CAST_PART,
+  OWN_RAT_PART,
 ];
