@@ -1715,6 +1715,7 @@ export class SpatialArenaPainter {
   }
 
   private annotationFrame(size: Size): AnnotationFrame {
+    const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     return {
       size,
       camera: this.camera,
@@ -1730,7 +1731,7 @@ export class SpatialArenaPainter {
       athPrice: this.athPrice,
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
-      ownRatBounds: this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined,
+      ownRatBounds,
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,
@@ -1752,6 +1753,7 @@ export class SpatialArenaPainter {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
+      houseHoles: () => this.spots.houseHoles(ownRatBounds),
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
