@@ -1,11 +1,11 @@
 // The arena's painter: one frame of a coin's field, in the layer order. A painter lives as long as the scene; its
 // first paint builds the world (faces, water, hill), later paints reuse it, and a build's new inputs keep it while
 // the hill and the price band stand.
-import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPath } from '@shopify/react-native-skia';
+import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
-import { arenaIdentity, RatBody } from '../rats/rat_pose';
+import { arenaIdentity, RatBody, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -41,9 +41,12 @@ import { paintBackdrop, recordGround } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
-import { FigureCast, ratWeatherBetween, type CastChoice } from './figure_cast';
+import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from './figure_cast';
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
+import type { ArenaLimit } from './arena_limit';
+import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import { FamilyCirclePainter } from './family_circle_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
 import { stakes } from './arena_tension';
 import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
@@ -53,7 +56,7 @@ import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painte
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
-import type { RatSprite } from './rat_sprites';
+import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
@@ -115,6 +118,13 @@ const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_CIRCLES: readonly FamilyCircle[] = [];
+const NO_LIMITS: readonly ArenaLimit[] = [];
+
+/** A circle as one holder: its key, mean entry and summed share. */
+function circleMark(circle: FamilyCircle): ArenaMark {
+  return new ArenaMark({ address: circle.key, entryPrice: circle.entry, sharePercent: circle.share > 0 ? circle.share : undefined });
+}
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 
@@ -220,6 +230,7 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.textCache,
     p.illustratedInput,
     p.castRules,
+    p.circles,
     p.ownMoments?.flashAt,
     p.ownMoments?.flatAt,
     p.ownMoments?.aheadSoldAt,
@@ -296,6 +307,10 @@ export class SpatialArenaPainter {
   castRules!: boolean;
   /** The moments of the player's position the own rat reacts to, when the page hands them. */
   ownMoments!: OwnMoments | undefined;
+  /** Families standing together as circles, as the page hands them. */
+  circles!: readonly FamilyCircle[];
+  /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
+  limitOrders!: readonly ArenaLimit[];
   players!: ReadonlySet<string>;
   sharedLooks!: ReadonlyMap<string, RatLook>;
   namedWallets!: ReadonlySet<string>;
@@ -322,6 +337,8 @@ export class SpatialArenaPainter {
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
+  /** Screen rect of each limit order's rat drawn this frame, by order id. */
+  readonly limitRects = new Map<string, Rect>();
   /** Screen rects of the rats drawn this frame, by wallet. */
   readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
@@ -353,6 +370,11 @@ export class SpatialArenaPainter {
   /** The depth order of the world's own faces and rats, sorted once. */
   private worldOrder: readonly DepthEntry[] = [];
   private markPainter: HolderMarkPainter | undefined;
+  private circlePainter: FamilyCirclePainter | undefined;
+  private limitLayer: SkPaint | undefined;
+  private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
+  private readonly circleStands = new Map<string, FieldPoint>();
+  private circleByWalletCache: ReadonlyMap<string, FamilyCircle> | undefined;
   /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
   private markStamp: object = {};
 
@@ -437,6 +459,8 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
+    this.circles = inputs.loan?.circles ?? NO_CIRCLES;
+    this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -500,6 +524,7 @@ export class SpatialArenaPainter {
       this.castCache?.dispose();
       this.castCache = undefined;
       this.castLeads = undefined;
+      this.dropCircles();
       this.sprites.length = 0;
       this.spritesReady = false;
     }
@@ -532,6 +557,7 @@ export class SpatialArenaPainter {
     this.contourCache = undefined;
     this.clipsCache = undefined;
     this.bannerFace = undefined;
+    this.dropCircles();
     this.faceAnchors.clear();
     this.worldOrder = [];
     this.worldFaceCount = 0;
@@ -608,6 +634,7 @@ export class SpatialArenaPainter {
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
       moments: this.ownMoments ? this.ratMoments(this.ownMoments) : undefined,
+      circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,
       now: () => this.paintNow,
       seconds: () => this.waterSeconds,
@@ -673,8 +700,8 @@ export class SpatialArenaPainter {
       readability,
       showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
       ownRect,
-      circleFrames: [],
-      inCircle: () => false,
+      circleFrames: this.circles.flatMap((circle) => this.circleFrame(circle)?.layout.bounds ?? []),
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
       illustrationBounds,
       floating: (mark) => water.floatsDead(mark),
       floatBounds: (mark, box) => water.floatBounds(mark, box),
@@ -695,6 +722,187 @@ export class SpatialArenaPainter {
     });
     this.castDue = this.promotions.nextChange();
     return choice;
+  }
+
+  /** The circle each member sits in, for every member, beyond the eighth seat too. */
+  get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
+    if (!this.circleByWalletCache) {
+      const map = new Map<string, FamilyCircle>();
+      for (const circle of this.circles) for (const member of circle.members) map.set(member.address, circle);
+      this.circleByWalletCache = map;
+    }
+    return this.circleByWalletCache;
+  }
+
+  private dropCircles(): void {
+    this.circleFrames.clear();
+    this.circleStands.clear();
+    this.circleByWalletCache = undefined;
+  }
+
+  /** Where a circle stands: on its members' mean bearing at its entry's radius, lifted onto its terrace. */
+  circleStand(circle: FamilyCircle): FieldPoint {
+    let stand = this.circleStands.get(circle.key);
+    if (!stand) {
+      const grounds = circle.members.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
+      const ground = placeCircle(grounds, circle.entry > 0 ? this.layout.radius(circle.entry) : undefined);
+      stand = new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
+      this.circleStands.set(circle.key, stand);
+    }
+    return stand;
+  }
+
+  /** The circle stands off the hill: its entry lies out in the water. */
+  circleFallen(circle: FamilyCircle): boolean {
+    return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
+  }
+
+  /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
+  circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
+    if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
+    const frame = fitCircle(circle, this.circleInputs(circle));
+    this.circleFrames.set(circle.key, frame ?? null);
+    return frame;
+  }
+
+  private circleInputs(circle: FamilyCircle): CircleFrameInputs {
+    const { camera } = this;
+    const stand = this.circleStand(circle);
+    const base = ratBounds(camera, stand);
+    const height = base ? base.bottom - base.top : 0;
+    const { top, bottom } = this.insets;
+    const readability = this.readability;
+    const b = readability.compactHolders
+      ? Math.min(height, readability.maxSpriteHeight, Math.max(28, 0.35 * (camera.viewport.height - top - bottom)))
+      : height;
+    const avoid: Rect[] = [];
+    const own = ratBounds(camera, this.cast.placement.playerPosition, true);
+    if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
+    for (const frame of this.circleFrames.values()) if (frame) avoid.push(inflateRect(frame.layout.bounds, 3));
+    const share = circle.share > 0 ? circle.share : undefined;
+    return {
+      project: (p) => camera.project(p),
+      eye: camera.eye,
+      right: camera.right,
+      stand,
+      base: b > 0 ? b : 1,
+      supplyScale: arenaSupplyScale({ sharePercent: share, balance: share !== undefined ? 1n : undefined }),
+      fallen: this.circleFallen(circle),
+      fitsField: (rect) => this.fitsField(rect),
+      avoid,
+    };
+  }
+
+  /** The circles as the figures need them: members stand at their circle, which is a sprite of its own. */
+  private castCircles(): CastCircles {
+    const byKey = new Map(this.circles.map((circle) => [circle.key, circle]));
+    const memberOf = (wallet: string) => this.circleByWallet.get(wallet);
+    return {
+      has: (wallet) => memberOf(wallet) !== undefined,
+      stand: (wallet) => {
+        const circle = memberOf(wallet);
+        return circle && this.circleStand(circle);
+      },
+      frame: (wallet) => {
+        const circle = memberOf(wallet);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      sprites: () =>
+        this.circles.flatMap((circle) =>
+          this.circleFrame(circle)
+            ? [
+                {
+                  key: circle.key,
+                  ground: this.circleStand(circle),
+                  colour: this.markerColor(circleMark(circle)),
+                  members: circle.members.map((m) => m.address),
+                },
+              ]
+            : [],
+        ),
+      members: (key) => byKey.get(key)?.members.map((m) => m.address),
+      frameOf: (key) => {
+        const circle = byKey.get(key);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      paint: (canvas, sprite) => {
+        const circle = byKey.get(sprite.wallet);
+        if (circle) this.paintCircle(canvas, circle);
+      },
+    };
+  }
+
+  /** One circle from its frame: its disc, seated members in their looks and the bands between them. */
+  private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
+    const frame = this.circleFrame(circle);
+    const centre = this.camera.project(this.circleStand(circle));
+    if (!frame || !centre) return;
+    const cast = this.cast;
+    const t = this.waterSeconds;
+    const moving = this.charactersActive && !this.still;
+    const extraCount = circle.members.length - 8;
+    const extra =
+      extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
+    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, frame.layout, {
+      centre,
+      extra,
+      paintSeat: (into, seat, mirrored) => {
+        const wallet = seat.mark.address;
+        if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
+        const { rect } = seat;
+        const h = rect.bottom - rect.top;
+        const look = cast.art.lookOf(wallet);
+        // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
+        const dress =
+          look.style === undefined
+            ? strangerLook(look, true)
+            : new RatLook({
+                tint: look.tint,
+                trailColor: look.trailColor,
+                kitColor: look.kitColor,
+                hatId: look.hatId,
+                name: look.name,
+                style: look.style,
+              });
+        into.save();
+        if (frame.layout.fallen) {
+          const side = seat.foot.x < centre.offset.x ? -1 : 1;
+          const cx = (rect.left + rect.right) / 2;
+          const py = rect.top + 0.97 * h;
+          into.translate(cx - side * (rect.right - rect.left) * 0.42, py - 0.3 * h);
+          into.rotate(side * 90, 0, 0);
+          into.translate(-cx, -py);
+        } else if (mirrored) {
+          const cx = (rect.left + rect.right) / 2;
+          into.translate(cx, 0);
+          into.scale(-1, 1);
+          into.translate(-cx, 0);
+        }
+        cast.figures.paintFigure(into, {
+          rect,
+          colour: this.markerColor(seat.mark),
+          deform: moving,
+          seconds: t,
+          detailed: h >= 80,
+          animate: moving,
+          body: cast.art.kindOf(wallet),
+          look: dress,
+          mark: seat.mark,
+          signsMove: moving,
+          own: false,
+          pose: moving && !frame.layout.fallen ? RatPose.at(wallet, t) : RatPose.rest,
+          profit: 0,
+          selected: false,
+          wallet,
+          stroke: 0,
+        });
+        into.restore();
+        if (this.crownedWallets?.has(wallet) && !frame.layout.fallen) {
+          const top = headTop(rect, cast.art.buildOf(seat.mark), rect.top, { mirrored });
+          paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
+        }
+      },
+    });
   }
 
   /** The player's own exact entry while holding. */
@@ -945,6 +1153,10 @@ export class SpatialArenaPainter {
     this.cachesFreed = true;
     this.markPainter?.dispose();
     this.markPainter = undefined;
+    this.circlePainter?.dispose();
+    this.circlePainter = undefined;
+    this.limitLayer?.dispose();
+    this.limitLayer = undefined;
   }
 
   private setUpFrame(): void {
@@ -1572,6 +1784,10 @@ export class SpatialArenaPainter {
       quietField: this.quietField,
       fieldHeight: bounds.bottom - bounds.top,
       illustrated: cast.illustrated,
+      seated: (wallet) => {
+        const circle = this.circleByWallet.get(wallet);
+        return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
+      },
       crossing: cast.choosing ? crossing : NO_WALLETS,
       selectedWallet: this.selectedWallet,
       candleWallets: this.selectedWallets,
@@ -1630,8 +1846,46 @@ export class SpatialArenaPainter {
     this.cast.pass.paintLifted(canvas, this.sprites);
   }
 
-  /** Rats of the player's limit orders: with the rat figures. */
-  private paintLimitRats(_canvas: SkCanvas): void {}
+  /**
+   * The limit orders' rats: faint copies of the own rat on its bearing, each where the water line would stand at
+   * the order's price, sized to a rat there.
+   */
+  private paintLimitRats(canvas: SkCanvas): void {
+    this.limitRects.clear();
+    const orders = this.limitOrders;
+    if (orders.length === 0 || !(this.livePrice > 0)) return;
+    const own = this.sprites.find((sprite) => sprite.own);
+    if (!own) return;
+    const { camera, cast } = this;
+    const p = cast.placement.playerPosition;
+    const at = camera.project(p);
+    const ownRect = ratBounds(camera, p, true);
+    const reach = Math.hypot(p.x, p.z);
+    if (!at || !ownRect || reach < 1e-6 || !(ownRect.bottom - ownRect.top > 0)) return;
+    const layer = (this.limitLayer ??= Skia.Paint());
+    layer.setColor(Skia.Color(0x73ffffff));
+    for (const order of orders) {
+      if (!(order.price > 0)) continue;
+      const r = this.layout.radius(order.price);
+      const point = new FieldPoint((p.x / reach) * r, this.hill.heightAt(r - 0.01), (p.z / reach) * r);
+      const there = camera.project(point);
+      const rect = ratBounds(camera, point, true);
+      if (!there || !rect) continue;
+      canvas.save();
+      const clip = this.hillPainter.terrainClip(point);
+      if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+      const grown = inflateRect(rect, 40);
+      canvas.saveLayer(layer, Skia.XYWHRect(grown.left, grown.top, grown.right - grown.left, grown.bottom - grown.top));
+      const s = (rect.bottom - rect.top) / (ownRect.bottom - ownRect.top);
+      canvas.translate(there.offset.x, there.offset.y);
+      canvas.scale(s, s);
+      canvas.translate(-at.offset.x, -at.offset.y);
+      cast.rats.paintRat(canvas, own, { onTop: true });
+      canvas.restore();
+      canvas.restore();
+      this.limitRects.set(order.orderId, rect);
+    }
+  }
 
   /** The player's own rat, over every other figure. */
   private paintOwnRat(canvas: SkCanvas): void {

@@ -19,12 +19,12 @@ import type { ArenaRasa } from './arena_weather';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint, ArenaHill, FieldLayout, PerpField } from './field_geometry';
-import { HolderPlacement, ratBounds, type PlacementPromotions } from './holder_placement';
+import { HolderPlacement, ratBounds, type PlacementCircles, type PlacementPromotions } from './holder_placement';
 import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
 import { paintArenaBuyJuvva } from './jump_painter';
 import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
 import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatMoments, type RatWeather } from './rat_painter';
-import { RatArt, ratSprites, type RatSprite } from './rat_sprites';
+import { RatArt, ratSprites, type RatSprite, type SpriteCircle } from './rat_sprites';
 import { RatWater } from './rat_water';
 import type { SceneArt } from './scene_art_state';
 import type { Millis } from './scene_records';
@@ -103,6 +103,8 @@ export type FigureCastInputs = {
   readonly illustrated?: ReadonlySet<string>;
   /** Picks who is drawn as a rat, once the figures stand; asked again by `rechoose`. */
   choose?(cast: FigureCast): CastChoice;
+  /** The family circles the figures seat: where members stand, the circles' sprites and their paint. */
+  readonly circles?: CastCircles;
   /** The own rat's moods and the cash-out moments. */
   readonly moments?: RatMoments;
   /** How far a kept or turning holder is a rat rather than a mark. */
@@ -128,6 +130,16 @@ export type CastChoice = {
   readonly illustrated: ReadonlySet<string>;
   readonly natural: ReadonlySet<string>;
   readonly kept: ReadonlySet<string>;
+};
+
+/** The family circles as the figures see them. */
+export type CastCircles = PlacementCircles & {
+  sprites(): readonly SpriteCircle[];
+  /** The member wallets of a circle key; undefined for a holder. */
+  members(key: string): readonly string[] | undefined;
+  /** A circle's screen frame by its key. */
+  frameOf(key: string): Rect | undefined;
+  paint(canvas: SkCanvas, sprite: RatSprite): void;
 };
 
 /** What a tide step changes under the figures. */
@@ -193,6 +205,7 @@ export class FigureCast {
       kept: this.keptSet,
       natural: this.naturalSet,
       promotions: i.choose ? i.promotions : undefined,
+      circles: i.circles,
       lighting: () => i.lighting(),
     });
     const placement = this.placement;
@@ -297,6 +310,9 @@ export class FigureCast {
     const cells = atlasCells(art, (wallet) => placement.markOf(wallet));
     this.pass = new SpritePass({
       paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
+      paintCircle: i.circles ? (canvas, sprite) => i.circles?.paint(canvas, sprite) : undefined,
+      circleMembers: i.circles ? (key) => i.circles?.members(key) : undefined,
+      circleFrame: i.circles ? (key) => i.circles?.frameOf(key) : undefined,
       presence: (key) => placement.arrived(key) * placement.asRat(key),
       shadeOf: (wallets) => placement.shadeOf(wallets),
       live: (sprite) => placement.live(sprite),
@@ -401,6 +417,7 @@ export class FigureCast {
       selectedWallet: i.selectedWallet,
       candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
       showOwnRat: i.ownWallet !== undefined,
+      circles: i.circles?.sprites(),
       playerPosition: this.placement.playerPosition,
     });
   }

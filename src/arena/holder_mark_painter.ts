@@ -52,6 +52,8 @@ export type MarkScene = {
   /** The height of the field's label bounds, for the radius cap. */
   readonly fieldHeight: number;
   readonly illustrated: ReadonlySet<string>;
+  /** Sits in a family circle, or is one of a frameless circle's members its largest member stands in for. */
+  seated?(wallet: string): boolean;
   /** Wallets cross-fading between rat and mark. */
   readonly crossing: ReadonlySet<string>;
   readonly selectedWallet?: string;
@@ -106,7 +108,7 @@ function planPass(scene: MarkScene): PassPlan {
   const drawn: ArenaMark[] = [];
   let settled = true;
   for (const mark of scene.marks) {
-    if (scene.illustrated.has(mark.address)) continue;
+    if (scene.illustrated.has(mark.address) || (scene.seated?.(mark.address) ?? false)) continue;
     // A holder in the air leaves its place empty: the frames change while it flies.
     if (scene.airborne(mark.address)) settled = false;
     else drawn.push(mark);

@@ -8,6 +8,7 @@ import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
 import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
+import { LIMIT_RATS_PART } from './limit_rats_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
@@ -35,4 +36,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   PERP_FIELD_PART,
   CAST_PART,
   OWN_RAT_PART,
+  LIMIT_RATS_PART,
 ];
