@@ -708,3 +708,21 @@ describe('own rat mood', () => {
     expect(new SpatialArenaPainter({ ...fixture, marks }).ownMood).toBeUndefined();
   });
 });
+
+describe('the unpriced crowd', () => {
+  it('gathers three or more unpriced marks on screen, left to right, and none from two', () => {
+    const fixture = arenaFixture({ holders: 40 });
+    const unpriced = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN && !(mark.entryPrice > 0));
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set() });
+    const crowd = painter.crowd;
+    expect(unpriced.length).toBeGreaterThanOrEqual(3);
+    expect(crowd?.members.length).toBe(unpriced.length);
+    const xs = crowd!.members.map((r) => r.left + r.right);
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    // Everyone else a rat: two unpriced marks are left.
+    const two = new Set(unpriced.slice(0, 2).map((m) => m.address));
+    const few = new Set(fixture.marks.map((m) => m.address).filter((w) => !two.has(w)));
+    const pair = new SpatialArenaPainter({ ...fixture, illustratedWallets: few });
+    expect(pair.crowd).toBeUndefined();
+  });
+});

@@ -47,6 +47,7 @@ import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
 import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter } from './family_circle_painter';
+import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
 import { stakes } from './arena_tension';
 import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
@@ -372,6 +373,8 @@ export class SpatialArenaPainter {
   private markPainter: HolderMarkPainter | undefined;
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
+  private crowdPainter: CrowdGlowPainter | undefined;
+  private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
   private readonly circleStands = new Map<string, FieldPoint>();
   private circleByWalletCache: ReadonlyMap<string, FamilyCircle> | undefined;
@@ -905,6 +908,23 @@ export class SpatialArenaPainter {
     });
   }
 
+  /** The holders without a known entry drawn as marks in the field, when three or more: a crowd shot lights them. */
+  get crowd(): ArenaCrowd | undefined {
+    const kept = this.crowdCache;
+    if (kept && kept.stamp === this.markStamp) return kept.crowd;
+    const illustrated = this.illustratedWallets;
+    const rects: Rect[] = [];
+    for (const mark of this.marks) {
+      const wallet = mark.address;
+      if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      const rect = this.markerBounds(mark);
+      if (rect) rects.push(rect);
+    }
+    const crowd = crowdOf(rects, this.field);
+    this.crowdCache = { stamp: this.markStamp, crowd };
+    return crowd;
+  }
+
   /** The player's own exact entry while holding. */
   get raidEntry(): number | undefined {
     return this.cast.placement.raidEntry;
@@ -1157,6 +1177,8 @@ export class SpatialArenaPainter {
     this.circlePainter = undefined;
     this.limitLayer?.dispose();
     this.limitLayer = undefined;
+    this.crowdPainter?.dispose();
+    this.crowdPainter = undefined;
   }
 
   private setUpFrame(): void {
@@ -1603,6 +1625,8 @@ export class SpatialArenaPainter {
 
   /** Whether a shot's lead stands on screen; the crowd and the tide always do. */
   private leadInView(lead: string | undefined): boolean {
+    // A crowd shot loses its lead once too few of the unpriced stand on screen.
+    if (lead === '#crowd') return this.crowd !== undefined;
     if (lead === undefined || lead.startsWith('#')) return true;
     const rect = this.cast.holderBounds(lead);
     if (!rect) return false;
@@ -1664,6 +1688,11 @@ export class SpatialArenaPainter {
       waterOnly: () => this.waterOnly,
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
+      crowd: () => this.crowd?.bounds,
+      paintCrowd: (canvas, lighting) => {
+        const crowd = this.crowd;
+        if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
+      },
       as: (lighting, step) => {
         const former = this.light;
         this.light = lighting;
