@@ -46,7 +46,8 @@ import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
 import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
-import { FamilyCirclePainter } from './family_circle_painter';
+import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
+import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
 import { stakes } from './arena_tension';
@@ -121,6 +122,14 @@ const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_CIRCLES: readonly FamilyCircle[] = [];
 const NO_LIMITS: readonly ArenaLimit[] = [];
+
+/** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
+function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
+  const families = loan?.families ?? [];
+  const selected = loan?.selectedFamily !== undefined ? families.find((family) => family.id === loan.selectedFamily) : undefined;
+  const open = selected ?? (selectedWallet !== undefined ? families.find((family) => family.wallets.includes(selectedWallet)) : undefined);
+  return open ? [open] : [];
+}
 
 /** A circle as one holder: its key, mean entry and summed share. */
 function circleMark(circle: FamilyCircle): ArenaMark {
@@ -310,6 +319,8 @@ export class SpatialArenaPainter {
   ownMoments!: OwnMoments | undefined;
   /** Families standing together as circles, as the page hands them. */
   circles!: readonly FamilyCircle[];
+  /** Families shown spread out, each member at its own place with link lines to their hub. */
+  openFamilies!: readonly RatFamily[];
   /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
   limitOrders!: readonly ArenaLimit[];
   players!: ReadonlySet<string>;
@@ -374,6 +385,7 @@ export class SpatialArenaPainter {
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
+  private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
   private readonly circleStands = new Map<string, FieldPoint>();
@@ -462,7 +474,10 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
-    this.circles = inputs.loan?.circles ?? NO_CIRCLES;
+    this.openFamilies = openFamiliesOf(inputs.loan, inputs.selectedWallet);
+    const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
+    // A family shown spread out is never a circle.
+    this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
     this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
@@ -1179,6 +1194,8 @@ export class SpatialArenaPainter {
     this.limitLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
+    this.linksPainter?.dispose();
+    this.linksPainter = undefined;
   }
 
   private setUpFrame(): void {
@@ -1649,8 +1666,44 @@ export class SpatialArenaPainter {
   /** Pinned riser tags: with the annotations. */
   private paintPinnedRiserTags(_canvas: SkCanvas, _size: Size): void {}
 
-  /** Family link lines: with the family circles. */
-  private paintFamilyLinks(_canvas: SkCanvas): void {}
+  /** Link lines of the open families, on the ground under every figure. */
+  private paintFamilyLinks(canvas: SkCanvas): void {
+    const { camera } = this;
+    const { placement } = this.cast;
+    for (const family of this.openFamilies) {
+      const points: FieldPoint[] = [];
+      for (const wallet of family.wallets) {
+        const mark = placement.markOf(wallet);
+        if (!mark) continue;
+        const stand = placement.stand(mark);
+        points.push(new FieldPoint(stand.x, stand.y + 0.04, stand.z));
+      }
+      if (points.length < 2) continue;
+      const mean = points.reduce((sum, p) => sum.add(p)).times(1 / points.length);
+      const hub = camera.project(mean);
+      if (!hub) continue;
+      const members = points.flatMap((p) => {
+        const at = camera.project(p);
+        if (!at) return [];
+        const around = [
+          new FieldPoint(p.x - 0.75, p.y, p.z),
+          new FieldPoint(p.x + 0.75, p.y, p.z),
+          new FieldPoint(p.x, p.y, p.z - 0.75),
+          new FieldPoint(p.x, p.y, p.z + 0.75),
+        ].map((q) => camera.project(q)?.offset);
+        const ring = around.every((q) => q !== undefined)
+          ? {
+              left: Math.min(...around.map((q) => q!.x)),
+              top: Math.min(...around.map((q) => q!.y)),
+              right: Math.max(...around.map((q) => q!.x)),
+              bottom: Math.max(...around.map((q) => q!.y)),
+            }
+          : undefined;
+        return [{ at: at.offset, ring }];
+      });
+      (this.linksPainter ??= new FamilyLinksPainter()).paint(canvas, { hub: hub.offset, members }, this.waterSeconds);
+    }
+  }
 
   /** Raid rings on the ground: with the climb path and raid ring. */
   private paintRaidRings(_canvas: SkCanvas): void {}

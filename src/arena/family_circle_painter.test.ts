@@ -110,3 +110,29 @@ describe('family circles on the field', () => {
     painter.disposeCaches();
   });
 });
+
+describe('open family links', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const wallets = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN).map((mark) => mark.address);
+  const family = { id: 'open', wallets: wallets.slice(0, 3) };
+  const circle = familyOf(
+    fixture.marks.filter((mark) => family.wallets.includes(mark.address)),
+    'open',
+  );
+  const frameOf = (loan: object) => {
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan });
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    const circles = painter.circles.length;
+    painter.disposeCaches();
+    return { pixels: Buffer.from(frame.pixels), circles };
+  };
+
+  it('links the selected family from its hub and never seats it in a circle; one member alone draws nothing', () => {
+    const plain = frameOf({ families: [family] });
+    const open = frameOf({ families: [family], selectedFamily: 'open', circles: [circle] });
+    expect(open.circles).toBe(0);
+    expect(open.pixels.equals(plain.pixels)).toBe(false);
+    const one = frameOf({ families: [{ id: 'one', wallets: wallets.slice(0, 1) }], selectedFamily: 'one' });
+    expect(one.pixels.equals(plain.pixels)).toBe(true);
+  });
+});

@@ -4,7 +4,7 @@ import { PaintStyle, Skia, StrokeCap, StrokeJoin, type SkCanvas, type SkPaint } 
 
 import type { PaintedText } from '../ui/paint_text';
 import type { CircleLayout, CircleSeat } from './family_circle_geometry';
-import type { Offset } from './screen_geometry';
+import type { Offset, Rect } from './screen_geometry';
 
 const BAND = 0xfff0e5c8;
 const BAND_EDGE = 0xff24141a;
@@ -98,6 +98,82 @@ export class FamilyCirclePainter {
   dispose(): void {
     this.paints?.fill.dispose();
     this.paints?.stroke.dispose();
+    this.paints = undefined;
+  }
+}
+
+/** An open family spread over the field: each member's screen point with its foot ring, and their hub. */
+export type OpenFamily = {
+  readonly hub: Offset;
+  readonly members: readonly { readonly at: Offset; readonly ring: Rect | undefined }[];
+};
+
+/** Dashed lines from an open family's hub to each member, a ring at each member's feet and a diamond at the hub. */
+export class FamilyLinksPainter {
+  private paints: { readonly dash: SkPaint; readonly ring: SkPaint; readonly hub: SkPaint } | undefined;
+
+  /** `clock` runs the dashes from the members towards the hub at 14 px a second; 0 holds them still. */
+  paint(canvas: SkCanvas, family: OpenFamily, clock: number): void {
+    const { dash, ring, hub } = this.paintsOf();
+    const phase = (((14 * clock) % 12) + 12) % 12;
+    const { x: hx, y: hy } = family.hub;
+    for (const member of family.members) {
+      if (member.ring)
+        canvas.drawOval(
+          Skia.XYWHRect(member.ring.left, member.ring.top, member.ring.right - member.ring.left, member.ring.bottom - member.ring.top),
+          ring,
+        );
+      const dx = member.at.x - hx;
+      const dy = member.at.y - hy;
+      const length = Math.hypot(dx, dy);
+      if (length < 1) continue;
+      const ux = dx / length;
+      const uy = dy / length;
+      for (let k = 0; 12 * k - phase < length; k++) {
+        const from = Math.max(0, 12 * k - phase);
+        const to = Math.min(length, 12 * k - phase + 7);
+        if (to <= from) continue;
+        canvas.drawLine(hx + ux * from, hy + uy * from, hx + ux * to, hy + uy * to, dash);
+      }
+    }
+    const d = Skia.PathBuilder.Make();
+    d.moveTo(hx, hy - 6);
+    d.lineTo(hx + 6, hy);
+    d.lineTo(hx, hy + 6);
+    d.lineTo(hx - 6, hy);
+    d.close();
+    const path = d.detach();
+    d.dispose();
+    canvas.drawPath(path, hub);
+    path.dispose();
+  }
+
+  private paintsOf() {
+    if (!this.paints) {
+      const dash = Skia.Paint();
+      dash.setAntiAlias(true);
+      dash.setStyle(PaintStyle.Stroke);
+      dash.setStrokeCap(StrokeCap.Round);
+      dash.setStrokeWidth(2.6);
+      dash.setColor(Skia.Color(BAND));
+      dash.setAlphaf(0.85);
+      const ring = Skia.Paint();
+      ring.setAntiAlias(true);
+      ring.setStyle(PaintStyle.Stroke);
+      ring.setStrokeWidth(2.5);
+      ring.setColor(Skia.Color(BAND));
+      ring.setAlphaf(0.9);
+      const hub = Skia.Paint();
+      hub.setAntiAlias(true);
+      hub.setColor(Skia.Color(BAND));
+      this.paints = { dash, ring, hub };
+    }
+    return this.paints;
+  }
+
+  dispose(): void {
+    if (!this.paints) return;
+    for (const paint of Object.values(this.paints)) paint.dispose();
     this.paints = undefined;
   }
 }
