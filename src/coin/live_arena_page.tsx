@@ -83,6 +83,8 @@ export type LiveArenaPageProps = {
   readonly dock?: ReactNode;
   /** A released hold on the own rat: dollars to buy, or percent of the holding to sell. */
   readonly onHoldTrade?: HoldTrade;
+  /** The main screen draws its header over the page: the page leaves this much room at its top instead of its own. */
+  readonly headerHeight?: number;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -193,11 +195,15 @@ function useDrawer(): StripDrawer {
 }
 
 export function LiveArenaPage(props: LiveArenaPageProps) {
-  const { controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false, active = true } = props;
+  const { controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false, active = true, headerHeight } = props;
   const state = usePageState(controller, mint, covered, active);
   return (
     <SafeAreaView testID={testID} edges={['top', 'left', 'right']} style={[styles.page, covered && styles.hidden]}>
-      <ShellHeader signedIn={signedIn} cash={cash} onSignIn={onSignIn} />
+      {headerHeight === undefined ? (
+        <ShellHeader signedIn={signedIn} cash={cash} onSignIn={onSignIn} />
+      ) : (
+        <View style={{ height: headerHeight }} />
+      )}
       {state ? (
         <SecondClock seconds={state.seconds}>
           <PageFrame {...props} state={state} active={active} />
