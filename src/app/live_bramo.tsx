@@ -42,6 +42,7 @@ import { TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
+import { BigTradeBanner } from './big_trade_banner';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
 import { LiveError } from '../core/api/live_error';
@@ -123,6 +124,8 @@ const SWAP_SOL_FLOOR = 10_000_000n;
 const CAUGHT_REVIEW_HEIGHT = 0.62;
 /** The room the header row takes over the coin page. */
 const HEADER_HEIGHT = 56;
+/** The big-trade banner sits just under the header row. */
+const BANNER_TOP = 60;
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
@@ -646,6 +649,7 @@ export function LiveBramo() {
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
     headerHeight: HEADER_HEIGHT,
+    sounds: services.sounds,
     mint: coin.mint,
     coin,
     covered,
@@ -775,6 +779,9 @@ export function LiveBramo() {
         </NudgeLift>
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.headerLayer, covered && styles.hidden]}>
           {header}
+        </SafeAreaView>
+        <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
+          <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
         </SafeAreaView>
       </UnderList>
     );
@@ -1039,6 +1046,7 @@ function ProfilePlaceholder({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bannerLayer: { position: 'absolute', top: BANNER_TOP, left: 0, right: 0 },
   page: { backgroundColor: LAUNCH_COLOR },
   home: { backgroundColor: LAUNCH_COLOR },
   hidden: { opacity: 0 },
