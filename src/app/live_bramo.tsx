@@ -43,6 +43,7 @@ import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
 import { BigTradeBanner } from './big_trade_banner';
+import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
 import { LiveError } from '../core/api/live_error';
@@ -464,7 +465,11 @@ export function LiveBramo() {
     const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
     if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
-    // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
+    // A sell of an unsellable coin could only fail: the restriction's details tell why instead.
+    if (!buy && controller.unsellable(coin.mint)) {
+      showRestriction(coin.mint);
+      return;
+    }
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
       return;
@@ -501,6 +506,11 @@ export function LiveBramo() {
       ticket,
       selectedArena: mint ? controller.coinCache.arenas.get(mint) : undefined,
     });
+  }
+
+  /** The details sheet of a coin's transfer restriction. */
+  function showRestriction(mint: string): void {
+    setSheet('restriction', { mint });
   }
 
   /** Opens a sheet, or closes it when given no opening. */
@@ -576,7 +586,7 @@ export function LiveBramo() {
   /** The trade row's tap: the amounts panel of that side, or the sheet for a buy paid with SOL when cash is empty. */
   function openAmounts(buy: boolean, coin: LiveArena): void {
     if (!buy && controller.unsellable(coin.mint)) {
-      showTrade(false, undefined, { selectedArena: coin });
+      showRestriction(coin.mint);
       return;
     }
     const sol = controller.cash.balancesObservedAt !== undefined ? controller.cash.solLamports : undefined;
@@ -715,15 +725,21 @@ export function LiveBramo() {
       />
     ) : undefined;
     return (
-      <TradeDock
-        controller={controller}
-        coin={record}
-        banner={banner}
-        amountsPanel={panel}
-        busy={quick.busy(mint)}
-        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
-        onPending={showPendingTrade}
-      />
+      <>
+        <View style={styles.transferWarning}>
+          <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
+        </View>
+        <TradeDock
+          controller={controller}
+          coin={record}
+          banner={banner}
+          amountsPanel={panel}
+          busy={quick.busy(mint)}
+          onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+          onRestricted={showRestriction}
+          onPending={showPendingTrade}
+        />
+      </>
     );
   }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
@@ -1046,6 +1062,7 @@ function ProfilePlaceholder({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  transferWarning: { marginHorizontal: 20 },
   bannerLayer: { position: 'absolute', top: BANNER_TOP, left: 0, right: 0 },
   page: { backgroundColor: LAUNCH_COLOR },
   home: { backgroundColor: LAUNCH_COLOR },

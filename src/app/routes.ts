@@ -10,6 +10,7 @@ import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
+import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { BramoSounds } from './bramo_sounds';
 
@@ -24,6 +25,8 @@ export type SheetOpenings = {
   readonly positionCard: PositionReport;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
+  /** A coin's transfer restriction, over whatever opened it. */
+  readonly restriction: { readonly mint: string };
   readonly login: Login;
 };
 
@@ -39,7 +42,7 @@ export type SheetHost = {
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap'): void;
+  close(name: 'positionCard' | 'swap' | 'restriction'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -83,6 +86,11 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
   ),
+  restriction: route(TokenRestrictionDetails, ({ mint }, { controller, close }) => ({
+    controller,
+    mint,
+    onClose: () => close('restriction'),
+  })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,
