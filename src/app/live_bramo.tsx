@@ -508,6 +508,11 @@ export function LiveBramo() {
     });
   }
 
+  /** The entry check of a coin, before buying it. */
+  function showEntryCheck(coin: Pick<LiveArena, 'mint'>): void {
+    setSheet('entryCheck', { mint: coin.mint });
+  }
+
   /** The details sheet of a coin's transfer restriction. */
   function showRestriction(mint: string): void {
     setSheet('restriction', { mint });
@@ -659,6 +664,7 @@ export function LiveBramo() {
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
     headerHeight: HEADER_HEIGHT,
+    onEntryCheck: () => showEntryCheck(coin),
     sounds: services.sounds,
     mint: coin.mint,
     coin,
@@ -753,7 +759,6 @@ export function LiveBramo() {
       controller={controller}
       sounds={services.sounds}
       wallet={session.wallet !== null}
-      guestCoin={guestCoin !== undefined}
       homeTab={selected === TAB_ARENA}
       onBack={listBehindOf(selected, chartLayout, coinOverList) ? () => openers.backToList() : undefined}
       onBrand={() => void openers.openBramoArena()}

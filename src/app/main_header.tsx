@@ -26,7 +26,6 @@ export type MainHeaderProps = {
   readonly controller: HeaderController;
   readonly sounds: Pick<BramoSounds, 'enabled' | 'setEnabled'>;
   readonly wallet: boolean;
-  readonly guestCoin: boolean;
   /** The home tab is selected: the arena switch shows. */
   readonly homeTab: boolean;
   /** Given while a coin page stands over the list home: the back button replaces the brand mark. */
@@ -59,7 +58,7 @@ const sameValue = (a: PortfolioValue, b: PortfolioValue) =>
   a.unsellableExcluded === b.unsellableExcluded;
 
 export function MainHeader(props: MainHeaderProps) {
-  const { controller, sounds, wallet, guestCoin, homeTab, onBack, onBrand, onPortfolio, onSignIn } = props;
+  const { controller, sounds, wallet, homeTab, onBack, onBrand, onPortfolio, onSignIn } = props;
   const l = useL();
   const narrow = useWindowDimensions().width < NARROW_WIDTH;
   return (
@@ -94,7 +93,8 @@ export function MainHeader(props: MainHeaderProps) {
       {homeTab ? <LayoutSwitch controller={controller} /> : null}
       <View style={styles.fill}>{wallet ? <WalletValue controller={controller} narrow={narrow} onPress={onPortfolio} /> : null}</View>
       <SoundSwitch sounds={sounds} />
-      {!wallet && !guestCoin ? (
+      {/* Until the guest view brings its own ways in, every guest keeps this one. */}
+      {!wallet ? (
         <Pressable
           testID="home-sign-in"
           accessibilityRole="button"

@@ -13,6 +13,7 @@ import { SwapSheet } from '../trade/swap_sheet';
 import { TokenRestrictionDetails } from '../ui/token_restriction_views';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { BramoSounds } from './bramo_sounds';
+import { EntryCheckSheet, type EntryCheckOpen } from './entry_check_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 export type Login = { title?: string; prompt: string };
@@ -27,6 +28,8 @@ export type SheetOpenings = {
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
   readonly restriction: { readonly mint: string };
+  /** The entry check of a coin, before buying it. */
+  readonly entryCheck: EntryCheckOpen;
   readonly login: Login;
 };
 
@@ -42,7 +45,7 @@ export type SheetHost = {
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction'): void;
+  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -91,6 +94,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     mint,
     onClose: () => close('restriction'),
   })),
+  entryCheck: route(EntryCheckSheet, ({ mint }, { close }) => ({ mint, onClose: () => close('entryCheck') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,

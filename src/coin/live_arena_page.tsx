@@ -85,6 +85,8 @@ export type LiveArenaPageProps = {
   readonly onHoldTrade?: HoldTrade;
   /** The main screen draws its header over the page: the page leaves this much room at its top instead of its own. */
   readonly headerHeight?: number;
+  /** Opens the coin's entry check sheet, for the page's entry-check bar and strip. */
+  readonly onEntryCheck?: () => void;
   /** The app's sounds: they hear the page's new trades (and spot its big ones). */
   readonly sounds?: TradeSounds;
 };
