@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { LocalPushAlerts } from '../app/local_push_alerts';
+import { LocalPushAlerts } from './local_push_alerts';
 import { harness, type Harness } from '../core/controller/testing';
 import { TAG_ALONG_KEY_PREFIX } from '../core/controller/tag_alongs';
 import { TagAlong } from '../core/records/trade_move';
 import { L } from '../l10n/l';
 import { readJson } from '../platform/json';
-import { TagAlongSwitch } from './tag_along_views';
+import { TagAlongSwitch } from '../ui/tag_along_views';
 
 const COIN = 'Coin1111111111111111111111111111111111111111';
 const rat = (n: number) => new TagAlong(`Rat${n}`, `Rat ${n}`, 10n * BigInt(n));
