@@ -22,12 +22,14 @@ import type { BramoSounds } from './bramo_sounds';
 
 /** The controller members the quick trade uses; `LiveController` fits it as it is. */
 export type QuickTradePort = OneTapPort & {
-  readonly slippageLimit: { readonly value: number };
-  tradeBlocked(coin: string): boolean;
-  unsellable(coin: string): boolean;
-  pendingForTicket(ticket: string | undefined): unknown;
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
-  reconcile(ticket?: string): Promise<JsonMap | undefined>;
+  readonly settings: { readonly slippageLimit: { readonly value: number } };
+  readonly tradeDesk: {
+    tradeBlocked(coin: string): boolean;
+    unsellable(coin: string): boolean;
+    pendingForTicket(ticket: string | undefined): unknown;
+    tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+    reconcile(ticket?: string): Promise<JsonMap | undefined>;
+  };
   readonly connection: {
     readonly connected: boolean;
     readonly connecting: boolean;
@@ -154,8 +156,8 @@ export class QuickTrade extends ChangeNotifier {
     const coin = host.shownCoin();
     if (!coin || this.gone) return;
     const mint = coin.mint;
-    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(mint)) return;
-    if (!buy && controller.unsellable(mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(mint)) return;
+    if (!buy && controller.tradeDesk.unsellable(mint)) return;
     if (this.busyCoins.has(mint)) return;
     const l = L.current;
     if (!coin.tradeSupported) {
@@ -230,7 +232,7 @@ export class QuickTrade extends ChangeNotifier {
         const inForce =
           typeof quoted === 'number' && Number.isFinite(quoted)
             ? Math.trunc(quoted)
-            : (named.slippageBps ?? this.controller.slippageLimit.value);
+            : (named.slippageBps ?? this.controller.settings.slippageLimit.value);
         const raised = outcome.slipped ? raisedSlippages(inForce)[0] : undefined;
         if (raised === undefined) {
           this.showNote({ text: outcome.message ?? l.appTradeFailed, busy: false, error: true, landedBuy: false }, FAILED_MS);
@@ -275,11 +277,11 @@ export class QuickTrade extends ChangeNotifier {
     for (let attempt = 0; attempt < SETTLE_POLLS; attempt++) {
       await this.wait(settleWait(attempt));
       if (this.gone) return undefined;
-      if (!controller.pendingForTicket(ticket)) return controller.tradeFor(ticket)?.result;
+      if (!controller.tradeDesk.pendingForTicket(ticket)) return controller.tradeDesk.tradeFor(ticket)?.result;
       // A status request of this trade already runs: its answer will land in the trade state.
-      if (controller.tradeFor(ticket)?.checking === true) continue;
+      if (controller.tradeDesk.tradeFor(ticket)?.checking === true) continue;
       try {
-        const answer = await controller.reconcile(ticket);
+        const answer = await controller.tradeDesk.reconcile(ticket);
         const state = answer?.state;
         if (answer && typeof state === 'string' && FINAL_STATES.includes(state)) return answer;
       } catch {

@@ -4,14 +4,15 @@ import { createElement, type ComponentType, type Key, type ReactElement } from '
 import type { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
-import type { LiveController } from '../core/controller/live_controller';
+import type { BramoApi } from '../core/api/bramo_api';
 import type { RatShop } from '../rats/rat_shop';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
-import { TokenRestrictionDetails } from '../ui/token_restriction_views';
-import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
+import type { SwapPort } from '../trade/swap_model';
+import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
+import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from './bramo_sounds';
 import { EntryCheckSheet, type EntryCheckOpen } from './entry_check_sheet';
 
@@ -38,9 +39,17 @@ export type SheetName = keyof SheetOpenings;
 /** The open sheets: a sheet is open while its opening is set. */
 export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
+/** The controller members the sheets use; `LiveController` fits it as it is. */
+export type SheetsPort = TradeSheetPort &
+  SwapPort &
+  RestrictionPort & {
+    readonly api: BramoApi;
+    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
+  };
+
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
 export type SheetHost = {
-  readonly controller: LiveController;
+  readonly controller: SheetsPort;
   readonly session: PrivySession;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
@@ -73,8 +82,8 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     seat: undefined,
     plateName: undefined,
     code: undefined,
-    showDollars: controller.shareDollars,
-    onShowDollars: (on: boolean) => void controller.setShareDollars(on),
+    showDollars: controller.settings.shareDollars,
+    onShowDollars: (on: boolean) => void controller.settings.setShareDollars(on),
     onClose: () => close('positionCard'),
   })),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),

@@ -269,7 +269,7 @@ const StatusLine = memo(function StatusLine({ model }: { model: TradeSheetModel 
 });
 
 const Shortfall = memo(function Shortfall({ model }: { model: TradeSheetModel }) {
-  const text = useSelected(model, (m) => (m.quote === undefined ? undefined : m.port.buyCashShortfall(m.quote)));
+  const text = useSelected(model, (m) => (m.quote === undefined ? undefined : m.port.tradeDesk.buyCashShortfall(m.quote)));
   return text === undefined ? null : (
     <Text testID="buy-cash-shortfall" style={styles.shortfall}>
       {text}
@@ -401,7 +401,7 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
         drop,
         busy: m.busy,
         quote: m.quote,
-        overLimit: m.quote !== undefined && m.port.overPriceImpactLimit(m.quote),
+        overLimit: m.quote !== undefined && m.port.tradeDesk.overPriceImpactLimit(m.quote),
         unacknowledgedGap: m.quote !== undefined && offMarket(m.quote) && !m.marketGapAccepted,
         sellByUsd: m.sellByUsd,
         sellPercent: m.sellPercent,
