@@ -123,6 +123,7 @@ const BAG_READ_MS = 5_000;
 const SWAP_SOL_FLOOR = 10_000_000n;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
 const CAUGHT_REVIEW_HEIGHT = 0.62;
+const CAUGHT_REVIEW_SCRIM = 0.16;
 /** The room the header row takes over the coin page. */
 const HEADER_HEIGHT = 56;
 /** The big-trade banner sits just under the header row. */
@@ -157,6 +158,8 @@ export function LiveBramo() {
   const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
+  // Settles the open trade sheet's `showTrade` once the sheet and its finish are over.
+  const tradeEnded = useRef<(() => void) | undefined>(undefined);
   const [quick] = useState(
     () =>
       new QuickTrade(controller, {
@@ -461,20 +464,21 @@ export function LiveBramo() {
     buy: boolean,
     amount?: number,
     named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean; suggested?: JsonMap } = {},
-  ): void {
+  ): Promise<void> {
     const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
-    if (!coin || trade !== undefined) return;
-    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(coin.mint)) return;
+    if (!coin || trade !== undefined) return Promise.resolve();
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(coin.mint))
+      return Promise.resolve();
     // A sell of an unsellable coin could only fail: the restriction's details tell why instead.
     if (!buy && controller.tradeDesk.unsellable(coin.mint)) {
       showRestriction(coin.mint);
-      return;
+      return Promise.resolve();
     }
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
-      return;
+      return Promise.resolve();
     }
-    openTrade(
+    return openTrade(
       {
         drop: buy,
         selectedArena: coin,
@@ -523,19 +527,31 @@ export function LiveBramo() {
     setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
   }
 
-  function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): void {
-    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction } }));
+  /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): Promise<void> {
+    if (tradeEnded.current) return Promise.resolve();
+    // A caught review lets the arena show through: a faint barrier instead of the usual one.
+    const scrimOpacity = options.pause !== undefined ? CAUGHT_REVIEW_SCRIM : undefined;
+    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction, scrimOpacity } }));
+    return new Promise<void>((resolve) => (tradeEnded.current = resolve));
+  }
+
+  function endTrade(): void {
+    const ended = tradeEnded.current;
+    tradeEnded.current = undefined;
+    ended?.();
   }
 
   /** The sheet could not show what it holds (a saved review it cannot read): it closes, and says so. */
   function tradeFailed(): void {
     setSheet('trade', undefined);
     note.current?.(l.oneTapQuoteFailed, NOTE_MS);
+    endTrade();
   }
 
   function tradeClosed(result: TradeSheetResult | undefined): void {
     setSheet('trade', undefined);
-    void finishDropIn(result);
+    finishDropIn(result).finally(endTrade);
   }
 
   /** After a buy landed in the sheet: the coin and the home tab in front, and a note of what landed. */

@@ -72,8 +72,13 @@ describe('sheet routes', () => {
   it('opens the trade sheet with its options, fresh for each opening, and reports a sheet that failed to draw', () => {
     const host = fakeHost();
     const route = SHEET_ROUTES.trade;
-    const opened: TradeOpen = { id: 7, options: { drop: false, initialAmount: 50 }, maxHeightFraction: 0.62 };
-    expect(route.element(opened, host).props).toMatchObject({ drop: false, initialAmount: 50, maxHeightFraction: 0.62 });
+    const opened: TradeOpen = { id: 7, options: { drop: false, initialAmount: 50 }, maxHeightFraction: 0.62, scrimOpacity: 0.16 };
+    expect(route.element(opened, host).props).toMatchObject({
+      drop: false,
+      initialAmount: 50,
+      maxHeightFraction: 0.62,
+      scrimOpacity: 0.16,
+    });
     expect(route.fragile?.key(opened)).not.toBe(route.fragile?.key({ ...opened, id: 8 }));
     route.fragile?.failed(host);
     expect(host.tradeFailed).toHaveBeenCalledTimes(1);

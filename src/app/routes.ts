@@ -20,7 +20,13 @@ import { EntryCheckSheet, type EntryCheckOpen } from './entry_check_sheet';
 export type Login = { title?: string; prompt: string };
 
 /** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
-export type TradeOpen = { readonly id: number; readonly options: TradeSheetOptions; readonly maxHeightFraction?: number };
+export type TradeOpen = {
+  readonly id: number;
+  readonly options: TradeSheetOptions;
+  readonly maxHeightFraction?: number;
+  /** The barrier's opacity when not the usual one. */
+  readonly scrimOpacity?: number;
+};
 
 /** What each sheet is opened with. */
 export type SheetOpenings = {
@@ -94,6 +100,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       controller,
       sounds,
       maxHeightFraction: trade.maxHeightFraction,
+      scrimOpacity: trade.scrimOpacity,
       onClose: tradeClosed,
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
