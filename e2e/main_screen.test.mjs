@@ -85,7 +85,7 @@ test('a blacklisted holding offers Unsellable in place of Sell, which opens the 
   await byId(page, 'restriction-sheet').waitFor({ timeout: 10_000 });
   assert.match(await byId(page, 'restriction-sheet').innerText(), new RegExp(`${coin.symbol} is unsellable`));
   await screenshot(page, 'main-restriction-sheet');
-  await byId(page, 'restriction-close').click();
+  await byId(page, 'restriction-sheet-close').click();
   await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
   assert.deepEqual(errors, []);
 });

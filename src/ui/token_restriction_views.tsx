@@ -110,48 +110,36 @@ export function TokenRestrictionDetails({ controller, mint, onClose }: Restricti
   const checkedAt = record ? new Date(record.checkedAt) : undefined;
   const two = (n: number) => String(n).padStart(2, '0');
   return (
-    <BottomSheet testID="restriction-sheet" onClose={onClose} maxHeightFraction={1} bodyTestID="restriction-details">
-      <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={styles.title}>
-          {title}
-        </Text>
-        <Pressable
-          testID="restriction-close"
-          accessibilityRole="button"
-          accessibilityLabel={l.restrictionClose}
-          onPress={onClose}
-          style={styles.close}
-        >
-          <Icon name="close" size={22} color={Palette.muted} />
-        </Pressable>
+    <BottomSheet testID="restriction-sheet" title={title} onClose={onClose} maxHeightFraction={1} bodyTestID="restriction-details">
+      <View style={styles.content}>
+        {body.map((paragraph, index) => (
+          <Text key={index} style={[styles.paragraph, paragraph.strong && styles.strong, paragraph.muted && styles.muted]}>
+            {paragraph.text}
+          </Text>
+        ))}
+        {checkedAt ? (
+          <Text style={styles.small}>
+            {l.restrictionLastChecked(BramoFormat.dayMonthYear(checkedAt), `${two(checkedAt.getHours())}:${two(checkedAt.getMinutes())}`)}
+          </Text>
+        ) : null}
+        {sameWallet && feedback !== undefined ? (
+          <Text testID="restriction-check-feedback" style={styles.small}>
+            {feedback}
+          </Text>
+        ) : null}
+        {sameWallet ? (
+          <SecondaryButton
+            testID="restriction-recheck"
+            label={checking ? l.entryChecking : l.restrictionCheckAgain}
+            disabled={checking}
+            onPress={() => void recheck()}
+            icon={
+              checking ? <ActivityIndicator size="small" color={Palette.muted} /> : <Icon name="refresh" size={18} color={Palette.light} />
+            }
+            style={styles.recheck}
+          />
+        ) : null}
       </View>
-      {body.map((paragraph, index) => (
-        <Text key={index} style={[styles.paragraph, paragraph.strong && styles.strong, paragraph.muted && styles.muted]}>
-          {paragraph.text}
-        </Text>
-      ))}
-      {checkedAt ? (
-        <Text style={styles.small}>
-          {l.restrictionLastChecked(BramoFormat.dayMonthYear(checkedAt), `${two(checkedAt.getHours())}:${two(checkedAt.getMinutes())}`)}
-        </Text>
-      ) : null}
-      {sameWallet && feedback !== undefined ? (
-        <Text testID="restriction-check-feedback" style={styles.small}>
-          {feedback}
-        </Text>
-      ) : null}
-      {sameWallet ? (
-        <SecondaryButton
-          testID="restriction-recheck"
-          label={checking ? l.entryChecking : l.restrictionCheckAgain}
-          disabled={checking}
-          onPress={() => void recheck()}
-          icon={
-            checking ? <ActivityIndicator size="small" color={Palette.muted} /> : <Icon name="refresh" size={18} color={Palette.light} />
-          }
-          style={styles.recheck}
-        />
-      ) : null}
     </BottomSheet>
   );
 }
@@ -202,9 +190,7 @@ export function RestrictedSellButton({ mint, onOpen }: { mint: string; onOpen(mi
 }
 
 const styles = StyleSheet.create({
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, color: Palette.light, fontSize: 22, fontWeight: '800' },
-  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: -10, marginRight: -10 },
+  content: { paddingHorizontal: 20 },
   paragraph: { marginTop: 12, color: Palette.light, fontSize: 15, lineHeight: 21 },
   strong: { color: Palette.loss, fontWeight: '700' },
   muted: { color: Palette.muted },
