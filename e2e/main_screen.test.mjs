@@ -5,7 +5,8 @@ import { after, before, test } from 'node:test';
 
 import { byId, phonePage, screenshot, shownCoin, signInNewUser, signInNewUserWithEvm, useStack } from './support.mjs';
 
-const stack = useStack({ before, after });
+// The stand-in's seeded contract restrictions are on for these tests.
+const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_RESTRICTIONS: 'seeded' });
 
 async function devMarket(page, body) {
   return page.evaluate(async (request) => {

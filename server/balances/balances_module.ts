@@ -223,7 +223,7 @@ export function balancesModule(options: BalancesOptions = {}): ServerModule {
           if (!context) throw new Refusal(503, 'Balances are not ready yet.');
           const market = marketOf(context);
           const decimalsOf = options.decimalsOf ?? ((mint: string) => market?.engine.coins.get(mint)?.decimals);
-          const coins = market?.engine.coinList ?? [];
+          const coins = context.config.restrictions === 'seeded' ? (market?.engine.coinList ?? []) : [];
           const restrictionOf = (mint: string) =>
             seededRestriction(
               mint,

@@ -120,13 +120,6 @@ const MAX_LEAVING_MOVE = 0.04;
 const MAX_SHOCK = 0.28;
 /** On average one whale jump or dump per coin in this many hours. */
 const SHOCK_HOURS = 36;
-/**
- * A whale's buy is sized to count as a big trade in the app: at least this many times the median of the coin's
- * latest trades, and at least the app's dollar floor (a little above both bars).
- */
-const WHALE_TIMES_USUAL = 12;
-const WHALE_MIN_USD = 2_600;
-const RECENT_SIZES = 60;
 const TRADERS_PER_CHAIN = 30;
 // Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
 // pause would otherwise cost a slow start).
@@ -152,8 +145,6 @@ export class MarketEngine {
   private readonly characters = new Map<string, Character>();
   /** Per coin, how far (log price) its trades have fallen behind its path; kept in memory only. */
   private readonly behind = new Map<string, number>();
-  /** Each coin's latest trade sizes in dollars, oldest first; what a whale is measured against. */
-  private readonly recentUsd = new Map<string, number[]>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
   private readonly random: SeededRandom;
   private readonly now: () => number;
@@ -415,10 +406,6 @@ export class MarketEngine {
     this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
-    const sizes = this.recentUsd.get(coin.mint) ?? [];
-    sizes.push(usd);
-    if (sizes.length > RECENT_SIZES) sizes.shift();
-    this.recentUsd.set(coin.mint, sizes);
     const trade: Trade = { id, ...fields };
     this.pending?.push(trade);
     return trade;
@@ -729,7 +716,7 @@ export class MarketEngine {
     const size = Math.min(this.random.between(2, 4) * character.volatility, MAX_SHOCK);
     if (this.random.chance(0.5)) {
       const wallet = this.createWallet(coin, 'whale', at, null);
-      this.buyFor(coin, wallet, this.whaleUsd(coin, size), at);
+      this.buyFor(coin, wallet, this.usdForMove(coin, size), at);
       return;
     }
     const holders = this.holderSet(coin.mint, true);
@@ -807,20 +794,6 @@ export class MarketEngine {
     const amount = held < tokens || (leaves && held <= this.tokensForMove(coin, -MAX_LEAVING_MOVE)) ? held : tokens;
     if (amount > 0n) this.applyTrade(coin, { wallet, buy: false, tokenAtoms: amount, timeMs: at });
     return amount;
-  }
-
-  /**
-   * A whale's buy: the jump's dollars, raised to a big trade by the median rule of the coin's latest trades, but
-   * never past twice the largest jump (a shallow pool then simply has no whale big enough to tell).
-   */
-  private whaleUsd(coin: Coin, move: number): number {
-    const usd = this.usdForMove(coin, move);
-    const sizes = [...(this.recentUsd.get(coin.mint) ?? [])].sort((a, b) => a - b);
-    if (sizes.length < 8) return usd;
-    const middle = sizes.length >> 1;
-    const usual = sizes.length % 2 === 1 ? sizes[middle] : (sizes[middle - 1] + sizes[middle]) / 2;
-    const big = Math.max(WHALE_MIN_USD, usual * WHALE_TIMES_USUAL);
-    return Math.max(usd, Math.min(big, this.usdForMove(coin, 2 * MAX_SHOCK)));
   }
 
   /** Dollars that buy the pool's price up by `move` (a log ratio): the price goes with the square of its cash. */
