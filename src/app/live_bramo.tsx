@@ -18,6 +18,9 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
+import type { EntryCheck } from '../core/records/entry_check';
+import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
+import { readEntryCheck } from '../trade/entry_check_read';
 import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
@@ -155,6 +158,8 @@ export function LiveBramo() {
   const [feedError, setFeedError] = useState<string | undefined>();
   // The sheets opened from the main screen, and the amounts panel of the shown coin's trade row.
   const [sheets, setSheets] = useState<OpenSheets>({});
+  // The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
+  const entryReads = useRef<{ coin: LiveArena; read: () => EntryCheck } | undefined>(undefined);
   const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
@@ -513,8 +518,9 @@ export function LiveBramo() {
   }
 
   /** The entry check of a coin, before buying it. */
-  function showEntryCheck(coin: Pick<LiveArena, 'mint'>): void {
-    setSheet('entryCheck', { mint: coin.mint });
+  function showEntryCheck(mint: string): void {
+    const record = controller.coinCache.arenas.get(mint);
+    if (record) setSheet('entryCheck', { coin: record });
   }
 
   /** The details sheet of a coin's transfer restriction. */
@@ -680,7 +686,7 @@ export function LiveBramo() {
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
     headerHeight: HEADER_HEIGHT,
-    onEntryCheck: () => showEntryCheck(coin),
+    onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
     mint: coin.mint,
     coin,
@@ -689,7 +695,7 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
-    dock: signedIn && active ? dockFor(coin.mint) : undefined,
+    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     onSheet: active
       ? (open) => {
@@ -706,6 +712,33 @@ export function LiveBramo() {
     sounds: services.sounds,
     shareBought,
   };
+
+  function readCheckOf(record: LiveArena): () => EntryCheck {
+    let kept = entryReads.current;
+    if (kept?.coin !== record) {
+      kept = { coin: record, read: () => readEntryCheck(controller, record) };
+      entryReads.current = kept;
+    }
+    return kept.read;
+  }
+
+  /**
+   * A guest sees the check only when it holds a red flag, without the review note (nothing opens a review); inset like
+   * the signed-in bar, as the guest's page has no side padding of its own here.
+   */
+  function guestEntryBar(mint: string): ReactNode {
+    const record = controller.coinCache.arenas.get(mint);
+    if (!record || record.stock !== undefined) return undefined;
+    return (
+      <EntryCheckBar
+        key={`entry-check-bar-${mint}`}
+        read={readCheckOf(record)}
+        onTap={() => setSheet('entryCheck', { coin: record })}
+        strongOnly
+        inset={20}
+      />
+    );
+  }
 
   function dockFor(mint: string): ReactNode {
     const record = controller.coinCache.arenas.get(mint);
@@ -749,11 +782,20 @@ export function LiveBramo() {
         onTap={() => quick.clearNote()}
       />
     ) : undefined;
+    const openCheck = () => setSheet('entryCheck', { coin: record });
+    // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
+    const entry =
+      record.stock !== undefined ? null : open ? (
+        <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
+      ) : (
+        <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(record)} onTap={openCheck} review inset={20} />
+      );
     return (
       <>
         <View style={styles.transferWarning}>
           <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
         </View>
+        {entry}
         <TradeDock
           controller={controller}
           coin={record}

@@ -6,6 +6,8 @@ import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
 import type { RatShop } from '../rats/rat_shop';
+import type { LiveArena } from '../core/records/live_arena';
+import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
@@ -14,7 +16,6 @@ import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from './bramo_sounds';
-import { EntryCheckSheet, type EntryCheckOpen } from './entry_check_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 export type Login = { title?: string; prompt: string };
@@ -35,8 +36,7 @@ export type SheetOpenings = {
   readonly trade: TradeOpen;
   /** A coin's transfer restriction, over whatever opened it. */
   readonly restriction: { readonly mint: string };
-  /** The entry check of a coin, before buying it. */
-  readonly entryCheck: EntryCheckOpen;
+  readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
 };
 
@@ -110,7 +110,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     mint,
     onClose: () => close('restriction'),
   })),
-  entryCheck: route(EntryCheckSheet, ({ mint }, { close }) => ({ mint, onClose: () => close('entryCheck') })),
+  entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,
