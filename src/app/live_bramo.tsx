@@ -19,6 +19,9 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
+import type { EntryCheck } from '../core/records/entry_check';
+import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
+import { readEntryCheck } from '../trade/entry_check_read';
 import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
@@ -139,6 +142,8 @@ export function LiveBramo() {
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
   // The sheets opened from the main screen, and the amounts panel of the shown coin's trade row.
   const [sheets, setSheets] = useState<OpenSheets>({});
+  // The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
+  const entryReads = useRef<{ coin: LiveArena; read: () => EntryCheck } | undefined>(undefined);
   const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
@@ -590,7 +595,7 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
-    dock: signedIn && active ? dockFor(coin.mint) : undefined,
+    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     onSheet: active
       ? (open) => {
@@ -607,6 +612,33 @@ export function LiveBramo() {
     sounds: services.sounds,
     shareBought,
   };
+
+  function readCheckOf(record: LiveArena): () => EntryCheck {
+    let kept = entryReads.current;
+    if (kept?.coin !== record) {
+      kept = { coin: record, read: () => readEntryCheck(controller, record) };
+      entryReads.current = kept;
+    }
+    return kept.read;
+  }
+
+  /**
+   * A guest sees the check only when it holds a red flag, without the review note (nothing opens a review); inset like
+   * the signed-in bar, as the guest's page has no side padding of its own here.
+   */
+  function guestEntryBar(mint: string): ReactNode {
+    const record = controller.coinCache.arenas.get(mint);
+    if (!record || record.stock !== undefined) return undefined;
+    return (
+      <EntryCheckBar
+        key={`entry-check-bar-${mint}`}
+        read={readCheckOf(record)}
+        onTap={() => setSheet('entryCheck', { coin: record })}
+        strongOnly
+        inset={20}
+      />
+    );
+  }
 
   function dockFor(mint: string): ReactNode {
     const record = controller.coinCache.arenas.get(mint);
@@ -650,16 +682,27 @@ export function LiveBramo() {
         onTap={() => quick.clearNote()}
       />
     ) : undefined;
+    const openCheck = () => setSheet('entryCheck', { coin: record });
+    // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
+    const entry =
+      record.stock !== undefined ? null : open ? (
+        <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
+      ) : (
+        <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(record)} onTap={openCheck} review inset={20} />
+      );
     return (
-      <TradeDock
-        controller={controller}
-        coin={record}
-        banner={banner}
-        amountsPanel={panel}
-        busy={quick.busy(mint)}
-        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
-        onPending={showPendingTrade}
-      />
+      <>
+        {entry}
+        <TradeDock
+          controller={controller}
+          coin={record}
+          banner={banner}
+          amountsPanel={panel}
+          busy={quick.busy(mint)}
+          onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+          onPending={showPendingTrade}
+        />
+      </>
     );
   }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;

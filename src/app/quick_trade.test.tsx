@@ -1,5 +1,6 @@
 import { LiveError } from '../core/api/live_error';
-import { LiveArena } from '../core/records/live_arena';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { ArenaFlag, LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState } from '../core/records/live_trade_state';
 import { L } from '../l10n/l';
@@ -12,7 +13,9 @@ const l = L.current;
 const time = fakeClockEachTest(0);
 
 class FakeDesk implements QuickTradePort {
-  session = { wallet: WALLET as string | null };
+  session = { wallet: WALLET as string | null, evmWallet: null as string | null };
+  coinSnapshots = { snapshot: () => new ArenaSnapshot() };
+  coinMarket = { genesis: { peek: () => undefined } };
   cash = { balancesObservedAt: 1 as number | undefined };
   settings = {
     priceImpactLimit: { value: undefined as number | undefined },
@@ -168,6 +171,28 @@ describe('outcomes', () => {
     await quick.quickTrade(true, 25);
     expect(quick.note).toBeUndefined();
     expect(host.showTrade).toHaveBeenCalledWith(true, 25, { pause: l.oneTapFirstTrade, selectedArena: BONK });
+  });
+
+  test('a buy of a coin with a red flag stops at the review before any quote; a sell goes on', async () => {
+    const flagged = new LiveArena({
+      mint: BONK.mint,
+      symbol: 'BONK',
+      name: 'BONK',
+      decimals: 5,
+      price: 0.00002,
+      change24: 0,
+      marketCap: 1e9,
+      volume24: 0,
+      observedAt: 0,
+      flags: [new ArenaFlag('mint', 'Issuer can mint more', '', true)],
+    });
+    const { desk, host, quick } = setup(flagged);
+    await quick.quickTrade(true, 25);
+    expect(desk.quotes).toBe(0);
+    expect(host.showTrade).toHaveBeenCalledWith(true, 25, { pause: l.oneTapRedFlag, selectedArena: flagged });
+    desk.answer = sellSummary();
+    await quick.quickTrade(false, 50);
+    expect(desk.quotes).toBe(1);
   });
 
   test.each<[string, number | undefined, string, string | undefined, number]>([

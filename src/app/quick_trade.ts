@@ -12,6 +12,7 @@ import type { TimerHandle } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
+import { readEntryCheck, type EntryCheckPort } from '../trade/entry_check_read';
 import { OneTapOutcome, oneTapSettled, runOneTap, type OneTapPort, type OneTapResult } from '../trade/one_tap';
 import type { OneTapNote } from '../trade/one_tap_amounts';
 import { landedSeconds } from '../trade/trade_progress';
@@ -21,20 +22,21 @@ import type { BramoSounds } from './bramo_sounds';
 // ---- Types
 
 /** The controller members the quick trade uses; `LiveController` fits it as it is. */
-export type QuickTradePort = OneTapPort & {
-  readonly settings: { readonly slippageLimit: { readonly value: number } };
-  readonly tradeDesk: {
-    tradeBlocked(coin: string): boolean;
-    unsellable(coin: string): boolean;
-    pendingForTicket(ticket: string | undefined): unknown;
-    tradeFor(ticket: string | undefined): LiveTradeState | undefined;
-    reconcile(ticket?: string): Promise<JsonMap | undefined>;
+export type QuickTradePort = OneTapPort &
+  EntryCheckPort & {
+    readonly settings: { readonly slippageLimit: { readonly value: number } };
+    readonly tradeDesk: {
+      tradeBlocked(coin: string): boolean;
+      unsellable(coin: string): boolean;
+      pendingForTicket(ticket: string | undefined): unknown;
+      tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+      reconcile(ticket?: string): Promise<JsonMap | undefined>;
+    };
+    readonly connection: {
+      readonly connected: boolean;
+      readonly connecting: boolean;
+    };
   };
-  readonly connection: {
-    readonly connected: boolean;
-    readonly connecting: boolean;
-  };
-};
 
 /** What the main screen does around a quick trade. */
 export type QuickTradeHost = {
@@ -181,8 +183,9 @@ export class QuickTrade extends ChangeNotifier {
 
     let outcome: OneTapResult;
     try {
-      // The entry check does not run here yet: a buy goes on without one.
-      outcome = await runOneTap(controller, coin, undefined, buy, amount, named.slippageBps);
+      // A buy of a coin that is not a stock is checked first; a strong check stops it at the review.
+      const check = buy && coin.stock === undefined ? readEntryCheck(controller, coin) : undefined;
+      outcome = await runOneTap(controller, coin, check, buy, amount, named.slippageBps);
       const ticket = ticketOf(outcome.quote);
       if (outcome.outcome === OneTapOutcome.pending && outcome.quote && ticket !== undefined) {
         const answer = await this.settleOneTap(ticket);

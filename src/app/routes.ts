@@ -6,6 +6,8 @@ import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
 import type { RatShop } from '../rats/rat_shop';
+import type { LiveArena } from '../core/records/live_arena';
+import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
@@ -25,6 +27,7 @@ export type SheetOpenings = {
   readonly positionCard: PositionReport;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
+  readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
 };
 
@@ -47,7 +50,7 @@ export type SheetHost = {
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap'): void;
+  close(name: 'positionCard' | 'swap' | 'entryCheck'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -91,6 +94,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
   ),
+  entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,

@@ -565,6 +565,25 @@ describe('one painter across builds', () => {
     expect(water).toHaveBeenCalledTimes(2);
   });
 
+  it('stands its hill painter on each tide step, and frees it once the world goes and with the painter', () => {
+    const dispose = jest.spyOn(HillPainter.prototype, 'dispose');
+    const retide = jest.spyOn(HillPainter.prototype, 'retide');
+    const painter = new SpatialArenaPainter(base);
+    draw(painter);
+    for (const tideProgress of [0.3, 0.6]) {
+      painter.update(moved({ previousPrice: base.livePrice * 1.2, tideProgress }));
+      draw(painter);
+    }
+    expect([retide.mock.calls.length, dispose.mock.calls.length]).toEqual([2, 0]);
+    painter.update(moved({ livePrice: base.livePrice * 0.9 }));
+    expect(dispose).toHaveBeenCalledTimes(1);
+    draw(painter);
+    painter.disposeCaches();
+    expect([retide.mock.calls.length, dispose.mock.calls.length]).toEqual([2, 2]);
+    dispose.mockRestore();
+    retide.mockRestore();
+  });
+
   it('records only what the water moves at a tide step, the flat ground once for the whole tide', () => {
     const parts = jest.spyOn(GroundCache.prototype as unknown as { recordLayer(crop: unknown, part: string): unknown }, 'recordLayer');
     const painter = new SpatialArenaPainter(base);

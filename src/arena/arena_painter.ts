@@ -502,8 +502,10 @@ export class SpatialArenaPainter {
     }
     this.waterCache?.dispose();
     this.waterCache = undefined;
-    this.hillPainterCache?.dispose();
-    this.hillPainterCache = undefined;
+    if (!tide) {
+      this.hillPainterCache?.dispose();
+      this.hillPainterCache = undefined;
+    }
     this.worldCache = undefined;
     this.shoreCache = undefined;
     this.shoreRadiusCache = undefined;
@@ -517,6 +519,8 @@ export class SpatialArenaPainter {
     this.geometryReady = false;
     this.sprites.length = 0;
     this.spritesReady = false;
+    // The still faces keep their paths on the new hill.
+    this.hillPainterCache?.retide(this.hill, this.clips);
   }
 
   /** Wallets drawn as full rats. */

@@ -293,6 +293,9 @@ export class FigureCast {
       over: (canvas, batch) => {
         for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'over');
       },
+      waterReach: (sprite) => (this.waterGroupable(sprite.wallet) ? rats.waterReach(sprite) : undefined),
+      paintWaterRats: (canvas, sprites) => rats.paintWaterRats(canvas, sprites),
+      beforeFigures: (sprites) => rats.readRings(sprites),
     });
     const water = this.water;
     this.standAlone = new StandAloneFigures({
@@ -368,6 +371,19 @@ export class FigureCast {
     if (!mark || this.water.submerged(mark) || this.water.floatsDead(mark)) return false;
     if (i.crossing !== undefined || i.perpField?.spots.has(wallet)) return false;
     if (i.events.some((burst) => burst.swap.wallet === wallet)) return false;
+    return this.placement.leftAt(wallet) === undefined;
+  }
+
+  /**
+   * The holder in the water can share its water clip with its neighbours: nothing around it moves beyond its
+   * rings this frame (no trade of its own, no crossing, no perp ring, no drop, no buy flight), and it is not on
+   * its way.
+   */
+  private waterGroupable(wallet: string): boolean {
+    const i = this.inputs;
+    if (i.crossing !== undefined || i.perpField?.spots.has(wallet) || i.drops?.has(wallet)) return false;
+    if (i.events.some((burst) => burst.swap.wallet === wallet)) return false;
+    if (i.buyFlights && i.buyFlights(i.seconds()).some((flight) => flight.wallet === wallet)) return false;
     return this.placement.leftAt(wallet) === undefined;
   }
 

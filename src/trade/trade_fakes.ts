@@ -1,5 +1,7 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
+import type { ArenaGenesis } from '../core/records/arena_genesis';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { SOLANA_USDC } from '../core/cash_coins';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { LiveArena } from '../core/records/live_arena';
@@ -79,6 +81,15 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     },
   };
   pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
+  readonly coinReads = new Map<string, ArenaSnapshot>();
+  coinSnapshots = {
+    snapshot: (mint: string): ArenaSnapshot => {
+      let reads = this.coinReads.get(mint);
+      if (!reads) this.coinReads.set(mint, (reads = new ArenaSnapshot()));
+      return reads;
+    },
+  };
+  coinMarket = { genesis: { peek: (): ArenaGenesis | undefined => undefined } };
   cash = {
     balancesObservedAt: 1 as number | undefined,
     balancesFresh: true,

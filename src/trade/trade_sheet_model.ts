@@ -1,6 +1,7 @@
 // The trade sheet's state: its start amounts, the quote it asks for and keeps fresh, the confirmation, and the
 // trade it then follows to settlement. No React: views read it through `useSelected`, so a notify wakes only
 // the views whose value changed.
+import type { EntryCheckPort } from './entry_check_read';
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { chainOf, gasTopupFloor } from '../core/chains';
@@ -166,6 +167,9 @@ export type TradeSheetReads = {
   readonly tips: { readonly waiting: { has(tip: 'fees'): boolean }; take(tip: 'fees'): boolean };
   /** The pioneer board, when loaded, and whether its seat fees are on. */
   readonly pioneers: { readonly board: JsonMap | undefined; readonly seatFees: boolean };
+  /** What the buy side's entry check reads. */
+  readonly coinSnapshots: EntryCheckPort['coinSnapshots'];
+  readonly coinMarket: EntryCheckPort['coinMarket'];
 };
 
 // ---- Constants

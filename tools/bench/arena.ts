@@ -29,7 +29,8 @@ const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks'];
 const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
 const FRAMES = 200;
-const BUILDS = 30;
+/** Builds per change: enough for a median, few enough that the bench runs in under a minute. */
+const BUILDS = 16;
 /** A tide's builds: one per ticker step over its 1.5 s. */
 const TIDE_STEPS = 45;
 
@@ -170,6 +171,7 @@ async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const sheets = art.loadedSceneArt();
   const frameMedians = new Map<string, number>();
+  const references = new Map<number, { frame: number; bare: number; calls: number }>();
   const pictures = new Map<string, SkPicture[]>();
   const runs = COUNTS.flatMap((holders) =>
     [
@@ -229,6 +231,7 @@ async function main(): Promise<void> {
       const top = [...counted.calls].sort((a, b) => b[1] - a[1]).slice(0, 8);
       console.log(`  ${summary(`bare draws ${label}`, reference)}; frame/bare ${ratio.toFixed(1)}×`);
       console.log(`  canvas calls ${label}: ${total} (${top.map(([name, n]) => `${name} ${n}`).join(', ')})`);
+      references.set(holders, { frame: percentiles(frames).median, bare: ref, calls: total });
     }
     // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
     // step of a price tide (the water moves, so the world is made again, the figures placed anew).
@@ -264,6 +267,12 @@ async function main(): Promise<void> {
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
   }
 
+  // The frame beside the bare draws of the same scene; target at 300: ≤ 4 ms and ≤ 3× the bare draws.
+  for (const [holders, { frame, bare, calls }] of references) {
+    console.log(
+      `frame ${holders} rats: ${frame.toFixed(2)} ms, bare ${bare.toFixed(2)} ms, ${(frame / bare).toFixed(1)}×, ${calls} canvas calls`,
+    );
+  }
   if (RASTER) rasterPictures(Skia, runs, pictures);
   for (const kept of pictures.values()) for (const picture of kept) picture.dispose();
   sheets.dispose();
