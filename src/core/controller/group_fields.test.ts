@@ -61,7 +61,7 @@ const STILL_WRITABLE = {
     'topTradersAskedAt',
     'topTradersLoad',
   ],
-  positionBook: ['positionsEnabled', 'landingStartedAt', 'positionOrder', 'heldArenasRequest'],
+  positionBook: ['landingStartedAt', 'positionOrder'],
   accountReads: [
     'ledger',
     'ledgerLoadedAt',
@@ -82,7 +82,7 @@ const STILL_WRITABLE = {
   heldPrices: [],
   oreActions: [],
   askThreadsGroup: ['onAskAnswered'],
-  coinFeed: ['feedLoadedAt', 'queriedEvmCoin', 'trendingLoad', 'guestMint', 'guestArena'],
+  coinFeed: [],
   exitReader: [],
   connection: [],
   accountDeletion: [],

@@ -46,7 +46,7 @@ function setUp(handler: ActionHandler = () => ({}), changes: Partial<PositionBoo
     productMint: undefined,
     ...changes,
   });
-  book.positionsEnabled = true;
+  book.setPositionsEnabled(true);
   controller.cash.balancesObservedAt = h.clock.now();
   return {
     h,
@@ -285,7 +285,7 @@ describe('open positions', () => {
     const b = setUp();
     hold(b, [[COIN, 5]]);
     b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
-    b.book.positionsEnabled = false;
+    b.book.setPositionsEnabled(false);
     expect(b.book.openPositions).toEqual([]);
   });
 
@@ -511,7 +511,8 @@ test('sign-out leaves nothing of the wallet in the position book', async () => {
   const book = b.h.controller.positionBook;
   hold(b, [[COIN, 5]]);
   b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
-  Object.assign(book, { positionsEnabled: true, landingStartedAt: 1, positionOrder: [COIN] });
+  book.setPositionsEnabled(true);
+  Object.assign(book, { landingStartedAt: 1, positionOrder: [COIN] });
   book.markDeckMoved();
   book.unsupportedMints.add(OTHER);
   book.ownEntry({ mint: COIN, decimals: 6 });
