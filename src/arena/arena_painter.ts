@@ -79,7 +79,7 @@ export type ArenaPainterInputs = PainterHandOver & {
   readonly artStamp?: number;
   /** Each scene part's read of the page; the painter draws their layers at their rows. */
   readonly partReads?: PartReads;
-  /** What the parts lend the world, the water line and the figures (the price crossing). */
+  /** What the parts lend the world, the water line and the figures (the price crossing, the bursts, the genesis pause). */
   readonly loan?: SceneLoan;
   readonly bannerImage?: SkImage;
   /** The fonts of the labels; without them the annotation pass draws nothing. */
