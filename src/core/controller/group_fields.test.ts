@@ -50,17 +50,7 @@ const STILL_WRITABLE = {
   ],
   tradeDesk: [],
   withdrawals: [],
-  coinMarket: [
-    'perpAccount',
-    'perpOwn',
-    'perpOwnLoading',
-    'oreBoard',
-    'oreBoardAt',
-    'oreBoardLoad',
-    'topTradersRead',
-    'topTradersAskedAt',
-    'topTradersLoad',
-  ],
+  coinMarket: [],
   positionBook: ['landingStartedAt', 'positionOrder'],
   accountReads: [
     'ledger',
