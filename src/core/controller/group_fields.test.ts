@@ -22,16 +22,7 @@ const STILL_WRITABLE = {
   positions: [],
   coinSnapshots: [],
   coinCache: [],
-  preferences: [
-    'restoredFavoriteArenas',
-    'preferencesSyncedAt',
-    'layoutKnown',
-    'layoutRestore',
-    'favorites',
-    'hiddenCoins',
-    'recentSearches',
-    'recentSearchSymbols',
-  ],
+  preferences: [],
   cash: [
     'balances',
     'restrictions',

@@ -241,14 +241,14 @@ describe('open positions', () => {
       name: 'a hidden coin without activity is not',
       coins: [[COIN, 5]],
       ledger: true,
-      arrange: (b) => (b.h.controller.preferences.hiddenCoins = new Set([COIN])),
+      arrange: (b) => b.h.controller.preferences.setCoinHidden(COIN, true),
       open: [],
     },
     {
       name: 'a hidden coin that was traded still is',
       coins: [[COIN, 5]],
       receipts: [[COIN, 60]],
-      arrange: (b) => (b.h.controller.preferences.hiddenCoins = new Set([COIN])),
+      arrange: (b) => b.h.controller.preferences.setCoinHidden(COIN, true),
       open: [COIN],
     },
     {
@@ -323,7 +323,7 @@ describe('open positions', () => {
     await b.h.clock.advance(1);
     expect(mints(b.book.openPositions)).toEqual([OTHER, COIN]);
     const second = b.book.openPositions;
-    b.h.controller.preferences.hiddenCoins = new Set([OTHER]);
+    b.h.controller.preferences.setCoinHidden(OTHER, true);
     expect(mints(b.book.openPositions)).toEqual([COIN]);
     expect(second).not.toBe(b.book.openPositions);
   });
