@@ -140,7 +140,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   assert.deepEqual(errors, []);
 });
 
-test('after a first trade, one touch on Buy opens the amounts and buys nothing', async () => {
+test('after a first trade, one touch on Buy or Sell opens the amounts and does nothing more', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const errors = await signIn(page);
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
@@ -177,5 +177,16 @@ test('after a first trade, one touch on Buy opens the amounts and buys nothing',
   assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no one-tap trade started');
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review opened');
   assert.equal(await cashText(page), cashBefore);
+
+  // Under Sell the row's "Type $" and close lie where the finger was: the touch neither opens the sheet nor shuts the row.
+  await byId(page, 'one-tap-close').tap();
+  await byId(page, 'one-tap-amounts').waitFor({ state: 'detached' });
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.waitForTimeout(1_500);
+  await screenshot(page, 'one-tap-one-touch-sell');
+  assert.equal(await byId(page, 'one-tap-amounts').count(), 1, 'the amounts stay open');
+  assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no sheet opened');
   assert.deepEqual(errors, []);
 });
