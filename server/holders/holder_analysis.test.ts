@@ -1,4 +1,15 @@
-import { bagBinIndex, bagBins, buyReferenceOf, clustersOf, gripOf, positionOf, sellersOf, type Funding, type Leg } from './holder_analysis';
+import {
+  bagBinIndex,
+  bagBins,
+  buyReferenceOf,
+  clustersOf,
+  gripOf,
+  positionOf,
+  providerAverageOf,
+  sellersOf,
+  type Funding,
+  type Leg,
+} from './holder_analysis';
 
 const MINUTE = 60_000;
 let nextId = 1;
@@ -157,5 +168,18 @@ describe('clusters', () => {
 
   it('makes no cluster of a single holder', () => {
     expect(clustersOf(['a', 'b'], [funding('a', 'src')], exchange)).toEqual([]);
+  });
+});
+
+describe('providerAverageOf', () => {
+  it('averages every buy and realises each sale at the running average cost', () => {
+    const legs = [leg('w', 1, true, 100, 100), leg('w', 2, true, 100, 300), leg('w', 3, false, 100, 250)];
+    // Average cost 2; the sale of 100 at 2.5 each realises 50.
+    expect(providerAverageOf(legs, 6)).toEqual({ price: 2, buyCount: 2, realisedUsd: 50, sellCount: 1 });
+  });
+
+  it('has no estimate without a buy, and no profit without a sale', () => {
+    expect(providerAverageOf([leg('w', 1, false, 10, 5)], 6)).toBeUndefined();
+    expect(providerAverageOf([leg('w', 1, true, 10, 5)], 6)).toMatchObject({ realisedUsd: 0, sellCount: 0 });
   });
 });

@@ -301,3 +301,41 @@ export function clustersOf(holders: readonly string[], fundings: readonly Fundin
   for (const link of links) byRoot.get(root(link.wallet))?.evidence.push(link);
   return clusters.filter((cluster) => cluster.wallets.length >= 2);
 }
+
+// ---- provider average ----------------------------------------------------------------------------------
+
+/** The whole-history average cost of a wallet's buys and its realised profit by that running average. */
+export type ProviderAverage = { price: number; buyCount: number; realisedUsd: number; sellCount: number };
+
+/** Over the wallet's swaps, oldest first; none without a priced buy. */
+export function providerAverageOf(legs: readonly Leg[], decimals: number): ProviderAverage | undefined {
+  const scale = 10 ** decimals;
+  let boughtTokens = 0;
+  let boughtUsd = 0;
+  let buyCount = 0;
+  let sellCount = 0;
+  // The running position at its average cost, for the profit of each sale.
+  let heldTokens = 0;
+  let heldCost = 0;
+  let realisedUsd = 0;
+  for (const leg of legs) {
+    const tokens = Number(leg.tokenAtoms) / scale;
+    if (!(tokens > 0)) continue;
+    if (leg.buy) {
+      boughtTokens += tokens;
+      boughtUsd += leg.usd;
+      buyCount += 1;
+      heldTokens += tokens;
+      heldCost += leg.usd;
+    } else {
+      sellCount += 1;
+      const sold = Math.min(tokens, heldTokens);
+      const cost = heldTokens > 0 ? (heldCost * sold) / heldTokens : 0;
+      realisedUsd += leg.usd - cost;
+      heldTokens -= sold;
+      heldCost -= cost;
+    }
+  }
+  if (buyCount === 0 || !(boughtTokens > 0 && boughtUsd > 0)) return undefined;
+  return { price: boughtUsd / boughtTokens, buyCount, realisedUsd: sellCount === 0 ? 0 : realisedUsd, sellCount };
+}

@@ -9,7 +9,17 @@ import type { Market } from '../market/market_module';
 import { usdOfCash } from '../market/pool';
 import { tradeFromRow } from '../market/reads';
 import type { Coin } from '../market/store';
-import { bagBins, buyReferenceOf, clustersOf, gripOf, sellersOf, share, type Funding, type Leg } from './holder_analysis';
+import {
+  bagBins,
+  buyReferenceOf,
+  clustersOf,
+  gripOf,
+  providerAverageOf,
+  sellersOf,
+  share,
+  type Funding,
+  type Leg,
+} from './holder_analysis';
 import type { HolderRows } from './holder_rows';
 
 /** The answers of the holder analysis endpoints, built from what the market holds. */
@@ -156,13 +166,17 @@ export function gripAnswer(reads: Reads, coin: Coin, wallets: readonly string[],
 export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string[], nowMs: number): JsonMap {
   const { rows, market } = reads;
   const checkedAt = seconds(nowMs);
+  const source = tradeSource(coin.chain);
   const references = wallets.map((wallet): JsonMap => {
-    if (isServiceWallet(coin, wallet)) return { wallet, status: 'infrastructure', checkedAt, buy: null };
+    if (isServiceWallet(coin, wallet)) {
+      return { wallet, status: 'infrastructure', checkedAt, buy: null, estimateStatus: 'infrastructure', estimateCheckedAt: checkedAt };
+    }
     const held = market.engine.balance(coin.chain, wallet, coin.mint);
+    const provider = providerEntry(rows.legs(wallet, coin.mint, GRIP_SWAPS + 1), held, coin.decimals, source, checkedAt);
     const reference = buyReferenceOf(rows.latestLegs(wallet, coin.mint, ENTRY_SWAPS), held, coin.decimals);
     const row = reference && rows.trade(reference.buy.id);
     if (!reference || !row) {
-      const entry: JsonMap = { wallet, status: 'not-found', checkedAt, buy: null };
+      const entry: JsonMap = { wallet, status: 'not-found', checkedAt, buy: null, ...provider };
       // No swap brought what it holds: the developer's allocation came from the launch, anything else by transfer.
       if (held > 0n) entry.arrival = wallet === coin.dev ? 'unknown' : 'transfer';
       return entry;
@@ -172,6 +186,7 @@ export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string
       status: 'observed',
       checkedAt,
       buy: market.reads.tradeJson(coin, tradeFromRow(row as Parameters<typeof tradeFromRow>[0])),
+      ...provider,
     };
     if (reference.average)
       entry.average = {
@@ -182,7 +197,40 @@ export function entriesAnswer(reads: Reads, coin: Coin, wallets: readonly string
       };
     return entry;
   });
-  return { mint: coin.mint, source: tradeSource(coin.chain), chain: coin.chain, coverage: 'latest-100-wallet-swap-legs', references };
+  return { mint: coin.mint, source, chain: coin.chain, coverage: 'bounded-wallet-history-and-provider-average', references };
+}
+
+/**
+ * The provider's part of an entry: the average cost over the wallet's whole (bounded) history and its realised
+ * profit; a history past the bound, or one without a priced buy, has no estimate.
+ */
+function providerEntry(legs: Leg[], held: bigint, decimals: number, source: string, checkedAt: number): JsonMap {
+  const average = legs.length > GRIP_SWAPS ? undefined : providerAverageOf(legs, decimals);
+  if (!average) return { estimateStatus: 'not-found', estimateCheckedAt: checkedAt, estimate: null };
+  const agora = source === 'agora';
+  return {
+    estimateStatus: 'available',
+    estimateCheckedAt: checkedAt,
+    estimate: {
+      price: average.price,
+      buyCount: average.buyCount,
+      source: agora ? 'agora' : 'birdeye-wallet-pnl',
+      method: 'wac',
+      kind: 'historical-average-buy',
+      checkedAt,
+    },
+    realizedProfit: agora
+      ? null
+      : {
+          source: 'birdeye-wallet-pnl',
+          method: 'wac',
+          kind: 'realized-profit',
+          usd: average.realisedUsd,
+          sellCount: average.sellCount,
+          checkedAt,
+          balanceAtoms: held.toString(),
+        },
+  };
 }
 
 // ---- funding links -----------------------------------------------------------------------------------

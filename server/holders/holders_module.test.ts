@@ -127,7 +127,7 @@ describe('a forced buy and sell are read back by every per-wallet read', () => {
     expect(grips.get(stranger)?.status).toBe('no-buy');
   });
 
-  it('buy references: the latest buy as a trade row and the average of the bag held', async () => {
+  it('buy references: the latest buy as a trade row, the average of the bag held and the provider average', async () => {
     const { coin, wallet, buy } = await boughtAndHalfSold('entry buyer');
     const stranger = derivedAddress('solana', 'entry stranger');
     const wallets = [wallet, stranger];
@@ -140,6 +140,12 @@ describe('a forced buy and sell are read back by every per-wallet read', () => {
     expect(reference.average?.since.toISOString()).toBe(buy.timestamp);
     expect(reference.average?.price).toBeCloseTo(buy.fillPriceUsd as number, 9);
     expect(references.get(stranger)).toMatchObject({ status: 'not-found', buy: undefined, arrival: undefined });
+    // The provider's side: the whole history's average cost, and the profit of the half sold at that cost.
+    expect(reference.estimate).toMatchObject({ buyCount: 1, arrival: false, agora: false });
+    expect(reference.estimate?.price).toBeCloseTo(buy.fillPriceUsd as number, 9);
+    expect(reference.realizedProfit?.balanceAtoms).toBeGreaterThan(0n);
+    expect(Number.isFinite(reference.realizedProfit?.usd)).toBe(true);
+    expect(references.get(stranger)).toMatchObject({ estimateStatus: 'not-found', estimate: undefined, realizedProfit: undefined });
   });
 
   it('dry powder: the cash a wallet holds, the pool excluded', async () => {

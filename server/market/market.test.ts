@@ -15,6 +15,7 @@ import { TokenSearchResults } from '../../src/core/picker/token_search';
 import { ChainTrending } from '../../src/core/picker/trending';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
+import { EntryCheck } from '../../src/core/records/entry_check';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { LiveArena } from '../../src/core/records/live_arena';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
@@ -190,6 +191,19 @@ describe('coin data reads pass the app parsers', () => {
     expect(feed.length).toBe(market.engine.coinList.length);
     const one = await api.call('feed', { curve: 1, flags: 1, query: coinOn('bsc').mint });
     expect((one.arenas as JsonMap[]).map((row) => LiveArena.fromJson(row).mint)).toEqual([coinOn('bsc').mint]);
+  });
+
+  test('a few Solana coins carry their planned issuer rule, which the entry check reads as a red flag or a warning', async () => {
+    const feed = ((await api.call('feed', { curve: 1, flags: 1 })).arenas as JsonMap[]).map((row) => LiveArena.fromJson(row));
+    const flagged = feed.filter((record) => record.flags.length > 0);
+    expect(flagged.length).toBeGreaterThan(0);
+    expect(flagged.every((record) => record.chain === 'solana' && record.stock === undefined && record.mint !== PRODUCT_COIN_MINT)).toBe(
+      true,
+    );
+    for (const record of flagged) {
+      const [line] = EntryCheck.devLines(undefined, { flags: record.flags });
+      expect(line.severity).toBe(record.flags[0].red ? 'strong' : 'caution');
+    }
   });
 
   test('a coin record counts as its top traders those of the board among its busiest wallets, none off Solana', () => {

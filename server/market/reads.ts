@@ -8,7 +8,9 @@ import { ActivityWindow } from './activity';
 import { largestHolders } from './ledger';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
+import { PRODUCT_COIN_MINT } from './genesis';
 import { usdOfCash, wholeTokens } from './pool';
+import { seedFrom } from './random';
 import type { Coin } from './store';
 
 /** The answers of the coin data endpoints, built from the market's tables. */
@@ -510,7 +512,7 @@ export class MarketReads {
         suspicious: false,
       },
       curve: { launchpad: coin.launchpad, graduationCap: null, depthUsd, feeBps: coin.feeBps },
-      flags: [],
+      flags: issuerFlags(coin),
       stock: coin.stock,
     };
   }
@@ -555,6 +557,20 @@ export class MarketReads {
     const now = Math.floor(nowMs / 1000);
     return { price: this.engine.spot(coin), observedAt: now, priceAt: Math.max(1, Math.min(now, Math.floor(coin.lastTradeMs / 1000))) };
   }
+}
+
+// The issuer rules a few Solana coins were launched with, one in six of each kind, fixed by the coin's mint.
+const ISSUER_RULES: readonly JsonMap[] = [
+  { kind: 'mint', title: 'Mint authority is still on', detail: 'The issuer can make more tokens at any time.', red: true },
+  { kind: 'freeze', title: 'Freeze authority is still on', detail: 'The issuer can freeze any holder’s tokens.', red: false },
+  { kind: 'tax', title: 'A 4% tax on every transfer', detail: 'The issuer takes a transfer fee on every trade.', red: false },
+];
+
+/** A coin's issuer flags: tokens and stocks of other chains, and the product coin, have none. */
+export function issuerFlags(coin: Coin): JsonMap[] {
+  if (coin.chain !== 'solana' || coin.stock !== null || coin.mint === PRODUCT_COIN_MINT) return [];
+  const rule = ISSUER_RULES[seedFrom('issuer', coin.mint) % 6];
+  return rule ? [rule] : [];
 }
 
 function candleJson(row: CandleSql, time: number): JsonMap {

@@ -101,7 +101,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const stake = 10_000_000n * BigInt(TILES);
     const fee = BigInt(quote.summary.bramoFeeLamports as string);
     expect(quote.input).toBe(stake);
-    expect(await controller.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'ore' });
+    expect(await controller.tradeDesk.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'ore' });
     expect(sol()).toBe(before - stake - fee);
 
     // The same signed ticket sent again moves nothing.
@@ -129,7 +129,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const claim = await controller.oreActions.oreClaimQuote(won.oreAtoms > 0n);
     expect(claim.summary).toMatchObject({ kind: 'ore-claim', rounds: [roundId], outAmount: won.lamports.toString() });
     const claimedFrom = sol();
-    expect(await controller.confirm(claim)).toMatchObject({ state: 'confirmed' });
+    expect(await controller.tradeDesk.confirm(claim)).toMatchObject({ state: 'confirmed' });
     expect(sol()).toBe(claimedFrom + won.lamports);
     expect(balanceOf(server.context.db, 'solana', wallet, ORE_MINT)).toBe(won.oreAtoms);
     // Paid once: the round is no longer owed.
@@ -188,7 +188,7 @@ describe('the mining board and deposit returns on the stand-in', () => {
     const before = sol();
     const quote = await controller.oreActions.depositReturn(owed[0]);
     expect(quote.output).toBe(TOKEN_ACCOUNT_RENT);
-    expect(await controller.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'deposit' });
+    expect(await controller.tradeDesk.confirm(quote)).toMatchObject({ state: 'confirmed', kind: 'deposit' });
     expect(sol()).toBe(before + TOKEN_ACCOUNT_RENT);
     expect(await controller.oreActions.owedDeposits()).toEqual([]);
     const again = await callAs(server.url, session, 'deposit-return', { wallet, account: owed[0].account });

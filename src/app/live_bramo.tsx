@@ -19,6 +19,9 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
 import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
+import type { EntryCheck } from '../core/records/entry_check';
+import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
+import { readEntryCheck } from '../trade/entry_check_read';
 import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
@@ -139,6 +142,8 @@ export function LiveBramo() {
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
   // The sheets opened from the main screen, and the amounts panel of the shown coin's trade row.
   const [sheets, setSheets] = useState<OpenSheets>({});
+  // The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
+  const entryReads = useRef<{ coin: LiveArena; read: () => EntryCheck } | undefined>(undefined);
   const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
@@ -179,7 +184,7 @@ export function LiveBramo() {
     mover !== undefined &&
     (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
-  const nudgeWanted = useValue(controller.swipeNudgePending);
+  const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
@@ -206,7 +211,7 @@ export function LiveBramo() {
   }, []);
 
   async function initialize(): Promise<void> {
-    void controller.restoreSwipeNudge();
+    void controller.settings.restoreSwipeNudge();
     await session.restoreFromDevice().catch(() => {});
     await session.restore().catch(() => {});
     if (!mounted.current) return;
@@ -289,10 +294,10 @@ export function LiveBramo() {
   /** Plays the nudge once per install, unless the user has moved on, opened something or switched layout meanwhile. */
   function playNudge(mint: string): void {
     const now = screenNow.current;
-    if (!mounted.current || !controller.swipeNudgePending.value || moving.current) return;
+    if (!mounted.current || !controller.settings.swipeNudgePending.value || moving.current) return;
     // The amounts panel, once built, holds the nudge back too.
     if (now.mint !== mint || now.sheet || now.chartLayout) return;
-    controller.swipeNudgeSeen().catch(() => {});
+    controller.settings.swipeNudgeSeen().catch(() => {});
     setNudgeCount((count) => count + 1);
     // The nudge label, once built, shows from here for 2600 ms.
   }
@@ -338,7 +343,7 @@ export function LiveBramo() {
 
   /** Shows a coin of the signed-in feed, loading it to the front when the deck lacks it; the coin left joins the back trail. */
   async function jumpTo(mint: string): Promise<void> {
-    controller.deckMoved();
+    controller.settings.deckMoved();
     disarmNudge();
     trails.leaving(shownOf(feedNow.current)?.mint, mint);
     const at = feedNow.current.coins.findIndex((coin) => coin.mint === mint);
@@ -368,7 +373,7 @@ export function LiveBramo() {
     const order = trails.next(current, recordOf, followingOf(current.mint));
     if (!order) return;
     // Browse counts would count this move, with its swipe flag, here.
-    if (swipe) controller.swipeNudgeSeen().catch(() => {});
+    if (swipe) controller.settings.swipeNudgeSeen().catch(() => {});
     await arrive(order, false);
   }
 
@@ -379,13 +384,13 @@ export function LiveBramo() {
     const order = trails.previous(current, recordOf, followingOf(current.mint));
     if (!order) return;
     // Browse counts would count this step back as a swipe and a press of "swipeBack" here.
-    controller.swipeNudgeSeen().catch(() => {});
+    controller.settings.swipeNudgeSeen().catch(() => {});
     await arrive(order, true);
   }
 
   /** Lays the deck out around the shown page and moves one page on; further moves wait until the new page is in. */
   async function arrive(order: readonly PickerCoin[], back: boolean): Promise<void> {
-    controller.deckMoved();
+    controller.settings.deckMoved();
     moving.current = true;
     const leaving = shownOf(feedNow.current);
     try {
@@ -415,7 +420,7 @@ export function LiveBramo() {
   ): void {
     const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
     if (!coin || trade !== undefined) return;
-    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(coin.mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(coin.mint)) return;
     // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
@@ -436,13 +441,13 @@ export function LiveBramo() {
 
   /** Opens the sheet on the saved submission that has not settled yet; a deposit or gas top-up is only checked. */
   function showPendingTrade(): void {
-    const record = (arena ? controller.pendingForMint(arena.mint) : undefined) ?? controller.pending;
+    const record = (arena ? controller.tradeDesk.pendingForMint(arena.mint) : undefined) ?? controller.tradeDesk.pending;
     const summary = record?.summary;
     if (!record || typeof summary !== 'object' || summary === null || Array.isArray(summary) || trade !== undefined) return;
     const saved = { ...(summary as JsonMap) };
     const ticket = typeof record.ticket === 'string' ? record.ticket : undefined;
     if (saved.kind === 'deposit' || saved.kind === 'gas') {
-      controller.reconcile(ticket).catch(() => undefined);
+      controller.tradeDesk.reconcile(ticket).catch(() => undefined);
       return;
     }
     const mint = typeof saved.mint === 'string' ? saved.mint : undefined;
@@ -486,7 +491,7 @@ export function LiveBramo() {
       if (!mounted.current || summary.wallet !== session.wallet) return;
     }
     selectTab(TAB_ARENA);
-    const landed = controller.tradeFor(result.quote.ticket)?.landedMs;
+    const landed = controller.tradeDesk.tradeFor(result.quote.ticket)?.landedMs;
     const text = filledBuy(result.quote, result.result);
     const coin = mint ? controller.coinCache.arenas.get(mint) : undefined;
     const share = coin ? shareBought(coin, result.result) : undefined;
@@ -521,18 +526,18 @@ export function LiveBramo() {
       note.current?.(symbol ? l.appCouldntReadBag(symbol) : l.appCouldntReadBagPlain, NOTE_MS);
       return;
     }
-    await controller.restoreShareDollars().catch(() => undefined);
+    await controller.settings.restoreShareDollars().catch(() => undefined);
     if (mounted.current) setSheet('positionCard', report);
   }
 
   /** The trade row's tap: the amounts panel of that side, or the sheet for a buy paid with SOL when cash is empty. */
   function openAmounts(buy: boolean, coin: LiveArena): void {
-    if (!buy && controller.unsellable(coin.mint)) {
+    if (!buy && controller.tradeDesk.unsellable(coin.mint)) {
       showTrade(false, undefined, { selectedArena: coin });
       return;
     }
     const sol = controller.cash.balancesObservedAt !== undefined ? controller.cash.solLamports : undefined;
-    if (buy && coin.chain === 'solana' && controller.availableCashFor('solana') <= 0n && (solSpendable(sol) ?? 0n) > 0n) {
+    if (buy && coin.chain === 'solana' && controller.tradeDesk.availableCashFor('solana') <= 0n && (solSpendable(sol) ?? 0n) > 0n) {
       showTrade(true, undefined, { selectedArena: coin });
       return;
     }
@@ -591,7 +596,7 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
-    dock: signedIn && active ? dockFor(coin.mint) : undefined,
+    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     onSheet: active
       ? (open) => {
@@ -609,6 +614,33 @@ export function LiveBramo() {
     shareBought,
   };
 
+  function readCheckOf(record: LiveArena): () => EntryCheck {
+    let kept = entryReads.current;
+    if (kept?.coin !== record) {
+      kept = { coin: record, read: () => readEntryCheck(controller, record) };
+      entryReads.current = kept;
+    }
+    return kept.read;
+  }
+
+  /**
+   * A guest sees the check only when it holds a red flag, without the review note (nothing opens a review); inset like
+   * the signed-in bar, as the guest's page has no side padding of its own here.
+   */
+  function guestEntryBar(mint: string): ReactNode {
+    const record = controller.coinCache.arenas.get(mint);
+    if (!record || record.stock !== undefined) return undefined;
+    return (
+      <EntryCheckBar
+        key={`entry-check-bar-${mint}`}
+        read={readCheckOf(record)}
+        onTap={() => setSheet('entryCheck', { coin: record })}
+        strongOnly
+        inset={20}
+      />
+    );
+  }
+
   function dockFor(mint: string): ReactNode {
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
@@ -619,11 +651,14 @@ export function LiveBramo() {
         key={`amounts-${mint}-${open.buy}`}
         drop={open.buy}
         enabled={
-          controller.connection.connected && !controller.connection.connecting && !controller.tradeBlocked(mint) && !quick.busy(mint)
+          controller.connection.connected &&
+          !controller.connection.connecting &&
+          !controller.tradeDesk.tradeBlocked(mint) &&
+          !quick.busy(mint)
         }
         holds={held > 0n}
         symbol={record.symbol}
-        cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.arenaBuyMoney(record.chain)}
+        cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
         onPick={(amount) => {
           setAmountsOpen(undefined);
           void quick.quickTrade(open.buy, amount);
@@ -639,7 +674,7 @@ export function LiveBramo() {
       />
     ) : undefined;
     const shownNote = quick.note;
-    const oneTap = controller.tradeForMint(quick.oneTapCoin ?? mint);
+    const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
     const banner = shownNote ? (
       <OneTapBanner
         note={shownNote}
@@ -648,16 +683,27 @@ export function LiveBramo() {
         onTap={() => quick.clearNote()}
       />
     ) : undefined;
+    const openCheck = () => setSheet('entryCheck', { coin: record });
+    // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
+    const entry =
+      record.stock !== undefined ? null : open ? (
+        <EntryCheckStrip check={readEntryCheck(controller, record)} onTap={openCheck} />
+      ) : (
+        <EntryCheckBar key={`entry-check-bar-${mint}`} read={readCheckOf(record)} onTap={openCheck} review inset={20} />
+      );
     return (
-      <TradeDock
-        controller={controller}
-        coin={record}
-        banner={banner}
-        amountsPanel={panel}
-        busy={quick.busy(mint)}
-        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
-        onPending={showPendingTrade}
-      />
+      <>
+        {entry}
+        <TradeDock
+          controller={controller}
+          coin={record}
+          banner={banner}
+          amountsPanel={panel}
+          busy={quick.busy(mint)}
+          onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+          onPending={showPendingTrade}
+        />
+      </>
     );
   }
   const leaving = signedIn && arrival.leaving && arrival.leaving.mint !== shown?.mint ? arrival.leaving : undefined;
@@ -869,7 +915,8 @@ function HomeView({
 
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
-  controller: Pick<LiveController, 'pending'> & {
+  controller: {
+    readonly tradeDesk: Pick<LiveController['tradeDesk'], 'pending'>;
     readonly cash: Pick<LiveController['cash'], 'usdcCash' | 'solLamports'>;
     readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
   },
@@ -879,7 +926,7 @@ export function swapAllowed(
     !controller.connection.connected ||
     controller.connection.accountBusy ||
     controller.connection.walletBusy ||
-    controller.pending !== undefined
+    controller.tradeDesk.pending !== undefined
   )
     return false;
   return toSol ? controller.cash.usdcCash > 0n : controller.cash.solLamports > SWAP_SOL_FLOOR;
@@ -921,7 +968,12 @@ function ProfilePlaceholder({
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
-        {cashAction('profile-withdraw', l.profileWithdraw, controller.connection.connected && controller.pending === undefined, onWithdraw)}
+        {cashAction(
+          'profile-withdraw',
+          l.profileWithdraw,
+          controller.connection.connected && controller.tradeDesk.pending === undefined,
+          onWithdraw,
+        )}
         {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
         {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
         <View style={styles.limits}>

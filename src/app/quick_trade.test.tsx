@@ -1,5 +1,6 @@
 import { LiveError } from '../core/api/live_error';
-import { LiveArena } from '../core/records/live_arena';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { ArenaFlag, LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState } from '../core/records/live_trade_state';
 import { L } from '../l10n/l';
@@ -12,11 +13,15 @@ const l = L.current;
 const time = fakeClockEachTest(0);
 
 class FakeDesk implements QuickTradePort {
-  session = { wallet: WALLET as string | null };
-  receipts: JsonMap[] = [{ state: 'confirmed', kind: 'swap' }];
+  session = { wallet: WALLET as string | null, evmWallet: null as string | null };
+  coinSnapshots = { snapshot: () => new ArenaSnapshot() };
+  coinMarket = { genesis: { peek: () => undefined } };
   cash = { balancesObservedAt: 1 as number | undefined };
-  priceImpactLimit = { value: undefined as number | undefined };
-  slippageLimit = { value: 100 };
+  settings = {
+    priceImpactLimit: { value: undefined as number | undefined },
+    slippageLimit: { value: 100 },
+    restorePriceImpactLimit: () => Promise.resolve(),
+  };
   connection = { connected: true, connecting: false };
   blocked = false;
   unsellableCoin = false;
@@ -28,29 +33,30 @@ class FakeDesk implements QuickTradePort {
   polls: number[] = [];
   pollAnswer: (n: number) => JsonMap | Error = () => ({ state: 'pending' });
   quotes = 0;
-
-  spendableFor = () => 100_000_000n;
-  availableCashFor = () => 100_000_000n;
-  fundingFor = () => 'solana-usdc';
-  restorePriceImpactLimit = () => Promise.resolve();
-  hasTradedWithFee = () => true;
-  tradeBlocked = () => this.blocked;
-  unsellable = () => this.unsellableCoin;
-  pendingForTicket = (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined);
-  tradeFor = () => this.trade;
-  quote = (): Promise<LiveQuote> => {
-    this.quotes++;
-    return Promise.resolve(new LiveQuote({ ...this.answer }));
-  };
-  confirm = (): Promise<JsonMap> => {
-    const confirmed = this.confirmed;
-    if (confirmed === 'hold') return new Promise(() => {});
-    return confirmed instanceof Error ? Promise.reject(confirmed) : Promise.resolve(confirmed);
-  };
-  reconcile = (): Promise<JsonMap | undefined> => {
-    this.polls.push(time.clock.now());
-    const answer = this.pollAnswer(this.polls.length);
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  tradeDesk = {
+    receipts: [{ state: 'confirmed', kind: 'swap' }] as JsonMap[],
+    spendableFor: () => 100_000_000n,
+    availableCashFor: () => 100_000_000n,
+    fundingFor: () => 'solana-usdc',
+    hasTradedWithFee: () => true,
+    tradeBlocked: () => this.blocked,
+    unsellable: () => this.unsellableCoin,
+    pendingForTicket: (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined),
+    tradeFor: () => this.trade,
+    quote: (): Promise<LiveQuote> => {
+      this.quotes++;
+      return Promise.resolve(new LiveQuote({ ...this.answer }));
+    },
+    confirm: (): Promise<JsonMap> => {
+      const confirmed = this.confirmed;
+      if (confirmed === 'hold') return new Promise(() => {});
+      return confirmed instanceof Error ? Promise.reject(confirmed) : Promise.resolve(confirmed);
+    },
+    reconcile: (): Promise<JsonMap | undefined> => {
+      this.polls.push(time.clock.now());
+      const answer = this.pollAnswer(this.polls.length);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
   };
 }
 
@@ -161,10 +167,32 @@ describe('outcomes', () => {
 
   test('a review opens the sheet with its reason', async () => {
     const { desk, host, quick } = setup();
-    desk.receipts = [];
+    desk.tradeDesk.receipts = [];
     await quick.quickTrade(true, 25);
     expect(quick.note).toBeUndefined();
     expect(host.showTrade).toHaveBeenCalledWith(true, 25, { pause: l.oneTapFirstTrade, selectedArena: BONK });
+  });
+
+  test('a buy of a coin with a red flag stops at the review before any quote; a sell goes on', async () => {
+    const flagged = new LiveArena({
+      mint: BONK.mint,
+      symbol: 'BONK',
+      name: 'BONK',
+      decimals: 5,
+      price: 0.00002,
+      change24: 0,
+      marketCap: 1e9,
+      volume24: 0,
+      observedAt: 0,
+      flags: [new ArenaFlag('mint', 'Issuer can mint more', '', true)],
+    });
+    const { desk, host, quick } = setup(flagged);
+    await quick.quickTrade(true, 25);
+    expect(desk.quotes).toBe(0);
+    expect(host.showTrade).toHaveBeenCalledWith(true, 25, { pause: l.oneTapRedFlag, selectedArena: flagged });
+    desk.answer = sellSummary();
+    await quick.quickTrade(false, 50);
+    expect(desk.quotes).toBe(1);
   });
 
   test.each<[string, number | undefined, string, string | undefined, number]>([
@@ -191,8 +219,8 @@ describe('outcomes', () => {
     desk.answer = buySummary({ slippageBps: 500 });
     desk.confirmed = new LiveError('Moved.', { reason: 'slippage' });
     const asked: unknown[] = [];
-    const quote = desk.quote;
-    desk.quote = (...args: unknown[]) => {
+    const quote = desk.tradeDesk.quote;
+    desk.tradeDesk.quote = (...args: unknown[]) => {
       asked.push(args[4]);
       return quote();
     };
@@ -218,13 +246,13 @@ describe('outcomes', () => {
   test('an older trade on another coin ends with its sound and leaves the newer note', async () => {
     const { desk, host, quick, shown } = setup();
     let release: (answer: JsonMap) => void = () => undefined;
-    desk.confirm = () => new Promise((resolve) => (release = resolve));
+    desk.tradeDesk.confirm = () => new Promise((resolve) => (release = resolve));
     const first = quick.quickTrade(true, 25);
     await time.clock.advance(0);
     const other = coinOf('OtherMint11111111111111111111111111111111111', 'OTH');
     shown.coin = other;
     desk.confirmed = 'hold';
-    desk.confirm = () => new Promise(() => {});
+    desk.tradeDesk.confirm = () => new Promise(() => {});
     void quick.quickTrade(true, 10);
     await time.clock.advance(0);
     release({ state: 'confirmed' });

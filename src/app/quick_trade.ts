@@ -12,6 +12,7 @@ import type { TimerHandle } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { ChangeNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
+import { readEntryCheck, type EntryCheckPort } from '../trade/entry_check_read';
 import { OneTapOutcome, oneTapSettled, runOneTap, type OneTapPort, type OneTapResult } from '../trade/one_tap';
 import type { OneTapNote } from '../trade/one_tap_amounts';
 import { landedSeconds } from '../trade/trade_progress';
@@ -21,18 +22,21 @@ import type { BramoSounds } from './bramo_sounds';
 // ---- Types
 
 /** The controller members the quick trade uses; `LiveController` fits it as it is. */
-export type QuickTradePort = OneTapPort & {
-  readonly slippageLimit: { readonly value: number };
-  tradeBlocked(coin: string): boolean;
-  unsellable(coin: string): boolean;
-  pendingForTicket(ticket: string | undefined): unknown;
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
-  reconcile(ticket?: string): Promise<JsonMap | undefined>;
-  readonly connection: {
-    readonly connected: boolean;
-    readonly connecting: boolean;
+export type QuickTradePort = OneTapPort &
+  EntryCheckPort & {
+    readonly settings: { readonly slippageLimit: { readonly value: number } };
+    readonly tradeDesk: {
+      tradeBlocked(coin: string): boolean;
+      unsellable(coin: string): boolean;
+      pendingForTicket(ticket: string | undefined): unknown;
+      tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+      reconcile(ticket?: string): Promise<JsonMap | undefined>;
+    };
+    readonly connection: {
+      readonly connected: boolean;
+      readonly connecting: boolean;
+    };
   };
-};
 
 /** What the main screen does around a quick trade. */
 export type QuickTradeHost = {
@@ -154,8 +158,8 @@ export class QuickTrade extends ChangeNotifier {
     const coin = host.shownCoin();
     if (!coin || this.gone) return;
     const mint = coin.mint;
-    if (!controller.connection.connected || controller.connection.connecting || controller.tradeBlocked(mint)) return;
-    if (!buy && controller.unsellable(mint)) return;
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(mint)) return;
+    if (!buy && controller.tradeDesk.unsellable(mint)) return;
     if (this.busyCoins.has(mint)) return;
     const l = L.current;
     if (!coin.tradeSupported) {
@@ -179,8 +183,9 @@ export class QuickTrade extends ChangeNotifier {
 
     let outcome: OneTapResult;
     try {
-      // The entry check does not run here yet: a buy goes on without one.
-      outcome = await runOneTap(controller, coin, undefined, buy, amount, named.slippageBps);
+      // A buy of a coin that is not a stock is checked first; a strong check stops it at the review.
+      const check = buy && coin.stock === undefined ? readEntryCheck(controller, coin) : undefined;
+      outcome = await runOneTap(controller, coin, check, buy, amount, named.slippageBps);
       const ticket = ticketOf(outcome.quote);
       if (outcome.outcome === OneTapOutcome.pending && outcome.quote && ticket !== undefined) {
         const answer = await this.settleOneTap(ticket);
@@ -230,7 +235,7 @@ export class QuickTrade extends ChangeNotifier {
         const inForce =
           typeof quoted === 'number' && Number.isFinite(quoted)
             ? Math.trunc(quoted)
-            : (named.slippageBps ?? this.controller.slippageLimit.value);
+            : (named.slippageBps ?? this.controller.settings.slippageLimit.value);
         const raised = outcome.slipped ? raisedSlippages(inForce)[0] : undefined;
         if (raised === undefined) {
           this.showNote({ text: outcome.message ?? l.appTradeFailed, busy: false, error: true, landedBuy: false }, FAILED_MS);
@@ -275,11 +280,11 @@ export class QuickTrade extends ChangeNotifier {
     for (let attempt = 0; attempt < SETTLE_POLLS; attempt++) {
       await this.wait(settleWait(attempt));
       if (this.gone) return undefined;
-      if (!controller.pendingForTicket(ticket)) return controller.tradeFor(ticket)?.result;
+      if (!controller.tradeDesk.pendingForTicket(ticket)) return controller.tradeDesk.tradeFor(ticket)?.result;
       // A status request of this trade already runs: its answer will land in the trade state.
-      if (controller.tradeFor(ticket)?.checking === true) continue;
+      if (controller.tradeDesk.tradeFor(ticket)?.checking === true) continue;
       try {
-        const answer = await controller.reconcile(ticket);
+        const answer = await controller.tradeDesk.reconcile(ticket);
         const state = answer?.state;
         if (answer && typeof state === 'string' && FINAL_STATES.includes(state)) return answer;
       } catch {

@@ -1,15 +1,34 @@
 import type { ReactElement } from 'react';
 
 import type { PrivySession } from '../account/privy_session';
-import type { LiveController } from '../core/controller/live_controller';
+import { BramoApi } from '../core/api/bramo_api';
+import type { LiveQuote } from '../core/records/live_quote';
 import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from './bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
-import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type TradeOpen } from './routes';
+import { FakePort } from '../trade/trade_fakes';
+import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type SheetsPort, type TradeOpen } from './routes';
+
+/** The controller as the sheets see it: the trade sheet's fake, with the swap's quote and the card's dollar choice. */
+function fakeSheets() {
+  const port = new FakePort();
+  return Object.assign(port, {
+    api: new BramoApi({ userId: null, wallet: null, accessToken: () => Promise.reject(new Error('no sign-in here')) }),
+    settings: { ...port.settings, shareDollars: false, setShareDollars: jest.fn((_on: boolean) => Promise.resolve()) },
+    withdrawals: { ...port.withdrawals, convertQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no swaps here')) },
+  }) satisfies SheetsPort;
+}
+
+const made: SheetsPort[] = [];
+afterEach(() => {
+  for (const controller of made.splice(0)) controller.api.dispose();
+});
 
 function fakeHost() {
+  const controller = fakeSheets();
+  made.push(controller);
   return {
-    controller: { shareDollars: false } as unknown as LiveController,
+    controller,
     session: {} as PrivySession,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
@@ -37,6 +56,15 @@ describe('sheet routes', () => {
     expect(handler(host)).toHaveBeenCalledWith(...args);
     for (const other of [host.close, host.loginClosed, host.tradeClosed, host.tradeFailed])
       if (other !== handler(host)) expect(other).not.toHaveBeenCalled();
+  });
+
+  it("shows the position card with the device's dollar choice and saves a change to it", () => {
+    const host = fakeHost();
+    host.controller.settings.shareDollars = true;
+    const card = SHEET_ROUTES.positionCard.element({} as PositionReport, host).props as Record<string, unknown>;
+    expect(card.showDollars).toBe(true);
+    (card.onShowDollars as (on: boolean) => void)(false);
+    expect(host.controller.settings.setShareDollars).toHaveBeenCalledWith(false);
   });
 
   it('opens the trade sheet with its options, fresh for each opening, and reports a sheet that failed to draw', () => {

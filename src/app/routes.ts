@@ -4,13 +4,16 @@ import { createElement, type ComponentType, type Key, type ReactElement } from '
 import type { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
-import type { LiveController } from '../core/controller/live_controller';
+import type { BramoApi } from '../core/api/bramo_api';
 import type { RatShop } from '../rats/rat_shop';
+import type { LiveArena } from '../core/records/live_arena';
+import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
-import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
+import type { SwapPort } from '../trade/swap_model';
+import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import type { BramoSounds } from './bramo_sounds';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
@@ -24,6 +27,7 @@ export type SheetOpenings = {
   readonly positionCard: PositionReport;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
+  readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
 };
 
@@ -32,14 +36,21 @@ export type SheetName = keyof SheetOpenings;
 /** The open sheets: a sheet is open while its opening is set. */
 export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
+/** The controller members the sheets use; `LiveController` fits it as it is. */
+export type SheetsPort = TradeSheetPort &
+  SwapPort & {
+    readonly api: BramoApi;
+    readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
+  };
+
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
 export type SheetHost = {
-  readonly controller: LiveController;
+  readonly controller: SheetsPort;
   readonly session: PrivySession;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap'): void;
+  close(name: 'positionCard' | 'swap' | 'entryCheck'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -67,8 +78,8 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     seat: undefined,
     plateName: undefined,
     code: undefined,
-    showDollars: controller.shareDollars,
-    onShowDollars: (on: boolean) => void controller.setShareDollars(on),
+    showDollars: controller.settings.shareDollars,
+    onShowDollars: (on: boolean) => void controller.settings.setShareDollars(on),
     onClose: () => close('positionCard'),
   })),
   swap: route(SwapSheet, ({ toSol }, { controller, close }) => ({ controller, toSol, onClose: () => close('swap') })),
@@ -83,6 +94,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
   ),
+  entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,

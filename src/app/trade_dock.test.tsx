@@ -8,21 +8,25 @@ import { fakeClockEachTest } from '../platform/testing';
 import * as haptics from '../ui/haptics';
 import { Palette } from '../ui/theme';
 import { HOLD_MS, TradeControl } from '../trade/trade_control';
-import { dockState, TradeDock, type TradeDockProps } from './trade_dock';
+import { dockState, TradeDock, type DockPort, type TradeDockProps } from './trade_dock';
 
 const time = fakeClockEachTest(0);
 const DOLLAR = 1_000_000n;
 
 describe('dockState', () => {
-  const controller = (changes: Partial<Parameters<typeof dockState>[0]> = {}) => ({
+  type Dock = Parameters<typeof dockState>[0];
+  const controller = (changes: Partial<Omit<Dock, 'tradeDesk'>> & { tradeDesk?: Partial<Dock['tradeDesk']> } = {}): Dock => ({
     connection: { connected: true, connecting: false },
-    tradeBlocked: () => false,
     cash: { held: () => 0n, balances: undefined },
-    unsellable: () => false,
-    pendingForMint: () => undefined,
-    pending: undefined,
-    arenaBuyMoney: () => 0n,
     ...changes,
+    tradeDesk: {
+      tradeBlocked: () => false,
+      unsellable: () => false,
+      pendingForMint: () => undefined,
+      pending: undefined,
+      arenaBuyMoney: () => 0n,
+      ...changes.tradeDesk,
+    },
   });
   const coin = { mint: 'RatMint', chain: 'solana', tradeSupported: true };
 
@@ -38,7 +42,7 @@ describe('dockState', () => {
     ],
     [
       'a coin with a trade in flight waits',
-      controller({ tradeBlocked: () => true, cash: { held: () => 5n, balances: undefined } }),
+      controller({ tradeDesk: { tradeBlocked: () => true }, cash: { held: () => 5n, balances: undefined } }),
       coin,
       false,
       { buy: false, sell: false },
@@ -64,31 +68,36 @@ describe('dockState', () => {
   test('the pending submission of the coin comes before any other', () => {
     const own = { ticket: 'own' };
     const other = { ticket: 'other' };
-    expect(dockState(controller({ pendingForMint: () => own, pending: other }), coin).pending).toBe(own);
-    expect(dockState(controller({ pending: other }), coin).pending).toBe(other);
+    expect(dockState(controller({ tradeDesk: { pendingForMint: () => own, pending: other } }), coin).pending).toBe(own);
+    expect(dockState(controller({ tradeDesk: { pending: other } }), coin).pending).toBe(other);
   });
 
   test('the cash is unknown until balances have loaded, then the buy money of the coin chain', () => {
     const money = jest.fn((chain: string) => (chain === 'solana' ? 30n * DOLLAR : 0n));
-    expect(dockState(controller({ arenaBuyMoney: money }), coin).cash).toBeUndefined();
-    const loaded = controller({ arenaBuyMoney: money, cash: { held: () => 0n, balances: {} as LiveController['cash']['balances'] } });
+    expect(dockState(controller({ tradeDesk: { arenaBuyMoney: money } }), coin).cash).toBeUndefined();
+    const loaded = controller({
+      tradeDesk: { arenaBuyMoney: money },
+      cash: { held: () => 0n, balances: {} as LiveController['cash']['balances'] },
+    });
     expect(dockState(loaded, coin).cash).toBe(30n * DOLLAR);
   });
 });
 
 /** The controller members the dock reads, notifying like the real one. */
-class FakeDockController extends ChangeNotifier {
+class FakeDockController extends ChangeNotifier implements DockPort {
   connection = { connected: true, connecting: false };
   money = 0n;
   holding = 0n;
   restricted = false;
-  pending = undefined;
-  tradeBlocked = () => false;
-  cash = { balances: undefined as object | undefined, held: () => this.holding };
-  unsellable = () => this.restricted;
-  pendingForMint = () => undefined;
-  arenaBuyMoney = () => this.money;
-  tradeFor = () => undefined;
+  cash = { balances: undefined as LiveController['cash']['balances'], held: () => this.holding };
+  tradeDesk = {
+    pending: undefined,
+    tradeBlocked: () => false,
+    unsellable: () => this.restricted,
+    pendingForMint: () => undefined,
+    arenaBuyMoney: () => this.money,
+    tradeFor: () => undefined,
+  };
 }
 
 const COIN = new LiveArena({
@@ -114,16 +123,7 @@ describe('TradeDock', () => {
   function renderDock(fake = new FakeDockController(), changes: Partial<TradeDockProps> = {}) {
     const onTrade = jest.fn();
     const onSized = jest.fn();
-    render(
-      <TradeDock
-        controller={fake as unknown as LiveController}
-        coin={COIN}
-        onTrade={onTrade}
-        onSized={onSized}
-        onPending={() => undefined}
-        {...changes}
-      />,
-    );
+    render(<TradeDock controller={fake} coin={COIN} onTrade={onTrade} onSized={onSized} onPending={() => undefined} {...changes} />);
     return { onTrade, onSized, fake };
   }
 
@@ -167,7 +167,7 @@ describe('TradeDock', () => {
   ])('the buy hold ladder follows the cash: %s', async (_name, cash, up, amount) => {
     const fake = new FakeDockController();
     if (cash !== undefined) {
-      fake.cash.balances = {};
+      fake.cash.balances = {} as LiveController['cash']['balances'];
       fake.money = cash;
     }
     const { onTrade } = renderDock(fake);
@@ -179,7 +179,7 @@ describe('TradeDock', () => {
 
   test('under a dollar of cash the buy offers no hold; a long press is a tap for the amounts panel', async () => {
     const fake = new FakeDockController();
-    fake.cash.balances = {};
+    fake.cash.balances = {} as LiveController['cash']['balances'];
     fake.money = DOLLAR / 2n;
     const { onTrade, onSized } = renderDock(fake);
     await hold('trade-buy');

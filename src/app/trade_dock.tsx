@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import type { LiveController } from '../core/controller/live_controller';
 import type { LiveArena } from '../core/records/live_arena';
 import type { PendingRecord } from '../core/records/pending_submission';
+import type { ChangeNotifier } from '../platform/notifier';
 import { useL } from '../l10n/locale_scope';
 import { PendingTradeButton } from '../trade/small_trade_views';
 import { dropHoldStops } from '../trade/trade_amounts';
@@ -16,7 +17,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 
 export type TradeDockProps = {
-  readonly controller: LiveController;
+  readonly controller: DockPort;
   readonly coin: LiveArena;
   /**
    * A released hold gives its amount, whole dollars for a buy and percent of the holding for a sell: open the
@@ -38,10 +39,15 @@ export type TradeDockProps = {
   readonly chartLayout?: boolean;
 };
 
-type DockController = Pick<LiveController, 'tradeBlocked' | 'unsellable' | 'pendingForMint' | 'pending' | 'arenaBuyMoney'> & {
+type DockController = {
+  readonly tradeDesk: Pick<LiveController['tradeDesk'], 'tradeBlocked' | 'unsellable' | 'pendingForMint' | 'pending' | 'arenaBuyMoney'>;
   readonly cash: Pick<LiveController['cash'], 'held' | 'balances'>;
   readonly connection: Pick<LiveController['connection'], 'connected' | 'connecting'>;
 };
+
+/** The controller members the row uses, notifying on change; `LiveController` fits it. */
+export type DockPort = ChangeNotifier &
+  DockController & { readonly tradeDesk: { tradeFor(ticket: string | undefined): { readonly checking: boolean } | undefined } };
 
 /**
  * What the row allows now; a control that may not trade stays visible but inert. An unsellable holding may still
@@ -64,16 +70,16 @@ export function dockState(
     coin.tradeSupported &&
     controller.connection.connected &&
     !controller.connection.connecting &&
-    !controller.tradeBlocked(coin.mint) &&
+    !controller.tradeDesk.tradeBlocked(coin.mint) &&
     !busy;
   const holds = controller.cash.held(coin.mint) > 0n;
   return {
     buy: canTrade,
     sell: canTrade && holds,
     holds,
-    unsellable: controller.unsellable(coin.mint),
-    cash: controller.cash.balances === undefined ? undefined : controller.arenaBuyMoney(coin.chain),
-    pending: controller.pendingForMint(coin.mint) ?? controller.pending,
+    unsellable: controller.tradeDesk.unsellable(coin.mint),
+    cash: controller.cash.balances === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(coin.chain),
+    pending: controller.tradeDesk.pendingForMint(coin.mint) ?? controller.tradeDesk.pending,
   };
 }
 
@@ -116,7 +122,7 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
         <View style={styles.pending}>
           <PendingTradeButton
             startedAt={submittedAt(state.pending)}
-            checking={controller.tradeFor(ticket)?.checking ?? false}
+            checking={controller.tradeDesk.tradeFor(ticket)?.checking ?? false}
             onPressed={onPending}
           />
         </View>

@@ -168,7 +168,7 @@ describe('a lit trade', () => {
     };
     director.observe([buy], at);
     const dark = new SpatialArenaPainter(base);
-    const lit = new SpatialArenaPainter({ ...base, director, recentBursts: [buy] });
+    const lit = new SpatialArenaPainter({ ...base, director, loan: { bursts: [buy] } });
     const plain = paint(dark);
     const shot = paint(lit);
     expect(lit.lighting.shot?.lead).toBe(lead);

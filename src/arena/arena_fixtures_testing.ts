@@ -69,7 +69,6 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     selectedWallets: new Set(),
     holding: true,
     live,
-    paused: false,
     insightMode: false,
     jumpLayer: false,
     annotated: true,
@@ -81,6 +80,5 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     rasaFrom: 'shanta',
     rasa: 'shanta',
     cohortFocus: false,
-    recentBursts: [],
   };
 }

@@ -164,7 +164,7 @@ describe('derived state', () => {
 
   it.each([
     ['nothing in focus', {}, false],
-    ['the view paused', { paused: true }, true],
+    ['the genesis card up', { loan: { genesisUp: true } }, true],
     ['focus wallets', { focusWallets: new Set<string>() }, true],
     ['selected wallets', { selectedWallets: new Set(['a']) }, true],
     ['a selected wallet', { selectedWallet: 'a' }, true],
@@ -255,7 +255,7 @@ describe('world pass', () => {
     /** Faces past the world's own in a frame painted `after` ms after the sale was seen. */
     const props = (after: number, { buy = false, wallet = seller, still = false } = {}) => {
       const swap = new ArenaSwap('1', wallet, new Date(base.now - 1_000), buy, 10, 50, 0.004, undefined, undefined, undefined, undefined);
-      const painter = new SpatialArenaPainter({ ...base, still, recentBursts: [{ swap, seenAt: base.now - 500 }] });
+      const painter = new SpatialArenaPainter({ ...base, still, loan: { bursts: [{ swap, seenAt: base.now - 500 }] } });
       clock.mockReturnValue(base.now + 60_000);
       draw(painter);
       const world = facesOf(painter).length;
@@ -286,7 +286,7 @@ describe('world pass', () => {
       undefined,
       undefined,
     );
-    const painter = new SpatialArenaPainter({ ...base, recentBursts: [{ swap, seenAt: base.now - 500 }] });
+    const painter = new SpatialArenaPainter({ ...base, loan: { bursts: [{ swap, seenAt: base.now - 500 }] } });
     const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
     const freed = jest.fn();
     clock.mockReturnValue(base.now);

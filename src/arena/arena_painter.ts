@@ -106,6 +106,7 @@ const LOSS_RED = 0xffff827e;
 const MARK_OUTLINE = 0xb3101820;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 
 /** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
@@ -387,7 +388,7 @@ export class SpatialArenaPainter {
     this.selectedWallets = inputs.selectedWallets;
     this.holding = inputs.holding;
     this.live = inputs.live;
-    this.paused = inputs.paused;
+    this.paused = inputs.loan?.genesisUp ?? false;
     this.insightMode = inputs.insightMode;
     this.jumpLayer = inputs.jumpLayer;
     this.annotated = inputs.annotated;
@@ -405,7 +406,7 @@ export class SpatialArenaPainter {
     this.candleRings = inputs.loan?.candleRings ?? false;
     this.crossing = inputs.loan?.crossing;
     this.cohortFocus = inputs.cohortFocus;
-    this.recentBursts = inputs.recentBursts;
+    this.recentBursts = inputs.loan?.bursts ?? NO_BURSTS;
     this.bannerImage = inputs.bannerImage;
     this.fonts = inputs.fonts;
     this.texts = inputs.texts ?? L.current;

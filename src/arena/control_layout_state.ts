@@ -17,13 +17,15 @@ export type ControlInputs = Pick<
   | 'bottomInset'
   | 'switchHeight'
   | 'showControls'
-  | 'intelUp'
   | 'sideTile'
   | 'dryPowderCount'
   | 'takesButton'
   | 'messagesButton'
   | 'onHolders'
->;
+> & {
+  /** The insight reel leads the scene. */
+  readonly intelUp: boolean;
+};
 
 /** The controls of one build: what shows, how it is arranged and how much room it takes. */
 export type ControlLayout = {

@@ -11,7 +11,7 @@ import type { FieldCamera } from './field_camera';
 import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
 import type { SceneLoan } from './scene_part';
-import type { ArenaLook, ArenaRasaName, FieldBurst, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
+import type { ArenaLook, ArenaRasaName, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
 import type { Offset, Rect } from './screen_geometry';
@@ -59,7 +59,6 @@ export type PainterHandOver = {
   readonly selectedWallets: ReadonlySet<string>;
   readonly holding: boolean;
   readonly live: boolean;
-  readonly paused: boolean;
   readonly insightMode: boolean;
   /** A separate jump layer exists; jumps are drawn there and not in this frame. */
   readonly jumpLayer: boolean;
@@ -77,7 +76,6 @@ export type PainterHandOver = {
   readonly rasa: ArenaRasaName;
   readonly rasaSince?: Millis;
   readonly cohortFocus: boolean;
-  readonly recentBursts: readonly FieldBurst[];
   /** The shot director while the scene plays. */
   readonly director?: ArenaDirector;
   /** When each newcomer was noted: it fades in from then. */
@@ -142,8 +140,8 @@ export type HandOverSource<V> = {
   readonly director?: ArenaDirector;
   readonly arrivals?: ReadonlyMap<string, Millis>;
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
-  /** What the scene's parts lend the rest stories; none says nothing. */
-  readonly stories?: SceneLoan['stories'];
+  /** What the scene's parts lend the core; none lends nothing. */
+  readonly loan?: SceneLoan;
 };
 
 const NO_STORIES: NonNullable<SceneLoan['stories']> = {
@@ -154,6 +152,7 @@ const NO_STORIES: NonNullable<SceneLoan['stories']> = {
   whales: new Map(),
 };
 
+const NO_LOAN: SceneLoan = {};
 const FOCUS_RING = 0xffb4f576;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 
@@ -168,10 +167,11 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
+  const loan = source.loan ?? NO_LOAN;
   return {
     storyFacts: {
-      ...(source.stories ?? NO_STORIES),
-      cohorts: inputs.cohorts,
+      ...(loan.stories ?? NO_STORIES),
+      cohorts: loan.cohorts,
       walking: inputs.walkStart !== undefined,
     },
     focusWallets: undefined,
@@ -188,24 +188,24 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    marketCap: inputs.marketCap,
-    priceMode: inputs.inPrice,
+    // Without a cap the field labels prices.
+    marketCap: loan.marketCap ?? 0,
+    priceMode: loan.priceMode ?? true,
     ownWallet: inputs.ownWallet,
-    selectedWallet: inputs.selectedWallet,
-    selectedWallets: inputs.candleWallets.size > 0 ? inputs.candleWallets : NO_WALLETS,
+    selectedWallet: loan.selectedWallet,
+    selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,
     holding: inputs.holding,
     live: inputs.priceFresh,
-    paused: inputs.genesisUp,
-    insightMode: inputs.intelUp,
+    insightMode: loan.intelUp ?? false,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,
     annotated: true,
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: reservedRects(view, inputs),
+    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false }),
     pixelRatio: view.pixelRatio,
-    perpField: inputs.perpField,
+    perpField: loan.perpField,
     skyRect:
       inputs.ribbonHeight > 0
         ? { left: 0, top: padding.top + inputs.topInset - inputs.ribbonHeight, right: size.width, bottom: padding.top + inputs.topInset }
@@ -215,7 +215,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     rasaSince: source.rasaSince,
     labelMemory: source.labelMemory,
     cohortFocus: false,
-    recentBursts: inputs.sceneActive ? inputs.bursts : [],
     director: source.director,
     arrivals: source.arrivals,
     drops: source.drops,

@@ -83,19 +83,8 @@ export type HolderMarkRefs = {
 /** Builds a snapshot holder's drawn mark from its row, its live mark and its cost-basis inputs. */
 export type HolderMarkOf = (holder: ArenaHolder, live: ArenaMark | undefined, refs: HolderMarkRefs) => ArenaMark;
 
-/**
- * The plain mark of a snapshot holder: the live mark's entry when it has one, else the first known cost basis
- * (observed buy, provider estimate, bag average), with the row's balance and share.
- */
-export const plainHolderMark: HolderMarkOf = (holder, live, { averageBuy, bagAverage, historicalBuy }) => {
-  const priced = (price: number | undefined): price is number => price !== undefined && Number.isFinite(price) && price > 0;
-  const base = { ...live, address: holder.wallet, balance: holder.atoms, decimals: holder.decimals, sharePercent: holder.sharePct };
-  const rows = { historicalBuy: historicalBuy ?? live?.historicalBuy };
-  if (live && live.entryPrice > 0) return new ArenaMark({ ...base, ...rows, entryPrice: live.entryPrice });
-  if (priced(historicalBuy?.priceUsd)) return new ArenaMark({ ...base, ...rows, entryPrice: historicalBuy.priceUsd, estimated: false });
-  const guess = [averageBuy?.price, bagAverage?.price].find(priced);
-  return new ArenaMark({ ...base, ...rows, entryPrice: guess ?? 0, estimated: guess !== undefined });
-};
+/** A snapshot holder's mark by its own rule. */
+const holderMark: HolderMarkOf = (holder, live, refs) => holder.mark(live, refs);
 
 const tradedWithin = (mark: ArenaMark, now: Millis, span: number): boolean => {
   const at = mark.newest?.time.getTime();
@@ -112,7 +101,7 @@ export function mergeHolderMarks(
   now: Date,
   references: ReadonlyMap<string, HolderBuyReference>,
   routed: ReadonlySet<string>,
-  markOf: HolderMarkOf = plainHolderMark,
+  markOf: HolderMarkOf = holderMark,
 ): ArenaMark[] {
   const at = now.getTime();
   const recent = marks.filter((mark) => tradedWithin(mark, at, RECENT_MS));

@@ -1,7 +1,7 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { NO_PARTS, type ScenePart, type SceneParts } from './scene_part';
+import { loansOf, NO_PARTS, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
@@ -35,18 +35,11 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
 export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
   return {
     onExtractPoint: undefined,
-    cohorts: undefined,
-    selectedCohort: undefined,
-    featuredWallet: undefined,
-    candleWallets: new Set(),
     marks: fixtureMarks(12),
-    families: [],
-    selectedFamily: undefined,
     onFamily: undefined,
     onLitShot: undefined,
     walkStart: undefined,
     walkCaption: undefined,
-    bursts: [],
     parts: NO_PARTS,
     livePrice: 1,
     anchorPrice: 1,
@@ -58,12 +51,9 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     ribbonHeight: 0,
     switchHeight: 0,
     rasa: 'shanta',
-    marketCap: 1_000_000,
     coinIcon: undefined,
-    inPrice: true,
     priceMotion: new HandMotion(),
     ownWallet: OWN_WALLET,
-    selectedWallet: undefined,
     familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
     holding: true,
@@ -83,7 +73,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     messagesButton: undefined,
     onMessagesShown: undefined,
     sideTile: undefined,
-    perpField: undefined,
     dryPowderCount: undefined,
     onHolders: undefined,
     onShareCoin: undefined,
@@ -91,9 +80,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     jumpPort: undefined,
     jumpLayer: undefined,
     genesisCard: undefined,
-    genesisUp: false,
-    intelUp: false,
-    insight: undefined,
     tradeMayCut: undefined,
     onSharePyramid: undefined,
     onShareRace: undefined,
@@ -138,4 +124,25 @@ export function crossingParts(crossing: ArenaCrossing | undefined): SceneParts {
     lend: (read) => ({ crossing: read }),
   };
   return { page: crossing, parts: [part] };
+}
+
+// One part for every lent page, so two pages lending the same values read the same.
+const LENT_PART: ScenePart<SceneLoan, SceneLoan> = {
+  name: 'lent',
+  read: (page) => page,
+  same: (a, b) => {
+    const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof SceneLoan)[]);
+    return [...keys].every((key) => Object.is(a[key], b[key]) || sameMembers(a[key], b[key]));
+  },
+  lend: (read) => read,
+};
+
+/** A page of one part that lends the scene `loan`, as the coin page's parts lend theirs. */
+export function lentParts(loan: SceneLoan): SceneParts {
+  return { page: loan, parts: [LENT_PART as ScenePart<unknown, unknown>] };
+}
+
+/** The inputs with their parts lending `loan` over what they lent. */
+export function lending<V>(inputs: SceneInputs<V>, loan: SceneLoan): SceneInputs<V> {
+  return { ...inputs, parts: lentParts({ ...loansOf(readParts(inputs.parts)), ...loan }) };
 }

@@ -5,6 +5,8 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
+import type { PerpField } from './field_geometry';
+import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
 
@@ -54,6 +56,29 @@ export type SceneLoan = {
     readonly namedWallets: ReadonlySet<string>;
     readonly players: ReadonlySet<string>;
   };
+  /** The holders' cohorts, the one selected, and its featured wallet (only while a cohort is selected). */
+  readonly cohorts?: RatCohorts;
+  readonly selectedCohort?: RatCohort;
+  readonly featuredWallet?: string;
+  /** The groups of linked holder wallets, and the one the page shows. */
+  readonly families?: readonly RatFamily[];
+  readonly selectedFamily?: string;
+  /** The holders who traded in the candle the page selected; the field lights them. */
+  readonly candleWallets?: ReadonlySet<string>;
+  /** The trades the field shows as bursts; empty while trade updates are delayed. */
+  readonly bursts?: readonly FieldBurst[];
+  /** The insight reel leads the scene, and the insight it has on show. */
+  readonly intelUp?: boolean;
+  readonly insight?: ArenaInsight;
+  /** The coin's genesis arrival card is up: the field pauses under it. */
+  readonly genesisUp?: boolean;
+  /** The coin's market cap at the hill's price, and whether the field labels prices (else market caps). */
+  readonly marketCap?: number;
+  readonly priceMode?: boolean;
+  /** The wallet whose sheet is open on the page. */
+  readonly selectedWallet?: string;
+  /** A perp coin's field: where each wallet stands on the hill. */
+  readonly perpField?: PerpField;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

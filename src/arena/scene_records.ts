@@ -1,12 +1,14 @@
 // The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
 // families, perches and the other values the page hands the scene. No React and no Skia here.
 import type { ArenaMark } from '../core/records/arena_mark';
-import type { ArenaSwap } from '../core/records/arena_trades';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
+import type { FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
+
+export type { ArenaInsight, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 export type Millis = number;
@@ -29,9 +31,6 @@ export type ArenaLook = Readonly<Record<string, string>>;
 /** The page's tide: runs 0 to 1 while the water moves from the previous price to the live one. */
 export type PriceMotion = Listenable & { readonly value: number; readonly animating: boolean };
 
-/** A trade the field shows as a burst, and when the page first saw it. */
-export type FieldBurst = { readonly swap: ArenaSwap; readonly seenAt: Millis };
-
 /**
  * A recent price move across holders' entry prices: when, from and to which price, and the wallets whose entry it
  * crossed. A crossing without prices or wallets is drawn but never makes a tide.
@@ -46,26 +45,8 @@ export type ArenaCrossing = {
 /** The own rat's recent walk-out after a full sell. */
 export type ArenaExit = { readonly at: Millis };
 
-/** A holder cohort's id. */
-export type RatCohort = string;
-
-/** The priced holders' race: who is ahead of their entry and who behind. */
-export type RaidRace = { readonly ready: boolean };
-
 /** The cohort of wallets idle for so long their owners may have lost the keys; the director calls their trades woken. */
 export const LOST_SEED_COHORT: RatCohort = 'lostSeedPhrase';
-
-/** One capture of the coin's holders into cohorts: its race, and the wallets placed in a cohort when it counts them. */
-export type RatCohorts = {
-  readonly race: RaidRace | undefined;
-  /** The wallets placed in the cohort; empty when the cohort has no entry. */
-  wallets?(cohort: RatCohort): ReadonlySet<string>;
-  /** How many holders the cohort counts; none when the capture does not count it. */
-  count?(cohort: RatCohort): number | undefined;
-};
-
-/** A group of linked holder wallets. */
-export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };
 
 /** The developer's perch: the dev wallet when known, its standing, and whether it is still being looked up. */
 export type DevPerch = { readonly wallet: string | undefined; readonly standing: string; readonly lookingUp: boolean };
@@ -96,17 +77,6 @@ export type ArenaShot = {
   readonly soldWholeBag?: boolean;
 };
 
-/** An insight card the scene may tell: how loud it is and what it lights (wallets, or the dev's or seller's perch). */
-export type ArenaInsight = {
-  readonly id: string;
-  /** "red" is the loudest. */
-  readonly severity?: string;
-  readonly quiet?: boolean;
-  readonly wallets?: readonly string[];
-  readonly dev?: boolean;
-  readonly seller?: boolean;
-};
-
 /** The slot through which figure views outside the arena draw holders with the painter now on screen. */
 export type ArenaRatFigures = { painter: unknown };
 
@@ -131,21 +101,12 @@ export type TokensBefore = (wallet: string, at: Millis) => number | undefined;
  */
 export type SceneInputs<View> = {
   readonly onExtractPoint: (() => void) | undefined;
-  readonly cohorts: RatCohorts | undefined;
-  readonly selectedCohort: RatCohort | undefined;
-  /** Given only while a cohort is selected. */
-  readonly featuredWallet: string | undefined;
-  readonly candleWallets: ReadonlySet<string>;
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
-  readonly families: readonly RatFamily[];
-  readonly selectedFamily: string | undefined;
   readonly onFamily: ((family: RatFamily) => void) | undefined;
   readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
   readonly walkStart: Millis | undefined;
   readonly walkCaption: string | undefined;
-  /** Empty while trade updates are delayed. */
-  readonly bursts: readonly FieldBurst[];
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
   /** The water stands at it. */
@@ -160,13 +121,9 @@ export type SceneInputs<View> = {
   readonly ribbonHeight: number;
   readonly switchHeight: number;
   readonly rasa: ArenaRasaName;
-  readonly marketCap: number;
   readonly coinIcon: string | undefined;
-  readonly inPrice: boolean;
   readonly priceMotion: PriceMotion;
   readonly ownWallet: string | undefined;
-  /** The wallet whose sheet is open on the page. */
-  readonly selectedWallet: string | undefined;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
   readonly holding: boolean;
@@ -186,7 +143,6 @@ export type SceneInputs<View> = {
   readonly messagesButton: View | undefined;
   readonly onMessagesShown: ((shown: boolean) => void) | undefined;
   readonly sideTile: View | undefined;
-  readonly perpField: PerpField | undefined;
   readonly dryPowderCount: View | undefined;
   readonly onHolders: (() => void) | undefined;
   readonly onShareCoin: (() => void) | undefined;
@@ -195,9 +151,6 @@ export type SceneInputs<View> = {
   readonly jumpPort: (() => Offset | undefined) | undefined;
   readonly jumpLayer: ArenaJumpLayer | undefined;
   readonly genesisCard: View | undefined;
-  readonly genesisUp: boolean;
-  readonly intelUp: boolean;
-  readonly insight: ArenaInsight | undefined;
   /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
   readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
   readonly onSharePyramid: (() => void) | undefined;

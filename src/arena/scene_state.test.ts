@@ -7,7 +7,7 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { crossingParts, HandMotion, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
+import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
 import type { ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
@@ -220,14 +220,14 @@ describe('the camera focus', () => {
 
 describe('new inputs from a page build', () => {
   it('rebuild the field only when something it paints changed, not for new objects of the same values', () => {
-    const inputs = sceneInputs({ takesButton: 'view' });
+    const inputs = sceneInputs({ takesButton: 'view', parts: lentParts({ candleWallets: new Set() }) });
     const state = scene(inputs);
     const first = state.build(VIEW);
     const copy = (fields: Partial<SceneInputs<string>>) =>
       sceneInputs({
         ...inputs,
         marks: [...inputs.marks],
-        candleWallets: new Set(),
+        parts: lentParts({ candleWallets: new Set() }),
         onHolder: () => undefined,
         takesButton: 'new view',
         ...fields,
@@ -285,7 +285,7 @@ describe('the director', () => {
     const first = state.build(VIEW);
     expect(first.inputs.director).toBeDefined();
     const now = platform.clock.now();
-    state.update({ ...inputs, bursts: [bigBuy('t1', now)] });
+    state.update(lending(inputs, { bursts: [bigBuy('t1', now)] }));
     const painter = state.build(VIEW);
     const lighting = painter.inputs.director!.at(now + 100);
     expect(lighting.shot?.lead).toBe('whale');
@@ -343,7 +343,7 @@ describe('the director reads the scene the last painter painted', () => {
       ['no cohorts yet', undefined, undefined],
     ];
     for (const [, cohorts, at6s] of cases) {
-      const state = scene(sceneInputs({ cohorts }), MOVING, { directorReads: () => reads });
+      const state = scene(sceneInputs({ parts: lentParts({ cohorts }) }), MOVING, { directorReads: () => reads });
       state.build(VIEW);
       await time.clock.advance(6_500);
       state.refresh();
@@ -357,7 +357,7 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('while a rest finds nothing to tell, asks the painter on screen each second and builds only for a told story', async () => {
     let stories: ArenaStory[] = [];
-    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+    const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) }), MOVING, {
       directorReads: () => ({ ...NEUTRAL_READS, stories: () => stories }),
     });
     state.build(VIEW);
@@ -374,7 +374,7 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('asks the painter of the previous build, and plans no rest without reads', async () => {
     const asked: FakePainter[] = [];
-    const state = scene(sceneInputs({ cohorts: { race: { ready: true } } }), MOVING, {
+    const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } } }) }), MOVING, {
       directorReads: (painter) => {
         asked.push(painter);
         return undefined;
@@ -395,7 +395,7 @@ describe('the director reads the scene the last painter painted', () => {
       ['a sale of a tenth', { tokensBefore: () => 90_000 }, { soldWholeBag: false, kind: 'trade' }],
       [
         'a lost-seed wallet waking',
-        { cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } },
+        { parts: lentParts({ cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } }) },
         { kind: 'woke' },
       ],
     ];
@@ -403,7 +403,7 @@ describe('the director reads the scene the last painter painted', () => {
       const inputs = sceneInputs(over);
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] });
+      state.update(lending(inputs, { bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] }));
       expect(litNow(state.build(VIEW))).toMatchObject({ lead: 'Holder3', ...expected });
     }
   });
@@ -417,7 +417,7 @@ describe('the director reads the scene the last painter painted', () => {
     for (const [intelUp, mayCut, lit] of cases) {
       const calls: boolean[] = [];
       const inputs = sceneInputs({
-        intelUp,
+        parts: lentParts({ intelUp }),
         tradeMayCut: (strong) => {
           calls.push(strong);
           return mayCut;
@@ -425,7 +425,7 @@ describe('the director reads the scene the last painter painted', () => {
       });
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, bursts: [trade('b1', 'whale', platform.clock.now(), true)] });
+      state.update(lending(inputs, { bursts: [trade('b1', 'whale', platform.clock.now(), true)] }));
       expect(litNow(state.build(VIEW)) !== undefined).toBe(lit);
       expect(calls.length > 0).toBe(intelUp);
     }
@@ -433,10 +433,10 @@ describe('the director reads the scene the last painter painted', () => {
 
   it('tells the reel insight on the field, about its largest readable wallet', () => {
     const insight = { id: 'whales-in', wallets: ['Holder1', 'Holder2', 'Holder3'] };
-    const inputs = sceneInputs({ intelUp: true });
+    const inputs = sceneInputs({ parts: lentParts({ intelUp: true }) });
     const state = scene(inputs, MOVING, { readable: (_painter, wallet) => wallet !== 'Holder2' });
     state.build(VIEW);
-    state.update({ ...inputs, insight });
+    state.update(lending(inputs, { insight }));
     const told = litNow(state.build(VIEW));
     // Holder1 holds 3.7 %, Holder3 1.1 %: the largest readable one leads.
     expect(told).toMatchObject({ kind: 'rest', lead: 'Holder1' });
@@ -597,11 +597,11 @@ describe('taps on the field', () => {
   it('plays the reaction on a wallet the page opens, unless it already plays there', async () => {
     const inputs = sceneInputs();
     const state = scene(inputs);
-    state.update({ ...inputs, selectedWallet: 'Holder5' });
+    state.update(lending(inputs, { selectedWallet: 'Holder5' }));
     expect(state.reactWallet).toBe('Holder5');
     await time.clock.advance(300);
     const midway = state.reaction.value.value;
-    state.update({ ...inputs, selectedWallet: 'Holder5', livePrice: 1.1 });
+    state.update({ ...lending(inputs, { selectedWallet: 'Holder5' }), livePrice: 1.1 });
     expect(state.reaction.value.value).toBe(midway);
   });
 });
@@ -615,10 +615,10 @@ describe('focus, feature shot, shade and the rise', () => {
       ['a cohort not counted', { race: undefined }, undefined],
     ];
     for (const [, cohorts, lead] of cases) {
-      const inputs = sceneInputs({ cohorts });
+      const inputs = sceneInputs({ parts: lentParts({ cohorts }) });
       const state = scene(inputs);
       state.build(VIEW);
-      state.update({ ...inputs, selectedCohort: 'whales', featuredWallet: 'Holder2' });
+      state.update({ ...inputs, parts: lentParts({ cohorts, selectedCohort: 'whales', featuredWallet: 'Holder2' }) });
       const shot = state.build(VIEW).inputs.featureShot;
       expect(shot?.lead).toBe(lead);
       if (shot) expect(shot.duration).toBe(86_400_000);
@@ -627,15 +627,15 @@ describe('focus, feature shot, shade and the rise', () => {
 
   it('shades outside a selected family, and keeps the shade while it fades after the family goes', async () => {
     const family = { id: 'f1', wallets: ['Holder1', 'Holder2'] };
-    const inputs = sceneInputs({ families: [family] });
+    const inputs = sceneInputs({ parts: lentParts({ families: [family] }) });
     const state = scene(inputs);
-    state.update({ ...inputs, selectedFamily: 'f1' });
+    state.update({ ...inputs, parts: lentParts({ families: [family], selectedFamily: 'f1' }) });
     const shaded = state.build(VIEW).inputs;
     expect([...(shaded.focusWallets ?? [])]).toEqual(family.wallets);
     expect(shaded.shade).toBe(shaded.focusWallets);
     await time.clock.advance(400);
     expect(state.shadeMotion.value.value).toBe(1);
-    state.update({ ...inputs, selectedFamily: undefined });
+    state.update({ ...inputs, parts: lentParts({ families: [family] }) });
     const fading = state.build(VIEW).inputs;
     expect(fading.focusWallets).toBeUndefined();
     expect(fading.shade).toBe(shaded.shade);
@@ -702,14 +702,15 @@ describe('chart jumps and buy flights', () => {
 
   it('flies a fresh buy at its buyer, and never the trades already there when the scene began', async () => {
     const now = platform.clock.now();
-    const inputs = sceneInputs({ bursts: [trade('old', 'Holder1', now, true)] });
+    const old = trade('old', 'Holder1', now, true);
+    const inputs = sceneInputs({ parts: lentParts({ bursts: [old] }) });
     const state = scene(inputs);
     expect(handed(state).buyFlights).toEqual([]);
     await time.clock.advance(500);
     state.update({ ...inputs });
     expect(handed(state).buyFlights).toEqual([]);
     const fresh = trade('big', 'whale', platform.clock.now(), true);
-    state.update({ ...inputs, bursts: [...inputs.bursts, fresh] });
+    state.update(lending(inputs, { bursts: [old, fresh] }));
     const { buyFlights, chartJumps } = handed(state);
     expect(buyFlights?.map((flight) => [flight.wallet, flight.start])).toEqual([['whale', state.clock.value]]);
     // Without the chart's port nothing jumps from the chart.
@@ -720,7 +721,7 @@ describe('chart jumps and buy flights', () => {
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
     await time.clock.advance(500);
-    state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+    state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
     const { chartJumps, buyFlights } = handed(state);
     expect(chartJumps?.map((jump) => jump.wallet)).toEqual(['whale']);
     expect(buyFlights).toHaveLength(1);
@@ -730,7 +731,7 @@ describe('chart jumps and buy flights', () => {
   it('jumps a sell from the chart but flies no buy flight for it', () => {
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
-    state.update({ ...inputs, bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] });
+    state.update(lending(inputs, { bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] }));
     const { chartJumps, buyFlights } = handed(state);
     expect(chartJumps?.map((jump) => [jump.wallet, jump.buy])).toEqual([['Holder3', false]]);
     expect(buyFlights).toEqual([]);
@@ -745,13 +746,13 @@ describe('chart jumps and buy flights', () => {
     for (const [name, over, flags] of still) {
       const inputs = sceneInputs({ jumpPort: PORT, ...over });
       const state = scene(inputs, { ...MOVING, ...flags });
-      state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+      state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
       const { chartJumps, buyFlights } = handed(state);
       expect([name, chartJumps, buyFlights]).toEqual([name, [], []]);
     }
     const inputs = sceneInputs({ jumpPort: PORT });
     const state = scene(inputs);
-    const flying = { ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] };
+    const flying = lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] });
     state.update(flying);
     expect(handed(state).chartJumps).toHaveLength(1);
     state.update({ ...flying, sceneActive: false });
@@ -771,7 +772,7 @@ describe('chart jumps and buy flights', () => {
       lead: 1,
     };
     await time.clock.advance(500);
-    state.update({ ...inputs, bursts: [trade('big', 'whale', platform.clock.now(), true)] });
+    state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
     expect(handed(state).buyFlights).toHaveLength(flights);
   });
 });

@@ -15,6 +15,7 @@ import {
   LOST_SEED_COHORT,
   type ArenaRasaName,
   type ArenaShot,
+  type FieldBurst,
   type Millis,
   type Offset,
   type RatFamily,
@@ -108,6 +109,8 @@ const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_LOAN: SceneLoan = {};
+const NO_FAMILIES: readonly RatFamily[] = [];
+const NO_BURSTS: readonly FieldBurst[] = [];
 
 export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   readonly camera: CameraMoves;
@@ -191,8 +194,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.reaction = new Motion(1, host.frames);
     // Trades already on the page when the scene starts never fly.
     const now = this.bornAt;
-    this.chartJumps.observe(inputs.bursts, false, now, 0);
-    this.buyFlights.observe(inputs.bursts, false, now, 0);
+    this.chartJumps.observe(this.bursts, false, now, 0);
+    this.buyFlights.observe(this.bursts, false, now, 0);
     const { clock, reaction } = this;
     this.jumpTicks = {
       addListener: (listener) => {
@@ -309,8 +312,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return new FieldLayout({
       reference: anchorNow(inputs.anchorPrice, inputs.anchorFromPrice, inputs.priceMotion.value, this.reduced),
       ownWallet: inputs.ownWallet,
-      familyByWallet: familyByWallet(inputs.families),
-      perpField: inputs.perpField,
+      familyByWallet: familyByWallet(this.loan.families ?? NO_FAMILIES),
+      perpField: this.loan.perpField,
     });
   }
 
@@ -321,9 +324,14 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return this.layout.standRadius(inputs.livePrice, inputs.previousPrice, progress);
   }
 
+  /** The insight reel leads the scene: the director tells its insight and the field is in insight mode. */
+  get insightMode(): boolean {
+    return this.loan.intelUp === true;
+  }
+
   /** The selected cohort is one the holder capture counts: the field focuses on its wallets. */
   get cohortFocus(): boolean {
-    const { selectedCohort, cohorts } = this.inputs;
+    const { selectedCohort, cohorts } = this.loan;
     return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
   }
 
@@ -351,9 +359,21 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     return this.tapAt?.(p);
   }
 
+  /** The trades the field shows; none while trade updates are delayed. */
+  private get bursts(): readonly FieldBurst[] {
+    return this.loan.bursts ?? NO_BURSTS;
+  }
+
+  /** The family the page shows, when it is one of the field's. */
+  private get shownFamily(): RatFamily | undefined {
+    const { families, selectedFamily } = this.loan;
+    return families?.find((f) => f.id === selectedFamily);
+  }
+
   /** The featured holder's mark: only while a cohort is selected. */
   get featuredMark() {
-    const { featuredWallet, selectedCohort, marks } = this.inputs;
+    const { featuredWallet, selectedCohort } = this.loan;
+    const { marks } = this.inputs;
     if (featuredWallet === undefined || selectedCohort === undefined) return undefined;
     return marks.find((mark) => mark.address === featuredWallet);
   }
@@ -398,6 +418,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (this.disposed || next === old) return;
     this.inputs = next;
     const oldReads = this.reads;
+    const oldLoan = this.loan;
     this.reads = readParts(next.parts);
     this.loan = loansOf(this.reads);
     if (next.priceMotion !== old.priceMotion) {
@@ -426,7 +447,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.arrivals.observeCrossing(this.loan.crossing, {
       priceFresh: next.priceFresh,
       marks: next.marks,
-      intelUp: next.intelUp,
+      intelUp: this.insightMode,
       now,
       director: this.director,
     });
@@ -434,23 +455,24 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
-    this.taps.selectionChanged(next.selectedWallet, old.selectedWallet);
-    if (next.selectedCohort !== old.selectedCohort) {
-      if (next.selectedCohort !== undefined) this.taps.clearRaceStep();
-      this.camera.cohortChanged(next.selectedCohort !== undefined);
+    this.taps.selectionChanged(this.loan.selectedWallet, oldLoan.selectedWallet);
+    const { selectedCohort, featuredWallet } = this.loan;
+    if (selectedCohort !== oldLoan.selectedCohort) {
+      if (selectedCohort !== undefined) this.taps.clearRaceStep();
+      this.camera.cohortChanged(selectedCohort !== undefined);
     }
     const featured = this.feature.featureChanged({
-      oldCohort: old.selectedCohort,
-      oldFeatured: old.featuredWallet,
-      cohort: next.selectedCohort,
-      featured: next.featuredWallet,
+      oldCohort: oldLoan.selectedCohort,
+      oldFeatured: oldLoan.featuredWallet,
+      cohort: selectedCohort,
+      featured: featuredWallet,
       focusBefore,
       focusFrom: this.focusFrom,
       now,
       reduced: this.reduced,
     });
     if (featured) this.focusFrom = featured.focusFrom;
-    this.moveFocus(old, now);
+    this.moveFocus(old, oldLoan, now);
     if (!this.charactersActive) this.transition.animateTo(1, 0, linear);
     // The page builds often, mostly with the same values in new objects: the field rebuilds only for a change.
     if (!sameScene(old, next) || !sameReads(oldReads, this.reads)) this.rebuild();
@@ -502,10 +524,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const still = this.reduced;
     const cohortFocus = this.cohortFocus;
     this.applyAutomaticZooms(view, stage, layout, cohortFocus);
-    const family = inputs.families.find((f) => f.id === inputs.selectedFamily);
+    const family = this.shownFamily;
     const lit = cohortFocus || family ? undefined : ArenaArrivals.litStepWallets(this.taps.raceStep, inputs.livePrice, inputs.marks);
     const focusWallets = cohortFocus
-      ? (inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS)
+      ? (this.loan.cohorts?.wallets?.(this.loan.selectedCohort!) ?? NO_WALLETS)
       : family
         ? new Set(family.wallets)
         : lit;
@@ -536,14 +558,14 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       director: this.director,
       arrivals: this.arrivals.arrivals,
       drops: this.arrivals.drops,
-      stories: this.loan.stories,
+      loan: this.loan,
     });
     const handed: SceneHandOver = {
       ...base,
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,
-      storyRect: storyRect(view, inputs, controlLayout(view, inputs)),
+      storyRect: storyRect(view, inputs, controlLayout(view, { ...inputs, intelUp: this.insightMode })),
       canShare: inputs.onShareShot !== undefined,
       reaction: this.reaction.value,
       reactionWallet: this.taps.reactWallet,
@@ -627,18 +649,19 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const reads = painter && host.directorReads ? host.directorReads(painter) : undefined;
     const busy = this.busy(now, focused);
     const readable = painter && host.readable ? (wallet: string) => host.readable!(painter, wallet) : undefined;
-    const insight = inputs.insight;
+    const { insight } = this.loan;
+    const intelUp = this.insightMode;
     this.beat = stepDirector(director, {
-      bursts: inputs.bursts,
+      bursts: this.bursts,
       now,
       reads,
       tokensBefore: inputs.tokensBefore,
       holds: inputs.holding,
-      mayCut: inputs.intelUp ? inputs.tradeMayCut : undefined,
-      dormant: inputs.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
+      mayCut: intelUp ? inputs.tradeMayCut : undefined,
+      dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
-      raceChecking: inputs.cohorts?.race?.ready !== true,
-      tellInsight: inputs.intelUp
+      raceChecking: this.loan.cohorts?.race?.ready !== true,
+      tellInsight: intelUp
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
               insight,
@@ -707,7 +730,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       if (!ArenaDirector.sameBeat(this.beat, beat)) {
         const before = this.beat;
         // A rest turning due is tried here against the painter on screen: the field builds only for a told story.
-        const tried = beat.restDue && !before?.restDue && !this.inputs.intelUp && this.restAtRest(director, now);
+        const tried = beat.restDue && !before?.restDue && !this.insightMode && this.restAtRest(director, now);
         this.beat = director.beat(now);
         if (!tried || before?.start !== this.beat.start || before?.lead !== this.beat.lead) this.rebuild();
       }
@@ -718,27 +741,27 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** Tries a due rest against the reads of the painter on screen; false when there is none to ask. */
   private restAtRest(director: ArenaDirector, now: Millis): boolean {
     const painter = this.painterNow;
-    const { host, inputs } = this;
+    const { host } = this;
     if (!painter || !host.directorReads) return false;
-    const family = inputs.families.some((f) => f.id === inputs.selectedFamily);
+    const family = this.shownFamily !== undefined;
     tryRest(director, {
       now,
       reads: host.directorReads(painter),
       busy: this.busy(now, this.cohortFocus || family),
-      raceChecking: inputs.cohorts?.race?.ready !== true,
+      raceChecking: this.loan.cohorts?.race?.ready !== true,
     });
     return true;
   }
 
   /** Something else holds the stage: a focus, a selection, a candle, the genesis card or the own walk-out. */
   private busy(now: Millis, focused: boolean): boolean {
-    const { inputs } = this;
+    const { loan } = this;
     const walk = this.exitWalk.walkStart;
     return (
       focused ||
-      inputs.selectedWallet !== undefined ||
-      inputs.candleWallets.size > 0 ||
-      inputs.genesisUp ||
+      loan.selectedWallet !== undefined ||
+      (loan.candleWallets?.size ?? 0) > 0 ||
+      loan.genesisUp === true ||
       (walk !== undefined && now - walk < WALK_HOLD_MS)
     );
   }
@@ -809,12 +832,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
     );
     const ported = inputs.jumpPort !== undefined && inputs.jumpPort() !== undefined;
-    const jump = this.chartJumps.observe(inputs.bursts, active && ported, now, clock.value, stage);
+    const jump = this.chartJumps.observe(this.bursts, active && ported, now, clock.value, stage);
     if (jump?.buy) {
       const price = inputs.priceFresh && Number.isFinite(inputs.livePrice) && inputs.livePrice > 0 ? inputs.livePrice : 0;
       this.arrivals.noteJumpLanding(jump.wallet, jump, price);
     }
-    const flight = this.buyFlights.observe(inputs.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
+    const flight = this.buyFlights.observe(this.bursts, active, now, clock.value, jumpDelay(this.chartJumps), stage);
     // The painter holds the flights of its last build: a new one needs a build.
     if (jump || flight) this.rebuild();
   }
@@ -826,13 +849,13 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   /** Glides the camera from where it is passing now when the default focus moved with the new inputs. */
-  private moveFocus(old: SceneInputs<V>, now: Millis): void {
+  private moveFocus(old: SceneInputs<V>, oldLoan: SceneLoan, now: Millis): void {
     const next = this.inputs;
     const oldLayout = new FieldLayout({
       reference: old.anchorPrice,
       ownWallet: old.ownWallet,
-      familyByWallet: familyByWallet(old.families),
-      perpField: old.perpField,
+      familyByWallet: familyByWallet(oldLoan.families ?? NO_FAMILIES),
+      perpField: oldLoan.perpField,
     });
     const newFocus = this.layout.focus(next.marks, next.holding);
     const oldFocus = oldLayout.focus(old.marks, old.holding);
@@ -847,10 +870,10 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
 
   /** A due cohort fit or feature zoom, searched in this build and started after it. */
   private applyAutomaticZooms(view: SceneView, stage: ReturnType<typeof sceneStage>, layout: FieldLayout, cohortFocus: boolean): void {
-    const { camera, inputs } = this;
+    const { camera, inputs, loan } = this;
     if (camera.fitDue && cohortFocus) {
       camera.fitDue = false;
-      const members = inputs.cohorts?.wallets?.(inputs.selectedCohort!) ?? NO_WALLETS;
+      const members = loan.cohorts?.wallets?.(loan.selectedCohort!) ?? NO_WALLETS;
       const points = inputs.marks.filter((mark) => members.has(mark.address)).map((mark) => layout.point(mark));
       const z = fitZoom({ points, size: view.size, stage, zoom: camera.zoom, yaw: camera.yaw, focus: this.focus });
       this.afterFrame(() => camera.showFit(z));
@@ -883,7 +906,6 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
 // `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
-  'families',
   'livePrice',
   'anchorPrice',
   'anchorFromPrice',
@@ -894,28 +916,14 @@ const PAINTED_INPUTS = [
   'ribbonHeight',
   'switchHeight',
   'rasa',
-  'marketCap',
-  'inPrice',
   'ownWallet',
-  'selectedWallet',
-  'selectedCohort',
-  'featuredWallet',
-  'candleWallets',
   'holding',
   'priceFresh',
   'sceneActive',
   'reduceMotion',
-  'genesisUp',
-  'intelUp',
   'showControls',
-  'perpField',
-  'bursts',
   'initialZoom',
-  // What the field focuses, tells or drops: the family and cohort focus, the reel's insight, the own walk-out
-  // and the raid drop-in.
-  'selectedFamily',
-  'cohorts',
-  'insight',
+  // What the field focuses or drops: the own walk-out and the raid drop-in.
   'walkStart',
   'raidDroppedAt',
 ] as const;

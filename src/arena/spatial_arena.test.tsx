@@ -7,7 +7,7 @@ import { View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
 import { SpatialArenaPainter } from './arena_painter';
-import { fixtureMarks, sceneInputs } from './scene_inputs_testing';
+import { fixtureMarks, lentParts, sceneInputs } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
 import { SpatialArena, type SpatialArenaProps } from './spatial_arena';
 
@@ -48,7 +48,7 @@ const actionNames = () =>
 
 describe('SpatialArena', () => {
   it('describes the field with its caption, water line and summit', () => {
-    laidOut({ inPrice: false });
+    laidOut({ parts: lentParts({ priceMode: false, marketCap: 1_000_000 }) });
     expect(screen.getByTestId('arena-camera').props.accessibilityLabel).toBe(
       'Spatial holder arena. HOLDERS · + FOR MORE DETAIL. NOW $1.00M. ATH $2.00M. ' +
         'Pinch fingers together or press minus for an overview of holder markers, where dragging sideways turns the hill. ' +

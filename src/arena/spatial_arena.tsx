@@ -225,7 +225,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
   // The stage renders for a build; the scene clock repaints only the canvas below.
   useSyncExternalStore(scene.subscribe, scene.buildStamp);
   const view: SceneView = useMemo(() => ({ size, padding: NO_PADDING, pixelRatio: PixelRatio.get() }), [size]);
-  const controls = controlLayout(view, inputs);
+  const controls = controlLayout(view, { ...inputs, intelUp: scene.insightMode });
   const story = storyRect(view, inputs, controls);
   const [telling] = useState(() => new MessagesTelling());
   const messagesShown = controls.messages;

@@ -120,15 +120,17 @@ describe('hold texts and readiness', () => {
 
 type FakePort = HoldDepthPort & { exitReader: { exitReads: jest.Mock } };
 
-function fakePort(changes: Partial<HoldDepthPort> = {}): FakePort {
+/** The port's members to change; the desk's given members stand over the fake's. */
+type PortChanges = Partial<Omit<HoldDepthPort, 'tradeDesk' | 'exitReader'>> & { tradeDesk?: Partial<HoldDepthPort['tradeDesk']> };
+
+function fakePort(changes: PortChanges = {}): FakePort {
   return {
     session: { wallet: WALLET },
     cash: { balancesObservedAt: 1 },
-    arenaBuyMoney: () => 100n * USD,
-    unsellable: () => false,
     exitReader: { exitReads: jest.fn(async () => new Map<number, ExitRead>()) },
     ...changes,
-  } as FakePort;
+    tradeDesk: { arenaBuyMoney: () => 100n * USD, unsellable: () => false, ...changes.tradeDesk },
+  };
 }
 
 const page = (changes: Partial<HoldPage> = {}): HoldPage => ({
@@ -156,7 +158,7 @@ describe('the hold a page hands the scene', () => {
   const limitPage = { tradeControls: true, onHoldTrade: undefined };
   const buyOnly = { heldTokens: 0, poolDepthUsd: 40_000, maxBuyDollars: 50, readsDepth: false, limits: false };
 
-  test.each<[string, Partial<HoldPage>, Partial<HoldDepthPort>, JsonMap, bigint, Shape | undefined]>([
+  test.each<[string, Partial<HoldPage>, PortChanges, JsonMap, bigint, Shape | undefined]>([
     ['liquidity 80,000 and nothing held', {}, {}, { liquidity: 80_000 }, 0n, buyOnly],
     ['no liquidity, nothing held, no limit orders', {}, {}, {}, 0n, undefined],
     [
@@ -189,20 +191,20 @@ describe('the hold a page hands the scene', () => {
       BAG,
       { heldTokens: 500_000, poolDepthUsd: 40_000, maxBuyDollars: 50, readsDepth: false, limits: true },
     ],
-    ['an unsellable bag without limit orders', {}, { unsellable: () => true }, { liquidity: 80_000 }, BAG, undefined],
+    ['an unsellable bag without limit orders', {}, { tradeDesk: { unsellable: () => true } }, { liquidity: 80_000 }, BAG, undefined],
     [
       'an unsellable bag with limit orders',
       { tradeControls: true },
-      { unsellable: () => true },
+      { tradeDesk: { unsellable: () => true } },
       { liquidity: 80_000 },
       BAG,
       { ...buyOnly, limits: true },
     ],
-    ['no money to buy with and nothing held', {}, { arenaBuyMoney: () => USD }, { liquidity: 80_000 }, 0n, undefined],
+    ['no money to buy with and nothing held', {}, { tradeDesk: { arenaBuyMoney: () => USD } }, { liquidity: 80_000 }, 0n, undefined],
     [
       'no money to buy with and a bag',
       {},
-      { arenaBuyMoney: () => USD },
+      { tradeDesk: { arenaBuyMoney: () => USD } },
       { liquidity: 80_000 },
       BAG,
       { heldTokens: 500_000, poolDepthUsd: 40_000, maxBuyDollars: 0, readsDepth: true, limits: false },
@@ -210,7 +212,7 @@ describe('the hold a page hands the scene', () => {
     [
       'no money to buy with and limit orders',
       limitPage,
-      { arenaBuyMoney: () => USD },
+      { tradeDesk: { arenaBuyMoney: () => USD } },
       { liquidity: 80_000 },
       0n,
       { ...buyOnly, maxBuyDollars: 0, limits: true },
@@ -218,12 +220,19 @@ describe('the hold a page hands the scene', () => {
     [
       'balances never observed',
       {},
-      { cash: { balancesObservedAt: undefined }, arenaBuyMoney: () => USD },
+      { cash: { balancesObservedAt: undefined }, tradeDesk: { arenaBuyMoney: () => USD } },
       { liquidity: 80_000 },
       0n,
       buyOnly,
     ],
-    ['a large balance', {}, { arenaBuyMoney: () => 10_000n * USD }, { liquidity: 80_000 }, 0n, { ...buyOnly, maxBuyDollars: 5000 }],
+    [
+      'a large balance',
+      {},
+      { tradeDesk: { arenaBuyMoney: () => 10_000n * USD } },
+      { liquidity: 80_000 },
+      0n,
+      { ...buyOnly, maxBuyDollars: 5000 },
+    ],
   ])('%s', (_name, pageChanges, portChanges, coinFields, held, shape) => {
     const depth = new HoldDepth(fakePort(portChanges), hooks());
     expect(shapeOf(depth.holdFor(page(pageChanges), coin(coinFields), held))).toEqual(shape);

@@ -13,9 +13,11 @@ export type HoldDepthPort = {
     /** Unset until balances were observed once. */
     readonly balancesObservedAt: number | undefined;
   };
-  /** The money a buy of a coin of `network` may spend, in USD micros. */
-  arenaBuyMoney(network: string): bigint;
-  unsellable(coin: string): boolean;
+  readonly tradeDesk: {
+    /** The money a buy of a coin of `network` may spend, in USD micros. */
+    arenaBuyMoney(network: string): bigint;
+    unsellable(coin: string): boolean;
+  };
   readonly exitReader: {
     exitReads(record: LiveArena, shares: readonly number[], options: { bag?: bigint }): Promise<Map<number, ExitRead>>;
   };
@@ -132,13 +134,13 @@ export class HoldDepth {
     if (!page.onHoldTrade && !limits) return undefined;
     if (!page.active) return undefined;
     let selling = held > 0n;
-    if (selling && port.unsellable(coin.mint)) {
+    if (selling && port.tradeDesk.unsellable(coin.mint)) {
       if (!limits) return undefined;
       selling = false;
     }
     const depth = (selling ? this.depthReadFor(held) : undefined) ?? depthFromLiquidity(coin.liquidity);
     if (depth === undefined && !limits) return undefined;
-    const money = port.cash.balancesObservedAt !== undefined ? port.arenaBuyMoney(coin.chain) : undefined;
+    const money = port.cash.balancesObservedAt !== undefined ? port.tradeDesk.arenaBuyMoney(coin.chain) : undefined;
     const amounts = OneTapAmounts.dropAmounts(money);
     if (!selling && amounts.length === 0 && !limits) return undefined;
     const onHoldTrade = page.onHoldTrade;

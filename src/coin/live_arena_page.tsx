@@ -282,17 +282,17 @@ function PageFrame(props: FrameProps) {
   const pullRunning = useValue(pull.running);
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
-  const showDay = useValue(controller.showDayChange);
+  const showDay = useValue(controller.settings.showDayChange);
   const flipped = useValue(controller.preferences.layoutFlipped);
-  const chartShown = useValue(controller.chartVisible);
+  const chartShown = useValue(controller.settings.chartVisible);
   const still = useReducedMotion();
   // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
   const [skylineAnchor] = useState(() => new ValueNotifier<{ x: number; y: number } | undefined>(undefined));
   // The layer through which the arena's latest painter draws its chart jumps above the whole page.
   const [jumpLayer] = useState(() => new ArenaJumpLayer<JumpsOnTop>());
   useEffect(() => () => jumpLayer.dispose(), [jumpLayer]);
-  useValue(controller.showPrice);
-  const showCandles = useValue(controller.showCandles);
+  useValue(controller.settings.showPrice);
+  const showCandles = useValue(controller.settings.showCandles);
   // The hour window's pick and the chart's reading belong to one coin: another coin starts without them.
   const [chartPick, setChartPick] = useState<{ mint: string; at: number | undefined }>();
   // The price sheet's chart keeps a pick of its own, which goes with the sheet.
@@ -356,7 +356,7 @@ function PageFrame(props: FrameProps) {
     priceFresh: fresh,
   };
   const statusText = status.text(flags, l);
-  const inPrice = controller.showPrice.value || stock;
+  const inPrice = controller.settings.showPrice.value || stock;
   const entry = record ? controller.positionBook.ownEntry(record) : undefined;
   const fills = ownFillsOf(controller.positionBook.historyFor(mint), record?.decimals ?? 0);
   const chartRead = chartReading?.mint === mint ? chartReading.reading : undefined;
@@ -373,9 +373,9 @@ function PageFrame(props: FrameProps) {
         now,
         capAt: (at: number) => record.capAt(at),
         showPrice: inPrice,
-        onShowPrice: stock ? undefined : (show: boolean) => void controller.setShowPrice(show),
+        onShowPrice: stock ? undefined : (show: boolean) => void controller.settings.setShowPrice(show),
         showCandles,
-        onShowCandles: (show: boolean) => void controller.setShowCandles(show),
+        onShowCandles: (show: boolean) => void controller.settings.setShowCandles(show),
         pickedAt: chartPick?.mint === mint ? chartPick.at : undefined,
         onPick: (at: number | undefined) => setChartPick({ mint, at }),
         watchedWallet: undefined,
@@ -590,7 +590,7 @@ function PageFrame(props: FrameProps) {
               onTap={() => (geometry.chartPullPossible && !stock ? pull.settle(true, still, chartSettled) : setSheet('price'))}
               capAt={(at) => record.capAt(at)}
               inPrice={inPrice}
-              onShowPrice={stock ? undefined : (show) => void controller.setShowPrice(show)}
+              onShowPrice={stock ? undefined : (show) => void controller.settings.setShowPrice(show)}
               anchor={skylineAnchor}
               entryPrice={entry?.entryPrice}
               liquidation={false}

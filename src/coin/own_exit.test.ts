@@ -157,8 +157,10 @@ describe('OwnExit', () => {
           return port.fresh;
         },
       },
-      get receipts() {
-        return port.receipts;
+      tradeDesk: {
+        get receipts() {
+          return port.receipts;
+        },
       },
     };
     const own = new OwnExit(controller);

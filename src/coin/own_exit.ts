@@ -101,8 +101,10 @@ export type OwnExitPort = {
     holdingObservedAt(coin: string): number | undefined;
     readonly balancesFresh: boolean;
   };
-  /** The saved trade receipts, newest first. */
-  readonly receipts: readonly JsonMap[];
+  readonly tradeDesk: {
+    /** The saved trade receipts, newest first. */
+    readonly receipts: readonly JsonMap[];
+  };
 };
 
 /** The page's own exit: the walk-out the scene shows while it is recent. */
@@ -122,7 +124,7 @@ export class OwnExit {
     const held = port.cash.held(mint);
     const observedAt = port.cash.balancesFresh ? port.cash.holdingObservedAt(mint) : undefined;
     const before = this.current;
-    const exit = this.tracker.observe(held, observedAt, mint, now, port.receipts, wallet);
+    const exit = this.tracker.observe(held, observedAt, mint, now, port.tradeDesk.receipts, wallet);
     if (exit && foreground) this.current = exit;
     // Held again: the rat is back in, however recent the walk-out.
     if (held > 0n) this.current = undefined;

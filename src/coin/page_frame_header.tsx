@@ -113,7 +113,7 @@ export function PageFrameHeader({
       onRetry={() => state.retryTrades()}
       onFlip24h={() => {
         selectionClick();
-        controller.showDayChange.value = !showDay;
+        controller.settings.showDayChange.value = !showDay;
       }}
       onShare={() => setSheet('share')}
       shareEnabled={active && state.foreground}

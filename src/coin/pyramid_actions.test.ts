@@ -86,7 +86,7 @@ function setup(options: { mint?: string; shares?: Partial<PyramidSharePort> } = 
     },
     connection: { connected: true, connecting: false },
     cash: { held: () => 0n },
-    tradeBlocked: () => false,
+    tradeDesk: { tradeBlocked: () => false },
     coinSnapshots: { snapshot: () => snapshot },
     rewards,
     pioneers,

@@ -122,7 +122,7 @@ export type PyramidPort = {
   readonly cash: {
     held(coin: string): bigint;
   };
-  tradeBlocked(coin: string): boolean;
+  readonly tradeDesk: { tradeBlocked(coin: string): boolean };
   readonly coinSnapshots: {
     snapshot(mint: string): {
       readonly holderHistory: { readonly latest: HolderSnapshot | undefined };
@@ -335,7 +335,7 @@ export class PyramidActions {
       tradeSupported: this.hooks.record()?.tradeSupported ?? false,
       connected: this.port.connection.connected,
       connecting: this.port.connection.connecting,
-      tradeBlocked: this.port.tradeBlocked(mint),
+      tradeBlocked: this.port.tradeDesk.tradeBlocked(mint),
       held: this.port.cash.held(mint) > 0n,
       canOpenBuy,
       canOpenSell,

@@ -9,7 +9,7 @@ import { HolderSeller } from '../core/records/holder_sellers';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { ChangeNotifier } from '../platform/notifier';
 import { ArenaHold } from '../arena/arena_hold';
-import { loansOf, readParts, type SceneLoan, type ScenePart } from '../arena/scene_part';
+import { loansOf, readParts, sameReads, type SceneLoan, type ScenePart } from '../arena/scene_part';
 import { HOLDERS_HOUR_FRESH_MS } from './story_facts_part';
 import { CANDLE_PART } from './candle_part';
 import { RAT_LOOKS_PART, type RatLooksRead } from './rat_looks_part';
@@ -80,6 +80,11 @@ function fakeActions() {
 /** What the rat looks part read of the page the inputs were made from. */
 function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
+}
+
+/** What the parts lend the scene of the page the inputs were made from. */
+function lent(inputs: ReturnType<typeof sceneInputs>): SceneLoan {
+  return loansOf(readParts(inputs.parts));
 }
 
 /** What the parts lend the rest stories of the page the inputs were made from. */
@@ -305,7 +310,7 @@ describe('sceneInputs', () => {
     ['no genesis arrival', {}, undefined, false],
   ] as const)('builds the genesis card for %s', (_case, fields, card, up) => {
     const inputs = sceneInputs(fakePage(fields));
-    expect([inputs.genesisCard, inputs.genesisUp]).toEqual([card, up]);
+    expect([inputs.genesisCard, lent(inputs).genesisUp]).toEqual([card, up]);
   });
 
   it.each([
@@ -320,18 +325,56 @@ describe('sceneInputs', () => {
 
   it('keeps the conditional inputs to their conditions', () => {
     const off = sceneInputs(fakePage({ active: false, seller: undefined, raidEntry: false, selectedCohort: undefined }));
-    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, off.featuredWallet, off.tradeMayCut]).toEqual(
+    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, lent(off).featuredWallet, off.tradeMayCut]).toEqual(
       Array(6).fill(undefined),
     );
     expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
-    expect(on.featuredWallet).toBe('Deck');
+    expect(lent(on).featuredWallet).toBe('Deck');
     expect(on.extractPoint).toEqual({ price: 0.0015 });
     expect(on.tradeMayCut?.(true, NOW)).toBe(true);
-    expect(sceneInputs(fakePage({ delayed: true })).bursts).toEqual([]);
+    expect(lent(sceneInputs(fakePage({ delayed: true }))).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
     const live = readParts(sceneInputs(fakePage({ selectedCandle: forming })).parts).get(CANDLE_PART as ScenePart<unknown, unknown>);
     expect(live).toEqual({ candle: { open: 1, high: 1, low: 1, close: 1 }, rings: true });
+  });
+});
+
+describe("the page's parts lend the scene", () => {
+  const counted = { race: { ready: true }, count: () => 2 };
+  const insight = { id: 'whales-in', wallets: ['Whale'] };
+  const perpField: NonNullable<ScenePage['perpField']> = { spots: new Map() };
+  const other = { id: 'f2', wallets: ['Deck'] };
+  // A page change, and what the scene gets of it; each changes the reads, so the field repaints.
+  const changes: [string, Partial<ScenePage>, SceneLoan][] = [
+    ['a new cohort capture', { cohorts: counted }, { cohorts: counted }],
+    ['a selected cohort with its deck wallet', { selectedCohort: 'whales' }, { selectedCohort: 'whales', featuredWallet: 'Deck' }],
+    ['another family', { families: [family, other] }, { families: [family, other] }],
+    ['a shown family', { shownFamily: 'f1' }, { selectedFamily: 'f1' }],
+    ["a candle's holders", { candleWallets: new Set(['Buyer']) }, { candleWallets: new Set(['Buyer']) }],
+    ['delayed trades', { delayed: true }, { bursts: [] }],
+    ['the insight reel', { intelUp: true, focusedInsight: insight }, { intelUp: true, insight }],
+    ['a genesis arrival', { genesisUp: true }, { genesisUp: true }],
+    ['the price labels', { inPrice: true, hillPrice: 0.003 }, { priceMode: true, marketCap: ratCoin().capAt(0.003) }],
+    ['an open sheet', { inspectedWallet: 'Whale' }, { selectedWallet: 'Whale' }],
+    ['a perp field', { perpField }, { perpField }],
+  ];
+
+  it.each(changes)('%s', (_case, change, lent) => {
+    const page = fakePage();
+    const before = readParts({ page, parts: SCENE_PARTS });
+    const after = readParts({ page: { ...page, ...change }, parts: SCENE_PARTS });
+    expect(loansOf(after)).toMatchObject(lent);
+    expect(sameReads(before, after)).toBe(false);
+  });
+
+  it('reads a new build of the same records in new lists and sets the same, so the field does not repaint', () => {
+    const page = fakePage({ cohorts: undefined });
+    const rebuilt = { ...page, families: [family], candleWallets: new Set<string>(), bursts: [burst] };
+    const first = readParts({ page, parts: SCENE_PARTS });
+    expect(sameReads(first, readParts({ page: rebuilt, parts: SCENE_PARTS }))).toBe(true);
+    // A selected cohort's deck wallet is featured only while the cohort is selected.
+    expect(loansOf(first).featuredWallet).toBeUndefined();
   });
 });
 

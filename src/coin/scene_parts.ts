@@ -1,9 +1,18 @@
 // The coin page's scene parts: the one list that names them. A feature on the field adds its part here.
 import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
+import { BURSTS_PART } from './bursts_part';
+import { CANDLE_WALLETS_PART } from './candle_wallets_part';
+import { COHORTS_PART } from './cohorts_part';
+import { FAMILIES_PART } from './families_part';
+import { GENESIS_PART } from './genesis_part';
+import { INSIGHT_PART } from './insight_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_WALK_PART } from './own_walk_part';
+import { PERP_FIELD_PART } from './perp_field_part';
+import { PRICE_LABELS_PART } from './price_labels_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
+import { SELECTED_WALLET_PART } from './selected_wallet_part';
 import { STORY_FACTS_PART } from './story_facts_part';
 import type { ScenePage } from './scene_inputs';
 
@@ -13,4 +22,13 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   RAT_LOOKS_PART,
   STORY_FACTS_PART,
   OWN_WALK_PART,
+  COHORTS_PART,
+  FAMILIES_PART,
+  CANDLE_WALLETS_PART,
+  BURSTS_PART,
+  INSIGHT_PART,
+  GENESIS_PART,
+  PRICE_LABELS_PART,
+  SELECTED_WALLET_PART,
+  PERP_FIELD_PART,
 ];

@@ -43,13 +43,10 @@ function quoteOf(
 }
 
 class FakePort implements AmountPort {
-  availableRobinhoodCash = 0n;
   elysiumHypeValueUsd: number | undefined = undefined;
   money = 0n;
   funding = 'usdc';
   heldAmount = 0n;
-  availableCashFor = () => this.money;
-  fundingFor = () => this.funding;
   withdrawals = { bscFundingBalanceLabel: () => '$9.00 USDT on BNB Chain' };
   cash = {
     balancesObservedAt: 1 as number | undefined,
@@ -58,6 +55,11 @@ class FakePort implements AmountPort {
     solUsd: 100 as number | undefined,
     balances: undefined as { hypeWei: bigint | undefined } | undefined,
     held: (_coin: string) => this.heldAmount,
+  };
+  tradeDesk = {
+    availableRobinhoodCash: 0n,
+    availableCashFor: () => this.money,
+    fundingFor: () => this.funding,
   };
 }
 
@@ -106,14 +108,15 @@ class FakeSheet extends ChangeNotifier implements AmountModel {
   }
 }
 
-type PortChanges = Partial<Omit<FakePort, 'cash'>> & Partial<FakePort['cash']>;
+type PortChanges = Partial<Omit<FakePort, 'cash' | 'tradeDesk'>> & Partial<FakePort['cash']> & Partial<FakePort['tradeDesk']>;
 
-/** A sheet whose port takes `port`; the cash reads among them go to its cash group. */
+/** A sheet whose port takes `port`; the cash and desk reads among them go to their groups. */
 function sheet(fields: Partial<FakeSheet> = {}, port: PortChanges = {}): FakeSheet {
   const model = new FakeSheet();
   Object.assign(model, fields);
   for (const [key, value] of Object.entries(port)) {
     if (key in model.port.cash) Object.assign(model.port.cash, { [key]: value });
+    else if (key in model.port.tradeDesk) Object.assign(model.port.tradeDesk, { [key]: value });
     else Object.assign(model.port, { [key]: value });
   }
   return model;

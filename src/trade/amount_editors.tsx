@@ -41,10 +41,12 @@ export type AmountPort = {
     readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
     held(coin: string): bigint;
   };
-  readonly availableRobinhoodCash: bigint;
+  readonly tradeDesk: {
+    readonly availableRobinhoodCash: bigint;
+    availableCashFor(network: string): bigint;
+    fundingFor(network: string, amount: bigint | undefined): string;
+  };
   readonly elysiumHypeValueUsd: number | undefined;
-  availableCashFor(network: string): bigint;
-  fundingFor(network: string, amount: bigint | undefined): string;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
 };
 
@@ -98,15 +100,15 @@ export function balanceLine(model: AmountModel, l: AppLocalizations): string {
   if (bscFunded(quote)) return port.withdrawals.bscFundingBalanceLabel(quote);
   if (port.cash.balancesObservedAt === undefined) return paySol ? l.tradeSolBalanceUnavailable : l.tradeCashBalanceUnavailable;
   const fresh = port.cash.balancesFresh;
-  if (!paySol && port.fundingFor(chain, dollarAtoms(model.amountText)) === 'robinhood-usdg') {
-    const amount = cashUsd(port.availableRobinhoodCash);
+  if (!paySol && port.tradeDesk.fundingFor(chain, dollarAtoms(model.amountText)) === 'robinhood-usdg') {
+    const amount = cashUsd(port.tradeDesk.availableRobinhoodCash);
     return fresh ? l.usdgCashAvailable(amount) : l.usdgCashLastKnown(amount);
   }
   if (paySol) {
     const sol = units(port.cash.solLamports, 9, { precision: 4 });
     return fresh ? l.tradeAssetAvailable(sol, 'SOL') : l.tradeAssetLastKnown(sol, 'SOL');
   }
-  const cash = cashUsd(port.availableCashFor(chain));
+  const cash = cashUsd(port.tradeDesk.availableCashFor(chain));
   return fresh ? l.tradeCashAvailable(cash) : l.tradeCashLastKnown(cash);
 }
 

@@ -61,8 +61,8 @@ const pickers = [
   {
     name: 'slippage',
     show: (port: FakePort) => render(<SlippageLimitPicker port={port} />),
-    restore: (port: FakePort) => port.restoreSlippageLimit,
-    setter: (port: FakePort) => port.setSlippageLimit,
+    restore: (port: FakePort) => port.settings.restoreSlippageLimit,
+    setter: (port: FakePort) => port.settings.setSlippageLimit,
     steps: ['1%', '3%', '5%', '10%', '20%'],
     start: 'slippage-limit-100',
     choice: 'slippage-limit-500',
@@ -71,8 +71,8 @@ const pickers = [
   {
     name: 'price impact',
     show: (port: FakePort) => render(<PriceImpactLimitPicker port={port} />),
-    restore: (port: FakePort) => port.restorePriceImpactLimit,
-    setter: (port: FakePort) => port.setPriceImpactLimit,
+    restore: (port: FakePort) => port.settings.restorePriceImpactLimit,
+    setter: (port: FakePort) => port.settings.setPriceImpactLimit,
     steps: ['1%', '2%', '5%', '10%', 'No limit'],
     start: 'price-impact-limit-none',
     choice: 'price-impact-limit-2',
@@ -135,23 +135,23 @@ describe('the slippage sheet over the trade sheet', () => {
   it('drops the raised slippage and asks a new quote at the new limit', async () => {
     const port = new FakePort();
     const model = await raisedSheet(port);
-    const asked = port.quote.mock.calls.length;
+    const asked = port.tradeDesk.quote.mock.calls.length;
     const onClose = jest.fn();
     render(<SlippageChangeSheet model={model} onClose={onClose} />);
     fireEvent.press(screen.getByTestId('slippage-limit-300'));
     await closeSheet();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(model.slippageBps).toBeUndefined();
-    expect(port.quote).toHaveBeenCalledTimes(asked + 1);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(asked + 1);
     // The override is gone, so the controller quotes at its saved limit.
-    expect(port.quote.mock.calls[asked][4]).toBeUndefined();
-    expect(port.slippageLimit.value).toBe(300);
+    expect(port.tradeDesk.quote.mock.calls[asked][4]).toBeUndefined();
+    expect(port.settings.slippageLimit.value).toBe(300);
   });
 
   it('keeps the raised slippage and the quote when the limit is unchanged', async () => {
     const port = new FakePort();
     const model = await raisedSheet(port);
-    const asked = port.quote.mock.calls.length;
+    const asked = port.tradeDesk.quote.mock.calls.length;
     const quote = model.quote;
     const onClose = jest.fn();
     render(<SlippageChangeSheet model={model} onClose={onClose} />);
@@ -160,7 +160,7 @@ describe('the slippage sheet over the trade sheet', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(model.slippageBps).toBe(500);
     expect(model.quote).toBe(quote);
-    expect(port.quote).toHaveBeenCalledTimes(asked);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(asked);
   });
 
   it('asks no quote for a sheet that keeps none fresh (a confirmation under way)', async () => {
@@ -170,12 +170,12 @@ describe('the slippage sheet over the trade sheet', () => {
       void model.confirm(model.quote!);
       await flushMicrotasks();
     });
-    const asked = port.quote.mock.calls.length;
+    const asked = port.tradeDesk.quote.mock.calls.length;
     render(<SlippageChangeSheet model={model} onClose={() => {}} />);
     fireEvent.press(screen.getByTestId('slippage-limit-1000'));
     await closeSheet();
     expect(model.slippageBps).toBeUndefined();
-    expect(port.quote).toHaveBeenCalledTimes(asked);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(asked);
   });
 });
 
@@ -185,9 +185,9 @@ describe('the impact limit sheet', () => {
     const onClose = jest.fn();
     render(<ImpactLimitSheet port={port} onClose={onClose} />);
     fireEvent.press(screen.getByTestId('price-impact-limit-5'));
-    expect(port.priceImpactLimit.value).toBe(5);
+    expect(port.settings.priceImpactLimit.value).toBe(5);
     fireEvent.press(screen.getByTestId('impact-limit-sheet-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
-    expect(port.quote).not.toHaveBeenCalled();
+    expect(port.tradeDesk.quote).not.toHaveBeenCalled();
   });
 });

@@ -17,10 +17,7 @@ import type { TradeSheetModel, TradeSheetPort } from './trade_sheet_model';
 // ---- Types and constants
 
 /** The controller members the pickers use; `LiveController` fits it. */
-export type LimitPort = Pick<
-  TradeSheetPort,
-  'slippageLimit' | 'priceImpactLimit' | 'restoreSlippageLimit' | 'setSlippageLimit' | 'restorePriceImpactLimit' | 'setPriceImpactLimit'
->;
+export type LimitPort = Pick<TradeSheetPort, 'settings'>;
 
 /** The slippage limits offered, in basis points; the controller refuses any other. */
 export const SLIPPAGE_LIMITS: readonly number[] = [100, 300, 500, 1000, 2000];
@@ -73,13 +70,13 @@ export function SlippageLimitPicker({ port }: { port: LimitPort }) {
   const l = useL();
   // The controller restores once per run; every later call shares that read.
   useEffect(() => {
-    port.restoreSlippageLimit().catch(() => undefined);
+    port.settings.restoreSlippageLimit().catch(() => undefined);
   }, [port]);
-  const current = useValue(port.slippageLimit);
+  const current = useValue(port.settings.slippageLimit);
   const choose = (bps: number) => {
-    if (port.slippageLimit.value === bps) return;
+    if (port.settings.slippageLimit.value === bps) return;
     selectionClick();
-    port.setSlippageLimit(bps).catch(() => undefined);
+    port.settings.setSlippageLimit(bps).catch(() => undefined);
   };
   return (
     <LimitColumn testID="slippage-limit" title={l.settingsSlippage} detail={l.settingsSlippageDetail}>
@@ -99,13 +96,13 @@ export function SlippageLimitPicker({ port }: { port: LimitPort }) {
 export function PriceImpactLimitPicker({ port }: { port: LimitPort }) {
   const l = useL();
   useEffect(() => {
-    port.restorePriceImpactLimit().catch(() => undefined);
+    port.settings.restorePriceImpactLimit().catch(() => undefined);
   }, [port]);
-  const current = useValue(port.priceImpactLimit);
+  const current = useValue(port.settings.priceImpactLimit);
   const choose = (percent: number | undefined) => {
-    if (port.priceImpactLimit.value === percent) return;
+    if (port.settings.priceImpactLimit.value === percent) return;
     selectionClick();
-    port.setPriceImpactLimit(percent).catch(() => undefined);
+    port.settings.setPriceImpactLimit(percent).catch(() => undefined);
   };
   return (
     <LimitColumn testID="price-impact-limit" title={l.settingsPriceImpact} detail={l.settingsPriceImpactDetail}>
@@ -139,13 +136,13 @@ function LimitSheet({ testID, onClose, children }: { testID: string; onClose: ()
 export function SlippageChangeSheet({ model, onClose }: { model: TradeSheetModel; onClose: () => void }) {
   const port = model.port;
   // The limit as the sheet opened; a restore that lands meanwhile counts as a change, as the quote used the old one.
-  const noted = useRef(port.slippageLimit.value);
+  const noted = useRef(port.settings.slippageLimit.value);
   const closed = useRef(false);
   const close = () => {
     if (closed.current) return;
     closed.current = true;
     onClose();
-    if (port.slippageLimit.value !== noted.current) model.slippageLimitChanged().catch(() => undefined);
+    if (port.settings.slippageLimit.value !== noted.current) model.slippageLimitChanged().catch(() => undefined);
   };
   return (
     <LimitSheet testID="slippage-sheet" onClose={close}>

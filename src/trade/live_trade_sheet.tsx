@@ -133,7 +133,7 @@ export const ExecutionView = memo(function ExecutionView({ model, quote }: Stage
   const kind = quote.withdrawal ? l.tradeWithdrawal : drop ? l.tradeBuy : l.tradeSell;
   const sellUsd = typeof quote.summary.sellUsdAmount === 'string' ? integerOf(quote.summary.sellUsdAmount) : undefined;
   const reviewed = reviewedAmount(quote, drop, symbol, coin?.decimals, l);
-  const raiseAt = wholeNumberOf(quote.summary.slippageBps) ?? model.slippageBps ?? model.port.slippageLimit.value;
+  const raiseAt = wholeNumberOf(quote.summary.slippageBps) ?? model.slippageBps ?? model.port.settings.slippageLimit.value;
 
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.execution}>

@@ -13,30 +13,30 @@ const CONFIRMED_SWAP: JsonMap = { state: 'confirmed', kind: 'swap', side: 'drop'
 /** The controller as one tap sees it: a trader with one swap behind them, $100 to spend, and a quote that passes. */
 class FakeOneTap implements OneTapPort {
   session = { wallet: WALLET as string | null };
-  receipts: JsonMap[] = [CONFIRMED_SWAP];
-  priceImpactLimit = { value: undefined as number | undefined };
   money = 100_000_000n;
   cash = { balancesObservedAt: 1 as number | undefined };
+  settings = { priceImpactLimit: { value: undefined as number | undefined }, restorePriceImpactLimit: () => Promise.resolve() };
   traded = true;
   answer: JsonMap | Error = buySummary();
   confirmed: JsonMap | Error = { state: 'confirmed', outputAmount: '125000000000', inputAmount: '25000000' };
   trade: LiveTradeState | undefined;
   readonly quotes: unknown[][] = [];
   confirms = 0;
-
-  spendableFor = () => this.money;
-  availableCashFor = () => this.money;
-  fundingFor = () => 'solana-usdc';
-  restorePriceImpactLimit = () => Promise.resolve();
-  hasTradedWithFee = () => this.traded;
-  tradeFor = () => this.trade;
-  quote = (...args: unknown[]): Promise<LiveQuote> => {
-    this.quotes.push(args);
-    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(new LiveQuote({ ...this.answer }));
-  };
-  confirm = (): Promise<JsonMap> => {
-    this.confirms++;
-    return this.confirmed instanceof Error ? Promise.reject(this.confirmed) : Promise.resolve(this.confirmed);
+  tradeDesk = {
+    receipts: [CONFIRMED_SWAP] as JsonMap[],
+    spendableFor: () => this.money,
+    availableCashFor: () => this.money,
+    fundingFor: () => 'solana-usdc',
+    hasTradedWithFee: () => this.traded,
+    tradeFor: () => this.trade,
+    quote: (...args: unknown[]): Promise<LiveQuote> => {
+      this.quotes.push(args);
+      return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(new LiveQuote({ ...this.answer }));
+    },
+    confirm: (): Promise<JsonMap> => {
+      this.confirms++;
+      return this.confirmed instanceof Error ? Promise.reject(this.confirmed) : Promise.resolve(this.confirmed);
+    },
   };
 }
 
@@ -64,7 +64,7 @@ describe('runOneTap', () => {
     // Before any quote.
     {
       name: 'a first buy opens the review',
-      setup: (p) => (p.receipts = [{ state: 'failed', kind: 'swap' }]),
+      setup: (p) => (p.tradeDesk.receipts = [{ state: 'failed', kind: 'swap' }]),
       outcome: OneTapOutcome.review,
       message: l.oneTapFirstTrade,
       quoted: false,
@@ -72,14 +72,14 @@ describe('runOneTap', () => {
     {
       name: 'a first sell opens the review',
       drop: false,
-      setup: (p) => (p.receipts = [{ state: 'confirmed', kind: 'withdraw' }]),
+      setup: (p) => (p.tradeDesk.receipts = [{ state: 'confirmed', kind: 'withdraw' }]),
       outcome: OneTapOutcome.review,
       message: l.oneTapFirstTrade,
       quoted: false,
     },
     {
       name: 'the first-trade check comes before the balances',
-      setup: (p) => ((p.receipts = []), (p.cash.balancesObservedAt = undefined)),
+      setup: (p) => ((p.tradeDesk.receipts = []), (p.cash.balancesObservedAt = undefined)),
       outcome: OneTapOutcome.review,
       message: l.oneTapFirstTrade,
     },

@@ -41,19 +41,20 @@ export type OneTapCoin = { readonly mint: string; readonly tradeSupported: boole
 /** The controller members one tap uses; `LiveController` fits it as it is. */
 export type OneTapPort = {
   readonly session: { readonly wallet: string | null };
-  readonly receipts: readonly JsonMap[];
   readonly cash: {
     readonly balancesObservedAt: number | undefined;
   };
-  readonly priceImpactLimit: { readonly value: number | undefined };
-  spendableFor(network: string): bigint;
-  availableCashFor(network: string, options: { source?: string }): bigint;
-  fundingFor(network: string, amount: bigint | undefined): string;
-  restorePriceImpactLimit(): Promise<void>;
-  quote(coin: OneTapCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined): Promise<LiveQuote>;
-  hasTradedWithFee(quote: LiveQuote): boolean;
-  confirm(quote: LiveQuote): Promise<JsonMap>;
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+  readonly settings: { readonly priceImpactLimit: { readonly value: number | undefined }; restorePriceImpactLimit(): Promise<void> };
+  readonly tradeDesk: {
+    readonly receipts: readonly JsonMap[];
+    spendableFor(network: string): bigint;
+    availableCashFor(network: string, options: { source?: string }): bigint;
+    fundingFor(network: string, amount: bigint | undefined): string;
+    quote(coin: OneTapCoin, drop: boolean, amount: bigint, bps: number, slippageBps: number | undefined): Promise<LiveQuote>;
+    hasTradedWithFee(quote: LiveQuote): boolean;
+    confirm(quote: LiveQuote): Promise<JsonMap>;
+    tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+  };
 };
 
 // ---- Constants
@@ -102,11 +103,11 @@ function quoteStop(controller: OneTapPort, quote: LiveQuote, drop: boolean): One
   if ((automaticFunding !== undefined && automaticFunding !== null) || (automaticGas !== undefined && automaticGas !== null)) {
     return _review(l.oneTapAutoFunding);
   }
-  if (quote.bramoFeeBps > 0 && !controller.hasTradedWithFee(quote)) {
+  if (quote.bramoFeeBps > 0 && !controller.tradeDesk.hasTradedWithFee(quote)) {
     if (quote.bramoFeeSchedule !== undefined) return _review(l.oneTapFeeMode);
     return _review(l.oneTapNewFee(sideOf(drop), quote.bramoFeeLabel.split(' · ')[0]));
   }
-  const hold = oneTapHold(quote, controller.priceImpactLimit.value);
+  const hold = oneTapHold(quote, controller.settings.priceImpactLimit.value);
   return hold !== undefined ? _review(hold) : undefined;
 }
 
@@ -130,23 +131,23 @@ export async function runOneTap(
   const cash = drop ? BigInt(amount) * MICROS_PER_DOLLAR : 0n;
   const bps = drop ? 0 : amount * BPS_PER_PERCENT;
 
-  const traded = controller.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
+  const traded = controller.tradeDesk.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
   if (!traded) return _review(l.oneTapFirstTrade);
   if (drop) {
     if (controller.cash.balancesObservedAt === undefined) return _review(l.oneTapBalanceLoading);
     const chain = chainOf(arena.mint);
     const spendable =
       chain === 'elysium'
-        ? controller.spendableFor(chain)
-        : controller.availableCashFor(chain, { source: controller.fundingFor(chain, cash) });
+        ? controller.tradeDesk.spendableFor(chain)
+        : controller.tradeDesk.availableCashFor(chain, { source: controller.tradeDesk.fundingFor(chain, cash) });
     if (spendable < cash) return _review(l.oneTapNotEnough(BramoFormat.dollars(String(amount))));
     if (check?.strong === true) return _review(l.oneTapRedFlag);
   }
 
   let quote: LiveQuote;
   try {
-    await controller.restorePriceImpactLimit();
-    quote = await controller.quote(arena, drop, cash, bps, slippageBps);
+    await controller.settings.restorePriceImpactLimit();
+    quote = await controller.tradeDesk.quote(arena, drop, cash, bps, slippageBps);
   } catch (error) {
     if (error instanceof LiveError) return _failed(error.message, undefined, error.slipped);
     return _failed(l.oneTapQuoteFailed);
@@ -163,12 +164,12 @@ export async function runOneTap(
 
   let answer: JsonMap;
   try {
-    answer = await controller.confirm(quote);
+    answer = await controller.tradeDesk.confirm(quote);
   } catch (error) {
     if (error instanceof LiveError && error.notSubmitted)
       return _failed(l.oneTapNotSent(firstSentence(error.message)), quote, error.slipped);
     if (error instanceof LiveError) return _failed(error.message, quote, error.slipped);
-    const said = controller.tradeFor(textOf(quote.summary.ticket))?.message;
+    const said = controller.tradeDesk.tradeFor(textOf(quote.summary.ticket))?.message;
     return _failed(said !== undefined && said !== '' ? said : l.oneTapSigningIncomplete, quote);
   }
   return oneTapSettled(quote, answer);

@@ -91,7 +91,7 @@ function portOf({
       held: (mint) => holdings.get(mint) ?? 0n,
       holdingObservedAt: () => observedAt,
     },
-    receipts,
+    tradeDesk: { receipts },
     positionBook: { ownEntry: () => (held > 0n ? entry : undefined) },
   };
   return port;

@@ -27,8 +27,10 @@ export type PositionReportPort = {
     held(coin: string): bigint;
     holdingObservedAt(coin: string): number | undefined;
   };
-  /** Saved trade receipts, newest first. */
-  readonly receipts: readonly JsonMap[];
+  readonly tradeDesk: {
+    /** Saved trade receipts, newest first. */
+    readonly receipts: readonly JsonMap[];
+  };
   readonly positionBook: { ownEntry(record: ReportCoin): OwnEntry | undefined };
 };
 
@@ -185,7 +187,8 @@ export class PositionReport {
     const record = port.coinCache.arenas.peek(mint);
     if (!record) return undefined;
     const signature = receipt.signature;
-    const stored = typeof signature === 'string' && signature !== '' ? port.receipts.find((r) => r.signature === signature) : undefined;
+    const stored =
+      typeof signature === 'string' && signature !== '' ? port.tradeDesk.receipts.find((r) => r.signature === signature) : undefined;
     const merged: JsonMap = stored ? { ...receipt, ...stored } : receipt;
     const trade = BagTrade.fromReceipt(merged, mint);
     if (!trade?.buy) return undefined;
@@ -236,7 +239,9 @@ export class PositionReport {
   banded(port: PositionReportPort): PositionReport {
     const record = port.coinCache.arenas.peek(this.mint);
     if (!record || this.cost === undefined || this.knownPct !== 100) return this;
-    const receipt = port.receipts.find((r) => r.mint === this.mint && r.state === 'confirmed' && r.kind === 'swap' && r.side === 'drop');
+    const receipt = port.tradeDesk.receipts.find(
+      (r) => r.mint === this.mint && r.state === 'confirmed' && r.kind === 'swap' && r.side === 'drop',
+    );
     const trade = receipt ? BagTrade.fromReceipt(receipt, this.mint) : undefined;
     if (!receipt || !trade?.buy || trade.dollars === undefined) return this;
     if (port.cash.held(this.mint) !== trade.atoms) return this;

@@ -152,7 +152,7 @@ describe('quote details', () => {
 
   it('keeps the breakdown closed for a user with a completed swap', async () => {
     const port = new FakePort();
-    port.receipts = [{ state: 'confirmed', kind: 'swap' }];
+    port.tradeDesk.receipts = [{ state: 'confirmed', kind: 'swap' }];
     await showDetails(port);
     expect(screen.queryByTestId('fee-details')).toBeNull();
     expect(textOf('fees-summary')).toBe('Free');
@@ -178,7 +178,7 @@ describe('quote details', () => {
   it('names the limit of a quote over it, in red, and opens the impact limit picker', async () => {
     const port = new FakePort();
     port.overLimit = true;
-    port.priceImpactLimit.value = 5;
+    port.settings.priceImpactLimit.value = 5;
     port.answer = sellSummary({ priceImpact: 8 });
     await showDetails(port, { drop: false, initialAmount: 25 });
     expect(screen.getByTestId('trade-impact')).toHaveStyle({ color: '#ff827e' });

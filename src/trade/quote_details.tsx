@@ -199,7 +199,9 @@ const PayoutRow = memo(function PayoutRow({ model, coin }: BlockProps) {
     (m) =>
       !m.options.drop && coin.chain === 'robinhood' && m.port.cash.balances?.robinhoodCashOn === true && Boolean(m.port.session.evmWallet),
   );
-  const usdg = useSelected(model, (m) => (m.quote !== undefined ? m.quote.usdg : m.port.payoutFor(coin.mint) === 'robinhood-usdg'));
+  const usdg = useSelected(model, (m) =>
+    m.quote !== undefined ? m.quote.usdg : m.port.tradeDesk.payoutFor(coin.mint) === 'robinhood-usdg',
+  );
   if (!shown) return null;
   return <DetailRow label={l.tradePaysOutTo} value={usdg ? l.tradePayoutUsdg : l.tradePayoutUsdc} testID="trade-payout" />;
 });
@@ -232,8 +234,8 @@ const ImpactBlock = memo(function ImpactBlock({ model }: { model: TradeSheetMode
   const drop = model.options.drop;
   const quote = useSelected(model, (m) => m.quote);
   const busy = useSelected(model, (m) => m.busy);
-  const overLimit = useSelected(model, (m) => m.quote !== undefined && m.port.overPriceImpactLimit(m.quote));
-  const limit = useSelected(model, (m) => m.port.priceImpactLimit.value);
+  const overLimit = useSelected(model, (m) => m.quote !== undefined && m.port.tradeDesk.overPriceImpactLimit(m.quote));
+  const limit = useSelected(model, (m) => m.port.settings.priceImpactLimit.value);
   const [open, setOpen] = useSheetAbove();
   if (quote === undefined) return <DetailRow label={l.tradePriceImpact} value={placeholder(busy, l)} testID="trade-impact" />;
   const impact = quote.summary.priceImpact;
@@ -347,7 +349,7 @@ const FomoRow = memo(function FomoRow({ model }: { model: TradeSheetModel }) {
 
 const SlippageChip = memo(function SlippageChip({ model }: { model: TradeSheetModel }) {
   const l = useL();
-  const bps = useSelected(model, (m) => chipSlippageBps(m.quote, m.slippageBps, m.port.slippageLimit.value));
+  const bps = useSelected(model, (m) => chipSlippageBps(m.quote, m.slippageBps, m.port.settings.slippageLimit.value));
   const own = useSelected(model, (m) => m.slippageBps);
   const busy = useSelected(model, (m) => m.busy);
   const [open, setOpen] = useSheetAbove();

@@ -57,7 +57,7 @@ test('a quote renewal and a tick of the countdown redraw a small part of the tra
     await flushMicrotasks();
   });
   const renewal = textRenders.count;
-  expect(port.quote).toHaveBeenCalledTimes(2);
+  expect(port.tradeDesk.quote).toHaveBeenCalledTimes(2);
 
   console.log(`trade view texts drawn: ${whole} at first, ${tick} on a countdown tick, ${renewal} on a quote renewal`);
   expect(renewal).toBeLessThan(whole / 2);

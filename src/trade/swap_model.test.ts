@@ -31,7 +31,6 @@ type Request = { amount: bigint; toSol: boolean; answer(quote?: JsonMap): void; 
 
 /** The controller as the sheet sees it; each convert request waits until the test answers it. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
-  availableCash = 100_000_000n;
   cash = { solLamports: 2_000_000_000n };
   trade: LiveTradeState | undefined;
   readonly requests: Request[] = [];
@@ -50,14 +49,15 @@ class FakeSwapPort extends ChangeNotifier implements SwapPort {
       }),
   };
 
-  confirm(quote: LiveQuote): Promise<JsonMap> {
-    this.confirms.push(quote);
-    return this.confirmWith(quote);
-  }
-
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
-    return ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined;
-  }
+  readonly tradeDesk = {
+    availableCash: 100_000_000n,
+    confirm: (quote: LiveQuote): Promise<JsonMap> => {
+      this.confirms.push(quote);
+      return this.confirmWith(quote);
+    },
+    tradeFor: (ticket: string | undefined): LiveTradeState | undefined =>
+      ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined,
+  };
 
   /** Starts the trade state of a quote, as the controller's confirm does before it signs. */
   startTrade(quote: LiveQuote, phase = TradePhase.signing): LiveTradeState {

@@ -18,14 +18,16 @@ type Listenable = { addListener(listener: () => void): void; removeListener(list
 
 /** The controller members the swap sheet uses; `LiveController` fits it as it is. */
 export type SwapPort = Listenable & {
-  /** Solana USDC cash less what pending trades will spend. */
-  readonly availableCash: bigint;
+  readonly tradeDesk: {
+    /** Solana USDC cash less what pending trades will spend. */
+    readonly availableCash: bigint;
+    confirm(quote: LiveQuote): Promise<JsonMap>;
+    tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+  };
   readonly cash: {
     readonly solLamports: bigint;
   };
   readonly withdrawals: { convertQuote(amount: bigint, toSol: boolean): Promise<LiveQuote> };
-  confirm(quote: LiveQuote): Promise<JsonMap>;
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
 };
 
 /** A pickable amount; the whole-amount chip has no label of its own (the view names it from the catalogue). */
@@ -169,7 +171,7 @@ export class SwapModel extends ChangeNotifier {
   }
 
   get available(): bigint {
-    return availableFor(this._toSol, this.port.availableCash, this.port.cash.solLamports);
+    return availableFor(this._toSol, this.port.tradeDesk.availableCash, this.port.cash.solLamports);
   }
 
   get chips(): SwapChip[] {
@@ -178,7 +180,7 @@ export class SwapModel extends ChangeNotifier {
 
   /** The controller's trade of the confirmed quote; once there is one, the sheet shows its progress. */
   get trade(): LiveTradeState | undefined {
-    return this._ticket === undefined ? undefined : this.port.tradeFor(this._ticket);
+    return this._ticket === undefined ? undefined : this.port.tradeDesk.tradeFor(this._ticket);
   }
 
   /**
@@ -320,12 +322,12 @@ export class SwapModel extends ChangeNotifier {
     this._error = undefined;
     this.changed();
     try {
-      await this.port.confirm(quote);
+      await this.port.tradeDesk.confirm(quote);
     } catch (failure) {
       if (this.ended) return;
       this._error = failure instanceof LiveError ? failure.message : L.current.tradeSignFailed;
       // A refusal before anything started leaves the input view, where the same quote may be confirmed again.
-      if (this.port.tradeFor(quote.ticket) === undefined) this._ticket = undefined;
+      if (this.port.tradeDesk.tradeFor(quote.ticket) === undefined) this._ticket = undefined;
     }
     if (this.ended) return;
     this._sending = false;

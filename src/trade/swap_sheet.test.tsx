@@ -39,7 +39,6 @@ function convertSummary(amount: bigint): JsonMap {
 
 /** The controller as the sheet sees it: quotes at once, a confirm that starts a trade the test then moves. */
 class FakeSwapPort extends ChangeNotifier implements SwapPort {
-  availableCash = 100_000_000n;
   cash = { solLamports: 1_000_000_000n };
   trade: LiveTradeState | undefined;
   quoteFailure: Error | undefined;
@@ -49,21 +48,22 @@ class FakeSwapPort extends ChangeNotifier implements SwapPort {
       this.quoteFailure ? Promise.reject(this.quoteFailure) : Promise.resolve(new LiveQuote(convertSummary(amount))),
     ),
   };
-  readonly confirm = jest.fn(async (quote: LiveQuote): Promise<JsonMap> => {
-    const trade = new LiveTradeState(quote.ticket, undefined);
-    trade.phase = TradePhase.signing;
-    this.trade = trade;
-    this.notifyListeners();
-    if (this.confirmFailure) {
-      trade.phase = TradePhase.failed;
-      throw this.confirmFailure;
-    }
-    return new Promise(() => undefined);
-  });
-
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
-    return ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined;
-  }
+  readonly tradeDesk = {
+    availableCash: 100_000_000n,
+    confirm: jest.fn(async (quote: LiveQuote): Promise<JsonMap> => {
+      const trade = new LiveTradeState(quote.ticket, undefined);
+      trade.phase = TradePhase.signing;
+      this.trade = trade;
+      this.notifyListeners();
+      if (this.confirmFailure) {
+        trade.phase = TradePhase.failed;
+        throw this.confirmFailure;
+      }
+      return new Promise(() => undefined);
+    }),
+    tradeFor: (ticket: string | undefined): LiveTradeState | undefined =>
+      ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined,
+  };
 
   /** Moves the trade on, as the controller does, and tells the screens. */
   move(phase: TradePhase, result?: JsonMap): void {
@@ -97,7 +97,7 @@ const disabled = (id: string) => text(id).props.accessibilityState?.disabled ===
 describe('the input view', () => {
   test('the cash to swap reads as the cash does everywhere: cut to the cent, thousands grouped', async () => {
     const port = new FakeSwapPort();
-    port.availableCash = 1_234_569_999n;
+    port.tradeDesk.availableCash = 1_234_569_999n;
     await show(true, port);
     expect(screen.getByText(l.swapAvailable('$1,234.56'))).toBeTruthy();
   });
@@ -171,7 +171,7 @@ describe('the progress view', () => {
 
   test('confirming shows the trade; Got it waits for its end, then the amount received', async () => {
     const { port, onClose } = await confirmed();
-    expect(port.confirm).toHaveBeenCalledTimes(1);
+    expect(port.tradeDesk.confirm).toHaveBeenCalledTimes(1);
     expect(text('trade-progress')).toBeTruthy();
     expect(screen.queryByTestId('swap-flip')).toBeNull();
     expect(disabled('swap-done')).toBe(true);

@@ -1,5 +1,7 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
+import type { ArenaGenesis } from '../core/records/arena_genesis';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { SOLANA_USDC } from '../core/cash_coins';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { LiveArena } from '../core/records/live_arena';
@@ -56,8 +58,20 @@ export function sellSummary(fields: JsonMap = {}): JsonMap {
 /** The controller as the sheet sees it: quotes from a summary (or a failure), everything else still. */
 export class FakePort extends ChangeNotifier implements TradeSheetPort {
   session = { wallet: WALLET as string | null, evmWallet: null as string | null };
-  slippageLimit = new ValueNotifier(100);
-  priceImpactLimit = new ValueNotifier<number | undefined>(undefined);
+  settings = {
+    slippageLimit: new ValueNotifier(100),
+    priceImpactLimit: new ValueNotifier<number | undefined>(undefined),
+    restoreSlippageLimit: jest.fn(() => Promise.resolve()),
+    setSlippageLimit: jest.fn((bps: number) => {
+      this.settings.slippageLimit.value = bps;
+      return Promise.resolve();
+    }),
+    restorePriceImpactLimit: jest.fn(() => Promise.resolve()),
+    setPriceImpactLimit: jest.fn((percent: number | undefined) => {
+      this.settings.priceImpactLimit.value = percent;
+      return Promise.resolve();
+    }),
+  };
   overTime = { enabled: false, ensure: () => Promise.resolve(), addListener() {}, removeListener() {} };
   tips = {
     restore: () => Promise.resolve(),
@@ -67,6 +81,15 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     },
   };
   pioneers = { board: undefined as JsonMap | undefined, seatFees: false };
+  readonly coinReads = new Map<string, ArenaSnapshot>();
+  coinSnapshots = {
+    snapshot: (mint: string): ArenaSnapshot => {
+      let reads = this.coinReads.get(mint);
+      if (!reads) this.coinReads.set(mint, (reads = new ArenaSnapshot()));
+      return reads;
+    },
+  };
+  coinMarket = { genesis: { peek: (): ArenaGenesis | undefined => undefined } };
   cash = {
     balancesObservedAt: 1 as number | undefined,
     balancesFresh: true,
@@ -78,10 +101,6 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     holdings: new Map() as ReadonlyMap<string, bigint>,
     held: () => 0n,
   };
-  availableCash = 100_000_000n;
-  receipts: JsonMap[] = [];
-  pending: JsonMap | undefined = undefined;
-  availableRobinhoodCash = 0n;
   elysiumHypeValueUsd = undefined;
 
   /** What the next quote request answers: a summary, a failure, or nothing yet. */
@@ -90,27 +109,31 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
   overLimit = false;
   trade: LiveTradeState | undefined;
   saved: JsonMap | undefined;
-  readonly quote = jest.fn((..._args: Parameters<TradeSheetPort['quote']>): Promise<LiveQuote> => {
-    const answer = this.answer;
-    if (answer === 'hold') return new Promise(() => {});
-    if (answer instanceof Error) return Promise.reject(answer);
-    return Promise.resolve(new LiveQuote({ ...answer }));
-  });
-  readonly confirm = jest.fn((_quote: LiveQuote): Promise<JsonMap> => new Promise(() => {}));
-
-  availableCashFor = () => this.cash.usdcCash;
-  spendableFor = () => this.cash.usdcCash;
-  unsellable = () => false;
-  restoreSlippageLimit = jest.fn(() => Promise.resolve());
-  setSlippageLimit = jest.fn((bps: number) => {
-    this.slippageLimit.value = bps;
-    return Promise.resolve();
-  });
-  restorePriceImpactLimit = jest.fn(() => Promise.resolve());
-  setPriceImpactLimit = jest.fn((percent: number | undefined) => {
-    this.priceImpactLimit.value = percent;
-    return Promise.resolve();
-  });
+  tradeDesk = {
+    availableCash: 100_000_000n,
+    receipts: [] as JsonMap[],
+    pending: undefined as JsonMap | undefined,
+    availableRobinhoodCash: 0n,
+    quote: jest.fn((..._args: Parameters<TradeSheetPort['tradeDesk']['quote']>): Promise<LiveQuote> => {
+      const answer = this.answer;
+      if (answer === 'hold') return new Promise(() => {});
+      if (answer instanceof Error) return Promise.reject(answer);
+      return Promise.resolve(new LiveQuote({ ...answer }));
+    }),
+    confirm: jest.fn((_quote: LiveQuote): Promise<JsonMap> => new Promise(() => {})),
+    availableCashFor: (_network: string) => this.cash.usdcCash,
+    spendableFor: (_network: string) => this.cash.usdcCash,
+    unsellable: (_coin: string) => false,
+    buyCashShortfall: (_quote: LiveQuote) => this.shortfall,
+    overPriceImpactLimit: (_quote: LiveQuote) => this.overLimit,
+    hasTradedWithFee: (_quote: LiveQuote) => true,
+    tradeFor: (ticket: string | undefined) => (ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined),
+    pendingForTicket: (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined),
+    pendingForMint: (_coin: string): JsonMap | undefined => undefined,
+    reconcile: (_ticket?: string): Promise<JsonMap | undefined> => Promise.resolve(undefined),
+    fundingFor: (_network: string, _amount: bigint | undefined) => 'usdc',
+    payoutFor: (_coin: string) => 'solana-usdc',
+  };
   withdrawals = {
     withdrawalAssets: [] as WithdrawalAsset[],
     withdrawal: (..._args: Parameters<TradeSheetPort['withdrawals']['withdrawal']>): Promise<LiveQuote> =>
@@ -120,23 +143,14 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     gasTopupQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no gas here')),
     bscFundingBalanceLabel: (_quote: LiveQuote) => '',
   };
-  buyCashShortfall = () => this.shortfall;
-  overPriceImpactLimit = () => this.overLimit;
-  hasTradedWithFee = () => true;
-  tradeFor = (ticket: string | undefined) => (ticket !== undefined && this.trade?.ticket === ticket ? this.trade : undefined);
-  pendingForTicket = (ticket: string | undefined) => (ticket === 'T1' ? this.saved : undefined);
-  pendingForMint = () => undefined;
-  reconcile = () => Promise.resolve(undefined);
   exitReader = { exits: () => Promise.resolve(new Map<number, bigint>()) };
   accountReads = {
     transfers: undefined as TransferHistory | undefined,
     loadTransfers: () => Promise.resolve(),
     reportReview: (_report: JsonMap) => Promise.resolve(),
   };
-  fundingFor = () => 'usdc';
   coinCache = { latestPrice: (coin: LiveArena, now: number) => new ArenaPricePoint(coin.price, now) };
   positionBook = { transferWarning: (_coin: string) => false, ownEntryPrice: (_coin: LiveArena): number | undefined => undefined };
-  payoutFor = () => 'solana-usdc';
 }
 
 /** The progress of an ordinary Solana buy, at signing. */

@@ -144,15 +144,32 @@ function held(): { reply: (body: JsonMap) => Promise<Json>; release: () => void 
   };
 }
 
-/** The controller with some members replaced, for failures the stand-in cannot produce. */
-function withMembers(controller: Harness['controller'], members: Partial<Record<keyof TradeSheetPort, unknown>>): TradeSheetPort {
-  return new Proxy(controller, {
-    get(target, key, _receiver) {
-      if (typeof key === 'string' && key in members) return members[key as keyof TradeSheetPort];
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+/** Members to replace, for failures the stand-in cannot produce: a group's given members stand over its own. */
+type Members = { readonly [K in keyof TradeSheetPort]?: Partial<TradeSheetPort[K]> };
+
+/** `target` with `members` over its own, a group given in part overlaid in turn; the rest stays the target's. */
+function overlay<T extends object>(target: T, members: object): T {
+  const groups = new Map<string, object>();
+  return new Proxy(target, {
+    get(inner, key) {
+      const value: unknown = Reflect.get(inner, key, inner);
+      if (typeof key === 'string' && Object.hasOwn(members, key)) {
+        const given: unknown = Reflect.get(members, key);
+        if (typeof given !== 'object' || given === null || typeof value !== 'object' || value === null) return given;
+        // One overlay per group, so the group reads as the same object every time.
+        let group = groups.get(key);
+        if (group === undefined) groups.set(key, (group = overlay(value, given)));
+        return group;
+      }
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(inner) : value;
     },
-  }) as TradeSheetPort;
+  });
+}
+
+/** The controller with some members of its groups replaced. */
+function withMembers(controller: Harness['controller'], members: Members): TradeSheetPort {
+  const port: TradeSheetPort = controller;
+  return overlay(port, members);
 }
 
 const seconds = (n: number) => `${n}s`;
@@ -208,8 +225,10 @@ describe('quote refresh', () => {
       const sheet = await openSheet({
         port: (controller) =>
           withMembers(controller, {
-            quote: (...args: Parameters<TradeSheetPort['quote']>) =>
-              fail ? Promise.reject(new Error('socket closed')) : controller.quote(...args),
+            tradeDesk: {
+              quote: (...args: Parameters<TradeSheetPort['tradeDesk']['quote']>) =>
+                fail ? Promise.reject(new Error('socket closed')) : controller.tradeDesk.quote(...args),
+            },
           }),
       });
       fail = true;
@@ -396,7 +415,7 @@ describe('readiness', () => {
     model.setMarketGapAccepted(true);
     expect(model.confirmState).toBe('ready');
 
-    await h.controller.setPriceImpactLimit(2);
+    await h.controller.settings.setPriceImpactLimit(2);
     sheet.reply = (body) => solanaAnswer(body, { priceImpact: 5 });
     model.chooseAmount('10');
     await h.clock.advance(0);
@@ -451,7 +470,7 @@ describe('confirm', () => {
     await model.confirm(quote);
     await h.clock.advance(0);
     expect(model.stage).toBe('execution');
-    const trade = h.controller.tradeFor(quote.ticket);
+    const trade = h.controller.tradeDesk.tradeFor(quote.ticket);
     expect(trade?.result).toMatchObject({ state: 'confirmed' });
     expect(view.closed).toEqual([]);
     view.frame();
@@ -530,7 +549,7 @@ describe('confirm', () => {
 
   test('a plain Error with no trade state behind it shows the signing text', async () => {
     const sheet = await openSheet({
-      port: (controller) => withMembers(controller, { confirm: () => Promise.reject(new Error('cancelled')) }),
+      port: (controller) => withMembers(controller, { tradeDesk: { confirm: () => Promise.reject(new Error('cancelled')) } }),
     });
     const { model } = sheet;
     await model.confirm(model.quote as LiveQuote);
@@ -607,7 +626,7 @@ describe('a sell sheet', () => {
     let blocked = false;
     const sheet = await openSheet({
       options: { drop: false, initialAmount: 25 },
-      port: (controller) => withMembers(controller, { unsellable: () => blocked }),
+      port: (controller) => withMembers(controller, { tradeDesk: { unsellable: () => blocked } }),
     });
     const { model, h } = sheet;
     expect(model.quote).toBeDefined();

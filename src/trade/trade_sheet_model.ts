@@ -1,6 +1,7 @@
 // The trade sheet's state: its start amounts, the quote it asks for and keeps fresh, the confirmation, and the
 // trade it then follows to settlement. No React: views read it through `useSelected`, so a notify wakes only
 // the views whose value changed.
+import type { EntryCheckPort } from './entry_check_read';
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { chainOf, gasTopupFloor } from '../core/chains';
@@ -75,8 +76,14 @@ type Payout = 'robinhood-usdg' | 'solana-usdc';
 /** The controller members the sheet uses; `LiveController` fits it as it is. */
 export type TradeSheetPort = Listenable & {
   readonly session: { readonly wallet: string | null };
-  readonly slippageLimit: ValueNotifier<number>;
-  readonly priceImpactLimit: ValueNotifier<number | undefined>;
+  readonly settings: {
+    readonly slippageLimit: ValueNotifier<number>;
+    readonly priceImpactLimit: ValueNotifier<number | undefined>;
+    restoreSlippageLimit(): Promise<void>;
+    setSlippageLimit(bps: number): Promise<void>;
+    restorePriceImpactLimit(): Promise<void>;
+    setPriceImpactLimit(percent: number | undefined): Promise<void>;
+  };
   readonly overTime: Pick<OverTimeStore, 'enabled' | 'ensure' | 'addListener' | 'removeListener'>;
   readonly tips: { restore(): Promise<void> };
   readonly cash: {
@@ -85,37 +92,35 @@ export type TradeSheetPort = Listenable & {
     readonly usdcCash: bigint;
     readonly solLamports: bigint;
   };
-  readonly availableCash: bigint;
-  readonly receipts: readonly JsonMap[];
-  availableCashFor(network: string): bigint;
-  spendableFor(network: string): bigint;
-  unsellable(coin: string): boolean;
-  restoreSlippageLimit(): Promise<void>;
-  setSlippageLimit(bps: number): Promise<void>;
-  restorePriceImpactLimit(): Promise<void>;
-  setPriceImpactLimit(percent: number | undefined): Promise<void>;
-  quote(
-    coin: LiveArena,
-    drop: boolean,
-    amount: bigint,
-    bps: number,
-    slippageBps: number | undefined,
-    options: { paymentMint?: string; sellUsdAmount?: bigint; sharedCash?: boolean },
-  ): Promise<LiveQuote>;
+  readonly tradeDesk: {
+    readonly availableCash: bigint;
+    readonly receipts: readonly JsonMap[];
+    availableCashFor(network: string): bigint;
+    spendableFor(network: string): bigint;
+    unsellable(coin: string): boolean;
+    quote(
+      coin: LiveArena,
+      drop: boolean,
+      amount: bigint,
+      bps: number,
+      slippageBps: number | undefined,
+      options: { paymentMint?: string; sellUsdAmount?: bigint; sharedCash?: boolean },
+    ): Promise<LiveQuote>;
+    confirm(quote: LiveQuote): Promise<JsonMap>;
+    buyCashShortfall(quote: LiveQuote): string | undefined;
+    overPriceImpactLimit(quote: LiveQuote): boolean;
+    hasTradedWithFee(quote: LiveQuote): boolean;
+    tradeFor(ticket: string | undefined): LiveTradeState | undefined;
+    pendingForTicket(ticket: string | undefined): JsonMap | undefined;
+    pendingForMint(coin: string): JsonMap | undefined;
+    readonly pending: JsonMap | undefined;
+    reconcile(ticket?: string): Promise<JsonMap | undefined>;
+  };
   readonly withdrawals: {
     withdrawal(recipient: string, amount: bigint, max: boolean, asset: WithdrawalAsset): Promise<LiveQuote>;
     readonly withdrawalAssets: readonly WithdrawalAsset[];
     withdrawalBalance(asset: WithdrawalAsset): bigint;
   };
-  confirm(quote: LiveQuote): Promise<JsonMap>;
-  buyCashShortfall(quote: LiveQuote): string | undefined;
-  overPriceImpactLimit(quote: LiveQuote): boolean;
-  hasTradedWithFee(quote: LiveQuote): boolean;
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined;
-  pendingForTicket(ticket: string | undefined): JsonMap | undefined;
-  pendingForMint(coin: string): JsonMap | undefined;
-  readonly pending: JsonMap | undefined;
-  reconcile(ticket?: string): Promise<JsonMap | undefined>;
   readonly accountReads: { loadTransfers(): Promise<void>; reportReview(report: JsonMap): Promise<void> };
   readonly exitReader: {
     exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
@@ -147,19 +152,24 @@ export type TradeSheetReads = {
     readonly restrictions: ReadonlyMap<string, TokenRestriction>;
     held(coin: string): bigint;
   };
-  readonly availableRobinhoodCash: bigint;
+  readonly tradeDesk: {
+    readonly availableRobinhoodCash: bigint;
+    fundingFor(network: string, amount: bigint | undefined): string;
+    /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
+    payoutFor(coin: string): string;
+  };
   readonly elysiumHypeValueUsd: number | undefined;
-  fundingFor(network: string, amount: bigint | undefined): string;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
   readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };
-  /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
-  payoutFor(coin: string): string;
   readonly session: { readonly evmWallet: string | null };
   /** The first-time tips still waiting on this device; taking one marks it seen. */
   readonly tips: { readonly waiting: { has(tip: 'fees'): boolean }; take(tip: 'fees'): boolean };
   /** The pioneer board, when loaded, and whether its seat fees are on. */
   readonly pioneers: { readonly board: JsonMap | undefined; readonly seatFees: boolean };
+  /** What the buy side's entry check reads. */
+  readonly coinSnapshots: EntryCheckPort['coinSnapshots'];
+  readonly coinMarket: EntryCheckPort['coinMarket'];
 };
 
 // ---- Constants
@@ -371,7 +381,7 @@ export class TradeSheetModel extends ChangeNotifier {
   }
   /** The fee breakdown is open: at first only for a user who never completed a swap. */
   get showFees(): boolean {
-    this._showFees ??= !this.port.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
+    this._showFees ??= !this.port.tradeDesk.receipts.some((receipt) => receipt.state === 'confirmed' && receipt.kind === 'swap');
     return this._showFees;
   }
 
@@ -400,7 +410,7 @@ export class TradeSheetModel extends ChangeNotifier {
   /** A sell of a coin the wallet may not sell. */
   get restricted(): boolean {
     const coin = this.coin;
-    return this.sell && coin !== undefined && this.port.unsellable(coin.mint);
+    return this.sell && coin !== undefined && this.port.tradeDesk.unsellable(coin.mint);
   }
 
   /** No lifecycle state reported yet, or the app is in front. */
@@ -416,8 +426,8 @@ export class TradeSheetModel extends ChangeNotifier {
 
   get knownCash(): bigint | undefined {
     if (this.port.cash.balancesObservedAt === undefined) return undefined;
-    if (this.withdraw) return this.port.availableCash;
-    return this.port.spendableFor(this.coin?.chain ?? 'solana');
+    if (this.withdraw) return this.port.tradeDesk.availableCash;
+    return this.port.tradeDesk.spendableFor(this.coin?.chain ?? 'solana');
   }
 
   get knownSol(): bigint | undefined {
@@ -454,7 +464,7 @@ export class TradeSheetModel extends ChangeNotifier {
 
   /** The trade state the sheet follows, when the controller holds one. */
   get trade(): LiveTradeState | undefined {
-    return this.port.tradeFor(this._ticket);
+    return this.port.tradeDesk.tradeFor(this._ticket);
   }
 
   private get confirmSheet(): ConfirmSheet {
@@ -472,8 +482,8 @@ export class TradeSheetModel extends ChangeNotifier {
 
   get confirmState(): ConfirmCode {
     return confirmState(this.confirmSheet, {
-      buyCashShortfall: (quote) => this.port.buyCashShortfall(quote),
-      overPriceImpactLimit: (quote) => this.port.overPriceImpactLimit(quote),
+      buyCashShortfall: (quote) => this.port.tradeDesk.buyCashShortfall(quote),
+      overPriceImpactLimit: (quote) => this.port.tradeDesk.overPriceImpactLimit(quote),
       offMarket,
       planEligible: (quote) => this.planEligible(quote),
     });
@@ -561,7 +571,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this.batch(() => {
       if (this.sell && !options.resume && coin !== undefined) this.reviewEnd = new ReviewEnd(coin.mint, coin.chain);
       port.addListener(this.modelChanged);
-      port.priceImpactLimit.addListener(this.rebuild);
+      port.settings.priceImpactLimit.addListener(this.rebuild);
       port.overTime.addListener(this.rebuild);
       this.run(() => port.tips.restore());
       this.run(() => port.overTime.ensure());
@@ -598,7 +608,7 @@ export class TradeSheetModel extends ChangeNotifier {
     if (this.withdraw) return port.cash.usdcCash === 0n && port.cash.solLamports > 0n;
     if (!this.options.drop) return false;
     const spendable = solSpendable(port.cash.balancesObservedAt === undefined ? undefined : port.cash.solLamports) ?? 0n;
-    return port.availableCashFor('solana') <= 0n && spendable > 0n && !this.robinhood && this.coin?.chain !== 'elysium';
+    return port.tradeDesk.availableCashFor('solana') <= 0n && spendable > 0n && !this.robinhood && this.coin?.chain !== 'elysium';
   }
 
   private startWithdraw(): void {
@@ -624,7 +634,9 @@ export class TradeSheetModel extends ChangeNotifier {
     if (!options.resume) return;
     const coin = this.coin;
     const saved =
-      port.pendingForTicket(options.ticket) ?? (coin !== undefined ? port.pendingForMint(coin.mint) : undefined) ?? port.pending;
+      port.tradeDesk.pendingForTicket(options.ticket) ??
+      (coin !== undefined ? port.tradeDesk.pendingForMint(coin.mint) : undefined) ??
+      port.tradeDesk.pending;
     if (saved === undefined || !isJsonMap(saved.summary)) return;
     const summary: JsonMap = { ...saved.summary };
     const quote = new LiveQuote(summary);
@@ -695,7 +707,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this.ended = true;
     const clock = platform.clock;
     this.port.removeListener(this.modelChanged);
-    this.port.priceImpactLimit.removeListener(this.rebuild);
+    this.port.settings.priceImpactLimit.removeListener(this.rebuild);
     this.port.overTime.removeListener(this.rebuild);
     clock.clearInterval(this.ticker);
     clock.clearTimeout(this.typingTimer);
@@ -764,7 +776,7 @@ export class TradeSheetModel extends ChangeNotifier {
 
   private async ask(generation: number, wallet: string | null, refresh: boolean): Promise<void> {
     try {
-      await this.port.restorePriceImpactLimit();
+      await this.port.settings.restorePriceImpactLimit();
       if (!this.current(generation)) return;
       const quote = await this.request();
       if (!this.current(generation)) return;
@@ -817,7 +829,7 @@ export class TradeSheetModel extends ChangeNotifier {
     if (this.withdraw) return port.withdrawals.withdrawal(this._recipientText.trim(), atoms, this._withdrawMax, this._asset);
     const coin = this.coin;
     if (coin === undefined) throw new LiveError(l.oneTapQuoteFailed);
-    return port.quote(coin, this.options.drop, atoms, Math.round(this._sellPercent * 100), this._slippageBps, {
+    return port.tradeDesk.quote(coin, this.options.drop, atoms, Math.round(this._sellPercent * 100), this._slippageBps, {
       ...(this._sellByUsd ? { sellUsdAmount: atoms } : {}),
       paymentMint: this._paySol ? WRAPPED_SOL : SOLANA_USDC,
       sharedCash: !this._paySol,
@@ -827,7 +839,7 @@ export class TradeSheetModel extends ChangeNotifier {
   private takeQuote(quote: LiveQuote): void {
     const old = this._quote;
     const fee = quote.bramoFeeBps;
-    if ((old === undefined || old.bramoFeeBps !== fee) && fee > 0 && !this.port.hasTradedWithFee(quote)) this._showFees = true;
+    if ((old === undefined || old.bramoFeeBps !== fee) && fee > 0 && !this.port.tradeDesk.hasTradedWithFee(quote)) this._showFees = true;
     if (this.sell && !this._sellByUsd) {
       const exits = new Map(this._exits);
       exits.set(Math.round(this._sellPercent), quote.outputUsd);
@@ -854,7 +866,7 @@ export class TradeSheetModel extends ChangeNotifier {
     this._ownGasNeeded = live?.ownGasNeeded ?? false;
     this._gasTopupUsdc = this._gasLow ? live?.gasTopupUsdcAtoms : undefined;
     this._error = live?.message ?? L.current.oneTapQuoteFailed;
-    if (live?.slipped) this._slippedAtBps = this._slippageBps ?? this.port.slippageLimit.value;
+    if (live?.slipped) this._slippedAtBps = this._slippageBps ?? this.port.settings.slippageLimit.value;
     else if (this._notSentNote === undefined) this._slippedAtBps = undefined;
   }
 
@@ -892,12 +904,12 @@ export class TradeSheetModel extends ChangeNotifier {
   async checkStatus(): Promise<void> {
     const ticket = this._ticket;
     if (!this.shown || !this.foreground || this._busy || ticket === undefined || this.statusRunning) return;
-    if (this.port.tradeFor(ticket)?.checking) return;
-    if (this.port.pendingForTicket(ticket) === undefined) return;
+    if (this.port.tradeDesk.tradeFor(ticket)?.checking) return;
+    if (this.port.tradeDesk.pendingForTicket(ticket) === undefined) return;
     this.statusRunning = true;
     this.statusCountdown = STATUS_TICKS;
     try {
-      await this.port.reconcile(ticket);
+      await this.port.tradeDesk.reconcile(ticket);
       this.statusCountdown = STATUS_TICKS;
     } catch {
       // The controller keeps the trade's state; the next check waits longer.
@@ -937,7 +949,7 @@ export class TradeSheetModel extends ChangeNotifier {
       this.batch(() => this.idleChanged());
       return;
     }
-    const trade = this.port.tradeFor(this._ticket);
+    const trade = this.port.tradeDesk.tradeFor(this._ticket);
     if (trade === undefined) return;
     this.batch(() => this.mirror(trade));
   };
@@ -1124,7 +1136,7 @@ export class TradeSheetModel extends ChangeNotifier {
       if (!isGasNetwork(chain)) throw new LiveError(L.current.tradeGasFailed);
       const quote = await this.port.withdrawals.gasTopupQuote(chain, this._gasTopupUsdc);
       if (!this.shown) return;
-      let result = await this.port.confirm(quote);
+      let result = await this.port.tradeDesk.confirm(quote);
       for (let checks = 0; checks < GAS_CHECKS && result.state === 'pending'; checks++) {
         await this.gasPause();
         if (!this.shown) return;
@@ -1162,7 +1174,7 @@ export class TradeSheetModel extends ChangeNotifier {
   /** One status check of a sent top-up; a check that fails says nothing new, so the top-up counts as pending still. */
   private async gasCheck(ticket: string | undefined): Promise<JsonMap | undefined> {
     try {
-      return await this.port.reconcile(ticket);
+      return await this.port.tradeDesk.reconcile(ticket);
     } catch {
       return undefined;
     }
@@ -1260,8 +1272,8 @@ export class TradeSheetModel extends ChangeNotifier {
   async confirm(quote: LiveQuote): Promise<void> {
     const port = this.port;
     const verdicts = {
-      buyCashShortfall: (shown: LiveQuote) => port.buyCashShortfall(shown),
-      overPriceImpactLimit: (shown: LiveQuote) => port.overPriceImpactLimit(shown),
+      buyCashShortfall: (shown: LiveQuote) => port.tradeDesk.buyCashShortfall(shown),
+      overPriceImpactLimit: (shown: LiveQuote) => port.tradeDesk.overPriceImpactLimit(shown),
       offMarket,
     };
     if (!this.shown || !mayConfirm(this.confirmSheet, quote, verdicts, this.foreground)) return;
@@ -1281,7 +1293,7 @@ export class TradeSheetModel extends ChangeNotifier {
 
     let retry = false;
     try {
-      await port.confirm(quote);
+      await port.tradeDesk.confirm(quote);
       this.reviewEnd?.sent();
       if (!this.shown) return;
       this.batch(() => {
@@ -1291,7 +1303,7 @@ export class TradeSheetModel extends ChangeNotifier {
       });
       return;
     } catch (failure) {
-      const trade = port.tradeFor(quote.ticket);
+      const trade = port.tradeDesk.tradeFor(quote.ticket);
       if (failure instanceof LiveError && failure.notSubmitted) this.reviewEnd?.refused(failure);
       else this.reviewEnd?.signFailed(signFailedStage(trade), failure);
       if (!this.shown) return;
@@ -1299,7 +1311,7 @@ export class TradeSheetModel extends ChangeNotifier {
       this.options.onSetback?.();
       const outcome = confirmFailure(
         failure,
-        { quote, trade, slippageBps: this._slippageBps, slippageLimit: port.slippageLimit.value },
+        { quote, trade, slippageBps: this._slippageBps, slippageLimit: port.settings.slippageLimit.value },
         L.current,
       );
       retry = outcome.retry;

@@ -217,7 +217,7 @@ describe('trade bar by the state of the quote', () => {
     expect(screen.queryByText(/Quote failed/)).toBeNull();
     await advance(30_000);
     expect(screen.queryByText(/Quote failed/)).toBeNull();
-    expect(port.quote).toHaveBeenCalledTimes(1);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(1);
   });
 
   it('starts a chosen plan in its own sheet instead of trading now, labelled with its slices', async () => {
@@ -235,7 +235,7 @@ describe('trade bar by the state of the quote', () => {
       await flushMicrotasks();
     });
     expect(screen.getByTestId('plan-start-sheet')).toBeTruthy();
-    expect(port.confirm).not.toHaveBeenCalled();
+    expect(port.tradeDesk.confirm).not.toHaveBeenCalled();
   });
 
   it('confirms a live quote', async () => {
@@ -252,7 +252,7 @@ describe('trade bar by the state of the quote', () => {
       fireEvent.press(confirmButton());
       await flushMicrotasks();
     });
-    expect(port.confirm).toHaveBeenCalledWith(quote);
+    expect(port.tradeDesk.confirm).toHaveBeenCalledWith(quote);
   });
 
   it('offers a retry once the quote has run out', async () => {
@@ -267,7 +267,7 @@ describe('trade bar by the state of the quote', () => {
       fireEvent.press(screen.getByTestId('retry-quote'));
       await flushMicrotasks();
     });
-    expect(port.quote).toHaveBeenCalledTimes(2);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the label but blocks the button on a cash shortfall', async () => {
@@ -323,7 +323,7 @@ describe('slippage raise', () => {
     [300, ['slippage-raise-500', 'slippage-raise-1000', 'slippage-raise-2000']],
   ])('after slipping at %s bps offers %j', async (limit, keys) => {
     const port = new FakePort();
-    port.slippageLimit.value = limit;
+    port.settings.slippageLimit.value = limit;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     const chips = screen.getAllByTestId(/^slippage-raise-\d+$/).map((chip) => chip.props.testID);
@@ -333,7 +333,7 @@ describe('slippage raise', () => {
 
   it('offers nothing after slipping at the widest step', async () => {
     const port = new FakePort();
-    port.slippageLimit.value = 2000;
+    port.settings.slippageLimit.value = 2000;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     expect(screen.queryByTestId('slippage-raise')).toBeNull();
@@ -341,7 +341,7 @@ describe('slippage raise', () => {
 
   it('asks again at the chosen step', async () => {
     const port = new FakePort();
-    port.slippageLimit.value = 500;
+    port.settings.slippageLimit.value = 500;
     port.answer = new LiveError('Slippage exceeded.', { reason: 'slippage' });
     await showTrade(port);
     port.answer = buySummary();
@@ -349,7 +349,7 @@ describe('slippage raise', () => {
       fireEvent.press(screen.getByTestId('slippage-raise-1000'));
       await flushMicrotasks();
     });
-    expect(port.quote).toHaveBeenLastCalledWith(BONK, true, 25_000_000n, expect.any(Number), 1000, expect.any(Object));
+    expect(port.tradeDesk.quote).toHaveBeenLastCalledWith(BONK, true, 25_000_000n, expect.any(Number), 1000, expect.any(Object));
   });
 });
 
@@ -455,7 +455,7 @@ describe('LiveTradeSheet', () => {
   async function showSheet(port = new FakePort()) {
     const onClose = jest.fn();
     const view = render(<LiveTradeSheet controller={port} sounds={sounds} drop selectedArena={BONK} onClose={onClose} />);
-    await waitFor(() => expect(port.quote).toHaveBeenCalled());
+    await waitFor(() => expect(port.tradeDesk.quote).toHaveBeenCalled());
     await act(flushMicrotasks);
     return { port, onClose, view };
   }
@@ -504,7 +504,7 @@ describe('LiveTradeSheet', () => {
       tell('active');
       await flushMicrotasks();
     });
-    expect(port.quote).toHaveBeenCalledTimes(2);
+    expect(port.tradeDesk.quote).toHaveBeenCalledTimes(2);
     expect(port.hasListeners).toBe(true);
     view.unmount();
     expect(port.hasListeners).toBe(false);

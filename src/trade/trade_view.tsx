@@ -1,7 +1,7 @@
 // The trade stage of the trade sheet: a scrolling body with what the quote offers and the amount controls, above
 // a fixed bar with the quote's status, what blocks it and the confirm button. Every block reads the sheet's model
 // through its own selection, so a quote refresh or the 1 s tick wakes only the blocks whose values moved.
-import { memo, useContext } from 'react';
+import { memo, useCallback, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -18,13 +18,14 @@ import { platform } from '../platform/services';
 import { ShellSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { CopyMint } from '../ui/copy_mint';
-import { Icon } from '../ui/icons';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
+import { EntryCheckPanel } from './entry_check_panel';
+import { readEntryCheck } from './entry_check_read';
 import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
 import { slippageLimitLabel } from './limit_pickers';
 import { marketGap, offMarket } from './market_gap';
@@ -175,20 +176,11 @@ const TradeHead = memo(function TradeHead({ model, coin }: BlockProps) {
   );
 });
 
-/** The entry check's place: one compact row whose details come with the entry-check work. */
-function EntryCheckRow() {
-  const l = useL();
-  const [open, setOpen] = useSheetAbove();
-  return (
-    <>
-      <Pressable testID="entry-check" accessibilityRole="button" style={styles.entryRow} onPress={() => setOpen(true)}>
-        <Text style={styles.entryTitle}>{l.entryTitle}</Text>
-        <Text style={styles.entryHint}>{l.entryTapForEvery}</Text>
-        <Icon name="expand-more" size={18} color={Palette.muted} />
-      </Pressable>
-      {open ? <ShellSheet testID="entry-check-sheet" title={l.entryTitle} onClose={() => setOpen(false)} /> : null}
-    </>
-  );
+/** The buy side's entry check: the compact line, which opens into the whole panel. */
+function EntryCheckRow({ model, coin }: BlockProps) {
+  const port = model.port;
+  const read = useCallback(() => readEntryCheck(port, coin), [port, coin]);
+  return <EntryCheckPanel read={read} compact />;
 }
 
 const AmountControls = memo(function AmountControls({ model, coin }: BlockProps) {
@@ -247,7 +239,7 @@ const TradeBody = memo(function TradeBody({ model, coin }: BlockProps) {
       <TradeHead model={model} coin={coin} />
       {entryCheck ? (
         <View style={styles.gap12}>
-          <EntryCheckRow />
+          <EntryCheckRow model={model} coin={coin} />
         </View>
       ) : null}
       <AmountControls model={model} coin={coin} />
@@ -269,7 +261,7 @@ const StatusLine = memo(function StatusLine({ model }: { model: TradeSheetModel 
 });
 
 const Shortfall = memo(function Shortfall({ model }: { model: TradeSheetModel }) {
-  const text = useSelected(model, (m) => (m.quote === undefined ? undefined : m.port.buyCashShortfall(m.quote)));
+  const text = useSelected(model, (m) => (m.quote === undefined ? undefined : m.port.tradeDesk.buyCashShortfall(m.quote)));
   return text === undefined ? null : (
     <Text testID="buy-cash-shortfall" style={styles.shortfall}>
       {text}
@@ -401,7 +393,7 @@ const ConfirmButton = memo(function ConfirmButton({ model, coin }: BlockProps) {
         drop,
         busy: m.busy,
         quote: m.quote,
-        overLimit: m.quote !== undefined && m.port.overPriceImpactLimit(m.quote),
+        overLimit: m.quote !== undefined && m.port.tradeDesk.overPriceImpactLimit(m.quote),
         unacknowledgedGap: m.quote !== undefined && offMarket(m.quote) && !m.marketGapAccepted,
         sellByUsd: m.sellByUsd,
         sellPercent: m.sellPercent,
@@ -481,18 +473,6 @@ const styles = StyleSheet.create({
   notice: { marginTop: 12, color: Palette.sell, fontSize: 14, fontWeight: '600' },
   gap12: { marginTop: 12 },
   gap20: { marginTop: 20 },
-  entryRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: Palette.panelEdge,
-  },
-  entryTitle: { flex: 1, color: Palette.light, fontSize: 14, fontWeight: '700' },
-  entryHint: { color: Palette.muted, fontSize: 12 },
   divider: { marginTop: 16, marginBottom: 6, height: 1, backgroundColor: Palette.panelEdge },
   automatic: { marginBottom: 8 },
   note: { color: Palette.muted, fontSize: 12, lineHeight: 16 },

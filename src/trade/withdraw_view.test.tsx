@@ -79,14 +79,20 @@ function withdrawSummary(fields: JsonMap = {}): JsonMap {
   };
 }
 
+/** The fake with some members of its groups replaced, and its cash when given. */
 function portWith(
-  members: Partial<Record<keyof TradeSheetPort, unknown>> & { withdrawals?: Partial<FakePort['withdrawals']> } = {},
+  members: {
+    withdrawals?: Partial<FakePort['withdrawals']>;
+    tradeDesk?: Partial<TradeSheetPort['tradeDesk']>;
+    cash?: FakePort['cash'];
+  } = {},
 ): FakePort {
   const port = new FakePort();
   port.withdrawals.withdrawalAssets = [USDC_WITHDRAWAL, SOL_WITHDRAWAL];
-  const { withdrawals, ...rest } = members;
-  Object.assign(port.withdrawals, withdrawals);
-  return Object.assign(port, rest);
+  Object.assign(port.withdrawals, members.withdrawals);
+  Object.assign(port.tradeDesk, members.tradeDesk);
+  if (members.cash) port.cash = members.cash;
+  return port;
 }
 
 function sheet(port: TradeSheetPort, options: Partial<TradeSheetOptions> = {}): TradeSheetModel {
@@ -415,9 +421,9 @@ describe('the gas top-up', () => {
   const gasQuote = new LiveQuote({ kind: 'gas', ticket: 'G1', wallet: WALLET, network: 'robinhood', expiresIn: 30_000 });
 
   /** A Max ETH withdrawal whose first quote failed for lack of gas. */
-  async function gasLowSheet(members: Partial<Record<Exclude<keyof TradeSheetPort, 'withdrawals'>, unknown>>, topup?: string) {
+  async function gasLowSheet(desk: Partial<TradeSheetPort['tradeDesk']>, topup?: string) {
     const withdrawal = jest.fn((): Promise<LiveQuote> => Promise.reject(gasLow(topup)));
-    const port = portWith({ withdrawals: { withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)) }, ...members });
+    const port = portWith({ withdrawals: { withdrawal, gasTopupQuote: jest.fn(() => Promise.resolve(gasQuote)) }, tradeDesk: desk });
     const model = sheet(port);
     model.setAsset(ETH_WITHDRAWAL);
     model.setRecipient(EVM_RECIPIENT);

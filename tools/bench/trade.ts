@@ -40,10 +40,10 @@ async function confirmWork(runs: number): Promise<void> {
     n = i;
     const quote = new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 }, { ticket: `t${i}` }));
     const start = performance.now();
-    await h.controller.confirm(quote);
-    await h.controller.tradeFor(`t${i}`)?.afterTrade;
+    await h.controller.tradeDesk.confirm(quote);
+    await h.controller.tradeDesk.tradeFor(`t${i}`)?.afterTrade;
     const took = performance.now() - start;
-    if (h.controller.tradeFor(`t${i}`)?.phase !== TradePhase.confirmed) throw new Error('the trade did not confirm');
+    if (h.controller.tradeDesk.tradeFor(`t${i}`)?.phase !== TradePhase.confirmed) throw new Error('the trade did not confirm');
     if (i >= 20) samples.push(took);
   }
   summary('confirm to confirmed, controller work', samples);
@@ -88,7 +88,7 @@ async function quoteToReview(runs: number): Promise<void> {
       const samples: number[] = [];
       for (let i = 0; i < runs + 5; i++) {
         const start = performance.now();
-        await controller.quote({ mint, tradeSupported: true }, true, 5_000_000n, 0, 300);
+        await controller.tradeDesk.quote({ mint, tradeSupported: true }, true, 5_000_000n, 0, 300);
         if (i >= 5) samples.push(performance.now() - start);
       }
       summary(`quote to review at the stand-in, ${route}`, samples);

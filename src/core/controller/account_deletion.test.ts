@@ -135,7 +135,7 @@ describe('account deletion', () => {
     open = h;
     await fillDevice(h);
     await connectAndEdit(h);
-    const generation = h.controller.generation;
+    const generation = h.controller.link.generation;
 
     await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(true);
 
@@ -162,7 +162,7 @@ describe('account deletion', () => {
     const { connected, accountBusy } = h.controller.connection;
     const deletingAccount = h.controller.accountDeletion.deleting;
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: false, accountBusy: false, deletingAccount: false });
-    expect(h.controller.generation).toBeGreaterThan(generation);
+    expect(h.controller.link.generation).toBeGreaterThan(generation);
     expect(h.controller.preferences.favorites).toEqual([]);
   });
 
@@ -204,7 +204,7 @@ describe('account deletion', () => {
         const saved = [{ ticket: 't1', submittedAt: h.clock.now(), summary: { kind: 'swap', mint: COIN } }];
         await h.storage.write(`bramo.pending.${WALLET}`, JSON.stringify(saved));
         await connected(h);
-        expect(h.controller.pending).toBeDefined();
+        expect(h.controller.tradeDesk.pending).toBeDefined();
       },
       message: L.current.errResolveBeforeDelete,
     },

@@ -38,12 +38,12 @@ describe('account reads against the stand-in', () => {
     await controller.connection.connect();
     mint = (marketOf(server.context)?.engine.coinList ?? []).filter((coin) => coin.chain === 'solana')[1].mint;
     const arena = { mint, tradeSupported: true };
-    const buy = await controller.quote(arena, true, 20_000_000n, 0, 300);
-    expect((await controller.confirm(buy)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
-    const sell = await controller.quote(arena, false, 0n, 5_000, 300);
-    expect((await controller.confirm(sell)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    const buy = await controller.tradeDesk.quote(arena, true, 20_000_000n, 0, 300);
+    expect((await controller.tradeDesk.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
+    const sell = await controller.tradeDesk.quote(arena, false, 0n, 5_000, 300);
+    expect((await controller.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
   }, 30_000);
 
   afterAll(async () => {
@@ -56,7 +56,7 @@ describe('account reads against the stand-in', () => {
     await controller.accountReads.loadLedger({ force: true });
     expect(controller.accountReads.ledgerFailed).toBe(false);
     const ledger = controller.accountReads.ledger;
-    const signatures = controller.receipts.map((receipt) => receipt.signature).reverse();
+    const signatures = controller.tradeDesk.receipts.map((receipt) => receipt.signature).reverse();
     expect(ledger?.fills.map((fill) => [fill.sig, fill.side, fill.mint])).toEqual([
       [signatures[0], 'buy', mint],
       [signatures[1], 'sell', mint],

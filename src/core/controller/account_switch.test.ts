@@ -184,7 +184,7 @@ describe('switching accounts', () => {
     for (const [name, held] of filled) {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }
-    expect(h.controller.pendingSubmissions).toHaveLength(1);
+    expect(h.controller.tradeDesk.pendingSubmissions).toHaveLength(1);
     expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([COIN, FAVORITE]);
   });
 
@@ -220,7 +220,7 @@ describe('switching accounts', () => {
     const reference = await fresh(fakeSession({ wallet: OTHER_WALLET, wallets: [WALLET, OTHER_WALLET], evmWallet: null }), true);
     await settle();
     expect(everything(h.controller)).toEqual(everything(reference));
-    expect(h.controller.receipts).toEqual([]);
+    expect(h.controller.tradeDesk.receipts).toEqual([]);
     expect(h.controller.cash.held(COIN)).toBe(0n);
     // The account's synced favourites come back from its own copy; the in-memory edits of the last wallet do not.
     expect(h.controller.preferences.favorites.map((coin) => coin.mint)).toEqual([FAVORITE]);

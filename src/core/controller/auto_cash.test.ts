@@ -50,13 +50,13 @@ describe('the cash follow-up of an automatic cash buy', () => {
   test('a prepared buy that matches the review is signed once, saved, then sent', async () => {
     needs = preparedCashBuy();
     await start({ ticket: 'cash-1', submittedAt: 0, bscGaslessProof: { batchSignature: '0x1' }, summary: reviewed });
-    await h.controller.reconcile('cash-1');
+    await h.controller.tradeDesk.reconcile('cash-1');
     expect(h.session.signed).toEqual(['solana:QlVZ']);
     const saved = JSON.parse((await h.storage.read(KEY)) as string) as JsonMap[];
     expect(saved[0].cashTrade).toEqual({ ticket: 'buy-1', signedTransaction: 'signed:QlVZ' });
     expect(executes[0]).toMatchObject({ ticket: 'cash-1', cashTrade: { ticket: 'buy-1' } });
     // A second "needs-signature" sends the saved buy again without asking the wallet.
-    await h.controller.reconcile('cash-1');
+    await h.controller.tradeDesk.reconcile('cash-1');
     expect(h.session.signed).toHaveLength(1);
     expect(executes).toHaveLength(2);
   });
@@ -72,7 +72,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
     h.session.duringSigning = async () => {
       void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
     };
-    const checking = h.controller.reconcile('cash-1').catch((error: unknown) => error);
+    const checking = h.controller.tradeDesk.reconcile('cash-1').catch((error: unknown) => error);
     while (!release) await h.clock.advance(0);
     await h.clock.advance(0);
     h.controller.connection.disconnected();
@@ -89,7 +89,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
     delete plain.automaticFunding;
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: plain };
     await start(record);
-    await expect(h.controller.reconcile('cash-1')).rejects.toThrow(
+    await expect(h.controller.tradeDesk.reconcile('cash-1')).rejects.toThrow(
       'Cash is ready, but the prepared trade changed. Nothing further was signed.',
     );
     expect(h.session.signed).toEqual([]);
@@ -121,9 +121,9 @@ describe('the cash follow-up of an automatic cash buy', () => {
     const record: JsonMap = { ticket: 'cash-1', submittedAt: 0, summary: reviewed };
     if (cashTrade) record.cashTrade = cashTrade;
     await start(record);
-    await expect(h.controller.reconcile('cash-1')).rejects.toThrow(text);
+    await expect(h.controller.tradeDesk.reconcile('cash-1')).rejects.toThrow(text);
     expect(h.session.signed).toEqual([]);
     expect(executes).toEqual([]);
-    expect(h.controller.pendingTrades).toHaveLength(1);
+    expect(h.controller.tradeDesk.pendingTrades).toHaveLength(1);
   });
 });

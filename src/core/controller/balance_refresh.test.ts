@@ -334,7 +334,7 @@ describe('balance cache', () => {
 
     const second = start(figures, undefined, storage);
     const { controller, server } = second;
-    await controller.cash.restoreBalances(WALLET, controller.generation);
+    await controller.cash.restoreBalances(WALLET, controller.link.generation);
     expect(server.requests).toEqual([]);
     expect(controller.cash.usdcCash).toBe(5_000_000n);
     expect(controller.cash.held(BSC_COIN)).toBe(30n);
@@ -372,7 +372,7 @@ describe('balance cache', () => {
       await new Promise<void>((resolve) => (release = resolve));
       return read(key);
     };
-    const restore = controller.cash.restoreBalances(WALLET, controller.generation);
+    const restore = controller.cash.restoreBalances(WALLET, controller.link.generation);
     await controller.cash.refreshBalances();
     release();
     await restore;
@@ -385,7 +385,7 @@ describe('balance cache', () => {
     storage.read = read;
     await storage.write(key, cached);
     const again = start(figures, undefined, storage);
-    await again.controller.cash.restoreBalances(WALLET, again.controller.generation);
+    await again.controller.cash.restoreBalances(WALLET, again.controller.link.generation);
     expect(again.controller.cash.solUsd).toBe(140);
     expect(again.controller.cash.solUsdRestored).toBe(true);
     // Less than a minute old, but it came from the device.
@@ -479,10 +479,10 @@ describe('balance cache', () => {
       ],
     };
     await storage.write(key, writeJson({ ...entry, wallet: 'someone-else' }));
-    await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
+    await h.controller.cash.restoreBalances(WALLET, h.controller.link.generation);
     expect(h.controller.cash.balances).toBeUndefined();
     await storage.write(key, writeJson(entry));
-    await h.controller.cash.restoreBalances(WALLET, h.controller.generation);
+    await h.controller.cash.restoreBalances(WALLET, h.controller.link.generation);
     expect(h.controller.cash.usdcCash).toBe(9n);
     const point = h.controller.positions.portfolioPrices.get(SOL_COIN)?.point;
     expect(point?.priceAt).toBeUndefined();

@@ -142,7 +142,7 @@ describe('feed and trending reads', () => {
     // A later start on the same device: the copy fills the deck until the server answers.
     const next = harness(() => ({}), undefined, h.storage);
     try {
-      await next.controller.coinFeed.restoreDiscovery(next.controller.generation);
+      await next.controller.coinFeed.restoreDiscovery(next.controller.link.generation);
       expect(mints(next.controller.coinCache.feed)).toEqual([mintOf(1), mintOf(2)]);
       expect(next.controller.coinCache.arenas.peek(mintOf(2))?.symbol).toBe('Coin2');
     } finally {
@@ -155,7 +155,7 @@ describe('feed and trending reads', () => {
     await h.storage.write(DISCOVERY_KEY, JSON.stringify({ savedAt: h.clock.now(), arenas: [coinJson('a'), { mint: 'b', symbol: 'X' }] }));
     const heard = jest.fn();
     h.controller.subscribe(heard);
-    await h.controller.coinFeed.restoreDiscovery(h.controller.generation);
+    await h.controller.coinFeed.restoreDiscovery(h.controller.link.generation);
     expect(h.controller.coinCache.feed).toEqual([]);
     expect(h.controller.coinCache.arenas.size).toBe(0);
     expect(heard).not.toHaveBeenCalled();
@@ -165,7 +165,7 @@ describe('feed and trending reads', () => {
     answers.set('feed', () => feedOf(mintOf(1)));
     await h.controller.coinFeed.refreshFeed();
     await h.storage.write(DISCOVERY_KEY, discoveryText([arena(mintOf(7))], h.clock.now()));
-    await h.controller.coinFeed.restoreDiscovery(h.controller.generation);
+    await h.controller.coinFeed.restoreDiscovery(h.controller.link.generation);
     expect(mints(h.controller.coinCache.feed)).toEqual([mintOf(1)]);
   });
 

@@ -44,7 +44,7 @@ describe('confirm', () => {
       }
       return {};
     });
-    const answer = await h.controller.confirm(buyQuote());
+    const answer = await h.controller.tradeDesk.confirm(buyQuote());
     expect(answer.state).toBe('confirmed');
     expect(savedWhenSent).toHaveLength(1);
     expect(savedWhenSent?.[0]).toMatchObject({ ticket: 'ticket-1', signedTransaction: 'signed:AQID', summary: { mint: COIN } });
@@ -52,17 +52,19 @@ describe('confirm', () => {
     // The final answer removed the record by deleting the key, and left one receipt.
     expect(await h.storage.read(KEY)).toBeNull();
     expect(await stored(h, RECEIPTS)).toHaveLength(1);
-    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.refreshing);
-    expect(h.controller.tradeFor('ticket-1')?.landedMs).toBe(0);
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')?.phase).toBe(TradePhase.refreshing);
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')?.landedMs).toBe(0);
   });
 
   test('a quote that runs out while signing saves and sends nothing', async () => {
     h = tradeHarness(() => ({}));
     h.session.duringSigning = () => h.clock.advance(30_000);
-    await expect(h.controller.confirm(buyQuote())).rejects.toThrow('This review expired or your wallet changed. Get a fresh quote.');
+    await expect(h.controller.tradeDesk.confirm(buyQuote())).rejects.toThrow(
+      'This review expired or your wallet changed. Get a fresh quote.',
+    );
     expect(h.server.count('execute')).toBe(0);
     expect(await h.storage.read(KEY)).toBeNull();
-    const trade = h.controller.tradeFor('ticket-1');
+    const trade = h.controller.tradeDesk.tradeFor('ticket-1');
     expect(trade?.phase).toBe(TradePhase.failed);
     expect(trade?.failedAt).toBe(TradePhase.signing);
     expect(trade?.submitting).toBe(false);
@@ -74,27 +76,27 @@ describe('confirm', () => {
         ? response(409, '{"error":"The price moved past the slippage limit.","submitted":false,"reason":"refused"}')
         : {},
     );
-    const failure = await h.controller.confirm(buyQuote()).catch((error: unknown) => error);
+    const failure = await h.controller.tradeDesk.confirm(buyQuote()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LiveError);
     expect((failure as LiveError).message).toBe('The price moved past the slippage limit. Nothing was submitted.');
     expect((failure as LiveError).reason).toBe('slippage');
     expect((failure as LiveError).notSubmitted).toBe(true);
-    expect(h.controller.pendingTrades).toHaveLength(0);
+    expect(h.controller.tradeDesk.pendingTrades).toHaveLength(0);
     expect(await h.storage.read(KEY)).toBeNull();
-    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.failed);
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')?.phase).toBe(TradePhase.failed);
   });
 
   test('an "execute" that times out after 55 s keeps the record and leaves the trade confirming', async () => {
     h = tradeHarness((action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}));
-    const confirming = h.controller.confirm(buyQuote());
+    const confirming = h.controller.tradeDesk.confirm(buyQuote());
     await h.clock.advance(1_500);
-    expect(h.controller.tradeFor('ticket-1')?.phase).toBe(TradePhase.confirming);
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')?.phase).toBe(TradePhase.confirming);
     await h.clock.advance(55_000);
     await expect(confirming).resolves.toEqual({
       state: 'pending',
       message: 'Submission is unresolved. We’re checking the original transaction.',
     });
-    const trade = h.controller.tradeFor('ticket-1');
+    const trade = h.controller.tradeDesk.tradeFor('ticket-1');
     expect(trade).toMatchObject({ phase: TradePhase.confirming, unresolved: true, submitting: false });
     expect(await stored(h)).toHaveLength(1);
     // Past its 15 s limit the trade is slow, but an unresolved one shows its own message.
@@ -105,7 +107,7 @@ describe('confirm', () => {
   test('an answer that arrives after sign-out stores nothing; the saved record waits for the wallet', async () => {
     let answer!: (value: JsonMap) => void;
     h = tradeHarness((action) => (action === 'execute' ? new Promise<JsonMap>((resolve) => (answer = resolve)) : {}));
-    const confirming = h.controller.confirm(buyQuote());
+    const confirming = h.controller.tradeDesk.confirm(buyQuote());
     while (!answer) await h.clock.advance(0);
     h.controller.connection.disconnected();
     answer({ state: 'confirmed', signature: 'late', kind: 'swap', side: 'drop', mint: COIN });
@@ -120,7 +122,7 @@ describe('confirm', () => {
     h = tradeHarness((action) => (action === 'execute' ? new Promise((resolve) => (answer = resolve)) : {}));
     const other: JsonMap = { ticket: 'other', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: 'other-coin' } };
     await seedPending(h, [other]);
-    const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
+    const confirming = h.controller.tradeDesk.confirm(buyQuote()).catch((error: unknown) => error);
     while (!answer) await h.clock.advance(0);
     const saved = await stored(h);
     expect(saved).toHaveLength(2);
@@ -138,7 +140,7 @@ describe('confirm', () => {
     // The device restore of a session not yet confirmed leaves the controller connecting, the saved trades unread.
     await h.controller.connection.restoreFromDevice();
     expect(h.controller.connection.connecting).toBe(true);
-    await expect(h.controller.confirm(buyQuote())).rejects.toMatchObject({
+    await expect(h.controller.tradeDesk.confirm(buyQuote())).rejects.toMatchObject({
       message: 'A transaction is already pending.',
       reason: 'already-pending',
     });
@@ -153,8 +155,8 @@ describe('confirm', () => {
     // An earlier write is still running when the record's turn would come.
     let release!: () => void;
     void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
-    const confirming = h.controller.confirm(buyQuote()).catch((error: unknown) => error);
-    while (h.controller.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
+    const confirming = h.controller.tradeDesk.confirm(buyQuote()).catch((error: unknown) => error);
+    while (h.controller.tradeDesk.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
     h.controller.connection.disconnected();
     release();
     expect(await confirming).toMatchObject({ reason: 'review-expired' });
@@ -169,20 +171,20 @@ describe('confirm', () => {
   ])('%s is refused before anything starts', async (name, changes, text, reason) => {
     h = tradeHarness(() => ({}));
     if (name === 'another pending trade') await seedPending(h, [{ ticket: 'old', summary: { kind: 'swap', mint: COIN } }]);
-    const failure = await h.controller.confirm(buyQuote(changes)).catch((error: unknown) => error as LiveError);
+    const failure = await h.controller.tradeDesk.confirm(buyQuote(changes)).catch((error: unknown) => error as LiveError);
     expect(failure).toMatchObject({ message: text, reason });
-    expect(h.controller.tradeFor('ticket-1')).toBeUndefined();
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')).toBeUndefined();
     expect(h.session.signed).toEqual([]);
   });
 
   test('an EVM transaction of another chain is refused before anything is signed', async () => {
     h = tradeHarness(() => ({}), signingSession({ evmWallet: EVM_WALLET }));
     const quote = buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '56' }] });
-    await expect(h.controller.confirm(quote)).rejects.toMatchObject({ reason: 'network-mismatch' });
+    await expect(h.controller.tradeDesk.confirm(quote)).rejects.toMatchObject({ reason: 'network-mismatch' });
     expect(h.session.signed).toEqual([]);
     h.restore();
     h = tradeHarness(async () => ({ state: 'confirmed', signature: 's' }), signingSession({ evmWallet: EVM_WALLET }));
-    await h.controller.confirm(buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '8453' }] }));
+    await h.controller.tradeDesk.confirm(buyQuote({ network: 'base', evmWallet: EVM_WALLET, evmTransactions: [{ chainId: '8453' }] }));
     expect(h.session.signed).toEqual(['evm:8453']);
   });
 });
@@ -216,7 +218,7 @@ describe('saved trades after a restart', () => {
     const connecting = h.controller.connection.connect();
     await h.clock.advance(0);
     await connecting;
-    const trade = h.controller.tradeFor('t7');
+    const trade = h.controller.tradeDesk.tradeFor('t7');
     expect(statuses).toEqual([{ ticket: 't7', signedTransaction: 'signed-t7' }]);
     await trade?.afterTrade;
     expect(trade?.phase).toBe(TradePhase.confirmed);
@@ -224,7 +226,7 @@ describe('saved trades after a restart', () => {
     expect(trade?.landedMs).toBeUndefined();
     // The receipt with the same signature was already there: no second one, and the record is gone.
     expect(h.controller.tradeDesk.receipts).toHaveLength(1);
-    expect(h.controller.pendingTrades).toHaveLength(0);
+    expect(h.controller.tradeDesk.pendingTrades).toHaveLength(0);
     expect(await h.storage.read(KEY)).toBeNull();
   });
 
@@ -240,17 +242,21 @@ describe('saved trades after a restart', () => {
       ]),
     );
     await h.controller.connection.connect();
-    expect(h.controller.tradeFor('slow')).toMatchObject({ phase: TradePhase.confirming, delayed: true });
-    expect(h.controller.tradeFor('fresh')?.delayed).toBe(false);
-    expect(h.controller.tradeFor('ely')).toMatchObject({ delayed: false, crossChain: true });
-    expect(h.controller.pending?.ticket).toBe('ely');
+    expect(h.controller.tradeDesk.tradeFor('slow')).toMatchObject({ phase: TradePhase.confirming, delayed: true });
+    expect(h.controller.tradeDesk.tradeFor('fresh')?.delayed).toBe(false);
+    expect(h.controller.tradeDesk.tradeFor('ely')).toMatchObject({ delayed: false, crossChain: true });
+    expect(h.controller.tradeDesk.pending?.ticket).toBe('ely');
     await h.clock.advance(10_000);
-    expect(h.controller.tradeFor('fresh')?.delayed).toBe(true);
-    expect(h.controller.tradeFor('fresh')?.progressMessage).toBe('This transaction is taking longer than usual. We’re still checking.');
-    expect(h.controller.tradeFor('ely')?.delayed).toBe(false);
+    expect(h.controller.tradeDesk.tradeFor('fresh')?.delayed).toBe(true);
+    expect(h.controller.tradeDesk.tradeFor('fresh')?.progressMessage).toBe(
+      'This transaction is taking longer than usual. We’re still checking.',
+    );
+    expect(h.controller.tradeDesk.tradeFor('ely')?.delayed).toBe(false);
     await h.clock.advance(100_000);
-    expect(h.controller.tradeFor('ely')?.progressMessage).toBe('Cross-chain transactions can take longer. We’re still checking yours.');
-    expect(h.controller.pendingTrades).toHaveLength(3);
+    expect(h.controller.tradeDesk.tradeFor('ely')?.progressMessage).toBe(
+      'Cross-chain transactions can take longer. We’re still checking yours.',
+    );
+    expect(h.controller.tradeDesk.pendingTrades).toHaveLength(3);
   });
 
   test('a failed status check keeps the record and says so', async () => {
@@ -260,10 +266,10 @@ describe('saved trades after a restart', () => {
     });
     await h.storage.write(KEY, JSON.stringify([record('t1', h.clock.now())]));
     await h.controller.connection.connect();
-    const trade = h.controller.tradeFor('t1');
+    const trade = h.controller.tradeDesk.tradeFor('t1');
     expect(trade).toMatchObject({ unresolved: true, checking: false });
     expect(trade?.message).toBe('We can’t check confirmation right now. Your original transaction is saved; we’ll keep checking.');
-    expect(h.controller.pendingTrades).toHaveLength(1);
+    expect(h.controller.tradeDesk.pendingTrades).toHaveLength(1);
   });
 
   test('phase names read as their text form', () => {
@@ -290,13 +296,17 @@ describe('automatic cash of a buy', () => {
       },
       signingSession({ evmWallet: EVM_WALLET }),
     );
-    const answer = await h.controller.confirm(reviewed);
+    const answer = await h.controller.tradeDesk.confirm(reviewed);
     expect(answer).toEqual({ state: 'pending', message: 'Submission is unresolved. We’re checking the original transaction.' });
     expect(h.session.signed).toEqual(['gasless', 'solana:QlVZ']);
     const saved = await stored(h);
     expect(saved).toHaveLength(1);
     expect(saved?.[0]).toMatchObject({ ticket: 'ticket-1', cashTrade: { ticket: 'buy-1', signedTransaction: 'signed:QlVZ' } });
-    expect(h.controller.tradeFor('ticket-1')).toMatchObject({ phase: TradePhase.confirming, unresolved: true, submitting: false });
+    expect(h.controller.tradeDesk.tradeFor('ticket-1')).toMatchObject({
+      phase: TradePhase.confirming,
+      unresolved: true,
+      submitting: false,
+    });
     h.restore();
   });
 

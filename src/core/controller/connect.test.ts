@@ -11,9 +11,9 @@ describe('connect and sign-out', () => {
 
   test('a provisional session only moves the generation on', async () => {
     h = tradeHarness(() => ({}), signingSession({ provisional: true }));
-    const generation = h.controller.generation;
+    const generation = h.controller.link.generation;
     await h.controller.connection.connect();
-    expect(h.controller.generation).toBe(generation + 1);
+    expect(h.controller.link.generation).toBe(generation + 1);
     expect(h.controller.connection.connecting).toBe(false);
     expect(h.server.requests).toHaveLength(0);
   });
@@ -34,7 +34,7 @@ describe('connect and sign-out', () => {
     expect(h.controller.connection.connecting).toBe(false);
     expect(h.controller.connection.connectError).toBeUndefined();
     expect(h.server.count('status')).toBe(0);
-    expect(h.controller.trades.size).toBe(0);
+    expect(h.controller.tradeDesk.trades.size).toBe(0);
     // The saved trade stays on the device for when the wallet comes back.
     expect(await h.storage.read(`bramo.pending.${WALLET}`)).not.toBeNull();
   });
@@ -54,13 +54,13 @@ describe('connect and sign-out', () => {
     while (!release) await h.clock.advance(0);
     const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
     const saving = writeTrade(h.controller.tradeDesk, () =>
-      savePending(h.controller.tradeDesk, [...h.controller.pendingSubmissions, record]),
+      savePending(h.controller.tradeDesk, [...h.controller.tradeDesk.pendingSubmissions, record]),
     );
     await h.clock.advance(0);
     release();
     await saving;
     await connecting;
-    expect(h.controller.pendingTrades).toEqual([record]);
+    expect(h.controller.tradeDesk.pendingTrades).toEqual([record]);
     expect(JSON.parse((await read(key)) as string)).toEqual([record]);
   });
 
@@ -81,7 +81,7 @@ describe('connect and sign-out', () => {
     // A final answer lands meanwhile and its receipt is written through the queue.
     const receipt: JsonMap = { state: 'confirmed', signature: 'sig-1', kind: 'swap', mint: COIN };
     const writing = writeTrade(h.controller.tradeDesk, async () => {
-      const list = [receipt, ...h.controller.receipts];
+      const list = [receipt, ...h.controller.tradeDesk.receipts];
       await h.storage.write(key, JSON.stringify(list));
       h.controller.tradeDesk.receipts = list;
     });
@@ -89,7 +89,7 @@ describe('connect and sign-out', () => {
     release();
     await writing;
     await connecting;
-    expect(h.controller.receipts).toEqual([receipt, earlier]);
+    expect(h.controller.tradeDesk.receipts).toEqual([receipt, earlier]);
   });
 
   test.each<[string, 'pending' | 'receipts']>([
@@ -120,14 +120,14 @@ describe('connect and sign-out', () => {
     await h.controller.connection.connect();
     expect(h.controller.connection.connectError).toBe('Could not connect. Check your connection and try again.');
     if (failing === 'pending') {
-      await h.controller.confirm(new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 })));
+      await h.controller.tradeDesk.confirm(new LiveQuote(solanaAnswer({ side: 'drop', mint: COIN, amount: '1000000', slippageBps: 100 })));
       expect((JSON.parse((await read(pendingKey)) as string) as JsonMap[]).map((record) => record.ticket)).toEqual(['saved', 'ticket-1']);
-      expect(h.controller.pending?.ticket).toBe('ticket-1');
-      expect(h.controller.pendingForTicket('saved')).toEqual(saved);
+      expect(h.controller.tradeDesk.pending?.ticket).toBe('ticket-1');
+      expect(h.controller.tradeDesk.pendingForTicket('saved')).toEqual(saved);
     } else {
-      await h.controller.reconcile('saved');
+      await h.controller.tradeDesk.reconcile('saved');
       expect(JSON.parse((await read(receiptsKey)) as string)).toMatchObject([{ signature: 'sig-1' }, earlier]);
-      expect(h.controller.receipts).toHaveLength(2);
+      expect(h.controller.tradeDesk.receipts).toHaveLength(2);
       expect(await read(pendingKey)).toBeNull();
     }
   });
@@ -141,9 +141,9 @@ describe('connect and sign-out', () => {
     );
     const statuses = h.server.count('status');
     h.controller.connection.setAccountBusy(true);
-    await h.controller.reconcile();
+    await h.controller.tradeDesk.reconcile();
     expect(h.server.count('status')).toBe(statuses);
-    expect(h.controller.tradeFor('t1')?.mint).toBeUndefined();
+    expect(h.controller.tradeDesk.tradeFor('t1')?.mint).toBeUndefined();
   });
 
   test('receipts keep the 100 newest and the older confirmed swaps of coins still held', () => {

@@ -95,7 +95,7 @@ test('signed in against the stand-in, balances refresh on every chain and come b
   const restarted = newSession();
   await restarted.restoreFromDevice();
   const again = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
-  await again.cash.restoreBalances(restarted.wallet as string, again.generation);
+  await again.cash.restoreBalances(restarted.wallet as string, again.link.generation);
   expect(sends).toBe(sendsBefore);
   expect(again.cash.usdcCash).toBe(1_000_000_000n);
   expect(again.cash.held(BASE_COIN)).toBe(50n);

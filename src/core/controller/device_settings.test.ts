@@ -100,7 +100,7 @@ describe('device settings on the controller', () => {
   }
 
   it('come back on a new controller as they were set', async () => {
-    const c = h.controller;
+    const c = h.controller.settings;
     await Promise.all([
       c.setSlippageLimit(1000),
       c.setPriceImpactLimit(2),
@@ -110,7 +110,7 @@ describe('device settings on the controller', () => {
       c.setShareDollars(false),
       c.setProfileChartFolded(true),
     ]);
-    const next = restart().controller;
+    const next = restart().controller.settings;
     await Promise.all([
       next.restoreSlippageLimit(),
       next.restorePriceImpactLimit(),
@@ -134,30 +134,42 @@ describe('device settings on the controller', () => {
   it('read the device once per run, every caller sharing the one read', async () => {
     await h.storage.write(SETTING_KEYS.slippage, '500');
     const read = jest.spyOn(storage, 'read');
-    await Promise.all([h.controller.restoreSlippageLimit(), h.controller.restoreSlippageLimit()]);
+    await Promise.all([h.controller.settings.restoreSlippageLimit(), h.controller.settings.restoreSlippageLimit()]);
     await h.storage.write(SETTING_KEYS.slippage, '2000');
-    await h.controller.restoreSlippageLimit();
+    await h.controller.settings.restoreSlippageLimit();
     expect(read.mock.calls.filter(([key]) => key === SETTING_KEYS.slippage)).toHaveLength(1);
-    expect(h.controller.slippageLimit.value).toBe(500);
+    expect(h.controller.settings.slippageLimit.value).toBe(500);
   });
 
   it('keep a change made while the restore reads', async () => {
     await h.storage.write(SETTING_KEYS.slippage, '2000');
     await h.storage.write(SETTING_KEYS.shareDollars, 'on');
     storage.hold();
-    const restores = Promise.all([h.controller.restoreSlippageLimit(), h.controller.restoreShareDollars()]);
-    const writes = Promise.all([h.controller.setSlippageLimit(300), h.controller.setShareDollars(false)]);
+    const restores = Promise.all([h.controller.settings.restoreSlippageLimit(), h.controller.settings.restoreShareDollars()]);
+    const writes = Promise.all([h.controller.settings.setSlippageLimit(300), h.controller.settings.setShareDollars(false)]);
     storage.release();
     await Promise.all([restores, writes]);
-    expect([h.controller.slippageLimit.value, h.controller.shareDollars]).toEqual([300, false]);
+    expect([h.controller.settings.slippageLimit.value, h.controller.settings.shareDollars]).toEqual([300, false]);
     expect(await h.storage.read(SETTING_KEYS.slippage)).toBe('300');
   });
 
   it.each<[string, string, () => Promise<void>, () => unknown, unknown]>([
-    ['250', SETTING_KEYS.slippage, () => h.controller.restoreSlippageLimit(), () => h.controller.slippageLimit.value, 100],
-    ['3', SETTING_KEYS.priceImpact, () => h.controller.restorePriceImpactLimit(), () => h.controller.priceImpactLimit.value, undefined],
-    ['lots', SETTING_KEYS.pack, () => h.controller.restorePackLimit(), () => h.controller.packLimit.value, undefined],
-    ['both', SETTING_KEYS.valueUnit, () => h.controller.restoreValueUnit(), () => h.controller.showPrice.value, false],
+    [
+      '250',
+      SETTING_KEYS.slippage,
+      () => h.controller.settings.restoreSlippageLimit(),
+      () => h.controller.settings.slippageLimit.value,
+      100,
+    ],
+    [
+      '3',
+      SETTING_KEYS.priceImpact,
+      () => h.controller.settings.restorePriceImpactLimit(),
+      () => h.controller.settings.priceImpactLimit.value,
+      undefined,
+    ],
+    ['lots', SETTING_KEYS.pack, () => h.controller.settings.restorePackLimit(), () => h.controller.settings.packLimit.value, undefined],
+    ['both', SETTING_KEYS.valueUnit, () => h.controller.settings.restoreValueUnit(), () => h.controller.settings.showPrice.value, false],
   ])('fall back to the default for a stored "%s" under %s', async (text, key, restoreIt, value, expected) => {
     await h.storage.write(key, text);
     await restoreIt();
@@ -167,48 +179,48 @@ describe('device settings on the controller', () => {
   it('ignore storage that fails: defaults on read, the new value kept on write', async () => {
     storage.failReads = true;
     storage.failWrites = true;
-    await expect(h.controller.restoreSlippageLimit()).resolves.toBeUndefined();
-    expect(h.controller.slippageLimit.value).toBe(100);
-    await expect(h.controller.setSlippageLimit(500)).resolves.toBeUndefined();
+    await expect(h.controller.settings.restoreSlippageLimit()).resolves.toBeUndefined();
+    expect(h.controller.settings.slippageLimit.value).toBe(100);
+    await expect(h.controller.settings.setSlippageLimit(500)).resolves.toBeUndefined();
     storage.failReads = false;
     storage.failWrites = false;
-    await h.controller.setPackLimit(50);
-    expect([h.controller.slippageLimit.value, await h.storage.read(SETTING_KEYS.pack)]).toEqual([500, '50']);
+    await h.controller.settings.setPackLimit(50);
+    expect([h.controller.settings.slippageLimit.value, await h.storage.read(SETTING_KEYS.pack)]).toEqual([500, '50']);
   });
 
   it('take only the five slippage steps', async () => {
-    await h.controller.setSlippageLimit(250);
-    expect([h.controller.slippageLimit.value, await h.storage.read(SETTING_KEYS.slippage)]).toEqual([100, null]);
+    await h.controller.settings.setSlippageLimit(250);
+    expect([h.controller.settings.slippageLimit.value, await h.storage.read(SETTING_KEYS.slippage)]).toEqual([100, null]);
   });
 
   it('leave share cards in dollars when nothing is stored', async () => {
-    await h.controller.restoreShareDollars();
-    expect(h.controller.shareDollars).toBe(true);
+    await h.controller.settings.restoreShareDollars();
+    expect(h.controller.settings.shareDollars).toBe(true);
   });
 
   it('show each hint once per device', async () => {
-    await h.controller.deckNudgeSeen();
-    await h.controller.restoreDeckNudge();
-    expect(h.controller.deckNudgePending.value).toBe(true);
-    await h.controller.deckNudgeSeen();
-    expect([h.controller.deckNudgePending.value, await h.storage.read(SETTING_KEYS.deckNudge)]).toEqual([false, 'seen']);
-    const next = restart().controller;
+    await h.controller.settings.deckNudgeSeen();
+    await h.controller.settings.restoreDeckNudge();
+    expect(h.controller.settings.deckNudgePending.value).toBe(true);
+    await h.controller.settings.deckNudgeSeen();
+    expect([h.controller.settings.deckNudgePending.value, await h.storage.read(SETTING_KEYS.deckNudge)]).toEqual([false, 'seen']);
+    const next = restart().controller.settings;
     await next.restoreDeckNudge();
     expect(next.deckNudgePending.value).toBe(false);
   });
 
   it('keep the newest 300 dismissed genesis cards', async () => {
     await h.storage.write(SETTING_KEYS.genesisDismissed, JSON.stringify(Array.from({ length: 300 }, (_, i) => `coin${i}`)));
-    expect(await h.controller.genesisCardDismissed('coin0')).toBe(true);
-    await h.controller.markGenesisCardDismissed('coin300');
-    await h.controller.markGenesisCardDismissed('coin300');
+    expect(await h.controller.settings.genesisCardDismissed('coin0')).toBe(true);
+    await h.controller.settings.markGenesisCardDismissed('coin300');
+    await h.controller.settings.markGenesisCardDismissed('coin300');
     const stored = JSON.parse((await h.storage.read(SETTING_KEYS.genesisDismissed)) as string) as string[];
     expect([stored.length, stored[0], stored[299]]).toEqual([300, 'coin1', 'coin300']);
-    expect(await h.controller.genesisCardDismissed('coin0')).toBe(false);
+    expect(await h.controller.settings.genesisCardDismissed('coin0')).toBe(false);
   });
 
   it('mark the deck as moved for the open positions', () => {
-    expect(h.controller.deckMoved()).toBe(true);
+    expect(h.controller.settings.deckMoved()).toBe(true);
     expect(h.controller.positionBook.deckWasMoved).toBe(true);
   });
 });
@@ -252,7 +264,7 @@ test('a quote uses the slippage limit stored on the device', async () => {
     return {};
   });
   await h.storage.write(SETTING_KEYS.slippage, '1000');
-  await h.controller.quote(coin(), true, 1_000_000n, 0, undefined).catch(() => undefined);
+  await h.controller.tradeDesk.quote(coin(), true, 1_000_000n, 0, undefined).catch(() => undefined);
   const quote = h.server.requests.find((request) => request.action === 'quote');
   expect(quote?.body.slippageBps).toBe(1000);
   h.controller.dispose();

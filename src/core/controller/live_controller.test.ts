@@ -66,17 +66,17 @@ describe('LiveController core', () => {
     const calls: string[] = [];
     controller.addListener(() => calls.push('main'));
     controller.shellNotifier.addListener(() => calls.push('shell'));
-    const generation = controller.generation;
+    const generation = controller.link.generation;
     controller.dispose();
     controller.notifyListeners();
     controller._notifyPrices();
-    controller.chartVisible.value = false;
+    controller.settings.chartVisible.value = false;
     expect(calls).toEqual([]);
-    expect(controller.generation).toBe(generation + 1);
-    expect(controller.disposed).toBe(true);
+    expect(controller.link.generation).toBe(generation + 1);
+    expect(controller.link.disposed).toBe(true);
     expect(controller.traderLeagues.disposed).toBe(true);
     expect(controller.familiarRats.disposed).toBe(true);
-    expect(controller._currentWallet(h.session.wallet, controller.generation)).toBe(false);
+    expect(controller.link._currentWallet(h.session.wallet, controller.link.generation)).toBe(false);
   });
 
   test('dispose clears the timers and marks of trades in flight', () => {
@@ -92,10 +92,10 @@ describe('LiveController core', () => {
 
   test('the current-wallet check follows the session wallet and the generation', () => {
     const { controller, session } = h;
-    const generation = controller.generation;
-    expect(controller._currentWallet(session.wallet, generation)).toBe(true);
-    expect(controller._currentWallet('another', generation)).toBe(false);
-    expect(controller._currentWallet(session.wallet, generation + 1)).toBe(false);
+    const generation = controller.link.generation;
+    expect(controller.link._currentWallet(session.wallet, generation)).toBe(true);
+    expect(controller.link._currentWallet('another', generation)).toBe(false);
+    expect(controller.link._currentWallet(session.wallet, generation + 1)).toBe(false);
   });
 
   test('the preference sender refuses anything but the confirmed owner account', async () => {

@@ -2,7 +2,6 @@ import { BotAccessStore } from '../../account/bot_access_store';
 import { HolderPayouts } from '../../coin/holder_payouts';
 import { L } from '../../l10n/l';
 import { appBuild } from '../../platform/app_build';
-import type { JsonMap } from '../../platform/json';
 import { ChangeNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { FamiliarRats } from '../../rats/familiar_rats';
@@ -19,9 +18,6 @@ import { TraderLeagueStore } from '../../traders/trader_league_store';
 import { TraderProfileStore } from '../../traders/trader_profile_store';
 import { BramoApi, type BramoApiOptions } from '../api/bramo_api';
 import { productCoin } from '../product_coin';
-import type { LiveQuote } from '../records/live_quote';
-import type { LiveTradeState } from '../records/live_trade_state';
-import type { PendingRecord } from '../records/pending_submission';
 import { CashBook } from './cash_book';
 import { CoinCache } from './coin_cache';
 import { Connection } from './connect';
@@ -55,7 +51,7 @@ import { CoinFeed } from './coin_feed';
 import { ExitReads } from './exit_reads';
 // AccountDeletion
 import { AccountDeletion } from './account_deletion';
-import { TradeDesk, type ConfirmContext, type LandedTrade, type QuotedCoin, type QuoteOptions, type TradeHooks } from './trade_desk';
+import { TradeDesk, type LandedTrade, type TradeHooks } from './trade_desk';
 
 export type LiveControllerOptions = { api?: BramoApiOptions };
 
@@ -407,7 +403,6 @@ export class LiveController extends ControllerRoot {
 
   // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
 
-  /** Coins whose records outlive the caches' bounds: held ones and favourites. */
   /** Coins whose records and entries outlive the caches' bounds: held, favourite or on screen. */
   private keptCoin(coin: string): boolean {
     return (
@@ -498,18 +493,9 @@ export class LiveController extends ControllerRoot {
 
   // ---- Notify, dispose and the generation.
 
-  /** Grows with every connect and sign-out; work started under an older generation drops its result. */
-  get generation(): number {
-    return this.core.generation;
-  }
-
-  get disposed(): boolean {
-    return this.core.disposed;
-  }
-
   /** The full notify: memo caches cleared, then the listeners, then the shell notifier. */
   override notifyListeners(): void {
-    if (this.disposed) return;
+    if (this.core.disposed) return;
     this.historyMemo.clear();
     this.positionBook.clearMemos();
     super.notifyListeners();
@@ -518,7 +504,7 @@ export class LiveController extends ControllerRoot {
 
   /** The price-tick notify: the main listeners only, memo caches kept. */
   override _notifyPrices(): void {
-    if (this.disposed) return;
+    if (this.core.disposed) return;
     super.notifyListeners();
   }
 
@@ -531,11 +517,6 @@ export class LiveController extends ControllerRoot {
     super.dispose();
   }
 
-  /** True while `wallet` is still the session's wallet under the same connection generation. */
-  _currentWallet(wallet: string | null | undefined, generation: number): boolean {
-    return this.core._currentWallet(wallet, generation);
-  }
-
   // ---- Sign-in and sign-out made outside the controller.
 
   /** After a sign-in or sign-out made outside the controller: forgets what belongs to an account the session no longer names. */
@@ -544,154 +525,6 @@ export class LiveController extends ControllerRoot {
     const wallet = this.cash.balancesWallet;
     const left = (owner !== undefined && owner !== this.preferences.accountKey) || (wallet !== undefined && wallet !== this.session.wallet);
     if (left) this.connection.disconnected();
-  }
-
-  // ---- Positions, coins and device settings.
-
-  get slippageLimit(): DeviceSettings['slippageLimit'] {
-    return this.settings.slippageLimit;
-  }
-
-  get priceImpactLimit(): DeviceSettings['priceImpactLimit'] {
-    return this.settings.priceImpactLimit;
-  }
-
-  get chartVisible(): DeviceSettings['chartVisible'] {
-    return this.settings.chartVisible;
-  }
-
-  get showDayChange(): DeviceSettings['showDayChange'] {
-    return this.settings.showDayChange;
-  }
-
-  // ---- DeviceSettings: the device's choices, hints and the perp alerts switch.
-
-  get packLimit(): DeviceSettings['packLimit'] {
-    return this.settings.packLimit;
-  }
-
-  get showPrice(): DeviceSettings['showPrice'] {
-    return this.settings.showPrice;
-  }
-
-  get showCandles(): DeviceSettings['showCandles'] {
-    return this.settings.showCandles;
-  }
-
-  get shareDollars(): boolean {
-    return this.settings.shareDollars;
-  }
-
-  get profileChartFolded(): DeviceSettings['profileChartFolded'] {
-    return this.settings.profileChartFolded;
-  }
-
-  get swipeNudgePending(): DeviceSettings['swipeNudgePending'] {
-    return this.settings.swipeNudgePending;
-  }
-
-  get deckNudgePending(): DeviceSettings['deckNudgePending'] {
-    return this.settings.deckNudgePending;
-  }
-
-  get raceLeadPending(): DeviceSettings['raceLeadPending'] {
-    return this.settings.raceLeadPending;
-  }
-
-  restoreSlippageLimit(): Promise<void> {
-    return this.settings.restoreSlippageLimit();
-  }
-
-  setSlippageLimit(bps: number): Promise<void> {
-    return this.settings.setSlippageLimit(bps);
-  }
-
-  restorePriceImpactLimit(): Promise<void> {
-    return this.settings.restorePriceImpactLimit();
-  }
-
-  setPriceImpactLimit(percent: number | undefined): Promise<void> {
-    return this.settings.setPriceImpactLimit(percent);
-  }
-
-  restorePackLimit(): Promise<void> {
-    return this.settings.restorePackLimit();
-  }
-
-  setPackLimit(dollars: number | undefined): Promise<void> {
-    return this.settings.setPackLimit(dollars);
-  }
-
-  restoreValueUnit(): Promise<void> {
-    return this.settings.restoreValueUnit();
-  }
-
-  setShowPrice(show: boolean): Promise<void> {
-    return this.settings.setShowPrice(show);
-  }
-
-  restoreChartCandles(): Promise<void> {
-    return this.settings.restoreChartCandles();
-  }
-
-  setShowCandles(show: boolean): Promise<void> {
-    return this.settings.setShowCandles(show);
-  }
-
-  restoreShareDollars(): Promise<void> {
-    return this.settings.restoreShareDollars();
-  }
-
-  setShareDollars(on: boolean): Promise<void> {
-    return this.settings.setShareDollars(on);
-  }
-
-  restoreProfileChartFolded(): Promise<void> {
-    return this.settings.restoreProfileChartFolded();
-  }
-
-  setProfileChartFolded(folded: boolean): Promise<void> {
-    return this.settings.setProfileChartFolded(folded);
-  }
-
-  restoreSwipeNudge(): Promise<void> {
-    return this.settings.restoreSwipeNudge();
-  }
-
-  swipeNudgeSeen(): Promise<void> {
-    return this.settings.swipeNudgeSeen();
-  }
-
-  restoreDeckNudge(): Promise<void> {
-    return this.settings.restoreDeckNudge();
-  }
-
-  deckNudgeSeen(): Promise<void> {
-    return this.settings.deckNudgeSeen();
-  }
-
-  restoreRaceLead(): Promise<void> {
-    return this.settings.restoreRaceLead();
-  }
-
-  raceLeadSeen(): Promise<void> {
-    return this.settings.raceLeadSeen();
-  }
-
-  genesisCardDismissed(coin: string): Promise<boolean> {
-    return this.settings.genesisCardDismissed(coin);
-  }
-
-  markGenesisCardDismissed(coin: string): Promise<void> {
-    return this.settings.markGenesisCardDismissed(coin);
-  }
-
-  deckMoved(): true {
-    return this.settings.deckMoved();
-  }
-
-  setPerpAlerts(on: boolean): Promise<void> {
-    return this.settings.setPerpAlerts(on);
   }
 
   // ---- HeldPrices: held-coin prices and the portfolio value.
@@ -742,147 +575,4 @@ export class LiveController extends ControllerRoot {
   get currentBscCashValueUsd(): number | undefined {
     return value.currentBscCashValueUsd(this.valueFigures);
   }
-
-  // ---- Trades: quotes, confirm, saved submissions.
-
-  get pendingSubmissions(): readonly PendingRecord[] {
-    return this.tradeDesk.pendingSubmissions;
-  }
-
-  get trades(): ReadonlyMap<string, LiveTradeState> {
-    return this.tradeDesk.trades;
-  }
-
-  get currentTrade(): LiveTradeState | undefined {
-    return this.tradeDesk.currentTrade;
-  }
-
-  get receipts(): readonly JsonMap[] {
-    return this.tradeDesk.receipts;
-  }
-
-  get usdgPayoutMints(): ReadonlySet<string> {
-    return this.tradeDesk.usdgPayoutMints;
-  }
-
-  get submittingTrade(): boolean {
-    return this.tradeDesk.submittingTrade;
-  }
-
-  quote(
-    arena: QuotedCoin,
-    drop: boolean,
-    amount: bigint,
-    bps: number,
-    slippageBps: number | undefined,
-    options: QuoteOptions = {},
-  ): Promise<LiveQuote> {
-    return this.tradeDesk.quote(arena, drop, amount, bps, slippageBps, options);
-  }
-
-  confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
-    return this.tradeDesk.confirm(quoted, context);
-  }
-
-  buyCashShortfall(quoted: LiveQuote): string | undefined {
-    return this.tradeDesk.buyCashShortfall(quoted);
-  }
-
-  tradeBlocked(coin: string): boolean {
-    return this.tradeDesk.tradeBlocked(coin);
-  }
-
-  reconcile(ticket?: string): Promise<JsonMap | undefined> {
-    return this.tradeDesk.reconcile(ticket);
-  }
-
-  reconcileAll(): Promise<JsonMap[]> {
-    return this.tradeDesk.reconcileAll();
-  }
-
-  tradeFor(ticket: string | undefined): LiveTradeState | undefined {
-    return this.tradeDesk.tradeFor(ticket);
-  }
-
-  tradeForMint(coin: string): LiveTradeState | undefined {
-    return this.tradeDesk.tradeForMint(coin);
-  }
-
-  get pendingTrades(): readonly PendingRecord[] {
-    return this.tradeDesk.pendingTrades;
-  }
-
-  pendingForTicket(ticket: string | undefined): PendingRecord | undefined {
-    return this.tradeDesk.pendingForTicket(ticket);
-  }
-
-  pendingForMint(coin: string): PendingRecord | undefined {
-    return this.tradeDesk.pendingForMint(coin);
-  }
-
-  get pending(): PendingRecord | undefined {
-    return this.tradeDesk.pending;
-  }
-
-  get availableCash(): bigint {
-    return this.tradeDesk.availableCash;
-  }
-
-  availableCashFor(network: string, options: { source?: string } = {}): bigint {
-    return this.tradeDesk.availableCashFor(network, options);
-  }
-
-  spendableFor(network: string): bigint {
-    return this.tradeDesk.spendableFor(network);
-  }
-
-  arenaBuyMoney(network: string): bigint {
-    return this.tradeDesk.arenaBuyMoney(network);
-  }
-
-  get availableRobinhoodCash(): bigint {
-    return this.tradeDesk.availableRobinhoodCash;
-  }
-
-  fundingFor(network: string, amount: bigint | undefined): string {
-    return this.tradeDesk.fundingFor(network, amount);
-  }
-
-  payoutFor(coin: string): string {
-    return this.tradeDesk.payoutFor(coin);
-  }
-
-  get bscCashTrading(): boolean {
-    return this.tradeDesk.bscCashTrading;
-  }
-
-  get elysiumHypeSpendable(): bigint {
-    return this.tradeDesk.elysiumHypeSpendable;
-  }
-
-  get robinhoodCashGasless(): boolean {
-    return this.tradeDesk.robinhoodCashGasless;
-  }
-
-  unsellable(coin: string): boolean {
-    return this.tradeDesk.unsellable(coin);
-  }
-
-  get feesVersion(): 2 | 3 {
-    return this.tradeDesk.feesVersion;
-  }
-
-  static raisedSlippages(current: number): number[] {
-    return TradeDesk.raisedSlippages(current);
-  }
-
-  overPriceImpactLimit(quoted: LiveQuote): boolean {
-    return this.tradeDesk.overPriceImpactLimit(quoted);
-  }
-
-  hasTradedWithFee(quoted: LiveQuote): boolean {
-    return this.tradeDesk.hasTradedWithFee(quoted);
-  }
-
-  // ---- ExitReads: what selling shares of a holding would bring.
 }

@@ -115,7 +115,7 @@ describe('mining and deposit reviews', () => {
       if (action === 'execute') return { state: 'confirmed', ticket: 'tkt-ore-deploy', kind: 'ore' };
       return { wallet: WALLET, usdc: '0', solLamports: '0', tokens: [], observedAt: h.clock.now() };
     };
-    expect(await h.controller.confirm(quote)).toMatchObject({ state: 'confirmed' });
+    expect(await h.controller.tradeDesk.confirm(quote)).toMatchObject({ state: 'confirmed' });
     expect(h.session.signed).toEqual(['solana:AQID']);
     expect(sent('execute')[0]).toMatchObject({ ticket: 'tkt-ore-deploy', signedTransaction: 'signed:AQID' });
   });

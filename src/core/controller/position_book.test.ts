@@ -453,9 +453,9 @@ describe('records of held coins', () => {
       controller.cash,
       Array.from({ length: 31 }, (_, index) => [coinOf(index), 1n]),
     );
-    await b.book.refreshHeldArenas(WALLET, controller.generation);
+    await b.book.refreshHeldArenas(WALLET, controller.link.generation);
     expect(asked).toHaveLength(30);
-    await b.book.refreshHeldArenas(WALLET, controller.generation);
+    await b.book.refreshHeldArenas(WALLET, controller.link.generation);
     expect(asked.slice(30)).toEqual([coinOf(30)]);
     expect(controller.coinCache.arenas.size).toBe(31);
     expect(b.book.heldArenasRequest).toBeUndefined();
@@ -466,7 +466,7 @@ describe('records of held coins', () => {
     const { controller } = b.h;
     holdCoins(controller.cash, [[SOLANA_USDC, 5n]]);
     controller.cash.robinhoodGas = 1n;
-    await b.book.loadHeldArenas(WALLET, controller.generation);
+    await b.book.loadHeldArenas(WALLET, controller.link.generation);
     expect(asked).toEqual([BASE_ETH]);
     expect(controller.coinCache.arenas.has(BASE_ETH)).toBe(true);
   });
@@ -484,9 +484,9 @@ describe('records of held coins', () => {
       controller.cash,
       [0, 1, 2, 3].map((index) => [coinOf(index), 1n]),
     );
-    await b.book.loadHeldArenas(WALLET, controller.generation);
+    await b.book.loadHeldArenas(WALLET, controller.link.generation);
     expect([...b.book.unsupportedMints]).toEqual([coinOf(0), coinOf(1), coinOf(2)]);
-    await b.book.loadHeldArenas(WALLET, controller.generation);
+    await b.book.loadHeldArenas(WALLET, controller.link.generation);
     expect(asked.slice(4)).toEqual([coinOf(3)]);
     b.book.clearWallet();
     expect(b.book.unsupportedMints.size).toBe(0);
@@ -499,7 +499,7 @@ describe('records of held coins', () => {
       controller.cash,
       [0, 1].map((index) => [coinOf(index), 1n]),
     );
-    const generation = controller.generation;
+    const generation = controller.link.generation;
     const load = b.book.refreshHeldArenas(WALLET, generation);
     b.h.session.wallet = 'Another1111111111111111111111111111111111111';
     await load;

@@ -36,7 +36,7 @@ test('the stand-in names a coin it does not know unsupported, and the held-coin 
       [PRODUCT_COIN_MINT, 1n],
       [UNKNOWN, 1n],
     ]);
-    await controller.positionBook.refreshHeldArenas(WALLET, controller.generation);
+    await controller.positionBook.refreshHeldArenas(WALLET, controller.link.generation);
     expect(controller.coinCache.arenas.get(PRODUCT_COIN_MINT)?.mint).toBe(PRODUCT_COIN_MINT);
     expect([...controller.positionBook.unsupportedMints]).toEqual([UNKNOWN]);
   } finally {

@@ -277,7 +277,7 @@ describe('quote bodies', () => {
       { slippageBps: 300 },
     ],
   ])('%s', async (_name, mint, drop, amount, bps, options, keys, values) => {
-    const body = await bodyOf(() => h.controller.quote(coin(mint), drop, amount, bps, 250, options));
+    const body = await bodyOf(() => h.controller.tradeDesk.quote(coin(mint), drop, amount, bps, 250, options));
     expect(Object.keys(body)).toEqual(keys);
     expect(body).toMatchObject({ wallet: WALLET, mint, ...values });
     if (!('slippageBps' in values)) expect(body.slippageBps).toBe(100);
@@ -286,7 +286,7 @@ describe('quote bodies', () => {
   test('a USDG buy on Robinhood Chain funded from USDG cash', async () => {
     h.session.evmWallet = EVM_WALLET;
     seedBalances(h, { robinhoodCash: USDG_CASH });
-    const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 300));
+    const body = await bodyOf(() => h.controller.tradeDesk.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 300));
     expect(body).toMatchObject({ robinhoodCashVersion: 1, fundingSource: 'robinhood-usdg', bscGaslessVersion: 1, slippageBps: 300 });
     expect(body.cashVersion).toBeUndefined();
     expect(body.paymentMint).toBeUndefined();
@@ -296,7 +296,7 @@ describe('quote bodies', () => {
     h.session.evmWallet = EVM_WALLET;
     seedBalances(h, { robinhoodCash: { version: 1 } });
     h.controller.tradeDesk.usdgPayoutMints.add(HOOD_COIN);
-    const body = await bodyOf(() => h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
+    const body = await bodyOf(() => h.controller.tradeDesk.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
     expect(Object.keys(body)).toEqual([
       'arenaMode',
       'robinhoodCashVersion',
@@ -321,7 +321,7 @@ describe('quote bodies', () => {
 
   test('the client map, fees and a known build number', async () => {
     h.controller.buildNumber = 42;
-    const body = await bodyOf(() => h.controller.quote(coin(), true, 1n, 0, 100));
+    const body = await bodyOf(() => h.controller.tradeDesk.quote(coin(), true, 1n, 0, 100));
     expect(body.client).toEqual({ build: 42, platform: 'android' });
     expect(body.fees).toBe(2);
   });
@@ -337,17 +337,17 @@ describe('local refusals of a quote', () => {
   test.each<[string, () => Promise<unknown>, string]>([
     [
       'SOL for a Robinhood coin',
-      () => h.controller.quote(coin(HOOD_COIN), true, 1n, 0, 100, { paymentMint: WRAPPED_SOL, sharedCash: false }),
+      () => h.controller.tradeDesk.quote(coin(HOOD_COIN), true, 1n, 0, 100, { paymentMint: WRAPPED_SOL, sharedCash: false }),
       'Robinhood Chain coins are bought with USDC.',
     ],
     [
       'a coin without trading',
-      () => h.controller.quote({ mint: COIN, tradeSupported: false }, true, 1n, 0, 100),
+      () => h.controller.tradeDesk.quote({ mint: COIN, tradeSupported: false }, true, 1n, 0, 100),
       'Trading this token is not supported yet.',
     ],
     [
       'a view-only coin',
-      () => h.controller.quote({ mint: COIN, tradeSupported: false, viewOnlyReason: 'Stocks are view only.' }, true, 1n, 0, 100),
+      () => h.controller.tradeDesk.quote({ mint: COIN, tradeSupported: false, viewOnlyReason: 'Stocks are view only.' }, true, 1n, 0, 100),
       'Stocks are view only.',
     ],
   ])('%s', async (_name, run, text) => {
@@ -357,10 +357,10 @@ describe('local refusals of a quote', () => {
 
   test('cash is checked only once balances are known, against what pending trades hold back', async () => {
     h.server.handler = (_action, body) => solanaAnswer(body);
-    await expect(h.controller.quote(coin(), true, 20_000_000n, 0, 100)).resolves.toBeDefined();
+    await expect(h.controller.tradeDesk.quote(coin(), true, 20_000_000n, 0, 100)).resolves.toBeDefined();
     seedBalances(h, { usdc: '10000000' });
     await seedPending(h, [{ ticket: 'old', summary: { kind: 'swap', mint: 'other', inputMint: SOLANA_USDC, inAmount: '4000000' } }]);
-    await expect(h.controller.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow(
+    await expect(h.controller.tradeDesk.quote(coin(), true, 7_000_000n, 0, 100)).rejects.toThrow(
       'Not enough available cash. Wait for pending trades to settle or add funds.',
     );
   });
@@ -381,14 +381,14 @@ describe('local refusals of a quote', () => {
     ],
   ])('%s blocks every coin', async (_name, block) => {
     await block(h);
-    expect(h.controller.tradeBlocked(COIN)).toBe(true);
-    await expect(h.controller.quote(coin(), false, 0n, 10_000, 100)).rejects.toThrow('Resolve your pending transaction first.');
+    expect(h.controller.tradeDesk.tradeBlocked(COIN)).toBe(true);
+    await expect(h.controller.tradeDesk.quote(coin(), false, 0n, 10_000, 100)).rejects.toThrow('Resolve your pending transaction first.');
   });
 
   test('a pending buy of another coin blocks only that coin', async () => {
     await seedPending(h, [{ ticket: 'o', summary: { kind: 'swap', mint: 'other' } }]);
-    expect(h.controller.tradeBlocked(COIN)).toBe(false);
-    expect(h.controller.tradeBlocked('other')).toBe(true);
+    expect(h.controller.tradeDesk.tradeBlocked(COIN)).toBe(false);
+    expect(h.controller.tradeDesk.tradeBlocked('other')).toBe(true);
   });
 
   test('a transfer-tax failure is retried once on the USDG route, and only once', async () => {
@@ -400,7 +400,7 @@ describe('local refusals of a quote', () => {
       text: async () => '{"error":"Taxed.","reason":"evm-gas-transfer-tax"}',
       chunks: async function* () {},
     });
-    await expect(h.controller.quote(coin(HOOD_COIN), false, 0n, 10_000, 100)).rejects.toThrow('Taxed.');
+    await expect(h.controller.tradeDesk.quote(coin(HOOD_COIN), false, 0n, 10_000, 100)).rejects.toThrow('Taxed.');
     expect(h.server.count('quote')).toBe(2);
     expect(h.server.requests[1].body).toMatchObject({ payout: 'robinhood-usdg', robinhoodCashVersion: 1 });
     expect(h.controller.tradeDesk.usdgPayoutMints.has(HOOD_COIN)).toBe(true);
@@ -483,14 +483,16 @@ describe('answer checks: every answer is held against its request', () => {
     ['a Solana sell answered on another network', false, { network: 'bsc' }, network],
   ])('%s is refused', async (_name, drop, change, text) => {
     changes = change;
-    const run = drop ? h.controller.quote(coin(), true, 25_000_000n, 0, 100) : h.controller.quote(coin(), false, 0n, 5_000, 100);
+    const run = drop
+      ? h.controller.tradeDesk.quote(coin(), true, 25_000_000n, 0, 100)
+      : h.controller.tradeDesk.quote(coin(), false, 0n, 5_000, 100);
     await expect(run).rejects.toThrow(new LiveError(text));
     expect(h.session.signed).toEqual([]);
   });
 
   test('a fitting answer passes', async () => {
-    await expect(h.controller.quote(coin(), true, 25_000_000n, 0, 100)).resolves.toBeDefined();
-    await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
+    await expect(h.controller.tradeDesk.quote(coin(), true, 25_000_000n, 0, 100)).resolves.toBeDefined();
+    await expect(h.controller.tradeDesk.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
   });
 
   test('a share sell whose answer does not name its share is held to that share of the holding', async () => {
@@ -500,14 +502,14 @@ describe('answer checks: every answer is held against its request', () => {
       return answer;
     };
     changes = { inAmount: '250000' };
-    await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
+    await expect(h.controller.tradeDesk.quote(coin(), false, 0n, 5_000, 100)).resolves.toBeDefined();
     changes = { inAmount: '250001' };
-    await expect(h.controller.quote(coin(), false, 0n, 5_000, 100)).rejects.toThrow(new LiveError(network));
+    await expect(h.controller.tradeDesk.quote(coin(), false, 0n, 5_000, 100)).rejects.toThrow(new LiveError(network));
   });
 
   test('a dollar sell must echo the dollars asked as text', async () => {
     changes = { sellUsdAmount: 7_500_000 };
-    await expect(h.controller.quote(coin(), false, 0n, 0, 100, { sellUsdAmount: 7_500_000n })).rejects.toThrow(
+    await expect(h.controller.tradeDesk.quote(coin(), false, 0n, 0, 100, { sellUsdAmount: 7_500_000n })).rejects.toThrow(
       'Could not quote a dollar amount. Pick a percentage or try again. Nothing was signed.',
     );
   });
@@ -534,7 +536,7 @@ describe('answer checks: every answer is held against its request', () => {
       minOut: '969999',
       expiresIn: 30_000,
     });
-    await expect(h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)).rejects.toThrow(
+    await expect(h.controller.tradeDesk.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)).rejects.toThrow(
       new LiveError('This quote allows more slippage than your limit. Nothing was signed.'),
     );
   });
@@ -552,7 +554,7 @@ describe('answer checks: every answer is held against its request', () => {
       slippageBps: 300,
       transaction: 'AQID',
     });
-    await expect(h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 10_000, undefined)).rejects.toThrow(network);
+    await expect(h.controller.tradeDesk.quote(coin(ELYSIUM_COIN), false, 0n, 10_000, undefined)).rejects.toThrow(network);
   });
 
   /** An Elysium answer that passes every check: a buy paid from cash, or a share sell. */
@@ -602,8 +604,8 @@ describe('answer checks: every answer is held against its request', () => {
     h.server.handler = (_action, body) => elysiumAnswer(body);
     const ask = () =>
       drop
-        ? h.controller.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)
-        : h.controller.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300);
+        ? h.controller.tradeDesk.quote(coin(ELYSIUM_COIN), true, 25_000_000n, 0, 300)
+        : h.controller.tradeDesk.quote(coin(ELYSIUM_COIN), false, 0n, 5_000, 300);
     await expect(ask()).resolves.toBeDefined();
     changes = change;
     await expect(ask()).rejects.toThrow(new LiveError(network));
@@ -617,7 +619,7 @@ describe('answer checks: every answer is held against its request', () => {
       evmWallet: EVM_WALLET,
       evmTransactions: [{ chainId: 4663 }],
     });
-    await expect(h.controller.quote(coin(HOOD_COIN), true, 25_000_000n, 0, 100)).rejects.toThrow(network);
+    await expect(h.controller.tradeDesk.quote(coin(HOOD_COIN), true, 25_000_000n, 0, 100)).rejects.toThrow(network);
   });
 });
 
@@ -757,9 +759,9 @@ describe('answer checks of the gasless routes', () => {
   });
   afterEach(() => h.restore());
 
-  const baseBuy = () => h.controller.quote(coin(BASE_COIN), true, 5_000_000n, 0, 100);
-  const baseSell = () => h.controller.quote(coin(BASE_COIN), false, 0n, 5_000, 100);
-  const usdgBuy = () => h.controller.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 100);
+  const baseBuy = () => h.controller.tradeDesk.quote(coin(BASE_COIN), true, 5_000_000n, 0, 100);
+  const baseSell = () => h.controller.tradeDesk.quote(coin(BASE_COIN), false, 0n, 5_000, 100);
+  const usdgBuy = () => h.controller.tradeDesk.quote(coin(HOOD_COIN), true, 10_000_000n, 0, 100);
 
   test.each<[string, () => Promise<unknown>, (body: JsonMap, now: number) => JsonMap]>([
     ['a Base buy paid from Base USDC', baseBuy, (body, now) => baseCashAnswer(body, now)],
@@ -770,7 +772,7 @@ describe('answer checks of the gasless routes', () => {
     answerOf = (body) => answer(body, h.clock.now());
     const quote = (await run()) as Awaited<ReturnType<typeof baseBuy>>;
     expect(quote.bscRelayGasless).toBe(true);
-    await h.controller.confirm(quote);
+    await h.controller.tradeDesk.confirm(quote);
     expect(h.session.signed).toEqual(['gasless']);
     const execute = h.server.requests.find((request) => request.action === 'execute');
     expect(Object.keys(execute?.body ?? {})).toEqual(['ticket', 'bscGaslessProof', 'timing']);
@@ -939,7 +941,7 @@ describe('answer checks of the gasless routes', () => {
       outputMint: BSC_COIN,
       ...change,
     });
-    await expect(h.controller.quote(coin(BSC_COIN), true, 5_000_000n, 0, 100)).rejects.toThrow(new LiveError(text));
+    await expect(h.controller.tradeDesk.quote(coin(BSC_COIN), true, 5_000_000n, 0, 100)).rejects.toThrow(new LiveError(text));
     expect(h.session.signed).toEqual([]);
   });
 });
@@ -1016,11 +1018,14 @@ describe('the automatic gas top-up a quote carries', () => {
       (action) => (action === 'execute' ? new Promise<never>(() => undefined) : {}),
       signingSession({ evmWallet: EVM_WALLET }),
     );
-    void h.controller.confirm(sellWithGas('base'));
+    void h.controller.tradeDesk.confirm(sellWithGas('base'));
     await h.clock.advance(0);
     expect(h.session.signed).toEqual(['solana:R0FT', 'evm:8453']);
-    expect(h.controller.pendingTrades[0]).toMatchObject({ signedGasTransaction: 'signed:R0FT', signedEvmTransactions: ['0xabcdef'] });
-    expect(h.controller.pendingTrades[0].signedTransaction).toBeUndefined();
+    expect(h.controller.tradeDesk.pendingTrades[0]).toMatchObject({
+      signedGasTransaction: 'signed:R0FT',
+      signedEvmTransactions: ['0xabcdef'],
+    });
+    expect(h.controller.tradeDesk.pendingTrades[0].signedTransaction).toBeUndefined();
     h.restore();
   });
 });
@@ -1044,7 +1049,7 @@ describe('answer checks of an automatic cash buy', () => {
   });
   afterEach(() => h.restore());
 
-  const buy = () => h.controller.quote(coin(), true, 10_000_000n, 0, 100);
+  const buy = () => h.controller.tradeDesk.quote(coin(), true, 10_000_000n, 0, 100);
   const mismatch = 'Automatic funding does not match this buy. Nothing was signed.';
 
   test('the buy that was asked for passes', async () => {

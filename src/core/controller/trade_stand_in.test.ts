@@ -97,17 +97,17 @@ describe('trading against the stand-in', () => {
 
     const phases: TradePhase[] = [];
     controller.addListener(() => {
-      const phase = controller.tradeForMint(mint)?.phase;
+      const phase = controller.tradeDesk.tradeForMint(mint)?.phase;
       if (phase !== undefined && phases[phases.length - 1] !== phase) phases.push(phase);
     });
 
-    const buy = await controller.quote(arena(mint), true, 25_000_000n, 0, 300);
+    const buy = await controller.tradeDesk.quote(arena(mint), true, 25_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({ mint, side: 'drop', inputMint: CASH.solana.usdc, inAmount: '25000000' });
-    const answer = await controller.confirm(buy);
+    const answer = await controller.tradeDesk.confirm(buy);
     expect(answer.state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
-    expect(controller.pendingTrades).toHaveLength(0);
+    expect(controller.tradeDesk.pendingTrades).toHaveLength(0);
     expect(controller.tradeDesk.receipts[0]).toMatchObject({ state: 'confirmed', mint, side: 'drop' });
     expect(controller.cash.usdcCash).toBe(cashBefore - 25_000_000n);
     const held = controller.cash.held(mint);
@@ -118,7 +118,7 @@ describe('trading against the stand-in', () => {
     const tape = market?.reads.newestTrades(market.engine.coins.get(mint) as NonNullable<ReturnType<typeof market.engine.coins.get>>);
     expect((tape?.trades as JsonMap[])[0]).toMatchObject({ tx: answer.signature, type: 'buy', userAddress: wallet });
 
-    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    const sell = await controller.tradeDesk.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({
       side: 'extract',
       inputMint: mint,
@@ -126,10 +126,10 @@ describe('trading against the stand-in', () => {
       outputMint: CASH.solana.usdc,
       bps: 10_000,
     });
-    const sold = await controller.confirm(sell);
+    const sold = await controller.tradeDesk.confirm(sell);
     expect(sold.state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
+    expect(controller.tradeDesk.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
     expect(controller.cash.held(mint)).toBe(0n);
     expect(controller.cash.usdcCash).toBeGreaterThan(cashBefore - 25_000_000n);
     expect(market?.engine.holderCount(mint)).toBe(holdersBefore);
@@ -144,23 +144,23 @@ describe('trading against the stand-in', () => {
     ['an Elysium buy from cash', 'elysium', {}, 10_000_000n, 'evm'],
   ])('%s and its sell settle', async (_name, chain, options, amount, sellSigns) => {
     const mint = coinsOn(server, chain)[0];
-    const buy = await controller.quote(arena(mint), true, amount, 0, 500, options);
+    const buy = await controller.tradeDesk.quote(arena(mint), true, amount, 0, 500, options);
     expect(typeof buy.summary.transaction).toBe('string');
-    expect((await controller.confirm(buy)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    expect((await controller.tradeDesk.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     const held = controller.cash.held(mint);
     expect(held).toBeGreaterThan(0n);
-    const sell = await controller.quote(arena(mint), false, 0n, 5_000, 500);
+    const sell = await controller.tradeDesk.quote(arena(mint), false, 0n, 5_000, 500);
     const signs = sell.summary.bscRelayGasless === true ? 'gasless' : sell.evmTransactions.length > 0 ? 'evm' : 'solana';
     expect(signs).toBe(sellSigns);
-    expect((await controller.confirm(sell)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    expect((await controller.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     expect(controller.cash.held(mint)).toBe(held - held / 2n);
     if (sellSigns === 'gasless') {
       // The first batch delegated the wallet; the next one needs no delegation.
-      const again = await controller.quote(arena(mint), false, 0n, 10_000, 500);
+      const again = await controller.tradeDesk.quote(arena(mint), false, 0n, 10_000, 500);
       expect((again.summary.bscGaslessPlan as JsonMap).authorizationHash).toBeUndefined();
-      expect((await controller.confirm(again)).state).toBe('confirmed');
+      expect((await controller.tradeDesk.confirm(again)).state).toBe('confirmed');
     }
   });
 
@@ -170,25 +170,25 @@ describe('trading against the stand-in', () => {
     await controller.cash.refreshBalances();
     const usdg = () => marketOf(server.context)?.engine.balance('robinhood', session.evmWallet as string, CASH.robinhood.usdg) ?? 0n;
     const before = usdg();
-    const buy = await controller.quote(arena(mint), true, 20_000_000n, 0, 300);
+    const buy = await controller.tradeDesk.quote(arena(mint), true, 20_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({ robinhoodCashVersion: 1, inputMint: CASH.robinhood.usdg, fundingSource: 'robinhood-usdg' });
     // The app signs gasless batches, so USDG trades need no gas of the wallet's own.
     expect(buy.summary).toMatchObject({ bscRelayGasless: true, localSwap: true, originChainId: 4663 });
     expect(buy.evmTransactions).toEqual([]);
-    expect((await controller.confirm(buy)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
-    expect(controller.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    expect((await controller.tradeDesk.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
+    expect(controller.tradeDesk.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
     expect(usdg()).toBe(before - 20_000_000n);
     expect(controller.cash.balances?.usdgAtoms).toBe(before - 20_000_000n);
-    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    const sell = await controller.tradeDesk.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({
       robinhoodCashVersion: 1,
       outputMint: CASH.robinhood.usdg,
       payout: 'robinhood-usdg',
       bscRelayGasless: true,
     });
-    expect((await controller.confirm(sell)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    expect((await controller.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     expect(controller.cash.held(mint)).toBe(0n);
     expect(usdg()).toBe(before - 20_000_000n + BigInt(sell.summary.outAmount as string));
   });
@@ -206,10 +206,10 @@ describe('trading against the stand-in', () => {
 
     const phases: TradePhase[] = [];
     const stop = controller.subscribe(() => {
-      const phase = controller.tradeForMint(mint)?.phase;
+      const phase = controller.tradeDesk.tradeForMint(mint)?.phase;
       if (phase !== undefined && phases[phases.length - 1] !== phase) phases.push(phase);
     });
-    const buy = await controller.quote(arena(mint), true, 15_000_000n, 0, 300);
+    const buy = await controller.tradeDesk.quote(arena(mint), true, 15_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({
       evmCashVersion: 1,
       inputMint: CASH.base.usdc,
@@ -218,8 +218,8 @@ describe('trading against the stand-in', () => {
       bscRelayGasless: true,
     });
     expect(buy.summary.transaction).toBeUndefined();
-    expect((await controller.confirm(buy)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    expect((await controller.tradeDesk.confirm(buy)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     stop();
     expect(phases).toEqual([TradePhase.signing, TradePhase.saving, TradePhase.submitting, TradePhase.refreshing, TradePhase.confirmed]);
     expect(baseUsdc()).toBe(before - 15_000_000n);
@@ -232,7 +232,7 @@ describe('trading against the stand-in', () => {
     expect(engine?.balance('base', evmWallet, mint)).toBe(held);
 
     // Bought with Base cash, so the sale pays back into Base USDC.
-    const sell = await controller.quote(arena(mint), false, 0n, 10_000, 300);
+    const sell = await controller.tradeDesk.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({
       evmCashVersion: 1,
       outputMint: CASH.base.usdc,
@@ -240,8 +240,8 @@ describe('trading against the stand-in', () => {
       destinationChainId: 8453,
       bscRelayGasless: true,
     });
-    expect((await controller.confirm(sell)).state).toBe('confirmed');
-    await controller.tradeForMint(mint)?.afterTrade;
+    expect((await controller.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     expect(controller.cash.held(mint)).toBe(0n);
     expect(baseUsdc()).toBe(before - 15_000_000n + BigInt(sell.summary.outAmount as string));
     expect(controller.cash.usdcCash).toBe(cashBefore);
@@ -266,15 +266,15 @@ describe('trading against the stand-in', () => {
     // Before any balance read the app leaves the cash to the server.
     const app = new LiveController(fresh, { api: { baseAddress: `${server.url}/api/mobile` } });
     const mint = coinsOn(server, 'solana')[0];
-    const buy = await app.quote(arena(mint), true, 1_200_000_000n, 0, 300);
+    const buy = await app.tradeDesk.quote(arena(mint), true, 1_200_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({ execution: 'cash-funding', solanaAllocation: '1000000000', tradeAmount: '1200000000' });
-    const answer = await app.confirm(buy);
+    const answer = await app.tradeDesk.confirm(buy);
     expect(answer.state).toBe('confirmed');
     const engine = marketOf(server.context)?.engine;
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(600n * 10n ** 18n - 200_300_000n * 10n ** 12n);
     expect(engine?.balance('solana', fresh.wallet as string, CASH.solana.usdc)).toBe(300_000n);
     expect(engine?.balance('solana', fresh.wallet as string, mint)).toBeGreaterThan(0n);
-    expect(app.pendingTrades).toHaveLength(0);
+    expect(app.tradeDesk.pendingTrades).toHaveLength(0);
     app.dispose();
   });
 
@@ -289,9 +289,9 @@ describe('trading against the stand-in', () => {
     credit(db, 'bsc', evmWallet, CASH.bsc.usdt, 100n * 10n ** 18n);
     const app = new LiveController(fresh, { api: { baseAddress: `${server.url}/api/mobile` } });
     await app.connection.connect();
-    expect(app.availableCashFor('base')).toBe(100_000_000n);
+    expect(app.tradeDesk.availableCashFor('base')).toBe(100_000_000n);
     const mint = coinsOn(server, 'base')[2];
-    const buy = await app.quote(arena(mint), true, 20_000_000n, 0, 300);
+    const buy = await app.tradeDesk.quote(arena(mint), true, 20_000_000n, 0, 300);
     expect(buy.summary).toMatchObject({
       evmCashVersion: 1,
       directBscVersion: 1,
@@ -299,33 +299,33 @@ describe('trading against the stand-in', () => {
       inAmount: (20n * 10n ** 18n).toString(),
       originChainId: 56,
     });
-    expect((await app.confirm(buy)).state).toBe('confirmed');
-    await app.tradeForMint(mint)?.afterTrade;
-    expect(app.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
+    expect((await app.tradeDesk.confirm(buy)).state).toBe('confirmed');
+    await app.tradeDesk.tradeForMint(mint)?.afterTrade;
+    expect(app.tradeDesk.tradeForMint(mint)?.phase).toBe(TradePhase.confirmed);
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n);
     expect(engine?.balance('solana', wallet, CASH.solana.usdc)).toBe(5_000_000n);
     expect(app.cash.held(mint)).toBeGreaterThan(0n);
 
-    const sell = await app.quote(arena(mint), false, 0n, 10_000, 300);
+    const sell = await app.tradeDesk.quote(arena(mint), false, 0n, 10_000, 300);
     expect(sell.summary).toMatchObject({ evmCashVersion: 1, outputMint: CASH.bsc.usdt, originChainId: 8453, destinationChainId: 56 });
-    expect((await app.confirm(sell)).state).toBe('confirmed');
-    await app.tradeForMint(mint)?.afterTrade;
+    expect((await app.tradeDesk.confirm(sell)).state).toBe('confirmed');
+    await app.tradeDesk.tradeForMint(mint)?.afterTrade;
     expect(app.cash.held(mint)).toBe(0n);
     expect(engine?.balance('bsc', evmWallet, CASH.bsc.usdt)).toBe(80n * 10n ** 18n + BigInt(sell.summary.outAmount as string));
-    expect(app.pendingTrades).toHaveLength(0);
+    expect(app.tradeDesk.pendingTrades).toHaveLength(0);
     app.dispose();
   });
 
   test('a dollar sell pays the dollars asked', async () => {
     const mint = coinsOn(server, 'solana')[1];
-    await controller.confirm(await controller.quote(arena(mint), true, 20_000_000n, 0, 300));
-    await controller.tradeForMint(mint)?.afterTrade;
+    await controller.tradeDesk.confirm(await controller.tradeDesk.quote(arena(mint), true, 20_000_000n, 0, 300));
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     const before = controller.cash.usdcCash;
-    const sell = await controller.quote(arena(mint), false, 0n, 0, 300, { sellUsdAmount: 5_000_000n });
+    const sell = await controller.tradeDesk.quote(arena(mint), false, 0n, 0, 300, { sellUsdAmount: 5_000_000n });
     expect(sell.summary.sellUsdAmount).toBe('5000000');
     expect(sell.summary.bps).toBeUndefined();
-    await controller.confirm(sell);
-    await controller.tradeForMint(mint)?.afterTrade;
+    await controller.tradeDesk.confirm(sell);
+    await controller.tradeDesk.tradeForMint(mint)?.afterTrade;
     const gained = controller.cash.usdcCash - before;
     expect(gained).toBeGreaterThanOrEqual(5_000_000n);
     expect(gained).toBeLessThan(5_100_000n);
@@ -374,12 +374,12 @@ describe('a trade killed in flight', () => {
     const mint = coinsOn(server, 'solana')[2];
     const first = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
     await first.connection.connect();
-    const buy = await first.quote(arena(mint), true, 10_000_000n, 0, 300);
+    const buy = await first.tradeDesk.quote(arena(mint), true, 10_000_000n, 0, 300);
     loseExecuteAnswers = true;
-    void first.confirm(buy);
+    void first.tradeDesk.confirm(buy);
     await until(() => executeArrived);
     // "Killed" between "execute" and its answer.
-    expect(first.tradeFor(buy.ticket)?.phase).toBe(TradePhase.submitting);
+    expect(first.tradeDesk.tradeFor(buy.ticket)?.phase).toBe(TradePhase.submitting);
     first.dispose();
     loseExecuteAnswers = false;
 
@@ -389,13 +389,14 @@ describe('a trade killed in flight', () => {
     const second = new LiveController(restarted, { api: { baseAddress: `${server.url}/api/mobile` } });
     await second.connection.connect();
     // Connect found the saved trade; it settles once the server has it.
-    await until(() => second.tradeFor(buy.ticket) !== undefined);
+    await until(() => second.tradeDesk.tradeFor(buy.ticket) !== undefined);
     await until(() => {
-      if (second.pendingTrades.length > 0 && !second.tradeFor(buy.ticket)?.checking) void second.reconcileAll();
-      return second.tradeFor(buy.ticket)?.phase === TradePhase.confirmed;
+      if (second.tradeDesk.pendingTrades.length > 0 && !second.tradeDesk.tradeFor(buy.ticket)?.checking)
+        void second.tradeDesk.reconcileAll();
+      return second.tradeDesk.tradeFor(buy.ticket)?.phase === TradePhase.confirmed;
     });
-    expect(second.pendingTrades).toHaveLength(0);
-    expect(second.receipts.filter((receipt) => receipt.ticket === buy.ticket)).toHaveLength(1);
+    expect(second.tradeDesk.pendingTrades).toHaveLength(0);
+    expect(second.tradeDesk.receipts.filter((receipt) => receipt.ticket === buy.ticket)).toHaveLength(1);
     expect(second.cash.held(mint)).toBeGreaterThan(0n);
     second.dispose();
   });

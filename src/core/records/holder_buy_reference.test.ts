@@ -1,6 +1,9 @@
 import type { Json, JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
-import { HolderBuyReference } from './holder_buy_reference';
+import { ArenaMark } from './arena_mark';
+import { ArenaSwap } from './arena_trades';
+import { ArenaHolder } from './holder_snapshot';
+import { BagAverage, HolderBuyReference, ProviderBuyEstimate } from './holder_buy_reference';
 import { fakeClockEachTest } from '../../platform/testing';
 import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
@@ -227,5 +230,62 @@ describe('HolderBuyReference rules', () => {
     const now = new Date(reference.estimate!.checkedAt.getTime() + age * 1000);
     expect(reference.estimate!.fresh(now)).toBe(fresh);
     expect(reference.realizedProfit!.fresh(new Date(reference.realizedProfit!.checkedAt.getTime() + age * 1000))).toBe(fresh);
+  });
+});
+
+describe('holder marks', () => {
+  const at = (ago: number) => new Date(NOW.getTime() - ago * 1000);
+  const swap = (tx: string, ago: number, price: number, buy = true, amount = 10) =>
+    new ArenaSwap(tx, W1, at(ago), buy, amount, amount * price, price, tx, undefined, undefined, undefined);
+  const estimate = (ago: number) => new ProviderBuyEstimate(0.4, 3, at(ago), false, false);
+  const reference = (evidence: ConstructorParameters<typeof HolderBuyReference>[3]) =>
+    new HolderBuyReference(W1, evidence?.buy ? 'observed' : 'not-found', NOW, evidence);
+  const holder = new ArenaHolder(W1, 500n, 6, 1, 4.5, undefined, undefined, []);
+
+  it('drops a routed or future buy and, without anything else, gives no mark', () => {
+    const buy = swap('tx1', 60, 2);
+    expect(reference({ buy }).mark(NOW, { routedTransactions: new Set([`${W1}:tx1`]) })).toBeUndefined();
+    expect(reference({ buy: swap('tx2', -5, 2) }).mark(NOW)).toBeUndefined();
+    expect(reference({ buy }).mark(NOW)?.entryPrice).toBe(2);
+  });
+
+  it('takes the later of the observed and the tape buy, the tape on a tie', () => {
+    const observed = swap('tx1', 60, 2);
+    const later = new ArenaMark({ address: W1, entryPrice: 3, historicalBuy: swap('tx2', 30, 3) });
+    const same = new ArenaMark({ address: W1, entryPrice: 5, historicalBuy: swap('tx3', 60, 5) });
+    const earlier = new ArenaMark({ address: W1, entryPrice: 1, historicalBuy: swap('tx4', 90, 1) });
+    expect(reference({ buy: observed }).mark(NOW, { trade: later })?.historicalBuy?.tx).toBe('tx2');
+    expect(reference({ buy: observed }).mark(NOW, { trade: same })?.historicalBuy?.tx).toBe('tx3');
+    expect(reference({ buy: observed }).mark(NOW, { trade: earlier })?.historicalBuy?.tx).toBe('tx1');
+  });
+
+  it.each([
+    [899, 0.4],
+    [900, undefined],
+  ])('uses a provider estimate %d s old as an estimated entry: %s', (age, entry) => {
+    const mark = reference({ estimate: estimate(age) }).mark(NOW);
+    expect(mark?.entryPrice).toBe(entry);
+    if (mark) expect(mark.estimated).toBe(true);
+  });
+
+  it('grows a bag average by later priced buys only, and returns the same average when none counts', () => {
+    const average = new BagAverage(1, 100, 2, at(600), at(300), 'anchor');
+    expect(average.withBuys([])).toBe(average);
+    const ignored = [swap('anchor', 10, 9), swap('old', 400, 9), swap('sell', 10, 9, false), swap('dust', 10, 9, true, 0)];
+    expect(average.withBuys(ignored)).toBe(average);
+    const grown = average.withBuys([swap('new', 10, 3, true, 100)]);
+    expect([grown.price, grown.tokens, grown.buys, grown.anchorTx]).toEqual([2, 200, 3, 'anchor']);
+  });
+
+  it('a holder row always yields a mark, the estimate only when nothing prices it', () => {
+    const previous = new ArenaMark({ address: W1, entryPrice: 0.7, own: true, buys: [swap('tape', 20, 1)] });
+    const bare = holder.mark(undefined);
+    expect([bare.entryPrice, bare.estimated, bare.balance, bare.sharePercent]).toEqual([0, false, 500n, 4.5]);
+    expect(holder.mark(previous, { averageBuy: estimate(10) }).entryPrice).toBe(0.7);
+    expect(holder.mark(undefined, { averageBuy: estimate(10) })).toMatchObject({ entryPrice: 0.4, estimated: true });
+    const priced = holder.mark(previous, { historicalBuy: swap('tx1', 60, 2) });
+    expect([priced.entryPrice, priced.own, priced.historicalBuy?.tx]).toEqual([2, true, 'tx1']);
+    const average = new BagAverage(1, 10, 1, at(600), at(300), 'anchor');
+    expect(holder.mark(previous, { bagAverage: average }).entryPrice).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { dateOfSeconds, isFiniteNumber } from './json_fields';
 import { chainOf } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
+import { ArenaMark } from './arena_mark';
 import { ArenaSwap } from './arena_trades';
 import { FormatError } from './format_error';
 
@@ -105,6 +106,29 @@ export class BagAverage {
     if (!positive(since) || dateOfSeconds(since).getTime() > checkedAt.getTime()) return undefined;
     return new BagAverage(price, tokens, buys, dateOfSeconds(since), buy.time, buy.tx);
   }
+
+  /** The average with every later priced buy folded in; the very same average when none is. */
+  withBuys(swaps: readonly ArenaSwap[]): BagAverage {
+    let { price, tokens, buys } = this;
+    const anchor = this.anchorTime.getTime();
+    for (const swap of swaps) {
+      if (!swap.buy || swap.time.getTime() <= anchor || swap.tx === this.anchorTx) continue;
+      if (!(swap.baseAmount > 0) || !Number.isFinite(swap.priceUsd) || swap.priceUsd <= 0) continue;
+      const total = tokens + swap.baseAmount;
+      price = (price * tokens + swap.priceUsd * swap.baseAmount) / total;
+      tokens = total;
+      buys++;
+    }
+    if (buys === this.buys) return this;
+    return new BagAverage(price, tokens, buys, this.since, this.anchorTime, this.anchorTx);
+  }
+}
+
+/** The later of two buys; on equal times the second. */
+export function laterBuy(first: ArenaSwap | undefined, second: ArenaSwap | undefined): ArenaSwap | undefined {
+  if (second === undefined) return first;
+  if (first === undefined || second.time.getTime() >= first.time.getTime()) return second;
+  return first;
 }
 
 /** The fields of a reference besides its wallet, status and read time. */
@@ -149,6 +173,37 @@ export class HolderBuyReference {
 
   due(now: Date): boolean {
     return now.getTime() - this.checkedAt.getTime() >= (this.retrying ? RETRY_MS : DUE_MS);
+  }
+
+  /** No buy was found because the tokens came by transfer. */
+  get byTransfer(): boolean {
+    return this.status === 'not-found' && this.arrival === 'transfer';
+  }
+
+  /**
+   * The holder mark this reference stands for, or none without any price. `trade` is the wallet's mark from the
+   * coin's tape; `routedTransactions` holds "wallet:tx" keys of buys that only passed through the wallet.
+   */
+  mark(now: Date, named: { trade?: ArenaMark; routedTransactions?: ReadonlySet<string> } = {}): ArenaMark | undefined {
+    const { trade, routedTransactions } = named;
+    let buy = this.buy;
+    if (buy && (buy.time.getTime() > now.getTime() || routedTransactions?.has(`${buy.wallet}:${buy.tx}`) === true)) {
+      buy = undefined;
+    }
+    buy = laterBuy(buy, trade?.historicalBuy);
+    const estimate = this.estimate?.fresh(now) ? this.estimate : undefined;
+    const average = this.average?.withBuys(trade?.buys ?? []);
+    const value = average?.price ?? buy?.priceUsd ?? 0;
+    if (!(value > 0) && estimate === undefined) return undefined;
+    return new ArenaMark({
+      address: this.wallet,
+      entryPrice: value > 0 ? value : (estimate?.price ?? 0),
+      own: false,
+      estimated: !(value > 0),
+      buys: trade?.buys ?? [],
+      newest: trade?.newest,
+      historicalBuy: buy,
+    });
   }
 
   static parse(answer: JsonMap, mint: string, wallets: readonly string[]): Map<string, HolderBuyReference> {

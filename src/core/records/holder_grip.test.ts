@@ -1,6 +1,6 @@
 import type { Json, JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
-import { HolderGrip } from './holder_grip';
+import { gripHeld, gripMultiple, HolderGrip, type GripFigures } from './holder_grip';
 import { fakeClockEachTest } from '../../platform/testing';
 import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
@@ -169,5 +169,64 @@ describe('HolderGrip rules', () => {
     const grip = one(entry(W1, { checkedAt: NOW_S - age, ...changes }));
     expect(grip.retrying).toBe(retrying);
     expect(grip.due(NOW)).toBe(due);
+  });
+});
+
+describe('HolderGrip flags', () => {
+  const grip = (figures: GripFigures, activity: 'not-needed' | 'checked' = 'not-needed') =>
+    new HolderGrip(W1, 'observed', NOW, activity, { firstBuyAt: NOW, peakMultiple: 1, maxDrawdownPct: 0, ...figures });
+  const sold = { sells: 2, soldPct: 40, soldUsd: 80, realisedUsd: 12, lastSellAt: new Date(NOW.getTime() - 86_400_000) };
+
+  it.each([
+    ['held 90 %', { heldPct: 90 }, true],
+    ['held unknown', {}, true],
+    ['held 89.99 %', { heldPct: 89.99 }, false],
+    ['one sell', { sells: 1, heldPct: 100 }, false],
+  ])('unsold: %s', (_name, figures, unsold) => {
+    expect(grip(figures).unsold).toBe(unsold);
+  });
+
+  it('is idle only with a checked count of exactly zero', () => {
+    expect(grip({ trades: 0 }, 'checked').idle).toBe(true);
+    expect(grip({}, 'checked').idle).toBe(false);
+    expect(grip({ trades: 0 }).idle).toBe(false);
+  });
+
+  it.each([
+    ['last sell 86,400 s ago', {}, true],
+    ['last sell 86,401 s ago', { lastSellAt: new Date(NOW.getTime() - 86_401_000) }, false],
+    ['no realised profit', { realisedUsd: undefined }, false],
+    ['realised 0', { realisedUsd: 0 }, false],
+    ['sold $49.99', { soldUsd: 49.99 }, false],
+  ])('cashedOut: %s', (_name, changes, cashedOut) => {
+    expect(grip({ ...sold, ...changes }).cashedOut(NOW)).toBe(cashedOut);
+  });
+
+  it('an unobserved read is never taken, unsold or held', () => {
+    const none = new HolderGrip(W1, 'no-buy', NOW, 'not-needed');
+    expect([none.unsold, none.takenRead, none.held(NOW)]).toEqual([false, false, undefined]);
+  });
+});
+
+describe('grip texts', () => {
+  it.each([
+    [(23 * 60 + 59) * 60_000, '23h'],
+    [(59 * 60 + 59) * 1000, '59m'],
+    [0, '0m'],
+    [3 * 86_400_000 + 5, '3d'],
+  ])('gripHeld of %d ms is %s', (duration, text) => {
+    expect(gripHeld(duration)).toBe(text);
+  });
+
+  it.each([
+    [2.0, '2×'],
+    [2.46, '2.5×'],
+    [9.94, '9.9×'],
+    [9.96, '10×'],
+    [1.04, '1×'],
+    [10.0, '10×'],
+    [12.5, '13×'],
+  ])('gripMultiple of %d is %s', (value, text) => {
+    expect(gripMultiple(value)).toBe(text);
   });
 });

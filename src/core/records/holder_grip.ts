@@ -2,6 +2,7 @@
 // and whether a holder that never sold still swaps anything at all. Read per wallet by the server.
 import { isCount, isFiniteNumber } from './json_fields';
 import { chainOf } from '../chains';
+import { BramoFormat } from '../../l10n/bramo_format';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
@@ -16,6 +17,9 @@ const RETRY_MS = 60_000;
 const DUE_MS = 900_000;
 // A position that never sold has at least its entry as its peak, up to rounding on the server.
 const UNSOLD_PEAK = 0.999999999;
+// A holder that kept less than this share of what it swapped in moved tokens out.
+const UNSOLD_HELD_PCT = 90;
+const CASHED_OUT_MS = 86_400_000;
 
 /** The fields of an observed read; every one is empty for the other statuses. */
 export type GripFigures = {
@@ -88,6 +92,33 @@ export class HolderGrip {
 
   due(now: Date): boolean {
     return now.getTime() - this.checkedAt.getTime() >= (this.retrying ? RETRY_MS : DUE_MS);
+  }
+
+  /** Observed, never sold and still holds at least 90 % of what it swapped in (unknown counts as held). */
+  get unsold(): boolean {
+    return this.status === 'observed' && this.sells === 0 && !(this.heldPct !== undefined && this.heldPct < UNSOLD_HELD_PCT);
+  }
+
+  /** Unsold, and the activity check found no swap at all in 30 days. */
+  get idle(): boolean {
+    return this.unsold && this.activityChecked && this.trades === 0;
+  }
+
+  /** How much it sold is known. */
+  get takenRead(): boolean {
+    return this.status === 'observed' && this.soldPct !== undefined && this.soldUsd !== undefined;
+  }
+
+  /** Sold at least a tenth and $50 at a profit, the last sell within a day. */
+  cashedOut(now: Date): boolean {
+    if (!this.takenRead || this.sells <= 0 || (this.soldPct ?? 0) < 10 || (this.soldUsd ?? 0) < 50) return false;
+    if ((this.realisedUsd ?? 0) <= 0 || this.lastSellAt === undefined) return false;
+    return now.getTime() - this.lastSellAt.getTime() <= CASHED_OUT_MS;
+  }
+
+  /** Milliseconds since the first buy, when known. */
+  held(now: Date): number | undefined {
+    return this.firstBuyAt === undefined ? undefined : now.getTime() - this.firstBuyAt.getTime();
   }
 
   static parse(answer: JsonMap, mint: string, wallets: readonly string[]): Map<string, HolderGrip> {
@@ -191,4 +222,20 @@ function observed(
     realisedUsd: real(realisedUsd),
     lastSellAt,
   };
+}
+
+/** A holding time in its largest whole unit: days, else hours, else minutes (3d, 5h, 12m). */
+export function gripHeld(durationMs: number): string {
+  const days = Math.trunc(durationMs / 86_400_000);
+  if (days >= 1) return BramoFormat.days(days);
+  const hours = Math.trunc(durationMs / 3_600_000);
+  return hours < 1 ? BramoFormat.minutes(Math.trunc(durationMs / 60_000)) : BramoFormat.hours(hours);
+}
+
+/** A multiple with "×": whole from 10, else one decimal without a trailing ".0" (2×, 2.5×, 10×). */
+export function gripMultiple(value: number): string {
+  if (Math.abs(value) >= 10) return `${Math.sign(value) * Math.round(Math.abs(value))}×`;
+  const text = (Math.sign(value) * (Math.round(Math.abs(value) * 10) / 10)).toFixed(1);
+  const short = text.endsWith('.0') ? text.slice(0, -2) : text;
+  return `${short}×`;
 }

@@ -1,5 +1,8 @@
 // A coin's largest holders at one moment. Families, cohorts, the rats on the hill and the entry check all
 // start from it, so a snapshot that breaks any rule is refused whole and the caller keeps its previous one.
+import { ArenaMark } from './arena_mark';
+import type { ArenaSwap } from './arena_trades';
+import type { BagAverage, ProviderBuyEstimate } from './holder_buy_reference';
 import { XIdentity } from './x_identity';
 import { chainOf, isEvmAddress, isEvmCoin, isPerpCoin, isSolanaAddress, isWalletOn, ZERO_ADDRESS } from '../chains';
 import { isJsonMap, jsonBigInt, type JsonMap } from '../../platform/json';
@@ -36,6 +39,35 @@ export class ArenaHolder {
     readonly name: string | undefined,
     readonly accounts: readonly string[],
   ) {}
+
+  /**
+   * This row's mark: the later of the given and the earlier mark's buy, the bag average grown by the earlier mark's
+   * buys, else that buy's price, else the earlier entry; a fresh provider estimate only when nothing else prices it.
+   */
+  mark(
+    previous: ArenaMark | undefined,
+    named: { averageBuy?: ProviderBuyEstimate; bagAverage?: BagAverage; historicalBuy?: ArenaSwap } = {},
+  ): ArenaMark {
+    const { averageBuy, bagAverage } = named;
+    let buy = named.historicalBuy;
+    const earlier = previous?.historicalBuy;
+    if (earlier && (buy === undefined || earlier.time.getTime() >= buy.time.getTime())) buy = earlier;
+    const average = bagAverage?.withBuys(previous?.buys ?? []);
+    const value = average?.price ?? buy?.priceUsd ?? previous?.entryPrice ?? 0;
+    const estimated = !(value > 0) && averageBuy !== undefined;
+    return new ArenaMark({
+      address: this.wallet,
+      entryPrice: estimated ? averageBuy.price : value,
+      own: previous?.own ?? false,
+      estimated,
+      buys: previous?.buys ?? [],
+      newest: previous?.newest,
+      historicalBuy: buy,
+      balance: this.atoms,
+      decimals: this.decimals,
+      sharePercent: this.sharePct,
+    });
+  }
 }
 
 export class HolderSnapshot {

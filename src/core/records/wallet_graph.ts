@@ -30,6 +30,20 @@ export function setPayoutAddresses(value: PayoutAddresses | undefined): void {
   payouts = value;
 }
 
+const SOLANA_ADDRESS = /^[1-9A-HJ-NP-Za-km-z]{32,48}$/;
+
+/**
+ * The payout addresses in force: those set, else the deployment's (`EXPO_PUBLIC_BRAMO_COIN` and
+ * `EXPO_PUBLIC_BRAMO_FEE_WALLET`), read by the app and the stand-in alike; none unless both are Solana addresses.
+ */
+export function payoutAddresses(): PayoutAddresses | undefined {
+  if (payouts) return payouts;
+  const ownCoin = process.env.EXPO_PUBLIC_BRAMO_COIN;
+  const feeWallet = process.env.EXPO_PUBLIC_BRAMO_FEE_WALLET;
+  if (!ownCoin || !feeWallet || !SOLANA_ADDRESS.test(ownCoin) || !SOLANA_ADDRESS.test(feeWallet)) return undefined;
+  return { ownCoin, feeWallet };
+}
+
 export type WalletGraphNodeKind = 'holder' | 'intermediary';
 
 export class WalletGraphNode {
@@ -156,6 +170,7 @@ export class WalletGraph {
       return new WalletGraphLink(from, to, token as string, transfers, timeOfSeconds(firstS), timeOfSeconds(lastS));
     };
 
+    const payouts = payoutAddresses();
     const feeWallet = payouts?.feeWallet;
     const distributionLinks: WalletGraphLink[] = [];
     const paid = new Set<string>();

@@ -1,0 +1,86 @@
+// The entry check against the stand-in: on a coin launched with a red-flag issuer rule, the bar over the coin, its
+// sheet with the four topic tiles, the trade sheet's compact line, and a one-tap buy stopped at the review.
+// Screenshots land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** Opens a trending coin whose issuer rule is a red flag, through the finder; gives its symbol. */
+async function openRedFlagCoin(page) {
+  const coins = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.map((coin) => ({ symbol: coin.symbol, red: (coin.flags ?? []).some((flag) => flag.red === true) }));
+  });
+  const wanted = coins.find((coin) => coin.red)?.symbol;
+  assert.ok(wanted, 'the stand-in lists a coin with a red issuer flag');
+  if ((await byId(page, 'home-coin-symbol').innerText()) === wanted) return wanted;
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(`$${wanted.toLowerCase()}`);
+  await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: wanted }).first().click({ timeout: 10_000 });
+  await page.waitForFunction((symbol) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === symbol, wanted, {
+    timeout: 15_000,
+  });
+  return wanted;
+}
+
+test('a coin with a red flag shows its bar and sheet, the trade sheet its line, and a one-tap buy stops at the review', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signInNewUser(page, stack.server.url, 'entry');
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  await openRedFlagCoin(page);
+
+  const bar = byId(page, 'entry-check-bar');
+  await bar.waitFor({ timeout: 15_000 });
+  assert.match(await bar.innerText(), /review first/);
+  await screenshot(page, 'entry-check-bar');
+  await bar.click();
+  await byId(page, 'entry-check-sheet').waitFor();
+  for (const id of ['dev', 'holders', 'trading', 'curve']) await byId(page, `entry-check-${id}`).waitFor();
+  assert.match(await byId(page, 'entry-check-dev').innerText(), /Mint/);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'entry-check-sheet');
+  await byId(page, 'entry-check-sheet-close').click();
+  await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
+
+  // The first trade always goes to the review, whose buy side shows the compact line; it is bought there.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  const tip = byId(page, 'info-sheet-done');
+  if (
+    await tip.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await tip.click();
+  const line = byId(page, 'entry-check-line');
+  await line.waitFor();
+  assert.match(await line.innerText(), /Mint authority is still on/);
+  await screenshot(page, 'entry-check-trade-line');
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+
+  // With a trade behind it, a one-tap buy of this coin stops at the review for the red flag, before any quote.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await page.waitForFunction(() => /red flag/.test(document.querySelector('[data-testid="one-tap-notice"]')?.textContent ?? ''), null, {
+    timeout: 15_000,
+  });
+  await screenshot(page, 'entry-check-one-tap-stopped');
+  assert.deepEqual(errors, []);
+});
