@@ -175,27 +175,3 @@ for (const { locale, width, height } of [
     assert.deepEqual(errors, []);
   });
 }
-
-test('at 320×640 on a first visit the drawer opens as it does once the intro is gone, leaving no blank band above it', async () => {
-  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 } });
-  const errors = await signIn(page);
-  await byId(page, 'arena-intro').waitFor();
-  const openDrawer = async (name) => {
-    await byId(page, 'strip-drawer-grip-tap').click();
-    await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(800);
-    await screenshot(page, name);
-    const box = await byId(page, 'strip-drawer').boundingBox();
-    await byId(page, 'strip-drawer-close').click();
-    await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
-    return box;
-  };
-  // The intro folds away as the drawer opens; the room it took goes to the drawer, not to an empty strip.
-  const withIntro = await openDrawer('coin-frame-drawer-first-visit-320');
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
-  await page.waitForTimeout(500);
-  const without = await openDrawer('coin-frame-drawer-after-intro-320');
-  assert.ok(Math.abs(withIntro.y - without.y) <= 1, `the drawer opens to ${withIntro.y} with the intro, ${without.y} without`);
-  assert.deepEqual(errors, []);
-});

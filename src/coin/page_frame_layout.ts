@@ -135,14 +135,9 @@ export function usePageFrameLayout({
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
   const columnLaid = (event: LayoutChangeEvent) => {
+    if (drawer.shown > 0) return;
     const { y, height } = event.nativeEvent.layout;
-    const same = (x: typeof column, y2: typeof column) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise);
-    if (drawer.shown > 0) {
-      // The first visit's intro folds away under the open drawer: the column, held at its foot, rests that much lower.
-      if (column && !near(column.rise, height)) setColumn({ top: column.top + column.rise - height, rise: height }, same);
-      return;
-    }
-    setColumn({ top: y, rise: height }, same);
+    setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
   };
 
   return { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid };
