@@ -73,6 +73,49 @@ describe('holders on the hill', () => {
   });
 });
 
+describe('crowds on the hill', () => {
+  const FIELD = { width: 390, height: 844 };
+  it.each([30, 300, 1_000])('stands %d holders as the reference frame shows them', (holders) => {
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders, size: FIELD }), art });
+    // The second frame is the one the crowd is seen in: its batches are kept from the first.
+    drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+    const frame = drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+    expect(differenceFromReference(frame, `src/arena/refs/arena_crowd_${holders}.png`)).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+});
+
+describe('the ways a crowd is drawn', () => {
+  it('batches the dry far rats, and hands the own rat and every rat in the water to the rat painter', () => {
+    const FIELD = { width: 390, height: 844 };
+    const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: FIELD }), art });
+    const { cast } = painter;
+    const frame = () => drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+    frame();
+    const alone = jest.spyOn(cast.rats, 'paintRat');
+    const grouped = jest.spyOn(cast.rats, 'paintWaterRats');
+    frame();
+    const ways = new Map<string, string>();
+    for (const [, sprite] of alone.mock.calls) ways.set(sprite.wallet, 'rat');
+    for (const [, sprites] of grouped.mock.calls) for (const sprite of sprites) ways.set(sprite.wallet, 'water');
+    const kinds = new Map<string, Set<string>>();
+    for (const sprite of painter.sprites) {
+      const mark = cast.placement.markOf(sprite.wallet);
+      const rect = cast.holderBounds(sprite.wallet)!;
+      const kind = sprite.own ? 'own' : cast.water.submerged(mark) ? 'sinking' : rect.bottom - rect.top <= 44 ? 'plain' : 'tall';
+      const seen = kinds.get(kind) ?? new Set();
+      seen.add(ways.get(sprite.wallet) ?? 'atlas');
+      kinds.set(kind, seen);
+    }
+    expect(Object.fromEntries([...kinds].map(([kind, seen]) => [kind, [...seen].sort()]))).toEqual({
+      own: ['rat'],
+      plain: ['atlas'],
+      sinking: ['rat', 'water'],
+    });
+    painter.disposeCaches();
+  });
+});
+
 describe('a tide', () => {
   it('moves a crowd of rats with the water step by step, each frame as a new painter draws it', () => {
     const crowd = fixture({ ...arenaFixture({ holders: 120, size: SIZE, zoom: 0.3 }), art, annotated: false });

@@ -6,8 +6,8 @@ import type { SkCanvas, SkPaint, SkPath } from '@shopify/react-native-skia';
 import { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
 import { recordGround, type GroundPart } from './ground_painter';
-import { WorldFaces, type Face, type FaceLayer } from './hill_geometry';
-import { rectLTWH, unionRect, type Rect } from './screen_geometry';
+import { projectFace, WorldFaces, type Face, type FaceLayer } from './hill_geometry';
+import { polygonContains, rectLTWH, unionRect, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -124,6 +124,40 @@ describe('recordGround', () => {
       seams: 0b1111,
     });
     expect(record(w.faces).draws).toEqual([{ color: C, seam: false, contours: 1 }]);
+  });
+
+  it.each([
+    ['a ring in front of the camera as one band', 3, false, CROP, 1],
+    ['a ring the near plane cuts as bands between the cut quads', 13, false, CROP, 0],
+    ['a dashed ring as one contour per dash', 3, true, CROP, 30],
+    ['a ring the crop cuts as bands between the quads left out', 3, false, rectLTWH(90, -24, 20, 198), 3],
+  ])('joins %s, covering what its quads cover', (_, radius, dashed, crop, contours) => {
+    const w = world();
+    w.ring(D, radius, 0.6, { dashed, seams: false });
+    const { canvas, draws } = fakeCanvas();
+    let filled: SkPath | undefined;
+    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
+      filled = path.copy();
+      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
+    };
+    recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, crop, 'whole');
+    expect(draws).toHaveLength(1);
+    if (contours > 0) expect(draws[0]!.contours).toBe(contours);
+    else expect(draws[0]!.contours).toBeLessThan(w.faces.length / 4);
+    const screens = w.faces.flatMap((face) => {
+      const bounds = projectFace(face, camera);
+      return bounds && face.screen && bounds.right > crop.left && bounds.left < crop.right ? [face.screen] : [];
+    });
+    let inside = 0;
+    for (let y = 0.61; y < 150; y += 2) {
+      for (let x = 0.37; x < 200; x += 2) {
+        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
+        if (covered) inside++;
+        expect([x, y, filled!.contains(x, y)]).toEqual([x, y, covered]);
+      }
+    }
+    expect(inside).toBeGreaterThan(10);
+    filled!.dispose();
   });
 
   it('leaves out faces wholly outside the crop and returns the drawn bounds within it', () => {

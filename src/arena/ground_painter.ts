@@ -4,7 +4,7 @@
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
-import { addOutline, faceScratch, projectInto, type Face } from './hill_geometry';
+import { addOutline, faceScratch, projectInto, QuadBand, type Face } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 
 const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
@@ -47,6 +47,9 @@ class GroundRecording {
   private readonly seamPaint: SkPaint;
   private readonly run: SkPathBuilder;
   private readonly seams: SkPathBuilder;
+  /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
+  private readonly band = new QuadBand();
+  private bandEnd: Face | undefined;
   private running = false;
   private runColor = 0;
   /** While true, seams wait until all flat tiles are filled and are stroked once over them. */
@@ -90,7 +93,14 @@ class GroundRecording {
       this.running = true;
       this.runColor = face.color;
     }
-    addOutline(this.run, count);
+    if (count === 4 && projectedWhole) {
+      if (face.after === undefined || face.after !== this.bandEnd) this.endBand();
+      this.band.add(faceX, faceY);
+      this.bandEnd = face;
+    } else {
+      this.endBand();
+      addOutline(this.run, count);
+    }
     // A face cut by the near plane has new vertices, so its seam bits no longer name its edges.
     if (face.seams !== 0 && projectedWhole) {
       for (let j = 0; j < count; j++) {
@@ -101,7 +111,14 @@ class GroundRecording {
     }
   }
 
+  /** Writes the pending band of joined quads into the run. */
+  private endBand(): void {
+    this.band.addTo(this.run);
+    this.bandEnd = undefined;
+  }
+
   flush(): void {
+    this.endBand();
     if (this.running) {
       const path = this.run.detach();
       this.fill.setColor(Skia.Color(this.runColor));

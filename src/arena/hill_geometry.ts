@@ -25,10 +25,20 @@ export class Face {
     readonly reach: number,
     /** Bit j strokes edge j (point j to j + 1, wrapping) as a seam in the ground recording. */
     readonly seams: number,
+    /**
+     * The quad this one continues, made just before it: its points 0 and 1 are that quad's points 3 and 2, so the
+     * ground recording can join a run of them into one band.
+     */
+    readonly after: Face | undefined = undefined,
   ) {}
 }
 
-export type FaceOptions = { readonly base?: FieldPoint; readonly layer?: FaceLayer; readonly seams?: number };
+export type FaceOptions = {
+  readonly base?: FieldPoint;
+  readonly layer?: FaceLayer;
+  readonly seams?: number;
+  readonly after?: Face;
+};
 
 const BAND_OUTER = 0xff3b5743;
 const BAND_INNER = 0xffc9cd8c;
@@ -80,7 +90,7 @@ export class WorldFaces {
       base === undefined
         ? (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z
         : (base.x - eye.x) * level.x + (base.y - eye.y) * level.y + (base.z - eye.z) * level.z;
-    return new Face(points, color >>> 0, opts.layer ?? 2, depth, reach, opts.seams ?? 0);
+    return new Face(points, color >>> 0, opts.layer ?? 2, depth, reach, opts.seams ?? 0, opts.after);
   }
 
   /** Makes a face and appends it. */
@@ -126,13 +136,16 @@ export class WorldFaces {
     const y = opts.y ?? 0.012;
     const inner = radius - width / 2;
     const outer = radius + width / 2;
+    let after: Face | undefined;
     for (let i = 0; i < RING_SEGMENTS; i++) {
       if (dashed && i % 4 >= 2) continue;
       const a = (i / RING_SEGMENTS) * 2 * Math.PI;
       const b = ((i + 1) / RING_SEGMENTS) * 2 * Math.PI;
       // A dashed ring strokes only the joint inside each dash.
       const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
-      this.quad([at(inner, a, y), at(outer, a, y), at(outer, b, y), at(inner, b, y)], color, { layer: 1, seams: seam });
+      const points = [at(inner, a, y), at(outer, a, y), at(outer, b, y), at(inner, b, y)];
+      // A dash's second quad continues its first; a dash's first follows a gap.
+      after = this.quad(points, color, { layer: 1, seams: seam, after: dashed && i % 4 === 0 ? undefined : after });
     }
   }
 }
@@ -166,10 +179,12 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
     const lower = ArenaHill.level(i);
     const top = ArenaHill.level(i + 1);
     const color = lerpArgb(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
+    let after: Face | undefined;
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       const a = j * step;
       const b = (j + 1) * step;
-      world.quad([at(inner, a, top), at(outer, a, top), at(outer, b, top), at(inner, b, top)], color, { layer: 1, seams: 1 });
+      const points = [at(inner, a, top), at(outer, a, top), at(outer, b, top), at(inner, b, top)];
+      after = world.quad(points, color, { layer: 1, seams: 1, after });
     }
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       const mid = (j + 0.5) * step;
@@ -409,4 +424,68 @@ export function addOutline(path: PathSink, count: number): void {
     for (let k = 1; k < count; k++) path.lineTo(faceX[k]!, faceY[k]!);
   }
   path.close();
+}
+
+/**
+ * A run of quads, each continuing the one before (its points 0 and 1 are the last one's 3 and 2), as one contour:
+ * out along their points 1 and 2, back along 3 and 0. It covers what the quads cover, with no seams between them
+ * to fill, and takes half the path points. A band of one quad is written as `addOutline` writes it.
+ */
+export class QuadBand {
+  private readonly outerX: number[] = [];
+  private readonly outerY: number[] = [];
+  private readonly innerX: number[] = [];
+  private readonly innerY: number[] = [];
+  private readonly contourX: number[] = [];
+  private readonly contourY: number[] = [];
+
+  /** Adds the quad whose points are (xs[k], ys[k]) for k = 0..3. */
+  add(faceX: ArrayLike<number>, faceY: ArrayLike<number>): void {
+    if (this.outerX.length === 0) {
+      this.outerX.push(faceX[1]!);
+      this.outerY.push(faceY[1]!);
+      this.innerX.push(faceX[0]!);
+      this.innerY.push(faceY[0]!);
+    }
+    this.outerX.push(faceX[2]!);
+    this.outerY.push(faceY[2]!);
+    this.innerX.push(faceX[3]!);
+    this.innerY.push(faceY[3]!);
+  }
+
+  /** Writes the band into `path` as one closed contour, wound as `addOutline` winds, and empties it. */
+  addTo(path: PathSink): void {
+    const half = this.outerX.length;
+    if (half === 0) return;
+    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one.
+    const { outerX, outerY, innerX, innerY } = this;
+    const xs = this.contourX;
+    const ys = this.contourY;
+    xs.length = ys.length = 0;
+    xs.push(innerX[0]!);
+    ys.push(innerY[0]!);
+    for (let k = 0; k < half; k++) {
+      xs.push(outerX[k]!);
+      ys.push(outerY[k]!);
+    }
+    for (let k = half - 1; k >= 1; k--) {
+      xs.push(innerX[k]!);
+      ys.push(innerY[k]!);
+    }
+    const n = xs.length;
+    let area = 0;
+    for (let k = 0; k < n; k++) {
+      const next = k + 1 === n ? 0 : k + 1;
+      area += xs[k]! * ys[next]! - xs[next]! * ys[k]!;
+    }
+    if (area < 0) {
+      path.moveTo(xs[n - 1]!, ys[n - 1]!);
+      for (let k = n - 2; k >= 0; k--) path.lineTo(xs[k]!, ys[k]!);
+    } else {
+      path.moveTo(xs[0]!, ys[0]!);
+      for (let k = 1; k < n; k++) path.lineTo(xs[k]!, ys[k]!);
+    }
+    path.close();
+    outerX.length = outerY.length = innerX.length = innerY.length = 0;
+  }
 }

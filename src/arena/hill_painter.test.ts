@@ -10,6 +10,7 @@ import { buildHill, buildSummitFlag, WorldFaces } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { TerrainClips } from './occlusion_geometry';
 import { rectLTWH } from './screen_geometry';
+import { buildFarRocks } from './world_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -71,12 +72,38 @@ describe('HillPainter', () => {
     painter.dispose();
   });
 
+  it("keeps the still faces' paths through a tide and frees everything the old hill made, the rest with the painter", () => {
+    const { camera, faces, painter } = fixture();
+    const rocks = new WorldFaces(camera);
+    buildFarRocks(rocks);
+    const rock = rocks.faces.find((face) => painter.facePath(face) !== undefined)!;
+    const kept = painter.facePath(rock)!;
+    const terrain = painter.facePath(faces[0]!)!;
+    const behind = new FieldPoint(0, 0, -4);
+    const made = [terrain, painter.terrainClip(behind)!, painter.hillShape!];
+    const freed = made.map((path) => jest.spyOn(path, 'dispose'));
+    const keptFreed = jest.spyOn(kept, 'dispose');
+
+    const next = new ArenaHill([7.5, 4.5, 2]);
+    painter.retide(next, new TerrainClips(next, camera));
+    expect(freed.map((spy) => spy.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(keptFreed).not.toHaveBeenCalled();
+    expect(painter.facePath(rock)).toBe(kept);
+    expect(painter.hill).toBe(next);
+    expect(painter.hillShape).not.toBe(made[2]);
+    expect(painter.terrainClip(behind)).not.toBe(made[1]);
+
+    painter.dispose();
+    expect(keptFreed).toHaveBeenCalledTimes(1);
+  });
+
   it('makes the hill shape once, none for an empty hill, and one clip path per clip', () => {
     const { camera, painter } = fixture();
     expect(painter.hillShape).toBe(painter.hillShape);
-    const behind = new FieldPoint(0, 0, -10.5);
+    const behind = new FieldPoint(0, 0, -4);
     const clip = painter.terrainClip(behind);
-    expect(painter.terrainClip(new FieldPoint(0, 0, -10.5))).toBe(clip);
+    expect(clip).toBeDefined();
+    expect(painter.terrainClip(new FieldPoint(0, 0, -4))).toBe(clip);
     expect(painter.terrainClip(new FieldPoint(0, 0, 12))).toBeUndefined();
     painter.dispose();
 

@@ -7,6 +7,7 @@ import type { ArenaHill, FieldPoint } from './field_geometry';
 import { projectFace, type Face } from './hill_geometry';
 import { terraceHulls, type TerrainClips } from './occlusion_geometry';
 import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
+import { standsStill } from './world_geometry';
 
 function polygonPath(points: readonly Offset[]): SkPath {
   const builder = Skia.PathBuilder.Make();
@@ -26,12 +27,39 @@ export class HillPainter {
   private shapeMade = false;
 
   constructor(
-    readonly hill: ArenaHill,
+    private hillNow: ArenaHill,
     readonly camera: FieldCamera,
-    readonly clips: TerrainClips,
+    private clipsNow: TerrainClips,
   ) {
     this.fill = Skia.Paint();
     this.fill.setAntiAlias(true);
+  }
+
+  get hill(): ArenaHill {
+    return this.hillNow;
+  }
+
+  get clips(): TerrainClips {
+    return this.clipsNow;
+  }
+
+  /**
+   * A tide's new hill: its shape and terrain clips are made anew, and the paths of every face but those that stand
+   * whatever the price does (the far rocks, the stones) are let go.
+   */
+  retide(hill: ArenaHill, clips: TerrainClips): void {
+    this.hillNow = hill;
+    this.clipsNow = clips;
+    for (const [face, path] of this.facePaths) {
+      if (standsStill(face)) continue;
+      path?.dispose();
+      this.facePaths.delete(face);
+    }
+    for (const path of this.clipPaths.values()) path.dispose();
+    this.clipPaths.clear();
+    this.shape?.dispose();
+    this.shape = undefined;
+    this.shapeMade = false;
   }
 
   /** The face's screen polygon as a closed path, cached per face; undefined when the face does not project. */

@@ -57,4 +57,20 @@ describe('ArenaJumpOverlay', () => {
     view.unmount();
     layer.dispose();
   });
+
+  it('holds a canvas over the page only while a jump is in the air', () => {
+    const { layer, ticks, view } = overlay();
+    let flying = true;
+    const jumper = { ...painter(), jumpsInAir: () => flying };
+    act(() => layer.attach(jumper, ticks));
+    act(() => ticks.notifyListeners());
+    expect(view.UNSAFE_queryByType(Picture)).not.toBeNull();
+    // The landed jump's last tick still paints (its hit rects go), but leaves no canvas behind.
+    flying = false;
+    act(() => ticks.notifyListeners());
+    expect(jumper.paintJumpsOnTop).toHaveBeenCalledTimes(2);
+    expect(view.UNSAFE_queryByType(Picture)).toBeNull();
+    view.unmount();
+    layer.dispose();
+  });
 });

@@ -1,6 +1,7 @@
 // The coin page's jump overlay: a transparent, pointer-free layer over the whole page through which the arena's latest
 // painter draws its chart jumps, so a rat leaping from the price chart flies above the chart and not under it. It
-// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is.
+// repaints on every tick the jump layer passes on, in a canvas of its own so the page under it stays as it is; that
+// canvas is there only while a jump is in the air.
 import { Canvas, Picture, type SkCanvas } from '@shopify/react-native-skia';
 import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -33,6 +34,8 @@ export function ArenaJumpOverlay({ layer }: ArenaJumpOverlayProps) {
       ? recordPicture(size.width, size.height, (canvas) => painter.paintJumpsOnTop(canvas, size))
       : undefined;
   useDisposeReplaced(picture);
+  // The browser reads every canvas on the page back each frame: the page-sized one is there only while a jump is.
+  const flying = painter !== undefined && (painter.jumpsInAir?.() ?? true);
   return (
     <View
       testID="arena-jump-overlay"
@@ -43,7 +46,7 @@ export function ArenaJumpOverlay({ layer }: ArenaJumpOverlayProps) {
         if (width !== size.width || height !== size.height) setSize({ width, height });
       }}
     >
-      {picture ? (
+      {picture && flying ? (
         <Canvas style={StyleSheet.absoluteFill}>
           <Picture picture={picture} />
         </Canvas>

@@ -6,12 +6,15 @@ import {
   ClipOp,
   FillType,
   PaintStyle,
+  PathOp,
+  PathVerb,
   Skia,
   StrokeCap,
   TileMode,
   type SkCanvas,
   type SkPaint,
   type SkPath,
+  type SkPathBuilder,
   type SkRect,
   type SkShader,
 } from '@shopify/react-native-skia';
@@ -30,7 +33,7 @@ import { RAT_HEIGHT, ratBounds } from './holder_placement';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
-import { inflateRect, type Offset, type Rect, type Size } from './screen_geometry';
+import { inflateRect, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** NaN falls to 0. */
@@ -167,8 +170,8 @@ export type RatMoments = {
   bagScale?(): number | undefined;
   /** A seller's turn towards the own rat, inside the inner save. */
   readonly cashOutTurn?: Step;
-  /** The goodbye wave, after the body, before the inner restore. */
-  readonly goodbye?: Step;
+  /** The goodbye wave, after the body in its pose, before the inner restore. */
+  goodbye?(canvas: SkCanvas, call: RatCall, pose: RatPose): void;
   /** The cash-out burst and amount over the lead. */
   readonly cashOut?: Step;
 };
@@ -240,7 +243,8 @@ const ovalAround = (c: Offset, width: number, height: number): Rect => ({
 const centreOf = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 const scaledAbout = (r: Rect, m: number): Rect => ovalAround(centreOf(r), (r.right - r.left) * m, (r.bottom - r.top) * m);
 
-type Paints = { fill: SkPaint; stroke: SkPaint };
+/** Fill, stroke with butt caps, and stroke with round caps. */
+type Paints = { fill: SkPaint; stroke: SkPaint; round: SkPaint };
 
 function makePaints(): Paints {
   const fill = Skia.Paint();
@@ -248,7 +252,10 @@ function makePaints(): Paints {
   const stroke = Skia.Paint();
   stroke.setAntiAlias(true);
   stroke.setStyle(PaintStyle.Stroke);
-  return { fill, stroke };
+  stroke.setStrokeCap(StrokeCap.Butt);
+  const round = stroke.copy();
+  round.setStrokeCap(StrokeCap.Round);
+  return { fill, stroke, round };
 }
 
 // The static disc is also drawn by painters that hold no rat painter; its paints live with the module.
@@ -266,8 +273,19 @@ export class RatPainter {
   /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
   private readonly batched = new Map<string, RatCall>();
   private disposed = false;
+  private ringPaths: WaterRings | undefined;
+  /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
+  private readonly ringWater: {
+    water: SkPath | undefined;
+    readonly clear: Map<string, { readonly reach: Rect; readonly clear: boolean }>;
+  } = { water: undefined, clear: new Map() };
 
   constructor(private inputs: RatPainterInputs) {}
+
+  private get rings(): WaterRings {
+    this.ringPaths ??= new WaterRings();
+    return this.ringPaths;
+  }
 
   /** Stands the rats on a tide's new hill: the tread clips of the old terraces go. */
   retide(hill: ArenaHill): void {
@@ -414,6 +432,99 @@ export class RatPainter {
   }
 
   /**
+   * The screen rect a rat standing in the water draws into (its rings, body and the marks over its head), when it
+   * may share one water clip with its neighbours; undefined for a rat that must be drawn on its own.
+   */
+  waterReach(sprite: RatSprite): Rect | undefined {
+    if (this.disposed || sprite.own) return undefined;
+    const { inputs } = this;
+    const mark = inputs.markOf?.(sprite.wallet);
+    if (!mark || !inputs.water.submerged(mark)) return undefined;
+    const point = inputs.live?.(sprite) ?? sprite.point;
+    const foot = inputs.camera.project(point)?.offset;
+    const bounds = foot && ratBounds(inputs.camera, point, false);
+    if (!foot || !bounds) return undefined;
+    const hB = bounds.bottom - bounds.top;
+    const wB = bounds.right - bounds.left;
+    // The spreading wave reaches 1.6 times the widest ripple; the marks stand up to a rat's height over the head.
+    const ripple = 0.8 * wB * 1.6;
+    return {
+      left: Math.min(bounds.left, foot.x - ripple) - 0.5 * wB - 4,
+      top: bounds.top - hB - 24,
+      right: Math.max(bounds.right, foot.x + ripple) + 0.5 * wB + 4,
+      bottom: Math.max(bounds.bottom + hB, foot.y + ripple) + 4,
+    };
+  }
+
+  /**
+   * Rats standing in the water whose `waterReach` rects overlap none of the others': the far halves of their rings
+   * in one water clip, their bodies, then the near rings in one more, each kind of ring one path. Nothing of one rat
+   * touches another's pixels, so the order between them does not show.
+   */
+  paintWaterRats(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
+    if (this.disposed) return;
+    const { inputs } = this;
+    const { moments, steps } = inputs;
+    const t = inputs.seconds();
+    const jumps = inputs.jumps?.() ?? [];
+    const calls: { call: RatCall; jump: RatJump | undefined }[] = [];
+    for (const sprite of sprites) {
+      const jump = jumps.find((j) => j.wallet === sprite.wallet);
+      if (jump?.airborne(t)) continue;
+      if (inputs.jumpsOnOverlay && jump && jump.landing(t) !== undefined) continue;
+      const call = this.callOf(sprite);
+      if (call) calls.push({ call, jump });
+    }
+    const dry = (call: RatCall) => !call.submerged;
+    if (calls.some(({ call }) => dry(call))) {
+      // A rat out of the water since its reach was taken is drawn whole, on its own.
+      for (const { call } of calls) if (dry(call)) this.paintRat(canvas, call.sprite);
+    }
+    const wet = calls.filter(({ call }) => !dry(call));
+    if (wet.length === 0) return;
+    const { water } = inputs;
+    const rings = this.rings;
+    // Rats out in open water need no clip; one by the shore clips the group to the water once.
+    const shore = wet.some(({ call }) => this.ringClipOf(call) !== undefined);
+    if (shore) {
+      canvas.save();
+      this.waterClip(canvas);
+    }
+    for (const { call } of wet) {
+      const r = water.ripple(call.foot, call.bounds, call.dead);
+      if (call.dead) rings.add('deadBack', r, Math.PI, Math.PI);
+      else rings.add('back', r, Math.PI, Math.PI);
+    }
+    rings.paint(canvas, this);
+    if (shore) canvas.restore();
+    for (const { call, jump } of wet) {
+      if (call.lead) this.paintLeadGlow(canvas, call);
+      this.paintGroundRings(canvas, call);
+      steps?.paintEvent?.(canvas, call);
+      steps?.paintBuyGround?.(canvas, call);
+      steps?.paintTrail?.(canvas, call);
+      this.paintBodyGroup(canvas, call, jump);
+      if (!call.dead) moments?.cashOut?.(canvas, call);
+    }
+    if (shore) {
+      canvas.save();
+      this.waterClip(canvas);
+    }
+    for (const { call } of wet) {
+      const r = water.ripple(call.foot, call.bounds, call.dead);
+      const p = water.waterPhase(call.wallet);
+      // The spreading wave's strength is each rat's own: it keeps a call of its own.
+      this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
+      rings.add('foam', r, 0.08, 0.86 * Math.PI);
+      if (call.dead) rings.add('ring', r, 0, Math.PI);
+      else rings.addOval('ring', r);
+    }
+    rings.paint(canvas, this);
+    if (shore) canvas.restore();
+    for (const { call } of wet) steps?.paintAbove?.(canvas, call);
+  }
+
+  /**
    * What lies under and over a rat whose body is drawn in a batch with others (a plain rat standing on dry ground):
    * its shadow and ground rings under the batch, its marks over it.
    */
@@ -499,10 +610,15 @@ export class RatPainter {
     this.treadClips.clear();
     this.paints.fill.dispose();
     this.paints.stroke.dispose();
+    this.paints.round.dispose();
     this.shadowPaint?.dispose();
     this.shadowShader?.dispose();
     this.shadowPaint = undefined;
     this.shadowShader = undefined;
+    this.ringPaths?.dispose();
+    this.ringPaths = undefined;
+    this.ringWater.water = undefined;
+    this.ringWater.clear.clear();
     this.looks.clear();
     this.batched.clear();
     this.shadowCentres.clear();
@@ -518,8 +634,16 @@ export class RatPainter {
     const { stroke } = this.paints;
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
-    stroke.setStrokeCap(StrokeCap.Butt);
     canvas.drawOval(skRect(rect), stroke);
+  }
+
+  /** One path of rings in one stroke. */
+  strokeRings(canvas: SkCanvas, path: SkPath, colour: number, width: number, alpha: number, round: boolean): void {
+    // A paint per cap: on the web every cap set looks the cap up among all of its kind.
+    const stroke = round ? this.paints.round : this.paints.stroke;
+    stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
+    stroke.setStrokeWidth(width);
+    canvas.drawPath(path, stroke);
   }
 
   private strokeArc(
@@ -532,10 +656,10 @@ export class RatPainter {
     alpha: number,
     round = false,
   ): void {
-    const { stroke } = this.paints;
+    // A paint per cap: on the web every cap set looks the cap up among all of its kind.
+    const stroke = round ? this.paints.round : this.paints.stroke;
     stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
     stroke.setStrokeWidth(width);
-    stroke.setStrokeCap(round ? StrokeCap.Round : StrokeCap.Butt);
     canvas.drawArc(skRect(rect), start * DEGREES, sweep * DEGREES, false, stroke);
   }
 
@@ -724,7 +848,7 @@ export class RatPainter {
     if (turns) canvas.save();
     moments?.cashOutTurn?.(canvas, call);
     inputs.paintFigure(canvas, this.figureOf(call, pose));
-    moments?.goodbye?.(canvas, call);
+    moments?.goodbye?.(canvas, call, pose);
     if (turns) canvas.restore();
     if (saved) canvas.restore();
   }
@@ -819,19 +943,89 @@ export class RatPainter {
     return { rim: withAlpha(warm ? WARM_RIM : PALE_RIM, Math.min(1, sigma)), rimWidth: warm ? 3.2 : 2.4 };
   }
 
+  /** The whole visible water as the clip: for a group of rats of which some stand by the shore. */
   private waterClip(canvas: SkCanvas): void {
     const only = this.inputs.waterOnly?.();
     if (only) canvas.clipPath(only, ClipOp.Intersect, true);
   }
 
+  /**
+   * Reads, before the figures are drawn, which of these rats in the water have rings the water covers whole (most
+   * stand out in open water): one difference of all their reaches with the water, for rings not read against it
+   * yet. A rat not read here keeps the whole water as its clip, so the same scene always draws the same.
+   */
+  readRings(sprites: readonly RatSprite[]): void {
+    if (this.disposed) return;
+    const { inputs } = this;
+    const water = inputs.waterOnly?.();
+    if (!water) return;
+    const rings = this.ringWater;
+    if (rings.water !== water) {
+      rings.water = water;
+      rings.clear.clear();
+    }
+    const asked = new Map<string, Rect>();
+    for (const sprite of sprites) {
+      const mark = inputs.markOf?.(sprite.wallet);
+      if (!inputs.water.submerged(mark)) continue;
+      const point = inputs.live?.(sprite) ?? sprite.point;
+      const foot = inputs.camera.project(point)?.offset;
+      const bounds = foot && ((mark && inputs.illustrationBounds?.(mark)) ?? ratBounds(inputs.camera, point, sprite.own));
+      if (!foot || !bounds) continue;
+      const dead = !sprite.own && inputs.water.deadArt(mark) !== undefined;
+      const reach = this.ringReach(foot, bounds, dead);
+      const known = rings.clear.get(sprite.wallet);
+      if (!known || !sameRect(known.reach, reach)) asked.set(sprite.wallet, reach);
+    }
+    if (asked.size === 0) return;
+    const builder = Skia.PathBuilder.Make();
+    for (const reach of asked.values()) builder.addRect(skRect(reach));
+    const area = builder.detach();
+    builder.dispose();
+    const dry = Skia.Path.MakeFromOp(area, water, PathOp.Difference);
+    area.dispose();
+    const shores = dry ? contourBounds(dry) : undefined;
+    dry?.dispose();
+    for (const [wallet, reach] of asked) {
+      // Without an answer every ring stays clipped.
+      const clear = shores !== undefined && !shores.some((shore) => rectsOverlap(shore, reach));
+      rings.clear.set(wallet, { reach, clear });
+    }
+  }
+
+  /** Where a rat's rings may reach: the spreading wave 1.59 times the ring, its strokes and their shading 2 px more. */
+  private ringReach(foot: Offset, bounds: Rect, dead: boolean): Rect {
+    return inflateRect(scaledAbout(this.inputs.water.ripple(foot, bounds, dead), 1.6), 2);
+  }
+
+  /**
+   * What clips a rat's rings to the visible water: nothing when `readRings` found the water covers all they may
+   * reach, else the water, a path of the hill's size that is costly to hand to the canvas once a ring.
+   */
+  private ringClipOf(call: RatCall): SkPath | undefined {
+    const water = this.inputs.waterOnly?.();
+    if (!water) return undefined;
+    const rings = this.ringWater;
+    const known = rings.water === water ? rings.clear.get(call.wallet) : undefined;
+    return known?.clear && sameRect(known.reach, this.ringReach(call.foot, call.bounds, call.dead)) ? undefined : water;
+  }
+
+  /** Saves the canvas and clips it for the rat's rings; false when the rings need no clip (nothing was saved). */
+  private clipRings(canvas: SkCanvas, call: RatCall): boolean {
+    const clip = this.ringClipOf(call);
+    if (!clip) return false;
+    canvas.save();
+    canvas.clipPath(clip, ClipOp.Intersect, true);
+    return true;
+  }
+
   /** The far half of the water ring, behind the rat. */
   private paintBackRing(canvas: SkCanvas, call: RatCall): void {
     const r = this.inputs.water.ripple(call.foot, call.bounds, call.dead);
-    canvas.save();
-    this.waterClip(canvas);
+    const clipped = this.clipRings(canvas, call);
     if (call.dead) this.strokeArc(canvas, r, Math.PI, Math.PI, FOAM, 1.8, 0.85);
     else this.strokeArc(canvas, r, Math.PI, Math.PI, WAVE, 1.2, 0.4);
-    canvas.restore();
+    if (clipped) canvas.restore();
   }
 
   /** A spreading wave, the front arc and the ring in front of the rat. */
@@ -839,14 +1033,38 @@ export class RatPainter {
     const { water } = this.inputs;
     const r = water.ripple(call.foot, call.bounds, call.dead);
     const p = water.waterPhase(call.wallet);
-    canvas.save();
-    this.waterClip(canvas);
+    const clipped = this.clipRings(canvas, call);
     this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
     this.strokeArc(canvas, r, 0.08, 0.86 * Math.PI, FOAM, 1.4, 0.65, true);
     if (call.dead) this.strokeArc(canvas, r, 0, Math.PI, FOAM, 1.8, 0.85);
     else this.strokeOval(canvas, r, FOAM, 1.8, 0.85);
-    canvas.restore();
+    if (clipped) canvas.restore();
   }
+}
+
+/** The bounds of each contour of a path, its control points included. */
+function contourBounds(path: SkPath): Rect[] {
+  const bounds: Rect[] = [];
+  let box: Rect | undefined;
+  const take = (x: number, y: number) => {
+    if (!box) box = { left: x, top: y, right: x, bottom: y };
+    else box = { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) };
+  };
+  for (const [verb, ...at] of path.toCmds()) {
+    if (verb === PathVerb.Move && box) {
+      bounds.push(box);
+      box = undefined;
+    }
+    // A conic's last number is its weight, not a point.
+    const points = verb === PathVerb.Conic ? 4 : at.length;
+    for (let k = 0; k + 1 < points; k += 2) take(at[k]!, at[k + 1]!);
+  }
+  if (box) bounds.push(box);
+  return bounds;
+}
+
+function sameRect(a: Rect, b: Rect): boolean {
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }
 
 /** How much wider than a plain rat's a build's shadow is. */
@@ -861,4 +1079,52 @@ function castHas(cast: ReadonlySet<string> | readonly string[] | undefined, wall
 
 function poseValues(p: RatPose) {
   return { breath: p.breath, sway: p.sway, sniff: p.sniff, rise: p.rise, lean: p.lean, bag: p.bag };
+}
+
+type RingKind = 'back' | 'deadBack' | 'foam' | 'ring';
+
+/** How each kind of water ring is stroked: colour, width, opacity and a round cap. */
+const RING_STROKES: Readonly<Record<RingKind, readonly [number, number, number, boolean]>> = {
+  back: [WAVE, 1.2, 0.4, false],
+  deadBack: [FOAM, 1.8, 0.85, false],
+  foam: [FOAM, 1.4, 0.65, true],
+  ring: [FOAM, 1.8, 0.85, false],
+};
+
+/** The water rings of a group of rats, one path per kind, drawn in one stroke each and started again. */
+class WaterRings {
+  private readonly builders = new Map<RingKind, SkPathBuilder>();
+
+  add(kind: RingKind, rect: Rect, start: number, sweep: number): void {
+    this.builderOf(kind).addArc(skRect(rect), start * DEGREES, sweep * DEGREES);
+  }
+
+  addOval(kind: RingKind, rect: Rect): void {
+    this.builderOf(kind).addOval(skRect(rect));
+  }
+
+  paint(canvas: SkCanvas, painter: RatPainter): void {
+    for (const [kind, builder] of this.builders) {
+      const path = builder.detach();
+      if (!path.isEmpty()) {
+        const [colour, width, alpha, round] = RING_STROKES[kind];
+        painter.strokeRings(canvas, path, colour, width, alpha, round);
+      }
+      path.dispose();
+    }
+  }
+
+  dispose(): void {
+    for (const builder of this.builders.values()) builder.dispose();
+    this.builders.clear();
+  }
+
+  private builderOf(kind: RingKind): SkPathBuilder {
+    let builder = this.builders.get(kind);
+    if (!builder) {
+      builder = Skia.PathBuilder.Make();
+      this.builders.set(kind, builder);
+    }
+    return builder;
+  }
 }

@@ -97,7 +97,8 @@ export type TokensBefore = (wallet: string, at: Millis) => number | undefined;
 
 /**
  * Every input of the arena view, in its declared order, with `View` the type of the views the page hands in. Nothing is optional: an input without data is an empty
- * value, and an absent callback (undefined) removes its control or tap target.
+ * value, and an absent callback (undefined) removes its control or tap target. A feature's own page values are not
+ * here: they reach the scene through its part in `parts`.
  */
 export type SceneInputs<View> = {
   readonly onExtractPoint: (() => void) | undefined;

@@ -9,7 +9,7 @@ import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
 import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
 import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
-import type { ScenePart } from './scene_part';
+import type { SceneLoan, ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
 
@@ -352,6 +352,26 @@ describe('the director reads the scene the last painter painted', () => {
       await time.clock.advance(3_000);
       state.refresh();
       expect(litNow(state.build(VIEW))?.lead).toBe('Holder4');
+    }
+  });
+
+  it('holds its rests while something the parts lend holds the stage', async () => {
+    const cases: [string, SceneLoan, string | undefined][] = [
+      ['nothing', {}, 'Holder4'],
+      ['an open wallet sheet', { selectedWallet: 'Holder2' }, undefined],
+      ["a candle's holders", { candleWallets: new Set(['Holder2']) }, undefined],
+      ['the genesis card', { genesisUp: true }, undefined],
+      ['a shown family', { families: [{ id: 'f1', wallets: ['Holder2'] }], selectedFamily: 'f1' }, undefined],
+    ];
+    for (const [, over, lead] of cases) {
+      const state = scene(sceneInputs({ parts: lentParts({ cohorts: { race: { ready: true } }, ...over }) }), MOVING, {
+        directorReads: () => reads,
+      });
+      state.build(VIEW);
+      await time.clock.advance(6_500);
+      state.refresh();
+      expect(litNow(state.build(VIEW))?.lead).toBe(lead);
+      state.dispose();
     }
   });
 

@@ -56,7 +56,7 @@ export type SceneHandOver = PainterHandOver & {
   readonly litStepMultiple?: number;
   /** Each scene part's read of the page: the painter paints their layers from them. */
   readonly partReads?: PartReads;
-  /** What the parts lend the world, the water line and the figures. */
+  /** What the parts lend the world, the water line and the figures; nothing while the scene is off screen. */
   readonly loan?: SceneLoan;
   /** Counts the art's changes: a painter kept across builds remakes what it drew from the art when it moves. */
   readonly artStamp?: number;

@@ -290,6 +290,99 @@ describe('SpritePass', () => {
     other.dispose();
   });
 
+  it.each([
+    // [case, sprites as [x, wallet], the way each is drawn]
+    [
+      'far plain rats',
+      [
+        [0, 'a'],
+        [2, 'b'],
+      ],
+      { a: 'atlas', b: 'atlas' },
+    ],
+    [
+      'the own rat and a selected one',
+      [
+        [0, 'own'],
+        [2, 'sel'],
+      ],
+      { own: 'rat', sel: 'rat' },
+    ],
+    ['a near rat, too tall for the atlas', [[0, 'tall']], { tall: 'rat' }],
+    ['a ringed or lit rat, given no cell', [[0, 'ring']], { ring: 'rat' }],
+    [
+      'two sinking rats apart',
+      [
+        [0, 'w1'],
+        [3, 'w2'],
+      ],
+      { w1: 'water', w2: 'water' },
+    ],
+    ['a sinking rat alone', [[0, 'w1']], { w1: 'rat' }],
+    [
+      'two sinking rats overlapping',
+      [
+        [0, 'w1'],
+        [0.5, 'w2'],
+      ],
+      { w1: 'rat', w2: 'rat' },
+    ],
+    [
+      'a sinking rat fading in, beside another',
+      [
+        [0, 'w1'],
+        [3, 'wfade'],
+      ],
+      { w1: 'rat', wfade: 'rat' },
+    ],
+    [
+      'a sinking rat dimmed by the focus, beside another',
+      [
+        [0, 'w1'],
+        [3, 'wdim'],
+      ],
+      { w1: 'rat', wdim: 'rat' },
+    ],
+    [
+      'a sinking rat between two plain ones',
+      [
+        [0, 'a'],
+        [2, 'w1'],
+        [4, 'w2'],
+        [6, 'b'],
+      ],
+      { a: 'atlas', w1: 'water', w2: 'water', b: 'atlas' },
+    ],
+  ] as const)('%s: each goes the way it is drawn', (_, placed, ways) => {
+    const drawn = new Map<string, string>();
+    const figures = pass({
+      paintRat: (canvas, sprite) => {
+        drawn.set(sprite.wallet, 'rat');
+        ratPainter(16)(canvas, sprite);
+      },
+      ratBounds: (p) => boundsAt(p.z === 1 ? 40 : 16)(p),
+      cellOf: (s) => (s.wallet === 'ring' || s.wallet.startsWith('w') ? undefined : cell(0)),
+      presence: (key) => (key === 'wfade' ? 0.5 : 1),
+      shadeOf: (wallets) => (wallets[0] === 'wdim' ? 1 : 0),
+      waterReach: (s) => (s.wallet.startsWith('w') ? rectLTWH(s.point.x * 20 - 4, -4, 40, 40) : undefined),
+      paintWaterRats: (_canvas, sprites) => {
+        for (const sprite of sprites) drawn.set(sprite.wallet, 'water');
+      },
+    });
+    const sprites = placed.map(([x, wallet]) =>
+      at(x, wallet === 'tall' ? 1 : 0, wallet, { own: wallet === 'own', selected: wallet === 'sel' }),
+    );
+    draw((canvas) => {
+      figures.paintRun(
+        canvas,
+        sprites.filter((sprite) => !sprite.own),
+      );
+      figures.paintOwn(canvas, sprites);
+    });
+    expect(Object.fromEntries(sprites.map((sprite) => [sprite.wallet, drawn.get(sprite.wallet) ?? 'atlas']))).toEqual(ways);
+    figures.dispose();
+  });
+
   it('draws a plain rat behind a terrace from the atlas, cut by the terrain clip', () => {
     const clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 200, 28));
     const drawn: string[] = [];

@@ -152,6 +152,12 @@ export type SpritePassDeps = {
   readonly under?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
   /** Draws what stands over a batch of atlas rats (the marks above their heads), recorded with the batch. */
   readonly over?: (canvas: SkCanvas, batch: readonly AtlasRat[]) => void;
+  /** The screen rect a rat standing in the water draws into, when it may share its water clip; undefined if not. */
+  readonly waterReach?: (sprite: RatSprite) => Rect | undefined;
+  /** Draws rats of `waterReach` rects that overlap none of each other's, inside their shared terrain clip. */
+  readonly paintWaterRats?: (canvas: SkCanvas, sprites: readonly RatSprite[]) => void;
+  /** Told of the figures of the depth order before any is drawn. */
+  readonly beforeFigures?: (sprites: readonly RatSprite[]) => void;
 };
 
 /** A rat in an atlas batch. */
@@ -268,31 +274,61 @@ export class SpritePass {
   paintRun(canvas: SkCanvas, sprites: readonly RatSprite[]): void {
     const { deps } = this;
     const side = deps.atlasSide ?? DEFAULT_ATLAS_SIDE;
+    // The batches in the making share one terrain clip (or none): plain rats partly behind the same terrace
+    // follow each other in the order and go to the canvas inside that clip once.
     let batches: Batch[] = [];
+    let clip: SkPath | undefined;
+    const flush = () => {
+      if (batches.length === 0) return;
+      if (clip) {
+        canvas.save();
+        canvas.clipPath(clip, ClipOp.Intersect, true);
+      }
+      this.flush(canvas, batches);
+      if (clip) canvas.restore();
+      batches = [];
+    };
+    // Rats in the water that follow each other in the order, share a terrain clip and overlap none of each other
+    // go to the rat painter together: their rings are clipped to the water once, not once a rat.
+    let wet: RatSprite[] = [];
+    let wetRects: Rect[] = [];
+    let wetClip: SkPath | undefined;
+    const flushWet = () => {
+      if (wet.length === 1) this.paintSprite(canvas, wet[0]);
+      else if (wet.length > 1) {
+        canvas.save();
+        if (wetClip) canvas.clipPath(wetClip, ClipOp.Intersect, true);
+        deps.paintWaterRats?.(canvas, wet);
+        canvas.restore();
+      }
+      wet = [];
+      wetRects = [];
+    };
     for (const sprite of sprites) {
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
       if (!rat) {
-        if (batches.length > 0) this.flush(canvas, batches);
-        batches = [];
+        flush();
+        const reach = this.waterReach(sprite);
+        if (reach === 'absent') continue;
+        if (reach && (reach.clip !== wetClip || wetRects.some((other) => rectsOverlap(other, reach.rect)))) flushWet();
+        if (reach) {
+          wet.push(sprite);
+          wetRects.push(reach.rect);
+          wetClip = reach.clip;
+          continue;
+        }
+        flushWet();
         this.paintSprite(canvas, sprite);
         continue;
       }
+      flushWet();
       if (rat === 'absent') continue;
-      if (rat.clip) {
-        // A plain rat partly behind a terrace keeps its place in the order: a batch of its own, inside its clip.
-        if (batches.length > 0) this.flush(canvas, batches);
-        batches = [];
-        const own: Batch[] = [];
-        this.join(own, rat.cell, rat.rat);
-        canvas.save();
-        canvas.clipPath(rat.clip, ClipOp.Intersect, true);
-        this.flush(canvas, own);
-        canvas.restore();
-        continue;
-      }
+      if (rat.clip !== clip) flush();
+      clip = rat.clip;
       this.join(batches, rat.cell, rat.rat);
     }
-    if (batches.length > 0) this.flush(canvas, batches);
+    flush();
+    flushWet();
   }
 
   /**
@@ -301,6 +337,11 @@ export class SpritePass {
    */
   paintDepth(canvas: SkCanvas, entries: readonly DepthEntry[], paintFace: (face: Face) => void, endFaces: () => void = () => {}): void {
     this.beginFrame();
+    if (this.deps.beforeFigures) {
+      const sprites: RatSprite[] = [];
+      for (const { sprite } of entries) if (sprite) sprites.push(sprite);
+      this.deps.beforeFigures(sprites);
+    }
     let run: RatSprite[] = [];
     for (const { face, sprite } of entries) {
       if (sprite) {
@@ -364,6 +405,23 @@ export class SpritePass {
   private shadeOfSprite(sprite: RatSprite, members: readonly string[] | undefined): number {
     const b = this.deps.shadeOf?.(members ?? [sprite.wallet]) ?? 0;
     return Number.isFinite(b) ? Math.min(1, Math.max(0, b)) : 0;
+  }
+
+  /**
+   * The rect and terrain clip of a rat that may join a group of rats in the water: shown whole (neither fading in
+   * nor dimmed, so drawn without a layer of its own), not selected, not a circle; 'absent' for a rat not shown.
+   */
+  private waterReach(sprite: RatSprite): { rect: Rect; clip: SkPath | undefined } | 'absent' | undefined {
+    const { deps } = this;
+    if (!deps.waterReach || !deps.paintWaterRats || sprite.own || sprite.selected) return undefined;
+    if (deps.circleMembers?.(sprite.wallet)) return undefined;
+    const a = this.presenceOf(sprite, undefined);
+    if (!(a > 0)) return 'absent';
+    if (a < 1 || this.shadeOfSprite(sprite, undefined) > 0) return undefined;
+    const rect = deps.waterReach(sprite);
+    if (!rect) return undefined;
+    const live = deps.live ? deps.live(sprite) : sprite.point;
+    return { rect, clip: deps.terrainClip?.(live) };
   }
 
   /** The atlas form of a rat, 'absent' for a rat not shown, or undefined when the rat painter must draw it. */

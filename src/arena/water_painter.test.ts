@@ -95,6 +95,29 @@ describe('WaterPainter', () => {
     water.dispose();
   });
 
+  it.each([
+    ['from afar', camera],
+    ['from inside the ring, the near plane cutting it', new FieldCamera(SIZE, new FieldPoint(0, 0, 6), RECT, 0, 60, 0, 0)],
+  ])('keeps the water outside the hill exactly where the clip less the hill lies, seen %s', (_, seen) => {
+    const world = new WorldFaces(seen);
+    const water = new WaterPainter(seen);
+    water.build(world, 6, 0.4);
+    const shape = Skia.Path.Circle(100, 90, 30);
+    const clip = water.waterClip(world.faces)!;
+    const only = water.waterOnly(world.faces, shape)!;
+    let wet = 0;
+    for (let y = 0.61; y < SIZE.height; y += 3) {
+      for (let x = 0.37; x < SIZE.width; x += 3) {
+        const expected = clip.contains(x, y) && !shape.contains(x, y);
+        if (expected) wet++;
+        expect([x, y, only.contains(x, y)]).toEqual([x, y, expected]);
+      }
+    }
+    expect(wet).toBeGreaterThan(100);
+    shape.dispose();
+    water.dispose();
+  });
+
   it('paints still water, the moving glints on it and the hill above them', () => {
     const still = draw(undefined);
     const frame = draw(1.5);

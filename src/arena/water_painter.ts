@@ -17,7 +17,7 @@ import {
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
-import { addOutline, projectInto, type Face, type WorldFaces } from './hill_geometry';
+import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
   glintOutline,
@@ -64,7 +64,16 @@ export class WaterPainter {
     this.end = world.faces.length;
     for (const band of shoreBands(shoreRadius, this.camera)) {
       const builder = Skia.PathBuilder.Make();
-      for (const [a, b, c, d] of band.quads) builder.moveTo(a.x, a.y).lineTo(b.x, b.y).lineTo(c.x, c.y).lineTo(d.x, d.y).close();
+      // Neighbouring quads share their corners: each run of them goes in as one band.
+      const joined = new QuadBand();
+      let last: (typeof band.quads)[number] | undefined;
+      for (const quad of band.quads) {
+        const [a, b, c, d] = quad;
+        if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
+        joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
+        last = quad;
+      }
+      joined.addTo(builder);
       this.bands.push({ alpha: band.alpha, path: builder.detach() });
       builder.dispose();
     }
@@ -108,9 +117,55 @@ export class WaterPainter {
     if (!this.onlyMade) {
       this.onlyMade = true;
       const clip = this.waterClip(faces);
-      if (clip && hillShape) this.only = Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
+      if (clip && hillShape) {
+        const outline = this.waterOutline(faces);
+        this.only = Skia.Path.MakeFromOp(outline, hillShape, PathOp.Difference) ?? undefined;
+        outline.dispose();
+      }
     }
     return this.only;
+  }
+
+  /**
+   * The water clip's area with the seams between its quads taken out: each run of whole quads as one band, a quad
+   * the near plane cuts on its own. A boolean on it has far fewer edges, none of them shared.
+   */
+  private waterOutline(faces: readonly Face[]): SkPath {
+    const builder = Skia.PathBuilder.Make();
+    const outer: number[] = [];
+    const inner: number[] = [];
+    const band = (closed: boolean) => {
+      if (outer.length === 0) return;
+      if (closed) {
+        addLoop(builder, outer, false);
+        addLoop(builder, inner, true);
+      } else {
+        addBand(builder, outer, inner);
+      }
+      outer.length = 0;
+      inner.length = 0;
+    };
+    let whole = 0;
+    for (let i = this.start; i < this.end; i++) {
+      const count = projectInto(faces[i], this.camera);
+      if (count === 4 && faceScratch.projectedWhole) {
+        const { faceX, faceY } = faceScratch;
+        if (outer.length === 0) {
+          outer.push(faceX[1]!, faceY[1]!);
+          inner.push(faceX[0]!, faceY[0]!);
+        }
+        outer.push(faceX[2]!, faceY[2]!);
+        inner.push(faceX[3]!, faceY[3]!);
+        whole++;
+        continue;
+      }
+      band(false);
+      if (count > 2) addOutline(builder, count);
+    }
+    band(whole === this.end - this.start);
+    const path = builder.detach();
+    builder.dispose();
+    return path;
   }
 
   /** The still water and its shore bands over `rect`, inside the water clip. */
@@ -192,4 +247,34 @@ export class WaterPainter {
     }
     return this.tools;
   }
+}
+
+/** Signed area of the closed polygon of the interleaved points, positive as `addOutline` winds. */
+function signedArea(xy: readonly number[]): number {
+  let area = 0;
+  const n = xy.length / 2;
+  for (let k = 0; k < n; k++) {
+    const next = (k + 1) % n;
+    area += xy[2 * k]! * xy[2 * next + 1]! - xy[2 * next]! * xy[2 * k + 1]!;
+  }
+  return area;
+}
+
+/** The interleaved points as one closed contour, its last point (the first again) left out; `reverse` for a hole. */
+function addLoop(builder: SkPathBuilder, xy: readonly number[], reverse: boolean): void {
+  const n = xy.length / 2 - 1;
+  const flip = signedArea(xy) < 0 !== reverse;
+  for (let k = 0; k < n; k++) {
+    const at = flip ? n - 1 - k : k;
+    if (k === 0) builder.moveTo(xy[2 * at]!, xy[2 * at + 1]!);
+    else builder.lineTo(xy[2 * at]!, xy[2 * at + 1]!);
+  }
+  builder.close();
+}
+
+/** A run of quads as one contour: out along their outer edges, back along their inner ones. */
+function addBand(builder: SkPathBuilder, outer: readonly number[], inner: readonly number[]): void {
+  const xy = [...outer];
+  for (let k = inner.length / 2 - 1; k >= 0; k--) xy.push(inner[2 * k]!, inner[2 * k + 1]!);
+  addLoop(builder, [...xy, xy[0]!, xy[1]!], false);
 }

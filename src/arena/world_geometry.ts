@@ -37,6 +37,12 @@ export const POST_RISE = 0.34;
 export const PROP_SECONDS = 2.4;
 
 const stillFaces = new WeakMap<FieldCamera, Map<string, readonly Face[]>>();
+const standing = new WeakSet<Face>();
+
+/** Whether the face belongs to a piece that stands whatever the price does, shared by every world of its camera. */
+export function standsStill(face: Face): boolean {
+  return standing.has(face);
+}
 
 /**
  * Appends the faces of a piece that stands whatever the price does, made once per camera: every world of that
@@ -53,6 +59,7 @@ function still(world: WorldFaces, piece: string, build: (into: WorldFaces) => vo
     const into = new WorldFaces(world.camera);
     build(into);
     faces = into.faces;
+    for (const face of faces) standing.add(face);
     pieces.set(piece, faces);
   }
   for (const face of faces) world.faces.push(face);
