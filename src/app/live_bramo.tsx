@@ -691,6 +691,7 @@ export function LiveBramo() {
     mint: coin.mint,
     coin,
     covered,
+    underSheet: login !== undefined || trade !== undefined,
     active,
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
