@@ -60,6 +60,8 @@ import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
+import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
@@ -407,6 +409,8 @@ export class SpatialArenaPainter {
   private readabilityCache: ArenaReadability | undefined;
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
+  private perchCache: PerchPlaces | undefined;
+  private perchWallets: PerchWallets | undefined;
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
   private cachesFreed = false;
@@ -479,6 +483,7 @@ export class SpatialArenaPainter {
     // A family shown spread out is never a circle.
     this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
     this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
+    this.perchWallets = inputs.loan?.perches;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -523,6 +528,7 @@ export class SpatialArenaPainter {
     this.readsCache = undefined;
     this.eventsCache = undefined;
     this.fieldCache = undefined;
+    this.perchCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
     this.weather = undefined;
@@ -1167,7 +1173,15 @@ export class SpatialArenaPainter {
         layer = part.layer();
         this.partLayers.set(part, layer);
       }
-      layer.paint(canvas, read, { size, camera: this.camera, seconds: this.waterSeconds, now: this.paintNow });
+      layer.paint(canvas, read, {
+        size,
+        camera: this.camera,
+        seconds: this.waterSeconds,
+        now: this.paintNow,
+        field: this.field,
+        ownRat: this.ownRatRect,
+        art: this.art,
+      });
     }
   }
 
@@ -1250,6 +1264,27 @@ export class SpatialArenaPainter {
       this.fieldCache = { left: 0, top: this.insets.top, right: width, bottom: height - this.insets.bottom };
     }
     return this.fieldCache;
+  }
+
+  /** The own rat's rect at its place, while the player has a wallet. */
+  private get ownRatRect(): Rect | undefined {
+    return this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
+  }
+
+  /** Where the developer's and the seller's perches stand, laid out once per painter. */
+  get perches(): PerchPlaces {
+    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
+    return this.perchCache;
+  }
+
+  /** The developer's perch on the screen, for the taps; none without the perch. */
+  get devBounds(): Rect | undefined {
+    return this.perches.dev?.bounds;
+  }
+
+  /** The seller's perch on the screen, for the taps; none without the perch. */
+  get sellerBounds(): Rect | undefined {
+    return this.perches.seller?.bounds;
   }
 
   /** Whether a label rect stands wholly in the field and clear of every reserved rect. */
@@ -1746,6 +1781,7 @@ export class SpatialArenaPainter {
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
       crowd: () => this.crowd?.bounds,
+      perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
         const crowd = this.crowd;
         if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
@@ -2055,6 +2091,12 @@ export class SpatialArenaPainter {
     this.annotationsCache.paint(canvas, this.annotationFrame(size));
   }
 
+  /** A perch standing for the lit lead stays lit as far as the lead is. */
+  private perchHoles(): HouseHole[] {
+    const { shot, lead } = this.light;
+    return perchHoles(this.perches, shot?.lead, lead);
+  }
+
   private annotationFrame(size: Size): AnnotationFrame {
     const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     return {
@@ -2094,7 +2136,7 @@ export class SpatialArenaPainter {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
-      houseHoles: () => this.spots.houseHoles(ownRatBounds),
+      houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
