@@ -45,7 +45,7 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
@@ -60,6 +60,7 @@ import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
+import { OwnHaloPainter } from './own_halo_painter';
 import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
 import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
@@ -387,6 +388,7 @@ export class SpatialArenaPainter {
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
+  private haloPainter: OwnHaloPainter | undefined;
   private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
@@ -785,6 +787,20 @@ export class SpatialArenaPainter {
     return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
   }
 
+  /** A holder's standing point hides behind the seats of a family circle nearer the camera. */
+  behindCircle(mark: ArenaMark): boolean {
+    if (this.circles.length === 0) return false;
+    const point = this.cast.placement.stand(mark);
+    const at = point && this.camera.project(point);
+    if (!at) return false;
+    for (const circle of this.circles) {
+      const frame = this.circleFrame(circle);
+      const stand = frame && this.camera.project(this.circleStand(circle));
+      if (frame && stand && at.depth > stand.depth && onSeats(at.offset, frame.layout)) return true;
+    }
+    return false;
+  }
+
   /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
   circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
     if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
@@ -942,6 +958,7 @@ export class SpatialArenaPainter {
     for (const mark of this.marks) {
       const wallet = mark.address;
       if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      if (this.behindCircle(mark)) continue;
       const rect = this.markerBounds(mark);
       if (rect) rects.push(rect);
     }
@@ -994,6 +1011,7 @@ export class SpatialArenaPainter {
       !this.still &&
       this.cashOutOf(call.mark) !== undefined;
     return {
+      halo: (canvas, call) => (this.haloPainter ??= new OwnHaloPainter()).paintHalo(canvas, call.bounds),
       mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
       glance: () => ownGlance(watched(), this.stakes()),
       brace: () => ownBrace(watched(), this.stakes()),
@@ -1212,6 +1230,8 @@ export class SpatialArenaPainter {
     this.limitLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
+    this.haloPainter?.dispose();
+    this.haloPainter = undefined;
     this.linksPainter?.dispose();
     this.linksPainter = undefined;
   }
@@ -1906,6 +1926,7 @@ export class SpatialArenaPainter {
       quietField: this.quietField,
       fieldHeight: bounds.bottom - bounds.top,
       illustrated: cast.illustrated,
+      behindCircle: (mark) => this.behindCircle(mark),
       seated: (wallet) => {
         const circle = this.circleByWallet.get(wallet);
         return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
