@@ -45,7 +45,7 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
@@ -60,6 +60,9 @@ import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
+import { OwnHaloPainter } from './own_halo_painter';
+import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst } from './scene_records';
@@ -385,6 +388,7 @@ export class SpatialArenaPainter {
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
+  private haloPainter: OwnHaloPainter | undefined;
   private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
@@ -407,6 +411,8 @@ export class SpatialArenaPainter {
   private readabilityCache: ArenaReadability | undefined;
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
+  private perchCache: PerchPlaces | undefined;
+  private perchWallets: PerchWallets | undefined;
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
   private cachesFreed = false;
@@ -479,6 +485,7 @@ export class SpatialArenaPainter {
     // A family shown spread out is never a circle.
     this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
     this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
+    this.perchWallets = inputs.loan?.perches;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -523,6 +530,7 @@ export class SpatialArenaPainter {
     this.readsCache = undefined;
     this.eventsCache = undefined;
     this.fieldCache = undefined;
+    this.perchCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
     this.weather = undefined;
@@ -779,6 +787,20 @@ export class SpatialArenaPainter {
     return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
   }
 
+  /** A holder's standing point hides behind the seats of a family circle nearer the camera. */
+  behindCircle(mark: ArenaMark): boolean {
+    if (this.circles.length === 0) return false;
+    const point = this.cast.placement.stand(mark);
+    const at = point && this.camera.project(point);
+    if (!at) return false;
+    for (const circle of this.circles) {
+      const frame = this.circleFrame(circle);
+      const stand = frame && this.camera.project(this.circleStand(circle));
+      if (frame && stand && at.depth > stand.depth && onSeats(at.offset, frame.layout)) return true;
+    }
+    return false;
+  }
+
   /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
   circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
     if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
@@ -936,6 +958,7 @@ export class SpatialArenaPainter {
     for (const mark of this.marks) {
       const wallet = mark.address;
       if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      if (this.behindCircle(mark)) continue;
       const rect = this.markerBounds(mark);
       if (rect) rects.push(rect);
     }
@@ -988,6 +1011,7 @@ export class SpatialArenaPainter {
       !this.still &&
       this.cashOutOf(call.mark) !== undefined;
     return {
+      halo: (canvas, call) => (this.haloPainter ??= new OwnHaloPainter()).paintHalo(canvas, call.bounds),
       mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
       glance: () => ownGlance(watched(), this.stakes()),
       brace: () => ownBrace(watched(), this.stakes()),
@@ -1167,7 +1191,15 @@ export class SpatialArenaPainter {
         layer = part.layer();
         this.partLayers.set(part, layer);
       }
-      layer.paint(canvas, read, { size, camera: this.camera, seconds: this.waterSeconds, now: this.paintNow });
+      layer.paint(canvas, read, {
+        size,
+        camera: this.camera,
+        seconds: this.waterSeconds,
+        now: this.paintNow,
+        field: this.field,
+        ownRat: this.ownRatRect,
+        art: this.art,
+      });
     }
   }
 
@@ -1198,6 +1230,8 @@ export class SpatialArenaPainter {
     this.limitLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
+    this.haloPainter?.dispose();
+    this.haloPainter = undefined;
     this.linksPainter?.dispose();
     this.linksPainter = undefined;
   }
@@ -1250,6 +1284,27 @@ export class SpatialArenaPainter {
       this.fieldCache = { left: 0, top: this.insets.top, right: width, bottom: height - this.insets.bottom };
     }
     return this.fieldCache;
+  }
+
+  /** The own rat's rect at its place, while the player has a wallet. */
+  private get ownRatRect(): Rect | undefined {
+    return this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
+  }
+
+  /** Where the developer's and the seller's perches stand, laid out once per painter. */
+  get perches(): PerchPlaces {
+    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
+    return this.perchCache;
+  }
+
+  /** The developer's perch on the screen, for the taps; none without the perch. */
+  get devBounds(): Rect | undefined {
+    return this.perches.dev?.bounds;
+  }
+
+  /** The seller's perch on the screen, for the taps; none without the perch. */
+  get sellerBounds(): Rect | undefined {
+    return this.perches.seller?.bounds;
   }
 
   /** Whether a label rect stands wholly in the field and clear of every reserved rect. */
@@ -1746,6 +1801,7 @@ export class SpatialArenaPainter {
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
       crowd: () => this.crowd?.bounds,
+      perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
         const crowd = this.crowd;
         if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
@@ -1870,6 +1926,7 @@ export class SpatialArenaPainter {
       quietField: this.quietField,
       fieldHeight: bounds.bottom - bounds.top,
       illustrated: cast.illustrated,
+      behindCircle: (mark) => this.behindCircle(mark),
       seated: (wallet) => {
         const circle = this.circleByWallet.get(wallet);
         return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
@@ -2055,6 +2112,12 @@ export class SpatialArenaPainter {
     this.annotationsCache.paint(canvas, this.annotationFrame(size));
   }
 
+  /** A perch standing for the lit lead stays lit as far as the lead is. */
+  private perchHoles(): HouseHole[] {
+    const { shot, lead } = this.light;
+    return perchHoles(this.perches, shot?.lead, lead);
+  }
+
   private annotationFrame(size: Size): AnnotationFrame {
     const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     return {
@@ -2094,7 +2157,7 @@ export class SpatialArenaPainter {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
-      houseHoles: () => this.spots.houseHoles(ownRatBounds),
+      houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
