@@ -172,7 +172,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     storyFacts: {
       ...(loan.stories ?? NO_STORIES),
       cohorts: loan.cohorts,
-      walking: inputs.walkStart !== undefined,
+      walking: loan.walkStart !== undefined,
     },
     focusWallets: undefined,
     shade: undefined,

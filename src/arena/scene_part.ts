@@ -49,6 +49,10 @@ export type SceneLoan = {
   /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
   readonly packingSince?: number;
   readonly exit?: { readonly at: number };
+  /** When the page started the own rat's walk off the hill after it sold out (epoch ms); the focus glide waits for it. */
+  readonly walkStart?: number;
+  /** When the own rat last dropped into a raid (epoch ms): a new time drops it from above at the next build. */
+  readonly raidDroppedAt?: number;
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

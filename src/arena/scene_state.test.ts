@@ -685,7 +685,7 @@ describe('focus, feature shot, shade and the rise', () => {
     const ownPoint = state.layout.point(inputs.marks[0]);
     state.build(VIEW);
     const walkStart = platform.clock.now();
-    state.update({ ...inputs, holding: false, walkStart, marks: inputs.marks.slice(1) });
+    state.update(lending({ ...inputs, holding: false, marks: inputs.marks.slice(1) }, { walkStart }));
     const walking = state.build(VIEW).inputs;
     expect(walking.walkStart).toBe(walkStart);
     expect(walking.walkFrom).toEqual(ownPoint);
@@ -710,7 +710,7 @@ describe('the raid drop-in', () => {
     let state: SpatialArenaState<FakePainter, string> | undefined = undefined;
     state = scene(inputs, MOVING, { dropSite: () => site(state!) });
     state.build(VIEW);
-    state.update({ ...inputs, raidDroppedAt: platform.clock.now() });
+    state.update(lending(inputs, { raidDroppedAt: platform.clock.now() }));
     const drop = state.build(VIEW).inputs.drops?.get(OWN_WALLET);
     expect(drop).toMatchObject({ raid: true, from: 10, to: 3 });
   });

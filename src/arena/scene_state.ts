@@ -433,8 +433,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.exitWalk.sellOut({
       holding: next.holding,
       oldHolding: old.holding,
-      walkStart: next.walkStart,
-      oldWalkStart: old.walkStart,
+      walkStart: this.loan.walkStart,
+      oldWalkStart: oldLoan.walkStart,
       // The page's money motion does not fly the cash yet: the own rat walks off instead.
       money: undefined,
       ownKey: next.ownKey,
@@ -451,7 +451,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
       director: this.director,
     });
-    if (next.raidDroppedAt !== undefined && next.raidDroppedAt !== old.raidDroppedAt) this.arrivals.dropInDue = true;
+    const { raidDroppedAt } = this.loan;
+    if (raidDroppedAt !== undefined && raidDroppedAt !== oldLoan.raidDroppedAt) this.arrivals.dropInDue = true;
     if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
@@ -923,9 +924,6 @@ const PAINTED_INPUTS = [
   'reduceMotion',
   'showControls',
   'initialZoom',
-  // What the field focuses or drops: the own walk-out and the raid drop-in.
-  'walkStart',
-  'raidDroppedAt',
 ] as const;
 
 // The page's views count by their presence: a button that comes or goes moves the controls' reserved rect.
