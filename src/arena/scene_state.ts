@@ -108,7 +108,6 @@ const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
-const NO_LOAN: SceneLoan = {};
 const NO_FAMILIES: readonly RatFamily[] = [];
 const NO_BURSTS: readonly FieldBurst[] = [];
 
@@ -576,8 +575,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
       partReads: this.reads,
-      // Off screen the field shows no crossing, as it shows no trades.
-      loan: inputs.sceneActive ? this.loan : NO_LOAN,
+      // Off screen the field shows no crossing, as it shows no trades; the spoken label and the world keep the page's
+      // labels, selection and perp spots, and the director's reads its cohorts.
+      loan: inputs.sceneActive ? this.loan : offScreenLoan(this.loan),
       artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
@@ -894,6 +894,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       if (!this.disposed) work();
     });
   }
+}
+
+/** What the painter keeps of the loan while the scene is off screen. */
+function offScreenLoan(loan: SceneLoan): SceneLoan {
+  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts } = loan;
+  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts };
 }
 
 function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {
