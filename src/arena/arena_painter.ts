@@ -65,7 +65,7 @@ import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallet
 import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
-import type { FieldBurst } from './scene_records';
+import type { FieldBurst, RatCohorts } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
 import { LAYER_ORDER, type LayerName } from './layer_order';
@@ -140,6 +140,7 @@ function circleMark(circle: FamilyCircle): ArenaMark {
 }
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
+const NO_LOAN: SceneLoan = {};
 
 /** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
 export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
@@ -339,6 +340,8 @@ export class SpatialArenaPainter {
   quietField!: boolean;
   genesisCardShown!: boolean;
   storyFacts!: StoryFacts | undefined;
+  /** The holders' cohorts the director's reads tell stories of. */
+  private cohorts: RatCohorts | undefined;
   private reaction!: { readonly value: number } | undefined;
   private reactionWallet!: string | undefined;
   private featureShot!: ArenaShot | undefined;
@@ -442,15 +445,17 @@ export class SpatialArenaPainter {
     this.previousPrice = inputs.previousPrice;
     this.tideProgress = inputs.tideProgress;
     this.previewPrice = inputs.previewPrice;
-    this.marketCap = inputs.marketCap;
-    this.priceMode = inputs.priceMode;
+    const loan = inputs.loan ?? NO_LOAN;
+    // Without a cap the field labels prices.
+    this.marketCap = loan.marketCap ?? 0;
+    this.priceMode = loan.priceMode ?? true;
     this.ownWallet = inputs.ownWallet;
-    this.selectedWallet = inputs.selectedWallet;
-    this.selectedWallets = inputs.selectedWallets;
+    this.selectedWallet = loan.selectedWallet;
+    this.selectedWallets = loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS;
     this.holding = inputs.holding;
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
-    this.insightMode = inputs.insightMode;
+    this.insightMode = loan.intelUp ?? false;
     this.jumpLayer = inputs.jumpLayer;
     this.annotated = inputs.annotated;
     this.still = inputs.still;
@@ -458,7 +463,7 @@ export class SpatialArenaPainter {
     this.insets = inputs.insets;
     this.reservedRects = inputs.reservedRects;
     this.pixelRatio = inputs.pixelRatio;
-    this.perpField = inputs.perpField;
+    this.perpField = loan.perpField;
     this.skyRect = inputs.skyRect;
     this.rasaFrom = inputs.rasaFrom;
     this.rasa = inputs.rasa;
@@ -480,7 +485,7 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
-    this.openFamilies = openFamiliesOf(inputs.loan, inputs.selectedWallet);
+    this.openFamilies = openFamiliesOf(inputs.loan, this.selectedWallet);
     const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
     // A family shown spread out is never a circle.
     this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
@@ -500,6 +505,7 @@ export class SpatialArenaPainter {
     this.quietField = inputs.quietField ?? false;
     this.genesisCardShown = inputs.genesisCardShown ?? false;
     this.storyFacts = inputs.storyFacts;
+    this.cohorts = loan.cohorts;
     this.reaction = inputs.reaction;
     this.reactionWallet = inputs.reactionWallet;
     this.featureShot = inputs.featureShot;
@@ -2195,7 +2201,7 @@ export class SpatialArenaPainter {
 
   /** What the director asks of this painter's field: who is ahead, who may lead, standings and stories. */
   get directorReads(): DirectorReads {
-    this.readsCache ??= directorReadsOf(this.readsScene(), this.storyFacts?.cohorts);
+    this.readsCache ??= directorReadsOf(this.readsScene(), this.cohorts);
     return this.readsCache;
   }
 

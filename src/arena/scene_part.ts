@@ -59,6 +59,10 @@ export type SceneLoan = {
   /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
   readonly packingSince?: number;
   readonly exit?: { readonly at: number };
+  /** When the page started the own rat's walk off the hill after it sold out (epoch ms); the focus glide waits for it. */
+  readonly walkStart?: number;
+  /** When the own rat last dropped into a raid (epoch ms): a new time drops it from above at the next build. */
+  readonly raidDroppedAt?: number;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */
