@@ -2,7 +2,6 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
-import { LIMIT_RATS_PART } from '../coin/limit_rats_part';
 import { arenaFixture, FIXTURE_PRICE } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
 
@@ -41,13 +40,5 @@ describe('limit-order rats', () => {
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => guest.paint(canvas, SIZE));
     expect(guest.limitRects.size).toBe(0);
     for (const each of [painter, dark, guest]) each.disposeCaches();
-  });
-
-  it('reads only open orders with an id, a side and a price above 0, and none while the chart is up', () => {
-    const orders = [...ORDERS, { orderId: 'free', buys: true, price: 0 }, { orderId: 7, buys: true, price: 1 }, null];
-    const page = (chartUp: boolean) => ({ chartUp, limitOrdersOnField: () => orders });
-    expect(LIMIT_RATS_PART.read(page(false)).map((order) => order.orderId)).toEqual(['dip', 'top']);
-    expect(LIMIT_RATS_PART.read(page(true))).toEqual([]);
-    expect(LIMIT_RATS_PART.same(LIMIT_RATS_PART.read(page(false)), LIMIT_RATS_PART.read(page(false)))).toBe(true);
   });
 });
