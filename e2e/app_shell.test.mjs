@@ -150,15 +150,19 @@ test('sign-in: an e-mail code from the development mailbox signs in on the coin 
   await screenshot(page, 'sign-in-sheet');
   await byId(page, 'auth-submit').click();
   await enterCodeForNewWallet(page, email, 'sign-in-new-wallet');
-  const cash = byId(page, 'shell-cash');
-  await cash.waitFor({ timeout: 20_000 });
+  const value = byId(page, 'wallet-balance-value');
+  await value.waitFor({ timeout: 20_000 });
   await byId(page, 'live-arena').waitFor();
   // The signed-in feed starts on the coin the user signed in from.
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), from);
-  // A dash until the wallet's balances have been read.
-  await page.waitForFunction(() => /^\$[\d,]+\.\d\d$/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''), null, {
-    timeout: 20_000,
-  });
+  // A dash until the wallet's balances have been read, then the wallet's value.
+  await page.waitForFunction(
+    () => /^(≈ )?\$[\d.]+[KMB]?$/.test(document.querySelector('[data-testid="wallet-balance-value"]')?.textContent ?? ''),
+    null,
+    {
+      timeout: 20_000,
+    },
+  );
   await screenshot(page, 'signed-in-shell');
   assert.deepEqual(errors, []);
 });

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { ed25519 } from '@noble/curves/ed25519';
 import { base58 } from '@scure/base';
 import { chromium } from 'playwright-core';
+import { privateKeyToAccount } from 'viem/accounts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const artifacts = path.join(root, 'e2e', 'artifacts');
@@ -211,6 +212,15 @@ async function sealIntoStore(page, values) {
  * page; gives the page errors seen from then on.
  */
 export async function signInNewUser(page, serverUrl, prefix) {
+  return (await signInWith(page, serverUrl, prefix, false)).errors;
+}
+
+/** Like `signInNewUser`, with an EVM wallet registered beside the Solana one; gives it with the page errors. */
+export async function signInNewUserWithEvm(page, serverUrl, prefix) {
+  return signInWith(page, serverUrl, prefix, true);
+}
+
+async function signInWith(page, serverUrl, prefix, withEvm) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
   const key = ed25519.utils.randomPrivateKey();
@@ -220,6 +230,22 @@ export async function signInNewUser(page, serverUrl, prefix) {
   const proof = `Bramo wallet registration\nuser: ${userId}\nkind: solana\naddress: ${address}\nnonce: ${nonce}`;
   const signature = base58.encode(ed25519.sign(new TextEncoder().encode(proof), key));
   await postJson(`${serverUrl}/api/auth/wallets`, { kind: 'solana', address, nonce, signature }, session.accessToken);
+  const keys = {};
+  let evmWallet;
+  if (withEvm) {
+    const evmKey = Buffer.from(ed25519.utils.randomPrivateKey()).toString('hex');
+    const account = privateKeyToAccount(`0x${evmKey}`);
+    evmWallet = account.address.toLowerCase();
+    const evmNonce = (await postJson(`${serverUrl}/api/auth/wallet-nonce`, {}, session.accessToken)).nonce;
+    const message = `Bramo wallet registration\nuser: ${userId}\nkind: evm\naddress: ${evmWallet}\nnonce: ${evmNonce}`;
+    const evmSignature = await account.signMessage({ message });
+    await postJson(
+      `${serverUrl}/api/auth/wallets`,
+      { kind: 'evm', address: evmWallet, nonce: evmNonce, signature: evmSignature },
+      session.accessToken,
+    );
+    keys[`bramo.wallet-sdk.key.v1.${evmWallet}`] = evmKey;
+  }
   // Any page of the stand-in's origin reaches the store; this one starts no app.
   await page.goto(`${serverUrl}/healthz`);
   await sealIntoStore(page, {
@@ -227,6 +253,7 @@ export async function signInNewUser(page, serverUrl, prefix) {
     [`bramo.wallet-sdk.key.v1.${address}`]: Buffer.from(key).toString('hex'),
     'bramo.last-account.v1': JSON.stringify({ userId, wallet: address, email }),
     'bramo.login-email.v1': email,
+    ...keys,
   });
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -234,7 +261,7 @@ export async function signInNewUser(page, serverUrl, prefix) {
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
   await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
-  return errors;
+  return { errors, evmWallet };
 }
 
 /** The sign-in code the stand-in mailed to `email` last. */

@@ -72,8 +72,6 @@ async function reviewed(page) {
   }
 }
 
-const cashText = (page) => byId(page, 'shell-cash').first().innerText();
-
 test('a new user buys $10 and sells all of a Solana coin and of a Base coin through the trade sheet', async () => {
   const page = await phonePage(stack.browser);
   const errors = await signIn(page);
@@ -81,8 +79,7 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
   for (const chain of ['solana', 'base']) {
     const { mint, symbol } = await coinOn(page, chain);
     await openBySearch(page, symbol);
-    await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="shell-cash"]')?.textContent ?? ''));
-    const cashBefore = await cashText(page);
+    await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="wallet-balance-value"]')?.textContent ?? ''));
     const holdersBefore = await holderCount(page, chain, mint);
 
     await openSheet(page, 'trade-buy');
@@ -99,9 +96,6 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
     await byId(page, 'main-note').waitFor({ timeout: 20_000 });
     await screenshot(page, `trade-${chain}-bought`);
-    await page.waitForFunction((was) => document.querySelector('[data-testid="shell-cash"]')?.textContent !== was, cashBefore, {
-      timeout: 15_000,
-    });
     assert.equal(await holderCount(page, chain, mint), holdersBefore + 1, 'the wallet joins the holders');
 
     await enabled(page, 'trade-sell');

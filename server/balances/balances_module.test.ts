@@ -9,7 +9,7 @@ import { credit } from '../market/ledger';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
 import type { JsonMap } from '../../src/platform/json';
 import { callAs, signedInOn, startTestServer } from '../test_support';
-import { balancesAnswer } from './balances_module';
+import { balancesAnswer, seededRestriction } from './balances_module';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
@@ -117,6 +117,28 @@ describe('the balances answer', () => {
     }
     expect(refused).toBeInstanceOf(Refusal);
     expect(refused).toMatchObject({ status, submitted: undefined, reason: undefined });
+  });
+});
+
+describe('seeded restrictions', () => {
+  const OTHER_BASE = 'base:0x9999999999999999999999999999999999999999';
+  test('the seeded contracts come with their restriction, read by the app for the wallet asked about', () => {
+    const restricted = () => ({ ...reader(), restrictionOf: (mint: string) => seededRestriction(mint, [OTHER_BASE, BASE_COIN]) });
+    const record = WalletBalances.read(balancesAnswer(restricted(), body).body as JsonMap, EVM, NOW);
+    const restriction = record.tokenRestrictions.get(BASE_COIN);
+    expect([restriction?.status, restriction?.reason, restriction?.checkedAt]).toEqual(['blocked', 'blacklisted', NOW]);
+    expect(record.tokenRestrictions.size).toBe(1);
+  });
+
+  test.each([
+    ['the first Base contract', 'base:0x01', ['base:0x02', 'base:0x01'], 'blocked blacklisted'],
+    ['the second Base contract', 'base:0x02', ['base:0x02', 'base:0x01'], 'blocked transfer-balance'],
+    ['the third Base contract', 'base:0x03', ['base:0x02', 'base:0x01', 'base:0x03'], undefined],
+    ['the first BNB contract', 'bsc:0x01', ['bsc:0x01'], 'warning transfer-balance'],
+    ['a Robinhood contract', '0x01', ['0x01'], undefined],
+  ])('%s', (_name, mint, mints, text) => {
+    const restriction = seededRestriction(mint, mints);
+    expect(restriction && `${restriction.status} ${restriction.reason}`).toBe(text);
   });
 });
 

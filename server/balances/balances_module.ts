@@ -44,7 +44,28 @@ const CASH_TOKEN_DECIMALS = new Map<string, number>([
   [CASH.bsc.usdt, 18],
 ]);
 
-type Reader = { db: Db; decimalsOf: (mint: string) => number | undefined; now: number };
+type Reader = {
+  db: Db;
+  decimalsOf: (mint: string) => number | undefined;
+  now: number;
+  /** The contract restriction of a held EVM coin, none for a coin that moves freely. */
+  restrictionOf?: (mint: string) => SeededRestriction | undefined;
+};
+
+export type SeededRestriction = { status: 'blocked' | 'warning'; reason: 'blacklisted' | 'transfer-balance' };
+
+/**
+ * The stand-in's restricted contracts: of each chain's coins by contract address, Base's first blacklists its
+ * holders and its second refuses their transfers; BNB Smart Chain's first fails the transfer check.
+ */
+export function seededRestriction(mint: string, mintsOfChain: readonly string[]): SeededRestriction | undefined {
+  const rank = [...mintsOfChain].sort().indexOf(mint);
+  const chain = chainOfCoin(mint);
+  if (chain === 'base' && rank === 0) return { status: 'blocked', reason: 'blacklisted' };
+  if (chain === 'base' && rank === 1) return { status: 'blocked', reason: 'transfer-balance' };
+  if (chain === 'bsc' && rank === 0) return { status: 'warning', reason: 'transfer-balance' };
+  return undefined;
+}
 
 function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
   const held = balancesOf(reader.db, chain, wallet);
@@ -54,6 +75,9 @@ function tokensOn(reader: Reader, chain: Chain, wallet: string): JsonMap[] {
     const entry: JsonMap = { mint, amount: amount.toString() };
     const decimals = CASH_TOKEN_DECIMALS.get(mint) ?? reader.decimalsOf(mint);
     if (decimals !== undefined) entry.decimals = decimals;
+    const restriction = chain === 'solana' ? undefined : reader.restrictionOf?.(mint);
+    // Checked for the wallet asked about, as the app expects it: lower case, timed by this answer.
+    if (restriction) entry.restriction = { wallet: wallet.toLowerCase(), ...restriction, checkedAt: reader.now };
     tokens.push(entry);
   }
   return tokens;
@@ -199,7 +223,13 @@ export function balancesModule(options: BalancesOptions = {}): ServerModule {
           if (!context) throw new Refusal(503, 'Balances are not ready yet.');
           const market = marketOf(context);
           const decimalsOf = options.decimalsOf ?? ((mint: string) => market?.engine.coins.get(mint)?.decimals);
-          const reader = { db: context.db, decimalsOf, now: options.now?.() ?? Date.now() };
+          const coins = context.config.restrictions === 'seeded' ? (market?.engine.coinList ?? []) : [];
+          const restrictionOf = (mint: string) =>
+            seededRestriction(
+              mint,
+              coins.filter((coin) => coin.chain === chainOfCoin(mint)).map((coin) => coin.mint),
+            );
+          const reader = { db: context.db, decimalsOf, now: options.now?.() ?? Date.now(), restrictionOf };
           return balancesAnswer(reader, request.body);
         },
       },

@@ -15,6 +15,8 @@ export type ServerConfig = {
   appOrigins: string[];
   /** The write-ahead log's bound in bytes: past it the log is checkpointed and cut back. */
   walBytes: number;
+  /** BRAMO_RESTRICTIONS=seeded: a few seeded EVM contracts restrict their holders, as real ones may. */
+  restrictions: 'seeded' | 'off';
 };
 
 const MB = 1024 * 1024;
@@ -62,5 +64,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     log: env.BRAMO_LOG !== 'off',
     appOrigins: appOriginsFrom(env.BRAMO_APP_ORIGINS),
     walBytes: walBytesFrom(env.BRAMO_WAL_MB),
+    restrictions: env.BRAMO_RESTRICTIONS === 'seeded' ? 'seeded' : 'off',
   };
 }

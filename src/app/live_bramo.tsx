@@ -1,5 +1,5 @@
 import { Component, Fragment, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Animated, AppState, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Text } from '../ui/theme_scope';
@@ -9,7 +9,6 @@ import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
-import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -44,6 +43,13 @@ import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
+import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
+import { MainHeader } from './main_header';
+import { BigTradeBanner } from './big_trade_banner';
+import { TokenTransferWarning } from '../ui/token_restriction_views';
+import { CoinOpeners, type OpenerHost } from './coin_openers';
+import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
+import { LiveError } from '../core/api/live_error';
 import { SHEET_ORDER, SHEET_ROUTES, type OpenSheets, type SheetHost, type SheetName, type SheetOpenings, type SheetRoute } from './routes';
 
 export const TAB_ARENA = 0;
@@ -120,6 +126,11 @@ const BAG_READ_MS = 5_000;
 const SWAP_SOL_FLOOR = 10_000_000n;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
 const CAUGHT_REVIEW_HEIGHT = 0.62;
+const CAUGHT_REVIEW_SCRIM = 0.16;
+/** The room the header row takes over the coin page. */
+const HEADER_HEIGHT = 56;
+/** The big-trade banner sits just under the header row. */
+const BANNER_TOP = 60;
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
@@ -140,6 +151,11 @@ export function LiveBramo() {
   const [feed, setFeedState] = useState<FeedDeck>({ wallet: null, coins: [], index: 0 });
   const [arrival, setArrival] = useState<Arrival>({ count: 0, back: false });
   const [guestCoin, setGuestCoin] = useState<PickerCoin | undefined>();
+  // The chart layout's list home and the coin page opened over it.
+  const [coinOverList, setCoinOverListState] = useState(false);
+  const coinOverListNow = useRef(false);
+  const [guestLoaded, setGuestLoaded] = useState(false);
+  const [feedError, setFeedError] = useState<string | undefined>();
   // The sheets opened from the main screen, and the amounts panel of the shown coin's trade row.
   const [sheets, setSheets] = useState<OpenSheets>({});
   // The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
@@ -147,6 +163,8 @@ export function LiveBramo() {
   const { login, trade } = sheets;
   const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
+  // Settles the open trade sheet's `showTrade` once the sheet and its finish are over.
+  const tradeEnded = useRef<(() => void) | undefined>(undefined);
   const [quick] = useState(
     () =>
       new QuickTrade(controller, {
@@ -159,6 +177,23 @@ export function LiveBramo() {
       }),
   );
   useController(quick);
+  const openerHost = useRef<OpenerHost | undefined>(undefined);
+  const [openers] = useState(
+    () =>
+      new CoinOpeners({
+        signedIn: () => openerHost.current?.signedIn() ?? false,
+        mounted: () => mounted.current,
+        openArena: (mint) => openerHost.current?.openArena(mint) ?? Promise.resolve(),
+        openGuestCoin: (mint) => openerHost.current?.openGuestCoin(mint) ?? Promise.resolve(),
+        message: (text) => openerHost.current?.message(text),
+        selectionClick,
+        chartLayout: () => controller.preferences.layoutFlipped.value,
+        coinOverList: () => coinOverListNow.current,
+        closeOverList: () => openerHost.current?.closeOverList(),
+        showTabBar: () => tabBarHide.show(),
+        setTopTraders: () => undefined,
+      }),
+  );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
@@ -224,14 +259,18 @@ export function LiveBramo() {
    * in from) and the cash, else the trending list.
    */
   async function afterAccountChange(from?: PickerCoin): Promise<void> {
+    let failure: string | undefined;
     try {
       // Connecting restores saved trades and loads the balances and the feed; trading waits for it.
       if (session.wallet) await controller.connection.connect();
       else await coins.refreshTrending();
-    } catch {
-      // The finder shows that trending failed; the home view waits for a coin.
+    } catch (error) {
+      // The finder shows that trending failed; the home view waits for a coin, or tells why the feed is empty.
+      failure = error instanceof LiveError ? error.message : undefined;
     }
     if (!mounted.current) return;
+    setFeedError(failure);
+    if (!session.wallet) setGuestLoaded(true);
     if (session.wallet) {
       // The deck is laid once per wallet; later feeds change only what the next moves reach. Another wallet
       // never sees the last one's deck (its positions lead it) nor retraces its trails.
@@ -268,6 +307,12 @@ export function LiveBramo() {
       void controller.heldPrices.flushPriceCache();
     };
   }, [controller, signedIn]);
+
+  // Back from a coin page opened over the chart layout's list returns to the list instead of leaving.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => openers.backToList());
+    return () => back.remove();
+  }, [openers]);
 
   // Settle rule: a page covers the home view once its 300 ms cross-fade is over.
   useEffect(() => {
@@ -349,12 +394,19 @@ export function LiveBramo() {
     const at = feedNow.current.coins.findIndex((coin) => coin.mint === mint);
     if (at >= 0) {
       setFeed({ ...feedNow.current, index: at });
-      return;
+    } else {
+      const coin = await loadCoin(mint);
+      if (!mounted.current) return;
+      const { wallet, coins: deck } = feedNow.current;
+      setFeed({ wallet, coins: [coin, ...deck.filter((entry) => entry.mint !== mint)], index: 0 });
     }
-    const coin = await loadCoin(mint);
-    if (!mounted.current) return;
-    const { wallet, coins: deck } = feedNow.current;
-    setFeed({ wallet, coins: [coin, ...deck.filter((entry) => entry.mint !== mint)], index: 0 });
+    // A coin opened from anywhere stands over the chart layout's list, which back returns to.
+    setCoinOverList(true);
+  }
+
+  function setCoinOverList(over: boolean): void {
+    coinOverListNow.current = over;
+    setCoinOverListState(over);
   }
 
   /** A coin's newest record: the app's coin cache, else the deck's copy. */
@@ -417,16 +469,21 @@ export function LiveBramo() {
     buy: boolean,
     amount?: number,
     named: { pause?: string; selectedArena?: LiveArena; typeAmount?: boolean; suggested?: JsonMap } = {},
-  ): void {
+  ): Promise<void> {
     const coin = named.selectedArena ?? (arena ? controller.coinCache.arenas.get(arena.mint) : undefined);
-    if (!coin || trade !== undefined) return;
-    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(coin.mint)) return;
-    // A sell of an unsellable coin opens the sheet on its restriction details, which it shows instead of a quote.
+    if (!coin || trade !== undefined) return Promise.resolve();
+    if (!controller.connection.connected || controller.connection.connecting || controller.tradeDesk.tradeBlocked(coin.mint))
+      return Promise.resolve();
+    // A sell of an unsellable coin could only fail: the restriction's details tell why instead.
+    if (!buy && controller.tradeDesk.unsellable(coin.mint)) {
+      showRestriction(coin.mint);
+      return Promise.resolve();
+    }
     if (!coin.tradeSupported) {
       note.current?.(coin.viewOnlyReason ?? l.errNotSupported, NOTE_MS);
-      return;
+      return Promise.resolve();
     }
-    openTrade(
+    return openTrade(
       {
         drop: buy,
         selectedArena: coin,
@@ -460,24 +517,47 @@ export function LiveBramo() {
     });
   }
 
+  /** The entry check of a coin, before buying it. */
+  function showEntryCheck(mint: string): void {
+    const record = controller.coinCache.arenas.get(mint);
+    if (record) setSheet('entryCheck', { coin: record });
+  }
+
+  /** The details sheet of a coin's transfer restriction. */
+  function showRestriction(mint: string): void {
+    setSheet('restriction', { mint });
+  }
+
   /** Opens a sheet, or closes it when given no opening. */
   function setSheet<N extends SheetName>(name: N, opened: SheetOpenings[N] | undefined): void {
     setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
   }
 
-  function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): void {
-    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction } }));
+  /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): Promise<void> {
+    if (tradeEnded.current) return Promise.resolve();
+    // A caught review lets the arena show through: a faint barrier instead of the usual one.
+    const scrimOpacity = options.pause !== undefined ? CAUGHT_REVIEW_SCRIM : undefined;
+    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction, scrimOpacity } }));
+    return new Promise<void>((resolve) => (tradeEnded.current = resolve));
+  }
+
+  function endTrade(): void {
+    const ended = tradeEnded.current;
+    tradeEnded.current = undefined;
+    ended?.();
   }
 
   /** The sheet could not show what it holds (a saved review it cannot read): it closes, and says so. */
   function tradeFailed(): void {
     setSheet('trade', undefined);
     note.current?.(l.oneTapQuoteFailed, NOTE_MS);
+    endTrade();
   }
 
   function tradeClosed(result: TradeSheetResult | undefined): void {
     setSheet('trade', undefined);
-    void finishDropIn(result);
+    finishDropIn(result).finally(endTrade);
   }
 
   /** After a buy landed in the sheet: the coin and the home tab in front, and a note of what landed. */
@@ -533,7 +613,7 @@ export function LiveBramo() {
   /** The trade row's tap: the amounts panel of that side, or the sheet for a buy paid with SOL when cash is empty. */
   function openAmounts(buy: boolean, coin: LiveArena): void {
     if (!buy && controller.tradeDesk.unsellable(coin.mint)) {
-      showTrade(false, undefined, { selectedArena: coin });
+      showRestriction(coin.mint);
       return;
     }
     const sol = controller.cash.balancesObservedAt !== undefined ? controller.cash.solLamports : undefined;
@@ -568,6 +648,23 @@ export function LiveBramo() {
     tradeFailed,
   };
 
+  openerHost.current = {
+    signedIn: () => session.wallet !== null,
+    mounted: () => mounted.current,
+    openArena: openCoin,
+    openGuestCoin: openCoin,
+    message: (text) => note.current?.(text, NOTE_MS),
+    selectionClick,
+    chartLayout: () => chartLayout,
+    coinOverList: () => coinOverListNow.current,
+    closeOverList: () => {
+      setCoinOverList(false);
+      setAmountsOpen(undefined);
+    },
+    showTabBar: () => tabBarHide.show(),
+    setTopTraders: () => undefined,
+  };
+
   if (restoring) {
     return (
       <View style={styles.fill}>
@@ -588,6 +685,9 @@ export function LiveBramo() {
     ...homeProps,
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
+    headerHeight: HEADER_HEIGHT,
+    onEntryCheck: () => showEntryCheck(coin.mint),
+    sounds: services.sounds,
     mint: coin.mint,
     coin,
     covered,
@@ -692,6 +792,9 @@ export function LiveBramo() {
       );
     return (
       <>
+        <View style={styles.transferWarning}>
+          <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
+        </View>
         {entry}
         <TradeDock
           controller={controller}
@@ -700,6 +803,7 @@ export function LiveBramo() {
           amountsPanel={panel}
           busy={quick.busy(mint)}
           onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+          onRestricted={showRestriction}
           onPending={showPendingTrade}
         />
       </>
@@ -709,22 +813,89 @@ export function LiveBramo() {
   // One page per coin, keyed by its mint: a new coin gets a fresh page state, and the one left behind keeps its
   // own until the arrival is over, then closes everything it opened. No page is built under the launch curtain:
   // drawing its scene there held the curtain's lift back by seconds, for a picture nobody saw.
-  const home =
-    shown && !curtainUp ? (
-      <NudgeLift count={nudgeCount}>
-        {leaving ? (
-          <ArrivalLayer key={leaving.mint} still={still} behind>
-            <LiveArenaPage {...pageProps(leaving, false)} />
-          </ArrivalLayer>
-        ) : null}
-        <ArrivalLayer key={shown.mint} still={still} entry={leaving ? arrival : undefined}>
-          <LiveArenaPage {...pageProps(shown, true)} />
-        </ArrivalLayer>
-      </NudgeLift>
-    ) : (
-      <HomeView {...homeProps} hidden={covered} />
-    );
   const current = shown;
+  const onList = selected === TAB_ARENA && listHomeOf(chartLayout, coinOverList);
+  const header = (
+    <MainHeader
+      controller={controller}
+      sounds={services.sounds}
+      wallet={session.wallet !== null}
+      homeTab={selected === TAB_ARENA}
+      onBack={listBehindOf(selected, chartLayout, coinOverList) ? () => openers.backToList() : undefined}
+      onBrand={() => void openers.openBramoArena()}
+      // The portfolio sheet is still to come; the profile tab holds the wallet's cash until then.
+      onPortfolio={() => selectTab(TAB_PROFILE)}
+      onSignIn={homeProps.onSignIn}
+    />
+  );
+  const screen = homeScreen({
+    restoring: false,
+    wallet: session.wallet !== null,
+    shownCoin: shown !== undefined,
+    guestCoin: guestCoin !== undefined,
+    connecting: controller.connection.connecting,
+    valueKnown: controller.portfolioValue.usdMicros !== undefined,
+    guestLoading: !guestLoaded,
+    guestLoaded,
+  });
+  const panel = (body: ReactNode) => (
+    <View style={[styles.fill, covered && styles.hidden]}>
+      <HomePanelScreen testID={homeProps.testID} header={header}>
+        {body}
+      </HomePanelScreen>
+    </View>
+  );
+  let home: ReactNode;
+  if (shown && !curtainUp) {
+    home = (
+      <UnderList hidden={onList}>
+        <NudgeLift count={nudgeCount}>
+          {leaving ? (
+            <ArrivalLayer key={leaving.mint} still={still} behind>
+              <LiveArenaPage {...pageProps(leaving, false)} />
+            </ArrivalLayer>
+          ) : null}
+          <ArrivalLayer key={shown.mint} still={still} entry={leaving ? arrival : undefined}>
+            <LiveArenaPage {...pageProps(shown, true)} />
+          </ArrivalLayer>
+        </NudgeLift>
+        <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.headerLayer, covered && styles.hidden]}>
+          {header}
+        </SafeAreaView>
+        <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
+          <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
+        </SafeAreaView>
+      </UnderList>
+    );
+  } else if (screen === 'loader') {
+    home = <BramoLoader testID="home-loader" />;
+  } else if (screen === 'welcome') {
+    home = panel(
+      <WelcomePanel
+        configured={controller.api.configured}
+        onSignIn={homeProps.onSignIn}
+        // The sample arena's tour is still to come; the trending list shows real arenas meanwhile.
+        onTrySample={() => selectTab(TAB_SEARCH)}
+      />,
+    );
+  } else if (screen === 'emptyFeed') {
+    home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={() => selectTab(TAB_PROFILE)} />);
+  } else {
+    home = panel(screen === 'feedLoading' ? <FeedLoading /> : <View style={styles.coin} />);
+  }
+  const listLayer =
+    onList && shownTab === TAB_ARENA ? (
+      <HomeList header={header}>
+        <ArenaPicker
+          testID="home-list"
+          home
+          source={coins}
+          current={current}
+          onOpen={openCoin}
+          onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+        />
+      </HomeList>
+    ) : null;
 
   return (
     <SnackHost>
@@ -732,6 +903,7 @@ export function LiveBramo() {
       <View testID="bramo-tabs" style={styles.fill}>
         <View style={styles.fill}>
           {home}
+          {listLayer}
           <PageSlot tab={shownTab} still={still}>
             {shownTab === TAB_SEARCH ? (
               <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
@@ -878,40 +1050,6 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
   );
 }
 
-/** The home view before any coin is chosen: the shell's header over an empty page. */
-function HomeView({
-  testID,
-  signedIn,
-  cash,
-  onSignIn,
-  hidden,
-}: {
-  testID: string;
-  signedIn: boolean;
-  cash: bigint | undefined;
-  onSignIn: () => void;
-  hidden: boolean;
-}) {
-  const l = useL();
-  return (
-    <SafeAreaView testID={testID} edges={['top', 'left', 'right']} style={[styles.fill, styles.home, hidden && styles.hidden]}>
-      <View style={styles.homeHeader}>
-        <Text style={styles.brand}>Bramo</Text>
-        {signedIn ? (
-          <Text testID="shell-cash" style={styles.cash}>
-            {cash === undefined ? '—' : cashUsd(cash)}
-          </Text>
-        ) : (
-          <Pressable testID="home-sign-in" onPress={onSignIn} style={styles.signIn}>
-            <Text style={styles.signInText}>{l.appSignIn}</Text>
-          </Pressable>
-        )}
-      </View>
-      <View style={styles.coin} />
-    </SafeAreaView>
-  );
-}
-
 /** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
 export function swapAllowed(
   controller: {
@@ -995,12 +1133,12 @@ function ProfilePlaceholder({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
+  transferWarning: { marginHorizontal: 20 },
+  bannerLayer: { position: 'absolute', top: BANNER_TOP, left: 0, right: 0 },
   page: { backgroundColor: LAUNCH_COLOR },
   home: { backgroundColor: LAUNCH_COLOR },
   hidden: { opacity: 0 },
-  homeHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 12 },
-  brand: { color: Palette.light, fontSize: 22, fontWeight: '900' },
-  cash: { color: Palette.buy, fontSize: 18, fontWeight: '800' },
   signIn: {
     backgroundColor: Palette.accent,
     borderRadius: 18,

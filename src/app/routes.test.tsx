@@ -16,6 +16,8 @@ function fakeSheets() {
     api: new BramoApi({ userId: null, wallet: null, accessToken: () => Promise.reject(new Error('no sign-in here')) }),
     settings: { ...port.settings, shareDollars: false, setShareDollars: jest.fn((_on: boolean) => Promise.resolve()) },
     withdrawals: { ...port.withdrawals, convertQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no swaps here')) },
+    cash: Object.assign(port.cash, { refreshBalances: () => Promise.resolve() }),
+    coinCache: { ...port.coinCache, arenas: new Map<string, { symbol: string }>() },
   }) satisfies SheetsPort;
 }
 
@@ -70,8 +72,13 @@ describe('sheet routes', () => {
   it('opens the trade sheet with its options, fresh for each opening, and reports a sheet that failed to draw', () => {
     const host = fakeHost();
     const route = SHEET_ROUTES.trade;
-    const opened: TradeOpen = { id: 7, options: { drop: false, initialAmount: 50 }, maxHeightFraction: 0.62 };
-    expect(route.element(opened, host).props).toMatchObject({ drop: false, initialAmount: 50, maxHeightFraction: 0.62 });
+    const opened: TradeOpen = { id: 7, options: { drop: false, initialAmount: 50 }, maxHeightFraction: 0.62, scrimOpacity: 0.16 };
+    expect(route.element(opened, host).props).toMatchObject({
+      drop: false,
+      initialAmount: 50,
+      maxHeightFraction: 0.62,
+      scrimOpacity: 0.16,
+    });
     expect(route.fragile?.key(opened)).not.toBe(route.fragile?.key({ ...opened, id: 8 }));
     route.fragile?.failed(host);
     expect(host.tradeFailed).toHaveBeenCalledTimes(1);

@@ -14,19 +14,28 @@ import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
 import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
+import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from './bramo_sounds';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 export type Login = { title?: string; prompt: string };
 
 /** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
-export type TradeOpen = { readonly id: number; readonly options: TradeSheetOptions; readonly maxHeightFraction?: number };
+export type TradeOpen = {
+  readonly id: number;
+  readonly options: TradeSheetOptions;
+  readonly maxHeightFraction?: number;
+  /** The barrier's opacity when not the usual one. */
+  readonly scrimOpacity?: number;
+};
 
 /** What each sheet is opened with. */
 export type SheetOpenings = {
   readonly positionCard: PositionReport;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
+  /** A coin's transfer restriction, over whatever opened it. */
+  readonly restriction: { readonly mint: string };
   readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
 };
@@ -38,7 +47,8 @@ export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
 /** The controller members the sheets use; `LiveController` fits it as it is. */
 export type SheetsPort = TradeSheetPort &
-  SwapPort & {
+  SwapPort &
+  RestrictionPort & {
     readonly api: BramoApi;
     readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
   };
@@ -50,7 +60,7 @@ export type SheetHost = {
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'entryCheck'): void;
+  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -90,10 +100,16 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       controller,
       sounds,
       maxHeightFraction: trade.maxHeightFraction,
+      scrimOpacity: trade.scrimOpacity,
       onClose: tradeClosed,
     }),
     { key: (trade) => trade.id, failed: (host) => host.tradeFailed() },
   ),
+  restriction: route(TokenRestrictionDetails, ({ mint }, { controller, close }) => ({
+    controller,
+    mint,
+    onClose: () => close('restriction'),
+  })),
   entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,

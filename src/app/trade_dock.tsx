@@ -14,6 +14,7 @@ import { dropHoldStops } from '../trade/trade_amounts';
 import { TradeControl, TradeSide } from '../trade/trade_control';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
 
 export type TradeDockProps = {
@@ -29,6 +30,8 @@ export type TradeDockProps = {
   /** The deposit flow, given only while the wallet needs funds to buy: the buy button then opens it instead. */
   onFund?(): void;
   onPending(): void;
+  /** Opens the details of the coin's transfer restriction: the sell control of an unsellable holding asks for them. */
+  onRestricted?(mint: string): void;
   /** The one-tap banner (busy, landed or failed), floating above the row. */
   readonly banner?: ReactNode;
   /** The one-tap amounts panel of the open side; it takes the row's place. */
@@ -91,7 +94,19 @@ function submittedAt(record: PendingRecord | undefined): number | undefined {
 type Hold = { readonly label: string; readonly buy: boolean };
 
 export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
-  const { controller, coin, onTrade, onSized, onFund, onPending, banner, amountsPanel, busy = false, chartLayout = false } = props;
+  const {
+    controller,
+    coin,
+    onTrade,
+    onSized,
+    onFund,
+    onPending,
+    onRestricted,
+    banner,
+    amountsPanel,
+    busy = false,
+    chartLayout = false,
+  } = props;
   const l = useL();
   useController(controller);
   const [hold, setHold] = useState<Hold | undefined>(undefined);
@@ -145,17 +160,21 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
           </View>
           <View style={styles.gap} />
           <View style={styles.slot}>
-            <TradeControl
-              testID="trade-sell"
-              side={TradeSide.extract}
-              symbol={coin.symbol}
-              chartLayout={chartLayout}
-              enabled={state.sell}
-              primary={state.holds}
-              stops={state.unsellable ? [] : undefined}
-              onTrade={(amount) => onTrade(false, amount)}
-              onSizing={sized(false)}
-            />
+            {state.unsellable && onRestricted ? (
+              <RestrictedSellButton mint={coin.mint} onOpen={onRestricted} />
+            ) : (
+              <TradeControl
+                testID="trade-sell"
+                side={TradeSide.extract}
+                symbol={coin.symbol}
+                chartLayout={chartLayout}
+                enabled={state.sell}
+                primary={state.holds}
+                stops={state.unsellable ? [] : undefined}
+                onTrade={(amount) => onTrade(false, amount)}
+                onSizing={sized(false)}
+              />
+            )}
           </View>
         </View>
       )}

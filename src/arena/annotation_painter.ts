@@ -7,6 +7,7 @@ import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { ArenaReadability, FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint } from './field_geometry';
@@ -75,6 +76,8 @@ export type AnnotationFrame = {
   readonly now: number;
   /** The frame's stage lighting; dark without one. */
   readonly lighting?: ArenaLighting | undefined;
+  /** Where the house lights stay up this frame, besides the text pass's own tags. */
+  houseHoles?: (() => readonly HouseHole[]) | undefined;
   /** Whether a lighting casts a spot; without this no lighting does, and no shot has a caption. */
   hasSpot?: ((lighting: ArenaLighting) => boolean) | undefined;
   /** Where the story caption stands. */
@@ -207,6 +210,7 @@ export class ArenaAnnotations {
   private chipFirstValue = false;
   private ownNameRect: Rect | undefined;
   private athTagRect: Rect | undefined;
+  private houseLights: HouseLightsPainter | undefined;
   private shareChipRect: Rect | undefined;
   private sharedShotValue: ArenaShot | undefined;
   private readonly captions: ShotCaptionPainter;
@@ -329,7 +333,7 @@ export class ArenaAnnotations {
     // 30–34.
     this.paintFamilyLabels(canvas, T);
     if (readability.landingView) this.paintHolderLabels(canvas, size, T);
-    this.paintHouse(canvas, R);
+    this.paintHouse(canvas, frame, R);
     this.paintWalkCaption(canvas, size, T);
     // 35.
     leaving?.paint(canvas);
@@ -348,6 +352,8 @@ export class ArenaAnnotations {
   dispose(): void {
     this.platePaint?.dispose();
     this.platePaint = undefined;
+    this.houseLights?.dispose();
+    this.houseLights = undefined;
     this.captions.dispose();
   }
 
@@ -607,8 +613,18 @@ export class ArenaAnnotations {
   /** Labels of families without a circle, within the budget: with the families. */
   private paintFamilyLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
 
-  /** House lights of the lit stage, and the walk's own light: with the stage lighting. */
-  private paintHouse(_canvas: SkCanvas, _whole: Rect): void {}
+  /** The house lights of the lit stage: the veil with its holes, the all-time-high tag kept lit too. */
+  private paintHouse(canvas: SkCanvas, frame: AnnotationFrame, whole: Rect): void {
+    const house = frame.lighting?.house ?? 0;
+    if (!(house > 0) || !frame.houseHoles) return;
+    const holes = [...frame.houseHoles()];
+    const ath = this.athTagRect;
+    if (ath) {
+      const w = ath.right - ath.left;
+      holes.push({ centre: { x: (ath.left + ath.right) / 2, y: (ath.top + ath.bottom) / 2 }, inner: 0.6 * w, outer: 0.9 * w, strength: 1 });
+    }
+    (this.houseLights ??= new HouseLightsPainter()).paint(canvas, whole, house, holes);
+  }
 
   /** The caption over the player's exit walk: with the exit walk. */
   private paintWalkCaption(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}

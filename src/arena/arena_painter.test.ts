@@ -12,11 +12,13 @@ import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
 import { GroundCache } from './ground_cache_painter';
+import { cappedMarkRadius } from './holder_mark_painter';
 import { ratBounds } from './holder_placement';
 import { rectsOverlap } from './screen_geometry';
 import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
+import { ArenaShot } from './director_lighting';
 import { moodWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
 import { loansOf, readParts, type ScenePart } from './scene_part';
@@ -59,14 +61,17 @@ describe('painting', () => {
     expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
   });
 
-  it('records a mark per drawn holder, largest first so the small ones lie on top', () => {
+  it('records the box of each drawn mark, its radius capped by the field, and no two boxes overlap', () => {
     const painter = markPainterOf();
     draw(painter);
     const own = painter.markRects.get(FIXTURE_OWN);
     expect(own).toBeDefined();
-    const radius = arenaSupplyRadius(painter.marks[0]);
-    expect(own!.right - own!.left).toBeCloseTo(2 * radius, 9);
-    expect(painter.markRects.size).toBeGreaterThan(6);
+    const { top, bottom } = painter.fieldBounds;
+    const radius = cappedMarkRadius(painter.marks[0], bottom - top);
+    expect(own!.right - own!.left).toBeCloseTo(2 * (radius + 3), 9);
+    const boxes = [...painter.markRects.values()];
+    expect(boxes.some((a, i) => boxes.some((b, j) => i !== j && rectsOverlap(a, b)))).toBe(false);
+    expect(painter.markRects.size).toBeGreaterThanOrEqual(6);
   });
 
   it('dims the marks outside the focus to a quarter, keeping the focused ones bright', () => {
@@ -671,5 +676,72 @@ describe('scene parts', () => {
     expect(painter.activeCrossing).toBe(crossing);
     painter.update(base);
     expect(painter.activeCrossing).toBeUndefined();
+  });
+});
+
+describe('cast rules', () => {
+  const RULES = { loan: { cast: { budgets: true } } } as const;
+  const crowd = (over: Partial<ArenaPainterInputs> = {}, zoom = 0.4) =>
+    new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: { width: 390, height: 700 }, zoom }), ...RULES, ...over });
+
+  it('draws a field frame of 300 holders as a few rats and compact marks for the rest', () => {
+    const painter = crowd();
+    drawOffscreen(390, 700, (canvas) => painter.paint(canvas, { width: 390, height: 700 }));
+    const rats = painter.illustratedWallets;
+    // The own rat needs no budget; eight others at most.
+    expect(rats.size).toBeGreaterThan(1);
+    expect(rats.size).toBeLessThanOrEqual(9);
+    expect(painter.markRects.size).toBeGreaterThan(20);
+    for (const wallet of painter.markRects.keys()) expect(rats.has(wallet)).toBe(false);
+    painter.disposeCaches();
+  });
+
+  it('turns the lead of a lit shot into a rat, and leaves every holder a rat without the rules', () => {
+    const marks = arenaFixture({ holders: 300, zoom: 0.8 }).marks;
+    const lead = marks[marks.length - 1].address;
+    const now = arenaFixture({ holders: 3 }).now;
+    const shot = new ArenaShot({ kind: 'trade', lead, start: now - 500, duration: 4_000 });
+    const unlit = crowd({}, 0.8);
+    expect(unlit.illustratedWallets.has(lead)).toBe(false);
+    const lit = crowd({ featureShot: shot }, 0.8);
+    drawOffscreen(390, 700, (canvas) => lit.paint(canvas, { width: 390, height: 700 }));
+    expect(lit.illustratedWallets.has(lead)).toBe(true);
+    const plain = new SpatialArenaPainter(arenaFixture({ holders: 300, zoom: 0.8 }));
+    expect(plain.illustratedWallets.size).toBe(300);
+    for (const painter of [unlit, lit, plain]) painter.disposeCaches();
+  });
+});
+
+describe('own rat mood', () => {
+  it('follows the player position only where the page hands its moments', () => {
+    const fixture = arenaFixture({ holders: 12 });
+    const own = fixture.marks.find((mark) => mark.address === FIXTURE_OWN)!;
+    const marks = fixture.marks.map((mark) =>
+      mark === own ? new ArenaMark({ ...mark, own: true, entryPrice: fixture.livePrice / 2 }) : mark,
+    );
+    const moments = { flashAt: fixture.now - 1_000 };
+    const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ownMoments: moments } });
+    const mood = painter.ownMood!;
+    expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
+    expect(mood.tempo).toBe(1.6);
+    expect(new SpatialArenaPainter({ ...fixture, marks }).ownMood).toBeUndefined();
+  });
+});
+
+describe('the unpriced crowd', () => {
+  it('gathers three or more unpriced marks on screen, left to right, and none from two', () => {
+    const fixture = arenaFixture({ holders: 40 });
+    const unpriced = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN && !(mark.entryPrice > 0));
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set() });
+    const crowd = painter.crowd;
+    expect(unpriced.length).toBeGreaterThanOrEqual(3);
+    expect(crowd?.members.length).toBe(unpriced.length);
+    const xs = crowd!.members.map((r) => r.left + r.right);
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    // Everyone else a rat: two unpriced marks are left.
+    const two = new Set(unpriced.slice(0, 2).map((m) => m.address));
+    const few = new Set(fixture.marks.map((m) => m.address).filter((w) => !two.has(w)));
+    const pair = new SpatialArenaPainter({ ...fixture, illustratedWallets: few });
+    expect(pair.crowd).toBeUndefined();
   });
 });

@@ -1,10 +1,11 @@
 // The arena's painter: one frame of a coin's field, in the layer order. A painter lives as long as the scene; its
 // first paint builds the world (faces, water, hill), later paints reuse it, and a build's new inputs keep it while
 // the hill and the price band stand.
-import { ClipOp, PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { ClipOp, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
+import { arenaIdentity, RatBody, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { RatCoats, RatKits } from '../rats/rat_coats';
 import { fieldBursts } from '../core/records/field_bursts';
@@ -32,7 +33,7 @@ import {
   type PerpField,
   type TerraceInputs,
 } from './field_geometry';
-import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, type Face } from './hill_geometry';
+import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, flagBounds, summitFlagRect, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
@@ -40,10 +41,24 @@ import { paintBackdrop, recordGround } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
-import { FigureCast, ratWeatherBetween } from './figure_cast';
-import { ratBounds } from './holder_placement';
+import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from './figure_cast';
+import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
+import { castChoiceOf } from './illustration_choice';
+import type { ArenaLimit } from './arena_limit';
+import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
+import type { RatFamily } from './lent_records';
+import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
+import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
+import { stakes } from './arena_tension';
+import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
+import { BramoFormat } from '../l10n/bramo_format';
+import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
+import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painter';
+import { paintTraderCrown } from '../rats/trader_crown';
+import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
-import type { RatSprite } from './rat_sprites';
+import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
@@ -103,9 +118,23 @@ const OWN_BLUE = 0xff86bffc;
 const UNPRICED_GREY = 0xffb2b8b1;
 const GAIN_GREEN = 0xffb4f576;
 const LOSS_RED = 0xffff827e;
-const MARK_OUTLINE = 0xb3101820;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
+const NO_CIRCLES: readonly FamilyCircle[] = [];
+const NO_LIMITS: readonly ArenaLimit[] = [];
+
+/** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
+function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
+  const families = loan?.families ?? [];
+  const selected = loan?.selectedFamily !== undefined ? families.find((family) => family.id === loan.selectedFamily) : undefined;
+  const open = selected ?? (selectedWallet !== undefined ? families.find((family) => family.wallets.includes(selectedWallet)) : undefined);
+  return open ? [open] : [];
+}
+
+/** A circle as one holder: its key, mean entry and summed share. */
+function circleMark(circle: FamilyCircle): ArenaMark {
+  return new ArenaMark({ address: circle.key, entryPrice: circle.entry, sharePercent: circle.share > 0 ? circle.share : undefined });
+}
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 
@@ -117,9 +146,6 @@ export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): num
 }
 
 export { fieldBursts };
-
-/** A compact mark as the frame draws it; positions follow from the build, so they are laid out once. */
-type CompactMark = { readonly mark: ArenaMark; readonly x: number; readonly y: number; readonly radius: number; readonly color: number };
 
 const NO_READS: PartReads = new Map();
 
@@ -213,6 +239,11 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.kits,
     p.textCache,
     p.illustratedInput,
+    p.castRules,
+    p.circles,
+    p.ownMoments?.flashAt,
+    p.ownMoments?.flatAt,
+    p.ownMoments?.aheadSoldAt,
     p.charactersActive,
     p.clock,
     sky?.left,
@@ -282,6 +313,16 @@ export class SpatialArenaPainter {
   kits!: RatKits | undefined;
   textCache!: ArenaTextCache | undefined;
   illustratedInput!: ReadonlySet<string> | undefined;
+  /** The page hands the cast rules: the frame's budget of rats, the rest compact marks. */
+  castRules!: boolean;
+  /** The moments of the player's position the own rat reacts to, when the page hands them. */
+  ownMoments!: OwnMoments | undefined;
+  /** Families standing together as circles, as the page hands them. */
+  circles!: readonly FamilyCircle[];
+  /** Families shown spread out, each member at its own place with link lines to their hub. */
+  openFamilies!: readonly RatFamily[];
+  /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
+  limitOrders!: readonly ArenaLimit[];
   players!: ReadonlySet<string>;
   sharedLooks!: ReadonlyMap<string, RatLook>;
   namedWallets!: ReadonlySet<string>;
@@ -308,6 +349,8 @@ export class SpatialArenaPainter {
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
+  /** Screen rect of each limit order's rat drawn this frame, by order id. */
+  readonly limitRects = new Map<string, Rect>();
   /** Screen rects of the rats drawn this frame, by wallet. */
   readonly spriteRects = new Map<string, Rect[]>();
   /** Rats drawn as full figures, placed by the world pass. */
@@ -338,7 +381,17 @@ export class SpatialArenaPainter {
   private readonly faceAnchors = new Map<Face, FieldPoint>();
   /** The depth order of the world's own faces and rats, sorted once. */
   private worldOrder: readonly DepthEntry[] = [];
-  private compacts: readonly CompactMark[] | undefined;
+  private markPainter: HolderMarkPainter | undefined;
+  private circlePainter: FamilyCirclePainter | undefined;
+  private limitLayer: SkPaint | undefined;
+  private crowdPainter: CrowdGlowPainter | undefined;
+  private linksPainter: FamilyLinksPainter | undefined;
+  private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
+  private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
+  private readonly circleStands = new Map<string, FieldPoint>();
+  private circleByWalletCache: ReadonlyMap<string, FamilyCircle> | undefined;
+  /** Stands for what the marks are drawn from: a new one with every build and every new choice of rats. */
+  private markStamp: object = {};
 
   private worldCache: WorldFaces | undefined;
   private shoreCache: WaterShore | undefined;
@@ -357,9 +410,11 @@ export class SpatialArenaPainter {
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
   private cachesFreed = false;
-  private fillPaint: SkPaint | undefined;
-  private outlinePaint: SkPaint | undefined;
-  private layerPaint: SkPaint | undefined;
+  /** Shot leads and fades across the scene's builds: one memory for the scene's life. */
+  private readonly promotions = new ArenaPromotions();
+  /** The leads the cast was chosen under, and when its fades next change it. */
+  private castLeads: string | undefined;
+  private castDue: number | undefined;
 
   constructor(inputs: ArenaPainterInputs) {
     this.take(inputs);
@@ -417,6 +472,13 @@ export class SpatialArenaPainter {
     this.kits = inputs.kits;
     this.textCache = inputs.textCache;
     this.illustratedInput = inputs.illustratedWallets;
+    this.castRules = inputs.loan?.cast !== undefined;
+    this.ownMoments = inputs.loan?.ownMoments;
+    this.openFamilies = openFamiliesOf(inputs.loan, inputs.selectedWallet);
+    const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
+    // A family shown spread out is never a circle.
+    this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
+    this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -456,9 +518,9 @@ export class SpatialArenaPainter {
     const cast = this.castCache ? castKey(this) : undefined;
     const fonts = this.fonts;
     this.take(inputs);
+    this.markStamp = {};
     this.startedAt = elapsedMs();
     this.readsCache = undefined;
-    this.compacts = undefined;
     this.eventsCache = undefined;
     this.fieldCache = undefined;
     this.readabilityCache = undefined;
@@ -479,6 +541,8 @@ export class SpatialArenaPainter {
     if (!keepCast) {
       this.castCache?.dispose();
       this.castCache = undefined;
+      this.castLeads = undefined;
+      this.dropCircles();
       this.sprites.length = 0;
       this.spritesReady = false;
     }
@@ -513,6 +577,7 @@ export class SpatialArenaPainter {
     this.contourCache = undefined;
     this.clipsCache = undefined;
     this.bannerFace = undefined;
+    this.dropCircles();
     this.faceAnchors.clear();
     this.worldOrder = [];
     this.worldFaceCount = 0;
@@ -589,6 +654,10 @@ export class SpatialArenaPainter {
       kits: this.kits,
       textCache: this.textCache,
       illustrated: this.illustratedInput,
+      choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
+      moments: this.ownMoments ? this.ratMoments(this.ownMoments) : undefined,
+      circles: this.circles.length > 0 ? this.castCircles() : undefined,
+      promotions: this.promotions,
       now: () => this.paintNow,
       seconds: () => this.waterSeconds,
       waterPrice: () => this.shore.waterPrice,
@@ -600,6 +669,411 @@ export class SpatialArenaPainter {
       markerColor: (mark) => this.markerColor(mark),
       groundOf: (mark) => this.groundOf(mark),
     });
+  }
+
+  /** Who is drawn as a rat under the cast rules, with the shot's lead and the fades of this moment. */
+  private chooseCast(cast: FigureCast): CastChoice {
+    const { camera, insets, hill } = this;
+    const { placement, water } = cast;
+    const light = this.light;
+    const now = this.paintNow;
+    const readability = this.readability;
+    const { width, height } = camera.viewport;
+    const fieldHeight = height - insets.top - insets.bottom;
+    const holding = this.holding;
+    const ownRect = ratBounds(camera, placement.playerPosition, true);
+    const stands = new Map<string, FieldPoint>();
+    const standOf = (mark: ArenaMark) => {
+      let stand = stands.get(mark.address);
+      if (!stand) stands.set(mark.address, (stand = placement.stand(mark)));
+      return stand;
+    };
+    const bounds = new Map<string, Rect | undefined>();
+    const illustrationBounds = (mark: ArenaMark): Rect | undefined => {
+      if (bounds.has(mark.address)) return bounds.get(mark.address);
+      const rect = this.illustrationRect(mark, standOf(mark), cast, fieldHeight, width);
+      bounds.set(mark.address, rect);
+      return rect;
+    };
+    const radii = hill.radii;
+    const whales = this.storyFacts?.whales;
+    const spots = this.perpField?.spots;
+    const lead = light.shot?.lead;
+    const outLead = light.out?.shot?.lead;
+    this.castLeads = `${lead}|${outLead}`;
+    const choice = castChoiceOf({
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      playerHolds: holding,
+      live: this.live,
+      livePrice: this.livePrice,
+      raidEntry: placement.raidEntry,
+      selectedWallet: this.selectedWallet,
+      candleWallets: this.selectedWallets,
+      focusWallets: this.focusWallets,
+      crownedWallets: this.crownedWallets,
+      whales,
+      eventWallets: this.events.map((burst) => burst.swap.wallet),
+      lead,
+      outLead,
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      perpOrder: spots ? (wallet) => (spots.has(wallet) ? (spots.get(wallet)!.liquidated ? 0 : 1) : undefined) : undefined,
+      blockers: this.reservedRects,
+      readability,
+      showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
+      ownRect,
+      circleFrames: this.circles.flatMap((circle) => this.circleFrame(circle)?.layout.bounds ?? []),
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      illustrationBounds,
+      floating: (mark) => water.floatsDead(mark),
+      floatBounds: (mark, box) => water.floatBounds(mark, box),
+      fitsField: (rect) => this.fitsField(rect),
+      levelOf: (mark) => {
+        const r = groundRadius(standOf(mark));
+        let m = 0;
+        for (const c of radii) if (c + 1e-12 >= r) m++;
+        return m;
+      },
+      contours: radii.length,
+      flagRect: summitFlagRect(hill, camera),
+      hiddenShare: (mark) => this.hiddenShare(standOf(mark)),
+      still: this.still,
+      now,
+      promotions: this.promotions,
+      markOf: (wallet) => placement.markOf(wallet),
+    });
+    this.castDue = this.promotions.nextChange();
+    return choice;
+  }
+
+  /** The circle each member sits in, for every member, beyond the eighth seat too. */
+  get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
+    if (!this.circleByWalletCache) {
+      const map = new Map<string, FamilyCircle>();
+      for (const circle of this.circles) for (const member of circle.members) map.set(member.address, circle);
+      this.circleByWalletCache = map;
+    }
+    return this.circleByWalletCache;
+  }
+
+  private dropCircles(): void {
+    this.circleFrames.clear();
+    this.circleStands.clear();
+    this.circleByWalletCache = undefined;
+  }
+
+  /** Where a circle stands: on its members' mean bearing at its entry's radius, lifted onto its terrace. */
+  circleStand(circle: FamilyCircle): FieldPoint {
+    let stand = this.circleStands.get(circle.key);
+    if (!stand) {
+      const grounds = circle.members.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
+      const ground = placeCircle(grounds, circle.entry > 0 ? this.layout.radius(circle.entry) : undefined);
+      stand = new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
+      this.circleStands.set(circle.key, stand);
+    }
+    return stand;
+  }
+
+  /** The circle stands off the hill: its entry lies out in the water. */
+  circleFallen(circle: FamilyCircle): boolean {
+    return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
+  }
+
+  /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
+  circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
+    if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
+    const frame = fitCircle(circle, this.circleInputs(circle));
+    this.circleFrames.set(circle.key, frame ?? null);
+    return frame;
+  }
+
+  private circleInputs(circle: FamilyCircle): CircleFrameInputs {
+    const { camera } = this;
+    const stand = this.circleStand(circle);
+    const base = ratBounds(camera, stand);
+    const height = base ? base.bottom - base.top : 0;
+    const { top, bottom } = this.insets;
+    const readability = this.readability;
+    const b = readability.compactHolders
+      ? Math.min(height, readability.maxSpriteHeight, Math.max(28, 0.35 * (camera.viewport.height - top - bottom)))
+      : height;
+    const avoid: Rect[] = [];
+    const own = ratBounds(camera, this.cast.placement.playerPosition, true);
+    if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
+    for (const frame of this.circleFrames.values()) if (frame) avoid.push(inflateRect(frame.layout.bounds, 3));
+    const share = circle.share > 0 ? circle.share : undefined;
+    return {
+      project: (p) => camera.project(p),
+      eye: camera.eye,
+      right: camera.right,
+      stand,
+      base: b > 0 ? b : 1,
+      supplyScale: arenaSupplyScale({ sharePercent: share, balance: share !== undefined ? 1n : undefined }),
+      fallen: this.circleFallen(circle),
+      fitsField: (rect) => this.fitsField(rect),
+      avoid,
+    };
+  }
+
+  /** The circles as the figures need them: members stand at their circle, which is a sprite of its own. */
+  private castCircles(): CastCircles {
+    const byKey = new Map(this.circles.map((circle) => [circle.key, circle]));
+    const memberOf = (wallet: string) => this.circleByWallet.get(wallet);
+    return {
+      has: (wallet) => memberOf(wallet) !== undefined,
+      stand: (wallet) => {
+        const circle = memberOf(wallet);
+        return circle && this.circleStand(circle);
+      },
+      frame: (wallet) => {
+        const circle = memberOf(wallet);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      sprites: () =>
+        this.circles.flatMap((circle) =>
+          this.circleFrame(circle)
+            ? [
+                {
+                  key: circle.key,
+                  ground: this.circleStand(circle),
+                  colour: this.markerColor(circleMark(circle)),
+                  members: circle.members.map((m) => m.address),
+                },
+              ]
+            : [],
+        ),
+      members: (key) => byKey.get(key)?.members.map((m) => m.address),
+      frameOf: (key) => {
+        const circle = byKey.get(key);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      paint: (canvas, sprite) => {
+        const circle = byKey.get(sprite.wallet);
+        if (circle) this.paintCircle(canvas, circle);
+      },
+    };
+  }
+
+  /** One circle from its frame: its disc, seated members in their looks and the bands between them. */
+  private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
+    const frame = this.circleFrame(circle);
+    const centre = this.camera.project(this.circleStand(circle));
+    if (!frame || !centre) return;
+    const cast = this.cast;
+    const t = this.waterSeconds;
+    const moving = this.charactersActive && !this.still;
+    const extraCount = circle.members.length - 8;
+    const extra =
+      extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
+    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, frame.layout, {
+      centre,
+      extra,
+      paintSeat: (into, seat, mirrored) => {
+        const wallet = seat.mark.address;
+        if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
+        const { rect } = seat;
+        const h = rect.bottom - rect.top;
+        const look = cast.art.lookOf(wallet);
+        // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
+        const dress =
+          look.style === undefined
+            ? strangerLook(look, true)
+            : new RatLook({
+                tint: look.tint,
+                trailColor: look.trailColor,
+                kitColor: look.kitColor,
+                hatId: look.hatId,
+                name: look.name,
+                style: look.style,
+              });
+        into.save();
+        if (frame.layout.fallen) {
+          const side = seat.foot.x < centre.offset.x ? -1 : 1;
+          const cx = (rect.left + rect.right) / 2;
+          const py = rect.top + 0.97 * h;
+          into.translate(cx - side * (rect.right - rect.left) * 0.42, py - 0.3 * h);
+          into.rotate(side * 90, 0, 0);
+          into.translate(-cx, -py);
+        } else if (mirrored) {
+          const cx = (rect.left + rect.right) / 2;
+          into.translate(cx, 0);
+          into.scale(-1, 1);
+          into.translate(-cx, 0);
+        }
+        cast.figures.paintFigure(into, {
+          rect,
+          colour: this.markerColor(seat.mark),
+          deform: moving,
+          seconds: t,
+          detailed: h >= 80,
+          animate: moving,
+          body: cast.art.kindOf(wallet),
+          look: dress,
+          mark: seat.mark,
+          signsMove: moving,
+          own: false,
+          pose: moving && !frame.layout.fallen ? RatPose.at(wallet, t) : RatPose.rest,
+          profit: 0,
+          selected: false,
+          wallet,
+          stroke: 0,
+        });
+        into.restore();
+        if (this.crownedWallets?.has(wallet) && !frame.layout.fallen) {
+          const top = headTop(rect, cast.art.buildOf(seat.mark), rect.top, { mirrored });
+          paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
+        }
+      },
+    });
+  }
+
+  /** The holders without a known entry drawn as marks in the field, when three or more: a crowd shot lights them. */
+  get crowd(): ArenaCrowd | undefined {
+    const kept = this.crowdCache;
+    if (kept && kept.stamp === this.markStamp) return kept.crowd;
+    const illustrated = this.illustratedWallets;
+    const rects: Rect[] = [];
+    for (const mark of this.marks) {
+      const wallet = mark.address;
+      if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      const rect = this.markerBounds(mark);
+      if (rect) rects.push(rect);
+    }
+    const crowd = crowdOf(rects, this.field);
+    this.crowdCache = { stamp: this.markStamp, crowd };
+    return crowd;
+  }
+
+  /** The player's own exact entry while holding. */
+  get raidEntry(): number | undefined {
+    return this.cast.placement.raidEntry;
+  }
+
+  /** The own rat's mood at this frame: bag, tempo and alert from the position and the page's moments. */
+  get ownMood(): OwnMood | undefined {
+    return this.ownMoments && ownMood(this.raidEntry, this.livePrice, this.live, this.ownMoments, this.paintNow);
+  }
+
+  /** The lit shot puts the player's position at stake: a sale by a holder ahead of the player. */
+  stakes(): boolean {
+    const shot = this.light.shot;
+    if (!shot) return false;
+    const lead = shot.lead !== undefined ? this.cast.placement.markOf(shot.lead) : undefined;
+    const sell = shot.burst ? !shot.burst.swap.buy : undefined;
+    return stakes({ kind: shot.kind, sell, leadEntry: lead?.entryPrice ?? 0 }, this.holding, this.raidEntry);
+  }
+
+  /** The lit shot's sale by this holder in profit, in dollars, while it is fresh. */
+  private cashOutOf(mark: ArenaMark | undefined): number | undefined {
+    const { shot, age } = this.light;
+    const swap = shot?.burst?.swap;
+    if (!swap || !mark) return undefined;
+    const fillPrice = swap.priceUsd > 0 ? swap.priceUsd : swap.baseAmount > 0 ? swap.amountUsd / swap.baseAmount : 0;
+    return cashOutSale({ buy: swap.buy, amountUsd: swap.amountUsd, fillPrice }, mark.entryPrice, age);
+  }
+
+  /** The own rat's mood, glance and brace, and the lead's goodbye to it when it sells in profit. */
+  private ratMoments(moments: OwnMoments): RatMoments {
+    const watched = () => {
+      const { shot, lead, age } = this.light;
+      return shot && { kind: shot.kind, strength: lead, age };
+    };
+    // The lead turns to the own rat and waves only while the player holds and the figures move.
+    const waves = (call: RatCall) =>
+      call.lead &&
+      !call.dead &&
+      !call.own &&
+      this.holding &&
+      this.charactersActive &&
+      !this.still &&
+      this.cashOutOf(call.mark) !== undefined;
+    return {
+      mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
+      glance: () => ownGlance(watched(), this.stakes()),
+      brace: () => ownBrace(watched(), this.stakes()),
+      cashOutTurn: (canvas, call) => {
+        if (!waves(call)) return;
+        const own = this.camera.project(this.cast.placement.playerPosition);
+        if (!turnsToYou(call.foot, own?.offset)) return;
+        const cx = (call.bounds.left + call.bounds.right) / 2;
+        canvas.translate(cx, 0);
+        canvas.scale(goodbyeTurn(this.light.age), 1);
+        canvas.translate(-cx, 0);
+      },
+      goodbye: (canvas, call, pose) => {
+        if (!waves(call)) return;
+        paintGoodbyeWave(canvas, call.bounds, call.build, false, call.kind === RatBody.pinkie, pose, this.light.age, this.still);
+      },
+      cashOut: (canvas, call) => {
+        const profit = call.lead ? this.cashOutOf(call.mark) : undefined;
+        const swap = this.light.shot?.burst?.swap;
+        if (profit === undefined || !swap) return;
+        const { bounds: r } = call;
+        const w = r.right - r.left;
+        const h = r.bottom - r.top;
+        const age = this.light.age;
+        paintCashOutBurst(canvas, { x: r.left + w / 2, y: r.top + 0.62 * h }, this.still, arenaIdentity(swap.slotIndexId), w, age);
+        const text = this.textCache?.get(`+${BramoFormat.money(profit)}`, cashOutStyle(h), this.paintNow);
+        paintCashOutRise(canvas, headTop(r, call.build, r.top), text, this.still, h, age);
+      },
+    };
+  }
+
+  /** The own rat shows while all of it stands in the field and no featured holder takes its place. */
+  private showsOwnRat(ownRect: Rect | undefined, illustrationBounds: (mark: ArenaMark) => Rect | undefined): boolean {
+    if (!ownRect) return false;
+    const field = inflateRect(this.fieldBounds, 0.01);
+    const inside = (x: number, y: number) => x >= field.left && x < field.right && y >= field.top && y < field.bottom;
+    if (!inside(ownRect.left, ownRect.top) || !inside(ownRect.right, ownRect.bottom)) return false;
+    const featured = this.featureShot?.lead;
+    const mark = featured !== undefined && featured !== this.ownWallet ? this.cast.placement.markOf(featured) : undefined;
+    const rect = mark && illustrationBounds(mark);
+    return !(rect && rectsOverlap(rect, inflateRect(ownRect, 4)));
+  }
+
+  /** The square a chosen holder's rat would take: capped at its ground, by the frame's budget, its share and its body. */
+  private illustrationRect(mark: ArenaMark, stand: FieldPoint, cast: FigureCast, fieldHeight: number, width: number): Rect | undefined {
+    const { camera } = this;
+    const r = ratBounds(camera, stand);
+    const at = camera.project(stand);
+    if (!r || !at) return r;
+    const { x, y } = at.offset;
+    let side = r.bottom - r.top;
+    const ground = camera.project(new FieldPoint(stand.x, 0, stand.z));
+    if (ground) side = Math.min(side, RAT_HEIGHT * ground.scale);
+    const readability = this.readability;
+    const c = readability.compactHolders ? Math.min(side, readability.maxSpriteHeight, Math.max(28, 0.35 * fieldHeight)) : side;
+    const factor = cast.water.floatsDead(mark) ? 1.3 : cast.art.kindOf(mark.address) === RatBody.pinkie ? 0.84 : 1;
+    const s = Math.min(c * arenaSupplyScale(mark) * factor, 0.6 * width, 0.48 * fieldHeight);
+    return { left: x - s / 2, top: y - 0.97 * s, right: x + s / 2, bottom: y + 0.03 * s };
+  }
+
+  /** Share 0..1 of a body standing at the point that the terrain in front of it hides: 20 samples up its height. */
+  private hiddenShare(stand: FieldPoint): number {
+    const clip = this.hillPainter.terrainClip(stand);
+    if (!clip) return 0;
+    const foot = this.camera.project(stand);
+    const head = this.camera.project(new FieldPoint(stand.x, stand.y + RAT_HEIGHT, stand.z));
+    if (!foot || !head) return 0;
+    let hidden = 0;
+    for (let i = 0; i < 20; i++) {
+      const y = foot.offset.y + ((head.offset.y - foot.offset.y) * (i + 0.5)) / 20;
+      if (!clip.contains(foot.offset.x, y)) hidden++;
+    }
+    return hidden / 20;
+  }
+
+  /** A new lit lead, or a fade run out, changes who is a rat: the cast picks again and the sprites follow. */
+  private followLeads(): void {
+    const cast = this.castCache;
+    if (!cast?.choosing || this.castLeads === undefined) return;
+    const key = `${this.light.shot?.lead}|${this.light.out?.shot?.lead}`;
+    const due = this.castDue !== undefined && this.paintNow >= this.castDue;
+    if (key === this.castLeads && !due) return;
+    cast.rechoose();
+    this.markStamp = {};
+    this.sprites.length = 0;
+    this.spritesReady = false;
   }
 
   // ---- Frame ------------------------------------------------------------------------------------------------
@@ -716,16 +1190,21 @@ export class SpatialArenaPainter {
     for (const layer of this.partLayers.values()) layer.dispose();
     this.partLayers.clear();
     this.cachesFreed = true;
-    this.fillPaint?.dispose();
-    this.outlinePaint?.dispose();
-    this.layerPaint?.dispose();
-    this.fillPaint = undefined;
-    this.outlinePaint = undefined;
-    this.layerPaint = undefined;
+    this.markPainter?.dispose();
+    this.markPainter = undefined;
+    this.circlePainter?.dispose();
+    this.circlePainter = undefined;
+    this.limitLayer?.dispose();
+    this.limitLayer = undefined;
+    this.crowdPainter?.dispose();
+    this.crowdPainter = undefined;
+    this.linksPainter?.dispose();
+    this.linksPainter = undefined;
   }
 
   private setUpFrame(): void {
     this.light = this.lightNow();
+    this.followLeads();
     // The weather turns only while the mood changes; otherwise the frame keeps the last one.
     if (this.rasaFrom !== this.rasa) this.weather = undefined;
     this.frameTurn = undefined;
@@ -1167,6 +1646,8 @@ export class SpatialArenaPainter {
 
   /** Whether a shot's lead stands on screen; the crowd and the tide always do. */
   private leadInView(lead: string | undefined): boolean {
+    // A crowd shot loses its lead once too few of the unpriced stand on screen.
+    if (lead === '#crowd') return this.crowd !== undefined;
     if (lead === undefined || lead.startsWith('#')) return true;
     const rect = this.cast.holderBounds(lead);
     if (!rect) return false;
@@ -1189,8 +1670,44 @@ export class SpatialArenaPainter {
   /** Pinned riser tags: with the annotations. */
   private paintPinnedRiserTags(_canvas: SkCanvas, _size: Size): void {}
 
-  /** Family link lines: with the family circles. */
-  private paintFamilyLinks(_canvas: SkCanvas): void {}
+  /** Link lines of the open families, on the ground under every figure. */
+  private paintFamilyLinks(canvas: SkCanvas): void {
+    const { camera } = this;
+    const { placement } = this.cast;
+    for (const family of this.openFamilies) {
+      const points: FieldPoint[] = [];
+      for (const wallet of family.wallets) {
+        const mark = placement.markOf(wallet);
+        if (!mark) continue;
+        const stand = placement.stand(mark);
+        points.push(new FieldPoint(stand.x, stand.y + 0.04, stand.z));
+      }
+      if (points.length < 2) continue;
+      const mean = points.reduce((sum, p) => sum.add(p)).times(1 / points.length);
+      const hub = camera.project(mean);
+      if (!hub) continue;
+      const members = points.flatMap((p) => {
+        const at = camera.project(p);
+        if (!at) return [];
+        const around = [
+          new FieldPoint(p.x - 0.75, p.y, p.z),
+          new FieldPoint(p.x + 0.75, p.y, p.z),
+          new FieldPoint(p.x, p.y, p.z - 0.75),
+          new FieldPoint(p.x, p.y, p.z + 0.75),
+        ].map((q) => camera.project(q)?.offset);
+        const ring = around.every((q) => q !== undefined)
+          ? {
+              left: Math.min(...around.map((q) => q!.x)),
+              top: Math.min(...around.map((q) => q!.y)),
+              right: Math.max(...around.map((q) => q!.x)),
+              bottom: Math.max(...around.map((q) => q!.y)),
+            }
+          : undefined;
+        return [{ at: at.offset, ring }];
+      });
+      (this.linksPainter ??= new FamilyLinksPainter()).paint(canvas, { hub: hub.offset, members }, this.waterSeconds);
+    }
+  }
 
   /** Raid rings on the ground: with the climb path and raid ring. */
   private paintRaidRings(_canvas: SkCanvas): void {}
@@ -1228,6 +1745,11 @@ export class SpatialArenaPainter {
       waterOnly: () => this.waterOnly,
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
+      crowd: () => this.crowd?.bounds,
+      paintCrowd: (canvas, lighting) => {
+        const crowd = this.crowd;
+        if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
+      },
       as: (lighting, step) => {
         const former = this.light;
         this.light = lighting;
@@ -1315,74 +1837,91 @@ export class SpatialArenaPainter {
     this.skyPainter.paintWeather(canvas, whole, this.skyRect, this.frameWeather, this.groundOffset);
   }
 
-  /** Holders not drawn as rats, as dots sized by share, largest first so that small ones stay on top. */
-  private paintCompactMarks(canvas: SkCanvas, whole: Rect): void {
-    const dimmed: CompactMark[] = [];
-    const plain: CompactMark[] = [];
-    let shade = 0;
+  /** Holders not drawn as rats, as compact marks sized by share, largest first so that small ones stay on top. */
+  private paintCompactMarks(canvas: SkCanvas, _whole: Rect): void {
+    const illustrated = this.illustratedWallets;
+    if (this.marks.every((mark) => illustrated.has(mark.address))) return;
+    (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp);
+  }
+
+  private markScene(): MarkScene {
+    const cast = this.cast;
+    const { placement, water, art } = cast;
     const t = this.waterSeconds;
-    // A holder in the air is drawn by its jump.
-    const flying = new Set(this.jumps.filter((jump) => jump.airborne(t)).map((jump) => jump.wallet));
-    for (const each of this.layOutCompacts()) {
-      const { x, y, radius } = each;
-      if (x + radius < whole.left || x - radius > whole.right || y + radius < whole.top || y - radius > whole.bottom) continue;
-      if (flying.has(each.mark.address)) continue;
-      const s = this.shadeOf([each.mark.address]);
-      if (s > 0) {
-        if (dimmed.length === 0) shade = s;
-        dimmed.push(each);
-      } else {
-        plain.push(each);
-      }
+    const bounds = this.fieldBounds;
+    const whales = this.storyFacts?.whales;
+    const natural = cast.natural;
+    const crossing = new Set<string>();
+    for (const wallet of cast.illustrated) {
+      if (!natural.has(wallet) || (this.promotions.joinedAt.has(wallet) && cast.choosing)) crossing.add(wallet);
     }
-    if (dimmed.length > 0) {
-      const layer = (this.layerPaint ??= Skia.Paint());
-      layer.setAlphaf(1 - 0.75 * shade);
-      canvas.saveLayer(layer);
-      for (const each of dimmed) this.paintMark(canvas, each);
-      canvas.restore();
+    const bodies: Rect[] = [];
+    for (const sprite of this.sprites) {
+      const rect = placement.markOf(sprite.wallet)
+        ? cast.holderBounds(sprite.wallet)
+        : ratBounds(this.camera, placement.live(sprite), sprite.own);
+      if (rect) bodies.push(rect);
     }
-    for (const each of plain) this.paintMark(canvas, each);
+    return {
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      live: this.live,
+      detail: this.readability.detail,
+      quietField: this.quietField,
+      fieldHeight: bounds.bottom - bounds.top,
+      illustrated: cast.illustrated,
+      seated: (wallet) => {
+        const circle = this.circleByWallet.get(wallet);
+        return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
+      },
+      crossing: cast.choosing ? crossing : NO_WALLETS,
+      selectedWallet: this.selectedWallet,
+      candleWallets: this.selectedWallets,
+      focusWallets: this.focusWallets,
+      crownedWallets: this.crownedWallets,
+      whales: whales && new Map([...whales].map(([wallet, whale]) => [wallet, { buy: whale.buying, weight: whale.weight }])),
+      events: this.events.map((burst) => ({ wallet: burst.swap.wallet, buy: burst.swap.buy })),
+      bodies,
+      flagBounds: flagBounds(this.hill, this.camera),
+      markerBounds: (mark) => this.markerBounds(mark),
+      markerColor: (mark) => this.markerColor(mark),
+      shadeOf: (wallet) => this.shadeOf([wallet]),
+      arrived: (wallet) => placement.arrived(wallet),
+      asRat: (wallet) => placement.asRat(wallet),
+      airborne: (wallet) => this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t)),
+      behindSky: (mark) => this.behindSky(mark),
+      terrainClip: (mark) => this.hillPainter.terrainClip(placement.stand(mark)),
+      fitsField: (rect) => this.fitsField(rect),
+      kindOf: (wallet) => art.kindOf(wallet),
+      isPlayer: (wallet) => placement.isPlayer(wallet),
+      dead: (mark) => this.deadMark(mark, water),
+      paintTraderCrown,
+      paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),
+      textCache: this.textCache,
+      now: this.paintNow,
+    };
+  }
+
+  /** A holder drawn dead: a liquidated perp position, or one drowned at half its entry or worse; never the own. */
+  deadMark(mark: ArenaMark, water = this.cast.water): boolean {
+    const spot = this.perpField?.spots.get(mark.address);
+    if (this.perpField && spot) return spot.liquidated;
+    if (mark.address === this.ownWallet) return false;
+    return water.submerged(mark) && this.shore.waterPrice <= 0.5 * mark.entryPrice;
+  }
+
+  /** The square of a holder's compact mark around its standing point, at least 6 px across at the field detail. */
+  markerBounds(mark: ArenaMark): Rect | undefined {
+    const at = this.camera.project(this.cast.placement.stand(mark));
+    if (!at) return undefined;
+    const rho = Math.max(arenaSupplyRadius(mark), this.readability.detail === 'field' ? 6 : 0);
+    const { x, y } = at.offset;
+    return { left: x - rho, top: y - rho, right: x + rho, bottom: y + rho };
   }
 
   private compactRect(wallet: string): Rect | undefined {
-    const each = this.layOutCompacts().find((compact) => compact.mark.address === wallet);
-    return each && { left: each.x - each.radius, top: each.y - each.radius, right: each.x + each.radius, bottom: each.y + each.radius };
-  }
-
-  private layOutCompacts(): readonly CompactMark[] {
-    if (this.compacts) return this.compacts;
-    const laid: CompactMark[] = [];
-    for (const mark of this.marks) {
-      if (this.illustratedWallets.has(mark.address)) continue;
-      const ground = this.groundOf(mark);
-      const at = this.camera.project(new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z));
-      if (!at) continue;
-      laid.push({ mark, x: at.offset.x, y: at.offset.y, radius: arenaSupplyRadius(mark), color: this.markerColor(mark) });
-    }
-    laid.sort((a, b) => b.radius - a.radius);
-    this.compacts = laid;
-    return laid;
-  }
-
-  private paintMark(canvas: SkCanvas, { mark, x, y, radius, color }: CompactMark): void {
-    const fill = (this.fillPaint ??= SpatialArenaPainter.makePaint(PaintStyle.Fill));
-    const outline = (this.outlinePaint ??= SpatialArenaPainter.makePaint(PaintStyle.Stroke));
-    fill.setColor(Skia.Color(color));
-    canvas.drawCircle(x, y, radius, fill);
-    canvas.drawCircle(x, y, radius, outline);
-    this.markRects.set(mark.address, { left: x - radius, top: y - radius, right: x + radius, bottom: y + radius });
-  }
-
-  private static makePaint(style: PaintStyle): SkPaint {
-    const paint = Skia.Paint();
-    paint.setAntiAlias(true);
-    paint.setStyle(style);
-    if (style === PaintStyle.Stroke) {
-      paint.setStrokeWidth(1);
-      paint.setColor(Skia.Color(MARK_OUTLINE));
-    }
-    return paint;
+    const mark = this.cast.placement.markOf(wallet);
+    return mark && !this.illustratedWallets.has(wallet) ? this.markerBounds(mark) : undefined;
   }
 
   /** Developer and seller perches: with the coin origin. */
@@ -1393,8 +1932,46 @@ export class SpatialArenaPainter {
     this.cast.pass.paintLifted(canvas, this.sprites);
   }
 
-  /** Rats of the player's limit orders: with the rat figures. */
-  private paintLimitRats(_canvas: SkCanvas): void {}
+  /**
+   * The limit orders' rats: faint copies of the own rat on its bearing, each where the water line would stand at
+   * the order's price, sized to a rat there.
+   */
+  private paintLimitRats(canvas: SkCanvas): void {
+    this.limitRects.clear();
+    const orders = this.limitOrders;
+    if (orders.length === 0 || !(this.livePrice > 0)) return;
+    const own = this.sprites.find((sprite) => sprite.own);
+    if (!own) return;
+    const { camera, cast } = this;
+    const p = cast.placement.playerPosition;
+    const at = camera.project(p);
+    const ownRect = ratBounds(camera, p, true);
+    const reach = Math.hypot(p.x, p.z);
+    if (!at || !ownRect || reach < 1e-6 || !(ownRect.bottom - ownRect.top > 0)) return;
+    const layer = (this.limitLayer ??= Skia.Paint());
+    layer.setColor(Skia.Color(0x73ffffff));
+    for (const order of orders) {
+      if (!(order.price > 0)) continue;
+      const r = this.layout.radius(order.price);
+      const point = new FieldPoint((p.x / reach) * r, this.hill.heightAt(r - 0.01), (p.z / reach) * r);
+      const there = camera.project(point);
+      const rect = ratBounds(camera, point, true);
+      if (!there || !rect) continue;
+      canvas.save();
+      const clip = this.hillPainter.terrainClip(point);
+      if (clip) canvas.clipPath(clip, ClipOp.Intersect, true);
+      const grown = inflateRect(rect, 40);
+      canvas.saveLayer(layer, Skia.XYWHRect(grown.left, grown.top, grown.right - grown.left, grown.bottom - grown.top));
+      const s = (rect.bottom - rect.top) / (ownRect.bottom - ownRect.top);
+      canvas.translate(there.offset.x, there.offset.y);
+      canvas.scale(s, s);
+      canvas.translate(-at.offset.x, -at.offset.y);
+      cast.rats.paintRat(canvas, own, { onTop: true });
+      canvas.restore();
+      canvas.restore();
+      this.limitRects.set(order.orderId, rect);
+    }
+  }
 
   /** The player's own rat, over every other figure. */
   private paintOwnRat(canvas: SkCanvas): void {
@@ -1479,6 +2056,7 @@ export class SpatialArenaPainter {
   }
 
   private annotationFrame(size: Size): AnnotationFrame {
+    const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     return {
       size,
       camera: this.camera,
@@ -1494,7 +2072,7 @@ export class SpatialArenaPainter {
       athPrice: this.athPrice,
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
-      ownRatBounds: this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined,
+      ownRatBounds,
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,
@@ -1516,6 +2094,7 @@ export class SpatialArenaPainter {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
+      houseHoles: () => this.spots.houseHoles(ownRatBounds),
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,

@@ -6,6 +6,7 @@ import type { ArenaMark } from '../core/records/arena_mark';
 import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import type { ArenaStory } from './arena_director';
+import { couldSellIntoYou } from './arena_tension';
 import { fieldHeldLabel, standingFromBuy } from './arena_texts';
 import type { ArenaRasaName, HillWhale, Millis } from './scene_records';
 import type { Offset, Size } from './screen_geometry';
@@ -266,8 +267,7 @@ class StoryBuilder {
     for (const [wallet, mark] of scene.marks) {
       const entry = mark.entryPrice;
       if (!this.other(wallet) || scene.classified?.(wallet) || scene.inCircle(wallet)) continue;
-      if (!Number.isFinite(entry) || entry <= 0) continue;
-      if (own !== undefined ? entry < own : entry <= scene.livePrice) candidates.push(wallet);
+      if (couldSellIntoYou(entry, own, scene.livePrice)) candidates.push(wallet);
     }
     const lead = this.best(candidates, true);
     if (lead === undefined) return undefined;

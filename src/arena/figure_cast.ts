@@ -19,12 +19,12 @@ import type { ArenaRasa } from './arena_weather';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { FieldPoint, ArenaHill, FieldLayout, PerpField } from './field_geometry';
-import { HolderPlacement, ratBounds } from './holder_placement';
+import { HolderPlacement, ratBounds, type PlacementCircles, type PlacementPromotions } from './holder_placement';
 import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
 import { paintArenaBuyJuvva } from './jump_painter';
 import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
-import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatWeather } from './rat_painter';
-import { RatArt, ratSprites, type RatSprite } from './rat_sprites';
+import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatMoments, type RatWeather } from './rat_painter';
+import { RatArt, ratSprites, type RatSprite, type SpriteCircle } from './rat_sprites';
 import { RatWater } from './rat_water';
 import type { SceneArt } from './scene_art_state';
 import type { Millis } from './scene_records';
@@ -99,8 +99,16 @@ export type FigureCastInputs = {
   readonly coats: RatCoats | undefined;
   readonly kits: RatKits | undefined;
   readonly textCache: ArenaTextCache | undefined;
-  /** Holders drawn as rats; every holder when not given. */
+  /** Holders drawn as rats; every holder when not given, or when `choose` is not given either. */
   readonly illustrated?: ReadonlySet<string>;
+  /** Picks who is drawn as a rat, once the figures stand; asked again by `rechoose`. */
+  choose?(cast: FigureCast): CastChoice;
+  /** The family circles the figures seat: where members stand, the circles' sprites and their paint. */
+  readonly circles?: CastCircles;
+  /** The own rat's moods and the cash-out moments. */
+  readonly moments?: RatMoments;
+  /** How far a kept or turning holder is a rat rather than a mark. */
+  readonly promotions?: PlacementPromotions;
   /** The frame clock, epoch ms. */
   now(): Millis;
   /** The character clock, seconds: 0 while the characters rest. */
@@ -115,6 +123,23 @@ export type FigureCastInputs = {
   castOpen?(wallet: string): number;
   markerColor(mark: ArenaMark): number;
   groundOf(mark: ArenaMark): FieldPoint;
+};
+
+/** Who is drawn as a rat: the chosen set with the held-over holders, the chosen set alone and the kept leads. */
+export type CastChoice = {
+  readonly illustrated: ReadonlySet<string>;
+  readonly natural: ReadonlySet<string>;
+  readonly kept: ReadonlySet<string>;
+};
+
+/** The family circles as the figures see them. */
+export type CastCircles = PlacementCircles & {
+  sprites(): readonly SpriteCircle[];
+  /** The member wallets of a circle key; undefined for a holder. */
+  members(key: string): readonly string[] | undefined;
+  /** A circle's screen frame by its key. */
+  frameOf(key: string): Rect | undefined;
+  paint(canvas: SkCanvas, sprite: RatSprite): void;
 };
 
 /** What a tide step changes under the figures. */
@@ -134,8 +159,10 @@ export class FigureCast {
   readonly rats: RatPainter;
   readonly pass: SpritePass;
   readonly standAlone: StandAloneFigures;
-  /** The holders drawn as rats; the others are compact marks. */
-  readonly illustrated: ReadonlySet<string>;
+  private readonly illustratedSet: Set<string>;
+  private readonly naturalSet = new Set<string>();
+  private readonly keptSet = new Set<string>();
+  private chosen: boolean;
 
   private inputs: FigureCastInputs;
 
@@ -143,7 +170,9 @@ export class FigureCast {
     this.inputs = inputs;
     const i = inputs;
     const scene = i.art;
-    this.illustrated = i.illustrated ?? new Set(i.marks.map((mark) => mark.address));
+    // The sets stay the same objects: placement reads them as the choice fills them.
+    this.illustratedSet = new Set(i.illustrated ?? (i.choose ? [] : i.marks.map((mark) => mark.address)));
+    this.chosen = i.illustrated !== undefined || !i.choose;
     this.placement = new HolderPlacement({
       marks: i.marks,
       ownWallet: i.ownWallet,
@@ -172,7 +201,11 @@ export class FigureCast {
       players: i.players,
       sharedLooks: i.sharedLooks,
       namedWallets: i.namedWallets,
-      illustratedWallets: this.illustrated,
+      illustratedWallets: this.illustratedSet,
+      kept: this.keptSet,
+      natural: this.naturalSet,
+      promotions: i.choose ? i.promotions : undefined,
+      circles: i.circles,
       lighting: () => i.lighting(),
     });
     const placement = this.placement;
@@ -271,11 +304,15 @@ export class FigureCast {
       crownedWallets: i.crownedWallets,
       castOpen: i.castOpen ? (wallet) => i.castOpen?.(wallet) ?? 0 : undefined,
       steps: this.highlights,
+      moments: i.moments,
     });
     const rats = this.rats;
     const cells = atlasCells(art, (wallet) => placement.markOf(wallet));
     this.pass = new SpritePass({
       paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
+      paintCircle: i.circles ? (canvas, sprite) => i.circles?.paint(canvas, sprite) : undefined,
+      circleMembers: i.circles ? (key) => i.circles?.members(key) : undefined,
+      circleFrame: i.circles ? (key) => i.circles?.frameOf(key) : undefined,
       presence: (key) => placement.arrived(key) * placement.asRat(key),
       shadeOf: (wallets) => placement.shadeOf(wallets),
       live: (sprite) => placement.live(sprite),
@@ -320,6 +357,41 @@ export class FigureCast {
     });
   }
 
+  /** The holders drawn as rats; the others are compact marks. */
+  get illustrated(): ReadonlySet<string> {
+    if (!this.chosen) this.fill();
+    return this.illustratedSet;
+  }
+
+  /** The holders that earned a rat themselves, before any held over for a shot or a fade. */
+  get natural(): ReadonlySet<string> {
+    if (!this.chosen) this.fill();
+    return this.choosing ? this.naturalSet : this.illustratedSet;
+  }
+
+  /** Whether the cast picks its rats itself. */
+  get choosing(): boolean {
+    return this.inputs.choose !== undefined && this.inputs.illustrated === undefined;
+  }
+
+  /** Picks the rats again: the lit lead or a fade changed who is one. */
+  rechoose(): void {
+    if (this.choosing) this.fill();
+  }
+
+  private fill(): void {
+    this.chosen = true;
+    const choice = this.inputs.choose?.(this);
+    if (!choice) return;
+    const refill = (set: Set<string>, from: ReadonlySet<string>) => {
+      set.clear();
+      for (const w of from) set.add(w);
+    };
+    refill(this.illustratedSet, choice.illustrated);
+    refill(this.naturalSet, choice.natural);
+    refill(this.keptSet, choice.kept);
+  }
+
   /**
    * The same figures on a tide's new hill and water level: their art, looks, batches and pictures stay, only
    * where they stand and whether they are wet are read anew.
@@ -348,6 +420,7 @@ export class FigureCast {
       selectedWallet: i.selectedWallet,
       candleWallets: i.candleWallets.size > 0 ? i.candleWallets : NO_WALLETS,
       showOwnRat: i.ownWallet !== undefined,
+      circles: i.circles?.sprites(),
       playerPosition: this.placement.playerPosition,
     });
   }

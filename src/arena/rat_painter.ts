@@ -170,8 +170,8 @@ export type RatMoments = {
   bagScale?(): number | undefined;
   /** A seller's turn towards the own rat, inside the inner save. */
   readonly cashOutTurn?: Step;
-  /** The goodbye wave, after the body, before the inner restore. */
-  readonly goodbye?: Step;
+  /** The goodbye wave, after the body in its pose, before the inner restore. */
+  goodbye?(canvas: SkCanvas, call: RatCall, pose: RatPose): void;
   /** The cash-out burst and amount over the lead. */
   readonly cashOut?: Step;
 };
@@ -848,7 +848,7 @@ export class RatPainter {
     if (turns) canvas.save();
     moments?.cashOutTurn?.(canvas, call);
     inputs.paintFigure(canvas, this.figureOf(call, pose));
-    moments?.goodbye?.(canvas, call);
+    moments?.goodbye?.(canvas, call, pose);
     if (turns) canvas.restore();
     if (saved) canvas.restore();
   }

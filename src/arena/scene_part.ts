@@ -6,6 +6,8 @@ import type { SkCanvas } from '@shopify/react-native-skia';
 import type { RatLook } from '../core/records/rat_look';
 import type { FieldCamera } from './field_camera';
 import type { PerpField } from './field_geometry';
+import type { ArenaLimit } from './arena_limit';
+import type { FamilyCircle } from './family_circle_geometry';
 import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
 import type { Offset, Size } from './screen_geometry';
@@ -49,6 +51,14 @@ export type SceneLoan = {
   /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
   readonly packingSince?: number;
   readonly exit?: { readonly at: number };
+  /** The user's open limit orders on the coin. */
+  readonly limitOrders?: readonly ArenaLimit[];
+  /** Families standing together as circles, largest first. */
+  readonly circles?: readonly FamilyCircle[];
+  /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
+  readonly cast?: { readonly budgets: true };
+  /** When the price last crossed the player's entry, came back to it, and a holder ahead of the player sold. */
+  readonly ownMoments?: { readonly flashAt?: number; readonly flatAt?: number; readonly aheadSoldAt?: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */
   readonly looks?: {
     readonly ownLook: RatLook;

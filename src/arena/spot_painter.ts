@@ -42,6 +42,7 @@ import {
   type ShotActor,
 } from './spot_geometry';
 import { tideReach } from './water_geometry';
+import type { HouseHole } from './house_lights_painter';
 
 export type SpotDeps = {
   readonly camera: {
@@ -94,6 +95,7 @@ export type SpotDeps = {
 export type CastLight = { readonly wallet: string; readonly light: number };
 
 const CROWD = '#crowd';
+const SHORE_POINTS = 72;
 
 export class SpotPainter {
   private override: ArenaLighting | undefined;
@@ -208,6 +210,54 @@ export class SpotPainter {
   get tideReach(): number {
     const lighting = this.light;
     return tideReach(this.deps.still, lighting.age, lighting.shot?.kind === 'tide');
+  }
+
+  /**
+   * Where the house lights stay up: the spot (the crowd, or the shore for a tide), the lit cast, the outgoing spot
+   * during a dissolve and the own rat; the text pass adds its own tags.
+   */
+  houseHoles(ownRat: Rect | undefined): HouseHole[] {
+    const holes: HouseHole[] = [];
+    const open = (centre: Offset, inner: number, outer: number, strength: number) => holes.push({ centre, inner, outer, strength });
+    const lighting = this.light;
+    const shot = stageOf(lighting.shot);
+    const spot = this.spot;
+    const raised = (s: ArenaSpot, share: number): Offset => ({ x: s.spotCentre.x, y: s.spotCentre.y - share * (s.spotSize - s.spotDrop) });
+    if (spot && shot) {
+      const crowd = shot.lead === CROWD ? this.deps.crowd?.() : undefined;
+      if (shot.lead === CROWD) {
+        if (crowd) {
+          const longest = Math.max(crowd.right - crowd.left, crowd.bottom - crowd.top);
+          open({ x: (crowd.left + crowd.right) / 2, y: (crowd.top + crowd.bottom) / 2 }, 0.55 * longest, 0.9 * longest, 1);
+        }
+      } else if (shot.kind === 'tide' || this.drownedStop) {
+        // The shore lights up from where the tide starts, as far as it has come.
+        const { shoreAt, shoreStart } = this.deps.shore;
+        const reach = this.tideReach;
+        for (let i = 0; i < SHORE_POINTS; i += 2) {
+          const point = shoreAt[i];
+          if (!point) continue;
+          const d = shoreStart === undefined ? 0 : Math.abs(i - shoreStart);
+          if (shoreStart === undefined || (reach * SHORE_POINTS) / 2 >= Math.min(d, SHORE_POINTS - d)) open(point, 10, 30, 0.8);
+        }
+      } else {
+        open(raised(spot, 0.55), 0.62 * spot.spotRadius, 1.736 * spot.spotRadius, 1);
+      }
+    }
+    for (const { wallet, light } of this.castLit) {
+      const actor = this.actorOf({ kind: 'rest', lead: wallet });
+      if (!actor) continue;
+      const h = actor.height;
+      open({ x: actor.ground.x, y: actor.ground.y - 0.5 * (h - actor.sink) }, 0.5 * h, 1.3 * h, light);
+    }
+    const out = lighting.out;
+    const gone = out ? this.spotUnder(out) : undefined;
+    if (out && gone) open(raised(gone, 0.55), 0.62 * gone.spotRadius, 1.736 * gone.spotRadius, out.lead);
+    if (ownRat) {
+      const h = ownRat.bottom - ownRat.top;
+      open({ x: (ownRat.left + ownRat.right) / 2, y: (ownRat.top + ownRat.bottom) / 2 }, 0.55 * h, 1.3 * h, 0.85);
+    }
+    return holes;
   }
 
   // ---- Layers -------------------------------------------------------------------------------------------------

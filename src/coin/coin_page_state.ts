@@ -5,7 +5,7 @@ import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { ArenaBurst } from './raid_reads';
-import { idleScene, type LiveTradesPort, type PageScene, type PriceMove } from './live_trades';
+import { idleScene, type LiveTradesPort, type PageScene, type PriceMove, type TradeSounds } from './live_trades';
 import { coinPageParts, type CoinPageLoadersPort } from './page_loaders';
 import { PageTape, type PageTapePort } from './page_tape';
 
@@ -33,6 +33,9 @@ export type PageHooks = {
   readonly scene?: PageScene;
   /** The arena is on screen and moving. */
   sceneActive?(): boolean;
+  /** The app's sounds, fed every batch of trades the page takes in. */
+  readonly sounds?: TradeSounds;
+  ownWallet?(): string | undefined;
 };
 
 export type PagePart = { start(): void; stop(): void };
@@ -76,6 +79,9 @@ export type CoinPageOptions<P> = {
   /** The page is the one the pager shows; false while swiped away. */
   readonly active?: boolean;
   readonly parts?: PartsFactory<P>;
+  readonly sounds?: TradeSounds;
+  /** The signed-in wallet, whose own trades are never news. */
+  ownWallet?(): string | undefined;
 };
 
 /** The loaders and live trades of the coin page as the controller feeds them, wired to each other. */
@@ -159,6 +165,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       changed: () => this.changed(),
       scene,
       sceneActive: () => scene.active(),
+      sounds: options.sounds,
+      ownWallet: options.ownWallet,
     };
     this.tape = new PageTape(port, hooks);
     const parts = options.parts ?? (livePageParts as unknown as PartsFactory<P>);

@@ -20,7 +20,7 @@ import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
 import type { ArenaMark } from '../core/records/arena_mark';
 import { crossingBetween, sceneInputs } from './scene_inputs';
-import type { PriceMove } from './live_trades';
+import type { PriceMove, TradeSounds } from './live_trades';
 import type { ArenaCrossing } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { isEvmCoin, isPerpCoin } from '../core/chains';
@@ -83,6 +83,12 @@ export type LiveArenaPageProps = {
   readonly dock?: ReactNode;
   /** A released hold on the own rat: dollars to buy, or percent of the holding to sell. */
   readonly onHoldTrade?: HoldTrade;
+  /** The main screen draws its header over the page: the page leaves this much room at its top instead of its own. */
+  readonly headerHeight?: number;
+  /** Opens the coin's entry check sheet, for the page's entry-check bar and strip. */
+  readonly onEntryCheck?: () => void;
+  /** The app's sounds: they hear the page's new trades (and spot its big ones). */
+  readonly sounds?: TradeSounds;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -99,10 +105,16 @@ function crossingOf(move: PriceMove | undefined): ArenaCrossing | undefined {
 }
 
 /** The page's state for one coin, made on mount and closed on unmount, following the app's lifecycle. */
-function usePageState(controller: LiveController, mint: string, covered: boolean, active: boolean): CoinPageState | undefined {
+function usePageState(
+  controller: LiveController,
+  mint: string,
+  covered: boolean,
+  active: boolean,
+  sounds: TradeSounds | undefined,
+): CoinPageState | undefined {
   const [state, setState] = useState<CoinPageState>();
   useEffect(() => {
-    const page = new CoinPageState(controller, { mint });
+    const page = new CoinPageState(controller, { mint, sounds, ownWallet: () => controller.session.wallet ?? undefined });
     page.setAppState(AppState.currentState);
     // react-native-web reports page visibility as the app state, so a hidden browser tab pauses the page too.
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
@@ -114,7 +126,7 @@ function usePageState(controller: LiveController, mint: string, covered: boolean
       lifecycle.remove();
       page.close();
     };
-  }, [controller, mint]);
+  }, [controller, mint, sounds]);
   useEffect(() => state?.setCovered(covered), [state, covered]);
   useEffect(() => state?.setActive(active), [state, active]);
   return state;
@@ -193,11 +205,15 @@ function useDrawer(): StripDrawer {
 }
 
 export function LiveArenaPage(props: LiveArenaPageProps) {
-  const { controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false, active = true } = props;
-  const state = usePageState(controller, mint, covered, active);
+  const { controller, mint, coin, signedIn, cash, onSignIn, testID, covered = false, active = true, headerHeight } = props;
+  const state = usePageState(controller, mint, covered, active, props.sounds);
   return (
     <SafeAreaView testID={testID} edges={['top', 'left', 'right']} style={[styles.page, covered && styles.hidden]}>
-      <ShellHeader signedIn={signedIn} cash={cash} onSignIn={onSignIn} />
+      {headerHeight === undefined ? (
+        <ShellHeader signedIn={signedIn} cash={cash} onSignIn={onSignIn} />
+      ) : (
+        <View style={{ height: headerHeight }} />
+      )}
       {state ? (
         <SecondClock seconds={state.seconds}>
           <PageFrame {...props} state={state} active={active} />

@@ -73,7 +73,7 @@ export type PriceMove = {
   readonly to: number;
 };
 
-/** The trade sounds' feed; no sounds service exists yet, so the page passes none. */
+/** The trade sounds' feed: the app's sounds take each batch of the page's new trades. */
 export type TradeSounds = {
   market(coin: string, added: readonly ArenaSwap[], reset: boolean, routedIds: readonly string[], ownWallet: string | undefined): void;
 };

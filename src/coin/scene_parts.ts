@@ -2,12 +2,15 @@
 import type { ScenePart } from '../arena/scene_part';
 import { CANDLE_PART } from './candle_part';
 import { BURSTS_PART } from './bursts_part';
+import { CAST_PART } from './cast_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
 import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
+import { LIMIT_RATS_PART } from './limit_rats_part';
 import { CROSSING_PART } from './crossing_part';
+import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
@@ -31,4 +34,7 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   PRICE_LABELS_PART,
   SELECTED_WALLET_PART,
   PERP_FIELD_PART,
+  CAST_PART,
+  OWN_RAT_PART,
+  LIMIT_RATS_PART,
 ];

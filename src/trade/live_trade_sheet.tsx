@@ -51,6 +51,8 @@ export type LiveTradeSheetProps = TradeSheetOptions & {
   readonly sounds: TradeSounds;
   onClose(result?: TradeSheetResult): void;
   readonly maxHeightFraction?: number;
+  /** The barrier's opacity, when not the usual one. */
+  readonly scrimOpacity?: number;
 };
 
 /** The chain whose explorer shows a quote's transaction: where its money left from, or where it ran. */
@@ -339,7 +341,7 @@ function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: numbe
   const latest = useRef(props);
   latest.current = props;
   const [model] = useState(() => {
-    const { controller, sounds, onClose: _onClose, maxHeightFraction: _fraction, ...options } = props;
+    const { controller, sounds, onClose: _onClose, maxHeightFraction: _fraction, scrimOpacity: _scrim, ...options } = props;
     const view: TradeSheetView = {
       close: (result) => latest.current.onClose(result),
       lightTap,
@@ -380,6 +382,7 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
         testID="trade-sheet"
         onClose={() => model.close()}
         maxHeightFraction={props.maxHeightFraction}
+        scrimOpacity={props.scrimOpacity}
         scrollBody={false}
         // Signing, saving and submitting must not be left halfway.
         dismissible={!inFlight}

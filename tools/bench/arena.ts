@@ -1,5 +1,6 @@
 // The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field, every holder standing as a
-// rat in the bundled art ("rats"), and for comparison every holder as a compact mark ("marks"). "first": a new painter and
+// rat in the bundled art ("rats"), for comparison every holder as a compact mark ("marks"), and the coin page's cast
+// rules choosing a zoom's budget of rats with compact marks for the rest ("cast", also after a lit shot). "first": a new painter and
 // its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
@@ -24,7 +25,7 @@ const flag = (name: string): string | undefined =>
   process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
-const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks'];
+const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast'];
 /** The pictures drawn into a CPU surface take minutes: only when asked. */
 const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
@@ -169,6 +170,7 @@ function rasterPictures(skia: Skia, runs: readonly { label: string }[], pictures
 
 async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
+  const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
   const sheets = art.loadedSceneArt();
   const frameMedians = new Map<string, number>();
   const references = new Map<number, { frame: number; bare: number; calls: number }>();
@@ -177,6 +179,7 @@ async function main(): Promise<void> {
     [
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
       { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
+      { holders, kind: 'cast', label: `${holders} cast`, over: { art: sheets, loan: { cast: { budgets: true as const } } } },
     ].filter((run) => KINDS.includes(run.kind)),
   );
   for (const { holders, kind, label, over } of runs) {
@@ -235,8 +238,18 @@ async function main(): Promise<void> {
     }
     // Changes the scene's one painter takes: a new shot or a rest tried (a build with the world unchanged), and a
     // step of a price tide (the water moves, so the world is made again, the figures placed anew).
-    const changes = {
+    const lastLead = inputs.marks[inputs.marks.length - 1].address;
+    const changes: Record<string, (step: number) => ArenaPainterInputs> = {
       shot: (step: number): ArenaPainterInputs => ({ ...inputs, now: inputs.now + 1_000 * (step + 1) }),
+      // Under the cast rules a lit lead that earned no rat turns into one.
+      ...(kind === 'cast'
+        ? {
+            'lit shot': (step: number): ArenaPainterInputs => ({
+              ...inputs,
+              featureShot: new ArenaShot({ kind: 'trade', lead: lastLead, start: inputs.now - 100 * (step % 10), duration: 4_000 }),
+            }),
+          }
+        : {}),
       tide: (step: number): ArenaPainterInputs => ({
         ...inputs,
         previousPrice: inputs.livePrice * 1.1,
@@ -262,7 +275,7 @@ async function main(): Promise<void> {
     console.log(summary(`holders ${label}`, frames));
     console.log(`  ${summary(`first ${label}`, builds)}`);
   }
-  for (const kind of ['rats', 'marks']) {
+  for (const kind of ['rats', 'marks', 'cast']) {
     const at = (n: number) => frameMedians.get(`${n} ${kind}`) ?? Number.NaN;
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
   }

@@ -1,7 +1,9 @@
-// Applying a balances answer with 200 token balances to the controller and notifying its listeners.
+// Applying a balances answer with 200 token balances to the controller and notifying its listeners, and the
+// big-trade detector taking batches of 50 trades.
 // Run: npm run bench:controller
 import { performance } from 'node:perf_hooks';
 
+import { BigTrades } from '../../src/core/big_trades';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { fakeSession } from '../../src/core/controller/testing';
 import { WalletBalances } from '../../src/core/records/wallet_balances';
@@ -14,6 +16,7 @@ const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const EVM = '0x1111111111111111111111111111111111111111';
 const TOKENS = 200;
 const RUNS = 2_000;
+const BATCH = 50;
 
 function hex(i: number): string {
   return i.toString(16).padStart(40, '0');
@@ -100,6 +103,29 @@ async function main(): Promise<void> {
   if (!(await controller.secureStore.read(controller.cash.balancesKey(WALLET)))) throw new Error('the cache was never written');
   controller.dispose();
   restore();
+  bigTrades();
+}
+
+/** Batches of 50 live trades, a whale now and then, through one detector: the time per batch. */
+function bigTrades(): void {
+  const trades = new BigTrades();
+  let flagged = 0;
+  trades.addListener(() => flagged++);
+  const batches: number[] = [];
+  let at = 0;
+  for (let run = 0; run < RUNS; run++) {
+    const batch = Array.from({ length: BATCH }, (_, i) => ({
+      wallet: `W${(run * BATCH + i) % 97}`,
+      buy: i % 3 !== 0,
+      amountUsd: (run * BATCH + i) % 211 === 0 ? 40_000 : 20 + ((i * 37) % 400),
+    }));
+    const started = performance.now();
+    for (const swap of batch) trades.observe('BenchCoin', swap, true, (at += 200), false, WALLET);
+    const ended = performance.now();
+    if (run >= RUNS / 10) batches.push(ended - started);
+  }
+  console.log(summary(`big trades, ${BATCH} trades a batch`, batches));
+  if (flagged === 0) throw new Error('no big trade was ever flagged');
 }
 
 void main();

@@ -1,4 +1,5 @@
 // Connect, device restore, wallet switch and sign-out of the controller.
+import type { TagAlongs } from './tag_alongs';
 import { L } from '../../l10n/l';
 import { LiveError } from '../api/live_error';
 // AccountReads
@@ -34,6 +35,8 @@ export type ConnectionDeps = {
   accountReads: Pick<AccountReads, 'loadLedger' | 'loadHolderRewards'>;
   // AskThreads: the wallet's saved ask threads are one of the device restores.
   askThreads: Pick<AskThreads, 'restore'>;
+  // TagAlongs: the wallet's tag-alongs are one of the device restores.
+  tagAlongs: Pick<TagAlongs, 'restore'>;
   // CoinFeed: the discovery copy is one of the device restores; the feed loads with the balances.
   feed: Pick<CoinFeed, 'restoreDiscovery' | 'refreshFeed'>;
   /** The feed opens on the open positions once the caches and again once the first reads are in. */
@@ -81,6 +84,7 @@ export class Connection {
       quiet(() => stores.restoreFamiliarRats(wallet)),
       // AskThreads
       quiet(() => this.deps.askThreads.restore(wallet, generation)),
+      quiet(() => this.deps.tagAlongs.restore(wallet, generation)),
     ]);
   }
 

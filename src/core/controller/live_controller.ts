@@ -1,3 +1,4 @@
+import { TagAlongs } from './tag_alongs';
 import { BotAccessStore } from '../../account/bot_access_store';
 import { HolderPayouts } from '../../coin/holder_payouts';
 import { L } from '../../l10n/l';
@@ -295,6 +296,7 @@ export class LiveController extends ControllerRoot {
   // OreActions: keeps nothing of the wallet.
   readonly oreActions: OreActions = this.group(new OreActions(this.link, this.tradeDesk));
   readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
+  readonly tagAlongs: TagAlongs = this.group(new TagAlongs(this.link));
   // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
   readonly coinFeed: CoinFeed = this.group(
     new CoinFeed(this.link, {
@@ -327,6 +329,7 @@ export class LiveController extends ControllerRoot {
       tradeDesk: this.tradeDesk,
       accountReads: this.accountReads,
       askThreads: this.askThreadsGroup,
+      tagAlongs: this.tagAlongs,
       feed: this.coinFeed,
       walletBound: () => this.walletBound(),
       stores: {

@@ -1,0 +1,92 @@
+// The main screen in the browser: the list home of the chart layout and back from a coin, a forced whale buy
+// showing its banner, and a blacklisted holding's Sell leading to its restriction sheet.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, signInNewUserWithEvm, useStack } from './support.mjs';
+
+// The stand-in's seeded contract restrictions are on for these tests.
+const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_RESTRICTIONS: 'seeded' });
+
+async function devMarket(page, body) {
+  return page.evaluate(async (request) => {
+    const response = await fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(request),
+    });
+    return { status: response.status, body: await response.json() };
+  }, body);
+}
+
+async function dismissIntro(page) {
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+}
+
+test('the chart layout opens on the coin list; a coin opened from it goes back to the list', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signInNewUser(page, stack.server.url, 'list');
+  await dismissIntro(page);
+  await byId(page, 'main-header').first().waitFor();
+  await byId(page, 'arena-toggle').first().click();
+  await byId(page, 'home-list').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'main-list-home');
+  const row = page.locator('[data-testid="home-list"] [data-testid^="arena-picker-"]').filter({ hasText: /\$/ }).first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await byId(page, 'coin-list-back').waitFor({ timeout: 15_000 });
+  await byId(page, 'home-list').waitFor({ state: 'detached' });
+  await screenshot(page, 'main-coin-over-list');
+  await byId(page, 'coin-list-back').click();
+  await byId(page, 'home-list').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'coin-list-back').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('a forced whale buy on the shown coin shows its banner over the coin', async () => {
+  const page = await phonePage(stack.browser);
+  const errors = await signInNewUser(page, stack.server.url, 'whale');
+  await dismissIntro(page);
+  const { mint } = await shownCoin(page);
+  // Small trades first, so the coin has its usual size; the page takes them live.
+  for (let i = 0; i < 9; i++) assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })).status, 200);
+  await page.waitForTimeout(1_500);
+  assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
+  const banner = byId(page, 'big-trade');
+  await banner.waitFor({ timeout: 15_000 });
+  assert.match(await banner.innerText(), /Whale buy · \$\d/);
+  await screenshot(page, 'main-whale-banner');
+  await banner.click();
+  await banner.waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
+
+test('a blacklisted holding offers Unsellable in place of Sell, which opens the restriction sheet', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors, evmWallet } = await signInNewUserWithEvm(page, stack.server.url, 'locked');
+  await dismissIntro(page);
+  // The stand-in blacklists holders of the Base coin with the lowest contract address.
+  const coin = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending&chain=base').then((response) => response.json());
+    return answer.tokens.map((entry) => ({ mint: entry.mint, symbol: entry.symbol })).sort((a, b) => (a.mint < b.mint ? -1 : 1))[0];
+  });
+  assert.equal((await devMarket(page, { op: 'trade', mint: coin.mint, side: 'buy', usd: 20, wallet: evmWallet })).status, 200);
+  // The holding came from outside the app: a fresh start reads it with the balances.
+  await page.reload();
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await dismissIntro(page);
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(coin.symbol);
+  const result = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: coin.symbol }).first();
+  await result.waitFor({ timeout: 10_000 });
+  await result.click();
+  const restricted = byId(page, 'restricted-sell-info');
+  await restricted.waitFor({ timeout: 30_000 });
+  await restricted.click();
+  await byId(page, 'restriction-sheet').waitFor({ timeout: 10_000 });
+  assert.match(await byId(page, 'restriction-sheet').innerText(), new RegExp(`${coin.symbol} is unsellable`));
+  await screenshot(page, 'main-restriction-sheet');
+  await byId(page, 'restriction-sheet-close').click();
+  await byId(page, 'restriction-sheet').waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,174 @@
+// Where a family of linked holders stands as one circle and how its seats, links and ground disc land on the
+// screen. A circle is tried smaller until it keeps clear of the own rat, its name plate, the overlays and the
+// circles laid out before it. Pure geometry.
+import type { ArenaMark } from '../core/records/arena_mark';
+import { FieldPoint } from './field_geometry';
+import type { FieldProjection } from './field_camera';
+import { inflateRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
+
+/** One family drawn as a circle: its members on the field, largest share first, their share and mean entry. */
+export type FamilyCircle = {
+  readonly key: string;
+  readonly members: readonly ArenaMark[];
+  /** Summed supply share of the members, percent. */
+  readonly share: number;
+  /** Share-weighted entry of the members that have one; 0 when none. */
+  readonly entry: number;
+};
+
+/** At most eight members sit in the circle. */
+export function circleSeats(circle: FamilyCircle): number {
+  return Math.min(8, circle.members.length);
+}
+
+/** The world radius of a circle of n seats, in seat heights. */
+export function circleRadius(n: number): number {
+  return n <= 2 ? 0.36 : n * 0.12 + 0.22;
+}
+
+export type CircleLink = { readonly from: number; readonly to: number; readonly start: number; readonly end: number };
+
+/** Links between neighbouring seats: one passing in front for two, else one from each seat to the next. */
+export function circleLinks(n: number): CircleLink[] {
+  if (n < 2) return [];
+  if (n === 2) return [{ from: 0, to: 1, start: Math.PI / 2, end: -Math.PI / 2 }];
+  return Array.from({ length: n }, (_, i) => ({
+    from: i,
+    to: (i + 1) % n,
+    start: (2 * Math.PI * i) / n,
+    end: (2 * Math.PI * (i + 1)) / n,
+  }));
+}
+
+/** Where a circle stands: on its members' mean bearing, at its entry's radius, or their mean distance without one. */
+export function placeCircle(grounds: readonly FieldPoint[], entryRadius: number | undefined): FieldPoint {
+  let x = 0;
+  let z = 0;
+  for (const p of grounds) {
+    x += p.x;
+    z += p.z;
+  }
+  const bearing = Math.atan2(x, z);
+  const distance = entryRadius ?? (grounds.length > 0 ? Math.hypot(x, z) / grounds.length : 0);
+  return new FieldPoint(Math.sin(bearing) * distance, 0, Math.cos(bearing) * distance);
+}
+
+export type CircleSeat = { readonly depth: number; readonly foot: Offset; readonly mark: ArenaMark; readonly rect: Rect };
+
+/** A circle's frame for one camera. */
+export type CircleLayout = {
+  readonly seats: readonly CircleSeat[];
+  readonly links: readonly { readonly depth: number; readonly points: readonly Offset[] }[];
+  readonly outline: readonly Offset[];
+  readonly bounds: Rect;
+  /** Seat sprite height, px. */
+  readonly size: number;
+  readonly fallen: boolean;
+};
+
+/** What a circle's layout reads of the frame. */
+export type CircleFrameInputs = {
+  project(p: FieldPoint): FieldProjection | undefined;
+  readonly eye: FieldPoint;
+  readonly right: FieldPoint;
+  /** Where the circle stands, lifted onto its terrace. */
+  readonly stand: FieldPoint;
+  /** The height of a rat at the stand, px; the compact cap applied. */
+  readonly base: number;
+  /** The circle's size factor by share. */
+  readonly supplyScale: number;
+  readonly fallen: boolean;
+  fitsField(rect: Rect): boolean;
+  /** Rects the circle keeps clear of: the own rat grown by 4, its name plate, and other circles' frames grown by 3. */
+  readonly avoid: readonly Rect[];
+};
+
+/** The circle's layout at a fit, with one member pushed out by `pull`; none when no seat projects. */
+export function layoutCircle(
+  circle: FamilyCircle,
+  i: CircleFrameInputs,
+  { fit = 1, pull = 0, tugged }: { fit?: number; pull?: number; tugged?: string } = {},
+): CircleLayout | undefined {
+  const b = i.base;
+  const s = Math.min(1.05, Math.max(0.45, 0.66 * i.supplyScale));
+  const n = circleSeats(circle);
+  const cr = circleRadius(n);
+  const span = b * s * 2 * (cr + 0.24 + 0.3);
+  const size = (span > 2 * b ? b * s * ((2 * b) / span) : b * s) * fit;
+  const unit = (size * 1.65) / b;
+  const R = unit * cr;
+  const flat = new FieldPoint(i.eye.x - i.stand.x, 0, i.eye.z - i.stand.z);
+  const toward = flat.x * flat.x + flat.z * flat.z < 1e-9 ? new FieldPoint(0, 0, 1) : flat.times(1 / Math.hypot(flat.x, flat.z));
+  const rl = Math.hypot(i.right.x, i.right.z) || 1;
+  const right = new FieldPoint(i.right.x / rl, 0, i.right.z / rl);
+  const ring = (angle: number, r: number, lift = 0) =>
+    new FieldPoint(
+      i.stand.x + right.x * Math.sin(angle) * r + toward.x * Math.cos(angle) * r,
+      i.stand.y + lift,
+      i.stand.z + right.z * Math.sin(angle) * r + toward.z * Math.cos(angle) * r,
+    );
+  const seats: CircleSeat[] = [];
+  const radii: number[] = [];
+  let bounds: Rect | undefined;
+  const grow = (r: Rect) => {
+    bounds = bounds ? union(bounds, r) : r;
+  };
+  for (let k = 0; k < n; k++) {
+    const mark = circle.members[k];
+    const angle = (2 * Math.PI * k) / n + (n === 2 ? Math.PI / 2 : 0);
+    const r = mark.address === tugged ? R * (1 + 0.16 * pull) : R;
+    radii.push(r);
+    const at = i.project(ring(angle, r));
+    if (!at) continue;
+    const h = at.scale * unit;
+    const rect = { left: at.offset.x - h / 2, top: at.offset.y - 0.97 * h, right: at.offset.x + h / 2, bottom: at.offset.y + 0.03 * h };
+    seats.push({ depth: at.depth, foot: at.offset, mark, rect });
+    grow(i.fallen ? { ...rect, top: rect.top + 0.3 * h } : rect);
+  }
+  if (seats.length === 0) return undefined;
+  const links: { depth: number; points: Offset[] }[] = [];
+  const lift = unit * (i.fallen ? 0.03 : 0.24);
+  for (const link of circleLinks(n)) {
+    const gap = Math.min((unit * 0.27) / R, (Math.PI / Math.max(n, 2)) * 0.8);
+    const sign = link.end >= link.start ? 1 : -1;
+    const start = link.start + gap * sign;
+    const end = link.end - gap * sign;
+    const points: Offset[] = [];
+    for (let j = 0; j < 15; j++) {
+      const t = j / 14;
+      const at = i.project(ring(start + (end - start) * t, radii[link.from] + (radii[link.to] - radii[link.from]) * t, lift));
+      if (at) points.push(at.offset);
+    }
+    const middle = i.project(ring((start + end) / 2, R, lift));
+    if (points.length > 0 && middle) links.push({ depth: middle.depth, points });
+  }
+  const outline: Offset[] = [];
+  for (let j = 0; j < 40; j++) {
+    const at = i.project(ring((2 * Math.PI * j) / 40, R + unit * 0.24));
+    if (at) {
+      outline.push(at.offset);
+      grow({ left: at.offset.x, top: at.offset.y, right: at.offset.x, bottom: at.offset.y });
+    }
+  }
+  const frame = bounds!;
+  if (!i.fitsField(inflateRect(frame, 3)) || i.avoid.some((r) => rectsOverlap(r, frame))) return undefined;
+  return { seats, links, outline, bounds: frame, size, fallen: i.fallen };
+}
+
+/** The first fit that clears, trying 1, 0.75, 0.5625, 0.421875 and 0.31640625; none when none does. */
+export function fitCircle(circle: FamilyCircle, i: CircleFrameInputs): { readonly layout: CircleLayout; readonly fit: number } | undefined {
+  for (let fit = 1; ; fit *= 0.75) {
+    const layout = layoutCircle(circle, i, { fit });
+    if (layout) return { layout, fit };
+    if (!(fit > 0.4)) return undefined;
+  }
+}
+
+function union(a: Rect, b: Rect): Rect {
+  return {
+    left: Math.min(a.left, b.left),
+    top: Math.min(a.top, b.top),
+    right: Math.max(a.right, b.right),
+    bottom: Math.max(a.bottom, b.bottom),
+  };
+}

@@ -1,0 +1,138 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { ArenaMark } from '../core/records/arena_mark';
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { SpatialArenaPainter } from './arena_painter';
+import { circleLinks, circleRadius, fitCircle, layoutCircle, type CircleFrameInputs, type FamilyCircle } from './family_circle_geometry';
+import { FieldPoint } from './field_geometry';
+import { rectsOverlap } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 390, height: 300 };
+
+/** A family of the fixture's holders, largest share first, as the page would hand it. */
+function familyOf(marks: readonly ArenaMark[], key: string): FamilyCircle {
+  const members = [...marks].sort((a, b) => (b.sharePercent ?? 0) - (a.sharePercent ?? 0));
+  const priced = members.filter((m) => (m.sharePercent ?? 0) > 0 && m.entryPrice > 0);
+  const weight = priced.reduce((sum, m) => sum + m.sharePercent!, 0);
+  return {
+    key: `family:${key}`,
+    members,
+    share: members.reduce((sum, m) => sum + Math.max(0, m.sharePercent ?? 0), 0),
+    entry: weight > 0 ? priced.reduce((sum, m) => sum + m.entryPrice * m.sharePercent!, 0) / weight : 0,
+  };
+}
+
+describe('circle geometry', () => {
+  it.each([
+    [2, 0.36],
+    [3, 0.58],
+    [8, 1.18],
+  ])('a circle of %i seats has a radius of %d seat heights', (n, radius) => {
+    expect(circleRadius(n)).toBeCloseTo(radius, 9);
+  });
+
+  it('links two seats once in front, and more seats each to the next', () => {
+    expect(circleLinks(1)).toEqual([]);
+    expect(circleLinks(2)).toEqual([{ from: 0, to: 1, start: Math.PI / 2, end: -Math.PI / 2 }]);
+    expect(circleLinks(3).map((link) => [link.from, link.to])).toEqual([
+      [0, 1],
+      [1, 2],
+      [2, 0],
+    ]);
+  });
+
+  const flat = (over: Partial<CircleFrameInputs> = {}): CircleFrameInputs => ({
+    // Looking down the z axis from z = 20: x to the right, y up.
+    project: (p) => ({ offset: { x: 200 + 40 * p.x, y: 200 - 40 * p.y + 10 * (20 - p.z) - 150 }, depth: 20 - p.z, scale: 40 }),
+    eye: new FieldPoint(0, 5, 20),
+    right: new FieldPoint(1, 0, 0),
+    stand: new FieldPoint(0, 0, 0),
+    base: 66,
+    supplyScale: 1,
+    fallen: false,
+    fitsField: () => true,
+    avoid: [],
+    ...over,
+  });
+  const marks = (n: number) => Array.from({ length: n }, (_, i) => new ArenaMark({ address: `m${i}`, entryPrice: 1, sharePercent: 1 }));
+
+  it('seats two to the left and right of the stand, and the first of three nearest the camera', () => {
+    const two = layoutCircle(familyOf(marks(2), 'two'), flat())!;
+    expect(two.seats.map((seat) => Math.sign(seat.foot.x - 200))).toEqual([1, -1]);
+    const three = layoutCircle(familyOf(marks(3), 'three'), flat())!;
+    const depths = three.seats.map((seat) => seat.depth);
+    expect(depths[0]).toBe(Math.min(...depths));
+  });
+
+  it('tries smaller fits down to 0.316 and gives up after', () => {
+    const fits: number[] = [];
+    const circle = familyOf(marks(4), 'tight');
+    const tight = (limit: number) => (rect: { left: number; right: number }) => rect.right - rect.left < limit;
+    const wide = layoutCircle(circle, flat())!.bounds;
+    const width = wide.right - wide.left;
+    for (const share of [1, 0.75, 0.5625, 0.421875, 0.31640625]) {
+      const fit = fitCircle(circle, flat({ fitsField: tight(width * share + 7) }));
+      fits.push(fit?.fit ?? 0);
+    }
+    expect(fits).toEqual([1, 0.75, 0.5625, 0.421875, 0.31640625]);
+    expect(fitCircle(circle, flat({ fitsField: tight(width * 0.3) }))).toBeUndefined();
+  });
+});
+
+describe('family circles on the field', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
+  // The ten richest in one family: eight seats and a "+2" pill.
+  const circle = familyOf(others.slice(0, 10), 'ten');
+  const painterOf = () =>
+    new SpatialArenaPainter({ ...fixture, fonts: testFonts(), illustratedWallets: new Set([FIXTURE_OWN]), loan: { circles: [circle] } });
+
+  it('matches the reference frame: eight seats round a disc, their bands and a "+2" pill', () => {
+    const painter = painterOf();
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    expect(painter.circleFrame(circle)?.layout.seats).toHaveLength(8);
+    expect(differenceFromReference(frame, 'src/arena/refs/family_circle.png')).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+
+  it('stands every member at the circle, draws none of them as a mark, and keeps the frame off the own rat', () => {
+    const painter = painterOf();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    for (const member of circle.members) expect(painter.markRects.has(member.address)).toBe(false);
+    expect(painter.sprites.some((sprite) => sprite.wallet === circle.key)).toBe(true);
+    const frame = painter.circleFrame(circle)!.layout.bounds;
+    const own = painter.cast.holderBounds(FIXTURE_OWN)!;
+    expect(rectsOverlap(frame, own)).toBe(false);
+    painter.disposeCaches();
+  });
+});
+
+describe('open family links', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const wallets = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN).map((mark) => mark.address);
+  const family = { id: 'open', wallets: wallets.slice(0, 3) };
+  const circle = familyOf(
+    fixture.marks.filter((mark) => family.wallets.includes(mark.address)),
+    'open',
+  );
+  const frameOf = (loan: object) => {
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan });
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    const circles = painter.circles.length;
+    painter.disposeCaches();
+    return { pixels: Buffer.from(frame.pixels), circles };
+  };
+
+  it('links the selected family from its hub and never seats it in a circle; one member alone draws nothing', () => {
+    const plain = frameOf({ families: [family] });
+    const open = frameOf({ families: [family], selectedFamily: 'open', circles: [circle] });
+    expect(open.circles).toBe(0);
+    expect(open.pixels.equals(plain.pixels)).toBe(false);
+    const one = frameOf({ families: [{ id: 'one', wallets: wallets.slice(0, 1) }], selectedFamily: 'one' });
+    expect(one.pixels.equals(plain.pixels)).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { arenaFixture } from './arena_fixtures_testing';
+import { SpatialArenaPainter } from './arena_painter';
+import { ArenaShot } from './director_lighting';
+import { HouseLightsPainter } from './house_lights_painter';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 390, height: 300 };
+
+describe('house lights', () => {
+  it('veils the field and cuts soft holes: full inside the inner radius, fading to the outer one', () => {
+    const painter = new HouseLightsPainter();
+    const field = { left: 0, top: 0, right: 200, bottom: 100 };
+    const frame = drawOffscreen(200, 100, (canvas) => {
+      painter.paint(canvas, field, 1, [
+        { centre: { x: 50, y: 50 }, inner: 20, outer: 40, strength: 1 },
+        { centre: { x: 150, y: 50 }, inner: 10, outer: 30, strength: 0.5 },
+      ]);
+    });
+    const alpha = (x: number, y: number) => frame.rgba(x, y)[3];
+    const veil = Math.round(0.55 * 255);
+    expect(alpha(5, 5)).toBeGreaterThanOrEqual(veil - 1);
+    expect(alpha(50, 50)).toBe(0);
+    expect(alpha(150, 50)).toBeGreaterThan(veil / 2 - 3);
+    expect(alpha(150, 50)).toBeLessThan(veil / 2 + 3);
+    expect(alpha(50 + 30, 50)).toBeGreaterThan(0);
+    expect(alpha(50 + 30, 50)).toBeLessThan(veil);
+    painter.dispose();
+  });
+
+  it('draws nothing while the house is lit', () => {
+    const painter = new HouseLightsPainter();
+    const frame = drawOffscreen(20, 20, (canvas) => painter.paint(canvas, { left: 0, top: 0, right: 20, bottom: 20 }, 0, []));
+    expect(frame.rgba(10, 10)[3]).toBe(0);
+    painter.dispose();
+  });
+
+  it('matches the reference frame of a loud shot: the field sinks into the dark, the lead and the own rat stay lit', () => {
+    const fixture = arenaFixture({ holders: 12 });
+    const lead = fixture.marks[3].address;
+    const shot = new ArenaShot({ kind: 'trade', lead, start: fixture.now - 1_500, duration: 4_000, loud: true });
+    const painter = new SpatialArenaPainter({ ...fixture, fonts: testFonts(), featureShot: shot });
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    expect(painter.lighting.house).toBeGreaterThan(0);
+    expect(differenceFromReference(frame, 'src/arena/refs/house_lights.png')).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+});

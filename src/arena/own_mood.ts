@@ -1,0 +1,57 @@
+// The player's own rat follows the position: its bag swells with profit and shrinks with loss, it moves faster
+// for a while after the price crosses the entry or comes back to it, and it perks up when a cheaper holder sells.
+// While a shot plays it glances at it, and braces when the shot puts the position at stake. Plain values.
+import type { Millis } from './scene_records';
+
+/** The own rat's mood: an alert pulse 0..1, a bag scale 0.88..1.3 and a tempo of 1 or 1.6. */
+export type OwnMood = { readonly alert: number; readonly bag: number; readonly tempo: number };
+
+/** The page's moments the mood reacts to: the price crossing the entry, coming back to it, a cheaper holder selling. */
+export type OwnMoments = { readonly flashAt?: Millis; readonly flatAt?: Millis; readonly aheadSoldAt?: Millis };
+
+/** The mood at the frame clock `now`; none without a live price or a known own entry. */
+export function ownMood(
+  ownEntry: number | undefined,
+  livePrice: number,
+  live: boolean,
+  moments: OwnMoments,
+  now: Millis,
+): OwnMood | undefined {
+  if (ownEntry === undefined || !(ownEntry > 0) || !(livePrice > 0) || !live) return undefined;
+  const g = livePrice / ownEntry - 1;
+  // Loss shows sooner than profit.
+  const bag = g >= 0 ? 1 + 0.3 * (1 - Math.exp(-g / 0.55)) : 1 - 0.12 * (1 - Math.exp(g / 0.15));
+  const since = (at: Millis | undefined) => (at === undefined ? 99 : (now - at) / 1000);
+  const m = Math.min(since(moments.flashAt), since(moments.flatAt));
+  const tempo = m >= 0 && m < 4 ? 1.6 : 1;
+  const bump = (x: number) => (x >= 0 && x < 1.4 ? Math.sin((x * Math.PI) / 1.4) : 0);
+  const alert = Math.max(bump(since(moments.aheadSoldAt)), bump(since(moments.flashAt)));
+  return { alert, bag, tempo };
+}
+
+/** The shot as the own rat watches it: its kind, the spot's strength and seconds since it began. */
+export type WatchedShot = { readonly kind: string; readonly strength: number; readonly age: number };
+
+/** How far the own rat looks at the shot: fully at one about the player's stake or the tide, a little at a rest. */
+export function ownGlance(shot: WatchedShot | undefined, atStake: boolean): number {
+  if (!shot || !(shot.strength > 0)) return 0;
+  const q = atStake || shot.kind === 'tide';
+  const limit = shot.kind === 'rest' ? 0.35 : q ? 1 : 0.7;
+  return Math.min(limit, Math.max(0, shot.strength * limit * (q ? 2 : 1.2)));
+}
+
+/** The own rat's reaction to a shot that puts the position at stake: played over the shot's first 0.6 s; 1 otherwise. */
+export function ownBrace(shot: WatchedShot | undefined, atStake: boolean): number {
+  if (!shot || !(shot.strength > 0) || !atStake) return 1;
+  return Math.min(1, Math.max(0, shot.age / 0.6));
+}
+
+/** A sale as the cash-out reads it. */
+export type CashOutTrade = { readonly buy: boolean; readonly amountUsd: number; readonly fillPrice: number };
+
+/** The profit in dollars of a holder's sale shown by the shot, while the shot is at most 2.6 s old; none under $1. */
+export function cashOutSale(trade: CashOutTrade | undefined, entry: number, age: number): number | undefined {
+  if (!trade || trade.buy || !(entry > 0) || !(entry < trade.fillPrice)) return undefined;
+  const profit = trade.amountUsd * (1 - entry / trade.fillPrice);
+  return profit >= 1 && age <= 2.6 ? profit : undefined;
+}
