@@ -178,14 +178,18 @@ type Batch = {
 
 /**
  * A recorded batch, kept while the same batch comes again: a still crowd costs a picture or two per batch a frame.
- * The marks under the rats are a picture of their own, recorded again when the ground under them moves (a tide),
- * while the rats and what stands over them keep theirs.
+ * The marks under the rats are a picture of their own: while the ground under them moves (a tide) they are drawn
+ * straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over them keep
+ * their picture throughout.
  */
 type Kept = {
   readonly image: SkImage;
   cells: readonly number[];
   grounds: readonly number[];
+  /** Undefined while the ground moves, and without an `under` step. */
   under: SkPicture | undefined;
+  /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
+  moving: boolean;
   body: SkPicture;
   used: boolean;
 };
@@ -573,17 +577,24 @@ export class SpritePass {
           cells: batch.cells,
           grounds: batch.grounds,
           under: this.recordUnder(batch, frame),
+          moving: false,
           body: this.record(batch, frame),
           used: true,
         };
         this.kept.set(key, kept);
       } else if (!sameCells(kept.grounds, batch.grounds)) {
+        // A tide moves the ground every step: a picture of the marks would be replayed once and let go.
         kept.under?.dispose();
-        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.under = undefined;
         kept.grounds = batch.grounds;
+        kept.moving = true;
+      } else if (kept.moving) {
+        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.moving = false;
       }
       kept.used = true;
-      if (kept.under) canvas.drawPicture(kept.under);
+      if (kept.moving) this.deps.under?.(canvas, batch.rats);
+      else if (kept.under) canvas.drawPicture(kept.under);
       canvas.drawPicture(kept.body);
     }
   }
