@@ -66,6 +66,7 @@ const STILL_WRITABLE = {
   takes: [],
   tips: [],
   perpTrader: [],
+  tagAlongs: [],
 } as const satisfies { [K in keyof LiveController]?: readonly WritableKeys<LiveController[K]>[] };
 
 type GroupName = keyof typeof STILL_WRITABLE;
