@@ -182,6 +182,47 @@ test('sign-in on a narrow screen in Japanese: the new wallet view stays and the 
   assert.deepEqual(errors, []);
 });
 
+test('sign-in with motion on: the code reaches the new wallet view promptly, and the arena moves again after it', async () => {
+  const page = await phonePage(stack.browser, { reducedMotion: 'no-preference' });
+  const errors = await openApp(page);
+  await byId(page, 'home-sign-in').waitFor({ timeout: 30_000 });
+  await byId(page, 'launch-curtain').waitFor({ state: 'detached', timeout: 20_000 });
+  const email = `motion${Date.now()}@example.com`;
+  await byId(page, 'home-sign-in').click();
+  await byId(page, 'auth-email').fill(email);
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-code').waitFor();
+  await byId(page, 'auth-code').fill(await mailedCode(page, email));
+  // Timed in the page, from the press to the view: the arena's frames must not hold the sign-in's steps.
+  await page.evaluate(() => {
+    const times = (window.__signInTimes = {});
+    document.addEventListener('pointerdown', () => (times.pressed ??= performance.now()), true);
+    new MutationObserver(() => {
+      if (times.shown === undefined && document.querySelector('[data-testid="auth-new-wallet"]')) times.shown = performance.now();
+    }).observe(document.body, { subtree: true, childList: true });
+  });
+  await byId(page, 'auth-submit').click();
+  await byId(page, 'auth-new-wallet').waitFor({ timeout: 30_000 });
+  const times = await page.evaluate(() => window.__signInTimes);
+  const took = times.shown - times.pressed;
+  console.log(`sign-in with motion on: ${took.toFixed(0)} ms from the code's press to the new wallet view`);
+  assert.ok(took < 8_000, `the sign-in took ${took.toFixed(0)} ms`);
+  await byId(page, 'auth-invite-continue').click();
+  await byId(page, 'auth-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'live-arena').waitFor({ timeout: 20_000 });
+  // Out from under the sheet the arena moves again.
+  const camera = byId(page, 'arena-camera');
+  await camera.waitFor({ timeout: 20_000 });
+  const first = await camera.screenshot();
+  let moved = false;
+  for (let i = 0; i < 20 && !moved; i++) {
+    await page.waitForTimeout(250);
+    moved = !(await camera.screenshot()).equals(first);
+  }
+  assert.ok(moved, 'the arena moves after the sheet closes');
+  assert.deepEqual(errors, []);
+});
+
 test('narrow screen in Japanese: the paste buttons stay inside their rows', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
   const errors = await openApp(page);

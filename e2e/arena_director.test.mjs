@@ -2,7 +2,8 @@
 // a big buy forced on the coin becomes a lit shot with its caption, and a holder selling the whole bag gets one
 // shot in the sell colour. Captions are painted, so the test counts the pixels of each shot's colour in the story
 // strip under the chart ribbon; the screenshots in e2e/artifacts show the texts themselves. A rat leads a shot only
-// when it stands tall enough to make out, so the small screen zooms in first.
+// when it stands tall enough to make out, so the small screen zooms in first. A Japanese caption whose font
+// slices are held back in the page is not drawn (it would show empty boxes) until they arrive.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -14,6 +15,9 @@ const stack = useStack({ before, after });
 const REST = [0xe8, 0xdf, 0xc8];
 const BUY = [0xb4, 0xf5, 0x76];
 const SELL = [0xf1, 0xbd, 0x78];
+// The caption box's ink, and how many of its pixels in the story strip make a caption.
+const BOX = [0x0d, 0x17, 0x19];
+const CAPTION_BOX_PIXELS = 600;
 
 async function openCoin(page, prefix) {
   const errors = await signInNewUser(page, stack.server.url, prefix);
@@ -25,14 +29,14 @@ async function openCoin(page, prefix) {
 }
 
 /** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
-async function colourInStrip(page, colour) {
+async function colourInStrip(page, colour, tolerance = 90) {
   const skyline = byId(page, 'arena-skyline');
   const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
   const controls = await byId(page, 'arena-camera-controls').boundingBox();
   const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
   const png = await page.screenshot({ clip });
   return page.evaluate(
-    async ({ data, colour }) => {
+    async ({ data, colour, tolerance }) => {
       const image = new Image();
       image.src = `data:image/png;base64,${data}`;
       await image.decode();
@@ -44,11 +48,11 @@ async function colourInStrip(page, colour) {
       const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
       let near = 0;
       for (let i = 0; i < pixels.length; i += 4) {
-        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < 90) near++;
+        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < tolerance) near++;
       }
       return near;
     },
-    { data: png.toString('base64'), colour },
+    { data: png.toString('base64'), colour, tolerance },
   );
 }
 
@@ -135,5 +139,40 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
   if (!shown) await screenshot(page, 'arena-whole-bag-exit-missed');
   assert.ok(shown, 'the whole-bag sale is shown with its caption');
   await screenshot(page, 'arena-whole-bag-exit');
+  assert.deepEqual(errors, []);
+});
+
+test('a caption waits for its glyphs: none is drawn while its font slices are on their way, and it is drawn once they are in (ja-JP)', async () => {
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
+  // The painters fetch their slices themselves (the page's own text loads them as fonts): those are held back.
+  const held = [];
+  let holding = true;
+  await page.route(/\.woff2(\?|$)/, (route) => {
+    if (route.request().resourceType() !== 'fetch' || !holding) return route.continue();
+    held.push(route);
+  });
+  const { errors, coin } = await openCoin(page, 'director-glyphs');
+  // The buys that light a captioned shot once the glyphs are in (below) light one now: its box must not show, since
+  // drawn now its Japanese characters would be empty boxes.
+  const boxShows = async (ms) => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) if ((await colourInStrip(page, BOX, 12)) > CAPTION_BOX_PIXELS) return true;
+    return false;
+  };
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
+    assert.equal(await boxShows(6_000), false, 'no caption is drawn before its glyphs are in');
+  }
+  assert.ok(held.length > 0, 'the painters asked for their slices');
+  await screenshot(page, 'arena-caption-glyphs-held');
+  holding = false;
+  await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+  let shown = false;
+  for (let attempt = 0; attempt < 4 && !shown; attempt++) {
+    await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
+    shown = (await boxShows(6_000)) && (await captionShows(page, BUY, 3_000));
+  }
+  assert.ok(shown, 'the caption is drawn once its glyphs are in');
+  await screenshot(page, 'arena-caption-glyphs-in');
   assert.deepEqual(errors, []);
 });

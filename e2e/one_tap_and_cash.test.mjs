@@ -151,7 +151,7 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   assert.deepEqual(errors, []);
 });
 
-test('after a first trade, one touch on Buy opens the amounts and buys nothing', async () => {
+test('after a first trade, one touch on Buy or Sell opens the amounts and does nothing more', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
   const user = await signIn(page);
   const { errors } = user;
@@ -189,5 +189,59 @@ test('after a first trade, one touch on Buy opens the amounts and buys nothing',
   assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no one-tap trade started');
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review opened');
   assert.equal(await cashOf(user), cashBefore, 'the cash is exactly as it was');
+
+  // Under Sell the row's "Type $" and close lie where the finger was: the touch neither opens the sheet nor shuts the row.
+  await byId(page, 'one-tap-close').tap();
+  await byId(page, 'one-tap-amounts').waitFor({ state: 'detached' });
+  await enabled(page, 'trade-sell');
+  await byId(page, 'trade-sell').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.waitForTimeout(1_500);
+  await screenshot(page, 'one-tap-one-touch-sell');
+  assert.equal(await byId(page, 'one-tap-amounts').count(), 1, 'the amounts stay open');
+  assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no sheet opened');
+  assert.deepEqual(errors, []);
+});
+
+/** The arena field's opacity as drawn: the product of its own and its ancestors'. */
+const fieldOpacity = (page) =>
+  byId(page, 'arena-field').evaluate((field) => {
+    let opacity = 1;
+    for (let node = field; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+    return opacity;
+  });
+
+test('at 320×640 with a coin held, the amounts row and a trade banner cover the foot of the arena, which stays drawn', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 } });
+  const { errors } = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  const tip = byId(page, 'info-sheet-done');
+  if (
+    await tip.waitFor({ timeout: 3_000 }).then(
+      () => true,
+      () => false,
+    )
+  )
+    await tip.click();
+  await enabled(page, 'confirm-trade');
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await enabled(page, 'trade-sell');
+  assert.equal(await fieldOpacity(page), 1, 'the field shows with the coin held');
+
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.waitForTimeout(600);
+  await screenshot(page, 'held-320-amounts');
+  assert.equal(await fieldOpacity(page), 1, 'the field shows under the open amounts');
+  await page.locator('[data-testid^="one-tap-chip-"]').first().click();
+  await byId(page, 'one-tap-banner').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await screenshot(page, 'held-320-banner');
+  assert.equal(await fieldOpacity(page), 1, 'the field shows above the trade banner');
   assert.deepEqual(errors, []);
 });

@@ -177,3 +177,38 @@ for (const { locale, width, height } of [
     assert.deepEqual(errors, []);
   });
 }
+
+test('a one-tap buy that lands a moment after it was sent shows as bought, not failed', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true });
+  const errors = await signIn(page);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  // The first trade goes through the review.
+  await enabled(page, 'trade-buy');
+  await openSheet(page, 'trade-buy');
+  await byId(page, 'trade-amount').fill('10');
+  await reviewed(page);
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-progress').waitFor({ timeout: 10_000 });
+  await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
+
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  const banner = byId(page, 'one-tap-banner');
+  await banner.waitFor({ timeout: 10_000 });
+  // The stand-in answers "submitted" and lands the trade later: the banner waits for it.
+  const said = [];
+  for (let i = 0; i < 60 && !/Bought/.test(said.at(-1) ?? ''); i++) {
+    said.push((await banner.innerText().catch(() => '')) || '');
+    await page.waitForTimeout(250);
+  }
+  await screenshot(page, 'one-tap-landed-later');
+  assert.match(said.at(-1), /Bought/, said.join(' | '));
+  assert.equal(
+    said.some((text) => /failed/i.test(text)),
+    false,
+    said.join(' | '),
+  );
+  assert.deepEqual(errors, []);
+});

@@ -33,17 +33,24 @@ jest.mock('../account/privy_session', () => {
   return { ...jest.requireActual('../account/privy_session'), PrivySession, mockSessions: made, mockGuest: guest };
 });
 
-type MockPageProps = { testID: string; mint: string; onNext?: () => void; onPrevious?: () => void; onSignIn: () => void };
+type MockPageProps = {
+  testID: string;
+  mint: string;
+  underSheet?: boolean;
+  onNext?: () => void;
+  onPrevious?: () => void;
+  onSignIn: () => void;
+};
 
 // A coin page that shows its coin and offers the moves it was given; the real page has its own tests.
 jest.mock('../coin/live_arena_page', () => {
   const { createElement } = jest.requireActual('react');
   const { Pressable, Text, View } = jest.requireActual('react-native');
   return {
-    LiveArenaPage: ({ testID, mint, onNext, onPrevious, onSignIn }: MockPageProps) =>
+    LiveArenaPage: ({ testID, mint, underSheet, onNext, onPrevious, onSignIn }: MockPageProps) =>
       createElement(
         View,
-        { testID },
+        { testID, accessibilityHint: underSheet ? 'under a sheet' : undefined },
         createElement(Text, { testID: `${testID}-mint` }, mint),
         createElement(Pressable, { testID: `${testID}-sign-in`, onPress: onSignIn }),
         onNext ? createElement(Pressable, { testID: `${testID}-next`, onPress: onNext }) : null,
@@ -297,6 +304,24 @@ describe('coin navigation', () => {
     fireEvent.press(screen.getByTestId('live-arena-next'));
     expect(shown()).toBe(C);
     await wait(ARRIVAL_MS);
+  });
+
+  it('stills the coin page under the sign-in sheet and wakes it when the sheet closes', async () => {
+    mocked().mockGuest.next = true;
+    trending = [B, C];
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LiveBramo />
+      </SafeAreaProvider>,
+    );
+    await wait(0);
+    const hint = () => screen.getByTestId('guest-arena').props.accessibilityHint;
+    expect(hint()).toBeUndefined();
+    fireEvent.press(screen.getByTestId('guest-arena-sign-in'));
+    expect(hint()).toBe('under a sheet');
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    await wait(0);
+    expect(hint()).toBeUndefined();
   });
 
   it('builds no coin page under the launch curtain, and the first coin as it lifts', async () => {

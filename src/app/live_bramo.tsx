@@ -290,7 +290,7 @@ export function LiveBramo() {
   // Held coins are priced on a 5 s beat while the app is in front; the controller lets a refresh through at most
   // every 30 s, and coming back forces one. Going to the background writes the price save at once.
   useEffect(() => {
-    controller.positionBook.positionsEnabled = true;
+    controller.positionBook.setPositionsEnabled(true);
     if (!signedIn) return;
     const clock = platform.clock;
     const poll = (force: boolean) => void controller.heldPrices.pollHeldPrices(force).catch(() => {});
@@ -691,6 +691,7 @@ export function LiveBramo() {
     mint: coin.mint,
     coin,
     covered,
+    underSheet: login !== undefined || trade !== undefined,
     active,
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,

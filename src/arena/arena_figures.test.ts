@@ -91,9 +91,10 @@ describe('the ways a crowd is drawn', () => {
     const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: FIELD }), art });
     const { cast } = painter;
     const frame = () => drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
-    frame();
+    // The first frame draws every figure; the next one replays the pictures it kept of those still standing.
     const alone = jest.spyOn(cast.rats, 'paintRat');
     const grouped = jest.spyOn(cast.rats, 'paintWaterRats');
+    frame();
     frame();
     const ways = new Map<string, string>();
     for (const [, sprite] of alone.mock.calls) ways.set(sprite.wallet, 'rat');
@@ -113,6 +114,51 @@ describe('the ways a crowd is drawn', () => {
       sinking: ['rat', 'water'],
     });
     painter.disposeCaches();
+  });
+});
+
+describe('rats in the water between frames', () => {
+  const FIELD = { width: 390, height: 844 };
+  const crowd = () => ({ ...arenaFixture({ holders: 300, size: FIELD }), art, clock: { value: 12.5 } });
+  const frame = (painter: SpatialArenaPainter) => drawOffscreen(FIELD.width, FIELD.height, (canvas) => painter.paint(canvas, FIELD));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('replays them while nothing moves, draws them again when the clock moves, as a new painter would', () => {
+    const inputs = crowd();
+    const painter = new SpatialArenaPainter(inputs);
+    frame(painter);
+    const alone = jest.spyOn(painter.cast.rats, 'paintRat');
+    const grouped = jest.spyOn(painter.cast.rats, 'paintWaterRats');
+    const recorded = painter.cast.pass.recordings;
+    frame(painter);
+    // Only the own rat is drawn anew: the rats in the water and the batches replay their pictures.
+    expect(grouped).not.toHaveBeenCalled();
+    expect(alone.mock.calls.map(([, sprite]) => sprite.own)).toEqual([true]);
+    expect(painter.cast.pass.recordings).toBe(recorded);
+
+    inputs.clock.value = 13.25;
+    const moved = frame(painter);
+    expect(grouped).toHaveBeenCalled();
+    const fresh = new SpatialArenaPainter(inputs);
+    expect(Buffer.from(moved.pixels).equals(Buffer.from(frame(fresh).pixels))).toBe(true);
+    fresh.disposeCaches();
+    painter.disposeCaches();
+  });
+
+  it("frees a group's picture when the group draws again, and the rest with the painter", () => {
+    const inputs = crowd();
+    const painter = new SpatialArenaPainter(inputs);
+    frame(painter);
+    const live = madeSkia();
+    inputs.clock.value = 13.25;
+    frame(painter);
+    // Each group drawn again replaced its picture; the new ones are all that is kept.
+    const kept = live.size;
+    expect(kept).toBeGreaterThan(0);
+    frame(painter);
+    expect(live.size).toBe(kept);
+    painter.disposeCaches();
+    expect(live.size).toBe(0);
   });
 });
 

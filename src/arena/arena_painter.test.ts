@@ -171,8 +171,8 @@ describe('derived state', () => {
     ['nothing in focus', {}, false],
     ['the genesis card up', { loan: { genesisUp: true } }, true],
     ['focus wallets', { focusWallets: new Set<string>() }, true],
-    ['selected wallets', { selectedWallets: new Set(['a']) }, true],
-    ['a selected wallet', { selectedWallet: 'a' }, true],
+    ['selected wallets', { loan: { candleWallets: new Set(['a']) } }, true],
+    ['a selected wallet', { loan: { selectedWallet: 'a' } }, true],
   ])('directorPaused with %s', (_, over, paused) => {
     expect(painterOf(over).directorPaused).toBe(paused);
   });
@@ -357,7 +357,7 @@ describe('water line colour', () => {
     ['off the feed, whatever the candle', { live: false, loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffadb6a5],
     ['live without a candle or crossing', {}, 0xffb4f576],
     ['a candle that closed below its open', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffff827e],
-    ['the same in insight mode', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } }, insightMode: true }, 0xffadb6a5],
+    ['the same in insight mode', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 }, intelUp: true } }, 0xffadb6a5],
     ['a candle without its close', { loan: { candle: { open: 2, high: 3, low: 1 } } }, 0xffb4f576],
     ['a falling crossing 5 s old', { loan: { crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
     ['a falling crossing 6 s old', { loan: { crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
@@ -535,7 +535,7 @@ describe('one painter across builds', () => {
   const aside = arenaFixture({ holders: 12, zoom: 0.2 });
 
   it.each([
-    ['the same values in new objects', { marks: [...base.marks], selectedWallets: new Set<string>() }, true, true],
+    ['the same values in new objects', { marks: [...base.marks], loan: { candleWallets: new Set<string>() } }, true, true],
     ['a new shot time', { now: base.now + 1_000 }, true, true],
     ['a focus on one holder', { focusWallets: new Set([FIXTURE_OWN]) }, true, false],
     ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, true],

@@ -45,7 +45,7 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
@@ -60,9 +60,12 @@ import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
+import { OwnHaloPainter } from './own_halo_painter';
+import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
-import type { FieldBurst } from './scene_records';
+import type { FieldBurst, RatCohorts } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
 import { LAYER_ORDER, type LayerName } from './layer_order';
@@ -137,6 +140,7 @@ function circleMark(circle: FamilyCircle): ArenaMark {
 }
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
+const NO_LOAN: SceneLoan = {};
 
 /** A holder's compact-mark radius in pixels, from its share of supply in per cent. */
 export function arenaSupplyRadius(mark: { readonly sharePercent?: number }): number {
@@ -336,6 +340,8 @@ export class SpatialArenaPainter {
   quietField!: boolean;
   genesisCardShown!: boolean;
   storyFacts!: StoryFacts | undefined;
+  /** The holders' cohorts the director's reads tell stories of. */
+  private cohorts: RatCohorts | undefined;
   private reaction!: { readonly value: number } | undefined;
   private reactionWallet!: string | undefined;
   private featureShot!: ArenaShot | undefined;
@@ -385,6 +391,7 @@ export class SpatialArenaPainter {
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
+  private haloPainter: OwnHaloPainter | undefined;
   private linksPainter: FamilyLinksPainter | undefined;
   private crowdCache: { readonly stamp: object; readonly crowd: ArenaCrowd | undefined } | undefined;
   private readonly circleFrames = new Map<string, { readonly layout: CircleLayout; readonly fit: number } | null>();
@@ -407,6 +414,8 @@ export class SpatialArenaPainter {
   private readabilityCache: ArenaReadability | undefined;
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
+  private perchCache: PerchPlaces | undefined;
+  private perchWallets: PerchWallets | undefined;
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
   private cachesFreed = false;
@@ -436,15 +445,17 @@ export class SpatialArenaPainter {
     this.previousPrice = inputs.previousPrice;
     this.tideProgress = inputs.tideProgress;
     this.previewPrice = inputs.previewPrice;
-    this.marketCap = inputs.marketCap;
-    this.priceMode = inputs.priceMode;
+    const loan = inputs.loan ?? NO_LOAN;
+    // Without a cap the field labels prices.
+    this.marketCap = loan.marketCap ?? 0;
+    this.priceMode = loan.priceMode ?? true;
     this.ownWallet = inputs.ownWallet;
-    this.selectedWallet = inputs.selectedWallet;
-    this.selectedWallets = inputs.selectedWallets;
+    this.selectedWallet = loan.selectedWallet;
+    this.selectedWallets = loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS;
     this.holding = inputs.holding;
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
-    this.insightMode = inputs.insightMode;
+    this.insightMode = loan.intelUp ?? false;
     this.jumpLayer = inputs.jumpLayer;
     this.annotated = inputs.annotated;
     this.still = inputs.still;
@@ -452,7 +463,7 @@ export class SpatialArenaPainter {
     this.insets = inputs.insets;
     this.reservedRects = inputs.reservedRects;
     this.pixelRatio = inputs.pixelRatio;
-    this.perpField = inputs.perpField;
+    this.perpField = loan.perpField;
     this.skyRect = inputs.skyRect;
     this.rasaFrom = inputs.rasaFrom;
     this.rasa = inputs.rasa;
@@ -474,11 +485,12 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
-    this.openFamilies = openFamiliesOf(inputs.loan, inputs.selectedWallet);
+    this.openFamilies = openFamiliesOf(inputs.loan, this.selectedWallet);
     const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
     // A family shown spread out is never a circle.
     this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
     this.limitOrders = inputs.loan?.limitOrders ?? NO_LIMITS;
+    this.perchWallets = inputs.loan?.perches;
     const looks = inputs.loan?.looks;
     this.players = looks?.players ?? NO_WALLETS;
     this.sharedLooks = looks?.sharedLooks ?? NO_LOOKS;
@@ -493,6 +505,7 @@ export class SpatialArenaPainter {
     this.quietField = inputs.quietField ?? false;
     this.genesisCardShown = inputs.genesisCardShown ?? false;
     this.storyFacts = inputs.storyFacts;
+    this.cohorts = loan.cohorts;
     this.reaction = inputs.reaction;
     this.reactionWallet = inputs.reactionWallet;
     this.featureShot = inputs.featureShot;
@@ -523,6 +536,7 @@ export class SpatialArenaPainter {
     this.readsCache = undefined;
     this.eventsCache = undefined;
     this.fieldCache = undefined;
+    this.perchCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
     this.weather = undefined;
@@ -779,6 +793,20 @@ export class SpatialArenaPainter {
     return circle.entry > 0 && this.hill.radii.length > 0 && this.hillAt(groundRadius(this.circleStand(circle))) === 0;
   }
 
+  /** A holder's standing point hides behind the seats of a family circle nearer the camera. */
+  behindCircle(mark: ArenaMark): boolean {
+    if (this.circles.length === 0) return false;
+    const point = this.cast.placement.stand(mark);
+    const at = point && this.camera.project(point);
+    if (!at) return false;
+    for (const circle of this.circles) {
+      const frame = this.circleFrame(circle);
+      const stand = frame && this.camera.project(this.circleStand(circle));
+      if (frame && stand && at.depth > stand.depth && onSeats(at.offset, frame.layout)) return true;
+    }
+    return false;
+  }
+
   /** A circle's frame, made on first ask; each later circle yields to the frames made before it. */
   circleFrame(circle: FamilyCircle): { readonly layout: CircleLayout; readonly fit: number } | undefined {
     if (this.circleFrames.has(circle.key)) return this.circleFrames.get(circle.key) ?? undefined;
@@ -936,6 +964,7 @@ export class SpatialArenaPainter {
     for (const mark of this.marks) {
       const wallet = mark.address;
       if (wallet === this.ownWallet || mark.entryPrice > 0 || illustrated.has(wallet) || this.circleByWallet.has(wallet)) continue;
+      if (this.behindCircle(mark)) continue;
       const rect = this.markerBounds(mark);
       if (rect) rects.push(rect);
     }
@@ -988,6 +1017,7 @@ export class SpatialArenaPainter {
       !this.still &&
       this.cashOutOf(call.mark) !== undefined;
     return {
+      halo: (canvas, call) => (this.haloPainter ??= new OwnHaloPainter()).paintHalo(canvas, call.bounds),
       mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
       glance: () => ownGlance(watched(), this.stakes()),
       brace: () => ownBrace(watched(), this.stakes()),
@@ -1167,7 +1197,15 @@ export class SpatialArenaPainter {
         layer = part.layer();
         this.partLayers.set(part, layer);
       }
-      layer.paint(canvas, read, { size, camera: this.camera, seconds: this.waterSeconds, now: this.paintNow });
+      layer.paint(canvas, read, {
+        size,
+        camera: this.camera,
+        seconds: this.waterSeconds,
+        now: this.paintNow,
+        field: this.field,
+        ownRat: this.ownRatRect,
+        art: this.art,
+      });
     }
   }
 
@@ -1198,6 +1236,8 @@ export class SpatialArenaPainter {
     this.limitLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
+    this.haloPainter?.dispose();
+    this.haloPainter = undefined;
     this.linksPainter?.dispose();
     this.linksPainter = undefined;
   }
@@ -1250,6 +1290,27 @@ export class SpatialArenaPainter {
       this.fieldCache = { left: 0, top: this.insets.top, right: width, bottom: height - this.insets.bottom };
     }
     return this.fieldCache;
+  }
+
+  /** The own rat's rect at its place, while the player has a wallet. */
+  private get ownRatRect(): Rect | undefined {
+    return this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
+  }
+
+  /** Where the developer's and the seller's perches stand, laid out once per painter. */
+  get perches(): PerchPlaces {
+    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
+    return this.perchCache;
+  }
+
+  /** The developer's perch on the screen, for the taps; none without the perch. */
+  get devBounds(): Rect | undefined {
+    return this.perches.dev?.bounds;
+  }
+
+  /** The seller's perch on the screen, for the taps; none without the perch. */
+  get sellerBounds(): Rect | undefined {
+    return this.perches.seller?.bounds;
   }
 
   /** Whether a label rect stands wholly in the field and clear of every reserved rect. */
@@ -1746,6 +1807,7 @@ export class SpatialArenaPainter {
       treadClip: (point) => this.cast.rats.treadClip(point),
       holderRect: (wallet) => this.cast.holderBounds(wallet),
       crowd: () => this.crowd?.bounds,
+      perchActor: (wallet) => perchActor(this.perches, wallet),
       paintCrowd: (canvas, lighting) => {
         const crowd = this.crowd;
         if (crowd) (this.crowdPainter ??= new CrowdGlowPainter()).paint(canvas, crowd, lighting.lead, lighting.age, this.still);
@@ -1870,6 +1932,7 @@ export class SpatialArenaPainter {
       quietField: this.quietField,
       fieldHeight: bounds.bottom - bounds.top,
       illustrated: cast.illustrated,
+      behindCircle: (mark) => this.behindCircle(mark),
       seated: (wallet) => {
         const circle = this.circleByWallet.get(wallet);
         return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
@@ -2055,6 +2118,12 @@ export class SpatialArenaPainter {
     this.annotationsCache.paint(canvas, this.annotationFrame(size));
   }
 
+  /** A perch standing for the lit lead stays lit as far as the lead is. */
+  private perchHoles(): HouseHole[] {
+    const { shot, lead } = this.light;
+    return perchHoles(this.perches, shot?.lead, lead);
+  }
+
   private annotationFrame(size: Size): AnnotationFrame {
     const ownRatBounds = this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
     return {
@@ -2094,7 +2163,7 @@ export class SpatialArenaPainter {
       now: this.paintNow,
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
-      houseHoles: () => this.spots.houseHoles(ownRatBounds),
+      houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
@@ -2132,7 +2201,7 @@ export class SpatialArenaPainter {
 
   /** What the director asks of this painter's field: who is ahead, who may lead, standings and stories. */
   get directorReads(): DirectorReads {
-    this.readsCache ??= directorReadsOf(this.readsScene(), this.storyFacts?.cohorts);
+    this.readsCache ??= directorReadsOf(this.readsScene(), this.cohorts);
     return this.readsCache;
   }
 

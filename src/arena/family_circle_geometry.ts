@@ -172,3 +172,16 @@ function union(a: Rect, b: Rect): Rect {
     bottom: Math.max(a.bottom, b.bottom),
   };
 }
+
+/**
+ * Whether a screen point falls on one of a circle's seats, each seat shrunk by 18 % of its smaller side (a fallen
+ * circle's seats first lowered by 30 % of their height, as they are drawn sunk).
+ */
+export function onSeats(p: Offset, layout: CircleLayout): boolean {
+  for (const { rect } of layout.seats) {
+    const top = layout.fallen ? rect.top + 0.3 * (rect.bottom - rect.top) : rect.top;
+    const inset = 0.18 * Math.min(rect.right - rect.left, rect.bottom - top);
+    if (p.x >= rect.left + inset && p.x < rect.right - inset && p.y >= top + inset && p.y < rect.bottom - inset) return true;
+  }
+  return false;
+}

@@ -5,7 +5,16 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
-import { circleLinks, circleRadius, fitCircle, layoutCircle, type CircleFrameInputs, type FamilyCircle } from './family_circle_geometry';
+import {
+  circleLinks,
+  circleRadius,
+  fitCircle,
+  layoutCircle,
+  onSeats,
+  type CircleFrameInputs,
+  type CircleLayout,
+  type FamilyCircle,
+} from './family_circle_geometry';
 import { FieldPoint } from './field_geometry';
 import { rectsOverlap } from './screen_geometry';
 
@@ -33,6 +42,24 @@ describe('circle geometry', () => {
     [8, 1.18],
   ])('a circle of %i seats has a radius of %d seat heights', (n, radius) => {
     expect(circleRadius(n)).toBeCloseTo(radius, 9);
+  });
+
+  it.each([
+    ['inside the inset seat', { x: 50, y: 50 }, false, true],
+    ['within the 18 % inset at the left', { x: 43, y: 50 }, false, false],
+    ['on the inset left edge, inclusive', { x: 47.2, y: 50 }, false, true],
+    ['on the inset right edge, exclusive', { x: 72.8, y: 50 }, false, false],
+    ["high on a fallen circle's sunk seat", { x: 50, y: 45 }, true, false],
+    ["low on a fallen circle's sunk seat", { x: 50, y: 60 }, true, true],
+  ])('a point %s is on the seats: %s', (_, p, fallen, on) => {
+    const seat = {
+      depth: 10,
+      foot: { x: 60, y: 70 },
+      mark: new ArenaMark({ address: 's', entryPrice: 0 }),
+      rect: { left: 40, top: 30, right: 80, bottom: 70 },
+    };
+    const layout: CircleLayout = { seats: [seat], links: [], outline: [], bounds: seat.rect, size: 40, fallen };
+    expect(onSeats(p, layout)).toBe(on);
   });
 
   it('links two seats once in front, and more seats each to the next', () => {
@@ -97,6 +124,55 @@ describe('family circles on the field', () => {
     expect(painter.circleFrame(circle)?.layout.seats).toHaveLength(8);
     expect(differenceFromReference(frame, 'src/arena/refs/family_circle.png')).toBeLessThan(0.01);
     painter.disposeCaches();
+  });
+
+  it("hides a holder standing behind the circle's seats, and only behind: not one in front of them", () => {
+    const painter = painterOf();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    const stand = painter.circleStand(circle);
+    const { eye } = painter.camera;
+    const away = (k: number) => {
+      const dx = stand.x - eye.x;
+      const dz = stand.z - eye.z;
+      const d = Math.hypot(dx, dz);
+      return new FieldPoint(stand.x + (k * dx) / d, stand.y, stand.z + (k * dz) / d);
+    };
+    const holder = others[12];
+    const standAt = jest.spyOn(painter.cast.placement, 'stand');
+    const cases: [string, FieldPoint, boolean][] = [
+      ['just behind', away(0.2), true],
+      ['just in front', away(-0.2), false],
+      ['far off to the side', new FieldPoint(stand.x + 50, stand.y, stand.z), false],
+    ];
+    for (const [, point, hidden] of cases) {
+      standAt.mockImplementation((mark) => (mark === holder ? point : new FieldPoint(0, 0, 0)));
+      expect(painter.behindCircle(holder)).toBe(hidden);
+    }
+    standAt.mockRestore();
+    painter.disposeCaches();
+  });
+
+  it('neither draws a hidden holder as a mark nor counts it in the unpriced crowd', () => {
+    const marks = [...fixture.marks, ...[0, 1, 2].map((i) => new ArenaMark({ address: `unpriced-${i}`, entryPrice: 0 }))];
+    const drawn = (hidden: (mark: ArenaMark) => boolean) => {
+      const painter = new SpatialArenaPainter({
+        ...fixture,
+        marks,
+        illustratedWallets: new Set([FIXTURE_OWN]),
+        loan: { circles: [circle] },
+      });
+      jest.spyOn(painter, 'behindCircle').mockImplementation(hidden);
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      const out = { marks: [...painter.markRects.keys()], crowd: painter.crowd?.members.length ?? 0 };
+      painter.disposeCaches();
+      return out;
+    };
+    const all = drawn(() => false);
+    const hiding = drawn((mark) => mark.address === others[12].address || mark.address === 'unpriced-0');
+    expect(all.marks).toContain(others[12].address);
+    expect(hiding.marks).not.toContain(others[12].address);
+    expect(all.crowd).toBe(3);
+    expect(hiding.crowd).toBe(0);
   });
 
   it('stands every member at the circle, draws none of them as a mark, and keeps the frame off the own rat', () => {

@@ -158,6 +158,8 @@ export class FigureCast {
   readonly figures: FigurePainter;
   readonly rats: RatPainter;
   readonly pass: SpritePass;
+  private readonly stampIds = new WeakMap<object, number>();
+  private nextStampId = 0;
   readonly standAlone: StandAloneFigures;
   private readonly illustratedSet: Set<string>;
   private readonly naturalSet = new Set<string>();
@@ -333,6 +335,7 @@ export class FigureCast {
       waterReach: (sprite) => (this.waterGroupable(sprite.wallet) ? rats.waterReach(sprite) : undefined),
       paintWaterRats: (canvas, sprites) => rats.paintWaterRats(canvas, sprites),
       beforeFigures: (sprites) => rats.readRings(sprites),
+      waterStamp: () => this.waterStamp(),
     });
     const water = this.water;
     this.standAlone = new StandAloneFigures({
@@ -458,6 +461,30 @@ export class FigureCast {
     if (i.events.some((burst) => burst.swap.wallet === wallet)) return false;
     if (i.buyFlights && i.buyFlights(i.seconds()).some((flight) => flight.wallet === wallet)) return false;
     return this.placement.leftAt(wallet) === undefined;
+  }
+
+  /**
+   * What a grouped rat in the water is drawn from beyond its sprite and rect: the character clock (pose, bob,
+   * rings), the lit shot, the weather, the tap reaction and the jumps, and the cast's inputs and water (a tide).
+   */
+  private waterStamp(): string {
+    const i = this.inputs;
+    const t = i.seconds();
+    const jumps = i.jumps?.() ?? [];
+    let stamp = `${this.inputsId(i)}|${this.inputsId(i.waterOnly())}|${t}|${this.placement.leadWallet ?? ''}|${JSON.stringify(ratLight(i.lighting()) ?? null)}`;
+    stamp += `|${JSON.stringify(i.weather())}|${JSON.stringify(i.reaction?.() ?? null)}`;
+    for (const jump of jumps) stamp += `|${jump.wallet}:${jump.airborne(t)}:${jump.landing(t)}`;
+    return stamp;
+  }
+
+  private inputsId(object: object | undefined): number {
+    if (!object) return 0;
+    let id = this.stampIds.get(object);
+    if (id === undefined) {
+      id = ++this.nextStampId;
+      this.stampIds.set(object, id);
+    }
+    return id;
   }
 
   /** The feet a sprite stands on this frame, for its place in the depth order. */

@@ -8,10 +8,10 @@ import type { ArenaDirector } from './arena_director';
 import type { ArenaDrop } from './arena_drop';
 import type { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import type { FieldCamera } from './field_camera';
-import type { FieldLayout, FieldPoint, PerpField } from './field_geometry';
+import type { FieldLayout, FieldPoint } from './field_geometry';
 import type { ArenaLabelMemory } from './label_memory_state';
 import type { SceneLoan } from './scene_part';
-import type { ArenaLook, ArenaRasaName, HillWhale, Millis, RatCohorts, SceneInputs, SceneView } from './scene_records';
+import type { ArenaLook, ArenaRasaName, HillWhale, Millis, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
 import type { Offset, Rect } from './screen_geometry';
@@ -52,14 +52,9 @@ export type PainterHandOver = {
   readonly previousPrice: number;
   readonly tideProgress: number;
   readonly previewPrice?: number;
-  readonly marketCap: number;
-  readonly priceMode: boolean;
   readonly ownWallet?: string;
-  readonly selectedWallet?: string;
-  readonly selectedWallets: ReadonlySet<string>;
   readonly holding: boolean;
   readonly live: boolean;
-  readonly insightMode: boolean;
   /** A separate jump layer exists; jumps are drawn there and not in this frame. */
   readonly jumpLayer: boolean;
   readonly annotated: boolean;
@@ -70,7 +65,6 @@ export type PainterHandOver = {
   /** Screen rects that labels must leave free. */
   readonly reservedRects: readonly Rect[];
   readonly pixelRatio: number;
-  readonly perpField?: PerpField;
   readonly skyRect?: Rect;
   readonly rasaFrom: ArenaRasaName;
   readonly rasa: ArenaRasaName;
@@ -108,14 +102,13 @@ export type PainterHandOver = {
   readonly crownedWallets?: ReadonlySet<string>;
 };
 
-/** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales, cohorts. */
+/** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales. */
 export type StoryFacts = {
   readonly top10Wallets: readonly string[];
   readonly top10Share: number | undefined;
   readonly holdersHourChange: number | undefined;
   readonly listedAt: Millis | undefined;
   readonly whales: ReadonlyMap<string, HillWhale>;
-  readonly cohorts: RatCohorts | undefined;
   /** The user's own rat is walking off the hill. */
   readonly walking: boolean;
 };
@@ -154,7 +147,6 @@ const NO_STORIES: NonNullable<SceneLoan['stories']> = {
 
 const NO_LOAN: SceneLoan = {};
 const FOCUS_RING = 0xffb4f576;
-const NO_WALLETS: ReadonlySet<string> = new Set();
 
 /** The screen band between the page's chrome over and under the field, where the scene is framed. */
 export function sceneStage(view: SceneView, inputs: Pick<SceneInputs<unknown>, 'topInset' | 'bottomInset'>): Rect {
@@ -171,8 +163,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
   return {
     storyFacts: {
       ...(loan.stories ?? NO_STORIES),
-      cohorts: loan.cohorts,
-      walking: inputs.walkStart !== undefined,
+      walking: loan.walkStart !== undefined,
     },
     focusWallets: undefined,
     shade: undefined,
@@ -188,15 +179,9 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    // Without a cap the field labels prices.
-    marketCap: loan.marketCap ?? 0,
-    priceMode: loan.priceMode ?? true,
     ownWallet: inputs.ownWallet,
-    selectedWallet: loan.selectedWallet,
-    selectedWallets: loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS,
     holding: inputs.holding,
     live: inputs.priceFresh,
-    insightMode: loan.intelUp ?? false,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,
     annotated: true,
@@ -205,7 +190,6 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
     reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false }),
     pixelRatio: view.pixelRatio,
-    perpField: loan.perpField,
     skyRect:
       inputs.ribbonHeight > 0
         ? { left: 0, top: padding.top + inputs.topInset - inputs.ribbonHeight, right: size.width, bottom: padding.top + inputs.topInset }

@@ -54,6 +54,8 @@ export type MarkScene = {
   readonly illustrated: ReadonlySet<string>;
   /** Sits in a family circle, or is one of a frameless circle's members its largest member stands in for. */
   seated?(wallet: string): boolean;
+  /** Stands behind a nearer family circle's seats: the circle hides it. */
+  behindCircle?(mark: ArenaMark): boolean;
   /** Wallets cross-fading between rat and mark. */
   readonly crossing: ReadonlySet<string>;
   readonly selectedWallet?: string;
@@ -109,6 +111,7 @@ function planPass(scene: MarkScene): PassPlan {
   let settled = true;
   for (const mark of scene.marks) {
     if (scene.illustrated.has(mark.address) || (scene.seated?.(mark.address) ?? false)) continue;
+    if (scene.behindCircle?.(mark) ?? false) continue;
     // A holder in the air leaves its place empty: the frames change while it flies.
     if (scene.airborne(mark.address)) settled = false;
     else drawn.push(mark);

@@ -1,16 +1,19 @@
 // A feature of the arena as the scene sees it: what it reads of the page, when two reads paint the same, and the
 // one layer it paints, made once per scene. The coin page hands the arena its list of parts; the painter draws
 // each part's layer at the part's row of the layer order, from the part's latest read.
-import type { SkCanvas } from '@shopify/react-native-skia';
+import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
+import type { RatArtwork } from '../rats/rat_artwork';
 import type { FieldCamera } from './field_camera';
 import type { PerpField } from './field_geometry';
 import type { ArenaLimit } from './arena_limit';
 import type { FamilyCircle } from './family_circle_geometry';
 import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
-import type { Offset, Size } from './screen_geometry';
+import type { PerchWallets } from './perch_geometry';
+import type { SceneArt } from './scene_art_state';
+import type { Offset, Rect, Size } from './screen_geometry';
 
 /** What a part's layer may use of the frame besides its read. */
 export type PartFrame = {
@@ -20,6 +23,11 @@ export type PartFrame = {
   readonly seconds: number;
   /** The frame's time, epoch ms. */
   readonly now: number;
+  /** The screen between the view's bars, and the own rat's rect when it is shown. */
+  readonly field: Rect;
+  readonly ownRat?: Rect;
+  /** The scene's loaded art, when there is any. */
+  readonly art?: SceneArt<SkImage, RatArtwork>;
 };
 
 /** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
@@ -51,6 +59,10 @@ export type SceneLoan = {
   /** While the own rat packs up for the main screen's quick-trade walk, and its walk-out after a whole-bag sale. */
   readonly packingSince?: number;
   readonly exit?: { readonly at: number };
+  /** When the page started the own rat's walk off the hill after it sold out (epoch ms); the focus glide waits for it. */
+  readonly walkStart?: number;
+  /** When the own rat last dropped into a raid (epoch ms): a new time drops it from above at the next build. */
+  readonly raidDroppedAt?: number;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */
@@ -89,6 +101,8 @@ export type SceneLoan = {
   readonly selectedWallet?: string;
   /** A perp coin's field: where each wallet stands on the hill. */
   readonly perpField?: PerpField;
+  /** The developer's and the top seller's perches, by the wallets each stands for. */
+  readonly perches?: PerchWallets;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

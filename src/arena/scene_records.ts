@@ -106,7 +106,6 @@ export type SceneInputs<View> = {
   readonly marks: readonly ArenaMark[];
   readonly onFamily: ((family: RatFamily) => void) | undefined;
   readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
-  readonly walkStart: Millis | undefined;
   readonly walkCaption: string | undefined;
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
@@ -179,7 +178,6 @@ export type SceneInputs<View> = {
   readonly ratFigures: ArenaRatFigures | undefined;
   readonly raidFlatAt: Millis | undefined;
   readonly raidCrossing: boolean | undefined;
-  readonly raidDroppedAt: Millis | undefined;
   readonly riseAt: Millis | undefined;
   readonly hold: ArenaHold | undefined;
   readonly limitOrders: readonly unknown[];

@@ -181,6 +181,25 @@ describe('the build', () => {
     expect(inputs.camera.zoom).toBe(0.25);
   });
 
+  it('off screen lends the painter what its spoken label, world and reads show, and no crossing or trades', () => {
+    const cohorts: RatCohorts = { race: undefined, count: () => 3 };
+    const shown: SceneLoan = {
+      marketCap: 1_000_000,
+      priceMode: false,
+      selectedWallet: 'Holder2',
+      candleWallets: new Set(['Holder3']),
+      intelUp: true,
+      perpField: { spots: new Map() },
+      cohorts,
+    };
+    const moving: SceneLoan = { crossing: { at: time.clock.now() }, bursts: [trade('t', 'Holder1', time.clock.now(), true)] };
+    const inputs = sceneInputs({ parts: lentParts({ ...shown, ...moving }) });
+    const state = scene(inputs);
+    expect(state.build(VIEW).inputs.loan).toMatchObject({ ...shown, ...moving });
+    state.update({ ...inputs, sceneActive: false });
+    expect(state.build(VIEW).inputs.loan).toEqual(shown);
+  });
+
   it('drops a finished state quietly: no painter is kept and a late tick changes nothing', async () => {
     const state = scene();
     const painter = state.build(VIEW);
@@ -685,7 +704,7 @@ describe('focus, feature shot, shade and the rise', () => {
     const ownPoint = state.layout.point(inputs.marks[0]);
     state.build(VIEW);
     const walkStart = platform.clock.now();
-    state.update({ ...inputs, holding: false, walkStart, marks: inputs.marks.slice(1) });
+    state.update(lending({ ...inputs, holding: false, marks: inputs.marks.slice(1) }, { walkStart }));
     const walking = state.build(VIEW).inputs;
     expect(walking.walkStart).toBe(walkStart);
     expect(walking.walkFrom).toEqual(ownPoint);
@@ -710,7 +729,7 @@ describe('the raid drop-in', () => {
     let state: SpatialArenaState<FakePainter, string> | undefined = undefined;
     state = scene(inputs, MOVING, { dropSite: () => site(state!) });
     state.build(VIEW);
-    state.update({ ...inputs, raidDroppedAt: platform.clock.now() });
+    state.update(lending(inputs, { raidDroppedAt: platform.clock.now() }));
     const drop = state.build(VIEW).inputs.drops?.get(OWN_WALLET);
     expect(drop).toMatchObject({ raid: true, from: 10, to: 3 });
   });

@@ -108,7 +108,6 @@ const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_OFFSET: Offset = { x: 0, y: 0 };
-const NO_LOAN: SceneLoan = {};
 const NO_FAMILIES: readonly RatFamily[] = [];
 const NO_BURSTS: readonly FieldBurst[] = [];
 
@@ -433,8 +432,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     this.exitWalk.sellOut({
       holding: next.holding,
       oldHolding: old.holding,
-      walkStart: next.walkStart,
-      oldWalkStart: old.walkStart,
+      walkStart: this.loan.walkStart,
+      oldWalkStart: oldLoan.walkStart,
       // The page's money motion does not fly the cash yet: the own rat walks off instead.
       money: undefined,
       ownKey: next.ownKey,
@@ -451,7 +450,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
       director: this.director,
     });
-    if (next.raidDroppedAt !== undefined && next.raidDroppedAt !== old.raidDroppedAt) this.arrivals.dropInDue = true;
+    const { raidDroppedAt } = this.loan;
+    if (raidDroppedAt !== undefined && raidDroppedAt !== oldLoan.raidDroppedAt) this.arrivals.dropInDue = true;
     if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
@@ -575,8 +575,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       litStepMultiple: lit ? this.taps.raceStep : undefined,
       uprightWallets: upright,
       partReads: this.reads,
-      // Off screen the field shows no crossing, as it shows no trades.
-      loan: inputs.sceneActive ? this.loan : NO_LOAN,
+      // Off screen the field shows no crossing, as it shows no trades; the spoken label and the world keep the page's
+      // labels, selection and perp spots, and the director's reads its cohorts.
+      loan: inputs.sceneActive ? this.loan : offScreenLoan(this.loan),
       artStamp: this.artStamp,
       // Nobody else takes the spotlight only while the own rat walks off, not for as long as the page keeps its start.
       storyFacts: base.storyFacts && { ...base.storyFacts, walking: walkStart !== undefined && now - walkStart < WALK_HOLD_MS },
@@ -895,6 +896,12 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 }
 
+/** What the painter keeps of the loan while the scene is off screen. */
+function offScreenLoan(loan: SceneLoan): SceneLoan {
+  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts } = loan;
+  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts };
+}
+
 function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {
   const byWallet = new Map<string, RatFamily>();
   for (const family of families) for (const wallet of family.wallets) byWallet.set(wallet, family);
@@ -923,9 +930,6 @@ const PAINTED_INPUTS = [
   'reduceMotion',
   'showControls',
   'initialZoom',
-  // What the field focuses or drops: the own walk-out and the raid drop-in.
-  'walkStart',
-  'raidDroppedAt',
 ] as const;
 
 // The page's views count by their presence: a button that comes or goes moves the controls' reserved rect.

@@ -255,6 +255,62 @@ describe('SpritePass', () => {
     figures.dispose();
   });
 
+  it('draws the marks under a batch straight while its ground moves, records them once it stands, and frees every picture', () => {
+    // The marks under the rats are a square of the ground's colour beside them; the ground key is that colour.
+    const Recorder = Skia.PictureRecorder.bind(Skia);
+    const pictures: jest.SpyInstance[] = [];
+    const recorders = jest.spyOn(Skia, 'PictureRecorder').mockImplementation(() => {
+      const recorder = Recorder();
+      const finish = recorder.finishRecordingAsPicture.bind(recorder);
+      recorder.finishRecordingAsPicture = () => {
+        const picture = finish();
+        pictures.push(jest.spyOn(picture, 'dispose'));
+        return picture;
+      };
+      return recorder;
+    });
+    let ground = 0xffff0000;
+    const paint = Skia.Paint();
+    const figures = pass({
+      cellOf: () => cell(0),
+      groundKey: () => ground,
+      under: (canvas) => {
+        paint.setColor(Skia.Color(ground));
+        canvas.drawRect(Skia.XYWHRect(40, 20, 10, 10), paint);
+      },
+    });
+    const sprites = [at(0, 0, 'w0'), at(1, 0, 'w1')];
+    const entries = sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 }));
+    const seen: [string, number, number[], number[]][] = [];
+    for (const [label, colour] of [
+      ['first frame', 0xffff0000],
+      ['the ground moves', 0xff00ff00],
+      ['it moves again', 0xff0000ff],
+      ['it stands', 0xff0000ff],
+      ['it stands still', 0xff0000ff],
+    ] as const) {
+      ground = colour;
+      const drawn = draw((canvas) => figures.paintDepth(canvas, entries, () => {}));
+      seen.push([label, figures.recordings, Array.from(drawn.rgba(45, 25)), Array.from(drawn.rgba(8, 12))]);
+    }
+    const red = [255, 0, 0, 255];
+    expect(seen.map(([label, recordings, under]) => [label, recordings, under])).toEqual([
+      ['first frame', 2, red],
+      ['the ground moves', 2, [0, 255, 0, 255]],
+      ['it moves again', 2, [0, 0, 255, 255]],
+      ['it stands', 3, [0, 0, 255, 255]],
+      ['it stands still', 3, [0, 0, 255, 255]],
+    ]);
+    // The rats' own picture stands throughout.
+    expect(new Set(seen.map(([, , , rat]) => rat.join()))).toEqual(new Set([red.join()]));
+    // The first marks' picture went when the ground moved; the kept ones go with the pass.
+    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 0, 0]);
+    figures.dispose();
+    expect(pictures.map((p) => p.mock.calls.length)).toEqual([1, 1, 1]);
+    recorders.mockRestore();
+    paint.dispose();
+  });
+
   it('keeps the depth order across sheets and hands near and selected rats to the rat painter', () => {
     const other = sheet();
     const drawn: string[] = [];

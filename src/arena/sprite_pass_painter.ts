@@ -158,6 +158,11 @@ export type SpritePassDeps = {
   readonly paintWaterRats?: (canvas: SkCanvas, sprites: readonly RatSprite[]) => void;
   /** Told of the figures of the depth order before any is drawn. */
   readonly beforeFigures?: (sprites: readonly RatSprite[]) => void;
+  /**
+   * Everything beyond their sprites and rects that rats in the water are drawn from (clock, light, weather, jumps):
+   * while it is the same, a group standing as it did replays last frame's picture. Without it, none is kept.
+   */
+  readonly waterStamp?: () => string;
 };
 
 /** A rat in an atlas batch. */
@@ -173,14 +178,18 @@ type Batch = {
 
 /**
  * A recorded batch, kept while the same batch comes again: a still crowd costs a picture or two per batch a frame.
- * The marks under the rats are a picture of their own, recorded again when the ground under them moves (a tide),
- * while the rats and what stands over them keep theirs.
+ * The marks under the rats are a picture of their own: while the ground under them moves (a tide) they are drawn
+ * straight onto the canvas each frame, and recorded again once it stands; the rats and what stands over them keep
+ * their picture throughout.
  */
 type Kept = {
   readonly image: SkImage;
   cells: readonly number[];
   grounds: readonly number[];
+  /** Undefined while the ground moves, and without an `under` step. */
   under: SkPicture | undefined;
+  /** The ground moved last frame: the marks under the rats were drawn, not recorded. */
+  moving: boolean;
   body: SkPicture;
   used: boolean;
 };
@@ -188,6 +197,22 @@ type Kept = {
 const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
+
+/** The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. */
+type KeptWet = { readonly key: string; readonly picture: SkPicture; used: boolean };
+
+/** What a wet group's picture holds beyond the shared stamp: which sprites, standing where. */
+function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
+  let key = '';
+  for (let i = 0; i < ids.length; i++) {
+    const r = rects[i];
+    key += `${ids[i]}:${r.left},${r.top},${r.right},${r.bottom};`;
+  }
+  return key;
+}
+
+/** A wet group's pictures replay wherever its rats draw: no cull of their own. */
+const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
@@ -208,6 +233,11 @@ export class SpritePass {
   private atlasPaint: SkPaint | undefined;
   private readonly white = new Map<number, SkColor>();
   private kept = new Map<string, Kept>();
+  private wetKept = new Map<string, KeptWet>();
+  /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
+  private stamp: string | undefined;
+  private readonly spriteIds = new WeakMap<RatSprite, number>();
+  private nextSprite = 0;
   private readonly imageIds = new WeakMap<SkImage, number>();
   private recorded = 0;
   private nextImage = 0;
@@ -294,11 +324,10 @@ export class SpritePass {
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
     const flushWet = () => {
-      if (wet.length === 1) this.paintSprite(canvas, wet[0]);
-      else if (wet.length > 1) {
+      if (wet.length > 0) {
         canvas.save();
         if (wetClip) canvas.clipPath(wetClip, ClipOp.Intersect, true);
-        deps.paintWaterRats?.(canvas, wet);
+        this.paintWet(canvas, wet, wetRects);
         canvas.restore();
       }
       wet = [];
@@ -371,6 +400,15 @@ export class SpritePass {
 
   /** Starts a frame: batches not drawn in the frame before let go of their pictures. `paintDepth` calls it. */
   beginFrame(): void {
+    this.stamp = this.deps.waterStamp?.();
+    for (const [key, kept] of this.wetKept) {
+      if (kept.used && this.stamp !== undefined) {
+        kept.used = false;
+      } else {
+        kept.picture.dispose();
+        this.wetKept.delete(key);
+      }
+    }
     for (const [key, kept] of this.kept) {
       if (kept.used) {
         kept.used = false;
@@ -381,19 +419,70 @@ export class SpritePass {
     }
   }
 
-  /** How many batch pictures were recorded so far (a still frame records none). */
+  /** How many batch and wet group pictures were recorded so far (a still frame records none). */
   get recordings(): number {
     return this.recorded;
+  }
+
+  /** How many pictures the pass keeps between frames. */
+  get keptPictures(): number {
+    let n = this.wetKept.size;
+    for (const kept of this.kept.values()) n += kept.under ? 2 : 1;
+    return n;
   }
 
   dispose(): void {
     for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
+    for (const kept of this.wetKept.values()) kept.picture.dispose();
+    this.wetKept = new Map();
+    this.stamp = undefined;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
     this.atlasPaint?.dispose();
     this.atlasPaint = undefined;
     this.white.clear();
+  }
+
+  /**
+   * Rats in the water that share a clip (the caller's): one alone through the rat painter, more together. With a
+   * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
+   */
+  private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[]): void {
+    const draw = (into: SkCanvas) => {
+      if (sprites.length === 1) this.deps.paintRat(into, sprites[0], { onTop: false });
+      else this.deps.paintWaterRats?.(into, sprites);
+    };
+    if (this.stamp === undefined) {
+      draw(canvas);
+      return;
+    }
+    const name = sprites[0].wallet;
+    const key = `${this.stamp}|${wetKey(
+      sprites.map((sprite) => this.spriteId(sprite)),
+      rects,
+    )}`;
+    let kept = this.wetKept.get(name);
+    if (!kept || kept.key !== key) {
+      kept?.picture.dispose();
+      this.recorded++;
+      const recorder = Skia.PictureRecorder();
+      draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      kept = { key, picture: recorder.finishRecordingAsPicture(), used: true };
+      recorder.dispose();
+      this.wetKept.set(name, kept);
+    }
+    kept.used = true;
+    canvas.drawPicture(kept.picture);
+  }
+
+  private spriteId(sprite: RatSprite): number {
+    let id = this.spriteIds.get(sprite);
+    if (id === undefined) {
+      id = ++this.nextSprite;
+      this.spriteIds.set(sprite, id);
+    }
+    return id;
   }
 
   private presenceOf(sprite: RatSprite, members: readonly string[] | undefined): number {
@@ -488,17 +577,24 @@ export class SpritePass {
           cells: batch.cells,
           grounds: batch.grounds,
           under: this.recordUnder(batch, frame),
+          moving: false,
           body: this.record(batch, frame),
           used: true,
         };
         this.kept.set(key, kept);
       } else if (!sameCells(kept.grounds, batch.grounds)) {
+        // A tide moves the ground every step: a picture of the marks would be replayed once and let go.
         kept.under?.dispose();
-        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.under = undefined;
         kept.grounds = batch.grounds;
+        kept.moving = true;
+      } else if (kept.moving) {
+        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.moving = false;
       }
       kept.used = true;
-      if (kept.under) canvas.drawPicture(kept.under);
+      if (kept.moving) this.deps.under?.(canvas, batch.rats);
+      else if (kept.under) canvas.drawPicture(kept.under);
       canvas.drawPicture(kept.body);
     }
   }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkCanvas } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { moodWeather } from './arena_weather';
@@ -140,5 +140,31 @@ describe('WaterPainter', () => {
     const [r, g, b] = still.rgba(100, 146);
     expect(b).toBeGreaterThan(r);
     expect(g).toBeGreaterThan(r);
+  });
+
+  it('keeps its glints while the clock stands, and draws them anew, as a new painter would, when it moves', () => {
+    const { world, water } = fixture();
+    const glints = (seconds: number) =>
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), world.faces));
+    const fresh = (seconds: number) => {
+      const other = fixture();
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+        other.water.paintReflections(canvas, seconds, moodWeather('bhayanaka'), other.world.faces),
+      );
+      other.water.dispose();
+      return frame;
+    };
+    glints(1.5);
+    // The painter's glint builders make the paths; a frame at the same clock asks them for none.
+    const { groups } = (water as unknown as { tools: { groups: SkPathBuilder[] } }).tools;
+    const detached = groups.map((builder) => jest.spyOn(builder, 'detach'));
+    const again = glints(1.5);
+    for (const spy of detached) expect(spy).not.toHaveBeenCalled();
+    expect(Buffer.from(again.pixels).equals(Buffer.from(fresh(1.5).pixels))).toBe(true);
+    const moved = glints(4);
+    expect(Buffer.from(moved.pixels).equals(Buffer.from(fresh(4).pixels))).toBe(true);
+    expect(changed(moved, again).length).toBeGreaterThan(0);
+    for (const spy of detached) expect(spy).toHaveBeenCalledTimes(1);
+    water.dispose();
   });
 });

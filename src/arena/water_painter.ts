@@ -51,6 +51,8 @@ export class WaterPainter {
   private only: SkPath | undefined;
   private onlyMade = false;
   private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
+  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
+  private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
     this.camera = camera;
@@ -200,9 +202,8 @@ export class WaterPainter {
   paintReflections(canvas: SkCanvas, seconds: number, weather: ArenaWeather, faces: readonly Face[]): void {
     const clip = this.waterClip(faces);
     if (this.start < 0 || !clip) return;
-    const { paint, glintBlur, groups } = this.paintTools();
-    for (const streak of this.streaks) glintOutline(streak, seconds, weather.chop, weather.ripple, groups[streak.group]);
-    const paths = groups.map((builder) => builder.detach());
+    const { paint, glintBlur } = this.paintTools();
+    const paths = this.glintPaths(seconds, weather.chop, weather.ripple);
     canvas.save();
     canvas.clipPath(clip, ClipOp.Intersect, true);
     paint.setMaskFilter(glintBlur);
@@ -214,10 +215,29 @@ export class WaterPainter {
       canvas.drawPath(path, paint);
     });
     canvas.restore();
-    for (const path of paths) path.dispose();
+  }
+
+  private glintPaths(seconds: number, chop: number, ripple: number): SkPath[] {
+    const { streaks } = this;
+    const kept = this.glints;
+    if (kept && kept.streaks === streaks && kept.seconds === seconds && kept.chop === chop && kept.ripple === ripple) {
+      return kept.paths;
+    }
+    const { groups } = this.paintTools();
+    for (const streak of streaks) glintOutline(streak, seconds, chop, ripple, groups[streak.group]);
+    const paths = groups.map((builder) => builder.detach());
+    this.freeGlints();
+    this.glints = { streaks, seconds, chop, ripple, paths };
+    return paths;
+  }
+
+  private freeGlints(): void {
+    for (const path of this.glints?.paths ?? []) path.dispose();
+    this.glints = undefined;
   }
 
   dispose(): void {
+    this.freeGlints();
     for (const band of this.bands) band.path.dispose();
     this.bands = [];
     this.clip?.dispose();

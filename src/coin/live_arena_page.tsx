@@ -70,6 +70,11 @@ export type LiveArenaPageProps = {
   readonly testID: string;
   /** Another tab lies over the page: it goes quiet as if swiped away. */
   readonly covered?: boolean;
+  /**
+   * A sheet of the main screen lies over the page: the arena stands still under it, so its painting leaves the main
+   * thread to the sheet's steps.
+   */
+  readonly underSheet?: boolean;
   /** The page the main screen shows; a neighbour kept built is not. */
   readonly active?: boolean;
   /** Swipes to the next and the previous coin, when there is one. */
@@ -253,7 +258,21 @@ type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share
 
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
-function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTrending, onSignIn, onSheet, dock, onHoldTrade }: FrameProps) {
+function PageFrame(props: FrameProps) {
+  const {
+    controller,
+    state,
+    coin,
+    active,
+    onNext,
+    onPrevious,
+    onTrending,
+    onSignIn,
+    onSheet,
+    dock,
+    onHoldTrade,
+    underSheet = false,
+  } = props;
   const l = useL();
   useController(state);
   const record = useSyncExternalStore(controller.subscribe, () => controller.coinCache.arenas.get(state.mint));
@@ -454,7 +473,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };
-  sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !still;
+  sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
     record && point
       ? sceneInputs(
@@ -482,7 +501,7 @@ function PageFrame({ controller, state, coin, active, onNext, onPrevious, onTren
             rasa: mood.rasa,
             reduceMotion: still,
             // An offstage field (no room between the chrome) stands still like a covered one.
-            sceneActive: state.foreground && !drawer.live.value && !field.hidden,
+            sceneActive: state.foreground && !drawer.live.value && !underSheet && !field.hidden,
             marks,
             candles: snapshot.candles,
             selectedCandle: undefined,

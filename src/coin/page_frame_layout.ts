@@ -71,7 +71,7 @@ export function usePageFrameLayout({
 
   const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
-  const bottomInset = bottomInsetFor({
+  const insetInput = {
     bottomInset: 0,
     handleShelf: perp ? 0 : PLAYER_STRIP_HEIGHT,
     cardHeight: 0,
@@ -82,7 +82,8 @@ export function usePageFrameLayout({
     columnRise: column?.rise,
     safeBottom: 0,
     fieldReplaced: false,
-  });
+  };
+  const bottomInset = bottomInsetFor(insetInput);
   const geometry = chartGeometry({
     screenHeight: page.height,
     safeTop: 0,
@@ -125,7 +126,11 @@ export function usePageFrameLayout({
     screenHeight: page.height,
     safeVertical: 0,
   };
-  const field = coveredField(fieldFrame(frameInput), fieldFrame({ ...frameInput, drawerShown: 0 }));
+  const laid = coveredField(fieldFrame(frameInput), fieldFrame({ ...frameInput, drawerShown: 0 }));
+  // On a small screen the bottom column grown by the amounts row or a trade's banner may leave the field too little
+  // room: the field then keeps the room of the column's least height, and the column covers its foot.
+  const least = bottomInsetFor({ ...insetInput, columnRise: undefined });
+  const field = coveredField(laid, fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: least, animatedReserve: least }));
   const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.

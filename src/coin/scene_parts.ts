@@ -12,8 +12,10 @@ import { LIMIT_RATS_PART } from './limit_rats_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
+import { PERCHES_PART } from './perches_part';
 import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
+import { RAID_DROP_PART } from './raid_drop_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { SELECTED_WALLET_PART } from './selected_wallet_part';
 import { STORY_FACTS_PART } from './story_facts_part';
@@ -34,7 +36,9 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   PRICE_LABELS_PART,
   SELECTED_WALLET_PART,
   PERP_FIELD_PART,
+  RAID_DROP_PART,
   CAST_PART,
+  PERCHES_PART,
   OWN_RAT_PART,
   LIMIT_RATS_PART,
 ];

@@ -175,6 +175,34 @@ describe('rat artwork', () => {
     }
   });
 
+  it('keeps the vertices of a rect and pose while they come again, frees those it replaces and the last when disposed', () => {
+    const art = artwork(builds, undefined, RatBuild.round);
+    const made: { dispose: jest.Mock }[] = [];
+    const make = Skia.MakeVertices.bind(Skia);
+    const spy = jest.spyOn(Skia, 'MakeVertices').mockImplementation((...args) => {
+      const vertices = make(...args);
+      const dispose = jest.fn(vertices.dispose.bind(vertices));
+      vertices.dispose = dispose;
+      made.push({ dispose });
+      return vertices;
+    });
+    const bent = new RatPose({ rise: 2, lean: 1 });
+    const draw = (at: number, pose: RatPose) =>
+      drawOffscreen(128, 128, (canvas) => art.paint(canvas, rect(at, 0, 96), INK, true, { pose, stroke: 2 }));
+    const first = draw(0, bent);
+    const again = draw(0, new RatPose({ rise: 2, lean: 1 }));
+    // The stroke draws the body five times: one set of vertices serves them all, and the next frame too.
+    expect(made).toHaveLength(1);
+    expect(difference(again, first)).toBe(0);
+    draw(0, RatPose.rest);
+    draw(8, RatPose.rest);
+    expect(made).toHaveLength(3);
+    expect(made.map(({ dispose }) => dispose.mock.calls.length)).toEqual([1, 1, 0]);
+    art.dispose();
+    expect(made.map(({ dispose }) => dispose.mock.calls.length)).toEqual([1, 1, 1]);
+    spy.mockRestore();
+  });
+
   it('draws the rim outline in place of the stroke when both are asked, and the stroke in the colour alone', () => {
     // A solid square sprite: the outline shows as a band just outside it.
     const image = solid(30, 10, [0x90, 0x90, 0x90, 255]);

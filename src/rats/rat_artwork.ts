@@ -14,6 +14,7 @@ import {
   type SkPoint,
   type SkRect,
   type SkShader,
+  type SkVertices,
 } from '@shopify/react-native-skia';
 
 import { RatFurTexture } from './fur_textures';
@@ -42,6 +43,8 @@ export class RatMesh {
   /** Destination points, rewritten on every paint. */
   readonly positions: { x: number; y: number }[];
   private readonly moved = { x: 0, y: 0 };
+  /** The last vertices made and where: a rat drawn again in the same rect and pose draws them again. */
+  private kept: { readonly key: readonly number[]; readonly vertices: SkVertices } | undefined;
 
   constructor(
     xs: readonly number[],
@@ -77,6 +80,24 @@ export class RatMesh {
   }
 
   /** Places every grid point, bent by `pose`, in `rect`. */
+  /** The vertices of the mesh in `rect` and `pose`; the mesh owns them until `release` or the next other ones. */
+  verticesAt(rect: SkRect, pose: RatPose): SkVertices {
+    const key = [rect.x, rect.y, rect.width, rect.height, pose.breath, pose.sway, pose.sniff, pose.rise, pose.lean, pose.bag];
+    const kept = this.kept;
+    if (kept && kept.key.every((value, i) => value === key[i])) return kept.vertices;
+    this.release();
+    this.place(rect, pose);
+    const vertices = Skia.MakeVertices(VertexMode.Triangles, this.positions, this.textures, undefined, this.indices, true);
+    this.kept = { key, vertices };
+    return vertices;
+  }
+
+  /** Frees the kept vertices. */
+  release(): void {
+    this.kept?.vertices.dispose();
+    this.kept = undefined;
+  }
+
   place(rect: SkRect, pose: RatPose): void {
     const { units, positions, moved } = this;
     for (let p = 0; p < positions.length; p++) {
@@ -183,7 +204,7 @@ export class RatArtwork {
     }
 
     const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
-    const vertices = mesh ? this.verticesOf(mesh, rect, pose) : undefined;
+    const vertices = mesh?.verticesAt(rect, pose);
     sprite.setShader(vertices ? this.spriteShader() : null);
     const draw = (image: SkImage, shader: SkShader | undefined, paint: SkPaint) => {
       if (vertices && shader) {
@@ -227,7 +248,8 @@ export class RatArtwork {
     }
 
     sprite.setShader(null);
-    vertices?.dispose();
+    // A disposed artwork keeps nothing.
+    if (this.disposed) mesh?.release();
     if (middle) canvas.restore();
   }
 
@@ -250,6 +272,8 @@ export class RatArtwork {
     for (const hook of this.disposeHooks.splice(0)) hook();
     this.shader?.dispose();
     this.shader = undefined;
+    this.near?.release();
+    this.far?.release();
     for (const layer of [this.fur, this.kit]) {
       layer.shader?.dispose();
       layer.shader = undefined;
@@ -303,10 +327,5 @@ export class RatArtwork {
 
   private size(): { width: number; height: number } {
     return { width: this.image.width(), height: this.image.height() };
-  }
-
-  private verticesOf(mesh: RatMesh, rect: SkRect, pose: RatPose) {
-    mesh.place(rect, pose);
-    return Skia.MakeVertices(VertexMode.Triangles, mesh.positions, mesh.textures, undefined, mesh.indices, true);
   }
 }

@@ -315,6 +315,7 @@ describe('oneTapSettled', () => {
     [{ state: 'failed' }, OneTapOutcome.failed, 'The trade failed on-chain.', false],
     [{ state: 'failed', reason: 'slippage', message: 'Price moved.' }, OneTapOutcome.failed, 'Price moved.', true],
     [{ state: 'pending' }, OneTapOutcome.pending, undefined, false],
+    [{ state: 'submitted', signature: 'sig' }, OneTapOutcome.pending, undefined, false],
     [{ state: 'confirmed' }, OneTapOutcome.done, 'Bought BONK', false],
   ])('%j', (answer, outcome, message, slipped) => {
     const result = oneTapSettled(quote, answer);

@@ -192,7 +192,9 @@ export function oneTapHold(quote: LiveQuote, limit: number | undefined): string 
 export function oneTapSettled(quote: LiveQuote, result: JsonMap): OneTapResult {
   const state = result.state;
   if (state === 'confirmed') return { message: _filled(quote, result), outcome: OneTapOutcome.done, quote, result, slipped: false };
-  if (state === 'pending') return { message: undefined, outcome: OneTapOutcome.pending, quote, result, slipped: false };
+  // A submitted trade is still on its way: the server lands it after it answered, so it is waited for, not failed.
+  if (state === 'pending' || state === 'submitted')
+    return { message: undefined, outcome: OneTapOutcome.pending, quote, result, slipped: false };
   const l = L.current;
   const message = textOf(result.message) ?? (state === 'expired' ? l.tradeExpiredBeforeLanding : l.tradeFailedOnChain);
   return { message, outcome: OneTapOutcome.failed, quote, result, slipped: result.reason === 'slippage' };

@@ -55,10 +55,10 @@ describe('buy chips', () => {
     const { pick, other, close } = editor();
     expect(chipIds()).toEqual(['one-tap-chip-10', 'one-tap-chip-25', 'one-tap-chip-50']);
     expect(screen.getByText(`Tap to buy BONK`)).toBeTruthy();
-    fireEvent(screen.getByTestId('one-tap-chip-25'), 'pressIn');
-    fireEvent.press(screen.getByTestId('one-tap-chip-25'));
-    fireEvent.press(screen.getByTestId('one-tap-type'));
-    fireEvent.press(screen.getByTestId('one-tap-close'));
+    for (const id of ['one-tap-chip-25', 'one-tap-type', 'one-tap-close']) {
+      fireEvent(screen.getByTestId(id), 'pressIn');
+      fireEvent.press(screen.getByTestId(id));
+    }
     expect(pick).toHaveBeenCalledWith(25);
     expect(other).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
@@ -66,11 +66,17 @@ describe('buy chips', () => {
     expect(screen.getByTestId('one-tap-type').props.accessibilityLabel).toBe(l.oneTapTypeBuyAmountLabel);
   });
 
-  test('a chip takes only a press that began on it; a screen reader activates it directly', () => {
-    const { pick } = editor();
-    // The touch that opened the row ends on the chip under the finger: a press with no start of its own.
-    fireEvent.press(screen.getByTestId('one-tap-chip-10'));
+  test('a chip, "Type $" and close take only a press that began on them; a screen reader activates them directly', () => {
+    const { pick, other, close } = editor();
+    // The touch that opened the row ends on the control under the finger: a press with no start of its own.
+    for (const id of ['one-tap-chip-10', 'one-tap-type', 'one-tap-close']) fireEvent.press(screen.getByTestId(id));
     expect(pick).not.toHaveBeenCalled();
+    expect(other).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    for (const id of ['one-tap-type', 'one-tap-close'])
+      fireEvent(screen.getByTestId(id), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
     fireEvent(screen.getByTestId('one-tap-chip-10'), 'pressIn');
     fireEvent.press(screen.getByTestId('one-tap-chip-10'));
     fireEvent.press(screen.getByTestId('one-tap-chip-10'));
@@ -90,6 +96,7 @@ describe('buy chips', () => {
     const { close } = editor({ enabled: false });
     expect(disabled('one-tap-chip-10')).toBe(true);
     expect(disabled('one-tap-type')).toBe(true);
+    fireEvent(screen.getByTestId('one-tap-close'), 'pressIn');
     fireEvent.press(screen.getByTestId('one-tap-close'));
     expect(close).toHaveBeenCalled();
   });

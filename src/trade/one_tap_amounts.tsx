@@ -194,8 +194,8 @@ function useWorth(props: OneTapAmountsProps): { reads: ReadonlyMap<number, ExitR
 const ACTIVATE = [{ name: 'activate' as const }];
 
 /**
- * One amount chip. The row opens under the finger that tapped Buy or Sell, so a chip takes only a press that began
- * on it; a screen reader's activation is a choice of its own.
+ * One amount chip. The row opens under the finger that tapped Buy or Sell, so a chip (like "Type $" and close) takes
+ * only a press that began on it; a screen reader's activation is a choice of its own.
  */
 function AmountChip(props: {
   amount: number;
@@ -246,6 +246,9 @@ export function OneTapAmounts(props: OneTapAmountsProps) {
   const estimates = !drop && holds && props.loadWorth !== undefined;
   const latest = estimates ? price?.() : undefined;
   const rowHeight = height < SHORT_SCREEN ? 54 : 60;
+  // "Type $" and close open under the finger as well: under Sell, the touch that opened the row would end on one.
+  const type = useFreshPress(onOther);
+  const closing = useFreshPress(onClose);
 
   return (
     <View testID="one-tap-amounts">
@@ -290,8 +293,13 @@ export function OneTapAmounts(props: OneTapAmountsProps) {
           accessibilityRole="button"
           accessibilityLabel={drop ? l.oneTapTypeBuyAmountLabel : l.oneTapTypeAmountLabel}
           accessibilityState={{ disabled: !enabled }}
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={() => {
+            if (enabled) onOther();
+          }}
           disabled={!enabled}
-          onPress={onOther}
+          onPressIn={type.onPressIn}
+          onPress={type.onPress}
           style={[styles.type, !enabled && styles.off]}
         >
           <Text style={styles.typeTop}>{l.oneTapTypeDollar}</Text>
@@ -301,7 +309,10 @@ export function OneTapAmounts(props: OneTapAmountsProps) {
           testID="one-tap-close"
           accessibilityRole="button"
           accessibilityLabel={l.oneTapClose}
-          onPress={onClose}
+          accessibilityActions={ACTIVATE}
+          onAccessibilityAction={onClose}
+          onPressIn={closing.onPressIn}
+          onPress={closing.onPress}
           style={styles.close}
         >
           <Icon name="close" size={20} color={Palette.light} />

@@ -30,8 +30,12 @@ export function confirmBody(challenge: string): { challenge: string; confirmatio
 
 /** Account deletion once the deletion sheet holds the server's challenge; it keeps nothing of the wallet. */
 export class AccountDeletion {
+  private _deleting = false;
+
   /** True while `deleteAccount` runs. */
-  deleting = false;
+  get deleting(): boolean {
+    return this._deleting;
+  }
 
   constructor(
     private readonly core: ControllerCore,
@@ -117,7 +121,7 @@ export class AccountDeletion {
 
   private busy(on: boolean): void {
     this.deps.connection.setAccountBusy(on);
-    this.deleting = on;
+    this._deleting = on;
     this.core.notify();
   }
 }

@@ -295,7 +295,7 @@ describe('airdrops', () => {
       'once the receipts hold a trade of the coin',
       (s) => {
         const receipt = { state: 'confirmed', kind: 'swap', mint: COIN, side: 'drop', outputMint: COIN, signature: 'r1' };
-        s.h.controller.tradeDesk.receipts = [{ ...receipt, inputMint: SOLANA_USDC, inputAmount: '1', outputAmount: '5', time: 1 }];
+        s.h.controller.tradeDesk.seed({ receipts: [{ ...receipt, inputMint: SOLANA_USDC, inputAmount: '1', outputAmount: '5', time: 1 }] });
       },
     ],
   ])('airdropFor gives none %s', async (_name, change) => {

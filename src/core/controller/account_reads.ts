@@ -62,29 +62,89 @@ export function clientInfo(buildNumber: number | undefined): JsonMap {
 }
 
 export class AccountReads implements WalletBound {
-  ledger: OwnLedger | undefined;
-  ledgerLoadedAt: number | undefined;
-  ledgerFailed = false;
-  ledgerTriedAt: number | undefined;
-  ledgerRequest: Promise<void> | undefined;
+  private _ledger: OwnLedger | undefined;
+  private _ledgerLoadedAt: number | undefined;
+  private _ledgerFailed = false;
+  private _ledgerTriedAt: number | undefined;
+  private _ledgerRequest: Promise<void> | undefined;
 
-  transfers: TransferHistory | undefined;
-  transfersFailed = false;
-  transfersTriedAt: number | undefined;
+  private _transfers: TransferHistory | undefined;
+  private _transfersFailed = false;
+  private _transfersTriedAt: number | undefined;
   /** The wallet the last transfers load started for; another wallet's start does not hold a load back. */
   private transfersTriedFor: string | undefined;
-  transfersRequest: Promise<void> | undefined;
+  private _transfersRequest: Promise<void> | undefined;
 
-  feesPaid: FeesPaid | undefined;
-  feesPaidTriedAt: number | undefined;
+  private _feesPaid: FeesPaid | undefined;
+  private _feesPaidTriedAt: number | undefined;
 
-  holderRewards: HolderRewards | undefined;
-  holderRewardsTriedAt: number | undefined;
-  holderRewardsRequest: Promise<void> | undefined;
+  private _holderRewards: HolderRewards | undefined;
+  private _holderRewardsTriedAt: number | undefined;
+  private _holderRewardsRequest: Promise<void> | undefined;
 
   readonly airdropChecks = new Map<string, AirdropCheck>();
   readonly airdropRequests = new Map<string, Promise<void>>();
-  airdropSweep: Promise<void> | undefined;
+  private _airdropSweep: Promise<void> | undefined;
+
+  get ledger(): OwnLedger | undefined {
+    return this._ledger;
+  }
+
+  get ledgerLoadedAt(): number | undefined {
+    return this._ledgerLoadedAt;
+  }
+
+  get ledgerFailed(): boolean {
+    return this._ledgerFailed;
+  }
+
+  get ledgerTriedAt(): number | undefined {
+    return this._ledgerTriedAt;
+  }
+
+  get ledgerRequest(): Promise<void> | undefined {
+    return this._ledgerRequest;
+  }
+
+  get transfers(): TransferHistory | undefined {
+    return this._transfers;
+  }
+
+  get transfersFailed(): boolean {
+    return this._transfersFailed;
+  }
+
+  get transfersTriedAt(): number | undefined {
+    return this._transfersTriedAt;
+  }
+
+  get transfersRequest(): Promise<void> | undefined {
+    return this._transfersRequest;
+  }
+
+  get feesPaid(): FeesPaid | undefined {
+    return this._feesPaid;
+  }
+
+  get feesPaidTriedAt(): number | undefined {
+    return this._feesPaidTriedAt;
+  }
+
+  get holderRewards(): HolderRewards | undefined {
+    return this._holderRewards;
+  }
+
+  get holderRewardsTriedAt(): number | undefined {
+    return this._holderRewardsTriedAt;
+  }
+
+  get holderRewardsRequest(): Promise<void> | undefined {
+    return this._holderRewardsRequest;
+  }
+
+  get airdropSweep(): Promise<void> | undefined {
+    return this._airdropSweep;
+  }
 
   constructor(
     readonly link: ControllerLink,
@@ -97,10 +157,10 @@ export class AccountReads implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet) return Promise.resolve();
-    if (this.ledgerRequest) return this.ledgerRequest;
+    if (this._ledgerRequest) return this._ledgerRequest;
     const now = platform.clock.now();
-    if (!force && !retryDue(this.ledgerTriedAt, now)) return Promise.resolve();
-    this.ledgerTriedAt = now;
+    if (!force && !retryDue(this._ledgerTriedAt, now)) return Promise.resolve();
+    this._ledgerTriedAt = now;
     const generation = link.generation;
     const run = async (): Promise<void> => {
       try {
@@ -108,22 +168,22 @@ export class AccountReads implements WalletBound {
         if (!link._currentWallet(wallet, generation)) return;
         const ledger = OwnLedger.parse(wallet, answer);
         if (!ledger) throw new Error('Invalid trade history');
-        this.ledger = ledger;
-        this.ledgerLoadedAt = platform.clock.now();
-        this.ledgerFailed = false;
+        this._ledger = ledger;
+        this._ledgerLoadedAt = platform.clock.now();
+        this._ledgerFailed = false;
         this.deps.positionBook.dropOpenPositions();
         this.deps.positionBook.landOnPositions();
         link.notify();
       } catch {
         if (!link._currentWallet(wallet, generation)) return;
-        this.ledgerFailed = true;
+        this._ledgerFailed = true;
         link.notify();
       } finally {
-        if (this.ledgerRequest === request) this.ledgerRequest = undefined;
+        if (this._ledgerRequest === request) this._ledgerRequest = undefined;
       }
     };
     const request = run();
-    this.ledgerRequest = request;
+    this._ledgerRequest = request;
     return request;
   }
 
@@ -131,10 +191,10 @@ export class AccountReads implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet) return Promise.resolve();
-    if (this.transfersRequest) return this.transfersRequest;
+    if (this._transfersRequest) return this._transfersRequest;
     const now = platform.clock.now();
-    if (!force && this.transfersTriedFor === wallet && !retryDue(this.transfersTriedAt, now)) return Promise.resolve();
-    this.transfersTriedAt = now;
+    if (!force && this.transfersTriedFor === wallet && !retryDue(this._transfersTriedAt, now)) return Promise.resolve();
+    this._transfersTriedAt = now;
     this.transfersTriedFor = wallet;
     const generation = link.generation;
     const run = async (): Promise<void> => {
@@ -142,23 +202,23 @@ export class AccountReads implements WalletBound {
         const history = TransferHistory.parse(wallet, await link.api.call('transfers', { wallet }));
         if (!history) throw new Error('Invalid transfers');
         if (!link._currentWallet(wallet, generation)) return;
-        const kept = this.transfers;
+        const kept = this._transfers;
         const changed = kept === undefined || kept.wallet !== wallet || kept.reading !== history.reading;
-        if (!changed && !this.transfersFailed) return;
-        if (changed) this.transfers = history;
-        this.transfersFailed = false;
+        if (!changed && !this._transfersFailed) return;
+        if (changed) this._transfers = history;
+        this._transfersFailed = false;
         link.notify();
       } catch {
         // A repeated failure tells the screens nothing new.
-        if (!link._currentWallet(wallet, generation) || this.transfersFailed) return;
-        this.transfersFailed = true;
+        if (!link._currentWallet(wallet, generation) || this._transfersFailed) return;
+        this._transfersFailed = true;
         link.notify();
       } finally {
-        if (this.transfersRequest === request) this.transfersRequest = undefined;
+        if (this._transfersRequest === request) this._transfersRequest = undefined;
       }
     };
     const request = run();
-    this.transfersRequest = request;
+    this._transfersRequest = request;
     return request;
   }
 
@@ -168,27 +228,27 @@ export class AccountReads implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet) return Promise.resolve();
-    if (this.holderRewardsRequest) return this.holderRewardsRequest;
+    if (this._holderRewardsRequest) return this._holderRewardsRequest;
     const now = platform.clock.now();
-    if (!retryDue(this.holderRewardsTriedAt, now, maxAge)) return Promise.resolve();
-    this.holderRewardsTriedAt = now;
+    if (!retryDue(this._holderRewardsTriedAt, now, maxAge)) return Promise.resolve();
+    this._holderRewardsTriedAt = now;
     const generation = link.generation;
     const run = async (): Promise<void> => {
       try {
         const rewards = HolderRewards.parse(wallet, await link.api.call('holder-rewards', { wallet }));
         if (!rewards || !link._currentWallet(wallet, generation)) return;
-        const kept = this.holderRewards;
+        const kept = this._holderRewards;
         if (kept !== undefined && kept.wallet === wallet && kept.reading === rewards.reading) return;
-        this.holderRewards = rewards;
+        this._holderRewards = rewards;
         link.notify();
       } catch {
         // Holder rewards fail silently and keep the last good record.
       } finally {
-        if (this.holderRewardsRequest === request) this.holderRewardsRequest = undefined;
+        if (this._holderRewardsRequest === request) this._holderRewardsRequest = undefined;
       }
     };
     const request = run();
-    this.holderRewardsRequest = request;
+    this._holderRewardsRequest = request;
     return request;
   }
 
@@ -198,13 +258,13 @@ export class AccountReads implements WalletBound {
     if (!wallet) return;
     const now = platform.clock.now();
     // While no record of this wallet is kept every call sends; once one is, the start time holds calls back.
-    if (this.feesPaid?.wallet === wallet && !retryDue(this.feesPaidTriedAt, now)) return;
-    this.feesPaidTriedAt = now;
+    if (this._feesPaid?.wallet === wallet && !retryDue(this._feesPaidTriedAt, now)) return;
+    this._feesPaidTriedAt = now;
     const generation = link.generation;
     try {
       const fees = FeesPaid.parse(wallet, await link.api.call('fees-paid', {}));
       if (!fees || !link._currentWallet(wallet, generation)) return;
-      this.feesPaid = fees;
+      this._feesPaid = fees;
       link.notify();
     } catch {
       // Fees paid fail silently and keep the last good record.
@@ -225,7 +285,7 @@ export class AccountReads implements WalletBound {
     const wallet = session.wallet;
     const held = deps.cash.held(coin);
     if (link.disposed || !owner || !wallet || isCashMint(coin)) return Promise.resolve();
-    if (!isEvmCoin(coin) && this.ledger?.wallet !== wallet) return Promise.resolve();
+    if (!isEvmCoin(coin) && this._ledger?.wallet !== wallet) return Promise.resolve();
     if (held <= 0n || deps.positionBook.positionUpdating(coin) || this.tradedHere(coin)) return Promise.resolve();
     const running = this.airdropRequests.get(coin);
     if (running) return running;
@@ -257,7 +317,7 @@ export class AccountReads implements WalletBound {
 
   /** Checks the held coins three at a time while the balances are fresh and the wallets stay the same. */
   refreshAirdrops(): Promise<void> {
-    if (this.airdropSweep) return this.airdropSweep;
+    if (this._airdropSweep) return this._airdropSweep;
     const { link, deps } = this;
     const session = link.session;
     const wallet = session.wallet;
@@ -275,11 +335,11 @@ export class AccountReads implements WalletBound {
           await Promise.all(candidates.slice(start, start + AIRDROP_GROUP).map((coin) => this.loadAirdrop(coin)));
         }
       } finally {
-        if (this.airdropSweep === sweep) this.airdropSweep = undefined;
+        if (this._airdropSweep === sweep) this._airdropSweep = undefined;
       }
     };
     const sweep = run();
-    this.airdropSweep = sweep;
+    this._airdropSweep = sweep;
     return sweep;
   }
 
@@ -311,18 +371,18 @@ export class AccountReads implements WalletBound {
    * only for it. Requests in flight are let go; their answers fall to the generation check.
    */
   clearWallet(): void {
-    this.ledger = undefined;
-    this.ledgerLoadedAt = undefined;
-    this.ledgerFailed = false;
-    this.ledgerTriedAt = undefined;
-    this.ledgerRequest = undefined;
-    this.transfersFailed = false;
-    this.transfersRequest = undefined;
-    this.holderRewards = undefined;
-    this.holderRewardsTriedAt = undefined;
-    this.holderRewardsRequest = undefined;
+    this._ledger = undefined;
+    this._ledgerLoadedAt = undefined;
+    this._ledgerFailed = false;
+    this._ledgerTriedAt = undefined;
+    this._ledgerRequest = undefined;
+    this._transfersFailed = false;
+    this._transfersRequest = undefined;
+    this._holderRewards = undefined;
+    this._holderRewardsTriedAt = undefined;
+    this._holderRewardsRequest = undefined;
     this.airdropChecks.clear();
     this.airdropRequests.clear();
-    this.airdropSweep = undefined;
+    this._airdropSweep = undefined;
   }
 }

@@ -118,7 +118,7 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   controller.positions.ownEntries.set(`${WALLET}|${COIN}`, { wallet: WALLET, mint: COIN, amount: 5n });
   controller.positions.airdrops.set(COIN, { wallet: WALLET, mint: COIN, amount: 5n });
   controller.positions.airdropChecks.set(COIN, h.clock.now());
-  controller.tradeDesk.usdgPayoutMints.add(COIN);
+  controller.tradeDesk.seed({ usdgPayoutMints: [COIN] });
   controller.positionBook.unsupportedMints.add(COIN);
   controller.positionBook.positionOrder = [COIN];
   controller.coinSnapshots.snapshot(COIN).live = true;

@@ -67,7 +67,7 @@ const done: Promise<void> = Promise.resolve();
 
 /** The signed-in wallet's ask threads: at most 30, newest first, one per facts key. */
 export class AskThreads implements WalletBound {
-  askThreads: ReadonlyMap<string, AskThread> = new Map();
+  private _askThreads: ReadonlyMap<string, AskThread> = new Map();
   /** Set by the main screen; runs after each answered turn. */
   onAskAnswered: (() => void) | undefined;
   /** The wallet whose threads are in memory. */
@@ -76,10 +76,14 @@ export class AskThreads implements WalletBound {
   private restoredFor: string | undefined;
   private writes: Promise<void> = done;
 
+  get askThreads(): ReadonlyMap<string, AskThread> {
+    return this._askThreads;
+  }
+
   constructor(private readonly link: ControllerLink) {}
 
   askThread(key: string): AskThread | undefined {
-    return this.askThreads.get(key);
+    return this._askThreads.get(key);
   }
 
   /** Reads the wallet's saved threads back. A failed read or an unreadable text leaves none, quietly. */
@@ -92,16 +96,16 @@ export class AskThreads implements WalletBound {
     }
     if (!this.link._currentWallet(wallet, generation)) return;
     // A turn that landed while the device read is kept with what was read.
-    const held = this.owner === wallet ? [...this.askThreads.values()] : [];
+    const held = this.owner === wallet ? [...this._askThreads.values()] : [];
     this.owner = wallet;
     if (saved === undefined) {
-      this.askThreads = AskThread.newest(held);
+      this._askThreads = AskThread.newest(held);
       return;
     }
     this.restoredFor = wallet;
-    const before = this.askThreads;
-    this.askThreads = AskThread.newest([...held, ...saved]);
-    if (before.size > 0 || this.askThreads.size > 0) this.link.notify();
+    const before = this._askThreads;
+    this._askThreads = AskThread.newest([...held, ...saved]);
+    if (before.size > 0 || this._askThreads.size > 0) this.link.notify();
   }
 
   /** Sends a question with its facts; the answer's turn is kept in its thread while the wallet stays. */
@@ -110,7 +114,7 @@ export class AskThreads implements WalletBound {
     const wallet = link.session.wallet;
     if (!wallet) throw new LiveError(L.current.errSignInToAsk);
     const asked = question.trim();
-    const thread = this.owner === wallet ? this.askThreads.get(facts.key) : undefined;
+    const thread = this.owner === wallet ? this._askThreads.get(facts.key) : undefined;
     const answer = await link.api.call('ask', askBody(facts, asked, thread));
     const turn = askTurnOf(facts, asked, answer, new Date(platform.clock.now()));
     if (this.stillWith(wallet)) await this.keep(wallet, facts, turn);
@@ -118,7 +122,7 @@ export class AskThreads implements WalletBound {
   }
 
   clearWallet(): void {
-    this.askThreads = new Map();
+    this._askThreads = new Map();
     this.owner = undefined;
     this.restoredFor = undefined;
   }
@@ -133,15 +137,15 @@ export class AskThreads implements WalletBound {
       const saved = await this.link.secureStore.read(askThreadsKey(wallet)).then(savedThreads, () => undefined);
       if (!this.stillWith(wallet)) return;
       if (this.restoredFor !== wallet) {
-        const held = this.owner === wallet ? [...this.askThreads.values()] : [];
-        this.askThreads = AskThread.newest([...held, ...(saved ?? [])]);
+        const held = this.owner === wallet ? [...this._askThreads.values()] : [];
+        this._askThreads = AskThread.newest([...held, ...(saved ?? [])]);
         this.owner = wallet;
         if (saved !== undefined) this.restoredFor = wallet;
       }
     }
-    const thread = (this.askThreads.get(facts.key) ?? AskThread.empty(facts)).add(facts, turn);
-    const others = [...this.askThreads.values()].filter((kept) => kept.key !== facts.key);
-    this.askThreads = AskThread.newest([thread, ...others]);
+    const thread = (this._askThreads.get(facts.key) ?? AskThread.empty(facts)).add(facts, turn);
+    const others = [...this._askThreads.values()].filter((kept) => kept.key !== facts.key);
+    this._askThreads = AskThread.newest([thread, ...others]);
     this.owner = wallet;
     this.link.notify();
     if (turn.answered) {
@@ -156,7 +160,7 @@ export class AskThreads implements WalletBound {
 
   /** Writes the threads as they are now, after any write before it; a failed write leaves them in memory only. */
   private save(wallet: string): Promise<void> {
-    const text = storedThreads(this.askThreads);
+    const text = storedThreads(this._askThreads);
     this.writes = this.writes.then(() => this.link.secureStore.write(askThreadsKey(wallet), text)).catch(() => undefined);
     return this.writes;
   }

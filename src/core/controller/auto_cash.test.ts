@@ -1,6 +1,5 @@
 import type { JsonMap } from '../../platform/json';
 import { SOLANA_USDC } from '../cash_coins';
-import { writeTrade } from './pending_submissions';
 import { cashFundingTerms, fundingLeg, preparedCashBuy, seedPending, signingSession, tradeHarness } from './trade_fakes';
 import { EVM_WALLET, WALLET, type Harness } from './testing';
 
@@ -70,7 +69,7 @@ describe('the cash follow-up of an automatic cash buy', () => {
     // An earlier write is still running once the buy is signed.
     let release!: () => void;
     h.session.duringSigning = async () => {
-      void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
+      void h.controller.tradeDesk.inTurn(() => new Promise<void>((resolve) => (release = resolve)));
     };
     const checking = h.controller.tradeDesk.reconcile('cash-1').catch((error: unknown) => error);
     while (!release) await h.clock.advance(0);

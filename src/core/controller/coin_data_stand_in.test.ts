@@ -65,7 +65,7 @@ describe('a coin against the stand-in', () => {
     server = await startTestServer();
     const session = await signedInOn(server.url, 'coin-data@example.com');
     controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
-    controller.positionBook.positionsEnabled = true;
+    controller.positionBook.setPositionsEnabled(true);
     await controller.connection.connect();
     const coins = marketOf(server.context)?.engine.coinList ?? [];
     mint = coins.find((coin) => coin.chain === 'solana')!.mint;

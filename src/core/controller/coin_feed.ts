@@ -160,22 +160,42 @@ export function guestRecord(
 /** The feed, the trending list and the deck; the guest view and the landing on the product coin. */
 export class CoinFeed implements WalletBound {
   /** When the trending list was last replaced. */
-  feedLoadedAt: number | undefined;
+  private _feedLoadedAt: number | undefined;
   /** The last EVM coin asked for through the feed; it outlives sign-out. */
-  queriedEvmCoin: string | undefined;
-  trendingLoad: Promise<void> | undefined;
+  private _queriedEvmCoin: string | undefined;
+  private _trendingLoad: Promise<void> | undefined;
   /** The coin the guest view shows; guest state outlives sign-out. */
-  guestMint: string | undefined;
-  guestArena: LiveArena | undefined;
+  private _guestMint: string | undefined;
+  private _guestArena: LiveArena | undefined;
   private readonly guestLoads = new Map<string, Promise<void>>();
   private readonly factsByCoin = new Map<string, CoinFacts>();
   private readonly unavailable = new Set<string>();
+
+  get feedLoadedAt(): number | undefined {
+    return this._feedLoadedAt;
+  }
+
+  get queriedEvmCoin(): string | undefined {
+    return this._queriedEvmCoin;
+  }
+
+  get trendingLoad(): Promise<void> | undefined {
+    return this._trendingLoad;
+  }
+
+  get guestMint(): string | undefined {
+    return this._guestMint;
+  }
+
+  get guestArena(): LiveArena | undefined {
+    return this._guestArena;
+  }
 
   constructor(
     readonly link: ControllerLink,
     private readonly deps: CoinFeedDeps,
   ) {
-    this.guestMint = deps.productMint;
+    this._guestMint = deps.productMint;
   }
 
   private current(generation: number): boolean {
@@ -204,14 +224,14 @@ export class CoinFeed implements WalletBound {
     const list = feedRecords(answer);
     for (const record of list) coins.arenas.set(record.mint, record);
     if (mint && isEvmCoin(mint)) {
-      this.queriedEvmCoin = mint;
+      this._queriedEvmCoin = mint;
       if (link.session.evmWallet) void cash.refreshBalances().catch(() => undefined);
     }
     const saved = cash.saveBalanceCache().catch(() => undefined);
     if (!mint) {
       coins.replaceFeed(list);
       coins.replaceDiscovery(list);
-      this.feedLoadedAt = platform.clock.now();
+      this._feedLoadedAt = platform.clock.now();
       positionBook.landOnPositions({ replaced: true });
       void this.saveDiscovery(list);
     } else {
@@ -258,17 +278,17 @@ export class CoinFeed implements WalletBound {
   }
 
   get trendingAt(): number | undefined {
-    return this.feedLoadedAt;
+    return this._feedLoadedAt;
   }
 
   /** Replaces the trending list; one read at a time, shared by every caller. The feed is not touched. */
   refreshTrending(): Promise<void> {
-    if (this.trendingLoad) return this.trendingLoad;
+    if (this._trendingLoad) return this._trendingLoad;
     const load = this.readTrending().finally(() => {
       // A sign-out meanwhile may have let another read start: that one stays.
-      if (this.trendingLoad === load) this.trendingLoad = undefined;
+      if (this._trendingLoad === load) this._trendingLoad = undefined;
     });
-    this.trendingLoad = load;
+    this._trendingLoad = load;
     return load;
   }
 
@@ -281,7 +301,7 @@ export class CoinFeed implements WalletBound {
     const list = feedRecords(answer);
     for (const record of list) coins.arenas.set(record.mint, record);
     coins.replaceDiscovery(list);
-    this.feedLoadedAt = platform.clock.now();
+    this._feedLoadedAt = platform.clock.now();
     link.notify();
   }
 
@@ -315,8 +335,8 @@ export class CoinFeed implements WalletBound {
 
   /** Builds the guest record of a coin; one load per coin, none within 15 s of the last record. Never fails. */
   loadGuest(mint: string): Promise<void> {
-    this.guestMint = mint;
-    const shown = this.guestArena;
+    this._guestMint = mint;
+    const shown = this._guestArena;
     if (shown?.mint === mint && platform.clock.now() - shown.observedAt < GUEST_FRESH_MS) return Promise.resolve();
     const running = this.guestLoads.get(mint);
     if (running) return running;
@@ -337,8 +357,8 @@ export class CoinFeed implements WalletBound {
         this.unavailable.add(mint);
         return;
       }
-      if (this.guestMint === mint && !link.disposed) {
-        this.guestArena = hill.arena;
+      if (this._guestMint === mint && !link.disposed) {
+        this._guestArena = hill.arena;
         link.notify();
       }
       return;
@@ -364,8 +384,8 @@ export class CoinFeed implements WalletBound {
     }
     if (link.disposed) return;
     if (price !== undefined && Number.isFinite(price) && price > 0) {
-      if (this.guestMint === mint) {
-        this.guestArena = guestRecord(mint, facts, price, candles, platform.clock.now());
+      if (this._guestMint === mint) {
+        this._guestArena = guestRecord(mint, facts, price, candles, platform.clock.now());
         link.notify();
       }
       return;
@@ -399,7 +419,7 @@ export class CoinFeed implements WalletBound {
 
   /** Sign-out: the lists themselves are the coin cache's; the guest view and the queried EVM coin stay. */
   clearWallet(): void {
-    this.feedLoadedAt = undefined;
-    this.trendingLoad = undefined;
+    this._feedLoadedAt = undefined;
+    this._trendingLoad = undefined;
   }
 }

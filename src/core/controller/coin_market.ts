@@ -66,16 +66,15 @@ function wholeSeconds(ms: number): number {
 export class CoinMarket implements WalletBound {
   readonly perpHills: RecentCoins<PerpHill>;
   readonly perpHillLoading = new Set<string>();
-  /** The user's perp account for the coin the perp tray shows. */
-  perpAccount: PerpAccountRead | undefined;
-  perpOwn: PerpOwnRead | undefined;
-  perpOwnLoading = false;
-  oreBoard: OreBoard | undefined;
-  oreBoardAt: number | undefined;
-  oreBoardLoad: Promise<void> | undefined;
-  topTradersRead: TopTraders | undefined;
-  topTradersAskedAt: number | undefined;
-  topTradersLoad: Promise<TopTraders | undefined> | undefined;
+  private _perpAccount: PerpAccountRead | undefined;
+  private _perpOwn: PerpOwnRead | undefined;
+  private _perpOwnLoading = false;
+  private _oreBoard: OreBoard | undefined;
+  private _oreBoardAt: number | undefined;
+  private _oreBoardLoad: Promise<void> | undefined;
+  private _topTradersRead: TopTraders | undefined;
+  private _topTradersAskedAt: number | undefined;
+  private _topTradersLoad: Promise<TopTraders | undefined> | undefined;
   readonly genesis: RecentCoins<ArenaGenesis>;
   readonly genesisUnavailable: RecentCoins<true>;
   readonly genesisLoads: RecentCoins<Promise<void>>;
@@ -84,6 +83,35 @@ export class CoinMarket implements WalletBound {
   readonly coinAboutLoads: RecentCoins<Promise<void>>;
   // An origin read that ended; its future only stands for the record while the record is still kept.
   private readonly settled = new WeakSet<Promise<void>>();
+
+  /** The user's perp account for the coin the perp tray shows. */
+  get perpAccount(): PerpAccountRead | undefined {
+    return this._perpAccount;
+  }
+
+  get perpOwn(): PerpOwnRead | undefined {
+    return this._perpOwn;
+  }
+
+  get perpOwnLoading(): boolean {
+    return this._perpOwnLoading;
+  }
+
+  get oreBoard(): OreBoard | undefined {
+    return this._oreBoard;
+  }
+
+  get oreBoardLoad(): Promise<void> | undefined {
+    return this._oreBoardLoad;
+  }
+
+  get topTradersRead(): TopTraders | undefined {
+    return this._topTradersRead;
+  }
+
+  get topTradersLoad(): Promise<TopTraders | undefined> | undefined {
+    return this._topTradersLoad;
+  }
 
   constructor(
     readonly link: ControllerLink,
@@ -101,8 +129,8 @@ export class CoinMarket implements WalletBound {
 
   /** The perp reads are the signed-in user's; every other read here is public and stays. */
   clearWallet(): void {
-    this.perpAccount = undefined;
-    this.perpOwn = undefined;
+    this._perpAccount = undefined;
+    this._perpOwn = undefined;
   }
 
   private now(): number {
@@ -306,30 +334,30 @@ export class CoinMarket implements WalletBound {
 
   /** The held list while `TopTraders.fresh`, else nothing. */
   get topTraders(): TopTraders | undefined {
-    const read = this.topTradersRead;
+    const read = this._topTradersRead;
     return read && read.fresh(new Date(this.now())) ? read : undefined;
   }
 
   /** The one top-traders list, asked at most every 300 s while none is held and every 6 h once one is. Never fails. */
   loadTopTraders(): Promise<TopTraders | undefined> {
-    if (this.topTradersLoad) return this.topTradersLoad;
+    if (this._topTradersLoad) return this._topTradersLoad;
     const now = this.now();
-    const asked = this.topTradersAskedAt;
-    const every = this.topTradersRead ? TOP_TRADERS_HELD_MS : TOP_TRADERS_EMPTY_MS;
+    const asked = this._topTradersAskedAt;
+    const every = this._topTradersRead ? TOP_TRADERS_HELD_MS : TOP_TRADERS_EMPTY_MS;
     if (asked !== undefined && now - asked < every) return Promise.resolve(this.topTraders);
-    this.topTradersAskedAt = now;
+    this._topTradersAskedAt = now;
     const load = (async () => {
       try {
         const read = await topTraders(this.link.api);
-        if (!this.link.disposed) this.topTradersRead = read;
+        if (!this.link.disposed) this._topTradersRead = read;
       } catch {
         // The last list stays.
       } finally {
-        this.topTradersLoad = undefined;
+        this._topTradersLoad = undefined;
       }
       return this.topTraders;
     })();
-    this.topTradersLoad = load;
+    this._topTradersLoad = load;
     return load;
   }
 
@@ -344,8 +372,8 @@ export class CoinMarket implements WalletBound {
       const read = PerpAccountRead.parse(await link.api.call('perp-account', { coin }));
       if (!this.current(generation)) return;
       // A failed read never hides an account already shown.
-      if (read.failed && this.perpAccount) return;
-      this.perpAccount = read;
+      if (read.failed && this._perpAccount) return;
+      this._perpAccount = read;
       link.notify();
     } catch {
       // The last account stays.
@@ -355,22 +383,22 @@ export class CoinMarket implements WalletBound {
   /** The user's own perp positions; a failed read keeps the positions already shown, marked failed. Never fails. */
   async refreshPerpOwn(): Promise<void> {
     const link = this.link;
-    if (!perpsOpen() || !link.session.wallet || this.perpOwnLoading) return;
-    this.perpOwnLoading = true;
+    if (!perpsOpen() || !link.session.wallet || this._perpOwnLoading) return;
+    this._perpOwnLoading = true;
     const generation = link.generation;
     try {
       const read = PerpOwnRead.parse(await link.api.call('perp-positions', {}));
       if (!this.current(generation)) return;
-      this.perpOwn = read.failed ? read.failedFrom(this.perpOwn) : read;
+      this._perpOwn = read.failed ? read.failedFrom(this._perpOwn) : read;
       link.notify();
     } catch {
-      const held = this.perpOwn;
+      const held = this._perpOwn;
       if (held && this.current(generation)) {
-        this.perpOwn = held.failedFrom(held);
+        this._perpOwn = held.failedFrom(held);
         link.notify();
       }
     } finally {
-      this.perpOwnLoading = false;
+      this._perpOwnLoading = false;
     }
   }
 
@@ -378,23 +406,23 @@ export class CoinMarket implements WalletBound {
 
   /** Starts a read of the shared board unless one runs or the held board is under a minute old. */
   refreshOreBoard(): void {
-    if (this.oreBoardLoad) return;
-    if (this.oreBoardAt !== undefined && this.now() - this.oreBoardAt < ORE_BOARD_EVERY_MS) return;
-    this.oreBoardLoad = (async () => {
+    if (this._oreBoardLoad) return;
+    if (this._oreBoardAt !== undefined && this.now() - this._oreBoardAt < ORE_BOARD_EVERY_MS) return;
+    this._oreBoardLoad = (async () => {
       try {
         this.keepOreBoard(await oreBoard(this.link.api));
         if (!this.link.disposed) this.link.notify();
       } catch {
         // The last board stays.
       } finally {
-        this.oreBoardLoad = undefined;
+        this._oreBoardLoad = undefined;
       }
     })();
   }
 
   keepOreBoard(board: OreBoard): void {
-    this.oreBoard = board;
-    this.oreBoardAt = this.now();
+    this._oreBoard = board;
+    this._oreBoardAt = this.now();
   }
 
   // ---- Genesis and about.

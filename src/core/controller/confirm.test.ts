@@ -4,7 +4,6 @@ import { SOLANA_USDC } from '../cash_coins';
 import { LiveQuote } from '../records/live_quote';
 import { TradePhase, tradePhaseText } from '../records/live_trade_state';
 import { automaticCash } from './auto_cash';
-import { writeTrade } from './pending_submissions';
 import {
   cashFundingTerms,
   COIN,
@@ -154,7 +153,7 @@ describe('confirm', () => {
     await seedPending(h, [other]);
     // An earlier write is still running when the record's turn would come.
     let release!: () => void;
-    void writeTrade(h.controller.tradeDesk, () => new Promise<void>((resolve) => (release = resolve)));
+    void h.controller.tradeDesk.inTurn(() => new Promise<void>((resolve) => (release = resolve)));
     const confirming = h.controller.tradeDesk.confirm(buyQuote()).catch((error: unknown) => error);
     while (h.controller.tradeDesk.tradeFor('ticket-1')?.phase !== TradePhase.saving) await h.clock.advance(0);
     h.controller.connection.disconnected();

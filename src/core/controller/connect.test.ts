@@ -1,7 +1,7 @@
 import type { JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { LiveQuote } from '../records/live_quote';
-import { kept, savePending, writeTrade } from './pending_submissions';
+import { kept } from './pending_submissions';
 import { COIN, emptyBalances, signingSession, solanaAnswer, tradeHarness } from './trade_fakes';
 import { WALLET, type Harness } from './testing';
 
@@ -53,9 +53,12 @@ describe('connect and sign-out', () => {
     const connecting = h.controller.connection.connect();
     while (!release) await h.clock.advance(0);
     const record: JsonMap = { ticket: 'new', submittedAt: 0, signedTransaction: 'x', summary: { kind: 'swap', mint: COIN } };
-    const saving = writeTrade(h.controller.tradeDesk, () =>
-      savePending(h.controller.tradeDesk, [...h.controller.tradeDesk.pendingSubmissions, record]),
-    );
+    // A trade saved meanwhile goes through the same queue as the read.
+    const saving = h.controller.tradeDesk.inTurn(async () => {
+      const list = [...h.controller.tradeDesk.pendingSubmissions, record];
+      await h.storage.write(key, JSON.stringify(list));
+      h.controller.tradeDesk.seed({ pending: list });
+    });
     await h.clock.advance(0);
     release();
     await saving;
@@ -80,10 +83,10 @@ describe('connect and sign-out', () => {
     while (!release) await h.clock.advance(0);
     // A final answer lands meanwhile and its receipt is written through the queue.
     const receipt: JsonMap = { state: 'confirmed', signature: 'sig-1', kind: 'swap', mint: COIN };
-    const writing = writeTrade(h.controller.tradeDesk, async () => {
+    const writing = h.controller.tradeDesk.inTurn(async () => {
       const list = [receipt, ...h.controller.tradeDesk.receipts];
       await h.storage.write(key, JSON.stringify(list));
-      h.controller.tradeDesk.receipts = list;
+      h.controller.tradeDesk.seed({ receipts: list });
     });
     await h.clock.advance(0);
     release();

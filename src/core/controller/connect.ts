@@ -48,10 +48,22 @@ export type ConnectionDeps = {
 
 /** The connection state of the signed-in wallet, and the steps that start and end it. */
 export class Connection {
-  connecting = false;
-  connected = false;
+  private _connecting = false;
+  private _connected = false;
   private busy = false;
-  connectError: string | undefined;
+  private _connectError: string | undefined;
+
+  get connecting(): boolean {
+    return this._connecting;
+  }
+
+  get connected(): boolean {
+    return this._connected;
+  }
+
+  get connectError(): string | undefined {
+    return this._connectError;
+  }
 
   constructor(
     private readonly core: ControllerCore,
@@ -94,7 +106,7 @@ export class Connection {
     if (!wallet || !session.provisional) return;
     const generation = this.core.generation;
     this.deps.cash.bindConnected(wallet);
-    this.connecting = true;
+    this._connecting = true;
     this.core.notify();
     this.deps.stores.restoreBoards();
     await this.deviceRestores(wallet, generation);
@@ -116,9 +128,9 @@ export class Connection {
     const stopped = (): boolean => core.disposed || core.generation !== generation;
 
     cash.reconnect(wallet);
-    this.connecting = true;
-    this.connected = false;
-    this.connectError = undefined;
+    this._connecting = true;
+    this._connected = false;
+    this._connectError = undefined;
     core.notify();
     stores.prefetchBoards();
 
@@ -127,7 +139,7 @@ export class Connection {
       if (stopped()) return;
       this.deps.positionBook.landOnPositions();
       if (!(await tradeDesk.restoreSaved(wallet, stopped)) || stopped()) return;
-      this.connected = true;
+      this._connected = true;
       void preferences.sync(true).catch(() => undefined);
       stores.afterConnect();
       // AccountReads: started without waiting; they never fail.
@@ -139,10 +151,10 @@ export class Connection {
       this.deps.positionBook.landOnPositions();
       if (tradeDesk.pending) await tradeDesk.reconcileAll();
     } catch (error) {
-      if (!stopped()) this.connectError = error instanceof LiveError ? error.message : L.current.liveConnectFailed;
+      if (!stopped()) this._connectError = error instanceof LiveError ? error.message : L.current.liveConnectFailed;
     } finally {
       if (core.generation === generation) {
-        this.connecting = false;
+        this._connecting = false;
         core.notify();
       }
     }
@@ -152,13 +164,13 @@ export class Connection {
   disconnected(): void {
     this.core.generation += 1;
     for (const bound of this.deps.walletBound()) bound.clearWallet();
-    this.connecting = false;
-    this.connected = false;
+    this._connecting = false;
+    this._connected = false;
     this.core.notify();
   }
 
   async switchWallet(wallet: string): Promise<void> {
-    const allowed = this.connected && !this.connecting && !this.walletBusy && this.deps.tradeDesk.pending === undefined;
+    const allowed = this._connected && !this._connecting && !this.walletBusy && this.deps.tradeDesk.pending === undefined;
     if (!allowed) throw new LiveError(L.current.errResolveBeforeSwitch);
     const core = this.core;
     if (wallet === core.session.wallet) return;

@@ -165,9 +165,10 @@ export class DeviceSettings {
   /** The coin page's change line shows 24 hours instead of one; for this session only. */
   readonly showDayChange = new ValueNotifier(false);
   readonly profileChartFolded = new ValueNotifier(false);
-  shareDollars = true;
-  shareDollarsChosen = false;
-  dismissedGenesisCards: string[] | undefined;
+  private dollarsOn = true;
+  /** Set by a choice, so that a slower restore read does not undo it. */
+  private dollarsChosen = false;
+  private dismissedGenesis: string[] | undefined;
   private readonly swipeNudge: OneTimeHint;
   private readonly deckNudge: OneTimeHint;
   private readonly raceLead: OneTimeHint;
@@ -270,11 +271,16 @@ export class DeviceSettings {
 
   // ---- Share cards in dollars: a choice made before the restore read wins through its own flag.
 
+  /** Whether share cards show dollars. */
+  get shareDollars(): boolean {
+    return this.dollarsOn;
+  }
+
   restoreShareDollars(): Promise<void> {
     this.shareDollarsRestore ??= (async () => {
       try {
         const text = await this.link.secureStore.read(SETTING_KEYS.shareDollars);
-        if (!this.link.disposed && !this.shareDollarsChosen && text !== null) this.shareDollars = text !== 'off';
+        if (!this.link.disposed && !this.dollarsChosen && text !== null) this.dollarsOn = text !== 'off';
       } catch {
         // The default stays.
       }
@@ -284,8 +290,8 @@ export class DeviceSettings {
 
   setShareDollars(on: boolean): Promise<void> {
     if (this.link.disposed) return done;
-    this.shareDollarsChosen = true;
-    this.shareDollars = on;
+    this.dollarsChosen = true;
+    this.dollarsOn = on;
     const text = on ? 'on' : 'off';
     this.shareDollarsWrites = queued(this.shareDollarsWrites, () => this.link.secureStore.write(SETTING_KEYS.shareDollars, text));
     return this.shareDollarsWrites;
@@ -340,18 +346,18 @@ export class DeviceSettings {
   // ---- Dismissed genesis cards.
 
   async genesisCardDismissed(coin: string): Promise<boolean> {
-    if (this.dismissedGenesisCards === undefined) {
+    if (this.dismissedGenesis === undefined) {
       this.genesisLoad ??= this.link.secureStore.read(SETTING_KEYS.genesisDismissed).then(dismissedCards, () => []);
       const loaded = await this.genesisLoad;
-      this.dismissedGenesisCards ??= loaded;
+      this.dismissedGenesis ??= loaded;
     }
-    return this.dismissedGenesisCards.includes(coin);
+    return this.dismissedGenesis.includes(coin);
   }
 
   async markGenesisCardDismissed(coin: string): Promise<void> {
     if (await this.genesisCardDismissed(coin)) return;
-    const list = [...(this.dismissedGenesisCards ?? []), coin].slice(-MAX_DISMISSED_GENESIS);
-    this.dismissedGenesisCards = list;
+    const list = [...(this.dismissedGenesis ?? []), coin].slice(-MAX_DISMISSED_GENESIS);
+    this.dismissedGenesis = list;
     await this.link.secureStore.write(SETTING_KEYS.genesisDismissed, writeJson(list)).catch(() => undefined);
   }
 

@@ -94,7 +94,9 @@ describe('exit reads', () => {
   test('a Robinhood coin last bought with USDG asks for the USDG payout', async () => {
     setUp({ evmWallet: EVM_WALLET });
     seedBalances(h, { robinhoodCash: { version: 1 } });
-    h.controller.tradeDesk.receipts = [{ state: 'confirmed', kind: 'swap', side: 'drop', mint: RH_COIN, inputMint: ROBINHOOD_USDG }];
+    h.controller.tradeDesk.seed({
+      receipts: [{ state: 'confirmed', kind: 'swap', side: 'drop', mint: RH_COIN, inputMint: ROBINHOOD_USDG }],
+    });
     await h.controller.exitReader.exitReads(record(RH_COIN), [10, 25, 50, 75, 100]);
     expect(sent()[0]).toMatchObject({ evmWallet: EVM_WALLET, chainId: 4663, robinhoodCashVersion: 1, payout: 'robinhood-usdg' });
   });

@@ -134,7 +134,8 @@ describe('the poll', () => {
     await h.prices.pollHeldPrices(false);
     expect(refresh).toHaveBeenCalledTimes(4);
     expect(refresh).toHaveBeenLastCalledWith({ live: true });
-    h.prices.heldPricesPolledAt = h.clock.now() + 5 * S;
+    // The device clock is set back: the last poll seems to start in the future.
+    h.clock.shiftWall(-5 * S);
     await h.prices.pollHeldPrices(false);
     expect(refresh).toHaveBeenCalledTimes(5);
   });

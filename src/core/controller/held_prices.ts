@@ -53,11 +53,19 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 /** Held-coin prices: polling, refreshing, re-reading records and re-marking coins. */
 export class HeldPrices implements WalletBound {
   /** Start of the last poll let through; kept across wallets. */
-  heldPricesPolledAt: number | undefined;
-  heldPricesRequest: Promise<void> | undefined;
-  portfolioMetadataRequest: Promise<void> | undefined;
+  private _heldPricesPolledAt: number | undefined;
+  private _heldPricesRequest: Promise<void> | undefined;
+  private _portfolioMetadataRequest: Promise<void> | undefined;
   /** True while the portfolio sheet is open: every poll goes through and held prices get no grace. */
   readonly portfolioVisible = new ValueNotifier(false);
+
+  get heldPricesRequest(): Promise<void> | undefined {
+    return this._heldPricesRequest;
+  }
+
+  get portfolioMetadataRequest(): Promise<void> | undefined {
+    return this._portfolioMetadataRequest;
+  }
 
   constructor(
     readonly link: ControllerLink,
@@ -79,10 +87,10 @@ export class HeldPrices implements WalletBound {
   /** The 5 s timer's call: lets a refresh through at most every 30 s, unless forced or the portfolio is open. */
   pollHeldPrices(force: boolean): Promise<void> {
     const now = platform.clock.now();
-    const at = this.heldPricesPolledAt;
+    const at = this._heldPricesPolledAt;
     // A clock that went backwards lets the poll through.
     if (!force && !this.portfolioVisible.value && at !== undefined && now >= at && now - at < POLL_INTERVAL_MS) return done;
-    this.heldPricesPolledAt = now;
+    this._heldPricesPolledAt = now;
     return this.refreshHeldPrices({ live: true });
   }
 
@@ -91,7 +99,7 @@ export class HeldPrices implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet || link.disposed) return done;
-    if (this.heldPricesRequest) return this.heldPricesRequest;
+    if (this._heldPricesRequest) return this._heldPricesRequest;
     const generation = link.generation;
     const live = options.live ?? false;
     // The run starts with a turn of its own, so `request` is set before it is read.
@@ -102,11 +110,11 @@ export class HeldPrices implements WalletBound {
       } finally {
         // A run that went stale must not stay the running one either: a reconnect of the same wallet
         // clears no balances, and every later refresh would get this finished one.
-        if (this.heldPricesRequest === request) this.heldPricesRequest = undefined;
+        if (this._heldPricesRequest === request) this._heldPricesRequest = undefined;
       }
     };
     const request = run();
-    this.heldPricesRequest = request;
+    this._heldPricesRequest = request;
     return request;
   }
 
@@ -219,7 +227,7 @@ export class HeldPrices implements WalletBound {
 
   /** Re-reads the records of held coins that are a minute old, 4 at a time; one run at a time. */
   refreshPortfolioMetadata(mints: readonly string[], wallet: string, generation: number): Promise<void> {
-    if (this.portfolioMetadataRequest) return this.portfolioMetadataRequest;
+    if (this._portfolioMetadataRequest) return this._portfolioMetadataRequest;
     const link = this.link;
     const run = async (): Promise<void> => {
       await Promise.resolve();
@@ -234,11 +242,11 @@ export class HeldPrices implements WalletBound {
           await this.readMarkets(chunk);
         }
       } finally {
-        if (this.portfolioMetadataRequest === request) this.portfolioMetadataRequest = undefined;
+        if (this._portfolioMetadataRequest === request) this._portfolioMetadataRequest = undefined;
       }
     };
     const request = run();
-    this.portfolioMetadataRequest = request;
+    this._portfolioMetadataRequest = request;
     return request;
   }
 
@@ -274,7 +282,7 @@ export class HeldPrices implements WalletBound {
 
   /** The balance reset drops the refresh in flight; the poll time stays (it belongs to no wallet). */
   clearWallet(): void {
-    this.heldPricesRequest = undefined;
+    this._heldPricesRequest = undefined;
   }
 
   dispose(): void {

@@ -83,7 +83,7 @@ describe('LiveController core', () => {
     const { controller, clock } = h;
     const trade = new LiveTradeState('t1', undefined);
     Object.assign(trade, { submitting: true, delayTimer: clock.setTimeout(() => undefined, 15_000), delayed: true, unresolved: true });
-    controller.tradeDesk.trades.set('t1', trade);
+    controller.tradeDesk.seed({ trades: [trade] });
     expect(controller.connection.walletBusy).toBe(true);
     controller.dispose();
     expect(trade).toMatchObject({ delayTimer: undefined, delayed: false, unresolved: false });

@@ -84,7 +84,7 @@ describe('mining and deposit reviews', () => {
   describe.each<[string, (h: Harness) => Promise<void> | void]>([
     ['a saved submission', (h) => seedPending(h, [{ ticket: 'tkt-saved', submittedAt: 1, summary: { kind: 'swap', mint: OTHER } }])],
     ['an account switch under way', (h) => h.controller.connection.setAccountBusy(true)],
-    ['a trade submitting', (h) => void h.controller.tradeDesk.trades.set('tkt-live', startedTrade('tkt-live', OTHER))],
+    ['a trade submitting', (h) => h.controller.tradeDesk.seed({ trades: [startedTrade('tkt-live', OTHER)] })],
   ])('while the wallet has %s', (_name, busy) => {
     test.each(REVIEWS)('%s is refused before anything is sent', async (_review, ask) => {
       await busy(h);

@@ -46,7 +46,7 @@ function setUp(handler: ActionHandler = () => ({}), changes: Partial<PositionBoo
     productMint: undefined,
     ...changes,
   });
-  book.positionsEnabled = true;
+  book.setPositionsEnabled(true);
   controller.cash.balancesObservedAt = h.clock.now();
   return {
     h,
@@ -121,17 +121,13 @@ describe('holding predicates', () => {
   test.each<[string, (b: Book) => unknown, boolean]>([
     ['a fresh balance and nothing in flight', () => undefined, false],
     ['a balance read 60 s ago', (b) => b.h.clock.advance(60_000), true],
-    [
-      'a saved submission of the coin',
-      (b) => (b.h.controller.tradeDesk.pendingSubmissions = [{ ticket: 't', summary: { mint: COIN } }]),
-      true,
-    ],
+    ['a saved submission of the coin', (b) => b.h.controller.tradeDesk.seed({ pending: [{ ticket: 't', summary: { mint: COIN } }] }), true],
     [
       'a trade being refreshed',
       (b) => {
         const trade = new LiveTradeState('t', COIN);
         trade.phase = TradePhase.refreshing;
-        b.h.controller.tradeDesk.trades.set('t', trade);
+        b.h.controller.tradeDesk.seed({ trades: [trade] });
       },
       true,
     ],
@@ -150,7 +146,7 @@ describe('holding predicates', () => {
     airdrops.set(COIN, { wallet: EVM_WALLET, mint: COIN, amount: 5_000_000n });
     expect(b.book.hasAirdropOrigin(COIN)).toBe(false);
     airdrops.set(COIN, { wallet: WALLET, mint: COIN, amount: 5_000_000n });
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60)];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
     expect(b.book.hasAirdropOrigin(COIN)).toBe(false);
   });
 
@@ -170,12 +166,12 @@ describe('holding predicates', () => {
   test('bought lately is a buy within 24 hours; the history is one list until the receipts change', () => {
     const b = setUp();
     const desk = b.h.controller.tradeDesk;
-    desk.receipts = [receipt(b, COIN, 25 * HOUR_S)];
+    desk.seed({ receipts: [receipt(b, COIN, 25 * HOUR_S)] });
     const first = b.book.historyFor(COIN);
     expect(b.book.historyFor(COIN)).toBe(first);
     expect(Object.isFrozen(first)).toBe(true);
     expect(b.book.boughtLately(COIN)).toBe(false);
-    desk.receipts = [receipt(b, COIN, HOUR_S), ...desk.receipts];
+    desk.seed({ receipts: [receipt(b, COIN, HOUR_S), ...desk.receipts] });
     expect(b.book.historyFor(COIN)).not.toBe(first);
     expect(b.book.boughtLately(COIN)).toBe(true);
   });
@@ -245,14 +241,14 @@ describe('open positions', () => {
       name: 'a hidden coin without activity is not',
       coins: [[COIN, 5]],
       ledger: true,
-      arrange: (b) => (b.h.controller.preferences.hiddenCoins = new Set([COIN])),
+      arrange: (b) => b.h.controller.preferences.setCoinHidden(COIN, true),
       open: [],
     },
     {
       name: 'a hidden coin that was traded still is',
       coins: [[COIN, 5]],
       receipts: [[COIN, 60]],
-      arrange: (b) => (b.h.controller.preferences.hiddenCoins = new Set([COIN])),
+      arrange: (b) => b.h.controller.preferences.setCoinHidden(COIN, true),
       open: [COIN],
     },
     {
@@ -279,7 +275,7 @@ describe('open positions', () => {
   ])('$name', ({ coins, receipts = [], ledger, arrange, open: expected }) => {
     const b = setUp();
     hold(b, coins);
-    b.h.controller.tradeDesk.receipts = receipts.map(([mint, ago, changes]) => receipt(b, mint, ago, changes));
+    b.h.controller.tradeDesk.seed({ receipts: receipts.map(([mint, ago, changes]) => receipt(b, mint, ago, changes)) });
     if (ledger) b.setLedger();
     arrange?.(b);
     expect(mints(b.book.openPositions)).toEqual(expected);
@@ -288,8 +284,8 @@ describe('open positions', () => {
   test('nothing while positions are off', () => {
     const b = setUp();
     hold(b, [[COIN, 5]]);
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60)];
-    b.book.positionsEnabled = false;
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
+    b.book.setPositionsEnabled(false);
     expect(b.book.openPositions).toEqual([]);
   });
 
@@ -327,7 +323,7 @@ describe('open positions', () => {
     await b.h.clock.advance(1);
     expect(mints(b.book.openPositions)).toEqual([OTHER, COIN]);
     const second = b.book.openPositions;
-    b.h.controller.preferences.hiddenCoins = new Set([OTHER]);
+    b.h.controller.preferences.setCoinHidden(OTHER, true);
     expect(mints(b.book.openPositions)).toEqual([COIN]);
     expect(second).not.toBe(b.book.openPositions);
   });
@@ -374,7 +370,7 @@ describe('own entry', () => {
 
   test('a replay of the own trades gives the entry, reconciled to the balance', () => {
     const b = entryBook();
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60, { outputAmount: '80000000', inputAmount: '40000000' })];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { outputAmount: '80000000', inputAmount: '40000000' })] });
     const entry = b.book.ownEntry(coin)!;
     expect([entry.pricedAmount, entry.heldAmount, entry.cost, entry.entryPrice]).toEqual([80_000_000n, 100_000_000n, 40, 0.5]);
     expect(entry.share).toBeCloseTo(0.8);
@@ -384,13 +380,13 @@ describe('own entry', () => {
   test('a last trade newer than the balance reconciles to the replay amount', () => {
     const b = entryBook();
     b.h.controller.cash.balancesObservedAt = b.h.clock.now() - 30_000;
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 10, { outputAmount: '80000000', inputAmount: '40000000' })];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 10, { outputAmount: '80000000', inputAmount: '40000000' })] });
     expect(b.book.ownEntry(coin)?.heldAmount).toBe(80_000_000n);
   });
 
   test('equal inputs give the memo entry; while balances refresh the last entry stands only for the same holding', async () => {
     const b = entryBook();
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60, { outputAmount: '100000000', inputAmount: '20000000' })];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { outputAmount: '100000000', inputAmount: '20000000' })] });
     const entry = b.book.ownEntry(coin);
     expect(b.book.ownEntry(coin)).toBe(entry);
     expect(b.book.ownEntryMemo.get(COIN)?.entry).toBe(entry);
@@ -403,7 +399,7 @@ describe('own entry', () => {
 
   test('only atoms of unknown cost give no entry and store nothing', () => {
     const b = entryBook();
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60, { costsComplete: false })];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { costsComplete: false })] });
     expect(b.book.ownEntry(coin)).toBeUndefined();
     expect([b.book.ownEntryMemo.size, b.h.controller.positions.ownEntries.size]).toEqual([0, 0]);
   });
@@ -411,7 +407,7 @@ describe('own entry', () => {
   test('the product coin counts its paid-in rewards at no cost', () => {
     const b = setUp(undefined, { productMint: COIN, rewardsPaid: () => 20_000_000n });
     hold(b, [[COIN, 100]]);
-    b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60, { outputAmount: '80000000', inputAmount: '40000000' })];
+    b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60, { outputAmount: '80000000', inputAmount: '40000000' })] });
     expect(b.book.bramoPaid).toBe(20_000_000n);
     expect(b.book.ownEntry(coin)?.pricedAmount).toBe(100_000_000n);
   });
@@ -514,8 +510,9 @@ test('sign-out leaves nothing of the wallet in the position book', async () => {
   const b = setUp();
   const book = b.h.controller.positionBook;
   hold(b, [[COIN, 5]]);
-  b.h.controller.tradeDesk.receipts = [receipt(b, COIN, 60)];
-  Object.assign(book, { positionsEnabled: true, landingStartedAt: 1, positionOrder: [COIN] });
+  b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 60)] });
+  book.setPositionsEnabled(true);
+  Object.assign(book, { landingStartedAt: 1, positionOrder: [COIN] });
   book.markDeckMoved();
   book.unsupportedMints.add(OTHER);
   book.ownEntry({ mint: COIN, decimals: 6 });

@@ -104,18 +104,31 @@ function liquidityOf(record: CoinRecord | undefined): number | undefined {
 /** Holdings, open positions and own entries of the signed-in wallet. */
 export class PositionBook implements WalletBound {
   /** The main screen turns it on; while off there are no open positions and no landing. */
-  positionsEnabled = false;
+  private _positionsEnabled = false;
   /** The user moved the coin deck, or a looked-up coin put found coins first. */
   private deckMoved = false;
   landingStartedAt: number | undefined;
   positionOrder: readonly string[] = [];
-  heldArenasRequest: Promise<void> | undefined;
+  private _heldArenasRequest: Promise<void> | undefined;
   /** Coins whose record the server refused as unsupported; never asked for again until sign-out. */
   readonly unsupportedMints = new Set<string>();
   readonly ownEntryMemo = new Map<string, { inputs: EntryInputs; entry: OwnEntry | undefined }>();
   readonly historyMemo = new Map<string, readonly BagTrade[]>();
   private historyKey: HistoryKey | undefined;
   private openPositionsMemo: OpenPositionsMemo | undefined;
+
+  get positionsEnabled(): boolean {
+    return this._positionsEnabled;
+  }
+
+  /** The main screen turns the open positions on; a test turns them off again. */
+  setPositionsEnabled(on: boolean): void {
+    this._positionsEnabled = on;
+  }
+
+  get heldArenasRequest(): Promise<void> | undefined {
+    return this._heldArenasRequest;
+  }
 
   constructor(
     readonly link: ControllerLink,
@@ -209,7 +222,7 @@ export class PositionBook implements WalletBound {
 
   /** The open positions in display order; recomputed at most every 3 s. */
   get openPositions(): readonly CoinRecord[] {
-    if (!this.positionsEnabled) return [];
+    if (!this._positionsEnabled) return [];
     const { cash, coins, preferences } = this.deps;
     const now = platform.clock.now();
     const ledger = this.ownLedger;
@@ -265,7 +278,7 @@ export class PositionBook implements WalletBound {
    */
   landOnPositions({ replaced = false }: { replaced?: boolean } = {}): void {
     const coins = this.deps.coins;
-    if (!this.positionsEnabled || this.deckWasMoved || coins.feed.length === 0) return;
+    if (!this._positionsEnabled || this.deckWasMoved || coins.feed.length === 0) return;
     const now = platform.clock.now();
     this.landingStartedAt ??= now;
     if (!replaced && now - this.landingStartedAt > LANDING_WINDOW_MS) return;
@@ -382,7 +395,7 @@ export class PositionBook implements WalletBound {
    * balance cache is written, the feed lands on the positions and the screens hear of it.
    */
   refreshHeldArenas(wallet: string, generation: number): Promise<void> {
-    if (this.heldArenasRequest) return this.heldArenasRequest;
+    if (this._heldArenasRequest) return this._heldArenasRequest;
     const link = this.link;
     const run = async (): Promise<void> => {
       await Promise.resolve();
@@ -393,7 +406,7 @@ export class PositionBook implements WalletBound {
         failure = { error };
       }
       // A load left behind by a new connection must not stay the running one either, or no later load would run.
-      if (this.heldArenasRequest === request) this.heldArenasRequest = undefined;
+      if (this._heldArenasRequest === request) this._heldArenasRequest = undefined;
       if (link._currentWallet(wallet, generation)) {
         void this.deps.cash.saveBalanceCache();
         this.dropOpenPositions();
@@ -403,7 +416,7 @@ export class PositionBook implements WalletBound {
       if (failure) throw failure.error;
     };
     const request = run();
-    this.heldArenasRequest = request;
+    this._heldArenasRequest = request;
     return request;
   }
 
@@ -452,7 +465,7 @@ export class PositionBook implements WalletBound {
     this.landingStartedAt = undefined;
     this.positionOrder = [];
     this.openPositionsMemo = undefined;
-    this.heldArenasRequest = undefined;
+    this._heldArenasRequest = undefined;
     this.unsupportedMints.clear();
     this.clearMemos();
     this.historyKey = undefined;

@@ -58,15 +58,15 @@ export type PreferenceHooks = {
 export class PreferenceSync implements WalletBound {
   /** The account the preferences in memory belong to. */
   private owner: string | undefined;
-  restoredFavoriteArenas: FavoriteCoin[] = [];
-  preferencesSyncedAt: number | undefined;
+  private _restoredFavoriteArenas: FavoriteCoin[] = [];
+  private _preferencesSyncedAt: number | undefined;
   readonly layoutFlipped = new ValueNotifier(false);
-  layoutKnown = false;
-  layoutRestore: Promise<void> | undefined;
-  favorites: PickerCoin[] = [];
-  hiddenCoins = new Set<string>();
-  recentSearches: string[] = [];
-  recentSearchSymbols = new Map<string, string>();
+  private _layoutKnown = false;
+  private _layoutRestore: Promise<void> | undefined;
+  private _favorites: PickerCoin[] = [];
+  private _hiddenCoins = new Set<string>();
+  private _recentSearches: string[] = [];
+  private _recentSearchSymbols = new Map<string, string>();
   /** Coins already looked up for a recent search's symbol in this connection. */
   readonly symbolLookups = new Set<string>();
   private favoritesWrites: Promise<void> = done;
@@ -76,6 +76,38 @@ export class PreferenceSync implements WalletBound {
   private _accountPreferences: AccountPreferences | undefined;
   /** The device writes of accounts forgotten at sign-out; a restore waits for them. */
   private earlierWrites: Promise<void> = done;
+
+  get restoredFavoriteArenas(): FavoriteCoin[] {
+    return this._restoredFavoriteArenas;
+  }
+
+  get preferencesSyncedAt(): number | undefined {
+    return this._preferencesSyncedAt;
+  }
+
+  get layoutKnown(): boolean {
+    return this._layoutKnown;
+  }
+
+  get layoutRestore(): Promise<void> | undefined {
+    return this._layoutRestore;
+  }
+
+  get favorites(): PickerCoin[] {
+    return this._favorites;
+  }
+
+  get hiddenCoins(): ReadonlySet<string> {
+    return this._hiddenCoins;
+  }
+
+  get recentSearches(): string[] {
+    return this._recentSearches;
+  }
+
+  get recentSearchSymbols(): ReadonlyMap<string, string> {
+    return this._recentSearchSymbols;
+  }
 
   constructor(
     readonly link: ControllerLink,
@@ -135,8 +167,8 @@ export class PreferenceSync implements WalletBound {
   /** Puts a synced state into the data the screens show. */
   apply(state: JsonMap): void {
     const entries = (state.favorites as JsonMap[]) ?? [];
-    const restored = new Map(this.restoredFavoriteArenas.map((coin) => [coin.mint, coin]));
-    const known = new Map(this.favorites.map((coin) => [coin.mint, coin]));
+    const restored = new Map(this._restoredFavoriteArenas.map((coin) => [coin.mint, coin]));
+    const known = new Map(this._favorites.map((coin) => [coin.mint, coin]));
     const favorites = entries.map((entry): PickerCoin => {
       const mint = entry.mint as string;
       return (
@@ -158,14 +190,14 @@ export class PreferenceSync implements WalletBound {
     const searches = (state.recentSearches as string[]) ?? [];
     const flipped = state.arenaEnabled !== true;
     const changed =
-      favorites.length !== this.favorites.length ||
-      favorites.some((coin, index) => coin !== this.favorites[index]) ||
-      searches.length !== this.recentSearches.length ||
-      searches.some((search, index) => search !== this.recentSearches[index]) ||
+      favorites.length !== this._favorites.length ||
+      favorites.some((coin, index) => coin !== this._favorites[index]) ||
+      searches.length !== this._recentSearches.length ||
+      searches.some((search, index) => search !== this._recentSearches[index]) ||
       this.layoutFlipped.value !== flipped;
-    this.favorites = favorites;
-    this.recentSearches = [...searches];
-    this.layoutKnown = true;
+    this._favorites = favorites;
+    this._recentSearches = [...searches];
+    this._layoutKnown = true;
     this.layoutFlipped.value = flipped;
     if (changed) this.link.notify();
   }
@@ -181,8 +213,8 @@ export class PreferenceSync implements WalletBound {
     const userId = session.userId;
     if (this.link.disposed || !userId || session.provisional || this.preferencesOwner !== userId) return;
     const now = platform.clock.now();
-    if (!force && this.preferencesSyncedAt !== undefined && now - this.preferencesSyncedAt < SYNC_PAUSE_MS) return;
-    this.preferencesSyncedAt = now;
+    if (!force && this._preferencesSyncedAt !== undefined && now - this._preferencesSyncedAt < SYNC_PAUSE_MS) return;
+    this._preferencesSyncedAt = now;
     await this.accountPreferences.sync(userId);
   }
 
@@ -209,7 +241,7 @@ export class PreferenceSync implements WalletBound {
             .map(coinFromJson)
             .filter((coin): coin is FavoriteCoin => coin !== undefined)
         : [];
-      this.restoredFavoriteArenas = coins;
+      this._restoredFavoriteArenas = coins;
     } catch {
       // The old map stays.
     }
@@ -217,7 +249,7 @@ export class PreferenceSync implements WalletBound {
       await this.hiddenWrites;
       const text = await store.read(HIDDEN_COINS_PREFIX + account);
       const list = text == null ? undefined : readJson(text);
-      if (Array.isArray(list) && current()) this.hiddenCoins = new Set(list.filter((value): value is string => typeof value === 'string'));
+      if (Array.isArray(list) && current()) this._hiddenCoins = new Set(list.filter((value): value is string => typeof value === 'string'));
     } catch {
       // Skipped.
     }
@@ -227,7 +259,7 @@ export class PreferenceSync implements WalletBound {
       const map = text == null ? undefined : readJson(text);
       if (isJsonMap(map) && current() && Object.values(map).every((value) => typeof value === 'string')) {
         for (const [key, value] of Object.entries(map))
-          if (!this.recentSearchSymbols.has(key)) this.recentSearchSymbols.set(key, value as string);
+          if (!this._recentSearchSymbols.has(key)) this._recentSearchSymbols.set(key, value as string);
       }
     } catch {
       // Ignored.
@@ -238,7 +270,7 @@ export class PreferenceSync implements WalletBound {
   async setChartLayout(flipped: boolean): Promise<void> {
     const link = this.link;
     if (link.disposed) return;
-    this.layoutKnown = true;
+    this._layoutKnown = true;
     this.layoutFlipped.value = flipped;
     link.notify();
     const account = this.accountKey;
@@ -253,13 +285,13 @@ export class PreferenceSync implements WalletBound {
   }
 
   restoreChartLayout(): Promise<void> {
-    this.layoutRestore ??= (async () => {
+    this._layoutRestore ??= (async () => {
       const link = this.link;
       if (!this.accountKey) {
         try {
           const layout = await link.secureStore.read(LAYOUT_KEY);
           const owner = await link.secureStore.read(LAYOUT_OWNER_KEY);
-          if (!link.disposed && !this.layoutKnown && owner == null) {
+          if (!link.disposed && !this._layoutKnown && owner == null) {
             this.layoutFlipped.value = layout === 'chart';
             link.notify();
           }
@@ -270,7 +302,7 @@ export class PreferenceSync implements WalletBound {
       }
       await this.restoreAccount(link.generation);
     })();
-    return this.layoutRestore;
+    return this._layoutRestore;
   }
 
   // ---- Favourites, recent searches and hidden coins: each change is shown at once, recorded as an
@@ -304,7 +336,7 @@ export class PreferenceSync implements WalletBound {
   }
 
   isFavorite(mint: string): boolean {
-    return this.favorites.some((coin) => coin.mint === mint);
+    return this._favorites.some((coin) => coin.mint === mint);
   }
 
   /** Adds or removes a favourite; false when signed out or when the list is full. */
@@ -312,11 +344,11 @@ export class PreferenceSync implements WalletBound {
     const account = this.editableAccount();
     if (account === undefined) return false;
     const saved = !this.isFavorite(coin.mint);
-    if (!saved) this.favorites = this.favorites.filter((favorite) => favorite.mint !== coin.mint);
-    else if (this.favorites.length >= MAX_FAVORITES) return false;
-    else this.favorites = [coin, ...this.favorites];
+    if (!saved) this._favorites = this._favorites.filter((favorite) => favorite.mint !== coin.mint);
+    else if (this._favorites.length >= MAX_FAVORITES) return false;
+    else this._favorites = [coin, ...this._favorites];
     this.link.notify();
-    const text = writeJson(this.favorites.map(favoriteJson));
+    const text = writeJson(this._favorites.map(favoriteJson));
     this.record(account, { kind: 'favorite', saved, token: favoritePreference(coin) });
     this.favoritesWrites = queued(this.favoritesWrites, () => this.link.secureStore.write(FAVORITES_PREFIX + account, text));
     return true;
@@ -325,7 +357,7 @@ export class PreferenceSync implements WalletBound {
   /** Reads again the favourites whose records are missing or old; one request at a time. */
   refreshFavorites(): Promise<void> {
     if (this.favoritesRefresh) return this.favoritesRefresh;
-    const stale = staleFavorites(this.favorites, (coin) => this.coins.arenas.get(coin), platform.clock.now());
+    const stale = staleFavorites(this._favorites, (coin) => this.coins.arenas.get(coin), platform.clock.now());
     const request = this.hooks.readMarkets(stale, {}).finally(() => {
       this.favoritesRefresh = undefined;
     });
@@ -337,11 +369,11 @@ export class PreferenceSync implements WalletBound {
     const account = this.editableAccount();
     const query = recentQuery(text);
     if (account === undefined || query === undefined) return done;
-    this.recentSearches = withRecentSearch(this.recentSearches, query);
+    this._recentSearches = withRecentSearch(this._recentSearches, query);
     const coin = coinAddress(query);
     const extra = new Map<string, string>();
     if (coin !== undefined && symbol !== undefined) extra.set(coin, symbol);
-    this.recentSearchSymbols = this.recentSymbols(extra);
+    this._recentSearchSymbols = this.recentSymbols(extra);
     this.record(account, { kind: 'search', query });
     return this.saveRecentSearches(account);
   }
@@ -349,8 +381,8 @@ export class PreferenceSync implements WalletBound {
   clearRecentSearches(): Promise<void> {
     const account = this.editableAccount();
     if (account === undefined) return done;
-    this.recentSearches = [];
-    this.recentSearchSymbols = new Map();
+    this._recentSearches = [];
+    this._recentSearchSymbols = new Map();
     this.record(account, { kind: 'clear-searches' });
     return this.saveRecentSearches(account);
   }
@@ -360,7 +392,7 @@ export class PreferenceSync implements WalletBound {
     const account = this.editableAccount();
     if (account === undefined) return;
     const unknown: string[] = [];
-    for (const search of this.recentSearches) {
+    for (const search of this._recentSearches) {
       const coin = coinAddress(search);
       if (coin === undefined || this.recentSearchSymbol(search) !== undefined || this.symbolLookups.has(coin)) continue;
       this.symbolLookups.add(coin);
@@ -369,8 +401,8 @@ export class PreferenceSync implements WalletBound {
     await this.hooks.readMarkets(unknown, { notify: false });
     if (this.link.disposed || this.accountKey !== account) return;
     const symbols = this.recentSymbols(new Map());
-    if (sameSymbols(symbols, this.recentSearchSymbols)) return;
-    this.recentSearchSymbols = symbols;
+    if (sameSymbols(symbols, this._recentSearchSymbols)) return;
+    this._recentSearchSymbols = symbols;
     await this.saveRecentSearches(account);
   }
 
@@ -378,18 +410,18 @@ export class PreferenceSync implements WalletBound {
   recentSearchSymbol(text: string): string | undefined {
     const coin = coinAddress(text);
     if (coin === undefined) return undefined;
-    const symbol = (this.recordSymbol(coin) ?? this.recentSearchSymbols.get(coin))?.trim();
+    const symbol = (this.recordSymbol(coin) ?? this._recentSearchSymbols.get(coin))?.trim();
     return symbol ? symbol : undefined;
   }
 
   /** Hides a coin from the own positions, or shows it again; the device keeps the set. */
   setCoinHidden(coin: string, hidden: boolean): void {
     const account = this.editableAccount();
-    if (account === undefined || this.hiddenCoins.has(coin) === hidden) return;
-    const next = new Set(this.hiddenCoins);
+    if (account === undefined || this._hiddenCoins.has(coin) === hidden) return;
+    const next = new Set(this._hiddenCoins);
     if (hidden) next.add(coin);
     else next.delete(coin);
-    this.hiddenCoins = next;
+    this._hiddenCoins = next;
     this.hooks.dropOpenPositions();
     this.link.notify();
     const text = writeJson([...next]);
@@ -402,14 +434,14 @@ export class PreferenceSync implements WalletBound {
   }
 
   private recentSymbols(extra: ReadonlyMap<string, string>): Map<string, string> {
-    return recentSymbols(this.recentSearches, (coin) => this.recordSymbol(coin), extra, this.recentSearchSymbols);
+    return recentSymbols(this._recentSearches, (coin) => this.recordSymbol(coin), extra, this._recentSearchSymbols);
   }
 
   /** Shows the searches and queues their device copy, texts then symbols; a failed first write skips the second. */
   private saveRecentSearches(account: string): Promise<void> {
     const store = this.link.secureStore;
-    const searches = writeJson(this.recentSearches);
-    const symbols = writeJson(Object.fromEntries(this.recentSearchSymbols));
+    const searches = writeJson(this._recentSearches);
+    const symbols = writeJson(Object.fromEntries(this._recentSearchSymbols));
     this.link.notify();
     this.searchWrites = queued(this.searchWrites, async () => {
       await store.write(RECENT_SEARCHES_PREFIX + account, searches);
@@ -422,15 +454,15 @@ export class PreferenceSync implements WalletBound {
 
   clearWallet(): void {
     this.owner = undefined;
-    this.restoredFavoriteArenas = [];
-    this.preferencesSyncedAt = undefined;
-    this.layoutRestore = undefined;
-    this.layoutKnown = false;
+    this._restoredFavoriteArenas = [];
+    this._preferencesSyncedAt = undefined;
+    this._layoutRestore = undefined;
+    this._layoutKnown = false;
     this.layoutFlipped.value = false;
-    this.favorites = [];
-    this.hiddenCoins = new Set();
-    this.recentSearches = [];
-    this.recentSearchSymbols = new Map();
+    this._favorites = [];
+    this._hiddenCoins = new Set();
+    this._recentSearches = [];
+    this._recentSearchSymbols = new Map();
     this.symbolLookups.clear();
     this.favoritesRefresh = undefined;
     const store = this._accountPreferences;

@@ -295,7 +295,7 @@ describe('quote bodies', () => {
   test('a USDG sell of a coin whose sells pay out in USDG', async () => {
     h.session.evmWallet = EVM_WALLET;
     seedBalances(h, { robinhoodCash: { version: 1 } });
-    h.controller.tradeDesk.usdgPayoutMints.add(HOOD_COIN);
+    h.controller.tradeDesk.seed({ usdgPayoutMints: [HOOD_COIN] });
     const body = await bodyOf(() => h.controller.tradeDesk.quote(coin(HOOD_COIN), false, 0n, 10_000, 300));
     expect(Object.keys(body)).toEqual([
       'arenaMode',
@@ -376,7 +376,7 @@ describe('local refusals of a quote', () => {
       async (t) => {
         const trade = new LiveTradeState('g', undefined);
         trade.submitting = true;
-        t.controller.tradeDesk.trades.set('g', trade);
+        t.controller.tradeDesk.seed({ trades: [trade] });
       },
     ],
   ])('%s blocks every coin', async (_name, block) => {

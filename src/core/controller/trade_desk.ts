@@ -69,7 +69,7 @@ export type TradeDeskDeps = {
 const done: Promise<void> = Promise.resolve();
 
 /** Quotes, trades in flight, saved submissions and receipts of the signed-in wallet. */
-export class TradeDesk implements TradeRoom, WalletBound {
+export class TradeDesk implements WalletBound {
   readonly cash: CashBook;
   readonly settings: DeviceSettings;
   readonly preferences: PreferenceSync;
@@ -77,19 +77,8 @@ export class TradeDesk implements TradeRoom, WalletBound {
   readonly coins: CoinCache;
   readonly hooks: TradeHooks;
 
-  /** The saved submissions of the wallet, as stored on the device. */
-  pendingSubmissions: PendingRecord[] = [];
-  /** Each trade in flight or settled since connect, by ticket. */
-  readonly trades = new Map<string, LiveTradeState>();
-  currentTrade: LiveTradeState | undefined;
-  receipts: JsonMap[] = [];
-  /** The queue of device writes of the saved submissions and receipts. */
-  tradeWrites: Promise<void> = done;
-  lastAfterTrade: Promise<void> = done;
-  /** Robinhood coins whose sells pay out in USDG (their transfer tax refuses the USDC route). */
-  readonly usdgPayoutMints = new Set<string>();
-  pendingReadFor: string | undefined;
-  receiptsReadFor: string | undefined;
+  /** The desk's state, and the narrow handle its own helpers (confirm, quotes, saved submissions) work on. */
+  private readonly room: TradeRoom;
 
   constructor(
     readonly link: ControllerLink,
@@ -101,6 +90,66 @@ export class TradeDesk implements TradeRoom, WalletBound {
     this.positions = deps.positions;
     this.coins = deps.coins;
     this.hooks = deps.hooks;
+    this.room = {
+      link,
+      cash: deps.cash,
+      settings: deps.settings,
+      preferences: deps.preferences,
+      positions: deps.positions,
+      coins: deps.coins,
+      hooks: deps.hooks,
+      pendingSubmissions: [],
+      trades: new Map(),
+      currentTrade: undefined,
+      receipts: [],
+      tradeWrites: done,
+      lastAfterTrade: done,
+      usdgPayoutMints: new Set(),
+      pendingReadFor: undefined,
+      receiptsReadFor: undefined,
+    };
+  }
+
+  /** The saved submissions of the wallet, as stored on the device. */
+  get pendingSubmissions(): readonly PendingRecord[] {
+    return this.room.pendingSubmissions;
+  }
+
+  /** Each trade in flight or settled since connect, by ticket. */
+  get trades(): ReadonlyMap<string, LiveTradeState> {
+    return this.room.trades;
+  }
+
+  get currentTrade(): LiveTradeState | undefined {
+    return this.room.currentTrade;
+  }
+
+  /** The wallet's receipts, newest first. */
+  get receipts(): readonly JsonMap[] {
+    return this.room.receipts;
+  }
+
+  /** Robinhood coins whose sells pay out in USDG (their transfer tax refuses the USDC route). */
+  get usdgPayoutMints(): ReadonlySet<string> {
+    return this.room.usdgPayoutMints;
+  }
+
+  /** Runs `action` in turn with the desk's device writes of saved submissions and receipts. */
+  inTurn<T>(action: () => Promise<T>): Promise<T> {
+    return writeTrade(this.room, action);
+  }
+
+  /**
+   * Puts lists in memory as a device read would, without writing the device, and notifies; fixtures
+   * and tests seed a desk here. A seeded trade is filed under its ticket.
+   */
+  seed(lists: { receipts?: JsonMap[]; pending?: PendingRecord[]; trades?: LiveTradeState[]; usdgPayoutMints?: string[] }): void {
+    const room = this.room;
+    if (lists.receipts) room.receipts = [...lists.receipts];
+    if (lists.pending) room.pendingSubmissions = [...lists.pending];
+    for (const trade of lists.trades ?? []) room.trades.set(trade.ticket, trade);
+    for (const coin of lists.usdgPayoutMints ?? []) room.usdgPayoutMints.add(coin);
+    this.link.notify();
   }
 
   static raisedSlippages(current: number): number[] {
@@ -111,13 +160,14 @@ export class TradeDesk implements TradeRoom, WalletBound {
 
   /** Forgets the wallet's trades in memory; the device copies stay for its next connect. */
   clearWallet(): void {
-    for (const trade of this.trades.values()) clearTradeDelay(trade);
-    this.trades.clear();
-    this.currentTrade = undefined;
-    this.pendingSubmissions = [];
-    this.receipts = [];
-    this.pendingReadFor = undefined;
-    this.receiptsReadFor = undefined;
+    const room = this.room;
+    for (const trade of room.trades.values()) clearTradeDelay(trade);
+    room.trades.clear();
+    room.currentTrade = undefined;
+    room.pendingSubmissions = [];
+    room.receipts = [];
+    room.pendingReadFor = undefined;
+    room.receiptsReadFor = undefined;
   }
 
   /** Stops the slow-trade timers. */
@@ -131,27 +181,28 @@ export class TradeDesk implements TradeRoom, WalletBound {
    * False when `stopped` turned true on the way.
    */
   async restoreSaved(wallet: string, stopped: () => boolean): Promise<boolean> {
+    const room = this.room;
     const store = this.link.secureStore;
-    const records = await writeTrade(this, async () => {
+    const records = await writeTrade(room, async () => {
       const text = await store.read(pendingKey(wallet));
       if (stopped()) return undefined;
       const decoded = decodePending(text);
-      this.pendingSubmissions = decoded;
-      this.pendingReadFor = wallet;
+      room.pendingSubmissions = decoded;
+      room.pendingReadFor = wallet;
       return decoded;
     });
     if (records === undefined || stopped()) return false;
     for (const record of records) {
       const trade = savedTrade(record, L.current.liveCheckingSaved);
-      this.trades.set(trade.ticket, trade);
-      this.currentTrade = trade;
-      watchTradeDelay(this, trade, record);
+      room.trades.set(trade.ticket, trade);
+      room.currentTrade = trade;
+      watchTradeDelay(room, trade, record);
     }
-    const read = await writeTrade(this, async () => {
+    const read = await writeTrade(room, async () => {
       const text = await store.read(receiptsKey(wallet));
       if (stopped()) return false;
-      this.receipts = decodeReceipts(text);
-      this.receiptsReadFor = wallet;
+      room.receipts = decodeReceipts(text);
+      room.receiptsReadFor = wallet;
       return true;
     });
     return read && !stopped();
@@ -167,15 +218,15 @@ export class TradeDesk implements TradeRoom, WalletBound {
     slippageBps: number | undefined,
     options: QuoteOptions = {},
   ): Promise<LiveQuote> {
-    return quote(this, { arena, drop, amount, bps, slippageBps, ...options });
+    return quote(this.room, { arena, drop, amount, bps, slippageBps, ...options });
   }
 
   confirm(quoted: LiveQuote, context?: ConfirmContext): Promise<JsonMap> {
-    return confirm(this, quoted, context);
+    return confirm(this.room, quoted, context);
   }
 
   buyCashShortfall(quoted: LiveQuote): string | undefined {
-    return buyCashShortfall(this, quoted);
+    return buyCashShortfall(this.room, quoted);
   }
 
   tradeBlocked(coin: string | undefined): boolean {
@@ -213,11 +264,11 @@ export class TradeDesk implements TradeRoom, WalletBound {
   // ---- Saved submissions and trade states.
 
   reconcile(ticket?: string): Promise<JsonMap | undefined> {
-    return reconcile(this, ticket);
+    return reconcile(this.room, ticket);
   }
 
   reconcileAll(): Promise<JsonMap[]> {
-    return reconcileAll(this);
+    return reconcileAll(this.room);
   }
 
   tradeFor(ticket: string | undefined): LiveTradeState | undefined {
@@ -242,7 +293,7 @@ export class TradeDesk implements TradeRoom, WalletBound {
 
   /** The saved record of the current trade, else the first saved record. */
   get pending(): PendingRecord | undefined {
-    return pendingRecord(this);
+    return pendingRecord(this.room);
   }
 
   get submittingTrade(): boolean {

@@ -4,6 +4,7 @@ import { SOLANA_USDC } from '../cash_coins';
 import { LiveQuote } from '../records/live_quote';
 import { USDC_WITHDRAWAL } from '../records/withdrawal_asset';
 import { EVM_WALLET, fakeSession, harness, WALLET, type Harness } from './testing';
+import { startedTrade } from './trade_state';
 import { fundingBalanceLabel, withdrawalAssets, withdrawalBalance, type WithdrawalFigures } from './withdrawals';
 
 const RECIPIENT = '9WzDXwBbmkg8ZTbNMqUxvQRAyrZzDsGYdLVL9zYtAWWM';
@@ -55,8 +56,8 @@ describe('withdrawal reviews on the controller', () => {
   });
 
   test.each([
-    ['a saved submission', (c: Harness) => (c.controller.tradeDesk.pendingSubmissions = [{ ticket: 't-0', summary: answer }])],
-    ['a trade submitting', (c: Harness) => c.controller.tradeDesk.trades.set('t-0', { submitting: true } as never)],
+    ['a saved submission', (c: Harness) => c.controller.tradeDesk.seed({ pending: [{ ticket: 't-0', summary: answer }] })],
+    ['a trade submitting', (c: Harness) => c.controller.tradeDesk.seed({ trades: [startedTrade('t-0', undefined)] })],
   ])('with %s every review refuses before asking the server', async (_name, busy) => {
     busy(h);
     const text = L.current.errResolvePending;

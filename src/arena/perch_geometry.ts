@@ -1,0 +1,78 @@
+// Where the coin's developer and top seller stand on the field: two perches at the field's lower corners, the
+// developer's on the left and the seller's on the right, each lifted clear of the own rat. Their bounds feed the
+// shot actors, the house lights' holes and the taps; a perch with nothing to show sits far off the screen.
+import type { HouseHole } from './house_lights_painter';
+import { isEmptyRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
+
+/** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
+export type PerchWallets = { readonly dev?: ReadonlySet<string>; readonly seller?: ReadonlySet<string> };
+
+/** One perch as laid out this frame: the wallets it stands for and its screen bounds. */
+export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect };
+
+export type PerchPlaces = { readonly dev?: PerchPlace; readonly seller?: PerchPlace };
+
+/** A perch as a shot's subject: its foot point, its height and no sinking, in screen px. */
+export type PerchActor = { readonly ground: Offset; readonly height: number; readonly sink: number };
+
+/** Empty and far off the screen, so no actor, hole, circle or tap ever meets it. */
+export const OFF_FIELD: Rect = { left: -1000, top: -1000, right: -1000, bottom: -1000 };
+
+const EDGE = 10;
+const OWN_GAP = 6;
+
+/** The side of a perch's square body: a fifth of the field's width, within 64..104 px. */
+export function perchSide(field: Rect): number {
+  return Math.min(104, Math.max(64, Math.round(0.2 * (field.right - field.left))));
+}
+
+/** A perch's body at its corner of the field, a fifth of the field's height above its bottom, lifted over the own rat. */
+export function perchBody(field: Rect, corner: 'left' | 'right', own: Rect | undefined): Rect {
+  const side = perchSide(field);
+  const left = corner === 'left' ? field.left + EDGE : field.right - EDGE - side;
+  let bottom = field.bottom - 0.2 * (field.bottom - field.top);
+  const body = (b: number): Rect => ({ left, top: b - side, right: left + side, bottom: b });
+  if (own && rectsOverlap(body(bottom), own)) bottom = own.top - OWN_GAP;
+  return body(Math.max(field.top + side, bottom));
+}
+
+/** Both perches laid out on the field; none for a perch the page does not have. */
+export function perchPlaces(field: Rect, own: Rect | undefined, perches: PerchWallets | undefined): PerchPlaces {
+  const dev = perches?.dev;
+  const seller = perches?.seller;
+  return {
+    dev: dev ? { wallets: dev, bounds: dev.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD } : undefined,
+    seller: seller ? { wallets: seller, bounds: perchBody(field, 'right', own) } : undefined,
+  };
+}
+
+/** The developer's perch, then the seller's: the first shown that stands for the wallet. */
+function perchOf(places: PerchPlaces, wallet: string): PerchPlace | undefined {
+  for (const place of [places.dev, places.seller]) {
+    if (place && !isEmptyRect(place.bounds) && place.wallets.has(wallet)) return place;
+  }
+  return undefined;
+}
+
+/** A perch wallet as a shot's subject: its perch's bottom centre lifted by 4, as tall as the perch. */
+export function perchActor(places: PerchPlaces, wallet: string): PerchActor | undefined {
+  const place = perchOf(places, wallet);
+  if (!place) return undefined;
+  const { left, right, top, bottom } = place.bounds;
+  return { ground: { x: (left + right) / 2, y: bottom - 4 }, height: bottom - top, sink: 0 };
+}
+
+/** The house lights stay up over each shown perch that stands for the lit lead, as far as the lead is lit. */
+export function perchHoles(places: PerchPlaces, lead: string | undefined, strength: number): HouseHole[] {
+  const holes: HouseHole[] = [];
+  if (lead === undefined || !(strength > 0)) return holes;
+  for (const place of [places.dev, places.seller]) {
+    if (!place || isEmptyRect(place.bounds) || !place.wallets.has(lead)) continue;
+    const { left, right, top, bottom } = place.bounds;
+    const w = right - left;
+    const h = bottom - top;
+    const centre: Offset = { x: (left + right) / 2, y: (top + bottom) / 2 };
+    holes.push({ centre, inner: 0.55 * Math.min(w, h), outer: 0.85 * Math.max(w, h), strength });
+  }
+  return holes;
+}

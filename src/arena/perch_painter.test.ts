@@ -1,0 +1,66 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
+import { arenaFixture } from './arena_fixtures_testing';
+import { SpatialArenaPainter } from './arena_painter';
+import { ArenaShot } from './director_lighting';
+import { OFF_FIELD, type PerchWallets } from './perch_geometry';
+import { PerchPainter } from './perch_painter';
+import { loadedSceneArt } from './scene_art_testing';
+import type { ScenePart } from './scene_part';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 390, height: 300 };
+const art = loadedSceneArt();
+afterAll(() => art.dispose());
+
+/** The perches as a page's part hands them over: it paints their row and lends the wallets. */
+const PART: ScenePart<PerchWallets, PerchWallets> = {
+  name: 'perches',
+  read: (read) => read,
+  same: (a, b) => a === b,
+  lend: (read) => ({ perches: read }),
+  layer: () => new PerchPainter(),
+};
+
+const BOTH: PerchWallets = { dev: new Set(['dev-wallet']), seller: new Set(['seller-wallet', 'linked-wallet']) };
+
+/** A painter of the fixture's field with the perches of `read`. */
+function painterWith(read: PerchWallets, over: Partial<ConstructorParameters<typeof SpatialArenaPainter>[0]> = {}): SpatialArenaPainter {
+  return new SpatialArenaPainter({
+    ...arenaFixture({ holders: 6 }),
+    art,
+    partReads: new Map([[PART as ScenePart<unknown, unknown>, read]]),
+    loan: PART.lend?.(read),
+    ...over,
+  });
+}
+
+describe('perches', () => {
+  it('matches the reference frame: the developer on its plinth, the seller on its mount, lit through a linked wallet', () => {
+    const fixture = arenaFixture({ holders: 6 });
+    const shot = new ArenaShot({ kind: 'trade', lead: 'linked-wallet', start: fixture.now - 1_500, duration: 4_000, loud: true });
+    const painter = painterWith(BOTH, { featureShot: shot });
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    expect(painter.devBounds).toEqual({ left: 10, top: 162, right: 88, bottom: 240 });
+    expect(painter.sellerBounds).toEqual({ left: 302, top: 162, right: 380, bottom: 240 });
+    expect(differenceFromReference(frame, 'src/arena/refs/perches.png')).toBeLessThan(0.01);
+    painter.disposeCaches();
+  });
+
+  it('keeps an unknown developer off the screen and draws nothing for it', () => {
+    const painter = painterWith({ dev: new Set() });
+    expect(painter.devBounds).toEqual(OFF_FIELD);
+    expect(painter.sellerBounds).toBeUndefined();
+    const layer = new PerchPainter();
+    const field = { left: 0, top: 0, right: 100, bottom: 100 };
+    const frame = drawOffscreen(100, 100, (canvas) =>
+      layer.paint(canvas, { dev: new Set() }, { size: { width: 100, height: 100 }, camera: painter.camera, seconds: 0, now: 0, field }),
+    );
+    expect(frame.pixels.every((value) => value === 0)).toBe(true);
+    layer.dispose();
+    painter.disposeCaches();
+  });
+});

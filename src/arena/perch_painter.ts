@@ -1,0 +1,87 @@
+// The perches on the field: the top seller on its mount, and the developer on a plain stone plinth with a pennant
+// until the perch has art of its own. A perch without a body to show (a developer still unknown) draws nothing.
+import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkRect } from '@shopify/react-native-skia';
+
+import { perchPlaces, type PerchWallets } from './perch_geometry';
+import type { PartFrame, PartLayer } from './scene_part';
+import { isEmptyRect, type Rect } from './screen_geometry';
+
+const STONE = 0xff2b3a3e;
+const CREAM = 0xfff0e5c8;
+
+type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: SkPaint; readonly image: SkPaint };
+
+export class PerchPainter implements PartLayer<PerchWallets> {
+  private paints: Paints | undefined;
+
+  paint(canvas: SkCanvas, read: PerchWallets, frame: PartFrame): void {
+    const { dev, seller } = perchPlaces(frame.field, frame.ownRat, read);
+    if (dev && !isEmptyRect(dev.bounds)) this.paintPlinth(canvas, dev.bounds, true);
+    if (seller && !isEmptyRect(seller.bounds)) {
+      const mount = frame.art?.sellerArt.mountImage;
+      if (mount) this.paintMount(canvas, seller.bounds, mount);
+      else this.paintPlinth(canvas, seller.bounds, false);
+    }
+  }
+
+  /** The mount image fitted into the perch's square, standing on its bottom. */
+  private paintMount(canvas: SkCanvas, r: Rect, image: SkImage): void {
+    const w = image.width();
+    const h = image.height();
+    if (!(w > 0) || !(h > 0)) return;
+    const side = r.right - r.left;
+    const scale = Math.min(side / w, (r.bottom - r.top) / h);
+    const dw = w * scale;
+    const dh = h * scale;
+    const left = (r.left + r.right - dw) / 2;
+    canvas.drawImageRect(image, Skia.XYWHRect(0, 0, w, h), Skia.XYWHRect(left, r.bottom - dh, dw, dh), this.paintsOf().image);
+  }
+
+  /** A stone plinth in the lower part of the square; the developer's carries a pennant on a post. */
+  private paintPlinth(canvas: SkCanvas, r: Rect, pennant: boolean): void {
+    const { stone, line, flag } = this.paintsOf();
+    const w = r.right - r.left;
+    const h = r.bottom - r.top;
+    const block: SkRect = Skia.XYWHRect(r.left + 0.12 * w, r.bottom - 0.38 * h, 0.76 * w, 0.38 * h);
+    const rounded = Skia.RRectXY(block, 0.08 * w, 0.08 * w);
+    canvas.drawRRect(rounded, stone);
+    canvas.drawRRect(rounded, line);
+    if (!pennant) return;
+    const x = r.left + 0.5 * w;
+    const top = r.top + 0.06 * h;
+    canvas.drawLine(x, block.y, x, top, line);
+    const cloth = Skia.Path.Make();
+    cloth.moveTo(x, top);
+    cloth.lineTo(x + 0.3 * w, top + 0.1 * h);
+    cloth.lineTo(x, top + 0.2 * h);
+    cloth.close();
+    canvas.drawPath(cloth, flag);
+    cloth.dispose();
+  }
+
+  private paintsOf(): Paints {
+    if (!this.paints) {
+      const stone = Skia.Paint();
+      stone.setAntiAlias(true);
+      stone.setColor(Skia.Color(STONE));
+      const line = Skia.Paint();
+      line.setAntiAlias(true);
+      line.setColor(Skia.Color(CREAM));
+      line.setStyle(PaintStyle.Stroke);
+      line.setStrokeWidth(1.5);
+      const flag = Skia.Paint();
+      flag.setAntiAlias(true);
+      flag.setColor(Skia.Color(CREAM));
+      const image = Skia.Paint();
+      image.setAntiAlias(true);
+      this.paints = { stone, line, flag, image };
+    }
+    return this.paints;
+  }
+
+  dispose(): void {
+    if (!this.paints) return;
+    for (const paint of Object.values(this.paints)) paint.dispose();
+    this.paints = undefined;
+  }
+}
