@@ -4,10 +4,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
-const signIn = (page) => signInNewUser(page, stack.server.url, 'onetap');
+const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
+
+/** The signed-in wallet's exact USDC cash, in base units. */
+const cashOf = ({ accessToken, wallet }) => solanaCash(stack.server.url, accessToken, wallet);
+
+/** The dollars of the first one-tap chip, from its id. */
+async function firstChipDollars(page) {
+  const id = await page.locator('[data-testid^="one-tap-chip-"]').first().getAttribute('data-testid');
+  const match = /^one-tap-chip-(\d+)$/.exec(id ?? '');
+  assert.ok(match, `a chip of whole dollars: ${id}`);
+  return BigInt(match[1]);
+}
 
 /** Waits until the control exists and takes presses. */
 async function enabled(page, id, timeout = 15_000) {
@@ -17,11 +28,10 @@ async function enabled(page, id, timeout = 15_000) {
   });
 }
 
-const valueText = (page) => byId(page, 'wallet-balance-value').first().innerText();
-
 test('a new user reads the fees, sets a slippage limit, trades with one tap and opens the position card', async () => {
   const page = await phonePage(stack.browser);
-  const errors = await signIn(page);
+  const user = await signIn(page);
+  const { errors } = user;
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 
   // A tap on Buy opens the amounts; the first trade goes to the review, which shows every fee.
@@ -64,9 +74,11 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 
   // The second trade goes on one tap: the banner tells it as it runs and when it lands.
+  const cashBefore = await cashOf(user);
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-amounts').waitFor();
+  const dollars = await firstChipDollars(page);
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'one-tap-banner').waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => /Bought/.test(document.querySelector('[data-testid="one-tap-banner"]')?.textContent ?? ''), null, {
@@ -74,6 +86,9 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   });
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review on the second tap');
   await screenshot(page, 'one-tap-landed');
+  // The chip's dollars and their fees left the cash: not less than 90% of them, not more than twice them.
+  const spent = cashBefore - (await cashOf(user));
+  assert.ok(spent >= dollars * 900_000n && spent <= dollars * 2_000_000n, `$${dollars} bought; the cash dropped by ${spent} base units`);
 
   // The landed note's share action opens the position card.
   const share = byId(page, 'one-tap-banner-action');
@@ -89,7 +104,7 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
 
 test('a new user swaps SOL to USDC and withdraws USDC to another address', async () => {
   const page = await phonePage(stack.browser);
-  const errors = await signIn(page);
+  const { errors } = await signIn(page);
   await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="wallet-balance-value"]')?.textContent ?? ''));
   await byId(page, 'tab-profile').click();
 
@@ -138,7 +153,8 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
 
 test('after a first trade, one touch on Buy or Sell opens the amounts and does nothing more', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true });
-  const errors = await signIn(page);
+  const user = await signIn(page);
+  const { errors } = user;
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
 
   // The first trade goes through the review.
@@ -164,7 +180,7 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 30_000 });
 
   // A chip may now appear right under the finger on Buy: the touch that opened the row is not a press on it.
-  const valueBefore = await valueText(page);
+  const cashBefore = await cashOf(user);
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
@@ -172,7 +188,7 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   await screenshot(page, 'one-tap-one-touch');
   assert.equal(await byId(page, 'one-tap-banner').count(), 0, 'no one-tap trade started');
   assert.equal(await byId(page, 'trade-sheet').count(), 0, 'no review opened');
-  assert.equal(await valueText(page), valueBefore);
+  assert.equal(await cashOf(user), cashBefore, 'the cash is exactly as it was');
 
   // Under Sell the row's "Type $" and close lie where the finger was: the touch neither opens the sheet nor shuts the row.
   await byId(page, 'one-tap-close').tap();
@@ -197,7 +213,7 @@ const fieldOpacity = (page) =>
 
 test('at 320×640 with a coin held, the amounts row and a trade banner cover the foot of the arena, which stays drawn', async () => {
   const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 } });
-  const errors = await signIn(page);
+  const { errors } = await signIn(page);
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').click();

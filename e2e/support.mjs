@@ -220,7 +220,11 @@ export async function signInNewUserWithEvm(page, serverUrl, prefix) {
   return signInWith(page, serverUrl, prefix, true);
 }
 
-async function signInWith(page, serverUrl, prefix, withEvm) {
+/**
+ * Signs a new account in as `signInNewUser` does; gives the page errors, the session's access token and the Solana
+ * wallet, with the EVM wallet when `withEvm`.
+ */
+export async function signInWith(page, serverUrl, prefix, withEvm = false) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
   const key = ed25519.utils.randomPrivateKey();
@@ -261,7 +265,17 @@ async function signInWith(page, serverUrl, prefix, withEvm) {
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
   await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
-  return { errors, evmWallet };
+  return { errors, evmWallet, accessToken: session.accessToken, wallet: address };
+}
+
+/**
+ * The Solana wallet's USDC cash in base units, read from the stand-in as the app reads it: exact, where the header
+ * shows only a rounded value.
+ */
+export async function solanaCash(serverUrl, accessToken, wallet) {
+  const answer = await postJson(`${serverUrl}/api/mobile?action=balances`, { wallet }, accessToken);
+  assert.equal(typeof answer.usdc, 'string', `balances: ${JSON.stringify(answer)}`);
+  return BigInt(answer.usdc);
 }
 
 /** The sign-in code the stand-in mailed to `email` last. */

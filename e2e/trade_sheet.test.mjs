@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, signInNewUser, phonePage, screenshot, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, signInNewUser, signInWith, solanaCash, useStack } from './support.mjs';
 
 // Trades stay pending a moment, so the progress card shows its confirming step and the sheet polls the status.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_TRADE_CONFIRM_MS: '1500' });
@@ -74,13 +74,15 @@ async function reviewed(page) {
 
 test('a new user buys $10 and sells all of a Solana coin and of a Base coin through the trade sheet', async () => {
   const page = await phonePage(stack.browser);
-  const errors = await signIn(page);
+  const { errors, accessToken, wallet } = await signInWith(page, stack.server.url, 'trader');
+  const cash = () => solanaCash(stack.server.url, accessToken, wallet);
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
   for (const chain of ['solana', 'base']) {
     const { mint, symbol } = await coinOn(page, chain);
     await openBySearch(page, symbol);
     await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="wallet-balance-value"]')?.textContent ?? ''));
     const holdersBefore = await holderCount(page, chain, mint);
+    const cashBefore = await cash();
 
     await openSheet(page, 'trade-buy');
     await byId(page, 'trade-amount').waitFor();
@@ -96,6 +98,9 @@ test('a new user buys $10 and sells all of a Solana coin and of a Base coin thro
     await byId(page, 'trade-progress').waitFor({ state: 'detached', timeout: 30_000 });
     await byId(page, 'main-note').waitFor({ timeout: 20_000 });
     await screenshot(page, `trade-${chain}-bought`);
+    // The $10 and its fees left the cash: not less than $9, not more than twice the $10.
+    const spent = cashBefore - (await cash());
+    assert.ok(spent >= 9_000_000n && spent <= 20_000_000n, `the cash dropped by ${spent} base units`);
     assert.equal(await holderCount(page, chain, mint), holdersBefore + 1, 'the wallet joins the holders');
 
     await enabled(page, 'trade-sell');
