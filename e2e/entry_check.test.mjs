@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, signInNewUser, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -82,5 +82,86 @@ test('a coin with a red flag shows its bar and sheet, the trade sheet its line, 
     timeout: 15_000,
   });
   await screenshot(page, 'entry-check-one-tap-stopped');
+  assert.deepEqual(errors, []);
+});
+
+/** The texts of the check's four tiles and its details, wherever the whole panel shows. */
+async function panelTexts(page) {
+  const texts = {};
+  for (const id of ['dev', 'holders', 'trading', 'curve']) texts[id] = await byId(page, `entry-check-${id}`).innerText();
+  texts.details = await byId(page, 'entry-check-details').innerText();
+  return texts;
+}
+
+test('on a Base coin the user holds, the main screen sheet and the trade sheet read the same check', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors } = await signInWith(page, stack.server.url, 'entrybase', true);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const symbol = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    const base = answer.arenas.filter((coin) => coin.mint.startsWith('base:') && coin.tradeSupported !== false);
+    // The smallest, where the user's bag is the biggest share of supply.
+    return base.reduce((small, coin) => (coin.marketCap < small.marketCap ? coin : small)).symbol;
+  });
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first().click({ timeout: 10_000 });
+  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+    timeout: 15_000,
+  });
+
+  // The user buys a big bag on the EVM wallet, so the check has a holding of the user's own to leave out.
+  await enabled(page, 'trade-buy');
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  await byId(page, 'trade-amount').fill('1000');
+  await enabled(page, 'confirm-trade');
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible().catch(() => false)) await tip.click();
+  await byId(page, 'confirm-trade').click();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await enabled(page, 'trade-sell');
+
+  const bar = byId(page, 'entry-check-bar');
+  await bar.waitFor({ timeout: 15_000 });
+  await bar.click();
+  await byId(page, 'entry-check-sheet').waitFor();
+  await byId(page, 'entry-check-details').waitFor();
+  // The holder and link reads land a while after the buy: the sheet's figures are taken once they hold still.
+  let onMain = await panelTexts(page);
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(2_500);
+    const again = await panelTexts(page);
+    if (JSON.stringify(again) === JSON.stringify(onMain)) break;
+    onMain = again;
+  }
+  await screenshot(page, 'entry-check-base-sheet');
+  await byId(page, 'entry-check-sheet-close').click();
+  await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(2_500);
+  const barText = (await bar.innerText()).split('\u00a0·')[0];
+
+  await byId(page, 'trade-buy').click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
+  const line = byId(page, 'entry-check-line');
+  await line.waitFor();
+  // Each reads on its own 2 s clock; a few reads give both the same moment.
+  let lineText = '';
+  for (let i = 0; i < 4 && !lineText.includes(barText); i++) {
+    if (i > 0) await page.waitForTimeout(1_000);
+    lineText = await line.innerText();
+  }
+  assert.ok(lineText.includes(barText), `trade sheet: ${lineText} | main screen: ${barText}`);
+  await line.click();
+  await byId(page, 'entry-check-details').waitFor();
+  let onTrade = await panelTexts(page);
+  for (let i = 0; i < 4 && JSON.stringify(onTrade) !== JSON.stringify(onMain); i++) {
+    await page.waitForTimeout(1_000);
+    onTrade = await panelTexts(page);
+  }
+  await screenshot(page, 'entry-check-base-trade');
+  assert.deepEqual(onTrade, onMain);
   assert.deepEqual(errors, []);
 });
