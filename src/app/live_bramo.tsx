@@ -698,6 +698,8 @@ export function LiveBramo() {
     onTrending: () => selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
+    // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
+    onChartLayoutOpened: active ? () => setCoinOverList(true) : undefined,
     onSheet: active
       ? (open) => {
           pageSheet.current = open;

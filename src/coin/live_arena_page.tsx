@@ -88,6 +88,8 @@ export type LiveArenaPageProps = {
   readonly dock?: ReactNode;
   /** A released hold on the own rat: dollars to buy, or percent of the holding to sell. */
   readonly onHoldTrade?: HoldTrade;
+  /** The page's own chart pull is about to turn the chart layout on: the main screen keeps this coin over its list. */
+  readonly onChartLayoutOpened?: () => void;
   /** The main screen draws its header over the page: the page leaves this much room at its top instead of its own. */
   readonly headerHeight?: number;
   /** Opens the coin's entry check sheet, for the page's entry-check bar and strip. */
@@ -271,6 +273,7 @@ function PageFrame(props: FrameProps) {
     onSheet,
     dock,
     onHoldTrade,
+    onChartLayoutOpened,
     underSheet = false,
   } = props;
   const l = useL();
@@ -469,7 +472,9 @@ function PageFrame(props: FrameProps) {
   const chartSettled = (open: boolean) => {
     setChartDragging(false);
     setChartSettling(false);
-    if (!stock && controller.preferences.layoutFlipped.value !== open) void controller.preferences.setChartLayout(open);
+    if (stock || controller.preferences.layoutFlipped.value === open) return;
+    if (open) onChartLayoutOpened?.();
+    void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   frame.current = { point, marks, ownWallet, open: setSheet };
