@@ -278,6 +278,18 @@ export async function solanaCash(serverUrl, accessToken, wallet) {
   return BigInt(answer.usdc);
 }
 
+/** Puts away the fees tip a first trade's review may open, if it comes within 3 s; `press` is "click" or "tap". */
+export async function dismissFeesTip(page, press = 'click') {
+  const tip = byId(page, 'info-sheet-done');
+  const shown = await tip.waitFor({ timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (!shown) return;
+  await tip[press]();
+  await tip.waitFor({ state: 'detached' });
+}
+
 /** The sign-in code the stand-in mailed to `email` last. */
 export async function mailedCode(page, email) {
   return page.evaluate(async (address) => {
