@@ -152,7 +152,7 @@ export function storyRect(
 /** The rects labels must leave free: the money spot's while the user does not hold, then the controls'. */
 export function reservedRects(
   view: Pick<SceneView, 'size' | 'padding'>,
-  inputs: ControlInputs & Pick<SceneInputs<unknown>, 'moneyMotion' | 'holding'>,
+  inputs: ControlInputs & Pick<SceneInputs<unknown>, 'moneyMotion'> & { readonly holding: boolean },
   group: CameraGroup = CAMERA_GROUP,
 ): Rect[] {
   const { size, padding } = view;

@@ -179,8 +179,8 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    ownWallet: inputs.ownWallet,
-    holding: inputs.holding,
+    ownWallet: loan.ownWallet,
+    holding: loan.holding ?? false,
     live: inputs.priceFresh,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,
@@ -188,7 +188,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false }),
+    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false, holding: loan.holding ?? false }),
     pixelRatio: view.pixelRatio,
     skyRect:
       inputs.ribbonHeight > 0

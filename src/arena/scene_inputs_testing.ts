@@ -1,7 +1,7 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { loansOf, NO_PARTS, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
+import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
@@ -31,7 +31,7 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
   return marks;
 }
 
-/** The inputs of a live coin at price 1 with `marks`, the user holding; fields may be overridden. */
+/** The inputs of a live coin at price 1 with `marks`, the user holding (through the parts); fields may be overridden. */
 export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
   return {
     onExtractPoint: undefined,
@@ -39,7 +39,7 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     onFamily: undefined,
     onLitShot: undefined,
     walkCaption: undefined,
-    parts: NO_PARTS,
+    parts: lentParts({}),
     livePrice: 1,
     anchorPrice: 1,
     athPrice: 2,
@@ -52,10 +52,8 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     rasa: 'shanta',
     coinIcon: undefined,
     priceMotion: new HandMotion(),
-    ownWallet: OWN_WALLET,
     familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
-    holding: true,
     reduceMotion: false,
     sceneActive: true,
     priceFresh: true,
@@ -113,15 +111,9 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
   };
 }
 
-/** A page of one part that lends the scene `crossing`, as the coin page's crossing does. */
+/** A page that lends the scene `crossing`, as the coin page's crossing does, the user holding. */
 export function crossingParts(crossing: ArenaCrossing | undefined): SceneParts {
-  const part: ScenePart<ArenaCrossing | undefined, ArenaCrossing | undefined> = {
-    name: 'crossing',
-    read: (page) => page,
-    same: (a, b) => a === b,
-    lend: (read) => ({ crossing: read }),
-  };
-  return { page: crossing, parts: [part] };
+  return lentParts({ crossing });
 }
 
 // One part for every lent page, so two pages lending the same values read the same.
@@ -135,9 +127,12 @@ const LENT_PART: ScenePart<SceneLoan, SceneLoan> = {
   lend: (read) => read,
 };
 
-/** A page of one part that lends the scene `loan`, as the coin page's parts lend theirs. */
+// The fixture's player holds, as the coin page's own position lends it; a loan may say otherwise.
+const HOLDING: SceneLoan = { ownWallet: OWN_WALLET, holding: true };
+
+/** A page of one part that lends the scene `loan` over the user holding, as the coin page's parts lend theirs. */
 export function lentParts(loan: SceneLoan): SceneParts {
-  return { page: loan, parts: [LENT_PART as ScenePart<unknown, unknown>] };
+  return { page: { ...HOLDING, ...loan }, parts: [LENT_PART as ScenePart<unknown, unknown>] };
 }
 
 /** The inputs with their parts lending `loan` over what they lent. */

@@ -123,10 +123,8 @@ export type SceneInputs<View> = {
   readonly rasa: ArenaRasaName;
   readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
-  readonly ownWallet: string | undefined;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
-  readonly holding: boolean;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
   readonly priceFresh: boolean;

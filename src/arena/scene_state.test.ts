@@ -704,7 +704,7 @@ describe('focus, feature shot, shade and the rise', () => {
     const ownPoint = state.layout.point(inputs.marks[0]);
     state.build(VIEW);
     const walkStart = platform.clock.now();
-    state.update(lending({ ...inputs, holding: false, marks: inputs.marks.slice(1) }, { walkStart }));
+    state.update(lending({ ...inputs, marks: inputs.marks.slice(1) }, { walkStart, holding: false }));
     const walking = state.build(VIEW).inputs;
     expect(walking.walkStart).toBe(walkStart);
     expect(walking.walkFrom).toEqual(ownPoint);

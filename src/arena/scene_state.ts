@@ -310,10 +310,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const { inputs } = this;
     return new FieldLayout({
       reference: anchorNow(inputs.anchorPrice, inputs.anchorFromPrice, inputs.priceMotion.value, this.reduced),
-      ownWallet: inputs.ownWallet,
+      ownWallet: this.loan.ownWallet,
       familyByWallet: familyByWallet(this.loan.families ?? NO_FAMILIES),
       perpField: this.loan.perpField,
     });
+  }
+
+  /** The player holds the coin, as the own position's part lends it. */
+  private get holding(): boolean {
+    return this.loan.holding ?? false;
   }
 
   /** The radius of the standing ring at the water line. */
@@ -430,8 +435,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
-      holding: next.holding,
-      oldHolding: old.holding,
+      holding: this.holding,
+      oldHolding: oldLoan.holding ?? false,
       walkStart: this.loan.walkStart,
       oldWalkStart: oldLoan.walkStart,
       // The page's money motion does not fly the cash yet: the own rat walks off instead.
@@ -533,8 +538,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         : lit;
     this.direct(now, cohortFocus || family !== undefined);
     // Kept after a sell: the exit walk starts from where the own rat stood last.
-    if (inputs.holding) this.ownPoint = this.ownPointOf(layout);
-    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: inputs.ownWallet, now, still });
+    if (this.holding) this.ownPoint = this.ownPointOf(layout);
+    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: this.loan.ownWallet, now, still });
     const focus = this.focus;
     this.focusNow = focus;
     const upright = new Set<string>();
@@ -612,8 +617,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       for (const wallet of stand) upright.add(wallet);
       this.arrivals.startDropIn({
         site,
-        ownWallet: inputs.ownWallet,
-        holding: inputs.holding,
+        ownWallet: this.loan.ownWallet,
+        holding: this.holding,
         active,
         seconds,
         now,
@@ -622,14 +627,14 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       });
     }
     const targets = this.host.tapTargets?.(painter) ?? NO_TARGETS;
-    this.tapAt = this.taps.router(targets, inputs);
+    this.tapAt = this.taps.router(targets, { ...inputs, ownWallet: this.loan.ownWallet, holding: this.holding });
     return painter;
   }
 
   /** The own mark's point; none without one. */
   private ownPointOf(layout: FieldLayout): FieldPoint | undefined {
-    const { inputs } = this;
-    const own = inputs.marks.find((mark) => mark.address === inputs.ownWallet);
+    const { ownWallet } = this.loan;
+    const own = this.inputs.marks.find((mark) => mark.address === ownWallet);
     return own ? layout.point(own) : undefined;
   }
 
@@ -657,7 +662,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       now,
       reads,
       tokensBefore: inputs.tokensBefore,
-      holds: inputs.holding,
+      holds: this.holding,
       mayCut: intelUp ? inputs.tradeMayCut : undefined,
       dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
@@ -846,7 +851,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private focusTarget(inputs: SceneInputs<V>, layout: FieldLayout, ring: number): FieldPoint {
     const featured = inputs === this.inputs ? this.featuredMark : undefined;
     if (featured) return layout.point(featured);
-    return layout.focus(inputs.marks, inputs.holding, ring);
+    return layout.focus(inputs.marks, this.holding, ring);
   }
 
   /** Glides the camera from where it is passing now when the default focus moved with the new inputs. */
@@ -854,15 +859,16 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const next = this.inputs;
     const oldLayout = new FieldLayout({
       reference: old.anchorPrice,
-      ownWallet: old.ownWallet,
+      ownWallet: oldLoan.ownWallet,
       familyByWallet: familyByWallet(oldLoan.families ?? NO_FAMILIES),
       perpField: oldLoan.perpField,
     });
-    const newFocus = this.layout.focus(next.marks, next.holding);
-    const oldFocus = oldLayout.focus(old.marks, old.holding);
+    const oldHolding = oldLoan.holding ?? false;
+    const newFocus = this.layout.focus(next.marks, this.holding);
+    const oldFocus = oldLayout.focus(old.marks, oldHolding);
     if (newFocus.x === oldFocus.x && newFocus.z === oldFocus.z) return;
     const progress = this.reduced ? 1 : old.priceMotion.value;
-    const from = oldLayout.focus(old.marks, old.holding, oldLayout.standRadius(old.livePrice, old.previousPrice, progress));
+    const from = oldLayout.focus(old.marks, oldHolding, oldLayout.standRadius(old.livePrice, old.previousPrice, progress));
     const t = easeInOutCubicCurve(this.transition.value.value);
     this.focusFrom = FieldPoint.mix(this.focusFrom ?? from, from, t);
     // Right after a full sell the glide waits for the own rat's walk off the hill.
@@ -923,8 +929,6 @@ const PAINTED_INPUTS = [
   'ribbonHeight',
   'switchHeight',
   'rasa',
-  'ownWallet',
-  'holding',
   'priceFresh',
   'sceneActive',
   'reduceMotion',

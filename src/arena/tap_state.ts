@@ -36,11 +36,11 @@ export type TapTargets<S> = {
 /** A painter that hits nothing: every tap lands on empty ground. */
 export const NO_TARGETS: TapTargets<never> = {};
 
-/** The view inputs the router reads. */
+/** The view inputs the router reads, with the own position. */
 export type TapInputs = Pick<
   SceneInputs<unknown>,
-  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat' | 'holding' | 'ownWallet'
->;
+  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat'
+> & { readonly ownWallet: string | undefined; readonly holding: boolean };
 
 /** Where a tap went. */
 export type TapOutcome =

@@ -221,7 +221,7 @@ describe('sceneInputs', () => {
       expect(inputs.onHolders).toBeUndefined();
       expect(inputs.sideTile).toBe('perp-bands');
       expect(sceneInputs(fakePage({ perp: true, perpHill: false })).sideTile).toBeUndefined();
-      expect(inputs.holding).toBe(true);
+      expect(lent(inputs).holding).toBe(true);
     });
 
     it('opens the perp sheets from its rats', () => {
@@ -358,6 +358,9 @@ describe("the page's parts lend the scene", () => {
     ['the price labels', { inPrice: true, hillPrice: 0.003 }, { priceMode: true, marketCap: ratCoin().capAt(0.003) }],
     ['an open sheet', { inspectedWallet: 'Whale' }, { selectedWallet: 'Whale' }],
     ['a perp field', { perpField }, { perpField }],
+    ['a bought position', { held: 5n }, { ownWallet: WALLET, holding: true }],
+    ['a perp position', { perpPosition: true }, { holding: true }],
+    ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
   ];
 
   it.each(changes)('%s', (_case, change, lent) => {
