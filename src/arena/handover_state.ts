@@ -114,8 +114,8 @@ export type StoryFacts = {
 };
 
 /** What the state gives the hand-over of one build. */
-export type HandOverSource<V> = {
-  readonly inputs: SceneInputs<V>;
+export type HandOverSource = {
+  readonly inputs: SceneInputs;
   readonly view: SceneView;
   readonly layout: FieldLayout;
   readonly focus: FieldPoint;
@@ -149,13 +149,13 @@ const NO_LOAN: SceneLoan = {};
 const FOCUS_RING = 0xffb4f576;
 
 /** The screen band between the page's chrome over and under the field, where the scene is framed. */
-export function sceneStage(view: SceneView, inputs: Pick<SceneInputs<unknown>, 'topInset' | 'bottomInset'>): Rect {
+export function sceneStage(view: SceneView, inputs: Pick<SceneInputs, 'topInset' | 'bottomInset'>): Rect {
   const { size, padding } = view;
   return { left: 0, top: padding.top + inputs.topInset, right: size.width, bottom: size.height - padding.bottom - inputs.bottomInset };
 }
 
 /** The painter inputs of one build. */
-export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
+export function handOver(source: HandOverSource): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);

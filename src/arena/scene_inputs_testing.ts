@@ -2,7 +2,16 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
 import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
-import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
+import {
+  EMPTY_EXTRACT_POINT,
+  NO_CONTROLS,
+  NO_HANDLERS,
+  type ArenaCrossing,
+  type PriceMotion,
+  type SceneControls,
+  type SceneHandlers,
+  type SceneInputs,
+} from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
 export class HandMotion extends ChangeNotifier implements PriceMotion {
@@ -32,12 +41,9 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
 }
 
 /** The inputs of a live coin at price 1 with `marks`, the user holding (through the parts); fields may be overridden. */
-export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
+export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
   return {
-    onExtractPoint: undefined,
     marks: fixtureMarks(12),
-    onFamily: undefined,
-    onLitShot: undefined,
     walkCaption: undefined,
     parts: lentParts({}),
     livePrice: 1,
@@ -60,41 +66,15 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     airdropVerified: false,
     takeNudge: false,
     unreadMessages: 0,
-    onMail: undefined,
     dmSpeech: new Map(),
-    onSpeech: undefined,
     showControls: true,
-    onNextCoin: undefined,
-    onPreviousCoin: undefined,
-    takesButton: undefined,
-    messagesButton: undefined,
-    onMessagesShown: undefined,
-    sideTile: undefined,
-    dryPowderCount: undefined,
-    onHolders: undefined,
-    onShareCoin: undefined,
+    controls: NO_CONTROLS,
     initialZoom: 0.25,
     jumpPort: undefined,
     jumpLayer: undefined,
-    genesisCard: undefined,
-    tradeMayCut: undefined,
-    onSharePyramid: undefined,
-    onShareRace: undefined,
-    onShareShot: undefined,
-    onPyramidReview: undefined,
-    onPyramidTip: undefined,
-    onRaceTip: undefined,
-    onLoadPyramidDepth: undefined,
     pyramidDataNote: undefined,
-    sheetRead: undefined,
-    sheetRefresh: undefined,
-    onHolder: () => undefined,
-    onOwnRat: undefined,
     devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
-    onDev: undefined,
     seller: undefined,
-    onSeller: undefined,
-    tokensBefore: () => undefined,
     litTrades: new Set(),
     raidCrossedAt: undefined,
     litTradeAt: undefined,
@@ -104,7 +84,6 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     riseAt: undefined,
     hold: undefined,
     limitOrders: [],
-    onLimitOrder: undefined,
     moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
@@ -136,6 +115,16 @@ export function lentParts(loan: SceneLoan): SceneParts {
 }
 
 /** The inputs with their parts lending `loan` over what they lent. */
-export function lending<V>(inputs: SceneInputs<V>, loan: SceneLoan): SceneInputs<V> {
+export function lending(inputs: SceneInputs, loan: SceneLoan): SceneInputs {
   return { ...inputs, parts: lentParts({ ...loansOf(readParts(inputs.parts)), ...loan }) };
+}
+
+/** The handlers of a page without taps, with `fields` over them. */
+export function sceneHandlers<V = string>(fields: Partial<SceneHandlers<V>> = {}): SceneHandlers<V> {
+  return { ...NO_HANDLERS, ...fields };
+}
+
+/** The inputs' controls with `shown` on. */
+export function showing(shown: Partial<SceneControls>): SceneControls {
+  return { ...NO_CONTROLS, ...shown };
 }
