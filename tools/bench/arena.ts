@@ -179,7 +179,12 @@ async function main(): Promise<void> {
     [
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
       { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-      { holders, kind: 'cast', label: `${holders} cast`, over: { art: sheets, loan: { cast: { budgets: true as const } } } },
+      {
+        holders,
+        kind: 'cast',
+        label: `${holders} cast`,
+        over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
     ].filter((run) => KINDS.includes(run.kind)),
   );
   for (const { holders, kind, label, over } of runs) {
