@@ -437,7 +437,7 @@ function PageFrame(props: FrameProps) {
     badgeSuppressed: false,
     retry,
   };
-  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid } = usePageFrameLayout({
+  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid, introLaid } = usePageFrameLayout({
     headerShape,
     still,
     perp,
@@ -692,6 +692,7 @@ function PageFrame(props: FrameProps) {
           }
           dock={active ? dock : undefined}
           onLayout={columnLaid}
+          onIntroHeight={introLaid}
         />
         {/* A rat leaping from the skyline flies above the chart and the page's chrome. */}
         {geometry.skylineShown && record ? <ArenaJumpOverlay layer={jumpLayer} /> : null}
