@@ -302,6 +302,8 @@ function PageFrame(props: FrameProps) {
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.settings.showDayChange);
+  // The main screen's full sell: the own rat packs up and walks out.
+  const extractWalk = useValue(controller.extractWalks.walk);
   const flipped = useValue(controller.preferences.layoutFlipped);
   const chartShown = useValue(controller.settings.chartVisible);
   const still = useReducedMotion();
@@ -521,6 +523,7 @@ function PageFrame(props: FrameProps) {
                 controller.cash.held(mint),
               ),
             walkStart: undefined,
+            extractWalk,
             jumpPoint: skylineAnchor,
             jumpLayer,
             bursts: state.bursts,
