@@ -688,6 +688,7 @@ export function LiveBramo() {
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
+    bigTrades: services.sounds.bigTrades,
     mint: coin.mint,
     coin,
     covered,

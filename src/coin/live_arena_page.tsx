@@ -55,6 +55,7 @@ import { buySplitOf } from '../core/records/arena_buy_split';
 import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
+import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { PageFrameField } from './page_frame_field';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
@@ -96,6 +97,8 @@ export type LiveArenaPageProps = {
   readonly onEntryCheck?: () => void;
   /** The app's sounds: they hear the page's new trades (and spot its big ones). */
   readonly sounds?: TradeSounds;
+  /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
+  readonly bigTrades?: OpenedBigTrade;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -479,6 +482,8 @@ function PageFrame(props: FrameProps) {
     void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
+  // The large traders of a side: the holders tab with the chart view on, else the drawer (its whales tab is to come).
+  useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.show()));
   frame.current = { point, marks, ownWallet, open: setSheet };
   sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
