@@ -16,6 +16,7 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
+import { ChromeSwap } from './main_chrome';
 
 export type TradeDockProps = {
   readonly controller: DockPort;
@@ -142,42 +143,44 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
           />
         </View>
       ) : null}
-      {amountsPanel ?? (
-        <View testID="trade-buttons" style={styles.row}>
-          <View style={styles.slot}>
-            <TradeControl
-              testID="trade-buy"
-              side={TradeSide.drop}
-              symbol={coin.symbol}
-              chartLayout={chartLayout}
-              enabled={state.buy}
-              primary={!state.holds}
-              stops={dropHoldStops(state.cash)}
-              onTrade={(amount) => onTrade(true, amount)}
-              onSizing={sized(true)}
-              onFund={onFund}
-            />
-          </View>
-          <View style={styles.gap} />
-          <View style={styles.slot}>
-            {state.unsellable && onRestricted ? (
-              <RestrictedSellButton mint={coin.mint} onOpen={onRestricted} />
-            ) : (
+      <ChromeSwap swapKey={amountsPanel ? 'amounts' : 'buttons'}>
+        {amountsPanel ?? (
+          <View testID="trade-buttons" style={styles.row}>
+            <View style={styles.slot}>
               <TradeControl
-                testID="trade-sell"
-                side={TradeSide.extract}
+                testID="trade-buy"
+                side={TradeSide.drop}
                 symbol={coin.symbol}
                 chartLayout={chartLayout}
-                enabled={state.sell}
-                primary={state.holds}
-                stops={state.unsellable ? [] : undefined}
-                onTrade={(amount) => onTrade(false, amount)}
-                onSizing={sized(false)}
+                enabled={state.buy}
+                primary={!state.holds}
+                stops={dropHoldStops(state.cash)}
+                onTrade={(amount) => onTrade(true, amount)}
+                onSizing={sized(true)}
+                onFund={onFund}
               />
-            )}
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.slot}>
+              {state.unsellable && onRestricted ? (
+                <RestrictedSellButton mint={coin.mint} onOpen={onRestricted} />
+              ) : (
+                <TradeControl
+                  testID="trade-sell"
+                  side={TradeSide.extract}
+                  symbol={coin.symbol}
+                  chartLayout={chartLayout}
+                  enabled={state.sell}
+                  primary={state.holds}
+                  stops={state.unsellable ? [] : undefined}
+                  onTrade={(amount) => onTrade(false, amount)}
+                  onSizing={sized(false)}
+                />
+              )}
+            </View>
           </View>
-        </View>
-      )}
+        )}
+      </ChromeSwap>
     </View>
   );
 });
