@@ -198,8 +198,12 @@ const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
 
-/** The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. */
-type KeptWet = { readonly key: string; readonly picture: SkPicture; used: boolean };
+/**
+ * The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. A
+ * group whose key changed since the frame before (a tide, a moving clock) is drawn straight and has no picture:
+ * it would be replayed once and let go.
+ */
+type KeptWet = { readonly key: string; readonly picture: SkPicture | undefined; used: boolean };
 
 /** What a wet group's picture holds beyond the shared stamp: which sprites, standing where. */
 function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
@@ -405,7 +409,7 @@ export class SpritePass {
       if (kept.used && this.stamp !== undefined) {
         kept.used = false;
       } else {
-        kept.picture.dispose();
+        kept.picture?.dispose();
         this.wetKept.delete(key);
       }
     }
@@ -426,7 +430,8 @@ export class SpritePass {
 
   /** How many pictures the pass keeps between frames. */
   get keptPictures(): number {
-    let n = this.wetKept.size;
+    let n = 0;
+    for (const kept of this.wetKept.values()) if (kept.picture) n++;
     for (const kept of this.kept.values()) n += kept.under ? 2 : 1;
     return n;
   }
@@ -434,7 +439,7 @@ export class SpritePass {
   dispose(): void {
     for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
-    for (const kept of this.wetKept.values()) kept.picture.dispose();
+    for (const kept of this.wetKept.values()) kept.picture?.dispose();
     this.wetKept = new Map();
     this.stamp = undefined;
     this.layerPaint?.dispose();
@@ -462,18 +467,26 @@ export class SpritePass {
       sprites.map((sprite) => this.spriteId(sprite)),
       rects,
     )}`;
-    let kept = this.wetKept.get(name);
-    if (!kept || kept.key !== key) {
-      kept?.picture.dispose();
+    const kept = this.wetKept.get(name);
+    if (kept && kept.key !== key) {
+      // The group changed since the last frame: drawn straight until it stands for a frame.
+      kept.picture?.dispose();
+      this.wetKept.set(name, { key, picture: undefined, used: true });
+      draw(canvas);
+      return;
+    }
+    let picture = kept?.picture;
+    if (kept && picture) {
+      kept.used = true;
+    } else {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
       draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
-      kept = { key, picture: recorder.finishRecordingAsPicture(), used: true };
+      picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
-      this.wetKept.set(name, kept);
+      this.wetKept.set(name, { key, picture, used: true });
     }
-    kept.used = true;
-    canvas.drawPicture(kept.picture);
+    canvas.drawPicture(picture);
   }
 
   private spriteId(sprite: RatSprite): number {
@@ -570,14 +583,16 @@ export class SpritePass {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
+        // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
+        const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
           image: batch.image,
           cells: batch.cells,
           grounds: batch.grounds,
-          under: this.recordUnder(batch, frame),
-          moving: false,
+          under: moving ? undefined : this.recordUnder(batch, frame),
+          moving,
           body: this.record(batch, frame),
           used: true,
         };
