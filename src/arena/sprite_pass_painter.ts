@@ -184,6 +184,8 @@ type Batch = {
  */
 type Kept = {
   readonly image: SkImage;
+  /** The terrain clip the pictures hold: a replay hands the canvas no path. */
+  readonly clip: SkPath | undefined;
   cells: readonly number[];
   grounds: readonly number[];
   /** Undefined while the ground moves, and without an `under` step. */
@@ -203,7 +205,7 @@ const CELL_NUMBERS = 10;
  * group whose key changed since the frame before (a tide, a moving clock) is drawn straight and has no picture:
  * it would be replayed once and let go.
  */
-type KeptWet = { readonly key: string; readonly picture: SkPicture | undefined; used: boolean };
+type KeptWet = { readonly key: string; readonly clip: SkPath | undefined; readonly picture: SkPicture | undefined; used: boolean };
 
 /** What a wet group's picture holds beyond the shared stamp: which sprites, standing where. */
 function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
@@ -314,12 +316,7 @@ export class SpritePass {
     let clip: SkPath | undefined;
     const flush = () => {
       if (batches.length === 0) return;
-      if (clip) {
-        canvas.save();
-        canvas.clipPath(clip, ClipOp.Intersect, true);
-      }
-      this.flush(canvas, batches);
-      if (clip) canvas.restore();
+      this.flush(canvas, batches, clip);
       batches = [];
     };
     // Rats in the water that follow each other in the order, share a terrain clip and overlap none of each other
@@ -328,12 +325,7 @@ export class SpritePass {
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
     const flushWet = () => {
-      if (wet.length > 0) {
-        canvas.save();
-        if (wetClip) canvas.clipPath(wetClip, ClipOp.Intersect, true);
-        this.paintWet(canvas, wet, wetRects);
-        canvas.restore();
-      }
+      if (wet.length > 0) this.paintWet(canvas, wet, wetRects, wetClip);
       wet = [];
       wetRects = [];
     };
@@ -450,13 +442,16 @@ export class SpritePass {
   }
 
   /**
-   * Rats in the water that share a clip (the caller's): one alone through the rat painter, more together. With a
+   * Rats in the water that share a terrain clip: one alone through the rat painter, more together. With a
    * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
    */
-  private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[]): void {
+  private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): void {
     const draw = (into: SkCanvas) => {
+      into.save();
+      if (clip) into.clipPath(clip, ClipOp.Intersect, true);
       if (sprites.length === 1) this.deps.paintRat(into, sprites[0], { onTop: false });
       else this.deps.paintWaterRats?.(into, sprites);
+      into.restore();
     };
     if (this.stamp === undefined) {
       draw(canvas);
@@ -468,10 +463,10 @@ export class SpritePass {
       rects,
     )}`;
     const kept = this.wetKept.get(name);
-    if (kept && kept.key !== key) {
+    if (kept && (kept.key !== key || kept.clip !== clip)) {
       // The group changed since the last frame: drawn straight until it stands for a frame.
       kept.picture?.dispose();
-      this.wetKept.set(name, { key, picture: undefined, used: true });
+      this.wetKept.set(name, { key, clip, picture: undefined, used: true });
       draw(canvas);
       return;
     }
@@ -484,7 +479,7 @@ export class SpritePass {
       draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
       picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
-      this.wetKept.set(name, { key, picture, used: true });
+      this.wetKept.set(name, { key, clip, picture, used: true });
     }
     canvas.drawPicture(picture);
   }
@@ -578,22 +573,23 @@ export class SpritePass {
   }
 
   /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
-  private flush(canvas: SkCanvas, batches: readonly Batch[]): void {
+  private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
     for (const batch of batches) {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
-      if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
+      if (!kept || kept.image !== batch.image || kept.clip !== clip || !sameCells(kept.cells, batch.cells)) {
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
           image: batch.image,
+          clip,
           cells: batch.cells,
           grounds: batch.grounds,
-          under: moving ? undefined : this.recordUnder(batch, frame),
+          under: moving ? undefined : this.recordUnder(batch, frame, clip),
           moving,
-          body: this.record(batch, frame),
+          body: this.record(batch, frame, clip),
           used: true,
         };
         this.kept.set(key, kept);
@@ -604,11 +600,11 @@ export class SpritePass {
         kept.grounds = batch.grounds;
         kept.moving = true;
       } else if (kept.moving) {
-        kept.under = this.recordUnder(batch, this.frameOf(batch));
+        kept.under = this.recordUnder(batch, this.frameOf(batch), clip);
         kept.moving = false;
       }
       kept.used = true;
-      if (kept.moving) this.deps.under?.(canvas, batch.rats);
+      if (kept.moving) this.under(canvas, batch.rats, clip);
       else if (kept.under) canvas.drawPicture(kept.under);
       canvas.drawPicture(kept.body);
     }
@@ -632,20 +628,31 @@ export class SpritePass {
     return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
   }
 
-  /** What lies under a batch's rats (their shadows), or none without an `under` step. */
-  private recordUnder(batch: Batch, frame: SkRect): SkPicture | undefined {
+  /** What lies under a batch's rats (their shadows), inside their terrain clip. */
+  private under(canvas: SkCanvas, rats: readonly AtlasRat[], clip: SkPath | undefined): void {
     const under = this.deps.under;
-    if (!under) return undefined;
+    if (!under) return;
+    if (clip) {
+      canvas.save();
+      canvas.clipPath(clip, ClipOp.Intersect, true);
+    }
+    under(canvas, rats);
+    if (clip) canvas.restore();
+  }
+
+  /** What lies under a batch's rats (their shadows), or none without an `under` step. */
+  private recordUnder(batch: Batch, frame: SkRect, clip: SkPath | undefined): SkPicture | undefined {
+    if (!this.deps.under) return undefined;
     this.recorded++;
     const recorder = Skia.PictureRecorder();
-    under(recorder.beginRecording(frame), batch.rats);
+    this.under(recorder.beginRecording(frame), batch.rats, clip);
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return picture;
   }
 
   /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
-  private record(batch: Batch, frame: SkRect): SkPicture {
+  private record(batch: Batch, frame: SkRect, clip: SkPath | undefined): SkPicture {
     this.recorded++;
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
@@ -663,6 +670,10 @@ export class SpritePass {
     const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
     const recorder = Skia.PictureRecorder();
     const into = recorder.beginRecording(frame);
+    if (clip) {
+      into.save();
+      into.clipPath(clip, ClipOp.Intersect, true);
+    }
     const paint = (this.atlasPaint ??= Skia.Paint());
     // Rats and their marks go into one picture, replayed while the batch stands as it did.
     into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
@@ -670,6 +681,7 @@ export class SpritePass {
       mipmap: MipmapMode.Nearest,
     });
     this.deps.over?.(into, batch.rats);
+    if (clip) into.restore();
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return picture;
