@@ -184,8 +184,6 @@ type Batch = {
  */
 type Kept = {
   readonly image: SkImage;
-  /** The terrain clip the pictures hold: a replay hands the canvas no path. */
-  readonly clip: SkPath | undefined;
   cells: readonly number[];
   grounds: readonly number[];
   /** Undefined while the ground moves, and without an `under` step. */
@@ -220,6 +218,19 @@ function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
 /** A wet group's pictures replay wherever its rats draw: no cull of their own. */
 const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
 
+/**
+ * The batches of one terrain clip as one picture: the clip and their pictures, replayed while the same clip holds the
+ * same pictures, so a still crowd hands the canvas no path. A tide makes new clips every step: batches that changed
+ * since the last frame go to the canvas inside the clip, and the picture is recorded once they stand.
+ */
+type KeptClip = { readonly clip: SkPath; readonly parts: readonly SkPicture[]; picture: SkPicture | undefined; used: boolean };
+
+function sameParts(a: readonly SkPicture[], b: readonly SkPicture[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
   kept.body.dispose();
@@ -240,6 +251,7 @@ export class SpritePass {
   private readonly white = new Map<number, SkColor>();
   private kept = new Map<string, Kept>();
   private wetKept = new Map<string, KeptWet>();
+  private clipKept = new Map<string, KeptClip>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
   private readonly spriteIds = new WeakMap<RatSprite, number>();
@@ -413,6 +425,14 @@ export class SpritePass {
         this.kept.delete(key);
       }
     }
+    for (const [key, kept] of this.clipKept) {
+      if (kept.used) {
+        kept.used = false;
+      } else {
+        kept.picture?.dispose();
+        this.clipKept.delete(key);
+      }
+    }
   }
 
   /** How many batch and wet group pictures were recorded so far (a still frame records none). */
@@ -425,6 +445,7 @@ export class SpritePass {
     let n = 0;
     for (const kept of this.wetKept.values()) if (kept.picture) n++;
     for (const kept of this.kept.values()) n += kept.under ? 2 : 1;
+    for (const kept of this.clipKept.values()) if (kept.picture) n++;
     return n;
   }
 
@@ -433,6 +454,8 @@ export class SpritePass {
     this.kept = new Map();
     for (const kept of this.wetKept.values()) kept.picture?.dispose();
     this.wetKept = new Map();
+    for (const kept of this.clipKept.values()) kept.picture?.dispose();
+    this.clipKept = new Map();
     this.stamp = undefined;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
@@ -574,22 +597,22 @@ export class SpritePass {
 
   /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
+    const kepts: Kept[] = [];
     for (const batch of batches) {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
-      if (!kept || kept.image !== batch.image || kept.clip !== clip || !sameCells(kept.cells, batch.cells)) {
+      if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
         // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
         const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
           image: batch.image,
-          clip,
           cells: batch.cells,
           grounds: batch.grounds,
-          under: moving ? undefined : this.recordUnder(batch, frame, clip),
+          under: moving ? undefined : this.recordUnder(batch, frame),
           moving,
-          body: this.record(batch, frame, clip),
+          body: this.record(batch, frame),
           used: true,
         };
         this.kept.set(key, kept);
@@ -600,14 +623,61 @@ export class SpritePass {
         kept.grounds = batch.grounds;
         kept.moving = true;
       } else if (kept.moving) {
-        kept.under = this.recordUnder(batch, this.frameOf(batch), clip);
+        kept.under = this.recordUnder(batch, this.frameOf(batch));
         kept.moving = false;
       }
       kept.used = true;
-      if (kept.moving) this.under(canvas, batch.rats, clip);
-      else if (kept.under) canvas.drawPicture(kept.under);
-      canvas.drawPicture(kept.body);
+      kepts.push(kept);
     }
+    const draw = (into: SkCanvas) => {
+      for (let i = 0; i < kepts.length; i++) {
+        const kept = kepts[i];
+        if (kept.moving) this.deps.under?.(into, batches[i].rats);
+        else if (kept.under) into.drawPicture(kept.under);
+        into.drawPicture(kept.body);
+      }
+    };
+    if (!clip) {
+      draw(canvas);
+      return;
+    }
+    const clipped = (into: SkCanvas) => {
+      into.save();
+      into.clipPath(clip, ClipOp.Intersect, true);
+      draw(into);
+      into.restore();
+    };
+    // Marks drawn straight have no picture to replay.
+    if (kepts.some((kept) => kept.moving)) {
+      clipped(canvas);
+      return;
+    }
+    const parts: SkPicture[] = [];
+    for (const kept of kepts) {
+      if (kept.under) parts.push(kept.under);
+      parts.push(kept.body);
+    }
+    const name = `${this.imageId(batches[0].image)}|${batches[0].rats[0].sprite.wallet}`;
+    let known = this.clipKept.get(name);
+    if (known && (known.clip !== clip || !sameParts(known.parts, parts))) {
+      known.picture?.dispose();
+      this.clipKept.set(name, { clip, parts, picture: undefined, used: true });
+      clipped(canvas);
+      return;
+    }
+    if (!known) {
+      known = { clip, parts, picture: undefined, used: true };
+      this.clipKept.set(name, known);
+    }
+    known.used = true;
+    if (!known.picture) {
+      this.recorded++;
+      const recorder = Skia.PictureRecorder();
+      clipped(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      known.picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+    }
+    canvas.drawPicture(known.picture);
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
@@ -628,31 +698,20 @@ export class SpritePass {
     return Skia.XYWHRect(left - margin, top - margin, right - left + 2 * margin, bottom - top + 2 * margin);
   }
 
-  /** What lies under a batch's rats (their shadows), inside their terrain clip. */
-  private under(canvas: SkCanvas, rats: readonly AtlasRat[], clip: SkPath | undefined): void {
-    const under = this.deps.under;
-    if (!under) return;
-    if (clip) {
-      canvas.save();
-      canvas.clipPath(clip, ClipOp.Intersect, true);
-    }
-    under(canvas, rats);
-    if (clip) canvas.restore();
-  }
-
   /** What lies under a batch's rats (their shadows), or none without an `under` step. */
-  private recordUnder(batch: Batch, frame: SkRect, clip: SkPath | undefined): SkPicture | undefined {
-    if (!this.deps.under) return undefined;
+  private recordUnder(batch: Batch, frame: SkRect): SkPicture | undefined {
+    const under = this.deps.under;
+    if (!under) return undefined;
     this.recorded++;
     const recorder = Skia.PictureRecorder();
-    this.under(recorder.beginRecording(frame), batch.rats, clip);
+    under(recorder.beginRecording(frame), batch.rats);
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return picture;
   }
 
   /** One atlas call and the marks over it: fade, dimming and sinking are in the per-rat colours and transforms. */
-  private record(batch: Batch, frame: SkRect, clip: SkPath | undefined): SkPicture {
+  private record(batch: Batch, frame: SkRect): SkPicture {
     this.recorded++;
     const { cells, image } = batch;
     const count = cells.length / CELL_NUMBERS;
@@ -670,10 +729,6 @@ export class SpritePass {
     const colors = faded ? Array.from({ length: count }, (_, i) => this.whiteAt(cells[i * CELL_NUMBERS + 8])) : undefined;
     const recorder = Skia.PictureRecorder();
     const into = recorder.beginRecording(frame);
-    if (clip) {
-      into.save();
-      into.clipPath(clip, ClipOp.Intersect, true);
-    }
     const paint = (this.atlasPaint ??= Skia.Paint());
     // Rats and their marks go into one picture, replayed while the batch stands as it did.
     into.drawAtlas(image, sources, transforms, paint, BlendMode.Modulate, colors, {
@@ -681,7 +736,6 @@ export class SpritePass {
       mipmap: MipmapMode.Nearest,
     });
     this.deps.over?.(into, batch.rats);
-    if (clip) into.restore();
     const picture = recorder.finishRecordingAsPicture();
     recorder.dispose();
     return picture;
