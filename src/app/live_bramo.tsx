@@ -48,6 +48,7 @@ import { MainHeader } from './main_header';
 import { BigTradeBanner } from './big_trade_banner';
 import { ChromeSwap, SwipeNudgeLabel, useNudgeShown } from './main_chrome';
 import { sameMoneyOwner, type MoneyOwner } from './money_owner';
+import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
@@ -133,6 +134,9 @@ const CAUGHT_REVIEW_SCRIM = 0.16;
 const HEADER_HEIGHT = 56;
 /** The big-trade banner sits just under the header row. */
 const BANNER_TOP = 60;
+
+/** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
+const CASH_TRAY: CashTrayView | undefined = undefined;
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
@@ -819,6 +823,26 @@ export function LiveBramo() {
           coin={record}
           banner={banner}
           amountsPanel={panel}
+          tray={
+            CASH_TRAY && !chartLayout
+              ? {
+                  view: CASH_TRAY,
+                  inputs: {
+                    textKey: `${mint}:${session.wallet ?? ''}`,
+                    positionUsd: positionUsd(controller.coinCache.latestPrice(record, platform.clock.now()).price, held, record.decimals),
+                    moneySide: open ? (open.buy ? 'buy' : 'sell') : undefined,
+                    ...trayActions({
+                      sameMoneyOwner: stillOwner,
+                      busy: () => quick.busy(mint),
+                      holds: () => controller.cash.held(mint) > 0n,
+                      closeAmounts: () => setAmountsOpen(undefined),
+                      showTrade: (buy, amount, typeAmount) => void showTrade(buy, amount, { typeAmount, selectedArena: record }),
+                      quickSell: (percent) => void quick.quickTrade(false, percent),
+                    }),
+                  },
+                }
+              : undefined
+          }
           busy={quick.busy(mint)}
           onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
           onRestricted={showRestriction}
