@@ -15,6 +15,7 @@ import {
   type SkPaint,
   type SkPath,
   type SkPathBuilder,
+  type SkPicture,
 } from '@shopify/react-native-skia';
 
 import { withOpacity, withText, type PaintFonts } from '../ui/paint_text';
@@ -200,13 +201,26 @@ function moneyBag(canvas: SkCanvas, c: Point, s: number, fonts: PaintFonts | nul
   iconText(canvas, fonts, '$', 0.55 * s, 0xff1f6b3a, (w, h) => ({ x: x - w / 2, y: y + 0.1 * b - h / 2 }));
 }
 
+// The bag of the last fonts, recorded once: the arena draws it on every big winner's mark in every frame.
+let bagPicture: { readonly fonts: PaintFonts | null; readonly picture: SkPicture } | undefined;
+function bagOf(fonts: PaintFonts | null): SkPicture {
+  if (bagPicture?.fonts === fonts) return bagPicture.picture;
+  bagPicture?.picture.dispose();
+  const recorder = Skia.PictureRecorder();
+  moneyBag(recorder.beginRecording(Skia.XYWHRect(-30, -30, 60, 60)), { x: 0, y: 0 }, 30, fonts);
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  bagPicture = { fonts, picture };
+  return picture;
+}
+
 /** The money bag of a 30-unit design centred on `centre` at `size`; its outline scales with it. */
 export function paintMoneyBag(canvas: SkCanvas, centre: Point, size: number, fonts: PaintFonts | null): void {
   if (!(size > 0) || !Number.isFinite(size)) return;
   canvas.save();
   canvas.translate(centre.x, centre.y);
   canvas.scale(size / 30, size / 30);
-  moneyBag(canvas, { x: 0, y: 0 }, 30, fonts);
+  canvas.drawPicture(bagOf(fonts));
   canvas.restore();
 }
 

@@ -2,7 +2,17 @@
 // (moon, laser eyes, money bag), the glint on a cashed-out rat's pendant, the bandit mask of a selling whale, and
 // the cash-out moment (turn, wave, sparkle burst, rising amount). Every painter is a pure function of the box, the
 // pose and the clock, so a repainted frame at the same time looks the same.
-import { PaintStyle, PathOp, Skia, StrokeCap, StrokeJoin, TileMode, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
+import {
+  PaintStyle,
+  PathOp,
+  Skia,
+  StrokeCap,
+  StrokeJoin,
+  TileMode,
+  type SkCanvas,
+  type SkPath,
+  type SkShader,
+} from '@shopify/react-native-skia';
 
 import { cubicBezier, easeInOut, easeOutCubic } from '../ui/motion';
 import { withOpacity, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
@@ -125,26 +135,34 @@ function radialDisc(canvas: SkCanvas, c: Point, radius: number, from: number, to
   shader.dispose();
 }
 
+/** The unit Z of the sleep marks, built once. */
+function zPath(): SkPath {
+  if (zUnit) return zUnit;
+  const b = Skia.PathBuilder.Make();
+  b.moveTo(-0.5, -0.5).lineTo(0.5, -0.5).lineTo(-0.5, 0.5).lineTo(0.5, 0.5);
+  zUnit = b.detach();
+  b.dispose();
+  return zUnit;
+}
+let zUnit: SkPath | undefined;
+
 /** One sleep mark: a Z with a dark rim, stroked with round ends. */
 function z(canvas: SkCanvas, c: Point, s: number, o: number): void {
-  if (!(o > 0) || !(s > 0)) return;
-  const b = Skia.PathBuilder.Make();
-  b.moveTo(c.x - s / 2, c.y - s / 2)
-    .lineTo(c.x + s / 2, c.y - s / 2)
-    .lineTo(c.x - s / 2, c.y + s / 2)
-    .lineTo(c.x + s / 2, c.y + s / 2);
-  const path = b.detach();
-  b.dispose();
+  if (!(o > 0) || !(s > 0) || !Number.isFinite(s)) return;
+  const path = zPath();
   const { stroke } = paintsOf();
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.scale(s, s);
   stroke.setStrokeCap(StrokeCap.Round);
   stroke.setStrokeJoin(StrokeJoin.Round);
   stroke.setColor(Skia.Color(withOpacity(0xff101a1c, 0.85 * o)));
-  stroke.setStrokeWidth(Math.max(2.2, 0.42 * s));
+  stroke.setStrokeWidth(Math.max(2.2, 0.42 * s) / s);
   canvas.drawPath(path, stroke);
   stroke.setColor(Skia.Color(withOpacity(0xffdcd6f2, o)));
-  stroke.setStrokeWidth(Math.max(1.1, 0.2 * s));
+  stroke.setStrokeWidth(Math.max(1.1, 0.2 * s) / s);
   canvas.drawPath(path, stroke);
-  path.dispose();
+  canvas.restore();
 }
 
 /** A crescent moon of radius `r` with a dark outline `b` canvas units wide. */
@@ -587,10 +605,27 @@ export function paintWedge(canvas: SkCanvas, c: Point, size: number): void {
   canvas.restore();
 }
 
+// The glow of a unit disc, made once and drawn under a transform on every 32× mark.
+let markGlowShader: SkShader | undefined;
+
 /** The green glow under the mark of a 32× winner; nothing for smaller multiples. */
 export function paintMarkGlow(canvas: SkCanvas, c: Point, multiple: number, r: number): void {
-  if (!(multiple >= 32) || !(r > 0)) return;
-  radialDisc(canvas, c, 2.1 * r, withOpacity(GREEN, 0.6), withOpacity(GREEN, 0));
+  if (!(multiple >= 32) || !(r > 0) || !Number.isFinite(r)) return;
+  markGlowShader ??= Skia.Shader.MakeRadialGradient(
+    { x: 0, y: 0 },
+    1,
+    [Skia.Color(withOpacity(GREEN, 0.6)), Skia.Color(withOpacity(GREEN, 0))],
+    null,
+    TileMode.Clamp,
+  );
+  const { shaded } = paintsOf();
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.scale(2.1 * r, 2.1 * r);
+  shaded.setShader(markGlowShader);
+  canvas.drawCircle(0, 0, 1, shaded);
+  shaded.setShader(null);
+  canvas.restore();
 }
 
 /**
