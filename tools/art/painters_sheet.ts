@@ -2,12 +2,14 @@
 // on the pixel and the polished route, every trail, the overlays, compact marks at radii 3, 6 and 12, every
 // badge beside its sticker, and every style as the arena draws it. Written to tools/art/out/painters.png (not
 // committed) by `npm run art:contact`.
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import type { SkCanvas } from '@shopify/react-native-skia';
 
 import { loadAppSkia, writeFile } from './skia_node';
 
+const require = createRequire(__filename);
 const CELL = 96;
 const COLUMNS = 12;
 const PAGE = 0xff0a151b;
