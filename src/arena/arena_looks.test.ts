@@ -80,6 +80,14 @@ describe('a hill with a holder reading', () => {
     painter.disposeCaches();
   });
 
+  it("draws the user's own rat in the night picture when that is the user's look", () => {
+    const night = new SpatialArenaPainter(fixture({ loan: { cohorts: reading, looks: { ...looks, ownLook: styled('style-night') } } }));
+    const own = night.cast.art.resolve(night.cast.placement.markOf(base.marks[0].address));
+    expect(own.look.style).toBe(RatStyle.night);
+    expect(own.art).toBe(art.styleArt.get(RatStyle.night));
+    night.disposeCaches();
+  });
+
   it('reads bodies and multiples from the reading; a player keeps only the pinkie and sleeper bodies', () => {
     const painter = new SpatialArenaPainter(fixture());
     const { art: resolver } = painter.cast;
