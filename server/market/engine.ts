@@ -120,7 +120,20 @@ const MAX_LEAVING_MOVE = 0.04;
 const MAX_SHOCK = 0.28;
 /** On average one whale jump or dump per coin in this many hours. */
 const SHOCK_HOURS = 36;
+/**
+ * A whale's jump or dump is big by the app's own rule: at least this many times the median of the coin's latest
+ * trades and at least the dollar floor (both a little above the bars).
+ */
+const WHALE_TIMES_USUAL = 12;
+const WHALE_MIN_USD = 2_600;
+/** The latest trade sizes a coin keeps for that median, and how many it needs first. */
+const RECENT_SIZES = 60;
+const USUAL_NEEDS = 8;
 const TRADERS_PER_CHAIN = 30;
+const DAY_MS = 86_400_000;
+/** The share of new wallets first funded well before they bought, and how far back that reaches. */
+const EARLIER_FUNDED_SHARE = 0.45;
+const EARLIEST_FUNDING_DAYS = 730;
 // Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
 // pause would otherwise cost a slow start).
 const MAX_GAP_FILL_MS = 600_000;
@@ -145,6 +158,8 @@ export class MarketEngine {
   private readonly characters = new Map<string, Character>();
   /** Per coin, how far (log price) its trades have fallen behind its path; kept in memory only. */
   private readonly behind = new Map<string, number>();
+  /** Each coin's latest trade sizes in dollars, oldest first; what a whale is measured against. */
+  private readonly recentUsd = new Map<string, number[]>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
   private readonly random: SeededRandom;
   private readonly now: () => number;
@@ -406,6 +421,10 @@ export class MarketEngine {
     this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
+    const sizes = this.recentUsd.get(coin.mint) ?? [];
+    sizes.push(usd);
+    if (sizes.length > RECENT_SIZES) sizes.shift();
+    this.recentUsd.set(coin.mint, sizes);
     const trade: Trade = { id, ...fields };
     this.pending?.push(trade);
     return trade;
@@ -683,23 +702,19 @@ export class MarketEngine {
     let move = Math.min(MAX_MOVE, Math.max(-MAX_MOVE, drift + noise + catchUp));
     move = buy ? Math.max(move, MIN_MOVE) : Math.min(move, -MIN_MOVE);
     const before = Math.log(spotPriceUsd(coin));
-    let shocked = false;
+    // A jump is meant to stay; what a trade missed or overshot of its aim (a small bag, a seller who left with
+    // all of theirs, a whale bigger than its jump) is made up by the next trades.
+    let aim = behind + drift + noise;
     try {
-      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) {
-        shocked = true;
-        this.shock(coin, at, character);
-      } else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
+      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) aim = behind + this.shock(coin, at, character);
+      else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
       else this.simulatedSell(coin, at, move);
     } catch (error) {
       // A simulated trade the pool cannot take (too small, too large) is simply skipped.
       if (!(error instanceof TradeRefused)) throw error;
     }
-    // A jump is meant to stay; otherwise what the trade missed or overshot (a small bag, a seller who left
-    // with all of theirs) is made up by the next trades.
-    if (!shocked) {
-      const missed = behind + drift + noise - (Math.log(spotPriceUsd(coin)) - before);
-      this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
-    }
+    const missed = aim - (Math.log(spotPriceUsd(coin)) - before);
+    this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
   }
 
   private characterOf(coin: Coin): Character {
@@ -711,17 +726,38 @@ export class MarketEngine {
     return character;
   }
 
-  /** Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise. */
-  private shock(coin: Coin, at: number, character: Character): void {
+  /**
+   * Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise, which stays;
+   * gives that jump (a log ratio). The trade itself is sized big by the median rule, so its excess over the jump is
+   * what the next trades take back.
+   */
+  private shock(coin: Coin, at: number, character: Character): number {
     const size = Math.min(this.random.between(2, 4) * character.volatility, MAX_SHOCK);
     if (this.random.chance(0.5)) {
       const wallet = this.createWallet(coin, 'whale', at, null);
-      this.buyFor(coin, wallet, this.usdForMove(coin, size), at);
-      return;
+      this.buyFor(coin, wallet, this.usdForMove(coin, this.whaleMove(coin, size)), at);
+      return size;
     }
     const holders = this.holderSet(coin.mint, true);
     const wallet = holders.size > 0 ? this.book.largest(coin.chain, coin.mint, holders) : undefined;
-    if (wallet) this.sellFor(coin, wallet, this.tokensForMove(coin, -size), at, false);
+    if (wallet) this.sellFor(coin, wallet, this.tokensForMove(coin, -this.whaleMove(coin, size, false)), at, false);
+    return -size;
+  }
+
+  /**
+   * How far (log price, up for a buy) a whale's trade moves the price: the jump, or more when the jump's dollars
+   * would not be big against the coin's latest trades; never past twice the largest jump (a shallow pool then simply
+   * has no whale big enough to tell).
+   */
+  private whaleMove(coin: Coin, jump: number, buy = true): number {
+    const sizes = [...(this.recentUsd.get(coin.mint) ?? [])].sort((a, b) => a - b);
+    if (sizes.length < USUAL_NEEDS) return jump;
+    const middle = sizes.length >> 1;
+    const usual = sizes.length % 2 === 1 ? sizes[middle] : (sizes[middle - 1] + sizes[middle]) / 2;
+    const share = Math.max(WHALE_MIN_USD, usual * WHALE_TIMES_USUAL) / usdOfCash(coin.chain, coin.cashReserve);
+    // The price goes with the square of the pool's cash: a buy adds the dollars to it, a sale takes them out.
+    const big = buy ? 2 * Math.log1p(share) : share < 1 ? -2 * Math.log1p(-share) : Infinity;
+    return Math.max(jump, Math.min(big, 2 * MAX_SHOCK));
   }
 
   private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean, move: number): void {
@@ -811,11 +847,26 @@ export class MarketEngine {
     const wallet = newWallet(this.random, coin.chain);
     this.book.insertWallet(coin.chain, wallet, role, funder, coin.mint, at);
     this.roles.set(`${coin.chain}:${wallet}`, role);
+    if (!funder && role !== 'funder') this.fundEarlier(coin.chain, wallet, at);
     if (funder) {
       const cash = POOL_CASH[coin.chain];
       this.fund(coin.chain, funder, cashOfUsd(this.random.logNormal(400, 0.6), cash), at);
     }
     return wallet;
+  }
+
+  /**
+   * Some wallets were first funded long before they met this coin, up to two years before, so wallet ages reach
+   * every band. Drawn from the wallet's own seed, so the market's other draws stay as they were.
+   */
+  private fundEarlier(chain: Chain, wallet: string, at: number): void {
+    const draw = new SeededRandom(seedFrom('first-funding', this.options.seed, wallet));
+    if (!draw.chance(EARLIER_FUNDED_SHARE)) return;
+    const before = Math.exp(draw.between(Math.log(DAY_MS), Math.log(EARLIEST_FUNDING_DAYS * DAY_MS)));
+    const cash = POOL_CASH[chain];
+    const atoms = cashOfUsd(draw.logNormal(40, 0.6), cash);
+    // Long since spent elsewhere: only the record of it stays, so the wallet's trading here is as it was.
+    this.book.insertFunding(chain, wallet, this.exchange(chain, draw.int(EXCHANGE_WALLETS)), cash.asset, atoms, Math.floor(at - before));
   }
 
   private traderPool(chain: Chain, at: number): string[] {
