@@ -13,6 +13,7 @@ import { Refusal } from '../core/refusal';
 import { cashInfo, isEvmChain, isWalletFor, normalWallet, type Chain } from '../market/chains';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
+import { historicMarks } from './pnl_marks';
 
 const MICROS = 1e6;
 // One transaction that paid fewer wallets is a transfer, not an airdrop.
@@ -107,8 +108,36 @@ export function accountReadsModule(): ServerModule {
     return jsonAnswer({
       wallet,
       fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
-      marks: marks === 1 ? [markNow(m, trades, wallets)] : [],
+      marks: marks === 1 ? marksOf(m, trades, wallets) : [],
       // No coin of the stand-in pays the product coin to its holders.
+      bramoPaid: '0',
+    });
+  }
+
+  /** The wallets' marks over their history, then the one of now from their balances. */
+  function marksOf(m: Market, trades: readonly TradeSql[], wallets: readonly string[]): JsonMap[] {
+    const now = m.engine.clock();
+    const decimalsOf = (mint: string) => m.engine.coins.get(mint)?.decimals;
+    return [...historicMarks(context.db, trades, now, decimalsOf), markNow(m, trades, wallets)];
+  }
+
+  /**
+   * Any trader's fills and marks, from the market's public trades of that one wallet: what another trader's P&L
+   * is computed from. Nothing private of an account goes into it.
+   */
+  function traderPnl(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const m = market();
+    const rows = context.db
+      .prepare('SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+      .safeIntegers(false)
+      .all(wallet) as TradeSql[];
+    if (rows.length === 0 && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
+      throw new Refusal(404, 'No trader of the market has that wallet.');
+    return jsonAnswer({
+      wallet,
+      fills: rows.map((row) => fill(row, m.engine.coins.get(row.mint))),
+      marks: marksOf(m, rows, [wallet]),
       bramoPaid: '0',
     });
   }
@@ -268,6 +297,7 @@ export function accountReadsModule(): ServerModule {
     },
     actions: {
       ledger: { handle: ledger },
+      'trader-pnl': { handle: traderPnl },
       transfers: { handle: transfers },
       'fees-paid': { handle: feesPaid },
       'holder-rewards': { handle: holderRewards },

@@ -10,6 +10,7 @@ import type { ActionName } from '../api/actions';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { HolderRewards } from '../records/holder_rewards';
+import { OwnLedger } from '../records/own_ledger';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
 import { LiveController } from './live_controller';
 
@@ -64,7 +65,7 @@ describe('account reads against the stand-in', () => {
     const history = controller.positionBook.historyFor(mint);
     expect(history.map((trade) => trade.buy)).toEqual([true, false]);
     expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
-    const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];
+    const bag = (ledger?.marks[ledger.marks.length - 1].bags as { mint: string; atoms: string }[])[0];
     expect(bag).toMatchObject({ mint, atoms: controller.cash.held(mint).toString() });
   });
 
@@ -96,6 +97,28 @@ describe('account reads against the stand-in', () => {
     expect(answer.status).toBe(200);
     expect(VerifiedAirdrop.parse(answer.body, controller.cash.held(mint), mint, Date.now(), wallet)).toBeUndefined();
     expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
+  });
+
+  test('another trader reads the same trades from the public tape, with marks over the hours since, valued at candle closes', async () => {
+    const wallet = session.wallet as string;
+    const engine = marketOf(server.context)!.engine;
+    const boughtAt = controller.accountReads.ledger!.fills[0].at as number;
+    engine.advance(2 * 3600, false);
+    const answer = await callAs(server.url, stranger, 'trader-pnl', { wallet });
+    const ledger = OwnLedger.parse(wallet, answer.body);
+    expect(ledger?.fills.map((fill) => fill.side)).toEqual(['buy', 'sell']);
+    const marks = ledger!.marks;
+    // Two hours back at 15 minutes apart: seven or eight marks before the one of now.
+    expect(marks.length).toBeGreaterThanOrEqual(8);
+    const times = marks.map((mark) => mark.at as number);
+    expect(times.slice(1, -1).every((at, i) => at - times[i] === 15 * 60_000)).toBe(true);
+    expect(times[0]).toBeGreaterThanOrEqual(boughtAt - 2 * 3600_000);
+    const held = controller.cash.held(mint).toString();
+    for (const mark of marks)
+      expect(mark.bags).toEqual([expect.objectContaining({ mint, atoms: held, usd: expect.stringMatching(/^[1-9][0-9]*$/) })]);
+    expect(OwnLedger.parse('someone-else', answer.body)).toBeUndefined();
+    const nobody = await callAs(server.url, stranger, 'trader-pnl', { wallet: '1nc1nerator11111111111111111111111111111111' });
+    expect(nobody.status).toBe(404);
   });
 
   test.each<[ActionName, (wallet: string) => Record<string, string | number>]>([
