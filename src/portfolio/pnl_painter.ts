@@ -34,6 +34,30 @@ export function valueColor(value: number): number {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** The time axis labels: the range's start, the middle of the window and now. */
+export function timeLabels(from: number, until: number, range: PnlRange): { start: string; middle: string; end: string } {
+  const start =
+    range.id === 'day'
+      ? BramoFormat.since(BramoFormat.hours(24))
+      : range.id === 'week'
+        ? BramoFormat.since(BramoFormat.days(7))
+        : range.id === 'month'
+          ? BramoFormat.since(BramoFormat.days(30))
+          : pnlDay(from);
+  const middle = new Date(from + Math.floor((until - from) / 2));
+  return {
+    start,
+    middle: range.id === 'day' ? `${pad(middle.getHours())}:${pad(middle.getMinutes())}` : pnlDay(middle.getTime()),
+    end: L.current.pnlNow,
+  };
+}
+
+/** Every text the painter may draw for a window, so the fonts that cover them can be loaded first. */
+export function paintedTexts(from: number, until: number, range: PnlRange): string[] {
+  const { start, middle, end } = timeLabels(from, until, range);
+  return [start, middle, end, L.current.pnlTotalUnavailable, '+\u2212$0123456789.K'];
+}
+
 export type PnlPaintInput = {
   readonly plot: PnlPlot;
   readonly range: PnlRange;
@@ -119,25 +143,10 @@ export class PnlPainter {
     }
 
     const labelY = height - 12;
-    const start =
-      range.id === 'day'
-        ? BramoFormat.since(BramoFormat.hours(24))
-        : range.id === 'week'
-          ? BramoFormat.since(BramoFormat.days(7))
-          : range.id === 'month'
-            ? BramoFormat.since(BramoFormat.days(30))
-            : pnlDay(window.from);
-    text(start, x0, labelY, 'left');
-    if (x1 - x0 > 200) {
-      const middle = new Date(window.from + Math.floor((window.until - window.from) / 2));
-      text(
-        range.id === 'day' ? `${pad(middle.getHours())}:${pad(middle.getMinutes())}` : pnlDay(middle.getTime()),
-        (x0 + x1) / 2,
-        labelY,
-        'center',
-      );
-    }
-    text(L.current.pnlNow, x1, labelY, 'right');
+    const labels = timeLabels(window.from, window.until, range);
+    text(labels.start, x0, labelY, 'left');
+    if (x1 - x0 > 200) text(labels.middle, (x0 + x1) / 2, labelY, 'center');
+    text(labels.end, x1, labelY, 'right');
   }
 
   private line(canvas: SkCanvas, xa: number, ya: number, xb: number, yb: number, color: number, width = 2): void {
