@@ -98,10 +98,27 @@ export function pointTotal(point: PnlBagsPoint): number | undefined {
   return point.open !== undefined && point.opening !== undefined ? point.realised + point.open - point.opening : undefined;
 }
 
+const INTEGER = /^-?[0-9]+$/;
+
+/** A decimal integer as `jsonBigInt` reads it; short texts go through a double, which holds them exactly and is faster. */
+function integerOf(value: unknown): bigint | undefined {
+  if (typeof value === 'string' && value.length <= 15 && INTEGER.test(value)) return BigInt(Number(value));
+  return jsonBigInt(value);
+}
+
+/** Micro-dollars as dollars; none when missing, unparsable or negative. */
+function dollarsOf(value: unknown): number | undefined {
+  if (typeof value === 'string' && value.length <= 15 && INTEGER.test(value)) {
+    const micros = Number(value);
+    return micros >= 0 ? micros / 1e6 : undefined;
+  }
+  const micros = jsonBigInt(value);
+  return micros !== undefined && micros >= 0n ? Number(micros) / 1e6 : undefined;
+}
+
 type Triple = { readonly index: number; readonly atoms: bigint; readonly value: number | undefined };
 
 const byTime = <T extends { readonly at: number }>(a: T, b: T) => a.at - b.at;
-const sumPnl = (sells: readonly PnlSell[]) => sells.reduce((sum, sell) => sum + (sell.pnl ?? 0), 0);
 
 /** The account's trades, sells and valued marks. */
 export class AccountPnl {
@@ -131,6 +148,8 @@ export class AccountPnl {
     const markTimes: number[] = [];
     const broken: boolean[] = [];
     const triples = new Map<string, Triple[]>();
+    // Marks repeat the same few coins thousands of times: each is judged once.
+    const skips = new Map<string, boolean>();
     for (const mark of marks ?? []) {
       if (!isJsonMap(mark) || typeof mark.at !== 'number' || !Number.isFinite(mark.at) || !Array.isArray(mark.bags)) continue;
       const index = markTimes.length;
@@ -141,15 +160,16 @@ export class AccountPnl {
           broken[index] = true;
           continue;
         }
-        if (fundingAsset(bag.mint) || blocked.has(bag.mint)) continue;
-        const atoms = jsonBigInt(bag.atoms);
+        let skipped = skips.get(bag.mint);
+        if (skipped === undefined) skips.set(bag.mint, (skipped = fundingAsset(bag.mint) || blocked.has(bag.mint)));
+        if (skipped) continue;
+        const atoms = integerOf(bag.atoms);
         if (atoms === undefined || atoms < 0n) {
           broken[index] = true;
           continue;
         }
         if (atoms === 0n) continue;
-        const usd = jsonBigInt(bag.usd);
-        const value = usd !== undefined && usd >= 0n ? Number(usd) / 1e6 : undefined;
+        const value = dollarsOf(bag.usd);
         let list = triples.get(bag.mint);
         if (!list) triples.set(bag.mint, (list = []));
         list.push({ index, atoms, value });
@@ -164,7 +184,15 @@ export class AccountPnl {
       coins.push(mint);
     };
     for (const receipt of receipts) if (receipt.kind === 'swap') addCoin(receipt.mint);
-    for (const fill of fills ?? []) addCoin(fill.mint);
+    // Each coin's replay reads only its own fills.
+    const fillsByCoin = new Map<string, JsonMap[]>();
+    for (const fill of fills ?? []) {
+      addCoin(fill.mint);
+      if (typeof fill.mint !== 'string') continue;
+      let list = fillsByCoin.get(fill.mint);
+      if (!list) fillsByCoin.set(fill.mint, (list = []));
+      list.push(fill);
+    }
     for (const mint of triples.keys()) addCoin(mint);
 
     const count = markTimes.length;
@@ -186,18 +214,17 @@ export class AccountPnl {
         for (; next < own.length; next += 1) {
           const { index, atoms, value } = own[next];
           if (limit !== undefined && markTimes[index] >= limit) return;
-          const copy = replay.copy();
-          copy.reconcile(atoms);
-          copy.free();
-          if (copy.priced < atoms) unknown[index] += 1;
+          const standing = replay.pricedAt(atoms);
+          if (standing.priced < atoms) unknown[index] += 1;
           else if (value === undefined) unpriced[index] += 1;
           else {
-            openSum[index] += value - copy.cost;
+            openSum[index] += value - standing.cost;
             valued[index] += 1;
           }
         }
       };
-      const history = estimateHistoricalCashFlows(bagTrades(receipts, fills, mint), fills);
+      const coinFills = fillsByCoin.get(mint);
+      const history = estimateHistoricalCashFlows(bagTrades(receipts, coinFills, mint), coinFills);
       let lastKnown: number | undefined;
       for (const trade of history) {
         const at = trade.time ?? fillTimes.get(trade.signature);
@@ -231,9 +258,10 @@ export class AccountPnl {
 
     sells.sort(byTime);
     trades.sort(byTime);
+    const firstKnownSell = sells.find((sell) => sell.pnl !== undefined)?.at;
     const valuedMarks: PnlMark[] = markTimes.map((at, index) => {
       let open: number | undefined = openSum[index];
-      const knownSellBefore = sells.some((sell) => sell.pnl !== undefined && sell.at <= at);
+      const knownSellBefore = firstKnownSell !== undefined && firstKnownSell <= at;
       if (unknown[index] > 0 && valued[index] === 0 && !knownSellBefore) open = undefined;
       else if (unpriced[index] > 0 || broken[index]) open = undefined;
       return { at, open, unknown: unknown[index], unpriced: unpriced[index] };
@@ -269,8 +297,14 @@ export class AccountPnl {
 
     const first = this.firstTradeAt;
     const points: PnlBagsPoint[] = [];
+    // Points come in time order, so the realised sum runs along the sorted sells.
+    let counted = 0;
+    let realised = 0;
     const add = (at: number, open: number | undefined, { beforeActivity = false, isNow = false } = {}) => {
-      const counted = sells.filter((sell) => sell.at <= at && (startsAtZero || openingAt === undefined || sell.at > openingAt));
+      for (; counted < sells.length && sells[counted].at <= at; counted += 1) {
+        const sell = sells[counted];
+        if (startsAtZero || openingAt === undefined || sell.at > openingAt) realised += sell.pnl ?? 0;
+      }
       // Before the first trade a window that starts at zero is flat at zero, not a hole.
       beforeActivity ||= startsAtZero && (first === undefined || at <= first);
       const previous = points[points.length - 1];
@@ -280,7 +314,7 @@ export class AccountPnl {
         const limit = 1.5 * markSpacing(previous.at, now);
         joined = gap > limit && !beforeActivity ? false : previous.open !== undefined && open !== undefined && openingValue !== undefined;
       }
-      points.push({ at, realised: sumPnl(counted), open, opening: openingValue, now: isNow, joined });
+      points.push({ at, realised, open, opening: openingValue, now: isNow, joined });
     };
     if (startsAtZero) add(from, 0);
     if (

@@ -313,3 +313,22 @@ describe('estimateHistoricalCashFlows', () => {
     expect(estimateHistoricalCashFlows([oldSell()], [row({ gasUsdMicros: null })])[0].estimated).toBe(true);
   });
 });
+
+describe('BagReplay.pricedAt', () => {
+  test.each<[string, bigint]>([
+    ['a smaller balance', 40n],
+    ['the same balance', 100n],
+    ['a larger balance, partly freed', 180n],
+    ['no balance', 0n],
+  ])('%s gives what a reconciled and freed copy holds', (_name, balance) => {
+    const bag = replay([buy(100n, 10), sell(20n, 3)], 50n);
+    bag.reconcile(100n);
+    const copy = bag.copy();
+    copy.reconcile(balance);
+    copy.free();
+    const standing = bag.pricedAt(balance);
+    expect(standing.priced).toBe(copy.priced);
+    expect(standing.cost).toBeCloseTo(copy.cost, 12);
+    expect([bag.held, bag.paidUsed]).toEqual([100n, 0n]);
+  });
+});

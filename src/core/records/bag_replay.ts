@@ -247,6 +247,27 @@ export class BagReplay {
     this.paid = paid;
   }
 
+  /**
+   * What a copy reconciled to `balance` and then freed would hold at a known cost, and what that part cost; this
+   * replay is untouched. The same figures as `copy`, `reconcile` and `free`, without making the copy.
+   */
+  pricedAt(balance: bigint): { readonly priced: bigint; readonly cost: number } {
+    let priced = this.priced;
+    let unknown = this.unknown;
+    let cost = this.cost;
+    if (balance <= 0n) return { priced: 0n, cost: 0 };
+    // The common case, a mark of the same bag: no big-integer arithmetic to allocate.
+    if (balance === this.held && (unknown === 0n || this.paid === this.paidUsed)) return { priced, cost };
+    if (balance < this.held) {
+      priced = (priced * balance) / this.held;
+      unknown = (unknown * balance) / this.held;
+      cost *= Number(balance) / Number(this.held);
+    } else if (balance > this.held) unknown += balance - this.held;
+    const left = this.paid - this.paidUsed;
+    const freed = unknown < left ? unknown : left;
+    return { priced: freed > 0n ? priced + freed : priced, cost };
+  }
+
   /** A replay standing exactly where this one stands, to reconcile without touching this one. */
   copy(): BagReplay {
     const copy = new BagReplay({ paid: this.paid });
