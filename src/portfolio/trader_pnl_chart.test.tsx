@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import type { JsonMap } from '../platform/json';
 import { harness, type Harness } from '../core/controller/testing';
+import { AccountPnlSection } from './account_pnl_section';
 import { TraderPnlChart } from './trader_pnl_chart';
 
 // The chart's canvas is not the subject here: the section around it is.
@@ -105,6 +106,25 @@ describe('TraderPnlChart', () => {
     expect(screen.queryByTestId('account-pnl-reset')).toBeNull();
     fireEvent.press(screen.getByTestId('account-pnl-chart'));
     fireEvent.press(screen.getByTestId('account-pnl-range-week'));
+    expect(screen.queryByTestId('account-pnl-reset')).toBeNull();
+  });
+});
+
+describe('AccountPnlSection of the own account', () => {
+  test('it asks for the ledger once when it opens, and a new ledger clears the pick', async () => {
+    let fills = 1;
+    h.server.handler = async (action) => {
+      if (action !== 'ledger') return {};
+      const ledger = ledgerOf(String(h.session.wallet), h.clock.now());
+      return { ...ledger, fills: (ledger.fills as JsonMap[]).slice(0, fills) };
+    };
+    render(<AccountPnlSection controller={h.controller} />);
+    await settle();
+    expect(h.server.count('ledger')).toBe(1);
+    fireEvent.press(screen.getByTestId('account-pnl-chart'));
+    expect(screen.getByTestId('account-pnl-reset')).toBeTruthy();
+    fills = 2;
+    await act(() => h.controller.accountReads.loadLedger({ force: true }));
     expect(screen.queryByTestId('account-pnl-reset')).toBeNull();
   });
 });
