@@ -33,7 +33,7 @@ describe('row readers', () => {
   });
 
   test('by value: larger first, unvalued last, equal rows in their order', () => {
-    const rows = [{ valueUsd: 5, id: 'a' }, { id: 'none' }, { valueUsd: 5, id: 'b' }, { valueUsd: 7, id: 'c' }];
+    const rows: JsonMap[] = [{ valueUsd: 5, id: 'a' }, { id: 'none' }, { valueUsd: 5, id: 'b' }, { valueUsd: 7, id: 'c' }];
     expect(byValueUsd(rows).map((row) => row.id)).toEqual(['c', 'a', 'b', 'none']);
   });
 

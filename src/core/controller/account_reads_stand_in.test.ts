@@ -11,6 +11,7 @@ import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { HolderRewards } from '../records/holder_rewards';
 import { OwnLedger } from '../records/own_ledger';
+import { traderProfileReply } from '../records/trader_profile_record';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
 import { LiveController } from './live_controller';
 
@@ -97,6 +98,25 @@ describe('account reads against the stand-in', () => {
     expect(answer.status).toBe(200);
     expect(VerifiedAirdrop.parse(answer.body, controller.cash.held(mint), mint, Date.now(), wallet)).toBeUndefined();
     expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
+  });
+
+  test('a trader profile tells the bag and the sale from the tape, to the viewer and to its owner', async () => {
+    const wallet = session.wallet as string;
+    const seen = await callAs(server.url, stranger, 'trader-profile', { wallet, viewer: stranger.wallet as string });
+    const record = traderProfileReply(wallet, seen.body, stranger.wallet);
+    expect(record).toMatchObject({ you: false, outside: false, networks: ['solana'] });
+    const open = record!.open as { mint: string; atoms: string; basisKnown: boolean }[];
+    expect(open).toEqual([expect.objectContaining({ mint, atoms: controller.cash.held(mint).toString(), basisKnown: true })]);
+    expect((record!.recent as { action: string }[]).map((row) => row.action)).toEqual(['sold', 'bought']);
+    const growth = record!.growth as { realisedUsd: number; investedUsd: number };
+    const history = controller.positionBook.historyFor(mint);
+    // The same average cost as the app's replay: the sale's proceeds less its share of the buy.
+    const [bought, sold] = history;
+    expect(growth.realisedUsd).toBeCloseTo(sold.dollars! - bought.dollars! * (Number(sold.atoms) / Number(bought.atoms)), 6);
+    expect(growth.investedUsd).toBeCloseTo(bought.dollars!, 6);
+    const own = await callAs(server.url, session, 'trader-profile', { wallet, viewer: wallet });
+    expect(traderProfileReply(wallet, own.body, wallet)?.you).toBe(true);
+    expect((await callAs(server.url, stranger, 'trader-profile', { wallet, viewer: wallet })).status).toBe(403);
   });
 
   test('another trader reads the same trades from the public tape, with marks over the hours since, valued at candle closes', async () => {
