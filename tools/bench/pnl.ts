@@ -1,12 +1,16 @@
 // The account P&L of a busy wallet: 2,000 fills over 40 coins across 30 days and 3,000 marks, each valuing the bags
 // held at its time. Measures `AccountPnl.of` (the section's model, rebuilt when the ledger changes) and
 // `AccountPnl.window` (run on every build of the section) for the day and all-time ranges.
-// Targets: AccountPnl.of median ≤ 40 ms; window median ≤ 1 ms.
+// Also `personalPortfolioRecord` of 40 held coins, as every controller notification rebuilds it.
+// Targets: AccountPnl.of median ≤ 40 ms; window median ≤ 1 ms; personalPortfolioRecord median ≤ 3 ms.
 // Run: npm run bench:pnl
 import { performance } from 'node:perf_hooks';
 
 import type { JsonMap } from '../../src/platform/json';
+import { harness } from '../../src/core/controller/testing';
+import { LiveArena } from '../../src/core/records/live_arena';
 import { AccountPnl, PnlRange } from '../../src/portfolio/account_pnl';
+import { personalPortfolioRecord } from '../../src/portfolio/personal_portfolio';
 
 const COINS = 40;
 const FILLS = 2_000;
@@ -74,3 +78,40 @@ console.log(
 console.log(`AccountPnl.of      median ${ofMs.toFixed(2)} ms (target ≤ 40 ms)`);
 console.log(`window (24H)       median ${dayMs.toFixed(3)} ms (target ≤ 1 ms)`);
 console.log(`window (All)       median ${allMs.toFixed(3)} ms (target ≤ 1 ms)`);
+
+/** The own portfolio record over 40 held coins with their fills, on a controller with live balances and prices. */
+async function portfolioBench(): Promise<number> {
+  const h = harness(async (action): Promise<JsonMap> => {
+    const wallet = h.session.wallet;
+    if (action === 'ledger') return { wallet, fills: fills.map((row) => ({ ...row, at: NOW - 3_600_000 })), marks: [], bramoPaid: '0' };
+    if (action !== 'balances') return {};
+    const tokens = held.map((amount, coin) => ({ mint: mint(coin), amount: amount.toString(), decimals: 0 }));
+    return { wallet, usdc: '0', solLamports: '0', tokens, observedAt: h.clock.now(), cashSources: { version: 2, complete: true } };
+  });
+  try {
+    await h.controller.accountReads.loadLedger({ force: true });
+    await h.controller.cash.refreshBalances();
+    for (let coin = 0; coin < COINS; coin++) {
+      const fields = {
+        mint: mint(coin),
+        symbol: `C${coin}`,
+        name: 'Coin',
+        decimals: 0,
+        price: 2,
+        change24: 0,
+        marketCap: 1e9,
+        volume24: 0,
+      };
+      h.controller.coinCache.arenas.set(mint(coin), new LiveArena({ ...fields, observedAt: h.clock.now() }));
+    }
+    const server = { wallet: h.session.wallet, networks: ['solana'], open: [], results: [], recent: [] };
+    const rows = (personalPortfolioRecord(h.controller, server).open as JsonMap[]).length;
+    console.log(`personalPortfolioRecord: ${rows} open rows`);
+    return measure(200, () => personalPortfolioRecord(h.controller, server));
+  } finally {
+    h.controller.dispose();
+    h.restore();
+  }
+}
+
+void portfolioBench().then((ms) => console.log(`personalPortfolioRecord median ${ms.toFixed(3)} ms (target ≤ 3 ms)`));
