@@ -5,16 +5,43 @@ import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { chainName, chainOf, contractAddress } from '../core/chains';
-import type { LiveController } from '../core/controller/live_controller';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { estimateHistoricalCashFlows, type BagTrade } from '../core/records/bag_replay';
 import { PortfolioReplay } from '../core/records/exit_report';
+import type { LiveArena } from '../core/records/live_arena';
+import type { OwnLedger } from '../core/records/own_ledger';
 
 const ZERO_ADDRESS = '0x0000000000000000000000000000000000000000';
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 
-/** The controller parts the record reads. */
-export type PersonalPortfolioPort = Pick<LiveController, 'cash' | 'tradeDesk' | 'accountReads' | 'positionBook' | 'coinCache' | 'session'> &
-  Pick<LiveController, 'currentBscCashValueUsd'>;
+/** The controller parts the record reads; `LiveController` fits it. */
+export type PersonalPortfolioPort = {
+  readonly cash: {
+    readonly holdings: ReadonlyMap<string, bigint>;
+    readonly decimals: ReadonlyMap<string, number>;
+    readonly restrictions: ReadonlyMap<string, { readonly reason: string | undefined }>;
+    holdingObservedAt(coin: string): number | undefined;
+    holdingBalanceFresh(coin: string): boolean;
+  };
+  readonly tradeDesk: { readonly receipts: readonly JsonMap[]; pendingForMint(coin: string): unknown };
+  readonly accountReads: { readonly ledger: OwnLedger | undefined };
+  readonly positionBook: {
+    historyFor(coin: string): readonly BagTrade[];
+    positionUpdating(coin: string): boolean;
+    unsellable(coin: string): boolean;
+    receivedWithoutMarket(coin: string, value: number | undefined): boolean;
+    hasAirdropOrigin(coin: string): boolean;
+    boughtLately(coin: string): boolean;
+    hiddenByYou(coin: string): boolean;
+    notBoughtHere(coin: string): boolean;
+  };
+  readonly coinCache: {
+    readonly arenas: { peek(coin: string): LiveArena | undefined };
+    latestPrice(record: LiveArena, now: number): ArenaPricePoint;
+  };
+  readonly session: { readonly wallet: string | null };
+  readonly currentBscCashValueUsd: number | undefined;
+};
 
 // Keyed by the history list the controller hands out: a new receipt or ledger gives a new list.
 const estimated = new WeakMap<readonly BagTrade[], BagTrade[]>();
