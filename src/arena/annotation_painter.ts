@@ -76,6 +76,8 @@ export type AnnotationFrame = {
   readonly now: number;
   /** The frame's stage lighting; dark without one. */
   readonly lighting?: ArenaLighting | undefined;
+  /** The house lights of the own exit walk, 0..1, when no shot darkens the field. */
+  walkHouse?: number;
   /** Where the house lights stay up this frame, besides the text pass's own tags. */
   houseHoles?: (() => readonly HouseHole[]) | undefined;
   /** Whether a lighting casts a spot; without this no lighting does, and no shot has a caption. */
@@ -200,6 +202,13 @@ function clampInto(bounds: Rect, r: Rect): Rect {
   const left = Math.max(bounds.left, Math.min(r.left, bounds.right - w));
   const top = Math.max(bounds.top, Math.min(r.top, bounds.bottom - h));
   return rectLTWH(left, top, w, h);
+}
+
+/** The own rat stays lit under the house lights. */
+function ownHole(own: Rect | undefined): HouseHole[] {
+  if (!own) return [];
+  const h = own.bottom - own.top;
+  return [{ centre: { x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 }, inner: 0.55 * h, outer: 1.3 * h, strength: 0.85 }];
 }
 
 export class ArenaAnnotations {
@@ -615,9 +624,12 @@ export class ArenaAnnotations {
 
   /** The house lights of the lit stage: the veil with its holes, the all-time-high tag kept lit too. */
   private paintHouse(canvas: SkCanvas, frame: AnnotationFrame, whole: Rect): void {
-    const house = frame.lighting?.house ?? 0;
-    if (!(house > 0) || !frame.houseHoles) return;
-    const holes = [...frame.houseHoles()];
+    const lit = frame.lighting?.house ?? 0;
+    // While the own rat walks off, the field dims a little around it, with no shot's holes.
+    const walking = !(lit > 0) && (frame.walkHouse ?? 0) > 0;
+    const house = walking ? frame.walkHouse! : lit;
+    if (!(house > 0) || (!walking && !frame.houseHoles)) return;
+    const holes: HouseHole[] = walking ? ownHole(frame.ownRatBounds) : [...frame.houseHoles!()];
     const ath = this.athTagRect;
     if (ath) {
       const w = ath.right - ath.left;

@@ -50,7 +50,8 @@ import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
-import { stakes } from './arena_tension';
+import { ArenaTension, edgeColor, stakes, topMultiple } from './arena_tension';
+import { exitWalkFade } from './focus_state';
 import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
 import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
@@ -61,7 +62,8 @@ import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
-import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import { clearOfPerches, perchActor, perchHoles, perchPlaces, withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
@@ -333,6 +335,8 @@ export class SpatialArenaPainter {
   ownLook!: RatLook;
   packingSince!: number | undefined;
   exit!: { readonly at: number } | undefined;
+  /** When the own rat began its walk off the hill after the sale, epoch ms. */
+  walkStart: number | undefined;
   director!: ArenaDirector | undefined;
   storyRect!: Rect | undefined;
   canShare!: boolean;
@@ -415,6 +419,9 @@ export class SpatialArenaPainter {
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
   private perchCache: PerchPlaces | undefined;
+  private tensionCache: ArenaTension | undefined;
+  private topMultipleCache: number | undefined;
+  private ownSpaceCache: { readonly space: Rect | undefined } | undefined;
   private perchWallets: PerchWallets | undefined;
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
@@ -435,7 +442,8 @@ export class SpatialArenaPainter {
     this.shade = inputs.shade;
     this.shadeProgress = inputs.shadeProgress;
     this.focusRingColour = inputs.focusRingColour;
-    this.marks = inputs.marks;
+    // A wallet a perch stands for is drawn on its perch, not on the hill.
+    this.marks = withoutPerched(inputs.marks, inputs.loan?.perches, inputs.ownWallet);
     this.clock = inputs.clock;
     this.charactersActive = inputs.charactersActive;
     this.layout = inputs.layout;
@@ -498,6 +506,7 @@ export class SpatialArenaPainter {
     this.ownLook = looks?.ownLook ?? RatLook.empty;
     this.packingSince = inputs.loan?.packingSince;
     this.exit = inputs.loan?.exit;
+    this.walkStart = inputs.loan?.walkStart;
     this.director = inputs.director;
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;
@@ -537,6 +546,9 @@ export class SpatialArenaPainter {
     this.eventsCache = undefined;
     this.fieldCache = undefined;
     this.perchCache = undefined;
+    this.tensionCache = undefined;
+    this.topMultipleCache = undefined;
+    this.ownSpaceCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
     this.weather = undefined;
@@ -736,6 +748,7 @@ export class SpatialArenaPainter {
       readability,
       showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
       ownRect,
+      ownNameSpace: this.ownNameSpace,
       circleFrames: this.circles.flatMap((circle) => this.circleFrame(circle)?.layout.bounds ?? []),
       inCircle: (wallet) => this.circleByWallet.has(wallet),
       illustrationBounds,
@@ -828,6 +841,8 @@ export class SpatialArenaPainter {
     const avoid: Rect[] = [];
     const own = ratBounds(camera, this.cast.placement.playerPosition, true);
     if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
+    const plate = this.ownNameSpace;
+    if (plate) avoid.push(plate);
     for (const frame of this.circleFrames.values()) if (frame) avoid.push(inflateRect(frame.layout.bounds, 3));
     const share = circle.share > 0 ? circle.share : undefined;
     return {
@@ -1297,6 +1312,27 @@ export class SpatialArenaPainter {
     return this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
   }
 
+  /** The room kept for the own name plate over the own rat; none without the rat or a text cache to measure by. */
+  get ownNameSpace(): Rect | undefined {
+    if (!this.ownSpaceCache) {
+      const own = this.ownRatRect;
+      const mark = own && this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
+      const { height } = this.camera.viewport;
+      const text =
+        own &&
+        ownSpaceText(this.texts, {
+          name: this.ownLook.name,
+          holding: this.holding,
+          knownEntry: (mark?.entryPrice ?? 0) > 0,
+          airdropped: false,
+          roomy: height - this.insets.top - this.insets.bottom >= 200,
+        });
+      const laid = text !== undefined ? this.textCache?.get(text, { size: 12, weight: 700, color: 0xff86bffc }, this.paintNow) : undefined;
+      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, 0) : undefined };
+    }
+    return this.ownSpaceCache.space;
+  }
+
   /** Where the developer's and the seller's perches stand, laid out once per painter. */
   get perches(): PerchPlaces {
     this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
@@ -1318,7 +1354,8 @@ export class SpatialArenaPainter {
     if (isEmptyRect(r)) return false;
     const bounds = this.fieldBounds;
     if (!rectContains(bounds, { x: r.left, y: r.top }) || !rectContains(bounds, { x: r.right, y: r.bottom })) return false;
-    return !this.reservedRects.some((reserved) => rectsOverlap(r, inflateRect(reserved, 3)));
+    if (this.reservedRects.some((reserved) => rectsOverlap(r, inflateRect(reserved, 3)))) return false;
+    return clearOfPerches(r, this.perches);
   }
 
   get previewing(): boolean {
@@ -1387,6 +1424,28 @@ export class SpatialArenaPainter {
 
   get boundaryRadius(): number {
     return this.layout.boundaryRadius(this.livePrice, this.previousPrice, this.progress);
+  }
+
+  /** How much of the supply sits near break-even and on each multiple at the live price. */
+  get tension(): ArenaTension {
+    this.tensionCache ??= ArenaTension.of(this.marks, this.livePrice);
+    return this.tensionCache;
+  }
+
+  /** The largest price-to-entry ratio of any holder; 0 without a price or an entry. */
+  get topMultiple(): number {
+    this.topMultipleCache ??= topMultiple(this.marks, this.livePrice);
+    return this.topMultipleCache;
+  }
+
+  /** The edge band's colour: sand, turning coral as more of the supply sits near break-even. */
+  get edgeColor(): number {
+    return edgeColor(this.tension);
+  }
+
+  /** The field radius where a holder's price is `x` times its entry; it follows the water line's tide. */
+  multipleRadius(x: number): number {
+    return this.layout.boundaryRadius(this.livePrice / x, this.previousPrice / x, this.progress);
   }
 
   get athRadius(): number | undefined {
@@ -1946,6 +2005,7 @@ export class SpatialArenaPainter {
       events: this.events.map((burst) => ({ wallet: burst.swap.wallet, buy: burst.swap.buy })),
       bodies,
       flagBounds: flagBounds(this.hill, this.camera),
+      ownNameSpace: this.sprites.some((sprite) => sprite.own) ? this.ownNameSpace : undefined,
       markerBounds: (mark) => this.markerBounds(mark),
       markerColor: (mark) => this.markerColor(mark),
       shadeOf: (wallet) => this.shadeOf([wallet]),
@@ -2164,6 +2224,7 @@ export class SpatialArenaPainter {
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
       houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
+      walkHouse: 0.32 * this.walkFade,
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
@@ -2181,6 +2242,13 @@ export class SpatialArenaPainter {
         airborne: (clock: number) => jump.airborne(clock),
       })),
     };
+  }
+
+  /** How much of the own exit walk shows: while the player holds nothing after the sale, never in still mode. */
+  get walkFade(): number {
+    const start = this.walkStart;
+    if (start === undefined || this.holding || this.still) return 0;
+    return exitWalkFade((this.paintNow - start) / 1000);
   }
 
   /** The holder's rat stands with its middle inside the field. */

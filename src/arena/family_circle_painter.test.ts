@@ -4,6 +4,7 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
 import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { ArenaTextCache } from './arena_text_cache';
 import { SpatialArenaPainter } from './arena_painter';
 import {
   circleLinks,
@@ -184,6 +185,42 @@ describe('family circles on the field', () => {
     const own = painter.cast.holderBounds(FIXTURE_OWN)!;
     expect(rectsOverlap(frame, own)).toBe(false);
     painter.disposeCaches();
+  });
+});
+
+describe('circles keeping clear', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
+  const circle = familyOf(others.slice(0, 10), 'ten');
+
+  it("shrinks a circle off a perch and off the own name plate's room, and takes perched wallets off the hill", () => {
+    const texts = new ArenaTextCache(testFonts());
+    const painterOf = (loan: object) =>
+      new SpatialArenaPainter({
+        ...fixture,
+        textCache: texts,
+        illustratedWallets: new Set([FIXTURE_OWN]),
+        loan: { circles: [circle], ...loan },
+      });
+    const free = painterOf({});
+    const bounds = free.circleFrame(circle)!.layout.bounds;
+    const plate = free.ownNameSpace!;
+    expect(plate.bottom - plate.top).toBe(34);
+    expect(rectsOverlap(bounds, plate)).toBe(false);
+    // A perch standing on the circle's own frame pushes it to a smaller fit, or off the field.
+    const perched = others[12].address;
+    const over = painterOf({ perches: { seller: new Set([perched]) } });
+    jest.spyOn(over, 'perches', 'get').mockReturnValue({ seller: { wallets: new Set([perched]), bounds } });
+    const fit = over.circleFrame(circle);
+    if (fit) {
+      expect(fit.fit).toBeLessThan(1);
+      expect(rectsOverlap(fit.layout.bounds, bounds)).toBe(false);
+    }
+    expect(over.marks.some((mark) => mark.address === perched)).toBe(false);
+    expect(free.marks.some((mark) => mark.address === perched)).toBe(true);
+    free.disposeCaches();
+    over.disposeCaches();
+    texts.dispose();
   });
 });
 
