@@ -45,20 +45,38 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import {
+  circleTug,
+  fitCircle,
+  layoutCircle,
+  onSeats,
+  placeCircle,
+  tugPull,
+  type CircleFrameInputs,
+  type CircleLayout,
+  type FamilyCircle,
+} from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
 import { ArenaTension, edgeColor, stakes, topMultiple } from './arena_tension';
 import { exitWalkFade } from './focus_state';
-import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
+import {
+  cashOutStyle,
+  goodbyeTurn,
+  paintCashOutBurst,
+  paintCashOutRise,
+  paintGoodbyeWave,
+  paintSleep,
+  turnsToYou,
+} from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
 import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
 import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painter';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaPromotions } from './promotions_state';
-import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
+import { flightFigureCall, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
@@ -843,7 +861,7 @@ export class SpatialArenaPainter {
     if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
     const plate = this.ownNameSpace;
     if (plate) avoid.push(plate);
-    for (const frame of this.circleFrames.values()) if (frame) avoid.push(inflateRect(frame.layout.bounds, 3));
+    for (const [key, frame] of this.circleFrames) if (frame && key !== circle.key) avoid.push(inflateRect(frame.layout.bounds, 3));
     const share = circle.share > 0 ? circle.share : undefined;
     return {
       project: (p) => camera.project(p),
@@ -897,7 +915,10 @@ export class SpatialArenaPainter {
     };
   }
 
-  /** One circle from its frame: its disc, seated members in their looks and the bands between them. */
+  /**
+   * One circle from its frame: its disc, seated members in their looks and the bands between them, the members' buy
+   * flights, and a member who just traded tugged out of its seat for a moment.
+   */
   private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
     const frame = this.circleFrame(circle);
     const centre = this.camera.project(this.circleStand(circle));
@@ -905,18 +926,41 @@ export class SpatialArenaPainter {
     const cast = this.cast;
     const t = this.waterSeconds;
     const moving = this.charactersActive && !this.still;
+    const members = new Set(circle.members.map((m) => m.address));
+    const tug = moving ? circleTug(members, this.events, this.paintNow) : undefined;
+    let layout = frame.layout;
+    if (tug) {
+      // The tug lays the circle out anew each frame; the kept frame stays for when it is over.
+      const tugged = layoutCircle(circle, this.circleInputs(circle), { fit: frame.fit, pull: tugPull(tug.progress), tugged: tug.wallet });
+      if (tugged) layout = tugged;
+    }
+    const { reaction, reactionWallet } = this;
+    const reacting = reaction !== undefined && reactionWallet !== undefined && members.has(reactionWallet);
     const extraCount = circle.members.length - 8;
     const extra =
       extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
-    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, frame.layout, {
+    const flights = this.activeBuyJuvvas.filter((flight) => members.has(flight.wallet));
+    const side = centre.offset.x > 0.65 * this.camera.viewport.width ? -1 : 1;
+    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, layout, {
       centre,
       extra,
+      paintBuys:
+        flights.length > 0
+          ? (into, layer) => {
+              for (const flight of flights) {
+                const age = t - flight.start;
+                paintArenaBuyJuvva(into, centre.offset, layer, age, this.insets.top + 16, side, flight.amountUsd, layout.size);
+              }
+            }
+          : undefined,
       paintSeat: (into, seat, mirrored) => {
         const wallet = seat.mark.address;
         if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
         const { rect } = seat;
         const h = rect.bottom - rect.top;
         const look = cast.art.lookOf(wallet);
+        const body = cast.art.kindOf(wallet);
+        const asleep = body === RatBody.asleep;
         // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
         const dress =
           look.style === undefined
@@ -929,8 +973,14 @@ export class SpatialArenaPainter {
                 name: look.name,
                 style: look.style,
               });
+        const poseReaction = reacting ? reaction.value : tug ? tug.progress : 1;
+        const awake = moving
+          ? RatPose.at(wallet, t, { reaction: poseReaction, tempo: body === RatBody.pinkie ? 1.7 : 1, asleep })
+          : RatPose.rest;
+        // A fallen member only breathes.
+        const pose = layout.fallen && moving ? new RatPose({ breath: awake.breath }) : awake;
         into.save();
-        if (frame.layout.fallen) {
+        if (layout.fallen) {
           const side = seat.foot.x < centre.offset.x ? -1 : 1;
           const cx = (rect.left + rect.right) / 2;
           const py = rect.top + 0.97 * h;
@@ -950,22 +1000,24 @@ export class SpatialArenaPainter {
           seconds: t,
           detailed: h >= 80,
           animate: moving,
-          body: cast.art.kindOf(wallet),
+          body,
           look: dress,
           mark: seat.mark,
           signsMove: moving,
           own: false,
-          pose: moving && !frame.layout.fallen ? RatPose.at(wallet, t) : RatPose.rest,
+          pose,
           profit: 0,
           selected: false,
           wallet,
           stroke: 0,
         });
         into.restore();
-        if (this.crownedWallets?.has(wallet) && !frame.layout.fallen) {
-          const top = headTop(rect, cast.art.buildOf(seat.mark), rect.top, { mirrored });
+        const build = cast.art.buildOf(seat.mark);
+        if (this.crownedWallets?.has(wallet) && !layout.fallen) {
+          const top = headTop(rect, build, rect.top, { mirrored });
           paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
         }
+        if (asleep && !layout.fallen) paintSleep(into, rect, build, arenaIdentity(wallet) % 7, !moving, t);
       },
     });
   }
