@@ -59,7 +59,17 @@ import {
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
-import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
+import {
+  cashOutSale,
+  moneyRatReaction,
+  ownBrace,
+  ownGlance,
+  ownMood,
+  type OwnDragView,
+  type OwnMoneyFlight,
+  type OwnMood,
+  type OwnMoments,
+} from './own_mood';
 import { ArenaTension, edgeColor, stakes, topMultiple } from './arena_tension';
 import { exitWalkFade } from './focus_state';
 import {
@@ -248,6 +258,7 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.namedWallets,
     p.ownLook,
     p.packingSince,
+    p.ownDrag?.price,
     p.exit,
     p.director?.exits,
     p.arrivals,
@@ -353,6 +364,11 @@ export class SpatialArenaPainter {
   ownLook!: RatLook;
   packingSince!: number | undefined;
   exit!: { readonly at: number } | undefined;
+  /** The own rat while dragged to a price, and money flying to or from it. */
+  ownDrag: OwnDragView | undefined;
+  moneyFlight: OwnMoneyFlight | undefined;
+  /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
+  private ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
   /** When the own rat began its walk off the hill after the sale, epoch ms. */
   walkStart: number | undefined;
   director!: ArenaDirector | undefined;
@@ -412,6 +428,7 @@ export class SpatialArenaPainter {
   private markPainter: HolderMarkPainter | undefined;
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
+  private ghostLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
   private haloPainter: OwnHaloPainter | undefined;
   private linksPainter: FamilyLinksPainter | undefined;
@@ -511,6 +528,8 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
+    this.ownDrag = inputs.loan?.ownDrag;
+    this.moneyFlight = inputs.loan?.moneyFlight;
     this.openFamilies = openFamiliesOf(inputs.loan, this.selectedWallet);
     const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
     // A family shown spread out is never a circle.
@@ -699,7 +718,8 @@ export class SpatialArenaPainter {
       textCache: this.textCache,
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
-      moments: this.ownMoments ? this.ratMoments(this.ownMoments) : undefined,
+      moments: this.ownMoments || this.ownDrag || this.moneyFlight ? this.ratMoments(this.ownMoments) : undefined,
+      dragPrice: this.ownDrag?.price,
       circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,
       now: () => this.paintNow,
@@ -1068,8 +1088,11 @@ export class SpatialArenaPainter {
     return cashOutSale({ buy: swap.buy, amountUsd: swap.amountUsd, fillPrice }, mark.entryPrice, age);
   }
 
-  /** The own rat's mood, glance and brace, and the lead's goodbye to it when it sells in profit. */
-  private ratMoments(moments: OwnMoments): RatMoments {
+  /**
+   * The own rat's mood, glance and brace, its ghost, lift and bag while dragged, how it meets flying money, and the
+   * lead's goodbye to it when it sells in profit.
+   */
+  private ratMoments(moments: OwnMoments | undefined): RatMoments {
     const watched = () => {
       const { shot, lead, age } = this.light;
       return shot && { kind: shot.kind, strength: lead, age };
@@ -1085,7 +1108,30 @@ export class SpatialArenaPainter {
       this.cashOutOf(call.mark) !== undefined;
     return {
       halo: (canvas, call) => (this.haloPainter ??= new OwnHaloPainter()).paintHalo(canvas, call.bounds),
-      mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
+      mood: () => (moments ? ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow) : undefined),
+      ghost: (canvas, sprite) => this.paintOwnGhost(canvas, sprite),
+      reaction: (canvas, call) => {
+        const r = call.bounds;
+        const fx = (r.left + r.right) / 2;
+        const fy = r.bottom;
+        const money = this.moneyFlight;
+        if (money && !money.hopping && this.charactersActive && !this.still) {
+          const { rise, squash, tilt } = moneyRatReaction(money.side, money.progress());
+          canvas.translate(fx, fy + rise);
+          canvas.rotate((tilt * 180) / Math.PI, 0, 0);
+          canvas.scale(1 + squash, 1 - squash);
+          canvas.translate(-fx, -fy);
+        }
+        const lift = this.ownLift;
+        if (lift > 0) {
+          // The held rat rises by 3 % of its height and grows by 8 %.
+          canvas.translate(fx, fy - 0.03 * lift * (r.bottom - r.top));
+          canvas.scale(1 + 0.08 * lift, 1 + 0.08 * lift);
+          canvas.translate(-fx, -fy);
+        }
+      },
+      lift: () => this.ownLift,
+      bagScale: () => (this.ownPass === 'rat' ? this.ownDrag?.scale : undefined),
       glance: () => ownGlance(watched(), this.stakes()),
       brace: () => ownBrace(watched(), this.stakes()),
       cashOutTurn: (canvas, call) => {
@@ -1114,6 +1160,42 @@ export class SpatialArenaPainter {
         paintCashOutRise(canvas, headTop(r, call.build, r.top), text, this.still, h, age);
       },
     };
+  }
+
+  /** How far the own rat is lifted by the finger; its ghosts are never lifted. */
+  private get ownLift(): number {
+    const lift = this.ownPass === 'ghost' ? 0 : (this.ownDrag?.lift ?? 0);
+    return lift > 0 ? Math.min(1, lift) : 0;
+  }
+
+  /**
+   * While dragged to a price (or carried), the own rat leaves a faint ghost at its old place; true when the finger
+   * carries the whole rat, so the drag overlay draws it and the field does not.
+   */
+  private paintOwnGhost(canvas: SkCanvas, sprite: RatSprite): boolean {
+    const drag = this.ownDrag;
+    if (this.ownPass !== 'rat' || !drag || (drag.price === undefined && !drag.carried)) return false;
+    const { placement } = this.cast;
+    const base = this.camera.project(placement.playerBase);
+    const at = this.camera.project(placement.playerPosition);
+    if (!base || !at) return false;
+    const layer = (this.ghostLayer ??= Skia.Paint());
+    layer.setColor(Skia.Color(0x4dffffff));
+    const rect = ratBounds(this.camera, placement.playerPosition, true);
+    const bounds = rect && inflateRect(rect, 60);
+    this.ownPass = 'ghost';
+    try {
+      canvas.saveLayer(
+        layer,
+        bounds ? Skia.XYWHRect(bounds.left, bounds.top, bounds.right - bounds.left, bounds.bottom - bounds.top) : null,
+      );
+      canvas.translate(base.offset.x - at.offset.x, base.offset.y - at.offset.y);
+      this.cast.rats.paintRat(canvas, sprite, { onTop: true });
+      canvas.restore();
+    } finally {
+      this.ownPass = 'rat';
+    }
+    return drag.carried;
   }
 
   /** The own rat shows while all of it stands in the field and no featured holder takes its place. */
@@ -1301,6 +1383,8 @@ export class SpatialArenaPainter {
     this.circlePainter = undefined;
     this.limitLayer?.dispose();
     this.limitLayer = undefined;
+    this.ghostLayer?.dispose();
+    this.ghostLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
     this.haloPainter?.dispose();
@@ -2141,7 +2225,12 @@ export class SpatialArenaPainter {
       canvas.translate(there.offset.x, there.offset.y);
       canvas.scale(s, s);
       canvas.translate(-at.offset.x, -at.offset.y);
-      cast.rats.paintRat(canvas, own, { onTop: true });
+      this.ownPass = 'ghost';
+      try {
+        cast.rats.paintRat(canvas, own, { onTop: true });
+      } finally {
+        this.ownPass = 'rat';
+      }
       canvas.restore();
       canvas.restore();
       this.limitRects.set(order.orderId, rect);
