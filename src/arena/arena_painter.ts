@@ -811,6 +811,21 @@ export class SpatialArenaPainter {
     return choice;
   }
 
+  /** How the other holders stand: as full rats, as compact marks, or seated in a family circle. */
+  get castCounts(): { readonly holders: number; readonly rats: number; readonly marks: number } {
+    const illustrated = this.illustratedWallets;
+    let holders = 0;
+    let rats = 0;
+    let marks = 0;
+    for (const mark of this.marks) {
+      if (mark.address === this.ownWallet) continue;
+      holders++;
+      if (illustrated.has(mark.address)) rats++;
+      else if (!this.circleByWallet.has(mark.address)) marks++;
+    }
+    return { holders, rats, marks };
+  }
+
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
   get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
     if (!this.circleByWalletCache) {

@@ -213,6 +213,12 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
   return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
 }
 
+/** How the holders stand, on the web's field element as data attributes, for the browser tests to count. */
+function castFacts(painter: Pick<SpatialArenaPainter, 'castCounts'>): object {
+  const { holders, rats, marks } = painter.castCounts;
+  return { dataSet: { holders, rats, marks } };
+}
+
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
 function devInspectable(inputs: SpatialArenaProps): boolean {
   const perch = inputs.devPerch;
@@ -289,6 +295,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={fieldLabel(l, painter)}
+        {...castFacts(painter)}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}
