@@ -70,7 +70,8 @@ import {
   type OwnMood,
   type OwnMoments,
 } from './own_mood';
-import { ArenaTension, edgeColor, stakes, topMultiple } from './arena_tension';
+import { ArenaTension, couldSellIntoYou, edgeColor, stakes, topMultiple } from './arena_tension';
+import { holderLabel, holderPlateCandidates } from './holder_labels';
 import { exitWalkFade } from './focus_state';
 import {
   cashOutStyle,
@@ -154,6 +155,8 @@ const LOSS_RED = 0xffff827e;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_CIRCLES: readonly FamilyCircle[] = [];
+/** Names the user gave holders; none are kept yet. */
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_LIMITS: readonly ArenaLimit[] = [];
 
 /** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
@@ -401,6 +404,11 @@ export class SpatialArenaPainter {
   readonly sprites: RatSprite[] = [];
   /** Screen rects of the rats in a chart jump this frame, by wallet. */
   readonly jumpRects = new Map<string, Rect>();
+  /** Each holder's name plates placed this frame. */
+  readonly walletPlates = new Map<string, Rect[]>();
+  /** Holders whose plate found no place under this build: tried again only after the next. */
+  private unplaced = new Set<string>();
+  private plateCandidates: readonly ArenaMark[] | undefined;
   /** The chart jumps alive this frame. */
   jumps: readonly ArenaChartJump[] = [];
   private readonly jumpPainter = new JumpPainter<RatSprite>();
@@ -585,6 +593,8 @@ export class SpatialArenaPainter {
     this.perchCache = undefined;
     this.tensionCache = undefined;
     this.topMultipleCache = undefined;
+    this.unplaced = new Set();
+    this.plateCandidates = undefined;
     this.ownSpaceCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
@@ -1418,6 +1428,7 @@ export class SpatialArenaPainter {
     this.labelMemory.begin(paintLabelLayer);
     this.cast.highlights.beginFrame();
     this.markRects.clear();
+    this.walletPlates.clear();
     this.spriteRects.clear();
     this.jumps = this.activeChartJumps;
     if (!this.jumpLayer) this.jumpRects.clear();
@@ -2381,6 +2392,8 @@ export class SpatialArenaPainter {
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
       houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
       walkHouse: 0.32 * this.walkFade,
+      // Plates are laid out only through the view's text cache, so a repaint lays out nothing new.
+      plates: this.textCache ? this.plateFrame(size) : undefined,
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
@@ -2405,6 +2418,117 @@ export class SpatialArenaPainter {
     const start = this.walkStart;
     if (start === undefined || this.holding || this.still) return 0;
     return exitWalkFade((this.paintNow - start) / 1000);
+  }
+
+  /** The own name plate of the last frame, when it was placed. */
+  get ownName(): Rect | undefined {
+    return this.annotationsCache?.ownName;
+  }
+
+  /** The screen bounds of every drawn sprite and family circle of this frame. */
+  private measureBodies(): Rect[] {
+    const { cast, camera } = this;
+    const { placement } = cast;
+    const bodies: Rect[] = [];
+    for (const sprite of this.sprites) {
+      const circle = this.circles.find((c) => c.key === sprite.wallet);
+      const rect = circle
+        ? this.circleFrame(circle)?.layout.bounds
+        : placement.markOf(sprite.wallet)
+          ? cast.holderBounds(sprite.wallet)
+          : ratBounds(camera, placement.live(sprite), sprite.own);
+      if (rect) bodies.push(rect);
+    }
+    return bodies;
+  }
+
+  /** The own plate shows with the own rat, never while it hops with money or a shot is shared; watching, not overview. */
+  private get showsOwnName(): boolean {
+    if (!this.sprites.some((sprite) => sprite.own) || this.sharing || this.moneyFlight?.hopping) return false;
+    return this.holding || this.readability.detail !== 'overview';
+  }
+
+  /** The own plate's text: the name, and why its entry is unknown or that the player watches, where there is room. */
+  private ownLabelText(roomy: boolean): string {
+    const texts = this.texts;
+    const mark = this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
+    const overview = this.readability.detail === 'overview';
+    return ownSpaceText(texts, {
+      name: this.ownLook.name,
+      holding: this.holding,
+      // At overview a holder's plate keeps to the name.
+      knownEntry: (mark?.entryPrice ?? 0) > 0 || overview,
+      airdropped: false,
+      roomy,
+    });
+  }
+
+  private plateFrame(size: Size): AnnotationFrame['plates'] {
+    const { cast, camera } = this;
+    const { placement } = cast;
+    const bodies = this.measureBodies();
+    const dev = this.devBounds;
+    const own = this.ownRatRect;
+    const roomy = size.height - this.insets.top - this.insets.bottom >= 200;
+    const ownPlate =
+      own && this.showsOwnName
+        ? {
+            text: this.ownLabelText(roomy),
+            point: new FieldPoint(placement.playerPosition.x, placement.playerPosition.y + 1.6, placement.playerPosition.z),
+            anchor: { x: (own.left + own.right) / 2, y: own.top - 20 },
+            colour: this.holding ? 0xff86bffc : 0xfff1bd78,
+            wallet: this.holding ? this.ownWallet : undefined,
+          }
+        : undefined;
+    this.plateCandidates ??= holderPlateCandidates({
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      selectedWallet: this.selectedWallet,
+      focusWallets: this.focusWallets,
+      candleWallets: this.selectedWallets,
+      familiar: NO_NAMES,
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      couldSellIntoYou: (mark) => couldSellIntoYou(mark.entryPrice, this.raidEntry, this.livePrice),
+    });
+    const readability = this.readability;
+    const open = this.focusWallets === undefined && this.selectedWallets.size === 0;
+    const illustrated = this.illustratedWallets;
+    const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
+    return {
+      width: camera.viewport.width,
+      fitsField: (rect) => this.fitsField(rect),
+      labelRects: this.annotationsCache?.labelRects ?? [],
+      bodies,
+      markRects: [...this.markRects.values()],
+      jumpRects: [...this.jumpRects.values()],
+      connectorOff: [...bodies, ...this.reservedRects, ...(dev ? [dev] : [])],
+      own: ownPlate,
+      holders: this.plateCandidates,
+      budget: readability.landingView && open ? 1 : readability.labelBudget,
+      unplaced: this.unplaced,
+      walletPlates: this.walletPlates,
+      cohortShown: this.cohortFocus,
+      holderPlate: (mark) => {
+        const wallet = mark.address;
+        const rat = illustrated.has(wallet);
+        if (rat ? !this.inView(wallet) : !this.markRects.has(wallet)) return undefined;
+        const bounds = cast.holderBounds(wallet);
+        if (!bounds || !rectsOverlap(bounds, whole)) return undefined;
+        const raise = !rat ? 9 : readability.landingView ? 16 : 24;
+        const stand = placement.stand(mark);
+        return {
+          text: holderLabel(mark, this.texts, {
+            live: this.live,
+            livePrice: this.livePrice,
+            landingView: readability.landingView,
+            selected: wallet === this.selectedWallet,
+          }),
+          point: new FieldPoint(stand.x, stand.y + 1.45, stand.z),
+          anchor: { x: (bounds.left + bounds.right) / 2, y: bounds.top - raise },
+          colour: this.markerColor(mark),
+        };
+      },
+    };
   }
 
   /** The holder's rat stands with its middle inside the field. */
