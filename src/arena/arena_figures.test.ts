@@ -73,6 +73,21 @@ describe('holders on the hill', () => {
   });
 });
 
+describe('a tap on a rat', () => {
+  it('measures from the drawn shape: on the body is 0, an empty corner of its rect is not, a holder gone is out of reach', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    paint(painter);
+    const mark = painter.marks.find((m) => m.address !== FIXTURE_OWN && painter.illustratedWallets.has(m.address))!;
+    const r = painter.cast.holderBounds(mark.address)!;
+    const at = (x: number, y: number) => painter.offArt(mark, { x: r.left + x * (r.right - r.left), y: r.top + y * (r.bottom - r.top) });
+    expect(at(0.52, 0.6)).toBe(0);
+    expect(at(0.02, 0.02)).toBeGreaterThan(0);
+    jest.spyOn(painter.cast.placement, 'arrived').mockReturnValue(0);
+    expect(at(0.52, 0.6)).toBe(Number.POSITIVE_INFINITY);
+    painter.disposeCaches();
+  });
+});
+
 describe("the own rat in the user's hands", () => {
   const frameOf = (loan: ArenaPainterInputs['loan'], over: Partial<ArenaPainterInputs> = {}) => {
     const painter = new SpatialArenaPainter(fixture({ loan, ...over }));

@@ -72,6 +72,7 @@ import {
 } from './own_mood';
 import { ArenaTension, couldSellIntoYou, edgeColor, stakes, topMultiple } from './arena_tension';
 import { holderLabel, holderPlateCandidates } from './holder_labels';
+import { NEWBIE_SIGNS, RAT_MASKS, ratShapeGap, rectGap } from './rat_silhouette_geometry';
 import { exitWalkFade } from './focus_state';
 import {
   cashOutStyle,
@@ -2418,6 +2419,43 @@ export class SpatialArenaPainter {
     const start = this.walkStart;
     if (start === undefined || this.holding || this.still) return 0;
     return exitWalkFade((this.paintNow - start) / 1000);
+  }
+
+  /**
+   * How far a field point lies from a holder's drawn rat, in px: 0 on its silhouette, infinite where the rat is not
+   * there to be tapped (gone, a mark, in the air on a chart jump).
+   */
+  offArt(mark: ArenaMark, p: Offset): number {
+    const { cast, camera } = this;
+    const { placement, water, art } = cast;
+    const wallet = mark.address;
+    const rect = cast.holderBounds(wallet);
+    const foot = camera.project(placement.stand(mark))?.offset;
+    if (!rect || !foot) return Number.POSITIVE_INFINITY;
+    if (!(placement.arrived(wallet) * placement.asRat(wallet) > 0)) return Number.POSITIVE_INFINITY;
+    if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(this.waterSeconds))) return Number.POSITIVE_INFINITY;
+    if (water.floatsDead(mark)) return rectGap(water.floatBounds(mark, rect), p);
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    let tap = p;
+    let base = 0;
+    if (water.submerged(mark)) {
+      // The drawn rat sits lower by its sink: the tap is lifted back, and what lies under the water line counts.
+      const line = foot.y + 0.02 * h;
+      tap = { x: p.x, y: Math.min(p.y, line) - h * water.sinkOf(mark) - water.waterBob(mark, h) };
+      base = Math.max(0, p.y - line);
+    }
+    const build = art.buildOf(mark);
+    const at = { x: (tap.x - rect.left) / w, y: (tap.y - rect.top) / h };
+    // Without its build (a player's own art, or before the sheet loads) the whole rect counts as the rat.
+    const gap =
+      build === undefined
+        ? rectGap({ left: 0, top: 0, right: 1, bottom: 1 }, at)
+        : ratShapeGap(RAT_MASKS[build], at, art.kindOf(wallet) === RatBody.newbie ? NEWBIE_SIGNS[build] : undefined);
+    let d = base + w * gap;
+    const { shot, lead } = this.light;
+    if (shot?.lead === wallet && lead > 0) d = Math.max(0, d - (shot.kind === 'rest' ? 3.2 : 2.4));
+    return d;
   }
 
   /** The own name plate of the last frame, when it was placed. */

@@ -93,6 +93,13 @@ function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
     ownWallet: painter.ownWallet,
     holding: painter.holding,
     hitTestShare: (p) => painter.hitTestShare(p),
+    walletPlates: painter.walletPlates,
+    silhouettes: {
+      illustrated: painter.illustratedWallets,
+      offArt: (mark, p) => painter.offArt(mark, p),
+      inCircle: (wallet) => painter.circleByWallet.has(wallet),
+      viewport: painter.camera.viewport,
+    },
   });
 }
 

@@ -272,4 +272,27 @@ describe('the tap targets of a painted field', () => {
     expect(log).toEqual(['own rat', 'share:shot', 'holder:near']);
     expect(state.reactWallet).toBe('near');
   });
+
+  describe('by the drawn shapes', () => {
+    // "far" is drawn on its silhouette only where x < 50; "near" only where y > 70.
+    const offArt = (mark: ArenaMark, p: { x: number; y: number }) =>
+      mark.address === 'far' ? Math.max(0, p.x - 50) : mark.address === 'near' ? Math.max(0, 70 - p.y) : Number.POSITIVE_INFINITY;
+    const shapes = (fields: Partial<FieldProbe<string>> = {}) =>
+      probe({
+        silhouettes: { illustrated: new Set(['far', 'near']), offArt, inCircle: () => false, viewport: { width: 390, height: 300 } },
+        ...fields,
+      });
+    const at = (targets: TapTargets<string>, x: number, y: number) => targets.hitTestHolder?.({ x, y })?.address;
+
+    it.each<[string, Partial<FieldProbe<string>>, number, number, string | undefined]>([
+      ['the rat whose shape the tap touches, not the one whose middle is nearer', {}, 45, 60, 'far'],
+      ['the nearer shape where both tap rects hold the tap', {}, 55, 62, 'far'],
+      ['a plate beats a nearer rat', { walletPlates: new Map([['near', [box(40, 40, 70, 70)]]]) }, 45, 60, 'near'],
+      ['a rat beats a compact mark under the same tap', { markRects: new Map([['dot', box(40, 55, 50, 65)]]) }, 45, 60, 'far'],
+      ['a compact mark within its fingertip square', { markRects: new Map([['dot', box(145, 145, 155, 155)]]) }, 170, 150, 'dot'],
+      ['nothing off the viewport', {}, 45, 400, undefined],
+    ])('%s', (_, fields, x, y, wallet) => {
+      expect(at(fieldTapTargets(shapes(fields)), x, y)).toBe(wallet);
+    });
+  });
 });
