@@ -94,6 +94,9 @@ function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
     holding: painter.holding,
     hitTestShare: (p) => painter.hitTestShare(p),
     walletPlates: painter.walletPlates,
+    devBounds: painter.devBounds,
+    sellerBounds: painter.sellerBounds,
+    limitRects: painter.limitRects,
     silhouettes: {
       illustrated: painter.illustratedWallets,
       offArt: (mark, p) => painter.offArt(mark, p),

@@ -295,4 +295,19 @@ describe('the tap targets of a painted field', () => {
       expect(at(fieldTapTargets(shapes(fields)), x, y)).toBe(wallet);
     });
   });
+
+  it('takes a tap on a perch or a limit rat up to 4 px beyond its edge, in the field moved by the ground', () => {
+    const targets = fieldTapTargets(
+      probe({
+        devBounds: box(10, 100, 60, 150),
+        sellerBounds: box(300, 100, 350, 150),
+        limitRects: new Map([['order-1', box(100, 100, 120, 130)]]),
+        groundOffset: { x: 0, y: 10 },
+      }),
+    );
+    expect([targets.hitTestDev?.({ x: 63.9, y: 120 }), targets.hitTestDev?.({ x: 64, y: 120 })]).toEqual([true, false]);
+    expect([targets.hitTestSeller?.({ x: 320, y: 163.9 }), targets.hitTestSeller?.({ x: 320, y: 96 })]).toEqual([true, false]);
+    expect([targets.hitTestLimit?.({ x: 110, y: 106 }), targets.hitTestLimit?.({ x: 110, y: 144 })]).toEqual(['order-1', undefined]);
+    expect(fieldTapTargets(probe()).hitTestDev).toBeUndefined();
+  });
 });

@@ -6,7 +6,7 @@ import { ratTapIn } from './rat_silhouette_geometry';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { Motion } from '../ui/motion';
 import type { Offset, RatFamily, SceneHandlers } from './scene_records';
-import { rectContains, type Rect } from './screen_geometry';
+import { inflateRect, rectContains, type Rect } from './screen_geometry';
 import type { CameraMoves } from './view_camera';
 
 /** The reaction key of the user's scout rat, drawn while the user holds nothing. */
@@ -205,6 +205,10 @@ export type FieldProbe<S> = {
   readonly ownWallet: string | undefined;
   readonly holding: boolean;
   hitTestShare?(p: Offset): S | undefined;
+  /** The developer's and the seller's perches, and the limit orders' rats, as the last frame drew them. */
+  readonly devBounds?: Rect | undefined;
+  readonly sellerBounds?: Rect | undefined;
+  readonly limitRects?: ReadonlyMap<string, Rect>;
   /** The holders' name plates of the last frame: a tap on one beats a nearer rat. */
   readonly walletPlates?: ReadonlyMap<string, readonly Rect[]>;
   /** With the rats' silhouettes: the holders drawn as rats, and how far a field point lies from one's drawn shape. */
@@ -305,8 +309,20 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     return hit;
   };
   const share = probe.hitTestShare;
+  // The field's own things are drawn shifted with the ground; each takes a tap a little beyond its edge.
+  const onField = (r: Rect | undefined, p: Offset, grow: number) =>
+    r !== undefined && rectContains(inflateRect(shifted(r, groundOffset), grow), p);
+  const { devBounds, sellerBounds, limitRects } = probe;
   return {
     hitTestShare: share ? (p) => share.call(probe, p) : undefined,
+    hitTestDev: devBounds ? (p) => onField(devBounds, p, 4) : undefined,
+    hitTestSeller: sellerBounds ? (p) => onField(sellerBounds, p, 4) : undefined,
+    hitTestLimit: limitRects
+      ? (p) => {
+          for (const [order, rect] of limitRects) if (onField(rect, p, 4)) return order;
+          return undefined;
+        }
+      : undefined,
     hitTestHolder: holderAt,
     hitTestOwnRat: (p) => {
       const ownWallet = probe.ownWallet;
