@@ -184,6 +184,19 @@ describe('derived state', () => {
     expect(painterOf({ previewPrice: 0.003, livePrice: 0 }).previewing).toBe(false);
   });
 
+  it("keeps the field's tension for the live price, and puts a multiple's ring where the price is that many entries", () => {
+    const { marks, livePrice } = arenaFixture({ holders: 3 });
+    const painter = painterOf({ marks, livePrice, previousPrice: livePrice / 2, tideProgress: 0.5 });
+    expect(painter.tension).toBe(painter.tension);
+    expect(painter.tension.holders).toBe(marks.filter((m) => m.entryPrice > 0 && (m.sharePercent ?? 0) > 0).length);
+    // A multiple of 1 is the water line itself, mid-tide; a multiple's ring is the water line at the divided prices.
+    expect(painter.multipleRadius(1)).toBeCloseTo(painter.boundaryRadius, 9);
+    expect(painter.multipleRadius(2)).toBeCloseTo(painter.layout.boundaryRadius(livePrice / 2, livePrice / 4, 0.5), 9);
+    const still = painterOf({ marks, livePrice, previousPrice: livePrice / 2, tideProgress: 0.5, still: true });
+    expect(still.multipleRadius(2)).toBeCloseTo(still.layout.radius(livePrice / 2), 9);
+    expect(painterOf({ marks, livePrice: 0 }).topMultiple).toBe(0);
+  });
+
   it('stands the own holder without an entry on the water-line ring', () => {
     const [own, ...others] = arenaFixture({ holders: 3 }).marks;
     const painter = painterOf({ marks: [new ArenaMark({ ...own, entryPrice: 0 }), ...others] });
