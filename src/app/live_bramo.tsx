@@ -697,6 +697,7 @@ export function LiveBramo() {
     ...homeProps,
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
+    ownRat: ratShop,
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,

@@ -83,6 +83,7 @@ import {
   paintMarkGlow,
   paintMarkLook,
   paintSleep,
+  profitTier,
   turnsToYou,
 } from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -2145,6 +2146,8 @@ export class SpatialArenaPainter {
     const bounds = this.fieldBounds;
     const whales = this.storyFacts?.whales;
     const looks = art.inputs.ratLooks;
+    // A selling whale wears its mask, not the cash-out look.
+    const cashedOf = (wallet: string) => whales?.get(wallet)?.buying !== false && (looks?.cashed?.(wallet) ?? false);
     const natural = cast.natural;
     const crossing = new Set<string>();
     for (const wallet of cast.illustrated) {
@@ -2195,12 +2198,19 @@ export class SpatialArenaPainter {
       paintGlow: (into, c, mark, r) => {
         if (mark.address !== this.ownWallet) paintMarkGlow(into, c, looks?.profit(mark.address) ?? 0, r);
       },
+      lookKey: (mark) => {
+        const wallet = mark.address;
+        if (wallet === this.ownWallet) return undefined;
+        const body = art.kindOf(wallet);
+        const cashed = cashedOf(wallet);
+        const tier = profitTier(looks?.profit(wallet) ?? 0);
+        return body === undefined && !cashed && tier === 0 ? undefined : `${body ?? ''}|${cashed ? 1 : 0}|${tier}`;
+      },
+      lookStamp: this.fonts,
       paintLook: (into, c, mark, field, r) => {
         const wallet = mark.address;
         if (wallet === this.ownWallet) return;
-        const selling = whales?.get(wallet)?.buying === false;
-        const cashed = !selling && (looks?.cashed?.(wallet) ?? false);
-        paintMarkLook(into, c, art.kindOf(wallet), cashed, field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
+        paintMarkLook(into, c, art.kindOf(wallet), cashedOf(wallet), field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
       },
       paintTraderCrown,
       paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),

@@ -36,6 +36,8 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { SnackHost } from '../ui/snack_bar';
 import { Text } from '../ui/theme_scope';
 import { useController, useValue } from '../ui/use_controller';
+import type { ChangeNotifier } from '../platform/notifier';
+import type { RatShop } from '../rats/rat_shop';
 import { arenaMood, athFromHigh, liveAth } from './arena_mood';
 import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
@@ -63,8 +65,13 @@ import { PageFrameField } from './page_frame_field';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
 
+/** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
+export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
+
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
+  /** The look store: the own rat stands on the field in what it wears. */
+  readonly ownRat: OwnRatLook;
   readonly mint: string;
   /** What the picker or feed knew of the coin, shown until its record arrives. */
   readonly coin?: PickerCoin;
@@ -158,7 +165,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
         visibleMarks: () => frame.current.marks,
         swaps: () => state.tape.activity.swaps,
         ownWallet: () => frame.current.ownWallet,
-        ownLook: () => ({}),
+        ownLook: () => frame.current.look,
         leagueWallets: () => [],
         perpOwnHere: () => false,
         anchor: () => undefined,
@@ -204,6 +211,8 @@ type PlayFrame = {
   readonly point: ArenaPricePoint | undefined;
   readonly marks: readonly ArenaMark[];
   readonly ownWallet: string | undefined;
+  /** What others may see of the own rat's look, for the shared cards. */
+  readonly look: Readonly<Record<string, string>>;
   open(sheet: Sheet): void;
 };
 
@@ -338,7 +347,9 @@ function PageFrame(props: FrameProps) {
   const drawer = useDrawer();
   useController(drawer.live);
   useController(drawer.size);
-  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, open: () => undefined });
+  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, look: {}, open: () => undefined });
+  const { ownRat } = props;
+  const ownLook = useSyncExternalStore(ownRat.subscribe, () => ownRat.wornIds);
   const intelFrame = useRef<IntelFrame>({ point: undefined, marks: [], swaps: [] });
   const litShot = useRef<ArenaShot | undefined>(undefined);
   const told = useRef<SceneCohorts | undefined>(undefined);
@@ -544,7 +555,7 @@ function PageFrame(props: FrameProps) {
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   // The large traders of a side: the holders tab with the chart view on, else the drawer (its whales tab is to come).
   useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.show()));
-  frame.current = { point, marks, ownWallet, open: setSheet };
+  frame.current = { point, marks, ownWallet, look: ownRat.sharedIds, open: setSheet };
   sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
     record && point
@@ -555,6 +566,7 @@ function PageFrame(props: FrameProps) {
             now,
             signedInWallet: controller.session.wallet ?? undefined,
             ownWallet,
+            ownLook,
             record,
             sceneTop: field.top,
             sceneBottom: field.bottom,

@@ -16,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/react-native-skia';
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
+import type { MarkScene } from '../../src/arena/holder_mark_painter';
 import { loadAppSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
@@ -184,6 +185,8 @@ async function main(): Promise<void> {
   const shotMedians = new Map<string, number>();
   const references = new Map<number, { frame: number; bare: number; calls: number }>();
   const pictures = new Map<string, SkPicture[]>();
+  // The mark runs' painters stay up, with their caches, until their mark pass is timed.
+  const markScenes = new Map<string, { scene: MarkScene; painter: Painter }>();
   const runs = COUNTS.flatMap((holders) =>
     [
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
@@ -250,6 +253,8 @@ async function main(): Promise<void> {
         picture.dispose();
       }
     }
+    const marksRun = kind === 'marks' || kind === 'marks looks';
+    if (marksRun) markScenes.set(label, { scene: (painter as unknown as { markScene(): MarkScene }).markScene(), painter });
     if (kind === 'rats') {
       // The bare draws of the same scene, and how many calls the painter's frame makes on its canvas.
       const bare = bareScene(Skia, painter);
@@ -309,7 +314,7 @@ async function main(): Promise<void> {
       if (change === 'shot') shotMedians.set(label, percentiles(after).median);
       painter.update(inputs);
     }
-    painter.disposeCaches();
+    if (!marksRun) painter.disposeCaches();
     pictures.set(label, kept);
     frameMedians.set(label, percentiles(frames).median);
     console.log(summary(`holders ${label}`, frames));
@@ -331,6 +336,29 @@ async function main(): Promise<void> {
         plainAfter !== undefined && dressedAfter !== undefined ? `, after a shot +${(dressedAfter - plainAfter).toFixed(2)} ms` : '';
       console.log(`looks add ${n} ${kind}: frame +${(dressed - plain).toFixed(2)} ms${after}`);
     }
+  }
+
+  // The compact-mark pass drawn afresh (as after a build that moved the figures), with and without the reading's
+  // accents, in turns so that a busy machine slows both alike.
+  const { HolderMarkPainter } = require('../../src/arena/holder_mark_painter') as typeof import('../../src/arena/holder_mark_painter');
+  for (const n of COUNTS) {
+    const plain = markScenes.get(`${n} marks`);
+    const dressed = markScenes.get(`${n} marks looks`);
+    if (!plain || !dressed) continue;
+    const painters = [new HolderMarkPainter(), new HolderMarkPainter()];
+    const times: [number[], number[]] = [[], []];
+    for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+      [plain.scene, dressed.scene].forEach((scene, i) => {
+        const started = performance.now();
+        record(Skia, (canvas) => painters[i].paintPass(canvas, scene, new Map())).dispose();
+        if (frame >= WARM_UP) times[i].push(performance.now() - started);
+      });
+    }
+    for (const painter of painters) painter.dispose();
+    plain.painter.disposeCaches();
+    dressed.painter.disposeCaches();
+    const [bare, looks] = times.map((samples) => percentiles(samples).median);
+    console.log(`mark pass ${n}: plain ${bare.toFixed(2)} ms, looks ${looks.toFixed(2)} ms, looks add ${(looks - bare).toFixed(2)} ms`);
   }
 
   // The frame beside the bare draws of the same scene; target at 300: ≤ 4 ms and ≤ 3× the bare draws.
