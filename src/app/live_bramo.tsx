@@ -9,6 +9,7 @@ import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
+import { AccountPnlSection } from '../portfolio/account_pnl_section';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -1125,7 +1126,8 @@ export function swapAllowed(
 }
 
 /**
- * The profile tab until the profile comes: the account sheet, and the wallet's cash actions (withdraw, and the swaps
+ * The profile tab until the trader profile comes: the own account P&L section (the profile takes it over), the account
+ * sheet, and the wallet's cash actions (withdraw, and the swaps
  * between USDC and SOL) that the cash sheet will carry.
  */
 function ProfilePlaceholder({
@@ -1157,6 +1159,7 @@ function ProfilePlaceholder({
     <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.profile}>
         <TabIntro title={l.profileYours} line={l.profileComing} />
+        {controller.session.wallet ? <AccountPnlSection controller={controller} /> : null}
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
