@@ -8,7 +8,7 @@ import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
 import { platform } from '../platform/services';
 import { useReducedMotion } from '../ui/reduced_motion';
-import { BramoColors, css } from '../ui/theme';
+import { BramoColors, BramoTints, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
 /** How long the nudge's label stays after the feed lifts. */
@@ -112,9 +112,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 999,
     borderWidth: 1,
-    borderColor: '#36504D',
-    backgroundColor: 'rgba(16, 32, 35, 0.94)',
+    borderColor: css(BramoColors.nudgeEdge),
+    backgroundColor: css(BramoTints.nudgeFill),
   },
-  nudgeText: { color: '#F2EEE0', fontWeight: '700' },
+  nudgeText: { color: css(BramoColors.light), fontWeight: '700' },
   clip: { overflow: 'hidden' },
 });

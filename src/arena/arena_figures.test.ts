@@ -6,7 +6,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
-import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { FieldBurst } from './scene_records';
@@ -262,7 +262,7 @@ describe('a lit trade', () => {
     };
     director.observe([buy], at);
     const dark = new SpatialArenaPainter(base);
-    const lit = new SpatialArenaPainter({ ...base, director, loan: { bursts: [buy] } });
+    const lit = new SpatialArenaPainter({ ...base, director, loan: { ...FIXTURE_LOAN, bursts: [buy] } });
     const plain = paint(dark);
     const shot = paint(lit);
     expect(lit.lighting.shot?.lead).toBe(lead);

@@ -460,10 +460,10 @@ export class SpatialArenaPainter {
     // Without a cap the field labels prices.
     this.marketCap = loan.marketCap ?? 0;
     this.priceMode = loan.priceMode ?? true;
-    this.ownWallet = inputs.ownWallet;
+    this.ownWallet = loan.ownWallet;
     this.selectedWallet = loan.selectedWallet;
     this.selectedWallets = loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS;
-    this.holding = inputs.holding;
+    this.holding = loan.holding ?? false;
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
     this.insightMode = loan.intelUp ?? false;

@@ -3,7 +3,7 @@
  */
 import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
 import {
   circleLinks,
@@ -116,7 +116,12 @@ describe('family circles on the field', () => {
   // The ten richest in one family: eight seats and a "+2" pill.
   const circle = familyOf(others.slice(0, 10), 'ten');
   const painterOf = () =>
-    new SpatialArenaPainter({ ...fixture, fonts: testFonts(), illustratedWallets: new Set([FIXTURE_OWN]), loan: { circles: [circle] } });
+    new SpatialArenaPainter({
+      ...fixture,
+      fonts: testFonts(),
+      illustratedWallets: new Set([FIXTURE_OWN]),
+      loan: { ...FIXTURE_LOAN, circles: [circle] },
+    });
 
   it('matches the reference frame: eight seats round a disc, their bands and a "+2" pill', () => {
     const painter = painterOf();
@@ -159,7 +164,7 @@ describe('family circles on the field', () => {
         ...fixture,
         marks,
         illustratedWallets: new Set([FIXTURE_OWN]),
-        loan: { circles: [circle] },
+        loan: { ...FIXTURE_LOAN, circles: [circle] },
       });
       jest.spyOn(painter, 'behindCircle').mockImplementation(hidden);
       drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
@@ -196,7 +201,7 @@ describe('open family links', () => {
     'open',
   );
   const frameOf = (loan: object) => {
-    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan });
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan: { ...FIXTURE_LOAN, ...loan } });
     const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
     const circles = painter.circles.length;
     painter.disposeCaches();

@@ -183,19 +183,29 @@ async function main(): Promise<void> {
     [
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
       { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-      { holders, kind: 'cast', label: `${holders} cast`, over: { art: sheets, loan: { cast: { budgets: true as const } } } },
-      { holders, kind: 'rats looks', label: `${holders} rats looks`, over: { art: styledSheets, loan: looksOf(holders) } },
+      {
+        holders,
+        kind: 'cast',
+        label: `${holders} cast`,
+        over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
+      {
+        holders,
+        kind: 'rats looks',
+        label: `${holders} rats looks`,
+        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
+      },
       {
         holders,
         kind: 'marks looks',
         label: `${holders} marks looks`,
-        over: { illustratedWallets: new Set<string>(), loan: looksOf(holders) },
+        over: { illustratedWallets: new Set<string>(), loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
       },
       {
         holders,
         kind: 'cast looks',
         label: `${holders} cast looks`,
-        over: { art: styledSheets, loan: { cast: { budgets: true as const }, ...looksOf(holders) } },
+        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, ...looksOf(holders) } },
       },
     ].filter((run) => KINDS.includes(run.kind)),
   );
