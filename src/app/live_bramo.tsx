@@ -42,6 +42,7 @@ import { withTimeout } from '../platform/clock';
 import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
+import { LocalPushAlerts } from './local_push_alerts';
 import { TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
@@ -116,6 +117,8 @@ class MainScreenServices {
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
   readonly trails = new CoinTrails();
   readonly sounds = new BramoSounds();
+  /** Push alerts as far as tag-alongs need them, until the push service comes. */
+  readonly pushAlerts = new LocalPushAlerts(this.controller);
   readonly secrets = new RatSecrets(this.controller.secureStore);
   /** The user's rat: its look and name, saved per account and published for other players. */
   readonly ratShop = new RatShop(this.controller.link, this.secrets);
@@ -702,6 +705,7 @@ export function LiveBramo() {
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
     bigTrades: services.sounds.bigTrades,
+    pushAlerts: services.pushAlerts,
     mint: coin.mint,
     coin,
     covered,

@@ -61,6 +61,8 @@ import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
+import { HolderShell } from './holder_shell';
+import type { TagAlongAlerts } from '../ui/tag_along_views';
 import { PageFrameField } from './page_frame_field';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
@@ -109,6 +111,8 @@ export type LiveArenaPageProps = {
   readonly sounds?: TradeSounds;
   /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
   readonly bigTrades?: OpenedBigTrade;
+  /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
+  readonly pushAlerts?: TagAlongAlerts;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -391,6 +395,8 @@ function PageFrame(props: FrameProps) {
   const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
   const [sheet, setSheet] = useState<Sheet>();
+  // The holder tapped on the field, for the holders sheet it opens.
+  const [inspected, setInspected] = useState<ArenaMark | undefined>(undefined);
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
@@ -532,6 +538,7 @@ function PageFrame(props: FrameProps) {
   const close = () => {
     setSheet(undefined);
     setSheetPick(undefined);
+    setInspected(undefined);
   };
 
   // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
@@ -615,7 +622,10 @@ function PageFrame(props: FrameProps) {
             pyramidNote: pyramid.pyramidDataNote(now),
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             actions: {
-              showWallet: () => openShell('holders'),
+              showWallet: (mark) => {
+                setInspected(mark);
+                openShell('holders');
+              },
               showPerpRat: () => openShell('perp'),
               showBrief: () => openShell('holders'),
               showPerpSelf: () => pyramid.showPerpSelf(),
@@ -830,7 +840,16 @@ function PageFrame(props: FrameProps) {
         {sheet === 'extract' ? <CoinPageSlotSheet sheet="extract" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'perp' ? <CoinPageSlotSheet sheet="perpRat" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'limit' ? <CoinPageSlotSheet sheet="limitOrder" symbol={record?.symbol ?? ''} onClose={close} /> : null}
-        {sheet === 'holders' ? <ShellSheet testID="arena-holders-sheet" title={l.raceTopHoldersAny} onClose={close} /> : null}
+        {sheet === 'holders' ? (
+          <HolderShell
+            title={l.raceTopHoldersAny}
+            mint={mint}
+            symbol={record?.symbol ?? coin?.symbol ?? ''}
+            holder={inspected}
+            alerts={props.signedIn ? props.pushAlerts : undefined}
+            onClose={close}
+          />
+        ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
