@@ -21,7 +21,11 @@ let bob: PrivySession;
 const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
 const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
 const post = async (path: string, body: JsonMap) => {
-  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: writeJson(body) });
+  const response = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: writeJson(body),
+  });
   return { status: response.status, body: readJson(await response.text()) as JsonMap };
 };
 const advance = (seconds: number) => post('/api/dev/market', { op: 'advance', seconds });
@@ -110,7 +114,7 @@ describe('bridge', () => {
   });
 
   it.each([
-    ['another wallet', { wallet: 'bob' }],
+    ['another wallet', { wallet: 'bob' } as JsonMap],
     ['an exchange withdrawal', { selfCustody: false }],
     ['an unknown network', { originChainId: 999 }],
     ['an unknown token', { originCurrency: '0x1111111111111111111111111111111111111111' }],

@@ -187,7 +187,9 @@ export function fundingModule(): ServerModule {
     const ticket = random(24).toString('base64url');
     const now = Date.now();
     context.db.prepare('DELETE FROM funding_tickets WHERE created_ms < ?').run(now - TICKET_LIFE_MS);
-    context.db.prepare('INSERT INTO funding_tickets (ticket, user_id, wallet, created_ms) VALUES (?, ?, ?, ?)').run(ticket, userId, wallet, now);
+    context.db
+      .prepare('INSERT INTO funding_tickets (ticket, user_id, wallet, created_ms) VALUES (?, ?, ?, ?)')
+      .run(ticket, userId, wallet, now);
     return jsonAnswer({ ticket });
   }
 
@@ -209,9 +211,10 @@ export function fundingModule(): ServerModule {
     const sig = crypto.randomBytes(64);
     const now = clock();
     return db.transaction(() => {
-      const row = db.prepare('SELECT user_id, wallet, created_ms, used FROM funding_tickets WHERE ticket = ?').safeIntegers(false).get(ticket) as
-        | { user_id: string; wallet: string; created_ms: number; used: number }
-        | undefined;
+      const row = db
+        .prepare('SELECT user_id, wallet, created_ms, used FROM funding_tickets WHERE ticket = ?')
+        .safeIntegers(false)
+        .get(ticket) as { user_id: string; wallet: string; created_ms: number; used: number } | undefined;
       if (!row || row.used !== 0 || row.created_ms < Date.now() - TICKET_LIFE_MS)
         throw new Refusal(403, 'This checkout has expired. Open it again from the app.');
       db.prepare('UPDATE funding_tickets SET used = 1 WHERE ticket = ?').run(ticket);
@@ -297,8 +300,7 @@ export function fundingModule(): ServerModule {
     if (typeof ticket !== 'string') throw new Refusal(400, 'Give the deposit\'s "ticket".');
     settle();
     const quote = context.db.prepare('SELECT * FROM funding_quotes WHERE ticket = ?').safeIntegers(false).get(ticket) as
-      | QuoteRow
-      | undefined;
+      QuoteRow | undefined;
     if (!quote || quote.user_id !== userId || quote.wallet !== wallet) throw new Refusal(404, 'This deposit is not known.');
     const transfers = context.db
       .prepare('SELECT * FROM funding_deposits WHERE quote = ? ORDER BY sent_ms DESC, id DESC')
@@ -307,7 +309,13 @@ export function fundingModule(): ServerModule {
     return jsonAnswer({
       wallet,
       depositAddress: quote.deposit_address,
-      transfers: transfers.map((row) => ({ state: row.state, sig: row.sig, inAtoms: row.in_atoms, outAtoms: row.out_atoms, at: row.sent_ms })),
+      transfers: transfers.map((row) => ({
+        state: row.state,
+        sig: row.sig,
+        inAtoms: row.in_atoms,
+        outAtoms: row.out_atoms,
+        at: row.sent_ms,
+      })),
     });
   }
 
@@ -357,7 +365,8 @@ export function fundingModule(): ServerModule {
     }
     const direct = typeof body.chain === 'string' && Object.hasOwn(DIRECT, body.chain) ? DIRECT[body.chain] : undefined;
     if (!direct) throw new Refusal(400, '"chain" must be "bsc" or "robinhood" for a user\'s own address.');
-    const owner = db.prepare("SELECT user_id FROM account_wallets WHERE address = ? AND kind = 'evm'").pluck().get(to) as string | undefined;
+    const owner = db.prepare("SELECT user_id FROM account_wallets WHERE address = ? AND kind = 'evm'").pluck().get(to) as
+      string | undefined;
     if (owner === undefined) throw new Refusal(404, 'No one-time address or user wallet has this address.');
     db.transaction(() => {
       credit(db, direct.chain, normalWallet(direct.chain, to), direct.asset, atoms);

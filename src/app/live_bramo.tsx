@@ -2,6 +2,7 @@ import { Component, Fragment, useContext, useEffect, useReducer, useRef, useStat
 import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { LiveController } from '../core/controller/live_controller';
@@ -41,7 +42,7 @@ import { withTimeout } from '../platform/clock';
 import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
-import { TradeDock } from './trade_dock';
+import { needsFunds, TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
@@ -196,6 +197,9 @@ export function LiveBramo() {
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
+  const depositNow = useRef<DepositOpener | undefined>(undefined);
+  // One opener for the life of the screen, so the views that take it do not render again with every screen render.
+  const [depositDoor] = useState<DepositOpener>(() => (title?: string) => depositNow.current?.(title));
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
   const feedNow = useRef(feed);
   const moving = useRef(false);
@@ -808,6 +812,7 @@ export function LiveBramo() {
           onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
           onRestricted={showRestriction}
           onPending={showPendingTrade}
+          onFund={needsFunds(controller, record.chain) ? () => depositDoor(l.appDepositToBuy) : undefined}
         />
       </>
     );
@@ -900,43 +905,48 @@ export function LiveBramo() {
       </HomeList>
     ) : null;
 
+  depositNow.current = (title) => {
+    if (session.wallet !== null) setSheet('deposit', { title });
+  };
   return (
     <SnackHost>
-      <NoteBridge into={note} />
-      <View testID="bramo-tabs" style={styles.fill}>
-        <View style={styles.fill}>
-          {home}
-          {listLayer}
-          <PageSlot tab={shownTab} still={still}>
-            {shownTab === TAB_SEARCH ? (
-              <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
-                <ArenaPicker
-                  testID="search-tab"
-                  source={coins}
-                  current={current}
-                  onOpen={openCoin}
-                  onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+      <DepositDoorContext.Provider value={depositDoor}>
+        <NoteBridge into={note} />
+        <View testID="bramo-tabs" style={styles.fill}>
+          <View style={styles.fill}>
+            {home}
+            {listLayer}
+            <PageSlot tab={shownTab} still={still}>
+              {shownTab === TAB_SEARCH ? (
+                <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
+                  <ArenaPicker
+                    testID="search-tab"
+                    source={coins}
+                    current={current}
+                    onOpen={openCoin}
+                    onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+                  />
+                </SafeAreaView>
+              ) : shownTab === TAB_PROFILE ? (
+                <ProfilePlaceholder
+                  controller={controller}
+                  onAccount={() => setSheet('login', { prompt: 'profile' })}
+                  onWithdraw={() => openTrade({ drop: true, withdraw: true })}
+                  onSwap={(toSol) => setSheet('swap', { toSol })}
                 />
-              </SafeAreaView>
-            ) : shownTab === TAB_PROFILE ? (
-              <ProfilePlaceholder
-                controller={controller}
-                onAccount={() => setSheet('login', { prompt: 'profile' })}
-                onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                onSwap={(toSol) => setSheet('swap', { toSol })}
-              />
-            ) : shownTab === TAB_STATS ? (
-              <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
-            ) : shownTab !== TAB_ARENA ? (
-              <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
-            ) : null}
-          </PageSlot>
+              ) : shownTab === TAB_STATS ? (
+                <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
+              ) : shownTab !== TAB_ARENA ? (
+                <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
+              ) : null}
+            </PageSlot>
+          </View>
+          <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
+            <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
+          </HidingTabBar>
+          <Sheets open={sheets} host={sheetHost} />
         </View>
-        <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
-          <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
-        </HidingTabBar>
-        <Sheets open={sheets} host={sheetHost} />
-      </View>
+      </DepositDoorContext.Provider>
     </SnackHost>
   );
 }
