@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, gap: 14 },
   centredBox: { alignItems: 'center' },
   centred: { textAlign: 'center' },
-  title: { fontSize: 28, fontWeight: '800' },
+  title: { fontSize: 28, fontWeight: '800', color: Palette.light },
   flex: { flex: 1, minWidth: 0 },
   method: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 10 },
   methodTitle: { fontSize: 16, fontWeight: '700' },

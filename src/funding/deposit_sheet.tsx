@@ -175,7 +175,7 @@ function EvmPanel(props: { network: string; name: string; address: string; same:
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 24, gap: 18 },
-  title: { fontSize: 28, fontWeight: '800' },
+  title: { fontSize: 28, fontWeight: '800', color: Palette.light },
   gap: { gap: 10 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balance: { flex: 1, minWidth: 0, fontSize: 18, fontWeight: '700' },
