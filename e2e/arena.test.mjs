@@ -170,6 +170,16 @@ async function drawsOverASecond(page, during) {
   return (await page.evaluate(() => globalThis.arenaDraws)) - before;
 }
 
+/** Whether the arena goes a third of a second without a draw within ten seconds. */
+async function fallsQuiet(page) {
+  for (const until = Date.now() + 10_000; Date.now() < until;) {
+    const before = await page.evaluate(() => globalThis.arenaDraws);
+    await page.waitForTimeout(330);
+    if ((await page.evaluate(() => globalThis.arenaDraws)) === before) return true;
+  }
+  return false;
+}
+
 /** Tells the page it went to the background, as a browser does for a tab behind another, or back. */
 function setHidden(page, hidden) {
   return page.evaluate((away) => {
@@ -191,7 +201,8 @@ test('an arena out of sight paints no frames, trades or not, and paints again on
     ['in a background page', () => setHidden(page, true), () => setHidden(page, false)],
   ]) {
     await hide();
-    await page.waitForTimeout(400);
+    // A slow machine may still be switching: wait for the arena to stop, then hold it to a second of trades.
+    assert.ok(await fallsQuiet(page), `the arena stops painting ${what}`);
     assert.equal(await drawsOverASecond(page, trade), 0, `no frames ${what}`);
     await show();
     await page.waitForTimeout(400);

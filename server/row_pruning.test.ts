@@ -1,18 +1,15 @@
 import type { PrivySession } from '../src/account/privy_session';
 import { readJson, writeJson } from '../src/platform/json';
-import { usePlatform } from '../src/platform/services';
-import { MemoryStorage } from '../src/platform/storage_types';
 import { accountsModule } from './accounts/accounts_module';
 import { CASH } from './market/chains';
-import { marketModule, marketOf } from './market/market_module';
-import { callAs, signedInOn, startTestServer } from './test_support';
+import { marketOf } from './market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from './test_support';
 import { tradeModule } from './trade/trade_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 
 const DAY = 86_400_000;
 let server: Server;
-let restore: () => void;
 let clock = Date.now();
 let alice: PrivySession;
 
@@ -46,18 +43,14 @@ const quote = () =>
 const operation = (index: number) => ({ kind: 'search', query: `q${index % 50}`, id: index.toString(16).padStart(48, '0') });
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
   const now = () => clock;
-  server = await startTestServer({}, [
-    accountsModule({ now, settings: { pruneEveryMs: 20 } }),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule({ now, pruneEveryMs: 20 }),
-  ]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule({ now, pruneEveryMs: 20 })], {
+    accounts: accountsModule({ now, settings: { pruneEveryMs: 20 } }),
+  });
   alice = await signedInOn(server.url, 'alice@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -5,10 +5,15 @@ import path from 'node:path';
 import { PrivySession } from '../src/account/privy_session';
 import type { ActionName } from '../src/core/api/actions';
 import { readJson, writeJson, type JsonMap } from '../src/platform/json';
+import { usePlatform } from '../src/platform/services';
+import { MemoryStorage } from '../src/platform/storage_types';
 import { ServiceWalletSdk } from '../src/platform/wallet_sdk/service_client';
+import { accountsModule } from './accounts/accounts_module';
 import { configFromEnv, type ServerConfig } from './core/config';
 import type { ServerModule } from './core/module';
 import { startStandIn, type StandIn } from './core/server';
+import type { CoinPlan } from './market/genesis';
+import { marketModule } from './market/market_module';
 import { serverModules } from './modules';
 
 /**
@@ -48,6 +53,39 @@ export async function startTestServer(
         await standIn.close();
       } finally {
         removeOwn();
+      }
+    },
+  };
+}
+
+/**
+ * A stand-in with accounts and a small market of `plan`'s coins ahead of `modules`, while the app's
+ * store is kept in memory; `close` puts the store back.
+ */
+export async function startMarketTestServer(
+  plan: CoinPlan[],
+  modules: ServerModule[],
+  options: { accounts?: ServerModule; overrides?: Partial<ServerConfig> } = {},
+): Promise<StandIn & { dataDir: string }> {
+  const restore = usePlatform({ storage: new MemoryStorage() });
+  let server: StandIn & { dataDir: string };
+  try {
+    server = await startTestServer(options.overrides, [
+      options.accounts ?? accountsModule(),
+      marketModule({ history: 0.02, plan }),
+      ...modules,
+    ]);
+  } catch (error) {
+    restore();
+    throw error;
+  }
+  return {
+    ...server,
+    async close() {
+      try {
+        await server.close();
+      } finally {
+        restore();
       }
     },
   };

@@ -3,20 +3,16 @@ import path from 'node:path';
 
 import type { PrivySession } from '../src/account/privy_session';
 import { LiveQuote } from '../src/core/records/live_quote';
-import { usePlatform } from '../src/platform/services';
-import { MemoryStorage } from '../src/platform/storage_types';
-import { accountsModule } from './accounts/accounts_module';
 import { CASH } from './market/chains';
-import { marketModule, marketOf } from './market/market_module';
-import { callAs, signedInOn, startTestServer } from './test_support';
+import { marketOf } from './market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from './test_support';
 import { tradeModule } from './trade/trade_module';
 import { QUOTES_PER_USER } from './trade/tickets';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 
 const WAL_BYTES = 256 * 1024;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 
 const walSize = () => {
@@ -25,17 +21,11 @@ const walSize = () => {
 };
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({ walBytes: WAL_BYTES }, [
-    accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule(),
-  ]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule()], { overrides: { walBytes: WAL_BYTES } });
   alice = await signedInOn(server.url, 'wal@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -1,19 +1,14 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { TransferHistory } from '../../src/core/records/transfer_history';
 import * as json from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';
-import { marketModule } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { accountReadsModule } from './account_reads_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 
 let server: Server;
-let restore: () => void;
 let ann: PrivySession;
 let bob: PrivySession;
 
@@ -31,19 +26,12 @@ function settled(ticket: string, userId: string, from: string, recipient: string
 }
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule(),
-    accountReadsModule(),
-  ]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule(), accountReadsModule()]);
   ann = await signedInOn(server.url, 'transfers-ann@example.com');
   bob = await signedInOn(server.url, 'transfers-bob@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -2,18 +2,14 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { exitReadsFromAnswer, exitsBody, type ExitRequest } from '../../src/core/controller/exit_rules';
 import { StaleExits } from '../../src/core/records/exit_read';
 import { writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH, type Chain } from '../market/chains';
-import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { exitsModule } from './exits_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 let bob: PrivySession;
 let aliceEvm: string;
@@ -49,26 +45,19 @@ function asked(session: PrivySession, mint: string, chain: string, changes: Part
 const held = (chain: Chain, wallet: string, mint: string) => engine()?.balance(chain, wallet, mint) ?? 0n;
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({
-      history: 0.02,
-      plan: [
-        { chain: 'solana', count: 1 },
-        { chain: 'robinhood', count: 1 },
-      ],
-    }),
-    tradeModule(),
-    exitsModule(),
-  ]);
+  server = await startMarketTestServer(
+    [
+      { chain: 'solana', count: 1 },
+      { chain: 'robinhood', count: 1 },
+    ],
+    [tradeModule(), exitsModule()],
+  );
   alice = await signedInOn(server.url, 'alice@example.com');
   bob = await signedInOn(server.url, 'bob@example.com');
   aliceEvm = (await alice.ensureEvmWallet()).toLowerCase();
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -121,6 +121,10 @@ const MAX_SHOCK = 0.28;
 /** On average one whale jump or dump per coin in this many hours. */
 const SHOCK_HOURS = 36;
 const TRADERS_PER_CHAIN = 30;
+const DAY_MS = 86_400_000;
+/** The share of new wallets first funded well before they bought, and how far back that reaches. */
+const EARLIER_FUNDED_SHARE = 0.45;
+const EARLIEST_FUNDING_DAYS = 730;
 // Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
 // pause would otherwise cost a slow start).
 const MAX_GAP_FILL_MS = 600_000;
@@ -811,11 +815,26 @@ export class MarketEngine {
     const wallet = newWallet(this.random, coin.chain);
     this.book.insertWallet(coin.chain, wallet, role, funder, coin.mint, at);
     this.roles.set(`${coin.chain}:${wallet}`, role);
+    if (!funder && role !== 'funder') this.fundEarlier(coin.chain, wallet, at);
     if (funder) {
       const cash = POOL_CASH[coin.chain];
       this.fund(coin.chain, funder, cashOfUsd(this.random.logNormal(400, 0.6), cash), at);
     }
     return wallet;
+  }
+
+  /**
+   * Some wallets were first funded long before they met this coin, up to two years before, so wallet ages reach
+   * every band. Drawn from the wallet's own seed, so the market's other draws stay as they were.
+   */
+  private fundEarlier(chain: Chain, wallet: string, at: number): void {
+    const draw = new SeededRandom(seedFrom('first-funding', this.options.seed, wallet));
+    if (!draw.chance(EARLIER_FUNDED_SHARE)) return;
+    const before = Math.exp(draw.between(Math.log(DAY_MS), Math.log(EARLIEST_FUNDING_DAYS * DAY_MS)));
+    const cash = POOL_CASH[chain];
+    const atoms = cashOfUsd(draw.logNormal(40, 0.6), cash);
+    // Long since spent elsewhere: only the record of it stays, so the wallet's trading here is as it was.
+    this.book.insertFunding(chain, wallet, this.exchange(chain, draw.int(EXCHANGE_WALLETS)), cash.asset, atoms, Math.floor(at - before));
   }
 
   private traderPool(chain: Chain, at: number): string[] {

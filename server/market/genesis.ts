@@ -47,6 +47,11 @@ export function newWallet(random: SeededRandom, chain: Chain): string {
   return chain === 'solana' ? base58Text(44, (below) => random.int(below)) : evmAddress(random.bytes(20));
 }
 
+/** Every this many Solana coins, one is old (past the product coin and the stocks). */
+const OLD_COIN_EVERY = 16;
+const OLD_COIN_AT = 14;
+const OLD_COIN_DAYS = 120;
+
 export type GenesisOptions = { seed: number; now: number; plan?: CoinPlan[] };
 
 /**
@@ -82,8 +87,11 @@ export function planCoins(options: GenesisOptions): Coin[] {
       const mint = first ? PRODUCT_COIN_MINT : coinIdFor(chain, contract);
       const decimals = chain === 'solana' ? 6 : 18;
       const supply = first ? PRODUCT_COIN_SUPPLY_ATOMS : 1_000_000_000n * 10n ** BigInt(decimals);
-      // Ages from two hours to nine days; the product coin is the oldest and the busiest.
-      const ageHours = first ? 24 * 9 : Math.exp(random.between(Math.log(2), Math.log(24 * 9)));
+      // Ages from two hours to nine days; the product coin is the busiest. A few old coins reach back 120 days
+      // with the same number of trades, so their history is sparse and their holders have held for months.
+      const old = chain === 'solana' && !first && !stock && i % OLD_COIN_EVERY === OLD_COIN_AT;
+      // The age is drawn for an old coin too, so the coins after it are made as before.
+      const ageHours = first ? 24 * 9 : Math.exp(random.between(Math.log(2), Math.log(24 * 9))) + (old ? OLD_COIN_DAYS * 24 : 0);
       const createdMs = Math.floor(options.now - ageHours * 3_600_000);
       const hot = first || random.chance(chain === 'solana' ? 0.3 : 0.15);
       const heat = first ? 0.8 : hot ? random.between(0.15, 0.6) : Math.exp(random.between(Math.log(0.004), Math.log(0.08)));

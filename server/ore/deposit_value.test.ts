@@ -4,21 +4,17 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH, POOL_CASH } from '../market/chains';
 import { balanceOf } from '../market/ledger';
-import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { TOKEN_ACCOUNT_RENT } from '../trade/token_rent';
 import { withdrawalsModule } from '../withdrawals/withdrawals_module';
 import { oreModule } from './ore_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 let bob: PrivySession;
 /** Lamports of network fees the loops' transactions burnt. */
@@ -76,20 +72,12 @@ async function moveAll(from: PrivySession, to: PrivySession): Promise<void> {
 }
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule(),
-    withdrawalsModule(),
-    oreModule(),
-  ]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule(), withdrawalsModule(), oreModule()]);
   alice = await signedInOn(server.url, 'alice@example.com');
   bob = await signedInOn(server.url, 'bob@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -1,17 +1,13 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { PyramidDepth } from '../../src/core/records/pyramid_depth';
 import { writeJson, type JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import type { Chain } from '../market/chains';
-import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { pyramidDepthModule } from './pyramid_depth_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 
 const engine = () => marketOf(server.context)?.engine;
@@ -19,23 +15,17 @@ const coinOn = (chain: Chain) => engine()?.coinList.find((coin) => coin.chain ==
 const depthFor = (mint: string) => callAs(server.url, alice, 'pyramid-depth', { mint });
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({
-      history: 0.02,
-      plan: [
-        { chain: 'solana', count: 2 },
-        { chain: 'base', count: 1 },
-      ],
-    }),
-    pyramidDepthModule(),
-  ]);
+  server = await startMarketTestServer(
+    [
+      { chain: 'solana', count: 2 },
+      { chain: 'base', count: 1 },
+    ],
+    [pyramidDepthModule()],
+  );
   alice = await signedInOn(server.url, 'alice@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

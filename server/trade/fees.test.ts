@@ -2,16 +2,13 @@ import type { ActionName } from '../../src/core/api/actions';
 import type { PrivySession } from '../../src/account/privy_session';
 import { LiveQuote } from '../../src/core/records/live_quote';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH, type Chain } from '../market/chains';
 import { TradeRefused } from '../market/engine';
-import { marketModule, marketOf } from '../market/market_module';
+import { marketOf } from '../market/market_module';
 import { cashForTokens, tokensForCash } from '../market/pool';
 import type { Coin } from '../market/store';
 import { referralsModule } from '../referrals/referrals_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import {
   feeCollector,
   invitePerks,
@@ -62,9 +59,8 @@ describe('the fee of a quote', () => {
   });
 });
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 
 const call = (session: PrivySession, action: ActionName, body: JsonMap) => callAs(server.url, session, action, body);
 const engine = () => marketOf(server.context)!.engine;
@@ -95,23 +91,16 @@ async function quoted(session: PrivySession, body: JsonMap): Promise<JsonMap> {
 }
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({
-      history: 0.02,
-      plan: [
-        { chain: 'solana', count: 1 },
-        { chain: 'robinhood', count: 1 },
-      ],
-    }),
-    referralsModule(),
-    tradeModule(),
-  ]);
+  server = await startMarketTestServer(
+    [
+      { chain: 'solana', count: 1 },
+      { chain: 'robinhood', count: 1 },
+    ],
+    [referralsModule(), tradeModule()],
+  );
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

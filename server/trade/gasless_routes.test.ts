@@ -4,18 +4,14 @@ import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH, type Chain } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
-import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from './trade_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 let bob: PrivySession;
 let baseCoin: string;
@@ -52,18 +48,13 @@ const baseBuy = (session: PrivySession, amount: string, evmCash = true): JsonMap
 });
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({
-      history: 0.02,
-      plan: [
-        { chain: 'solana', count: 1 },
-        { chain: 'base', count: 1 },
-      ],
-    }),
-    tradeModule(),
-  ]);
+  server = await startMarketTestServer(
+    [
+      { chain: 'solana', count: 1 },
+      { chain: 'base', count: 1 },
+    ],
+    [tradeModule()],
+  );
   for (const chain of [56, 8453, 4663]) chainEndpoints.override[chain] = `${server.url}/api/chain/${chain}`;
   baseCoin = marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === 'base')?.mint as string;
   alice = await signIn('alice@example.com');
@@ -72,7 +63,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   chainEndpoints.override = {};
-  restore();
   await server.close();
 });
 

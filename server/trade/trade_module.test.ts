@@ -4,18 +4,14 @@ import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH } from '../market/chains';
 import { credit } from '../market/ledger';
-import { marketModule, marketOf } from '../market/market_module';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from './trade_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let clock = Date.now();
 /** Runs on every reading of the trade clock, after it is read (a test can move time on mid-request). */
 let afterNow: (() => void) | undefined;
@@ -56,25 +52,24 @@ function ledgerState(session: PrivySession): [bigint, bigint, number] {
 }
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule({
-      now: () => {
-        const time = clock;
-        afterNow?.();
-        return time;
-      },
-    }),
-  ]);
+  server = await startMarketTestServer(
+    [{ chain: 'solana', count: 1 }],
+    [
+      tradeModule({
+        now: () => {
+          const time = clock;
+          afterNow?.();
+          return time;
+        },
+      }),
+    ],
+  );
   mint = marketOf(server.context)?.engine.coinList[0].mint as string;
   alice = await signIn('alice@example.com');
   bob = await signIn('bob@example.com');
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -5,20 +5,16 @@ import { LiveQuote } from '../../src/core/records/live_quote';
 import { USDC_WITHDRAWAL } from '../../src/core/records/withdrawal_asset';
 import { L } from '../../src/l10n/l';
 import type { JsonMap } from '../../src/platform/json';
-import { usePlatform } from '../../src/platform/services';
-import { MemoryStorage } from '../../src/platform/storage_types';
-import { accountsModule } from '../accounts/accounts_module';
 import { CASH, derivedAddress, POOL_CASH } from '../market/chains';
 import { balanceOf, credit, holderCount } from '../market/ledger';
-import { marketModule, marketOf } from '../market/market_module';
+import { marketOf } from '../market/market_module';
 import type { Coin } from '../market/store';
-import { callAs, signedInOn, startTestServer } from '../test_support';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { tradeModule } from '../trade/trade_module';
 import { withdrawalsModule } from './withdrawals_module';
 
-type Server = Awaited<ReturnType<typeof startTestServer>>;
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
-let restore: () => void;
 let alice: PrivySession;
 let bob: PrivySession;
 
@@ -27,20 +23,13 @@ const usdcOf = (wallet: string) => balanceOf(server.context.db, 'solana', wallet
 const wallets = (session: PrivySession) => ({ wallet: session.wallet as string, evmWallet: session.evmWallet ?? undefined });
 
 beforeAll(async () => {
-  restore = usePlatform({ storage: new MemoryStorage() });
-  server = await startTestServer({}, [
-    accountsModule(),
-    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
-    tradeModule(),
-    withdrawalsModule(),
-  ]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 1 }], [tradeModule(), withdrawalsModule()]);
   alice = await signedInOn(server.url, 'alice@example.com');
   bob = await signedInOn(server.url, 'bob@example.com');
   credit(server.context.db, 'solana', alice.wallet as string, CASH.solana.usdc, 20_000_000n);
 });
 
 afterAll(async () => {
-  restore();
   await server.close();
 });
 

@@ -16,12 +16,15 @@ import { ChartPull, ReadingMotion } from './chart_pull';
 import { HoldDepth } from './hold_depth';
 import { OwnExit } from './own_exit';
 import { pageScene } from './page_scene';
+import { PageIntel } from './page_intel';
+import { sceneCohorts, type SceneCohorts } from './scene_cohorts';
 import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
 import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
-import type { ArenaCrossing } from '../arena/scene_records';
+import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { isEvmCoin, isPerpCoin } from '../core/chains';
 import { cashUsd } from '../core/money';
@@ -201,6 +204,56 @@ type PlayFrame = {
   open(sheet: Sheet): void;
 };
 
+/** What the page's holder reads take of the latest build. */
+type IntelFrame = {
+  readonly point: ArenaPricePoint | undefined;
+  readonly marks: readonly ArenaMark[];
+  readonly swaps: readonly ArenaSwap[];
+};
+
+// A tape read counts as live this long after it landed.
+const TAPE_LIVE_MS = 10_000;
+const NO_WALLETS: ReadonlySet<string> = new Set();
+
+/** The page's holder reads, made with the page; they read the latest build through `frame`. */
+function usePageIntel(
+  controller: LiveController,
+  state: CoinPageState,
+  frame: { current: IntelFrame },
+  shot: { current: ArenaShot | undefined },
+  openHolders: () => void,
+): PageIntel {
+  const [intel] = useState(
+    () =>
+      new PageIntel(controller, {
+        mint: state.mint,
+        now: () => platform.clock.now(),
+        pricePoint: () => frame.current.point,
+        visibleMarks: () => frame.current.marks,
+        swaps: () => frame.current.swaps,
+        tapeRevision: () => state.tape.revision,
+        tapeLive: (now) => {
+          const at = state.tradesLoadedAt;
+          return state.foreground && at !== undefined && state.delayedNotice === undefined && at <= now && now - at < TAPE_LIVE_MS;
+        },
+        holdersLoading: () => {
+          const snapshot = controller.coinSnapshots.snapshot(state.mint);
+          return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
+        },
+        perpOwnWallet: () => undefined,
+        shot: () => shot.current,
+        // Raids are not opened from the page yet, so nobody has bought since one opened.
+        newBuyers: () => NO_WALLETS,
+        changed: () => state.changed(),
+        // The cohort sheet is still to come: its drawer shell stands in for the definition.
+        showDefinition: () => openHolders(),
+        // The build runs in one go; what it left cached is dropped once it has finished.
+        afterFrame: (callback) => void Promise.resolve().then(callback),
+      }),
+  );
+  return intel;
+}
+
 // Pages whose state has closed: a hold-depth read that lands after is dropped.
 const closed = new WeakSet<CoinPageState>();
 
@@ -283,6 +336,9 @@ function PageFrame(props: FrameProps) {
   useController(drawer.live);
   useController(drawer.size);
   const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, open: () => undefined });
+  const intelFrame = useRef<IntelFrame>({ point: undefined, marks: [], swaps: [] });
+  const litShot = useRef<ArenaShot | undefined>(undefined);
+  const told = useRef<SceneCohorts | undefined>(undefined);
   const sceneOn = useRef(false);
   // Trades burst on the arena and cross its holders only while it is on screen and moving.
   useEffect(() => {
@@ -319,6 +375,7 @@ function PageFrame(props: FrameProps) {
   const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
   const [sheet, setSheet] = useState<Sheet>();
+  const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
   const [page, setPage] = useMeasure<Size>({ width: 0, height: 0 });
@@ -345,6 +402,9 @@ function PageFrame(props: FrameProps) {
   const heldChartClosed = held && !chartView;
   const candles = snapshot.candles?.candles ?? [];
   const marks = withHolderShares(activity.marks, snapshot.holderHistory.latest, new Date(now));
+  intelFrame.current = { point, marks, swaps: activity.swaps };
+  intel._beginFrame();
+  told.current = record && point ? sceneCohorts(intel.readCohorts(), told.current) : undefined;
   const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
   const mood = arenaMood({
     candles,
@@ -508,6 +568,11 @@ function PageFrame(props: FrameProps) {
             // An offstage field (no room between the chrome) stands still like a covered one.
             sceneActive: state.foreground && !drawer.live.value && !underSheet && !field.hidden,
             marks,
+            cohorts: told.current,
+            selectedCohort: intel.selectedCohort,
+            selectedDeckWallet: intel.selectedWallet,
+            families: intel.sceneFamilies,
+            players: snapshot.players,
             candles: snapshot.candles,
             selectedCandle: undefined,
             holderSnapshot: snapshot.holderHistory.latest,
@@ -543,6 +608,9 @@ function PageFrame(props: FrameProps) {
               next: active ? onNext : undefined,
               previous: active ? onPrevious : undefined,
               shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
+              shotChanged: (shot) => {
+                litShot.current = shot;
+              },
             },
           }),
         )

@@ -1,5 +1,5 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
-// features will hand the scene (cohorts, families, perches, reels, messages, takes, limit orders on the field).
+// features will hand the scene (perches, reels, messages, takes, limit orders on the field).
 import { tokensBefore } from '../arena/holder_history_state';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
@@ -45,6 +45,11 @@ export type PageSceneValues = Pick<
   | 'reduceMotion'
   | 'sceneActive'
   | 'marks'
+  | 'cohorts'
+  | 'selectedCohort'
+  | 'selectedDeckWallet'
+  | 'families'
+  | 'players'
   | 'candles'
   | 'selectedCandle'
   | 'holderSnapshot'
@@ -113,16 +118,16 @@ export function pageScene(values: PageSceneValues): ScenePage {
     motion: values.motion,
     reduceMotion: values.reduceMotion,
     sceneActive: values.sceneActive,
-    cohorts: undefined,
-    selectedCohort: undefined,
-    selectedDeckWallet: undefined,
+    cohorts: values.cohorts,
+    selectedCohort: values.selectedCohort,
+    selectedDeckWallet: values.selectedDeckWallet,
     marks: values.marks,
-    families: [],
+    families: values.families,
     candleWallets: NO_WALLETS,
     candles: values.candles,
     selectedCandle: values.selectedCandle,
     holderSnapshot: values.holderSnapshot,
-    players: NO_WALLETS,
+    players: values.players,
     hillWhales: () => new Map(),
     ratFigures: undefined,
     tokensBefore: tokensBeforeIn(values.holderHistory),

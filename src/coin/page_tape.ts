@@ -34,6 +34,7 @@ export class PageTape extends ChangeNotifier {
   /** The page's tape: what the live apply step merges into and the page's reads use. */
   readonly activity = new ArenaActivity();
   private history: ArenaTradeHistory | undefined;
+  private changes = 0;
   private shown: readonly ArenaSwap[] | undefined;
   private started = false;
 
@@ -71,6 +72,11 @@ export class PageTape extends ChangeNotifier {
     const added = this.activity.ingest(swaps);
     if (added.length > 0) this.rowsChanged();
     return added;
+  }
+
+  /** Grows with every change of the rows: new trades merged or older ones paged in. */
+  get revision(): number {
+    return this.changes;
   }
 
   /** The rows to show, newest first: the live tape, then the older trades paged in below it, at most the bound. */
@@ -111,6 +117,7 @@ export class PageTape extends ChangeNotifier {
   };
 
   private rowsChanged(): void {
+    this.changes++;
     this.shown = undefined;
     this.notifyListeners();
   }

@@ -103,8 +103,8 @@ function splitWeight(share: number): number {
 
 export function ArenaWatchFeed({ flow, marks, snapshot, crossing, price, now, delayed, onRow }: ArenaWatchFeedProps) {
   const l = useL();
-  const buys = flow.buyUsd;
-  const sells = flow.sellUsd;
+  const buys = flow.buys;
+  const sells = flow.sells;
   const total = buys + sells;
   const buyShare = total === 0 ? 0.5 : buys / total;
   const trades = spectatorTrades(flow);
@@ -201,7 +201,7 @@ function TradeRow({ swap, flow, marks, snapshot, price, now, onRow }: RowProps) 
   const texts = L.current;
   const group = new ArenaFlow(tradeGroup(swap, flow.swaps));
   const routed = isRoutedTrade(group.swaps);
-  const groupTotal = group.buyUsd + group.sellUsd;
+  const groupTotal = group.buys + group.sells;
   const mark = marks.find((each) => sameWallet(each.address, swap.wallet));
   const holder = snapshot?.holders.find((each) => sameWallet(each.wallet, swap.wallet));
   const name = traderName(swap.wallet, holder);
@@ -220,7 +220,7 @@ function TradeRow({ swap, flow, marks, snapshot, price, now, onRow }: RowProps) 
   }
 
   let detail: string;
-  if (routed) detail = texts.watchRoutedTotals(watchAmount(group.buyUsd), watchAmount(group.sellUsd));
+  if (routed) detail = texts.watchRoutedTotals(watchAmount(group.buys), watchAmount(group.sells));
   else if (holder === undefined || snapshot === undefined) detail = texts.watchBalanceUnknown;
   else {
     const share = holder.sharePct === undefined ? texts.watchShareUnknown : texts.watchHeld(holder.sharePct.toFixed(1));

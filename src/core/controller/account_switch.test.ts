@@ -20,9 +20,9 @@ const FAVORITE = 'So11111111111111111111111111111111111111112';
 /** Fields that are not the account's, with why. */
 const NOT_WALLET_DATA = new Set([
   // The SOL price belongs to no one and is kept across wallets.
-  'solUsd',
-  'solUsdAt',
-  'solUsdRestored',
+  'solPrice',
+  'solPriceAt',
+  'solPriceRestored',
   // A coin's sell payout route, learned from the server: the coin's, the same for every wallet.
   'usdgPayoutMints',
   // A store's load counter grows with each reset; it holds no data.

@@ -125,7 +125,7 @@ describe('flow and marks', () => {
     ]);
     const flow = tape.flow(NOW);
     expect(flow.swaps.map((each) => each.slotIndexId).sort()).toEqual(['edge', 'leg-buy', 'leg-sell']);
-    expect([flow.buyUsd, flow.sellUsd]).toEqual([10, 5]);
+    expect([flow.buys, flow.sells]).toEqual([10, 5]);
   });
 
   test('one mark per wallet, most recently active first, entry at the newest counted buy', () => {

@@ -61,10 +61,10 @@ export function number(value: unknown): number {
   return Number.isFinite(read) ? read : 0;
 }
 
-/** The trades of the last minute with their dollar sums per side; routed pairs stay in. */
+/** A list of trades (any wallets, any order) with its dollar sums per side; routed pairs stay in. */
 export class ArenaFlow {
-  readonly buyUsd: number;
-  readonly sellUsd: number;
+  readonly buys: number;
+  readonly sells: number;
 
   constructor(readonly swaps: readonly ArenaSwap[]) {
     let buys = 0;
@@ -73,8 +73,18 @@ export class ArenaFlow {
       if (swap.buy) buys += swap.amountUsd;
       else sells += swap.amountUsd;
     }
-    this.buyUsd = buys;
-    this.sellUsd = sells;
+    this.buys = buys;
+    this.sells = sells;
+  }
+
+  get total(): number {
+    return this.buys + this.sells;
+  }
+
+  /** The buys' part of the dollars; an even 0.5 without any. */
+  get buyShare(): number {
+    const total = this.buys + this.sells;
+    return total === 0 ? 0.5 : this.buys / total;
   }
 }
 

@@ -17,6 +17,8 @@ export type ArenaMarkFields = {
   readonly decimals?: number;
   /** Share of supply in percent, when known. */
   readonly sharePercent?: number;
+  /** A pool, exchange or other special holder, as the holder list names it. */
+  readonly kind?: string;
 };
 
 export class ArenaMark {
@@ -30,6 +32,7 @@ export class ArenaMark {
   readonly balance: bigint | undefined;
   readonly decimals: number | undefined;
   readonly sharePercent: number | undefined;
+  readonly kind: string | undefined;
 
   constructor(fields: ArenaMarkFields) {
     this.address = fields.address;
@@ -42,6 +45,7 @@ export class ArenaMark {
     this.balance = fields.balance;
     this.decimals = fields.decimals;
     this.sharePercent = fields.sharePercent;
+    this.kind = fields.kind;
   }
 
   /** The user's own mark: flagged own when an entry price is known, else the previous mark's entry and details. */

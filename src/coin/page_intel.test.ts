@@ -1,0 +1,148 @@
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { ArenaSwap } from '../core/records/arena_trades';
+import { coinOf, coinReads, holders, link, NOW, snapshotOf, solanaWallet, SOLANA_MINT } from '../core/records/entry_fakes';
+import { fakeClockEachTest } from '../platform/testing';
+import { RaidRace } from '../rats/raid_race';
+import { PageIntel, type IntelPage, type IntelPort } from './page_intel';
+
+const { clock } = fakeClockEachTest(NOW.getTime());
+const [A, B, C] = [1, 2, 3].map(solanaWallet);
+
+const buy = (id: string, wallet: string, at: number, tx = `tx-${id}`) =>
+  new ArenaSwap(id, wallet, new Date(at), true, 100, 10, 0.1, tx, undefined, undefined, undefined);
+
+/** A page over one coin whose three holders share a funder, with the given tape; `frames` runs the frame ends. */
+function pageOf(
+  fields: Partial<IntelPage> = {},
+  snapshot = coinReads(
+    snapshotOf(SOLANA_MINT, holders([A, B, C], [1, 2, 3])),
+    [A, B, C].map((w) => link(w, 'F')),
+  ),
+) {
+  const frameEnds: (() => void)[] = [];
+  let tape: ArenaSwap[] = [];
+  let revision = 0;
+  const definitions: string[] = [];
+  const raceSeen = jest.fn(() => Promise.resolve());
+  const port: IntelPort = {
+    coinSnapshots: { snapshot: () => snapshot, awaitingBuyReferences: () => new Set() },
+    coinMarket: { topTraders: undefined, genesis: { get: () => undefined } },
+    coinCache: { arenas: { get: () => coinOf(SOLANA_MINT) } },
+    cash: { held: () => 0n },
+    session: { wallet: null, evmWallet: null },
+    settings: { raceLeadSeen: raceSeen },
+    tips: { take: () => true },
+  };
+  const page: IntelPage = {
+    mint: SOLANA_MINT,
+    now: () => clock.now(),
+    pricePoint: () => new ArenaPricePoint(0.1, clock.now()),
+    visibleMarks: () => [],
+    swaps: () => tape,
+    tapeRevision: () => revision,
+    tapeLive: () => true,
+    holdersLoading: () => false,
+    perpOwnWallet: () => undefined,
+    shot: () => undefined,
+    newBuyers: () => new Set(),
+    changed: () => undefined,
+    showDefinition: (cohort, status) => definitions.push(`${cohort}: ${status}`),
+    afterFrame: (callback) => frameEnds.push(callback),
+    ...fields,
+  };
+  const intel = new PageIntel(port, page);
+  return {
+    intel,
+    snapshot,
+    definitions,
+    raceSeen,
+    endFrame: () => frameEnds.splice(0).forEach((end) => end()),
+    setTape: (swaps: ArenaSwap[]) => {
+      tape = swaps;
+      revision++;
+    },
+  };
+}
+
+describe('PageIntel frame batch', () => {
+  it('shares one families list inside a frame, groups afresh after a new batch, and on every read outside one', () => {
+    const { intel, endFrame } = pageOf();
+    intel._beginFrame();
+    const first = intel.families;
+    expect(first).toHaveLength(1);
+    expect(intel.families).toBe(first);
+    intel._beginFrame();
+    expect(intel.families).not.toBe(first);
+    endFrame();
+    expect(intel.inFrame).toBe(false);
+    expect(intel.families).not.toBe(intel.families);
+  });
+
+  it('keeps the scene’s family record while its wallets stay', () => {
+    const { intel } = pageOf();
+    const shown = intel.sceneFamilies;
+    expect(shown[0].wallets).toEqual([A, B, C]);
+    expect(intel.sceneFamilies).toBe(shown);
+  });
+});
+
+describe('PageIntel large traders', () => {
+  it('builds them again only on a new tape revision or a new history page', () => {
+    const { intel, snapshot, setTape } = pageOf();
+    setTape([buy('a', A, NOW.getTime() - 1_000)]);
+    const first = intel.largeTraders(clock.now());
+    expect(intel.largeTraders(clock.now())).toBe(first);
+    snapshot.tradeHistory.keep([buy('old', B, NOW.getTime() - 60_000)]);
+    const paged = intel.largeTraders(clock.now());
+    expect(paged).not.toBe(first);
+    expect(paged.buys.map((row) => row.wallet)).toEqual([A, B]);
+    setTape([buy('a', A, NOW.getTime() - 1_000), buy('b', C, NOW.getTime() - 500)]);
+    expect(intel.largeTraders(clock.now())).not.toBe(paged);
+  });
+});
+
+describe('PageIntel race', () => {
+  it('passes the race-trade time on for under 3 s after it changed', async () => {
+    const { intel, setTape } = pageOf();
+    setTape([buy('a', A, NOW.getTime() - 1_000)]);
+    const capture = jest.spyOn(RaidRace, 'capture');
+    intel.raidRace(clock.now());
+    await clock.advance(2_900);
+    intel.raidRace(clock.now());
+    await clock.advance(100);
+    intel.raidRace(clock.now());
+    const held = capture.mock.calls.map(([input]) => input.lastTradeAt);
+    capture.mockRestore();
+    expect(held).toEqual([undefined, NOW.getTime() - 1_000, undefined]);
+  });
+
+  it('gives no race to a watcher of a coin that cannot be traded', () => {
+    const { intel } = pageOf();
+    (intel as unknown as { port: IntelPort }).port.coinCache.arenas.get = () => coinOf(SOLANA_MINT, { tradeSupported: false });
+    expect(intel.raidRace(clock.now())).toBeUndefined();
+  });
+});
+
+describe('PageIntel cohort selection', () => {
+  it('lights a cohort, puts it out on a second tap, and opens the definition of one that cannot be read', () => {
+    const { intel, definitions, raceSeen } = pageOf();
+    intel.selectCohort('family');
+    expect(intel.selectedCohort).toBe('family');
+    intel.selectCohort('family');
+    expect(intel.selectedCohort).toBeUndefined();
+    intel.selectCohort('family');
+    intel.selectCohort('holder');
+    expect(definitions).toEqual(['holder: Not checked yet']);
+    expect(intel.selectedCohort).toBe('family');
+    intel.selectCohort('ahead');
+    expect(raceSeen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PageIntel live cap', () => {
+  it('has none for a price point past its validity', () => {
+    const { intel } = pageOf({ pricePoint: () => new ArenaPricePoint(0.1, clock.now() - 10 * 60_000) });
+    expect(intel.liveCap(clock.now())).toBeUndefined();
+    expect(pageOf().intel.liveCap(clock.now())).toBeGreaterThan(0);
+  });
+});
