@@ -5,7 +5,6 @@ import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { chainName, explorerTransaction } from '../core/chains';
 import { tokenAmount } from '../core/money';
-import { shortAddress } from '../core/picker/short_address';
 import { RelayDeposit, type TransferRow } from '../core/records/transfer_history';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
@@ -25,6 +24,11 @@ export function transferTitle(row: TransferRow, l: AppLocalizations): string {
   if (row.incoming) return row.withBramo ? l.transferReturned(amount) : l.transferDeposited(amount);
   if (row.tip) return l.transferTipped(amount);
   return row.withBramo ? l.transferToBramo(amount) : l.transferWithdrew(amount);
+}
+
+/** A wallet of 12 characters or more by its first and last four. */
+function shortWallet(wallet: string): string {
+  return wallet.length >= 12 ? `${wallet.slice(0, 4)}…${wallet.slice(-4)}` : wallet;
 }
 
 /** Day/month hour:minute in local time (5/3 09:07 is 5 March); empty without a time. */
@@ -56,7 +60,7 @@ export function transferDetails(row: TransferRow, l: AppLocalizations): [string,
   const parts = [chainName(row.network)];
   if (row.takeBack) parts.push(l.transferFromAirdrop);
   else if (row.counterparty !== undefined && !row.withBramo)
-    parts.push((row.incoming ? l.transferFrom : l.transferTo)(shortAddress(row.counterparty)));
+    parts.push((row.incoming ? l.transferFrom : l.transferTo)(shortWallet(row.counterparty)));
   if (row.sponsored) parts.push(l.transferBramoPaidFee);
   const time = transferTime(row.at);
   const status = transferStatus(row, l);
