@@ -5,6 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
+import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
+import { CashTray } from '../funding/cash_tray';
+import { MoneyFillLayer } from '../funding/money_fill_layer';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
@@ -198,6 +201,25 @@ export function LiveBramo() {
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
   const depositNow = useRef<DepositOpener | undefined>(undefined);
+  // The money motion and its fill tracker live as long as the screen; bought and sold notes fly through them.
+  const [money] = useState(() => ({ motion: new MoneyMotion(), tracker: new MoneyFillTracker(), wallet: undefined as string | undefined }));
+  const moneyFlights = useRef({ coin: undefined as string | undefined, arena: false });
+  const trayRect = useRef<MoneyRect | undefined>(undefined);
+  useEffect(() => {
+    const observe = () => {
+      const wallet = controller.session.wallet ?? undefined;
+      if (wallet !== money.wallet) {
+        money.wallet = wallet;
+        money.motion.clearFill();
+      }
+      const fills = money.tracker.observe(wallet, controller.connection.connected, controller.tradeDesk.receipts, platform.clock.now());
+      const { coin, arena } = moneyFlights.current;
+      for (const fill of fills) if (arena && fill.mint === coin && !money.motion.disposed) money.motion.handOver(fill);
+    };
+    observe();
+    return controller.subscribe(observe);
+  }, [controller, money]);
+  useEffect(() => () => money.motion.dispose(), [money]);
   // One opener for the life of the screen, so the views that take it do not render again with every screen render.
   const [depositDoor] = useState<DepositOpener>(() => (title?: string) => depositNow.current?.(title));
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
@@ -225,6 +247,7 @@ export function LiveBramo() {
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
+  moneyFlights.current = { coin: shown?.mint, arena: shownTab === TAB_ARENA && !chartLayout };
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
@@ -702,6 +725,7 @@ export function LiveBramo() {
     onTrending: () => selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
+    moneyMotion: signedIn && active && !chartLayout ? money.motion : undefined,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
     onChartLayoutOpened: active ? () => setCoinOverList(true) : undefined,
     onSheet: active
@@ -790,6 +814,22 @@ export function LiveBramo() {
       />
     ) : undefined;
     const openCheck = () => setSheet('entryCheck', { coin: record });
+    const canTrade =
+      controller.connection.connected && !controller.connection.connecting && !controller.tradeDesk.tradeBlocked(mint) && !quick.busy(mint);
+    const fund = needsFunds(controller, record.chain) ? () => depositDoor(l.appDepositToBuy) : undefined;
+    const dock = (
+      <TradeDock
+        controller={controller}
+        coin={record}
+        banner={banner}
+        amountsPanel={panel}
+        busy={quick.busy(mint)}
+        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+        onRestricted={showRestriction}
+        onPending={showPendingTrade}
+        onFund={fund}
+      />
+    );
     // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
     const entry =
       record.stock !== undefined ? null : open ? (
@@ -803,16 +843,19 @@ export function LiveBramo() {
           <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
         </View>
         {entry}
-        <TradeDock
-          controller={controller}
-          coin={record}
-          banner={banner}
-          amountsPanel={panel}
-          busy={quick.busy(mint)}
-          onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
-          onRestricted={showRestriction}
-          onPending={showPendingTrade}
-          onFund={needsFunds(controller, record.chain) ? () => depositDoor(l.appDepositToBuy) : undefined}
+        <CashTray
+          identity={`${mint}:${session.wallet ?? ''}`}
+          motion={money.motion}
+          buyMoney={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
+          canTrade={canTrade}
+          onEnterAmount={() => showTrade(true, undefined, { typeAmount: true, selectedArena: record })}
+          onDeposit={fund}
+          holding={held > 0n}
+          reviewSide={open ? (open.buy ? 'buy' : 'sell') : undefined}
+          onCloseReview={() => setAmountsOpen(undefined)}
+          onRect={(rect) => (trayRect.current = rect)}
+          tradeButtons={dock}
+          review={open ? dock : undefined}
         />
       </>
     );
@@ -944,6 +987,9 @@ export function LiveBramo() {
           <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
             <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
           </HidingTabBar>
+          {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
+            <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
+          ) : null}
           <Sheets open={sheets} host={sheetHost} />
         </View>
       </DepositDoorContext.Provider>
