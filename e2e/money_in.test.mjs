@@ -97,3 +97,49 @@ test('the deposit sheet fits a small phone, in English and in Japanese', async (
     await page.context().close();
   }
 });
+
+/** Buys whole dollars of USDC for the user through the checkout page's payment, then lets the market deliver it. */
+async function fundByCard(user, usd) {
+  const response = await fetch(`${stack.server.url}/api/mobile?action=deposit-ticket`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify({ wallet: user.wallet }),
+  });
+  const { ticket } = await response.json();
+  await post('/api/deposit/checkout', { ticket, pay: 'card', usd });
+  await advance(60);
+}
+
+test('a $10 buy from the cash tray sends notes flying to the rat', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, reducedMotion: 'no-preference' });
+  const user = await signInWith(page, stack.server.url, 'tray');
+  await fundByCard(user, 40);
+  // The app reads the new cash as it starts.
+  await page.reload();
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await byId(page, 'cash-line').filter({ hasText: '$40.00 cash available' }).waitFor({ timeout: 40_000 });
+  await page.waitForTimeout(1000);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await screenshot(page, 'cash-tray');
+  // The first buy goes through the review the tray's amount opens.
+  await byId(page, 'cash-enter-amount').tap();
+  await byId(page, 'trade-amount').waitFor({ timeout: 10_000 });
+  await byId(page, 'trade-amount').fill('10');
+  await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
+  await page.waitForTimeout(400);
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible().catch(() => false)) await tip.tap();
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'main-note').waitFor({ timeout: 20_000 });
+  // Holding now, the next buy's notes fly from the tray to the rat on the hill.
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  await byId(page, 'money-confirmed-flight').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(450);
+  await screenshot(page, 'cash-tray-flight');
+  await byId(page, 'money-confirmed-flight').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.deepEqual(user.errors, []);
+});

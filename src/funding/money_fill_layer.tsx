@@ -152,9 +152,11 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLaye
       }}
     >
       {picture ? (
-        <Canvas testID={flying?.plan.kind === 'fill' ? 'money-confirmed-flight' : 'money-dock-cash'} style={StyleSheet.absoluteFill}>
-          <Picture picture={picture} />
-        </Canvas>
+        <View testID={flying?.plan.kind === 'fill' ? 'money-confirmed-flight' : 'money-dock-cash'} style={StyleSheet.absoluteFill}>
+          <Canvas style={StyleSheet.absoluteFill}>
+            <Picture picture={picture} />
+          </Canvas>
+        </View>
       ) : null}
     </View>
   );
