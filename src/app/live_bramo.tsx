@@ -6,13 +6,13 @@ import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
-import { CashTray } from '../funding/cash_tray';
 import { MoneyFillLayer } from '../funding/money_fill_layer';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
+import { AccountPnlSection } from '../portfolio/account_pnl_section';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -45,11 +45,15 @@ import { withTimeout } from '../platform/clock';
 import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
+import { MoneyCashTray, MoneyTrayContext, type MoneyTrayHost } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
 import { BigTradeBanner } from './big_trade_banner';
+import { ChromeSwap, SwipeNudgeLabel, useNudgeShown } from './main_chrome';
+import { sameMoneyOwner, type MoneyOwner } from './money_owner';
+import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
@@ -136,6 +140,9 @@ const HEADER_HEIGHT = 56;
 /** The big-trade banner sits just under the header row. */
 const BANNER_TOP = 60;
 
+/** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
+const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;
+
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
   const l = useL();
@@ -205,6 +212,7 @@ export function LiveBramo() {
   const [money] = useState(() => ({ motion: new MoneyMotion(), tracker: new MoneyFillTracker(), wallet: undefined as string | undefined }));
   const moneyFlights = useRef({ coin: undefined as string | undefined, arena: false });
   const trayRect = useRef<MoneyRect | undefined>(undefined);
+  const [trayHost] = useState<MoneyTrayHost>(() => ({ motion: money.motion, onRect: (rect) => (trayRect.current = rect) }));
   useEffect(() => {
     const observe = () => {
       const wallet = controller.session.wallet ?? undefined;
@@ -228,6 +236,7 @@ export function LiveBramo() {
   const arrivalTimer = useRef<TimerHandle | undefined>(undefined);
   const nudgeTimer = useRef<TimerHandle | undefined>(undefined);
   const [nudgeCount, setNudgeCount] = useState(0);
+  const nudgeShown = useNudgeShown(nudgeCount);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
   useSyncExternalStore(controller.subscribe, () => controller.cash.usdcCash);
   useSyncExternalStore(controller.subscribe, () => controller.cash.balances);
@@ -237,6 +246,9 @@ export function LiveBramo() {
   const arena = feed.wallet === session.wallet ? shownOf(feed) : undefined;
   const hasCoin = signedIn ? arena !== undefined : guestCoin !== undefined;
   const shownTab = shownTabOf(selected, session.wallet !== null, hasCoin);
+  // What the main screen shows as of the last render, for actions of views built earlier.
+  const moneyNow = useRef<MoneyOwner>({ mint: undefined, wallet: null, tab: shownTab });
+  moneyNow.current = { mint: signedIn ? arena?.mint : undefined, wallet: session.wallet, tab: shownTab };
   const shownCoin = restoring || selected !== TAB_ARENA ? undefined : signedIn ? arena?.mint : guestCoin?.mint;
   const shown = signedIn ? arena : guestCoin;
   // Only the signed-in feed moves between coins, and only from the home tab.
@@ -252,7 +264,9 @@ export function LiveBramo() {
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
   const pageSheet = useRef(false);
-  screenNow.current = { mint: mover, sheet: login !== undefined || trade !== undefined || pageSheet.current, chartLayout };
+  // The amounts panel holds the nudge back like a sheet.
+  const held = login !== undefined || trade !== undefined || pageSheet.current || amountsOpen !== undefined;
+  screenNow.current = { mint: mover, sheet: held, chartLayout };
   // The guest's coin as the sign-in sheet opened; kept while the sheet is open.
   const guestAtLogin = useRef<PickerCoin | undefined>(undefined);
   if (login === undefined) guestAtLogin.current = signedIn ? undefined : guestCoin;
@@ -367,11 +381,9 @@ export function LiveBramo() {
   function playNudge(mint: string): void {
     const now = screenNow.current;
     if (!mounted.current || !controller.settings.swipeNudgePending.value || moving.current) return;
-    // The amounts panel, once built, holds the nudge back too.
     if (now.mint !== mint || now.sheet || now.chartLayout) return;
     controller.settings.swipeNudgeSeen().catch(() => {});
     setNudgeCount((count) => count + 1);
-    // The nudge label, once built, shows from here for 2600 ms.
   }
 
   function disarmNudge(): void {
@@ -715,6 +727,7 @@ export function LiveBramo() {
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
+    bigTrades: services.sounds.bigTrades,
     mint: coin.mint,
     coin,
     covered,
@@ -774,6 +787,9 @@ export function LiveBramo() {
   function dockFor(mint: string): ReactNode {
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
+    // What this dock was built for: a chip of a view gone stale starts nothing.
+    const built = { mint, wallet: session.wallet };
+    const stillOwner = () => sameMoneyOwner(built, moneyNow.current);
     const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
     const held = controller.cash.held(mint);
     const panel = open ? (
@@ -790,10 +806,12 @@ export function LiveBramo() {
         symbol={record.symbol}
         cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
         onPick={(amount) => {
+          if (!stillOwner()) return;
           setAmountsOpen(undefined);
           void quick.quickTrade(open.buy, amount);
         }}
         onOther={() => {
+          if (!stillOwner()) return;
           setAmountsOpen(undefined);
           showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
         }}
@@ -805,31 +823,19 @@ export function LiveBramo() {
     ) : undefined;
     const shownNote = quick.note;
     const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
+    // A new note animates in; the same note, updated, stays in place.
     const banner = shownNote ? (
-      <OneTapBanner
-        note={shownNote}
-        phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
-        progress={oneTap?.progressMessage}
-        onTap={() => quick.clearNote()}
-      />
+      <ChromeSwap swapKey={noteKey(shownNote)} size>
+        <OneTapBanner
+          note={shownNote}
+          phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
+          progress={oneTap?.progressMessage}
+          onTap={() => quick.clearNote()}
+        />
+      </ChromeSwap>
     ) : undefined;
     const openCheck = () => setSheet('entryCheck', { coin: record });
-    const canTrade =
-      controller.connection.connected && !controller.connection.connecting && !controller.tradeDesk.tradeBlocked(mint) && !quick.busy(mint);
     const fund = needsFunds(controller, record.chain) ? () => depositDoor(l.appDepositToBuy) : undefined;
-    const dock = (
-      <TradeDock
-        controller={controller}
-        coin={record}
-        banner={banner}
-        amountsPanel={panel}
-        busy={quick.busy(mint)}
-        onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
-        onRestricted={showRestriction}
-        onPending={showPendingTrade}
-        onFund={fund}
-      />
-    );
     // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
     const entry =
       record.stock !== undefined ? null : open ? (
@@ -843,19 +849,37 @@ export function LiveBramo() {
           <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
         </View>
         {entry}
-        <CashTray
-          identity={`${mint}:${session.wallet ?? ''}`}
-          motion={money.motion}
-          buyMoney={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
-          canTrade={canTrade}
-          onEnterAmount={() => showTrade(true, undefined, { typeAmount: true, selectedArena: record })}
-          onDeposit={fund}
-          holding={held > 0n}
-          reviewSide={open ? (open.buy ? 'buy' : 'sell') : undefined}
-          onCloseReview={() => setAmountsOpen(undefined)}
-          onRect={(rect) => (trayRect.current = rect)}
-          tradeButtons={dock}
-          review={open ? dock : undefined}
+        <TradeDock
+          controller={controller}
+          coin={record}
+          banner={banner}
+          amountsPanel={panel}
+          tray={
+            CASH_TRAY && !chartLayout
+              ? {
+                  view: CASH_TRAY,
+                  inputs: {
+                    textKey: `${mint}:${session.wallet ?? ''}`,
+                    positionUsd: positionUsd(controller.coinCache.latestPrice(record, platform.clock.now()).price, held, record.decimals),
+                    moneySide: open ? (open.buy ? 'buy' : 'sell') : undefined,
+                    addCash: fund,
+                    ...trayActions({
+                      sameMoneyOwner: stillOwner,
+                      busy: () => quick.busy(mint),
+                      holds: () => controller.cash.held(mint) > 0n,
+                      closeAmounts: () => setAmountsOpen(undefined),
+                      showTrade: (buy, amount, typeAmount) => void showTrade(buy, amount, { typeAmount, selectedArena: record }),
+                      quickSell: (percent) => void quick.quickTrade(false, percent),
+                    }),
+                  },
+                }
+              : undefined
+          }
+          busy={quick.busy(mint)}
+          onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
+          onRestricted={showRestriction}
+          onPending={showPendingTrade}
+          onFund={fund}
         />
       </>
     );
@@ -916,6 +940,7 @@ export function LiveBramo() {
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
           <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
         </SafeAreaView>
+        {signedIn ? <SwipeNudgeLabel shown={nudgeShown} /> : null}
       </UnderList>
     );
   } else if (screen === 'loader') {
@@ -954,47 +979,61 @@ export function LiveBramo() {
   return (
     <SnackHost>
       <DepositDoorContext.Provider value={depositDoor}>
-        <NoteBridge into={note} />
-        <View testID="bramo-tabs" style={styles.fill}>
-          <View style={styles.fill}>
-            {home}
-            {listLayer}
-            <PageSlot tab={shownTab} still={still}>
-              {shownTab === TAB_SEARCH ? (
-                <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
-                  <ArenaPicker
-                    testID="search-tab"
-                    source={coins}
-                    current={current}
-                    onOpen={openCoin}
-                    onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+        <MoneyTrayContext.Provider value={trayHost}>
+          <NoteBridge into={note} />
+          <View testID="bramo-tabs" style={styles.fill}>
+            <View style={styles.fill}>
+              {home}
+              {listLayer}
+              <PageSlot tab={shownTab} still={still}>
+                {shownTab === TAB_SEARCH ? (
+                  <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
+                    <ArenaPicker
+                      testID="search-tab"
+                      source={coins}
+                      current={current}
+                      onOpen={openCoin}
+                      onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+                    />
+                  </SafeAreaView>
+                ) : shownTab === TAB_PROFILE ? (
+                  <ProfilePlaceholder
+                    controller={controller}
+                    onAccount={() => setSheet('login', { prompt: 'profile' })}
+                    onWithdraw={() => openTrade({ drop: true, withdraw: true })}
+                    onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
-                </SafeAreaView>
-              ) : shownTab === TAB_PROFILE ? (
-                <ProfilePlaceholder
-                  controller={controller}
-                  onAccount={() => setSheet('login', { prompt: 'profile' })}
-                  onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                  onSwap={(toSol) => setSheet('swap', { toSol })}
-                />
-              ) : shownTab === TAB_STATS ? (
-                <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
-              ) : shownTab !== TAB_ARENA ? (
-                <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
-              ) : null}
-            </PageSlot>
+                ) : shownTab === TAB_STATS ? (
+                  <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
+                ) : shownTab !== TAB_ARENA ? (
+                  <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
+                ) : null}
+              </PageSlot>
+            </View>
+            <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
+              <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
+            </HidingTabBar>
+            {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
+              <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
+            ) : null}
+            <Sheets open={sheets} host={sheetHost} />
           </View>
-          <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
-            <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
-          </HidingTabBar>
-          {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
-            <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
-          ) : null}
-          <Sheets open={sheets} host={sheetHost} />
-        </View>
+        </MoneyTrayContext.Provider>
       </DepositDoorContext.Provider>
     </SnackHost>
   );
+}
+
+const noteKeys = new WeakMap<object, string>();
+let notesSeen = 0;
+/** One identity per note object, so a new note is a new element. */
+function noteKey(note: object): string {
+  let key = noteKeys.get(note);
+  if (key === undefined) {
+    key = `note-${++notesSeen}`;
+    noteKeys.set(note, key);
+  }
+  return key;
 }
 
 /** The open sheets as the route table draws them, each over the ones before it. */
@@ -1129,7 +1168,8 @@ export function swapAllowed(
 }
 
 /**
- * The profile tab until the profile comes: the account sheet, and the wallet's cash actions (withdraw, and the swaps
+ * The profile tab until the trader profile comes: the own account P&L section (the profile takes it over), the account
+ * sheet, and the wallet's cash actions (withdraw, and the swaps
  * between USDC and SOL) that the cash sheet will carry.
  */
 function ProfilePlaceholder({
@@ -1161,6 +1201,7 @@ function ProfilePlaceholder({
     <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.profile}>
         <TabIntro title={l.profileYours} line={l.profileComing} />
+        {controller.session.wallet ? <AccountPnlSection controller={controller} /> : null}
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>

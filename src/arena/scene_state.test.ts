@@ -1,5 +1,7 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
+import { RatLook, RatStyle } from '../core/records/rat_look';
+import { RatBody } from '../rats/rat_pose';
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames } from '../ui/motion';
@@ -17,6 +19,7 @@ import {
   type SceneInputs,
   type TokensBefore,
 } from './scene_records';
+import { CASH_OUT_SHEET, SIGNS_SHEET, type ArtSource } from './scene_art_state';
 import type { SceneLoan, ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
@@ -855,5 +858,65 @@ describe('the page jump layer', () => {
     state.dispose();
     expect(layer.painter).toBeUndefined();
     layer.dispose();
+  });
+});
+
+describe('the art the holders wear', () => {
+  /** A loader that only notes the sheets asked for, and style art that notes what it was told. */
+  function dressedScene() {
+    const asked: string[] = [];
+    const told: [string, readonly (RatStyle | undefined)[]][] = [];
+    const art = {
+      loader: {
+        stream: (source: ArtSource) => ({
+          key: 'asset' in source ? source.asset : source.url,
+          addListener: () => asked.push('asset' in source ? source.asset : source.url),
+          removeListener: () => {},
+        }),
+      },
+      makeArt: () => ({ dispose: () => {} }),
+      report: () => {},
+    };
+    const styleArt = {
+      artworks: new Map(),
+      resolve: (styles: readonly (RatStyle | undefined)[]) => told.push(['resolve', styles]),
+      wear: (styles: readonly (RatStyle | undefined)[]) => told.push(['wear', styles]),
+      dispose: () => {},
+    };
+    const inputs = sceneInputs();
+    const state = scene(inputs, MOVING, { art, artHolders: () => ({ styleArt }) });
+    return { state, inputs, asked, told };
+  }
+
+  it('loads the cash-out and signs sheets once the lent reading has a profit taker and a sign body', () => {
+    const { state, inputs, asked } = dressedScene();
+    expect(asked).not.toContain(CASH_OUT_SHEET.asset);
+    const takers = new Set(['Holder3']);
+    const reading = (cohorts: Record<string, ReadonlySet<string>>) => ({
+      race: undefined,
+      count: (cohort: string) => cohorts[cohort]?.size ?? 0,
+      wallets: (cohort: string) => cohorts[cohort] ?? new Set<string>(),
+    });
+    state.update(lending(inputs, { cohorts: reading({ profitTaker: takers }) }));
+    expect(asked).toContain(CASH_OUT_SHEET.asset);
+    expect(asked).not.toContain(SIGNS_SHEET.asset);
+    state.update(lending(inputs, { cohorts: reading({ profitTaker: takers, oldRat: new Set(['Holder4']) }) }));
+    expect(asked.filter((asset) => asset === SIGNS_SHEET.asset)).toHaveLength(1);
+    expect(state.ratLooks.body('Holder4')).toBe(RatBody.old);
+  });
+
+  it('asks the style art for the own look and every shared look', () => {
+    const { state, inputs, told } = dressedScene();
+    expect(told).toEqual([['resolve', []]]);
+    const night = RatLook.shared({ style: 'style-night' })!;
+    const ronin = RatLook.shared({ style: 'style-ronin' })!;
+    const looks = {
+      ownLook: night,
+      sharedLooks: new Map([['Holder2', ronin]]),
+      namedWallets: new Set<string>(),
+      players: new Set<string>(),
+    };
+    state.update(lending(inputs, { looks }));
+    expect(told[1]).toEqual(['wear', [RatStyle.night, RatStyle.ronin]]);
   });
 });

@@ -35,7 +35,9 @@ import { controlLayout, storyRect } from './control_layout_state';
 import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
 import type { ArenaShot as DirectorShot } from './director_lighting';
 import { ArenaTaps, NO_TARGETS, type TapOutcome, type TapTargets } from './tap_state';
-import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
+import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform, type SheetNeeds } from './scene_art_state';
+import { ArenaRatLooks } from '../rats/arena_rat_looks';
+import type { RatStyle } from '../core/records/rat_look';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 
@@ -104,9 +106,6 @@ export type MotionFlags = {
   /** The route holding the view is on top. */
   readonly routeCurrent: boolean;
 };
-
-// No holder takes profit or shows a sign until the holder reading gives them.
-const NO_SHEET_NEEDS = { profitTakers: false, signs: false };
 
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
@@ -349,6 +348,24 @@ export class SpatialArenaState<P extends ScenePainter> {
     return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
   }
 
+  /** The holders' arena looks of the reading the page lends: one record per reading object. */
+  get ratLooks(): ArenaRatLooks {
+    return ArenaRatLooks.for(this.loan.cohorts);
+  }
+
+  /** The sheets the looks need: the cash-out sheet once a holder took profit, the signs sheet once a sign shows. */
+  private get sheetNeeds(): SheetNeeds {
+    const looks = this.ratLooks;
+    return { profitTakers: looks.takers.size > 0, signs: looks.signs };
+  }
+
+  /** The styles worn on the field: the own look's and every shared look's. */
+  private get wornStyles(): (RatStyle | undefined)[] {
+    const looks = this.loan.looks;
+    if (!looks) return [];
+    return [looks.ownLook.style, ...[...looks.sharedLooks.values()].map((look) => look.style)];
+  }
+
   /** The key of the rat the tap reaction plays on; it stays after the reaction ends, at rest. */
   get reactWallet(): string | undefined {
     return this.taps.reactWallet;
@@ -411,7 +428,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
       if (this.inputs.riseAt !== undefined) this.rise.beginRise(this.inputs.riseAt);
-      this.art?.resolveDependencies(this.inputs.coinIcon, [], NO_SHEET_NEEDS);
+      this.art?.resolveDependencies(this.inputs.coinIcon, this.wornStyles, this.sheetNeeds);
     } else if (this.reduced) {
       this.dropMoment();
     }
@@ -440,6 +457,8 @@ export class SpatialArenaState<P extends ScenePainter> {
       next.priceMotion.addListener(this.priceMoved);
     }
     if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    if (this.loan.looks !== oldLoan.looks) this.art?.wear(this.wornStyles);
+    if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
     if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
     const now = this.host.now();

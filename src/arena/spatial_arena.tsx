@@ -19,6 +19,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
+import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -26,7 +27,7 @@ import { FieldGestureState, type FieldGesture } from './field_gesture_state';
 import { ratBounds } from './holder_placement';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
-import { sceneArtPlatform } from './scene_art_loader';
+import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
 import type { ArenaShot, Offset, SceneHandlers, SceneInputs } from './scene_records';
@@ -135,7 +136,8 @@ export function SpatialArena(props: SpatialArenaProps) {
       handlers: () => handlersNow.current,
       artHolders: (changed) => {
         figureArt = ratCoatHolders(changed);
-        return figureArt as unknown as SceneArtHolders<Disposable>;
+        const styleArt = new RatStyleArtwork(styleArtPlatform(), changed);
+        return { ...figureArt, styleArt } as unknown as SceneArtHolders<Disposable>;
       },
       makePainter: (inputs, art) => new SpatialArenaPainter(painterInputs(inputs, art)),
       updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),

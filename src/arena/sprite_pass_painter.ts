@@ -435,7 +435,7 @@ export class SpritePass {
     }
   }
 
-  /** How many batch and wet group pictures were recorded so far (a still frame records none). */
+  /** How many batch, clip and wet group pictures were recorded so far (a still frame records none). */
   get recordings(): number {
     return this.recorded;
   }
@@ -595,7 +595,10 @@ export class SpritePass {
     batch.grounds.push(this.deps.groundKey?.(rat.sprite) ?? 0);
   }
 
-  /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
+  /**
+   * Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. The
+   * batches of a terrain clip go to the canvas as one picture that holds the clip.
+   */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
     const kepts: Kept[] = [];
     for (const batch of batches) {

@@ -179,8 +179,8 @@ describe('switching accounts', () => {
     const filled = holdings(h.controller);
     const empty = holdings(await fresh(fakeSession({ userId: null, wallet: null, wallets: [] }), false));
     // These stores hold nothing of a wallet yet.
-    // Held prices keep only a refresh in flight.
-    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts', 'HeldPrices']);
+    // Held prices keep only a refresh in flight; a walk-out lasts only while a full sell runs.
+    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts', 'HeldPrices', 'ExtractWalks']);
     for (const [name, held] of filled) {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }

@@ -52,6 +52,7 @@ const STILL_WRITABLE = {
   tips: [],
   perpTrader: [],
   tagAlongs: [],
+  extractWalks: [],
 } as const satisfies { [K in keyof LiveController]?: readonly WritableKeys<LiveController[K]>[] };
 
 type GroupName = keyof typeof STILL_WRITABLE;
