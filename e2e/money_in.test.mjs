@@ -138,8 +138,11 @@ test('a $10 buy from the cash tray sends notes flying to the rat', async () => {
   await byId(page, 'one-tap-amounts').waitFor();
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
   await byId(page, 'money-confirmed-flight').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.waitForTimeout(450);
   await screenshot(page, 'cash-tray-flight');
+  for (const ms of [250, 500]) {
+    await page.waitForTimeout(250);
+    await screenshot(page, `cash-tray-flight-${ms}`);
+  }
   await byId(page, 'money-confirmed-flight').waitFor({ state: 'detached', timeout: 5_000 });
   assert.deepEqual(user.errors, []);
 });

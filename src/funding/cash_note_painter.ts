@@ -1,6 +1,16 @@
 // One stylised banknote, the bill the money flights throw: a pale note with a frame, a rosette, a rat portrait,
 // dollar signs and the product name, drawn in a 180 × 88 design space stretched to the size asked for.
-import { BlurStyle, PaintStyle, PathOp, Skia, TileMode, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import {
+  BlurStyle,
+  PaintStyle,
+  PathOp,
+  Skia,
+  TileMode,
+  type SkCanvas,
+  type SkPaint,
+  type SkPath,
+  type SkPicture,
+} from '@shopify/react-native-skia';
 
 import { fittedText, layoutText, type PaintFonts, type PaintTextStyle } from '../ui/paint_text';
 
@@ -90,14 +100,30 @@ export class CashNotePainter {
     this.dogEar.close();
   }
 
+  /** The note in design space, recorded once: a flight draws many bills a frame, each a replay of it. */
+  private picture: SkPicture | undefined;
+
   /** Draws the note into the rectangle at (`x`, `y`) of `width` × `height`; nothing at a size of zero. */
   paint(canvas: SkCanvas, x: number, y: number, width: number, height: number): void {
     if (!(width > 0) || !(height > 0)) return;
     canvas.save();
     canvas.translate(x, y);
     canvas.scale(width / NOTE_WIDTH, height / NOTE_HEIGHT);
-    this.body(canvas);
+    canvas.drawPicture(this.recorded());
     canvas.restore();
+  }
+
+  private recorded(): SkPicture {
+    if (this.picture) return this.picture;
+    const recorder = Skia.PictureRecorder();
+    try {
+      // Room around the note for its shadow.
+      this.body(recorder.beginRecording(Skia.XYWHRect(-8, -8, NOTE_WIDTH + 16, NOTE_HEIGHT + 16)));
+      this.picture = recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.dispose();
+    }
+    return this.picture;
   }
 
   private body(canvas: SkCanvas): void {
@@ -196,6 +222,8 @@ export class CashNotePainter {
   }
 
   dispose(): void {
+    this.picture?.dispose();
+    this.picture = undefined;
     for (const path of [this.outline, this.rosette, this.tail, this.seal, this.dogEar]) path.dispose();
     for (const paint of [this.fill, this.stroke, this.shadow]) paint.dispose();
   }
