@@ -5,6 +5,7 @@ import { balancesModule } from './balances/balances_module';
 import { boardsModule } from './boards/boards_module';
 import type { ServerModule } from './core/module';
 import { exitsModule } from './exits/exits_module';
+import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
@@ -32,6 +33,7 @@ export function serverModules(): ServerModule[] {
     exitsModule(),
     pyramidDepthModule(),
     accountReadsModule(),
+    fundingModule(),
     oreModule(),
     referralsModule(),
     settingsModule(),

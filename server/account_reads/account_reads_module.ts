@@ -11,6 +11,7 @@ import { migrate, type Db } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { cashInfo, isEvmChain, isWalletFor, normalWallet, type Chain } from '../market/chains';
+import { fundingTransfers } from '../funding/funding_module';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
@@ -231,9 +232,13 @@ export function accountReadsModule(): ServerModule {
     const row = ({ chain: _chain, from: _from, recipient: _recipient, ...rest }: (typeof moves)[number]): JsonMap => rest;
     return jsonAnswer({
       wallet,
-      deposits: moves
-        .filter((move) => move.recipient === normalWallet(move.chain, wallet))
-        .map((move) => ({ ...row(move), dir: 'in', from: move.from, bramo: false })),
+      // Card and bridge deposits first, then withdrawals paid in; each list newest first within its kind.
+      deposits: [
+        ...fundingTransfers(context, wallet),
+        ...moves
+          .filter((move) => move.recipient === normalWallet(move.chain, wallet))
+          .map((move): JsonMap => ({ ...row(move), dir: 'in', from: move.from, bramo: false })),
+      ].sort((a, b) => Number(b.at) - Number(a.at)),
       withdrawals: moves.filter((move) => owned.has(move.from)).map((move) => ({ ...row(move), dir: 'out', to: move.recipient })),
       hidden: 0,
       airdrops: 0,

@@ -270,6 +270,8 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
             throw new Refusal(400, '"seconds" must be a number from 1 to 2592000.');
           const advanced = engine.advance(seconds, simulate);
           reads.reload();
+          // Other modules' times on the market clock move back with the history, as if that time had passed.
+          context.events.emit('market-advanced', { shiftMs: advanced * 1000 });
           return jsonAnswer({ advanced });
         }
         case 'price': {

@@ -2,8 +2,11 @@ import { Component, Fragment, useContext, useEffect, useReducer, useRef, useStat
 import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
+import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
+import { MoneyFillLayer } from '../funding/money_fill_layer';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
@@ -43,7 +46,8 @@ import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
 import { LocalPushAlerts } from './local_push_alerts';
-import { TradeDock } from './trade_dock';
+import { MoneyCashTray, MoneyTrayContext, type MoneyTrayHost } from './money_tray';
+import { needsFunds, TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
@@ -140,7 +144,7 @@ const HEADER_HEIGHT = 56;
 const BANNER_TOP = 60;
 
 /** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
-const CASH_TRAY: CashTrayView | undefined = undefined;
+const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;
 
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
@@ -206,6 +210,29 @@ export function LiveBramo() {
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
+  const depositNow = useRef<DepositOpener | undefined>(undefined);
+  // The money motion and its fill tracker live as long as the screen; bought and sold notes fly through them.
+  const [money] = useState(() => ({ motion: new MoneyMotion(), tracker: new MoneyFillTracker(), wallet: undefined as string | undefined }));
+  const moneyFlights = useRef({ coin: undefined as string | undefined, arena: false });
+  const trayRect = useRef<MoneyRect | undefined>(undefined);
+  const [trayHost] = useState<MoneyTrayHost>(() => ({ motion: money.motion, onRect: (rect) => (trayRect.current = rect) }));
+  useEffect(() => {
+    const observe = () => {
+      const wallet = controller.session.wallet ?? undefined;
+      if (wallet !== money.wallet) {
+        money.wallet = wallet;
+        money.motion.clearFill();
+      }
+      const fills = money.tracker.observe(wallet, controller.connection.connected, controller.tradeDesk.receipts, platform.clock.now());
+      const { coin, arena } = moneyFlights.current;
+      for (const fill of fills) if (arena && fill.mint === coin && !money.motion.disposed) money.motion.handOver(fill);
+    };
+    observe();
+    return controller.subscribe(observe);
+  }, [controller, money]);
+  useEffect(() => () => money.motion.dispose(), [money]);
+  // One opener for the life of the screen, so the views that take it do not render again with every screen render.
+  const [depositDoor] = useState<DepositOpener>(() => (title?: string) => depositNow.current?.(title));
   // Read by moves between renders: the feed as last set, and whether an arrival is still running.
   const feedNow = useRef(feed);
   const moving = useRef(false);
@@ -236,6 +263,7 @@ export function LiveBramo() {
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
+  moneyFlights.current = { coin: shown?.mint, arena: shownTab === TAB_ARENA && !chartLayout };
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
@@ -716,6 +744,7 @@ export function LiveBramo() {
     onTrending: () => selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
+    moneyMotion: signedIn && active && !chartLayout ? money.motion : undefined,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
     onChartLayoutOpened: active ? () => setCoinOverList(true) : undefined,
     onSheet: active
@@ -812,6 +841,7 @@ export function LiveBramo() {
       </ChromeSwap>
     ) : undefined;
     const openCheck = () => setSheet('entryCheck', { coin: record });
+    const fund = needsFunds(controller, record.chain) ? () => depositDoor(l.appDepositToBuy) : undefined;
     // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
     const entry =
       record.stock !== undefined ? null : open ? (
@@ -838,6 +868,7 @@ export function LiveBramo() {
                     textKey: `${mint}:${session.wallet ?? ''}`,
                     positionUsd: positionUsd(controller.coinCache.latestPrice(record, platform.clock.now()).price, held, record.decimals),
                     moneySide: open ? (open.buy ? 'buy' : 'sell') : undefined,
+                    addCash: fund,
                     ...trayActions({
                       sameMoneyOwner: stillOwner,
                       busy: () => quick.busy(mint),
@@ -854,6 +885,7 @@ export function LiveBramo() {
           onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
           onRestricted={showRestriction}
           onPending={showPendingTrade}
+          onFund={fund}
         />
       </>
     );
@@ -947,43 +979,53 @@ export function LiveBramo() {
       </HomeList>
     ) : null;
 
+  depositNow.current = (title) => {
+    if (session.wallet !== null) setSheet('deposit', { title });
+  };
   return (
     <SnackHost>
-      <NoteBridge into={note} />
-      <View testID="bramo-tabs" style={styles.fill}>
-        <View style={styles.fill}>
-          {home}
-          {listLayer}
-          <PageSlot tab={shownTab} still={still}>
-            {shownTab === TAB_SEARCH ? (
-              <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
-                <ArenaPicker
-                  testID="search-tab"
-                  source={coins}
-                  current={current}
-                  onOpen={openCoin}
-                  onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
-                />
-              </SafeAreaView>
-            ) : shownTab === TAB_PROFILE ? (
-              <ProfilePlaceholder
-                controller={controller}
-                onAccount={() => setSheet('login', { prompt: 'profile' })}
-                onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                onSwap={(toSol) => setSheet('swap', { toSol })}
-              />
-            ) : shownTab === TAB_STATS ? (
-              <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
-            ) : shownTab !== TAB_ARENA ? (
-              <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
+      <DepositDoorContext.Provider value={depositDoor}>
+        <MoneyTrayContext.Provider value={trayHost}>
+          <NoteBridge into={note} />
+          <View testID="bramo-tabs" style={styles.fill}>
+            <View style={styles.fill}>
+              {home}
+              {listLayer}
+              <PageSlot tab={shownTab} still={still}>
+                {shownTab === TAB_SEARCH ? (
+                  <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
+                    <ArenaPicker
+                      testID="search-tab"
+                      source={coins}
+                      current={current}
+                      onOpen={openCoin}
+                      onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+                    />
+                  </SafeAreaView>
+                ) : shownTab === TAB_PROFILE ? (
+                  <ProfilePlaceholder
+                    controller={controller}
+                    onAccount={() => setSheet('login', { prompt: 'profile' })}
+                    onWithdraw={() => openTrade({ drop: true, withdraw: true })}
+                    onSwap={(toSol) => setSheet('swap', { toSol })}
+                  />
+                ) : shownTab === TAB_STATS ? (
+                  <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
+                ) : shownTab !== TAB_ARENA ? (
+                  <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
+                ) : null}
+              </PageSlot>
+            </View>
+            <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
+              <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
+            </HidingTabBar>
+            {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
+              <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
             ) : null}
-          </PageSlot>
-        </View>
-        <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
-          <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
-        </HidingTabBar>
-        <Sheets open={sheets} host={sheetHost} />
-      </View>
+            <Sheets open={sheets} host={sheetHost} />
+          </View>
+        </MoneyTrayContext.Provider>
+      </DepositDoorContext.Provider>
     </SnackHost>
   );
 }

@@ -16,8 +16,17 @@ function fakeSheets() {
     api: new BramoApi({ userId: null, wallet: null, accessToken: () => Promise.reject(new Error('no sign-in here')) }),
     settings: { ...port.settings, shareDollars: false, setShareDollars: jest.fn((_on: boolean) => Promise.resolve()) },
     withdrawals: { ...port.withdrawals, convertQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no swaps here')) },
-    cash: Object.assign(port.cash, { refreshBalances: () => Promise.resolve() }),
+    cash: Object.assign(port.cash, {
+      refreshBalances: () => Promise.resolve(),
+      balancesNote: undefined,
+      balancesError: undefined,
+      balancesRequest: undefined,
+    }),
     coinCache: { ...port.coinCache, arenas: new Map<string, { symbol: string }>() },
+    tradeDesk: Object.assign(port.tradeDesk, { bscCashTrading: false, robinhoodCashGasless: false }),
+    session: Object.assign(port.session, { userId: null, provisional: false }),
+    secureStore: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+    currentBscCashValueUsd: undefined,
   }) satisfies SheetsPort;
 }
 
@@ -48,6 +57,7 @@ const ENDINGS: Ending[] = [
   ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],
   ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
+  ['deposit', {}, 'onDone', (host) => host.close, ['deposit']],
 ];
 
 describe('sheet routes', () => {

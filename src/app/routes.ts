@@ -7,6 +7,8 @@ import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
 import type { RatShop } from '../rats/rat_shop';
 import type { LiveArena } from '../core/records/live_arena';
+import { DepositFlow } from '../funding/card_deposit';
+import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
@@ -38,6 +40,8 @@ export type SheetOpenings = {
   readonly restriction: { readonly mint: string };
   readonly entryCheck: { readonly coin: LiveArena };
   readonly login: Login;
+  /** The deposit flow for the signed-in wallet, over the sheet that opened it. */
+  readonly deposit: { readonly title?: string };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -47,6 +51,7 @@ export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
 /** The controller members the sheets use; `LiveController` fits it as it is. */
 export type SheetsPort = TradeSheetPort &
+  DepositPort &
   SwapPort &
   RestrictionPort & {
     readonly api: BramoApi;
@@ -60,7 +65,7 @@ export type SheetHost = {
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck'): void;
+  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -111,6 +116,13 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => close('restriction'),
   })),
   entryCheck: route(EntryCheckSheet, ({ coin }, { controller, close }) => ({ controller, coin, onClose: () => close('entryCheck') })),
+  deposit: route(DepositFlow, ({ title }, { controller, session, close }) => ({
+    controller,
+    // Deposits are only offered with a wallet signed in; the flow's sheets watch for it changing under them.
+    wallet: session.wallet ?? '',
+    title,
+    onDone: () => close('deposit'),
+  })),
   login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
     session,
     title: login.title,

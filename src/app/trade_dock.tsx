@@ -93,6 +93,11 @@ export function dockState(
   };
 }
 
+/** The wallet has no cash to buy with on the chain: its buy button opens the deposit flow instead. */
+export function needsFunds(controller: Pick<DockController, 'cash' | 'tradeDesk'>, chain: string): boolean {
+  return controller.cash.balances !== undefined && controller.tradeDesk.arenaBuyMoney(chain) <= 0n;
+}
+
 function submittedAt(record: PendingRecord | undefined): number | undefined {
   const at = record?.submittedAt;
   return typeof at === 'number' && Number.isInteger(at) ? at : undefined;

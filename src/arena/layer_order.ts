@@ -21,6 +21,8 @@ export const LAYER_ORDER = [
   { name: 'ownRat', shifted: true },
   { name: 'limitTags', shifted: true },
   { name: 'jumps', shifted: true },
+  // Paints nothing: it hands the money flights the own rat's place each frame.
+  { name: 'moneySite', shifted: false },
   { name: 'annotations', shifted: false },
 ] as const satisfies readonly { readonly name: string; readonly shifted: boolean }[];
 

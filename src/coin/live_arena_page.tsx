@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useStat
 import { AppState, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { MoneyMotion } from '../core/money_motion';
 import type { LiveController } from '../core/controller/live_controller';
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import { ArenaJumpOverlay, type JumpsOnTop } from '../arena/jump_layer';
@@ -113,6 +114,8 @@ export type LiveArenaPageProps = {
   readonly bigTrades?: OpenedBigTrade;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
   readonly pushAlerts?: TagAlongAlerts;
+  /** The main screen's money motion: the arena writes where its flights land. */
+  readonly moneyMotion?: MoneyMotion;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -344,6 +347,7 @@ function PageFrame(props: FrameProps) {
     onHoldTrade,
     onChartLayoutOpened,
     underSheet = false,
+    moneyMotion,
   } = props;
   const l = useL();
   useController(state);
@@ -618,6 +622,7 @@ function PageFrame(props: FrameProps) {
             bursts: state.bursts,
             delayed,
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
+            moneyMotion,
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,

@@ -60,6 +60,7 @@ export type PageSceneValues = Pick<
   | 'bursts'
   | 'delayed'
   | 'exit'
+  | 'moneyMotion'
   | 'revision'
   | 'pyramidNote'
 > & {
@@ -143,7 +144,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     raidEntry: false,
     extractPoint: () => EMPTY_EXTRACT_POINT,
     airdrop: false,
-    moneyMotion: undefined,
+    moneyMotion: values.moneyMotion,
     limitOrdersOnField: () => [],
     raid: NO_RAID,
     raidDroppedAt: undefined,

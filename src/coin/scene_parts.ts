@@ -9,6 +9,7 @@ import { FAMILIES_PART } from './families_part';
 import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
 import { LIMIT_RATS_PART } from './limit_rats_part';
+import { MONEY_SITE_PART } from './money_site_part';
 import { CROSSING_PART } from './crossing_part';
 import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
@@ -43,4 +44,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   PERCHES_PART,
   OWN_RAT_PART,
   LIMIT_RATS_PART,
+  MONEY_SITE_PART,
 ];

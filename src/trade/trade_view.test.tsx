@@ -10,6 +10,7 @@ import { L } from '../l10n/l';
 import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
+import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { iconFonts } from '../ui/icons';
 import { explorerChain, ExecutionView, LiveTradeSheet } from './live_trade_sheet';
 import { slippageLimitLabel } from './limit_pickers';
@@ -57,9 +58,18 @@ function modelOf(port: FakePort, options: Partial<TradeSheetOptions> = {}): Trad
 }
 
 /** The trade view over a started sheet, once its first quote request has settled. */
-async function showTrade(port: FakePort, options: Partial<TradeSheetOptions> = {}, coin = BONK): Promise<TradeSheetModel> {
+async function showTrade(
+  port: FakePort,
+  options: Partial<TradeSheetOptions> = {},
+  coin = BONK,
+  deposit?: DepositOpener,
+): Promise<TradeSheetModel> {
   const model = modelOf(port, { selectedArena: coin, ...options });
-  render(<TradeView model={model} coin={coin} />);
+  render(
+    <DepositDoorContext.Provider value={deposit}>
+      <TradeView model={model} coin={coin} />
+    </DepositDoorContext.Provider>,
+  );
   await act(async () => {
     model.start();
     await flushMicrotasks();
@@ -303,10 +313,11 @@ describe('trade bar by the state of the quote', () => {
   it('offers the add-SOL button only with an own-gas failure', async () => {
     const port = new FakePort();
     port.answer = new LiveError('This wallet pays its own gas.', { reason: 'own-gas' });
-    await showTrade(port);
+    const deposit = jest.fn();
+    await showTrade(port, {}, BONK, deposit);
     expect(screen.getByTestId('add-own-gas')).toBeEnabled();
     fireEvent.press(screen.getByTestId('add-own-gas'));
-    expect(screen.getByTestId('deposit-sheet')).toBeTruthy();
+    expect(deposit).toHaveBeenCalledTimes(1);
   });
 
   it('shows the Elysium note of a coin without a quote', async () => {

@@ -15,7 +15,7 @@ import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { isJsonMap } from '../platform/json';
 import { platform } from '../platform/services';
-import { ShellSheet } from '../ui/bottom_sheet';
+import { useDepositDoor } from '../ui/deposit_door';
 import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { CopyMint } from '../ui/copy_mint';
 import { Eyebrow } from '../ui/small_views';
@@ -276,7 +276,7 @@ export const Messages = memo(function Messages({ model }: { model: TradeSheetMod
   const note = useSelected(model, (m) => m.notSentNote);
   const ownGas = useSelected(model, (m) => m.ownGasNeeded);
   const signedIn = useSelected(model, (m) => Boolean(m.port.session.wallet));
-  const [depositOpen, setDepositOpen] = useSheetAbove();
+  const deposit = useDepositDoor();
   return (
     <View>
       {error === undefined && note !== undefined ? (
@@ -293,12 +293,11 @@ export const Messages = memo(function Messages({ model }: { model: TradeSheetMod
         <SecondaryButton
           testID="add-own-gas"
           label={l.tradeAddSol}
-          disabled={!signedIn}
-          onPress={() => setDepositOpen(true)}
+          disabled={!signedIn || deposit === undefined}
+          onPress={() => deposit?.()}
           style={styles.outlined}
         />
       ) : null}
-      {depositOpen ? <ShellSheet testID="deposit-sheet" title={l.depositTitle} onClose={() => setDepositOpen(false)} /> : null}
     </View>
   );
 });

@@ -21,6 +21,7 @@ import { useKeyboardInset } from '../ui/keyboard_inset';
 import { Eyebrow } from '../ui/small_views';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
+import { TransferTile } from '../ui/transfer_tile';
 import { useSelected } from '../ui/use_controller';
 import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
 import { assetIdentity, type TradeSheetModel, type TradeSheetPort } from './trade_sheet_model';
@@ -421,14 +422,10 @@ const LatestWithdrawal = memo(function LatestWithdrawal({ model }: ModelProps) {
   const l = useL();
   const row = useSelected(model, (m) => latestWithdrawal(m.port.accountReads.transfers, m.port.session.wallet));
   if (row === undefined) return null;
-  const to = row.counterparty === undefined ? '' : ` → ${shortCoinId(row.counterparty)}`;
   return (
     <View testID="withdraw-latest" style={styles.latest}>
       <Eyebrow text={BramoCaps.upper(l.transfersLatestWithdrawal)} color={Palette.muted} />
-      <View style={styles.tile}>
-        <Text style={styles.tileAmount} numberOfLines={1}>{`${exactAmount(row.atoms, row.decimals)} ${row.symbol}`}</Text>
-        <Text style={styles.small} numberOfLines={1}>{`${chainName(row.network)}${to}`}</Text>
-      </View>
+      <TransferTile row={row} />
       <Text style={styles.small}>{l.transfersSeeAll}</Text>
     </View>
   );
@@ -688,8 +685,6 @@ const styles = StyleSheet.create({
   outlined: { marginTop: 6 },
   off: { opacity: 0.4 },
   latest: { marginTop: 24, gap: 6 },
-  tile: { padding: 12, borderRadius: 12, borderWidth: 1, borderColor: Palette.panelEdge, gap: 2 },
-  tileAmount: { color: Palette.light, fontSize: 15, fontWeight: '700' },
   checkingAmount: { color: Palette.light, fontSize: 22, fontWeight: '800', marginTop: 8 },
   address: { color: Palette.muted, fontSize: 12, marginBottom: 4 },
   amounts: { flexDirection: 'row', gap: 12, marginTop: 6 },

@@ -372,10 +372,39 @@ async function main(): Promise<void> {
   sheets.dispose();
   styledSheets.dispose();
 
+  benchBills(Skia);
+
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {
     for (const hz of [60, 120]) console.log(`idle pace ${hz} Hz: ${pace.idleRate(IDLE_SECONDS, hz).toFixed(1)} fps`);
   }
+}
+
+/** A frame of the money flight's bills at every step of a sale's flight (four bills in the air); target median ≤ 1 ms. */
+function benchBills(skia: Skia): void {
+  const fs = require('node:fs') as typeof import('node:fs');
+  const path = require('node:path') as typeof import('node:path');
+  const { MoneyFillPainter } = require('../../src/funding/money_fill_painter') as typeof import('../../src/funding/money_fill_painter');
+  const provider = skia.TypefaceFontProvider.Make();
+  const bytes = fs.readFileSync(path.join(__dirname, '../../assets/fonts/Inter-ExtraBold.ttf'));
+  const face = skia.Typeface.MakeFreeTypeFaceFromData(skia.Data.fromBytes(new Uint8Array(bytes)));
+  if (face) provider.registerFont(face, 'Inter');
+  const painter = new MoneyFillPainter({ provider, families: ['Inter'] });
+  const times: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (let step = 0; step <= 60; step++) {
+      const p = step / 60;
+      const started = performance.now();
+      const picture = record(skia, (canvas) =>
+        painter.paint(canvas, { p, side: 'sell', from: { x: 120, y: 420 }, to: { x: 300, y: 760 }, reduceMotion: false }),
+      );
+      times.push(performance.now() - started);
+      picture.dispose();
+    }
+  }
+  console.log(summary('bills in the air (a sale, per frame)', times));
+  painter.dispose();
+  provider.dispose();
 }
 
 if (require.main === module) void main();

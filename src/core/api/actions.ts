@@ -40,6 +40,13 @@ export const ACTIONS = {
   'ore-claim': { access: 'user', ownWallets: ['wallet'] },
   'deposits-owed': { access: 'user', ownWallets: ['wallet'] },
   'deposit-return': { access: 'user', ownWallets: ['wallet'] },
+  // Money in: the methods offered, a checkout ticket for the caller's wallet, and bridge routes, quotes and
+  // states, each for the caller's own Solana wallet that receives the USDC.
+  'deposit-methods': { access: 'user', ownWallets: [] },
+  'deposit-ticket': { access: 'user', ownWallets: ['wallet'] },
+  'funding-options': { access: 'user', ownWallets: [] },
+  'funding-quote': { access: 'user', ownWallets: ['wallet'] },
+  'funding-status': { access: 'user', ownWallets: ['wallet'] },
   // A submission names its ticket; the server checks the ticket's own wallets against the caller.
   execute: { access: 'user', ownWallets: [] },
   status: { access: 'user', ownWallets: [] },

@@ -1,0 +1,148 @@
+// Money in against the stand-in: a new user without cash funds by card (the checkout page in its own tab) and by
+// the bridge from another network (the development send, then the market moved on), and sees the balance grow.
+// Screenshots of the deposit sheets land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+
+const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
+
+async function post(path, body) {
+  const response = await fetch(`${stack.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = await response.json();
+  assert.equal(response.status, 200, `${path}: ${JSON.stringify(answer)}`);
+  return answer;
+}
+
+/** Moves the market clock on, so what the stand-in delivers after a delay lands. */
+const advance = (seconds) => post('/api/dev/market', { op: 'advance', seconds });
+
+/** A new user without cash on a touch phone: the buy button opens the deposit flow. */
+async function openDeposit(options = {}) {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, ...options });
+  const user = await signInWith(page, stack.server.url, 'money');
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true', null, {
+    timeout: 20_000,
+  });
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'deposit-methods').waitFor({ timeout: 10_000 });
+  return { page, user };
+}
+
+test('a card purchase is announced once its deposit lands', async () => {
+  const { page, user } = await openDeposit();
+  await byId(page, 'deposit-soon-apple_pay').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'deposit-methods');
+  const [checkout] = await Promise.all([page.context().waitForEvent('page'), byId(page, 'deposit-method-card').tap()]);
+  await byId(page, 'card-checkout-waiting').waitFor({ timeout: 10_000 });
+  await checkout.waitForLoadState();
+  assert.match(checkout.url(), /\/deposit\/#ticket=[^&]+&pay=card$/);
+  await checkout.locator('#pay').click();
+  await checkout.locator('#note').filter({ hasText: 'Paid' }).waitFor();
+  await checkout.close();
+  await screenshot(page, 'card-checkout-waiting');
+  await advance(60);
+  await byId(page, 'card-checkout-arrived').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'card-checkout-arrived').innerText(), /\+25\.00 USDC arrived/);
+  await screenshot(page, 'card-checkout-arrived');
+  assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 25_000_000n);
+  assert.deepEqual(user.errors, []);
+});
+
+test('a bridge deposit from Base is followed to delivery and shows in the balance', async () => {
+  const { page, user } = await openDeposit();
+  await byId(page, 'deposit-method-crypto').tap();
+  await byId(page, 'deposit-sheet').waitFor();
+  await byId(page, 'deposit-balance').filter({ hasText: '0 USDC · 0 SOL' }).waitFor({ timeout: 10_000 });
+  await screenshot(page, 'deposit-sheet-solana');
+  await byId(page, 'funding-network-option-8453').tap();
+  await byId(page, 'funding-self-custody').tap();
+  await byId(page, 'funding-get-address').tap();
+  await byId(page, 'funding-caption').filter({ hasText: 'You receive on Solana' }).waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'funding-estimate').innerText(), '≈ 24.775 USDC');
+  const address = (await byId(page, 'funding-address').innerText()).trim();
+  assert.match(address, /^0x[0-9a-f]{40}$/);
+  await screenshot(page, 'deposit-sheet-bridge');
+  await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
+  await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 15_000 });
+  await advance(60);
+  await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 15_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '24.775 USDC · 0 SOL' }).waitFor({ timeout: 15_000 });
+  await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 15_000 });
+  await screenshot(page, 'deposit-sheet-delivered');
+  assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);
+  assert.deepEqual(user.errors, []);
+});
+
+test('the deposit sheet fits a small phone, in English and in Japanese', async () => {
+  for (const [locale, name] of [
+    ['en-US', 'en'],
+    ['ja-JP', 'ja'],
+  ]) {
+    const { page } = await openDeposit({ viewport: { width: 320, height: 640 }, locale });
+    await screenshot(page, `deposit-methods-320-${name}`);
+    await byId(page, 'deposit-method-crypto').tap();
+    await byId(page, 'deposit-sheet').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `deposit-sheet-320-${name}`);
+    const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+    assert.ok(wide <= 320, `the sheet stays inside the screen (${wide} px)`);
+    await page.context().close();
+  }
+});
+
+/** Buys whole dollars of USDC for the user through the checkout page's payment, then lets the market deliver it. */
+async function fundByCard(user, usd) {
+  const response = await fetch(`${stack.server.url}/api/mobile?action=deposit-ticket`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.accessToken}` },
+    body: JSON.stringify({ wallet: user.wallet }),
+  });
+  const { ticket } = await response.json();
+  await post('/api/deposit/checkout', { ticket, pay: 'card', usd });
+  await advance(60);
+}
+
+test('a $10 buy from the cash tray sends notes flying to the rat', async () => {
+  const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, reducedMotion: 'no-preference' });
+  const user = await signInWith(page, stack.server.url, 'tray');
+  await fundByCard(user, 40);
+  // The app reads the new cash as it starts.
+  await page.reload();
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await byId(page, 'cash-line').filter({ hasText: '$40.00 cash available' }).waitFor({ timeout: 40_000 });
+  await page.waitForTimeout(1000);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').tap();
+  await screenshot(page, 'cash-tray');
+  // The first buy goes through the review the tray's amount opens.
+  await byId(page, 'cash-enter-amount').tap();
+  await byId(page, 'trade-amount').waitFor({ timeout: 10_000 });
+  await byId(page, 'trade-amount').fill('10');
+  await page.waitForFunction(() => document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled') !== 'true');
+  await page.waitForTimeout(400);
+  const tip = byId(page, 'info-sheet-done');
+  if (await tip.isVisible().catch(() => false)) await tip.tap();
+  await byId(page, 'confirm-trade').tap();
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'main-note').waitFor({ timeout: 20_000 });
+  // Holding now, the next buy's notes fly from the tray to the rat on the hill.
+  await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
+  await byId(page, 'trade-buy').tap();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  await byId(page, 'money-confirmed-flight').waitFor({ state: 'attached', timeout: 30_000 });
+  await screenshot(page, 'cash-tray-flight');
+  for (const ms of [250, 500]) {
+    await page.waitForTimeout(250);
+    await screenshot(page, `cash-tray-flight-${ms}`);
+  }
+  await byId(page, 'money-confirmed-flight').waitFor({ state: 'detached', timeout: 5_000 });
+  assert.deepEqual(user.errors, []);
+});

@@ -1,0 +1,204 @@
+import { SOLANA_USDC } from './cash_coins';
+import type { JsonMap } from '../platform/json';
+import {
+  AFTER_DROP_IN_MS,
+  FILL_FRESH_MS,
+  FLIGHT_MS,
+  HOP_MS,
+  HOP_WITH_CASH_MS,
+  hopRatShare,
+  MoneyFillTracker,
+  MoneyMotion,
+  moneyRatReaction,
+  nextFlight,
+  REDUCED_FLIGHT_MS,
+  type MoneyDockHop,
+  type MoneyFill,
+  type PlanInputs,
+} from './money_motion';
+
+const COIN = 'RatMint1111111111111111111111111111111111111';
+const OTHER_COIN = 'OtherMint111111111111111111111111111111111111';
+const WALLET = 'So1anaWa11et1111111111111111111111111111111';
+const NOW = 1_000_000;
+
+const buy = (signature: string, mint = COIN): JsonMap => ({
+  state: 'confirmed',
+  kind: 'swap',
+  mint,
+  side: 'drop',
+  inputMint: SOLANA_USDC,
+  outputMint: mint,
+  inputAmount: '5000',
+  outputAmount: '2500000',
+  signature,
+});
+const sell = (signature: string): JsonMap => ({ ...buy(signature), side: 'extract', inputMint: COIN, outputMint: SOLANA_USDC });
+
+describe('noticing fills', () => {
+  it('learns the receipts already there, then reports each new one once, oldest first', () => {
+    const tracker = new MoneyFillTracker();
+    expect(tracker.observe(WALLET, true, [buy('a')], NOW)).toEqual([]);
+    const receipts = [sell('c'), buy('b'), buy('a')];
+    expect(tracker.observe(WALLET, true, receipts, NOW)).toEqual([
+      { mint: COIN, side: 'buy', noticedAt: NOW },
+      { mint: COIN, side: 'sell', noticedAt: NOW },
+    ]);
+    expect(tracker.observe(WALLET, true, receipts, NOW)).toEqual([]);
+  });
+
+  it('starts over, silently, for another wallet or after not being ready', () => {
+    const tracker = new MoneyFillTracker();
+    tracker.observe(WALLET, true, [], NOW);
+    expect(tracker.observe('Another', true, [buy('a')], NOW)).toEqual([]);
+    expect(tracker.observe('Another', false, [buy('a'), buy('b')], NOW)).toEqual([]);
+    expect(tracker.observe('Another', true, [buy('b'), buy('a')], NOW)).toEqual([]);
+    expect(tracker.observe('Another', true, [buy('c'), buy('b'), buy('a')], NOW)).toHaveLength(1);
+  });
+
+  it('skips what is no confirmed swap', () => {
+    const tracker = new MoneyFillTracker();
+    tracker.observe(WALLET, true, [], NOW);
+    expect(
+      tracker.observe(
+        WALLET,
+        true,
+        [
+          { ...buy('a'), state: 'failed' },
+          { ...buy('b'), mint: 7 },
+        ],
+        NOW,
+      ),
+    ).toEqual([]);
+  });
+});
+
+describe('what flies', () => {
+  const RAT = { left: 100, top: 100, right: 140, bottom: 140 };
+  const TRAY = { left: 0, top: 700, right: 400, bottom: 800 };
+  const inputs = (overrides: Partial<PlanInputs> = {}): PlanInputs => ({
+    coin: COIN,
+    now: NOW,
+    reduceMotion: false,
+    flying: false,
+    tray: TRAY,
+    ...overrides,
+  });
+
+  function motionWith(fill: Partial<MoneyFill> = {}): MoneyMotion {
+    const motion = new MoneyMotion((run) => run());
+    motion.holdsCoin = true;
+    motion.ownRatRect = () => RAT;
+    motion.handOver({ mint: COIN, side: 'buy', noticedAt: NOW, ...fill });
+    return motion;
+  }
+
+  it('flies a fresh buy from the tray to the rat over 1200 ms', () => {
+    expect(nextFlight(motionWith(), inputs())).toEqual({
+      kind: 'fill',
+      fill: { mint: COIN, side: 'buy', noticedAt: NOW },
+      from: { x: 100, y: 750 },
+      to: { x: 126, y: 116 },
+      ms: FLIGHT_MS,
+    });
+  });
+
+  it('flies a sale from the rat to the tray, in 500 ms with motion reduced', () => {
+    const plan = nextFlight(motionWith({ side: 'sell' }), inputs({ reduceMotion: true }));
+    expect(plan).toMatchObject({ from: { x: 114, y: 130.4 }, to: { x: 300, y: 750 }, ms: REDUCED_FLIGHT_MS });
+  });
+
+  it.each<[string, Partial<MoneyFill>, Partial<PlanInputs>, (motion: MoneyMotion) => void]>([
+    ['a fill older than 30 s', { noticedAt: NOW - FILL_FRESH_MS - 1 }, {}, () => {}],
+    ['another coin', { mint: OTHER_COIN }, {}, () => {}],
+    ['a buy while the player holds nothing', {}, {}, (motion) => (motion.holdsCoin = false)],
+    ['a buy just after a drop-in', {}, {}, (motion) => (motion.droppedInAt = NOW - AFTER_DROP_IN_MS + 1)],
+    ['no rat on screen', {}, {}, (motion) => (motion.ownRatRect = () => undefined)],
+    ['no tray on screen', {}, { tray: undefined }, () => {}],
+  ])('flies nothing for %s, and drops the fill', (_name, fill, overrides, change) => {
+    const motion = motionWith(fill);
+    change(motion);
+    expect(nextFlight(motion, inputs(overrides))).toBeUndefined();
+    expect(motion.nextFill).toBeUndefined();
+  });
+
+  it('keeps a fill waiting while a flight runs', () => {
+    const motion = motionWith();
+    expect(nextFlight(motion, inputs({ flying: true }))).toBeUndefined();
+    expect(motion.nextFill).toBeDefined();
+  });
+
+  const hop = (outbound: boolean, madeAt = NOW): MoneyDockHop => ({
+    startRect: outbound ? RAT : { left: 160, top: 600, right: 232, bottom: 672 },
+    endRect: outbound ? { left: 160, top: 600, right: 232, bottom: 672 } : RAT,
+    madeAt,
+    outbound,
+  });
+
+  it('lets an announced hop take the place of the waiting fill, its bills first on the way in', () => {
+    const motion = motionWith();
+    motion.enterArena(hop(false));
+    expect(motion.nextFill).toBeUndefined();
+    const plan = nextFlight(motion, inputs({ flying: true }));
+    expect(plan).toMatchObject({
+      kind: 'hop',
+      ms: HOP_WITH_CASH_MS,
+      bills: { side: 'buy', from: { x: 100, y: 750 }, to: { x: 196, y: 636 }, start: 0, end: 4 / 7 },
+    });
+    expect([motion.arenaHop, motion.trayHop]).toEqual([undefined, hop(false)]);
+  });
+
+  it('sends a sold-out rat home first and the bills after it', () => {
+    const motion = motionWith({ side: 'sell' });
+    motion.enterArena(hop(true));
+    expect(nextFlight(motion, inputs())).toMatchObject({ bills: { side: 'sell', from: { x: 196, y: 636 }, start: 1 - 4 / 7, end: 1 } });
+  });
+
+  it('hops without bills when no fill of the side matches, and drops a stale hop or any with motion reduced', () => {
+    const motion = motionWith({ side: 'sell' });
+    motion.enterArena(hop(false));
+    expect(nextFlight(motion, inputs())).toEqual({ kind: 'hop', hop: hop(false), ms: HOP_MS });
+    motion.enterArena(hop(false, NOW - 2_001));
+    expect(nextFlight(motion, inputs())).toBeUndefined();
+    motion.enterArena(hop(false));
+    expect(nextFlight(motion, inputs({ reduceMotion: true }))).toBeUndefined();
+    expect(motion.trayHop).toEqual(hop(false));
+  });
+
+  it('puts everything back at rest on clearing, without telling anyone', () => {
+    const motion = motionWith();
+    const told = jest.fn();
+    motion.addListener(told);
+    motion.flightProgress.value = 0.3;
+    motion.clearFill();
+    expect([motion.nextFill, motion.lastFill, motion.flightProgress.value, told.mock.calls.length]).toEqual([undefined, undefined, 1, 0]);
+    motion.dispose();
+    motion.enterArena(hop(false));
+    expect(motion.arenaHop).toBeUndefined();
+  });
+});
+
+describe("the rat's reaction", () => {
+  it.each([
+    ['buy', 0.48, 0, 0, 0],
+    ['buy', 0.72, -6, 0.08, 0.035],
+    ['buy', 0.96, 0, 0, 0],
+    ['sell', 0.32, 0, 0.08, -0.1],
+    ['sell', 0.08, 0, 0, 0],
+  ] as const)('%s at %f lifts %f, squashes %f and tilts %f', (side, t, lift, squash, tilt) => {
+    const reaction = moneyRatReaction(side, t);
+    expect(reaction.lift).toBeCloseTo(lift, 9);
+    expect(reaction.squash).toBeCloseTo(squash, 9);
+    expect(reaction.tilt).toBeCloseTo(tilt, 9);
+  });
+
+  it.each([
+    [0.2, true, true, 0.2 / (3 / 7)],
+    [0.5, true, true, 1],
+    [0.5, false, true, 0],
+    [0.8, false, true, (0.8 - 4 / 7) / (3 / 7)],
+    [0.5, false, false, 0.5],
+  ])("the hopping rat's share at %f (outbound %s, bills %s) is %f", (t, outbound, bills, share) => {
+    expect(hopRatShare(t, outbound, bills)).toBeCloseTo(share, 9);
+  });
+});
