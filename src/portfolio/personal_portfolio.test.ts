@@ -1,4 +1,5 @@
 import type { JsonMap } from '../platform/json';
+import { BASE_USDC } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
@@ -137,5 +138,24 @@ describe('personalPortfolioRecord', () => {
       }),
     );
     expect(isHiddenPortfolioPosition((personalPortfolioRecord(h.controller, undefined).open as JsonMap[])[0])).toBe(false);
+  });
+
+  test('a dust coin whose gift was taken back within the week is flagged and shown', async () => {
+    fills = [fill('b', COIN, 'buy', 100, 2, h.clock.now() - 30 * HOUR)];
+    await setUp([[COIN, 100n]], { [COIN]: 0.0099 });
+    const tookBack = jest.spyOn(h.controller.gifts, 'tookBackLately').mockImplementation((coin) => coin === COIN);
+    const [row] = personalPortfolioRecord(h.controller, undefined).open as JsonMap[];
+    expect(row.tookBack).toBe(true);
+    expect(isHiddenPortfolioPosition(row)).toBe(false);
+    expect(tookBack).toHaveBeenCalledWith(COIN, h.clock.now() - 7 * 24 * HOUR);
+  });
+
+  test('Base USDC is valued at the Base cash, and has no value while that cash is unknown', async () => {
+    await setUp([[BASE_USDC, 8_000_000n]], {});
+    const cash = jest.spyOn(h.controller, 'currentBaseCashValueUsd', 'get').mockReturnValue(8);
+    const row = () => (personalPortfolioRecord(h.controller, undefined).open as JsonMap[]).find((open) => open.mint === BASE_USDC);
+    expect(row()).toMatchObject({ symbol: 'USDC · Base', valueUsd: 8 });
+    cash.mockReturnValue(undefined);
+    expect(row()?.valueUsd).toBeUndefined();
   });
 });

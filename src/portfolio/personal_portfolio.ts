@@ -40,8 +40,13 @@ export type PersonalPortfolioPort = {
     latestPrice(record: LiveArena, now: number): ArenaPricePoint;
   };
   readonly session: { readonly wallet: string | null };
+  readonly gifts: { tookBackLately(coin: string, since: number): boolean };
+  readonly currentBaseCashValueUsd: number | undefined;
   readonly currentBscCashValueUsd: number | undefined;
 };
+
+/** How far back a taken-back gift of a coin keeps the coin shown. */
+const TOOK_BACK_WITHIN = 604_800_000;
 
 // Keyed by the history list the controller hands out: a new receipt or ledger gives a new list.
 const estimated = new WeakMap<readonly BagTrade[], BagTrade[]>();
@@ -137,7 +142,7 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
     if (balance <= 0n) continue;
 
     const point = arena ? coinCache.latestPrice(arena, now) : undefined;
-    const cashValue = mint === BSC_USDT ? port.currentBscCashValueUsd : undefined;
+    const cashValue = mint === BASE_USDC ? port.currentBaseCashValueUsd : mint === BSC_USDT ? port.currentBscCashValueUsd : undefined;
     const liquid =
       cash.holdingBalanceFresh(mint) &&
       (cashValue !== undefined || (point !== undefined && point.fresh(now))) &&
@@ -187,6 +192,7 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
       row.openedByUser = typeof row.costUsd === 'number' && Number.isFinite(row.costUsd) && row.costUsd > 0;
     row.airdropped = typeof mint === 'string' && positionBook.hasAirdropOrigin(mint);
     if (typeof mint !== 'string') continue;
+    if (port.gifts.tookBackLately(mint, now - TOOK_BACK_WITHIN)) row.tookBack = true;
     if (positionBook.boughtLately(mint)) row.boughtLately = true;
     if (positionBook.hiddenByYou(mint)) row.hiddenByYou = true;
     else if (row.openedByUser !== true && positionBook.notBoughtHere(mint)) row.notBoughtHere = true;
