@@ -4,7 +4,8 @@
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
-import { chainName, chainOf, contractAddress } from '../core/chains';
+import { assetKey, chainName, chainOf, contractAddress } from '../core/chains';
+import { L } from '../l10n/l';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { estimateHistoricalCashFlows, type BagTrade } from '../core/records/bag_replay';
 import { PortfolioReplay } from '../core/records/exit_report';
@@ -221,4 +222,136 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
     row.holdingUpdating = lastNewer(history, mint) || positionBook.positionUpdating(mint);
   }
   return { ...record, open, results, recent };
+}
+
+/** The controller parts the cash and gas rows read; `LiveController` fits it. */
+export type WalletGasPort = {
+  readonly cash: {
+    readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+    readonly holdings: ReadonlyMap<string, bigint>;
+    readonly usdcCash: bigint;
+    readonly solLamports: bigint;
+    readonly robinhoodGas: bigint | undefined;
+  };
+  readonly positionBook: { heldValueUsd(coin: string, amount: bigint): number | undefined };
+  readonly coinCache: { readonly arenas: { peek(coin: string): LiveArena | undefined } };
+  readonly coinMarket: { readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined };
+  readonly solValueUsd: bigint | undefined;
+  readonly robinhoodGasValueUsd: number | undefined;
+  readonly elysiumHypeValueUsd: number | undefined;
+  readonly elysiumExitWei: bigint;
+  readonly elysiumExitValueUsd: number | undefined;
+};
+
+const BASE_ETH = assetKey(ZERO_ADDRESS, 'base');
+const BSC_BNB = assetKey(ZERO_ADDRESS, 'bsc');
+const ROBINHOOD_GAS = `robinhood:${ZERO_ADDRESS}`;
+const ELYSIUM_HYPE = 'elysium:hype';
+
+type GasRow = {
+  mint: string;
+  symbol: string;
+  network: string;
+  atoms: bigint | undefined;
+  decimals: number;
+  value: number | undefined;
+  cash: boolean;
+  iconMint?: string;
+};
+
+/** The wallet's cash and gas balances on every chain as rows, each only while something is held; none before the first balances. */
+export function walletGasRows(port: WalletGasPort): JsonMap[] {
+  const { cash, positionBook } = port;
+  if (cash.balances === undefined) return [];
+  const held = (mint: string) => cash.holdings.get(mint);
+  const micros = (value: bigint | undefined) => (value === undefined ? undefined : Number(value) / 1e6);
+  const perpCash = port.coinMarket.perpAccount?.cashMicros;
+  const rows: GasRow[] = [
+    { mint: SOLANA_USDC, symbol: 'USDC', network: 'solana', atoms: cash.usdcCash, decimals: 6, value: micros(cash.usdcCash), cash: true },
+    {
+      mint: 'native-sol',
+      symbol: 'SOL',
+      network: 'solana',
+      atoms: cash.solLamports,
+      decimals: 9,
+      value: micros(port.solValueUsd),
+      cash: true,
+      iconMint: WRAPPED_SOL,
+    },
+    ...(
+      [
+        [BASE_ETH, 'ETH', 'base'],
+        [BSC_BNB, 'BNB', 'bsc'],
+      ] as const
+    ).map(([mint, symbol, network]): GasRow => {
+      const atoms = held(mint);
+      return {
+        mint,
+        symbol: `${symbol} · ${chainName(network)}`,
+        network,
+        atoms,
+        decimals: 18,
+        value: atoms === undefined ? undefined : positionBook.heldValueUsd(mint, atoms),
+        cash: false,
+      };
+    }),
+    {
+      mint: ROBINHOOD_GAS,
+      symbol: `ETH · ${chainName('robinhood')}`,
+      network: 'robinhood',
+      atoms: cash.robinhoodGas,
+      decimals: 18,
+      value: port.robinhoodGasValueUsd,
+      cash: false,
+      iconMint: BASE_ETH,
+    },
+    {
+      mint: ELYSIUM_HYPE,
+      symbol: `HYPE · ${chainName('elysium')}`,
+      network: 'elysium',
+      atoms: cash.balances.hypeWei,
+      decimals: 18,
+      value: port.elysiumHypeValueUsd,
+      cash: true,
+    },
+    {
+      mint: 'elysium:hype-out',
+      // The row's symbol is data the rows are matched by, so it stays in English.
+      symbol: L.en.elysiumExitPortfolioRow,
+      network: 'elysium',
+      atoms: port.elysiumExitWei,
+      decimals: 18,
+      value: port.elysiumExitValueUsd,
+      cash: true,
+      iconMint: ELYSIUM_HYPE,
+    },
+    {
+      mint: 'hl:usdc',
+      symbol: `USDC · ${chainName('hyperliquid')}`,
+      network: 'hyperliquid',
+      atoms: perpCash,
+      decimals: 6,
+      value: micros(perpCash),
+      cash: true,
+      iconMint: SOLANA_USDC,
+    },
+  ];
+  return rows.flatMap(({ mint, symbol, network, atoms, decimals, value, cash: isCash, iconMint }) => {
+    if (atoms === undefined || atoms <= 0n) return [];
+    const icon = port.coinCache.arenas.peek(iconMint ?? mint)?.icon;
+    return [
+      {
+        gas: true,
+        ...(isCash ? { cash: true } : {}),
+        mint,
+        iconMint: iconMint ?? mint,
+        symbol,
+        network,
+        ...(icon !== undefined ? { icon } : {}),
+        holdingAtoms: atoms.toString(),
+        holdingDecimals: decimals,
+        ...(value !== undefined && Number.isFinite(value) ? { valueUsd: value } : {}),
+      },
+    ];
+  });
 }
