@@ -228,7 +228,8 @@ export function LiveBramo() {
   const mover = signedIn && selected === TAB_ARENA ? arena?.mint : undefined;
   const hasNext =
     mover !== undefined &&
-    (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
+    (trails.peek('forward', mover, recordOf) !== undefined ||
+      controller.coinFeed.followingMints(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
@@ -426,7 +427,7 @@ export function LiveBramo() {
   }
 
   function followingOf(mint: string): PickerCoin[] {
-    return controller.following(mint).flatMap((next) => recordOf(next) ?? []);
+    return controller.coinFeed.followingMints(mint).flatMap((next) => recordOf(next) ?? []);
   }
 
   /** Moves to the next coin: a step back retraced first, else the coins that follow in feed order. */

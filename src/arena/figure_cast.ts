@@ -78,6 +78,8 @@ export type FigureCastInputs = {
   readonly namedWallets: ReadonlySet<string>;
   readonly ownLook: RatLook;
   readonly packingSince: Millis | undefined;
+  /** The entry a drag of the own rat would give: it slides to that price's radius. */
+  readonly dragPrice?: number;
   readonly exit: { readonly at: Millis } | undefined;
   /** When the director noted each holder as gone. */
   readonly exits?: ReadonlyMap<string, Millis>;
@@ -195,6 +197,7 @@ export class FigureCast {
       insets: i.insets,
       contours: i.contours,
       packingSince: i.packingSince,
+      dragPrice: i.dragPrice,
       exits: i.exits,
       arrivals: i.arrivals,
       drops: i.drops,

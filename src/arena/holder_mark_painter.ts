@@ -68,6 +68,8 @@ export type MarkScene = {
   /** Rects of every figure sprite of the frame. */
   readonly bodies: readonly Rect[];
   readonly flagBounds?: Rect;
+  /** The room kept for the own name plate, while the own rat shows. */
+  readonly ownNameSpace?: Rect;
   markerBounds(mark: ArenaMark): Rect | undefined;
   markerColor(mark: ArenaMark): number;
   shadeOf(wallet: string): number;
@@ -281,6 +283,7 @@ export class HolderMarkPainter {
     if (scene.flagBounds && rectsOverlap(box, scene.flagBounds)) return;
     for (const b of scene.bodies) if (rectsOverlap(box, inflateRect(b, 2))) return;
     for (const taken of markRects.values()) if (rectsOverlap(box, taken)) return;
+    if (scene.ownNameSpace && rectsOverlap(box, scene.ownNameSpace)) return;
     markRects.set(wallet, box);
 
     const { fill, stroke } = this.paintsOf();
