@@ -170,7 +170,7 @@ describe('walletGasRows', () => {
     usdc = '2500000';
     lamports = '3000000000';
     await setUp([['base:0x0000000000000000000000000000000000000000', 10n ** 18n]], {});
-    jest.spyOn(h.controller, 'solValueUsd', 'get').mockReturnValue(450_000_000n);
+    jest.spyOn(h.controller.cash, 'solValueUsd', 'get').mockReturnValue(450_000_000n);
     jest.spyOn(h.controller.positionBook, 'heldValueUsd').mockReturnValue(3000);
     expect(walletGasRows(h.controller)).toEqual([
       {

@@ -232,15 +232,15 @@ export type WalletGasPort = {
     readonly usdcCash: bigint;
     readonly solLamports: bigint;
     readonly robinhoodGas: bigint | undefined;
+    readonly solValueUsd: bigint | undefined;
+    readonly elysiumHypeValueUsd: number | undefined;
+    readonly elysiumExitWei: bigint;
+    readonly elysiumExitValueUsd: number | undefined;
   };
   readonly positionBook: { heldValueUsd(coin: string, amount: bigint): number | undefined };
   readonly coinCache: { readonly arenas: { peek(coin: string): LiveArena | undefined } };
   readonly coinMarket: { readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined };
-  readonly solValueUsd: bigint | undefined;
   readonly robinhoodGasValueUsd: number | undefined;
-  readonly elysiumHypeValueUsd: number | undefined;
-  readonly elysiumExitWei: bigint;
-  readonly elysiumExitValueUsd: number | undefined;
 };
 
 const BASE_ETH = assetKey(ZERO_ADDRESS, 'base');
@@ -274,7 +274,7 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       network: 'solana',
       atoms: cash.solLamports,
       decimals: 9,
-      value: micros(port.solValueUsd),
+      value: micros(cash.solValueUsd),
       cash: true,
       iconMint: WRAPPED_SOL,
     },
@@ -311,7 +311,7 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       network: 'elysium',
       atoms: cash.balances.hypeWei,
       decimals: 18,
-      value: port.elysiumHypeValueUsd,
+      value: cash.elysiumHypeValueUsd,
       cash: true,
     },
     {
@@ -319,9 +319,9 @@ export function walletGasRows(port: WalletGasPort): JsonMap[] {
       // The row's symbol is data the rows are matched by, so it stays in English.
       symbol: L.en.elysiumExitPortfolioRow,
       network: 'elysium',
-      atoms: port.elysiumExitWei,
+      atoms: cash.elysiumExitWei,
       decimals: 18,
-      value: port.elysiumExitValueUsd,
+      value: cash.elysiumExitValueUsd,
       cash: true,
       iconMint: ELYSIUM_HYPE,
     },
