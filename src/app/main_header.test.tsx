@@ -16,5 +16,8 @@ describe('header value', () => {
     expect(valueDescription(new PortfolioValue(1n, true, 2, 1), l)).toBe(
       [l.portfolioValueNote, l.portfolioValueStale, l.portfolioValueUnpriced(2), l.portfolioValueUnsellable(1)].join(' '),
     );
+    expect(new PortfolioValue(1n, false, 1, 2).description).toBe(
+      'Portfolio value: USDC, SOL and open positions. Before selling costs. 1 unpriced position excluded. 2 unsellable positions excluded.',
+    );
   });
 });

@@ -37,11 +37,7 @@ export type MainHeaderProps = {
 
 /** The portfolio value's explanation: what it counts, and what it leaves out or holds from before. */
 export function valueDescription(value: PortfolioValue, l: AppLocalizations): string {
-  const parts = [l.portfolioValueNote];
-  if (value.stale) parts.push(l.portfolioValueStale);
-  if (value.unpricedExcluded > 0) parts.push(l.portfolioValueUnpriced(value.unpricedExcluded));
-  if (value.unsellableExcluded > 0) parts.push(l.portfolioValueUnsellable(value.unsellableExcluded));
-  return parts.join(' ');
+  return value.describe(l);
 }
 
 /** The wallet button's figure: a dash until the value is known, "≈" when it is not the whole story. */

@@ -79,6 +79,35 @@ describe('AccountPnl.of', () => {
     expect(pnl.sells[0].pnl).toBe(2.5);
     expect(pnl.marks[0]).toMatchObject({ open: 0, unknown: 0, unpriced: 0 });
   });
+
+  test('a bag of the same atoms is valued against the cost standing at each mark, whatever order the marks come in', () => {
+    // 100 atoms cost 10; a sell of 50 and a buy of 50 for 20 keep the atoms but raise the cost to 25.
+    const fills = [
+      fill('b1', 'buy', 100, 10, NOW - 4 * HOUR),
+      fill('s', 'sell', 50, 6, NOW - 3 * HOUR),
+      fill('b2', 'buy', 50, 20, NOW - 2 * HOUR),
+    ];
+    const marks = [mark(NOW - HOUR, [bag(100, 15)]), mark(NOW - 3.5 * HOUR, [bag(100, 15)]), mark(NOW - 2.5 * HOUR, [bag('050', 15)])];
+    const pnl = model(fills, marks);
+    expect(pnl.marks.map((m) => [m.at, m.open])).toEqual([
+      [NOW - 3.5 * HOUR, 5],
+      [NOW - 2.5 * HOUR, 10],
+      [NOW - HOUR, -10],
+    ]);
+  });
+
+  test.each<[string, unknown, number | undefined]>([
+    ['a text with a sign', '+10', undefined],
+    ['a decimal text', '10.0', undefined],
+    ['an exponent', '1e1', undefined],
+    ['digits past a double', '100000000000000000010', undefined],
+  ])('atoms given as %s are read as the exact integer or break the mark', (_name, atoms, open) => {
+    const pnl = model(
+      [fill('b', 'buy', 10, 1, NOW - 2 * HOUR)],
+      [mark(NOW - HOUR, [{ mint: COIN, atoms: atoms as string, usd: '1000000' }])],
+    );
+    expect(pnl.marks[0].open).toBe(open);
+  });
 });
 
 describe('AccountPnl.window', () => {

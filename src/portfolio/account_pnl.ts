@@ -2,7 +2,7 @@
 // holding snapshot (a mark) says how far the bags then held stood above their cost. The P&L of a range is the
 // realised profit since its opening, plus the open profit now, less the open profit at the opening. Pure: the same
 // model serves the own account and any other wallet.
-import { isJsonMap, jsonBigInt, type JsonMap } from '../platform/json';
+import { isJsonMap, jsonBigInt, type Json, type JsonMap } from '../platform/json';
 import { L } from '../l10n/l';
 import { BramoFormat } from '../l10n/bramo_format';
 import { BASE_USDC, BSC_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
@@ -98,25 +98,147 @@ export function pointTotal(point: PnlBagsPoint): number | undefined {
   return point.open !== undefined && point.opening !== undefined ? point.realised + point.open - point.opening : undefined;
 }
 
-const INTEGER = /^-?[0-9]+$/;
+/** The value of a text of at most 15 decimal digits (optional leading "-"), read without a regex; NaN otherwise. */
+function shortInteger(text: string): number {
+  const length = text.length;
+  if (length === 0 || length > 15) return NaN;
+  const negative = text.charCodeAt(0) === 45;
+  if (negative && length === 1) return NaN;
+  let value = 0;
+  for (let i = negative ? 1 : 0; i < length; i += 1) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return NaN;
+    value = value * 10 + digit;
+  }
+  return negative ? -value : value;
+}
 
 /** A decimal integer as `jsonBigInt` reads it; short texts go through a double, which holds them exactly and is faster. */
 function integerOf(value: unknown): bigint | undefined {
-  if (typeof value === 'string' && value.length <= 15 && INTEGER.test(value)) return BigInt(Number(value));
+  if (typeof value === 'string') {
+    const short = shortInteger(value);
+    if (!Number.isNaN(short)) return BigInt(short);
+  }
   return jsonBigInt(value);
 }
 
-/** Micro-dollars as dollars; none when missing, unparsable or negative. */
-function dollarsOf(value: unknown): number | undefined {
-  if (typeof value === 'string' && value.length <= 15 && INTEGER.test(value)) {
-    const micros = Number(value);
-    return micros >= 0 ? micros / 1e6 : undefined;
+/** Micro-dollars as dollars; NaN when missing, unparsable or negative (a column of doubles holds no `undefined`). */
+function dollarsOf(value: unknown): number {
+  if (typeof value === 'string') {
+    const micros = shortInteger(value);
+    if (!Number.isNaN(micros)) return micros >= 0 ? micros / 1e6 : NaN;
   }
   const micros = jsonBigInt(value);
-  return micros !== undefined && micros >= 0n ? Number(micros) / 1e6 : undefined;
+  return micros !== undefined && micros >= 0n ? Number(micros) / 1e6 : NaN;
 }
 
-type Triple = { readonly index: number; readonly atoms: bigint; readonly value: number | undefined };
+/**
+ * Every bag of the marks that counts, as columns read in mark-time order and chained per coin, so no bag becomes
+ * an object. Between two trades a coin's bag repeats the same atoms mark after mark: each coin keeps the last text
+ * read with its place in the table of atoms, and reads a text again only when it changes.
+ */
+class MarkBags {
+  readonly mark: Int32Array;
+  /** Place in `atoms`. */
+  readonly atomsAt: Int32Array;
+  /** Dollars; NaN without a price. */
+  readonly value: Float64Array;
+  /** The coin's next bag, or -1. */
+  readonly next: Int32Array;
+  readonly atoms: bigint[] = [];
+  length = 0;
+  private readonly coins = new Map<string, number>();
+  /** Per coin: first and last bag, last atoms text and its place in `atoms` (-1 for a broken text). */
+  private readonly first: number[] = [];
+  private readonly last: number[] = [];
+  private readonly lastText: unknown[] = [];
+  private readonly lastAtomsAt: number[] = [];
+
+  constructor(capacity: number) {
+    this.mark = new Int32Array(capacity);
+    this.atomsAt = new Int32Array(capacity);
+    this.value = new Float64Array(capacity);
+    this.next = new Int32Array(capacity);
+  }
+
+  /** The coin's number, made on first sight; -1 for a coin `skipped` leaves out, which is asked once. */
+  coin(mint: string, skipped: (mint: string) => boolean): number {
+    let coin = this.coins.get(mint);
+    if (coin === undefined && skipped(mint)) this.coins.set(mint, (coin = -1));
+    if (coin === undefined) {
+      coin = this.first.length;
+      this.coins.set(mint, coin);
+      this.first.push(-1);
+      this.last.push(-1);
+      this.lastText.push(undefined);
+      this.lastAtomsAt.push(-1);
+    }
+    return coin;
+  }
+
+  /** Where the coin's bag of these atoms stands in `atoms`; -1 when they are unreadable or below zero. */
+  atomsFor(coin: number, text: unknown): number {
+    if (text !== this.lastText[coin]) {
+      const atoms = integerOf(text);
+      this.lastText[coin] = text;
+      if (atoms === undefined || atoms < 0n) this.lastAtomsAt[coin] = -1;
+      else {
+        this.lastAtomsAt[coin] = this.atoms.length;
+        this.atoms.push(atoms);
+      }
+    }
+    return this.lastAtomsAt[coin];
+  }
+
+  add(coin: number, mark: number, atomsAt: number, value: number): void {
+    const bag = this.length++;
+    this.mark[bag] = mark;
+    this.atomsAt[bag] = atomsAt;
+    this.value[bag] = value;
+    this.next[bag] = -1;
+    if (this.last[coin] < 0) this.first[coin] = bag;
+    else this.next[this.last[coin]] = bag;
+    this.last[coin] = bag;
+  }
+
+  /** The coin's first bag, or -1. */
+  firstOf(mint: string): number {
+    const coin = this.coins.get(mint);
+    return coin === undefined || coin < 0 ? -1 : this.first[coin];
+  }
+
+  /** The coins kept, in the order first seen. */
+  *mints(): Generator<string> {
+    for (const [mint, coin] of this.coins) if (coin >= 0) yield mint;
+  }
+}
+
+/** The bags of the marks that count, read in `order`; a mark with a broken bag is flagged in `broken`. */
+function readBags(rows: readonly JsonMap[], order: readonly number[], blocked: ReadonlySet<string>, broken: boolean[]): MarkBags {
+  let capacity = 0;
+  for (const mark of rows) capacity += (mark.bags as Json[]).length;
+  const bags = new MarkBags(capacity);
+  // Marks repeat the same few coins thousands of times: each is judged once, and skipped ones are not kept.
+  const skipped = (mint: string) => fundingAsset(mint) || blocked.has(mint);
+  for (const index of order) {
+    for (const bag of rows[index].bags as Json[]) {
+      if (!isJsonMap(bag) || typeof bag.mint !== 'string') {
+        broken[index] = true;
+        continue;
+      }
+      const coin = bags.coin(bag.mint, skipped);
+      if (coin < 0) continue;
+      const atomsAt = bags.atomsFor(coin, bag.atoms);
+      if (atomsAt < 0) {
+        broken[index] = true;
+        continue;
+      }
+      if (bags.atoms[atomsAt] === 0n) continue;
+      bags.add(coin, index, atomsAt, dollarsOf(bag.usd));
+    }
+  }
+  return bags;
+}
 
 const byTime = <T extends { readonly at: number }>(a: T, b: T) => a.at - b.at;
 
@@ -147,34 +269,17 @@ export class AccountPnl {
 
     const markTimes: number[] = [];
     const broken: boolean[] = [];
-    const triples = new Map<string, Triple[]>();
-    // Marks repeat the same few coins thousands of times: each is judged once.
-    const skips = new Map<string, boolean>();
+    const rows: JsonMap[] = [];
     for (const mark of marks ?? []) {
       if (!isJsonMap(mark) || typeof mark.at !== 'number' || !Number.isFinite(mark.at) || !Array.isArray(mark.bags)) continue;
-      const index = markTimes.length;
       markTimes.push(mark.at);
       broken.push(false);
-      for (const bag of mark.bags) {
-        if (!isJsonMap(bag) || typeof bag.mint !== 'string') {
-          broken[index] = true;
-          continue;
-        }
-        let skipped = skips.get(bag.mint);
-        if (skipped === undefined) skips.set(bag.mint, (skipped = fundingAsset(bag.mint) || blocked.has(bag.mint)));
-        if (skipped) continue;
-        const atoms = integerOf(bag.atoms);
-        if (atoms === undefined || atoms < 0n) {
-          broken[index] = true;
-          continue;
-        }
-        if (atoms === 0n) continue;
-        const value = dollarsOf(bag.usd);
-        let list = triples.get(bag.mint);
-        if (!list) triples.set(bag.mint, (list = []));
-        list.push({ index, atoms, value });
-      }
+      rows.push(mark);
     }
+    // Read in time order (ties keep their place), so each coin's columns come out sorted.
+    const order = markTimes.map((_at, index) => index);
+    if (markTimes.some((at, index) => index > 0 && at < markTimes[index - 1])) order.sort((a, b) => markTimes[a] - markTimes[b]);
+    const bags = readBags(rows, order, blocked, broken);
 
     const coins: string[] = [];
     const seen = new Set<string>();
@@ -193,7 +298,7 @@ export class AccountPnl {
       if (!list) fillsByCoin.set(fill.mint, (list = []));
       list.push(fill);
     }
-    for (const mint of triples.keys()) addCoin(mint);
+    for (const mint of bags.mints()) addCoin(mint);
 
     const count = markTimes.length;
     const openSum = new Array<number>(count).fill(0);
@@ -208,17 +313,28 @@ export class AccountPnl {
 
     for (const mint of coins) {
       const replay = new BagReplay({ paid: mint === productMint ? (paid ?? 0n) : 0n });
-      const own = (triples.get(mint) ?? []).slice().sort((a, b) => markTimes[a.index] - markTimes[b.index]);
-      let next = 0;
+      let next = bags.firstOf(mint);
+      // The standing of the last bag valued, kept while neither the bag nor the replay changes.
+      let standingAt = -1;
+      let standingKnown = false;
+      let standingCost = 0;
       const markUntil = (limit: number | undefined) => {
-        for (; next < own.length; next += 1) {
-          const { index, atoms, value } = own[next];
+        for (; next >= 0; next = bags.next[next]) {
+          const index = bags.mark[next];
           if (limit !== undefined && markTimes[index] >= limit) return;
-          const standing = replay.pricedAt(atoms);
-          if (standing.priced < atoms) unknown[index] += 1;
-          else if (value === undefined) unpriced[index] += 1;
+          const atomsAt = bags.atomsAt[next];
+          if (atomsAt !== standingAt) {
+            const atoms = bags.atoms[atomsAt];
+            const standing = replay.pricedAt(atoms);
+            standingAt = atomsAt;
+            standingKnown = standing.priced >= atoms;
+            standingCost = standing.cost;
+          }
+          const value = bags.value[next];
+          if (!standingKnown) unknown[index] += 1;
+          else if (Number.isNaN(value)) unpriced[index] += 1;
           else {
-            openSum[index] += value - standing.cost;
+            openSum[index] += value - standingCost;
             valued[index] += 1;
           }
         }
@@ -231,6 +347,7 @@ export class AccountPnl {
         if (at !== undefined) lastKnown = at;
         if (lastKnown !== undefined) markUntil(lastKnown);
         replay.apply(trade);
+        standingAt = -1;
         if (at !== undefined && (firstTradeAt === undefined || at < firstTradeAt)) firstTradeAt = at;
         if (trade.free) continue;
         if (at === undefined) {

@@ -1,9 +1,10 @@
 import type { JsonMap } from '../platform/json';
+import { BASE_USDC, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
 import { harness, type Harness } from '../core/controller/testing';
 import { LiveArena } from '../core/records/live_arena';
 import { openRowPnl } from './portfolio_rows';
 import { isHiddenPortfolioPosition } from './dust_tokens';
-import { personalPortfolioRecord } from './personal_portfolio';
+import { personalPortfolioRecord, walletGasRows } from './personal_portfolio';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 const SERVED = 'Serv111111111111111111111111111111111111111';
@@ -13,18 +14,22 @@ const HOUR = 3600_000;
 let h: Harness;
 let fills: JsonMap[];
 let held: [string, bigint][];
+let usdc = '0';
+let lamports = '0';
 
 beforeEach(async () => {
   fills = [];
   held = [];
+  usdc = '0';
+  lamports = '0';
   h = harness(async (action): Promise<JsonMap> => {
     if (action === 'ledger') return { wallet: h.session.wallet, fills, marks: [], bramoPaid: '0' };
     if (action !== 'balances') return {};
     const tokens = held.map(([mint, amount]) => ({ mint, amount: amount.toString(), decimals: 0 }));
     return {
       wallet: h.session.wallet,
-      usdc: '0',
-      solLamports: '0',
+      usdc,
+      solLamports: lamports,
       tokens,
       observedAt: h.clock.now(),
       cashSources: { version: 2, complete: true },
@@ -137,5 +142,69 @@ describe('personalPortfolioRecord', () => {
       }),
     );
     expect(isHiddenPortfolioPosition((personalPortfolioRecord(h.controller, undefined).open as JsonMap[])[0])).toBe(false);
+  });
+
+  test('a dust coin whose gift was taken back within the week is flagged and shown', async () => {
+    fills = [fill('b', COIN, 'buy', 100, 2, h.clock.now() - 30 * HOUR)];
+    await setUp([[COIN, 100n]], { [COIN]: 0.0099 });
+    const tookBack = jest.spyOn(h.controller.gifts, 'tookBackLately').mockImplementation((coin) => coin === COIN);
+    const [row] = personalPortfolioRecord(h.controller, undefined).open as JsonMap[];
+    expect(row.tookBack).toBe(true);
+    expect(isHiddenPortfolioPosition(row)).toBe(false);
+    expect(tookBack).toHaveBeenCalledWith(COIN, h.clock.now() - 7 * 24 * HOUR);
+  });
+
+  test('Base USDC is valued at the Base cash, and has no value while that cash is unknown', async () => {
+    await setUp([[BASE_USDC, 8_000_000n]], {});
+    const cash = jest.spyOn(h.controller, 'currentBaseCashValueUsd', 'get').mockReturnValue(8);
+    const row = () => (personalPortfolioRecord(h.controller, undefined).open as JsonMap[]).find((open) => open.mint === BASE_USDC);
+    expect(row()).toMatchObject({ symbol: 'USDC · Base', valueUsd: 8 });
+    cash.mockReturnValue(undefined);
+    expect(row()?.valueUsd).toBeUndefined();
+  });
+});
+
+describe('walletGasRows', () => {
+  test('none before the first balances; then the cash and gas held, in order, without the empty ones', async () => {
+    expect(walletGasRows(h.controller)).toEqual([]);
+    usdc = '2500000';
+    lamports = '3000000000';
+    await setUp([['base:0x0000000000000000000000000000000000000000', 10n ** 18n]], {});
+    jest.spyOn(h.controller.cash, 'solValueUsd', 'get').mockReturnValue(450_000_000n);
+    jest.spyOn(h.controller.positionBook, 'heldValueUsd').mockReturnValue(3000);
+    expect(walletGasRows(h.controller)).toEqual([
+      {
+        gas: true,
+        cash: true,
+        mint: SOLANA_USDC,
+        iconMint: SOLANA_USDC,
+        symbol: 'USDC',
+        network: 'solana',
+        holdingAtoms: '2500000',
+        holdingDecimals: 6,
+        valueUsd: 2.5,
+      },
+      {
+        gas: true,
+        cash: true,
+        mint: 'native-sol',
+        iconMint: WRAPPED_SOL,
+        symbol: 'SOL',
+        network: 'solana',
+        holdingAtoms: '3000000000',
+        holdingDecimals: 9,
+        valueUsd: 450,
+      },
+      {
+        gas: true,
+        mint: 'base:0x0000000000000000000000000000000000000000',
+        iconMint: 'base:0x0000000000000000000000000000000000000000',
+        symbol: 'ETH · Base',
+        network: 'base',
+        holdingAtoms: String(10n ** 18n),
+        holdingDecimals: 18,
+        valueUsd: 3000,
+      },
+    ]);
   });
 });

@@ -4,7 +4,8 @@
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { BASE_USDC, BSC_USDT, SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
-import { chainName, chainOf, contractAddress } from '../core/chains';
+import { assetKey, chainName, chainOf, contractAddress } from '../core/chains';
+import { L } from '../l10n/l';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { estimateHistoricalCashFlows, type BagTrade } from '../core/records/bag_replay';
 import { PortfolioReplay } from '../core/records/exit_report';
@@ -40,8 +41,13 @@ export type PersonalPortfolioPort = {
     latestPrice(record: LiveArena, now: number): ArenaPricePoint;
   };
   readonly session: { readonly wallet: string | null };
+  readonly gifts: { tookBackLately(coin: string, since: number): boolean };
+  readonly currentBaseCashValueUsd: number | undefined;
   readonly currentBscCashValueUsd: number | undefined;
 };
+
+/** How far back a taken-back gift of a coin keeps the coin shown. */
+const TOOK_BACK_WITHIN = 604_800_000;
 
 // Keyed by the history list the controller hands out: a new receipt or ledger gives a new list.
 const estimated = new WeakMap<readonly BagTrade[], BagTrade[]>();
@@ -137,7 +143,7 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
     if (balance <= 0n) continue;
 
     const point = arena ? coinCache.latestPrice(arena, now) : undefined;
-    const cashValue = mint === BSC_USDT ? port.currentBscCashValueUsd : undefined;
+    const cashValue = mint === BASE_USDC ? port.currentBaseCashValueUsd : mint === BSC_USDT ? port.currentBscCashValueUsd : undefined;
     const liquid =
       cash.holdingBalanceFresh(mint) &&
       (cashValue !== undefined || (point !== undefined && point.fresh(now))) &&
@@ -187,6 +193,7 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
       row.openedByUser = typeof row.costUsd === 'number' && Number.isFinite(row.costUsd) && row.costUsd > 0;
     row.airdropped = typeof mint === 'string' && positionBook.hasAirdropOrigin(mint);
     if (typeof mint !== 'string') continue;
+    if (port.gifts.tookBackLately(mint, now - TOOK_BACK_WITHIN)) row.tookBack = true;
     if (positionBook.boughtLately(mint)) row.boughtLately = true;
     if (positionBook.hiddenByYou(mint)) row.hiddenByYou = true;
     else if (row.openedByUser !== true && positionBook.notBoughtHere(mint)) row.notBoughtHere = true;
@@ -215,4 +222,136 @@ export function personalPortfolioRecord(port: PersonalPortfolioPort, server: Jso
     row.holdingUpdating = lastNewer(history, mint) || positionBook.positionUpdating(mint);
   }
   return { ...record, open, results, recent };
+}
+
+/** The controller parts the cash and gas rows read; `LiveController` fits it. */
+export type WalletGasPort = {
+  readonly cash: {
+    readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+    readonly holdings: ReadonlyMap<string, bigint>;
+    readonly usdcCash: bigint;
+    readonly solLamports: bigint;
+    readonly robinhoodGas: bigint | undefined;
+    readonly solValueUsd: bigint | undefined;
+    readonly elysiumHypeValueUsd: number | undefined;
+    readonly elysiumExitWei: bigint;
+    readonly elysiumExitValueUsd: number | undefined;
+  };
+  readonly positionBook: { heldValueUsd(coin: string, amount: bigint): number | undefined };
+  readonly coinCache: { readonly arenas: { peek(coin: string): LiveArena | undefined } };
+  readonly coinMarket: { readonly perpAccount: { readonly cashMicros: bigint | undefined } | undefined };
+  readonly robinhoodGasValueUsd: number | undefined;
+};
+
+const BASE_ETH = assetKey(ZERO_ADDRESS, 'base');
+const BSC_BNB = assetKey(ZERO_ADDRESS, 'bsc');
+const ROBINHOOD_GAS = `robinhood:${ZERO_ADDRESS}`;
+const ELYSIUM_HYPE = 'elysium:hype';
+
+type GasRow = {
+  mint: string;
+  symbol: string;
+  network: string;
+  atoms: bigint | undefined;
+  decimals: number;
+  value: number | undefined;
+  cash: boolean;
+  iconMint?: string;
+};
+
+/** The wallet's cash and gas balances on every chain as rows, each only while something is held; none before the first balances. */
+export function walletGasRows(port: WalletGasPort): JsonMap[] {
+  const { cash, positionBook } = port;
+  if (cash.balances === undefined) return [];
+  const held = (mint: string) => cash.holdings.get(mint);
+  const micros = (value: bigint | undefined) => (value === undefined ? undefined : Number(value) / 1e6);
+  const perpCash = port.coinMarket.perpAccount?.cashMicros;
+  const rows: GasRow[] = [
+    { mint: SOLANA_USDC, symbol: 'USDC', network: 'solana', atoms: cash.usdcCash, decimals: 6, value: micros(cash.usdcCash), cash: true },
+    {
+      mint: 'native-sol',
+      symbol: 'SOL',
+      network: 'solana',
+      atoms: cash.solLamports,
+      decimals: 9,
+      value: micros(cash.solValueUsd),
+      cash: true,
+      iconMint: WRAPPED_SOL,
+    },
+    ...(
+      [
+        [BASE_ETH, 'ETH', 'base'],
+        [BSC_BNB, 'BNB', 'bsc'],
+      ] as const
+    ).map(([mint, symbol, network]): GasRow => {
+      const atoms = held(mint);
+      return {
+        mint,
+        symbol: `${symbol} · ${chainName(network)}`,
+        network,
+        atoms,
+        decimals: 18,
+        value: atoms === undefined ? undefined : positionBook.heldValueUsd(mint, atoms),
+        cash: false,
+      };
+    }),
+    {
+      mint: ROBINHOOD_GAS,
+      symbol: `ETH · ${chainName('robinhood')}`,
+      network: 'robinhood',
+      atoms: cash.robinhoodGas,
+      decimals: 18,
+      value: port.robinhoodGasValueUsd,
+      cash: false,
+      iconMint: BASE_ETH,
+    },
+    {
+      mint: ELYSIUM_HYPE,
+      symbol: `HYPE · ${chainName('elysium')}`,
+      network: 'elysium',
+      atoms: cash.balances.hypeWei,
+      decimals: 18,
+      value: cash.elysiumHypeValueUsd,
+      cash: true,
+    },
+    {
+      mint: 'elysium:hype-out',
+      // The row's symbol is data the rows are matched by, so it stays in English.
+      symbol: L.en.elysiumExitPortfolioRow,
+      network: 'elysium',
+      atoms: cash.elysiumExitWei,
+      decimals: 18,
+      value: cash.elysiumExitValueUsd,
+      cash: true,
+      iconMint: ELYSIUM_HYPE,
+    },
+    {
+      mint: 'hl:usdc',
+      symbol: `USDC · ${chainName('hyperliquid')}`,
+      network: 'hyperliquid',
+      atoms: perpCash,
+      decimals: 6,
+      value: micros(perpCash),
+      cash: true,
+      iconMint: SOLANA_USDC,
+    },
+  ];
+  return rows.flatMap(({ mint, symbol, network, atoms, decimals, value, cash: isCash, iconMint }) => {
+    if (atoms === undefined || atoms <= 0n) return [];
+    const icon = port.coinCache.arenas.peek(iconMint ?? mint)?.icon;
+    return [
+      {
+        gas: true,
+        ...(isCash ? { cash: true } : {}),
+        mint,
+        iconMint: iconMint ?? mint,
+        symbol,
+        network,
+        ...(icon !== undefined ? { icon } : {}),
+        holdingAtoms: atoms.toString(),
+        holdingDecimals: decimals,
+        ...(value !== undefined && Number.isFinite(value) ? { valueUsd: value } : {}),
+      },
+    ];
+  });
 }

@@ -1,3 +1,6 @@
+import { L } from '../../l10n/l';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+
 /** What the signed-in wallet is worth in USD micros, how far to trust it, and what was left out. */
 export class PortfolioValue {
   constructor(
@@ -13,6 +16,20 @@ export class PortfolioValue {
 
   /** The value before the first balances, or without the SOL price while SOL is held. */
   static readonly unknown = new PortfolioValue(undefined, false, 0, 0);
+
+  /** What the figure counts, and what it leaves out or holds from before, in the current language. */
+  get description(): string {
+    return this.describe(L.current);
+  }
+
+  /** As `description`, in the language of `l`. */
+  describe(l: AppLocalizations): string {
+    const parts = [l.portfolioValueNote];
+    if (this.stale) parts.push(l.portfolioValueStale);
+    if (this.unpricedExcluded > 0) parts.push(l.portfolioValueUnpriced(this.unpricedExcluded));
+    if (this.unsellableExcluded > 0) parts.push(l.portfolioValueUnsellable(this.unsellableExcluded));
+    return parts.join(' ');
+  }
 
   /** Shown as approximate: stale, or something was left out. */
   get approximate(): boolean {
