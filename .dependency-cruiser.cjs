@@ -16,7 +16,8 @@ const featureFolder = `^src/(${features.join('|')})/`;
 
 // Tests, by their names; benchmarks live under tools/bench/.
 const test = '\\.test\\.(ts|tsx|mjs)$';
-const bench = '^tools/bench/';
+// Benchmarks, and the painters' look sheet that draws with the tests' art and fonts (never shipped, not committed).
+const bench = '^tools/(bench/|art/painters_sheet\\.ts$)';
 
 // Modules only tests (and benchmarks) may use: harnesses and fakes.
 const testOnly = [

@@ -175,3 +175,27 @@ for (const { locale, width, height } of [
     assert.deepEqual(errors, []);
   });
 }
+
+test('on a first visit at 320×640, a tap on the grip lifts the column, intro folded away, to just under the coin’s header', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, hasTouch: true, isMobile: true });
+  const errors = await signIn(page);
+  await byId(page, 'arena-header-price').waitFor();
+  // The intro and the entry check's strip both stand in the column as it is first laid out.
+  await byId(page, 'arena-intro').waitFor();
+  await byId(page, 'entry-check-bar').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(800);
+  await byId(page, 'strip-drawer-grip-tap').tap();
+  await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  const header = await byId(page, 'arena-header').boundingBox();
+  const column = await byId(page, 'bottom-column').boundingBox();
+  const drawer = await byId(page, 'strip-drawer').boundingBox();
+  const headerBottom = header.y + header.height;
+  assert.ok(column.y >= headerBottom - 1, `the column (${column.y}) stays under the header (${headerBottom})`);
+  // No blank band where the intro stood: the column rides up to the header, or to the skyline under it.
+  assert.ok(column.y <= headerBottom + 68, `the column (${column.y}) rides up to the header (${headerBottom})`);
+  assert.ok(Math.abs(column.y + column.height - drawer.y) <= 1, `the drawer (${drawer.y}) hangs from the column's foot`);
+  assert.ok(drawer.height > 120, `the drawer has room (${drawer.height})`);
+  await screenshot(page, 'coin-frame-drawer-first-visit-320');
+  assert.deepEqual(errors, []);
+});

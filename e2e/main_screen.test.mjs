@@ -1,5 +1,5 @@
 // The main screen in the browser: the list home of the chart layout and back from a coin, a forced whale buy
-// showing its banner, and a blacklisted holding's Sell leading to its restriction sheet.
+// showing its banner and opening the coin's large traders, and a blacklisted holding's Sell leading to its restriction sheet.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -43,7 +43,7 @@ test('the chart layout opens on the coin list; a coin opened from it goes back t
   assert.deepEqual(errors, []);
 });
 
-test('a forced whale buy on the shown coin shows its banner over the coin', async () => {
+test('a forced whale buy on the shown coin shows its banner over the coin; a tap opens its large traders', async () => {
   const page = await phonePage(stack.browser);
   const errors = await signInNewUser(page, stack.server.url, 'whale');
   await dismissIntro(page);
@@ -58,6 +58,9 @@ test('a forced whale buy on the shown coin shows its banner over the coin', asyn
   await screenshot(page, 'main-whale-banner');
   await banner.click();
   await banner.waitFor({ state: 'detached' });
+  // The coin's page takes the tapped trade: its drawer rises with the tape the whale's buy is on.
+  await byId(page, 'strip-drawer').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'main-whale-opened');
   assert.deepEqual(errors, []);
 });
 

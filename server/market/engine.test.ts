@@ -192,4 +192,44 @@ describe('the simulated market', () => {
     expect(years.some((age) => age > 1)).toBe(true);
     expect(Math.max(...years)).toBeLessThanOrEqual(2 + 120 / 365);
   });
+
+  test("a whale's jump or dump is big against the coin's latest trades, by the app's rule", () => {
+    const now = Date.now();
+    const engine = new MarketEngine(db, { seed: 13, speed: 1, now: () => now, history: 0.05, plan: [{ chain: 'solana', count: 2 }] });
+    engine.start(false);
+    const inner = engine as unknown as {
+      shock(coin: unknown, at: number, character: unknown): number;
+      characterOf(coin: unknown): unknown;
+    };
+    const latest = db.prepare('SELECT usd, buy, wallet FROM market_trades WHERE mint = ? ORDER BY id DESC LIMIT ?');
+    const user = 'UserWa11et111111111111111111111111111111111';
+    credit(db, 'solana', user, 'So11111111111111111111111111111111111111112', 10n ** 30n);
+    const sides = new Set<boolean>();
+    for (const coin of engine.coinList) {
+      for (let shock = 0; shock < 6; shock += 1) {
+        // The latest trades are large for the pool: the jump's own dollars would not stand out against them.
+        for (let i = 0; i < 5; i += 1) {
+          const before = engine.balance(coin.chain, user, coin.mint);
+          engine.trade(coin.mint, { wallet: user, buy: true, cashAtoms: coin.cashReserve / 40n, user: true });
+          const bought = engine.balance(coin.chain, user, coin.mint) - before;
+          engine.trade(coin.mint, { wallet: user, buy: false, tokenAtoms: bought, user: true });
+        }
+        const sizes = (latest.all(coin.mint, 60) as { usd: number }[]).map((row) => row.usd).sort((a, b) => a - b);
+        const usual = (sizes[(sizes.length - 1) >> 1] + sizes[sizes.length >> 1]) / 2;
+        const spot = engine.spot(coin);
+        const jump = inner.shock(coin, now, inner.characterOf(coin));
+        const [trade] = latest.all(coin.mint, 1) as { usd: number; buy: bigint; wallet: string }[];
+        const buy = trade.buy === 1n;
+        sides.add(buy);
+        const moved = Math.abs(Math.log(engine.spot(coin) / spot));
+        // Big by the rule unless the largest bag is smaller than the dump; the jump is at least what it was.
+        if (buy || engine.balance(coin.chain, trade.wallet, coin.mint) > 0n) {
+          expect(trade.usd).toBeGreaterThanOrEqual(Math.max(2_500, 10 * usual));
+          expect(moved).toBeGreaterThanOrEqual(Math.abs(jump) * 0.99);
+          expect(moved).toBeLessThan(0.57);
+        }
+      }
+    }
+    expect(sides).toEqual(new Set([true, false]));
+  });
 });

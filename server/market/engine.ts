@@ -120,6 +120,15 @@ const MAX_LEAVING_MOVE = 0.04;
 const MAX_SHOCK = 0.28;
 /** On average one whale jump or dump per coin in this many hours. */
 const SHOCK_HOURS = 36;
+/**
+ * A whale's jump or dump is big by the app's own rule: at least this many times the median of the coin's latest
+ * trades and at least the dollar floor (both a little above the bars).
+ */
+const WHALE_TIMES_USUAL = 12;
+const WHALE_MIN_USD = 2_600;
+/** The latest trade sizes a coin keeps for that median, and how many it needs first. */
+const RECENT_SIZES = 60;
+const USUAL_NEEDS = 8;
 const TRADERS_PER_CHAIN = 30;
 const DAY_MS = 86_400_000;
 /** The share of new wallets first funded well before they bought, and how far back that reaches. */
@@ -149,6 +158,8 @@ export class MarketEngine {
   private readonly characters = new Map<string, Character>();
   /** Per coin, how far (log price) its trades have fallen behind its path; kept in memory only. */
   private readonly behind = new Map<string, number>();
+  /** Each coin's latest trade sizes in dollars, oldest first; what a whale is measured against. */
+  private readonly recentUsd = new Map<string, number[]>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
   private readonly random: SeededRandom;
   private readonly now: () => number;
@@ -410,6 +421,10 @@ export class MarketEngine {
     this.setHolder(coin, wallet, heldAfter > 0n);
     this.updateCandle(coin, timeMs, before, after, usd);
     this.saveCoin(coin);
+    const sizes = this.recentUsd.get(coin.mint) ?? [];
+    sizes.push(usd);
+    if (sizes.length > RECENT_SIZES) sizes.shift();
+    this.recentUsd.set(coin.mint, sizes);
     const trade: Trade = { id, ...fields };
     this.pending?.push(trade);
     return trade;
@@ -687,23 +702,19 @@ export class MarketEngine {
     let move = Math.min(MAX_MOVE, Math.max(-MAX_MOVE, drift + noise + catchUp));
     move = buy ? Math.max(move, MIN_MOVE) : Math.min(move, -MIN_MOVE);
     const before = Math.log(spotPriceUsd(coin));
-    let shocked = false;
+    // A jump is meant to stay; what a trade missed or overshot of its aim (a small bag, a seller who left with
+    // all of theirs, a whale bigger than its jump) is made up by the next trades.
+    let aim = behind + drift + noise;
     try {
-      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) {
-        shocked = true;
-        this.shock(coin, at, character);
-      } else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
+      if (coin.stock === null && this.random.chance(hours / SHOCK_HOURS)) aim = behind + this.shock(coin, at, character);
+      else if (buy) this.simulatedBuy(coin, at, growing, backfill, move);
       else this.simulatedSell(coin, at, move);
     } catch (error) {
       // A simulated trade the pool cannot take (too small, too large) is simply skipped.
       if (!(error instanceof TradeRefused)) throw error;
     }
-    // A jump is meant to stay; otherwise what the trade missed or overshot (a small bag, a seller who left
-    // with all of theirs) is made up by the next trades.
-    if (!shocked) {
-      const missed = behind + drift + noise - (Math.log(spotPriceUsd(coin)) - before);
-      this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
-    }
+    const missed = aim - (Math.log(spotPriceUsd(coin)) - before);
+    this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
   }
 
   private characterOf(coin: Coin): Character {
@@ -715,17 +726,38 @@ export class MarketEngine {
     return character;
   }
 
-  /** Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise. */
-  private shock(coin: Coin, at: number, character: Character): void {
+  /**
+   * Now and then a whale buys in or the largest holder dumps: a jump the size of a few hours of noise, which stays;
+   * gives that jump (a log ratio). The trade itself is sized big by the median rule, so its excess over the jump is
+   * what the next trades take back.
+   */
+  private shock(coin: Coin, at: number, character: Character): number {
     const size = Math.min(this.random.between(2, 4) * character.volatility, MAX_SHOCK);
     if (this.random.chance(0.5)) {
       const wallet = this.createWallet(coin, 'whale', at, null);
-      this.buyFor(coin, wallet, this.usdForMove(coin, size), at);
-      return;
+      this.buyFor(coin, wallet, this.usdForMove(coin, this.whaleMove(coin, size)), at);
+      return size;
     }
     const holders = this.holderSet(coin.mint, true);
     const wallet = holders.size > 0 ? this.book.largest(coin.chain, coin.mint, holders) : undefined;
-    if (wallet) this.sellFor(coin, wallet, this.tokensForMove(coin, -size), at, false);
+    if (wallet) this.sellFor(coin, wallet, this.tokensForMove(coin, -this.whaleMove(coin, size, false)), at, false);
+    return -size;
+  }
+
+  /**
+   * How far (log price, up for a buy) a whale's trade moves the price: the jump, or more when the jump's dollars
+   * would not be big against the coin's latest trades; never past twice the largest jump (a shallow pool then simply
+   * has no whale big enough to tell).
+   */
+  private whaleMove(coin: Coin, jump: number, buy = true): number {
+    const sizes = [...(this.recentUsd.get(coin.mint) ?? [])].sort((a, b) => a - b);
+    if (sizes.length < USUAL_NEEDS) return jump;
+    const middle = sizes.length >> 1;
+    const usual = sizes.length % 2 === 1 ? sizes[middle] : (sizes[middle - 1] + sizes[middle]) / 2;
+    const share = Math.max(WHALE_MIN_USD, usual * WHALE_TIMES_USUAL) / usdOfCash(coin.chain, coin.cashReserve);
+    // The price goes with the square of the pool's cash: a buy adds the dollars to it, a sale takes them out.
+    const big = buy ? 2 * Math.log1p(share) : share < 1 ? -2 * Math.log1p(-share) : Infinity;
+    return Math.max(jump, Math.min(big, 2 * MAX_SHOCK));
   }
 
   private simulatedBuy(coin: Coin, at: number, growing: boolean, backfill: boolean, move: number): void {

@@ -46,6 +46,9 @@ import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
 import { BigTradeBanner } from './big_trade_banner';
+import { ChromeSwap, SwipeNudgeLabel, useNudgeShown } from './main_chrome';
+import { sameMoneyOwner, type MoneyOwner } from './money_owner';
+import { positionUsd, trayActions, type CashTrayView } from './cash_tray_slot';
 import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
@@ -132,6 +135,9 @@ const HEADER_HEIGHT = 56;
 /** The big-trade banner sits just under the header row. */
 const BANNER_TOP = 60;
 
+/** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
+const CASH_TRAY: CashTrayView | undefined = undefined;
+
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
   const l = useL();
@@ -202,6 +208,7 @@ export function LiveBramo() {
   const arrivalTimer = useRef<TimerHandle | undefined>(undefined);
   const nudgeTimer = useRef<TimerHandle | undefined>(undefined);
   const [nudgeCount, setNudgeCount] = useState(0);
+  const nudgeShown = useNudgeShown(nudgeCount);
   useSyncExternalStore(coins.subscribe, () => coins.trending);
   useSyncExternalStore(controller.subscribe, () => controller.cash.usdcCash);
   useSyncExternalStore(controller.subscribe, () => controller.cash.balances);
@@ -211,6 +218,9 @@ export function LiveBramo() {
   const arena = feed.wallet === session.wallet ? shownOf(feed) : undefined;
   const hasCoin = signedIn ? arena !== undefined : guestCoin !== undefined;
   const shownTab = shownTabOf(selected, session.wallet !== null, hasCoin);
+  // What the main screen shows as of the last render, for actions of views built earlier.
+  const moneyNow = useRef<MoneyOwner>({ mint: undefined, wallet: null, tab: shownTab });
+  moneyNow.current = { mint: signedIn ? arena?.mint : undefined, wallet: session.wallet, tab: shownTab };
   const shownCoin = restoring || selected !== TAB_ARENA ? undefined : signedIn ? arena?.mint : guestCoin?.mint;
   const shown = signedIn ? arena : guestCoin;
   // Only the signed-in feed moves between coins, and only from the home tab.
@@ -225,7 +235,9 @@ export function LiveBramo() {
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
   // A sheet the coin page opened over itself holds the nudge back like the sign-in sheet.
   const pageSheet = useRef(false);
-  screenNow.current = { mint: mover, sheet: login !== undefined || trade !== undefined || pageSheet.current, chartLayout };
+  // The amounts panel holds the nudge back like a sheet.
+  const held = login !== undefined || trade !== undefined || pageSheet.current || amountsOpen !== undefined;
+  screenNow.current = { mint: mover, sheet: held, chartLayout };
   // The guest's coin as the sign-in sheet opened; kept while the sheet is open.
   const guestAtLogin = useRef<PickerCoin | undefined>(undefined);
   if (login === undefined) guestAtLogin.current = signedIn ? undefined : guestCoin;
@@ -340,11 +352,9 @@ export function LiveBramo() {
   function playNudge(mint: string): void {
     const now = screenNow.current;
     if (!mounted.current || !controller.settings.swipeNudgePending.value || moving.current) return;
-    // The amounts panel, once built, holds the nudge back too.
     if (now.mint !== mint || now.sheet || now.chartLayout) return;
     controller.settings.swipeNudgeSeen().catch(() => {});
     setNudgeCount((count) => count + 1);
-    // The nudge label, once built, shows from here for 2600 ms.
   }
 
   function disarmNudge(): void {
@@ -688,6 +698,7 @@ export function LiveBramo() {
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
+    bigTrades: services.sounds.bigTrades,
     mint: coin.mint,
     coin,
     covered,
@@ -746,6 +757,9 @@ export function LiveBramo() {
   function dockFor(mint: string): ReactNode {
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
+    // What this dock was built for: a chip of a view gone stale starts nothing.
+    const built = { mint, wallet: session.wallet };
+    const stillOwner = () => sameMoneyOwner(built, moneyNow.current);
     const open = amountsOpen?.mint === mint ? amountsOpen : undefined;
     const held = controller.cash.held(mint);
     const panel = open ? (
@@ -762,10 +776,12 @@ export function LiveBramo() {
         symbol={record.symbol}
         cash={controller.cash.balancesObservedAt === undefined ? undefined : controller.tradeDesk.arenaBuyMoney(record.chain)}
         onPick={(amount) => {
+          if (!stillOwner()) return;
           setAmountsOpen(undefined);
           void quick.quickTrade(open.buy, amount);
         }}
         onOther={() => {
+          if (!stillOwner()) return;
           setAmountsOpen(undefined);
           showTrade(open.buy, undefined, { typeAmount: true, selectedArena: record });
         }}
@@ -777,13 +793,16 @@ export function LiveBramo() {
     ) : undefined;
     const shownNote = quick.note;
     const oneTap = controller.tradeDesk.tradeForMint(quick.oneTapCoin ?? mint);
+    // A new note animates in; the same note, updated, stays in place.
     const banner = shownNote ? (
-      <OneTapBanner
-        note={shownNote}
-        phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
-        progress={oneTap?.progressMessage}
-        onTap={() => quick.clearNote()}
-      />
+      <ChromeSwap swapKey={noteKey(shownNote)} size>
+        <OneTapBanner
+          note={shownNote}
+          phase={oneTap?.phase ?? (shownNote.busy ? TradePhase.quoting : TradePhase.confirmed)}
+          progress={oneTap?.progressMessage}
+          onTap={() => quick.clearNote()}
+        />
+      </ChromeSwap>
     ) : undefined;
     const openCheck = () => setSheet('entryCheck', { coin: record });
     // Over the buy amounts the strip shows the check read now; otherwise the bar reads it on its own clock.
@@ -804,6 +823,26 @@ export function LiveBramo() {
           coin={record}
           banner={banner}
           amountsPanel={panel}
+          tray={
+            CASH_TRAY && !chartLayout
+              ? {
+                  view: CASH_TRAY,
+                  inputs: {
+                    textKey: `${mint}:${session.wallet ?? ''}`,
+                    positionUsd: positionUsd(controller.coinCache.latestPrice(record, platform.clock.now()).price, held, record.decimals),
+                    moneySide: open ? (open.buy ? 'buy' : 'sell') : undefined,
+                    ...trayActions({
+                      sameMoneyOwner: stillOwner,
+                      busy: () => quick.busy(mint),
+                      holds: () => controller.cash.held(mint) > 0n,
+                      closeAmounts: () => setAmountsOpen(undefined),
+                      showTrade: (buy, amount, typeAmount) => void showTrade(buy, amount, { typeAmount, selectedArena: record }),
+                      quickSell: (percent) => void quick.quickTrade(false, percent),
+                    }),
+                  },
+                }
+              : undefined
+          }
           busy={quick.busy(mint)}
           onTrade={(buy, amount) => (amount !== undefined ? showTrade(buy, amount, { selectedArena: record }) : openAmounts(buy, record))}
           onRestricted={showRestriction}
@@ -868,6 +907,7 @@ export function LiveBramo() {
         <SafeAreaView edges={['top', 'left', 'right']} pointerEvents="box-none" style={[styles.bannerLayer, covered && styles.hidden]}>
           <BigTradeBanner trades={services.sounds.bigTrades} mint={shown.mint} />
         </SafeAreaView>
+        {signedIn ? <SwipeNudgeLabel shown={nudgeShown} /> : null}
       </UnderList>
     );
   } else if (screen === 'loader') {
@@ -939,6 +979,18 @@ export function LiveBramo() {
       </View>
     </SnackHost>
   );
+}
+
+const noteKeys = new WeakMap<object, string>();
+let notesSeen = 0;
+/** One identity per note object, so a new note is a new element. */
+function noteKey(note: object): string {
+  let key = noteKeys.get(note);
+  if (key === undefined) {
+    key = `note-${++notesSeen}`;
+    noteKeys.set(note, key);
+  }
+  return key;
 }
 
 /** The open sheets as the route table draws them, each over the ones before it. */

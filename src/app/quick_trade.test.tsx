@@ -1,4 +1,5 @@
 import { LiveError } from '../core/api/live_error';
+import { ExtractWalks } from '../core/controller/extract_walks';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaFlag, LiveArena } from '../core/records/live_arena';
 import { LiveQuote } from '../core/records/live_quote';
@@ -23,6 +24,7 @@ class FakeDesk implements QuickTradePort {
     restorePriceImpactLimit: () => Promise.resolve(),
   };
   connection = { connected: true, connecting: false };
+  extractWalks = new ExtractWalks();
   blocked = false;
   unsellableCoin = false;
   answer: JsonMap = buySummary();
@@ -259,6 +261,29 @@ describe('outcomes', () => {
     await first;
     expect(host.sounds.transaction).toHaveBeenCalledWith({ state: 'confirmed' });
     expect(quick.note?.text).toBe('Buying OTH · $10');
+  });
+});
+
+describe('the walk out of a full sell', () => {
+  const packing = { finished: false };
+  const walked = { finished: true };
+  test.each<[string, number, (desk: FakeDesk) => void, { finished: boolean }[], boolean]>([
+    ['a landed full sell walks out', 100, () => undefined, [packing, walked], true],
+    ['a failed full sell stays', 100, (d) => (d.confirmed = { state: 'failed', message: 'Pool drained.' }), [packing], false],
+    ['a full sell caught for review stays', 100, (d) => (d.tradeDesk.receipts = []), [packing], false],
+    ['a sell of half never walks', 50, () => undefined, [], false],
+  ])('%s', async (_name, amount, change, steps, stays) => {
+    const { desk, quick } = setup();
+    desk.answer = sellSummary();
+    change(desk);
+    const seen: unknown[] = [];
+    desk.extractWalks.walk.addListener(() => seen.push(desk.extractWalks.walk.value));
+    await time.clock.advance(1_000);
+    await quick.quickTrade(false, amount);
+    expect(seen.filter((walk) => walk !== undefined)).toEqual(
+      steps.map((step) => ({ mint: BONK.mint, at: 1_000, debrief: undefined, ...step })),
+    );
+    expect(desk.extractWalks.walk.value !== undefined).toBe(stays);
   });
 });
 

@@ -2,6 +2,7 @@
 // guards, the coins with a trade in flight, the banner's note, the wait for a submitted trade to settle and what
 // each outcome shows. No React: the main screen listens to it and draws the note with `OneTapBanner`.
 import { chainOf } from '../core/chains';
+import type { ExtractWalks } from '../core/controller/extract_walks';
 import { raisedSlippages } from '../core/controller/trade_rules';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
@@ -36,6 +37,7 @@ export type QuickTradePort = OneTapPort &
       readonly connected: boolean;
       readonly connecting: boolean;
     };
+    readonly extractWalks: Pick<ExtractWalks, 'start' | 'finish' | 'clear'>;
   };
 
 /** What the main screen does around a quick trade. */
@@ -180,6 +182,10 @@ export class QuickTrade extends ChangeNotifier {
     this.oneTapCoin = mint;
     const stopwatch = new Stopwatch();
     this.showNote({ text, busy: true, error: false, landedBuy: false, icon: 'share', stopwatch });
+    const startedAt = platform.clock.now();
+    // A full sell walks the own rat out while it runs.
+    const fullSell = !buy && amount === 100;
+    if (fullSell) controller.extractWalks.start(mint, startedAt);
 
     let outcome: OneTapResult;
     try {
@@ -201,12 +207,25 @@ export class QuickTrade extends ChangeNotifier {
       host.sounds.transaction(outcome.result);
       return;
     }
-    this.show(outcome, coin, buy, amount, stopwatch, named);
+    this.show(outcome, coin, buy, amount, stopwatch, named, startedAt);
   }
 
-  private show(outcome: OneTapResult, coin: LiveArena, buy: boolean, amount: number, stopwatch: Stopwatch, named: QuickTradeNamed): void {
+  private show(
+    outcome: OneTapResult,
+    coin: LiveArena,
+    buy: boolean,
+    amount: number,
+    stopwatch: Stopwatch,
+    named: QuickTradeNamed,
+    startedAt: number,
+  ): void {
     const { host } = this;
+    const walks = this.controller.extractWalks;
     const l = L.current;
+    const fullSell = !buy && amount === 100;
+    // Only a landed full sell keeps its walk; the exit report's debrief line is still to come.
+    if (fullSell && outcome.outcome === OneTapOutcome.done) walks.finish(coin.mint, startedAt, undefined);
+    else if (fullSell) walks.clear();
     switch (outcome.outcome) {
       case OneTapOutcome.done: {
         host.sounds.transaction(outcome.result);

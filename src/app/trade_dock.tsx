@@ -16,6 +16,8 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { RestrictedSellButton } from '../ui/token_restriction_views';
 import { useController } from '../ui/use_controller';
+import type { CashTrayInputs, CashTrayView } from './cash_tray_slot';
+import { ChromeSwap } from './main_chrome';
 
 export type TradeDockProps = {
   readonly controller: DockPort;
@@ -40,6 +42,11 @@ export type TradeDockProps = {
   readonly busy?: boolean;
   /** The chart stands in for the arena: the buttons show no arrows. */
   readonly chartLayout?: boolean;
+  /** The cash tray, once plugged in: it holds the trade row and the amounts panel (the arena layout). */
+  readonly tray?: {
+    readonly view: CashTrayView;
+    readonly inputs: Omit<CashTrayInputs, 'cash' | 'buyEnabled' | 'sellEnabled' | 'holds' | 'tradeButtons' | 'amountsPanel'>;
+  };
 };
 
 type DockController = {
@@ -106,6 +113,7 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
     amountsPanel,
     busy = false,
     chartLayout = false,
+    tray,
   } = props;
   const l = useL();
   useController(controller);
@@ -116,6 +124,42 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
     setHold(label === undefined ? undefined : { label, buy });
     onSized?.(label, buy);
   };
+  const row = (
+    <View testID="trade-buttons" style={styles.row}>
+      <View style={styles.slot}>
+        <TradeControl
+          testID="trade-buy"
+          side={TradeSide.drop}
+          symbol={coin.symbol}
+          chartLayout={chartLayout}
+          enabled={state.buy}
+          primary={!state.holds}
+          stops={dropHoldStops(state.cash)}
+          onTrade={(amount) => onTrade(true, amount)}
+          onSizing={sized(true)}
+          onFund={onFund}
+        />
+      </View>
+      <View style={styles.gap} />
+      <View style={styles.slot}>
+        {state.unsellable && onRestricted ? (
+          <RestrictedSellButton mint={coin.mint} onOpen={onRestricted} />
+        ) : (
+          <TradeControl
+            testID="trade-sell"
+            side={TradeSide.extract}
+            symbol={coin.symbol}
+            chartLayout={chartLayout}
+            enabled={state.sell}
+            primary={state.holds}
+            stops={state.unsellable ? [] : undefined}
+            onTrade={(amount) => onTrade(false, amount)}
+            onSizing={sized(false)}
+          />
+        )}
+      </View>
+    </View>
+  );
   return (
     <View testID="trade-dock" style={styles.dock}>
       {banner ? (
@@ -142,41 +186,18 @@ export const TradeDock = memo(function TradeDock(props: TradeDockProps) {
           />
         </View>
       ) : null}
-      {amountsPanel ?? (
-        <View testID="trade-buttons" style={styles.row}>
-          <View style={styles.slot}>
-            <TradeControl
-              testID="trade-buy"
-              side={TradeSide.drop}
-              symbol={coin.symbol}
-              chartLayout={chartLayout}
-              enabled={state.buy}
-              primary={!state.holds}
-              stops={dropHoldStops(state.cash)}
-              onTrade={(amount) => onTrade(true, amount)}
-              onSizing={sized(true)}
-              onFund={onFund}
-            />
-          </View>
-          <View style={styles.gap} />
-          <View style={styles.slot}>
-            {state.unsellable && onRestricted ? (
-              <RestrictedSellButton mint={coin.mint} onOpen={onRestricted} />
-            ) : (
-              <TradeControl
-                testID="trade-sell"
-                side={TradeSide.extract}
-                symbol={coin.symbol}
-                chartLayout={chartLayout}
-                enabled={state.sell}
-                primary={state.holds}
-                stops={state.unsellable ? [] : undefined}
-                onTrade={(amount) => onTrade(false, amount)}
-                onSizing={sized(false)}
-              />
-            )}
-          </View>
-        </View>
+      {tray ? (
+        <tray.view
+          {...tray.inputs}
+          cash={state.cash}
+          buyEnabled={state.buy}
+          sellEnabled={state.sell && !state.unsellable}
+          holds={state.holds}
+          tradeButtons={row}
+          amountsPanel={amountsPanel}
+        />
+      ) : (
+        <ChromeSwap swapKey={amountsPanel ? 'amounts' : 'buttons'}>{amountsPanel ?? row}</ChromeSwap>
       )}
     </View>
   );

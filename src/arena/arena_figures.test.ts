@@ -152,7 +152,10 @@ describe('rats in the water between frames', () => {
     const live = madeSkia();
     inputs.clock.value = 13.25;
     frame(painter);
-    // Each group drawn again replaced its picture; the new ones are all that is kept.
+    // A group that changed since the frame before is drawn straight: nothing of it is kept yet.
+    expect(live.size).toBe(0);
+    frame(painter);
+    // Standing a frame, each group records its picture again; the new ones are all that is kept.
     const kept = live.size;
     expect(kept).toBeGreaterThan(0);
     frame(painter);
@@ -235,6 +238,8 @@ describe('what a frame makes', () => {
       paint(painter);
     }
     painter.update(crowd);
+    // The first frame after the tide draws what moved straight; the next one records what stands.
+    paint(painter);
     paint(painter);
     const settled = live.size;
     paint(painter);

@@ -1,8 +1,10 @@
 // Test-only: the painter inputs of a small made-up coin, shared by the painter tests and the arena benchmark.
 // Holders stand at entries spread around the live price, so some stand on the hill and some in the water.
 import { ArenaMark } from '../core/records/arena_mark';
+import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { ArenaPainterInputs } from './arena_painter';
 import { FieldLayout } from './field_geometry';
+import type { RatCohorts } from './scene_records';
 import type { Size } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
@@ -77,4 +79,45 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     rasa: 'shanta',
     cohortFocus: false,
   };
+}
+
+// Cohorts the fixture reading spreads its holders over, one in three holders in one of them.
+const READING_COHORTS = [
+  'pinkie',
+  'lostSeedPhrase',
+  'newbie',
+  'oldRat',
+  'diamondPaws',
+  'profitTaker',
+  'moonSquatter',
+  'gigachad',
+  'generationalBag',
+];
+
+/** A holder reading of the fixture marks: every third holder (never the own) in one of the cohorts that show. */
+export function fixtureReading(marks: readonly ArenaMark[]): RatCohorts {
+  const cohorts = new Map<string, Set<string>>(READING_COHORTS.map((cohort) => [cohort, new Set<string>()]));
+  marks.forEach((mark, i) => {
+    if (mark.own || i % 3 !== 1) return;
+    cohorts.get(READING_COHORTS[Math.floor(i / 3) % READING_COHORTS.length])!.add(mark.address);
+  });
+  return {
+    race: undefined,
+    count: (cohort) => cohorts.get(cohort)?.size ?? 0,
+    wallets: (cohort) => cohorts.get(cohort) ?? new Set(),
+  };
+}
+
+/** The styles the fixture's few styled holders wear. */
+export const FIXTURE_STYLES: readonly RatStyle[] = [RatStyle.ronin, RatStyle.biker, RatStyle.night];
+
+/** Every fortieth holder shares a styled look, the styles in turn; the rest wear none. */
+export function fixtureLooks(marks: readonly ArenaMark[]) {
+  const sharedLooks = new Map<string, RatLook>();
+  marks.forEach((mark, i) => {
+    if (mark.own || i % 40 !== 5) return;
+    const look = RatLook.shared({ style: FIXTURE_STYLES[sharedLooks.size % FIXTURE_STYLES.length].id });
+    if (look) sharedLooks.set(mark.address, look);
+  });
+  return { ownLook: RatLook.empty, sharedLooks, namedWallets: new Set<string>(), players: new Set(sharedLooks.keys()) };
 }

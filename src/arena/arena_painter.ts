@@ -51,11 +51,21 @@ import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
 import { stakes } from './arena_tension';
-import { cashOutStyle, goodbyeTurn, paintCashOutBurst, paintCashOutRise, paintGoodbyeWave, turnsToYou } from '../rats/rat_overlays';
+import {
+  cashOutStyle,
+  goodbyeTurn,
+  paintCashOutBurst,
+  paintCashOutRise,
+  paintGoodbyeWave,
+  paintMarkGlow,
+  paintMarkLook,
+  turnsToYou,
+} from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
 import { HolderMarkPainter, type MarkScene } from './holder_mark_painter';
 import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painter';
 import { paintTraderCrown } from '../rats/trader_crown';
+import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { ArenaPromotions } from './promotions_state';
 import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
@@ -238,6 +248,7 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     crossing?.at,
     crossing?.wallets,
     p.art,
+    p.ratLooks,
     p.artStamp,
     p.coats,
     p.kits,
@@ -602,6 +613,11 @@ export class SpatialArenaPainter {
     this.hillPainterCache?.retide(this.hill, this.clips);
   }
 
+  /** The holders' arena looks of the reading lent to the scene, shared with the scene state. */
+  get ratLooks(): ArenaRatLooks {
+    return ArenaRatLooks.for(this.cohorts);
+  }
+
   /** Wallets drawn as full rats. */
   get illustratedWallets(): ReadonlySet<string> {
     return this.cast.illustrated;
@@ -664,6 +680,7 @@ export class SpatialArenaPainter {
       crossingColour: this.boundaryColor,
       intelUp: this.insightMode,
       art: this.art,
+      ratLooks: this.ratLooks,
       coats: this.coats,
       kits: this.kits,
       textCache: this.textCache,
@@ -1912,6 +1929,7 @@ export class SpatialArenaPainter {
     const t = this.waterSeconds;
     const bounds = this.fieldBounds;
     const whales = this.storyFacts?.whales;
+    const looks = art.inputs.ratLooks;
     const natural = cast.natural;
     const crossing = new Set<string>();
     for (const wallet of cast.illustrated) {
@@ -1958,6 +1976,16 @@ export class SpatialArenaPainter {
       kindOf: (wallet) => art.kindOf(wallet),
       isPlayer: (wallet) => placement.isPlayer(wallet),
       dead: (mark) => this.deadMark(mark, water),
+      paintGlow: (into, c, mark, r) => {
+        if (mark.address !== this.ownWallet) paintMarkGlow(into, c, looks?.profit(mark.address) ?? 0, r);
+      },
+      paintLook: (into, c, mark, field, r) => {
+        const wallet = mark.address;
+        if (wallet === this.ownWallet) return;
+        const selling = whales?.get(wallet)?.buying === false;
+        const cashed = !selling && (looks?.cashed?.(wallet) ?? false);
+        paintMarkLook(into, c, art.kindOf(wallet), cashed, field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
+      },
       paintTraderCrown,
       paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),
       textCache: this.textCache,

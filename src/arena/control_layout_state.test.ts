@@ -7,6 +7,7 @@ import {
   type CameraGroup,
   type ControlInputs,
 } from './control_layout_state';
+import { NO_CONTROLS, type SceneControls } from './scene_records';
 
 // The full camera group: a pyramid button over a one-entry camera menu.
 const FULL: CameraGroup = { menuEntries: 1, pyramidButton: true };
@@ -18,23 +19,21 @@ function viewWith(space: number) {
   return { size: { width: WIDTH, height: TOP + space }, padding: { top: 0, bottom: 0 } };
 }
 
-function inputsWith(fields: Partial<ControlInputs> = {}): ControlInputs {
+/** The inputs with the controls named on and the other fields over the defaults. */
+function inputsWith(fields: Partial<Omit<ControlInputs, 'controls'> & SceneControls> = {}): ControlInputs {
+  const { takes = false, messages = false, sideTile = false, dryPowder = false, holders = false, ...rest } = fields;
   return {
     topInset: 0,
     bottomInset: 0,
     switchHeight: 0,
     showControls: true,
     intelUp: false,
-    sideTile: undefined,
-    dryPowderCount: undefined,
-    takesButton: undefined,
-    messagesButton: undefined,
-    onHolders: undefined,
-    ...fields,
+    controls: { ...NO_CONTROLS, takes, messages, sideTile, dryPowder, holders },
+    ...rest,
   };
 }
 
-const ALL = { sideTile: 'tile', takesButton: 'takes', messagesButton: 'messages', dryPowderCount: 'dry', onHolders: () => {} };
+const ALL = { sideTile: true, takes: true, messages: true, dryPowder: true, holders: true };
 
 describe('controlLayout', () => {
   it.each([
@@ -50,23 +49,17 @@ describe('controlLayout', () => {
     [
       'side by side',
       200,
-      { sideTile: 'tile', takesButton: 'takes' },
+      { sideTile: true, takes: true },
       { tight: false, sideBySide: true, takesGap: 0, height: 160, width: 96, drop: 24 },
     ],
-    ['takes gap when it fits', 276, { sideTile: 'tile', takesButton: 'takes' }, { sideBySide: false, takesGap: 8, height: 276, drop: 0 }],
-    [
-      'no takes gap a pixel short',
-      275,
-      { sideTile: 'tile', takesButton: 'takes' },
-      { sideBySide: false, takesGap: 0, height: 268, drop: 7 },
-    ],
+    ['takes gap when it fits', 276, { sideTile: true, takes: true }, { sideBySide: false, takesGap: 8, height: 276, drop: 0 }],
+    ['no takes gap a pixel short', 275, { sideTile: true, takes: true }, { sideBySide: false, takesGap: 0, height: 268, drop: 7 }],
     // Takes alone stack in 166; with messages in 230, although two columns would hold them in 132.
-    ['messages breaking a single column', 200, { takesButton: 'takes', messagesButton: 'm' }, { messages: false, height: 166 }],
-    ['messages in a single column', 230, { takesButton: 'takes', messagesButton: 'm' }, { messages: true, height: 230 }],
-    ['messages in two columns', 150, { takesButton: 'takes', messagesButton: 'm' }, { messages: true, sideBySide: true, height: 122 }],
-    ['intelUp with a side tile drops the pyramid', 600, { intelUp: true, sideTile: 'tile' }, { pyramid: false, entries: 1, height: 150 }],
+    ['messages breaking a single column', 200, { takes: true, messages: true }, { messages: false, height: 166 }],
+    ['messages in a single column', 230, { takes: true, messages: true }, { messages: true, height: 230 }],
+    ['messages in two columns', 150, { takes: true, messages: true }, { messages: true, sideBySide: true, height: 122 }],
+    ['intelUp with a side tile drops the pyramid', 600, { intelUp: true, sideTile: true }, { pyramid: false, entries: 1, height: 150 }],
     ['intelUp alone keeps the pyramid', 600, { intelUp: true }, { pyramid: true, entries: 2, height: 102 }],
-    ['a null view counts as none', 600, { takesButton: null }, { takes: false, height: 102 }],
   ])('%s', (_name, space, fields, expected) => {
     expect(controlLayout(viewWith(space), inputsWith(fields), FULL)).toMatchObject(expected);
   });

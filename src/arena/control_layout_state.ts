@@ -11,18 +11,7 @@ export type CameraGroup = { readonly menuEntries: number; readonly pyramidButton
 /** Today the zoom pair stands where the camera menu goes, and there is no pyramid button yet. */
 export const CAMERA_GROUP: CameraGroup = { menuEntries: 2, pyramidButton: false };
 
-export type ControlInputs = Pick<
-  SceneInputs<unknown>,
-  | 'topInset'
-  | 'bottomInset'
-  | 'switchHeight'
-  | 'showControls'
-  | 'sideTile'
-  | 'dryPowderCount'
-  | 'takesButton'
-  | 'messagesButton'
-  | 'onHolders'
-> & {
+export type ControlInputs = Pick<SceneInputs, 'topInset' | 'bottomInset' | 'switchHeight' | 'showControls' | 'controls'> & {
   /** The insight reel leads the scene. */
   readonly intelUp: boolean;
 };
@@ -69,7 +58,6 @@ const MAX_DROP = 24;
 const STORY_LEFT = 14;
 const STORY_HEIGHT = 46;
 
-const given = (view: unknown): boolean => view !== undefined && view !== null;
 const sum = (hs: readonly number[]): number => hs.reduce((a, b) => a + b, 0);
 
 /** The control layout of a view of this size; `group` is the camera group the view draws. */
@@ -81,8 +69,9 @@ export function controlLayout(
   const { size, padding } = view;
   const top = padding.top + Math.max(205, inputs.topInset + inputs.switchHeight + 8);
   const space = size.height - padding.bottom - inputs.bottomInset - top;
-  const sideTile = given(inputs.sideTile);
-  const takes = given(inputs.takesButton);
+  const { controls } = inputs;
+  const sideTile = controls.sideTile;
+  const takes = controls.takes;
   const pyramid = group.pyramidButton && !(inputs.intelUp && sideTile);
   const n = (pyramid ? 1 : 0) + group.menuEntries;
   const stacked = (hs: readonly number[]) => CONTROL_BUTTON * n + sum(hs) + CONTROL_GAP * (n + hs.length - 1);
@@ -94,9 +83,9 @@ export function controlLayout(
 
   const base = [...(sideTile ? [SIDE_TILE] : []), ...(takes ? [PAGE_BUTTON] : [])];
   // A messages button that breaks a single column goes, even where two columns would hold it.
-  const messages = given(inputs.messagesButton) && joins(base, PAGE_BUTTON);
+  const messages = controls.messages && joins(base, PAGE_BUTTON);
   const withMessages = [...base, ...(messages ? [PAGE_BUTTON] : [])];
-  const dryPowder = given(inputs.dryPowderCount) && joins(withMessages, DRY_POWDER);
+  const dryPowder = controls.dryPowder && joins(withMessages, DRY_POWDER);
   const hs = [
     ...(sideTile ? [SIDE_TILE] : []),
     ...(dryPowder ? [DRY_POWDER] : []),
@@ -129,7 +118,7 @@ export function controlLayout(
     height,
     width,
     drop: Math.min(MAX_DROP, Math.max(0, space - height)),
-    holdersInMenu: tight && sideTile && inputs.onHolders !== undefined,
+    holdersInMenu: tight && sideTile && controls.holders,
   };
 }
 
@@ -141,7 +130,7 @@ export function controlsRect(view: Pick<SceneView, 'size'>, layout: ControlLayou
 /** The strip under the top chrome that the story line and the genesis card use, left of the controls. */
 export function storyRect(
   view: Pick<SceneView, 'size' | 'padding'>,
-  inputs: Pick<SceneInputs<unknown>, 'topInset' | 'showControls'>,
+  inputs: Pick<SceneInputs, 'topInset' | 'showControls'>,
   layout: ControlLayout,
 ): Rect {
   const top = view.padding.top + inputs.topInset + 6;
@@ -152,7 +141,7 @@ export function storyRect(
 /** The rects labels must leave free: the money spot's while the user does not hold, then the controls'. */
 export function reservedRects(
   view: Pick<SceneView, 'size' | 'padding'>,
-  inputs: ControlInputs & Pick<SceneInputs<unknown>, 'moneyMotion' | 'holding'>,
+  inputs: ControlInputs & Pick<SceneInputs, 'moneyMotion'> & { readonly holding: boolean },
   group: CameraGroup = CAMERA_GROUP,
 ): Rect[] {
   const { size, padding } = view;

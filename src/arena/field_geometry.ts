@@ -282,8 +282,16 @@ export function orderTerraces<F extends { readonly layer: number; readonly point
     for (const c of radii) if (m <= c + 1e-9) count++;
     return count;
   };
-  const keyed = faces.slice(from).map((face, index) => ({ face, index, step: step(face) }));
-  // Array.prototype.sort is stable, and the index tie-break keeps that explicit.
-  keyed.sort((a, b) => a.step - b.step || a.index - b.index);
-  for (let i = 0; i < keyed.length; i++) faces[from + i] = keyed[i]!.face;
+  // Steps are small counts (0..radii.length): a counting sort is stable and makes nothing per face.
+  const n = faces.length - from;
+  const steps = new Uint16Array(n);
+  const starts = new Uint32Array(radii.length + 2);
+  for (let i = 0; i < n; i++) {
+    const s = step(faces[from + i]!);
+    steps[i] = s;
+    starts[s + 1]!++;
+  }
+  for (let s = 1; s < starts.length; s++) starts[s] += starts[s - 1]!;
+  const ordered = faces.slice(from);
+  for (let i = 0; i < n; i++) faces[from + starts[steps[i]!]!++] = ordered[i]!;
 }

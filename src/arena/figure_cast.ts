@@ -11,6 +11,7 @@ import { paintDumperMask, paintProfitBehind, paintProfitFront, paintSignsGlint, 
 import { paintRatTrail } from '../rats/rat_trails';
 import { paintTraderCrown } from '../rats/trader_crown';
 import type { RatArtwork } from '../rats/rat_artwork';
+import { RatBody } from '../rats/rat_pose';
 import { ratCoatOf, type RatCoats, type RatKits } from '../rats/rat_coats';
 import { dressedScout } from '../rats/rat_outfits';
 import type { ArenaDrop } from './arena_drop';
@@ -24,9 +25,9 @@ import { FigurePainter, StandAloneFigures } from './rat_figure_painter';
 import { paintArenaBuyJuvva } from './jump_painter';
 import { RatHighlights, type BuyFlight } from './rat_highlight_painter';
 import { RatPainter, headTop, ratTopOverHead, type RatJump, type RatLight, type RatMoments, type RatWeather } from './rat_painter';
-import { RatArt, ratSprites, type RatSprite, type SpriteCircle } from './rat_sprites';
+import { RatArt, ratSprites, type RatSigns, type RatSprite, type SpriteCircle } from './rat_sprites';
 import { RatWater } from './rat_water';
-import type { SceneArt } from './scene_art_state';
+import { cashOutKey, type SceneArt } from './scene_art_state';
 import type { Millis } from './scene_records';
 import type { Rect } from './screen_geometry';
 import { SpritePass, atlasCells } from './sprite_pass_painter';
@@ -96,6 +97,8 @@ export type FigureCastInputs = {
   readonly crossingColour: number;
   readonly intelUp: boolean;
   readonly art: SceneArt<SkImage, RatArtwork> | undefined;
+  /** What the holder reading makes of each holder: body, profit sign, cash-out. */
+  readonly ratLooks?: RatSigns;
   readonly coats: RatCoats | undefined;
   readonly kits: RatKits | undefined;
   readonly textCache: ArenaTextCache | undefined;
@@ -215,6 +218,8 @@ export class FigureCast {
       buildArt: scene?.buildArt ?? new Map(),
       bodyArt: scene?.bodyArt,
       scoutArt: scene?.ratArt,
+      styleArt: scene ? (style) => scene.styleArt.get(style) : undefined,
+      ratLooks: i.ratLooks,
       coat: i.coats ? (build, coat) => i.coats?.coat(build, coat) : undefined,
       coatOf: ratCoatOf,
       kits: i.kits,
@@ -244,8 +249,15 @@ export class FigureCast {
       drops: i.drops,
     });
     // The body's layers are the same on the field and in a stand-alone figure.
+    const looks = i.ratLooks;
     const body = {
       art,
+      // A profit taker off the players wears the cash-out suit of its build.
+      cashOutOf: (mark: ArenaMark | undefined, kind: RatBody | undefined) => {
+        if (!mark || !scene || !(looks?.cashed?.(mark.address) ?? false)) return undefined;
+        const build = art.buildOf(mark);
+        return build === undefined ? undefined : scene.cashOutArt.get(cashOutKey(kind === RatBody.pinkie, build));
+      },
       accessoryImage: scene?.accessoryArt.image,
       still: i.still,
       paintRatHat,
@@ -289,6 +301,7 @@ export class FigureCast {
       live: (sprite) => placement.live(sprite),
       buildOf: (mark) => art.buildOf(mark),
       kindOf: (wallet) => art.kindOf(wallet),
+      profitOf: looks ? (wallet) => looks.profit(wallet) : undefined,
       ownLook: i.ownLook,
       sharedLooks: i.sharedLooks,
       inFamily: (wallet) => i.layout.familyByWallet.has(wallet),
@@ -342,6 +355,7 @@ export class FigureCast {
       ...body,
       lookOf: (wallet) => art.lookOf(wallet),
       kindOf: (wallet) => art.kindOf(wallet),
+      profitOf: looks ? (wallet) => looks.profit(wallet) : undefined,
       deadArt: (mark) => water.deadArt(mark),
       submerged: (mark) => water.submerged(mark),
       sinkOf: (mark) => water.sinkOf(mark),

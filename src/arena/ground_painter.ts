@@ -54,7 +54,11 @@ class GroundRecording {
   private runColor = 0;
   /** While true, seams wait until all flat tiles are filled and are stroked once over them. */
   batching = true;
-  bounds: Rect | undefined;
+  /** What the faces drew, as numbers: a rect per face would be garbage thousands of times a tide step. */
+  private drawnLeft = Infinity;
+  private drawnTop = Infinity;
+  private drawnRight = -Infinity;
+  private drawnBottom = -Infinity;
 
   constructor(
     private readonly canvas: SkCanvas,
@@ -87,7 +91,10 @@ class GroundRecording {
     }
     const { crop } = this;
     if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
-    this.bounds = unionRect(this.bounds, { left, top, right, bottom });
+    if (left < this.drawnLeft) this.drawnLeft = left;
+    if (top < this.drawnTop) this.drawnTop = top;
+    if (right > this.drawnRight) this.drawnRight = right;
+    if (bottom > this.drawnBottom) this.drawnBottom = bottom;
     if (!this.running || face.color !== this.runColor) {
       this.flush();
       this.running = true;
@@ -132,6 +139,12 @@ class GroundRecording {
     this.seamPaint.setColor(Skia.Color(((Math.round(alpha * 255) << 24) | SEAM_COLOR) >>> 0));
     this.canvas.drawPath(path, this.seamPaint);
     path.dispose();
+  }
+
+  /** The bounds of every face drawn so far; none before the first. */
+  get bounds(): Rect | undefined {
+    if (this.drawnLeft > this.drawnRight) return undefined;
+    return { left: this.drawnLeft, top: this.drawnTop, right: this.drawnRight, bottom: this.drawnBottom };
   }
 
   dispose(): void {
@@ -188,8 +201,8 @@ export function recordGround(
     for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
     recording.flush();
 
-    if (afterOrdered) recording.bounds = unionRect(recording.bounds, afterOrdered(canvas));
-    return recording.bounds && intersectRect(recording.bounds, crop);
+    const bounds = afterOrdered ? unionRect(recording.bounds, afterOrdered(canvas)) : recording.bounds;
+    return bounds && intersectRect(bounds, crop);
   } finally {
     recording.dispose();
   }

@@ -114,8 +114,8 @@ export type StoryFacts = {
 };
 
 /** What the state gives the hand-over of one build. */
-export type HandOverSource<V> = {
-  readonly inputs: SceneInputs<V>;
+export type HandOverSource = {
+  readonly inputs: SceneInputs;
   readonly view: SceneView;
   readonly layout: FieldLayout;
   readonly focus: FieldPoint;
@@ -149,13 +149,13 @@ const NO_LOAN: SceneLoan = {};
 const FOCUS_RING = 0xffb4f576;
 
 /** The screen band between the page's chrome over and under the field, where the scene is framed. */
-export function sceneStage(view: SceneView, inputs: Pick<SceneInputs<unknown>, 'topInset' | 'bottomInset'>): Rect {
+export function sceneStage(view: SceneView, inputs: Pick<SceneInputs, 'topInset' | 'bottomInset'>): Rect {
   const { size, padding } = view;
   return { left: 0, top: padding.top + inputs.topInset, right: size.width, bottom: size.height - padding.bottom - inputs.bottomInset };
 }
 
 /** The painter inputs of one build. */
-export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
+export function handOver(source: HandOverSource): PainterHandOver {
   const { inputs, view, still } = source;
   const { size, padding } = view;
   const camera = frameCamera(size, source.focus, sceneStage(view, inputs), source.zoom, source.yaw);
@@ -179,8 +179,8 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    ownWallet: inputs.ownWallet,
-    holding: inputs.holding,
+    ownWallet: loan.ownWallet,
+    holding: loan.holding ?? false,
     live: inputs.priceFresh,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,
@@ -188,7 +188,7 @@ export function handOver<V>(source: HandOverSource<V>): PainterHandOver {
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false }),
+    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false, holding: loan.holding ?? false }),
     pixelRatio: view.pixelRatio,
     skyRect:
       inputs.ribbonHeight > 0

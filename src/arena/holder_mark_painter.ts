@@ -82,7 +82,9 @@ export type MarkScene = {
   kindOf(wallet: string): RatBody | undefined;
   isPlayer(wallet: string): boolean;
   dead(mark: ArenaMark): boolean;
-  /** The body-kind, cash-out and profit accents of a mark; drawn by the rat looks when they come. */
+  /** What goes under a mark: the glow of a big winner. */
+  paintGlow?(canvas: SkCanvas, c: Offset, mark: ArenaMark, r: number): void;
+  /** The body-kind, cash-out and profit accents of a mark, drawn over it. */
   paintLook?(canvas: SkCanvas, c: Offset, mark: ArenaMark, field: boolean, r: number): void;
   paintTraderCrown(canvas: SkCanvas, base: Offset, width: number): void;
   paintWhaleDisc(canvas: SkCanvas, rect: Rect, whale: { readonly buy: boolean }): void;
@@ -290,6 +292,7 @@ export class HolderMarkPainter {
       const half = r + 4 + 5 * (Number.isFinite(whale.weight) ? whale.weight : 0);
       scene.paintWhaleDisc(canvas, { left: x - half, top: y - half, right: x + half, bottom: y + half }, whale);
     }
+    scene.paintGlow?.(canvas, c, mark, r);
     const priced = mark.entryPrice > 0 && scene.live;
     const shape = markShape(c, r, scene.detail, priced);
     stroke.setColor(Skia.Color(OUTLINE));

@@ -4,6 +4,7 @@ import { FilterMode, MipmapMode, Skia, type SkData, type SkImage } from '@shopif
 
 import { RatArtwork } from '../rats/rat_artwork';
 import { setScoutLayerReader } from '../rats/rat_outfits';
+import type { StyleArtPlatform } from '../rats/rat_style_artwork';
 import { bundledUri } from './scene_art_assets';
 import { artKey, ArtStreams, isWebAddress, type ArtSource, type SceneArtPlatform } from './scene_art_state';
 
@@ -26,6 +27,23 @@ const bundled = (): Readonly<Record<string, number>> =>
     'assets/art/scout-outfit-hoodie-v1.png': require('../../assets/art/scout-outfit-hoodie-v1.png'),
     'assets/art/scout-back-sword-v1.png': require('../../assets/art/scout-back-sword-v1.png'),
     'assets/art/scout-back-pack-v1.png': require('../../assets/art/scout-back-pack-v1.png'),
+    'assets/art/rat-operator-field-v1.png': require('../../assets/art/rat-operator-field-v1.png'),
+    'assets/art/rat-operator-night-v1.png': require('../../assets/art/rat-operator-night-v1.png'),
+    'assets/art/rat-operator-desert-v1.png': require('../../assets/art/rat-operator-desert-v1.png'),
+    'assets/art/foreground-rat.png': require('../../assets/art/foreground-rat.png'),
+    'assets/art/rat-crew-biker-v1.png': require('../../assets/art/rat-crew-biker-v1.png'),
+    'assets/art/rat-crew-captain-v1.png': require('../../assets/art/rat-crew-captain-v1.png'),
+    'assets/art/rat-crew-fixer-v1.png': require('../../assets/art/rat-crew-fixer-v1.png'),
+    'assets/art/rat-crew-freshcut-v1.png': require('../../assets/art/rat-crew-freshcut-v1.png'),
+    'assets/art/rat-crew-hacker-v1.png': require('../../assets/art/rat-crew-hacker-v1.png'),
+    'assets/art/rat-crew-hackershades-v1.png': require('../../assets/art/rat-crew-hackershades-v1.png'),
+    'assets/art/rat-crew-medic-v1.png': require('../../assets/art/rat-crew-medic-v1.png'),
+    'assets/art/rat-crew-miner-v1.png': require('../../assets/art/rat-crew-miner-v1.png'),
+    'assets/art/rat-crew-ranger-v1.png': require('../../assets/art/rat-crew-ranger-v1.png'),
+    'assets/art/rat-crew-ronin-v1.png': require('../../assets/art/rat-crew-ronin-v1.png'),
+    'assets/art/rat-crew-skater-v1.png': require('../../assets/art/rat-crew-skater-v1.png'),
+    'assets/art/rat-crew-strawhat-v1.png': require('../../assets/art/rat-crew-strawhat-v1.png'),
+    'assets/art/rat-crew-unicyclist-v1.png': require('../../assets/art/rat-crew-unicyclist-v1.png'),
   });
 
 /** The address of a bundled asset, or undefined for one the app does not ship. */
@@ -111,6 +129,14 @@ export function sceneArtPlatformOf(uriOf: (asset: string) => string | undefined)
 }
 
 let shared: SceneArtPlatform<SkImage, RatArtwork> | undefined;
+
+/** The style pictures come through the scene's streams; a rider's picture never bends. */
+export function styleArtPlatform(): StyleArtPlatform<SkImage, RatArtwork> {
+  return {
+    loader: sceneArtPlatform().loader,
+    makeArt: (image, deformable, onChanged) => new RatArtwork(image, { onChanged, tinted: false, deformable }),
+  };
+}
 
 /** The outfit layers are read like the sheets: bundled files only. */
 export function readScoutLayer(asset: string): Promise<SkData> {

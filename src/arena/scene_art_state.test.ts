@@ -1,3 +1,4 @@
+import { RatStyle } from '../core/records/rat_look';
 import { RatBody, RatBuild } from '../rats/rat_pose';
 import {
   artKey,
@@ -114,7 +115,7 @@ function scene() {
     report: (error) => reported.push(error),
   };
   let changes = 0;
-  const styles = { resolve: jest.fn(), wear: jest.fn(), dispose: jest.fn() };
+  const styles = { artworks: new Map(), resolve: jest.fn(), wear: jest.fn(), dispose: jest.fn() };
   const coats = { update: jest.fn(), dispose: jest.fn() };
   const art = new SceneArt(platform, () => changes++, { styleArt: styles, coats });
   return { art, loader, arts, reported, styles, coats, changes: () => changes };
@@ -175,8 +176,8 @@ describe('resolving by key', () => {
 
   test('wear passes the worn styles to the style art', () => {
     const { art, styles } = scene();
-    art.wear(['pixel', undefined]);
-    expect(styles.wear).toHaveBeenCalledWith(['pixel', undefined]);
+    art.wear([RatStyle.pixel, undefined]);
+    expect(styles.wear).toHaveBeenCalledWith([RatStyle.pixel, undefined]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type PixelRect,
   type RatSheetSource,
 } from '../rats/rat_pose';
+import type { RatStyle } from '../core/records/rat_look';
 
 /** A decoded picture as far as the art cares: its size, and that it must be let go. */
 export type ArtImage = { width(): number; height(): number; dispose(): void };
@@ -46,9 +47,11 @@ export type SceneArtPlatform<I extends ArtImage, A extends Disposable> = {
 };
 
 /** The art of worn rat styles; `wear` resolves only when some style is not yet wanted. */
-export type StyleArtHolder = Disposable & {
-  resolve(styles: readonly (string | undefined)[]): void;
-  wear(styles: readonly (string | undefined)[]): void;
+export type StyleArtHolder<A = Disposable> = Disposable & {
+  /** The arts of the styles that have arrived; a new map at every arrival. */
+  readonly artworks: ReadonlyMap<RatStyle, A>;
+  resolve(styles: readonly (RatStyle | undefined)[]): void;
+  wear(styles: readonly (RatStyle | undefined)[]): void;
 };
 
 /** Rat coats made once from the build arts. */
@@ -56,7 +59,7 @@ export type CoatsHolder<A> = Disposable & { update(buildArts: ReadonlyMap<RatBui
 
 /** Art holders that live with the scene but load elsewhere; each is optional until it exists. */
 export type SceneArtHolders<A> = {
-  readonly styleArt?: StyleArtHolder;
+  readonly styleArt?: StyleArtHolder<A>;
   readonly coats?: CoatsHolder<A>;
   readonly kits?: Disposable;
   readonly devArt?: Disposable & { resolve(): void };
@@ -78,6 +81,7 @@ export const SCOUT_OUTFITS: ReadonlyMap<RatBody, RatSheetSource> = new Map([
   [RatBody.asleep, { asset: 'assets/art/scout-sleeper-v2.png' }],
 ]);
 export const COIN_ICON_WIDTH = 144;
+const NO_STYLES = new Map<RatStyle, never>();
 
 /** The key of a cash-out cell: row 1 for the pinkie body, row 0 for the others; column by build. */
 export function cashOutKey(pinkie: boolean, build: RatBuild): number {
@@ -318,12 +322,17 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
     this.accessoryArt = new RatAccessoryArtwork(platform.loader, this.change);
   }
 
+  /** The arts of the worn styles that have arrived. */
+  get styleArt(): ReadonlyMap<RatStyle, A> {
+    return this.holders.styleArt?.artworks ?? NO_STYLES;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }
 
   /** Everything the scene loads when its dependencies change; cheap when nothing moved. */
-  resolveDependencies(coinIcon: string | undefined, wornStyles: readonly (string | undefined)[], needs: SheetNeeds): void {
+  resolveDependencies(coinIcon: string | undefined, wornStyles: readonly (RatStyle | undefined)[], needs: SheetNeeds): void {
     if (this.disposed) return;
     const { loader } = this.platform;
     this.buildSlot.resolve(loader.stream(BUILDS_SHEET));
@@ -361,7 +370,7 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
   }
 
   /** The worn styles changed: the style art loads only styles it does not want yet. */
-  wear(wornStyles: readonly (string | undefined)[]): void {
+  wear(wornStyles: readonly (RatStyle | undefined)[]): void {
     if (!this.disposed) this.holders.styleArt?.wear(wornStyles);
   }
 

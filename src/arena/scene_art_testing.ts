@@ -5,7 +5,9 @@ import path from 'node:path';
 
 import { Skia, type SkImage } from '@shopify/react-native-skia';
 
+import type { RatStyle } from '../core/records/rat_look';
 import { RatArtwork } from '../rats/rat_artwork';
+import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { SceneArt, type ArtListener, type ArtSource, type SceneArtPlatform } from './scene_art_state';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -46,9 +48,19 @@ export function fileArtPlatform(): SceneArtPlatform<SkImage, RatArtwork> {
   };
 }
 
-/** The scene art with every sheet the field needs landed. */
-export function loadedSceneArt(): SceneArt<SkImage, RatArtwork> {
-  const art = new SceneArt(fileArtPlatform(), () => {});
-  art.resolveDependencies(undefined, [], { profitTakers: true, signs: true });
+/** The scene art with every sheet the field needs landed; with `styles`, their pictures (and the first ones) too. */
+export function loadedSceneArt({ styles }: { readonly styles?: readonly RatStyle[] } = {}): SceneArt<SkImage, RatArtwork> {
+  const platform = fileArtPlatform();
+  const styleArt = styles
+    ? new RatStyleArtwork<SkImage, RatArtwork>(
+        {
+          loader: platform.loader,
+          makeArt: (image, deformable, onChanged) => new RatArtwork(image, { onChanged, tinted: false, deformable }),
+        },
+        () => {},
+      )
+    : undefined;
+  const art = new SceneArt(platform, () => {}, { styleArt });
+  art.resolveDependencies(undefined, styles ?? [], { profitTakers: true, signs: true });
   return art;
 }

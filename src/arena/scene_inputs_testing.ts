@@ -1,8 +1,17 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
-import { loansOf, NO_PARTS, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
-import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type PriceMotion, type SceneInputs } from './scene_records';
+import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
+import {
+  EMPTY_EXTRACT_POINT,
+  NO_CONTROLS,
+  NO_HANDLERS,
+  type ArenaCrossing,
+  type PriceMotion,
+  type SceneControls,
+  type SceneHandlers,
+  type SceneInputs,
+} from './scene_records';
 
 /** A price motion the test sets by hand; every set tells the listeners, as a running tide does. */
 export class HandMotion extends ChangeNotifier implements PriceMotion {
@@ -31,15 +40,12 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
   return marks;
 }
 
-/** The inputs of a live coin at price 1 with `marks`, the user holding; fields may be overridden. */
-export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInputs<string> {
+/** The inputs of a live coin at price 1 with `marks`, the user holding (through the parts); fields may be overridden. */
+export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
   return {
-    onExtractPoint: undefined,
     marks: fixtureMarks(12),
-    onFamily: undefined,
-    onLitShot: undefined,
     walkCaption: undefined,
-    parts: NO_PARTS,
+    parts: lentParts({}),
     livePrice: 1,
     anchorPrice: 1,
     athPrice: 2,
@@ -52,51 +58,23 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     rasa: 'shanta',
     coinIcon: undefined,
     priceMotion: new HandMotion(),
-    ownWallet: OWN_WALLET,
     familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
-    holding: true,
     reduceMotion: false,
     sceneActive: true,
     priceFresh: true,
     airdropVerified: false,
     takeNudge: false,
     unreadMessages: 0,
-    onMail: undefined,
     dmSpeech: new Map(),
-    onSpeech: undefined,
     showControls: true,
-    onNextCoin: undefined,
-    onPreviousCoin: undefined,
-    takesButton: undefined,
-    messagesButton: undefined,
-    onMessagesShown: undefined,
-    sideTile: undefined,
-    dryPowderCount: undefined,
-    onHolders: undefined,
-    onShareCoin: undefined,
+    controls: NO_CONTROLS,
     initialZoom: 0.25,
     jumpPort: undefined,
     jumpLayer: undefined,
-    genesisCard: undefined,
-    tradeMayCut: undefined,
-    onSharePyramid: undefined,
-    onShareRace: undefined,
-    onShareShot: undefined,
-    onPyramidReview: undefined,
-    onPyramidTip: undefined,
-    onRaceTip: undefined,
-    onLoadPyramidDepth: undefined,
     pyramidDataNote: undefined,
-    sheetRead: undefined,
-    sheetRefresh: undefined,
-    onHolder: () => undefined,
-    onOwnRat: undefined,
     devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
-    onDev: undefined,
     seller: undefined,
-    onSeller: undefined,
-    tokensBefore: () => undefined,
     litTrades: new Set(),
     raidCrossedAt: undefined,
     litTradeAt: undefined,
@@ -106,22 +84,15 @@ export function sceneInputs(fields: Partial<SceneInputs<string>> = {}): SceneInp
     riseAt: undefined,
     hold: undefined,
     limitOrders: [],
-    onLimitOrder: undefined,
     moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };
 }
 
-/** A page of one part that lends the scene `crossing`, as the coin page's crossing does. */
+/** A page that lends the scene `crossing`, as the coin page's crossing does, the user holding. */
 export function crossingParts(crossing: ArenaCrossing | undefined): SceneParts {
-  const part: ScenePart<ArenaCrossing | undefined, ArenaCrossing | undefined> = {
-    name: 'crossing',
-    read: (page) => page,
-    same: (a, b) => a === b,
-    lend: (read) => ({ crossing: read }),
-  };
-  return { page: crossing, parts: [part] };
+  return lentParts({ crossing });
 }
 
 // One part for every lent page, so two pages lending the same values read the same.
@@ -135,12 +106,25 @@ const LENT_PART: ScenePart<SceneLoan, SceneLoan> = {
   lend: (read) => read,
 };
 
-/** A page of one part that lends the scene `loan`, as the coin page's parts lend theirs. */
+// The fixture's player holds, as the coin page's own position lends it; a loan may say otherwise.
+const HOLDING: SceneLoan = { ownWallet: OWN_WALLET, holding: true };
+
+/** A page of one part that lends the scene `loan` over the user holding, as the coin page's parts lend theirs. */
 export function lentParts(loan: SceneLoan): SceneParts {
-  return { page: loan, parts: [LENT_PART as ScenePart<unknown, unknown>] };
+  return { page: { ...HOLDING, ...loan }, parts: [LENT_PART as ScenePart<unknown, unknown>] };
 }
 
 /** The inputs with their parts lending `loan` over what they lent. */
-export function lending<V>(inputs: SceneInputs<V>, loan: SceneLoan): SceneInputs<V> {
+export function lending(inputs: SceneInputs, loan: SceneLoan): SceneInputs {
   return { ...inputs, parts: lentParts({ ...loansOf(readParts(inputs.parts)), ...loan }) };
+}
+
+/** The handlers of a page without taps, with `fields` over them. */
+export function sceneHandlers<V = string>(fields: Partial<SceneHandlers<V>> = {}): SceneHandlers<V> {
+  return { ...NO_HANDLERS, ...fields };
+}
+
+/** The inputs' controls with `shown` on. */
+export function showing(shown: Partial<SceneControls>): SceneControls {
+  return { ...NO_CONTROLS, ...shown };
 }

@@ -103,6 +103,9 @@ export type SceneLoan = {
   readonly perpField?: PerpField;
   /** The developer's and the top seller's perches, by the wallets each stands for. */
   readonly perches?: PerchWallets;
+  /** The wallet the own rat stands for, and whether the player holds the coin (a balance or a perp position). */
+  readonly ownWallet?: string;
+  readonly holding?: boolean;
 };
 
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */

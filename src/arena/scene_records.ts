@@ -95,17 +95,37 @@ export type SceneSheetRead = {
 /** The whole tokens a wallet held before a time, from the holder history; undefined when no snapshot says. */
 export type TokensBefore = (wallet: string, at: Millis) => number | undefined;
 
+/** Which of the page's controls the view shows: they take room on the field's right edge, so labels keep clear. */
+export type SceneControls = {
+  readonly takes: boolean;
+  readonly messages: boolean;
+  readonly sideTile: boolean;
+  readonly dryPowder: boolean;
+  /** The holders can be opened (from the side tile, or the camera menu when it does not fit). */
+  readonly holders: boolean;
+  readonly genesisCard: boolean;
+  /** A caption offers its share chip. */
+  readonly share: boolean;
+};
+
+export const NO_CONTROLS: SceneControls = {
+  takes: false,
+  messages: false,
+  sideTile: false,
+  dryPowder: false,
+  holders: false,
+  genesisCard: false,
+  share: false,
+};
+
 /**
- * Every input of the arena view, in its declared order, with `View` the type of the views the page hands in. Nothing is optional: an input without data is an empty
- * value, and an absent callback (undefined) removes its control or tap target. A feature's own page values are not
- * here: they reach the scene through its part in `parts`.
+ * What the arena paints from, in its declared order. Nothing is optional: an input without data is an empty value.
+ * A feature's own page values are not here: they reach the scene through its part in `parts`; the page's taps,
+ * readers and overlay views never paint, and reach the scene through `SceneHandlers`.
  */
-export type SceneInputs<View> = {
-  readonly onExtractPoint: (() => void) | undefined;
+export type SceneInputs = {
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
-  readonly onFamily: ((family: RatFamily) => void) | undefined;
-  readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
   readonly walkCaption: string | undefined;
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
@@ -123,54 +143,26 @@ export type SceneInputs<View> = {
   readonly rasa: ArenaRasaName;
   readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
-  readonly ownWallet: string | undefined;
   readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
-  readonly holding: boolean;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
   readonly priceFresh: boolean;
   readonly airdropVerified: boolean;
   readonly takeNudge: boolean;
   readonly unreadMessages: number;
-  readonly onMail: (() => void) | undefined;
   readonly dmSpeech: ReadonlyMap<string, string>;
-  readonly onSpeech: ((wallet: string) => void) | undefined;
   readonly showControls: boolean;
-  readonly onNextCoin: (() => void) | undefined;
-  readonly onPreviousCoin: (() => void) | undefined;
-  readonly takesButton: View | undefined;
-  readonly messagesButton: View | undefined;
-  readonly onMessagesShown: ((shown: boolean) => void) | undefined;
-  readonly sideTile: View | undefined;
-  readonly dryPowderCount: View | undefined;
-  readonly onHolders: (() => void) | undefined;
-  readonly onShareCoin: (() => void) | undefined;
+  /** Which of the page's controls show; the views themselves come with the handlers. */
+  readonly controls: SceneControls;
   /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
   readonly initialZoom: number;
+  /** Where the chart's jump point stands now; none while the chart shows no jumps. */
   readonly jumpPort: (() => Offset | undefined) | undefined;
   readonly jumpLayer: ArenaJumpLayer | undefined;
-  readonly genesisCard: View | undefined;
-  /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
-  readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
-  readonly onSharePyramid: (() => void) | undefined;
-  readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
-  readonly onShareShot: ((shot: ArenaShot) => void) | undefined;
-  readonly onPyramidReview: (() => void) | undefined;
-  readonly onPyramidTip: (() => void) | undefined;
-  readonly onRaceTip: (() => void) | undefined;
-  readonly onLoadPyramidDepth: (() => Promise<unknown>) | undefined;
   readonly pyramidDataNote: string | undefined;
-  readonly sheetRead: (() => SceneSheetRead) | undefined;
-  readonly sheetRefresh: Listenable | undefined;
-  /** Always present: every rat can be inspected. */
-  readonly onHolder: (mark: ArenaMark) => void;
-  readonly onOwnRat: (() => void) | undefined;
   readonly devPerch: DevPerch;
-  readonly onDev: (() => void) | undefined;
   readonly seller: HolderSeller | undefined;
-  readonly onSeller: (() => void) | undefined;
-  readonly tokensBefore: TokensBefore;
   /** Trade slot ids that get a raid callout. */
   readonly litTrades: ReadonlySet<string>;
   readonly raidCrossedAt: Millis | undefined;
@@ -181,10 +173,86 @@ export type SceneInputs<View> = {
   readonly riseAt: Millis | undefined;
   readonly hold: ArenaHold | undefined;
   readonly limitOrders: readonly unknown[];
-  readonly onLimitOrder: ((orderId: string) => void) | undefined;
   readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
+};
+
+/**
+ * The page's taps, readers and overlay views, with `View` the type of the views. None of them paints: the view
+ * keeps the latest the page handed it and the scene reads them from there when a tap, a shot or a build asks. An
+ * absent callback (undefined) removes its tap target; which controls show is `SceneInputs.controls`.
+ */
+export type SceneHandlers<View> = {
+  readonly onExtractPoint: (() => void) | undefined;
+  readonly onFamily: ((family: RatFamily) => void) | undefined;
+  readonly onLitShot: ((shot: ArenaShot | undefined) => void) | undefined;
+  readonly onMail: (() => void) | undefined;
+  readonly onSpeech: ((wallet: string) => void) | undefined;
+  readonly onNextCoin: (() => void) | undefined;
+  readonly onPreviousCoin: (() => void) | undefined;
+  readonly takesButton: View | undefined;
+  readonly messagesButton: View | undefined;
+  readonly onMessagesShown: ((shown: boolean) => void) | undefined;
+  readonly sideTile: View | undefined;
+  readonly dryPowderCount: View | undefined;
+  readonly onHolders: (() => void) | undefined;
+  readonly onShareCoin: (() => void) | undefined;
+  readonly genesisCard: View | undefined;
+  /** Whether a trade shot starting at `at` may cut the insight on show; `strong` for a big trade or a whole bag sold. */
+  readonly tradeMayCut: ((strong: boolean, at: Millis) => boolean) | undefined;
+  readonly onSharePyramid: (() => void) | undefined;
+  readonly onShareRace: ((race: RaidRace, tension: number, card: number | undefined, fresh: boolean) => void) | undefined;
+  readonly onShareShot: ((shot: ArenaShot) => void) | undefined;
+  readonly onPyramidReview: (() => void) | undefined;
+  readonly onPyramidTip: (() => void) | undefined;
+  readonly onRaceTip: (() => void) | undefined;
+  readonly onLoadPyramidDepth: (() => Promise<unknown>) | undefined;
+  readonly sheetRead: (() => SceneSheetRead) | undefined;
+  readonly sheetRefresh: Listenable | undefined;
+  /** Always present: every rat can be inspected. */
+  readonly onHolder: (mark: ArenaMark) => void;
+  readonly onOwnRat: (() => void) | undefined;
+  readonly onDev: (() => void) | undefined;
+  readonly onSeller: (() => void) | undefined;
+  readonly onLimitOrder: ((orderId: string) => void) | undefined;
+  /** The whole tokens a wallet held before a time, for the director's stories. */
+  readonly tokensBefore: TokensBefore;
+};
+
+/** Handlers that do nothing: every tap lands without a callback. */
+export const NO_HANDLERS: SceneHandlers<never> = {
+  onExtractPoint: undefined,
+  onFamily: undefined,
+  onLitShot: undefined,
+  onMail: undefined,
+  onSpeech: undefined,
+  onNextCoin: undefined,
+  onPreviousCoin: undefined,
+  takesButton: undefined,
+  messagesButton: undefined,
+  onMessagesShown: undefined,
+  sideTile: undefined,
+  dryPowderCount: undefined,
+  onHolders: undefined,
+  onShareCoin: undefined,
+  genesisCard: undefined,
+  tradeMayCut: undefined,
+  onSharePyramid: undefined,
+  onShareRace: undefined,
+  onShareShot: undefined,
+  onPyramidReview: undefined,
+  onPyramidTip: undefined,
+  onRaceTip: undefined,
+  onLoadPyramidDepth: undefined,
+  sheetRead: undefined,
+  sheetRefresh: undefined,
+  onHolder: () => undefined,
+  onOwnRat: undefined,
+  onDev: undefined,
+  onSeller: undefined,
+  onLimitOrder: undefined,
+  tokensBefore: () => undefined,
 };
 
 /** The view the scene is built into: its size, the system's safe-area padding and the device pixel ratio. */

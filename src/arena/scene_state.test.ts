@@ -1,5 +1,7 @@
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
+import { RatLook, RatStyle } from '../core/records/rat_look';
+import { RatBody } from '../rats/rat_pose';
 import { platform } from '../platform/services';
 import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames } from '../ui/motion';
@@ -7,8 +9,17 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
-import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneInputs } from './scene_inputs_testing';
-import { LOST_SEED_COHORT, type ArenaShot, type FieldBurst, type RatCohorts, type SceneInputs } from './scene_records';
+import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
+import {
+  LOST_SEED_COHORT,
+  NO_CONTROLS,
+  type ArenaShot,
+  type FieldBurst,
+  type RatCohorts,
+  type SceneInputs,
+  type TokensBefore,
+} from './scene_records';
+import { CASH_OUT_SHEET, SIGNS_SHEET, type ArtSource } from './scene_art_state';
 import type { SceneLoan, ScenePart } from './scene_part';
 import { SpatialArenaState, type MotionFlags, type PaintedLighting, type SceneHandOver, type SceneHost } from './scene_state';
 import type { TapTargets } from './tap_state';
@@ -29,14 +40,14 @@ class FakePainter {
 
 type Extras = Partial<Omit<SceneHost<FakePainter>, 'frames' | 'now' | 'makePainter'>>;
 
-let made: SpatialArenaState<FakePainter, string>[] = [];
+let made: SpatialArenaState<FakePainter>[] = [];
 afterEach(() => {
   for (const state of made) state.dispose();
   made = [];
 });
 
-function scene(inputs: SceneInputs<string> = sceneInputs(), flags: MotionFlags = MOVING, extras: Extras = {}) {
-  const state = new SpatialArenaState<FakePainter, string>(inputs, {
+function scene(inputs: SceneInputs = sceneInputs(), flags: MotionFlags = MOVING, extras: Extras = {}) {
+  const state = new SpatialArenaState<FakePainter>(inputs, {
     frames: clockFrames,
     now: () => platform.clock.now(),
     makePainter: (handed) => new FakePainter(handed),
@@ -50,7 +61,7 @@ function scene(inputs: SceneInputs<string> = sceneInputs(), flags: MotionFlags =
 
 describe('the scene clock and the idle ticker', () => {
   it('runs the clock while the scene is live, and stops it for every reason the figures stand still', async () => {
-    const cases: [string, Partial<SceneInputs<string>>, Partial<MotionFlags>][] = [
+    const cases: [string, Partial<SceneInputs>, Partial<MotionFlags>][] = [
       ['reduced motion', { reduceMotion: true }, {}],
       ['an inactive scene', { sceneActive: false }, {}],
       ['the platform asking for no motion', {}, { systemReduced: true }],
@@ -84,7 +95,7 @@ describe('the scene clock and the idle ticker', () => {
 
   it('out of sight stops its ticker and holds its picture, then resumes where it stood and paints the scene as it stands', async () => {
     const motion = new HandMotion();
-    type Show = (state: SpatialArenaState<FakePainter, string>, shown: boolean) => void;
+    type Show = (state: SpatialArenaState<FakePainter>, shown: boolean) => void;
     const cases: [string, Show, boolean][] = [
       [
         'another tab, the drawer or the offstage field over it',
@@ -239,16 +250,15 @@ describe('the camera focus', () => {
 
 describe('new inputs from a page build', () => {
   it('rebuild the field only when something it paints changed, not for new objects of the same values', () => {
-    const inputs = sceneInputs({ takesButton: 'view', parts: lentParts({ candleWallets: new Set() }) });
+    const inputs = sceneInputs({ controls: showing({ takes: true }), parts: lentParts({ candleWallets: new Set() }) });
     const state = scene(inputs);
     const first = state.build(VIEW);
-    const copy = (fields: Partial<SceneInputs<string>>) =>
+    const copy = (fields: Partial<SceneInputs>) =>
       sceneInputs({
         ...inputs,
         marks: [...inputs.marks],
         parts: lentParts({ candleWallets: new Set() }),
-        onHolder: () => undefined,
-        takesButton: 'new view',
+        controls: showing({ takes: true }),
         ...fields,
       });
     state.update(copy({}));
@@ -260,16 +270,16 @@ describe('new inputs from a page build', () => {
     expect(state.build(VIEW)).not.toBe(second);
     const third = state.painter;
     // A new hold object each page build paints nothing new; a button that comes moves the reserved controls.
-    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), hold: undefined, takesButton: 'again' }));
+    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), hold: undefined }));
     expect(state.build(VIEW)).toBe(third);
-    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), takesButton: undefined }));
+    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), controls: NO_CONTROLS }));
     expect(state.build(VIEW)).not.toBe(third);
   });
 
   it("rebuild the field when a part's read changed by the part's own rule, and hand the painter the reads", () => {
     const part: ScenePart<{ readonly tag: string }, string> = { name: 'perches', read: (page) => page.tag, same: (a, b) => a === b };
     const base = sceneInputs();
-    const withTag = (tag: string): SceneInputs<string> => ({ ...base, parts: { page: { tag }, parts: [part] } });
+    const withTag = (tag: string): SceneInputs => ({ ...base, parts: { page: { tag }, parts: [part] } });
     const state = scene(withTag('a'));
     const first = state.build(VIEW);
     expect(first.inputs.partReads?.get(part)).toBe('a');
@@ -429,18 +439,19 @@ describe('the director reads the scene the last painter painted', () => {
   });
 
   it('hands the director what a seller held before, in whole tokens, and the dormant wallets of the cohorts', () => {
-    const cases: [string, Partial<SceneInputs<string>>, Partial<ArenaShot>][] = [
-      ['a sale of the whole bag', { tokensBefore: () => 9_500 }, { soldWholeBag: true, kind: 'trade' }],
-      ['a sale of a tenth', { tokensBefore: () => 90_000 }, { soldWholeBag: false, kind: 'trade' }],
+    const cases: [string, Partial<SceneInputs>, TokensBefore | undefined, Partial<ArenaShot>][] = [
+      ['a sale of the whole bag', {}, () => 9_500, { soldWholeBag: true, kind: 'trade' }],
+      ['a sale of a tenth', {}, () => 90_000, { soldWholeBag: false, kind: 'trade' }],
       [
         'a lost-seed wallet waking',
         { parts: lentParts({ cohorts: { race: undefined, wallets: (c) => new Set(c === LOST_SEED_COHORT ? ['Holder3'] : []) } }) },
+        undefined,
         { kind: 'woke' },
       ],
     ];
-    for (const [, over, expected] of cases) {
+    for (const [, over, tokensBefore, expected] of cases) {
       const inputs = sceneInputs(over);
-      const state = scene(inputs);
+      const state = scene(inputs, MOVING, { handlers: () => sceneHandlers({ tokensBefore }) });
       state.build(VIEW);
       state.update(lending(inputs, { bursts: [trade('s1', 'Holder3', platform.clock.now(), false)] }));
       expect(litNow(state.build(VIEW))).toMatchObject({ lead: 'Holder3', ...expected });
@@ -455,14 +466,12 @@ describe('the director reads the scene the last painter painted', () => {
     ];
     for (const [intelUp, mayCut, lit] of cases) {
       const calls: boolean[] = [];
-      const inputs = sceneInputs({
-        parts: lentParts({ intelUp }),
-        tradeMayCut: (strong) => {
-          calls.push(strong);
-          return mayCut;
-        },
-      });
-      const state = scene(inputs);
+      const inputs = sceneInputs({ parts: lentParts({ intelUp }) });
+      const tradeMayCut = (strong: boolean) => {
+        calls.push(strong);
+        return mayCut;
+      };
+      const state = scene(inputs, MOVING, { handlers: () => sceneHandlers({ tradeMayCut }) });
       state.build(VIEW);
       state.update(lending(inputs, { bursts: [trade('b1', 'whale', platform.clock.now(), true)] }));
       expect(litNow(state.build(VIEW)) !== undefined).toBe(lit);
@@ -498,7 +507,7 @@ describe('tide notes', () => {
 
   it('notes nothing for a stale price, the crossing the scene opened with, or the same crossing again', () => {
     const opening = crossing(platform.clock.now() - 1_000);
-    const cases: [string, Partial<SceneInputs<string>>, Partial<SceneInputs<string>>][] = [
+    const cases: [string, Partial<SceneInputs>, Partial<SceneInputs>][] = [
       ['a stale price', {}, { priceFresh: false, parts: crossingParts(crossing(platform.clock.now())) }],
       ['the opening crossing', { parts: crossingParts(opening) }, { parts: crossingParts(opening), livePrice: 0.95 }],
     ];
@@ -529,7 +538,7 @@ describe('the lit shot the page hears of', () => {
       ['tide', 1_450],
     ] as const) {
       const told: (ArenaShot | undefined)[] = [];
-      const state = scene(sceneInputs({ onLitShot: (shot) => told.push(shot) }));
+      const state = scene(sceneInputs(), MOVING, { handlers: () => sceneHandlers({ onLitShot: (shot) => told.push(shot) }) });
       const painter = state.build(VIEW);
       const shot = shotOf(kind, platform.clock.now());
       painter.painted = { shot, lead: 1 };
@@ -547,7 +556,7 @@ describe('the lit shot the page hears of', () => {
 
   it('hears nothing of a shot replaced before it stayed lit, of a rest, or before the painter painted', async () => {
     const told: (ArenaShot | undefined)[] = [];
-    const state = scene(sceneInputs({ onLitShot: (shot) => told.push(shot) }));
+    const state = scene(sceneInputs(), MOVING, { handlers: () => sceneHandlers({ onLitShot: (shot) => told.push(shot) }) });
     const painter = state.build(VIEW);
     await time.clock.advance(500);
     expect(told).toEqual([]);
@@ -590,8 +599,10 @@ describe('taps on the field', () => {
   it('opens a tapped holder with its reaction, routed against the painter of the last build', async () => {
     const opened: string[] = [];
     let builds = 0;
-    const inputs = sceneInputs({ onHolder: (mark) => opened.push(mark.address) });
-    const state = scene(inputs, MOVING, { tapTargets: () => field(++builds === 1 ? 'Holder1' : 'Holder2') });
+    const state = scene(sceneInputs(), MOVING, {
+      tapTargets: () => field(++builds === 1 ? 'Holder1' : 'Holder2'),
+      handlers: () => sceneHandlers({ onHolder: (mark) => opened.push(mark.address) }),
+    });
     expect(state.tap({ x: 10, y: 10 })).toBeUndefined();
     state.build(VIEW);
     expect(state.tap({ x: 10, y: 10 })).toBe('holder');
@@ -608,8 +619,9 @@ describe('taps on the field', () => {
 
   it('opens the holder without a reaction while motion is off', () => {
     const opened: string[] = [];
-    const state = scene(sceneInputs({ reduceMotion: true, onHolder: (mark) => opened.push(mark.address) }), MOVING, {
+    const state = scene(sceneInputs({ reduceMotion: true }), MOVING, {
       tapTargets: () => field('Holder1'),
+      handlers: () => sceneHandlers({ onHolder: (mark) => opened.push(mark.address) }),
     });
     state.build(VIEW);
     state.tap({ x: 10, y: 10 });
@@ -704,7 +716,7 @@ describe('focus, feature shot, shade and the rise', () => {
     const ownPoint = state.layout.point(inputs.marks[0]);
     state.build(VIEW);
     const walkStart = platform.clock.now();
-    state.update(lending({ ...inputs, holding: false, marks: inputs.marks.slice(1) }, { walkStart }));
+    state.update(lending({ ...inputs, marks: inputs.marks.slice(1) }, { walkStart, holding: false }));
     const walking = state.build(VIEW).inputs;
     expect(walking.walkStart).toBe(walkStart);
     expect(walking.walkFrom).toEqual(ownPoint);
@@ -716,7 +728,7 @@ describe('focus, feature shot, shade and the rise', () => {
 });
 
 describe('the raid drop-in', () => {
-  const site = (state: SpatialArenaState<FakePainter, string>): DropSite => ({
+  const site = (state: SpatialArenaState<FakePainter>): DropSite => ({
     playerKey: OWN_WALLET,
     ringStand: state.layout.point(sceneInputs().marks[0]),
     groundOf: (mark) => state.layout.point(mark),
@@ -726,7 +738,7 @@ describe('the raid drop-in', () => {
 
   it('drops the own rat from above at the next build after the raid drop time moves', () => {
     const inputs = sceneInputs();
-    let state: SpatialArenaState<FakePainter, string> | undefined = undefined;
+    let state: SpatialArenaState<FakePainter> | undefined = undefined;
     state = scene(inputs, MOVING, { dropSite: () => site(state!) });
     state.build(VIEW);
     state.update(lending(inputs, { raidDroppedAt: platform.clock.now() }));
@@ -737,7 +749,7 @@ describe('the raid drop-in', () => {
 
 describe('chart jumps and buy flights', () => {
   const PORT = () => ({ x: 200, y: 80 });
-  const handed = (state: SpatialArenaState<FakePainter, string>) => state.build(VIEW).inputs;
+  const handed = (state: SpatialArenaState<FakePainter>) => state.build(VIEW).inputs;
 
   it('flies a fresh buy at its buyer, and never the trades already there when the scene began', async () => {
     const now = platform.clock.now();
@@ -777,7 +789,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('flies nothing while the figures stand still, and lands what flies when they stop', () => {
-    const still: [string, Partial<SceneInputs<string>>, Partial<MotionFlags>][] = [
+    const still: [string, Partial<SceneInputs>, Partial<MotionFlags>][] = [
       ['reduced motion', { reduceMotion: true }, {}],
       ['the platform asking for no motion', {}, { systemReduced: true }],
       ['an inactive scene', { sceneActive: false }, {}],
@@ -846,5 +858,65 @@ describe('the page jump layer', () => {
     state.dispose();
     expect(layer.painter).toBeUndefined();
     layer.dispose();
+  });
+});
+
+describe('the art the holders wear', () => {
+  /** A loader that only notes the sheets asked for, and style art that notes what it was told. */
+  function dressedScene() {
+    const asked: string[] = [];
+    const told: [string, readonly (RatStyle | undefined)[]][] = [];
+    const art = {
+      loader: {
+        stream: (source: ArtSource) => ({
+          key: 'asset' in source ? source.asset : source.url,
+          addListener: () => asked.push('asset' in source ? source.asset : source.url),
+          removeListener: () => {},
+        }),
+      },
+      makeArt: () => ({ dispose: () => {} }),
+      report: () => {},
+    };
+    const styleArt = {
+      artworks: new Map(),
+      resolve: (styles: readonly (RatStyle | undefined)[]) => told.push(['resolve', styles]),
+      wear: (styles: readonly (RatStyle | undefined)[]) => told.push(['wear', styles]),
+      dispose: () => {},
+    };
+    const inputs = sceneInputs();
+    const state = scene(inputs, MOVING, { art, artHolders: () => ({ styleArt }) });
+    return { state, inputs, asked, told };
+  }
+
+  it('loads the cash-out and signs sheets once the lent reading has a profit taker and a sign body', () => {
+    const { state, inputs, asked } = dressedScene();
+    expect(asked).not.toContain(CASH_OUT_SHEET.asset);
+    const takers = new Set(['Holder3']);
+    const reading = (cohorts: Record<string, ReadonlySet<string>>) => ({
+      race: undefined,
+      count: (cohort: string) => cohorts[cohort]?.size ?? 0,
+      wallets: (cohort: string) => cohorts[cohort] ?? new Set<string>(),
+    });
+    state.update(lending(inputs, { cohorts: reading({ profitTaker: takers }) }));
+    expect(asked).toContain(CASH_OUT_SHEET.asset);
+    expect(asked).not.toContain(SIGNS_SHEET.asset);
+    state.update(lending(inputs, { cohorts: reading({ profitTaker: takers, oldRat: new Set(['Holder4']) }) }));
+    expect(asked.filter((asset) => asset === SIGNS_SHEET.asset)).toHaveLength(1);
+    expect(state.ratLooks.body('Holder4')).toBe(RatBody.old);
+  });
+
+  it('asks the style art for the own look and every shared look', () => {
+    const { state, inputs, told } = dressedScene();
+    expect(told).toEqual([['resolve', []]]);
+    const night = RatLook.shared({ style: 'style-night' })!;
+    const ronin = RatLook.shared({ style: 'style-ronin' })!;
+    const looks = {
+      ownLook: night,
+      sharedLooks: new Map([['Holder2', ronin]]),
+      namedWallets: new Set<string>(),
+      players: new Set<string>(),
+    };
+    state.update(lending(inputs, { looks }));
+    expect(told[1]).toEqual(['wear', [RatStyle.night, RatStyle.ronin]]);
   });
 });

@@ -19,6 +19,9 @@ import {
   type Millis,
   type Offset,
   type RatFamily,
+  NO_HANDLERS,
+  type SceneControls,
+  type SceneHandlers,
   type SceneInputs,
 } from './scene_records';
 import { FramePace } from './frame_pace_state';
@@ -32,7 +35,9 @@ import { controlLayout, storyRect } from './control_layout_state';
 import { ExitWalk, FeatureFocus, RiseState, ShadeState, WALK_HOLD_MS } from './focus_state';
 import type { ArenaShot as DirectorShot } from './director_lighting';
 import { ArenaTaps, NO_TARGETS, type TapOutcome, type TapTargets } from './tap_state';
-import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform } from './scene_art_state';
+import { SceneArt, type ArtImage, type Disposable, type SceneArtHolders, type SceneArtPlatform, type SheetNeeds } from './scene_art_state';
+import { ArenaRatLooks } from '../rats/arena_rat_looks';
+import type { RatStyle } from '../core/records/rat_look';
 import type { Size } from './screen_geometry';
 import { anchorNow, CameraMoves, featureZoom, fitZoom, orbit } from './view_camera';
 
@@ -86,6 +91,8 @@ export type SceneHost<P extends ScenePainter> = {
   readonly readable?: (painter: P, wallet: string) => boolean;
   /** The scene's painter, made at its first build, with the scene's art as it stands. */
   readonly makePainter: (inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => P;
+  /** The page's latest taps, readers and views; none without (every tap lands without a callback). */
+  readonly handlers?: () => SceneHandlers<unknown>;
   /** Hands the painter a later build's inputs; without it every build makes a new painter. */
   readonly updatePainter?: (painter: P, inputs: SceneHandOver, art: SceneArt<ArtImage, Disposable> | undefined) => void;
 };
@@ -100,9 +107,6 @@ export type MotionFlags = {
   readonly routeCurrent: boolean;
 };
 
-// No holder takes profit or shows a sign until the holder reading gives them.
-const NO_SHEET_NEEDS = { profitTakers: false, signs: false };
-
 // The clock moves in steps of at least 94 % of a 60 Hz frame.
 const CLOCK_STEP_S = 0.015666666666666666;
 const linear = (t: number) => t;
@@ -111,7 +115,7 @@ const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_FAMILIES: readonly RatFamily[] = [];
 const NO_BURSTS: readonly FieldBurst[] = [];
 
-export class SpatialArenaState<P extends ScenePainter, V = unknown> {
+export class SpatialArenaState<P extends ScenePainter> {
   readonly camera: CameraMoves;
   /** The camera's focus transition: 0 → 1 while the focus glides to a new target. */
   readonly transition: Motion;
@@ -130,7 +134,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   /** The character motion (the scene clock and the tap reaction): what the page's jump layer repaints on. */
   readonly jumpTicks: JumpTicks;
 
-  private inputs: SceneInputs<V>;
+  private inputs: SceneInputs;
   /** Each scene part's read of the page, and what they lend the core, as of the last inputs. */
   private reads: PartReads;
   private loan: SceneLoan;
@@ -181,7 +185,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private readonly bornAt: Millis;
 
   constructor(
-    inputs: SceneInputs<V>,
+    inputs: SceneInputs,
     private readonly host: SceneHost<P>,
   ) {
     this.inputs = inputs;
@@ -233,7 +237,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       charactersActive: () => this.charactersActive,
       changed: this.rebuild,
       camera: this.camera,
-      shareShot: (shot) => this.inputs.onShareShot?.(shot),
+      shareShot: (shot) => this.handlers.onShareShot?.(shot),
     });
     this.transition.value.addListener(this.rebuild);
     this.shadeMotion.value.addListener(this.rebuild);
@@ -310,10 +314,20 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     const { inputs } = this;
     return new FieldLayout({
       reference: anchorNow(inputs.anchorPrice, inputs.anchorFromPrice, inputs.priceMotion.value, this.reduced),
-      ownWallet: inputs.ownWallet,
+      ownWallet: this.loan.ownWallet,
       familyByWallet: familyByWallet(this.loan.families ?? NO_FAMILIES),
       perpField: this.loan.perpField,
     });
+  }
+
+  /** The page's latest taps, readers and views. */
+  private get handlers(): SceneHandlers<unknown> {
+    return this.host.handlers?.() ?? NO_HANDLERS;
+  }
+
+  /** The player holds the coin, as the own position's part lends it. */
+  private get holding(): boolean {
+    return this.loan.holding ?? false;
   }
 
   /** The radius of the standing ring at the water line. */
@@ -332,6 +346,24 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   get cohortFocus(): boolean {
     const { selectedCohort, cohorts } = this.loan;
     return selectedCohort !== undefined && cohorts?.count?.(selectedCohort) !== undefined;
+  }
+
+  /** The holders' arena looks of the reading the page lends: one record per reading object. */
+  get ratLooks(): ArenaRatLooks {
+    return ArenaRatLooks.for(this.loan.cohorts);
+  }
+
+  /** The sheets the looks need: the cash-out sheet once a holder took profit, the signs sheet once a sign shows. */
+  private get sheetNeeds(): SheetNeeds {
+    const looks = this.ratLooks;
+    return { profitTakers: looks.takers.size > 0, signs: looks.signs };
+  }
+
+  /** The styles worn on the field: the own look's and every shared look's. */
+  private get wornStyles(): (RatStyle | undefined)[] {
+    const looks = this.loan.looks;
+    if (!looks) return [];
+    return [looks.ownLook.style, ...[...looks.sharedLooks.values()].map((look) => look.style)];
   }
 
   /** The key of the rat the tap reaction plays on; it stays after the reaction ends, at rest. */
@@ -396,7 +428,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
       if (this.inputs.riseAt !== undefined) this.rise.beginRise(this.inputs.riseAt);
-      this.art?.resolveDependencies(this.inputs.coinIcon, [], NO_SHEET_NEEDS);
+      this.art?.resolveDependencies(this.inputs.coinIcon, this.wornStyles, this.sheetNeeds);
     } else if (this.reduced) {
       this.dropMoment();
     }
@@ -412,7 +444,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   }
 
   /** New inputs from the page; the same inputs object again changes nothing. */
-  update(next: SceneInputs<V>): void {
+  update(next: SceneInputs): void {
     const old = this.inputs;
     if (this.disposed || next === old) return;
     this.inputs = next;
@@ -425,13 +457,15 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       next.priceMotion.addListener(this.priceMoved);
     }
     if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    if (this.loan.looks !== oldLoan.looks) this.art?.wear(this.wornStyles);
+    if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
     if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
-      holding: next.holding,
-      oldHolding: old.holding,
+      holding: this.holding,
+      oldHolding: oldLoan.holding ?? false,
       walkStart: this.loan.walkStart,
       oldWalkStart: oldLoan.walkStart,
       // The page's money motion does not fly the cash yet: the own rat walks off instead.
@@ -533,8 +567,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
         : lit;
     this.direct(now, cohortFocus || family !== undefined);
     // Kept after a sell: the exit walk starts from where the own rat stood last.
-    if (inputs.holding) this.ownPoint = this.ownPointOf(layout);
-    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: inputs.ownWallet, now, still });
+    if (this.holding) this.ownPoint = this.ownPointOf(layout);
+    this.arrivals.noteArrivals({ marks: inputs.marks, ownWallet: this.loan.ownWallet, now, still });
     const focus = this.focus;
     this.focusNow = focus;
     const upright = new Set<string>();
@@ -566,7 +600,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,
       storyRect: storyRect(view, inputs, controlLayout(view, { ...inputs, intelUp: this.insightMode })),
-      canShare: inputs.onShareShot !== undefined,
+      canShare: inputs.controls.share,
       reaction: this.reaction.value,
       reactionWallet: this.taps.reactWallet,
       featureShot: cohortFocus && this.featuredMark ? this.feature.featureShot : undefined,
@@ -612,8 +646,8 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       for (const wallet of stand) upright.add(wallet);
       this.arrivals.startDropIn({
         site,
-        ownWallet: inputs.ownWallet,
-        holding: inputs.holding,
+        ownWallet: this.loan.ownWallet,
+        holding: this.holding,
         active,
         seconds,
         now,
@@ -622,14 +656,16 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       });
     }
     const targets = this.host.tapTargets?.(painter) ?? NO_TARGETS;
-    this.tapAt = this.taps.router(targets, inputs);
+    const { ownWallet } = this.loan;
+    const holding = this.holding;
+    this.tapAt = this.taps.router(targets, () => ({ ...this.handlers, ownWallet, holding }));
     return painter;
   }
 
   /** The own mark's point; none without one. */
   private ownPointOf(layout: FieldLayout): FieldPoint | undefined {
-    const { inputs } = this;
-    const own = inputs.marks.find((mark) => mark.address === inputs.ownWallet);
+    const { ownWallet } = this.loan;
+    const own = this.inputs.marks.find((mark) => mark.address === ownWallet);
     return own ? layout.point(own) : undefined;
   }
 
@@ -656,9 +692,9 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
       bursts: this.bursts,
       now,
       reads,
-      tokensBefore: inputs.tokensBefore,
-      holds: inputs.holding,
-      mayCut: intelUp ? inputs.tradeMayCut : undefined,
+      tokensBefore: this.handlers.tokensBefore,
+      holds: this.holding,
+      mayCut: intelUp ? this.handlers.tradeMayCut : undefined,
       dormant: this.loan.cohorts?.wallets?.(LOST_SEED_COHORT) ?? NO_WALLETS,
       busy,
       raceChecking: this.loan.cohorts?.race?.ready !== true,
@@ -771,7 +807,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
   private reportLitShot(): void {
     const painter = this.painterNow;
     const lighting = painter && this.host.paintedLighting ? this.host.paintedLighting(painter) : undefined;
-    this.arrivals.reportLitTrade(lighting, this.inputs.onLitShot, lighting !== undefined);
+    this.arrivals.reportLitTrade(lighting, this.handlers.onLitShot, lighting !== undefined);
   }
 
   /** A camera moment (the rise) the scene can no longer play: the zoom lands where the moment would return it. */
@@ -819,7 +855,7 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
    * The fresh trades that fly: chart jumps first (only with a port on the chart), then the buy flights, which wait
    * for a jumping buyer to land. While a shot is lit only its lead's trades fly.
    */
-  private observeFlights(old: SceneInputs<V>, now: Millis): void {
+  private observeFlights(old: SceneInputs, now: Millis): void {
     const { inputs, clock } = this;
     const active = this.charactersActive && old.sceneActive && !old.reduceMotion;
     const painter = this.painterNow;
@@ -843,26 +879,27 @@ export class SpatialArenaState<P extends ScenePainter, V = unknown> {
     if (jump || flight) this.rebuild();
   }
 
-  private focusTarget(inputs: SceneInputs<V>, layout: FieldLayout, ring: number): FieldPoint {
+  private focusTarget(inputs: SceneInputs, layout: FieldLayout, ring: number): FieldPoint {
     const featured = inputs === this.inputs ? this.featuredMark : undefined;
     if (featured) return layout.point(featured);
-    return layout.focus(inputs.marks, inputs.holding, ring);
+    return layout.focus(inputs.marks, this.holding, ring);
   }
 
   /** Glides the camera from where it is passing now when the default focus moved with the new inputs. */
-  private moveFocus(old: SceneInputs<V>, oldLoan: SceneLoan, now: Millis): void {
+  private moveFocus(old: SceneInputs, oldLoan: SceneLoan, now: Millis): void {
     const next = this.inputs;
     const oldLayout = new FieldLayout({
       reference: old.anchorPrice,
-      ownWallet: old.ownWallet,
+      ownWallet: oldLoan.ownWallet,
       familyByWallet: familyByWallet(oldLoan.families ?? NO_FAMILIES),
       perpField: oldLoan.perpField,
     });
-    const newFocus = this.layout.focus(next.marks, next.holding);
-    const oldFocus = oldLayout.focus(old.marks, old.holding);
+    const oldHolding = oldLoan.holding ?? false;
+    const newFocus = this.layout.focus(next.marks, this.holding);
+    const oldFocus = oldLayout.focus(old.marks, oldHolding);
     if (newFocus.x === oldFocus.x && newFocus.z === oldFocus.z) return;
     const progress = this.reduced ? 1 : old.priceMotion.value;
-    const from = oldLayout.focus(old.marks, old.holding, oldLayout.standRadius(old.livePrice, old.previousPrice, progress));
+    const from = oldLayout.focus(old.marks, oldHolding, oldLayout.standRadius(old.livePrice, old.previousPrice, progress));
     const t = easeInOutCubicCurve(this.transition.value.value);
     this.focusFrom = FieldPoint.mix(this.focusFrom ?? from, from, t);
     // Right after a full sell the glide waits for the own rat's walk off the hill.
@@ -908,8 +945,8 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The core inputs a build reads (the hand-over, the camera and the layout). Others (callbacks, the hold, perches,
-// sheets) do not change the field. A feature's own page values reach the field through its scene part, whose
+// The core inputs a build reads (the hand-over, the camera and the layout). Others (the hold, the raid callouts,
+// the sheet's values) do not change the field, and the page's handlers are not inputs at all. A feature's own page values reach the field through its scene part, whose
 // `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
@@ -923,8 +960,6 @@ const PAINTED_INPUTS = [
   'ribbonHeight',
   'switchHeight',
   'rasa',
-  'ownWallet',
-  'holding',
   'priceFresh',
   'sceneActive',
   'reduceMotion',
@@ -932,27 +967,23 @@ const PAINTED_INPUTS = [
   'initialZoom',
 ] as const;
 
-// The page's views count by their presence: a button that comes or goes moves the controls' reserved rect.
-const PRESENT_INPUTS = [
-  'takesButton',
-  'messagesButton',
-  'sideTile',
-  'dryPowderCount',
-  'genesisCard',
-  'jumpLayer',
-  'moneyMotion',
-  // Whether a caption offers its share chip.
-  'onShareShot',
-] as const;
+// These count by their presence: the jump layer takes the jumps, the money spot is kept free of labels.
+const PRESENT_INPUTS = ['jumpLayer', 'moneyMotion'] as const;
 
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
-export function sameScene<V>(a: SceneInputs<V>, b: SceneInputs<V>): boolean {
+export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
   for (const key of PAINTED_INPUTS) {
     const x: unknown = a[key];
     const y: unknown = b[key];
     if (!Object.is(x, y) && !sameMembers(x, y)) return false;
   }
+  // A control that comes or goes moves the controls' reserved rect.
+  if (!sameControls(a.controls, b.controls)) return false;
   return PRESENT_INPUTS.every((key) => (a[key] === undefined || a[key] === null) === (b[key] === undefined || b[key] === null));
+}
+
+function sameControls(a: SceneControls, b: SceneControls): boolean {
+  return (Object.keys(a) as (keyof SceneControls)[]).every((key) => a[key] === b[key]);
 }
 
 function sameSize(a: Size | undefined, b: Size): boolean {

@@ -3,11 +3,13 @@
  */
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { iconFonts } from '../ui/icons';
 import { SpatialArenaPainter } from './arena_painter';
-import { fixtureMarks, lentParts, sceneInputs } from './scene_inputs_testing';
+import type { SceneHandlers, SceneInputs } from './scene_records';
+import { fixtureMarks, lentParts, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import { SpatialArenaState } from './scene_state';
 import { SpatialArena, type SpatialArenaProps } from './spatial_arena';
 
@@ -32,13 +34,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function props(fields: Partial<SpatialArenaProps> = {}): SpatialArenaProps {
-  return { ...sceneInputs({ marks: fixtureMarks(6) }), ...fields } as SpatialArenaProps;
+type Handlers = Partial<SceneHandlers<ReactNode>>;
+
+function props(fields: Partial<SceneInputs> = {}, handlers: Handlers = {}): SpatialArenaProps {
+  return { ...sceneInputs({ marks: fixtureMarks(6) }), ...fields, handlers: sceneHandlers(handlers) };
 }
 
 /** The view with its stage laid out at a phone's size. */
-function laidOut(fields: Partial<SpatialArenaProps> = {}) {
-  const view = render(<SpatialArena {...props(fields)} />);
+function laidOut(fields: Partial<SceneInputs> = {}, handlers: Handlers = {}) {
+  const view = render(<SpatialArena {...props(fields, handlers)} />);
   fireEvent(screen.getByTestId('arena-field'), 'layout', { nativeEvent: { layout: { width: 390, height: 800 } } });
   return view;
 }
@@ -62,7 +66,7 @@ describe('SpatialArena', () => {
   });
 
   it('offers the turns only from the overview', () => {
-    laidOut({ initialZoom: 0.25, onNextCoin: () => {} });
+    laidOut({ initialZoom: 0.25 }, { onNextCoin: () => {} });
     expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'nextCoin']);
     screen.unmount();
     laidOut({ initialZoom: 1 });
@@ -95,13 +99,10 @@ describe('SpatialArena', () => {
 
   it('offers the holders the page can open', () => {
     const onDev = jest.fn();
-    laidOut({
-      onOwnRat: () => {},
-      onDev,
-      devPerch: { wallet: undefined, standing: 'unknown', lookingUp: true },
-      onSeller: () => {},
-      seller: undefined,
-    });
+    laidOut(
+      { devPerch: { wallet: undefined, standing: 'unknown', lookingUp: true }, seller: undefined },
+      { onOwnRat: () => {}, onDev, onSeller: () => {} },
+    );
     expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', 'dev']);
     fireEvent(screen.getByTestId('arena-camera'), 'accessibilityAction', { nativeEvent: { actionName: 'dev' } });
     expect(onDev).toHaveBeenCalledTimes(1);
@@ -110,8 +111,9 @@ describe('SpatialArena', () => {
   it('tells the page once whether the messages button shows, and shows it', () => {
     const onMessagesShown = jest.fn();
     const messagesButton = <View testID="messages" />;
-    const view = laidOut({ messagesButton, onMessagesShown });
-    view.rerender(<SpatialArena {...props({ messagesButton, onMessagesShown })} />);
+    const shown = { controls: showing({ messages: true }) };
+    const view = laidOut(shown, { messagesButton, onMessagesShown });
+    view.rerender(<SpatialArena {...props(shown, { messagesButton, onMessagesShown })} />);
     expect(onMessagesShown.mock.calls).toEqual([[true]]);
     expect(screen.getByTestId('messages')).toBeTruthy();
   });
@@ -120,7 +122,7 @@ describe('SpatialArena', () => {
     const tap = jest.spyOn(SpatialArenaState.prototype, 'tap');
     const build = jest.spyOn(SpatialArenaState.prototype, 'build');
     const onHolder = jest.fn();
-    laidOut({ onHolder });
+    laidOut({}, { onHolder });
     const painter = build.mock.results[build.mock.results.length - 1].value as SpatialArenaPainter;
     const rat = painter.cast.holderBounds('Holder1')!;
     const at = { x: (rat.left + rat.right) / 2, y: (rat.top + rat.bottom) / 2 };
@@ -136,8 +138,31 @@ describe('SpatialArena', () => {
     expect(onHolder).toHaveBeenCalledTimes(1);
   });
 
+  it("hands a tap to the page's latest handlers, though new handlers alone build nothing", () => {
+    const build = jest.spyOn(SpatialArenaState.prototype, 'build');
+    const update = jest.spyOn(SpatialArenaPainter.prototype, 'update');
+    const first = jest.fn();
+    const latest = jest.fn();
+    const inputs = props();
+    const view = laidOut();
+    view.rerender(<SpatialArena {...inputs} handlers={sceneHandlers({ onHolder: first })} />);
+    const updates = update.mock.calls.length;
+    view.rerender(<SpatialArena {...inputs} handlers={sceneHandlers({ onHolder: latest })} />);
+    expect(update.mock.calls.length).toBe(updates);
+    const painter = build.mock.results[build.mock.results.length - 1].value as SpatialArenaPainter;
+    const rat = painter.cast.holderBounds('Holder1')!;
+    const at = { x: (rat.left + rat.right) / 2, y: (rat.top + rat.bottom) / 2 };
+    const touch = (touches: { identifier: number; pageX: number; pageY: number }[], timestamp: number) => ({
+      nativeEvent: { touches, pageX: at.x, pageY: at.y, locationX: at.x, locationY: at.y, timestamp },
+    });
+    const field = screen.getByTestId('arena-camera');
+    fireEvent(field, 'responderGrant', touch([{ identifier: 1, pageX: at.x, pageY: at.y }], 1_000));
+    fireEvent(field, 'responderRelease', touch([], 1_080));
+    expect([first.mock.calls.length, latest.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('places the genesis card under the top chrome, left of the controls', () => {
-    laidOut({ genesisCard: <View testID="genesis" /> });
+    laidOut({ controls: showing({ genesisCard: true }) }, { genesisCard: <View testID="genesis" /> });
     const slot = screen.getByTestId('arena-arrival');
     // Top inset 120 + 6; the column stands 48 wide at 14 from the edge, 4 more to spare.
     expect(slot.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ top: 126, right: 14 + 48 + 4 })]));

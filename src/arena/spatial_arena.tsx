@@ -19,6 +19,7 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
+import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
@@ -26,15 +27,17 @@ import { FieldGestureState, type FieldGesture } from './field_gesture_state';
 import { ratBounds } from './holder_placement';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
-import { sceneArtPlatform } from './scene_art_loader';
+import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import type { ArenaShot, Offset, SceneInputs } from './scene_records';
+import type { ArenaShot, Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { fieldTapTargets, type TapTargets } from './tap_state';
 import { orbitShare } from './view_camera';
 
 export {
   EMPTY_EXTRACT_POINT,
+  NO_CONTROLS,
+  NO_HANDLERS,
   type ArenaCrossing,
   type ArenaExit,
   type ArenaInsight,
@@ -55,17 +58,19 @@ export {
   type RatCohort,
   type RatCohorts,
   type RatFamily,
+  type SceneControls,
+  type SceneHandlers,
   type SceneSheetRead,
   type TokensBefore,
 } from './scene_records';
 
-/** Every input of the arena view, the page's views given as React nodes. */
-export type SpatialArenaProps = SceneInputs<ReactNode>;
+/** Every input of the arena view: what it paints, and the page's taps, readers and views (as React nodes). */
+export type SpatialArenaProps = SceneInputs & { readonly handlers: SceneHandlers<ReactNode> };
 
 /** The key the coin page builds the view under, so the scene keeps its state across page builds. */
 export const ARENA_WORLD_KEY = 'arena-world';
 
-type Scene = SpatialArenaState<SpatialArenaPainter, ReactNode>;
+type Scene = SpatialArenaState<SpatialArenaPainter>;
 
 /** Animation frames where the platform has them; the platform clock otherwise (and in tests). */
 const sceneFrames: FrameScheduler =
@@ -100,6 +105,8 @@ export function SpatialArena(props: SpatialArenaProps) {
   const fontsNow = useRef<PaintFonts | undefined>(undefined);
   // Laid-out texts outlive a painter; the view keeps them with the fonts they were laid out in.
   const [textCache] = useState(() => new ArenaTextCache());
+  // The scene reads the page's latest handlers from here; a new handlers object alone builds nothing.
+  const handlersNow = useRef(props.handlers);
   useEffect(() => () => textCache.dispose(), [textCache]);
   const [scene] = useState<Scene>(() => {
     let figureArt: { readonly coats: RatCoats; readonly kits: RatKits } | undefined;
@@ -116,7 +123,7 @@ export function SpatialArena(props: SpatialArenaProps) {
         textCache,
       };
     };
-    return new SpatialArenaState<SpatialArenaPainter, ReactNode>(props, {
+    return new SpatialArenaState<SpatialArenaPainter>(props, {
       frames: sceneFrames,
       now: () => platform.clock.now(),
       // The state only holds the images; the painter below reads them as the Skia images they are.
@@ -126,9 +133,11 @@ export function SpatialArena(props: SpatialArenaProps) {
       readable: (painter, wallet) => painter.readable(wallet),
       paintedLighting: (painter) => painter.paintedLighting,
       tapTargets: tapTargetsOf,
+      handlers: () => handlersNow.current,
       artHolders: (changed) => {
         figureArt = ratCoatHolders(changed);
-        return figureArt as unknown as SceneArtHolders<Disposable>;
+        const styleArt = new RatStyleArtwork(styleArtPlatform(), changed);
+        return { ...figureArt, styleArt } as unknown as SceneArtHolders<Disposable>;
       },
       makePainter: (inputs, art) => new SpatialArenaPainter(painterInputs(inputs, art)),
       updatePainter: (painter, inputs, art) => painter.update(painterInputs(inputs, art)),
@@ -156,7 +165,10 @@ export function SpatialArena(props: SpatialArenaProps) {
   }, [textCache, fonts]);
   // Same inputs object, nothing to do; the page makes a new one on each of its builds. Taken after the commit,
   // before the screen shows it: telling the stage while this view renders would update it mid-render.
-  useLayoutEffect(() => scene.update(props), [scene, props]);
+  useLayoutEffect(() => {
+    handlersNow.current = props.handlers;
+    scene.update(props);
+  }, [scene, props]);
   useEffect(() => () => scene.dispose(), [scene]);
   // The painters made before the fonts came in draw no texts: the field builds anew with them.
   useLayoutEffect(() => {
@@ -216,7 +228,7 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
 function devInspectable(inputs: SpatialArenaProps): boolean {
   const perch = inputs.devPerch;
-  return inputs.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.lookingUp);
+  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.lookingUp);
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
@@ -229,8 +241,9 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
   const story = storyRect(view, inputs, controls);
   const [telling] = useState(() => new MessagesTelling());
   const messagesShown = controls.messages;
-  const hasMessages = inputs.messagesButton !== undefined && inputs.messagesButton !== null;
-  const onMessagesShown = inputs.onMessagesShown;
+  const { handlers } = inputs;
+  const hasMessages = inputs.controls.messages;
+  const onMessagesShown = handlers.onMessagesShown;
   // The page hears of the messages button after the frame, never during a build.
   useEffect(() => {
     if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
@@ -263,11 +276,11 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
       : []),
     { name: 'zoomOut', label: l.fieldZoomOut },
     { name: 'zoomIn', label: l.fieldZoomIn },
-    ...(inputs.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
+    ...(handlers.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
     ...(devInspectable(inputs) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
-    ...(inputs.onSeller && inputs.seller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
-    ...(inputs.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
-    ...(inputs.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
+    ...(handlers.onSeller && inputs.seller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
+    ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
+    ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
   ];
   const onAction = (event: AccessibilityActionEvent) => {
     const name = event.nativeEvent.actionName;
@@ -275,11 +288,11 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     else if (name === 'rotateRight') scene.turn(1);
     else if (name === 'zoomOut') scene.zoomBy(0.25);
     else if (name === 'zoomIn') scene.zoomBy(-0.25);
-    else if (name === 'ownRat') inputs.onOwnRat?.();
-    else if (name === 'dev') inputs.onDev?.();
-    else if (name === 'seller') inputs.onSeller?.();
-    else if (name === 'nextCoin') inputs.onNextCoin?.();
-    else if (name === 'previousCoin') inputs.onPreviousCoin?.();
+    else if (name === 'ownRat') handlers.onOwnRat?.();
+    else if (name === 'dev') handlers.onDev?.();
+    else if (name === 'seller') handlers.onSeller?.();
+    else if (name === 'nextCoin') handlers.onNextCoin?.();
+    else if (name === 'previousCoin') handlers.onPreviousCoin?.();
   };
   return (
     <>
@@ -309,14 +322,14 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
       </View>
       {/* The personal landmarks layer ("arena-personal-landmarks") goes here. */}
       {/* The money waiting spot ("money-waiting-position") goes here. */}
-      {inputs.genesisCard !== undefined && inputs.genesisCard !== null ? (
+      {inputs.controls.genesisCard ? (
         <View key="arena-arrival" testID="arena-arrival" style={[styles.genesis, { top: story.top, right: size.width - story.right }]}>
-          {inputs.genesisCard}
+          {handlers.genesisCard}
         </View>
       ) : null}
       {inputs.showControls && controls.shown ? (
         <View key="arena-camera-controls" testID="arena-camera-controls" style={[styles.controls, { top: controls.top + controls.drop }]}>
-          <ControlColumn layout={controls} inputs={inputs} camera={<CameraGroupButtons scene={scene} />} />
+          <ControlColumn layout={controls} views={handlers} camera={<CameraGroupButtons scene={scene} />} />
         </View>
       ) : null}
       {/* The drag overlay, above the controls and the page's sheets, goes here. */}
@@ -324,16 +337,20 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
   );
 }
 
-type ColumnProps = { readonly layout: ControlLayout; readonly inputs: SpatialArenaProps; readonly camera: ReactNode };
+type ColumnProps = {
+  readonly layout: ControlLayout;
+  readonly views: Pick<SceneHandlers<ReactNode>, 'takesButton' | 'messagesButton' | 'sideTile' | 'dryPowderCount'>;
+  readonly camera: ReactNode;
+};
 
 /** The controls in the arrangement the layout chose. */
-function ControlColumn({ layout, inputs, camera }: ColumnProps) {
+function ControlColumn({ layout, views, camera }: ColumnProps) {
   const takesButton = layout.takes ? (
     <View key="takes" style={{ marginTop: layout.takesGap }}>
-      {inputs.takesButton}
+      {views.takesButton}
     </View>
   ) : null;
-  const messagesButton = layout.messages ? <View key="messages">{inputs.messagesButton}</View> : null;
+  const messagesButton = layout.messages ? <View key="messages">{views.messagesButton}</View> : null;
   if (layout.tight) {
     // The side tile and the dry powder are left out; the holders stay reachable through the camera menu.
     return (
@@ -345,8 +362,8 @@ function ControlColumn({ layout, inputs, camera }: ColumnProps) {
     );
   }
   const sideItems = [
-    layout.sideTile ? <View key="side">{inputs.sideTile}</View> : null,
-    layout.dryPowder ? <View key="dry">{inputs.dryPowderCount}</View> : null,
+    layout.sideTile ? <View key="side">{views.sideTile}</View> : null,
+    layout.dryPowder ? <View key="dry">{views.dryPowderCount}</View> : null,
     takesButton,
     messagesButton,
   ];

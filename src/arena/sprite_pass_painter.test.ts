@@ -311,6 +311,46 @@ describe('SpritePass', () => {
     paint.dispose();
   });
 
+  it('replays the batches of one terrain clip as a picture holding the clip, and clips straight while the clip is new', () => {
+    let clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 30, 80));
+    const figures = pass({ cellOf: () => cell(0), terrainClip: () => clip });
+    const sprites = [at(0, 0, 'w0'), at(1, 0, 'w1')];
+    const frame = () => {
+      let calls = new Map<string, number>();
+      const drawn = draw((canvas) => {
+        const counted = counting(canvas);
+        figures.paintDepth(
+          counted.canvas,
+          sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 })),
+          () => {},
+        );
+        calls = counted.calls;
+      });
+      // Inside the second rat: left of the first clip's edge, and right of it.
+      return { clips: calls.get('clipPath') ?? 0, inside: Array.from(drawn.rgba(25, 10)), cut: Array.from(drawn.rgba(33, 10)), drawn };
+    };
+    const red = [255, 0, 0, 255];
+    const clear = [0, 0, 0, 0];
+    const first = frame();
+    const still = frame();
+    const narrow = clip;
+    clip = Skia.Path.Rect(Skia.XYWHRect(0, 0, 36, 80));
+    const widened = frame();
+    const stands = frame();
+    expect([first, still, widened, stands].map(({ clips, inside, cut }) => [clips, inside.join(), cut.join()])).toEqual([
+      [0, red.join(), clear.join()],
+      [0, red.join(), clear.join()],
+      [1, red.join(), red.join()],
+      [0, red.join(), red.join()],
+    ]);
+    expect(still.drawn.pixels).toEqual(first.drawn.pixels);
+    expect(stands.drawn.pixels).toEqual(widened.drawn.pixels);
+    figures.dispose();
+    expect(figures.keptPictures).toBe(0);
+    narrow.dispose();
+    clip.dispose();
+  });
+
   it('keeps the depth order across sheets and hands near and selected rats to the rat painter', () => {
     const other = sheet();
     const drawn: string[] = [];

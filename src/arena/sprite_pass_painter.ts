@@ -198,8 +198,12 @@ const SINK = 6;
 /** Numbers per rat in a batch: source rect, rat rect, opacity, source span. */
 const CELL_NUMBERS = 10;
 
-/** The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. */
-type KeptWet = { readonly key: string; readonly picture: SkPicture; used: boolean };
+/**
+ * The picture of rats in the water drawn together, kept while the group and the frame's stamp stay the same. A
+ * group whose key changed since the frame before (a tide, a moving clock) is drawn straight and has no picture:
+ * it would be replayed once and let go.
+ */
+type KeptWet = { readonly key: string; readonly clip: SkPath | undefined; readonly picture: SkPicture | undefined; used: boolean };
 
 /** What a wet group's picture holds beyond the shared stamp: which sprites, standing where. */
 function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
@@ -213,6 +217,19 @@ function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
 
 /** A wet group's pictures replay wherever its rats draw: no cull of their own. */
 const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
+
+/**
+ * The batches of one terrain clip as one picture: the clip and their pictures, replayed while the same clip holds the
+ * same pictures, so a still crowd hands the canvas no path. A tide makes new clips every step: batches that changed
+ * since the last frame go to the canvas inside the clip, and the picture is recorded once they stand.
+ */
+type KeptClip = { readonly clip: SkPath; readonly parts: readonly SkPicture[]; picture: SkPicture | undefined; used: boolean };
+
+function sameParts(a: readonly SkPicture[], b: readonly SkPicture[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
 
 function disposeKept(kept: Kept): void {
   kept.under?.dispose();
@@ -234,6 +251,7 @@ export class SpritePass {
   private readonly white = new Map<number, SkColor>();
   private kept = new Map<string, Kept>();
   private wetKept = new Map<string, KeptWet>();
+  private clipKept = new Map<string, KeptClip>();
   /** This frame's water stamp, read once in `beginFrame`; undefined keeps no wet pictures. */
   private stamp: string | undefined;
   private readonly spriteIds = new WeakMap<RatSprite, number>();
@@ -310,12 +328,7 @@ export class SpritePass {
     let clip: SkPath | undefined;
     const flush = () => {
       if (batches.length === 0) return;
-      if (clip) {
-        canvas.save();
-        canvas.clipPath(clip, ClipOp.Intersect, true);
-      }
-      this.flush(canvas, batches);
-      if (clip) canvas.restore();
+      this.flush(canvas, batches, clip);
       batches = [];
     };
     // Rats in the water that follow each other in the order, share a terrain clip and overlap none of each other
@@ -324,12 +337,7 @@ export class SpritePass {
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
     const flushWet = () => {
-      if (wet.length > 0) {
-        canvas.save();
-        if (wetClip) canvas.clipPath(wetClip, ClipOp.Intersect, true);
-        this.paintWet(canvas, wet, wetRects);
-        canvas.restore();
-      }
+      if (wet.length > 0) this.paintWet(canvas, wet, wetRects, wetClip);
       wet = [];
       wetRects = [];
     };
@@ -405,7 +413,7 @@ export class SpritePass {
       if (kept.used && this.stamp !== undefined) {
         kept.used = false;
       } else {
-        kept.picture.dispose();
+        kept.picture?.dispose();
         this.wetKept.delete(key);
       }
     }
@@ -417,6 +425,14 @@ export class SpritePass {
         this.kept.delete(key);
       }
     }
+    for (const [key, kept] of this.clipKept) {
+      if (kept.used) {
+        kept.used = false;
+      } else {
+        kept.picture?.dispose();
+        this.clipKept.delete(key);
+      }
+    }
   }
 
   /** How many batch and wet group pictures were recorded so far (a still frame records none). */
@@ -426,16 +442,20 @@ export class SpritePass {
 
   /** How many pictures the pass keeps between frames. */
   get keptPictures(): number {
-    let n = this.wetKept.size;
+    let n = 0;
+    for (const kept of this.wetKept.values()) if (kept.picture) n++;
     for (const kept of this.kept.values()) n += kept.under ? 2 : 1;
+    for (const kept of this.clipKept.values()) if (kept.picture) n++;
     return n;
   }
 
   dispose(): void {
     for (const kept of this.kept.values()) disposeKept(kept);
     this.kept = new Map();
-    for (const kept of this.wetKept.values()) kept.picture.dispose();
+    for (const kept of this.wetKept.values()) kept.picture?.dispose();
     this.wetKept = new Map();
+    for (const kept of this.clipKept.values()) kept.picture?.dispose();
+    this.clipKept = new Map();
     this.stamp = undefined;
     this.layerPaint?.dispose();
     this.layerPaint = undefined;
@@ -445,13 +465,16 @@ export class SpritePass {
   }
 
   /**
-   * Rats in the water that share a clip (the caller's): one alone through the rat painter, more together. With a
+   * Rats in the water that share a terrain clip: one alone through the rat painter, more together. With a
    * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
    */
-  private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[]): void {
+  private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): void {
     const draw = (into: SkCanvas) => {
+      into.save();
+      if (clip) into.clipPath(clip, ClipOp.Intersect, true);
       if (sprites.length === 1) this.deps.paintRat(into, sprites[0], { onTop: false });
       else this.deps.paintWaterRats?.(into, sprites);
+      into.restore();
     };
     if (this.stamp === undefined) {
       draw(canvas);
@@ -462,18 +485,26 @@ export class SpritePass {
       sprites.map((sprite) => this.spriteId(sprite)),
       rects,
     )}`;
-    let kept = this.wetKept.get(name);
-    if (!kept || kept.key !== key) {
-      kept?.picture.dispose();
+    const kept = this.wetKept.get(name);
+    if (kept && (kept.key !== key || kept.clip !== clip)) {
+      // The group changed since the last frame: drawn straight until it stands for a frame.
+      kept.picture?.dispose();
+      this.wetKept.set(name, { key, clip, picture: undefined, used: true });
+      draw(canvas);
+      return;
+    }
+    let picture = kept?.picture;
+    if (kept && picture) {
+      kept.used = true;
+    } else {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
       draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
-      kept = { key, picture: recorder.finishRecordingAsPicture(), used: true };
+      picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
-      this.wetKept.set(name, kept);
+      this.wetKept.set(name, { key, clip, picture, used: true });
     }
-    kept.used = true;
-    canvas.drawPicture(kept.picture);
+    canvas.drawPicture(picture);
   }
 
   private spriteId(sprite: RatSprite): number {
@@ -565,19 +596,22 @@ export class SpritePass {
   }
 
   /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
-  private flush(canvas: SkCanvas, batches: readonly Batch[]): void {
+  private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
+    const kepts: Kept[] = [];
     for (const batch of batches) {
       const key = `${this.imageId(batch.image)}|${batch.rats[0].sprite.wallet}`;
       let kept = this.kept.get(key);
       if (!kept || kept.image !== batch.image || !sameCells(kept.cells, batch.cells)) {
+        // Marks on a ground that moved since the last frame are drawn straight: their picture would go next step.
+        const moving = kept !== undefined && (kept.moving || !sameCells(kept.grounds, batch.grounds));
         if (kept) disposeKept(kept);
         const frame = this.frameOf(batch);
         kept = {
           image: batch.image,
           cells: batch.cells,
           grounds: batch.grounds,
-          under: this.recordUnder(batch, frame),
-          moving: false,
+          under: moving ? undefined : this.recordUnder(batch, frame),
+          moving,
           body: this.record(batch, frame),
           used: true,
         };
@@ -593,10 +627,57 @@ export class SpritePass {
         kept.moving = false;
       }
       kept.used = true;
-      if (kept.moving) this.deps.under?.(canvas, batch.rats);
-      else if (kept.under) canvas.drawPicture(kept.under);
-      canvas.drawPicture(kept.body);
+      kepts.push(kept);
     }
+    const draw = (into: SkCanvas) => {
+      for (let i = 0; i < kepts.length; i++) {
+        const kept = kepts[i];
+        if (kept.moving) this.deps.under?.(into, batches[i].rats);
+        else if (kept.under) into.drawPicture(kept.under);
+        into.drawPicture(kept.body);
+      }
+    };
+    if (!clip) {
+      draw(canvas);
+      return;
+    }
+    const clipped = (into: SkCanvas) => {
+      into.save();
+      into.clipPath(clip, ClipOp.Intersect, true);
+      draw(into);
+      into.restore();
+    };
+    // Marks drawn straight have no picture to replay.
+    if (kepts.some((kept) => kept.moving)) {
+      clipped(canvas);
+      return;
+    }
+    const parts: SkPicture[] = [];
+    for (const kept of kepts) {
+      if (kept.under) parts.push(kept.under);
+      parts.push(kept.body);
+    }
+    const name = `${this.imageId(batches[0].image)}|${batches[0].rats[0].sprite.wallet}`;
+    let known = this.clipKept.get(name);
+    if (known && (known.clip !== clip || !sameParts(known.parts, parts))) {
+      known.picture?.dispose();
+      this.clipKept.set(name, { clip, parts, picture: undefined, used: true });
+      clipped(canvas);
+      return;
+    }
+    if (!known) {
+      known = { clip, parts, picture: undefined, used: true };
+      this.clipKept.set(name, known);
+    }
+    known.used = true;
+    if (!known.picture) {
+      this.recorded++;
+      const recorder = Skia.PictureRecorder();
+      clipped(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      known.picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+    }
+    canvas.drawPicture(known.picture);
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */

@@ -107,14 +107,14 @@ describe('routing a tap', () => {
     ];
     for (const [name, under, fields, expected] of cases) {
       const { state, log, inputs } = taps();
-      state.router(painter(under), inputs(fields))(TAP);
+      state.router(painter(under), () => inputs(fields))(TAP);
       expect([name, log]).toEqual([name, expected]);
     }
   });
 
   it('a step tag selects, clears and switches the ruler step, dropping the pyramid snapshot each time', () => {
     const { state, log, inputs, changes } = taps();
-    const route = (step: number) => state.router(painter({ step, holder: HOLDER }), inputs())(TAP);
+    const route = (step: number) => state.router(painter({ step, holder: HOLDER }), () => inputs())(TAP);
     expect(route(5)).toBe('step');
     expect(state.raceStep).toBe(5);
     route(5);
@@ -128,10 +128,10 @@ describe('routing a tap', () => {
 
   it('empty ground clears the selected step, and changes nothing when none is selected', () => {
     const { state, inputs, changes } = taps();
-    expect(state.router(NO_TARGETS, inputs())(TAP)).toBe('ground');
+    expect(state.router(NO_TARGETS, () => inputs())(TAP)).toBe('ground');
     expect(changes()).toBe(0);
     state.toggleStep(20);
-    state.router(NO_TARGETS, inputs())(TAP);
+    state.router(NO_TARGETS, () => inputs())(TAP);
     expect(state.raceStep).toBeUndefined();
     expect(changes()).toBe(2);
   });
@@ -140,13 +140,13 @@ describe('routing a tap', () => {
     const kept: Under[] = [{ share: 's' }, { mail: true }, { speech: 'w' }];
     for (const under of kept) {
       const { state, camera, inputs } = taps({ moment: true });
-      state.router(painter(under), inputs())(TAP);
+      state.router(painter(under), () => inputs())(TAP);
       expect(camera.momentZoom).toBe(0.4);
     }
     const ended: Under[] = [{ dev: true }, { holder: HOLDER }, {}];
     for (const under of ended) {
       const { state, camera, inputs } = taps({ moment: true });
-      state.router(painter(under), inputs())(TAP);
+      state.router(painter(under), () => inputs())(TAP);
       expect(camera.momentZoom).toBeUndefined();
       await time.clock.advance(600);
       expect(camera.zoom).toBe(0.4);
@@ -163,7 +163,7 @@ describe('the reaction of a tapped rat', () => {
     ];
     for (const [under, fields, key] of cases) {
       const { state, reaction, inputs } = taps();
-      state.router(painter(under), inputs(fields))(TAP);
+      state.router(painter(under), () => inputs(fields))(TAP);
       expect(state.reactWallet).toBe(key);
       expect(reaction.value.value).toBe(0);
       await time.clock.advance(350);
@@ -187,7 +187,7 @@ describe('the reaction of a tapped rat', () => {
 
   it('with the figures still, a tap still opens the holder but nothing plays', () => {
     const { state, reaction, log, inputs, changes } = taps({ active: false });
-    state.router(painter({ holder: HOLDER }), inputs())(TAP);
+    state.router(painter({ holder: HOLDER }), () => inputs())(TAP);
     expect(log).toEqual(['holder:holder-1']);
     expect(state.reactWallet).toBeUndefined();
     expect(reaction.value.value).toBe(1);
@@ -267,7 +267,7 @@ describe('the tap targets of a painted field', () => {
   it('routes a tapped scout to the own brief, and a caption chip to the share before any rat', () => {
     const { state, log, inputs } = taps();
     const scout = probe({ holding: false, marks: [FAR, NEAR], hitTestShare: (p) => (p.y < 20 ? 'shot' : undefined) });
-    const route = state.router(fieldTapTargets(scout), inputs({ holding: false }));
+    const route = state.router(fieldTapTargets(scout), () => inputs({ holding: false }));
     expect([route({ x: 210, y: 210 }), route({ x: 25, y: 15 }), route({ x: 50, y: 50 })]).toEqual(['ownRat', 'share', 'holder']);
     expect(log).toEqual(['own rat', 'share:shot', 'holder:near']);
     expect(state.reactWallet).toBe('near');

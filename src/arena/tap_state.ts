@@ -4,7 +4,7 @@
 // tapped rat plays a short reaction. Pure state kept by the scene state for its life; no React, no Skia.
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { Motion } from '../ui/motion';
-import type { Offset, RatFamily, SceneInputs } from './scene_records';
+import type { Offset, RatFamily, SceneHandlers } from './scene_records';
 import { rectContains, type Rect } from './screen_geometry';
 import type { CameraMoves } from './view_camera';
 
@@ -36,11 +36,11 @@ export type TapTargets<S> = {
 /** A painter that hits nothing: every tap lands on empty ground. */
 export const NO_TARGETS: TapTargets<never> = {};
 
-/** The view inputs the router reads. */
+/** The page's handlers the router reads, with the own position. */
 export type TapInputs = Pick<
-  SceneInputs<unknown>,
-  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat' | 'holding' | 'ownWallet'
->;
+  SceneHandlers<unknown>,
+  'onMail' | 'onSpeech' | 'onDev' | 'onSeller' | 'onLimitOrder' | 'onFamily' | 'onHolder' | 'onOwnRat'
+> & { readonly ownWallet: string | undefined; readonly holding: boolean };
 
 /** Where a tap went. */
 export type TapOutcome =
@@ -115,9 +115,12 @@ export class ArenaTaps<S> {
     this.options.changed();
   }
 
-  /** The router of one build: routes a tap in the field's coordinates against that build's painter. */
-  router(targets: TapTargets<S>, inputs: TapInputs): (p: Offset) => TapOutcome {
-    return (p) => this.route(p, targets, inputs);
+  /**
+   * The router of one build: routes a tap in the field's coordinates against that build's painter, to the
+   * handlers `inputs` gives at the tap (the page's latest).
+   */
+  router(targets: TapTargets<S>, inputs: () => TapInputs): (p: Offset) => TapOutcome {
+    return (p) => this.route(p, targets, inputs());
   }
 
   private route(p: Offset, t: TapTargets<S>, inputs: TapInputs): TapOutcome {

@@ -2,7 +2,7 @@
 // chart leaves), the strip drawer's body, and the bottom column that rides up with the drawer and fades while the
 // chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
 // features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -269,7 +269,21 @@ export type BottomColumnProps = {
   /** The main screen's trade row, at the foot of the column. */
   readonly dock?: ReactNode;
   readonly onLayout?: (event: LayoutChangeEvent) => void;
+  /** The intro's laid-out height, and 0 once it is gone. */
+  readonly onIntroHeight?: (height: number) => void;
 };
+
+/** The first-visit intro in the column, telling its height as it lays out and 0 when it goes. */
+function ColumnIntroView({ intro, onHeight }: { intro: ColumnIntro; onHeight?: (height: number) => void }) {
+  const told = useRef(onHeight);
+  told.current = onHeight;
+  useEffect(() => () => told.current?.(0), []);
+  return (
+    <View style={styles.sides} onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
+      <ArenaIntro store={intro.store} symbol={intro.symbol} onTour={intro.onTour} />
+    </View>
+  );
+}
 
 /** The intro, the holder strip, the insight strip and the position card, riding on the drawer. */
 export function BottomColumn(props: BottomColumnProps) {
@@ -297,11 +311,7 @@ export function BottomColumn(props: BottomColumnProps) {
       ]}
     >
       {/* The intro tells of the arena: under the open drawer, which covers the arena, it folds away. */}
-      {props.intro && !chartOpen && drawer.shown === 0 ? (
-        <View style={styles.sides}>
-          <ArenaIntro store={props.intro.store} symbol={props.intro.symbol} onTour={props.intro.onTour} />
-        </View>
-      ) : null}
+      {props.intro && !chartOpen && drawer.shown === 0 ? <ColumnIntroView intro={props.intro} onHeight={props.onIntroHeight} /> : null}
       {!chartOpen && !props.perp ? (
         <StripDrawerPull drawer={drawer}>
           <View testID="player-strip-slot" style={styles.playerStrip} />

@@ -1,16 +1,12 @@
 // The main screen's quick-trade walk as the coin page's scene shows it: its debrief caption and the own rat packing
 // up while the walk of this coin is recent.
 
+import type { ExtractWalk } from '../core/records/extract_walk';
+
+export type { ExtractWalk } from '../core/records/extract_walk';
+
 /** The main screen's quick-trade walk shows on the hill this long. */
 export const EXTRACT_WALK_MS = 120_000;
-
-/** The main screen's quick-trade walk of a coin: its debrief text, start and whether the walk has finished. */
-export type ExtractWalk = {
-  readonly mint: string;
-  readonly at: number;
-  readonly debrief: string | undefined;
-  readonly finished: boolean;
-};
 
 /** What the walk reads of the coin page. */
 export type WalkPage = { readonly mint: string; readonly now: number; readonly extractWalk: ExtractWalk | undefined };

@@ -58,6 +58,7 @@ import { buySplitOf } from '../core/records/arena_buy_split';
 import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
+import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { PageFrameField } from './page_frame_field';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
@@ -99,6 +100,8 @@ export type LiveArenaPageProps = {
   readonly onEntryCheck?: () => void;
   /** The app's sounds: they hear the page's new trades (and spot its big ones). */
   readonly sounds?: TradeSounds;
+  /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
+  readonly bigTrades?: OpenedBigTrade;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -358,6 +361,8 @@ function PageFrame(props: FrameProps) {
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.settings.showDayChange);
+  // The main screen's full sell: the own rat packs up and walks out.
+  const extractWalk = useValue(controller.extractWalks.walk);
   const flipped = useValue(controller.preferences.layoutFlipped);
   const chartShown = useValue(controller.settings.chartVisible);
   const still = useReducedMotion();
@@ -497,7 +502,7 @@ function PageFrame(props: FrameProps) {
     badgeSuppressed: false,
     retry,
   };
-  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid } = usePageFrameLayout({
+  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid, introLaid } = usePageFrameLayout({
     headerShape,
     still,
     perp,
@@ -537,6 +542,8 @@ function PageFrame(props: FrameProps) {
     void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
+  // The large traders of a side: the holders tab with the chart view on, else the drawer (its whales tab is to come).
+  useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.show()));
   frame.current = { point, marks, ownWallet, open: setSheet };
   sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
@@ -586,6 +593,7 @@ function PageFrame(props: FrameProps) {
                 controller.cash.held(mint),
               ),
             walkStart: undefined,
+            extractWalk,
             jumpPoint: skylineAnchor,
             jumpLayer,
             bursts: state.bursts,
@@ -760,6 +768,7 @@ function PageFrame(props: FrameProps) {
           }
           dock={active ? dock : undefined}
           onLayout={columnLaid}
+          onIntroHeight={introLaid}
         />
         {/* A rat leaping from the skyline flies above the chart and the page's chrome. */}
         {geometry.skylineShown && record ? <ArenaJumpOverlay layer={jumpLayer} /> : null}

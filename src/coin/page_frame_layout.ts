@@ -32,6 +32,34 @@ function useEaseFrames(ease: HeaderEase): void {
 // The pending header's height, before the coin's record is read.
 const PENDING_HEADER_HEIGHT = 76;
 
+/** The bottom column's resting top and its rise from the page bottom, as last laid out with the drawer closed. */
+export type ColumnPlace = { readonly top: number; readonly rise: number };
+
+/**
+ * The drawer's height, none before the column is laid out. It is measured from where the column stands once the
+ * drawer is open, without the first visit's intro, which folds away then. The coin's header is the page's top bar: on
+ * a short page the drawer starts under it rather than carrying the column over it.
+ */
+export function pageDrawerHeight(
+  column: ColumnPlace | undefined,
+  introHeight: number,
+  pageHeight: number,
+  geometry: { readonly headerBottom: number; readonly ribbonBottom: number | undefined },
+): number | undefined {
+  if (!column) return undefined;
+  return measureDrawer({
+    dockTop: column.top + introHeight,
+    pageHeight,
+    hideOffset: 0,
+    headerBottom: geometry.headerBottom,
+    ribbonBottom: geometry.ribbonBottom,
+    safeTop: 0,
+    topBarHeight: geometry.headerBottom,
+    stored: undefined,
+    storedHeight: undefined,
+  }).height;
+}
+
 /** What the page's layout is worked out from, as the page has it this build. */
 type GeometryInput = {
   readonly headerShape: HeaderShape | undefined;
@@ -67,7 +95,8 @@ export function usePageFrameLayout({
 }: GeometryInput) {
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
-  const [column, setColumn] = useMeasure<{ top: number; rise: number } | undefined>(undefined);
+  const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
+  const [introHeight, setIntroHeight] = useMeasure(0);
 
   const headerHeight = ease.shown(headerShape ? estimateHeaderHeight(headerShape) : PENDING_HEADER_HEIGHT, still);
 
@@ -100,19 +129,7 @@ export function usePageFrameLayout({
     dragging: chartDragging,
     pullAnimating: pullRunning,
   });
-  const drawerHeight = column
-    ? measureDrawer({
-        dockTop: column.top,
-        pageHeight: page.height,
-        hideOffset: 0,
-        headerBottom: geometry.headerBottom,
-        ribbonBottom: geometry.ribbonBottom,
-        safeTop: 0,
-        topBarHeight: 0,
-        stored: undefined,
-        storedHeight: undefined,
-      }).height
-    : undefined;
+  const drawerHeight = pageDrawerHeight(column, introHeight, page.height, geometry);
   const frameInput = {
     headerBottom: geometry.headerBottom,
     ribbonShown: geometry.skylineShown,
@@ -140,5 +157,12 @@ export function usePageFrameLayout({
     setColumn({ top: y, rise: height }, (x, y2) => near(x?.top, y2?.top) && near(x?.rise, y2?.rise));
   };
 
-  return { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid };
+  // The first visit's intro folds away once the drawer opens: the drawer is measured without it. Its going then is
+  // the drawer's doing, and the column's measure of the closed drawer still holds it.
+  const introLaid = (height: number) => {
+    if (drawer.shown > 0) return;
+    setIntroHeight(height, near);
+  };
+
+  return { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid, introLaid };
 }

@@ -55,6 +55,7 @@ export type PageSceneValues = Pick<
   | 'holderSnapshot'
   | 'held'
   | 'walkStart'
+  | 'extractWalk'
   | 'bursts'
   | 'delayed'
   | 'exit'
@@ -137,7 +138,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     perpPosition: false,
     holdFor: values.hold,
     walkStart: values.walkStart,
-    extractWalk: undefined,
+    extractWalk: values.extractWalk,
     raidEntry: false,
     extractPoint: () => EMPTY_EXTRACT_POINT,
     airdrop: false,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
-import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily } from '../arena/spatial_arena';
+import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily, type SpatialArenaProps } from '../arena/spatial_arena';
 import { ArenaCandle } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -80,6 +80,11 @@ function fakeActions() {
 /** What the rat looks part read of the page the inputs were made from. */
 function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
+}
+
+/** The inputs and the handlers in one record, as the page used to hand them. */
+function flat(inputs: ReturnType<typeof sceneInputs>) {
+  return { ...inputs, ...inputs.handlers };
 }
 
 /** What the parts lend the scene of the page the inputs were made from. */
@@ -202,8 +207,25 @@ describe('sceneInputs', () => {
       ['onHolders', undefined],
     ] as const;
     it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
-      expect(sceneInputs(fakePage())[input]).not.toEqual(empty);
-      expect(sceneInputs(fakePage({ chartUp: true }))[input]).toEqual(empty);
+      expect(flat(sceneInputs(fakePage()))[input]).not.toEqual(empty);
+      expect(flat(sceneInputs(fakePage({ chartUp: true })))[input]).toEqual(empty);
+    });
+
+    it('takes the controls of the quieted views off the field', () => {
+      const shown = { takes: true, messages: true, sideTile: true, dryPowder: true, holders: true };
+      expect(sceneInputs(fakePage()).controls).toMatchObject(shown);
+      expect(sceneInputs(fakePage({ chartUp: true })).controls).toMatchObject({
+        takes: false,
+        messages: false,
+        sideTile: false,
+        dryPowder: false,
+        holders: false,
+      });
+    });
+
+    it('counts a view the page built as null as no control', () => {
+      const page = fakePage();
+      expect(sceneInputs({ ...page, views: { ...page.views, send: () => null } }).controls.messages).toBe(false);
     });
   });
 
@@ -218,15 +240,15 @@ describe('sceneInputs', () => {
 
     it('gets no hold and no holders view, and its bands as the side tile', () => {
       expect(inputs.hold).toBeUndefined();
-      expect(inputs.onHolders).toBeUndefined();
-      expect(inputs.sideTile).toBe('perp-bands');
-      expect(sceneInputs(fakePage({ perp: true, perpHill: false })).sideTile).toBeUndefined();
-      expect(inputs.holding).toBe(true);
+      expect(inputs.handlers.onHolders).toBeUndefined();
+      expect(inputs.handlers.sideTile).toBe('perp-bands');
+      expect(sceneInputs(fakePage({ perp: true, perpHill: false })).handlers.sideTile).toBeUndefined();
+      expect(lent(inputs).holding).toBe(true);
     });
 
     it('opens the perp sheets from its rats', () => {
-      inputs.onHolder(mark);
-      inputs.onOwnRat?.();
+      inputs.handlers.onHolder(mark);
+      inputs.handlers.onOwnRat?.();
       expect(page.actions.showPerpRat).toHaveBeenCalledWith(mark);
       expect(page.actions.showPerpSelf).toHaveBeenCalled();
       expect(page.actions.showWallet).not.toHaveBeenCalled();
@@ -263,8 +285,8 @@ describe('sceneInputs', () => {
     expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
     expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     expect(readParts(inputs.parts).get(CANDLE_PART as ScenePart<unknown, unknown>)).toEqual({ candle: undefined, rings: false });
-    expect(inputs.sideTile).toBeUndefined();
-    expect(inputs.dryPowderCount).toBeUndefined();
+    expect(inputs.handlers.sideTile).toBeUndefined();
+    expect(inputs.handlers.dryPowderCount).toBeUndefined();
   });
 
   it('reads the newest holder snapshot: looks, named wallets and the top ten without special accounts', () => {
@@ -300,7 +322,8 @@ describe('sceneInputs', () => {
     ['the holders hold no race', { cohorts: { race: undefined } }, false],
     ['the tile has nothing to show', { dryPowderShows: false }, false],
   ] as const)('shows the dry powder count when %s', (_case, fields, shown) => {
-    expect(sceneInputs(fakePage(fields)).dryPowderCount).toBe(shown ? 'dry-powder' : undefined);
+    const { handlers, controls } = sceneInputs(fakePage(fields));
+    expect([handlers.dryPowderCount, controls.dryPowder]).toEqual([shown ? 'dry-powder' : undefined, shown]);
   });
 
   it.each([
@@ -310,7 +333,7 @@ describe('sceneInputs', () => {
     ['no genesis arrival', {}, undefined, false],
   ] as const)('builds the genesis card for %s', (_case, fields, card, up) => {
     const inputs = sceneInputs(fakePage(fields));
-    expect([inputs.genesisCard, lent(inputs).genesisUp]).toEqual([card, up]);
+    expect([inputs.handlers.genesisCard, inputs.controls.genesisCard, lent(inputs).genesisUp]).toEqual([card, card !== undefined, up]);
   });
 
   it.each([
@@ -325,14 +348,20 @@ describe('sceneInputs', () => {
 
   it('keeps the conditional inputs to their conditions', () => {
     const off = sceneInputs(fakePage({ active: false, seller: undefined, raidEntry: false, selectedCohort: undefined }));
-    expect([off.onNextCoin, off.onPreviousCoin, off.onSeller, off.onExtractPoint, lent(off).featuredWallet, off.tradeMayCut]).toEqual(
-      Array(6).fill(undefined),
-    );
+    const { handlers } = off;
+    expect([
+      handlers.onNextCoin,
+      handlers.onPreviousCoin,
+      handlers.onSeller,
+      handlers.onExtractPoint,
+      lent(off).featuredWallet,
+      handlers.tradeMayCut,
+    ]).toEqual(Array(6).fill(undefined));
     expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
     expect(lent(on).featuredWallet).toBe('Deck');
     expect(on.extractPoint).toEqual({ price: 0.0015 });
-    expect(on.tradeMayCut?.(true, NOW)).toBe(true);
+    expect(on.handlers.tradeMayCut?.(true, NOW)).toBe(true);
     expect(lent(sceneInputs(fakePage({ delayed: true }))).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
     const live = readParts(sceneInputs(fakePage({ selectedCandle: forming })).parts).get(CANDLE_PART as ScenePart<unknown, unknown>);
@@ -358,6 +387,9 @@ describe("the page's parts lend the scene", () => {
     ['the price labels', { inPrice: true, hillPrice: 0.003 }, { priceMode: true, marketCap: ratCoin().capAt(0.003) }],
     ['an open sheet', { inspectedWallet: 'Whale' }, { selectedWallet: 'Whale' }],
     ['a perp field', { perpField }, { perpField }],
+    ['a bought position', { held: 5n }, { ownWallet: WALLET, holding: true }],
+    ['a perp position', { perpPosition: true }, { holding: true }],
+    ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
   ];
 
   it.each(changes)('%s', (_case, change, lent) => {
@@ -429,7 +461,7 @@ describe('the scene stand-in on a page', () => {
     const page = fakePage({ seller, raidEntry: true });
     render(<SpatialArena {...sceneInputs(page)} />);
     expect(screen.getByTestId('arena-field')).toBeTruthy();
-    const props = screen.UNSAFE_getByType(SpatialArena).props;
+    const props = (screen.UNSAFE_getByType(SpatialArena).props as SpatialArenaProps).handlers;
     const { actions } = page;
 
     const calls: [() => void, jest.Mock, unknown[]][] = [
@@ -466,13 +498,13 @@ describe('the scene stand-in on a page', () => {
 
   it('opens no thread for a speech bubble of a wallet without one', () => {
     const page = fakePage();
-    sceneInputs(page).onSpeech?.('Stranger');
+    sceneInputs(page).handlers.onSpeech?.('Stranger');
     expect(page.actions.openMessages).not.toHaveBeenCalled();
   });
 
   it('opens the holder brief as a holder when something is held', () => {
     const page = fakePage({ held: 5n });
-    sceneInputs(page).onOwnRat?.();
+    sceneInputs(page).handlers.onOwnRat?.();
     expect(page.actions.showBrief).toHaveBeenCalledWith(true, false);
   });
 });

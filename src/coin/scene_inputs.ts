@@ -25,6 +25,8 @@ import {
   type RatCohort,
   type RatCohorts,
   type RatFamily,
+  type SceneControls,
+  type SceneHandlers,
   type SceneSheetRead,
   type SpatialArenaProps,
   type TokensBefore,
@@ -244,11 +246,45 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
   const seller = page.seller;
   const openMessages = actions.openMessages;
 
-  return {
+  const handlers: SceneHandlers<ReactNode> = {
     onExtractPoint: page.raidEntry ? () => actions.showExtractPoint() : undefined,
-    marks: page.marks,
     onFamily: (family) => actions.showFamily(family),
     onLitShot: (shot) => actions.shotChanged(shot),
+    onMail: openMessages ? () => openMessages() : undefined,
+    onSpeech: (wallet) => {
+      const thread = actions.threadWith(wallet);
+      if (thread && openMessages) openMessages(thread.partner);
+    },
+    onNextCoin: page.active ? actions.next : undefined,
+    onPreviousCoin: page.active ? actions.previous : undefined,
+    takesButton: !chartUp && page.takesShown !== undefined ? views.takes(page.takesShown) : undefined,
+    messagesButton: chartUp ? undefined : views.send(page.unreadMessages),
+    onMessagesShown: actions.messagesShown,
+    sideTile: sideTileOf(page),
+    dryPowderCount: dryPowderOf(page),
+    onHolders: race !== undefined && !chartUp && !perp ? () => actions.openHolders() : undefined,
+    onShareCoin: () => actions.shareCoin(),
+    genesisCard: page.genesisUp && !page.intelUp ? views.genesisCard() : undefined,
+    tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
+    onSharePyramid: () => actions.sharePyramid(),
+    onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
+    onShareShot: (shot) => actions.shareShot(shot),
+    onPyramidReview: () => actions.showPyramidReview(),
+    onPyramidTip: () => actions.showTip('pyramid'),
+    onRaceTip: () => actions.showTip('race'),
+    onLoadPyramidDepth: () => actions.loadPyramidDepth(),
+    sheetRead: () => actions.arenaSheetRead(),
+    sheetRefresh: page.revision,
+    onHolder: perp ? (mark) => actions.showPerpRat(mark) : (mark) => actions.showWallet(mark),
+    onOwnRat: perp ? () => actions.showPerpSelf() : () => actions.showBrief(held, !held),
+    onDev: () => actions.selectDev(),
+    onSeller: seller ? () => actions.showSeller(seller) : undefined,
+    onLimitOrder: (orderId) => actions.openLimitOrder(orderId),
+    tokensBefore: page.tokensBefore,
+  };
+
+  return {
+    marks: page.marks,
     walkCaption: walk.caption,
     parts: { page, parts: page.parts },
     livePrice: page.hillPrice,
@@ -263,54 +299,23 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     rasa: page.rasa,
     coinIcon: record.icon,
     priceMotion: page.motion,
-    ownWallet: page.ownWallet,
     familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
-    holding: held || page.perpPosition,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
     priceFresh: page.priceFresh,
     airdropVerified: page.airdrop,
     takeNudge: page.takeNudge,
     unreadMessages: page.unreadMessages,
-    onMail: openMessages ? () => openMessages() : undefined,
     dmSpeech: page.dmSpeech,
-    onSpeech: (wallet) => {
-      const thread = actions.threadWith(wallet);
-      if (thread && openMessages) openMessages(thread.partner);
-    },
     showControls: true,
-    onNextCoin: page.active ? actions.next : undefined,
-    onPreviousCoin: page.active ? actions.previous : undefined,
-    takesButton: !chartUp && page.takesShown !== undefined ? views.takes(page.takesShown) : undefined,
-    messagesButton: chartUp ? undefined : views.send(page.unreadMessages),
-    onMessagesShown: actions.messagesShown,
-    sideTile: sideTileOf(page),
-    dryPowderCount: dryPowderOf(page),
-    onHolders: race !== undefined && !chartUp && !perp ? () => actions.openHolders() : undefined,
-    onShareCoin: () => actions.shareCoin(),
+    controls: controlsOf(handlers),
     initialZoom: PAGE_ZOOM,
     jumpPort: jumpPoint ? () => below(jumpPoint.value, page.headerBottom) : undefined,
     jumpLayer: page.skylineShown ? page.jumpLayer : undefined,
-    genesisCard: page.genesisUp && !page.intelUp ? views.genesisCard() : undefined,
-    tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
-    onSharePyramid: () => actions.sharePyramid(),
-    onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
-    onShareShot: (shot) => actions.shareShot(shot),
-    onPyramidReview: () => actions.showPyramidReview(),
-    onPyramidTip: () => actions.showTip('pyramid'),
-    onRaceTip: () => actions.showTip('race'),
-    onLoadPyramidDepth: () => actions.loadPyramidDepth(),
     pyramidDataNote: page.pyramidNote,
-    sheetRead: () => actions.arenaSheetRead(),
-    sheetRefresh: page.revision,
-    onHolder: perp ? (mark) => actions.showPerpRat(mark) : (mark) => actions.showWallet(mark),
-    onOwnRat: perp ? () => actions.showPerpSelf() : () => actions.showBrief(held, !held),
     devPerch: page.devPerch,
-    onDev: () => actions.selectDev(),
     seller,
-    onSeller: seller ? () => actions.showSeller(seller) : undefined,
-    tokensBefore: page.tokensBefore,
     litTrades: page.raid.litTrades,
     raidCrossedAt: page.raid.crossedAt,
     litTradeAt: page.raid.rivalAt,
@@ -320,9 +325,23 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     riseAt: page.dropInAt,
     hold: chartUp || perp ? undefined : page.holdFor(),
     limitOrders: chartUp ? [] : page.limitOrdersOnField(),
-    onLimitOrder: (orderId) => actions.openLimitOrder(orderId),
     moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
+    handlers,
+  };
+}
+
+/** Which controls show: a view the page built (none is null), the holders' opener and the shot share. */
+function controlsOf(handlers: SceneHandlers<ReactNode>): SceneControls {
+  const given = (view: ReactNode | undefined) => view !== undefined && view !== null;
+  return {
+    takes: given(handlers.takesButton),
+    messages: given(handlers.messagesButton),
+    sideTile: given(handlers.sideTile),
+    dryPowder: given(handlers.dryPowderCount),
+    holders: handlers.onHolders !== undefined,
+    genesisCard: given(handlers.genesisCard),
+    share: handlers.onShareShot !== undefined,
   };
 }
 

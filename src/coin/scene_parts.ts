@@ -10,6 +10,7 @@ import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
 import { LIMIT_RATS_PART } from './limit_rats_part';
 import { CROSSING_PART } from './crossing_part';
+import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
 import { PERCHES_PART } from './perches_part';
@@ -22,6 +23,7 @@ import { STORY_FACTS_PART } from './story_facts_part';
 import type { ScenePage } from './scene_inputs';
 
 export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
+  OWN_POSITION_PART,
   CROSSING_PART,
   CANDLE_PART,
   RAT_LOOKS_PART,

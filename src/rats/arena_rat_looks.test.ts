@@ -18,6 +18,17 @@ function reading(cohorts: Record<string, readonly string[] | { pending: readonly
 }
 
 describe('arena rat looks', () => {
+  it('are made once per reading object, so the scene and its painters share them', () => {
+    const first = reading({ profitTaker: ['w'] });
+    const again = ArenaRatLooks.for(first);
+    expect(ArenaRatLooks.for(first)).toBe(again);
+    expect(again.cashed('w')).toBe(true);
+    expect(ArenaRatLooks.for(reading({ profitTaker: ['w'] }))).not.toBe(again);
+    expect(ArenaRatLooks.for(undefined)).toBe(ArenaRatLooks.empty);
+    // A reading that counts nothing yet gives plain rats.
+    expect(ArenaRatLooks.for({}).body('w')).toBeUndefined();
+  });
+
   it('are neutral without a reading', () => {
     const looks = ArenaRatLooks.of(undefined);
     expect(looks).toBe(ArenaRatLooks.empty);

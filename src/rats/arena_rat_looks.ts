@@ -8,8 +8,8 @@ import { RatBody } from './rat_pose';
  * (shared sets that never change once read).
  */
 export type CohortReading = {
-  count(cohort: string): number | undefined;
-  wallets(cohort: string): ReadonlySet<string>;
+  count?(cohort: string): number | undefined;
+  wallets?(cohort: string): ReadonlySet<string>;
 };
 
 // Peak multiples by cohort, lowest first: a wallet in several keeps the largest.
@@ -21,9 +21,12 @@ const MULTIPLES: readonly (readonly [string, number])[] = [
 
 const NOBODY: ReadonlySet<string> = new Set();
 
+// The looks of each reading still held by someone.
+const made = new WeakMap<CohortReading, ArenaRatLooks>();
+
 /** The wallets of a cohort that has been read; nobody while it is pending. */
 function walletsOf(cohorts: CohortReading, cohort: string): ReadonlySet<string> {
-  return cohorts.count(cohort) === undefined ? NOBODY : cohorts.wallets(cohort);
+  return cohorts.count?.(cohort) === undefined ? NOBODY : (cohorts.wallets?.(cohort) ?? NOBODY);
 }
 
 type LooksFields = {
@@ -84,6 +87,17 @@ export class ArenaRatLooks {
       multiples,
       takers: walletsOf(cohorts, 'profitTaker'),
     });
+  }
+
+  /**
+   * The looks of a reading, made once per reading object: the scene and its painters, asking for the same
+   * reading, share one record.
+   */
+  static for(cohorts?: CohortReading): ArenaRatLooks {
+    if (!cohorts) return ArenaRatLooks.empty;
+    let looks = made.get(cohorts);
+    if (!looks) made.set(cohorts, (looks = ArenaRatLooks.of(cohorts)));
+    return looks;
   }
 
   /** The body to draw for `wallet`, or none; the youngest and sleepiest looks win over the signs. */

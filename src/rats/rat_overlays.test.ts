@@ -13,6 +13,9 @@ import {
   paintCashOutRise,
   paintDumperMask,
   paintGoodbyeWave,
+  paintMarkGlow,
+  paintMarkLook,
+  paintWedge,
   paintProfitBehind,
   paintProfitFront,
   paintSignsGlint,
@@ -308,5 +311,96 @@ describe('contact sheet', () => {
       amount?.dispose();
     });
     expect(differenceFromReference(frame, 'src/rats/refs/rat_overlays.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('compact mark looks', () => {
+  const fonts = testFonts();
+  // Marks drawn eight times larger, so the small signs cover whole pixels.
+  const K = 8;
+  const C = { x: 48, y: 48 };
+  const markFrame = (draw: (canvas: SkCanvas) => void) =>
+    drawOffscreen(96 * K, 96 * K, (canvas) => {
+      canvas.scale(K, K);
+      draw(canvas);
+    });
+  const colourAt = (frame: Frame, p: { x: number; y: number }) => frame.rgba(p.x * K, p.y * K);
+  const RGB = (colour: number) => [(colour >> 16) & 0xff, (colour >> 8) & 0xff, colour & 0xff, 255];
+  const look = (body: RatBody | undefined, cashed: boolean, field: boolean, multiple: number, r: number) =>
+    markFrame((canvas) => {
+      paintMarkGlow(canvas, C, multiple, r);
+      paintMarkLook(canvas, C, body, cashed, field, multiple, r, fonts);
+    });
+
+  test('a sleeper shows its Z mark only from radius 3.5', () => {
+    expect(drawn(look(RatBody.asleep, false, true, 0, 3.4))).toBe(false);
+    expect(drawn(look(RatBody.asleep, false, true, 0, 3.5))).toBe(true);
+  });
+
+  test.each([
+    [8.9, false],
+    [9, true],
+  ])('a cheese wedge %d units large shows its holes: %s', (size, holes) => {
+    const frame = markFrame((canvas) => paintWedge(canvas, C, size));
+    // The largest hole, at (−0.55, 0.18) wedge units of half the size.
+    const hole = { x: C.x - 0.55 * (size / 2), y: C.y + 0.18 * (size / 2) };
+    expect(near(colourAt(frame, hole), RGB(holes ? 0xffe39a1c : 0xffffc93c), 4)).toBe(true);
+  });
+
+  test('with the 7-unit floor the wedge of a mark gets its holes from radius 5.625', () => {
+    const holeOf = (r: number) => {
+      const size = Math.max(7, 1.6 * r);
+      return { x: C.x + 1.15 * r - 0.55 * (size / 2), y: C.y + 0.45 * r + 0.18 * (size / 2) };
+    };
+    for (const [r, holes] of [
+      [5.6, false],
+      [5.625, true],
+    ] as const) {
+      expect(near(colourAt(look(undefined, true, false, 0, r), holeOf(r)), RGB(holes ? 0xffe39a1c : 0xffffc93c), 4)).toBe(true);
+    }
+  });
+
+  test('a pinkie wears ears at the field level and a ring at the close and overview levels', () => {
+    const r = 6;
+    const ear = { x: C.x - 0.57 * r, y: C.y - 0.56 * r };
+    const ring = { x: C.x + r + 2, y: C.y };
+    const field = look(RatBody.pinkie, false, true, 0, r);
+    const close = look(RatBody.pinkie, false, false, 0, r);
+    expect(near(colourAt(field, ear), RGB(0xfff4a6b8))).toBe(true);
+    expect(colourAt(field, ring)[3]).toBe(0);
+    expect(near(colourAt(close, ring), RGB(0xfff4a6b8))).toBe(true);
+    expect(colourAt(close, ear)[3]).toBe(0);
+  });
+
+  test('a profit taker that is a pinkie gets the wedge first and its ring over it', () => {
+    const r = 10;
+    // On the ring, inside the wedge.
+    const both = { x: C.x + Math.sqrt(144 - 4.5 * 4.5), y: C.y + 4.5 };
+    const frame = look(RatBody.pinkie, true, false, 0, r);
+    expect(near(colourAt(frame, both), RGB(0xfff4a6b8), 8)).toBe(true);
+    const wedgeOnly = look(undefined, true, false, 0, r);
+    expect(near(colourAt(wedgeOnly, both), RGB(0xffffc93c), 8)).toBe(true);
+  });
+
+  test.each([
+    [7, 'nothing', false],
+    [8, 'moon', false],
+    [16, 'lasers', false],
+    [31, 'lasers', false],
+    [32, 'bag', true],
+  ])('a %d× winner shows %s; glow: %s', (multiple, sign, glows) => {
+    const r = 6;
+    const frame = look(undefined, false, false, multiple, r);
+    const moonAt = { x: C.x + 1.05 * r - 0.5 * Math.max(2.6, 0.5 * r), y: C.y - r };
+    const laserAt = { x: C.x + 0.28 * r + 0.6 * r, y: C.y + 0.05 * r + 0.216 * r };
+    // The glow reaches 2.1 r around the mark; left of the mark nothing else is drawn.
+    const glowAt = { x: C.x - 1.5 * r, y: C.y };
+    expect(drawn(frame)).toBe(sign !== 'nothing');
+    expect(near(colourAt(frame, moonAt), RGB(0xffffe27a), 8)).toBe(sign === 'moon');
+    expect(near(colourAt(frame, laserAt), RGB(0xffff4d6d), 8)).toBe(sign === 'lasers');
+    expect(colourAt(frame, glowAt)[3] > 0).toBe(glows);
+    // The bag's body, left of its "$".
+    const bag = { x: C.x + 1.1 * r - 0.3 * 6.6, y: C.y + 0.55 * r + 0.15 * 6.6 };
+    expect(near(colourAt(frame, bag), RGB(0xffd9b26f), 8)).toBe(sign === 'bag');
   });
 });

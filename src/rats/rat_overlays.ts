@@ -2,10 +2,21 @@
 // (moon, laser eyes, money bag), the glint on a cashed-out rat's pendant, the bandit mask of a selling whale, and
 // the cash-out moment (turn, wave, sparkle burst, rising amount). Every painter is a pure function of the box, the
 // pose and the clock, so a repainted frame at the same time looks the same.
-import { PaintStyle, PathOp, Skia, StrokeCap, StrokeJoin, TileMode, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
+import {
+  PaintStyle,
+  PathOp,
+  Skia,
+  StrokeCap,
+  StrokeJoin,
+  TileMode,
+  type SkCanvas,
+  type SkPath,
+  type SkShader,
+} from '@shopify/react-native-skia';
 
 import { cubicBezier, easeInOut, easeOutCubic } from '../ui/motion';
-import { withOpacity, withText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { withOpacity, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { paintMoneyBag } from './rat_icons';
 import { ratEyes, ratHead } from './rat_hats';
 import { easeIn, RatBody, RatBuild, type PixelRect, type RatPose, type UnitPoint } from './rat_pose';
 import { modulePaints } from '../ui/module_paints';
@@ -124,26 +135,34 @@ function radialDisc(canvas: SkCanvas, c: Point, radius: number, from: number, to
   shader.dispose();
 }
 
+/** The unit Z of the sleep marks, built once. */
+function zPath(): SkPath {
+  if (zUnit) return zUnit;
+  const b = Skia.PathBuilder.Make();
+  b.moveTo(-0.5, -0.5).lineTo(0.5, -0.5).lineTo(-0.5, 0.5).lineTo(0.5, 0.5);
+  zUnit = b.detach();
+  b.dispose();
+  return zUnit;
+}
+let zUnit: SkPath | undefined;
+
 /** One sleep mark: a Z with a dark rim, stroked with round ends. */
 function z(canvas: SkCanvas, c: Point, s: number, o: number): void {
-  if (!(o > 0) || !(s > 0)) return;
-  const b = Skia.PathBuilder.Make();
-  b.moveTo(c.x - s / 2, c.y - s / 2)
-    .lineTo(c.x + s / 2, c.y - s / 2)
-    .lineTo(c.x - s / 2, c.y + s / 2)
-    .lineTo(c.x + s / 2, c.y + s / 2);
-  const path = b.detach();
-  b.dispose();
+  if (!(o > 0) || !(s > 0) || !Number.isFinite(s)) return;
+  const path = zPath();
   const { stroke } = paintsOf();
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.scale(s, s);
   stroke.setStrokeCap(StrokeCap.Round);
   stroke.setStrokeJoin(StrokeJoin.Round);
   stroke.setColor(Skia.Color(withOpacity(0xff101a1c, 0.85 * o)));
-  stroke.setStrokeWidth(Math.max(2.2, 0.42 * s));
+  stroke.setStrokeWidth(Math.max(2.2, 0.42 * s) / s);
   canvas.drawPath(path, stroke);
   stroke.setColor(Skia.Color(withOpacity(0xffdcd6f2, o)));
-  stroke.setStrokeWidth(Math.max(1.1, 0.2 * s));
+  stroke.setStrokeWidth(Math.max(1.1, 0.2 * s) / s);
   canvas.drawPath(path, stroke);
-  path.dispose();
+  canvas.restore();
 }
 
 /** A crescent moon of radius `r` with a dark outline `b` canvas units wide. */
@@ -288,41 +307,6 @@ export function paintProfitFront(
   }
   shaded.setShader(null);
   shaded.setStyle(PaintStyle.Fill);
-}
-
-/** The money bag of a 30-unit design, scaled to `size` and centred on `centre`; its outline scales with it. */
-function paintMoneyBag(canvas: SkCanvas, centre: Point, size: number, fonts: PaintFonts | null): void {
-  if (!(size > 0)) return;
-  canvas.save();
-  canvas.translate(centre.x, centre.y);
-  canvas.scale(size / 30, size / 30);
-  const s = 30;
-  const b = 1.05 * s;
-  const body = Skia.PathBuilder.Make();
-  body
-    .moveTo(-0.18 * s, -0.38 * b)
-    .quadTo(-0.62 * s, 0, -0.45 * s, 0.42 * b)
-    .quadTo(0, 0.58 * b, 0.45 * s, 0.42 * b)
-    .quadTo(0.62 * s, 0, 0.18 * s, -0.38 * b)
-    .close();
-  const path = body.detach();
-  body.dispose();
-  const { fill, stroke } = paintsOf();
-  stroke.setStrokeJoin(StrokeJoin.Miter);
-  stroke.setStrokeCap(StrokeCap.Butt);
-  stroke.setStrokeWidth(2.5);
-  stroke.setColor(Skia.Color(DARK));
-  fill.setColor(Skia.Color(0xffd9b26f));
-  canvas.drawPath(path, stroke);
-  canvas.drawPath(path, fill);
-  path.dispose();
-  const neck = Skia.XYWHRect(-0.25 * s, -0.45 * b - 0.08 * b, 0.5 * s, 0.16 * b);
-  canvas.drawOval(neck, stroke);
-  canvas.drawOval(neck, fill);
-  withText(fonts, '$', { size: 0.55 * s, weight: 900, color: 0xff1f6b3a, lineHeight: 1 }, (sign) =>
-    sign.draw(canvas, -sign.width / 2, 0.1 * b - sign.height / 2),
-  );
-  canvas.restore();
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -572,4 +556,129 @@ export function goodbyeTurn(seconds: number): number {
 /** Whether a player point is given and lies left of the rat, so the waving rat turns towards it. */
 export function turnsToYou(ratPoint: Point, playerPoint: Point | undefined): boolean {
   return playerPoint !== undefined && playerPoint.x < ratPoint.x;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Compact mark looks
+
+const MARK_RIM = 0xff11211f;
+const PINK = 0xfff4a6b8;
+const CHEESE = 0xffffc93c;
+const CHEESE_HOLE = 0xffe39a1c;
+
+// A slice of cheese seen from the side, slope on top, in units of half its size; built once and drawn under a
+// transform, as every compact mark of a profit taker draws it each frame.
+let wedgePath: SkPath | undefined;
+let wedgeHolesPath: SkPath | undefined;
+function wedge(): { readonly body: SkPath; readonly holes: SkPath } {
+  if (!wedgePath || !wedgeHolesPath) {
+    const b = Skia.PathBuilder.Make();
+    b.moveTo(-1, -0.5).lineTo(1, 0.5).lineTo(-1, 0.5).close();
+    wedgePath = b.detach();
+    b.addCircle(-0.55, 0.18, 0.17).addCircle(-0.1, 0.3, 0.11).addCircle(-0.72, -0.12, 0.09);
+    wedgeHolesPath = b.detach();
+    b.dispose();
+  }
+  return { body: wedgePath, holes: wedgeHolesPath };
+}
+
+/** One cheese wedge `size` wide centred on `c`; its holes show from 9 units up. */
+export function paintWedge(canvas: SkCanvas, c: Point, size: number): void {
+  if (!(size > 0) || !Number.isFinite(size)) return;
+  const { body, holes } = wedge();
+  const { fill, stroke } = paintsOf();
+  const k = size / 2;
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.scale(k, k);
+  stroke.setStrokeJoin(StrokeJoin.Round);
+  stroke.setStrokeCap(StrokeCap.Butt);
+  stroke.setColor(Skia.Color(DARK));
+  stroke.setStrokeWidth(2.4 / k);
+  canvas.drawPath(body, stroke);
+  fill.setColor(Skia.Color(CHEESE));
+  canvas.drawPath(body, fill);
+  if (size >= 9) {
+    fill.setColor(Skia.Color(CHEESE_HOLE));
+    canvas.drawPath(holes, fill);
+  }
+  canvas.restore();
+}
+
+// The glow of a unit disc, made once and drawn under a transform on every 32× mark.
+let markGlowShader: SkShader | undefined;
+
+/** The green glow under the mark of a 32× winner; nothing for smaller multiples. */
+export function paintMarkGlow(canvas: SkCanvas, c: Point, multiple: number, r: number): void {
+  if (!(multiple >= 32) || !(r > 0) || !Number.isFinite(r)) return;
+  markGlowShader ??= Skia.Shader.MakeRadialGradient(
+    { x: 0, y: 0 },
+    1,
+    [Skia.Color(withOpacity(GREEN, 0.6)), Skia.Color(withOpacity(GREEN, 0))],
+    null,
+    TileMode.Clamp,
+  );
+  const { shaded } = paintsOf();
+  canvas.save();
+  canvas.translate(c.x, c.y);
+  canvas.scale(2.1 * r, 2.1 * r);
+  shaded.setShader(markGlowShader);
+  canvas.drawCircle(0, 0, 1, shaded);
+  shaded.setShader(null);
+  canvas.restore();
+}
+
+/**
+ * The signs around a compact mark of radius `r`: the cheese wedge of a profit taker, a pinkie's ears (at the field
+ * level) or ring, a sleeper's Z, and the profit sign of a big winner. Minimum sizes keep them readable by marks a
+ * few units across.
+ */
+export function paintMarkLook(
+  canvas: SkCanvas,
+  c: Point,
+  body: RatBody | undefined,
+  cashed: boolean,
+  field: boolean,
+  multiple: number,
+  r: number,
+  fonts: PaintFonts | null = null,
+): void {
+  if (!(r > 0) || !Number.isFinite(r)) return;
+  if (cashed) paintWedge(canvas, { x: c.x + 1.15 * r, y: c.y + 0.45 * r }, Math.max(7, 1.6 * r));
+  const { fill, stroke } = paintsOf();
+  if (body === RatBody.pinkie) {
+    stroke.setStrokeCap(StrokeCap.Butt);
+    if (field) {
+      stroke.setColor(Skia.Color(MARK_RIM));
+      stroke.setStrokeWidth(1.6);
+      fill.setColor(Skia.Color(PINK));
+      for (const s of [-1, 1]) {
+        const x = c.x + 0.57 * s * r;
+        const y = c.y - 0.56 * r;
+        canvas.drawCircle(x, y, 0.4 * r, stroke);
+        canvas.drawCircle(x, y, 0.4 * r, fill);
+      }
+    } else {
+      stroke.setColor(Skia.Color(PINK));
+      stroke.setStrokeWidth(2);
+      canvas.drawCircle(c.x, c.y, r + 2, stroke);
+    }
+  }
+  if (body === RatBody.asleep && r >= 3.5) z(canvas, { x: c.x + 1.05 * r, y: c.y - 1.05 * r }, Math.max(4, 0.8 * r), 1);
+  const colour = profitColour(multiple);
+  if (colour === undefined) return;
+  if (multiple >= 32) {
+    paintMoneyBag(canvas, { x: c.x + 1.1 * r, y: c.y + 0.55 * r }, Math.max(5, 1.1 * r), fonts);
+  } else if (multiple >= 16) {
+    stroke.setStrokeCap(StrokeCap.Round);
+    stroke.setColor(Skia.Color(colour));
+    stroke.setStrokeWidth(Math.max(1.4, 0.22 * r));
+    for (const s of [-1, 1]) {
+      const x = c.x + 0.28 * s * r;
+      const y = c.y + 0.05 * r;
+      canvas.drawLine(x, y, x + 1.25 * s * r, y + 0.45 * r, stroke);
+    }
+  } else {
+    moon(canvas, { x: c.x + 1.05 * r, y: c.y - r }, colour, Math.max(2.6, 0.5 * r), 1.6);
+  }
 }

@@ -8,6 +8,7 @@ const YELLOW = 0xffffd45a;
 const PAGE = 0xff0a151b;
 const LIGHT = 0xfff2eee0;
 const BLACK = 0xff000000;
+const PANEL = 0xff102023;
 
 /** The app's palette: every colour a view draws, named for what it is for. */
 export const BramoColors = {
@@ -25,7 +26,7 @@ export const BramoColors = {
   /** Main text and icons. */
   light: LIGHT,
   /** Cards, chips and fields on the page. */
-  panel: 0xff102023,
+  panel: PANEL,
   /** The edge of a chip, a field or the invite chip. */
   panelEdge: 0xff26393a,
   /** The edge of the coin page's rail buttons. */
@@ -50,6 +51,8 @@ export const BramoColors = {
   avatarBonk: 0xfff6df9a,
   avatarWif: 0xffdccff3,
   avatarPlain: 0xffd5ebd9,
+  /** The edge of the nudge pill over the arena. */
+  nudgeEdge: 0xff36504d,
 } as const;
 
 /** A palette colour laid over what is below at an opacity. */
@@ -71,6 +74,8 @@ export const BramoTints = {
   infoScrim: { color: BLACK, opacity: 0.5 },
   /** Behind the sign-in sheet. */
   signInScrim: { color: BLACK, opacity: 0.55 },
+  /** The nudge pill over the arena. */
+  nudgeFill: { color: PANEL, opacity: 0.94 },
 } as const satisfies Record<string, Tint>;
 
 /** "#RRGGBB", or "#RRGGBBAA" when not opaque; a tint is "rgba(r,g,b,opacity)". */

@@ -1,9 +1,10 @@
 // A contact sheet of every picture in assets/art/, for looking at the art at a glance: each file scaled into a tile
 // over the app's page colour, with its name under it. Written to tools/art/out/ (not committed).
-// Run: npx tsx tools/art/contact_sheet.ts
+// Then the painters sheet (painters_sheet.ts). Run: npx tsx tools/art/contact_sheet.ts
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { paintersSheet } from './painters_sheet';
 import { loadSkia, writeFile } from './skia_node';
 
 const TILE = 220;
@@ -71,11 +72,13 @@ export async function contactSheet(root: string): Promise<string> {
 }
 
 if (require.main === module) {
-  contactSheet(process.cwd()).then(
-    (file) => console.log(`wrote ${path.relative(process.cwd(), file)}`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  contactSheet(process.cwd())
+    .then(async (file) => [file, await paintersSheet(process.cwd())])
+    .then(
+      (files) => files.forEach((file) => console.log(`wrote ${path.relative(process.cwd(), file)}`)),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
 }

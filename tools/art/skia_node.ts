@@ -124,3 +124,18 @@ export function writeFile(file: string, bytes: Uint8Array): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
 }
+
+type AppSkia = typeof import('@shopify/react-native-skia').Skia;
+
+/**
+ * The app's painters import '@shopify/react-native-skia', whose entry wants React Native: under node they get the
+ * package's web API over CanvasKit instead. Call before requiring any painter module.
+ */
+export async function loadAppSkia(): Promise<AppSkia> {
+  const kit = await loadSkia();
+  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): AppSkia };
+  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
+  const entry = require.resolve('@shopify/react-native-skia');
+  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  return skia.Skia;
+}

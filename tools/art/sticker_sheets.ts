@@ -189,6 +189,18 @@ function chart(pen: Pen, up: boolean): void {
   });
 }
 
+/** A green up candle or a red down one: a wick through a rounded body from `top` to `bottom`. */
+function candle(pen: Pen, x: number, top: number, bottom: number, up: boolean): void {
+  const colour = up ? GREEN : RED;
+  inkedStroke(pen, L * 0.6, colour, 0.014, (p) => {
+    p.moveTo(x, top - 0.06);
+    p.lineTo(x, bottom + 0.06);
+  });
+  inked(pen, L, lit(pen, colour, x - 0.04, top, x + 0.04, bottom), (p) =>
+    p.addRRect(pen.ck.RRectXY(pen.ck.LTRBRect(x - 0.04, top, x + 0.04, bottom), 0.012, 0.012)),
+  );
+}
+
 function scissors(pen: Pen, x: number, y: number): void {
   for (const side of [-1, 1]) {
     inkedStroke(pen, L, 0xc7ccd6, 0.025, (p) => {
@@ -293,7 +305,17 @@ export const STICKER_SHEETS: StickerSheet[] = [
         back: (pen) => shoulders(pen, 0x2c3550),
         front: (pen) => trophy(pen, 0.8, 0.78, 0.13),
       },
-      { cell: [264, 26, 504, 229], backing: 0xbfe6b0, mood: 'smug', front: (pen) => hugBag(pen) },
+      {
+        cell: [264, 26, 504, 229],
+        backing: 0xbfe6b0,
+        mood: 'smug',
+        // Held through the green candles.
+        front: (pen) => {
+          hugBag(pen);
+          candle(pen, 0.8, 0.5, 0.7, true);
+          candle(pen, 0.91, 0.24, 0.6, true);
+        },
+      },
       {
         cell: [520, 27, 760, 229],
         backing: 0xc9ecff,
@@ -305,7 +327,16 @@ export const STICKER_SHEETS: StickerSheet[] = [
       },
       { cell: [780, 8, 1012, 248], backing: 0x2f3a66, mood: 'happy', back: moon },
       { cell: [1032, 27, 1272, 228], backing: 0xffc7c7, mood: 'laser', back: muscles },
-      { cell: [1288, 17, 1528, 239], backing: 0xfff0b0, mood: 'shock', front: (pen) => bag(pen, 0.5, 0.84, 0.15, true) },
+      {
+        cell: [1288, 17, 1528, 239],
+        backing: 0xfff0b0,
+        mood: 'shock',
+        // The bag of a lifetime and the crown that comes with it.
+        front: (pen) => {
+          bag(pen, 0.5, 0.84, 0.15, true);
+          crown(pen);
+        },
+      },
       { cell: [8, 285, 248, 482], backing: 0xffb3b3, mood: 'sad', front: (pen) => arrow(pen, 0.8, 0.78, 0.14, false, RED) },
       {
         cell: [264, 283, 504, 485],

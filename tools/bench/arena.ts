@@ -5,7 +5,8 @@
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
 // painter.paint into a picture recorder and the finished picture. Then the idle ticker's settled rate on 60 and 120 Hz
-// displays. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
+// displays. The "looks" runs add a holder reading (a third of the holders with a body or a sign) and a few styled
+// players, beside the same runs without. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
 // Target: cached frame median ≤ 4 ms at 300.
 // Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
@@ -14,7 +15,7 @@ import { performance } from 'node:perf_hooks';
 import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/react-native-skia';
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
-import { loadSkia } from '../art/skia_node';
+import { loadAppSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
 const { BlendMode, FilterMode, MipmapMode } =
@@ -25,7 +26,7 @@ const flag = (name: string): string | undefined =>
   process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
-const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast'];
+const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast', 'rats looks', 'marks looks', 'cast looks'];
 /** The pictures drawn into a CPU surface take minutes: only when asked. */
 const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
@@ -43,13 +44,9 @@ type ArtFixtures = typeof import('../../src/arena/scene_art_testing');
 type IdleRate = (seconds: number, refreshRate: number) => number;
 const IDLE_SECONDS = 20;
 
-/** The painter needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
+/** The painter and its fixtures, over CanvasKit. */
 export async function loadPainting(): Promise<{ Skia: Skia; SpatialArenaPainter: typeof Painter; fixtures: Fixtures; art: ArtFixtures }> {
-  const kit = await loadSkia();
-  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
-  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
-  const entry = require.resolve('@shopify/react-native-skia');
-  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  const skia = { Skia: await loadAppSkia() };
   const { SpatialArenaPainter } = require('../../src/arena/arena_painter') as typeof import('../../src/arena/arena_painter');
   const fixtures = require('../../src/arena/arena_fixtures_testing') as Fixtures;
   const art = require('../../src/arena/scene_art_testing') as ArtFixtures;
@@ -172,7 +169,14 @@ async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
   const sheets = art.loadedSceneArt();
+  const styledSheets = art.loadedSceneArt({ styles: fixtures.FIXTURE_STYLES });
+  // A holder reading that gives a third of the holders a body or a sign, and a few styled players.
+  const looksOf = (holders: number) => {
+    const marks = fixtures.arenaFixture({ holders, size: SIZE }).marks;
+    return { cohorts: fixtures.fixtureReading(marks), looks: fixtures.fixtureLooks(marks) };
+  };
   const frameMedians = new Map<string, number>();
+  const shotMedians = new Map<string, number>();
   const references = new Map<number, { frame: number; bare: number; calls: number }>();
   const pictures = new Map<string, SkPicture[]>();
   const runs = COUNTS.flatMap((holders) =>
@@ -180,6 +184,19 @@ async function main(): Promise<void> {
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
       { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
       { holders, kind: 'cast', label: `${holders} cast`, over: { art: sheets, loan: { cast: { budgets: true as const } } } },
+      { holders, kind: 'rats looks', label: `${holders} rats looks`, over: { art: styledSheets, loan: looksOf(holders) } },
+      {
+        holders,
+        kind: 'marks looks',
+        label: `${holders} marks looks`,
+        over: { illustratedWallets: new Set<string>(), loan: looksOf(holders) },
+      },
+      {
+        holders,
+        kind: 'cast looks',
+        label: `${holders} cast looks`,
+        over: { art: styledSheets, loan: { cast: { budgets: true as const }, ...looksOf(holders) } },
+      },
     ].filter((run) => KINDS.includes(run.kind)),
   );
   for (const { holders, kind, label, over } of runs) {
@@ -267,6 +284,7 @@ async function main(): Promise<void> {
         if (step >= 5) after.push(took);
       }
       console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
+      if (change === 'shot') shotMedians.set(label, percentiles(after).median);
       painter.update(inputs);
     }
     painter.disposeCaches();
@@ -279,6 +297,19 @@ async function main(): Promise<void> {
     const at = (n: number) => frameMedians.get(`${n} ${kind}`) ?? Number.NaN;
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
   }
+  // What the holder reading and the styles add to the same frame; the marks repaint their pass after a build.
+  for (const kind of ['rats', 'marks', 'cast']) {
+    for (const n of COUNTS) {
+      const plain = frameMedians.get(`${n} ${kind}`);
+      const dressed = frameMedians.get(`${n} ${kind} looks`);
+      const plainAfter = shotMedians.get(`${n} ${kind}`);
+      const dressedAfter = shotMedians.get(`${n} ${kind} looks`);
+      if (plain === undefined || dressed === undefined) continue;
+      const after =
+        plainAfter !== undefined && dressedAfter !== undefined ? `, after a shot +${(dressedAfter - plainAfter).toFixed(2)} ms` : '';
+      console.log(`looks add ${n} ${kind}: frame +${(dressed - plain).toFixed(2)} ms${after}`);
+    }
+  }
 
   // The frame beside the bare draws of the same scene; target at 300: ≤ 4 ms and ≤ 3× the bare draws.
   for (const [holders, { frame, bare, calls }] of references) {
@@ -289,6 +320,7 @@ async function main(): Promise<void> {
   if (RASTER) rasterPictures(Skia, runs, pictures);
   for (const kept of pictures.values()) for (const picture of kept) picture.dispose();
   sheets.dispose();
+  styledSheets.dispose();
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {

@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     controller.cash.setBalances(record, false);
     controller.notifyListeners();
     const applied = performance.now();
-    controller.cash.balanceCacheText = undefined;
+    controller.cash.seed({ balanceCacheText: undefined });
     await controller.cash.saveBalanceCache();
     const saved = performance.now();
     if (run >= RUNS / 10) {

@@ -238,7 +238,7 @@ describe('airdrops', () => {
       s.h.controller.cash,
       coins.map((coin) => [coin, 5n]),
     );
-    s.h.controller.cash.balancesObservedAt = s.h.clock.now();
+    s.h.controller.cash.seed({ observedAt: s.h.clock.now() });
     s.answers.set('ledger', () => ledgerOf(WALLET));
     await s.reads.loadLedger();
     s.answers.set('airdrop', (body) => ({
@@ -252,7 +252,7 @@ describe('airdrops', () => {
   it('does nothing for a Solana coin before the ledger has loaded', async () => {
     const s = track(setUp());
     holdCoins(s.h.controller.cash, [[COIN, 5n]]);
-    s.h.controller.cash.balancesObservedAt = s.h.clock.now();
+    s.h.controller.cash.seed({ observedAt: s.h.clock.now() });
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(0);
   });
@@ -264,7 +264,7 @@ describe('airdrops', () => {
     expect(s.reads.airdropFor(COIN)).toBeInstanceOf(VerifiedAirdrop);
     expect(s.h.server.requests.find((r) => r.action === 'airdrop')?.body).toEqual({ wallet: WALLET, mint: COIN });
     await s.h.clock.advance(30_000);
-    s.h.controller.cash.balancesObservedAt = s.h.clock.now();
+    s.h.controller.cash.seed({ observedAt: s.h.clock.now() });
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(1);
     holdCoins(s.h.controller.cash, [[COIN, 6n]]);
@@ -272,7 +272,7 @@ describe('airdrops', () => {
     expect(s.h.server.count('airdrop')).toBe(2);
     holdCoins(s.h.controller.cash, [[COIN, 5n]]);
     await s.h.clock.advance(30_000);
-    s.h.controller.cash.balancesObservedAt = s.h.clock.now();
+    s.h.controller.cash.seed({ observedAt: s.h.clock.now() });
     await s.reads.loadAirdrop(COIN);
     expect(s.h.server.count('airdrop')).toBe(3);
   });
@@ -280,7 +280,7 @@ describe('airdrops', () => {
   it.each<[string, (s: Setup) => Promise<void> | void]>([
     [
       'once the record is 120 s old',
-      (s) => s.h.clock.advance(120_000).then(() => void (s.h.controller.cash.balancesObservedAt = s.h.clock.now())),
+      (s) => s.h.clock.advance(120_000).then(() => s.h.controller.cash.seed({ observedAt: s.h.clock.now() })),
     ],
     ['once the held amount changes', (s) => void holdCoins(s.h.controller.cash, [[COIN, 4n]])],
     [
@@ -311,11 +311,11 @@ describe('airdrops', () => {
     const s = track(setUp());
     const coins = Array.from({ length: 7 }, (_, index) => `Coin${index}${'1'.repeat(39)}`);
     await heldCoin(s, [SOLANA_USDC, `base:${ZERO_ADDRESS}`, ...coins]);
-    s.h.controller.cash.balancesObservedAt = undefined;
+    s.h.controller.cash.seed({ observedAt: undefined });
     await s.reads.refreshAirdrops();
     expect(s.h.server.count('airdrop')).toBe(0);
 
-    s.h.controller.cash.balancesObservedAt = s.h.clock.now();
+    s.h.controller.cash.seed({ observedAt: s.h.clock.now() });
     // Each check waits until the test lets its group go.
     const waiting: (() => void)[] = [];
     const checked: string[] = [];

@@ -20,9 +20,9 @@ const FAVORITE = 'So11111111111111111111111111111111111111112';
 /** Fields that are not the account's, with why. */
 const NOT_WALLET_DATA = new Set([
   // The SOL price belongs to no one and is kept across wallets.
-  'solUsd',
-  'solUsdAt',
-  'solUsdRestored',
+  'solPrice',
+  'solPriceAt',
+  'solPriceRestored',
   // A coin's sell payout route, learned from the server: the coin's, the same for every wallet.
   'usdgPayoutMints',
   // A store's load counter grows with each reset; it holds no data.
@@ -179,8 +179,8 @@ describe('switching accounts', () => {
     const filled = holdings(h.controller);
     const empty = holdings(await fresh(fakeSession({ userId: null, wallet: null, wallets: [] }), false));
     // These stores hold nothing of a wallet yet.
-    // Held prices keep only a refresh in flight.
-    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts', 'HeldPrices']);
+    // Held prices keep only a refresh in flight; a walk-out lasts only while a full sell runs.
+    const unfilled = new Set(['TraderLeagueStore', 'TraderProfileStore', 'HolderPayouts', 'HeldPrices', 'ExtractWalks']);
     for (const [name, held] of filled) {
       if (!unfilled.has(name)) expect({ name, held }).not.toEqual({ name, held: empty.get(name) });
     }

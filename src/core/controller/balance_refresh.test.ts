@@ -422,7 +422,7 @@ describe('balance cache', () => {
       await h.clock.advance(0);
       expect(written).toEqual([oldKey]);
       // A second save with other figures waits behind the hanging one.
-      controller.cash.solUsd = 151;
+      controller.cash.seed({ solUsd: 151 });
       const queued = controller.cash.saveBalanceCache();
 
       session.wallet = OTHER;
@@ -450,8 +450,7 @@ describe('balance cache', () => {
       await controller.cash.refreshBalances();
       await clock.advance(0);
       const before = new Map(storage.values);
-      controller.cash.solUsdAt = undefined;
-      controller.cash.solUsd = 151;
+      controller.cash.seed({ solUsdAt: undefined, solUsd: 151 });
       controller.cash.schedulePriceSave();
       // The session moves on first; the controller's own switch work comes after.
       session.wallet = OTHER;

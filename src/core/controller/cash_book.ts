@@ -47,30 +47,38 @@ export type CashBookDeps = {
   afterRefresh?: (wallet: string, generation: number) => void;
 };
 
+/** Figures a fixture puts in a cash book; `balanceCacheText` is the text taken as already on the device. */
+export type CashSeed = {
+  observedAt?: number | undefined;
+  restrictions?: Iterable<readonly [string, TokenRestriction]>;
+  robinhoodGas?: bigint | undefined;
+  solUsd?: number | undefined;
+  solUsdAt?: number | undefined;
+  balanceCacheText?: string | undefined;
+};
+
 /** Balances and cash of the signed-in wallet. */
 export class CashBook implements WalletBound {
-  balances: WalletBalances | undefined;
+  private record: WalletBalances | undefined;
   private heldAmounts = new Map<string, bigint>();
   private heldDecimals = new Map<string, number>();
-  restrictions = new Map<string, TokenRestriction>();
-  usdcCash = 0n;
-  solLamports = 0n;
-  robinhoodGas: bigint | undefined;
-  balancesObservedAt: number | undefined;
+  private marks = new Map<string, TokenRestriction>();
+  private usdc = 0n;
+  private lamports = 0n;
+  private gas: bigint | undefined;
+  private observedAt: number | undefined;
   private stale = false;
   readonly unavailableChains = new Set<string>();
   private boundWallet: string | undefined;
-  balancesNote: string | undefined;
-  balancesError: string | undefined;
+  private note: string | undefined;
+  private error: string | undefined;
   private request: Promise<void> | undefined;
-  /** The SOL price in dollars; kept across wallets, it belongs to no one. */
-  solUsd: number | undefined;
-  solUsdAt: number | undefined;
-  /** The SOL price came from the device copy and is due for a fresh read. */
-  solUsdRestored = false;
-  solUsdRequest: Promise<void> | undefined;
-  balanceCacheWrite: Promise<void> = done;
-  balanceCacheText: string | undefined;
+  private solPrice: number | undefined;
+  private solPriceAt: number | undefined;
+  private solPriceRestored = false;
+  private solPriceRequest: Promise<void> | undefined;
+  private cacheWrite: Promise<void> = done;
+  private cacheText: string | undefined;
   private priceSave: TimerHandle | undefined;
 
   private readonly positions: Positions;
@@ -86,6 +94,74 @@ export class CashBook implements WalletBound {
     this.coins = deps.coins;
     this.knownCoins = deps.knownCoins;
     this.afterRefresh = deps.afterRefresh;
+  }
+
+  /** The wallet's balance record, as the last read or the device copy gave it. */
+  get balances(): WalletBalances | undefined {
+    return this.record;
+  }
+
+  /** Each held coin's trading mark (blocked, warning, clear) for the current wallet. */
+  get restrictions(): ReadonlyMap<string, TokenRestriction> {
+    return this.marks;
+  }
+
+  /** The wallet's Solana USDC in base units. */
+  get usdcCash(): bigint {
+    return this.usdc;
+  }
+
+  get solLamports(): bigint {
+    return this.lamports;
+  }
+
+  /** The Robinhood chain's ETH for gas, in wei, once a read has named it. */
+  get robinhoodGas(): bigint | undefined {
+    return this.gas;
+  }
+
+  /** When the balances in memory were read. */
+  get balancesObservedAt(): number | undefined {
+    return this.observedAt;
+  }
+
+  /** The last refresh's failure, as the user reads it. */
+  get balancesNote(): string | undefined {
+    return this.note;
+  }
+
+  /** The last refresh's failure reason. */
+  get balancesError(): string | undefined {
+    return this.error;
+  }
+
+  /** The SOL price in dollars; kept across wallets, it belongs to no one. */
+  get solUsd(): number | undefined {
+    return this.solPrice;
+  }
+
+  get solUsdAt(): number | undefined {
+    return this.solPriceAt;
+  }
+
+  /** The SOL price came from the device copy and is due for a fresh read. */
+  get solUsdRestored(): boolean {
+    return this.solPriceRestored;
+  }
+
+  /** The SOL price read running now. */
+  get solUsdRequest(): Promise<void> | undefined {
+    return this.solPriceRequest;
+  }
+
+  /** The last queued write of the device copy; later writes run after it. */
+  get balanceCacheWrite(): Promise<void> {
+    return this.cacheWrite;
+  }
+
+  /** The text last written (or being written) to the device copy. */
+  get balanceCacheText(): string | undefined {
+    return this.cacheText;
   }
 
   /** Each held coin's amount in base units. */
@@ -139,7 +215,7 @@ export class CashBook implements WalletBound {
 
   /** Makes `record` the current one; `stale` marks a record from the device cache. Does not notify. */
   setBalances(record: WalletBalances, stale: boolean): void {
-    this.balances = record;
+    this.record = record;
     if (stale) for (const chain of STALE_CHAINS) this.unavailableChains.add(chain);
 
     const evmWallet = this.link.session.evmWallet?.toLowerCase();
@@ -148,9 +224,9 @@ export class CashBook implements WalletBound {
       if (stickyRestriction(old, record.tokenRestrictions.get(coin), evmWallet)) record.tokenRestrictions.set(coin, old!);
     }
 
-    this.restrictions = record.tokenRestrictions;
-    this.usdcCash = record.usdc;
-    this.solLamports = record.solLamports;
+    this.marks = record.tokenRestrictions;
+    this.usdc = record.usdc;
+    this.lamports = record.solLamports;
     this.heldAmounts = record.tokens;
 
     const decimals = new Map(this.decimals);
@@ -159,9 +235,24 @@ export class CashBook implements WalletBound {
     this.heldDecimals = decimals;
     for (const [coin, value] of decimals) record.tokenDecimals.set(coin, value);
 
-    this.balancesObservedAt = record.observedAt;
+    this.observedAt = record.observedAt;
     this.stale = stale;
     if (!stale) this.positions.keepHeld((coin) => this.held(coin));
+  }
+
+  /**
+   * Puts figures in memory as a read would have left them, without a read or a device write, and
+   * notifies; fixtures, tests and benchmarks seed the book here. A key given as undefined clears it.
+   */
+  seed(figures: CashSeed): void {
+    const has = (key: keyof CashSeed) => Object.prototype.hasOwnProperty.call(figures, key);
+    if (has('observedAt')) this.observedAt = figures.observedAt;
+    if (figures.restrictions) this.marks = new Map(figures.restrictions);
+    if (has('robinhoodGas')) this.gas = figures.robinhoodGas;
+    if (has('solUsd')) this.solPrice = figures.solUsd;
+    if (has('solUsdAt')) this.solPriceAt = figures.solUsdAt;
+    if (has('balanceCacheText')) this.cacheText = figures.balanceCacheText;
+    this.link.notify();
   }
 
   /** Forgets the wallet's balances; the SOL price and the device copy stay (the held prices are the positions'). */
@@ -171,17 +262,17 @@ export class CashBook implements WalletBound {
     this.priceSave = undefined;
     this.heldAmounts = new Map();
     this.heldDecimals = new Map();
-    this.restrictions = new Map();
-    this.usdcCash = 0n;
-    this.solLamports = 0n;
-    this.robinhoodGas = undefined;
-    this.balancesObservedAt = undefined;
-    this.balancesNote = undefined;
-    this.balancesError = undefined;
+    this.marks = new Map();
+    this.usdc = 0n;
+    this.lamports = 0n;
+    this.gas = undefined;
+    this.observedAt = undefined;
+    this.note = undefined;
+    this.error = undefined;
     this.boundWallet = undefined;
     this.request = undefined;
-    this.balances = undefined;
-    this.balanceCacheText = undefined;
+    this.record = undefined;
+    this.cacheText = undefined;
     this.stale = false;
   }
 
@@ -246,7 +337,7 @@ export class CashBook implements WalletBound {
     this.bindWallet(wallet);
     if (this.balancesRequest) return this.balancesRequest;
     const generation = this.link.generation;
-    this.balancesNote = undefined;
+    this.note = undefined;
     // The run starts with a turn of its own, so `request` is set before it is read.
     const run = async (): Promise<void> => {
       await Promise.resolve();
@@ -290,9 +381,9 @@ export class CashBook implements WalletBound {
       const chain = answer.balanceChain;
       if (chain === undefined) this.unavailableChains.clear();
       else if (answer.unavailable !== true && typeof chain === 'string') this.unavailableChains.delete(chain);
-      if (record.ethWei !== undefined) this.robinhoodGas = record.ethWei;
+      if (record.ethWei !== undefined) this.gas = record.ethWei;
       this.setBalances(record, false);
-      this.balancesError = undefined;
+      this.error = undefined;
       link.notify();
       this.refreshSolUsd();
       void this.saveBalanceCache();
@@ -320,8 +411,8 @@ export class CashBook implements WalletBound {
     } catch (error) {
       // A refresh whose wallet or generation went stale ends without a trace.
       if (!current()) return;
-      this.balancesNote = this.balancesObservedAt === undefined ? L.current.liveBalanceLoadFailed : L.current.liveBalanceRefreshFailed;
-      this.balancesError = failureReason(error);
+      this.note = this.balancesObservedAt === undefined ? L.current.liveBalanceLoadFailed : L.current.liveBalanceRefreshFailed;
+      this.error = failureReason(error);
       end();
       throw error;
     }
@@ -341,22 +432,22 @@ export class CashBook implements WalletBound {
     }
     const wallet = link.session.wallet;
     const generation = link.generation;
-    this.solUsdRequest = (async () => {
+    this.solPriceRequest = (async () => {
       try {
         await Promise.resolve();
         const answer = await link.api.call('token', { mint: WRAPPED_SOL });
         const price = answer.price;
         if (!link._currentWallet(wallet, generation)) return;
         if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return;
-        this.solUsd = price;
-        this.solUsdAt = platform.clock.now();
-        this.solUsdRestored = false;
+        this.solPrice = price;
+        this.solPriceAt = platform.clock.now();
+        this.solPriceRestored = false;
         this.schedulePriceSave();
         link.notifyPrices();
       } catch {
         // The last price stays.
       } finally {
-        this.solUsdRequest = undefined;
+        this.solPriceRequest = undefined;
       }
     })();
   }
@@ -388,16 +479,16 @@ export class CashBook implements WalletBound {
     this.refreshHeldPrices(platform.clock.now());
     const text = balanceCacheText(record, wallet, this, this.positions.portfolioPrices);
     if (text === this.balanceCacheText) return this.balanceCacheWrite;
-    this.balanceCacheText = text;
+    this.cacheText = text;
     const generation = link.generation;
     const key = this.balancesKey(wallet);
-    this.balanceCacheWrite = this.balanceCacheWrite.then(async () => {
+    this.cacheWrite = this.balanceCacheWrite.then(async () => {
       if (!link._currentWallet(wallet, generation)) return;
       try {
         await link.secureStore.write(key, text);
       } catch {
         // The next save writes again.
-        if (this.balanceCacheText === text) this.balanceCacheText = undefined;
+        if (this.balanceCacheText === text) this.cacheText = undefined;
       }
     });
     return this.balanceCacheWrite;
@@ -433,9 +524,9 @@ export class CashBook implements WalletBound {
     if (!restored) return;
     this.setBalances(restored.record, true);
     if (this.solUsd === undefined && restored.sol.solUsd !== undefined) {
-      this.solUsd = restored.sol.solUsd;
-      this.solUsdRestored = true;
-      this.solUsdAt = restored.sol.solUsdAt;
+      this.solPrice = restored.sol.solUsd;
+      this.solPriceRestored = true;
+      this.solPriceAt = restored.sol.solUsdAt;
     }
     for (const { mint, decimals, point } of restoredPrices(restored.json, (coin) => this.held(coin), now)) {
       this.positions.portfolioPrices.set(mint, { decimals, point });

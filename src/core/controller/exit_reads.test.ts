@@ -132,5 +132,5 @@ describe('exit reads', () => {
 });
 
 function blockCoin(harnessed: Harness, coin: string): void {
-  harnessed.controller.cash.restrictions = new Map([[coin, new TokenRestriction(EVM_WALLET, 'blocked', 'blacklisted', false, 1)]]);
+  harnessed.controller.cash.seed({ restrictions: [[coin, new TokenRestriction(EVM_WALLET, 'blocked', 'blacklisted', false, 1)]] });
 }

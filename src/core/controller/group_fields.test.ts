@@ -23,22 +23,7 @@ const STILL_WRITABLE = {
   coinSnapshots: [],
   coinCache: [],
   preferences: [],
-  cash: [
-    'balances',
-    'restrictions',
-    'usdcCash',
-    'solLamports',
-    'robinhoodGas',
-    'balancesObservedAt',
-    'balancesNote',
-    'balancesError',
-    'solUsd',
-    'solUsdAt',
-    'solUsdRestored',
-    'solUsdRequest',
-    'balanceCacheWrite',
-    'balanceCacheText',
-  ],
+  cash: [],
   tradeDesk: [],
   withdrawals: [],
   coinMarket: [],
@@ -67,6 +52,7 @@ const STILL_WRITABLE = {
   tips: [],
   perpTrader: [],
   tagAlongs: [],
+  extractWalks: [],
 } as const satisfies { [K in keyof LiveController]?: readonly WritableKeys<LiveController[K]>[] };
 
 type GroupName = keyof typeof STILL_WRITABLE;

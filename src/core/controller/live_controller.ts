@@ -1,3 +1,4 @@
+import { ExtractWalks } from './extract_walks';
 import { TagAlongs } from './tag_alongs';
 import { BotAccessStore } from '../../account/bot_access_store';
 import { HolderPayouts } from '../../coin/holder_payouts';
@@ -297,6 +298,7 @@ export class LiveController extends ControllerRoot {
   readonly oreActions: OreActions = this.group(new OreActions(this.link, this.tradeDesk));
   readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
   readonly tagAlongs: TagAlongs = this.group(new TagAlongs(this.link));
+  readonly extractWalks: ExtractWalks = this.group(new ExtractWalks());
   // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
   readonly coinFeed: CoinFeed = this.group(
     new CoinFeed(this.link, {

@@ -47,7 +47,7 @@ function setUp(handler: ActionHandler = () => ({}), changes: Partial<PositionBoo
     ...changes,
   });
   book.setPositionsEnabled(true);
-  controller.cash.balancesObservedAt = h.clock.now();
+  controller.cash.seed({ observedAt: h.clock.now() });
   return {
     h,
     book,
@@ -114,7 +114,7 @@ describe('holding predicates', () => {
   ])('a restriction %s', (_name, status, wallet, unsellable, warning) => {
     const { h, book } = setUp();
     const reason = status === 'clear' ? undefined : 'transfer-balance';
-    h.controller.cash.restrictions = new Map([[COIN, new TokenRestriction(wallet.toLowerCase(), status, reason, false, 1)]]);
+    h.controller.cash.seed({ restrictions: [[COIN, new TokenRestriction(wallet.toLowerCase(), status, reason, false, 1)]] });
     expect([book.unsellable(COIN), book.transferWarning(COIN)]).toEqual([unsellable, warning]);
   });
 
@@ -269,7 +269,7 @@ describe('open positions', () => {
       coins: [[COIN, 5]],
       receipts: [[COIN, 60]],
       arrange: (b) =>
-        (b.h.controller.cash.restrictions = new Map([[COIN, new TokenRestriction(EVM_WALLET, 'blocked', 'blacklisted', false, 1)]])),
+        b.h.controller.cash.seed({ restrictions: [[COIN, new TokenRestriction(EVM_WALLET, 'blocked', 'blacklisted', false, 1)]] }),
       open: [],
     },
   ])('$name', ({ coins, receipts = [], ledger, arrange, open: expected }) => {
@@ -379,7 +379,7 @@ describe('own entry', () => {
 
   test('a last trade newer than the balance reconciles to the replay amount', () => {
     const b = entryBook();
-    b.h.controller.cash.balancesObservedAt = b.h.clock.now() - 30_000;
+    b.h.controller.cash.seed({ observedAt: b.h.clock.now() - 30_000 });
     b.h.controller.tradeDesk.seed({ receipts: [receipt(b, COIN, 10, { outputAmount: '80000000', inputAmount: '40000000' })] });
     expect(b.book.ownEntry(coin)?.heldAmount).toBe(80_000_000n);
   });
@@ -461,7 +461,7 @@ describe('records of held coins', () => {
     const { b, asked } = tokenServer();
     const { controller } = b.h;
     holdCoins(controller.cash, [[SOLANA_USDC, 5n]]);
-    controller.cash.robinhoodGas = 1n;
+    controller.cash.seed({ robinhoodGas: 1n });
     await b.book.loadHeldArenas(WALLET, controller.link.generation);
     expect(asked).toEqual([BASE_ETH]);
     expect(controller.coinCache.arenas.has(BASE_ETH)).toBe(true);

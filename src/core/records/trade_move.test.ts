@@ -76,6 +76,39 @@ describe('what became of the followed trade', () => {
   });
 });
 
+describe('the trade of a followed wallet’s push', () => {
+  const payload = { wallet: WALLET, at: NOW + 0.7, side: 'sell' };
+  it.each<[string, unknown, Partial<PushTrade> | undefined]>([
+    ['the three required fields', payload, { wallet: WALLET, at: NOW, isBuy: false, sig: undefined, price: undefined }],
+    ['a buy', { ...payload, side: 'buy' }, { isBuy: true }],
+    [
+      'every optional field',
+      { ...payload, action: 'exited', usd: 250, soldPct: 100, name: 'Rat', sig: 'sig-9', price: 0.002, pnlUsd: -5, costUsd: 255 },
+      { action: 'exited', amountUsd: 250, soldPct: 100, name: 'Rat', sig: 'sig-9', price: 0.002, pnlUsd: -5, costUsd: 255 },
+    ],
+    [
+      'optional fields of another type count as absent',
+      { ...payload, action: 3, usd: '250', name: null, sig: 9, price: '0.1', pnlUsd: {}, costUsd: [] },
+      { action: undefined, amountUsd: undefined, name: undefined, sig: undefined, price: undefined, pnlUsd: undefined, costUsd: undefined },
+    ],
+    ['no time', { wallet: WALLET, side: 'buy' }, undefined],
+    ['a time as text', { ...payload, at: String(NOW) }, undefined],
+    ['no side', { wallet: WALLET, at: NOW }, undefined],
+    ['a wallet that is no text', { ...payload, wallet: 7 }, undefined],
+    ['not a map', [payload], undefined],
+  ])('%s', (_name, value, expected) => {
+    const trade = PushTrade.parse(readJson(JSON.stringify(value)));
+    if (expected === undefined) expect(trade).toBeUndefined();
+    else expect(trade).toMatchObject(expected);
+  });
+
+  it('without a signature, no later move is taken for the pushed trade itself', () => {
+    const trade = PushTrade.parse(readJson(JSON.stringify(payload)))!;
+    const later = { wallet: WALLET, mint: MINT, side: 'buy', at: NOW + MIN };
+    expect(laterMove(trade, MINT, [later], [])?.isBuy).toBe(true);
+  });
+});
+
 describe('stored tag-alongs', () => {
   it('reads back the first 3 valid entries of a coin and leaves empty coins out when written', () => {
     const stored = readJson(

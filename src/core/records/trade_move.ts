@@ -42,12 +42,27 @@ export class PushTrade extends TradeMove {
     move: TradeMove,
     readonly wallet: string,
     readonly name: string | undefined,
-    readonly sig: string,
-    readonly price: number,
+    /** The trade's transaction signature, when the push carried it. */
+    readonly sig: string | undefined,
+    readonly price: number | undefined,
     readonly pnlUsd?: number,
     readonly costUsd?: number,
   ) {
     super(move.isBuy, move.action, move.amountUsd, move.soldPct, move.at);
+  }
+
+  /**
+   * The trade of a push's payload: "wallet", "at" (epoch ms) and "side" are required; the other fields count only
+   * with their own type. Anything else gives none.
+   */
+  static parse(value: Json | undefined): PushTrade | undefined {
+    if (!isJsonMap(value)) return undefined;
+    const { wallet, at, side } = value;
+    if (typeof wallet !== 'string' || typeof at !== 'number' || !Number.isFinite(at) || typeof side !== 'string') return undefined;
+    const text = (field: Json | undefined) => (typeof field === 'string' ? field : undefined);
+    const number = (field: Json | undefined) => (typeof field === 'number' && Number.isFinite(field) ? field : undefined);
+    const move = new TradeMove(side === 'buy', text(value.action), number(value.usd), number(value.soldPct), Math.trunc(at));
+    return new PushTrade(move, wallet, text(value.name), text(value.sig), number(value.price), number(value.pnlUsd), number(value.costUsd));
   }
 }
 
@@ -69,7 +84,7 @@ export function laterMove(
     if (!isJsonMap(event)) continue;
     const { wallet, side, at } = event;
     if (typeof wallet !== 'string' || typeof event.mint !== 'string' || typeof side !== 'string' || typeof at !== 'number') continue;
-    if (wallet !== trade.wallet || event.mint !== mint || event.signature === trade.sig) continue;
+    if (wallet !== trade.wallet || event.mint !== mint || (trade.sig !== undefined && event.signature === trade.sig)) continue;
     const number = (value: Json | undefined) => (typeof value === 'number' ? value : undefined);
     consider(
       new TradeMove(
@@ -82,7 +97,7 @@ export function laterMove(
     );
   }
   for (const swaps of activity) {
-    if (swaps.length === 0 || isRoutedTrade(swaps) || swaps[0].tx === trade.sig) continue;
+    if (swaps.length === 0 || isRoutedTrade(swaps) || (trade.sig !== undefined && swaps[0].tx === trade.sig)) continue;
     const buy = swaps[0].buy;
     const usd = swaps.filter((swap) => swap.buy === buy).reduce((sum, swap) => sum + swap.amountUsd, 0);
     consider(new TradeMove(buy, undefined, usd, undefined, swaps[swaps.length - 1].time.getTime()));
@@ -102,8 +117,9 @@ export function followedSince(
 ): SinceLine | undefined {
   const l = L.current;
   if (trade.isBuy) {
-    if (!(trade.price > 0) || compared || !priceFresh || !(price > 0)) return undefined;
-    const ratio = price / trade.price;
+    const bought = trade.price ?? 0;
+    if (!(bought > 0) || compared || !priceFresh || !(price > 0)) return undefined;
+    const ratio = price / bought;
     if (ratio >= 10_000) return undefined;
     const pct = Math.round((ratio - 1) * 100);
     if (pct === 0) return undefined;
