@@ -286,3 +286,33 @@ for (const { locale, width, height } of [
     await page.context().close();
   });
 }
+
+/** How the field stands its holders now: as rats, as compact marks, and how many there are besides the user. */
+function castCounts(page) {
+  return page.evaluate(() => {
+    const camera = document.querySelector('[data-testid="arena-camera"]');
+    const count = (name) => Number(camera?.getAttribute(`data-${name}`));
+    return { holders: count('holders'), rats: count('rats'), marks: count('marks') };
+  });
+}
+
+test('the field draws a budget of its holders as rats and the rest as compact marks, closer in at most 16', async () => {
+  const page = await phonePage(stack.browser, { reducedMotion: 'reduce' });
+  const errors = await openCoin(page);
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0, null, {
+    timeout: 20_000,
+  });
+  const field = await castCounts(page);
+  assert.ok(field.rats + field.marks <= field.holders, `no holder drawn twice: ${JSON.stringify(field)}`);
+  assert.ok(field.rats <= 16 + 2, `the field's budget of rats, the lit lead and a pick aside: ${JSON.stringify(field)}`);
+  if (field.holders > field.rats) assert.ok(field.marks > 0, `the holders past the budget stand as marks: ${JSON.stringify(field)}`);
+  // Pulled all the way out, the hill keeps a few floating rats at most.
+  for (let i = 0; i < 4; i++) await byId(page, 'arena-zoom-out').click();
+  await page.waitForTimeout(800);
+  const overview = await castCounts(page);
+  assert.equal(overview.holders, field.holders);
+  assert.ok(overview.rats <= 24 + 2, `the overview's floating rats: ${JSON.stringify(overview)}`);
+  assert.ok(overview.rats + overview.marks <= overview.holders);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});

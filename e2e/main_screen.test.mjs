@@ -48,14 +48,16 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
   const errors = await signInNewUser(page, stack.server.url, 'whale');
   await dismissIntro(page);
   const { mint } = await shownCoin(page);
-  // Small trades first, so the coin has its usual size; the page takes them live.
-  for (let i = 0; i < 9; i++) assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })).status, 200);
+  // Small trades first, more than half of the latest sizes the page weighs, so the coin's usual size is theirs
+  // however busy its market was; the page takes them live.
+  const small = await Promise.all(Array.from({ length: 35 }, () => devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })));
+  for (const answer of small) assert.equal(answer.status, 200);
   await page.waitForTimeout(1_500);
   assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
   const banner = byId(page, 'big-trade');
   await banner.waitFor({ timeout: 15_000 });
+  // The banner stays 5 s: it is read and tapped at once, photographed once the page has taken the trade.
   assert.match(await banner.innerText(), /Whale buy · \$\d/);
-  await screenshot(page, 'main-whale-banner');
   await banner.click();
   await banner.waitFor({ state: 'detached' });
   // The coin's page takes the tapped trade: its drawer rises with the tape the whale's buy is on.

@@ -1,11 +1,51 @@
 // Rat looks against the stand-in: a holder who published a style through the stand-in stands on another user's hill
-// in that style's own picture, which the page loads once the holder list names the look.
+// in that style's own picture, which the page loads once the holder list names the look; a user whose look the
+// stand-in holds sees their own rat in it.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, test } from 'node:test';
+
+import { PNG } from 'pngjs';
 
 import { byId, phonePage, shownCoin, signInNewUser, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
+
+async function buy(page, mint, wallet) {
+  const bought = await page.evaluate(
+    async ({ mint, wallet }) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', mint, side: 'buy', usd: 5_000, wallet }),
+      });
+      return `${response.status} ${await response.text()}`;
+    },
+    { mint, wallet },
+  );
+  assert.match(bought, /^200 /, `${mint} ${wallet}`);
+}
+
+/** A picture as the bundle holds it with every pixel that shows turned pure magenta, which nothing else draws. */
+function magentaCopy(asset) {
+  const png = PNG.sync.read(readFileSync(path.join(import.meta.dirname, '..', asset)));
+  for (let i = 0; i < png.data.length; i += 4) {
+    if (png.data[i + 3] === 0) continue;
+    png.data[i] = 255;
+    png.data[i + 1] = 0;
+    png.data[i + 2] = 255;
+  }
+  return PNG.sync.write(png);
+}
+
+/** How many pixels of a screenshot are (nearly) pure magenta. */
+function magentaPixels(shot) {
+  const { data } = PNG.sync.read(shot);
+  let n = 0;
+  for (let i = 0; i < data.length; i += 4) if (data[i] > 200 && data[i + 1] < 60 && data[i + 2] > 200) n++;
+  return n;
+}
 
 async function postJson(url, body, token) {
   const response = await fetch(url, {
@@ -27,18 +67,7 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
   // The holder's wallet on the coin's chain.
   const wallet = coin.mint.includes(':0x') ? holder.evmWallet : holder.wallet;
   await postJson(`${url}/api/mobile?action=look`, { wallet, look: { style: 'style-ronin' } }, holder.accessToken);
-  const bought = await holderPage.evaluate(
-    async ({ mint, wallet }) => {
-      const response = await fetch('/api/dev/market', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ op: 'trade', mint, side: 'buy', usd: 5_000, wallet }),
-      });
-      return `${response.status} ${await response.text()}`;
-    },
-    { mint: coin.mint, wallet },
-  );
-  assert.match(bought, /^200 /, `${coin.mint} ${wallet}`);
+  await buy(holderPage, coin.mint, wallet);
   await holderPage.context().close();
 
   // The viewer: another user on the same coin, whose page asks for the ronin picture once the holders are in.
@@ -54,4 +83,35 @@ test('a holder who published "style-ronin" is drawn from the ronin picture on th
   for (let i = 0; i < 60 && !pictures.includes('rat-crew-ronin-v1'); i++) await page.waitForTimeout(250);
   assert.deepEqual([...new Set(pictures)], ['rat-crew-ronin-v1']);
   assert.deepEqual(errors, []);
+});
+
+test('a user whose look on the stand-in is "style-night" sees their own rat drawn from the night picture', async () => {
+  const url = stack.server.url;
+  const page = await phonePage(stack.browser);
+  // Every page loads the night picture from the start; in magenta, whatever draws from it shows.
+  const night = magentaCopy('assets/art/rat-operator-night-v1.png');
+  await page.route(/rat-operator-night-v1/, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: night }));
+  // The look is on the stand-in before the app first asks for it.
+  const user = await signInWith(page, url, 'night', true, async ({ accessToken, wallet }) => {
+    await postJson(`${url}/api/mobile?action=look`, { wallet, look: { style: 'style-night' } }, accessToken);
+  });
+  const coin = await shownCoin(page);
+  await buy(page, coin.mint, coin.mint.includes(':0x') ? user.evmWallet : user.wallet);
+  // Opened again, the app reads the holding and the holder list with the user in it.
+  await page.reload();
+  await byId(page, 'arena-header').waitFor({ timeout: 30_000 });
+  assert.equal((await shownCoin(page)).mint, coin.mint);
+  // The arena's intro, unless the first opening already put it away.
+  await byId(page, 'arena-intro-dismiss')
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  const field = byId(page, 'arena-camera');
+  await field.waitFor({ timeout: 10_000 });
+  let shown = 0;
+  for (let i = 0; i < 60 && shown < 40; i++) {
+    await page.waitForTimeout(250);
+    shown = magentaPixels(await field.screenshot());
+  }
+  assert.ok(shown >= 40, `${shown} pixels of the night picture on the field`);
+  assert.deepEqual(user.errors, []);
 });

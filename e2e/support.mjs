@@ -222,9 +222,9 @@ export async function signInNewUserWithEvm(page, serverUrl, prefix) {
 
 /**
  * Signs a new account in as `signInNewUser` does; gives the page errors, the session's access token and the Solana
- * wallet, with the EVM wallet when `withEvm`.
+ * wallet, with the EVM wallet when `withEvm`. `beforeOpen`, given the same account, runs before the app starts.
  */
-export async function signInWith(page, serverUrl, prefix, withEvm = false) {
+export async function signInWith(page, serverUrl, prefix, withEvm = false, beforeOpen = async () => {}) {
   const email = `${prefix}${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const session = await postJson(`${serverUrl}/api/dev/sign-in`, { email });
   const key = ed25519.utils.randomPrivateKey();
@@ -250,6 +250,7 @@ export async function signInWith(page, serverUrl, prefix, withEvm = false) {
     );
     keys[`bramo.wallet-sdk.key.v1.${evmWallet}`] = evmKey;
   }
+  await beforeOpen({ accessToken: session.accessToken, wallet: address, evmWallet });
   // Any page of the stand-in's origin reaches the store; this one starts no app.
   await page.goto(`${serverUrl}/healthz`);
   await sealIntoStore(page, {

@@ -13,6 +13,8 @@ import { Refusal } from '../core/refusal';
 import { cashInfo, isEvmChain, isWalletFor, normalWallet, type Chain } from '../market/chains';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
+import { historicMarks } from './pnl_marks';
+import { traderProfileRecord } from './trader_profile';
 
 const MICROS = 1e6;
 // One transaction that paid fewer wallets is a transfer, not an airdrop.
@@ -107,8 +109,68 @@ export function accountReadsModule(): ServerModule {
     return jsonAnswer({
       wallet,
       fills: trades.map((row) => fill(row, m.engine.coins.get(row.mint))),
-      marks: marks === 1 ? [markNow(m, trades, wallets)] : [],
+      marks: marks === 1 ? marksOf(m, trades, wallets) : [],
       // No coin of the stand-in pays the product coin to its holders.
+      bramoPaid: '0',
+    });
+  }
+
+  /** The wallets' marks over their history, then the one of now from their balances. */
+  function marksOf(m: Market, trades: readonly TradeSql[], wallets: readonly string[]): JsonMap[] {
+    const now = m.engine.clock();
+    const decimalsOf = (mint: string) => m.engine.coins.get(mint)?.decimals;
+    return [...historicMarks(context.db, trades, now, decimalsOf), markNow(m, trades, wallets)];
+  }
+
+  /** The market's trades of one wallet, oldest first: the public tape, whoever made them. */
+  function walletTrades(wallet: string): TradeSql[] {
+    return context.db
+      .prepare('SELECT mint, time_ms, wallet, buy, token_atoms, usd, tx FROM market_trades WHERE wallet = ? ORDER BY time_ms, id')
+      .safeIntegers(false)
+      .all(wallet) as TradeSql[];
+  }
+
+  /** Any wallet's profile record, from its public trades; "viewer", when given, is the caller's own wallet. */
+  function traderProfile(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const m = market();
+    const own = walletsOf(userOf(request));
+    const trades = walletTrades(wallet);
+    const account = hasTable(context.db, 'account_wallets')
+      ? context.db.prepare('SELECT 1 FROM account_wallets WHERE address = ?').get(wallet) !== undefined
+      : false;
+    if (trades.length === 0 && !account && m.engine.roleOf('solana', wallet) === undefined)
+      throw new Refusal(404, 'No trader of the market has that wallet.');
+    const coinOf = (mint: string) => {
+      const coin = m.engine.coins.get(mint);
+      return coin ? { symbol: coin.symbol, decimals: coin.decimals, chain: coin.chain, price: m.engine.spot(coin) } : undefined;
+    };
+    const heldOf = (mint: string) => {
+      const coin = m.engine.coins.get(mint);
+      return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
+    };
+    return jsonAnswer(
+      traderProfileRecord(wallet, trades, coinOf, heldOf, m.engine.clock(), {
+        you: typeof request.body.viewer === 'string' && own.includes(wallet),
+        outside: !account,
+      }),
+    );
+  }
+
+  /**
+   * Any trader's fills and marks, from the market's public trades of that one wallet: what another trader's P&L
+   * is computed from. Nothing private of an account goes into it.
+   */
+  function traderPnl(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const m = market();
+    const rows = walletTrades(wallet);
+    if (rows.length === 0 && m.engine.roleOf('solana', wallet) === undefined && m.engine.roleOf('base', wallet) === undefined)
+      throw new Refusal(404, 'No trader of the market has that wallet.');
+    return jsonAnswer({
+      wallet,
+      fills: rows.map((row) => fill(row, m.engine.coins.get(row.mint))),
+      marks: marksOf(m, rows, [wallet]),
       bramoPaid: '0',
     });
   }
@@ -268,6 +330,8 @@ export function accountReadsModule(): ServerModule {
     },
     actions: {
       ledger: { handle: ledger },
+      'trader-pnl': { handle: traderPnl },
+      'trader-profile': { handle: traderProfile },
       transfers: { handle: transfers },
       'fees-paid': { handle: feesPaid },
       'holder-rewards': { handle: holderRewards },

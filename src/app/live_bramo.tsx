@@ -9,6 +9,7 @@ import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
+import { AccountPnlSection } from '../portfolio/account_pnl_section';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
@@ -41,6 +42,7 @@ import { withTimeout } from '../platform/clock';
 import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from './bramo_sounds';
+import { LocalPushAlerts } from './local_push_alerts';
 import { TradeDock } from './trade_dock';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
@@ -115,6 +117,8 @@ class MainScreenServices {
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
   readonly trails = new CoinTrails();
   readonly sounds = new BramoSounds();
+  /** Push alerts as far as tag-alongs need them, until the push service comes. */
+  readonly pushAlerts = new LocalPushAlerts(this.controller);
   readonly secrets = new RatSecrets(this.controller.secureStore);
   /** The user's rat: its look and name, saved per account and published for other players. */
   readonly ratShop = new RatShop(this.controller.link, this.secrets);
@@ -227,7 +231,8 @@ export function LiveBramo() {
   const mover = signedIn && selected === TAB_ARENA ? arena?.mint : undefined;
   const hasNext =
     mover !== undefined &&
-    (trails.peek('forward', mover, recordOf) !== undefined || controller.following(mover).some((mint) => recordOf(mint) !== undefined));
+    (trails.peek('forward', mover, recordOf) !== undefined ||
+      controller.coinFeed.followingMints(mover).some((mint) => recordOf(mint) !== undefined));
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
@@ -425,7 +430,7 @@ export function LiveBramo() {
   }
 
   function followingOf(mint: string): PickerCoin[] {
-    return controller.following(mint).flatMap((next) => recordOf(next) ?? []);
+    return controller.coinFeed.followingMints(mint).flatMap((next) => recordOf(next) ?? []);
   }
 
   /** Moves to the next coin: a step back retraced first, else the coins that follow in feed order. */
@@ -695,10 +700,12 @@ export function LiveBramo() {
     ...homeProps,
     testID: active ? homeProps.testID : `${homeProps.testID}-leaving`,
     controller,
+    ownRat: ratShop,
     headerHeight: HEADER_HEIGHT,
     onEntryCheck: () => showEntryCheck(coin.mint),
     sounds: services.sounds,
     bigTrades: services.sounds.bigTrades,
+    pushAlerts: services.pushAlerts,
     mint: coin.mint,
     coin,
     covered,
@@ -1125,7 +1132,8 @@ export function swapAllowed(
 }
 
 /**
- * The profile tab until the profile comes: the account sheet, and the wallet's cash actions (withdraw, and the swaps
+ * The profile tab until the trader profile comes: the own account P&L section (the profile takes it over), the account
+ * sheet, and the wallet's cash actions (withdraw, and the swaps
  * between USDC and SOL) that the cash sheet will carry.
  */
 function ProfilePlaceholder({
@@ -1157,6 +1165,7 @@ function ProfilePlaceholder({
     <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.profile}>
         <TabIntro title={l.profileYours} line={l.profileComing} />
+        {controller.session.wallet ? <AccountPnlSection controller={controller} /> : null}
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>

@@ -8,7 +8,7 @@ import { L } from '../l10n/l';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
 import { ArenaAnnotations, UNLIMITED_EXTRAS, annotationBudget, athLabel, ringTag, type AnnotationFrame } from './annotation_painter';
-import { arenaFixture, FIXTURE_PRICE } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
 import { ArenaReadability } from './field_camera';
@@ -213,7 +213,7 @@ describe('the annotation pass', () => {
 
   it('matches the reference: size caption, water line, ATH and candle tags in the overview', () => {
     const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
-    const frame = frameOf(OVERVIEW, { loan: { candle, candleRings: true } });
+    const frame = frameOf(OVERVIEW, { loan: { ...FIXTURE_LOAN, candle, candleRings: true } });
     expect(differenceFromReference(draw(frame), 'src/arena/refs/annotations.png')).toBeLessThan(0.01);
   });
 });

@@ -13,7 +13,10 @@ import type { ArenaReadability, FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint } from './field_geometry';
 import { RING_NOW_KEY, type ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
-import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Rect, type Size } from './screen_geometry';
+import type { ArenaMark } from '../core/records/arena_mark';
+import { NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter';
+import { labelClear as plateClear, placePlate, plateOffsets, withinMargins, type PlateObstacles, type PlateReach } from './plate_placement';
+import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
 
 /** No limit on optional labels. */
@@ -76,6 +79,8 @@ export type AnnotationFrame = {
   readonly now: number;
   /** The frame's stage lighting; dark without one. */
   readonly lighting?: ArenaLighting | undefined;
+  /** The house lights of the own exit walk, 0..1, when no shot darkens the field. */
+  walkHouse?: number;
   /** Where the house lights stay up this frame, besides the text pass's own tags. */
   houseHoles?: (() => readonly HouseHole[]) | undefined;
   /** Whether a lighting casts a spot; without this no lighting does, and no shot has a caption. */
@@ -98,6 +103,53 @@ export type AnnotationFrame = {
   readonly clock?: number | undefined;
   /** The view's text cache. */
   readonly textCache?: ArenaTextCache | undefined;
+  /** What the name plates read and keep clear of; no plates without it. */
+  readonly plates?: PlateFrame | undefined;
+};
+
+/** The own rat's plate, when it shows this frame. */
+export type OwnPlate = {
+  readonly text: string;
+  /** Where it stands: the own rat's head, lifted; and the screen point over the rat it is centred on. */
+  readonly point: FieldPoint;
+  readonly anchor: Offset;
+  readonly colour: number;
+  /** The player's wallet while holding: the plate counts as the holder's then. */
+  readonly wallet?: string | undefined;
+};
+
+/** A holder's plate, once the holder is drawn this frame and on screen. */
+export type HolderPlate = { readonly text: string; readonly point: FieldPoint; readonly anchor: Offset; readonly colour: number };
+
+/** What the plates read of the frame besides the placed list. */
+export type PlateFrame = PlateObstacles & {
+  /** The room between the screen edges the plates keep to. */
+  readonly width: number;
+  /** Everything but the plate's own body the connectors keep off: bodies, blockers and the developer's perch. */
+  readonly connectorOff: readonly Rect[];
+  readonly own?: OwnPlate | undefined;
+  /** The holders that may get a plate, in the order they try, and how many may. */
+  readonly holders: readonly ArenaMark[];
+  readonly budget: number;
+  /** A holder's plate, when the holder is drawn and its bounds meet the frame. */
+  holderPlate(mark: ArenaMark): HolderPlate | undefined;
+  /** Holders whose plate found no place: not tried again by this painter. */
+  readonly unplaced: Set<string>;
+  /** The wallet's plates this frame, filled as they are placed. */
+  readonly walletPlates: Map<string, Rect[]>;
+  /** A cohort is shown: no holder plates. */
+  readonly cohortShown: boolean;
+};
+
+/** How a plate looks for its place and what it is. */
+type PlateOptions = PlateReach & {
+  readonly priority?: boolean;
+  readonly wallet?: string;
+  readonly pointer?: boolean;
+  readonly fallback?: boolean;
+  readonly memoryKey?: string;
+  /** A ruler or ring label may stand over a flying rat. */
+  readonly steady?: boolean;
 };
 
 export type AnnotationBudget = { readonly busy: boolean; readonly extraLeft: number; readonly chipFirst: boolean };
@@ -202,6 +254,13 @@ function clampInto(bounds: Rect, r: Rect): Rect {
   return rectLTWH(left, top, w, h);
 }
 
+/** The own rat stays lit under the house lights. */
+function ownHole(own: Rect | undefined): HouseHole[] {
+  if (!own) return [];
+  const h = own.bottom - own.top;
+  return [{ centre: { x: (own.left + own.right) / 2, y: (own.top + own.bottom) / 2 }, inner: 0.55 * h, outer: 1.3 * h, strength: 0.85 }];
+}
+
 export class ArenaAnnotations {
   /** Rects of the labels the memory kept fading this frame, for hit tests. */
   readonly labelRects: Rect[] = [];
@@ -215,6 +274,11 @@ export class ArenaAnnotations {
   private sharedShotValue: ArenaShot | undefined;
   private readonly captions: ShotCaptionPainter;
   private platePaint: SkPaint | undefined;
+  private namePlates: NamePlatePainter | undefined;
+  /** The frame being painted, for the plates' passes. */
+  private frameOf: AnnotationFrame | undefined;
+  /** The lit lead the shot's caption names this frame: it needs no plate. */
+  private captionedLead: string | undefined;
   /** Tag texts laid out in this frame, by colour and text; freed when the frame ends. */
   private readonly frameTexts = new Map<string, PaintedText | undefined>();
 
@@ -281,11 +345,13 @@ export class ArenaAnnotations {
     if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(n), T);
     // 5–8.
     const roomy = H - insets.top - insets.bottom >= 200;
+    this.frameOf = frame;
+    this.captionedLead = undefined;
     const budget = annotationBudget(frame);
     this.extraLeftValue = budget.extraLeft;
     this.chipFirstValue = budget.chipFirst;
     // 9.
-    this.paintOwnPlate(canvas, frame, roomy, T);
+    this.paintOwnPlate(canvas, frame, T);
     // 10.
     if (frame.ownRatBounds) T.push(inflateRect(frame.ownRatBounds, 4));
     // 11–14.
@@ -304,6 +370,8 @@ export class ArenaAnnotations {
     const captionFrame = this.captionFrame(frame);
     const caption = this.layoutShotCaption(captionFrame, frame.lighting ?? DARK_LIGHTING, T);
     const leaving = this.leavingCaption(captionFrame, frame.lighting ?? DARK_LIGHTING, T);
+    const lit = frame.lighting;
+    if (caption && lit && lit.lead > 0) this.captionedLead = lit.shot?.lead;
     if (L) remove(T, L);
     // 20.
     const beforeChips = T.length;
@@ -352,6 +420,8 @@ export class ArenaAnnotations {
   dispose(): void {
     this.platePaint?.dispose();
     this.platePaint = undefined;
+    this.namePlates?.dispose();
+    this.namePlates = undefined;
     this.houseLights?.dispose();
     this.houseLights = undefined;
     this.captions.dispose();
@@ -561,6 +631,102 @@ export class ArenaAnnotations {
     return true;
   }
 
+  /**
+   * Places a name plate of `text` over `point` (or its `screenAnchor`) at the first free place of its candidates,
+   * trying the one it used last first; with `priority` or a `wallet`, the grid of last resort after them. Draws it
+   * through the label memory, takes its rect and answers whether it found room.
+   */
+  private plate(
+    canvas: SkCanvas,
+    frame: AnnotationFrame,
+    text: string,
+    point: FieldPoint,
+    colour: number,
+    taken: Rect[],
+    options: PlateOptions & { readonly screenAnchor?: Offset } = {},
+  ): boolean {
+    const plates = frame.plates;
+    const at = frame.camera.project(point);
+    if (!plates || !at) return false;
+    const anchor = options.screenAnchor ?? at.offset;
+    const landing = frame.readability.landingView;
+    const size = (options.priority ? 12 : 11) - (landing ? 2 : 0);
+    const laid = this.plateText(frame, text, { size, weight: 700, color: colour });
+    if (!laid) return false;
+    const w = laid.width + 2 * PLATE_PAD_X;
+    const h = laid.height + 2 * PLATE_PAD_Y;
+    const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
+    const offsets = plateOffsets(w, options);
+    const slotKey = `label:${options.memoryKey ?? options.wallet ?? text}`;
+    const held = frame.labelMemory.slot(slotKey, frame.now)?.slot;
+    const order = offsets.map((_, i) => i);
+    if (held !== undefined && held >= 0 && held < offsets.length) order.unshift(...order.splice(held, 1));
+    const { height: H } = frame.size;
+    const top = Math.max(0.23 * H, frame.insets.top);
+    const bottom = H - Math.max(0.2 * H, frame.insets.bottom);
+    const clear = (r: Rect) => plateClear(r, taken, plates, { flights: !options.steady });
+    let rect: Rect | undefined;
+    let index = -1;
+    for (const i of order) {
+      const o = offsets[i];
+      const each = withinMargins(
+        { left: home.left + o.x, top: home.top + o.y, right: home.right + o.x, bottom: home.bottom + o.y },
+        plates.width,
+      );
+      if (!each || each.top < top || each.bottom > bottom || !clear(each)) continue;
+      rect = each;
+      index = i;
+      break;
+    }
+    if (!rect && (options.fallback ?? true) && (options.priority || options.wallet !== undefined))
+      rect = placePlate(home, taken, plates, plates.width);
+    if (!rect) return false;
+    frame.labelMemory.hold(slotKey, index, frame.now);
+    const shifted = Math.abs((rect.left + rect.right) / 2 - anchor.x) > 1e-6 || Math.abs((rect.top + rect.bottom) / 2 - anchor.y) > 1e-6;
+    if (options.wallet !== undefined) {
+      const list = plates.walletPlates.get(options.wallet);
+      if (list) list.push(rect);
+      else plates.walletPlates.set(options.wallet, [rect]);
+    }
+    taken.push(rect);
+    const placed = rect;
+    const painter = (this.namePlates ??= new NamePlatePainter());
+    const draw = (into: SkCanvas) =>
+      painter.paint(into, {
+        rect: placed,
+        anchor,
+        shifted,
+        pointer: options.pointer ?? false,
+        colour,
+        text: laid,
+        // The plate itself is among the shown rects by now: the connector stops short of it.
+        keepOff: [...plates.connectorOff, ...this.labelRects],
+      });
+    const trackKey = options.memoryKey ?? `${options.wallet ?? ''}|${text}`;
+    if (frame.still) {
+      this.labelRects.push(placed);
+      draw(canvas);
+    } else {
+      frame.labelMemory.draw(
+        canvas,
+        trackKey,
+        placed,
+        anchor,
+        frame.now,
+        3,
+        draw,
+        (r) => plateClear(r, [], plates, { gap: 0, flights: !options.steady }),
+        (r) => this.labelRects.push(r),
+      );
+    }
+    return true;
+  }
+
+  /** A plate's text, laid out once through the view's text cache and reused across frames; none without the cache. */
+  private plateText(frame: AnnotationFrame, text: string, style: PaintTextStyle): PaintedText | undefined {
+    return frame.textCache?.get(text, style, frame.now) ?? undefined;
+  }
+
   private fillPlate(canvas: SkCanvas, rect: Rect, color: number, radius: number): void {
     const paint = (this.platePaint ??= ArenaAnnotations.makePlatePaint());
     paint.setColor(Skia.Color(color));
@@ -580,8 +746,18 @@ export class ArenaAnnotations {
   /** Pins over familiar rats: with the familiar rats. */
   private paintFamiliarPins(_canvas: SkCanvas): void {}
 
-  /** The player's name plate (blue while holding, else amber), and room beside it: with the name plates. */
-  private paintOwnPlate(_canvas: SkCanvas, _frame: AnnotationFrame, _roomy: boolean, _taken: Rect[]): void {}
+  /** The player's name plate (blue while holding, else amber), first of all plates, with room kept beside it. */
+  private paintOwnPlate(canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[]): void {
+    const own = frame.plates?.own;
+    if (!own) return;
+    const options = { priority: true, pointer: true, wallet: own.wallet, sides: own.wallet !== undefined };
+    if (!this.plate(canvas, frame, own.text, own.point, own.colour, taken, { ...options, screenAnchor: own.anchor })) return;
+    const rect = taken[taken.length - 1];
+    this.ownNameRect = rect;
+    frame.labelMemory.notePlate(rect, frame.now);
+    // Later plates keep their distance from the player's.
+    taken.push({ left: rect.left - 28, top: rect.top - 6, right: rect.right + 28, bottom: rect.bottom });
+  }
 
   /** Speech bubbles of the rats: with the speech. */
   private paintSpeech(_canvas: SkCanvas, _taken: Rect[]): void {}
@@ -607,17 +783,52 @@ export class ArenaAnnotations {
   /** The price ruler, clear of the captions: with the ruler. */
   private paintRuler(_canvas: SkCanvas, _size: Size, _taken: Rect[], _laddered: boolean, _captions: readonly Rect[]): void {}
 
-  /** Name plates of the holders: with the holder labels. */
-  private paintHolderLabels(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
+  /** Name plates of the holders, as many as the frame's budget and spare plates allow, in their order. */
+  private paintHolderLabels(canvas: SkCanvas, _size: Size, taken: Rect[]): void {
+    const plates = this.frameOf?.plates;
+    const frame = this.frameOf;
+    if (!plates || !frame || plates.cohortShown) return;
+    const spare = this.chipFirstValue ? 0 : this.extraLeftValue;
+    const limit = Math.min(plates.budget, spare);
+    let count = 0;
+    let attempts = 0;
+    for (const mark of plates.holders) {
+      if (count >= limit) break;
+      const wallet = mark.address;
+      if (plates.unplaced.has(wallet)) continue;
+      if (++attempts > plates.budget + 4) break;
+      // The caption names the lit lead.
+      if (wallet === this.captionedLead) {
+        count++;
+        continue;
+      }
+      const plate = plates.holderPlate(mark);
+      if (!plate) continue;
+      if (
+        this.plate(canvas, frame, plate.text, plate.point, plate.colour, taken, {
+          wallet,
+          pointer: true,
+          sides: true,
+          screenAnchor: plate.anchor,
+        })
+      ) {
+        count++;
+        this.extraLeftValue -= 1;
+      } else plates.unplaced.add(wallet);
+    }
+  }
 
   /** Labels of families without a circle, within the budget: with the families. */
   private paintFamilyLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
 
   /** The house lights of the lit stage: the veil with its holes, the all-time-high tag kept lit too. */
   private paintHouse(canvas: SkCanvas, frame: AnnotationFrame, whole: Rect): void {
-    const house = frame.lighting?.house ?? 0;
-    if (!(house > 0) || !frame.houseHoles) return;
-    const holes = [...frame.houseHoles()];
+    const lit = frame.lighting?.house ?? 0;
+    // While the own rat walks off, the field dims a little around it, with no shot's holes.
+    const walking = !(lit > 0) && (frame.walkHouse ?? 0) > 0;
+    const house = walking ? frame.walkHouse! : lit;
+    if (!(house > 0) || (!walking && !frame.houseHoles)) return;
+    const holes: HouseHole[] = walking ? ownHole(frame.ownRatBounds) : [...frame.houseHoles!()];
     const ath = this.athTagRect;
     if (ath) {
       const w = ath.right - ath.left;

@@ -6,7 +6,7 @@ import { Skia } from '@shopify/react-native-skia';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
-import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { FieldBurst } from './scene_records';
@@ -70,6 +70,68 @@ describe('holders on the hill', () => {
     const second = paint(painter);
     expect(Buffer.from(second.pixels).equals(Buffer.from(first.pixels))).toBe(true);
     painter.disposeCaches();
+  });
+});
+
+describe('a tap on a rat', () => {
+  it('measures from the drawn shape: on the body is 0, an empty corner of its rect is not, a holder gone is out of reach', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    paint(painter);
+    const mark = painter.marks.find((m) => m.address !== FIXTURE_OWN && painter.illustratedWallets.has(m.address))!;
+    const r = painter.cast.holderBounds(mark.address)!;
+    const at = (x: number, y: number) => painter.offArt(mark, { x: r.left + x * (r.right - r.left), y: r.top + y * (r.bottom - r.top) });
+    expect(at(0.52, 0.6)).toBe(0);
+    expect(at(0.02, 0.02)).toBeGreaterThan(0);
+    jest.spyOn(painter.cast.placement, 'arrived').mockReturnValue(0);
+    expect(at(0.52, 0.6)).toBe(Number.POSITIVE_INFINITY);
+    painter.disposeCaches();
+  });
+});
+
+describe("the own rat in the user's hands", () => {
+  const frameOf = (loan: ArenaPainterInputs['loan'], over: Partial<ArenaPainterInputs> = {}) => {
+    const painter = new SpatialArenaPainter(fixture({ loan: { ...FIXTURE_LOAN, ...loan }, ...over }));
+    const frame = paint(painter);
+    const { playerBase, playerPosition } = painter.cast.placement;
+    const place = { base: painter.camera.project(playerBase)!.offset, at: painter.camera.project(playerPosition)!.offset };
+    painter.disposeCaches();
+    return {
+      pixels: Buffer.from(frame.pixels),
+      rgba: (p: { x: number; y: number }) => frame.rgba(Math.round(p.x), Math.round(p.y)),
+      ...place,
+    };
+  };
+  const plain = frameOf(undefined);
+  const near = (a: readonly number[], b: readonly number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 2);
+
+  it('slides to the price it is dragged to and leaves a faint ghost at its old place', () => {
+    const price = fixture().livePrice * 0.5;
+    const dragged = frameOf({ ownDrag: { lift: 1, price, scale: 1, carried: false } });
+    expect(Math.hypot(dragged.at.x - dragged.base.x, dragged.at.y - dragged.base.y)).toBeGreaterThan(5);
+    expect(dragged.base).toEqual(plain.base);
+    // The ghost shows at the old place, fainter than the rat stood there.
+    const body = { x: plain.base.x, y: plain.base.y - 12 };
+    expect(near(dragged.rgba(body), plain.rgba(body))).toBe(false);
+    expect(dragged.pixels.equals(plain.pixels)).toBe(false);
+  });
+
+  it('shows only its ghost while the finger carries it, grows when lifted and shrinks its bag with the drag', () => {
+    const carried = frameOf({ ownDrag: { lift: 1, scale: 1, carried: true } });
+    const lifted = frameOf({ ownDrag: { lift: 1, scale: 1, carried: false } });
+    const bagged = frameOf({ ownDrag: { lift: 0, scale: 0.3, carried: false } });
+    const resting = frameOf({ ownDrag: { lift: 0, scale: 1, carried: false } });
+    for (const frame of [carried, lifted, bagged]) expect(frame.pixels.equals(plain.pixels)).toBe(false);
+    expect(resting.pixels.equals(plain.pixels)).toBe(true);
+    expect(carried.pixels.equals(lifted.pixels)).toBe(false);
+  });
+
+  it('meets flying money, unless it hops itself or the figures rest', () => {
+    const flight = (side: 'buy' | 'sell', t: number, hopping = false) => ({ moneyFlight: { side, progress: () => t, hopping } });
+    expect(frameOf(flight('buy', 0.72)).pixels.equals(plain.pixels)).toBe(false);
+    expect(frameOf(flight('sell', 0.32)).pixels.equals(plain.pixels)).toBe(false);
+    expect(frameOf(flight('buy', 0.2)).pixels.equals(plain.pixels)).toBe(true);
+    expect(frameOf(flight('buy', 0.72, true)).pixels.equals(plain.pixels)).toBe(true);
+    expect(frameOf(flight('buy', 0.72), { still: true }).pixels.equals(frameOf(undefined, { still: true }).pixels)).toBe(true);
   });
 });
 
@@ -262,7 +324,7 @@ describe('a lit trade', () => {
     };
     director.observe([buy], at);
     const dark = new SpatialArenaPainter(base);
-    const lit = new SpatialArenaPainter({ ...base, director, loan: { bursts: [buy] } });
+    const lit = new SpatialArenaPainter({ ...base, director, loan: { ...FIXTURE_LOAN, bursts: [buy] } });
     const plain = paint(dark);
     const shot = paint(lit);
     expect(lit.lighting.shot?.lead).toBe(lead);

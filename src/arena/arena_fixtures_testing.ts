@@ -4,12 +4,15 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import type { ArenaPainterInputs } from './arena_painter';
 import { FieldLayout } from './field_geometry';
+import type { SceneLoan } from './scene_part';
 import type { RatCohorts } from './scene_records';
 import type { Size } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
 export const FIXTURE_PRICE = 0.0042;
 export const FIXTURE_OWN = 'own-wallet';
+/** The fixture's player holds, as the own position's part lends it. */
+export const FIXTURE_LOAN: SceneLoan = { ownWallet: FIXTURE_OWN, holding: true };
 
 export type ArenaFixtureOptions = {
   readonly holders: number;
@@ -65,8 +68,7 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     athPrice: livePrice * 1.6,
     previousPrice: livePrice,
     tideProgress: 1,
-    ownWallet: FIXTURE_OWN,
-    holding: true,
+    loan: FIXTURE_LOAN,
     live,
     jumpLayer: false,
     annotated: true,

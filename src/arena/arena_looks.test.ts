@@ -4,7 +4,7 @@
 import { RatLook, RatStyle } from '../core/records/rat_look';
 import { RatBody } from '../rats/rat_pose';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFixture } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { RatCohorts } from './scene_records';
@@ -56,7 +56,7 @@ const fixture = (over: Partial<ArenaPainterInputs> = {}): ArenaPainterInputs => 
   fonts,
   annotated: false,
   illustratedWallets: new Set([ronin, biker, pinkie, sleeper, diamond, taker, moon, lasers, bag, base.marks[0].address]),
-  loan: { cohorts: reading, looks },
+  loan: { ...FIXTURE_LOAN, cohorts: reading, looks },
   ...over,
 });
 const paint = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
@@ -81,7 +81,9 @@ describe('a hill with a holder reading', () => {
   });
 
   it("draws the user's own rat in the night picture when that is the user's look", () => {
-    const night = new SpatialArenaPainter(fixture({ loan: { cohorts: reading, looks: { ...looks, ownLook: styled('style-night') } } }));
+    const night = new SpatialArenaPainter(
+      fixture({ loan: { ...FIXTURE_LOAN, cohorts: reading, looks: { ...looks, ownLook: styled('style-night') } } }),
+    );
     const own = night.cast.art.resolve(night.cast.placement.markOf(base.marks[0].address));
     expect(own.look.style).toBe(RatStyle.night);
     expect(own.art).toBe(art.styleArt.get(RatStyle.night));
@@ -98,7 +100,9 @@ describe('a hill with a holder reading', () => {
       undefined,
     ]);
     expect(painter.ratLooks.profit(bag)).toBe(32);
-    const asPlayer = new SpatialArenaPainter(fixture({ loan: { cohorts: reading, looks: { ...looks, players: new Set([diamond]) } } }));
+    const asPlayer = new SpatialArenaPainter(
+      fixture({ loan: { ...FIXTURE_LOAN, cohorts: reading, looks: { ...looks, players: new Set([diamond]) } } }),
+    );
     expect(asPlayer.cast.art.kindOf(diamond)).toBeUndefined();
     painter.disposeCaches();
     asPlayer.disposeCaches();
@@ -106,7 +110,7 @@ describe('a hill with a holder reading', () => {
 
   it('differs from the same hill without a reading', () => {
     const painter = new SpatialArenaPainter(fixture());
-    const plain = new SpatialArenaPainter(fixture({ loan: { looks } }));
+    const plain = new SpatialArenaPainter(fixture({ loan: { ...FIXTURE_LOAN, looks } }));
     expect(Buffer.from(paint(painter).pixels).equals(Buffer.from(paint(plain).pixels))).toBe(false);
     painter.disposeCaches();
     plain.disposeCaches();

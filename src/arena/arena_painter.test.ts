@@ -8,7 +8,7 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { ArenaAnnotations } from './annotation_painter';
 import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
-import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
 import { GroundCache } from './ground_cache_painter';
@@ -169,10 +169,10 @@ describe('derived state', () => {
 
   it.each([
     ['nothing in focus', {}, false],
-    ['the genesis card up', { loan: { genesisUp: true } }, true],
+    ['the genesis card up', { loan: { ...FIXTURE_LOAN, genesisUp: true } }, true],
     ['focus wallets', { focusWallets: new Set<string>() }, true],
-    ['selected wallets', { loan: { candleWallets: new Set(['a']) } }, true],
-    ['a selected wallet', { loan: { selectedWallet: 'a' } }, true],
+    ['selected wallets', { loan: { ...FIXTURE_LOAN, candleWallets: new Set(['a']) } }, true],
+    ['a selected wallet', { loan: { ...FIXTURE_LOAN, selectedWallet: 'a' } }, true],
   ])('directorPaused with %s', (_, over, paused) => {
     expect(painterOf(over).directorPaused).toBe(paused);
   });
@@ -182,6 +182,19 @@ describe('derived state', () => {
     expect(painterOf({ previewPrice: 0.003, live: false }).previewing).toBe(false);
     expect(painterOf({ previewPrice: Number.POSITIVE_INFINITY }).previewing).toBe(false);
     expect(painterOf({ previewPrice: 0.003, livePrice: 0 }).previewing).toBe(false);
+  });
+
+  it("keeps the field's tension for the live price, and puts a multiple's ring where the price is that many entries", () => {
+    const { marks, livePrice } = arenaFixture({ holders: 3 });
+    const painter = painterOf({ marks, livePrice, previousPrice: livePrice / 2, tideProgress: 0.5 });
+    expect(painter.tension).toBe(painter.tension);
+    expect(painter.tension.holders).toBe(marks.filter((m) => m.entryPrice > 0 && (m.sharePercent ?? 0) > 0).length);
+    // A multiple of 1 is the water line itself, mid-tide; a multiple's ring is the water line at the divided prices.
+    expect(painter.multipleRadius(1)).toBeCloseTo(painter.boundaryRadius, 9);
+    expect(painter.multipleRadius(2)).toBeCloseTo(painter.layout.boundaryRadius(livePrice / 2, livePrice / 4, 0.5), 9);
+    const still = painterOf({ marks, livePrice, previousPrice: livePrice / 2, tideProgress: 0.5, still: true });
+    expect(still.multipleRadius(2)).toBeCloseTo(still.layout.radius(livePrice / 2), 9);
+    expect(painterOf({ marks, livePrice: 0 }).topMultiple).toBe(0);
   });
 
   it('stands the own holder without an entry on the water-line ring', () => {
@@ -260,7 +273,7 @@ describe('world pass', () => {
     /** Faces past the world's own in a frame painted `after` ms after the sale was seen. */
     const props = (after: number, { buy = false, wallet = seller, still = false } = {}) => {
       const swap = new ArenaSwap('1', wallet, new Date(base.now - 1_000), buy, 10, 50, 0.004, undefined, undefined, undefined, undefined);
-      const painter = new SpatialArenaPainter({ ...base, still, loan: { bursts: [{ swap, seenAt: base.now - 500 }] } });
+      const painter = new SpatialArenaPainter({ ...base, still, loan: { ...FIXTURE_LOAN, bursts: [{ swap, seenAt: base.now - 500 }] } });
       clock.mockReturnValue(base.now + 60_000);
       draw(painter);
       const world = facesOf(painter).length;
@@ -291,7 +304,7 @@ describe('world pass', () => {
       undefined,
       undefined,
     );
-    const painter = new SpatialArenaPainter({ ...base, loan: { bursts: [{ swap, seenAt: base.now - 500 }] } });
+    const painter = new SpatialArenaPainter({ ...base, loan: { ...FIXTURE_LOAN, bursts: [{ swap, seenAt: base.now - 500 }] } });
     const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
     const freed = jest.fn();
     clock.mockReturnValue(base.now);
@@ -354,13 +367,17 @@ describe('world pass', () => {
 describe('water line colour', () => {
   const at = arenaFixture({ holders: 3 }).now;
   it.each([
-    ['off the feed, whatever the candle', { live: false, loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffadb6a5],
+    [
+      'off the feed, whatever the candle',
+      { live: false, loan: { ...FIXTURE_LOAN, candle: { open: 2, high: 3, low: 1, close: 1 } } },
+      0xffadb6a5,
+    ],
     ['live without a candle or crossing', {}, 0xffb4f576],
-    ['a candle that closed below its open', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffff827e],
-    ['the same in insight mode', { loan: { candle: { open: 2, high: 3, low: 1, close: 1 }, intelUp: true } }, 0xffadb6a5],
-    ['a candle without its close', { loan: { candle: { open: 2, high: 3, low: 1 } } }, 0xffb4f576],
-    ['a falling crossing 5 s old', { loan: { crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
-    ['a falling crossing 6 s old', { loan: { crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
+    ['a candle that closed below its open', { loan: { ...FIXTURE_LOAN, candle: { open: 2, high: 3, low: 1, close: 1 } } }, 0xffff827e],
+    ['the same in insight mode', { loan: { ...FIXTURE_LOAN, candle: { open: 2, high: 3, low: 1, close: 1 }, intelUp: true } }, 0xffadb6a5],
+    ['a candle without its close', { loan: { ...FIXTURE_LOAN, candle: { open: 2, high: 3, low: 1 } } }, 0xffb4f576],
+    ['a falling crossing 5 s old', { loan: { ...FIXTURE_LOAN, crossing: { at: at - 5_000, from: 2, to: 1 } } }, 0xffff827e],
+    ['a falling crossing 6 s old', { loan: { ...FIXTURE_LOAN, crossing: { at: at - 6_000, from: 2, to: 1 } } }, 0xffb4f576],
   ])('%s', (_, over, colour) => {
     expect(painterOf(over).boundaryColor).toBe(colour);
   });
@@ -368,7 +385,7 @@ describe('water line colour', () => {
   it('matches the reference frame of a price crossing: the water line, its band and the crossed holders', () => {
     const marks = arenaFixture({ holders: 12 }).marks;
     const wallets = marks.slice(1, 7).map((mark) => mark.address);
-    const painter = painterOf({ loan: { crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } } });
+    const painter = painterOf({ loan: { ...FIXTURE_LOAN, crossing: { at: at - 1_000, from: 0.005, to: 0.0042, wallets } } });
     const frame = draw(painter);
     expect(differenceFromReference(frame, 'src/arena/refs/price_crossing.png')).toBeLessThan(0.01);
     painter.disposeCaches();
@@ -382,7 +399,7 @@ describe('water line colour', () => {
       return Math.hypot(band.points[1].x, band.points[1].z) - Math.hypot(band.points[0].x, band.points[0].z);
     };
     expect(widths({})).toBeCloseTo(0.19, 6);
-    expect(widths({ loan: { crossing: { at: at - 1_000 } } })).toBeCloseTo(0.32, 6);
+    expect(widths({ loan: { ...FIXTURE_LOAN, crossing: { at: at - 1_000 } } })).toBeCloseTo(0.32, 6);
   });
 });
 
@@ -535,7 +552,7 @@ describe('one painter across builds', () => {
   const aside = arenaFixture({ holders: 12, zoom: 0.2 });
 
   it.each([
-    ['the same values in new objects', { marks: [...base.marks], loan: { candleWallets: new Set<string>() } }, true, true],
+    ['the same values in new objects', { marks: [...base.marks], loan: { ...FIXTURE_LOAN, candleWallets: new Set<string>() } }, true, true],
     ['a new shot time', { now: base.now + 1_000 }, true, true],
     ['a focus on one holder', { focusWallets: new Set([FIXTURE_OWN]) }, true, false],
     ['a tide step', { previousPrice: base.livePrice * 1.2, tideProgress: 0.5 }, false, true],
@@ -680,7 +697,7 @@ describe('scene parts', () => {
 });
 
 describe('cast rules', () => {
-  const RULES = { loan: { cast: { budgets: true } } } as const;
+  const RULES = { loan: { ...FIXTURE_LOAN, cast: { budgets: true } } } as const;
   const crowd = (over: Partial<ArenaPainterInputs> = {}, zoom = 0.4) =>
     new SpatialArenaPainter({ ...arenaFixture({ holders: 300, size: { width: 390, height: 700 }, zoom }), ...RULES, ...over });
 
@@ -720,7 +737,7 @@ describe('own rat mood', () => {
       mark === own ? new ArenaMark({ ...mark, own: true, entryPrice: fixture.livePrice / 2 }) : mark,
     );
     const moments = { flashAt: fixture.now - 1_000 };
-    const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ownMoments: moments } });
+    const painter = new SpatialArenaPainter({ ...fixture, marks, loan: { ...FIXTURE_LOAN, ownMoments: moments } });
     const mood = painter.ownMood!;
     expect(mood.bag).toBeCloseTo(1 + 0.3 * (1 - Math.exp(-1 / 0.55)), 2);
     expect(mood.tempo).toBe(1.6);

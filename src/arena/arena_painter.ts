@@ -45,12 +45,35 @@ import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from
 import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
-import { fitCircle, onSeats, placeCircle, type CircleFrameInputs, type CircleLayout, type FamilyCircle } from './family_circle_geometry';
+import {
+  circleTug,
+  fitCircle,
+  layoutCircle,
+  onSeats,
+  placeCircle,
+  tugPull,
+  type CircleFrameInputs,
+  type CircleLayout,
+  type FamilyCircle,
+} from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
-import { ownBrace, ownGlance, ownMood, cashOutSale, type OwnMood, type OwnMoments } from './own_mood';
-import { stakes } from './arena_tension';
+import {
+  cashOutSale,
+  moneyRatReaction,
+  ownBrace,
+  ownGlance,
+  ownMood,
+  type OwnDragView,
+  type OwnMoneyFlight,
+  type OwnMood,
+  type OwnMoments,
+} from './own_mood';
+import { ArenaTension, couldSellIntoYou, edgeColor, stakes, topMultiple } from './arena_tension';
+import { holderLabel, holderPlateCandidates } from './holder_labels';
+import { NEWBIE_SIGNS, RAT_MASKS, ratShapeGap, rectGap } from './rat_silhouette_geometry';
+import { exitWalkFade } from './focus_state';
 import {
   cashOutStyle,
   goodbyeTurn,
@@ -59,6 +82,8 @@ import {
   paintGoodbyeWave,
   paintMarkGlow,
   paintMarkLook,
+  paintSleep,
+  profitTier,
   turnsToYou,
 } from '../rats/rat_overlays';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -67,11 +92,12 @@ import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painte
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { ArenaPromotions } from './promotions_state';
-import { flightFigureCall, JumpPainter, type JumpScene } from './jump_painter';
+import { flightFigureCall, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
-import { perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import { clearOfPerches, perchActor, perchHoles, perchPlaces, withoutPerched, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import { ownNameSpace, ownSpaceText } from './own_plate_geometry';
 import type { HouseHole } from './house_lights_painter';
 import { byReachThenDepth, mergeDepth, spriteEntries, type DepthEntry } from './sprite_pass_painter';
 import { TerrainClips } from './occlusion_geometry';
@@ -134,6 +160,8 @@ const LOSS_RED = 0xffff827e;
 const NO_OFFSET: Offset = { x: 0, y: 0 };
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_CIRCLES: readonly FamilyCircle[] = [];
+/** Names the user gave holders; none are kept yet. */
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_LIMITS: readonly ArenaLimit[] = [];
 
 /** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
@@ -238,6 +266,7 @@ function castKey(p: SpatialArenaPainter): readonly unknown[] {
     p.namedWallets,
     p.ownLook,
     p.packingSince,
+    p.ownDrag?.price,
     p.exit,
     p.director?.exits,
     p.arrivals,
@@ -344,6 +373,13 @@ export class SpatialArenaPainter {
   ownLook!: RatLook;
   packingSince!: number | undefined;
   exit!: { readonly at: number } | undefined;
+  /** The own rat while dragged to a price, and money flying to or from it. */
+  ownDrag: OwnDragView | undefined;
+  moneyFlight: OwnMoneyFlight | undefined;
+  /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
+  private ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
+  /** When the own rat began its walk off the hill after the sale, epoch ms. */
+  walkStart: number | undefined;
   director!: ArenaDirector | undefined;
   storyRect!: Rect | undefined;
   canShare!: boolean;
@@ -374,6 +410,11 @@ export class SpatialArenaPainter {
   readonly sprites: RatSprite[] = [];
   /** Screen rects of the rats in a chart jump this frame, by wallet. */
   readonly jumpRects = new Map<string, Rect>();
+  /** Each holder's name plates placed this frame. */
+  readonly walletPlates = new Map<string, Rect[]>();
+  /** Holders whose plate found no place under this build: tried again only after the next. */
+  private unplaced = new Set<string>();
+  private plateCandidates: readonly ArenaMark[] | undefined;
   /** The chart jumps alive this frame. */
   jumps: readonly ArenaChartJump[] = [];
   private readonly jumpPainter = new JumpPainter<RatSprite>();
@@ -401,6 +442,7 @@ export class SpatialArenaPainter {
   private markPainter: HolderMarkPainter | undefined;
   private circlePainter: FamilyCirclePainter | undefined;
   private limitLayer: SkPaint | undefined;
+  private ghostLayer: SkPaint | undefined;
   private crowdPainter: CrowdGlowPainter | undefined;
   private haloPainter: OwnHaloPainter | undefined;
   private linksPainter: FamilyLinksPainter | undefined;
@@ -426,6 +468,9 @@ export class SpatialArenaPainter {
   private eventsCache: readonly FieldBurst[] | undefined;
   private fieldCache: Rect | undefined;
   private perchCache: PerchPlaces | undefined;
+  private tensionCache: ArenaTension | undefined;
+  private topMultipleCache: number | undefined;
+  private ownSpaceCache: { readonly space: Rect | undefined } | undefined;
   private perchWallets: PerchWallets | undefined;
   private castCache: FigureCast | undefined;
   private spotCache: SpotPainter | undefined;
@@ -446,7 +491,8 @@ export class SpatialArenaPainter {
     this.shade = inputs.shade;
     this.shadeProgress = inputs.shadeProgress;
     this.focusRingColour = inputs.focusRingColour;
-    this.marks = inputs.marks;
+    // A wallet a perch stands for is drawn on its perch, not on the hill.
+    this.marks = withoutPerched(inputs.marks, inputs.loan?.perches, inputs.loan?.ownWallet);
     this.clock = inputs.clock;
     this.charactersActive = inputs.charactersActive;
     this.layout = inputs.layout;
@@ -460,10 +506,10 @@ export class SpatialArenaPainter {
     // Without a cap the field labels prices.
     this.marketCap = loan.marketCap ?? 0;
     this.priceMode = loan.priceMode ?? true;
-    this.ownWallet = inputs.ownWallet;
+    this.ownWallet = loan.ownWallet;
     this.selectedWallet = loan.selectedWallet;
     this.selectedWallets = loan.candleWallets && loan.candleWallets.size > 0 ? loan.candleWallets : NO_WALLETS;
-    this.holding = inputs.holding;
+    this.holding = loan.holding ?? false;
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
     this.insightMode = loan.intelUp ?? false;
@@ -496,6 +542,8 @@ export class SpatialArenaPainter {
     this.illustratedInput = inputs.illustratedWallets;
     this.castRules = inputs.loan?.cast !== undefined;
     this.ownMoments = inputs.loan?.ownMoments;
+    this.ownDrag = inputs.loan?.ownDrag;
+    this.moneyFlight = inputs.loan?.moneyFlight;
     this.openFamilies = openFamiliesOf(inputs.loan, this.selectedWallet);
     const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
     // A family shown spread out is never a circle.
@@ -509,6 +557,7 @@ export class SpatialArenaPainter {
     this.ownLook = looks?.ownLook ?? RatLook.empty;
     this.packingSince = inputs.loan?.packingSince;
     this.exit = inputs.loan?.exit;
+    this.walkStart = inputs.loan?.walkStart;
     this.director = inputs.director;
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;
@@ -548,6 +597,11 @@ export class SpatialArenaPainter {
     this.eventsCache = undefined;
     this.fieldCache = undefined;
     this.perchCache = undefined;
+    this.tensionCache = undefined;
+    this.topMultipleCache = undefined;
+    this.unplaced = new Set();
+    this.plateCandidates = undefined;
+    this.ownSpaceCache = undefined;
     this.readabilityCache = undefined;
     this.boundaryColorCache = undefined;
     this.weather = undefined;
@@ -686,7 +740,8 @@ export class SpatialArenaPainter {
       textCache: this.textCache,
       illustrated: this.illustratedInput,
       choose: this.castRules ? (cast) => this.chooseCast(cast) : undefined,
-      moments: this.ownMoments ? this.ratMoments(this.ownMoments) : undefined,
+      moments: this.ownMoments || this.ownDrag || this.moneyFlight ? this.ratMoments(this.ownMoments) : undefined,
+      dragPrice: this.ownDrag?.price,
       circles: this.circles.length > 0 ? this.castCircles() : undefined,
       promotions: this.promotions,
       now: () => this.paintNow,
@@ -753,6 +808,7 @@ export class SpatialArenaPainter {
       readability,
       showOwnRat: this.showsOwnRat(ownRect, illustrationBounds),
       ownRect,
+      ownNameSpace: this.ownNameSpace,
       circleFrames: this.circles.flatMap((circle) => this.circleFrame(circle)?.layout.bounds ?? []),
       inCircle: (wallet) => this.circleByWallet.has(wallet),
       illustrationBounds,
@@ -775,6 +831,21 @@ export class SpatialArenaPainter {
     });
     this.castDue = this.promotions.nextChange();
     return choice;
+  }
+
+  /** How the other holders stand: as full rats, as compact marks, or seated in a family circle. */
+  get castCounts(): { readonly holders: number; readonly rats: number; readonly marks: number } {
+    const illustrated = this.illustratedWallets;
+    let holders = 0;
+    let rats = 0;
+    let marks = 0;
+    for (const mark of this.marks) {
+      if (mark.address === this.ownWallet) continue;
+      holders++;
+      if (illustrated.has(mark.address)) rats++;
+      else if (!this.circleByWallet.has(mark.address)) marks++;
+    }
+    return { holders, rats, marks };
   }
 
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
@@ -845,7 +916,9 @@ export class SpatialArenaPainter {
     const avoid: Rect[] = [];
     const own = ratBounds(camera, this.cast.placement.playerPosition, true);
     if (own && this.ownWallet !== undefined) avoid.push(inflateRect(own, 4));
-    for (const frame of this.circleFrames.values()) if (frame) avoid.push(inflateRect(frame.layout.bounds, 3));
+    const plate = this.ownNameSpace;
+    if (plate) avoid.push(plate);
+    for (const [key, frame] of this.circleFrames) if (frame && key !== circle.key) avoid.push(inflateRect(frame.layout.bounds, 3));
     const share = circle.share > 0 ? circle.share : undefined;
     return {
       project: (p) => camera.project(p),
@@ -899,7 +972,10 @@ export class SpatialArenaPainter {
     };
   }
 
-  /** One circle from its frame: its disc, seated members in their looks and the bands between them. */
+  /**
+   * One circle from its frame: its disc, seated members in their looks and the bands between them, the members' buy
+   * flights, and a member who just traded tugged out of its seat for a moment.
+   */
   private paintCircle(canvas: SkCanvas, circle: FamilyCircle): void {
     const frame = this.circleFrame(circle);
     const centre = this.camera.project(this.circleStand(circle));
@@ -907,18 +983,41 @@ export class SpatialArenaPainter {
     const cast = this.cast;
     const t = this.waterSeconds;
     const moving = this.charactersActive && !this.still;
+    const members = new Set(circle.members.map((m) => m.address));
+    const tug = moving ? circleTug(members, this.events, this.paintNow) : undefined;
+    let layout = frame.layout;
+    if (tug) {
+      // The tug lays the circle out anew each frame; the kept frame stays for when it is over.
+      const tugged = layoutCircle(circle, this.circleInputs(circle), { fit: frame.fit, pull: tugPull(tug.progress), tugged: tug.wallet });
+      if (tugged) layout = tugged;
+    }
+    const { reaction, reactionWallet } = this;
+    const reacting = reaction !== undefined && reactionWallet !== undefined && members.has(reactionWallet);
     const extraCount = circle.members.length - 8;
     const extra =
       extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
-    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, frame.layout, {
+    const flights = this.activeBuyJuvvas.filter((flight) => members.has(flight.wallet));
+    const side = centre.offset.x > 0.65 * this.camera.viewport.width ? -1 : 1;
+    (this.circlePainter ??= new FamilyCirclePainter()).paint(canvas, layout, {
       centre,
       extra,
+      paintBuys:
+        flights.length > 0
+          ? (into, layer) => {
+              for (const flight of flights) {
+                const age = t - flight.start;
+                paintArenaBuyJuvva(into, centre.offset, layer, age, this.insets.top + 16, side, flight.amountUsd, layout.size);
+              }
+            }
+          : undefined,
       paintSeat: (into, seat, mirrored) => {
         const wallet = seat.mark.address;
         if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(t))) return;
         const { rect } = seat;
         const h = rect.bottom - rect.top;
         const look = cast.art.lookOf(wallet);
+        const body = cast.art.kindOf(wallet);
+        const asleep = body === RatBody.asleep;
         // A member without a shop look sits as a stranger in the red kit; a styled one without its outfit.
         const dress =
           look.style === undefined
@@ -931,8 +1030,14 @@ export class SpatialArenaPainter {
                 name: look.name,
                 style: look.style,
               });
+        const poseReaction = reacting ? reaction.value : tug ? tug.progress : 1;
+        const awake = moving
+          ? RatPose.at(wallet, t, { reaction: poseReaction, tempo: body === RatBody.pinkie ? 1.7 : 1, asleep })
+          : RatPose.rest;
+        // A fallen member only breathes.
+        const pose = layout.fallen && moving ? new RatPose({ breath: awake.breath }) : awake;
         into.save();
-        if (frame.layout.fallen) {
+        if (layout.fallen) {
           const side = seat.foot.x < centre.offset.x ? -1 : 1;
           const cx = (rect.left + rect.right) / 2;
           const py = rect.top + 0.97 * h;
@@ -952,22 +1057,24 @@ export class SpatialArenaPainter {
           seconds: t,
           detailed: h >= 80,
           animate: moving,
-          body: cast.art.kindOf(wallet),
+          body,
           look: dress,
           mark: seat.mark,
           signsMove: moving,
           own: false,
-          pose: moving && !frame.layout.fallen ? RatPose.at(wallet, t) : RatPose.rest,
+          pose,
           profit: 0,
           selected: false,
           wallet,
           stroke: 0,
         });
         into.restore();
-        if (this.crownedWallets?.has(wallet) && !frame.layout.fallen) {
-          const top = headTop(rect, cast.art.buildOf(seat.mark), rect.top, { mirrored });
+        const build = cast.art.buildOf(seat.mark);
+        if (this.crownedWallets?.has(wallet) && !layout.fallen) {
+          const top = headTop(rect, build, rect.top, { mirrored });
           paintTraderCrown(into, top, Math.min(18, Math.max(9, 0.22 * h)));
         }
+        if (asleep && !layout.fallen) paintSleep(into, rect, build, arenaIdentity(wallet) % 7, !moving, t);
       },
     });
   }
@@ -1018,8 +1125,11 @@ export class SpatialArenaPainter {
     return cashOutSale({ buy: swap.buy, amountUsd: swap.amountUsd, fillPrice }, mark.entryPrice, age);
   }
 
-  /** The own rat's mood, glance and brace, and the lead's goodbye to it when it sells in profit. */
-  private ratMoments(moments: OwnMoments): RatMoments {
+  /**
+   * The own rat's mood, glance and brace, its ghost, lift and bag while dragged, how it meets flying money, and the
+   * lead's goodbye to it when it sells in profit.
+   */
+  private ratMoments(moments: OwnMoments | undefined): RatMoments {
     const watched = () => {
       const { shot, lead, age } = this.light;
       return shot && { kind: shot.kind, strength: lead, age };
@@ -1035,7 +1145,30 @@ export class SpatialArenaPainter {
       this.cashOutOf(call.mark) !== undefined;
     return {
       halo: (canvas, call) => (this.haloPainter ??= new OwnHaloPainter()).paintHalo(canvas, call.bounds),
-      mood: () => ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow),
+      mood: () => (moments ? ownMood(this.raidEntry, this.livePrice, this.live, moments, this.paintNow) : undefined),
+      ghost: (canvas, sprite) => this.paintOwnGhost(canvas, sprite),
+      reaction: (canvas, call) => {
+        const r = call.bounds;
+        const fx = (r.left + r.right) / 2;
+        const fy = r.bottom;
+        const money = this.moneyFlight;
+        if (money && !money.hopping && this.charactersActive && !this.still) {
+          const { rise, squash, tilt } = moneyRatReaction(money.side, money.progress());
+          canvas.translate(fx, fy + rise);
+          canvas.rotate((tilt * 180) / Math.PI, 0, 0);
+          canvas.scale(1 + squash, 1 - squash);
+          canvas.translate(-fx, -fy);
+        }
+        const lift = this.ownLift;
+        if (lift > 0) {
+          // The held rat rises by 3 % of its height and grows by 8 %.
+          canvas.translate(fx, fy - 0.03 * lift * (r.bottom - r.top));
+          canvas.scale(1 + 0.08 * lift, 1 + 0.08 * lift);
+          canvas.translate(-fx, -fy);
+        }
+      },
+      lift: () => this.ownLift,
+      bagScale: () => (this.ownPass === 'rat' ? this.ownDrag?.scale : undefined),
       glance: () => ownGlance(watched(), this.stakes()),
       brace: () => ownBrace(watched(), this.stakes()),
       cashOutTurn: (canvas, call) => {
@@ -1064,6 +1197,42 @@ export class SpatialArenaPainter {
         paintCashOutRise(canvas, headTop(r, call.build, r.top), text, this.still, h, age);
       },
     };
+  }
+
+  /** How far the own rat is lifted by the finger; its ghosts are never lifted. */
+  private get ownLift(): number {
+    const lift = this.ownPass === 'ghost' ? 0 : (this.ownDrag?.lift ?? 0);
+    return lift > 0 ? Math.min(1, lift) : 0;
+  }
+
+  /**
+   * While dragged to a price (or carried), the own rat leaves a faint ghost at its old place; true when the finger
+   * carries the whole rat, so the drag overlay draws it and the field does not.
+   */
+  private paintOwnGhost(canvas: SkCanvas, sprite: RatSprite): boolean {
+    const drag = this.ownDrag;
+    if (this.ownPass !== 'rat' || !drag || (drag.price === undefined && !drag.carried)) return false;
+    const { placement } = this.cast;
+    const base = this.camera.project(placement.playerBase);
+    const at = this.camera.project(placement.playerPosition);
+    if (!base || !at) return false;
+    const layer = (this.ghostLayer ??= Skia.Paint());
+    layer.setColor(Skia.Color(0x4dffffff));
+    const rect = ratBounds(this.camera, placement.playerPosition, true);
+    const bounds = rect && inflateRect(rect, 60);
+    this.ownPass = 'ghost';
+    try {
+      canvas.saveLayer(
+        layer,
+        bounds ? Skia.XYWHRect(bounds.left, bounds.top, bounds.right - bounds.left, bounds.bottom - bounds.top) : null,
+      );
+      canvas.translate(base.offset.x - at.offset.x, base.offset.y - at.offset.y);
+      this.cast.rats.paintRat(canvas, sprite, { onTop: true });
+      canvas.restore();
+    } finally {
+      this.ownPass = 'rat';
+    }
+    return drag.carried;
   }
 
   /** The own rat shows while all of it stands in the field and no featured holder takes its place. */
@@ -1251,6 +1420,8 @@ export class SpatialArenaPainter {
     this.circlePainter = undefined;
     this.limitLayer?.dispose();
     this.limitLayer = undefined;
+    this.ghostLayer?.dispose();
+    this.ghostLayer = undefined;
     this.crowdPainter?.dispose();
     this.crowdPainter = undefined;
     this.haloPainter?.dispose();
@@ -1269,6 +1440,7 @@ export class SpatialArenaPainter {
     this.labelMemory.begin(paintLabelLayer);
     this.cast.highlights.beginFrame();
     this.markRects.clear();
+    this.walletPlates.clear();
     this.spriteRects.clear();
     this.jumps = this.activeChartJumps;
     if (!this.jumpLayer) this.jumpRects.clear();
@@ -1314,6 +1486,27 @@ export class SpatialArenaPainter {
     return this.ownWallet !== undefined ? ratBounds(this.camera, this.cast.placement.playerPosition, true) : undefined;
   }
 
+  /** The room kept for the own name plate over the own rat; none without the rat or a text cache to measure by. */
+  get ownNameSpace(): Rect | undefined {
+    if (!this.ownSpaceCache) {
+      const own = this.ownRatRect;
+      const mark = own && this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
+      const { height } = this.camera.viewport;
+      const text =
+        own &&
+        ownSpaceText(this.texts, {
+          name: this.ownLook.name,
+          holding: this.holding,
+          knownEntry: (mark?.entryPrice ?? 0) > 0,
+          airdropped: false,
+          roomy: height - this.insets.top - this.insets.bottom >= 200,
+        });
+      const laid = text !== undefined ? this.textCache?.get(text, { size: 12, weight: 700, color: 0xff86bffc }, this.paintNow) : undefined;
+      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, 0) : undefined };
+    }
+    return this.ownSpaceCache.space;
+  }
+
   /** Where the developer's and the seller's perches stand, laid out once per painter. */
   get perches(): PerchPlaces {
     this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
@@ -1335,7 +1528,8 @@ export class SpatialArenaPainter {
     if (isEmptyRect(r)) return false;
     const bounds = this.fieldBounds;
     if (!rectContains(bounds, { x: r.left, y: r.top }) || !rectContains(bounds, { x: r.right, y: r.bottom })) return false;
-    return !this.reservedRects.some((reserved) => rectsOverlap(r, inflateRect(reserved, 3)));
+    if (this.reservedRects.some((reserved) => rectsOverlap(r, inflateRect(reserved, 3)))) return false;
+    return clearOfPerches(r, this.perches);
   }
 
   get previewing(): boolean {
@@ -1404,6 +1598,28 @@ export class SpatialArenaPainter {
 
   get boundaryRadius(): number {
     return this.layout.boundaryRadius(this.livePrice, this.previousPrice, this.progress);
+  }
+
+  /** How much of the supply sits near break-even and on each multiple at the live price. */
+  get tension(): ArenaTension {
+    this.tensionCache ??= ArenaTension.of(this.marks, this.livePrice);
+    return this.tensionCache;
+  }
+
+  /** The largest price-to-entry ratio of any holder; 0 without a price or an entry. */
+  get topMultiple(): number {
+    this.topMultipleCache ??= topMultiple(this.marks, this.livePrice);
+    return this.topMultipleCache;
+  }
+
+  /** The edge band's colour: sand, turning coral as more of the supply sits near break-even. */
+  get edgeColor(): number {
+    return edgeColor(this.tension);
+  }
+
+  /** The field radius where a holder's price is `x` times its entry; it follows the water line's tide. */
+  multipleRadius(x: number): number {
+    return this.layout.boundaryRadius(this.livePrice / x, this.previousPrice / x, this.progress);
   }
 
   get athRadius(): number | undefined {
@@ -1930,6 +2146,8 @@ export class SpatialArenaPainter {
     const bounds = this.fieldBounds;
     const whales = this.storyFacts?.whales;
     const looks = art.inputs.ratLooks;
+    // A selling whale wears its mask, not the cash-out look.
+    const cashedOf = (wallet: string) => whales?.get(wallet)?.buying !== false && (looks?.cashed?.(wallet) ?? false);
     const natural = cast.natural;
     const crossing = new Set<string>();
     for (const wallet of cast.illustrated) {
@@ -1964,6 +2182,7 @@ export class SpatialArenaPainter {
       events: this.events.map((burst) => ({ wallet: burst.swap.wallet, buy: burst.swap.buy })),
       bodies,
       flagBounds: flagBounds(this.hill, this.camera),
+      ownNameSpace: this.sprites.some((sprite) => sprite.own) ? this.ownNameSpace : undefined,
       markerBounds: (mark) => this.markerBounds(mark),
       markerColor: (mark) => this.markerColor(mark),
       shadeOf: (wallet) => this.shadeOf([wallet]),
@@ -1979,12 +2198,19 @@ export class SpatialArenaPainter {
       paintGlow: (into, c, mark, r) => {
         if (mark.address !== this.ownWallet) paintMarkGlow(into, c, looks?.profit(mark.address) ?? 0, r);
       },
+      lookKey: (mark) => {
+        const wallet = mark.address;
+        if (wallet === this.ownWallet) return undefined;
+        const body = art.kindOf(wallet);
+        const cashed = cashedOf(wallet);
+        const tier = profitTier(looks?.profit(wallet) ?? 0);
+        return body === undefined && !cashed && tier === 0 ? undefined : `${body ?? ''}|${cashed ? 1 : 0}|${tier}`;
+      },
+      lookStamp: this.fonts,
       paintLook: (into, c, mark, field, r) => {
         const wallet = mark.address;
         if (wallet === this.ownWallet) return;
-        const selling = whales?.get(wallet)?.buying === false;
-        const cashed = !selling && (looks?.cashed?.(wallet) ?? false);
-        paintMarkLook(into, c, art.kindOf(wallet), cashed, field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
+        paintMarkLook(into, c, art.kindOf(wallet), cashedOf(wallet), field, looks?.profit(wallet) ?? 0, r, this.fonts ?? null);
       },
       paintTraderCrown,
       paintWhaleDisc: (into, rect, whale) => RatPainter.paintWhaleDisc(into, rect, whale),
@@ -2057,7 +2283,12 @@ export class SpatialArenaPainter {
       canvas.translate(there.offset.x, there.offset.y);
       canvas.scale(s, s);
       canvas.translate(-at.offset.x, -at.offset.y);
-      cast.rats.paintRat(canvas, own, { onTop: true });
+      this.ownPass = 'ghost';
+      try {
+        cast.rats.paintRat(canvas, own, { onTop: true });
+      } finally {
+        this.ownPass = 'rat';
+      }
       canvas.restore();
       canvas.restore();
       this.limitRects.set(order.orderId, rect);
@@ -2192,6 +2423,9 @@ export class SpatialArenaPainter {
       lighting: this.light,
       hasSpot: (lighting) => this.spots.spotUnder(lighting) !== undefined,
       houseHoles: () => [...this.spots.houseHoles(ownRatBounds), ...this.perchHoles()],
+      walkHouse: 0.32 * this.walkFade,
+      // Plates are laid out only through the view's text cache, so a repaint lays out nothing new.
+      plates: this.textCache ? this.plateFrame(size) : undefined,
       director: this.director !== undefined,
       inView: (wallet) => this.inView(wallet),
       storySlot: this.storyRect,
@@ -2208,6 +2442,161 @@ export class SpatialArenaPainter {
         start: jump.start,
         airborne: (clock: number) => jump.airborne(clock),
       })),
+    };
+  }
+
+  /** How much of the own exit walk shows: while the player holds nothing after the sale, never in still mode. */
+  get walkFade(): number {
+    const start = this.walkStart;
+    if (start === undefined || this.holding || this.still) return 0;
+    return exitWalkFade((this.paintNow - start) / 1000);
+  }
+
+  /**
+   * How far a field point lies from a holder's drawn rat, in px: 0 on its silhouette, infinite where the rat is not
+   * there to be tapped (gone, a mark, in the air on a chart jump).
+   */
+  offArt(mark: ArenaMark, p: Offset): number {
+    const { cast, camera } = this;
+    const { placement, water, art } = cast;
+    const wallet = mark.address;
+    const rect = cast.holderBounds(wallet);
+    const foot = camera.project(placement.stand(mark))?.offset;
+    if (!rect || !foot) return Number.POSITIVE_INFINITY;
+    if (!(placement.arrived(wallet) * placement.asRat(wallet) > 0)) return Number.POSITIVE_INFINITY;
+    if (this.jumps.some((jump) => jump.wallet === wallet && jump.airborne(this.waterSeconds))) return Number.POSITIVE_INFINITY;
+    if (water.floatsDead(mark)) return rectGap(water.floatBounds(mark, rect), p);
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    let tap = p;
+    let base = 0;
+    if (water.submerged(mark)) {
+      // The drawn rat sits lower by its sink: the tap is lifted back, and what lies under the water line counts.
+      const line = foot.y + 0.02 * h;
+      tap = { x: p.x, y: Math.min(p.y, line) - h * water.sinkOf(mark) - water.waterBob(mark, h) };
+      base = Math.max(0, p.y - line);
+    }
+    const build = art.buildOf(mark);
+    const at = { x: (tap.x - rect.left) / w, y: (tap.y - rect.top) / h };
+    // Without its build (a player's own art, or before the sheet loads) the whole rect counts as the rat.
+    const gap =
+      build === undefined
+        ? rectGap({ left: 0, top: 0, right: 1, bottom: 1 }, at)
+        : ratShapeGap(RAT_MASKS[build], at, art.kindOf(wallet) === RatBody.newbie ? NEWBIE_SIGNS[build] : undefined);
+    let d = base + w * gap;
+    const { shot, lead } = this.light;
+    if (shot?.lead === wallet && lead > 0) d = Math.max(0, d - (shot.kind === 'rest' ? 3.2 : 2.4));
+    return d;
+  }
+
+  /** The own name plate of the last frame, when it was placed. */
+  get ownName(): Rect | undefined {
+    return this.annotationsCache?.ownName;
+  }
+
+  /** The screen bounds of every drawn sprite and family circle of this frame. */
+  private measureBodies(): Rect[] {
+    const { cast, camera } = this;
+    const { placement } = cast;
+    const bodies: Rect[] = [];
+    for (const sprite of this.sprites) {
+      const circle = this.circles.find((c) => c.key === sprite.wallet);
+      const rect = circle
+        ? this.circleFrame(circle)?.layout.bounds
+        : placement.markOf(sprite.wallet)
+          ? cast.holderBounds(sprite.wallet)
+          : ratBounds(camera, placement.live(sprite), sprite.own);
+      if (rect) bodies.push(rect);
+    }
+    return bodies;
+  }
+
+  /** The own plate shows with the own rat, never while it hops with money or a shot is shared; watching, not overview. */
+  private get showsOwnName(): boolean {
+    if (!this.sprites.some((sprite) => sprite.own) || this.sharing || this.moneyFlight?.hopping) return false;
+    return this.holding || this.readability.detail !== 'overview';
+  }
+
+  /** The own plate's text: the name, and why its entry is unknown or that the player watches, where there is room. */
+  private ownLabelText(roomy: boolean): string {
+    const texts = this.texts;
+    const mark = this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
+    const overview = this.readability.detail === 'overview';
+    return ownSpaceText(texts, {
+      name: this.ownLook.name,
+      holding: this.holding,
+      // At overview a holder's plate keeps to the name.
+      knownEntry: (mark?.entryPrice ?? 0) > 0 || overview,
+      airdropped: false,
+      roomy,
+    });
+  }
+
+  private plateFrame(size: Size): AnnotationFrame['plates'] {
+    const { cast, camera } = this;
+    const { placement } = cast;
+    const bodies = this.measureBodies();
+    const dev = this.devBounds;
+    const own = this.ownRatRect;
+    const roomy = size.height - this.insets.top - this.insets.bottom >= 200;
+    const ownPlate =
+      own && this.showsOwnName
+        ? {
+            text: this.ownLabelText(roomy),
+            point: new FieldPoint(placement.playerPosition.x, placement.playerPosition.y + 1.6, placement.playerPosition.z),
+            anchor: { x: (own.left + own.right) / 2, y: own.top - 20 },
+            colour: this.holding ? 0xff86bffc : 0xfff1bd78,
+            wallet: this.holding ? this.ownWallet : undefined,
+          }
+        : undefined;
+    this.plateCandidates ??= holderPlateCandidates({
+      marks: this.marks,
+      ownWallet: this.ownWallet,
+      selectedWallet: this.selectedWallet,
+      focusWallets: this.focusWallets,
+      candleWallets: this.selectedWallets,
+      familiar: NO_NAMES,
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      couldSellIntoYou: (mark) => couldSellIntoYou(mark.entryPrice, this.raidEntry, this.livePrice),
+    });
+    const readability = this.readability;
+    const open = this.focusWallets === undefined && this.selectedWallets.size === 0;
+    const illustrated = this.illustratedWallets;
+    const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
+    return {
+      width: camera.viewport.width,
+      fitsField: (rect) => this.fitsField(rect),
+      labelRects: this.annotationsCache?.labelRects ?? [],
+      bodies,
+      markRects: [...this.markRects.values()],
+      jumpRects: [...this.jumpRects.values()],
+      connectorOff: [...bodies, ...this.reservedRects, ...(dev ? [dev] : [])],
+      own: ownPlate,
+      holders: this.plateCandidates,
+      budget: readability.landingView && open ? 1 : readability.labelBudget,
+      unplaced: this.unplaced,
+      walletPlates: this.walletPlates,
+      cohortShown: this.cohortFocus,
+      holderPlate: (mark) => {
+        const wallet = mark.address;
+        const rat = illustrated.has(wallet);
+        if (rat ? !this.inView(wallet) : !this.markRects.has(wallet)) return undefined;
+        const bounds = cast.holderBounds(wallet);
+        if (!bounds || !rectsOverlap(bounds, whole)) return undefined;
+        const raise = !rat ? 9 : readability.landingView ? 16 : 24;
+        const stand = placement.stand(mark);
+        return {
+          text: holderLabel(mark, this.texts, {
+            live: this.live,
+            livePrice: this.livePrice,
+            landingView: readability.landingView,
+            selected: wallet === this.selectedWallet,
+          }),
+          point: new FieldPoint(stand.x, stand.y + 1.45, stand.z),
+          anchor: { x: (bounds.left + bounds.right) / 2, y: bounds.top - raise },
+          colour: this.markerColor(mark),
+        };
+      },
     };
   }
 

@@ -61,7 +61,8 @@ export class ArenaTextCache {
       entry.used = now;
       return entry.laid;
     }
-    const laid = layoutText(fonts, text, style, { locale });
+    // A text of several lines (holder plates) keeps them all.
+    const laid = layoutText(fonts, text, style, { locale, lines: text.split('\n').length });
     if (!laid) return null;
     this.entries.set(key, { laid, used: now });
     return laid;

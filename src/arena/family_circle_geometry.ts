@@ -173,6 +173,31 @@ function union(a: Rect, b: Rect): Rect {
   };
 }
 
+/** A trade by a member tugs it out of its seat for 0.9 s: the freshest such trade, its wallet and progress 0..1. */
+export type CircleTug = { readonly wallet: string; readonly progress: number };
+
+/** The freshest fresh trade of a member, from the bursts' arrival times (epoch ms) at `now`. */
+export function circleTug(
+  members: ReadonlySet<string>,
+  bursts: readonly { readonly swap: { readonly wallet: string }; readonly seenAt: number }[],
+  now: number,
+): CircleTug | undefined {
+  let tug: CircleTug | undefined;
+  for (const burst of bursts) {
+    if (!members.has(burst.swap.wallet)) continue;
+    const age = Math.round(now - burst.seenAt) / 1000;
+    if (!(age >= 0 && age < 0.9)) continue;
+    const progress = age / 0.9;
+    if (!tug || progress < tug.progress) tug = { wallet: burst.swap.wallet, progress };
+  }
+  return tug;
+}
+
+/** How far the tugged member is pushed out: up and back within the tug, peaking near 0.93 a third of the way in. */
+export function tugPull(progress: number): number {
+  return Math.sin(Math.PI * progress) * (1 - progress) * 1.6;
+}
+
 /**
  * Whether a screen point falls on one of a circle's seats, each seat shrunk by 18 % of its smaller side (a fallen
  * circle's seats first lowered by 30 % of their height, as they are drawn sunk).

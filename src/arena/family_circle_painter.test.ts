@@ -3,9 +3,17 @@
  */
 import { ArenaMark } from '../core/records/arena_mark';
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFixture, FIXTURE_OWN } from './arena_fixtures_testing';
-import { SpatialArenaPainter } from './arena_painter';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
+import { ArenaTextCache } from './arena_text_cache';
+import { ArenaSwap } from '../core/records/arena_trades';
+import * as overlays from '../rats/rat_overlays';
+import { RatBody } from '../rats/rat_pose';
+import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { ArenaBuyJuvva } from './chart_jumps_state';
+import { FamilyCirclePainter } from './family_circle_painter';
 import {
+  circleTug,
+  tugPull,
   circleLinks,
   circleRadius,
   fitCircle,
@@ -116,7 +124,12 @@ describe('family circles on the field', () => {
   // The ten richest in one family: eight seats and a "+2" pill.
   const circle = familyOf(others.slice(0, 10), 'ten');
   const painterOf = () =>
-    new SpatialArenaPainter({ ...fixture, fonts: testFonts(), illustratedWallets: new Set([FIXTURE_OWN]), loan: { circles: [circle] } });
+    new SpatialArenaPainter({
+      ...fixture,
+      fonts: testFonts(),
+      illustratedWallets: new Set([FIXTURE_OWN]),
+      loan: { ...FIXTURE_LOAN, circles: [circle] },
+    });
 
   it('matches the reference frame: eight seats round a disc, their bands and a "+2" pill', () => {
     const painter = painterOf();
@@ -159,7 +172,7 @@ describe('family circles on the field', () => {
         ...fixture,
         marks,
         illustratedWallets: new Set([FIXTURE_OWN]),
-        loan: { circles: [circle] },
+        loan: { ...FIXTURE_LOAN, circles: [circle] },
       });
       jest.spyOn(painter, 'behindCircle').mockImplementation(hidden);
       drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
@@ -187,6 +200,126 @@ describe('family circles on the field', () => {
   });
 });
 
+describe('a member trading', () => {
+  const burst = (wallet: string, seenAt: number) => ({ swap: { wallet }, seenAt });
+  const members = new Set(['a', 'b']);
+
+  it.each<[string, ReturnType<typeof burst>[], ReturnType<typeof circleTug>]>([
+    ['no trade', [], undefined],
+    ['a trade by someone else', [burst('x', 900)], undefined],
+    ['a fresh trade', [burst('a', 550)], { wallet: 'a', progress: 0.5 }],
+    ['the freshest of two', [burst('a', 190), burst('b', 820)], { wallet: 'b', progress: 0.2 }],
+    ['one just at its start', [burst('a', 1000)], { wallet: 'a', progress: 0 }],
+    ['one 0.9 s old is over', [burst('a', 100)], undefined],
+    ['one not seen yet', [burst('a', 1001)], undefined],
+  ])('tugs for %s', (_, bursts, tug) => {
+    const got = circleTug(members, bursts, 1000);
+    if (tug === undefined) expect(got).toBeUndefined();
+    else {
+      expect(got?.wallet).toBe(tug.wallet);
+      expect(got?.progress).toBeCloseTo(tug.progress, 9);
+    }
+  });
+
+  it('pulls out and back: nothing at either end, about 0.93 a third of the way', () => {
+    expect(tugPull(0)).toBe(0);
+    expect(tugPull(1)).toBeCloseTo(0, 9);
+    expect(tugPull(0.354)).toBeCloseTo(0.93, 2);
+  });
+
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
+  const circle = familyOf(others.slice(0, 4), 'four');
+  const trader = circle.members[1].address;
+  const swap = (buy: boolean) =>
+    new ArenaSwap('t1', trader, new Date(fixture.now - 200), buy, 40, 900, 0.004, undefined, undefined, undefined, undefined);
+
+  it("pushes the trader's seat out of the circle while the tug runs, and never in still mode", () => {
+    const seatOf = (still: boolean, bursts: { swap: ArenaSwap; seenAt: number }[]) => {
+      const painter = new SpatialArenaPainter({
+        ...fixture,
+        still,
+        illustratedWallets: new Set([FIXTURE_OWN]),
+        loan: { ...FIXTURE_LOAN, circles: [circle], bursts },
+      });
+      jest.spyOn(painter, 'paintNow', 'get').mockReturnValue(fixture.now + 120);
+      const layouts = jest.spyOn(FamilyCirclePainter.prototype, 'paint');
+      drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      const layout = layouts.mock.calls.at(-1)![1];
+      const centre = painter.camera.project(painter.circleStand(circle))!.offset;
+      const seat = layout.seats.find((s) => s.mark.address === trader)!;
+      layouts.mockRestore();
+      painter.disposeCaches();
+      return Math.hypot(seat.foot.x - centre.x, seat.foot.y - centre.y);
+    };
+    const bursts = [{ swap: swap(false), seenAt: fixture.now }];
+    const rest = seatOf(false, []);
+    expect(seatOf(false, bursts)).toBeGreaterThan(rest + 0.5);
+    expect(seatOf(true, bursts)).toBeCloseTo(seatOf(true, []), 6);
+  });
+
+  it("flies a member's buy from the circle and sleeps an asleep member with its marks", () => {
+    const drawn = (over: Partial<ArenaPainterInputs>, sleeps = false) => {
+      const painter = new SpatialArenaPainter({
+        ...fixture,
+        illustratedWallets: new Set([FIXTURE_OWN]),
+        loan: { ...FIXTURE_LOAN, circles: [circle] },
+        ...over,
+      });
+      const art = painter.cast.art;
+      const kindOf = art.kindOf.bind(art);
+      if (sleeps) jest.spyOn(art, 'kindOf').mockImplementation((wallet) => (wallet === trader ? RatBody.asleep : kindOf(wallet)));
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      painter.disposeCaches();
+      return Buffer.from(frame.pixels);
+    };
+    const plain = drawn({});
+    const t = fixture.clock.value;
+    const flight = new ArenaBuyJuvva({ swap: swap(true), seenAt: fixture.now }, t - 0.4);
+    expect(drawn({ buyFlights: [flight] }).equals(plain)).toBe(false);
+    const sleep = jest.spyOn(overlays, 'paintSleep');
+    drawn({}, true);
+    expect(sleep).toHaveBeenCalledTimes(1);
+    sleep.mockRestore();
+  });
+});
+
+describe('circles keeping clear', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
+  const circle = familyOf(others.slice(0, 10), 'ten');
+
+  it("shrinks a circle off a perch and off the own name plate's room, and takes perched wallets off the hill", () => {
+    const texts = new ArenaTextCache(testFonts());
+    const painterOf = (loan: object) =>
+      new SpatialArenaPainter({
+        ...fixture,
+        textCache: texts,
+        illustratedWallets: new Set([FIXTURE_OWN]),
+        loan: { ...FIXTURE_LOAN, circles: [circle], ...loan },
+      });
+    const free = painterOf({});
+    const bounds = free.circleFrame(circle)!.layout.bounds;
+    const plate = free.ownNameSpace!;
+    expect(plate.bottom - plate.top).toBe(34);
+    expect(rectsOverlap(bounds, plate)).toBe(false);
+    // A perch standing on the circle's own frame pushes it to a smaller fit, or off the field.
+    const perched = others[12].address;
+    const over = painterOf({ perches: { seller: new Set([perched]) } });
+    jest.spyOn(over, 'perches', 'get').mockReturnValue({ seller: { wallets: new Set([perched]), bounds } });
+    const fit = over.circleFrame(circle);
+    if (fit) {
+      expect(fit.fit).toBeLessThan(1);
+      expect(rectsOverlap(fit.layout.bounds, bounds)).toBe(false);
+    }
+    expect(over.marks.some((mark) => mark.address === perched)).toBe(false);
+    expect(free.marks.some((mark) => mark.address === perched)).toBe(true);
+    free.disposeCaches();
+    over.disposeCaches();
+    texts.dispose();
+  });
+});
+
 describe('open family links', () => {
   const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
   const wallets = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN).map((mark) => mark.address);
@@ -196,7 +329,7 @@ describe('open family links', () => {
     'open',
   );
   const frameOf = (loan: object) => {
-    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan });
+    const painter = new SpatialArenaPainter({ ...fixture, illustratedWallets: new Set([FIXTURE_OWN]), loan: { ...FIXTURE_LOAN, ...loan } });
     const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
     const circles = painter.circles.length;
     painter.disposeCaches();

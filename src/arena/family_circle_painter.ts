@@ -17,6 +17,8 @@ export type CircleScene = {
   readonly centre: { readonly offset: Offset; readonly depth: number };
   /** Paints one seated member, facing the middle. */
   paintSeat(canvas: SkCanvas, seat: CircleSeat, mirrored: boolean): void;
+  /** Paints the members' buy flights of one layer: the ground rings under the seats, the sparks over them. */
+  paintBuys?(canvas: SkCanvas, layer: 'ground' | 'spark'): void;
   /** The "+N" text of members beyond the eighth seat, laid out; none when all sit. */
   readonly extra?: PaintedText | null;
 };
@@ -38,6 +40,7 @@ export class FamilyCirclePainter {
       fill.setAlphaf(1);
       path.dispose();
     }
+    scene.paintBuys?.(canvas, 'ground');
     const width = Math.max(2, 0.062 * layout.size);
     const steps: { depth: number; run: () => void }[] = [];
     const { offset: c, depth: centreDepth } = scene.centre;
@@ -50,6 +53,7 @@ export class FamilyCirclePainter {
     for (const link of layout.links) steps.push({ depth: link.depth, run: () => this.band(canvas, link.points, width) });
     steps.sort((a, b) => b.depth - a.depth);
     for (const step of steps) step.run();
+    scene.paintBuys?.(canvas, 'spark');
     const extra = scene.extra;
     if (extra) {
       const left = layout.bounds.right - extra.width - 4;

@@ -11,7 +11,7 @@ import { paintDumperMask, paintProfitBehind, paintProfitFront, paintSignsGlint, 
 import { paintRatTrail } from '../rats/rat_trails';
 import { paintTraderCrown } from '../rats/trader_crown';
 import type { RatArtwork } from '../rats/rat_artwork';
-import { RatBody } from '../rats/rat_pose';
+import { RatBody, RatPose } from '../rats/rat_pose';
 import { ratCoatOf, type RatCoats, type RatKits } from '../rats/rat_coats';
 import { dressedScout } from '../rats/rat_outfits';
 import type { ArenaDrop } from './arena_drop';
@@ -78,6 +78,8 @@ export type FigureCastInputs = {
   readonly namedWallets: ReadonlySet<string>;
   readonly ownLook: RatLook;
   readonly packingSince: Millis | undefined;
+  /** The entry a drag of the own rat would give: it slides to that price's radius. */
+  readonly dragPrice?: number;
   readonly exit: { readonly at: Millis } | undefined;
   /** When the director noted each holder as gone. */
   readonly exits?: ReadonlyMap<string, Millis>;
@@ -195,6 +197,7 @@ export class FigureCast {
       insets: i.insets,
       contours: i.contours,
       packingSince: i.packingSince,
+      dragPrice: i.dragPrice,
       exits: i.exits,
       arrivals: i.arrivals,
       drops: i.drops,
@@ -322,7 +325,20 @@ export class FigureCast {
       moments: i.moments,
     });
     const rats = this.rats;
-    const cells = atlasCells(art, (wallet) => placement.markOf(wallet));
+    const cells = atlasCells(
+      art,
+      (wallet) => placement.markOf(wallet),
+      (mark) => body.cashOutOf(mark, art.kindOf(mark.address)),
+    );
+    // A batched rat stands at rest: its profit sign is drawn still, behind it under the batch and in front over it.
+    const signs = (canvas: SkCanvas, sprite: RatSprite, rect: Rect, front: boolean) => {
+      const profit = looks?.profit(sprite.wallet) ?? 0;
+      const mark = profit > 0 ? placement.markOf(sprite.wallet) : undefined;
+      if (!mark) return;
+      const build = art.buildOf(mark);
+      if (front) paintProfitFront(canvas, rect, profit, art.kindOf(sprite.wallet), build, RatPose.rest, 0, true);
+      else paintProfitBehind(canvas, rect, profit, build, RatPose.rest);
+    };
     this.pass = new SpritePass({
       paintRat: (canvas, sprite, options) => rats.paintRat(canvas, sprite, options),
       paintCircle: i.circles ? (canvas, sprite) => i.circles?.paint(canvas, sprite) : undefined,
@@ -340,10 +356,16 @@ export class FigureCast {
       atlasSide: ATLAS_SIDE,
       groundKey: (sprite) => rats.shadowKey(sprite),
       under: (canvas, batch) => {
-        for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'under');
+        for (const { sprite, rect } of batch) {
+          rats.paintBatched(canvas, sprite, 'under');
+          signs(canvas, sprite, rect, false);
+        }
       },
       over: (canvas, batch) => {
-        for (const { sprite } of batch) rats.paintBatched(canvas, sprite, 'over');
+        for (const { sprite, rect } of batch) {
+          signs(canvas, sprite, rect, true);
+          rats.paintBatched(canvas, sprite, 'over');
+        }
       },
       waterReach: (sprite) => (this.waterGroupable(sprite.wallet) ? rats.waterReach(sprite) : undefined),
       paintWaterRats: (canvas, sprites) => rats.paintWaterRats(canvas, sprites),

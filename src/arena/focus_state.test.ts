@@ -3,7 +3,7 @@ import { fakeClockEachTest } from '../platform/testing';
 import { clockFrames, Motion } from '../ui/motion';
 import { litShot } from './director_lighting';
 import { FieldPoint } from './field_geometry';
-import { ExitWalk, FeatureFocus, RiseState, ShadeState, type SellOutInputs, type SellOutMoney } from './focus_state';
+import { exitWalkFade, ExitWalk, FeatureFocus, RiseState, ShadeState, type SellOutInputs, type SellOutMoney } from './focus_state';
 import type { Rect } from './screen_geometry';
 import { CameraMoves } from './view_camera';
 
@@ -381,5 +381,21 @@ describe('selling out', () => {
     still.state.walkStart = now;
     still.state.glide(now);
     expect(still.transition.value.value).toBe(1);
+  });
+});
+
+describe('the exit walk scene', () => {
+  it.each([
+    [-0.1, 0],
+    [0, 0],
+    [0.2, 0.5],
+    [0.4, 1],
+    [4.2, 1],
+    [4.6, 0.5],
+    [5, 0],
+    [5.4, 0],
+    [Number.NaN, 0],
+  ])('shows %p s after the sale at %p', (seconds, fade) => {
+    expect(exitWalkFade(seconds)).toBeCloseTo(fade, 9);
   });
 });

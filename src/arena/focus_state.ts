@@ -17,6 +17,15 @@ export const SHADE_MS = 300;
 /** The exit walk lasts 2.6 s and starts 0.3 s late. */
 export const WALK_HOLD_MS = 2900;
 export const RISE_POLL_MS = 250;
+
+/**
+ * How much of the own exit walk's scene shows, `seconds` after the sale's exit time: in over 0.4 s, out between 4.2 s
+ * and 5 s; 0 before the walk and once it is over.
+ */
+export function exitWalkFade(seconds: number): number {
+  if (!(seconds >= 0) || seconds > 5.3) return 0;
+  return Math.min(1, seconds / 0.4) * (1 - Math.min(1, Math.max(0, (seconds - 4.2) / 0.8)));
+}
 /** The rise pulls back out over this long. */
 export const RISE_OUT_MS = 1800;
 /** The featured wallet's rest shot lasts a day: it stays lit as long as the wallet is featured. */

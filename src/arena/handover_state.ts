@@ -52,8 +52,6 @@ export type PainterHandOver = {
   readonly previousPrice: number;
   readonly tideProgress: number;
   readonly previewPrice?: number;
-  readonly ownWallet?: string;
-  readonly holding: boolean;
   readonly live: boolean;
   /** A separate jump layer exists; jumps are drawn there and not in this frame. */
   readonly jumpLayer: boolean;
@@ -179,8 +177,6 @@ export function handOver(source: HandOverSource): PainterHandOver {
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
     previewPrice: undefined,
-    ownWallet: loan.ownWallet,
-    holding: loan.holding ?? false,
     live: inputs.priceFresh,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,

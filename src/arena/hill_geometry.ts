@@ -58,9 +58,19 @@ export function tint(color: number, factor: number): number {
   return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
 }
 
-function at(radius: number, angle: number, y: number): FieldPoint {
-  return new FieldPoint(radius * Math.sin(angle), y, radius * Math.cos(angle));
+/** The sines and cosines of a circle cut into `segments` equal steps, at its corners 0..segments. */
+function turns(segments: number): { readonly sin: Float64Array; readonly cos: Float64Array } {
+  const sin = new Float64Array(segments + 1);
+  const cos = new Float64Array(segments + 1);
+  for (let i = 0; i <= segments; i++) {
+    const a = (i / segments) * 2 * Math.PI;
+    sin[i] = Math.sin(a);
+    cos[i] = Math.cos(a);
+  }
+  return { sin, cos };
 }
+
+const RING_TURNS = turns(RING_SEGMENTS);
 
 /** The face list of one painter and the primitives that fill it. */
 export class WorldFaces {
@@ -136,16 +146,23 @@ export class WorldFaces {
     const y = opts.y ?? 0.012;
     const inner = radius - width / 2;
     const outer = radius + width / 2;
+    const { sin, cos } = RING_TURNS;
+    // A segment's far corners are the next one's near corners: one pair of points per step, not two.
+    let innerA = new FieldPoint(inner * sin[0]!, y, inner * cos[0]!);
+    let outerA = new FieldPoint(outer * sin[0]!, y, outer * cos[0]!);
     let after: Face | undefined;
     for (let i = 0; i < RING_SEGMENTS; i++) {
-      if (dashed && i % 4 >= 2) continue;
-      const a = (i / RING_SEGMENTS) * 2 * Math.PI;
-      const b = ((i + 1) / RING_SEGMENTS) * 2 * Math.PI;
-      // A dashed ring strokes only the joint inside each dash.
-      const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
-      const points = [at(inner, a, y), at(outer, a, y), at(outer, b, y), at(inner, b, y)];
-      // A dash's second quad continues its first; a dash's first follows a gap.
-      after = this.quad(points, color, { layer: 1, seams: seam, after: dashed && i % 4 === 0 ? undefined : after });
+      const innerB = new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!);
+      const outerB = new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!);
+      if (!(dashed && i % 4 >= 2)) {
+        // A dashed ring strokes only the joint inside each dash.
+        const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
+        // A dash's second quad continues its first; a dash's first follows a gap.
+        const continues = dashed && i % 4 === 0 ? undefined : after;
+        after = this.quad([innerA, outerA, outerB, innerB], color, { layer: 1, seams: seam, after: continues });
+      }
+      innerA = innerB;
+      outerA = outerB;
     }
   }
 }
@@ -166,12 +183,43 @@ export function hillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
   return faces;
 }
 
+/** The turns of the hill's segments, each at `j * step` as the segment loop counts them. */
+const HILL_TURNS = ((): {
+  readonly sin: Float64Array;
+  readonly cos: Float64Array;
+  readonly midSin: Float64Array;
+  readonly midCos: Float64Array;
+} => {
+  const step = (2 * Math.PI) / HILL_SEGMENTS;
+  const sin = new Float64Array(HILL_SEGMENTS + 1);
+  const cos = new Float64Array(HILL_SEGMENTS + 1);
+  const midSin = new Float64Array(HILL_SEGMENTS);
+  const midCos = new Float64Array(HILL_SEGMENTS);
+  for (let j = 0; j <= HILL_SEGMENTS; j++) {
+    sin[j] = Math.sin(j * step);
+    cos[j] = Math.cos(j * step);
+    if (j < HILL_SEGMENTS) {
+      midSin[j] = Math.sin((j + 0.5) * step);
+      midCos[j] = Math.cos((j + 0.5) * step);
+    }
+  }
+  return { sin, cos, midSin, midCos };
+})();
+
+/** The points of a circle of `radius` at height `y`, one per segment corner. */
+function circlePoints(radius: number, y: number): FieldPoint[] {
+  const { sin, cos } = HILL_TURNS;
+  const points = new Array<FieldPoint>(HILL_SEGMENTS + 1);
+  for (let j = 0; j <= HILL_SEGMENTS; j++) points[j] = new FieldPoint(radius * sin[j]!, y, radius * cos[j]!);
+  return points;
+}
+
 function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
   const world = new WorldFaces(camera);
   const radii = hill.radii;
   const n = radii.length;
   const eye = camera.eye;
-  const step = (2 * Math.PI) / HILL_SEGMENTS;
+  const { midSin, midCos } = HILL_TURNS;
   const facing = new Array<boolean>(HILL_SEGMENTS);
   for (let i = 0; i < n; i++) {
     const outer = radii[i]!;
@@ -179,26 +227,25 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
     const lower = ArenaHill.level(i);
     const top = ArenaHill.level(i + 1);
     const color = lerpArgb(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
+    // Neighbouring quads share their corners: a band makes each point once.
+    const innerTop = circlePoints(inner, top);
+    const outerTop = circlePoints(outer, top);
     let after: Face | undefined;
     for (let j = 0; j < HILL_SEGMENTS; j++) {
-      const a = j * step;
-      const b = (j + 1) * step;
-      const points = [at(inner, a, top), at(outer, a, top), at(outer, b, top), at(inner, b, top)];
+      const points = [innerTop[j]!, outerTop[j]!, outerTop[j + 1]!, innerTop[j + 1]!];
       after = world.quad(points, color, { layer: 1, seams: 1, after });
     }
     for (let j = 0; j < HILL_SEGMENTS; j++) {
-      const mid = (j + 0.5) * step;
-      const sin = Math.sin(mid);
-      const cos = Math.cos(mid);
+      const sin = midSin[j]!;
+      const cos = midCos[j]!;
       facing[j] = (eye.x - outer * sin) * sin + (eye.z - outer * cos) * cos > 0;
     }
     const riser = tint(color, 0.28);
+    const outerLow = circlePoints(outer, lower);
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       if (!facing[j]) continue;
-      const a = j * step;
-      const b = (j + 1) * step;
       const seams = 4 | (facing[(j + HILL_SEGMENTS - 1) % HILL_SEGMENTS] ? 8 : 0);
-      world.quad([at(outer, a, lower), at(outer, b, lower), at(outer, b, top), at(outer, a, top)], riser, { layer: 1, seams });
+      world.quad([outerLow[j]!, outerLow[j + 1]!, outerTop[j + 1]!, outerTop[j]!], riser, { layer: 1, seams });
     }
   }
   return world.faces;

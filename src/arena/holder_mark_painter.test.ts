@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { ArenaMark } from '../core/records/arena_mark';
+import { paintMarkLook } from '../rats/rat_overlays';
 import { RatBody } from '../rats/rat_pose';
 import { paintTraderCrown } from '../rats/trader_crown';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
@@ -167,5 +168,37 @@ describe('the mark pass', () => {
     drawTwice({ arrived: (wallet) => (wallet === 'newbie' ? 0.5 : 1) });
     expect(record).toHaveBeenCalledTimes(3);
     painter.dispose();
+  });
+
+  it('draws the accents of one look at one radius from one picture, kept until the fonts change and freed on dispose', () => {
+    const painter = new HolderMarkPainter();
+    const marks = [holder('sleeper'), holder('sleeper-too'), holder('moon', { sharePercent: 4 }), holder('plain')];
+    const keys = new Map([
+      ['sleeper', 'asleep'],
+      ['sleeper-too', 'asleep'],
+      ['moon', 'moon'],
+    ]);
+    const recorded: string[] = [];
+    const dressing = (lookStamp: unknown): Partial<MarkScene> => ({
+      lookKey: (mark) => keys.get(mark.address),
+      lookStamp,
+      paintLook: (canvas, c, mark, field, r) => {
+        recorded.push(mark.address);
+        const body = mark.address === 'moon' ? undefined : RatBody.asleep;
+        paintMarkLook(canvas, c, body, false, field, mark.address === 'moon' ? 8 : 0, r);
+      },
+    });
+    const fonts = {};
+    const frames = [fonts, fonts, {}].map((stamp) =>
+      Buffer.from(
+        drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paintPass(canvas, scene(marks, dressing(stamp)), new Map())).pixels,
+      ),
+    );
+    // The largest mark first; both sleepers share one picture; the second pass records nothing; new fonts record again.
+    expect(recorded).toEqual(['moon', 'sleeper', 'moon', 'sleeper']);
+    expect(frames[1].equals(frames[0]) && frames[2].equals(frames[0])).toBe(true);
+    expect(painter.lookPictures).toBe(2);
+    painter.dispose();
+    expect(painter.lookPictures).toBe(0);
   });
 });

@@ -68,6 +68,8 @@ export type MarkScene = {
   /** Rects of every figure sprite of the frame. */
   readonly bodies: readonly Rect[];
   readonly flagBounds?: Rect;
+  /** The room kept for the own name plate, while the own rat shows. */
+  readonly ownNameSpace?: Rect;
   markerBounds(mark: ArenaMark): Rect | undefined;
   markerColor(mark: ArenaMark): number;
   shadeOf(wallet: string): number;
@@ -84,6 +86,13 @@ export type MarkScene = {
   dead(mark: ArenaMark): boolean;
   /** What goes under a mark: the glow of a big winner. */
   paintGlow?(canvas: SkCanvas, c: Offset, mark: ArenaMark, r: number): void;
+  /**
+   * What a mark's accents are, as a key: marks of one key, detail and radius draw the same accents, so the pass
+   * draws them from one picture; none draws none.
+   */
+  lookKey?(mark: ArenaMark): string | undefined;
+  /** Everything the accents are drawn from beyond their key (the fonts): a new one records them again. */
+  readonly lookStamp?: unknown;
   /** The body-kind, cash-out and profit accents of a mark, drawn over it. */
   paintLook?(canvas: SkCanvas, c: Offset, mark: ArenaMark, field: boolean, r: number): void;
   paintTraderCrown(canvas: SkCanvas, base: Offset, width: number): void;
@@ -107,6 +116,8 @@ type PassPlan = {
 
 // Marks stand on screen; the recorded picture keeps anything within this reach of it.
 const RECORD_REACH = 10_000;
+/** Accent pictures are recorded at radii in steps of this many px and scaled to the mark's own. */
+const LOOK_RADIUS_STEP = 0.25;
 
 function planPass(scene: MarkScene): PassPlan {
   const drawn: ArenaMark[] = [];
@@ -159,6 +170,9 @@ export class HolderMarkPainter {
   private kept: { readonly key: readonly unknown[]; readonly picture: SkPicture; readonly rects: readonly [string, Rect][] } | undefined;
   private readonly sprouts = Skia.PathBuilder.Make();
   private sproutCount = 0;
+  /** The accents of a look at a detail and a rounded radius, recorded once: a redrawn pass replays them. */
+  private looks = new Map<string, SkPicture>();
+  private lookStamp: unknown;
 
   /**
    * The compact-mark pass: dimmed marks in one layer, fading ones in four shared layers, cross-fades alone. While
@@ -281,6 +295,7 @@ export class HolderMarkPainter {
     if (scene.flagBounds && rectsOverlap(box, scene.flagBounds)) return;
     for (const b of scene.bodies) if (rectsOverlap(box, inflateRect(b, 2))) return;
     for (const taken of markRects.values()) if (rectsOverlap(box, taken)) return;
+    if (scene.ownNameSpace && rectsOverlap(box, scene.ownNameSpace)) return;
     markRects.set(wallet, box);
 
     const { fill, stroke } = this.paintsOf();
@@ -323,7 +338,7 @@ export class HolderMarkPainter {
       }
       this.dot(canvas, { x, y: y + 0.62 * r }, 0.14 * r, OUTLINE);
     }
-    scene.paintLook?.(canvas, c, mark, field, r);
+    this.paintLook(canvas, scene, c, mark, field, r);
     if (sprout) this.addSprout(c, r);
     if (scene.candleWallets.has(wallet) || (scene.focusWallets?.has(wallet) ?? false) || wallet === scene.selectedWallet) {
       this.ring(canvas, c, r + 4, 1.6, colour);
@@ -336,6 +351,44 @@ export class HolderMarkPainter {
       const sign = scene.textCache.get('≈', { size: 10, weight: 700, color: OUTLINE }, scene.now);
       sign?.draw(canvas, x - sign.width / 2, y - sign.height / 2);
     }
+  }
+
+  /** A mark's accents: from the picture of its look at its detail and rounded radius, recorded on first use. */
+  private paintLook(canvas: SkCanvas, scene: MarkScene, c: Offset, mark: ArenaMark, field: boolean, r: number): void {
+    const { paintLook } = scene;
+    if (!paintLook) return;
+    const look = scene.lookKey ? scene.lookKey(mark) : '';
+    if (look === undefined) return;
+    if (scene.lookStamp !== this.lookStamp) {
+      this.dropLooks();
+      this.lookStamp = scene.lookStamp;
+    }
+    const at = Math.max(LOOK_RADIUS_STEP, Math.round(r / LOOK_RADIUS_STEP) * LOOK_RADIUS_STEP);
+    const key = `${look}|${field ? 1 : 0}|${at}`;
+    let picture = this.looks.get(key);
+    if (!picture) {
+      const recorder = Skia.PictureRecorder();
+      const reach = 4 * at + 24;
+      paintLook(recorder.beginRecording(Skia.XYWHRect(-reach, -reach, 2 * reach, 2 * reach)), { x: 0, y: 0 }, mark, field, at);
+      picture = recorder.finishRecordingAsPicture();
+      recorder.dispose();
+      this.looks.set(key, picture);
+    }
+    canvas.save();
+    canvas.translate(c.x, c.y);
+    if (at !== r) canvas.scale(r / at, r / at);
+    canvas.drawPicture(picture);
+    canvas.restore();
+  }
+
+  private dropLooks(): void {
+    for (const picture of this.looks.values()) picture.dispose();
+    this.looks = new Map();
+  }
+
+  /** How many accent pictures the pass keeps. */
+  get lookPictures(): number {
+    return this.looks.size;
   }
 
   /** A player's bag: a dark pouch with a brass handle and a cream clasp. */
@@ -424,6 +477,8 @@ export class HolderMarkPainter {
 
   dispose(): void {
     this.dropPicture();
+    this.dropLooks();
+    this.lookStamp = undefined;
     if (this.paints) {
       this.paints.fill.dispose();
       this.paints.stroke.dispose();

@@ -2,10 +2,11 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
-import { arenaFixture } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaShot } from './director_lighting';
 import { HouseLightsPainter } from './house_lights_painter';
+import { ratBounds } from './holder_placement';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -49,4 +50,29 @@ describe('house lights', () => {
     expect(differenceFromReference(frame, 'src/arena/refs/house_lights.png')).toBeLessThan(0.01);
     painter.disposeCaches();
   });
+
+  it('dims the field a little while the own rat walks off after the sale, keeping the rat lit; never while holding', () => {
+    const fixture = arenaFixture({ holders: 12 });
+    const frameOf = (holding: boolean, walkStart: number | undefined) => {
+      const painter = new SpatialArenaPainter({ ...fixture, fonts: testFonts(), loan: { ...FIXTURE_LOAN, holding, walkStart } });
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      const own = painter.cast.holderBounds(FIXTURE_OWN) ?? ratBoundsOf(painter);
+      const corner = frame.rgba(4, Math.round(SIZE.height / 2));
+      const rat = frame.rgba(Math.round((own.left + own.right) / 2), Math.round((own.top + own.bottom) / 2));
+      painter.disposeCaches();
+      return { corner: corner[0] + corner[1] + corner[2], rat: rat[0] + rat[1] + rat[2] };
+    };
+    const sold = frameOf(false, undefined);
+    const walking = frameOf(false, fixture.now - 1_000);
+    const over = frameOf(false, fixture.now - 6_000);
+    const held = frameOf(true, fixture.now - 1_000);
+    expect(walking.corner).toBeLessThan(sold.corner - 20);
+    expect(Math.abs(walking.rat - sold.rat)).toBeLessThan(20);
+    expect(over.corner).toBe(sold.corner);
+    expect(held.corner).toBe(frameOf(true, undefined).corner);
+  });
 });
+
+function ratBoundsOf(painter: SpatialArenaPainter) {
+  return ratBounds(painter.camera, painter.cast.placement.playerPosition, true)!;
+}

@@ -1,4 +1,4 @@
-import { cashOutSale, ownBrace, ownGlance, ownMood } from './own_mood';
+import { cashOutSale, moneyRatReaction, ownBrace, ownGlance, ownMood } from './own_mood';
 
 const NOW = 100_000;
 
@@ -69,5 +69,20 @@ describe('the cash-out of a sale', () => {
     const got = cashOutSale(trade, entry, age);
     if (profit === undefined) expect(got).toBeUndefined();
     else expect(got).toBeCloseTo(profit, 9);
+  });
+});
+
+describe('the own rat meeting flying money', () => {
+  it.each<[string, 'buy' | 'sell', number, { rise: number; squash: number; tilt: number }]>([
+    ['a buy before its bills land', 'buy', 0.48, { rise: 0, squash: 0, tilt: 0 }],
+    ['a buy at its height', 'buy', 0.72, { rise: -6, squash: 0.08, tilt: 0.035 }],
+    ['a buy landed', 'buy', 0.96, { rise: 0, squash: 0, tilt: 0 }],
+    ['a sell leaning back', 'sell', 0.32, { rise: 0, squash: 0.08, tilt: -0.1 }],
+    ['a sell gone', 'sell', 1, { rise: 0, squash: 0, tilt: 0 }],
+  ])('%s', (_, side, t, want) => {
+    const got = moneyRatReaction(side, t);
+    expect(got.rise).toBeCloseTo(want.rise, 9);
+    expect(got.squash).toBeCloseTo(want.squash, 9);
+    expect(got.tilt).toBeCloseTo(want.tilt, 9);
   });
 });

@@ -1,7 +1,8 @@
 // The player's own rat follows the position: its bag swells with profit and shrinks with loss, it moves faster
 // for a while after the price crosses the entry or comes back to it, and it perks up when a cheaper holder sells.
 // While a shot plays it glances at it, and braces when the shot puts the position at stake. Plain values.
-import type { Millis } from './scene_records';
+/** Epoch milliseconds. */
+type Millis = number;
 
 /** The own rat's mood: an alert pulse 0..1, a bag scale 0.88..1.3 and a tempo of 1 or 1.6. */
 export type OwnMood = { readonly alert: number; readonly bag: number; readonly tempo: number };
@@ -54,4 +55,30 @@ export function cashOutSale(trade: CashOutTrade | undefined, entry: number, age:
   if (!trade || trade.buy || !(entry > 0) || !(entry < trade.fillPrice)) return undefined;
   const profit = trade.amountUsd * (1 - entry / trade.fillPrice);
   return profit >= 1 && age <= 2.6 ? profit : undefined;
+}
+
+/**
+ * The own rat held by the user's finger, as the drag hands it to the field: how far it is lifted (0..1), the entry the
+ * drag would give (none while it gives none), the size factor of its bag, and whether the whole rat hangs at the
+ * finger (the drag overlay draws it then).
+ */
+export type OwnDragView = { readonly lift: number; readonly price?: number; readonly scale: number; readonly carried: boolean };
+
+/** Money flying between the cash tray and the field for a fill of the coin: its side and how far it has flown, 0..1. */
+export type OwnMoneyFlight = {
+  readonly side: 'buy' | 'sell';
+  progress(): number;
+  /** The own rat itself hops between its waiting spot and the hill: the hop draws it. */
+  readonly hopping: boolean;
+};
+
+/** How the own rat meets flying money: a lift in px (up is negative), a squash share and a tilt in radians. */
+export type MoneyReaction = { readonly rise: number; readonly squash: number; readonly tilt: number };
+
+/** A buy lifts and turns the rat as its bills land, in the flight's second half; a sell leans it back as they leave. */
+export function moneyRatReaction(side: 'buy' | 'sell', t: number): MoneyReaction {
+  const buy = side === 'buy';
+  const u = Math.min(1, Math.max(0, (t - (buy ? 0.48 : 0.08)) / 0.48));
+  const w = Math.sin(Math.PI * u);
+  return { rise: buy ? -6 * w : 0, squash: 0.08 * w, tilt: buy ? 0.035 * w : -0.1 * w };
 }

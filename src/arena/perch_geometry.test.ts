@@ -1,4 +1,13 @@
-import { OFF_FIELD, perchActor, perchHoles, perchPlaces, type PerchPlaces, type PerchWallets } from './perch_geometry';
+import {
+  clearOfPerches,
+  OFF_FIELD,
+  perchActor,
+  perchHoles,
+  perchPlaces,
+  withoutPerched,
+  type PerchPlaces,
+  type PerchWallets,
+} from './perch_geometry';
 import type { Rect } from './screen_geometry';
 
 const FIELD: Rect = { left: 0, top: 0, right: 390, bottom: 300 };
@@ -88,5 +97,30 @@ describe('perch actors and house holes', () => {
     const hidden: PerchPlaces = { dev: { wallets: new Set(['dev']), bounds: OFF_FIELD } };
     expect(perchActor(hidden, 'dev')).toBeUndefined();
     expect(perchHoles(hidden, 'dev', 1)).toEqual([]);
+  });
+});
+
+describe('perched wallets', () => {
+  const marks = ['dev', 'seller', 'linked', 'holder', 'own'].map((address) => ({ address }));
+
+  it.each<[string, PerchWallets | undefined, string[]]>([
+    ['no perches keep every holder', undefined, ['dev', 'seller', 'linked', 'holder', 'own']],
+    ['an unknown developer takes no one', { dev: new Set() }, ['dev', 'seller', 'linked', 'holder', 'own']],
+    ['the developer and the seller with its linked wallet leave the hill', { dev: DEV, seller: SELLER }, ['holder', 'own']],
+    ['the own wallet stays, even as the developer', { dev: new Set(['own']) }, ['dev', 'seller', 'linked', 'holder', 'own']],
+  ])('%s', (_, perches, left) => {
+    expect(withoutPerched(marks, perches, 'own').map((mark) => mark.address)).toEqual(left);
+  });
+
+  it('hands back the same list when no holder is perched', () => {
+    expect(withoutPerched(marks, { dev: new Set(['elsewhere']) }, 'own')).toBe(marks);
+  });
+
+  it('keeps a rect clear of both perches; touching is clear', () => {
+    const places = perchPlaces(FIELD, undefined, { dev: DEV, seller: SELLER });
+    expect(clearOfPerches({ left: 80, top: 100, right: 120, bottom: 170 }, places)).toBe(false);
+    expect(clearOfPerches({ left: 300, top: 230, right: 310, bottom: 260 }, places)).toBe(false);
+    expect(clearOfPerches({ left: 88, top: 100, right: 302, bottom: 240 }, places)).toBe(true);
+    expect(clearOfPerches({ left: 0, top: 0, right: 390, bottom: 300 }, {})).toBe(true);
   });
 });

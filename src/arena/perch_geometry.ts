@@ -76,3 +76,22 @@ export function perchHoles(places: PerchPlaces, lead: string | undefined, streng
   }
   return holes;
 }
+
+/** The holders left for the hill: a wallet a perch stands for is drawn on its perch, never the player's own. */
+export function withoutPerched<M extends { readonly address: string }>(
+  marks: readonly M[],
+  perches: PerchWallets | undefined,
+  ownWallet: string | undefined,
+): readonly M[] {
+  const dev = perches?.dev;
+  const seller = perches?.seller;
+  if (!(dev && dev.size > 0) && !(seller && seller.size > 0)) return marks;
+  const perched = (wallet: string) => wallet !== ownWallet && (dev?.has(wallet) === true || seller?.has(wallet) === true);
+  return marks.some((mark) => perched(mark.address)) ? marks.filter((mark) => !perched(mark.address)) : marks;
+}
+
+/** A rect keeps clear of both perches' bounds. */
+export function clearOfPerches(rect: Rect, places: PerchPlaces): boolean {
+  for (const place of [places.dev, places.seller]) if (place && rectsOverlap(rect, place.bounds)) return false;
+  return true;
+}

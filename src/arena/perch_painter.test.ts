@@ -2,7 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
-import { arenaFixture } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaShot } from './director_lighting';
 import { OFF_FIELD, type PerchWallets } from './perch_geometry';
@@ -33,7 +33,7 @@ function painterWith(read: PerchWallets, over: Partial<ConstructorParameters<typ
     ...arenaFixture({ holders: 6 }),
     art,
     partReads: new Map([[PART as ScenePart<unknown, unknown>, read]]),
-    loan: PART.lend?.(read),
+    loan: { ...FIXTURE_LOAN, ...PART.lend?.(read) },
     ...over,
   });
 }

@@ -221,6 +221,18 @@ export class RatArt<A> {
     if ((ratLooks?.profit(wallet) ?? 0) >= 8 || (ratLooks?.cashed?.(wallet) ?? false)) return false;
     return !(crownedWallets?.has(wallet) ?? false);
   }
+
+  /**
+   * Whether the rat shows nothing beyond its art but what the holder reading gives it: a body, a profit sign or
+   * the cash-out suit, each drawn at rest from a sheet cell or beside it. Such a rat drawn small may go in a batch.
+   */
+  batchable(rat: ResolvedRat<A>): boolean {
+    const { look } = rat;
+    if (rat.art === undefined || rat.build === undefined) return false;
+    if (look.tint !== undefined || look.kitColor !== undefined || look.hatId !== undefined || look.trailColor !== undefined) return false;
+    if (look.outfit !== undefined || look.back !== undefined || look.style !== undefined) return false;
+    return !(this.inputs.crownedWallets?.has(rat.wallet) ?? false);
+  }
 }
 
 /** A family circle as the sprite list needs it. */

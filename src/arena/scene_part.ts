@@ -11,6 +11,7 @@ import type { ArenaLimit } from './arena_limit';
 import type { FamilyCircle } from './family_circle_geometry';
 import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName } from './layer_order';
+import type { OwnDragView, OwnMoneyFlight } from './own_mood';
 import type { PerchWallets } from './perch_geometry';
 import type { SceneArt } from './scene_art_state';
 import type { Offset, Rect, Size } from './screen_geometry';
@@ -69,6 +70,10 @@ export type SceneLoan = {
   readonly circles?: readonly FamilyCircle[];
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** The own rat while the user drags it to a price; the drag sets it while it runs. */
+  readonly ownDrag?: OwnDragView;
+  /** Money flying between the cash tray and the field; the money motion sets it while bills fly. */
+  readonly moneyFlight?: OwnMoneyFlight;
   /** When the price last crossed the player's entry, came back to it, and a holder ahead of the player sold. */
   readonly ownMoments?: { readonly flashAt?: number; readonly flatAt?: number; readonly aheadSoldAt?: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */

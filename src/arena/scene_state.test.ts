@@ -202,6 +202,9 @@ describe('the build', () => {
       intelUp: true,
       perpField: { spots: new Map() },
       cohorts,
+      // The own rat stays where it stands.
+      ownWallet: OWN_WALLET,
+      holding: true,
     };
     const moving: SceneLoan = { crossing: { at: time.clock.now() }, bursts: [trade('t', 'Holder1', time.clock.now(), true)] };
     const inputs = sceneInputs({ parts: lentParts({ ...shown, ...moving }) });

@@ -935,8 +935,8 @@ export class SpatialArenaState<P extends ScenePainter> {
 
 /** What the painter keeps of the loan while the scene is off screen. */
 function offScreenLoan(loan: SceneLoan): SceneLoan {
-  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts } = loan;
-  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts };
+  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding } = loan;
+  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding };
 }
 
 function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {

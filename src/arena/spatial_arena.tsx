@@ -94,6 +94,16 @@ function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
     ownWallet: painter.ownWallet,
     holding: painter.holding,
     hitTestShare: (p) => painter.hitTestShare(p),
+    walletPlates: painter.walletPlates,
+    devBounds: painter.devBounds,
+    sellerBounds: painter.sellerBounds,
+    limitRects: painter.limitRects,
+    silhouettes: {
+      illustrated: painter.illustratedWallets,
+      offArt: (mark, p) => painter.offArt(mark, p),
+      inCircle: (wallet) => painter.circleByWallet.has(wallet),
+      viewport: painter.camera.viewport,
+    },
   });
 }
 
@@ -225,6 +235,12 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
   return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
 }
 
+/** How the holders stand, on the web's field element as data attributes, for the browser tests to count. */
+function castFacts(painter: Pick<SpatialArenaPainter, 'castCounts'>): object {
+  const { holders, rats, marks } = painter.castCounts;
+  return { dataSet: { holders, rats, marks } };
+}
+
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
 function devInspectable(inputs: SpatialArenaProps): boolean {
   const perch = inputs.devPerch;
@@ -302,6 +318,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={fieldLabel(l, painter)}
+        {...castFacts(painter)}
         accessibilityActions={actions}
         onAccessibilityAction={onAction}
         onStartShouldSetResponder={() => true}

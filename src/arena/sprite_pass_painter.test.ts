@@ -8,7 +8,8 @@ import { FieldPoint } from './field_geometry';
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
 import { RatArtwork } from '../rats/rat_artwork';
-import { RatBuild } from '../rats/rat_pose';
+import { RatBody, RatBuild } from '../rats/rat_pose';
+import { bodyKey } from './scene_art_state';
 import { RatArt, ratSprite, type RatSprite } from './rat_sprites';
 import { rectLTWH, type Rect } from './screen_geometry';
 import {
@@ -515,6 +516,36 @@ describe('SpritePass', () => {
     expect([cellOf(at(0, 0, 'hatted')) === undefined, cellOf(at(0, 0, 'family:f')) === undefined]).toEqual([true, true]);
     expect(markOf).toHaveBeenCalledTimes(3);
     round.dispose();
+  });
+
+  it('batches a rat with a reading like a plain one, in its body cell or its cash-out suit; a crowned rat is drawn alone', () => {
+    const cellAt = (column: number) =>
+      new RatArtwork(image, { sourceRect: { left: column * CELL, top: 0, right: (column + 1) * CELL, bottom: CELL } });
+    const [pointed, pinkie, suit] = [0, 1, 2].map(cellAt);
+    const BUILDS = [RatBuild.pointed, RatBuild.round, RatBuild.broad];
+    const art = new RatArt({
+      // Every build wears the same cells here: the cell says which art the atlas took.
+      buildArt: new Map(BUILDS.map((build) => [build, pointed])),
+      bodyArt: new Map(BUILDS.map((build) => [bodyKey(RatBody.pinkie, build), pinkie])),
+      ratLooks: {
+        body: (wallet) => (wallet === 'pinkie' ? RatBody.pinkie : undefined),
+        profit: (wallet) => (wallet === 'moon' ? 8 : 0),
+        cashed: (wallet) => wallet === 'taker',
+      },
+      crownedWallets: new Set(['king']),
+      isPlayer: () => false,
+    });
+    const marks = new Map(
+      ['pinkie', 'moon', 'taker', 'king'].map((address) => [address, new ArenaMark({ address, entryPrice: 1, sharePercent: 0.1 })]),
+    );
+    const cellOf = atlasCells(
+      art,
+      (wallet) => marks.get(wallet),
+      (mark) => (art.inputs.ratLooks?.cashed?.(mark.address) ? suit : undefined),
+    );
+    const left = (wallet: string) => cellOf(at(0, 0, wallet))?.source?.left;
+    expect(['pinkie', 'moon', 'taker', 'king'].map(left)).toEqual([CELL, 0, 2 * CELL, undefined]);
+    for (const made of [pointed, pinkie, suit]) made.dispose();
   });
 
   it('paints runs between faces, closing face clips before the figures, and lifted and own rats afterwards', () => {

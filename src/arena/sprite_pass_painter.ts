@@ -102,19 +102,21 @@ export function artworkCell(art: { readonly image: SkImage; readonly sourceRect?
 }
 
 /**
- * The atlas cells of plain holder rats, resolved once per wallet for the painter's life (a painter's art never
- * changes: new art rebuilds the painter). Circles, the scout and rats with anything beyond their art get none.
+ * The atlas cells of holder rats with nothing beyond their art but the reading's body and signs (the body art's
+ * cell, or the cash-out suit's from `suitOf`), resolved once per wallet for the painter's life (a painter's art
+ * never changes: new art rebuilds the painter). Circles, the scout and rats with more than that get none.
  */
 export function atlasCells(
   art: RatArt<RatArtwork>,
   markOf: (wallet: string) => ArenaMark | undefined,
+  suitOf?: (mark: ArenaMark) => RatArtwork | undefined,
 ): (sprite: RatSprite) => AtlasCell | undefined {
   const cells = new Map<string, AtlasCell | undefined>();
   return (sprite) => {
     if (cells.has(sprite.wallet)) return cells.get(sprite.wallet);
     const mark = markOf(sprite.wallet);
     const rat = mark ? art.resolve(mark) : undefined;
-    const cell = rat?.art && art.plain(rat) ? artworkCell(rat.art) : undefined;
+    const cell = mark && rat?.art && art.batchable(rat) ? artworkCell(suitOf?.(mark) ?? rat.art) : undefined;
     cells.set(sprite.wallet, cell);
     return cell;
   };
@@ -435,7 +437,7 @@ export class SpritePass {
     }
   }
 
-  /** How many batch and wet group pictures were recorded so far (a still frame records none). */
+  /** How many batch, clip and wet group pictures were recorded so far (a still frame records none). */
   get recordings(): number {
     return this.recorded;
   }
@@ -595,7 +597,10 @@ export class SpritePass {
     batch.grounds.push(this.deps.groundKey?.(rat.sprite) ?? 0);
   }
 
-  /** Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. */
+  /**
+   * Each batch as its pictures: the kept ones while the batch is the same as last frame's, else new recordings. The
+   * batches of a terrain clip go to the canvas as one picture that holds the clip.
+   */
   private flush(canvas: SkCanvas, batches: readonly Batch[], clip: SkPath | undefined): void {
     const kepts: Kept[] = [];
     for (const batch of batches) {

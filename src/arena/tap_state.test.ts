@@ -272,4 +272,42 @@ describe('the tap targets of a painted field', () => {
     expect(log).toEqual(['own rat', 'share:shot', 'holder:near']);
     expect(state.reactWallet).toBe('near');
   });
+
+  describe('by the drawn shapes', () => {
+    // "far" is drawn on its silhouette only where x < 50; "near" only where y > 70.
+    const offArt = (mark: ArenaMark, p: { x: number; y: number }) =>
+      mark.address === 'far' ? Math.max(0, p.x - 50) : mark.address === 'near' ? Math.max(0, 70 - p.y) : Number.POSITIVE_INFINITY;
+    const shapes = (fields: Partial<FieldProbe<string>> = {}) =>
+      probe({
+        silhouettes: { illustrated: new Set(['far', 'near']), offArt, inCircle: () => false, viewport: { width: 390, height: 300 } },
+        ...fields,
+      });
+    const at = (targets: TapTargets<string>, x: number, y: number) => targets.hitTestHolder?.({ x, y })?.address;
+
+    it.each<[string, Partial<FieldProbe<string>>, number, number, string | undefined]>([
+      ['the rat whose shape the tap touches, not the one whose middle is nearer', {}, 45, 60, 'far'],
+      ['the nearer shape where both tap rects hold the tap', {}, 55, 62, 'far'],
+      ['a plate beats a nearer rat', { walletPlates: new Map([['near', [box(40, 40, 70, 70)]]]) }, 45, 60, 'near'],
+      ['a rat beats a compact mark under the same tap', { markRects: new Map([['dot', box(40, 55, 50, 65)]]) }, 45, 60, 'far'],
+      ['a compact mark within its fingertip square', { markRects: new Map([['dot', box(145, 145, 155, 155)]]) }, 170, 150, 'dot'],
+      ['nothing off the viewport', {}, 45, 400, undefined],
+    ])('%s', (_, fields, x, y, wallet) => {
+      expect(at(fieldTapTargets(shapes(fields)), x, y)).toBe(wallet);
+    });
+  });
+
+  it('takes a tap on a perch or a limit rat up to 4 px beyond its edge, in the field moved by the ground', () => {
+    const targets = fieldTapTargets(
+      probe({
+        devBounds: box(10, 100, 60, 150),
+        sellerBounds: box(300, 100, 350, 150),
+        limitRects: new Map([['order-1', box(100, 100, 120, 130)]]),
+        groundOffset: { x: 0, y: 10 },
+      }),
+    );
+    expect([targets.hitTestDev?.({ x: 63.9, y: 120 }), targets.hitTestDev?.({ x: 64, y: 120 })]).toEqual([true, false]);
+    expect([targets.hitTestSeller?.({ x: 320, y: 163.9 }), targets.hitTestSeller?.({ x: 320, y: 96 })]).toEqual([true, false]);
+    expect([targets.hitTestLimit?.({ x: 110, y: 106 }), targets.hitTestLimit?.({ x: 110, y: 144 })]).toEqual(['order-1', undefined]);
+    expect(fieldTapTargets(probe()).hitTestDev).toBeUndefined();
+  });
 });

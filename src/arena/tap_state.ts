@@ -2,10 +2,11 @@
 // (so the hit rects are those painted last), in a fixed order: a caption's share chip, the own mail glyph, a
 // speech bubble, the perches, a limit tag, a ruler step, a family, a holder, the own rat, and empty ground. A
 // tapped rat plays a short reaction. Pure state kept by the scene state for its life; no React, no Skia.
+import { ratTapIn } from './rat_silhouette_geometry';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { Motion } from '../ui/motion';
 import type { Offset, RatFamily, SceneHandlers } from './scene_records';
-import { rectContains, type Rect } from './screen_geometry';
+import { inflateRect, rectContains, type Rect } from './screen_geometry';
 import type { CameraMoves } from './view_camera';
 
 /** The reaction key of the user's scout rat, drawn while the user holds nothing. */
@@ -204,6 +205,19 @@ export type FieldProbe<S> = {
   readonly ownWallet: string | undefined;
   readonly holding: boolean;
   hitTestShare?(p: Offset): S | undefined;
+  /** The developer's and the seller's perches, and the limit orders' rats, as the last frame drew them. */
+  readonly devBounds?: Rect | undefined;
+  readonly sellerBounds?: Rect | undefined;
+  readonly limitRects?: ReadonlyMap<string, Rect>;
+  /** The holders' name plates of the last frame: a tap on one beats a nearer rat. */
+  readonly walletPlates?: ReadonlyMap<string, readonly Rect[]>;
+  /** With the rats' silhouettes: the holders drawn as rats, and how far a field point lies from one's drawn shape. */
+  readonly silhouettes?: {
+    readonly illustrated: ReadonlySet<string>;
+    offArt(mark: ArenaMark, p: Offset): number;
+    inCircle(wallet: string): boolean;
+    readonly viewport: { readonly width: number; readonly height: number };
+  };
 };
 
 const shifted = (r: Rect, by: Offset): Rect => ({ left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y });
@@ -212,6 +226,51 @@ const shifted = (r: Rect, by: Offset): Rect => ({ left: r.left + by.x, top: r.to
 const DOT_REACH = 22;
 
 const centreDistance = (r: Rect, p: Offset): number => Math.hypot((r.left + r.right) / 2 - p.x, (r.top + r.bottom) / 2 - p.y);
+
+/** The holder whose plate holds the tap: its mark, null for a plate of a holder gone; undefined off every plate. */
+function plateAt<S>(probe: FieldProbe<S>, p: Offset): ArenaMark | null | undefined {
+  for (const [wallet, rects] of probe.walletPlates ?? []) {
+    if (rects.some((r) => rectContains(r, p))) return probe.marks.find((mark) => mark.address === wallet) ?? null;
+  }
+  return undefined;
+}
+
+/**
+ * The holder under a field point by the drawn shapes: a rat whose silhouette the point touches (or whose tap rect
+ * holds it) before any compact mark, nearest shape first; a mark within its fingertip square, nearest middle first.
+ */
+function silhouetteAt<S>(probe: FieldProbe<S>, s: NonNullable<FieldProbe<S>['silhouettes']>, p: Offset): ArenaMark | undefined {
+  if (!(p.x >= 0 && p.x < s.viewport.width && p.y >= 0 && p.y < s.viewport.height)) return undefined;
+  let best: { mark: ArenaMark; rat: boolean; d: number } | undefined;
+  const seen = new Set<string>();
+  for (const mark of probe.marks) {
+    const wallet = mark.address;
+    if (seen.has(wallet) || s.inCircle(wallet)) continue;
+    seen.add(wallet);
+    const rat = s.illustrated.has(wallet);
+    if (!rat && !probe.markRects.has(wallet)) continue;
+    const bounds = rat ? probe.holderBounds(wallet) : probe.markRects.get(wallet);
+    if (!bounds) continue;
+    const cx = (bounds.left + bounds.right) / 2;
+    const cy = (bounds.top + bounds.bottom) / 2;
+    let tap: Rect;
+    let d: number;
+    if (rat) {
+      tap = ratTapIn(bounds);
+      const near = rectContains(tap, p) || rectContains(bounds, p);
+      const off = near ? s.offArt(mark, p) : Number.POSITIVE_INFINITY;
+      if (!rectContains(tap, p) && !(off <= 0)) continue;
+      d = off * off;
+    } else {
+      const half = Math.max(22, (bounds.right - bounds.left) / 2 + 5);
+      tap = { left: cx - half, top: cy - half, right: cx + half, bottom: cy + half };
+      if (!rectContains(tap, p)) continue;
+      d = (p.x - cx) ** 2 + (p.y - cy) ** 2;
+    }
+    if (!best || (rat && !best.rat) || (rat === best.rat && d < best.d)) best = { mark, rat, d };
+  }
+  return best?.mark;
+}
 
 /**
  * The tap targets of a painted field. A rat drawn in full wins over a dot; among the rats whose rect holds the tap
@@ -225,6 +284,9 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     return r ? shifted(r, groundOffset) : undefined;
   };
   const holderAt = (p: Offset): ArenaMark | undefined => {
+    const plated = plateAt(probe, p);
+    if (plated !== undefined) return plated ?? undefined;
+    if (probe.silhouettes) return silhouetteAt(probe, probe.silhouettes, { x: p.x - groundOffset.x, y: p.y - groundOffset.y });
     const byWallet = new Map<string, ArenaMark>();
     for (const mark of probe.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
     let hit: ArenaMark | undefined;
@@ -247,8 +309,20 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     return hit;
   };
   const share = probe.hitTestShare;
+  // The field's own things are drawn shifted with the ground; each takes a tap a little beyond its edge.
+  const onField = (r: Rect | undefined, p: Offset, grow: number) =>
+    r !== undefined && rectContains(inflateRect(shifted(r, groundOffset), grow), p);
+  const { devBounds, sellerBounds, limitRects } = probe;
   return {
     hitTestShare: share ? (p) => share.call(probe, p) : undefined,
+    hitTestDev: devBounds ? (p) => onField(devBounds, p, 4) : undefined,
+    hitTestSeller: sellerBounds ? (p) => onField(sellerBounds, p, 4) : undefined,
+    hitTestLimit: limitRects
+      ? (p) => {
+          for (const [order, rect] of limitRects) if (onField(rect, p, 4)) return order;
+          return undefined;
+        }
+      : undefined,
     hitTestHolder: holderAt,
     hitTestOwnRat: (p) => {
       const ownWallet = probe.ownWallet;

@@ -36,6 +36,8 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { SnackHost } from '../ui/snack_bar';
 import { Text } from '../ui/theme_scope';
 import { useController, useValue } from '../ui/use_controller';
+import type { ChangeNotifier } from '../platform/notifier';
+import type { RatShop } from '../rats/rat_shop';
 import { arenaMood, athFromHigh, liveAth } from './arena_mood';
 import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
@@ -59,12 +61,19 @@ import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerView } from './strip_drawer_view';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
+import { HolderShell } from './holder_shell';
+import type { TagAlongAlerts } from '../ui/tag_along_views';
 import { PageFrameField } from './page_frame_field';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
 
+/** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
+export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
+
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
+  /** The look store: the own rat stands on the field in what it wears. */
+  readonly ownRat: OwnRatLook;
   readonly mint: string;
   /** What the picker or feed knew of the coin, shown until its record arrives. */
   readonly coin?: PickerCoin;
@@ -102,6 +111,8 @@ export type LiveArenaPageProps = {
   readonly sounds?: TradeSounds;
   /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
   readonly bigTrades?: OpenedBigTrade;
+  /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
+  readonly pushAlerts?: TagAlongAlerts;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -158,7 +169,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
         visibleMarks: () => frame.current.marks,
         swaps: () => state.tape.activity.swaps,
         ownWallet: () => frame.current.ownWallet,
-        ownLook: () => ({}),
+        ownLook: () => frame.current.look,
         leagueWallets: () => [],
         perpOwnHere: () => false,
         anchor: () => undefined,
@@ -204,6 +215,8 @@ type PlayFrame = {
   readonly point: ArenaPricePoint | undefined;
   readonly marks: readonly ArenaMark[];
   readonly ownWallet: string | undefined;
+  /** What others may see of the own rat's look, for the shared cards. */
+  readonly look: Readonly<Record<string, string>>;
   open(sheet: Sheet): void;
 };
 
@@ -338,7 +351,9 @@ function PageFrame(props: FrameProps) {
   const drawer = useDrawer();
   useController(drawer.live);
   useController(drawer.size);
-  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, open: () => undefined });
+  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, look: {}, open: () => undefined });
+  const { ownRat } = props;
+  const ownLook = useSyncExternalStore(ownRat.subscribe, () => ownRat.wornIds);
   const intelFrame = useRef<IntelFrame>({ point: undefined, marks: [], swaps: [] });
   const litShot = useRef<ArenaShot | undefined>(undefined);
   const told = useRef<SceneCohorts | undefined>(undefined);
@@ -380,6 +395,8 @@ function PageFrame(props: FrameProps) {
   const [chartReading, setChartReading] = useState<{ mint: string; reading: PriceReading }>();
   const [status] = useState(() => new HeaderStatus());
   const [sheet, setSheet] = useState<Sheet>();
+  // The holder tapped on the field, for the holders sheet it opens.
+  const [inspected, setInspected] = useState<ArenaMark | undefined>(undefined);
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
@@ -521,6 +538,7 @@ function PageFrame(props: FrameProps) {
   const close = () => {
     setSheet(undefined);
     setSheetPick(undefined);
+    setInspected(undefined);
   };
 
   // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
@@ -544,7 +562,7 @@ function PageFrame(props: FrameProps) {
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   // The large traders of a side: the holders tab with the chart view on, else the drawer (its whales tab is to come).
   useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.show()));
-  frame.current = { point, marks, ownWallet, open: setSheet };
+  frame.current = { point, marks, ownWallet, look: ownRat.sharedIds, open: setSheet };
   sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
     record && point
@@ -555,6 +573,7 @@ function PageFrame(props: FrameProps) {
             now,
             signedInWallet: controller.session.wallet ?? undefined,
             ownWallet,
+            ownLook,
             record,
             sceneTop: field.top,
             sceneBottom: field.bottom,
@@ -603,7 +622,10 @@ function PageFrame(props: FrameProps) {
             pyramidNote: pyramid.pyramidDataNote(now),
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             actions: {
-              showWallet: () => openShell('holders'),
+              showWallet: (mark) => {
+                setInspected(mark);
+                openShell('holders');
+              },
               showPerpRat: () => openShell('perp'),
               showBrief: () => openShell('holders'),
               showPerpSelf: () => pyramid.showPerpSelf(),
@@ -818,7 +840,16 @@ function PageFrame(props: FrameProps) {
         {sheet === 'extract' ? <CoinPageSlotSheet sheet="extract" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'perp' ? <CoinPageSlotSheet sheet="perpRat" symbol={record?.symbol ?? ''} onClose={close} /> : null}
         {sheet === 'limit' ? <CoinPageSlotSheet sheet="limitOrder" symbol={record?.symbol ?? ''} onClose={close} /> : null}
-        {sheet === 'holders' ? <ShellSheet testID="arena-holders-sheet" title={l.raceTopHoldersAny} onClose={close} /> : null}
+        {sheet === 'holders' ? (
+          <HolderShell
+            title={l.raceTopHoldersAny}
+            mint={mint}
+            symbol={record?.symbol ?? coin?.symbol ?? ''}
+            holder={inspected}
+            alerts={props.signedIn ? props.pushAlerts : undefined}
+            onClose={close}
+          />
+        ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (

@@ -26,6 +26,7 @@ export type PageSceneValues = Pick<
   | 'now'
   | 'signedInWallet'
   | 'ownWallet'
+  | 'ownLook'
   | 'record'
   | 'sceneTop'
   | 'sceneBottom'
@@ -96,7 +97,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     now: values.now,
     signedInWallet: values.signedInWallet,
     ownWallet: values.ownWallet,
-    ownLook: {},
+    ownLook: values.ownLook,
     record: values.record,
     familiarNames: NO_NAMES,
     sceneTop: values.sceneTop,

@@ -15447,6 +15447,8 @@ export interface AppLocalizations {
    * @param p0 symbol of the token that the sale of the whole bag paid out
    */
   tradeBagNowPayout(p0: string): string;
+  /** en: "Now" */
+  readonly pnlNow: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

@@ -40,6 +40,13 @@ export function profitColour(multiple: number): number | undefined {
   return undefined;
 }
 
+/** The step of a profit multiple its signs show: 32, 16, 8, or 0 below 8. */
+export function profitTier(multiple: number): number {
+  if (multiple >= 32) return 32;
+  if (multiple >= 16) return 16;
+  return multiple >= 8 ? 8 : 0;
+}
+
 const ARMS: Readonly<Record<'adult' | 'pinkie', Readonly<Record<RatBuild, { shoulder: UnitPoint; angle: number }>>>> = {
   adult: {
     [RatBuild.pointed]: { shoulder: { x: 0.7, y: 0.5 }, angle: -0.5 },

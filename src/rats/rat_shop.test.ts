@@ -226,6 +226,26 @@ describe('look store', () => {
     expect(shop.equipped).toEqual({ hat: 'hat-nvg' });
   });
 
+  it('hands the own rat every worn item, laser eyes and found secrets in, one snapshot until the look changes', async () => {
+    const storage = new FlakyStorage();
+    storage.values.set(SECRETS_KEY, '{"found":["hat-nvg"],"sightings":0}');
+    storage.values.set(ratLookKey('user-1'), '{"hat":"hat-laser","style":"style-night"}');
+    const session = fakeSession();
+    start(storage, session);
+    await shop.load();
+    await settle();
+    const worn = shop.wornIds;
+    expect(worn).toEqual({ hat: 'hat-laser', style: 'style-night' });
+    // A save's notifies leave the worn items as they were: the same snapshot, so a screen does not render for nothing.
+    await shop.rename('Nightowl');
+    expect(shop.wornIds).toBe(worn);
+    await shop.equip('hat', 'hat-nvg');
+    expect(shop.wornIds).toEqual({ hat: 'hat-nvg', style: 'style-night' });
+    // Another wallet of the session is not this look's rat until the store loads it.
+    session.wallet = OTHER_WALLET;
+    expect(shop.wornIds).toEqual({});
+  });
+
   it('notifies only when something changed', async () => {
     const storage = new FlakyStorage();
     storage.values.set(ratLookKey('user-1'), '{"trail":"trail-ice"}');

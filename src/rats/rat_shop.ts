@@ -35,9 +35,15 @@ export const ratNamePattern = ratNameRule;
 export type EquippedMap = Readonly<Record<string, string>>;
 
 const done: Promise<void> = Promise.resolve();
+const NOTHING_WORN: EquippedMap = {};
 
 /** A name as the user may type it for the lock check: case, "_" and "-" do not count. */
 const loose = (name: string) => name.toLowerCase().replace(/[_-]/g, '');
+
+function sameIds(a: EquippedMap, b: EquippedMap): boolean {
+  const slots = Object.keys(a);
+  return slots.length === Object.keys(b).length && slots.every((slot) => a[slot] === b[slot]);
+}
 
 /** The look store: what the user's rat wears and what it is called. */
 export class RatShop extends ChangeNotifier {
@@ -70,6 +76,7 @@ export class RatShop extends ChangeNotifier {
   private saving: Promise<void> = done;
   private publishing: Promise<void> = done;
   private readonly secretsChanged = () => this.notifyListeners();
+  private worn: { readonly from: EquippedMap; readonly revision: number; readonly ids: EquippedMap } | undefined;
 
   constructor(
     readonly link: ControllerLink,
@@ -120,6 +127,23 @@ export class RatShop extends ChangeNotifier {
       back: worn('back'),
       name: this.name,
     });
+  }
+
+  /**
+   * Every item the own rat wears, the ones only its wearer sees included, unfound hidden ones left out: the same
+   * object until the look or what was found changes, so a screen may read it as an external store's snapshot.
+   */
+  get wornIds(): EquippedMap {
+    if (!this.current) return NOTHING_WORN;
+    const { equipped, revision } = this;
+    const kept = this.worn;
+    if (kept?.from === equipped && kept.revision === revision) return kept.ids;
+    const ids: Record<string, string> = {};
+    for (const [slot, id] of Object.entries(equipped)) if (this.available(id)) ids[slot] = id;
+    // A notify that left the worn items as they were keeps the snapshot.
+    const same = kept !== undefined && sameIds(kept.ids, ids);
+    this.worn = { from: equipped, revision, ids: same ? kept.ids : ids };
+    return this.worn.ids;
   }
 
   /** What others may see of the look: never laser eyes, unfound hidden items or slots the style hides. */

@@ -43,7 +43,6 @@ function quoteOf(
 }
 
 class FakePort implements AmountPort {
-  elysiumHypeValueUsd: number | undefined = undefined;
   money = 0n;
   funding = 'usdc';
   heldAmount = 0n;
@@ -54,6 +53,7 @@ class FakePort implements AmountPort {
     solLamports: 0n,
     solUsd: 100 as number | undefined,
     balances: undefined as { hypeWei: bigint | undefined } | undefined,
+    elysiumHypeValueUsd: undefined as number | undefined,
     held: (_coin: string) => this.heldAmount,
   };
   tradeDesk = {

@@ -39,6 +39,7 @@ export type AmountPort = {
     readonly solLamports: bigint;
     readonly solUsd: number | undefined;
     readonly balances: { readonly hypeWei: bigint | undefined } | undefined;
+    readonly elysiumHypeValueUsd: number | undefined;
     held(coin: string): bigint;
   };
   readonly tradeDesk: {
@@ -46,7 +47,6 @@ export type AmountPort = {
     availableCashFor(network: string): bigint;
     fundingFor(network: string, amount: bigint | undefined): string;
   };
-  readonly elysiumHypeValueUsd: number | undefined;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
 };
 
@@ -257,7 +257,7 @@ export function DropAmount({ model }: { model: AmountModel }) {
   const hint = useSelected(model, (m) => (m.paySol ? dollarHint(m.amountText, m.port.cash.solUsd) : ''));
   const hype = useSelected(model, (m) =>
     chainOfSheet(m) === 'elysium' && (m.port.cash.balances?.hypeWei ?? 0n) > 0n
-      ? elysiumHypeHeld(m.port.cash.balances?.hypeWei ?? 0n, m.port.elysiumHypeValueUsd)
+      ? elysiumHypeHeld(m.port.cash.balances?.hypeWei ?? 0n, m.port.cash.elysiumHypeValueUsd)
       : undefined,
   );
   // Focus is taken once, when the field opens empty; later edits that empty it leave the keyboard as it is.

@@ -382,6 +382,8 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
         testID="trade-sheet"
         onClose={() => model.close()}
         maxHeightFraction={props.maxHeightFraction}
+        // The caught review is a low sheet: the keyboard adds to its room rather than eating it.
+        keyboardCap={props.pause !== undefined}
         scrimOpacity={props.scrimOpacity}
         scrollBody={false}
         // Signing, saving and submitting must not be left halfway.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { L } from '../l10n/l';
 import { BramoColors } from '../ui/theme';
-import { cardMultiple, extractHeld, PositionCardSheet, positionCardSlots, signedMoney } from './position_card';
+import { cardMultiple, extractHeld, PositionCardSheet, positionCardSlots, pnlSignedMoney } from './position_card';
 import { PositionReport } from './position_report';
 
 const AT = Date.UTC(2025, 2, 5, 14, 7, 30);
@@ -98,7 +98,7 @@ describe('card texts', () => {
     [-1.2, '−$1.20'],
     [1500, '+$1.5K'],
   ])('signs %s dollars as %s', (dollars, text) => {
-    expect(signedMoney(dollars)).toBe(text);
+    expect(pnlSignedMoney(dollars)).toBe(text);
   });
 
   it.each([

@@ -74,7 +74,7 @@ export function cardMultiple(ratio: number): string {
 }
 
 /** Dollars with their sign: "+" for 0 or more. */
-export function signedMoney(dollars: number): string {
+export function pnlSignedMoney(dollars: number): string {
   return `${dollars >= 0 ? '+' : MINUS}${BramoFormat.money(Math.abs(dollars))}`;
 }
 
@@ -156,7 +156,7 @@ export function positionCardSlots(
 function moneyLine(l: AppLocalizations, report: PositionReport, known: boolean, within: boolean, showDollars: boolean): string {
   const { cost, worth } = report;
   if (known && cost !== undefined && worth !== undefined) {
-    if (showDollars) return l.positionCardMoney(signedMoney(worth - cost), BramoFormat.money(cost), BramoFormat.money(worth));
+    if (showDollars) return l.positionCardMoney(pnlSignedMoney(worth - cost), BramoFormat.money(cost), BramoFormat.money(worth));
     const multiple = cardMultiple(worth / cost);
     return within ? l.positionCardBagAtEntryInline(multiple) : l.positionCardBagAtEntry(multiple);
   }

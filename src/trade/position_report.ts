@@ -4,8 +4,10 @@
 import type { JsonMap } from '../platform/json';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import { BagTrade } from '../core/records/bag_replay';
-import type { LiveArena } from '../core/records/live_arena';
 import type { OwnEntry } from '../core/records/own_entry';
+import { tokensOf, WalletPosition, type PositionCoin } from '../core/records/wallet_position';
+
+export { WalletPosition };
 
 /** A buy whose own costs came to more than this share of its money is not a cost band but a bad fill. */
 const MAX_BAND = 0.05;
@@ -13,7 +15,7 @@ const MAX_BAND = 0.05;
 const SAME_COST = 0.005;
 
 /** What a report reads of a coin record. */
-export type ReportCoin = Pick<LiveArena, 'mint' | 'symbol' | 'decimals' | 'price' | 'observedAt' | 'updatedAt' | 'capAt'>;
+export type ReportCoin = PositionCoin;
 
 /** The controller members a report reads; `LiveController` fits it. */
 export type PositionReportPort = {
@@ -34,52 +36,12 @@ export type PositionReportPort = {
   readonly positionBook: { ownEntry(record: ReportCoin): OwnEntry | undefined };
 };
 
-/** Whole tokens of an amount in atoms. */
-function tokensOf(atoms: bigint, decimals: number): number {
-  return Number(atoms) / 10 ** decimals;
-}
-
 const usablePrice = (price: number): boolean => Number.isFinite(price) && price > 0;
 
 /** The coin's latest price when it is usable and fresh at `now`. */
 function freshPrice(port: PositionReportPort, record: ReportCoin, now: number): ArenaPricePoint | undefined {
   const point = port.coinCache.latestPrice(record, now);
   return usablePrice(point.price) && point.fresh(now) ? point : undefined;
-}
-
-/** The position of one held coin at the latest price. */
-export class WalletPosition {
-  constructor(
-    readonly mint: string,
-    readonly atoms: bigint,
-    readonly record: ReportCoin | undefined,
-    /** Dollars of the whole holding; none without a record or a usable price. */
-    readonly value: number | undefined,
-    /** Unrealised dollars of the part with a known cost; none when no cost is known. */
-    readonly pnl: number | undefined,
-    /** Epoch ms of the price used. */
-    readonly pricedAt: number | undefined,
-    readonly fresh: boolean,
-  ) {}
-
-  static read(port: PositionReportPort, mint: string, atoms: bigint, now: number): WalletPosition {
-    const record = port.coinCache.arenas.peek(mint);
-    const point = record ? port.coinCache.latestPrice(record, now) : undefined;
-    if (!record || !point || !usablePrice(point.price))
-      return new WalletPosition(mint, atoms, record, undefined, undefined, undefined, false);
-    const entry = port.positionBook.ownEntry(record);
-    const priced = entry ? tokensOf(entry.pricedAmount, record.decimals) : 0;
-    const pnl = entry && priced > 0 ? priced * point.price - priced * entry.entryPrice : undefined;
-    return new WalletPosition(
-      mint,
-      atoms,
-      record,
-      tokensOf(atoms, record.decimals) * point.price,
-      pnl !== undefined && Number.isFinite(pnl) ? pnl : undefined,
-      point.observedAt,
-      point.fresh(now),
-    );
-  }
 }
 
 type ReportFields = {

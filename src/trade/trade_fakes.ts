@@ -100,8 +100,8 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     restrictions: new Map<string, TokenRestriction>(),
     holdings: new Map() as ReadonlyMap<string, bigint>,
     held: () => 0n,
+    elysiumHypeValueUsd: undefined as number | undefined,
   };
-  elysiumHypeValueUsd = undefined;
 
   /** What the next quote request answers: a summary, a failure, or nothing yet. */
   answer: JsonMap | Error | 'hold' = buySummary();

@@ -150,6 +150,7 @@ export type TradeSheetReads = {
     readonly solUsd: number | undefined;
     readonly balances: { readonly hypeWei: bigint | undefined; readonly robinhoodCashOn: boolean } | undefined;
     readonly restrictions: ReadonlyMap<string, TokenRestriction>;
+    readonly elysiumHypeValueUsd: number | undefined;
     held(coin: string): bigint;
   };
   readonly tradeDesk: {
@@ -158,7 +159,6 @@ export type TradeSheetReads = {
     /** Where a sale of the coin pays out: "robinhood-usdg" or "solana-usdc". */
     payoutFor(coin: string): string;
   };
-  readonly elysiumHypeValueUsd: number | undefined;
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
   readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };

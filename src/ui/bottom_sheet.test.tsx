@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { Dimensions, Modal, StyleSheet, Text } from 'react-native';
+import { Dimensions, Keyboard, Modal, StyleSheet, Text } from 'react-native';
 
 import { BottomSheet, type SheetSizing } from './bottom_sheet';
 import { iconFonts } from './icons';
@@ -93,5 +93,26 @@ describe('BottomSheet drag', () => {
     drag(100, end);
     expect(onClose).not.toHaveBeenCalled();
     expect(height()).toBeCloseTo(500);
+  });
+});
+
+describe('a low sheet over the keyboard', () => {
+  test.each([
+    ['grows by the keyboard with the cap', true, 620 + 300],
+    ['keeps its most without it', false, 620],
+  ])('%s', async (_name, keyboardCap, maxHeight) => {
+    const shown: ((event: { endCoordinates: { height: number } }) => void)[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, listener: never) => {
+      if (name.endsWith('Show')) shown.push(listener);
+      return { remove: () => undefined };
+    }) as never);
+    render(
+      <BottomSheet testID="sheet" onClose={() => undefined} maxHeightFraction={0.62} keyboardCap={keyboardCap}>
+        <Text>Body</Text>
+      </BottomSheet>,
+    );
+    await act(async () => undefined);
+    act(() => shown.forEach((listener) => listener({ endCoordinates: { height: 300 } })));
+    expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBeCloseTo(maxHeight);
   });
 });

@@ -9,6 +9,7 @@ import { Icon } from './icons';
 import { BramoColors, css, Palette } from './theme';
 import { useTheme } from './theme_scope';
 import { FitText } from './fit_text';
+import { useKeyboardInset } from './keyboard_inset';
 
 /** A sheet the user can drag between `min` and `max` of the screen height; below `min` it closes. */
 export type SheetSizing = { readonly initial: number; readonly min: number; readonly max: number };
@@ -20,6 +21,8 @@ export type BottomSheetProps = {
   onClose(): void;
   /** The most of the screen height the sheet takes when it fits its content. */
   readonly maxHeightFraction?: number;
+  /** The on-screen keyboard's height adds to that most, so a short sheet keeps its room over the keyboard. */
+  readonly keyboardCap?: boolean;
   /** A draggable sheet of a set height instead of one that fits its content. */
   readonly sizing?: SheetSizing;
   /** The theme's scrim with this opacity in place of its own. */
@@ -55,6 +58,7 @@ export function BottomSheet({
   title,
   onClose,
   maxHeightFraction = 0.85,
+  keyboardCap = false,
   sizing,
   scrimOpacity,
   bodyTestID,
@@ -73,7 +77,8 @@ export function BottomSheet({
       : css({ color: (BramoColors.sheetScrim | 0xff000000) >>> 0, opacity: scrimOpacity });
   const leave = dismissible ? onClose : ignore;
   const drag = useSheetDrag(sizing, height, leave);
-  const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction };
+  const keyboard = useKeyboardInset();
+  const frame = sizing ? { height: height * drag.size } : { maxHeight: height * maxHeightFraction + (keyboardCap ? keyboard : 0) };
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={leave} onDismiss={onDismiss} statusBarTranslucent>
       <View style={styles.overlay}>

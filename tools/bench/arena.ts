@@ -1,6 +1,7 @@
 // The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field, every holder standing as a
 // rat in the bundled art ("rats"), for comparison every holder as a compact mark ("marks"), and the coin page's cast
-// rules choosing a zoom's budget of rats with compact marks for the rest ("cast", also after a lit shot). "first": a new painter and
+// rules choosing a zoom's budget of rats with compact marks for the rest ("cast", also after a lit shot), and the cast with
+// its plates and tags laid out through the text cache ("plates"). "first": a new painter and
 // its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
@@ -15,6 +16,7 @@ import { performance } from 'node:perf_hooks';
 import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/react-native-skia';
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
+import type { MarkScene } from '../../src/arena/holder_mark_painter';
 import { loadAppSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
@@ -26,7 +28,7 @@ const flag = (name: string): string | undefined =>
   process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
-const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast', 'rats looks', 'marks looks', 'cast looks'];
+const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast', 'rats looks', 'marks looks', 'cast looks', 'plates'];
 /** The pictures drawn into a CPU surface take minutes: only when asked. */
 const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
@@ -169,6 +171,10 @@ async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
   const sheets = art.loadedSceneArt();
+  const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
+  const { ArenaTextCache } = require('../../src/arena/arena_text_cache') as typeof import('../../src/arena/arena_text_cache');
+  const fonts = KINDS.includes('plates') ? testFonts() : undefined;
+  const textCache = fonts ? new ArenaTextCache(fonts) : undefined;
   const styledSheets = art.loadedSceneArt({ styles: fixtures.FIXTURE_STYLES });
   // A holder reading that gives a third of the holders a body or a sign, and a few styled players.
   const looksOf = (holders: number) => {
@@ -179,23 +185,42 @@ async function main(): Promise<void> {
   const shotMedians = new Map<string, number>();
   const references = new Map<number, { frame: number; bare: number; calls: number }>();
   const pictures = new Map<string, SkPicture[]>();
+  // The mark runs' painters stay up, with their caches, until their mark pass is timed.
+  const markScenes = new Map<string, { scene: MarkScene; painter: Painter }>();
   const runs = COUNTS.flatMap((holders) =>
     [
       { holders, kind: 'rats', label: `${holders} rats`, over: { art: sheets } },
       { holders, kind: 'marks', label: `${holders} marks`, over: { illustratedWallets: new Set<string>() } },
-      { holders, kind: 'cast', label: `${holders} cast`, over: { art: sheets, loan: { cast: { budgets: true as const } } } },
-      { holders, kind: 'rats looks', label: `${holders} rats looks`, over: { art: styledSheets, loan: looksOf(holders) } },
+      {
+        holders,
+        kind: 'cast',
+        label: `${holders} cast`,
+        over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
+      // The cast with its texts: the own and holder plates, the water-line and high tags, laid out through the cache.
+      {
+        holders,
+        kind: 'plates',
+        label: `${holders} plates`,
+        over: { art: sheets, fonts, textCache, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
+      {
+        holders,
+        kind: 'rats looks',
+        label: `${holders} rats looks`,
+        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
+      },
       {
         holders,
         kind: 'marks looks',
         label: `${holders} marks looks`,
-        over: { illustratedWallets: new Set<string>(), loan: looksOf(holders) },
+        over: { illustratedWallets: new Set<string>(), loan: { ...fixtures.FIXTURE_LOAN, ...looksOf(holders) } },
       },
       {
         holders,
         kind: 'cast looks',
         label: `${holders} cast looks`,
-        over: { art: styledSheets, loan: { cast: { budgets: true as const }, ...looksOf(holders) } },
+        over: { art: styledSheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, ...looksOf(holders) } },
       },
     ].filter((run) => KINDS.includes(run.kind)),
   );
@@ -228,6 +253,8 @@ async function main(): Promise<void> {
         picture.dispose();
       }
     }
+    const marksRun = kind === 'marks' || kind === 'marks looks';
+    if (marksRun) markScenes.set(label, { scene: (painter as unknown as { markScene(): MarkScene }).markScene(), painter });
     if (kind === 'rats') {
       // The bare draws of the same scene, and how many calls the painter's frame makes on its canvas.
       const bare = bareScene(Skia, painter);
@@ -287,7 +314,7 @@ async function main(): Promise<void> {
       if (change === 'shot') shotMedians.set(label, percentiles(after).median);
       painter.update(inputs);
     }
-    painter.disposeCaches();
+    if (!marksRun) painter.disposeCaches();
     pictures.set(label, kept);
     frameMedians.set(label, percentiles(frames).median);
     console.log(summary(`holders ${label}`, frames));
@@ -309,6 +336,29 @@ async function main(): Promise<void> {
         plainAfter !== undefined && dressedAfter !== undefined ? `, after a shot +${(dressedAfter - plainAfter).toFixed(2)} ms` : '';
       console.log(`looks add ${n} ${kind}: frame +${(dressed - plain).toFixed(2)} ms${after}`);
     }
+  }
+
+  // The compact-mark pass drawn afresh (as after a build that moved the figures), with and without the reading's
+  // accents, in turns so that a busy machine slows both alike.
+  const { HolderMarkPainter } = require('../../src/arena/holder_mark_painter') as typeof import('../../src/arena/holder_mark_painter');
+  for (const n of COUNTS) {
+    const plain = markScenes.get(`${n} marks`);
+    const dressed = markScenes.get(`${n} marks looks`);
+    if (!plain || !dressed) continue;
+    const painters = [new HolderMarkPainter(), new HolderMarkPainter()];
+    const times: [number[], number[]] = [[], []];
+    for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+      [plain.scene, dressed.scene].forEach((scene, i) => {
+        const started = performance.now();
+        record(Skia, (canvas) => painters[i].paintPass(canvas, scene, new Map())).dispose();
+        if (frame >= WARM_UP) times[i].push(performance.now() - started);
+      });
+    }
+    for (const painter of painters) painter.dispose();
+    plain.painter.disposeCaches();
+    dressed.painter.disposeCaches();
+    const [bare, looks] = times.map((samples) => percentiles(samples).median);
+    console.log(`mark pass ${n}: plain ${bare.toFixed(2)} ms, looks ${looks.toFixed(2)} ms, looks add ${(looks - bare).toFixed(2)} ms`);
   }
 
   // The frame beside the bare draws of the same scene; target at 300: ≤ 4 ms and ≤ 3× the bare draws.

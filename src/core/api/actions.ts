@@ -46,6 +46,10 @@ export const ACTIONS = {
   preferences: { access: 'user', ownWallets: [] },
   // Account reads: each names the caller's wallet it reads; fees paid are the signed-in account's own.
   ledger: { access: 'user', ownWallets: ['wallet'] },
+  // Another trader's P&L is read from that wallet's public trades, so the wallet it names may be anyone's.
+  'trader-pnl': { access: 'user', ownWallets: [] },
+  // Any wallet's profile, seen by the signed-in viewer, whose wallet "viewer" names.
+  'trader-profile': { access: 'user', ownWallets: ['viewer'] },
   transfers: { access: 'user', ownWallets: ['wallet'] },
   'fees-paid': { access: 'user', ownWallets: [] },
   'holder-rewards': { access: 'user', ownWallets: ['wallet'] },

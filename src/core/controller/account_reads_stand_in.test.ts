@@ -10,6 +10,8 @@ import type { ActionName } from '../api/actions';
 import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { HolderRewards } from '../records/holder_rewards';
+import { OwnLedger } from '../records/own_ledger';
+import { traderProfileReply } from '../records/trader_profile_record';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
 import { LiveController } from './live_controller';
 
@@ -64,7 +66,7 @@ describe('account reads against the stand-in', () => {
     const history = controller.positionBook.historyFor(mint);
     expect(history.map((trade) => trade.buy)).toEqual([true, false]);
     expect(history.every((trade) => trade.dollars !== undefined && trade.dollars > 0)).toBe(true);
-    const bag = (ledger?.marks[0].bags as { mint: string; atoms: string }[])[0];
+    const bag = (ledger?.marks[ledger.marks.length - 1].bags as { mint: string; atoms: string }[])[0];
     expect(bag).toMatchObject({ mint, atoms: controller.cash.held(mint).toString() });
   });
 
@@ -96,6 +98,47 @@ describe('account reads against the stand-in', () => {
     expect(answer.status).toBe(200);
     expect(VerifiedAirdrop.parse(answer.body, controller.cash.held(mint), mint, Date.now(), wallet)).toBeUndefined();
     expect(HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)).toBeDefined();
+  });
+
+  test('a trader profile tells the bag and the sale from the tape, to the viewer and to its owner', async () => {
+    const wallet = session.wallet as string;
+    const seen = await callAs(server.url, stranger, 'trader-profile', { wallet, viewer: stranger.wallet as string });
+    const record = traderProfileReply(wallet, seen.body, stranger.wallet);
+    expect(record).toMatchObject({ you: false, outside: false, networks: ['solana'] });
+    const open = record!.open as { mint: string; atoms: string; basisKnown: boolean }[];
+    expect(open).toEqual([expect.objectContaining({ mint, atoms: controller.cash.held(mint).toString(), basisKnown: true })]);
+    expect((record!.recent as { action: string }[]).map((row) => row.action)).toEqual(['sold', 'bought']);
+    const growth = record!.growth as { realisedUsd: number; investedUsd: number };
+    const history = controller.positionBook.historyFor(mint);
+    // The same average cost as the app's replay: the sale's proceeds less its share of the buy.
+    const [bought, sold] = history;
+    expect(growth.realisedUsd).toBeCloseTo(sold.dollars! - bought.dollars! * (Number(sold.atoms) / Number(bought.atoms)), 6);
+    expect(growth.investedUsd).toBeCloseTo(bought.dollars!, 6);
+    const own = await callAs(server.url, session, 'trader-profile', { wallet, viewer: wallet });
+    expect(traderProfileReply(wallet, own.body, wallet)?.you).toBe(true);
+    expect((await callAs(server.url, stranger, 'trader-profile', { wallet, viewer: wallet })).status).toBe(403);
+  });
+
+  test('another trader reads the same trades from the public tape, with marks over the hours since, valued at candle closes', async () => {
+    const wallet = session.wallet as string;
+    const engine = marketOf(server.context)!.engine;
+    const boughtAt = controller.accountReads.ledger!.fills[0].at as number;
+    engine.advance(2 * 3600, false);
+    const answer = await callAs(server.url, stranger, 'trader-pnl', { wallet });
+    const ledger = OwnLedger.parse(wallet, answer.body);
+    expect(ledger?.fills.map((fill) => fill.side)).toEqual(['buy', 'sell']);
+    const marks = ledger!.marks;
+    // Two hours back at 15 minutes apart: seven or eight marks before the one of now.
+    expect(marks.length).toBeGreaterThanOrEqual(8);
+    const times = marks.map((mark) => mark.at as number);
+    expect(times.slice(1, -1).every((at, i) => at - times[i] === 15 * 60_000)).toBe(true);
+    expect(times[0]).toBeGreaterThanOrEqual(boughtAt - 2 * 3600_000);
+    const held = controller.cash.held(mint).toString();
+    for (const mark of marks)
+      expect(mark.bags).toEqual([expect.objectContaining({ mint, atoms: held, usd: expect.stringMatching(/^[1-9][0-9]*$/) })]);
+    expect(OwnLedger.parse('someone-else', answer.body)).toBeUndefined();
+    const nobody = await callAs(server.url, stranger, 'trader-pnl', { wallet: '1nc1nerator11111111111111111111111111111111' });
+    expect(nobody.status).toBe(404);
   });
 
   test.each<[ActionName, (wallet: string) => Record<string, string | number>]>([

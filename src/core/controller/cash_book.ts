@@ -12,6 +12,7 @@ import { WalletBalances } from '../records/wallet_balances';
 import { balanceCacheText, balancesKey, readBalanceCache, restoredPrices } from './balance_cache';
 import { balancesFresh, holdingBalanceFresh, holdingObservedAt } from './balance_freshness';
 import { mergeBalancePart } from './balance_merge';
+import { elysiumExitValueUsd, elysiumExitWei, elysiumHypeValueUsd, robinhoodCashUsd, solValueUsd } from './cash_value';
 import { balancesBody } from './balance_request';
 import type { CoinCache } from './coin_cache';
 import type { ControllerLink, WalletBound } from './controller_link';
@@ -191,6 +192,29 @@ export class CashBook implements WalletBound {
   /** The scheduled save of the device copy with the latest prices. */
   get priceSaveTimer(): TimerHandle | undefined {
     return this.priceSave;
+  }
+
+  /** The SOL in USD micros; none before a read or without a SOL price. */
+  get solValueUsd(): bigint | undefined {
+    return solValueUsd(this);
+  }
+
+  /** The Robinhood cash in USD micros; none before a read. */
+  get robinhoodCashUsd(): bigint | undefined {
+    return robinhoodCashUsd(this);
+  }
+
+  get elysiumHypeValueUsd(): number | undefined {
+    return elysiumHypeValueUsd(this);
+  }
+
+  /** HYPE on its way out of Elysium: leaving and already arrived. */
+  get elysiumExitWei(): bigint {
+    return elysiumExitWei(this);
+  }
+
+  get elysiumExitValueUsd(): number | undefined {
+    return elysiumExitValueUsd(this);
   }
 
   held(coin: string): bigint {

@@ -318,6 +318,11 @@ export class CoinFeed implements WalletBound {
     return followingIn(this.feedOrder, coin, (mint) => arenas.peek(mint));
   }
 
+  /** The coins after `coin` in deck order, wrapping around; from the top when it is not there. */
+  followingMints(coin: string): string[] {
+    return Array.from(this.following(coin), (record) => record.mint);
+  }
+
   // ---- The guest view.
 
   get guestLoading(): boolean {

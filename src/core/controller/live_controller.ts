@@ -204,7 +204,7 @@ export class LiveController extends ControllerRoot {
     new CoinSnapshots(this.link, {
       held: (coin) => this.cash.held(coin),
       airdropOwner: (coin) => airdropOwner(this.session, coin),
-      following: (coin) => this.following(coin),
+      following: (coin) => this.coinFeed.followingMints(coin),
       kept: (coin) => this.coinCache.feed.some((record) => record.mint === coin),
     }),
   );
@@ -253,7 +253,7 @@ export class LiveController extends ControllerRoot {
       coins: this.coinCache,
       cash: this.cash,
       onPriceChanged: (mint, notify) => this.heldPrices.portfolioPriceChanged(mint, { notify }),
-      following: (coin) => this.following(coin),
+      following: (coin) => this.coinFeed.followingMints(coin),
       kept: (coin) => this.keptCoin(coin) || this.coinCache.feed.some((record) => record.mint === coin),
     }),
   );
@@ -399,13 +399,6 @@ export class LiveController extends ControllerRoot {
     for (const favorite of this.preferences.favorites) yield favorite.mint;
   }
 
-  // ---- CoinFeed: the feed, trending, the deck order, the guest view and the landing.
-
-  /** The coins after `coin` in deck order, wrapping around; from the top when it is not there. */
-  following(coin: string): string[] {
-    return Array.from(this.coinFeed.following(coin), (record) => record.mint);
-  }
-
   // ---- CoinMarket: the coin record, trades, candles, levels and the other per-coin market reads.
 
   /** Coins whose records and entries outlive the caches' bounds: held, favourite or on screen. */
@@ -549,28 +542,8 @@ export class LiveController extends ControllerRoot {
     return value.portfolioValue(this.valueFigures, platform.clock.now());
   }
 
-  get solValueUsd(): bigint | undefined {
-    return value.solValueUsd(this.cash);
-  }
-
-  get robinhoodCashUsd(): bigint | undefined {
-    return value.robinhoodCashUsd(this.cash);
-  }
-
   get robinhoodGasValueUsd(): number | undefined {
     return value.robinhoodGasValueUsd(this.valueFigures, platform.clock.now());
-  }
-
-  get elysiumHypeValueUsd(): number | undefined {
-    return value.elysiumHypeValueUsd(this.cash);
-  }
-
-  get elysiumExitWei(): bigint {
-    return value.elysiumExitWei(this.cash);
-  }
-
-  get elysiumExitValueUsd(): number | undefined {
-    return value.elysiumExitValueUsd(this.cash);
   }
 
   get currentBaseCashValueUsd(): number | undefined {

@@ -1,18 +1,13 @@
 import { BASE_USDC, BSC_USDT, SOLANA_USDC } from '../cash_coins';
 import { ArenaPricePoint } from '../records/arena_price_point';
 import { WalletBalances } from '../records/wallet_balances';
+import { elysiumExitValueUsd, elysiumExitWei, elysiumHypeValueUsd, robinhoodCashUsd, roundedMicros, solValueUsd } from './cash_value';
 import {
   BASE_ETH,
   currentBaseCashValueUsd,
   currentBscCashValueUsd,
-  elysiumExitValueUsd,
-  elysiumExitWei,
-  elysiumHypeValueUsd,
   portfolioValue,
-  robinhoodCashUsd,
   robinhoodGasValueUsd,
-  roundedMicros,
-  solValueUsd,
   type ValueFigures,
 } from './portfolio_value';
 import type { HeldPrice } from './positions';

@@ -6,14 +6,24 @@ import { ZERO_ADDRESS } from '../chains';
 import { PortfolioValue } from '../records/portfolio_value';
 import type { PendingRecord } from '../records/pending_submission';
 import type { CashBook } from './cash_book';
+import {
+  elysiumExitValueUsd,
+  elysiumExitWei,
+  elysiumHypeValueUsd,
+  elysiumHypeWei,
+  finiteOrNone,
+  MICROS,
+  robinhoodCashUsd,
+  roundedMicros,
+  solValueUsd,
+  WEI_PER_COIN,
+} from './cash_value';
 import { baseCashUsdOrNone, bscCashUsdOrNone, cashFigures } from './spendable_cash';
 import type { HeldPrice } from './positions';
 
 /** The price key of ETH, which also values the gas on Robinhood Chain. */
 export const BASE_ETH = `base:${ZERO_ADDRESS}`;
 
-const MICROS = 1_000_000;
-const WEI_PER_COIN = 1e18;
 // A held price past its span still counts this long while the portfolio sheet is closed.
 const CLOSED_SHEET_GRACE_MS = 25_000;
 const SOL_PRICE_MAX_AGE_MS = 120_000;
@@ -36,32 +46,6 @@ export type ValueFigures = Pick<
   readonly portfolioVisible: boolean;
 };
 
-/** To the nearest integer, halves away from zero; the value must be finite. */
-export function roundedMicros(value: number): bigint {
-  return BigInt(Math.sign(value) * Math.round(Math.abs(value)));
-}
-
-const finiteOrNone = (value: number): number | undefined => (Number.isFinite(value) ? value : undefined);
-
-/** HYPE held on Elysium, zero when unknown. */
-export function elysiumHypeWei(figures: Pick<ValueFigures, 'balances'>): bigint {
-  return figures.balances?.hypeWei ?? 0n;
-}
-
-export function solValueUsd(figures: Pick<ValueFigures, 'balancesObservedAt' | 'solLamports' | 'solUsd'>): bigint | undefined {
-  if (figures.balancesObservedAt === undefined) return undefined;
-  if (figures.solLamports === 0n) return 0n;
-  if (figures.solUsd === undefined) return undefined;
-  // Lamports have 9 decimals, micros 6.
-  return roundedMicros((Number(figures.solLamports) * figures.solUsd) / 1000);
-}
-
-export function robinhoodCashUsd(figures: Pick<ValueFigures, 'balances'>): bigint | undefined {
-  const balances = figures.balances;
-  if (!balances) return undefined;
-  return balances.usdMicros ?? balances.usdgAtoms;
-}
-
 export function robinhoodGasValueUsd(figures: Pick<ValueFigures, 'robinhoodGas' | 'portfolioMark'>, now: number): number | undefined {
   const gas = figures.robinhoodGas;
   if (gas === undefined) return undefined;
@@ -69,26 +53,6 @@ export function robinhoodGasValueUsd(figures: Pick<ValueFigures, 'robinhoodGas' 
   const mark = figures.portfolioMark(BASE_ETH, now);
   if (!mark) return undefined;
   return finiteOrNone((Number(gas) / WEI_PER_COIN) * mark.point.price);
-}
-
-function hypeValueUsd(figures: Pick<ValueFigures, 'balances'>, wei: bigint): number | undefined {
-  const price = figures.balances?.hypeUsdMicros;
-  if (price === undefined) return undefined;
-  return finiteOrNone(((Number(wei) / WEI_PER_COIN) * Number(price)) / MICROS);
-}
-
-export function elysiumHypeValueUsd(figures: Pick<ValueFigures, 'balances'>): number | undefined {
-  return hypeValueUsd(figures, elysiumHypeWei(figures));
-}
-
-/** HYPE on its way out of Elysium: leaving and already arrived. */
-export function elysiumExitWei(figures: Pick<ValueFigures, 'balances'>): bigint {
-  const balances = figures.balances;
-  return (balances?.leavingWei ?? 0n) + (balances?.arrivedWei ?? 0n);
-}
-
-export function elysiumExitValueUsd(figures: Pick<ValueFigures, 'balances'>): number | undefined {
-  return hypeValueUsd(figures, elysiumExitWei(figures));
 }
 
 export function currentBaseCashValueUsd(figures: Pick<ValueFigures, 'positionUpdating' | 'baseCashUsd'>): number | undefined {

@@ -1,6 +1,6 @@
 import type { JsonMap } from '../../platform/json';
 import { SOLANA_USDC, WRAPPED_SOL } from '../cash_coins';
-import { BagReplay, BagTrade, bagTrades } from './bag_replay';
+import { BagReplay, BagTrade, bagTrades, estimateHistoricalCashFlows } from './bag_replay';
 
 const COIN = 'Coin111111111111111111111111111111111111111';
 
@@ -259,5 +259,76 @@ describe('bagTrades', () => {
 
   test('a coin without own trades gives an empty list', () => {
     expect(bagTrades([receipt({ mint: 'other' })], [fill({ mint: 'other' })], COIN)).toEqual([]);
+  });
+});
+
+describe('BagReplay.copy', () => {
+  test('a copy reconciles and frees on its own, leaving the replay it came from as it stood', () => {
+    const bag = replay([buy(100n, 10, { time: 5 })], 50n);
+    const copy = bag.copy();
+    copy.reconcile(180n);
+    copy.free();
+    expect([copy.held, copy.priced, copy.unknown, copy.paidUsed, copy.exact]).toEqual([180n, 150n, 30n, 50n, false]);
+    expect([bag.held, bag.priced, bag.unknown, bag.paidUsed, bag.exact]).toEqual([100n, 100n, 0n, 0n, true]);
+    expect(copy.firstBuy).toBe(bag.firstBuy);
+    expect(copy.paid).toBe(50n);
+  });
+});
+
+describe('estimateHistoricalCashFlows', () => {
+  const row = (changes: JsonMap = {}): JsonMap => ({
+    sig: 's1',
+    chain: 'robinhood',
+    side: 'sell',
+    costsComplete: false,
+    usd: '2500000',
+    at: 7000,
+    ...changes,
+  });
+  const oldSell = (changes: Partial<BagTrade> = {}) => sell(40n, undefined, { signature: 's1', heldBefore: 90n, ...changes });
+
+  test('an old Robinhood sell without dollars takes the row proceeds as an estimate, and the row time when it has none', () => {
+    const [estimated] = estimateHistoricalCashFlows([oldSell()], [row()]);
+    expect([estimated.dollars, estimated.estimated, estimated.time, estimated.feeUsd]).toEqual([2.5, true, 7000, undefined]);
+    expect([estimated.atoms, estimated.heldBefore, estimated.buy]).toEqual([40n, 90n, false]);
+    expect(estimateHistoricalCashFlows([oldSell({ time: 3000 })], [row()])[0].time).toBe(3000);
+  });
+
+  test.each<[string, Partial<BagTrade>, JsonMap]>([
+    ['a sell that has dollars', { dollars: 1 }, {}],
+    ['a buy', { buy: true }, {}],
+    ['another chain', {}, { chain: 'base' }],
+    ['complete costs', {}, { costsComplete: true }],
+    ['known gas', {}, { gasUsdMicros: '10' }],
+    ['an estimated row output', {}, { outputEstimated: true }],
+    ['an estimated receipt output', { receipt: { outputEstimated: true } }, {}],
+    ['no proceeds', {}, { usd: '0' }],
+    ['unparsable proceeds', {}, { usd: '2.5' }],
+  ])('%s stays as it is', (_name, changes, rowChanges) => {
+    const original = oldSell(changes);
+    expect(estimateHistoricalCashFlows([original], [row(rowChanges)])[0]).toBe(original);
+  });
+
+  test('a null gas counts as absent', () => {
+    expect(estimateHistoricalCashFlows([oldSell()], [row({ gasUsdMicros: null })])[0].estimated).toBe(true);
+  });
+});
+
+describe('BagReplay.pricedAt', () => {
+  test.each<[string, bigint]>([
+    ['a smaller balance', 40n],
+    ['the same balance', 100n],
+    ['a larger balance, partly freed', 180n],
+    ['no balance', 0n],
+  ])('%s gives what a reconciled and freed copy holds', (_name, balance) => {
+    const bag = replay([buy(100n, 10), sell(20n, 3)], 50n);
+    bag.reconcile(100n);
+    const copy = bag.copy();
+    copy.reconcile(balance);
+    copy.free();
+    const standing = bag.pricedAt(balance);
+    expect(standing.priced).toBe(copy.priced);
+    expect(standing.cost).toBeCloseTo(copy.cost, 12);
+    expect([bag.held, bag.paidUsed]).toEqual([100n, 0n]);
   });
 });

@@ -247,6 +247,34 @@ export class BagReplay {
     this.paid = paid;
   }
 
+  /**
+   * What a copy reconciled to `balance` and then freed would hold at a known cost, and what that part cost; this
+   * replay is untouched. The same figures as `copy`, `reconcile` and `free`, without making the copy.
+   */
+  pricedAt(balance: bigint): { readonly priced: bigint; readonly cost: number } {
+    let priced = this.priced;
+    let unknown = this.unknown;
+    let cost = this.cost;
+    if (balance <= 0n) return { priced: 0n, cost: 0 };
+    // The common case, a mark of the same bag: no big-integer arithmetic to allocate.
+    if (balance === this.held && (unknown === 0n || this.paid === this.paidUsed)) return { priced, cost };
+    if (balance < this.held) {
+      priced = (priced * balance) / this.held;
+      unknown = (unknown * balance) / this.held;
+      cost *= Number(balance) / Number(this.held);
+    } else if (balance > this.held) unknown += balance - this.held;
+    const left = this.paid - this.paidUsed;
+    const freed = unknown < left ? unknown : left;
+    return { priced: freed > 0n ? priced + freed : priced, cost };
+  }
+
+  /** A replay standing exactly where this one stands, to reconcile without touching this one. */
+  copy(): BagReplay {
+    const copy = new BagReplay({ paid: this.paid });
+    Object.assign(copy, this);
+    return copy;
+  }
+
   apply(trade: BagTrade): void {
     if (trade.heldBefore !== undefined) this.reconcile(trade.heldBefore);
     if (trade.buy) {
@@ -327,4 +355,24 @@ export class BagReplay {
     }
     this.held = atoms;
   }
+}
+
+/**
+ * Old Robinhood Chain sells whose ledger rows mark the costs incomplete, though the proceeds are known: their
+ * dollars are taken from the row as an estimate. Every other trade stays as it is.
+ */
+export function estimateHistoricalCashFlows(trades: readonly BagTrade[], ledgerFills: readonly JsonMap[] | undefined): BagTrade[] {
+  const rows = new Map<Json, JsonMap>();
+  for (const row of ledgerFills ?? []) if (isJsonMap(row) && row.sig !== undefined) rows.set(row.sig, row);
+  return trades.map((trade) => {
+    if (trade.dollars !== undefined || trade.buy) return trade;
+    const row = rows.get(trade.signature);
+    if (!row || row.chain !== 'robinhood' || row.side !== 'sell' || row.costsComplete !== false) return trade;
+    if ((row.gasUsdMicros !== undefined && row.gasUsdMicros !== null) || row.outputEstimated === true) return trade;
+    if (trade.receipt?.outputEstimated === true) return trade;
+    const usd = optionalAtomsOf(row.usd);
+    if (usd === undefined || usd <= 0n) return trade;
+    const time = trade.time ?? (typeof row.at === 'number' && Number.isFinite(row.at) ? Math.trunc(row.at) : undefined);
+    return new BagTrade(trade.signature, false, false, trade.atoms, dollarsOf(usd), true, undefined, trade.heldBefore, time, trade.receipt);
+  });
 }

@@ -1,0 +1,175 @@
+// One trader's profile record from the market's public trades of its wallet: open bags at the pool price, closed
+// holding cycles of the last 30 days, recent trades, realised and open profit, growth over all recorded trades and
+// the 30-day record. Costs are averaged per coin the way the app's bag replay averages them.
+import type { JsonMap } from '../../src/platform/json';
+
+const MONTH_MS = 2_592_000_000;
+const RECENT = 50;
+
+export type ProfileTrade = {
+  readonly mint: string;
+  readonly time_ms: number;
+  readonly buy: number;
+  readonly token_atoms: string;
+  /** Dollars. */
+  readonly usd: number;
+  readonly tx: string;
+};
+
+export type ProfileCoin = { readonly symbol: string; readonly decimals: number; readonly chain: string; readonly price: number };
+
+type Bag = { held: bigint; cost: number; invested: number; profit: number; start: number | undefined };
+
+const median = (values: number[]): number | undefined => {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  const n = sorted.length;
+  return (sorted[Math.floor((n - 1) / 2)] + sorted[Math.floor(n / 2)]) / 2;
+};
+
+/** The profile record of `wallet`, its trades oldest first; `heldOf` is its balance of a coin now. */
+export function traderProfileRecord(
+  wallet: string,
+  trades: readonly ProfileTrade[],
+  coinOf: (mint: string) => ProfileCoin | undefined,
+  heldOf: (mint: string) => bigint,
+  now: number,
+  { you, outside }: { you: boolean; outside: boolean },
+): JsonMap {
+  const bags = new Map<string, Bag>();
+  const results: JsonMap[] = [];
+  const recent: JsonMap[] = [];
+  let realisedAll = 0;
+  let invested = 0;
+  for (const trade of trades) {
+    const coin = coinOf(trade.mint);
+    let bag = bags.get(trade.mint);
+    if (!bag) bags.set(trade.mint, (bag = { held: 0n, cost: 0, invested: 0, profit: 0, start: undefined }));
+    const atoms = BigInt(trade.token_atoms);
+    const base = { mint: trade.mint, symbol: coin?.symbol ?? 'TOKEN', network: coin?.chain ?? 'solana' };
+    if (trade.buy === 1) {
+      const first = bag.held === 0n;
+      if (first) Object.assign(bag, { cost: 0, invested: 0, profit: 0, start: trade.time_ms });
+      bag.held += atoms;
+      bag.cost += trade.usd;
+      bag.invested += trade.usd;
+      invested += trade.usd;
+      recent.push({
+        ...base,
+        signature: trade.tx,
+        side: 'buy',
+        action: first ? 'bought' : 'added',
+        amountUsd: trade.usd,
+        at: trade.time_ms,
+      });
+      continue;
+    }
+    const sold = atoms > bag.held ? bag.held : atoms;
+    const share = bag.held > 0n ? Number(sold) / Number(bag.held) : 0;
+    const pnl = trade.usd - bag.cost * share;
+    bag.cost -= bag.cost * share;
+    bag.held -= sold;
+    bag.profit += pnl;
+    realisedAll += pnl;
+    const soldPct = Math.round(share * 100);
+    recent.push({
+      ...base,
+      signature: trade.tx,
+      side: 'sell',
+      action: bag.held > 0n ? 'sold' : 'exited',
+      amountUsd: trade.usd,
+      pnlUsd: pnl,
+      soldPct,
+      at: trade.time_ms,
+    });
+    if (bag.held === 0n && now - trade.time_ms <= MONTH_MS) {
+      const start = bag.start ?? trade.time_ms;
+      results.push({
+        ...base,
+        basisKnown: true,
+        verified: true,
+        estimated: false,
+        start,
+        end: trade.time_ms,
+        investedUsd: bag.invested,
+        pnlUsd: bag.profit,
+        returnPct: bag.invested > 0 ? (bag.profit / bag.invested) * 100 : 0,
+        holdMinutes: (trade.time_ms - start) / 60_000,
+        win: bag.profit > 0,
+      });
+    }
+  }
+
+  const open: JsonMap[] = [];
+  let unrealised = 0;
+  for (const [mint, bag] of bags) {
+    const held = heldOf(mint);
+    const coin = coinOf(mint);
+    if (held <= 0n || !coin) continue;
+    // A balance beyond the recorded trades came without a price; only the traded part has a cost.
+    const traded = held < bag.held ? held : bag.held;
+    const value = (Number(held) / 10 ** coin.decimals) * coin.price;
+    const cost = bag.held > 0n ? bag.cost * (Number(traded) / Number(bag.held)) : 0;
+    const basisKnown = traded === held;
+    const pnl = basisKnown ? value - cost : undefined;
+    if (pnl !== undefined) unrealised += pnl;
+    open.push({
+      mint,
+      symbol: coin.symbol,
+      network: coin.chain,
+      atoms: held.toString(),
+      decimals: coin.decimals,
+      costUsd: cost,
+      valueUsd: value,
+      ...(pnl !== undefined ? { pnlUsd: pnl, returnPct: cost > 0 ? (pnl / cost) * 100 : 0 } : {}),
+      ...(bag.start !== undefined ? { holdMinutes: (now - bag.start) / 60_000 } : {}),
+      basisKnown,
+      verified: true,
+      liquid: true,
+      currentValueKnown: true,
+    });
+  }
+
+  const realised30 = results.reduce((sum, row) => sum + (row.pnlUsd as number), 0);
+  const wins = results.filter((row) => row.win === true).length;
+  const losses = results.map((row) => row.pnlUsd as number).filter((pnl) => pnl < 0);
+  const total = realisedAll + unrealised;
+  return {
+    wallet,
+    you,
+    look: {},
+    outside,
+    follow: {},
+    social: { following: 0, followers: 0 },
+    achievements: { version: 1, leagues: [], earned: [] },
+    // Only Solana is covered here; the app merges its own EVM trades into its own record.
+    networks: ['solana'],
+    eligible: {},
+    open,
+    results: results.sort((a, b) => (b.end as number) - (a.end as number)),
+    recent: recent.reverse().slice(0, RECENT),
+    realisedUsd: realised30,
+    unrealisedUsd: unrealised,
+    totalPnlUsd: realised30 + unrealised,
+    growth: {
+      method: 'trade-history',
+      period: 'since-tracking',
+      realisedUsd: realisedAll,
+      unrealisedUsd: unrealised,
+      totalPnlUsd: total,
+      investedUsd: invested,
+      ...(invested > 0 ? { returnPct: (total / invested) * 100 } : {}),
+      complete: true,
+      estimated: false,
+      leftOut: { sells: 0, open: 0 },
+    },
+    accounting: { realisedEstimated: false, unrealisedEstimated: false, note: '' },
+    serial: {
+      rate: results.length > 0 ? (wins / results.length) * 100 : 0,
+      positions: results.length,
+      ...(results.length > 0 ? { medianHoldMinutes: median(results.map((row) => row.holdMinutes as number)) } : {}),
+      ...(results.length > 0 ? { medianReturnPct: median(results.map((row) => row.returnPct as number)) } : {}),
+      biggestLossUsd: losses.length > 0 ? Math.min(...losses) : 0,
+    },
+  };
+}

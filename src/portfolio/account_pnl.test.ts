@@ -1,0 +1,173 @@
+import type { JsonMap } from '../platform/json';
+import { SOLANA_USDC } from '../core/cash_coins';
+import { AccountPnl, markSpacing, PnlRange, pointTotal, signedMoney } from './account_pnl';
+
+const COIN = 'Coin111111111111111111111111111111111111111';
+const PRODUCT = 'Prod111111111111111111111111111111111111111';
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+const NOW = Date.UTC(2026, 5, 1, 12);
+
+const fill = (sig: string, side: 'buy' | 'sell', atoms: number, dollars: number, at: number, mint = COIN): JsonMap => ({
+  sig,
+  mint,
+  side,
+  atoms: String(atoms),
+  usd: String(dollars * 1e6),
+  at,
+  amountsVerified: true,
+  costsComplete: true,
+});
+const mark = (at: number, bags: JsonMap[]): JsonMap => ({ at, bags });
+const bag = (atoms: number | string, dollars?: number, mint = COIN): JsonMap => ({
+  mint,
+  atoms: typeof atoms === 'number' ? String(atoms) : atoms,
+  ...(dollars !== undefined ? { usd: String(dollars * 1e6) } : {}),
+});
+const model = (fills: JsonMap[], marks: JsonMap[] = [], { blocked = [] as string[], paid = 0n } = {}) =>
+  AccountPnl.of([], fills, new Set(blocked), paid, marks, { productMint: PRODUCT });
+const present = (open: number | undefined, unknown = 0, unpriced = 0) => ({ open, unknown, unpriced });
+
+describe('AccountPnl.of', () => {
+  test('a sell realises against its share of the cost, and each mark values what was held then', () => {
+    const pnl = model(
+      [fill('b', 'buy', 100, 10, NOW - 3 * HOUR), fill('s', 'sell', 40, 6, NOW - HOUR)],
+      [mark(NOW - 2 * HOUR, [bag(100, 15)]), mark(NOW - HOUR, [bag(60, 9)]), mark(NOW - 30 * MIN, [bag(60, 3), bag(5, 1, SOLANA_USDC)])],
+    );
+    expect(pnl.sells.map((sell) => sell.pnl)).toEqual([2]);
+    expect(pnl.trades.map((trade) => [trade.buy, trade.dollars])).toEqual([
+      [true, 10],
+      [false, 6],
+    ]);
+    // The mark at the sell's time sees the sell: 60 atoms left at a cost of 6.
+    expect(pnl.marks.map((m) => m.open)).toEqual([5, 3, -3]);
+    expect(pnl.firstTradeAt).toBe(NOW - 3 * HOUR);
+  });
+
+  test('a holding bought before the trades is of unknown cost, unless paid rewards of the product coin cover it', () => {
+    const early = [mark(NOW - HOUR, [bag(50, 4)])];
+    expect(model([], early).marks[0]).toEqual({ at: NOW - HOUR, open: undefined, unknown: 1, unpriced: 0 });
+    const paidIn = AccountPnl.of([], [], new Set(), 50n, [mark(NOW - HOUR, [bag(50, 4, PRODUCT)])], { productMint: PRODUCT });
+    expect(paidIn.marks[0]).toMatchObject({ open: 4, unknown: 0 });
+    // The same holding after a sell with a known profit counts as nothing open rather than no value.
+    const afterSell = model(
+      [
+        fill('b', 'buy', 10, 1, NOW - 3 * HOUR, 'Other1111111111111111111111111111111111111'),
+        fill('s', 'sell', 10, 2, NOW - 2 * HOUR, 'Other1111111111111111111111111111111111111'),
+      ],
+      early,
+    );
+    expect(afterSell.marks[0]).toMatchObject({ open: 0, unknown: 1 });
+  });
+
+  test.each<[string, JsonMap[], number | undefined]>([
+    ['a negative amount breaks the mark', [bag(10, 1), bag(-1, 1, 'Two11111111111111111111111111111111111111111')], undefined],
+    ['a bag without a mint breaks it', [bag(10, 1), { atoms: '3' }], undefined],
+    ['an unpriced holding of known cost leaves it unvalued', [bag(10)], undefined],
+    ['an empty bag is skipped', [bag(10, 1), bag(0, 5, 'Two11111111111111111111111111111111111111111')], 0],
+    ['a number of atoms is read through its text', [{ mint: COIN, atoms: 10, usd: 1_000_000 }], 0],
+  ])('%s', (_name, bags, open) => {
+    const pnl = model([fill('b', 'buy', 10, 1, NOW - 2 * HOUR)], [mark(NOW - HOUR, bags)]);
+    expect(pnl.marks[0].open).toBe(open);
+  });
+
+  test('a blocked coin is left out of the marks, but its sells still realise', () => {
+    const pnl = model([fill('b', 'buy', 10, 1, NOW - 3 * HOUR), fill('s', 'sell', 5, 3, NOW - 2 * HOUR)], [mark(NOW - HOUR, [bag(5, 9)])], {
+      blocked: [COIN],
+    });
+    expect(pnl.sells[0].pnl).toBe(2.5);
+    expect(pnl.marks[0]).toMatchObject({ open: 0, unknown: 0, unpriced: 0 });
+  });
+});
+
+describe('AccountPnl.window', () => {
+  test('an empty account starts at zero: two points, both totalling 0, no gaps', () => {
+    const window = model([]).window(PnlRange.day, NOW, present(0));
+    expect(window.points.map((point) => [point.at, pointTotal(point)])).toEqual([
+      [NOW - DAY, 0],
+      [NOW, 0],
+    ]);
+    expect([window.hasGaps, window.total, window.knownCostsOnly]).toEqual([false, 0, false]);
+  });
+
+  test('all time covers at least an hour', () => {
+    const window = model([fill('b', 'buy', 10, 1, NOW - 10 * MIN)]).window(PnlRange.all, NOW, present(0));
+    expect(window.from).toBe(NOW - HOUR);
+  });
+
+  test('realised profit since the opening plus the change in open profit, with the flat start before activity', () => {
+    const pnl = model(
+      [fill('b', 'buy', 100, 10, NOW - 5 * HOUR), fill('s', 'sell', 40, 6, NOW - 2 * HOUR)],
+      [mark(NOW - 4 * HOUR, [bag(100, 8)])],
+    );
+    const window = pnl.window(PnlRange.day, NOW, present(1.5));
+    // From the range start, a flat zero until the first trade, then the mark (open −2), then now: 2 realised + 1.5 open.
+    expect(window.points.map((point) => [point.at, pointTotal(point)])).toEqual([
+      [NOW - DAY, 0],
+      [NOW - 5 * HOUR, 0],
+      [NOW - 4 * HOUR, -2],
+      [NOW, 3.5],
+    ]);
+    expect(window.points[1].joined).toBe(true);
+    expect(window.total).toBe(3.5);
+    expect(window.totals).toEqual([2]);
+    // A range that starts after the opening mark measures from that mark.
+    const later = pnl.window(PnlRange.day, NOW + 20 * HOUR + 30 * MIN, present(1.5));
+    expect([later.openingAt, later.openingValue]).toEqual([undefined, undefined]);
+    expect(later.total).toBeUndefined();
+  });
+
+  test('marks apart by more than one and a half spacings are not joined: 25 minutes lately, 80 minutes ten days ago are', () => {
+    expect(markSpacing(NOW - DAY, NOW)).toBe(15 * MIN);
+    expect(markSpacing(NOW - 10 * DAY, NOW)).toBe(HOUR);
+    expect(markSpacing(NOW - 31 * DAY, NOW)).toBe(6 * HOUR);
+    const fills = [fill('b', 'buy', 10, 1, NOW - 20 * DAY)];
+    const joins = (at: number, gap: number) =>
+      model(fills, [mark(at, [bag(10, 1)]), mark(at + gap, [bag(10, 1)])])
+        .window(PnlRange.month, NOW, present(0))
+        .points.find((point) => point.at === at + gap)?.joined;
+    expect(joins(NOW - DAY, 25 * MIN)).toBe(false);
+    expect(joins(NOW - 10 * DAY, 80 * MIN)).toBe(true);
+  });
+
+  test('untimed trades, unknown holdings and sells without a basis mark the window as known costs only', () => {
+    const untimed = AccountPnl.of(
+      [
+        {
+          state: 'confirmed',
+          kind: 'swap',
+          mint: COIN,
+          signature: 'r',
+          side: 'drop',
+          outputMint: COIN,
+          inputMint: SOLANA_USDC,
+          inputAmount: '1000000',
+          outputAmount: '10',
+        },
+      ],
+      [],
+      new Set(),
+      0n,
+      [],
+      { productMint: PRODUCT },
+    );
+    expect([untimed.untimedBuys, untimed.window(PnlRange.all, NOW, present(0)).untimedBuys]).toEqual([1, 1]);
+    expect(untimed.window(PnlRange.day, NOW, present(0))).toMatchObject({ knownCostsOnly: true, untimedBuys: 0 });
+    expect(model([]).window(PnlRange.day, NOW, present(0, 1)).knownCostsOnly).toBe(true);
+    const blind = model([fill('s', 'sell', 5, 3, NOW - HOUR)]).window(PnlRange.day, NOW, present(0));
+    expect([blind.knownCostsOnly, blind.counted, blind.leftOut]).toEqual([true, 0, '1 sale left out: entry unknown']);
+  });
+});
+
+describe('signedMoney', () => {
+  test.each([
+    [0.004, '$0.00'],
+    [-0.004, '$0.00'],
+    [0, '$0.00'],
+    [12.5, '+$12.50'],
+    [-3, '\u2212$3.00'],
+  ])('%p reads %p', (amount, text) => {
+    expect(signedMoney(amount)).toBe(text);
+  });
+});
