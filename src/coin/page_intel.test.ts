@@ -1,6 +1,7 @@
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSwap } from '../core/records/arena_trades';
-import { coinOf, coinReads, holders, link, NOW, snapshotOf, solanaWallet, SOLANA_MINT } from '../core/records/entry_fakes';
+import { ArenaMark } from '../core/records/arena_mark';
+import { coinOf, coinReads, holder, holders, link, NOW, snapshotOf, solanaWallet, SOLANA_MINT } from '../core/records/entry_fakes';
 import { fakeClockEachTest } from '../platform/testing';
 import { RaidRace } from '../rats/raid_race';
 import { PageIntel, type IntelPage, type IntelPort } from './page_intel';
@@ -114,6 +115,13 @@ describe('PageIntel race', () => {
     const held = capture.mock.calls.map(([input]) => input.lastTradeAt);
     capture.mockRestore();
     expect(held).toEqual([undefined, NOW.getTime() - 1_000, undefined]);
+  });
+
+  it('leaves a pool the holder list names out of the race, though the hill’s mark carries no kind', () => {
+    const rows = [holder(A, 1, 1), holder(B, 2, 50, 'pool')];
+    const marks = [A, B].map((wallet) => new ArenaMark({ address: wallet, entryPrice: 0.05, balance: 10n, sharePercent: 1 }));
+    const { intel } = pageOf({ visibleMarks: () => marks }, coinReads(snapshotOf(SOLANA_MINT, rows)));
+    expect([...(intel.raidRace(clock.now())?.ahead ?? [])]).toEqual([A]);
   });
 
   it('gives no race to a watcher of a coin that cannot be traded', () => {

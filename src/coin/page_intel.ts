@@ -5,7 +5,7 @@
 // cache, the race-trade memory and the selection live across builds.
 import { isEvmCoin } from '../core/chains';
 import { routedTransactions } from '../core/records/arena_activity';
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
 import type { ArenaSwap } from '../core/records/arena_trades';
@@ -143,8 +143,19 @@ export class PageIntel {
   }
 
   get visibleMarks(): readonly ArenaMark[] {
-    if (!this.frameOpen) return this.page.visibleMarks();
-    return (this.marksCache ??= this.page.visibleMarks());
+    if (!this.frameOpen) return this.classified(this.page.visibleMarks());
+    return (this.marksCache ??= this.classified(this.page.visibleMarks()));
+  }
+
+  /** The marks with the kind the holder list gives pools, exchanges and the like, which the reads leave out. */
+  private classified(marks: readonly ArenaMark[]): readonly ArenaMark[] {
+    const rows = this.snapshot.holderHistory.latest?.holders ?? [];
+    const kinds = new Map(rows.flatMap((row) => (row.kind === undefined ? [] : [[row.wallet, row.kind] as const])));
+    if (kinds.size === 0) return marks;
+    return marks.map((mark) => {
+      const kind = kinds.get(mark.address);
+      return kind === undefined || mark.kind !== undefined ? mark : new ArenaMark({ ...mark, kind });
+    });
   }
 
   // ---- shared reads

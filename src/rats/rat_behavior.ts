@@ -1,6 +1,5 @@
 // A tentative read of one wallet's trading style in one coin, from its last 30 minutes on the page's tape: quick
 // buy → sell sequences (a buy followed directly by a sell within five minutes), and repeated buys or sells.
-import { ArenaFlow } from '../core/records/arena_activity';
 import { L } from '../l10n/l';
 import { WalletActivity, type WalletActivityEvent } from './wallet_activity';
 
@@ -21,8 +20,9 @@ function qualifies(event: WalletActivityEvent, from: number): boolean {
     if (!(Number.isFinite(swap.baseAmount) && swap.baseAmount > 0)) return false;
     if (!(Number.isFinite(swap.priceUsd) && swap.priceUsd > 0)) return false;
   }
-  const flow = new ArenaFlow(event.swaps);
-  const side = event.buy ? flow.buys : flow.sells;
+  // The dollars of its own side (an unrouted event has one side).
+  let side = 0;
+  for (const swap of event.swaps) side += swap.amountUsd;
   return Number.isFinite(side) && side >= 1;
 }
 
@@ -39,27 +39,31 @@ export class RatBehaviorRead {
 
   static from(wallet: string, activity: WalletActivity): RatBehaviorRead {
     const at = activity.capturedAt;
-    const recaptured = WalletActivity.capture(
-      wallet,
-      activity.events.flatMap((event) => event.swaps),
-      at,
-    );
+    // An activity of this wallet is already one capture at its own time; any other is captured again.
+    const events =
+      activity.wallet === wallet
+        ? activity.events
+        : WalletActivity.capture(
+            wallet,
+            activity.events.flatMap((event) => event.swaps),
+            at,
+          ).events;
     const from = at - WINDOW_MS;
-    const window = recaptured.events.filter((event) => event.at >= from);
-    const events = window.filter((event) => qualifies(event, from)).sort((a, b) => a.at - b.at);
+    const window = events.filter((event) => event.at >= from);
+    const kept = window.filter((event) => qualifies(event, from)).sort((a, b) => a.at - b.at);
     const instants = new Map<number, number>();
-    for (const event of events) instants.set(event.at, (instants.get(event.at) ?? 0) + 1);
+    for (const event of kept) instants.set(event.at, (instants.get(event.at) ?? 0) + 1);
     const sequences: QuickSequence[] = [];
-    for (let i = 1; i < events.length; i++) {
-      const previous = events[i - 1];
-      const current = events[i];
+    for (let i = 1; i < kept.length; i++) {
+      const previous = kept[i - 1];
+      const current = kept[i];
       if (!previous.buy || current.buy) continue;
       // Trades at one instant cannot say which came first.
       if (instants.get(previous.at) !== 1 || instants.get(current.at) !== 1) continue;
       const gap = current.at - previous.at;
       if (gap > 0 && gap <= QUICK_MS) sequences.push({ buy: previous, sell: current });
     }
-    return new RatBehaviorRead(at, Object.freeze(events), Object.freeze(sequences), window.length - events.length);
+    return new RatBehaviorRead(at, Object.freeze(kept), Object.freeze(sequences), window.length - kept.length);
   }
 
   get buys(): number {
@@ -78,9 +82,17 @@ export class RatBehaviorRead {
 
   /** At least three separate trade times on the side, spread over a minute or more. */
   repeated(buys: boolean): boolean {
-    const side = this.events.filter((event) => event.buy === buys);
-    if (new Set(side.map((event) => event.at)).size < 3) return false;
-    return side[side.length - 1].at - side[0].at >= SPAN_MS;
+    let first: number | undefined;
+    let last = 0;
+    let instants = 0;
+    for (const event of this.events) {
+      if (event.buy !== buys) continue;
+      // Oldest first, so a new instant is one past the last.
+      if (first === undefined || event.at !== last) instants++;
+      first ??= event.at;
+      last = event.at;
+    }
+    return first !== undefined && instants >= 3 && last - first >= SPAN_MS;
   }
 
   get title(): string {

@@ -8,18 +8,16 @@ import { BramoFormat } from '../l10n/bramo_format';
 export class WalletActivityEvent {
   /** A buy and a sell in one transaction: the wallet routed through the coin. */
   readonly routed: boolean;
+  /** Epoch ms of the event's last trade. */
+  readonly at: number;
 
   constructor(readonly swaps: readonly ArenaSwap[]) {
     this.routed = isRoutedTrade(swaps);
+    this.at = this.last.time.getTime();
   }
 
   get last(): ArenaSwap {
     return this.swaps[this.swaps.length - 1];
-  }
-
-  /** Epoch ms of the event's last trade. */
-  get at(): number {
-    return this.last.time.getTime();
   }
 
   /** False for a routed event; otherwise the side of its trades. */
@@ -41,6 +39,7 @@ export class WalletActivityEvent {
 
 export class WalletActivity {
   private constructor(
+    readonly wallet: string,
     /** Newest first. */
     readonly events: readonly WalletActivityEvent[],
     /** Epoch ms; later trades are left out. */
@@ -62,22 +61,23 @@ export class WalletActivity {
   /** The wallet's trades among `swaps` (any wallets, any order) up to `at`, one event per transaction. */
   static capture(wallet: string, swaps: Iterable<ArenaSwap>, at: number): WalletActivity {
     const seen = new Set<string>();
-    const groups = new Map<string, { order: number; swaps: ArenaSwap[] }>();
+    const groups = new Map<string, ArenaSwap[]>();
     for (const swap of swaps) {
       if (swap.wallet !== wallet || swap.time.getTime() > at || seen.has(swap.slotIndexId)) continue;
       seen.add(swap.slotIndexId);
       const key = swap.tx === undefined ? swap.slotIndexId : `${swap.wallet}:${swap.tx}`;
-      let group = groups.get(key);
-      if (!group) groups.set(key, (group = { order: groups.size, swaps: [] }));
-      group.swaps.push(swap);
+      const group = groups.get(key);
+      if (group) group.push(swap);
+      else groups.set(key, [swap]);
     }
-    const events = [...groups.values()].map((group) => ({
-      order: group.order,
-      event: new WalletActivityEvent(group.swaps.sort((a, b) => a.time.getTime() - b.time.getTime())),
-    }));
+    const events: { order: number; event: WalletActivityEvent }[] = [];
+    for (const group of groups.values()) {
+      if (group.length > 1) group.sort((a, b) => a.time.getTime() - b.time.getTime());
+      events.push({ order: events.length, event: new WalletActivityEvent(group) });
+    }
     // Equal times: the group met later in the input comes first.
     events.sort((a, b) => b.event.at - a.event.at || b.order - a.order);
-    return new WalletActivity(Object.freeze(events.map((each) => each.event)), at);
+    return new WalletActivity(wallet, Object.freeze(events.map((each) => each.event)), at);
   }
 }
 

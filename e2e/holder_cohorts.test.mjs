@@ -1,0 +1,86 @@
+// The coin page's cohorts and race on the arena, with motion on: with the cohorts handed to the scene, the director
+// still opens with a rest story about the holders, and keeps telling them once the holders' buy references are in
+// and the race is read. Captions are painted, so the test counts the pixels of the rest colour in the story strip,
+// as the director test does, and keeps a screenshot of each caption in e2e/artifacts; which stories a capture gives
+// (a cohort's, the race's count) is checked in the jest tests of the scene's cohorts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+const REST = [0xe8, 0xdf, 0xc8];
+
+/** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
+async function colourInStrip(page, colour, tolerance = 90) {
+  const skyline = byId(page, 'arena-skyline');
+  const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
+  const controls = await byId(page, 'arena-camera-controls').boundingBox();
+  const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async ({ data, colour, tolerance }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < tolerance) near++;
+      }
+      return near;
+    },
+    { data: png.toString('base64'), colour, tolerance },
+  );
+}
+
+/** Waits up to `ms` for a rest caption in the story strip; false when none came. */
+async function restCaption(page, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if ((await colourInStrip(page, REST)) > 60) return true;
+    await page.waitForTimeout(150);
+  }
+  return false;
+}
+
+/** Waits until `answered()` says the stand-in has answered the page's buy references of the coin's holders. */
+async function waitFor(answered, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end && !answered()) await new Promise((resolve) => setTimeout(resolve, 250));
+  return answered();
+}
+
+test('a quiet coin tells rest stories about its holders before and after their buy references are in', async () => {
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
+  let references = 0;
+  page.on('response', (response) => {
+    if (response.url().includes('/api/holder_entries') && response.status() === 200) references++;
+  });
+  const errors = await signInNewUser(page, stack.server.url, 'cohorts');
+  await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 30_000 });
+  await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
+
+  assert.ok(await restCaption(page, 25_000), 'a rest story is told about the holders');
+  await screenshot(page, 'arena-cohort-story');
+  assert.ok(await waitFor(() => references > 0, 20_000), 'the stand-in answers the holders’ buy references');
+  // The director tells its stories in turn, the race's count among them once the race is ready.
+  let told = 0;
+  const end = Date.now() + 30_000;
+  while (Date.now() < end && told < 6) {
+    if (await restCaption(page, 2_000)) {
+      told++;
+      await screenshot(page, `arena-race-story-${told}`);
+      await page.waitForTimeout(3_000);
+    }
+  }
+  assert.ok(told >= 1, 'the stories are told once the buys are known');
+  assert.deepEqual(errors, []);
+});
