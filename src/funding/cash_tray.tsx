@@ -13,6 +13,9 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 
 /** The tray's height at a text scale: 104, and 1.4 px more per point the scaled 32 pt size grows, at most 134.4. */
+/** Below this window height a holder's tray shows only its buttons. */
+const SHORT_SCREEN = 700;
+
 export function cashTrayHeight(fontScale: number): number {
   const scaled = 32 * fontScale;
   return 104 + 1.4 * Math.min(96, Math.max(0, scaled - 32));
@@ -43,7 +46,10 @@ export function CashTray(props: CashTrayProps) {
   const { identity, motion, buyMoney, canTrade, onEnterAmount, onDeposit, holding, reviewSide, onCloseReview } = props;
   const l = useL();
   useController(motion);
-  const { fontScale } = useWindowDimensions();
+  const { fontScale, height: windowHeight } = useWindowDimensions();
+  // On a short screen a held coin's card already fills the column: the cash line would push the column over the
+  // middle of the hill, so the tray keeps to its buttons there.
+  const compact = holding && windowHeight < SHORT_SCREEN;
   const box = useRef<View>(null);
   // The review closes when the app leaves the front, and after a frame when the coin, the wallet or the holding
   // changed under it, or trading stopped; only if the tray still shows that review then.
@@ -70,27 +76,29 @@ export function CashTray(props: CashTrayProps) {
   }, [identity, holding, canTrade, reviewSide]);
   const measure = () =>
     box.current?.measureInWindow((x, y, width, height) => props.onRect?.({ left: x, top: y, right: x + width, bottom: y + height }));
-  const height = cashTrayHeight(fontScale);
+  const height = compact ? undefined : cashTrayHeight(fontScale);
   return (
     <View ref={box} testID="money-wallet" onLayout={measure} style={[styles.tray, { minHeight: height }]}>
       {props.review !== undefined ? (
         <View style={styles.review}>{props.review}</View>
       ) : (
         <>
-          <View style={styles.line}>
-            <Text testID="cash-line" numberOfLines={1} ellipsizeMode="tail" style={styles.cash}>
-              {buyMoney === undefined ? l.walletBalanceLoading : l.tradeCashAvailable(usd(buyMoney))}
-            </Text>
-            {!holding ? (
-              <TextButton
-                testID="cash-enter-amount"
-                label={onDeposit ? l.moneyAddCash : l.moneyEnterAmount}
-                disabled={!canTrade}
-                onPress={onDeposit ?? onEnterAmount}
-                style={styles.enter}
-              />
-            ) : null}
-          </View>
+          {compact ? null : (
+            <View style={styles.line}>
+              <Text testID="cash-line" numberOfLines={1} ellipsizeMode="tail" style={styles.cash}>
+                {buyMoney === undefined ? l.walletBalanceLoading : l.tradeCashAvailable(usd(buyMoney))}
+              </Text>
+              {!holding ? (
+                <TextButton
+                  testID="cash-enter-amount"
+                  label={onDeposit ? l.moneyAddCash : l.moneyEnterAmount}
+                  disabled={!canTrade}
+                  onPress={onDeposit ?? onEnterAmount}
+                  style={styles.enter}
+                />
+              ) : null}
+            </View>
+          )}
           <View style={styles.buttons}>{props.tradeButtons}</View>
         </>
       )}
