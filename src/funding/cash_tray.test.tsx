@@ -55,8 +55,9 @@ describe('cash tray', () => {
 
   it.each([
     ['a holder on a short screen: buttons only', 640, true, false],
+    ['a watcher on a short screen: buttons only', 640, false, false],
     ['a holder on a tall screen', 844, true, true],
-    ['a watcher on a short screen', 640, false, true],
+    ['a watcher on a tall screen', 844, false, true],
   ])('keeps its cash line for %s', (_name, height, holding, line) => {
     const window = Dimensions.get('window');
     act(() => Dimensions.set({ window: { ...window, height }, screen: { ...window, height } }));

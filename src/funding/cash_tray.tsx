@@ -13,7 +13,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 
 /** The tray's height at a text scale: 104, and 1.4 px more per point the scaled 32 pt size grows, at most 134.4. */
-/** Below this window height a holder's tray shows only its buttons. */
+/** Below this window height the tray shows only its buttons. */
 const SHORT_SCREEN = 700;
 
 export function cashTrayHeight(fontScale: number): number {
@@ -47,9 +47,9 @@ export function CashTray(props: CashTrayProps) {
   const l = useL();
   useController(motion);
   const { fontScale, height: windowHeight } = useWindowDimensions();
-  // On a short screen a held coin's card already fills the column: the cash line would push the column over the
-  // middle of the hill, so the tray keeps to its buttons there.
-  const compact = holding && windowHeight < SHORT_SCREEN;
+  // On a short screen the cash line would push the column over the middle of the hill and the camera buttons, so
+  // the tray keeps to its buttons there; the header still shows the wallet's worth.
+  const compact = windowHeight < SHORT_SCREEN;
   const box = useRef<View>(null);
   // The review closes when the app leaves the front, and after a frame when the coin, the wallet or the holding
   // changed under it, or trading stopped; only if the tray still shows that review then.
