@@ -103,12 +103,13 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
     timeout: 15_000,
   });
 
-  // The user buys a big bag on the EVM wallet, so the check has a holding of the user's own to leave out.
+  // The user buys a big bag on the EVM wallet, so the check has a holding of the user's own to leave out. Some of
+  // the wallet's $1,000 stays, so Buy opens the amounts again rather than a deposit.
   await enabled(page, 'trade-buy');
   await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-type').click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await byId(page, 'trade-amount').fill('1000');
+  await byId(page, 'trade-amount').fill('600');
   await enabled(page, 'confirm-trade');
   const tip = byId(page, 'info-sheet-done');
   if (await tip.isVisible().catch(() => false)) await tip.click();
@@ -133,7 +134,11 @@ test('on a Base coin the user holds, the main screen sheet and the trade sheet r
   await byId(page, 'entry-check-sheet-close').click();
   await byId(page, 'entry-check-sheet').waitFor({ state: 'detached' });
   await page.waitForTimeout(2_500);
-  const barText = (await bar.innerText()).split('\u00a0·')[0];
+  // The sentence the bar leads with, without its icons (private-use glyphs) or the figures after " · ".
+  const barText = (await bar.innerText())
+    .split('\u00a0·')[0]
+    .replace(/[\uE000-\uF8FF]/g, '')
+    .trim();
 
   await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-type').click();
