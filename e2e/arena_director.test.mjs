@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, useStack } from './support.mjs';
+import { byId, colourInStrip, phonePage, screenshot, shownCoin, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -26,34 +26,6 @@ async function openCoin(page, prefix) {
   await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
   const coin = await shownCoin(page);
   return { errors, coin };
-}
-
-/** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
-async function colourInStrip(page, colour, tolerance = 90) {
-  const skyline = byId(page, 'arena-skyline');
-  const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
-  const controls = await byId(page, 'arena-camera-controls').boundingBox();
-  const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
-  const png = await page.screenshot({ clip });
-  return page.evaluate(
-    async ({ data, colour, tolerance }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let near = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < tolerance) near++;
-      }
-      return near;
-    },
-    { data: png.toString('base64'), colour, tolerance },
-  );
 }
 
 /** Waits up to `ms` for a caption in `colour` to stand in the story strip; false when none came. */
