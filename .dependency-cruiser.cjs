@@ -66,6 +66,7 @@ const serverMayRead = [
   '^src/core/records/',
   '^src/core/api/actions\\.ts$',
   '^src/core/gasless_review\\.ts$',
+  '^src/core/perp_wire\\.ts$',
 ];
 
 const forbidden = [

@@ -69,10 +69,7 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   const errors = await openApp(page);
   await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
   await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
-  const symbols = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => coin.symbol);
-  });
+  const symbols = await guestCoins(page);
   const shown = await byId(page, 'home-coin-symbol').innerText();
   const wanted = symbols.find((symbol) => symbol !== shown);
   assert.ok(wanted, 'the stand-in lists a second coin');
@@ -93,17 +90,34 @@ test('search: a ticker finds the coin and the main screen takes it', async () =>
   await row.click();
   await byId(page, 'no-page').waitFor({ state: 'attached' });
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), wanted);
+
+  // A Base coin needs a wallet: picking it asks the guest to sign in.
+  const base = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((coin) => coin.mint.startsWith('base:'))?.symbol;
+  });
+  assert.ok(base, 'the stand-in lists a Base coin');
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(`$${base.toLowerCase()}`);
+  await page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: base }).first().click({ timeout: 10_000 });
+  await byId(page, 'auth-title').waitFor({ timeout: 10_000 });
+  assert.match(await byId(page, 'auth-title').innerText(), /Sign in to open Base coins/);
   assert.deepEqual(errors, []);
 });
+
+/** The trending Solana coins: a guest picking an EVM coin is asked to sign in instead. */
+async function guestCoins(page) {
+  return page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.filter((coin) => !coin.mint.includes(':') && !coin.mint.startsWith('0x')).map((coin) => coin.symbol);
+  });
+}
 
 /** Opens, as a guest, a trending coin other than the first (a new wallet's feed leads with the first); gives its symbol. */
 async function guestOnSecondCoin(page) {
   await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
   await byId(page, 'launch-curtain').waitFor({ state: 'detached' });
-  const symbols = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.map((coin) => coin.symbol);
-  });
+  const symbols = await guestCoins(page);
   const wanted = symbols[1];
   assert.ok(wanted, 'the stand-in lists a second coin');
   await byId(page, 'tab-search').click();

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack, zoomCamera } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -78,10 +78,10 @@ async function forceBuy(page, mint, usd) {
   assert.equal(status, 200);
 }
 
-test('the hill stands still under reduced motion and answers pinch, orbit, the zoom buttons and a price move', async () => {
+test('the hill stands still under reduced motion and answers pinch, orbit, the camera menu zoom and a price move', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, reducedMotion: 'reduce' });
   const errors = await openCoin(page);
-  await byId(page, 'arena-zoom-in').waitFor();
+  await byId(page, 'rat-camera-menu').waitFor();
   // Art and fonts land in the first seconds; after that a still scene paints the same picture.
   let first = await fieldShot(page);
   let still = false;
@@ -102,9 +102,8 @@ test('the hill stands still under reduced motion and answers pinch, orbit, the z
   const turned = await changedFrom(page, out, 'a sideways drag at the overview');
   await screenshot(page, 'arena-turned');
 
-  await byId(page, 'arena-zoom-in').click();
-  await byId(page, 'arena-zoom-in').click();
-  const back = await changedFrom(page, turned, 'two zoom-in presses');
+  await zoomCamera(page, 'in', 2);
+  const back = await changedFrom(page, turned, 'two zoom-in steps');
   await screenshot(page, 'arena-zoomed-in');
 
   const coin = await shownCoin(page);
@@ -307,12 +306,20 @@ test('the field draws a budget of its holders as rats and the rest as compact ma
   assert.ok(field.rats <= 16 + 2, `the field's budget of rats, the lit lead and a pick aside: ${JSON.stringify(field)}`);
   if (field.holders > field.rats) assert.ok(field.marks > 0, `the holders past the budget stand as marks: ${JSON.stringify(field)}`);
   // Pulled all the way out, the hill keeps a few floating rats at most.
-  for (let i = 0; i < 4; i++) await byId(page, 'arena-zoom-out').click();
+  await zoomCamera(page, 'out', 4);
   await page.waitForTimeout(800);
   const overview = await castCounts(page);
   assert.equal(overview.holders, field.holders);
   assert.ok(overview.rats <= 24 + 2, `the overview's floating rats: ${JSON.stringify(overview)}`);
   assert.ok(overview.rats + overview.marks <= overview.holders);
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test("a tap on a rat's body away from its middle opens that holder's wallet sheet", async () => {
+  const page = await phonePage(stack.browser, { reducedMotion: 'reduce' });
+  const errors = await openCoin(page);
+  await tapRatBody(page, 20_000);
   assert.deepEqual(errors, []);
   await page.context().close();
 });

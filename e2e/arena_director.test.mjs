@@ -7,7 +7,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, colourInStrip, phonePage, screenshot, shownCoin, signInNewUser, useStack } from './support.mjs';
+import {
+  byId,
+  colourInStrip,
+  countPixels,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  stripShot,
+  useStack,
+  zoomCamera,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -60,14 +71,14 @@ for (const { locale, width, height, rest } of [
   test(`${rest ? 'a quiet coin tells a rest story, and ' : ''}a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, reducedMotion: 'no-preference' });
     const { errors, coin } = await openCoin(page, `director-${width}`);
-    if (width < 390) for (let step = 0; step < 2; step++) await byId(page, 'arena-zoom-in').click();
+    if (width < 390) await zoomCamera(page, 'in', 2);
     // Before any trade the director opens with a story about the holders, when one of them stands where it can be
     // told about; a coin whose holders all stand out of reach gets its story once a newcomer stands at the shore.
     let told = rest && (await captionShows(page, REST, 20_000));
     if (told) await screenshot(page, `arena-rest-story-${locale}-${width}`);
     // A newcomer stands at the water line, which may lie off screen: a few buyers, until one is lit.
     let lit = false;
-    for (let attempt = 0; attempt < 4 && !lit; attempt++) {
+    for (let attempt = 0; attempt < 6 && !lit; attempt++) {
       await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
       lit = await captionShows(page, BUY, 6_000);
     }
@@ -139,10 +150,21 @@ test('a caption waits for its glyphs: none is drawn while its font slices are on
   await screenshot(page, 'arena-caption-glyphs-held');
   holding = false;
   await Promise.all(held.map((route) => route.continue().catch(() => undefined)));
+  // Box and title are read off one frame: on a slow machine a second look may come after the shot has ended.
+  const captionDrawn = async (ms) => {
+    const end = Date.now() + ms;
+    while (Date.now() < end) {
+      const shot = await stripShot(page);
+      const box = await countPixels(page, shot, { colour: BOX, tolerance: 12 });
+      if (box > CAPTION_BOX_PIXELS && (await countPixels(page, shot, { colour: BUY, tolerance: 90 })) > 60) return true;
+    }
+    return false;
+  };
   let shown = false;
-  for (let attempt = 0; attempt < 4 && !shown; attempt++) {
+  const until = Date.now() + 75_000;
+  while (!shown && Date.now() < until) {
     await forceTrade(page, { mint: coin.mint, side: 'buy', usd: 3_000 });
-    shown = (await boxShows(6_000)) && (await captionShows(page, BUY, 3_000));
+    shown = await captionDrawn(9_000);
   }
   assert.ok(shown, 'the caption is drawn once its glyphs are in');
   await screenshot(page, 'arena-caption-glyphs-in');

@@ -29,6 +29,23 @@ async function dragField(page, dy) {
   await page.mouse.up();
 }
 
+/** Pulls the open drawer's list down from its top with the mouse until the drawer has closed. */
+async function dragDrawerClosed(page) {
+  // The list is the tape's, on the drawer's activity tab.
+  if (!(await byId(page, 'drawer-holders').count())) await byId(page, 'player-activity-details').click();
+  const box = await byId(page, 'drawer-holders').boundingBox();
+  const drawer = await byId(page, 'strip-drawer').boundingBox();
+  assert.ok(box && drawer, 'the drawer list is laid out');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Down past 70 % of the drawer's height: a slow release there closes it.
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y + (drawer.height * 0.8 * step) / 10);
+  await page.mouse.up();
+  await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 /** Pushes the pulled-down chart back up with a long upward drag over its plot. */
 async function pushChartUp(page) {
   const box = await byId(page, 'price-plot-touch').boundingBox();
@@ -110,6 +127,8 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
 
   await byId(page, 'strip-drawer-grip-tap').click();
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+  // The tape is the drawer's activity tab.
+  await byId(page, 'player-activity-details').click();
   await byId(page, 'trade-tape').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'coin-frame-drawer');
@@ -172,6 +191,10 @@ for (const { locale, width, height } of [
     const column = await byId(page, 'bottom-column').boundingBox();
     assert.ok(column.y >= header.y + header.height - 1, `the column (${column.y}) stays under the header (${header.y + header.height})`);
     await screenshot(page, `coin-frame-drawer-${locale.slice(0, 2)}-${width}`);
+    // Pulled down by its list, the drawer closes and gives the column back its place.
+    await dragDrawerClosed(page);
+    await page.waitForTimeout(400);
+    await screenshot(page, `coin-frame-drawer-dragged-closed-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
   });
 }

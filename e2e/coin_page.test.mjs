@@ -1,9 +1,10 @@
 // The coin page against the stand-in: a guest opens a coin from the finder, sees its record, opens the strip
-// drawer that holds the tape, and a forced trade arrives on the tape over the live socket.
+// drawer that holds the tape, and a forced trade arrives on the tape over the live socket; every listed holder
+// stands on the hill.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
+import { byId, phonePage, screenshot, shownCoin, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -80,6 +81,8 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), coin.symbol);
   await byId(page, 'arena-field').waitFor();
   await openDrawer(page);
+  // The tape is the drawer's activity tab.
+  await byId(page, 'player-activity-details').click();
   await byId(page, 'trade-tape').waitFor();
   // With the simulation off a coin may have no trades yet: the tape then says so.
   await page.locator('[data-testid="tape-row"], [data-testid="tape-empty"]').first().waitFor({ timeout: 15_000 });
@@ -115,6 +118,7 @@ for (const { locale, width, height } of [
     const { errors, coin } = await openCoinFromFinder(page);
     await byId(page, 'arena-header').waitFor({ timeout: 15_000 });
     await openDrawer(page);
+    await byId(page, 'player-activity-details').click();
     await page.waitForTimeout(1_500);
     await forceBuy(page, coin.mint);
     await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 20_000 });
@@ -123,5 +127,51 @@ for (const { locale, width, height } of [
     await assertInsideWidth(page, width);
     await screenshot(page, `coin-page-${locale.slice(0, 2)}-${width}`);
     assert.deepEqual(errors, []);
+  });
+}
+
+/** The wallets the stand-in lists as the coin's holders, as the page reads them. */
+function listedHolders(page, mint) {
+  return page.evaluate(async (coin) => {
+    const answer = await fetch(`/api/holders?mint=${encodeURIComponent(coin)}`).then((response) => response.json());
+    return answer.holders.map((holder) => holder.wallet);
+  }, mint);
+}
+
+/** How the field stands its holders: how many besides the user, as rats and as compact marks. */
+function castCounts(page) {
+  return page.evaluate(() => {
+    const camera = document.querySelector('[data-testid="arena-camera"]');
+    const count = (name) => Number(camera?.getAttribute(`data-${name}`));
+    return { holders: count('holders'), rats: count('rats'), marks: count('marks') };
+  });
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 390, height: 844 },
+  { locale: 'ja-JP', width: 320, height: 640 },
+]) {
+  test(`every holder the stand-in lists stands on the hill, as a rat or a compact mark, at ${width}×${height} in ${locale}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(stack.server.url);
+    await byId(page, 'home-coin-symbol').waitFor({ timeout: 30_000 });
+    const { mint } = await shownCoin(page);
+    const listed = await listedHolders(page, mint);
+    assert.ok(listed.length > 0, 'the stand-in lists holders of the coin');
+    await page.waitForFunction(
+      (count) => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) >= count,
+      listed.length,
+      { timeout: 20_000 },
+    );
+    const field = await castCounts(page);
+    // A guest has no own rat; with the simulation off nobody outside the list has just traded.
+    assert.equal(field.holders, listed.length, JSON.stringify(field));
+    assert.ok(field.rats + field.marks <= field.holders, `no holder drawn twice: ${JSON.stringify(field)}`);
+    assert.ok(field.rats + field.marks > 0, `the holders are drawn: ${JSON.stringify(field)}`);
+    await screenshot(page, `coin-page-listed-holders-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
   });
 }

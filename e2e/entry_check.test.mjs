@@ -79,10 +79,17 @@ test('a coin with a red flag shows its bar and sheet, the trade sheet its line, 
 });
 
 /** The texts of the check's four tiles and its details, wherever the whole panel shows. */
+// The hour's trading moves with the market and the app reads the coin anew every 20 s: two looks a few seconds apart
+// may fall either side of a read, so its figures are left out of the comparison.
+const HOURLY = /in the last hour$/;
+
 async function panelTexts(page) {
   const texts = {};
-  for (const id of ['dev', 'holders', 'trading', 'curve']) texts[id] = await byId(page, `entry-check-${id}`).innerText();
-  texts.details = await byId(page, 'entry-check-details').innerText();
+  for (const id of ['dev', 'holders', 'curve']) texts[id] = await byId(page, `entry-check-${id}`).innerText();
+  texts.details = (await byId(page, 'entry-check-details').innerText())
+    .split('\n')
+    .filter((line) => !HOURLY.test(line))
+    .join('\n');
   return texts;
 }
 

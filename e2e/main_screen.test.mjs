@@ -53,12 +53,21 @@ test('a forced whale buy on the shown coin shows its banner over the coin; a tap
   const small = await Promise.all(Array.from({ length: 35 }, () => devMarket(page, { op: 'trade', mint, side: 'buy', usd: 5 })));
   for (const answer of small) assert.equal(answer.status, 200);
   await page.waitForTimeout(1_500);
-  assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
+  // The banner stays 5 s: it is read and tapped at once, photographed once the page has taken the trade. A slow
+  // machine can spend those seconds between seeing it and the tap: then another whale comes.
   const banner = byId(page, 'big-trade');
-  await banner.waitFor({ timeout: 15_000 });
-  // The banner stays 5 s: it is read and tapped at once, photographed once the page has taken the trade.
-  assert.match(await banner.innerText(), /Whale buy · \$\d/);
-  await banner.click();
+  for (let attempt = 0; ; attempt++) {
+    assert.equal((await devMarket(page, { op: 'trade', mint, side: 'buy', usd: 60_000 })).status, 200);
+    await banner.waitFor({ timeout: 15_000 });
+    assert.match(await banner.innerText(), /Whale buy · \$\d/);
+    const tapped = await banner.click({ timeout: 4_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (tapped) break;
+    assert.ok(attempt < 2, 'the whale banner takes a tap');
+    await banner.waitFor({ state: 'detached' });
+  }
   await banner.waitFor({ state: 'detached' });
   // The coin's page takes the tapped trade: its drawer rises with the tape the whale's buy is on.
   await byId(page, 'strip-drawer').waitFor({ timeout: 10_000 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, countPixels, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
 
@@ -71,11 +71,12 @@ test('a bridge deposit from Base is followed to delivery and shows in the balanc
   assert.match(address, /^0x[0-9a-f]{40}$/);
   await screenshot(page, 'deposit-sheet-bridge');
   await post('/api/dev/funding', { op: 'send', to: address, atoms: '25000000' });
-  await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 15_000 });
+  // The sheet reads again 15 s after a failed read: under load each wait leaves room for one.
+  await byId(page, 'funding-status').filter({ hasText: 'Converting to USDC…' }).waitFor({ timeout: 40_000 });
   await advance(60);
-  await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 15_000 });
-  await byId(page, 'deposit-balance').filter({ hasText: '24.775 USDC · 0 SOL' }).waitFor({ timeout: 15_000 });
-  await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 15_000 });
+  await byId(page, 'funding-status').filter({ hasText: 'Last transfer delivered' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-balance').filter({ hasText: '24.775 USDC · 0 SOL' }).waitFor({ timeout: 40_000 });
+  await byId(page, 'deposit-latest').filter({ hasText: 'Arrived as 24.77 USDC' }).waitFor({ timeout: 40_000 });
   await screenshot(page, 'deposit-sheet-delivered');
   assert.equal(await solanaCash(stack.server.url, user.accessToken, user.wallet), 24_775_000n);
   assert.deepEqual(user.errors, []);
@@ -98,6 +99,31 @@ test('the deposit sheet fits a small phone, in English and in Japanese', async (
   }
 });
 
+/** Runs the page's held clock on in small steps until `locator` is on the page. */
+async function pumpUntil(page, locator, what = 'the page gets there') {
+  for (let waited = 0; !(await locator.count()); waited += 100) {
+    assert.ok(waited < 30_000, what);
+    await page.clock.runFor(50);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Catches the bills of the next flight in the air and checks they are on screen, then lets the flight end. */
+async function catchFlight(page, name) {
+  const flight = byId(page, 'money-confirmed-flight');
+  await pumpUntil(page, flight, 'the bills take off');
+  await page.clock.runFor(300);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  const withBills = await page.screenshot();
+  await flight.evaluate((node) => (node.style.visibility = 'hidden'));
+  const changed = await countPixels(page, withBills, { other: await page.screenshot(), tolerance: 25 });
+  assert.ok(changed > 150, `the bills are drawn on screen (${changed} pixels)`);
+  await flight.evaluate((node) => (node.style.visibility = ''));
+  await page.clock.runFor(2_000);
+  await flight.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 /** Buys whole dollars of USDC for the user through the checkout page's payment, then lets the market deliver it. */
 async function fundByCard(user, usd) {
   const response = await fetch(`${stack.server.url}/api/mobile?action=deposit-ticket`, {
@@ -110,7 +136,7 @@ async function fundByCard(user, usd) {
   await advance(60);
 }
 
-test('a $10 buy from the cash tray sends notes flying to the rat', async () => {
+test('a $10 buy from the cash tray sends notes flying to the rat, and a part sale sends them back', async () => {
   const page = await phonePage(stack.browser, { hasTouch: true, isMobile: true, reducedMotion: 'no-preference' });
   const user = await signInWith(page, stack.server.url, 'tray');
   await fundByCard(user, 40);
@@ -136,13 +162,17 @@ test('a $10 buy from the cash tray sends notes flying to the rat', async () => {
   await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
+  // The page's clock stands still between steps, so the bills can be caught in the air: on a busy machine a
+  // running flight paints only a few frames.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
-  await byId(page, 'money-confirmed-flight').waitFor({ state: 'attached', timeout: 30_000 });
-  await screenshot(page, 'cash-tray-flight');
-  for (const ms of [250, 500]) {
-    await page.waitForTimeout(250);
-    await screenshot(page, `cash-tray-flight-${ms}`);
-  }
-  await byId(page, 'money-confirmed-flight').waitFor({ state: 'detached', timeout: 5_000 });
+  await catchFlight(page, 'cash-tray-flight');
+  // A part sale's notes fly back from the rat to the tray.
+  await pumpUntil(page, page.locator('[data-testid="trade-sell"]:not([aria-disabled="true"])'));
+  await byId(page, 'trade-sell').tap();
+  await pumpUntil(page, page.locator('[data-testid^="one-tap-chip-"]').first());
+  await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
+  await catchFlight(page, 'cash-tray-sell-flight');
   assert.deepEqual(user.errors, []);
 });

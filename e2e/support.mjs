@@ -325,6 +325,27 @@ export async function textsOutside(page, width) {
   }, width);
 }
 
+/** Opens the coin of `symbol` through the Search tab's finder, and waits until the main screen shows it. */
+export async function openCoinBySearch(page, symbol) {
+  await byId(page, 'tab-search').click();
+  await byId(page, 'arena-picker-input').fill(symbol);
+  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
+  await row.waitFor({ timeout: 10_000 });
+  await row.click();
+  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
+    timeout: 15_000,
+  });
+}
+
+/** Steps the arena's camera `times` times through its menu, `direction` "in" or "out". */
+export async function zoomCamera(page, direction, times = 1) {
+  for (let i = 0; i < times; i++) {
+    await byId(page, 'rat-camera-menu').click();
+    await byId(page, `rat-camera-menu-${direction}`).click();
+    await byId(page, 'rat-camera-menu-list').waitFor({ state: 'detached' });
+  }
+}
+
 /** The mint of the coin the page shows, from the stand-in's trending list. */
 export async function shownCoin(page) {
   const symbol = await byId(page, 'home-coin-symbol').innerText();
@@ -339,28 +360,64 @@ export async function shownCoin(page) {
 
 /** How many pixels of the story strip (under the chart ribbon, left of the camera buttons) are near `colour`. */
 export async function colourInStrip(page, colour, tolerance = 90) {
+  return countPixels(page, await stripShot(page), { colour, tolerance });
+}
+
+/** A screenshot of the story strip under the chart ribbon, for counting more than one colour in the same frame. */
+export async function stripShot(page) {
   const skyline = byId(page, 'arena-skyline');
   const over = (await skyline.count()) > 0 ? await skyline.boundingBox() : await byId(page, 'arena-header').boundingBox();
   const controls = await byId(page, 'arena-camera-controls').boundingBox();
   const clip = { x: 14, y: over.y + over.height + 6, width: controls.x - 18, height: 46 };
-  const png = await page.screenshot({ clip });
+  return page.screenshot({ clip });
+}
+
+/**
+ * Counts the pixels of a screenshot that are near `colour` or, given a second screenshot `other`, those that differ
+ * from it by `tolerance` or more (summed over the channels).
+ */
+export async function countPixels(page, png, { colour, other, tolerance }) {
   return page.evaluate(
-    async ({ data, colour, tolerance }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d');
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
-      let near = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (Math.abs(pixels[i] - colour[0]) + Math.abs(pixels[i + 1] - colour[1]) + Math.abs(pixels[i + 2] - colour[2]) < tolerance) near++;
+    async ({ shots, colour, tolerance }) => {
+      const pixels = async (data) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d');
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, canvas.width, canvas.height).data;
+      };
+      const p = await pixels(shots[0]);
+      const q = shots[1] === undefined ? undefined : await pixels(shots[1]);
+      let counted = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const against = q ? [q[i], q[i + 1], q[i + 2]] : colour;
+        const gap = Math.abs(p[i] - against[0]) + Math.abs(p[i + 1] - against[1]) + Math.abs(p[i + 2] - against[2]);
+        if (q ? gap >= tolerance : gap < tolerance) counted++;
       }
-      return near;
+      return counted;
     },
-    { data: png.toString('base64'), colour, tolerance },
+    { shots: [png.toString('base64'), other?.toString('base64')], colour, tolerance },
   );
+}
+
+/**
+ * Taps the point on a rat's drawn body, far from its rect's middle, that the field names once it has painted one,
+ * and waits for that holder's wallet sheet.
+ */
+export async function tapRatBody(page, timeout = 30_000) {
+  const handle = await page.waitForFunction(
+    () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
+    null,
+    { timeout },
+  );
+  const [x, y] = String(await handle.jsonValue())
+    .split(',')
+    .map(Number);
+  const box = await byId(page, 'arena-camera').boundingBox();
+  await page.mouse.click(box.x + x, box.y + y);
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
 }

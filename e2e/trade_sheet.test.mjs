@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, signInWith, solanaCash, useStack } from './support.mjs';
 
 // Trades stay pending a moment, so the progress card shows its confirming step and the sheet polls the status.
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_TRADE_CONFIRM_MS: '1500' });
@@ -21,14 +21,7 @@ async function coinOn(page, chain) {
 }
 
 async function openBySearch(page, symbol) {
-  await byId(page, 'tab-search').click();
-  await byId(page, 'arena-picker-input').fill(symbol);
-  const row = page.locator('[data-testid^="arena-picker-result-"]').filter({ hasText: symbol }).first();
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
-  await page.waitForFunction((want) => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === want, symbol, {
-    timeout: 15_000,
-  });
+  await openCoinBySearch(page, symbol);
   await byId(page, 'trade-buy').waitFor({ timeout: 15_000 });
 }
 

@@ -7,9 +7,12 @@ import type { ServerModule } from './core/module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
+import { limitsModule } from './limits/limits_module';
 import { marketModule } from './market/market_module';
 import { oreModule } from './ore/ore_module';
+import { payoutsModule } from './payouts/payouts_module';
 import { perpsModule } from './perps/perps_module';
+import { pushModule } from './push/push_module';
 import { pyramidDepthModule } from './pyramid/pyramid_depth_module';
 import { ratLooksModule } from './rat_looks/rat_looks_module';
 import { ratNamesModule } from './rat_names/rat_names_module';
@@ -31,13 +34,16 @@ export function serverModules(): ServerModule[] {
     tradeModule(),
     withdrawalsModule(),
     exitsModule(),
+    limitsModule(),
     pyramidDepthModule(),
     accountReadsModule(),
+    payoutsModule(),
     fundingModule(),
     oreModule(),
     referralsModule(),
     settingsModule(),
     telemetryModule(),
+    pushModule(),
     askModule(),
     ratNamesModule(),
     ratLooksModule(),

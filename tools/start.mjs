@@ -21,11 +21,14 @@ const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
   .filter((name) => fs.existsSync(name));
 // The app reads coin facts of the DEX data service; "/" has the web build ask the stand-in that serves it.
 const dex = process.env.EXPO_PUBLIC_BRAMO_DEX ?? '/';
-// Which DEX setting the build holds: a build made for another one (or by `npm test`) is rebuilt.
+// The published Android build record comes from the stand-in too ("/" is the page's own server).
+const updates = process.env.EXPO_PUBLIC_BRAMO_UPDATES ?? '/';
+// Which settings the build holds: a build made for others (or by `npm test`) is rebuilt.
 const dexStamp = path.join(root, 'dist', '.bramo-dex');
 const builtDex = fs.existsSync(dexStamp) ? fs.readFileSync(dexStamp, 'utf8') : undefined;
+const stamp = `${dex}\n${updates}`;
 
-const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs || builtDex !== dex;
+const stale = !fs.existsSync(built) || Math.max(...sources.map(newest)) > fs.statSync(built).mtimeMs || builtDex !== stamp;
 if (stale) {
   console.log('Building the web app (about two minutes the first time)…');
   // The export lists every asset it writes, thousands of lines; they are shown only when the build fails.
@@ -33,7 +36,7 @@ if (stale) {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 256 * 1024 * 1024,
-    env: { ...process.env, EXPO_PUBLIC_BRAMO_DEX: dex },
+    env: { ...process.env, EXPO_PUBLIC_BRAMO_DEX: dex, EXPO_PUBLIC_BRAMO_UPDATES: updates },
   });
   if (build.status !== 0) {
     process.stdout.write(build.stdout ?? '');
@@ -41,7 +44,7 @@ if (stale) {
     process.exit(build.status ?? 1);
   }
   console.log('Built.');
-  fs.writeFileSync(dexStamp, dex);
+  fs.writeFileSync(dexStamp, stamp);
 }
 
 const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {

@@ -1,35 +1,58 @@
 #!/usr/bin/env bash
-# The whole check: lint, format, import rules and the catalogue's freshness, then types, unit and server tests, then
-# the browser tests against a fresh web build. Each stage prints how long it took.
+# The whole check: lint, format, import rules, the catalogue's freshness and types side by side; then unit and
+# server tests; then the browser tests against a fresh web build. Each stage prints how long it took.
+# Side-by-side checks write to their own logs, printed whole when one fails, so their lines never interleave.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 started=$SECONDS
-stage_name=''
-stage_start=$SECONDS
-stage() {
-  if [ -n "$stage_name" ]; then echo "   $stage_name took $((SECONDS - stage_start)) s"; fi
-  stage_name=$1
-  stage_start=$SECONDS
-  echo "== $1"
+logs=$(mktemp -d)
+trap 'rm -rf "$logs"' EXIT
+
+# together NAME COMMAND NAME COMMAND ...: runs the commands at once, then reports each; fails if any failed.
+together() {
+  local names=() pids=() failed=0 i
+  local begun=$SECONDS
+  while [ $# -gt 0 ]; do
+    names+=("$1")
+    bash -c "$2" > "$logs/${#names[@]}.log" 2>&1 &
+    pids+=($!)
+    shift 2
+  done
+  for i in "${!pids[@]}"; do
+    if wait "${pids[$i]}"; then
+      echo "== ${names[$i]}: passed"
+      tail -n 5 "$logs/$((i + 1)).log" | sed 's/^/   /'
+    else
+      failed=1
+      echo "== ${names[$i]}: FAILED"
+      cat "$logs/$((i + 1)).log"
+    fi
+  done
+  echo "   took $((SECONDS - begun)) s"
+  return $failed
 }
 
-stage lint
-npm run --silent lint
-stage format
-npm run --silent format:check
-stage 'import rules'
-npm run --silent deps
-stage 'generated files'
-npm run --silent catalogue:check
-npx tsx tools/fonts/cjk_faces.ts --check
-stage 'type check'
-npx tsc --noEmit
-stage jest
+echo "== static checks"
+together \
+  lint 'npm run --silent lint' \
+  format 'npm run --silent format:check' \
+  'import rules' 'npm run --silent deps' \
+  'generated files' 'npm run --silent catalogue:check && npx tsx tools/fonts/cjk_faces.ts --check' \
+  'type check' 'npx tsc --noEmit'
+
+# Jest's stand-in suites start servers under a time limit: the web build waits rather than crowd them.
+echo "== jest"
+begun=$SECONDS
 npx jest --ci
-stage 'web build'
+echo "   took $((SECONDS - begun)) s"
+echo "== web build"
+begun=$SECONDS
 npm run --silent web:build > /dev/null
-stage 'browser tests'
+echo "   took $((SECONDS - begun)) s"
+
+echo "== browser tests"
+begun=$SECONDS
 node tools/e2e.mjs
-stage done
+echo "   took $((SECONDS - begun)) s"
 echo "   all stages took $((SECONDS - started)) s"

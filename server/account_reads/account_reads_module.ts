@@ -253,13 +253,6 @@ export function accountReadsModule(): ServerModule {
     return jsonAnswer({ wallet: wallets[0] ?? null, feesUsd: 0, trades: trades.length, since: trades[0]?.time_ms ?? null });
   }
 
-  function holderRewards(request: ActionRequest): Answer {
-    const wallet = walletText(request.body.wallet, 'wallet');
-    userOf(request);
-    // No coin of the simulated market pays its holders, so no wallet has received holder rewards.
-    return jsonAnswer({ wallet, coins: [] });
-  }
-
   /**
    * The coin's airdrop into the owner: a funding of the coin into the wallet by a sender that paid at
    * least the airdrop count of wallets at the same moment, and whose amount is what the wallet holds.
@@ -339,7 +332,6 @@ export function accountReadsModule(): ServerModule {
       'trader-profile': { handle: traderProfile },
       transfers: { handle: transfers },
       'fees-paid': { handle: feesPaid },
-      'holder-rewards': { handle: holderRewards },
       airdrop: { handle: airdrop },
       'review-end': { handle: reviewEnd },
     },

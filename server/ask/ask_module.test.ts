@@ -91,6 +91,34 @@ describe('the stand-in answers from the facts it is sent', () => {
     expect(answerQuestion(asked).lines.map((line) => line.facts)).toEqual([['f1'], ['f2'], ['f3']]);
   });
 
+  const CJK_FACTS = [
+    { id: 'ja', text: '保有者は1,234人です' },
+    { id: 'zh', text: '持有人数为1234，价格为0.5美元' },
+    { id: 'ko', text: '보유자 1,234명, 가격 0.5달러' },
+    { id: 'pool', text: '流動性プールは$42.0Kです' },
+  ];
+  test.each<[string, string, string[]]>([
+    ['Japanese, written without spaces', '保有者は何人ですか？', ['ja']],
+    ['Chinese', '持有人有多少？', ['zh']],
+    ['Korean, with particles on its words', '보유자는 몇 명인가요?', ['ko']],
+    ['Japanese in katakana', 'プールはどのくらい？', ['pool']],
+    ['Japanese sharing only its grammar', 'それは何ですか？', []],
+    ['Chinese sharing only its question words', '这个是什么？', []],
+  ])('a question in %s meets the facts that share its words', (_case, question, cited) => {
+    const asked = { kind: 'rat' as const, symbol: 'BONK', subject: 'BONK', facts: CJK_FACTS, question, turns: [] };
+    const answer = answerQuestion(asked);
+    expect(answer.lines.flatMap((line) => line.facts)).toEqual(cited);
+    expect(answer.answered).toBe(cited.length > 0);
+  });
+
+  test('a Japanese question through the server cites its fact, read as the app reads it', async () => {
+    const facts = new AskFacts({ ...FACTS, facts: CJK_FACTS.map((fact) => new AskFact(fact.id, fact.text)) });
+    const question = '保有者は何人ですか？';
+    const answer = await callAs(server.url, session, 'ask', askBody(facts, question, undefined));
+    const turn = askTurnOf(facts, question, answer.body, new Date());
+    expect([turn.answered, turn.cited.map((fact) => fact.id)]).toEqual([true, ['ja']]);
+  });
+
   test('the symbol and stop words pick nothing', () => {
     expect([...questionTerms('What does $BONK holders hold?', '$BONK')]).toEqual(['holder', 'hold']);
   });

@@ -62,13 +62,44 @@ function stem(word: string): string {
   return word;
 }
 
-/** The words of a text, lower case; single letters dropped, single digits kept. */
+/** Chinese, Japanese and Korean letters: their words run together, so they are read two characters at a time. */
+const CJK = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}ー]+/gu;
+/** Kana alone is grammar (particles, endings) in Japanese: such pairs pick nothing. */
+const KANA_ONLY = /^[\p{Script=Hiragana}ー]+$/u;
+/** Pairs that ask rather than name: "what", "how many", "how", "is it" and their like. */
+const CJK_STOP = new Set(
+  '什么 什麼 怎么 怎麼 为什 為什 多少 如何 是否 这个 這個 那个 那個 哪个 哪個 有多 几个 幾個 무엇 어떻 얼마 인가 입니 니까 나요 있나 몇명'.split(
+    ' ',
+  ),
+);
+
+/** A run of CJK letters as overlapping pairs; a lone character stands for itself. */
+function cjkPairs(run: string): string[] {
+  const chars = [...run];
+  if (chars.length === 1) return chars;
+  const pairs: string[] = [];
+  for (let i = 0; i + 1 < chars.length; i++) {
+    const pair = chars[i] + chars[i + 1];
+    if (!KANA_ONLY.test(pair) && !CJK_STOP.has(pair)) pairs.push(pair);
+  }
+  return pairs;
+}
+
+/** The words of a text, lower case; single letters dropped, single digits kept; CJK runs as character pairs. */
 export function wordsOf(text: string): string[] {
-  return text
+  const words: string[] = [];
+  for (const word of text
     .normalize('NFKC')
     .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word.length > 1 || /\p{N}/u.test(word));
+    .split(/[^\p{L}\p{N}]+/u)) {
+    let rest = word;
+    for (const run of word.match(CJK) ?? []) {
+      words.push(...cjkPairs(run));
+      rest = rest.replace(run, ' ');
+    }
+    for (const part of rest.split(' ')) if (part.length > 1 || /\p{N}/u.test(part)) words.push(part);
+  }
+  return words;
 }
 
 /** The question's words that can pick a fact, as stems: no stop words, no coin words, not the coin's symbol. */

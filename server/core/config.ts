@@ -17,6 +17,8 @@ export type ServerConfig = {
   walBytes: number;
   /** BRAMO_RESTRICTIONS=seeded: a few seeded EVM contracts restrict their holders, as real ones may. */
   restrictions: 'seeded' | 'off';
+  /** BRAMO_PUBLISHED_BUILD: the Android build the web site offers at /download/android.json; none when unset. */
+  publishedBuild: number | null;
 };
 
 const MB = 1024 * 1024;
@@ -50,6 +52,14 @@ export function walBytesFrom(text: string | undefined): number {
   return value * MB;
 }
 
+/** BRAMO_PUBLISHED_BUILD: a whole build number from 1, or unset. */
+export function publishedBuildFrom(text: string | undefined): number | null {
+  if (text === undefined || text.trim() === '') return null;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`BRAMO_PUBLISHED_BUILD: "${text}" is not a whole build number from 1.`);
+  return value;
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = path.resolve(__dirname, '..', '..');
   return {
@@ -65,5 +75,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     appOrigins: appOriginsFrom(env.BRAMO_APP_ORIGINS),
     walBytes: walBytesFrom(env.BRAMO_WAL_MB),
     restrictions: env.BRAMO_RESTRICTIONS === 'seeded' ? 'seeded' : 'off',
+    publishedBuild: publishedBuildFrom(env.BRAMO_PUBLISHED_BUILD),
   };
 }

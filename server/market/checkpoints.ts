@@ -65,6 +65,8 @@ export function checkpointInBackground(db: Db, options: CheckpointOptions = {}):
     stop() {
       stopped ??= new Promise<void>((resolve) => {
         worker.once('exit', () => resolve());
+        // Unref'd, the worker would let a process with nothing else to do end while the stop is still awaited.
+        worker.ref();
         worker.postMessage('stop');
         setTimeout(() => void worker.terminate(), 2000).unref();
       });

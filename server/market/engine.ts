@@ -4,6 +4,7 @@ import type { Db } from '../core/db';
 import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
 import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
+import { creditMany } from './ledger';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
 import { characterOf, DRIFT_HOURS, nextDrift, type Character } from './character';
 import { SeededRandom, seedFrom } from './random';
@@ -263,6 +264,35 @@ export class MarketEngine {
       if (!ofCoin) return;
       this.setHolder(ofCoin, source, this.book.balance(chain, source, asset) > 0n);
       this.setHolder(ofCoin, target, this.book.balance(chain, target, asset) > 0n);
+    });
+  }
+
+  /** The wallets that hold a coin now, the pool among them. */
+  holderWallets(mint: string): Iterable<string> {
+    return this.holders.get(mint)?.values() ?? [];
+  }
+
+  /**
+   * Pays `asset` out of one wallet to many in one transaction, each amount above zero, so the ledger and the
+   * asset's holders change together. The pool of the asset takes nothing this way.
+   */
+  payOut(chain: Chain, from: string, asset: string, payouts: readonly { wallet: string; atoms: bigint }[]): void {
+    const coin = this.coins.get(asset);
+    const ofCoin = coin !== undefined && coin.chain === chain ? coin : undefined;
+    const source = normalWallet(chain, from);
+    const total = payouts.reduce((sum, payout) => sum + payout.atoms, 0n);
+    const targets = payouts.map(({ wallet, atoms }) => ({ wallet: normalWallet(chain, wallet), atoms }));
+    if (ofCoin && targets.some((payout) => payout.wallet === normalWallet(chain, ofCoin.pool)))
+      throw new TradeRefused('The pool takes its tokens only in trades.');
+    // One statement for thousands of credits, while the asset's supply keeps every sum within 64 bits.
+    const batched = this.book === this.sqlBook && ofCoin !== undefined && ofCoin.supply < 2n ** 62n;
+    this.atomically(() => {
+      this.book.debit(chain, source, asset, total);
+      if (batched) creditMany(this.db, chain, asset, targets);
+      else for (const { wallet, atoms } of targets) this.book.credit(chain, wallet, asset, atoms);
+      if (!ofCoin) return;
+      for (const { wallet } of targets) if (!this.holderSet(ofCoin.mint).has(wallet)) this.setHolder(ofCoin, wallet, true);
+      this.setHolder(ofCoin, source, this.book.balance(chain, source, asset) > 0n);
     });
   }
 

@@ -138,3 +138,25 @@ export function totalHeld(db: Db, chain: Chain, asset: string): bigint {
   const rows = statements(db).total.all(chain, asset, ZERO) as string[];
   return rows.reduce((sum, text) => sum + BigInt(text), 0n);
 }
+
+const manyCredits = new WeakMap<Db, Statement>();
+
+/**
+ * Adds many amounts of one asset in one statement, for payouts to thousands of wallets. SQLite sums in 64 bits,
+ * so the caller keeps every balance of the asset below 2^62 (the asset's supply bounds them).
+ */
+export function creditMany(db: Db, chain: Chain, asset: string, entries: readonly { wallet: string; atoms: bigint }[]): void {
+  for (const entry of entries) checkAmount(entry.atoms);
+  let run = manyCredits.get(db);
+  if (!run) {
+    statements(db);
+    run = db.prepare(
+      `INSERT INTO ledger_balances (chain, asset, wallet, amount)
+         SELECT ?, ?, json_extract(value, '$[0]'), printf('%040d', json_extract(value, '$[1]')) FROM json_each(?) WHERE true
+       ON CONFLICT (chain, asset, wallet) DO UPDATE SET amount = printf('%040d', CAST(amount AS INTEGER) + CAST(excluded.amount AS INTEGER))`,
+    );
+    manyCredits.set(db, run);
+  }
+  const rows = entries.map((entry) => [normalWallet(chain, entry.wallet), Number(entry.atoms)]);
+  run.run(chain, asset, JSON.stringify(rows));
+}

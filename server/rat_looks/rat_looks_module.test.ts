@@ -3,7 +3,9 @@ import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { marketOf } from '../market/market_module';
 import { CASH } from '../market/chains';
+import { serverModules } from '../modules';
 import { callAs, signedInOn, startTestServer } from '../test_support';
+import { NAME_LOCK_MS, ratLooksModule } from './rat_looks_module';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -17,6 +19,7 @@ describe('rat looks and names', () => {
   afterAll(() => server.close());
 
   const wallet = () => ann.wallet as string;
+  let named = 0;
 
   it('keeps a published look and gives it back on a read', async () => {
     const look = { style: 'style-pixel', hat: 'hat-nvg', trail: 'trail-gold' };
@@ -53,9 +56,11 @@ describe('rat looks and names', () => {
     [12, false],
     [null, true],
   ])('name %p: taken %p', async (name, taken) => {
-    const answer = await callAs(server.url, ann, 'name', { wallet: wallet(), name });
+    // A taken name locks its account to it: each good name goes to an account of its own.
+    const who = taken ? await signedInOn(server.url, `looks-name-${++named}@example.com`) : ann;
+    const answer = await callAs(server.url, who, 'name', { wallet: who.wallet as string, name });
     expect(answer.status).toBe(taken ? 200 : 400);
-    if (taken) expect(answer.body).toEqual(name === null ? {} : { name });
+    if (taken) expect(answer.body.name).toBe(name === null ? undefined : name);
   });
 
   it('refuses a caller without a token, with a made-up one, or naming a wallet not theirs', async () => {
@@ -127,5 +132,61 @@ describe('rat looks and names', () => {
 
   it('notes a presence', async () => {
     expect((await callAs(server.url, ann, 'presence', { wallet: wallet() })).status).toBe(200);
+  });
+});
+
+describe('rat name locks', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  let server: Server;
+  let clock = Date.UTC(2026, 2, 1);
+  let ann: PrivySession;
+  let bob: PrivySession;
+  beforeAll(async () => {
+    const modules = serverModules().map((module) => (module.name === 'rat-looks' ? ratLooksModule({ now: () => clock }) : module));
+    server = await startTestServer({}, modules);
+    ann = await signedInOn(server.url, 'locks-ann@example.com');
+    bob = await signedInOn(server.url, 'locks-bob@example.com');
+  });
+  afterAll(() => server.close());
+
+  const name = (who: PrivySession, body: JsonMap = {}) => callAs(server.url, who, 'name', { wallet: who.wallet as string, ...body });
+
+  it('locks a shown name for 30 days, holds it while hidden, and keeps it from other accounts', async () => {
+    const saved = await name(ann, { name: 'Rat_King' });
+    expect(saved.body).toEqual({ name: 'Rat_King', until: clock + NAME_LOCK_MS });
+    const until = clock + NAME_LOCK_MS;
+
+    // The same name in another spelling is still this name; another one waits for the day.
+    expect((await name(ann, { name: 'ratking' })).body).toEqual({ name: 'ratking', until });
+    const other = await name(ann, { name: 'Whisker' });
+    expect([other.status, typeof other.body.error]).toEqual([409, 'string']);
+
+    // Hidden, it is held: nobody else may take it, and it can be shown again.
+    expect((await name(ann, { name: null })).body).toEqual({ held: 'ratking', until });
+    for (const taken of ['RAT-KING', 'rat_king']) expect((await name(bob, { name: taken })).status).toBe(409);
+    expect((await name(ann, { name: 'RatKing' })).body).toEqual({ name: 'RatKing', until });
+
+    // Past the day the hidden name is free, for anyone, and the account may pick another.
+    expect((await name(ann, { name: null })).body).toEqual({ held: 'RatKing', until });
+    clock = until + DAY;
+    expect((await name(ann)).body).toEqual({});
+    expect((await name(bob, { name: 'rat-king' })).body).toEqual({ name: 'rat-king', until: clock + NAME_LOCK_MS });
+    expect((await name(ann, { name: 'Whisker' })).status).toBe(200);
+  });
+
+  it('takes a reported name down through the development control', async () => {
+    const cy = await signedInOn(server.url, 'locks-cy@example.com');
+    await name(cy, { name: 'Rude_Rat' });
+    const down = await fetch(`${server.url}/api/dev/name-takedown`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ wallet: cy.wallet }),
+    });
+    expect(down.status).toBe(200);
+    expect((await name(cy)).body).toEqual({ removed: true });
+    // Taken down, the name is nobody's and the account picks another at once.
+    expect((await name(cy, { name: 'Kind_Rat' })).body.name).toBe('Kind_Rat');
+    const dee = await signedInOn(server.url, 'locks-dee@example.com');
+    expect((await name(dee, { name: 'rude-rat' })).status).toBe(200);
   });
 });

@@ -5,10 +5,23 @@ import { isShareableLook } from '../../src/core/records/rat_look';
 import { isJsonMap, readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
 import { migrate, type Db } from '../core/db';
-import { jsonAnswer, type ActionRequest, type Answer, type ServerModule } from '../core/module';
+import { jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 
-const MIGRATIONS = [`CREATE TABLE rat_looks (user_id TEXT PRIMARY KEY, look TEXT, name TEXT, seen_ms INTEGER);`];
+const MIGRATIONS = [
+  `CREATE TABLE rat_looks (user_id TEXT PRIMARY KEY, look TEXT, name TEXT, seen_ms INTEGER);`,
+  // A shown name locks the account to it until `until_ms`; hidden meanwhile, it is `held` to that day.
+  `ALTER TABLE rat_looks ADD COLUMN held TEXT;
+   ALTER TABLE rat_looks ADD COLUMN until_ms INTEGER;
+   ALTER TABLE rat_looks ADD COLUMN removed INTEGER NOT NULL DEFAULT 0;`,
+];
+
+/** How long a saved name stays the account's own. */
+export const NAME_LOCK_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** A name as players tell names apart: case, "_" and "-" do not count. */
+export const looseName = (name: string): string => name.toLowerCase().replace(/[_-]/g, '');
+const LOOSE_SQL = (column: string) => `lower(replace(replace(${column}, '_', ''), '-', ''))`;
 
 /** What a holder row may carry of its account's published rat. */
 export type PublishedRat = { look?: JsonMap; name?: string };
@@ -37,6 +50,7 @@ function storedLook(text: unknown): JsonMap | undefined {
 }
 
 type Row = { look: string | null; name: string | null };
+type NameRow = { name: string | null; held: string | null; until_ms: number | null; removed: number };
 
 function rowOf(db: Db, userId: string): Row | undefined {
   return db.prepare('SELECT look, name FROM rat_looks WHERE user_id = ?').get(userId) as Row | undefined;
@@ -75,7 +89,10 @@ export function publishedRats(db: Db, wallets: readonly string[]): Map<string, P
   return found;
 }
 
-export function ratLooksModule(): ServerModule {
+export type RatLooksOptions = { now?: () => number };
+
+export function ratLooksModule(options: RatLooksOptions = {}): ServerModule {
+  const now = options.now ?? (() => Date.now());
   let db: Db;
   let stopForgetting = () => {};
 
@@ -95,17 +112,87 @@ export function ratLooksModule(): ServerModule {
     return jsonAnswer({ look: storedLook(rowOf(db, userId)?.look) ?? {} });
   }
 
+  const nameRowOf = (userId: string): NameRow => {
+    const row = db.prepare('SELECT name, held, until_ms, removed FROM rat_looks WHERE user_id = ?').get(userId) as
+      { name: string | null; held: string | null; until_ms: number | bigint | null; removed: number | bigint } | undefined;
+    // Integers come back as bigints from this database.
+    if (!row) return { name: null, held: null, until_ms: null, removed: 0 };
+    return { name: row.name, held: row.held, until_ms: row.until_ms === null ? null : Number(row.until_ms), removed: Number(row.removed) };
+  };
+
+  /** Whether another account shows the name, or holds it while its lock lasts. */
+  const takenElsewhere = (userId: string, given: string, at: number): boolean =>
+    db
+      .prepare(
+        `SELECT 1 FROM rat_looks WHERE user_id != ? AND (${LOOSE_SQL('name')} = ?
+           OR (held IS NOT NULL AND until_ms > ? AND ${LOOSE_SQL('held')} = ?)) LIMIT 1`,
+      )
+      .get(userId, looseName(given), at, looseName(given)) !== undefined;
+
+  const nameAnswer = (row: NameRow, at: number): Answer => {
+    const locked = row.until_ms !== null && row.until_ms > at;
+    const answer: JsonMap = {};
+    if (row.name !== null) answer.name = row.name;
+    else if (row.held !== null && locked) answer.held = row.held;
+    if (locked && (row.name !== null || row.held !== null)) answer.until = row.until_ms;
+    if (row.removed === 1 && row.name === null) answer.removed = true;
+    return jsonAnswer(answer);
+  };
+
   function name(request: ActionRequest): Answer {
     const userId = callerOf(request);
     walletOf(request);
+    const at = now();
     if ('name' in request.body) {
       const given = request.body.name;
       if (given !== null && (typeof given !== 'string' || !ratNameRule.test(given)))
         throw new Refusal(400, 'A rat name has 2 to 16 letters, digits, "_" or "-".');
-      upsert(userId, 'name', given);
+      db.transaction(() => {
+        const row = nameRowOf(userId);
+        const locked = row.until_ms !== null && row.until_ms > at;
+        let next: NameRow;
+        if (given === null) {
+          // Hidden while its lock lasts, the name stays this account's to show again.
+          next =
+            locked && (row.name ?? row.held) !== null
+              ? { ...row, name: null, held: row.name ?? row.held }
+              : { ...row, name: null, held: null, until_ms: null };
+        } else {
+          const own = row.name ?? (locked ? row.held : null);
+          if (locked && (own === null || looseName(own) !== looseName(given))) {
+            throw new Refusal(409, `This rat keeps its name until ${new Date(row.until_ms as number).toISOString().slice(0, 10)}.`);
+          }
+          if (takenElsewhere(userId, given, at)) throw new Refusal(409, 'Another rat goes by that name. Pick another.');
+          // A new name starts its own lock; showing the same name again keeps the day it had.
+          next = { name: given, held: null, until_ms: locked ? row.until_ms : at + NAME_LOCK_MS, removed: 0 };
+        }
+        db.prepare(
+          `INSERT INTO rat_looks (user_id, name, held, until_ms, removed) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET
+             name = excluded.name, held = excluded.held, until_ms = excluded.until_ms, removed = excluded.removed`,
+        ).run(userId, next.name, next.held, next.until_ms, next.removed);
+      })();
     }
-    const stored = rowOf(db, userId)?.name ?? null;
-    return jsonAnswer(stored === null ? {} : { name: stored });
+    return nameAnswer(nameRowOf(userId), at);
+  }
+
+  /** Development: takes a reported wallet's name down, as a review would; the account may pick another at once. */
+  function takeDown(request: RouteRequest): Answer {
+    let body: unknown;
+    try {
+      body = readJson(request.body);
+    } catch {
+      throw new Refusal(400, 'The body must be JSON.');
+    }
+    const wallet = isJsonMap(body) ? body.wallet : undefined;
+    if (typeof wallet !== 'string' || wallet === '') throw new Refusal(400, '"wallet" must be a wallet.');
+    const address = wallet.startsWith('0x') ? wallet.toLowerCase() : wallet;
+    const owner = db.prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(address) as string | undefined;
+    if (owner === undefined) throw new Refusal(404, 'No account holds that wallet.');
+    db.prepare(
+      `INSERT INTO rat_looks (user_id, name, held, until_ms, removed) VALUES (?, NULL, NULL, NULL, 1) ON CONFLICT(user_id) DO UPDATE SET
+         name = NULL, held = NULL, until_ms = NULL, removed = 1`,
+    ).run(owner);
+    return jsonAnswer({ removed: true });
   }
 
   function presence(request: ActionRequest): Answer {
@@ -127,5 +214,6 @@ export function ratLooksModule(): ServerModule {
       stopForgetting();
     },
     actions: { look: { handle: look }, name: { handle: name }, presence: { handle: presence } },
+    routes: [{ method: 'POST', path: '/api/dev/name-takedown', devOnly: true, handle: takeDown }],
   };
 }

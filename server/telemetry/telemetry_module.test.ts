@@ -1,3 +1,6 @@
+import { publishedBuild } from '../../src/core/records/store_update';
+import { readJson } from '../../src/platform/json';
+import { publishedBuildFrom } from '../core/config';
 import { startTestServer } from '../test_support';
 import { telemetryModule } from './telemetry_module';
 
@@ -30,5 +33,25 @@ describe('usage counts', () => {
     ['a read', 405, 'browse', '', 'GET'],
   ])('%s answers %i', async (_case, status, kind, body, method) => {
     expect(await post(kind, body, method)).toBe(status);
+  });
+});
+
+describe('the published Android build', () => {
+  it.each<[string, number | null, number, number | null]>([
+    ['a published build', 512, 200, 512],
+    ['none published', null, 404, null],
+  ])('%s answers %i', async (_case, published, status, build) => {
+    const server = await startTestServer({ publishedBuild: published }, [telemetryModule()]);
+    try {
+      const response = await fetch(`${server.url}/download/android.json`);
+      expect(response.status).toBe(status);
+      expect(publishedBuild(readJson(await response.text()))).toBe(build);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each(['0', '-3', '12.5', 'abc'])('refuses BRAMO_PUBLISHED_BUILD=%s at start', (text) => {
+    expect(() => publishedBuildFrom(text)).toThrow('BRAMO_PUBLISHED_BUILD');
   });
 });

@@ -3,6 +3,7 @@
 import { chainEndpoints } from '../../src/account/bsc_gasless';
 import { PrivySession } from '../../src/account/privy_session';
 import type { ActionName } from '../../src/core/api/actions';
+import { LiveQuote } from '../../src/core/records/live_quote';
 import type { JsonMap } from '../../src/platform/json';
 import { CASH, type Chain } from '../market/chains';
 import { balanceOf, credit, debit } from '../market/ledger';
@@ -52,6 +53,7 @@ beforeAll(async () => {
     [
       { chain: 'solana', count: 1 },
       { chain: 'base', count: 1 },
+      { chain: 'robinhood', count: 1 },
     ],
     [tradeModule()],
   );
@@ -91,6 +93,49 @@ describe('the cash a Base buy of $20 spends', () => {
     expect(answer.body).toMatchObject({ inputMint, originChainId: origin });
     expect(answer.body.evmCashVersion === 1).toBe(inputMint !== CASH.solana.usdc);
     expect(answer.body.bscRelayGasless === true).toBe(inputMint !== CASH.solana.usdc);
+  });
+});
+
+describe('the costs an EVM quote carries', () => {
+  const coinOf = (chain: Chain) => marketOf(server.context)?.engine.coinList.find((coin) => coin.chain === chain);
+  const sell = (session: PrivySession, chain: Chain, chainId: number): JsonMap => ({
+    cashVersion: 2,
+    wallet: session.wallet,
+    evmWallet: session.evmWallet,
+    mint: coinOf(chain)?.mint as string,
+    chainId,
+    network: chain,
+    side: 'extract',
+    slippageBps: 300,
+    bps: 10_000,
+  });
+  // The wallet's one signed transaction may burn up to 300,000 gas at 1 gwei: 0.0003 ETH, $0.90 at $3,000.
+  const SIGNED_GAS = 300_000n * 1_000_000_000n;
+
+  test.each<[string, () => JsonMap, bigint, bigint]>([
+    ['a Base cash buy goes as a batch the wallet pays no gas for', () => baseBuy(alice, '20000000'), 0n, 0n],
+    ['a Base sale paid out on Solana is signed by the wallet, its gas sponsored', () => sell(alice, 'base', 8453), SIGNED_GAS, 0n],
+    ['a Robinhood sale is signed and paid for by the wallet', () => sell(alice, 'robinhood', 4663), SIGNED_GAS, SIGNED_GAS],
+  ])('%s', async (_name, bodyOf, gas, userGas) => {
+    const evmWallet = alice.evmWallet as string;
+    hold('base', evmWallet, CASH.base.usdc, 20_000_000n);
+    for (const chain of ['base', 'robinhood'] as const) hold(chain, evmWallet, coinOf(chain)?.mint as string, 10n ** 21n);
+    const body = bodyOf();
+    const answer = await call(alice, 'quote', body);
+    expect(answer.status).toBe(200);
+    const quote = new LiveQuote(answer.body);
+    expect([quote.evmGasWei, quote.userEvmGasWei]).toEqual([gas, userGas]);
+    if (gas > 0n) expect(quote.evmGasUsd).toBe((gas * 3000n) / 10n ** 12n);
+    expect(answer.body.feeBps).toBe(coinOf(body.network as Chain)?.feeBps);
+  });
+
+  test("a Base cash buy names the pool's fee as its relay's cost", async () => {
+    hold('base', alice.evmWallet as string, CASH.base.usdc, 20_000_000n);
+    const answer = await call(alice, 'quote', baseBuy(alice, '20000000'));
+    const quote = new LiveQuote(answer.body);
+    const cost = (BigInt(answer.body.inputUsdMicros as string) * BigInt(coinOf('base')?.feeBps ?? 0)) / 10_000n;
+    expect(cost).toBeGreaterThan(0n);
+    expect(quote.relayFeeLabel).toBe(`≈ $${(Number(cost) / 1e6).toFixed(4)} · included`);
   });
 });
 

@@ -179,6 +179,24 @@ function evmTransaction(chain: Chain, wallet: string, nonce: bigint, ticket: str
   };
 }
 
+/**
+ * The gas an EVM quote may cost: the transactions the wallet signs pay up to their gas limit at the most per
+ * gas; a batch the service sends costs the wallet nothing. The gas coin's price lets the sheet show it in dollars.
+ */
+function evmCostFields(chain: Chain, evm: readonly JsonMap[], summary: JsonMap): JsonMap {
+  if (chain === 'solana' || chain === 'elysium') return {};
+  let wei = 0n;
+  for (const tx of evm) wei += BigInt(String(tx.gas)) * BigInt(String(tx.maxFeePerGas));
+  const user = summary.bscRelayGasless === true || summary.gasSponsored === true ? 0n : wei;
+  return { evmGasWei: wei.toString(), userEvmGasWei: user.toString(), ethPriceUsd: POOL_CASH[chain].usd };
+}
+
+/** The pool's fee on a cash-routed trade, in dollar micros of the trade's value. */
+function providerCostUsdMicros(summary: JsonMap, feeBps: number): string {
+  const value = BigInt(String(summary.outputUsdMicros ?? summary.inputUsdMicros ?? '0'));
+  return ((value * BigInt(feeBps)) / 10_000n).toString();
+}
+
 /** Whether the pool as it stands now still pays the plan's minimum. */
 export function withinSlippage(engine: MarketEngine, plan: TradePlan): boolean {
   const coin = engine.coins.get(plan.mint);
@@ -475,6 +493,8 @@ export function buildQuote(input: QuoteInput): { summary: JsonMap; plan: TradePl
     solanaMessage = built.message;
   }
   if (evm.length > 0) summary.evmTransactions = evm;
+  Object.assign(summary, evmCostFields(chain, evm, summary));
+  if (evmCash) summary.relayProviderCostUsdMicros = providerCostUsdMicros(summary, coin.feeBps);
   summary.expiresIn = input.expiresIn;
   summary.expiresAt = input.nowMs + input.expiresIn;
 

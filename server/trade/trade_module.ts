@@ -52,6 +52,7 @@ export type TradeOptions = Partial<TradeSettings> & {
 };
 
 const SLIPPAGE_TEXT = 'The price moved past the slippage limit.';
+const NONCE_TEXT = 'Another transaction of this wallet landed first. Get a fresh quote.';
 
 /** Keys of a quote that name its route; the final answer repeats them, so its receipt tells the route. */
 const ROUTE_KEYS = [
@@ -152,6 +153,19 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return found;
   }
 
+  /**
+   * A chain takes signed transactions only at the wallet's current nonce: one quoted before another landing
+   * of the wallet used that nonce is refused, with nothing moved.
+   */
+  function checkNonces(plan: SignedPlan): void {
+    if (plan.evmTransactions.length === 0) return;
+    const current = chains.account(CHAIN_IDS[plan.chain], plan.evmWallet ?? '').nonce;
+    for (const [index, tx] of plan.evmTransactions.entries()) {
+      const nonce = typeof tx.nonce === 'number' || typeof tx.nonce === 'string' ? BigInt(tx.nonce) : undefined;
+      if (nonce !== current + BigInt(index)) throw new TradeRefused(NONCE_TEXT);
+    }
+  }
+
   /** The wallet's state on its chain after a landed trade: nonces used, a delegation applied. */
   function afterChain(plan: SignedPlan): void {
     const wallet = plan.evmWallet ?? '';
@@ -208,7 +222,10 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     return market().engine.atomically((): JsonMap => {
       const settled = settle(context.db, market(), plan, signature);
       // A trade read back from the tape had its chain effects applied when it landed.
-      if (chainEffects && !settled.landedBefore) afterChain(plan);
+      if (chainEffects && !settled.landedBefore) {
+        checkNonces(plan);
+        afterChain(plan);
+      }
       const kept = answer(settled);
       for (const name of names) tickets.finish(name, 'confirmed', kept);
       return kept;
@@ -224,6 +241,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
         tickets.finish(found.ticket, 'confirmed', before);
         return before;
       }
+      checkNonces(found.plan as unknown as SignedPlan);
       const fields = settler({ context, db: context.db, market: market(), ticket: found, plan: found.plan, signature });
       afterChain(found.plan as unknown as SignedPlan);
       const kept: JsonMap = { state: 'confirmed', ticket: found.ticket, signature, ...fields };

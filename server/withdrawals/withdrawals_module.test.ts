@@ -149,6 +149,53 @@ describe('withdrawn tokens and the holders', () => {
     expect(counts().market).toBe(counts().ledger);
     expect(poolsListed()).toBe(1);
   });
+
+  test('a wallet that withdraws all of the coin leaves its holders, and the recipient joins them', async () => {
+    const wallet = alice.wallet as string;
+    const recipient = derivedAddress('solana', 'a whole-bag recipient');
+    const engine = marketOf(server.context)!.engine;
+    const body = { wallet, recipient, asset: 'TOKEN', mint: coin().mint, network: 'solana', max: true };
+    const review = await call(alice, 'withdraw', body);
+    expect(review.status).toBe(200);
+    const signedTransaction = await alice.signTransaction(review.body.transaction as string, wallet);
+    expect((await call(alice, 'execute', { ticket: review.body.ticket, signedTransaction })).body.state).toBe('confirmed');
+    expect(balanceOf(server.context.db, 'solana', wallet, coin().mint)).toBe(0n);
+    expect([engine.holds(coin().mint, wallet), engine.holds(coin().mint, recipient)]).toEqual([false, true]);
+    expect(counts().market).toBe(counts().ledger);
+    const listed = (marketOf(server.context)?.reads.holders(coin()).holders as JsonMap[]).map((holder) => holder.wallet);
+    expect(listed).not.toContain(wallet);
+  });
+});
+
+describe('EVM withdrawals and the wallet nonce', () => {
+  test('of two reviews made on one nonce the first lands and the second is refused with nothing moved', async () => {
+    const wallet = alice.wallet as string;
+    const evmWallet = (await alice.ensureEvmWallet()).toLowerCase();
+    const recipient = derivedAddress('base', 'a nonce recipient').toLowerCase();
+    credit(server.context.db, 'base', evmWallet, CASH.base.usdc, 10_000_000n);
+    const body = { wallet, evmWallet, recipient, asset: 'TOKEN', mint: CASH.base.usdc, network: 'base', amount: '1000000' };
+    const reviews = [];
+    for (let i = 0; i < 2; i += 1) {
+      const answer = await call(alice, 'withdraw', body);
+      expect(answer.status).toBe(200);
+      reviews.push(new LiveQuote(answer.body));
+    }
+    expect(reviews[0].evmTransactions[0].nonce).toBe(reviews[1].evmTransactions[0].nonce);
+    const signedOf = async (quote: LiveQuote) => [await alice.signEvmTransaction(quote.evmTransactions[0], evmWallet)];
+    const first = await call(alice, 'execute', { ticket: reviews[0].ticket, signedEvmTransactions: await signedOf(reviews[0]) });
+    expect(first.body.state).toBe('confirmed');
+    const held = balanceOf(server.context.db, 'base', evmWallet, CASH.base.usdc);
+    const second = await call(alice, 'execute', { ticket: reviews[1].ticket, signedEvmTransactions: await signedOf(reviews[1]) });
+    expect(second.status).toBe(409);
+    expect(second.body).toMatchObject({ submitted: false, reason: 'refused' });
+    expect(balanceOf(server.context.db, 'base', evmWallet, CASH.base.usdc)).toBe(held);
+    // A review made after the landing carries the next nonce and lands.
+    const next = new LiveQuote((await call(alice, 'withdraw', body)).body);
+    expect(Number(next.evmTransactions[0].nonce)).toBe(Number(reviews[0].evmTransactions[0].nonce) + 1);
+    expect((await call(alice, 'execute', { ticket: next.ticket, signedEvmTransactions: await signedOf(next) })).body.state).toBe(
+      'confirmed',
+    );
+  });
 });
 
 describe('conversions and gas top-ups', () => {

@@ -6,10 +6,7 @@ import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { useL } from '../l10n/locale_scope';
-
-function shortAddress(address: string): string {
-  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
+import { shortAddress } from '../core/picker/short_address';
 
 export type CopyAddressButtonProps = {
   address: string | null | undefined;

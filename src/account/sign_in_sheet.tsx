@@ -20,7 +20,13 @@ const CLAIM_LOOKS: Record<InviteClaimState, { icon: IconName; color: string }> =
   waiting: { icon: 'schedule', color: Palette.muted },
 };
 
-export type AuthSheetProps = Omit<SignInOptions, 'close'> & { rat?: ReactNode; onClosed: () => void; isTop?: () => boolean };
+export type AuthSheetProps = Omit<SignInOptions, 'close'> & {
+  rat?: ReactNode;
+  onClosed: () => void;
+  isTop?: () => boolean;
+  /** More rows of the signed-in account's view, above the sign-out. */
+  accountRows?: ReactNode;
+};
 
 /** The sign-in sheet: e-mail, the six-digit code, an optional invite code; or the account and sign-out. */
 export function AuthSheet(props: AuthSheetProps) {
@@ -33,7 +39,7 @@ export function AuthSheet(props: AuthSheetProps) {
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.sheet}>
         <SafeAreaView edges={['bottom']}>
           <ScrollView testID="auth-sheet" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-            <SheetBody sheet={sheet} title={props.title} rat={props.rat} />
+            <SheetBody sheet={sheet} title={props.title} rat={props.rat} accountRows={props.accountRows} />
           </ScrollView>
         </SafeAreaView>
       </KeyboardAvoidingView>
@@ -41,7 +47,7 @@ export function AuthSheet(props: AuthSheetProps) {
   );
 }
 
-function SheetBody({ sheet, title, rat }: { sheet: SignInState; title?: string; rat?: ReactNode }) {
+function SheetBody({ sheet, title, rat, accountRows }: { sheet: SignInState; title?: string; rat?: ReactNode; accountRows?: ReactNode }) {
   const l = useL();
   const mode = sheet.mode;
   const heading =
@@ -67,7 +73,13 @@ function SheetBody({ sheet, title, rat }: { sheet: SignInState; title?: string; 
       <Text testID="auth-title" style={styles.title}>
         {titleText}
       </Text>
-      {mode === 'finished' ? <Finished sheet={sheet} /> : mode === 'account' ? <Account sheet={sheet} /> : <GuestSteps sheet={sheet} />}
+      {mode === 'finished' ? (
+        <Finished sheet={sheet} />
+      ) : mode === 'account' ? (
+        <Account sheet={sheet} rows={accountRows} />
+      ) : (
+        <GuestSteps sheet={sheet} />
+      )}
       {sheet.errorText ? (
         <Text testID="auth-error" style={[styles.small, { color: Palette.loss, marginTop: 12 }]}>
           {sheet.errorText}
@@ -263,7 +275,7 @@ function InviteSection({ sheet }: { sheet: SignInState }) {
   );
 }
 
-function Account({ sheet }: { sheet: SignInState }) {
+function Account({ sheet, rows }: { sheet: SignInState; rows?: ReactNode }) {
   const l = useL();
   const { session } = sheet;
   return (
@@ -290,6 +302,7 @@ function Account({ sheet }: { sheet: SignInState }) {
           </Text>
         </>
       ) : null}
+      {rows}
       <PrimaryButton
         {...MAIN_LOOK}
         testID="auth-sign-out"

@@ -1,18 +1,11 @@
+import { memoryStorageEachTest } from '../platform/testing';
 import type { JsonMap } from '../platform/json';
-import { usePlatform } from '../platform/services';
-import { MemoryStorage } from '../platform/storage_types';
 import { GuestFunnel } from './guest_funnel';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('guest funnel', () => {
-  let storage: MemoryStorage;
-  let restore: () => void;
-  beforeEach(() => {
-    storage = new MemoryStorage();
-    restore = usePlatform({ storage });
-  });
-  afterEach(() => restore());
+  const platform = memoryStorageEachTest();
 
   const funnel = (sent: JsonMap[], fail = false) =>
     new GuestFunnel(
@@ -35,7 +28,7 @@ describe('guest funnel', () => {
     guest.step('signin', { prompt: 'profile' });
     guest.step('signin', { prompt: 'search' });
     await flush();
-    const install = storage.values.get('bramo.visitor.v1');
+    const install = platform.storage.values.get('bramo.visitor.v1');
     expect(install).toMatch(/^[0-9a-f]{32}$/);
     expect(sent).toEqual([
       { v: 1, step: 'search', install, source: 'direct', platform: 'web' },
@@ -50,18 +43,18 @@ describe('guest funnel', () => {
     ['a malformed id', 'AB'.repeat(16), false],
     ['a short id', 'ab'.repeat(15), false],
   ])('uses %s only when it is 32 lower-case hex digits', async (_case, stored, kept) => {
-    storage.values.set('bramo.visitor.v1', stored);
+    platform.storage.values.set('bramo.visitor.v1', stored);
     const install = await funnel([]).install();
     expect(install === stored).toBe(kept);
     expect(install).toMatch(/^[0-9a-f]{32}$/);
-    expect(storage.values.get('bramo.visitor.v1')).toBe(install);
+    expect(platform.storage.values.get('bramo.visitor.v1')).toBe(install);
   });
 
   it('keeps going when storage and the send fail', async () => {
-    storage.read = async () => {
+    platform.storage.read = async () => {
       throw new Error('locked');
     };
-    storage.write = async () => {
+    platform.storage.write = async () => {
       throw new Error('locked');
     };
     const sent: JsonMap[] = [];

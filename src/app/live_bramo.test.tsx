@@ -295,6 +295,8 @@ describe('coin navigation', () => {
 
     const session = mocked().mockSessions.at(-1)!;
     fireEvent.press(screen.getByTestId('guest-arena-sign-in'));
+    // A guest's sheet opens once the kept invite code has been read.
+    await wait(0);
     session.wallet = OTHER_WALLET;
     session.wallets = [OTHER_WALLET];
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
@@ -318,6 +320,7 @@ describe('coin navigation', () => {
     const hint = () => screen.getByTestId('guest-arena').props.accessibilityHint;
     expect(hint()).toBeUndefined();
     fireEvent.press(screen.getByTestId('guest-arena-sign-in'));
+    await wait(0);
     expect(hint()).toBe('under a sheet');
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     await wait(0);

@@ -10,11 +10,24 @@ import { MoneyFillLayer } from '../funding/money_fill_layer';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
+import { setRatStageLoader } from '../rats/rat_stage';
+import { sceneArtPlatform } from '../arena/scene_art_loader';
+import { BramoLink } from './bramo_link';
+import { GuestWatch } from './guest_watch';
+import { createLinkPlatform } from './link_platform';
+import { LinkFollower, PendingInvites, readInstallReferrer } from './link_follow';
+import { MainPolling } from './main_polling';
+import { SignInFlow } from './sign_in_flow';
+import { openPush, pushTap, type PushHost } from './opened_push';
+import { createPushTaps } from './push_taps';
+import { L } from '../l10n/l';
+import { productCoin } from '../core/product_coin';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { AccountPnlSection } from '../portfolio/account_pnl_section';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
+import { createPushPlatform } from '../platform/push_platform';
 import { platform } from '../platform/services';
 import { BramoLoader, CurtainUp, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
@@ -25,6 +38,9 @@ import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page'
 import type { EntryCheck } from '../core/records/entry_check';
 import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
 import { readEntryCheck } from '../trade/entry_check_read';
+import { validateLimitOrder } from '../trade/limit_order_signing';
+import { limitOrdersOnField } from '../trade/limit_orders';
+import { LimitOrdersOnCoin } from '../trade/limit_orders_on_coin';
 import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
@@ -40,17 +56,33 @@ import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pick
 import { SettingsGroup } from '../ui/small_views';
 import { solSpendable } from '../trade/trade_amounts';
 import { TradePhase } from '../core/records/live_trade_state';
-import { mediumImpact, selectionClick } from '../ui/haptics';
+import { heavyImpact, mediumImpact, selectionClick } from '../ui/haptics';
 import { withTimeout } from '../platform/clock';
+import { setClientSource } from '../platform/client_source';
 import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
-import { BramoSounds } from './bramo_sounds';
-import { LocalPushAlerts } from './local_push_alerts';
+import { BramoSounds } from '../core/bramo_sounds';
+import { useSoundScene } from './sound_scene';
+import { SoundSwitches, type SoundSwitchesHost } from './sound_switches';
+import { expoAudio } from '../platform/audio';
+import { AlertsSection } from '../ui/alerts_section';
+import { BrowseCounts } from './browse_counts';
+import { animationFrameTimings, FrameReport, type FrameScreen } from './frame_report';
+import { controllerCoinFacts, PushAlerts } from './push_alerts';
+import { MainPrompts, SoldWatch, type CalmFacts } from './main_prompts';
+import { RatingPrompt } from './rating_prompt';
+import { askStoreUpdate, openOutside, storeReview } from './store_prompts';
+import { storeUpdateFinder, updateOrigin, UpdatePrompt } from './update_prompt';
+import { appBuild } from '../platform/app_build';
 import { MoneyCashTray, MoneyTrayContext, type MoneyTrayHost } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
+import { PerpTray } from '../trade/perp_tray';
+import { chainName, chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
+import { perpSymbol } from '../core/records/perp_hill';
 import { EmptyTab, TabIntro } from './empty_tab';
 import { homeScreen, listBehind as listBehindOf, listHome as listHomeOf } from './screen_choice';
 import { MainHeader } from './main_header';
+import { GuestDock } from './guest_dock';
 import { BigTradeBanner } from './big_trade_banner';
 import { ChromeSwap, SwipeNudgeLabel, useNudgeShown } from './main_chrome';
 import { sameMoneyOwner, type MoneyOwner } from './money_owner';
@@ -59,7 +91,16 @@ import { TokenTransferWarning } from '../ui/token_restriction_views';
 import { CoinOpeners, type OpenerHost } from './coin_openers';
 import { EmptyFeedPanel, FeedLoading, HomeList, HomePanelScreen, UnderList, WelcomePanel } from './home_screens';
 import { LiveError } from '../core/api/live_error';
-import { SHEET_ORDER, SHEET_ROUTES, type OpenSheets, type SheetHost, type SheetName, type SheetOpenings, type SheetRoute } from './routes';
+import {
+  SHEET_ORDER,
+  SHEET_ROUTES,
+  type Login,
+  type OpenSheets,
+  type SheetHost,
+  type SheetName,
+  type SheetOpenings,
+  type SheetRoute,
+} from './routes';
 
 export const TAB_ARENA = 0;
 export const TAB_SEARCH = 1;
@@ -67,7 +108,6 @@ export const TAB_LEAGUES = 2;
 export const TAB_STATS = 3;
 export const TAB_PROFILE = 4;
 const SETTLE_MS = 300;
-const HELD_PRICES_EVERY_MS = 5_000;
 /** How long an arriving coin page takes to slide in; the page it replaces stays built until then. */
 export const ARRIVAL_MS = 280;
 const ARRIVAL_SHIFT = 48;
@@ -114,21 +154,52 @@ export function shellCash(
 
 /** The app's one session, controller and coin lists, made on first use and kept for the app's life. */
 class MainScreenServices {
-  readonly session = new PrivySession();
+  // Every limit order is rebuilt from the review on the device right before the wallet signs it.
+  readonly session = new PrivySession({ validateLimitOrder });
   readonly controller = new LiveController(this.session);
   readonly coins = new ShellCoins(this.controller.api, () => this.session.wallet, this.controller);
   readonly tabBarHide = new TabBarHide();
   readonly funnel = new GuestFunnel(this.controller.api, Platform.OS);
   readonly trails = new CoinTrails();
-  readonly sounds = new BramoSounds();
-  /** Push alerts as far as tag-alongs need them, until the push service comes. */
-  readonly pushAlerts = new LocalPushAlerts(this.controller);
+  readonly sounds = new BramoSounds({ audio: expoAudio, feel: (impact) => void (impact === 'heavy' ? heavyImpact() : mediumImpact()) });
+  readonly pushAlerts = new PushAlerts(
+    this.controller,
+    createPushPlatform(() => this.funnel.install()),
+    controllerCoinFacts(this.controller),
+    Platform.OS,
+  );
+  /** The screen shown now, as frame reports name it. */
+  frameScreen: FrameScreen | undefined = undefined;
+  readonly frames = new FrameReport(
+    () => this.frameScreen,
+    // Frame reports go only from a signed-in account to a configured server.
+    (body) =>
+      this.controller.api.configured && this.session.wallet !== null ? this.controller.api.call('frames', body) : Promise.resolve(),
+  );
+  readonly browse = new BrowseCounts(
+    () => this.funnel.install(),
+    Platform.OS,
+    (body) => this.controller.api.browseCount(body),
+    () => this.session.wallet !== null,
+  );
   readonly secrets = new RatSecrets(this.controller.secureStore);
   /** The user's rat: its look and name, saved per account and published for other players. */
   readonly ratShop = new RatShop(this.controller.link, this.secrets);
+  readonly invites = new PendingInvites(this.controller.secureStore);
+  readonly links = createLinkPlatform();
+  readonly pushTaps = createPushTaps();
+  readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
+  readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
+  readonly sold = new SoldWatch();
+
+  constructor() {
+    // Rat stages outside the arena read the same bundled sheets the arena does.
+    setRatStageLoader(sceneArtPlatform().loader);
+  }
 }
 
 const NOTE_MS = 5_000;
+const NOT_CALM: CalmFacts = { mounted: false, resumed: false, coinShown: false, covered: true, tradePending: false, oneTapBusy: false };
 /** A landed note with an action stays long enough to be used. */
 const LANDED_ACTION_MS = 14_000;
 /** The position card waits this long for the bag read after a trade. */
@@ -146,6 +217,15 @@ const BANNER_TOP = 60;
 /** The cash tray under the arena, once the money-in work plugs its view in here; the trade row stands in until then. */
 const CASH_TRAY: CashTrayView | undefined = MoneyCashTray;
 
+/** The frame reports' name of the shown tab. */
+function frameScreenOf(tab: number, chartLayout: boolean): FrameScreen {
+  if (tab === TAB_ARENA) return chartLayout ? 'chart' : 'arena';
+  if (tab === TAB_SEARCH) return 'search';
+  if (tab === TAB_LEAGUES) return 'leagues';
+  if (tab === TAB_STATS) return 'stats';
+  return 'profile';
+}
+
 /** The main screen: the home view with the coin shown, and the five tabs laid over it. */
 export function LiveBramo() {
   const l = useL();
@@ -153,11 +233,26 @@ export function LiveBramo() {
   const curtainUp = useContext(CurtainUp);
   const [services] = useState(() => new MainScreenServices());
   const { session, controller, coins, tabBarHide, funnel, trails, ratShop } = services;
+  // The calm check as of the last render; it reads the screen's markers when the 5 s step runs.
+  const calmNow = useRef<() => CalmFacts>(() => NOT_CALM);
+  const [prompts] = useState(
+    () =>
+      new MainPrompts(services.rating, services.updates, {
+        calm: () => calmNow.current(),
+        askUpdate: askStoreUpdate,
+        openUrl: openOutside,
+        message: (text) => act.current.message(text),
+      }),
+  );
   // The look store follows the signed-in wallet: at start, after a sign-in and after a wallet switch.
   useEffect(() => {
     void services.secrets.load();
     void ratShop.load();
   }, [services, ratShop, session.wallet]);
+  // Alerts come back as they were left at start-up; while on, the 20 s poll keeps the registration on the holdings.
+  useEffect(() => {
+    if (session.wallet !== null) void services.pushAlerts.sync().catch(() => undefined);
+  }, [services, session.wallet]);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [restoring, setRestoring] = useState(true);
   const [selected, setSelected] = useState(TAB_ARENA);
@@ -188,6 +283,7 @@ export function LiveBramo() {
         mediumImpact,
         sounds: services.sounds,
         shareBought: (coin, result) => quickHost.current?.shareBought?.(coin, result),
+        setback: () => prompts.setback(),
       }),
   );
   useController(quick);
@@ -205,11 +301,135 @@ export function LiveBramo() {
         coinOverList: () => coinOverListNow.current,
         closeOverList: () => openerHost.current?.closeOverList(),
         showTabBar: () => tabBarHide.show(),
-        setTopTraders: () => undefined,
+        setTopTraders: (mint) => openerHost.current?.setTopTraders(mint),
       }),
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
+  // Read by the timers, links and guest view between renders.
+  const restoringNow = useRef(true);
+  const shownCoinNow = useRef<string | undefined>(undefined);
+  const [topTradersFor, setTopTradersFor] = useState<string | undefined>();
+  const referrerRead = useRef<Promise<void> | undefined>(undefined);
+  const listening = useRef<(() => void) | undefined>(undefined);
+  /** The screen's own moves as of the last render, for the services made once below. */
+  const act = useRef({
+    jumpTo: (_mint: string): Promise<void> => Promise.resolve(),
+    setCoinOverList: (_over: boolean): void => undefined,
+    guestLoaded: (_mint: string): Promise<void> => Promise.resolve(),
+    failed: (_error: unknown): void => undefined,
+    message: (_text: string): void => undefined,
+    openLogin: (_opening: Login): void => undefined,
+    landOnBramo: (): Promise<void> => Promise.resolve(),
+    buy: (_mint: string): Promise<void> => Promise.resolve(),
+    openMint: (_mint: string): Promise<void> => Promise.resolve(),
+  });
+  const [links] = useState(
+    () =>
+      new LinkFollower(
+        {
+          mounted: () => mounted.current,
+          signedIn: () => session.wallet !== null,
+          changed: rebuild,
+          showCoin: () => act.current.setCoinOverList(true),
+          watchAsGuest: () => guest.watchAsGuest(),
+          jumpTo: (mint) => act.current.jumpTo(mint),
+          // Gifts open with the gifts work; until then a gift link is kept for it.
+          openGift: (token) => services.invites.saveGift(token),
+          failed: (error) => act.current.failed(error),
+          funnel,
+        },
+        services.invites,
+        platform.clock,
+      ),
+  );
+  // Without a product coin set, a guest with no link watches the first trending coin, as the list gives it.
+  const fallbackCoin = (): string | undefined => productCoin() ?? coins.trending[0]?.mint;
+  const [guest] = useState(
+    () =>
+      new GuestWatch(
+        {
+          restoring: () => restoringNow.current,
+          signedIn: () => session.wallet !== null,
+          mounted: () => mounted.current,
+          pending: () => links.pending,
+          fallback: fallbackCoin,
+          loaded: (mint) => void act.current.guestLoaded(mint),
+          funnelStep: (step) => funnel.step(step),
+          slow: () => setGuestLoaded(true),
+        },
+        {
+          // The trending coin is already read; only a linked or chosen coin (or the product's) is priced for guests.
+          loadGuest: (mint) =>
+            mint === productCoin() || mint !== fallbackCoin() ? controller.coinFeed.loadGuest(mint) : Promise.resolve(),
+          guestUnavailable: (mint) => controller.coinFeed.guestUnavailable(mint),
+          guestFacts: (mint) => controller.coinFeed.guestFacts(mint),
+          get guestArena() {
+            return controller.coinFeed.guestArena;
+          },
+        },
+        platform.clock,
+      ),
+  );
+  const [signInFlow] = useState(
+    () =>
+      new SignInFlow(
+        {
+          mounted: () => mounted.current,
+          wallet: () => session.wallet,
+          walletBusy: () => controller.connection.walletBusy || controller.tradeDesk.pending !== undefined,
+          refuse: () => act.current.message(L.current.appResolvePending),
+          funnelStep: (step, prompt) => funnel.step(step, { prompt }),
+          referrerRead: () => referrerRead.current,
+          pendingCode: () => services.invites.pendingCode(),
+          recoverInstallLink: () => links.recoverInstallLink(),
+          open: (opening) => act.current.openLogin(opening),
+          pending: () => links.pending,
+          followLink: (link) => links.followLink(link),
+          landOnBramo: () => act.current.landOnBramo(),
+          clearPending: () => links.clearPending(),
+          buy: (mint) => act.current.buy(mint),
+          openArena: (mint) => act.current.openMint(mint),
+        },
+        platform.clock,
+      ),
+  );
+  // Screens a push leads to that the app does not have yet open their coin meanwhile.
+  const [pushHost] = useState<PushHost>(() => ({
+    mounted: () => mounted.current,
+    countOpened: () => undefined,
+    openMint: (mint) => act.current.openMint(mint),
+    held: (mint) => controller.cash.held(mint),
+    top10Share: (mint) => controller.tradeMarks.top10Order(mint)?.take,
+    showTabBar: () => tabBarHide.show(),
+    // The coin page's sell offer for a pushed coin comes with the alerts work; the coin opens meanwhile.
+    offerOneTap: () => undefined,
+    openShell: (_shell, push) => act.current.openMint(push.mint),
+  }));
+  const [polling] = useState(
+    () =>
+      new MainPolling(
+        {
+          mounted: () => mounted.current,
+          signedIn: () => session.wallet !== null,
+          provisional: () => session.provisional,
+          connected: () => controller.connection.connected,
+          shownMint: () => shownCoinNow.current,
+          watchAsGuest: () => guest.watchAsGuest(),
+          poll: controller.mainPoll,
+          pollHeldPrices: (force) => controller.heldPrices.pollHeldPrices(force),
+          transaction: (status) => services.sounds.transaction(status),
+          syncAlerts: () => services.pushAlerts.sync(),
+          syncPreferences: () => controller.preferences.sync(false),
+          beginVisit: () => services.browse.begin(),
+          endVisit: () => services.browse.end(),
+          flushFrames: () => services.frames.flush(),
+          flushPriceCache: () => controller.heldPrices.flushPriceCache(),
+          askWhenClear: () => void prompts.askWhenClear(),
+        },
+        platform.clock,
+      ),
+  );
   const depositNow = useRef<DepositOpener | undefined>(undefined);
   // The money motion and its fill tracker live as long as the screen; bought and sold notes fly through them.
   const [money] = useState(() => ({ motion: new MoneyMotion(), tracker: new MoneyFillTracker(), wallet: undefined as string | undefined }));
@@ -226,10 +446,12 @@ export function LiveBramo() {
       const fills = money.tracker.observe(wallet, controller.connection.connected, controller.tradeDesk.receipts, platform.clock.now());
       const { coin, arena } = moneyFlights.current;
       for (const fill of fills) if (arena && fill.mint === coin && !money.motion.disposed) money.motion.handOver(fill);
+      // However a sell settled, its exit report feeds the rating prompt.
+      for (const report of services.sold.observe(controller)) prompts.rateExtract(report);
     };
     observe();
     return controller.subscribe(observe);
-  }, [controller, money]);
+  }, [controller, money, services, prompts]);
   useEffect(() => () => money.motion.dispose(), [money]);
   // One opener for the life of the screen, so the views that take it do not render again with every screen render.
   const [depositDoor] = useState<DepositOpener>(() => (title?: string) => depositNow.current?.(title));
@@ -254,6 +476,37 @@ export function LiveBramo() {
   moneyNow.current = { mint: signedIn ? arena?.mint : undefined, wallet: session.wallet, tab: shownTab };
   const shownCoin = restoring || selected !== TAB_ARENA ? undefined : signedIn ? arena?.mint : guestCoin?.mint;
   const shown = signedIn ? arena : guestCoin;
+  // The poll refreshes the signed-in coin even while another tab lies over it.
+  shownCoinNow.current = signedIn ? arena?.mint : undefined;
+  // Frames are counted and a visit is open while the app is in front; both report when it leaves.
+  useEffect(() => {
+    const { frames, browse } = services;
+    frames.start(animationFrameTimings);
+    browse.begin();
+    polling.start(AppState.currentState);
+    prompts.start();
+    // An answer of the ask assistant is a good moment for the rating.
+    const asks = services.controller.askThreadsGroup;
+    asks.onAskAnswered = () => services.rating.earn('callIn');
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      polling.lifecycleChanged(state);
+      if (state === 'active') prompts.resumed();
+    });
+    return () => {
+      lifecycle.remove();
+      polling.stop();
+      asks.onAskAnswered = undefined;
+      guest.dispose();
+      browse.end();
+      frames.flush();
+      frames.dispose();
+    };
+  }, [services, polling, guest, prompts]);
+  useEffect(() => {
+    if (shownCoin !== undefined) services.browse.viewing(shownCoin);
+  }, [services, shownCoin]);
+  // A push about the coin on screen stays quiet while it is shown.
+  useEffect(() => services.pushAlerts.watching(shownCoin ?? null), [services, shownCoin]);
   // Only the signed-in feed moves between coins, and only from the home tab.
   const mover = signedIn && selected === TAB_ARENA ? arena?.mint : undefined;
   const hasNext =
@@ -263,6 +516,9 @@ export function LiveBramo() {
   const hasPrevious = mover !== undefined && trails.peek('back', mover, recordOf) !== undefined;
   const nudgeWanted = useValue(controller.settings.swipeNudgePending);
   const chartLayout = useValue(controller.preferences.layoutFlipped);
+  useEffect(() => {
+    services.frameScreen = frameScreenOf(shownTab, chartLayout);
+  }, [services, shownTab, chartLayout]);
   moneyFlights.current = { coin: shown?.mint, arena: shownTab === TAB_ARENA && !chartLayout };
   // What the nudge checks when its timer fires, as of the last render.
   const screenNow = useRef({ mint: mover, sheet: false, chartLayout });
@@ -271,6 +527,32 @@ export function LiveBramo() {
   // The amounts panel holds the nudge back like a sheet.
   const held = login !== undefined || trade !== undefined || pageSheet.current || amountsOpen !== undefined;
   screenNow.current = { mint: mover, sheet: held, chartLayout };
+  const listShown = selected === TAB_ARENA && listHomeOf(chartLayout, coinOverList);
+  const promptCoin = listShown ? undefined : shownCoin;
+  calmNow.current = () => ({
+    mounted: mounted.current,
+    resumed: AppState.currentState === 'active' || AppState.currentState === 'unknown',
+    coinShown: promptCoin !== undefined,
+    covered:
+      Object.values(sheets).some((open) => open !== undefined) ||
+      pageSheet.current ||
+      amountsOpen !== undefined ||
+      topTradersFor !== undefined,
+    tradePending: controller.tradeDesk.pending !== undefined,
+    oneTapBusy: quick.note !== undefined || (promptCoin !== undefined && quick.busy(promptCoin)),
+  });
+  useSoundScene(services.sounds, {
+    arenaShown: !restoring && shown !== undefined,
+    holdsCoin: shown !== undefined && controller.cash.held(shown.mint) > 0n,
+    arenaOff: chartLayout && !listShown,
+    behind: selected !== TAB_ARENA || listShown,
+    mint: shown?.mint,
+  });
+  // The scene changed (coin, tab, list or layout): the hidden items hear that a coin is watched.
+  const watchedMint = shown?.mint;
+  useEffect(() => {
+    if (watchedMint !== undefined) services.secrets.watching();
+  }, [services, watchedMint, shownTab, listShown, chartLayout]);
   // The guest's coin as the sign-in sheet opened; kept while the sheet is open.
   const guestAtLogin = useRef<PickerCoin | undefined>(undefined);
   if (login === undefined) guestAtLogin.current = signedIn ? undefined : guestCoin;
@@ -280,23 +562,95 @@ export function LiveBramo() {
     void initialize();
     return () => {
       mounted.current = false;
+      listening.current?.();
       platform.clock.clearTimeout(arrivalTimer.current);
       platform.clock.clearTimeout(nudgeTimer.current);
       quick.dispose();
       coins.dispose();
+      // The price save is written before the controller lets go of everything.
+      void controller.heldPrices.flushPriceCache().catch(() => undefined);
+      services.sounds.dispose();
       controller.dispose();
     };
     // The start-up restore runs once for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  /**
+   * Start-up: the launch link is read beside the account restore; a guest starts watching before and after the
+   * wallet SDK answers; then the launch link is followed (or a new user lands on the product coin) and the install
+   * referrer is read once.
+   */
   async function initialize(): Promise<void> {
     void controller.settings.restoreSwipeNudge();
+    const initial = services.links.takeInitial().catch(() => null);
+    // Started at once, so the alerts' switches show as left before anyone can touch them.
+    const alertsRestored = services.pushAlerts.restore().catch(() => undefined);
+    const unlinks = services.links.listen((text) => void links.openLink(text));
+    const untaps = services.pushTaps.listen((payload) => {
+      const tapped = pushTap(payload);
+      if (tapped) void openPush(tapped, pushHost).catch(() => undefined);
+    });
+    listening.current = () => {
+      unlinks();
+      untaps();
+    };
     await session.restoreFromDevice().catch(() => {});
-    await session.restore().catch(() => {});
     if (!mounted.current) return;
-    setRestoring(false);
+    endRestoring();
+    if (session.wallet === null) await guestStart(initial);
+    const before = session.wallet;
+    // A failed restore leaves nothing of the remembered wallet behind.
+    await session.restore().catch(() => controller.connection.disconnected());
+    if (!mounted.current) return;
+    if (session.wallet !== before) controller.followSession();
     await afterAccountChange();
+    if (!mounted.current) return;
+    if (session.wallet === null) await guestStart(initial);
+    const text = await initial;
+    if (text !== null) await links.openLink(text);
+    if (!mounted.current) return;
+    if (!BramoLink.parse(text ?? '')) await landOnBramo();
+    referrerRead.current = readInstallReferrer(controller.secureStore, () => services.links.installReferrer(), services.invites);
+    // Gifts carried by the install wait for the gifts work, kept in the pending store.
+    if (text === null) void referrerRead.current.then(() => links.recoverInstallLink()).catch(() => undefined);
+    // The push that opened the app goes after links, once the alerts are back.
+    await alertsRestored;
+    const tapped = pushTap(await services.pushTaps.takeOpened().catch(() => null));
+    if (tapped && mounted.current) await openPush(tapped, pushHost).catch(() => undefined);
+  }
+
+  function endRestoring(): void {
+    restoringNow.current = false;
+    setRestoring(false);
+  }
+
+  /** A guest's first look: the launch link becomes the pending link, the funnel opens, and the guest coin loads. */
+  async function guestStart(initial: Promise<string | null>): Promise<void> {
+    const link = BramoLink.parse((await initial) ?? '');
+    if (!mounted.current) return;
+    if (link && links.pending === undefined) {
+      links.pending = link;
+      funnel.source = link.code !== undefined ? 'invite' : 'link';
+      setClientSource(link.gift !== undefined ? 'gift' : link.code !== undefined ? 'invite' : 'link');
+      setCoinOverList(true);
+    }
+    funnel.step('open');
+    guest.watchAsGuest();
+  }
+
+  /** A new user lands on the product coin once per wallet, unless a link is waiting or they moved on. */
+  async function landOnBramo(): Promise<void> {
+    const product = productCoin();
+    if (links.pending !== undefined || product === undefined) return;
+    try {
+      const lands = await controller.coinFeed.landsOnBramo();
+      if (!lands || !mounted.current || links.pending !== undefined) return;
+      if (feedNow.current.index !== 0 || listHomeOf(controller.preferences.layoutFlipped.value, coinOverListNow.current)) return;
+      await jumpTo(product);
+    } catch {
+      // The landing is a nicety; the shown coin stays.
+    }
   }
 
   /**
@@ -315,7 +669,8 @@ export function LiveBramo() {
     }
     if (!mounted.current) return;
     setFeedError(failure);
-    if (!session.wallet) setGuestLoaded(true);
+    // A guest's coin shows once it is loaded; with none to load, the home view says so at once.
+    if (!session.wallet && (failure !== undefined || guest.choice() === undefined)) setGuestLoaded(true);
     if (session.wallet) {
       // The deck is laid once per wallet; later feeds change only what the next moves reach. Another wallet
       // never sees the last one's deck (its positions lead it) nor retraces its trails.
@@ -326,31 +681,17 @@ export function LiveBramo() {
         setFeed({ wallet: session.wallet, coins: from ? [from, ...order] : order, index: 0 });
       }
     } else {
-      const first = coins.trending[0];
-      setGuestCoin((current) => current ?? first);
+      guest.watchAsGuest();
     }
     rebuild();
   }
 
-  // Held coins are priced on a 5 s beat while the app is in front; the controller lets a refresh through at most
-  // every 30 s, and coming back forces one. Going to the background writes the price save at once.
+  // Held coins are priced by the 5 s poll (the controller lets a refresh through at most every 30 s); a sign-out
+  // writes the price save at once.
   useEffect(() => {
     controller.positionBook.setPositionsEnabled(true);
     if (!signedIn) return;
-    const clock = platform.clock;
-    const poll = (force: boolean) => void controller.heldPrices.pollHeldPrices(force).catch(() => {});
-    const timer = clock.setInterval(() => {
-      if (AppState.currentState !== 'background') poll(false);
-    }, HELD_PRICES_EVERY_MS);
-    const lifecycle = AppState.addEventListener('change', (state) => {
-      if (state === 'active') poll(true);
-      else if (state === 'background') void controller.heldPrices.flushPriceCache();
-    });
-    return () => {
-      clock.clearInterval(timer);
-      lifecycle.remove();
-      void controller.heldPrices.flushPriceCache();
-    };
+    return () => void controller.heldPrices.flushPriceCache();
   }, [controller, signedIn]);
 
   // Back from a coin page opened over the chart layout's list returns to the list instead of leaving.
@@ -398,7 +739,7 @@ export function LiveBramo() {
   function selectTab(tab: number): void {
     const gate = tabGate(tab, session.wallet !== null, guestCoin !== undefined, l);
     if (!gate.allow) {
-      setSheet('login', gate.login);
+      void signIn(gate.login);
       return;
     }
     if (gate.funnel) funnel.step(gate.funnel);
@@ -415,7 +756,13 @@ export function LiveBramo() {
   async function openCoin(mint: string): Promise<void> {
     if (session.wallet) {
       await jumpTo(mint);
+    } else if (isEvmCoin(mint)) {
+      // A guest cannot watch an EVM coin: it needs a wallet, and opens once one is signed in.
+      await signIn({ title: L.current.appSignInChainCoins(chainName(chainOf(mint))), prompt: 'search', mint });
+      return;
     } else {
+      // The chosen coin stands in for any link: the guest view's reloads keep it.
+      links.replacePending(BramoLink.coin(mint));
       const coin = await loadCoin(mint);
       if (!mounted.current) return;
       setGuestCoin(coin);
@@ -577,11 +924,18 @@ export function LiveBramo() {
   }
 
   /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  /** Opens the dress-up page on its Styles tab; nothing waits for it. */
+  function openDressUp(): void {
+    setSheet('dressUp', { firstSlot: 'style' });
+  }
+
   function openTrade(options: TradeSheetOptions, maxHeightFraction?: number): Promise<void> {
     if (tradeEnded.current) return Promise.resolve();
     // A caught review lets the arena show through: a faint barrier instead of the usual one.
     const scrimOpacity = options.pause !== undefined ? CAUGHT_REVIEW_SCRIM : undefined;
-    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options, maxHeightFraction, scrimOpacity } }));
+    // A failed quote or trade in the sheet holds the rating prompt back.
+    const opened = { ...options, onSetback: options.onSetback ?? (() => prompts.setback()) };
+    setSheets((open) => (open.trade ? open : { ...open, trade: { id: Date.now(), options: opened, maxHeightFraction, scrimOpacity } }));
     return new Promise<void>((resolve) => (tradeEnded.current = resolve));
   }
 
@@ -669,7 +1023,12 @@ export function LiveBramo() {
     setAmountsOpen({ buy, mint: coin.mint });
   }
 
+  function signIn(opening: Login): Promise<void> {
+    return signInFlow.start(opening);
+  }
+
   function loginClosed(): void {
+    const signedInFrom = signInFlow.closed();
     // A guest who signs in stays on the coin the sheet was opened from: the new deck starts there.
     const from = session.wallet !== null ? guestAtLogin.current : undefined;
     setSheet('login', undefined);
@@ -677,7 +1036,25 @@ export function LiveBramo() {
     controller.followSession();
     rebuild();
     // Signed in: the feed and the cash load; signed out: the guest view comes back.
-    void afterAccountChange(from);
+    void afterAccountChange(from).then(() => (signedInFrom ? signInFlow.afterSignIn(signedInFrom) : undefined));
+  }
+
+  /** The buy a guest's Buy asked for, once signed in: the deposit when the wallet needs funds, else the trade sheet. */
+  async function buyAfterSignIn(mint: string): Promise<void> {
+    await controller.coinFeed.refreshFeed({ mint }).catch(() => undefined);
+    if (!mounted.current) return;
+    const record = controller.coinCache.arenas.get(mint);
+    if (!record) return;
+    if (needsFunds(controller, record.chain)) depositNow.current?.(l.appDepositToBuy);
+    else void showTrade(true, undefined, { selectedArena: record });
+  }
+
+  /** The guest's Buy: sign in, then the buy; with a link to another coin waiting, sign-in opens that coin instead. */
+  function guestDropIn(coin: PickerCoin): void {
+    funnel.step('buy');
+    const detour = links.pending !== undefined && links.pending.mint !== coin.mint;
+    const title = coin.symbol ? l.appSignInToBuy(coin.symbol) : l.appSignInToBuyTokens;
+    void signIn({ title, prompt: 'buy', follow: detour, mint: coin.mint });
   }
 
   const sheetHost: SheetHost = {
@@ -685,6 +1062,7 @@ export function LiveBramo() {
     session,
     sounds: services.sounds,
     ratShop,
+    invites: services.invites,
     close: (name) => setSheet(name, undefined),
     loginClosed,
     tradeClosed,
@@ -705,8 +1083,30 @@ export function LiveBramo() {
       setAmountsOpen(undefined);
     },
     showTabBar: () => tabBarHide.show(),
-    setTopTraders: () => undefined,
+    setTopTraders: setTopTradersFor,
   };
+  act.current = {
+    jumpTo,
+    setCoinOverList,
+    guestLoaded: showGuestCoin,
+    failed: (error) => note.current?.(error instanceof LiveError ? error.message : l.pickerLoadFailed, NOTE_MS),
+    message: (text) => note.current?.(text, NOTE_MS),
+    openLogin: (opening) => setSheet('login', opening),
+    landOnBramo,
+    buy: buyAfterSignIn,
+    openMint: (mint) => openCoin(mint).catch((error: unknown) => act.current.failed(error)),
+  };
+
+  /** The guest coin the controller loaded; a linked coin it could not price gives way to the fallback. */
+  async function showGuestCoin(mint: string): Promise<void> {
+    if (session.wallet !== null) return;
+    if (mint !== fallbackCoin() && controller.coinFeed.guestUnavailable(mint)) return;
+    const loaded = controller.coinFeed.guestArena;
+    const coin = loaded?.mint === mint ? loaded : await loadCoin(mint);
+    if (!mounted.current || session.wallet !== null || guest.choice() !== mint) return;
+    setGuestCoin(coin);
+    setGuestLoaded(true);
+  }
 
   if (restoring) {
     return (
@@ -721,7 +1121,7 @@ export function LiveBramo() {
     testID: signedIn ? 'live-arena' : 'guest-arena',
     signedIn,
     cash: shellCash(controller.cash, session.wallet),
-    onSignIn: () => setSheet('login', { prompt: 'other' }),
+    onSignIn: () => void signIn({ prompt: 'other' }),
   };
   const covered = shownTab !== TAB_ARENA && settled === shownTab;
   const pageProps = (coin: PickerCoin, active: boolean): LiveArenaPageProps => ({
@@ -734,6 +1134,7 @@ export function LiveBramo() {
     sounds: services.sounds,
     bigTrades: services.sounds.bigTrades,
     pushAlerts: services.pushAlerts,
+    tabBarHide,
     mint: coin.mint,
     coin,
     covered,
@@ -742,9 +1143,22 @@ export function LiveBramo() {
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
     onTrending: () => selectTab(TAB_SEARCH),
-    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestEntryBar(coin.mint),
+    dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestDock(coin),
+    linkedWallet: active && links.focus?.mint === coin.mint ? links.focus.wallet : undefined,
+    focusTopTraders: active && topTradersFor === coin.mint,
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
+    limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
+    onLimitOrder: (buy, price) => {
+      const record = controller.coinCache.arenas.get(coin.mint);
+      if (record && controller.limitDesk.limitNetworkEnabled(record.chain)) setSheet('limitOrder', { coin: record, buy, price });
+    },
+    // A mark whose order is no longer listed opens nothing.
+    onLimitReceipt: (orderId) => {
+      const entry = controller.limitDesk.limitOrderFor(orderId);
+      if (entry) setSheet('limitReceipt', { entry });
+    },
     moneyMotion: signedIn && active && !chartLayout ? money.motion : undefined,
+    tabBarHiddenFor: tabBarHide.hiddenFor,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
     onChartLayoutOpened: active ? () => setCoinOverList(true) : undefined,
     onSheet: active
@@ -790,7 +1204,24 @@ export function LiveBramo() {
     );
   }
 
+  /** The guest's bottom: why a linked coin is not the one shown, the entry check, and a Buy that leads to sign-in. */
+  function guestDock(coin: PickerCoin): ReactNode {
+    const missed = guest.missedLink(coin);
+    return (
+      <GuestDock
+        missed={missed}
+        onCloseMissed={() => links.clearPending()}
+        entry={guestEntryBar(coin.mint)}
+        buyLabel={l.tradeBuySymbol(coin.symbol)}
+        onBuy={() => guestDropIn(coin)}
+      />
+    );
+  }
+
   function dockFor(mint: string): ReactNode {
+    if (isPerpCoin(mint)) {
+      return <PerpTray key="perp-tray" model={controller} coin={perpSymbol(mint)} onAddCash={() => depositDoor(l.appDepositToBuy)} />;
+    }
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;
     // What this dock was built for: a chip of a view gone stale starts nothing.
@@ -855,6 +1286,9 @@ export function LiveBramo() {
           <TokenTransferWarning controller={controller} mint={mint} onOpen={showRestriction} />
         </View>
         {entry}
+        {record.stock === undefined ? (
+          <LimitOrdersOnCoin port={controller} mint={mint} onOpen={(order) => setSheet('limitReceipt', { entry: order })} />
+        ) : null}
         <TradeDock
           controller={controller}
           coin={record}
@@ -974,7 +1408,7 @@ export function LiveBramo() {
           source={coins}
           current={current}
           onOpen={openCoin}
-          onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+          onSignInToFavourite={signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
         />
       </HomeList>
     ) : null;
@@ -999,13 +1433,16 @@ export function LiveBramo() {
                       source={coins}
                       current={current}
                       onOpen={openCoin}
-                      onSignInToFavourite={signedIn ? undefined : () => setSheet('login', { prompt: 'favourite' })}
+                      onSignInToFavourite={signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
                     />
                   </SafeAreaView>
                 ) : shownTab === TAB_PROFILE ? (
                   <ProfilePlaceholder
                     controller={controller}
-                    onAccount={() => setSheet('login', { prompt: 'profile' })}
+                    sounds={services.sounds}
+                    alerts={services.pushAlerts}
+                    onAccount={() => void signIn({ prompt: 'profile' })}
+                    onDressUp={openDressUp}
                     onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                     onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
@@ -1180,12 +1617,19 @@ export function swapAllowed(
  */
 function ProfilePlaceholder({
   controller,
+  sounds,
+  alerts,
   onAccount,
+  onDressUp,
   onWithdraw,
   onSwap,
 }: {
   controller: LiveController;
+  sounds: SoundSwitchesHost;
+  alerts: PushAlerts;
   onAccount: () => void;
+  /** Here until the trader profile's header takes it. */
+  onDressUp: () => void;
   onWithdraw: () => void;
   onSwap: (toSol: boolean) => void;
 }) {
@@ -1211,6 +1655,11 @@ function ProfilePlaceholder({
         <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
+        {controller.session.wallet ? (
+          <Pressable testID="profile-dress-up" accessibilityRole="button" onPress={onDressUp} style={styles.signIn}>
+            <Text style={styles.signInText}>{l.profileDressUp}</Text>
+          </Pressable>
+        ) : null}
         {cashAction(
           'profile-withdraw',
           l.profileWithdraw,
@@ -1232,6 +1681,11 @@ function ProfilePlaceholder({
             ]}
           />
         </View>
+        {/* Here until the Settings sheet takes it. */}
+        <View style={styles.limits}>
+          <AlertsSection alerts={alerts} />
+        </View>
+        <SoundSwitches sounds={sounds} />
       </ScrollView>
     </SafeAreaView>
   );

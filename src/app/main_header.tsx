@@ -13,7 +13,7 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected, useValue } from '../ui/use_controller';
 import { ArenaToggle } from '../coin/coin_page_buttons';
-import type { BramoSounds } from './bramo_sounds';
+import type { BramoSounds } from '../core/bramo_sounds';
 import { LAUNCH_TOKEN } from './launch_images';
 
 /** Under this width the wordmark goes and the paddings shrink. */

@@ -18,7 +18,7 @@ import { OneTapOutcome, oneTapSettled, runOneTap, type OneTapPort, type OneTapRe
 import type { OneTapNote } from '../trade/one_tap_amounts';
 import { landedSeconds } from '../trade/trade_progress';
 import { slippageLimitLabel } from '../trade/limit_pickers';
-import type { BramoSounds } from './bramo_sounds';
+import type { BramoSounds } from '../core/bramo_sounds';
 
 // ---- Types
 

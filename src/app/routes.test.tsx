@@ -2,11 +2,13 @@ import type { ReactElement } from 'react';
 
 import type { PrivySession } from '../account/privy_session';
 import { BramoApi } from '../core/api/bramo_api';
+import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import type { RatShop } from '../rats/rat_shop';
-import type { BramoSounds } from './bramo_sounds';
+import type { BramoSounds } from '../core/bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
+import { FamiliarRats } from '../rats/familiar_rats';
 import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type SheetsPort, type TradeOpen } from './routes';
 
 /** The controller as the sheets see it: the trade sheet's fake, with the swap's quote and the card's dollar choice. */
@@ -22,10 +24,14 @@ function fakeSheets() {
       balancesError: undefined,
       balancesRequest: undefined,
     }),
-    coinCache: { ...port.coinCache, arenas: new Map<string, { symbol: string }>() },
+    coinCache: { ...port.coinCache, arenas: new Map<string, LiveArena>() },
     tradeDesk: Object.assign(port.tradeDesk, { bscCashTrading: false, robinhoodCashGasless: false }),
     session: Object.assign(port.session, { userId: null, provisional: false }),
     secureStore: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
+    familiarRats: new FamiliarRats(
+      () => Promise.resolve(null),
+      () => Promise.resolve(),
+    ),
     currentBscCashValueUsd: undefined,
   }) satisfies SheetsPort;
 }
@@ -43,6 +49,7 @@ function fakeHost() {
     session: {} as PrivySession,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
+    invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     close: jest.fn(),
     loginClosed: jest.fn(),
     tradeClosed: jest.fn(),

@@ -5,11 +5,17 @@ import type { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
+import { DressUpPage, type DressUpSlot } from '../rats/dress_up_sheet';
 import type { RatShop } from '../rats/rat_shop';
+import { PinnedRatsButton } from '../rats/familiar_rat_control';
+import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
 import { DepositFlow } from '../funding/card_deposit';
 import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
+import { LimitOrderEditor } from '../trade/limit_order_editor';
+import { LimitOrderReceipt, type LimitReceiptPort } from '../trade/limit_order_receipt';
+import type { JsonMap } from '../platform/json';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
@@ -17,10 +23,21 @@ import { SwapSheet } from '../trade/swap_sheet';
 import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
-import type { BramoSounds } from './bramo_sounds';
+import type { BramoSounds } from '../core/bramo_sounds';
+import type { PendingInvites } from './link_follow';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
-export type Login = { title?: string; prompt: string };
+/**
+ * What the sign-in sheet opens with: its title, the prompt the funnel records, whether a waiting link is followed
+ * after it (`follow`, true unless false), the coin a guest's Buy was for, and the invite code kept for the user.
+ */
+export type Login = {
+  readonly title?: string;
+  readonly prompt: string;
+  readonly follow?: boolean;
+  readonly mint?: string;
+  readonly inviteCode?: string;
+};
 
 /** The trade sheet while it is open: what it was opened with, counted so each opening gets a fresh sheet. */
 export type TradeOpen = {
@@ -42,6 +59,12 @@ export type SheetOpenings = {
   readonly login: Login;
   /** The deposit flow for the signed-in wallet, over the sheet that opened it. */
   readonly deposit: { readonly title?: string };
+  /** The limit order editor on a coin, from a limit drag with its side and price. */
+  readonly limitOrder: { readonly coin: LiveArena; readonly buy: boolean; readonly price?: number };
+  /** The receipt of one of the user's limit orders. */
+  readonly limitReceipt: { readonly entry: JsonMap };
+  /** The full-screen dress-up page, on the tab it opens with. */
+  readonly dressUp: { readonly firstSlot: DressUpSlot };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -51,11 +74,13 @@ export type OpenSheets = { readonly [N in SheetName]?: SheetOpenings[N] };
 
 /** The controller members the sheets use; `LiveController` fits it as it is. */
 export type SheetsPort = TradeSheetPort &
+  LimitReceiptPort &
   DepositPort &
   SwapPort &
   RestrictionPort & {
     readonly api: BramoApi;
     readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
+    readonly familiarRats: FamiliarRats;
   };
 
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
@@ -64,8 +89,10 @@ export type SheetHost = {
   readonly session: PrivySession;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
+  /** The invite code kept from a link or the install, which the sign-in sheet shows. */
+  readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit'): void;
+  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp'): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -103,6 +130,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     (trade, { controller, sounds, tradeClosed }) => ({
       ...trade.options,
       controller,
+      restrictions: controller,
       sounds,
       maxHeightFraction: trade.maxHeightFraction,
       scrimOpacity: trade.scrimOpacity,
@@ -123,13 +151,38 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     title,
     onDone: () => close('deposit'),
   })),
-  login: route(AuthSheet, (login, { controller, session, loginClosed }) => ({
+  limitOrder: route(LimitOrderEditor, ({ coin, buy, price }, { controller, close }) => ({
+    port: controller,
+    coin,
+    buy,
+    price,
+    onClose: () => close('limitOrder'),
+  })),
+  limitReceipt: route(LimitOrderReceipt, ({ entry }, { controller, close }) => ({
+    port: controller,
+    entry,
+    onClose: () => close('limitReceipt'),
+  })),
+  dressUp: route(DressUpPage, ({ firstSlot }, { ratShop, sounds, close }) => ({
+    shop: ratShop,
+    sounds,
+    firstSlot,
+    onClose: () => {
+      close('dressUp');
+      // The saves queued on the page go on after it: the next read of the look waits for them.
+      void ratShop.finishSharing();
+    },
+  })),
+  login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,
     title: login.title,
     onClosed: loginClosed,
-    onSavePending: async () => {},
-    onDiscardPending: async () => {},
+    inviteCode: login.inviteCode ?? null,
+    // The code the user keeps in the sheet is theirs; dropping it there drops the kept one.
+    onSavePending: (code: string) => invites.choose(code),
+    onDiscardPending: () => invites.discardPending(),
     onCheckInvite: (code: string) => inviteCode(controller.api, code),
+    accountRows: createElement(PinnedRatsButton, { store: controller.familiarRats }),
   })),
 };
 

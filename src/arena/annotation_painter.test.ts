@@ -7,11 +7,20 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { L } from '../l10n/l';
 import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
-import { ArenaAnnotations, UNLIMITED_EXTRAS, annotationBudget, athLabel, ringTag, type AnnotationFrame } from './annotation_painter';
+import {
+  ArenaAnnotations,
+  UNLIMITED_EXTRAS,
+  annotationBudget,
+  athLabel,
+  boundaryLabel,
+  ringTag,
+  type AnnotationFrame,
+} from './annotation_painter';
 import { arenaFixture, FIXTURE_PRICE, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaLighting } from './arena_lighting';
 import { ArenaReadability } from './field_camera';
+import { ArenaTextCache } from './arena_text_cache';
 import { ArenaLabelMemory } from './label_memory_state';
 import type { ArenaShot } from './scene_records';
 import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
@@ -120,14 +129,30 @@ describe('the budget of optional labels', () => {
 
 describe('tag texts', () => {
   const texts = L.current;
+  const field = { texts, live: true, atHigh: false, readability: new ArenaReadability(FIELD, 14), quietField: false };
+  const overview = new ArenaReadability(OVERVIEW, 14);
   it.each([
-    ['price mode', { priceMode: true, marketCap: 2e6, livePrice: 0.0042 }, '$0.004200'],
-    ['cap mode', { priceMode: false, marketCap: 2e6, livePrice: 0.0042 }, '$2.00M'],
-    ['cap mode without a cap', { priceMode: false, marketCap: 0, livePrice: 0.0042 }, '$0.004200'],
+    ['price mode', { priceMode: true, marketCap: 2e6, livePrice: 0.0042 }, 'NOW $0.004200'],
+    ['cap mode', { priceMode: false, marketCap: 2e6, livePrice: 0.0042 }, 'NOW $2.00M'],
+    ['cap mode without a cap', { priceMode: false, marketCap: 0, livePrice: 0.0042 }, 'NOW $0.004200'],
     ['no live price', { priceMode: true, marketCap: 2e6, livePrice: 0 }, undefined],
     ['a NaN price', { priceMode: true, marketCap: 0, livePrice: NaN }, undefined],
+    ['a stale price', { priceMode: true, marketCap: 0, livePrice: 0.0123, live: false }, 'STALE'],
+    [
+      'a stale price at its high in the overview',
+      { priceMode: true, marketCap: 0, livePrice: 0.0123, live: false, atHigh: true, readability: overview },
+      'STALE',
+    ],
+    ['the high in the field view', { priceMode: true, marketCap: 0, livePrice: 0.0123, atHigh: true }, 'NOW $0.0123 · ATH'],
+    ['the high in the overview', { priceMode: true, marketCap: 0, livePrice: 0.0123, atHigh: true, readability: overview }, 'NOW · ATH'],
+    ['the overview', { priceMode: true, marketCap: 0, livePrice: 0.0123, readability: overview }, 'NOW'],
+    ['a quiet field', { priceMode: true, marketCap: 0, livePrice: 0.0123, quietField: true }, 'NOW'],
   ])('the water-line tag in %s', (_name, f, text) => {
-    expect(ringTag(f)).toBe(text);
+    expect(ringTag({ ...field, ...f })).toBe(text);
+  });
+
+  it('says a stale price is stale and still gives it, for the field description', () => {
+    expect(boundaryLabel({ texts, live: false, priceMode: true, marketCap: 0, livePrice: 0.0123 })).toBe('STALE $0.0123');
   });
 
   it('reads the high as a cap in cap mode and as a price otherwise', () => {
@@ -209,6 +234,40 @@ describe('the annotation pass', () => {
     const frame = frameOf(FIELD, {}, { climbTagged: true });
     draw(frame);
     expect(frame.labelMemory.lastRect(frame.now)).toBeUndefined();
+  });
+
+  it("keeps the water-line tag off the texts the part layers drew, such as a terrace's multiple", () => {
+    const free = frameOf(FIELD);
+    draw(free);
+    const spot = free.labelMemory.lastRect(free.now)!;
+    expect(spot).toBeDefined();
+
+    const crowded = frameOf(FIELD, {}, { partTexts: [spot] });
+    draw(crowded);
+    const moved = crowded.labelMemory.lastRect(crowded.now);
+    expect(moved).toBeDefined();
+    expect(rectsOverlap(moved!, spot)).toBe(false);
+  });
+
+  it('lays no text out again on a repaint with a text cache, and draws the same tags', () => {
+    const textCache = new ArenaTextCache(fonts);
+    const candle = { open: FIXTURE_PRICE * 0.8, high: FIXTURE_PRICE * 1.25, low: FIXTURE_PRICE * 0.5 };
+    const frame = frameOf(OVERVIEW, { loan: { ...FIXTURE_LOAN, candle, candleRings: true } }, { textCache });
+    const annotations = new ArenaAnnotations(fonts);
+    const make = jest.spyOn(Skia.ParagraphBuilder, 'Make');
+    try {
+      const first = drawOffscreen(SIZE.width, SIZE.height, (canvas) => annotations.paint(canvas, frame));
+      const laidFirst = make.mock.calls.length;
+      frame.labelMemory.begin();
+      const again = drawOffscreen(SIZE.width, SIZE.height, (canvas) => annotations.paint(canvas, frame));
+      expect(laidFirst).toBeGreaterThan(0);
+      expect(make.mock.calls.length).toBe(laidFirst);
+      expect(again.pixels).toEqual(first.pixels);
+    } finally {
+      make.mockRestore();
+      annotations.dispose();
+      textCache.dispose();
+    }
   });
 
   it('matches the reference: size caption, water line, ATH and candle tags in the overview', () => {

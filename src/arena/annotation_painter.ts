@@ -18,6 +18,8 @@ import { NamePlatePainter, PLATE_PAD_X, PLATE_PAD_Y } from './name_plate_painter
 import { labelClear as plateClear, placePlate, plateOffsets, withinMargins, type PlateObstacles, type PlateReach } from './plate_placement';
 import { inflateRect, isEmptyRect, rectLTWH, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { ShotCaptionPainter, leavingLighting, type CaptionFrame, type CaptionJump, type ShotCaption } from './shot_caption_painter';
+import type { TextStepName } from './layer_order';
+import type { TextField, TextPass, TextPlateOptions } from './text_pass';
 
 /** No limit on optional labels. */
 export const UNLIMITED_EXTRAS = 1_048_576;
@@ -34,6 +36,8 @@ export type AnnotationFrame = {
   readonly fieldBounds: Rect;
   /** Screen rects that labels must leave free. */
   readonly reservedRects: readonly Rect[];
+  /** The texts the part layers drew under the annotations, on the screen: the labels here keep off them. */
+  readonly partTexts?: readonly Rect[] | undefined;
   /** Shown plan sites, already moved back by the ground offset. */
   readonly planSiteRects?: readonly Rect[] | undefined;
   readonly boundaryRadius: number;
@@ -105,6 +109,15 @@ export type AnnotationFrame = {
   readonly textCache?: ArenaTextCache | undefined;
   /** What the name plates read and keep clear of; no plates without it. */
   readonly plates?: PlateFrame | undefined;
+  /** The scene parts' texts, placed at their steps of the pass; none without. */
+  readonly textSteps?: TextSteps | undefined;
+};
+
+/** The parts' texts: the field they read, made once a frame when a step has texts, and each step's placing. */
+export type TextSteps = {
+  has(step: TextStepName): boolean;
+  field(plates: PlateFrame): TextField;
+  place(step: TextStepName, canvas: SkCanvas, pass: TextPass): void;
 };
 
 /** The own rat's plate, when it shows this frame. */
@@ -186,10 +199,28 @@ export function annotationBudget(f: BudgetInputs): AnnotationBudget {
   return { busy, extraLeft, chipFirst };
 }
 
-/** The water-line tag's text: the market cap outside price mode when there is one, else the live price. */
-export function ringTag(f: Pick<AnnotationFrame, 'priceMode' | 'marketCap' | 'livePrice'>): string | undefined {
-  if (!f.priceMode && f.marketCap > 0 && Number.isFinite(f.marketCap)) return arenaCap(f.marketCap);
-  return f.livePrice > 0 && Number.isFinite(f.livePrice) ? arenaPrice(f.livePrice) : undefined;
+type RingInputs = Pick<
+  AnnotationFrame,
+  'priceMode' | 'marketCap' | 'livePrice' | 'live' | 'atHigh' | 'texts' | 'readability' | 'quietField'
+>;
+
+/** The water line's word, fresh or stale, then the market cap outside price mode when there is one, else the price. */
+export function boundaryLabel(f: Omit<RingInputs, 'atHigh' | 'readability' | 'quietField'>): string {
+  const word = f.live ? f.texts.fieldNow : f.texts.fieldStale;
+  const cap = !f.priceMode && f.marketCap > 0 && Number.isFinite(f.marketCap);
+  return `${word} ${cap ? arenaCap(f.marketCap) : arenaPrice(f.livePrice)}`;
+}
+
+/**
+ * The water-line tag's text, none without a price: a stale price says only so; the overview and a quiet field give
+ * the word alone, closer in it comes with the price or cap; either way the high is named while the price is at it.
+ */
+export function ringTag(f: RingInputs): string | undefined {
+  if (!(f.livePrice > 0) || !Number.isFinite(f.livePrice)) return undefined;
+  const { texts } = f;
+  if (!f.live) return texts.fieldStale;
+  if (f.readability.detail === 'overview' || f.quietField === true) return f.atHigh ? texts.fieldNowAth : texts.fieldNow;
+  return f.atHigh ? texts.fieldNowAthValue(boundaryLabel(f)) : boundaryLabel(f);
 }
 
 /** The all-time-high tag's text; in cap mode the cap at that price (today's supply). */
@@ -279,6 +310,19 @@ export class ArenaAnnotations {
   private frameOf: AnnotationFrame | undefined;
   /** The lit lead the shot's caption names this frame: it needs no plate. */
   private captionedLead: string | undefined;
+  /** The parts' field of this frame, read at the first step with texts. */
+  private frameField: TextField | undefined;
+  private summitRect: Rect | undefined;
+  /** The overview's size caption, laid out for its text and the frame's width. */
+  private sizeCaption: { readonly text: string; readonly width: number; readonly laid: PaintedText | undefined } | undefined;
+  /** The ring points of the last camera, by ring. */
+  private ringMemo: readonly {
+    readonly camera: AnnotationFrame['camera'];
+    readonly hidden: AnnotationFrame['hiddenByHill'];
+    readonly radius: number;
+    readonly height: number;
+    readonly spots: readonly RingSpot[];
+  }[] = [];
   /** Tag texts laid out in this frame, by colour and text; freed when the frame ends. */
   private readonly frameTexts = new Map<string, PaintedText | undefined>();
 
@@ -335,12 +379,14 @@ export class ArenaAnnotations {
     this.shareChipRect = undefined;
     this.sharedShotValue = undefined;
     this.labelRects.length = 0;
+    this.frameField = undefined;
+    this.summitRect = undefined;
     this.captions.beginFrame(now);
 
     // 1.
     this.paintFamiliarPins(canvas);
     // 2.
-    const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? [])];
+    const T: Rect[] = [...frame.reservedRects, ...(frame.planSiteRects ?? []), ...(frame.partTexts ?? [])];
     // 3–4.
     if (detail === 'overview') this.paintSizeCaption(canvas, frame, texts.fieldSizeCaption(n), T);
     // 5–8.
@@ -356,7 +402,7 @@ export class ArenaAnnotations {
     if (frame.ownRatBounds) T.push(inflateRect(frame.ownRatBounds, 4));
     // 11–14.
     this.paintSpeech(canvas, T);
-    this.paintCallouts(canvas, T);
+    this.placeTexts('aheadCallouts', canvas, frame, T);
     if (roomy) {
       this.paintClimbTags(canvas, size, T);
       this.paintRaidTags(canvas, size, T);
@@ -375,12 +421,11 @@ export class ArenaAnnotations {
     if (L) remove(T, L);
     // 20.
     const beforeChips = T.length;
-    this.paintCircleChips(canvas, T);
+    this.placeTexts('circleChips', canvas, frame, T);
     if (L && !T.slice(beforeChips).some((r) => rectsOverlap(r, L))) T.push(L);
     // 21–23.
-    this.paintSummit(canvas, size, T);
     const captionRects = [caption, leaving].flatMap((c) => (c ? [inflateRect(c.rect, 6)] : []));
-    this.paintRuler(canvas, size, T, false, captionRects);
+    this.placeTexts('ruler', canvas, frame, T, captionRects);
     if (detail === 'close') this.paintHolderLabels(canvas, size, T);
     // 24–25.
     const ring = frame.climbTagged ? undefined : ringTag(frame);
@@ -402,7 +447,6 @@ export class ArenaAnnotations {
     this.paintFamilyLabels(canvas, T);
     if (readability.landingView) this.paintHolderLabels(canvas, size, T);
     this.paintHouse(canvas, frame, R);
-    this.paintWalkCaption(canvas, size, T);
     // 35.
     leaving?.paint(canvas);
     caption?.paint(canvas);
@@ -425,6 +469,8 @@ export class ArenaAnnotations {
     this.houseLights?.dispose();
     this.houseLights = undefined;
     this.captions.dispose();
+    this.sizeCaption?.laid?.dispose();
+    this.sizeCaption = undefined;
   }
 
   // ---- The story slot and the shot captions -------------------------------------------------------------------
@@ -476,19 +522,21 @@ export class ArenaAnnotations {
   /** The caption under the overview's header; left out when it would reach into the bottom bar. */
   private paintSizeCaption(canvas: SkCanvas, frame: AnnotationFrame, text: string, taken: Rect[]): void {
     const { width: W, height: H } = frame.size;
-    const laid = layoutText(this.fonts, text, CAPTION_TEXT, { maxWidth: W - 80, lines: 4 });
-    if (!laid) return;
-    try {
-      const x = 16;
-      const y = Math.max(0.23 * H, frame.insets.top) + 4;
-      if (!(y + laid.height < H - frame.insets.bottom)) return;
-      const rect = rectLTWH(x, y, laid.width, laid.height);
-      this.fillPlate(canvas, inflateRect(rect, 5), CAPTION_PLATE, 4);
-      laid.draw(canvas, x, y);
-      taken.push(rect);
-    } finally {
-      laid.dispose();
+    // Kept while its text and width stay, so a repaint of the overview lays nothing out.
+    const kept = this.sizeCaption;
+    if (!kept || kept.text !== text || kept.width !== W) {
+      kept?.laid?.dispose();
+      this.sizeCaption = { text, width: W, laid: layoutText(this.fonts, text, CAPTION_TEXT, { maxWidth: W - 80, lines: 4 }) ?? undefined };
     }
+    const laid = this.sizeCaption?.laid;
+    if (!laid) return;
+    const x = 16;
+    const y = Math.max(0.23 * H, frame.insets.top) + 4;
+    if (!(y + laid.height < H - frame.insets.bottom)) return;
+    const rect = rectLTWH(x, y, laid.width, laid.height);
+    this.fillPlate(canvas, inflateRect(rect, 5), CAPTION_PLATE, 4);
+    laid.draw(canvas, x, y);
+    taken.push(rect);
   }
 
   /** The price (or cap) at the water line, on the ring where it shows best; the first spot again as a last resort. */
@@ -549,14 +597,29 @@ export class ArenaAnnotations {
    */
   ringSpots(frame: AnnotationFrame, memoryKey: string, radius: number, height: number): RingSpot[] {
     if (!(radius > 0) || !Number.isFinite(radius) || !Number.isFinite(height)) return [];
-    const { eye } = frame.camera;
+    const spots = [...this.ringPoints(frame, radius, height)];
+    const held = frame.labelMemory.heldSpot(memoryKey.replace(/^ring:/, 'ring-spot:'));
+    const first = spots.findIndex((spot) => spot.key === held);
+    if (first > 0) spots.unshift(...spots.splice(first, 1));
+    return spots;
+  }
+
+  /**
+   * A ring's points facing the camera and not behind the hill, nearest first, then shifted; the same camera and
+   * hill give the same points, so a repaint reuses the last frame's.
+   */
+  private ringPoints(frame: AnnotationFrame, radius: number, height: number): readonly RingSpot[] {
+    const { camera, hiddenByHill } = frame;
+    const known = this.ringMemo.find((m) => m.camera === camera && m.hidden === hiddenByHill && m.radius === radius && m.height === height);
+    if (known) return known.spots;
+    const { eye } = camera;
     const near: { point: FieldPoint; key: number; depth: number }[] = [];
     for (let i = 0; i < RING_POINTS; i++) {
       const point = groundPoint(radius, (i / RING_POINTS) * 2 * Math.PI, height);
       // Facing the camera: the ring's outward direction points towards the eye.
       if (point.x * (eye.x - point.x) + point.z * (eye.z - point.z) <= 0) continue;
-      if (frame.hiddenByHill?.(point)) continue;
-      const at = frame.camera.project(point);
+      if (hiddenByHill?.(point)) continue;
+      const at = camera.project(point);
       if (!at) continue;
       near.push({ point, key: i, depth: at.depth });
     }
@@ -565,9 +628,11 @@ export class ArenaAnnotations {
       ...near.map(({ point, key }) => ({ shift: false, point, key })),
       ...near.map(({ point, key }) => ({ shift: true, point, key: key + RING_POINTS })),
     ];
-    const held = frame.labelMemory.heldSpot(memoryKey.replace(/^ring:/, 'ring-spot:'));
-    const first = spots.findIndex((spot) => spot.key === held);
-    if (first > 0) spots.unshift(...spots.splice(first, 1));
+    // A frame asks for a few rings (the water line, the high): keep those of the latest camera only.
+    this.ringMemo = [
+      ...this.ringMemo.filter((m) => m.camera === camera && m.hidden === hiddenByHill).slice(-3),
+      { camera, hidden: hiddenByHill, radius, height, spots },
+    ];
     return spots;
   }
 
@@ -586,9 +651,7 @@ export class ArenaAnnotations {
   ): boolean {
     const at = frame.camera.project(point);
     if (!at) return false;
-    const key = `${color}\u0000${text}`;
-    if (!this.frameTexts.has(key)) this.frameTexts.set(key, layoutText(this.fonts, text, { ...TAG_TEXT, color }) ?? undefined);
-    const laid = this.frameTexts.get(key);
+    const laid = this.tagText(frame, text, color);
     if (!laid) return false;
     const w = laid.width + 2 * TAG_PAD_X;
     const h = laid.height + 2 * TAG_PAD_Y;
@@ -722,6 +785,14 @@ export class ArenaAnnotations {
     return true;
   }
 
+  /** A tag's text: through the view's text cache when there is one, so a repaint lays nothing out; else once a frame. */
+  private tagText(frame: AnnotationFrame, text: string, color: number): PaintedText | undefined {
+    if (frame.textCache) return frame.textCache.get(text, { ...TAG_TEXT, color }, frame.now) ?? undefined;
+    const key = `${color}\u0000${text}`;
+    if (!this.frameTexts.has(key)) this.frameTexts.set(key, layoutText(this.fonts, text, { ...TAG_TEXT, color }) ?? undefined);
+    return this.frameTexts.get(key);
+  }
+
   /** A plate's text, laid out once through the view's text cache and reused across frames; none without the cache. */
   private plateText(frame: AnnotationFrame, text: string, style: PaintTextStyle): PaintedText | undefined {
     return frame.textCache?.get(text, style, frame.now) ?? undefined;
@@ -762,9 +833,6 @@ export class ArenaAnnotations {
   /** Speech bubbles of the rats: with the speech. */
   private paintSpeech(_canvas: SkCanvas, _taken: Rect[]): void {}
 
-  /** Callouts over traders of lit trades other than the shot's own: with the trade callouts. */
-  private paintCallouts(_canvas: SkCanvas, _taken: Rect[]): void {}
-
   /** Tags along the player's climb path: with the climb path. */
   private paintClimbTags(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
 
@@ -774,14 +842,50 @@ export class ArenaAnnotations {
   /** Labels of the developer's and the sellers' perches: with the coin origin. */
   private paintPerchLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
 
-  /** Chips of the family circles: with the family circles. */
-  private paintCircleChips(_canvas: SkCanvas, _taken: Rect[]): void {}
+  /** The texts of the parts at one step, sharing the frame's taken rects and spare plates. */
+  private placeTexts(step: TextStepName, canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[], captions: readonly Rect[] = []): void {
+    const steps = frame.textSteps;
+    const plates = frame.plates;
+    if (!steps?.has(step) || !plates) return;
+    // The field is read once a frame, by the first step that has texts.
+    const field = (this.frameField ??= steps.field(plates));
+    const pass: TextPass = {
+      field,
+      taken,
+      captions,
+      plate: (text, point, colour, options) => this.textPlate(canvas, frame, text, point, colour, taken, options),
+      keep: (key, rect, anchor, follow, draw) => {
+        if (frame.still) {
+          this.labelRects.push(rect);
+          draw();
+          return;
+        }
+        const clear = (r: Rect) => plateClear(r, [], plates, { gap: 0, flights: false });
+        frame.labelMemory.draw(canvas, key, rect, anchor, frame.now, follow, draw, clear, (r) => this.labelRects.push(r));
+      },
+      extraLeft: () => this.extraLeftValue,
+      useExtra: () => {
+        this.extraLeftValue -= 1;
+      },
+      summit: this.summitRect,
+    };
+    steps.place(step, canvas, pass);
+    this.summitRect = pass.summit;
+  }
 
-  /** The summit's multiple: with the summit. */
-  private paintSummit(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
-
-  /** The price ruler, clear of the captions: with the ruler. */
-  private paintRuler(_canvas: SkCanvas, _size: Size, _taken: Rect[], _laddered: boolean, _captions: readonly Rect[]): void {}
+  private textPlate(
+    canvas: SkCanvas,
+    frame: AnnotationFrame,
+    text: string,
+    point: FieldPoint,
+    colour: number,
+    taken: Rect[],
+    options: TextPlateOptions,
+  ): Rect | undefined {
+    const before = taken.length;
+    if (!this.plate(canvas, frame, text, point, colour, taken, options)) return undefined;
+    return taken.length > before ? taken[taken.length - 1] : undefined;
+  }
 
   /** Name plates of the holders, as many as the frame's budget and spare plates allow, in their order. */
   private paintHolderLabels(canvas: SkCanvas, _size: Size, taken: Rect[]): void {
@@ -836,7 +940,4 @@ export class ArenaAnnotations {
     }
     (this.houseLights ??= new HouseLightsPainter()).paint(canvas, whole, house, holes);
   }
-
-  /** The caption over the player's exit walk: with the exit walk. */
-  private paintWalkCaption(_canvas: SkCanvas, _size: Size, _taken: Rect[]): void {}
 }

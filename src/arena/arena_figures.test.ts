@@ -3,6 +3,7 @@
  */
 import { Skia } from '@shopify/react-native-skia';
 
+import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
@@ -10,6 +11,7 @@ import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testin
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { FieldBurst } from './scene_records';
+import { polygonContains } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -84,6 +86,78 @@ describe('a tap on a rat', () => {
     expect(at(0.02, 0.02)).toBeGreaterThan(0);
     jest.spyOn(painter.cast.placement, 'arrived').mockReturnValue(0);
     expect(at(0.52, 0.6)).toBe(Number.POSITIVE_INFINITY);
+    painter.disposeCaches();
+  });
+
+  it('opens the rat whose body is under the finger, far from its middle, and not through an empty corner of its rect', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    // Made with the build, before its paint, as the scene makes them.
+    const targets = painter.tapTargets();
+    paint(painter);
+    const { groundOffset } = painter;
+    const screen = (p: { x: number; y: number }) => ({ x: p.x + groundOffset.x, y: p.y + groundOffset.y });
+    const rats = painter.marks.filter((m) => m.address !== FIXTURE_OWN && painter.illustratedWallets.has(m.address));
+    let checked = 0;
+    for (const mark of rats) {
+      const r = painter.cast.holderBounds(mark.address)!;
+      const w = r.right - r.left;
+      const h = r.bottom - r.top;
+      // The point of its drawn shape farthest from the rect's middle, on a 16 × 16 grid, where the hill leaves it seen.
+      const clip = painter.tapShapes().clipOf(mark.address);
+      let far: { x: number; y: number } | undefined;
+      let reach = 0;
+      for (let i = 0; i < 16; i++) {
+        for (let j = 0; j < 16; j++) {
+          const p = { x: r.left + ((i + 0.5) / 16) * w, y: r.top + ((j + 0.5) / 16) * h };
+          const d = Math.hypot(p.x - (r.left + r.right) / 2, p.y - (r.top + r.bottom) / 2);
+          const { width, height } = painter.camera.viewport;
+          const seen = p.x < width && p.y < height && (clip === undefined || polygonContains(clip, p));
+          if (seen && painter.offArt(mark, p) === 0 && d > reach) [far, reach] = [p, d];
+        }
+      }
+      // Only a rat no other rat's shape reaches there tells the silhouette from the nearest middle.
+      const alone =
+        far !== undefined &&
+        rats.every((other) => {
+          const o = other === mark ? undefined : painter.cast.holderBounds(other.address);
+          return !o || !(far!.x >= o.left - 5 && far!.x < o.right + 5 && far!.y >= o.top - 5 && far!.y < o.bottom + 5);
+        });
+      if (!far || !alone || reach < 0.25 * w) continue;
+      expect(targets.hitTestHolder?.(screen(far))?.address).toBe(mark.address);
+      const corner = { x: r.left + 0.02 * w, y: r.top + 0.02 * h };
+      if (w >= 20 && painter.offArt(mark, corner) > 0) expect(targets.hitTestHolder?.(screen(corner))?.address).not.toBe(mark.address);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(0);
+    painter.disposeCaches();
+  });
+});
+
+describe('who shows in the field', () => {
+  it('counts a rat in view when a tap on it would reach it or only a compact mark of someone else, never a compact mark itself', () => {
+    const painter = new SpatialArenaPainter(fixture());
+    paint(painter);
+    const rats = painter.marks.filter((m) => m.address !== FIXTURE_OWN && painter.illustratedWallets.has(m.address));
+    const rat = rats.find((m) => painter.inView(m.address))!;
+    const compact = painter.marks.find((m) => !painter.illustratedWallets.has(m.address) && m.address !== FIXTURE_OWN);
+    const dot = new ArenaMark({ address: 'a-compact-mark', entryPrice: 1 });
+    const own = painter.marks.find((m) => m.address === FIXTURE_OWN)!;
+    const other = rats.find((m) => m !== rat)!;
+    const cases: [string, ArenaMark | undefined, boolean][] = [
+      ['the rat itself', rat, true],
+      ['a compact mark in front', dot, true],
+      ['another rat in front', other, false],
+      ['the own rat in front', own, false],
+      ['nothing there', undefined, false],
+    ];
+    for (const [name, found, shows] of cases) {
+      const targets = jest.spyOn(painter, 'tapTargets').mockReturnValue({ hitTestHolder: () => found });
+      // A new paint asks afresh.
+      paint(painter);
+      expect([name, painter.inView(rat.address)]).toEqual([name, shows]);
+      targets.mockRestore();
+    }
+    if (compact) expect(painter.inView(compact.address)).toBe(false);
     painter.disposeCaches();
   });
 });

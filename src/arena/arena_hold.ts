@@ -73,6 +73,13 @@ export class ArenaHold {
     readonly onLimit: HoldLimit | undefined,
   ) {}
 
+  /** Ready for the scene: a known depth, and finite held tokens or, holding none, at least a dollar to buy with. */
+  get usable(): boolean {
+    if (!Number.isFinite(this.poolDepthUsd) || this.poolDepthUsd <= 0) return false;
+    if (this.heldTokens > 0) return Number.isFinite(this.heldTokens);
+    return this.maxBuyDollars >= 1;
+  }
+
   /** Whole percent of a sell for a share, 100 from 97 on; none under 4 %. */
   static percentFor(share: number): number | undefined {
     if (!(share >= MIN_SHARE)) return undefined;
@@ -169,6 +176,20 @@ export class ArenaHold {
       seconds -= PLATEAU_S;
     }
     return pressCurve(seconds);
+  }
+
+  /** A price as plain decimals: none from 1000, two from 1, else three significant places (at most 12 decimals). */
+  static plainPrice(price: number): string {
+    if (!Number.isFinite(price) || price <= 0) return '0';
+    if (price >= 1000) return Math.abs(price) < 1e21 ? price.toFixed(0) : BigInt(Math.round(price)).toString();
+    if (price >= 1) return price.toFixed(2);
+    const decimals = Math.min(Math.floor(-Math.log10(price)) + 3, 12);
+    return price.toFixed(decimals).replace(/0+$/, '').replace(/\.$/, '');
+  }
+
+  /** "+25%", "−10%" (U+2212), "+0%". */
+  static signedPercent(percent: number): string {
+    return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
   }
 
   /** The short money form from $1000, else whole dollars ("$999"). */

@@ -7,14 +7,16 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { ArenaAnnotations } from './annotation_painter';
+import { ArenaTextCache } from './arena_text_cache';
 import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
+import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
 import { GroundCache } from './ground_cache_painter';
 import { cappedMarkRadius } from './holder_mark_painter';
 import { ratBounds } from './holder_placement';
-import { rectsOverlap } from './screen_geometry';
+import { rectsOverlap, type Rect } from './screen_geometry';
 import { tint, WorldFaces, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { DARK_LIGHTING } from './arena_lighting';
@@ -693,6 +695,84 @@ describe('scene parts', () => {
     expect(painter.activeCrossing).toBe(crossing);
     painter.update(base);
     expect(painter.activeCrossing).toBeUndefined();
+  });
+});
+
+describe('the riser tags as taps', () => {
+  it('lights the step of the terrace whose multiple a tap lands on, with the ground moved', () => {
+    const risers: ScenePart<undefined, undefined> = {
+      name: 'pinnedRiserTags',
+      read: () => undefined,
+      same: () => true,
+      layer: () => new RiserTagsPainter(),
+    };
+    const fonts = testFonts();
+    const painter = new SpatialArenaPainter({
+      ...arenaFixture({ holders: 8, zoom: 0.45 }),
+      fonts,
+      textCache: new ArenaTextCache(fonts),
+      partReads: readParts({ page: undefined, parts: [risers] }),
+    });
+    try {
+      draw(painter);
+      const layer = (painter as unknown as { partLayers: Map<unknown, RiserTagsPainter> }).partLayers.get(risers)!;
+      const { x, y } = painter.groundOffset;
+      const targets = painter.tapTargets();
+      const middle = (r: Rect) => ({ x: (r.left + r.right) / 2 + x, y: (r.top + r.bottom) / 2 + y });
+      // A holder standing on a tag takes the tap: the tags clear of holders are the ones that light.
+      const clear = [...layer.steps].filter(([, r]) => targets.hitTestHolder?.(middle(r)) === undefined);
+      expect(clear.length).toBeGreaterThan(0);
+      for (const [multiple, r] of clear) expect(targets.hitTestStep?.(middle(r))).toBe(multiple);
+    } finally {
+      painter.disposeCaches();
+    }
+  });
+});
+
+describe('the overlay tags against the annotation pass', () => {
+  /** An overlay layer that shows the climb tag and one speech bubble in every frame. */
+  class ClimbTagged extends OverlayTagsPainter {
+    override paint(): void {
+      this.climbTagShown = true;
+      this.speechRects.set('speaker', { left: 40, top: 40, right: 90, bottom: 60 });
+    }
+  }
+  const fonts = testFonts();
+  const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
+  const overlay = (layer: () => OverlayTagsPainter): ScenePart<undefined, typeof read> => ({
+    name: 'annotations',
+    read: () => read,
+    same: () => true,
+    layer,
+  });
+  const inputs = (part: ScenePart<undefined, typeof read>, now: number): ArenaPainterInputs => ({
+    ...arenaFixture({ holders: 8, zoom: 0.45 }),
+    now,
+    fonts,
+    textCache: new ArenaTextCache(fonts),
+    partReads: readParts({ page: undefined, parts: [part] }),
+  });
+
+  it('gives the water-line tag up once the climb tag shows, and lets a tap reach a speech bubble', () => {
+    const start = arenaFixture({ holders: 8 }).now;
+    const climbing = overlay(() => new ClimbTagged());
+    const painter = new SpatialArenaPainter(inputs(climbing, start));
+    const untagged = new SpatialArenaPainter({ ...inputs(climbing, start), partReads: undefined });
+    try {
+      draw(painter);
+      draw(untagged);
+      // A second frame a second on, past the time the water-line tag's last place is kept.
+      painter.update(inputs(climbing, start + 1_000));
+      untagged.update({ ...inputs(climbing, start + 1_000), partReads: undefined });
+      draw(painter);
+      draw(untagged);
+      expect(untagged.labelMemory.lastRect(untagged.now)).toBeDefined();
+      expect(painter.labelMemory.lastRect(painter.now)).toBeUndefined();
+      expect(painter.tapTargets().hitTestSpeech?.({ x: 60, y: 50 })).toBe('speaker');
+    } finally {
+      painter.disposeCaches();
+      untagged.disposeCaches();
+    }
   });
 });
 

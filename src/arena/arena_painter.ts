@@ -12,7 +12,7 @@ import { fieldBursts } from '../core/records/field_bursts';
 import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
-import { ArenaAnnotations, type AnnotationFrame } from './annotation_painter';
+import { ArenaAnnotations, type AnnotationFrame, type TextSteps } from './annotation_painter';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
@@ -33,7 +33,7 @@ import {
   type PerpField,
   type TerraceInputs,
 } from './field_geometry';
-import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, flagBounds, summitFlagRect, type Face } from './hill_geometry';
+import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, flagBounds, summitFlagRect, summitTop, type Face } from './hill_geometry';
 import { HillPainter } from './hill_painter';
 import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
@@ -42,7 +42,7 @@ import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
 import { FigureCast, ratWeatherBetween, type CastChoice, type CastCircles } from './figure_cast';
-import { arenaSupplyScale, ratBounds, RAT_HEIGHT } from './holder_placement';
+import { arenaSupplyScale, ratBounds, RAT_HEIGHT, type HolderPlacement } from './holder_placement';
 import { castChoiceOf } from './illustration_choice';
 import type { ArenaLimit } from './arena_limit';
 import {
@@ -58,6 +58,9 @@ import {
 } from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
+import { ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
+import { fieldTapTargets, type TapTargets } from './tap_state';
+import type { StoryFamily } from './arena_stories';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
 import {
   cashOutSale,
@@ -92,7 +95,7 @@ import { RatPainter, headTop, type RatCall, type RatMoments } from './rat_painte
 import { paintTraderCrown } from '../rats/trader_crown';
 import { ArenaRatLooks } from '../rats/arena_rat_looks';
 import { ArenaPromotions } from './promotions_state';
-import { flightFigureCall, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
+import { flightFigureCall, flightObstacles, JumpPainter, paintArenaBuyJuvva, type JumpScene } from './jump_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { SceneArt } from './scene_art_state';
 import { OwnHaloPainter } from './own_halo_painter';
@@ -104,8 +107,10 @@ import { TerrainClips } from './occlusion_geometry';
 import type { FieldBurst, RatCohorts } from './scene_records';
 import { inflateRect, isEmptyRect, rectContains, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
 import { WaterShore, waterLoss } from './water_geometry';
-import { LAYER_ORDER, type LayerName } from './layer_order';
-import { sameMembers, type PartLayer, type PartReads, type SceneLoan, type ScenePart } from './scene_part';
+import { OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
+import { LAYER_ORDER, type LayerName, type TextStepName } from './layer_order';
+import { sameMembers, type PartLayer, type PartReads, type PartWorld, type SceneLoan, type ScenePart, type TextLayer } from './scene_part';
+import type { TextField } from './text_pass';
 import { SkyPainter } from './sky_painter';
 import { SpotPainter } from './spot_painter';
 import { WaterPainter } from './water_painter';
@@ -144,6 +149,8 @@ export type ArenaPainterInputs = PainterHandOver & {
   readonly kits?: RatKits;
   /** The view's text cache, kept across painters. */
   readonly textCache?: ArenaTextCache;
+  /** Where the own rat stood when the player sold out, while its walk off the hill runs. */
+  readonly walkFrom?: FieldPoint;
   /** Holders drawn as full rats, the rest as compact marks; every holder when not given. */
   readonly illustratedWallets?: ReadonlySet<string>;
   /** The tap reaction's controller and the holder whose rat plays it. */
@@ -151,8 +158,12 @@ export type ArenaPainterInputs = PainterHandOver & {
   readonly reactionWallet?: string;
   /** A shot the view features itself (a cohort's featured holder): it is lit instead of the director's. */
   readonly featureShot?: ArenaShot;
+  /** The ruler step the user lit, as the scene's build hands it while it lights anyone. */
+  readonly litStepMultiple?: number;
 };
 
+/** The rows drawn moved with the ground. */
+const SHIFTED_LAYERS: ReadonlySet<string> = new Set<string>(LAYER_ORDER.filter((row) => row.shifted).map((row) => row.name));
 const OWN_BLUE = 0xff86bffc;
 const UNPRICED_GREY = 0xffb2b8b1;
 const GAIN_GREEN = 0xffb4f576;
@@ -164,6 +175,20 @@ const NO_CIRCLES: readonly FamilyCircle[] = [];
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_LIMITS: readonly ArenaLimit[] = [];
 
+/** No family plates are drawn yet: the circles and their chips take the family taps. */
+const NO_FAMILY_PLATES: ReadonlyMap<string, Rect> = new Map<string, Rect>();
+
+/** What a tap weighs of a painted field besides the rects it recorded. */
+export type PainterTapShapes = {
+  readonly painted: boolean;
+  clipOf(wallet: string): readonly Offset[] | undefined;
+  lifted(wallet: string): boolean;
+  reach(wallet: string): number;
+  readonly ownRat: OwnRatShape;
+  familyOf(id: string): RatFamily | undefined;
+  readonly circles: readonly CircleTarget<RatFamily>[];
+};
+
 /** The families shown spread out: the selected one, else the first holding the wallet whose sheet is open. */
 function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | undefined): readonly RatFamily[] {
   const families = loan?.families ?? [];
@@ -172,10 +197,6 @@ function openFamiliesOf(loan: SceneLoan | undefined, selectedWallet: string | un
   return open ? [open] : [];
 }
 
-/** A circle as one holder: its key, mean entry and summed share. */
-function circleMark(circle: FamilyCircle): ArenaMark {
-  return new ArenaMark({ address: circle.key, entryPrice: circle.entry, sharePercent: circle.share > 0 ? circle.share : undefined });
-}
 const NO_BURSTS: readonly FieldBurst[] = [];
 const NO_LOOKS: ReadonlyMap<string, RatLook> = new Map();
 const NO_LOAN: SceneLoan = {};
@@ -302,6 +323,82 @@ function sameKey(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => Object.is(x, b[i]) || sameMembers(x, b[i]));
 }
 
+/** The painter's world as the parts read it: every value read on use from the painter of the frame. */
+class PainterWorld implements PartWorld {
+  constructor(
+    private readonly painter: SpatialArenaPainter,
+    private readonly from: () => FieldPoint | undefined,
+    readonly hiddenByHill: (p: FieldPoint) => boolean,
+  ) {}
+
+  private get placement(): HolderPlacement {
+    return this.painter.cast.placement;
+  }
+  get hill(): ArenaHill {
+    return this.painter.hill;
+  }
+  get boundaryRadius(): number {
+    return this.painter.boundaryRadius;
+  }
+  get livePrice(): number {
+    return this.painter.livePrice;
+  }
+  get holding(): boolean {
+    return this.painter.holding;
+  }
+  get still(): boolean {
+    return this.painter.still;
+  }
+  get raidEntry(): number | undefined {
+    return this.placement.raidEntry;
+  }
+  get raidFlash(): number {
+    return this.placement.raidFlash;
+  }
+  get raidReveal(): number {
+    return this.placement.raidReveal;
+  }
+  get playerPosition(): FieldPoint {
+    return this.placement.playerPosition;
+  }
+  get ringStand(): FieldPoint {
+    return this.placement.ringStand;
+  }
+  get walkFrom(): FieldPoint | undefined {
+    return this.from();
+  }
+  get perp(): boolean {
+    return this.painter.perpField !== undefined;
+  }
+  get textCache(): ArenaTextCache | undefined {
+    return this.painter.textCache;
+  }
+  get holderRects(): readonly Rect[] {
+    const rects: Rect[] = [];
+    for (const mark of this.painter.marks) {
+      const rect = this.painter.cast.holderBounds(mark.address);
+      if (rect) rects.push(rect);
+    }
+    return rects;
+  }
+  get reservedRects(): readonly Rect[] {
+    return this.painter.reservedRects;
+  }
+  get ownWallet(): string | undefined {
+    return this.painter.ownWallet;
+  }
+  get limitRects(): Map<string, Rect> {
+    return this.painter.limitRects;
+  }
+  holderRect(wallet: string): Rect | undefined {
+    const mark = this.painter.markRects.get(wallet);
+    return mark ?? (this.painter.illustratedWallets.has(wallet) ? this.painter.cast.holderBounds(wallet) : undefined);
+  }
+  fieldRadius(price: number): number {
+    return this.painter.layout.radius(price);
+  }
+}
+
 function elapsedMs(): number {
   return globalThis.performance.now();
 }
@@ -365,6 +462,11 @@ export class SpatialArenaPainter {
   circles!: readonly FamilyCircle[];
   /** Families shown spread out, each member at its own place with link lines to their hub. */
   openFamilies!: readonly RatFamily[];
+  /** The groups of linked wallets the page reads, circles or not. */
+  private familyList: readonly RatFamily[] = [];
+  /** Who shows in the field, by wallet, and the tap targets that tell it; both as the latest paint left the field. */
+  private readonly inViewMemo = new Map<string, boolean>();
+  private latestTargets: TapTargets<NonNullable<ArenaAnnotations['sharedShot']>> | undefined;
   /** The user's open limit orders on the coin, each drawn as a ghost of the own rat. */
   limitOrders!: readonly ArenaLimit[];
   players!: ReadonlySet<string>;
@@ -378,8 +480,9 @@ export class SpatialArenaPainter {
   moneyFlight: OwnMoneyFlight | undefined;
   /** How the own rat is being drawn: in its place, as a ghost (its old place, a limit order) or at the finger. */
   private ownPass: 'rat' | 'ghost' | 'carried' = 'rat';
-  /** When the own rat began its walk off the hill after the sale, epoch ms. */
+  /** When the own rat began its walk off the hill after the sale, epoch ms, and where it stood then. */
   walkStart: number | undefined;
+  private walkFrom: FieldPoint | undefined;
   director!: ArenaDirector | undefined;
   storyRect!: Rect | undefined;
   canShare!: boolean;
@@ -425,7 +528,11 @@ export class SpatialArenaPainter {
   artStamp: number | undefined;
   /** Each part's layer, made the first time the part paints, freed with the painter. */
   private readonly partLayers = new Map<ScenePart<unknown, unknown>, PartLayer<unknown>>();
+  /** Each part's texts, made the first time its step places them, freed with the painter. */
+  private readonly textLayers = new Map<ScenePart<unknown, unknown>, TextLayer<unknown>>();
+  private litStep: number | undefined;
   private partReads: PartReads = NO_READS;
+  private partWorldCache: PartWorld | undefined;
   private isPainted = false;
   private geometryReady = false;
   private worldFaceCount = 0;
@@ -459,6 +566,7 @@ export class SpatialArenaPainter {
   private hillCache: ArenaHill | undefined;
   private contourCache: readonly Contour[] | undefined;
   private clipsCache: TerrainClips | undefined;
+  private hiddenCache: { readonly clips: TerrainClips; readonly hidden: (p: FieldPoint) => boolean } | undefined;
   private hillPainterCache: HillPainter | undefined;
   private waterCache: WaterPainter | undefined;
   private skyCache: SkyPainter | undefined;
@@ -545,6 +653,7 @@ export class SpatialArenaPainter {
     this.ownDrag = inputs.loan?.ownDrag;
     this.moneyFlight = inputs.loan?.moneyFlight;
     this.openFamilies = openFamiliesOf(inputs.loan, this.selectedWallet);
+    this.familyList = inputs.loan?.families ?? [];
     const open = new Set(this.openFamilies.map((family) => `family:${family.id}`));
     // A family shown spread out is never a circle.
     this.circles = (inputs.loan?.circles ?? NO_CIRCLES).filter((circle) => !open.has(circle.key));
@@ -558,6 +667,7 @@ export class SpatialArenaPainter {
     this.packingSince = inputs.loan?.packingSince;
     this.exit = inputs.loan?.exit;
     this.walkStart = inputs.loan?.walkStart;
+    this.walkFrom = inputs.walkFrom;
     this.director = inputs.director;
     this.storyRect = inputs.storyRect;
     this.canShare = inputs.canShare ?? false;
@@ -574,9 +684,10 @@ export class SpatialArenaPainter {
     this.chartJumps = inputs.chartJumps;
     this.buyFlights = inputs.buyFlights;
     this.jumpPort = inputs.jumpPort;
-    this.crownedWallets = inputs.crownedWallets;
+    this.crownedWallets = inputs.crownedWallets ?? loan.crownedWallets;
     this.partReads = inputs.partReads ?? NO_READS;
     this.artStamp = inputs.artStamp;
+    this.litStep = inputs.litStepMultiple;
   }
 
   /**
@@ -584,7 +695,14 @@ export class SpatialArenaPainter {
    * the hill and the price band stand where they were, the figures while nothing they are placed or dressed from
    * moved; everything else is read anew at the next paint.
    */
+  /** Forgets who showed and what a tap hit: the field has changed since. */
+  private forgetInView(): void {
+    this.inViewMemo.clear();
+    this.latestTargets = undefined;
+  }
+
   update(inputs: ArenaPainterInputs): void {
+    this.forgetInView();
     if (this.cachesFreed) return;
     const world = this.geometryReady ? worldKey(this) : undefined;
     const tide = tideKey(this);
@@ -834,7 +952,7 @@ export class SpatialArenaPainter {
   }
 
   /** How the other holders stand: as full rats, as compact marks, or seated in a family circle. */
-  get castCounts(): { readonly holders: number; readonly rats: number; readonly marks: number } {
+  get castCounts(): { readonly holders: number; readonly rats: number; readonly marks: number; readonly circles: number } {
     const illustrated = this.illustratedWallets;
     let holders = 0;
     let rats = 0;
@@ -845,14 +963,14 @@ export class SpatialArenaPainter {
       if (illustrated.has(mark.address)) rats++;
       else if (!this.circleByWallet.has(mark.address)) marks++;
     }
-    return { holders, rats, marks };
+    return { holders, rats, marks, circles: this.circles.length };
   }
 
   /** The circle each member sits in, for every member, beyond the eighth seat too. */
   get circleByWallet(): ReadonlyMap<string, FamilyCircle> {
     if (!this.circleByWalletCache) {
       const map = new Map<string, FamilyCircle>();
-      for (const circle of this.circles) for (const member of circle.members) map.set(member.address, circle);
+      for (const circle of this.circles) for (const member of circle.marks) map.set(member.address, circle);
       this.circleByWalletCache = map;
     }
     return this.circleByWalletCache;
@@ -868,7 +986,7 @@ export class SpatialArenaPainter {
   circleStand(circle: FamilyCircle): FieldPoint {
     let stand = this.circleStands.get(circle.key);
     if (!stand) {
-      const grounds = circle.members.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
+      const grounds = circle.marks.map((mark) => this.layout.point({ address: mark.address, entryPrice: mark.entryPrice }));
       const ground = placeCircle(grounds, circle.entry > 0 ? this.layout.radius(circle.entry) : undefined);
       stand = new FieldPoint(ground.x, this.hillAt(groundRadius(ground)), ground.z);
       this.circleStands.set(circle.key, stand);
@@ -954,13 +1072,13 @@ export class SpatialArenaPainter {
                 {
                   key: circle.key,
                   ground: this.circleStand(circle),
-                  colour: this.markerColor(circleMark(circle)),
-                  members: circle.members.map((m) => m.address),
+                  colour: this.markerColor(circle.asMark),
+                  members: circle.marks.map((m) => m.address),
                 },
               ]
             : [],
         ),
-      members: (key) => byKey.get(key)?.members.map((m) => m.address),
+      members: (key) => byKey.get(key)?.marks.map((m) => m.address),
       frameOf: (key) => {
         const circle = byKey.get(key);
         return circle && this.circleFrame(circle)?.layout.bounds;
@@ -983,7 +1101,7 @@ export class SpatialArenaPainter {
     const cast = this.cast;
     const t = this.waterSeconds;
     const moving = this.charactersActive && !this.still;
-    const members = new Set(circle.members.map((m) => m.address));
+    const members = new Set(circle.marks.map((m) => m.address));
     const tug = moving ? circleTug(members, this.events, this.paintNow) : undefined;
     let layout = frame.layout;
     if (tug) {
@@ -993,7 +1111,7 @@ export class SpatialArenaPainter {
     }
     const { reaction, reactionWallet } = this;
     const reacting = reaction !== undefined && reactionWallet !== undefined && members.has(reactionWallet);
-    const extraCount = circle.members.length - 8;
+    const extraCount = circle.marks.length - 8;
     const extra =
       extraCount > 0 ? this.textCache?.get(`+${extraCount}`, { size: 11, weight: 800, color: 0xff10201e }, this.paintNow) : undefined;
     const flights = this.activeBuyJuvvas.filter((flight) => members.has(flight.wallet));
@@ -1307,6 +1425,7 @@ export class SpatialArenaPainter {
   paint(canvas: SkCanvas, size: Size): void {
     const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
     this.setUpFrame();
+    this.forgetInView();
     canvas.save();
     canvas.clipRect(Skia.XYWHRect(0, 0, size.width, size.height), ClipOp.Intersect, false);
     canvas.save();
@@ -1326,6 +1445,8 @@ export class SpatialArenaPainter {
     }
     if (shifted) canvas.restore();
     canvas.restore();
+    // Taps and the director read the whole frame just painted, plates and chips included.
+    this.forgetInView();
   }
 
   /** One row of the layer order: the core's layer of that name, then the layers of the parts that paint there. */
@@ -1335,20 +1456,12 @@ export class SpatialArenaPainter {
         return this.paintGround(canvas, whole);
       case 'sky':
         return this.paintSky(canvas);
-      case 'pinnedRiserTags':
-        return this.paintPinnedRiserTags(canvas, size);
       case 'familyLinks':
         return this.paintFamilyLinks(canvas);
-      case 'raidRings':
-        return this.paintRaidRings(canvas);
-      case 'climbPath':
-        return this.paintClimbPath(canvas);
       case 'spot':
         return this.paintSpot(canvas, whole);
       case 'cast':
         return this.paintCast(canvas);
-      case 'walkPool':
-        return this.paintWalkPool(canvas);
       case 'depth':
         return this.paintDepth(canvas, whole);
       case 'weather':
@@ -1363,8 +1476,6 @@ export class SpatialArenaPainter {
         return this.paintLimitRats(canvas);
       case 'ownRat':
         return this.paintOwnRat(canvas);
-      case 'limitTags':
-        return this.paintLimitTags(canvas);
       case 'jumps':
         if (!this.jumpLayer) this.paintJumps(canvas);
         return;
@@ -1391,8 +1502,47 @@ export class SpatialArenaPainter {
         field: this.field,
         ownRat: this.ownRatRect,
         art: this.art,
+        banner: this.bannerFace && this.bannerImage ? { image: this.bannerImage, top: summitTop(this.hill) } : undefined,
+        texts: this.textCache,
+        annotated: this.annotated,
+        topInset: this.insets.top,
+        world: this.partWorld,
       });
     }
+  }
+
+  /** The layer of the speech bubbles and the climb tags, once it has painted. */
+  private overlayTags(): OverlayTagsPainter | undefined {
+    for (const layer of this.partLayers.values()) if (layer instanceof OverlayTagsPainter) return layer;
+    return undefined;
+  }
+
+  /** The terraces' multiples the riser tags showed last frame, in the field's coordinates. */
+  private riserSteps(): ReadonlyMap<number, Rect> | undefined {
+    for (const layer of this.partLayers.values()) if (layer instanceof RiserTagsPainter && layer.steps.size > 0) return layer.steps;
+    return undefined;
+  }
+
+  /** The texts the part layers drew this frame, on the screen: a layer drawn with the ground is moved by its offset. */
+  private partTexts(): Rect[] | undefined {
+    let rects: Rect[] | undefined;
+    for (const [part, layer] of this.partLayers) {
+      const drawn = layer.drawnTexts?.();
+      if (!drawn) continue;
+      const { x, y } = SHIFTED_LAYERS.has(part.name) ? this.groundOffset : { x: 0, y: 0 };
+      for (const r of drawn) (rects ??= []).push({ left: r.left + x, top: r.top + y, right: r.right + x, bottom: r.bottom + y });
+    }
+    return rects;
+  }
+
+  /** The world as the parts' ground marks read it, each value read on use. */
+  private get partWorld(): PartWorld {
+    this.partWorldCache ??= new PainterWorld(
+      this,
+      () => this.walkFrom,
+      (p) => this.clips.hiddenByHill(p),
+    );
+    return this.partWorldCache;
   }
 
   /** Releases the native paths and paints this painter made; the view calls it once a newer painter exists. */
@@ -1413,6 +1563,8 @@ export class SpatialArenaPainter {
     this.spotCache = undefined;
     for (const layer of this.partLayers.values()) layer.dispose();
     this.partLayers.clear();
+    for (const layer of this.textLayers.values()) layer.dispose();
+    this.textLayers.clear();
     this.cachesFreed = true;
     this.markPainter?.dispose();
     this.markPainter = undefined;
@@ -1704,6 +1856,13 @@ export class SpatialArenaPainter {
     return this.clipsCache;
   }
 
+  /** One function per terrain clips, so what is worked out from it can be kept while they stay. */
+  private get hiddenByHill(): (p: FieldPoint) => boolean {
+    const clips = this.clips;
+    if (this.hiddenCache?.clips !== clips) this.hiddenCache = { clips, hidden: (p) => clips.hiddenByHill(p) };
+    return this.hiddenCache.hidden;
+  }
+
   private get hillPainter(): HillPainter {
     this.hillPainterCache ??= new HillPainter(this.hill, this.camera, this.clips);
     return this.hillPainterCache;
@@ -1879,7 +2038,7 @@ export class SpatialArenaPainter {
     return recordGlow(canvas, {
       camera: this.camera,
       hill: this.hill,
-      hiddenByHill: (p) => this.clips.hiddenByHill(p),
+      hiddenByHill: this.hiddenByHill,
       priceRim: this.shore.priceRim,
       shoreRadius: this.shoreRadius,
       color: this.boundaryColor,
@@ -1961,9 +2120,6 @@ export class SpatialArenaPainter {
     return this.skyCache;
   }
 
-  /** Pinned riser tags: with the annotations. */
-  private paintPinnedRiserTags(_canvas: SkCanvas, _size: Size): void {}
-
   /** Link lines of the open families, on the ground under every figure. */
   private paintFamilyLinks(canvas: SkCanvas): void {
     const { camera } = this;
@@ -2002,12 +2158,6 @@ export class SpatialArenaPainter {
       (this.linksPainter ??= new FamilyLinksPainter()).paint(canvas, { hub: hub.offset, members }, this.waterSeconds);
     }
   }
-
-  /** Raid rings on the ground: with the climb path and raid ring. */
-  private paintRaidRings(_canvas: SkCanvas): void {}
-
-  /** The player's climb path: with the climb path and raid ring. */
-  private paintClimbPath(_canvas: SkCanvas): void {}
 
   /** The spot of the lit shot, after the outgoing shot's fading one. */
   private paintSpot(canvas: SkCanvas, whole: Rect): void {
@@ -2057,9 +2207,6 @@ export class SpatialArenaPainter {
     });
     return this.spotCache;
   }
-
-  /** Pool of light under the exit walk: with the exit walk. */
-  private paintWalkPool(_canvas: SkCanvas): void {}
 
   /** The world's sorted order with this frame's few props merged in, the static faces never sorted again. */
   private withProps(faces: readonly Face[]): readonly DepthEntry[] {
@@ -2117,15 +2264,11 @@ export class SpatialArenaPainter {
           clipped = anchor;
         }
         painter.paintFace(canvas, face, whole);
-        if (face === this.bannerFace) this.paintBannerPicture(canvas);
       },
       endFaces,
     );
     endFaces();
   }
-
-  /** The banner picture on the summit banner: with the annotations. */
-  private paintBannerPicture(_canvas: SkCanvas): void {}
 
   /** The mood's tint and glow over the field. */
   private paintWeather(canvas: SkCanvas, whole: Rect): void {
@@ -2137,6 +2280,8 @@ export class SpatialArenaPainter {
     const illustrated = this.illustratedWallets;
     if (this.marks.every((mark) => illustrated.has(mark.address))) return;
     (this.markPainter ??= new HolderMarkPainter()).paintPass(canvas, this.markScene(), this.markRects, this.markStamp);
+    // Who shows is read again from the marks just drawn.
+    this.forgetInView();
   }
 
   private markScene(): MarkScene {
@@ -2171,7 +2316,7 @@ export class SpatialArenaPainter {
       behindCircle: (mark) => this.behindCircle(mark),
       seated: (wallet) => {
         const circle = this.circleByWallet.get(wallet);
-        return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.members[0]?.address !== wallet);
+        return circle !== undefined && (this.circleFrame(circle) !== undefined || circle.marks[0]?.address !== wallet);
       },
       crossing: cast.choosing ? crossing : NO_WALLETS,
       selectedWallet: this.selectedWallet,
@@ -2300,9 +2445,6 @@ export class SpatialArenaPainter {
     this.cast.pass.paintOwn(canvas, this.sprites);
   }
 
-  /** Limit-order tags: with the annotations. */
-  private paintLimitTags(_canvas: SkCanvas): void {}
-
   /** Chart jumps in the field's own canvas, when no jump layer draws them above the page. */
   private paintJumps(canvas: SkCanvas): void {
     if (this.jumps.length === 0) return;
@@ -2348,11 +2490,7 @@ export class SpatialArenaPainter {
       // A mark in the air is not drawn this frame: its rect comes from where it is laid out.
       markBounds: (wallet) => this.markRects.get(wallet) ?? this.compactRect(wallet) ?? cast.holderBounds(wallet),
       shadeOf: (wallet) => this.shadeOf([wallet]),
-      obstacles: (wallet) => [
-        ...this.reservedRects,
-        ...(this.annotationsCache?.labelRects ?? []),
-        ...this.sprites.filter((s) => s.wallet !== wallet).flatMap((s) => boundsOf(s) ?? []),
-      ],
+      obstacles: (wallet) => this.flightObstacles(wallet, boundsOf),
       fitsField: (rect) => this.fitsField(rect),
       paintFigure: (canvas, figure) => {
         const wallet = figure.sprite.wallet;
@@ -2367,6 +2505,21 @@ export class SpatialArenaPainter {
       paintRatOnTop: (canvas, sprite) => cast.rats.paintRat(canvas, sprite, { onTop: true }),
       ratBounds: (sprite) => ratBounds(camera, placement.live(sprite), sprite.own),
     };
+  }
+
+  private flightObstacles(wallet: string, boundsOf: (sprite: RatSprite) => Rect | undefined): Rect[] {
+    const circles = new Map(this.circles.map((circle) => [circle.key, circle]));
+    return flightObstacles(wallet, {
+      blockers: this.reservedRects,
+      labels: this.annotationsCache?.labelRects ?? [],
+      devPerch: this.devBounds,
+      sprites: this.sprites,
+      circleFrame: (key) => {
+        const circle = circles.get(key);
+        return circle && this.circleFrame(circle)?.layout.bounds;
+      },
+      boundsOf,
+    });
   }
 
   /** Labels, tags and captions in priority order; nothing without fonts. */
@@ -2392,15 +2545,18 @@ export class SpatialArenaPainter {
       insets: this.insets,
       fieldBounds: this.fieldBounds,
       reservedRects: this.reservedRects,
+      partTexts: this.partTexts(),
       boundaryRadius: this.boundaryRadius,
       hillAt: (radius) => this.hillAt(radius),
-      hiddenByHill: (p) => this.clips.hiddenByHill(p),
+      hiddenByHill: this.hiddenByHill,
       layout: this.layout,
       athRadius: this.athRadius,
       athPrice: this.athPrice,
       atHigh: this.atHigh,
       // The tags that come after the own rat keep off it.
       ownRatBounds,
+      // The climb tags are drawn after the pass: the water-line tag gives way to the one the last frame drew.
+      climbTagged: this.overlayTags()?.climbTagShown === true,
       live: this.live,
       candle: this.candle,
       candleRings: this.candleRings,
@@ -2435,6 +2591,9 @@ export class SpatialArenaPainter {
       genesisCardShown: this.genesisCardShown,
       clock: this.waterSeconds,
       textCache: this.textCache,
+      textSteps: this.textSteps(),
+      familyCircles: this.circles.length,
+      holdingAtRest: this.holdingAtRest,
       // A caption waits for its trade's jumping buyer to land.
       jumps: this.jumps.map((jump) => ({
         slotIndexId: jump.burst.swap.slotIndexId,
@@ -2442,6 +2601,96 @@ export class SpatialArenaPainter {
         start: jump.start,
         airborne: (clock: number) => jump.airborne(clock),
       })),
+    };
+  }
+
+  /** The parts' texts at their steps of the annotations; none without the text cache. */
+  private textSteps(): TextSteps | undefined {
+    const cache = this.textCache;
+    if (!cache) return undefined;
+    const named = (step: TextStepName) => [...this.partReads].filter(([part]) => part.name === step && part.texts !== undefined);
+    return {
+      has: (step) => named(step).length > 0,
+      field: (plates) => this.textField(cache, plates),
+      place: (step, canvas, pass) => {
+        for (const [part, read] of named(step)) {
+          let layer = this.textLayers.get(part);
+          if (!layer) {
+            layer = part.texts!();
+            this.textLayers.set(part, layer);
+          }
+          layer.place(canvas, read, pass);
+        }
+      },
+    };
+  }
+
+  /** The key of a part's text at a step under a point of the last frame, its rect grown by `grow` px. */
+  hitTestText(step: TextStepName, p: Offset, grow = 0): string | undefined {
+    for (const [part, layer] of this.textLayers) {
+      if (part.name !== step) continue;
+      const key = layer.hitTest?.(p, grow);
+      if (key !== undefined) return key;
+    }
+    return undefined;
+  }
+
+  /** The multiple of the ruler step label under a tap: exactly on it, or within 6 px when no holder is there. */
+  hitTestStep(p: Offset, holderAt: (p: Offset) => unknown): number | undefined {
+    const exact = this.hitTestText('ruler', p);
+    const key = exact ?? (holderAt(p) === undefined ? this.hitTestText('ruler', p, 6) : undefined);
+    const multiple = key !== undefined ? Number(key) : Number.NaN;
+    return Number.isFinite(multiple) ? multiple : undefined;
+  }
+
+  /** The player holds with a known entry, and nothing is focused, selected or dragged. */
+  private get holdingAtRest(): boolean {
+    const own = this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
+    if (!this.holding || !((own?.entryPrice ?? 0) > 0) || this.ownDrag !== undefined) return false;
+    return this.focusWallets === undefined && this.selectedWallets.size === 0 && this.selectedWallet === undefined;
+  }
+
+  private textField(textCache: ArenaTextCache, plates: TextField['plates']): TextField {
+    const { cast, camera } = this;
+    const size = camera.viewport;
+    const circleBounds = (circle: FamilyCircle) => this.circleFrame(circle)?.layout.bounds;
+    return {
+      size,
+      camera,
+      insets: this.insets,
+      now: this.paintNow,
+      still: this.still,
+      texts: this.texts,
+      textCache,
+      labelMemory: this.labelMemory,
+      plates,
+      blockers: this.reservedRects,
+      livePrice: this.livePrice,
+      live: this.live,
+      marks: this.marks,
+      perpField: this.perpField,
+      litStep: this.litStep,
+      quietField: this.quietField,
+      holdingAtRest: this.holdingAtRest,
+      boundaryRadius: this.boundaryRadius,
+      contourRadii: this.contourRadii,
+      terraced: this.hill.radii.length > 0,
+      summitTop: summitTop(this.hill),
+      tension: this.tension,
+      topMultiple: this.topMultiple,
+      edgeColor: this.edgeColor,
+      hillAt: (radius) => this.hillAt(radius),
+      multipleRadius: (multiple) => this.multipleRadius(multiple),
+      fitsField: (rect) => this.fitsField(rect),
+      circles: this.circles,
+      circleBounds,
+      circleStand: (circle) => this.circleStand(circle),
+      circleOf: (wallet) => this.circleByWallet.get(wallet),
+      stand: (mark) => cast.placement.stand(mark),
+      holderBounds: (wallet) => cast.holderBounds(wallet),
+      events: this.events,
+      shotTrade: this.light.shot?.burst?.swap.slotIndexId,
+      jumpAirborne: (id) => this.jumps.some((jump) => jump.burst.swap.slotIndexId === id && jump.airborne(this.waterSeconds)),
     };
   }
 
@@ -2487,6 +2736,50 @@ export class SpatialArenaPainter {
     const { shot, lead } = this.light;
     if (shot?.lead === wallet && lead > 0) d = Math.max(0, d - (shot.kind === 'rest' ? 3.2 : 2.4));
     return d;
+  }
+
+  /**
+   * What the taps weigh besides the rects: the hill in front of each holder and of the own rat, the rats drawn above
+   * the terrain layering, how near the camera each stands, and the family circles; from the last paint.
+   */
+  tapShapes(): PainterTapShapes {
+    const { cast, camera } = this;
+    const { placement } = cast;
+    const clips = this.clips;
+    const reachOf = (p: FieldPoint) => (p.x - camera.eye.x) * camera.level.x + (p.z - camera.eye.z) * camera.level.z;
+    let lifted: ReadonlySet<string> | undefined;
+    const own = ratBounds(camera, placement.playerPosition, true);
+    const familyById = new Map(this.familyList.map((family) => [family.id, family]));
+    return {
+      painted: this.isPainted,
+      clipOf: (wallet) => {
+        const mark = placement.markOf(wallet);
+        return mark ? clips.clip(placement.stand(mark)) : undefined;
+      },
+      lifted: (wallet) => {
+        lifted ??= new Set(this.sprites.filter((sprite) => cast.pass.lifted(sprite)).map((sprite) => sprite.wallet));
+        return lifted.has(wallet);
+      },
+      reach: (wallet) => {
+        const mark = placement.markOf(wallet);
+        return mark ? reachOf(placement.stand(mark)) : Number.POSITIVE_INFINITY;
+      },
+      ownRat: {
+        shown: this.sprites.some((sprite) => sprite.own),
+        unmarked: this.holding && (this.ownWallet === undefined || !placement.markOf(this.ownWallet)),
+        body: own ? ownRatBody(own) : undefined,
+        clip: clips.clip(placement.playerPosition),
+      },
+      familyOf: (id) => familyById.get(id),
+      circles: this.circles.flatMap((circle) => {
+        const family = familyById.get(circle.key.replace(/^family:/, ''));
+        if (!family) return [];
+        const first = circle.marks[0]?.address;
+        const stand = this.circleStand(circle);
+        const frame = this.circleFrame(circle)?.layout.bounds ?? (first !== undefined ? this.markRects.get(first) : undefined);
+        return [{ family, frame, clip: clips.clip(stand), reach: reachOf(stand) }];
+      }),
+    };
   }
 
   /** The own name plate of the last frame, when it was placed. */
@@ -2600,10 +2893,167 @@ export class SpatialArenaPainter {
     };
   }
 
-  /** The holder's rat stands with its middle inside the field. */
+  /**
+   * What a tap can hit on this field, as the last paint left it: the caption's share chip, the perches and limit
+   * rats, the plates, the family circles, the rats by their drawn shapes and the compact marks.
+   */
+  tapTargets(): TapTargets<NonNullable<ArenaAnnotations['sharedShot']>> {
+    // The scene makes them with the build, before its paint: each test reads the targets of the latest paint.
+    const latest = () => (this.latestTargets ??= this.frameTapTargets());
+    return {
+      hitTestShare: (p) => latest().hitTestShare?.(p),
+      hitTestMail: (p) => latest().hitTestMail?.(p) ?? false,
+      hitTestSpeech: (p) => latest().hitTestSpeech?.(p),
+      hitTestDev: (p) => latest().hitTestDev?.(p) ?? false,
+      hitTestSeller: (p) => latest().hitTestSeller?.(p) ?? false,
+      hitTestOwnRat: (p) => latest().hitTestOwnRat?.(p) ?? false,
+      hitTestLimit: (p) => latest().hitTestLimit?.(p),
+      hitTestStep: (p) => latest().hitTestStep?.(p),
+      hitTestFamily: (p) => latest().hitTestFamily?.(p),
+      hitTestHolder: (p) => latest().hitTestHolder?.(p),
+      scoutBounds: () => latest().scoutBounds?.(),
+    };
+  }
+
+  private frameTapTargets(): TapTargets<NonNullable<ArenaAnnotations['sharedShot']>> {
+    const shapes = this.tapShapes();
+    const { x: dx, y: dy } = this.groundOffset;
+    // The perches are drawn shifted with the ground: their layer answers in the field's coordinates.
+    const perch = (p: Offset) => this.partHit('perches', { x: p.x - dx, y: p.y - dy });
+    const targets = fieldTapTargets({
+      markRects: this.markRects,
+      marks: this.marks,
+      holderBounds: (wallet) => this.cast.holderBounds(wallet),
+      ownBounds: () => ratBounds(this.camera, this.cast.placement.playerPosition, true),
+      groundOffset: this.groundOffset,
+      ownWallet: this.ownWallet,
+      holding: this.holding,
+      shareChip: this.shareChip,
+      walletPlates: this.walletPlates,
+      limitRects: this.limitRects,
+      riserRects: this.riserSteps(),
+      speechRects: this.overlayTags()?.speechRects,
+      ownRat: shapes.ownRat,
+      families: { plates: NO_FAMILY_PLATES, familyOf: (id) => shapes.familyOf(id), circles: shapes.circles },
+      silhouettes: {
+        illustrated: this.illustratedWallets,
+        offArt: (mark, p) => this.offArt(mark, p),
+        inCircle: (wallet) => this.circleByWallet.has(wallet),
+        viewport: this.camera.viewport,
+        clipOf: (wallet) => shapes.clipOf(wallet),
+        lifted: (wallet) => shapes.lifted(wallet),
+        reach: (wallet) => shapes.reach(wallet),
+        painted: shapes.painted,
+      },
+    });
+    const holderAt = targets.hitTestHolder;
+    return {
+      ...targets,
+      hitTestDev: (p) => perch(p) === 'dev',
+      hitTestSeller: (p) => perch(p) === 'seller',
+      // The ruler's labels are drawn by its own part: its step is asked first, then any step rects of the probe.
+      hitTestStep: (p) => this.hitTestStep(p, (q) => holderAt?.(q)) ?? targets.hitTestStep?.(p),
+      // So are the circles' chips: a chip names its family before any circle under it.
+      hitTestFamily: (p) => {
+        const chip = this.hitTestText('circleChips', p);
+        return (chip !== undefined ? shapes.familyOf(chip) : undefined) ?? targets.hitTestFamily?.(p);
+      },
+    };
+  }
+
+  /** For the browser tests: the middle of the first family circle on screen that a tap there opens; none without. */
+  circleTapPoint(): { readonly x: number; readonly y: number } | undefined {
+    if (this.circles.length === 0) return undefined;
+    const targets = this.tapTargets();
+    const { x: dx, y: dy } = this.groundOffset;
+    for (const circle of this.circles) {
+      const bounds = this.circleFrame(circle)?.layout.bounds;
+      if (!bounds) continue;
+      const at = { x: (bounds.left + bounds.right) / 2 + dx, y: (bounds.top + bounds.bottom) / 2 + dy };
+      if (targets.hitTestFamily?.(at) !== undefined) return at;
+    }
+    return undefined;
+  }
+
+  /**
+   * For the browser tests: a point of the view on a holder's drawn rat, far from its rect's middle, that a tap
+   * there opens; none while no rat offers one.
+   */
+  bodyTapPoint(): { readonly wallet: string; readonly x: number; readonly y: number } | undefined {
+    const { cast } = this;
+    const targets = this.tapTargets();
+    const { x: dx, y: dy } = this.groundOffset;
+    for (const mark of this.marks) {
+      const wallet = mark.address;
+      const build = cast.art.buildOf(mark);
+      const r = cast.holderBounds(wallet);
+      if (wallet === this.ownWallet || !this.illustratedWallets.has(wallet) || build === undefined || !r) continue;
+      const rows = RAT_MASKS[build];
+      const w = r.right - r.left;
+      const h = r.bottom - r.top;
+      let far: Offset | undefined;
+      let reach = 0.25 * w;
+      rows.forEach((row, i) => {
+        for (let j = 0; j < row.length; j++) {
+          if (row[j] !== '#') continue;
+          const p = { x: r.left + ((j + 0.5) / row.length) * w, y: r.top + ((i + 0.5) / rows.length) * h };
+          const d = Math.hypot(p.x - (r.left + r.right) / 2, p.y - (r.top + r.bottom) / 2);
+          if (d > reach) [far, reach] = [p, d];
+        }
+      });
+      if (!far) continue;
+      const at = { x: far.x + dx, y: far.y + dy };
+      if (targets.hitTestHolder?.(at)?.address === wallet) return { wallet, ...at };
+    }
+    return undefined;
+  }
+
+  /** What the layers of one row answer at a point of the last frame (in that row's coordinates): the first answer. */
+  partHit(name: LayerName, p: Offset): string | undefined {
+    for (const [part, read] of this.partReads) {
+      if (part.name !== name) continue;
+      const hit = this.partLayers.get(part)?.hitTest?.(p, read);
+      if (hit !== undefined) return hit;
+    }
+    return undefined;
+  }
+
+  /**
+   * The holder shows in the field: a circle member by its circle's middle; a rat when a tap at its middle, or high
+   * on its body, would reach it (or only a compact mark of someone else in front); never a compact mark itself.
+   * Asked once per wallet until the next paint.
+   */
   inView(wallet: string): boolean {
-    const rect = this.cast.holderBounds(wallet);
-    return rect !== undefined && rectContains(this.field, { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 });
+    let seen = this.inViewMemo.get(wallet);
+    if (seen === undefined) {
+      seen = this.probeInView(wallet);
+      this.inViewMemo.set(wallet, seen);
+    }
+    return seen;
+  }
+
+  private probeInView(wallet: string): boolean {
+    const { cast, field } = this;
+    if (!cast.placement.markOf(wallet)) return false;
+    const middle = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
+    const circle = this.circleByWallet.get(wallet);
+    if (circle) {
+      const frame = this.circleFrame(circle)?.layout.bounds;
+      return frame !== undefined && rectContains(field, middle(frame));
+    }
+    const illustrated = this.illustratedWallets;
+    if (!illustrated.has(wallet)) return false;
+    const b = cast.holderBounds(wallet);
+    if (!b || !rectContains(field, middle(b))) return false;
+    const targets = this.tapTargets();
+    const { x: dx, y: dy } = this.groundOffset;
+    const reaches = (p: Offset): boolean => {
+      const found = targets.hitTestHolder?.({ x: p.x + dx, y: p.y + dy })?.address;
+      if (found === undefined) return false;
+      if (found === wallet) return true;
+      return !illustrated.has(found) && found !== this.ownWallet && !this.circleByWallet.has(found);
+    };
+    return reaches(middle(b)) || reaches({ x: (b.left + b.right) / 2, y: b.top + 0.3 * (b.bottom - b.top) });
   }
 
   /** In view, tall enough to make out, and clear of the story caption. */
@@ -2641,7 +3091,10 @@ export class SpatialArenaPainter {
       frameTime: this.now,
       rasaTarget: this.rasa,
       walking: facts?.walking ?? false,
-      inCircle: () => false,
+      families: this.storyFamilies(marks),
+      crowd: this.crowd !== undefined,
+      inCircle: (wallet) => this.circleByWallet.has(wallet),
+      classified: (wallet) => marks.get(wallet)?.kind !== undefined,
       inView: (wallet) => this.inView(wallet),
       readable: (wallet) => this.readable(wallet),
       standScreen: (wallet) => {
@@ -2657,9 +3110,23 @@ export class SpatialArenaPainter {
     };
   }
 
-  /** The shot whose share chip, grown by 10 px, holds a tap, as the last frame showed it. */
-  hitTestShare(p: Offset): ArenaAnnotations['sharedShot'] {
-    const chip = this.annotationsCache?.shareChip;
-    return chip && rectContains(inflateRect(chip, 10), p) ? this.annotationsCache?.sharedShot : undefined;
+  /** The families of the layout as the stories read them: members, their summed share when every one is known, circled. */
+  private storyFamilies(marks: ReadonlyMap<string, ArenaMark>): StoryFamily[] {
+    const circled = new Set(this.circles.map((circle) => circle.key));
+    return this.familyList.map((family) => {
+      let share: number | undefined = 0;
+      for (const wallet of family.wallets) {
+        const each = marks.get(wallet)?.sharePercent;
+        share = each === undefined || share === undefined ? undefined : share + each;
+      }
+      return { key: family.id, wallets: family.wallets, sharePct: share, circled: circled.has(`family:${family.id}`) };
+    });
+  }
+
+  /** The last frame's share chip and the shot it shares, when a caption offered one. */
+  get shareChip(): { readonly rect: Rect; readonly shot: NonNullable<ArenaAnnotations['sharedShot']> } | undefined {
+    const rect = this.annotationsCache?.shareChip;
+    const shot = this.annotationsCache?.sharedShot;
+    return rect && shot ? { rect, shot } : undefined;
   }
 }

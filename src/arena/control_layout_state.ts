@@ -8,8 +8,11 @@ import { rectLTWH, type Rect } from './screen_geometry';
 /** The entries of the camera group the view has: the camera menu's entries and whether a pyramid button exists. */
 export type CameraGroup = { readonly menuEntries: number; readonly pyramidButton: boolean };
 
-/** Today the zoom pair stands where the camera menu goes, and there is no pyramid button yet. */
-export const CAMERA_GROUP: CameraGroup = { menuEntries: 2, pyramidButton: false };
+/**
+ * The pyramid button and the camera menu, which holds the zoom steps. Two entries: with the zoom pair as buttons of
+ * their own the column grew by two, and a holder's Send button no longer fitted on a 390 × 844 phone.
+ */
+export const CAMERA_GROUP: CameraGroup = { menuEntries: 1, pyramidButton: true };
 
 export type ControlInputs = Pick<SceneInputs, 'topInset' | 'bottomInset' | 'switchHeight' | 'showControls' | 'controls'> & {
   /** The insight reel leads the scene. */

@@ -4,41 +4,11 @@
 import type { ArenaMark } from '../core/records/arena_mark';
 import { FieldPoint } from './field_geometry';
 import type { FieldProjection } from './field_camera';
+import { circleLinks, circleRadius, type FamilyCircle } from '../rats/family_circle';
 import { inflateRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
 
-/** One family drawn as a circle: its members on the field, largest share first, their share and mean entry. */
-export type FamilyCircle = {
-  readonly key: string;
-  readonly members: readonly ArenaMark[];
-  /** Summed supply share of the members, percent. */
-  readonly share: number;
-  /** Share-weighted entry of the members that have one; 0 when none. */
-  readonly entry: number;
-};
-
-/** At most eight members sit in the circle. */
-export function circleSeats(circle: FamilyCircle): number {
-  return Math.min(8, circle.members.length);
-}
-
-/** The world radius of a circle of n seats, in seat heights. */
-export function circleRadius(n: number): number {
-  return n <= 2 ? 0.36 : n * 0.12 + 0.22;
-}
-
-export type CircleLink = { readonly from: number; readonly to: number; readonly start: number; readonly end: number };
-
-/** Links between neighbouring seats: one passing in front for two, else one from each seat to the next. */
-export function circleLinks(n: number): CircleLink[] {
-  if (n < 2) return [];
-  if (n === 2) return [{ from: 0, to: 1, start: Math.PI / 2, end: -Math.PI / 2 }];
-  return Array.from({ length: n }, (_, i) => ({
-    from: i,
-    to: (i + 1) % n,
-    start: (2 * Math.PI * i) / n,
-    end: (2 * Math.PI * (i + 1)) / n,
-  }));
-}
+export type { FamilyCircle, CircleLink } from '../rats/family_circle';
+export { circleLinks, circleRadius } from '../rats/family_circle';
 
 /** Where a circle stands: on its members' mean bearing, at its entry's radius, or their mean distance without one. */
 export function placeCircle(grounds: readonly FieldPoint[], entryRadius: number | undefined): FieldPoint {
@@ -91,7 +61,7 @@ export function layoutCircle(
 ): CircleLayout | undefined {
   const b = i.base;
   const s = Math.min(1.05, Math.max(0.45, 0.66 * i.supplyScale));
-  const n = circleSeats(circle);
+  const n = circle.seats;
   const cr = circleRadius(n);
   const span = b * s * 2 * (cr + 0.24 + 0.3);
   const size = (span > 2 * b ? b * s * ((2 * b) / span) : b * s) * fit;
@@ -114,7 +84,7 @@ export function layoutCircle(
     bounds = bounds ? union(bounds, r) : r;
   };
   for (let k = 0; k < n; k++) {
-    const mark = circle.members[k];
+    const mark = circle.marks[k];
     const angle = (2 * Math.PI * k) / n + (n === 2 ? Math.PI / 2 : 0);
     const r = mark.address === tugged ? R * (1 + 0.16 * pull) : R;
     radii.push(r);

@@ -21,8 +21,10 @@ import {
   onSeats,
   type CircleFrameInputs,
   type CircleLayout,
-  type FamilyCircle,
 } from './family_circle_geometry';
+import { FamilyCircle } from '../rats/family_circle';
+import { ArenaHolder } from '../core/records/holder_snapshot';
+import { RatFamily } from '../core/records/rat_family';
 import { FieldPoint } from './field_geometry';
 import { rectsOverlap } from './screen_geometry';
 
@@ -30,17 +32,10 @@ jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api
 
 const SIZE = { width: 390, height: 300 };
 
-/** A family of the fixture's holders, largest share first, as the page would hand it. */
+/** A family of the fixture's holders, grouped into its circle as the arena groups families. */
 function familyOf(marks: readonly ArenaMark[], key: string): FamilyCircle {
-  const members = [...marks].sort((a, b) => (b.sharePercent ?? 0) - (a.sharePercent ?? 0));
-  const priced = members.filter((m) => (m.sharePercent ?? 0) > 0 && m.entryPrice > 0);
-  const weight = priced.reduce((sum, m) => sum + m.sharePercent!, 0);
-  return {
-    key: `family:${key}`,
-    members,
-    share: members.reduce((sum, m) => sum + Math.max(0, m.sharePercent ?? 0), 0),
-    entry: weight > 0 ? priced.reduce((sum, m) => sum + m.entryPrice * m.sharePercent!, 0) / weight : 0,
-  };
+  const holders = marks.map((m, i) => new ArenaHolder(m.address, 1n, 6, i + 1, m.sharePercent, undefined, undefined, []));
+  return FamilyCircle.group([new RatFamily(undefined, undefined, key, holders, [], new Date(0))], marks, undefined)[0];
 }
 
 describe('circle geometry', () => {
@@ -191,7 +186,7 @@ describe('family circles on the field', () => {
   it('stands every member at the circle, draws none of them as a mark, and keeps the frame off the own rat', () => {
     const painter = painterOf();
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
-    for (const member of circle.members) expect(painter.markRects.has(member.address)).toBe(false);
+    for (const member of circle.marks) expect(painter.markRects.has(member.address)).toBe(false);
     expect(painter.sprites.some((sprite) => sprite.wallet === circle.key)).toBe(true);
     const frame = painter.circleFrame(circle)!.layout.bounds;
     const own = painter.cast.holderBounds(FIXTURE_OWN)!;
@@ -230,7 +225,7 @@ describe('a member trading', () => {
   const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
   const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
   const circle = familyOf(others.slice(0, 4), 'four');
-  const trader = circle.members[1].address;
+  const trader = circle.marks[1].address;
   const swap = (buy: boolean) =>
     new ArenaSwap('t1', trader, new Date(fixture.now - 200), buy, 40, 900, 0.004, undefined, undefined, undefined, undefined);
 
@@ -343,5 +338,60 @@ describe('open family links', () => {
     expect(open.pixels.equals(plain.pixels)).toBe(false);
     const one = frameOf({ families: [{ id: 'one', wallets: wallets.slice(0, 1) }], selectedFamily: 'one' });
     expect(one.pixels.equals(plain.pixels)).toBe(true);
+  });
+});
+
+describe('the stories of families and cohorts', () => {
+  const fixture = arenaFixture({ holders: 14, zoom: 0.12 });
+  const others = fixture.marks.filter((mark) => mark.address !== FIXTURE_OWN);
+  const members = others.slice(0, 3);
+  const circle = familyOf(members, 'three');
+  const wallets = circle.marks.map((mark) => mark.address);
+  /** A painter of the fixture coin with the family standing as a circle, painted once. */
+  const painted = (loan: Partial<NonNullable<ArenaPainterInputs['loan']>> = {}) => {
+    const painter = new SpatialArenaPainter({
+      ...fixture,
+      fonts: testFonts(),
+      loan: { ...FIXTURE_LOAN, circles: [circle], families: [{ id: 'three', wallets }], ...loan },
+    });
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    return painter;
+  };
+
+  it('tells of a circled family led by its first member, with the members counted and their summed share', () => {
+    const painter = painted();
+    const stories = painter.directorReads.stories();
+    const family = stories.find((story) => story.key === 'family:three');
+    const share = members.reduce((sum, mark) => sum + mark.sharePercent!, 0);
+    expect(family?.lead).toBe(wallets[0]);
+    expect(family?.detail).toContain('3 linked wallets');
+    expect(family?.detail).toContain(share.toFixed(1));
+    // Its members stand in the circle: none of them leads a story of a single holder about selling into the user.
+    expect(stories.filter((story) => story.key === 'could-sell').map((story) => story.lead)).not.toContain(wallets[0]);
+    expect(painter.inView(wallets[0]!)).toBe(true);
+    painter.disposeCaches();
+  });
+
+  it('tells a cohort story of a holder the user can see, and none of a cohort too crowded', () => {
+    const painter = painted({ circles: [], families: [] });
+    const seen = others.filter((mark) => painter.readable(mark.address)).map((mark) => mark.address);
+    expect(seen.length).toBeGreaterThan(0);
+    const reading = (cohort: string, inIt: readonly string[]) => ({
+      race: undefined,
+      wallets: (asked: string) => new Set(asked === cohort ? inIt : []),
+      label: (asked: string) => `the ${asked}`,
+    });
+    const tell = (cohorts: ReturnType<typeof reading>) => {
+      const told = painted({ circles: [], families: [], cohorts });
+      const stories = told.directorReads.stories();
+      told.disposeCaches();
+      return stories;
+    };
+    const topTraders = tell(reading('topTrader', seen.slice(0, 1))).find((story) => story.key === 'topTrader');
+    expect(topTraders?.lead).toBe(seen[0]);
+    expect(topTraders?.title).toBe('the topTrader');
+    const crowded = [...new Set([...seen, ...others.map((mark) => mark.address)])].slice(0, 7);
+    expect(tell(reading('topTrader', crowded)).some((story) => story.key === 'topTrader')).toBe(false);
+    painter.disposeCaches();
   });
 });

@@ -1,14 +1,14 @@
 // A family circle from its frame: the dark ground disc, the seated members facing the middle and the cream bands
 // linking neighbours, far ones first so near ones cover them, and a "+N" pill for members beyond the eighth seat.
-import { PaintStyle, Skia, StrokeCap, StrokeJoin, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
 
+import { paintBands } from '../rats/family_circle_painter';
 import type { PaintedText } from '../ui/paint_text';
 import type { CircleLayout, CircleSeat } from './family_circle_geometry';
 import type { Offset, Rect } from './screen_geometry';
+import { PaintPair } from '../ui/paint_pair';
 
 const BAND = 0xfff0e5c8;
-const BAND_EDGE = 0xff24141a;
-const BAND_LIGHT = 0xfffff8e8;
 const PILL = 0xfff0e5c8;
 
 /** What a circle's paint reads besides its frame. */
@@ -24,7 +24,7 @@ export type CircleScene = {
 };
 
 export class FamilyCirclePainter {
-  private paints: { readonly fill: SkPaint; readonly stroke: SkPaint } | undefined;
+  private readonly paints = new PaintPair({ cap: 'round', join: 'round' });
 
   paint(canvas: SkCanvas, layout: CircleLayout, scene: CircleScene): void {
     const { fill, stroke } = this.paintsOf();
@@ -50,7 +50,7 @@ export class FamilyCirclePainter {
       const mirrored = !layout.fallen && (diff > 1 || (Math.abs(diff) <= 1 && seat.depth > centreDepth));
       steps.push({ depth: seat.depth, run: () => scene.paintSeat(canvas, seat, mirrored) });
     }
-    for (const link of layout.links) steps.push({ depth: link.depth, run: () => this.band(canvas, link.points, width) });
+    for (const link of layout.links) steps.push({ depth: link.depth, run: () => this.band(canvas, link.points, width, layout) });
     steps.sort((a, b) => b.depth - a.depth);
     for (const step of steps) step.run();
     scene.paintBuys?.(canvas, 'spark');
@@ -65,44 +65,23 @@ export class FamilyCirclePainter {
     stroke.setAlphaf(1);
   }
 
-  /** A cream band with a dark outline and a light middle line. */
-  private band(canvas: SkCanvas, points: readonly { readonly x: number; readonly y: number }[], width: number): void {
+  /** A band along the link's points, pixel-art on sprites large enough to show their pixels. */
+  private band(canvas: SkCanvas, points: readonly { readonly x: number; readonly y: number }[], width: number, layout: CircleLayout): void {
     if (points.length < 2) return;
-    const { stroke } = this.paintsOf();
     const b = Skia.PathBuilder.Make();
     points.forEach((p, i) => (i === 0 ? b.moveTo(p.x, p.y) : b.lineTo(p.x, p.y)));
     const path = b.detach();
     b.dispose();
-    for (const [colour, w] of [
-      [BAND_EDGE, width + 2],
-      [BAND, width],
-      [BAND_LIGHT, Math.max(0.8, 0.3 * width)],
-    ] as const) {
-      stroke.setColor(Skia.Color(colour));
-      stroke.setStrokeWidth(w);
-      canvas.drawPath(path, stroke);
-    }
+    paintBands(canvas, [{ path, width }], { x: layout.bounds.left, y: layout.bounds.top }, layout.size);
     path.dispose();
   }
 
   private paintsOf() {
-    if (!this.paints) {
-      const fill = Skia.Paint();
-      fill.setAntiAlias(true);
-      const stroke = Skia.Paint();
-      stroke.setAntiAlias(true);
-      stroke.setStyle(PaintStyle.Stroke);
-      stroke.setStrokeCap(StrokeCap.Round);
-      stroke.setStrokeJoin(StrokeJoin.Round);
-      this.paints = { fill, stroke };
-    }
-    return this.paints;
+    return this.paints.get();
   }
 
   dispose(): void {
-    this.paints?.fill.dispose();
-    this.paints?.stroke.dispose();
-    this.paints = undefined;
+    this.paints.dispose();
   }
 }
 

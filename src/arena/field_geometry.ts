@@ -1,6 +1,7 @@
 // The arena's world coordinates: points on the field, where a price and a holder stand on it, and the terraces of
 // the hill. Plain arithmetic, no drawing; the camera, the hill faces, the water and every figure build on it.
 import { cubicOut } from '../ui/motion';
+import type { ArenaMark } from '../core/records/arena_mark';
 
 const units = new WeakMap<FieldPoint, FieldPoint>();
 
@@ -77,9 +78,23 @@ export function arenaIdentity(text: string): number {
 }
 
 export type LayoutMark = { readonly address: string; readonly entryPrice: number };
-export type PerpSpot = { readonly angle: number; readonly liquidated: boolean };
-/** A perpetual coin's field: each position's wallet keeps the ground angle of its spot. */
-export type PerpField = { readonly spots: ReadonlyMap<string, PerpSpot> };
+export type PerpSpot = {
+  readonly angle: number;
+  readonly liquidated: boolean;
+  readonly isShort?: boolean;
+  /** Drawn without the ring of its side's colour. */
+  readonly noLiquidationPrice?: boolean;
+  /** Rank for full illustrations, ascending; the own rat first. */
+  readonly order?: number;
+  /** The name-plate text. */
+  readonly label?: string;
+};
+/** A perpetual coin's field: each position's wallet keeps the ground angle of its spot, with its holder marks. */
+export type PerpField = {
+  readonly spots: ReadonlyMap<string, PerpSpot>;
+  readonly marks?: readonly ArenaMark[];
+  readonly ownLabel?: string;
+};
 
 /** Terraces of a spot coin: the edges where the live price is 2, 5, … 100 times a holder's entry. */
 export const PRICE_CONTOURS: readonly number[] = [2, 5, 10, 20, 50, 100];

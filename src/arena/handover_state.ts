@@ -176,7 +176,8 @@ export function handOver(source: HandOverSource): PainterHandOver {
     athPrice: inputs.athPrice,
     previousPrice: inputs.previousPrice,
     tideProgress: still ? 1 : inputs.priceMotion.value,
-    previewPrice: undefined,
+    // While the own rat is dragged the water stands at the price after its trade.
+    previewPrice: loan.ownDrag?.preview,
     live: inputs.priceFresh,
     jumpLayer: inputs.jumpLayer !== undefined,
     jumpPort: inputs.jumpPort,

@@ -13,6 +13,8 @@ import {
   arenaChartJumpAt,
   arenaChartJumpHeight,
   arenaChartJumpScale,
+  chartJumpColour,
+  flightObstacles,
   JumpPainter,
   paintArenaBuyJuvva,
   type ArenaBuyLayer,
@@ -471,5 +473,45 @@ describe('a frame of arrivals', () => {
       painter.paintJumps(c, scene);
     });
     expect(differenceFromReference(frame, 'src/arena/refs/jump_arrivals.png')).toBeLessThan(0.01);
+  });
+});
+
+describe('what a flight keeps clear of', () => {
+  it('takes the controls, the labels, the developer perch and the other figures, a family circle by its whole frame', () => {
+    const control = rectLTWH(0, 0, 40, 20);
+    const label = rectLTWH(50, 0, 30, 12);
+    const perch = rectLTWH(10, 160, 60, 60);
+    const frame = rectLTWH(100, 100, 80, 60);
+    const rats = new Map([
+      ['flyer', rectLTWH(0, 100, 10, 10)],
+      ['other', rectLTWH(20, 100, 10, 10)],
+      ['circle:1', rectLTWH(130, 120, 10, 10)],
+    ]);
+    const obstacles = flightObstacles('flyer', {
+      blockers: [control],
+      labels: [label],
+      devPerch: perch,
+      sprites: [...rats.keys()].map((wallet) => ({ wallet })),
+      circleFrame: (key) => (key === 'circle:1' ? frame : undefined),
+      boundsOf: (s) => rats.get(s.wallet),
+    });
+    expect(obstacles).toEqual([control, label, perch, rats.get('other'), frame]);
+    // A developer still unknown stands off the field with an empty box: nothing to avoid.
+    expect(
+      flightObstacles('flyer', {
+        blockers: [],
+        labels: [],
+        devPerch: rectLTWH(-9, -9, 0, 0),
+        sprites: [],
+        circleFrame: () => undefined,
+        boundsOf: () => undefined,
+      }),
+    ).toEqual([]);
+  });
+
+  it('flies a crowned buyer gold and the same wallet selling orange', () => {
+    const crowned = new Set(['buyer']);
+    expect(chartJumpColour(jump('buyer', 0.5), crowned)).toBe(0xffffd45a);
+    expect(chartJumpColour(jump('buyer', 0.5, false), crowned)).toBe(0xfff1bd78);
   });
 });

@@ -496,3 +496,30 @@ export function flightFigureCall<S extends JumpSprite>(figure: JumpFigure<S>, dr
     stroke: figure.stroke,
   };
 }
+
+/** What a flight keeps clear of, as the frame has it. */
+export type FlightField<S extends { readonly wallet: string }> = {
+  readonly blockers: readonly Rect[];
+  readonly labels: readonly Rect[];
+  readonly devPerch: Rect | undefined;
+  readonly sprites: readonly S[];
+  /** A family circle's frame by its key; none for a holder's sprite. */
+  circleFrame(key: string): Rect | undefined;
+  boundsOf(sprite: S): Rect | undefined;
+};
+
+/**
+ * The rects a flight of `wallet` must keep clear of, in order: the page's controls, the labels drawn so far, the
+ * developer's perch, then every other figure: a family circle by its whole frame, a holder by its rat.
+ */
+export function flightObstacles<S extends { readonly wallet: string }>(wallet: string, field: FlightField<S>): Rect[] {
+  const out = [...field.blockers, ...field.labels];
+  const dev = field.devPerch;
+  if (dev && dev.right > dev.left && dev.bottom > dev.top) out.push(dev);
+  for (const sprite of field.sprites) {
+    if (sprite.wallet === wallet) continue;
+    const rect = field.circleFrame(sprite.wallet) ?? field.boundsOf(sprite);
+    if (rect) out.push(rect);
+  }
+  return out;
+}

@@ -13,6 +13,8 @@ export const LAYER_ORDER = [
   { name: 'cast', shifted: true },
   { name: 'walkPool', shifted: true },
   { name: 'depth', shifted: true },
+  // The coin's picture on the summit banner, just over the world's faces.
+  { name: 'bannerPicture', shifted: true },
   { name: 'weather', shifted: true },
   { name: 'compactMarks', shifted: true },
   { name: 'perches', shifted: true },
@@ -24,6 +26,9 @@ export const LAYER_ORDER = [
   // Paints nothing: it hands the money flights the own rat's place each frame.
   { name: 'moneySite', shifted: false },
   { name: 'annotations', shifted: false },
+  { name: 'walkCaption', shifted: false },
+  // The exit plan's flags stand over everything on the field.
+  { name: 'landmarks', shifted: false },
 ] as const satisfies readonly { readonly name: string; readonly shifted: boolean }[];
 
 /** The name of one layer of the arena's frame. */
@@ -31,3 +36,13 @@ export type LayerName = (typeof LAYER_ORDER)[number]['name'];
 
 /** One row of the order: the layer, and whether it is drawn shifted with the ground. */
 export type LayerRow = { readonly name: LayerName; readonly shifted: boolean };
+
+/**
+ * The steps of the annotations that parts place texts at, in the pass's order: the callouts after the speech, the
+ * circle chips after the captions are laid out, the summit plate and the price ruler just before the holders' plates
+ * and the water-line tag. Each text keeps clear of what the steps before it placed.
+ */
+export const TEXT_ORDER = ['aheadCallouts', 'circleChips', 'ruler'] as const;
+
+/** The name of one text step of the annotations. */
+export type TextStepName = (typeof TEXT_ORDER)[number];

@@ -1,10 +1,11 @@
 // One name plate of the arena: a dark rounded box with bold text in the plate's colour and a hairline of it, a small
 // pointer under a plate standing on its anchor, and a thin connector to the anchor for a plate that had to move
 // away, clipped so it never crosses the drawn bodies or other plates.
-import { ClipOp, PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+import { ClipOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import type { PaintedText } from '../ui/paint_text';
 import { inflateRect, type Offset, type Rect } from './screen_geometry';
+import { PaintPair } from '../ui/paint_pair';
 
 const PLATE_FILL = 0xe811211f;
 /** Padding of the text inside the plate: 7 px left and right, 6 px above and below. */
@@ -31,7 +32,8 @@ function withAlpha(colour: number, alpha: number): number {
 }
 
 export class NamePlatePainter {
-  private paints: { readonly fill: SkPaint; readonly stroke: SkPaint } | undefined;
+  private readonly paints = new PaintPair({ cap: 'round' });
+  private pointer: { readonly tip: SkPath; readonly edge: SkPath } | undefined;
 
   paint(canvas: SkCanvas, d: PlateDraw): void {
     const { fill, stroke } = this.paintsOf();
@@ -46,25 +48,14 @@ export class NamePlatePainter {
     stroke.setColor(Skia.Color(withAlpha(d.colour, 0.3)));
     canvas.drawRRect(box, stroke);
     if (d.pointer && !d.shifted) {
-      const b = rect.bottom;
-      const tip = Skia.PathBuilder.Make();
-      tip.moveTo(cx - 5, b - 0.5);
-      tip.lineTo(cx, b + 5);
-      tip.lineTo(cx + 5, b - 0.5);
-      tip.close();
-      const filled = tip.detach();
-      tip.dispose();
-      canvas.drawPath(filled, fill);
-      filled.dispose();
-      const edge = Skia.PathBuilder.Make();
-      edge.moveTo(cx - 5, b);
-      edge.lineTo(cx, b + 5);
-      edge.lineTo(cx + 5, b);
-      const open = edge.detach();
-      edge.dispose();
+      // Made at the origin once and moved to the plate: a plate that stays put redraws without new paths.
+      const { tip, edge } = this.pointerOf();
+      canvas.save();
+      canvas.translate(cx, rect.bottom);
+      canvas.drawPath(tip, fill);
       stroke.setColor(Skia.Color(withAlpha(d.colour, 0.55)));
-      canvas.drawPath(open, stroke);
-      open.dispose();
+      canvas.drawPath(edge, stroke);
+      canvas.restore();
     }
     d.text.draw(canvas, rect.left + PLATE_PAD_X, rect.top + PLATE_PAD_Y);
   }
@@ -87,22 +78,34 @@ export class NamePlatePainter {
     canvas.restore();
   }
 
-  private paintsOf() {
-    if (!this.paints) {
-      const fill = Skia.Paint();
-      fill.setAntiAlias(true);
-      const stroke = Skia.Paint();
-      stroke.setAntiAlias(true);
-      stroke.setStyle(PaintStyle.Stroke);
-      stroke.setStrokeCap(StrokeCap.Round);
-      this.paints = { fill, stroke };
+  private pointerOf(): { readonly tip: SkPath; readonly edge: SkPath } {
+    if (!this.pointer) {
+      const tipBuilder = Skia.PathBuilder.Make();
+      tipBuilder.moveTo(-5, -0.5);
+      tipBuilder.lineTo(0, 5);
+      tipBuilder.lineTo(5, -0.5);
+      tipBuilder.close();
+      const tip = tipBuilder.detach();
+      tipBuilder.dispose();
+      const edgeBuilder = Skia.PathBuilder.Make();
+      edgeBuilder.moveTo(-5, 0);
+      edgeBuilder.lineTo(0, 5);
+      edgeBuilder.lineTo(5, 0);
+      const edge = edgeBuilder.detach();
+      edgeBuilder.dispose();
+      this.pointer = { tip, edge };
     }
-    return this.paints;
+    return this.pointer;
+  }
+
+  private paintsOf() {
+    return this.paints.get();
   }
 
   dispose(): void {
-    this.paints?.fill.dispose();
-    this.paints?.stroke.dispose();
-    this.paints = undefined;
+    this.paints.dispose();
+    this.pointer?.tip.dispose();
+    this.pointer?.edge.dispose();
+    this.pointer = undefined;
   }
 }

@@ -60,9 +60,15 @@ export function cashOutSale(trade: CashOutTrade | undefined, entry: number, age:
 /**
  * The own rat held by the user's finger, as the drag hands it to the field: how far it is lifted (0..1), the entry the
  * drag would give (none while it gives none), the size factor of its bag, and whether the whole rat hangs at the
- * finger (the drag overlay draws it then).
+ * finger (the drag overlay draws it then), and the price the water previews after the trade.
  */
-export type OwnDragView = { readonly lift: number; readonly price?: number; readonly scale: number; readonly carried: boolean };
+export type OwnDragView = {
+  readonly lift: number;
+  readonly price?: number;
+  readonly scale: number;
+  readonly carried: boolean;
+  readonly preview?: number;
+};
 
 /** Money flying between the cash tray and the field for a fill of the coin: its side and how far it has flown, 0..1. */
 export type OwnMoneyFlight = {
@@ -79,6 +85,7 @@ export type MoneyReaction = { readonly rise: number; readonly squash: number; re
 export function moneyRatReaction(side: 'buy' | 'sell', t: number): MoneyReaction {
   const buy = side === 'buy';
   const u = Math.min(1, Math.max(0, (t - (buy ? 0.48 : 0.08)) / 0.48));
-  const w = Math.sin(Math.PI * u);
+  // Exactly none outside the flight's span, so a resting rat is painted untransformed.
+  const w = u <= 0 || u >= 1 ? 0 : Math.sin(Math.PI * u);
   return { rise: buy ? -6 * w : 0, squash: 0.08 * w, tilt: buy ? 0.035 * w : -0.1 * w };
 }

@@ -50,6 +50,28 @@ describe('perches', () => {
     painter.disposeCaches();
   });
 
+  it('takes a tap on a drawn perch up to 4 px beyond its edge, where the field draws it, and none before a paint', () => {
+    const painter = painterWith(BOTH);
+    // Made with the build, as the scene makes them, and asked after the paint.
+    const targets = painter.tapTargets();
+    expect([targets.hitTestDev?.({ x: 50, y: 200 }), targets.hitTestSeller?.({ x: 340, y: 200 })]).toEqual([false, false]);
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    const { x: dx, y: dy } = painter.groundOffset;
+    const cases: [string, { x: number; y: number }, boolean, boolean][] = [
+      ['on the developer', { x: 50, y: 200 }, true, false],
+      ['4 px left of the developer', { x: 6, y: 200 }, true, false],
+      ['5 px left of it', { x: 5, y: 200 }, false, false],
+      ['on the seller', { x: 340, y: 200 }, false, true],
+      ['4 px above the seller', { x: 340, y: 158 }, false, true],
+      ['between them', { x: 200, y: 200 }, false, false],
+    ];
+    for (const [name, p, dev, seller] of cases) {
+      const at = { x: p.x + dx, y: p.y + dy };
+      expect([name, targets.hitTestDev?.(at), targets.hitTestSeller?.(at)]).toEqual([name, dev, seller]);
+    }
+    painter.disposeCaches();
+  });
+
   it('keeps an unknown developer off the screen and draws nothing for it', () => {
     const painter = painterWith({ dev: new Set() });
     expect(painter.devBounds).toEqual(OFF_FIELD);

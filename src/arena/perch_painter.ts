@@ -4,24 +4,43 @@ import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkRec
 
 import { perchPlaces, type PerchWallets } from './perch_geometry';
 import type { PartFrame, PartLayer } from './scene_part';
-import { isEmptyRect, type Rect } from './screen_geometry';
+import { HIT_REACH } from './hit_geometry';
+import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect } from './screen_geometry';
 
 const STONE = 0xff2b3a3e;
 const CREAM = 0xfff0e5c8;
 
 type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: SkPaint; readonly image: SkPaint };
 
+/** What a tap on a perch answers. */
+export type PerchHit = 'dev' | 'seller';
+
 export class PerchPainter implements PartLayer<PerchWallets> {
   private paints: Paints | undefined;
+  /** The perches the last frame drew, for the taps. */
+  private drawn: { dev?: Rect; seller?: Rect } = {};
 
   paint(canvas: SkCanvas, read: PerchWallets, frame: PartFrame): void {
     const { dev, seller } = perchPlaces(frame.field, frame.ownRat, read);
-    if (dev && !isEmptyRect(dev.bounds)) this.paintPlinth(canvas, dev.bounds, true);
+    this.drawn = {};
+    if (dev && !isEmptyRect(dev.bounds)) {
+      this.paintPlinth(canvas, dev.bounds, true);
+      this.drawn.dev = dev.bounds;
+    }
     if (seller && !isEmptyRect(seller.bounds)) {
       const mount = frame.art?.sellerArt.mountImage;
       if (mount) this.paintMount(canvas, seller.bounds, mount);
       else this.paintPlinth(canvas, seller.bounds, false);
+      this.drawn.seller = seller.bounds;
     }
+  }
+
+  /** The perch drawn under a field point, taken up to 4 px beyond its edge; the developer's first. */
+  hitTest(p: Offset): PerchHit | undefined {
+    const { dev, seller } = this.drawn;
+    if (dev && rectContains(inflateRect(dev, HIT_REACH.perch), p)) return 'dev';
+    if (seller && rectContains(inflateRect(seller, HIT_REACH.perch), p)) return 'seller';
+    return undefined;
   }
 
   /** The mount image fitted into the perch's square, standing on its bottom. */

@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { act, render, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import type { FrameScheduler } from '../ui/motion';
@@ -65,6 +66,28 @@ describe('ArenaRatFigure', () => {
     figures.painter = arrived;
     f.run();
     expect(arrived.paintRatFigure).toHaveBeenCalledWith(expect.anything(), { width: 104, height: 80 }, MARK, COLOUR);
+  });
+
+  it('shows the given fallback until a painter arrives, then the live figure', () => {
+    const figures: { painter: unknown } = { painter: undefined };
+    const f = frames();
+    render(
+      <ArenaRatFigure
+        testID="figure"
+        figures={figures}
+        mark={MARK}
+        colour={COLOUR}
+        height={80}
+        frames={f.schedule}
+        fallback={<View testID="portrait" />}
+      />,
+    );
+    expect(screen.getByTestId('portrait')).toBeTruthy();
+    expect(screen.queryByTestId('figure')).toBeNull();
+    figures.painter = painter();
+    f.run();
+    expect(screen.queryByTestId('portrait')).toBeNull();
+    expect(screen.getByTestId('figure')).toBeTruthy();
   });
 
   it('repaints on the painter water clock and follows a new painter in the slot', () => {

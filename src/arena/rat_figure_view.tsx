@@ -2,7 +2,7 @@
 // screen and moving with its water clock, with the operator portrait standing in until an arena painter exists; and
 // a wallet's operator portrait in a tinted box for lists.
 import { Canvas, Picture } from '@shopify/react-native-skia';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ArenaMark } from '../core/records/arena_mark';
@@ -28,6 +28,8 @@ export type ArenaRatFigureProps = {
   readonly testID?: string;
   /** Looks for a painter while none is there, and repaints a painter that has no water clock. */
   readonly frames?: FrameScheduler;
+  /** Shown while no arena painter exists (a portrait of the holder's rat); the operator portrait without one. */
+  readonly fallback?: ReactNode;
 };
 
 /** The latest painter in the slot; the view renders anew on each tick of its water clock, or each frame without one. */
@@ -56,7 +58,7 @@ function useFigureTicks(figures: ArenaRatFigures | undefined, frames: FrameSched
 }
 
 /** A painted figure of `mark`'s rat, 1.3 times as wide as `height`. */
-export function ArenaRatFigure({ figures, mark, colour, height, testID, frames = clockFrames }: ArenaRatFigureProps) {
+export function ArenaRatFigure({ figures, mark, colour, height, testID, frames = clockFrames, fallback }: ArenaRatFigureProps) {
   const source = useFigureTicks(figures, frames);
   const side = Math.max(0, Number.isFinite(height) ? height : 0);
   const size = useMemo(() => ({ width: FIGURE_ASPECT * side, height: side }), [side]);
@@ -69,6 +71,7 @@ export function ArenaRatFigure({ figures, mark, colour, height, testID, frames =
     }
   });
   useDisposeReplaced(picture);
+  if (!source && fallback !== undefined) return <>{fallback}</>;
   return (
     <View testID={testID} style={{ width: size.width, height: size.height }} pointerEvents="none">
       <Canvas style={{ width: size.width, height: size.height }}>

@@ -5,15 +5,17 @@ import type { SkCanvas, SkImage } from '@shopify/react-native-skia';
 
 import type { RatLook } from '../core/records/rat_look';
 import type { RatArtwork } from '../rats/rat_artwork';
+import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
-import type { PerpField } from './field_geometry';
+import type { ArenaHill, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLimit } from './arena_limit';
 import type { FamilyCircle } from './family_circle_geometry';
 import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
-import type { LayerName } from './layer_order';
+import type { LayerName, TextStepName } from './layer_order';
 import type { OwnDragView, OwnMoneyFlight } from './own_mood';
 import type { PerchWallets } from './perch_geometry';
 import type { SceneArt } from './scene_art_state';
+import type { TextPass } from './text_pass';
 import type { Offset, Rect, Size } from './screen_geometry';
 
 /** What a part's layer may use of the frame besides its read. */
@@ -29,6 +31,48 @@ export type PartFrame = {
   readonly ownRat?: Rect;
   /** The scene's loaded art, when there is any. */
   readonly art?: SceneArt<SkImage, RatArtwork>;
+  /** The coin's picture and the summit's flag top, while the summit flies a banner. */
+  readonly banner?: { readonly image: SkImage; readonly top: FieldPoint };
+  /** The frame's laid-out texts, and whether the arena shows its texts at all. */
+  readonly texts?: ArenaTextCache;
+  readonly annotated?: boolean;
+  /** The view's top bar height: texts keep below it. */
+  readonly topInset?: number;
+  /** The ground the field stands on and the own position on it, for marks drawn on the terrain. */
+  readonly world?: PartWorld;
+};
+
+/** What the field's ground marks read of the world: read on use, so a part that draws nothing costs nothing. */
+export type PartWorld = {
+  readonly hill: ArenaHill;
+  /** The water line's radius. */
+  readonly boundaryRadius: number;
+  readonly livePrice: number;
+  readonly holding: boolean;
+  readonly still: boolean;
+  /** The player's exact entry while holding. */
+  readonly raidEntry: number | undefined;
+  /** The entry ring's flash after a crossing (0..1) and the share of it the own drop-in has revealed. */
+  readonly raidFlash: number;
+  readonly raidReveal: number;
+  readonly playerPosition: FieldPoint;
+  /** Where a player holding nothing stands: on the water line. */
+  readonly ringStand: FieldPoint;
+  /** Where the own rat stood when the player sold out, while its walk off the hill runs. */
+  readonly walkFrom: FieldPoint | undefined;
+  readonly perp: boolean;
+  readonly textCache: ArenaTextCache | undefined;
+  readonly ownWallet: string | undefined;
+  /** A holder's box as drawn this frame; none while it is not drawn. */
+  holderRect(wallet: string): Rect | undefined;
+  /** Each limit order's rect on the field by order id, for the hit tests; a tag beside the rat widens its entry. */
+  readonly limitRects: Map<string, Rect>;
+  /** The boxes of the holders as drawn, and the rects the view keeps clear. */
+  readonly holderRects: readonly Rect[];
+  readonly reservedRects: readonly Rect[];
+  /** The field radius of a price. */
+  fieldRadius(price: number): number;
+  hiddenByHill(p: FieldPoint): boolean;
 };
 
 /** A part's layer: it owns its paints and paths, paints from the read and frees everything in `dispose`. */
@@ -36,6 +80,16 @@ export interface PartLayer<R> {
   paint(canvas: SkCanvas, read: R, frame: PartFrame): void;
   /** The wallet (or other key) under a point of the last frame; none without. */
   hitTest?(p: Offset, read: R): string | undefined;
+  /** Where the last frame drew texts of its own (in the row's coordinates), which the field's later texts keep off. */
+  drawnTexts?(): Iterable<Rect>;
+  dispose(): void;
+}
+
+/** A part's texts: placed at its step of the annotations, clear of what came before; frees its paints in `dispose`. */
+export interface TextLayer<R> {
+  place(canvas: SkCanvas, read: R, pass: TextPass): void;
+  /** The key of the text under a point of the last frame, each text's rect grown by `grow` px; none without. */
+  hitTest?(p: Offset, grow?: number): string | undefined;
   dispose(): void;
 }
 
@@ -108,6 +162,8 @@ export type SceneLoan = {
   readonly perpField?: PerpField;
   /** The developer's and the top seller's perches, by the wallets each stands for. */
   readonly perches?: PerchWallets;
+  /** The page's fresh top traders: their rats wear the crown and their buys jump gold. */
+  readonly crownedWallets?: ReadonlySet<string>;
   /** The wallet the own rat stands for, and whether the player holds the coin (a balance or a perp position). */
   readonly ownWallet?: string;
   readonly holding?: boolean;
@@ -116,7 +172,7 @@ export type SceneLoan = {
 /** One feature of the scene, over the page type `Page` it reads. Methods, so a list of parts over one page type fits any. */
 export interface ScenePart<Page, R> {
   /** Its name, and its row of the layer order when it paints. */
-  readonly name: LayerName | string;
+  readonly name: LayerName | TextStepName | string;
   /** What the part takes of the page; pure. */
   read(page: Page): R;
   /** Two reads paint the same: the scene repaints only when a part's read changed. */
@@ -125,6 +181,8 @@ export interface ScenePart<Page, R> {
   lend?(read: R): SceneLoan;
   /** Its layer, made once per scene; a part that only lends has none. */
   layer?(): PartLayer<R>;
+  /** Its texts, made once per scene, for a part named after a text step. */
+  texts?(): TextLayer<R>;
 }
 
 /** The page and its parts, as the arena gets them. */

@@ -187,7 +187,7 @@ describe('the build', () => {
     expect(inputs.tideProgress).toBe(1);
     expect(inputs.shadeProgress).toBeUndefined();
     expect(inputs.insets).toEqual({ top: 120, bottom: 160 });
-    expect(inputs.reservedRects).toEqual([{ left: 390 - 14 - 48, top: 229, right: 390 - 14, bottom: 229 + 102 }]);
+    expect(inputs.reservedRects).toEqual([{ left: 390 - 14 - 48, top: 229, right: 390 - 14, bottom: 229 + 2 * 48 + 6 }]);
     expect([inputs.rasaFrom, inputs.rasa, inputs.rasaSince]).toEqual(['shanta', 'vira', time.clock.now()]);
     expect(inputs.camera.zoom).toBe(0.25);
   });

@@ -125,6 +125,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   readonly shadeMotion: Motion;
   /** The scene clock in seconds; stands still while the scene is inactive. */
   readonly clock = new ValueNotifier(0);
+  private textShown = true;
   /** Where labels stood, across the painters of this scene. */
   private readonly labelMemory = new ArenaLabelMemory();
   /** Which trades jump between the chart and the field. */
@@ -596,6 +597,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     });
     const handed: SceneHandOver = {
       ...base,
+      annotated: this.textShown,
       focusWallets,
       shade: still ? undefined : this.shade.shadeFor(focusWallets),
       cohortFocus,
@@ -715,6 +717,32 @@ export class SpatialArenaState<P extends ScenePainter> {
 
   /** Something the painters read outside the inputs changed (the view's fonts came in): build anew. */
   refresh(): void {
+    this.rebuild();
+  }
+
+  /** The arena's texts (labels, ruler, captions) are drawn; the camera menu hides and shows them. */
+  get showsText(): boolean {
+    return this.textShown;
+  }
+
+  toggleText(): void {
+    if (this.disposed) return;
+    this.textShown = !this.textShown;
+    this.rebuild();
+  }
+
+  /** Back to the start view: no fit, the front, the first zoom. */
+  reset(): void {
+    this.camera.reset();
+  }
+
+  /** Something a part reads outside the page's builds moved (the own rat's drag): the parts read again. */
+  rereadParts(): void {
+    if (this.disposed) return;
+    const reads = readParts(this.inputs.parts);
+    if (sameReads(this.reads, reads)) return;
+    this.reads = reads;
+    this.loan = loansOf(reads);
     this.rebuild();
   }
 

@@ -79,7 +79,8 @@ describe('SpatialArena', () => {
     for (const actionName of ['zoomIn', 'zoomOut', 'rotateLeft', 'rotateRight']) {
       fireEvent(field, 'accessibilityAction', { nativeEvent: { actionName } });
     }
-    fireEvent.press(screen.getByTestId('arena-zoom-in'));
+    fireEvent.press(screen.getByTestId('rat-camera-menu'));
+    fireEvent.press(screen.getByTestId('rat-camera-menu-in'));
     expect(jest.mocked(SpatialArenaState.prototype.zoomBy).mock.calls).toEqual([[-0.25], [0.25], [-0.25]]);
     expect(jest.mocked(SpatialArenaState.prototype.turn).mock.calls).toEqual([[-1], [1]]);
   });

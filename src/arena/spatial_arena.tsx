@@ -2,36 +2,66 @@
 // and its painter live as long as the view; a build hands the painter new inputs, and between builds it paints
 // again as the scene clock runs. Pinch zooms, a sideways drag turns the hill once zoomed out, and the
 // camera buttons and the screen reader's actions step the zoom.
-import { Canvas, Picture, type SkImage } from '@shopify/react-native-skia';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AppState, PixelRatio, Pressable, StyleSheet, View, type AccessibilityActionEvent, type GestureResponderEvent } from 'react-native';
+import { Canvas, Picture, Skia, type SkImage } from '@shopify/react-native-skia';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  AppState,
+  Modal,
+  PixelRatio,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type GestureResponderEvent,
+} from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
+import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { Icon } from '../ui/icons';
+import { ShellSheet } from '../ui/bottom_sheet';
+import { Icon, type IconName } from '../ui/icons';
+import { useSnackBar } from '../ui/snack_bar';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
 import { usePaintFonts } from '../ui/paint_fonts';
-import type { PaintFonts } from '../ui/paint_text';
+import { layoutText, type PaintFonts } from '../ui/paint_text';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
+import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
 import { dropSiteOf } from './arrivals_state';
-import { FieldGestureState, type FieldGesture } from './field_gesture_state';
+import { DragOverlayPainter, type OverlayWords } from './drag_overlay_painter';
+import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from './field_gesture_state';
+import { FieldPoint } from './field_geometry';
+import { dragAxis } from './own_drag_geometry';
+import { LIFT_MS, type OwnDrag } from './own_drag_state';
+import type { Rect } from './screen_geometry';
 import { ratBounds } from './holder_placement';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
 import type { SceneView } from './handover_state';
 import { sceneArtPlatform, styleArtPlatform } from './scene_art_loader';
 import type { ArtImage, Disposable, SceneArt, SceneArtHolders, SceneArtPlatform } from './scene_art_state';
 import { SpatialArenaState, type SceneHandOver } from './scene_state';
-import type { ArenaShot, Offset, SceneHandlers, SceneInputs } from './scene_records';
-import { fieldTapTargets, type TapTargets } from './tap_state';
+import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
 
 export {
@@ -72,6 +102,21 @@ export const ARENA_WORLD_KEY = 'arena-world';
 
 type Scene = SpatialArenaState<SpatialArenaPainter>;
 
+/** What the page around the field lends it: the coin swipe's locked axis and its stop, and the own rat's drag. */
+export type FieldSurround = {
+  /** The axis the enclosing coin swipe locked for this touch; the field's one-finger drag takes it. */
+  swipeAxis(): SwipeAxis | undefined;
+  /** A lift started: the touch must not move to another coin. */
+  cancelSwipe(): void;
+  /** The page's drag of the own rat; no lifting without. */
+  readonly ownDrag?: OwnDrag;
+};
+
+const NO_SURROUND: FieldSurround = { swipeAxis: () => undefined, cancelSwipe: () => undefined };
+
+/** The page wraps the field in this to lend it its surroundings. */
+export const FieldSurroundContext = createContext<FieldSurround>(NO_SURROUND);
+
 /** Animation frames where the platform has them; the platform clock otherwise (and in tests). */
 const sceneFrames: FrameScheduler =
   typeof requestAnimationFrame === 'function' && process.env.NODE_ENV !== 'test'
@@ -82,30 +127,7 @@ const sceneFrames: FrameScheduler =
     : clockFrames;
 
 const NO_PADDING = { top: 0, bottom: 0 };
-
-/** What a tap can hit on a painter's field: its caption's share chip, its dots and its rats. */
-function tapTargetsOf(painter: SpatialArenaPainter): TapTargets<ArenaShot> {
-  return fieldTapTargets<ArenaShot>({
-    markRects: painter.markRects,
-    marks: painter.marks,
-    holderBounds: (wallet) => painter.cast.holderBounds(wallet),
-    ownBounds: () => ratBounds(painter.camera, painter.cast.placement.playerPosition, true),
-    groundOffset: painter.groundOffset,
-    ownWallet: painter.ownWallet,
-    holding: painter.holding,
-    hitTestShare: (p) => painter.hitTestShare(p),
-    walletPlates: painter.walletPlates,
-    devBounds: painter.devBounds,
-    sellerBounds: painter.sellerBounds,
-    limitRects: painter.limitRects,
-    silhouettes: {
-      illustrated: painter.illustratedWallets,
-      offArt: (mark, p) => painter.offArt(mark, p),
-      inCircle: (wallet) => painter.circleByWallet.has(wallet),
-      viewport: painter.camera.viewport,
-    },
-  });
-}
+const NO_TIPS = {};
 
 /** The arena view. */
 export function SpatialArena(props: SpatialArenaProps) {
@@ -142,7 +164,7 @@ export function SpatialArena(props: SpatialArenaProps) {
       directorReads: (painter) => painter.directorReads,
       readable: (painter, wallet) => painter.readable(wallet),
       paintedLighting: (painter) => painter.paintedLighting,
-      tapTargets: tapTargetsOf,
+      tapTargets: (painter) => painter.tapTargets(),
       handlers: () => handlersNow.current,
       artHolders: (changed) => {
         figureArt = ratCoatHolders(changed);
@@ -159,12 +181,33 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.fieldStale,
     l.fieldAth,
     l.fieldAthValue('$0'),
+    l.fieldNowAth,
+    l.fieldNowAthValue('$0'),
+    l.fieldEdge('0%'),
+    `≥${l.fieldLinked(0)} · ${l.raidPctSupply('0')}`,
+    l.fieldSummit('100×', 0),
+    l.fieldAheadSold('$0'),
     l.fieldOpen,
     l.fieldHigh,
     l.fieldLow,
     l.fieldSizeCaption(0),
     l.fieldBuyHistoryUnknown(0),
     l.commonShare,
+    // The drag's chips and readouts.
+    l.dragBuyMore,
+    l.tradeSell,
+    l.holdCancelled,
+    l.holdBagStays,
+    l.holdNothingBought,
+    l.holdQuietExit,
+    l.holdSellAll,
+    l.holdSellPercent('0'),
+    l.holdBuyDollars('$0'),
+    l.dragNewEntry('$0'),
+    l.dragCushion('0%', '0%'),
+    l.dragMaxBuy('$0'),
+    l.holdGoUnder(2),
+    l.holdComeUp(2),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
   ]);
   useLayoutEffect(() => {
@@ -202,12 +245,62 @@ export function SpatialArena(props: SpatialArenaProps) {
         setSize((was) => (was && was.width === width && was.height === height ? was : { width, height }));
       }}
     >
-      {size && size.width > 0 && size.height > 0 ? <ArenaStage scene={scene} inputs={props} size={size} /> : null}
+      {size && size.width > 0 && size.height > 0 ? <ArenaStage scene={scene} inputs={props} size={size} fonts={fonts ?? null} /> : null}
     </View>
   );
 }
 
-type StageProps = { readonly scene: Scene; readonly inputs: SpatialArenaProps; readonly size: { width: number; height: number } };
+type StageProps = {
+  readonly scene: Scene;
+  readonly inputs: SpatialArenaProps;
+  readonly size: { width: number; height: number };
+  readonly fonts: PaintFonts | null;
+};
+
+/** The own rat's rect on the painter's screen, moved with the ground. */
+function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
+  const r = ratBounds(painter.camera, painter.cast.placement.playerPosition, true);
+  if (!r) return undefined;
+  const o = painter.groundOffset;
+  return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
+}
+
+/** A trade can be handed over now: the scene is live at a fresh price and the hold is usable. */
+function holdReady(inputs: SceneInputs): boolean {
+  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && inputs.hold?.usable === true;
+}
+
+/** Lifts the own rat under a press at `p`, when the press is on it and the drag gives a trade; whether it lifted. */
+function liftOwnRat(drag: OwnDrag, painter: SpatialArenaPainter, inputs: () => SceneInputs, p: Offset, height: number): boolean {
+  const now = inputs();
+  const hold = now.hold;
+  if (!hold || !holdReady(now)) return false;
+  const own = ownRectOf(painter);
+  if (!own || p.x < own.left || p.x > own.right || p.y < own.top || p.y > own.bottom) return false;
+  const layout = painter.layout;
+  const axis = dragAxis({
+    player: painter.cast.placement.playerPosition,
+    waterRadius: painter.boundaryRadius,
+    livePrice: painter.livePrice,
+    project: (x, y, z) => painter.camera.project(new FieldPoint(x, y, z))?.offset,
+    hillAt: (r) => painter.hillAt(r),
+    priceAtRadius: (r) => layout.priceAt(r),
+  });
+  if (!axis) return false;
+  const ownMark = painter.marks.find((mark) => mark.address === painter.ownWallet);
+  return drag.lift({
+    hold,
+    axis,
+    reference: ownMark && ownMark.entryPrice > 0 ? ownMark.entryPrice : undefined,
+    livePrice: now.livePrice,
+    marketCap: painter.marketCap,
+    press: p,
+    screenHeight: height,
+    marks: now.marks,
+    ownWallet: painter.ownWallet,
+    base: () => inputs().livePrice,
+  });
+}
 
 /** The painter fields the field's description reads. */
 type DescribedPainter = Pick<
@@ -235,10 +328,19 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
   return l.fieldSemantics(painter.readability.caption, boundaryLabel(l, painter), summit);
 }
 
-/** How the holders stand, on the web's field element as data attributes, for the browser tests to count. */
-function castFacts(painter: Pick<SpatialArenaPainter, 'castCounts'>): object {
-  const { holders, rats, marks } = painter.castCounts;
-  return { dataSet: { holders, rats, marks } };
+/**
+ * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
+ * tap on a rat's body away from its middle lands, and the own rat's rect while the player holds.
+ */
+function castFacts(painter: SpatialArenaPainter): object {
+  const { holders, rats, marks, circles } = painter.castCounts;
+  const own = painter.holding ? ownRectOf(painter) : undefined;
+  const ownRat = own ? [own.left, own.top, own.right, own.bottom].map(Math.round).join(',') : undefined;
+  if (Platform.OS !== 'web') return { dataSet: { holders, rats, marks, circles, ownRat } };
+  const body = painter.bodyTapPoint();
+  const circle = painter.circleTapPoint();
+  const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
+  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle) } };
 }
 
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
@@ -248,7 +350,7 @@ function devInspectable(inputs: SpatialArenaProps): boolean {
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
-function ArenaStage({ scene, inputs, size }: StageProps) {
+function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
   const l = useL();
   // The stage renders for a build; the scene clock repaints only the canvas below.
   useSyncExternalStore(scene.subscribe, scene.buildStamp);
@@ -265,9 +367,73 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     if (hasMessages && onMessagesShown && telling.due(messagesShown)) onMessagesShown(messagesShown);
   }, [telling, hasMessages, onMessagesShown, messagesShown]);
   const painter = scene.build(view);
+  const [sheets] = useState(() => new ArenaSheets());
+  useEffect(() => () => sheets.dispose(), [sheets]);
+  const sheetOpen = useSyncExternalStore(sheets.subscribe, sheets.open);
+  const shareError = useSnackBar('arena-shot');
+  const litShot = painter.paintedLighting?.shot;
+  const shareShot =
+    handlers.onShareShot && litShot
+      ? () =>
+          void sheets.shareShot(async () => captureField(scene, size), {
+            shareShot: (image) => {
+              (image as SkImage).dispose();
+              handlers.onShareShot?.(litShot);
+            },
+            shareFailed: () => shareError.show(l.appShareFailed),
+          })
+      : undefined;
+  const menu: CameraMenuActions = {
+    zoomBy: (delta) => scene.zoomBy(delta),
+    reset: () => scene.reset(),
+    toggleText: () => scene.toggleText(),
+    textShown: scene.showsText,
+    // The page's first-time tips open a sheet of their own, which would stand over the card: not told yet.
+    openRace: () => sheets.show('race', NO_TIPS),
+    openPyramid: () => sheets.show('pyramid', NO_TIPS),
+    holders: controls.holdersInMenu ? handlers.onHolders : undefined,
+    shareCoin: handlers.onShareCoin,
+    shareShot,
+  };
   const [gestures] = useState(() => new FieldGestureState());
   // Touches come in page coordinates; a tap goes to the field in its own, from the field's page origin.
   const origin = useRef<Offset>({ x: 0, y: 0 });
+  const surround = useContext(FieldSurroundContext);
+  const drag = surround.ownDrag;
+  const inputsNow = useRef(inputs);
+  useLayoutEffect(() => {
+    inputsNow.current = inputs;
+  }, [inputs]);
+  // The field follows the drag's own rat and water; the overlay below draws the rest.
+  useEffect(() => drag?.subscribe(() => scene.rereadParts()), [drag, scene]);
+  // A press on the own rat waits this long before it lifts; moving or a second finger forgets it.
+  const press = useRef<{ readonly timer: TimerHandle; readonly at: Offset } | undefined>(undefined);
+  const lifted = useRef(false);
+  const forgetPress = () => {
+    if (press.current) platform.clock.clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+  useEffect(
+    () => () => {
+      if (press.current) platform.clock.clearTimeout(press.current.timer);
+      press.current = undefined;
+      if (lifted.current) drag?.cancel();
+      lifted.current = false;
+    },
+    [drag],
+  );
+  const pressAt = (p: Offset) => {
+    if (!drag) return;
+    const timer = platform.clock.setTimeout(() => {
+      press.current = undefined;
+      const painterNow = scene.painter;
+      if (!painterNow || !liftOwnRat(drag, painterNow, () => inputsNow.current, p, size.height)) return;
+      lifted.current = true;
+      surround.cancelSwipe();
+      for (const gesture of gestures.cancel()) apply(gesture);
+    }, LIFT_MS);
+    press.current = { timer, at: p };
+  };
   const apply = (gesture: FieldGesture) => {
     if (gesture.kind === 'scaleStart') scene.camera.scaleStart(gesture.pointers, gesture.focalX);
     else if (gesture.kind === 'scaleUpdate') scene.camera.scaleUpdate({ ...gesture, width: size.width });
@@ -278,8 +444,24 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     const { pageX, pageY, locationX, locationY } = event.nativeEvent;
     if ([pageX, pageY, locationX, locationY].every(Number.isFinite)) origin.current = { x: pageX - locationX, y: pageY - locationY };
     const touches = event.nativeEvent.touches.map((touch) => ({ id: Number(touch.identifier), x: touch.pageX, y: touch.pageY }));
+    const local = (x: number, y: number): Offset => ({ x: x - origin.current.x, y: y - origin.current.y });
+    // While the rat is lifted the finger drags it: no taps, no camera.
+    if (lifted.current && drag) {
+      const finger = touches[0];
+      if (finger) drag.move(local(finger.x, finger.y));
+      else {
+        lifted.current = false;
+        drag.release(local(pageX, pageY), holdReady(inputsNow.current));
+      }
+      return;
+    }
+    if (gestures.pointers === 0 && touches.length === 1) pressAt(local(touches[0]!.x, touches[0]!.y));
+    else if (press.current) {
+      const finger = touches.length === 1 ? local(touches[0]!.x, touches[0]!.y) : undefined;
+      if (!finger || Math.hypot(finger.x - press.current.at.x, finger.y - press.current.at.y) >= TAP_SLOP) forgetPress();
+    }
     const at = Number.isFinite(event.nativeEvent.timestamp) ? event.nativeEvent.timestamp : platform.clock.now();
-    for (const gesture of gestures.touches(touches, at)) apply(gesture);
+    for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) apply(gesture);
   };
   const orbiting = orbitShare(scene.camera.zoom) === 1;
   // The shot share joins these once the camera menu can tell which shot is shareable.
@@ -297,6 +479,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     ...(handlers.onSeller && inputs.seller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
     ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
     ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
+    ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),
   ];
   const onAction = (event: AccessibilityActionEvent) => {
     const name = event.nativeEvent.actionName;
@@ -309,6 +492,7 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
     else if (name === 'seller') handlers.onSeller?.();
     else if (name === 'nextCoin') handlers.onNextCoin?.();
     else if (name === 'previousCoin') handlers.onPreviousCoin?.();
+    else if (name === 'shareShot') shareShot?.();
   };
   return (
     <>
@@ -329,8 +513,11 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
         onResponderEnd={feed}
         onResponderRelease={feed}
         // A vertical one-finger drag may go to the page (the chart pull); a pinch or a turn of the hill stays here.
-        onResponderTerminationRequest={() => gestures.pointers < 2 && gestures.axis !== 'horizontal'}
+        onResponderTerminationRequest={() => !lifted.current && gestures.pointers < 2 && gestures.axis !== 'horizontal'}
         onResponderTerminate={() => {
+          forgetPress();
+          if (lifted.current) drag?.cancel();
+          lifted.current = false;
           for (const gesture of gestures.cancel()) apply(gesture);
         }}
       >
@@ -346,10 +533,16 @@ function ArenaStage({ scene, inputs, size }: StageProps) {
       ) : null}
       {inputs.showControls && controls.shown ? (
         <View key="arena-camera-controls" testID="arena-camera-controls" style={[styles.controls, { top: controls.top + controls.drop }]}>
-          <ControlColumn layout={controls} views={handlers} camera={<CameraGroupButtons scene={scene} />} />
+          <ControlColumn
+            layout={controls}
+            views={handlers}
+            camera={<CameraGroupButtons actions={menu} pyramid={controls.pyramid} top={controls.top + controls.drop} />}
+          />
         </View>
       ) : null}
-      {/* The drag overlay, above the controls and the page's sheets, goes here. */}
+      {sheetOpen === 'race' ? <ShellSheet testID="arena-race" title={l.fieldShowRace} onClose={() => sheets.close()} /> : null}
+      {sheetOpen === 'pyramid' ? <ShellSheet testID="arena-pyramid" title={l.fieldShowPyramid} onClose={() => sheets.close()} /> : null}
+      {drag ? <DragOverlayCanvas drag={drag} scene={scene} size={size} fonts={fonts} /> : null}
     </>
   );
 }
@@ -401,14 +594,162 @@ function ControlColumn({ layout, views, camera }: ColumnProps) {
   );
 }
 
-/** The camera group: today the zoom pair, where the camera menu goes. */
-function CameraGroupButtons({ scene }: { readonly scene: Scene }) {
+/** What the camera group's buttons and its menu do. */
+type CameraMenuActions = {
+  zoomBy(delta: number): void;
+  reset(): void;
+  toggleText(): void;
+  readonly textShown: boolean;
+  openRace(): void;
+  openPyramid(): void;
+  /** Offered where the side tile did not fit. */
+  readonly holders?: () => void;
+  readonly shareCoin?: () => void;
+  /** Shares the shot the field lights now; none while no shot is lit. */
+  readonly shareShot?: () => void;
+};
+
+type MenuEntry = { readonly key: string; readonly icon: IconName; readonly label: string; readonly run: () => void };
+
+/** The camera menu's entries as it opens, in their order. */
+function menuEntries(l: AppLocalizations, actions: CameraMenuActions): MenuEntry[] {
+  return [
+    ...(actions.holders
+      ? [{ key: 'rat-camera-menu-holders', icon: 'groups' as const, label: l.raceRailHandle, run: actions.holders }]
+      : []),
+    ...(actions.shareCoin
+      ? [{ key: 'rat-camera-menu-share', icon: 'share' as const, label: l.fieldShareCoin, run: actions.shareCoin }]
+      : []),
+    ...(actions.shareShot
+      ? [{ key: 'rat-camera-menu-shot', icon: 'photo-camera' as const, label: l.commonShare, run: actions.shareShot }]
+      : []),
+    { key: 'rat-camera-menu-out', icon: 'zoom-out', label: l.fieldPullBack, run: () => actions.zoomBy(0.25) },
+    { key: 'rat-camera-menu-in', icon: 'zoom-in', label: l.fieldMoveCloser, run: () => actions.zoomBy(-0.25) },
+    { key: 'rat-camera-menu-reset', icon: 'my-location', label: l.fieldResetView, run: actions.reset },
+    {
+      key: 'rat-camera-menu-text',
+      icon: actions.textShown ? 'subtitles-off' : 'subtitles',
+      label: actions.textShown ? l.fieldHideText : l.fieldShowText,
+      run: actions.toggleText,
+    },
+    { key: 'rat-camera-menu-pyramid', icon: 'change-history', label: l.fieldShowPyramid, run: actions.openPyramid },
+    { key: 'rat-camera-menu-race', icon: 'sports-score', label: l.fieldShowRace, run: actions.openRace },
+  ];
+}
+
+/** The camera group: the pyramid button where it fits, and the camera menu with the zoom steps. */
+type GroupProps = {
+  readonly actions: CameraMenuActions;
+  readonly pyramid: boolean;
+  /** Where the controls start on the field; the menu opens there. */
+  readonly top: number;
+};
+
+function CameraGroupButtons({ actions, pyramid, top }: GroupProps) {
   const l = useL();
+  const [open, setOpen] = useState(false);
+  const choose = (entry: MenuEntry) => {
+    setOpen(false);
+    entry.run();
+  };
   return (
     <>
-      <CameraButton testID="arena-zoom-in" label={l.fieldZoomIn} icon="add" onPress={() => scene.zoomBy(-0.25)} />
-      <CameraButton testID="arena-zoom-out" label={l.fieldZoomOut} icon="remove" onPress={() => scene.zoomBy(0.25)} />
+      {pyramid ? (
+        <CameraButton testID="arena-pyramid-button" label={l.fieldShowPyramid} icon="change-history" onPress={actions.openPyramid} />
+      ) : null}
+      <CameraButton testID="rat-camera-menu" label={l.fieldMoreOptions} icon="more-horiz" onPress={() => setOpen(true)} />
+      {open ? (
+        <Modal transparent visible onRequestClose={() => setOpen(false)}>
+          <Pressable testID="rat-camera-menu-scrim" style={styles.scrim} onPress={() => setOpen(false)}>
+            <View testID="rat-camera-menu-list" style={[styles.menu, { top }]}>
+              {menuEntries(l, actions).map((entry) => (
+                <Pressable
+                  key={entry.key}
+                  testID={entry.key}
+                  accessibilityRole="menuitem"
+                  style={styles.menuItem}
+                  onPress={() => choose(entry)}
+                >
+                  <Icon name={entry.icon} size={20} color={css(0xffc3d1ce)} />
+                  <Text style={styles.menuLabel} numberOfLines={1}>
+                    {entry.label}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </Pressable>
+        </Modal>
+      ) : null}
     </>
+  );
+}
+
+/** The field as an image at twice its size, as the painter of the last build draws it. */
+async function captureField(scene: Scene, size: { width: number; height: number }): Promise<SkImage> {
+  const painter = scene.painter;
+  const surface = painter ? Skia.Surface.MakeOffscreen(2 * size.width, 2 * size.height) : null;
+  if (!painter || !surface) throw new Error('no field to capture');
+  try {
+    const canvas = surface.getCanvas();
+    canvas.scale(2, 2);
+    painter.paint(canvas, size);
+    surface.flush();
+    return surface.makeImageSnapshot();
+  } finally {
+    surface.dispose();
+  }
+}
+
+type OverlayProps = {
+  readonly drag: OwnDrag;
+  readonly scene: Scene;
+  readonly size: { width: number; height: number };
+  readonly fonts: PaintFonts | null;
+};
+
+/** The drag above the field and its controls: it repaints with every move of the finger, the field does not. */
+function DragOverlayCanvas({ drag, scene, size, fonts }: OverlayProps) {
+  const l = useL();
+  const stamp = useSyncExternalStore(drag.subscribe, drag.revision);
+  const [painter] = useState(() => new DragOverlayPainter());
+  useEffect(() => () => painter.dispose(), [painter]);
+  const words: OverlayWords = useMemo(
+    () => ({ buyMore: l.dragBuyMore, sell: l.tradeSell, buyLower: l.limitDragBuyLower, sellHigher: l.limitDragSellHigher }),
+    [l],
+  );
+  const shown = drag.active;
+  const picture = useMemo(() => {
+    if (!shown) return undefined;
+    const field = scene.painter;
+    return recordPicture(size.width, size.height, (canvas) =>
+      painter.paint(canvas, {
+        size,
+        area: { left: 0, top: 0, right: size.width, bottom: size.height },
+        overlay: drag.overlay,
+        readout: drag.readout,
+        ownRect: field ? ownRectOf(field) : undefined,
+        words,
+        text: (text, style) => layoutText(fonts, text, style),
+      }),
+    );
+    // The stamp moves with every change of the drag.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [stamp, shown, size, fonts, words, painter, drag, scene]);
+  useDisposeReplaced(picture);
+  if (!picture) return null;
+  const readout = drag.readout;
+  return (
+    <View
+      testID="arena-drag-overlay"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      accessibilityLiveRegion="polite"
+      accessibilityLabel={readout ? [readout.title, readout.note].filter(Boolean).join('. ') : undefined}
+    >
+      <Canvas style={StyleSheet.absoluteFill}>
+        <Picture picture={picture} />
+      </Canvas>
+    </View>
   );
 }
 
@@ -438,7 +779,7 @@ const ArenaCanvas = memo(function ArenaCanvas({ scene, view }: { readonly scene:
 type CameraButtonProps = {
   readonly testID: string;
   readonly label: string;
-  readonly icon: 'add' | 'remove';
+  readonly icon: IconName;
   readonly onPress: () => void;
 };
 
@@ -464,6 +805,20 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'center', justifyContent: 'center' },
   pair: { flexDirection: 'row', gap: CONTROL_GAP, alignItems: 'flex-end' },
   genesis: { position: 'absolute', left: 0 },
+  scrim: { flex: 1, backgroundColor: css({ color: 0xff050b0e, opacity: 0.16 }) },
+  menu: {
+    position: 'absolute',
+    right: CONTROL_RIGHT,
+    minWidth: 220,
+    maxWidth: 300,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: css(0xff102023),
+    borderWidth: 1,
+    borderColor: css(0xff192c2d),
+  },
+  menuItem: { height: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  menuLabel: { flexShrink: 1, color: css(0xffc3d1ce), fontSize: 15 },
   button: {
     width: 48,
     height: 48,

@@ -311,3 +311,109 @@ describe('the tap targets of a painted field', () => {
     expect(fieldTapTargets(probe()).hitTestDev).toBeUndefined();
   });
 });
+
+describe('the order of precedence on a painted field', () => {
+  const box = (left: number, top: number, right: number, bottom: number): Rect => ({ left, top, right, bottom });
+  const RAT = new ArenaMark({ address: 'rat', entryPrice: 1 });
+  const NEARER = new ArenaMark({ address: 'nearer', entryPrice: 1 });
+  const DOT = new ArenaMark({ address: 'dot', entryPrice: 1 });
+  const BEHIND = new ArenaMark({ address: 'behind', entryPrice: 1 });
+  const BOUNDS = new Map([
+    ['rat', box(100, 100, 160, 160)],
+    ['nearer', box(150, 100, 210, 160)],
+    ['behind', box(300, 100, 360, 160)],
+  ]);
+  /** Each rat's drawn shape is a disc of radius 20 around its middle. */
+  const offArt = (mark: ArenaMark, p: { x: number; y: number }) => {
+    const r = BOUNDS.get(mark.address);
+    return r ? Math.max(0, Math.hypot(p.x - (r.left + r.right) / 2, p.y - (r.top + r.bottom) / 2) - 20) : Number.POSITIVE_INFINITY;
+  };
+  /** The hill hides everything of "behind" below y = 120. */
+  const crest = [
+    { x: 0, y: 0 },
+    { x: 0, y: 120 },
+    { x: 400, y: 120 },
+    { x: 400, y: 0 },
+  ];
+  const FAMILY_OF_CIRCLE: RatFamily = { id: 'circle', wallets: ['c1', 'c2'] };
+  const field = (fields: Partial<FieldProbe<string>> = {}): FieldProbe<string> => ({
+    markRects: new Map([['dot', box(125, 125, 135, 135)]]),
+    marks: [RAT, NEARER, DOT, BEHIND, OWN_MARK],
+    holderBounds: (wallet) => BOUNDS.get(wallet),
+    ownBounds: () => undefined,
+    groundOffset: { x: 0, y: 0 },
+    ownWallet: OWN,
+    holding: true,
+    silhouettes: {
+      illustrated: new Set(['rat', 'nearer', 'behind']),
+      offArt,
+      inCircle: () => false,
+      viewport: { width: 400, height: 400 },
+      clipOf: (wallet) => (wallet === 'behind' ? crest : undefined),
+    },
+    ...fields,
+  });
+  type Row = [string, Partial<FieldProbe<string>>, { x: number; y: number }, string];
+  it.each<Row>([
+    ['a plate beats a nearer rat', { walletPlates: new Map([['nearer', [box(120, 120, 150, 140)]]]) }, { x: 130, y: 130 }, 'holder:nearer'],
+    ['a speech bubble 6 px out', { speechRects: new Map([['rat', box(136, 120, 180, 140)]]) }, { x: 130, y: 130 }, 'speech:rat'],
+    [
+      'a speech bubble 7 px out misses it',
+      { speechRects: new Map([['nearer', box(137, 120, 180, 140)]]) },
+      { x: 130, y: 130 },
+      'holder:rat',
+    ],
+    ['the mail glyph 12 px out', { ownMail: box(142, 125, 155, 135) }, { x: 130, y: 130 }, 'mail'],
+    ['the mail glyph 13 px out misses it', { ownMail: box(143, 125, 156, 135) }, { x: 130, y: 130 }, 'holder:rat'],
+    ['the share chip 10 px out', { shareChip: { rect: box(140, 125, 160, 135), shot: 'shot' } }, { x: 130, y: 130 }, 'share:shot'],
+    [
+      'the share chip 11 px out misses it',
+      { shareChip: { rect: box(141, 125, 160, 135), shot: 'shot' } },
+      { x: 130, y: 130 },
+      'holder:rat',
+    ],
+    ['a perch 4 px out', { devBounds: box(134, 100, 150, 160) }, { x: 130, y: 130 }, 'dev'],
+    ['a perch 5 px out misses it', { devBounds: box(135, 100, 150, 160) }, { x: 130, y: 130 }, 'holder:rat'],
+    ['a limit tag 4 px out', { limitRects: new Map([['order', box(134, 100, 150, 160)]]) }, { x: 130, y: 130 }, 'limit:order'],
+    ['a limit tag 5 px out misses it', { limitRects: new Map([['order', box(135, 100, 150, 160)]]) }, { x: 130, y: 130 }, 'holder:rat'],
+    ['a step label exactly under the tap', { stepRects: new Map([[5, box(125, 125, 140, 135)]]) }, { x: 130, y: 130 }, 'step'],
+    [
+      'a step label near the tap yields to the rat there',
+      { stepRects: new Map([[5, box(133, 125, 140, 135)]]) },
+      { x: 130, y: 130 },
+      'holder:rat',
+    ],
+    ['a step label near the tap on bare ground', { stepRects: new Map([[5, box(15, 15, 30, 25)]]) }, { x: 10, y: 20 }, 'step'],
+    [
+      'a family circle before the rats',
+      {
+        families: {
+          plates: new Map(),
+          familyOf: () => undefined,
+          circles: [{ family: FAMILY_OF_CIRCLE, frame: box(120, 120, 140, 140), reach: 1 }],
+        },
+      },
+      { x: 130, y: 130 },
+      'family:circle',
+    ],
+    ['an illustrated rat beats the compact mark under the same tap', {}, { x: 130, y: 130 }, 'holder:rat'],
+    ['the rat whose shape is nearer, not whose rect came first', {}, { x: 158, y: 130 }, 'holder:nearer'],
+    ['a holder seen above the crest', {}, { x: 330, y: 112 }, 'holder:behind'],
+    ['a holder behind the hill is not hit', {}, { x: 330, y: 130 }, 'ground'],
+    [
+      'the own rat covers a limit tag and the rats',
+      {
+        limitRects: new Map([['order', box(120, 120, 140, 140)]]),
+        ownRat: { shown: true, unmarked: false, body: box(120, 110, 150, 150) },
+      },
+      { x: 130, y: 130 },
+      'own rat',
+    ],
+  ])('%s', (_, fields, tap, outcome) => {
+    const { state, log, inputs } = taps();
+    const route = state.router(fieldTapTargets(field(fields)), () => inputs());
+    const went = route(tap);
+    // A handler's log entry names where the tap went; a step and bare ground call none.
+    expect(log.filter((entry) => entry !== 'pyramid cleared')[0] ?? went).toBe(outcome);
+  });
+});

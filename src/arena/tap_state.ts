@@ -2,11 +2,23 @@
 // (so the hit rects are those painted last), in a fixed order: a caption's share chip, the own mail glyph, a
 // speech bubble, the perches, a limit tag, a ruler step, a family, a holder, the own rat, and empty ground. A
 // tapped rat plays a short reaction. Pure state kept by the scene state for its life; no React, no Skia.
+import {
+  familyAt,
+  grownHit,
+  HIT_REACH,
+  holderOrder,
+  onOwnRat,
+  polygonMeetsRect,
+  stepAt,
+  type CircleTarget,
+  type HolderCandidate,
+  type OwnRatShape,
+} from './hit_geometry';
 import { ratTapIn } from './rat_silhouette_geometry';
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { Motion } from '../ui/motion';
 import type { Offset, RatFamily, SceneHandlers } from './scene_records';
-import { inflateRect, rectContains, type Rect } from './screen_geometry';
+import { inflateRect, polygonContains, rectContains, type Rect } from './screen_geometry';
 import type { CameraMoves } from './view_camera';
 
 /** The reaction key of the user's scout rat, drawn while the user holds nothing. */
@@ -205,20 +217,45 @@ export type FieldProbe<S> = {
   readonly ownWallet: string | undefined;
   readonly holding: boolean;
   hitTestShare?(p: Offset): S | undefined;
+  /** The caption's share chip of the last frame and the shot it shares: a tap takes it up to 10 px out. */
+  readonly shareChip?: { readonly rect: Rect; readonly shot: S } | undefined;
   /** The developer's and the seller's perches, and the limit orders' rats, as the last frame drew them. */
   readonly devBounds?: Rect | undefined;
   readonly sellerBounds?: Rect | undefined;
   readonly limitRects?: ReadonlyMap<string, Rect>;
   /** The holders' name plates of the last frame: a tap on one beats a nearer rat. */
   readonly walletPlates?: ReadonlyMap<string, readonly Rect[]>;
+  /** The own mail glyph and the speech bubbles of the last frame, by wallet, on the screen. */
+  readonly ownMail?: Rect | undefined;
+  readonly speechRects?: ReadonlyMap<string, Rect>;
+  /** The ruler's step labels (on the screen) and the pinned riser tags (in the field), by multiple. */
+  readonly stepRects?: ReadonlyMap<number, Rect>;
+  readonly riserRects?: ReadonlyMap<number, Rect>;
+  /** The family plates of the last frame by family id, the families they name, and the circles on the field. */
+  readonly families?: {
+    readonly plates: ReadonlyMap<string, Rect>;
+    familyOf(id: string): RatFamily | undefined;
+    readonly circles: readonly CircleTarget<RatFamily>[];
+  };
+  /** The own rat as drawn: where its body is, and whether the hill hides it there. */
+  readonly ownRat?: OwnRatShape;
   /** With the rats' silhouettes: the holders drawn as rats, and how far a field point lies from one's drawn shape. */
   readonly silhouettes?: {
     readonly illustrated: ReadonlySet<string>;
     offArt(mark: ArenaMark, p: Offset): number;
     inCircle(wallet: string): boolean;
     readonly viewport: { readonly width: number; readonly height: number };
+    /** The hill's outline in front of a holder (field coordinates); outside it the holder is hidden. */
+    clipOf?(wallet: string): readonly Offset[] | undefined;
+    /** A rat drawn above the terrain layering; how near the camera a holder stands. */
+    lifted?(wallet: string): boolean;
+    reach?(wallet: string): number;
+    /** The field was painted: a compact mark not drawn in it cannot be tapped. */
+    readonly painted?: boolean;
   };
 };
+
+const NO_STEPS: ReadonlyMap<number, Rect> = new Map();
 
 const shifted = (r: Rect, by: Offset): Rect => ({ left: r.left + by.x, top: r.top + by.y, right: r.right + by.x, bottom: r.bottom + by.y });
 
@@ -237,45 +274,56 @@ function plateAt<S>(probe: FieldProbe<S>, p: Offset): ArenaMark | null | undefin
 
 /**
  * The holder under a field point by the drawn shapes: a rat whose silhouette the point touches (or whose tap rect
- * holds it) before any compact mark, nearest shape first; a mark within its fingertip square, nearest middle first.
+ * holds it) before any compact mark, nearest shape first; a mark within its fingertip square, nearest middle
+ * first. A holder the hill hides at the point is not there.
  */
 function silhouetteAt<S>(probe: FieldProbe<S>, s: NonNullable<FieldProbe<S>['silhouettes']>, p: Offset): ArenaMark | undefined {
   if (!(p.x >= 0 && p.x < s.viewport.width && p.y >= 0 && p.y < s.viewport.height)) return undefined;
-  let best: { mark: ArenaMark; rat: boolean; d: number } | undefined;
+  let best: HolderCandidate<ArenaMark> | undefined;
   const seen = new Set<string>();
-  for (const mark of probe.marks) {
+  probe.marks.forEach((mark, i) => {
     const wallet = mark.address;
-    if (seen.has(wallet) || s.inCircle(wallet)) continue;
+    if (seen.has(wallet) || s.inCircle(wallet)) return;
     seen.add(wallet);
     const rat = s.illustrated.has(wallet);
-    if (!rat && !probe.markRects.has(wallet)) continue;
-    const bounds = rat ? probe.holderBounds(wallet) : probe.markRects.get(wallet);
-    if (!bounds) continue;
+    // Before the first paint no mark is recorded yet: the marks stand where they would be drawn.
+    const drawn = probe.markRects.get(wallet);
+    if (!rat && !drawn && s.painted !== false) return;
+    const bounds = rat ? probe.holderBounds(wallet) : (drawn ?? probe.holderBounds(wallet));
+    if (!bounds) return;
     const cx = (bounds.left + bounds.right) / 2;
     const cy = (bounds.top + bounds.bottom) / 2;
-    let tap: Rect;
     let d: number;
     if (rat) {
-      tap = ratTapIn(bounds);
+      const tap = ratTapIn(bounds);
       const near = rectContains(tap, p) || rectContains(bounds, p);
       const off = near ? s.offArt(mark, p) : Number.POSITIVE_INFINITY;
-      if (!rectContains(tap, p) && !(off <= 0)) continue;
+      if (!rectContains(tap, p) && !(off <= 0)) return;
       d = off * off;
     } else {
       const half = Math.max(22, (bounds.right - bounds.left) / 2 + 5);
-      tap = { left: cx - half, top: cy - half, right: cx + half, bottom: cy + half };
-      if (!rectContains(tap, p)) continue;
+      if (!rectContains({ left: cx - half, top: cy - half, right: cx + half, bottom: cy + half }, p)) return;
       d = (p.x - cx) ** 2 + (p.y - cy) ** 2;
     }
-    if (!best || (rat && !best.rat) || (rat === best.rat && d < best.d)) best = { mark, rat, d };
-  }
+    const clip = s.clipOf?.(wallet);
+    if (clip !== undefined && (!polygonContains(clip, p) || !polygonMeetsRect(clip, bounds))) return;
+    const candidate: HolderCandidate<ArenaMark> = {
+      mark,
+      rat,
+      distance: d,
+      lifted: rat && s.lifted?.(wallet) === true ? i : -1,
+      reach: s.reach?.(wallet) ?? 0,
+    };
+    if (!best || holderOrder(candidate, best) < 0) best = candidate;
+  });
   return best?.mark;
 }
 
 /**
- * The tap targets of a painted field. A rat drawn in full wins over a dot; among the rats whose rect holds the tap
- * the one whose middle lies nearest to it, so a tap on a rat standing behind a neighbour's corner opens that rat.
- * A dot takes a tap within a fingertip of its middle, the nearest dot first.
+ * The tap targets of a painted field, each kind taking a tap a little beyond its edge (the share chip 10 px, the
+ * mail glyph 12, a speech bubble 6, a perch or a limit rat 4). With the rats' silhouettes a plate beats a nearer
+ * rat, the own rat stands in front, then a rat whose drawn shape is nearest, before any dot. Without them, among the
+ * rats whose rect holds the tap the one whose middle lies nearest; a dot within a fingertip of its middle.
  */
 export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
   const { groundOffset } = probe;
@@ -283,10 +331,17 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
     const r = probe.ownBounds();
     return r ? shifted(r, groundOffset) : undefined;
   };
+  const toField = (p: Offset): Offset => ({ x: p.x - groundOffset.x, y: p.y - groundOffset.y });
   const holderAt = (p: Offset): ArenaMark | undefined => {
     const plated = plateAt(probe, p);
     if (plated !== undefined) return plated ?? undefined;
-    if (probe.silhouettes) return silhouetteAt(probe, probe.silhouettes, { x: p.x - groundOffset.x, y: p.y - groundOffset.y });
+    if (probe.ownRat) {
+      // The own rat stands in front of the holders around it.
+      if (onOwnRat(probe.ownRat, toField(p))) {
+        return probe.holding ? probe.marks.find((mark) => mark.address === probe.ownWallet) : undefined;
+      }
+    }
+    if (probe.silhouettes) return silhouetteAt(probe, probe.silhouettes, toField(p));
     const byWallet = new Map<string, ArenaMark>();
     for (const mark of probe.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
     let hit: ArenaMark | undefined;
@@ -312,23 +367,38 @@ export function fieldTapTargets<S>(probe: FieldProbe<S>): TapTargets<S> {
   // The field's own things are drawn shifted with the ground; each takes a tap a little beyond its edge.
   const onField = (r: Rect | undefined, p: Offset, grow: number) =>
     r !== undefined && rectContains(inflateRect(shifted(r, groundOffset), grow), p);
-  const { devBounds, sellerBounds, limitRects } = probe;
+  const { devBounds, sellerBounds, limitRects, ownMail, speechRects, stepRects, riserRects, families } = probe;
+  const ownRatAt = (p: Offset): boolean => {
+    if (probe.ownRat) return onOwnRat(probe.ownRat, toField(p));
+    const ownWallet = probe.ownWallet;
+    const r = probe.holding && ownWallet !== undefined ? probe.holderBounds(ownWallet) : probe.ownBounds();
+    return r !== undefined && rectContains(shifted(r, groundOffset), p);
+  };
   return {
-    hitTestShare: share ? (p) => share.call(probe, p) : undefined,
-    hitTestDev: devBounds ? (p) => onField(devBounds, p, 4) : undefined,
-    hitTestSeller: sellerBounds ? (p) => onField(sellerBounds, p, 4) : undefined,
+    hitTestShare: probe.shareChip
+      ? (p) => (rectContains(inflateRect(probe.shareChip!.rect, HIT_REACH.share), p) ? probe.shareChip!.shot : undefined)
+      : share
+        ? (p) => share.call(probe, p)
+        : undefined,
+    hitTestMail: ownMail ? (p) => rectContains(inflateRect(ownMail, HIT_REACH.mail), p) : undefined,
+    hitTestSpeech: speechRects ? (p) => grownHit(speechRects, p, HIT_REACH.speech) : undefined,
+    hitTestStep:
+      stepRects || riserRects
+        ? (p) => stepAt(stepRects ?? NO_STEPS, riserRects ?? NO_STEPS, p, groundOffset, () => holderAt(p) !== undefined)
+        : undefined,
+    hitTestFamily: families
+      ? (p) => familyAt(families.plates, (id) => families.familyOf(id), families.circles, p, toField(p), ownRatAt(p))
+      : undefined,
+    hitTestDev: devBounds ? (p) => onField(devBounds, p, HIT_REACH.perch) : undefined,
+    hitTestSeller: sellerBounds ? (p) => onField(sellerBounds, p, HIT_REACH.perch) : undefined,
     hitTestLimit: limitRects
       ? (p) => {
-          for (const [order, rect] of limitRects) if (onField(rect, p, 4)) return order;
+          for (const [order, rect] of limitRects) if (onField(rect, p, HIT_REACH.limit)) return order;
           return undefined;
         }
       : undefined,
     hitTestHolder: holderAt,
-    hitTestOwnRat: (p) => {
-      const ownWallet = probe.ownWallet;
-      const r = probe.holding && ownWallet !== undefined ? probe.holderBounds(ownWallet) : probe.ownBounds();
-      return r !== undefined && rectContains(shifted(r, groundOffset), p);
-    },
+    hitTestOwnRat: ownRatAt,
     scoutBounds: own,
   };
 }

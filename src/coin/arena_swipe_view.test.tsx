@@ -50,6 +50,21 @@ describe('ArenaSwipe', () => {
     expect(calls).toEqual(called ? [called] : []);
   });
 
+  test('a vertical swipe holds from its lock to its end, before the coin changes; a tap holds nothing', () => {
+    const calls: string[] = [];
+    render(
+      <ArenaSwipe onNext={() => calls.push('next')} onHeld={(held) => calls.push(held ? 'held' : 'released')}>
+        <Inside />
+      </ArenaSwipe>,
+    );
+    dragBy(-70, 2000);
+    expect(calls).toEqual(['held', 'released', 'next']);
+    const target = screen.getByTestId('inside');
+    fireEvent(target, 'pointerDown', pointer(2, 400, 3000));
+    fireEvent(target, 'pointerUp', pointer(2, 400, 3050));
+    expect(calls).toHaveLength(3);
+  });
+
   test('views inside read the locked axis; a second finger hides it', () => {
     render(
       <ArenaSwipe>

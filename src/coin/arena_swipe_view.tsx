@@ -1,6 +1,6 @@
 // The coin swipe around the page body. It only listens to raw pointer events, never claims a touch, so the
 // hill's gestures and the lists below keep working; views inside ask it which axis the touch locked.
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { View, type PointerEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { platform } from '../platform/services';
@@ -13,6 +13,8 @@ type ArenaSwipeProps = {
   readonly onPrevious?: () => void;
   /** A vertical drag that moved but did not navigate. */
   readonly onLost?: () => void;
+  /** A swipe between coins locked its axis (true) and ended (false): the page holds its rebuilds meanwhile. */
+  readonly onHeld?: (held: boolean) => void;
   readonly children: ReactNode;
   readonly style?: StyleProp<ViewStyle>;
 };
@@ -48,10 +50,17 @@ function keepPointer(event: PointerEvent): void {
   }
 }
 
-export function ArenaSwipe({ onNext, onPrevious, onLost, children, style }: ArenaSwipeProps) {
+export function ArenaSwipe({ onNext, onPrevious, onLost, onHeld, children, style }: ArenaSwipeProps) {
   const [tracker] = useState(() => new SwipeTracker());
+  const held = useRef(false);
+  const hold = (on: boolean) => {
+    if (held.current === on) return;
+    held.current = on;
+    onHeld?.(on);
+  };
   const up = (event: PointerEvent) => {
     const { pointerId, pageX, pageY } = event.nativeEvent;
+    hold(false);
     const outcome = tracker.up(pointerId, pageX, pageY, timeOf(event));
     if (outcome === 'next') onNext?.();
     else if (outcome === 'previous') onPrevious?.();
@@ -67,10 +76,16 @@ export function ArenaSwipe({ onNext, onPrevious, onLost, children, style }: Aren
         onPointerMove={(event) => {
           const locked = tracker.axis;
           tracker.move(event.nativeEvent.pointerId, event.nativeEvent.pageX, event.nativeEvent.pageY, timeOf(event));
-          if (locked === undefined && tracker.axis === 'vertical') keepPointer(event);
+          if (locked === undefined && tracker.axis === 'vertical') {
+            keepPointer(event);
+            hold(true);
+          }
         }}
         onPointerUp={up}
-        onPointerCancel={(event) => tracker.cancel(event.nativeEvent.pointerId)}
+        onPointerCancel={(event) => {
+          hold(false);
+          tracker.cancel(event.nativeEvent.pointerId);
+        }}
       >
         {children}
       </View>

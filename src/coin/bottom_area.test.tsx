@@ -1,15 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ArenaActivity } from '../core/records/arena_activity';
 import { ArenaTradeHistory } from '../core/records/arena_trades';
-import { L } from '../l10n/l';
+
+import { L, ValueNotifier } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import { MemoryStorage } from '../platform/storage_types';
 import { fakeClockEachTest } from '../platform/testing';
-import { BottomColumn, type BottomColumnProps, ChartArea, type ChartAreaProps, DrawerBody } from './bottom_area';
+import {
+  BottomColumn,
+  type BottomColumnProps,
+  ChartArea,
+  type ChartAreaProps,
+  DrawerBody,
+  type DrawerPages,
+  useBarReading,
+} from './bottom_area';
 import { ChartPull, ReadingMotion, SETTLE_MS } from './chart_pull';
 import { RAT_MINT, ratCoin, renderingSetup } from './coin_fakes';
 import { PageTape } from './page_tape';
@@ -255,6 +264,9 @@ describe('BottomColumn', () => {
     await show(<BottomColumn {...column} held moneyLayout drawer={drawer} reading={reading} />);
     expect(screen.getByTestId('strip-drawer-pull')).toContainElement(screen.getByTestId('player-strip-slot'));
     expect(styleOf('bag-card').height).toBe(44);
+    // The card's empty room leaves the field under it its touches.
+    expect(styleOf('bag-card').pointerEvents).toBe('none');
+    expect(styleOf('bag-card-fold').pointerEvents).toBe('box-none');
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
     expect(drawer.live.value).toBe(true);
   });
@@ -295,6 +307,40 @@ const genesis = {
   coinAbout: { peek: () => undefined },
 };
 
+const PAGES: DrawerPages = {
+  holders: () => null,
+  whales: () => null,
+  families: () => null,
+  cohorts: () => undefined,
+  selectedCohort: undefined,
+  onCohort: () => undefined,
+  held: false,
+};
+
+describe('the chart reading follows the tab bar', () => {
+  test('it opens while the bar is hidden for this coin, closes when it shows or hides for another, and jumps when still', async () => {
+    const { reading } = motions(true);
+    const bar = new ValueNotifier<string | undefined>(undefined);
+    const { rerender, unmount } = renderHook(({ still }: { still: boolean }) => useBarReading(reading, bar, RAT_MINT, still), {
+      initialProps: { still: false },
+    });
+    act(() => (bar.value = RAT_MINT));
+    await act(() => time.clock.advance(110));
+    expect(reading.value.value).toBeGreaterThan(0);
+    expect(reading.value.value).toBeLessThan(1);
+    await act(() => time.clock.advance(200));
+    expect(reading.value.value).toBe(1);
+    act(() => (bar.value = 'another-coin'));
+    await act(() => time.clock.advance(300));
+    expect(reading.value.value).toBe(0);
+    rerender({ still: true });
+    act(() => (bar.value = RAT_MINT));
+    await act(() => time.clock.advance(20));
+    expect(reading.value.value).toBe(1);
+    unmount();
+  });
+});
+
 describe('DrawerBody', () => {
   test.each<[string, number | undefined, boolean, string | null]>([
     ['a race with counted holders names their number', 5, false, 'TOP 5 HOLDERS'],
@@ -313,11 +359,14 @@ describe('DrawerBody', () => {
         height={420}
         raceTopHolders={raceTopHolders}
         chartUp={chartUp}
+        pages={PAGES}
         onHolders={onHolders}
         onClose={onClose}
       />,
     );
     expect(styleOf('drawer-body').height).toBe(420);
+    // The tape stays on the activity tab.
+    fireEvent.press(screen.getByTestId('player-activity-details'));
     expect(screen.getByTestId('drawer-holders')).toBeTruthy();
     if (title === null) {
       expect(screen.queryByTestId('strip-drawer-head')).toBeNull();

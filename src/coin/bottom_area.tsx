@@ -2,7 +2,7 @@
 // chart leaves), the strip drawer's body, and the bottom column that rides up with the drawer and fades while the
 // chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
 // features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -27,8 +27,23 @@ import { type GenesisPort, GenesisRecordView } from './genesis_record_view';
 import type { PageTape } from './page_tape';
 import { EverySecond } from './second_clock';
 import type { StripDrawer } from './strip_drawer';
-import { StripDrawerHead, StripDrawerPull } from './strip_drawer_view';
+import { StripDrawerHead, StripDrawerPull, type DrawerSheet } from './strip_drawer_view';
 import { TradeTapeView } from './trade_tape_view';
+import { RatCohortSheet, RatIconProvider, type DetailRequests, type RatDetail, type RatSheetTab } from '../rats/rat_cohort_sheet';
+import { cohortIcon } from './rat_icon';
+import type { RatCohort, RatCohorts } from '../rats/rat_cohorts';
+
+/** What the page hears of the tab bar: the coin it is hidden for, if any. */
+export type BarHiddenFor = { readonly value: string | undefined; subscribe(listener: () => void): () => void };
+
+const NO_BAR = (): (() => void) => () => undefined;
+
+/** The chart reading opens while the tab bar is hidden for this coin and closes when the bar comes back. */
+export function useBarReading(reading: ReadingMotion, bar: BarHiddenFor | undefined, coin: string, still: boolean): void {
+  const hiddenFor = useSyncExternalStore(bar?.subscribe ?? NO_BAR, () => bar?.value);
+  const hiddenHere = hiddenFor === coin;
+  useEffect(() => reading.follow(hiddenHere, still), [reading, hiddenHere, still]);
+}
 
 /** The player strip's height while its slot stands in for it. */
 export const PLAYER_STRIP_HEIGHT = 64;
@@ -190,6 +205,23 @@ export type DrawerTapePort = {
   tradesStale(now: number): boolean;
 };
 
+/** The drawer's pages the coin page builds, and the cohorts its Groups page reads. */
+export type DrawerPages = {
+  /** The holders tab: the overview over the holders' rows, given the drawer's scroll hooks. */
+  holders(scroll: DrawerSheet['scroll'] | undefined): ReactNode;
+  /** The whales tab: the largest traders of a side. */
+  whales(scroll: DrawerSheet['scroll'] | undefined): ReactNode;
+  /** The families tab: the page's family scan. */
+  families(scroll: DrawerSheet['scroll'] | undefined): ReactNode;
+  cohorts(): RatCohorts | undefined;
+  readonly selectedCohort: RatCohort | undefined;
+  onCohort(cohort: RatCohort): void;
+  /** The user holds the coin: the since-entry tab shows. */
+  readonly held: boolean;
+  /** Moves the open pager to a tab. */
+  readonly requests?: DetailRequests;
+};
+
 export type DrawerBodyProps = {
   readonly page: DrawerTapePort;
   readonly genesis: GenesisPort;
@@ -200,9 +232,14 @@ export type DrawerBodyProps = {
   /** The raid race's top-holder count while the cohorts hold a race, else none. */
   readonly raceTopHolders: number | undefined;
   readonly chartUp: boolean;
+  readonly pages: DrawerPages;
   /** Opens the holders sheet from the head's title. */
   onHolders(): void;
+  /** The tab the drawer was opened on. */
+  readonly initial?: RatDetail;
   onClose(): void;
+  /** The drawer's scroll hooks for the list: pulling it down at its top closes the drawer. */
+  readonly scroll?: DrawerSheet['scroll'];
 };
 
 // The record's developer map changes only with the record, so it is read once per record.
@@ -212,32 +249,71 @@ function devOf(record: LiveArena): ArenaDev | undefined {
   return devs.get(record);
 }
 
-/** The strip drawer's body: its head while a race runs, then the holders' place with the tape and the coin's origin. */
-export function DrawerBody({ page, genesis, record, symbol, height, raceTopHolders, chartUp, onHolders, onClose }: DrawerBodyProps) {
+/** The strip drawer's body: its head while a race runs, then the cohort pager over the holders' tabs and groups. */
+export function DrawerBody({
+  page,
+  genesis,
+  record,
+  symbol,
+  height,
+  raceTopHolders,
+  chartUp,
+  pages,
+  onHolders,
+  onClose,
+  scroll,
+  initial,
+}: DrawerBodyProps) {
   const l = useL();
   const head = drawerHeadShown(raceTopHolders, chartUp);
   const title = (raceTopHolders ?? 0) >= 1 ? l.raceTopHolders(raceTopHolders!) : l.raceTopHoldersAny;
+  const shell = (testID: string) =>
+    function Shell() {
+      return <View testID={testID} style={styles.fill} />;
+    };
+  const tabs: RatSheetTab[] = [
+    { detail: 'holders', label: l.cohortHolderLabel, build: () => pages.holders(scroll) },
+    { detail: 'whales', label: l.largeTab, build: () => pages.whales(scroll) },
+    { detail: 'families', label: l.cohortFamilyLabel, build: () => pages.families(scroll) },
+    {
+      detail: 'activity',
+      label: l.profileTabActivity,
+      build: () => (
+        <ScrollView testID="drawer-holders" style={styles.fill} {...scroll}>
+          <EverySecond>
+            {(tick) => {
+              const now = tick ?? platform.clock.now();
+              return (
+                <TradeTapeView
+                  tape={page.tape}
+                  tick={now}
+                  onLoadOlder={() => void page.tape.loadOlder().catch(() => undefined)}
+                  loading={page.awaitingFirstTrades}
+                  failed={page.tradesStale(now) && page.tape.rows.length === 0}
+                />
+              );
+            }}
+          </EverySecond>
+          {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
+          <GenesisRecordView port={genesis} mint={page.mint} symbol={symbol} />
+        </ScrollView>
+      ),
+    },
+    ...(pages.held ? [{ detail: 'sinceEntry' as const, label: l.appTabSinceEntry, build: shell('drawer-since-entry') }] : []),
+  ];
   return (
     <View testID="drawer-body" style={{ height }}>
       {head ? <StripDrawerHead title={title} onTitle={onHolders} onClose={onClose} /> : null}
-      <ScrollView testID="drawer-holders" style={styles.fill}>
-        <EverySecond>
-          {(tick) => {
-            const now = tick ?? platform.clock.now();
-            return (
-              <TradeTapeView
-                tape={page.tape}
-                tick={now}
-                onLoadOlder={() => void page.tape.loadOlder().catch(() => undefined)}
-                loading={page.awaitingFirstTrades}
-                failed={page.tradesStale(now) && page.tape.rows.length === 0}
-              />
-            );
-          }}
-        </EverySecond>
-        {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
-        <GenesisRecordView port={genesis} mint={page.mint} symbol={symbol} />
-      </ScrollView>
+      <RatIconProvider value={cohortIcon}>
+        <RatCohortSheet
+          read={pages.cohorts}
+          selected={pages.selectedCohort}
+          tabs={tabs}
+          initial={initial}
+          onCohort={pages.onCohort}
+          requests={pages.requests}
+        />
+      </RatIconProvider>
     </View>
   );
 }
@@ -268,6 +344,10 @@ export type BottomColumnProps = {
   readonly offstage?: boolean;
   /** The main screen's trade row, at the foot of the column. */
   readonly dock?: ReactNode;
+  /** The position card's rewards line, at the card's foot. */
+  readonly bagCardLine?: ReactNode;
+  /** The player strip in its place; it wraps its own handle in the drawer's pull. */
+  readonly strip?: ReactNode;
   readonly onLayout?: (event: LayoutChangeEvent) => void;
   /** The intro's laid-out height, and 0 once it is gone. */
   readonly onIntroHeight?: (height: number) => void;
@@ -312,7 +392,8 @@ export function BottomColumn(props: BottomColumnProps) {
     >
       {/* The intro tells of the arena: under the open drawer, which covers the arena, it folds away. */}
       {props.intro && !chartOpen && drawer.shown === 0 ? <ColumnIntroView intro={props.intro} onHeight={props.onIntroHeight} /> : null}
-      {!chartOpen && !props.perp ? (
+      {!chartOpen && !props.perp && props.strip !== undefined ? <View testID="player-strip-slot">{props.strip}</View> : null}
+      {!chartOpen && !props.perp && props.strip === undefined ? (
         <StripDrawerPull drawer={drawer}>
           <View testID="player-strip-slot" style={styles.playerStrip} />
         </StripDrawerPull>
@@ -320,9 +401,15 @@ export function BottomColumn(props: BottomColumnProps) {
       {moneyLayout ? null : insight}
       {held || !props.reduceMotion ? (
         // The fold stays while motion is allowed, so the card can fold away when the position goes.
-        <View testID="bag-card-fold">
+        // The card's room is kept empty until the card comes: the field under it keeps its touches (the own rat's lift).
+        <View testID="bag-card-fold" style={styles.passThrough}>
           {held ? (
-            <View testID="bag-card" style={[styles.sides, { height: moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT }]} />
+            <View
+              testID="bag-card"
+              style={[styles.sides, styles.inert, styles.cardFoot, { height: moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT }]}
+            >
+              {props.bagCardLine}
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -349,5 +436,6 @@ const styles = StyleSheet.create({
   clip: { overflow: 'hidden', justifyContent: 'flex-end' },
   column: { position: 'absolute', left: 0, right: 0 },
   sides: { marginHorizontal: 20 },
+  cardFoot: { justifyContent: 'flex-end' },
   playerStrip: { height: PLAYER_STRIP_HEIGHT },
 });

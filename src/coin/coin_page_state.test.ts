@@ -4,7 +4,19 @@ import { ArenaActivity } from '../core/records/arena_activity';
 import { ArenaSwap, ArenaTradeHistory } from '../core/records/arena_trades';
 import type { TimerHandle } from '../platform/clock';
 import { platform } from '../platform/services';
-import { ageLabelsChanged, CoinPageState, type CoinPageOwnPort, type PageHooks, type PagePart } from './coin_page_state';
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { TradePhase } from '../core/records/live_trade_state';
+import {
+  ageLabelsChanged,
+  CoinPageState,
+  type CoinPageOptions,
+  type CoinPageOwnPort,
+  type PageHooks,
+  type PagePart,
+  type PageReads,
+} from './coin_page_state';
+import { idleScene } from './live_trades';
+import { RaidEntry, type ArenaBurst } from './raid_reads';
 import type { PageTape, PageTapePort } from './page_tape';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
@@ -84,6 +96,12 @@ class FakeLoaders implements PagePart {
 
 class FakeLive implements PagePart {
   private subscription: { cancel(): void } | undefined;
+  bursts: readonly ArenaBurst[] = [];
+  dropBursts(now: number): boolean {
+    const before = this.bursts.length;
+    this.bursts = this.bursts.filter((burst) => now - burst.seenAt < 5_000);
+    return this.bursts.length !== before;
+  }
   constructor(
     private readonly market: FakeMarket,
     private readonly hooks: PageHooks,
@@ -102,20 +120,23 @@ class FakeLive implements PagePart {
   }
 }
 
-function openPage(first: ArenaSwap[] = [swap('a', NOW - 2_000)]) {
+function openPage(first: ArenaSwap[] = [swap('a', NOW - 2_000)], extra: Partial<CoinPageOptions<CoinPageOwnPort & PageTapePort>> = {}) {
   const controller = controllerFake();
   const market = new FakeMarket();
   let loaders: FakeLoaders | undefined;
+  let live: FakeLive | undefined;
   const state = new CoinPageState(controller.port, {
+    ...extra,
     mint: 'MINT',
     parts: (_port, hooks, tape) => {
       loaders = new FakeLoaders(hooks, tape, controller.entry, first);
-      return { loaders, live: new FakeLive(market, hooks, tape) };
+      live = new FakeLive(market, hooks, tape);
+      return { loaders, live };
     },
   });
   const rebuilds = { count: 0 };
   state.addListener(() => rebuilds.count++);
-  return { state, controller, market, rebuilds, loaders: () => loaders! };
+  return { state, controller, market, rebuilds, loaders: () => loaders!, live: () => live! };
 }
 
 describe('CoinPageState lifecycle', () => {
@@ -255,6 +276,194 @@ describe('CoinPageState lifecycle', () => {
     state.setOverviewScrolling(true);
     state.setOverviewScrolling(false);
     expect(rebuilds.count).toBe(before + 1);
+    state.close();
+  });
+});
+
+describe('the clock key', () => {
+  const burst = (id: string, wallet: string, usd: number): ArenaBurst => ({
+    swap: new ArenaSwap(id, wallet, new Date(NOW - 1_000), true, 10, usd, 0.5, undefined, undefined, undefined, undefined),
+    seenAt: NOW,
+  });
+  // Each read and the first moment, after NOW, at which the page looks different by it alone.
+  test.each<[string, PageReads, number]>([
+    ['a fresh price point turns stale', { pricePoint: () => new ArenaPricePoint(1, NOW - 5_000, { freshForMs: 20_000 }) }, 15_000],
+    ['a crossing stops being news after 6 s', { crossing: () => ({ at: NOW - 1_000 }) }, 5_000],
+    ['the own exit stops being recent after 8 s', { ownExit: () => ({ recent: (now: number) => now - NOW < 3_000 }) }, 3_000],
+    [
+      'the record stops being fresh 120 s after its update',
+      { record: () => ({ observedAt: NOW - 800_000, updatedAt: NOW - 100_000 }) },
+      20_000,
+    ],
+    [
+      'the record turns old 900 s after it was observed',
+      { record: () => ({ observedAt: NOW - 899_000, updatedAt: NOW - 200_000 }) },
+      1_000,
+    ],
+    ['the extract walk ends after 120 s', { extractWalk: () => ({ at: NOW - 119_000 }) }, 1_000],
+    ['a new candle starts forming', { formingAt: (now: number) => Math.floor(now / 60_000) * 60_000 }, 60_000],
+    ['a trade shot without a burst stays news 11 s', { shot: () => ({ start: NOW - 10_000, tradeWithoutBurst: true }) }, 1_000],
+    ['any other shot 8 s', { shot: () => ({ start: NOW - 7_000, tradeWithoutBurst: false }) }, 1_000],
+    ['the holder list turns stale', { holdersStale: (now: number) => now - NOW >= 4_000 }, 4_000],
+  ])('%s', (_, reads, after) => {
+    const { state } = openPage();
+    state.attachReads(reads);
+    const key = state.clockKey(NOW);
+    // Just before, the key stands; at the moment, it moves.
+    if (after > 0) expect(state.clockKey(NOW + after - 1)).toEqual(key);
+    expect(state.clockKey(NOW + after)).not.toEqual(key);
+    state.close();
+  });
+
+  test('the field bursts on show name the key, at most two, the largest', () => {
+    const { state, live } = openPage();
+    live().bursts = [burst('s', 'W1', 2), burst('m', 'W2', 50), burst('l', 'W3', 900)];
+    expect(state.clockKey(NOW).filter((value) => typeof value === 'string')).toEqual(['l', 'm']);
+    // Seen 5 s ago, they are off the field.
+    expect(state.clockKey(NOW + 5_000).filter((value) => typeof value === 'string')).toEqual([]);
+    state.close();
+  });
+});
+
+describe('holds, the raid follow-up and the walk-out', () => {
+  test('while the strip scrolls or a swipe runs, changes rebuild at most once per 1.5 s; the end releases at once', async () => {
+    // Not started: no tick rebuilds in between.
+    const { state, rebuilds } = openPage();
+    state.setStripScrolling(true);
+    state.changed();
+    state.changed();
+    await fake.clock.advance(1_499);
+    expect(rebuilds.count).toBe(0);
+    await fake.clock.advance(1);
+    expect(rebuilds.count).toBe(1);
+    // A hold with nothing waiting releases nothing.
+    await fake.clock.advance(3_000);
+    expect(rebuilds.count).toBe(1);
+    state.changed();
+    state.setStripScrolling(false);
+    await Promise.resolve();
+    expect(rebuilds.count).toBe(2);
+    expect(fake.clock.pending).toBe(0);
+    // A swipe between coins holds the same way; closing drops what waits.
+    state.setSwipeHeld(true);
+    state.changed();
+    expect(rebuilds.count).toBe(2);
+    state.close();
+    expect(fake.clock.pending).toBe(0);
+  });
+
+  test('a covered page rebuilds nothing; uncovering rebuilds once', () => {
+    const { state, market, rebuilds } = openPage();
+    state.start();
+    state.setCovered(true);
+    const before = rebuilds.count;
+    state.changed();
+    market.push([swap('x', NOW - 10)]);
+    expect(rebuilds.count).toBe(before);
+    state.setCovered(false);
+    expect(rebuilds.count).toBe(before + 1);
+    state.close();
+  });
+
+  test('dropping in or out under one raid key is told once; another key starts afresh', () => {
+    const { state } = openPage();
+    const told = [
+      state.noteDropIn('W/MINT', false),
+      state.noteDropIn('W/MINT', false),
+      state.noteDropIn('W/MINT', true),
+      state.noteDropIn('V/MINT', false),
+      state.noteDropIn('V/MINT', false),
+    ];
+    expect(told).toEqual([false, false, true, false, false]);
+    state.close();
+  });
+
+  test('the tick follows the raid while the arena moves: a light pulse above the entry, medium below, sell alerts 20 s apart', async () => {
+    const impacts: string[] = [];
+    const { state } = openPage(undefined, { impact: (kind) => impacts.push(kind) });
+    const follow = { price: 1, sells: [] as ArenaBurst[] };
+    const sell = (id: string): ArenaBurst => ({
+      swap: new ArenaSwap(id, 'Perched', new Date(fake.clock.now()), false, 10, 40, 0.5, undefined, undefined, undefined, undefined),
+      seenAt: fake.clock.now(),
+    });
+    state.attachReads({
+      raid: (now) => ({
+        observation: {
+          now,
+          entry: new RaidEntry(0.9, NOW - 600_000, 100, 90),
+          key: 'W/MINT',
+          point: new ArenaPricePoint(follow.price, now),
+          bursts: follow.sells,
+          marks: [],
+          perched: new Set(['Perched']),
+          families: new Set(),
+          topTraders: new Set(),
+        },
+        allOut: { now, key: 'W/MINT', heldUsd: 0, tradeSupported: true, signedIn: true },
+      }),
+    });
+    let moving = true;
+    state.attachScene({ ...idleScene, active: () => moving });
+    state.start();
+    await fake.clock.advance(1_000);
+    follow.price = 0.85;
+    await fake.clock.advance(1_000);
+    expect(impacts).toEqual(['medium']);
+    await fake.clock.advance(21_000);
+    follow.price = 0.95;
+    await fake.clock.advance(1_000);
+    expect(impacts).toEqual(['medium', 'light']);
+
+    follow.sells = [sell('s1')];
+    await fake.clock.advance(1_000);
+    const first = state.raid.alertAt;
+    expect(first).toBe(fake.clock.now());
+    await fake.clock.advance(9_000);
+    follow.sells = [sell('s2')];
+    await fake.clock.advance(1_000);
+    expect(state.raid.alertAt).toBe(first);
+    await fake.clock.advance(10_000);
+    follow.sells = [sell('s3')];
+    await fake.clock.advance(1_000);
+    expect(state.raid.alertAt).toBe(fake.clock.now());
+
+    // An arena that stands still is not followed.
+    moving = false;
+    await fake.clock.advance(21_000);
+    follow.price = 0.8;
+    await fake.clock.advance(2_000);
+    expect(impacts).toEqual(['medium', 'light']);
+    state.close();
+  });
+
+  test.each([
+    ['in motion, the rat walks out for 2.9 s and a rebuild ends the walk', false, 184],
+    ['under reduced motion, no walk', true, 108],
+  ])('a full sell: %s', async (_, reduceMotion, inset) => {
+    const { state, rebuilds } = openPage();
+    state.start();
+    await fake.clock.advance(8_500);
+    expect(state.walkOut({ held: true, inset: 184, now: fake.clock.now(), reduceMotion })).toBe(184);
+    const soldAt = fake.clock.now();
+    expect(state.walkOut({ held: false, inset: 108, now: soldAt, reduceMotion })).toBe(inset);
+    expect(state.walkStart).toBe(reduceMotion ? undefined : soldAt);
+    await fake.clock.advance(2_899);
+    const before = rebuilds.count;
+    await fake.clock.advance(1);
+    expect(rebuilds.count).toBe(reduceMotion ? before : before + 1);
+    expect(state.walkOut({ held: false, inset: 108, now: fake.clock.now(), reduceMotion })).toBe(108);
+    state.close();
+    expect(fake.clock.pending).toBe(0);
+  });
+
+  test('the drawer closes when the trade of the coin starts signing on the page in front, once per signing', () => {
+    const { state } = openPage();
+    expect(
+      [TradePhase.quoting, TradePhase.signing, TradePhase.signing, TradePhase.confirming].map((phase) => state.noteTradePhase(phase)),
+    ).toEqual([false, true, false, false]);
+    state.setActive(false);
+    state.noteTradePhase(TradePhase.idle);
+    expect(state.noteTradePhase(TradePhase.signing)).toBe(false);
     state.close();
   });
 });

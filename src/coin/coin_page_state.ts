@@ -4,12 +4,27 @@ import type { TimerHandle } from '../platform/clock';
 import { ChangeNotifier, ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { ArenaSwap } from '../core/records/arena_trades';
-import type { ArenaBurst } from './raid_reads';
+import { TradePhase } from '../core/records/live_trade_state';
+import { isPerpCoin } from '../core/chains';
+import { WALK_OUT_HOLD_MS, walkOutStep, NO_WALK_OUT, type WalkOut } from './coin_page_layout';
+import {
+  fieldBursts,
+  RaidFollow,
+  sameRaidShown,
+  type AllOutInputs,
+  type ArenaBurst,
+  type RaidEntry,
+  type RaidObservation,
+  type RaidPeak,
+  type RaidPort,
+} from './raid_reads';
 import { idleScene, type LiveTradesPort, type PageScene, type PriceMove, type TradeSounds } from './live_trades';
 import { coinPageParts, type CoinPageLoadersPort } from './page_loaders';
 import { PageTape, type PageTapePort } from './page_tape';
 
 const TICK_MS = 1_000;
+
+type Listenable = { addListener(listener: () => void): void; removeListener(listener: () => void): void };
 // A page whose trades are older than this on coming back says it is connecting, for a while.
 const RESUMED_STALE_MS = 10_000;
 const CONNECTING_SHOWN_MS = 8_000;
@@ -18,6 +33,20 @@ const TRADES_STALE_MS = 11_000;
 const REBUILD_EVERY_MS = 60_000;
 // Ages at which a trade's age label reads differently.
 const AGE_STEPS_MS = [15_000, 60_000, 300_000, 1_800_000];
+// A perp coin's hill is read again this often while the page is in front.
+const PERP_HILL_MS = 10_000;
+// Rebuilds held while the user swipes between coins or scrolls the player strip come at most this often.
+const HOLD_RELEASE_MS = 1_500;
+// The caption after a walk-out stays this long past the walk itself.
+const WALK_CAPTION_MS = 3_000;
+// A price crossing is news this long, as the field tells it.
+const CROSSING_RECENT_MS = 6_000;
+const RECORD_FRESH_MS = 120_000;
+const EXTRACT_WALK_MS = 120_000;
+const OBSERVED_RECENT_MS = 900_000;
+// A director shot reads as recent this long: a trade shot without a burst longer than the others.
+const TRADE_SHOT_MS = 11_000;
+const SHOT_MS = 8_000;
 
 /** The app's lifecycle as react-native reports it; undefined until it has said. */
 export type AppLifecycle = 'active' | 'background' | 'inactive' | 'unknown' | 'extension' | undefined;
@@ -41,17 +70,63 @@ export type PageHooks = {
 export type PagePart = { start(): void; stop(): void };
 
 export type CoinPageParts = {
-  readonly loaders: PagePart & { loadTrades?(): void; readonly levelsPending?: boolean };
+  readonly loaders: PagePart & {
+    loadTrades?(): void;
+    loadTakes?(): void;
+    refreshPerpHill?(): void;
+    readonly perpHillAt?: number;
+    readonly levelsPending?: boolean;
+  };
   readonly live: PagePart & {
+    /** Drops the field bursts seen 5 whole seconds ago or more. */
+    dropBursts?(now: number): boolean;
     readonly delayedNotice?: string;
     readonly openingPrice?: number;
     readonly referencePrice?: number;
     readonly bursts?: readonly ArenaBurst[];
+    readonly redrawOwed?: boolean;
   };
+};
+
+/** The director shot the arena reports: a trade shot without a burst stays news longer. */
+export type ClockShot = { readonly start: number; readonly tradeWithoutBurst: boolean };
+
+/**
+ * What the page's clock key and raid follow-up read of the latest build, attached by the page; each read the page
+ * does not give (yet) reads none.
+ */
+export type PageReads = {
+  /** The arena is on screen: not covered, the drawer closed; reduced motion still counts. */
+  sceneActive?(): boolean;
+  pricePoint?(): { fresh(now: number): boolean } | undefined;
+  crossing?(): { readonly at: number } | undefined;
+  ownExit?(): { recent(now: number): boolean } | undefined;
+  record?(): { readonly observedAt: number; readonly updatedAt?: number } | undefined;
+  extractWalk?(): { readonly at: number } | undefined;
+  /** The open time of the candle now forming. */
+  formingAt?(now: number): number | undefined;
+  shot?(): ClockShot | undefined;
+  holdersStale?(now: number): boolean | undefined;
+  positionUpdating?(): boolean;
+  airdrop?(): boolean;
+  takeNudge?(): unknown;
+  takesShown?(): boolean;
+  /** Held tokens times the price, in dollars. */
+  heldValue?(): number;
+  /** The own raid entry (none without one), its key and what the follow-up weighs a sell by. */
+  raid?(now: number): { readonly observation: RaidObservation; readonly allOut: AllOutInputs } | undefined;
+  /** The open time of the own raid entry. */
+  raidOpenedAt?(): number | undefined;
+  /** The coin record the all-out read prices. */
+  coin?(): unknown;
+  /** The profit path and the controller's raid record, given the entry and its best point. */
+  readPath?(entry: RaidEntry, peak: RaidPeak | undefined, now: number, fresh: boolean, price: number): void;
 };
 
 /** What the state itself reads of the controller; the parts read the rest of `CoinPagePort`. */
 export type CoinPageOwnPort = {
+  /** Prices the all-out sale of the raid follow-up; without it nothing is read. */
+  readonly exitReader?: RaidPort<unknown>['exitReader'];
   readonly coinSnapshots: {
     snapshot(mint: string): { live: boolean; readonly tradesAt: number | undefined };
     show(mint: string): () => void;
@@ -82,6 +157,8 @@ export type CoinPageOptions<P> = {
   readonly sounds?: TradeSounds;
   /** The signed-in wallet, whose own trades are never news. */
   ownWallet?(): string | undefined;
+  /** A haptic pulse for an entry crossing: light above, medium below; never awaited. */
+  impact?(kind: 'light' | 'medium'): void;
 };
 
 /** The loaders and live trades of the coin page as the controller feeds them, wired to each other. */
@@ -127,6 +204,18 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private builtClock: readonly unknown[] = [];
   private scrolling = false;
   private heldRebuild = false;
+  private stripScrolling = false;
+  private swipeHeld = false;
+  private releaseTimer: TimerHandle | undefined;
+  private walkTimer: TimerHandle | undefined;
+  private walk: WalkOut = NO_WALK_OUT;
+  private builtOpened: number | undefined;
+  private dropIn: { readonly key: string; readonly held: boolean } | undefined;
+  private tradePhaseSeen = TradePhase.idle;
+  private reads: PageReads = {};
+  private readonly watched: Listenable[] = [];
+  /** The own position followed as a raid; it survives pauses. */
+  readonly raid: RaidFollow<unknown>;
   private hideShown: (() => void) | undefined;
   private started = false;
   private closed = false;
@@ -169,6 +258,17 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       ownWallet: options.ownWallet,
     };
     this.tape = new PageTape(port, hooks);
+    const noExits: RaidPort<unknown>['exitReader'] = { exits: () => Promise.reject(new Error('no exit reader')) };
+    this.raid = new RaidFollow<unknown>(
+      { exitReader: port.exitReader ?? noExits },
+      {
+        coin: () => this.reads.coin?.(),
+        foreground: () => this.foreground,
+        mounted: () => !this.closed,
+        impact: (kind) => options.impact?.(kind),
+        readPath: (entry, peak, now, fresh, price) => this.reads.readPath?.(entry, peak, now, fresh, price),
+      },
+    );
     const parts = options.parts ?? (livePageParts as unknown as PartsFactory<P>);
     this.parts = parts(port, hooks, this.tape);
   }
@@ -220,6 +320,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   }
 
   /** The page's first read of the all-time high has not finished. */
+  /** A market redraw is owed: the hill holds still at its last price until it comes. */
+  get redrawOwed(): boolean {
+    return this.parts.live.redrawOwed ?? false;
+  }
+
   get levelsPending(): boolean {
     return this.parts.loaders.levelsPending ?? false;
   }
@@ -228,6 +333,85 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   /** Attaches the arena the page shows (undefined detaches it): trades then burst on it and cross its holders. */
   attachScene(scene: PageScene | undefined): void {
     this.sceneLink = scene === idleScene ? undefined : scene;
+  }
+
+  /** Attaches what the page's latest build reads (undefined detaches it). */
+  attachReads(reads: PageReads | undefined): void {
+    this.reads = reads ?? {};
+  }
+
+  /** Rebuilds, through the gate, whenever one of these changes; gives the way to stop, and close stops it too. */
+  watch(...notifiers: Listenable[]): () => void {
+    for (const notifier of notifiers) {
+      notifier.addListener(this.watchedChanged);
+      this.watched.push(notifier);
+    }
+    return () => {
+      for (const notifier of notifiers) {
+        notifier.removeListener(this.watchedChanged);
+        const at = this.watched.indexOf(notifier);
+        if (at >= 0) this.watched.splice(at, 1);
+      }
+    };
+  }
+
+  /**
+   * Notes the coin's trade phase on every controller change; true when it just became signing on the page in
+   * front of the user, when the drawer gets out of the way of the sheet.
+   */
+  noteTradePhase(phase: TradePhase): boolean {
+    const before = this.tradePhaseSeen;
+    this.tradePhaseSeen = phase;
+    return phase === TradePhase.signing && before !== TradePhase.signing && this.activeFlag;
+  }
+
+  /**
+   * Notes, once per build, whether the raid's wallet holds the coin; true when the holding came or went under
+   * the same raid key, when a cohort picked for the race is no longer the user's to read.
+   */
+  noteDropIn(key: string, held: boolean): boolean {
+    const flipped = this.dropIn !== undefined && this.dropIn.key === key && this.dropIn.held !== held;
+    this.dropIn = { key, held };
+    return flipped;
+  }
+
+  /** When the own rat began walking off the hill after a full sell; none while it is not walking. */
+  get walkStart(): number | undefined {
+    return this.walk.walkStart;
+  }
+
+  /**
+   * One build's walk-out: a full sell on a page in front, without reduced motion, starts the walk, and the bottom
+   * area keeps its height for the walk's 2.9 s; a rebuild comes when it ends. Gives the inset to use.
+   */
+  walkOut(frame: { readonly held: boolean; readonly inset: number; readonly now: number; readonly reduceMotion: boolean }): number {
+    const step = walkOutStep(this.walk, { ...frame, foreground: this.foreground });
+    this.walk = step.walk;
+    if (step.started && !this.closed) {
+      platform.clock.clearTimeout(this.walkTimer);
+      this.walkTimer = platform.clock.setTimeout(() => {
+        this.walkTimer = undefined;
+        this.changed();
+      }, WALK_OUT_HOLD_MS);
+    }
+    return step.inset;
+  }
+
+  /** The page shows another coin: no walk carries over. */
+  forgetWalk(): void {
+    this.walk = NO_WALK_OUT;
+    platform.clock.clearTimeout(this.walkTimer);
+    this.walkTimer = undefined;
+  }
+
+  /** The player strip under the hill scrolls sideways: rebuilds wait, one at most every 1.5 s. */
+  setStripScrolling(scrolling: boolean): void {
+    this.holdFor(() => (this.stripScrolling = scrolling), scrolling);
+  }
+
+  /** A swipe between coins is under way: rebuilds wait as for the strip. */
+  setSwipeHeld(held: boolean): void {
+    this.holdFor(() => (this.swipeHeld = held), held);
   }
 
   get bursts(): readonly ArenaBurst[] {
@@ -272,6 +456,8 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     if (this.coveredFlag === covered) return;
     this.coveredFlag = covered;
     this.resume();
+    // One build under the cover, so the view left standing there shows the page at rest.
+    if (covered && !this.closed) this.rebuild();
   }
 
   setAppState(state: AppLifecycle): void {
@@ -306,20 +492,52 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
       this.parts.loaders.start();
       this.parts.live.start();
       this.tickTimer = clock.setInterval(this.tick, TICK_MS);
+    } else {
+      // A crossing seen before the page went away is no news when it comes back.
+      this.lastCrossing = undefined;
     }
     this.changed();
   };
 
-  /** The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger. */
+  /**
+   * The screen's rebuild request: held while a list scrolls, so nothing rebuilds under the finger; while the strip
+   * or a swipe moves, released at most every 1.5 s.
+   */
   changed(): void {
     if (this.closed) return;
     this.dataRevision.value++;
-    if (this.scrolling) {
+    // Nobody sees a covered page or the list under the finger: the change waits for the uncovering or the settling.
+    if (this.scrolling || this.coveredFlag) {
       this.heldRebuild = true;
+      return;
+    }
+    if (this.stripScrolling || this.swipeHeld) {
+      this.heldRebuild = true;
+      this.releaseTimer ??= platform.clock.setTimeout(this.releaseHeld, HOLD_RELEASE_MS);
       return;
     }
     this.rebuild();
   }
+
+  private holdFor(set: () => void, on: boolean): void {
+    if (this.closed) return;
+    set();
+    if (on || this.stripScrolling || this.swipeHeld || this.releaseTimer === undefined) return;
+    // The hold ended with a rebuild waiting: it comes right after, not when the timer would have fired.
+    platform.clock.clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
+    queueMicrotask(this.releaseHeld);
+  }
+
+  private readonly releaseHeld = (): void => {
+    platform.clock.clearTimeout(this.releaseTimer);
+    this.releaseTimer = undefined;
+    if (this.closed || !this.heldRebuild) return;
+    if (this.scrolling || this.coveredFlag) return;
+    this.rebuild();
+  };
+
+  private readonly watchedChanged = (): void => this.changed();
 
   /** Whether time alone calls for a rebuild: a minute since the last, an age label, or the clock key moved. */
   timeChanged(now: number): boolean {
@@ -331,7 +549,37 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
 
   /** The time-dependent values the page shows; a change in any of them means the page looks different. */
   clockKey(now: number): readonly unknown[] {
-    return [this.tradesStale(now), this.connecting(now)];
+    const reads = this.reads;
+    const record = reads.record?.();
+    const recordAt = record ? (record.updatedAt ?? record.observedAt) : undefined;
+    const crossing = reads.crossing?.();
+    const walkStart = this.walk.walkStart;
+    const walk = reads.extractWalk?.();
+    const shot = reads.shot?.();
+    const heldValue = reads.heldValue?.();
+    return [
+      this.tradesStale(now),
+      reads.pricePoint?.()?.fresh(now),
+      crossing === undefined ? undefined : now - crossing.at >= 0 && now - crossing.at < CROSSING_RECENT_MS,
+      reads.ownExit?.()?.recent(now),
+      recordAt === undefined ? undefined : recordAt <= now && now - recordAt < RECORD_FRESH_MS,
+      ...fieldBursts(this.bursts, now).map((burst) => burst.swap.slotIndexId),
+      walkStart !== undefined && now - walkStart < WALK_OUT_HOLD_MS,
+      walkStart !== undefined && now - walkStart < WALK_OUT_HOLD_MS + WALK_CAPTION_MS,
+      walk === undefined ? undefined : now - walk.at < EXTRACT_WALK_MS,
+      record === undefined ? undefined : now - record.observedAt < OBSERVED_RECENT_MS,
+      reads.formingAt?.(now),
+      heldValue === undefined ? undefined : this.raid.allOutShown(now, heldValue),
+      shot !== undefined && now - shot.start < (shot.tradeWithoutBurst ? TRADE_SHOT_MS : SHOT_MS),
+      reads.holdersStale?.(now),
+      this.builtOpened === undefined ? undefined : Math.floor((now - this.builtOpened) / 60_000),
+      reads.positionUpdating?.(),
+      reads.airdrop?.(),
+      reads.takeNudge?.(),
+      reads.takesShown?.(),
+      // Not a value of its own elsewhere: the connecting notice runs out by time alone.
+      this.connecting(now),
+    ];
   }
 
   close(): void {
@@ -339,6 +587,11 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
     this.generationCount++;
     this.stopMachinery();
     this.closed = true;
+    platform.clock.clearTimeout(this.releaseTimer);
+    platform.clock.clearTimeout(this.walkTimer);
+    this.releaseTimer = undefined;
+    this.walkTimer = undefined;
+    for (const notifier of this.watched.splice(0)) notifier.removeListener(this.watchedChanged);
     this.port.heldPrices.portfolioVisible.removeListener(this.resume);
     this.tape.stop();
     this.hideShown?.();
@@ -351,15 +604,37 @@ export class CoinPageState<P extends CoinPageOwnPort & PageTapePort = CoinPagePo
   private readonly tick = (): void => {
     if (!this.foreground) return;
     const now = platform.clock.now();
+    const { loaders, live } = this.parts;
+    if (isPerpCoin(this.mint)) {
+      const at = loaders.perpHillAt;
+      if (at === undefined || now - at >= PERP_HILL_MS) loaders.refreshPerpHill?.();
+    }
+    loaders.loadTakes?.();
+    const shown = this.raid.shown;
+    if (this.raidFollowed()) this.observeRaid(now);
+    const bursts = this.bursts.length;
+    live.dropBursts?.(now);
     this.seconds.value = now;
     this.dataRevision.value++;
-    if (this.timeChanged(now)) this.changed();
+    if (this.bursts.length !== bursts || !sameRaidShown(shown, this.raid.shown) || this.timeChanged(now)) this.changed();
   };
+
+  /** The raid follow-up of one second: entry crossings, the best profit, notable sells, the all-out read. */
+  private observeRaid(now: number): void {
+    const read = this.reads.raid?.(now);
+    if (read) this.raid.observe(read.observation, read.allOut);
+  }
+
+  /** The raid is followed while the arena is really on screen: in front, not covered, the drawer closed. */
+  private raidFollowed(): boolean {
+    return this.foreground && (this.reads.sceneActive?.() ?? this.sceneLink?.active() ?? false);
+  }
 
   private rebuild(): void {
     this.heldRebuild = false;
     const now = platform.clock.now();
     this.builtAt = now;
+    this.builtOpened = this.reads.raidOpenedAt?.();
     this.builtClock = this.clockKey(now);
     this.notifyListeners();
   }

@@ -84,28 +84,14 @@ export function depthFromExit(impactPercent: number | undefined, outUsd: number,
 
 /** Ready for the scene: a known depth, and finite held tokens or, holding none, at least a dollar to buy with. */
 export function usable(hold: ArenaHold): boolean {
-  if (!Number.isFinite(hold.poolDepthUsd) || hold.poolDepthUsd <= 0) return false;
-  if (hold.heldTokens > 0) return Number.isFinite(hold.heldTokens);
-  return hold.maxBuyDollars >= 1;
-}
-
-function wholeNumber(value: number): string {
-  return Math.abs(value) < 1e21 ? value.toFixed(0) : BigInt(Math.round(value)).toString();
+  return hold.usable;
 }
 
 /** A price as plain decimals: none from 1000, two from 1, else three significant places (at most 12 decimals). */
-export function plainPrice(price: number): string {
-  if (!Number.isFinite(price) || price <= 0) return '0';
-  if (price >= 1000) return wholeNumber(price);
-  if (price >= 1) return price.toFixed(2);
-  const decimals = Math.min(Math.floor(-Math.log10(price)) + 3, 12);
-  return price.toFixed(decimals).replace(/0+$/, '').replace(/\.$/, '');
-}
+export const plainPrice = ArenaHold.plainPrice;
 
 /** "+25%", "−10%" (U+2212), "+0%". */
-export function signedPercent(percent: number): string {
-  return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
-}
+export const signedPercent = ArenaHold.signedPercent;
 
 /** One coin page's hold: the record it hands the scene on each build, and its one depth read at a time. */
 export class HoldDepth {

@@ -2,8 +2,8 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Pressable, StyleSheet, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { AppState, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MoneyMotion } from '../core/money_motion';
@@ -11,8 +11,9 @@ import type { LiveController } from '../core/controller/live_controller';
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
 import { ArenaJumpOverlay, type JumpsOnTop } from '../arena/jump_layer';
 import type { HoldTrade } from '../arena/arena_hold';
+import { OwnDrag } from '../arena/own_drag_state';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
-import { BottomColumn, ChartArea, DrawerBody, PLAYER_STRIP_HEIGHT } from './bottom_area';
+import { type BarHiddenFor, BottomColumn, ChartArea, DrawerBody, PLAYER_STRIP_HEIGHT, useBarReading } from './bottom_area';
 import { ChartPull, ReadingMotion } from './chart_pull';
 import { HoldDepth } from './hold_depth';
 import { OwnExit } from './own_exit';
@@ -27,12 +28,14 @@ import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
 import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
-import { isEvmCoin, isPerpCoin } from '../core/chains';
+import { chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
 import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { Palette } from '../ui/theme';
 import { BottomSheet, ShellSheet } from '../ui/bottom_sheet';
+import { heavyImpact, lightTap, mediumImpact, selectionClick } from '../ui/haptics';
+import { clockFrames } from '../ui/motion';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { SnackHost } from '../ui/snack_bar';
 import { Text } from '../ui/theme_scope';
@@ -42,13 +45,26 @@ import type { RatShop } from '../rats/rat_shop';
 import { arenaMood, athFromHigh, liveAth } from './arena_mood';
 import { ArenaSendButton } from './coin_page_buttons';
 import { CoinPageState } from './coin_page_state';
+import { raidKey, readRaidEntry } from './raid_reads';
+import { TradePhase } from '../core/records/live_trade_state';
+import type { TopTraders } from '../core/records/top_traders';
 import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
-import { bottomShadeHeight, SKYLINE_HEIGHT } from './coin_page_layout';
+import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
 import { GenesisRecordView } from './genesis_record_view';
 import { catchingUp, coinLinkIcons, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
-import { organicOf, ownWalletOf, pricePoint, skylineFlickOf, withHolderShares } from './page_reads';
+import {
+  FrameCache,
+  hillPrice,
+  hillSources,
+  organicOf,
+  ownWalletOf,
+  pricePoint,
+  readMarks,
+  skylineFlickOf,
+  withHolderShares,
+} from './page_reads';
 import { ArenaSkyline } from './arena_skyline';
 import { ArenaPriceChart } from './arena_price_chart';
 import type { PriceReading } from './price_chart_state';
@@ -60,11 +76,25 @@ import { ArenaReadSheet, readBadgeVisible } from './arena_read';
 import { buySplitOf } from '../core/records/arena_buy_split';
 import { SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
-import { StripDrawerView } from './strip_drawer_view';
+import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
+import { useHolderLists } from './holder_lists';
+import { stripSizes } from '../rats/rat_player_strip';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { HolderShell } from './holder_shell';
+import { WalletSheet, useFamiliarSightings } from './wallet_sheet';
+import { hillWhales, sceneWhales, type InspectSources } from './wallet_inspect';
+import { NeverSold } from './holder_moves';
+import { RatFamilySheet } from '../rats/rat_family_sheet';
+import type { RatDetail } from '../rats/rat_cohort_sheet';
 import type { TagAlongAlerts } from '../ui/tag_along_views';
 import { PageFrameField } from './page_frame_field';
+import { payoutsHillRead } from './holder_payouts';
+import { allTimeRewards, HolderRewardsLine } from './holder_rewards_box';
+import { PayoutsView } from './payouts_view';
+import { dryPowderShows, HolderDryPowderCard, HolderDryPowderCount } from './dry_powder_card';
+import { HolderBagsRow, HolderBagsSheet } from './holder_bags_view';
+import { HolderBagsRead } from '../core/records/holder_bags';
+import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
 
@@ -112,10 +142,24 @@ export type LiveArenaPageProps = {
   readonly sounds?: TradeSounds;
   /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
   readonly bigTrades?: OpenedBigTrade;
+  /** The user's open limit orders on the coin, as the field's marks. */
+  readonly limitOrdersOnField?: () => readonly unknown[];
+  /** Opens the limit order editor: from a limit drag with its side and price. */
+  readonly onLimitOrder?: (buy: boolean, price: number) => void;
+  /** Opens the receipt of the order a limit mark stands for. */
+  readonly onLimitReceipt?: (orderId: string) => void;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
   readonly pushAlerts?: TagAlongAlerts;
   /** The main screen's money motion: the arena writes where its flights land. */
   readonly moneyMotion?: MoneyMotion;
+  /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */
+  readonly tabBarHiddenFor?: BarHiddenFor;
+  /** The main screen's tab-bar hider: the page brings the bar back unless its chart is up with the drawer closed. */
+  readonly tabBarHide?: { readonly hiddenFor: { readonly value: string | undefined }; show(): void };
+  /** A wallet a link asked the page to show: its view opens once, after the first frame. */
+  readonly linkedWallet?: string;
+  /** Opens the coin's top traders once, after the first frame. */
+  readonly focusTopTraders?: boolean;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -141,7 +185,12 @@ function usePageState(
 ): CoinPageState | undefined {
   const [state, setState] = useState<CoinPageState>();
   useEffect(() => {
-    const page = new CoinPageState(controller, { mint, sounds, ownWallet: () => controller.session.wallet ?? undefined });
+    const page = new CoinPageState(controller, {
+      mint,
+      sounds,
+      ownWallet: () => controller.session.wallet ?? undefined,
+      impact: (kind) => (kind === 'light' ? lightTap() : mediumImpact()),
+    });
     page.setAppState(AppState.currentState);
     // react-native-web reports page visibility as the app state, so a hidden browser tab pauses the page too.
     const lifecycle = AppState.addEventListener('change', (next) => page.setAppState(next));
@@ -187,6 +236,12 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
     reading: new ReadingMotion(),
     holdDepth: new HoldDepth(controller, { mounted: () => !closed.has(state), changed: () => state.changed() }),
     ownExit: new OwnExit(controller),
+    ownDrag: new OwnDrag({
+      frames: clockFrames,
+      now: () => platform.clock.now(),
+      haptics: { selection: selectionClick, medium: mediumImpact, heavy: heavyImpact },
+      still: () => frame.current.still,
+    }),
   }));
   // Symmetric, so a development refresh that runs the cleanup and the setup again leaves the page working: the
   // motions only stop (they stay usable), and the page counts as open again.
@@ -196,6 +251,7 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
       closed.add(state);
       play.pull.stop();
       play.reading.stop();
+      play.ownDrag.stop();
     };
   }, [play, state]);
   // The own rat walks out after a full sell: seen while the page is in front, dropped when it leaves the front.
@@ -220,6 +276,8 @@ type PlayFrame = {
   readonly ownWallet: string | undefined;
   /** What others may see of the own rat's look, for the shared cards. */
   readonly look: Readonly<Record<string, string>>;
+  /** Motion is off on the page. */
+  readonly still: boolean;
   open(sheet: Sheet): void;
 };
 
@@ -229,6 +287,14 @@ type IntelFrame = {
   readonly marks: readonly ArenaMark[];
   readonly swaps: readonly ArenaSwap[];
 };
+
+// The walk-out's caption stays this long past the walk.
+const WALK_CAPTION_MS = 3_000;
+
+/** The wallets of the coin's top traders while their list is fresh. */
+function freshTopTraders(traders: TopTraders | undefined, now: number): ReadonlySet<string> {
+  return traders !== undefined && traders.fresh(new Date(now)) ? new Set(traders.traders.keys()) : NO_WALLETS;
+}
 
 // A tape read counts as live this long after it landed.
 const TAPE_LIVE_MS = 10_000;
@@ -328,7 +394,7 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
 /** The sheets of features still to come: each opens titled and empty. */
 type Shell = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
 
-type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | Shell;
+type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | 'dryPowder' | 'bags' | 'wallet' | Shell;
 
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
@@ -348,43 +414,62 @@ function PageFrame(props: FrameProps) {
     onChartLayoutOpened,
     underSheet = false,
     moneyMotion,
+    limitOrdersOnField,
+    onLimitOrder,
+    onLimitReceipt,
   } = props;
   const l = useL();
+  const { height: screenHeight, fontScale } = useWindowDimensions();
   useController(state);
   const record = useSyncExternalStore(controller.subscribe, () => controller.coinCache.arenas.get(state.mint));
   const drawer = useDrawer();
   useController(drawer.live);
-  useController(drawer.size);
-  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, look: {}, open: () => undefined });
+  useController(controller.payouts);
+  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, look: {}, still: false, open: () => undefined });
   const { ownRat } = props;
   const ownLook = useSyncExternalStore(ownRat.subscribe, () => ownRat.wornIds);
   const intelFrame = useRef<IntelFrame>({ point: undefined, marks: [], swaps: [] });
   const litShot = useRef<ArenaShot | undefined>(undefined);
   const told = useRef<SceneCohorts | undefined>(undefined);
   const sceneOn = useRef(false);
+  const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
+  // The hill's marks of the latest build, kept for one build so its many reads agree.
+  const [frameMarks] = useState(() => new FrameCache<readonly ArenaMark[]>());
+  useLayoutEffect(() => frameMarks.end());
+  const hillRead = useRef<(at: number) => readonly ArenaMark[]>(() => []);
   // Trades burst on the arena and cross its holders only while it is on screen and moving.
   useEffect(() => {
     state.attachScene({
       active: () => sceneOn.current,
-      // The tape's marks as they stand now: read before and after a batch applies, so a crossing sees both.
-      visibleMarks: () => state.tape.activity.marks,
+      // The hill's marks as they stand now: read before and after a batch applies, so a crossing sees both.
+      visibleMarks: () => hillRead.current(platform.clock.now()),
       animate: () => undefined,
       finish: () => undefined,
       crossed: () => undefined,
     });
     return () => state.attachScene(undefined);
   }, [state]);
-  const { pull, reading, holdDepth, ownExit, pyramid } = usePlay(controller, state, frame);
+  const { pull, reading, holdDepth, ownExit, pyramid, ownDrag } = usePlay(controller, state, frame);
   const pullValue = useValue(pull.value);
   const pullRunning = useValue(pull.running);
   const [chartDragging, setChartDragging] = useState(false);
   const [chartSettling, setChartSettling] = useState(false);
   const showDay = useValue(controller.settings.showDayChange);
-  // The main screen's full sell: the own rat packs up and walks out.
-  const extractWalk = useValue(controller.extractWalks.walk);
+  // The main screen's full sell: the own rat packs up and walks out. Its changes rebuild through the page's gate.
+  useEffect(() => state.watch(controller.extractWalks.walk), [state, controller]);
+  const extractWalk = controller.extractWalks.walk.value;
+  // The drawer gets out of the way when this coin's trade starts signing.
+  useEffect(
+    () =>
+      controller.subscribe(() => {
+        if (state.noteTradePhase(controller.tradeDesk.tradeForMint(state.mint)?.phase ?? TradePhase.idle)) drawer.close();
+      }),
+    [state, controller, drawer],
+  );
   const flipped = useValue(controller.preferences.layoutFlipped);
   const chartShown = useValue(controller.settings.chartVisible);
   const still = useReducedMotion();
+  useBarReading(reading, props.tabBarHiddenFor, state.mint, still);
   // Where the skyline's live end stands, in its own coordinates, for the field's chart jumps.
   const [skylineAnchor] = useState(() => new ValueNotifier<{ x: number; y: number } | undefined>(undefined));
   // The layer through which the arena's latest painter draws its chart jumps above the whole page.
@@ -401,6 +486,9 @@ function PageFrame(props: FrameProps) {
   const [sheet, setSheet] = useState<Sheet>();
   // The holder tapped on the field, for the holders sheet it opens.
   const [inspected, setInspected] = useState<ArenaMark | undefined>(undefined);
+  // The family whose sheet is open, by its key.
+  const [familyKey, setFamilyKey] = useState<string>();
+  const [drawerRequests] = useState(() => new ValueNotifier<RatDetail | undefined>(undefined));
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
@@ -411,13 +499,34 @@ function PageFrame(props: FrameProps) {
   const perp = isPerpCoin(mint);
   const snapshot = controller.coinSnapshots.snapshot(mint);
   const activity = state.tape.activity;
+  // Pinned rats remember the coins they were last seen on.
+  useFamiliarSightings(controller.familiarRats, chainOf(mint), record?.symbol, snapshot.holderHistory.latest);
   const point = record
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
     : undefined;
   const price = point?.price ?? 0;
   // The water glides to each new hill price; a build notes the move, the effect after it starts the tide.
   const [tide] = useState(() => new PriceTide());
-  tide.follow(price, still);
+  const lastHill = useRef(0);
+  const hill = hillPrice({
+    animating: tide.animating,
+    targetPrice: tide.target ?? 0,
+    redrawOwed: state.redrawOwed,
+    lastHillPrice: lastHill.current,
+    price,
+  });
+  lastHill.current = hill;
+  tide.follow(hill, still);
+  // The tide came in short of a price that moved meanwhile: the next build moves the water on to it.
+  const priceNow = useRef(price);
+  priceNow.current = price;
+  useEffect(() => {
+    const arrived = () => {
+      if (!tide.animating && tide.target !== undefined && tide.target !== priceNow.current) state.changed();
+    };
+    tide.addListener(arrived);
+    return () => tide.removeListener(arrived);
+  }, [tide, state]);
   // Every commit: a tide noted by a build that React threw away still starts with the next one.
   useLayoutEffect(() => tide.start());
   useEffect(() => () => tide.dispose(), [tide]);
@@ -427,10 +536,49 @@ function PageFrame(props: FrameProps) {
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
   const candles = snapshot.candles?.candles ?? [];
-  const marks = withHolderShares(activity.marks, snapshot.holderHistory.latest, new Date(now));
+  const ownWallet = ownWalletOf({
+    perpPositionAddress: undefined,
+    evmCoin: isEvmCoin(mint),
+    evmWallet: controller.session.evmWallet ?? undefined,
+    wallet: controller.session.wallet ?? undefined,
+  });
+  // Every listed holder stands on the hill; the read runs once per build and again for a batch's crossing.
+  const readHill = (at: number): readonly ArenaMark[] => {
+    // The tape as it stands at the read: a batch's crossing reads it before and after it applies.
+    const tape = state.tape.activity;
+    const heldNow = controller.cash.held(mint);
+    const ownEntry = record && heldNow > 0n ? controller.positionBook.ownEntry(record) : undefined;
+    return readMarks(
+      {
+        // The perp field is still to come: a perp coin's hill keeps its tape's traders meanwhile.
+        perp: false,
+        perpMarks: undefined,
+        tapeMarks: withHolderShares(tape.marks, snapshot.holderHistory.latest, new Date(at)),
+        swaps: tape.swaps,
+        ownWallet,
+        held: heldNow,
+        decimals: record?.decimals ?? 0,
+        ownEntry: ownEntry && { entryPrice: ownEntry.entryPrice, openedAt: ownEntry.firstBuyAt },
+        giftEntryPrice: undefined,
+        balancesFresh: controller.cash.balancesFresh,
+      },
+      hillSources({
+        history: snapshot.holderHistory,
+        references: snapshot.buyReferences,
+        ownReference: snapshot.ownBuyReference,
+        ownWallet,
+        now: at,
+      }),
+    ).marks;
+  };
+  hillRead.current = readHill;
+  frameMarks.begin();
+  const marks = frameMarks.read(() => readHill(now));
   intelFrame.current = { point, marks, swaps: activity.swaps };
   intel._beginFrame();
-  told.current = record && point ? sceneCohorts(intel.readCohorts(), told.current) : undefined;
+  // One capture per build: the scene and the wallet sheet read the same one.
+  const frameCohorts = record && point ? intel.readCohorts() : undefined;
+  told.current = frameCohorts ? sceneCohorts(frameCohorts, told.current) : undefined;
   const athPrice = perp ? 0 : liveAth(candles, fresh, snapshot.levels?.athPrice ?? 0, price);
   const mood = arenaMood({
     candles,
@@ -441,7 +589,7 @@ function PageFrame(props: FrameProps) {
     organicVerdict: organicOf(record)?.verdict,
     athPrice,
     price,
-    walkingOut: false,
+    walkingOut: state.walkStart !== undefined && now - state.walkStart < WALK_OUT_HOLD_MS + WALK_CAPTION_MS,
   });
 
   const clock = {
@@ -463,6 +611,9 @@ function PageFrame(props: FrameProps) {
   const statusText = status.text(flags, l);
   const inPrice = controller.settings.showPrice.value || stock;
   const entry = record ? controller.positionBook.ownEntry(record) : undefined;
+  const heldAmount = controller.cash.held(mint);
+  const heldTokens = Number(heldAmount) / 10 ** (record?.decimals ?? 0);
+  const raidEntry = readRaidEntry(heldAmount, entry, record?.decimals ?? 0);
   const fills = ownFillsOf(controller.positionBook.historyFor(mint), record?.decimals ?? 0);
   const chartRead = chartReading?.mint === mint ? chartReading.reading : undefined;
   const chartArgs = record
@@ -495,12 +646,6 @@ function PageFrame(props: FrameProps) {
   const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinMarket.coinAbout.get(mint)) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
-  const ownWallet = ownWalletOf({
-    perpPositionAddress: undefined,
-    evmCoin: isEvmCoin(mint),
-    evmWallet: controller.session.evmWallet ?? undefined,
-    wallet: controller.session.wallet ?? undefined,
-  });
   const organic = organicOf(record);
   const badgeVisible = !stock && readBadgeVisible(organic, record?.topTraders);
   // The split of the other holders only helps someone who can only watch this coin.
@@ -523,7 +668,7 @@ function PageFrame(props: FrameProps) {
     badgeSuppressed: false,
     retry,
   };
-  const { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid, introLaid } = usePageFrameLayout({
+  const { bottomInset, geometry, drawerHeight, field, fieldAt, shade, column, columnLaid, introLaid } = usePageFrameLayout({
     headerShape,
     still,
     perp,
@@ -537,7 +682,20 @@ function PageFrame(props: FrameProps) {
     pullRunning,
     chartSettling,
     drawer,
+    walkOut: (inset) => state.walkOut({ held, inset, now, reduceMotion: still }),
   });
+
+  // After the frame: the tab bar comes back unless the chart is open and up with the drawer closed.
+  const barShown = showsBar(geometry.chartOpen, geometry.chartUp, drawer.live.value);
+  const tabBarHide = props.tabBarHide;
+  useEffect(() => {
+    if (barShown && tabBarHide?.hiddenFor.value === mint) tabBarHide.show();
+  });
+  // Dropping into the coin or out of it under the same raid: a cohort picked for the race ahead or behind goes.
+  if (state.noteDropIn(raidKey(controller.session.wallet ?? undefined, mint), held)) {
+    const picked = intel.selectedCohort;
+    if (picked === 'ahead' || picked === 'behind') intel.clearSelection();
+  }
 
   const close = () => {
     setSheet(undefined);
@@ -564,9 +722,113 @@ function PageFrame(props: FrameProps) {
     void controller.preferences.setChartLayout(open);
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
-  // The large traders of a side: the holders tab with the chart view on, else the drawer (its whales tab is to come).
-  useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.show()));
-  frame.current = { point, marks, ownWallet, look: ownRat.sharedIds, open: setSheet };
+  // A tapped rat, family member or trader opens its wallet sheet.
+  const showWallet = (mark: ArenaMark) => {
+    setInspected(mark);
+    setSheet('wallet');
+  };
+  const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
+  const inspectSources = (): InspectSources => ({
+    symbol: record?.symbol ?? coin?.symbol ?? '',
+    chain: chainOf(mint),
+    decimals: record?.decimals ?? 0,
+    now,
+    ownWallet,
+    held: controller.cash.held(mint),
+    ownBalancesFresh: controller.cash.balancesFresh,
+    ownBalanceTime: controller.cash.balancesObservedAt,
+    marks: intel.visibleMarks,
+    point,
+    swaps: activity.swaps,
+    tapeDelayed: state.delayedNotice !== undefined,
+    tapeTime: activity.latest?.time.getTime(),
+    snapshot,
+    families: intel.families,
+    topTraders: controller.coinMarket.topTraders,
+    cohorts: () => frameCohorts ?? intel.readCohorts(),
+    whales: whales(),
+    // The painter's water is not reachable from the page; the sheet tells the rat's other states meanwhile.
+    floatsDead: () => false,
+  });
+  // The large traders of a side: the holders tab with the chart view on, else the drawer on its whales.
+  useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.toggle('whales')));
+  frame.current = { point, marks, ownWallet, look: ownRat.sharedIds, still, open: setSheet };
+  const payouts = payoutsHillRead({
+    mint,
+    chartView,
+    hasTerms: controller.payouts.terms(mint) !== undefined,
+    current: controller.payouts.showingMint.value,
+    held,
+    fresh: controller.payouts.fresh(mint, controller.session.wallet ?? undefined).length,
+  });
+  // Every build may ask: the store reads a coin at most once a minute. From an effect, so a build never starts work.
+  useEffect(() => {
+    if (active && !chartView && chainOf(mint) === 'solana') controller.payouts.loadCoin(mint).catch(() => undefined);
+  });
+  const powderInputs = {
+    mint,
+    snapshot: snapshot.holderHistory.latest,
+    reserves: snapshot.dryPowder,
+    now,
+    delayed: snapshot.dryPowderNotBefore !== undefined,
+    cap: record?.marketCap ?? 0,
+  };
+  const bagsRead = HolderBagsRead.of(snapshot.bags, new Date(now), price);
+  const bagsReading = snapshot.bags === undefined && snapshot.bagsNotBefore === undefined && !snapshot.bagsRefused;
+  const showBags = () => {
+    controller.coinSnapshots.loadHolderBags(mint).catch(() => undefined);
+    setSheet('bags');
+  };
+  // A dry-powder row opens the wallet's sheet: its visible mark, else one made from the holder row.
+  const showHolder = (holder: ArenaHolder) => showWallet(marks.find((mark) => mark.address === holder.wallet) ?? holder.mark(undefined));
+  const payoutsView = (topInset: number, bottomInset: number) => (
+    <PayoutsView
+      store={controller.payouts}
+      mint={mint}
+      wallet={controller.session.wallet ?? undefined}
+      held={held}
+      active={active}
+      topInset={topInset}
+      bottomInset={bottomInset}
+      allTimeText={allTimeRewards(controller.accountReads.holderRewards, controller.session.wallet ?? undefined, mint)}
+    />
+  );
+  const exitNow = ownExit.exit;
+  state.attachReads({
+    sceneActive: () => !drawer.live.value && !underSheet,
+    pricePoint: () => point,
+    crossing: () => crossingOf(state.lastCrossing),
+    ownExit: () => exitNow,
+    record: () => record,
+    extractWalk: () => (extractWalk?.mint === mint ? extractWalk : undefined),
+    formingAt: (at) => snapshot.candles?.forming(new Date(at))?.start.getTime(),
+    holdersStale: (at) => snapshot.holderHistory.latest?.stale(new Date(at)),
+    positionUpdating: () => controller.positionBook.positionUpdating(mint),
+    heldValue: () => heldTokens * price,
+    raidOpenedAt: () => raidEntry?.openedAt,
+    coin: () => record,
+    raid: (at) =>
+      point && {
+        observation: {
+          now: at,
+          entry: raidEntry,
+          key: raidKey(controller.session.wallet ?? undefined, mint),
+          point,
+          bursts: state.bursts,
+          marks,
+          perched: NO_WALLETS,
+          families: new Set(intel.sceneFamilies.flatMap((family) => family.wallets)),
+          topTraders: freshTopTraders(controller.coinMarket.topTraders, at),
+        },
+        allOut: {
+          now: at,
+          key: raidKey(controller.session.wallet ?? undefined, mint),
+          heldUsd: heldTokens * price,
+          tradeSupported: record?.tradeSupported ?? false,
+          signedIn: props.signedIn,
+        },
+      },
+  });
   sceneOn.current = record !== undefined && point !== undefined && !drawer.live.value && !underSheet && !still;
   const scene =
     record && point
@@ -582,10 +844,11 @@ function PageFrame(props: FrameProps) {
             sceneTop: field.top,
             sceneBottom: field.bottom,
             skylineShown: geometry.skylineShown,
+            payoutsAvailable: payouts.available,
             chartUp: geometry.chartUp,
             headerBottom: geometry.headerBottom,
             active,
-            hillPrice: price,
+            hillPrice: hill,
             motion: tide,
             motionStartPrice: tide.startPrice(price),
             openingPrice: perp ? record.price : state.openingPrice,
@@ -602,7 +865,12 @@ function PageFrame(props: FrameProps) {
             selectedCohort: intel.selectedCohort,
             selectedDeckWallet: intel.selectedWallet,
             families: intel.sceneFamilies,
+            holderFamilies: intel.families,
             players: snapshot.players,
+            hillWhales: () => sceneWhales(whales()),
+            // The rat or family whose sheet is open stands out on the hill.
+            inspectedWallet: sheet === 'wallet' ? inspected?.address : undefined,
+            shownFamily: familyKey,
             candles: snapshot.candles,
             selectedCandle: undefined,
             holderSnapshot: snapshot.holderHistory.latest,
@@ -611,11 +879,17 @@ function PageFrame(props: FrameProps) {
             held: controller.cash.held(mint),
             hold: () =>
               holdDepth.holdFor(
-                { active, tradeControls: false, onHoldTrade, openLimitOrder: () => openShell('limit') },
+                {
+                  active,
+                  tradeControls: false,
+                  onHoldTrade,
+                  openLimitOrder: (_coin, below, price) => (onLimitOrder ? onLimitOrder(below, price) : openShell('limit')),
+                },
                 record,
                 controller.cash.held(mint),
               ),
-            walkStart: undefined,
+            walkStart: state.walkStart,
+            ownDrag,
             extractWalk,
             jumpPoint: skylineAnchor,
             jumpLayer,
@@ -625,14 +899,16 @@ function PageFrame(props: FrameProps) {
             moneyMotion,
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
+            limitOrdersOnField,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
+            dryPowder: dryPowderShows(mint)
+              ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />
+              : undefined,
             actions: {
-              showWallet: (mark) => {
-                setInspected(mark);
-                openShell('holders');
-              },
+              showWallet: (mark) => showWallet(mark),
               showPerpRat: () => openShell('perp'),
               showBrief: () => openShell('holders'),
+              openLimitOrder: onLimitReceipt,
               showPerpSelf: () => pyramid.showPerpSelf(),
               showExtractPoint: () => openShell('extract'),
               shareCoin: () => void pyramid.shareCoin(),
@@ -643,6 +919,8 @@ function PageFrame(props: FrameProps) {
               next: active ? onNext : undefined,
               previous: active ? onPrevious : undefined,
               shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
+              showFamily: (key) => setFamilyKey(key),
+              openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
               },
@@ -650,20 +928,54 @@ function PageFrame(props: FrameProps) {
           }),
         )
       : undefined;
+  const lists = useHolderLists({
+    controller,
+    state,
+    intel,
+    mint,
+    record,
+    point,
+    drawer,
+    requests: drawerRequests,
+    reducedMotion: still,
+    active,
+    linkedWallet: props.linkedWallet,
+    focusTopTraders: props.focusTopTraders ?? false,
+    showWallet: (mark) => showWallet(mark),
+    showFamily: (key) => setFamilyKey(key),
+    belowOverview: snapshot.bagsRefused ? undefined : <HolderBagsRow mint={mint} read={bagsRead} reading={bagsReading} onTap={showBags} />,
+    sharePyramid: () => void pyramid.sharePyramid(),
+  });
+  const familySheet = familyKey !== undefined ? intel.families.find((family) => family.key === familyKey) : undefined;
   const sheetRead = () =>
     arenaSheetRead({ held: controller.cash.held(mint), visibleMarks: marks, perched: [], point: point ?? new ArenaPricePoint(0, 0), now });
 
-  return (
+  const view = (
     <SnackHost>
       <View
         testID="coin-page"
+        // When the own rat began its walk-out, for the browser tests; empty while it is not walking.
+        {...{ dataSet: { walkStart: state.walkStart ?? '' } }}
         style={styles.fill}
         onLayout={(event) => {
           const { width, height } = event.nativeEvent.layout;
           setPage({ width, height }, (x, y) => near(x.width, y.width) && near(x.height, y.height));
         }}
       >
-        <PageFrameField field={field} active={active} onNext={onNext} onPrevious={onPrevious} scene={scene} />
+        <PageFrameField
+          fieldAt={fieldAt}
+          drawer={drawer}
+          active={active}
+          onNext={onNext}
+          onPrevious={onPrevious}
+          onSwipeHeld={(on) => state.setSwipeHeld(on)}
+          scene={scene}
+          ownDrag={ownDrag}
+          mint={mint}
+          payouts={payouts}
+          onShowPayouts={(on) => controller.payouts.show(on ? mint : undefined)}
+          payoutsView={payoutsView}
+        />
         <Shade top={0} height={shade.height} stop={shade.stop} fromTop />
         <Shade
           top={page.height - bottomShadeHeight(0, bottomInset)}
@@ -759,8 +1071,9 @@ function PageFrame(props: FrameProps) {
               drawer={drawer}
               height={drawerHeight}
               active={active}
-              body={() => (
+              body={(sheet) => (
                 <DrawerBody
+                  scroll={sheet.scroll}
                   page={state}
                   genesis={controller.coinMarket}
                   record={record}
@@ -769,8 +1082,19 @@ function PageFrame(props: FrameProps) {
                   // The holders' race is not read yet; its head keeps the drawer's title and close button.
                   raceTopHolders={0}
                   chartUp={geometry.chartUp}
+                  pages={{
+                    holders: (scroll) => lists.holders(scroll),
+                    whales: (scroll) => lists.whales(scroll),
+                    families: (scroll) => lists.families(scroll),
+                    cohorts: () => intel.readCohorts(),
+                    selectedCohort: intel.selectedCohort,
+                    onCohort: (cohort) => intel.selectCohort(cohort),
+                    held,
+                    requests: drawerRequests,
+                  }}
                   onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
+                  initial={sheet.tab}
                 />
               )}
             />
@@ -794,6 +1118,29 @@ function PageFrame(props: FrameProps) {
               : undefined
           }
           dock={active ? dock : undefined}
+          bagCardLine={
+            held ? (
+              <HolderRewardsLine
+                source={controller}
+                rewards={() => controller.accountReads.holderRewards}
+                wallet={controller.session.wallet ?? undefined}
+                mint={mint}
+                // The card's cost basis is not read here yet: without it the bag's result stays unsaid.
+                bagResultUsd={undefined}
+                bagSince={undefined}
+                load={(maxAge) => controller.accountReads.loadHolderRewards({ maxAge })}
+              />
+            ) : undefined
+          }
+          strip={
+            perp
+              ? undefined
+              : lists.strip(
+                  stripSizes(screenHeight, fontScale),
+                  (children) => <StripDrawerPull drawer={drawer}>{children}</StripDrawerPull>,
+                  drawer.shown > 0,
+                )
+          }
           onLayout={columnLaid}
           onIntroHeight={introLaid}
         />
@@ -816,11 +1163,15 @@ function PageFrame(props: FrameProps) {
               flow: activity.flow(at),
               marks,
               snapshot: snapshot.holderHistory.latest,
-              crossing: undefined,
+              crossing: crossingOf(state.lastCrossing),
               price,
               delayed: state.delayedNotice !== undefined,
             })}
-            onOpenWallet={() => undefined}
+            onOpenWallet={(address) => {
+              const mark = marks.find((one) => one.address === address);
+              if (mark === undefined) return;
+              showWallet(mark);
+            }}
             onClose={close}
             title={record?.symbol}
             // The sheet's own title row holds the symbol and the close button.
@@ -855,6 +1206,52 @@ function PageFrame(props: FrameProps) {
             onClose={close}
           />
         ) : null}
+        {sheet === 'wallet' && inspected ? (
+          <WalletSheet
+            address={inspected.address}
+            mint={mint}
+            sources={inspectSources()}
+            familiarRats={controller.familiarRats}
+            signedIn={props.signedIn}
+            alerts={props.signedIn ? props.pushAlerts : undefined}
+            onFamily={(family) => {
+              close();
+              setFamilyKey(family.key);
+            }}
+            onClose={close}
+          />
+        ) : null}
+        {lists.sheets}
+        {familySheet ? (
+          <RatFamilySheet
+            family={familySheet}
+            live={intel.familyLive(familySheet)}
+            // The family sheet closes before the member's wallet sheet opens.
+            onMember={(holder) => {
+              setFamilyKey(undefined);
+              // On the hill its own mark, else the one its holder row gives.
+              const mark = marks.find((one) => one.address === holder.wallet) ?? intel.familyLive(familySheet).marks.get(holder.wallet);
+              if (mark) showWallet(mark);
+            }}
+            onClose={() => setFamilyKey(undefined)}
+          />
+        ) : null}
+        {sheet === 'dryPowder' ? (
+          <BottomSheet testID="dry-powder-sheet" title={l.dryPowderTitle} maxHeightFraction={0.6} onClose={close}>
+            <HolderDryPowderCard {...powderInputs} onHolder={showHolder} />
+          </BottomSheet>
+        ) : null}
+        {sheet === 'bags' ? (
+          <BottomSheet testID="bags-sheet" title={l.bagsSheetTitle} onClose={close}>
+            <HolderBagsSheet
+              bags={snapshot.bags}
+              read={bagsRead}
+              neverSold={NeverSold.of(snapshot.holderHistory.latest, snapshot.grip)}
+              unavailable={snapshot.bags === undefined && (snapshot.bagsNotBefore !== undefined || snapshot.bagsRefused)}
+              now={now}
+            />
+          </BottomSheet>
+        ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
@@ -865,6 +1262,11 @@ function PageFrame(props: FrameProps) {
       </View>
     </SnackHost>
   );
+  // Under another tab the page is not seen: the view built once it went quiet there stands in, and nothing below it
+  // rebuilds.
+  const quietUnder = (props.covered ?? false) && !state.foreground;
+  if (!quietUnder || frozen.current?.quiet !== true) frozen.current = { view, quiet: quietUnder };
+  return frozen.current.view;
 }
 
 /** The read sheet with the read, the top traders and the split as they stood when it opened. */

@@ -4,7 +4,16 @@ import type { LayoutChangeEvent } from 'react-native';
 
 import { PLAYER_STRIP_HEIGHT } from './bottom_area';
 import { estimateHeaderHeight, type HeaderShape } from './coin_page_header';
-import { bottomInsetFor, chartGeometry, coveredField, fieldFrame, measureDrawer, SKYLINE_HEIGHT, topShade } from './coin_page_layout';
+import {
+  bottomInsetFor,
+  chartGeometry,
+  coveredField,
+  fieldFrame,
+  measureDrawer,
+  SKYLINE_HEIGHT,
+  topShade,
+  type FieldFrame,
+} from './coin_page_layout';
 import { HeaderEase } from './header_rules';
 import type { StripDrawer } from './strip_drawer';
 
@@ -75,6 +84,8 @@ type GeometryInput = {
   readonly pullRunning: boolean;
   readonly chartSettling: boolean;
   readonly drawer: StripDrawer;
+  /** The walk-out's say on the bottom inset: after a full sell it keeps the height the holding had. */
+  readonly walkOut?: (inset: number) => number;
 };
 
 /** The page's layers placed: the bottom inset, the chart's geometry, the drawer, the field, the top shade and the column. */
@@ -92,9 +103,13 @@ export function usePageFrameLayout({
   pullRunning,
   chartSettling,
   drawer,
+  walkOut = (inset) => inset,
 }: GeometryInput) {
   const [ease] = useState(() => new HeaderEase());
   useEaseFrames(ease);
+  // The field's bottom edge glides to a new bottom inset over 300 ms, as the header's height does.
+  const [reserve] = useState(() => new HeaderEase());
+  useEaseFrames(reserve);
   const [column, setColumn] = useMeasure<ColumnPlace | undefined>(undefined);
   const [introHeight, setIntroHeight] = useMeasure(0);
 
@@ -112,7 +127,8 @@ export function usePageFrameLayout({
     safeBottom: 0,
     fieldReplaced: false,
   };
-  const bottomInset = bottomInsetFor(insetInput);
+  const bottomInset = walkOut(bottomInsetFor(insetInput));
+  const animatedReserve = reserve.shown(bottomInset, still);
   const geometry = chartGeometry({
     screenHeight: page.height,
     safeTop: 0,
@@ -139,15 +155,19 @@ export function usePageFrameLayout({
     drawerShown: drawer.shown,
     drawerHeight,
     targetReserve: bottomInset,
-    animatedReserve: bottomInset,
+    animatedReserve,
     screenHeight: page.height,
     safeVertical: 0,
   };
-  const laid = coveredField(fieldFrame(frameInput), fieldFrame({ ...frameInput, drawerShown: 0 }));
   // On a small screen the bottom column grown by the amounts row or a trade's banner may leave the field too little
   // room: the field then keeps the room of the column's least height, and the column covers its foot.
   const least = bottomInsetFor({ ...insetInput, columnRise: undefined });
-  const field = coveredField(laid, fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: least, animatedReserve: least }));
+  const closed = fieldFrame({ ...frameInput, drawerShown: 0 });
+  const leastClosed = fieldFrame({ ...frameInput, drawerShown: 0, targetReserve: least, animatedReserve: least });
+  // The field at a drawer's open fraction: the field follows the drawer's frames itself, the page does not.
+  const fieldAt = (drawerShown: number): FieldFrame =>
+    coveredField(coveredField(fieldFrame({ ...frameInput, drawerShown }), closed), leastClosed);
+  const field = fieldAt(drawer.shown);
   const shade = topShade(geometry.headerBottom, geometry.skylineShown, false);
 
   // After each layout of the column: its resting place. The browser reports it with its ride on the drawer.
@@ -164,5 +184,5 @@ export function usePageFrameLayout({
     setIntroHeight(height, near);
   };
 
-  return { bottomInset, geometry, drawerHeight, field, shade, column, columnLaid, introLaid };
+  return { bottomInset, geometry, drawerHeight, field, fieldAt, shade, column, columnLaid, introLaid };
 }

@@ -12,10 +12,10 @@ import type { ArenaSwap } from '../core/records/arena_trades';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import type { HolderBuyReference } from '../core/records/holder_buy_reference';
 import type { WalletTrades } from '../core/records/holder_funding';
-import type { HolderGrip } from '../core/records/holder_grip';
 import { LargeTraders } from '../core/records/large_traders';
 import type { LiveArena } from '../core/records/live_arena';
 import { RatFamily } from '../core/records/rat_family';
+import type { RatFamilyLive } from '../rats/rat_family_read';
 import { RatFamilyScan } from '../core/records/rat_family_scan';
 import type { TopTraders } from '../core/records/top_traders';
 import { RaidRace, type RaceShot } from '../rats/raid_race';
@@ -82,13 +82,7 @@ export type IntelPage = {
   afterFrame(callback: () => void): void;
 };
 
-/** The live state a family read needs. */
-export type RatFamilyLive = {
-  readonly at: number;
-  readonly price: number | undefined;
-  readonly marks: ReadonlyMap<string, ArenaMark>;
-  readonly grips: ReadonlyMap<string, HolderGrip>;
-};
+export type { RatFamilyLive };
 
 /** A family as the scene reads it. */
 export type SceneFamily = { readonly id: string; readonly wallets: readonly string[] };
@@ -376,6 +370,18 @@ export class PageIntel {
     }
     this.selected = { cohort, wallet: undefined };
     this.page.changed();
+  }
+
+  /** The deck's holder on show inside the lit cohort; the hill lights it. */
+  feature(wallet: string | undefined): void {
+    if (this.selected === undefined || this.selected.wallet === wallet) return;
+    this.selected = { ...this.selected, wallet };
+    this.page.changed();
+  }
+
+  /** The page tape's swaps. */
+  get swaps(): readonly ArenaSwap[] {
+    return this.page.swaps();
   }
 
   /** Forgets the selection (another coin, the chart picked a candle). */

@@ -2,7 +2,9 @@ import { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_candles'
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
-import { FrameCache, hillPrice, ownWalletOf, pricePoint, readMarks, withHolderShares, type MarkInputs } from './page_reads';
+import { HolderBuyReference } from '../core/records/holder_buy_reference';
+import { HolderHistory } from '../core/records/holder_history';
+import { FrameCache, hillPrice, hillSources, ownWalletOf, pricePoint, readMarks, withHolderShares, type MarkInputs } from './page_reads';
 
 const NOW = Date.UTC(2026, 2, 5, 12, 0, 0);
 const record = { price: 1, observedAt: NOW - 5_000 };
@@ -136,5 +138,55 @@ describe('withHolderShares', () => {
   it('changes nothing with a stale list or none', () => {
     expect(withHolderShares(tape, list(at.getTime() - 181_000), at)).toBe(tape);
     expect(withHolderShares(tape, undefined, at)).toBe(tape);
+  });
+});
+
+describe('the hill over the listed holders', () => {
+  const holder = (wallet: string, rank: number) =>
+    new ArenaHolder(wallet, BigInt(10_000_000 - rank), 6, rank, 1, undefined, undefined, [`${wallet}-acct`]);
+  const listed = (fetched: number, wallets: string[]) => {
+    const history = new HolderHistory();
+    const rows = wallets.map((wallet, at) => holder(wallet, at + 1));
+    history.ingest(
+      new HolderSnapshot('mint', new Date(fetched), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map()),
+    );
+    return history;
+  };
+  const trade = new ArenaSwap('t', 'trader', new Date(NOW - 2_000), true, 10, 5, 0.5, undefined, undefined, undefined, undefined);
+  const base: MarkInputs = {
+    perp: false,
+    perpMarks: undefined,
+    tapeMarks: [new ArenaMark({ address: 'trader', entryPrice: 0.5, newest: trade })],
+    swaps: [trade],
+    ownWallet: 'own',
+    held: 0n,
+    decimals: 6,
+    ownEntry: undefined,
+    giftEntryPrice: undefined,
+    balancesFresh: true,
+  };
+  const read = (history: HolderHistory, given: Partial<MarkInputs> = {}, ownReference?: HolderBuyReference) =>
+    readMarks({ ...base, ...given }, hillSources({ history, references: new Map(), ownReference, ownWallet: 'own', now: NOW })).marks.map(
+      (mark) => [mark.address, mark.entryPrice, mark.own],
+    );
+
+  test.each([
+    [
+      'holders without trades stand in rank order beside the one who traded',
+      listed(NOW - 30_000, ['quiet', 'trader', 'still']),
+      [
+        ['quiet', 0, false],
+        ['trader', 0.5, false],
+        ['still', 0, false],
+      ],
+    ],
+    ['a stale list: the recent traders only', listed(NOW - 200_000, ['quiet', 'still']), [['trader', 0.5, false]]],
+    ['no list yet: the recent traders only', new HolderHistory(), [['trader', 0.5, false]]],
+  ])('%s', (_, history, marks) => expect(read(history)).toEqual(marks));
+
+  test('the own rat takes its loaded buy reference while the tape prices it nowhere', () => {
+    const buy = new ArenaSwap('o', 'own', new Date(NOW - 60_000), true, 10, 5, 0.25, undefined, undefined, undefined, undefined);
+    const reference = new HolderBuyReference('own', 'observed', new Date(NOW - 5_000), { buy });
+    expect(read(listed(NOW - 30_000, ['own', 'quiet']), { held: 1_000_000n }, reference).slice(0, 1)).toEqual([['own', 0.25, false]]);
   });
 });

@@ -1,5 +1,6 @@
 // What the coin page asks many times a frame: the price now, where the hill's water stands, which
 // holders stand on it and which wallet is the user's own. Pure reads over values; the page hands them in.
+import { mergeHolderMarks } from '../arena/holder_history_state';
 import { isEvmAddress } from '../core/chains';
 import { routedTransactions } from '../core/records/arena_activity';
 import type { ArenaCandleSnapshot } from '../core/records/arena_candles';
@@ -7,6 +8,8 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaOrganic } from '../core/records/arena_organic';
 import { ArenaPricePoint, type PricedRecord, type PricedTrade } from '../core/records/arena_price_point';
 import type { ArenaSwap } from '../core/records/arena_trades';
+import type { HolderBuyReference } from '../core/records/holder_buy_reference';
+import type { HolderHistory } from '../core/records/holder_history';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LiveArena } from '../core/records/live_arena';
 import type { TopTraders } from '../core/records/top_traders';
@@ -110,6 +113,30 @@ export type MarkInputs = {
   readonly giftEntryPrice: number | undefined;
   readonly balancesFresh: boolean;
 };
+
+/** What the coin's snapshot lends the marks: its holder lists, the buy references and the own buy reference. */
+export type HillSources = {
+  readonly history: HolderHistory;
+  readonly references: ReadonlyMap<string, HolderBuyReference>;
+  readonly ownReference: HolderBuyReference | undefined;
+  readonly ownWallet: string | undefined;
+  readonly now: number;
+};
+
+/**
+ * The page's sources of holder marks: every holder of a fresh holder list stands, priced from its buy reference
+ * when there is one, and the own rat takes its loaded buy reference when the tape gives it no entry.
+ */
+export function hillSources({ history, references, ownReference, ownWallet, now }: HillSources): MarkSources {
+  const at = new Date(now);
+  return {
+    mergeHolderHistory: (marks, routed) => mergeHolderMarks(history, marks, at, references, routed),
+    ownReferenceMark: (trade, routed) =>
+      ownReference !== undefined && ownWallet !== undefined && sameWallet(ownReference.wallet, ownWallet)
+        ? ownReference.mark(at, { trade, routedTransactions: routed })
+        : undefined,
+  };
+}
 
 export type MarksRead = { readonly marks: readonly ArenaMark[]; readonly stayers: ReadonlySet<string> };
 

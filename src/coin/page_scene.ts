@@ -1,5 +1,5 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
-// features will hand the scene (perches, reels, messages, takes, limit orders on the field).
+// features will hand the scene (perches, reels, messages, takes).
 import { tokensBefore } from '../arena/holder_history_state';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
@@ -16,6 +16,12 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Opens a family's sheet by its key; without it the family shell opens. */
+    showFamily?(key: string): void;
+    /** Opens the drawer on the full holders list; without it the holders shell opens. */
+    openHolders?(): void;
+    /** Opens the receipt of the user's limit order a mark on the field stands for; without it the limit shell opens. */
+    openLimitOrder?(orderId: string): void;
   };
 
 /** The scene page's inputs that the page has today, its own hold and send views, and its sheet openers. */
@@ -31,6 +37,7 @@ export type PageSceneValues = Pick<
   | 'sceneTop'
   | 'sceneBottom'
   | 'skylineShown'
+  | 'payoutsAvailable'
   | 'chartUp'
   | 'headerBottom'
   | 'active'
@@ -50,7 +57,11 @@ export type PageSceneValues = Pick<
   | 'selectedCohort'
   | 'selectedDeckWallet'
   | 'families'
+  | 'holderFamilies'
   | 'players'
+  | 'hillWhales'
+  | 'inspectedWallet'
+  | 'shownFamily'
   | 'candles'
   | 'selectedCandle'
   | 'holderSnapshot'
@@ -63,6 +74,7 @@ export type PageSceneValues = Pick<
   | 'moneyMotion'
   | 'revision'
   | 'pyramidNote'
+  | 'ownDrag'
 > & {
   readonly hold: ScenePage['holdFor'];
   readonly actions: PageSceneActions;
@@ -75,6 +87,10 @@ export type PageSceneValues = Pick<
   readonly jumpPoint?: ScenePage['jumpPoint'];
   /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
   readonly jumpLayer?: ScenePage['jumpLayer'];
+  /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
+  readonly dryPowder?: ScenePage['views']['dryPowder'];
+  /** The user's open limit orders on the coin, as marks; none without. */
+  readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -82,6 +98,7 @@ const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
 const nothing = () => null;
+const NO_LIMITS = (): readonly unknown[] => [];
 const NO_TOKENS: TokensBefore = () => undefined;
 
 /** Whole tokens a wallet held before a time, read from the page's holder snapshots. */
@@ -104,7 +121,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     sceneTop: values.sceneTop,
     sceneBottom: values.sceneBottom,
     skylineShown: values.skylineShown,
-    payoutsAvailable: false,
+    payoutsAvailable: values.payoutsAvailable,
     oreCoin: false,
     chartUp: values.chartUp,
     headerBottom: values.headerBottom,
@@ -126,26 +143,28 @@ export function pageScene(values: PageSceneValues): ScenePage {
     selectedDeckWallet: values.selectedDeckWallet,
     marks: values.marks,
     families: values.families,
+    holderFamilies: values.holderFamilies,
     candleWallets: NO_WALLETS,
     candles: values.candles,
     selectedCandle: values.selectedCandle,
     holderSnapshot: values.holderSnapshot,
     players: values.players,
-    hillWhales: () => new Map(),
+    hillWhales: values.hillWhales,
     ratFigures: undefined,
     tokensBefore: tokensBeforeIn(values.holderHistory),
-    inspectedWallet: undefined,
-    shownFamily: undefined,
+    inspectedWallet: values.inspectedWallet,
+    shownFamily: values.shownFamily,
     held: values.held,
     perpPosition: false,
     holdFor: values.hold,
+    ownDrag: values.ownDrag,
     walkStart: values.walkStart,
     extractWalk: values.extractWalk,
     raidEntry: false,
     extractPoint: () => EMPTY_EXTRACT_POINT,
     airdrop: false,
     moneyMotion: values.moneyMotion,
-    limitOrdersOnField: () => [],
+    limitOrdersOnField: values.limitOrdersOnField ?? NO_LIMITS,
     raid: NO_RAID,
     raidDroppedAt: undefined,
     dropInAt: undefined,
@@ -161,7 +180,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     takesShown: undefined,
     perpHill: false,
     perpField: undefined,
-    dryPowderShows: false,
+    dryPowderShows: values.dryPowder !== undefined,
     insightRoom: false,
     genesisUp: false,
     genesisCardHidden: false,
@@ -174,12 +193,12 @@ export function pageScene(values: PageSceneValues): ScenePage {
     pyramidNote: values.pyramidNote,
     actions: {
       ...actions,
-      showFamily: () => actions.shell('family'),
+      showFamily: (family) => (actions.showFamily ? actions.showFamily(family.id) : actions.shell('family')),
       shotChanged: (shot) => actions.shotChanged?.(shot),
       selectDev: () => actions.shell('holders'),
       showSeller: () => actions.shell('seller'),
-      openLimitOrder: () => actions.shell('limit'),
-      openHolders: () => actions.shell('holders'),
+      openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
+      openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),
       shareShot: () => actions.shell('share'),
       showTip: () => actions.shell('tips'),
@@ -188,6 +207,13 @@ export function pageScene(values: PageSceneValues): ScenePage {
       threadWith: () => undefined,
     },
     parts: SCENE_PARTS,
-    views: { takes: nothing, send: values.send, perpBands: nothing, holderSplit: nothing, dryPowder: nothing, genesisCard: nothing },
+    views: {
+      takes: nothing,
+      send: values.send,
+      perpBands: nothing,
+      holderSplit: nothing,
+      dryPowder: values.dryPowder ?? nothing,
+      genesisCard: nothing,
+    },
   };
 }

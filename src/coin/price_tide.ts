@@ -35,6 +35,11 @@ export class PriceTide implements PriceMotion {
     this.motion.value.removeListener(listener);
   }
 
+  /** The hill price the tide last followed, the one it moves to. */
+  get target(): number | undefined {
+    return this.price;
+  }
+
   /** The price the water moves from while the tide runs; the price itself at rest. */
   startPrice(price: number): number {
     return this.animating && this.from !== undefined ? this.from : price;

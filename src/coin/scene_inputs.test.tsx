@@ -135,6 +135,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     selectedDeckWallet: 'Deck',
     marks: [mark],
     families: [family],
+    holderFamilies: [],
     candleWallets: new Set(),
     candles: { forming: () => forming },
     selectedCandle: undefined,

@@ -35,9 +35,11 @@ import type { ArenaCandle, ArenaCandleSnapshot } from '../core/records/arena_can
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import type { RatFamily as HolderFamily } from '../core/records/rat_family';
 import type { LiveArena } from '../core/records/live_arena';
 import { SKYLINE_HEIGHT } from './coin_page_layout';
 import type { ArenaHold } from '../arena/arena_hold';
+import type { OwnDrag } from '../arena/own_drag_state';
 import type { ScenePart } from '../arena/scene_part';
 import { walkOf, type ExtractWalk } from './extract_walk';
 
@@ -111,6 +113,8 @@ export type SceneViews = {
 /** Everything the page hands the scene builder; values follow the page's frame of this build. */
 export type ScenePage = {
   readonly mint: string;
+  /** The own rat's drag while the user handles it; the field reads it again as it moves. */
+  readonly ownDrag?: Pick<OwnDrag, 'fieldView'>;
   readonly perp: boolean;
   readonly now: number;
   /** The signed-in wallet, none for a guest. */
@@ -150,6 +154,8 @@ export type ScenePage = {
   readonly selectedDeckWallet: string | undefined;
   readonly marks: readonly ArenaMark[];
   readonly families: readonly RatFamily[];
+  /** The same families as the holder reads group them; circles are grouped from these. */
+  readonly holderFamilies: readonly HolderFamily[];
   readonly candleWallets: ReadonlySet<string>;
   readonly candles: Pick<ArenaCandleSnapshot, 'forming'> | undefined;
   readonly selectedCandle: ArenaCandle | undefined;

@@ -1,7 +1,7 @@
 // A list that rebuilds only while nobody scrolls or touches it: it keeps the last built child under the
 // finger and tells the page when a hold starts and settles, so the page holds its own rebuilds too.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { TimerHandle } from '../platform/clock';
 import type { ChangeNotifier } from '../platform/notifier';
@@ -85,10 +85,12 @@ export type ScrollSettledBuilderProps = {
   readonly style?: StyleProp<ViewStyle>;
   readonly contentStyle?: StyleProp<ViewStyle>;
   readonly testID?: string;
+  /** Scroll hooks of the sheet around the list (the drawer's pull-to-close reads the offset). */
+  readonly scroll?: { onScroll?: ScrollViewProps['onScroll']; scrollEventThrottle?: number };
 };
 
 /** A vertical scroll view whose content is built anew only when data changed and the list is not held. */
-export function ScrollSettledBuilder({ listenable, builder, onHold, style, contentStyle, testID }: ScrollSettledBuilderProps) {
+export function ScrollSettledBuilder({ listenable, builder, onHold, style, contentStyle, testID, scroll }: ScrollSettledBuilderProps) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const holdRef = useRef(onHold);
   holdRef.current = onHold;
@@ -120,7 +122,8 @@ export function ScrollSettledBuilder({ listenable, builder, onHold, style, conte
       testID={testID}
       style={style}
       contentContainerStyle={contentStyle}
-      scrollEventThrottle={100}
+      scrollEventThrottle={scroll?.scrollEventThrottle ?? 100}
+      onScroll={scroll?.onScroll}
       onScrollBeginDrag={() => settle.scrollStarted()}
       onScrollEndDrag={() => settle.scrollEnded()}
       onMomentumScrollBegin={() => settle.scrollStarted()}

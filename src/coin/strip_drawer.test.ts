@@ -1,5 +1,5 @@
 import { fakeClockEachTest } from '../platform/testing';
-import { StripDrawer } from './strip_drawer';
+import { listDragCloses, StripDrawer } from './strip_drawer';
 
 const HEIGHT = 400;
 const time = fakeClockEachTest();
@@ -148,6 +148,17 @@ describe('StripDrawer show and close', () => {
     expect([drawer.live.value, drawer.size.value, time.clock.pending]).toEqual([false, 0, 0]);
   });
 
+  test('a toggle names the tab and opens the drawer on it; an open drawer keeps open on the new tab', async () => {
+    const drawer = attached();
+    drawer.toggle('whales');
+    expect(drawer.tab.value).toBe('whales');
+    await time.clock.advance(300);
+    expect(drawer.shown).toBe(1);
+    drawer.toggle('holders');
+    await time.clock.advance(300);
+    expect([drawer.tab.value, drawer.shown]).toEqual(['holders', 1]);
+  });
+
   test('dispose stops a running move and leaves no timer behind', async () => {
     const drawer = new StripDrawer();
     drawer.attach(HEIGHT);
@@ -158,5 +169,17 @@ describe('StripDrawer show and close', () => {
     await time.clock.advance(500);
     expect(drawer.size.value).toBe(reached);
     expect(time.clock.pending).toBe(0);
+  });
+});
+
+describe('a drag on the drawer list', () => {
+  test.each([
+    ['down at the top pulls the drawer', 0, 2, 20, true],
+    ['down within the slop stays a tap', 0, 0, 8, false],
+    ['down with the list scrolled scrolls the list', 1, 0, 20, false],
+    ['up at the top scrolls the list', 0, 0, -20, false],
+    ['mostly sideways stays the list', 0, 30, 20, false],
+  ])('%s', (_name, scrollTop, dx, dy, pulls) => {
+    expect(listDragCloses(scrollTop, dx, dy)).toBe(pulls);
   });
 });

@@ -11,9 +11,15 @@ const FLING = 500;
 /** At or under this size a resting sheet counts as closed. */
 const CLOSED_AT = 0.001;
 
+/** The holder lists the drawer holds, in the order it offers them. */
+export const DRAWER_TABS = ['holders', 'whales', 'families', 'activity', 'sinceEntry'] as const;
+export type DrawerTab = (typeof DRAWER_TABS)[number];
+
 export class StripDrawer {
   /** True while the drawer is in use: opening, open, dragged or closing. */
   readonly live = new ValueNotifier(false);
+  /** The list the drawer was last opened on; none until a toggle names one. */
+  readonly tab = new ValueNotifier<DrawerTab | undefined>(undefined);
   private readonly motion: Motion;
   /** When set, moves jump to their end (the platform asks for no animations). */
   still = false;
@@ -79,6 +85,12 @@ export class StripDrawer {
     });
   }
 
+  /** Opens the drawer on `tab`. */
+  toggle(tab: DrawerTab): void {
+    this.tab.value = tab;
+    this.show();
+  }
+
   close(): void {
     if (this.attached && this.size.value > 0) this.to(0);
   }
@@ -113,6 +125,7 @@ export class StripDrawer {
     this.size.removeListener(this.closed);
     this.motion.dispose();
     this.live.dispose();
+    this.tab.dispose();
   }
 
   private to(target: number): void {
@@ -144,6 +157,17 @@ export class StripDrawer {
     this.cancelShow?.();
     this.cancelShow = undefined;
   }
+}
+
+/** Vertical travel before a drag on the drawer's list is the drawer's. */
+export const LIST_DRAG_SLOP = 8;
+
+/**
+ * Whether a finger moving (dx, dy) on the drawer's list pulls the drawer down rather than scrolling the list:
+ * only a downward drag, mostly vertical, while the list shows its top.
+ */
+export function listDragCloses(scrollTop: number, dx: number, dy: number): boolean {
+  return scrollTop <= 0 && dy > LIST_DRAG_SLOP && dy > Math.abs(dx);
 }
 
 function clamp01(value: number): number {

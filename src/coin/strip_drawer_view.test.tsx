@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocaleScope } from '../l10n/locale_scope';
 import { fakeClockEachTest } from '../platform/testing';
@@ -62,6 +62,19 @@ function responderDrag(view: ReactTestInstance, dy: number) {
   props.onResponderRelease(touch.lift());
 }
 
+/** Drags the drawer's list `view` down by `dy` as the responder system would: the sheet around it may take it first. */
+function listDrag(sheet: ReactTestInstance, dy: number): boolean {
+  const props = sheet.props;
+  const touch = finger(100, 200, 1_000);
+  props.onStartShouldSetResponderCapture(touch.down());
+  const first = touch.to(200 + dy / 5, 1_010);
+  if (!props.onMoveShouldSetResponderCapture(first)) return false;
+  props.onResponderGrant(first);
+  for (let step = 2; step <= 5; step++) props.onResponderMove(touch.to(200 + (dy * step) / 5, 1_000 + step * 10));
+  props.onResponderRelease(touch.lift());
+  return true;
+}
+
 function translateOf(view: ReactTestInstance): number {
   const transform = StyleSheet.flatten(view.props.style).transform as { translateY: number }[];
   return transform[0].translateY;
@@ -79,10 +92,13 @@ function Page({ drawer, onNext }: { drawer: StripDrawer; onNext: () => void }) {
         drawer={drawer}
         height={HEIGHT}
         active
-        body={() => (
+        body={({ scroll, tab }) => (
           <>
             <StripDrawerHead title="TOP 5 HOLDERS" onClose={() => drawer.close()} />
-            <Text>Holder list</Text>
+            <ScrollView testID="holder-list" {...scroll}>
+              <Text>Holder list</Text>
+              <Text>{`on ${tab ?? 'no tab'}`}</Text>
+            </ScrollView>
           </>
         )}
       />
@@ -169,5 +185,27 @@ describe('StripDrawerView with its pull', () => {
     act(() => responderDrag(screen.getByTestId('strip-drawer-head'), 100));
     await settle();
     expect(drawer.live.value).toBe(false);
+  });
+
+  test('pulling its list down at the top closes the drawer; scrolled down the list keeps the drag', async () => {
+    render(<Page drawer={drawer} onNext={() => undefined} />);
+    await act(async () => undefined);
+    act(() => drawer.toggle('whales'));
+    await settle();
+    expect(screen.getByText('on whales')).toBeTruthy();
+    const sheet = screen.getByTestId('strip-drawer');
+    const scrolled = (y: number) => fireEvent.scroll(screen.getByTestId('holder-list'), { nativeEvent: { contentOffset: { x: 0, y } } });
+
+    const taken: boolean[] = [];
+    scrolled(120);
+    act(() => void taken.push(listDrag(sheet, 150)));
+    expect(drawer.shown).toBe(1);
+
+    scrolled(0);
+    act(() => void taken.push(listDrag(sheet, 150)));
+    expect(taken).toEqual([false, true]);
+    await settle();
+    expect(drawer.live.value).toBe(false);
+    expect(screen.queryByTestId('strip-drawer')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // The strip drawer's views: the box the sheet rises in, the pull the player strip wraps itself in, the grip
 // and the head. Drags on the pull and on the head drive the controller; everything else is the controller's.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -10,6 +10,8 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderHandlers,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type ViewStyle,
 } from 'react-native';
 
@@ -19,7 +21,17 @@ import { useReducedMotion } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useArenaSwipe } from './arena_swipe_view';
-import type { StripDrawer } from './strip_drawer';
+import { listDragCloses, type DrawerTab, type StripDrawer } from './strip_drawer';
+
+/** What the drawer hands its body: where its list reports its scrolling, and the tab it was opened on. */
+export type DrawerSheet = {
+  /** Spread on the body's scrolling list: a downward drag at its top then pulls the drawer closed. */
+  readonly scroll: {
+    readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    readonly scrollEventThrottle: number;
+  };
+  readonly tab: DrawerTab | undefined;
+};
 
 type StripDrawerViewProps = {
   readonly drawer: StripDrawer;
@@ -28,7 +40,7 @@ type StripDrawerViewProps = {
   /** The page is the pager's current one: only then does the back gesture close the drawer. */
   readonly active: boolean;
   /** The drawer's content, built only while the drawer is live. */
-  readonly body: () => ReactNode;
+  readonly body: (sheet: DrawerSheet) => ReactNode;
 };
 
 const GRIP_TAP_WIDTH = 72;
@@ -40,13 +52,20 @@ const SHOW_ALL = 'showAllHolders';
 /** A head inside the drawer drags it with these handlers. */
 const HeadDragContext = createContext<GestureResponderHandlers | undefined>(undefined);
 
-/** Vertical drags on a view go to the drawer; taps and sideways drags stay with the view's children. */
-function useDrawerDrag(drawer: StripDrawer): GestureResponderHandlers {
+/**
+ * Vertical drags on a view go to the drawer; taps and sideways drags stay with the view's children. With
+ * `listTop`, the view holds the drawer's list: it takes a drag before the list does, but only a downward one while
+ * the list shows its top, so the list scrolls as usual and pulling it down past its top closes the drawer.
+ */
+function useDrawerDrag(drawer: StripDrawer, listTop?: { readonly current: number }): GestureResponderHandlers {
   const swipe = useArenaSwipe();
   return useMemo(
     () =>
       PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponder: (_event, gesture) =>
+          listTop === undefined && Math.abs(gesture.dy) > DRAG_SLOP && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+        onMoveShouldSetPanResponderCapture: (_event, gesture) =>
+          listTop !== undefined && listDragCloses(listTop.current, gesture.dx, gesture.dy),
         onPanResponderGrant: (event) => {
           // The finger is pulling the drawer: the same drag must not also move to another coin.
           swipe.cancelNavigation();
@@ -57,7 +76,7 @@ function useDrawerDrag(drawer: StripDrawer): GestureResponderHandlers {
         onPanResponderRelease: (_event, gesture) => drawer.end(gesture.vy * 1000),
         onPanResponderTerminate: () => drawer.end(0),
       }).panHandlers,
-    [drawer, swipe],
+    [drawer, swipe, listTop],
   );
 }
 
@@ -65,7 +84,16 @@ function useDrawerDrag(drawer: StripDrawer): GestureResponderHandlers {
 export function StripDrawerView({ drawer, height, active, body }: StripDrawerViewProps) {
   const live = useSyncExternalStore(drawer.live.subscribe, () => drawer.live.value);
   const still = useReducedMotion();
+  const tab = useSyncExternalStore(drawer.tab.subscribe, () => drawer.tab.value);
   const drag = useDrawerDrag(drawer);
+  const listTop = useRef(0);
+  const listDrag = useDrawerDrag(drawer, listTop);
+  const [scroll] = useState(() => ({
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      listTop.current = event.nativeEvent.contentOffset.y;
+    },
+    scrollEventThrottle: 16,
+  }));
   const [rise] = useState(() => new Animated.Value(drawer.size.value));
 
   useEffect(() => {
@@ -73,6 +101,10 @@ export function StripDrawerView({ drawer, height, active, body }: StripDrawerVie
   }, [drawer, still]);
   useEffect(() => () => drawer.detach(), [drawer]);
   useEffect(() => drawer.attach(height), [drawer, height]);
+  // A drawer that opens again builds its list anew, at its top.
+  useEffect(() => {
+    if (!live) listTop.current = 0;
+  }, [live]);
   // The sheet moves every frame of a drag or a move; it goes straight to the transform, not through a render.
   useEffect(() => {
     const follow = () => rise.setValue(drawer.size.value);
@@ -101,8 +133,8 @@ export function StripDrawerView({ drawer, height, active, body }: StripDrawerVie
     >
       {live ? (
         <HeadDragContext.Provider value={drag}>
-          <Animated.View testID="strip-drawer" style={[styles.sheet, { transform: [{ translateY }] }]}>
-            {body()}
+          <Animated.View testID="strip-drawer" style={[styles.sheet, { transform: [{ translateY }] }]} {...listDrag}>
+            {body({ scroll, tab })}
           </Animated.View>
         </HeadDragContext.Provider>
       ) : null}
@@ -187,7 +219,8 @@ const styles = StyleSheet.create({
   inert: { pointerEvents: 'none' },
   // The sheet waits below the box's bottom edge; nothing of it may show over the bar beneath.
   box: { width: '100%', overflow: 'hidden' },
-  sheet: { ...StyleSheet.absoluteFill, backgroundColor: Palette.panel },
+  // A mouse pulling the sheet would select its texts on the web, which ends the drag.
+  sheet: { ...StyleSheet.absoluteFill, backgroundColor: Palette.panel, userSelect: 'none' },
   gripTap: {
     position: 'absolute',
     top: 0,

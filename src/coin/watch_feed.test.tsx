@@ -249,6 +249,14 @@ describe('ArenaWatchFeed', () => {
     expect(textOf('arena-boundary-watch')).toBe('No known buy reference inside the boundary');
   });
 
+  test.each([
+    ['without prices it is left out', { at: NOW }, 'No known buy reference inside the boundary'],
+    ['without its wallets it counts none', { at: NOW, from: 1, to: 0.9 }, 'PRICE -10.0% · 0 references crossed below'],
+  ])("the scene's crossing %s", async (_, sceneCrossing, text) => {
+    await showFeed({ crossing: sceneCrossing });
+    expect(textOf('arena-boundary-watch')).toBe(text);
+  });
+
   test('Japanese texts come through for the volume row and the rows', async () => {
     await showFeed({ flow: flowOf({ id: 'j', usd: 2, ago: 4 }) }, 'ja');
     expect(screen.getByText('フィールド無線 · 追跡スワップ / 60秒')).toBeTruthy();

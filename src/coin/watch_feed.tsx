@@ -24,13 +24,21 @@ export type WatchCrossing = {
   readonly at: number;
 };
 
+/** The page's crossing as the scene keeps it: its prices and wallets may be missing. */
+export type PageCrossing = {
+  readonly at: number;
+  readonly from?: number;
+  readonly to?: number;
+  readonly wallets?: readonly string[];
+};
+
 export type ArenaWatchFeedProps = {
   /** The tape's swaps of the last 60 s, oldest first. */
   readonly flow: ArenaFlow;
   /** The holders drawn on the hill. */
   readonly marks: readonly ArenaMark[];
   readonly snapshot: HolderSnapshot | undefined;
-  readonly crossing: WatchCrossing | undefined;
+  readonly crossing: PageCrossing | undefined;
   readonly price: number;
   /** Epoch ms of this render. */
   readonly now: number;
@@ -69,13 +77,14 @@ export function watchAmount(dollars: number): string {
   return dollars === 0 ? '$0' : arenaCap(dollars);
 }
 
-const isPrice = (value: number) => Number.isFinite(value) && value > 0;
+const isPrice = (value: number | undefined): value is number => value !== undefined && Number.isFinite(value) && value > 0;
 
 /** The crossing when it still counts at `now`: not delayed, both prices real, and 0 to 7 whole seconds old. */
-export function shownCrossing(crossing: WatchCrossing | undefined, now: number, delayed: boolean): WatchCrossing | undefined {
+export function shownCrossing(crossing: PageCrossing | undefined, now: number, delayed: boolean): WatchCrossing | undefined {
   if (delayed || crossing === undefined || now < crossing.at) return undefined;
-  if (!isPrice(crossing.from) || !isPrice(crossing.to)) return undefined;
-  return Math.floor((now - crossing.at) / 1000) <= CROSSING_SHOWN_S ? crossing : undefined;
+  const { from, to, at } = crossing;
+  if (!isPrice(from) || !isPrice(to)) return undefined;
+  return Math.floor((now - at) / 1000) <= CROSSING_SHOWN_S ? { from, to, at, wallets: crossing.wallets ?? [] } : undefined;
 }
 
 /** A trader's name on a row: the holder's rank, else the wallet, cut to 4 + "…" + 3 past 8 characters. */

@@ -9,7 +9,6 @@ import {
   hopRatShare,
   MoneyFillTracker,
   MoneyMotion,
-  moneyRatReaction,
   nextFlight,
   REDUCED_FLIGHT_MS,
   type MoneyDockHop,
@@ -178,20 +177,7 @@ describe('what flies', () => {
   });
 });
 
-describe("the rat's reaction", () => {
-  it.each([
-    ['buy', 0.48, 0, 0, 0],
-    ['buy', 0.72, -6, 0.08, 0.035],
-    ['buy', 0.96, 0, 0, 0],
-    ['sell', 0.32, 0, 0.08, -0.1],
-    ['sell', 0.08, 0, 0, 0],
-  ] as const)('%s at %f lifts %f, squashes %f and tilts %f', (side, t, lift, squash, tilt) => {
-    const reaction = moneyRatReaction(side, t);
-    expect(reaction.lift).toBeCloseTo(lift, 9);
-    expect(reaction.squash).toBeCloseTo(squash, 9);
-    expect(reaction.tilt).toBeCloseTo(tilt, 9);
-  });
-
+describe("the hopping rat's share of a hop", () => {
   it.each([
     [0.2, true, true, 0.2 / (3 / 7)],
     [0.5, true, true, 1],

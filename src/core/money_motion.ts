@@ -131,14 +131,6 @@ export class MoneyFillTracker {
   }
 }
 
-/** How the own rat takes the money at flight progress `t`: lift (px, up is negative), squash and tilt (radians). */
-export function moneyRatReaction(side: MoneySide, t: number): { lift: number; squash: number; tilt: number } {
-  const start = side === 'buy' ? 0.48 : 0.08;
-  const u = Math.min(1, Math.max(0, (t - start) / 0.48));
-  const w = Math.sin(Math.PI * u);
-  return { lift: side === 'buy' ? -6 * w : 0, squash: 0.08 * w, tilt: side === 'sell' ? -0.1 * w : 0.035 * w };
-}
-
 const at = (rect: MoneyRect, fx: number, fy: number): MoneyPoint => ({
   x: rect.left + (rect.right - rect.left) * fx,
   y: rect.top + (rect.bottom - rect.top) * fy,

@@ -81,6 +81,9 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLaye
         });
         if (!plan) return;
         if (plan.kind === 'fill') motion.flyingFill = plan.fill;
+        // The last flight left the value at 1. Starting from there drew an empty first picture, and on the web a
+        // canvas whose first picture is empty showed none of the later ones.
+        setT(0);
         setFlying({ plan, startedAt: now });
       });
     };

@@ -1,5 +1,6 @@
 import { FakeClock } from './clock';
 import { usePlatform } from './services';
+import { MemoryStorage } from './storage_types';
 
 /** Gives every test of the enclosing block a fresh fake clock at `start`, installed as the platform clock. */
 export function fakeClockEachTest(start = 0): { readonly clock: FakeClock } {
@@ -13,6 +14,22 @@ export function fakeClockEachTest(start = 0): { readonly clock: FakeClock } {
   return {
     get clock() {
       return clock;
+    },
+  };
+}
+
+/** Gives every test of the enclosing block a fresh in-memory storage, installed as the platform's. */
+export function memoryStorageEachTest(): { readonly storage: MemoryStorage } {
+  let storage = new MemoryStorage();
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    restore = usePlatform({ storage });
+  });
+  afterEach(() => restore());
+  return {
+    get storage() {
+      return storage;
     },
   };
 }

@@ -203,7 +203,7 @@ export type CohortInputs = {
 };
 
 /** The capture's fields, as `capture` builds them. */
-type CohortFields = {
+export type CohortFields = {
   readonly total: number;
   readonly unsized: number;
   readonly unaged: number | undefined;

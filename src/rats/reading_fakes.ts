@@ -1,8 +1,14 @@
 // Small builders of trades, marks and hold reads for the holder-reading tests and benchmark.
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
+import { HolderFunding } from '../core/records/holder_funding';
 import { HolderGrip, type GripFigures } from '../core/records/holder_grip';
-import type { CohortInputs } from './rat_cohorts';
+import { ArenaHolder } from '../core/records/holder_snapshot';
+import { RatFamily } from '../core/records/rat_family';
+import { WalletGraph, WalletGraphCluster, WalletGraphLink } from '../core/records/wallet_graph';
+import { RatCohorts, type CohortFields, type CohortInputs } from './rat_cohorts';
+import { RatInspectionData, type RatInspectionFields } from './rat_inspection';
+import { WalletActivity } from './wallet_activity';
 
 export const T0 = Date.UTC(2026, 0, 5, 10, 0, 0);
 
@@ -87,4 +93,114 @@ export function cohortInputs(fields: Partial<CohortInputs> = {}): CohortInputs {
     firstFunded: new Map(),
     ...fields,
   };
+}
+
+/** A holder row ranked by its place; 1,000 whole tokens of six decimals, 1 % of supply. */
+export function holderRow(wallet: string, rank: number, sharePct: number | undefined = 1): ArenaHolder {
+  return new ArenaHolder(wallet, 1_000_000_000n, 6, rank, sharePct, undefined, undefined, []);
+}
+
+/** A funding family: `funder` first funded each wallet, at the given epoch ms (none for unknown). */
+export function fundingFamily(funder: string, wallets: readonly string[], fundedAt: readonly (number | undefined)[] = []): RatFamily {
+  const members = wallets.map((w, i) => holderRow(w, i + 1));
+  const funding = wallets.map(
+    (w, i) =>
+      new HolderFunding(
+        w,
+        'observed',
+        new Date(T0),
+        funder,
+        `tx-${w}`,
+        fundedAt[i] === undefined ? undefined : new Date(fundedAt[i]!),
+        undefined,
+        undefined,
+        false,
+      ),
+  );
+  return new RatFamily(undefined, undefined, funder, members, funding, new Date(T0));
+}
+
+/** A link of `transfers` native transfers from one wallet to another, at `T0`. */
+export function graphLink(from: string, to: string, transfers = 1): WalletGraphLink {
+  return new WalletGraphLink(from, to, 'native', transfers, new Date(T0), new Date(T0));
+}
+
+/** A graph family of the cluster's wallets that are `members` (all by default). */
+export function graphFamily(
+  wallets: readonly string[],
+  links: readonly WalletGraphLink[],
+  { intermediaries = [], members = wallets }: { intermediaries?: readonly string[]; members?: readonly string[] } = {},
+): RatFamily {
+  const cluster = new WalletGraphCluster('bm-0123456789abcdef0123', wallets, intermediaries, links);
+  const graph = new WalletGraph('Mint1111', new Date(T0), new Date(T0), new Map(), [cluster], []);
+  return new RatFamily(
+    graph,
+    cluster,
+    cluster.id,
+    members.map((w, i) => holderRow(w, i + 1)),
+    [],
+    new Date(T0),
+  );
+}
+
+/** A capture with the given fields over an empty, fully read one. */
+export function cohortsWith(fields: Partial<CohortFields> = {}): RatCohorts {
+  return new RatCohorts({
+    total: 0,
+    unsized: 0,
+    unaged: undefined,
+    supplyPct: undefined,
+    members: new Map(),
+    status: new Map(),
+    gripCount: undefined,
+    gripRatio: undefined,
+    bigTakers: new Set(),
+    takerSums: undefined,
+    supply: new Map(),
+    partial: new Set(),
+    coverage: new Map(),
+    pending: new Set(),
+    race: undefined,
+    rules: new Map(),
+    live: true,
+    topTraderReads: new Map(),
+    outsideTopTraders: new Set(),
+    ...fields,
+  });
+}
+
+/** A wallet sheet's record of a held rat with everything fresh: entry 1, price 1, no reads; tests replace the rest. */
+export function inspectionData(fields: Partial<RatInspectionFields> = {}): RatInspectionData {
+  const mark = fields.mark ?? holderMark('w1', 1);
+  return new RatInspectionData({
+    mark,
+    symbol: 'RAT',
+    chain: 'solana',
+    own: false,
+    balancesFresh: true,
+    priceFresh: true,
+    referencePending: false,
+    referenceUnavailable: false,
+    tapeDelayed: false,
+    now: T0,
+    balanceTime: T0,
+    tapeTime: T0,
+    price: 1,
+    buyReference: undefined,
+    walletActivity: WalletActivity.capture(mark.address, [], T0),
+    families: [],
+    sampledBalanceLines: [],
+    topTrader: undefined,
+    grip: undefined,
+    dryPowder: undefined,
+    dryPowderRead: false,
+    cohorts: undefined,
+    firstFundingTime: undefined,
+    fundedTrades: undefined,
+    fundingStatus: undefined,
+    name: undefined,
+    whale: undefined,
+    floatsDead: false,
+    ...fields,
+  });
 }

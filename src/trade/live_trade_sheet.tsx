@@ -1,7 +1,18 @@
 // The trade sheet: one model for the sheet's life, the bottom sheet it stands in, and the stage it shows (the
 // trade, a transaction followed to its end, a sell's completion), switched with a short cross-fade.
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { Animated, AppState, Easing, Keyboard, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  AppState,
+  Easing,
+  Keyboard,
+  Linking,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { chainName, explorerTransaction } from '../core/chains';
 import { evmCashIdentity } from '../core/gasless_review';
@@ -17,11 +28,13 @@ import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, SecondaryButton, TextButton } from '../ui/buttons';
 import { lightTap } from '../ui/haptics';
 import { Icon } from '../ui/icons';
+import { clockFrames, easeInOutCubic, Motion } from '../ui/motion';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Eyebrow } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected } from '../ui/use_controller';
+import { TokenRestrictionPanel, type RestrictionPort } from '../ui/token_restriction_views';
 import { ArenaTradeComplete } from './trade_complete';
 import { tradeVerb } from './trade_control';
 import { isFinalPhase, isInFlight } from './trade_progress';
@@ -39,6 +52,8 @@ import { DetailRow, SheetAboveContext, SlippageRaise, tradeEyebrow, TradeView } 
 import { WithdrawView } from './withdraw_view';
 
 const SWITCH_MS = 300;
+/** The sheet's height follows a new stage over this long. */
+const RESIZE_MS = 320;
 // The incoming stage rises from this share of its own height below its place.
 const RISE = 0.015;
 const EMPTY_HEIGHT = 120;
@@ -53,6 +68,8 @@ export type LiveTradeSheetProps = TradeSheetOptions & {
   readonly maxHeightFraction?: number;
   /** The barrier's opacity, when not the usual one. */
   readonly scrimOpacity?: number;
+  /** The controller as the restriction details read it: a coin the wallet may not sell shows them, with a re-check. */
+  readonly restrictions?: RestrictionPort;
 };
 
 /** The chain whose explorer shows a quote's transaction: where its money left from, or where it ran. */
@@ -227,7 +244,13 @@ function CompleteView({
 }
 
 /** Why the coin cannot be sold from this wallet. */
-function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
+function RestrictionDetails({ model, coin, port }: { model: TradeSheetModel; coin: LiveArena; port?: RestrictionPort }) {
+  if (port) return <TokenRestrictionPanel controller={port} mint={coin.mint} />;
+  return <ShortRestriction model={model} coin={coin} />;
+}
+
+/** Without the controller's restriction reads: the title and the explanation alone. */
+function ShortRestriction({ model, coin }: { model: TradeSheetModel; coin: LiveArena }) {
   const l = useL();
   const explanation = useSelected(model, (m) => m.port.cash.restrictions.get(coin.mint)?.explanation);
   return (
@@ -241,7 +264,7 @@ function RestrictionDetails({ model, coin }: { model: TradeSheetModel; coin: Liv
 }
 
 /** The view of a stage, given the values it needs captured, so that a stage fading out keeps what it showed. */
-function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolean): ReactElement {
+function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolean, restrictions?: RestrictionPort): ReactElement {
   const quote = model.quote;
   const coin = model.options.selectedArena;
   const receipt = model.receipt;
@@ -249,7 +272,7 @@ function stageView(model: TradeSheetModel, stage: TradeStage, restricted: boolea
   if (stage === 'execution' && quote !== undefined) return <ExecutionView model={model} quote={quote} />;
   if (stage === 'withdraw') return <WithdrawView model={model} />;
   if (coin === undefined || stage !== 'trade') return <View style={styles.empty} />;
-  if (restricted) return <RestrictionDetails model={model} coin={coin} />;
+  if (restricted) return <RestrictionDetails model={model} coin={coin} port={restrictions} />;
   return <TradeView model={model} coin={coin} />;
 }
 
@@ -264,11 +287,16 @@ function StageLayer({
   leaving,
   fadeIn,
   onGone,
+  natural,
+  onNatural,
 }: {
   shown: Shown;
   leaving: boolean;
   fadeIn: boolean;
   onGone: (key: string) => void;
+  /** While the stack resizes the stage keeps its own height, which it reports. */
+  natural: boolean;
+  onNatural?: (height: number) => void;
 }) {
   const [progress] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
   const [height, setHeight] = useState(0);
@@ -290,8 +318,12 @@ function StageLayer({
     <Animated.View
       testID={key}
       pointerEvents={leaving ? 'none' : 'auto'}
-      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      style={[leaving ? styles.outgoing : styles.stage, { opacity: progress, transform: [{ translateY }] }]}
+      onLayout={(event) => {
+        const laid = event.nativeEvent.layout.height;
+        setHeight(laid);
+        if (natural) onNatural?.(laid);
+      }}
+      style={[leaving ? styles.outgoing : natural ? styles.natural : styles.stage, { opacity: progress, transform: [{ translateY }] }]}
     >
       {shown.view}
     </Animated.View>
@@ -312,6 +344,7 @@ function StageSwitcher({ stageKey, view }: { stageKey: string; view: ReactElemen
   }
   last.current = { key: stageKey, view };
   const forget = useCallback((key: string) => setLeaving((list) => list.filter((item) => item.key !== key)), []);
+  const resize = useStageResize(stageKey, still);
   if (still) {
     return (
       <View testID={stageKey} style={styles.stage}>
@@ -325,12 +358,63 @@ function StageSwitcher({ stageKey, view }: { stageKey: string; view: ReactElemen
     { item: last.current, gone: false },
   ];
   return (
-    <View style={styles.stack}>
+    <Animated.View
+      testID="trade-stage-stack"
+      style={[styles.stack, resize.height !== undefined && { height: resize.height }]}
+      onLayout={resize.onStackLayout}
+    >
       {layers.map(({ item, gone }) => (
-        <StageLayer key={item.key} shown={item} leaving={gone} fadeIn={!gone && moved.current} onGone={forget} />
+        <StageLayer
+          key={item.key}
+          shown={item}
+          leaving={gone}
+          fadeIn={!gone && moved.current}
+          onGone={forget}
+          natural={!gone && resize.height !== undefined}
+          onNatural={gone ? undefined : resize.onStageHeight}
+        />
       ))}
-    </View>
+    </Animated.View>
   );
+}
+
+/**
+ * The stack's height through a change of stage: from the height it had to the new stage's own, over 320 ms;
+ * between changes the stack takes its stage's height as laid out.
+ */
+function useStageResize(stageKey: string, still: boolean) {
+  const stackHeight = useRef(0);
+  const shownKey = useRef(stageKey);
+  const [height, setHeight] = useState<Animated.Value>();
+  if (shownKey.current !== stageKey) {
+    shownKey.current = stageKey;
+    if (!still && stackHeight.current > 0) setHeight(new Animated.Value(stackHeight.current));
+  }
+  const onStackLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      if (height === undefined) stackHeight.current = event.nativeEvent.layout.height;
+    },
+    [height],
+  );
+  // Driven off the app's frame clock, straight into the animated value: a resize renders nothing per frame.
+  const run = useRef<Motion | undefined>(undefined);
+  useEffect(() => () => run.current?.dispose(), []);
+  const onStageHeight = useCallback(
+    (to: number) => {
+      if (height === undefined) return;
+      run.current?.dispose();
+      const from = stackHeight.current;
+      const motion = new Motion(0, clockFrames);
+      run.current = motion;
+      motion.value.addListener(() => height.setValue(from + (to - from) * motion.value.value));
+      motion.animateTo(1, RESIZE_MS, easeInOutCubic, () => {
+        stackHeight.current = to;
+        setHeight((now) => (now === height ? undefined : now));
+      });
+    },
+    [height],
+  );
+  return { height, onStackLayout, onStageHeight };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -341,7 +425,15 @@ function useSheetModel(props: LiveTradeSheetProps, sheetsAbove: { current: numbe
   const latest = useRef(props);
   latest.current = props;
   const [model] = useState(() => {
-    const { controller, sounds, onClose: _onClose, maxHeightFraction: _fraction, scrimOpacity: _scrim, ...options } = props;
+    const {
+      controller,
+      sounds,
+      onClose: _onClose,
+      maxHeightFraction: _fraction,
+      scrimOpacity: _scrim,
+      restrictions: _restrictions,
+      ...options
+    } = props;
     const view: TradeSheetView = {
       close: (result) => latest.current.onClose(result),
       lightTap,
@@ -389,7 +481,7 @@ export function LiveTradeSheet(props: LiveTradeSheetProps) {
         // Signing, saving and submitting must not be left halfway.
         dismissible={!inFlight}
       >
-        <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted)} />
+        <StageSwitcher stageKey={`trade-stage-${stage}`} view={stageView(model, stage, restricted, props.restrictions)} />
       </BottomSheet>
     </SheetAboveContext.Provider>
   );
@@ -406,6 +498,7 @@ const styles = StyleSheet.create({
   restrictionText: { color: Palette.loss, fontSize: 14, lineHeight: 20 },
   empty: { height: EMPTY_HEIGHT },
   stage: { flexShrink: 1 },
+  natural: { flexShrink: 0 },
   // A taller stage fading out is cut at the sheet's edge rather than laid over its head.
   stack: { flexShrink: 1, justifyContent: 'flex-end', overflow: 'hidden' },
   outgoing: { position: 'absolute', left: 0, right: 0, bottom: 0 },

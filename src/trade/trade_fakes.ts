@@ -1,5 +1,6 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
+import type { LimitBook } from '../core/records/limit_book';
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { SOLANA_USDC } from '../core/cash_coins';
@@ -57,7 +58,20 @@ export function sellSummary(fields: JsonMap = {}): JsonMap {
 
 /** The controller as the sheet sees it: quotes from a summary (or a failure), everything else still. */
 export class FakePort extends ChangeNotifier implements TradeSheetPort {
-  session = { wallet: WALLET as string | null, evmWallet: null as string | null };
+  session = {
+    wallet: WALLET as string | null,
+    evmWallet: null as string | null,
+    ensureEvmWallet: (): Promise<string> => Promise.reject(new Error('no EVM wallet here')),
+    signLimitOrder: (_order: JsonMap): Promise<string> => Promise.reject(new Error('no limit signing here')),
+  };
+  /** Answers nothing a test did not set up; the limit editor's reads fail quietly. */
+  api = { call: (action: string, _body: JsonMap): Promise<JsonMap> => Promise.reject(new Error(`no ${action} here`)) };
+  readonly stored = new Map<string, string>();
+  secureStore = {
+    read: (key: string): Promise<string | null> => Promise.resolve(this.stored.get(key) ?? null),
+    write: (key: string, text: string): Promise<void> => Promise.resolve(void this.stored.set(key, text)),
+    delete: (key: string): Promise<void> => Promise.resolve(void this.stored.delete(key)),
+  };
   settings = {
     slippageLimit: new ValueNotifier(100),
     priceImpactLimit: new ValueNotifier<number | undefined>(undefined),
@@ -90,12 +104,30 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     },
   };
   coinMarket = { genesis: { peek: (): ArenaGenesis | undefined => undefined } };
+  /** No book and limit orders off unless a test sets them. */
+  limitDesk = {
+    books: new ValueNotifier<ReadonlyMap<string, LimitBook>>(new Map()),
+    access: new ValueNotifier(false),
+    loadLimitBook: jest.fn(() => Promise.resolve()),
+    checkLimitAccess: jest.fn(),
+    unitCap: new ValueNotifier(true),
+    readLimitUnit: () => Promise.resolve(),
+    resumePlacement: (): Promise<'none' | 'placed' | 'waiting'> => Promise.resolve('none'),
+    loadLimitOrders: (): Promise<unknown> => Promise.resolve([]),
+    limitNetworkEnabled: (_network: string) => this.limitDesk.access.value,
+    pendingKey: (): string | null => 'pending-limit-order',
+    orders: new ValueNotifier<readonly JsonMap[]>([]),
+    limitOrderFor: (orderId: string | null): JsonMap | null =>
+      this.limitDesk.orders.value.find((entry) => entry.orderId === orderId) ?? null,
+  };
   cash = {
     balancesObservedAt: 1 as number | undefined,
     balancesFresh: true,
     usdcCash: 100_000_000n,
     solLamports: 0n,
     solUsd: 150,
+    robinhoodCashUsd: undefined as bigint | undefined,
+    robinhoodGas: undefined as bigint | undefined,
     balances: undefined as { hypeWei: bigint | undefined; robinhoodCashOn: boolean } | undefined,
     restrictions: new Map<string, TokenRestriction>(),
     holdings: new Map() as ReadonlyMap<string, bigint>,
@@ -114,6 +146,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     receipts: [] as JsonMap[],
     pending: undefined as JsonMap | undefined,
     availableRobinhoodCash: 0n,
+    pendingTrades: [] as JsonMap[],
     quote: jest.fn((..._args: Parameters<TradeSheetPort['tradeDesk']['quote']>): Promise<LiveQuote> => {
       const answer = this.answer;
       if (answer === 'hold') return new Promise(() => {});

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactElement } from 'react';
-import { AccessibilityInfo, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 
 import { Stopwatch, TradePhase } from '../core/records/live_trade_state';
 import { flushMicrotasks } from '../platform/clock';
@@ -47,6 +47,26 @@ const cardStyle = () => StyleSheet.flatten(screen.getByTestId('trade-progress').
 const secondsText = () => screen.queryByTestId('trade-seconds', hiddenToo)?.props.children as string | undefined;
 
 describe('TradeProgress', () => {
+  it.each([
+    ['iOS announces each new title and detail', 'ios', 2],
+    ['Android leaves it to the live region', 'android', 0],
+  ] as const)('%s', async (_name, os, announced) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    // The preset's accessibility module keeps its mock between tests.
+    announce.mockClear();
+    const stopwatch = new Stopwatch(() => time.clock.monotonic());
+    const view = await show(<TradeProgress {...solanaBuy} phase={TradePhase.signing} stopwatch={stopwatch} />);
+    view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.signing} stopwatch={stopwatch} />);
+    view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.submitting} stopwatch={stopwatch} />);
+    view.rerender(<TradeProgress {...solanaBuy} phase={TradePhase.failed} stopwatch={stopwatch} />);
+    expect(announce).toHaveBeenCalledTimes(announced);
+    if (announced > 0) {
+      expect(announce.mock.calls[0][0]).toContain('Submitting to Solana…');
+      expect(announce.mock.calls[1][0]).toContain('Transaction failed');
+    }
+  });
+
   it('walks a buy through its steps with the spinner on the active one and the seconds running', async () => {
     const stopwatch = new Stopwatch(() => time.clock.monotonic());
     const view = await show(<TradeProgress {...solanaBuy} phase={TradePhase.signing} stopwatch={stopwatch} />);

@@ -1,6 +1,7 @@
 // The progress card of a trade in flight: a title with its live seconds, five steps and a line of detail. What
 // it says comes from the rules in trade_progress; this file only draws them.
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 
 import type { Stopwatch } from '../core/records/live_trade_state';
 import { useL } from '../l10n/locale_scope';
@@ -58,6 +59,19 @@ function StepRow({ step, index, last }: { step: ProgressStep; index: number; las
   );
 }
 
+/**
+ * iOS has no live regions: the card's text is announced each time it changes, but not as the card first shows
+ * (the sheet's own opening is read then).
+ */
+function useAnnounced(label: string): void {
+  const last = useRef(label);
+  useEffect(() => {
+    if (last.current === label) return;
+    last.current = label;
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(label);
+  }, [label]);
+}
+
 /** The card that follows a trade from signing to its balance read; one live region, read out as it changes. */
 export function TradeProgress({ stopwatch, ...facts }: TradeProgressProps) {
   const l = useL();
@@ -65,13 +79,15 @@ export function TradeProgress({ stopwatch, ...facts }: TradeProgressProps) {
   const detail = progressDetail(facts, l);
   const steps = progressSteps(facts, l);
   const failed = progressFailed(facts.phase);
+  const label = `${title}${l.listSeparator}${detail}`;
+  useAnnounced(label);
   return (
     <View
       testID="trade-progress"
       accessible
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      accessibilityLabel={`${title}${l.listSeparator}${detail}`}
+      accessibilityLabel={label}
       style={[styles.card, { borderColor: css(failed ? BramoColors.loss : BramoColors.panelEdge) }]}
     >
       <LiveSeconds

@@ -1,6 +1,8 @@
 // The trade sheet's state: its start amounts, the quote it asks for and keeps fresh, the confirmation, and the
 // trade it then follows to settlement. No React: views read it through `useSelected`, so a notify wakes only
 // the views whose value changed.
+import type { LimitBookPort } from './limit_book';
+import type { LimitEditorPort } from './limit_order_editor';
 import type { EntryCheckPort } from './entry_check_read';
 import { LiveError } from '../core/api/live_error';
 import { SOLANA_USDC, WRAPPED_SOL } from '../core/cash_coins';
@@ -126,7 +128,8 @@ export type TradeSheetPort = Listenable & {
     exits(coin: LiveArena, shares: readonly number[], options: { payout?: Payout }): Promise<ReadonlyMap<number, bigint>>;
   };
 } & TradeSheetReads &
-  WithdrawReads;
+  WithdrawReads &
+  LimitEditorPort;
 
 /** The EVM chains whose gas the sheet can buy with Solana USDC. */
 export type GasNetwork = 'base' | 'bsc' | 'robinhood';
@@ -161,6 +164,8 @@ export type TradeSheetReads = {
   };
   readonly withdrawals: { bscFundingBalanceLabel(quote: LiveQuote): string };
   readonly coinCache: { latestPrice(coin: LiveArena, now: number): ArenaPricePoint };
+  /** Everyone's waiting limit orders on the coin, and whether limit orders are open. */
+  readonly limitDesk: LimitBookPort['limitDesk'];
   readonly positionBook: { transferWarning(coin: string): boolean; ownEntryPrice(coin: LiveArena): number | undefined };
   readonly session: { readonly evmWallet: string | null };
   /** The first-time tips still waiting on this device; taking one marks it seen. */

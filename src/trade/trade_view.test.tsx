@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
-import { AccessibilityInfo, AppState, Linking, Modal } from 'react-native';
+import { AccessibilityInfo, AppState, Linking, Modal, StyleSheet } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
 import { WRAPPED_SOL } from '../core/cash_coins';
 import { LiveQuote } from '../core/records/live_quote';
 import { LiveTradeState, TradePhase } from '../core/records/live_trade_state';
+import { TokenRestriction } from '../core/records/token_restriction';
 import { L } from '../l10n/l';
 import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
+import { ChangeNotifier } from '../platform/notifier';
 import { fakeClockEachTest } from '../platform/testing';
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { iconFonts } from '../ui/icons';
@@ -462,6 +464,36 @@ describe('explorerChain', () => {
 });
 
 describe('LiveTradeSheet', () => {
+  test("a sell the wallet may not make shows the coin's restriction details with their re-check, and asks no quote", async () => {
+    const evm = '0x00000000000000000000000000000000000000ee';
+    const port = new FakePort();
+    port.tradeDesk.unsellable = () => true;
+    const restrictions = Object.assign(new ChangeNotifier(), {
+      session: { evmWallet: evm },
+      cash: {
+        restrictions: new Map([[BONK_MINT, new TokenRestriction(evm, 'blocked', 'blacklisted', false, 10)]]),
+        refreshBalances: () => Promise.resolve(),
+      },
+      coinCache: { arenas: { get: () => ({ symbol: 'BONK' }) } },
+      positionBook: { transferWarning: () => false },
+    });
+    render(
+      <LiveTradeSheet
+        controller={port}
+        restrictions={restrictions}
+        sounds={sounds}
+        drop={false}
+        selectedArena={BONK}
+        onClose={jest.fn()}
+      />,
+    );
+    await act(flushMicrotasks);
+    expect(screen.getByText(L.current.restrictionTitleUnsellable('BONK')).props.accessibilityRole).toBe('header');
+    expect(screen.getByText(L.current.restrictionBlacklistedYours)).toBeTruthy();
+    expect(screen.getByTestId('restriction-recheck')).toBeTruthy();
+    expect(port.tradeDesk.quote).not.toHaveBeenCalled();
+  });
+
   /** The sheet over the fake, once its first quote has been shown. */
   async function showSheet(port = new FakePort()) {
     const onClose = jest.fn();
@@ -477,6 +509,29 @@ describe('LiveTradeSheet', () => {
       await flushMicrotasks();
     });
   }
+
+  it("with motion on, the sheet's height follows the next stage over 320 ms, easing in and out", async () => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(false);
+    await showSheet();
+    const stack = () => screen.getByTestId('trade-stage-stack');
+    const heightNow = () => {
+      const height = StyleSheet.flatten(stack().props.style).height;
+      return typeof height === 'number' ? height : undefined;
+    };
+    const laidOut = (id: string, height: number) =>
+      fireEvent(screen.getByTestId(id), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    laidOut('trade-stage-stack', 500);
+    expect(heightNow()).toBeUndefined();
+    await confirmShown();
+    expect(heightNow()).toBe(500);
+    laidOut('trade-stage-execution', 300);
+    await act(() => clockHolder.clock.advance(160));
+    expect(heightNow()).toBeGreaterThan(300);
+    expect(heightNow()).toBeLessThan(500);
+    await act(() => clockHolder.clock.advance(200));
+    // Settled, the stack takes its stage's height as laid out again.
+    expect(heightNow()).toBeUndefined();
+  });
 
   it('follows a confirmation into the execution stage, which cannot be left while signing', async () => {
     const { onClose } = await showSheet();

@@ -24,6 +24,8 @@ import { Text } from '../ui/theme_scope';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useSelected } from '../ui/use_controller';
 import { DropAmount, DropChips, ExtractAmount, ExtractChips } from './amount_editors';
+import { hasLimitBook, LimitBookLine } from './limit_book';
+import { LimitOrderShell } from './limit_order_editor';
 import { EntryCheckPanel } from './entry_check_panel';
 import { readEntryCheck } from './entry_check_read';
 import { DetailRow, ElysiumInfoButton, useSheetAbove } from './detail_row';
@@ -202,6 +204,17 @@ const AmountControls = memo(function AmountControls({ model, coin }: BlockProps)
   );
 });
 
+/** The coin's waiting limit orders and, once limit orders are open, the way to set one; a buy or sell sheet only. */
+function LimitRows({ model, coin }: BlockProps) {
+  if (model.options.withdraw) return null;
+  return (
+    <>
+      <LimitBookLine port={model.port} coin={coin} />
+      <LimitOrderShell port={model.port} coin={coin} buy={model.options.drop} />
+    </>
+  );
+}
+
 /** Cash swapped or gas bought inside this confirmation, when the quote does either. */
 const AutomaticRows = memo(function AutomaticRows({ model }: { model: TradeSheetModel }) {
   const l = useL();
@@ -243,6 +256,7 @@ const TradeBody = memo(function TradeBody({ model, coin }: BlockProps) {
         </View>
       ) : null}
       <AmountControls model={model} coin={coin} />
+      {hasLimitBook(coin) ? <LimitRows model={model} coin={coin} /> : null}
       <View style={styles.divider} />
       <AutomaticRows model={model} />
       <QuoteDetails model={model} coin={coin} />

@@ -8,14 +8,13 @@ import { Icon } from './icons';
 import { Palette } from './theme';
 import { contractAddress } from '../core/chains';
 import { useL } from '../l10n/locale_scope';
+import { shortAddress } from '../core/picker/short_address';
 
 const RESET_MS = 2_000;
 
 type Outcome = 'none' | 'copied' | 'failed';
 
-function short(address: string): string {
-  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
-}
+const short = (address: string) => shortAddress(address);
 
 export type CopyMintProps = {
   coin: string;

@@ -18,3 +18,9 @@ export function mediumImpact(): void {
   if (Platform.OS === 'web') return;
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => {});
 }
+
+/** The heavy tap of a limit reached under the finger, or of the user's own trade failing; phones only. */
+export function heavyImpact(): void {
+  if (Platform.OS === 'web') return;
+  Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => {});
+}

@@ -53,6 +53,9 @@ export const BramoColors = {
   avatarPlain: 0xffd5ebd9,
   /** The edge of the nudge pill over the arena. */
   nudgeEdge: 0xff36504d,
+  /** The holders' grip figure and the bright end of its bar. */
+  grip: 0xff5df28f,
+  gripFill: 0xff3fd880,
 } as const;
 
 /** A palette colour laid over what is below at an opacity. */
@@ -76,6 +79,12 @@ export const BramoTints = {
   signInScrim: { color: BLACK, opacity: 0.55 },
   /** The nudge pill over the arena. */
   nudgeFill: { color: PANEL, opacity: 0.94 },
+  /** A cohort tile without data, and its dashed edge. */
+  mutedTile: { color: PANEL, opacity: 0.32 },
+  mutedEdge: { color: 0xff93a8a3, opacity: 0.75 },
+  /** The grip figure's glow and its bar's edge. */
+  gripGlow: { color: 0xff5df28f, opacity: 0.5 },
+  gripEdge: { color: 0xff5df28f, opacity: 0.25 },
 } as const satisfies Record<string, Tint>;
 
 /** "#RRGGBB", or "#RRGGBBAA" when not opaque; a tint is "rgba(r,g,b,opacity)". */

@@ -1,6 +1,6 @@
 // What the app shows of a coin whose contract will not let the wallet move it: the details sheet with its
 // re-check, the transfer-check notice, and the button that stands in for Sell on an unsellable holding.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { TokenRestriction } from '../core/records/token_restriction';
@@ -37,8 +37,8 @@ export function recheckFeedback(before: number | undefined, after: TokenRestrict
 
 export type RestrictionSheetProps = { readonly controller: RestrictionPort; readonly mint: string; onClose(): void };
 
-/** The details sheet of one coin's restriction, for the EVM wallet it was opened with. */
-export function TokenRestrictionDetails({ controller, mint, onClose }: RestrictionSheetProps) {
+/** The details of one coin's restriction for the EVM wallet they were opened with: a title and what goes under it. */
+function useRestrictionDetails(controller: RestrictionPort, mint: string): { title: string; content: ReactElement } {
   const l = useL();
   useController(controller);
   const [wallet] = useState(() => controller.session.evmWallet);
@@ -109,38 +109,60 @@ export function TokenRestrictionDetails({ controller, mint, onClose }: Restricti
   }
   const checkedAt = record ? new Date(record.checkedAt) : undefined;
   const two = (n: number) => String(n).padStart(2, '0');
+  const content = (
+    <View style={styles.content}>
+      {body.map((paragraph, index) => (
+        <Text key={index} style={[styles.paragraph, paragraph.strong && styles.strong, paragraph.muted && styles.muted]}>
+          {paragraph.text}
+        </Text>
+      ))}
+      {checkedAt ? (
+        <Text style={styles.small}>
+          {l.restrictionLastChecked(BramoFormat.dayMonthYear(checkedAt), `${two(checkedAt.getHours())}:${two(checkedAt.getMinutes())}`)}
+        </Text>
+      ) : null}
+      {sameWallet && feedback !== undefined ? (
+        <Text testID="restriction-check-feedback" style={styles.small}>
+          {feedback}
+        </Text>
+      ) : null}
+      {sameWallet ? (
+        <SecondaryButton
+          testID="restriction-recheck"
+          label={checking ? l.entryChecking : l.restrictionCheckAgain}
+          disabled={checking}
+          onPress={() => void recheck()}
+          icon={
+            checking ? <ActivityIndicator size="small" color={Palette.muted} /> : <Icon name="refresh" size={18} color={Palette.light} />
+          }
+          style={styles.recheck}
+        />
+      ) : null}
+    </View>
+  );
+  return { title, content };
+}
+
+/** The details sheet of one coin's restriction, for the EVM wallet it was opened with. */
+export function TokenRestrictionDetails({ controller, mint, onClose }: RestrictionSheetProps) {
+  const { title, content } = useRestrictionDetails(controller, mint);
   return (
     <BottomSheet testID="restriction-sheet" title={title} onClose={onClose} maxHeightFraction={1} bodyTestID="restriction-details">
-      <View style={styles.content}>
-        {body.map((paragraph, index) => (
-          <Text key={index} style={[styles.paragraph, paragraph.strong && styles.strong, paragraph.muted && styles.muted]}>
-            {paragraph.text}
-          </Text>
-        ))}
-        {checkedAt ? (
-          <Text style={styles.small}>
-            {l.restrictionLastChecked(BramoFormat.dayMonthYear(checkedAt), `${two(checkedAt.getHours())}:${two(checkedAt.getMinutes())}`)}
-          </Text>
-        ) : null}
-        {sameWallet && feedback !== undefined ? (
-          <Text testID="restriction-check-feedback" style={styles.small}>
-            {feedback}
-          </Text>
-        ) : null}
-        {sameWallet ? (
-          <SecondaryButton
-            testID="restriction-recheck"
-            label={checking ? l.entryChecking : l.restrictionCheckAgain}
-            disabled={checking}
-            onPress={() => void recheck()}
-            icon={
-              checking ? <ActivityIndicator size="small" color={Palette.muted} /> : <Icon name="refresh" size={18} color={Palette.light} />
-            }
-            style={styles.recheck}
-          />
-        ) : null}
-      </View>
+      {content}
     </BottomSheet>
+  );
+}
+
+/** The same details inside another sheet (the trade sheet's stage), under a heading of their own. */
+export function TokenRestrictionPanel({ controller, mint }: { readonly controller: RestrictionPort; readonly mint: string }) {
+  const { title, content } = useRestrictionDetails(controller, mint);
+  return (
+    <View testID="restriction-details">
+      <Text accessibilityRole="header" style={styles.panelTitle}>
+        {title}
+      </Text>
+      {content}
+    </View>
   );
 }
 
@@ -191,6 +213,7 @@ export function RestrictedSellButton({ mint, onOpen }: { mint: string; onOpen(mi
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20 },
+  panelTitle: { paddingHorizontal: 20, paddingTop: 8, color: Palette.light, fontSize: 18, fontWeight: '800' },
   paragraph: { marginTop: 12, color: Palette.light, fontSize: 15, lineHeight: 21 },
   strong: { color: Palette.loss, fontWeight: '700' },
   muted: { color: Palette.muted },

@@ -171,10 +171,38 @@ function rgb(ck: Pen['ck'], color: number): Float32Array {
 export type { Sheet };
 
 /** The app's own pictures besides the rats: the token, the overlook behind a settled sell, the scout (the default own rat). */
+/** The payouts rat: the scout on a heap of gold coins, one more dropping into its paws. */
+function drawPayoutsRat(pen: Pen): void {
+  const { canvas } = pen;
+  const coin = (x: number, y: number, r: number) => {
+    pen.oval(x, y, r, r * 0.42, pen.fill(0xb87a18));
+    pen.oval(x, y - r * 0.12, r, r * 0.42, pen.fill(0xf1c24a));
+    pen.oval(x, y - r * 0.12, r * 0.62, r * 0.24, pen.stroke(0x8f5d10, 3, 0.7));
+  };
+  // The heap behind the rat's feet, back row first.
+  for (const [x, y] of [
+    [70, 212],
+    [130, 218],
+    [190, 212],
+    [100, 230],
+    [160, 232],
+  ] as const)
+    coin(x, y, 34);
+  canvas.save();
+  canvas.translate(30, -6);
+  drawAwakeScout(pen, 200);
+  canvas.restore();
+  // The coin falling into its paws, with a glint.
+  pen.circle(222, 114, 18, pen.fill(0xd9a62e));
+  pen.circle(222, 114, 13, pen.fill(0xf1c24a));
+  pen.circle(216, 108, 3, pen.fill(0xfff4d0));
+}
+
 export const BASE_SHEETS: Sheet[] = [
   { name: 'token', file: 'assets/bramo-token.png', width: 512, height: 512, draw: drawToken },
   { name: 'overlook', file: 'assets/art/trench-overlook.png', width: 720, height: 360, draw: drawOverlook },
   { name: 'cute', file: 'assets/art/rat-cute-v2.png', width: 270, height: 270, draw: (pen) => drawAwakeScout(pen, 270) },
+  { name: 'payouts', file: 'assets/art/rat-payouts-v1.png', width: 260, height: 260, draw: drawPayoutsRat },
 ];
 
 /** Every art file `npm run art` makes: the rats' body sheets, the scene's art and the pictures above. */

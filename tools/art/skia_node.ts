@@ -17,6 +17,21 @@ export function loadSkia(): Promise<CanvasKit> {
   return loaded;
 }
 
+type SkiaApi = typeof import('@shopify/react-native-skia').Skia;
+
+/**
+ * The app's painters import '@shopify/react-native-skia', whose entry wants React Native: this puts the web API over
+ * CanvasKit (the pairing the painter tests use) in that entry's place, so the painters can be required after it.
+ */
+export async function installNodeSkia(): Promise<SkiaApi> {
+  const kit = await loadSkia();
+  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): SkiaApi };
+  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
+  const entry = require.resolve('@shopify/react-native-skia');
+  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  return skia.Skia;
+}
+
 /** One drawing tool handed to every sheet: paints and paths are made here and freed after the sheet. */
 /** One art file: drawn by `draw` with a pen whose units are pixels of a `width` × `height` image. */
 export type Sheet = { name: string; file: string; width: number; height: number; draw: (pen: Pen) => void };

@@ -1,13 +1,16 @@
 // The arena's painter frame for a coin of 30, 300 and 1,000 holders on a 390×844 field, every holder standing as a
 // rat in the bundled art ("rats"), for comparison every holder as a compact mark ("marks"), and the coin page's cast
 // rules choosing a zoom's budget of rats with compact marks for the rest ("cast", also after a lit shot), and the cast with
-// its plates and tags laid out through the text cache ("plates"). "first": a new painter and
+// its plates and tags laid out through the text cache ("plates", with the texts laid out on its cached frames, none
+// expected, and one tap's hit tests over it), and those with the scene parts' texts as well: the summit plate, the
+// price ruler with a lit step, circle chips and an ahead-of-you sell callout ("texts"). "first": a new painter and
 // its first, uncached paint, which runs the world pass and records the ground, as the scene's first build does.
 // "after a shot" and "after a tide": the scene's painter handed a build's new inputs, then its next paint. Frames: one
 // painter per count (as a build makes it), past its warm-up so the ground is drawn from its images; each frame is
 // painter.paint into a picture recorder and the finished picture. Then the idle ticker's settled rate on 60 and 120 Hz
 // displays. The "looks" runs add a holder reading (a third of the holders with a body or a sign) and a few styled
 // players, beside the same runs without. With --raster, for information, those pictures drawn into a CPU surface at 1× (minutes).
+// "ground": the cast with the own climb path and entry ring the coin page's parts paint, to weigh against "cast".
 // Target: cached frame median ≤ 4 ms at 300.
 // Run: npx tsx tools/bench/arena.ts [--counts=300,1000] [--kinds=rats] [--raster]
 import { createRequire } from 'node:module';
@@ -17,6 +20,7 @@ import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/r
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
 import type { MarkScene } from '../../src/arena/holder_mark_painter';
+import type { PartLayer, ScenePart } from '../../src/arena/scene_part';
 import { loadAppSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
@@ -28,7 +32,18 @@ const flag = (name: string): string | undefined =>
   process.argv.find((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`))?.split('=')[1] ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const COUNTS = flag('counts')?.split(',').map(Number) ?? [30, 300, 1000];
-const KINDS = flag('kinds')?.split(',') ?? ['rats', 'marks', 'cast', 'rats looks', 'marks looks', 'cast looks', 'plates'];
+const KINDS = flag('kinds')?.split(',') ?? [
+  'rats',
+  'marks',
+  'cast',
+  'ground',
+  'rats looks',
+  'marks looks',
+  'cast looks',
+  'plates',
+  'texts',
+  'dragged',
+];
 /** The pictures drawn into a CPU surface take minutes: only when asked. */
 const RASTER = flag('raster') !== undefined;
 const WARM_UP = 30;
@@ -167,19 +182,106 @@ function rasterPictures(skia: Skia, runs: readonly { label: string }[], pictures
   surface.dispose();
 }
 
+/** The drag overlay's own repaint, which is all a finger move paints: the bag on its string, the arrows and the readout box. */
+function overlayFrames(skia: Skia): number[] {
+  const { DragOverlayPainter } = require('../../src/arena/drag_overlay_painter') as typeof import('../../src/arena/drag_overlay_painter');
+  const overlay = new DragOverlayPainter();
+  const times: number[] = [];
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    const started = performance.now();
+    const picture = record(skia, (canvas) =>
+      overlay.paint(canvas, {
+        size: SIZE,
+        area: { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height },
+        overlay: {
+          finger: { x: 200, y: 500 - (frame % 40) },
+          bag: 0.4,
+          carried: false,
+          arrowAxis: { x: 0, y: -1 },
+          arrowAlpha: 0.5,
+          limitMode: false,
+          sellHigher: true,
+        },
+        readout: {
+          share: 0.4,
+          sell: true,
+          title: 'Sell 40% · ≈$120',
+          note: 'Quiet exit · nobody goes under',
+          plainNote: true,
+          cancelled: false,
+          opacity: 1,
+        },
+        ownRect: { left: 180, top: 520, right: 230, bottom: 570 },
+        words: { buyMore: 'Buy more', sell: 'Sell', buyLower: 'Buy lower', sellHigher: 'Sell higher' },
+        text: () => null,
+      }),
+    );
+    if (frame >= WARM_UP) times.push(performance.now() - started);
+    picture.dispose();
+  }
+  overlay.dispose();
+  return times;
+}
+
 async function main(): Promise<void> {
   const { Skia, SpatialArenaPainter, fixtures, art } = await loadPainting();
   const { ArenaShot } = require('../../src/arena/director_lighting') as typeof import('../../src/arena/director_lighting');
   const sheets = art.loadedSceneArt();
   const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
   const { ArenaTextCache } = require('../../src/arena/arena_text_cache') as typeof import('../../src/arena/arena_text_cache');
-  const fonts = KINDS.includes('plates') ? testFonts() : undefined;
+  const fonts = KINDS.includes('plates') || KINDS.includes('texts') ? testFonts() : undefined;
   const textCache = fonts ? new ArenaTextCache(fonts) : undefined;
   const styledSheets = art.loadedSceneArt({ styles: fixtures.FIXTURE_STYLES });
+  // The own position's ground marks at their rows, as the coin page's parts paint them: the climb path and the entry ring.
+  const ground = require('../../src/arena/own_ground_painter') as typeof import('../../src/arena/own_ground_painter');
+  const groundPart = (name: 'climbPath' | 'raidRings', layer: () => PartLayer<unknown>): ScenePart<unknown, unknown> => ({
+    name,
+    read: () => fixtures.FIXTURE_OWN,
+    same: () => true,
+    layer,
+  });
+  const groundReads = new Map<ScenePart<unknown, unknown>, unknown>([
+    [groundPart('raidRings', () => new ground.RaidRingPainter()), fixtures.FIXTURE_OWN],
+    [groundPart('climbPath', () => new ground.ClimbPathPainter()), fixtures.FIXTURE_OWN],
+  ]);
   // A holder reading that gives a third of the holders a body or a sign, and a few styled players.
   const looksOf = (holders: number) => {
     const marks = fixtures.arenaFixture({ holders, size: SIZE }).marks;
     return { cohorts: fixtures.fixtureReading(marks), looks: fixtures.fixtureLooks(marks) };
+  };
+  // The parts' texts with what they read: a lit 2× step, and a sell by a holder who bought below the player.
+  const { SCENE_PARTS } = require('../../src/coin/scene_parts') as typeof import('../../src/coin/scene_parts');
+  const { TEXT_ORDER } = require('../../src/arena/layer_order') as typeof import('../../src/arena/layer_order');
+  const { ArenaSwap } = require('../../src/core/records/arena_trades') as typeof import('../../src/core/records/arena_trades');
+  const textsOf = (holders: number) => {
+    const fixture = fixtures.arenaFixture({ holders, size: SIZE });
+    const own = fixture.marks.find((mark) => mark.address === fixtures.FIXTURE_OWN)!;
+    const seller = fixture.marks.find((mark) => mark.entryPrice > 0 && mark.entryPrice < own.entryPrice) ?? fixture.marks[1];
+    const swap = new ArenaSwap(
+      'bench:1',
+      seller.address,
+      new Date(fixture.now),
+      false,
+      1,
+      12_345,
+      0.01,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
+    const bursts = [{ swap, seenAt: fixture.now }];
+    // The page holds only what the text parts take of it.
+    const page = { bursts, delayed: false, marks: fixture.marks, ownWallet: fixtures.FIXTURE_OWN };
+    const parts = SCENE_PARTS.filter((part) => (TEXT_ORDER as readonly string[]).includes(part.name)) as ScenePart<unknown, unknown>[];
+    return { bursts, partReads: new Map(parts.map((part) => [part, part.read(page)])) };
+  };
+  // Every text laid out makes a paragraph builder: counted to show that cached frames lay out none.
+  const builders = Skia.ParagraphBuilder as { Make: (...args: never[]) => unknown };
+  const make = builders.Make.bind(builders);
+  builders.Make = (...args: never[]) => {
+    paragraphs.made++;
+    return make(...args);
   };
   const frameMedians = new Map<string, number>();
   const shotMedians = new Map<string, number>();
@@ -197,12 +299,55 @@ async function main(): Promise<void> {
         label: `${holders} cast`,
         over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
       },
+      // The own rat lifted and dragged towards the water: it stands at the drag's entry, the water at its preview.
+      ...(holders === 300
+        ? [
+            {
+              holders,
+              kind: 'dragged',
+              label: `${holders} dragged`,
+              over: {
+                art: sheets,
+                loan: {
+                  ...fixtures.FIXTURE_LOAN,
+                  ownDrag: {
+                    lift: 1,
+                    price: fixtures.FIXTURE_PRICE * 0.8,
+                    scale: 1.1,
+                    carried: false,
+                    preview: fixtures.FIXTURE_PRICE * 1.04,
+                  },
+                },
+                previewPrice: fixtures.FIXTURE_PRICE * 1.04,
+              },
+            },
+          ]
+        : []),
+      {
+        holders,
+        kind: 'ground',
+        label: `${holders} cast with climb path and ring`,
+        over: { art: sheets, partReads: groundReads, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
       // The cast with its texts: the own and holder plates, the water-line and high tags, laid out through the cache.
       {
         holders,
         kind: 'plates',
         label: `${holders} plates`,
         over: { art: sheets, fonts, textCache, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
+      {
+        holders,
+        kind: 'texts',
+        label: `${holders} texts`,
+        over: {
+          art: sheets,
+          fonts,
+          textCache,
+          litStepMultiple: 2,
+          partReads: textsOf(holders).partReads,
+          loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, bursts: textsOf(holders).bursts },
+        },
       },
       {
         holders,
@@ -242,16 +387,24 @@ async function main(): Promise<void> {
     const painter = new SpatialArenaPainter(inputs);
     const frames: number[] = [];
     const kept: SkPicture[] = [];
+    let laidOut = 0;
     for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+      const before = paragraphs.made;
       const started = performance.now();
       const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
       const took = performance.now() - started;
       if (frame >= WARM_UP) {
         frames.push(took);
         kept.push(picture);
+        laidOut += paragraphs.made - before;
       } else {
         picture.dispose();
       }
+    }
+    if (kind === 'plates' || kind === 'texts') console.log(`  texts laid out on cached frames ${label}: ${laidOut}`);
+    if (kind === 'plates') {
+      benchTaps(painter, label);
+      benchOverCast(Skia, painter, new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined }), label);
     }
     const marksRun = kind === 'marks' || kind === 'marks looks';
     if (marksRun) markScenes.set(label, { scene: (painter as unknown as { markScene(): MarkScene }).markScene(), painter });
@@ -320,6 +473,17 @@ async function main(): Promise<void> {
     console.log(summary(`holders ${label}`, frames));
     console.log(`  ${summary(`first ${label}`, builds)}`);
   }
+  const dragged = frameMedians.get('300 dragged');
+  const still = frameMedians.get('300 rats');
+  if (dragged !== undefined && still !== undefined) {
+    console.log(`a dragged rat at 300: frame +${(dragged - still).toFixed(2)} ms; overlay ${summary('drag overlay', overlayFrames(Skia))}`);
+  }
+  for (const n of COUNTS) {
+    const plates = frameMedians.get(`${n} plates`);
+    const texts = frameMedians.get(`${n} texts`);
+    if (plates !== undefined && texts !== undefined)
+      console.log(`parts' texts add ${n}: frame +${(texts - plates).toFixed(2)} ms over the plates`);
+  }
   for (const kind of ['rats', 'marks', 'cast']) {
     const at = (n: number) => frameMedians.get(`${n} ${kind}`) ?? Number.NaN;
     console.log(`ratio ${kind} 300/30: ${(at(300) / at(30)).toFixed(2)}, 1000/300: ${(at(1000) / at(300)).toFixed(2)}`);
@@ -373,11 +537,73 @@ async function main(): Promise<void> {
   styledSheets.dispose();
 
   benchBills(Skia);
+  benchPerpField();
 
   const pace = require('../../src/arena/frame_pace_state') as { idleRate?: IdleRate };
   if (typeof pace.idleRate === 'function') {
     for (const hz of [60, 120]) console.log(`idle pace ${hz} Hz: ${pace.idleRate(IDLE_SECONDS, hz).toFixed(1)} fps`);
   }
+}
+
+const paragraphs = { made: 0 };
+
+/** What the texts add to the cast's cached frame: the two painters' frames in turns, so a busy machine slows both alike. */
+function benchOverCast(skia: Skia, plates: Painter, cast: Painter, label: string): void {
+  const times: [number[], number[]] = [[], []];
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    [cast, plates].forEach((painter, i) => {
+      const started = performance.now();
+      const picture = record(skia, (canvas) => painter.paint(canvas, SIZE));
+      if (frame >= WARM_UP) times[i].push(performance.now() - started);
+      picture.dispose();
+    });
+  }
+  cast.disposeCaches();
+  const [bare, texts] = times.map((samples) => percentiles(samples).median);
+  console.log(
+    `  ${label} over the cast, in turns: cast ${bare.toFixed(2)} ms, with texts ${texts.toFixed(2)} ms, +${(texts - bare).toFixed(2)} ms`,
+  );
+}
+
+/**
+ * One tap's hit tests over a painted field, asked in the router's order down to the holders: at every holder's
+ * middle, on its rat's head, and on bare ground, as the last paint left the rects.
+ */
+function benchTaps(painter: Painter, label: string): void {
+  const { groundOffset } = painter;
+  const taps = painter.marks.flatMap((mark) => {
+    const r = painter.cast.holderBounds(mark.address);
+    if (!r) return [];
+    const x = (r.left + r.right) / 2 + groundOffset.x;
+    return [
+      { x, y: (r.top + r.bottom) / 2 + groundOffset.y },
+      { x, y: r.top + 0.3 * (r.bottom - r.top) + groundOffset.y },
+    ];
+  });
+  taps.push({ x: 5, y: SIZE.height - 5 });
+  const times: number[] = [];
+  for (let round = 0; round < 6; round++) {
+    for (const p of taps) {
+      // Each tap as the first after a paint: the targets are made afresh from the frame.
+      (painter as unknown as { forgetInView(): void }).forgetInView();
+      const started = performance.now();
+      // A build's targets, then the tests a tap on a holder runs through.
+      const t = painter.tapTargets();
+      const hit =
+        t.hitTestShare?.(p) ??
+        t.hitTestMail?.(p) ??
+        t.hitTestSpeech?.(p) ??
+        t.hitTestDev?.(p) ??
+        t.hitTestSeller?.(p) ??
+        t.hitTestLimit?.(p) ??
+        t.hitTestStep?.(p) ??
+        t.hitTestFamily?.(p) ??
+        t.hitTestHolder?.(p);
+      if (round > 0) times.push(performance.now() - started);
+      void hit;
+    }
+  }
+  console.log(`  ${summary(`one tap's hit tests ${label} (${taps.length} taps)`, times)}`);
 }
 
 /** A frame of the money flight's bills at every step of a sale's flight (four bills in the air); target median ≤ 1 ms. */
@@ -405,6 +631,40 @@ function benchBills(skia: Skia): void {
   console.log(summary('bills in the air (a sale, per frame)', times));
   painter.dispose();
   provider.dispose();
+}
+
+/** A perp market of 300 positions (and a few fresh liquidations) turned into the arena's field; target median ≤ 1 ms. */
+function benchPerpField(): void {
+  const { PerpField } = require('../../src/core/records/perp_field') as typeof import('../../src/core/records/perp_field');
+  const { PerpHill } = require('../../src/core/records/perp_hill') as typeof import('../../src/core/records/perp_hill');
+  const nowSeconds = 1_700_000_000;
+  const hex = (n: number) => `0x${n.toString(16).padStart(40, '0')}`;
+  const rats = Array.from({ length: 300 }, (_, i) => {
+    const short = i % 2 === 1;
+    const reach = 0.005 + (i % 37) / 80;
+    return {
+      wallet: hex(i + 1),
+      side: short ? 'short' : 'long',
+      sizeUsd: 500 + ((i * 7919) % 200_000),
+      liq: 65_000 * (short ? 1 + reach : 1 - reach),
+    };
+  });
+  const events = Array.from({ length: 12 }, (_, i) => ({
+    status: 'liquidated',
+    wallet: hex(10_000 + i),
+    side: i % 2 ? 'short' : 'long',
+    sizeUsd: 3000,
+    at: nowSeconds - i * 30,
+  }));
+  const hill = PerpHill.parse('BTC', { coin: 'BTC', state: 'ok', mark: 65_000, fetchedAt: nowSeconds, rats, events });
+  const now = new Date(nowSeconds * 1000);
+  const times: number[] = [];
+  for (let round = 0; round < 300; round++) {
+    const started = performance.now();
+    PerpField.of(hill, now);
+    times.push(performance.now() - started);
+  }
+  console.log(summary('perp field of 300 positions', times.slice(30)));
 }
 
 if (require.main === module) void main();

@@ -14,7 +14,7 @@ import type { PriceChartArgs } from '../../src/coin/price_chart_state';
 import { arenaPrice } from '../../src/core/price_formats';
 import type { PricePlotPainter as Painter, PlotInput, Size } from '../../src/coin/price_plot_painter';
 import type { PaintFonts } from '../../src/ui/paint_text';
-import { loadSkia } from '../art/skia_node';
+import { installNodeSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
 
@@ -34,15 +34,11 @@ type ChartModule = typeof import('../../src/coin/price_chart_state');
  * what a painter uses of it: the enums and the web API over CanvasKit (the same pairing the painter tests use).
  */
 async function loadPainting(): Promise<{ Skia: Skia; PricePlotPainter: typeof Painter; fonts: PaintFonts; chart: ChartModule }> {
-  const kit = await loadSkia();
-  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
-  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
-  const entry = require.resolve('@shopify/react-native-skia');
-  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  const Skia = await installNodeSkia();
   const { PricePlotPainter } = require('../../src/coin/price_plot_painter') as typeof import('../../src/coin/price_plot_painter');
   const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
   const chart = require('../../src/coin/price_chart_state') as ChartModule;
-  return { Skia: skia.Skia, PricePlotPainter, fonts: testFonts(), chart };
+  return { Skia, PricePlotPainter, fonts: testFonts(), chart };
 }
 
 function fixture(bars: boolean): PlotInput {

@@ -1,14 +1,24 @@
 // The coin page's apply step for one live batch: 50 new trades merged into a full 500-row page tape, with the
-// holder marks rebuilt and field bursts picked. Target: median 2 ms.
+// holder marks rebuilt and field bursts picked; and one build's hill marks over 250 listed holders and that
+// tape. Target: median 2 ms each. Then one build of the holders tab's 250 rows (target median 4 ms) and the large
+// traders over a 10,000-trade history (target 5 ms).
 // Run: npm run bench:coin-page
 import { performance } from 'node:perf_hooks';
 
 import type { BramoApi } from '../../src/core/api/bramo_api';
 import { ArenaActivity } from '../../src/core/records/arena_activity';
 import { ArenaSwap, ArenaTradeHistory } from '../../src/core/records/arena_trades';
+import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
+import { HolderHistory } from '../../src/core/records/holder_history';
+import { ArenaHolder, HolderSnapshot } from '../../src/core/records/holder_snapshot';
+import { hillSources, readMarks } from '../../src/coin/page_reads';
 import { idleScene, LiveTrades, type PageScene } from '../../src/coin/live_trades';
 import { PageTape } from '../../src/coin/page_tape';
 import { FakeClock } from '../../src/platform/clock';
+import { devRow, holderEntries, readDevPin } from '../../src/coin/holder_rows';
+import { LargeTraders } from '../../src/core/records/large_traders';
+import { RatFamily } from '../../src/core/records/rat_family';
+import { cohortsWith } from '../../src/rats/reading_fakes';
 import { usePlatform } from '../../src/platform/services';
 
 const MINT = 'So11111111111111111111111111111111111111112';
@@ -65,5 +75,135 @@ for (let run = 0; run < RUNS; run++) {
   tape.stop();
 }
 
-restore();
 console.log(summary(`apply ${BATCH} trades to a ${TAPE_ROWS}-row tape with marks`, samples));
+
+// One build's hill: every listed holder (half of them priced by a buy reference), the tape's traders, the own rat.
+const LISTED = 250;
+const marksSamples: number[] = [];
+{
+  const now = clock.now();
+  const tape = new ArenaActivity();
+  tape.ingest(Array.from({ length: TAPE_ROWS }, (_, at) => swap(at, now - at * 1_000)));
+  const rows = Array.from(
+    { length: LISTED },
+    (_, rank) => new ArenaHolder(`Wallet${rank}`, BigInt(10_000_000 - rank), 6, rank + 1, 0.3, undefined, undefined, [`Account${rank}`]),
+  );
+  const history = new HolderHistory();
+  history.ingest(new HolderSnapshot(MINT, new Date(now - 30_000), LISTED, LISTED, true, rows, 90, new Map(), new Map(), new Map()));
+  const references = new Map<string, HolderBuyReference>();
+  for (let rank = 0; rank < LISTED; rank += 2) {
+    const wallet = `Wallet${rank}`;
+    references.set(wallet, new HolderBuyReference(wallet, 'observed', new Date(now - 5_000), { buy: swap(rank, now - 3_600_000) }));
+  }
+  const ownWallet = 'Wallet7';
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const { marks } = readMarks(
+      {
+        perp: false,
+        perpMarks: undefined,
+        tapeMarks: tape.marks,
+        swaps: tape.swaps,
+        ownWallet,
+        held: 5_000_000n,
+        decimals: 6,
+        ownEntry: { entryPrice: 0.0105, openedAt: now - 600_000 },
+        giftEntryPrice: undefined,
+        balancesFresh: true,
+      },
+      hillSources({ history, references, ownReference: undefined, ownWallet, now }),
+    );
+    marksSamples.push(performance.now() - started);
+    if (marks.length < LISTED) throw new Error('a listed holder is missing from the hill');
+  }
+}
+
+// One build of the holders tab: a row per listed holder with its tag, family colour and move, and the dev row.
+const tabSamples: number[] = [];
+{
+  const now = clock.now();
+  const rows = (grow: number) =>
+    Array.from(
+      { length: LISTED },
+      (_, rank) =>
+        new ArenaHolder(
+          `Wallet${rank}`,
+          BigInt(10_000_000 - rank + (rank % 5 === 0 ? grow : 0)),
+          6,
+          rank + 1,
+          0.3,
+          undefined,
+          undefined,
+          [],
+        ),
+    );
+  const history = new HolderHistory();
+  history.ingest(new HolderSnapshot(MINT, new Date(now - 330_000), LISTED, LISTED, true, rows(0), 90, new Map(), new Map(), new Map()));
+  history.ingest(
+    new HolderSnapshot(MINT, new Date(now - 30_000), LISTED, LISTED, true, rows(8_000_000), 90, new Map(), new Map(), new Map()),
+  );
+  const latest = history.latest!;
+  const families = Array.from(
+    { length: 20 },
+    (_, i) => new RatFamily(undefined, undefined, `Funder${i}`, latest.holders.slice(i * 5, i * 5 + 5), [], new Date(now)),
+  );
+  const cohorts = cohortsWith({
+    members: new Map([
+      ['topTrader', new Set(['Wallet3', 'Wallet40'])],
+      ['selling', new Set(['Wallet9', 'Wallet90', 'Wallet190'])],
+      ['pinkie', new Set(Array.from({ length: 60 }, (_, i) => `Wallet${i * 4}`))],
+    ]),
+  });
+  const tape = new ArenaActivity();
+  tape.ingest(Array.from({ length: TAPE_ROWS }, (_, at) => swap(at, now - at * 1_000)));
+  const marks = tape.marks;
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const dev = readDevPin({
+      wallet: 'Wallet0',
+      holdsPct: undefined,
+      exited: false,
+      snapshot: latest,
+      families,
+      swaps: tape.swaps,
+      now,
+      checking: false,
+    });
+    const input = {
+      now,
+      history,
+      price: 0.011,
+      marks,
+      references: new Map(),
+      families,
+      cohorts,
+      dev,
+      capAt: (price: number) => price * 1e9,
+      showWallet: () => undefined,
+    };
+    const entries = holderEntries(input);
+    devRow(input);
+    tabSamples.push(performance.now() - started);
+    if (entries.length !== LISTED - 1) throw new Error('a holder row is missing');
+  }
+}
+
+// The large traders over the tape and a 10,000-trade history, folded by family as the whales tab reads them.
+const HISTORY = 10_000;
+const largeSamples: number[] = [];
+{
+  const now = clock.now();
+  const trades = Array.from({ length: HISTORY }, (_, at) => swap(at, now - at * 500));
+  const familyOf = new Map(Array.from({ length: 40 }, (_, i) => [`Wallet${i}`, `family:Funder${i % 8}`]));
+  for (let run = 0; run < 100; run++) {
+    const started = performance.now();
+    const large = LargeTraders.from(trades, now).folded(familyOf);
+    largeSamples.push(performance.now() - started);
+    if (large.buys.length === 0) throw new Error('no buyers read');
+  }
+}
+
+restore();
+console.log(summary(`hill marks over ${LISTED} listed holders and a ${TAPE_ROWS}-row tape`, marksSamples));
+console.log(summary(`holders tab of ${LISTED} rows`, tabSamples));
+console.log(summary(`large traders over ${HISTORY} trades`, largeSamples));

@@ -1,8 +1,17 @@
-// Applying a balances answer with 200 token balances to the controller and notifying its listeners, and the
-// big-trade detector taking batches of 50 trades.
+// Applying a balances answer with 200 token balances to the controller and notifying its listeners, the
+// big-trade detector taking batches of 50 trades, and the main screen's 20 s poll with three pending submissions
+// against the stand-in on loopback.
 // Run: npm run bench:controller
 import { performance } from 'node:perf_hooks';
 
+import { accountsModule } from '../../server/accounts/accounts_module';
+import { balancesModule } from '../../server/balances/balances_module';
+import { CASH } from '../../server/market/chains';
+import { credit } from '../../server/market/ledger';
+import { marketModule, marketOf } from '../../server/market/market_module';
+import { startTestServer } from '../../server/test_support';
+import { tradeModule } from '../../server/trade/trade_module';
+import { PrivySession } from '../../src/account/privy_session';
 import { BigTrades } from '../../src/core/big_trades';
 import { LiveController } from '../../src/core/controller/live_controller';
 import { fakeSession } from '../../src/core/controller/testing';
@@ -11,6 +20,7 @@ import type { HttpClient } from '../../src/platform/http_types';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { usePlatform } from '../../src/platform/services';
 import { MemoryStorage } from '../../src/platform/storage_types';
+import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
 
 const WALLET = '7xKXtg2CW87d97TXJSDpbD5jBkheTqA83TZRuJosgAsU';
 const EVM = '0x1111111111111111111111111111111111111111';
@@ -104,6 +114,76 @@ async function main(): Promise<void> {
   controller.dispose();
   restore();
   bigTrades();
+  await pollAtStandIn(40);
+}
+
+/**
+ * One 20 s poll of a signed-in wallet with three saved submissions: preferences, balances and the reconciliation
+ * of each, against the stand-in on loopback. The app's part is the whole less the time spent waiting on answers.
+ */
+async function pollAtStandIn(runs: number): Promise<void> {
+  const restore = usePlatform({ storage: new MemoryStorage() });
+  const server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.05, plan: [{ chain: 'solana', count: 3 }] }),
+    balancesModule(),
+    tradeModule(),
+  ]);
+  const realFetch = globalThis.fetch;
+  // The reads go out together: only the time while at least one is waiting counts as waiting.
+  let waiting = 0;
+  let inFlight = 0;
+  let since = 0;
+  globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+    if (inFlight++ === 0) since = performance.now();
+    try {
+      return await realFetch(...args);
+    } finally {
+      if (--inFlight === 0) waiting += performance.now() - since;
+    }
+  };
+  try {
+    const session = new PrivySession({ sdkFactory: (settings) => new ServiceWalletSdk(settings, `${server.url}/api/mobile`) });
+    const email = 'bench-poll@example.com';
+    await session.sendCode(email);
+    const box = readJson(await (await realFetch(`${server.url}/api/dev/mailbox?email=${email}`)).text()) as {
+      messages: { code: string }[];
+    };
+    await session.verify(email, box.messages[0].code);
+    credit(server.context.db, 'solana', session.wallet as string, CASH.solana.usdc, 1_000_000_000n);
+    const controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+    await controller.connection.connect();
+    const coins = marketOf(server.context)?.engine.coinList ?? [];
+    // Three quotes saved as submissions that have not settled: each poll asks after every one.
+    const pending: JsonMap[] = [];
+    for (const coin of coins.slice(0, 3)) {
+      const quote = await controller.tradeDesk.quote({ mint: coin.mint, tradeSupported: true }, true, 1_000_000n, 0, 300);
+      pending.push({ ticket: quote.ticket, summary: { ...quote.summary, kind: 'swap' } });
+    }
+    controller.tradeDesk.seed({ pending });
+    if (pending.length !== 3) throw new Error('three quotes were not made');
+    const whole: number[] = [];
+    const app: number[] = [];
+    let statuses = 0;
+    for (let i = 0; i < runs + 5; i++) {
+      waiting = 0;
+      const start = performance.now();
+      statuses += (await controller.mainPoll.poll(coins[0]?.mint)).length;
+      const took = performance.now() - start;
+      if (i >= 5) {
+        whole.push(took);
+        app.push(took - waiting);
+      }
+    }
+    if (statuses === 0) throw new Error('no submission was reconciled');
+    console.log(summary('20 s poll with three pending submissions at the stand-in, whole', whole));
+    console.log(summary('20 s poll with three pending submissions at the stand-in, app part (server answers left out)', app));
+    controller.dispose();
+  } finally {
+    globalThis.fetch = realFetch;
+    await server.close();
+    restore();
+  }
 }
 
 /** Batches of 50 live trades, a whale now and then, through one detector: the time per batch. */
@@ -128,4 +208,10 @@ function bigTrades(): void {
   if (flagged === 0) throw new Error('no big trade was ever flagged');
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

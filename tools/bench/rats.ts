@@ -2,6 +2,7 @@
 // builds, looks or signs sheets, posed by its wallet and the clock through the coarse mesh, outlined, a third of
 // them with fur and kit colours. Recording only, no rasterising. Prints the median ms per frame for 300 rats and
 // the ratio to 30 (near 10 means the cost grows with the crowd and nothing else).
+// Then the dress-up hero's stage: one frame of the idling rat with hat, trail and embers.
 // Run: npx tsx tools/bench/rats.ts
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,25 +12,21 @@ import { performance } from 'node:perf_hooks';
 import type { SkImage } from '@shopify/react-native-skia';
 
 import type { RatArtwork as Artwork } from '../../src/rats/rat_artwork';
-import { loadSkia } from '../art/skia_node';
+import { installNodeSkia } from '../art/skia_node';
 
 const require = createRequire(__filename);
 const ROOT = path.join(__dirname, '../..');
 const WARM_UP = 30;
 const FRAMES = 200;
 
-type Skia = typeof import('@shopify/react-native-skia').Skia;
-
-/** The artwork needs '@shopify/react-native-skia', whose entry wants React Native: node gets the web API over CanvasKit. */
+/** The artwork, required once Skia stands in node. */
 async function loadPainting() {
-  const kit = await loadSkia();
-  const web = require('@shopify/react-native-skia/lib/commonjs/skia/web') as { JsiSkApi(kit: unknown): Skia };
-  const skia = { ...require('@shopify/react-native-skia/lib/commonjs/skia/types'), Skia: web.JsiSkApi(kit) };
-  const entry = require.resolve('@shopify/react-native-skia');
-  require.cache[entry] = { id: entry, filename: entry, loaded: true, exports: skia } as NodeJS.Module;
+  const Skia = await installNodeSkia();
   const artwork = require('../../src/rats/rat_artwork') as typeof import('../../src/rats/rat_artwork');
   const pose = require('../../src/rats/rat_pose') as typeof import('../../src/rats/rat_pose');
-  return { Skia: skia.Skia, ...artwork, ...pose };
+  const stage = require('../../src/rats/rat_stage_painter') as typeof import('../../src/rats/rat_stage_painter');
+  const look = require('../../src/core/records/rat_look') as typeof import('../../src/core/records/rat_look');
+  return { Skia, ...artwork, ...pose, stage, RatLook: look.RatLook };
 }
 
 function median(samples: number[]): number {
@@ -38,7 +35,7 @@ function median(samples: number[]): number {
 }
 
 async function main(): Promise<void> {
-  const { Skia, RatArtwork, RatPose, RatBody, RAT_BUILDS, ratLooksSource } = await loadPainting();
+  const { Skia, RatArtwork, RatPose, RatBody, RatAct, RAT_BUILDS, ratLooksSource, stage, RatLook } = await loadPainting();
   const decode = (file: string): SkImage => {
     const image = Skia.Image.MakeImageFromEncoded(Skia.Data.fromBytes(new Uint8Array(fs.readFileSync(path.join(ROOT, file)))));
     if (!image) throw new Error(`${file} does not decode`);
@@ -100,6 +97,38 @@ async function main(): Promise<void> {
   console.log(`ratio 300 / 30: ${(many / few).toFixed(2)}`);
   for (const art of artworks) art.dispose();
   for (const image of [builds, looks, signs]) image.dispose();
+
+  // The dress-up hero: one idling scout with its hat and trail, its ember burst playing throughout.
+  const cute = decode('assets/art/rat-cute-v2.png');
+  const accessories = decode('assets/art/rat-accessories-v1.png');
+  const hero = new RatArtwork(cute);
+  const painter = new stage.StagePainter({
+    artwork: hero,
+    accessories,
+    look: new RatLook({ hatId: 'hat-helmet', trailColor: 0xffb06cff, tint: 0xffc2703e }),
+    ratSize: stage.ratSizeFor(RatLook.empty, 164),
+    still: false,
+    cueTime: 0,
+    body: undefined,
+    backdrop: true,
+    headOnly: false,
+    glow: undefined,
+    act: RatAct.stand,
+    pixel: false,
+  });
+  await hero.prepareFur();
+  const heroSamples: number[] = [];
+  for (let i = 0; i < WARM_UP + FRAMES; i++) {
+    const start = performance.now();
+    const recorder = Skia.PictureRecorder();
+    painter.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, 358, 164)), 358, 164, (i % 24) / 60);
+    recorder.finishRecordingAsPicture().dispose();
+    recorder.dispose();
+    if (i >= WARM_UP) heroSamples.push(performance.now() - start);
+  }
+  console.log(`stage hero (rat, hat, trail, embers): median ${median(heroSamples).toFixed(3)} ms per frame`);
+  hero.dispose();
+  for (const image of [cute, accessories]) image.dispose();
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,8 @@
 // npm run bench:server — figures of the stand-in's market, measured from another process over loopback
 // while the simulation trades 200 times a second across all coins:
 //   holder snapshot of the 5,000-holder coin, a page of 200 older trades, "token" at 200 requests a
-//   second, the engine's own rate, and the delay from a trade to its delivery on 1,000 live sockets.
+//   second, the engine's own rate, and the delay from a trade to its delivery on 1,000 live sockets;
+//   then, in this process, a step of the limit fill engine over 2,000 open orders.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
@@ -13,6 +14,7 @@ import WebSocket from 'ws';
 
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { PRODUCT_COIN_MINT } from '../../server/market/genesis';
+import { fillStepFigures } from './limit_fill_step';
 
 const TRADE_RATE = Number(process.env.BENCH_TRADE_RATE ?? 200);
 const SOCKETS = 1000;
@@ -197,6 +199,7 @@ async function main(): Promise<void> {
   } finally {
     host.kill('SIGTERM');
   }
+  for (const line of await fillStepFigures()) console.log(line);
 }
 
 main().catch((error: unknown) => {

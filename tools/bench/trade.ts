@@ -1,5 +1,5 @@
 // Trade timings: the controller's own work from confirm to "confirmed" (signing and the server
-// answering at once, in process), and quote-to-review against the stand-in on loopback.
+// answering at once, in process), quote-to-review against the stand-in on loopback, and the trade sheet's confirm.
 import { performance } from 'node:perf_hooks';
 
 import { accountsModule } from '../../server/accounts/accounts_module';
@@ -185,14 +185,12 @@ async function sheetConfirm(runs: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  // The sheet's run needs a process of its own (`npm run bench:trade-sheet`): after another run in the same process
-  // its trades never reach "confirmed".
-  if (process.argv[2] === 'sheet') {
-    await sheetConfirm(40);
-    return;
+  // `npm run bench:trade-sheet` runs the sheet's confirm alone; `bench:trade` runs it after the others.
+  if (process.argv[2] !== 'sheet') {
+    await confirmWork(500);
+    await quoteToReview(100);
   }
-  await confirmWork(500);
-  await quoteToReview(100);
+  await sheetConfirm(40);
 }
 
 main().then(

@@ -17,6 +17,10 @@ export const ACTIONS = {
   // The caller's own perp account and positions are those of the signed-in account, named by no body field.
   'perp-account': { access: 'user', ownWallets: [] },
   'perp-positions': { access: 'user', ownWallets: [] },
+  // Perp jobs: a start names the caller's Solana wallet; a step is read or answered by the job's own caller.
+  'perp-start': { access: 'user', ownWallets: ['wallet'] },
+  'perp-next': { access: 'user', ownWallets: [] },
+  'perp-submit': { access: 'user', ownWallets: [] },
   // Which of a coin's holder wallets belong to app users.
   players: { access: 'user', ownWallets: [] },
   // A coin's pool as it stands now: reserves, supply and fees; it names no wallet.
@@ -60,6 +64,9 @@ export const ACTIONS = {
   transfers: { access: 'user', ownWallets: ['wallet'] },
   'fees-paid': { access: 'user', ownWallets: [] },
   'holder-rewards': { access: 'user', ownWallets: ['wallet'] },
+  // A coin's payout terms and rounds are public; the payouts one wallet received are the caller's own.
+  'holder-rewards-coin': { access: 'public' },
+  'holder-rewards-on': { access: 'user', ownWallets: ['wallet'] },
   airdrop: { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
   'review-end': { access: 'user', ownWallets: [] },
   // Device settings: the perp alerts switch of the signed-in account.
@@ -76,9 +83,25 @@ export const ACTIONS = {
   presence: { access: 'user', ownWallets: ['wallet'] },
   look: { access: 'user', ownWallets: ['wallet'] },
   name: { access: 'user', ownWallets: ['wallet'] },
-  // Usage counts.
+  // Limit orders: each names the caller's own wallets; "limit-get" and "limit-place" carry the wallets in their seal
+  // or record, which the server checks against the caller. The book is everyone's and names nobody.
+  'limit-health': { access: 'user', ownWallets: [] },
+  'limit-list': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'limit-get': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'limit-place': { access: 'user', ownWallets: [] },
+  'limit-quote': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'limit-setup': { access: 'user', ownWallets: [] },
+  'limit-pay-options': { access: 'user', ownWallets: ['wallet'] },
+  'limit-cancel': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'limit-book': { access: 'public' },
+  // Push alerts: a device registers the caller's own wallet with its token, kinds and held coins; unregistering
+  // drops every device of the account.
+  'push-register': { access: 'user', ownWallets: ['wallet'] },
+  'push-unregister': { access: 'user', ownWallets: [] },
+  // Usage counts, sent without a token; frame reports come from a signed-in account.
   guest: { access: 'public' },
   browse: { access: 'public' },
+  frames: { access: 'user', ownWallets: [] },
 } as const satisfies Record<string, ActionRule>;
 
 export type ActionName = keyof typeof ACTIONS;

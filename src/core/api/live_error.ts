@@ -112,3 +112,9 @@ export function failureReason(error: unknown): string {
   else text = String(error);
   return text.length <= MAX_REASON ? text : `${text.slice(0, MAX_REASON - 1)}…`;
 }
+
+/** Whether a failure says the review lapsed: its reason, or the words "review expired" in its text. */
+export function limitReviewLapsed(failure: unknown): boolean {
+  if (failure instanceof LiveError && failure.reason === 'review-expired') return true;
+  return /\breview expired\b/i.test(String(failure));
+}

@@ -1,5 +1,5 @@
 import { L } from '../../l10n/l';
-import type { JsonMap } from '../../platform/json';
+import { readJson, type JsonMap } from '../../platform/json';
 import { LiveError } from '../api/live_error';
 import { confirmBody } from './account_deletion';
 import { STORED_KEYS } from './stored_keys';
@@ -164,6 +164,16 @@ describe('account deletion', () => {
     expect({ connected, accountBusy, deletingAccount }).toEqual({ connected: false, accountBusy: false, deletingAccount: false });
     expect(h.controller.link.generation).toBeGreaterThan(generation);
     expect(h.controller.preferences.favorites).toEqual([]);
+  });
+
+  test("takes the account's wallets out of the payouts' seen marks and keeps other wallets'", async () => {
+    const { h } = setUp();
+    open = h;
+    await connectAndEdit(h);
+    const marks = { [`${WALLET}:Coin1`]: 5, [`${SECOND}:Coin1`]: 6, [`${STRANGER}:Coin1`]: 7 };
+    await h.storage.write('bramo.payouts.seen.v1', JSON.stringify(marks));
+    await expect(h.controller.accountDeletion.deleteAccount('challenge-1')).resolves.toBe(true);
+    expect(readJson((await h.storage.read('bramo.payouts.seen.v1')) ?? '{}')).toEqual({ [`${STRANGER}:Coin1`]: 7 });
   });
 
   test('every key the account can own is in the fixture', () => {

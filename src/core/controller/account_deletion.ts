@@ -19,6 +19,8 @@ export type AccountDeletionDeps = {
   cash: Pick<CashBook, 'balancesRequest' | 'balanceCacheWrite'>;
   /** Clears the familiar rats and waits for their last save (`FamiliarRats.forget`). */
   forgetFamiliarRats(): Promise<void>;
+  /** Removes the account's wallets from the payouts' seen marks, which one key keeps for every wallet. */
+  forgetPayoutMarks?(wallets: readonly string[]): Promise<void>;
   /** The session's sign-out; none counts as a failed logout. */
   signOut: AccountSignOut | undefined;
 };
@@ -54,6 +56,7 @@ export class AccountDeletion {
     const session = core.session;
     if (!session.wallet) throw new LiveError(L.current.errSignInAgain);
     const keys = deletionKeys(session, core.api.baseAddress);
+    const wallets = [...new Set([...session.wallets, session.wallet])];
     this.busy(true);
     try {
       const answer = await core.api.call('account-delete-confirm', confirmBody(challenge));
@@ -63,14 +66,14 @@ export class AccountDeletion {
       throw error;
     }
     try {
-      return await this.removeLocally(keys);
+      return await this.removeLocally(keys, wallets);
     } finally {
       this.busy(false);
     }
   }
 
   /** Everything after the server's confirm; a failed key or logout only turns the result false. */
-  private async removeLocally(keys: readonly string[]): Promise<boolean> {
+  private async removeLocally(keys: readonly string[], wallets: readonly string[]): Promise<boolean> {
     const { connection, preferences, cash, signOut } = this.deps;
     const core = this.core;
     core.generation += 1;
@@ -91,6 +94,11 @@ export class AccountDeletion {
       }
       if (owner !== undefined && store) store.forget(owner);
       await this.deps.forgetFamiliarRats();
+      try {
+        await this.deps.forgetPayoutMarks?.(wallets);
+      } catch {
+        removed = false;
+      }
       for (const key of keys) {
         try {
           await core.secureStore.delete(key);

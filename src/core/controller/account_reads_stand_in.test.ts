@@ -3,6 +3,7 @@ import { accountReadsModule } from '../../../server/account_reads/account_reads_
 import { accountsModule } from '../../../server/accounts/accounts_module';
 import { balancesModule } from '../../../server/balances/balances_module';
 import { marketModule, marketOf } from '../../../server/market/market_module';
+import { payoutsModule } from '../../../server/payouts/payouts_module';
 import { callAs, signedInOn, startTestServer } from '../../../server/test_support';
 import { tradeModule } from '../../../server/trade/trade_module';
 import type { PrivySession } from '../../account/privy_session';
@@ -33,6 +34,8 @@ describe('account reads against the stand-in', () => {
       balancesModule(),
       tradeModule({ confirmMs: 0 }),
       accountReadsModule(),
+      // Holder rewards are served by the payouts module; without rounds nobody has been paid.
+      payoutsModule({ rounds: false }),
     ]);
     session = await signedInOn(server.url, 'reader@example.com');
     stranger = await signedInOn(server.url, 'stranger@example.com');

@@ -85,6 +85,10 @@ const answers = (h: () => Harness) => (action: string, body: JsonMap) => {
       return body.seed ?? {};
     case 'status':
       return { state: 'submitted' };
+    case 'limit-health':
+      return { enabled: true, ready: true };
+    case 'limit-list':
+      return { orders: [{ orderId: '0x1', order: { status: 'Open' } }] } as JsonMap;
     default:
       return {};
   }
@@ -113,6 +117,7 @@ async function fillFirstAccount(h: Harness): Promise<void> {
   const { controller } = h;
   await controller.connection.connect();
   expect(controller.connection.connected).toBe(true);
+  await controller.limitDesk.loadLimitOrders();
   controller.preferences.toggleFavorite({ mint: COIN, symbol: 'CN', name: 'Coin' });
   controller.preferences.rememberSearch(COIN, 'CN');
   controller.positions.ownEntries.set(`${WALLET}|${COIN}`, { wallet: WALLET, mint: COIN, amount: 5n });

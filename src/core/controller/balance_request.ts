@@ -26,16 +26,18 @@ export function robinhoodMints(known: readonly string[]): string[] {
 
 /**
  * The body of the action "balances", keys in the order the server reads them. `known` are the coins
- * worth reading: held ones first, then those of receipts and favourites.
+ * worth reading: held ones first, then those of receipts and favourites. `queried`, the EVM coin last looked up,
+ * leads each EVM network's list so a coin just opened shows its balance; Robinhood's list keeps to what is known.
  */
-export function balancesBody(wallet: string, evmWallet: string | null, known: readonly string[]): JsonMap {
+export function balancesBody(wallet: string, evmWallet: string | null, known: readonly string[], queried?: string): JsonMap {
   const body: JsonMap = { wallet, cashVersion: 2, evmCashVersion: 1 };
   if (!evmWallet) return body;
+  const led = queried === undefined ? known : [queried, ...known];
   body.evmWallet = evmWallet;
   body.evmMints = robinhoodMints(known);
   body.robinhoodCashVersion = 1;
-  body.baseMints = firstOf([BASE_USDC, ...networkMints(known, 'base')], () => true, MAX_MINTS);
-  body.bscMints = firstOf([BSC_USDT, BSC_USDC, ...networkMints(known, 'bsc')], () => true, MAX_MINTS);
-  body.elysiumMints = firstOf(networkMints(known, 'elysium'), () => true, MAX_ELYSIUM_MINTS);
+  body.baseMints = firstOf([BASE_USDC, ...networkMints(led, 'base')], () => true, MAX_MINTS);
+  body.bscMints = firstOf([BSC_USDT, BSC_USDC, ...networkMints(led, 'bsc')], () => true, MAX_MINTS);
+  body.elysiumMints = firstOf(networkMints(led, 'elysium'), () => true, MAX_ELYSIUM_MINTS);
   return body;
 }

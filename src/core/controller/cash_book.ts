@@ -44,6 +44,8 @@ export type CashBookDeps = {
   coins: CoinCache;
   /** Coins worth reading besides the held ones (those of receipts and favourites). */
   knownCoins: () => Iterable<string>;
+  /** The EVM coin last looked up through the feed, read first on its network. */
+  queriedEvmCoin?: () => string | undefined;
   /** After each refresh of the current wallet: the held coins still without a record are loaded. */
   afterRefresh?: (wallet: string, generation: number) => void;
 };
@@ -86,6 +88,7 @@ export class CashBook implements WalletBound {
   private readonly coins: CoinCache;
   private readonly knownCoins: () => Iterable<string>;
   private readonly afterRefresh: CashBookDeps['afterRefresh'];
+  private readonly queriedEvmCoin: CashBookDeps['queriedEvmCoin'];
 
   constructor(
     readonly link: ControllerLink,
@@ -95,6 +98,7 @@ export class CashBook implements WalletBound {
     this.coins = deps.coins;
     this.knownCoins = deps.knownCoins;
     this.afterRefresh = deps.afterRefresh;
+    this.queriedEvmCoin = deps.queriedEvmCoin;
   }
 
   /** The wallet's balance record, as the last read or the device copy gave it. */
@@ -418,7 +422,7 @@ export class CashBook implements WalletBound {
       const known = this.readCandidates();
       // The first answer for a wallet comes whole and becomes the baseline for later parts.
       if (!this.balances) link.api.streamedReads = false;
-      const body = balancesBody(wallet, link.session.evmWallet, known);
+      const body = balancesBody(wallet, link.session.evmWallet, known, this.queriedEvmCoin?.());
       if (link.api.streamedReads) {
         for await (const part of balanceSnapshots(link.api, body)) {
           if (!applyPart(part)) return;

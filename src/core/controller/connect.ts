@@ -1,5 +1,6 @@
 // Connect, device restore, wallet switch and sign-out of the controller.
 import type { TagAlongs } from './tag_alongs';
+import type { TradeMarks } from './trade_marks';
 import { L } from '../../l10n/l';
 import { LiveError } from '../api/live_error';
 // AccountReads
@@ -37,6 +38,8 @@ export type ConnectionDeps = {
   askThreads: Pick<AskThreads, 'restore'>;
   // TagAlongs: the wallet's tag-alongs are one of the device restores.
   tagAlongs: Pick<TagAlongs, 'restore'>;
+  // TradeMarks: the wallet's top-10 orders and exit plans are device restores too.
+  tradeMarks: Pick<TradeMarks, 'restore'>;
   // CoinFeed: the discovery copy is one of the device restores; the feed loads with the balances.
   feed: Pick<CoinFeed, 'restoreDiscovery' | 'refreshFeed'>;
   /** The feed opens on the open positions once the caches and again once the first reads are in. */
@@ -97,6 +100,7 @@ export class Connection {
       // AskThreads
       quiet(() => this.deps.askThreads.restore(wallet, generation)),
       quiet(() => this.deps.tagAlongs.restore(wallet, generation)),
+      quiet(() => this.deps.tradeMarks.restore(wallet, generation)),
     ]);
   }
 

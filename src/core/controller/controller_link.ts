@@ -16,6 +16,10 @@ export interface ControllerSession {
   signTransaction(transaction: string, wallet: string): Promise<string>;
   signEvmTransaction(transaction: JsonMap, evmWallet: string): Promise<string>;
   signBscGasless(summary: JsonMap, evmWallet: string): Promise<Record<string, string>>;
+  /** EIP-712 typed data signed by the embedded EVM wallet `address` (perp steps). */
+  signHyperliquid(typedData: JsonMap, address: string): Promise<string>;
+  /** Signs a limit order the device has checked against the user's ask; the session checks it once more. */
+  signLimitOrder(order: JsonMap): Promise<string>;
   /** Ends the sign-in on this device (account deletion's last step). */
   logout(): Promise<void>;
   /** Forgets the e-mail the sign-in sheet offers next time. */

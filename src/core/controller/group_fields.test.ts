@@ -37,6 +37,8 @@ const STILL_WRITABLE = {
   connection: [],
   accountDeletion: [],
   payouts: [],
+  limitDesk: [],
+  mainPoll: [],
   leagues: [],
   traderLeagues: ['disposed'],
   traderProfiles: ['disposed'],
@@ -52,6 +54,7 @@ const STILL_WRITABLE = {
   tips: [],
   perpTrader: [],
   tagAlongs: [],
+  tradeMarks: [],
   extractWalks: [],
 } as const satisfies { [K in keyof LiveController]?: readonly WritableKeys<LiveController[K]>[] };
 

@@ -1,11 +1,14 @@
 import { ExtractWalks } from './extract_walks';
 import { TagAlongs } from './tag_alongs';
+import { TradeMarks } from './trade_marks';
 import { BotAccessStore } from '../../account/bot_access_store';
 import { HolderPayouts } from '../../coin/holder_payouts';
 import { L } from '../../l10n/l';
 import { appBuild } from '../../platform/app_build';
 import { ChangeNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
+import { withTimeout } from '../../platform/clock';
+import { PERP_BUILDER } from '../perp_wire';
 import { FamiliarRats } from '../../rats/familiar_rats';
 import { RatNames } from '../../rats/rat_names';
 import { GiftStore } from '../../rewards/gift_store';
@@ -13,7 +16,7 @@ import { RewardsStore } from '../../rewards/rewards_store';
 import { CoinTakes } from '../../social/coin_takes';
 import { MessagesStore } from '../../social/messages_store';
 import { OverTimeStore } from '../../trade/over_time_store';
-import { clockDelay, PerpTrader } from '../../trade/perp_trader';
+import { clockDelay, PerpTrader, perpVenueAddress } from '../../trade/perp_trader';
 import { LeagueStore } from '../../traders/league_store';
 import { PioneerStore } from '../../traders/pioneer_store';
 import { TraderLeagueStore } from '../../traders/trader_league_store';
@@ -45,6 +48,8 @@ import { SecurePendingStore } from './secure_pending_store';
 import { OreActions } from './ore_actions';
 // Withdrawals
 import { Withdrawals, type WithdrawalHooks } from './withdrawals';
+import { LimitDesk } from './limit_desk';
+import { MainPoll } from './main_poll';
 // AskThreads
 import { AskThreads } from './ask_threads';
 // CoinFeed
@@ -224,6 +229,7 @@ export class LiveController extends ControllerRoot {
       positions: this.positions,
       coins: this.coinCache,
       knownCoins: () => this.knownCoins(),
+      queriedEvmCoin: () => this.coinFeed.queriedEvmCoin,
       afterRefresh: (wallet, generation) => void this.positionBook.refreshHeldArenas(wallet, generation).catch(() => undefined),
     }),
   );
@@ -298,6 +304,8 @@ export class LiveController extends ControllerRoot {
   readonly oreActions: OreActions = this.group(new OreActions(this.link, this.tradeDesk));
   readonly askThreadsGroup: AskThreads = this.group(new AskThreads(this.link));
   readonly tagAlongs: TagAlongs = this.group(new TagAlongs(this.link));
+  // TradeMarks: the top-10 orders and exit plans, with the tag-alongs it sets through.
+  readonly tradeMarks: TradeMarks = this.group(new TradeMarks(this.link, this.tagAlongs));
   readonly extractWalks: ExtractWalks = this.group(new ExtractWalks());
   // CoinFeed: the deck reads the open positions; the landing asks whether the wallet is connected.
   readonly coinFeed: CoinFeed = this.group(
@@ -332,6 +340,7 @@ export class LiveController extends ControllerRoot {
       accountReads: this.accountReads,
       askThreads: this.askThreadsGroup,
       tagAlongs: this.tagAlongs,
+      tradeMarks: this.tradeMarks,
       feed: this.coinFeed,
       walletBound: () => this.walletBound(),
       stores: {
@@ -362,10 +371,23 @@ export class LiveController extends ControllerRoot {
       preferences: this.preferences,
       cash: this.cash,
       forgetFamiliarRats: () => this.familiarRats.forget(),
+      // Made after deletion: read when it runs.
+      forgetPayoutMarks: (wallets) => this.payouts.forgetWallets(wallets),
       signOut: this.session,
     }),
   );
-  readonly payouts: HolderPayouts = this.group(new HolderPayouts());
+  readonly payouts: HolderPayouts = this.group(new HolderPayouts(this.link));
+  readonly limitDesk: LimitDesk = this.group(new LimitDesk(this.link));
+  // MainPoll: the main screen's 20 s refresh over the groups above; keeps nothing of the wallet.
+  readonly mainPoll: MainPoll = this.group(
+    new MainPoll({
+      preferences: this.preferences,
+      cash: this.cash,
+      market: this.coinMarket,
+      tradeDesk: this.tradeDesk,
+      heldPrices: this.heldPrices,
+    }),
+  );
 
   // Child stores, each made on its first read.
   private _leagues: LeagueStore | undefined;
@@ -472,12 +494,20 @@ export class LiveController extends ControllerRoot {
     this._perpTrader ??= this.group(
       new PerpTrader(this.api, this.session, {
         changed: () => this.link.notify(),
-        // After a perp trade the balances are read again; the perp position reads join them when they exist.
-        afterTrade: () => this.cash.refreshBalances(),
+        // After a perp job: the own positions, the account of the market the tray shows, then the balances.
+        afterTrade: async () => {
+          await this.coinMarket.refreshPerpOwn();
+          const coin = this._perpTrader?.accountCoin;
+          if (coin !== undefined) await this.coinMarket.refreshPerpAccount(coin);
+          await this.cash.refreshBalances();
+        },
         texts: () => L.current,
         client: () => this.api.client,
         delay: clockDelay(platform.clock),
         clock: () => Math.floor(platform.clock.now()),
+        venue: () => perpVenueAddress(this.api.baseAddress),
+        timeLimit: (work, ms) => withTimeout(platform.clock, work, ms),
+        builder: () => PERP_BUILDER,
       }),
     );
     return this._perpTrader;

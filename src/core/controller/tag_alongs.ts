@@ -39,7 +39,7 @@ export class TagAlongs implements WalletBound {
   /** Turns one tag-along on or off; turning on is ignored while three others are there. Saves the whole list. */
   async setTagAlong(coin: string, tagAlong: TagAlong, on: boolean): Promise<void> {
     const wallet = this.link.session.wallet;
-    if (!wallet) return;
+    if (!wallet || this.link.disposed) return;
     if (this.restoredFor !== wallet) await this.restore(wallet, this.link.generation).catch(() => undefined);
     const list = this.tagAlong(coin).filter((entry) => entry.wallet !== tagAlong.wallet);
     if (on && list.length >= TAG_ALONGS_PER_COIN) return;

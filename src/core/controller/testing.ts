@@ -37,6 +37,8 @@ export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
     signTransaction: noSigner,
     signEvmTransaction: noSigner,
     signBscGasless: noSigner,
+    signHyperliquid: noSigner,
+    signLimitOrder: noSigner,
     async logout() {
       session.userId = null;
       session.wallet = null;

@@ -11,6 +11,7 @@ export type SigningSession = FakeSession & {
   signTransaction(transaction: string, wallet: string): Promise<string>;
   signEvmTransaction(transaction: JsonMap, wallet: string): Promise<string>;
   signBscGasless(summary: JsonMap, wallet: string): Promise<Record<string, string>>;
+  signHyperliquid(typedData: JsonMap, address: string): Promise<string>;
   ensureEvmWallet(): Promise<string>;
   selectWallet(wallet: string): Promise<void>;
   /** Runs while a signature is made (a test can let time pass there). */
@@ -30,6 +31,10 @@ export function signingSession(changes: Partial<FakeSession> = {}): SigningSessi
       session.signed.push(`evm:${String(transaction.chainId)}`);
       await session.duringSigning?.();
       return '0xabcdef';
+    },
+    async signHyperliquid() {
+      session.signed.push('hyperliquid');
+      return `0x${'1'.repeat(130)}`;
     },
     async signBscGasless() {
       session.signed.push('gasless');

@@ -7,3 +7,8 @@ export function holderCountLabel(n: number): string {
   if (n < 1_000) return String(n);
   return `${(n / 1_000).toFixed(1)}K`;
 }
+
+/** A holder's or family's share of supply with one decimal, "—" when unknown. */
+export function holderPct(share: number | undefined): string {
+  return share === undefined ? '—' : `${share.toFixed(1)}%`;
+}

@@ -1,4 +1,4 @@
-/** An address cut to its first 6 and last 4 characters; short ones stay whole. */
-export function shortAddress(address: string): string {
-  return address.length < 12 ? address : `${address.slice(0, 6)}…${address.slice(-4)}`;
+/** An address cut to its first `head` and last `tail` characters; short ones stay whole. */
+export function shortAddress(address: string, head = 6, tail = 4): string {
+  return address.length < head + tail + 2 ? address : `${address.slice(0, head)}…${address.slice(-tail)}`;
 }

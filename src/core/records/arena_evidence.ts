@@ -31,24 +31,34 @@ export class ArenaEvidence {
     const unique = new Map<string, ArenaSwap>();
     for (const swap of swaps) unique.set(swap.slotIndexId, swap);
     // A fill after the window takes no part in the grouping, so it cannot make a trade in the window routed.
+    // A fill without a transaction is a trade of its own, never routed: it skips the grouping, in its place.
     const groups = new Map<string, ArenaSwap[]>();
+    const units: (ArenaSwap | ArenaSwap[])[] = [];
     for (const swap of unique.values()) {
       if (swap.time.getTime() > to) continue;
+      if (swap.tx === undefined) {
+        units.push(swap);
+        continue;
+      }
       const key = tradeGroupKey(swap);
       let group = groups.get(key);
-      if (!group) groups.set(key, (group = []));
+      if (!group) {
+        groups.set(key, (group = []));
+        units.push(group);
+      }
       group.push(swap);
     }
     const kept: ArenaSwap[] = [];
-    for (const group of groups.values()) {
-      if (isRoutedTrade(group)) continue;
-      for (const swap of group) {
-        const at = swap.time.getTime();
-        if (at <= from || at > to) continue;
-        if (!Number.isFinite(swap.amountUsd) || swap.amountUsd < MIN_USD) continue;
-        if (!Number.isFinite(swap.priceUsd) || !(swap.priceUsd > 0)) continue;
-        kept.push(swap);
-      }
+    const keep = (swap: ArenaSwap) => {
+      const at = swap.time.getTime();
+      if (at <= from || at > to) return;
+      if (!Number.isFinite(swap.amountUsd) || swap.amountUsd < MIN_USD) return;
+      if (!Number.isFinite(swap.priceUsd) || !(swap.priceUsd > 0)) return;
+      kept.push(swap);
+    };
+    for (const unit of units) {
+      if (!Array.isArray(unit)) keep(unit);
+      else if (!isRoutedTrade(unit)) for (const swap of unit) keep(swap);
     }
     kept.sort((a, b) => b.time.getTime() - a.time.getTime());
     return new ArenaEvidence(kept, options.largeWallets ?? NO_WALLETS, options.familyByWallet ?? NO_FAMILIES);

@@ -1,5 +1,8 @@
 import type { JsonMap } from '../../platform/json';
-import { DryPowder } from './dry_powder';
+import { BramoFormat } from '../../l10n/bramo_format';
+import { L } from '../../l10n/l';
+import { DryPowder, dryPowderValue, dryPowderVsCap, HolderDryPowder, type DryPowderStatus } from './dry_powder';
+import { holder, snapshotOf, solanaWallet } from './entry_fakes';
 import { FormatError } from './format_error';
 import { fakeClockEachTest } from '../../platform/testing';
 import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
@@ -115,5 +118,58 @@ describe('DryPowder rules', () => {
     const read = record('available', NOW_S - 400);
     const now = new Date(read.observedAt.getTime() + age * 1000);
     expect(read.fresh(now, grace)).toBe(fresh);
+  });
+});
+
+describe('HolderDryPowder.read', () => {
+  const record = (wallet: string, usd: number, ageS = 10, status: DryPowderStatus = 'available') => {
+    const at = new Date(NOW.getTime() - ageS * 1000);
+    return status === 'available'
+      ? new DryPowder(wallet, status, at, at, at, usd, 0, undefined)
+      : new DryPowder(wallet, status, at, undefined, undefined, undefined, undefined, undefined);
+  };
+  const W3 = solanaWallet(3);
+  const snapshot = snapshotOf(SOL, [holder(W1, 1, 2), holder(W2, 2, 1), holder(W3, 3, 1, 'pool')]);
+
+  it.each([
+    ['359 s old counts', 359, 1],
+    ['360 s old does not', 360, 0],
+  ])('a read %s', (_name, ageS, read) => {
+    expect(HolderDryPowder.read(snapshot, new Map([[W1, record(W1, 5, ageS)]]), NOW).read).toBe(read);
+  });
+
+  it('makes a row from $10,000 and not below, largest first', () => {
+    const join = HolderDryPowder.read(
+      snapshot,
+      new Map([
+        [W1, record(W1, 9_999.99)],
+        [W2, record(W2, 10_000)],
+      ]),
+      NOW,
+    );
+    expect(join.rows.map((row) => row.holder.wallet)).toEqual([W2]);
+    expect([join.read, join.holders, join.excluded, join.allRead, join.supplyPct]).toEqual([2, 2, 1, true, 1]);
+    expect(dryPowderValue(join, BramoFormat.money)).toBe('≈ $10.0K');
+  });
+
+  it('has no rows and a dash while the snapshot is stale', () => {
+    const join = HolderDryPowder.read(
+      snapshotOf(SOL, [holder(W1, 1, 2)], new Date(NOW.getTime() - 181_000)),
+      new Map([[W1, record(W1, 50_000)]]),
+      NOW,
+    );
+    expect([join.ready, join.rows.length, dryPowderValue(join, BramoFormat.money)]).toEqual([false, 0, '—']);
+  });
+
+  it.each([
+    ['20% of the cap', 100_000, true, '20% of mcap'],
+    ['0.05% of the cap', 40_000_000, true, '<0.1% of mcap'],
+    ['2.0 times the cap', 10_000, true, '2× mcap'],
+    ['12.4 times the cap', 20_000 / 12.4, true, '12× mcap'],
+    ['20% with holders unread', 100_000, false, '≥ 20% of mcap'],
+  ])('compares %s', (_name, cap, allRead, text) => {
+    const reserves = new Map([[W1, record(W1, 20_000)]]);
+    if (allRead) reserves.set(W2, record(W2, 5));
+    expect(dryPowderVsCap(HolderDryPowder.read(snapshot, reserves, NOW), cap, L.current)).toBe(text);
   });
 });

@@ -1,9 +1,12 @@
 // The cash a holder wallet keeps beside a coin: SOL and stablecoins on Solana, HYPE on Elysium. Shows how much
 // buying power sits in the wallets that already hold the coin.
+import type { AppLocalizations } from '../../l10n/catalogue';
+import { BramoFormat } from '../../l10n/bramo_format';
 import { chainOf } from '../chains';
 import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
+import type { ArenaHolder, HolderSnapshot } from './holder_snapshot';
 
 export const DRY_POWDER_STATUSES = ['available', 'unavailable', 'excluded'] as const;
 export type DryPowderStatus = (typeof DRY_POWDER_STATUSES)[number];
@@ -111,4 +114,97 @@ export class DryPowder {
     }
     return read;
   }
+}
+
+const ROW_USD = 10_000;
+const JOIN_GRACE_MS = 60_000;
+
+/** A holder with $10K or more beside the coin, and its reserves. */
+export type DryPowderRow = { readonly holder: ArenaHolder; readonly reserves: DryPowder };
+
+/** A coin's holder snapshot joined with its holders' reserves. */
+export class HolderDryPowder {
+  constructor(
+    /** Holders with $10K or more, largest first. */
+    readonly rows: readonly DryPowderRow[],
+    /** Plain holders with a fresh read, available or excluded. */
+    readonly read: number,
+    /** Plain holders of the snapshot. */
+    readonly holders: number,
+    /** Holders of a special kind, and plain ones the server left out as service wallets. */
+    readonly excluded: number,
+    /** The snapshot exists, is current and not more than 30 s ahead. */
+    readonly ready: boolean,
+  ) {}
+
+  get total(): number {
+    return this.rows.reduce((sum, row) => sum + (row.reserves.reservesUsd ?? 0), 0);
+  }
+
+  /** The rows' summed share of supply; none when one is unknown. */
+  get supplyPct(): number | undefined {
+    let sum = 0;
+    for (const row of this.rows) {
+      if (row.holder.sharePct === undefined) return undefined;
+      sum += row.holder.sharePct;
+    }
+    return sum;
+  }
+
+  get allRead(): boolean {
+    return this.read === this.holders;
+  }
+
+  timesCap(cap: number): number | undefined {
+    const total = this.total;
+    return Number.isFinite(cap) && cap > 0 && total > 0 ? total / cap : undefined;
+  }
+
+  static read(snapshot: HolderSnapshot | undefined, reserves: ReadonlyMap<string, DryPowder>, now: Date): HolderDryPowder {
+    const ready = snapshot !== undefined && !snapshot.stale(now) && snapshot.fetchedAt.getTime() - now.getTime() <= AHEAD_MS;
+    const rows: DryPowderRow[] = [];
+    const seen = new Set<string>();
+    let read = 0;
+    let holders = 0;
+    let excluded = 0;
+    for (const holder of snapshot?.holders ?? []) {
+      if (seen.has(holder.wallet)) continue;
+      seen.add(holder.wallet);
+      if (holder.kind !== undefined) {
+        excluded += 1;
+        continue;
+      }
+      holders += 1;
+      const record = reserves.get(holder.wallet);
+      if (!record || record.wallet !== holder.wallet || !record.fresh(now, JOIN_GRACE_MS) || record.status === 'unavailable') continue;
+      read += 1;
+      if (record.status === 'excluded') excluded += 1;
+      const usd = record.reservesUsd;
+      if (ready && record.status === 'available' && usd !== undefined && usd >= ROW_USD) rows.push({ holder, reserves: record });
+    }
+    rows.sort((a, b) => (b.reserves.reservesUsd ?? 0) - (a.reserves.reservesUsd ?? 0));
+    return new HolderDryPowder(rows, read, holders, excluded, ready);
+  }
+}
+
+/** The join's value: "≈" once every holder is read, "≥" while some are not; "—" without a figure. */
+export function dryPowderValue(join: HolderDryPowder, money: (dollars: number) => string): string {
+  if (!join.ready) return '—';
+  if (join.allRead) return `≈ ${money(join.total)}`;
+  return join.rows.length > 0 ? `≥ ${money(join.total)}` : '—';
+}
+
+/** The total against the market cap ("2× mcap", "20% of mcap"); a floor mark while holders are unread. */
+export function dryPowderVsCap(join: HolderDryPowder, cap: number, l: AppLocalizations, floor = true): string | undefined {
+  const times = join.ready ? join.timesCap(cap) : undefined;
+  if (times === undefined) return undefined;
+  let text: string;
+  if (times >= 1) {
+    const multiple = times >= 10 ? BramoFormat.compact(times) : times.toFixed(1).replace(/\.0$/, '');
+    text = l.dryPowderTimesCap(multiple);
+  } else {
+    const pct = times * 100;
+    text = l.dryPowderShareOfCap(pct < 0.1 ? `<${BramoFormat.percent(0.1)}` : BramoFormat.percent(pct));
+  }
+  return floor && !join.allRead ? `≥ ${text}` : text;
 }

@@ -1,8 +1,8 @@
 import type { JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
-import { HolderBags } from './holder_bags';
+import { bagCount, bagDollarLabel, bagSupplyText, HolderBags, HolderBagsRead } from './holder_bags';
 import { fakeClockEachTest } from '../../platform/testing';
-import { ELY, NOW_S, SOL } from './holder_fakes';
+import { ELY, NOW, NOW_S, SOL } from './holder_fakes';
 
 fakeClockEachTest(NOW_S * 1000);
 
@@ -102,5 +102,72 @@ describe('HolderBags rules', () => {
   ])('fetched %d s ago is fresh: %s', (age, fresh) => {
     const bags = HolderBags.parse(answer({ fetchedAt: NOW_S - age }), SOL);
     expect(bags.fresh(new Date(NOW_S * 1000))).toBe(fresh);
+  });
+});
+
+describe('HolderBagsRead.of', () => {
+  // One bin per doubling, no decimals, price 100/128: $100 lands exactly on 2^7 base units.
+  const PRICE = 100 / 128;
+  const bagsOf = (bins: unknown[][], changes: JsonMap = {}) =>
+    HolderBags.parse(answer({ binsPerOctave: 1, decimals: 0, bins: bins as JsonMap[keyof JsonMap], ...changes }), SOL);
+
+  it('counts a bin whose lower edge is the threshold whole, and none of one whose upper edge is', () => {
+    const bags = bagsOf([
+      [6, 5, 1],
+      [7, 3, 2],
+    ]);
+    const read = HolderBagsRead.of(bags, NOW, PRICE)!;
+    expect([read.real.holders, read.real.supplyPct]).toEqual([3, 2]);
+  });
+
+  it('keeps the dust rung at zero when more holders hold $1 than were counted', () => {
+    const read = HolderBagsRead.of(bagsOf([[20, 1200, 10]], { holders: 1000 }), NOW, PRICE)!;
+    expect([read.dust.holders, read.dust.supplyPct]).toEqual([0, 0]);
+  });
+
+  it('loses the supply share of rungs a share-less bin touches, and of the dust rung', () => {
+    const read = HolderBagsRead.of(
+      bagsOf([
+        [7, 2, null],
+        [12, 1, 4],
+      ]),
+      NOW,
+      PRICE,
+    )!;
+    // $100 starts at bin 7; $5,000 (about 2^12.6) only touches bin 12.
+    expect(read.rungs.map((rung) => rung.supplyPct === undefined)).toEqual([true, false, false, false]);
+    expect(read.dust.supplyPct).toBeUndefined();
+  });
+
+  it.each([
+    ['3,899 s old', NOW_S - 3899, PRICE, true],
+    ['3,900 s old', NOW_S - 3900, PRICE, false],
+    ['price 0', NOW_S, 0, false],
+    ['price NaN', NOW_S, Number.NaN, false],
+  ])('reads bags %s', (_name, fetchedAt, price, reads) => {
+    expect(HolderBagsRead.of(bagsOf([[7, 1, 1]], { fetchedAt }), NOW, price) !== undefined).toBe(reads);
+  });
+
+  it('shows a full read as an estimate with shares and a partial one as a floor without', () => {
+    const full = HolderBagsRead.of(bagsOf([[7, 2, 1]], { holders: 8 }), NOW, PRICE)!;
+    const partial = HolderBagsRead.of(bagsOf([[7, 2, 1]], { holders: 8, coverage: 'top' }), NOW, PRICE)!;
+    expect([bagCount(full, full.real, false), full.shareOf(full.real)]).toEqual(['≈ 2', 25]);
+    expect([bagCount(partial, partial.real, false), partial.shareOf(partial.real)]).toEqual(['≥ 2', undefined]);
+    expect([bagCount(undefined, undefined, true), bagCount(undefined, undefined, false)]).toEqual(['…', '—']);
+  });
+});
+
+describe('bag texts', () => {
+  it.each([
+    [99.96, '100.0%'],
+    [0.05, '<0.1%'],
+    [0, '0.0%'],
+    [undefined, '—'],
+  ])('supply share %s reads %s', (pct, text) => {
+    expect(bagSupplyText(pct)).toBe(text);
+  });
+
+  it('labels thousands with K', () => {
+    expect([bagDollarLabel(1000), bagDollarLabel(500), bagDollarLabel(5000)]).toEqual(['$1K+', '$500+', '$5K+']);
   });
 });

@@ -1,6 +1,8 @@
 // How many holders hold how much of a coin: the server reads every holder's balance and sends a histogram
 // on a logarithmic scale, which the bag panels turn into dollar rungs at the live price.
 import { chainOf } from '../chains';
+import { BramoFormat } from '../../l10n/bramo_format';
+import { L } from '../../l10n/l';
 import type { Json, JsonMap } from '../../platform/json';
 import { platform } from '../../platform/services';
 import { FormatError } from './format_error';
@@ -96,4 +98,86 @@ export class HolderBags {
       bins,
     );
   }
+}
+
+/** One rung of the bag ladder: holders at or above `dollars` (below $1 for the dust rung). */
+export class HolderBagRung {
+  constructor(
+    /** The threshold in dollars; 0 for the under-$1 rung. */
+    readonly dollars: number,
+    readonly holders: number,
+    /** Their share of supply, in percent; none when a bin it touches has none. */
+    readonly supplyPct: number | undefined,
+  ) {}
+}
+
+const RUNG_DOLLARS = [100, 500, 1000, 5000] as const;
+const LN2 = 0.6931471805599453;
+
+/** The holders at or above `dollars` at `price`, balances spread evenly on the log scale within a bin. */
+function rungAt(bags: HolderBags, dollars: number, price: number): HolderBagRung {
+  const threshold = (dollars / price) * 10 ** bags.decimals;
+  const t = (Math.log(threshold) / LN2) * bags.binsPerOctave;
+  let holders = 0;
+  let supply: number | undefined = 0;
+  for (const bin of bags.bins) {
+    const f = Math.min(1, Math.max(0, bin.index + 1 - t));
+    if (f === 0) continue;
+    holders += bin.holders * f;
+    supply = supply === undefined || bin.supplyPct === undefined ? undefined : supply + bin.supplyPct * f;
+  }
+  return new HolderBagRung(dollars, Math.round(holders), supply);
+}
+
+/** The bags read at one price: the $100, $500, $1K and $5K rungs and the under-$1 one. */
+export class HolderBagsRead {
+  constructor(
+    readonly holders: number,
+    readonly coverageAll: boolean,
+    /** $100, $500, $1,000 and $5,000, in that order. */
+    readonly rungs: readonly HolderBagRung[],
+    readonly dust: HolderBagRung,
+  ) {}
+
+  /** The $100 rung: holders with a real amount. */
+  get real(): HolderBagRung {
+    return this.rungs[0] as HolderBagRung;
+  }
+
+  /** None unless the bags are fresh and the price is a positive number. */
+  static of(bags: HolderBags | undefined, now: Date, price: number): HolderBagsRead | undefined {
+    if (!bags || !bags.fresh(now) || !Number.isFinite(price) || price <= 0) return undefined;
+    const one = rungAt(bags, 1, price);
+    let total: number | undefined = 0;
+    for (const bin of bags.bins) total = total === undefined || bin.supplyPct === undefined ? undefined : total + bin.supplyPct;
+    const dustSupply = total !== undefined && one.supplyPct !== undefined ? Math.max(0, total - one.supplyPct) : undefined;
+    const dust = new HolderBagRung(0, Math.max(0, bags.holders - one.holders), dustSupply);
+    const rungs = RUNG_DOLLARS.map((dollars) => rungAt(bags, dollars, price));
+    return new HolderBagsRead(bags.holders, bags.coverageAll, rungs, dust);
+  }
+
+  /** A rung's share of all holders, in percent; only when the read covered every holder. */
+  shareOf(rung: HolderBagRung): number | undefined {
+    return this.coverageAll && this.holders > 0 ? (rung.holders / this.holders) * 100 : undefined;
+  }
+}
+
+/** A rung's count: "≈" for a full read, "≥" for a partial one; "…" while reading, "—" when unknown. */
+export function bagCount(read: HolderBagsRead | undefined, rung: HolderBagRung | undefined, reading: boolean): string {
+  if (!read || !rung) return reading ? '…' : '—';
+  return `${read.coverageAll ? '≈' : '≥'} ${BramoFormat.compact(rung.holders)}`;
+}
+
+/** A rung's share of supply; near 100 with one decimal, so a share short of all never reads "100%". */
+export function bagSupplyText(pct: number | undefined): string {
+  if (pct === undefined) return '—';
+  if (pct > 0 && pct < 0.1) return '<0.1%';
+  if (pct > 99 && pct < 100) return `${pct.toFixed(1)}%`;
+  return BramoFormat.percent(pct);
+}
+
+/** "$100+", "$1K+" and the like. */
+export function bagDollarLabel(dollars: number): string {
+  const text = dollars >= 1000 ? `${Math.round(dollars / 1000)}K` : String(Math.round(dollars));
+  return L.current.bagsAtLeast(BramoFormat.dollars(text));
 }

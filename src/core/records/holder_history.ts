@@ -4,6 +4,21 @@ import type { HolderSnapshot } from './holder_snapshot';
 const MAX_SNAPSHOTS = 75;
 // Comparisons reach back an hour; a little more keeps the snapshot just before that window.
 const MAX_SPAN_MS = 4_500_000;
+// The older side of a comparison may lie this much further back than asked; beyond, the gap says too little.
+const SLACK_MS = 90_000;
+
+/** How the holder list moved between an older snapshot and the latest. */
+export type HolderChanges = {
+  /** Between the two fetch times, ms. */
+  readonly spanMs: number;
+  readonly olderCount: number;
+  /** Balance difference (newer − older, base units) of each wallet held in both with the same decimals and accounts. */
+  readonly wallets: ReadonlyMap<string, bigint>;
+  readonly joined: number;
+  readonly left: number;
+  readonly grew: number;
+  readonly shrank: number;
+};
 
 export class HolderHistory {
   private readonly kept: HolderSnapshot[] = [];
@@ -16,6 +31,46 @@ export class HolderHistory {
   /** The newest snapshot, or undefined while there is none. */
   get latest(): HolderSnapshot | undefined {
     return this.kept[this.kept.length - 1];
+  }
+
+  /**
+   * The latest snapshot, fresh at `now`, against the last one at least `minSpanMs` older; none without such a
+   * snapshot or when it lies more than 90 s before that point.
+   */
+  changes(minSpanMs: number, now: Date): HolderChanges | undefined {
+    const latest = this.latest;
+    if (!latest || latest.stale(now)) return undefined;
+    const point = latest.fetchedAt.getTime() - minSpanMs;
+    let older: HolderSnapshot | undefined;
+    for (const snapshot of this.kept) if (snapshot.fetchedAt.getTime() <= point) older = snapshot;
+    if (!older || point - older.fetchedAt.getTime() > SLACK_MS) return undefined;
+    const before = new Map(older.holders.map((holder) => [holder.wallet, holder]));
+    const after = new Map(latest.holders.map((holder) => [holder.wallet, holder]));
+    const wallets = new Map<string, bigint>();
+    let grew = 0;
+    let shrank = 0;
+    for (const [wallet, now] of after) {
+      const then = before.get(wallet);
+      if (!then || then.decimals !== now.decimals || then.accounts.join() !== now.accounts.join()) continue;
+      const difference = now.atoms - then.atoms;
+      wallets.set(wallet, difference);
+      if (difference > 0n) grew++;
+      else if (difference < 0n) shrank++;
+    }
+    return {
+      spanMs: latest.fetchedAt.getTime() - older.fetchedAt.getTime(),
+      olderCount: older.holderCount,
+      wallets,
+      joined: [...after.keys()].filter((wallet) => !before.has(wallet)).length,
+      left: [...before.keys()].filter((wallet) => !after.has(wallet)).length,
+      grew,
+      shrank,
+    };
+  }
+
+  /** The snapshot fetched at exactly that time. */
+  at(time: number): HolderSnapshot | undefined {
+    return this.kept.find((snapshot) => snapshot.fetchedAt.getTime() === time);
   }
 
   /** Adds a freshly fetched snapshot; one of another coin, or not newer than the newest, is ignored. */

@@ -45,12 +45,21 @@ export class LargeTraders {
   static from(swaps: readonly ArenaSwap[], now: number): LargeTraders {
     const clean = ArenaEvidence.from(0, now, swaps).swaps;
     if (clean.length === 0) return LargeTraders.EMPTY;
-    const folded = new Map<string, { wallet: string; buy: boolean; dollars: number; tokens: number; fills: number; latest: ArenaSwap }>();
+    type Sum = { wallet: string; buy: boolean; dollars: number; tokens: number; fills: number; latest: ArenaSwap };
+    // One map per side, keyed by wallet alone: no key text is built per trade.
+    const sides = { buys: new Map<string, Sum>(), sells: new Map<string, Sum>() };
     for (const swap of clean) {
-      const key = sideKey(swap.wallet, swap.buy);
-      const entry = folded.get(key);
+      const side = swap.buy ? sides.buys : sides.sells;
+      const entry = side.get(swap.wallet);
       if (!entry) {
-        folded.set(key, { wallet: swap.wallet, buy: swap.buy, dollars: swap.amountUsd, tokens: swap.baseAmount, fills: 1, latest: swap });
+        side.set(swap.wallet, {
+          wallet: swap.wallet,
+          buy: swap.buy,
+          dollars: swap.amountUsd,
+          tokens: swap.baseAmount,
+          fills: 1,
+          latest: swap,
+        });
         continue;
       }
       entry.dollars += swap.amountUsd;
@@ -58,12 +67,13 @@ export class LargeTraders {
       entry.fills++;
       if (swap.time.getTime() > entry.latest.time.getTime()) entry.latest = swap;
     }
+    const folded = [...sides.sells.values(), ...sides.buys.values()];
     const latestByWallet = new Map<string, ArenaSwap>();
-    for (const entry of folded.values()) {
+    for (const entry of folded) {
       const stored = latestByWallet.get(entry.wallet);
       if (stored === undefined || stored.time.getTime() < entry.latest.time.getTime()) latestByWallet.set(entry.wallet, entry.latest);
     }
-    const rows = [...folded.values()].map((e) => new LargeTrader(e.wallet, e.buy, e.dollars, e.tokens, e.fills, e.latest));
+    const rows = folded.map((e) => new LargeTrader(e.wallet, e.buy, e.dollars, e.tokens, e.fills, e.latest));
     const side = (buy: boolean) => rows.filter((row) => row.buy === buy).sort(bySize);
     return new LargeTraders(side(false), side(true), clean[clean.length - 1].time.getTime(), latestByWallet, new Map());
   }

@@ -15,6 +15,7 @@ const INTEGER = /^[+-]?\d+$/;
 const MS_THRESHOLD = 1e11;
 const PERP_DECIMALS = 6;
 const MICROS = 1_000_000;
+const RECENT_MS = 600_000;
 
 /** The coin id of a market symbol. */
 export function perpMint(symbol: string): string {
@@ -161,6 +162,17 @@ export class PerpLiquidation {
   }
 }
 
+const halfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+/** A price as the perp views write it: whole dollars with separators from $1,000, two decimals from $1, else six. */
+export function perpPriceText(x: number): string {
+  if (x >= 1000)
+    return `$${halfAway(x)
+      .toString()
+      .replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
+  return x >= 1 ? `$${x.toFixed(2)}` : `$${x.toFixed(6)}`;
+}
+
 /** The share of supply a position of `sizeUsd` stands for on the hill: 0.12 up to 1,000 USD, at most 2.6. */
 export function perpSizeShare(sizeUsd: number): number {
   const share = 0.12 * Math.pow(Math.max(sizeUsd, 1000) / 1000, 0.32);
@@ -226,6 +238,23 @@ export class PerpHill {
     const count = this.coverage.positions ?? this.rats.length;
     const none = new Map();
     return new HolderSnapshot(this.mint, this.fetchedAt, count, this.rats.length, true, holders, undefined, none, none, none);
+  }
+
+  /** The liquidations under ten minutes old at `now`; one dated after `now` counts as recent. */
+  recentLiquidations(now: Date): readonly PerpLiquidation[] {
+    return this.liquidations.filter((event) => now.getTime() - event.at.getTime() < RECENT_MS);
+  }
+
+  /** The nearest band from 10 % out that holds any liquidations. */
+  get headlineBand(): PerpBand | undefined {
+    return [...this.bands]
+      .sort((a, b) => a.pct - b.pct)
+      .find((band) => band.pct >= 10 && ((band.longUsd ?? 0) > 0 || (band.shortUsd ?? 0) > 0));
+  }
+
+  /** The band 10 % from the mark. */
+  get band(): PerpBand | undefined {
+    return this.bands.find((band) => band.pct === 10);
   }
 
   /** The hill of `symbol` in an answer of "perp-hill"; a `FormatError` "perp hill" when it does not fit. */

@@ -1,0 +1,60 @@
+// A full sell on the coin page against the stand-in: the own rat packs up and walks off the hill, and the bottom
+// area keeps its height meanwhile.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, dismissFeesTip, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function enabled(page, id, timeout = 15_000) {
+  await byId(page, id).waitFor({ timeout });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout,
+  });
+}
+
+/** A one-tap trade of the first chip (buy) or the given one, through the review when the app asks for one. */
+async function tradeWith(page, side, chip) {
+  await enabled(page, `trade-${side}`);
+  await byId(page, `trade-${side}`).click();
+  await byId(page, 'one-tap-amounts').waitFor();
+  await (chip ? byId(page, chip) : page.locator('[data-testid^="one-tap-chip-"]').first()).click();
+  await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
+  if (await byId(page, 'trade-sheet').count()) {
+    await dismissFeesTip(page);
+    await enabled(page, 'confirm-trade');
+    await byId(page, 'confirm-trade').click();
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+  const banner = byId(page, 'one-tap-banner');
+  if (await banner.count()) await banner.waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+for (const { locale, width, height } of [
+  { locale: 'en-US', width: 320, height: 640 },
+  { locale: 'ja-JP', width: 390, height: 844 },
+]) {
+  test(`selling everything walks the own rat out, at ${width}×${height} in ${locale}`, async () => {
+    // Motion is the subject: the walk does not run under reduced motion.
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, reducedMotion: 'no-preference' });
+    const { errors } = await signInWith(page, stack.server.url, 'walkout');
+    if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+    await tradeWith(page, 'buy');
+    await enabled(page, 'trade-sell', 30_000);
+    assert.equal(await byId(page, 'coin-page').getAttribute('data-walk-start'), '');
+    await tradeWith(page, 'sell', 'one-tap-chip-100');
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="coin-page"]')?.getAttribute('data-walk-start')) > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForTimeout(700);
+    await screenshot(page, `coin-page-walk-out-${locale.slice(0, 2)}-${width}`);
+    assert.deepEqual(await textsOutside(page, width), []);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}

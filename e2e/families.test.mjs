@@ -1,0 +1,122 @@
+// The coin's families stand on the hill as circles, and a tap on one opens its sheet. The holders drawer as the
+// cohort pager: pulled up it opens on the holders overview, its Groups page explains a cohort on a long press and
+// lights it on a tap, and the families tab opens a family's sheet with its link map.
+// Walked at 390×844 and 320×640, in English and Japanese, with a screenshot of each step in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+/** The tab row's labels in both languages. */
+const TAB_TEXTS = [
+  'Holders',
+  'Whales',
+  'Families',
+  'Activity',
+  'Groups',
+  'Since entry',
+  'ホルダー',
+  'クジラ',
+  'ファミリー',
+  'アクティビティ',
+  'グループ',
+];
+
+async function openDrawer(page) {
+  await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'strip-drawer-grip-tap').click();
+  await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+  await byId(page, 'holder-details').waitFor({ timeout: 20_000 });
+}
+
+/** Presses a tile for `ms` without letting go sooner. */
+async function hold(page, locator, ms) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+for (const [locale, width, height] of [
+  ['en-US', 390, 844],
+  ['en-US', 320, 640],
+  ['ja-JP', 390, 844],
+  ['ja-JP', 320, 640],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: the drawer pages through the overview, the Groups page and a family's sheet`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await signInNewUser(page, stack.server.url, `families-${tag}`);
+    // Once the coin's families are read, the linked holders on the hill stand together as circles.
+    await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
+    if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+    await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.dataset.circles ?? 0) > 0, null, {
+      timeout: 40_000,
+    });
+    await screenshot(page, `families-circles-${tag}`);
+    // A tap on a circle opens its family's sheet.
+    const circle = await page.waitForFunction(
+      () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-circle-tap') || undefined,
+      null,
+      { timeout: 20_000 },
+    );
+    const [cx, cy] = String(await circle.jsonValue())
+      .split(',')
+      .map(Number);
+    const field = await byId(page, 'arena-camera').boundingBox();
+    await page.mouse.click(field.x + cx, field.y + cy);
+    await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+    await byId(page, 'family-sheet-close').click();
+    await byId(page, 'family-sheet').waitFor({ state: 'detached' });
+    await openDrawer(page);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `families-overview-${tag}`);
+    // The tab row scrolls sideways: only texts outside it count.
+    assert.deepEqual(
+      (await textsOutside(page, width)).filter((text) => !TAB_TEXTS.some((tab) => text.startsWith(tab))),
+      [],
+    );
+
+    await byId(page, 'rat-groups-tab').click();
+    await byId(page, 'rat-groups').waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `families-groups-top-${tag}`);
+    const tile = byId(page, 'rat-grid-topTrader');
+    await tile.waitFor({ timeout: 10_000 });
+    await hold(page, tile, 900);
+    await byId(page, 'rat-definition').waitFor({ timeout: 10_000 });
+    await screenshot(page, `families-definition-${tag}`);
+    await byId(page, 'rat-definition-done').click();
+    await byId(page, 'rat-definition').waitFor({ state: 'detached' });
+
+    // A cohort with a count lights on a tap; one still unread explains itself instead.
+    const status = await byId(page, 'rat-grid-status-topTrader').textContent();
+    await tile.click();
+    if (status !== '—' && status !== '…') {
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="rat-grid-topTrader"]')?.getAttribute('aria-selected') === 'true',
+      );
+    } else {
+      await byId(page, 'rat-definition').waitFor({ timeout: 10_000 });
+      await byId(page, 'rat-definition-done').click();
+    }
+    await screenshot(page, `families-groups-${tag}`);
+
+    await byId(page, 'player-family-details').click();
+    await byId(page, 'families-list').waitFor();
+    const family = page.locator('[data-testid^="family-tile-"]').first();
+    await family.waitFor({ timeout: 40_000 });
+    await family.click();
+    await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+    await byId(page, 'family-link-map').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    const map = await byId(page, 'family-link-map').boundingBox();
+    assert.ok(map && map.height === 200, 'the link map is 200 px high');
+    await screenshot(page, `families-sheet-${tag}`);
+    assert.deepEqual(errors, []);
+  });
+}

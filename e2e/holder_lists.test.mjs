@@ -1,0 +1,95 @@
+// The holder lists against the stand-in: pulled up, the drawer lists the holders with their tags and the developer
+// pinned on top; the whales tab opens a family; a race side opens its sheet; a cohort picked on the Groups page is
+// dealt as cards in the player strip, and swiping a card lights its holder on the hill. Walked at 390×844 and
+// 320×640, in English and Japanese, with a screenshot of each step in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function openDrawer(page) {
+  await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'rat-strip-open').click();
+  await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+  await byId(page, 'holder-details').waitFor({ timeout: 20_000 });
+}
+
+/** The first whales row that is a family ("name +n"), with holders only on so that every family is listed. */
+async function familyRow(page) {
+  const rows = page.locator('[data-testid^="large-row-"]');
+  for (const buyers of ['large-side-sellers', 'large-side-buyers']) {
+    await byId(page, buyers).click();
+    await page.waitForTimeout(300);
+    const count = await rows.count();
+    for (let i = 0; i < count; i++) if (/ \+\d+/.test(await rows.nth(i).innerText())) return rows.nth(i);
+  }
+  return undefined;
+}
+
+// The family waits for the wallet links (up to 40 s), so only the first walk opens one.
+for (const [locale, width, height, withFamily] of [
+  ['en-US', 390, 844, true],
+  ['ja-JP', 320, 640, false],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: the holders with their tags, a race side, the whales${withFamily ? ' with a family opened' : ''} and a cohort's cards`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await signInNewUser(page, stack.server.url, `lists-${tag}`);
+    await openDrawer(page);
+    // The rows come with the first holder read; the developer is pinned above them once the record names it.
+    await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `lists-holders-${tag}`);
+    const tags = await page.locator('[data-testid="holder-row-tag"]').allInnerTexts();
+    assert.ok(tags.length > 0, 'some holders carry a tag');
+    assert.ok(tags.every((text) => text.trim().length > 0));
+    if (await byId(page, 'holders-dev-row').count()) assert.match(await byId(page, 'holders-dev-row').innerText(), /DEV|開発/);
+
+    // A race side opens its sheet of holders in profit.
+    await byId(page, 'holders-side-ahead').click();
+    await byId(page, 'sides-sheet').waitFor({ timeout: 10_000 });
+    await byId(page, 'sides-total').waitFor();
+    await screenshot(page, `lists-sides-${tag}`);
+    await byId(page, 'sides-underwater').click();
+    await byId(page, 'sides-list-underwater').waitFor();
+    await byId(page, 'sides-sheet-close').click();
+    await byId(page, 'sides-sheet').waitFor({ state: 'detached' });
+
+    // Once the wallet links are read, the whales tab folds a family into one row that opens to its traders.
+    if (withFamily) {
+      await byId(page, 'player-family-details').click();
+      await page.locator('[data-testid^="family-tile-"]').first().waitFor({ timeout: 40_000 });
+    }
+    await byId(page, 'large-traders-tab').click();
+    await byId(page, 'large-holders-only').click();
+    await page.locator('[data-testid^="large-row-"]').first().waitFor({ timeout: 10_000 });
+    if (withFamily) {
+      const family = await familyRow(page);
+      assert.ok(family, 'a family trades among the whales');
+      await family.click();
+      await page.locator('[data-testid^="large-family-open-"]').first().waitFor({ timeout: 10_000 });
+    }
+    await screenshot(page, `lists-whales-${tag}`);
+
+    // A cohort picked on the Groups page is dealt as cards under the arena.
+    await byId(page, 'rat-groups-tab').click();
+    await byId(page, 'rat-grid-round').click();
+    await byId(page, 'strip-drawer-close').click();
+    await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
+    await byId(page, 'rat-strip-card').waitFor();
+    await screenshot(page, `lists-deck-${tag}`);
+    const deck = await byId(page, 'rat-deck').boundingBox();
+    await page.mouse.move(deck.x + deck.width / 2, deck.y + deck.height / 2);
+    await page.mouse.wheel(deck.width - 32, 0);
+    // Swiped to the first holder's card: the page lights that holder on the hill.
+    await page.waitForFunction(() => document.querySelector('[data-testid="rat-player-strip-column"]')?.getAttribute('data-featured'));
+    const featured = await byId(page, 'rat-player-strip-column').getAttribute('data-featured');
+    await byId(page, `rat-deck-${featured}`).waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, `lists-deck-card-${tag}`);
+    assert.deepEqual(errors, []);
+  });
+}

@@ -1,0 +1,79 @@
+// Holders' money: a holder of a paying coin gets a payout round, sees the Payouts switch with its badge, what
+// reached the wallet in the payouts view and the rewards line on the position card; a watcher of another coin
+// opens its dry-powder sheet. Shown at 390×844 and 320×640, in English and Japanese, with screenshots.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, openCoinBySearch, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function post(path, body) {
+  const response = await fetch(`${stack.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/** The trending coins, and among them the product coin: the paying coin that pays in itself. */
+async function coins() {
+  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
+  const list = trending.arenas.filter((coin) => !coin.mint.includes(':') && !coin.mint.startsWith('0x'));
+  for (const coin of list) {
+    const terms = await (await fetch(`${stack.server.url}/api/mobile?action=holder-rewards-coin&mint=${coin.mint}`)).json();
+    if (terms.pays && terms.quoteMint === coin.mint) return { product: coin, list };
+  }
+  throw new Error('no paying coin is trending');
+}
+
+for (const locale of ['en-US', 'ja-JP']) {
+  const lang = locale.slice(0, 2);
+  test(`${lang}: a payout round reaches the holder's switch, payouts view and rewards line`, async () => {
+    const { product, list } = await coins();
+    const page = await phonePage(stack.browser, { locale });
+    const { errors } = await signInWith(page, stack.server.url, `money-${lang}`, false, async ({ wallet }) => {
+      // A bag of the paying coin, then a round that pays it.
+      await post('/api/dev/market', { op: 'trade', mint: product.mint, side: 'buy', wallet, usd: 200 });
+      const { rounds } = await post('/api/dev/payouts', { mint: product.mint });
+      assert.equal(rounds.length, 1);
+    });
+    await openCoinBySearch(page, product.symbol);
+    if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+    await byId(page, 'payouts-fresh').waitFor({ timeout: 20_000 });
+    await byId(page, 'holder-rewards').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, `holder-money-switch-${lang}-390`);
+
+    await byId(page, 'payouts-view-payouts').click();
+    const you = byId(page, 'payouts-you');
+    await page.waitForFunction(() => /\+/.test(document.querySelector('[data-testid="payouts-you"]')?.textContent ?? ''), null, {
+      timeout: 15_000,
+    });
+    // A first look counts the last day; opening marked it seen, so the badge is gone.
+    if (lang === 'en') assert.match(await you.innerText(), /to you in the last 24 h/);
+    await byId(page, 'payouts-fresh').waitFor({ state: 'detached', timeout: 5_000 });
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `holder-money-payouts-${lang}-${width}`);
+      assert.deepEqual(await textsOutside(page, width), []);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await byId(page, 'payouts-view-switch-hill').click();
+
+    if (lang === 'en') {
+      // Another coin's dry powder, from the arena's count.
+      const other = list.find((coin) => coin.mint !== product.mint);
+      await openCoinBySearch(page, other.symbol);
+      await byId(page, 'rail-count-powder').click({ timeout: 30_000 });
+      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 10_000 });
+      await screenshot(page, 'holder-money-dry-powder-en-390');
+    }
+    assert.deepEqual(errors, []);
+  });
+}

@@ -1,0 +1,96 @@
+// A perp market on the stand-in: opening hl:BTC, going long 3× with the smallest margin offered through the first move of cash, closing
+// half on the venue itself while the server cannot be reached, liquidation once the mark is pinned past the edge,
+// and the cash brought back. The tray is walked on a tall and a small phone, in English and Japanese; screenshots
+// land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function post(path, body, token) {
+  const headers = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${stack.server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return response.json();
+}
+
+/** Opens hl:BTC from the search tab's Hyperliquid list. */
+async function openBtc(page) {
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-chain-hyperliquid').click();
+  await byId(page, 'arena-picker-result-hl:BTC').click({ timeout: 15_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="home-coin-symbol"]')?.textContent === 'BTC', null, {
+    timeout: 15_000,
+  });
+}
+
+const pin = (mark) => post('/api/dev/perps/mark', { coin: 'BTC', mark });
+
+async function noteReads(page, pattern, timeout = 20_000) {
+  await page.waitForFunction(
+    (source) => new RegExp(source).test(document.querySelector('[data-testid="perp-note"]')?.textContent ?? ''),
+    pattern.source,
+    { timeout },
+  );
+}
+
+async function walk(page, width, height, name) {
+  await page.setViewportSize({ width, height });
+  await byId(page, 'perp-tray').waitFor({ timeout: 10_000 });
+  await screenshot(page, `perps-${name}-${width}`);
+}
+
+async function japanese() {
+  const page = await phonePage(stack.browser, { locale: 'ja-JP' });
+  await signInWith(page, stack.server.url, 'perpsja', true);
+  await openBtc(page);
+  await byId(page, 'perp-long').waitFor({ timeout: 15_000 });
+  await walk(page, 390, 844, 'ja');
+  await byId(page, 'perp-long').click();
+  await walk(page, 390, 844, 'ja-amounts');
+  await walk(page, 320, 640, 'ja-amounts');
+  await page.close();
+}
+
+test('long, a direct close of half, liquidation and the cash back', { timeout: 90_000 }, async () => {
+  await pin(60_000);
+  const page = await phonePage(stack.browser);
+  const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);
+  await openBtc(page);
+  await byId(page, 'perp-long').click();
+  await byId(page, 'perp-leverage-3').click();
+  assert.match(await byId(page, 'perp-tray-stands').innerText(), /At 3× your rat stands about 32% above the water/);
+  // A new stand-in wallet holds about $1,300: the smallest margin offered is its first chip.
+  await page.locator('[data-testid^="perp-amount-"]').first().click();
+  await byId(page, 'perp-first-move-go').click();
+  await noteReads(page, /Moving your cash/);
+  await walk(page, 390, 844, 'moving');
+  // The move takes the venue about 25 s: meanwhile the tray is walked in Japanese by another user.
+  await Promise.all([noteReads(page, /^Long BTC is on$/, 45_000), japanese()]);
+  await walk(page, 320, 640, 'long');
+  await walk(page, 390, 844, 'long');
+
+  // The server cannot be reached: half the position is closed on the venue itself.
+  await byId(page, 'perp-note').click();
+  await page.route('**/api/mobile?action=perp-start', (route) => route.abort());
+  await byId(page, 'perp-close-50').click();
+  await noteReads(page, /^Closed BTC$/);
+  await page.unroute('**/api/mobile?action=perp-start');
+  const held = await post('/api/mobile?action=perp-positions', {}, accessToken);
+  assert.equal(held.positions.length, 1);
+
+  // Past its liquidation the rest is gone, and the hill tells of it.
+  await pin(held.positions[0].liquidation * 0.995);
+  const hill = await post('/api/mobile?action=perp-hill', { coin: 'BTC' }, accessToken);
+  assert.ok(hill.events.some((event) => event.wallet === held.address));
+  assert.deepEqual((await post('/api/mobile?action=perp-positions', {}, accessToken)).positions, []);
+
+  await byId(page, 'perp-note').click();
+  await byId(page, 'perp-bring-back').click();
+  await noteReads(page, /is back in your cash\.$/);
+  await walk(page, 390, 844, 'back');
+  assert.deepEqual(errors, []);
+  await pin(null);
+});

@@ -1,0 +1,113 @@
+// A tap on a rat opens its wallet sheet; a trade the wallet makes while the sheet is open lights "New" without
+// moving the list; a pin with a nickname survives a reload; and a family's member opens its wallet sheet.
+// Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** Taps a rat's body and waits for its wallet sheet and the page's fonts. */
+async function tapRat(page) {
+  await tapRatBody(page);
+  await page.evaluate(() => document.fonts.ready);
+}
+
+async function openCoin(page, prefix) {
+  const errors = await signInNewUser(page, stack.server.url, prefix);
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
+  return errors;
+}
+
+/** The full address the sheet names for screen readers ("Wallet …"). */
+async function sheetWallet(page) {
+  const label = await byId(page, 'wallet-sheet-address').getAttribute('aria-label');
+  return String(label).split(' ').pop();
+}
+
+/** A buy by `wallet` forced on the stand-in's market of the shown coin. */
+async function forceBuy(page, mint, wallet) {
+  const status = await page.evaluate(
+    async (trade) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', side: 'buy', usd: 120, ...trade }),
+      });
+      return response.status;
+    },
+    { mint, wallet },
+  );
+  assert.equal(status, 200);
+}
+
+test('en-390: a rat opens its sheet, a trade of it lights New, its pin survives a reload, a family member opens its sheet', async () => {
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const errors = await openCoin(page, 'wallet-en');
+  const coin = await shownCoin(page);
+  await tapRat(page);
+  await screenshot(page, 'wallet-sheet-en-390');
+  assert.deepEqual(await textsOutside(page, 390), []);
+  const wallet = await sheetWallet(page);
+
+  // The list stays as it was read; the refresh lights up with the new trade and takes it in on a tap.
+  await forceBuy(page, coin.mint, wallet);
+  await byId(page, 'wallet-activity-new').waitFor({ timeout: 15_000 });
+  assert.equal(await byId(page, 'wallet-activity-new').textContent(), 'New');
+  await byId(page, 'wallet-activity-refresh').click();
+  await byId(page, 'wallet-activity-new').waitFor({ state: 'detached' });
+  await screenshot(page, 'wallet-sheet-refreshed-en-390');
+
+  await byId(page, 'rat-pin').click();
+  await byId(page, 'rat-nickname').fill('Cheddar Boss');
+  // The dialog fades in.
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-pin-editor-en-390');
+  await byId(page, 'rat-pin-save').click();
+  await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
+  assert.equal(await byId(page, 'wallet-sheet-title').textContent(), 'Cheddar Boss');
+  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+
+  // A family's member opens its wallet sheet, and that sheet's family row opens the family again.
+  await byId(page, 'strip-drawer-grip-tap').click();
+  await byId(page, 'player-family-details').click();
+  const family = page.locator('[data-testid^="family-tile-"]').first();
+  await family.waitFor({ timeout: 40_000 });
+  await family.click();
+  await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+  await page.locator('[data-testid^="family-member-"]').first().click();
+  await byId(page, 'family-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
+  await screenshot(page, 'wallet-sheet-member-en-390');
+  await page.locator('[data-testid^="wallet-family-"]').first().click();
+  await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+
+  // After a reload the pin still carries its nickname.
+  await page.reload();
+  await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-account').click();
+  await byId(page, 'auth-pinned-rats').click();
+  await byId(page, 'familiar-rats-sheet').waitFor({ timeout: 10_000 });
+  await page.getByText('Cheddar Boss').waitFor({ timeout: 10_000 });
+  // The sheet slides in.
+  await page.waitForTimeout(800);
+  await screenshot(page, 'wallet-pinned-rats-en-390');
+  assert.deepEqual(errors, []);
+});
+
+test('ja-320: the wallet sheet fits a small screen in Japanese', async () => {
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const errors = await openCoin(page, 'wallet-ja');
+  await tapRat(page);
+  await screenshot(page, 'wallet-sheet-ja-320');
+  assert.deepEqual(await textsOutside(page, 320), []);
+  await byId(page, 'wallet-evidence-toggle').click();
+  await byId(page, 'wallet-evidence').waitFor();
+  await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
+  await screenshot(page, 'wallet-sheet-evidence-ja-320');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,101 @@
+// The stand-in's limit orders and the engine that fills them on the market clock: a buy fills through the pool
+// once the price is at or under its limit, a sell at or over it; partly when the order allows it, never for less
+// than its least output; past its deadline it expires, and an order asked to cancel stops at the next step.
+import type { LimitKind } from './limit_reviews';
+
+export type LimitStatus = 'Open' | 'Filled' | 'Expired' | 'Cancelled';
+
+export type LimitFill = { signature: string; spent: bigint; received: bigint; settledAt: number };
+
+export type LimitOrder = {
+  orderId: string;
+  /** None for the market's own simulated traders. */
+  userId: string | null;
+  network: 'solana' | 'robinhood';
+  kind: LimitKind;
+  /** The wallet that pays (the Solana wallet unless the order lives on Robinhood Chain). */
+  maker: string;
+  /** The wallet that receives the coins or the cash. */
+  recipient: string;
+  /** The coin traded. */
+  mint: string;
+  symbol: string;
+  decimals: number;
+  buy: boolean;
+  amountIn: bigint;
+  minOut: bigint;
+  filledIn: bigint;
+  receivedOut: bigint;
+  /** Unix seconds on the market clock. */
+  deadline: number;
+  allowPartial: boolean;
+  status: LimitStatus;
+  cancelRequested: boolean;
+  fills: LimitFill[];
+  limitPrice: string;
+  placedAt: number;
+  paidWith: string;
+};
+
+/** What the engine needs of the market. */
+export type FillMarket = {
+  /** The coin's spot price in dollars, or none for a coin the market does not have. */
+  spot(mint: string): number | undefined;
+  /** What paying `amountIn` would bring out of the pool now. */
+  quote(order: LimitOrder, amountIn: bigint): bigint;
+  /** Trades `amountIn` of the order through the pool for at least `minOut`; none when the pool or the ledger refuse. */
+  trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; signature: string } | undefined;
+  /** An order that ended with money still held for it (held-funds orders) gives the rest back. */
+  release(order: LimitOrder): void;
+};
+
+const ceilDiv = (a: bigint, b: bigint): bigint => (a + b - 1n) / b;
+
+/** The least output a part `piece` of the order must bring, its share of the least output rounded up. */
+export function owedFor(order: Pick<LimitOrder, 'amountIn' | 'minOut'>, piece: bigint): bigint {
+  return ceilDiv(order.minOut * piece, order.amountIn);
+}
+
+/** The largest part of `remaining` the pool fills at the order's rate or better; 0 when none does. */
+function largestPart(order: LimitOrder, remaining: bigint, market: FillMarket): bigint {
+  let low = 0n;
+  let high = remaining;
+  // A bigger trade moves the pool further, so its rate only worsens: the fillable parts run from 0 up.
+  while (high - low > 1n) {
+    const middle = (low + high) / 2n;
+    if (market.quote(order, middle) >= owedFor(order, middle)) low = middle;
+    else high = middle;
+  }
+  return low;
+}
+
+/** One pass over the open orders at `nowMs`; gives back which orders changed. */
+export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs: number): LimitOrder[] {
+  const changed: LimitOrder[] = [];
+  const spots = new Map<string, number | undefined>();
+  for (const order of orders) {
+    if (order.status !== 'Open') continue;
+    if (order.cancelRequested || nowMs / 1000 > order.deadline) {
+      order.status = order.cancelRequested ? 'Cancelled' : 'Expired';
+      market.release(order);
+      changed.push(order);
+      continue;
+    }
+    let spot = spots.get(order.mint);
+    if (!spots.has(order.mint)) spots.set(order.mint, (spot = market.spot(order.mint)));
+    const limit = Number(order.limitPrice);
+    if (spot === undefined || !(order.buy ? spot <= limit : spot >= limit)) continue;
+    const remaining = order.amountIn - order.filledIn;
+    let piece = market.quote(order, remaining) >= owedFor(order, remaining) ? remaining : 0n;
+    if (piece === 0n && order.allowPartial) piece = largestPart(order, remaining, market);
+    if (piece <= 0n) continue;
+    const done = market.trade(order, piece, owedFor(order, piece));
+    if (!done) continue;
+    order.filledIn += piece;
+    order.receivedOut += done.received;
+    order.fills.push({ signature: done.signature, spent: piece, received: done.received, settledAt: Math.floor(nowMs / 1000) });
+    if (order.filledIn >= order.amountIn) order.status = 'Filled';
+    changed.push(order);
+  }
+  return changed;
+}

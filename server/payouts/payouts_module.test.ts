@@ -1,0 +1,72 @@
+import { HolderRewards } from '../../src/core/records/holder_rewards';
+import { readJson, type JsonMap } from '../../src/platform/json';
+import { CoinPayouts, WalletPayouts } from '../../src/core/records/coin_payouts';
+import { PRODUCT_COIN_MINT } from '../market/genesis';
+import { marketOf } from '../market/market_module';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
+import { FEE_WALLET, payoutsModule, type PayoutsModule } from './payouts_module';
+
+let server: Awaited<ReturnType<typeof startMarketTestServer>>;
+let payouts: PayoutsModule;
+
+beforeAll(async () => {
+  payouts = payoutsModule({ rounds: false });
+  server = await startMarketTestServer([{ chain: 'solana', count: 4 }], [payouts]);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const market = () => marketOf(server.context)!;
+
+async function publicRead(mint: string): Promise<JsonMap> {
+  return readJson(await (await fetch(`${server.url}/api/mobile?action=holder-rewards-coin&mint=${mint}`)).text()) as JsonMap;
+}
+
+async function devBuy(mint: string, wallet: string, usd: number): Promise<void> {
+  const body = JSON.stringify({ op: 'trade', mint, side: 'buy', wallet, usd });
+  const answer = await fetch(`${server.url}/api/dev/market`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+  expect(answer.status).toBe(200);
+}
+
+describe('holder payouts', () => {
+  it('pays a round pro rata out of the fee wallet and serves it to the coin, the wallet and its rewards', async () => {
+    const session = await signedInOn(server.url, 'payouts@example.com');
+    const wallet = session.wallet!;
+    const engine = market().engine;
+    await devBuy(PRODUCT_COIN_MINT, wallet, 500);
+    const heldBefore = engine.balance('solana', wallet, PRODUCT_COIN_MINT);
+    const [round] = payouts.payRound(PRODUCT_COIN_MINT);
+    expect(round.holders).toBeGreaterThan(1);
+    // The fee wallet keeps no more than the rounding left over from the split.
+    expect(engine.balance('solana', FEE_WALLET, PRODUCT_COIN_MINT) < BigInt(round.holders)).toBe(true);
+
+    const terms = CoinPayouts.parse(PRODUCT_COIN_MINT, await publicRead(PRODUCT_COIN_MINT))!;
+    expect([terms.rounds[0].atoms, terms.quoteSymbol.length > 0, terms.holderBps]).toEqual([BigInt(round.atoms), true, 100]);
+
+    const mine = await callAs(server.url, session, 'holder-rewards-on', { wallet, mint: PRODUCT_COIN_MINT });
+    const paid = WalletPayouts.parse(PRODUCT_COIN_MINT, wallet, mine.body)!;
+    const got = engine.balance('solana', wallet, PRODUCT_COIN_MINT) - heldBefore;
+    expect(paid.paid.map((entry) => entry.atoms)).toEqual([got]);
+    expect(got > 0n).toBe(true);
+
+    const rewards = HolderRewards.parse(wallet, (await callAs(server.url, session, 'holder-rewards', { wallet })).body)!;
+    expect([rewards.coin(PRODUCT_COIN_MINT)?.paid, rewards.coin(PRODUCT_COIN_MINT)?.drops, rewards.paidIn(PRODUCT_COIN_MINT)]).toEqual([
+      got,
+      1,
+      got,
+    ]);
+  });
+
+  it('answers a coin that does not pay as not paying, and refuses another wallet and an unknown coin', async () => {
+    const quiet = market()
+      .engine.coinList.filter((coin) => coin.chain === 'solana' && coin.mint !== PRODUCT_COIN_MINT)
+      .at(-1)!;
+    expect(CoinPayouts.parse(quiet.mint, await publicRead(quiet.mint))).toBeUndefined();
+    const session = await signedInOn(server.url, 'payouts-other@example.com');
+    const other = await callAs(server.url, session, 'holder-rewards-on', { wallet: FEE_WALLET, mint: PRODUCT_COIN_MINT });
+    expect(other.status).toBe(403);
+    expect((await fetch(`${server.url}/api/mobile?action=holder-rewards-coin&mint=nope`)).status).toBe(400);
+  });
+});

@@ -1,0 +1,175 @@
+// Perp jobs run end to end: the app's own trader checks and signs every step against the stand-in, whose
+// book moves cash and positions, fills at the mark and liquidates when a pinned mark crosses the edge.
+import type { PrivySession } from '../../src/account/privy_session';
+import { LiveController } from '../../src/core/controller/live_controller';
+import { PerpAccountRead, PerpHill, PerpOwnRead } from '../../src/core/records/perp_hill';
+import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
+import { MemoryStorage } from '../../src/platform/storage_types';
+import { usePlatform } from '../../src/platform/services';
+import { accountsModule } from '../accounts/accounts_module';
+import { balancesModule } from '../balances/balances_module';
+import { CASH } from '../market/chains';
+import { balanceOf } from '../market/ledger';
+import { marketModule } from '../market/market_module';
+import { callAs, signedInOn, startTestServer } from '../test_support';
+import { tradeModule } from '../trade/trade_module';
+import { perpL1Typed } from '../../src/core/perp_wire';
+import { perpSignatureParts } from '../../src/trade/perp_protocol';
+import { PerpBook } from './perp_jobs';
+import { perpsModule } from './perps_module';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Server;
+let restore: () => void;
+let session: PrivySession;
+let controller: LiveController;
+let wallet: string;
+
+const usdc = () => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
+const read = async (action: 'perp-hill' | 'perp-account' | 'perp-positions', body: JsonMap) => {
+  const answer = await callAs(server.url, session, action, body);
+  expect(answer.status).toBe(200);
+  return answer.body;
+};
+
+async function pin(coin: string, mark: number | null): Promise<void> {
+  const response = await fetch(`${server.url}/api/dev/perps/mark`, { method: 'POST', body: writeJson({ coin, mark }) });
+  expect(response.status).toBe(200);
+}
+
+beforeAll(async () => {
+  restore = usePlatform({ storage: new MemoryStorage() });
+  server = await startTestServer({}, [
+    accountsModule(),
+    marketModule({ history: 0.02, plan: [{ chain: 'solana', count: 1 }] }),
+    balancesModule(),
+    tradeModule({ confirmMs: 0 }),
+    perpsModule({ moveMs: 0 }),
+  ]);
+  session = await signedInOn(server.url, 'perps@example.com');
+  wallet = session.wallet as string;
+  controller = new LiveController(session, { api: { baseAddress: `${server.url}/api/mobile` } });
+  await controller.connection.connect();
+});
+
+afterAll(async () => {
+  controller.dispose();
+  restore();
+  await server.close();
+});
+
+test('open, liquidation, close in parts through the job and on the venue, and cash back', async () => {
+  const trader = controller.perpTrader;
+  await pin('BTC', 60_000);
+  const start = usdc();
+
+  // The first open moves cash (margin and the venue's first charge), sets the account up and fills at the mark.
+  await trader.run({ kind: 'open', coin: 'BTC', isBuy: true, leverage: 3, micros: 10_000_000n }, 100);
+  expect(trader.note).toEqual({ text: 'Long BTC is on', working: false, failed: false });
+  expect(usdc()).toBe(start - 11_000_000n);
+  const own = PerpOwnRead.parse(await read('perp-positions', {}));
+  const position = own.position('BTC');
+  expect(position).toMatchObject({ isShort: false, entry: 60_000, leverage: 3, margin: 10 });
+  expect(position?.sizeUsd).toBeCloseTo(30, 0);
+  const account = PerpAccountRead.parse(await read('perp-account', { coin: 'BTC' }));
+  expect(account).toMatchObject({ firstMove: false, cashMicros: 0n, active: undefined });
+  const hill = PerpHill.parse('BTC', await read('perp-hill', { coin: 'BTC' }));
+  expect(hill.rats.filter((rat) => rat.wallet === own.address)).toHaveLength(1);
+
+  // A mark past the liquidation ends the position; its margin is gone and the hill shows it liquidated.
+  const edge = position?.liquidation as number;
+  expect(edge).toBeGreaterThan(39_000);
+  await pin('BTC', edge * 0.99);
+  expect(PerpOwnRead.parse(await read('perp-positions', {})).position('BTC')).toBeUndefined();
+  const after = PerpHill.parse('BTC', await read('perp-hill', { coin: 'BTC' }));
+  expect(after.rats.some((rat) => rat.wallet === own.address)).toBe(false);
+  expect(after.liquidations.some((event) => event.wallet === own.address)).toBe(true);
+
+  // Open again, without a new first charge; close half through a job, the rest on the venue itself.
+  await pin('BTC', 60_000);
+  await trader.run({ kind: 'open', coin: 'BTC', isBuy: false, leverage: 5, micros: 10_000_000n }, 100);
+  expect(trader.note?.text).toBe('Short BTC is on');
+  expect(usdc()).toBe(start - 21_000_000n);
+  await pin('BTC', 57_000);
+  await trader.run({ kind: 'close', coin: 'BTC', percent: 50 }, 100);
+  expect(trader.note?.text).toBe('Closed BTC');
+  const half = PerpOwnRead.parse(await read('perp-positions', {})).position('BTC');
+  // Half of 0.00083 is cut down to the size step: 0.00041 of it closed.
+  expect(half?.margin).toBeCloseTo((10 * 42) / 83, 5);
+  await trader.closeDirect({ kind: 'close', coin: 'BTC' }, own.address as string, 100);
+  expect(trader.note?.text).toBe('Closed BTC');
+  expect(PerpOwnRead.parse(await read('perp-positions', {})).position('BTC')).toBeUndefined();
+  // A short of about $50 gained 5 % on the way down: $10 margin and about $2.50 back.
+  const cash = PerpAccountRead.parse(await read('perp-account', { coin: 'BTC' })).cashMicros as bigint;
+  expect(Number(cash)).toBeGreaterThan(12_300_000);
+  expect(Number(cash)).toBeLessThan(12_600_000);
+
+  await trader.run({ kind: 'withdraw' });
+  expect(trader.note?.text).toBe(`$${(Number(cash) / 1e6).toFixed(2)} is back in your cash.`);
+  expect(usdc()).toBe(start - 21_000_000n + cash);
+  await pin('BTC', null);
+});
+
+test('the job actions refuse another step, a foreign signature and another user’s job', async () => {
+  await pin('ETH', 3_000);
+  const book = new PerpBook(server.context.db);
+  // An account set up before, with cash enough: the job starts at its leverage.
+  book.saveAccount(session.userId as string, { cashMicros: 6_000_000n, moved: true, modeSet: true, builderSet: true });
+  const started = await callAs(server.url, session, 'perp-start', {
+    kind: 'open',
+    wallet,
+    clientId: 'ab'.repeat(16),
+    coin: 'ETH',
+    slippageBps: 100,
+    side: 'long',
+    leverage: 2,
+    marginMicros: '6000000',
+  });
+  expect(started.body).toMatchObject({ step: 'sign', stepId: 'leverage' });
+  const id = started.body.id as string;
+  const stale = await callAs(server.url, session, 'perp-submit', { id, stepId: 'order', signature: `0x${'1'.repeat(130)}` });
+  expect(stale).toMatchObject({ status: 409, body: { reason: 'stale-step' } });
+  const forged = await callAs(server.url, session, 'perp-submit', { id, stepId: 'leverage', signature: `0x${'1'.repeat(128)}1b` });
+  expect(forged.status).toBe(403);
+  // The same client id gives the same job; a resumed read carries its tap.
+  const again = await callAs(server.url, session, 'perp-start', { kind: 'open', wallet, clientId: 'ab'.repeat(16) });
+  expect(again.body.id).toBe(id);
+  expect((await callAs(server.url, session, 'perp-next', { id })).body.tap).toMatchObject({ kind: 'open', coin: 'ETH', leverage: 2 });
+  expect(PerpAccountRead.parse(await read('perp-account', { coin: 'ETH' })).active).toBe(id);
+
+  // The trader takes the job up, checks it against the tap it was started with here (none: it signs nothing).
+  await controller.perpTrader.resume(id);
+  expect(controller.perpTrader.note?.failed).toBe(true);
+
+  const other = await signedInOn(server.url, 'other-perps@example.com');
+  expect((await callAs(server.url, other, 'perp-next', { id })).status).toBe(404);
+  // The venue takes no order signed by a wallet it does not know.
+  const action = {
+    type: 'order',
+    orders: [{ a: 1, b: true, p: '3100', s: '0.01', r: true, t: { limit: { tif: 'Ioc' } } }],
+    grouping: 'na',
+  };
+  const signature = { r: `0x${'1'.repeat(64)}`, s: `0x${'2'.repeat(64)}`, v: 27 };
+  const response = await fetch(`${server.url}/hyperliquid/exchange`, {
+    method: 'POST',
+    body: writeJson({ action, nonce: Date.now(), expiresAfter: Date.now() + 60_000, signature }),
+  });
+  expect(readJson(await response.text())).toMatchObject({ status: 'err' });
+  // An order this account signed is taken once; the same signed body sent again is refused.
+  const evm = await session.ensureEvmWallet();
+  const nonce = Date.now();
+  const signed = perpSignatureParts(await session.signHyperliquid(perpL1Typed(action, nonce, nonce + 60_000), evm));
+  const send = async () =>
+    readJson(
+      await (
+        await fetch(`${server.url}/hyperliquid/exchange`, {
+          method: 'POST',
+          body: writeJson({ action, nonce, expiresAfter: nonce + 60_000, signature: signed }),
+        })
+      ).text(),
+    );
+  expect(await send()).toMatchObject({ status: 'ok' });
+  expect(await send()).toMatchObject({ status: 'err', response: 'This nonce was already used.' });
+  await pin('ETH', null);
+});

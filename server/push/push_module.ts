@@ -1,0 +1,138 @@
+// Device registrations for push alerts: which wallet's coins a device wants to hear about, and of what kind.
+// The token is the device's secret: kept to reach the device, never logged, shown by the development read only as
+// its digest.
+import crypto from 'node:crypto';
+
+import { ALERT_KINDS, MAX_PUSH_POSITIONS, alertPrefsJson, parseAlertPrefs } from '../../src/core/records/push_registration';
+import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../../src/platform/json';
+import { onAccountDeleted } from '../accounts/deletion';
+import { migrate } from '../core/db';
+import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
+import { Refusal } from '../core/refusal';
+
+const MIGRATIONS = [
+  `CREATE TABLE push_devices (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, wallet TEXT NOT NULL,
+     platform TEXT NOT NULL, environment TEXT NOT NULL, bundle_id TEXT NOT NULL, prefs TEXT NOT NULL,
+     positions TEXT NOT NULL, updated_ms INTEGER NOT NULL);
+   CREATE INDEX push_devices_user ON push_devices (user_id);`,
+];
+
+/** How many devices one account may register; the oldest goes first. */
+export const MAX_DEVICES_PER_USER = 10;
+const MAX_TOKEN_LENGTH = 512;
+const PLATFORMS = new Set(['android', 'ios', 'web']);
+const ENVIRONMENTS = new Set(['production', 'development']);
+
+function refuse(message: string): never {
+  throw new Refusal(400, message);
+}
+
+function text(body: JsonMap, key: string, max: number): string {
+  const value = body[key];
+  // Printable ASCII only: a token or id with control characters is not one a push service gave.
+  if (typeof value !== 'string' || value.length === 0 || value.length > max || !/^[\x21-\x7e]+$/.test(value)) {
+    refuse(`"${key}" must be a short text.`);
+  }
+  return value;
+}
+
+/** The positions as sent, checked for shape: at most 30, each naming its coin. */
+function positionsOf(value: Json | undefined): JsonMap[] {
+  if (!Array.isArray(value)) refuse('"positions" must be a list.');
+  if (value.length > MAX_PUSH_POSITIONS) refuse(`At most ${MAX_PUSH_POSITIONS} positions are registered.`);
+  return value.map((position) => {
+    if (!isJsonMap(position) || typeof position.mint !== 'string' || position.mint.length === 0 || position.mint.length > 128) {
+      refuse('Each position must name its coin.');
+    }
+    return position;
+  });
+}
+
+function prefsOf(value: Json | undefined): JsonMap {
+  if (!isJsonMap(value) || ALERT_KINDS.some((kind) => typeof value[kind] !== 'boolean')) {
+    refuse(`"prefs" must give ${ALERT_KINDS.join(', ')} as true or false.`);
+  }
+  return alertPrefsJson(parseAlertPrefs(value));
+}
+
+export const tokenDigest = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+
+export function pushModule(): ServerModule {
+  let context: ServerContext;
+  let stopForgetting = () => {};
+
+  function register(request: ActionRequest): Answer {
+    const userId = request.caller?.userId;
+    if (userId === undefined) throw new Refusal(401, 'Sign in to register alerts.');
+    const body = request.body;
+    const token = text(body, 'token', MAX_TOKEN_LENGTH);
+    // The action table has checked that a given wallet is the caller's; it must also be given.
+    const wallet = text(body, 'wallet', 128);
+    const platform = text(body, 'platform', 16);
+    if (!PLATFORMS.has(platform)) refuse('"platform" must be android, ios or web.');
+    const environment = text(body, 'environment', 16);
+    if (!ENVIRONMENTS.has(environment)) refuse('"environment" must be production or development.');
+    const bundleId = text(body, 'bundleId', 128);
+    const prefs = prefsOf(body.prefs);
+    const positions = positionsOf(body.positions);
+    const db = context.db;
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO push_devices (token, user_id, wallet, platform, environment, bundle_id, prefs, positions, updated_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT(token) DO UPDATE SET user_id = excluded.user_id, wallet = excluded.wallet, platform = excluded.platform,
+           environment = excluded.environment, bundle_id = excluded.bundle_id, prefs = excluded.prefs,
+           positions = excluded.positions, updated_ms = excluded.updated_ms`,
+      ).run(token, userId, wallet, platform, environment, bundleId, writeJson(prefs), writeJson(positions), Date.now());
+      db.prepare(
+        `DELETE FROM push_devices WHERE user_id = ? AND token NOT IN
+           (SELECT token FROM push_devices WHERE user_id = ? ORDER BY updated_ms DESC, rowid DESC LIMIT ?)`,
+      ).run(userId, userId, MAX_DEVICES_PER_USER);
+    })();
+    return jsonAnswer({ registered: true, positions: positions.length });
+  }
+
+  function unregister(request: ActionRequest): Answer {
+    const userId = request.caller?.userId;
+    if (userId === undefined) throw new Refusal(401, 'Sign in to change alerts.');
+    // The body names no device, so every device of the account stops hearing.
+    const removed = context.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId).changes;
+    return jsonAnswer({ unregistered: true, removed });
+  }
+
+  /** What is registered, for development: digests in place of tokens. */
+  function registered(): Answer {
+    const rows = context.db
+      .prepare(
+        'SELECT token, user_id, wallet, platform, environment, bundle_id, prefs, positions, updated_ms FROM push_devices ORDER BY rowid',
+      )
+      .all() as Record<string, string | number | bigint>[];
+    return jsonAnswer({
+      devices: rows.map((row) => ({
+        tokenSha256: tokenDigest(String(row.token)),
+        userId: String(row.user_id),
+        wallet: String(row.wallet),
+        platform: String(row.platform),
+        environment: String(row.environment),
+        bundleId: String(row.bundle_id),
+        prefs: readJson(String(row.prefs)),
+        positions: readJson(String(row.positions)),
+        updatedMs: Number(row.updated_ms),
+      })),
+    });
+  }
+
+  return {
+    name: 'push',
+    start(started) {
+      context = started;
+      migrate(started.db, 'push', MIGRATIONS);
+      stopForgetting = onAccountDeleted(started, (userId) => started.db.prepare('DELETE FROM push_devices WHERE user_id = ?').run(userId));
+    },
+    stop() {
+      stopForgetting();
+    },
+    actions: { 'push-register': { handle: register }, 'push-unregister': { handle: unregister } },
+    routes: [{ method: 'GET', path: '/api/dev/push', devOnly: true, handle: registered }],
+  };
+}

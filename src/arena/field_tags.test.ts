@@ -1,0 +1,91 @@
+import { L } from '../l10n/l';
+import { acceptedRisers, bubbleRect, climbEntersAt, climbTagRect, limitDistance, limitTagRect, speechLine } from './field_tags';
+
+const RAT = { left: 100, top: 100, right: 120, bottom: 130 };
+const SIZE = { width: 40, height: 16 };
+
+describe('limit tags', () => {
+  it.each([
+    ['a buy 8 % under the price', 0.92, true, 'Buy −8%'],
+    ['a sell at the price', 1, false, 'Sell +0%'],
+    ['a sell 25 % over it', 1.25, false, 'Sell +25%'],
+  ])('reads %s', (_, price, buys, text) => {
+    const distance = limitDistance(price, 1);
+    expect(buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance)).toBe(text);
+  });
+
+  it('stands above its rat, moves aside from the own rat and earlier tags, and stays above when all four are taken', () => {
+    const above = limitTagRect(RAT, SIZE, undefined, []);
+    expect(above).toEqual({ left: 90, top: 82, right: 130, bottom: 98 });
+    const right = limitTagRect(RAT, SIZE, above, []);
+    expect(right.left).toBe(124);
+    const left = limitTagRect(RAT, SIZE, undefined, [above, right]);
+    expect(left.right).toBe(96);
+    const everywhere = { left: 0, top: 0, right: 400, bottom: 400 };
+    expect(limitTagRect(RAT, SIZE, everywhere, [])).toEqual(above);
+  });
+});
+
+describe('speech bubbles', () => {
+  it('cuts a text past 28 characters to 27 and an ellipsis', () => {
+    expect(speechLine('a'.repeat(29))).toBe(`${'a'.repeat(27)}…`);
+    expect(speechLine('a'.repeat(28))).toBe('a'.repeat(28));
+  });
+
+  it('sits 16 px over the holder, 42 when that is taken, and not at all when both are', () => {
+    const field = { left: 0, top: 0, right: 400, bottom: 400 };
+    const near = bubbleRect(RAT, SIZE, field, [])!;
+    expect((near.top + near.bottom) / 2).toBe(RAT.top - 16);
+    const high = bubbleRect(RAT, SIZE, field, [near])!;
+    expect((high.top + high.bottom) / 2).toBe(RAT.top - 42);
+    expect(bubbleRect(RAT, SIZE, field, [near, high])).toBeUndefined();
+    expect(bubbleRect(RAT, SIZE, { ...field, top: 80 }, [])).toBeUndefined();
+  });
+});
+
+describe('climb tags', () => {
+  const bounds = { left: 4, top: 2, right: 300, bottom: 300 };
+  it('stands right of its anchor, then left, and is dropped rather than clipped when nothing fits', () => {
+    const a = { x: 150, y: 150 };
+    expect(climbTagRect(a, 10, SIZE, bounds, [])).toEqual({ left: 160, top: 142, right: 200, bottom: 158 });
+    expect(climbTagRect({ x: 280, y: 150 }, 10, SIZE, bounds, [])!.right).toBe(270);
+    expect(climbTagRect(a, 10, SIZE, bounds, [bounds])).toBeUndefined();
+  });
+
+  it('finds where the climb comes above the line, between the last point under it and the first over it', () => {
+    const points = [
+      { x: 0, y: 320 },
+      { x: 10, y: 300 },
+      { x: 20, y: 280 },
+    ];
+    expect(climbEntersAt(points, 290)).toEqual({ x: 15, y: 290 });
+    expect(climbEntersAt(points, 330)).toEqual(points[0]);
+    expect(climbEntersAt(points, 200)).toBeUndefined();
+  });
+});
+
+describe('riser tags', () => {
+  const size = () => ({ width: 30, height: 11 });
+  it('keeps two tags that overlap by 2 px or less, and the higher terrace when they overlap more', () => {
+    // Each tag is 40 × 14 around its spot.
+    const touching = acceptedRisers(
+      [
+        { label: '5×', at: { x: 100, y: 100 } },
+        { label: '2×', at: { x: 138, y: 100 } },
+      ],
+      size,
+      [],
+    );
+    expect(touching.map((t) => t.label)).toEqual(['5×', '2×']);
+    const crowded = acceptedRisers(
+      [
+        { label: '5×', at: { x: 100, y: 100 } },
+        { label: '2×', at: { x: 130, y: 100 } },
+      ],
+      size,
+      [],
+    );
+    expect(crowded.map((t) => t.label)).toEqual(['5×']);
+    expect(acceptedRisers([{ label: '2×', at: { x: 100, y: 100 } }], size, [{ left: 90, top: 90, right: 110, bottom: 110 }])).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { drawOffscreen, testFonts } from '../ui/skia_testing';
+import { ArenaTextCache } from './arena_text_cache';
+import type { FieldCamera } from './field_camera';
+import { ArenaHill, FieldPoint } from './field_geometry';
+import { LimitTagsPainter, OverlayTagsPainter, RiserTagsPainter } from './field_tags_painter';
+import type { PartFrame, PartWorld } from './scene_part';
+import type { Rect } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const SIZE = { width: 400, height: 300 };
+const camera = {
+  viewport: SIZE,
+  zoom: 0.5,
+  eye: new FieldPoint(0, 10, 20),
+  project: (p: FieldPoint) => ({ offset: { x: 200 + 20 * p.x, y: 150 - 10 * p.z }, depth: 1, scale: 1 }),
+} as unknown as FieldCamera;
+const textCache = new ArenaTextCache(testFonts(), () => 'en');
+afterAll(() => textCache.dispose());
+
+const box = (x: number, y: number): Rect => ({ left: x, top: y, right: x + 20, bottom: y + 30 });
+const HOLDERS = new Map([
+  ['own-wallet', box(190, 200)],
+  ['a', box(100, 150)],
+  ['b', box(140, 150)],
+  ['c', box(240, 150)],
+]);
+
+function worldOf(over: Partial<PartWorld> = {}): PartWorld {
+  return {
+    hill: new ArenaHill([8]),
+    boundaryRadius: 8,
+    livePrice: 1,
+    holding: false,
+    still: true,
+    raidEntry: undefined,
+    raidFlash: 0,
+    raidReveal: 1,
+    playerPosition: new FieldPoint(0, 0, 8),
+    ringStand: new FieldPoint(0, 0, 8),
+    walkFrom: undefined,
+    perp: false,
+    textCache,
+    ownWallet: 'own-wallet',
+    holderRect: (wallet) => HOLDERS.get(wallet),
+    limitRects: new Map(),
+    holderRects: [],
+    reservedRects: [],
+    fieldRadius: (price) => 4 * price,
+    hiddenByHill: () => false,
+    ...over,
+  };
+}
+const frameOf = (world: PartWorld): PartFrame => ({
+  size: SIZE,
+  camera,
+  seconds: 0,
+  now: 0,
+  field: { left: 0, top: 0, right: SIZE.width, bottom: SIZE.height },
+  world,
+});
+
+describe('speech bubbles on the field', () => {
+  it('draws two bubbles at most, in the order the texts came, never over the own rat, each rect kept', () => {
+    const layer = new OverlayTagsPainter();
+    const speech = new Map([
+      ['own-wallet', 'mine'],
+      ['c', 'gm'],
+      ['a', 'this one is a little longer than the room'],
+      ['b', 'third'],
+    ]);
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      layer.paint(canvas, { speech, droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() }, frameOf(worldOf())),
+    );
+    expect([...layer.speechRects.keys()]).toEqual(['c', 'a']);
+    const over = layer.speechRects.get('c')!;
+    expect((over.left + over.right) / 2).toBe(250);
+    expect(over.bottom).toBeLessThan(150);
+    layer.dispose();
+  });
+});
+
+describe('limit tags on the field', () => {
+  it('draws each order tag beside its rat and widens the order rect over the tag, so a tap on either opens it', () => {
+    const layer = new LimitTagsPainter();
+    const rat = box(180, 150);
+    const limitRects = new Map([['o1', rat]]);
+    const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) =>
+      layer.paint(
+        canvas,
+        [
+          { orderId: 'o1', buys: true, price: 0.92 },
+          { orderId: 'gone', buys: false, price: 2 },
+        ],
+        frameOf(worldOf({ limitRects })),
+      ),
+    );
+    const tag = layer.tagRects.get('o1')!;
+    expect(tag.bottom).toBe(rat.top - 2);
+    expect(layer.tagRects.has('gone')).toBe(false);
+    expect(limitRects.get('o1')).toEqual({ left: tag.left, top: tag.top, right: tag.right, bottom: rat.bottom });
+    expect(frame.rgba(Math.round((tag.left + tag.right) / 2), Math.round(tag.top + 1))[3]).toBeGreaterThan(0);
+    layer.dispose();
+  });
+});
+
+describe('climb tags', () => {
+  const read = { speech: new Map<string, string>(), droppedInAt: undefined, crossedUp: undefined, familiar: new Set<string>() };
+  const flat = worldOf({ holding: true, raidEntry: 1, livePrice: 1.005 });
+  it('puts the gain and the water-line tag beside the own rat while the price sits at the entry', () => {
+    const layer = new OverlayTagsPainter();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(flat), ownRat: box(190, 150) }));
+    expect(layer.climbTagShown).toBe(true);
+    layer.dispose();
+  });
+
+  it('shows none on a field under 200 px tall or without a position', () => {
+    const layer = new OverlayTagsPainter();
+    const short = { ...frameOf(flat), ownRat: box(190, 50), field: { left: 0, top: 0, right: 400, bottom: 199 } };
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, short));
+    expect(layer.climbTagShown).toBe(false);
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, { ...frameOf(worldOf()), ownRat: box(190, 150) }));
+    expect(layer.climbTagShown).toBe(false);
+    layer.dispose();
+  });
+});
+
+describe('riser tags', () => {
+  const terraced = worldOf({ hill: new ArenaHill([8, 7, 4, 1]) });
+  it('writes each terrace multiple on its riser and keeps the rects; none at overview zooms or on a hill of one edge', () => {
+    const layer = new RiserTagsPainter();
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf(terraced)));
+    expect([...layer.riserRects.keys()].sort()).toEqual(['10×', '2×', '5×']);
+    // A tap on a tag lights its terrace's step: the same rects by multiple.
+    expect(new Map([...layer.steps].sort(([a], [b]) => a - b))).toEqual(new Map([2, 5, 10].map((m) => [m, layer.riserRects.get(`${m}×`)])));
+    const far = { ...frameOf(terraced), camera: { ...camera, zoom: 0.6 } as unknown as FieldCamera };
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, far));
+    expect(layer.riserRects.size).toBe(0);
+    drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, undefined, frameOf(worldOf())));
+    expect([layer.riserRects.size, layer.steps.size]).toEqual([0, 0]);
+    layer.dispose();
+  });
+});
+
+describe('familiar pins', () => {
+  it('pins each named holder at its top right corner, not the own rat, nor where a control stands', () => {
+    const layer = new OverlayTagsPainter();
+    const read = {
+      speech: new Map<string, string>(),
+      droppedInAt: undefined,
+      crossedUp: undefined,
+      familiar: new Set(['a', 'c', 'own-wallet']),
+    };
+    const control = { left: 250, top: 130, right: 270, bottom: 160 };
+    const f = drawOffscreen(SIZE.width, SIZE.height, (canvas) => layer.paint(canvas, read, frameOf(worldOf({ reservedRects: [control] }))));
+    const pinAt = (r: Rect) => f.rgba(r.right - 2, r.top - 3)[3]!;
+    expect(pinAt(HOLDERS.get('a')!)).toBeGreaterThan(200);
+    expect(pinAt(HOLDERS.get('c')!)).toBe(0);
+    expect(pinAt(HOLDERS.get('own-wallet')!)).toBe(0);
+    expect(pinAt(HOLDERS.get('b')!)).toBe(0);
+    layer.dispose();
+  });
+});

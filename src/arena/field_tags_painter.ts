@@ -1,0 +1,367 @@
+// The small tags on the field. Beside each limit rat its side and distance from the price; over the field, speech
+// bubbles over holders (two at most), the own climb's gain and entry beside the own rat with the water-line tag
+// where the climb comes onto the screen, and the entry ring's tag after a drop-in or a crossing. Each drawn tag's
+// rect is kept by its key for the hit tests.
+import { PaintStyle, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+
+import { arenaPrice } from '../core/price_formats';
+import { L } from '../l10n/l';
+import type { PaintedText, PaintTextStyle } from '../ui/paint_text';
+import { belowEntry, flatToEntry } from './arena_drop';
+import type { ArenaLimit } from './arena_limit';
+import { arenaGain } from './arena_texts';
+import { climbPoints, contourTag } from './climb_path';
+import { FieldPoint, PRICE_CONTOURS } from './field_geometry';
+import {
+  acceptedRisers,
+  bubbleRect,
+  climbEntersAt,
+  climbTagRect,
+  grow,
+  LIMIT_BUY,
+  LIMIT_SELL,
+  limitDistance,
+  limitTagRect,
+  overlaps,
+  speechLine,
+  union,
+  type RiserSpot,
+} from './field_tags';
+import { climbOf } from './own_ground_painter';
+import type { PartFrame, PartLayer, PartWorld } from './scene_part';
+import type { Offset, Rect } from './screen_geometry';
+
+const INK = 0xff11211f;
+const CREAM = 0xfff2e8ca;
+const LOSS_RED = 0xffff827e;
+const OWN_BLUE = 0xff86bffc;
+/** "YOUR ENTRY" stays this long after the own rat dropped in. */
+const ENTRY_TAG_MS = 12_000;
+const RAID_ANGLES = [0.42, -0.42, 0.7, -0.7, 1.0, -1.0, 1.4, -1.4, 2.0, -2.0];
+
+type Paints = { readonly fill: SkPaint; readonly line: SkPaint };
+
+function makePaints(): Paints {
+  const fill = Skia.Paint();
+  fill.setAntiAlias(true);
+  const line = Skia.Paint();
+  line.setAntiAlias(true);
+  line.setStyle(PaintStyle.Stroke);
+  return { fill, line };
+}
+
+const disposePaints = (paints: Paints | undefined): void => {
+  paints?.fill.dispose();
+  paints?.line.dispose();
+};
+
+function laid(frame: PartFrame, text: string, style: PaintTextStyle): PaintedText | undefined {
+  return frame.world?.textCache?.get(text, style, frame.now) ?? undefined;
+}
+
+/** A rounded tag: filled, outlined in its colour, the text at its inset. */
+function drawTag(
+  canvas: SkCanvas,
+  paints: Paints,
+  r: Rect,
+  radius: number,
+  back: number,
+  backAlpha: number,
+  edge: number,
+  edgeAlpha: number,
+  edgeWidth: number,
+): void {
+  const rrect = Skia.RRectXY(Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top), radius, radius);
+  paints.fill.setColor(Skia.Color(back));
+  paints.fill.setAlphaf(backAlpha);
+  canvas.drawRRect(rrect, paints.fill);
+  paints.line.setColor(Skia.Color(edge));
+  paints.line.setAlphaf(edgeAlpha);
+  paints.line.setStrokeWidth(edgeWidth);
+  canvas.drawRRect(rrect, paints.line);
+}
+
+/** The middle height of the riser between terraces c − 1 and c. */
+const riserHeight = (c: number): number => {
+  const level = (i: number) => i * 0.195 * (i / 6 + 1) + 0.585;
+  return (level(c - 1) + level(c)) / 2;
+};
+
+/** Each terrace's multiple written on its riser, on the side of the hill facing the camera; overview zooms show none. */
+export class RiserTagsPainter implements PartLayer<unknown> {
+  private paints: Paints | undefined;
+  /** Each tag's rect of the last frame, by its label. */
+  readonly riserRects = new Map<string, Rect>();
+  /** The same rects by the terrace's multiple, for a tap on a tag to light its step; a perpetual's hill has none. */
+  readonly steps = new Map<number, Rect>();
+
+  paint(canvas: SkCanvas, _read: unknown, frame: PartFrame): void {
+    this.riserRects.clear();
+    this.steps.clear();
+    const world = frame.world;
+    const radii = world?.hill.radii ?? [];
+    if (!world || radii.length < 2 || !(world.livePrice > 0) || frame.camera.zoom >= 0.6) return;
+    const { eye } = frame.camera;
+    const theta = Math.atan2(eye.x, eye.z) - 0.55;
+    const s = Math.sin(theta);
+    const k = Math.cos(theta);
+    const spots: RiserSpot[] = [];
+    const multipleOf = new Map<string, number>();
+    for (let c = radii.length - 1; c >= 1; c--) {
+      const r = radii[c]!;
+      const point = new FieldPoint(s * r, riserHeight(c), k * r);
+      const label = contourTag(c - 1, world.perp);
+      if (!label || world.hiddenByHill(point)) continue;
+      const at = frame.camera.project(point)?.offset;
+      if (at) spots.push({ label, at });
+      const multiple = world.perp ? undefined : PRICE_CONTOURS[c - 1];
+      if (multiple !== undefined) multipleOf.set(label, multiple);
+    }
+    const style = { size: 10.5, weight: 800, color: 0xfff6efcf };
+    const keepOut = frame.ownRat ? [grow(frame.ownRat, 2)] : [];
+    const accepted = acceptedRisers(spots, (label) => laid(frame, label, style), keepOut);
+    const paints = (this.paints ??= makePaints());
+    for (let i = accepted.length - 1; i >= 0; i--) {
+      const { label, rect } = accepted[i]!;
+      drawTag(canvas, paints, rect, 4, 0xe611211f, 0.9, CREAM, 0.5, 0);
+      laid(frame, label, style)?.draw(canvas, rect.left + 5, rect.top + 1.5);
+      this.riserRects.set(label, rect);
+      const multiple = multipleOf.get(label);
+      if (multiple !== undefined) this.steps.set(multiple, rect);
+    }
+  }
+
+  drawnTexts(): Iterable<Rect> {
+    return this.riserRects.values();
+  }
+
+  dispose(): void {
+    disposePaints(this.paints);
+    this.paints = undefined;
+    this.riserRects.clear();
+    this.steps.clear();
+  }
+}
+
+/** Beside each limit rat its side and how far its price lies from the live price; a tap on either opens the order. */
+export class LimitTagsPainter implements PartLayer<readonly ArenaLimit[]> {
+  private paints: Paints | undefined;
+  /** Each tag's rect of the last frame, by order id. */
+  readonly tagRects = new Map<string, Rect>();
+
+  paint(canvas: SkCanvas, orders: readonly ArenaLimit[], frame: PartFrame): void {
+    this.tagRects.clear();
+    const world = frame.world;
+    if (!world || world.limitRects.size === 0 || !(world.livePrice > 0)) return;
+    const own = frame.ownRat;
+    const placed: Rect[] = [];
+    for (const order of orders) {
+      const rat = world.limitRects.get(order.orderId);
+      if (!rat) continue;
+      const distance = limitDistance(order.price, world.livePrice);
+      const colour = order.buys ? LIMIT_BUY : LIMIT_SELL;
+      const text = laid(frame, order.buys ? L.current.limitFieldBuy(distance) : L.current.limitFieldSell(distance), {
+        size: 11,
+        weight: 700,
+        color: colour,
+      });
+      if (!text) continue;
+      const rect = limitTagRect(rat, { width: text.width + 12, height: text.height + 4 }, own, placed);
+      const paints = (this.paints ??= makePaints());
+      drawTag(canvas, paints, rect, 7, 0xff102023, 0.9, colour, 0.6, 1);
+      text.draw(canvas, rect.left + 6, rect.top + 2);
+      placed.push(rect);
+      this.tagRects.set(order.orderId, rect);
+      world.limitRects.set(order.orderId, union(rat, rect));
+    }
+  }
+
+  dispose(): void {
+    disposePaints(this.paints);
+    this.paints = undefined;
+    this.tagRects.clear();
+  }
+}
+
+/** What the overlay tags read of the page. */
+export type OverlayTagsRead = {
+  /** Short texts over holders by wallet, in the order they came. */
+  readonly speech: ReadonlyMap<string, string>;
+  /** When the own rat last dropped into a raid (epoch ms), and the direction of the last crossing of the entry. */
+  readonly droppedInAt: number | undefined;
+  readonly crossedUp: boolean | undefined;
+  /** Holders the player has named: each wears a small pin. */
+  readonly familiar: ReadonlySet<string>;
+};
+
+/** Speech bubbles, the climb tags and the entry ring's tag. */
+export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
+  private paints: Paints | undefined;
+  private pointer: SkPath | undefined;
+  /** Each bubble of the last frame by wallet, and whether the water-line tag was placed. */
+  readonly speechRects = new Map<string, Rect>();
+  climbTagShown = false;
+
+  paint(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame): void {
+    this.speechRects.clear();
+    this.climbTagShown = false;
+    const world = frame.world;
+    if (!world) return;
+    const taken: Rect[] = [...world.reservedRects];
+    if (frame.ownRat) taken.push(grow(frame.ownRat, 4));
+    this.paintFamiliarPins(canvas, read, frame, world);
+    this.paintSpeech(canvas, read, frame, world, taken);
+    if (frame.field.bottom - frame.field.top >= 200) {
+      this.paintClimbTags(canvas, frame, world, taken);
+      this.paintRaidTag(canvas, read, frame, world, taken);
+    }
+  }
+
+  /** A small badge at the top right of each named holder's figure, where it fits the field clear of the controls. */
+  private paintFamiliarPins(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, world: PartWorld): void {
+    for (const wallet of read.familiar) {
+      if (wallet === world.ownWallet) continue;
+      const r = world.holderRect(wallet);
+      if (!r) continue;
+      const c = { x: r.right - 2, y: r.top - 3 };
+      const pin = { left: c.x - 6, top: c.y - 6, right: c.x + 6, bottom: c.y + 6 };
+      if (!fitsField(pin, frame.field) || world.reservedRects.some((b) => overlaps(pin, b))) continue;
+      const paints = (this.paints ??= makePaints());
+      paints.fill.setColor(Skia.Color(0xff102327));
+      paints.fill.setAlphaf(1);
+      canvas.drawCircle(c.x, c.y, 6, paints.fill);
+      paints.fill.setColor(Skia.Color(OWN_BLUE));
+      canvas.drawCircle(c.x, c.y - 1, 2.6, paints.fill);
+      paints.line.setColor(Skia.Color(OWN_BLUE));
+      paints.line.setAlphaf(1);
+      paints.line.setStrokeWidth(1.5);
+      canvas.drawLine(c.x, c.y + 1, c.x, c.y + 5, paints.line);
+    }
+  }
+
+  private paintSpeech(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+    for (const [wallet, said] of read.speech) {
+      if (this.speechRects.size >= 2) return;
+      if (wallet === world.ownWallet) continue;
+      const r = world.holderRect(wallet);
+      if (!r || !fitsField(r, frame.field)) continue;
+      const text = laid(frame, speechLine(said), { size: 11, weight: 600, color: INK });
+      if (!text) continue;
+      const bubble = bubbleRect(r, { width: text.width + 16, height: text.height + 10 }, frame.field, taken);
+      if (!bubble) continue;
+      const paints = (this.paints ??= makePaints());
+      paints.fill.setColor(Skia.Color(0xfff0e5c8));
+      paints.fill.setAlphaf(1);
+      const { left, top, right, bottom } = bubble;
+      canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(left, top, right - left, bottom - top), 10, 10), paints.fill);
+      const cx = (left + right) / 2;
+      this.pointer?.dispose();
+      const b = Skia.PathBuilder.Make();
+      b.moveTo(cx - 5, bottom - 0.5)
+        .lineTo(cx, bottom + 6)
+        .lineTo(cx + 5, bottom - 0.5)
+        .close();
+      this.pointer = b.detach();
+      b.dispose();
+      canvas.drawPath(this.pointer, paints.fill);
+      text.draw(canvas, left + 8, top + 5);
+      taken.push(grow(bubble, 4));
+      this.speechRects.set(wallet, bubble);
+    }
+  }
+
+  private paintClimbTags(canvas: SkCanvas, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+    const e = world.raidEntry;
+    if (e === undefined || !(world.livePrice > 0) || !world.holding) return;
+    const colour = belowEntry(world.livePrice, e) ? LOSS_RED : CREAM;
+    const bounds = { left: 4, top: frame.field.top + 2, right: frame.size.width - 4, bottom: frame.field.bottom - 2 };
+    const own = frame.ownRat;
+    const ownAnchor = own && { x: (own.left + own.right) / 2, y: own.top + 0.55 * (own.bottom - own.top) };
+    const ownGap = own ? (own.right - own.left) / 2 + 6 : 0;
+    if (ownAnchor)
+      this.tag(
+        canvas,
+        frame,
+        `${arenaGain(world.livePrice / e)} · ${L.current.climbIn} ${arenaPrice(e)}`,
+        ownAnchor,
+        ownGap,
+        colour,
+        bounds,
+        taken,
+      );
+    let anchor: Offset | undefined;
+    let gap = 8;
+    if (flatToEntry(world.livePrice, e)) {
+      anchor = ownAnchor;
+      gap = ownGap;
+    } else {
+      const screen = (climbPoints(climbOf(world)) ?? []).flatMap((p) => {
+        const at = frame.camera.project(p)?.offset;
+        return at ? [at] : [];
+      });
+      anchor = climbEntersAt(screen, bounds.bottom - 8);
+    }
+    if (!anchor) return;
+    this.climbTagShown = this.tag(canvas, frame, L.current.fieldNow, anchor, gap, colour, bounds, taken);
+  }
+
+  /** One climb tag beside its anchor; false when it fits nowhere, rather than clipped. */
+  private tag(
+    canvas: SkCanvas,
+    frame: PartFrame,
+    text: string,
+    a: Offset,
+    g: number,
+    colour: number,
+    bounds: Rect,
+    taken: Rect[],
+  ): boolean {
+    const laidText = laid(frame, text, { size: 10, weight: 700, color: colour });
+    if (!laidText) return false;
+    const rect = climbTagRect(a, g, { width: laidText.width + 14, height: laidText.height + 5 }, bounds, taken);
+    if (!rect) return false;
+    drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
+    laidText.draw(canvas, rect.left + 7, rect.top + 2.5);
+    taken.push(grow(rect, 2));
+    return true;
+  }
+
+  /** "YOUR ENTRY" for a while after the drop-in; a crossing's flash says which way it went. Close views only. */
+  private paintRaidTag(canvas: SkCanvas, read: OverlayTagsRead, frame: PartFrame, world: PartWorld, taken: Rect[]): void {
+    const e = world.raidEntry;
+    if (e === undefined || !(world.livePrice > 0) || world.raidReveal !== 1 || frame.camera.zoom > 0.25) return;
+    const flash = world.raidFlash > 0 && read.crossedUp !== undefined;
+    let text: string;
+    if (flash) text = read.crossedUp ? L.current.fieldBackAboveEntry : L.current.fieldBelowEntry;
+    else if (read.droppedInAt !== undefined && frame.now - read.droppedInAt <= ENTRY_TAG_MS) text = L.current.fieldYourEntry;
+    else return;
+    const colour = world.livePrice / e <= 0.99 ? LOSS_RED : OWN_BLUE;
+    const laidText = laid(frame, text, { size: 10, weight: 800, color: colour });
+    if (!laidText) return;
+    const r = world.fieldRadius(e);
+    const h = world.hill.heightAt(r);
+    for (const theta of RAID_ANGLES) {
+      const at = frame.camera.project(new FieldPoint(Math.sin(theta) * r, h + 0.22, Math.cos(theta) * r))?.offset;
+      if (!at) continue;
+      const w = laidText.width + 12;
+      const hh = laidText.height + 4;
+      const rect = { left: at.x - w / 2, top: at.y - hh, right: at.x + w / 2, bottom: at.y };
+      if (!fitsField(rect, frame.field) || taken.some((t) => overlaps(rect, t))) continue;
+      drawTag(canvas, (this.paints ??= makePaints()), rect, 6, 0xff11211f, 0.91, colour, 0.45, 0.5);
+      laidText.draw(canvas, rect.left + 6, rect.top + 2);
+      taken.push(grow(rect, 2));
+      return;
+    }
+  }
+
+  dispose(): void {
+    disposePaints(this.paints);
+    this.paints = undefined;
+    this.pointer?.dispose();
+    this.pointer = undefined;
+    this.speechRects.clear();
+  }
+}
+
+const fitsField = (r: Rect, field: Rect): boolean =>
+  r.left >= field.left && r.right <= field.right && r.top >= field.top && r.bottom <= field.bottom;

@@ -1,0 +1,176 @@
+// The exit plan's flags over the field: a leader line and ground oval from a moved flag to its hill point, the
+// flag (a diamond for the target, a pennant for the entry and the stop) and its tag. A stale price draws them faded.
+// The sites are placed once per camera and plan, so the flags keep still while the figures move.
+import { PaintStyle, Skia, StrokeCap, type SkCanvas, type SkPaint } from '@shopify/react-native-skia';
+
+import type { ExtractPoint } from '../core/records/extract_point';
+import { L } from '../l10n/l';
+import { FLAG_FOOT, LANDMARK_COLOURS, landmarkAt, landmarkTag, personalLandmarks, planSites, type LandmarkSite } from './plan_landmarks';
+import type { PartFrame, PartLayer } from './scene_part';
+import type { Offset } from './screen_geometry';
+
+/** What the landmarks read of the page: the plan, whether the price is fresh, and whether a cohort holds the focus. */
+export type LandmarksRead = { readonly plan: ExtractPoint | undefined; readonly fresh: boolean; readonly cohortFocus: boolean };
+
+const TAG_BACK = 0xff102023;
+
+export class LandmarkPainter implements PartLayer<LandmarksRead> {
+  private paints: { readonly fill: SkPaint; readonly line: SkPaint } | undefined;
+  private placed: { readonly key: readonly unknown[]; readonly sites: LandmarkSite[] } | undefined;
+
+  /** The sites of the last frame. */
+  get sites(): readonly LandmarkSite[] {
+    return this.placed?.sites ?? [];
+  }
+
+  paint(canvas: SkCanvas, read: LandmarksRead, frame: PartFrame): void {
+    const sites = this.sitesOf(read, frame);
+    if (sites.length === 0) return;
+    const paints = (this.paints ??= { fill: fill(), line: line() });
+    for (const site of sites) this.paintLink(canvas, site, read.fresh, paints.line);
+    for (const site of sites) this.paintFlag(canvas, site, read.fresh, paints, frame);
+  }
+
+  hitTest(p: Offset): string | undefined {
+    const site = landmarkAt(this.sites, p);
+    return site && `landmark-${site.landmark.kind}`;
+  }
+
+  private sitesOf(read: LandmarksRead, frame: PartFrame): LandmarkSite[] {
+    const world = frame.world;
+    const entry = world?.raidEntry;
+    if (!world || !read.plan || entry === undefined || read.cohortFocus || !world.holding) {
+      this.placed = undefined;
+      return [];
+    }
+    const key = [read.plan, entry, world.livePrice, frame.camera, frame.field.top, frame.field.bottom];
+    if (this.placed && this.placed.key.every((v, i) => Object.is(v, key[i]))) return this.placed.sites;
+    const sites = planSites({
+      landmarks: personalLandmarks(read.plan, entry),
+      livePrice: world.livePrice,
+      camera: frame.camera,
+      insets: { top: frame.field.top, bottom: frame.size.height - frame.field.bottom },
+      hill: world.hill,
+      fieldRadius: (price) => world.fieldRadius(price),
+      ownRat: frame.ownRat,
+      holders: world.holderRects,
+      reserved: world.reservedRects,
+    });
+    this.placed = { key, sites };
+    return sites;
+  }
+
+  /** A moved flag's line back to its hill point, with a small oval on the ground there. */
+  private paintLink(canvas: SkCanvas, site: LandmarkSite, fresh: boolean, paint: SkPaint): void {
+    const f = { x: site.siteRect.left + FLAG_FOOT.x, y: site.siteRect.top + FLAG_FOOT.y };
+    const a = site.anchor;
+    if (Math.hypot(f.x - a.x, f.y - a.y) < 2) return;
+    paint.setColor(Skia.Color(LANDMARK_COLOURS[site.landmark.kind]));
+    paint.setAlphaf(fresh ? 0.6 : 0.3);
+    paint.setStrokeWidth(1);
+    canvas.drawLine(a.x, a.y, f.x, f.y, paint);
+    paint.setStrokeWidth(1.3);
+    canvas.drawOval(Skia.XYWHRect(a.x - 5, a.y - 2, 10, 4), paint);
+  }
+
+  private paintFlag(
+    canvas: SkCanvas,
+    site: LandmarkSite,
+    fresh: boolean,
+    { fill, line }: { readonly fill: SkPaint; readonly line: SkPaint },
+    frame: PartFrame,
+  ): void {
+    const { kind } = site.landmark;
+    const colour = Skia.Color(LANDMARK_COLOURS[kind]);
+    const k = fresh ? 1 : 0.5;
+    const F = { x: site.siteRect.left + FLAG_FOOT.x, y: site.siteRect.top + FLAG_FOOT.y };
+    const P = { x: F.x, y: F.y - 25 };
+    // Base: a soft oval on the ground and a ring round it.
+    fill.setColor(colour);
+    fill.setAlphaf(0.18);
+    canvas.drawOval(Skia.XYWHRect(F.x - 12, F.y - 4, 24, 8), fill);
+    line.setColor(colour);
+    line.setAlphaf(k);
+    line.setStrokeWidth(1);
+    canvas.drawOval(Skia.XYWHRect(F.x - 9, F.y - 2.5, 18, 5), line);
+    // Pole: a dark core under a thin bright one.
+    line.setColor(Skia.Color(0xdd081514));
+    line.setStrokeWidth(4);
+    canvas.drawLine(F.x, F.y, P.x, P.y, line);
+    line.setColor(colour);
+    line.setAlphaf(k);
+    line.setStrokeWidth(1.8);
+    canvas.drawLine(F.x, F.y, P.x, P.y, line);
+    const shape = Skia.PathBuilder.Make();
+    if (kind === 'target') {
+      fill.setAlphaf(0.12);
+      canvas.drawCircle(P.x, P.y + 4, 11, fill);
+      shape
+        .moveTo(P.x, P.y - 3)
+        .lineTo(P.x + 6, P.y + 4)
+        .lineTo(P.x, P.y + 11)
+        .lineTo(P.x - 6, P.y + 4)
+        .close();
+    } else {
+      // The entry's pennant has a notched tail, the stop's a straight edge.
+      const n = kind === 'entry' ? 10 : 15;
+      shape
+        .moveTo(P.x, P.y)
+        .lineTo(P.x + 15, P.y + 2)
+        .lineTo(P.x + n, P.y + 7)
+        .lineTo(P.x + 15, P.y + 12)
+        .lineTo(P.x, P.y + 10)
+        .close();
+    }
+    const path = shape.detach();
+    shape.dispose();
+    fill.setAlphaf(k);
+    canvas.drawPath(path, fill);
+    path.dispose();
+    if (kind === 'downside') {
+      line.setColor(Skia.Color(0xff11211f));
+      line.setStrokeWidth(2);
+      canvas.drawLine(P.x + 5, P.y + 6, P.x + 11, P.y + 6, line);
+    }
+    this.paintTag(canvas, site, fresh, fill, frame);
+  }
+
+  /** The flag's tag, centred on its box's bottom edge. */
+  private paintTag(canvas: SkCanvas, site: LandmarkSite, fresh: boolean, fill: SkPaint, frame: PartFrame): void {
+    const { kind } = site.landmark;
+    const text = frame.world?.textCache?.get(
+      landmarkTag(site.landmark, L.current),
+      { size: 10, weight: 700, color: LANDMARK_COLOURS[kind], opacity: fresh ? 1 : 0.5 },
+      frame.now,
+    );
+    if (!text) return;
+    const w = text.width + 8;
+    const h = text.height + 4;
+    const cx = (site.siteRect.left + site.siteRect.right) / 2;
+    const rect = Skia.XYWHRect(cx - w / 2, site.siteRect.bottom - h / 2, w, h);
+    fill.setColor(Skia.Color(TAG_BACK));
+    fill.setAlphaf(0.94);
+    canvas.drawRRect(Skia.RRectXY(rect, 4, 4), fill);
+    text.draw(canvas, rect.x + 4, rect.y + 2);
+  }
+
+  dispose(): void {
+    if (this.paints) for (const paint of Object.values(this.paints)) paint.dispose();
+    this.paints = undefined;
+    this.placed = undefined;
+  }
+}
+
+function fill(): SkPaint {
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  return paint;
+}
+
+function line(): SkPaint {
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  paint.setStyle(PaintStyle.Stroke);
+  paint.setStrokeCap(StrokeCap.Round);
+  return paint;
+}

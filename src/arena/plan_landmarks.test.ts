@@ -1,0 +1,90 @@
+import { L } from '../l10n/l';
+import { FieldPoint } from './field_geometry';
+import { landmarkLabel, landmarkPrice, landmarkTag, personalLandmarks, planSites, type SiteInputs } from './plan_landmarks';
+import type { Rect } from './screen_geometry';
+
+describe('exit-plan landmarks', () => {
+  it.each([
+    ['a target of 1000× and a stop', { up: 1000, down: 0.5 }, ['entry', 'target', 'downside']],
+    ['a target of 1001×', { up: 1001 }, ['entry']],
+    ['a stop at the entry', { down: 1 }, ['entry']],
+    ['only a stop', { down: 0.8 }, ['entry', 'downside']],
+    ['a target of 1× or a missing number', { up: 1, down: Number.NaN }, ['entry']],
+  ])('%s', (_, plan, kinds) => {
+    const landmarks = personalLandmarks(plan, 2);
+    expect(landmarks.map((l) => l.kind)).toEqual(kinds);
+    for (const l of landmarks) expect(l.price).toBeCloseTo(2 * l.ratio, 12);
+  });
+
+  it('has none without an entry price', () => {
+    expect(personalLandmarks({ up: 2 }, 0)).toEqual([]);
+    expect(personalLandmarks({ up: 2 }, Number.POSITIVE_INFINITY)).toEqual([]);
+  });
+
+  it('names the target by its multiple and the stop by its drop, prices by their size', () => {
+    const en = L.current;
+    expect(landmarkTag({ kind: 'target', price: 5, ratio: 2.5 }, en)).toBe('Target · 2.5×');
+    expect(landmarkTag({ kind: 'target', price: 6, ratio: 3 }, en)).toBe('Target · 3×');
+    expect(landmarkTag({ kind: 'downside', price: 1.6, ratio: 0.8 }, en)).toBe('−20%');
+    expect(landmarkLabel({ kind: 'entry', price: 1.5, ratio: 1 }, en)).toBe('Entry · $1.500');
+    expect(landmarkPrice(0.00005)).toBe('$0.00005000');
+    expect(landmarkPrice(0.05)).toBe('$0.0500');
+    expect(landmarkPrice(0)).toBe('—');
+  });
+});
+
+/** A top-down camera: a field unit is 20 px across, 10 px deep, the hill's middle at (200, 150). */
+const camera = {
+  viewport: { width: 400, height: 300 },
+  project: (p: FieldPoint) => ({ offset: { x: 200 + 20 * p.x, y: 150 - 10 * p.z }, depth: 1, scale: 1 }),
+};
+const sites = (over: Partial<SiteInputs>) =>
+  planSites({
+    landmarks: personalLandmarks({ up: 2, down: 0.8 }, 1),
+    livePrice: 1,
+    camera,
+    insets: { top: 0, bottom: 0 },
+    hill: { heightAt: () => 0.5 },
+    // Higher prices stand further out, as on the field.
+    fieldRadius: (price) => 4 * price,
+    ownRat: undefined,
+    holders: [],
+    reserved: [],
+    ...over,
+  });
+const overlap = (a: Rect, b: Rect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+describe('landmark sites', () => {
+  it('places each flag on its hill point at the first bearing, the target uphill and the stop downhill', () => {
+    const placed = sites({});
+    expect(placed.map((s) => s.landmark.kind)).toEqual(['entry', 'target', 'downside']);
+    const [entry, target, downside] = placed;
+    // Unshifted: the flag's foot stands on its anchor.
+    expect(entry!.siteRect.left + 24).toBeCloseTo(entry!.anchor.x, 9);
+    expect(entry!.siteRect.top + 32).toBeCloseTo(entry!.anchor.y, 9);
+    const r = (s: typeof entry) => Math.hypot((s!.anchor.x - 200) / 20, (s!.anchor.y - 150) / 10);
+    expect(r(target)).toBeLessThan(r(entry));
+    expect(r(downside)).toBeGreaterThan(r(entry));
+    for (let i = 0; i < placed.length; i++)
+      for (let j = i + 1; j < placed.length; j++) {
+        const a = placed[i]!.siteRect;
+        expect(overlap({ left: a.left - 3, top: a.top - 3, right: a.right + 3, bottom: a.bottom + 3 }, placed[j]!.siteRect)).toBe(false);
+      }
+  });
+
+  it('moves a blocked flag by the first shift that fits, and leaves out a flag that fits nowhere', () => {
+    const free = sites({ landmarks: personalLandmarks({}, 1) })[0]!;
+    const moved = sites({ landmarks: personalLandmarks({}, 1), reserved: [free.siteRect] })[0];
+    expect(moved).toBeDefined();
+    expect(overlap(moved!.siteRect, free.siteRect)).toBe(false);
+    const everywhere = { left: 0, top: 0, right: 400, bottom: 300 };
+    expect(sites({ reserved: [everywhere] })).toEqual([]);
+    // The stop's hill point stands so far out that every box round it leaves the screen: the others remain.
+    const far = sites({ fieldRadius: (p) => (p > 1.1 ? 14 : 4 * p) });
+    expect(far.map((s) => s.landmark.kind)).toEqual(['entry', 'target']);
+  });
+
+  it('has no sites without a live price', () => {
+    expect(sites({ livePrice: 0 })).toEqual([]);
+  });
+});

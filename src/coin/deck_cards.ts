@@ -1,0 +1,77 @@
+// The holder cards of the player strip and the top-traders sheet: the holder's name, why it belongs to the picked
+// cohort, and one line of figures tinted by where the price stands against its entry.
+import { arenaUnrealized } from '../arena/arena_texts';
+import { arenaPrice } from '../core/price_formats';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { RatFamily } from '../core/records/rat_family';
+import type { TopTrader } from '../core/records/top_traders';
+import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
+import type { RatCohort } from '../rats/rat_cohorts';
+import { familyPct } from '../rats/rat_family_read';
+import type { RatDeckCard } from '../rats/rat_group_deck';
+import { BramoColors } from '../ui/theme';
+
+/** A wallet as the cards write it: whole up to 23 characters, else its first and last four. */
+export function deckAddress(wallet: string): string {
+  return wallet.length <= 23 ? wallet : `${wallet.slice(0, 4)}…${wallet.slice(-4)}`;
+}
+
+/** What a card reads of one holder. */
+export type DeckHolder = {
+  readonly wallet: string;
+  readonly mark: ArenaMark | undefined;
+  /** The user's label, else the public rat name the user did not hide. */
+  readonly name: string | undefined;
+  readonly family: RatFamily | undefined;
+  readonly trader: TopTrader | undefined;
+  readonly checkingBuy: boolean;
+};
+
+export type DeckCoin = {
+  readonly price: number;
+  readonly priceFresh: boolean;
+  capAt(price: number): number;
+};
+
+/** The top trader's 30-day line. */
+export function traderLine(trader: TopTrader): string {
+  const rate = trader.winRate === undefined ? '—' : `${Math.round(trader.winRate * 100)}%`;
+  return L.current.appTraderDeck(BramoFormat.money(trader.realizedPnlUsd), rate);
+}
+
+/** Why the holder is in the cohort: the cohort's own evidence where the page has it, else its entry. */
+export function deckWhy(cohort: RatCohort, holder: DeckHolder, coin: DeckCoin): string {
+  const l = L.current;
+  if (cohort !== 'pointed' && cohort !== 'round' && cohort !== 'broad') {
+    if (cohort === 'family' && holder.family !== undefined) {
+      const family = holder.family;
+      return l.appFamilyDeck(family.members.length, family.linkLabel, familyPct(family.sharePct));
+    }
+    if (cohort === 'topTrader' && holder.trader !== undefined) return traderLine(holder.trader);
+  }
+  const mark = holder.mark;
+  const entry = mark?.entryPrice ?? 0;
+  if (!(entry > 0)) return holder.checkingBuy ? l.appCheckingBuy : l.walletEntryUnknown;
+  const cap = coin.capAt(entry);
+  const place = cap > 0 ? `${BramoFormat.money(cap)} ${l.positionCardMcap}` : arenaPrice(entry);
+  if (!mark!.estimated || mark!.own) return l.appBoughtAt(place);
+  return l.appAvgBuyAt(place);
+}
+
+/** The card of one holder of the picked cohort. */
+export function deckCard(cohort: RatCohort, holder: DeckHolder, coin: DeckCoin): RatDeckCard {
+  const l = L.current;
+  const mark = holder.mark;
+  const name = mark?.own ? l.leagueYou : (holder.name ?? deckAddress(holder.wallet));
+  const unrealised = mark !== undefined ? arenaUnrealized(mark, coin.priceFresh, coin.price) : undefined;
+  const share = mark?.sharePercent;
+  const parts = [...(share !== undefined ? [l.appHolds(familyPct(share))] : []), ...(unrealised !== undefined ? [unrealised] : [])];
+  const entry = mark?.entryPrice ?? 0;
+  return {
+    name,
+    why: deckWhy(cohort, holder, coin),
+    detail: parts.length > 0 ? parts.join(' · ') : undefined,
+    colour: unrealised === undefined ? BramoColors.light : coin.price >= entry ? BramoColors.buy : BramoColors.loss,
+  };
+}

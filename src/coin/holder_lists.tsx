@@ -1,0 +1,423 @@
+// The coin page's holder lists: the drawer's holders, families and whales tabs, the ways into them (the full list,
+// a cohort, a race side), the sides sheet, the top traders and the player strip that deals a picked cohort as
+// cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
+// state, the open sheets and the list-held flag.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { LiveArena } from '../core/records/live_arena';
+import { BramoFormat } from '../l10n/bramo_format';
+import type { ValueNotifier } from '../platform/notifier';
+import { platform } from '../platform/services';
+import type { RatDetail } from '../rats/rat_cohort_sheet';
+import { RatDefinitionSheet } from '../rats/rat_cohort_sheet';
+import type { RatCohort } from '../rats/rat_cohorts';
+import { RaidRace } from '../rats/raid_race';
+import { RatPlayerStrip, type StripSizes } from '../rats/rat_player_strip';
+import type { LiveController } from '../core/controller/live_controller';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { useSnackBar } from '../ui/snack_bar';
+import { useL } from '../l10n/locale_scope';
+import type { CoinPageState } from './coin_page_state';
+import { deckCard, type DeckHolder } from './deck_cards';
+import { HolderOverview, linkedShare } from './holder_overview';
+import { HolderRowView } from './holder_row_view';
+import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
+import { recentSells } from './holder_moves';
+import { HolderSides, sideHolders, type HolderSide } from './holder_sides';
+import { HolderSidesSheet } from './holder_sides_sheet';
+import { FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
+import type { PageIntel } from './page_intel';
+import type { StripDrawer } from './strip_drawer';
+import type { DrawerSheet } from './strip_drawer_view';
+import { WhalesState, WhalesTab, whalesRead } from './whales_tab';
+import { RatFamiliesList } from '../rats/rat_family_sheet';
+
+/** What the lists read of the page at each build. */
+export type HolderListsPage = {
+  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session'>;
+  readonly state: CoinPageState;
+  readonly intel: PageIntel;
+  readonly mint: string;
+  readonly record: LiveArena | undefined;
+  readonly point: ArenaPricePoint | undefined;
+  readonly drawer: StripDrawer;
+  readonly requests: ValueNotifier<RatDetail | undefined>;
+  readonly reducedMotion: boolean;
+  readonly active: boolean;
+  /** A wallet a link asked the page to show, and whether it asked for the top traders. */
+  readonly linkedWallet: string | undefined;
+  readonly focusTopTraders: boolean;
+  showWallet(mark: ArenaMark): void;
+  showFamily(key: string): void;
+  /** Shares the coin's rat pyramid. */
+  sharePyramid(): void;
+  /** What stands under the holders overview: the bags row. */
+  readonly belowOverview?: ReactNode;
+};
+
+type Definition = { readonly cohort: RatCohort; readonly status: string };
+type DrawerScroll = DrawerSheet['scroll'];
+
+/** The page's holder-list members, made with the page. */
+export function useHolderLists(page: HolderListsPage) {
+  const latest = useRef(page);
+  latest.current = page;
+  const [drawerCohort, setDrawerCohort] = useState<RatCohort>();
+  const [sides, setSides] = useState<HolderSide>();
+  const [topTraders, setTopTraders] = useState(false);
+  const [definition, setDefinition] = useState<Definition>();
+  const [nudgeSeen, setNudgeSeen] = useState(false);
+  const [whales] = useState(() => new WhalesState());
+
+  const price = () => latest.current.point?.price ?? 0;
+  const rowsInput = (): HolderRowsInput => {
+    const p = latest.current;
+    const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+    const now = platform.clock.now();
+    const dev = p.record?.developer ?? p.controller.coinMarket.genesis.get(p.mint)?.developer;
+    const families = p.intel.families;
+    const pin = readDevPin({
+      wallet: dev?.wallet,
+      holdsPct: dev?.holdsPct,
+      exited: dev?.exit !== undefined,
+      snapshot: snapshot.holderHistory.latest,
+      families,
+      swaps: p.intel.swaps,
+      now,
+      checking: snapshot.holderHistory.latest === undefined,
+    });
+    const marks = p.intel.visibleMarks;
+    const devMark = pin.wallet === undefined ? undefined : marks.find((mark) => mark.address === pin.wallet);
+    return {
+      now,
+      history: snapshot.holderHistory,
+      price: price(),
+      marks,
+      references: snapshot.buyReferences,
+      families,
+      cohorts: p.intel.readCohorts(),
+      dev: pin,
+      capAt: (at) => p.record?.capAt(at) ?? 0,
+      showWallet: p.showWallet,
+      // Until the developer's own sheet comes, its row opens its wallet.
+      showDev: devMark ? () => latest.current.showWallet(devMark) : undefined,
+    };
+  };
+
+  // A held list stores the flag at once; the settle's redraw waits for the callback that reported it to finish.
+  const overviewScrollChanged = (held: boolean) => {
+    if (held) latest.current.state.setOverviewScrolling(true);
+    else queueMicrotask(() => latest.current.state.setOverviewScrolling(false));
+  };
+
+  const openDrawer = (detail: RatDetail & ('holders' | 'whales')) => {
+    const p = latest.current;
+    p.requests.value = undefined;
+    p.requests.value = detail;
+    p.drawer.toggle(detail);
+  };
+
+  /** The drawer on the full holders list. */
+  const openHolders = () => {
+    setDrawerCohort(undefined);
+    openDrawer('holders');
+  };
+
+  /** The drawer on one cohort's holders; a cohort still being read opens the full list. */
+  const showNewWallets = (cohort: RatCohort) => {
+    const cohorts = latest.current.intel.readCohorts();
+    setDrawerCohort(cohorts.count(cohort) === undefined ? undefined : cohort);
+    openDrawer('holders');
+  };
+
+  /** A race side: the sides sheet while the race is ready; nothing without a race. */
+  const showRaceSide = (cohort: 'ahead' | 'behind') => {
+    const race = latest.current.intel.readCohorts().race;
+    if (race === undefined) return;
+    if (race.ready) {
+      setSides(cohort === 'ahead' ? 'profit' : 'underwater');
+      return;
+    }
+    setDrawerCohort(undefined);
+    openDrawer('holders');
+  };
+
+  const showTopTraders = () => {
+    const cohorts = latest.current.intel.readCohorts();
+    const n = cohorts.count('topTrader');
+    if (n === undefined || n === 0) setDefinition({ cohort: 'topTrader', status: cohorts.statusLabel('topTrader') });
+    else setTopTraders(true);
+  };
+
+  const deckHolder = (wallet: string): DeckHolder => {
+    const p = latest.current;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const names = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.names;
+    return {
+      wallet,
+      mark,
+      name: names?.get(wallet),
+      family: p.intel.families.find((family) => family.contains(wallet)),
+      trader: p.controller.coinMarket.topTraders?.get(wallet),
+      checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
+    };
+  };
+  const coin = () => {
+    const p = latest.current;
+    const now = platform.clock.now();
+    return { price: price(), priceFresh: p.point?.fresh(now) ?? false, capAt: (at: number) => p.record?.capAt(at) ?? 0 };
+  };
+
+  const holders = (scroll?: DrawerScroll) => (
+    <HoldersTab
+      scroll={scroll}
+      listenable={page.state.dataRevision}
+      onHold={overviewScrollChanged}
+      onClear={() => setDrawerCohort(undefined)}
+      onSide={(cohort) => showRaceSide(cohort)}
+      read={() => {
+        const p = latest.current;
+        if (!p.intel.inFrame) p.intel._beginFrame();
+        const input = rowsInput();
+        const cohort = drawerCohortRef.current;
+        const only = cohort !== undefined ? input.cohorts?.wallets(cohort) : undefined;
+        const snapshot = p.controller.coinSnapshots.snapshot(p.mint);
+        return {
+          filter: cohort !== undefined && input.cohorts ? holdersFilter(cohort, input.cohorts) : undefined,
+          dev: cohort === undefined ? devRow(input) : undefined,
+          entries: holderEntries(input, { only }),
+          snapshot: snapshot.holderHistory.latest,
+          race:
+            cohort === undefined && input.cohorts?.race?.ready
+              ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
+              : undefined,
+          overview:
+            cohort === undefined ? (
+              <>
+                <HolderOverview
+                  history={snapshot.holderHistory}
+                  loading={snapshot.holdersLoad !== undefined}
+                  refreshDelayed={snapshot.holdersFailed}
+                  holders1h={p.record?.holders1h}
+                  netBuyers1h={p.record?.netBuyers1h}
+                  observedAt={p.record?.observedAt ?? 0}
+                  linkedText={input.cohorts ? linkedShare(input.cohorts) : '—'}
+                  onLinked={() => (latest.current.requests.value = 'families')}
+                  sold={recentSells(p.intel.swaps, input.now)}
+                />
+                {p.belowOverview}
+              </>
+            ) : null,
+        };
+      }}
+    />
+  );
+  const drawerCohortRef = useRef(drawerCohort);
+  drawerCohortRef.current = drawerCohort;
+
+  const families = (scroll?: DrawerScroll) => (
+    <FamiliesTab
+      scroll={scroll}
+      listenable={page.state.dataRevision}
+      onHold={overviewScrollChanged}
+      list={() => (
+        <RatFamiliesList
+          scan={latest.current.intel.familyScan}
+          onFamily={(family) => {
+            latest.current.drawer.close();
+            latest.current.showFamily(family.key);
+          }}
+        />
+      )}
+    />
+  );
+
+  const whalesTab = (scroll?: DrawerScroll) => (
+    <WhalesTab
+      scroll={scroll}
+      state={whales}
+      listenable={page.state.dataRevision}
+      onHold={overviewScrollChanged}
+      onFamily={(key) => {
+        latest.current.drawer.close();
+        latest.current.showFamily(key);
+      }}
+      read={() => {
+        const p = latest.current;
+        const input = rowsInput();
+        return whalesRead(whales, p.intel.largeTraders(input.now), input, () => latest.current.drawer.close());
+      }}
+    />
+  );
+
+  /** The player strip: the picked cohort's deck over the handle that opens the drawer. */
+  const strip = (sizes: StripSizes, pull: (children: ReactNode) => ReactNode, drawerOpen: boolean) => {
+    const p = latest.current;
+    const cohort = p.intel.selectedCohort;
+    const cohorts = p.record ? p.intel.readCohorts() : undefined;
+    const wallets =
+      cohort !== undefined && cohorts?.count(cohort) !== undefined
+        ? rankedByShare(cohorts.wallets(cohort), p.intel.visibleMarks)
+        : undefined;
+    return (
+      <RatPlayerStrip
+        cohorts={cohorts}
+        cohort={cohort}
+        showCard={!drawerOpen}
+        showHandle
+        sizes={sizes}
+        onOpen={() => (latest.current.drawer.shown > 0 ? latest.current.drawer.close() : openHolders())}
+        onClear={() => latest.current.intel.selectCohort(cohort!)}
+        wallets={wallets}
+        cardOf={(wallet) => deckCard(cohort!, deckHolder(wallet), coin())}
+        onFeature={(wallet) => latest.current.intel.feature(wallet)}
+        onRat={(wallet) => {
+          const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
+          if (mark) latest.current.showWallet(mark);
+        }}
+        onSeeAll={(picked) => showNewWallets(picked)}
+        onGroup={(picked) => setDefinition({ cohort: picked, status: cohorts?.statusLabel(picked) ?? '' })}
+        nudge={!nudgeSeen}
+        onNudgeSeen={() => setNudgeSeen(true)}
+        reducedMotion={p.reducedMotion}
+        featured={p.intel.selectedWallet}
+        pull={pull}
+      />
+    );
+  };
+
+  const sheets = (
+    <>
+      {sides !== undefined ? <SidesSheet side={sides} page={latest} rowsInput={rowsInput} onClose={() => setSides(undefined)} /> : null}
+      {topTraders ? <TopTradersSheet page={latest} deckHolder={deckHolder} coin={coin} onClose={() => setTopTraders(false)} /> : null}
+      {definition ? <RatDefinitionSheet {...definition} onClose={() => setDefinition(undefined)} /> : null}
+      <LinkedEntries page={latest} showTopTraders={showTopTraders} />
+    </>
+  );
+
+  return { holders, families, whales: whalesTab, strip, sheets, openHolders, showNewWallets, showRaceSide, showTopTraders, drawerCohort };
+}
+
+/** A linked wallet and the asked-for top traders open once each, after a build that can show them. */
+function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsPage }; showTopTraders(): void }) {
+  const l = useL();
+  const snack = useSnackBar('linked-wallet');
+  const shown = useRef<{ wallet: string | undefined; topTraders: boolean }>({ wallet: undefined, topTraders: false });
+  useEffect(() => {
+    const p = page.current;
+    const loading = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest === undefined;
+    if (!p.focusTopTraders) shown.current.topTraders = false;
+    else if (!shown.current.topTraders && p.active && !loading) {
+      shown.current.topTraders = true;
+      showTopTraders();
+    }
+    const mark = p.linkedWallet === undefined ? undefined : p.intel.visibleMarks.find((one) => one.address === p.linkedWallet);
+    const step = linkedWalletStep({
+      wallet: p.linkedWallet,
+      shown: shown.current.wallet,
+      active: p.active,
+      marked: mark !== undefined,
+      loading,
+    });
+    if (step === 'none' || step === 'wait') return;
+    shown.current.wallet = p.linkedWallet;
+    if (step === 'snack') snack.show(l.appWalletNotTop);
+    else if (mark) p.showWallet(mark);
+  });
+  return null;
+}
+
+function SidesSheet({
+  side,
+  page,
+  rowsInput,
+  onClose,
+}: {
+  side: HolderSide;
+  page: { current: HolderListsPage };
+  rowsInput(): HolderRowsInput;
+  onClose(): void;
+}) {
+  const p = page.current;
+  const input = rowsInput();
+  const race = input.cohorts?.race;
+  const latest = input.history.latest;
+  const entryOf = new Map<string, number>();
+  for (const mark of input.marks) if (!entryOf.has(mark.address) && mark.entryPrice > 0) entryOf.set(mark.address, mark.entryPrice);
+  const rows = (cohort: 'ahead' | 'behind') => {
+    const wallets = input.cohorts?.wallets(cohort) ?? new Set<string>();
+    return sideHolders({
+      wallets,
+      holders: latest?.holders,
+      entries: holderEntries(input, { only: wallets, close: onClose }),
+      entryOf,
+      price: input.price,
+      cash: new Map(),
+    });
+  };
+  const cap = p.intel.liveCap(input.now);
+  const profitRows = rows('ahead');
+  const underwaterRows = rows('behind');
+  return (
+    <HolderSidesSheet
+      side={side}
+      profitRows={profitRows}
+      underwaterRows={underwaterRows}
+      symbol={p.record?.symbol ?? ''}
+      capText={cap !== undefined ? BramoFormat.money(cap) : undefined}
+      profitSupply={race ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply) : HolderSides.supplyOf(profitRows)}
+      underwaterSupply={race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows)}
+      // Dry-powder reads are not on the page yet: the sheet has no cash side.
+      powderCard={undefined}
+      onShare={() => {
+        onClose();
+        page.current.sharePyramid();
+      }}
+      onClose={onClose}
+    />
+  );
+}
+
+function TopTradersSheet({
+  page,
+  deckHolder,
+  coin,
+  onClose,
+}: {
+  page: { current: HolderListsPage };
+  deckHolder(wallet: string): DeckHolder;
+  coin(): { price: number; priceFresh: boolean; capAt(price: number): number };
+  onClose(): void;
+}) {
+  const l = useL();
+  const p = page.current;
+  const cohorts = p.intel.readCohorts();
+  const wallets = rankedByShare(cohorts.wallets('topTrader'), p.intel.visibleMarks);
+  const read = coin();
+  return (
+    <BottomSheet testID="top-traders-sheet" title={l.topTradersSheetTitle(p.record?.symbol ?? '')} onClose={onClose}>
+      {wallets.map((wallet) => {
+        const card = deckCard('topTrader', deckHolder(wallet), read);
+        return (
+          <HolderRowView
+            key={wallet}
+            testID={`top-trader-${wallet}`}
+            row={{
+              title: card.name,
+              subtitle: [card.why, card.detail].filter((part) => part !== undefined).join(' · '),
+              value: '',
+              rank: wallets.indexOf(wallet) + 1,
+              onTap: () => {
+                onClose();
+                const mark = page.current.intel.visibleMarks.find((one) => one.address === wallet);
+                if (mark) page.current.showWallet(mark);
+              },
+            }}
+          />
+        );
+      })}
+    </BottomSheet>
+  );
+}

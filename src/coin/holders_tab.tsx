@@ -1,0 +1,179 @@
+// The drawer's holders tab: the overview over every holder's row with the developer pinned on top, or, opened on
+// a cohort, that cohort's holders under a filter head; and the families tab. Both rebuild only once a held list
+// has settled, so a list under the finger stays put.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { holderPct } from '../core/picker/holder_count';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import { L } from '../l10n/l';
+import { useL } from '../l10n/locale_scope';
+import type { ChangeNotifier } from '../platform/notifier';
+import { RaidRace } from '../rats/raid_race';
+import { cohortTrigger, type RatCohort, type RatCohorts } from '../rats/rat_cohorts';
+import { BramoColors, css } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { HolderRowView } from './holder_row_view';
+import { TagColours, type HolderEntry, type HolderRow } from './holder_rows';
+import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from './scroll_settled_builder';
+
+/** The head of a holders list narrowed to one cohort. */
+export type HoldersFilter = {
+  readonly cohort: RatCohort;
+  readonly title: string;
+  readonly status: string;
+  readonly detail: string | undefined;
+  readonly colour: number;
+};
+
+const BEHIND = 0xffc3d1ce;
+
+/** The race's words for a ready race's sides; every other cohort by its label, status and trigger. */
+export function holdersFilter(cohort: RatCohort, cohorts: RatCohorts): HoldersFilter {
+  const l = L.current;
+  const race = cohorts.race;
+  const n = cohorts.wallets(cohort).size;
+  if ((cohort === 'ahead' || cohort === 'behind') && race?.state === 'ready') {
+    const ahead = cohort === 'ahead';
+    const supply = ahead
+      ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply)
+      : RaidRace.supplyText(race.behindPartial, race.behindSupply);
+    return {
+      cohort,
+      title: ahead ? l.raceSheetInProfit(n) : l.raceSheetUnderwater(n),
+      status: ahead ? l.raceSheetInProfitDetail(supply) : l.raceSheetUnderwaterDetail(supply),
+      detail: n === 0 ? (ahead ? l.raceSheetNoneInProfit : l.raceSheetNoneUnderwater) : undefined,
+      colour: ahead ? TagColours.amber : BEHIND,
+    };
+  }
+  return {
+    cohort,
+    title: cohorts.labelOf(cohort),
+    status: cohorts.statusLabel(cohort),
+    detail: cohortTrigger(cohort),
+    colour: TagColours.green,
+  };
+}
+
+/** What one build of the tab shows. */
+export type HoldersRead = {
+  readonly filter: HoldersFilter | undefined;
+  readonly dev: HolderRow | undefined;
+  readonly entries: readonly HolderEntry[];
+  /** The overview, the bags row and the dry powder above the rows; none in a cohort view. */
+  readonly overview: ReactNode;
+  readonly snapshot: HolderSnapshot | undefined;
+  /** The race's side counts while it is ready: each opens its side. */
+  readonly race?: { readonly ahead: number; readonly behind: number };
+};
+
+export type HoldersTabProps = {
+  readonly listenable: ChangeNotifier;
+  readonly scroll?: ScrollSettledBuilderProps['scroll'];
+  read(): HoldersRead;
+  onHold(held: boolean): void;
+  onClear(): void;
+  onSide(cohort: 'ahead' | 'behind'): void;
+};
+
+export function HoldersTab({ listenable, read, onHold, onClear, onSide, scroll }: HoldersTabProps) {
+  return (
+    <ScrollSettledBuilder
+      scroll={scroll}
+      testID="holders-overview-scroll"
+      listenable={listenable}
+      onHold={onHold}
+      contentStyle={styles.content}
+      builder={() => <HoldersBody read={read()} onClear={onClear} onSide={onSide} />}
+    />
+  );
+}
+
+function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): void; onSide(cohort: 'ahead' | 'behind'): void }) {
+  const l = useL();
+  const { filter, snapshot } = read;
+  const heading = snapshot === undefined ? l.appAboutList : l.appTopWallets(snapshot.holders.length, holderPct(snapshot.trackedPct));
+  return (
+    <>
+      {filter ? (
+        <View testID={`holders-filter-${filter.cohort}`} style={[styles.filter, { borderColor: css(filter.colour) }]}>
+          <View style={styles.filterText}>
+            <Text testID="holders-filter-title" style={styles.filterTitle}>
+              {filter.title}
+            </Text>
+            <Text testID="holders-filter-status" style={[styles.small, { color: css(filter.colour) }]}>
+              {filter.status}
+            </Text>
+            {filter.detail !== undefined ? <Text style={[styles.small, styles.grey]}>{filter.detail}</Text> : null}
+          </View>
+          <Pressable testID="holders-filter-clear" accessibilityRole="button" onPress={onClear} hitSlop={8}>
+            <Text style={styles.all}>{l.pickerChainAll}</Text>
+          </Pressable>
+        </View>
+      ) : (
+        read.overview
+      )}
+      {read.race ? (
+        <View style={styles.sides}>
+          <Pressable
+            testID="holders-side-ahead"
+            accessibilityRole="button"
+            onPress={() => onSide('ahead')}
+            style={[styles.side, { borderColor: css(TagColours.amber) }]}
+          >
+            <Text style={[styles.sideText, { color: css(TagColours.amber) }]}>{l.raceSheetInProfit(read.race.ahead)}</Text>
+          </Pressable>
+          <Pressable
+            testID="holders-side-behind"
+            accessibilityRole="button"
+            onPress={() => onSide('behind')}
+            style={[styles.side, { borderColor: css(BEHIND) }]}
+          >
+            <Text style={[styles.sideText, { color: css(BEHIND) }]}>{l.raceSheetUnderwater(read.race.behind)}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {read.dev ? <HolderRowView testID="holders-dev-row" row={read.dev} pinned /> : null}
+      {read.entries.map((entry) => (
+        <HolderRowView key={entry.wallet} testID={`holder-row-${entry.wallet}`} row={entry.row} />
+      ))}
+      <View testID="holders-about" style={styles.about}>
+        <Text style={styles.aboutHead}>{heading}</Text>
+        <Text style={[styles.small, styles.grey]}>{l.appListCaveat}</Text>
+      </View>
+    </>
+  );
+}
+
+/** The families tab: the family list, rebuilt with the page once scrolling settles. */
+export function FamiliesTab(props: {
+  listenable: ChangeNotifier;
+  onHold(held: boolean): void;
+  list(): ReactNode;
+  scroll?: ScrollSettledBuilderProps['scroll'];
+}) {
+  return (
+    <ScrollSettledBuilder
+      testID="families-overview-scroll"
+      listenable={props.listenable}
+      onHold={props.onHold}
+      builder={props.list}
+      scroll={props.scroll}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  filter: { margin: 12, padding: 12, borderWidth: 1, borderRadius: 14, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  filterText: { flex: 1, gap: 2 },
+  filterTitle: { color: css(BramoColors.light), fontSize: 15, fontWeight: '800' },
+  small: { fontSize: 12 },
+  grey: { color: css(BramoColors.muted) },
+  all: { color: css(BramoColors.buy), fontSize: 13, fontWeight: '800' },
+  about: { padding: 12, gap: 6 },
+  sides: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  side: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 8, alignItems: 'center' },
+  sideText: { fontSize: 13, fontWeight: '800' },
+  aboutHead: { color: css(BramoColors.light), fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,67 @@
+import { canEdit, canReplace, TakeRanking, takeNudge, takesShown, type PageTake, type PageTakesStore, type TakeVotes } from './page_takes';
+
+const T0 = 1_700_000_000_000;
+const none = { up: 0, down: 0 };
+
+function take(id: string, at: number, holderUps = 0, fields: Partial<PageTake> = {}): PageTake {
+  const votes: TakeVotes = { holders: { up: holderUps, down: 0 }, sold: { up: holderUps, down: 0 }, none };
+  return { id, wallet: `w-${id}`, at, votes, own: false, bag: 'none', ...fields };
+}
+
+function store(takes: PageTake[], fields: Partial<PageTakesStore> = {}): PageTakesStore {
+  return { available: true, open: () => true, shown: () => takes, edits: () => true, ...fields };
+}
+
+describe('the takes list while it is read', () => {
+  it('keeps its order through new votes, puts new takes on top, newest first, and ranks afresh once cleared', () => {
+    const ranking = new TakeRanking();
+    const ids = (list: PageTake[]) => list.map((each) => each.id);
+    const a = take('a', T0, 3);
+    const b = take('b', T0 + 1, 2);
+    const c = take('c', T0 + 2, 1);
+    expect(ids(ranking.ranked([a, b, c], 'M', 'both'))).toEqual(['a', 'b', 'c']);
+    // The third take becomes the best voted, and two takes arrive together.
+    const voted = take('c', T0 + 2, 9);
+    const d = take('d', T0 + 3);
+    const e = take('e', T0 + 4);
+    expect(ids(ranking.ranked([a, b, voted, d, e], 'M', 'both'))).toEqual(['e', 'd', 'a', 'b', 'c']);
+    ranking.clear();
+    expect(ids(ranking.ranked([a, b, voted, d, e], 'M', 'both'))[0]).toBe('c');
+    // Another order, or another coin, ranks afresh as well.
+    expect(ids(ranking.ranked([a, b, voted, d, e], 'M', 'newest'))).toEqual(['e', 'd', 'c', 'b', 'a']);
+    expect(ids(ranking.ranked([a, b, voted], 'N', 'votes'))).toEqual(['c', 'a', 'b']);
+  });
+});
+
+describe('takes on the page', () => {
+  it('shows none without the service or on a closed coin, and zero on an open one with no takes', () => {
+    expect([
+      takesShown(store([]), 'M'),
+      takesShown(store([], { available: false }), 'M'),
+      takesShown(store([], { open: () => false }), 'M'),
+    ]).toEqual([0, undefined, undefined]);
+  });
+
+  it('invites a holder without a take of its own', () => {
+    const mine = take('m', T0, 0, { own: true });
+    expect([takeNudge(store([take('x', T0)]), 'M', true), takeNudge(store([mine]), 'M', true), takeNudge(store([]), 'M', false)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it('lets a holders take be replaced only while the user holds, and edited for 300 s', () => {
+    const held = take('h', T0, 0, { own: true, bag: 'holders' });
+    const bagless = take('n', T0, 0, { own: true, bag: 'none' });
+    expect([canReplace(held, true), canReplace(held, false), canReplace(bagless, false), canReplace(take('o', T0), true)]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    const takes = store([held]);
+    expect([canEdit(takes, 'M', held, T0 + 299_999), canEdit(takes, 'M', held, T0 + 300_000)]).toEqual([true, false]);
+    expect(canEdit(store([held], { edits: () => false }), 'M', held, T0)).toBe(false);
+  });
+});

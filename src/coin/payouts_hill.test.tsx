@@ -1,0 +1,112 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { LocaleScope } from '../l10n/locale_scope';
+import { selectionClick } from '../ui/haptics';
+import { HolderPayouts, payoutsHillRead, type PayoutsHillInput, type PayoutsLink } from './holder_payouts';
+import { OreHill, PayoutsHill } from './payouts_hill';
+
+jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn() }));
+
+const MINT = 'PayMint1111';
+const BASE: PayoutsHillInput = { mint: MINT, chartView: false, hasTerms: true, current: undefined, held: true, fresh: 3 };
+
+describe('payoutsHillRead', () => {
+  test.each<[string, Partial<PayoutsHillInput>, ReturnType<typeof payoutsHillRead>]>([
+    ['terms on the hill offer the switch with the fresh count', {}, { available: true, showing: false, count: 3 }],
+    ['no terms, no switch', { hasTerms: false, current: MINT }, { available: false, showing: false, count: 3 }],
+    ['the chart layout has no hill to switch', { chartView: true, current: MINT }, { available: false, showing: false, count: 3 }],
+    ['showing this coin counts none', { current: MINT }, { available: true, showing: true, count: 0 }],
+    ["another coin's payouts do not show here", { current: 'Other' }, { available: true, showing: false, count: 3 }],
+    ['a coin not held counts none', { held: false }, { available: true, showing: false, count: 0 }],
+  ])('%s', (_, change, read) => {
+    expect(payoutsHillRead({ ...BASE, ...change })).toEqual(read);
+  });
+
+  test('the store tells its listeners only when the shown coin changes', () => {
+    const store = new HolderPayouts({} as PayoutsLink);
+    const heard = jest.fn();
+    store.addListener(heard);
+    store.show(MINT);
+    store.show(MINT);
+    store.show(undefined);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(store.showingMint.value).toBeUndefined();
+  });
+});
+
+describe('the hill switches', () => {
+  const world = <Text testID="world">hill</Text>;
+  const show = (read: ReturnType<typeof payoutsHillRead>, onShow = jest.fn()) => {
+    render(
+      <LocaleScope>
+        <OreHill ore={undefined} mint={MINT} read={read} top={100} bottom={80} onShow={onShow} world={world} />
+      </LocaleScope>,
+    );
+    return onShow;
+  };
+
+  test('without payouts the world stands alone', () => {
+    show({ available: false, showing: false, count: 0 });
+    expect(screen.getByTestId('world')).toBeTruthy();
+    expect(screen.queryByTestId('payouts-view-switch')).toBeNull();
+  });
+
+  test('the switch sits under the field top with its badge, and a tap clicks and asks for the payouts', () => {
+    const onShow = show({ available: true, showing: false, count: 2 });
+    expect(screen.getByTestId('world')).toBeTruthy();
+    expect(screen.getByTestId('payouts-fresh')).toHaveTextContent('+2');
+    expect(screen.getByTestId('payouts-switch-place')).toHaveStyle({ top: 104, right: 16 });
+    fireEvent.press(screen.getByTestId('payouts-view-payouts'));
+    expect(onShow).toHaveBeenCalledWith(true);
+    expect(selectionClick).toHaveBeenCalled();
+  });
+
+  test('showing, the payouts view stands in for the world and the hill segment goes back', () => {
+    const onShow = show({ available: true, showing: true, count: 0 });
+    expect(screen.queryByTestId('world')).toBeNull();
+    expect(screen.getByTestId(`payouts-${MINT}`)).toHaveStyle({ paddingTop: 144 });
+    expect(screen.queryByTestId('payouts-fresh')).toBeNull();
+    // The side already on stays on.
+    fireEvent.press(screen.getByTestId('payouts-view-payouts'));
+    expect(onShow).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('payouts-view-switch-hill'));
+    expect(onShow).toHaveBeenCalledWith(false);
+  });
+
+  test('on the mining coin its board switch replaces the payouts', () => {
+    const onChange = jest.fn();
+    render(
+      <LocaleScope>
+        <OreHill
+          ore={{ on: true, onChange }}
+          mint={MINT}
+          read={{ available: true, showing: false, count: 1 }}
+          top={0}
+          bottom={0}
+          onShow={jest.fn()}
+          world={world}
+        />
+      </LocaleScope>,
+    );
+    expect(screen.getByTestId('ore-mine-view')).toBeTruthy();
+    expect(screen.queryByTestId('world')).toBeNull();
+    expect(screen.queryByTestId('payouts-view-switch')).toBeNull();
+    fireEvent.press(screen.getByTestId('ore-view-switch-hill'));
+    expect(onChange).toHaveBeenCalledWith(false);
+  });
+});
+
+test('PayoutsHill is the world unchanged when payouts are not available', () => {
+  render(
+    <PayoutsHill
+      mint={MINT}
+      read={{ available: false, showing: false, count: 0 }}
+      top={0}
+      bottom={0}
+      onShow={jest.fn()}
+      world={<Text testID="world">w</Text>}
+    />,
+  );
+  expect(screen.getByTestId('world')).toBeTruthy();
+});

@@ -1,0 +1,150 @@
+// The hill's view switches: on a coin that pays its holders, a switch under the field's top swaps the hill for the
+// payouts view; on the mining coin, a like switch swaps it for the mining board, whose view is still a shell.
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { useL } from '../l10n/locale_scope';
+import { selectionClick } from '../ui/haptics';
+import { Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { switchTop } from './coin_page_layout';
+import type { PayoutsHillRead } from './holder_payouts';
+import { PAYOUTS_RAT } from './payouts_view';
+
+type ViewSwitchProps = {
+  readonly testID: string;
+  /** The other view's segment: its id, label and badge count. */
+  readonly other: {
+    readonly testID: string;
+    readonly label: string;
+    readonly count: number;
+    readonly badgeID: string;
+    /** The badge's text for a count; the count itself without. */
+    readonly badge?: (count: number) => string;
+    /** A small picture before the label. */
+    readonly icon?: ImageSourcePropType;
+  };
+  readonly selected: boolean;
+  onChange(on: boolean): void;
+};
+
+/** Two segments, the other view and the hill; a tap clicks and tells which was chosen. */
+function ViewSwitch({ testID, other, selected, onChange }: ViewSwitchProps) {
+  const l = useL();
+  const segment = (id: string, label: string, on: boolean, choose: boolean, badge?: ReactNode, icon?: ImageSourcePropType) => (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityState={{ selected: on }}
+      onPress={() => {
+        // The side already on stays as it is.
+        if (on) return;
+        selectionClick();
+        onChange(choose);
+      }}
+      style={[styles.segment, on && styles.segmentOn]}
+    >
+      {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
+      <Text numberOfLines={1} style={[styles.label, on && styles.labelOn]}>
+        {label}
+      </Text>
+      {badge}
+    </Pressable>
+  );
+  const badge =
+    other.count > 0 ? (
+      <View testID={other.badgeID} style={styles.badge}>
+        <Text style={styles.badgeText}>{other.badge ? other.badge(other.count) : other.count}</Text>
+      </View>
+    ) : undefined;
+  return (
+    <View testID={testID} style={styles.switch}>
+      {segment(other.testID, other.label, selected, true, badge, other.icon)}
+      {segment(`${testID}-hill`, l.debriefViewHill, !selected, false)}
+    </View>
+  );
+}
+
+export type PayoutsHillProps = {
+  readonly mint: string;
+  readonly read: PayoutsHillRead;
+  /** The field's top below the safe area. */
+  readonly top: number;
+  readonly bottom: number;
+  /** The switch was moved: the store's current coin becomes this one when on, none when off. */
+  onShow(on: boolean): void;
+  readonly world: ReactNode;
+  /** The payouts view for its insets, shown in the world's place while the payouts side is on. */
+  readonly payouts?: (topInset: number, bottomInset: number) => ReactNode;
+};
+
+/** The world, or in its place the payouts view, with the switch between them while payouts are available. */
+export function PayoutsHill({ mint, read, top, bottom, onShow, world, payouts }: PayoutsHillProps) {
+  const l = useL();
+  if (!read.available) return <>{world}</>;
+  const y = switchTop(0, top);
+  return (
+    <View style={styles.fill}>
+      {read.showing
+        ? (payouts?.(y + 40, bottom) ?? (
+            <View testID={`payouts-${mint}`} style={[styles.fill, { paddingTop: y + 40, paddingBottom: bottom }]} />
+          ))
+        : world}
+      <View testID="payouts-switch-place" style={[styles.place, { top: y }]}>
+        <ViewSwitch
+          testID="payouts-view-switch"
+          other={{
+            testID: 'payouts-view-payouts',
+            label: l.payoutsViewPayouts,
+            count: read.count,
+            badgeID: 'payouts-fresh',
+            badge: (count) => l.payoutsFresh(count),
+            icon: PAYOUTS_RAT,
+          }}
+          selected={read.showing}
+          onChange={onShow}
+        />
+      </View>
+    </View>
+  );
+}
+
+export type OreHillProps = PayoutsHillProps & {
+  /** The coin is the mining coin, and whether its board is up. */
+  readonly ore: { readonly on: boolean; onChange(on: boolean): void } | undefined;
+};
+
+/** On the mining coin its board or the world with its switch; on any other coin the payouts hill. */
+export function OreHill(props: OreHillProps) {
+  const l = useL();
+  const { ore, top, bottom, world } = props;
+  if (ore === undefined) return <PayoutsHill {...props} />;
+  const y = switchTop(0, top);
+  const board = (
+    <ViewSwitch
+      testID="ore-view-switch"
+      other={{ testID: 'ore-view-mine', label: l.oreViewMine, count: 0, badgeID: 'ore-fresh' }}
+      selected={ore.on}
+      onChange={ore.onChange}
+    />
+  );
+  return (
+    <View style={styles.fill}>
+      {ore.on ? <View testID="ore-mine-view" style={[styles.fill, { paddingTop: y + 40, paddingBottom: bottom }]} /> : world}
+      <View style={[styles.place, { top: y }]}>{board}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  place: { position: 'absolute', right: 16 },
+  switch: { flexDirection: 'row', borderRadius: 14, backgroundColor: Palette.panel, padding: 2, gap: 2 },
+  segment: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
+  segmentOn: { backgroundColor: Palette.panelEdge },
+  label: { fontSize: 11, fontWeight: '700', color: Palette.muted },
+  labelOn: { color: Palette.light },
+  icon: { width: 18, height: 22 },
+  badge: { minWidth: 16, paddingHorizontal: 4, borderRadius: 8, backgroundColor: Palette.accent, alignItems: 'center' },
+  badgeText: { fontSize: 10, fontWeight: '800', color: Palette.page },
+});

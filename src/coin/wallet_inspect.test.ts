@@ -1,0 +1,99 @@
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import { LargeTraders } from '../core/records/large_traders';
+import { L } from '../l10n/l';
+import { makeLocale } from '../l10n/locale';
+import { cohortsWith, holderMark, swap, T0 } from '../rats/reading_fakes';
+import { hillWhales, inspectWallet, sampledBalanceLines, type InspectSources } from './wallet_inspect';
+
+const MIN = 60_000;
+
+function holders(at: number, atoms: Record<string, bigint>): HolderSnapshot {
+  const rows = Object.entries(atoms).map(
+    ([wallet, held], i) => new ArenaHolder(wallet, held, 6, i + 1, 1, undefined, undefined, [`${wallet}-acct`]),
+  );
+  return new HolderSnapshot('MINT', new Date(at), rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map());
+}
+
+function sources(fields: Partial<InspectSources> = {}): InspectSources {
+  const snapshot = new ArenaSnapshot();
+  snapshot.holderHistory.ingest(holders(T0 - 5 * MIN, { own: 5_000_000n, rat: 9_000_000n }));
+  snapshot.holderHistory.ingest(holders(T0, { own: 3_000_000n, rat: 7_500_000n }));
+  return {
+    symbol: 'RAT',
+    chain: 'solana',
+    decimals: 6,
+    now: T0,
+    ownWallet: 'own',
+    held: 3_000_000n,
+    ownBalancesFresh: true,
+    ownBalanceTime: T0,
+    marks: [holderMark('own', 1, 0.5, { own: true }), holderMark('rat', 1)],
+    point: new ArenaPricePoint(1, T0),
+    swaps: [],
+    tapeDelayed: false,
+    tapeTime: T0,
+    snapshot,
+    families: [],
+    topTraders: undefined,
+    cohorts: () => cohortsWith(),
+    whales: new Map([
+      ['own', { buy: true, dollars: 900, weight: 1 }],
+      ['rat', { buy: false, dollars: 400, weight: 0.6 }],
+    ]),
+    floatsDead: () => false,
+    ...fields,
+  };
+}
+
+describe('inspecting a wallet', () => {
+  it('gives the user its own wallet without whale or sampled balance lines', () => {
+    const own = inspectWallet('own', sources());
+    expect([own.own, own.whale, own.sampledBalanceLines]).toEqual([true, undefined, []]);
+    const rat = inspectWallet('rat', sources());
+    expect([rat.own, rat.whale?.dollars, rat.sampledBalanceLines]).toEqual([false, 400, ['5m sampled balance: −1.50 tokens']]);
+  });
+
+  it('opens a wallet off the hill with a bare mark, and the user’s own with its held balance', () => {
+    const stranger = inspectWallet('stranger', sources());
+    expect([stranger.mark.entryPrice, stranger.mark.balance, stranger.cohorts]).toEqual([0, undefined, undefined]);
+    const own = inspectWallet('own', sources({ marks: [] }));
+    expect([own.mark.balance, own.mark.decimals]).toEqual([3_000_000n, 6]);
+  });
+
+  it('writes the sampled lines in the reader’s language', () => {
+    const history = sources().snapshot.holderHistory;
+    expect(sampledBalanceLines(history, 'own', 6, T0)).toEqual(['5m sampled balance: −2.00 tokens']);
+    expect(sampledBalanceLines(history, 'nobody', 6, T0)).toEqual([]);
+    const english = L.locale;
+    try {
+      L.use(makeLocale('ja'));
+      expect(sampledBalanceLines(history, 'own', 6, T0)).toEqual(['5分のサンプル残高：−2.00トークン']);
+    } finally {
+      L.use(english);
+    }
+  });
+});
+
+describe('the hill whales', () => {
+  const sells = (wallet: string, usd: number, buy = false) => swap({ wallet, usd, buy, at: T0 - MIN });
+
+  it('weighs each trader by the square root of its share of the largest, the user left out', () => {
+    const large = LargeTraders.from([sells('big', 4000), sells('quarter', 1000, true), sells('own', 2000, true)], T0);
+    const whales = hillWhales(large, 'own');
+    expect([...whales.keys()].sort()).toEqual(['big', 'quarter']);
+    expect(whales.get('big')?.weight).toBe(1);
+    expect(whales.get('quarter')?.weight).toBeCloseTo(0.5);
+  });
+
+  it('keeps the side with more dollars, the selling side on a tie', () => {
+    const tie = hillWhales(LargeTraders.from([sells('w', 600), sells('w', 600, true)], T0), undefined);
+    const more = hillWhales(LargeTraders.from([sells('w', 300), sells('w', 900, true)], T0), undefined);
+    expect([tie.get('w')?.buy, more.get('w')?.buy]).toEqual([false, true]);
+  });
+
+  it('has none without big trades', () => {
+    expect(hillWhales(LargeTraders.from([sells('w', 100)], T0), undefined).size).toBe(0);
+  });
+});

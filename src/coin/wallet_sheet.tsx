@@ -1,0 +1,110 @@
+// The coin page's wallet sheet: it reads the inspected wallet afresh on every build of the page and adds the
+// controls a sheet of another holder gets (the pin, the tag-along). Also the page's feed of pinned rats seen among
+// each fresh holder list.
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import type { RatFamily } from '../core/records/rat_family';
+import { TagAlong } from '../core/records/trade_move';
+import { BramoFormat } from '../l10n/bramo_format';
+import type { AppLocalizations } from '../l10n/catalogue';
+import { useL } from '../l10n/locale_scope';
+import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
+import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
+import type { RatInspectionData } from '../rats/rat_inspection';
+import { RatInspectionSheet } from '../rats/rat_inspection_sheet';
+import { useController } from '../ui/use_controller';
+import { TagAlongSwitch, type TagAlongAlerts } from '../ui/tag_along_views';
+import { walletDryPowderLines, WalletDryPowderCard } from './dry_powder_card';
+import { cohortIcon } from './rat_icon';
+import { inspectWallet, type InspectSources } from './wallet_inspect';
+
+/** Records the pinned rats among a fresh holder list as seen on this coin; a list with none of them writes nothing. */
+export function useFamiliarSightings(store: FamiliarRats, chain: string, symbol: string | undefined, latest: HolderSnapshot | undefined) {
+  useEffect(() => {
+    if (latest === undefined || symbol === undefined || symbol === '' || !isFamiliarNetwork(chain)) return;
+    const wallets = latest.holders.map((holder) => holder.wallet);
+    void store.observe(chain, wallets, new RatEncounter(latest.mint, symbol, latest.fetchedAt.getTime()));
+  }, [store, chain, symbol, latest]);
+}
+
+export type WalletSheetProps = {
+  readonly address: string;
+  readonly mint: string;
+  readonly sources: InspectSources;
+  readonly familiarRats: FamiliarRats;
+  readonly signedIn: boolean;
+  /** The push-alert service, given to a signed-in user. */
+  readonly alerts: TagAlongAlerts | undefined;
+  onFamily(family: RatFamily): void;
+  onClose(): void;
+};
+
+export function WalletSheet({ address, mint, sources, familiarRats, signedIn, alerts, onFamily, onClose }: WalletSheetProps) {
+  useController(familiarRats);
+  const l = useL();
+  const data = inspectWallet(address, sources);
+  const latest = sources.snapshot.holderHistory.latest;
+  const listed = latest !== undefined && !latest.stale(new Date(sources.now)) && latest.holders.some((holder) => holder.wallet === address);
+  const network = sources.chain;
+  const pinned = !data.own && isFamiliarNetwork(network) ? familiarRats.get(network, address)?.label : undefined;
+  const control =
+    !data.own && signedIn && isFamiliarNetwork(network) ? (
+      <FamiliarRatControl
+        store={familiarRats}
+        network={network}
+        wallet={address}
+        mint={mint}
+        symbol={sources.symbol}
+        time={listed ? latest.fetchedAt.getTime() : undefined}
+      />
+    ) : undefined;
+  return (
+    <RatInspectionSheet
+      data={data}
+      money={BramoFormat.money}
+      onFamily={onFamily}
+      onClose={onClose}
+      familiarControl={control}
+      pinnedLabel={pinned}
+      shownName={data.name}
+      tagAlong={tagAlongFor(data.mark, sources, alerts, mint)}
+      dryPowder={dryPowderOf(data, sources, l)}
+      icon={cohortIcon}
+    />
+  );
+}
+
+/** The wallet's dry-powder card, and whether it stands under the hold card (a value to show) or with the evidence. */
+function dryPowderOf(data: RatInspectionData, sources: InspectSources, l: AppLocalizations) {
+  const inputs = {
+    chain: sources.chain,
+    record: data.dryPowder,
+    retrying: sources.snapshot.dryPowderNotBefore !== undefined,
+    service: data.mark.kind !== undefined,
+    now: sources.now,
+  };
+  return { card: <WalletDryPowderCard {...inputs} />, above: walletDryPowderLines(inputs, l).shown };
+}
+
+/** The tag-along switch: only for another wallet that holds, while the user holds the coin too. */
+function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongAlerts | undefined, mint: string) {
+  if (alerts === undefined || mark.address === sources.ownWallet || sources.held <= 0n) return undefined;
+  if (mark.balance === undefined || mark.balance <= 0n) return undefined;
+  const latest = sources.snapshot.holderHistory.latest;
+  const fresh = latest !== undefined && !latest.stale(new Date(sources.now));
+  return (
+    <View style={styles.switch}>
+      <TagAlongSwitch
+        alerts={alerts}
+        coin={mint}
+        symbol={sources.symbol}
+        tagAlong={new TagAlong(mark.address, undefined, fresh ? mark.balance : undefined)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ switch: { paddingVertical: 8 } });

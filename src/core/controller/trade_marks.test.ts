@@ -1,0 +1,100 @@
+import { readJson, type Json, type JsonMap } from '../../platform/json';
+import { MemoryStorage } from '../../platform/storage_types';
+import { Top10Order } from '../records/top10_order';
+import { TagAlong } from '../records/trade_move';
+import { fakeSession, harness, WALLET, type Harness } from './testing';
+import { EXTRACT_POINTS_KEY_PREFIX, TOP10_KEY_PREFIX } from './trade_marks';
+
+const OTHER_WALLET = 'Other111111111111111111111111111111111111111';
+const COIN = '9xQeWvG816bUx9EPjHmaT23yvVM2ZWbrrpZb9PusVFin';
+const SECOND_COIN = 'So11111111111111111111111111111111111111112';
+
+const balances = (wallet: Json | undefined, now: number): JsonMap => ({
+  wallet: wallet ?? null,
+  usdc: '0',
+  solLamports: '0',
+  tokens: [],
+  observedAt: now,
+});
+
+describe('the trade marks of a wallet', () => {
+  let h: Harness;
+  afterEach(() => {
+    h.controller.dispose();
+    h.restore();
+  });
+
+  function start(storage = new MemoryStorage()): void {
+    h = harness(
+      (action, body) => (action === 'balances' ? balances(body.wallet, h.clock.now()) : {}),
+      fakeSession({ wallets: [WALLET, OTHER_WALLET] }),
+      storage,
+    );
+  }
+
+  const stored = async (key: string): Promise<Json> => readJson((await h.storage.read(key)) ?? 'null');
+  const order = (at: number) => new Top10Order(['HolderA', 'HolderB'], [5n, 3n], 25, 100, at);
+
+  test('an exit plan is saved per coin with the values it has; an empty point removes the coin', async () => {
+    start();
+    const marks = h.controller.tradeMarks;
+    await marks.setExtractPoint(COIN, { up: 2.5 });
+    await marks.setExtractPoint(SECOND_COIN, { up: 3, down: 0.8 });
+    expect(await stored(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toEqual({ [COIN]: { up: 2.5 }, [SECOND_COIN]: { up: 3, down: 0.8 } });
+    await marks.setExtractPoint(COIN, {});
+    expect(marks.extractPoint(COIN)).toEqual({});
+    expect(await stored(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toEqual({ [SECOND_COIN]: { up: 3, down: 0.8 } });
+  });
+
+  test('a fourth tag-along on one coin is refused; switching one off makes room', async () => {
+    start();
+    const marks = h.controller.tradeMarks;
+    for (const wallet of ['T1', 'T2', 'T3', 'T4']) await marks.setTagAlong(COIN, new TagAlong(wallet, undefined, 1n), true);
+    expect(marks.tagAlong(COIN).map((tag) => tag.wallet)).toEqual(['T1', 'T2', 'T3']);
+    await marks.setTagAlong(COIN, new TagAlong('T2', undefined, undefined), false);
+    await marks.setTagAlong(COIN, new TagAlong('T4', 'Four', 2n), true);
+    expect(marks.tagAlong(COIN).map((tag) => tag.wallet)).toEqual(['T1', 'T3', 'T4']);
+  });
+
+  test('orders and plans come back at connect, are dropped on a wallet switch and return with the wallet', async () => {
+    const storage = new MemoryStorage();
+    start(storage);
+    await h.controller.tradeMarks.setTop10Order(COIN, order(h.clock.now()));
+    await h.controller.tradeMarks.setExtractPoint(COIN, { down: 0.5 });
+    h.controller.dispose();
+    h.restore();
+
+    start(storage);
+    await h.controller.connection.connect();
+    const marks = h.controller.tradeMarks;
+    expect(marks.top10Order(COIN)?.toJson()).toEqual(order(h.clock.now()).toJson());
+    expect(marks.extractPoint(COIN)).toEqual({ down: 0.5 });
+
+    await h.controller.connection.switchWallet(OTHER_WALLET);
+    expect([marks.top10Order(COIN), marks.extractPoint(COIN)]).toEqual([undefined, {}]);
+    await h.controller.connection.switchWallet(WALLET);
+    expect(marks.extractPoint(COIN)).toEqual({ down: 0.5 });
+    // Setting none removes the order.
+    await marks.setTop10Order(COIN, undefined);
+    expect(await stored(TOP10_KEY_PREFIX + WALLET)).toEqual({});
+  });
+
+  test.each<[string, string]>([
+    ['text that is not JSON', '{"up":'],
+    ['values out of their ranges', '{"coin":{"up":1,"down":1.5}}'],
+  ])('stored plans with %s read as none', async (_, text) => {
+    start();
+    await h.storage.write(EXTRACT_POINTS_KEY_PREFIX + WALLET, text);
+    await h.controller.connection.connect();
+    expect(h.controller.tradeMarks.extractPoints.size).toBe(0);
+  });
+
+  test('without a wallet nothing is set or saved', async () => {
+    start();
+    h.session.wallet = null;
+    await h.controller.tradeMarks.setExtractPoint(COIN, { up: 2 });
+    await h.controller.tradeMarks.setTagAlong(COIN, new TagAlong('T1', undefined, undefined), true);
+    expect([h.controller.tradeMarks.extractPoints.size, h.controller.tradeMarks.tagAlong(COIN).length]).toEqual([0, 0]);
+    expect(await h.storage.read(EXTRACT_POINTS_KEY_PREFIX + WALLET)).toBeNull();
+  });
+});

@@ -1,0 +1,28 @@
+import { isJsonMap, type Json } from '../../platform/json';
+
+/** One published Android build the app may offer. */
+export type StoreUpdate = {
+  /** "apk:" and the build number. */
+  readonly id: string;
+  readonly url: string;
+  readonly fallback: string | null;
+  /** From the web site rather than a store. */
+  readonly website: boolean;
+};
+
+/** The published "build" as a whole number from 1, or none. */
+export function publishedBuild(body: Json | undefined): number | null {
+  if (!isJsonMap(body)) return null;
+  const build = typeof body.build === 'bigint' ? Number(body.build) : body.build;
+  return typeof build === 'number' && Number.isSafeInteger(build) && build >= 1 ? build : null;
+}
+
+/**
+ * The web site's record as an update: only a build above the app's own, and none while the app's own build is
+ * unknown (a fixed floor would offer every old build to a newer app).
+ */
+export function websiteUpdate(body: Json | undefined, ownBuild: number | null, origin: string): StoreUpdate | null {
+  const build = publishedBuild(body);
+  if (build === null || ownBuild === null || build <= ownBuild) return null;
+  return { id: `apk:${build}`, url: `${origin.replace(/\/+$/, '')}/download/android.apk`, fallback: null, website: true };
+}

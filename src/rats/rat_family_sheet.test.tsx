@@ -1,0 +1,42 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { L } from '../l10n/l';
+import { loadAsync } from 'expo-font';
+
+import { iconFonts } from '../ui/icons';
+import { RatFamilySheet } from './rat_family_sheet';
+import { fundingFamily, graphFamily, graphLink, T0 } from './reading_fakes';
+import type { RatFamily } from '../core/records/rat_family';
+
+beforeAll(() => loadAsync(iconFonts));
+const l = L.current;
+const live = { at: T0 + 60_000, price: undefined, marks: new Map(), grips: new Map() };
+const sheet = (family: RatFamily) =>
+  render(<RatFamilySheet family={family} live={live} onMember={() => undefined} onClose={() => undefined} />);
+
+describe('the family sheet', () => {
+  it.each([
+    ['one transfer link', graphFamily(['a', 'b'], [graphLink('a', 'b')]), l.familyTheTransferLink],
+    ['two transfer links', graphFamily(['a', 'b'], [graphLink('a', 'b'), graphLink('b', 'a')]), l.familyAllTransferLinks('2')],
+    ['two funding transactions', fundingFamily('F', ['a', 'b']), l.familyAllFundingTxs('2')],
+  ])('labels the links toggle for %s', (_, family, label) => {
+    sheet(family);
+    expect(screen.getByTestId('family-links-toggle')).toHaveTextContent(label, { exact: false });
+    expect(screen.getByTestId('family-link-map')).toBeTruthy();
+  });
+
+  it('tells a graph family with wallets outside the sample so before the transfers caveat, with its map age and no funder button', () => {
+    sheet(graphFamily(['a', 'b', 'c'], [graphLink('a', 'b'), graphLink('a', 'c')], { members: ['a', 'b'] }));
+    fireEvent.press(screen.getByTestId('family-how-toggle'));
+    expect(screen.getByText(`${l.familyCaveatSample('2', '3')} ${l.familyCaveatTransfers}`)).toBeTruthy();
+    expect(screen.getByTestId('family-caveats')).toHaveTextContent(l.familyMapMade('1m ago'), { exact: false });
+    expect(screen.queryByText(l.familyFunderOnSolscan('F'))).toBeNull();
+  });
+
+  it('gives a funding family the funder button and no map age', () => {
+    sheet(fundingFamily('Funder1111', ['a', 'b']));
+    fireEvent.press(screen.getByTestId('family-how-toggle'));
+    expect(screen.getByText(l.familyFunderOnSolscan('Fund…1111'))).toBeTruthy();
+    expect(screen.getByTestId('family-caveats')).not.toHaveTextContent(l.familyMapMade('1m ago'), { exact: false });
+  });
+});

@@ -1,0 +1,250 @@
+// Small rat views outside the arena: a holder's portrait on its stage, the name plate with its seat and pointer,
+// a build's silhouette, the cohort icon and the family icon and badge.
+import { BlendMode, Canvas, Picture, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { RatLook } from '../core/records/rat_look';
+import { useL } from '../l10n/locale_scope';
+import { usePaintFonts } from '../ui/paint_fonts';
+import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
+import { css } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { paintBuildSprite, paintRatFamilyIcon, paintRatIcon, ratSeatText } from './rat_figure_painters';
+import { ratIconImage } from './rat_icons';
+import { RAT_BUILDS_SHEET, RatBuild, type RatBody, type RatSheetSource } from './rat_pose';
+import { RatStage, stageLoader } from './rat_stage';
+import { paintPointer, type PointerDirection } from './rat_stage_painter';
+import { paintTraderCrown } from './trader_crown';
+
+/** The decoded image of `source` through the stages' loader, kept while the source stays the same; none until it arrives. */
+export function useSheetImage(source: RatSheetSource | undefined): SkImage | undefined {
+  const [image, setImage] = useState<SkImage | undefined>();
+  const key = source ? `${source.asset}@${source.width ?? ''}` : '';
+  useEffect(() => {
+    const loader = stageLoader();
+    if (!source || !loader) return undefined;
+    let live = true;
+    let held: SkImage | undefined;
+    const stream = loader.stream(source);
+    const listener = {
+      onImage: (next: SkImage) => {
+        if (!live) return next.dispose();
+        const previous = held;
+        held = next;
+        setImage(next);
+        previous?.dispose();
+      },
+      // A sheet that fails leaves the vector form.
+      onError: () => {},
+    };
+    stream.addListener(listener);
+    return () => {
+      live = false;
+      stream.removeListener(listener);
+      setImage(undefined);
+      held?.dispose();
+    };
+    // The key names the source.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return image;
+}
+
+/** A picture of `paint`, recorded again only when `paint` (the caller's callback) or the size changes. */
+function Painted({ width, height, paint }: { width: number; height: number; paint: (canvas: SkCanvas) => void }) {
+  const picture = useMemo(() => recordPicture(width, height, paint), [width, height, paint]);
+  useDisposeReplaced(picture);
+  return (
+    <Canvas style={{ width, height }} pointerEvents="none">
+      <Picture picture={picture} />
+    </Canvas>
+  );
+}
+
+export type RatPortraitProps = {
+  readonly look: RatLook;
+  readonly size: number;
+  /** The whole standing rat; the head close-up without it. */
+  readonly fullBody?: boolean;
+  /** A holder drawn by build (one without look or name), and its arena body. */
+  readonly body?: RatBuild;
+  readonly kind?: RatBody;
+  readonly topTrader?: boolean;
+  readonly testID?: string;
+};
+
+/** One holder's rat on its stage, `size` wide and a little taller, with a crown over a top trader's head. */
+export function RatPortrait({ look, size, fullBody = false, body, kind, topTrader = false, testID }: RatPortraitProps): ReactNode {
+  const crownWidth = (size * 20) / 52;
+  const crownHeight = (size * 14) / 52;
+  const crown = useCallback(
+    (canvas: SkCanvas) => paintTraderCrown(canvas, { x: crownWidth / 2, y: crownHeight }, crownWidth),
+    [crownWidth, crownHeight],
+  );
+  return (
+    <View
+      style={{ width: size, height: (size * 58) / 52, justifyContent: 'flex-end', alignItems: 'center' }}
+      pointerEvents="none"
+      aria-hidden
+    >
+      <View testID={testID} style={{ width: size, height: size }}>
+        <RatStage look={look} size={size} width={size} body={body} kind={kind} headOnly={!fullBody} />
+      </View>
+      {topTrader && !fullBody ? (
+        <View style={[styles.crown, { width: crownWidth, height: crownHeight }]}>
+          <Painted width={crownWidth} height={crownHeight} paint={crown} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export type RatNameplateProps = {
+  readonly name: string;
+  /** The holder's pioneer seat. */
+  readonly number?: number;
+  readonly direction: PointerDirection;
+  readonly size?: number;
+  /** For an up or down pointer: the x of its centre from the plate's left edge. */
+  readonly pointerAt?: number;
+  readonly testID?: string;
+};
+
+/** A rat's name plate, with its seat as "#007" and a pointer on one side. */
+export function RatNameplate({ name, number, direction, size = 17, pointerAt, testID }: RatNameplateProps): ReactNode {
+  const vertical = direction === 'up' || direction === 'down';
+  const pointerSize = vertical ? { width: 14, height: 8 } : { width: 8, height: 14 };
+  // The pointer repaints only when its direction changes.
+  const arrow = useCallback(
+    (canvas: SkCanvas) => paintPointer(canvas, direction, vertical ? 14 : 8, vertical ? 8 : 14),
+    [direction, vertical],
+  );
+  const pointer = (
+    <View style={vertical && pointerAt !== undefined ? { paddingLeft: Math.max(0, pointerAt - 7) } : null}>
+      <Painted {...pointerSize} paint={arrow} />
+    </View>
+  );
+  const plate = (
+    <View style={styles.plate}>
+      <Text style={[styles.plateName, { fontSize: size, lineHeight: size * 1.2 }]} numberOfLines={1}>
+        {name.toUpperCase()}
+      </Text>
+      {number !== undefined ? (
+        <>
+          <View style={styles.divider} />
+          <Text
+            style={[
+              styles.seat,
+              { fontSize: 0.82 * size, lineHeight: 0.82 * size * 1.2, color: number > 100 ? css(0xfff2eee0) : css(0xff5fe3c0) },
+            ]}
+          >
+            {ratSeatText(number)}
+          </Text>
+        </>
+      ) : null}
+    </View>
+  );
+  const label = number !== undefined ? `${name}, Rat #${number}` : name;
+  const align = vertical && pointerAt !== undefined ? 'flex-start' : 'center';
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityLabel={label}
+      style={{ flexDirection: vertical ? 'column' : 'row', alignItems: align, alignSelf: 'flex-start' }}
+    >
+      {direction === 'up' || direction === 'left' ? pointer : null}
+      {plate}
+      {direction === 'down' || direction === 'right' ? pointer : null}
+    </View>
+  );
+}
+
+export type RatBuildSpriteProps = {
+  readonly build: RatBuild;
+  readonly color: number;
+  readonly blendMode?: BlendMode;
+  readonly size: number;
+};
+
+/** One build's silhouette of the builds sheet, tinted; nothing until the sheet has loaded. */
+export function RatBuildSprite({ build, color, blendMode = BlendMode.SrcATop, size }: RatBuildSpriteProps): ReactNode {
+  const image = useSheetImage(RAT_BUILDS_SHEET);
+  const sprite = useCallback(
+    (canvas: SkCanvas) => {
+      if (image) paintBuildSprite(canvas, image, build, size, color, blendMode);
+    },
+    [image, build, size, color, blendMode],
+  );
+  return (
+    <View style={{ width: size, height: size }} pointerEvents="none" aria-hidden>
+      {image ? <Painted width={size} height={size} paint={sprite} /> : null}
+    </View>
+  );
+}
+
+/** A cohort's icon, `size` square: its sticker once the cohort's sheet is in, its badge or silhouette before. */
+export function RatIcon({ cohort, size, testID }: { readonly cohort: string; readonly size: number; readonly testID?: string }): ReactNode {
+  // A change of cohort within one sheet keeps the loaded sheet.
+  const image = useSheetImage(ratIconImage(cohort));
+  const fonts = usePaintFonts();
+  const icon = useCallback(
+    (canvas: SkCanvas) => paintRatIcon(canvas, { width: size, height: size }, cohort, image, fonts),
+    [size, cohort, image, fonts],
+  );
+  return (
+    <View testID={testID} style={{ width: size, height: size }} pointerEvents="none" aria-hidden>
+      <Painted width={size} height={size} paint={icon} />
+    </View>
+  );
+}
+
+/** Three rat heads in red caps, `size` wide and 0.8 as high. */
+export function RatFamilyIcon({ size }: { readonly size: number }): ReactNode {
+  const height = 0.8 * size;
+  const heads = useCallback((canvas: SkCanvas) => paintRatFamilyIcon(canvas, { width: size, height }), [size, height]);
+  return (
+    <View style={{ width: size, height }} pointerEvents="none" aria-hidden>
+      <Painted width={size} height={height} paint={heads} />
+    </View>
+  );
+}
+
+/** The family icon and its member count, read out as one label. */
+export function RatFamilyBadge({
+  count,
+  iconSize = 30,
+  textSize = 14,
+}: {
+  readonly count: number;
+  readonly iconSize?: number;
+  readonly textSize?: number;
+}): ReactNode {
+  const l = useL();
+  return (
+    <View accessible accessibilityLabel={l.familyIconLabel(count)} style={styles.badge}>
+      <RatFamilyIcon size={iconSize} />
+      <Text style={[styles.badgeCount, { fontSize: textSize }]}>{`×${count}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  crown: { position: 'absolute', top: 0 },
+  plate: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+    backgroundColor: css({ color: 0xff11211f, opacity: 0.93 }),
+    borderWidth: 1.5,
+    borderColor: css({ color: 0xff86bffc, opacity: 0.5 }),
+    borderRadius: 7,
+  },
+  plateName: { color: css(0xff86bffc), fontWeight: '800', letterSpacing: 1.2 },
+  divider: { width: 1, height: 14, marginHorizontal: 8, backgroundColor: css({ color: 0xff86bffc, opacity: 0.32 }) },
+  seat: { fontWeight: '800', fontVariant: ['tabular-nums'] },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, alignSelf: 'flex-start' },
+  badgeCount: { color: css(0xfff0e5c8), fontWeight: '800' },
+});

@@ -1,0 +1,113 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { BramoFormat } from '../l10n/bramo_format';
+import { iconFonts } from '../ui/icons';
+import { RatBehaviorRead } from './rat_behavior';
+import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
+import { activityKey, bagLeftCoins, bagLeftLabel, nextMemory, RatInspectionSheet, shortWallet } from './rat_inspection_sheet';
+import { holderMark, inspectionData, swap, T0 } from './reading_fakes';
+import { WalletActivity } from './wallet_activity';
+
+beforeAll(() => loadAsync(iconFonts));
+
+const S = 1000;
+const trades = (wallet: string, count: number) =>
+  Array.from({ length: count }, (_, i) => swap({ wallet, at: T0 - (count - i) * 50 * S, buy: i % 2 === 0, id: `${wallet}-${i}` }));
+
+describe('the frozen activity', () => {
+  it('keeps the capture and toggles for the same wallet and starts afresh for another', () => {
+    const first = inspectionData({ walletActivity: WalletActivity.capture('w1', trades('w1', 2), T0) });
+    const memory = { ...nextMemory(undefined, first), evidenceOpen: true, copied: true };
+    const later = inspectionData({ walletActivity: WalletActivity.capture('w1', trades('w1', 3), T0 + S) });
+    expect(nextMemory(memory, later)).toBe(memory);
+    const other = inspectionData({ mark: holderMark('w2', 1) });
+    expect(nextMemory(memory, other)).toEqual({
+      address: 'w2',
+      captured: other.walletActivity,
+      evidenceOpen: false,
+      copied: false,
+      copyError: undefined,
+    });
+  });
+
+  it('reads two captures of the same trades as one, even rebuilt later', () => {
+    const tape = trades('w1', 3);
+    expect(activityKey(WalletActivity.capture('w1', tape, T0))).toBe(activityKey(WalletActivity.capture('w1', [...tape], T0 + 5 * S)));
+    expect(activityKey(WalletActivity.capture('w1', tape.slice(0, 2), T0))).not.toBe(activityKey(WalletActivity.capture('w1', tape, T0)));
+  });
+
+  it('lights "New" on the refresh once the wallet trades again, and takes the new trade in on a tap', () => {
+    const tape = trades('w1', 2);
+    const data = (swaps: typeof tape) => inspectionData({ walletActivity: WalletActivity.capture('w1', swaps, T0) });
+    const sheet = (swaps: typeof tape) => (
+      <RatInspectionSheet
+        data={data(swaps)}
+        money={BramoFormat.money}
+        onFamily={() => undefined}
+        onClose={() => undefined}
+        icon={() => null}
+      />
+    );
+    const { rerender } = render(sheet(tape));
+    expect(screen.queryByTestId('wallet-activity-new')).toBeNull();
+    const fresh = swap({ wallet: 'w1', at: T0, usd: 77, id: 'fresh' });
+    rerender(sheet([...tape, fresh]));
+    expect(screen.getByTestId('wallet-activity-new')).toHaveTextContent('New');
+    expect(screen.queryByText('Bought $77.00')).toBeNull();
+    fireEvent.press(screen.getByTestId('wallet-activity-refresh'));
+    expect(screen.queryByTestId('wallet-activity-new')).toBeNull();
+    expect(screen.getByText('Bought $77.00')).toBeTruthy();
+  });
+});
+
+describe('the behaviour evidence', () => {
+  it('numbers each of four quick sequences on its buy and its sell', () => {
+    // Buy then sell 60 s apart, four times, a few minutes between runs.
+    const runs = Array.from({ length: 4 }, (_, run) => [
+      swap({ wallet: 'w1', at: T0 - (20 - run * 4) * 60 * S, buy: true, id: `b${run}` }),
+      swap({ wallet: 'w1', at: T0 - (19 - run * 4) * 60 * S, buy: false, id: `s${run}` }),
+    ]).flat();
+    const read = RatBehaviorRead.from('w1', WalletActivity.capture('w1', runs, T0));
+    expect(read.scalperLike).toBe(true);
+    const numbers = evidenceRows(read, 12, BramoFormat.money).map((row) => row.title.split('.')[0]);
+    expect(numbers).toEqual(['1', '1', '2', '2', '3', '3', '4', '4']);
+  });
+
+  it('shows 12 qualifying trades, then 24, then all 30', () => {
+    const buys = Array.from({ length: 30 }, (_, i) => swap({ wallet: 'w1', at: T0 - (30 - i) * 50 * S, id: `q${i}` }));
+    const read = RatBehaviorRead.from('w1', WalletActivity.capture('w1', buys, T0));
+    render(
+      <RatBehaviorSheet read={read} symbol="RAT" money={BramoFormat.money} openTransaction={() => undefined} onClose={() => undefined} />,
+    );
+    const counts = [screen.getAllByTestId('rat-behavior-row').length];
+    fireEvent.press(screen.getByTestId('rat-behavior-more'));
+    counts.push(screen.getAllByTestId('rat-behavior-row').length);
+    fireEvent.press(screen.getByTestId('rat-behavior-more'));
+    counts.push(screen.getAllByTestId('rat-behavior-row').length);
+    expect(counts).toEqual([12, 24, 30]);
+    expect(screen.queryByTestId('rat-behavior-more')).toBeNull();
+  });
+});
+
+describe('small reads', () => {
+  it.each([
+    [0, 0, '0%'],
+    [0.4, 1, '<1%'],
+    [14, 1, '14%'],
+    [15, 2, '15%'],
+    [99.4, 9, '99%'],
+    [99.5, 10, 'all'],
+  ])('bag left at %p %% is %p coins, "%s"', (held, coins, label) => {
+    expect([bagLeftCoins(held), bagLeftLabel(held, 'all')]).toEqual([coins, label]);
+  });
+
+  it('cuts long addresses to their ends, shorter at a large text size', () => {
+    const address = 'A'.repeat(6) + 'x'.repeat(34) + 'ZZZZ';
+    expect([shortWallet(address, false), shortWallet(address, true), shortWallet('12345678901', false)]).toEqual([
+      'AAAAAA…ZZZZ',
+      'AAA…ZZZ',
+      '12345678901',
+    ]);
+  });
+});

@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { LiveArena } from '../core/records/live_arena';
+import { flushMicrotasks } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { fakeClockEachTest } from '../platform/testing';
+import { iconFonts } from '../ui/icons';
+import { LimitOrderEditor } from './limit_order_editor';
+import { FakePort } from './trade_fakes';
+
+fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
+beforeAll(() => loadAsync(iconFonts));
+
+// A supply of 1,000,000,000: a cap of 1.5M is a price of 0.0015.
+const RAT = new LiveArena({
+  mint: 'RatMint111111111111111111111111111111111111',
+  symbol: 'RAT',
+  name: 'Rat',
+  decimals: 6,
+  price: 0.002,
+  change24: 0,
+  marketCap: 2_000_000,
+  volume24: 0,
+  observedAt: 0,
+});
+
+function open(port = new FakePort(), props: { buy?: boolean; price?: number } = {}) {
+  const closed: boolean[] = [];
+  const view = render(
+    <LimitOrderEditor port={port} coin={RAT} buy={props.buy ?? true} price={props.price} onClose={(placed) => closed.push(placed)} />,
+  );
+  return { port, closed, view };
+}
+
+describe('the editor', () => {
+  it('reads a typed cap into the price, and a text that is no cap empties it', async () => {
+    const { port } = open();
+    const calls: JsonMap[] = [];
+    port.limitDesk.access.value = true;
+    port.api = { call: (action, body) => (calls.push({ action, ...body }), Promise.reject(new Error('down'))) };
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '1.5m');
+    fireEvent.changeText(screen.getByTestId('limit-amount-input'), '20');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(calls[0]).toMatchObject({ action: 'limit-quote', limitPrice: '0.0015', amount: '20', durationSeconds: 604800 });
+    fireEvent.changeText(screen.getByTestId('limit-cap-input'), '5kk');
+    fireEvent.press(screen.getByTestId('limit-main'));
+    await act(() => flushMicrotasks());
+    expect(screen.getByText('Enter a market cap, like 500K or 1.5M.')).toBeTruthy();
+  });
+
+  it('opens from a drag with its price, the whole holding on a sell, and the week with partial fills', () => {
+    const port = new FakePort();
+    port.limitDesk.unitCap.value = false;
+    port.cash.held = () => 1_234_500_000n;
+    open(port, { buy: false, price: 0.0042 });
+    expect(screen.getByTestId('limit-price-input').props.value).toBe('0.0042');
+    expect(screen.getByTestId('limit-amount-input').props.value).toBe('1234.5');
+    expect(screen.getByText('Expires 1 week · Partial fills')).toBeTruthy();
+  });
+
+  it('switching side empties the amount and the limit', () => {
+    const port = new FakePort();
+    port.limitDesk.unitCap.value = false;
+    open(port, { price: 0.0018 });
+    fireEvent.press(screen.getByTestId('limit-quick--10'));
+    expect(screen.getByTestId('limit-price-input').props.value).toBe('0.0018');
+    fireEvent.press(screen.getByTestId('limit-side-sell'));
+    expect(screen.getByTestId('limit-price-input').props.value).toBe('');
+    expect(screen.getByTestId('limit-quick-10')).toBeTruthy();
+  });
+});

@@ -1,0 +1,168 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import type { LiveQuote } from '../core/records/live_quote';
+import { L } from '../l10n/l';
+import { flushMicrotasks } from '../platform/clock';
+import type { JsonMap } from '../platform/json';
+import { ValueNotifier } from '../platform/notifier';
+import { fakeClockEachTest } from '../platform/testing';
+import { iconFonts } from '../ui/icons';
+import {
+  CANCEL_DIFFERS,
+  cancelLimitOrder,
+  fillVerdict,
+  limitHeldCancellingText,
+  LimitOrderReceipt,
+  readReceipt,
+  type LimitReceiptPort,
+} from './limit_order_receipt';
+
+fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
+beforeAll(() => loadAsync(iconFonts));
+
+const l = L.current;
+/** A deadline as the rows write it, in the machine's own time zone. */
+function localShort(seconds: number): string {
+  const at = new Date(seconds * 1000);
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${at.getDate()}/${at.getMonth() + 1} ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+const MINT = 'RatMint111111111111111111111111111111111111';
+
+/** A $10 buy at 0.002 (at least 5,000 RAT), with `changes` over the order. */
+function entry(order: JsonMap = {}, extra: JsonMap = {}): JsonMap {
+  return {
+    orderId: 'o1',
+    network: 'solana',
+    inputMint: 'EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v',
+    outputMint: MINT,
+    order: {
+      status: 'Open',
+      amount_in: '10000000',
+      min_out: '5000000000',
+      filled_in: '0',
+      deadline: 1_900_000_000,
+      buys_coin: true,
+      ...order,
+    },
+    receipt: { side: 'buy', symbol: 'RAT', decimals: 6, limitPrice: '0.002' },
+    fills: [],
+    ...extra,
+  };
+}
+
+type Port = LimitReceiptPort & { calls: JsonMap[]; confirms: LiveQuote[] };
+
+function portWith(answer: JsonMap = {}, orders: JsonMap[] = []): Port {
+  const port: Port = {
+    calls: [],
+    confirms: [],
+    coinCache: { arenas: { get: () => undefined } },
+    api: { call: async (action, body) => (port.calls.push({ action, ...body }), answer) },
+    session: { wallet: 'W', evmWallet: null },
+    limitDesk: {
+      unitCap: new ValueNotifier(false),
+      orders: new ValueNotifier<readonly JsonMap[]>(orders),
+      loadLimitOrders: async () => [],
+      limitOrderFor: (id) => port.limitDesk.orders.value.find((e) => e.orderId === id) ?? null,
+    },
+    tradeDesk: { confirm: async (quote) => (port.confirms.push(quote), { state: 'confirmed' }) },
+  };
+  return port;
+}
+
+const held = (state: string, extra: JsonMap = {}): JsonMap =>
+  entry({}, { cross: true, crossChain: { version: 3, state, status: 'Opened', remainingAtoms: '10000000', ...extra } });
+
+describe('the status line', () => {
+  it.each<[string, JsonMap, string]>([
+    [
+      'a held order cancelling, before anything else',
+      held('cancelling', { returnsInSeconds: 30 }),
+      l.limitHeldCancellingSeconds('$10.00', 30),
+    ],
+    ['a held order waiting with nothing spent', held('waiting'), l.limitStateWaiting],
+    ['a stop asked while open', entry({ filled_in: '5000000' }, { cancelRequested: true }), l.limitOrderStatusStopping],
+    ['partly filled', entry({ filled_in: '5000000' }), l.limitOrderFilledPercent('50%')],
+    ['waiting', entry(), l.limitActivityWaiting(localShort(1_900_000_000))],
+    ['filled without fills', entry({ status: 'Filled' }), l.limitOrderStatusFilled],
+    ['ended by a stop, asked or not', entry({ status: 'Cancelled' }, { cancelRequested: true }), l.limitOrderStatusStopped],
+  ])('%s', (_name, given, status) => {
+    expect(readReceipt(given, portWith(), l).status).toEqual(status);
+  });
+
+  it('reads "Filled" with the last fill’s time once filled', () => {
+    const fills = [{ spent: '10000000', received: '5100000000', fee: '0', settledAt: 1_800_000_000 }];
+    expect(readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l).status).toMatch(/^Filled \d/);
+  });
+});
+
+describe('the fill against the limit', () => {
+  it.each<[number, string, boolean]>([
+    [3.2, '3.2% better than your limit', true],
+    [0.04, 'Filled right at your limit', true],
+    [-0.04, 'Filled right at your limit', true],
+    [-0.3, '0.3% worse than your limit', false],
+  ])('%p %', (improvement, text, good) => {
+    expect(fillVerdict(improvement, l)).toEqual({ text, good });
+  });
+
+  it('measures the average against the order’s own rate', () => {
+    const fills = [{ spent: '10000000', received: '5250000000', fee: '0', settledAt: 1_800_000_000 }];
+    expect(readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l).improvement).toBeCloseTo(5, 6);
+  });
+});
+
+describe('the held return time', () => {
+  it.each<[unknown, string]>([
+    [30, l.limitHeldCancellingSeconds('$5.00', 30)],
+    [90, l.limitHeldCancellingSeconds('$5.00', 90)],
+    [91, l.limitHeldCancellingMinutes('$5.00', 2)],
+    [150, l.limitHeldCancellingMinutes('$5.00', 3)],
+    [undefined, l.limitHeldCancelling('$5.00')],
+    [0, l.limitHeldCancelling('$5.00')],
+    ['30', l.limitHeldCancelling('$5.00')],
+  ])('%p s', (seconds, text) => {
+    expect(limitHeldCancellingText(l, '$5.00', seconds as never)).toBe(text);
+  });
+});
+
+describe('cancel', () => {
+  it('refuses a held answer for another order before signing', async () => {
+    const port = portWith({ ticket: 't', orderId: 'other', crossCancel: 3, expiresIn: 60_000 });
+    await expect(cancelLimitOrder(port, held('waiting'), l)).rejects.toThrow(CANCEL_DIFFERS);
+    expect(port.confirms).toHaveLength(0);
+    expect(port.calls[0]).toMatchObject({ action: 'limit-cancel', orderId: 'o1', cross: true, version: 3 });
+  });
+
+  it('signs the return of a held order and says when it comes back', async () => {
+    const port = portWith({ ticket: 't', orderId: 'o1', crossCancel: 3, expiresIn: 60_000, returnsInSeconds: 20 });
+    await expect(cancelLimitOrder(port, held('waiting'), l)).resolves.toBe(l.limitHeldCancellingSeconds('$10.00', 20));
+    expect(port.confirms).toHaveLength(1);
+  });
+
+  it('two quick taps send one request, and the reloaded entry reads "Stopping" without the button', async () => {
+    const port = portWith({ orderId: 'o1', cancelRequested: true }, [entry()]);
+    let release: () => void = () => undefined;
+    port.limitDesk.loadLimitOrders = () =>
+      new Promise((resolve) => {
+        release = () => {
+          port.limitDesk.orders.value = [entry({}, { cancelRequested: true })];
+          resolve([]);
+        };
+      });
+    render(<LimitOrderReceipt port={port} entry={entry()} onClose={() => {}} />);
+    fireEvent.press(screen.getByTestId('limit-receipt-cancel'));
+    fireEvent.press(screen.getByTestId('limit-receipt-cancel'));
+    await act(() => flushMicrotasks());
+    expect(port.calls).toHaveLength(1);
+    await act(async () => {
+      release();
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId('limit-receipt-status')).toHaveTextContent(l.limitOrderStatusStopping);
+    expect(screen.queryByTestId('limit-receipt-cancel')).toBeNull();
+  });
+});

@@ -1,0 +1,385 @@
+// One of the user's limit orders after it was placed: whether it waits, fills, has ended or is being cancelled, what
+// was paid and got against the limit, the fills one by one, and while it is open the button that cancels it.
+import { useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { LiveError } from '../core/api/live_error';
+import { LIMIT_VENUE } from '../core/records/limit_venue';
+import { LiveQuote } from '../core/records/live_quote';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { BramoFormat } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import { isJsonMap, type Json, type JsonMap } from '../platform/json';
+import type { ValueNotifier } from '../platform/notifier';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { SecondaryButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { useSnackBar } from '../ui/snack_bar';
+import { BramoColors, css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import {
+  _amount,
+  _big,
+  _price,
+  _units,
+  limitCapText,
+  limitHeldState,
+  limitOrderSummary,
+  limitPlainPrice,
+  limitUsdText,
+  type LimitOrderSummary,
+  type LimitSummaryPort,
+} from './limit_orders';
+
+/** Refused before anything is signed: a held-funds cancel answer for another order or another kind of cancel. */
+export const CANCEL_DIFFERS = 'The cancellation differs from this order.';
+/** Improvements this close to 0 read as "right at your limit". */
+const AT_LIMIT = 0.05;
+
+/** What the receipt reads and asks of the controller. */
+export type LimitReceiptPort = LimitSummaryPort & {
+  readonly api: { call(action: string, body: JsonMap): Promise<JsonMap> };
+  readonly session: { readonly wallet: string | null; readonly evmWallet: string | null };
+  readonly limitDesk: LimitSummaryPort['limitDesk'] & {
+    readonly orders: ValueNotifier<readonly JsonMap[]>;
+    loadLimitOrders(): Promise<unknown>;
+    limitOrderFor(orderId: string | null): JsonMap | null;
+  };
+  readonly tradeDesk: { confirm(quote: LiveQuote): Promise<JsonMap> };
+};
+
+const map = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
+const whole = (value: Json | undefined): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+
+function shortTime(time: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${time.getDate()}/${time.getMonth() + 1} ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** "Cancelling…" with the time the held dollars take to come back: seconds up to 90, then whole minutes. */
+export function limitHeldCancellingText(l: AppLocalizations, amount: string, seconds: Json | undefined): string {
+  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0) return l.limitHeldCancelling(amount);
+  const up = Math.ceil(seconds);
+  if (up > 90) return l.limitHeldCancellingMinutes(amount, Math.ceil(up / 60));
+  return l.limitHeldCancellingSeconds(amount, up);
+}
+
+/** The dollars a held order gives back: what is left of it, else what it never spent. */
+export function _returnText(entry: JsonMap): string {
+  const remaining = _big(map(entry.crossChain).remainingAtoms);
+  if (remaining > 0n) return limitUsdText(remaining);
+  const order = map(entry.order);
+  const left = _big(order.amount_in) - _big(order.filled_in);
+  return limitUsdText(left > 0n ? left : 0n);
+}
+
+type Fill = { at: Date; spent: number; received: number; fee: number; inputFee: boolean };
+
+/** Everything the sheet shows, read afresh from the entry. */
+export type ReceiptRead = {
+  readonly summary: LimitOrderSummary;
+  readonly held: boolean;
+  readonly open: boolean;
+  readonly status: string;
+  readonly ordered: number;
+  readonly least: number;
+  readonly spent: number;
+  readonly received: number;
+  readonly fills: readonly Fill[];
+  readonly limitPrice: number;
+  /** Percent better than the limit; negative is worse. */
+  readonly improvement: number | undefined;
+  readonly returnText: string;
+  readonly cancellable: boolean;
+};
+
+export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocalizations): ReceiptRead {
+  const summary = limitOrderSummary(entry, port);
+  const order = map(entry.order);
+  const receipt = map(entry.receipt);
+  const crossChain = map(entry.crossChain);
+  const network = String(entry.network ?? '');
+  const coin = port.coinCache.arenas.get(summary.mint);
+  const coinDecimals = whole(receipt.decimals) ?? coin?.decimals ?? (network === 'solana' ? 6 : 18);
+  const quoteDecimals = whole(receipt.quoteCurrencyDecimals) ?? 6;
+  const [inDecimals, outDecimals] = summary.buy ? [quoteDecimals, coinDecimals] : [coinDecimals, quoteDecimals];
+  const ordered = _units(order.amount_in, inDecimals);
+  const least = _units(order.min_out ?? order.min_amount_out, outDecimals);
+  const fills: Fill[] = (Array.isArray(entry.fills) ? entry.fills : []).filter(isJsonMap).map((fill) => {
+    const inputFee = _units(fill.inputFee, inDecimals);
+    return {
+      at: new Date((whole(fill.settledAt) ?? 0) * 1000),
+      spent: _units(fill.spent, inDecimals),
+      received: _units(fill.received, outDecimals),
+      fee: inputFee > 0 ? inputFee : _units(fill.fee, outDecimals),
+      inputFee: inputFee > 0,
+    };
+  });
+  const sum = (pick: (fill: Fill) => number): number => fills.reduce((total, fill) => total + pick(fill), 0);
+  const spent = fills.length > 0 ? sum((fill) => fill.spent) : _units(order.filled_in, inDecimals);
+  const received = fills.length > 0 ? sum((fill) => fill.received) : _units(order.received_out, outDecimals);
+  const status = String(order.status ?? '');
+  const open = status === 'Open';
+  const held = crossChain.version === 3;
+  const orderRate = summary.buy ? (least > 0 ? ordered / least : 0) : ordered > 0 ? least / ordered : 0;
+  const typed = Number(String(receipt.limitPrice ?? ''));
+  const limitPrice = Number.isFinite(typed) && typed > 0 ? typed : orderRate;
+  const averageRate = received > 0 && spent > 0 ? (summary.buy ? spent / received : received / spent) : undefined;
+  const improvement =
+    averageRate !== undefined && orderRate !== 0
+      ? summary.buy
+        ? (orderRate / averageRate - 1) * 100
+        : (averageRate / orderRate - 1) * 100
+      : undefined;
+  const returnText = _returnText(entry);
+  const heldState = limitHeldState(entry, l);
+  let statusText: string;
+  if (held && crossChain.state === 'cancelling') statusText = limitHeldCancellingText(l, returnText, crossChain.returnsInSeconds);
+  else if (held && heldState !== undefined && ((open && spent <= 0) || (!open && status !== 'Filled'))) statusText = heldState;
+  else if (summary.stopping) statusText = l.limitOrderStatusStopping;
+  else if (open && spent > 0) statusText = l.limitOrderFilledPercent(summary.filledText);
+  else if (open) statusText = l.limitActivityWaiting(summary.endsText);
+  else if (status === 'Filled')
+    statusText = fills.length > 0 ? l.limitReceiptStatusFilled(shortTime(fills[fills.length - 1].at)) : l.limitOrderStatusFilled;
+  else statusText = status === 'Expired' ? l.limitStateExpired : l.limitOrderStatusStopped;
+  return {
+    summary,
+    held,
+    open,
+    status: statusText,
+    ordered,
+    least,
+    spent,
+    received,
+    fills,
+    limitPrice,
+    improvement,
+    returnText,
+    cancellable: open && entry.cancelRequested !== true,
+  };
+}
+
+/** How the fill compares with the limit, and whether that is good news (green) or not (amber). */
+export function fillVerdict(improvement: number, l: AppLocalizations): { text: string; good: boolean } {
+  if (Math.abs(improvement) < AT_LIMIT) return { text: l.limitReceiptAtLimit, good: true };
+  if (improvement > 0) return { text: l.limitReceiptBetter(BramoFormat.percent(improvement)), good: true };
+  return { text: l.limitReceiptWorse(BramoFormat.percent(-improvement)), good: false };
+}
+
+/** The cancel request; a held-funds order also signs and submits the transaction that brings its dollars back. */
+export async function cancelLimitOrder(port: LimitReceiptPort, entry: JsonMap, l: AppLocalizations): Promise<string | undefined> {
+  const held = map(entry.crossChain).version === 3;
+  const body: JsonMap = {
+    orderId: entry.orderId ?? null,
+    network: entry.network ?? null,
+    wallet: port.session.wallet,
+    evmWallet: port.session.evmWallet,
+  };
+  if (entry.cross === true) body.cross = true;
+  if (held) body.version = 3;
+  const answer = await port.api.call('limit-cancel', body);
+  let note: string | undefined;
+  if (held && typeof answer.ticket === 'string') {
+    if (String(answer.orderId) !== String(entry.orderId) || answer.crossCancel !== 3) throw new LiveError(CANCEL_DIFFERS);
+    const result = await port.tradeDesk.confirm(new LiveQuote(answer));
+    if (result.state === 'failed' || result.state === 'expired') {
+      throw new LiveError(typeof result.message === 'string' ? result.message : l.limitOrderUnavailable);
+    }
+    note = limitHeldCancellingText(l, _returnText(entry), answer.returnsInSeconds);
+  }
+  await port.limitDesk.loadLimitOrders();
+  return note;
+}
+
+export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceiptPort; entry: JsonMap; onClose(): void }) {
+  const l = useL();
+  const snack = useSnackBar('limit-receipt');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Read synchronously, so a second tap before the redraw sends nothing.
+  const busy = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    const orders = port.limitDesk.orders;
+    orders.addListener(redraw);
+    // The entry it was opened with may be a minute old; the sheet follows the fresh list once it lands.
+    port.limitDesk.loadLimitOrders().catch(() => undefined);
+    return () => {
+      shown.current = false;
+      orders.removeListener(redraw);
+    };
+  }, [port]);
+  const row = port.limitDesk.limitOrderFor(String(entry.orderId ?? '')) ?? entry;
+  const read = readReceipt(row, port, l);
+  const { summary } = read;
+  const money = (amount: number, coinSide: boolean): string => {
+    if (coinSide) return `${_amount(amount)} ${summary.symbol}`;
+    const quote18 = whole(map(row.receipt).quoteCurrencyDecimals) === 18;
+    if (quote18) return `${_amount(amount)} ${row.network === 'solana' ? 'USDC' : 'USDG'}`;
+    return `$${limitPlainPrice(amount >= 1 ? Math.round(amount * 100) / 100 : amount)}`;
+  };
+  const paid = (amount: number) => money(amount, !summary.buy);
+  const got = (amount: number) => money(amount, summary.buy);
+  const sideColour = summary.buy ? BramoColors.buy : BramoColors.ownMark;
+  const cancel = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setError(undefined);
+    try {
+      const note = await cancelLimitOrder(port, row, l);
+      if (note !== undefined && shown.current) snack.show(note);
+    } catch (failure) {
+      if (shown.current) setError(failure instanceof Error ? failure.message : String(failure));
+    } finally {
+      busy.current = false;
+      if (shown.current) redraw();
+    }
+  };
+  const verdict = read.improvement !== undefined ? fillVerdict(read.improvement, l) : undefined;
+  const capUnit = port.limitDesk.unitCap.value && summary.cap !== null;
+  const crossChain = map(row.crossChain);
+  return (
+    <BottomSheet testID="limit-order-receipt" onClose={onClose} maxHeightFraction={0.9}>
+      <View style={styles.sheet}>
+        <Text style={styles.title}>{l.tradeRowTitle(summary.buy ? l.limitActivityBuy : l.limitActivitySell, summary.symbol)}</Text>
+        <Text testID="limit-receipt-status" style={styles.muted}>
+          {read.status}
+        </Text>
+        {read.received > 0 ? (
+          <View>
+            <Text style={styles.big}>{got(read.received)}</Text>
+            <Text style={styles.muted}>
+              {l.limitReceiptForPaid(paid(read.spent))}
+              {verdict ? (
+                <Text style={{ fontWeight: '700', color: css(verdict.good ? BramoColors.buy : BramoColors.sell) }}>
+                  {` · ${verdict.text}`}
+                </Text>
+              ) : null}
+            </Text>
+          </View>
+        ) : (
+          <View>
+            <Text style={styles.big}>
+              {!read.open
+                ? l.limitReceiptNothingFilled
+                : capUnit
+                  ? (summary.buy ? l.limitReceiptWaitingBuyCap : l.limitReceiptWaitingSellCap)(`$${limitCapText(summary.cap!)}`)
+                  : (summary.buy ? l.limitReceiptWaitingBuy : l.limitReceiptWaitingSell)(summary.targetText)}
+            </Text>
+            <Text style={styles.muted}>{l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}</Text>
+          </View>
+        )}
+        <Line label={l.limitOrderPriceShort} value={_price(read.limitPrice)} />
+        <Text style={styles.heading}>{l.limitReceiptTimeline}</Text>
+        <Step
+          icon="description"
+          colour={BramoColors.muted}
+          title={l.limitReceiptPlaced}
+          subtitle={l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}
+        />
+        {read.fills.map((fill, at) => (
+          <Step
+            key={at}
+            icon={summary.buy ? 'south-west' : 'north-east'}
+            colour={sideColour}
+            title={l.limitReceiptFill(`${BramoFormat.percent(read.ordered > 0 ? (fill.spent / read.ordered) * 100 : 0)}`)}
+            subtitle={`${l.limitReceiptFilledFor(got(fill.received), paid(fill.spent))}\n${l.tradeRowConfirmed(shortTime(fill.at))}`}
+          />
+        ))}
+        {read.held && crossChain.state === 'cancelling' ? (
+          <Step icon="undo" colour={sideColour} title={limitHeldCancellingText(l, read.returnText, crossChain.returnsInSeconds)} />
+        ) : read.held && (crossChain.state === 'refunded' || crossChain.state === 'expired') ? (
+          <Step
+            icon="undo"
+            colour={BramoColors.muted}
+            title={crossChain.state === 'refunded' ? l.limitStateRefunded : l.limitStateExpired}
+            subtitle={(crossChain.status === 'Refunded' ? l.limitReceiptHeldReturned : l.limitReceiptHeldReturning)(read.returnText)}
+          />
+        ) : read.open ? (
+          <Step
+            icon="schedule"
+            colour={sideColour}
+            title={l.limitReceiptWaiting}
+            subtitle={summary.endsText ? l.limitOrderEndsIn(summary.endsText) : undefined}
+          />
+        ) : (
+          <Step
+            icon={map(row.order).status === 'Filled' ? 'check' : 'block'}
+            colour={BramoColors.muted}
+            title={
+              map(row.order).status === 'Filled'
+                ? l.limitReceiptComplete
+                : map(row.order).status === 'Expired'
+                  ? l.limitStateExpired
+                  : l.limitOrderStatusStopped
+            }
+            subtitle={
+              read.ordered - read.spent > read.ordered * 0.0001 ? l.limitReceiptUnspent(paid(read.ordered - read.spent)) : undefined
+            }
+          />
+        )}
+        {read.received > 0 ? (
+          <View>
+            <Text style={styles.heading}>{l.limitReceiptDetails}</Text>
+            <Line label={summary.buy ? l.limitReceiptPaid : l.limitReceiptSold} value={paid(read.spent)} />
+            {row.cross === true ? (
+              <Line
+                label={l.limitPayFrom}
+                value={map(row.receipt).paidWith === LIMIT_VENUE.wrappedSol ? l.limitPaySolanaSol : l.limitPayFromSolana}
+              />
+            ) : null}
+            <Line label={l.limitReceiptReceived} value={got(read.received)} />
+          </View>
+        ) : null}
+        {read.cancellable ? (
+          <View>
+            <SecondaryButton
+              testID="limit-receipt-cancel"
+              label={read.held ? l.limitHeldCancel : l.limitOrderCancel}
+              onPress={() => void cancel()}
+              disabled={busy.current}
+            />
+            <Text style={styles.muted}>{read.held ? l.limitHeldCancelNote(read.returnText) : l.limitOrderCancelNote}</Text>
+          </View>
+        ) : null}
+        {error !== undefined ? <Text style={styles.red}>{error}</Text> : null}
+      </View>
+    </BottomSheet>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.muted, styles.grow]}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function Step(props: { icon: Parameters<typeof Icon>[0]['name']; colour: number; title: string; subtitle?: string }) {
+  return (
+    <View style={styles.step}>
+      <Icon name={props.icon} size={18} color={css(props.colour)} />
+      <View style={styles.grow}>
+        <Text style={styles.stepTitle}>{props.title}</Text>
+        {props.subtitle ? <Text style={styles.muted}>{props.subtitle}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingBottom: 20, gap: 8 },
+  title: { color: Palette.light, fontSize: 22, fontWeight: '700' },
+  big: { color: Palette.light, fontSize: 20, fontWeight: '700', marginTop: 8 },
+  muted: { color: Palette.muted, fontSize: 13 },
+  red: { color: Palette.loss, fontSize: 13 },
+  heading: { color: Palette.muted, fontSize: 12, fontWeight: '700', marginTop: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 32, gap: 8 },
+  value: { color: Palette.light, fontSize: 14, fontWeight: '700', textAlign: 'right' },
+  grow: { flex: 1 },
+  step: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
+  stepTitle: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+});

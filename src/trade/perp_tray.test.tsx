@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { LiveController } from '../core/controller/live_controller';
+import { PerpAccountRead } from '../core/records/perp_hill';
+import { ChangeNotifier } from '../platform/notifier';
+import { firstFeeText, perpAmounts, perpDistanceText, perpMinimumDollars, PerpTray } from './perp_tray';
+
+const account = (fields: Record<string, unknown> = {}) =>
+  PerpAccountRead.parse({ state: 'ok', firstMove: false, cashMicros: '0', maxLeverage: 40, active: null, ...fields } as never);
+
+/** Just what the tray reads of the controller, notifying like it. */
+class FakeModel extends ChangeNotifier {
+  account = account();
+  readonly resumed: string[] = [];
+  readonly ran: unknown[] = [];
+  readonly coinMarket = {
+    perpAccount: undefined as PerpAccountRead | undefined,
+    perpOwn: undefined,
+    refreshPerpAccount: async () => undefined,
+    refreshPerpOwn: async () => undefined,
+  };
+  readonly cash = { usdcCash: 100_000_000n };
+  readonly settings = { slippageLimit: { value: 150 } };
+  readonly perpTrader = {
+    phase: undefined,
+    note: undefined,
+    watchAccount: () => undefined,
+    resume: async (id: string) => void this.resumed.push(id),
+    run: async (tap: unknown, bps?: number) => void this.ran.push([tap, bps]),
+    dismiss: () => undefined,
+  };
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+
+describe('perp tray', () => {
+  test.each([
+    [5, 3],
+    [2, 6],
+    [10, 2],
+    [undefined, 1],
+  ])('the smallest margin at %s× is $%d', (leverage, dollars) => {
+    expect(perpMinimumDollars(leverage)).toBe(dollars);
+  });
+
+  test('minimums, distance and first-charge texts', () => {
+    expect(perpAmounts(16_000_000n, account(), 5)).toEqual([5]);
+    expect(perpAmounts(16_000_000n, account(), 2)).toEqual([]);
+    expect(perpAmounts(6_000_000n, account(), undefined)).toEqual([1, 2]);
+    expect(perpAmounts(30_000_000n, account(), 3)).toEqual([5, 10]);
+    expect([perpDistanceText(3, 40), perpDistanceText(20, 40)]).toEqual(['32', '3.8']);
+    expect([firstFeeText(1_000_000n), firstFeeText(1_500_000n)]).toEqual(['$1', '$1.50']);
+  });
+
+  test('an open runs with the leverage chosen and the slippage limit; an active job is resumed once', async () => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account({ active: 'job-7' });
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    await act(async () => undefined);
+    act(() => model.changed());
+    await act(async () => undefined);
+    expect(model.resumed).toEqual(['job-7']);
+
+    fireEvent.press(screen.getByTestId('perp-long'));
+    fireEvent.press(screen.getByTestId('perp-leverage-5'));
+    expect(screen.getByTestId('perp-tray-stands')).toHaveTextContent('At 5× your rat stands about 19% above the water.');
+    fireEvent.press(screen.getByTestId('perp-amount-10'));
+    expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 5, micros: 10_000_000n }, 150]]);
+  });
+});

@@ -1,0 +1,300 @@
+// The perp tray at the foot of a perp market's arena: long or short with a margin and a leverage, add margin,
+// close a part, bring perp cash back, and the running job's note. Every action becomes a tap for the one trader.
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LiveController } from '../core/controller/live_controller';
+import type { PerpAccountRead } from '../core/records/perp_hill';
+import { useL } from '../l10n/locale_scope';
+import { useController } from '../ui/use_controller';
+import { css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { WITHDRAW_ALL, type PerpTap } from './perp_tap';
+import { dropTapAmounts } from './trade_amounts';
+
+const LONG = 0xffb4f576;
+const SHORT = 0xffff827e;
+const INK = 0xff0a151b;
+const CHOOSING = 0xff0a151b;
+const FAILED = 0xffff827e;
+const LEVERAGES = [2, 3, 5, 10] as const;
+const MICROS = 1_000_000n;
+/** A first move of cash is confirmed; the venue charges it once. */
+const DEFAULT_FIRST_FEE = 1_000_000n;
+
+/** "$" and the micros in dollars with two decimals. */
+export function perpCashText(micros: bigint): string {
+  const negative = micros < 0n;
+  const cents = ((negative ? -micros : micros) + 5_000n) / 10_000n;
+  return `${negative ? '-' : ''}$${cents / 100n}.${(cents % 100n).toString().padStart(2, '0')}`;
+}
+
+const halfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
+
+/** How far above the water a new position at `leverage` stands, in percent. */
+export function perpDistanceText(leverage: number, maxLeverage?: number): string {
+  const maintenance = maxLeverage !== undefined && maxLeverage >= 1 ? 1 / (2 * maxLeverage) : 0.0125;
+  const distance = (1 / leverage - maintenance) * 100;
+  return distance < 10 ? distance.toFixed(1) : String(halfAway(distance));
+}
+
+/** The smallest margin, in whole dollars, whose order reaches the venue's $10.20 at `leverage`; $1 to add. */
+export function perpMinimumDollars(leverage: number | undefined): number {
+  return leverage === undefined ? 1 : Math.ceil((10 / leverage) * 1.02 - 1e-9);
+}
+
+/** The margins the picker offers: the drop amounts of what the user holds, from the minimum up. */
+export function perpAmounts(usdcMicros: bigint, account: PerpAccountRead | undefined, leverage: number | undefined): number[] {
+  const balance = usdcMicros + (account?.cashMicros ?? 0n);
+  const minimum = perpMinimumDollars(leverage);
+  return dropTapAmounts(balance).filter((amount) => amount >= minimum);
+}
+
+/** The tray's height: room for the cash row above the controls while a position and perp cash are both there. */
+export function perpTrayHeight(model: Pick<LiveController, 'coinMarket'>, coin: string): number {
+  const cash = model.coinMarket.perpAccount?.cashMicros ?? 0n;
+  return model.coinMarket.perpOwn?.position(coin) !== undefined && cash > 0n ? 156 : 116;
+}
+
+type ChipProps = { testID: string; label: string; colour: number; filled: boolean; disabled?: boolean; onPress: () => void };
+
+function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      disabled={disabled}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        filled ? { backgroundColor: css(colour) } : { borderWidth: 1, borderColor: css({ color: colour, opacity: 0.7 }) },
+        disabled ? styles.disabled : null,
+      ]}
+    >
+      {/* A long label wraps to a second line on a narrow phone rather than losing its percent. */}
+      <Text numberOfLines={2} adjustsFontSizeToFit style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export type PerpTrayProps = {
+  readonly model: LiveController;
+  /** The market symbol, without "hl:". */
+  readonly coin: string;
+  readonly onAddCash: () => void;
+};
+
+/** The perp controls of one market. */
+export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
+  useController(model);
+  const l = useL();
+  const trader = model.perpTrader;
+  const [side, setSide] = useState<boolean | undefined>(undefined);
+  const [adding, setAdding] = useState(false);
+  const [leverage, setLeverage] = useState(3);
+  const [confirming, setConfirming] = useState<number | undefined>(undefined);
+  const resumed = useRef<string | undefined>(undefined);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    setSide(undefined);
+    setAdding(false);
+    trader.watchAccount(coin);
+    void model.coinMarket.refreshPerpAccount(coin);
+    void model.coinMarket.refreshPerpOwn();
+    return () => {
+      shown.current = false;
+    };
+  }, [coin, model, trader]);
+
+  const account = model.coinMarket.perpAccount;
+  const position = model.coinMarket.perpOwn?.position(coin);
+  const busy = trader.phase !== undefined;
+  const active = account?.active;
+  // A job the server still runs is taken up once, after the build.
+  if (active !== undefined && active !== resumed.current && !busy) {
+    resumed.current = active;
+    queueMicrotask(() => void trader.resume(active));
+  }
+  const choosing = side !== undefined || adding;
+  const slippage = () => model.settings.slippageLimit.value;
+  const run = (tap: PerpTap, bps?: number) => void trader.run(tap, bps);
+  const open = (dollars: number, isBuy: boolean) => {
+    setSide(undefined);
+    setAdding(false);
+    run({ kind: 'open', coin, isBuy, leverage, micros: BigInt(dollars) * MICROS }, slippage());
+  };
+  const pick = (dollars: number) => {
+    if (adding) {
+      setAdding(false);
+      run({ kind: 'add', coin, micros: BigInt(dollars) * MICROS });
+    } else if (account?.firstMove) {
+      setConfirming(dollars);
+    } else if (side !== undefined) {
+      open(dollars, side);
+    }
+  };
+
+  const cash = account?.cashMicros ?? 0n;
+  const note = trader.note;
+  return (
+    <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
+      {confirming !== undefined && side !== undefined ? (
+        <View testID="perp-first-move" style={styles.firstMove}>
+          <Text style={styles.title}>{l.perpFirstMoveTitle}</Text>
+          <Text style={styles.body}>{l.perpFirstMoveBody(firstFeeText(account?.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE))}</Text>
+          <Chip
+            testID="perp-first-move-go"
+            label={l.perpFirstMoveGo}
+            colour={LONG}
+            filled
+            onPress={() => {
+              const dollars = confirming;
+              setConfirming(undefined);
+              if (shown.current) open(dollars, side);
+            }}
+          />
+        </View>
+      ) : null}
+      {note && !choosing ? (
+        <Pressable testID="perp-note" onPress={() => trader.dismiss()} style={styles.note}>
+          {note.working ? <ActivityIndicator size="small" color={css(LONG)} /> : null}
+          <Text numberOfLines={2} style={[styles.noteText, note.failed ? { color: css(FAILED) } : null]}>
+            {note.text}
+          </Text>
+        </Pressable>
+      ) : null}
+      {!note && !choosing && cash > 0n ? (
+        <View testID="perp-cash-row" style={styles.row}>
+          <Text style={styles.body}>{l.perpTrayCash(perpCashText(cash))}</Text>
+          <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
+            <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {choosing ? (
+        <View testID="perp-amounts">
+          <View style={styles.row}>
+            <Text style={[styles.title, { color: css(adding || side ? LONG : SHORT) }]}>
+              {adding ? l.perpTrayAddTitle(coin) : side ? l.perpTrayLongTitle(coin) : l.perpTrayShortTitle(coin)}
+            </Text>
+            <Pressable
+              testID="perp-amounts-close"
+              accessibilityLabel={l.perpTrayBack}
+              onPress={() => {
+                setSide(undefined);
+                setAdding(false);
+              }}
+            >
+              <Text style={styles.link}>×</Text>
+            </Pressable>
+          </View>
+          {adding ? null : (
+            <>
+              <View style={styles.row}>
+                {LEVERAGES.map((value) => (
+                  <Chip
+                    key={value}
+                    testID={`perp-leverage-${value}`}
+                    label={`${value}×`}
+                    colour={LONG}
+                    filled={leverage === value}
+                    disabled={account?.maxLeverage !== undefined && account.maxLeverage < value}
+                    onPress={() => setLeverage(value)}
+                  />
+                ))}
+              </View>
+              <Text testID="perp-tray-stands" style={styles.body}>
+                {l.perpTrayStands(String(leverage), perpDistanceText(leverage, account?.maxLeverage))}
+              </Text>
+            </>
+          )}
+          <View style={styles.row}>
+            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).map((dollars) => (
+              <Chip
+                key={dollars}
+                testID={`perp-amount-${dollars}`}
+                label={`$${dollars}`}
+                colour={LONG}
+                filled
+                onPress={() => pick(dollars)}
+              />
+            ))}
+            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
+              <Chip testID="perp-add-cash" label={l.perpTrayAddCash} colour={LONG} filled={false} onPress={onAddCash} />
+            ) : null}
+          </View>
+        </View>
+      ) : position ? (
+        <View style={styles.row}>
+          <Chip
+            testID="perp-close-25"
+            label={l.perpTrayClose('25')}
+            colour={SHORT}
+            filled={false}
+            disabled={busy}
+            onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
+          />
+          <Chip
+            testID="perp-close-50"
+            label={l.perpTrayClose('50')}
+            colour={SHORT}
+            filled={false}
+            disabled={busy}
+            onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
+          />
+          <Chip
+            testID="perp-close-100"
+            label={l.perpTrayCloseAll}
+            colour={SHORT}
+            filled
+            disabled={busy}
+            onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
+          />
+          <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
+        </View>
+      ) : (
+        <View style={styles.row}>
+          <Chip
+            testID="perp-long"
+            label={l.perpSideLong}
+            colour={LONG}
+            filled
+            disabled={busy || account?.opensOff === true}
+            onPress={() => setSide(true)}
+          />
+          <Chip
+            testID="perp-short"
+            label={l.perpSideShort}
+            colour={SHORT}
+            filled
+            disabled={busy || account?.opensOff === true}
+            onPress={() => setSide(false)}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The first charge: whole dollars without decimals, else two. */
+export function firstFeeText(micros: bigint): string {
+  return micros % MICROS === 0n ? `$${micros / MICROS}` : perpCashText(micros);
+}
+
+const styles = StyleSheet.create({
+  tray: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
+  chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  disabled: { opacity: 0.4 },
+  note: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  noteText: { flex: 1, fontSize: 14, color: Palette.light },
+  title: { fontSize: 16, fontWeight: '700', color: Palette.light },
+  body: { fontSize: 13, color: css(0xff93a8a3) },
+  link: { fontSize: 15, fontWeight: '700', color: css(LONG) },
+  firstMove: { backgroundColor: css(0xff102023), borderRadius: 14, padding: 12, gap: 8 },
+});
