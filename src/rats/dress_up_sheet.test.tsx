@@ -7,7 +7,7 @@ import { errorAnswerBody, harness, response, WALLET, type Harness } from '../cor
 import { RatLook, RatStyle, RatStyleFamily } from '../core/records/rat_look';
 import type { Json, JsonMap } from '../platform/json';
 import { MemoryStorage } from '../platform/storage_types';
-import { defaultLook, dressUpTabs, DressUpSheet, familyChoice, gridColumns } from './dress_up_sheet';
+import { defaultLook, dressUpTabs, DressUpSheet, familyChoice, gridColumns, ratNameDay } from './dress_up_sheet';
 import { RatSecrets } from './rat_secrets';
 import { RatShop, ratLookKey } from './rat_shop';
 
@@ -75,6 +75,20 @@ describe('dress-up rules', () => {
     expect(familyChoice(RatStyleFamily.military, cute, RatStyle.night)).toBe(RatStyle.night);
     expect(familyChoice(RatStyleFamily.military, night, RatStyle.field)).toBe(RatStyle.night);
     expect(familyChoice(RatStyleFamily.pixel, night, RatStyle.night)).toBe(RatStyle.pixel);
+  });
+
+  it.each([
+    ['west of UTC', 'America/Los_Angeles', '2026-03-05T02:00:00Z', 'Mar 5'],
+    ['east of UTC', 'Asia/Tokyo', '2026-03-05T20:00:00Z', 'Mar 5'],
+    ['at UTC', 'UTC', '2026-12-31T23:59:59Z', 'Dec 31'],
+  ])('a name lock ends on its UTC day %s', (_, zone, at, day) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(ratNameDay(new Date(at))).toBe(day);
+    } finally {
+      process.env.TZ = before;
+    }
   });
 });
 

@@ -89,6 +89,11 @@ const CREW: readonly (RatStyle | undefined)[] = [
 const LOADOUTS: readonly RatStyle[] = [RatStyle.field, RatStyle.night, RatStyle.desert];
 
 /** The style a family card wears when tapped. */
+/** The day a name lock ends, taken in UTC so every player reads the same day the server keeps. */
+export function ratNameDay(until: Date): string {
+  return BramoFormat.monthDay(new Date(until.getUTCFullYear(), until.getUTCMonth(), until.getUTCDate()));
+}
+
 export function familyChoice(family: RatStyleFamily, look: RatLook, lastMilitary: RatStyle): RatStyle | undefined {
   const equipped = look.family === family;
   if (family === RatStyleFamily.pixel) return RatStyle.pixel;
@@ -314,7 +319,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
   const tabWidth = (contentWidth - 4 * (perRow - 1)) / perRow;
   const columns = gridColumns(contentWidth, fontScale);
   const cardWidth = (contentWidth - 12 * (columns - 1)) / columns;
-  const day = shop.nameLockedUntil ? BramoFormat.monthDay(shop.nameLockedUntil) : '';
+  const day = shop.nameLockedUntil ? ratNameDay(shop.nameLockedUntil) : '';
 
   const card = (item: ShopItem | undefined, itemSlot: string) => {
     const wearing = item === undefined ? shop.equipped[itemSlot] === undefined : shop.equipped[itemSlot] === item.id;
