@@ -60,4 +60,11 @@ describe('browse counts', () => {
     await flush();
     expect(sent).toHaveLength(times);
   });
+
+  it('counts a tapped push by its kind, with no visit open', async () => {
+    const { sent, browse } = counts();
+    browse.pushOpened('top10');
+    await flush();
+    expect(sent).toEqual([{ v: 1, kind: 'push', push: 'top10', install: 'a'.repeat(32), platform: 'web', signedIn: true }]);
+  });
 });

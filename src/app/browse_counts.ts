@@ -80,6 +80,11 @@ export class BrowseCounts {
     this.post(fields);
   }
 
+  /** A tapped push, by its kind; counted whether or not a visit is open. */
+  pushOpened(kind: string): void {
+    this.post({ kind: 'push', push: kind });
+  }
+
   prompted(prompt: string, step: string): void {
     if (PROMPTS.has(prompt) && PROMPT_STEPS.has(step)) this.post({ kind: 'prompt', prompt, step });
   }

@@ -270,7 +270,7 @@ export function LiveBramo() {
   // The bar's read stays the same function while the coin record does, so the bar keeps its own clock.
   const entryReads = useRef<{ coin: LiveArena; read: () => EntryCheck } | undefined>(undefined);
   const { login, trade } = sheets;
-  const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string } | undefined>();
+  const [amountsOpen, setAmountsOpen] = useState<{ readonly buy: boolean; readonly mint: string; readonly plan?: number } | undefined>();
   const quickHost = useRef<QuickTradeHost | undefined>(undefined);
   // Settles the open trade sheet's `showTrade` once the sheet and its finish are over.
   const tradeEnded = useRef<(() => void) | undefined>(undefined);
@@ -397,13 +397,16 @@ export function LiveBramo() {
   // Screens a push leads to that the app does not have yet open their coin meanwhile.
   const [pushHost] = useState<PushHost>(() => ({
     mounted: () => mounted.current,
-    countOpened: () => undefined,
+    countOpened: (kind) => services.browse.pushOpened(kind),
     openMint: (mint) => act.current.openMint(mint),
     held: (mint) => controller.cash.held(mint),
     top10Share: (mint) => controller.tradeMarks.top10Order(mint)?.take,
     showTabBar: () => tabBarHide.show(),
-    // The coin page's sell offer for a pushed coin comes with the alerts work; the coin opens meanwhile.
-    offerOneTap: () => undefined,
+    // A push about a held coin opens its sell chips, the push's share suggested.
+    offerOneTap: (request) => {
+      if (controller.tradeDesk.unsellable(request.mint)) return;
+      setAmountsOpen({ buy: false, mint: request.mint, plan: request.share });
+    },
     openShell: (_shell, push) => act.current.openMint(push.mint),
   }));
   const [polling] = useState(
@@ -1256,6 +1259,7 @@ export function LiveBramo() {
         loadWorth={open.buy ? undefined : () => controller.exitReader.exitReads(record, [25, 50, 100], { bag: held })}
         price={() => controller.coinCache.latestPrice(record, platform.clock.now()).price}
         controller={controller}
+        plan={open.plan}
       />
     ) : undefined;
     const shownNote = quick.note;
