@@ -924,6 +924,11 @@ export function LiveBramo() {
   }
 
   /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  /** Opens the arena tour; done once it has closed. */
+  function showArenaOnboarding(): Promise<void> {
+    return new Promise<void>((done) => setSheet('onboarding', { done }));
+  }
+
   /** Opens the dress-up page on its Styles tab; nothing waits for it. */
   function openDressUp(): void {
     setSheet('dressUp', { firstSlot: 'style' });
@@ -1146,6 +1151,7 @@ export function LiveBramo() {
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestDock(coin),
     linkedWallet: active && links.focus?.mint === coin.mint ? links.focus.wallet : undefined,
     focusTopTraders: active && topTradersFor === coin.mint,
+    onTour: () => void showArenaOnboarding(),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => {
@@ -1387,12 +1393,7 @@ export function LiveBramo() {
     home = <BramoLoader testID="home-loader" />;
   } else if (screen === 'welcome') {
     home = panel(
-      <WelcomePanel
-        configured={controller.api.configured}
-        onSignIn={homeProps.onSignIn}
-        // The sample arena's tour is still to come; the trending list shows real arenas meanwhile.
-        onTrySample={() => selectTab(TAB_SEARCH)}
-      />,
+      <WelcomePanel configured={controller.api.configured} onSignIn={homeProps.onSignIn} onTrySample={() => void showArenaOnboarding()} />,
     );
   } else if (screen === 'emptyFeed') {
     home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={() => selectTab(TAB_PROFILE)} />);

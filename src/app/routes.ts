@@ -3,6 +3,7 @@ import { createElement, type ComponentType, type Key, type ReactElement } from '
 
 import type { PrivySession } from '../account/privy_session';
 import { AuthSheet } from '../account/sign_in_sheet';
+import { OnboardingPage } from './arena_onboarding';
 import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
 import { DressUpPage, type DressUpSlot } from '../rats/dress_up_sheet';
@@ -65,6 +66,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The arena tour, a full-screen page; `done` runs when it closes. */
+  readonly onboarding: { readonly done: () => void };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -92,7 +95,9 @@ export type SheetHost = {
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp'): void;
+  close(
+    name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp' | 'onboarding',
+  ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -171,6 +176,12 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       close('dressUp');
       // The saves queued on the page go on after it: the next read of the look waits for them.
       void ratShop.finishSharing();
+    },
+  })),
+  onboarding: route(OnboardingPage, ({ done }, { close }) => ({
+    onClose: () => {
+      close('onboarding');
+      done();
     },
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({

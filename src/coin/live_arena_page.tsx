@@ -160,6 +160,8 @@ export type LiveArenaPageProps = {
   readonly linkedWallet?: string;
   /** Opens the coin's top traders once, after the first frame. */
   readonly focusTopTraders?: boolean;
+  /** Opens the arena tour from the intro card; without it the card opens the guide sheet. */
+  readonly onTour?: () => void;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -1114,7 +1116,7 @@ function PageFrame(props: FrameProps) {
           bagDetailsExpanded={false}
           intro={
             active && record && !geometry.chartUp
-              ? { store: platform.storage, symbol: record.symbol, onTour: () => setSheet('guide') }
+              ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => setSheet('guide')) }
               : undefined
           }
           dock={active ? dock : undefined}
