@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
+import { Icon } from '../ui/icons';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
 import { MoneyFillLayer } from '../funding/money_fill_layer';
@@ -45,7 +46,8 @@ import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 import { useController, useValue } from '../ui/use_controller';
-import { SnackBarContext, SnackHost } from '../ui/snack_bar';
+import { SnackBarContext, SnackHost, type SnackShown } from '../ui/snack_bar';
+import { offerAlerts, type AlertOfferHost } from './alert_offers';
 import type { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
@@ -284,6 +286,7 @@ export function LiveBramo() {
         sounds: services.sounds,
         shareBought: (coin, result) => quickHost.current?.shareBought?.(coin, result),
         setback: () => prompts.setback(),
+        boughtCoin: (coin) => void offerBagAlerts(coin.symbol),
       }),
   );
   useController(quick);
@@ -305,6 +308,18 @@ export function LiveBramo() {
       }),
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
+  const snackNow = useRef<((shown: SnackShown) => void) | undefined>(undefined);
+  const [offerHost] = useState<AlertOfferHost>(() => ({
+    mounted: () => mounted.current,
+    alerts: services.pushAlerts,
+    snack: (shown) => snackNow.current?.(shown),
+    message: (text) => note.current?.(text, NOTE_MS),
+    get turnOn() {
+      return L.current.appTurnOn;
+    },
+  }));
+  /** The bag-alert offer after a buy; the first-friend offer that would come first waits for gifts. */
+  const offerBagAlerts = (symbol: string) => offerAlerts(offerHost, 'bags', L.current.appPingBag(symbol)).catch(() => false);
   const mounted = useRef(true);
   // Read by the timers, links and guest view between renders.
   const restoringNow = useRef(true);
@@ -929,6 +944,22 @@ export function LiveBramo() {
     return new Promise<void>((done) => setSheet('onboarding', { done }));
   }
 
+  /** The deletion sheet; a deleted account leaves no alerts, the screen signed out, and a note saying so. */
+  function deleteAccount(): void {
+    setSheet('accountDeletion', {
+      port: controller,
+      done: (deleted) => {
+        if (!deleted) return;
+        services.pushAlerts.forget();
+        if (!mounted.current) return;
+        controller.followSession();
+        rebuild();
+        void afterAccountChange();
+        note.current?.(l.appAccountDeleted, NOTE_MS);
+      },
+    });
+  }
+
   /** Opens the dress-up page on its Styles tab; nothing waits for it. */
   function openDressUp(): void {
     setSheet('dressUp', { firstSlot: 'style' });
@@ -989,6 +1020,7 @@ export function LiveBramo() {
       },
       share ? LANDED_ACTION_MS : NOTE_MS,
     );
+    if (summary.side === 'drop' && coin) void offerBagAlerts(typeof summary.symbol === 'string' ? summary.symbol : coin.symbol);
   }
 
   /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
@@ -1068,7 +1100,12 @@ export function LiveBramo() {
     sounds: services.sounds,
     ratShop,
     invites: services.invites,
-    close: (name) => setSheet(name, undefined),
+    close: (name) => {
+      setSheet(name, undefined);
+      // Back from the deposit with the cash still short: a ping when it lands.
+      const record = name === 'deposit' && arena ? controller.coinCache.arenas.get(arena.mint) : undefined;
+      if (record && needsFunds(controller, record.chain)) void offerAlerts(offerHost, 'deposit', l.appPingDeposit).catch(() => false);
+    },
     loginClosed,
     tradeClosed,
     tradeFailed,
@@ -1421,7 +1458,7 @@ export function LiveBramo() {
     <SnackHost>
       <DepositDoorContext.Provider value={depositDoor}>
         <MoneyTrayContext.Provider value={trayHost}>
-          <NoteBridge into={note} />
+          <NoteBridge into={note} snacks={snackNow} />
           <View testID="bramo-tabs" style={styles.fill}>
             <View style={styles.fill}>
               {home}
@@ -1444,6 +1481,7 @@ export function LiveBramo() {
                     alerts={services.pushAlerts}
                     onAccount={() => void signIn({ prompt: 'profile' })}
                     onDressUp={openDressUp}
+                    onDeleteAccount={deleteAccount}
                     onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                     onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
@@ -1519,9 +1557,16 @@ class SheetGuard extends Component<{ children: ReactNode; onFailed(): void }, { 
 }
 
 /** Hands the main screen the snack bar its host shows, for notes made outside a view. */
-function NoteBridge({ into }: { into: { current: ((text: string, ms: number) => void) | undefined } }) {
+function NoteBridge({
+  into,
+  snacks,
+}: {
+  into: { current: ((text: string, ms: number) => void) | undefined };
+  snacks: { current: ((shown: SnackShown) => void) | undefined };
+}) {
   const host = useContext(SnackBarContext);
   into.current = host ? (text, ms) => host.show({ key: 'main-note', text, ms }) : undefined;
+  snacks.current = host ? (shown) => host.show(shown) : undefined;
   return null;
 }
 
@@ -1622,6 +1667,7 @@ function ProfilePlaceholder({
   alerts,
   onAccount,
   onDressUp,
+  onDeleteAccount,
   onWithdraw,
   onSwap,
 }: {
@@ -1631,11 +1677,14 @@ function ProfilePlaceholder({
   onAccount: () => void;
   /** Here until the trader profile's header takes it. */
   onDressUp: () => void;
+  /** Here until the Settings sheet takes it. */
+  onDeleteAccount: () => void;
   onWithdraw: () => void;
   onSwap: (toSol: boolean) => void;
 }) {
   const l = useL();
   useController(controller);
+  const deletable = controller.connection.connected && controller.tradeDesk.pending === undefined;
   const cashAction = (testID: string, label: string, enabled: boolean, onPress: () => void) => (
     <Pressable
       testID={testID}
@@ -1687,6 +1736,19 @@ function ProfilePlaceholder({
           <AlertsSection alerts={alerts} />
         </View>
         <SoundSwitches sounds={sounds} />
+        {controller.session.wallet ? (
+          <Pressable
+            testID="profile-delete-account"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !deletable }}
+            disabled={!deletable}
+            onPress={onDeleteAccount}
+            style={[styles.deleteAccount, !deletable && styles.muted]}
+          >
+            <Icon name="delete-outline" size={18} color={Palette.loss} />
+            <Text style={styles.deleteText}>{l.settingsDeleteAccount}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -1713,5 +1775,7 @@ const styles = StyleSheet.create({
   limits: { marginTop: 20 },
   picker: { marginHorizontal: 16, marginVertical: 12 },
   muted: { opacity: 0.4 },
+  deleteAccount: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 32, paddingVertical: 10, alignSelf: 'flex-start' },
+  deleteText: { color: Palette.loss, fontWeight: '800' },
   coin: { flex: 1 },
 });

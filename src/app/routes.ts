@@ -2,6 +2,7 @@
 import { createElement, type ComponentType, type Key, type ReactElement } from 'react';
 
 import type { PrivySession } from '../account/privy_session';
+import { AccountDeletionSheet, type DeletionPort } from '../account/account_deletion_sheet';
 import { AuthSheet } from '../account/sign_in_sheet';
 import { OnboardingPage } from './arena_onboarding';
 import { inviteCode } from '../core/api/board_reads';
@@ -68,6 +69,8 @@ export type SheetOpenings = {
   readonly dressUp: { readonly firstSlot: DressUpSlot };
   /** The arena tour, a full-screen page; `done` runs when it closes. */
   readonly onboarding: { readonly done: () => void };
+  /** The account deletion sheet; `done` hears true once the account is gone. */
+  readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -96,7 +99,17 @@ export type SheetHost = {
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
   close(
-    name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp' | 'onboarding',
+    name:
+      | 'positionCard'
+      | 'swap'
+      | 'restriction'
+      | 'entryCheck'
+      | 'deposit'
+      | 'limitOrder'
+      | 'limitReceipt'
+      | 'dressUp'
+      | 'onboarding'
+      | 'accountDeletion',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
@@ -182,6 +195,14 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onClose: () => {
       close('onboarding');
       done();
+    },
+  })),
+  accountDeletion: route(AccountDeletionSheet, ({ port, done }, { session, close }) => ({
+    controller: port,
+    session,
+    onDone: (deleted?: boolean) => {
+      close('accountDeletion');
+      done(deleted === true);
     },
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
