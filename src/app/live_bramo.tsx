@@ -56,6 +56,7 @@ import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { PositionReport } from '../trade/position_report';
 import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import { SettingsGroup } from '../ui/small_views';
+import { FirstTipSheet } from '../ui/first_tip_sheet';
 import { solSpendable } from '../trade/trade_amounts';
 import { TradePhase } from '../core/records/live_trade_state';
 import { heavyImpact, mediumImpact, selectionClick } from '../ui/haptics';
@@ -598,6 +599,7 @@ export function LiveBramo() {
    */
   async function initialize(): Promise<void> {
     void controller.settings.restoreSwipeNudge();
+    void controller.tips.restore();
     const initial = services.links.takeInitial().catch(() => null);
     // Started at once, so the alerts' switches show as left before anyone can touch them.
     const alertsRestored = services.pushAlerts.restore().catch(() => undefined);
@@ -1499,6 +1501,7 @@ export function LiveBramo() {
               <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
             ) : null}
             <Sheets open={sheets} host={sheetHost} />
+            <FirstTipSheet tips={controller.tips} />
           </View>
         </MoneyTrayContext.Provider>
       </DepositDoorContext.Provider>

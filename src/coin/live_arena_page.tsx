@@ -904,7 +904,15 @@ function PageFrame(props: FrameProps) {
             limitOrdersOnField,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
-              ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />
+              ? () => (
+                  <HolderDryPowderCount
+                    {...powderInputs}
+                    onTap={() => {
+                      setSheet('dryPowder');
+                      void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+                    }}
+                  />
+                )
               : undefined,
             actions: {
               showWallet: (mark) => showWallet(mark),
@@ -921,7 +929,11 @@ function PageFrame(props: FrameProps) {
               next: active ? onNext : undefined,
               previous: active ? onPrevious : undefined,
               shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
-              showFamily: (key) => setFamilyKey(key),
+              showTip: (tip) => void controller.tips.show(tip),
+              showFamily: (key) => {
+                setFamilyKey(key);
+                void controller.tips.show('family');
+              },
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
@@ -944,7 +956,10 @@ function PageFrame(props: FrameProps) {
     linkedWallet: props.linkedWallet,
     focusTopTraders: props.focusTopTraders ?? false,
     showWallet: (mark) => showWallet(mark),
-    showFamily: (key) => setFamilyKey(key),
+    showFamily: (key) => {
+      setFamilyKey(key);
+      void controller.tips.show('family');
+    },
     belowOverview: snapshot.bagsRefused ? undefined : <HolderBagsRow mint={mint} read={bagsRead} reading={bagsReading} onTap={showBags} />,
     sharePyramid: () => void pyramid.sharePyramid(),
   });
