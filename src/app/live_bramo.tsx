@@ -20,6 +20,8 @@ import { LinkFollower, PendingInvites, readInstallReferrer } from './link_follow
 import { MainPolling } from './main_polling';
 import { SignInFlow } from './sign_in_flow';
 import { openPush, pushTap, type PushHost } from './opened_push';
+import { FollowedTrades } from './followed_trade';
+import type { PushTrade } from '../core/records/trade_move';
 import { createPushTaps } from './push_taps';
 import { L } from '../l10n/l';
 import { productCoin } from '../core/product_coin';
@@ -339,6 +341,9 @@ export function LiveBramo() {
     landOnBramo: (): Promise<void> => Promise.resolve(),
     buy: (_mint: string): Promise<void> => Promise.resolve(),
     openMint: (_mint: string): Promise<void> => Promise.resolve(),
+    popToMain: (): void => undefined,
+    selectArena: (): void => undefined,
+    openTrader: (_wallet: string, _name: string | undefined): void => undefined,
   });
   const [links] = useState(
     () =>
@@ -421,7 +426,32 @@ export function LiveBramo() {
     // The coin page's sell offer for a pushed coin comes with the alerts work; the coin opens meanwhile.
     offerOneTap: () => undefined,
     openShell: (_shell, push) => act.current.openMint(push.mint),
+    openFollowedTrade: (mint, trade) => followed.open(mint, trade),
   }));
+  // The trade of the last opened followed-trade push; the coin page's focused trade comes with the trader sheets.
+  const [, setOpenedFollowed] = useState<PushTrade | undefined>();
+  const [followed] = useState(
+    () =>
+      new FollowedTrades({
+        mounted: () => mounted.current,
+        now: () => platform.clock.now(),
+        popToMain: () => act.current.popToMain(),
+        pressed: (name) => services.browse.pressed(name),
+        showOpened: (trade) => {
+          setOpenedFollowed(trade);
+          if (trade !== undefined) act.current.selectArena();
+        },
+        followLink: (link) => links.followLink(link),
+        focused: (mint, wallet) => links.focus?.mint === mint && links.focus.wallet === wallet,
+        openTrader: (wallet, name) => act.current.openTrader(wallet, name),
+      }),
+  );
+  useEffect(() => {
+    controller.onTradeConfirmed = (coin) => followed.swapConfirmed(coin);
+    return () => {
+      controller.onTradeConfirmed = undefined;
+    };
+  }, [controller, followed]);
   const [polling] = useState(
     () =>
       new MainPolling(
@@ -1139,6 +1169,16 @@ export function LiveBramo() {
     landOnBramo,
     buy: buyAfterSignIn,
     openMint: (mint) => openCoin(mint).catch((error: unknown) => act.current.failed(error)),
+    popToMain: () => {
+      setSheets({});
+      setAmountsOpen(undefined);
+      endTrade();
+    },
+    selectArena: () => {
+      tabBarHide.show();
+      setSelected(TAB_ARENA);
+    },
+    openTrader: (wallet, name) => setSheet('trader', { wallet, name }),
   };
 
   /** The guest coin the controller loaded; a linked coin it could not price gives way to the fallback. */

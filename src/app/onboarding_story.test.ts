@@ -98,6 +98,15 @@ describe('the story', () => {
     expect(tour.price).toBe(1.5);
   });
 
+  test('"Skip to the end" after the drop-in but before the sale also lands the arena on the sale', async () => {
+    const tour = story();
+    tour.move(2);
+    await fake.clock.advance(2700);
+    expect(tour.price).toBe(2.6);
+    tour.land();
+    expect([tour.price, tour.previousPrice, tour.marks[0].sharePercent, tour.marks.length]).toEqual([1.5, 1.5, 1.0, 7]);
+  });
+
   test('"Back" stops the buy story at once, and a timer due after stop does nothing', async () => {
     const tour = story();
     tour.move(2);

@@ -247,7 +247,8 @@ export class OnboardingStory extends ChangeNotifier {
   /** The story's end, or "Skip to the end": the sale done, the user's rat in, the end text. */
   finish(): void {
     this.stop();
-    if (!this.joined) {
+    // Skipped before the sale (before or after the drop-in): the arena jumps to the sale's end too, as the text says.
+    if (!this.joined || this.bursts.length === 0) {
       this.marks = [OnboardingSample.sold(platform.clock.now()), ...OnboardingSample.marks.slice(1), OnboardingSample.yours];
       this.joined = true;
       this.price = this.previousPrice = 1.5;

@@ -25,6 +25,8 @@ import { SwapSheet } from '../trade/swap_sheet';
 import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
+import { ShellSheet } from '../ui/bottom_sheet';
+import { shortAddress } from '../core/picker/short_address';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
 
@@ -71,6 +73,8 @@ export type SheetOpenings = {
   readonly onboarding: { readonly done: () => void };
   /** The account deletion sheet; `done` hears true once the account is gone. */
   readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
+  /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
+  readonly trader: { readonly wallet: string; readonly name?: string };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -109,7 +113,8 @@ export type SheetHost = {
       | 'limitReceipt'
       | 'dressUp'
       | 'onboarding'
-      | 'accountDeletion',
+      | 'accountDeletion'
+      | 'trader',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
@@ -204,6 +209,11 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       close('accountDeletion');
       done(deleted === true);
     },
+  })),
+  trader: route(ShellSheet, ({ wallet, name }, { close }) => ({
+    testID: 'trader-sheet',
+    title: name ?? shortAddress(wallet),
+    onClose: () => close('trader'),
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,
