@@ -64,7 +64,7 @@ function show(made: Fake) {
 
 const press = (id: string) => act(async () => fireEvent.press(screen.getByTestId(id)));
 
-async function toStepThree(made: Fake): Promise<void> {
+async function toStepThree(): Promise<void> {
   await press('delete-send-code');
   fireEvent.changeText(screen.getByTestId('delete-code'), '123456');
   await press('delete-verify');
@@ -104,7 +104,7 @@ describe('account deletion sheet', () => {
   it('keeps the delete button off until the box is ticked and the word typed exactly, then deletes', async () => {
     const made = fake();
     const onDone = show(made);
-    await toStepThree(made);
+    await toStepThree();
     const button = () => screen.getByTestId('delete-permanently').props.accessibilityState.disabled;
     fireEvent.changeText(screen.getByTestId('delete-confirm-word'), 'delete');
     expect(button()).toBe(true);
@@ -117,7 +117,7 @@ describe('account deletion sheet', () => {
   it('a deletion whose local clean-up partly failed says "Account deleted" before the sheet closes', async () => {
     const made = fake({ removed: false });
     const onDone = show(made);
-    await toStepThree(made);
+    await toStepThree();
     fireEvent.changeText(screen.getByTestId('delete-confirm-word'), 'DELETE');
     await press('delete-permanently');
     expect(onDone).not.toHaveBeenCalled();
