@@ -201,40 +201,43 @@ export function AccountDeletionSheet({
       keyboardCap
       dismissible={false}
     >
-      <Text style={styles.body}>{l.deleteIntro}</Text>
-      <Text style={styles.body}>{l.deleteBackup}</Text>
-      <Text style={styles.small}>{l.deleteData}</Text>
-      <TextButton
-        testID="delete-details"
-        accessibilityRole="link"
-        label={l.deleteDetailsLink}
-        disabled={busy}
-        onPress={() => void Linking.openURL(productPage('/delete-account')).catch(() => undefined)}
-        style={styles.link}
-      />
-      <View style={styles.controls}>{controls}</View>
-      {error !== undefined ? (
-        <Text testID="delete-error" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-      <TextButton testID="delete-cancel" label={l.commonCancel} disabled={busy} onPress={() => onDone()} />
-      {partly ? (
-        <Modal transparent visible onRequestClose={() => undefined}>
-          <View style={styles.scrim}>
-            <View testID="delete-done-dialog" style={styles.dialog}>
-              <Text style={styles.dialogTitle}>{l.deleteDoneTitle}</Text>
-              <Text style={styles.body}>{l.deleteDoneBody}</Text>
-              <PrimaryButton testID="delete-done" label={l.commonDone} onPress={() => onDone(true)} />
+      <View style={styles.page}>
+        <Text style={styles.body}>{l.deleteIntro}</Text>
+        <Text style={styles.body}>{l.deleteBackup}</Text>
+        <Text style={styles.small}>{l.deleteData}</Text>
+        <TextButton
+          testID="delete-details"
+          accessibilityRole="link"
+          label={l.deleteDetailsLink}
+          disabled={busy}
+          onPress={() => void Linking.openURL(productPage('/delete-account')).catch(() => undefined)}
+          style={styles.link}
+        />
+        <View style={styles.controls}>{controls}</View>
+        {error !== undefined ? (
+          <Text testID="delete-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <TextButton testID="delete-cancel" label={l.commonCancel} disabled={busy} onPress={() => onDone()} />
+        {partly ? (
+          <Modal transparent visible onRequestClose={() => undefined}>
+            <View style={styles.scrim}>
+              <View testID="delete-done-dialog" style={styles.dialog}>
+                <Text style={styles.dialogTitle}>{l.deleteDoneTitle}</Text>
+                <Text style={styles.body}>{l.deleteDoneBody}</Text>
+                <PrimaryButton testID="delete-done" label={l.commonDone} onPress={() => onDone(true)} />
+              </View>
             </View>
-          </View>
-        </Modal>
-      ) : null}
+          </Modal>
+        ) : null}
+      </View>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  page: { paddingHorizontal: 24, paddingTop: 12 },
   body: { fontSize: 15, lineHeight: 21, color: Palette.light, marginBottom: 12 },
   small: { fontSize: 12, lineHeight: 17, color: Palette.muted, marginBottom: 4 },
   link: { alignSelf: 'flex-start' },

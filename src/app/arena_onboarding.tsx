@@ -1,7 +1,7 @@
 // The arena tour: a full-screen page that plays the sample coin's story in the same arena view as a live coin,
 // with a beat strip of its three parts, the payoff readout and the step's main button. Nothing is stored or sent.
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, View, useWindowDimensions, type LayoutRectangle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScenePart } from '../arena/scene_part';
@@ -19,7 +19,6 @@ import { OnboardingStory, SAMPLE_OWN_WALLET, SampleMotion, sampleUsd, type Onboa
 const TRACK = Palette.panelEdge;
 const EMPTY_MAP = new Map<string, string>();
 const EMPTY_SET = new Set<string>();
-const PAYOFF_SCROLL_MS = 400;
 
 /** The sample arena's height: a third of the screen, kept between 320 and 340. */
 export function sampleArenaHeight(screenHeight: number): number {
@@ -149,21 +148,18 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
   stillNow.current = still;
   const { height } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
-  const payoffAt = useRef<LayoutRectangle | undefined>(undefined);
-  const viewport = useRef(0);
+  // Set when the payoff should come into view; the content's next size change (its new text) scrolls again.
+  const payoffWanted = useRef(false);
+  const revealPayoff = () => scroll.current?.scrollToEnd({ animated: !stillNow.current });
   const [story] = useState(
     () =>
       new OnboardingStory(
         new SampleMotion(),
         () => stillNow.current,
-        () =>
-          requestAnimationFrame(() => {
-            const at = payoffAt.current;
-            if (!at || !scroll.current) return;
-            // Keeps the readout's bottom edge in view; instant under reduced motion.
-            const y = Math.max(0, at.y + at.height - viewport.current + 24);
-            scroll.current.scrollTo({ y, animated: !stillNow.current && PAYOFF_SCROLL_MS > 0 });
-          }),
+        () => {
+          payoffWanted.current = true;
+          requestAnimationFrame(revealPayoff);
+        },
       ),
   );
   useSyncExternalStore(
@@ -173,6 +169,7 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
   useEffect(() => () => story.dispose(), [story]);
 
   const move = (step: OnboardingStep) => {
+    payoffWanted.current = false;
     story.move(step);
     scroll.current?.scrollTo({ y: 0, animated: false });
   };
@@ -195,7 +192,9 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
       </View>
       <ScrollView
         ref={scroll}
-        onLayout={(event) => (viewport.current = event.nativeEvent.layout.height)}
+        onContentSizeChange={() => {
+          if (payoffWanted.current) revealPayoff();
+        }}
         contentContainerStyle={styles.scrollBody}
       >
         <View style={styles.column}>
@@ -214,7 +213,7 @@ export function ArenaOnboarding({ onDone }: { onDone: (closed: boolean) => void 
               <SpatialArena {...sampleInputs(story, still)} />
             </View>
           </View>
-          <View onLayout={(event) => (payoffAt.current = event.nativeEvent.layout)}>
+          <View>
             {payoff !== undefined ? (
               <View
                 testID={step === 0 ? 'sample-wallet-detail' : 'onboarding-payoff'}
