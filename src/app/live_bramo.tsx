@@ -1222,7 +1222,8 @@ export function LiveBramo() {
     mint: coin.mint,
     coin,
     covered,
-    underSheet: login !== undefined || trade !== undefined,
+    // The tour's own arena paints over the page: the page's stands still meanwhile.
+    underSheet: login !== undefined || trade !== undefined || sheets.onboarding !== undefined,
     active,
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
