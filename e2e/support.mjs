@@ -266,7 +266,7 @@ export async function signInWith(page, serverUrl, prefix, withEvm = false, befor
   await byId(page, 'live-arena').waitFor({ timeout: 30_000 });
   await byId(page, 'arena-header').waitFor({ timeout: 20_000 });
   await byId(page, 'home-sign-in').waitFor({ state: 'detached', timeout: 20_000 });
-  return { errors, evmWallet, accessToken: session.accessToken, wallet: address };
+  return { errors, evmWallet, accessToken: session.accessToken, wallet: address, email, userId };
 }
 
 /**

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
+import { Icon } from '../ui/icons';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
 import { MoneyFillLayer } from '../funding/money_fill_layer';
@@ -19,6 +20,8 @@ import { LinkFollower, PendingInvites, readInstallReferrer } from './link_follow
 import { MainPolling } from './main_polling';
 import { SignInFlow } from './sign_in_flow';
 import { openPush, pushTap, type PushHost } from './opened_push';
+import { FollowedTrades } from './followed_trade';
+import type { PushTrade } from '../core/records/trade_move';
 import { createPushTaps } from './push_taps';
 import { L } from '../l10n/l';
 import { productCoin } from '../core/product_coin';
@@ -45,7 +48,8 @@ import { Palette } from '../ui/theme';
 import { arrivalDeck, CoinTrails, wrapPage } from './coin_trails';
 import { NUDGE_DELAY_MS, NUDGE_LIFT, NUDGE_RUN_MS, swipeNudgeRise } from './swipe_nudge';
 import { useController, useValue } from '../ui/use_controller';
-import { SnackBarContext, SnackHost } from '../ui/snack_bar';
+import { SnackBarContext, SnackHost, type SnackShown } from '../ui/snack_bar';
+import { offerAlerts, type AlertOfferHost } from './alert_offers';
 import type { LiveArena } from '../core/records/live_arena';
 import type { JsonMap } from '../platform/json';
 import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_model';
@@ -54,6 +58,7 @@ import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { PositionReport } from '../trade/position_report';
 import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
 import { SettingsGroup } from '../ui/small_views';
+import { FirstTipSheet } from '../ui/first_tip_sheet';
 import { solSpendable } from '../trade/trade_amounts';
 import { TradePhase } from '../core/records/live_trade_state';
 import { heavyImpact, mediumImpact, selectionClick } from '../ui/haptics';
@@ -284,6 +289,7 @@ export function LiveBramo() {
         sounds: services.sounds,
         shareBought: (coin, result) => quickHost.current?.shareBought?.(coin, result),
         setback: () => prompts.setback(),
+        boughtCoin: (coin) => void offerBagAlerts(coin.symbol),
       }),
   );
   useController(quick);
@@ -305,6 +311,18 @@ export function LiveBramo() {
       }),
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
+  const snackNow = useRef<((shown: SnackShown) => void) | undefined>(undefined);
+  const [offerHost] = useState<AlertOfferHost>(() => ({
+    mounted: () => mounted.current,
+    alerts: services.pushAlerts,
+    snack: (shown) => snackNow.current?.(shown),
+    message: (text) => note.current?.(text, NOTE_MS),
+    get turnOn() {
+      return L.current.appTurnOn;
+    },
+  }));
+  /** The bag-alert offer after a buy; the first-friend offer that would come first waits for gifts. */
+  const offerBagAlerts = (symbol: string) => offerAlerts(offerHost, 'bags', L.current.appPingBag(symbol)).catch(() => false);
   const mounted = useRef(true);
   // Read by the timers, links and guest view between renders.
   const restoringNow = useRef(true);
@@ -323,6 +341,9 @@ export function LiveBramo() {
     landOnBramo: (): Promise<void> => Promise.resolve(),
     buy: (_mint: string): Promise<void> => Promise.resolve(),
     openMint: (_mint: string): Promise<void> => Promise.resolve(),
+    popToMain: (): void => undefined,
+    selectArena: (): void => undefined,
+    openTrader: (_wallet: string, _name: string | undefined): void => undefined,
   });
   const [links] = useState(
     () =>
@@ -408,7 +429,32 @@ export function LiveBramo() {
       setAmountsOpen({ buy: false, mint: request.mint, plan: request.share });
     },
     openShell: (_shell, push) => act.current.openMint(push.mint),
+    openFollowedTrade: (mint, trade) => followed.open(mint, trade),
   }));
+  // The trade of the last opened followed-trade push; the coin page's focused trade comes with the trader sheets.
+  const [, setOpenedFollowed] = useState<PushTrade | undefined>();
+  const [followed] = useState(
+    () =>
+      new FollowedTrades({
+        mounted: () => mounted.current,
+        now: () => platform.clock.now(),
+        popToMain: () => act.current.popToMain(),
+        pressed: (name) => services.browse.pressed(name),
+        showOpened: (trade) => {
+          setOpenedFollowed(trade);
+          if (trade !== undefined) act.current.selectArena();
+        },
+        followLink: (link) => links.followLink(link),
+        focused: (mint, wallet) => links.focus?.mint === mint && links.focus.wallet === wallet,
+        openTrader: (wallet, name) => act.current.openTrader(wallet, name),
+      }),
+  );
+  useEffect(() => {
+    controller.onTradeConfirmed = (coin) => followed.swapConfirmed(coin);
+    return () => {
+      controller.onTradeConfirmed = undefined;
+    };
+  }, [controller, followed]);
   const [polling] = useState(
     () =>
       new MainPolling(
@@ -586,6 +632,7 @@ export function LiveBramo() {
    */
   async function initialize(): Promise<void> {
     void controller.settings.restoreSwipeNudge();
+    void controller.tips.restore();
     const initial = services.links.takeInitial().catch(() => null);
     // Started at once, so the alerts' switches show as left before anyone can touch them.
     const alertsRestored = services.pushAlerts.restore().catch(() => undefined);
@@ -927,6 +974,27 @@ export function LiveBramo() {
   }
 
   /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  /** Opens the arena tour; done once it has closed. */
+  function showArenaOnboarding(): Promise<void> {
+    return new Promise<void>((done) => setSheet('onboarding', { done }));
+  }
+
+  /** The deletion sheet; a deleted account leaves no alerts, the screen signed out, and a note saying so. */
+  function deleteAccount(): void {
+    setSheet('accountDeletion', {
+      port: controller,
+      done: (deleted) => {
+        if (!deleted) return;
+        services.pushAlerts.forget();
+        if (!mounted.current) return;
+        controller.followSession();
+        rebuild();
+        void afterAccountChange();
+        note.current?.(l.appAccountDeleted, NOTE_MS);
+      },
+    });
+  }
+
   /** Opens the dress-up page on its Styles tab; nothing waits for it. */
   function openDressUp(): void {
     setSheet('dressUp', { firstSlot: 'style' });
@@ -987,6 +1055,7 @@ export function LiveBramo() {
       },
       share ? LANDED_ACTION_MS : NOTE_MS,
     );
+    if (summary.side === 'drop' && coin) void offerBagAlerts(typeof summary.symbol === 'string' ? summary.symbol : coin.symbol);
   }
 
   /** The share action of a landed buy: the position card, offered only when the buy makes one worth showing. */
@@ -1066,7 +1135,12 @@ export function LiveBramo() {
     sounds: services.sounds,
     ratShop,
     invites: services.invites,
-    close: (name) => setSheet(name, undefined),
+    close: (name) => {
+      setSheet(name, undefined);
+      // Back from the deposit with the cash still short: a ping when it lands.
+      const record = name === 'deposit' && arena ? controller.coinCache.arenas.get(arena.mint) : undefined;
+      if (record && needsFunds(controller, record.chain)) void offerAlerts(offerHost, 'deposit', l.appPingDeposit).catch(() => false);
+    },
     loginClosed,
     tradeClosed,
     tradeFailed,
@@ -1098,6 +1172,16 @@ export function LiveBramo() {
     landOnBramo,
     buy: buyAfterSignIn,
     openMint: (mint) => openCoin(mint).catch((error: unknown) => act.current.failed(error)),
+    popToMain: () => {
+      setSheets({});
+      setAmountsOpen(undefined);
+      endTrade();
+    },
+    selectArena: () => {
+      tabBarHide.show();
+      setSelected(TAB_ARENA);
+    },
+    openTrader: (wallet, name) => setSheet('trader', { wallet, name }),
   };
 
   /** The guest coin the controller loaded; a linked coin it could not price gives way to the fallback. */
@@ -1141,7 +1225,8 @@ export function LiveBramo() {
     mint: coin.mint,
     coin,
     covered,
-    underSheet: login !== undefined || trade !== undefined,
+    // The tour's own arena paints over the page: the page's stands still meanwhile.
+    underSheet: login !== undefined || trade !== undefined || sheets.onboarding !== undefined,
     active,
     onNext: active && hasNext ? () => void nextArena(true) : undefined,
     onPrevious: active && hasPrevious ? () => void previousArena() : undefined,
@@ -1149,6 +1234,7 @@ export function LiveBramo() {
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestDock(coin),
     linkedWallet: active && links.focus?.mint === coin.mint ? links.focus.wallet : undefined,
     focusTopTraders: active && topTradersFor === coin.mint,
+    onTour: () => void showArenaOnboarding(),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => {
@@ -1391,12 +1477,7 @@ export function LiveBramo() {
     home = <BramoLoader testID="home-loader" />;
   } else if (screen === 'welcome') {
     home = panel(
-      <WelcomePanel
-        configured={controller.api.configured}
-        onSignIn={homeProps.onSignIn}
-        // The sample arena's tour is still to come; the trending list shows real arenas meanwhile.
-        onTrySample={() => selectTab(TAB_SEARCH)}
-      />,
+      <WelcomePanel configured={controller.api.configured} onSignIn={homeProps.onSignIn} onTrySample={() => void showArenaOnboarding()} />,
     );
   } else if (screen === 'emptyFeed') {
     home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={() => selectTab(TAB_PROFILE)} />);
@@ -1424,7 +1505,7 @@ export function LiveBramo() {
     <SnackHost>
       <DepositDoorContext.Provider value={depositDoor}>
         <MoneyTrayContext.Provider value={trayHost}>
-          <NoteBridge into={note} />
+          <NoteBridge into={note} snacks={snackNow} />
           <View testID="bramo-tabs" style={styles.fill}>
             <View style={styles.fill}>
               {home}
@@ -1447,6 +1528,7 @@ export function LiveBramo() {
                     alerts={services.pushAlerts}
                     onAccount={() => void signIn({ prompt: 'profile' })}
                     onDressUp={openDressUp}
+                    onDeleteAccount={deleteAccount}
                     onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                     onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
@@ -1464,6 +1546,7 @@ export function LiveBramo() {
               <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
             ) : null}
             <Sheets open={sheets} host={sheetHost} />
+            <FirstTipSheet tips={controller.tips} />
           </View>
         </MoneyTrayContext.Provider>
       </DepositDoorContext.Provider>
@@ -1522,9 +1605,16 @@ class SheetGuard extends Component<{ children: ReactNode; onFailed(): void }, { 
 }
 
 /** Hands the main screen the snack bar its host shows, for notes made outside a view. */
-function NoteBridge({ into }: { into: { current: ((text: string, ms: number) => void) | undefined } }) {
+function NoteBridge({
+  into,
+  snacks,
+}: {
+  into: { current: ((text: string, ms: number) => void) | undefined };
+  snacks: { current: ((shown: SnackShown) => void) | undefined };
+}) {
   const host = useContext(SnackBarContext);
   into.current = host ? (text, ms) => host.show({ key: 'main-note', text, ms }) : undefined;
+  snacks.current = host ? (shown) => host.show(shown) : undefined;
   return null;
 }
 
@@ -1625,6 +1715,7 @@ function ProfilePlaceholder({
   alerts,
   onAccount,
   onDressUp,
+  onDeleteAccount,
   onWithdraw,
   onSwap,
 }: {
@@ -1634,11 +1725,14 @@ function ProfilePlaceholder({
   onAccount: () => void;
   /** Here until the trader profile's header takes it. */
   onDressUp: () => void;
+  /** Here until the Settings sheet takes it. */
+  onDeleteAccount: () => void;
   onWithdraw: () => void;
   onSwap: (toSol: boolean) => void;
 }) {
   const l = useL();
   useController(controller);
+  const deletable = controller.connection.connected && controller.tradeDesk.pending === undefined;
   const cashAction = (testID: string, label: string, enabled: boolean, onPress: () => void) => (
     <Pressable
       testID={testID}
@@ -1690,6 +1784,19 @@ function ProfilePlaceholder({
           <AlertsSection alerts={alerts} />
         </View>
         <SoundSwitches sounds={sounds} />
+        {controller.session.wallet ? (
+          <Pressable
+            testID="profile-delete-account"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !deletable }}
+            disabled={!deletable}
+            onPress={onDeleteAccount}
+            style={[styles.deleteAccount, !deletable && styles.muted]}
+          >
+            <Icon name="delete-outline" size={18} color={Palette.loss} />
+            <Text style={styles.deleteText}>{l.settingsDeleteAccount}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -1716,5 +1823,7 @@ const styles = StyleSheet.create({
   limits: { marginTop: 20 },
   picker: { marginHorizontal: 16, marginVertical: 12 },
   muted: { opacity: 0.4 },
+  deleteAccount: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 32, paddingVertical: 10, alignSelf: 'flex-start' },
+  deleteText: { color: Palette.loss, fontWeight: '800' },
   coin: { flex: 1 },
 });

@@ -1,3 +1,4 @@
+import type { PushTrade } from '../core/records/trade_move';
 import { openPush, pushTap, type PushHost } from './opened_push';
 
 const COIN = 'So1CoinAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
@@ -36,6 +37,20 @@ describe('openPush', () => {
     expect(screen.openShell.mock.calls.map(([shell]) => shell)).toEqual(expected.shell ? [expected.shell] : []);
     expect(screen.openMint).toHaveBeenCalledTimes(expected.opened ? 1 : 0);
     expect(screen.offerOneTap.mock.calls).toEqual(expected.offer ? [[expected.offer]] : []);
+  });
+
+  it.each([
+    ['opened, of a held coin: the sale is offered too', true, 5n, 1],
+    ['opened, of a coin not held', true, 0n, 0],
+    ['not opened', false, 5n, 0],
+  ])("a followed trader's sale goes to the followed trade, %s", async (_, opened, held, offers) => {
+    const screen = { ...host(held), openFollowedTrade: jest.fn(async (_mint: string, _trade: PushTrade) => opened) };
+    await openPush(pushTap({ kind: 'following', mint: COIN, trade: { wallet: 'Trader1', at: 1_000, side: 'sell' } })!, screen);
+    expect(screen.openFollowedTrade.mock.calls.map(([mint, trade]) => [mint, trade.wallet, trade.isBuy])).toEqual([
+      [COIN, 'Trader1', false],
+    ]);
+    expect(screen.openMint).not.toHaveBeenCalled();
+    expect(screen.offerOneTap).toHaveBeenCalledTimes(offers);
   });
 
   it('reads no push from a payload without a coin', () => {

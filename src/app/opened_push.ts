@@ -1,3 +1,4 @@
+import { PushTrade } from '../core/records/trade_move';
 import type { JsonMap } from '../platform/json';
 
 /** A tapped push as the device delivers it: its kind, coin, take and followed trade. */
@@ -34,6 +35,8 @@ export interface PushHost {
   showTabBar(): void;
   offerOneTap(request: OneTapRequest): void;
   openShell(shell: PushShell, push: OpenedPush): Promise<void>;
+  /** Opens the coin on a followed trader's trade; true when it opened with the trader focused. */
+  openFollowedTrade?(mint: string, trade: PushTrade): Promise<boolean>;
 }
 
 const SHELLS: Readonly<Record<string, PushShell>> = {
@@ -52,6 +55,15 @@ export async function openPush(push: OpenedPush, host: PushHost): Promise<void> 
   const shell = kind === undefined ? undefined : SHELLS[kind];
   if (shell !== undefined) {
     await host.openShell(shell, push);
+    return;
+  }
+  const followed = kind === 'following' && host.openFollowedTrade ? PushTrade.parse(push.trade) : undefined;
+  if (followed && host.openFollowedTrade) {
+    const opened = await host.openFollowedTrade(push.mint, followed);
+    if (opened && host.mounted() && !followed.isBuy && host.held(push.mint) > 0n) {
+      host.showTabBar();
+      host.offerOneTap({ buy: false, mint: push.mint, share: undefined });
+    }
     return;
   }
   await host.openMint(push.mint);

@@ -54,6 +54,8 @@ export type QuickTradeHost = {
   shareBought?(coin: LiveArena, result: JsonMap | undefined): (() => void) | undefined;
   /** A failure the user met: the rating prompt waits longer. */
   setback?(): void;
+  /** A buy of the coin landed: the main screen's offers after a buy. */
+  boughtCoin?(coin: LiveArena): void;
 };
 
 export type QuickTradeNamed = { readonly slippageBps?: number };
@@ -237,6 +239,7 @@ export class QuickTrade extends ChangeNotifier {
             : { text, busy: false, error: false, landedBuy: buy },
           action ? LANDED_ACTION_MS : LANDED_MS,
         );
+        if (buy) host.boughtCoin?.(coin);
         return;
       }
       case OneTapOutcome.pending:

@@ -2,7 +2,9 @@
 import { createElement, type ComponentType, type Key, type ReactElement } from 'react';
 
 import type { PrivySession } from '../account/privy_session';
+import { AccountDeletionSheet, type DeletionPort } from '../account/account_deletion_sheet';
 import { AuthSheet } from '../account/sign_in_sheet';
+import { OnboardingPage } from './arena_onboarding';
 import { inviteCode } from '../core/api/board_reads';
 import type { BramoApi } from '../core/api/bramo_api';
 import { DressUpPage, type DressUpSlot } from '../rats/dress_up_sheet';
@@ -23,6 +25,8 @@ import { SwapSheet } from '../trade/swap_sheet';
 import type { SwapPort } from '../trade/swap_model';
 import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../trade/trade_sheet_model';
 import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
+import { ShellSheet } from '../ui/bottom_sheet';
+import { shortAddress } from '../core/picker/short_address';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
 
@@ -65,6 +69,12 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The arena tour, a full-screen page; `done` runs when it closes. */
+  readonly onboarding: { readonly done: () => void };
+  /** The account deletion sheet; `done` hears true once the account is gone. */
+  readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
+  /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
+  readonly trader: { readonly wallet: string; readonly name?: string };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -92,7 +102,20 @@ export type SheetHost = {
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp'): void;
+  close(
+    name:
+      | 'positionCard'
+      | 'swap'
+      | 'restriction'
+      | 'entryCheck'
+      | 'deposit'
+      | 'limitOrder'
+      | 'limitReceipt'
+      | 'dressUp'
+      | 'onboarding'
+      | 'accountDeletion'
+      | 'trader',
+  ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -172,6 +195,25 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       // The saves queued on the page go on after it: the next read of the look waits for them.
       void ratShop.finishSharing();
     },
+  })),
+  onboarding: route(OnboardingPage, ({ done }, { close }) => ({
+    onClose: () => {
+      close('onboarding');
+      done();
+    },
+  })),
+  accountDeletion: route(AccountDeletionSheet, ({ port, done }, { session, close }) => ({
+    controller: port,
+    session,
+    onDone: (deleted?: boolean) => {
+      close('accountDeletion');
+      done(deleted === true);
+    },
+  })),
+  trader: route(ShellSheet, ({ wallet, name }, { close }) => ({
+    testID: 'trader-sheet',
+    title: name ?? shortAddress(wallet),
+    onClose: () => close('trader'),
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,

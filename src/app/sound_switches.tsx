@@ -1,8 +1,9 @@
 // The sounds and music switches, on the profile tab until the settings sheet holds them.
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 import { useL } from '../l10n/locale_scope';
 import { Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
+import { Text } from '../ui/theme_scope';
 import type { BramoSounds } from '../core/bramo_sounds';
 
 export type SoundSwitchesHost = Pick<BramoSounds, 'enabled' | 'musicEnabled' | 'setEnabled' | 'setMusicEnabled'>;

@@ -160,6 +160,8 @@ export type LiveArenaPageProps = {
   readonly linkedWallet?: string;
   /** Opens the coin's top traders once, after the first frame. */
   readonly focusTopTraders?: boolean;
+  /** Opens the arena tour from the intro card; without it the card opens the guide sheet. */
+  readonly onTour?: () => void;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -902,7 +904,15 @@ function PageFrame(props: FrameProps) {
             limitOrdersOnField,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
-              ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />
+              ? () => (
+                  <HolderDryPowderCount
+                    {...powderInputs}
+                    onTap={() => {
+                      setSheet('dryPowder');
+                      void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
+                    }}
+                  />
+                )
               : undefined,
             actions: {
               showWallet: (mark) => showWallet(mark),
@@ -919,7 +929,11 @@ function PageFrame(props: FrameProps) {
               next: active ? onNext : undefined,
               previous: active ? onPrevious : undefined,
               shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
-              showFamily: (key) => setFamilyKey(key),
+              showTip: (tip) => void controller.tips.show(tip),
+              showFamily: (key) => {
+                setFamilyKey(key);
+                void controller.tips.show('family');
+              },
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
@@ -942,7 +956,10 @@ function PageFrame(props: FrameProps) {
     linkedWallet: props.linkedWallet,
     focusTopTraders: props.focusTopTraders ?? false,
     showWallet: (mark) => showWallet(mark),
-    showFamily: (key) => setFamilyKey(key),
+    showFamily: (key) => {
+      setFamilyKey(key);
+      void controller.tips.show('family');
+    },
     belowOverview: snapshot.bagsRefused ? undefined : <HolderBagsRow mint={mint} read={bagsRead} reading={bagsReading} onTap={showBags} />,
     sharePyramid: () => void pyramid.sharePyramid(),
   });
@@ -1114,7 +1131,7 @@ function PageFrame(props: FrameProps) {
           bagDetailsExpanded={false}
           intro={
             active && record && !geometry.chartUp
-              ? { store: platform.storage, symbol: record.symbol, onTour: () => setSheet('guide') }
+              ? { store: platform.storage, symbol: record.symbol, onTour: props.onTour ?? (() => setSheet('guide')) }
               : undefined
           }
           dock={active ? dock : undefined}

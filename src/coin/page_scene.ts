@@ -16,6 +16,8 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
+    showTip?(tip: 'pyramid' | 'race' | 'dev'): void;
     /** Opens a family's sheet by its key; without it the family shell opens. */
     showFamily?(key: string): void;
     /** Opens the drawer on the full holders list; without it the holders shell opens. */
@@ -195,13 +197,16 @@ export function pageScene(values: PageSceneValues): ScenePage {
       ...actions,
       showFamily: (family) => (actions.showFamily ? actions.showFamily(family.id) : actions.shell('family')),
       shotChanged: (shot) => actions.shotChanged?.(shot),
-      selectDev: () => actions.shell('holders'),
+      selectDev: () => {
+        actions.showTip?.('dev');
+        actions.shell('holders');
+      },
       showSeller: () => actions.shell('seller'),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),
       shareShot: () => actions.shell('share'),
-      showTip: () => actions.shell('tips'),
+      showTip: (tip) => (actions.showTip ? actions.showTip(tip) : actions.shell('tips')),
       messagesShown: undefined,
       openMessages: undefined,
       threadWith: () => undefined,

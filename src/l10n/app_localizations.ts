@@ -15499,6 +15499,10 @@ export interface AppLocalizations {
    * @param p0 how much worse than the limit the average price was, percent
    */
   limitReceiptWorse(p0: string): string;
+  /** en: "You" */
+  readonly onboardingBeatYou: string;
+  /** en: "Delete your account" */
+  readonly deleteSheetTitle: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;

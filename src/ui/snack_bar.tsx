@@ -10,24 +10,29 @@ const SNACK_MS = 4_000;
 /** The screen's snack bar, when one is mounted above. */
 export type SnackBarHost = {
   hide(): void;
-  show(snack: { key: string; text: string; ms: number }): void;
+  show(snack: SnackShown): void;
+};
+
+/** A snack to show: its key and text, its time, and an action; a persistent one stays until tapped or acted on. */
+export type SnackShown = {
+  readonly key: string;
+  readonly text: string;
+  readonly ms: number;
+  readonly action?: { readonly label: string; onPress(): void };
+  readonly persist?: boolean;
 };
 export const SnackBarContext = createContext<SnackBarHost | null>(null);
 
-type Snack = { readonly id: number; readonly key: string; readonly text: string; readonly ms: number };
+type Snack = SnackShown & { readonly id: number };
 
 function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
   const [snack, setSnack] = useState<Snack>();
   useEffect(() => {
-    if (snack === undefined) return;
+    if (snack === undefined || snack.persist === true) return;
     const timer = setTimeout(() => setSnack(undefined), snack.ms);
     return () => clearTimeout(timer);
   }, [snack]);
-  const show = useCallback(
-    ({ key, text, ms }: { key: string; text: string; ms: number }) =>
-      setSnack((previous) => ({ id: (previous?.id ?? 0) + 1, key, text, ms })),
-    [],
-  );
+  const show = useCallback((shown: SnackShown) => setSnack((previous) => ({ ...shown, id: (previous?.id ?? 0) + 1 })), []);
   const hide = useCallback(() => setSnack(undefined), []);
   return { snack, show, hide };
 }
@@ -35,10 +40,23 @@ function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
 function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss(): void }) {
   return (
     <View pointerEvents="box-none" style={styles.layer}>
-      <Pressable testID={snack.key} accessibilityLiveRegion="polite" onPress={onDismiss} style={styles.snack}>
-        <Text style={styles.text} numberOfLines={2} ellipsizeMode="tail">
+      <Pressable testID={snack.key} accessibilityLiveRegion="polite" onPress={onDismiss} style={[styles.snack, styles.row]}>
+        <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
           {snack.text}
         </Text>
+        {snack.action ? (
+          <Pressable
+            testID={`${snack.key}-action`}
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => {
+              onDismiss();
+              snack.action?.onPress();
+            }}
+          >
+            <Text style={styles.action}>{snack.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -73,4 +91,7 @@ const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end', padding: 12 },
   snack: { backgroundColor: Palette.panel, borderColor: Palette.panelEdge, borderWidth: 1, borderRadius: 12, padding: 14 },
   text: { color: Palette.light, fontSize: 14, lineHeight: 19.6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  action: { color: Palette.accent, fontSize: 14, fontWeight: '800' },
 });
