@@ -82,7 +82,7 @@ export function withHolderShares(marks: readonly ArenaMark[], snapshot: HolderSn
   const rows = new Map(snapshot.holders.map((holder) => [holder.wallet, holder]));
   return marks.map((mark) => {
     const row = rows.get(mark.address);
-    return row ? new ArenaMark({ ...mark, balance: row.atoms, decimals: row.decimals, sharePercent: row.sharePct }) : mark;
+    return row ? new ArenaMark({ ...mark, balance: row.atoms, decimals: row.decimals, sharePercent: row.sharePct, rank: row.rank }) : mark;
   });
 }
 

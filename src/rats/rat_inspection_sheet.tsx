@@ -9,6 +9,7 @@ import { explorerAccount, explorerTransaction } from '../core/chains';
 import { units } from '../core/money';
 import type { RatFamily } from '../core/records/rat_family';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
+import type { AppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -106,6 +107,18 @@ export function shortWallet(address: string, large: boolean): string {
   return large ? `${address.slice(0, 3)}…${address.slice(-3)}` : `${address.slice(0, 6)}…${address.slice(-4)}`;
 }
 
+/** The header's first line: the symbol and whose wallet it is, a listed holder with its place in the list. */
+export function roleLine(
+  data: RatInspectionData,
+  l: Pick<AppLocalizations, 'ratYourWallet' | 'ratObservedWallet' | 'ratTrackedHolder'>,
+): string {
+  const mark = data.mark;
+  const held = mark.balance !== undefined && mark.decimals !== undefined;
+  const role = data.own ? l.ratYourWallet : !held ? l.ratObservedWallet : l.ratTrackedHolder;
+  const rank = !data.own && held && mark.rank !== undefined ? ` #${mark.rank}` : '';
+  return `${data.symbol} · ${BramoCaps.upper(role)}${rank}`;
+}
+
 export type RatInspectionSheetProps = {
   readonly data: RatInspectionData;
   readonly money: (dollars: number) => string;
@@ -142,7 +155,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const accent = ratAccent(data);
   const doing = ratDoing(data);
   const held = mark.balance !== undefined && mark.decimals !== undefined;
-  const role = data.own ? l.ratYourWallet : !held ? l.ratObservedWallet : l.ratTrackedHolder;
+  const role = roleLine(data, l);
   const title = data.own ? undefined : (props.pinnedLabel ?? props.shownName ?? props.pushedName);
   const address = shortWallet(mark.address, large);
   const open = (url: string) => {
@@ -203,7 +216,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           <View style={styles.header}>
             <View style={styles.grow}>
               <Text style={styles.role} numberOfLines={1}>
-                {`${data.symbol} · ${BramoCaps.upper(role)}`}
+                {role}
               </Text>
               {title !== undefined ? (
                 <Text testID="wallet-sheet-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
