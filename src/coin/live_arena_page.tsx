@@ -81,7 +81,7 @@ import { useHolderLists } from './holder_lists';
 import { stripSizes } from '../rats/rat_player_strip';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { HolderShell } from './holder_shell';
-import { WalletSheet, useFamiliarSightings } from './wallet_sheet';
+import { WalletSheet, useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 import { hillWhales, sceneWhales, type InspectSources } from './wallet_inspect';
 import { NeverSold } from './holder_moves';
 import { RatFamilySheet } from '../rats/rat_family_sheet';
@@ -501,6 +501,7 @@ function PageFrame(props: FrameProps) {
   const activity = state.tape.activity;
   // Pinned rats remember the coins they were last seen on.
   useFamiliarSightings(controller.familiarRats, chainOf(mint), record?.symbol, snapshot.holderHistory.latest);
+  const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));
   const point = record
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
     : undefined;
@@ -900,6 +901,7 @@ function PageFrame(props: FrameProps) {
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
             limitOrdersOnField,
+            familiarName,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />

@@ -1,6 +1,6 @@
 // The coin page's wallet sheet: it reads the inspected wallet afresh on every build of the page and adds the
 // controls a sheet of another holder gets (the pin, the tag-along). Also the page's feed of pinned rats seen among
-// each fresh holder list.
+// each fresh holder list, and their nicknames for the field.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,6 +28,13 @@ export function useFamiliarSightings(store: FamiliarRats, chain: string, symbol:
     const wallets = latest.holders.map((holder) => holder.wallet);
     void store.observe(chain, wallets, new RatEncounter(latest.mint, symbol, latest.fetchedAt.getTime()));
   }, [store, chain, symbol, latest]);
+}
+
+/** The nickname label of a pinned wallet on `chain`, for the field's plates; the page rebuilds when a pin changes. */
+export function useFamiliarNames(store: FamiliarRats, chain: string): ((wallet: string) => string | undefined) | undefined {
+  useController(store);
+  if (!isFamiliarNetwork(chain) || store.all.length === 0) return undefined;
+  return (wallet) => store.get(chain, wallet)?.label;
 }
 
 export type WalletSheetProps = {
