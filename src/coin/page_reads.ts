@@ -228,3 +228,23 @@ export function skylineFlickOf(
   const top = latest.buy && topTraders !== undefined && topTraders.fresh(new Date(now)) && topTraders.get(latest.wallet) !== undefined;
   return { id: latest.slotIndexId, buy: latest.buy, usd: latest.amountUsd, color: skylineFlickColor(latest.buy, top) };
 }
+
+export const NO_FAMILIAR_NAMES: ReadonlyMap<string, string> = new Map();
+
+/**
+ * The nickname label of each pinned holder on the field, by the address the field draws: the store matches EVM
+ * addresses in any case, the field draws them as the tape writes them.
+ */
+export function familiarNamesOn(
+  marks: readonly { readonly address: string }[],
+  label: ((wallet: string) => string | undefined) | undefined,
+): ReadonlyMap<string, string> {
+  if (label === undefined) return NO_FAMILIAR_NAMES;
+  const names = new Map<string, string>();
+  for (const { address } of marks) {
+    if (names.has(address)) continue;
+    const name = label(address);
+    if (name !== undefined && name !== '') names.set(address, name);
+  }
+  return names.size > 0 ? names : NO_FAMILIAR_NAMES;
+}

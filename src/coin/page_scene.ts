@@ -4,7 +4,7 @@ import { tokensBefore } from '../arena/holder_history_state';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
-import { familiarNamesOn } from './familiar_names_part';
+import { familiarNamesOn } from './page_reads';
 import { SCENE_PARTS } from './scene_parts';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */

@@ -1,5 +1,5 @@
 import { FamiliarRats } from '../rats/familiar_rats';
-import { familiarNamesOn, NO_FAMILIAR_NAMES } from './familiar_names_part';
+import { familiarNamesOn, NO_FAMILIAR_NAMES } from './page_reads';
 
 const EVM = '0xAbCdEf0123456789aBcDeF0123456789AbCdEf01';
 
