@@ -1060,6 +1060,7 @@ export function LiveBramo() {
   const sheetHost: SheetHost = {
     controller,
     session,
+    traders: controller,
     sounds: services.sounds,
     ratShop,
     invites: services.invites,
@@ -1152,6 +1153,7 @@ export function LiveBramo() {
       const record = controller.coinCache.arenas.get(coin.mint);
       if (record && controller.limitDesk.limitNetworkEnabled(record.chain)) setSheet('limitOrder', { coin: record, buy, price });
     },
+    onTraderProfile: (wallet, title) => setSheet('traderProfile', { wallet, title }),
     // A mark whose order is no longer listed opens nothing.
     onLimitReceipt: (orderId) => {
       const entry = controller.limitDesk.limitOrderFor(orderId);

@@ -11,6 +11,8 @@ import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
 import { DepositFlow } from '../funding/card_deposit';
+import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
@@ -65,6 +67,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
+  readonly traderProfile: { readonly wallet: string; readonly title: string };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -87,12 +91,16 @@ export type SheetsPort = TradeSheetPort &
 export type SheetHost = {
   readonly controller: SheetsPort;
   readonly session: PrivySession;
+  /** The controller as another trader's profile reads it. */
+  readonly traders: TraderPnlPort;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp'): void;
+  close(
+    name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp' | 'traderProfile',
+  ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -172,6 +180,12 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       // The saves queued on the page go on after it: the next read of the look waits for them.
       void ratShop.finishSharing();
     },
+  })),
+  traderProfile: route(TraderProfileShell, ({ wallet, title }, { traders, close }) => ({
+    controller: traders,
+    wallet,
+    title,
+    onClose: () => close('traderProfile'),
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,

@@ -128,6 +128,10 @@ export type RatInspectionSheetProps = {
   /** The wallet's dry-powder card: under the hold card when it has a value to show, else with the evidence. */
   readonly dryPowder?: { readonly card: ReactNode; readonly above: boolean };
   readonly familiarControl?: ReactNode;
+  /** The link to the trader's full profile, for another wallet. */
+  readonly fullProfile?: ReactNode;
+  /** What a followed trade's push told, in place of what the rat is doing. */
+  readonly lead?: ReactNode;
   readonly pinnedLabel?: string;
   readonly shownName?: string;
   readonly pushedName?: string;
@@ -248,11 +252,14 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
             <View testID="inspection-portrait" style={[styles.portrait, { borderColor: hex(accent) }]}>
               <Icon name="pest-control-rodent" size={72} color={hex(accent)} />
             </View>
-            <Text testID="wallet-doing" style={[styles.doing, { color: hex(doing.colour) }]}>
-              {doing.text}
-            </Text>
+            {props.lead ?? (
+              <Text testID="wallet-doing" style={[styles.doing, { color: hex(doing.colour) }]}>
+                {doing.text}
+              </Text>
+            )}
           </View>
 
+          {props.fullProfile}
           {props.familiarControl}
           {memory.copied || memory.copyError !== undefined ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">
