@@ -2983,6 +2983,14 @@ export class SpatialArenaPainter {
    * For the browser tests: a point of the view on a holder's drawn rat, far from its rect's middle, that a tap
    * there opens; none while no rat offers one.
    */
+  /** The nicknames the last frame drew on holders' plates. */
+  get familiarPlateNames(): string[] {
+    return [...this.walletPlates.keys()].flatMap((wallet) => {
+      const name = this.familiarNames.get(wallet);
+      return name === undefined ? [] : [name];
+    });
+  }
+
   bodyTapPoint(): { readonly wallet: string; readonly x: number; readonly y: number } | undefined {
     const { cast } = this;
     const targets = this.tapTargets();
