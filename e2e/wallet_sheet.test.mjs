@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -77,18 +77,6 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
     { timeout: 30_000 },
   );
 
-  // Its full profile shows its P&L over a month, read from its trades on the stand-in.
-  await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 10_000 });
-  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
-  await byId(page, 'account-pnl-range-month').click();
-  assert.equal(await byId(page, 'account-pnl-range-month').getAttribute('aria-selected'), 'true');
-  assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
-  await page.waitForTimeout(500);
-  await screenshot(page, 'wallet-full-profile-en-390');
-  assert.deepEqual(await textsOutside(page, 390), []);
-  await byId(page, 'trader-profile-sheet-close').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ state: 'detached' });
   await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
   await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
 
@@ -105,6 +93,26 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await screenshot(page, 'wallet-sheet-member-en-390');
   await page.locator('[data-testid^="wallet-family-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+  await byId(page, 'family-sheet-close').click();
+  await byId(page, 'family-sheet').waitFor({ state: 'detached' });
+
+  // On a Solana coin a rat's full profile shows its P&L over a month, read from its trades on the stand-in.
+  const solana = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((coin) => !coin.mint.startsWith('0x') && !coin.mint.includes(':'))?.symbol;
+  });
+  assert.ok(solana, 'the stand-in lists a Solana coin');
+  await openCoinBySearch(page, solana);
+  await tapRat(page);
+  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 10_000 });
+  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
+  await byId(page, 'account-pnl-range-month').click();
+  await page.getByText('PnL · 30D').waitFor({ timeout: 10_000 });
+  assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-full-profile-en-390');
+  assert.deepEqual(await textsOutside(page, 390), []);
 
   // After a reload the pin still carries its nickname.
   await page.reload();

@@ -71,18 +71,21 @@ export function TraderProfileShell({ controller, wallet, title, onClose }: Trade
   );
   return (
     <BottomSheet testID="trader-profile-sheet" title={title} maxHeightFraction={0.9} onClose={onClose}>
-      {profile === 'loading' ? (
-        <View testID="trader-profile-loading" style={styles.loading} />
-      ) : profile === 'failed' ? (
-        unavailable(() => void load())
-      ) : (
-        <TraderPnlChart controller={controller} wallet={wallet} open={profile.open} symbols={profile.symbols} unavailable={unavailable} />
-      )}
+      <View style={styles.body}>
+        {profile === 'loading' ? (
+          <View testID="trader-profile-loading" style={styles.loading} />
+        ) : profile === 'failed' ? (
+          unavailable(() => void load())
+        ) : (
+          <TraderPnlChart controller={controller} wallet={wallet} open={profile.open} symbols={profile.symbols} unavailable={unavailable} />
+        )}
+      </View>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
   loading: { height: 48 },
   unavailable: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, gap: 12 },
   note: { flex: 1, color: Palette.muted, fontSize: 14 },
