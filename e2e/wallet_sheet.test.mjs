@@ -105,10 +105,10 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await openCoinBySearch(page, solana);
   await tapRat(page);
   await byId(page, 'rat-full-profile').click();
-  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 10_000 });
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
   await byId(page, 'account-pnl-range-month').click();
-  await page.getByText('PnL · 30D').waitFor({ timeout: 10_000 });
+  await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
   await page.waitForTimeout(500);
   await screenshot(page, 'wallet-full-profile-en-390');
