@@ -1,10 +1,11 @@
 // A tap on a rat opens its wallet sheet; a trade the wallet makes while the sheet is open lights "New" without
-// moving the list; a pin with a nickname survives a reload; and a family's member opens its wallet sheet.
+// moving the list; a pin with a nickname names the rat's plate on the hill and survives a reload; the rat's full
+// profile shows its P&L; and a family's member opens its wallet sheet.
 // Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -43,7 +44,7 @@ async function forceBuy(page, mint, wallet) {
   assert.equal(status, 200);
 }
 
-test('en-390: a rat opens its sheet, a trade of it lights New, its pin survives a reload, a family member opens its sheet', async () => {
+test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it on the hill and survives a reload, its profile shows its P&L, a family member opens its sheet', async () => {
   const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 } });
   const errors = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
@@ -68,6 +69,14 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin survives 
   await byId(page, 'rat-pin-save').click();
   await page.getByText('Pinned · Cheddar Boss').waitFor({ timeout: 10_000 });
   assert.equal(await byId(page, 'wallet-sheet-title').textContent(), 'Cheddar Boss');
+  // The rat's plate on the hill leads with its nickname.
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-named-plates') ?? '').split('|').includes('Cheddar Boss'),
+    null,
+    { timeout: 30_000 },
+  );
+
   await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
   await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
 
@@ -84,6 +93,26 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin survives 
   await screenshot(page, 'wallet-sheet-member-en-390');
   await page.locator('[data-testid^="wallet-family-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+  await byId(page, 'family-sheet-close').click();
+  await byId(page, 'family-sheet').waitFor({ state: 'detached' });
+
+  // On a Solana coin a rat's full profile shows its P&L over a month, read from its trades on the stand-in.
+  const solana = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((coin) => !coin.mint.startsWith('0x') && !coin.mint.includes(':'))?.symbol;
+  });
+  assert.ok(solana, 'the stand-in lists a Solana coin');
+  await openCoinBySearch(page, solana);
+  await tapRat(page);
+  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
+  await byId(page, 'account-pnl-range-month').click();
+  await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-full-profile-en-390');
+  assert.deepEqual(await textsOutside(page, 390), []);
 
   // After a reload the pin still carries its nickname.
   await page.reload();

@@ -15,6 +15,7 @@ import { fundingTransfers } from '../funding/funding_module';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
+import { traderMoves } from './trader_moves';
 import { traderProfileRecord } from './trader_profile';
 
 const MICROS = 1e6;
@@ -28,6 +29,9 @@ const MIGRATIONS = [
      report TEXT NOT NULL);
    CREATE INDEX account_review_reports_user ON account_review_reports (user_id, received_ms);`,
 ];
+
+/** The moves one answer of "trader-activity" gives. */
+const ACTIVITY_EVENTS = 50;
 
 type TradeSql = { mint: string; time_ms: number; wallet: string; buy: number; token_atoms: string; usd: number; tx: string };
 
@@ -174,6 +178,17 @@ export function accountReadsModule(): ServerModule {
       marks: marksOf(m, rows, [wallet]),
       bramoPaid: '0',
     });
+  }
+
+  /** A trader's latest moves on any coin, from the market's public trades of that one wallet, newest first. */
+  function traderActivity(request: ActionRequest): Answer {
+    const wallet = walletText(request.body.wallet, 'wallet');
+    const m = market();
+    const balanceNow = (mint: string) => {
+      const coin = m.engine.coins.get(mint);
+      return coin ? m.engine.balance(coin.chain, wallet, mint) : 0n;
+    };
+    return jsonAnswer({ events: traderMoves(wallet, walletTrades(wallet), balanceNow, ACTIVITY_EVENTS) });
   }
 
   function describe(m: Market, chain: Chain, asset: string): { symbol: string; decimals: number } | undefined {
@@ -329,6 +344,7 @@ export function accountReadsModule(): ServerModule {
     actions: {
       ledger: { handle: ledger },
       'trader-pnl': { handle: traderPnl },
+      'trader-activity': { handle: traderActivity },
       'trader-profile': { handle: traderProfile },
       transfers: { handle: transfers },
       'fees-paid': { handle: feesPaid },

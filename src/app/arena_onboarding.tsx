@@ -78,7 +78,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     rasa: 'shanta',
     coinIcon: undefined,
     priceMotion: story.motion,
-    familiarNames: EMPTY_MAP,
     extractPoint: EMPTY_EXTRACT_POINT,
     reduceMotion: still,
     sceneActive: true,

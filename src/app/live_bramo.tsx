@@ -431,8 +431,8 @@ export function LiveBramo() {
     openShell: (_shell, push) => act.current.openMint(push.mint),
     openFollowedTrade: (mint, trade) => followed.open(mint, trade),
   }));
-  // The trade of the last opened followed-trade push; the coin page's focused trade comes with the trader sheets.
-  const [, setOpenedFollowed] = useState<PushTrade | undefined>();
+  // The trade of the last opened followed-trade push: the focused trader's sheet leads with it.
+  const [openedFollowed, setOpenedFollowed] = useState<PushTrade | undefined>();
   const [followed] = useState(
     () =>
       new FollowedTrades({
@@ -1132,6 +1132,7 @@ export function LiveBramo() {
   const sheetHost: SheetHost = {
     controller,
     session,
+    traders: controller,
     sounds: services.sounds,
     ratShop,
     invites: services.invites,
@@ -1233,6 +1234,7 @@ export function LiveBramo() {
     onTrending: () => selectTab(TAB_SEARCH),
     dock: !active ? undefined : signedIn ? dockFor(coin.mint) : guestDock(coin),
     linkedWallet: active && links.focus?.mint === coin.mint ? links.focus.wallet : undefined,
+    linkedTrade: active && links.focus?.mint === coin.mint && openedFollowed?.wallet === links.focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && topTradersFor === coin.mint,
     onTour: () => void showArenaOnboarding(),
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
@@ -1241,6 +1243,7 @@ export function LiveBramo() {
       const record = controller.coinCache.arenas.get(coin.mint);
       if (record && controller.limitDesk.limitNetworkEnabled(record.chain)) setSheet('limitOrder', { coin: record, buy, price });
     },
+    onTraderProfile: (wallet, title) => setSheet('traderProfile', { wallet, title }),
     // A mark whose order is no longer listed opens nothing.
     onLimitReceipt: (orderId) => {
       const entry = controller.limitDesk.limitOrderFor(orderId);

@@ -9,6 +9,7 @@ import type { BramoSounds } from '../core/bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { FamiliarRats } from '../rats/familiar_rats';
+import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type SheetsPort, type TradeOpen } from './routes';
 
 /** The controller as the sheets see it: the trade sheet's fake, with the swap's quote and the card's dollar choice. */
@@ -47,6 +48,7 @@ function fakeHost() {
   return {
     controller,
     session: {} as PrivySession,
+    traders: {} as TraderPnlPort,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
@@ -65,6 +67,7 @@ const ENDINGS: Ending[] = [
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],
   ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
   ['deposit', {}, 'onDone', (host) => host.close, ['deposit']],
+  ['traderProfile', { wallet: 'Trader', title: 'Cheddar Boss' }, 'onClose', (host) => host.close, ['traderProfile']],
 ];
 
 describe('sheet routes', () => {

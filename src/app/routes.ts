@@ -13,6 +13,8 @@ import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
 import { DepositFlow } from '../funding/card_deposit';
+import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
@@ -75,6 +77,8 @@ export type SheetOpenings = {
   readonly accountDeletion: { readonly port: DeletionPort; readonly done: (deleted: boolean) => void };
   /** Another trader's sheet: a shell until the trader sheets come, titled with its name or short wallet. */
   readonly trader: { readonly wallet: string; readonly name?: string };
+  /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
+  readonly traderProfile: { readonly wallet: string; readonly title: string };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -97,6 +101,8 @@ export type SheetsPort = TradeSheetPort &
 export type SheetHost = {
   readonly controller: SheetsPort;
   readonly session: PrivySession;
+  /** The controller as another trader's profile reads it. */
+  readonly traders: TraderPnlPort;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
@@ -114,7 +120,8 @@ export type SheetHost = {
       | 'dressUp'
       | 'onboarding'
       | 'accountDeletion'
-      | 'trader',
+      | 'trader'
+      | 'traderProfile',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
@@ -214,6 +221,12 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     testID: 'trader-sheet',
     title: name ?? shortAddress(wallet),
     onClose: () => close('trader'),
+  })),
+  traderProfile: route(TraderProfileShell, ({ wallet, title }, { traders, close }) => ({
+    controller: traders,
+    wallet,
+    title,
+    onClose: () => close('traderProfile'),
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,

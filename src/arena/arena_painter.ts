@@ -502,6 +502,8 @@ export class SpatialArenaPainter {
   buyFlights!: readonly ArenaBuyJuvva[] | undefined;
   jumpPort!: (() => Offset | undefined) | undefined;
   crownedWallets!: ReadonlySet<string> | undefined;
+  /** The user's nicknames of pinned holders, which lead their plates. */
+  familiarNames: ReadonlyMap<string, string> = NO_NAMES;
 
   /** Screen rect of each compact mark drawn this frame, by wallet, for hit tests. */
   readonly markRects = new Map<string, Rect>();
@@ -685,6 +687,7 @@ export class SpatialArenaPainter {
     this.buyFlights = inputs.buyFlights;
     this.jumpPort = inputs.jumpPort;
     this.crownedWallets = inputs.crownedWallets ?? loan.crownedWallets;
+    this.familiarNames = loan.familiarNames ?? NO_NAMES;
     this.partReads = inputs.partReads ?? NO_READS;
     this.artStamp = inputs.artStamp;
     this.litStep = inputs.litStepMultiple;
@@ -2848,7 +2851,7 @@ export class SpatialArenaPainter {
       selectedWallet: this.selectedWallet,
       focusWallets: this.focusWallets,
       candleWallets: this.selectedWallets,
-      familiar: NO_NAMES,
+      familiar: this.familiarNames,
       inCircle: (wallet) => this.circleByWallet.has(wallet),
       couldSellIntoYou: (mark) => couldSellIntoYou(mark.entryPrice, this.raidEntry, this.livePrice),
     });
@@ -2882,6 +2885,7 @@ export class SpatialArenaPainter {
           text: holderLabel(mark, this.texts, {
             live: this.live,
             livePrice: this.livePrice,
+            familiarName: this.familiarNames.get(wallet),
             landingView: readability.landingView,
             selected: wallet === this.selectedWallet,
           }),
@@ -2979,6 +2983,14 @@ export class SpatialArenaPainter {
    * For the browser tests: a point of the view on a holder's drawn rat, far from its rect's middle, that a tap
    * there opens; none while no rat offers one.
    */
+  /** The nicknames the last frame drew on holders' plates. */
+  get familiarPlateNames(): string[] {
+    return [...this.walletPlates.keys()].flatMap((wallet) => {
+      const name = this.familiarNames.get(wallet);
+      return name === undefined ? [] : [name];
+    });
+  }
+
   bodyTapPoint(): { readonly wallet: string; readonly x: number; readonly y: number } | undefined {
     const { cast } = this;
     const targets = this.tapTargets();

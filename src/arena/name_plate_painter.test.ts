@@ -69,6 +69,15 @@ describe('name plates', () => {
     expect(overview.texts).not.toContain('YOU · ENTRY UNKNOWN');
   });
 
+  it("leads a pinned holder's plate with its nickname, next after the selected wallet", () => {
+    const marks = arenaFixture({ holders: 12 }).marks;
+    const [selected, pinned] = [marks[3].address, marks[5].address];
+    const names = new Map([[pinned, 'Cheddar Boss']]);
+    const { texts, wallets } = plated({ loan: { ...FIXTURE_LOAN, selectedWallet: selected, familiarNames: names } });
+    expect(wallets.slice(0, 3)).toEqual([FIXTURE_OWN, selected, pinned]);
+    expect(texts.filter((text) => text.startsWith('Cheddar Boss\n'))).not.toEqual([]);
+  });
+
   it("draws no plate without the view's text cache, so a repaint lays out nothing", () => {
     const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 }), fonts: testFonts() });
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));

@@ -58,7 +58,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     rasa: 'shanta',
     coinIcon: undefined,
     priceMotion: new HandMotion(),
-    familiarNames: new Map(),
     extractPoint: EMPTY_EXTRACT_POINT,
     reduceMotion: false,
     sceneActive: true,

@@ -164,6 +164,8 @@ export type SceneLoan = {
   readonly perches?: PerchWallets;
   /** The page's fresh top traders: their rats wear the crown and their buys jump gold. */
   readonly crownedWallets?: ReadonlySet<string>;
+  /** The nicknames the user gave pinned holders, by the address the field draws; their plates lead with them. */
+  readonly familiarNames?: ReadonlyMap<string, string>;
   /** The wallet the own rat stands for, and whether the player holds the coin (a balance or a perp position). */
   readonly ownWallet?: string;
   readonly holding?: boolean;

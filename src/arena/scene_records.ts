@@ -143,7 +143,6 @@ export type SceneInputs = {
   readonly rasa: ArenaRasaName;
   readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
-  readonly familiarNames: ReadonlyMap<string, string>;
   readonly extractPoint: ExtractPoint;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;

@@ -330,7 +330,8 @@ function fieldLabel(l: AppLocalizations, painter: DescribedPainter): string {
 
 /**
  * How the holders stand, on the web's field element as data attributes, for the browser tests to count; where a
- * tap on a rat's body away from its middle lands, and the own rat's rect while the player holds.
+ * tap on a rat's body away from its middle lands, the own rat's rect while the player holds, and the nicknames on
+ * the plates drawn.
  */
 function castFacts(painter: SpatialArenaPainter): object {
   const { holders, rats, marks, circles } = painter.castCounts;
@@ -340,7 +341,8 @@ function castFacts(painter: SpatialArenaPainter): object {
   const body = painter.bodyTapPoint();
   const circle = painter.circleTapPoint();
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
-  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle) } };
+  const namedPlates = painter.familiarPlateNames.join('|');
+  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates } };
 }
 
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */

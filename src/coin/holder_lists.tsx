@@ -50,6 +50,8 @@ export type HolderListsPage = {
   readonly linkedWallet: string | undefined;
   readonly focusTopTraders: boolean;
   showWallet(mark: ArenaMark): void;
+  /** Opens the linked wallet's sheet; the plain opener without it. */
+  showLinked?(mark: ArenaMark): void;
   showFamily(key: string): void;
   /** Shares the coin's rat pyramid. */
   sharePyramid(): void;
@@ -324,7 +326,7 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
     if (step === 'none' || step === 'wait') return;
     shown.current.wallet = p.linkedWallet;
     if (step === 'snack') snack.show(l.appWalletNotTop);
-    else if (mark) p.showWallet(mark);
+    else if (mark) (p.showLinked ?? p.showWallet)(mark);
   });
   return null;
 }

@@ -23,6 +23,7 @@ import { sceneCohorts, type SceneCohorts } from './scene_cohorts';
 import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
 import type { ArenaMark } from '../core/records/arena_mark';
+import type { PushTrade } from '../core/records/trade_move';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
@@ -81,7 +82,7 @@ import { useHolderLists } from './holder_lists';
 import { stripSizes } from '../rats/rat_player_strip';
 import { useOpenedBigTrade, type OpenedBigTrade } from './large_traders';
 import { HolderShell } from './holder_shell';
-import { WalletSheet, useFamiliarSightings } from './wallet_sheet';
+import { WalletSheet, useFamiliarNames, useFamiliarSightings } from './wallet_sheet';
 import { hillWhales, sceneWhales, type InspectSources } from './wallet_inspect';
 import { NeverSold } from './holder_moves';
 import { RatFamilySheet } from '../rats/rat_family_sheet';
@@ -146,6 +147,8 @@ export type LiveArenaPageProps = {
   readonly limitOrdersOnField?: () => readonly unknown[];
   /** Opens the limit order editor: from a limit drag with its side and price. */
   readonly onLimitOrder?: (buy: boolean, price: number) => void;
+  /** Opens another trader's profile over the page, titled with the name the page knows it by. */
+  readonly onTraderProfile?: (wallet: string, title: string) => void;
   /** Opens the receipt of the order a limit mark stands for. */
   readonly onLimitReceipt?: (orderId: string) => void;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
@@ -158,6 +161,8 @@ export type LiveArenaPageProps = {
   readonly tabBarHide?: { readonly hiddenFor: { readonly value: string | undefined }; show(): void };
   /** A wallet a link asked the page to show: its view opens once, after the first frame. */
   readonly linkedWallet?: string;
+  /** The followed trade the linked wallet was opened for: its sheet leads with what the push told. */
+  readonly linkedTrade?: PushTrade;
   /** Opens the coin's top traders once, after the first frame. */
   readonly focusTopTraders?: boolean;
   /** Opens the arena tour from the intro card; without it the card opens the guide sheet. */
@@ -488,6 +493,7 @@ function PageFrame(props: FrameProps) {
   const [sheet, setSheet] = useState<Sheet>();
   // The holder tapped on the field, for the holders sheet it opens.
   const [inspected, setInspected] = useState<ArenaMark | undefined>(undefined);
+  const [inspectedTrade, setInspectedTrade] = useState<PushTrade | undefined>(undefined);
   // The family whose sheet is open, by its key.
   const [familyKey, setFamilyKey] = useState<string>();
   const [drawerRequests] = useState(() => new ValueNotifier<RatDetail | undefined>(undefined));
@@ -503,6 +509,7 @@ function PageFrame(props: FrameProps) {
   const activity = state.tape.activity;
   // Pinned rats remember the coins they were last seen on.
   useFamiliarSightings(controller.familiarRats, chainOf(mint), record?.symbol, snapshot.holderHistory.latest);
+  const familiarName = useFamiliarNames(controller.familiarRats, chainOf(mint));
   const point = record
     ? pricePoint({ record, perp, candles: snapshot.candles, latest: activity.latest, tradesAt: snapshot.tradesAt, now })
     : undefined;
@@ -703,6 +710,7 @@ function PageFrame(props: FrameProps) {
     setSheet(undefined);
     setSheetPick(undefined);
     setInspected(undefined);
+    setInspectedTrade(undefined);
   };
 
   // The layout changed without a drag (the arena toggle, another page, a stock's record arriving): the pull follows
@@ -725,8 +733,9 @@ function PageFrame(props: FrameProps) {
   };
   const openShell = (feature: Shell | 'share') => setSheet(feature);
   // A tapped rat, family member or trader opens its wallet sheet.
-  const showWallet = (mark: ArenaMark) => {
+  const showWallet = (mark: ArenaMark, trade?: PushTrade) => {
     setInspected(mark);
+    setInspectedTrade(trade?.wallet === mark.address ? trade : undefined);
     setSheet('wallet');
   };
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
@@ -902,6 +911,7 @@ function PageFrame(props: FrameProps) {
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
             limitOrdersOnField,
+            familiarName,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => (
@@ -956,6 +966,7 @@ function PageFrame(props: FrameProps) {
     linkedWallet: props.linkedWallet,
     focusTopTraders: props.focusTopTraders ?? false,
     showWallet: (mark) => showWallet(mark),
+    showLinked: (mark) => showWallet(mark, props.linkedTrade),
     showFamily: (key) => {
       setFamilyKey(key);
       void controller.tips.show('family');
@@ -1231,6 +1242,9 @@ function PageFrame(props: FrameProps) {
             familiarRats={controller.familiarRats}
             signedIn={props.signedIn}
             alerts={props.signedIn ? props.pushAlerts : undefined}
+            trade={inspectedTrade}
+            traderActivity={(wallet) => controller.api.call('trader-activity', { wallet })}
+            onFullProfile={props.onTraderProfile}
             onFamily={(family) => {
               close();
               setFamilyKey(family.key);

@@ -82,7 +82,7 @@ export function withHolderShares(marks: readonly ArenaMark[], snapshot: HolderSn
   const rows = new Map(snapshot.holders.map((holder) => [holder.wallet, holder]));
   return marks.map((mark) => {
     const row = rows.get(mark.address);
-    return row ? new ArenaMark({ ...mark, balance: row.atoms, decimals: row.decimals, sharePercent: row.sharePct }) : mark;
+    return row ? new ArenaMark({ ...mark, balance: row.atoms, decimals: row.decimals, sharePercent: row.sharePct, rank: row.rank }) : mark;
   });
 }
 
@@ -227,4 +227,24 @@ export function skylineFlickOf(
   if (latest.tx !== undefined && routedTransactions(swaps).has(`${latest.wallet}:${latest.tx}`)) return undefined;
   const top = latest.buy && topTraders !== undefined && topTraders.fresh(new Date(now)) && topTraders.get(latest.wallet) !== undefined;
   return { id: latest.slotIndexId, buy: latest.buy, usd: latest.amountUsd, color: skylineFlickColor(latest.buy, top) };
+}
+
+export const NO_FAMILIAR_NAMES: ReadonlyMap<string, string> = new Map();
+
+/**
+ * The nickname label of each pinned holder on the field, by the address the field draws: the store matches EVM
+ * addresses in any case, the field draws them as the tape writes them.
+ */
+export function familiarNamesOn(
+  marks: readonly { readonly address: string }[],
+  label: ((wallet: string) => string | undefined) | undefined,
+): ReadonlyMap<string, string> {
+  if (label === undefined) return NO_FAMILIAR_NAMES;
+  const names = new Map<string, string>();
+  for (const { address } of marks) {
+    if (names.has(address)) continue;
+    const name = label(address);
+    if (name !== undefined && name !== '') names.set(address, name);
+  }
+  return names.size > 0 ? names : NO_FAMILIAR_NAMES;
 }

@@ -4,6 +4,7 @@ import { tokensBefore } from '../arena/holder_history_state';
 import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
+import { familiarNamesOn } from './page_reads';
 import { SCENE_PARTS } from './scene_parts';
 
 /** The sheet openers the page has today; the scene's other taps open their features' shells. */
@@ -93,6 +94,8 @@ export type PageSceneValues = Pick<
   readonly dryPowder?: ScenePage['views']['dryPowder'];
   /** The user's open limit orders on the coin, as marks; none without. */
   readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
+  /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
+  readonly familiarName?: (wallet: string) => string | undefined;
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -119,7 +122,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     ownWallet: values.ownWallet,
     ownLook: values.ownLook,
     record: values.record,
-    familiarNames: NO_NAMES,
+    familiarNames: familiarNamesOn(values.marks, values.familiarName),
     sceneTop: values.sceneTop,
     sceneBottom: values.sceneBottom,
     skylineShown: values.skylineShown,

@@ -391,6 +391,7 @@ describe("the page's parts lend the scene", () => {
     ['a bought position', { held: 5n }, { ownWallet: WALLET, holding: true }],
     ['a perp position', { perpPosition: true }, { holding: true }],
     ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
+    ['a pinned rat on the field', { familiarNames: new Map([['Holder', 'Cheddar']]) }, { familiarNames: new Map([['Holder', 'Cheddar']]) }],
   ];
 
   it.each(changes)('%s', (_case, change, lent) => {
@@ -403,9 +404,13 @@ describe("the page's parts lend the scene", () => {
 
   it('reads a new build of the same records in new lists and sets the same, so the field does not repaint', () => {
     const page = fakePage({ cohorts: undefined });
-    const rebuilt = { ...page, families: [family], candleWallets: new Set<string>(), bursts: [burst] };
-    const first = readParts({ page, parts: SCENE_PARTS });
+    const names = (nickname: string) => new Map([['Holder', nickname]]);
+    const named = { ...page, familiarNames: names('Cheddar') };
+    const rebuilt = { ...named, families: [family], candleWallets: new Set<string>(), bursts: [burst], familiarNames: names('Cheddar') };
+    const first = readParts({ page: named, parts: SCENE_PARTS });
     expect(sameReads(first, readParts({ page: rebuilt, parts: SCENE_PARTS }))).toBe(true);
+    // A rename repaints.
+    expect(sameReads(first, readParts({ page: { ...rebuilt, familiarNames: names('Brie') }, parts: SCENE_PARTS }))).toBe(false);
     // A selected cohort's deck wallet is featured only while the cohort is selected.
     expect(loansOf(first).featuredWallet).toBeUndefined();
   });

@@ -305,7 +305,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     rasa: page.rasa,
     coinIcon: record.icon,
     priceMotion: page.motion,
-    familiarNames: page.familiarNames,
     extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,

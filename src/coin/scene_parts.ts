@@ -10,6 +10,7 @@ import { CLIMB_PATH_PART, RAID_RING_PART } from './climb_path_part';
 import { CIRCLE_CHIPS_PART } from './circle_chips_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
+import { FAMILIAR_NAMES_PART } from './familiar_names_part';
 import { LIMIT_TAGS_PART, OVERLAY_TAGS_PART, RISER_TAGS_PART } from './field_tags_part';
 import { GENESIS_PART } from './genesis_part';
 import { INSIGHT_PART } from './insight_part';
@@ -40,6 +41,7 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   CANDLE_PART,
   RAT_LOOKS_PART,
   CROWN_PART,
+  FAMILIAR_NAMES_PART,
   STORY_FACTS_PART,
   OWN_WALK_PART,
   COHORTS_PART,

@@ -1,22 +1,25 @@
 // The coin page's wallet sheet: it reads the inspected wallet afresh on every build of the page and adds the
 // controls a sheet of another holder gets (the pin, the tag-along). Also the page's feed of pinned rats seen among
-// each fresh holder list.
+// each fresh holder list, and their nicknames for the field.
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { RatFamily } from '../core/records/rat_family';
-import { TagAlong } from '../core/records/trade_move';
+import { TagAlong, type PushTrade } from '../core/records/trade_move';
+import type { JsonMap } from '../platform/json';
+import { isEvmChain } from '../core/chains';
 import { BramoFormat } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useL } from '../l10n/locale_scope';
 import { FamiliarRatControl, isFamiliarNetwork } from '../rats/familiar_rat_control';
 import { RatEncounter, type FamiliarRats } from '../rats/familiar_rats';
 import type { RatInspectionData } from '../rats/rat_inspection';
-import { RatInspectionSheet } from '../rats/rat_inspection_sheet';
+import { RatInspectionSheet, shortWallet } from '../rats/rat_inspection_sheet';
+import { TextButton } from '../ui/buttons';
 import { useController } from '../ui/use_controller';
-import { TagAlongSwitch, type TagAlongAlerts } from '../ui/tag_along_views';
+import { FollowedTradeLead, TagAlongSwitch, type TagAlongAlerts } from '../ui/tag_along_views';
 import { walletDryPowderLines, WalletDryPowderCard } from './dry_powder_card';
 import { cohortIcon } from './rat_icon';
 import { inspectWallet, type InspectSources } from './wallet_inspect';
@@ -30,6 +33,13 @@ export function useFamiliarSightings(store: FamiliarRats, chain: string, symbol:
   }, [store, chain, symbol, latest]);
 }
 
+/** The nickname label of a pinned wallet on `chain`, for the field's plates; the page rebuilds when a pin changes. */
+export function useFamiliarNames(store: FamiliarRats, chain: string): ((wallet: string) => string | undefined) | undefined {
+  useController(store);
+  if (!isFamiliarNetwork(chain) || store.all.length === 0) return undefined;
+  return (wallet) => store.get(chain, wallet)?.label;
+}
+
 export type WalletSheetProps = {
   readonly address: string;
   readonly mint: string;
@@ -38,11 +48,22 @@ export type WalletSheetProps = {
   readonly signedIn: boolean;
   /** The push-alert service, given to a signed-in user. */
   readonly alerts: TagAlongAlerts | undefined;
+  /** The followed trade whose push opened the sheet, and the signed-in read of the trader's later moves. */
+  readonly trade?: PushTrade;
+  readonly traderActivity?: (wallet: string) => Promise<JsonMap>;
+  /** Opens the trader's full profile, titled with the name the sheet shows; none offers no link. */
+  readonly onFullProfile?: (wallet: string, title: string) => void;
   onFamily(family: RatFamily): void;
   onClose(): void;
 };
 
-export function WalletSheet({ address, mint, sources, familiarRats, signedIn, alerts, onFamily, onClose }: WalletSheetProps) {
+/** The full profile is offered for another wallet while signed in; on an EVM coin only from a followed trade. */
+export function offersFullProfile(own: boolean, signedIn: boolean, chain: string, pushed: boolean): boolean {
+  return !own && signedIn && (pushed || !isEvmChain(chain));
+}
+
+export function WalletSheet(props: WalletSheetProps) {
+  const { address, mint, sources, familiarRats, signedIn, alerts, trade, onFamily, onClose } = props;
   useController(familiarRats);
   const l = useL();
   const data = inspectWallet(address, sources);
@@ -61,6 +82,32 @@ export function WalletSheet({ address, mint, sources, familiarRats, signedIn, al
         time={listed ? latest.fetchedAt.getTime() : undefined}
       />
     ) : undefined;
+  const onFullProfile = props.onFullProfile;
+  const fullProfile =
+    onFullProfile && offersFullProfile(data.own, signedIn, network, trade !== undefined) ? (
+      <TextButton
+        testID="rat-full-profile"
+        label={l.ratFullProfile}
+        style={styles.link}
+        onPress={() => onFullProfile(address, pinned ?? data.name ?? trade?.name ?? shortWallet(address, false))}
+      />
+    ) : undefined;
+  const loadActivity = props.traderActivity;
+  // The lead asks for the followed wallet's later moves by its wallet: the server answers for the wallet it is named.
+  const lead =
+    trade && trade.wallet === address ? (
+      <FollowedTradeLead
+        trade={trade}
+        mint={mint}
+        price={data.price}
+        priceFresh={data.priceFresh}
+        compared={trade.action === 'bought' && data.canCompare}
+        activity={data.walletActivity.events.map((event) => event.swaps)}
+        now={data.now}
+        money={BramoFormat.money}
+        load={() => (loadActivity ? loadActivity(trade.wallet) : Promise.resolve({}))}
+      />
+    ) : undefined;
   return (
     <RatInspectionSheet
       data={data}
@@ -68,7 +115,10 @@ export function WalletSheet({ address, mint, sources, familiarRats, signedIn, al
       onFamily={onFamily}
       onClose={onClose}
       familiarControl={control}
+      fullProfile={fullProfile}
+      lead={lead}
       pinnedLabel={pinned}
+      pushedName={trade?.name}
       shownName={data.name}
       tagAlong={tagAlongFor(data.mark, sources, alerts, mint)}
       dryPowder={dryPowderOf(data, sources, l)}
@@ -107,4 +157,4 @@ function tagAlongFor(mark: ArenaMark, sources: InspectSources, alerts: TagAlongA
   );
 }
 
-const styles = StyleSheet.create({ switch: { paddingVertical: 8 } });
+const styles = StyleSheet.create({ switch: { paddingVertical: 8 }, link: { alignSelf: 'flex-start' } });

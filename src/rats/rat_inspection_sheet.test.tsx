@@ -5,7 +5,9 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { iconFonts } from '../ui/icons';
 import { RatBehaviorRead } from './rat_behavior';
 import { evidenceRows, RatBehaviorSheet } from './rat_behavior_sheet';
-import { activityKey, bagLeftCoins, bagLeftLabel, nextMemory, RatInspectionSheet, shortWallet } from './rat_inspection_sheet';
+import { ArenaMark } from '../core/records/arena_mark';
+import { L } from '../l10n/l';
+import { activityKey, bagLeftCoins, bagLeftLabel, nextMemory, RatInspectionSheet, roleLine, shortWallet } from './rat_inspection_sheet';
 import { holderMark, inspectionData, swap, T0 } from './reading_fakes';
 import { WalletActivity } from './wallet_activity';
 
@@ -100,6 +102,19 @@ describe('small reads', () => {
     [99.5, 10, 'all'],
   ])('bag left at %p %% is %p coins, "%s"', (held, coins, label) => {
     expect([bagLeftCoins(held), bagLeftLabel(held, 'all')]).toEqual([coins, label]);
+  });
+
+  it.each([
+    ['a listed holder with its place', inspectionData({ mark: holderMark('w1', 1, 0.5, { rank: 3 }) }), 'RAT · TOP HOLDER #3'],
+    ['a holder without a place', inspectionData({ mark: holderMark('w1', 1) }), 'RAT · TOP HOLDER'],
+    [
+      'a trader without a balance',
+      inspectionData({ mark: new ArenaMark({ address: 'w1', entryPrice: 1, rank: 3 }) }),
+      'RAT · RECENT TRADER',
+    ],
+    ['the own wallet, listed or not', inspectionData({ own: true, mark: holderMark('w1', 1, 0.5, { rank: 3 }) }), 'RAT · YOUR WALLET'],
+  ])('the role line of %s', (_, data, line) => {
+    expect(roleLine(data, L.current)).toBe(line);
   });
 
   it('cuts long addresses to their ends, shorter at a large text size', () => {

@@ -9,6 +9,7 @@ import { explorerAccount, explorerTransaction } from '../core/chains';
 import { units } from '../core/money';
 import type { RatFamily } from '../core/records/rat_family';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
+import type { AppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
@@ -106,6 +107,18 @@ export function shortWallet(address: string, large: boolean): string {
   return large ? `${address.slice(0, 3)}…${address.slice(-3)}` : `${address.slice(0, 6)}…${address.slice(-4)}`;
 }
 
+/** The header's first line: the symbol and whose wallet it is, a listed holder with its place in the list. */
+export function roleLine(
+  data: RatInspectionData,
+  l: Pick<AppLocalizations, 'ratYourWallet' | 'ratObservedWallet' | 'ratTrackedHolder'>,
+): string {
+  const mark = data.mark;
+  const held = mark.balance !== undefined && mark.decimals !== undefined;
+  const role = data.own ? l.ratYourWallet : !held ? l.ratObservedWallet : l.ratTrackedHolder;
+  const rank = !data.own && held && mark.rank !== undefined ? ` #${mark.rank}` : '';
+  return `${data.symbol} · ${BramoCaps.upper(role)}${rank}`;
+}
+
 export type RatInspectionSheetProps = {
   readonly data: RatInspectionData;
   readonly money: (dollars: number) => string;
@@ -115,6 +128,10 @@ export type RatInspectionSheetProps = {
   /** The wallet's dry-powder card: under the hold card when it has a value to show, else with the evidence. */
   readonly dryPowder?: { readonly card: ReactNode; readonly above: boolean };
   readonly familiarControl?: ReactNode;
+  /** The link to the trader's full profile, for another wallet. */
+  readonly fullProfile?: ReactNode;
+  /** What a followed trade's push told, in place of what the rat is doing. */
+  readonly lead?: ReactNode;
   readonly pinnedLabel?: string;
   readonly shownName?: string;
   readonly pushedName?: string;
@@ -142,7 +159,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
   const accent = ratAccent(data);
   const doing = ratDoing(data);
   const held = mark.balance !== undefined && mark.decimals !== undefined;
-  const role = data.own ? l.ratYourWallet : !held ? l.ratObservedWallet : l.ratTrackedHolder;
+  const role = roleLine(data, l);
   const title = data.own ? undefined : (props.pinnedLabel ?? props.shownName ?? props.pushedName);
   const address = shortWallet(mark.address, large);
   const open = (url: string) => {
@@ -203,7 +220,7 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
           <View style={styles.header}>
             <View style={styles.grow}>
               <Text style={styles.role} numberOfLines={1}>
-                {`${data.symbol} · ${BramoCaps.upper(role)}`}
+                {role}
               </Text>
               {title !== undefined ? (
                 <Text testID="wallet-sheet-title" style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -235,11 +252,14 @@ export function RatInspectionSheet(props: RatInspectionSheetProps) {
             <View testID="inspection-portrait" style={[styles.portrait, { borderColor: hex(accent) }]}>
               <Icon name="pest-control-rodent" size={72} color={hex(accent)} />
             </View>
-            <Text testID="wallet-doing" style={[styles.doing, { color: hex(doing.colour) }]}>
-              {doing.text}
-            </Text>
+            {props.lead ?? (
+              <Text testID="wallet-doing" style={[styles.doing, { color: hex(doing.colour) }]}>
+                {doing.text}
+              </Text>
+            )}
           </View>
 
+          {props.fullProfile}
           {props.familiarControl}
           {memory.copied || memory.copyError !== undefined ? (
             <Text style={styles.note} accessibilityLiveRegion="polite">

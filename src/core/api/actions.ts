@@ -59,6 +59,8 @@ export const ACTIONS = {
   ledger: { access: 'user', ownWallets: ['wallet'] },
   // Another trader's P&L is read from that wallet's public trades, so the wallet it names may be anyone's.
   'trader-pnl': { access: 'user', ownWallets: [] },
+  // A trader's latest moves, from the same public trades.
+  'trader-activity': { access: 'user', ownWallets: [] },
   // Any wallet's profile, seen by the signed-in viewer, whose wallet "viewer" names.
   'trader-profile': { access: 'user', ownWallets: ['viewer'] },
   transfers: { access: 'user', ownWallets: ['wallet'] },

@@ -12,6 +12,7 @@ import { usePlatform } from '../../platform/services';
 import { MemoryStorage } from '../../platform/storage_types';
 import { HolderRewards } from '../records/holder_rewards';
 import { OwnLedger } from '../records/own_ledger';
+import { laterMove, PushTrade, TradeMove } from '../records/trade_move';
 import { traderProfileReply } from '../records/trader_profile_record';
 import { VerifiedAirdrop } from '../records/verified_airdrop';
 import { LiveController } from './live_controller';
@@ -120,6 +121,22 @@ describe('account reads against the stand-in', () => {
     const own = await callAs(server.url, session, 'trader-profile', { wallet, viewer: wallet });
     expect(traderProfileReply(wallet, own.body, wallet)?.you).toBe(true);
     expect((await callAs(server.url, stranger, 'trader-profile', { wallet, viewer: wallet })).status).toBe(403);
+  });
+
+  test("a followed trader's moves name the first buy and the share of the bag sold after it", async () => {
+    const wallet = session.wallet as string;
+    const answer = await callAs(server.url, stranger, 'trader-activity', { wallet });
+    expect(answer.status).toBe(200);
+    const events = (answer.body as { events: { side: string; action?: string; signature: string; at: number }[] }).events;
+    expect(events.map((event) => [event.side, event.action])).toEqual([
+      ['sell', undefined],
+      ['buy', 'bought'],
+    ]);
+    const [sale, buy] = events;
+    const pushed = new PushTrade(new TradeMove(true, 'bought', undefined, undefined, buy.at), wallet, undefined, buy.signature, undefined);
+    const later = laterMove(pushed, mint, events, []);
+    expect([later?.isBuy, later?.at, later?.soldPct]).toEqual([false, sale.at, 50]);
+    expect((await callAs(server.url, stranger, 'trader-activity', {})).status).toBe(400);
   });
 
   test('another trader reads the same trades from the public tape, with marks over the hours since, valued at candle closes', async () => {

@@ -17,6 +17,8 @@ export type ArenaMarkFields = {
   readonly decimals?: number;
   /** Share of supply in percent, when known. */
   readonly sharePercent?: number;
+  /** Its 1-based place in the coin's holder list, when the list names it. */
+  readonly rank?: number;
   /** A pool, exchange or other special holder, as the holder list names it. */
   readonly kind?: string;
 };
@@ -32,6 +34,7 @@ export class ArenaMark {
   readonly balance: bigint | undefined;
   readonly decimals: number | undefined;
   readonly sharePercent: number | undefined;
+  readonly rank: number | undefined;
   readonly kind: string | undefined;
 
   constructor(fields: ArenaMarkFields) {
@@ -45,6 +48,7 @@ export class ArenaMark {
     this.balance = fields.balance;
     this.decimals = fields.decimals;
     this.sharePercent = fields.sharePercent;
+    this.rank = fields.rank;
     this.kind = fields.kind;
   }
 

@@ -66,6 +66,7 @@ export class ArenaHolder {
       balance: this.atoms,
       decimals: this.decimals,
       sharePercent: this.sharePct,
+      rank: this.rank,
       kind: this.kind,
     });
   }

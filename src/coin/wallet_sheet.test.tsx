@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { loadAsync } from 'expo-font';
+
+import { ArenaPricePoint } from '../core/records/arena_price_point';
+import { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import { PushTrade, TradeMove } from '../core/records/trade_move';
+import { FamiliarRats } from '../rats/familiar_rats';
+import { cohortsWith, holderMark, T0 } from '../rats/reading_fakes';
+import { iconFonts } from '../ui/icons';
+import type { InspectSources } from './wallet_inspect';
+import { offersFullProfile, WalletSheet, type WalletSheetProps } from './wallet_sheet';
+
+beforeAll(() => loadAsync(iconFonts));
+
+const RAT = 'RatWa11et111111111111111111111111111111111';
+
+function sources(): InspectSources {
+  const snapshot = new ArenaSnapshot();
+  const row = new ArenaHolder(RAT, 7_500_000n, 6, 2, 1, undefined, undefined, []);
+  snapshot.holderHistory.ingest(new HolderSnapshot('MINT', new Date(T0), 1, 1, true, [row], undefined, new Map(), new Map(), new Map()));
+  return {
+    symbol: 'RAT',
+    chain: 'solana',
+    decimals: 6,
+    now: T0,
+    ownWallet: 'own',
+    held: 0n,
+    ownBalancesFresh: true,
+    ownBalanceTime: T0,
+    marks: [holderMark(RAT, 1, 1, { rank: 2 })],
+    point: new ArenaPricePoint(1, T0),
+    swaps: [],
+    tapeDelayed: false,
+    tapeTime: T0,
+    snapshot,
+    families: [],
+    topTraders: undefined,
+    cohorts: () => cohortsWith(),
+    whales: new Map(),
+    floatsDead: () => false,
+  };
+}
+
+const store = new FamiliarRats(
+  async () => null,
+  async () => undefined,
+);
+
+function sheet(props: Partial<WalletSheetProps> = {}) {
+  return render(
+    <WalletSheet
+      address={RAT}
+      mint="MINT"
+      sources={sources()}
+      familiarRats={store}
+      signedIn
+      alerts={undefined}
+      onFamily={() => undefined}
+      onClose={() => undefined}
+      {...props}
+    />,
+  );
+}
+
+describe('the wallet sheet of the coin page', () => {
+  it.each([
+    ['another wallet on a Solana coin', false, true, 'solana', false, true],
+    ['the own wallet', true, true, 'solana', false, false],
+    ['a guest', false, false, 'solana', false, false],
+    ['an EVM coin', false, true, 'base', false, false],
+    ['an EVM coin opened from a followed trade', false, true, 'base', true, true],
+  ])('the full profile link for %s', (_, own, signedIn, chain, pushed, offered) => {
+    expect(offersFullProfile(own, signedIn, chain, pushed)).toBe(offered);
+  });
+
+  it("names a listed holder's place, and opens its full profile titled with its short wallet when it has no name", () => {
+    const onFullProfile = jest.fn();
+    sheet({ onFullProfile });
+    expect(screen.getByText('RAT · TOP HOLDER #2')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rat-full-profile'));
+    expect(onFullProfile).toHaveBeenCalledWith(RAT, 'RatWa1…1111');
+  });
+
+  it("leads with the followed trade and asks for the trader's later moves by its wallet", async () => {
+    const later = { wallet: RAT, mint: 'MINT', side: 'sell', at: T0 - 60_000, signature: 'later', soldPct: 40 };
+    const traderActivity = jest.fn(async () => ({ events: [later] }));
+    const trade = new PushTrade(new TradeMove(true, 'bought', 250, undefined, T0 - 120_000), RAT, 'Cheddar', 'first', 0.5);
+    sheet({ trade, traderActivity });
+    await act(async () => undefined);
+    expect(traderActivity).toHaveBeenCalledWith(RAT);
+    expect(screen.getByTestId('followed-trade')).toBeTruthy();
+    expect(screen.getByTestId('followed-trade-next').props.children).toMatch(/^Sold 40%/);
+    expect(screen.queryByTestId('wallet-doing')).toBeNull();
+    expect(screen.getByTestId('wallet-sheet-title').props.children).toBe('Cheddar');
+  });
+});
