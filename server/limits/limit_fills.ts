@@ -9,6 +9,8 @@ export type LimitFill = { signature: string; spent: bigint; received: bigint; se
 
 export type LimitOrder = {
   orderId: string;
+  /** The review that opened it. */
+  sealId?: string;
   /** None for the market's own simulated traders. */
   userId: string | null;
   network: 'solana' | 'robinhood';
@@ -31,6 +33,8 @@ export type LimitOrder = {
   allowPartial: boolean;
   status: LimitStatus;
   cancelRequested: boolean;
+  /** A held order being cancelled: when (market ms) its dollars are back. */
+  returnsAt?: number;
   fills: LimitFill[];
   limitPrice: string;
   placedAt: number;
@@ -75,6 +79,8 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
   const spots = new Map<string, number | undefined>();
   for (const order of orders) {
     if (order.status !== 'Open') continue;
+    // A held order's return is on its way: it fills no more and ends when the dollars are back.
+    if (order.cancelRequested && order.returnsAt !== undefined && nowMs < order.returnsAt) continue;
     if (order.cancelRequested || nowMs / 1000 > order.deadline) {
       order.status = order.cancelRequested ? 'Cancelled' : 'Expired';
       market.release(order);
