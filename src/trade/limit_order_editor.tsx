@@ -4,6 +4,7 @@
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { FillAlerts } from '../core/controller/limit_desk';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
@@ -42,6 +43,7 @@ import {
   typedAmount,
   type LimitPayChoice,
 } from './limit_pay_with';
+import { fillAlertOffered, notifyOnFill } from './limit_fill_alerts';
 import { LimitPlacement, type LimitPlacementPort, type PlacementInputs } from './limit_placement';
 import { LimitDelta, PriceTrack } from './limit_price_track';
 import { LimitNotice, LimitReviewCard, LimitSteps } from './limit_review_card';
@@ -52,7 +54,11 @@ export type LimitEditorPort = LimitPlacementPort &
     addListener(listener: () => void): void;
     removeListener(listener: () => void): void;
     readonly limitDesk: LimitPlacementPort['limitDesk'] &
-      LimitBookPort['limitDesk'] & { readonly unitCap: ValueNotifier<boolean>; readLimitUnit(): Promise<void> };
+      LimitBookPort['limitDesk'] & {
+        readonly unitCap: ValueNotifier<boolean>;
+        readLimitUnit(): Promise<void>;
+        readonly fillAlerts?: FillAlerts;
+      };
     readonly cash: {
       readonly balancesObservedAt: number | undefined;
       readonly usdcCash: bigint;
@@ -121,6 +127,10 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   });
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [payOptions, setPayOptions] = useState<JsonMap | undefined>(undefined);
+  const [notifyOffered, setNotifyOffered] = useState(false);
+  const [notifyWanted, setNotifyWanted] = useState(true);
+  const notifyRef = useRef({ offered: false, wanted: true });
+  notifyRef.current = { offered: notifyOffered, wanted: notifyWanted };
   const formRef = useRef(form);
   formRef.current = form;
 
@@ -172,7 +182,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
           closeRef.current.snack.show(text);
           closeRef.current.onClose(true);
         },
-        notifyOnFill: () => undefined,
+        notifyOnFill: () => notifyOnFill(port.limitDesk.fillAlerts, notifyRef.current.offered, notifyRef.current.wanted),
       }),
     [port],
   );
@@ -188,6 +198,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         .then((answer) => shown && setPayOptions(answer))
         .catch(() => undefined);
     }
+    void fillAlertOffered(port.limitDesk.fillAlerts).then((offered) => shown && offered && setNotifyOffered(true));
     return () => {
       shown = false;
       placement.removeListener(redraw);
@@ -468,6 +479,14 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
                 <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
               </View>
             ) : null}
+            {notifyOffered ? (
+              <Toggle
+                testID="limit-notify"
+                label={l.limitOrderNotifyFill}
+                value={notifyWanted}
+                onPress={() => !busy && setNotifyWanted(!notifyWanted)}
+              />
+            ) : null}
           </View>
         ) : (
           <View>
@@ -610,9 +629,9 @@ function Pill({ label, selected, onPress, testID }: { label: string; selected: b
   );
 }
 
-function Toggle({ label, value, onPress }: { label: string; value: boolean; onPress(): void }) {
+function Toggle({ label, value, onPress, testID }: { label: string; value: boolean; onPress(): void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="switch" accessibilityState={{ checked: value }} onPress={onPress} style={styles.toggle}>
+    <Pressable testID={testID} accessibilityRole="switch" accessibilityState={{ checked: value }} onPress={onPress} style={styles.toggle}>
       <Text style={[styles.grow, value ? styles.light : styles.muted]}>{label}</Text>
       <Icon name={value ? 'check-circle' : 'radio-button-unchecked'} size={22} color={value ? Palette.light : Palette.muted} />
     </Pressable>
