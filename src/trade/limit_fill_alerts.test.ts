@@ -1,5 +1,4 @@
-import type { FillAlerts } from '../core/controller/limit_desk';
-import { DEFAULT_ALERT_PREFS, type AlertPrefs } from '../core/records/push_registration';
+import { DEFAULT_ALERT_PREFS, type AlertPrefs, type FillAlerts } from '../core/records/push_registration';
 import { fillAlertOffered, notifyOnFill } from './limit_fill_alerts';
 
 function fakeAlerts(enabled: boolean, trades: boolean, status: () => Promise<string>, fail = false) {

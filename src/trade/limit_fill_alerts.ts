@@ -1,6 +1,6 @@
 // Notify-on-fill: the editor offers a fill alert when push alerts could still be turned on for trades, and once an
 // order went in it turns trade alerts (and alerts themselves) on in the background.
-import type { FillAlerts } from '../core/controller/limit_desk';
+import type { FillAlerts } from '../core/records/push_registration';
 
 /** Whether the toggle shows: alerts exist, are not already on for trades, and the user has not refused them. */
 export async function fillAlertOffered(alerts: FillAlerts | undefined): Promise<boolean> {

@@ -4,7 +4,7 @@
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { FillAlerts } from '../core/controller/limit_desk';
+import type { FillAlerts } from '../core/records/push_registration';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';

@@ -1,6 +1,6 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
-import type { FillAlerts } from '../core/controller/limit_desk';
+import type { FillAlerts } from '../core/records/push_registration';
 import type { LimitBook } from '../core/records/limit_book';
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';

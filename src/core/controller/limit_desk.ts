@@ -5,7 +5,7 @@ import { ValueNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { LiveError } from '../api/live_error';
 import { parseLimitBook, type LimitBook } from '../records/limit_book';
-import type { AlertPrefs } from '../records/push_registration';
+import type { FillAlerts } from '../records/push_registration';
 import type { ControllerLink, WalletBound } from './controller_link';
 import { limitPendingKey, limitPlacementSpent, type LimitResume } from './limit_rules';
 
@@ -14,15 +14,6 @@ export const LIMIT_NETWORKS = ['solana', 'robinhood'] as const;
 const UNIT_KEY = 'bramo:limit:unit:v1';
 const ACCESS_RECHECK_MINUTES = 5;
 const BOOK_READ_SECONDS = 60;
-
-/** What a fill alert reaches of the app's push alerts. */
-export type FillAlerts = {
-  readonly enabled: boolean;
-  readonly prefs: AlertPrefs;
-  readonly device: { status(): Promise<string> };
-  setPrefs(prefs: AlertPrefs): Promise<void>;
-  setEnabled(on: boolean): Promise<void>;
-};
 
 /** What a book read needs of a coin record. */
 export type LimitBookCoin = { readonly mint: string; readonly chain: string };
