@@ -5,7 +5,8 @@ import type { LimitKind } from './limit_reviews';
 
 export type LimitStatus = 'Open' | 'Filled' | 'Expired' | 'Cancelled';
 
-export type LimitFill = { signature: string; spent: bigint; received: bigint; settledAt: number };
+/** `fee` is in output units; orders stored before fees were kept have none. */
+export type LimitFill = { signature: string; spent: bigint; received: bigint; fee?: bigint; settledAt: number };
 
 export type LimitOrder = {
   orderId: string;
@@ -48,7 +49,7 @@ export type FillMarket = {
   /** What paying `amountIn` would bring out of the pool now. */
   quote(order: LimitOrder, amountIn: bigint): bigint;
   /** Trades `amountIn` of the order through the pool for at least `minOut`; none when the pool or the ledger refuse. */
-  trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; signature: string } | undefined;
+  trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; fee: bigint; signature: string } | undefined;
   /** An order that ended with money still held for it (held-funds orders) gives the rest back. */
   release(order: LimitOrder): void;
 };
@@ -99,7 +100,13 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
     if (!done) continue;
     order.filledIn += piece;
     order.receivedOut += done.received;
-    order.fills.push({ signature: done.signature, spent: piece, received: done.received, settledAt: Math.floor(nowMs / 1000) });
+    order.fills.push({
+      signature: done.signature,
+      spent: piece,
+      received: done.received,
+      fee: done.fee,
+      settledAt: Math.floor(nowMs / 1000),
+    });
     if (order.filledIn >= order.amountIn) order.status = 'Filled';
     changed.push(order);
   }

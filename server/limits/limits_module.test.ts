@@ -145,6 +145,9 @@ describe('the fill engine', () => {
     const got = (engine()?.balance('solana', alice.wallet as string, mint) ?? 0n) - before;
     expect(got).toBe(order?.receivedOut);
     expect(got >= (order?.minOut ?? 0n)).toBe(true);
+    // The venue keeps 0.3 % of the output, and the order still gets its least output.
+    const fill = order?.fills[0];
+    expect(fill?.fee).toBe(((got + (fill?.fee ?? 0n)) * 30n) / 10_000n);
     const listed = await callAs(server.url, alice, 'limit-list', { network: 'solana', wallet: alice.wallet, evmWallet: aliceEvm });
     expect((listed.body.orders as JsonMap[]).find((entry) => entry.orderId === orderId)?.fills).toHaveLength(1);
   });

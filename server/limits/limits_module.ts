@@ -10,6 +10,7 @@ import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type S
 import { Refusal } from '../core/refusal';
 import { CASH, isWalletFor, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
 import { TradeRefused, type MarketEngine } from '../market/engine';
+import { feeCollector } from '../trade/fees';
 import { balanceOf, credit, debit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
@@ -22,6 +23,9 @@ import { evmOrderDigest, sha256Id } from './order_bytes';
 
 const MAX_DURATION_S = 30 * 86_400;
 const STEP_MS = 1000;
+/** What the venue keeps of each fill's output, within the order's most fee. */
+const VENUE_FEE_BPS = 30n;
+const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
 
@@ -248,7 +252,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         signature: fill.signature,
         spent: fill.spent.toString(),
         received: fill.received.toString(),
-        fee: '0',
+        fee: (fill.fee ?? 0n).toString(),
         settledAt: fill.settledAt,
       })),
     };
@@ -438,8 +442,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         if (!coin || amountIn <= 0n) return 0n;
         const chain = coin.chain;
         const stable = STABLE_CASH[chain] ?? POOL_CASH[chain];
-        if (order.buy) return tokensForCash(coin, cashOfUsd(usdOfCash(chain, amountIn, stable), POOL_CASH[chain]));
-        return cashOfUsd(usdOfCash(chain, cashForTokens(coin, amountIn)), stable);
+        const gross = order.buy
+          ? tokensForCash(coin, cashOfUsd(usdOfCash(chain, amountIn, stable), POOL_CASH[chain]))
+          : cashOfUsd(usdOfCash(chain, cashForTokens(coin, amountIn)), stable);
+        return gross - venueFee(gross);
       },
       trade: (order, amountIn, minOut) => {
         const coin = engine?.coins.get(order.mint);
@@ -464,10 +470,15 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
               cashAtoms: order.buy ? amountIn : undefined,
               tokenAtoms: order.buy ? undefined : amountIn,
               payAsset: stable.asset,
-              minOut,
             });
-            const received = order.buy ? trade.tokenAtoms : cashOfUsd(usdOfCash(chain, trade.cashAtoms), stable);
-            return { received, signature: trade.tx };
+            const gross = order.buy ? trade.tokenAtoms : cashOfUsd(usdOfCash(chain, trade.cashAtoms), stable);
+            // The venue's fee is taken from what the order gets, and the order still gets at least its share.
+            const fee = venueFee(gross);
+            if (gross - fee < minOut) throw new TradeRefused('The pool moved past the limit.');
+            const got = order.buy ? coin.mint : stable.asset;
+            debit(context.db, chain, order.recipient, got, fee);
+            credit(context.db, chain, feeCollector(chain), got, fee);
+            return { received: gross - fee, fee, signature: trade.tx };
           })();
         } catch {
           // No cash, no coins or a pool that moved: the order waits for the next step.
