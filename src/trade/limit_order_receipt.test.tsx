@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
+import { Linking } from 'react-native';
 
+import { explorerTransaction } from '../core/chains';
 import type { LiveQuote } from '../core/records/live_quote';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
@@ -17,6 +20,7 @@ import {
   readReceipt,
   type LimitReceiptPort,
 } from './limit_order_receipt';
+import { _amount } from './limit_orders';
 
 fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 beforeAll(() => loadAsync(iconFonts));
@@ -112,6 +116,46 @@ describe('the fill against the limit', () => {
   it('measures the average against the order’s own rate', () => {
     const fills = [{ spent: '10000000', received: '5250000000', fee: '0', settledAt: 1_800_000_000 }];
     expect(readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l).improvement).toBeCloseTo(5, 6);
+  });
+});
+
+describe('the details', () => {
+  const twoFills = [
+    { signature: 'Sig1', spent: '4000000', received: '2100000000', fee: '6000000', settledAt: 1_800_000_000 },
+    { signature: 'Sig2', spent: '6000000', received: '3100000000', fee: '9000000', settledAt: 1_800_000_600 },
+  ];
+
+  it.each<[string, JsonMap[], { feeTotal: number; inputFees: boolean; feeShare: number; minimumSoFar: number }]>([
+    // 15 RAT of fee out of 5,215 RAT got before it: its share of the output.
+    ['fees in output money', twoFills, { feeTotal: 15, inputFees: false, feeShare: (15 / 5215) * 100, minimumSoFar: 5000 }],
+    [
+      'fees in input money, as a share of what was spent',
+      [{ ...twoFills[0], inputFee: '20000', fee: '0' }],
+      { feeTotal: 0.02, inputFees: true, feeShare: 0.5, minimumSoFar: 2000 },
+    ],
+    ['no fills: no fee and nothing owed yet', [], { feeTotal: 0, inputFees: false, feeShare: 0, minimumSoFar: 0 }],
+  ])('%s', (_name, fills, expected) => {
+    const read = readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l);
+    expect(read.feeTotal).toBeCloseTo(expected.feeTotal, 9);
+    expect(read.inputFees).toBe(expected.inputFees);
+    expect(read.feeShare).toBeCloseTo(expected.feeShare, 9);
+    expect(read.minimumSoFar).toBeCloseTo(expected.minimumSoFar, 9);
+  });
+
+  it('shows the fee with its share and opens each fill on the explorer', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      render(<LimitOrderReceipt port={portWith()} entry={entry({ status: 'Filled' }, { fills: twoFills })} onClose={() => {}} />);
+      expect(screen.getByTestId('limit-receipt-fee')).toHaveTextContent(
+        `${l.limitReceiptFee}${_amount(15)} RAT · ${BramoFormat.percent((15 / 5215) * 100)}`,
+      );
+      expect(screen.getByText(l.limitReceiptNetworkPaid)).toBeTruthy();
+      expect(screen.getByText(`+${_amount(200)} RAT`)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('limit-receipt-fill-1'));
+      expect(open).toHaveBeenCalledWith(explorerTransaction('Sig2', 'solana'));
+    } finally {
+      open.mockRestore();
+    }
   });
 });
 

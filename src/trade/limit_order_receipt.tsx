@@ -1,9 +1,10 @@
 // One of the user's limit orders after it was placed: whether it waits, fills, has ended or is being cancelled, what
 // was paid and got against the limit, the fills one by one, and while it is open the button that cancels it.
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
+import { explorerTransaction } from '../core/chains';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -73,7 +74,7 @@ export function _returnText(entry: JsonMap): string {
   return limitUsdText(left > 0n ? left : 0n);
 }
 
-type Fill = { at: Date; spent: number; received: number; fee: number; inputFee: boolean };
+type Fill = { at: Date; spent: number; received: number; fee: number; inputFee: boolean; signature: string };
 
 /** Everything the sheet shows, read afresh from the entry. */
 export type ReceiptRead = {
@@ -86,6 +87,13 @@ export type ReceiptRead = {
   readonly spent: number;
   readonly received: number;
   readonly fills: readonly Fill[];
+  /** The fees of all fills: in input money when any fill took its fee from the input, else in output money. */
+  readonly feeTotal: number;
+  readonly inputFees: boolean;
+  /** The fee's share of what it was taken from, in percent. */
+  readonly feeShare: number;
+  /** The least output owed for what was spent so far. */
+  readonly minimumSoFar: number;
   readonly limitPrice: number;
   /** Percent better than the limit; negative is worse. */
   readonly improvement: number | undefined;
@@ -113,11 +121,17 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
       received: _units(fill.received, outDecimals),
       fee: inputFee > 0 ? inputFee : _units(fill.fee, outDecimals),
       inputFee: inputFee > 0,
+      signature: fill.signature === undefined || fill.signature === null ? '' : String(fill.signature),
     };
   });
   const sum = (pick: (fill: Fill) => number): number => fills.reduce((total, fill) => total + pick(fill), 0);
   const spent = fills.length > 0 ? sum((fill) => fill.spent) : _units(order.filled_in, inDecimals);
   const received = fills.length > 0 ? sum((fill) => fill.received) : _units(order.received_out, outDecimals);
+  const feeTotal = sum((fill) => fill.fee);
+  const inputFees = fills.some((fill) => fill.inputFee);
+  const feeBase = inputFees ? spent : received + feeTotal;
+  const feeShare = feeBase > 0 ? (feeTotal / feeBase) * 100 : 0;
+  const minimumSoFar = ordered > 0 ? least * (spent / ordered) : 0;
   const status = String(order.status ?? '');
   const open = status === 'Open';
   const held = crossChain.version === 3;
@@ -152,6 +166,10 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
     spent,
     received,
     fills,
+    feeTotal,
+    inputFees,
+    feeShare,
+    minimumSoFar,
     limitPrice,
     improvement,
     returnText,
@@ -285,6 +303,9 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             colour={sideColour}
             title={l.limitReceiptFill(`${BramoFormat.percent(read.ordered > 0 ? (fill.spent / read.ordered) * 100 : 0)}`)}
             subtitle={`${l.limitReceiptFilledFor(got(fill.received), paid(fill.spent))}\n${l.tradeRowConfirmed(shortTime(fill.at))}`}
+            link={fill.signature !== '' ? l.tradeViewTransaction : undefined}
+            onPress={fill.signature !== '' ? () => openTransaction(fill.signature, String(row.network ?? '')) : undefined}
+            testID={`limit-receipt-fill-${at}`}
           />
         ))}
         {read.held && crossChain.state === 'cancelling' ? (
@@ -330,6 +351,18 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
               />
             ) : null}
             <Line label={l.limitReceiptReceived} value={got(read.received)} />
+            <Line label={l.limitReceiptMinimum} value={got(read.minimumSoFar)} />
+            {read.received > read.minimumSoFar ? (
+              <Line label={l.limitReceiptAboveMinimum} value={`+${got(read.received - read.minimumSoFar)}`} colour={BramoColors.buy} />
+            ) : null}
+            {read.fills.length > 0 ? (
+              <Line
+                testID="limit-receipt-fee"
+                label={l.limitReceiptFee}
+                value={`${read.inputFees ? paid(read.feeTotal) : got(read.feeTotal)} · ${BramoFormat.percent(read.feeShare)}`}
+              />
+            ) : null}
+            {row.network === 'solana' ? <Line label={l.tradeNetworkFee} value={l.limitReceiptNetworkPaid} /> : null}
           </View>
         ) : null}
         {read.cancellable ? (
@@ -349,24 +382,57 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
   );
 }
 
-function Line({ label, value }: { label: string; value: string }) {
+/** A fill's transaction on the chain's explorer, in the browser; a failure to open leaves the sheet as it is. */
+function openTransaction(signature: string, network: string): void {
+  Linking.openURL(explorerTransaction(signature, network)).catch(() => undefined);
+}
+
+function Line({ label, value, colour, testID }: { label: string; value: string; colour?: number; testID?: string }) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={testID}>
       <Text style={[styles.muted, styles.grow]}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={[styles.value, colour !== undefined ? { color: css(colour) } : null]}>{value}</Text>
     </View>
   );
 }
 
-function Step(props: { icon: Parameters<typeof Icon>[0]['name']; colour: number; title: string; subtitle?: string }) {
-  return (
-    <View style={styles.step}>
+type StepProps = {
+  icon: Parameters<typeof Icon>[0]['name'];
+  colour: number;
+  title: string;
+  subtitle?: string;
+  /** The link text, with an arrow; a tap on the step runs `onPress`. */
+  link?: string;
+  onPress?(): void;
+  testID?: string;
+};
+
+function Step(props: StepProps) {
+  const body = (
+    <>
       <Icon name={props.icon} size={18} color={css(props.colour)} />
       <View style={styles.grow}>
         <Text style={styles.stepTitle}>{props.title}</Text>
         {props.subtitle ? <Text style={styles.muted}>{props.subtitle}</Text> : null}
+        {props.link !== undefined ? (
+          <View style={styles.link}>
+            <Text style={styles.linkText}>{props.link}</Text>
+            <Icon name="north-east" size={14} color={Palette.light} />
+          </View>
+        ) : null}
       </View>
-    </View>
+    </>
+  );
+  if (props.onPress === undefined)
+    return (
+      <View style={styles.step} testID={props.testID}>
+        {body}
+      </View>
+    );
+  return (
+    <Pressable style={styles.step} testID={props.testID} accessibilityRole="link" onPress={props.onPress}>
+      {body}
+    </Pressable>
   );
 }
 
@@ -382,4 +448,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   step: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
   stepTitle: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  linkText: { color: Palette.light, fontSize: 13, fontWeight: '700' },
 });
