@@ -272,9 +272,11 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       entry.crossChain = {
         version: 3,
         state,
-        status: order.status === 'Cancelled' ? 'Refunded' : 'Opened',
         remainingAtoms: (order.status === 'Open' ? order.amountIn - order.filledIn : 0n).toString(),
       };
+      // The held dollars are back as soon as the order ends unfilled; a fill opens the order on Robinhood Chain.
+      if (order.status === 'Cancelled' || order.status === 'Expired') (entry.crossChain as JsonMap).status = 'Refunded';
+      else if (order.filledIn > 0n) (entry.crossChain as JsonMap).status = 'Opened';
       if (state === 'cancelling' && order.returnsAt !== undefined)
         (entry.crossChain as JsonMap).returnsInSeconds = Math.max(0, Math.ceil((order.returnsAt - now()) / 1000));
     }

@@ -28,6 +28,7 @@ import {
   limitPlainPrice,
   limitPriceAtCap,
   limitRoundCaps,
+  limitSignedPercent,
   limitTokenText,
   parseLimitCap,
   _heldAtoms,
@@ -80,10 +81,6 @@ const BUY_AMOUNTS = ['10', '25', '50', '100'];
 /** A price as the limit input holds it. */
 function priceText(price: number): string {
   return limitPlainPrice(price);
-}
-
-function signedPercent(percent: number): string {
-  return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
 }
 
 function positive(text: string): number | undefined {
@@ -376,7 +373,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
                         <Pill
                           key={p}
                           testID={`limit-quick-${p}`}
-                          label={signedPercent(p)}
+                          label={limitSignedPercent(p)}
                           selected={form.price === priceText(now * (1 + p / 100))}
                           onPress={() => setPrice(now * (1 + p / 100))}
                         />

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { loadAsync } from 'expo-font';
 import { Linking } from 'react-native';
 
 import { explorerTransaction } from '../core/chains';
+import { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
@@ -21,6 +23,8 @@ import {
   type LimitReceiptPort,
 } from './limit_order_receipt';
 import { _amount } from './limit_orders';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 beforeAll(() => loadAsync(iconFonts));
@@ -156,6 +160,61 @@ describe('the details', () => {
     } finally {
       open.mockRestore();
     }
+  });
+});
+
+describe('the timeline and lines', () => {
+  const placedAt = 1_800_000_000_000;
+  const fill = { signature: 'Sig1', spent: '10000000', received: '5250000000', fee: '0', settledAt: 1_800_000_000 + 5400 };
+
+  it('measures the wait to the first fill and shows the average price, fee included', () => {
+    const filled = entry(
+      { status: 'Filled' },
+      { fills: [fill], receipt: { side: 'buy', symbol: 'RAT', decimals: 6, limitPrice: '0.002', placedAt } },
+    );
+    render(<LimitOrderReceipt port={portWith()} entry={filled} onClose={() => {}} />);
+    expect(screen.getByText(l.limitReceiptWaited(BramoFormat.duration(5_400_000)))).toBeTruthy();
+    // $10 for 5,250 RAT against a limit of 5,000 RAT for $10.
+    expect(screen.getByText(l.limitReceiptAvgPrice)).toBeTruthy();
+    expect(readReceipt(filled, portWith(), l).averagePrice).toBeCloseTo(0.002 / 1.05, 12);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a held order waiting', held('waiting', { status: 'Waiting' }), l.limitReceiptWaiting],
+    ['a held order filling', held('filling', { status: 'Opened' }), l.limitReceiptCrossFilling],
+    ['a held order whose fill opened', held('waiting', { status: 'Opened' }), l.limitReceiptCrossFilling],
+  ])('closes the timeline of %s', (_name, given, title) => {
+    render(<LimitOrderReceipt port={portWith()} entry={given} onClose={() => {}} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(l.limitReceiptHeldPlaced('$10.00'), { exact: false })).toBeTruthy();
+  });
+
+  it('shows the cap and how far the price is from it, as a signed whole percent', () => {
+    const port = portWith();
+    (port.limitDesk.unitCap as ValueNotifier<boolean>).value = true;
+    // A supply of 1,000,000,000 at $0.0025: the 0.002 limit is a cap of $2M, 20 % under the price.
+    const rat = new LiveArena({
+      mint: MINT,
+      symbol: 'RAT',
+      name: 'Rat',
+      decimals: 6,
+      price: 0.0025,
+      change24: 0,
+      marketCap: 2_500_000,
+      volume24: 0,
+      observedAt: 0,
+    });
+    Object.assign(port, { coinCache: { arenas: { get: () => rat } } });
+    render(<LimitOrderReceipt port={port} entry={entry()} onClose={() => {}} />);
+    expect(screen.getByText('≈ $2M')).toBeTruthy();
+    expect(screen.getByText('$2.5M · \u221220%')).toBeTruthy();
+  });
+
+  it('copies the whole order id', async () => {
+    render(<LimitOrderReceipt port={portWith()} entry={entry({}, { orderId: `0x${'ab'.repeat(32)}` })} onClose={() => {}} />);
+    fireEvent.press(screen.getByTestId('limit-receipt-copy'));
+    await act(() => flushMicrotasks());
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`0x${'ab'.repeat(32)}`);
   });
 });
 

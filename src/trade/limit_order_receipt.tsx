@@ -1,5 +1,6 @@
 // One of the user's limit orders after it was placed: whether it waits, fills, has ended or is being cancelled, what
 // was paid and got against the limit, the fills one by one, and while it is open the button that cancels it.
+import * as Clipboard from 'expo-clipboard';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
@@ -13,7 +14,7 @@ import { useL } from '../l10n/locale_scope';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import type { ValueNotifier } from '../platform/notifier';
 import { BottomSheet } from '../ui/bottom_sheet';
-import { SecondaryButton } from '../ui/buttons';
+import { SecondaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -22,11 +23,13 @@ import {
   _amount,
   _big,
   _price,
+  _short,
   _units,
   limitCapText,
   limitHeldState,
   limitOrderSummary,
   limitPlainPrice,
+  limitSignedPercent,
   limitUsdText,
   type LimitOrderSummary,
   type LimitSummaryPort,
@@ -51,6 +54,8 @@ export type LimitReceiptPort = LimitSummaryPort & {
 
 const map = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
 const whole = (value: Json | undefined): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+/** Rounded to a whole number, halves away from zero. */
+const wholeAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
 function shortTime(time: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
@@ -95,6 +100,11 @@ export type ReceiptRead = {
   /** The least output owed for what was spent so far. */
   readonly minimumSoFar: number;
   readonly limitPrice: number;
+  /** What the fills cost on average, fee included, on the limit's own scale; none before a fill. */
+  readonly averagePrice: number | undefined;
+  readonly placedAt: Date | undefined;
+  /** A Solana-paid order whose fill is under way on Robinhood Chain. */
+  readonly crossFilling: boolean;
   /** Percent better than the limit; negative is worse. */
   readonly improvement: number | undefined;
   readonly returnText: string;
@@ -139,6 +149,10 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
   const typed = Number(String(receipt.limitPrice ?? ''));
   const limitPrice = Number.isFinite(typed) && typed > 0 ? typed : orderRate;
   const averageRate = received > 0 && spent > 0 ? (summary.buy ? spent / received : received / spent) : undefined;
+  const averagePrice = averageRate !== undefined && orderRate !== 0 ? (limitPrice * averageRate) / orderRate : undefined;
+  const placedMs = whole(receipt.placedAt);
+  const cross = entry.cross === true;
+  const crossFilling = cross && open && (crossChain.status === 'Opened' || crossChain.state === 'filling');
   const improvement =
     averageRate !== undefined && orderRate !== 0
       ? summary.buy
@@ -171,6 +185,9 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
     feeShare,
     minimumSoFar,
     limitPrice,
+    averagePrice,
+    placedAt: placedMs !== undefined ? new Date(placedMs) : undefined,
+    crossFilling,
     improvement,
     returnText,
     cancellable: open && entry.cancelRequested !== true,
@@ -254,6 +271,15 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
       if (shown.current) redraw();
     }
   };
+  const coin = port.coinCache.arenas.get(summary.mint);
+  const copyId = async (orderId: string) => {
+    try {
+      await Clipboard.setStringAsync(orderId);
+      if (shown.current) snack.show(l.limitReceiptCopied);
+    } catch {
+      // Nothing was copied, so nothing is said.
+    }
+  };
   const verdict = read.improvement !== undefined ? fillVerdict(read.improvement, l) : undefined;
   const capUnit = port.limitDesk.unitCap.value && summary.cap !== null;
   const crossChain = map(row.crossChain);
@@ -288,14 +314,43 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             <Text style={styles.muted}>{l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}</Text>
           </View>
         )}
+        {capUnit ? (
+          <>
+            <Line label={l.chartMarketCap} value={`≈ $${limitCapText(summary.cap!)}`} />
+            {read.open && coin !== undefined && coin.price > 0 ? (
+              <Line
+                label={l.limitOrderNowMarker}
+                value={`$${limitCapText(coin.capAt(coin.price))} · ${limitSignedPercent(wholeAway((read.limitPrice / coin.price - 1) * 100))}`}
+              />
+            ) : null}
+          </>
+        ) : null}
         <Line label={l.limitOrderPriceShort} value={_price(read.limitPrice)} />
+        {read.averagePrice !== undefined ? (
+          <Line
+            label={l.limitReceiptAvgPrice}
+            value={_price(read.averagePrice)}
+            colour={summary.buy ? BramoColors.buy : BramoColors.ownMark}
+          />
+        ) : null}
         <Text style={styles.heading}>{l.limitReceiptTimeline}</Text>
         <Step
           icon="description"
           colour={BramoColors.muted}
           title={l.limitReceiptPlaced}
-          subtitle={l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}
+          subtitle={[
+            l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least)),
+            ...(read.held ? [l.limitReceiptHeldPlaced(read.returnText)] : row.cross === true ? [l.limitReceiptCrossPlaced] : []),
+            ...(read.placedAt !== undefined ? [shortTime(read.placedAt)] : []),
+          ].join('\n')}
         />
+        {read.placedAt !== undefined && read.fills.length > 0 ? (
+          <Step
+            icon="hourglass-empty"
+            colour={BramoColors.muted}
+            title={l.limitReceiptWaited(BramoFormat.duration(Math.max(0, read.fills[0].at.getTime() - read.placedAt.getTime())))}
+          />
+        ) : null}
         {read.fills.map((fill, at) => (
           <Step
             key={at}
@@ -317,6 +372,8 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             title={crossChain.state === 'refunded' ? l.limitStateRefunded : l.limitStateExpired}
             subtitle={(crossChain.status === 'Refunded' ? l.limitReceiptHeldReturned : l.limitReceiptHeldReturning)(read.returnText)}
           />
+        ) : read.crossFilling ? (
+          <Step icon="bolt" colour={sideColour} title={l.limitReceiptCrossFilling} />
         ) : read.open ? (
           <Step
             icon="schedule"
@@ -377,6 +434,12 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
           </View>
         ) : null}
         {error !== undefined ? <Text style={styles.red}>{error}</Text> : null}
+        <TextButton
+          testID="limit-receipt-copy"
+          label={l.limitOrderShortId(_short(String(row.orderId ?? '')))}
+          icon={<Icon name="content-copy" size={16} color={Palette.light} />}
+          onPress={() => void copyId(String(row.orderId ?? ''))}
+        />
       </View>
     </BottomSheet>
   );
