@@ -39,6 +39,8 @@ export type SetupHost = {
   sealed(sealId: string): { userId: string; ask: LimitAsk; review: JsonMap; orderId: string } | undefined;
   /** A held order's dollars landed: the order opens. */
   openHeld(sealId: string): void;
+  /** What the wallet's open Robinhood Chain orders may still take of a token. */
+  committed(evmWallet: string, token: string): bigint;
   /** A held order's return was signed: it stops filling and its dollars come back at `returnsAt` (market ms). */
   startReturn(orderId: string, returnsAt: number): void;
 };
@@ -109,11 +111,13 @@ function approvalSetup(input: Common): JsonMap | undefined {
   const { context, ask } = input;
   const evm = ask.evmWallet as string;
   const token = tokenInOf(ask);
-  if (allowanceOf(context.db, evm, token) >= ask.atoms) return undefined;
+  // One approval covers this order and the wallet's other open orders that pay with the same token.
+  const amount = ask.atoms + hostOf(context).committed(evm, token);
+  if (allowanceOf(context.db, evm, token) >= amount) return undefined;
   const chainId = CHAIN_IDS.robinhood;
   const ticket = newTicketName();
   const nonce = new EvmChainState(context.db).account(chainId, evm).nonce;
-  const data = encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [LIMIT_VENUE.orderContract as Address, ask.atoms] });
+  const data = encodeFunctionData({ abi: erc20Abi, functionName: 'approve', args: [LIMIT_VENUE.orderContract as Address, amount] });
   const transaction: JsonMap = {
     chainId,
     from: evm,
@@ -134,7 +138,7 @@ function approvalSetup(input: Common): JsonMap | undefined {
     evmTransactions: [transaction],
     gasless: null,
     token,
-    atoms: ask.atoms.toString(),
+    atoms: amount.toString(),
   };
   return ticketed(
     input,
@@ -142,7 +146,8 @@ function approvalSetup(input: Common): JsonMap | undefined {
     {
       network: 'robinhood',
       evmWallet: evm,
-      approval: { token, spender: LIMIT_VENUE.orderContract, amount: ask.atoms.toString() },
+      approval: { token, spender: LIMIT_VENUE.orderContract, amount: amount.toString() },
+      approvalAmount: amount.toString(),
       evmTransactions: [transaction],
     },
     ticket,
@@ -186,6 +191,8 @@ function topUpSetup(input: Common): JsonMap | undefined {
       inAmount: solIn.toString(),
       outAmount: usdcAtoms.toString(),
       maxIn: maxSolIn.toString(),
+      // What the order may spend once the SOL is cash.
+      approvalAmount: input.ask.atoms.toString(),
       transaction: built.wire,
     },
     ticket,

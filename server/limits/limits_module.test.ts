@@ -204,6 +204,8 @@ describe('setups', () => {
     expect((await execute(setup)).state).toBe('confirmed');
     expect(await setupOf(review)).toEqual({ ready: true });
     const orderId = await placed(review);
+    // A second order's approval also covers the one still open on the same money.
+    expect((await setupOf(await reviewOf(alice, robinhood()))).approvalAmount).toBe('20000000');
 
     const mint = coinOn('robinhood');
     credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);

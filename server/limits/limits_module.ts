@@ -313,6 +313,15 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     };
   }
 
+  /** What the wallet's open Robinhood Chain orders may still take of `token`. */
+  function committed(evmWallet: string, token: string): bigint {
+    let total = 0n;
+    for (const order of orders.values())
+      if (order.kind === 'evm' && order.status === 'Open' && order.maker === evmWallet && tokenInOf(order) === token)
+        total += order.amountIn - order.filledIn;
+    return total;
+  }
+
   /** The order a seal already opened for this user (a held order opens when its deposit lands). */
   function openedBy(sealId: string | undefined, userId: string): LimitOrder | undefined {
     if (sealId === undefined) return undefined;
@@ -345,7 +354,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         ? await verifyEvmHash(sealed.orderId, signature, ask.evmWallet as string)
         : verifySolanaMessage(ask.wallet, String(signing.message), signature);
     if (!valid) throw new Refusal(400, "The signature is not the wallet's signature of this order.", { submitted: false });
-    if (ask.kind === 'evm' && allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms)
+    if (
+      ask.kind === 'evm' &&
+      allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms + committed(ask.evmWallet as string, tokenInOf(ask))
+    )
       throw new Refusal(400, "Approve the order's money for the order contract first.", { submitted: false, reason: 'approval' });
     const order = orderFrom(sealed, sealed.sealId);
     orders.set(order.orderId, order);
@@ -593,6 +605,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       hostSetups(started, {
         now,
         sealed: (sealId) => reviews.get(sealId),
+        committed,
         openHeld: (sealId) => {
           const sealed = reviews.get(sealId);
           if (!sealed || orders.has(sealed.orderId)) return;
