@@ -37,6 +37,8 @@ export type SetupHost = {
   now(): number;
   /** The review a seal id names while it lives, with its order id. */
   sealed(sealId: string): { userId: string; ask: LimitAsk; review: JsonMap; orderId: string } | undefined;
+  /** Whether the order a seal names is already open (its money held). */
+  opened(sealId: string): boolean;
   /** A held order's dollars landed: the order opens. */
   openHeld(sealId: string): void;
   /** What the wallet's open Robinhood Chain orders may still take of a token. */
@@ -305,6 +307,8 @@ function settleDeposit({ context, db, plan }: SettleInput): JsonMap {
   const host = hostOf(context);
   const sealId = String(plan.sealId);
   if (!host.sealed(sealId)) throw new TradeRefused('This review expired. Get a fresh quote.');
+  // A second deposit for the same order would hold money no order uses.
+  if (host.opened(sealId)) throw new TradeRefused("This order's money is already held.");
   const wallet = String(plan.wallet);
   const heldAtoms = BigInt(String(plan.heldAtoms));
   let spent = heldAtoms;

@@ -267,7 +267,12 @@ describe('setups', () => {
       const usdc = () => balance('solana', wallet, CASH.solana.usdc);
       const sol = () => balance('solana', wallet, CASH.solana.sol);
       const [usdcBefore, solBefore] = [usdc(), sol()];
+      const again = await setupOf(review);
       expect((await execute(setup)).state).toBe('confirmed');
+      // A second deposit for the same order moves nothing.
+      const [usdcHeld, solHeld] = [usdc(), sol()];
+      expect((await execute(again)).state).not.toBe('confirmed');
+      expect([usdc(), sol()]).toEqual([usdcHeld, solHeld]);
       if (payWith === 'sol') expect(solBefore - sol()).toBe(BigInt(String(setup.inAmount)));
       else expect(usdcBefore - usdc()).toBe(10_000_000n);
       expect((await callAs(server.url, alice, 'limit-place', { seal: review.seal as string })).body.orderId).toBe(orderId);
@@ -276,7 +281,9 @@ describe('setups', () => {
       const cancel = (await callAs(server.url, alice, 'limit-cancel', cancelBody)).body;
       expect(cancel).toMatchObject({ orderId, crossCancel: 3, returnsInSeconds: 20 });
       expect(orderOf(orderId)?.cancelRequested).toBe(false);
+      const secondCancel = (await callAs(server.url, alice, 'limit-cancel', cancelBody)).body;
       expect((await execute(cancel)).state).toBe('confirmed');
+      expect((await execute(secondCancel)).state).not.toBe('confirmed');
       const entry = async () => (await callAs(server.url, alice, 'limit-get', { orderId })).body;
       expect((await entry()).crossChain).toMatchObject({ state: 'cancelling', returnsInSeconds: 20 });
       limits()?.step();

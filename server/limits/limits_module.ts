@@ -606,6 +606,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         now,
         sealed: (sealId) => reviews.get(sealId),
         committed,
+        opened: (sealId) => {
+          const sealed = reviews.get(sealId);
+          return sealed !== undefined && orders.has(sealed.orderId);
+        },
         openHeld: (sealId) => {
           const sealed = reviews.get(sealId);
           if (!sealed || orders.has(sealed.orderId)) return;
@@ -616,6 +620,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         startReturn: (orderId, returnsAt) => {
           const order = orders.get(orderId);
           if (!order || order.status !== 'Open') throw new TradeRefused('This order has already ended.');
+          if (order.cancelRequested) throw new TradeRefused('This order is already being cancelled.');
           order.cancelRequested = true;
           order.returnsAt = returnsAt;
           save(order);
