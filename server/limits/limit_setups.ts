@@ -61,15 +61,12 @@ function hostOf(context: ServerContext): SetupHost {
 
 // ---- allowances
 
-function migrateAllowances(db: Db): void {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS limit_allowances (wallet TEXT NOT NULL, token TEXT NOT NULL, atoms TEXT NOT NULL, PRIMARY KEY (wallet, token))',
-  );
-}
+/** The table the approvals live in, a step of the limits module's migrations. */
+export const ALLOWANCES_TABLE =
+  'CREATE TABLE limit_allowances (wallet TEXT NOT NULL, token TEXT NOT NULL, atoms TEXT NOT NULL, PRIMARY KEY (wallet, token));';
 
 /** What the order contract may still take of `token` from `wallet`. */
 export function allowanceOf(db: Db, wallet: string, token: string): bigint {
-  migrateAllowances(db);
   const atoms = db
     .prepare('SELECT atoms FROM limit_allowances WHERE wallet = ? AND token = ?')
     .pluck()
@@ -78,7 +75,6 @@ export function allowanceOf(db: Db, wallet: string, token: string): bigint {
 }
 
 export function setAllowance(db: Db, wallet: string, token: string, atoms: bigint): void {
-  migrateAllowances(db);
   db.prepare(
     'INSERT INTO limit_allowances (wallet, token, atoms) VALUES (?, ?, ?) ON CONFLICT(wallet, token) DO UPDATE SET atoms = excluded.atoms',
   ).run(wallet.toLowerCase(), token.toLowerCase(), (atoms > 0n ? atoms : 0n).toString());

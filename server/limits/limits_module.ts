@@ -17,7 +17,17 @@ import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from
 import { SeededRandom } from '../market/random';
 import type { Coin } from '../market/store';
 import { fillStep, type FillMarket, type LimitOrder } from './limit_fills';
-import { allowanceOf, hostSetups, returnTicket, setAllowance, setupFor, solFor, tokenInOf, usdcShort } from './limit_setups';
+import {
+  ALLOWANCES_TABLE,
+  allowanceOf,
+  hostSetups,
+  returnTicket,
+  setAllowance,
+  setupFor,
+  solFor,
+  tokenInOf,
+  usdcShort,
+} from './limit_setups';
 import { buildReview, coinsForDollars, decimalParts, dollarsForCoins, unitsOf, type LimitAsk, type LimitKind } from './limit_reviews';
 import { evmOrderDigest, sha256Id } from './order_bytes';
 
@@ -592,6 +602,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       random = new SeededRandom((started.config.seed * 2_654_435_761) >>> 0);
       migrate(started.db, 'limits', [
         'CREATE TABLE limit_orders (order_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, body TEXT NOT NULL); CREATE INDEX limit_orders_user ON limit_orders (user_id);',
+        ALLOWANCES_TABLE,
       ]);
       load();
       started.events.on('market-advanced', onAdvanced);
