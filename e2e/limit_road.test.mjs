@@ -5,15 +5,25 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
-async function busiestSolanaCoin(page) {
-  return page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending&chain=solana').then((response) => response.json());
+async function busiestCoin(page, chain) {
+  return page.evaluate(async (on) => {
+    const answer = await fetch(`/api/mobile?action=trending&chain=${on}`).then((response) => response.json());
     return { mint: answer.tokens[0].mint, symbol: answer.tokens[0].symbol };
-  });
+  }, chain);
+}
+
+/** Polls the wallet's Solana USDC until `done` holds for it, for up to 30 s; gives the last reading. */
+async function cashUntil(url, token, wallet, done) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const cash = await solanaCash(url, token, wallet);
+    if (done(cash) || Date.now() > deadline) return cash;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
 }
 
 async function openEditor(page) {
@@ -87,9 +97,9 @@ async function walk(page, name) {
 
 test('a limit buy fills when the price comes down to it; a limit sell is stopped', async () => {
   const page = await phonePage(stack.browser);
-  const errors = await signInNewUser(page, stack.server.url, 'road');
+  const { errors, accessToken, wallet } = await signInWith(page, stack.server.url, 'road');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
-  const { mint, symbol } = await busiestSolanaCoin(page);
+  const { mint, symbol } = await busiestCoin(page, 'solana');
   await openCoinBySearch(page, symbol);
 
   await openEditor(page);
@@ -98,6 +108,7 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   await byId(page, 'limit-delta').waitFor();
   assert.match(await byId(page, 'limit-delta').innerText(), /^[45]\.\d% below now$/);
   await walk(page, 'editor-en');
+  const cashBefore = await solanaCash(stack.server.url, accessToken, wallet);
   await placeOrder(page);
   await closeTradeSheet(page);
 
@@ -124,6 +135,9 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
   assert.equal(moved, 200);
   await receiptReading(page, mint, /^Filled/);
   await screenshot(page, 'limit-road-filled');
+  // The $10 left the wallet when the order filled, not before.
+  const spent = cashBefore - (await cashUntil(stack.server.url, accessToken, wallet, (cash) => cash === cashBefore - 10_000_000n));
+  assert.equal(spent, 10_000_000n);
   await byId(page, 'limit-order-receipt-close').click();
 
   await openEditor(page);
@@ -139,5 +153,52 @@ test('a limit buy fills when the price comes down to it; a limit sell is stopped
     timeout: 15_000,
   });
   await screenshot(page, 'limit-road-stopping');
+  assert.deepEqual(errors, []);
+});
+
+test('a Robinhood Chain buy paid from Solana USDC is held, and its cancel brings the USDC back', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors, accessToken, wallet } = await signInWith(page, stack.server.url, 'robin', true);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const { mint, symbol } = await busiestCoin(page, 'robinhood');
+  await openCoinBySearch(page, symbol);
+
+  await openEditor(page);
+  await byId(page, 'limit-quick--25').click();
+  await byId(page, 'limit-amount-10').click();
+  await byId(page, 'limit-pay-solanaUsdc').click();
+  await byId(page, 'limit-main').click();
+  await byId(page, 'limit-review-card').waitFor({ timeout: 15_000 });
+  assert.equal(await byId(page, 'limit-main').innerText(), 'Hold $10.00 and place order');
+  await screenshot(page, 'limit-road-held-review');
+  const cashBefore = await solanaCash(stack.server.url, accessToken, wallet);
+  await byId(page, 'limit-main').click();
+  await page.getByText('Your order is waiting. $10.00 is held for it.').waitFor({ timeout: 20_000 });
+  await byId(page, 'limit-order-editor').waitFor({ state: 'detached' });
+  assert.equal(await solanaCash(stack.server.url, accessToken, wallet), cashBefore - 10_000_000n, 'the deposit holds $10');
+  await closeTradeSheet(page);
+
+  await receiptReading(page, mint, /./);
+  assert.equal(await byId(page, 'limit-receipt-cancel').innerText(), 'Cancel order');
+  await byId(page, 'limit-receipt-cancel').click();
+  await page.waitForFunction(
+    () =>
+      /^Cancelling… your \$10\.00 returns in about \d+ seconds?\.$/.test(
+        document.querySelector('[data-testid="limit-receipt-status"]')?.textContent ?? '',
+      ),
+    null,
+    { timeout: 20_000 },
+  );
+  await screenshot(page, 'limit-road-held-cancelling');
+  // The market clock moves past the return.
+  const moved = await page.evaluate(async () =>
+    fetch('/api/dev/market', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ op: 'advance', seconds: 30 }),
+    }).then((response) => response.status),
+  );
+  assert.equal(moved, 200);
+  assert.equal(await cashUntil(stack.server.url, accessToken, wallet, (cash) => cash === cashBefore), cashBefore, 'the $10 came back');
   assert.deepEqual(errors, []);
 });

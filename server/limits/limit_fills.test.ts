@@ -15,7 +15,7 @@ function pool(): FillMarket & { cash: bigint; coins: bigint; released: string[] 
       if (received < minOut) return undefined;
       market.cash += amountIn;
       market.coins -= received;
-      return { received, signature: `tx${market.released.length}` };
+      return { received, fee: 0n, signature: `tx${market.released.length}` };
     },
     release: (order: LimitOrder) => void market.released.push(order.orderId),
   };

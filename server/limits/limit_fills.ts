@@ -5,10 +5,13 @@ import type { LimitKind } from './limit_reviews';
 
 export type LimitStatus = 'Open' | 'Filled' | 'Expired' | 'Cancelled';
 
-export type LimitFill = { signature: string; spent: bigint; received: bigint; settledAt: number };
+/** `fee` is in output units; orders stored before fees were kept have none. */
+export type LimitFill = { signature: string; spent: bigint; received: bigint; fee?: bigint; settledAt: number };
 
 export type LimitOrder = {
   orderId: string;
+  /** The review that opened it. */
+  sealId?: string;
   /** None for the market's own simulated traders. */
   userId: string | null;
   network: 'solana' | 'robinhood';
@@ -31,6 +34,8 @@ export type LimitOrder = {
   allowPartial: boolean;
   status: LimitStatus;
   cancelRequested: boolean;
+  /** A held order being cancelled: when (market ms) its dollars are back. */
+  returnsAt?: number;
   fills: LimitFill[];
   limitPrice: string;
   placedAt: number;
@@ -44,7 +49,7 @@ export type FillMarket = {
   /** What paying `amountIn` would bring out of the pool now. */
   quote(order: LimitOrder, amountIn: bigint): bigint;
   /** Trades `amountIn` of the order through the pool for at least `minOut`; none when the pool or the ledger refuse. */
-  trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; signature: string } | undefined;
+  trade(order: LimitOrder, amountIn: bigint, minOut: bigint): { received: bigint; fee: bigint; signature: string } | undefined;
   /** An order that ended with money still held for it (held-funds orders) gives the rest back. */
   release(order: LimitOrder): void;
 };
@@ -75,6 +80,8 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
   const spots = new Map<string, number | undefined>();
   for (const order of orders) {
     if (order.status !== 'Open') continue;
+    // A held order's return is on its way: it fills no more and ends when the dollars are back.
+    if (order.cancelRequested && order.returnsAt !== undefined && nowMs < order.returnsAt) continue;
     if (order.cancelRequested || nowMs / 1000 > order.deadline) {
       order.status = order.cancelRequested ? 'Cancelled' : 'Expired';
       market.release(order);
@@ -93,7 +100,13 @@ export function fillStep(orders: Iterable<LimitOrder>, market: FillMarket, nowMs
     if (!done) continue;
     order.filledIn += piece;
     order.receivedOut += done.received;
-    order.fills.push({ signature: done.signature, spent: piece, received: done.received, settledAt: Math.floor(nowMs / 1000) });
+    order.fills.push({
+      signature: done.signature,
+      spent: piece,
+      received: done.received,
+      fee: done.fee,
+      settledAt: Math.floor(nowMs / 1000),
+    });
     if (order.filledIn >= order.amountIn) order.status = 'Filled';
     changed.push(order);
   }

@@ -2,11 +2,14 @@ import type { PrivySession } from '../../src/account/privy_session';
 import { parseLimitBook } from '../../src/core/records/limit_book';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { limitOrderId, validateLimitOrder } from '../../src/trade/limit_order_signing';
+import { checkApproval, checkDeposit, checkTopUp } from '../../src/trade/limit_placement';
 import { CASH } from '../market/chains';
+import { credit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { spotPriceUsd } from '../market/pool';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
-import { limitEngineOf, limitsModule } from './limits_module';
+import { tradeModule } from '../trade/trade_module';
+import { limitEngineOf, limitsModule, type LimitEngine } from './limits_module';
 
 type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 let server: Server;
@@ -26,7 +29,7 @@ beforeAll(async () => {
       { chain: 'solana', count: 1 },
       { chain: 'robinhood', count: 1 },
     ],
-    [limitsModule({ steps: false })],
+    [tradeModule({ confirmMs: 0 }), limitsModule({ steps: false })],
   );
   alice = await signedInOn(server.url, 'alice@example.com');
   bob = await signedInOn(server.url, 'bob@example.com');
@@ -63,13 +66,19 @@ async function reviewOf(session: PrivySession, changes: JsonMap = {}): Promise<J
 async function placed(review: JsonMap): Promise<string> {
   const signature = await alice.signLimitOrder(review);
   const answer = await callAs(server.url, alice, 'limit-place', { seal: review.seal as string, signature });
-  expect(answer.status).toBe(200);
+  expect([answer.status, answer.body.error]).toEqual([200, undefined]);
   return answer.body.orderId as string;
 }
 
 const orderOf = (orderId: string) => limits()?.orders.get(orderId);
 
 describe('reviews', () => {
+  beforeAll(() => {
+    (limits() as LimitEngine).settings.signedCross = true;
+  });
+  afterAll(() => {
+    (limits() as LimitEngine).settings.signedCross = false;
+  });
   const robinhood = (payWith: JsonMap = {}): JsonMap => ({
     network: 'robinhood',
     mint: coinOn('robinhood'),
@@ -98,7 +107,13 @@ describe('reviews', () => {
   });
 
   it('places orders signed by either wallet under the id the device computes', async () => {
-    for (const review of [await reviewOf(alice, robinhood()), await reviewOf(alice, robinhood({ payFrom: 'solana', payWith: 'usdc' }))]) {
+    // Limits far from the price, which never fill here.
+    const far = { side: 'sell', amount: '1.5', limitPrice: String(Number((spot(coinOn('solana')) * 10).toPrecision(3))) };
+    const deep = Number((spot(coinOn('robinhood')) * 0.01).toPrecision(3))
+      .toFixed(20)
+      .replace(/0+$/, '');
+    const cross = robinhood({ payFrom: 'solana', payWith: 'usdc', limitPrice: deep });
+    for (const review of [await reviewOf(alice, cross), await reviewOf(alice, far)]) {
       expect(await placed(review)).toBe(limitOrderId(validateLimitOrder(review, aliceEvm, alice.wallet as string)));
     }
   });
@@ -130,6 +145,9 @@ describe('the fill engine', () => {
     const got = (engine()?.balance('solana', alice.wallet as string, mint) ?? 0n) - before;
     expect(got).toBe(order?.receivedOut);
     expect(got >= (order?.minOut ?? 0n)).toBe(true);
+    // The venue keeps 0.3 % of the output, and the order still gets its least output.
+    const fill = order?.fills[0];
+    expect(fill?.fee).toBe(((got + (fill?.fee ?? 0n)) * 30n) / 10_000n);
     const listed = await callAs(server.url, alice, 'limit-list', { network: 'solana', wallet: alice.wallet, evmWallet: aliceEvm });
     expect((listed.body.orders as JsonMap[]).find((entry) => entry.orderId === orderId)?.fills).toHaveLength(1);
   });
@@ -150,41 +168,133 @@ describe('the fill engine', () => {
     expect(orderOf(cancelled)?.status).toBe('Cancelled');
     expect(orderOf(lapsing)?.status).toBe('Expired');
   });
+});
 
-  it('holds the dollars of a held order at placing and gives the rest back when it stops', async () => {
-    const review = await reviewOf(alice, {
-      network: 'robinhood',
-      mint: coinOn('robinhood'),
-      payFrom: 'solana',
-      payWith: 'usdc',
-      limitPrice: String(Number((spot(coinOn('robinhood')) * 0.5).toPrecision(3))),
-    });
-    expect((review.crossChain as JsonMap).version).toBe(2);
-    const usdc = () => engine()?.balance('solana', alice.wallet as string, CASH.solana.usdc) ?? 0n;
-    const held = await reviewOf(alice, {
-      network: 'robinhood',
-      mint: coinOn('robinhood'),
-      payFrom: 'solana',
-      payWith: 'sol',
-      limitPrice: review.limitPrice,
-    });
-    const sol = () => engine()?.balance('solana', alice.wallet as string, CASH.solana.sol) ?? 0n;
-    const solBefore = sol();
-    const answer = await callAs(server.url, alice, 'limit-place', { seal: held.seal as string });
-    expect(answer.status).toBe(200);
-    expect(solBefore - sol()).toBe(BigInt(String(((held.crossChain as JsonMap).held as JsonMap).solIn)));
-    const dollarsBefore = usdc();
-    await callAs(server.url, alice, 'limit-cancel', {
-      orderId: answer.body.orderId,
-      network: 'robinhood',
-      wallet: alice.wallet,
-      evmWallet: aliceEvm,
-      cross: true,
-      version: 3,
-    });
-    limits()?.step();
-    expect(usdc() - dollarsBefore).toBe(10_000_000n);
+describe('setups', () => {
+  const robinhood = (changes: JsonMap = {}): JsonMap => ({
+    network: 'robinhood',
+    mint: coinOn('robinhood'),
+    evmWallet: aliceEvm,
+    limitPrice: String(Number((spot(coinOn('robinhood')) * 0.5).toPrecision(3))),
+    ...changes,
   });
+  const balance = (chain: 'solana' | 'robinhood', wallet: string, asset: string) => engine()?.balance(chain, wallet, asset) ?? 0n;
+  const setupOf = async (review: JsonMap) => (await callAs(server.url, alice, 'limit-setup', { seal: review.seal as string })).body;
+
+  /** Signs a setup or return ticket as the app's confirm does and runs it. */
+  async function execute(quote: JsonMap): Promise<JsonMap> {
+    const body: JsonMap = { ticket: quote.ticket as string };
+    if (Array.isArray(quote.evmTransactions))
+      body.signedEvmTransactions = await Promise.all(quote.evmTransactions.map((tx) => alice.signEvmTransaction(tx as JsonMap, aliceEvm)));
+    else body.signedTransaction = await alice.signTransaction(quote.transaction as string, alice.wallet as string);
+    return (await callAs(server.url, alice, 'execute', body)).body;
+  }
+
+  it("approves a Robinhood Chain order's own money for the order contract, and fills into the EVM wallet", async () => {
+    const review = await reviewOf(alice, robinhood());
+    const setup = await setupOf(review);
+    expect(setup.approval).toMatchObject({ token: (review.signing as JsonMap).message && expect.any(String) });
+    expect(() => checkApproval(review, setup)).not.toThrow();
+    expect(() => checkApproval(review, { ...setup, approval: { ...(setup.approval as JsonMap), spender: aliceEvm } })).toThrow(
+      'The payment differs from your review.',
+    );
+    const signature = await alice.signLimitOrder(review);
+    const early = await callAs(server.url, alice, 'limit-place', { seal: review.seal as string, signature });
+    expect([early.status, early.body.reason]).toEqual([400, 'approval']);
+    expect((await execute(setup)).state).toBe('confirmed');
+    expect(await setupOf(review)).toEqual({ ready: true });
+    const orderId = await placed(review);
+    // A second order's approval also covers the one still open on the same money.
+    expect((await setupOf(await reviewOf(alice, robinhood()))).approvalAmount).toBe('20000000');
+
+    const mint = coinOn('robinhood');
+    credit(server.context.db, 'robinhood', aliceEvm, CASH.robinhood.usdg, 10_000_000n);
+    const before = balance('robinhood', aliceEvm, mint);
+    await devMarket({ op: 'price', mint, price: Number(review.limitPrice) * 0.9 });
+    limits()?.step();
+    expect(orderOf(orderId)?.status).toBe('Filled');
+    expect(balance('robinhood', aliceEvm, mint) - before).toBe(orderOf(orderId)?.receivedOut);
+    // The approval covered this order only.
+    expect((await setupOf(await reviewOf(alice, robinhood()))).approval).toBeDefined();
+  });
+
+  it('fills a signed Solana-paid Robinhood Chain order from the Solana dollars into the EVM wallet', async () => {
+    const mint = coinOn('robinhood');
+    (limits() as LimitEngine).settings.signedCross = true;
+    const review = await reviewOf(alice, robinhood({ payFrom: 'solana', payWith: 'usdc' }));
+    (limits() as LimitEngine).settings.signedCross = false;
+    expect((review.crossChain as JsonMap).version).toBe(2);
+    expect(await setupOf(review)).toEqual({ ready: true });
+    const orderId = await placed(review);
+    const usdc = balance('solana', alice.wallet as string, CASH.solana.usdc);
+    const coins = balance('robinhood', aliceEvm, mint);
+    await devMarket({ op: 'price', mint, price: Number(review.limitPrice) * 0.9 });
+    limits()?.step();
+    expect(orderOf(orderId)?.status).toBe('Filled');
+    expect(usdc - balance('solana', alice.wallet as string, CASH.solana.usdc)).toBe(10_000_000n);
+    expect(balance('robinhood', aliceEvm, mint) - coins).toBe(orderOf(orderId)?.receivedOut);
+  });
+
+  it('tops a Solana buy up from SOL by what the wallet is short of, at the reviewed rate or better', async () => {
+    const wallet = alice.wallet as string;
+    const usdc = balance('solana', wallet, CASH.solana.usdc);
+    const amount = usdc / 1_000_000n + 5n;
+    const review = await reviewOf(alice, { amount: String(amount), payWith: 'sol' });
+    const topUp = ((review.setup as JsonMap[])[0] as JsonMap).topUp as JsonMap;
+    expect(BigInt(String(topUp.usdcAtoms))).toBe(amount * 1_000_000n - usdc);
+    const setup = await setupOf(review);
+    expect(setup).toMatchObject({ limitSolTopUp: 1, maxIn: topUp.maxSolIn, outAmount: topUp.usdcAtoms });
+    expect(() => checkTopUp(review, setup)).not.toThrow();
+    const sol = balance('solana', wallet, CASH.solana.sol);
+    expect((await execute(setup)).state).toBe('confirmed');
+    expect(balance('solana', wallet, CASH.solana.usdc)).toBe(amount * 1_000_000n);
+    expect(sol - balance('solana', wallet, CASH.solana.sol)).toBe(BigInt(String(topUp.solIn)));
+    // With the dollars there, the next review needs no top-up.
+    expect((await reviewOf(alice, { amount: String(amount), payWith: 'sol' })).setup).toEqual([]);
+  });
+
+  it.each([['usdc'], ['sol']])(
+    'holds the dollars of a held order paid with %s when the deposit lands, and returns them after the signed cancel',
+    async (payWith) => {
+      const wallet = alice.wallet as string;
+      const review = await reviewOf(alice, robinhood({ payFrom: 'solana', payWith }));
+      const checked = validateLimitOrder(review, aliceEvm, wallet, { payWith: payWith as 'sol' | 'usdc' });
+      const orderId = limitOrderId(checked);
+      const setup = await setupOf(review);
+      expect(() => checkDeposit(review, setup, orderId)).not.toThrow();
+      const early = await callAs(server.url, alice, 'limit-place', { seal: review.seal as string });
+      expect(early.body.reason).toBe('not-held');
+      const usdc = () => balance('solana', wallet, CASH.solana.usdc);
+      const sol = () => balance('solana', wallet, CASH.solana.sol);
+      const [usdcBefore, solBefore] = [usdc(), sol()];
+      const again = await setupOf(review);
+      expect((await execute(setup)).state).toBe('confirmed');
+      // A second deposit for the same order moves nothing.
+      const [usdcHeld, solHeld] = [usdc(), sol()];
+      expect((await execute(again)).state).not.toBe('confirmed');
+      expect([usdc(), sol()]).toEqual([usdcHeld, solHeld]);
+      if (payWith === 'sol') expect(solBefore - sol()).toBe(BigInt(String(setup.inAmount)));
+      else expect(usdcBefore - usdc()).toBe(10_000_000n);
+      expect((await callAs(server.url, alice, 'limit-place', { seal: review.seal as string })).body.orderId).toBe(orderId);
+
+      const cancelBody = { orderId, network: 'robinhood', wallet, evmWallet: aliceEvm, cross: true, version: 3 };
+      const cancel = (await callAs(server.url, alice, 'limit-cancel', cancelBody)).body;
+      expect(cancel).toMatchObject({ orderId, crossCancel: 3, returnsInSeconds: 20 });
+      expect(orderOf(orderId)?.cancelRequested).toBe(false);
+      const secondCancel = (await callAs(server.url, alice, 'limit-cancel', cancelBody)).body;
+      expect((await execute(cancel)).state).toBe('confirmed');
+      expect((await execute(secondCancel)).state).not.toBe('confirmed');
+      const entry = async () => (await callAs(server.url, alice, 'limit-get', { orderId })).body;
+      expect((await entry()).crossChain).toMatchObject({ state: 'cancelling', returnsInSeconds: 20 });
+      limits()?.step();
+      expect(orderOf(orderId)?.status).toBe('Open');
+      const back = usdc();
+      await devMarket({ op: 'advance', seconds: 30 });
+      limits()?.step();
+      expect((await entry()).crossChain).toMatchObject({ state: 'refunded', status: 'Refunded' });
+      expect(usdc() - back).toBe(10_000_000n);
+    },
+  );
 });
 
 describe('the public book', () => {

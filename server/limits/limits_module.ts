@@ -9,18 +9,33 @@ import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { CASH, isWalletFor, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
-import type { MarketEngine } from '../market/engine';
-import { balanceOf, credit, debit, InsufficientBalance } from '../market/ledger';
+import { TradeRefused, type MarketEngine } from '../market/engine';
+import { feeCollector } from '../trade/fees';
+import { balanceOf, credit, debit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { cashForTokens, cashOfUsd, spotPriceUsd, tokensForCash, usdOfCash } from '../market/pool';
 import { SeededRandom } from '../market/random';
 import type { Coin } from '../market/store';
 import { fillStep, type FillMarket, type LimitOrder } from './limit_fills';
+import {
+  ALLOWANCES_TABLE,
+  allowanceOf,
+  hostSetups,
+  returnTicket,
+  setAllowance,
+  setupFor,
+  solFor,
+  tokenInOf,
+  usdcShort,
+} from './limit_setups';
 import { buildReview, coinsForDollars, decimalParts, dollarsForCoins, unitsOf, type LimitAsk, type LimitKind } from './limit_reviews';
 import { evmOrderDigest, sha256Id } from './order_bytes';
 
 const MAX_DURATION_S = 30 * 86_400;
 const STEP_MS = 1000;
+/** What the venue keeps of each fill's output, within the order's most fee. */
+const VENUE_FEE_BPS = 30n;
+const venueFee = (gross: bigint): bigint => (gross * VENUE_FEE_BPS) / 10_000n;
 /** Orders the market's own traders keep on each side of every coin. */
 const SIM_PER_SIDE = 4;
 
@@ -56,6 +71,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   const reviews = new Map<string, Sealed>();
   const orders = new Map<string, LimitOrder>();
   const simulated = new Map<string, LimitOrder>();
+  const settings = { signedCross: false };
 
   const now = (): number => engine?.clock() ?? Date.now();
 
@@ -97,8 +113,8 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     return `${head}.${b64url(crypto.createHmac('sha256', secret).update(head).digest())}`;
   }
 
-  /** The review a seal names, once its mark is ours; a lapsed one is refused with its reason. */
-  function unseal(value: Json | undefined, userId: string): Sealed {
+  /** The review id a seal names, once its mark is ours. */
+  function sealIdOf(value: Json | undefined): string | undefined {
     if (typeof value !== 'string' || value.length > 400) throw new Refusal(400, 'Give the review\'s "seal".');
     const [head = '', mark = ''] = value.split('.');
     const expected = crypto.createHmac('sha256', secret).update(head).digest();
@@ -112,11 +128,17 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     } catch {
       id = undefined;
     }
-    const sealed = typeof id === 'string' ? reviews.get(id) : undefined;
+    return typeof id === 'string' ? id : undefined;
+  }
+
+  /** The review a seal names; a lapsed one is refused with its reason. */
+  function unseal(value: Json | undefined, userId: string): Sealed & { sealId: string } {
+    const id = sealIdOf(value);
+    const sealed = id !== undefined ? reviews.get(id) : undefined;
     if (!sealed || sealed.expiresAt <= now())
       throw new Refusal(400, 'This review expired. Get a fresh quote.', { reason: 'review-expired', submitted: false });
     if (sealed.userId !== userId) throw new Refusal(403, 'This review is not yours.');
-    return sealed;
+    return { ...sealed, sealId: id as string };
   }
 
   // ---- quotes
@@ -155,8 +177,9 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     if (body.payFrom === 'solana') {
       if (network !== 'robinhood' || !buy) throw new Refusal(400, 'Only a Robinhood Chain buy is paid from Solana.');
       if (body.payWith !== 'sol' && body.payWith !== 'usdc') throw new Refusal(400, '"payWith" must be "sol" or "usdc".');
-      // Dollars sign as an order; SOL goes in as a deposit that the venue holds.
-      kind = paySol ? 'held' : 'cross';
+      // The venue holds the money of an order paid from Solana, so it fills the moment the price is there; the
+      // older signed kind, whose dollars stay in the wallet until it fills, is still served when asked for.
+      kind = paySol || !settings.signedCross ? 'held' : 'cross';
     }
     if (kind !== 'solana' && evmText === null) throw new Refusal(400, 'A Robinhood Chain order needs your EVM wallet as "evmWallet".');
     return {
@@ -185,6 +208,16 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     const at = now();
     const nonce = BigInt(`0x${crypto.randomBytes(8).toString('hex')}`);
     const review = buildReview(ask, at, nonce);
+    if (ask.kind === 'solana' && ask.buy && ask.paySol) {
+      // The USDC the wallet is short of comes from SOL just before the order is signed.
+      const short = usdcShort(context.db, ask.wallet, ask.atoms);
+      if (short > 0n) {
+        const { solIn, maxSolIn } = solFor(short);
+        if (balanceOf(context.db, 'solana', ask.wallet, CASH.solana.sol) < maxSolIn)
+          throw new Refusal(400, 'Not enough cash for this order.', { reason: 'balance' });
+        review.setup = [{ topUp: { payWith: 'sol', solIn: solIn.toString(), usdcAtoms: short.toString(), maxSolIn: maxSolIn.toString() } }];
+      }
+    }
     const id = crypto.randomBytes(12).toString('hex');
     const expiresAt = Number(review.expiresAt);
     const minOut = ask.buy ? coinsForDollars(ask) : dollarsForCoins(ask);
@@ -229,7 +262,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         signature: fill.signature,
         spent: fill.spent.toString(),
         received: fill.received.toString(),
-        fee: '0',
+        fee: (fill.fee ?? 0n).toString(),
         settledAt: fill.settledAt,
       })),
     };
@@ -249,38 +282,24 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       entry.crossChain = {
         version: 3,
         state,
-        status: order.status === 'Cancelled' ? 'Refunded' : 'Opened',
         remainingAtoms: (order.status === 'Open' ? order.amountIn - order.filledIn : 0n).toString(),
       };
+      // The held dollars are back as soon as the order ends unfilled; a fill opens the order on Robinhood Chain.
+      if (order.status === 'Cancelled' || order.status === 'Expired') (entry.crossChain as JsonMap).status = 'Refunded';
+      else if (order.filledIn > 0n) (entry.crossChain as JsonMap).status = 'Opened';
+      if (state === 'cancelling' && order.returnsAt !== undefined)
+        (entry.crossChain as JsonMap).returnsInSeconds = Math.max(0, Math.ceil((order.returnsAt - now()) / 1000));
     }
     return entry;
   }
 
-  async function place(request: ActionRequest): Promise<Answer> {
-    const userId = userOf(request);
-    const sealed = unseal(request.body.seal, userId);
+  /** The order a sealed review opens. */
+  function orderFrom(sealed: Sealed, sealId: string): LimitOrder {
     const { ask, review } = sealed;
-    // The order's wallets must still be the caller's: an order of another account is never placed.
-    if (!owns(request, ask.wallet) || (ask.kind !== 'solana' && !owns(request, ask.evmWallet)))
-      throw new Refusal(403, 'This order is for a wallet that is not yours.');
-    const known = orders.get(sealed.orderId);
-    if (known) return jsonAnswer({ orderId: known.orderId, order: entryOf(known) });
-    const signing = review.signing as JsonMap;
-    const signature = request.body.signature;
-    if (ask.kind === 'held') {
-      if (signature !== undefined) throw new Refusal(400, 'A held order is not signed.');
-      holdFunds(ask, review);
-    } else {
-      if (typeof signature !== 'string' || signature.length > 200) throw new Refusal(400, 'Give the wallet\'s "signature" of the order.');
-      const valid =
-        ask.kind === 'evm'
-          ? await verifyEvmHash(sealed.orderId, signature, ask.evmWallet as string)
-          : verifySolanaMessage(ask.wallet, String(signing.message), signature);
-      if (!valid) throw new Refusal(400, "The signature is not the wallet's signature of this order.", { submitted: false });
-    }
-    const order: LimitOrder = {
+    return {
       orderId: sealed.orderId,
-      userId,
+      sealId,
+      userId: sealed.userId,
       network: ask.kind === 'solana' ? 'solana' : 'robinhood',
       kind: ask.kind,
       maker: ask.kind === 'evm' ? (ask.evmWallet as string) : ask.wallet,
@@ -302,21 +321,58 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       placedAt: now(),
       paidWith: ask.kind === 'held' && ask.paySol ? LIMIT_VENUE.wrappedSol : ask.buy ? LIMIT_VENUE.usdcMint : ask.mint,
     };
+  }
+
+  /** What the wallet's open Robinhood Chain orders may still take of `token`. */
+  function committed(evmWallet: string, token: string): bigint {
+    let total = 0n;
+    for (const order of orders.values())
+      if (order.kind === 'evm' && order.status === 'Open' && order.maker === evmWallet && tokenInOf(order) === token)
+        total += order.amountIn - order.filledIn;
+    return total;
+  }
+
+  /** The order a seal already opened for this user (a held order opens when its deposit lands). */
+  function openedBy(sealId: string | undefined, userId: string): LimitOrder | undefined {
+    if (sealId === undefined) return undefined;
+    for (const order of orders.values()) if (order.sealId === sealId && order.userId === userId) return order;
+    return undefined;
+  }
+
+  async function place(request: ActionRequest): Promise<Answer> {
+    const userId = userOf(request);
+    // A held order's deposit may have landed just as its review lapsed: the seal still names the order it opened.
+    const opened = openedBy(sealIdOf(request.body.seal), userId);
+    if (opened) {
+      if (request.body.signature !== undefined) throw new Refusal(400, 'A held order is not signed.');
+      return jsonAnswer({ orderId: opened.orderId, order: entryOf(opened) });
+    }
+    const sealed = unseal(request.body.seal, userId);
+    const { ask, review } = sealed;
+    // The order's wallets must still be the caller's: an order of another account is never placed.
+    if (!owns(request, ask.wallet) || (ask.kind !== 'solana' && !owns(request, ask.evmWallet)))
+      throw new Refusal(403, 'This order is for a wallet that is not yours.');
+    const known = orders.get(sealed.orderId);
+    if (known) return jsonAnswer({ orderId: known.orderId, order: entryOf(known) });
+    if (ask.kind === 'held')
+      throw new Refusal(400, 'The money for this order has not landed yet.', { submitted: false, reason: 'not-held' });
+    const signing = review.signing as JsonMap;
+    const signature = request.body.signature;
+    if (typeof signature !== 'string' || signature.length > 200) throw new Refusal(400, 'Give the wallet\'s "signature" of the order.');
+    const valid =
+      ask.kind === 'evm'
+        ? await verifyEvmHash(sealed.orderId, signature, ask.evmWallet as string)
+        : verifySolanaMessage(ask.wallet, String(signing.message), signature);
+    if (!valid) throw new Refusal(400, "The signature is not the wallet's signature of this order.", { submitted: false });
+    if (
+      ask.kind === 'evm' &&
+      allowanceOf(context.db, ask.evmWallet as string, tokenInOf(ask)) < ask.atoms + committed(ask.evmWallet as string, tokenInOf(ask))
+    )
+      throw new Refusal(400, "Approve the order's money for the order contract first.", { submitted: false, reason: 'approval' });
+    const order = orderFrom(sealed, sealed.sealId);
     orders.set(order.orderId, order);
     save(order);
     return jsonAnswer({ orderId: order.orderId, order: entryOf(order) });
-  }
-
-  /** The deposit of a held-funds order: its dollars (or the SOL that buys them) leave the Solana wallet now. */
-  function holdFunds(ask: LimitAsk, review: JsonMap): void {
-    const held = ((review.crossChain as JsonMap).held as JsonMap) ?? {};
-    try {
-      if (ask.paySol) debit(context.db, 'solana', ask.wallet, CASH.solana.sol, BigInt(String(held.solIn)));
-      else debit(context.db, 'solana', ask.wallet, CASH.solana.usdc, ask.atoms);
-    } catch (error) {
-      if (error instanceof InsufficientBalance) throw new Refusal(400, 'Not enough cash to hold for this order.', { submitted: false });
-      throw error;
-    }
   }
 
   function callerOrders(request: ActionRequest): LimitOrder[] {
@@ -343,6 +399,11 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     const order = callerOrders(request).find((candidate) => candidate.orderId === request.body.orderId);
     if (!order) throw new Refusal(400, 'No such order.', { reason: 'not-found' });
     if (order.status !== 'Open') throw new Refusal(400, 'This order has already ended.');
+    if (order.kind === 'held') {
+      if (order.cancelRequested) throw new Refusal(400, 'This order is already being cancelled.');
+      // The held dollars come back through a transaction the wallet signs; the order stops once it lands.
+      return jsonAnswer(returnTicket(context, { orderId: order.orderId, userId: order.userId as string, maker: order.maker }));
+    }
     order.cancelRequested = true;
     save(order);
     return jsonAnswer({ orderId: order.orderId, cancelRequested: true });
@@ -405,8 +466,10 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         if (!coin || amountIn <= 0n) return 0n;
         const chain = coin.chain;
         const stable = STABLE_CASH[chain] ?? POOL_CASH[chain];
-        if (order.buy) return tokensForCash(coin, cashOfUsd(usdOfCash(chain, amountIn, stable), POOL_CASH[chain]));
-        return cashOfUsd(usdOfCash(chain, cashForTokens(coin, amountIn)), stable);
+        const gross = order.buy
+          ? tokensForCash(coin, cashOfUsd(usdOfCash(chain, amountIn, stable), POOL_CASH[chain]))
+          : cashOfUsd(usdOfCash(chain, cashForTokens(coin, amountIn)), stable);
+        return gross - venueFee(gross);
       },
       trade: (order, amountIn, minOut) => {
         const coin = engine?.coins.get(order.mint);
@@ -415,8 +478,12 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         const chain: Chain = coin.chain;
         const stable = STABLE_CASH[chain];
         if (!stable) return undefined;
+        // A Robinhood Chain order's money moves only as far as its approval lets the order contract take it.
+        const approved = order.kind === 'evm' ? allowanceOf(context.db, order.maker, tokenInOf(order)) : undefined;
+        if (approved !== undefined && approved < amountIn) return undefined;
         try {
           return context.db.transaction(() => {
+            if (approved !== undefined) setAllowance(context.db, order.maker, tokenInOf(order), approved - amountIn);
             // An order paid on Solana lands its dollars on Robinhood Chain first, at one to one.
             if (order.kind === 'cross') debit(context.db, 'solana', order.maker, CASH.solana.usdc, amountIn);
             if (order.kind === 'cross' || order.kind === 'held')
@@ -427,10 +494,15 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
               cashAtoms: order.buy ? amountIn : undefined,
               tokenAtoms: order.buy ? undefined : amountIn,
               payAsset: stable.asset,
-              minOut,
             });
-            const received = order.buy ? trade.tokenAtoms : cashOfUsd(usdOfCash(chain, trade.cashAtoms), stable);
-            return { received, signature: trade.tx };
+            const gross = order.buy ? trade.tokenAtoms : cashOfUsd(usdOfCash(chain, trade.cashAtoms), stable);
+            // The venue's fee is taken from what the order gets, and the order still gets at least its share.
+            const fee = venueFee(gross);
+            if (gross - fee < minOut) throw new TradeRefused('The pool moved past the limit.');
+            const got = order.buy ? coin.mint : stable.asset;
+            debit(context.db, chain, order.recipient, got, fee);
+            credit(context.db, chain, feeCollector(chain), got, fee);
+            return { received: gross - fee, fee, signature: trade.tx };
           })();
         } catch {
           // No cash, no coins or a pool that moved: the order waits for the next step.
@@ -516,6 +588,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
     for (const order of [...orders.values(), ...simulated.values()]) {
       order.deadline -= shiftS;
       order.placedAt -= event.shiftMs;
+      if (order.returnsAt !== undefined) order.returnsAt -= event.shiftMs;
       save(order);
     }
     step();
@@ -529,6 +602,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       random = new SeededRandom((started.config.seed * 2_654_435_761) >>> 0);
       migrate(started.db, 'limits', [
         'CREATE TABLE limit_orders (order_id TEXT PRIMARY KEY, user_id TEXT NOT NULL, body TEXT NOT NULL); CREATE INDEX limit_orders_user ON limit_orders (user_id);',
+        ALLOWANCES_TABLE,
       ]);
       load();
       started.events.on('market-advanced', onAdvanced);
@@ -538,7 +612,31 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
         timer = setInterval(() => step(), STEP_MS);
         timer.unref();
       }
-      limitEngines.set(started, { step, orders, simulated, book: bookOf });
+      limitEngines.set(started, { step, orders, simulated, book: bookOf, settings });
+      hostSetups(started, {
+        now,
+        sealed: (sealId) => reviews.get(sealId),
+        committed,
+        opened: (sealId) => {
+          const sealed = reviews.get(sealId);
+          return sealed !== undefined && orders.has(sealed.orderId);
+        },
+        openHeld: (sealId) => {
+          const sealed = reviews.get(sealId);
+          if (!sealed || orders.has(sealed.orderId)) return;
+          const order = orderFrom(sealed, sealId);
+          orders.set(order.orderId, order);
+          save(order);
+        },
+        startReturn: (orderId, returnsAt) => {
+          const order = orders.get(orderId);
+          if (!order || order.status !== 'Open') throw new TradeRefused('This order has already ended.');
+          if (order.cancelRequested) throw new TradeRefused('This order is already being cancelled.');
+          order.cancelRequested = true;
+          order.returnsAt = returnsAt;
+          save(order);
+        },
+      });
     },
     stop() {
       if (timer) clearInterval(timer);
@@ -552,9 +650,8 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
       'limit-quote': { handle: quote },
       'limit-setup': {
         handle: (request) => {
-          unseal(request.body.seal, userOf(request));
-          // The stand-in's venue needs no approval: a signed order's money moves when it fills.
-          return jsonAnswer({ ready: true });
+          const sealed = unseal(request.body.seal, userOf(request));
+          return jsonAnswer(setupFor({ context, ...sealed, reviewLeftMs: sealed.expiresAt - now() }));
         },
       },
       'limit-place': { handle: place },
@@ -573,6 +670,8 @@ export type LimitEngine = {
   readonly orders: Map<string, LimitOrder>;
   readonly simulated: Map<string, LimitOrder>;
   book(mint: string): JsonMap;
+  /** Dollars paid from Solana sign a cross order instead of being held. */
+  readonly settings: { signedCross: boolean };
 };
 
 const limitEngines = new WeakMap<ServerContext, LimitEngine>();

@@ -200,6 +200,8 @@ class MainScreenServices {
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.
     setRatStageLoader(sceneArtPlatform().loader);
+    // A limit order's fill alert turns these alerts on.
+    this.controller.limitDesk.attachFillAlerts(this.pushAlerts);
   }
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 
 import { LiveArena } from '../core/records/live_arena';
+import { DEFAULT_ALERT_PREFS } from '../core/records/push_registration';
 import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { fakeClockEachTest } from '../platform/testing';
@@ -58,6 +59,23 @@ describe('the editor', () => {
     expect(screen.getByTestId('limit-price-input').props.value).toBe('0.0042');
     expect(screen.getByTestId('limit-amount-input').props.value).toBe('1234.5');
     expect(screen.getByText('Expires 1 week · Partial fills')).toBeTruthy();
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+  ])('offers the fill alert while push alerts are off and the permission is %s', async (status, shown) => {
+    const port = new FakePort();
+    port.limitDesk.fillAlerts = {
+      enabled: false,
+      prefs: DEFAULT_ALERT_PREFS,
+      device: { status: () => Promise.resolve(status) },
+      setPrefs: () => Promise.resolve(),
+      setEnabled: () => Promise.resolve(),
+    };
+    open(port);
+    await act(() => flushMicrotasks());
+    expect(screen.queryByText('Notify me when it fills') !== null).toBe(shown);
   });
 
   it('switching side empties the amount and the limit', () => {

@@ -4,6 +4,7 @@
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { FillAlerts } from '../core/records/push_registration';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
@@ -27,6 +28,7 @@ import {
   limitPlainPrice,
   limitPriceAtCap,
   limitRoundCaps,
+  limitSignedPercent,
   limitTokenText,
   parseLimitCap,
   _heldAtoms,
@@ -42,6 +44,7 @@ import {
   typedAmount,
   type LimitPayChoice,
 } from './limit_pay_with';
+import { fillAlertOffered, notifyOnFill } from './limit_fill_alerts';
 import { LimitPlacement, type LimitPlacementPort, type PlacementInputs } from './limit_placement';
 import { LimitDelta, PriceTrack } from './limit_price_track';
 import { LimitNotice, LimitReviewCard, LimitSteps } from './limit_review_card';
@@ -52,7 +55,11 @@ export type LimitEditorPort = LimitPlacementPort &
     addListener(listener: () => void): void;
     removeListener(listener: () => void): void;
     readonly limitDesk: LimitPlacementPort['limitDesk'] &
-      LimitBookPort['limitDesk'] & { readonly unitCap: ValueNotifier<boolean>; readLimitUnit(): Promise<void> };
+      LimitBookPort['limitDesk'] & {
+        readonly unitCap: ValueNotifier<boolean>;
+        readLimitUnit(): Promise<void>;
+        readonly fillAlerts?: FillAlerts;
+      };
     readonly cash: {
       readonly balancesObservedAt: number | undefined;
       readonly usdcCash: bigint;
@@ -74,10 +81,6 @@ const BUY_AMOUNTS = ['10', '25', '50', '100'];
 /** A price as the limit input holds it. */
 function priceText(price: number): string {
   return limitPlainPrice(price);
-}
-
-function signedPercent(percent: number): string {
-  return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
 }
 
 function positive(text: string): number | undefined {
@@ -121,6 +124,10 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
   });
   const [optionsOpen, setOptionsOpen] = useState(false);
   const [payOptions, setPayOptions] = useState<JsonMap | undefined>(undefined);
+  const [notifyOffered, setNotifyOffered] = useState(false);
+  const [notifyWanted, setNotifyWanted] = useState(true);
+  const notifyRef = useRef({ offered: false, wanted: true });
+  notifyRef.current = { offered: notifyOffered, wanted: notifyWanted };
   const formRef = useRef(form);
   formRef.current = form;
 
@@ -172,7 +179,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
           closeRef.current.snack.show(text);
           closeRef.current.onClose(true);
         },
-        notifyOnFill: () => undefined,
+        notifyOnFill: () => notifyOnFill(port.limitDesk.fillAlerts, notifyRef.current.offered, notifyRef.current.wanted),
       }),
     [port],
   );
@@ -188,6 +195,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
         .then((answer) => shown && setPayOptions(answer))
         .catch(() => undefined);
     }
+    void fillAlertOffered(port.limitDesk.fillAlerts).then((offered) => shown && offered && setNotifyOffered(true));
     return () => {
       shown = false;
       placement.removeListener(redraw);
@@ -365,7 +373,7 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
                         <Pill
                           key={p}
                           testID={`limit-quick-${p}`}
-                          label={signedPercent(p)}
+                          label={limitSignedPercent(p)}
                           selected={form.price === priceText(now * (1 + p / 100))}
                           onPress={() => setPrice(now * (1 + p / 100))}
                         />
@@ -467,6 +475,14 @@ export function LimitOrderEditor({ port, coin, buy: startBuy, price: startPrice,
                 </Text>
                 <Text style={styles.muted}>{l.limitOrderNoGuarantee}</Text>
               </View>
+            ) : null}
+            {notifyOffered ? (
+              <Toggle
+                testID="limit-notify"
+                label={l.limitOrderNotifyFill}
+                value={notifyWanted}
+                onPress={() => !busy && setNotifyWanted(!notifyWanted)}
+              />
             ) : null}
           </View>
         ) : (
@@ -610,9 +626,9 @@ function Pill({ label, selected, onPress, testID }: { label: string; selected: b
   );
 }
 
-function Toggle({ label, value, onPress }: { label: string; value: boolean; onPress(): void }) {
+function Toggle({ label, value, onPress, testID }: { label: string; value: boolean; onPress(): void; testID?: string }) {
   return (
-    <Pressable accessibilityRole="switch" accessibilityState={{ checked: value }} onPress={onPress} style={styles.toggle}>
+    <Pressable testID={testID} accessibilityRole="switch" accessibilityState={{ checked: value }} onPress={onPress} style={styles.toggle}>
       <Text style={[styles.grow, value ? styles.light : styles.muted]}>{label}</Text>
       <Icon name={value ? 'check-circle' : 'radio-button-unchecked'} size={22} color={value ? Palette.light : Palette.muted} />
     </Pressable>

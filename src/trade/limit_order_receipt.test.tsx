@@ -1,7 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import { loadAsync } from 'expo-font';
+import { Linking } from 'react-native';
 
+import { explorerTransaction } from '../core/chains';
+import { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { flushMicrotasks } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
@@ -17,6 +22,9 @@ import {
   readReceipt,
   type LimitReceiptPort,
 } from './limit_order_receipt';
+import { _amount } from './limit_orders';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 fakeClockEachTest(Date.UTC(2026, 2, 5, 12));
 beforeAll(() => loadAsync(iconFonts));
@@ -112,6 +120,101 @@ describe('the fill against the limit', () => {
   it('measures the average against the order’s own rate', () => {
     const fills = [{ spent: '10000000', received: '5250000000', fee: '0', settledAt: 1_800_000_000 }];
     expect(readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l).improvement).toBeCloseTo(5, 6);
+  });
+});
+
+describe('the details', () => {
+  const twoFills = [
+    { signature: 'Sig1', spent: '4000000', received: '2100000000', fee: '6000000', settledAt: 1_800_000_000 },
+    { signature: 'Sig2', spent: '6000000', received: '3100000000', fee: '9000000', settledAt: 1_800_000_600 },
+  ];
+
+  it.each<[string, JsonMap[], { feeTotal: number; inputFees: boolean; feeShare: number; minimumSoFar: number }]>([
+    // 15 RAT of fee out of 5,215 RAT got before it: its share of the output.
+    ['fees in output money', twoFills, { feeTotal: 15, inputFees: false, feeShare: (15 / 5215) * 100, minimumSoFar: 5000 }],
+    [
+      'fees in input money, as a share of what was spent',
+      [{ ...twoFills[0], inputFee: '20000', fee: '0' }],
+      { feeTotal: 0.02, inputFees: true, feeShare: 0.5, minimumSoFar: 2000 },
+    ],
+    ['no fills: no fee and nothing owed yet', [], { feeTotal: 0, inputFees: false, feeShare: 0, minimumSoFar: 0 }],
+  ])('%s', (_name, fills, expected) => {
+    const read = readReceipt(entry({ status: 'Filled' }, { fills }), portWith(), l);
+    expect(read.feeTotal).toBeCloseTo(expected.feeTotal, 9);
+    expect(read.inputFees).toBe(expected.inputFees);
+    expect(read.feeShare).toBeCloseTo(expected.feeShare, 9);
+    expect(read.minimumSoFar).toBeCloseTo(expected.minimumSoFar, 9);
+  });
+
+  it('shows the fee with its share and opens each fill on the explorer', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    try {
+      render(<LimitOrderReceipt port={portWith()} entry={entry({ status: 'Filled' }, { fills: twoFills })} onClose={() => {}} />);
+      expect(screen.getByTestId('limit-receipt-fee')).toHaveTextContent(
+        `${l.limitReceiptFee}${_amount(15)} RAT · ${BramoFormat.percent((15 / 5215) * 100)}`,
+      );
+      expect(screen.getByText(l.limitReceiptNetworkPaid)).toBeTruthy();
+      expect(screen.getByText(`+${_amount(200)} RAT`)).toBeTruthy();
+      fireEvent.press(screen.getByTestId('limit-receipt-fill-1'));
+      expect(open).toHaveBeenCalledWith(explorerTransaction('Sig2', 'solana'));
+    } finally {
+      open.mockRestore();
+    }
+  });
+});
+
+describe('the timeline and lines', () => {
+  const placedAt = 1_800_000_000_000;
+  const fill = { signature: 'Sig1', spent: '10000000', received: '5250000000', fee: '0', settledAt: 1_800_000_000 + 5400 };
+
+  it('measures the wait to the first fill and shows the average price, fee included', () => {
+    const filled = entry(
+      { status: 'Filled' },
+      { fills: [fill], receipt: { side: 'buy', symbol: 'RAT', decimals: 6, limitPrice: '0.002', placedAt } },
+    );
+    render(<LimitOrderReceipt port={portWith()} entry={filled} onClose={() => {}} />);
+    expect(screen.getByText(l.limitReceiptWaited(BramoFormat.duration(5_400_000)))).toBeTruthy();
+    // $10 for 5,250 RAT against a limit of 5,000 RAT for $10.
+    expect(screen.getByText(l.limitReceiptAvgPrice)).toBeTruthy();
+    expect(readReceipt(filled, portWith(), l).averagePrice).toBeCloseTo(0.002 / 1.05, 12);
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ['a held order waiting', held('waiting', { status: 'Waiting' }), l.limitReceiptWaiting],
+    ['a held order filling', held('filling', { status: 'Opened' }), l.limitReceiptCrossFilling],
+    ['a held order whose fill opened', held('waiting', { status: 'Opened' }), l.limitReceiptCrossFilling],
+  ])('closes the timeline of %s', (_name, given, title) => {
+    render(<LimitOrderReceipt port={portWith()} entry={given} onClose={() => {}} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(l.limitReceiptHeldPlaced('$10.00'), { exact: false })).toBeTruthy();
+  });
+
+  it('shows the cap and how far the price is from it, as a signed whole percent', () => {
+    const port = portWith();
+    (port.limitDesk.unitCap as ValueNotifier<boolean>).value = true;
+    // A supply of 1,000,000,000 at $0.0025: the 0.002 limit is a cap of $2M, 20 % under the price.
+    const rat = new LiveArena({
+      mint: MINT,
+      symbol: 'RAT',
+      name: 'Rat',
+      decimals: 6,
+      price: 0.0025,
+      change24: 0,
+      marketCap: 2_500_000,
+      volume24: 0,
+      observedAt: 0,
+    });
+    Object.assign(port, { coinCache: { arenas: { get: () => rat } } });
+    render(<LimitOrderReceipt port={port} entry={entry()} onClose={() => {}} />);
+    expect(screen.getByText('≈ $2M')).toBeTruthy();
+    expect(screen.getByText('$2.5M · \u221220%')).toBeTruthy();
+  });
+
+  it('copies the whole order id', async () => {
+    render(<LimitOrderReceipt port={portWith()} entry={entry({}, { orderId: `0x${'ab'.repeat(32)}` })} onClose={() => {}} />);
+    fireEvent.press(screen.getByTestId('limit-receipt-copy'));
+    await act(() => flushMicrotasks());
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(`0x${'ab'.repeat(32)}`);
   });
 });
 

@@ -1,9 +1,11 @@
 // One of the user's limit orders after it was placed: whether it waits, fills, has ended or is being cancelled, what
 // was paid and got against the limit, the fills one by one, and while it is open the button that cancels it.
+import * as Clipboard from 'expo-clipboard';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { LiveError } from '../core/api/live_error';
+import { explorerTransaction } from '../core/chains';
 import { LIMIT_VENUE } from '../core/records/limit_venue';
 import { LiveQuote } from '../core/records/live_quote';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -12,7 +14,7 @@ import { useL } from '../l10n/locale_scope';
 import { isJsonMap, type Json, type JsonMap } from '../platform/json';
 import type { ValueNotifier } from '../platform/notifier';
 import { BottomSheet } from '../ui/bottom_sheet';
-import { SecondaryButton } from '../ui/buttons';
+import { SecondaryButton, TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
@@ -21,11 +23,13 @@ import {
   _amount,
   _big,
   _price,
+  _short,
   _units,
   limitCapText,
   limitHeldState,
   limitOrderSummary,
   limitPlainPrice,
+  limitSignedPercent,
   limitUsdText,
   type LimitOrderSummary,
   type LimitSummaryPort,
@@ -50,6 +54,8 @@ export type LimitReceiptPort = LimitSummaryPort & {
 
 const map = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
 const whole = (value: Json | undefined): number | undefined => (typeof value === 'number' && Number.isInteger(value) ? value : undefined);
+/** Rounded to a whole number, halves away from zero. */
+const wholeAway = (value: number): number => Math.sign(value) * Math.round(Math.abs(value));
 
 function shortTime(time: Date): string {
   const two = (n: number): string => String(n).padStart(2, '0');
@@ -73,7 +79,7 @@ export function _returnText(entry: JsonMap): string {
   return limitUsdText(left > 0n ? left : 0n);
 }
 
-type Fill = { at: Date; spent: number; received: number; fee: number; inputFee: boolean };
+type Fill = { at: Date; spent: number; received: number; fee: number; inputFee: boolean; signature: string };
 
 /** Everything the sheet shows, read afresh from the entry. */
 export type ReceiptRead = {
@@ -86,7 +92,19 @@ export type ReceiptRead = {
   readonly spent: number;
   readonly received: number;
   readonly fills: readonly Fill[];
+  /** The fees of all fills: in input money when any fill took its fee from the input, else in output money. */
+  readonly feeTotal: number;
+  readonly inputFees: boolean;
+  /** The fee's share of what it was taken from, in percent. */
+  readonly feeShare: number;
+  /** The least output owed for what was spent so far. */
+  readonly minimumSoFar: number;
   readonly limitPrice: number;
+  /** What the fills cost on average, fee included, on the limit's own scale; none before a fill. */
+  readonly averagePrice: number | undefined;
+  readonly placedAt: Date | undefined;
+  /** A Solana-paid order whose fill is under way on Robinhood Chain. */
+  readonly crossFilling: boolean;
   /** Percent better than the limit; negative is worse. */
   readonly improvement: number | undefined;
   readonly returnText: string;
@@ -113,11 +131,17 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
       received: _units(fill.received, outDecimals),
       fee: inputFee > 0 ? inputFee : _units(fill.fee, outDecimals),
       inputFee: inputFee > 0,
+      signature: fill.signature === undefined || fill.signature === null ? '' : String(fill.signature),
     };
   });
   const sum = (pick: (fill: Fill) => number): number => fills.reduce((total, fill) => total + pick(fill), 0);
   const spent = fills.length > 0 ? sum((fill) => fill.spent) : _units(order.filled_in, inDecimals);
   const received = fills.length > 0 ? sum((fill) => fill.received) : _units(order.received_out, outDecimals);
+  const feeTotal = sum((fill) => fill.fee);
+  const inputFees = fills.some((fill) => fill.inputFee);
+  const feeBase = inputFees ? spent : received + feeTotal;
+  const feeShare = feeBase > 0 ? (feeTotal / feeBase) * 100 : 0;
+  const minimumSoFar = ordered > 0 ? least * (spent / ordered) : 0;
   const status = String(order.status ?? '');
   const open = status === 'Open';
   const held = crossChain.version === 3;
@@ -125,6 +149,10 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
   const typed = Number(String(receipt.limitPrice ?? ''));
   const limitPrice = Number.isFinite(typed) && typed > 0 ? typed : orderRate;
   const averageRate = received > 0 && spent > 0 ? (summary.buy ? spent / received : received / spent) : undefined;
+  const averagePrice = averageRate !== undefined && orderRate !== 0 ? (limitPrice * averageRate) / orderRate : undefined;
+  const placedMs = whole(receipt.placedAt);
+  const cross = entry.cross === true;
+  const crossFilling = cross && open && (crossChain.status === 'Opened' || crossChain.state === 'filling');
   const improvement =
     averageRate !== undefined && orderRate !== 0
       ? summary.buy
@@ -152,7 +180,14 @@ export function readReceipt(entry: JsonMap, port: LimitSummaryPort, l: AppLocali
     spent,
     received,
     fills,
+    feeTotal,
+    inputFees,
+    feeShare,
+    minimumSoFar,
     limitPrice,
+    averagePrice,
+    placedAt: placedMs !== undefined ? new Date(placedMs) : undefined,
+    crossFilling,
     improvement,
     returnText,
     cancellable: open && entry.cancelRequested !== true,
@@ -236,6 +271,15 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
       if (shown.current) redraw();
     }
   };
+  const coin = port.coinCache.arenas.get(summary.mint);
+  const copyId = async (orderId: string) => {
+    try {
+      await Clipboard.setStringAsync(orderId);
+      if (shown.current) snack.show(l.limitReceiptCopied);
+    } catch {
+      // Nothing was copied, so nothing is said.
+    }
+  };
   const verdict = read.improvement !== undefined ? fillVerdict(read.improvement, l) : undefined;
   const capUnit = port.limitDesk.unitCap.value && summary.cap !== null;
   const crossChain = map(row.crossChain);
@@ -270,14 +314,43 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             <Text style={styles.muted}>{l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}</Text>
           </View>
         )}
+        {capUnit ? (
+          <>
+            <Line label={l.chartMarketCap} value={`≈ $${limitCapText(summary.cap!)}`} />
+            {read.open && coin !== undefined && coin.price > 0 ? (
+              <Line
+                label={l.limitOrderNowMarker}
+                value={`$${limitCapText(coin.capAt(coin.price))} · ${limitSignedPercent(wholeAway((read.limitPrice / coin.price - 1) * 100))}`}
+              />
+            ) : null}
+          </>
+        ) : null}
         <Line label={l.limitOrderPriceShort} value={_price(read.limitPrice)} />
+        {read.averagePrice !== undefined ? (
+          <Line
+            label={l.limitReceiptAvgPrice}
+            value={_price(read.averagePrice)}
+            colour={summary.buy ? BramoColors.buy : BramoColors.ownMark}
+          />
+        ) : null}
         <Text style={styles.heading}>{l.limitReceiptTimeline}</Text>
         <Step
           icon="description"
           colour={BramoColors.muted}
           title={l.limitReceiptPlaced}
-          subtitle={l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least))}
+          subtitle={[
+            l.limitReceiptPlacedDetail(paid(read.ordered), got(read.least)),
+            ...(read.held ? [l.limitReceiptHeldPlaced(read.returnText)] : row.cross === true ? [l.limitReceiptCrossPlaced] : []),
+            ...(read.placedAt !== undefined ? [shortTime(read.placedAt)] : []),
+          ].join('\n')}
         />
+        {read.placedAt !== undefined && read.fills.length > 0 ? (
+          <Step
+            icon="hourglass-empty"
+            colour={BramoColors.muted}
+            title={l.limitReceiptWaited(BramoFormat.duration(Math.max(0, read.fills[0].at.getTime() - read.placedAt.getTime())))}
+          />
+        ) : null}
         {read.fills.map((fill, at) => (
           <Step
             key={at}
@@ -285,6 +358,9 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             colour={sideColour}
             title={l.limitReceiptFill(`${BramoFormat.percent(read.ordered > 0 ? (fill.spent / read.ordered) * 100 : 0)}`)}
             subtitle={`${l.limitReceiptFilledFor(got(fill.received), paid(fill.spent))}\n${l.tradeRowConfirmed(shortTime(fill.at))}`}
+            link={fill.signature !== '' ? l.tradeViewTransaction : undefined}
+            onPress={fill.signature !== '' ? () => openTransaction(fill.signature, String(row.network ?? '')) : undefined}
+            testID={`limit-receipt-fill-${at}`}
           />
         ))}
         {read.held && crossChain.state === 'cancelling' ? (
@@ -296,6 +372,8 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
             title={crossChain.state === 'refunded' ? l.limitStateRefunded : l.limitStateExpired}
             subtitle={(crossChain.status === 'Refunded' ? l.limitReceiptHeldReturned : l.limitReceiptHeldReturning)(read.returnText)}
           />
+        ) : read.crossFilling ? (
+          <Step icon="bolt" colour={sideColour} title={l.limitReceiptCrossFilling} />
         ) : read.open ? (
           <Step
             icon="schedule"
@@ -330,6 +408,18 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
               />
             ) : null}
             <Line label={l.limitReceiptReceived} value={got(read.received)} />
+            <Line label={l.limitReceiptMinimum} value={got(read.minimumSoFar)} />
+            {read.received > read.minimumSoFar ? (
+              <Line label={l.limitReceiptAboveMinimum} value={`+${got(read.received - read.minimumSoFar)}`} colour={BramoColors.buy} />
+            ) : null}
+            {read.fills.length > 0 ? (
+              <Line
+                testID="limit-receipt-fee"
+                label={l.limitReceiptFee}
+                value={`${read.inputFees ? paid(read.feeTotal) : got(read.feeTotal)} · ${BramoFormat.percent(read.feeShare)}`}
+              />
+            ) : null}
+            {row.network === 'solana' ? <Line label={l.tradeNetworkFee} value={l.limitReceiptNetworkPaid} /> : null}
           </View>
         ) : null}
         {read.cancellable ? (
@@ -344,29 +434,68 @@ export function LimitOrderReceipt({ port, entry, onClose }: { port: LimitReceipt
           </View>
         ) : null}
         {error !== undefined ? <Text style={styles.red}>{error}</Text> : null}
+        <TextButton
+          testID="limit-receipt-copy"
+          label={l.limitOrderShortId(_short(String(row.orderId ?? '')))}
+          icon={<Icon name="content-copy" size={16} color={Palette.light} />}
+          onPress={() => void copyId(String(row.orderId ?? ''))}
+        />
       </View>
     </BottomSheet>
   );
 }
 
-function Line({ label, value }: { label: string; value: string }) {
+/** A fill's transaction on the chain's explorer, in the browser; a failure to open leaves the sheet as it is. */
+function openTransaction(signature: string, network: string): void {
+  Linking.openURL(explorerTransaction(signature, network)).catch(() => undefined);
+}
+
+function Line({ label, value, colour, testID }: { label: string; value: string; colour?: number; testID?: string }) {
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={testID}>
       <Text style={[styles.muted, styles.grow]}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
+      <Text style={[styles.value, colour !== undefined ? { color: css(colour) } : null]}>{value}</Text>
     </View>
   );
 }
 
-function Step(props: { icon: Parameters<typeof Icon>[0]['name']; colour: number; title: string; subtitle?: string }) {
-  return (
-    <View style={styles.step}>
+type StepProps = {
+  icon: Parameters<typeof Icon>[0]['name'];
+  colour: number;
+  title: string;
+  subtitle?: string;
+  /** The link text, with an arrow; a tap on the step runs `onPress`. */
+  link?: string;
+  onPress?(): void;
+  testID?: string;
+};
+
+function Step(props: StepProps) {
+  const body = (
+    <>
       <Icon name={props.icon} size={18} color={css(props.colour)} />
       <View style={styles.grow}>
         <Text style={styles.stepTitle}>{props.title}</Text>
         {props.subtitle ? <Text style={styles.muted}>{props.subtitle}</Text> : null}
+        {props.link !== undefined ? (
+          <View style={styles.link}>
+            <Text style={styles.linkText}>{props.link}</Text>
+            <Icon name="north-east" size={14} color={Palette.light} />
+          </View>
+        ) : null}
       </View>
-    </View>
+    </>
+  );
+  if (props.onPress === undefined)
+    return (
+      <View style={styles.step} testID={props.testID}>
+        {body}
+      </View>
+    );
+  return (
+    <Pressable style={styles.step} testID={props.testID} accessibilityRole="link" onPress={props.onPress}>
+      {body}
+    </Pressable>
   );
 }
 
@@ -382,4 +511,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   step: { flexDirection: 'row', gap: 10, alignItems: 'flex-start', paddingVertical: 4 },
   stepTitle: { color: Palette.light, fontSize: 14, fontWeight: '700' },
+  link: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  linkText: { color: Palette.light, fontSize: 13, fontWeight: '700' },
 });

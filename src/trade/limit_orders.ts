@@ -78,8 +78,13 @@ export function _currency(network: string): string {
 }
 
 /** A long id as its first 6 and last 4 characters. */
-function _short(text: string): string {
+export function _short(text: string): string {
   return text.length <= 12 ? text : `${text.slice(0, 6)}…${text.slice(-4)}`;
+}
+
+/** A whole percent with its sign: "+25%", "−10%" (U+2212), "+0%". */
+export function limitSignedPercent(percent: number): string {
+  return `${percent < 0 ? '\u2212' : '+'}${Math.abs(percent)}%`;
 }
 
 function _shortTime(time: Date): string {

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Animated } from 'react-native';
 
 import { L } from '../l10n/l';
 import { BramoColors } from '../ui/theme';
@@ -52,6 +53,36 @@ describe('the rail', () => {
     render(<PriceTrack now={1} limit={0.9} colour={BramoColors.buy} buy />);
     const track = screen.getByTestId('limit-price-track');
     expect(track.props.onStartShouldSetResponder()).toBe(false);
+  });
+});
+
+describe('the glide', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Lays a rail out, moves its limit from 0.9 to 0.8 the given way, and gives the glides started. */
+  async function glidesFor(reduced: boolean, underFinger: boolean): Promise<number[]> {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    const timing = jest.spyOn(Animated, 'timing');
+    const track = (limit: number) => <PriceTrack now={1} limit={limit} colour={BramoColors.buy} buy onChange={() => undefined} />;
+    const view = render(track(0.9));
+    await act(async () => undefined);
+    fireEvent(screen.getByTestId('limit-price-track'), 'layout', { nativeEvent: { layout: { width: W + 20 } } });
+    if (underFinger) fireEvent(screen.getByTestId('limit-price-track'), 'responderGrant', { nativeEvent: { locationX: 10 } });
+    timing.mockClear();
+    view.rerender(track(0.8));
+    return timing.mock.calls.map(([, config]) => (config as { duration: number }).duration);
+  }
+
+  it.each<[string, boolean, boolean, boolean]>([
+    ['a new limit glides', false, false, true],
+    ['reduced motion moves at once', true, false, false],
+    ['a finger moves it at once', false, true, false],
+  ])('%s', async (_name, reduced, underFinger, glides) => {
+    const durations = await glidesFor(reduced, underFinger);
+    if (glides) {
+      expect(durations.length).toBeGreaterThan(0);
+      expect(durations.every((ms) => ms === 260)).toBe(true);
+    } else expect(durations).toEqual([]);
   });
 });
 

@@ -1,11 +1,12 @@
 // The drag rail under the limit input: the price and the limit as two knobs, a limit always a whole percent away
 // on the side that makes sense for the order, and a range that widens each time a far limit is let go.
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
+import { useReducedMotion } from '../ui/reduced_motion';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
@@ -17,6 +18,8 @@ const INSET = 10;
 const LABEL_WIDTH = 64;
 /** Labels closer than this would overlap, so only "Now" shows. */
 const LABEL_GAP = 40;
+/** A new limit or price glides its knob, segment and labels over this long; a finger moves them at once. */
+export const GLIDE_MS = 260;
 
 /** The rail's range: at least 30 % either side, and 1.6 times the limit's distance so the limit sits inside it. */
 export function trackScale(now: number, limit: number | undefined): TrackScale {
@@ -65,6 +68,26 @@ type TrackProps = {
   readonly onChange?: (price: number) => void;
 };
 
+/** A position that glides to each new value, or jumps to it while `jump` holds. */
+function useGlide(to: number, jump: boolean): Animated.Value {
+  const [value] = useState(() => new Animated.Value(to));
+  const last = useRef(to);
+  useEffect(() => {
+    if (last.current === to) return;
+    last.current = to;
+    if (jump) {
+      value.stopAnimation();
+      value.setValue(to);
+      return;
+    }
+    const glide = Animated.timing(value, { toValue: to, duration: GLIDE_MS, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    glide.start();
+    return () => glide.stop();
+  }, [value, to, jump]);
+  useEffect(() => () => value.stopAnimation(), [value]);
+  return value;
+}
+
 /** The rail itself; a tap is one step to the tapped percent, a drag reports each new whole percent once. */
 export function PriceTrack({ now, limit, colour, buy, onChange }: TrackProps) {
   const l = useL();
@@ -91,6 +114,14 @@ export function PriceTrack({ now, limit, colour, buy, onChange }: TrackProps) {
   };
   const labelLeft = (x: number) => Math.min(Math.max(0, width - LABEL_WIDTH), Math.max(0, x - LABEL_WIDTH / 2));
   const fill = css(colour);
+  // Under a finger, before the first layout and under reduced motion everything moves at once.
+  const jump = useReducedMotion() || held !== undefined || width === 0;
+  const knobAt = lx ?? nx;
+  const segmentLeft = useGlide(Math.min(nx, knobAt) + INSET, jump);
+  const segmentWidth = useGlide(Math.abs(knobAt - nx), jump);
+  const limitLeft = useGlide(knobAt, jump);
+  const nowLabelLeft = useGlide(labelLeft(nx + INSET), jump);
+  const yoursLabelLeft = useGlide(labelLeft(knobAt + INSET), jump);
 
   return (
     <View
@@ -112,22 +143,27 @@ export function PriceTrack({ now, limit, colour, buy, onChange }: TrackProps) {
     >
       <View pointerEvents="none" style={[styles.rail, { width: w }]} />
       {lx !== undefined ? (
-        <View
-          pointerEvents="none"
-          style={[styles.segment, { left: Math.min(nx, lx) + INSET, width: Math.abs(lx - nx), backgroundColor: fill }]}
-        />
+        <Animated.View pointerEvents="none" style={[styles.segment, { left: segmentLeft, width: segmentWidth, backgroundColor: fill }]} />
       ) : null}
       <View pointerEvents="none" style={[styles.nowKnob, { left: nx + 4 }]} />
       {lx !== undefined ? (
-        <View pointerEvents="none" style={[styles.limitKnob, { left: lx, backgroundColor: fill, shadowColor: fill }]} />
+        <Animated.View
+          testID="limit-track-knob"
+          pointerEvents="none"
+          style={[styles.limitKnob, { left: limitLeft, backgroundColor: fill, shadowColor: fill }]}
+        />
       ) : null}
-      <Text pointerEvents="none" numberOfLines={1} style={[styles.label, { left: labelLeft(nx + INSET), color: Palette.muted }]}>
-        {l.limitOrderNowMarker}
-      </Text>
-      {lx !== undefined && Math.abs(lx - nx) > LABEL_GAP ? (
-        <Text pointerEvents="none" numberOfLines={1} style={[styles.label, { left: labelLeft(lx + INSET), color: fill }]}>
-          {l.limitOrderYourMarker}
+      <Animated.View pointerEvents="none" style={[styles.label, { left: nowLabelLeft }]}>
+        <Text numberOfLines={1} style={[styles.labelText, { color: Palette.muted }]}>
+          {l.limitOrderNowMarker}
         </Text>
+      </Animated.View>
+      {lx !== undefined && Math.abs(lx - nx) > LABEL_GAP ? (
+        <Animated.View pointerEvents="none" style={[styles.label, { left: yoursLabelLeft }]}>
+          <Text numberOfLines={1} style={[styles.labelText, { color: fill }]}>
+            {l.limitOrderYourMarker}
+          </Text>
+        </Animated.View>
       ) : null}
     </View>
   );
@@ -158,6 +194,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.5,
     shadowRadius: 12,
   },
-  label: { position: 'absolute', top: 24, width: LABEL_WIDTH, textAlign: 'center', fontSize: 12, fontWeight: '700' },
+  label: { position: 'absolute', top: 24, width: LABEL_WIDTH },
+  labelText: { textAlign: 'center', fontSize: 12, fontWeight: '700' },
   delta: { fontSize: 12, fontWeight: '700' },
 });

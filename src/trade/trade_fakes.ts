@@ -1,5 +1,6 @@
 // Fakes for the trade sheet's view tests: a coin, quote summaries that fit it, and the controller as the sheet sees
 // it (quotes from a summary or a failure, everything else still).
+import type { FillAlerts } from '../core/records/push_registration';
 import type { LimitBook } from '../core/records/limit_book';
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
@@ -116,6 +117,7 @@ export class FakePort extends ChangeNotifier implements TradeSheetPort {
     loadLimitOrders: (): Promise<unknown> => Promise.resolve([]),
     limitNetworkEnabled: (_network: string) => this.limitDesk.access.value,
     pendingKey: (): string | null => 'pending-limit-order',
+    fillAlerts: undefined as FillAlerts | undefined,
     orders: new ValueNotifier<readonly JsonMap[]>([]),
     limitOrderFor: (orderId: string | null): JsonMap | null =>
       this.limitDesk.orders.value.find((entry) => entry.orderId === orderId) ?? null,

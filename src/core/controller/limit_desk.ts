@@ -5,6 +5,7 @@ import { ValueNotifier } from '../../platform/notifier';
 import { platform } from '../../platform/services';
 import { LiveError } from '../api/live_error';
 import { parseLimitBook, type LimitBook } from '../records/limit_book';
+import type { FillAlerts } from '../records/push_registration';
 import type { ControllerLink, WalletBound } from './controller_link';
 import { limitPendingKey, limitPlacementSpent, type LimitResume } from './limit_rules';
 
@@ -25,10 +26,21 @@ export class LimitDesk implements WalletBound {
   readonly unitCap = new ValueNotifier(true);
   /** Everyone's waiting orders per coin; replaced by a new map whenever a book arrives. */
   readonly books = new ValueNotifier<ReadonlyMap<string, LimitBook>>(new Map());
+  private alerts: FillAlerts | undefined = undefined;
   private accessCheckedAt: number | null = null;
   private readonly bookReadAt = new Map<string, number>();
 
   constructor(readonly link: ControllerLink) {}
+
+  /** The app's push alerts, which a fill alert turns on; none where the app has no push service. */
+  get fillAlerts(): FillAlerts | undefined {
+    return this.alerts;
+  }
+
+  /** The app hands its push alerts over once it made them. */
+  attachFillAlerts(alerts: FillAlerts): void {
+    this.alerts = alerts;
+  }
 
   /** A switch of account must not show the last account's orders, nor trust its access. */
   clearWallet(): void {

@@ -41,3 +41,12 @@ export const MAX_PUSH_POSITIONS = 30;
 export function pushRegisteredAnswer(body: Json | undefined): boolean {
   return isJsonMap(body) && body.registered === true;
 }
+
+/** What a limit order's fill alert reaches of the app's push alerts. */
+export type FillAlerts = {
+  readonly enabled: boolean;
+  readonly prefs: AlertPrefs;
+  readonly device: { status(): Promise<string> };
+  setPrefs(prefs: AlertPrefs): Promise<void>;
+  setEnabled(on: boolean): Promise<void>;
+};
