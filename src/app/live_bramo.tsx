@@ -77,6 +77,7 @@ import { appBuild } from '../platform/app_build';
 import { MoneyCashTray, MoneyTrayContext, type MoneyTrayHost } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
 import { PerpTray } from '../trade/perp_tray';
+import { PerpBandsTile } from '../trade/perp_views';
 import { chainName, chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
 import { perpSymbol } from '../core/records/perp_hill';
 import { EmptyTab, TabIntro } from './empty_tab';
@@ -1062,6 +1063,7 @@ export function LiveBramo() {
     session,
     sounds: services.sounds,
     ratShop,
+    pushAlerts: services.pushAlerts,
     invites: services.invites,
     close: (name) => setSheet(name, undefined),
     loginClosed,
@@ -1157,6 +1159,12 @@ export function LiveBramo() {
       const entry = controller.limitDesk.limitOrderFor(orderId);
       if (entry) setSheet('limitReceipt', { entry });
     },
+    perpSheets: {
+      openOwn: (symbol) => setSheet('perpOwn', { symbol }),
+      openRat: ({ hill, address, now, rat, liquidation }) => setSheet('perpRat', { hill, wallet: address, now, rat, liquidation }),
+      openBands: (hill, now) => setSheet('perpBands', { hill, now }),
+      bandsTile: (hill, onTap) => <PerpBandsTile hill={hill} onTap={onTap} />,
+    },
     moneyMotion: signedIn && active && !chartLayout ? money.motion : undefined,
     tabBarHiddenFor: tabBarHide.hiddenFor,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
@@ -1220,7 +1228,16 @@ export function LiveBramo() {
 
   function dockFor(mint: string): ReactNode {
     if (isPerpCoin(mint)) {
-      return <PerpTray key="perp-tray" model={controller} coin={perpSymbol(mint)} onAddCash={() => depositDoor(l.appDepositToBuy)} />;
+      const symbol = perpSymbol(mint);
+      return (
+        <PerpTray
+          key="perp-tray"
+          model={controller}
+          coin={symbol}
+          onAddCash={() => depositDoor(l.appDepositToBuy)}
+          onOpenOwn={() => setSheet('perpOwn', { symbol })}
+        />
+      );
     }
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;

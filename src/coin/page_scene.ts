@@ -29,6 +29,9 @@ export type PageSceneValues = Pick<
   ScenePage,
   | 'mint'
   | 'perp'
+  | 'perpField'
+  | 'perpHill'
+  | 'perpPosition'
   | 'now'
   | 'signedInWallet'
   | 'ownWallet'
@@ -91,6 +94,8 @@ export type PageSceneValues = Pick<
   readonly dryPowder?: ScenePage['views']['dryPowder'];
   /** The user's open limit orders on the coin, as marks; none without. */
   readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
+  /** A perp market's side tile of its bands; none shows nothing. */
+  readonly perpBands?: ScenePage['views']['perpBands'];
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -155,7 +160,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     inspectedWallet: values.inspectedWallet,
     shownFamily: values.shownFamily,
     held: values.held,
-    perpPosition: false,
+    perpPosition: values.perpPosition,
     holdFor: values.hold,
     ownDrag: values.ownDrag,
     walkStart: values.walkStart,
@@ -178,8 +183,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     dmSpeech: NO_NAMES,
     takeNudge: false,
     takesShown: undefined,
-    perpHill: false,
-    perpField: undefined,
+    perpHill: values.perpHill,
+    perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,
     insightRoom: false,
     genesisUp: false,
@@ -210,7 +215,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     views: {
       takes: nothing,
       send: values.send,
-      perpBands: nothing,
+      perpBands: values.perpBands ?? nothing,
       holderSplit: nothing,
       dryPowder: values.dryPowder ?? nothing,
       genesisCard: nothing,
