@@ -2825,7 +2825,7 @@ export class SpatialArenaPainter {
     });
     // A perp position's plate also says its side and how far it stands from the water.
     const perp = this.perpField?.ownLabel;
-    return perp !== undefined && !overview ? `${name}\n${perp}` : name;
+    return perp !== undefined ? `${name}\n${perp}` : name;
   }
 
   private plateFrame(size: Size): AnnotationFrame['plates'] {

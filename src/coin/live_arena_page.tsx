@@ -330,7 +330,10 @@ function usePageIntel(
           const snapshot = controller.coinSnapshots.snapshot(state.mint);
           return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
         },
-        perpOwnWallet: () => undefined,
+        perpOwnWallet: () => {
+          const own = isPerpCoin(state.mint) ? controller.coinMarket.perpOwn : undefined;
+          return own?.position(perpSymbol(state.mint)) !== undefined ? own?.address : undefined;
+        },
         shot: () => shot.current,
         // Raids are not opened from the page yet, so nobody has bought since one opened.
         newBuyers: () => NO_WALLETS,
