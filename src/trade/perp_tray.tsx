@@ -132,10 +132,11 @@ function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps
           </Text>
         )}
         <View style={styles.row}>
-          <TextButton testID="perp-leverage-back" label={l.perpTrayBack} onPress={() => onDone(undefined)} />
+          <TextButton testID="perp-leverage-back" label={l.perpTrayBack} onPress={() => onDone(undefined)} style={styles.dialogButton} />
           <PrimaryButton
             testID="perp-leverage-set"
             label={l.perpTraySet}
+            style={styles.dialogButton}
             disabled={value === undefined}
             onPress={() => value !== undefined && onDone(value)}
           />
@@ -391,8 +392,11 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   dialog: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dialogButton: { flex: 1 },
+  // Three digits need little room; a wide field would push the sheet sideways on the web once focused.
   field: {
-    flex: 1,
+    width: 120,
+    minWidth: 0,
     height: 52,
     borderRadius: 14,
     borderWidth: 1,

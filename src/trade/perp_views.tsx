@@ -339,7 +339,7 @@ export function PerpSeenBar({ hill, now, own, onTap }: PerpSeenBarProps) {
   if (hill === undefined || own === undefined || position === undefined) {
     return (
       <View testID="perp-seen-bar" style={styles.bar}>
-        <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.muted}>
+        <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6} style={styles.muted}>
           {perpCoverageLine(l, hill, now)}
         </Text>
       </View>
@@ -347,7 +347,7 @@ export function PerpSeenBar({ hill, now, own, onTap }: PerpSeenBarProps) {
   }
   const text = own.failed ? l.perpOwnReadFailed : perpOwnLine(position, hill.mark);
   const line = (
-    <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.6} style={[styles.ownLine, own.failed ? { color: css(MUTED) } : null]}>
+    <Text numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.6} style={[styles.ownLine, own.failed ? { color: css(MUTED) } : null]}>
       {text}
     </Text>
   );
