@@ -71,7 +71,6 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   const page = await phonePage(stack.browser);
   const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);
   await openBtc(page);
-  await byId(page, 'arena-intro-dismiss').click({ timeout: 20_000 });
   // The market stands as a field of positions: a tap on a rat opens that wallet's position.
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rats')) > 0, null, {
     timeout: 30_000,
