@@ -36,6 +36,18 @@ async function noteReads(page, pattern, timeout = 20_000) {
   );
 }
 
+/** Waits until a sheet has slid up far enough to show its rows. */
+async function settledSheet(page, id) {
+  await page.waitForFunction(
+    (sheet) => {
+      const top = document.querySelector(`[data-testid="${sheet}"]`)?.getBoundingClientRect().top;
+      return top !== undefined && top < window.innerHeight * 0.6;
+    },
+    id,
+    { timeout: 20_000 },
+  );
+}
+
 async function walk(page, width, height, name) {
   await page.setViewportSize({ width, height });
   await byId(page, 'perp-tray').waitFor({ timeout: 10_000 });
@@ -59,6 +71,25 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   const page = await phonePage(stack.browser);
   const { errors, accessToken } = await signInWith(page, stack.server.url, 'perps', true);
   await openBtc(page);
+  // The market stands as a field of positions: a tap on a rat opens that wallet's position.
+  await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rats')) > 0, null, {
+    timeout: 30_000,
+  });
+  const body = await page.waitForFunction(
+    () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
+    null,
+    { timeout: 30_000 },
+  );
+  const [x, y] = String(await body.jsonValue())
+    .split(',')
+    .map(Number);
+  const camera = await byId(page, 'arena-camera').boundingBox();
+  await page.mouse.click(camera.x + x, camera.y + y);
+  await byId(page, 'perp-rat-sheet').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'perp-rat-sheet').innerText(), /Side\s*(Long|Short)[\s\S]*Open on Hyperliquid/);
+  await settledSheet(page, 'perp-rat-sheet');
+  await screenshot(page, 'perps-rat-sheet-390');
+  await byId(page, 'perp-rat-sheet-close').click();
   await byId(page, 'perp-long').click();
   await byId(page, 'perp-leverage-3').click();
   assert.match(await byId(page, 'perp-tray-stands').innerText(), /At 3× your rat stands about 32% above the water/);
@@ -71,9 +102,16 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   await Promise.all([noteReads(page, /^Long BTC is on$/, 45_000), japanese()]);
   await walk(page, 320, 640, 'long');
   await walk(page, 390, 844, 'long');
+  // The seen bar under the tray tells the own position in brief and opens it whole.
+  await byId(page, 'perp-note').click();
+  await byId(page, 'perp-own-bar').click({ timeout: 20_000 });
+  await byId(page, 'perp-own-sheet').waitFor({ timeout: 20_000 });
+  assert.match(await byId(page, 'perp-own-sheet').innerText(), /Your BTC position[\s\S]*Long 3×[\s\S]*To the water/);
+  await settledSheet(page, 'perp-own-sheet');
+  await screenshot(page, 'perps-own-sheet-390');
+  await byId(page, 'perp-own-sheet-close').click();
 
   // The server cannot be reached: half the position is closed on the venue itself.
-  await byId(page, 'perp-note').click();
   await page.route('**/api/mobile?action=perp-start', (route) => route.abort());
   await byId(page, 'perp-close-50').click();
   await noteReads(page, /^Closed BTC$/);
@@ -87,6 +125,12 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   assert.ok(hill.events.some((event) => event.wallet === held.address));
   assert.deepEqual((await post('/api/mobile?action=perp-positions', {}, accessToken)).positions, []);
 
+  // The page reads the hill again: the position lies liquidated just under the water.
+  await page
+    .getByText(/^\$40\.\dK$/)
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await screenshot(page, 'perps-liquidated-390');
   await byId(page, 'perp-note').click();
   await byId(page, 'perp-bring-back').click();
   await noteReads(page, /is back in your cash\.$/);

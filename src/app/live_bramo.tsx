@@ -82,6 +82,7 @@ import { appBuild } from '../platform/app_build';
 import { MoneyCashTray, MoneyTrayContext, type MoneyTrayHost } from './money_tray';
 import { needsFunds, TradeDock } from './trade_dock';
 import { PerpTray } from '../trade/perp_tray';
+import { PerpBandsTile } from '../trade/perp_views';
 import { chainName, chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
 import { perpSymbol } from '../core/records/perp_hill';
 import { EmptyTab, TabIntro } from './empty_tab';
@@ -1137,6 +1138,7 @@ export function LiveBramo() {
     traders: controller,
     sounds: services.sounds,
     ratShop,
+    pushAlerts: services.pushAlerts,
     invites: services.invites,
     close: (name) => {
       setSheet(name, undefined);
@@ -1251,6 +1253,12 @@ export function LiveBramo() {
       const entry = controller.limitDesk.limitOrderFor(orderId);
       if (entry) setSheet('limitReceipt', { entry });
     },
+    perpSheets: {
+      openOwn: (symbol) => setSheet('perpOwn', { symbol }),
+      openRat: ({ hill, address, now, rat, liquidation }) => setSheet('perpRat', { hill, wallet: address, now, rat, liquidation }),
+      openBands: (hill, now) => setSheet('perpBands', { hill, now }),
+      bandsTile: (hill, onTap) => <PerpBandsTile hill={hill} onTap={onTap} />,
+    },
     moneyMotion: signedIn && active && !chartLayout ? money.motion : undefined,
     tabBarHiddenFor: tabBarHide.hiddenFor,
     // A chart pulled down on the coin turns the chart layout on; the coin stays, over the list that back returns to.
@@ -1314,7 +1322,16 @@ export function LiveBramo() {
 
   function dockFor(mint: string): ReactNode {
     if (isPerpCoin(mint)) {
-      return <PerpTray key="perp-tray" model={controller} coin={perpSymbol(mint)} onAddCash={() => depositDoor(l.appDepositToBuy)} />;
+      const symbol = perpSymbol(mint);
+      return (
+        <PerpTray
+          key="perp-tray"
+          model={controller}
+          coin={symbol}
+          onAddCash={() => depositDoor(l.appDepositToBuy)}
+          onOpenOwn={() => setSheet('perpOwn', { symbol })}
+        />
+      );
     }
     const record = controller.coinCache.arenas.get(mint);
     if (!record) return undefined;

@@ -4,6 +4,7 @@ import type { PrivySession } from '../account/privy_session';
 import { BramoApi } from '../core/api/bramo_api';
 import type { LiveArena } from '../core/records/live_arena';
 import type { LiveQuote } from '../core/records/live_quote';
+import type { PerpHill } from '../core/records/perp_hill';
 import type { RatShop } from '../rats/rat_shop';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PositionReport } from '../trade/position_report';
@@ -17,7 +18,13 @@ function fakeSheets() {
   const port = new FakePort();
   return Object.assign(port, {
     api: new BramoApi({ userId: null, wallet: null, accessToken: () => Promise.reject(new Error('no sign-in here')) }),
-    settings: { ...port.settings, shareDollars: false, setShareDollars: jest.fn((_on: boolean) => Promise.resolve()) },
+    settings: {
+      ...port.settings,
+      shareDollars: false,
+      setShareDollars: jest.fn((_on: boolean) => Promise.resolve()),
+      setPerpAlerts: jest.fn((_on: boolean) => Promise.resolve()),
+    },
+    coinMarket: { ...port.coinMarket, perpOwn: undefined, perpHills: new Map<string, PerpHill>() },
     withdrawals: { ...port.withdrawals, convertQuote: (): Promise<LiveQuote> => Promise.reject(new Error('no swaps here')) },
     cash: Object.assign(port.cash, {
       refreshBalances: () => Promise.resolve(),
@@ -68,6 +75,15 @@ const ENDINGS: Ending[] = [
   ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
   ['deposit', {}, 'onDone', (host) => host.close, ['deposit']],
   ['traderProfile', { wallet: 'Trader', title: 'Cheddar Boss' }, 'onClose', (host) => host.close, ['traderProfile']],
+  ['perpOwn', { symbol: 'BTC' }, 'onClose', (host) => host.close, ['perpOwn']],
+  ['perpBands', { hill: {} as PerpHill, now: 0 }, 'onClose', (host) => host.close, ['perpBands']],
+  [
+    'perpRat',
+    { hill: {} as PerpHill, wallet: '0x1', now: 0, rat: undefined, liquidation: undefined },
+    'onClose',
+    (host) => host.close,
+    ['perpRat'],
+  ],
 ];
 
 describe('sheet routes', () => {

@@ -12,6 +12,7 @@ import type { RatShop } from '../rats/rat_shop';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
 import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
+import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
 import { DepositFlow } from '../funding/card_deposit';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { TraderProfileShell } from '../portfolio/trader_profile_shell';
@@ -21,6 +22,7 @@ import { LimitOrderEditor } from '../trade/limit_order_editor';
 import { LimitOrderReceipt, type LimitReceiptPort } from '../trade/limit_order_receipt';
 import type { JsonMap } from '../platform/json';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
+import { PerpBandsSheet, PerpOwnSheet, PerpRatSheet, type PerpOwnPort, type PerpPushAlerts } from '../trade/perp_views';
 import { PositionCardSheet } from '../trade/position_card';
 import type { PositionReport } from '../trade/position_report';
 import { SwapSheet } from '../trade/swap_sheet';
@@ -79,6 +81,18 @@ export type SheetOpenings = {
   readonly trader: { readonly wallet: string; readonly name?: string };
   /** Another trader's profile, opened from a wallet sheet, with the name the page knows it by. */
   readonly traderProfile: { readonly wallet: string; readonly title: string };
+  /** The user's own position on a perp market, by its symbol. */
+  readonly perpOwn: { readonly symbol: string };
+  /** One wallet's position or liquidation on a perp hill, as the hill was when it was tapped. */
+  readonly perpRat: {
+    readonly hill: PerpHill;
+    readonly wallet: string;
+    readonly now: number;
+    readonly rat: PerpRat | undefined;
+    readonly liquidation: PerpLiquidation | undefined;
+  };
+  /** A perp hill's liquidation bands. */
+  readonly perpBands: { readonly hill: PerpHill; readonly now: number };
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -91,7 +105,8 @@ export type SheetsPort = TradeSheetPort &
   LimitReceiptPort &
   DepositPort &
   SwapPort &
-  RestrictionPort & {
+  RestrictionPort &
+  PerpOwnPort & {
     readonly api: BramoApi;
     readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
     readonly familiarRats: FamiliarRats;
@@ -105,6 +120,8 @@ export type SheetHost = {
   readonly traders: TraderPnlPort;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
+  /** The device's push alerts, for the perp alerts switch. */
+  readonly pushAlerts?: PerpPushAlerts;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
@@ -121,7 +138,10 @@ export type SheetHost = {
       | 'onboarding'
       | 'accountDeletion'
       | 'trader'
-      | 'traderProfile',
+      | 'traderProfile'
+      | 'perpOwn'
+      | 'perpRat'
+      | 'perpBands',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
@@ -228,6 +248,14 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     title,
     onClose: () => close('traderProfile'),
   })),
+  perpOwn: route(PerpOwnSheet, ({ symbol }, { controller, pushAlerts, close }) => ({
+    model: controller,
+    alerts: pushAlerts,
+    symbol,
+    onClose: () => close('perpOwn'),
+  })),
+  perpRat: route(PerpRatSheet, (opened, { close }) => ({ ...opened, onClose: () => close('perpRat') })),
+  perpBands: route(PerpBandsSheet, ({ hill, now }, { close }) => ({ hill, now, onClose: () => close('perpBands') })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,
     title: login.title,

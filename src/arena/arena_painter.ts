@@ -2818,7 +2818,7 @@ export class SpatialArenaPainter {
     const texts = this.texts;
     const mark = this.ownWallet !== undefined ? this.cast.placement.markOf(this.ownWallet) : undefined;
     const overview = this.readability.detail === 'overview';
-    return ownSpaceText(texts, {
+    const name = ownSpaceText(texts, {
       name: this.ownLook.name,
       holding: this.holding,
       // At overview a holder's plate keeps to the name.
@@ -2826,6 +2826,9 @@ export class SpatialArenaPainter {
       airdropped: false,
       roomy,
     });
+    // A perp position's plate also says its side and how far it stands from the water.
+    const perp = this.perpField?.ownLabel;
+    return perp !== undefined ? `${name}\n${perp}` : name;
   }
 
   private plateFrame(size: Size): AnnotationFrame['plates'] {
@@ -2886,6 +2889,7 @@ export class SpatialArenaPainter {
             live: this.live,
             livePrice: this.livePrice,
             familiarName: this.familiarNames.get(wallet),
+            perpLabel: this.perpField?.spots.get(wallet)?.label,
             landingView: readability.landingView,
             selected: wallet === this.selectedWallet,
           }),

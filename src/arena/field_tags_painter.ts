@@ -278,7 +278,8 @@ export class OverlayTagsPainter implements PartLayer<OverlayTagsRead> {
     const own = frame.ownRat;
     const ownAnchor = own && { x: (own.left + own.right) / 2, y: own.top + 0.55 * (own.bottom - own.top) };
     const ownGap = own ? (own.right - own.left) / 2 + 6 : 0;
-    if (ownAnchor)
+    // A perp position's entry here is only its height on the hill: its plate tells the distance to the water instead.
+    if (ownAnchor && !world.perp)
       this.tag(
         canvas,
         frame,

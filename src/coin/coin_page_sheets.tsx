@@ -116,6 +116,16 @@ export function perpRatOpen(hill: PerpHill | undefined, mark: Pick<ArenaMark, 'a
   };
 }
 
+/** The perp market's sheets and side tile, drawn by the perp views the main screen hands the page. */
+export type PerpPageSheets = {
+  /** The user's own position on the market of `symbol`. */
+  openOwn(symbol: string): void;
+  openRat(open: PerpRatOpen): void;
+  openBands(hill: PerpHill, now: number): void;
+  /** The side tile of the hill: what lies within 10 % of the mark. */
+  bandsTile(hill: PerpHill, onTap: () => void): ReactNode;
+};
+
 /** The perp bands sheet opens only over a perp hill. */
 export function perpBandsOpen(hill: PerpHill | undefined): PerpHill | undefined {
   return hill;

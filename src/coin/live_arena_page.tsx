@@ -30,6 +30,7 @@ import type { PriceMove, TradeSounds } from './live_trades';
 import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
+import { perpSymbol } from '../core/records/perp_hill';
 import { cashUsd } from '../core/money';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
@@ -50,7 +51,8 @@ import { raidKey, readRaidEntry } from './raid_reads';
 import { TradePhase } from '../core/records/live_trade_state';
 import type { TopTraders } from '../core/records/top_traders';
 import type { ReadBadgeInputs } from './coin_page_header';
-import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
+import { PerpFieldCache } from './perp_page_field';
+import { CoinPageSlotSheet, perpBandsOpen, perpRatOpen, PriceSheet, type PerpPageSheets } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
 import { GenesisRecordView } from './genesis_record_view';
@@ -151,6 +153,8 @@ export type LiveArenaPageProps = {
   readonly onTraderProfile?: (wallet: string, title: string) => void;
   /** Opens the receipt of the order a limit mark stands for. */
   readonly onLimitReceipt?: (orderId: string) => void;
+  /** A perp market's sheets and side tile; without them a perp rat opens an empty sheet. */
+  readonly perpSheets?: PerpPageSheets;
   /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
   readonly pushAlerts?: TagAlongAlerts;
   /** The main screen's money motion: the arena writes where its flights land. */
@@ -230,12 +234,12 @@ function usePlay(controller: LiveController, state: CoinPageState, frame: { curr
         ownWallet: () => frame.current.ownWallet,
         ownLook: () => frame.current.look,
         leagueWallets: () => [],
-        perpOwnHere: () => false,
+        perpOwnHere: () => controller.coinMarket.perpOwn?.position(perpSymbol(state.mint)) !== undefined,
         anchor: () => undefined,
         snack: () => undefined,
         changed: () => state.changed(),
         openPyramidReview: () => frame.current.open('pyramid'),
-        openPerpOwn: () => frame.current.open('perp'),
+        openPerpOwn: (symbol) => frame.current.openPerpOwn(symbol),
       },
       { shares: shellShares(() => frame.current.open('share')) },
     ),
@@ -286,6 +290,7 @@ type PlayFrame = {
   /** Motion is off on the page. */
   readonly still: boolean;
   open(sheet: Sheet): void;
+  openPerpOwn(symbol: string): void;
 };
 
 /** What the page's holder reads take of the latest build. */
@@ -332,7 +337,10 @@ function usePageIntel(
           const snapshot = controller.coinSnapshots.snapshot(state.mint);
           return snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined;
         },
-        perpOwnWallet: () => undefined,
+        perpOwnWallet: () => {
+          const own = isPerpCoin(state.mint) ? controller.coinMarket.perpOwn : undefined;
+          return own?.position(perpSymbol(state.mint)) !== undefined ? own?.address : undefined;
+        },
         shot: () => shot.current,
         // Raids are not opened from the page yet, so nobody has bought since one opened.
         newBuyers: () => NO_WALLETS,
@@ -432,7 +440,15 @@ function PageFrame(props: FrameProps) {
   const drawer = useDrawer();
   useController(drawer.live);
   useController(controller.payouts);
-  const frame = useRef<PlayFrame>({ point: undefined, marks: [], ownWallet: undefined, look: {}, still: false, open: () => undefined });
+  const frame = useRef<PlayFrame>({
+    point: undefined,
+    marks: [],
+    ownWallet: undefined,
+    look: {},
+    still: false,
+    open: () => undefined,
+    openPerpOwn: () => undefined,
+  });
   const { ownRat } = props;
   const ownLook = useSyncExternalStore(ownRat.subscribe, () => ownRat.wornIds);
   const intelFrame = useRef<IntelFrame>({ point: undefined, marks: [], swaps: [] });
@@ -442,6 +458,7 @@ function PageFrame(props: FrameProps) {
   const frozen = useRef<{ readonly view: ReactElement; readonly quiet: boolean } | undefined>(undefined);
   // The hill's marks of the latest build, kept for one build so its many reads agree.
   const [frameMarks] = useState(() => new FrameCache<readonly ArenaMark[]>());
+  const [perpFields] = useState(() => new PerpFieldCache());
   useLayoutEffect(() => frameMarks.end());
   const hillRead = useRef<(at: number) => readonly ArenaMark[]>(() => []);
   // Trades burst on the arena and cross its holders only while it is on screen and moving.
@@ -545,8 +562,12 @@ function PageFrame(props: FrameProps) {
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
   const candles = snapshot.candles?.candles ?? [];
+  const perpHill = perp ? controller.coinMarket.perpHills.get(mint) : undefined;
+  const perpOwn = perp ? controller.coinMarket.perpOwn : undefined;
+  const perpPosition = perpOwn?.position(perpSymbol(mint));
+  const perpField = perpFields.fieldOf(perpHill, perpOwn, perpPosition, now);
   const ownWallet = ownWalletOf({
-    perpPositionAddress: undefined,
+    perpPositionAddress: perpPosition !== undefined ? perpOwn?.address : undefined,
     evmCoin: isEvmCoin(mint),
     evmWallet: controller.session.evmWallet ?? undefined,
     wallet: controller.session.wallet ?? undefined,
@@ -559,9 +580,8 @@ function PageFrame(props: FrameProps) {
     const ownEntry = record && heldNow > 0n ? controller.positionBook.ownEntry(record) : undefined;
     return readMarks(
       {
-        // The perp field is still to come: a perp coin's hill keeps its tape's traders meanwhile.
-        perp: false,
-        perpMarks: undefined,
+        perp,
+        perpMarks: perpField?.marks,
         tapeMarks: withHolderShares(tape.marks, snapshot.holderHistory.latest, new Date(at)),
         swaps: tape.swaps,
         ownWallet,
@@ -763,7 +783,25 @@ function PageFrame(props: FrameProps) {
   });
   // The large traders of a side: the holders tab with the chart view on, else the drawer on its whales.
   useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.toggle('whales')));
-  frame.current = { point, marks, ownWallet, look: ownRat.sharedIds, still, open: setSheet };
+  const perpSheets = props.perpSheets;
+  frame.current = {
+    point,
+    marks,
+    ownWallet,
+    look: ownRat.sharedIds,
+    still,
+    open: setSheet,
+    openPerpOwn: (symbol) => (perpSheets ? perpSheets.openOwn(symbol) : setSheet('perp')),
+  };
+  const showPerpRat = (mark: ArenaMark) => {
+    const opened = perpRatOpen(perpHill, mark, platform.clock.now());
+    if (opened && perpSheets) perpSheets.openRat(opened);
+    else if (!perpSheets) openShell('perp');
+  };
+  const showPerpBands = () => {
+    const hill = perpBandsOpen(perpHill);
+    if (hill && perpSheets) perpSheets.openBands(hill, platform.clock.now());
+  };
   const payouts = payoutsHillRead({
     mint,
     chartView,
@@ -847,6 +885,10 @@ function PageFrame(props: FrameProps) {
           pageScene({
             mint,
             perp,
+            perpField,
+            perpHill: perpHill !== undefined,
+            perpPosition: perpPosition !== undefined,
+            perpBands: perpHill && perpSheets ? () => perpSheets.bandsTile(perpHill, showPerpBands) : undefined,
             now,
             signedInWallet: controller.session.wallet ?? undefined,
             ownWallet,
@@ -926,7 +968,7 @@ function PageFrame(props: FrameProps) {
               : undefined,
             actions: {
               showWallet: (mark) => showWallet(mark),
-              showPerpRat: () => openShell('perp'),
+              showPerpRat,
               showBrief: () => openShell('holders'),
               openLimitOrder: onLimitReceipt,
               showPerpSelf: () => pyramid.showPerpSelf(),

@@ -32,6 +32,9 @@ export type PageSceneValues = Pick<
   ScenePage,
   | 'mint'
   | 'perp'
+  | 'perpField'
+  | 'perpHill'
+  | 'perpPosition'
   | 'now'
   | 'signedInWallet'
   | 'ownWallet'
@@ -96,6 +99,8 @@ export type PageSceneValues = Pick<
   readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
   /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
   readonly familiarName?: (wallet: string) => string | undefined;
+  /** A perp market's side tile of its bands; none shows nothing. */
+  readonly perpBands?: ScenePage['views']['perpBands'];
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -160,7 +165,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     inspectedWallet: values.inspectedWallet,
     shownFamily: values.shownFamily,
     held: values.held,
-    perpPosition: false,
+    perpPosition: values.perpPosition,
     holdFor: values.hold,
     ownDrag: values.ownDrag,
     walkStart: values.walkStart,
@@ -183,8 +188,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     dmSpeech: NO_NAMES,
     takeNudge: false,
     takesShown: undefined,
-    perpHill: false,
-    perpField: undefined,
+    perpHill: values.perpHill,
+    perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,
     insightRoom: false,
     genesisUp: false,
@@ -218,7 +223,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     views: {
       takes: nothing,
       send: values.send,
-      perpBands: nothing,
+      perpBands: values.perpBands ?? nothing,
       holderSplit: nothing,
       dryPowder: values.dryPowder ?? nothing,
       genesisCard: nothing,

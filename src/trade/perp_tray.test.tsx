@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { LiveController } from '../core/controller/live_controller';
 import { PerpAccountRead } from '../core/records/perp_hill';
 import { ChangeNotifier } from '../platform/notifier';
-import { firstFeeText, perpAmounts, perpDistanceText, perpMinimumDollars, PerpTray } from './perp_tray';
+import { customLeverageOf, firstFeeText, perpAmounts, perpDistanceText, perpLeverageOf, perpMinimumDollars, PerpTray } from './perp_tray';
 
 const account = (fields: Record<string, unknown> = {}) =>
   PerpAccountRead.parse({ state: 'ok', firstMove: false, cashMicros: '0', maxLeverage: 40, active: null, ...fields } as never);
@@ -16,6 +16,7 @@ class FakeModel extends ChangeNotifier {
   readonly coinMarket = {
     perpAccount: undefined as PerpAccountRead | undefined,
     perpOwn: undefined,
+    perpHills: new Map(),
     refreshPerpAccount: async () => undefined,
     refreshPerpOwn: async () => undefined,
   };
@@ -67,5 +68,54 @@ describe('perp tray', () => {
     expect(screen.getByTestId('perp-tray-stands')).toHaveTextContent('At 5× your rat stands about 19% above the water.');
     fireEvent.press(screen.getByTestId('perp-amount-10'));
     expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 5, micros: 10_000_000n }, 150]]);
+  });
+
+  test.each([
+    ['4', 40, 4],
+    ['40', 40, 40],
+    ['41', 40, undefined],
+    ['0', 40, undefined],
+    ['', 40, undefined],
+    ['4', 3, undefined],
+    ['1', 3, 1],
+    ['1.5', 40, undefined],
+  ])('typed leverage %j up to %d× reads %s', (text, max, leverage) => {
+    expect(perpLeverageOf(text, max)).toBe(leverage);
+  });
+
+  test('only a leverage off the chips is custom', () => {
+    expect([2, 3, 5, 10, 7, 1].map(customLeverageOf)).toEqual([undefined, undefined, undefined, undefined, 7, 1]);
+  });
+
+  test('a market up to 3× turns off the higher chips; a typed leverage past it cannot be set', () => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account({ maxLeverage: 3 });
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('perp-long'));
+    expect(screen.getByTestId('perp-leverage-5')).toBeDisabled();
+    expect(screen.getByTestId('perp-leverage-10')).toBeDisabled();
+    expect(screen.getByTestId('perp-leverage-3')).not.toBeDisabled();
+    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent('Custom');
+    fireEvent.press(screen.getByTestId('perp-leverage-custom'));
+    fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '4');
+    expect(screen.getByTestId('perp-leverage-set')).toBeDisabled();
+    expect(screen.queryByTestId('perp-leverage-stands')).toBeNull();
+  });
+
+  test('a custom leverage opens at it and shows on its chip', () => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account();
+    render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+    fireEvent.press(screen.getByTestId('perp-long'));
+    fireEvent.press(screen.getByTestId('perp-leverage-custom'));
+    expect(screen.getByTestId('perp-leverage-field').props.value).toBe('3');
+    fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '7x');
+    expect(screen.getByTestId('perp-leverage-stands')).toHaveTextContent('At 7× your rat stands about 13% above the water.');
+    fireEvent.press(screen.getByTestId('perp-leverage-set'));
+    expect(screen.queryByTestId('perp-leverage-field')).toBeNull();
+    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent('7×');
+    expect(screen.getByTestId('perp-tray-stands')).toHaveTextContent(/^At 7× your rat/);
+    fireEvent.press(screen.getByTestId('perp-amount-10'));
+    expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 7, micros: 10_000_000n }, 150]]);
   });
 });

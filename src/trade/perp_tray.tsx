@@ -1,22 +1,26 @@
 // The perp tray at the foot of a perp market's arena: long or short with a margin and a leverage, add margin,
 // close a part, bring perp cash back, and the running job's note. Every action becomes a tap for the one trader.
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
-import type { PerpAccountRead } from '../core/records/perp_hill';
+import { perpMint, type PerpAccountRead } from '../core/records/perp_hill';
+import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
+import { platform } from '../platform/services';
+import { BottomSheet } from '../ui/bottom_sheet';
+import { PrimaryButton, TextButton } from '../ui/buttons';
 import { useController } from '../ui/use_controller';
 import { css, Palette } from '../ui/theme';
-import { Text } from '../ui/theme_scope';
+import { Text, TextInput } from '../ui/theme_scope';
 import { WITHDRAW_ALL, type PerpTap } from './perp_tap';
+import { PerpSeenBar, PerpTradeNote } from './perp_views';
 import { dropTapAmounts } from './trade_amounts';
 
 const LONG = 0xffb4f576;
 const SHORT = 0xffff827e;
 const INK = 0xff0a151b;
 const CHOOSING = 0xff0a151b;
-const FAILED = 0xffff827e;
 const LEVERAGES = [2, 3, 5, 10] as const;
 const MICROS = 1_000_000n;
 /** A first move of cash is confirmed; the venue charges it once. */
@@ -79,21 +83,88 @@ function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
   );
 }
 
+/** A typed leverage: a whole number from 1 to the market's maximum, else none. */
+export function perpLeverageOf(text: string, maxLeverage: number): number | undefined {
+  if (!/^\d{1,3}$/.test(text)) return undefined;
+  const value = Number(text);
+  return value >= 1 && value <= maxLeverage ? value : undefined;
+}
+
+/** A leverage other than the chips' own. */
+export function customLeverageOf(value: number): number | undefined {
+  return (LEVERAGES as readonly number[]).includes(value) ? undefined : value;
+}
+
+type LeverageDialogProps = {
+  readonly l: AppLocalizations;
+  readonly maxLeverage: number;
+  readonly current: number;
+  /** Closes with the typed leverage, or with none when dismissed. */
+  onDone(leverage: number | undefined): void;
+};
+
+/** The typed leverage: digits only, 1× up to the market's maximum. */
+function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps) {
+  const [text, setText] = useState(String(current));
+  const value = perpLeverageOf(text, maxLeverage);
+  return (
+    <BottomSheet testID="perp-leverage-dialog" title={l.perpSheetLeverage} onClose={() => onDone(undefined)} keyboardCap>
+      <View style={styles.dialog}>
+        <View style={styles.fieldRow}>
+          <TextInput
+            testID="perp-leverage-field"
+            autoFocus
+            selectTextOnFocus
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={3}
+            value={text}
+            onChangeText={(typed) => setText(typed.replace(/\D/g, ''))}
+            accessibilityLabel={l.perpSheetLeverage}
+            style={styles.field}
+          />
+          <Text style={styles.title}>×</Text>
+        </View>
+        <Text style={styles.body}>{l.perpTrayUpTo(String(maxLeverage))}</Text>
+        {value === undefined ? null : (
+          <Text testID="perp-leverage-stands" style={styles.body}>
+            {l.perpTrayStands(String(value), perpDistanceText(value, maxLeverage))}
+          </Text>
+        )}
+        <View style={styles.row}>
+          <TextButton testID="perp-leverage-back" label={l.perpTrayBack} onPress={() => onDone(undefined)} style={styles.dialogButton} />
+          <PrimaryButton
+            testID="perp-leverage-set"
+            label={l.perpTraySet}
+            style={styles.dialogButton}
+            disabled={value === undefined}
+            onPress={() => value !== undefined && onDone(value)}
+          />
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
 export type PerpTrayProps = {
   readonly model: LiveController;
   /** The market symbol, without "hl:". */
   readonly coin: string;
   readonly onAddCash: () => void;
+  /** Opens the sheet of the user's own position on this market, from the seen bar. */
+  readonly onOpenOwn?: () => void;
 };
 
 /** The perp controls of one market. */
-export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
+export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
   useController(model);
   const l = useL();
   const trader = model.perpTrader;
   const [side, setSide] = useState<boolean | undefined>(undefined);
   const [adding, setAdding] = useState(false);
   const [leverage, setLeverage] = useState(3);
+  const [customLeverage, setCustomLeverage] = useState<number | undefined>(undefined);
+  const [dialog, setDialog] = useState(false);
   const [confirming, setConfirming] = useState<number | undefined>(undefined);
   const resumed = useRef<string | undefined>(undefined);
   const shown = useRef(true);
@@ -140,6 +211,15 @@ export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
 
   const cash = account?.cashMicros ?? 0n;
   const note = trader.note;
+  const maxLeverage = account?.maxLeverage;
+  const seen = (
+    <PerpSeenBar
+      hill={model.coinMarket.perpHills.get(perpMint(coin))}
+      now={platform.clock.now()}
+      own={model.coinMarket.perpOwn}
+      onTap={onOpenOwn}
+    />
+  );
   return (
     <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
       {confirming !== undefined && side !== undefined ? (
@@ -159,14 +239,20 @@ export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
           />
         </View>
       ) : null}
-      {note && !choosing ? (
-        <Pressable testID="perp-note" onPress={() => trader.dismiss()} style={styles.note}>
-          {note.working ? <ActivityIndicator size="small" color={css(LONG)} /> : null}
-          <Text numberOfLines={2} style={[styles.noteText, note.failed ? { color: css(FAILED) } : null]}>
-            {note.text}
-          </Text>
-        </Pressable>
+      {dialog && maxLeverage !== undefined ? (
+        <LeverageDialog
+          l={l}
+          maxLeverage={maxLeverage}
+          current={customLeverage ?? leverage}
+          onDone={(value) => {
+            setDialog(false);
+            if (value === undefined) return;
+            setLeverage(value);
+            setCustomLeverage(customLeverageOf(value));
+          }}
+        />
       ) : null}
+      {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
       {!note && !choosing && cash > 0n ? (
         <View testID="perp-cash-row" style={styles.row}>
           <Text style={styles.body}>{l.perpTrayCash(perpCashText(cash))}</Text>
@@ -175,6 +261,7 @@ export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
           </Pressable>
         </View>
       ) : null}
+      {!note && !choosing && (cash <= 0n || position !== undefined) ? seen : null}
       {choosing ? (
         <View testID="perp-amounts">
           <View style={styles.row}>
@@ -201,14 +288,26 @@ export function PerpTray({ model, coin, onAddCash }: PerpTrayProps) {
                     testID={`perp-leverage-${value}`}
                     label={`${value}×`}
                     colour={LONG}
-                    filled={leverage === value}
-                    disabled={account?.maxLeverage !== undefined && account.maxLeverage < value}
-                    onPress={() => setLeverage(value)}
+                    filled={customLeverage === undefined && leverage === value}
+                    disabled={maxLeverage !== undefined && maxLeverage < value}
+                    onPress={() => {
+                      setLeverage(value);
+                      setCustomLeverage(undefined);
+                    }}
                   />
                 ))}
+                {maxLeverage === undefined ? null : (
+                  <Chip
+                    testID="perp-leverage-custom"
+                    label={customLeverage === undefined ? l.perpTrayCustom : `${customLeverage}×`}
+                    colour={LONG}
+                    filled={customLeverage !== undefined}
+                    onPress={() => setDialog(true)}
+                  />
+                )}
               </View>
               <Text testID="perp-tray-stands" style={styles.body}>
-                {l.perpTrayStands(String(leverage), perpDistanceText(leverage, account?.maxLeverage))}
+                {l.perpTrayStands(String(leverage), perpDistanceText(leverage, maxLeverage))}
               </Text>
             </>
           )}
@@ -291,8 +390,22 @@ const styles = StyleSheet.create({
   chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
   disabled: { opacity: 0.4 },
-  note: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8 },
-  noteText: { flex: 1, fontSize: 14, color: Palette.light },
+  dialog: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dialogButton: { flex: 1 },
+  // Three digits need little room; a wide field would push the sheet sideways on the web once focused.
+  field: {
+    width: 120,
+    minWidth: 0,
+    height: 52,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: Palette.panelEdge,
+    paddingHorizontal: 14,
+    fontSize: 22,
+    fontWeight: '700',
+    color: Palette.light,
+  },
   title: { fontSize: 16, fontWeight: '700', color: Palette.light },
   body: { fontSize: 13, color: css(0xff93a8a3) },
   link: { fontSize: 15, fontWeight: '700', color: css(LONG) },
