@@ -1,0 +1,48 @@
+import { dotWindow, StripFollow } from './insight_strip';
+
+describe('dotWindow', () => {
+  it.each([
+    [5, 0, 0, 5],
+    [12, 0, 0, 7],
+    [12, 6, 3, 10],
+    [12, 11, 5, 12],
+  ])('%i cards with the focus at %i show dots %i to %i', (n, i, start, end) => {
+    expect(dotWindow(n, i)).toEqual({ start, end });
+  });
+});
+
+describe('StripFollow', () => {
+  const ids = Array.from({ length: 10 }, (_, i) => `c${i}`);
+  const seeded = (at: number) => {
+    const follow = new StripFollow();
+    follow.seed(ids[at], at, ids.length);
+    return follow;
+  };
+
+  it.each([
+    ['one card ahead slides', 2, 3, false, 'slide', 1],
+    ['three ahead fade and jump', 2, 5, false, 'fade', 3],
+    ['one back goes round nine pages forward', 3, 2, false, 'fade', 9],
+    ['with reduced motion one ahead jumps', 2, 3, true, 'jump', 1],
+    ['with reduced motion three ahead jump', 2, 5, true, 'jump', 3],
+    ['the same focus stays', 4, 4, false, 'none', 0],
+  ])('%s', (_name, from, to, still, move, pages) => {
+    const follow = seeded(from);
+    const before = follow.page;
+    expect(follow.follow(ids[to], to, ids, still)).toBe(move);
+    expect(follow.page - before).toBe(pages);
+  });
+
+  it('keeps a one-card deck on page 0', () => {
+    const follow = new StripFollow();
+    follow.seed('a', 0, 1);
+    expect(follow.page).toBe(0);
+    expect(follow.follow('a', 0, ['a'], false)).toBe('none');
+  });
+
+  it('changes nothing when a swipe lands on the card in focus', () => {
+    const follow = seeded(2);
+    expect(follow.swiped(follow.page, ids, 2)).toBeUndefined();
+    expect(follow.swiped(follow.page + 1, ids, 2)).toBe('c3');
+  });
+});
