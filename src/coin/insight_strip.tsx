@@ -294,7 +294,6 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
       r.cover(true, now);
       return;
     }
-    r.cover(false, now);
     r.tick(now);
     const progress = r.progress(now);
     const left = r.beatLeft(now);
