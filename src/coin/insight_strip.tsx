@@ -464,6 +464,8 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
   return (
     <View
       testID="intel-strip"
+      // The card in focus and the reel's phase, for the browser tests.
+      {...{ dataSet: { focus: reel.focusId ?? '', phase: reel.phase } }}
       style={[styles.strip, { height }]}
       accessible
       accessibilityActions={[

@@ -47,7 +47,7 @@ export type InsightFrame = {
   readonly largeTraders: LargeTraders;
   readonly liveCap: number | undefined;
   readonly tapeSwaps: readonly { readonly wallet: string; readonly time: Date }[];
-  readonly bigTrades: { readonly last: BigTrade | undefined; readonly usual: number | undefined } | undefined;
+  readonly bigTrades: { readonly last?: BigTrade; readonly usual?: number } | undefined;
 };
 
 /** The strip's state at one build: the reel, and whether the strip shows. */
