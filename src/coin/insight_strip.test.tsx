@@ -40,9 +40,12 @@ describe('StripFollow', () => {
     expect(follow.follow('a', 0, ['a'], false)).toBe('none');
   });
 
-  it('changes nothing when a swipe lands on the card in focus', () => {
+  it('takes a swipe to the next or the previous card, round the ends, and nothing on a one-card deck', () => {
+    expect(seeded(2).swiped(1, ids, 2)).toBe('c3');
+    expect(seeded(0).swiped(-1, ids, 0)).toBe('c9');
+    expect(new StripFollow().swiped(1, ['a'], 0)).toBeUndefined();
     const follow = seeded(2);
-    expect(follow.swiped(follow.page, ids, 2)).toBeUndefined();
-    expect(follow.swiped(follow.page + 1, ids, 2)).toBe('c3');
+    follow.swiped(1, ids, 2);
+    expect(follow.follow('c3', 3, ids, false)).toBe('none');
   });
 });

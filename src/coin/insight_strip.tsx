@@ -3,7 +3,7 @@
 // reel calls. It rebuilds itself, and asks the page to, only when what it draws has changed. The card face it draws
 // with, `IntelCardFace`, is shared with the intel share views.
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { Animated, AppState, Easing, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, AppState, Easing, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { ArenaInsight, InsightKinds, InsightSeverity } from '../core/records/arena_insight';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
@@ -130,12 +130,12 @@ export class StripFollow {
     return d === 1 ? 'slide' : 'fade';
   }
 
-  /** The user settled on `page`: the card there, or none when it is the one in focus. */
-  swiped(page: number, ids: readonly string[], focusIndex: number): string | undefined {
+  /** The user swiped `step` cards on (or back) from the focus at `focusIndex`: the card there, or none. */
+  swiped(step: number, ids: readonly string[], focusIndex: number): string | undefined {
     const n = ids.length;
-    if (n === 0) return undefined;
-    const c = ((page % n) + n) % n;
-    this.page = page;
+    if (n === 0 || step === 0) return undefined;
+    const c = (((focusIndex + step) % n) + n) % n;
+    this.page += step;
     this.pageCount = n;
     if (c === focusIndex) return undefined;
     this.followedId = ids[c];
@@ -346,35 +346,56 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
     pager.current.step();
   };
 
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dx) > 8 && Math.abs(gesture.dx) > Math.abs(gesture.dy),
-      onPanResponderGrant: () => latest.current.reel.hold(true, latest.current.nowOf()),
-      onPanResponderMove: (_event, gesture) => {
-        if (!moving.current && !fading.current) slide.setValue(gesture.dx);
-      },
-      onPanResponderRelease: (_event, gesture) => {
-        const { reel: r, width: w, nowOf: clockNow } = latest.current;
-        r.hold(false, clockNow());
-        const page = w - 32;
-        const step = gesture.dx < -page / 4 ? 1 : gesture.dx > page / 4 ? -1 : 0;
-        if (step === 0 || r.cards.length < 2) {
-          Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-          return;
-        }
-        const ids = r.cards.map((card) => card.id);
-        const picked = follow.swiped(follow.page + step, ids, r.index);
-        slide.setValue(gesture.dx + step * page);
-        Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-        if (picked !== undefined) r.pick(picked, clockNow());
-        pager.current.step();
-      },
-      onPanResponderTerminate: () => {
-        latest.current.reel.hold(false, latest.current.nowOf());
-        Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
-      },
-    }),
-  );
+  // A sideways drag over the pager swipes one card on or back; the press it ends in is not a tap.
+  const drag = useRef<{ x: number; dx: number } | undefined>(undefined);
+  const swipedAt = useRef(-Infinity);
+  const pointerX = (event: { nativeEvent: unknown }) => {
+    const native = event.nativeEvent as { pageX?: number; clientX?: number };
+    return native.pageX ?? native.clientX ?? 0;
+  };
+  const pointerDown = (event: { nativeEvent: unknown }) => {
+    drag.current = { x: pointerX(event), dx: 0 };
+    reel.hold(true, nowOf());
+  };
+  const pointerMove = (event: { nativeEvent: unknown }) => {
+    const at = drag.current;
+    if (at === undefined || moving.current || fading.current) return;
+    at.dx = pointerX(event) - at.x;
+    if (Math.abs(at.dx) > 8) slide.setValue(at.dx);
+  };
+  const pointerUp = () => {
+    const at = drag.current;
+    drag.current = undefined;
+    const { reel: r, width: w, nowOf: clockNow } = latest.current;
+    r.hold(false, clockNow());
+    if (at === undefined || Math.abs(at.dx) <= 8) return;
+    swipedAt.current = clockNow();
+    const page = w - 32;
+    const step = at.dx < -page / 4 ? 1 : at.dx > page / 4 ? -1 : 0;
+    if (step === 0 || r.cards.length < 2) {
+      Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+      return;
+    }
+    const picked = follow.swiped(
+      step,
+      r.cards.map((card) => card.id),
+      r.index,
+    );
+    slide.setValue(at.dx + step * page);
+    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+    if (picked !== undefined) r.pick(picked, clockNow());
+    pager.current.step();
+  };
+  const pointerCancel = () => {
+    drag.current = undefined;
+    reel.hold(false, nowOf());
+    Animated.timing(slide, { toValue: 0, duration: FADE_MS, useNativeDriver: false }).start();
+  };
+  const tapped = (card: ArenaInsight) => {
+    if (drag.current !== undefined && Math.abs(drag.current.dx) > 8) return;
+    if (nowOf() - swipedAt.current < 400) return;
+    onOpen(card);
+  };
 
   const now = nowOf();
   const cards = reel.cards;
@@ -399,13 +420,17 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
           ? 'chevron-right'
           : 'open-in-new';
     const dimmed = card.id === reel.focusId && reel.dimmed;
+    // The neighbours peeking at the edges are for the eye; readers reach them with the strip's actions.
+    const side = position !== shownIndex;
     return (
       <Pressable
         key={`${position}:${card.id}`}
-        accessible
+        accessible={!side}
+        aria-hidden={side}
+        importantForAccessibility={side ? 'no-hide-descendants' : 'auto'}
         accessibilityLabel={label}
         accessibilityRole={active ? 'button' : undefined}
-        onPress={active ? () => onOpen(card) : undefined}
+        onPress={active ? () => tapped(card) : undefined}
         style={[styles.page, { width: pageWidth, opacity: dimmed ? 0.55 : 1 }]}
       >
         <IntelCardFace
@@ -482,10 +507,11 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
     >
       <Animated.View
         style={[styles.pager, { opacity: still ? (fading.current ? 0 : 1) : fade }]}
-        {...responder.panHandlers}
-        onPointerDown={() => reel.hold(true, nowOf())}
-        onPointerUp={() => reel.hold(false, nowOf())}
-        onPointerCancel={() => reel.hold(false, nowOf())}
+        onPointerDown={pointerDown}
+        onPointerMove={pointerMove}
+        onPointerUp={pointerUp}
+        onPointerCancel={pointerCancel}
+        onPointerLeave={() => (drag.current === undefined ? undefined : pointerUp())}
       >
         {width > 0 ? (
           <Animated.View style={[styles.row, { left: 16 - pageWidth, transform: [{ translateX: slide }] }]}>
