@@ -1,4 +1,10 @@
-import { dotWindow, StripFollow } from './insight_strip';
+import { act, render, screen } from '@testing-library/react-native';
+import { useReducer } from 'react';
+
+import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
+import { renderingSetup } from './coin_fakes';
+import { InsightReel } from './insight_reel';
+import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
 
 describe('dotWindow', () => {
   it.each([
@@ -47,5 +53,42 @@ describe('StripFollow', () => {
     const follow = seeded(2);
     follow.swiped(1, ids, 2);
     expect(follow.follow('c3', 3, ids, false)).toBe('none');
+  });
+});
+
+describe('InsightStrip', () => {
+  renderingSetup();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('re-renders only itself on its 250 ms clock, and the page once when the card on show changes', async () => {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    let pageRenders = 0;
+    function Page() {
+      const [, changed] = useReducer((n: number) => n + 1, 0);
+      pageRenders += 1;
+      return <InsightStrip reel={reel} room="roomy" height={72} more={false} onOpen={() => undefined} onChange={changed} now={() => now} />;
+    }
+    render(<Page />);
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        now += 250;
+        await act(async () => {
+          jest.advanceTimersByTime(250);
+        });
+      }
+    };
+    await advance(500);
+    expect(reel.focusId).toBe('a');
+    const settled = pageRenders;
+    await advance(3_000);
+    expect(pageRenders).toBe(settled);
+    await advance(1_500);
+    expect(reel.focusId).toBe('b');
+    expect(pageRenders).toBe(settled + 1);
+    expect(screen.getByTestId('intel-strip').props.dataSet).toEqual({ focus: 'b', phase: 'pass' });
   });
 });

@@ -229,8 +229,8 @@ export function IntelCardFace({ insight, detail, withKicker, lines, avatar, icon
 
 /** Whether the app is in front; the strip covers the reel while it is not. */
 function appInFront(): boolean {
-  const state = AppState.currentState;
-  return state === undefined || state === null || state === 'active' || (state as string) === 'unknown';
+  const state: unknown = AppState.currentState;
+  return typeof state !== 'string' || state === 'active' || state === 'unknown';
 }
 
 export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeFor, now: clock }: InsightStripProps) {
