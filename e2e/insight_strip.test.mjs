@@ -61,7 +61,6 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await screenshot(page, 'insight-strip-en-390');
   const deck = await deckOf(page);
   assert.ok(deck.length >= 2, `a deck of several cards: ${deck}`);
-  console.log(`deck: ${deck.join(', ')}`);
   // The focus moves on by itself, and its dot is the wide pill.
   await page.waitForFunction((was) => document.querySelector('[data-testid="intel-strip"]')?.dataset.focus !== was, first, {
     timeout: 20_000,
@@ -89,16 +88,16 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   assert.ok(live, 'a forced big buy brings a live card');
   await screenshot(page, 'insight-strip-live-en-390');
 
-  // The family card opens the family sheet.
-  if (deck.includes('family')) {
-    assert.ok(await swipeTo(page, 'family'), 'the family card comes into focus');
-    await byId(page, 'intel-card-family').click();
-    await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });
-    await screenshot(page, 'insight-family-sheet-en-390');
-    await page.keyboard.press('Escape');
-    await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });
-  }
-  assert.ok(deck.includes('dumper'), `the coin has a biggest seller: ${deck}`);
+  // The family card comes once the holders' links are read; it opens the family sheet.
+  let family = false;
+  const until = Date.now() + 30_000;
+  while (!family && Date.now() < until) family = await swipeTo(page, 'family');
+  assert.ok(family, 'the family card comes into focus');
+  await byId(page, 'intel-card-family').click();
+  await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'insight-family-sheet-en-390');
+  await page.keyboard.press('Escape');
+  await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   assert.ok(await swipeTo(page, 'dumper'), 'the dumper card comes into focus');
   await byId(page, 'intel-card-dumper').click();
   await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
