@@ -1,5 +1,6 @@
 import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
 import { ArenaSwap } from '../core/records/arena_trades';
+import { L } from '../l10n/l';
 import { LiveCards, openInsight, type InsightOpeners, type LiveReads, type LiveShot } from './live_cards';
 
 function shot(wallet: string, buy: boolean, usd: number, start: number, count = 1): LiveShot {
@@ -37,6 +38,30 @@ describe('LiveCards.liveFor', () => {
     live.liveCard(shot('W', false, 9_000, 1_000));
     expect(live.toldLive('W', false, 1_000 + later)).toBe(told);
     expect(live.toldLive('W', true, 1_000)).toBe(false);
+  });
+});
+
+describe('LiveCards.liveCard for a tide', () => {
+  it('counts the holders under and the swings so far', () => {
+    const live = new LiveCards();
+    const tide = (start: number, move: number): LiveShot => ({
+      kind: 'tide',
+      lead: '#tide',
+      burst: undefined,
+      start,
+      title: 'Tide',
+      detail: '−4% in 9s',
+      cast: ['A', 'B'],
+      move,
+    });
+    live.liveCard(tide(1_000, 0.04));
+    live.liveCard(tide(2_000, -0.04));
+    const third = live.liveCard(tide(3_000, -0.04));
+    const l = L.current;
+    expect(third.id).toBe('live:tide');
+    expect(third.detail).toBe(`${l.insightTideUnder(2)} · ${l.insightTideSwings(3)}`);
+    expect(third.tone).toBe(0xfff1bd78);
+    expect(live.liveCard(tide(3_000, 0.04)).detail).toBe(`${l.insightTideAbove(2)} · ${l.insightTideSwings(3)}`);
   });
 });
 

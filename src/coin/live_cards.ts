@@ -9,7 +9,7 @@ import type { ArenaShot } from '../arena/scene_records';
 import { InsightCards, type FlowEntry } from './insight_cards';
 import type { InsightReel } from './insight_reel';
 
-/** A shot as the live card reads it: the director's shot, with what the page knows of its move and cast. */
+/** A shot as the live card reads it: the director's shot, whose own record also carries its cast, move and size. */
 export type LiveShot = ArenaShot & {
   /** Wallets the shot is about (a tide's holders that crossed). */
   readonly cast?: readonly string[];
@@ -17,8 +17,8 @@ export type LiveShot = ArenaShot & {
   readonly move?: number;
   /** The shot's dollar size, when the director summed one. */
   readonly usd?: number;
-  /** The director holds the shot at least 5.5 s. */
-  readonly big?: boolean;
+  /** The director holds the shot long (a big shot). */
+  readonly held?: boolean;
 };
 
 /** What `liveFor` reads of the page at the shot. */
@@ -68,7 +68,7 @@ export class LiveCards {
     const usd = shot.usd ?? swap.amountUsd;
     if (!same) {
       const wallet = shot.lead ?? swap.wallet;
-      const notable = shot.big === true || shot.kind === 'woke' || reads.topHolder(wallet) || reads.devWallets.has(wallet);
+      const notable = shot.held === true || shot.kind === 'woke' || reads.topHolder(wallet) || reads.devWallets.has(wallet);
       const cap = reads.liveCap;
       const bar = cap === undefined ? LIVE_FLOOR_USD : Math.min(LIVE_FLOOR_USD, cap * LIVE_CAP_SHARE);
       if (reel.liveMayMove(now) && (notable || usd >= bar)) return this.liveCard(shot);
