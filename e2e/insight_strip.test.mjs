@@ -18,10 +18,7 @@ async function openCoin(page, prefix) {
 }
 
 const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
-const deckOf = (page) =>
-  page
-    .locator('[data-testid^="intel-segment-"]')
-    .evaluateAll((dots) => dots.map((dot) => dot.dataset.testid.slice('intel-segment-'.length)));
+const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
 
 /** A buy forced on the stand-in's market by a newcomer. */
 async function forceBuy(page, mint, usd) {
@@ -42,14 +39,15 @@ async function forceBuy(page, mint, usd) {
 /** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
 async function swipeTo(page, id) {
   const box = await byId(page, 'intel-strip').boundingBox();
-  for (let i = 0; i < 16; i++) {
+  const n = (await deckOf(page)).length;
+  for (let i = 0; i <= n; i++) {
     if ((await focusOf(page)) === id) return true;
     const y = box.y + box.height / 3;
     await page.mouse.move(box.x + box.width * 0.8, y);
     await page.mouse.down();
     for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await page.waitForTimeout(250);
   }
   return (await focusOf(page)) === id;
 }
@@ -89,9 +87,14 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await screenshot(page, 'insight-strip-live-en-390');
 
   // The family card comes once the holders' links are read; it opens the family sheet.
-  let family = false;
-  const until = Date.now() + 30_000;
-  while (!family && Date.now() < until) family = await swipeTo(page, 'family');
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('family'),
+    null,
+    {
+      timeout: 40_000,
+    },
+  );
+  const family = await swipeTo(page, 'family');
   assert.ok(family, 'the family card comes into focus');
   await byId(page, 'intel-card-family').click();
   await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });

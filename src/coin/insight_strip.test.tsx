@@ -89,6 +89,6 @@ describe('InsightStrip', () => {
     await advance(1_500);
     expect(reel.focusId).toBe('b');
     expect(pageRenders).toBe(settled + 1);
-    expect(screen.getByTestId('intel-strip').props.dataSet).toEqual({ focus: 'b', phase: 'pass' });
+    expect(screen.getByTestId('intel-strip').props.dataSet).toEqual({ deck: 'a b', focus: 'b', phase: 'pass' });
   });
 });

@@ -489,8 +489,8 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
   return (
     <View
       testID="intel-strip"
-      // The card in focus and the reel's phase, for the browser tests.
-      {...{ dataSet: { focus: reel.focusId ?? '', phase: reel.phase } }}
+      // The deck, the card in focus and the reel's phase, for the browser tests.
+      {...{ dataSet: { deck: cards.map((card) => card.id).join(' '), focus: reel.focusId ?? '', phase: reel.phase } }}
       style={[styles.strip, { height }]}
       accessible
       accessibilityActions={[
