@@ -18,6 +18,7 @@ import type { InsightReel } from './insight_reel';
 const STEP_MS = 250;
 const SLIDE_MS = 650;
 const FADE_MS = 180;
+const DIM_MS = 220;
 const DOTS = 7;
 const DOT = 6;
 const PILL = 18;
@@ -252,6 +253,13 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
   const latest = useRef({ reel, onChange, still, width, nowOf });
   latest.current = { reel, onChange, still, width, nowOf };
   const pageWidth = Math.max(0, width - 32);
+  // The card on show dims while the arena plays a shot about something else.
+  const [dim] = useState(() => new Animated.Value(1));
+  const dimTo = reel.dimmed ? 0.55 : 1;
+  useEffect(() => {
+    if (still) dim.setValue(dimTo);
+    else Animated.timing(dim, { toValue: dimTo, duration: DIM_MS, useNativeDriver: false }).start();
+  }, [dim, dimTo, still]);
 
   useEffect(() => {
     const id = fill.addListener(({ value }) => {
@@ -419,7 +427,7 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
         : card.link === undefined
           ? 'chevron-right'
           : 'open-in-new';
-    const dimmed = card.id === reel.focusId && reel.dimmed;
+    const focused = card.id === reel.focusId;
     // The neighbours peeking at the edges are for the eye; readers reach them with the strip's actions.
     const side = position !== shownIndex;
     return (
@@ -431,17 +439,19 @@ export function InsightStrip({ reel, room, height, onOpen, more, onChange, takeF
         accessibilityLabel={label}
         accessibilityRole={active ? 'button' : undefined}
         onPress={active ? () => tapped(card) : undefined}
-        style={[styles.page, { width: pageWidth, opacity: dimmed ? 0.55 : 1 }]}
+        style={[styles.page, { width: pageWidth }]}
       >
-        <IntelCardFace
-          insight={card}
-          detail={sub}
-          withKicker={roomy}
-          lines={1}
-          avatar={roomy ? takeFor?.(card) : undefined}
-          icon={icon}
-          testID={`intel-card-${card.id}`}
-        />
+        <Animated.View style={[styles.fill, { opacity: focused ? dim : 1 }]}>
+          <IntelCardFace
+            insight={card}
+            detail={sub}
+            withKicker={roomy}
+            lines={1}
+            avatar={roomy ? takeFor?.(card) : undefined}
+            icon={icon}
+            testID={`intel-card-${card.id}`}
+          />
+        </Animated.View>
       </Pressable>
     );
   };
