@@ -36,6 +36,7 @@ const controllerLink = '^src/core/controller/controller_link\\.ts$';
 const childStores = [
   `${featureFolder}(.*/|)[a-z0-9_]*_store\\.ts$`,
   '^src/coin/holder_payouts\\.ts$',
+  '^src/coin/insight_reel\\.ts$',
   '^src/rats/(familiar_rats|rat_names)\\.ts$',
   '^src/social/coin_takes\\.ts$',
   '^src/trade/perp_trader\\.ts$',

@@ -1,3 +1,4 @@
+import { ArenaInsight, InsightLight, InsightSeverity } from '../core/records/arena_insight';
 import { ArenaMark } from '../core/records/arena_mark';
 import type { TimerHandle } from '../platform/clock';
 import { ArenaDrop } from './arena_drop';
@@ -390,6 +391,20 @@ describe('lit trades', () => {
   });
 });
 
+/** An insight card as the reel hands it to the scene. */
+function insightOf(fields: {
+  id: string;
+  severity?: 'red';
+  quiet?: boolean;
+  wallets?: string[];
+  dev?: boolean;
+  seller?: boolean;
+}): ArenaInsight {
+  const severity = fields.severity === 'red' ? InsightSeverity.red : InsightSeverity.calm;
+  const light = new InsightLight(new Set(fields.wallets ?? []), fields.dev ?? false, fields.seller ?? false);
+  return new ArenaInsight({ id: fields.id, kind: 'bags', severity, title: fields.id, quiet: fields.quiet, light });
+}
+
 describe('insight stories', () => {
   function stage() {
     const told: [ArenaStory | undefined, boolean | undefined][] = [];
@@ -411,7 +426,7 @@ describe('insight stories', () => {
   it('retries an insight without a readable wallet on every build, then tells its lit wallets largest first', () => {
     const s = stage();
     const state = new ArenaArrivals();
-    const insight = { id: 'x', severity: 'red', wallets: ['a', 'b', 'c'] };
+    const insight = insightOf({ id: 'x', severity: 'red', wallets: ['a', 'b', 'c'] });
     state.tellInsight(s.director, T0, { insight, marks, readable: () => false });
     state.tellInsight(s.director, T0 + 1, { insight, marks, readable: () => false });
     expect(s.told).toEqual([[undefined, true]]);
@@ -425,7 +440,7 @@ describe('insight stories', () => {
   it('tells a told story again only once the stage is empty, and clears it once when the insight goes', () => {
     const s = stage();
     const state = new ArenaArrivals();
-    const reads = { insight: { id: 'x', dev: true, quiet: true, severity: 'red' }, devWallet: 'dev', marks };
+    const reads = { insight: insightOf({ id: 'x', dev: true, quiet: true, severity: 'red' }), devWallet: 'dev', marks };
     state.tellInsight(s.director, T0, reads);
     s.onStage = true;
     state.tellInsight(s.director, T0 + 1, reads);
@@ -442,8 +457,10 @@ describe('insight stories', () => {
 
   it('leads with the seller when it lights the seller, and finds nothing without a painter', () => {
     const state = new ArenaArrivals();
-    expect(state.insightStory({ id: 'y', seller: true }, { insight: undefined, sellerWallet: 'seller', marks })?.lead).toBe('seller');
-    expect(state.insightStory({ id: 'y', seller: true, wallets: ['a'] }, { insight: undefined, marks })).toBeUndefined();
+    expect(state.insightStory(insightOf({ id: 'y', seller: true }), { insight: undefined, sellerWallet: 'seller', marks })?.lead).toBe(
+      'seller',
+    );
+    expect(state.insightStory(insightOf({ id: 'y', seller: true, wallets: ['a'] }), { insight: undefined, marks })).toBeUndefined();
   });
 });
 
@@ -466,7 +483,7 @@ describe('with the arena director', () => {
   it('puts the insight story on its stage and offers it the tide', () => {
     const director = new ArenaDirector();
     const state = new ArenaArrivals();
-    state.tellInsight(director, T0, { insight: { id: 'x', wallets: ['a'] }, marks: [mark('a', 1)], readable: () => true });
+    state.tellInsight(director, T0, { insight: insightOf({ id: 'x', wallets: ['a'] }), marks: [mark('a', 1)], readable: () => true });
     expect(director.at(T0 + 100).shot?.lead).toBe('a');
     const marks = Array.from({ length: 6 }, (_, i) => mark(`w${i}`, 1));
     const wallets = marks.map((m) => m.address);

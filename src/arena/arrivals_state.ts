@@ -446,7 +446,7 @@ export class ArenaArrivals {
   /** In the field build in place of the rest check: the reel's insight is told as a story, once, until it changes. */
   tellInsight(director: Pick<TellingDirector, 'tell' | 'at'>, now: Millis, reads: InsightReads): void {
     const insight = reads.insight;
-    const loud = insight !== undefined && insight.severity === 'red' && !insight.quiet;
+    const loud = insight?.loud ?? false;
     const same = insight?.id === this.toldInsight && loud === this.toldLoud;
     if (same) {
       if (this.toldWithStory) {
@@ -465,13 +465,13 @@ export class ArenaArrivals {
   insightStory(insight: InsightLight, reads: InsightReads): ArenaStory | undefined {
     const key = `intel:${insight.id}`;
     const told = { key, title: '', detail: '', live: true, held: false, opener: false };
-    const lead = insight.dev ? reads.devWallet : insight.seller ? reads.sellerWallet : undefined;
+    const lead = insight.light.dev ? reads.devWallet : insight.light.seller ? reads.sellerWallet : undefined;
     if (lead !== undefined) return { ...told, lead, cast: [] };
     const readable = reads.readable;
     if (!readable) return undefined;
     const byWallet = new Map<string, ArenaMark>();
     for (const mark of reads.marks) if (!byWallet.has(mark.address)) byWallet.set(mark.address, mark);
-    const wallets = [...new Set(insight.wallets ?? [])].filter((wallet) => readable(wallet));
+    const wallets = [...insight.light.wallets].filter((wallet) => readable(wallet));
     if (wallets.length === 0) return undefined;
     wallets.sort((a, b) => share(byWallet.get(b)) - share(byWallet.get(a)));
     return { ...told, lead: wallets[0], cast: wallets.slice(1) };

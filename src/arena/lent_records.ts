@@ -2,6 +2,9 @@
 // bursts and the insight card. They live apart from the scene's other records so the part contract can name them.
 import type { ArenaSwap } from '../core/records/arena_trades';
 
+/** An insight card the scene may tell: how loud it is and what it lights (wallets, or the dev's or seller's perch). */
+export type { ArenaInsight } from '../core/records/arena_insight';
+
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 type Millis = number;
 
@@ -25,14 +28,3 @@ export type RatCohorts = {
 
 /** A group of linked holder wallets. */
 export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };
-
-/** An insight card the scene may tell: how loud it is and what it lights (wallets, or the dev's or seller's perch). */
-export type ArenaInsight = {
-  readonly id: string;
-  /** "red" is the loudest. */
-  readonly severity?: string;
-  readonly quiet?: boolean;
-  readonly wallets?: readonly string[];
-  readonly dev?: boolean;
-  readonly seller?: boolean;
-};

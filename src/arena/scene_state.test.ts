@@ -1,3 +1,4 @@
+import { ArenaInsight, InsightLight, InsightSeverity } from '../core/records/arena_insight';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { RatLook, RatStyle } from '../core/records/rat_look';
@@ -483,7 +484,13 @@ describe('the director reads the scene the last painter painted', () => {
   });
 
   it('tells the reel insight on the field, about its largest readable wallet', () => {
-    const insight = { id: 'whales-in', wallets: ['Holder1', 'Holder2', 'Holder3'] };
+    const insight = new ArenaInsight({
+      id: 'whales-in',
+      kind: 'whale',
+      severity: InsightSeverity.calm,
+      title: 'Whales in',
+      light: InsightLight.of(['Holder1', 'Holder2', 'Holder3']),
+    });
     const inputs = sceneInputs({ parts: lentParts({ intelUp: true }) });
     const state = scene(inputs, MOVING, { readable: (_painter, wallet) => wallet !== 'Holder2' });
     state.build(VIEW);

@@ -7,15 +7,12 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import { L } from '../l10n/l';
 import { localeTag } from '../l10n/locale';
 import { layoutText, withOpacity, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
+import { shotColour } from './arena_colors';
 import { ArenaLighting } from './arena_lighting';
 import { ArenaTextCache } from './arena_text_cache';
 import type { ArenaShot, Offset } from './scene_records';
 import { inflateRect, rectLTWH, type Rect } from './screen_geometry';
 
-const REST_CREAM = 0xffe8dfc8;
-const TIDE_BLUE = 0xff9fd8ec;
-const BUY_GREEN = 0xffb4f576;
-const SELL_AMBER = 0xfff1bd78;
 const BOX_INK = 0xff0d1719;
 const DETAIL_CREAM = 0xfff2eee0;
 const FONT_WEIGHT_TITLE = 800;
@@ -76,12 +73,7 @@ export type ShotCaption = {
   readonly share?: { readonly chip: Rect; readonly shot: ArenaShot };
 };
 
-/** The colour a shot is told in; the page's live card and shared shot take it too. */
-export function shotColour(shot: ArenaShot): number {
-  if (shot.kind === 'rest') return REST_CREAM;
-  if (shot.kind === 'tide') return TIDE_BLUE;
-  return shot.burst?.swap.buy === true ? BUY_GREEN : SELL_AMBER;
-}
+export { shotColour };
 
 /** How strongly a shot is lit at full light: its weight, else its strength, else 1. */
 export function shotWeight(shot: ArenaShot): number {

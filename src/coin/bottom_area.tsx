@@ -340,6 +340,8 @@ export type BottomColumnProps = {
   readonly intro?: ColumnIntro;
   /** The insight strip's height, given while a reel exists and intel is up. */
   readonly insightHeight?: number;
+  /** The insight strip, in its room. */
+  readonly insight?: ReactNode;
   /** The ORE view is up or payouts are showing. */
   readonly offstage?: boolean;
   /** The main screen's trade row, at the foot of the column. */
@@ -379,7 +381,12 @@ export function BottomColumn(props: BottomColumnProps) {
   });
   const background =
     motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
-  const insight = insightHeight !== undefined ? <View testID={`intel-${coinId}`} style={{ height: insightHeight }} /> : null;
+  const insight =
+    insightHeight !== undefined ? (
+      <View testID={`intel-${coinId}`} style={{ height: insightHeight }}>
+        {props.insight}
+      </View>
+    ) : null;
   return (
     <View
       testID="bottom-column"

@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { chainOf } from '../core/chains';
-import { dryPowderValue, dryPowderVsCap, HolderDryPowder, type DryPowder } from '../core/records/dry_powder';
+import { dryPowderShows, dryPowderValue, dryPowderVsCap, HolderDryPowder, type DryPowder } from '../core/records/dry_powder';
 import type { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { BramoFormat } from '../l10n/bramo_format';
@@ -12,11 +12,7 @@ import { InfoTap } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
-/** Dry powder is read on Solana and Elysium only. */
-export function dryPowderShows(mint: string): boolean {
-  const chain = chainOf(mint);
-  return chain === 'solana' || chain === 'elysium';
-}
+export { dryPowderShows };
 
 export function dryPowderExplanationOn(chain: string, l: AppLocalizations): string {
   return chain === 'elysium' ? l.dryPowderExplanationHype : l.dryPowderExplanation;

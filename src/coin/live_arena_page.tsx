@@ -28,6 +28,7 @@ import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
 import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
+import type { ArenaInsight } from '../core/records/arena_insight';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
 import { perpSymbol } from '../core/records/perp_hill';
@@ -99,6 +100,12 @@ import { HolderBagsRow, HolderBagsSheet } from './holder_bags_view';
 import { HolderBagsRead } from '../core/records/holder_bags';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
+import { InsightStrip } from './insight_strip';
+import { InsightCards } from './insight_cards';
+import { openInsight } from './live_cards';
+import { PageInsights } from './page_insights';
+import type { BigTrade } from '../core/big_trades';
+import { insightRoomOf } from '../ui/small_views';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
 
 /** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
@@ -143,8 +150,8 @@ export type LiveArenaPageProps = {
   readonly onEntryCheck?: () => void;
   /** The app's sounds: they hear the page's new trades (and spot its big ones). */
   readonly sounds?: TradeSounds;
-  /** The app's big-trade detector: a trade of this coin tapped in its banner opens here. */
-  readonly bigTrades?: OpenedBigTrade;
+  /** The app's big-trade detector: a trade of this coin tapped in its banner opens here, and the whale card reads it. */
+  readonly bigTrades?: OpenedBigTrade & { readonly last?: BigTrade; readonly usual?: number };
   /** The user's open limit orders on the coin, as the field's marks. */
   readonly limitOrdersOnField?: () => readonly unknown[];
   /** Opens the limit order editor: from a limit drag with its side and price. */
@@ -357,6 +364,13 @@ function usePageIntel(
 // Pages whose state has closed: a hold-depth read that lands after is dropped.
 const closed = new WeakSet<CoinPageState>();
 
+/** The page's insights, made with the page; its reel is parked for the coin's next visit when the page goes. */
+function usePageInsights(controller: LiveController, state: CoinPageState): PageInsights {
+  const [insights] = useState(() => new PageInsights(controller.insightReels, state.mint));
+  useEffect(() => () => insights.leave(platform.clock.now()), [insights]);
+  return insights;
+}
+
 /** A drawer made with the page and stopped with it. */
 function useDrawer(): StripDrawer {
   const [drawer] = useState(() => new StripDrawer());
@@ -515,6 +529,7 @@ function PageFrame(props: FrameProps) {
   const [familyKey, setFamilyKey] = useState<string>();
   const [drawerRequests] = useState(() => new ValueNotifier<RatDetail | undefined>(undefined));
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
+  const insights = usePageInsights(controller, state);
   const sheetOpen = sheet !== undefined;
   useEffect(() => onSheet?.(sheetOpen), [onSheet, sheetOpen]);
   const [page, setPage] = useMeasure<Size>({ width: 0, height: 0 });
@@ -842,6 +857,81 @@ function PageFrame(props: FrameProps) {
       allTimeText={allTimeRewards(controller.accountReads.holderRewards, controller.session.wallet ?? undefined, mint)}
     />
   );
+  // The insight strip: room for it on this screen, a race read of the holders, and the chart down.
+  const room = insightRoomOf(screenHeight, 1.0);
+  const roomy = room.name === 'roomy' ? 'roomy' : 'compact';
+  const stripRoom = !perp && room.name !== 'none' && !geometry.chartUp && frameCohorts?.race !== undefined;
+  const sceneSeen = state.foreground && !drawer.live.value && !underSheet && !field.hidden;
+  const insight =
+    record !== undefined
+      ? insights.build(
+          {
+            mint,
+            now,
+            record,
+            point,
+            snapshot,
+            cohorts: frameCohorts,
+            held,
+            ownWallet,
+            signedIn: props.signedIn,
+            launchedAt: genesis?.launchedAt,
+            families: intel.linkedFamilies,
+            largeTraders: intel.largeTraders(now),
+            liveCap: intel.liveCap(now),
+            tapeSwaps: activity.swaps,
+            bigTrades: props.bigTrades,
+          },
+          stripRoom,
+          { auto: !still, seen: active && sceneSeen, payoutsShowing: payouts.showing },
+        )
+      : undefined;
+  const stripShown = insight?.shown === true;
+  const openCard = (card: ArenaInsight) =>
+    openInsight(
+      card,
+      {
+        entryCheck: props.onEntryCheck,
+        newWallets: (cohort) => lists.showNewWallets(cohort),
+        genesis: () => setSheet('genesis'),
+        raceSide: () => lists.showRaceSide('ahead'),
+        family: () => {
+          const biggest = InsightCards.biggestFamily(intel.linkedFamilies);
+          if (biggest) setFamilyKey(biggest.key);
+        },
+        profitTakers: () => lists.showNewWallets('profitTaker'),
+        downBad: () => lists.showNewWallets('downBad'),
+        largeTraders: () => (chartView ? openShell('holders') : drawer.toggle('whales')),
+        holders: () => lists.openHolders(),
+        bags: showBags,
+        activity: () => drawer.toggle('activity'),
+        wallet: (address) => {
+          const mark = marks.find((one) => one.address === address);
+          if (mark) showWallet(mark);
+          return mark !== undefined;
+        },
+        dryPowder: () => setSheet('dryPowder'),
+      },
+      { bigTradeSelling: props.bigTrades?.last === undefined ? undefined : !props.bigTrades.last.isBuy, hasSeller: false },
+    );
+  const strip =
+    insight && stripShown ? (
+      <InsightStrip
+        key={`intel-${mint}`}
+        reel={insight.reel}
+        room={roomy}
+        height={room.height}
+        more={insight.more}
+        onOpen={openCard}
+        onChange={() => state.changed()}
+      />
+    ) : undefined;
+  const shotReads = () => {
+    const latest = snapshot.holderHistory.latest;
+    const top = new Set((latest?.holders ?? []).filter((row) => row.kind === undefined && row.rank <= 10).map((row) => row.wallet));
+    return { liveCap: intel.liveCap(platform.clock.now()), topHolder: (wallet: string) => top.has(wallet), devWallets: NO_WALLETS };
+  };
+
   const exitNow = ownExit.exit;
   state.attachReads({
     sceneActive: () => !drawer.live.value && !underSheet,
@@ -952,6 +1042,11 @@ function PageFrame(props: FrameProps) {
             moneyMotion,
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
+            insightRoom: stripShown,
+            intelUp: stripShown,
+            focusedInsight: insight?.focused,
+            reel:
+              stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
             limitOrdersOnField,
             familiarName,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
@@ -989,6 +1084,7 @@ function PageFrame(props: FrameProps) {
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
+                insights.shotChanged(shot, platform.clock.now(), shotReads());
               },
             },
           }),
@@ -1181,6 +1277,8 @@ function PageFrame(props: FrameProps) {
           held={held}
           moneyLayout={false}
           reduceMotion={still}
+          insightHeight={strip ? room.height : undefined}
+          insight={strip}
           bagDetailsExpanded={false}
           intro={
             active && record && !geometry.chartUp

@@ -81,27 +81,28 @@ export type PageSceneValues = Pick<
   | 'revision'
   | 'pyramidNote'
   | 'ownDrag'
-> & {
-  readonly hold: ScenePage['holdFor'];
-  readonly actions: PageSceneActions;
-  readonly send: ScenePage['views']['send'];
-  /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
-  readonly crossing?: ArenaCrossing;
-  /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
-  readonly holderHistory?: HolderHistory;
-  /** Where the skyline's live end stands, in the skyline's coordinates; no chart jumps without. */
-  readonly jumpPoint?: ScenePage['jumpPoint'];
-  /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
-  readonly jumpLayer?: ScenePage['jumpLayer'];
-  /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
-  readonly dryPowder?: ScenePage['views']['dryPowder'];
-  /** The user's open limit orders on the coin, as marks; none without. */
-  readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
-  /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
-  readonly familiarName?: (wallet: string) => string | undefined;
-  /** A perp market's side tile of its bands; none shows nothing. */
-  readonly perpBands?: ScenePage['views']['perpBands'];
-};
+> &
+  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel'>> & {
+    readonly hold: ScenePage['holdFor'];
+    readonly actions: PageSceneActions;
+    readonly send: ScenePage['views']['send'];
+    /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
+    readonly crossing?: ArenaCrossing;
+    /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
+    readonly holderHistory?: HolderHistory;
+    /** Where the skyline's live end stands, in the skyline's coordinates; no chart jumps without. */
+    readonly jumpPoint?: ScenePage['jumpPoint'];
+    /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
+    readonly jumpLayer?: ScenePage['jumpLayer'];
+    /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
+    readonly dryPowder?: ScenePage['views']['dryPowder'];
+    /** The user's open limit orders on the coin, as marks; none without. */
+    readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
+    /** The nickname label of a pinned wallet on this coin's chain; none names nobody. */
+    readonly familiarName?: (wallet: string) => string | undefined;
+    /** A perp market's side tile of its bands; none shows nothing. */
+    readonly perpBands?: ScenePage['views']['perpBands'];
+  };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
 const NO_WALLETS: ReadonlySet<string> = new Set();
@@ -191,12 +192,12 @@ export function pageScene(values: PageSceneValues): ScenePage {
     perpHill: values.perpHill,
     perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,
-    insightRoom: false,
+    insightRoom: values.insightRoom ?? false,
     genesisUp: false,
     genesisCardHidden: false,
-    intelUp: false,
-    focusedInsight: undefined,
-    reel: undefined,
+    intelUp: values.intelUp ?? false,
+    focusedInsight: values.focusedInsight,
+    reel: values.reel,
     jumpPoint: values.jumpPoint,
     jumpLayer: values.jumpLayer,
     revision: values.revision,

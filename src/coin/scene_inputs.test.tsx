@@ -1,3 +1,4 @@
+import { ArenaInsight, InsightLight, InsightSeverity } from '../core/records/arena_insight';
 import { render, screen } from '@testing-library/react-native';
 
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
@@ -372,7 +373,13 @@ describe('sceneInputs', () => {
 
 describe("the page's parts lend the scene", () => {
   const counted = { race: { ready: true }, count: () => 2 };
-  const insight = { id: 'whales-in', wallets: ['Whale'] };
+  const insight = new ArenaInsight({
+    id: 'whales-in',
+    kind: 'whale',
+    severity: InsightSeverity.calm,
+    title: 'Whales in',
+    light: InsightLight.of(['Whale']),
+  });
   const perpField: NonNullable<ScenePage['perpField']> = { spots: new Map() };
   const other = { id: 'f2', wallets: ['Deck'] };
   // A page change, and what the scene gets of it; each changes the reads, so the field repaints.

@@ -2,6 +2,7 @@
 // holder marks rebuilt and field bursts picked; and one build's hill marks over 250 listed holders and that
 // tape. Target: median 2 ms each. Then one build of the holders tab's 250 rows (target median 4 ms) and the large
 // traders over a 10,000-trade history (target 5 ms).
+// And the intel deck of one build over the same 250 holders, read and ordered (target median 2 ms).
 // Run: npm run bench:coin-page
 import { performance } from 'node:perf_hooks';
 
@@ -20,6 +21,11 @@ import { LargeTraders } from '../../src/core/records/large_traders';
 import { RatFamily } from '../../src/core/records/rat_family';
 import { cohortsWith } from '../../src/rats/reading_fakes';
 import { usePlatform } from '../../src/platform/services';
+import { ArenaSnapshot } from '../../src/core/records/arena_snapshot';
+import { LiveArena } from '../../src/core/records/live_arena';
+import { intelDeck } from '../../src/coin/intel_deck';
+import { InsightReels } from '../../src/coin/insight_reel';
+import { PageInsights } from '../../src/coin/page_insights';
 
 const MINT = 'So11111111111111111111111111111111111111112';
 const TAPE_ROWS = 500;
@@ -203,7 +209,67 @@ const largeSamples: number[] = [];
   }
 }
 
+// One build's intel deck: the entry check, the holder reads and every card builder over 250 holders, then the order.
+const deckSamples: number[] = [];
+{
+  const now = clock.now();
+  const record = LiveArena.fromJson({
+    mint: MINT,
+    symbol: 'RAT',
+    name: 'Rat',
+    decimals: 6,
+    price: 0.011,
+    change24: -4,
+    change1h: 1,
+    marketCap: 11_000_000,
+    volume24: 10,
+    observedAt: now - 60_000,
+    holders1h: 12,
+  });
+  const snapshot = new ArenaSnapshot();
+  const rows = Array.from(
+    { length: LISTED },
+    (_, rank) => new ArenaHolder(`Wallet${rank}`, BigInt(10_000_000 - rank), 6, rank + 1, 0.3, undefined, undefined, []),
+  );
+  snapshot.holderHistory.ingest(
+    new HolderSnapshot(MINT, new Date(now - 30_000), LISTED, LISTED, true, rows, 90, new Map(), new Map(), new Map()),
+  );
+  const latest = snapshot.holderHistory.latest!;
+  const families = Array.from(
+    { length: 20 },
+    (_, i) => new RatFamily(undefined, undefined, `Funder${i}`, latest.holders.slice(i * 5, i * 5 + 5), [], new Date(now)),
+  );
+  const cohorts = cohortsWith({ members: new Map([['downBad', new Set(Array.from({ length: 40 }, (_, i) => `Wallet${i * 3}`))]]) });
+  const tape = new ArenaActivity();
+  tape.ingest(Array.from({ length: TAPE_ROWS }, (_, at) => swap(at, now - at * 1_000)));
+  const insights = new PageInsights(new InsightReels(), MINT);
+  const frame = {
+    mint: MINT,
+    now,
+    record,
+    point: undefined,
+    snapshot,
+    cohorts,
+    held: false,
+    ownWallet: 'Wallet7',
+    signedIn: true,
+    launchedAt: undefined,
+    families,
+    largeTraders: LargeTraders.from(tape.swaps, now),
+    liveCap: 11_000_000,
+    tapeSwaps: tape.swaps,
+    bigTrades: undefined,
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const started = performance.now();
+    const deck = intelDeck(insights.inputs(frame));
+    deckSamples.push(performance.now() - started);
+    if (deck.length === 0) throw new Error('the deck is empty');
+  }
+}
+
 restore();
+console.log(summary(`intel deck over ${LISTED} holders`, deckSamples));
 console.log(summary(`hill marks over ${LISTED} listed holders and a ${TAPE_ROWS}-row tape`, marksSamples));
 console.log(summary(`holders tab of ${LISTED} rows`, tabSamples));
 console.log(summary(`large traders over ${HISTORY} trades`, largeSamples));

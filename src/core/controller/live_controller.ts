@@ -14,6 +14,7 @@ import { RatNames } from '../../rats/rat_names';
 import { GiftStore } from '../../rewards/gift_store';
 import { RewardsStore } from '../../rewards/rewards_store';
 import { CoinTakes } from '../../social/coin_takes';
+import { InsightReels } from '../../coin/insight_reel';
 import { MessagesStore } from '../../social/messages_store';
 import { OverTimeStore } from '../../trade/over_time_store';
 import { clockDelay, PerpTrader, perpVenueAddress } from '../../trade/perp_trader';
@@ -194,6 +195,8 @@ abstract class ControllerRoot extends ChangeNotifier {
  */
 export class LiveController extends ControllerRoot {
   readonly shellNotifier = new ChangeNotifier();
+  /** Every coin's insight reel, kept for the life of the app so a coin opened again resumes its reel. */
+  readonly insightReels = new InsightReels();
   /** Memo caches of the screens, cleared by every full notify. */
   readonly historyMemo = new Map<string, unknown>();
   buildNumber: number | undefined;

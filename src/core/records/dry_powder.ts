@@ -208,3 +208,9 @@ export function dryPowderVsCap(join: HolderDryPowder, cap: number, l: AppLocaliz
   }
   return floor && !join.allRead ? `≥ ${text}` : text;
 }
+
+/** Dry powder is read on Solana and Elysium only. */
+export function dryPowderShows(mint: string): boolean {
+  const chain = chainOf(mint);
+  return chain === 'solana' || chain === 'elysium';
+}

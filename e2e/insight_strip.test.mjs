@@ -1,0 +1,119 @@
+// The insight strip over the coin page, with motion on: the coin's cards follow each other with the focus dot, a
+// big buy forced on the coin brings a live card, and a tap on a card opens its view (the family card the family
+// sheet, the dumper card the whales tab, as the whale card does). The small screen in Japanese shows the compact
+// strip. Screenshots in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+async function openCoin(page, prefix) {
+  const errors = await signInNewUser(page, stack.server.url, prefix);
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  await byId(page, 'intel-strip').waitFor({ timeout: 30_000 });
+  await page.evaluate(() => document.fonts.ready);
+  return errors;
+}
+
+const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
+const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
+
+/** A buy forced on the stand-in's market by a newcomer. */
+async function forceBuy(page, mint, usd) {
+  const status = await page.evaluate(
+    async (trade) => {
+      const response = await fetch('/api/dev/market', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ op: 'trade', side: 'buy', ...trade }),
+      });
+      return response.status;
+    },
+    { mint, usd },
+  );
+  assert.equal(status, 200);
+}
+
+/** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
+async function swipeTo(page, id) {
+  const box = await byId(page, 'intel-strip').boundingBox();
+  const n = (await deckOf(page)).length;
+  for (let i = 0; i <= n; i++) {
+    if ((await focusOf(page)) === id) return true;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+    await page.mouse.up();
+    await page.waitForTimeout(250);
+  }
+  return (await focusOf(page)) === id;
+}
+
+test('en-390: cards follow with the dot, a big buy cuts in live, and the family and dumper cards open their views', async () => {
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
+  const errors = await openCoin(page, 'insight-en');
+  const first = await focusOf(page);
+  await screenshot(page, 'insight-strip-en-390');
+  const deck = await deckOf(page);
+  assert.ok(deck.length >= 2, `a deck of several cards: ${deck}`);
+  // The focus moves on by itself, and its dot is the wide pill.
+  await page.waitForFunction((was) => document.querySelector('[data-testid="intel-strip"]')?.dataset.focus !== was, first, {
+    timeout: 20_000,
+  });
+  const next = await focusOf(page);
+  const pill = await byId(page, `intel-segment-${next}`).boundingBox();
+  assert.ok(pill && pill.width > 12, `the focus dot is the pill: ${JSON.stringify(pill)}`);
+  assert.deepEqual(await textsOutside(page, 390), []);
+
+  // A big buy becomes a live card; the director may hold it back while a firm card shows, so buys go on a while.
+  const { mint } = await shownCoin(page);
+  let live = false;
+  const end = Date.now() + 40_000;
+  while (!live && Date.now() < end) {
+    await forceBuy(page, mint, 3_000);
+    live = await page
+      .waitForFunction(() => document.querySelector('[data-testid="intel-strip"]')?.dataset.focus.startsWith('live:'), null, {
+        timeout: 4_000,
+      })
+      .then(
+        () => true,
+        () => false,
+      );
+  }
+  assert.ok(live, 'a forced big buy brings a live card');
+  await screenshot(page, 'insight-strip-live-en-390');
+
+  // The family card comes once the holders' links are read; it opens the family sheet.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="intel-strip"]')?.dataset.deck.split(' ').includes('family'),
+    null,
+    {
+      timeout: 40_000,
+    },
+  );
+  const family = await swipeTo(page, 'family');
+  assert.ok(family, 'the family card comes into focus');
+  await byId(page, 'intel-card-family').click();
+  await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'insight-family-sheet-en-390');
+  await page.keyboard.press('Escape');
+  await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  assert.ok(await swipeTo(page, 'dumper'), 'the dumper card comes into focus');
+  await byId(page, 'intel-card-dumper').click();
+  await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'insight-whales-tab-en-390');
+  assert.deepEqual(errors, []);
+});
+
+test('ja-320: the compact strip fits the small screen', async () => {
+  const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
+  const errors = await openCoin(page, 'insight-ja');
+  const box = await byId(page, 'intel-strip').boundingBox();
+  assert.ok(box && Math.abs(box.height - 52) < 1, `the compact strip: ${JSON.stringify(box)}`);
+  await screenshot(page, 'insight-strip-ja-320');
+  assert.deepEqual(await textsOutside(page, 320), []);
+  assert.deepEqual(errors, []);
+});

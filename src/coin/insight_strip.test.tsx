@@ -1,0 +1,94 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useReducer } from 'react';
+
+import { ArenaInsight, InsightSeverity } from '../core/records/arena_insight';
+import { renderingSetup } from './coin_fakes';
+import { InsightReel } from './insight_reel';
+import { dotWindow, InsightStrip, StripFollow } from './insight_strip';
+
+describe('dotWindow', () => {
+  it.each([
+    [5, 0, 0, 5],
+    [12, 0, 0, 7],
+    [12, 6, 3, 10],
+    [12, 11, 5, 12],
+  ])('%i cards with the focus at %i show dots %i to %i', (n, i, start, end) => {
+    expect(dotWindow(n, i)).toEqual({ start, end });
+  });
+});
+
+describe('StripFollow', () => {
+  const ids = Array.from({ length: 10 }, (_, i) => `c${i}`);
+  const seeded = (at: number) => {
+    const follow = new StripFollow();
+    follow.seed(ids[at], at, ids.length);
+    return follow;
+  };
+
+  it.each([
+    ['one card ahead slides', 2, 3, false, 'slide', 1],
+    ['three ahead fade and jump', 2, 5, false, 'fade', 3],
+    ['one back goes round nine pages forward', 3, 2, false, 'fade', 9],
+    ['with reduced motion one ahead jumps', 2, 3, true, 'jump', 1],
+    ['with reduced motion three ahead jump', 2, 5, true, 'jump', 3],
+    ['the same focus stays', 4, 4, false, 'none', 0],
+  ])('%s', (_name, from, to, still, move, pages) => {
+    const follow = seeded(from);
+    const before = follow.page;
+    expect(follow.follow(ids[to], to, ids, still)).toBe(move);
+    expect(follow.page - before).toBe(pages);
+  });
+
+  it('keeps a one-card deck on page 0', () => {
+    const follow = new StripFollow();
+    follow.seed('a', 0, 1);
+    expect(follow.page).toBe(0);
+    expect(follow.follow('a', 0, ['a'], false)).toBe('none');
+  });
+
+  it('takes a swipe to the next or the previous card, round the ends, and nothing on a one-card deck', () => {
+    expect(seeded(2).swiped(1, ids, 2)).toBe('c3');
+    expect(seeded(0).swiped(-1, ids, 0)).toBe('c9');
+    expect(new StripFollow().swiped(1, ['a'], 0)).toBeUndefined();
+    const follow = seeded(2);
+    follow.swiped(1, ids, 2);
+    expect(follow.follow('c3', 3, ids, false)).toBe('none');
+  });
+});
+
+describe('InsightStrip', () => {
+  renderingSetup();
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('re-renders only itself on its 250 ms clock, and the page once when the card on show changes', async () => {
+    let now = 1_000;
+    const reel = new InsightReel({ auto: true });
+    const card = (id: string) => new ArenaInsight({ id, kind: 'bags', severity: InsightSeverity.amber, title: id });
+    reel.update([card('a'), card('b')], now);
+    let pageRenders = 0;
+    function Page() {
+      const [, changed] = useReducer((n: number) => n + 1, 0);
+      pageRenders += 1;
+      return <InsightStrip reel={reel} room="roomy" height={72} more={false} onOpen={() => undefined} onChange={changed} now={() => now} />;
+    }
+    render(<Page />);
+    const advance = async (ms: number) => {
+      for (let t = 0; t < ms; t += 250) {
+        now += 250;
+        await act(async () => {
+          jest.advanceTimersByTime(250);
+        });
+      }
+    };
+    await advance(500);
+    expect(reel.focusId).toBe('a');
+    const settled = pageRenders;
+    await advance(3_000);
+    expect(pageRenders).toBe(settled);
+    await advance(1_500);
+    expect(reel.focusId).toBe('b');
+    expect(pageRenders).toBe(settled + 1);
+    expect(screen.getByTestId('intel-strip').props.dataSet).toEqual({ deck: 'a b', focus: 'b', phase: 'pass' });
+  });
+});

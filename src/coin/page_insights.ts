@@ -1,0 +1,192 @@
+// The coin page's insights: on every build the deck is read from what the page and the controller hold and handed
+// to the coin's reel, which the strip tells; a new director shot puts a live card into the reel at once. The page
+// owns one of these for its coin and lets the reel go (parked) when it closes.
+import type { ArenaShot } from '../arena/scene_records';
+import type { BigTrade } from '../core/big_trades';
+import { isPerpCoin } from '../core/chains';
+import type { ArenaInsight } from '../core/records/arena_insight';
+import type { ArenaPricePoint } from '../core/records/arena_price_point';
+import type { ArenaSnapshot } from '../core/records/arena_snapshot';
+import { EntryCheck } from '../core/records/entry_check';
+import { HolderBagsRead } from '../core/records/holder_bags';
+import { HolderDryPowder, dryPowderShows, dryPowderVsCap } from '../core/records/dry_powder';
+import type { LargeTraders } from '../core/records/large_traders';
+import type { LiveArena } from '../core/records/live_arena';
+import type { RatFamily } from '../core/records/rat_family';
+import { L } from '../l10n/l';
+import type { RatCohorts } from '../rats/rat_cohorts';
+import { HolderMoves, NeverSold } from './holder_moves';
+import { intelDeck, type DeckInputs } from './intel_deck';
+import type { InsightReel, InsightReels } from './insight_reel';
+import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
+
+/** A shot counts as current this long after it started: longer for a trade shot without a burst. */
+const SHOT_SPAN_MS = 8_000;
+const BURSTLESS_SPAN_MS = 11_000;
+/** Growth is told only from a coin record younger than this. */
+const GROWTH_RECORD_MS = 900_000;
+const RECENT_TRADERS_MS = 3_600_000;
+const RECENT_TRADERS = 12;
+const MORE_FOR_MS = 120_000;
+
+/** What the deck reads of the page at one build; times are epoch ms. */
+export type InsightFrame = {
+  readonly mint: string;
+  readonly now: number;
+  readonly record: LiveArena;
+  readonly point: ArenaPricePoint | undefined;
+  readonly snapshot: ArenaSnapshot;
+  readonly cohorts: RatCohorts | undefined;
+  readonly held: boolean;
+  readonly ownWallet: string | undefined;
+  readonly signedIn: boolean;
+  readonly launchedAt: Date | undefined;
+  /** The page's linked families (none holding the user's wallet). */
+  readonly families: readonly RatFamily[];
+  readonly largeTraders: LargeTraders;
+  readonly liveCap: number | undefined;
+  readonly tapeSwaps: readonly { readonly wallet: string; readonly time: Date }[];
+  readonly bigTrades: { readonly last?: BigTrade; readonly usual?: number } | undefined;
+};
+
+/** The strip's state at one build: the reel, and whether the strip shows. */
+export type InsightShow = {
+  readonly reel: InsightReel;
+  readonly shown: boolean;
+  readonly more: boolean;
+  readonly focused: ArenaInsight | undefined;
+};
+
+export class PageInsights {
+  readonly live = new LiveCards();
+  private reel: InsightReel | undefined;
+  private memo: { shot: ArenaShot; card: ArenaInsight } | undefined;
+  private shot: ArenaShot | undefined;
+  private reads: LiveReads = { liveCap: undefined, topHolder: () => false, devWallets: new Set() };
+
+  constructor(
+    private readonly reels: InsightReels,
+    readonly mint: string,
+  ) {}
+
+  /** The deck's reads at this build. */
+  inputs(frame: InsightFrame): DeckInputs {
+    const { record, snapshot, now, cohorts, mint } = frame;
+    const latest = snapshot.holderHistory.latest;
+    const at = new Date(now);
+    const check = EntryCheck.of(record, frame.launchedAt, at, frame.ownWallet, snapshot);
+    const shares = new Map((latest?.holders ?? []).map((holder) => [holder.wallet, holder.sharePct]));
+    const downBad = cohorts?.wallets('downBad') ?? new Set<string>();
+    let downBadShare: number | undefined = 0;
+    for (const wallet of downBad) {
+      const share = shares.get(wallet);
+      downBadShare = share === undefined || downBadShare === undefined ? undefined : downBadShare + share;
+    }
+    const takers = cohorts?.bigTakers ?? new Set<string>();
+    const dumper = frame.largeTraders.hill(false).find((trader) => trader.wallet !== frame.ownWallet && !takers.has(trader.wallet));
+    const price = frame.point?.price ?? 0;
+    const cap = record.marketCap ?? 0;
+    const sold = dumper !== undefined && price > 0 && cap > 0 ? (dumper.tokens / (cap / price)) * 100 : undefined;
+    const recent: string[] = [];
+    const swaps = [...frame.tapeSwaps, ...snapshot.tradeHistory.trades].filter((swap) => now - swap.time.getTime() < RECENT_TRADERS_MS);
+    swaps.sort((a, b) => b.time.getTime() - a.time.getTime());
+    for (const swap of swaps) {
+      if (recent.length >= RECENT_TRADERS) break;
+      if (!recent.includes(swap.wallet)) recent.push(swap.wallet);
+    }
+    const last = frame.bigTrades?.last;
+    const powderShows = dryPowderShows(mint);
+    const powder = powderShows ? HolderDryPowder.read(latest, snapshot.dryPowder, at) : undefined;
+    const liveCap = frame.liveCap;
+    return {
+      mint,
+      chain: record.chain,
+      perp: isPerpCoin(mint),
+      now,
+      held: frame.held,
+      // Perp intel and takes come with their own features.
+      perpCards: [],
+      takes: [],
+      takesAvailable: frame.signedIn,
+      check,
+      cohorts,
+      dev: record.developer,
+      flags: record.flags,
+      // The developer's perch and the coin's origin come with their own features: their cards stay out meanwhile.
+      perch: undefined,
+      devPicked: false,
+      origin: undefined,
+      families: frame.families,
+      liveCap,
+      seller: undefined,
+      dumper:
+        dumper === undefined
+          ? undefined
+          : { trader: { wallet: dumper.wallet, soldUsd: dumper.dollars, sells: dumper.fills }, held: shares.get(dumper.wallet), sold },
+      top10: { share: latest?.top10Pct, wallets: latest?.top10.map((holder) => holder.wallet) ?? [] },
+      downBadShare,
+      neverSold: NeverSold.of(latest, snapshot.grip),
+      moves: latest !== undefined && !latest.stale(at) ? HolderMoves.of(snapshot.holderHistory, at) : undefined,
+      hourly: record.hourlyActivity,
+      recentTraders: recent,
+      growth: now - record.observedAt < GROWTH_RECORD_MS ? record.holders1h : undefined,
+      bigTrade: last && { mint: last.mint, trader: last.trader, isBuy: last.isBuy, usd: last.usd, at: last.at, label: last.label },
+      usualTrade: frame.bigTrades?.usual,
+      toldLive: (wallet, buy, tradeAt) => this.live.toldLive(wallet, buy, tradeAt),
+      bags: HolderBagsRead.of(snapshot.bags, at, price),
+      powder: powder && { read: powder, capText: liveCap === undefined ? undefined : dryPowderVsCap(powder, liveCap, L.current) },
+      // The limit book is not read on the page yet.
+      orders: undefined,
+    };
+  }
+
+  /** Feeds the coin's reel this build's deck and the arena's state; `room` is false while the page has no strip room. */
+  build(frame: InsightFrame, room: boolean, options: { auto: boolean; seen: boolean; payoutsShowing: boolean }): InsightShow | undefined {
+    if (!room) return undefined;
+    const { now } = frame;
+    const reel = this.reels.of(this.mint, now, options.auto);
+    this.reel = reel;
+    reel.update(intelDeck(this.inputs(frame)), now);
+    reel.cover(!options.seen, now);
+    this.tellShot(now);
+    const shown = !options.payoutsShowing && reel.cards.some((card) => !card.quiet);
+    const firstAt = reel.firstCardsAt;
+    const reading = frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
+    return {
+      reel,
+      shown,
+      more: shown && firstAt !== undefined && now - firstAt < MORE_FOR_MS && reading,
+      focused: shown && reel.lit(now) ? reel.focus : undefined,
+    };
+  }
+
+  /** The director's lit shot changed; a live card cuts in at once, without waiting for the page to build. */
+  shotChanged(shot: ArenaShot | undefined, now: number, reads: LiveReads): void {
+    this.shot = shot;
+    this.reads = reads;
+    this.tellShot(now);
+  }
+
+  private tellShot(now: number): void {
+    const reel = this.reel;
+    if (reel === undefined) return;
+    const shot = this.shot;
+    const span = shot?.kind === 'trade' && shot.burst === undefined ? BURSTLESS_SPAN_MS : SHOT_SPAN_MS;
+    const current = shot !== undefined && shot.kind !== 'rest' && now - shot.start < span ? shot : undefined;
+    if (current === undefined) {
+      reel.shot(false, now);
+      return;
+    }
+    if (!reel.cards.some((card) => !card.quiet && card.kind !== 'live')) {
+      reel.shot(true, now);
+      return;
+    }
+    if (this.memo?.shot !== current) this.memo = { shot: current, card: this.live.liveFor(current as LiveShot, reel, now, this.reads) };
+    reel.live(this.memo.card, current.kind === 'tide', now);
+  }
+
+  /** The page goes: its reel is parked for the coin's next visit. */
+  leave(now: number): void {
+    this.reels.leave(this.mint, now);
+  }
+}
