@@ -121,7 +121,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
       await pushChartUp(page);
     }
   }
-  await openSheet(page, 'arena-ticker', 'genesis-sheet');
+  await openSheet(page, 'arena-ticker', 'genesis-view');
   if (await byId(page, 'arena-read').count()) await openSheet(page, 'arena-read', 'arena-read-sheet');
   await openSheet(page, 'arena-send', 'arena-send-sheet');
 

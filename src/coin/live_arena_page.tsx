@@ -2,7 +2,17 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppState, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -52,8 +62,12 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
-import { GenesisRecordView } from './genesis_record_view';
-import { catchingUp, coinLinkIcons, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
+import { originPort } from './coin_about';
+import { coinLinks } from './coin_links';
+import { armsArrivalCard } from './genesis_arrival';
+import { GenesisArrivalCard } from './genesis_card';
+import { GenesisView } from './genesis_view';
+import { catchingUp, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import {
   FrameCache,
   hillPrice,
@@ -532,6 +546,24 @@ function PageFrame(props: FrameProps) {
   useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;
+  const origin = useMemo(() => originPort(controller), [controller]);
+  // The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not.
+  const [arrival, setArrival] = useState<{ readonly mint: string; readonly folded: boolean }>();
+  const inFront = useRef(active);
+  inFront.current = active;
+  useEffect(() => {
+    if (perp) return undefined;
+    let here = true;
+    const clock = () => platform.clock.now();
+    void armsArrivalCard(controller.coinMarket, controller.settings, mint, clock(), clock, () => here && inFront.current).then((arm) => {
+      if (arm && here) setArrival({ mint, folded: false });
+    });
+    return () => {
+      here = false;
+      setArrival(undefined);
+    };
+  }, [controller, mint, perp]);
+  const arrivalGenesis = arrival?.mint === mint && !held ? controller.coinMarket.genesis.peek(mint) : undefined;
   const stock = record?.stock !== undefined;
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
@@ -643,7 +675,7 @@ function PageFrame(props: FrameProps) {
       }
     : undefined;
   const genesis = controller.coinMarket.genesis.get(mint);
-  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinMarket.coinAbout.get(mint)) : [];
+  const linkIcons = record ? coinLinks(controller.coinMarket, mint, l) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const organic = organicOf(record);
@@ -900,6 +932,22 @@ function PageFrame(props: FrameProps) {
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
             limitOrdersOnField,
+            genesisCard: arrivalGenesis
+              ? {
+                  folded: arrival?.folded ?? false,
+                  view: () => (
+                    <GenesisArrivalCard
+                      genesis={arrivalGenesis}
+                      still={still}
+                      tabTop={52}
+                      onOpen={() => setSheet('genesis')}
+                      onDismiss={() => void controller.settings.markGenesisCardDismissed(mint)}
+                      onGone={() => setArrival(undefined)}
+                      onFold={(folded) => setArrival((shown) => shown && { ...shown, folded })}
+                    />
+                  ),
+                }
+              : undefined,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />
@@ -1255,9 +1303,16 @@ function PageFrame(props: FrameProps) {
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
         {sheet === 'genesis' ? (
-          <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
-            <GenesisRecordView port={controller.coinMarket} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
-          </BottomSheet>
+          <GenesisView
+            port={origin}
+            coin={{
+              mint,
+              symbol: record?.symbol ?? coin?.symbol ?? '',
+              name: record?.name ?? coin?.name ?? '',
+              image: record?.icon ?? coin?.icon,
+            }}
+            onClose={close}
+          />
         ) : null}
       </View>
     </SnackHost>

@@ -91,6 +91,8 @@ export type PageSceneValues = Pick<
   readonly dryPowder?: ScenePage['views']['dryPowder'];
   /** The user's open limit orders on the coin, as marks; none without. */
   readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
+  /** The genesis arrival card while it is armed and shown, and whether it is folded into its tab. */
+  readonly genesisCard?: { readonly view: ScenePage['views']['genesisCard']; readonly folded: boolean };
 };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -182,8 +184,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     perpField: undefined,
     dryPowderShows: values.dryPowder !== undefined,
     insightRoom: false,
-    genesisUp: false,
-    genesisCardHidden: false,
+    genesisUp: values.genesisCard !== undefined,
+    genesisCardHidden: values.genesisCard?.folded ?? false,
     intelUp: false,
     focusedInsight: undefined,
     reel: undefined,
@@ -213,7 +215,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       perpBands: nothing,
       holderSplit: nothing,
       dryPowder: values.dryPowder ?? nothing,
-      genesisCard: nothing,
+      genesisCard: values.genesisCard?.view ?? nothing,
     },
   };
 }
