@@ -127,9 +127,9 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
 
   await byId(page, 'strip-drawer-grip-tap').click();
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
-  // The tape is the drawer's activity tab.
+  // The brief is the drawer's activity tab.
   await byId(page, 'player-activity-details').click();
-  await byId(page, 'trade-tape').waitFor();
+  await byId(page, 'brief-scroll').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'coin-frame-drawer');
   // The drawer covers the arena, which stays painted beneath it.

@@ -32,7 +32,7 @@ import { PageIntel } from './page_intel';
 import { sceneCohorts, type SceneCohorts } from './scene_cohorts';
 import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
@@ -62,11 +62,13 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
+import { ArenaBriefSheet, BriefTape } from './arena_brief';
 import { originPort } from './coin_about';
 import { coinLinks } from './coin_links';
 import { armsArrivalCard } from './genesis_arrival';
 import { GenesisArrivalCard } from './genesis_card';
 import { GenesisView } from './genesis_view';
+import { type BriefAsk, type BriefPage, briefProps } from './page_brief';
 import { catchingUp, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import {
   FrameCache,
@@ -88,7 +90,7 @@ import { ownFillsOf } from './own_fills';
 import { ValueNotifier } from '../platform/notifier';
 import { ArenaReadSheet, readBadgeVisible } from './arena_read';
 import { buySplitOf } from '../core/records/arena_buy_split';
-import { SecondClock } from './second_clock';
+import { EverySecond, SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { useHolderLists } from './holder_lists';
@@ -408,7 +410,7 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
 /** The sheets of features still to come: each opens titled and empty. */
 type Shell = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
 
-type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | 'dryPowder' | 'bags' | 'wallet' | Shell;
+type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'brief' | 'share' | 'dryPowder' | 'bags' | 'wallet' | Shell;
 
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
@@ -759,6 +761,48 @@ function PageFrame(props: FrameProps) {
     setInspected(mark);
     setSheet('wallet');
   };
+  // The brief: the drawer's activity and since-entry tabs, and the sheet from the user's own rat.
+  const [briefTape] = useState(() => new BriefTape());
+  const [briefAsk, setBriefAsk] = useState<{ readonly sinceEntry: boolean; readonly watching: boolean }>();
+  const briefPage = (closeBrief: () => void): BriefPage => {
+    const ledger = controller.accountReads.ledger;
+    return {
+      symbol: record?.symbol ?? coin?.symbol ?? '',
+      chain: chainOf(mint),
+      decimals: record?.decimals ?? 0,
+      foreground: state.foreground,
+      feedFailed: delayed,
+      lastTradeCheck: state.tradesLoadedAt,
+      holders: snapshot.holderHistory.latest,
+      families: intel.families,
+      priceFresh: fresh,
+      price,
+      held: controller.cash.held(mint),
+      balancesFresh: controller.cash.balancesFresh,
+      ledgerFills: ledger !== undefined && ledger.wallet === controller.session.wallet ? ledger.fills : undefined,
+      receipts: controller.tradeDesk.receipts,
+      mint,
+      signedOut: !controller.session.wallet,
+      live: state.tape.activity.swaps,
+      tapeRevision: state.tape.revision,
+      older: snapshot.tradeHistory.trades,
+      olderState: state.tape.older,
+      loadOlder: () => void state.tape.loadOlder().catch(() => undefined),
+      onTrade: (fill) => {
+        const mark =
+          marks.find((each) => each.address === fill.wallet) ?? new ArenaMark({ address: fill.wallet, entryPrice: 0, newest: fill });
+        closeBrief();
+        showWallet(mark);
+      },
+      // Neither the push alerts store nor a trade review reaches the page yet: no switch, and review says so.
+      alerts: undefined,
+      reviewAction: undefined,
+      dressUp: undefined,
+    };
+  };
+  const brief = (ask: BriefAsk, closeBrief: () => void, at: number) => (
+    <ArenaBriefSheet {...briefProps(briefPage(closeBrief), ask, at, briefTape)} />
+  );
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
   const inspectSources = (): InspectSources => ({
     symbol: record?.symbol ?? coin?.symbol ?? '',
@@ -955,7 +999,10 @@ function PageFrame(props: FrameProps) {
             actions: {
               showWallet: (mark) => showWallet(mark),
               showPerpRat: () => openShell('perp'),
-              showBrief: () => openShell('holders'),
+              showBrief: (sinceEntry, watching) => {
+                setBriefAsk({ sinceEntry, watching });
+                setSheet('brief');
+              },
               openLimitOrder: onLimitReceipt,
               showPerpSelf: () => pyramid.showPerpSelf(),
               showExtractPoint: () => openShell('extract'),
@@ -1122,10 +1169,6 @@ function PageFrame(props: FrameProps) {
               body={(sheet) => (
                 <DrawerBody
                   scroll={sheet.scroll}
-                  page={state}
-                  genesis={controller.coinMarket}
-                  record={record}
-                  symbol={record?.symbol ?? coin?.symbol ?? ''}
                   height={drawerHeight}
                   // The holders' race is not read yet; its head keeps the drawer's title and close button.
                   raceTopHolders={0}
@@ -1139,6 +1182,10 @@ function PageFrame(props: FrameProps) {
                     onCohort: (cohort) => intel.selectCohort(cohort),
                     held,
                     requests: drawerRequests,
+                    activity: (at) =>
+                      brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, () => drawer.close(), at),
+                    sinceEntry: (at) =>
+                      brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, () => drawer.close(), at),
                   }}
                   onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
@@ -1302,6 +1349,13 @@ function PageFrame(props: FrameProps) {
         ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
+        {sheet === 'brief' && briefAsk ? (
+          <BottomSheet testID="brief-sheet-modal" title="" onClose={close}>
+            <EverySecond>
+              {(tick) => brief({ embedded: false, titled: true, ...briefAsk }, close, tick ?? platform.clock.now())}
+            </EverySecond>
+          </BottomSheet>
+        ) : null}
         {sheet === 'genesis' ? (
           <GenesisView
             port={origin}

@@ -15507,6 +15507,8 @@ export interface AppLocalizations {
   genesisDateAt(p0: string, p1: string): string;
   /** en: "Watching is free. Sign in with email to trade." */
   readonly briefWatchingFree: string;
+  /** en: "Sells" */
+  readonly briefObservedSells: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
