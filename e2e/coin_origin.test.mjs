@@ -1,0 +1,102 @@
+// Where a coin came from, against the stand-in: a coin launched from an X post greets the user with the arrival
+// card, which folds into its tab and unfolds; a tap on it opens the genesis page with the post, and the ticker opens
+// it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades. Walked at
+// 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** The first listed Solana coin whose genesis record carries an X post. */
+async function postedCoin(page) {
+  const coin = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    for (const arena of answer.arenas) {
+      if (arena.mint.startsWith('0x') || arena.mint.includes(':') || arena.symbol === 'BRAMO') continue;
+      const genesis = await fetch(`/api/mobile?action=genesis&mint=${arena.mint}`).then((response) => response.json());
+      if (genesis.post) return { symbol: arena.symbol, mint: arena.mint, handle: genesis.post.handle };
+    }
+    return undefined;
+  });
+  assert.ok(coin, 'the stand-in lists a coin launched from a post');
+  return coin;
+}
+
+// The brief's paging is walked once, in English.
+for (const [locale, width, height, paging] of [
+  ['en-US', 390, 844, true],
+  ['ja-JP', 320, 640, false],
+]) {
+  const tag = `${locale.slice(0, 2)}-${width}`;
+  test(`${tag}: the arrival card, the genesis page from the card and the ticker, and the brief's tape`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+    const errors = await signInNewUser(page, stack.server.url, `origin-${tag}`);
+    await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
+    const coin = await postedCoin(page);
+    await openCoinBySearch(page, coin.symbol);
+    if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+
+    // The card greets the arrival, then folds into its tab after a few seconds; a tap on the tab unfolds it.
+    // On a loaded machine the card may fold before it is read; the tab then brings it back.
+    await page.locator('[data-testid="genesis-card"], [data-testid="genesis-tab"]').first().waitFor({ timeout: 30_000 });
+    if (await byId(page, 'genesis-tab').count()) await byId(page, 'genesis-tab').click();
+    const line = await page.waitForFunction(() => document.querySelector('[data-testid="genesis-card-line"]')?.textContent, null, {
+      timeout: 20_000,
+    });
+    assert.match(await line.jsonValue(), new RegExp(`@${coin.handle}`));
+    await screenshot(page, `origin-card-${tag}`);
+    await byId(page, 'genesis-tab').waitFor({ timeout: 20_000 });
+    await screenshot(page, `origin-tab-${tag}`);
+    await byId(page, 'genesis-tab').click();
+    await byId(page, 'genesis-card').waitFor({ timeout: 20_000 });
+
+    // A tap on the card opens the genesis page with the post; the card is gone for good.
+    await byId(page, 'genesis-card').click();
+    await byId(page, 'genesis-view').waitFor({ timeout: 20_000 });
+    await byId(page, 'genesis-post').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => document.fonts.ready);
+    assert.deepEqual(await textsOutside(page, width), []);
+    await screenshot(page, `origin-genesis-${tag}`);
+    await byId(page, 'genesis-view-close').click();
+    await byId(page, 'genesis-view').waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(await byId(page, 'genesis-card').count(), 0);
+
+    // The ticker opens it again.
+    await byId(page, 'arena-ticker').click();
+    await byId(page, 'genesis-origin').waitFor({ timeout: 20_000 });
+    await byId(page, 'genesis-view-close').click();
+    await byId(page, 'genesis-view').waitFor({ state: 'detached', timeout: 20_000 });
+
+    if (!paging) {
+      assert.deepEqual(errors, []);
+      await page.context().close();
+      return;
+    }
+    // The drawer's activity tab is the brief over every loaded trade; at its end it pages into older ones.
+    await byId(page, 'rat-strip-open').click();
+    await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
+    await byId(page, 'player-activity-details').click();
+    await byId(page, 'brief-tape-span').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid="tape-row"]').first().waitFor({ timeout: 20_000 });
+    const before = await page.locator('[data-testid="tape-row"]').count();
+    await screenshot(page, `origin-brief-${tag}`);
+    const list = byId(page, 'brief-scroll');
+    // Scrolled to its end, the list asks for older trades: more rows arrive, or the footer says there are none.
+    await page.waitForFunction(
+      (count) => {
+        const scroller = [...document.querySelectorAll('[data-testid="brief-scroll"]')].pop();
+        if (scroller) scroller.scrollTop = scroller.scrollHeight;
+        const rows = document.querySelectorAll('[data-testid="tape-row"]').length;
+        return rows > count || document.querySelector('[data-testid="brief-tape-end"]') !== null;
+      },
+      before,
+      { timeout: 40_000, polling: 500 },
+    );
+    await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await screenshot(page, `origin-brief-older-${tag}`);
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+}
