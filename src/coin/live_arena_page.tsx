@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppState, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { AppState, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MoneyMotion } from '../core/money_motion';
@@ -63,7 +63,10 @@ import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
 import { ArenaBriefSheet, BriefTape } from './arena_brief';
-import { originPort } from './coin_about';
+import { CoinAbout, originPort } from './coin_about';
+import { ClusterRows } from './cluster_rows';
+import { SimpleCoinTabs } from './simple_coin_tabs';
+import { ArenaWatchFeed } from './watch_feed';
 import { coinLinks } from './coin_links';
 import { armsArrivalCard } from './genesis_arrival';
 import { GenesisArrivalCard } from './genesis_card';
@@ -171,7 +174,7 @@ export type LiveArenaPageProps = {
   /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */
   readonly tabBarHiddenFor?: BarHiddenFor;
   /** The main screen's tab-bar hider: the page brings the bar back unless its chart is up with the drawer closed. */
-  readonly tabBarHide?: { readonly hiddenFor: { readonly value: string | undefined }; show(): void };
+  readonly tabBarHide?: { readonly hiddenFor: { value: string | undefined }; show(): void };
   /** A wallet a link asked the page to show: its view opens once, after the first frame. */
   readonly linkedWallet?: string;
   /** Opens the coin's top traders once, after the first frame. */
@@ -1146,6 +1149,55 @@ function PageFrame(props: FrameProps) {
             reduceMotion={still}
             onSettled={chartSettled}
             onDragStart={() => setChartDragging(true)}
+            tabs={
+              <SimpleCoinTabs
+                mint={mint}
+                stock={stock}
+                holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
+                familyCount={intel.families.length}
+                active={active}
+                readingRoom={geometry.chartRoom - geometry.chartHeight}
+                hider={props.tabBarHide}
+                build={(tab, scroll) => {
+                  if (tab === 'holders') return lists.holders(scroll);
+                  if (tab === 'whales') return lists.whales(scroll);
+                  if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
+                  if (tab === 'clusters') {
+                    const scan = intel.familyScan;
+                    return (
+                      <ClusterRows
+                        families={intel.families}
+                        liveOf={(family) => intel.familyLive(family)}
+                        onOpen={(family) => setFamilyKey(family.key)}
+                        links={scan.distributionLinks}
+                        emptyText={scan.emptyMessage}
+                      />
+                    );
+                  }
+                  return (
+                    <ScrollView testID="simple-activity" {...scroll}>
+                      <EverySecond>
+                        {(tick) => (
+                          <ArenaWatchFeed
+                            flow={activity.flow(tick ?? platform.clock.now())}
+                            marks={marks}
+                            snapshot={snapshot.holderHistory.latest}
+                            crossing={crossingOf(state.lastCrossing)}
+                            price={price}
+                            now={tick ?? platform.clock.now()}
+                            delayed={state.delayedNotice !== undefined}
+                            onRow={(swap) => {
+                              const mark = marks.find((one) => one.address === swap.wallet);
+                              if (mark) showWallet(mark);
+                            }}
+                          />
+                        )}
+                      </EverySecond>
+                    </ScrollView>
+                  );
+                }}
+              />
+            }
             chart={
               chartArgs ? (
                 <ArenaPriceChart
