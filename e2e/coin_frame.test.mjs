@@ -111,11 +111,8 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
       await byId(page, 'price-plot-touch').waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, 'coin-frame-chart');
-      // Under the chart the arena shows: nothing empty covers it, and no send button floats there.
-      const chartBox = await byId(page, 'arena-chart-layout').boundingBox();
-      const areaBox = await byId(page, 'chart-area').boundingBox();
-      assert.ok(areaBox.y + areaBox.height <= chartBox.y + chartBox.height + 1, 'the chart area ends at the chart');
-      assert.equal(await byId(page, 'chart-simple-tabs').count(), 0);
+      // Under the chart the simple tabs show, and no send button floats there.
+      await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
       assert.equal(await byId(page, 'arena-send').count(), 0);
       assert.equal(await fieldOpacity(page), 1);
       await pushChartUp(page);

@@ -1,6 +1,7 @@
 // Where a coin came from, against the stand-in: a coin launched from an X post greets the user with the arrival
 // card, which folds into its tab and unfolds; a tap on it opens the genesis page with the post, and the ticker opens
-// it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades. Walked at
+// it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades; under the
+// chart the simple tabs show. Walked at
 // 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -41,10 +42,16 @@ for (const [locale, width, height, paging] of [
     // The card greets the arrival, then folds into its tab after a few seconds; a tap on the tab unfolds it.
     // On a loaded machine the card may fold before it is read; the tab then brings it back.
     await page.locator('[data-testid="genesis-card"], [data-testid="genesis-tab"]').first().waitFor({ timeout: 30_000 });
-    if (await byId(page, 'genesis-tab').count()) await byId(page, 'genesis-tab').click();
-    const line = await page.waitForFunction(() => document.querySelector('[data-testid="genesis-card-line"]')?.textContent, null, {
-      timeout: 20_000,
-    });
+    const line = await page.waitForFunction(
+      () => {
+        const text = document.querySelector('[data-testid="genesis-card-line"]')?.textContent;
+        if (text) return text;
+        document.querySelector('[data-testid="genesis-tab"]')?.click();
+        return undefined;
+      },
+      null,
+      { timeout: 20_000, polling: 250 },
+    );
     assert.match(await line.jsonValue(), new RegExp(`@${coin.handle}`));
     await screenshot(page, `origin-card-${tag}`);
     await byId(page, 'genesis-tab').waitFor({ timeout: 20_000 });
@@ -96,6 +103,15 @@ for (const [locale, width, height, paging] of [
     );
     await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await screenshot(page, `origin-brief-older-${tag}`);
+    await byId(page, 'strip-drawer-close').click();
+    await byId(page, 'strip-drawer').waitFor({ state: 'detached', timeout: 20_000 });
+
+    // The chart brought down leaves room for the simple tabs under it.
+    await byId(page, 'arena-skyline').click();
+    await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
+    await byId(page, 'simple-tab-holders').click();
+    await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
+    await screenshot(page, `origin-tabs-${tag}`);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
