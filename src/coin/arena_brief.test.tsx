@@ -8,7 +8,6 @@ import { makeLocale } from '../l10n/locale';
 import { LocaleScope } from '../l10n/locale_scope';
 import {
   ArenaBriefSheet,
-  BriefTape,
   EntryAlertSwitch,
   briefActionNote,
   briefAddress,
@@ -19,6 +18,7 @@ import {
   type BriefSheetProps,
   type EntryAlerts,
 } from './arena_brief';
+import { BriefTape } from './page_brief';
 
 const NOW = new Date(2026, 5, 15, 0, 0, 30).getTime();
 let serial = 0;

@@ -74,23 +74,6 @@ export function pagingDue(distanceLeft: number, older: OlderTrades | undefined):
   return Math.max(0, distanceLeft) < PAGE_AHEAD_PX && older === 'ready';
 }
 
-/** The whole loaded tape through the brief's rules, kept while the tape's revision and the history's size hold. */
-export class BriefTape {
-  private key = '';
-  private swaps: readonly ArenaSwap[] = [];
-
-  read(revision: number, live: readonly ArenaSwap[], older: readonly ArenaSwap[], now: number): readonly ArenaSwap[] {
-    const key = `${revision}:${older.length}`;
-    if (key !== this.key) {
-      this.key = key;
-      this.swaps = ArenaEvidence.from(0, Number.MAX_SAFE_INTEGER, [...live, ...older]).swaps;
-    }
-    // Newest first: only a fill stamped after this clock (a device behind the feed) needs leaving out.
-    const newest = this.swaps[0];
-    return newest === undefined || newest.time.getTime() <= now ? this.swaps : this.swaps.filter((swap) => swap.time.getTime() <= now);
-  }
-}
-
 /** The push alerts store as the entry switch reads it. */
 export type EntryAlerts = {
   readonly enabled: boolean;

@@ -62,7 +62,7 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
-import { ArenaBriefSheet, BriefTape } from './arena_brief';
+import { ArenaBriefSheet } from './arena_brief';
 import { CoinAbout, originPort } from './coin_about';
 import { ClusterRows } from './cluster_rows';
 import { SimpleCoinTabs } from './simple_coin_tabs';
@@ -71,7 +71,7 @@ import { coinLinks } from './coin_links';
 import { armsArrivalCard } from './genesis_arrival';
 import { GenesisArrivalCard } from './genesis_card';
 import { GenesisView } from './genesis_view';
-import { type BriefAsk, type BriefPage, briefProps } from './page_brief';
+import { type BriefAsk, type BriefPage, BriefTape, briefProps } from './page_brief';
 import { catchingUp, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import {
   FrameCache,

@@ -5,13 +5,30 @@ import { PositionAnchor } from '../core/records/exit_report';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
 import type { RatFamily } from '../core/records/rat_family';
 import type { JsonMap } from '../platform/json';
-import { BriefTape, type BriefSheetProps, type EntryAlerts } from './arena_brief';
+import type { BriefSheetProps, EntryAlerts } from './arena_brief';
 import type { OlderTrades } from './page_tape';
 
 const RECENT_MS = 60_000;
 const FEED_FRESH_MS = 10_000;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_FAMILIES: ReadonlyMap<string, string> = new Map();
+
+/** The whole loaded tape through the brief's rules, kept while the tape's revision and the history's size hold. */
+export class BriefTape {
+  private key = '';
+  private swaps: readonly ArenaSwap[] = [];
+
+  read(revision: number, live: readonly ArenaSwap[], older: readonly ArenaSwap[], now: number): readonly ArenaSwap[] {
+    const key = `${revision}:${older.length}`;
+    if (key !== this.key) {
+      this.key = key;
+      this.swaps = ArenaEvidence.from(0, Number.MAX_SAFE_INTEGER, [...live, ...older]).swaps;
+    }
+    // Newest first: only a fill stamped after this clock (a device behind the feed) needs leaving out.
+    const newest = this.swaps[0];
+    return newest === undefined || newest.time.getTime() <= now ? this.swaps : this.swaps.filter((swap) => swap.time.getTime() <= now);
+  }
+}
 
 /** What the brief reads of the page and the controller. */
 export type BriefPage = {
