@@ -31,9 +31,10 @@ async function dragField(page, dy) {
 
 /** Pulls the open drawer's list down from its top with the mouse until the drawer has closed. */
 async function dragDrawerClosed(page) {
-  // The list is the tape's, on the drawer's activity tab.
-  if (!(await byId(page, 'drawer-holders').count())) await byId(page, 'player-activity-details').click();
-  const box = await byId(page, 'drawer-holders').boundingBox();
+  // The list is the brief's, on the drawer's activity tab.
+  if (!(await byId(page, 'brief-scroll').count())) await byId(page, 'player-activity-details').click();
+  await byId(page, 'brief-scroll').waitFor({ timeout: 20_000 });
+  const box = await byId(page, 'brief-scroll').boundingBox();
   const drawer = await byId(page, 'strip-drawer').boundingBox();
   assert.ok(box && drawer, 'the drawer list is laid out');
   const x = box.x + box.width / 2;

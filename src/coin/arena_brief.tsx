@@ -355,8 +355,14 @@ function TapeEnd({ older, loadOlder }: { older: OlderTrades | undefined; loadOld
   );
 }
 
-/** The brief, as its page built it. */
-export function ArenaBriefSheet(props: BriefSheetProps) {
+/** The scroll hooks of a host: the strip drawer closes when its list is pulled down at its top. */
+export type BriefHostScroll = {
+  readonly onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly scrollEventThrottle: number;
+};
+
+/** The brief, as its page built it; `scroll` are its host's hooks on the brief's list. */
+export function ArenaBriefSheet(props: BriefSheetProps & { readonly scroll?: BriefHostScroll }) {
   const l = useL();
   const read = briefRead(props, l);
   const { evidence, live, B, S, T, p, sampleOk } = read;
@@ -535,6 +541,7 @@ export function ArenaBriefSheet(props: BriefSheetProps) {
         </View>
       }
       onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+        props.scroll?.onScroll(event);
         const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
         const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
         if (pagingDue(left, props.older)) props.loadOlder?.();
@@ -543,7 +550,9 @@ export function ArenaBriefSheet(props: BriefSheetProps) {
       initialNumToRender={20}
     />
   ) : (
-    <ScrollView testID="brief-scroll">{content}</ScrollView>
+    <ScrollView testID="brief-scroll" onScroll={props.scroll?.onScroll} scrollEventThrottle={props.scroll?.scrollEventThrottle}>
+      {content}
+    </ScrollView>
   );
   if (embedded) return <View style={styles.fill}>{scroll}</View>;
   const actionBar = showBody || props.holding;

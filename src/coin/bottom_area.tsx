@@ -197,9 +197,9 @@ export type DrawerPages = {
   /** The user holds the coin: the since-entry tab shows. */
   readonly held: boolean;
   /** The activity tab: the brief of the last minute over the whole loaded tape, built at a time. */
-  activity(now: number): ReactNode;
+  activity(now: number, scroll: DrawerSheet['scroll'] | undefined): ReactNode;
   /** The since-entry tab: the brief since the user's first buy. */
-  sinceEntry(now: number): ReactNode;
+  sinceEntry(now: number, scroll: DrawerSheet['scroll'] | undefined): ReactNode;
   /** Moves the open pager to a tab. */
   readonly requests?: DetailRequests;
 };
@@ -234,7 +234,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, 
       label: l.profileTabActivity,
       build: () => (
         <View testID="drawer-activity" style={styles.fill}>
-          <EverySecond>{(tick) => pages.activity(tick ?? platform.clock.now())}</EverySecond>
+          <EverySecond>{(tick) => pages.activity(tick ?? platform.clock.now(), scroll)}</EverySecond>
         </View>
       ),
     },
@@ -245,7 +245,7 @@ export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, 
             label: l.appTabSinceEntry,
             build: () => (
               <View testID="drawer-since-entry" style={styles.fill}>
-                <EverySecond>{(tick) => pages.sinceEntry(tick ?? platform.clock.now())}</EverySecond>
+                <EverySecond>{(tick) => pages.sinceEntry(tick ?? platform.clock.now(), scroll)}</EverySecond>
               </View>
             ),
           },

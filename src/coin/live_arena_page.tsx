@@ -62,7 +62,7 @@ import type { ReadBadgeInputs } from './coin_page_header';
 import { CoinPageSlotSheet, PriceSheet } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
-import { ArenaBriefSheet } from './arena_brief';
+import { ArenaBriefSheet, type BriefHostScroll } from './arena_brief';
 import { CoinAbout, originPort } from './coin_about';
 import { ClusterRows } from './cluster_rows';
 import { SimpleCoinTabs } from './simple_coin_tabs';
@@ -803,8 +803,8 @@ function PageFrame(props: FrameProps) {
       dressUp: undefined,
     };
   };
-  const brief = (ask: BriefAsk, closeBrief: () => void, at: number) => (
-    <ArenaBriefSheet {...briefProps(briefPage(closeBrief), ask, at, briefTape)} />
+  const brief = (ask: BriefAsk, closeBrief: () => void, at: number, scroll?: BriefHostScroll) => (
+    <ArenaBriefSheet {...briefProps(briefPage(closeBrief), ask, at, briefTape)} scroll={scroll} />
   );
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
   const inspectSources = (): InspectSources => ({
@@ -1234,10 +1234,10 @@ function PageFrame(props: FrameProps) {
                     onCohort: (cohort) => intel.selectCohort(cohort),
                     held,
                     requests: drawerRequests,
-                    activity: (at) =>
-                      brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, () => drawer.close(), at),
-                    sinceEntry: (at) =>
-                      brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, () => drawer.close(), at),
+                    activity: (at, scroll) =>
+                      brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, () => drawer.close(), at, scroll),
+                    sinceEntry: (at, scroll) =>
+                      brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, () => drawer.close(), at, scroll),
                   }}
                   onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
