@@ -1,7 +1,7 @@
 // Where a coin came from, against the stand-in: a coin launched from an X post greets the user with the arrival
 // card, which folds into its tab and unfolds; a tap on it opens the genesis page with the post, and the ticker opens
 // it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades; under the
-// chart the simple tabs show. Walked at
+// chart the simple tabs hide the bottom bar while a list is dragged down. Walked at
 // 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -31,8 +31,9 @@ for (const [locale, width, height, paging] of [
   ['ja-JP', 320, 640, false],
 ]) {
   const tag = `${locale.slice(0, 2)}-${width}`;
-  test(`${tag}: the arrival card, the genesis page from the card and the ticker, and the brief's tape`, async () => {
-    const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
+  const more = paging ? ", the brief's tape and the simple tabs hiding the bar" : '';
+  test(`${tag}: the arrival card and the genesis page from the card and the ticker${more}`, async () => {
+    const page = await phonePage(stack.browser, { locale, viewport: { width, height }, hasTouch: true });
     const errors = await signInNewUser(page, stack.server.url, `origin-${tag}`);
     await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
     const coin = await postedCoin(page);
@@ -112,6 +113,35 @@ for (const [locale, width, height, paging] of [
     await byId(page, 'simple-tab-holders').click();
     await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
     await screenshot(page, `origin-tabs-${tag}`);
+
+    // A finger dragging the holders list down hides the bottom bar; dragging back to the top shows it again. The
+    // column covers the tabs' lower part, so the finger stays between the tab row and the column.
+    const box = await byId(page, 'chart-simple-tabs').boundingBox();
+    const column = await byId(page, 'bottom-column').boundingBox();
+    const x = box.x + box.width / 2;
+    const top = box.y + 70;
+    const low = Math.min(box.y + box.height, column.y) - 10;
+    const drag = async (from, to) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from, id: 1 }] });
+      for (let step = 1; step <= 12; step++)
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * step) / 12, id: 1 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    };
+    // The bar is there while its search button can be hit where it is laid out.
+    const barThere = (wanted) => {
+      const button = document.querySelector('[data-testid="tab-search"]');
+      const place = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(place.x + place.width / 2, place.y + place.height / 2);
+      return (hit !== null && button.contains(hit)) === wanted;
+    };
+    assert.ok(await page.evaluate(barThere, true), 'the bar shows before the drag');
+    await drag(low, top);
+    await page.waitForFunction(barThere, false, { timeout: 20_000 });
+    await screenshot(page, `origin-tabs-bar-hidden-${tag}`);
+    await drag(top, low);
+    await page.waitForFunction(barThere, true, { timeout: 20_000 });
     assert.deepEqual(errors, []);
     await page.context().close();
   });
