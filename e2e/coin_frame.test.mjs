@@ -31,9 +31,10 @@ async function dragField(page, dy) {
 
 /** Pulls the open drawer's list down from its top with the mouse until the drawer has closed. */
 async function dragDrawerClosed(page) {
-  // The list is the tape's, on the drawer's activity tab.
-  if (!(await byId(page, 'drawer-holders').count())) await byId(page, 'player-activity-details').click();
-  const box = await byId(page, 'drawer-holders').boundingBox();
+  // The list is the brief's, on the drawer's activity tab.
+  if (!(await byId(page, 'brief-scroll').count())) await byId(page, 'player-activity-details').click();
+  await byId(page, 'brief-scroll').waitFor({ timeout: 20_000 });
+  const box = await byId(page, 'brief-scroll').boundingBox();
   const drawer = await byId(page, 'strip-drawer').boundingBox();
   assert.ok(box && drawer, 'the drawer list is laid out');
   const x = box.x + box.width / 2;
@@ -111,25 +112,22 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
       await byId(page, 'price-plot-touch').waitFor();
       await page.waitForTimeout(600);
       await screenshot(page, 'coin-frame-chart');
-      // Under the chart the arena shows: nothing empty covers it, and no send button floats there.
-      const chartBox = await byId(page, 'arena-chart-layout').boundingBox();
-      const areaBox = await byId(page, 'chart-area').boundingBox();
-      assert.ok(areaBox.y + areaBox.height <= chartBox.y + chartBox.height + 1, 'the chart area ends at the chart');
-      assert.equal(await byId(page, 'chart-simple-tabs').count(), 0);
+      // Under the chart the simple tabs show, and no send button floats there.
+      await byId(page, 'chart-simple-tabs').waitFor({ timeout: 20_000 });
       assert.equal(await byId(page, 'arena-send').count(), 0);
       assert.equal(await fieldOpacity(page), 1);
       await pushChartUp(page);
     }
   }
-  await openSheet(page, 'arena-ticker', 'genesis-sheet');
+  await openSheet(page, 'arena-ticker', 'genesis-view');
   if (await byId(page, 'arena-read').count()) await openSheet(page, 'arena-read', 'arena-read-sheet');
   await openSheet(page, 'arena-send', 'arena-send-sheet');
 
   await byId(page, 'strip-drawer-grip-tap').click();
   await byId(page, 'strip-drawer').waitFor({ timeout: 20_000 });
-  // The tape is the drawer's activity tab.
+  // The brief is the drawer's activity tab.
   await byId(page, 'player-activity-details').click();
-  await byId(page, 'trade-tape').waitFor();
+  await byId(page, 'brief-scroll').waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'coin-frame-drawer');
   // The drawer covers the arena, which stays painted beneath it.

@@ -9,7 +9,7 @@ import { byId, phonePage, screenshot, shownCoin, textsOutside, useStack } from '
 const stack = useStack({ before, after });
 
 /** The trade ids on the tape, newest first. */
-const tapeIds = (page) => page.locator('[data-testid="tape-row"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+const tapeIds = (page) => page.locator('[data-testid="tape-row"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('id')));
 
 /** Opens the app as a guest and, through the finder, a trending coin other than the one shown first. */
 async function openCoinFromFinder(page) {
@@ -81,11 +81,11 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   assert.equal(await byId(page, 'home-coin-symbol').innerText(), coin.symbol);
   await byId(page, 'arena-field').waitFor();
   await openDrawer(page);
-  // The tape is the drawer's activity tab.
+  // The tape is the brief of the drawer's activity tab.
   await byId(page, 'player-activity-details').click();
-  await byId(page, 'trade-tape').waitFor();
-  // With the simulation off a coin may have no trades yet: the tape then says so.
-  await page.locator('[data-testid="tape-row"], [data-testid="tape-empty"]').first().waitFor({ timeout: 15_000 });
+  await byId(page, 'brief-scroll').waitFor();
+  // With the simulation off a coin may have no trades yet: the tape's span line then says so.
+  await page.locator('[data-testid="tape-row"], [data-testid="brief-tape-span"]').first().waitFor({ timeout: 15_000 });
   // The socket is up once the stand-in has had a moment; a trade forced before that would come by the next poll.
   await page.waitForTimeout(1_500);
   await screenshot(page, 'coin-page-before-trade');
@@ -94,7 +94,7 @@ test('a guest opens a coin from the finder; its record and tape show, and a forc
   await forceBuy(page, coin.mint);
   const forcedAt = Date.now();
   await page.waitForFunction(
-    (seen) => [...document.querySelectorAll('[data-testid="tape-row"]')].some((row) => !seen.includes(row.getAttribute('aria-label'))),
+    (seen) => [...document.querySelectorAll('[data-testid="tape-row"]')].some((row) => !seen.includes(row.getAttribute('id'))),
     [...before],
     { timeout: 2_000, polling: 50 },
   );

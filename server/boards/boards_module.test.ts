@@ -81,7 +81,7 @@ describe('genesis and about', () => {
     expect(record.launchpad).toBe(coin.launchpad);
     expect(record.sinceLaunch).toBeCloseTo(market.engine.spot(coin) / coin.launchPrice, 9);
     expect(record.lookalikes?.count).toBeGreaterThanOrEqual(0);
-    expect(record.about?.links.map((link) => link.kind)).toEqual(['site']);
+    expect(record.about?.links[0]?.kind).toBe('site');
     const about = await coinAbout(api, coin.mint);
     expect(about.description).toContain(coin.name);
     expect(about.listed).toBe(true);

@@ -17,7 +17,7 @@ beforeAll(async () => {
     accountsModule(),
     marketModule({
       plan: [
-        { chain: 'solana', count: 2 },
+        { chain: 'solana', count: 6 },
         { chain: 'base', count: 1 },
       ],
       history: 0.2,
@@ -46,6 +46,21 @@ describe('the origin answers read through the app records', () => {
     expect(dev?.sharePct).toBeGreaterThanOrEqual(0);
     expect(dev?.heldAt).toBeInstanceOf(Date);
     expect(LiveArena.fromJson(market.reads.coinRecord(coin)).developer?.wallet).toBe(coin.dev);
+  });
+
+  test('the Solana coins take turns: a post before the launch with an X account and chats, then a post after it', async () => {
+    const [first, second] = market.engine.coinList.filter(
+      (coin) => coin.chain === 'solana' && coin.stock === null && coin.symbol !== 'BRAMO',
+    );
+    const before = await genesis(api, first.mint);
+    expect(before.postToLaunch).toBeGreaterThan(0);
+    expect(before.post?.handle).toMatch(/_dev$/);
+    expect(before.x).toBeDefined();
+    expect(before.about?.links.map((link) => link.kind)).toEqual(['site', 'x', 'telegram', 'discord']);
+    const after = await genesis(api, second.mint);
+    expect(after.postToLaunch).toBeLessThan(0);
+    expect(after.x).toBeUndefined();
+    expect(after.about?.links.map((link) => link.kind)).toEqual(['site']);
   });
 
   test('an EVM coin has a developer without a wallet, and its about read names its site', async () => {

@@ -1,9 +1,6 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import { ArenaActivity } from '../core/records/arena_activity';
-import { ArenaTradeHistory } from '../core/records/arena_trades';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { L, ValueNotifier } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
@@ -20,8 +17,7 @@ import {
   useBarReading,
 } from './bottom_area';
 import { ChartPull, ReadingMotion, SETTLE_MS } from './chart_pull';
-import { RAT_MINT, ratCoin, renderingSetup } from './coin_fakes';
-import { PageTape } from './page_tape';
+import { RAT_MINT, renderingSetup } from './coin_fakes';
 import { StripDrawer } from './strip_drawer';
 
 type ReactTestInstance = ReturnType<typeof screen.getByTestId>;
@@ -291,22 +287,6 @@ describe('BottomColumn', () => {
   });
 });
 
-function pageOf() {
-  const entry = { activity: new ArenaActivity(), tradeHistory: new ArenaTradeHistory() };
-  const tape = new PageTape(
-    { coinSnapshots: { snapshot: () => entry }, coinMarket: { loadOlderTrades: async () => undefined } },
-    { mint: RAT_MINT, foreground: () => true, changed: () => undefined },
-  );
-  return { mint: RAT_MINT, tape, awaitingFirstTrades: false, tradesStale: () => false };
-}
-
-const genesis = {
-  loadGenesis: async () => undefined,
-  loadCoinAbout: async () => undefined,
-  genesis: { peek: () => undefined },
-  coinAbout: { peek: () => undefined },
-};
-
 const PAGES: DrawerPages = {
   holders: () => null,
   whales: () => null,
@@ -315,6 +295,8 @@ const PAGES: DrawerPages = {
   selectedCohort: undefined,
   onCohort: () => undefined,
   held: false,
+  activity: () => <Text testID="test-brief">brief</Text>,
+  sinceEntry: () => null,
 };
 
 describe('the chart reading follows the tab bar', () => {
@@ -351,23 +333,12 @@ describe('DrawerBody', () => {
     const onClose = jest.fn();
     const onHolders = jest.fn();
     await show(
-      <DrawerBody
-        page={pageOf()}
-        genesis={genesis}
-        record={ratCoin()}
-        symbol="RAT"
-        height={420}
-        raceTopHolders={raceTopHolders}
-        chartUp={chartUp}
-        pages={PAGES}
-        onHolders={onHolders}
-        onClose={onClose}
-      />,
+      <DrawerBody height={420} raceTopHolders={raceTopHolders} chartUp={chartUp} pages={PAGES} onHolders={onHolders} onClose={onClose} />,
     );
     expect(styleOf('drawer-body').height).toBe(420);
-    // The tape stays on the activity tab.
+    // The brief is the activity tab.
     fireEvent.press(screen.getByTestId('player-activity-details'));
-    expect(screen.getByTestId('drawer-holders')).toBeTruthy();
+    expect(screen.getByTestId('drawer-activity')).toContainElement(screen.getByTestId('test-brief'));
     if (title === null) {
       expect(screen.queryByTestId('strip-drawer-head')).toBeNull();
       return;

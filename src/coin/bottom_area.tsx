@@ -3,18 +3,8 @@
 // chart is read. The price chart, the holder lists and strips, the insight strip and the position card are later
 // features' views: here they are slots of their size with stable ids. Motion rules live in `chart_pull`.
 import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  PanResponder,
-  ScrollView,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type AccessibilityActionEvent, type LayoutChangeEvent, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { ArenaDev } from '../core/records/developer_record';
-import type { LiveArena } from '../core/records/live_arena';
 import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { selectionClick } from '../ui/haptics';
@@ -22,13 +12,9 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
 import { chartAreaFrame, type ChartPull, columnMotion, drawerHeadShown, PULL_BAND, type ReadingMotion } from './chart_pull';
-import { DeveloperRecordView } from './developer_record_view';
-import { type GenesisPort, GenesisRecordView } from './genesis_record_view';
-import type { PageTape } from './page_tape';
 import { EverySecond } from './second_clock';
 import type { StripDrawer } from './strip_drawer';
 import { StripDrawerHead, StripDrawerPull, type DrawerSheet } from './strip_drawer_view';
-import { TradeTapeView } from './trade_tape_view';
 import { RatCohortSheet, RatIconProvider, type DetailRequests, type RatDetail, type RatSheetTab } from '../rats/rat_cohort_sheet';
 import { cohortIcon } from './rat_icon';
 import type { RatCohort, RatCohorts } from '../rats/rat_cohorts';
@@ -197,14 +183,6 @@ export function ChartArea(props: ChartAreaProps) {
 
 // ---- Drawer body
 
-/** What the drawer reads of the page: its tape and how its trade reads stand. */
-export type DrawerTapePort = {
-  readonly mint: string;
-  readonly tape: PageTape;
-  readonly awaitingFirstTrades: boolean;
-  tradesStale(now: number): boolean;
-};
-
 /** The drawer's pages the coin page builds, and the cohorts its Groups page reads. */
 export type DrawerPages = {
   /** The holders tab: the overview over the holders' rows, given the drawer's scroll hooks. */
@@ -218,15 +196,15 @@ export type DrawerPages = {
   onCohort(cohort: RatCohort): void;
   /** The user holds the coin: the since-entry tab shows. */
   readonly held: boolean;
+  /** The activity tab: the brief of the last minute over the whole loaded tape, built at a time. */
+  activity(now: number, scroll: DrawerSheet['scroll'] | undefined): ReactNode;
+  /** The since-entry tab: the brief since the user's first buy. */
+  sinceEntry(now: number, scroll: DrawerSheet['scroll'] | undefined): ReactNode;
   /** Moves the open pager to a tab. */
   readonly requests?: DetailRequests;
 };
 
 export type DrawerBodyProps = {
-  readonly page: DrawerTapePort;
-  readonly genesis: GenesisPort;
-  readonly record: LiveArena | undefined;
-  readonly symbol: string;
   /** The drawer's measured height: the body is exactly this high. */
   readonly height: number;
   /** The raid race's top-holder count while the cohorts hold a race, else none. */
@@ -242,35 +220,11 @@ export type DrawerBodyProps = {
   readonly scroll?: DrawerSheet['scroll'];
 };
 
-// The record's developer map changes only with the record, so it is read once per record.
-const devs = new WeakMap<LiveArena, ArenaDev | undefined>();
-function devOf(record: LiveArena): ArenaDev | undefined {
-  if (!devs.has(record)) devs.set(record, ArenaDev.parse(record.dev));
-  return devs.get(record);
-}
-
 /** The strip drawer's body: its head while a race runs, then the cohort pager over the holders' tabs and groups. */
-export function DrawerBody({
-  page,
-  genesis,
-  record,
-  symbol,
-  height,
-  raceTopHolders,
-  chartUp,
-  pages,
-  onHolders,
-  onClose,
-  scroll,
-  initial,
-}: DrawerBodyProps) {
+export function DrawerBody({ height, raceTopHolders, chartUp, pages, onHolders, onClose, scroll, initial }: DrawerBodyProps) {
   const l = useL();
   const head = drawerHeadShown(raceTopHolders, chartUp);
   const title = (raceTopHolders ?? 0) >= 1 ? l.raceTopHolders(raceTopHolders!) : l.raceTopHoldersAny;
-  const shell = (testID: string) =>
-    function Shell() {
-      return <View testID={testID} style={styles.fill} />;
-    };
   const tabs: RatSheetTab[] = [
     { detail: 'holders', label: l.cohortHolderLabel, build: () => pages.holders(scroll) },
     { detail: 'whales', label: l.largeTab, build: () => pages.whales(scroll) },
@@ -279,27 +233,24 @@ export function DrawerBody({
       detail: 'activity',
       label: l.profileTabActivity,
       build: () => (
-        <ScrollView testID="drawer-holders" style={styles.fill} {...scroll}>
-          <EverySecond>
-            {(tick) => {
-              const now = tick ?? platform.clock.now();
-              return (
-                <TradeTapeView
-                  tape={page.tape}
-                  tick={now}
-                  onLoadOlder={() => void page.tape.loadOlder().catch(() => undefined)}
-                  loading={page.awaitingFirstTrades}
-                  failed={page.tradesStale(now) && page.tape.rows.length === 0}
-                />
-              );
-            }}
-          </EverySecond>
-          {record ? <DeveloperRecordView dev={devOf(record)} /> : null}
-          <GenesisRecordView port={genesis} mint={page.mint} symbol={symbol} />
-        </ScrollView>
+        <View testID="drawer-activity" style={styles.fill}>
+          <EverySecond>{(tick) => pages.activity(tick ?? platform.clock.now(), scroll)}</EverySecond>
+        </View>
       ),
     },
-    ...(pages.held ? [{ detail: 'sinceEntry' as const, label: l.appTabSinceEntry, build: shell('drawer-since-entry') }] : []),
+    ...(pages.held
+      ? [
+          {
+            detail: 'sinceEntry' as const,
+            label: l.appTabSinceEntry,
+            build: () => (
+              <View testID="drawer-since-entry" style={styles.fill}>
+                <EverySecond>{(tick) => pages.sinceEntry(tick ?? platform.clock.now(), scroll)}</EverySecond>
+              </View>
+            ),
+          },
+        ]
+      : []),
   ];
   return (
     <View testID="drawer-body" style={{ height }}>

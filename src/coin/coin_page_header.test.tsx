@@ -160,7 +160,7 @@ describe('estimateHeaderHeight', () => {
   const shape = (fields: Partial<CoinPageHeaderProps>) => props(record(), { athDistance: undefined, ...fields });
   test('link icons and a 359 wide screen each add the actions row', () => {
     const base = estimateHeaderHeight(shape({ status: 'Price stale' }));
-    const link = { kind: 'site' as const, label: 'rat.fun', url: 'https://rat.fun' };
+    const link = { kind: 'site' as const, label: 'rat.fun', host: 'rat.fun', url: 'https://rat.fun' };
     expect(estimateHeaderHeight(shape({ status: 'Price stale', linkIcons: [link] })) - base).toBe(44);
     expect(estimateHeaderHeight(shape({ status: 'Price stale', screenWidth: 359 })) - base).toBe(44);
   });

@@ -1,7 +1,7 @@
 // The coin page's header: avatar and ticker, token actions, price and trending lines, the status line, the chart
 // button, the big figure with its change and all-time-high lines, the live dot and the Retry row. The page works
 // out the frame values each frame (the rules are in header_rules.ts) and hands them in; every tap goes back out.
-import { Linking, PixelRatio, Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { CopyMint } from '../ui/copy_mint';
 import { ArenaTrendingLine, trendingText } from '../ui/trending_views';
@@ -18,7 +18,9 @@ import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
 import { ArenaFavoriteButton, type FavoritePort } from './coin_page_buttons';
 import { ArenaReadBadge, type ArenaReadBadgeProps } from './arena_read';
-import { opensAsLink } from './genesis_record_view';
+import type { OriginPort } from './coin_about';
+import { openCoinLink } from './coin_links';
+import { GenesisAvatar } from './genesis_view';
 import {
   actionsOwnRow,
   avatarSize,
@@ -45,6 +47,8 @@ export type CoinPageHeaderProps = {
   readonly coin: LiveArena;
   /** The favourite star's reads of the controller. */
   readonly controller: FavoritePort;
+  /** The coin's origin records; with them the avatar is the genesis avatar. */
+  readonly origin?: OriginPort;
   /** The header's top edge in page coordinates: the top safe area plus the page's top inset. */
   readonly top: number;
   readonly screenWidth: number;
@@ -204,8 +208,7 @@ export function athText(distance: number, fromAth: (pct: string) => string): str
 }
 
 function openLink(url: string): void {
-  // A link the system cannot open leaves the page as it is.
-  if (opensAsLink(url)) Linking.openURL(url).catch(() => undefined);
+  void openCoinLink(url);
 }
 
 export function CoinPageHeader(props: CoinPageHeaderProps) {
@@ -223,7 +226,16 @@ export function CoinPageHeader(props: CoinPageHeaderProps) {
         <View style={styles.left}>
           <View style={styles.titleRow}>
             <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-              <TokenAvatar symbol={coin.symbol} image={coin.icon} size={layout.avatar} />
+              {props.origin ? (
+                <GenesisAvatar
+                  port={props.origin}
+                  coin={{ mint: coin.mint, symbol: coin.symbol, name: coin.name, image: coin.icon }}
+                  size={layout.avatar}
+                  onPress={props.onGenesis}
+                />
+              ) : (
+                <TokenAvatar symbol={coin.symbol} image={coin.icon} size={layout.avatar} />
+              )}
             </View>
             <View style={styles.titles}>
               <Pressable
@@ -425,7 +437,7 @@ function TokenActions(props: CoinPageHeaderProps & { count: number; size: number
           key={link.url}
           testID={`arena-link-${link.kind}`}
           accessibilityRole="link"
-          accessibilityLabel={link.label}
+          accessibilityLabel={l.coinAboutOpenLink(link.label, link.host)}
           onPress={() => openLink(link.url)}
           style={[styles.icon, { width: size, height: size }]}
         >

@@ -6,7 +6,6 @@ import {
   catchingUp,
   changeLine,
   checkedAgo,
-  coinLinkIcons,
   HeaderEase,
   headerHeight,
   headerPlaces,
@@ -382,41 +381,5 @@ describe('trending and links', () => {
     ['a perpetual coin', list(NOW), { mint: 'A', observedAt: NOW }, { ...options, perp: true }, undefined],
   ])('%s', (_name, source, coin, opts, read) => {
     expect(trendingRead(source, coin as { mint: string }, opts as typeof options)).toEqual(read);
-  });
-
-  const link = (kind: 'x' | 'site' | 'telegram', url: string) => ({ kind, label: kind, host: 'h', url });
-  test.each<[string, string, Parameters<typeof coinLinkIcons>[1], Parameters<typeof coinLinkIcons>[2], string[]]>([
-    ['none without records', 'So1', undefined, undefined, []],
-    [
-      'the genesis about links, https only, once each',
-      'So1',
-      {
-        x: undefined,
-        site: undefined,
-        about: {
-          links: [link('telegram', 'https://t.me/rat'), link('site', 'http://rat.fun'), link('x', 'https://t.me/rat')],
-          description: undefined,
-          listed: true,
-        },
-      },
-      undefined,
-      ['https://t.me/rat'],
-    ],
-    [
-      'the launch links without about links',
-      'So1',
-      { x: 'ratcoin', site: { label: 'rat', url: 'https://rat.fun' }, about: undefined },
-      undefined,
-      ['https://x.com/ratcoin', 'https://rat.fun'],
-    ],
-    [
-      'an EVM coin reads its own about record',
-      'base:0x' + 'a'.repeat(40),
-      { x: 'ratcoin', site: undefined, about: undefined },
-      { links: [link('site', 'https://rat.fun')] },
-      ['https://rat.fun'],
-    ],
-  ])('links: %s', (_name, mint, genesis, about, urls) => {
-    expect(coinLinkIcons(mint, genesis, about).map((each) => each.url)).toEqual(urls);
   });
 });

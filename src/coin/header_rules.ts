@@ -1,10 +1,9 @@
 // The coin page header's rules without React: the status words, the frame values it reads, where its rows go,
 // its estimated height and the easing of that height, the change line, the action row's sizing and the live dot.
-import { isEvmCoin } from '../core/chains';
 import { arenaObservationAge } from '../core/price_formats';
 import { ArenaTrending, type TraderCountRecord, type TrendingSource } from '../core/picker/trending';
 import { isRoutedTrade, tradeGroup } from '../core/records/arena_activity';
-import type { ArenaGenesis, GenesisAbout, GenesisLinkKind } from '../core/records/arena_genesis';
+import type { GenesisLink } from '../core/records/arena_genesis';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { arenaListedAge, BramoFormat } from '../l10n/bramo_format';
@@ -90,31 +89,7 @@ export function trendingRead(
 }
 
 /** One of the coin's own links, shown as an icon in the action row. */
-export type CoinLink = { readonly kind: GenesisLinkKind; readonly label: string; readonly url: string };
-
-const https = (url: string): boolean => {
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
-
-/** The coin's links from its about record (an EVM coin's own about read), else its launch links; https only. */
-export function coinLinkIcons(
-  mint: string,
-  genesis: Pick<ArenaGenesis, 'x' | 'site' | 'about'> | undefined,
-  about: Pick<GenesisAbout, 'links'> | undefined,
-): CoinLink[] {
-  const told = (isEvmCoin(mint) ? about : genesis?.about)?.links ?? [];
-  const links: CoinLink[] = told.map((link) => ({ kind: link.kind, label: link.label, url: link.url }));
-  if (links.length === 0 && genesis) {
-    if (genesis.x) links.push({ kind: 'x', label: `@${genesis.x}`, url: `https://x.com/${genesis.x}` });
-    if (genesis.site) links.push({ kind: 'site', label: genesis.site.label, url: genesis.site.url });
-  }
-  const seen = new Set<string>();
-  return links.filter((link) => https(link.url) && !seen.has(link.url) && seen.add(link.url) !== undefined);
-}
+export type CoinLink = GenesisLink;
 
 // ---- Status line.
 

@@ -2,8 +2,18 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
-import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
-import { AppState, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { AppState, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MoneyMotion } from '../core/money_motion';
@@ -22,7 +32,7 @@ import { PageIntel } from './page_intel';
 import { sceneCohorts, type SceneCohorts } from './scene_cohorts';
 import { PriceTide } from './price_tide';
 import { PyramidActions, shellShares } from './pyramid_actions';
-import type { ArenaMark } from '../core/records/arena_mark';
+import { ArenaMark } from '../core/records/arena_mark';
 import type { PushTrade } from '../core/records/trade_move';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
@@ -56,8 +66,17 @@ import { PerpFieldCache } from './perp_page_field';
 import { CoinPageSlotSheet, perpBandsOpen, perpRatOpen, PriceSheet, type PerpPageSheets } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
-import { GenesisRecordView } from './genesis_record_view';
-import { catchingUp, coinLinkIcons, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
+import { ArenaBriefSheet, type BriefHostScroll } from './arena_brief';
+import { CoinAbout, originPort } from './coin_about';
+import { ClusterRows } from './cluster_rows';
+import { SimpleCoinTabs } from './simple_coin_tabs';
+import { ArenaWatchFeed } from './watch_feed';
+import { coinLinks } from './coin_links';
+import { armsArrivalCard } from './genesis_arrival';
+import { GenesisArrivalCard } from './genesis_card';
+import { GenesisView } from './genesis_view';
+import { type BriefAsk, type BriefPage, BriefTape, briefProps } from './page_brief';
+import { catchingUp, HeaderStatus, listedAge, retryShown, tradesDelayed, trendingRead } from './header_rules';
 import {
   FrameCache,
   hillPrice,
@@ -78,7 +97,7 @@ import { ownFillsOf } from './own_fills';
 import { ValueNotifier } from '../platform/notifier';
 import { ArenaReadSheet, readBadgeVisible } from './arena_read';
 import { buySplitOf } from '../core/records/arena_buy_split';
-import { SecondClock } from './second_clock';
+import { EverySecond, SecondClock } from './second_clock';
 import { StripDrawer } from './strip_drawer';
 import { StripDrawerPull, StripDrawerView } from './strip_drawer_view';
 import { useHolderLists } from './holder_lists';
@@ -169,7 +188,7 @@ export type LiveArenaPageProps = {
   /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */
   readonly tabBarHiddenFor?: BarHiddenFor;
   /** The main screen's tab-bar hider: the page brings the bar back unless its chart is up with the drawer closed. */
-  readonly tabBarHide?: { readonly hiddenFor: { readonly value: string | undefined }; show(): void };
+  readonly tabBarHide?: { readonly hiddenFor: { value: string | undefined }; show(): void };
   /** A wallet a link asked the page to show: its view opens once, after the first frame. */
   readonly linkedWallet?: string;
   /** The followed trade the linked wallet was opened for: its sheet leads with what the push told. */
@@ -423,7 +442,7 @@ function ShellHeader({ signedIn, cash, onSignIn }: { signedIn: boolean; cash: bi
 /** The sheets of features still to come: each opens titled and empty. */
 type Shell = 'holders' | 'perp' | 'extract' | 'limit' | 'pyramid';
 
-type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'share' | 'dryPowder' | 'bags' | 'wallet' | Shell;
+type Sheet = 'market' | 'guide' | 'price' | 'send' | 'read' | 'genesis' | 'brief' | 'share' | 'dryPowder' | 'bags' | 'wallet' | Shell;
 
 type FrameProps = LiveArenaPageProps & { readonly state: CoinPageState; readonly active: boolean };
 
@@ -573,6 +592,24 @@ function PageFrame(props: FrameProps) {
   useEffect(() => () => tide.dispose(), [tide]);
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;
+  const origin = useMemo(() => originPort(controller), [controller]);
+  // The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not.
+  const [arrival, setArrival] = useState<{ readonly mint: string; readonly folded: boolean }>();
+  const inFront = useRef(active);
+  inFront.current = active;
+  useEffect(() => {
+    if (perp) return undefined;
+    let here = true;
+    const clock = () => platform.clock.now();
+    void armsArrivalCard(controller.coinMarket, controller.settings, mint, clock(), clock, () => here && inFront.current).then((arm) => {
+      if (arm && here) setArrival({ mint, folded: false });
+    });
+    return () => {
+      here = false;
+      setArrival(undefined);
+    };
+  }, [controller, mint, perp]);
+  const arrivalGenesis = arrival?.mint === mint && !held ? controller.coinMarket.genesis.peek(mint) : undefined;
   const stock = record?.stock !== undefined;
   const chartView = flipped || stock;
   const heldChartClosed = held && !chartView;
@@ -687,7 +724,7 @@ function PageFrame(props: FrameProps) {
       }
     : undefined;
   const genesis = controller.coinMarket.genesis.get(mint);
-  const linkIcons = record ? coinLinkIcons(mint, genesis, controller.coinMarket.coinAbout.get(mint)) : [];
+  const linkIcons = record ? coinLinks(controller.coinMarket, mint, l) : [];
   const age = listedAge(genesis?.launchedAt, stock, now);
   const trending = record ? trendingRead(controller.coinFeed, record, { heldChartClosed, perp, now }) : undefined;
   const organic = organicOf(record);
@@ -773,6 +810,48 @@ function PageFrame(props: FrameProps) {
     setInspectedTrade(trade?.wallet === mark.address ? trade : undefined);
     setSheet('wallet');
   };
+  // The brief: the drawer's activity and since-entry tabs, and the sheet from the user's own rat.
+  const [briefTape] = useState(() => new BriefTape());
+  const [briefAsk, setBriefAsk] = useState<{ readonly sinceEntry: boolean; readonly watching: boolean }>();
+  const briefPage = (closeBrief: () => void): BriefPage => {
+    const ledger = controller.accountReads.ledger;
+    return {
+      symbol: record?.symbol ?? coin?.symbol ?? '',
+      chain: chainOf(mint),
+      decimals: record?.decimals ?? 0,
+      foreground: state.foreground,
+      feedFailed: delayed,
+      lastTradeCheck: state.tradesLoadedAt,
+      holders: snapshot.holderHistory.latest,
+      families: intel.families,
+      priceFresh: fresh,
+      price,
+      held: controller.cash.held(mint),
+      balancesFresh: controller.cash.balancesFresh,
+      ledgerFills: ledger !== undefined && ledger.wallet === controller.session.wallet ? ledger.fills : undefined,
+      receipts: controller.tradeDesk.receipts,
+      mint,
+      signedOut: !controller.session.wallet,
+      live: state.tape.activity.swaps,
+      tapeRevision: state.tape.revision,
+      older: snapshot.tradeHistory.trades,
+      olderState: state.tape.older,
+      loadOlder: () => void state.tape.loadOlder().catch(() => undefined),
+      onTrade: (fill) => {
+        const mark =
+          marks.find((each) => each.address === fill.wallet) ?? new ArenaMark({ address: fill.wallet, entryPrice: 0, newest: fill });
+        closeBrief();
+        showWallet(mark);
+      },
+      // Neither the push alerts store nor a trade review reaches the page yet: no switch, and review says so.
+      alerts: undefined,
+      reviewAction: undefined,
+      dressUp: undefined,
+    };
+  };
+  const brief = (ask: BriefAsk, closeBrief: () => void, at: number, scroll?: BriefHostScroll) => (
+    <ArenaBriefSheet {...briefProps(briefPage(closeBrief), ask, at, briefTape)} scroll={scroll} />
+  );
   const whales = () => hillWhales(intel.largeTraders(now), ownWallet);
   const inspectSources = (): InspectSources => ({
     symbol: record?.symbol ?? coin?.symbol ?? '',
@@ -1049,6 +1128,22 @@ function PageFrame(props: FrameProps) {
               stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
             limitOrdersOnField,
             familiarName,
+            genesisCard: arrivalGenesis
+              ? {
+                  folded: arrival?.folded ?? false,
+                  view: () => (
+                    <GenesisArrivalCard
+                      genesis={arrivalGenesis}
+                      still={still}
+                      tabTop={52}
+                      onOpen={() => setSheet('genesis')}
+                      onDismiss={() => void controller.settings.markGenesisCardDismissed(mint)}
+                      onGone={() => setArrival(undefined)}
+                      onFold={(folded) => setArrival((shown) => shown && { ...shown, folded })}
+                    />
+                  ),
+                }
+              : undefined,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => (
@@ -1064,7 +1159,10 @@ function PageFrame(props: FrameProps) {
             actions: {
               showWallet: (mark) => showWallet(mark),
               showPerpRat,
-              showBrief: () => openShell('holders'),
+              showBrief: (sinceEntry, watching) => {
+                setBriefAsk({ sinceEntry, watching });
+                setSheet('brief');
+              },
               openLimitOrder: onLimitReceipt,
               showPerpSelf: () => pyramid.showPerpSelf(),
               showExtractPoint: () => openShell('extract'),
@@ -1217,6 +1315,55 @@ function PageFrame(props: FrameProps) {
             reduceMotion={still}
             onSettled={chartSettled}
             onDragStart={() => setChartDragging(true)}
+            tabs={
+              <SimpleCoinTabs
+                mint={mint}
+                stock={stock}
+                holderCount={snapshot.holderHistory.latest?.holderCount ?? 0}
+                familyCount={intel.families.length}
+                active={active}
+                readingRoom={geometry.chartRoom - geometry.chartHeight}
+                hider={props.tabBarHide}
+                build={(tab, scroll) => {
+                  if (tab === 'holders') return lists.holders(scroll);
+                  if (tab === 'whales') return lists.whales(scroll);
+                  if (tab === 'about') return <CoinAbout port={origin} mint={mint} embedded={false} />;
+                  if (tab === 'clusters') {
+                    const scan = intel.familyScan;
+                    return (
+                      <ClusterRows
+                        families={intel.families}
+                        liveOf={(family) => intel.familyLive(family)}
+                        onOpen={(family) => setFamilyKey(family.key)}
+                        links={scan.distributionLinks}
+                        emptyText={scan.emptyMessage}
+                      />
+                    );
+                  }
+                  return (
+                    <ScrollView testID="simple-activity" {...scroll}>
+                      <EverySecond>
+                        {(tick) => (
+                          <ArenaWatchFeed
+                            flow={activity.flow(tick ?? platform.clock.now())}
+                            marks={marks}
+                            snapshot={snapshot.holderHistory.latest}
+                            crossing={crossingOf(state.lastCrossing)}
+                            price={price}
+                            now={tick ?? platform.clock.now()}
+                            delayed={state.delayedNotice !== undefined}
+                            onRow={(swap) => {
+                              const mark = marks.find((one) => one.address === swap.wallet);
+                              if (mark) showWallet(mark);
+                            }}
+                          />
+                        )}
+                      </EverySecond>
+                    </ScrollView>
+                  );
+                }}
+              />
+            }
             chart={
               chartArgs ? (
                 <ArenaPriceChart
@@ -1240,10 +1387,6 @@ function PageFrame(props: FrameProps) {
               body={(sheet) => (
                 <DrawerBody
                   scroll={sheet.scroll}
-                  page={state}
-                  genesis={controller.coinMarket}
-                  record={record}
-                  symbol={record?.symbol ?? coin?.symbol ?? ''}
                   height={drawerHeight}
                   // The holders' race is not read yet; its head keeps the drawer's title and close button.
                   raceTopHolders={0}
@@ -1257,6 +1400,10 @@ function PageFrame(props: FrameProps) {
                     onCohort: (cohort) => intel.selectCohort(cohort),
                     held,
                     requests: drawerRequests,
+                    activity: (at, scroll) =>
+                      brief({ embedded: true, sinceEntry: false, titled: false, watching: false }, () => drawer.close(), at, scroll),
+                    sinceEntry: (at, scroll) =>
+                      brief({ embedded: true, sinceEntry: true, titled: false, watching: false }, () => drawer.close(), at, scroll),
                   }}
                   onHolders={() => setSheet('holders')}
                   onClose={() => drawer.close()}
@@ -1425,10 +1572,24 @@ function PageFrame(props: FrameProps) {
         ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
-        {sheet === 'genesis' ? (
-          <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
-            <GenesisRecordView port={controller.coinMarket} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />
+        {sheet === 'brief' && briefAsk ? (
+          <BottomSheet testID="brief-sheet-modal" title="" onClose={close}>
+            <EverySecond>
+              {(tick) => brief({ embedded: false, titled: true, ...briefAsk }, close, tick ?? platform.clock.now())}
+            </EverySecond>
           </BottomSheet>
+        ) : null}
+        {sheet === 'genesis' ? (
+          <GenesisView
+            port={origin}
+            coin={{
+              mint,
+              symbol: record?.symbol ?? coin?.symbol ?? '',
+              name: record?.name ?? coin?.name ?? '',
+              image: record?.icon ?? coin?.icon,
+            }}
+            onClose={close}
+          />
         ) : null}
       </View>
     </SnackHost>

@@ -1,4 +1,5 @@
 // The coin page's header: the coin's own once its record and price are read, else the coin as the picker knew it.
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -14,6 +15,7 @@ import { TokenAvatar } from '../ui/token_avatar';
 import type { ArenaMood } from './arena_mood';
 import { skylineReading } from './arena_skyline';
 import type { CoinPageState } from './coin_page_state';
+import { originPort } from './coin_about';
 import { CoinPageHeader, type HeaderShape, type ReadBadgeInputs } from './coin_page_header';
 import type { ChartGeometry } from './coin_page_layout';
 import { connectionWord, recordFresh, type StatusFlags } from './header_rules';
@@ -79,10 +81,12 @@ export function PageFrameHeader({
   coin,
 }: PageFrameHeaderProps) {
   const l = useL();
+  const origin = useMemo(() => originPort(controller), [controller]);
   return record && point && headerShape && page.width > 0 ? (
     <CoinPageHeader
       {...headerShape}
       controller={controller}
+      origin={origin}
       top={0}
       now={now}
       perp={perp}

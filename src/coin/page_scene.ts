@@ -102,6 +102,8 @@ export type PageSceneValues = Pick<
     readonly familiarName?: (wallet: string) => string | undefined;
     /** A perp market's side tile of its bands; none shows nothing. */
     readonly perpBands?: ScenePage['views']['perpBands'];
+    /** The genesis arrival card while it is armed and shown, and whether it is folded into its tab. */
+    readonly genesisCard?: { readonly view: ScenePage['views']['genesisCard']; readonly folded: boolean };
   };
 
 const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
@@ -193,8 +195,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     perpField: values.perpField,
     dryPowderShows: values.dryPowder !== undefined,
     insightRoom: values.insightRoom ?? false,
-    genesisUp: false,
-    genesisCardHidden: false,
+    genesisUp: values.genesisCard !== undefined,
+    genesisCardHidden: values.genesisCard?.folded ?? false,
     intelUp: values.intelUp ?? false,
     focusedInsight: values.focusedInsight,
     reel: values.reel,
@@ -227,7 +229,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
       perpBands: values.perpBands ?? nothing,
       holderSplit: nothing,
       dryPowder: values.dryPowder ?? nothing,
-      genesisCard: nothing,
+      genesisCard: values.genesisCard?.view ?? nothing,
     },
   };
 }

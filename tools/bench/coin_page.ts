@@ -1,7 +1,8 @@
 // The coin page's apply step for one live batch: 50 new trades merged into a full 500-row page tape, with the
 // holder marks rebuilt and field bursts picked; and one build's hill marks over 250 listed holders and that
 // tape. Target: median 2 ms each. Then one build of the holders tab's 250 rows (target median 4 ms) and the large
-// traders over a 10,000-trade history (target 5 ms).
+// traders over a 10,000-trade history (target 5 ms), and the embedded brief's rebuild over that history: unchanged
+// (target 1 ms) and after a new trade (target 10 ms).
 // And the intel deck of one build over the same 250 holders, read and ordered (target median 2 ms).
 // Run: npm run bench:coin-page
 import { performance } from 'node:perf_hooks';
@@ -15,6 +16,7 @@ import { ArenaHolder, HolderSnapshot } from '../../src/core/records/holder_snaps
 import { hillSources, readMarks } from '../../src/coin/page_reads';
 import { idleScene, LiveTrades, type PageScene } from '../../src/coin/live_trades';
 import { PageTape } from '../../src/coin/page_tape';
+import { type BriefPage, BriefTape, briefProps } from '../../src/coin/page_brief';
 import { FakeClock } from '../../src/platform/clock';
 import { devRow, holderEntries, readDevPin } from '../../src/coin/holder_rows';
 import { LargeTraders } from '../../src/core/records/large_traders';
@@ -268,8 +270,59 @@ const deckSamples: number[] = [];
   }
 }
 
+// The embedded brief's rebuild each second over a 500-row tape and a 10,000-trade history: unchanged (target 1 ms)
+// and after a new trade (target 10 ms).
+const briefSame: number[] = [];
+const briefNew: number[] = [];
+{
+  const now = clock.now();
+  const live = Array.from({ length: TAPE_ROWS }, (_, at) => swap(at, now - at * 200));
+  const older = Array.from({ length: HISTORY }, (_, at) => swap(TAPE_ROWS + at, now - TAPE_ROWS * 200 - at * 500));
+  const page: BriefPage = {
+    symbol: 'RAT',
+    chain: 'solana',
+    decimals: 6,
+    foreground: true,
+    feedFailed: false,
+    lastTradeCheck: now - 1_000,
+    holders: undefined,
+    families: [],
+    priceFresh: true,
+    price: 0.01,
+    held: 0n,
+    balancesFresh: true,
+    ledgerFills: undefined,
+    receipts: [],
+    mint: MINT,
+    signedOut: false,
+    live,
+    tapeRevision: 0,
+    older,
+    olderState: 'ready',
+    loadOlder: () => undefined,
+    onTrade: () => undefined,
+    alerts: undefined,
+    reviewAction: undefined,
+    dressUp: undefined,
+  };
+  const ask = { embedded: true, sinceEntry: false, titled: false, watching: false };
+  const tapes = new BriefTape();
+  for (let run = 0; run < 100; run++) {
+    const fresh = { ...page, tapeRevision: run, live: [swap(1_000_000 + run, now), ...live] };
+    let started = performance.now();
+    const built = briefProps(fresh, ask, now, tapes);
+    briefNew.push(performance.now() - started);
+    started = performance.now();
+    briefProps(fresh, ask, now + 1_000, tapes);
+    briefSame.push(performance.now() - started);
+    if ((built.tape?.length ?? 0) < HISTORY) throw new Error('the tape lost trades');
+  }
+}
+
 restore();
 console.log(summary(`intel deck over ${LISTED} holders`, deckSamples));
+console.log(summary(`brief rebuild, tape unchanged (${HISTORY} older trades)`, briefSame));
+console.log(summary(`brief rebuild after a new trade (${HISTORY} older trades)`, briefNew));
 console.log(summary(`hill marks over ${LISTED} listed holders and a ${TAPE_ROWS}-row tape`, marksSamples));
 console.log(summary(`holders tab of ${LISTED} rows`, tabSamples));
 console.log(summary(`large traders over ${HISTORY} trades`, largeSamples));

@@ -5,8 +5,10 @@ import { isJsonMap, type Json, type JsonMap } from '../../platform/json';
 import { ArenaDev } from './developer_record';
 import { isoDateOf, isWholeNumber } from './json_fields';
 
-/** The public web host of X, which a genesis post must be on. */
-const X_WEB_HOST = 'x.com';
+/** The public web host of X (a setting), which a genesis post must be on and X profiles open on. */
+export function xWebHost(): string {
+  return process.env.EXPO_PUBLIC_BRAMO_X_HOST || 'x.com';
+}
 const HANDLE = /^[A-Za-z0-9_]{1,15}$/;
 const POST_PATH = /^\/[A-Za-z0-9_]{1,15}\/status\/[0-9]{5,25}$/;
 // eslint-disable-next-line no-control-regex
@@ -68,7 +70,7 @@ export class GenesisPost {
   static parse(value: Json | undefined): GenesisPost | undefined {
     if (!isJsonMap(value)) return undefined;
     const url = addressOf(value.url);
-    if (!url || url.protocol !== 'https:' || url.hostname !== X_WEB_HOST || !POST_PATH.test(url.pathname)) return undefined;
+    if (!url || url.protocol !== 'https:' || url.hostname !== xWebHost() || !POST_PATH.test(url.pathname)) return undefined;
     return new GenesisPost(
       value.url as string,
       isoDateOf(value.at),
