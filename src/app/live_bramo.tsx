@@ -52,8 +52,6 @@ import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_m
 import { filledBuy } from '../trade/one_tap';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { PositionReport } from '../trade/position_report';
-import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
-import { SettingsGroup } from '../ui/small_views';
 import { solSpendable } from '../trade/trade_amounts';
 import { TradePhase } from '../core/records/live_trade_state';
 import { heavyImpact, mediumImpact, selectionClick } from '../ui/haptics';
@@ -63,9 +61,7 @@ import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from '../core/bramo_sounds';
 import { useSoundScene } from './sound_scene';
-import { SoundSwitches, type SoundSwitchesHost } from './sound_switches';
 import { expoAudio } from '../platform/audio';
-import { AlertsSection } from '../ui/alerts_section';
 import { BrowseCounts } from './browse_counts';
 import { animationFrameTimings, FrameReport, type FrameScreen } from './frame_report';
 import { controllerCoinFacts, PushAlerts } from './push_alerts';
@@ -923,7 +919,11 @@ export function LiveBramo() {
     setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
   }
 
-  /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
+  /** Opens Settings, for a settled sign-in only. */
+  function openSettings(): void {
+    if (session.wallet !== null && !session.provisional) setSheet('settings', {});
+  }
+
   /** Opens the dress-up page on its Styles tab; nothing waits for it. */
   function openDressUp(): void {
     setSheet('dressUp', { firstSlot: 'style' });
@@ -1067,6 +1067,19 @@ export function LiveBramo() {
     loginClosed,
     tradeClosed,
     tradeFailed,
+    account: {
+      controller,
+      alerts: services.pushAlerts,
+      openPositionCard: (report) => setSheet('positionCard', report),
+      // The account deletion sheet fills this in; until then Settings shows the row switched off.
+      deleteAccount: undefined,
+      note: (text) => note.current?.(text, NOTE_MS),
+      signedOut: () => {
+        controller.followSession();
+        rebuild();
+        void afterAccountChange();
+      },
+    },
   };
 
   openerHost.current = {
@@ -1395,7 +1408,7 @@ export function LiveBramo() {
       />,
     );
   } else if (screen === 'emptyFeed') {
-    home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={() => selectTab(TAB_PROFILE)} />);
+    home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={openSettings} />);
   } else {
     home = panel(screen === 'feedLoading' ? <FeedLoading /> : <View style={styles.coin} />);
   }
@@ -1439,9 +1452,8 @@ export function LiveBramo() {
                 ) : shownTab === TAB_PROFILE ? (
                   <ProfilePlaceholder
                     controller={controller}
-                    sounds={services.sounds}
-                    alerts={services.pushAlerts}
                     onAccount={() => void signIn({ prompt: 'profile' })}
+                    onSettings={openSettings}
                     onDressUp={openDressUp}
                     onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                     onSwap={(toSol) => setSheet('swap', { toSol })}
@@ -1617,17 +1629,15 @@ export function swapAllowed(
  */
 function ProfilePlaceholder({
   controller,
-  sounds,
-  alerts,
   onAccount,
+  onSettings,
   onDressUp,
   onWithdraw,
   onSwap,
 }: {
   controller: LiveController;
-  sounds: SoundSwitchesHost;
-  alerts: PushAlerts;
   onAccount: () => void;
+  onSettings: () => void;
   /** Here until the trader profile's header takes it. */
   onDressUp: () => void;
   onWithdraw: () => void;
@@ -1668,24 +1678,11 @@ function ProfilePlaceholder({
         )}
         {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
         {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
-        <View style={styles.limits}>
-          <SettingsGroup
-            title={l.settingsTrading}
-            rows={[
-              <View key="slippage" style={styles.picker}>
-                <SlippageLimitPicker port={controller} />
-              </View>,
-              <View key="impact" style={styles.picker}>
-                <PriceImpactLimitPicker port={controller} />
-              </View>,
-            ]}
-          />
-        </View>
-        {/* Here until the Settings sheet takes it. */}
-        <View style={styles.limits}>
-          <AlertsSection alerts={alerts} />
-        </View>
-        <SoundSwitches sounds={sounds} />
+        {controller.session.wallet ? (
+          <Pressable testID="profile-settings" accessibilityRole="button" onPress={onSettings} style={[styles.signIn, styles.cashAction]}>
+            <Text style={styles.signInText}>{l.walletTabSettings}</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </SafeAreaView>
   );

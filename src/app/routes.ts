@@ -25,6 +25,8 @@ import type { TradeSheetOptions, TradeSheetPort, TradeSheetResult } from '../tra
 import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restriction_views';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
+import type { PushAlerts } from './push_alerts';
+import { SettingsSheet, type SettingsSheetPort } from './settings_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -65,6 +67,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The Settings sheet of the signed-in account. */
+  readonly settings: Record<string, never>;
 };
 
 export type SheetName = keyof SheetOpenings;
@@ -83,16 +87,33 @@ export type SheetsPort = TradeSheetPort &
     readonly familiarRats: FamiliarRats;
   };
 
+/** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
+export type AccountHost = {
+  readonly controller: SettingsSheetPort;
+  readonly alerts: PushAlerts;
+  /** Opens a position's card over the main screen. */
+  openPositionCard(report: PositionReport): void;
+  /** The account deletion sheet; true once the account was deleted. None until the app has that sheet. */
+  readonly deleteAccount?: () => Promise<boolean>;
+  /** A short note of the main screen. */
+  note(text: string): void;
+  /** After the account signed out or was deleted from Settings. */
+  signedOut(): void;
+};
+
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
 export type SheetHost = {
   readonly controller: SheetsPort;
   readonly session: PrivySession;
   readonly sounds: BramoSounds;
   readonly ratShop: RatShop;
+  readonly account: AccountHost;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
-  close(name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp'): void;
+  close(
+    name: 'positionCard' | 'swap' | 'restriction' | 'entryCheck' | 'deposit' | 'limitOrder' | 'limitReceipt' | 'dressUp' | 'settings',
+  ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
   tradeFailed(): void;
@@ -172,6 +193,21 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       // The saves queued on the page go on after it: the next read of the look waits for them.
       void ratShop.finishSharing();
     },
+  })),
+  settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, close }) => ({
+    controller: account.controller,
+    session,
+    sounds,
+    alerts: account.alerts,
+    reloadLook: () => ratShop.load(),
+    openPositionCard: (report: PositionReport) => {
+      close('settings');
+      account.openPositionCard(report);
+    },
+    deleteAccount: account.deleteAccount,
+    onNote: account.note,
+    onSignedOut: account.signedOut,
+    onClose: () => close('settings'),
   })),
   login: route(AuthSheet, (login, { controller, session, loginClosed, invites }) => ({
     session,

@@ -1,0 +1,91 @@
+// Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
+import { View, StyleSheet } from 'react-native';
+
+import type { BotAccessStore } from '../account/bot_access_store';
+import { LiveWallet, type SettingsPort, type SettingsSession } from '../account/live_wallet';
+import type { HistoryRow } from '../account/settings_rules';
+import type { BramoApi } from '../core/api/bramo_api';
+import type { JsonMap } from '../platform/json';
+import { platform } from '../platform/services';
+import { PinnedRatsButton } from '../rats/familiar_rat_control';
+import type { FamiliarRats } from '../rats/familiar_rats';
+import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
+import { PositionReport, type PositionReportPort } from '../trade/position_report';
+import type { BramoSounds } from '../core/bramo_sounds';
+import { AlertsSection } from '../ui/alerts_section';
+import type { PushAlerts } from './push_alerts';
+import type { ComponentProps } from 'react';
+
+type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentProps<typeof PriceImpactLimitPicker>['port'];
+
+/** The controller as Settings and its sections read it; `LiveController` fits it. */
+export type SettingsSheetPort = SettingsPort &
+  LimitPort &
+  PositionReportPort & {
+    readonly api: BramoApi;
+    readonly bots: BotAccessStore;
+    readonly familiarRats: FamiliarRats;
+  };
+
+export type SettingsSheetProps = {
+  readonly controller: SettingsSheetPort;
+  readonly session: SettingsSession;
+  readonly sounds: BramoSounds;
+  readonly alerts: PushAlerts;
+  /** Reloads the rat look after a wallet switch. */
+  reloadLook(): Promise<void>;
+  /** The open position's card of a history receipt. */
+  openPositionCard(report: PositionReport): void;
+  /** The account deletion sheet, once the app has one; true when the account was deleted. */
+  readonly deleteAccount?: () => Promise<boolean>;
+  onNote(text: string): void;
+  onSignedOut(): void;
+  onClose(): void;
+};
+
+export function SettingsSheet(props: SettingsSheetProps) {
+  const { controller, session, sounds, alerts } = props;
+  const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
+    // Closed trades get their card with the share cards; until then their row opens the explorer.
+    if (row.closed || row.openMint === undefined) return undefined;
+    const report = PositionReport.read(controller, row.openMint, platform.clock.now());
+    return report ? () => props.openPositionCard(report) : undefined;
+  };
+  return (
+    <LiveWallet
+      controller={controller}
+      session={session}
+      sounds={sounds}
+      alerts={alerts}
+      sections={{
+        trading: [
+          <View key="slippage" style={styles.picker}>
+            <SlippageLimitPicker port={controller} />
+          </View>,
+          <View key="impact" style={styles.picker}>
+            <PriceImpactLimitPicker port={controller} />
+          </View>,
+        ],
+        alerts: <AlertsSection alerts={alerts} />,
+        pinnedRats: (
+          <View key="pinned" testID="settings-pinned-rats">
+            <PinnedRatsButton store={controller.familiarRats} />
+          </View>
+        ),
+      }}
+      onSwitched={async () => {
+        await props.reloadLook();
+        await alerts.sync({ force: true });
+      }}
+      shareOf={shareOf}
+      deleteAccount={props.deleteAccount}
+      onNote={props.onNote}
+      onSignedOut={props.onSignedOut}
+      onClose={props.onClose}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginHorizontal: 16, marginVertical: 12 },
+});
