@@ -3,6 +3,7 @@ import { accountsModule } from './accounts/accounts_module';
 import { askModule } from './ask/ask_module';
 import { balancesModule } from './balances/balances_module';
 import { boardsModule } from './boards/boards_module';
+import { botAccessModule } from './bots/bot_access_module';
 import type { ServerModule } from './core/module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
@@ -47,5 +48,6 @@ export function serverModules(): ServerModule[] {
     askModule(),
     ratNamesModule(),
     ratLooksModule(),
+    botAccessModule(),
   ];
 }

@@ -1,3 +1,5 @@
+import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
+import type { BotSuggestion } from '../core/records/bot_access';
 import { Component, Fragment, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -302,6 +304,7 @@ export function LiveBramo() {
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const mounted = useRef(true);
+  const suggestionNow = useRef<(suggestion: BotSuggestion) => Promise<void>>(async () => undefined);
   // Read by the timers, links and guest view between renders.
   const restoringNow = useRef(true);
   const shownCoinNow = useRef<string | undefined>(undefined);
@@ -501,6 +504,18 @@ export function LiveBramo() {
   useEffect(() => {
     if (shownCoin !== undefined) services.browse.viewing(shownCoin);
   }, [services, shownCoin]);
+  // A bot suggestion set anywhere (Settings, a push) is taken once and opened here.
+  useEffect(() => {
+    const waiting = controller.bots.suggestion;
+    const take = () => {
+      const suggestion = waiting.value;
+      if (suggestion === undefined) return;
+      waiting.value = undefined;
+      void suggestionNow.current(suggestion);
+    };
+    take();
+    return waiting.subscribe(take);
+  }, [controller]);
   // A push about the coin on screen stays quiet while it is shown.
   useEffect(() => services.pushAlerts.watching(shownCoin ?? null), [services, shownCoin]);
   // Only the signed-in feed moves between coins, and only from the home tab.
@@ -918,6 +933,21 @@ export function LiveBramo() {
   function setSheet<N extends SheetName>(name: N, opened: SheetOpenings[N] | undefined): void {
     setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
   }
+
+  /** Opens a bot's suggestion: its coin, then the trade sheet on the suggested amount, paused until the user confirms. */
+  async function openSuggestion(suggestion: BotSuggestion): Promise<void> {
+    await openCoin(suggestion.mint).catch(() => undefined);
+    if (!mounted.current) return;
+    selectTab(TAB_ARENA);
+    const coin = controller.coinCache.arenas.get(suggestion.mint);
+    if (!coin) return;
+    await showTrade(suggestion.buy, suggestionPercent(suggestion), {
+      pause: botSuggestionPause(suggestion),
+      selectedArena: coin,
+      suggested: suggestedAmounts(suggestion),
+    });
+  }
+  suggestionNow.current = openSuggestion;
 
   /** Opens Settings, for a settled sign-in only. */
   function openSettings(): void {

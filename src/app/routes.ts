@@ -26,6 +26,7 @@ import { TokenRestrictionDetails, type RestrictionPort } from '../ui/token_restr
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
 import type { PushAlerts } from './push_alerts';
+import type { BotSuggestion } from '../core/records/bot_access';
 import { SettingsSheet, type SettingsSheetPort } from './settings_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
@@ -204,6 +205,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       close('settings');
       account.openPositionCard(report);
     },
+    openSuggestion: (suggestion: BotSuggestion) => account.controller.bots.open(suggestion),
     deleteAccount: account.deleteAccount,
     onNote: account.note,
     onSignedOut: account.signedOut,

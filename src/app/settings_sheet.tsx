@@ -2,9 +2,11 @@
 import { View, StyleSheet } from 'react-native';
 
 import type { BotAccessStore } from '../account/bot_access_store';
+import { BotAccessSection } from '../account/bot_access_section';
 import { LiveWallet, type SettingsPort, type SettingsSession } from '../account/live_wallet';
 import type { HistoryRow } from '../account/settings_rules';
 import type { BramoApi } from '../core/api/bramo_api';
+import type { BotSuggestion } from '../core/records/bot_access';
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
@@ -36,6 +38,8 @@ export type SettingsSheetProps = {
   reloadLook(): Promise<void>;
   /** The open position's card of a history receipt. */
   openPositionCard(report: PositionReport): void;
+  /** A bot suggestion tapped in the sheet: the sheet closes and the main screen opens it. */
+  openSuggestion(suggestion: BotSuggestion): void;
   /** The account deletion sheet, once the app has one; true when the account was deleted. */
   readonly deleteAccount?: () => Promise<boolean>;
   onNote(text: string): void;
@@ -67,6 +71,15 @@ export function SettingsSheet(props: SettingsSheetProps) {
           </View>,
         ],
         alerts: <AlertsSection alerts={alerts} />,
+        bot: (
+          <BotAccessSection
+            store={controller.bots}
+            onSuggestion={(suggestion) => {
+              props.onClose();
+              props.openSuggestion(suggestion);
+            }}
+          />
+        ),
         pinnedRats: (
           <View key="pinned" testID="settings-pinned-rats">
             <PinnedRatsButton store={controller.familiarRats} />

@@ -15513,6 +15513,10 @@ export interface AppLocalizations {
   readonly appPendingWallet: string;
   /** en: "30 days" */
   readonly statsSpan30d: string;
+  /** en: "Copied" */
+  readonly botCopied: string;
+  /** en: "Done" */
+  readonly botDone: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
