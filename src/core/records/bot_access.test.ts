@@ -1,7 +1,7 @@
 import type { Json, JsonMap } from '../../platform/json';
+import { BotAccessView, BotSuggestion } from './bot_access';
 
 type Changes = Record<string, Json | undefined>;
-import { BotAccessView, BotSuggestion } from './bot_access';
 
 const PROPOSAL: JsonMap = { id: 'p1', mint: 'Mint111', side: 'drop', sol: '0.5', createdAt: 1_000, expiresAt: 2_000 };
 
