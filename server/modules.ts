@@ -19,6 +19,7 @@ import { ratLooksModule } from './rat_looks/rat_looks_module';
 import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
+import { statsModule } from './stats/stats_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradeModule } from './trade/trade_module';
 import { withdrawalsModule } from './withdrawals/withdrawals_module';
@@ -49,5 +50,6 @@ export function serverModules(): ServerModule[] {
     ratNamesModule(),
     ratLooksModule(),
     botAccessModule(),
+    statsModule(),
   ];
 }

@@ -1,3 +1,5 @@
+import { StatsPage } from './stats_page';
+import { StatsStore } from './stats_store';
 import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
 import type { BotSuggestion } from '../core/records/bot_access';
 import { Component, Fragment, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -189,6 +191,7 @@ class MainScreenServices {
   readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
   readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
   readonly sold = new SoldWatch();
+  readonly stats = new StatsStore(this.controller.api);
 
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.
@@ -581,6 +584,7 @@ export function LiveBramo() {
       // The price save is written before the controller lets go of everything.
       void controller.heldPrices.flushPriceCache().catch(() => undefined);
       services.sounds.dispose();
+      services.stats.dispose();
       controller.dispose();
     };
     // The start-up restore runs once for the life of the screen.
@@ -1489,7 +1493,7 @@ export function LiveBramo() {
                     onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
                 ) : shownTab === TAB_STATS ? (
-                  <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
+                  <StatsPage store={services.stats} />
                 ) : shownTab !== TAB_ARENA ? (
                   <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
                 ) : null}

@@ -15517,6 +15517,8 @@ export interface AppLocalizations {
   readonly botCopied: string;
   /** en: "Done" */
   readonly botDone: string;
+  /** en: "Fees" */
+  readonly statsFees: string;
 }
 
 export type MessageKey = Exclude<keyof AppLocalizations, 'localeName'>;
