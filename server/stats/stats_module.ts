@@ -13,12 +13,12 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const TOKENS_SHOWN = 8;
 
-type Row = { mint: string; time_ms: number; wallet: string; buy: number; usd: number };
+type RawRow = [mint: string, time: number, wallet: string, buy: number, usd: number];
 type Bucket = { volumeUsd: number; trades: number; traders: Set<string> };
 
 const bucket = (): Bucket => ({ volumeUsd: 0, trades: 0, traders: new Set() });
-const dayKey = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
-const hourKey = (ms: number): string => new Date(ms).toISOString().slice(0, 13);
+const dayText = (index: number): string => new Date(index * DAY_MS).toISOString().slice(0, 10);
+const hourText = (index: number): string => new Date(index * HOUR_MS).toISOString().slice(0, 13);
 const round = (value: number, digits: number): number => Number(value.toFixed(digits));
 
 /** The network fee the stand-in pays for one app trade, in dollars: a signed Solana transaction's fee. */
@@ -28,31 +28,39 @@ export function tradeGasUsd(mint: string): number {
 
 /** The public "stats" answer at `now`, from the app users' executed trades. */
 export function statsAnswer(db: Db, now: number, symbolOf: (mint: string) => string | undefined): JsonMap {
-  const rows = db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE user = 1 ORDER BY time_ms, id').all() as Row[];
+  // Read in the order of the app-trade index; the trades come in time order.
+  const rows = db
+    .prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE user = 1 ORDER BY time_ms')
+    .raw()
+    .all() as RawRow[];
   let volumeUsd = 0;
   let gasUsd = 0;
   let buys = 0;
   const traders = new Set<string>();
   const windows = { traders24h: new Set<string>(), traders7d: new Set<string>(), traders30d: new Set<string>() };
-  const days = new Map<string, Bucket>();
-  const hours = new Map<string, Bucket>();
+  const days = new Map<number, Bucket>();
+  const hours = new Map<number, Bucket>();
+  const gasOf = new Map<string, number>();
   const tokens = { day: new Map<string, number>(), week: new Map<string, number>(), all: new Map<string, number>() };
   const dayFloor = now - 30 * DAY_MS;
   const hourFloor = now - 48 * HOUR_MS;
-  for (const row of rows) {
-    const time = Number(row.time_ms);
-    const usd = Number(row.usd);
+  for (const [mint, at, wallet, buy, price] of rows) {
+    const row = { mint, wallet };
+    const time = Number(at);
+    const usd = Number(price);
     volumeUsd += usd;
-    gasUsd += tradeGasUsd(row.mint);
-    if (Number(row.buy) === 1) buys += 1;
+    let gas = gasOf.get(row.mint);
+    if (gas === undefined) gasOf.set(row.mint, (gas = tradeGasUsd(row.mint)));
+    gasUsd += gas;
+    if (Number(buy) === 1) buys += 1;
     traders.add(row.wallet);
     const age = now - time;
     if (age <= DAY_MS) windows.traders24h.add(row.wallet);
     if (age <= 7 * DAY_MS) windows.traders7d.add(row.wallet);
     if (age <= 30 * DAY_MS) windows.traders30d.add(row.wallet);
     for (const [map, key, floor] of [
-      [days, dayKey(time), dayFloor],
-      [hours, hourKey(time), hourFloor],
+      [days, Math.floor(time / DAY_MS), dayFloor],
+      [hours, Math.floor(time / HOUR_MS), hourFloor],
     ] as const) {
       if (time < floor) continue;
       let entry = map.get(key);
@@ -65,10 +73,10 @@ export function statsAnswer(db: Db, now: number, symbolOf: (mint: string) => str
     if (age <= 7 * DAY_MS) tokens.week.set(row.mint, (tokens.week.get(row.mint) ?? 0) + usd);
     if (age <= DAY_MS) tokens.day.set(row.mint, (tokens.day.get(row.mint) ?? 0) + usd);
   }
-  const since = rows.length > 0 ? Number(rows[0].time_ms) : now;
-  const rowsOf = (map: Map<string, Bucket>, key: 'day' | 'hour') =>
+  const since = rows.length > 0 ? Number(rows[0][1]) : now;
+  const rowsOf = (map: Map<number, Bucket>, key: 'day' | 'hour') =>
     [...map.entries()].map(([at, entry]) => ({
-      [key]: at,
+      [key]: key === 'day' ? dayText(at) : hourText(at),
       volumeUsd: round(entry.volumeUsd, 2),
       trades: entry.trades,
       traders: entry.traders.size,
