@@ -23,6 +23,7 @@ import { statsModule } from './stats/stats_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradeModule } from './trade/trade_module';
 import { withdrawalsModule } from './withdrawals/withdrawals_module';
+import { xProfileModule } from './x_profiles/x_profile_module';
 
 /** Every module of the stand-in, in start order. */
 export function serverModules(): ServerModule[] {
@@ -51,5 +52,6 @@ export function serverModules(): ServerModule[] {
     ratLooksModule(),
     botAccessModule(),
     statsModule(),
+    xProfileModule(),
   ];
 }

@@ -71,6 +71,8 @@ export type LiveWalletProps = {
     readonly pinnedRats?: ReactNode;
     readonly privacy?: ReactNode[];
     readonly referral?: ReactNode;
+    /** The own X control, in the account group. */
+    readonly x?: ReactNode;
   };
   /** After a wallet switch: the rat look reloads and the alerts re-register. */
   onSwitched(): Promise<void>;
@@ -210,6 +212,12 @@ export function LiveWallet(props: LiveWalletProps) {
           {session.email}
         </Text>
         <Text style={styles.detail}>{l.settingsLoginEmailDetail}</Text>
+      </View>,
+    );
+  if (sections.x)
+    accountRows.push(
+      <View key="x" testID="settings-x" style={styles.block}>
+        {sections.x}
       </View>,
     );
   if (sections.referral) accountRows.push(<View key="referral">{sections.referral}</View>);

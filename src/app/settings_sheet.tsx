@@ -5,6 +5,8 @@ import type { BotAccessStore } from '../account/bot_access_store';
 import { BotAccessSection } from '../account/bot_access_section';
 import { LiveWallet, type SettingsPort, type SettingsSession } from '../account/live_wallet';
 import type { HistoryRow } from '../account/settings_rules';
+import { XProfile, XShowSwitch } from '../account/x_profile';
+import type { XSession } from '../account/x_profile_state';
 import type { BramoApi } from '../core/api/bramo_api';
 import type { BotSuggestion } from '../core/records/bot_access';
 import type { JsonMap } from '../platform/json';
@@ -31,7 +33,7 @@ export type SettingsSheetPort = SettingsPort &
 
 export type SettingsSheetProps = {
   readonly controller: SettingsSheetPort;
-  readonly session: SettingsSession;
+  readonly session: SettingsSession & XSession;
   readonly sounds: BramoSounds;
   readonly alerts: PushAlerts;
   /** Reloads the rat look after a wallet switch. */
@@ -49,6 +51,8 @@ export type SettingsSheetProps = {
 
 export function SettingsSheet(props: SettingsSheetProps) {
   const { controller, session, sounds, alerts } = props;
+  const wallet = session.wallet;
+  const xReady = wallet !== null && controller.api.configured;
   const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
     // Closed trades get their card with the share cards; until then their row opens the explorer.
     if (row.closed || row.openMint === undefined) return undefined;
@@ -80,6 +84,8 @@ export function SettingsSheet(props: SettingsSheetProps) {
             }}
           />
         ),
+        x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
+        privacy: xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} />] : undefined,
         pinnedRats: (
           <View key="pinned" testID="settings-pinned-rats">
             <PinnedRatsButton store={controller.familiarRats} />
