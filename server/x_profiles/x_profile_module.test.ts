@@ -1,8 +1,37 @@
 import { XProfileState, XShowState } from '../../src/account/x_profile_state';
 import { BramoApi } from '../../src/core/api/bramo_api';
-import { signedInOn, startTestServer } from '../test_support';
+import { PrivySession } from '../../src/account/privy_session';
+import { readJson } from '../../src/platform/json';
+import { ServiceWalletSdk } from '../../src/platform/wallet_sdk/service_client';
+import { startTestServer } from '../test_support';
 import { accountsModule } from '../accounts/accounts_module';
 import { xProfileModule } from './x_profile_module';
+
+/** The consent page answered as a user would: the form posted, the return address read from the done page. */
+async function answerConsent(url: string, answer: 'approve' | 'cancel'): Promise<string | null> {
+  const page = await fetch(url).then((response) => response.text());
+  const state = /name="state" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  const posted = await fetch(new URL('/x/consent', url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ state, answer }).toString(),
+    redirect: 'manual',
+  });
+  const done = new URL(posted.headers.get('location') ?? '', url);
+  return done.searchParams.get('to');
+}
+
+async function signedIn(url: string, email: string, answer: 'approve' | 'cancel' = 'approve'): Promise<PrivySession> {
+  const session = new PrivySession({
+    sdkFactory: (settings) => new ServiceWalletSdk(settings, `${url}/api/mobile`, (consent) => answerConsent(consent, answer)),
+  });
+  await session.sendCode(email);
+  const box = readJson(await (await fetch(`${url}/api/dev/mailbox?email=${encodeURIComponent(email)}`)).text()) as {
+    messages: { code: string }[];
+  };
+  await session.verify(email, box.messages[box.messages.length - 1].code);
+  return session;
+}
 
 describe('X identities of the stand-in', () => {
   let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -16,8 +45,8 @@ describe('X identities of the stand-in', () => {
   });
 
   it('links, shows to another account, hides on the switch and stays down after a take-down', async () => {
-    const ann = await signedInOn(server.url, 'x-ann@example.com');
-    const bob = await signedInOn(server.url, 'x-bob@example.com');
+    const ann = await signedIn(server.url, 'x-ann@example.com');
+    const bob = await signedIn(server.url, 'x-bob@example.com');
     const api = (session: typeof ann) => {
       const made = new BramoApi(session, { baseAddress: `${server.url}/api/mobile` });
       apis.push(made);
@@ -53,5 +82,15 @@ describe('X identities of the stand-in', () => {
     expect(show.removed).toBe(true);
     await seen.read();
     expect(seen.identity).toBeNull();
+  });
+
+  it('links nothing when the user cancels at the consent page', async () => {
+    const cy = await signedIn(server.url, 'x-cy@example.com', 'cancel');
+    const api = new BramoApi(cy, { baseAddress: `${server.url}/api/mobile` });
+    apis.push(api);
+    const own = new XProfileState(api, cy, cy.wallet as string, true);
+    await own.read();
+    expect(await own.connect()).toBe('connect');
+    expect([own.linkedHandle, own.failed, own.linked]).toEqual([undefined, false, false]);
   });
 });

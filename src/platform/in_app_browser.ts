@@ -1,11 +1,11 @@
-// Opens a page of the product web host over the app: on a phone the system's browser takes the screen and the user
-// comes back by closing it.
-import { Linking } from 'react-native';
+// On the web the page opens in a tab of its own, so the app's tab stays where it was.
 
-/** Opens `url`; false when nothing could open it. Returns once the browser opened, not when it closed. */
+/** Opens `url` in a new tab; false when the browser refused it. */
 export async function openInAppBrowser(url: string): Promise<boolean> {
+  if (typeof window === 'undefined') return false;
   try {
-    await Linking.openURL(url);
+    // With "noopener" the browser hands back no window even when the tab opened.
+    window.open(url, '_blank', 'noopener');
     return true;
   } catch {
     return false;
