@@ -1,6 +1,7 @@
-// Settings against the stand-in: a signed-in user opens the sheet from the profile tab and sees its groups, makes a
-// bot key, a bot posts a proposal with it, the proposal opens the trade sheet paused with the bot's note, and after
-// two trades the stats tab counts them.
+// Settings against the stand-in: a signed-in user opens the sheet from the profile tab and sees its groups, links X
+// at the stand-in's consent page (another account then sees the handle), makes a bot key, a bot posts a proposal
+// with it, the proposal opens the trade sheet paused with the bot's note, and after two trades the stats tab counts
+// them.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -48,6 +49,28 @@ test('Settings shows its groups, a bot key brings a paused suggestion, and the s
     await byId(page, id).waitFor({ timeout: 20_000 });
   }
   await screenshot(page, 'settings-top');
+
+  // X: the consent page of the stand-in opens in a pop-up; approved, the handle shows, and to another account too.
+  await byId(page, 'x-profile').scrollIntoViewIfNeeded();
+  const [consent] = await Promise.all([page.waitForEvent('popup'), byId(page, 'x-profile').click()]);
+  await consent.locator('#x-approve').waitFor({ timeout: 20_000 });
+  await screenshot(consent, 'x-consent');
+  await consent.locator('#x-approve').click();
+  const chip = byId(page, 'x-profile-shown');
+  await chip.waitFor({ timeout: 30_000 });
+  const handle = (await chip.innerText()).trim().replace(/^@/, '');
+  await screenshot(page, 'settings-x-linked');
+  const other = await fetch(`${stack.server.url}/api/dev/sign-in`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: `settings-other${Date.now()}@example.com` }),
+  }).then((response) => response.json());
+  const seen = await fetch(`${stack.server.url}/api/mobile?action=profile-public`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${other.accessToken}` },
+    body: JSON.stringify({ wallet: user.wallet }),
+  }).then((response) => response.json());
+  assert.equal(seen.x?.handle, handle);
   // The bot's group, with its first key.
   await byId(page, 'bot-make-key').scrollIntoViewIfNeeded();
   await screenshot(page, 'settings-bot');
