@@ -406,7 +406,15 @@ export function LiveBramo() {
     showTabBar: () => tabBarHide.show(),
     // The coin page's sell offer for a pushed coin comes with the alerts work; the coin opens meanwhile.
     offerOneTap: () => undefined,
-    openShell: (_shell, push) => act.current.openMint(push.mint),
+    openShell: async (shell, push) => {
+      if (shell !== 'bot') return act.current.openMint(push.mint);
+      // A bot's push opens its newest live suggestion for the coin; one that expired leaves the coin and a word.
+      const suggestion = await controller.bots.latestFor(push.mint);
+      if (!mounted.current) return;
+      if (suggestion) return suggestionNow.current(suggestion);
+      await act.current.openMint(push.mint);
+      act.current.message(L.current.botSuggestionGone);
+    },
   }));
   const [polling] = useState(
     () =>
