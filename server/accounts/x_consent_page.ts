@@ -5,7 +5,8 @@ import type { Answer } from '../core/module';
 const HEADERS = {
   'Content-Type': 'text/html; charset=utf-8',
   'Cache-Control': 'no-store',
-  'Referrer-Policy': 'no-referrer',
+  // The form's post must carry this page's origin, which "no-referrer" would blank.
+  'Referrer-Policy': 'same-origin',
   'X-Frame-Options': 'DENY',
 };
 
