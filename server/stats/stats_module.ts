@@ -73,7 +73,8 @@ export function statsAnswer(db: Db, now: number, symbolOf: (mint: string) => str
     if (age <= 7 * DAY_MS) tokens.week.set(row.mint, (tokens.week.get(row.mint) ?? 0) + usd);
     if (age <= DAY_MS) tokens.day.set(row.mint, (tokens.day.get(row.mint) ?? 0) + usd);
   }
-  const since = rows.length > 0 ? Number(rows[0][1]) : now;
+  // Nothing traded yet: no counting start to name.
+  const since = rows.length > 0 ? Number(rows[0][1]) : null;
   const rowsOf = (map: Map<number, Bucket>, key: 'day' | 'hour') =>
     [...map.entries()].map(([at, entry]) => ({
       [key]: key === 'day' ? dayText(at) : hourText(at),

@@ -69,7 +69,8 @@ export type LiveWalletProps = {
     readonly alerts?: ReactNode;
     readonly bot?: ReactNode;
     readonly pinnedRats?: ReactNode;
-    readonly privacy?: ReactNode[];
+    /** The privacy group, whole: it shows only while it has a row. */
+    readonly privacy?: ReactNode;
     readonly referral?: ReactNode;
     /** The own X control, in the account group. */
     readonly x?: ReactNode;
@@ -177,8 +178,7 @@ export function LiveWallet(props: LiveWalletProps) {
   if (sections.alerts) group('alerts', sections.alerts);
   if (sections.bot) group('bot', sections.bot);
   if (sections.pinnedRats) group('pinned', <SettingsGroup rows={[sections.pinnedRats]} />);
-  if (sections.privacy && sections.privacy.length > 0)
-    group('privacy', <SettingsGroup title={BramoCaps.upper(l.settingsPrivacy)} rows={sections.privacy} footer={l.settingsShowMeNote} />);
+  if (sections.privacy) group('privacy', sections.privacy);
 
   const soundRows: ReactNode[] = [
     <SwitchRow

@@ -8,6 +8,7 @@ import type { XIdentity } from '../core/records/x_identity';
 import { useL } from '../l10n/locale_scope';
 import { TextButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
+import { SettingsGroup } from '../ui/small_views';
 import { useSnackBar } from '../ui/snack_bar';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -206,8 +207,8 @@ export function XProfile({ api, session, wallet, own, matchWallet = false, x = n
   );
 }
 
-/** "Show my X name and picture": shown while an X account is linked. */
-export function XShowSwitch({ api, wallet }: { api: XApi; wallet: string }) {
+/** "Show my X name and picture": shown while an X account is linked; in a group of its own when `group` is given. */
+export function XShowSwitch({ api, wallet, group }: { api: XApi; wallet: string; group?: { title: string; footer: string } }) {
   const l = useL();
   const snack = useSnackBar('x-show-note');
   const state = useMemo(() => new XShowState(api, wallet), [api, wallet]);
@@ -232,8 +233,8 @@ export function XShowSwitch({ api, wallet }: { api: XApi; wallet: string }) {
     const failure = await state.set(value);
     if (failure !== undefined) snack.show(failure instanceof LiveError ? failure.message : l.xShowFailed);
   };
-  return (
-    <View style={styles.switchRow}>
+  const row = (
+    <View key="x-show" style={styles.switchRow}>
       <View style={styles.switchText}>
         <Text style={styles.switchTitle}>{l.xShowSwitch}</Text>
         <Text style={styles.switchDetail}>{state.removed ? l.xShowRemoved : l.xShowDetail(handle)}</Text>
@@ -247,6 +248,7 @@ export function XShowSwitch({ api, wallet }: { api: XApi; wallet: string }) {
       />
     </View>
   );
+  return group ? <SettingsGroup title={group.title} rows={[row]} footer={group.footer} /> : row;
 }
 
 const styles = StyleSheet.create({

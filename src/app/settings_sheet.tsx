@@ -17,6 +17,8 @@ import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pick
 import { PositionReport, type PositionReportPort } from '../trade/position_report';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { AlertsSection } from '../ui/alerts_section';
+import { BramoCaps } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
 import type { PushAlerts } from './push_alerts';
 import type { ComponentProps } from 'react';
 
@@ -51,6 +53,7 @@ export type SettingsSheetProps = {
 
 export function SettingsSheet(props: SettingsSheetProps) {
   const { controller, session, sounds, alerts } = props;
+  const l = useL();
   const wallet = session.wallet;
   const xReady = wallet !== null && controller.api.configured;
   const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
@@ -85,7 +88,13 @@ export function SettingsSheet(props: SettingsSheetProps) {
           />
         ),
         x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
-        privacy: xReady ? [<XShowSwitch key="x-show" api={controller.api} wallet={wallet} />] : undefined,
+        privacy: xReady ? (
+          <XShowSwitch
+            api={controller.api}
+            wallet={wallet}
+            group={{ title: BramoCaps.upper(l.settingsPrivacy), footer: l.settingsShowMeNote }}
+          />
+        ) : undefined,
         pinnedRats: (
           <View key="pinned" testID="settings-pinned-rats">
             <PinnedRatsButton store={controller.familiarRats} />
