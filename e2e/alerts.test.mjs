@@ -29,6 +29,7 @@ async function until(path, check, timeout = 20_000) {
 async function openAlerts(page) {
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
   await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click({ timeout: 15_000 });
   await byId(page, 'profile-alerts').waitFor({ timeout: 15_000 });
   await byId(page, 'profile-alerts').scrollIntoViewIfNeeded();
 }

@@ -247,18 +247,18 @@ test('narrow screen in Japanese: the paste buttons stay inside their rows', asyn
     assert.ok(box && box.x >= 0 && box.x + box.width <= 320, `${id} at ${JSON.stringify(box)}`);
   };
   await assertTabIcons(page);
-  // The tabs still to come say what comes there, inside the screen.
-  for (const [tab, shown] of [
-    ['tab-leagues', 'leagues-page'],
-    ['tab-stats', 'stats-page'],
-  ]) {
-    await byId(page, tab).click();
-    await byId(page, shown).waitFor();
-    const intro = byId(page, shown).locator('[data-testid="tab-intro"]');
-    assert.match(await intro.innerText(), /\S+\n+\S+/u, `${shown} has a title and a line`);
-    await inside(shown);
-    await screenshot(page, `narrow-ja-${shown}`);
-  }
+  // The tab still to come says what comes there, inside the screen.
+  await byId(page, 'tab-leagues').click();
+  await byId(page, 'leagues-page').waitFor();
+  const intro = byId(page, 'leagues-page').locator('[data-testid="tab-intro"]');
+  assert.match(await intro.innerText(), /\S+\n+\S+/u, 'leagues-page has a title and a line');
+  await inside('leagues-page');
+  await screenshot(page, 'narrow-ja-leagues-page');
+  // The stats tab reads the public figures, a guest's too.
+  await byId(page, 'tab-stats').click();
+  await byId(page, 'stats-tab').waitFor();
+  await inside('stats-page');
+  await screenshot(page, 'narrow-ja-stats-page');
   await byId(page, 'tab-search').click();
   await inside('arena-picker-paste');
   // The search field's hint fits its field.

@@ -108,11 +108,14 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await page.waitForFunction(() => /\$\d/.test(document.querySelector('[data-testid="wallet-balance-value"]')?.textContent ?? ''));
   await byId(page, 'tab-profile').click();
 
-  // The trading limits: a slippage limit and a price-impact limit, kept for every trade.
+  // The trading limits in Settings: a slippage limit and a price-impact limit, kept for every trade.
+  await byId(page, 'profile-settings').click();
   await byId(page, 'slippage-limit-500').click();
   await byId(page, 'price-impact-limit-5').click();
   await page.waitForTimeout(300);
   await screenshot(page, 'trading-limits');
+  await byId(page, 'settings-sheet-close').click();
+  await byId(page, 'settings-sheet').waitFor({ state: 'detached' });
 
   await enabled(page, 'profile-swap-to-usdc');
   await byId(page, 'profile-swap-to-usdc').click();

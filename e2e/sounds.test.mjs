@@ -79,11 +79,13 @@ test('music follows the tabs, trades tick, a buy chimes, and the sounds switch s
 
   // The sounds switch: nothing more starts and what played stops.
   await byId(page, 'tab-profile').tap();
+  await byId(page, 'profile-settings').tap({ timeout: 20_000 });
   await byId(page, 'sounds-switch').waitFor();
   await byId(page, 'sounds-switch').click();
   const count = (await plays(page)).length;
   await page.waitForTimeout(800);
   await page.waitForFunction(() => window.__bramoPlaying().length === 0, null, { timeout: 5_000 });
+  await byId(page, 'settings-sheet-close').tap();
   await byId(page, 'tab-arena').tap();
   await devTrade(mint, 'buy', 90);
   await page.waitForTimeout(4_000);

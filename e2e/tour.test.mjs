@@ -80,6 +80,8 @@ test('a first buy offers alerts once, and the account deletes in three steps and
   }
 
   await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click({ timeout: 30_000 });
+  await byId(page, 'profile-delete-account').scrollIntoViewIfNeeded({ timeout: 30_000 });
   await enabled(page, 'profile-delete-account');
   await byId(page, 'profile-delete-account').click();
   await byId(page, 'account-deletion').waitFor({ timeout: 20_000 });

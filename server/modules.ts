@@ -3,6 +3,7 @@ import { accountsModule } from './accounts/accounts_module';
 import { askModule } from './ask/ask_module';
 import { balancesModule } from './balances/balances_module';
 import { boardsModule } from './boards/boards_module';
+import { botAccessModule } from './bots/bot_access_module';
 import type { ServerModule } from './core/module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
@@ -18,9 +19,11 @@ import { ratLooksModule } from './rat_looks/rat_looks_module';
 import { ratNamesModule } from './rat_names/rat_names_module';
 import { referralsModule } from './referrals/referrals_module';
 import { settingsModule } from './settings/settings_module';
+import { statsModule } from './stats/stats_module';
 import { telemetryModule } from './telemetry/telemetry_module';
 import { tradeModule } from './trade/trade_module';
 import { withdrawalsModule } from './withdrawals/withdrawals_module';
+import { xProfileModule } from './x_profiles/x_profile_module';
 
 /** Every module of the stand-in, in start order. */
 export function serverModules(): ServerModule[] {
@@ -47,5 +50,8 @@ export function serverModules(): ServerModule[] {
     askModule(),
     ratNamesModule(),
     ratLooksModule(),
+    botAccessModule(),
+    statsModule(),
+    xProfileModule(),
   ];
 }

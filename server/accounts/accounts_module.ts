@@ -17,6 +17,7 @@ import { CodeLimits, DEFAULT_CODE_LIMITS, type CodeLimitSettings } from './code_
 import { AccountDeletion } from './deletion';
 import { AccountStore, sha256, walletKey, type UserRecord, type WalletKind } from './store';
 import { TokenIssuer, loadSecrets } from './tokens';
+import { xConsentPage, xDonePage } from './x_consent_page';
 import {
   isSolanaAddress,
   verifyEvmHash,
@@ -61,6 +62,9 @@ const CODE = /^[0-9]{6}$/;
 const EVM_ADDRESS = /^0x[0-9a-fA-F]{40}$/;
 const SIGNER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MAILBOX_KEEP = 10;
+const X_CONSENT_MS = 10 * 60_000;
+
+type XConsent = { userId: string; scheme: string; expiresAt: number; result: 'approved' | 'cancelled' | undefined };
 
 /** Announced on "wallet-registered"; the market credits a new account's sandbox cash from it. */
 export type WalletRegistered = { userId: string; kind: WalletKind; address: string; first: boolean };
@@ -121,6 +125,8 @@ export class AccountsModule implements ServerModule {
   private tokens!: TokenIssuer;
   private deletion!: AccountDeletion;
   private readonly mailbox = new Map<string, MailboxEntry[]>();
+  /** X links waiting at the consent page, by their state; gone once finished or expired. */
+  private readonly consents = new Map<string, XConsent>();
   private readonly codeLimits: CodeLimits;
   private pruning: NodeJS.Timeout | undefined;
 
@@ -137,6 +143,10 @@ export class AccountsModule implements ServerModule {
       this.route('POST', '/api/auth/wallet-nonce', (request) => this.walletNonce(request)),
       this.route('POST', '/api/auth/wallets', (request) => this.registerWallet(request)),
       this.route('POST', '/api/auth/link-x', (request) => this.linkX(request)),
+      this.route('POST', '/api/auth/link-x-finish', (request) => this.finishX(request)),
+      this.route('GET', '/x/consent', (request) => xConsentPage(this.consentOf(request.query.get('state')))),
+      this.route('POST', '/x/consent', (request) => this.answerX(request)),
+      this.route('GET', '/x/done', () => xDonePage()),
       this.route('POST', '/api/auth/unlink-x', (request) => this.unlinkX(request)),
       this.route('POST', '/api/auth/signers', (request) => this.signer(request)),
       { ...this.route('GET', '/api/dev/mailbox', (request) => this.readMailbox(request)), devOnly: true },
@@ -323,10 +333,34 @@ export class AccountsModule implements ServerModule {
 
   // ---- X account (simulated: the stand-in plays the OAuth provider)
 
+  /** Starts the provider step: the app opens the consent page and finishes with the state once it was approved. */
   private async linkX(request: RouteRequest): Promise<Answer> {
     const user = await this.signedIn(request);
-    if (bodyOf(request).provider !== 'twitter') refuse(400, 'Only X accounts can be linked.');
-    if (!user.x) {
+    const body = bodyOf(request);
+    if (body.provider !== 'twitter') refuse(400, 'Only X accounts can be linked.');
+    const scheme =
+      typeof body.appUrlScheme === 'string' && /^[a-z][a-z0-9+.-]{0,30}$/.test(body.appUrlScheme) ? body.appUrlScheme : 'bramo-auth';
+    const now = this.now();
+    for (const [state, consent] of this.consents) if (consent.expiresAt <= now) this.consents.delete(state);
+    const state = crypto.randomBytes(24).toString('base64url');
+    this.consents.set(state, { userId: user.id, scheme, expiresAt: now + X_CONSENT_MS, result: undefined });
+    return jsonAnswer({ state, consent: `${this.context.url}/x/consent?state=${state}` });
+  }
+
+  private consentOf(state: string | null): { state: string; consent: XConsent } | undefined {
+    const consent = state === null ? undefined : this.consents.get(state);
+    return state !== null && consent && consent.expiresAt > this.now() ? { state, consent } : undefined;
+  }
+
+  /** The stand-in of X's consent page answered: approving links an X account of the stand-in's own. */
+  private answerX(request: RouteRequest): Answer {
+    const form = new URLSearchParams(request.body);
+    const found = this.consentOf(form.get('state'));
+    if (!found || found.consent.result !== undefined) refuse(400, 'This X request has expired. Start again in Bramo.');
+    const approved = form.get('answer') === 'approve';
+    found.consent.result = approved ? 'approved' : 'cancelled';
+    const user = this.store.user(found.consent.userId);
+    if (approved && user && !user.x) {
       const subject = crypto.randomInt(1, 2 ** 47).toString();
       const handle = `${
         user.email
@@ -336,6 +370,16 @@ export class AccountsModule implements ServerModule {
       }_${crypto.randomBytes(2).toString('hex')}`;
       this.store.linkX(user.id, subject, handle);
     }
+    const back = `${found.consent.scheme}://x?state=${encodeURIComponent(found.state)}&result=${found.consent.result}`;
+    return { status: 303, body: null, raw: '', headers: { Location: `/x/done?to=${encodeURIComponent(back)}` } };
+  }
+
+  private async finishX(request: RouteRequest): Promise<Answer> {
+    const user = await this.signedIn(request);
+    const found = this.consentOf(typeof bodyOf(request).state === 'string' ? (bodyOf(request).state as string) : null);
+    if (!found || found.consent.userId !== user.id) refuse(400, 'This X request has expired. Start again.');
+    this.consents.delete(found.state);
+    if (found.consent.result !== 'approved') refuse(409, 'X was not connected.');
     return jsonAnswer({ user: userJson(this.store.user(user.id) as UserRecord) });
   }
 

@@ -42,6 +42,8 @@ export function migrateMarket(db: Db): void {
     `CREATE INDEX market_trades_user_tx ON market_trades (tx) WHERE user = 1;`,
     // Sign-up cash goes to a wallet once, whichever account registers it.
     `CREATE INDEX market_sandbox_wallet ON market_sandbox (wallet);`,
+    // The public stats read the app users' trades alone, in time order.
+    `CREATE INDEX market_trades_user_time ON market_trades (time_ms) WHERE user = 1;`,
   ]);
 }
 

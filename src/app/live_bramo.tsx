@@ -1,10 +1,13 @@
+import { StatsPage } from './stats_page';
+import { StatsStore } from './stats_store';
+import { botSuggestionPause, suggestedAmounts, suggestionPercent } from '../account/bot_access_store';
+import type { BotSuggestion } from '../core/records/bot_access';
 import { Component, Fragment, useContext, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
 import { Text } from '../ui/theme_scope';
-import { Icon } from '../ui/icons';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
 import { MoneyFillLayer } from '../funding/money_fill_layer';
@@ -56,8 +59,6 @@ import type { TradeSheetOptions, TradeSheetResult } from '../trade/trade_sheet_m
 import { filledBuy } from '../trade/one_tap';
 import { OneTapAmounts, OneTapBanner } from '../trade/one_tap_amounts';
 import { PositionReport } from '../trade/position_report';
-import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
-import { SettingsGroup } from '../ui/small_views';
 import { FirstTipSheet } from '../ui/first_tip_sheet';
 import { solSpendable } from '../trade/trade_amounts';
 import { TradePhase } from '../core/records/live_trade_state';
@@ -68,9 +69,7 @@ import { QuickTrade, type QuickTradeHost } from './quick_trade';
 import { landedSeconds } from '../trade/trade_progress';
 import { BramoSounds } from '../core/bramo_sounds';
 import { useSoundScene } from './sound_scene';
-import { SoundSwitches, type SoundSwitchesHost } from './sound_switches';
 import { expoAudio } from '../platform/audio';
-import { AlertsSection } from '../ui/alerts_section';
 import { BrowseCounts } from './browse_counts';
 import { animationFrameTimings, FrameReport, type FrameScreen } from './frame_report';
 import { controllerCoinFacts, PushAlerts } from './push_alerts';
@@ -197,6 +196,7 @@ class MainScreenServices {
   readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
   readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
   readonly sold = new SoldWatch();
+  readonly stats = new StatsStore(this.controller.api);
 
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.
@@ -327,6 +327,7 @@ export function LiveBramo() {
   /** The bag-alert offer after a buy; the first-friend offer that would come first waits for gifts. */
   const offerBagAlerts = (symbol: string) => offerAlerts(offerHost, 'bags', L.current.appPingBag(symbol)).catch(() => false);
   const mounted = useRef(true);
+  const suggestionNow = useRef<(suggestion: BotSuggestion) => Promise<void>>(async () => undefined);
   // Read by the timers, links and guest view between renders.
   const restoringNow = useRef(true);
   const shownCoinNow = useRef<string | undefined>(undefined);
@@ -431,7 +432,15 @@ export function LiveBramo() {
       if (controller.tradeDesk.unsellable(request.mint)) return;
       setAmountsOpen({ buy: false, mint: request.mint, plan: request.share });
     },
-    openShell: (_shell, push) => act.current.openMint(push.mint),
+    openShell: async (shell, push) => {
+      if (shell !== 'bot') return act.current.openMint(push.mint);
+      // A bot's push opens its newest live suggestion for the coin; one that expired leaves the coin and a word.
+      const suggestion = await controller.bots.latestFor(push.mint);
+      if (!mounted.current) return;
+      if (suggestion) return suggestionNow.current(suggestion);
+      await act.current.openMint(push.mint);
+      act.current.message(L.current.botSuggestionGone);
+    },
     openFollowedTrade: (mint, trade) => followed.open(mint, trade),
   }));
   // The trade of the last opened followed-trade push: the focused trader's sheet leads with it.
@@ -557,6 +566,18 @@ export function LiveBramo() {
   useEffect(() => {
     if (shownCoin !== undefined) services.browse.viewing(shownCoin);
   }, [services, shownCoin]);
+  // A bot suggestion set anywhere (Settings, a push) is taken once and opened here.
+  useEffect(() => {
+    const waiting = controller.bots.suggestion;
+    const take = () => {
+      const suggestion = waiting.value;
+      if (suggestion === undefined) return;
+      waiting.value = undefined;
+      void suggestionNow.current(suggestion);
+    };
+    take();
+    return waiting.subscribe(take);
+  }, [controller]);
   // A push about the coin on screen stays quiet while it is shown.
   useEffect(() => services.pushAlerts.watching(shownCoin ?? null), [services, shownCoin]);
   // Only the signed-in feed moves between coins, and only from the home tab.
@@ -622,6 +643,7 @@ export function LiveBramo() {
       // The price save is written before the controller lets go of everything.
       void controller.heldPrices.flushPriceCache().catch(() => undefined);
       services.sounds.dispose();
+      services.stats.dispose();
       controller.dispose();
     };
     // The start-up restore runs once for the life of the screen.
@@ -976,26 +998,34 @@ export function LiveBramo() {
     setSheets((open) => (open[name] === opened ? open : { ...open, [name]: opened }));
   }
 
-  /** Opens the trade sheet; done once the sheet has closed and what landed in it is shown. */
   /** Opens the arena tour; done once it has closed. */
   function showArenaOnboarding(): Promise<void> {
     return new Promise<void>((done) => setSheet('onboarding', { done }));
   }
 
-  /** The deletion sheet; a deleted account leaves no alerts, the screen signed out, and a note saying so. */
-  function deleteAccount(): void {
-    setSheet('accountDeletion', {
-      port: controller,
-      done: (deleted) => {
-        if (!deleted) return;
-        services.pushAlerts.forget();
-        if (!mounted.current) return;
-        controller.followSession();
-        rebuild();
-        void afterAccountChange();
-        note.current?.(l.appAccountDeleted, NOTE_MS);
-      },
+  /** The deletion sheet over Settings; true once the account is gone (Settings then signs the screen out). */
+  function deleteAccount(): Promise<boolean> {
+    return new Promise<boolean>((done) => setSheet('accountDeletion', { port: controller, done }));
+  }
+
+  /** Opens a bot's suggestion: its coin, then the trade sheet on the suggested amount, paused until the user confirms. */
+  async function openSuggestion(suggestion: BotSuggestion): Promise<void> {
+    await openCoin(suggestion.mint).catch(() => undefined);
+    if (!mounted.current) return;
+    selectTab(TAB_ARENA);
+    const coin = controller.coinCache.arenas.get(suggestion.mint);
+    if (!coin) return;
+    await showTrade(suggestion.buy, suggestionPercent(suggestion), {
+      pause: botSuggestionPause(suggestion),
+      selectedArena: coin,
+      suggested: suggestedAmounts(suggestion),
     });
+  }
+  suggestionNow.current = openSuggestion;
+
+  /** Opens Settings, for a settled sign-in only. */
+  function openSettings(): void {
+    if (session.wallet !== null && !session.provisional) setSheet('settings', {});
   }
 
   /** Opens the dress-up page on its Styles tab; nothing waits for it. */
@@ -1149,6 +1179,19 @@ export function LiveBramo() {
     loginClosed,
     tradeClosed,
     tradeFailed,
+    account: {
+      controller,
+      alerts: services.pushAlerts,
+      openPositionCard: (report) => setSheet('positionCard', report),
+      deleteAccount,
+      replayTour: () => void showArenaOnboarding(),
+      note: (text) => note.current?.(text, NOTE_MS),
+      signedOut: () => {
+        controller.followSession();
+        rebuild();
+        void afterAccountChange();
+      },
+    },
   };
 
   openerHost.current = {
@@ -1502,7 +1545,7 @@ export function LiveBramo() {
       <WelcomePanel configured={controller.api.configured} onSignIn={homeProps.onSignIn} onTrySample={() => void showArenaOnboarding()} />,
     );
   } else if (screen === 'emptyFeed') {
-    home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={() => selectTab(TAB_PROFILE)} />);
+    home = panel(<EmptyFeedPanel error={feedError} onRetry={() => void afterAccountChange()} onSettings={openSettings} />);
   } else {
     home = panel(screen === 'feedLoading' ? <FeedLoading /> : <View style={styles.coin} />);
   }
@@ -1546,16 +1589,14 @@ export function LiveBramo() {
                 ) : shownTab === TAB_PROFILE ? (
                   <ProfilePlaceholder
                     controller={controller}
-                    sounds={services.sounds}
-                    alerts={services.pushAlerts}
                     onAccount={() => void signIn({ prompt: 'profile' })}
+                    onSettings={openSettings}
                     onDressUp={openDressUp}
-                    onDeleteAccount={deleteAccount}
                     onWithdraw={() => openTrade({ drop: true, withdraw: true })}
                     onSwap={(toSol) => setSheet('swap', { toSol })}
                   />
                 ) : shownTab === TAB_STATS ? (
-                  <EmptyTab testID="stats-page" title={l.statsTitle} line={l.statsComing} />
+                  <StatsPage store={services.stats} />
                 ) : shownTab !== TAB_ARENA ? (
                   <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
                 ) : null}
@@ -1733,28 +1774,22 @@ export function swapAllowed(
  */
 function ProfilePlaceholder({
   controller,
-  sounds,
-  alerts,
   onAccount,
+  onSettings,
   onDressUp,
-  onDeleteAccount,
   onWithdraw,
   onSwap,
 }: {
   controller: LiveController;
-  sounds: SoundSwitchesHost;
-  alerts: PushAlerts;
   onAccount: () => void;
+  onSettings: () => void;
   /** Here until the trader profile's header takes it. */
   onDressUp: () => void;
-  /** Here until the Settings sheet takes it. */
-  onDeleteAccount: () => void;
   onWithdraw: () => void;
   onSwap: (toSol: boolean) => void;
 }) {
   const l = useL();
   useController(controller);
-  const deletable = controller.connection.connected && controller.tradeDesk.pending === undefined;
   const cashAction = (testID: string, label: string, enabled: boolean, onPress: () => void) => (
     <Pressable
       testID={testID}
@@ -1788,35 +1823,9 @@ function ProfilePlaceholder({
         )}
         {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
         {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
-        <View style={styles.limits}>
-          <SettingsGroup
-            title={l.settingsTrading}
-            rows={[
-              <View key="slippage" style={styles.picker}>
-                <SlippageLimitPicker port={controller} />
-              </View>,
-              <View key="impact" style={styles.picker}>
-                <PriceImpactLimitPicker port={controller} />
-              </View>,
-            ]}
-          />
-        </View>
-        {/* Here until the Settings sheet takes it. */}
-        <View style={styles.limits}>
-          <AlertsSection alerts={alerts} />
-        </View>
-        <SoundSwitches sounds={sounds} />
         {controller.session.wallet ? (
-          <Pressable
-            testID="profile-delete-account"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !deletable }}
-            disabled={!deletable}
-            onPress={onDeleteAccount}
-            style={[styles.deleteAccount, !deletable && styles.muted]}
-          >
-            <Icon name="delete-outline" size={18} color={Palette.loss} />
-            <Text style={styles.deleteText}>{l.settingsDeleteAccount}</Text>
+          <Pressable testID="profile-settings" accessibilityRole="button" onPress={onSettings} style={[styles.signIn, styles.cashAction]}>
+            <Text style={styles.signInText}>{l.walletTabSettings}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -1845,7 +1854,5 @@ const styles = StyleSheet.create({
   limits: { marginTop: 20 },
   picker: { marginHorizontal: 16, marginVertical: 12 },
   muted: { opacity: 0.4 },
-  deleteAccount: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 32, paddingVertical: 10, alignSelf: 'flex-start' },
-  deleteText: { color: Palette.loss, fontWeight: '800' },
   coin: { flex: 1 },
 });

@@ -11,7 +11,15 @@ import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
-import { SHEET_ROUTES, type SheetHost, type SheetName, type SheetOpenings, type SheetsPort, type TradeOpen } from './routes';
+import {
+  SHEET_ROUTES,
+  type AccountHost,
+  type SheetHost,
+  type SheetName,
+  type SheetOpenings,
+  type SheetsPort,
+  type TradeOpen,
+} from './routes';
 
 /** The controller as the sheets see it: the trade sheet's fake, with the swap's quote and the card's dollar choice. */
 function fakeSheets() {
@@ -58,6 +66,7 @@ function fakeHost() {
     traders: {} as TraderPnlPort,
     sounds: {} as BramoSounds,
     ratShop: { sharedIds: {} } as unknown as RatShop,
+    account: {} as AccountHost,
     invites: { choose: jest.fn(async () => {}), discardPending: jest.fn(async () => {}) },
     close: jest.fn(),
     loginClosed: jest.fn(),

@@ -33,6 +33,9 @@ import { ShellSheet } from '../ui/bottom_sheet';
 import { shortAddress } from '../core/picker/short_address';
 import type { BramoSounds } from '../core/bramo_sounds';
 import type { PendingInvites } from './link_follow';
+import type { PushAlerts } from './push_alerts';
+import type { BotSuggestion } from '../core/records/bot_access';
+import { SettingsSheet, type SettingsSheetPort } from './settings_sheet';
 
 /** Why the sign-in sheet was asked for, and its title when it is not the usual one. */
 /**
@@ -73,6 +76,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
+  /** The Settings sheet of the signed-in account. */
+  readonly settings: Record<string, never>;
   /** The arena tour, a full-screen page; `done` runs when it closes. */
   readonly onboarding: { readonly done: () => void };
   /** The account deletion sheet; `done` hears true once the account is gone. */
@@ -112,6 +117,22 @@ export type SheetsPort = TradeSheetPort &
     readonly familiarRats: FamiliarRats;
   };
 
+/** What the Settings sheet is opened with besides the sheets' own: its controller port and the main screen's steps. */
+export type AccountHost = {
+  readonly controller: SettingsSheetPort;
+  readonly alerts: PushAlerts;
+  /** Opens a position's card over the main screen. */
+  openPositionCard(report: PositionReport): void;
+  /** The account deletion sheet; true once the account was deleted. */
+  readonly deleteAccount?: () => Promise<boolean>;
+  /** Plays the arena tour again. */
+  readonly replayTour?: () => void;
+  /** A short note of the main screen. */
+  note(text: string): void;
+  /** After the account signed out or was deleted from Settings. */
+  signedOut(): void;
+};
+
 /** What the sheets' props are built from: the main screen's services and what it does when a sheet ends. */
 export type SheetHost = {
   readonly controller: SheetsPort;
@@ -122,6 +143,7 @@ export type SheetHost = {
   readonly ratShop: RatShop;
   /** The device's push alerts, for the perp alerts switch. */
   readonly pushAlerts?: PerpPushAlerts;
+  readonly account: AccountHost;
   /** The invite code kept from a link or the install, which the sign-in sheet shows. */
   readonly invites: Pick<PendingInvites, 'choose' | 'discardPending'>;
   /** Closes a sheet that leaves nothing to do behind it. */
@@ -141,7 +163,8 @@ export type SheetHost = {
       | 'traderProfile'
       | 'perpOwn'
       | 'perpRat'
-      | 'perpBands',
+      | 'perpBands'
+      | 'settings',
   ): void;
   loginClosed(): void;
   tradeClosed(result: TradeSheetResult | undefined): void;
@@ -222,6 +245,23 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
       // The saves queued on the page go on after it: the next read of the look waits for them.
       void ratShop.finishSharing();
     },
+  })),
+  settings: route(SettingsSheet, (_opened, { account, session, sounds, ratShop, close }) => ({
+    controller: account.controller,
+    session,
+    sounds,
+    alerts: account.alerts,
+    reloadLook: () => ratShop.load(),
+    openPositionCard: (report: PositionReport) => {
+      close('settings');
+      account.openPositionCard(report);
+    },
+    openSuggestion: (suggestion: BotSuggestion) => account.controller.bots.open(suggestion),
+    deleteAccount: account.deleteAccount,
+    onReplayTour: account.replayTour,
+    onNote: account.note,
+    onSignedOut: account.signedOut,
+    onClose: () => close('settings'),
   })),
   onboarding: route(OnboardingPage, ({ done }, { close }) => ({
     onClose: () => {

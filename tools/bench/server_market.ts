@@ -15,6 +15,7 @@ import WebSocket from 'ws';
 import { readJson, writeJson, type JsonMap } from '../../src/platform/json';
 import { PRODUCT_COIN_MINT } from '../../server/market/genesis';
 import { fillStepFigures } from './limit_fill_step';
+import { statsFigures } from './server_stats';
 
 const TRADE_RATE = Number(process.env.BENCH_TRADE_RATE ?? 200);
 const SOCKETS = 1000;
@@ -200,6 +201,7 @@ async function main(): Promise<void> {
     host.kill('SIGTERM');
   }
   for (const line of await fillStepFigures()) console.log(line);
+  for (const line of await statsFigures()) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -104,6 +104,14 @@ export const ACTIONS = {
   guest: { access: 'public' },
   browse: { access: 'public' },
   frames: { access: 'user', ownWallets: [] },
+  // The caller's bot: keys, suggestions and trading alone, each for the caller's own Solana wallet.
+  'bot-access': { access: 'user', ownWallets: ['wallet'] },
+  // The caller's X link as the app shows it; the public read is of any wallet's shown identity.
+  profile: { access: 'user', ownWallets: ['wallet'] },
+  'profile-public': { access: 'user', ownWallets: [] },
+  // The product's public trading figures and fee totals.
+  stats: { access: 'public' },
+  fees: { access: 'public' },
 } as const satisfies Record<string, ActionRule>;
 
 export type ActionName = keyof typeof ACTIONS;

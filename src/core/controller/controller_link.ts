@@ -24,6 +24,11 @@ export interface ControllerSession {
   logout(): Promise<void>;
   /** Forgets the e-mail the sign-in sheet offers next time. */
   forgetEmail(): Promise<void>;
+  /** What became of the EVM wallet in the last signer add: none, "none", "added" or a failure text. */
+  evmSigner: string | null;
+  /** Adds a delegated signer to `wallet` and, when the account has one, to its EVM wallet; only the Solana part fails it. */
+  addBotSigner(signerId: string, wallet: string): Promise<void>;
+  removeBotSigner(signerId: string, wallet: string): Promise<void>;
 }
 
 /** Every group and store that holds something of one wallet; sign-out and a wallet switch clear them all. */

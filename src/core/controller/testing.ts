@@ -46,6 +46,9 @@ export function fakeSession(changes: Partial<FakeSession> = {}): FakeSession {
       session.wallets = [];
     },
     forgetEmail: async () => {},
+    evmSigner: null,
+    addBotSigner: noSigner,
+    removeBotSigner: noSigner,
     ...changes,
   };
   return session;

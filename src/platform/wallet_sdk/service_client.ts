@@ -8,6 +8,7 @@ import { defaultBaseAddress, withPath } from '../server_address';
 import { withTimeout } from '../clock';
 import { isJsonMap, readJson, writeJson, type Json, type JsonMap } from '../json';
 import { randomBytes } from '../random';
+import { openAuthSession } from '../auth_session';
 import { platform } from '../services';
 import { walletProofMessage } from './proof';
 import { parseSolanaTransaction, serializeSolanaTransaction } from './solana_transaction';
@@ -218,6 +219,8 @@ export class ServiceWalletSdk implements WalletSdk {
   constructor(
     readonly settings: WalletSdkSettings,
     private readonly serviceAddress: string = defaultBaseAddress(),
+    /** The provider step of an account link: opens its consent page, gives the return address or none. */
+    private readonly authSession: (url: string, returnPrefix: string) => Promise<string | null> = openAuthSession,
   ) {}
 
   get user(): SdkUser | null {
@@ -308,7 +311,19 @@ export class ServiceWalletSdk implements WalletSdk {
 
   async linkOAuth(provider: 'twitter', appUrlScheme: string): Promise<SdkUser> {
     const epoch = this.epoch;
-    const answer = await this.signedIn('POST', '/api/auth/link-x', { provider, appUrlScheme });
+    const started = await this.signedIn('POST', '/api/auth/link-x', { provider, appUrlScheme });
+    const consent = started.consent;
+    const state = started.state;
+    // Only the service's own consent page is opened, never an address the answer could point anywhere.
+    if (typeof consent !== 'string' || typeof state !== 'string' || new URL(consent).origin !== new URL(this.serviceAddress).origin) {
+      throw new WalletSdkError('The X link could not start.', 'oauth');
+    }
+    const returned = await this.authSession(consent, `${appUrlScheme}://`);
+    const back = returned === null ? null : new URL(returned.replace(/^[a-z][a-z0-9+.-]*:\/\//i, 'https://app/'));
+    if (back === null || back.searchParams.get('state') !== state || back.searchParams.get('result') !== 'approved') {
+      throw new WalletSdkError('X was not connected.', 'oauth-cancelled');
+    }
+    const answer = await this.signedIn('POST', '/api/auth/link-x-finish', { state });
     return this.take(readUser(answer.user), epoch);
   }
 

@@ -1,0 +1,45 @@
+import { BramoApi, type ApiSession } from '../../src/core/api/bramo_api';
+import { BramoStats, FeeTotals } from '../../src/core/records/bramo_stats';
+import { marketOf } from '../market/market_module';
+import { startMarketTestServer } from '../test_support';
+import { statsModule, tradeGasUsd } from './stats_module';
+
+const guest: ApiSession = { userId: null, wallet: null, accessToken: async () => 'unused' };
+
+describe('public stats of the stand-in', () => {
+  let server: Awaited<ReturnType<typeof startMarketTestServer>>;
+  let api: BramoApi;
+  beforeAll(async () => {
+    server = await startMarketTestServer([{ chain: 'solana', count: 2 }], [statsModule()]);
+    api = new BramoApi(guest, { baseAddress: `${server.url}/api/mobile` });
+  });
+  afterAll(async () => {
+    api.dispose();
+    await server.close();
+  });
+
+  it('counts only app users’ trades, from the first of them, with each trade’s network fee', async () => {
+    const engine = marketOf(server.context)?.engine;
+    const [first, second] = engine?.coinList ?? [];
+    const now = engine?.clock() ?? Date.now();
+    const insert = server.context.db.prepare(
+      "INSERT INTO market_trades (mint, time_ms, wallet, buy, token_atoms, cash_atoms, usd, price_usd, market_price_usd, tx, user) VALUES (?, ?, ?, ?, '1', '1', ?, 1, 1, ?, ?)",
+    );
+    insert.run(first.mint, now - 3 * 3_600_000, 'WalletA', 1, 12.5, 'tx-a', 1);
+    insert.run(second.mint, now - 60_000, 'WalletB', 0, 7.5, 'tx-b', 1);
+    insert.run(second.mint, now - 30_000, 'Simulated', 1, 1_000, 'tx-c', 0);
+
+    const stats = BramoStats.parse(await api.publicRead('stats'), now) as BramoStats;
+    expect([stats.volumeUsd, stats.trades, stats.buys, stats.sells, stats.traders]).toEqual([20, 2, 1, 1, 2]);
+    expect(stats.gasUsd).toBeCloseTo(tradeGasUsd(first.mint) + tradeGasUsd(second.mint), 6);
+    expect(stats.gasUsd).toBeGreaterThan(0);
+    expect(stats.since).toBe(now - 3 * 3_600_000);
+    expect(stats.coins.get('day')?.map((entry) => entry.symbol)).toEqual([first.symbol, second.symbol]);
+    expect(stats.buckets('day').reduce((sum, bucket) => sum + bucket.trades, 0)).toBe(2);
+    expect(stats.tradersIn('day')).toBe(2);
+
+    const fees = FeeTotals.parse(await api.publicRead('fees', { fees: '2' }));
+    expect(fees?.buyFeeBps).toBe(37.5);
+    expect(fees?.seatFees).toBe(false);
+  });
+});

@@ -1,0 +1,279 @@
+// The X views: the own X control of Settings (connect, open, hold to manage, disconnect), another wallet's shown X
+// identity, the show switch, and the small mark, picture and name lines.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Linking, Modal, Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { LiveError } from '../core/api/live_error';
+import type { XIdentity } from '../core/records/x_identity';
+import { useL } from '../l10n/locale_scope';
+import { TextButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { SettingsGroup } from '../ui/small_views';
+import { useSnackBar } from '../ui/snack_bar';
+import { BramoColors, css, Palette } from '../ui/theme';
+import { Text } from '../ui/theme_scope';
+import { useController } from '../ui/use_controller';
+import { XProfileState, XShowState, xProfileChanged, type XApi, type XSession } from './x_profile_state';
+
+const LIGHT = '#F2EEE0';
+const X_WEB_HOST = process.env.EXPO_PUBLIC_BRAMO_X_WEB_HOST || 'x.com';
+
+/** The X mark: a broad and a thin stroke crossing, drawn in `color`. */
+export function XLogo({ size, color = LIGHT }: { size: number; color?: string }) {
+  const long = size * 1.2;
+  return (
+    <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }} accessible={false}>
+      <View style={[styles.stroke, { width: size * 0.22, height: long, backgroundColor: color, transform: [{ rotate: '-35deg' }] }]} />
+      <View style={[styles.stroke, { width: size * 0.09, height: long * 0.9, backgroundColor: color, transform: [{ rotate: '40deg' }] }]} />
+    </View>
+  );
+}
+
+export function XAvatar({ identity, size }: { identity: XIdentity; size: number }) {
+  const [failed, setFailed] = useState(false);
+  const fallback = (
+    <View style={[styles.avatarFallback, { width: size, height: size, borderRadius: size / 2 }]}>
+      <XLogo size={size * 0.46} />
+    </View>
+  );
+  if (!identity.picture || failed) return fallback;
+  return (
+    <Image
+      testID={`x-picture-${identity.handle}`}
+      source={{ uri: identity.picture }}
+      onError={() => setFailed(true)}
+      style={{ width: size, height: size, borderRadius: size / 2 }}
+    />
+  );
+}
+
+export function XName({ identity, size = 14 }: { identity: XIdentity; size?: number }) {
+  const l = useL();
+  return (
+    <View accessible accessibilityLabel={l.xNameSemantics(identity.handle)} style={styles.nameRow}>
+      <XLogo size={size * 0.8} />
+      <Text testID={`x-name-${identity.handle}`} numberOfLines={1} style={[styles.name, { fontSize: size }]}>
+        @{identity.handle}
+      </Text>
+    </View>
+  );
+}
+
+/** Opens the handle on X: the app's link on the real host, then the web page. */
+async function openOnX(handle: string): Promise<boolean> {
+  const tries = X_WEB_HOST === 'x.com' ? [`twitter://user?screen_name=${encodeURIComponent(handle)}`] : [];
+  tries.push(`https://${X_WEB_HOST}/${encodeURIComponent(handle)}`);
+  for (const address of tries) {
+    try {
+      await Linking.openURL(address);
+      return true;
+    } catch {
+      // The next address may open.
+    }
+  }
+  return false;
+}
+
+export type XProfileProps = {
+  readonly api: XApi;
+  readonly session: XSession;
+  readonly wallet: string;
+  readonly own: boolean;
+  /** Another wallet's control shows only once the answer named this wallet. */
+  readonly matchWallet?: boolean;
+  /** An identity the opener knows, shown until the first answer. */
+  readonly x?: XIdentity | null;
+};
+
+export function XProfile({ api, session, wallet, own, matchWallet = false, x = null }: XProfileProps) {
+  const l = useL();
+  const snack = useSnackBar('x-profile-note');
+  const state = useMemo(() => new XProfileState(api, session, wallet, own), [api, session, wallet, own]);
+  useController(state);
+  const [managing, setManaging] = useState(false);
+  useEffect(() => {
+    void state.read();
+    // A change made here reads again in the other own views; this view already has its answer.
+    let last = xProfileChanged.value;
+    const onChange = () => {
+      if (xProfileChanged.value === last) return;
+      last = xProfileChanged.value;
+      if (own && !state.loading) void state.read();
+    };
+    xProfileChanged.addListener(onChange);
+    return () => {
+      xProfileChanged.removeListener(onChange);
+      state.end();
+    };
+  }, [state, own]);
+
+  const connect = async (disconnect = false) => {
+    const failure = await state.connect(disconnect);
+    if (failure === 'update') snack.show(l.xUpdateFailed);
+    else if (failure === 'disconnect') snack.show(l.xDisconnectFailed);
+    else if (failure === 'connect') snack.show(l.xNotConnected);
+  };
+  const open = async () => {
+    const handle = state.linkedHandle ?? state.identity?.handle ?? x?.handle;
+    if (handle === undefined) return;
+    if (!(await openOnX(handle))) snack.show(l.xOpenFailed);
+  };
+  const canManage = own && state.linkedHandle !== undefined && !state.loading;
+
+  const identity = state.loaded ? state.identity : x;
+  let face: ReactNode;
+  if (identity && (!own || !state.failed)) {
+    face = (
+      <Pressable
+        testID="x-profile-shown"
+        accessibilityRole="button"
+        accessibilityLabel={l.xOpenHandle(identity.handle)}
+        onPress={() => void open()}
+        onLongPress={canManage ? () => setManaging(true) : undefined}
+        style={styles.chip}
+      >
+        <XAvatar identity={identity} size={24} />
+        <XName identity={identity} size={12} />
+      </Pressable>
+    );
+  } else if (!own && ((matchWallet && !state.sameWallet) || state.loading || state.failed || state.linkedHandle === undefined)) {
+    face = null;
+  } else {
+    const label = state.loading
+      ? l.xConnecting
+      : state.failed
+        ? l.xRetryConnection
+        : state.linkedHandle === undefined
+          ? l.xConnect
+          : l.xOpenHandle(state.linkedHandle);
+    const press = () => {
+      if (state.loading) return;
+      if (state.failed) void (state.linked ? connect() : state.read());
+      else if (state.linkedHandle === undefined) void connect();
+      else void open();
+    };
+    face = (
+      <Pressable
+        testID="x-profile"
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={press}
+        onLongPress={canManage ? () => setManaging(true) : undefined}
+        style={styles.button}
+      >
+        {state.loading ? (
+          <ActivityIndicator size="small" color={Palette.muted} />
+        ) : (
+          <XLogo size={20} color={state.linkedHandle !== undefined ? LIGHT : css(BramoColors.muted)} />
+        )}
+        <Text style={styles.buttonLabel} numberOfLines={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View>
+      {face}
+      {managing && state.linkedHandle !== undefined ? (
+        <Modal transparent animationType="slide" visible onRequestClose={() => setManaging(false)}>
+          <Pressable style={styles.scrim} onPress={() => setManaging(false)} />
+          <View testID="x-manage-sheet" style={styles.sheet}>
+            <XLogo size={28} />
+            <Text style={styles.sheetHandle}>@{state.linkedHandle}</Text>
+            <TextButton
+              testID="x-profile-open"
+              label={l.xOpenInX}
+              icon={<Icon name="open-in-new" size={18} color={Palette.light} />}
+              onPress={() => {
+                setManaging(false);
+                void open();
+              }}
+            />
+            <TextButton
+              testID="x-profile-disconnect"
+              label={l.xDisconnect}
+              icon={<Icon name="link-off" size={18} color={Palette.loss} />}
+              labelStyle={styles.danger}
+              onPress={() => {
+                setManaging(false);
+                if (session.wallet === wallet) void connect(true);
+              }}
+            />
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+/** "Show my X name and picture": shown while an X account is linked; in a group of its own when `group` is given. */
+export function XShowSwitch({ api, wallet, group }: { api: XApi; wallet: string; group?: { title: string; footer: string } }) {
+  const l = useL();
+  const snack = useSnackBar('x-show-note');
+  const state = useMemo(() => new XShowState(api, wallet), [api, wallet]);
+  useController(state);
+  useEffect(() => {
+    void state.read();
+    let last = xProfileChanged.value;
+    const onChange = () => {
+      if (xProfileChanged.value === last) return;
+      last = xProfileChanged.value;
+      if (!state.busy) void state.read();
+    };
+    xProfileChanged.addListener(onChange);
+    return () => {
+      xProfileChanged.removeListener(onChange);
+      state.end();
+    };
+  }, [state]);
+  const handle = state.linkedHandle;
+  if (handle === undefined) return null;
+  const set = async (value: boolean) => {
+    const failure = await state.set(value);
+    if (failure !== undefined) snack.show(failure instanceof LiveError ? failure.message : l.xShowFailed);
+  };
+  const row = (
+    <View key="x-show" style={styles.switchRow}>
+      <View style={styles.switchText}>
+        <Text style={styles.switchTitle}>{l.xShowSwitch}</Text>
+        <Text style={styles.switchDetail}>{state.removed ? l.xShowRemoved : l.xShowDetail(handle)}</Text>
+      </View>
+      <Switch
+        testID="x-show"
+        accessibilityLabel={l.xShowSwitch}
+        value={state.show && !state.removed}
+        disabled={state.busy || state.removed}
+        onValueChange={(value) => void set(value)}
+      />
+    </View>
+  );
+  return group ? <SettingsGroup title={group.title} rows={[row]} footer={group.footer} /> : row;
+}
+
+const styles = StyleSheet.create({
+  stroke: { position: 'absolute', borderRadius: 1 },
+  avatarFallback: { backgroundColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4, maxWidth: 160 },
+  name: { color: LIGHT, fontWeight: '700', flexShrink: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    borderRadius: 22,
+    backgroundColor: Palette.panel,
+    alignSelf: 'flex-start',
+  },
+  button: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, alignSelf: 'flex-start', paddingHorizontal: 4 },
+  buttonLabel: { color: Palette.light, fontSize: 15 },
+  scrim: { flex: 1, backgroundColor: css(BramoColors.sheetScrim) },
+  sheet: { backgroundColor: Palette.panel, padding: 20, gap: 12, borderTopLeftRadius: 18, borderTopRightRadius: 18 },
+  sheetHandle: { color: Palette.light, fontSize: 22, fontWeight: '800' },
+  danger: { color: Palette.loss },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10 },
+  switchText: { flex: 1 },
+  switchTitle: { color: Palette.light, fontSize: 15 },
+  switchDetail: { color: Palette.muted, fontSize: 12, lineHeight: 17 },
+});

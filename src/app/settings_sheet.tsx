@@ -1,0 +1,122 @@
+// Settings as the main screen opens it: the account sheet with the sections other features own put in their places.
+import { View, StyleSheet } from 'react-native';
+
+import type { BotAccessStore } from '../account/bot_access_store';
+import { BotAccessSection } from '../account/bot_access_section';
+import { LiveWallet, type SettingsPort, type SettingsSession } from '../account/live_wallet';
+import type { HistoryRow } from '../account/settings_rules';
+import { XProfile, XShowSwitch } from '../account/x_profile';
+import type { XSession } from '../account/x_profile_state';
+import type { BramoApi } from '../core/api/bramo_api';
+import type { BotSuggestion } from '../core/records/bot_access';
+import type { JsonMap } from '../platform/json';
+import { platform } from '../platform/services';
+import { PinnedRatsButton } from '../rats/familiar_rat_control';
+import type { FamiliarRats } from '../rats/familiar_rats';
+import { PriceImpactLimitPicker, SlippageLimitPicker } from '../trade/limit_pickers';
+import { PositionReport, type PositionReportPort } from '../trade/position_report';
+import type { BramoSounds } from '../core/bramo_sounds';
+import { AlertsSection } from '../ui/alerts_section';
+import { BramoCaps } from '../l10n/bramo_format';
+import { useL } from '../l10n/locale_scope';
+import type { PushAlerts } from './push_alerts';
+import type { ComponentProps } from 'react';
+
+type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentProps<typeof PriceImpactLimitPicker>['port'];
+
+/** The controller as Settings and its sections read it; `LiveController` fits it. */
+export type SettingsSheetPort = SettingsPort &
+  LimitPort &
+  PositionReportPort & {
+    readonly api: BramoApi;
+    readonly bots: BotAccessStore;
+    readonly familiarRats: FamiliarRats;
+  };
+
+export type SettingsSheetProps = {
+  readonly controller: SettingsSheetPort;
+  readonly session: SettingsSession & XSession;
+  readonly sounds: BramoSounds;
+  readonly alerts: PushAlerts;
+  /** Reloads the rat look after a wallet switch. */
+  reloadLook(): Promise<void>;
+  /** The open position's card of a history receipt. */
+  openPositionCard(report: PositionReport): void;
+  /** A bot suggestion tapped in the sheet: the sheet closes and the main screen opens it. */
+  openSuggestion(suggestion: BotSuggestion): void;
+  /** The account deletion sheet, once the app has one; true when the account was deleted. */
+  readonly deleteAccount?: () => Promise<boolean>;
+  /** Plays the arena tour again. */
+  readonly onReplayTour?: () => void;
+  onNote(text: string): void;
+  onSignedOut(): void;
+  onClose(): void;
+};
+
+export function SettingsSheet(props: SettingsSheetProps) {
+  const { controller, session, sounds, alerts } = props;
+  const l = useL();
+  const wallet = session.wallet;
+  const xReady = wallet !== null && controller.api.configured;
+  const shareOf = (receipt: JsonMap, row: HistoryRow): (() => void) | undefined => {
+    // Closed trades get their card with the share cards; until then their row opens the explorer.
+    if (row.closed || row.openMint === undefined) return undefined;
+    const report = PositionReport.read(controller, row.openMint, platform.clock.now());
+    return report ? () => props.openPositionCard(report) : undefined;
+  };
+  return (
+    <LiveWallet
+      controller={controller}
+      session={session}
+      sounds={sounds}
+      alerts={alerts}
+      sections={{
+        trading: [
+          <View key="slippage" style={styles.picker}>
+            <SlippageLimitPicker port={controller} />
+          </View>,
+          <View key="impact" style={styles.picker}>
+            <PriceImpactLimitPicker port={controller} />
+          </View>,
+        ],
+        alerts: <AlertsSection alerts={alerts} />,
+        bot: (
+          <BotAccessSection
+            store={controller.bots}
+            onSuggestion={(suggestion) => {
+              props.onClose();
+              props.openSuggestion(suggestion);
+            }}
+          />
+        ),
+        x: xReady ? <XProfile api={controller.api} session={session} wallet={wallet} own /> : undefined,
+        privacy: xReady ? (
+          <XShowSwitch
+            api={controller.api}
+            wallet={wallet}
+            group={{ title: BramoCaps.upper(l.settingsPrivacy), footer: l.settingsShowMeNote }}
+          />
+        ) : undefined,
+        pinnedRats: (
+          <View key="pinned" testID="settings-pinned-rats">
+            <PinnedRatsButton store={controller.familiarRats} />
+          </View>
+        ),
+      }}
+      onSwitched={async () => {
+        await props.reloadLook();
+        await alerts.sync({ force: true });
+      }}
+      shareOf={shareOf}
+      deleteAccount={props.deleteAccount}
+      onReplayTour={props.onReplayTour}
+      onNote={props.onNote}
+      onSignedOut={props.onSignedOut}
+      onClose={props.onClose}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  picker: { marginHorizontal: 16, marginVertical: 12 },
+});

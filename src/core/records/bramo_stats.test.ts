@@ -1,0 +1,110 @@
+import { L } from '../../l10n/l';
+import type { JsonMap } from '../../platform/json';
+import { BramoStats, statsBig, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
+
+const HOUR = 3_600_000;
+
+describe('stats texts', () => {
+  it.each([
+    [9_999.5, '$9,999.50'],
+    [10_000, '$10,000'],
+    [0, '$0.00'],
+  ])('the headline volume of %s reads %s', (value, text) => {
+    expect(statsVolumeText(value)).toBe(text);
+  });
+
+  it.each([
+    [-1234.5, 2, '−$1,234.50'],
+    [1234.5, 0, '$1,235'],
+    [0.005, 2, '$0.01'],
+  ])('%s dollars with %s decimals read %s', (value, decimals, text) => {
+    expect(statsUsd(value, decimals)).toBe(text);
+  });
+
+  it.each([
+    [999, '999'],
+    [12_345, '12K'],
+    [1_234_567, '1.23M'],
+  ])('the big number %s reads %s', (value, text) => {
+    expect(statsBig(value)).toBe(text);
+  });
+
+  it.each<[number, 'volume' | 'trades', number[]]>([
+    [0, 'trades', [0]],
+    [7, 'trades', [0, 2, 4, 6, 8]],
+    [130, 'volume', [0, 50, 100, 150]],
+    [3, 'trades', [0, 1, 2, 3]],
+    [2, 'volume', [0, 0.5, 1, 1.5, 2]],
+  ])('a chart whose top value is %s %s has the grid %j', (max, measure, ticks) => {
+    expect(statsTicks(max, measure)).toEqual(ticks);
+  });
+});
+
+describe('stats answers', () => {
+  it('gives no record without totals or days, and adds nothing of its own to empty totals', () => {
+    expect(BramoStats.parse({ days: [] }, 0)).toBeUndefined();
+    expect(BramoStats.parse({ totals: {} }, 0)).toBeUndefined();
+    const empty = BramoStats.parse({ totals: {}, days: [] }, 5) as BramoStats;
+    expect([empty.volumeUsd, empty.trades, empty.buys, empty.sells, empty.traders, empty.gasUsd, empty.observedAt]).toEqual([
+      0, 0, 0, 0, 0, 0, 5,
+    ]);
+    expect(empty.coins.get('all')).toEqual([]);
+  });
+
+  it('adds up coins by symbol, by the mint when it has none, and keeps the eight largest', () => {
+    const rows: JsonMap[] = [
+      { symbol: 'AAA', volumeUsd: 5 },
+      { symbol: 'AAA', volumeUsd: 6 },
+      { mint: 'Zyx987', volumeUsd: 20 },
+      ...Array.from({ length: 9 }, (_, index) => ({ symbol: `C${index}`, volumeUsd: index + 1 })),
+    ];
+    const stats = BramoStats.parse({ totals: {}, days: [], tokensAll: rows }, 0) as BramoStats;
+    const all = stats.coins.get('all') ?? [];
+    expect(all.slice(0, 2)).toEqual([
+      { symbol: 'Zyx9', volumeUsd: 20 },
+      { symbol: 'AAA', volumeUsd: 11 },
+    ]);
+    expect(all).toHaveLength(8);
+    expect(stats.coins.has('day')).toBe(false);
+  });
+
+  it('leaves out the hour that ended as counting began, marks the one it began in, and says "so far" of the running one', () => {
+    const since = Date.parse('2026-12-28T10:30:00Z');
+    const stats = BramoStats.parse(
+      {
+        observedAt: Date.parse('2026-12-28T12:10:00Z'),
+        since,
+        hoursSince: since,
+        totals: { trades: 3 },
+        days: [],
+        hours: [
+          { hour: '2026-12-28T09', trades: 9 },
+          { hour: '2026-12-28T10', trades: 1 },
+          { hour: '2026-12-28T11', trades: 1 },
+          { hour: '2026-12-28T12', trades: 1 },
+          { hour: 'never', trades: 4 },
+        ],
+      },
+      0,
+    ) as BramoStats;
+    const hours = stats.buckets('day');
+    expect(hours.map((bucket) => bucket.note)).toEqual([L.current.statsCountedFrom(statsHour(since)), undefined, L.current.readSoFar]);
+    expect(hours[0].start).toBe(since - 30 * 60_000);
+    expect(hours.every((bucket) => bucket.hourly)).toBe(true);
+    expect(hours[2].start + HOUR).toBeGreaterThan(stats.observedAt);
+  });
+
+  it('keeps only the last 24 hours of a longer list', () => {
+    const start = Date.parse('2026-12-20T00:00:00Z');
+    const hours = Array.from({ length: 40 }, (_, index) => ({
+      hour: new Date(start + index * HOUR).toISOString().slice(0, 13),
+      trades: 1,
+    }));
+    const stats = BramoStats.parse(
+      { observedAt: start + 41 * HOUR, since: start, hoursSince: start, totals: {}, days: [], hours },
+      0,
+    ) as BramoStats;
+    expect(stats.buckets('day')).toHaveLength(24);
+    expect(stats.full('day')).toBe(true);
+  });
+});
