@@ -1661,7 +1661,16 @@ export class SpatialArenaPainter {
 
   /** Where the developer's and the seller's perches stand, laid out once per painter. */
   get perches(): PerchPlaces {
-    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
+    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets, {
+      now: new Date(this.paintNow),
+      measure: (text, line) =>
+        this.textCache?.get(
+          text,
+          { size: 12, weight: line === 'title' ? 800 : 600, color: 0xfff2eee0, tabular: true, lineHeight: 1.2 },
+          this.paintNow,
+        )?.width ?? 7 * text.length,
+      reserved: this.reservedRects,
+    });
     return this.perchCache;
   }
 

@@ -346,7 +346,7 @@ function castFacts(painter: SpatialArenaPainter): object {
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
 function devInspectable(inputs: SpatialArenaProps): boolean {
   const perch = inputs.devPerch;
-  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.lookingUp);
+  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.checking);
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */

@@ -1,7 +1,8 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
 // features will hand the scene (perches, reels, messages, takes).
+import { DevPerch } from '../core/records/dev_perch';
 import { tokensBefore } from '../arena/holder_history_state';
-import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
+import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
 import { SCENE_PARTS } from './scene_parts';
@@ -93,7 +94,7 @@ export type PageSceneValues = Pick<
   readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
 };
 
-const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
+const NO_PERCH = DevPerch.none(false);
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
