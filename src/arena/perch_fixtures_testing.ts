@@ -23,8 +23,8 @@ export function devPerchOf({
   crew = 0,
   exit,
   checking = false,
-  wallet = DEV_WALLET,
-}: { devShare?: number; crew?: number; exit?: DevExit; checking?: boolean; wallet?: string | undefined } = {}): DevPerch {
+  noDev = false,
+}: { devShare?: number; crew?: number; exit?: DevExit; checking?: boolean; noDev?: boolean } = {}): DevPerch {
   const crewRows = Array.from({ length: crew }, (_, i) => row(crewWallet(i), i + 3, 1.5 - 0.2 * i));
   const rows = [...(devShare === undefined ? [] : [row(DEV_WALLET, 2, devShare)]), ...crewRows];
   const snapshot = new HolderSnapshot(MINT, PERCH_NOW, rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map());
@@ -34,8 +34,7 @@ export function devPerchOf({
       new HolderFunding(holder.wallet, 'observed', PERCH_NOW, DEV_WALLET, 'tx', PERCH_NOW, PERCH_NOW, undefined, false),
     ]),
   );
-  const dev =
-    wallet === undefined ? undefined : new ArenaDev(wallet, 3, 1, undefined, undefined, undefined, false, exit, undefined, undefined);
+  const dev = noDev ? undefined : new ArenaDev(DEV_WALLET, 3, 1, undefined, undefined, undefined, false, exit, undefined, undefined);
   return DevPerch.read({
     checking,
     dev,

@@ -97,6 +97,10 @@ import { HolderBagsRead } from '../core/records/holder_bags';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
+import { DevPastReader, readDevPerch, readSeller, sellerCap } from './dev_entries';
+import { DevSheet, type DevSheetProps } from './dev_sheet';
+import { SellerSheet, type SellerSheetProps } from './seller_sheet';
+import { arenaUnrealized } from '../arena/arena_texts';
 
 /** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
 export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
@@ -488,6 +492,16 @@ function PageFrame(props: FrameProps) {
   const [inspected, setInspected] = useState<ArenaMark | undefined>(undefined);
   // The family whose sheet is open, by its key.
   const [familyKey, setFamilyKey] = useState<string>();
+  const [devSheet, setDevSheet] = useState<Omit<DevSheetProps, 'onClose'>>();
+  const [sellerSheet, setSellerSheet] = useState<Omit<SellerSheetProps, 'onClose'>>();
+  const [devPast] = useState(
+    () =>
+      new DevPastReader({
+        refreshArena: (coin) => controller.coinMarket.refreshArena(coin),
+        pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
+      }),
+  );
+  useEffect(() => () => devPast.dispose(), [devPast]);
   const [drawerRequests] = useState(() => new ValueNotifier<RatDetail | undefined>(undefined));
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const sheetOpen = sheet !== undefined;
@@ -794,6 +808,43 @@ function PageFrame(props: FrameProps) {
     />
   );
   const exitNow = ownExit.exit;
+  const genesisUnavailable = controller.coinMarket.genesisUnavailable.has(mint);
+  const devAt = (at: number) =>
+    readDevPerch({
+      record,
+      genesis,
+      genesisUnavailable,
+      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
+      families: intel.families,
+      funding: snapshot.funding,
+      snapshot: snapshot.holderHistory.latest,
+      point,
+      tape: activity.swaps,
+      now: at,
+    });
+  const devPerch = devAt(now);
+  const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
+  // Without a developer on the coin record, the genesis read may name it; it also ends the looking up.
+  const needsGenesis = record !== undefined && record.developer === undefined && genesis === undefined && !genesisUnavailable;
+  useEffect(() => {
+    if (needsGenesis) controller.coinMarket.loadGenesis(mint).catch(() => undefined);
+  }, [needsGenesis, controller, mint]);
+  const showDev = () => {
+    const at = platform.clock.now();
+    const perch = devAt(at);
+    const live = point?.fresh(at) ?? false;
+    const unrealised = new Map<string, string>();
+    for (const mark of marks) {
+      if (!perch.wallets.has(mark.address)) continue;
+      const text = arenaUnrealized(mark, live, price);
+      if (text !== undefined) unrealised.set(mark.address, text);
+    }
+    const wallet = perch.wallet;
+    const past = perch.dev?.past === undefined && wallet !== undefined && props.signedIn ? devPast.read(mint) : undefined;
+    setDevSheet({ perch, past, unrealised });
+  };
+  const showSeller = (shown: NonNullable<typeof seller>) =>
+    setSellerSheet({ seller: shown, capUsd: sellerCap(record, point, platform.clock.now()) });
   state.attachReads({
     sceneActive: () => !drawer.live.value && !underSheet,
     pricePoint: () => point,
@@ -900,6 +951,8 @@ function PageFrame(props: FrameProps) {
             revision: state.dataRevision,
             pyramidNote: pyramid.pyramidDataNote(now),
             limitOrdersOnField,
+            devPerch,
+            seller,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => <HolderDryPowderCount {...powderInputs} onTap={() => setSheet('dryPowder')} />
@@ -920,6 +973,8 @@ function PageFrame(props: FrameProps) {
               previous: active ? onPrevious : undefined,
               shell: (feature) => openShell(feature === 'share' ? 'share' : feature === 'limit' ? 'limit' : 'holders'),
               showFamily: (key) => setFamilyKey(key),
+              selectDev: () => showDev(),
+              showSeller: (shown) => showSeller(shown),
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
@@ -1254,6 +1309,8 @@ function PageFrame(props: FrameProps) {
         ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
+        {devSheet ? <DevSheet {...devSheet} onClose={() => setDevSheet(undefined)} /> : null}
+        {sellerSheet ? <SellerSheet {...sellerSheet} onClose={() => setSellerSheet(undefined)} /> : null}
         {sheet === 'genesis' ? (
           <BottomSheet testID="genesis-sheet" title={l.genesisOf(record?.symbol ?? coin?.symbol ?? '')} onClose={close}>
             <GenesisRecordView port={controller.coinMarket} mint={mint} symbol={record?.symbol ?? coin?.symbol ?? ''} />

@@ -17,6 +17,9 @@ export type PageSceneActions = Pick<
     shell(feature: 'holders' | 'family' | 'seller' | 'limit' | 'share' | 'tips'): void;
     /** Told which director shot the field lights (none when the spot goes out); ignored without it. */
     shotChanged?: ScenePageActions['shotChanged'];
+    /** Opens the dev sheet, and the seller sheet of the shown seller; without them their shells open. */
+    selectDev?: ScenePageActions['selectDev'];
+    showSeller?: ScenePageActions['showSeller'];
     /** Opens a family's sheet by its key; without it the family shell opens. */
     showFamily?(key: string): void;
     /** Opens the drawer on the full holders list; without it the holders shell opens. */
@@ -76,23 +79,24 @@ export type PageSceneValues = Pick<
   | 'revision'
   | 'pyramidNote'
   | 'ownDrag'
-> & {
-  readonly hold: ScenePage['holdFor'];
-  readonly actions: PageSceneActions;
-  readonly send: ScenePage['views']['send'];
-  /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
-  readonly crossing?: ArenaCrossing;
-  /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
-  readonly holderHistory?: HolderHistory;
-  /** Where the skyline's live end stands, in the skyline's coordinates; no chart jumps without. */
-  readonly jumpPoint?: ScenePage['jumpPoint'];
-  /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
-  readonly jumpLayer?: ScenePage['jumpLayer'];
-  /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
-  readonly dryPowder?: ScenePage['views']['dryPowder'];
-  /** The user's open limit orders on the coin, as marks; none without. */
-  readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
-};
+> &
+  Partial<Pick<ScenePage, 'devPerch' | 'seller'>> & {
+    readonly hold: ScenePage['holdFor'];
+    readonly actions: PageSceneActions;
+    readonly send: ScenePage['views']['send'];
+    /** The page's last price move across holders' entries (`crossingBetween`); the scene takes it while recent. */
+    readonly crossing?: ArenaCrossing;
+    /** The coin's holder snapshots, for what a wallet held before its trade; none says nothing. */
+    readonly holderHistory?: HolderHistory;
+    /** Where the skyline's live end stands, in the skyline's coordinates; no chart jumps without. */
+    readonly jumpPoint?: ScenePage['jumpPoint'];
+    /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
+    readonly jumpLayer?: ScenePage['jumpLayer'];
+    /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
+    readonly dryPowder?: ScenePage['views']['dryPowder'];
+    /** The user's open limit orders on the coin, as marks; none without. */
+    readonly limitOrdersOnField?: ScenePage['limitOrdersOnField'];
+  };
 
 const NO_PERCH = DevPerch.none(false);
 const NO_WALLETS: ReadonlySet<string> = new Set();
@@ -173,8 +177,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     delayed: values.delayed,
     crossing: values.crossing,
     exit: values.exit,
-    devPerch: NO_PERCH,
-    seller: undefined,
+    devPerch: values.devPerch ?? NO_PERCH,
+    seller: values.seller,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
     takeNudge: false,
@@ -196,8 +200,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
       ...actions,
       showFamily: (family) => (actions.showFamily ? actions.showFamily(family.id) : actions.shell('family')),
       shotChanged: (shot) => actions.shotChanged?.(shot),
-      selectDev: () => actions.shell('holders'),
-      showSeller: () => actions.shell('seller'),
+      selectDev: () => (actions.selectDev ? actions.selectDev() : actions.shell('holders')),
+      showSeller: (seller) => (actions.showSeller ? actions.showSeller(seller) : actions.shell('seller')),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),
