@@ -15,6 +15,7 @@ import { TokenSearchResults } from '../../src/core/picker/token_search';
 import { ChainTrending } from '../../src/core/picker/trending';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
+import { DevStory } from '../../src/core/records/dev_story';
 import { EntryCheck } from '../../src/core/records/entry_check';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { LiveArena } from '../../src/core/records/live_arena';
@@ -275,6 +276,24 @@ describe('coin data reads pass the app parsers', () => {
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(8192);
     const last = readJson(lines[2]) as JsonMap;
     expect(last.snapshot !== undefined || last.mark !== undefined).toBe(true);
+  });
+});
+
+describe("the developer's exit and trades", () => {
+  it('come from its own swaps: a sold-out developer reads as sold, its sales on its trades', async () => {
+    const coins = market.engine.coinList.filter((coin) => coin.chain === 'solana' && coin.mint !== PRODUCT_COIN_MINT);
+    const records = await Promise.all(
+      coins.map(async (coin) => LiveArena.fromJson(await api.call('token', { mint: coin.mint, curve: 1, flags: 1 }))),
+    );
+    for (const record of records) {
+      const dev = record.developer;
+      expect(dev?.exit?.read).toBe(true);
+      const sells = dev?.trades?.trades.filter((trade) => !trade.buy) ?? [];
+      if (dev?.exit && dev.exit.sold > 0) expect(dev.exit.sol).toBeGreaterThan(0);
+      if (sells.length === 0) expect(dev?.exit?.sold).toBe(0);
+      const story = DevStory.of(dev?.exit);
+      if ((dev?.heldPct ?? 0) < 0.1 && (dev?.exit?.sold ?? 0) >= 0.1) expect(story?.kind).toBe('sold');
+    }
   });
 });
 

@@ -2971,6 +2971,17 @@ export class SpatialArenaPainter {
   }
 
   /** For the browser tests: the middle of the first family circle on screen that a tap there opens; none without. */
+  /** Where a tap lands on the developer's or the seller's perch, as the last paint drew it; none without one. */
+  perchTapPoint(which: 'dev' | 'seller'): { readonly x: number; readonly y: number } | undefined {
+    const bounds = which === 'dev' ? this.devBounds : this.sellerBounds;
+    if (!bounds || isEmptyRect(bounds)) return undefined;
+    const { x: dx, y: dy } = this.groundOffset;
+    const at = { x: (bounds.left + bounds.right) / 2 + dx, y: bounds.top + 0.6 * (bounds.bottom - bounds.top) + dy };
+    const targets = this.tapTargets();
+    const hits = which === 'dev' ? targets.hitTestDev?.(at) : targets.hitTestSeller?.(at);
+    return hits ? at : undefined;
+  }
+
   circleTapPoint(): { readonly x: number; readonly y: number } | undefined {
     if (this.circles.length === 0) return undefined;
     const targets = this.tapTargets();

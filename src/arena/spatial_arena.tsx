@@ -340,7 +340,9 @@ function castFacts(painter: SpatialArenaPainter): object {
   const body = painter.bodyTapPoint();
   const circle = painter.circleTapPoint();
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
-  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle) } };
+  const devPerch = point(painter.perchTapPoint('dev'));
+  const sellerPerch = point(painter.perchTapPoint('seller'));
+  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), devPerch, sellerPerch } };
 }
 
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
