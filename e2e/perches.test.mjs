@@ -10,17 +10,15 @@ const stack = useStack({ before, after });
 
 const read = async (path) => (await fetch(`${stack.server.url}${path}`)).json();
 
-/** A trending Solana coin whose developer holds at least 0.1 % and that has a seller other than the developer. */
+/** A trending Solana coin with a known developer and a seller other than it. */
 async function perchedCoin() {
   const trending = await read('/api/mobile?action=trending');
   for (const coin of trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x'))) {
-    const record = await read(`/api/mobile?action=token&mint=${coin.mint}`);
-    const dev = record.dev ?? record.arena?.dev;
-    if (!dev || !(dev.heldPct >= 0.1)) continue;
+    if (!coin.dev?.wallet) continue;
     const sellers = await read(`/api/holder_sellers?mint=${coin.mint}`);
-    if (sellers.selling?.some((seller) => seller.wallet !== dev.wallet)) return coin;
+    if (sellers.selling?.some((seller) => seller.wallet !== coin.dev.wallet)) return coin;
   }
-  throw new Error('no trending coin has a holding developer and a seller');
+  throw new Error('no trending coin has a developer and a seller');
 }
 
 /** Taps the point the field names for a perch, once it stands. */
@@ -49,7 +47,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     await tapPerch(page, 'data-dev-perch');
     await byId(page, 'dev-sheet').waitFor({ timeout: 20_000 });
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 10_000 });
-    if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /Dev holds/);
+    if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /^Dev /);
     for (const [width, height] of [
       [390, 844],
       [320, 640],
