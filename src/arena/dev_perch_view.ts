@@ -81,16 +81,18 @@ export class DevPerchView {
     paintShadow(canvas, paints, layout.perchRect, 0.9, 1 - 0.045);
     const sheet = art?.perchImage;
     if (sheet) {
+      // Greyed in a layer of its own, so the modulation touches the perch alone.
+      const greyed = perch.standing === 'none' && !layout.showDev;
       const grown = inflateRect(layout.perchRect, 2);
-      canvas.saveLayer(undefined, sk(grown));
+      if (greyed) canvas.saveLayer(undefined, sk(grown));
       paintImage(canvas, paints, sheet, DEV_PERCH_CELL, layout.perchRect);
-      if (perch.standing === 'none' && !layout.showDev) {
+      if (greyed) {
         paints.fill.setBlendMode(BlendMode.Modulate);
         paints.fill.setColor(Skia.Color(GREY_OUT));
         canvas.drawRect(sk(grown), paints.fill);
         paints.fill.setBlendMode(BlendMode.SrcOver);
+        canvas.restore();
       }
-      canvas.restore();
     }
     const devRat = art?.devRat;
     const wallet = perch.wallet ?? '';
@@ -101,8 +103,6 @@ export class DevPerchView {
       devRat.paint(canvas, sk({ ...d, left: d.left + shake, right: d.right + shake }), STANDING_COLOR[perch.standing], moving, {
         detailed: true,
         pose,
-        rim: STANDING_COLOR[perch.standing],
-        rimWidth: 1.5,
       });
     } else if (perch.standing === 'unknown' && sheet && devRat) {
       // A ghost where the developer would stand, while its share is not known.
