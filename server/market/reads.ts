@@ -54,6 +54,7 @@ const VENUES: Record<Chain, string> = {
 // The developer's swaps read for its exit and trades, and the days its trades cover.
 const DEV_TRADES_READ = 100;
 const DEV_TRADES_DAYS = 7;
+const DEV_SENDS_NAMED = 5;
 
 type TradeSql = {
   id: bigint | number;
@@ -137,6 +138,11 @@ export class MarketReads {
         .safeIntegers(false),
       recent: db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE time_ms > ? ORDER BY time_ms, id'),
       userTrade: db.prepare('SELECT * FROM market_trades WHERE tx = ? AND user = 1 LIMIT 1').safeIntegers(false),
+      devSent: db
+        .prepare(
+          'SELECT to_wallet AS wallet, SUM(CAST(atoms AS REAL)) AS atoms FROM market_transfers WHERE mint = ? AND from_wallet = ? GROUP BY to_wallet',
+        )
+        .safeIntegers(false),
       walletTrades: db
         .prepare('SELECT * FROM market_trades WHERE wallet = ? AND mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?')
         .safeIntegers(false),
@@ -463,8 +469,8 @@ export class MarketReads {
 
   /**
    * How the developer's launch allocation left, and its trades of the last week, from its own swaps: coins it
-   * swapped out count as sold, priced at the cap of its average sale. The market moves no tokens between wallets,
-   * so nothing reads as moved, locked or burned.
+   * swapped out count as sold, priced at the cap of its average sale; coins it sent to other wallets as moved.
+   * Nothing is locked or burned in this market.
    */
   private devDoings(coin: Coin, devPct: number, nowMs: number): JsonMap {
     const swaps = (this.statements.walletTrades.all(coin.dev, coin.mint, DEV_TRADES_READ) as TradeSql[]).map(tradeFromRow);
@@ -487,6 +493,14 @@ export class MarketReads {
       }
     }
     const soldPct = pct(sold);
+    // Coins the developer sent to other wallets count as moved, the largest sends named.
+    const sent = (this.statements.devSent.all(coin.mint, coin.dev) as { wallet: string; atoms: number }[])
+      .map((row) => ({ wallet: row.wallet, pct: Math.min(100, (row.atoms / supply) * 100) }))
+      .sort((a, b) => b.pct - a.pct);
+    const movedPct = Math.min(
+      100,
+      sent.reduce((sum, row) => sum + row.pct, 0),
+    );
     const soldTokens = wholeTokens(sold, coin.decimals);
     const since = Math.max(coin.createdMs, nowMs - DEV_TRADES_DAYS * 86_400_000);
     const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
@@ -497,13 +511,13 @@ export class MarketReads {
         got: pct(devAllocation(coin) + bought),
         sold: soldPct,
         locked: 0,
-        moved: 0,
+        moved: movedPct,
         burned: 0,
         sol: Number(soldCash) / 10 ** POOL_CASH.solana.decimals,
         soldCapUsd: soldTokens > 0 ? (soldUsd / soldTokens) * wholeTokens(coin.supply, coin.decimals) : null,
         soldPriced: soldTokens > 0 ? soldPct : null,
         soldAt: iso(firstSell),
-        to: [],
+        to: sent.slice(0, DEV_SENDS_NAMED),
         firstAt: iso(coin.createdMs),
         // Out once it holds under a tenth of a percent: at its last sale.
         outAt: devPct < 0.1 ? iso(lastSell) : null,
