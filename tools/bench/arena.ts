@@ -20,6 +20,7 @@ import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/r
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
 import type { MarkScene } from '../../src/arena/holder_mark_painter';
+import type { PerchWallets } from '../../src/arena/perch_geometry';
 import type { PartLayer, ScenePart } from '../../src/arena/scene_part';
 import { loadAppSkia } from '../art/skia_node';
 
@@ -279,7 +280,7 @@ async function main(): Promise<void> {
   };
   // The developer on its perch with three crew and the seller on its mount with two through rats, as the coin
   // page's part hands them over, over the plates run's cast.
-  const { PERCHES_PART } = require('../../src/coin/perches_part') as typeof import('../../src/coin/perches_part');
+  const PERCHES_PART = SCENE_PARTS.find((part) => part.name === 'perches') as ScenePart<unknown, PerchWallets>;
   const perchFixtures = require('../../src/arena/perch_fixtures_testing') as typeof import('../../src/arena/perch_fixtures_testing');
   const perchRead = PERCHES_PART.read({
     devPerch: perchFixtures.devPerchOf({ devShare: 2.4, crew: 3 }),
