@@ -94,6 +94,9 @@ for (const locale of ['en-US', 'ja-JP']) {
     await page.setViewportSize({ width: 390, height: 844 });
     await byId(page, 'dev-sheet-close').click();
     await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-seller-perch'), null, {
+      timeout: 40_000,
+    });
     await screenshot(page, `perches-field-${lang}-390`);
 
     await tapPerch(page, 'data-seller-perch');
@@ -103,6 +106,8 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'seller-through-row').first().waitFor({ timeout: 10_000 });
     await screenshot(page, `perches-seller-sheet-${lang}-390`);
     await byId(page, 'seller-sheet-close').click();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, `perches-field-${lang}-320`);
     assert.deepEqual(errors, []);
   });
 }
