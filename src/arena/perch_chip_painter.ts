@@ -100,6 +100,36 @@ export type ChipSpec = {
   readonly reserved?: readonly Rect[];
 };
 
+const CHIP_STYLE = (color: number) => ({ size: 11.5, weight: 800, color, tabular: true, lineHeight: 1.2 });
+
+/** Where a chip goes: its rect, none without fonts. */
+export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
+  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  if (!laid) return undefined;
+  const width = Math.min(laid.width, spec.maxWidth) + 16;
+  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
+  const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
+  for (const q of spec.reserved ?? []) {
+    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
+  }
+  return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
+}
+
+/** Draws a chip into the rect `placeChip` gave. */
+export function drawChip(canvas: SkCanvas, paints: PerchPaints, texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): void {
+  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  if (!laid) return;
+  const textWidth = r.right - r.left - 16;
+  paints.fill.setBlendMode(BlendMode.SrcOver);
+  paints.fill.setColor(Skia.Color(CHIP_FILL));
+  canvas.drawRRect(Skia.RRectXY(sk(r), 6, 6), paints.fill);
+  paintOutline(canvas, paints, r, 6, spec.dashed ? 0xff93a8a3 : ((spec.color & 0xffffff) | 0x8c000000) >>> 0, spec.dashed ?? false);
+  canvas.save();
+  canvas.clipRect(sk({ left: r.left + 8, top: r.top, right: r.left + 8 + textWidth, bottom: r.bottom }), 1, true);
+  laid.draw(canvas, r.left + 8, r.top + (CHIP_HEIGHT - laid.height) / 2);
+  canvas.restore();
+}
+
 /** A chip laid out and drawn; none without fonts. */
 export function paintChip(
   canvas: SkCanvas,
@@ -109,23 +139,7 @@ export function paintChip(
   field: Rect,
   spec: ChipSpec,
 ): Rect | undefined {
-  const laid = texts.get(spec.text, { size: 11.5, weight: 800, color: spec.color, tabular: true, lineHeight: 1.2 }, now);
-  if (!laid) return undefined;
-  const textWidth = Math.min(laid.width, spec.maxWidth);
-  const width = textWidth + 16;
-  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
-  const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
-  for (const q of spec.reserved ?? []) {
-    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
-  }
-  const r = { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
-  paints.fill.setBlendMode(BlendMode.SrcOver);
-  paints.fill.setColor(Skia.Color(CHIP_FILL));
-  canvas.drawRRect(Skia.RRectXY(sk(r), 6, 6), paints.fill);
-  paintOutline(canvas, paints, r, 6, spec.dashed ? 0xff93a8a3 : ((spec.color & 0xffffff) | 0x8c000000) >>> 0, spec.dashed ?? false);
-  canvas.save();
-  canvas.clipRect(sk({ left: left + 8, top, right: left + 8 + textWidth, bottom: top + CHIP_HEIGHT }), 1, true);
-  laid.draw(canvas, left + 8, top + (CHIP_HEIGHT - laid.height) / 2);
-  canvas.restore();
+  const r = placeChip(texts, now, field, spec);
+  if (r) drawChip(canvas, paints, texts, now, spec, r);
   return r;
 }

@@ -155,6 +155,32 @@ describe('seller perch view', () => {
     expect(view.layout.perchRect.bottom).toBeLessThanOrEqual(FIELD.bottom - 6);
   });
 
+  it("leaves out a through chip that slides clear of a control onto the developer's labels", () => {
+    const plain = sellerView(2, false);
+    drawOffscreen(W, H, (canvas) => plain.paintLabels(canvas, []));
+    const chip = plain.throughChipRect!;
+    const control = { left: chip.left - 10, top: chip.top, right: chip.right + 10, bottom: chip.bottom };
+    const slid = new SellerPerchView(
+      {
+        seller: sellerOf(2),
+        art: art.sellerArt,
+        reserved: [control],
+        field: FIELD,
+        ownRat: undefined,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving: false,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+    const devLabel = { left: FIELD.left, top: chip.top, right: control.left, bottom: chip.bottom };
+    drawOffscreen(W, H, (canvas) => slid.paintLabels(canvas, [devLabel]));
+    expect(slid.throughChipRect).toBeUndefined();
+  });
+
   it('starts the five coins 0.2 of a trip apart and fades the last 15 %', () => {
     [0, 0.2, 0.4, 0.6, 0.8].forEach((u, i) => expect(trickleCoin(0, i).u).toBeCloseTo(u, 9));
     expect(trickleCoin(0.9 * 1.4, 0).alpha).toBeCloseTo(2 / 3);

@@ -10,10 +10,10 @@ import { paintDumperMask } from '../rats/rat_overlays';
 import { RatBuild, RatPose } from '../rats/rat_pose';
 import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
-import { CHIP_HEIGHT, openLayer, paintChip, paintImage, paintShadow, type PerchPaints } from './perch_chip_painter';
+import { CHIP_HEIGHT, drawChip, openLayer, paintChip, paintImage, paintShadow, placeChip, type PerchPaints } from './perch_chip_painter';
 import { sellerPerchBody, sellerPerchLayout, shownThrough, type SellerPerchLayout } from './perch_layout';
 import type { SellerPerchArt } from './scene_art_state';
-import { inflateRect, unionRect, type Rect } from './screen_geometry';
+import { inflateRect, rectsOverlap, unionRect, type Rect } from './screen_geometry';
 
 const CREAM = 0xfff2eee0;
 const RED = 0xffff827e;
@@ -128,6 +128,8 @@ export class SellerPerchView {
 
   paintLabels(canvas: SkCanvas, taken: Rect[]): void {
     const { layout, inputs, paints } = this;
+    // What other labels took before this perch's.
+    const before = [...taken];
     const body = this.body;
     const inset = 0.08 * (body.right - body.left);
     taken.push({ left: body.left + inset, top: body.top + inset, right: body.right - inset, bottom: body.bottom - inset });
@@ -150,14 +152,19 @@ export class SellerPerchView {
     if (selling === 0) return;
     const m = layout.mountArt;
     const lowest = Math.max(m.bottom, ...layout.throughRects.map((r) => r.bottom));
-    this.throughChipRect = paintChip(canvas, paints, texts, inputs.now, field, {
+    const spec = {
       text: BramoCaps.upper(l.sellerThroughChip(selling)),
       anchor: { x: (m.left + m.right) / 2, y: Math.min(lowest + 4, field.bottom - CHIP_HEIGHT - 2) },
       color: CREAM,
       above: false,
       maxWidth,
       reserved,
-    });
+    };
+    const placed = placeChip(texts, inputs.now, field, spec);
+    // Slid clear of the page's controls onto the developer's labels, it would hide them: the sheet tells it instead.
+    if (!placed || before.some((r) => rectsOverlap(r, placed))) return;
+    drawChip(canvas, paints, texts, inputs.now, spec, placed);
+    this.throughChipRect = placed;
     if (this.throughChipRect) taken.push(inflateRect(this.throughChipRect, 3));
   }
 }
