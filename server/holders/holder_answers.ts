@@ -271,6 +271,47 @@ export function linksAnswer(reads: Reads, coin: Coin, wallets: readonly string[]
 
 // ---- sellers -----------------------------------------------------------------------------------------
 
+const THROUGH_SHOWN = 3;
+
+/** The wallets a seller sent coins to, with what each sold of the supply; the largest sends first. */
+function throughOf(rows: HolderRows, coin: Coin, wallet: string, keptAtoms: bigint, nowMs: number): JsonMap[] {
+  const sent = new Map<string, { atoms: bigint; transfers: number; firstMs: number }>();
+  for (const transfer of rows.sentFrom(coin.mint, wallet)) {
+    const entry = sent.get(transfer.wallet) ?? { atoms: 0n, transfers: 0, firstMs: transfer.timeMs };
+    entry.atoms += transfer.atoms;
+    entry.transfers += 1;
+    sent.set(transfer.wallet, entry);
+  }
+  let total = keptAtoms;
+  for (const entry of sent.values()) total += entry.atoms;
+  return [...sent]
+    .sort((a, b) => (a[1].atoms === b[1].atoms ? 0 : a[1].atoms > b[1].atoms ? -1 : 1))
+    .slice(0, THROUGH_SHOWN)
+    .map(([to, entry]) => {
+      const [sold] = sellersOf(rows.legs(to, coin.mint, Number.MAX_SAFE_INTEGER), nowMs);
+      return {
+        wallet: to,
+        sentPct: total > 0n ? Math.min(100, (Number(entry.atoms) / Number(total)) * 100) : null,
+        returnedPct: 0,
+        soldPct: share(sold?.soldAtoms ?? 0n, coin.supply),
+        transfers: entry.transfers,
+        sells: sold?.sells ?? 0,
+        firstAt: iso(entry.firstMs),
+      };
+    });
+}
+
+/** How a seller got its first coins: a purchase, another wallet's transfer, or the launch itself. */
+function originOf(rows: HolderRows, coin: Coin, wallet: string, first: { timeMs: number; usd: number } | undefined): JsonMap {
+  const received = rows.firstReceived(coin.mint, wallet);
+  if (received && (!first || received.timeMs <= first.timeMs)) {
+    return { kind: 'transfer', from: received.wallet, at: iso(received.timeMs), costUsd: null };
+  }
+  if (first) return { kind: 'bought', from: null, at: iso(first.timeMs), costUsd: first.usd };
+  // The developer's tokens came from the launch itself, from no sender.
+  return { kind: 'unknown', from: null, at: wallet === coin.dev ? iso(coin.createdMs) : null, costUsd: null };
+}
+
 export function sellersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
   const { rows } = reads;
   const balances = rows.balances(coin.chain, coin.mint);
@@ -308,12 +349,8 @@ export function sellersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap 
       realisedUsd: seller.realisedUsd,
       firstSoldAt: seller.firstSellMs === undefined ? null : iso(seller.firstSellMs),
       lastSoldAt: seller.lastSellMs === undefined ? null : iso(seller.lastSellMs),
-      // The market moves no tokens between wallets, so nobody sells through another wallet.
-      through: [],
-      origin: first
-        ? { kind: 'bought', from: null, at: iso(first.timeMs), costUsd: first.usd }
-        : // The developer's tokens came from the launch itself, from no sender.
-          { kind: 'unknown', from: null, at: seller.wallet === coin.dev ? iso(coin.createdMs) : null, costUsd: null },
+      through: throughOf(rows, coin, seller.wallet, seller.soldAtoms + (held.get(seller.wallet) ?? 0n), nowMs),
+      origin: originOf(rows, coin, seller.wallet, first),
     };
     if (solana) entry.soldSol = Number(seller.soldCashAtoms) / 10 ** POOL_CASH.solana.decimals;
     return entry;

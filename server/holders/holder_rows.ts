@@ -5,6 +5,11 @@ import { encodeAmount } from '../market/ledger';
 import { POOL_CASH, type Chain } from '../market/chains';
 import type { Close, Funding, Leg } from './holder_analysis';
 
+/** Coins moved between two wallets: the other wallet, the amount and when. */
+export type Transfer = { readonly wallet: string; readonly atoms: bigint; readonly timeMs: number };
+type TransferSql = { wallet: string; atoms: string; time_ms: number };
+const transferOf = (row: TransferSql): Transfer => ({ wallet: row.wallet, atoms: BigInt(row.atoms), timeMs: Number(row.time_ms) });
+
 /** The rows the holder reads take from the market's tables; every statement prepared once, every value bound. */
 
 type Statement = Database.Statement<unknown[], unknown>;
@@ -47,6 +52,12 @@ export class HolderRows {
         `SELECT ${legColumns} FROM market_trades INDEXED BY market_trades_by_wallet WHERE wallet = ? AND mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?`,
       ),
       sellers: prepare('SELECT wallet, sold_atoms FROM market_positions WHERE mint = ? AND sells > 0'),
+      sentFrom: prepare(
+        'SELECT to_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND from_wallet = ? ORDER BY time_ms, id',
+      ),
+      sentTo: prepare(
+        'SELECT from_wallet AS wallet, atoms, time_ms FROM market_transfers WHERE mint = ? AND to_wallet = ? ORDER BY time_ms, id LIMIT 1',
+      ),
       trade: prepare('SELECT * FROM market_trades WHERE id = ?'),
       closes: prepare('SELECT minute_ms, close FROM market_candles WHERE mint = ? AND minute_ms >= ? ORDER BY minute_ms'),
       swapsSince: prepare('SELECT COUNT(*) FROM market_trades WHERE wallet = ? AND time_ms > ?').pluck(),
@@ -79,6 +90,17 @@ export class HolderRows {
   /** A wallet's latest `limit` swaps in a coin, oldest first. */
   latestLegs(wallet: string, mint: string, limit: number): Leg[] {
     return (this.statements.latestLegs.all(wallet, mint, limit) as LegSql[]).map(legOf).reverse();
+  }
+
+  /** The coins a wallet sent to other wallets, oldest first. */
+  sentFrom(mint: string, wallet: string): Transfer[] {
+    return (this.statements.sentFrom.all(mint, wallet) as TransferSql[]).map(transferOf);
+  }
+
+  /** The first coins another wallet sent this one; none when it got none. */
+  firstReceived(mint: string, wallet: string): Transfer | undefined {
+    const row = this.statements.sentTo.get(mint, wallet) as TransferSql | undefined;
+    return row ? transferOf(row) : undefined;
   }
 
   /** Every wallet that sold a coin, with how much it sold, as the market's positions keep it. */

@@ -189,6 +189,22 @@ describe('a forced buy and sell are read back by every per-wallet read', () => {
   });
 });
 
+describe('sellers through other wallets', () => {
+  it('name the wallet a seller sent coins to and sold through, and its first coins as a transfer', async () => {
+    const { coin, wallet } = await boughtAndHalfSold('through-seller');
+    const sent = await dev({ op: 'send', mint: coin.mint, from: wallet, share: 0.8 });
+    const hop = sent.to as string;
+    await dev({ op: 'trade', mint: coin.mint, side: 'sell', wallet: hop, share: 0.5 });
+    const read = HolderSellers.parse(await ok(`/api/holder_sellers?${q(coin.mint)}`), coin.mint);
+    const seller = read.sellers.find((one) => one.wallet === wallet) as HolderSeller;
+    expect(seller.sellingWallets.map((one) => one.wallet)).toEqual([hop]);
+    expect(seller.through[0]).toMatchObject({ transfers: 1, sells: 1 });
+    expect(seller.through[0]?.sentPct).toBeGreaterThan(0);
+    const through = read.sellers.find((one) => one.wallet === hop) as HolderSeller;
+    expect(through.origin).toMatchObject({ kind: 'transfer', from: wallet });
+  });
+});
+
 describe('funding links and clusters come from the fundings the market recorded', () => {
   type Member = { address: string; funder: string };
 

@@ -297,6 +297,29 @@ export class MarketEngine {
   }
 
   /** A new ordinary wallet on the coin's chain, known to the market (for forced trades). */
+  /** Moves a holder's coins to another wallet (a fresh one when none is named), recorded as a transfer. */
+  sendTokens(mint: string, from: string, to: string | undefined, atoms: bigint): { readonly to: string; readonly at: number } {
+    const coin = this.coins.get(mint);
+    if (!coin) throw new TradeRefused('unknown coin');
+    if (!(atoms > 0n)) throw new TradeRefused('nothing to send');
+    return this.db.transaction(() => {
+      const at = this.now();
+      const target = to ?? this.createWallet(coin, 'mover', at, null);
+      if (target === from) throw new TradeRefused('a wallet cannot send to itself');
+      const held = this.book.balance(coin.chain, from, coin.mint);
+      if (held < atoms) throw new TradeRefused('the wallet holds less than that');
+      this.book.debit(coin.chain, from, coin.mint, atoms);
+      this.book.credit(coin.chain, target, coin.mint, atoms);
+      this.db
+        .prepare('INSERT INTO market_transfers (mint, from_wallet, to_wallet, atoms, time_ms) VALUES (?, ?, ?, ?, ?)')
+        .run(coin.mint, from, target, atoms.toString(), at);
+      this.setHolder(coin, target, true);
+      this.setHolder(coin, from, held > atoms);
+      this.saveRandom();
+      return { to: target, at };
+    })();
+  }
+
   freshWallet(coin: Coin): string {
     return this.db.transaction(() => {
       const wallet = this.createWallet(coin, 'small', this.now(), null);

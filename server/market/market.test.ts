@@ -15,6 +15,8 @@ import { TokenSearchResults } from '../../src/core/picker/token_search';
 import { ChainTrending } from '../../src/core/picker/trending';
 import { ArenaCandleSnapshot, ArenaChartSeries, ArenaLevels } from '../../src/core/records/arena_candles';
 import { ArenaSwap } from '../../src/core/records/arena_trades';
+import { DevPerch } from '../../src/core/records/dev_perch';
+import { DevStory } from '../../src/core/records/dev_story';
 import { EntryCheck } from '../../src/core/records/entry_check';
 import { HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { LiveArena } from '../../src/core/records/live_arena';
@@ -275,6 +277,64 @@ describe('coin data reads pass the app parsers', () => {
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(8192);
     const last = readJson(lines[2]) as JsonMap;
     expect(last.snapshot !== undefined || last.mark !== undefined).toBe(true);
+  });
+});
+
+describe("the developer's exit and trades", () => {
+  it('come from its own swaps: a sold-out developer reads as sold, its sales on its trades', async () => {
+    const coins = market.engine.coinList.filter((coin) => coin.chain === 'solana' && coin.mint !== PRODUCT_COIN_MINT);
+    const records = await Promise.all(
+      coins.map(async (coin) => LiveArena.fromJson(await api.call('token', { mint: coin.mint, curve: 1, flags: 1 }))),
+    );
+    for (const record of records) {
+      const dev = record.developer;
+      expect(dev?.exit?.read).toBe(true);
+      const sells = dev?.trades?.trades.filter((trade) => !trade.buy) ?? [];
+      if (dev?.exit && dev.exit.sold > 0) expect(dev.exit.sol).toBeGreaterThan(0);
+      if (sells.length === 0) expect(dev?.exit?.sold).toBe(0);
+      const story = DevStory.of(dev?.exit);
+      if ((dev?.heldPct ?? 0) < 0.1 && (dev?.exit?.sold ?? 0) >= 0.1) expect(story?.kind).toBe('sold');
+    }
+  });
+});
+
+describe('coins sent between wallets', () => {
+  it("read as the developer's moves, and its receivers as its crew", async () => {
+    const coin = market.engine.coinList.find((each) => each.chain === 'solana' && each.mint !== PRODUCT_COIN_MINT)!;
+    await dev({ op: 'trade', mint: coin.mint, side: 'buy', wallet: coin.dev, usd: 2_000 });
+    const first = await dev({ op: 'send', mint: coin.mint, share: 0.3 });
+    const second = await dev({ op: 'send', mint: coin.mint, share: 0.3 });
+    const record = LiveArena.fromJson(await api.call('token', { mint: coin.mint, curve: 1, flags: 1 }));
+    const exit = record.developer?.exit;
+    expect(exit?.to.map((to) => to.wallet).sort()).toEqual([first.to, second.to].sort());
+    expect(exit?.moved).toBeCloseTo(exit?.to.reduce((sum, to) => sum + to.pct, 0) ?? -1, 6);
+    const snapshot = HolderSnapshot.parse(coin.mint, (await get(`/api/holders?${q(coin.mint)}`)).body);
+    const perch = DevPerch.read({
+      checking: false,
+      dev: record.developer,
+      families: [],
+      funding: new Map(),
+      snapshot,
+      launchedAt: undefined,
+      capUsd: undefined,
+      now: snapshot.fetchedAt,
+      tape: [],
+    });
+    expect(perch.standing).toBe('holds');
+    expect([...perch.links]).toEqual(
+      expect.arrayContaining([
+        [first.to, 'received'],
+        [second.to, 'received'],
+      ]),
+    );
+    expect(perch.crew.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('refuses a send of more than is held, or to the sender itself', async () => {
+    const coin = market.engine.coinList.find((each) => each.chain === 'solana' && each.mint !== PRODUCT_COIN_MINT)!;
+    const lonely = (await post('/api/dev/market', { op: 'send', mint: coin.mint, from: coin.dev, to: coin.dev })).status;
+    const bad = (await post('/api/dev/market', { op: 'send', mint: coin.mint, share: 2 })).status;
+    expect([lonely, bad]).toEqual([400, 400]);
   });
 });
 

@@ -312,8 +312,24 @@ export function marketModule(overrides: Partial<MarketSettings> = {}): ServerMod
           }
           return jsonAnswer({ trade: reads.tradeJson(coin, trade), price: engine.spot(coin), holders: engine.holderCount(coin.mint) });
         }
+        case 'send': {
+          const coin = coinFrom(engine, body.mint);
+          // Without a sender the developer sends; without a receiver a fresh wallet gets the coins.
+          const from = typeof body.from === 'string' ? normalWallet(coin.chain, body.from) : coin.dev;
+          const to = typeof body.to === 'string' ? normalWallet(coin.chain, body.to) : undefined;
+          for (const wallet of [from, ...(to === undefined ? [] : [to])]) {
+            if (!isWalletFor(coin.chain, wallet) || wallet === coin.pool) throw new Refusal(400, 'A wallet is not a wallet of this chain.');
+          }
+          const share = body.share ?? 0.5;
+          if (typeof share !== 'number' || !(share > 0 && share <= 1))
+            throw new Refusal(400, '"share" must be a number above 0 and at most 1.');
+          const held = engine.balance(coin.chain, from, coin.mint);
+          const atoms = (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
+          const sent = engine.sendTokens(coin.mint, from, to, atoms);
+          return jsonAnswer({ from, to: sent.to, atoms: atoms.toString(), holders: engine.holderCount(coin.mint) });
+        }
         default:
-          throw new Refusal(400, '"op" must be "trade", "price" or "advance".');
+          throw new Refusal(400, '"op" must be "trade", "send", "price" or "advance".');
       }
     });
   }

@@ -2,13 +2,23 @@ import type Database from 'better-sqlite3';
 
 import type { Json, JsonMap } from '../../src/platform/json';
 import type { Db } from '../core/db';
-import { candleSource, derivedAddress, holderSource, isEvmChain, levelsSource, rpcSource, tradeSource, type Chain } from './chains';
+import {
+  candleSource,
+  derivedAddress,
+  holderSource,
+  isEvmChain,
+  levelsSource,
+  POOL_CASH,
+  rpcSource,
+  tradeSource,
+  type Chain,
+} from './chains';
 import type { MarketEngine, Trade } from './engine';
 import { ActivityWindow } from './activity';
 import { largestHolders } from './ledger';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
-import { PRODUCT_COIN_MINT } from './genesis';
+import { devAllocation, PRODUCT_COIN_MINT } from './genesis';
 import { usdOfCash, wholeTokens } from './pool';
 import { seedFrom } from './random';
 import type { Coin } from './store';
@@ -40,6 +50,11 @@ const VENUES: Record<Chain, string> = {
   robinhood: 'hoodswap',
   elysium: 'agora',
 };
+
+// The developer's swaps read for its exit and trades, and the days its trades cover.
+const DEV_TRADES_READ = 100;
+const DEV_TRADES_DAYS = 7;
+const DEV_SENDS_NAMED = 5;
 
 type TradeSql = {
   id: bigint | number;
@@ -123,6 +138,14 @@ export class MarketReads {
         .safeIntegers(false),
       recent: db.prepare('SELECT mint, time_ms, wallet, buy, usd FROM market_trades WHERE time_ms > ? ORDER BY time_ms, id'),
       userTrade: db.prepare('SELECT * FROM market_trades WHERE tx = ? AND user = 1 LIMIT 1').safeIntegers(false),
+      devSent: db
+        .prepare(
+          'SELECT to_wallet AS wallet, SUM(CAST(atoms AS REAL)) AS atoms FROM market_transfers WHERE mint = ? AND from_wallet = ? GROUP BY to_wallet',
+        )
+        .safeIntegers(false),
+      walletTrades: db
+        .prepare('SELECT * FROM market_trades WHERE wallet = ? AND mint = ? ORDER BY time_ms DESC, id DESC LIMIT ?')
+        .safeIntegers(false),
       traderPositions: db.prepare(
         `SELECT p.mint AS mint, p.wallet AS wallet, p.bought_usd AS bought, p.sold_usd AS sold FROM market_positions p
            JOIN market_coins c ON c.mint = p.mint
@@ -444,6 +467,79 @@ export class MarketReads {
     return wallets;
   }
 
+  /**
+   * How the developer's launch allocation left, and its trades of the last week, from its own swaps: coins it
+   * swapped out count as sold, priced at the cap of its average sale; coins it sent to other wallets as moved.
+   * Nothing is locked or burned in this market.
+   */
+  private devDoings(coin: Coin, devPct: number, nowMs: number): JsonMap {
+    const swaps = (this.statements.walletTrades.all(coin.dev, coin.mint, DEV_TRADES_READ) as TradeSql[]).map(tradeFromRow);
+    const supply = Number(coin.supply);
+    const pct = (atoms: bigint) => Math.min(100, (Number(atoms) / supply) * 100);
+    let bought = 0n;
+    let sold = 0n;
+    let soldCash = 0n;
+    let soldUsd = 0;
+    let firstSell: number | undefined;
+    let lastSell: number | undefined;
+    for (const swap of swaps) {
+      if (swap.buy) bought += swap.tokenAtoms;
+      else {
+        sold += swap.tokenAtoms;
+        soldCash += swap.cashAtoms;
+        soldUsd += swap.usd;
+        firstSell = Math.min(firstSell ?? swap.timeMs, swap.timeMs);
+        lastSell = Math.max(lastSell ?? swap.timeMs, swap.timeMs);
+      }
+    }
+    const soldPct = pct(sold);
+    // Coins the developer sent to other wallets count as moved, the largest sends named.
+    const sent = (this.statements.devSent.all(coin.mint, coin.dev) as { wallet: string; atoms: number }[])
+      .map((row) => ({ wallet: row.wallet, pct: Math.min(100, (row.atoms / supply) * 100) }))
+      .sort((a, b) => b.pct - a.pct);
+    const movedPct = Math.min(
+      100,
+      sent.reduce((sum, row) => sum + row.pct, 0),
+    );
+    const soldTokens = wholeTokens(sold, coin.decimals);
+    const since = Math.max(coin.createdMs, nowMs - DEV_TRADES_DAYS * 86_400_000);
+    const iso = (ms: number | undefined) => (ms === undefined ? null : new Date(ms).toISOString());
+    return {
+      exit: {
+        // A full read only while every swap fits the read.
+        read: swaps.length < DEV_TRADES_READ ? 'full' : 'partial',
+        got: pct(devAllocation(coin) + bought),
+        sold: soldPct,
+        locked: 0,
+        moved: movedPct,
+        burned: 0,
+        sol: Number(soldCash) / 10 ** POOL_CASH.solana.decimals,
+        soldCapUsd: soldTokens > 0 ? (soldUsd / soldTokens) * wholeTokens(coin.supply, coin.decimals) : null,
+        soldPriced: soldTokens > 0 ? soldPct : null,
+        soldAt: iso(firstSell),
+        to: sent.slice(0, DEV_SENDS_NAMED),
+        firstAt: iso(coin.createdMs),
+        // Out once it holds under a tenth of a percent: at its last sale.
+        outAt: devPct < 0.1 ? iso(lastSell) : null,
+      },
+      trades: {
+        days: DEV_TRADES_DAYS,
+        read: swaps.length < DEV_TRADES_READ ? 'full' : 'partial',
+        since: new Date(since).toISOString(),
+        at: new Date(nowMs).toISOString(),
+        trades: swaps
+          .filter((swap) => swap.timeMs >= since)
+          .map((swap) => ({
+            at: new Date(swap.timeMs).toISOString(),
+            buy: swap.buy,
+            pct: pct(swap.tokenAtoms),
+            usd: swap.usd,
+            tx: swap.tx,
+          })),
+      },
+    };
+  }
+
   /** The coin record the app reads into `LiveArena`. */
   coinRecord(coin: Coin, nowMs = this.engine.clock()): JsonMap {
     const stats = this.coinStats(coin, nowMs);
@@ -510,6 +606,7 @@ export class MarketReads {
         heldPct: devPct,
         heldAt: new Date(nowMs).toISOString(),
         suspicious: false,
+        ...(solana ? this.devDoings(coin, devPct, nowMs) : {}),
       },
       curve: { launchpad: coin.launchpad, graduationCap: null, depthUsd, feeBps: coin.feeBps },
       flags: issuerFlags(coin),

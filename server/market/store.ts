@@ -44,6 +44,11 @@ export function migrateMarket(db: Db): void {
     `CREATE INDEX market_sandbox_wallet ON market_sandbox (wallet);`,
     // The public stats read the app users' trades alone, in time order.
     `CREATE INDEX market_trades_user_time ON market_trades (time_ms) WHERE user = 1;`,
+    // Coins a holder sent to another wallet: what the developer's exit and the sellers' through wallets read.
+    `CREATE TABLE market_transfers (
+       id INTEGER PRIMARY KEY, mint TEXT NOT NULL, from_wallet TEXT NOT NULL, to_wallet TEXT NOT NULL,
+       atoms TEXT NOT NULL, time_ms INTEGER NOT NULL);
+     CREATE INDEX market_transfers_from ON market_transfers (mint, from_wallet);`,
   ]);
 }
 
@@ -192,6 +197,7 @@ export function shiftTimes(db: Db, deltaMs: number): void {
     );
     run('UPDATE market_wallets SET created_ms = created_ms + @shift');
     run('UPDATE market_fundings SET time_ms = time_ms + @shift');
+    run('UPDATE market_transfers SET time_ms = time_ms + @shift');
     run('UPDATE market_positions SET first_ms = first_ms + @shift, last_ms = last_ms + @shift');
     run("UPDATE market_meta SET value = CAST(CAST(value AS INTEGER) + @shift AS TEXT) WHERE key = 'clock'");
   })();

@@ -14,10 +14,13 @@ import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
+import { DevPerch } from '../core/records/dev_perch';
 import { OnboardingStory, SAMPLE_OWN_WALLET, SampleMotion, sampleUsd, type OnboardingStep } from './onboarding_story';
 
 const TRACK = Palette.panelEdge;
 const EMPTY_MAP = new Map<string, string>();
+// The sample hill has no developer.
+const NO_PERCH = DevPerch.none(false);
 const EMPTY_SET = new Set<string>();
 
 /** The sample arena's height: a third of the screen, kept between 320 and 340. */
@@ -92,7 +95,7 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     jumpPort: undefined,
     jumpLayer: undefined,
     pyramidDataNote: undefined,
-    devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
+    devPerch: NO_PERCH,
     seller: undefined,
     litTrades: EMPTY_SET,
     raidCrossedAt: undefined,

@@ -1664,7 +1664,16 @@ export class SpatialArenaPainter {
 
   /** Where the developer's and the seller's perches stand, laid out once per painter. */
   get perches(): PerchPlaces {
-    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets);
+    this.perchCache ??= perchPlaces(this.field, this.ownRatRect, this.perchWallets, {
+      now: new Date(this.paintNow),
+      measure: (text, line) =>
+        this.textCache?.get(
+          text,
+          { size: 12, weight: line === 'title' ? 800 : 600, color: 0xfff2eee0, tabular: true, lineHeight: 1.2 },
+          this.paintNow,
+        )?.width ?? 7 * text.length,
+      reserved: this.reservedRects,
+    });
     return this.perchCache;
   }
 
@@ -2970,6 +2979,17 @@ export class SpatialArenaPainter {
   }
 
   /** For the browser tests: the middle of the first family circle on screen that a tap there opens; none without. */
+  /** Where a tap lands on the developer's or the seller's perch, as the last paint drew it; none without one. */
+  perchTapPoint(which: 'dev' | 'seller'): { readonly x: number; readonly y: number } | undefined {
+    const bounds = which === 'dev' ? this.devBounds : this.sellerBounds;
+    if (!bounds || isEmptyRect(bounds)) return undefined;
+    const { x: dx, y: dy } = this.groundOffset;
+    const at = { x: (bounds.left + bounds.right) / 2 + dx, y: bounds.top + 0.6 * (bounds.bottom - bounds.top) + dy };
+    const targets = this.tapTargets();
+    const hits = which === 'dev' ? targets.hitTestDev?.(at) : targets.hitTestSeller?.(at);
+    return hits ? at : undefined;
+  }
+
   circleTapPoint(): { readonly x: number; readonly y: number } | undefined {
     if (this.circles.length === 0) return undefined;
     const targets = this.tapTargets();

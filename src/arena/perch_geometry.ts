@@ -1,11 +1,26 @@
 // Where the coin's developer and top seller stand on the field: two perches at the field's lower corners, the
 // developer's on the left and the seller's on the right, each lifted clear of the own rat. Their bounds feed the
 // shot actors, the house lights' holes and the taps; a perch with nothing to show sits far off the screen.
+import type { DevPerch } from '../core/records/dev_perch';
+import type { HolderSeller } from '../core/records/holder_sellers';
 import type { HouseHole } from './house_lights_painter';
+import { devPerchBody, devPerchLayout, sellerPerchBody, sellerPerchLayout, type BadgeMeasure } from './perch_layout';
 import { isEmptyRect, rectsOverlap, type Offset, type Rect } from './screen_geometry';
 
 /** The perches the page hands the field: the wallets each stands for; `dev` empty while its developer is unknown. */
-export type PerchWallets = { readonly dev?: ReadonlySet<string>; readonly seller?: ReadonlySet<string> };
+export type PerchWallets = {
+  readonly dev?: ReadonlySet<string>;
+  readonly seller?: ReadonlySet<string>;
+  /** The records the perches draw; without them a perch is a plain body at its corner. */
+  readonly devPerch?: DevPerch;
+  readonly topSeller?: HolderSeller;
+};
+
+/** What the record-drawn perches' layout reads besides the field: the frame's time, badge widths, reserved rects. */
+export type PerchFrame = { readonly now: Date; readonly measure: BadgeMeasure; readonly reserved: readonly Rect[] };
+
+// Without a text measure a badge is laid out at a typical glyph width.
+const roughMeasure: BadgeMeasure = (text) => 7 * text.length;
 
 /** One perch as laid out this frame: the wallets it stands for and its screen bounds. */
 export type PerchPlace = { readonly wallets: ReadonlySet<string>; readonly bounds: Rect };
@@ -37,12 +52,28 @@ export function perchBody(field: Rect, corner: 'left' | 'right', own: Rect | und
 }
 
 /** Both perches laid out on the field; none for a perch the page does not have. */
-export function perchPlaces(field: Rect, own: Rect | undefined, perches: PerchWallets | undefined): PerchPlaces {
+export function perchPlaces(
+  field: Rect,
+  own: Rect | undefined,
+  perches: PerchWallets | undefined,
+  frame: PerchFrame = { now: new Date(0), measure: roughMeasure, reserved: [] },
+): PerchPlaces {
   const dev = perches?.dev;
   const seller = perches?.seller;
+  const devPerch = perches?.devPerch;
+  const topSeller = perches?.topSeller;
+  const devBounds = (wallets: ReadonlySet<string>): Rect => {
+    if (devPerch) return devPerchBody(devPerchLayout(devPerch, field, own, frame.now, frame.measure), devPerch, false);
+    return wallets.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD;
+  };
   return {
-    dev: dev ? { wallets: dev, bounds: dev.size > 0 ? perchBody(field, 'left', own) : OFF_FIELD } : undefined,
-    seller: seller ? { wallets: seller, bounds: perchBody(field, 'right', own) } : undefined,
+    dev: dev ? { wallets: dev, bounds: devBounds(dev) } : undefined,
+    seller: seller
+      ? {
+          wallets: seller,
+          bounds: topSeller ? sellerPerchBody(sellerPerchLayout(topSeller, field, own, frame.reserved)) : perchBody(field, 'right', own),
+        }
+      : undefined,
   };
 }
 

@@ -1,9 +1,13 @@
-// The perches on the field: the top seller on its mount, and the developer on a plain stone plinth with a pennant
-// until the perch has art of its own. A perch without a body to show (a developer still unknown) draws nothing.
+// The perches on the field: the developer on its perch with its crew (or its compact badge) and the top seller on
+// its mount. Each frame builds the two views afresh from the records; this layer owns their paints and keeps the
+// last frame's views for the taps. A perch lent without its record is a plain stone plinth.
 import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkRect } from '@shopify/react-native-skia';
 
+import { DevPerchView } from './dev_perch_view';
 import { perchPlaces, type PerchWallets } from './perch_geometry';
+import { disposePerchPaints, makePerchPaints, type PerchPaints } from './perch_chip_painter';
 import type { PartFrame, PartLayer } from './scene_part';
+import { SellerPerchView } from './seller_perch_view';
 import { HIT_REACH } from './hit_geometry';
 import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect } from './screen_geometry';
 
@@ -17,21 +21,74 @@ export type PerchHit = 'dev' | 'seller';
 
 export class PerchPainter implements PartLayer<PerchWallets> {
   private paints: Paints | undefined;
+  private perchPaints: PerchPaints | undefined;
   /** The perches the last frame drew, for the taps. */
   private drawn: { dev?: Rect; seller?: Rect } = {};
+  private texts: Rect[] = [];
 
   paint(canvas: SkCanvas, read: PerchWallets, frame: PartFrame): void {
-    const { dev, seller } = perchPlaces(frame.field, frame.ownRat, read);
     this.drawn = {};
-    if (dev && !isEmptyRect(dev.bounds)) {
-      this.paintPlinth(canvas, dev.bounds, true);
-      this.drawn.dev = dev.bounds;
+    this.texts = [];
+    const { devPerch, topSeller } = read;
+    const quiet = frame.annotated === false;
+    const moving = frame.seconds > 0;
+    const now = new Date(frame.now);
+    const reserved = frame.world?.reservedRects ?? [];
+    const perchPaints = (this.perchPaints ??= makePerchPaints());
+    const dev = devPerch
+      ? new DevPerchView(
+          {
+            perch: devPerch,
+            art: frame.art?.devArt,
+            field: frame.field,
+            ownRat: frame.ownRat,
+            clock: frame.seconds,
+            moving,
+            shade: 0,
+            quiet,
+            now,
+            texts: frame.texts,
+          },
+          perchPaints,
+        )
+      : undefined;
+    const seller = topSeller
+      ? new SellerPerchView(
+          {
+            seller: topSeller,
+            art: frame.art?.sellerArt,
+            reserved,
+            field: frame.field,
+            ownRat: frame.ownRat,
+            shade: 0,
+            clock: frame.seconds,
+            quiet,
+            moving,
+            now: frame.now,
+            texts: frame.texts,
+          },
+          perchPaints,
+        )
+      : undefined;
+    dev?.paint(canvas);
+    seller?.paint(canvas);
+    // The chips are drawn with the perches; later texts keep off what they cover.
+    dev?.paintLabels(canvas, this.texts);
+    seller?.paintLabels(canvas, this.texts);
+    if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.bounds;
+    if (seller) this.drawn.seller = seller.bounds;
+
+    // Perches lent without their records.
+    const { dev: plainDev, seller: plainSeller } = perchPlaces(frame.field, frame.ownRat, read);
+    if (!devPerch && plainDev && !isEmptyRect(plainDev.bounds)) {
+      this.paintPlinth(canvas, plainDev.bounds, true);
+      this.drawn.dev = plainDev.bounds;
     }
-    if (seller && !isEmptyRect(seller.bounds)) {
+    if (!topSeller && plainSeller && !isEmptyRect(plainSeller.bounds)) {
       const mount = frame.art?.sellerArt.mountImage;
-      if (mount) this.paintMount(canvas, seller.bounds, mount);
-      else this.paintPlinth(canvas, seller.bounds, false);
-      this.drawn.seller = seller.bounds;
+      if (mount) this.paintMount(canvas, plainSeller.bounds, mount);
+      else this.paintPlinth(canvas, plainSeller.bounds, false);
+      this.drawn.seller = plainSeller.bounds;
     }
   }
 
@@ -41,6 +98,10 @@ export class PerchPainter implements PartLayer<PerchWallets> {
     if (dev && rectContains(inflateRect(dev, HIT_REACH.perch), p)) return 'dev';
     if (seller && rectContains(inflateRect(seller, HIT_REACH.perch), p)) return 'seller';
     return undefined;
+  }
+
+  drawnTexts(): Iterable<Rect> {
+    return this.texts;
   }
 
   /** The mount image fitted into the perch's square, standing on its bottom. */
@@ -99,6 +160,8 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   }
 
   dispose(): void {
+    if (this.perchPaints) disposePerchPaints(this.perchPaints);
+    this.perchPaints = undefined;
     if (!this.paints) return;
     for (const paint of Object.values(this.paints)) paint.dispose();
     this.paints = undefined;

@@ -5,6 +5,9 @@ import {
   ArtStreams,
   bodyKey,
   BUILDS_SHEET,
+  DEV_PERCH_SHEET,
+  DEV_POSES,
+  DEV_STICKER,
   CASH_OUT_SHEET,
   DEFAULT_RAT,
   LOOKS_SHEET,
@@ -229,13 +232,31 @@ describe('landing', () => {
   });
 });
 
+describe('the dev perch art', () => {
+  test('cuts the crew rat from the perch sheet, and shows a pose, else the sticker, else nothing', () => {
+    const { art, loader, arts } = scene();
+    const dev = art.devArt;
+    expect(dev.portrait('moved')).toBeUndefined();
+    art.resolveDependencies(ICON, [], NONE);
+    const [perch] = loader.deliver(DEV_PERCH_SHEET, 1536, 512);
+    expect(arts.find((one) => one.image === perch)?.rect).toEqual({ left: 512, top: 0, right: 1024, bottom: 512 });
+    const [sticker] = loader.deliver(DEV_STICKER, 256, 256);
+    expect(dev.portrait('moved')).toEqual({ image: sticker, source: { left: 0, top: 0, right: 256, bottom: 256 } });
+    const [poses] = loader.deliver(DEV_POSES, 1280, 256);
+    expect(dev.portrait('moved')).toEqual({ image: poses, source: { left: 1024, top: 0, right: 1280, bottom: 256 } });
+    expect(dev.portrait(undefined)?.image).toBe(sticker);
+    art.dispose();
+    expect([perch, sticker, poses].map((image) => image?.disposed)).toEqual([1, 1, 1]);
+  });
+});
+
 describe('disposal', () => {
   test('dispose releases every listener, art and image, and the holders', () => {
     const { art, loader, arts, styles, coats } = scene();
     art.resolveDependencies(ICON, [], ALL);
-    // Seven sheets of the scene, the seller's two, two scouts and the accessories.
+    // Seven sheets of the scene, the seller's two, the developer's four, two scouts and the accessories.
     const images = loader.deliverAll();
-    expect(images.length).toBe(12);
+    expect(images.length).toBe(16);
     art.dispose();
     expect(loader.total).toBe(0);
     expect(images.filter((image) => image.disposed !== 1)).toEqual([]);

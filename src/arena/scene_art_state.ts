@@ -62,7 +62,6 @@ export type SceneArtHolders<A> = {
   readonly styleArt?: StyleArtHolder<A>;
   readonly coats?: CoatsHolder<A>;
   readonly kits?: Disposable;
-  readonly devArt?: Disposable & { resolve(): void };
 };
 
 /** What the holders' looks ask of the optional sheets. */
@@ -75,6 +74,23 @@ export const LOOKS_SHEET: RatSheetSource = RAT_LOOKS_SHEET;
 export const SIGNS_SHEET: RatSheetSource = RAT_SIGNS_SHEET;
 export const DEFAULT_RAT: RatSheetSource = { asset: 'assets/art/rat-cute-v2.png', width: 512 };
 export const SELLER_MOUNT: RatSheetSource = { asset: 'assets/art/seller-mount-v1.png' };
+export const DEV_PERCH_SHEET: RatSheetSource = { asset: 'assets/art/dev-perch-v1.png' };
+export const DEV_RAT: RatSheetSource = { asset: 'assets/art/rat-dev-v2.png', width: 512 };
+export const DEV_STICKER: RatSheetSource = { asset: 'assets/art/dev-sticker-v1.png' };
+export const DEV_POSES: RatSheetSource = { asset: 'assets/art/dev-poses-v1.png' };
+/** The dev perch sheet's cells: the crew rat and the perch. */
+export const DEV_CREW_CELL: PixelRect = { left: 512, top: 0, right: 1024, bottom: 512 };
+export const DEV_PERCH_CELL: PixelRect = { left: 1024, top: 0, right: 1536, bottom: 512 };
+const POSE_CELL = 256;
+/** How the dev left, in the order of the pose strip's cells. */
+export const DEV_POSE_ORDER = ['sold', 'never', 'locked', 'burned', 'moved'] as const;
+export type DevPoseKind = (typeof DEV_POSE_ORDER)[number];
+
+/** An exit kind's cell in the dev pose strip. */
+export function devPoseCell(kind: DevPoseKind): PixelRect {
+  const i = DEV_POSE_ORDER.indexOf(kind);
+  return { left: i * POSE_CELL, top: 0, right: i * POSE_CELL + POSE_CELL, bottom: POSE_CELL };
+}
 export const ACCESSORY_SHEET: RatSheetSource = { asset: 'assets/art/rat-accessories-v1.png' };
 export const SCOUT_OUTFITS: ReadonlyMap<RatBody, RatSheetSource> = new Map([
   [RatBody.pinkie, { asset: 'assets/art/scout-pinkie-v2.png' }],
@@ -191,6 +207,92 @@ export class SellerPerchArt<I extends ArtImage, A extends Disposable> {
   }
 }
 
+/** The dev perch: the perch sheet with its crew rat, the dev rat, the dev sticker and the pose strip. */
+export class DevPerchArt<I extends ArtImage, A extends Disposable> {
+  perchImage: I | undefined;
+  devImage: I | undefined;
+  stickerImage: I | undefined;
+  posesImage: I | undefined;
+  devRat: A | undefined;
+  crewRat: A | undefined;
+  private readonly perch = new ArtSlot<I>((image) => this.landPerch(image));
+  private readonly dev = new ArtSlot<I>((image) => this.landDev(image));
+  private readonly sticker = new ArtSlot<I>((image) => this.landSticker(image));
+  private readonly poses = new ArtSlot<I>((image) => this.landPoses(image));
+  private disposed = false;
+
+  constructor(
+    private readonly platform: SceneArtPlatform<I, A>,
+    private readonly onChanged: () => void,
+  ) {}
+
+  /** The same source again changes nothing: its stream has the kept key. */
+  resolve(): void {
+    if (this.disposed) return;
+    const { loader } = this.platform;
+    this.dev.resolve(loader.stream(DEV_RAT));
+    this.sticker.resolve(loader.stream(DEV_STICKER));
+    this.poses.resolve(loader.stream(DEV_POSES));
+    this.perch.resolve(loader.stream(DEV_PERCH_SHEET));
+  }
+
+  /** The pose of an exit kind when the strip is in, else the whole sticker, else none. */
+  portrait(kind: DevPoseKind | undefined): { readonly image: I; readonly source: PixelRect } | undefined {
+    if (kind !== undefined && this.posesImage) return { image: this.posesImage, source: devPoseCell(kind) };
+    const sticker = this.stickerImage;
+    return sticker ? { image: sticker, source: { left: 0, top: 0, right: sticker.width(), bottom: sticker.height() } } : undefined;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.dev.release();
+    this.devRat?.dispose();
+    this.devImage?.dispose();
+    this.sticker.release();
+    this.stickerImage?.dispose();
+    this.poses.release();
+    this.posesImage?.dispose();
+    this.perch.release();
+    this.crewRat?.dispose();
+    this.perchImage?.dispose();
+    this.devRat = this.crewRat = undefined;
+    this.devImage = this.stickerImage = this.posesImage = this.perchImage = undefined;
+  }
+
+  private landPerch(image: I): void {
+    if (this.disposed) return image.dispose();
+    this.crewRat?.dispose();
+    this.perchImage?.dispose();
+    this.perchImage = image;
+    this.crewRat = this.platform.makeArt(image, DEV_CREW_CELL, undefined);
+    this.onChanged();
+  }
+
+  private landDev(image: I): void {
+    if (this.disposed) return image.dispose();
+    this.devRat?.dispose();
+    this.devImage?.dispose();
+    this.devImage = image;
+    this.devRat = this.platform.makeArt(image, undefined, undefined);
+    this.onChanged();
+  }
+
+  private landSticker(image: I): void {
+    if (this.disposed) return image.dispose();
+    this.stickerImage?.dispose();
+    this.stickerImage = image;
+    this.onChanged();
+  }
+
+  private landPoses(image: I): void {
+    if (this.disposed) return image.dispose();
+    this.posesImage?.dispose();
+    this.posesImage = image;
+    this.onChanged();
+  }
+}
+
 /** The accessory sheet; its image is the painter's accessory sheet. */
 export class RatAccessoryArtwork<I extends ArtImage> {
   image: I | undefined;
@@ -291,6 +393,7 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
   signsImage: I | undefined;
   ratImage: I | undefined;
   readonly sellerArt: SellerPerchArt<I, A>;
+  readonly devArt: DevPerchArt<I, A>;
   readonly scoutLooks: ScoutLooks<I, A>;
   readonly accessoryArt: RatAccessoryArtwork<I>;
 
@@ -318,6 +421,7 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
       },
     );
     this.sellerArt = new SellerPerchArt(platform, this.change);
+    this.devArt = new DevPerchArt(platform, this.change);
     this.scoutLooks = new ScoutLooks(platform, this.change);
     this.accessoryArt = new RatAccessoryArtwork(platform.loader, this.change);
   }
@@ -340,7 +444,7 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
     this.scoutLooks.resolve();
     this.holders.styleArt?.resolve(wornStyles);
     this.accessoryArt.resolve();
-    this.holders.devArt?.resolve();
+    this.devArt.resolve();
     this.resolveCoin(coinIcon);
     this.sellerArt.resolve();
     this.looksSlot.resolve(loader.stream(LOOKS_SHEET));
@@ -400,7 +504,7 @@ export class SceneArt<I extends ArtImage, A extends Disposable> {
     this.holders.coats?.dispose();
     this.holders.kits?.dispose();
     this.accessoryArt.dispose();
-    this.holders.devArt?.dispose();
+    this.devArt.dispose();
     this.coinSlot.release();
     this.coinImage = this.drop(this.coinImage);
     this.sellerArt.dispose();

@@ -1,4 +1,5 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
+import { DevPerch } from '../core/records/dev_perch';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
 import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
@@ -72,7 +73,7 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     jumpPort: undefined,
     jumpLayer: undefined,
     pyramidDataNote: undefined,
-    devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
+    devPerch: DevPerch.none(false),
     seller: undefined,
     litTrades: new Set(),
     raidCrossedAt: undefined,

@@ -1,6 +1,7 @@
 // The plain records the arena's scene, painter and view share with the coin page: trades as bursts, moods,
 // families, perches and the other values the page hands the scene. No React and no Skia here.
 import type { ArenaMark } from '../core/records/arena_mark';
+import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
@@ -48,8 +49,8 @@ export type ArenaExit = { readonly at: Millis };
 /** The cohort of wallets idle for so long their owners may have lost the keys; the director calls their trades woken. */
 export const LOST_SEED_COHORT: RatCohort = 'lostSeedPhrase';
 
-/** The developer's perch: the dev wallet when known, its standing, and whether it is still being looked up. */
-export type DevPerch = { readonly wallet: string | undefined; readonly standing: string; readonly lookingUp: boolean };
+/** The developer's perch: the dev, its standing, story and crew. */
+export type { DevPerch };
 
 /** The perpetual market's field of a perp coin: a spot on the hill for each wallet. */
 export type { PerpField };

@@ -1,6 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
+import { DevPerch } from '../core/records/dev_perch';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
@@ -100,10 +101,7 @@ describe('SpatialArena', () => {
 
   it('offers the holders the page can open', () => {
     const onDev = jest.fn();
-    laidOut(
-      { devPerch: { wallet: undefined, standing: 'unknown', lookingUp: true }, seller: undefined },
-      { onOwnRat: () => {}, onDev, onSeller: () => {} },
-    );
+    laidOut({ devPerch: DevPerch.none(true), seller: undefined }, { onOwnRat: () => {}, onDev, onSeller: () => {} });
     expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', 'dev']);
     fireEvent(screen.getByTestId('arena-camera'), 'accessibilityAction', { nativeEvent: { actionName: 'dev' } });
     expect(onDev).toHaveBeenCalledTimes(1);

@@ -28,6 +28,7 @@ import {
 } from 'react-native';
 
 import { arenaCap, arenaPrice } from '../core/price_formats';
+import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
@@ -209,6 +210,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.holdGoUnder(2),
     l.holdComeUp(2),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
+    ...perchTexts(props, l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -341,14 +343,39 @@ function castFacts(painter: SpatialArenaPainter): object {
   const body = painter.bodyTapPoint();
   const circle = painter.circleTapPoint();
   const point = (p: { x: number; y: number } | undefined) => (p ? `${p.x.toFixed(1)},${p.y.toFixed(1)}` : '');
+  const devPerch = point(painter.perchTapPoint('dev'));
+  const sellerPerch = point(painter.perchTapPoint('seller'));
   const namedPlates = painter.familiarPlateNames.join('|');
-  return { dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates } };
+  return {
+    dataSet: { holders, rats, marks, circles, ownRat, ratBody: point(body), circleTap: point(circle), namedPlates, devPerch, sellerPerch },
+  };
+}
+
+/** The texts the perches paint: their chips, the badge and the DEV tag. */
+function perchTexts(inputs: SpatialArenaProps, l: AppLocalizations): string[] {
+  const now = new Date();
+  const perch = inputs.devPerch;
+  const badge = perch.badge(now);
+  const texts = [
+    l.appDevBadge,
+    perch.headline(now),
+    ...perch.badgeTitles(now),
+    ...badge.chips.map((chip) => chip.text),
+    perch.crewLabel ?? '',
+  ];
+  const seller = inputs.seller;
+  if (seller)
+    texts.push(
+      l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), '0%'),
+      BramoCaps.upper(l.sellerThroughChip(seller.sellingWallets.length)),
+    );
+  return texts;
 }
 
 /** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
 function devInspectable(inputs: SpatialArenaProps): boolean {
   const perch = inputs.devPerch;
-  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.lookingUp);
+  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.checking);
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */

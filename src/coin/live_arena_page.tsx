@@ -126,6 +126,10 @@ import { PageInsights } from './page_insights';
 import type { BigTrade } from '../core/big_trades';
 import { insightRoomOf } from '../ui/small_views';
 import { near, useMeasure, usePageFrameLayout, type Size } from './page_frame_layout';
+import { DevPastReader, readDevPerch, readSeller, sellerCap } from './dev_entries';
+import { DevSheet, type DevSheetProps } from './dev_sheet';
+import { SellerSheet, type SellerSheetProps } from './seller_sheet';
+import { arenaUnrealized } from '../arena/arena_texts';
 
 /** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
 export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
@@ -546,6 +550,16 @@ function PageFrame(props: FrameProps) {
   const [inspectedTrade, setInspectedTrade] = useState<PushTrade | undefined>(undefined);
   // The family whose sheet is open, by its key.
   const [familyKey, setFamilyKey] = useState<string>();
+  const [devSheet, setDevSheet] = useState<Omit<DevSheetProps, 'onClose'>>();
+  const [sellerSheet, setSellerSheet] = useState<Omit<SellerSheetProps, 'onClose'>>();
+  const [devPast] = useState(
+    () =>
+      new DevPastReader({
+        refreshArena: (coin) => controller.coinMarket.refreshArena(coin),
+        pastOf: (coin) => controller.coinCache.arenas.get(coin)?.developer?.past,
+      }),
+  );
+  useEffect(() => () => devPast.dispose(), [devPast]);
   const [drawerRequests] = useState(() => new ValueNotifier<RatDetail | undefined>(undefined));
   const intel = usePageIntel(controller, state, intelFrame, litShot, () => setSheet('holders'));
   const insights = usePageInsights(controller, state);
@@ -1012,6 +1026,43 @@ function PageFrame(props: FrameProps) {
   };
 
   const exitNow = ownExit.exit;
+  const genesisUnavailable = controller.coinMarket.genesisUnavailable.has(mint);
+  const devAt = (at: number) =>
+    readDevPerch({
+      record,
+      genesis,
+      genesisUnavailable,
+      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
+      families: intel.families,
+      funding: snapshot.funding,
+      snapshot: snapshot.holderHistory.latest,
+      point,
+      tape: activity.swaps,
+      now: at,
+    });
+  const devPerch = devAt(now);
+  const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
+  // Without a developer on the coin record, the genesis read may name it; it also ends the looking up.
+  const needsGenesis = record !== undefined && record.developer === undefined && genesis === undefined && !genesisUnavailable;
+  useEffect(() => {
+    if (needsGenesis) controller.coinMarket.loadGenesis(mint).catch(() => undefined);
+  }, [needsGenesis, controller, mint]);
+  const showDev = () => {
+    const at = platform.clock.now();
+    const perch = devAt(at);
+    const live = point?.fresh(at) ?? false;
+    const unrealised = new Map<string, string>();
+    for (const mark of marks) {
+      if (!perch.wallets.has(mark.address)) continue;
+      const text = arenaUnrealized(mark, live, price);
+      if (text !== undefined) unrealised.set(mark.address, text);
+    }
+    const wallet = perch.wallet;
+    const past = perch.dev?.past === undefined && wallet !== undefined && props.signedIn ? devPast.read(mint) : undefined;
+    setDevSheet({ perch, past, unrealised });
+  };
+  const showSeller = (shown: NonNullable<typeof seller>) =>
+    setSellerSheet({ seller: shown, capUsd: sellerCap(record, point, platform.clock.now()) });
   state.attachReads({
     sceneActive: () => !drawer.live.value && !underSheet,
     pricePoint: () => point,
@@ -1144,6 +1195,8 @@ function PageFrame(props: FrameProps) {
                   ),
                 }
               : undefined,
+            devPerch,
+            seller,
             send: (unread) => <ArenaSendButton unread={unread} onPress={() => setSheet('send')} />,
             dryPowder: dryPowderShows(mint)
               ? () => (
@@ -1179,6 +1232,8 @@ function PageFrame(props: FrameProps) {
                 setFamilyKey(key);
                 void controller.tips.show('family');
               },
+              selectDev: () => showDev(),
+              showSeller: (shown) => showSeller(shown),
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {
                 litShot.current = shot;
@@ -1572,6 +1627,8 @@ function PageFrame(props: FrameProps) {
         ) : null}
         {sheet === 'pyramid' ? <ShellSheet testID="pyramid-review-sheet" title={l.pyrCaption} onClose={close} /> : null}
         {sheet === 'guide' ? <ArenaGuideSheet onClose={close} /> : null}
+        {devSheet ? <DevSheet {...devSheet} onClose={() => setDevSheet(undefined)} /> : null}
+        {sellerSheet ? <SellerSheet {...sellerSheet} onClose={() => setSellerSheet(undefined)} /> : null}
         {sheet === 'brief' && briefAsk ? (
           <BottomSheet testID="brief-sheet-modal" title="" onClose={close}>
             <EverySecond>

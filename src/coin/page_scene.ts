@@ -1,7 +1,8 @@
 // The coin page's side of the scene wiring: the values the page holds today, and empty values for what later
 // features will hand the scene (perches, reels, messages, takes).
+import { DevPerch } from '../core/records/dev_perch';
 import { tokensBefore } from '../arena/holder_history_state';
-import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type DevPerch, type TokensBefore } from '../arena/spatial_arena';
+import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
 import { familiarNamesOn } from './page_reads';
@@ -19,6 +20,9 @@ export type PageSceneActions = Pick<
     shotChanged?: ScenePageActions['shotChanged'];
     /** Shows a first-time tip of what the scene just opened; without it the tips shell opens. */
     showTip?(tip: 'pyramid' | 'race' | 'dev'): void;
+    /** Opens the dev sheet, and the seller sheet of the shown seller; without them their shells open. */
+    selectDev?: ScenePageActions['selectDev'];
+    showSeller?: ScenePageActions['showSeller'];
     /** Opens a family's sheet by its key; without it the family shell opens. */
     showFamily?(key: string): void;
     /** Opens the drawer on the full holders list; without it the holders shell opens. */
@@ -82,7 +86,7 @@ export type PageSceneValues = Pick<
   | 'pyramidNote'
   | 'ownDrag'
 > &
-  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel'>> & {
+  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller'>> & {
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
@@ -106,7 +110,7 @@ export type PageSceneValues = Pick<
     readonly genesisCard?: { readonly view: ScenePage['views']['genesisCard']; readonly folded: boolean };
   };
 
-const NO_PERCH: DevPerch = { wallet: undefined, standing: 'unknown', lookingUp: false };
+const NO_PERCH = DevPerch.none(false);
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
@@ -185,8 +189,8 @@ export function pageScene(values: PageSceneValues): ScenePage {
     delayed: values.delayed,
     crossing: values.crossing,
     exit: values.exit,
-    devPerch: NO_PERCH,
-    seller: undefined,
+    devPerch: values.devPerch ?? NO_PERCH,
+    seller: values.seller,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
     takeNudge: false,
@@ -210,9 +214,10 @@ export function pageScene(values: PageSceneValues): ScenePage {
       shotChanged: (shot) => actions.shotChanged?.(shot),
       selectDev: () => {
         actions.showTip?.('dev');
-        actions.shell('holders');
+        if (actions.selectDev) actions.selectDev();
+        else actions.shell('holders');
       },
-      showSeller: () => actions.shell('seller'),
+      showSeller: (seller) => (actions.showSeller ? actions.showSeller(seller) : actions.shell('seller')),
       openLimitOrder: (orderId) => (actions.openLimitOrder ? actions.openLimitOrder(orderId) : actions.shell('limit')),
       openHolders: () => (actions.openHolders ? actions.openHolders() : actions.shell('holders')),
       shareRace: () => actions.shell('share'),

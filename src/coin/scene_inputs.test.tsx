@@ -1,4 +1,5 @@
 import { ArenaInsight, InsightLight, InsightSeverity } from '../core/records/arena_insight';
+import { DevPerch } from '../core/records/dev_perch';
 import { render, screen } from '@testing-library/react-native';
 
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
@@ -164,7 +165,7 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     delayed: false,
     crossing: undefined,
     exit: new ArenaExit(NOW - 500),
-    devPerch: { wallet: undefined, standing: 'unknown', lookingUp: false },
+    devPerch: DevPerch.none(false),
     seller: undefined,
     unreadMessages: 2,
     dmSpeech: new Map(),

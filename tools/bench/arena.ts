@@ -20,6 +20,7 @@ import type { SkCanvas, SkImage, SkPicture, SkRect, SkRSXform } from '@shopify/r
 
 import type { ArenaPainterInputs, SpatialArenaPainter as Painter } from '../../src/arena/arena_painter';
 import type { MarkScene } from '../../src/arena/holder_mark_painter';
+import type { PerchWallets } from '../../src/arena/perch_geometry';
 import type { PartLayer, ScenePart } from '../../src/arena/scene_part';
 import { loadAppSkia } from '../art/skia_node';
 
@@ -43,6 +44,7 @@ const KINDS = flag('kinds')?.split(',') ?? [
   'plates',
   'texts',
   'dragged',
+  'perches',
 ];
 /** The pictures drawn into a CPU surface take minutes: only when asked. */
 const RASTER = flag('raster') !== undefined;
@@ -229,7 +231,7 @@ async function main(): Promise<void> {
   const sheets = art.loadedSceneArt();
   const { testFonts } = require('../../src/ui/skia_testing') as typeof import('../../src/ui/skia_testing');
   const { ArenaTextCache } = require('../../src/arena/arena_text_cache') as typeof import('../../src/arena/arena_text_cache');
-  const fonts = KINDS.includes('plates') || KINDS.includes('texts') ? testFonts() : undefined;
+  const fonts = KINDS.includes('plates') || KINDS.includes('texts') || KINDS.includes('perches') ? testFonts() : undefined;
   const textCache = fonts ? new ArenaTextCache(fonts) : undefined;
   const styledSheets = art.loadedSceneArt({ styles: fixtures.FIXTURE_STYLES });
   // The own position's ground marks at their rows, as the coin page's parts paint them: the climb path and the entry ring.
@@ -276,6 +278,15 @@ async function main(): Promise<void> {
     const parts = SCENE_PARTS.filter((part) => (TEXT_ORDER as readonly string[]).includes(part.name)) as ScenePart<unknown, unknown>[];
     return { bursts, partReads: new Map(parts.map((part) => [part, part.read(page)])) };
   };
+  // The developer on its perch with three crew and the seller on its mount with two through rats, as the coin
+  // page's part hands them over, over the plates run's cast.
+  const PERCHES_PART = SCENE_PARTS.find((part) => part.name === 'perches') as ScenePart<unknown, PerchWallets>;
+  const perchFixtures = require('../../src/arena/perch_fixtures_testing') as typeof import('../../src/arena/perch_fixtures_testing');
+  const perchRead = PERCHES_PART.read({
+    devPerch: perchFixtures.devPerchOf({ devShare: 2.4, crew: 3 }),
+    seller: perchFixtures.sellerOf(2),
+  });
+  const perchReads = new Map<ScenePart<unknown, unknown>, unknown>([[PERCHES_PART as ScenePart<unknown, unknown>, perchRead]]);
   // Every text laid out makes a paragraph builder: counted to show that cached frames lay out none.
   const builders = Skia.ParagraphBuilder as { Make: (...args: never[]) => unknown };
   const make = builders.Make.bind(builders);
@@ -335,6 +346,18 @@ async function main(): Promise<void> {
         kind: 'plates',
         label: `${holders} plates`,
         over: { art: sheets, fonts, textCache, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
+      },
+      {
+        holders,
+        kind: 'perches',
+        label: `${holders} plates with perches`,
+        over: {
+          art: sheets,
+          fonts,
+          textCache,
+          partReads: perchReads,
+          loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const }, perches: perchRead },
+        },
       },
       {
         holders,

@@ -1,6 +1,6 @@
 import type { Json, JsonMap } from '../../platform/json';
 import { FormatError } from './format_error';
-import { HolderSellers } from './holder_sellers';
+import { HolderSellers, sellerPercent } from './holder_sellers';
 import { fakeClockEachTest } from '../../platform/testing';
 import { ELY, NOW, NOW_S, SOL, W1, W2 } from './holder_fakes';
 
@@ -124,5 +124,48 @@ describe('HolderSellers.due', () => {
   ])('a %s read %d s old is due: %s', (read, age, due) => {
     const sellers = parse([], { read });
     expect(sellers.due(new Date(NOW.getTime() + age * 1000))).toBe(due);
+  });
+});
+
+describe('the shown seller', () => {
+  const W3 = hop(9);
+  it.each([
+    ['the largest seller', undefined, undefined, W1],
+    ['the next past the developer', W1, undefined, W2],
+    ['the next past the developer and the user', W1, W2, W3],
+    ['the next past the user', undefined, W1, W2],
+  ])('is %s', (_name, dev, user, wallet) => {
+    const read = parse([seller(W1, { soldPct: 9 }), seller(W2, { soldPct: 5 }), seller(W3, { soldPct: 1 })]);
+    expect(read.top(dev, user)?.wallet).toBe(wallet);
+  });
+
+  it('is none without sellers', () => {
+    expect(parse([]).top(W1, W2)).toBeUndefined();
+  });
+
+  it('sells through the wallets with a sent and a sold share, and stands for all of them', () => {
+    const through: Json[] = [
+      { wallet: hop(1), sentPct: 40, soldPct: 30 },
+      { wallet: hop(2), soldPct: 20 },
+      { wallet: hop(3), sentPct: 10, soldPct: 0 },
+    ];
+    const [shown] = parse([seller(W1, { through })]).sellers;
+    expect(shown.sellingWallets.map((entry) => entry.wallet)).toEqual([hop(1)]);
+    expect([...shown.wallets]).toEqual([W1, hop(1), hop(2), hop(3)]);
+  });
+});
+
+describe('sellerPercent', () => {
+  it.each([
+    [10, '10%'],
+    [9.99, '10.0%'],
+    [1, '1.0%'],
+    [0.5, '0.50%'],
+    [0.01, '0.01%'],
+    [0.005, '<0.01%'],
+    [0, '0%'],
+    [-1, '0%'],
+  ])('%d reads %s', (x, text) => {
+    expect(sellerPercent(x)).toBe(text);
   });
 });

@@ -57,6 +57,25 @@ export class HolderSeller {
     readonly origin: SellerOrigin | undefined,
     readonly realisedUsd: number | undefined,
   ) {}
+
+  /** The seller, then every wallet it sends coins to. */
+  get wallets(): ReadonlySet<string> {
+    return new Set([this.wallet, ...this.through.map((hop) => hop.wallet)]);
+  }
+
+  /** The wallets it sells through: those with a sent share and a sold share above 0. */
+  get sellingWallets(): readonly SellerWallet[] {
+    return this.through.filter((hop) => hop.sentPct !== undefined && hop.soldPct !== undefined && hop.soldPct > 0);
+  }
+}
+
+/** A seller's share of supply: whole from 10, one decimal from 1, two from 0.01, "<0.01%" below, "0%" at none. */
+export function sellerPercent(x: number): string {
+  if (x >= 10) return `${(Math.sign(x) * Math.round(Math.abs(x))).toFixed(0)}%`;
+  if (x >= 1) return `${x.toFixed(1)}%`;
+  if (x >= 0.01) return `${x.toFixed(2)}%`;
+  if (x > 0) return '<0.01%';
+  return '0%';
 }
 
 function finiteOr<T>(value: Json | undefined, otherwise: T): number | T {
@@ -84,6 +103,11 @@ export class HolderSellers {
 
   due(now: Date): boolean {
     return now.getTime() - this.readAt.getTime() >= (this.full ? FULL_DUE_MS : PARTIAL_DUE_MS);
+  }
+
+  /** The largest seller that is neither of the given wallets (the developer and the user). */
+  top(skip: string | undefined, alsoSkip: string | undefined): HolderSeller | undefined {
+    return this.sellers.find((seller) => seller.wallet !== skip && seller.wallet !== alsoSkip);
   }
 
   static parse(answer: JsonMap, mint: string): HolderSellers {

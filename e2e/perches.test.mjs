@@ -1,0 +1,113 @@
+// The developer's perch and the top seller's mount on a coin whose developer kept coins and whose holders sell:
+// a tap on the perch opens the dev sheet, a tap on the mount the seller sheet. Shown at 390×844 and 320×640, in
+// English and Japanese, with screenshots.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, openCoinBySearch, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+const read = async (path) => (await fetch(`${stack.server.url}${path}`)).json();
+
+async function post(path, body) {
+  const response = await fetch(`${stack.server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+/**
+ * A trending Solana coin whose developer bought back in and sent coins to two fresh wallets (its crew), and whose
+ * top seller sent coins to another wallet that sold them.
+ */
+async function perchedCoin(skip) {
+  const trending = await read('/api/mobile?action=trending');
+  for (const coin of trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x') && !skip.has(one.mint))) {
+    if (!coin.dev?.wallet) continue;
+    const sellers = await read(`/api/holder_sellers?mint=${coin.mint}`);
+    const top = sellers.selling?.find((seller) => seller.wallet !== coin.dev.wallet);
+    if (!top) continue;
+    const market = (body) => post('/api/dev/market', { mint: coin.mint, ...body });
+    // Enough for about 2 % of the supply, so the developer and its crew each hold well over a tenth of a percent.
+    await market({ op: 'trade', side: 'buy', wallet: coin.dev.wallet, usd: Math.max(3_000, 0.02 * coin.marketCap) });
+    await market({ op: 'send', share: 0.3 });
+    await market({ op: 'send', share: 0.3 });
+    if (!(top.heldPct > 0)) await market({ op: 'trade', side: 'buy', wallet: top.wallet, usd: 300 });
+    const { to } = await market({ op: 'send', from: top.wallet, share: 0.5 });
+    await market({ op: 'trade', side: 'sell', wallet: to, share: 0.5 });
+    return coin;
+  }
+  throw new Error('no trending coin has a developer and a seller');
+}
+
+/** Taps the point the field names for a perch, once it stands. */
+async function tapPerch(page, attribute) {
+  const handle = await page.waitForFunction(
+    (name) => document.querySelector('[data-testid="arena-camera"]')?.getAttribute(name) || undefined,
+    attribute,
+    { timeout: 30_000 },
+  );
+  const [x, y] = String(await handle.jsonValue())
+    .split(',')
+    .map(Number);
+  const box = await byId(page, 'arena-camera').boundingBox();
+  await page.mouse.click(box.x + x, box.y + y);
+}
+
+const used = new Set();
+
+for (const locale of ['en-US', 'ja-JP']) {
+  const lang = locale.slice(0, 2);
+  test(`${lang}: the dev perch opens the dev sheet and the seller's mount the seller sheet`, async () => {
+    const coin = await perchedCoin(used);
+    used.add(coin.mint);
+    const page = await phonePage(stack.browser, { locale });
+    const { errors } = await signInWith(page, stack.server.url, `perch-${lang}`);
+    await openCoinBySearch(page, coin.symbol);
+    if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+    await page.evaluate(() => document.fonts.ready);
+    // The perch reads the developer's share and crew from the holders, once they are in.
+    await page.waitForFunction(
+      () => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-holders')) > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
+    await tapPerch(page, 'data-dev-perch');
+    await byId(page, 'dev-sheet').waitFor({ timeout: 20_000 });
+    await byId(page, 'dev-sheet-status').waitFor({ timeout: 10_000 });
+    if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /^Dev holds/);
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="dev-crew-row"]').length >= 2, null, { timeout: 20_000 });
+    for (const [width, height] of [
+      [390, 844],
+      [320, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await screenshot(page, `perches-dev-sheet-${lang}-${width}`);
+      assert.deepEqual(await textsOutside(page, width), []);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
+    await byId(page, 'dev-sheet-close').click();
+    await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-seller-perch'), null, {
+      timeout: 40_000,
+    });
+    await screenshot(page, `perches-field-${lang}-390`);
+
+    await tapPerch(page, 'data-seller-perch');
+    await byId(page, 'seller-sheet').waitFor({ timeout: 20_000 });
+    await byId(page, 'seller-sheet-title').waitFor({ timeout: 10_000 });
+    if (lang === 'en') assert.match(await byId(page, 'seller-sheet-title').innerText(), /selling through another wallet/);
+    await byId(page, 'seller-through-row').first().waitFor({ timeout: 10_000 });
+    await screenshot(page, `perches-seller-sheet-${lang}-390`);
+    await byId(page, 'seller-sheet-close').click();
+    await page.setViewportSize({ width: 320, height: 640 });
+    await screenshot(page, `perches-field-${lang}-320`);
+    assert.deepEqual(errors, []);
+  });
+}

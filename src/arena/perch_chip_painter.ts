@@ -1,0 +1,145 @@
+// What both perch views draw with: the paints their owner makes once, the oval shadows under figures, and the
+// chips (a text on a dark rounded plate) above and below the perches.
+import {
+  BlendMode,
+  FilterMode,
+  MipmapMode,
+  PaintStyle,
+  Skia,
+  type SkCanvas,
+  type SkImage,
+  type SkPaint,
+  type SkPathEffect,
+} from '@shopify/react-native-skia';
+
+import type { PixelRect } from '../rats/rat_pose';
+import type { ArenaTextCache } from './arena_text_cache';
+import { rectsOverlap, type Rect } from './screen_geometry';
+
+export const CHIP_HEIGHT = 22;
+const CHIP_FILL = 0xe611211f;
+const SHADOW = 0x6b000000;
+
+/** The perch views' paints and path effects, made once by the painter and freed with it. */
+export type PerchPaints = {
+  readonly fill: SkPaint;
+  readonly stroke: SkPaint;
+  readonly image: SkPaint;
+  readonly layer: SkPaint;
+  readonly dash: SkPathEffect;
+};
+
+export function makePerchPaints(): PerchPaints {
+  const fill = Skia.Paint();
+  fill.setAntiAlias(true);
+  const stroke = Skia.Paint();
+  stroke.setAntiAlias(true);
+  stroke.setStyle(PaintStyle.Stroke);
+  stroke.setStrokeWidth(1.2);
+  const image = Skia.Paint();
+  image.setAntiAlias(true);
+  const layer = Skia.Paint();
+  const dash = Skia.PathEffect.MakeDash([3.5, 3.5], 0);
+  return { fill, stroke, image, layer, dash };
+}
+
+export function disposePerchPaints(paints: PerchPaints): void {
+  paints.fill.dispose();
+  paints.stroke.dispose();
+  paints.image.dispose();
+  paints.layer.dispose();
+  paints.dash.dispose();
+}
+
+const sk = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+
+/** An oval shadow under a figure's rect, `k` times its width wide. */
+export function paintShadow(canvas: SkCanvas, paints: PerchPaints, r: Rect, k: number, centreFromTop = 0.955): void {
+  const w = k * (r.right - r.left);
+  const h = 0.26 * w;
+  const cx = (r.left + r.right) / 2;
+  const cy = r.top + centreFromTop * (r.bottom - r.top);
+  paints.fill.setBlendMode(BlendMode.SrcOver);
+  paints.fill.setColor(Skia.Color(SHADOW));
+  canvas.drawOval(Skia.XYWHRect(cx - w / 2, cy - h / 2, w, h), paints.fill);
+}
+
+/** Opens a layer over `bounds` at `opacity`; paired with `canvas.restore()`. */
+export function openLayer(canvas: SkCanvas, paints: PerchPaints, bounds: Rect, opacity: number): void {
+  paints.layer.setAlphaf(opacity);
+  canvas.saveLayer(paints.layer, sk(bounds));
+}
+
+export function paintImage(canvas: SkCanvas, paints: PerchPaints, image: SkImage, source: PixelRect, into: Rect): void {
+  canvas.drawImageRectOptions(
+    image,
+    Skia.XYWHRect(source.left, source.top, source.right - source.left, source.bottom - source.top),
+    sk(into),
+    FilterMode.Linear,
+    MipmapMode.None,
+    paints.image,
+  );
+}
+
+/** A rounded rect's outline, solid or dashed, in `color`. */
+export function paintOutline(canvas: SkCanvas, paints: PerchPaints, r: Rect, radius: number, color: number, dashed: boolean): void {
+  paints.stroke.setColor(Skia.Color(color));
+  paints.stroke.setPathEffect(dashed ? paints.dash : null);
+  canvas.drawRRect(Skia.RRectXY(sk(r), radius, radius), paints.stroke);
+  paints.stroke.setPathEffect(null);
+}
+
+export type ChipSpec = {
+  readonly text: string;
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly color: number;
+  readonly above: boolean;
+  readonly dashed?: boolean;
+  readonly maxWidth: number;
+  /** Rects the chip slides left of. */
+  readonly reserved?: readonly Rect[];
+};
+
+const CHIP_STYLE = (color: number) => ({ size: 11.5, weight: 800, color, tabular: true, lineHeight: 1.2 });
+
+/** Where a chip goes: its rect, none without fonts. */
+export function placeChip(texts: ArenaTextCache, now: number, field: Rect, spec: ChipSpec): Rect | undefined {
+  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  if (!laid) return undefined;
+  const width = Math.min(laid.width, spec.maxWidth) + 16;
+  let left = Math.min(Math.max(spec.anchor.x - width / 2, field.left + 4), Math.max(field.left + 4, field.right - width - 4));
+  const top = spec.above ? spec.anchor.y - CHIP_HEIGHT : spec.anchor.y;
+  for (const q of spec.reserved ?? []) {
+    if (rectsOverlap({ left, top, right: left + width, bottom: top + CHIP_HEIGHT }, q)) left = Math.max(field.left + 4, q.left - 4 - width);
+  }
+  return { left, top, right: left + width, bottom: top + CHIP_HEIGHT };
+}
+
+/** Draws a chip into the rect `placeChip` gave. */
+export function drawChip(canvas: SkCanvas, paints: PerchPaints, texts: ArenaTextCache, now: number, spec: ChipSpec, r: Rect): void {
+  const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
+  if (!laid) return;
+  const textWidth = r.right - r.left - 16;
+  paints.fill.setBlendMode(BlendMode.SrcOver);
+  paints.fill.setColor(Skia.Color(CHIP_FILL));
+  canvas.drawRRect(Skia.RRectXY(sk(r), 6, 6), paints.fill);
+  paintOutline(canvas, paints, r, 6, spec.dashed ? 0xff93a8a3 : ((spec.color & 0xffffff) | 0x8c000000) >>> 0, spec.dashed ?? false);
+  canvas.save();
+  canvas.clipRect(sk({ left: r.left + 8, top: r.top, right: r.left + 8 + textWidth, bottom: r.bottom }), 1, true);
+  laid.draw(canvas, r.left + 8, r.top + (CHIP_HEIGHT - laid.height) / 2);
+  canvas.restore();
+}
+
+/** A chip laid out and drawn; none without fonts. */
+export function paintChip(
+  canvas: SkCanvas,
+  paints: PerchPaints,
+  texts: ArenaTextCache,
+  now: number,
+  field: Rect,
+  spec: ChipSpec,
+): Rect | undefined {
+  const r = placeChip(texts, now, field, spec);
+  if (r) drawChip(canvas, paints, texts, now, spec, r);
+  return r;
+}

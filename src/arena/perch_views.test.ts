@@ -1,0 +1,188 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { ArenaTextCache } from './arena_text_cache';
+import { DevPerchView } from './dev_perch_view';
+import { disposePerchPaints, makePerchPaints } from './perch_chip_painter';
+import { PERCH_NOW, SOLD_EXIT, devPerchOf, sellerOf } from './perch_fixtures_testing';
+import { OFF_SCREEN } from './perch_layout';
+import { PerchPainter } from './perch_painter';
+import { loadedSceneArt } from './scene_art_testing';
+import { SellerPerchView, trickleCoin } from './seller_perch_view';
+import type { DevPerch } from '../core/records/dev_perch';
+import type { Rect } from './screen_geometry';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+
+const W = 390;
+const H = 420;
+const FIELD: Rect = { left: 0, top: 40, right: W, bottom: H - 20 };
+const art = loadedSceneArt();
+const texts = new ArenaTextCache(testFonts());
+const paints = makePerchPaints();
+afterAll(() => {
+  art.dispose();
+  texts.dispose();
+  disposePerchPaints(paints);
+});
+
+function devView(perch: DevPerch, over: { quiet?: boolean } = {}): DevPerchView {
+  return new DevPerchView(
+    {
+      perch,
+      art: art.devArt,
+      field: FIELD,
+      ownRat: undefined,
+      clock: 0,
+      moving: false,
+      shade: 0,
+      quiet: over.quiet ?? false,
+      now: PERCH_NOW,
+      texts,
+    },
+    paints,
+  );
+}
+
+function drawDev(view: DevPerchView): { frame: ReturnType<typeof drawOffscreen>; taken: Rect[] } {
+  const taken: Rect[] = [];
+  const frame = drawOffscreen(W, H, (canvas) => {
+    view.paint(canvas);
+    view.paintLabels(canvas, taken);
+  });
+  return { frame, taken };
+}
+
+describe('dev perch view', () => {
+  it.each([
+    ['a holding dev with three crew of five', devPerchOf({ devShare: 2.4, crew: 5 }), 'full', 3, 'src/arena/refs/dev-perch-full.png'],
+    [
+      'a dev that sold out, its crew on a greyed perch',
+      devPerchOf({ devShare: 0, crew: 2, exit: SOLD_EXIT }),
+      'full',
+      2,
+      'src/arena/refs/dev-perch-sold.png',
+    ],
+    [
+      'a dev that sold out with no crew, as a badge',
+      devPerchOf({ devShare: 0, exit: SOLD_EXIT }),
+      'compact',
+      0,
+      'src/arena/refs/dev-perch-badge.png',
+    ],
+  ])('draws %s', (_name, perch, mode, crewRats, ref) => {
+    const view = devView(perch);
+    expect([view.layout.mode, view.layout.crewRects.length]).toEqual([mode, crewRats]);
+    const { frame } = drawDev(view);
+    expect(differenceFromReference(frame, ref)).toBeLessThan(0.01);
+    if (mode === 'full') expect(view.labelRect).toBeDefined();
+  });
+
+  it('greys the perch of a dev that sold and leaves its rat off', () => {
+    const sold = devView(devPerchOf({ devShare: 0, crew: 2, exit: SOLD_EXIT }));
+    expect(sold.layout.showDev).toBe(false);
+    expect(devView(devPerchOf({ devShare: 2, crew: 2 })).layout.showDev).toBe(true);
+  });
+
+  it('counts the whole crew in its chip while drawing three', () => {
+    expect(devPerchOf({ devShare: 2.4, crew: 5 }).crewLabel).toMatch(/^CREW 5 · /);
+  });
+
+  it('keeps a hidden perch off the screen: nothing drawn, nothing taken, never hit', () => {
+    const hidden = devPerchOf({ noDev: true });
+    const view = devView(hidden);
+    const { frame, taken } = drawDev(view);
+    expect(view.bounds).toEqual(OFF_SCREEN);
+    expect(taken).toEqual([]);
+    expect(frame.pixels.every((value) => value === 0)).toBe(true);
+    const layer = new PerchPainter();
+    drawOffscreen(W, H, (canvas) =>
+      layer.paint(
+        canvas,
+        { devPerch: undefined, dev: undefined },
+        { size: { width: W, height: H }, camera: undefined as never, seconds: 0, now: 0, field: FIELD },
+      ),
+    );
+    expect(layer.hitTest({ x: 20, y: H - 40 })).toBeUndefined();
+    layer.dispose();
+  });
+
+  it('quiet, it gives the taken rects only its body shrunk by 8 %', () => {
+    const view = devView(devPerchOf({ devShare: 2.4, crew: 3 }), { quiet: true });
+    const { taken } = drawDev(view);
+    const body = view.body;
+    const inset = 0.08 * (body.right - body.left);
+    expect(taken).toEqual([{ left: body.left + inset, top: body.top + inset, right: body.right - inset, bottom: body.bottom - inset }]);
+    expect(view.labelRect).toBeUndefined();
+  });
+});
+
+describe('seller perch view', () => {
+  const sellerView = (through: number, moving: boolean) =>
+    new SellerPerchView(
+      {
+        seller: sellerOf(through),
+        art: art.sellerArt,
+        reserved: [],
+        field: FIELD,
+        ownRat: undefined,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+
+  it('draws the seller with two of its three through rats and the trickle', () => {
+    const view = sellerView(3, true);
+    expect(view.layout.throughRects).toHaveLength(2);
+    const frame = drawOffscreen(W, H, (canvas) => {
+      view.paint(canvas);
+      view.paintLabels(canvas, []);
+    });
+    expect(view.throughChipRect).toBeDefined();
+    expect(differenceFromReference(frame, 'src/arena/refs/seller-perch.png')).toBeLessThan(0.01);
+  });
+
+  it('leaves 6 px under a seller without through wallets and draws no through chip', () => {
+    const view = sellerView(0, false);
+    drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
+    expect(view.throughChipRect).toBeUndefined();
+    expect(view.layout.perchRect.bottom).toBeLessThanOrEqual(FIELD.bottom - 6);
+  });
+
+  it("leaves out a through chip that slides clear of a control onto the developer's labels", () => {
+    const plain = sellerView(2, false);
+    drawOffscreen(W, H, (canvas) => plain.paintLabels(canvas, []));
+    const chip = plain.throughChipRect!;
+    const control = { left: chip.left - 10, top: chip.top, right: chip.right + 10, bottom: chip.bottom };
+    const slid = new SellerPerchView(
+      {
+        seller: sellerOf(2),
+        art: art.sellerArt,
+        reserved: [control],
+        field: FIELD,
+        ownRat: undefined,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving: false,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+    const devLabel = { left: FIELD.left, top: chip.top, right: control.left, bottom: chip.bottom };
+    drawOffscreen(W, H, (canvas) => slid.paintLabels(canvas, [devLabel]));
+    expect(slid.throughChipRect).toBeUndefined();
+  });
+
+  it('starts the five coins 0.2 of a trip apart and fades the last 15 %', () => {
+    [0, 0.2, 0.4, 0.6, 0.8].forEach((u, i) => expect(trickleCoin(0, i).u).toBeCloseTo(u, 9));
+    expect(trickleCoin(0.9 * 1.4, 0).alpha).toBeCloseTo(2 / 3);
+  });
+});
