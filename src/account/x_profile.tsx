@@ -15,7 +15,7 @@ import { Text } from '../ui/theme_scope';
 import { useController } from '../ui/use_controller';
 import { XProfileState, XShowState, xProfileChanged, type XApi, type XSession } from './x_profile_state';
 
-const LIGHT = '#F2EEE0';
+const LIGHT = Palette.light;
 const X_WEB_HOST = process.env.EXPO_PUBLIC_BRAMO_X_WEB_HOST || 'x.com';
 
 /** The X mark: a broad and a thin stroke crossing, drawn in `color`. */

@@ -329,7 +329,7 @@ export function GrowthChart({
                         height,
                         borderTopLeftRadius: Math.min(4, barWidth / 2, height),
                         borderTopRightRadius: Math.min(4, barWidth / 2, height),
-                        backgroundColor: index === selected ? '#D4FBA8' : Palette.buy,
+                        backgroundColor: index === selected ? Palette.statsPicked : Palette.buy,
                         opacity: index !== selected && bucket.note !== undefined ? 0.45 : 1,
                       },
                     ]}

@@ -27,10 +27,10 @@ import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import type { OlderTrades } from './page_tape';
 
-const GREEN = '#b4f576';
-const RED = '#ff827e';
-const GREY = '#93a8a3';
-const DARK = '#3a4a4b';
+const GREEN = Palette.buy;
+const RED = Palette.loss;
+const GREY = Palette.muted;
+const DARK = Palette.briefRule;
 const SHOWN_FILLS = 20;
 /** Older trades are asked for once the list's end is this near. */
 const PAGE_AHEAD_PX = 600;
@@ -599,7 +599,7 @@ const styles = StyleSheet.create({
   prominent: { color: Palette.light, fontSize: 15, fontWeight: '700' },
   headline: { color: Palette.light, fontSize: 18, fontWeight: '800' },
   section: { gap: 4 },
-  card: { backgroundColor: '#102023', borderRadius: 12, borderWidth: 1, borderColor: Palette.panelEdge, padding: 12, gap: 6 },
+  card: { backgroundColor: Palette.panel, borderRadius: 12, borderWidth: 1, borderColor: Palette.panelEdge, padding: 12, gap: 6 },
   amounts: { flexDirection: 'row', flexWrap: 'wrap', gap: 16 },
   amount: { minWidth: 120, flexGrow: 1, gap: 2 },
   amountValue: { fontSize: 20, fontWeight: '800' },

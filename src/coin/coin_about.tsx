@@ -296,8 +296,8 @@ const styles = StyleSheet.create({
   linkIcon: { width: 30, alignItems: 'flex-start' },
   linkText: { flex: 1, gap: 2 },
   linkLabel: { color: Palette.light, fontSize: 14, fontWeight: '700' },
-  xMark: { backgroundColor: '#000000', borderWidth: 1, borderColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
-  xLetter: { color: '#ffffff', fontWeight: '800' },
+  xMark: { backgroundColor: Palette.black, borderWidth: 1, borderColor: Palette.panelEdge, alignItems: 'center', justifyContent: 'center' },
+  xLetter: { color: Palette.white, fontWeight: '800' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

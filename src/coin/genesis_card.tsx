@@ -6,13 +6,13 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { ArenaGenesis } from '../core/records/arena_genesis';
 import { useL } from '../l10n/locale_scope';
 import { Icon } from '../ui/icons';
-import { Palette } from '../ui/theme';
+import { Palette, BramoTints, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { type FactTone, arrivalLine, genesisWhen } from './genesis_texts';
 
-const GOLD = '#ffd45a';
-const GOLD_EDGE = 'rgba(255, 212, 90, 0.5)';
-const DARK = '#102023';
+const GOLD = Palette.accent;
+const GOLD_EDGE = css(BramoTints.goldEdge);
+const DARK = Palette.panel;
 const FIRST_FOLD_MS = 4_000;
 const REFOLD_MS = 6_000;
 const SHOW_MS = 260;
@@ -172,7 +172,7 @@ export function GenesisRing({ radius, width, children }: { radius: number; width
   );
 }
 
-const TONE: Record<FactTone, string | undefined> = { strong: '#ff827e', caution: '#f1bd78', info: undefined };
+const TONE: Record<FactTone, string | undefined> = { strong: Palette.loss, caution: Palette.sell, info: undefined };
 
 /** One fact of the genesis and about views: a dot and a line, in the tone's colour. */
 export function Fact({ text, tone, dimmed = false }: { text: string; tone: FactTone; dimmed?: boolean }) {
@@ -236,8 +236,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ring: { backgroundColor: GOLD, borderWidth: 1, borderColor: '#f1bd78' },
-  ringInner: { backgroundColor: '#0a151b' },
+  ring: { backgroundColor: GOLD, borderWidth: 1, borderColor: Palette.sell },
+  ringInner: { backgroundColor: Palette.page },
   fact: { flexDirection: 'row', marginTop: 6, gap: 8 },
   dot: { width: 6, height: 6, borderRadius: 3, marginTop: 6 },
   factText: { flexShrink: 1, fontSize: 14, lineHeight: 19.6 },

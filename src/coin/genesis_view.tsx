@@ -165,7 +165,7 @@ export function GenesisView({ port, coin, onClose, open = (url) => void openCoin
               </View>
               <View style={styles.eyebrow}>
                 <Eyebrow
-                  color="#ffd45a"
+                  color={Palette.accent}
                   text={genesis?.launchedAt ? l.genesisEyebrowWhen(BramoFormat.dateTimeZone(genesis.launchedAt)) : l.genesisEyebrow}
                 />
               </View>
@@ -266,7 +266,7 @@ function PostCard({ post, open, now }: { post: GenesisPost; open(url: string): v
       {post.text ? <Text style={styles.postText}>{`“${post.text}”`}</Text> : <Text style={styles.cantRead}>{l.genesisCantRead}</Text>}
       <View style={styles.openPost}>
         <Text style={styles.openPostText}>{l.genesisOpenPost}</Text>
-        <Icon name="north-east" size={13} color="#4fa3ff" />
+        <Icon name="north-east" size={13} color={Palette.link} />
       </View>
     </Pressable>
   );
@@ -308,7 +308,7 @@ export function GenesisAvatar({ port, coin, size, onPress }: AvatarProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: '#000000' },
+  backdrop: { backgroundColor: Palette.black },
   fill: { flex: 1 },
   picture: { alignItems: 'center' },
   details: { alignItems: 'stretch' },
@@ -327,14 +327,14 @@ const styles = StyleSheet.create({
   chipsGap: { marginTop: 8 },
   holeGap: { marginTop: 6 },
   space: { height: 6 },
-  post: { marginTop: 6, borderRadius: 14, backgroundColor: '#102023', borderWidth: 1, borderColor: Palette.panelEdge, padding: 12 },
+  post: { marginTop: 6, borderRadius: 14, backgroundColor: Palette.panel, borderWidth: 1, borderColor: Palette.panelEdge, padding: 12 },
   postHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   postHeadText: { flexShrink: 1, color: Palette.light, fontSize: 14 },
   postText: { marginTop: 8, color: Palette.light, fontSize: 16, lineHeight: 22 },
   cantRead: { marginTop: 8, color: Palette.muted, fontSize: 14 },
   openPost: { marginTop: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4 },
-  openPostText: { color: '#4fa3ff', fontSize: 13, fontWeight: '600' },
+  openPostText: { color: Palette.link, fontSize: 13, fontWeight: '600' },
   close: { position: 'absolute', right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', padding: 2, borderRadius: 8, backgroundColor: '#0a151b' },
+  badge: { position: 'absolute', padding: 2, borderRadius: 8, backgroundColor: Palette.page },
   badgeClip: { borderRadius: 4, overflow: 'hidden' },
 });

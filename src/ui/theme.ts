@@ -56,6 +56,12 @@ export const BramoColors = {
   /** The holders' grip figure and the bright end of its bar. */
   grip: 0xff5df28f,
   gripFill: 0xff3fd880,
+  /** The picked day's bar on the stats chart. */
+  statsPicked: 0xffd4fba8,
+  /** The brief's rules and empty bars. */
+  briefRule: 0xff3a4a4b,
+  /** A link that leaves the app (an X post). */
+  link: 0xff4fa3ff,
 } as const;
 
 /** A palette colour laid over what is below at an opacity. */
@@ -65,6 +71,8 @@ export type Tint = { readonly color: number; readonly opacity: number };
 export const BramoTints = {
   /** Card edges and the lines between rows. */
   hairline: { color: LIGHT, opacity: 0.16 },
+  /** The genesis card's gold edge. */
+  goldEdge: { color: YELLOW, opacity: 0.5 },
   /** The tab bar's top edge and the selected tab's pill. */
   tabBarLine: { color: LIGHT, opacity: 0.14 },
   /** A settings card over the page. */
