@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -55,15 +55,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     // A first look counts the last day; opening marked it seen, so the badge is gone.
     if (lang === 'en') assert.match(await you.innerText(), /to you in the last 24 h/);
     await byId(page, 'payouts-fresh').waitFor({ state: 'detached', timeout: 5_000 });
-    for (const [width, height] of [
-      [390, 844],
-      [320, 640],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await screenshot(page, `holder-money-payouts-${lang}-${width}`);
-      assert.deepEqual(await textsOutside(page, width), []);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsFit(page, `holder-money-payouts-${lang}`);
     await byId(page, 'payouts-view-switch-hill').click();
 
     if (lang === 'en') {

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -83,15 +83,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 10_000 });
     if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /^Dev holds/);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dev-crew-row"]').length >= 2, null, { timeout: 20_000 });
-    for (const [width, height] of [
-      [390, 844],
-      [320, 640],
-    ]) {
-      await page.setViewportSize({ width, height });
-      await screenshot(page, `perches-dev-sheet-${lang}-${width}`);
-      assert.deepEqual(await textsOutside(page, width), []);
-    }
-    await page.setViewportSize({ width: 390, height: 844 });
+    await shotsFit(page, `perches-dev-sheet-${lang}`);
     await byId(page, 'dev-sheet-close').click();
     await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });
     await page.waitForFunction(() => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-seller-perch'), null, {

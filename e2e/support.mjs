@@ -300,6 +300,22 @@ export async function mailedCode(page, email) {
 }
 
 /**
+ * Takes the page's screenshot `${name}-${width}` at 390×844 and 320×640 and checks no text runs past either screen's
+ * edge; leaves the page at 390×844.
+ */
+export async function shotsFit(page, name) {
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await screenshot(page, `${name}-${width}`);
+    assert.deepEqual(await textsOutside(page, width), [], `${name} at ${width} wide`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/**
  * The coin page's texts that run past the screen's edge, and the header's lines cut short by their box (an
  * ellipsis where a figure should be). A fitted line's unbounded measuring copy is hidden and left out.
  */
