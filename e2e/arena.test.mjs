@@ -238,15 +238,20 @@ async function buyOnce(page) {
   await byId(page, 'bag-card').waitFor({ timeout: 30_000 });
 }
 
-/** Whether the field is on stage: no ancestor fades it out, and a press at its middle lands on it. */
+/**
+ * Whether the field is on stage: no ancestor fades it out, and a press in its middle band lands on it (the insight
+ * strip may stand over the very middle of a short screen).
+ */
 function fieldOnStage(page) {
   return page.evaluate(() => {
     const camera = document.querySelector('[data-testid="arena-camera"]');
     if (!camera) return false;
     for (let node = camera; node; node = node.parentElement) if (getComputedStyle(node).opacity === '0') return false;
     const box = camera.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return hit !== null && camera.contains(hit);
+    return [0.35, 0.5, 0.65].some((share) => {
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height * share);
+      return hit !== null && camera.contains(hit);
+    });
   });
 }
 
