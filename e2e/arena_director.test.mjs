@@ -63,9 +63,11 @@ async function forceTrade(page, body) {
 }
 
 // A story is told only about a rat the user can make out, so whether one stands ready depends on the coin's
-// holders and the screen: the small screen checks the lit trade alone.
+// holders and the screen: the small screen checks the lit trade alone. Where the insight strip stands (a screen
+// 740 px high or more) it tells the coin's stories and the field lights them untitled, so the rest story is looked
+// for on a screen without it.
 for (const { locale, width, height, rest } of [
-  { locale: 'en-US', width: 390, height: 844, rest: true },
+  { locale: 'en-US', width: 390, height: 700, rest: true },
   { locale: 'ja-JP', width: 320, height: 640, rest: false },
 ]) {
   test(`${rest ? 'a quiet coin tells a rest story, and ' : ''}a big buy becomes a lit shot with its caption (${locale}, ${width}×${height})`, async () => {

@@ -88,9 +88,12 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await page.waitForTimeout(800);
   await screenshot(page, 'coin-frame-en-390');
 
-  // The first visit's intro: "How it works" opens the arena guide, "Got it" puts it away for good.
+  // The first visit's intro: "How it works" opens the arena tour, "Got it" puts the intro away for good.
   await byId(page, 'arena-intro').waitFor();
-  await openSheet(page, 'arena-intro-tour', 'arena-guide-sheet');
+  await byId(page, 'arena-intro-tour').click();
+  await byId(page, 'arena-onboarding').waitFor({ timeout: 20_000 });
+  await byId(page, 'onboarding-skip').click();
+  await byId(page, 'arena-onboarding').waitFor({ state: 'detached', timeout: 20_000 });
   await byId(page, 'arena-intro-dismiss').click();
   await byId(page, 'arena-intro').waitFor({ state: 'detached' });
 

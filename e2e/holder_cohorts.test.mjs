@@ -30,7 +30,8 @@ async function waitFor(answered, ms) {
 }
 
 test('a quiet coin tells rest stories about its holders before and after their buy references are in', async () => {
-  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 }, reducedMotion: 'no-preference' });
+  // Under 740 px no insight strip tells the stories in the field's place.
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 700 }, reducedMotion: 'no-preference' });
   let references = 0;
   page.on('response', (response) => {
     if (response.url().includes('/api/holder_entries') && response.status() === 200) references++;

@@ -59,7 +59,8 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'payouts-view-switch-hill').click();
 
     if (lang === 'en') {
-      // Another coin's dry powder, from the arena's count.
+      // Another coin's dry powder, from the arena's count, which shows where no insight strip stands (under 740 px).
+      await page.setViewportSize({ width: 390, height: 700 });
       const other = list.find((coin) => coin.mint !== product.mint);
       await openCoinBySearch(page, other.symbol);
       await byId(page, 'rail-count-powder').click({ timeout: 30_000 });

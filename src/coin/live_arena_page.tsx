@@ -950,10 +950,12 @@ function PageFrame(props: FrameProps) {
       allTimeText={allTimeRewards(controller.accountReads.holderRewards, controller.session.wallet ?? undefined, mint)}
     />
   );
-  // The insight strip: room for it on this screen, a race read of the holders, and the chart down.
+  // The insight strip: room for it on this screen, a race read of the holders, and the chart down. Under 740 px the
+  // compact strip left the hill too little room and stood over the field's controls and circles, so it waits for a
+  // roomy screen.
   const room = insightRoomOf(screenHeight, 1.0);
   const roomy = room.name === 'roomy' ? 'roomy' : 'compact';
-  const stripRoom = !perp && room.name !== 'none' && !geometry.chartUp && frameCohorts?.race !== undefined;
+  const stripRoom = !perp && room.name === 'roomy' && !geometry.chartUp && frameCohorts?.race !== undefined;
   const sceneSeen = state.foreground && !drawer.live.value && !underSheet && !field.hidden;
   const insight =
     record !== undefined

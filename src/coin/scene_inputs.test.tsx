@@ -332,7 +332,7 @@ describe('sceneInputs', () => {
   it.each([
     ['a genesis arrival', { genesisUp: true }, 'genesis-card', true],
     ['a hidden genesis card', { genesisUp: true, genesisCardHidden: true }, 'genesis-card', false],
-    ['a genesis arrival under the insight reel', { genesisUp: true, intelUp: true }, undefined, false],
+    ['a genesis arrival beside the insight strip', { genesisUp: true, intelUp: true }, 'genesis-card', true],
     ['no genesis arrival', {}, undefined, false],
   ] as const)('builds the genesis card for %s', (_case, fields, card, up) => {
     const inputs = sceneInputs(fakePage(fields));

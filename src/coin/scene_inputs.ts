@@ -270,7 +270,7 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     dryPowderCount: dryPowderOf(page),
     onHolders: race !== undefined && !chartUp && !perp ? () => actions.openHolders() : undefined,
     onShareCoin: () => actions.shareCoin(),
-    genesisCard: page.genesisUp && !page.intelUp ? views.genesisCard() : undefined,
+    genesisCard: page.genesisUp ? views.genesisCard() : undefined,
     tradeMayCut: reel ? (strong, at) => reel.tradeMayCut(at, strong) : undefined,
     onSharePyramid: () => actions.sharePyramid(),
     onShareRace: (shared, tension, card, fresh) => actions.shareRace(shared, tension, card, fresh),
