@@ -39,7 +39,7 @@ import { BramoLoader, CurtainUp, LAUNCH_COLOR } from './bramo_loader';
 import { GuestFunnel } from './guest_funnel';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { placeholderCoin, ShellCoins } from './shell_coins';
-import { BramoTabBar, HidingTabBar, TabBarHide } from './tab_bar';
+import { BramoTabBar, HidingTabBar, TabBarHide, useTabBarRoom } from './tab_bar';
 import { LiveArenaPage, type LiveArenaPageProps } from '../coin/live_arena_page';
 import type { EntryCheck } from '../core/records/entry_check';
 import { EntryCheckBar, EntryCheckStrip } from '../trade/entry_check_panel';
@@ -315,6 +315,8 @@ export function LiveBramo() {
   );
   const note = useRef<((text: string, ms: number) => void) | undefined>(undefined);
   const snackNow = useRef<((shown: SnackShown) => void) | undefined>(undefined);
+  // Snacks keep clear of the tab bar: a lasting one (an alerts offer) must not take the tabs' taps.
+  const tabBarRoom = useTabBarRoom();
   const [offerHost] = useState<AlertOfferHost>(() => ({
     mounted: () => mounted.current,
     alerts: services.pushAlerts,
@@ -1567,7 +1569,7 @@ export function LiveBramo() {
     if (session.wallet !== null) setSheet('deposit', { title });
   };
   return (
-    <SnackHost>
+    <SnackHost bottom={tabBarRoom}>
       <DepositDoorContext.Provider value={depositDoor}>
         <MoneyTrayContext.Provider value={trayHost}>
           <NoteBridge into={note} snacks={snackNow} />

@@ -31,6 +31,11 @@ export function barHidden(hide: TabBarHide, shownCoin: string | undefined, force
 type HidingProps = { hide: TabBarHide; shownCoin: string | undefined; forced: boolean; children: ReactNode };
 
 /** The bottom bar's container: slides the bar down out of view and keeps the inset painted. */
+/** The height the tab bar takes along the screen's bottom, its safe inset included. */
+export function useTabBarRoom(): number {
+  return BAR_HEIGHT + useSafeAreaInsets().bottom;
+}
+
 export function HidingTabBar({ hide, shownCoin, forced, children }: HidingProps) {
   const insets = useSafeAreaInsets();
   const still = useReducedMotion();

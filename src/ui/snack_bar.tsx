@@ -37,9 +37,9 @@ function useSnackState(): SnackBarHost & { snack: Snack | undefined } {
   return { snack, show, hide };
 }
 
-function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss(): void }) {
+function SnackView({ snack, bottom, onDismiss }: { snack: Snack; bottom: number; onDismiss(): void }) {
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: 12 + bottom }]}>
       <Pressable testID={snack.key} accessibilityLiveRegion="polite" onPress={onDismiss} style={[styles.snack, styles.row]}>
         <Text style={[styles.text, styles.grow]} numberOfLines={2} ellipsizeMode="tail">
           {snack.text}
@@ -62,15 +62,18 @@ function SnackView({ snack, onDismiss }: { snack: Snack; onDismiss(): void }) {
   );
 }
 
-/** Shows the snack bars of what it wraps along its bottom, one at a time. */
-export function SnackHost({ children }: { children: ReactNode }) {
+/**
+ * Shows the snack bars of what it wraps along its bottom, one at a time; `bottom` keeps a bar along the bottom (the
+ * tab bar) clear, so a snack that stays never takes its taps.
+ */
+export function SnackHost({ children, bottom = 0 }: { children: ReactNode; readonly bottom?: number }) {
   const { snack, show, hide } = useSnackState();
   const host = useMemo(() => ({ show, hide }), [show, hide]);
   return (
     <SnackBarContext.Provider value={host}>
       <View style={styles.host}>
         {children}
-        {snack ? <SnackView key={snack.id} snack={snack} onDismiss={hide} /> : null}
+        {snack ? <SnackView key={snack.id} snack={snack} bottom={bottom} onDismiss={hide} /> : null}
       </View>
     </SnackBarContext.Provider>
   );
