@@ -7,7 +7,7 @@ import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen } from '../ui/skia_testing';
 import { ArenaDirector } from './arena_director';
-import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
+import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN, FLOATING, floatingFixture } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { FieldBurst } from './scene_records';
@@ -414,5 +414,26 @@ describe('a lit trade', () => {
     expect(brighter).toBeGreaterThan(10);
     dark.disposeCaches();
     lit.disposeCaches();
+  });
+});
+
+describe('which holders float dead', () => {
+  const base = floatingFixture();
+  const liquidated = { spots: new Map([[FLOATING.wading, { angle: 1, liquidated: true }]]) };
+  it.each<[string, Partial<ArenaPainterInputs>, string, boolean]>([
+    ['a holder whose price has halved', {}, FLOATING.halved, true],
+    ['one a hair short of half its buy', {}, FLOATING.wading, false],
+    ['the own rat, halved too', {}, FIXTURE_OWN, false],
+    ['a halved member seated in a family circle', {}, FLOATING.seated, false],
+    ['a halved holder without a live price', { live: false }, FLOATING.halved, false],
+    ['a halved holder before the floating art loads', { art: undefined }, FLOATING.halved, false],
+    ['a liquidated perp position above half its buy', { loan: { ...base.loan, perpField: liquidated } }, FLOATING.wading, true],
+    ['a halved holder on a perp field, not liquidated', { loan: { ...base.loan, perpField: liquidated } }, FLOATING.halved, false],
+    ['a wallet the field has no mark of', {}, 'stranger', false],
+  ])('%s', (_name, over, wallet, floats) => {
+    const painter = new SpatialArenaPainter({ ...base, art, ...over });
+    // Asked with a bare mark, as a sheet opened off the hill asks: the painter answers for its own mark.
+    expect(painter.floatsDead(new ArenaMark({ address: wallet, entryPrice: 0 }))).toBe(floats);
+    painter.disposeCaches();
   });
 });

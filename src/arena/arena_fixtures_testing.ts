@@ -1,7 +1,9 @@
 // Test-only: the painter inputs of a small made-up coin, shared by the painter tests and the arena benchmark.
 // Holders stand at entries spread around the live price, so some stand on the hill and some in the water.
 import { ArenaMark } from '../core/records/arena_mark';
+import { RatFamily } from '../core/records/rat_family';
 import { RatLook, RatStyle } from '../core/records/rat_look';
+import { FamilyCircle } from '../rats/family_circle';
 import type { ArenaPainterInputs } from './arena_painter';
 import { FieldLayout } from './field_geometry';
 import type { SceneLoan } from './scene_part';
@@ -122,4 +124,24 @@ export function fixtureLooks(marks: readonly ArenaMark[]) {
     if (look) sharedLooks.set(mark.address, look);
   });
   return { ownLook: RatLook.empty, sharedLooks, namedWallets: new Set<string>(), players: new Set(sharedLooks.keys()) };
+}
+
+/** The wallets of the floating fixture: one whose price has halved, one just short of that, two seated in a circle. */
+export const FLOATING = { halved: 'halved-wallet', wading: 'wading-wallet', seated: 'seated-wallet', seatedToo: 'seated-too' };
+
+/**
+ * A few holders about the water for the floating-dead rule, each holding a token: the own rat (entered at about
+ * three times the price) is under water too.
+ */
+export function floatingFixture(): ArenaPainterInputs {
+  const base = arenaFixture({ holders: 4, zoom: 0.3 });
+  const held = (address: string, entry: number) =>
+    new ArenaMark({ address, entryPrice: FIXTURE_PRICE * entry, sharePercent: 2, balance: 1_000_000n, decimals: 6 });
+  const seated = [held(FLOATING.seated, 3), held(FLOATING.seatedToo, 3)];
+  const circle = new FamilyCircle(new RatFamily(undefined, undefined, 'seated', [], [], new Date(0)), seated, 4, FIXTURE_PRICE * 3);
+  return {
+    ...base,
+    marks: [...base.marks, held(FLOATING.halved, 2), held(FLOATING.wading, 1.99), ...seated],
+    loan: { ...FIXTURE_LOAN, circles: [circle] },
+  };
 }

@@ -2376,6 +2376,13 @@ export class SpatialArenaPainter {
     };
   }
 
+  /** Whether the holder of `mark`'s wallet is drawn floating dead in the water; false for a wallet this painter has no mark of. */
+  floatsDead(mark: ArenaMark | undefined): boolean {
+    if (!mark) return false;
+    const { placement, water } = this.cast;
+    return water.floatsDead(placement.markOf(mark.address));
+  }
+
   /** A holder drawn dead: a liquidated perp position, or one drowned at half its entry or worse; never the own. */
   deadMark(mark: ArenaMark, water = this.cast.water): boolean {
     const spot = this.perpField?.spots.get(mark.address);

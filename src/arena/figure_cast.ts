@@ -244,6 +244,8 @@ export class FigureCast {
       elevation: i.camera.elevation,
       ownWallet: i.ownWallet,
       perpField: i.perpField,
+      // A member seated in a family circle is drawn in its seat, never floating dead.
+      inCircle: (wallet) => i.circles?.has(wallet) ?? false,
       deadBuildArt: scene?.deadArt,
       buildOf: (mark) => art.buildOf(mark),
       knocksFlat: (wallet) => placement.knocksFlat(wallet),

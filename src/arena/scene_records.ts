@@ -78,8 +78,17 @@ export type ArenaShot = {
   readonly soldWholeBag?: boolean;
 };
 
-/** The slot through which figure views outside the arena draw holders with the painter now on screen. */
+/**
+ * The slot through which figure views outside the arena draw holders with the painter now on screen, and the page
+ * asks that painter how it draws a holder. The arena puts each new painter in and takes it out when it goes.
+ */
 export type ArenaRatFigures = { painter: unknown };
+
+/** Whether the painter in the slot draws `mark`'s rat floating dead; false without a painter. */
+export function paintedFloatsDead(figures: ArenaRatFigures | undefined, mark: ArenaMark): boolean {
+  const painter = figures?.painter as { floatsDead?: unknown } | null | undefined;
+  return typeof painter?.floatsDead === 'function' && (painter as { floatsDead(mark: ArenaMark): boolean }).floatsDead(mark);
+}
 
 /** The page's jump layer, painted above the skyline; the arena attaches its latest painter. */
 export type ArenaJumpLayer = JumpLayer<unknown>;

@@ -462,6 +462,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
     if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
+    if (old.ratFigures !== next.ratFigures) this.releaseFigures(old);
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
@@ -517,6 +518,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.disposed) return;
     this.disposed = true;
     this.inputs.jumpLayer?.detach(this.jumpTicks);
+    this.releaseFigures(this.inputs);
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
     this.tapAt = undefined;
@@ -533,6 +535,12 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.shadeMotion.dispose();
     this.camera.dispose();
     this.listeners.clear();
+  }
+
+  /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
+  private releaseFigures(inputs: SceneInputs): void {
+    const slot = inputs.ratFigures;
+    if (slot && this.painterNow !== undefined && slot.painter === this.painterNow) slot.painter = undefined;
   }
 
   // ---- the build
@@ -632,6 +640,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     }
     this.painterNow = painter;
     inputs.jumpLayer?.attach(painter, this.jumpTicks);
+    if (inputs.ratFigures) inputs.ratFigures.painter = painter;
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
     const site = this.host.dropSite?.(painter);
     if (site) {

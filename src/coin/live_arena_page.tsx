@@ -37,7 +37,7 @@ import type { PushTrade } from '../core/records/trade_move';
 import type { ArenaSwap } from '../core/records/arena_trades';
 import { crossingBetween, sceneInputs } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
-import type { ArenaCrossing, ArenaShot } from '../arena/scene_records';
+import { paintedFloatsDead, type ArenaCrossing, type ArenaRatFigures, type ArenaShot } from '../arena/scene_records';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { chainOf, isEvmCoin, isPerpCoin } from '../core/chains';
@@ -535,6 +535,8 @@ function PageFrame(props: FrameProps) {
   const [skylineAnchor] = useState(() => new ValueNotifier<{ x: number; y: number } | undefined>(undefined));
   // The layer through which the arena's latest painter draws its chart jumps above the whole page.
   const [jumpLayer] = useState(() => new ArenaJumpLayer<JumpsOnTop>());
+  // The arena's painter, which the wallet sheet asks whether it draws a rat floating dead.
+  const [ratFigures] = useState<ArenaRatFigures>(() => ({ painter: undefined }));
   useEffect(() => () => jumpLayer.dispose(), [jumpLayer]);
   useValue(controller.settings.showPrice);
   const showCandles = useValue(controller.settings.showCandles);
@@ -886,8 +888,7 @@ function PageFrame(props: FrameProps) {
     topTraders: controller.coinMarket.topTraders,
     cohorts: () => frameCohorts ?? intel.readCohorts(),
     whales: whales(),
-    // The painter's water is not reachable from the page; the sheet tells the rat's other states meanwhile.
-    floatsDead: () => false,
+    floatsDead: (mark) => paintedFloatsDead(ratFigures, mark),
   });
   // The large traders of a side: the holders tab with the chart view on, else the drawer on its whales.
   useOpenedBigTrade(props.bigTrades, mint, active, () => (chartView ? openShell('holders') : drawer.toggle('whales')));
@@ -1168,6 +1169,7 @@ function PageFrame(props: FrameProps) {
             extractWalk,
             jumpPoint: skylineAnchor,
             jumpLayer,
+            ratFigures,
             bursts: state.bursts,
             delayed,
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,

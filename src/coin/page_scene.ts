@@ -98,6 +98,8 @@ export type PageSceneValues = Pick<
     readonly jumpPoint?: ScenePage['jumpPoint'];
     /** The page's jump layer, which draws the chart jumps above the page; the field draws them without. */
     readonly jumpLayer?: ScenePage['jumpLayer'];
+    /** The slot the arena puts its painter in, for what the page's sheets ask of it; none lends it nothing. */
+    readonly ratFigures?: ScenePage['ratFigures'];
     /** The arena's dry-powder count, for a coin that has dry powder; none shows nothing. */
     readonly dryPowder?: ScenePage['views']['dryPowder'];
     /** The user's open limit orders on the coin, as marks; none without. */
@@ -167,7 +169,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     holderSnapshot: values.holderSnapshot,
     players: values.players,
     hillWhales: values.hillWhales,
-    ratFigures: undefined,
+    ratFigures: values.ratFigures,
     tokensBefore: tokensBeforeIn(values.holderHistory),
     inspectedWallet: values.inspectedWallet,
     shownFamily: values.shownFamily,

@@ -1,11 +1,21 @@
+/**
+ * @jest-environment @shopify/react-native-skia/jestEnv.js
+ */
+import { SpatialArenaPainter } from '../arena/arena_painter';
+import { FIXTURE_OWN, FIXTURE_PRICE, FLOATING, floatingFixture } from '../arena/arena_fixtures_testing';
+import { loadedSceneArt } from '../arena/scene_art_testing';
+import { paintedFloatsDead, type ArenaRatFigures } from '../arena/scene_records';
 import { ArenaPricePoint } from '../core/records/arena_price_point';
 import { ArenaSnapshot } from '../core/records/arena_snapshot';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import { LargeTraders } from '../core/records/large_traders';
 import { L } from '../l10n/l';
 import { makeLocale } from '../l10n/locale';
+import { ratDoing } from '../rats/rat_inspection';
 import { cohortsWith, holderMark, swap, T0 } from '../rats/reading_fakes';
 import { hillWhales, inspectWallet, sampledBalanceLines, type InspectSources } from './wallet_inspect';
+
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const MIN = 60_000;
 
@@ -95,5 +105,39 @@ describe('the hill whales', () => {
 
   it('has none without big trades', () => {
     expect(hillWhales(LargeTraders.from([sells('w', 100)], T0), undefined).size).toBe(0);
+  });
+});
+
+describe('the line of a rat floating belly-up', () => {
+  const art = loadedSceneArt();
+  const field = floatingFixture();
+  const painter = new SpatialArenaPainter({ ...field, art });
+  afterAll(() => {
+    painter.disposeCaches();
+    art.dispose();
+  });
+  const lineOf = (wallet: string, figures: ArenaRatFigures) =>
+    ratDoing(
+      inspectWallet(
+        wallet,
+        sources({
+          ownWallet: FIXTURE_OWN,
+          marks: field.marks,
+          point: new ArenaPricePoint(FIXTURE_PRICE, T0),
+          whales: new Map(),
+          floatsDead: (mark) => paintedFloatsDead(figures, mark),
+        }),
+      ),
+    ).text;
+
+  it('reads as the arena draws the rat: floating once its price has halved, treading water just short of that', () => {
+    const slot = { painter };
+    expect(lineOf(FLOATING.halved, slot)).toBe('Floating belly-up');
+    expect(lineOf(FLOATING.wading, slot)).toBe('Treading water');
+    expect(lineOf(FLOATING.seated, slot)).toBe('Treading water');
+  });
+
+  it('never floats without a painter on screen', () => {
+    expect(lineOf(FLOATING.halved, { painter: undefined })).toBe('Treading water');
   });
 });
