@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissFeesTip, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, signInWith, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -22,7 +22,7 @@ async function tradeWith(page, side, chip) {
   await (chip ? byId(page, chip) : page.locator('[data-testid^="one-tap-chip-"]').first()).click();
   await page.locator('[data-testid="trade-sheet"], [data-testid="one-tap-banner"]').first().waitFor({ timeout: 15_000 });
   if (await byId(page, 'trade-sheet').count()) {
-    await dismissFeesTip(page);
+    await dismissTip(page);
     await enabled(page, 'confirm-trade');
     await byId(page, 'confirm-trade').click();
     await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });

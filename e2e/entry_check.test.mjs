@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, signInWith, useStack, dismissFeesTip } from './support.mjs';
+import { byId, phonePage, screenshot, signInNewUser, signInWith, useStack, dismissTip } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -57,7 +57,7 @@ test('a coin with a red flag shows its bar and sheet, the trade sheet its line, 
   await byId(page, 'trade-buy').click();
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await dismissFeesTip(page);
+  await dismissTip(page);
   const line = byId(page, 'entry-check-line');
   await line.waitFor();
   assert.match(await line.innerText(), /Mint authority is still on/);

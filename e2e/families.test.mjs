@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 /** The tab row's labels in both languages. */
@@ -70,6 +70,7 @@ for (const [locale, width, height] of [
     const field = await byId(page, 'arena-camera').boundingBox();
     await page.mouse.click(field.x + cx, field.y + cy);
     await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+    await dismissTip(page);
     await byId(page, 'family-sheet-close').click();
     await byId(page, 'family-sheet').waitFor({ state: 'detached' });
     await openDrawer(page);

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -65,6 +65,7 @@ for (const locale of ['en-US', 'ja-JP']) {
       await openCoinBySearch(page, other.symbol);
       await byId(page, 'rail-count-powder').click({ timeout: 30_000 });
       await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 10_000 });
+      await dismissTip(page);
       await screenshot(page, 'holder-money-dry-powder-en-390');
     }
     assert.deepEqual(errors, []);

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -98,6 +98,7 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   assert.ok(family, 'the family card comes into focus');
   await byId(page, 'intel-card-family').click();
   await byId(page, 'family-sheet').waitFor({ timeout: 20_000 });
+  await dismissTip(page);
   await screenshot(page, 'insight-family-sheet-en-390');
   await page.keyboard.press('Escape');
   await byId(page, 'family-sheet').waitFor({ state: 'detached', timeout: 20_000 });

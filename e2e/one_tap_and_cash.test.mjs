@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, solanaCash, useStack, dismissFeesTip } from './support.mjs';
+import { byId, phonePage, screenshot, signInWith, solanaCash, useStack, dismissTip } from './support.mjs';
 
 const stack = useStack({ before, after });
 const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
@@ -166,7 +166,7 @@ test('after a first trade, one touch on Buy or Sell opens the amounts and does n
   await byId(page, 'one-tap-amounts').waitFor();
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await dismissFeesTip(page, 'tap');
+  await dismissTip(page, 'tap');
   await enabled(page, 'confirm-trade');
   await byId(page, 'confirm-trade').tap();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
@@ -213,7 +213,7 @@ test('at 320×640 with a coin held, the amounts row and a trade banner cover the
   await byId(page, 'trade-buy').click();
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
-  await dismissFeesTip(page);
+  await dismissTip(page);
   await enabled(page, 'confirm-trade');
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -80,6 +80,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     );
     await tapPerch(page, 'data-dev-perch');
     await byId(page, 'dev-sheet').waitFor({ timeout: 20_000 });
+    await dismissTip(page);
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 10_000 });
     if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /^Dev holds/);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dev-crew-row"]').length >= 2, null, { timeout: 20_000 });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissFeesTip, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -32,7 +32,7 @@ async function buy(page, dollars) {
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await byId(page, 'trade-amount').fill(String(dollars));
   await enabled(page, 'confirm-trade');
-  await dismissFeesTip(page);
+  await dismissTip(page);
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
 }
@@ -51,7 +51,7 @@ async function sellHalf(page) {
     )
   ) {
     await enabled(page, 'confirm-trade');
-    await dismissFeesTip(page);
+    await dismissTip(page);
     await byId(page, 'confirm-trade').click();
     await review.waitFor({ state: 'detached', timeout: 30_000 });
   } else {

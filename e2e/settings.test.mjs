@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissFeesTip, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, screenshot, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -22,7 +22,7 @@ async function closeSettings(page) {
 
 /** A bought amount confirmed in the sheet, until the sheet hands back to the arena. */
 async function confirmBuy(page) {
-  await dismissFeesTip(page);
+  await dismissTip(page);
   await page.waitForFunction(() => !document.querySelector('[data-testid="confirm-trade"]')?.getAttribute('aria-disabled'), null, {
     timeout: 30_000,
   });

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissFeesTip, phonePage, shownCoin, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, shownCoin, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -73,7 +73,7 @@ test('music follows the tabs, trades tick, a buy chimes, and the sounds switch s
   await byId(page, 'one-tap-type').click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await byId(page, 'trade-amount').fill('20');
-  await dismissFeesTip(page);
+  await dismissTip(page);
   await byId(page, 'confirm-trade').click();
   await heard(page, /^drop$/, 40_000);
 

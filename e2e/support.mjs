@@ -279,8 +279,11 @@ export async function solanaCash(serverUrl, accessToken, wallet) {
   return BigInt(answer.usdc);
 }
 
-/** Puts away the fees tip a first trade's review may open, if it comes within 3 s; `press` is "click" or "tap". */
-export async function dismissFeesTip(page, press = 'click') {
+/**
+ * Puts away a first-time tip (the fees tip of a first review, the family, dev or dry-powder tip of a first look) if
+ * one comes within 3 s; `press` is "click" or "tap".
+ */
+export async function dismissTip(page, press = 'click') {
   const tip = byId(page, 'info-sheet-done');
   const shown = await tip.waitFor({ timeout: 3_000 }).then(
     () => true,

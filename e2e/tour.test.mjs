@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissFeesTip, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, mailedCode, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -63,7 +63,7 @@ test('a first buy offers alerts once, and the account deletes in three steps and
   await page.locator('[data-testid^="one-tap-chip-"]').first().click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
   await enabled(page, 'confirm-trade');
-  await dismissFeesTip(page);
+  await dismissTip(page);
   await enabled(page, 'confirm-trade');
   await byId(page, 'confirm-trade').click();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });

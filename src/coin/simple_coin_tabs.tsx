@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { flexGrow: 0, borderBottomWidth: 1, borderBottomColor: Palette.panelEdge },
   barContent: { paddingHorizontal: 12, gap: 4 },
-  tab: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 10, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tab: { minHeight: 40, justifyContent: 'center', paddingHorizontal: 7, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabOn: { borderBottomColor: Palette.accent },
   tabText: { fontSize: 13, fontWeight: '700' },
 });
