@@ -18,14 +18,20 @@ type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
 const SIGNER = 'bramo-bot-signer';
 let server: Server;
 let mint: string;
+let baseMint: string;
 const apis: BramoApi[] = [];
 
 beforeAll(async () => {
   server = await startMarketTestServer(
-    [{ chain: 'solana', count: 2 }],
+    [
+      { chain: 'solana', count: 2 },
+      { chain: 'base', count: 1 },
+    ],
     [tradeModule(), balancesModule(), accountReadsModule(), botAccessModule({ ...botSettings({} as NodeJS.ProcessEnv), signerId: SIGNER })],
   );
-  mint = marketOf(server.context)?.engine.coinList[0].mint as string;
+  const coins = marketOf(server.context)?.engine.coinList ?? [];
+  mint = coins.find((coin) => coin.chain === 'solana')?.mint as string;
+  baseMint = coins.find((coin) => coin.chain === 'base')?.mint as string;
 });
 afterAll(async () => {
   for (const api of apis.splice(0)) api.dispose();
@@ -120,5 +126,22 @@ describe('a bot trading by itself on the stand-in', () => {
     expect([end.usdc, end.held, end.trades]).toEqual([start.usdc, start.held, []]);
     const tickets = server.context.db.prepare('SELECT COUNT(*) FROM trade_tickets WHERE user_id = ?').pluck().get(session.userId);
     expect(Number(tickets)).toBe(0);
+  });
+
+  it('trades a coin of an EVM chain only once the EVM wallet holds the signer too', async () => {
+    const { session, store, key } = await userWithKey('bot-evm@example.com');
+    // Trading went on before the account had an EVM wallet, so only the Solana wallet holds the signer.
+    expect(await store.tradingOn()).toBe(true);
+    const evmWallet = await session.ensureEvmWallet();
+    expect((await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' })).status).toBe(403);
+
+    await session.addBotSigner(SIGNER, session.wallet as string);
+    const bought = await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' });
+    expect(bought.status).toBe(200);
+    const engine = marketOf(server.context)?.engine;
+    const held = engine?.balance('base', evmWallet, baseMint) as bigint;
+    expect(held).toBe(BigInt(tradeOf(bought).outputAmount as string));
+    const sold = await botTrade(key, { mint: baseMint, side: 'sell', percent: '100' });
+    expect([sold.status, tradeOf(sold).inputAmount, engine?.balance('base', evmWallet, baseMint)]).toEqual([200, held.toString(), 0n]);
   });
 });
