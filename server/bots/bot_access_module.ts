@@ -318,7 +318,8 @@ export function botAccessModule(settings: BotSettings = botSettings()): ServerMo
     let evmWallet: string | null = null;
     if (coin.chain !== 'solana') {
       evmWallet = evmWalletOf(key.user_id);
-      if (evmWallet === null || !signerHeld(evmWallet, settings.signerId))
+      if (evmWallet === null) refuse(403, 'This coin trades on another chain, and the account has no EVM wallet yet.');
+      if (!signerHeld(evmWallet, settings.signerId))
         refuse(403, "Bot trading covers this account's Solana wallet only: its EVM wallet does not hold the signer.");
     }
     const quoteBody = botQuoteBody(order, coin, { wallet: key.wallet, evmWallet }, body.slippageBps);

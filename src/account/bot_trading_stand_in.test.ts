@@ -132,6 +132,7 @@ describe('a bot trading by itself on the stand-in', () => {
     const { session, store, key } = await userWithKey('bot-evm@example.com');
     // Trading went on before the account had an EVM wallet, so only the Solana wallet holds the signer.
     expect(await store.tradingOn()).toBe(true);
+    expect((await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' })).body.error).toMatch(/no EVM wallet/);
     const evmWallet = await session.ensureEvmWallet();
     expect((await botTrade(key, { mint: baseMint, side: 'buy', usd: '2' })).status).toBe(403);
 
