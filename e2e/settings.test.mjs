@@ -1,7 +1,7 @@
 // Settings against the stand-in: a signed-in user opens the sheet from the profile tab and sees its groups, links X
 // at the stand-in's consent page (another account then sees the handle), makes a bot key, a bot posts a proposal
-// with it, the proposal opens the trade sheet paused with the bot's note, and after two trades the stats tab counts
-// them.
+// with it, the proposal opens the trade sheet paused with the bot's note, the bot is let trade by itself, and after
+// two trades of the user's and one of the bot's the stats tab counts them.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -30,7 +30,7 @@ async function confirmBuy(page) {
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 40_000 });
 }
 
-test('Settings shows its groups, a bot key brings a paused suggestion, and the stats tab counts the trades', async () => {
+test('Settings shows its groups, a bot key brings a paused suggestion and trades by itself, and the stats tab counts the trades', async () => {
   const page = await phonePage(stack.browser);
   const user = await signInWith(page, stack.server.url, 'settings');
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
@@ -83,6 +83,11 @@ test('Settings shows its groups, a bot key brings a paused suggestion, and the s
   await screenshot(page, 'settings-bot-key');
   await byId(page, 'bot-key-done').click();
   await byId(page, 'bot-key-dialog').waitFor({ state: 'detached' });
+  // Let it trade by itself: the app adds the product's signer to the wallet.
+  await byId(page, 'bot-trading').click();
+  await byId(page, 'bot-trading-confirm-confirm').click();
+  await page.getByText('On. Your bot buys and sells from this wallet without asking you.').waitFor({ timeout: 30_000 });
+  await screenshot(page, 'settings-bot-trading');
   await byId(page, 'profile-sign-out').scrollIntoViewIfNeeded();
   await screenshot(page, 'settings-bottom');
   await closeSettings(page);
@@ -111,17 +116,31 @@ test('Settings shows its groups, a bot key brings a paused suggestion, and the s
   await screenshot(page, 'bot-suggestion-trade');
   await confirmBuy(page);
 
-  // A second trade of the user's own.
+  // A second, the bot's own, of a Solana coin (the signer went on before the EVM wallet existed): it settles at once
+  // and counts with the user's.
+  const listed = await fetch(`${stack.server.url}/api/mobile?action=trending`).then((response) => response.json());
+  const solanaCoin = listed.arenas.find((entry) => entry.chain === 'solana');
+  const traded = await fetch(`${stack.server.url}/api/bot/trade`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+    body: JSON.stringify({ mint: solanaCoin.mint, side: 'buy', usd: '3' }),
+  }).then(async (response) => ({ status: response.status, body: await response.json() }));
+  assert.deepEqual([traded.status, traded.body.trade?.state], [200, 'confirmed'], traded.body.error);
+
+  // A third trade of the user's own.
   await byId(page, 'trade-buy').click();
   await byId(page, 'one-tap-type').click();
   await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'trade-amount').fill('7');
   await confirmBuy(page);
 
+  // The first buy's offer of alerts stays over the tab bar until tapped.
+  await byId(page, 'alerts-offer-bags').click({ timeout: 30_000 });
+  await byId(page, 'alerts-offer-bags').waitFor({ state: 'detached', timeout: 20_000 });
   await byId(page, 'tab-stats').click();
   await byId(page, 'stats-volume').waitFor({ timeout: 30_000 });
   await screenshot(page, 'stats-tab-first');
-  await page.waitForFunction(() => /^2\D/.test(document.querySelector('[data-testid="stats-trades"]')?.textContent ?? ''), null, {
+  await page.waitForFunction(() => /^3\D/.test(document.querySelector('[data-testid="stats-trades"]')?.textContent ?? ''), null, {
     timeout: 30_000,
   });
   await byId(page, 'stats-chart').waitFor();

@@ -1,6 +1,9 @@
 // The stand-in's bot access: named keys (shown once, kept only as SHA-256), the trades a bot proposes with its key,
-// and bot trading, which is "on" only once the accounts module holds the product's signer on the user's wallet.
+// and bot trading, which is "on" only once the accounts module holds the product's signer on the user's wallet; then
+// the bot's own trades are signed by that signer and settled from the market like any executed trade.
 import crypto from 'node:crypto';
+
+import { ed25519 } from '@noble/curves/ed25519';
 
 import { isJsonMap, readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { onAccountDeleted } from '../accounts/deletion';
@@ -8,6 +11,9 @@ import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
 import { canonicalMint, marketOf } from '../market/market_module';
+import type { Coin } from '../market/store';
+import { settleSignerTrade } from '../trade/signer_trade';
+import { botQuoteBody, readBotOrder } from './bot_orders';
 
 const MIGRATIONS = [
   `CREATE TABLE bot_keys (id TEXT PRIMARY KEY, user_id TEXT NOT NULL, wallet TEXT NOT NULL, name TEXT NOT NULL,
@@ -44,9 +50,6 @@ export function botSettings(env: NodeJS.ProcessEnv = process.env): BotSettings {
 const KEY_PREFIX = 'bramo_bot_';
 const NAME_MAX = 40;
 const NOTE_MAX = 280;
-const DECIMAL = /^(?:0|[1-9][0-9]{0,11})(?:\.[0-9]{1,9})?$/;
-const BUY_AMOUNTS = ['usd', 'sol'] as const;
-const SELL_AMOUNTS = ['percent', 'sellUsd'] as const;
 
 type KeyRow = { id: string; name: string; created_ms: number; last_used_ms: number | null };
 type ProposalRow = {
@@ -80,6 +83,11 @@ export function botsText(origin: string): string {
     '  A buy names "usd" or "sol"; a sell names "percent" (1 to 100) or "sellUsd". Amounts are decimal texts.',
     '  The user gets the proposal in the app and confirms it there; nothing trades until then.',
     '',
+    `POST ${origin}/api/bot/trade`,
+    '  The same body as a proposal, plus an optional "slippageBps" (1 to 5000, 100 when absent).',
+    '  Only when the user let the bot trade by itself: the trade is made at once from the wallet, within its balance,',
+    '  and the answer is the settled trade. Nothing can be withdrawn with a bot key.',
+    '',
     `GET ${origin}/api/bot/wallet`,
     "  The key's wallet and whether it may trade by itself.",
     '',
@@ -90,6 +98,8 @@ export function botAccessModule(settings: BotSettings = botSettings()): ServerMo
   let context: ServerContext;
   let stopForgetting = () => {};
   const now = () => Date.now();
+  // The product signer's key, made for this run: it signs the trades of bots whose wallets hold the signer.
+  const signerKey = ed25519.utils.randomSecretKey();
 
   const db = () => context.db;
 
@@ -247,22 +257,9 @@ export function botAccessModule(settings: BotSettings = botSettings()): ServerMo
   function propose(request: RouteRequest): Answer {
     const key = keyOf(request);
     const body = bodyOf(request);
-    const side =
-      body.side === 'buy' || body.side === 'drop' ? 'drop' : body.side === 'sell' || body.side === 'extract' ? 'extract' : undefined;
-    if (!side) refuse(400, '"side" must be "buy" or "sell".');
-    const mint = typeof body.mint === 'string' ? canonicalMint(body.mint) : undefined;
-    if (!mint) refuse(400, 'Give the coin address as "mint".');
-    const coin = marketOf(context)?.engine.coins.get(mint);
-    if (!coin) refuse(404, 'Unknown coin.');
-    const allowed = side === 'drop' ? BUY_AMOUNTS : SELL_AMOUNTS;
-    const given = [...BUY_AMOUNTS, ...SELL_AMOUNTS].filter((name) => body[name] !== undefined && body[name] !== null);
-    if (given.length !== 1) refuse(400, 'Name exactly one amount.');
-    const kind = given[0];
-    if (!(allowed as readonly string[]).includes(kind)) refuse(400, `A ${side === 'drop' ? 'buy' : 'sell'} cannot name "${kind}".`);
-    const raw = body[kind];
-    const amount = typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
-    if (!DECIMAL.test(amount) || Number(amount) <= 0) refuse(400, `"${kind}" must be a positive decimal amount.`);
-    if (kind === 'percent' && Number(amount) > 100) refuse(400, '"percent" must be at most 100.');
+    const { side, kind, amount } = readBotOrder(body);
+    const coin = coinOf(body);
+    const mint = coin.mint;
     const note = typeof body.note === 'string' ? body.note.trim().slice(0, NOTE_MAX) : '';
     const at = now();
     const id = crypto.randomBytes(8).toString('hex');
@@ -287,6 +284,54 @@ export function botAccessModule(settings: BotSettings = botSettings()): ServerMo
     return jsonAnswer({ proposal: proposalJson(row) });
   }
 
+  function coinOf(body: JsonMap): Coin {
+    const mint = typeof body.mint === 'string' ? canonicalMint(body.mint) : undefined;
+    if (!mint) refuse(400, 'Give the coin address as "mint".');
+    const coin = marketOf(context)?.engine.coins.get(mint);
+    if (!coin) refuse(404, 'Unknown coin.');
+    return coin;
+  }
+
+  /** The account's EVM wallet, the first it registered; none without one. */
+  function evmWalletOf(userId: string): string | null {
+    const found = db()
+      .prepare("SELECT address FROM account_wallets WHERE user_id = ? AND kind = 'evm' ORDER BY position LIMIT 1")
+      .pluck()
+      .get(userId) as string | undefined;
+    return found ?? null;
+  }
+
+  /**
+   * A bot's own trade: only with trading on for the key's wallet, the product's signer held on every wallet the
+   * trade moves, and that wallet still the key's account's. The signer signs and the trade settles from the market.
+   */
+  function trade(request: RouteRequest): Answer {
+    const key = keyOf(request);
+    const body = bodyOf(request);
+    const order = readBotOrder(body);
+    const coin = coinOf(body);
+    const trading = tradingOf(key.wallet);
+    const owner = db().prepare('SELECT user_id FROM account_wallets WHERE address = ?').pluck().get(key.wallet);
+    if (owner !== key.user_id) refuse(403, "This wallet no longer belongs to the key's account.");
+    if (trading?.state !== 'on' || trading.signer_id !== settings.signerId || !signerHeld(key.wallet, settings.signerId))
+      refuse(403, 'Bot trading is off for this wallet. The user can let the bot trade by itself in Bramo.');
+    let evmWallet: string | null = null;
+    if (coin.chain !== 'solana') {
+      evmWallet = evmWalletOf(key.user_id);
+      if (evmWallet === null) refuse(403, 'This coin trades on another chain, and the account has no EVM wallet yet.');
+      if (!signerHeld(evmWallet, settings.signerId))
+        refuse(403, "Bot trading covers this account's Solana wallet only: its EVM wallet does not hold the signer.");
+    }
+    const quoteBody = botQuoteBody(order, coin, { wallet: key.wallet, evmWallet }, body.slippageBps);
+    const answer = settleSignerTrade(context, {
+      userId: key.user_id,
+      body: quoteBody,
+      sign: (message) => ed25519.sign(message, signerKey),
+      nowMs: now(),
+    });
+    return jsonAnswer({ trade: answer });
+  }
+
   function walletRead(request: RouteRequest): Answer {
     const key = keyOf(request);
     const trading = tradingOf(key.wallet);
@@ -309,6 +354,7 @@ export function botAccessModule(settings: BotSettings = botSettings()): ServerMo
     actions: { 'bot-access': { handle } },
     routes: [
       { method: 'POST', path: '/api/bot/propose', handle: propose },
+      { method: 'POST', path: '/api/bot/trade', handle: trade },
       { method: 'GET', path: '/api/bot/wallet', handle: walletRead },
       {
         method: 'GET',

@@ -76,6 +76,37 @@ const ROUTE_KEYS = [
   'budgetUsdMicros',
 ];
 
+/** The final answer of a settled spot trade; it repeats the quote's route keys, so its receipt tells the route. */
+export function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: Settled): JsonMap {
+  const s = found.summary;
+  const answer: JsonMap = {
+    state: 'confirmed',
+    ticket: found.ticket,
+    signature,
+    kind: 'swap',
+    side: plan.buy ? 'drop' : 'extract',
+    mint: plan.mint,
+    network: plan.chain,
+    inputMint: s.inputMint ?? null,
+    outputMint: s.outputMint ?? null,
+    inputAmount: settled.inputAmount.toString(),
+    outputAmount: settled.outputAmount.toString(),
+    holders: settled.holders,
+    bramoFeeBps: s.bramoFeeBps ?? 0,
+    bramoFeeAtoms: plan.fee?.atoms ?? '0',
+  };
+  if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
+  for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
+  return answer;
+}
+
+/** The wallet's state on its chain after a landed trade: nonces used, a delegation applied. */
+export function applyChainEffects(chains: EvmChainState, plan: SignedPlan): void {
+  const wallet = plan.evmWallet ?? '';
+  for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
+  if (plan.gasless?.authorizationHash) chains.delegate(plan.gasless.chainId ?? CHAIN_IDS[plan.chain], wallet);
+}
+
 export function tradeModule(options: TradeOptions = {}): ServerModule {
   const settings: TradeSettings = { ...tradeSettingsFromEnv(), ...options };
   const now = options.now ?? (() => Date.now());
@@ -166,35 +197,7 @@ export function tradeModule(options: TradeOptions = {}): ServerModule {
     }
   }
 
-  /** The wallet's state on its chain after a landed trade: nonces used, a delegation applied. */
-  function afterChain(plan: SignedPlan): void {
-    const wallet = plan.evmWallet ?? '';
-    for (let index = 0; index < plan.evmTransactions.length; index += 1) chains.bumpNonce(CHAIN_IDS[plan.chain], wallet);
-    if (plan.gasless?.authorizationHash) chains.delegate(plan.gasless.chainId ?? CHAIN_IDS[plan.chain], wallet);
-  }
-
-  function answerOf(found: Ticket, plan: TradePlan, signature: string, settled: Settled): JsonMap {
-    const s = found.summary;
-    const answer: JsonMap = {
-      state: 'confirmed',
-      ticket: found.ticket,
-      signature,
-      kind: 'swap',
-      side: plan.buy ? 'drop' : 'extract',
-      mint: plan.mint,
-      network: plan.chain,
-      inputMint: s.inputMint ?? null,
-      outputMint: s.outputMint ?? null,
-      inputAmount: settled.inputAmount.toString(),
-      outputAmount: settled.outputAmount.toString(),
-      holders: settled.holders,
-      bramoFeeBps: s.bramoFeeBps ?? 0,
-      bramoFeeAtoms: plan.fee?.atoms ?? '0',
-    };
-    if (plan.fee) answer.bramoFeeMint = plan.fee.asset;
-    for (const key of ROUTE_KEYS) if (s[key] !== undefined) answer[key] = s[key];
-    return answer;
-  }
+  const afterChain = (plan: SignedPlan): void => applyChainEffects(chains, plan);
 
   /** How a ticket's answers name it: a spot trade by its side and coin, any other review by its kind. */
   function headOf(plan: JsonMap, withSide = true): JsonMap {
