@@ -134,9 +134,6 @@ test('Settings shows its groups, a bot key brings a paused suggestion and trades
   await byId(page, 'trade-amount').fill('7');
   await confirmBuy(page);
 
-  // The first buy's offer of alerts stays over the tab bar until tapped.
-  await byId(page, 'alerts-offer-bags').click({ timeout: 30_000 });
-  await byId(page, 'alerts-offer-bags').waitFor({ state: 'detached', timeout: 20_000 });
   await byId(page, 'tab-stats').click();
   await byId(page, 'stats-volume').waitFor({ timeout: 30_000 });
   await screenshot(page, 'stats-tab-first');
