@@ -129,6 +129,7 @@ test('en-390: a developer card opens the dev sheet', async () => {
   );
   const devId = (await deckOf(page)).find((id) => devIds.includes(id));
   assert.ok(await swipeTo(page, devId), `the ${devId} card comes into focus`);
+  await screenshot(page, 'insight-dev-card-en-390');
   await byId(page, `intel-card-${devId}`).click();
   await byId(page, 'dev-sheet').waitFor({ timeout: 20_000 });
   await screenshot(page, 'insight-dev-sheet-en-390');
