@@ -1,11 +1,22 @@
 // The insight strip over the coin page, with motion on: the coin's cards follow each other with the focus dot, a
 // big buy forced on the coin brings a live card, and a tap on a card opens its view (the family card the family
-// sheet, the dumper card the whales tab, as the whale card does). In Japanese the strip reads on a tall screen and
-// gives way on a short one. Screenshots in e2e/artifacts.
+// sheet, the dumper card the whales tab, as the whale card does, a developer's card the dev sheet). In Japanese the
+// strip reads on a tall screen and gives way on a short one. Screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, screenshot, shownCoin, signInNewUser, textsOutside, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  signInWith,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -21,7 +32,7 @@ const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
 const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
 
 /** A buy forced on the stand-in's market by a newcomer. */
-async function forceBuy(page, mint, usd) {
+async function forceBuy(page, mint, usd, wallet) {
   const status = await page.evaluate(
     async (trade) => {
       const response = await fetch('/api/dev/market', {
@@ -31,7 +42,7 @@ async function forceBuy(page, mint, usd) {
       });
       return response.status;
     },
-    { mint, usd },
+    { mint, usd, wallet },
   );
   assert.equal(status, 200);
 }
@@ -106,6 +117,34 @@ test('en-390: cards follow with the dot, a big buy cuts in live, and the family 
   await byId(page, 'intel-card-dumper').click();
   await byId(page, 'large-traders-scroll').waitFor({ timeout: 20_000 });
   await screenshot(page, 'insight-whales-tab-en-390');
+
+  assert.deepEqual(errors, []);
+});
+
+test('en-390: a developer card opens the dev sheet', async () => {
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 } });
+  const { errors } = await signInWith(page, stack.server.url, 'insight-dev');
+  // A Solana coin whose developer buys about 2 % of the supply back, so its card tells it.
+  const coin = await page.evaluate(async () => {
+    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
+    return answer.arenas.find((one) => !one.mint.includes(':') && !one.mint.startsWith('0x') && one.dev?.wallet !== undefined);
+  });
+  assert.ok(coin, 'a trending Solana coin has a developer');
+  await forceBuy(page, coin.mint, Math.max(3_000, 0.02 * coin.marketCap), coin.dev.wallet);
+  await openCoinBySearch(page, coin.symbol);
+  if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
+  const devIds = ['dev', 'crew', 'serial', 'launchpad', 'devBest'];
+  await page.waitForFunction(
+    (ids) => (document.querySelector('[data-testid="intel-strip"]')?.dataset.deck ?? '').split(' ').some((id) => ids.includes(id)),
+    devIds,
+    { timeout: 40_000 },
+  );
+  const devId = (await deckOf(page)).find((id) => devIds.includes(id));
+  assert.ok(await swipeTo(page, devId), `the ${devId} card comes into focus`);
+  await screenshot(page, 'insight-dev-card-en-390');
+  await byId(page, `intel-card-${devId}`).click();
+  await byId(page, 'dev-sheet').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'insight-dev-sheet-en-390');
   assert.deepEqual(errors, []);
 });
 

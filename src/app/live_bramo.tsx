@@ -1293,6 +1293,7 @@ export function LiveBramo() {
       if (record && controller.limitDesk.limitNetworkEnabled(record.chain)) setSheet('limitOrder', { coin: record, buy, price });
     },
     onTraderProfile: (wallet, title) => setSheet('traderProfile', { wallet, title }),
+    onLimitBook: (coin) => setSheet('limitBook', { coin }),
     // A mark whose order is no longer listed opens nothing.
     onLimitReceipt: (orderId) => {
       const entry = controller.limitDesk.limitOrderFor(orderId);

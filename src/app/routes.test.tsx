@@ -84,6 +84,7 @@ const ENDINGS: Ending[] = [
   ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
   ['deposit', {}, 'onDone', (host) => host.close, ['deposit']],
   ['traderProfile', { wallet: 'Trader', title: 'Cheddar Boss' }, 'onClose', (host) => host.close, ['traderProfile']],
+  ['limitBook', { coin: {} as LiveArena }, 'onClose', (host) => host.close, ['limitBook']],
   ['perpOwn', { symbol: 'BTC' }, 'onClose', (host) => host.close, ['perpOwn']],
   ['perpBands', { hill: {} as PerpHill, now: 0 }, 'onClose', (host) => host.close, ['perpBands']],
   [

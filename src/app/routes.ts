@@ -19,6 +19,7 @@ import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import type { DepositPort } from '../funding/deposit_watch';
 import { EntryCheckSheet } from '../trade/entry_check_sheet';
 import { LimitOrderEditor } from '../trade/limit_order_editor';
+import { LimitBookSheet } from '../trade/limit_book';
 import { LimitOrderReceipt, type LimitReceiptPort } from '../trade/limit_order_receipt';
 import type { JsonMap } from '../platform/json';
 import { LiveTradeSheet } from '../trade/live_trade_sheet';
@@ -72,6 +73,8 @@ export type SheetOpenings = {
   readonly deposit: { readonly title?: string };
   /** The limit order editor on a coin, from a limit drag with its side and price. */
   readonly limitOrder: { readonly coin: LiveArena; readonly buy: boolean; readonly price?: number };
+  /** Everyone's waiting limit orders on a coin. */
+  readonly limitBook: { readonly coin: LiveArena };
   /** The receipt of one of the user's limit orders. */
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen dress-up page, on the tab it opens with. */
@@ -156,6 +159,7 @@ export type SheetHost = {
       | 'deposit'
       | 'limitOrder'
       | 'limitReceipt'
+      | 'limitBook'
       | 'dressUp'
       | 'onboarding'
       | 'accountDeletion'
@@ -287,6 +291,11 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     wallet,
     title,
     onClose: () => close('traderProfile'),
+  })),
+  limitBook: route(LimitBookSheet, ({ coin }, { controller, close }) => ({
+    port: controller,
+    coin,
+    onClose: () => close('limitBook'),
   })),
   perpOwn: route(PerpOwnSheet, ({ symbol }, { controller, pushAlerts, close }) => ({
     model: controller,

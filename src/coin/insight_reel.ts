@@ -431,6 +431,8 @@ export class InsightReel {
 export class InsightReels {
   readonly reels = new Map<string, InsightReel>();
   readonly parked = new Map<string, number>();
+  /** The coin whose developer perch the user picked last: its dev card is always built. */
+  devPicked: string | undefined;
 
   of(mint: string, now: number, auto: boolean): InsightReel {
     for (const [parkedMint, at] of [...this.parked]) {

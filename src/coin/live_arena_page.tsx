@@ -67,7 +67,7 @@ import { CoinPageSlotSheet, perpBandsOpen, perpRatOpen, PriceSheet, type PerpPag
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
 import { ArenaBriefSheet, type BriefHostScroll } from './arena_brief';
-import { CoinAbout, originPort } from './coin_about';
+import { CoinAbout, loadOrigin, originPort, useOrigin } from './coin_about';
 import { ClusterRows } from './cluster_rows';
 import { SimpleCoinTabs } from './simple_coin_tabs';
 import { ArenaWatchFeed } from './watch_feed';
@@ -118,6 +118,7 @@ import { dryPowderShows, HolderDryPowderCard, HolderDryPowderCount } from './dry
 import { HolderBagsRow, HolderBagsSheet } from './holder_bags_view';
 import { HolderBagsRead } from '../core/records/holder_bags';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
+import type { LiveArena } from '../core/records/live_arena';
 import { PageFrameHeader, PendingHeader } from './page_frame_header';
 import { InsightStrip } from './insight_strip';
 import { InsightCards } from './insight_cards';
@@ -181,6 +182,8 @@ export type LiveArenaPageProps = {
   readonly onLimitOrder?: (buy: boolean, price: number) => void;
   /** Opens another trader's profile over the page, titled with the name the page knows it by. */
   readonly onTraderProfile?: (wallet: string, title: string) => void;
+  /** Opens the coin's limit book, for the orders card. */
+  readonly onLimitBook?: (coin: LiveArena) => void;
   /** Opens the receipt of the order a limit mark stands for. */
   readonly onLimitReceipt?: (orderId: string) => void;
   /** A perp market's sheets and side tile; without them a perp rat opens an empty sheet. */
@@ -340,6 +343,8 @@ function freshTopTraders(traders: TopTraders | undefined, now: number): Readonly
 
 // A tape read counts as live this long after it landed.
 const TAPE_LIVE_MS = 10_000;
+// The limit book behind the orders card is read again this often while the page is open.
+const BOOK_READ_MS = 60_000;
 const NO_WALLETS: ReadonlySet<string> = new Set();
 
 /** The page's holder reads, made with the page; they read the latest build through `frame`. */
@@ -609,6 +614,24 @@ function PageFrame(props: FrameProps) {
   const fresh = point?.fresh(now) ?? false;
   const held = controller.cash.held(mint) > 0n;
   const origin = useMemo(() => originPort(controller), [controller]);
+  // The strip's origin and orders cards read these: the page loads them, its build only reads.
+  const originRead = useOrigin(origin, mint);
+  const originCached = originRead.genesis !== undefined || originRead.about !== undefined;
+  useEffect(() => {
+    if (!perp && !originCached) loadOrigin(origin, mint).catch(() => undefined);
+    // A record that arrives later needs no load; a new coin does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [perp, origin, mint]);
+  const books = useValue(controller.limitDesk.books);
+  const bookChain = record?.chain;
+  useEffect(() => {
+    if (bookChain === undefined || perp) return undefined;
+    const coin = { mint, chain: bookChain };
+    const load = () => void controller.limitDesk.loadLimitBook(coin);
+    load();
+    const timer = platform.clock.setInterval(load, BOOK_READ_MS);
+    return () => platform.clock.clearInterval(timer);
+  }, [controller, mint, bookChain, perp]);
   // The genesis arrival card of this arrival at the coin, once armed; folded into its tab or not.
   const [arrival, setArrival] = useState<{ readonly mint: string; readonly folded: boolean }>();
   const inFront = useRef(active);
@@ -951,6 +974,22 @@ function PageFrame(props: FrameProps) {
       allTimeText={allTimeRewards(controller.accountReads.holderRewards, controller.session.wallet ?? undefined, mint)}
     />
   );
+  const genesisUnavailable = controller.coinMarket.genesisUnavailable.has(mint);
+  const devAt = (at: number) =>
+    readDevPerch({
+      record,
+      genesis,
+      genesisUnavailable,
+      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
+      families: intel.families,
+      funding: snapshot.funding,
+      snapshot: snapshot.holderHistory.latest,
+      point,
+      tape: activity.swaps,
+      now: at,
+    });
+  const devPerch = devAt(now);
+  const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
   // The insight strip: room for it on this screen, a race read of the holders, and the chart down. Under 740 px the
   // compact strip left the hill too little room and stood over the field's controls and circles, so it waits for a
   // roomy screen.
@@ -977,6 +1016,10 @@ function PageFrame(props: FrameProps) {
             liveCap: intel.liveCap(now),
             tapeSwaps: activity.swaps,
             bigTrades: props.bigTrades,
+            devPerch,
+            seller,
+            origin: perp ? undefined : originRead,
+            limitBook: books.get(mint),
           },
           stripRoom,
           { auto: !still, seen: active && sceneSeen, payoutsShowing: payouts.showing },
@@ -1007,8 +1050,16 @@ function PageFrame(props: FrameProps) {
           return mark !== undefined;
         },
         dryPowder: () => setSheet('dryPowder'),
+        dev: () => showDev(),
+        seller: () => {
+          if (seller) showSeller(seller);
+        },
+        limitBook: props.onLimitBook && record ? () => props.onLimitBook?.(record) : undefined,
       },
-      { bigTradeSelling: props.bigTrades?.last === undefined ? undefined : !props.bigTrades.last.isBuy, hasSeller: false },
+      {
+        bigTradeSelling: props.bigTrades?.last === undefined ? undefined : !props.bigTrades.last.isBuy,
+        hasSeller: seller !== undefined,
+      },
     );
   const strip =
     insight && stripShown ? (
@@ -1025,26 +1076,10 @@ function PageFrame(props: FrameProps) {
   const shotReads = () => {
     const latest = snapshot.holderHistory.latest;
     const top = new Set((latest?.holders ?? []).filter((row) => row.kind === undefined && row.rank <= 10).map((row) => row.wallet));
-    return { liveCap: intel.liveCap(platform.clock.now()), topHolder: (wallet: string) => top.has(wallet), devWallets: NO_WALLETS };
+    return { liveCap: intel.liveCap(platform.clock.now()), topHolder: (wallet: string) => top.has(wallet), devWallets: devPerch.wallets };
   };
 
   const exitNow = ownExit.exit;
-  const genesisUnavailable = controller.coinMarket.genesisUnavailable.has(mint);
-  const devAt = (at: number) =>
-    readDevPerch({
-      record,
-      genesis,
-      genesisUnavailable,
-      loading: snapshot.holderHistory.latest === undefined && snapshot.holdersLoad !== undefined,
-      families: intel.families,
-      funding: snapshot.funding,
-      snapshot: snapshot.holderHistory.latest,
-      point,
-      tape: activity.swaps,
-      now: at,
-    });
-  const devPerch = devAt(now);
-  const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
   // Without a developer on the coin record, the genesis read may name it; it also ends the looking up.
   const needsGenesis = record !== undefined && record.developer === undefined && genesis === undefined && !genesisUnavailable;
   useEffect(() => {
@@ -1236,7 +1271,10 @@ function PageFrame(props: FrameProps) {
                 setFamilyKey(key);
                 void controller.tips.show('family');
               },
-              selectDev: () => showDev(),
+              selectDev: () => {
+                if (stripShown && devPerch.standing !== 'unknown') insights.pick('dev');
+                showDev();
+              },
               showSeller: (shown) => showSeller(shown),
               openHolders: () => lists.openHolders(),
               shotChanged: (shot) => {

@@ -7,16 +7,20 @@ import { isPerpCoin } from '../core/chains';
 import type { ArenaInsight } from '../core/records/arena_insight';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { ArenaSnapshot } from '../core/records/arena_snapshot';
+import type { DevPerch } from '../core/records/dev_perch';
+import { devExitLines } from '../core/records/dev_story';
 import { EntryCheck } from '../core/records/entry_check';
 import { HolderBagsRead } from '../core/records/holder_bags';
 import { HolderDryPowder, dryPowderShows, dryPowderVsCap } from '../core/records/dry_powder';
+import type { HolderSeller } from '../core/records/holder_sellers';
 import type { LargeTraders } from '../core/records/large_traders';
+import { limitBookNear, type LimitBook } from '../core/records/limit_book';
 import type { LiveArena } from '../core/records/live_arena';
 import type { RatFamily } from '../core/records/rat_family';
 import { L } from '../l10n/l';
 import type { RatCohorts } from '../rats/rat_cohorts';
 import { HolderMoves, NeverSold } from './holder_moves';
-import { intelDeck, type DeckInputs } from './intel_deck';
+import { intelDeck, type DeckInputs, type InsightOrigin, type InsightPerch } from './intel_deck';
 import type { InsightReel, InsightReels } from './insight_reel';
 import { LiveCards, type LiveReads, type LiveShot } from './live_cards';
 
@@ -47,7 +51,52 @@ export type InsightFrame = {
   readonly liveCap: number | undefined;
   readonly tapeSwaps: readonly { readonly wallet: string; readonly time: Date }[];
   readonly bigTrades: { readonly last?: BigTrade; readonly usual?: number } | undefined;
+  readonly devPerch: DevPerch;
+  readonly seller: HolderSeller | undefined;
+  /** The coin's origin records as the controller holds them; none on a coin without origin reads. */
+  readonly origin: InsightOrigin | undefined;
+  /** The coin's limit book as last loaded; none before its first load or on a chain without one. */
+  readonly limitBook: LimitBook | undefined;
 };
+
+/** The dev perch as the deck reads it; none without a developer wallet. */
+export function insightPerch(perch: DevPerch, now: Date): InsightPerch | undefined {
+  if (perch.wallet === undefined) return undefined;
+  const { story, activity, launchedAt } = perch;
+  return {
+    crew: perch.crew.map((row) => row.wallet),
+    checked: perch.checked,
+    eligible: perch.eligible,
+    crewSharePct: perch.crewSharePct,
+    story: story && {
+      kind: story.kind,
+      pct: story.pct,
+      wallets: story.wallets,
+      atLaunch: story.atLaunch(launchedAt),
+      when: story.when(launchedAt, now),
+    },
+    dev: {
+      activity: activity && {
+        headline: activity.headline,
+        news: activity.news,
+        line: activity.line,
+        buys: activity.buys,
+        sells: activity.sells,
+        amount: activity.amount('buys'),
+      },
+      exitLine: devExitLines(perch.dev?.exit, { said: story?.kind })[0],
+      share: perch.sharePct,
+      standing: perch.standing,
+    },
+  };
+}
+
+/** The book's orders near a live price; none without a book or a finite price above 0. */
+export function insightOrders(book: LimitBook | undefined, price: number | undefined): DeckInputs['orders'] {
+  if (book === undefined || price === undefined || !Number.isFinite(price) || price <= 0) return undefined;
+  const near = limitBookNear(book, price);
+  return { buys: near.buyOrders, sells: near.sellOrders, buyUsd: near.buyUsd, sellUsd: near.sellUsd };
+}
 
 /** The strip's state at one build: the reel, and whether the strip shows. */
 export type InsightShow = {
@@ -112,13 +161,12 @@ export class PageInsights {
       cohorts,
       dev: record.developer,
       flags: record.flags,
-      // The developer's perch and the coin's origin come with their own features: their cards stay out meanwhile.
-      perch: undefined,
-      devPicked: false,
-      origin: undefined,
+      perch: insightPerch(frame.devPerch, at),
+      devPicked: this.reels.devPicked === mint,
+      origin: frame.origin,
       families: frame.families,
       liveCap,
-      seller: undefined,
+      seller: frame.seller,
       dumper:
         dumper === undefined
           ? undefined
@@ -135,8 +183,7 @@ export class PageInsights {
       toldLive: (wallet, buy, tradeAt) => this.live.toldLive(wallet, buy, tradeAt),
       bags: HolderBagsRead.of(snapshot.bags, at, price),
       powder: powder && { read: powder, capText: liveCap === undefined ? undefined : dryPowderVsCap(powder, liveCap, L.current) },
-      // The limit book is not read on the page yet.
-      orders: undefined,
+      orders: insightOrders(frame.limitBook, frame.point?.fresh(now) === true ? price : undefined),
     };
   }
 
@@ -183,6 +230,11 @@ export class PageInsights {
     }
     if (this.memo?.shot !== current) this.memo = { shot: current, card: this.live.liveFor(current as LiveShot, reel, now, this.reads) };
     reel.live(this.memo.card, current.kind === 'tide', now);
+  }
+
+  /** The user picked the developer's perch while the strip was up and the developer's standing known. */
+  pick(kind: 'dev'): void {
+    if (kind === 'dev') this.reels.devPicked = this.mint;
   }
 
   /** The page goes: its reel is parked for the coin's next visit. */

@@ -66,17 +66,26 @@ export const LimitBookLine = memo(function LimitBookLine({ port, coin }: BookPro
         </Text>
         <Icon name="chevron-right" size={16} color={Palette.muted} />
       </Pressable>
-      {open ? (
-        <BottomSheet testID="limit-book-sheet" title={l.limitBookTitle} onClose={() => setOpen(false)} maxHeightFraction={1}>
-          <View style={styles.sheetBody}>
-            <Text style={styles.about}>{l.limitBookAbout(coin.symbol)}</Text>
-            <LimitBookLadder port={port} coin={coin} textSize={14} />
-          </View>
-        </BottomSheet>
-      ) : null}
+      {open ? <LimitBookSheet port={port} coin={coin} onClose={() => setOpen(false)} /> : null}
     </>
   );
 });
+
+/** The book's sheet: what it shows, then the ladder; it reads the book itself when opened on its own. */
+export function LimitBookSheet({ port, coin, onClose }: BookProps & { readonly onClose: () => void }) {
+  const l = useL();
+  useEffect(() => {
+    void port.limitDesk.loadLimitBook(coin);
+  }, [port, coin]);
+  return (
+    <BottomSheet testID="limit-book-sheet" title={l.limitBookTitle} onClose={onClose} maxHeightFraction={1}>
+      <View style={styles.sheetBody}>
+        <Text style={styles.about}>{l.limitBookAbout(coin.symbol)}</Text>
+        <LimitBookLadder port={port} coin={coin} textSize={14} />
+      </View>
+    </BottomSheet>
+  );
+}
 
 /** The bar of a level: its share of the largest level, at least 4 %, none when every level is empty. */
 export function levelBar(usd: number, largest: number): number | undefined {

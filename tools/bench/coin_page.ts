@@ -11,6 +11,7 @@ import type { BramoApi } from '../../src/core/api/bramo_api';
 import { ArenaActivity } from '../../src/core/records/arena_activity';
 import { ArenaSwap, ArenaTradeHistory } from '../../src/core/records/arena_trades';
 import { HolderBuyReference } from '../../src/core/records/holder_buy_reference';
+import { DevPerch } from '../../src/core/records/dev_perch';
 import { HolderHistory } from '../../src/core/records/holder_history';
 import { ArenaHolder, HolderSnapshot } from '../../src/core/records/holder_snapshot';
 import { hillSources, readMarks } from '../../src/coin/page_reads';
@@ -261,6 +262,10 @@ const deckSamples: number[] = [];
     liveCap: 11_000_000,
     tapeSwaps: tape.swaps,
     bigTrades: undefined,
+    devPerch: DevPerch.none(false),
+    seller: undefined,
+    origin: undefined,
+    limitBook: undefined,
   };
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();

@@ -1,0 +1,136 @@
+import { ArenaDev, DevExit } from '../core/records/developer_record';
+import { DevPerch, type DevPerchInputs } from '../core/records/dev_perch';
+import { HolderFunding } from '../core/records/holder_funding';
+import { NOW, SOL, W1 } from '../core/records/holder_fakes';
+import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
+import type { LimitBook } from '../core/records/limit_book';
+import { intelDeck, type DeckInputs } from './intel_deck';
+import { insightOrders, insightPerch } from './page_insights';
+
+const DEV = W1;
+const CREW = `Crew${'c'.repeat(40)}`;
+const row = (who: string, rank: number, sharePct: number) =>
+  new ArenaHolder(who, BigInt(1000 - rank), 6, rank, sharePct, undefined, undefined, []);
+const snapshot = (rows: ArenaHolder[]) =>
+  new HolderSnapshot(SOL, NOW, rows.length, rows.length, true, rows, undefined, new Map(), new Map(), new Map());
+const funded = (who: string, funder: string) => new HolderFunding(who, 'observed', NOW, funder, 'tx', NOW, NOW, undefined, false);
+const soldOut = new DevExit(true, 5, 4.9, 0, 0.1, 0, 3, undefined, undefined, undefined, [], undefined, undefined);
+const dev = (exit?: DevExit) => new ArenaDev(DEV, 1, 0, undefined, undefined, undefined, false, exit, undefined, undefined);
+
+function perch(changes: Partial<DevPerchInputs> = {}): DevPerch {
+  return DevPerch.read({
+    checking: false,
+    dev: dev(),
+    families: [],
+    funding: new Map(),
+    snapshot: undefined,
+    launchedAt: undefined,
+    capUsd: undefined,
+    now: NOW,
+    tape: [],
+    ...changes,
+  });
+}
+
+/** A deck of a coin not held with nothing but the developer's perch. */
+function devDeck(read: DevPerch, devPicked = false) {
+  const inputs: DeckInputs = {
+    mint: 'm',
+    chain: 'solana',
+    perp: false,
+    now: NOW.getTime(),
+    held: false,
+    perpCards: [],
+    takes: [],
+    takesAvailable: true,
+    check: undefined,
+    cohorts: undefined,
+    dev: read.dev,
+    flags: [],
+    perch: insightPerch(read, NOW),
+    devPicked,
+    origin: undefined,
+    families: [],
+    liveCap: undefined,
+    seller: undefined,
+    dumper: undefined,
+    top10: { share: undefined, wallets: [] },
+    downBadShare: undefined,
+    neverSold: undefined,
+    moves: undefined,
+    hourly: undefined,
+    recentTraders: [],
+    growth: undefined,
+    bigTrade: undefined,
+    usualTrade: undefined,
+    toldLive: () => false,
+    bags: undefined,
+    powder: undefined,
+    orders: undefined,
+  };
+  return intelDeck(inputs).filter((card) => card.kind === 'dev' || card.kind === 'crew');
+}
+
+describe('the developer cards from the dev perch', () => {
+  it('gives no perch without a developer wallet', () => {
+    expect(insightPerch(DevPerch.none(false), NOW)).toBeUndefined();
+    expect(devDeck(DevPerch.none(false))).toEqual([]);
+  });
+
+  it('tells a developer holding 12 % with a funded crew: an amber dev card and the crew card', () => {
+    const read = perch({
+      snapshot: snapshot([row(DEV, 1, 12), row(CREW, 2, 4)]),
+      funding: new Map([[CREW, funded(CREW, DEV)]]),
+    });
+    const cards = devDeck(read);
+    expect(cards.map((card) => [card.kind, card.severity, card.title])).toEqual([
+      ['crew', 1, '1 linked wallet hold 4.0%'],
+      ['dev', 1, 'The dev holds 12%'],
+    ]);
+    expect(cards.every((card) => card.light.dev)).toBe(true);
+  });
+
+  it('words a developer that sold out by its story, with the sale line under it', () => {
+    const read = perch({ dev: dev(soldOut), snapshot: snapshot([row(CREW, 1, 4), ...fill(99)]) });
+    expect(read.standing).toBe('none');
+    const [card] = devDeck(read);
+    expect([card?.title, card?.detail]).toEqual(['The dev sold 4.9%', 'Got 3.00 SOL for 4.9% of supply']);
+  });
+
+  it('keeps a 0.5 % developer without news out unless the user picked its perch', () => {
+    const read = perch({ snapshot: snapshot([row(DEV, 1, 0.5)]) });
+    expect(devDeck(read)).toEqual([]);
+    expect(devDeck(read, true).map((card) => card.title)).toEqual(['The dev holds 0.5%']);
+  });
+});
+
+/** Rows of tiny holders that fill the list to 100, so a developer missing from it holds nothing. */
+function fill(count: number): ArenaHolder[] {
+  return Array.from({ length: count }, (_, i) => row(`Fill${i}${'f'.repeat(40)}`.slice(0, 44), i + 2, 0.01));
+}
+
+describe('insightOrders', () => {
+  const book: LimitBook = {
+    buys: [
+      { price: 0.95, usd: 300, orders: 2 },
+      { price: 0.85, usd: 900, orders: 4 },
+    ],
+    sells: [
+      { price: 1.1, usd: 200, orders: 1 },
+      { price: 1.2, usd: 700, orders: 3 },
+    ],
+  };
+
+  it.each([
+    ['no book', undefined, 1],
+    ['no live price', book, undefined],
+    ['a zero price', book, 0],
+    ['a price that is not a number', book, Number.NaN],
+  ])('gives none with %s', (_, read, price) => {
+    expect(insightOrders(read, price)).toBeUndefined();
+  });
+
+  it('counts buys from 90 % of the price and sells up to 110 %', () => {
+    expect(insightOrders(book, 1)).toEqual({ buys: 2, sells: 1, buyUsd: 300, sellUsd: 200 });
+  });
+});
