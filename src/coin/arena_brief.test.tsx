@@ -200,7 +200,7 @@ describe('EntryAlertSwitch', () => {
   const store = (fields: Partial<EntryAlerts>) => ({
     enabled: false,
     busy: false,
-    entry: true,
+    prefs: { entry: true },
     error: undefined,
     watchEntry: jest.fn(async () => undefined),
     subscribe: () => () => undefined,
