@@ -131,7 +131,8 @@ export function GenesisArrivalCard({ genesis, still, onOpen, onDismiss, onGone, 
           >
             <Icon name="egg" size={16} color={GOLD} />
             <View style={styles.cardText}>
-              <Text testID="genesis-card-heading" style={styles.heading} numberOfLines={1}>
+              {/* Two lines, so a long heading wraps in a narrow room instead of widening the card under the controls. */}
+              <Text testID="genesis-card-heading" style={styles.heading} numberOfLines={2}>
                 {heading}
               </Text>
               <Text testID="genesis-card-line" style={styles.line} numberOfLines={2}>
