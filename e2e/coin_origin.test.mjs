@@ -1,8 +1,8 @@
 // Where a coin came from, against the stand-in: a coin launched from an X post greets the user with the arrival
 // card, which folds into its tab and unfolds; a tap on it opens the genesis page with the post, and the ticker opens
 // it again; the drawer's activity tab is the brief over the whole loaded tape, paging into older trades; under the
-// chart the simple tabs hide the bottom bar while a list is dragged down. Walked at
-// 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
+// chart the simple tabs hide the bottom bar while a list is dragged down; the card keeps clear of the arena's
+// controls. Walked at 390×844 in English and 320×640 in Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -54,6 +54,19 @@ for (const [locale, width, height, paging] of [
       { timeout: 20_000, polling: 250 },
     );
     assert.match(await line.jsonValue(), new RegExp(`@${coin.handle}`));
+    // The card stays left of the arena's control column, and its heading shows whole, even on a small phone.
+    const overlaps = await page.evaluate(() => {
+      const card = document.querySelector('[data-testid="genesis-card"]').getBoundingClientRect();
+      const controls = document.querySelector('[data-testid="arena-camera-controls"]');
+      const buttons = controls ? [...controls.querySelectorAll('[role="button"]')] : [];
+      return buttons
+        .map((button) => button.getBoundingClientRect())
+        .filter((box) => box.width > 0 && box.left < card.right && box.top < card.bottom && box.bottom > card.top)
+        .map((box) => `${Math.round(box.left)},${Math.round(box.top)}`);
+    });
+    assert.deepEqual(overlaps, []);
+    const heading = await byId(page, 'genesis-card-heading').evaluate((element) => [element.scrollHeight, element.clientHeight]);
+    assert.ok(heading[0] <= heading[1] + 1, `the heading shows whole: ${heading}`);
     await screenshot(page, `origin-card-${tag}`);
     await byId(page, 'genesis-tab').waitFor({ timeout: 20_000 });
     await screenshot(page, `origin-tab-${tag}`);

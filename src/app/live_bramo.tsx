@@ -1286,6 +1286,8 @@ export function LiveBramo() {
     linkedTrade: active && links.focus?.mint === coin.mint && openedFollowed?.wallet === links.focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && topTradersFor === coin.mint,
     onTour: () => void showArenaOnboarding(),
+    onDressUp: signedIn ? openDressUp : undefined,
+    onTradeReview: active ? (buy) => (signedIn ? void showTrade(buy) : buy ? guestDropIn(coin) : undefined) : undefined,
     onHoldTrade: signedIn && active ? (buy, amount) => showTrade(buy, amount) : undefined,
     limitOrdersOnField: () => limitOrdersOnField(controller, coin.mint),
     onLimitOrder: (buy, price) => {

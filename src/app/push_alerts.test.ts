@@ -189,6 +189,29 @@ describe('push alerts', () => {
     expect([...alerts.offered]).toEqual(offered);
   });
 
+  it('the entry switch: on with alerts off turns them on, off keeps them on, a tap during a registration does nothing', async () => {
+    const { host, alerts } = make();
+    await alerts.watchEntry(true);
+    expect(alerts.enabled).toBe(true);
+    expect(alerts.prefs.entry).toBe(true);
+    expect(host.sent.at(-1)?.body.prefs).toMatchObject({ entry: true });
+    await alerts.watchEntry(false);
+    expect(alerts.enabled).toBe(true);
+    expect(alerts.prefs).toMatchObject({ entry: false, moves: true });
+    expect(host.sent.at(-1)?.body.prefs).toMatchObject({ entry: false });
+    alerts.busy = true;
+    await alerts.watchEntry(true);
+    expect(alerts.prefs.entry).toBe(false);
+  });
+
+  it('the entry switch keeps the kind set when turning alerts on fails', async () => {
+    const { alerts } = make(new Host(), device('denied', null));
+    await alerts.watchEntry(true);
+    expect(alerts.prefs.entry).toBe(true);
+    expect(alerts.enabled).toBe(false);
+    expect(alerts.error).toBe(L.current.pushOffInSettings);
+  });
+
   it('sends no unregister when signing out with alerts off, and one when on', async () => {
     const { host, alerts } = make();
     await alerts.signedOut();

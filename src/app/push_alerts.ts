@@ -236,6 +236,16 @@ export class PushAlerts extends ChangeNotifier {
     }
   }
 
+  /**
+   * The brief's entry switch: keeps the "entry" kind as asked, then turns alerts on when it was turned on while they
+   * were off. Nothing while a registration runs; a failure stays the store's `error`.
+   */
+  async watchEntry(on: boolean): Promise<void> {
+    if (this.busy) return;
+    await this.setPrefs({ ...this.prefs, entry: on });
+    if (on && !this.enabled) await this.setEnabled(true);
+  }
+
   /** True once per offer, while alerts are off and the user has not refused notifications. */
   async claimOffer(name: string): Promise<boolean> {
     if (this.enabled || this.busy || this.offered.has(name)) return false;

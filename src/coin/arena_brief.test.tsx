@@ -147,6 +147,16 @@ describe('ArenaBriefSheet', () => {
     expect(screen.queryByTestId('brief-action')).toBeNull();
   });
 
+  test('watching: the dress-up button and a filled buy button hand over to the page', async () => {
+    const dressUp = jest.fn();
+    const reviewAction = jest.fn();
+    await show(<ArenaBriefSheet {...props({ watching: true, dressUp, reviewAction })} />);
+    fireEvent.press(screen.getByTestId('brief-dress-up'));
+    expect(screen.getByTestId('brief-review-trade')).toHaveTextContent(L.en.tradeBuySymbol('RAT'));
+    fireEvent.press(screen.getByTestId('brief-review-trade'));
+    expect([dressUp.mock.calls.length, reviewAction.mock.calls.length]).toEqual([1, 1]);
+  });
+
   test('the price against the first buy', async () => {
     const anchor = new PositionAnchor(NOW - 3_600_000, 1, undefined);
     await show(<ArenaBriefSheet {...props({ sinceEntry: true, holding: true, anchor, price: 0.9 })} />);
@@ -200,7 +210,7 @@ describe('EntryAlertSwitch', () => {
   const store = (fields: Partial<EntryAlerts>) => ({
     enabled: false,
     busy: false,
-    entry: true,
+    prefs: { entry: true },
     error: undefined,
     watchEntry: jest.fn(async () => undefined),
     subscribe: () => () => undefined,

@@ -78,7 +78,7 @@ export function pagingDue(distanceLeft: number, older: OlderTrades | undefined):
 export type EntryAlerts = {
   readonly enabled: boolean;
   readonly busy: boolean;
-  readonly entry: boolean;
+  readonly prefs: { readonly entry: boolean };
   readonly error: string | undefined;
   watchEntry(on: boolean): Promise<void>;
   subscribe(listener: () => void): () => void;
@@ -318,7 +318,7 @@ export function EntryAlertSwitch({ alerts }: { alerts: EntryAlerts }) {
   const l = useL();
   const [, redraw] = useState(0);
   useEffect(() => alerts.subscribe(() => redraw((n) => n + 1)), [alerts]);
-  const on = alerts.enabled && alerts.entry;
+  const on = alerts.enabled && alerts.prefs.entry;
   return (
     <View testID="brief-entry-alerts" style={styles.switchRow}>
       <View style={styles.tradeText}>

@@ -121,42 +121,45 @@ export function GenesisArrivalCard({ genesis, still, onOpen, onDismiss, onGone, 
           </View>
         </Pressable>
       ) : (
-        <View style={styles.cardPlace}>
-          <Pressable
-            testID="genesis-card"
-            accessibilityRole="button"
-            accessibilityLabel={l.genesisCardLabel(line)}
-            onPress={() => dismiss(true)}
-            style={styles.card}
-          >
-            <Icon name="egg" size={16} color={GOLD} />
-            <View style={styles.cardText}>
-              <Text testID="genesis-card-heading" style={styles.heading} numberOfLines={1}>
-                {heading}
-              </Text>
-              <Text testID="genesis-card-line" style={styles.line} numberOfLines={2}>
-                {at < 0 ? (
-                  line
-                ) : (
-                  <>
-                    {line.slice(0, at)}
-                    <Text style={styles.bold}>{subject}</Text>
-                    {line.slice(at + subject.length)}
-                  </>
-                )}
-              </Text>
-            </View>
-            <Icon name="chevron-right" size={16} color={Palette.muted} />
-          </Pressable>
-          <Pressable
-            testID="genesis-card-close"
-            accessibilityRole="button"
-            accessibilityLabel={l.genesisDismiss}
-            onPress={() => dismiss(false)}
-            style={styles.close}
-          >
-            <Icon name="close" size={16} color={Palette.muted} />
-          </Pressable>
+        <View style={styles.cardRoom}>
+          <View style={styles.cardPlace}>
+            <Pressable
+              testID="genesis-card"
+              accessibilityRole="button"
+              accessibilityLabel={l.genesisCardLabel(line)}
+              onPress={() => dismiss(true)}
+              style={styles.card}
+            >
+              <Icon name="egg" size={16} color={GOLD} />
+              <View style={styles.cardText}>
+                {/* Two lines, so a long heading wraps in a narrow room instead of widening the card under the controls. */}
+                <Text testID="genesis-card-heading" style={styles.heading} numberOfLines={2}>
+                  {heading}
+                </Text>
+                <Text testID="genesis-card-line" style={styles.line} numberOfLines={2}>
+                  {at < 0 ? (
+                    line
+                  ) : (
+                    <>
+                      {line.slice(0, at)}
+                      <Text style={styles.bold}>{subject}</Text>
+                      {line.slice(at + subject.length)}
+                    </>
+                  )}
+                </Text>
+              </View>
+              <Icon name="chevron-right" size={16} color={Palette.muted} />
+            </Pressable>
+            <Pressable
+              testID="genesis-card-close"
+              accessibilityRole="button"
+              accessibilityLabel={l.genesisDismiss}
+              onPress={() => dismiss(false)}
+              style={styles.close}
+            >
+              <Icon name="close" size={16} color={Palette.muted} />
+            </Pressable>
+          </View>
         </View>
       )}
     </Animated.View>
@@ -204,7 +207,10 @@ export function DashedHole({ children, testID }: { children: ReactNode; testID?:
 
 const styles = StyleSheet.create({
   place: { alignItems: 'flex-start' },
-  cardPlace: { marginLeft: 14, marginRight: 14, maxWidth: 360 },
+  // The room the arena leaves left of its controls, 14 px in from the edge; the card fits its content within it, at
+  // most 360 px, so a long word or heading never pushes it under the controls.
+  cardRoom: { width: '100%', maxWidth: 360 + 28, paddingLeft: 14, paddingRight: 14, alignItems: 'flex-start' },
+  cardPlace: { maxWidth: '100%' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -66,7 +66,7 @@ import { PerpFieldCache } from './perp_page_field';
 import { CoinPageSlotSheet, perpBandsOpen, perpRatOpen, PriceSheet, type PerpPageSheets } from './coin_page_sheets';
 import { ArenaGuideSheet, arenaSheetRead, MarketDetailsSheet } from './market_details';
 import { bottomShadeHeight, showsBar, SKYLINE_HEIGHT, WALK_OUT_HOLD_MS } from './coin_page_layout';
-import { ArenaBriefSheet, type BriefHostScroll } from './arena_brief';
+import { ArenaBriefSheet, type BriefHostScroll, type EntryAlerts } from './arena_brief';
 import { CoinAbout, loadOrigin, originPort, useOrigin } from './coin_about';
 import { ClusterRows } from './cluster_rows';
 import { SimpleCoinTabs } from './simple_coin_tabs';
@@ -188,8 +188,8 @@ export type LiveArenaPageProps = {
   readonly onLimitReceipt?: (orderId: string) => void;
   /** A perp market's sheets and side tile; without them a perp rat opens an empty sheet. */
   readonly perpSheets?: PerpPageSheets;
-  /** The push-alert service: a tapped holder's sheet offers to tag along with it. */
-  readonly pushAlerts?: TagAlongAlerts;
+  /** The push-alert service: a tapped holder's sheet offers to tag along with it, the brief to watch the entry. */
+  readonly pushAlerts?: TagAlongAlerts & EntryAlerts;
   /** The main screen's money motion: the arena writes where its flights land. */
   readonly moneyMotion?: MoneyMotion;
   /** The coin the tab bar is hidden for: while it is this one, the pulled-down chart gives way to its list. */
@@ -204,6 +204,10 @@ export type LiveArenaPageProps = {
   readonly focusTopTraders?: boolean;
   /** Opens the arena tour from the intro card; without it the card opens the guide sheet. */
   readonly onTour?: () => void;
+  /** Opens the dress-up screen; only for a signed-in user. */
+  readonly onDressUp?: () => void;
+  /** Opens the trade sheet's review of a buy or a sell of this coin; a guest's buy asks to sign in first. */
+  readonly onTradeReview?: (buy: boolean) => void;
 };
 
 const crossings = new WeakMap<PriceMove, ArenaCrossing | null>();
@@ -852,6 +856,7 @@ function PageFrame(props: FrameProps) {
   // The brief: the drawer's activity and since-entry tabs, and the sheet from the user's own rat.
   const [briefTape] = useState(() => new BriefTape());
   const [briefAsk, setBriefAsk] = useState<{ readonly sinceEntry: boolean; readonly watching: boolean }>();
+  const { onTradeReview: tradeReview, onDressUp: dressUp } = props;
   const briefPage = (closeBrief: () => void): BriefPage => {
     const ledger = controller.accountReads.ledger;
     return {
@@ -882,10 +887,24 @@ function PageFrame(props: FrameProps) {
         closeBrief();
         showWallet(mark);
       },
-      // Neither the push alerts store nor a trade review reaches the page yet: no switch, and review says so.
-      alerts: undefined,
-      reviewAction: undefined,
-      dressUp: undefined,
+      alerts: props.signedIn ? props.pushAlerts : undefined,
+      tradePossible:
+        state.foreground &&
+        record?.tradeSupported === true &&
+        (!controller.session.wallet ||
+          (controller.connection.connected && !controller.connection.connecting && !controller.tradeDesk.tradeBlocked(mint))),
+      reviewAction: tradeReview
+        ? (sinceEntry) => {
+            closeBrief();
+            tradeReview(!sinceEntry);
+          }
+        : undefined,
+      dressUp: dressUp
+        ? () => {
+            closeBrief();
+            dressUp();
+          }
+        : undefined,
     };
   };
   const brief = (ask: BriefAsk, closeBrief: () => void, at: number, scroll?: BriefHostScroll) => (

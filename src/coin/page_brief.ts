@@ -57,7 +57,11 @@ export type BriefPage = {
   loadOlder(): void;
   onTrade(fill: ArenaSwap): void;
   readonly alerts: EntryAlerts | undefined;
+  /** The page is in front, the coin trades, and the wallet is connected and not held back (or no one is signed in). */
+  readonly tradePossible: boolean;
+  /** Closes the brief and opens the trade sheet's review: a sell for the since-entry brief, else a buy. */
   readonly reviewAction: ((sinceEntry: boolean) => void) | undefined;
+  /** Closes the brief and opens the dress-up screen. */
   readonly dressUp: (() => void) | undefined;
 };
 
@@ -87,7 +91,7 @@ export function briefProps(page: BriefPage, ask: BriefAsk, now: number, tapes: B
   const check = page.lastTradeCheck;
   const feedFresh = !page.feedFailed && check !== undefined && check <= now && now - check < FEED_FRESH_MS;
   const review = page.reviewAction;
-  const reviewAction = review && !(ask.sinceEntry && !holding) ? () => review(ask.sinceEntry) : undefined;
+  const reviewAction = review && page.tradePossible && !(ask.sinceEntry && !holding) ? () => review(ask.sinceEntry) : undefined;
   return {
     symbol: page.symbol,
     chain: page.chain,

@@ -1,6 +1,5 @@
 // CONTRACT NOTE: `apply(swaps newest first)` gives the added swaps oldest first and tells only the tape's own
-// listeners (the page's apply step decides on rebuilds); `seed()` is for resume; `TradeTapeView` also takes
-// optional `loading` and `failed` for its empty state.
+// listeners (the page's apply step decides on rebuilds); `seed()` is for resume.
 // The coin page's own trade tape beside the controller's: seeded from it, fed by the page's live apply
 // step, and paged back into older trades through the controller's per-coin trade history.
 import { ChangeNotifier } from '../platform/notifier';

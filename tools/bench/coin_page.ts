@@ -307,6 +307,7 @@ const briefNew: number[] = [];
     loadOlder: () => undefined,
     onTrade: () => undefined,
     alerts: undefined,
+    tradePossible: false,
     reviewAction: undefined,
     dressUp: undefined,
   };
