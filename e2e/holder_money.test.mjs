@@ -60,7 +60,7 @@ for (const locale of ['en-US', 'ja-JP']) {
 
     if (lang === 'en') {
       // Another coin's dry powder, from the arena's count, which shows where no insight strip stands (under 740 px).
-      await page.setViewportSize({ width: 390, height: 700 });
+      await page.setViewportSize({ width: 390, height: 739 });
       const other = list.find((coin) => coin.mint !== product.mint);
       await openCoinBySearch(page, other.symbol);
       await byId(page, 'rail-count-powder').click({ timeout: 30_000 });

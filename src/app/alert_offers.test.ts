@@ -40,15 +40,15 @@ function offerHost(alerts: PushAlerts) {
 }
 
 describe('alert offers', () => {
-  it('offers each kind once, as a persistent snack whose action turns alerts on', async () => {
+  it('offers each kind once, as an 8 s snack whose action turns alerts on', async () => {
     const { alerts, sent } = alertsWith('granted');
     const { host, snacks } = offerHost(alerts);
     expect(await offerAlerts(host, 'bags', 'Get a ping?')).toBe(true);
     expect(await offerAlerts(host, 'bags', 'Get a ping?')).toBe(false);
     expect(await offerAlerts(host, 'deposit', 'Deposit ping?')).toBe(true);
     expect(snacks.map((snack) => [snack.key, snack.persist, snack.ms])).toEqual([
-      ['alerts-offer-bags', true, 8000],
-      ['alerts-offer-deposit', true, 8000],
+      ['alerts-offer-bags', undefined, 8000],
+      ['alerts-offer-deposit', undefined, 8000],
     ]);
     snacks[0].action?.onPress();
     await new Promise((resolve) => setImmediate(resolve));

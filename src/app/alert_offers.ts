@@ -1,11 +1,11 @@
 // The offers to turn push alerts on, made after a buy ("bags") and a deposit ("deposit"): each kind at most once,
-// only while alerts are off and the system has not refused them, as a snack that stays until it is answered.
+// only while alerts are off and the system has not refused them, as a snack of 8 s. It does not stay until answered:
+// right after a buy it stands over the Buy and Sell buttons, and a lasting one kept a holder from selling.
 import type { SnackShown } from '../ui/snack_bar';
 import type { PushAlerts } from './push_alerts';
 
 export type AlertOfferKind = 'bags' | 'deposit';
 
-/** The snack's time; it persists, so this only says how long it would last were it not. */
 const OFFER_MS = 8_000;
 
 export type AlertOfferHost = {
@@ -25,7 +25,6 @@ export async function offerAlerts(host: AlertOfferHost, kind: AlertOfferKind, te
     key: `alerts-offer-${kind}`,
     text,
     ms: OFFER_MS,
-    persist: true,
     action: {
       label: host.turnOn,
       onPress: () =>
