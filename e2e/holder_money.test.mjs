@@ -4,19 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, openCoinBySearch, phonePage, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, openCoinBySearch, phonePage, postJson, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
-async function post(path, body) {
-  const response = await fetch(`${stack.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return response.json();
-}
+/** A POST to the stand-in that must answer 200. */
+const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
 /** The trending coins, and among them the product coin: the paying coin that pays in itself. */
 async function coins() {

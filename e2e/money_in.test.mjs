@@ -4,20 +4,12 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, countPixels, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
+import { byId, countPixels, phonePage, postJson, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after }, { BRAMO_SIM: 'off', BRAMO_SANDBOX_CASH: 'off' });
 
-async function post(path, body) {
-  const response = await fetch(`${stack.server.url}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const answer = await response.json();
-  assert.equal(response.status, 200, `${path}: ${JSON.stringify(answer)}`);
-  return answer;
-}
+/** A POST to the stand-in that must answer 200. */
+const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
 /** Moves the market clock on, so what the stand-in delivers after a delay lands. */
 const advance = (seconds) => post('/api/dev/market', { op: 'advance', seconds });

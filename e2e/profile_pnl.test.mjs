@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -16,13 +16,8 @@ async function enabled(page, id, timeout = 15_000) {
   });
 }
 
-async function post(path, body, token) {
-  const headers = { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) };
-  const response = await fetch(`${stack.server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const answer = await response.json();
-  assert.equal(response.status, 200, `${path}: ${JSON.stringify(answer)}`);
-  return answer;
-}
+/** A POST to the stand-in that must answer 200. */
+const post = (path, body, token) => postJson(`${stack.server.url}${path}`, body, token);
 
 /** One trade through the review: a buy of `dollars`, or a sell of `percent` of the bag with one tap. */
 async function buy(page, dollars) {

@@ -165,7 +165,8 @@ export function useStack(hooks, env = { BRAMO_SIM: 'off' }, browserEnv = {}) {
 
 export const byId = (page, id) => page.locator(`[data-testid="${id}"]`);
 
-async function postJson(url, body, token) {
+/** Posts `body` as JSON (with a bearer `token` when given) and returns the answer, which must be a 200. */
+export async function postJson(url, body, token) {
   const headers = { 'Content-Type': 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
   const response = await fetch(url, { method: 'POST', headers, body: JSON.stringify(body) });
