@@ -4,7 +4,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, openCoinBySearch, phonePage, postJson, screenshot, shotsFit, signInWith, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  openCoinBySearch,
+  phonePage,
+  postJson,
+  screenshot,
+  shotsFit,
+  signInWith,
+  swipeTo,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -52,11 +63,19 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'payouts-view-switch-hill').click();
 
     if (lang === 'en') {
-      // Another coin's dry powder, from the arena's count, which shows where no insight strip stands (under 740 px).
-      await page.setViewportSize({ width: 390, height: 739 });
+      // Another coin's dry powder: where the insight strip stands its powder card opens the sheet, in place of the
+      // arena's count.
       const other = list.find((coin) => coin.mint !== product.mint);
       await openCoinBySearch(page, other.symbol);
-      await byId(page, 'rail-count-powder').click({ timeout: 30_000 });
+      await page.waitForFunction(
+        () => /(^| )powder( |$)/.test(document.querySelector('[data-testid="intel-strip"]')?.dataset.deck ?? ''),
+        null,
+        {
+          timeout: 40_000,
+        },
+      );
+      assert.ok(await swipeTo(page, 'powder'), 'the powder card comes into focus');
+      await byId(page, 'intel-card-powder').click();
       await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 10_000 });
       await dismissTip(page);
       await screenshot(page, 'holder-money-dry-powder-en-390');

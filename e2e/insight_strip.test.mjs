@@ -7,13 +7,16 @@ import { after, before, test } from 'node:test';
 
 import {
   byId,
+  deckOf,
   dismissTip,
+  focusOf,
   openCoinBySearch,
   phonePage,
   screenshot,
   shownCoin,
   signInNewUser,
   signInWith,
+  swipeTo,
   textsOutside,
   useStack,
 } from './support.mjs';
@@ -27,9 +30,6 @@ async function openCoin(page, prefix) {
   await page.evaluate(() => document.fonts.ready);
   return errors;
 }
-
-const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
-const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
 
 /** A buy forced on the stand-in's market by a newcomer. */
 async function forceBuy(page, mint, usd, wallet) {
@@ -45,22 +45,6 @@ async function forceBuy(page, mint, usd, wallet) {
     { mint, usd, wallet },
   );
   assert.equal(status, 200);
-}
-
-/** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
-async function swipeTo(page, id) {
-  const box = await byId(page, 'intel-strip').boundingBox();
-  const n = (await deckOf(page)).length;
-  for (let i = 0; i <= n; i++) {
-    if ((await focusOf(page)) === id) return true;
-    const y = box.y + box.height / 3;
-    await page.mouse.move(box.x + box.width * 0.8, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
-    await page.mouse.up();
-    await page.waitForTimeout(250);
-  }
-  return (await focusOf(page)) === id;
 }
 
 test('en-390: cards follow with the dot, a big buy cuts in live, and the family and dumper cards open their views', async () => {

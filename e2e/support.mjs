@@ -441,3 +441,23 @@ export async function tapRatBody(page, timeout = 30_000) {
   await page.mouse.click(box.x + x, box.y + y);
   await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
 }
+
+/** The insight strip's card in focus, and the ids of its deck. */
+export const focusOf = (page) => byId(page, 'intel-strip').getAttribute('data-focus');
+export const deckOf = async (page) => ((await byId(page, 'intel-strip').getAttribute('data-deck')) ?? '').split(' ');
+
+/** Swipes the strip's pager one card on until the card `id` is in focus; false when it never came. */
+export async function swipeTo(page, id) {
+  const box = await byId(page, 'intel-strip').boundingBox();
+  const n = (await deckOf(page)).length;
+  for (let i = 0; i <= n; i++) {
+    if ((await focusOf(page)) === id) return true;
+    const y = box.y + box.height / 3;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(box.x + box.width * (0.8 - step * 0.1), y);
+    await page.mouse.up();
+    await page.waitForTimeout(250);
+  }
+  return (await focusOf(page)) === id;
+}

@@ -8,7 +8,7 @@ describe('the drawer measured from the bottom column', () => {
     // The column's top while the intro shows is 335 px higher than where it stands once the drawer opens.
     { name: 'the intro folds away under the open drawer', column: { top: 145, rise: 439 }, intro: 335, top: 236 },
     { name: 'a column under the skyline with room', column: { top: 480, rise: 104 }, intro: 0, top: 236 },
-    { name: 'the skyline leaves too little room: under the header', column: { top: 430, rise: 154 }, intro: 0, top: 182 },
+    { name: 'the skyline leaves too little room: under the header', column: { top: 430, rise: 154 }, intro: 0, top: 188 },
     // The entry check and the trade row make the column tall: less than 240 px are left under the header.
     { name: 'a tall column on a short page', column: { top: 329, rise: 255 }, intro: 0, top: 184 },
   ])('$name', ({ column, intro, top }) => {

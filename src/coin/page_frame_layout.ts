@@ -49,6 +49,9 @@ export type ColumnPlace = { readonly top: number; readonly rise: number };
  * drawer is open, without the first visit's intro, which folds away then. The coin's header is the page's top bar: on
  * a short page the drawer starts under it rather than carrying the column over it.
  */
+/** Room the open drawer's column keeps under the header's estimated bottom. */
+const HEADER_CLEARANCE = 6;
+
 export function pageDrawerHeight(
   column: ColumnPlace | undefined,
   introHeight: number,
@@ -60,7 +63,8 @@ export function pageDrawerHeight(
     dockTop: column.top + introHeight,
     pageHeight,
     hideOffset: 0,
-    headerBottom: geometry.headerBottom,
+    // The header's height is estimated before it is laid out, and a header in Japanese runs a few px taller.
+    headerBottom: geometry.headerBottom + HEADER_CLEARANCE,
     ribbonBottom: geometry.ribbonBottom,
     safeTop: 0,
     topBarHeight: geometry.headerBottom,
