@@ -5,7 +5,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack } from './support.mjs';
+import {
+  byId,
+  dismissTip,
+  openCoinBySearch,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  tapRatBody,
+  textsOutside,
+  useStack,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -87,6 +98,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await family.waitFor({ timeout: 40_000 });
   await family.click();
   await byId(page, 'family-sheet').waitFor({ timeout: 10_000 });
+  await dismissTip(page);
   await page.locator('[data-testid^="family-member-"]').first().click();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
   await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
