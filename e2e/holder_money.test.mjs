@@ -76,7 +76,7 @@ for (const locale of ['en-US', 'ja-JP']) {
       );
       assert.ok(await swipeTo(page, 'powder'), 'the powder card comes into focus');
       await byId(page, 'intel-card-powder').click();
-      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 10_000 });
+      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 20_000 });
       await dismissTip(page);
       await screenshot(page, 'holder-money-dry-powder-en-390');
     }

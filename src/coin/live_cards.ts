@@ -243,7 +243,8 @@ export function openInsight(card: ArenaInsight, open: InsightOpeners, reads: Tap
       if (first === undefined || open.wallet?.(first) !== true) open.activity?.();
       return;
     case 'powder':
-      if (open.sides?.() !== true) open.dryPowder?.();
+      // The sides sheet has no cash side yet, so the dry powder opens its own sheet.
+      open.dryPowder?.();
       return;
     case 'takes':
     case 'topTake':
