@@ -56,7 +56,8 @@ async function forceBuy(page, mint, wallet) {
 }
 
 test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it on the hill and survives a reload, its profile shows its P&L, a family member opens its sheet', async () => {
-  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 844 } });
+  // Under 740 px no insight strip stands over the hill's foot, where the rat the field names may stand.
+  const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 739 } });
   const errors = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);

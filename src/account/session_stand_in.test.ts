@@ -95,10 +95,11 @@ describe('signing in against the stand-in', () => {
       wallet: session.wallet,
       email: 'player@example.com',
     });
-    // The key stays on the device: the service knows only the address.
+    // The key stays on the device: the service knows only the address (no field of its answer names a key; an
+    // address may well spell "key").
     expect(
       JSON.stringify(await (await fetch(`${server.url}/api/auth/user`, { headers: { Authorization: `Bearer ${token}` } })).json()),
-    ).not.toMatch(/key/i);
+    ).not.toMatch(/"[a-z_]*key[a-z_]*":/i);
   });
 
   test('a Solana transaction signed by the session verifies, a tampered one does not', async () => {
