@@ -43,39 +43,51 @@ for (const [locale, width, height, paging] of [
     // The card greets the arrival, then folds into its tab after a few seconds; a tap on the tab unfolds it.
     // On a loaded machine the card may fold before it is read; the tab then brings it back.
     await page.locator('[data-testid="genesis-card"], [data-testid="genesis-tab"]').first().waitFor({ timeout: 30_000 });
-    const line = await page.waitForFunction(
+    // Read while the card stands unfolded (under load it may fold between two looks): its line, the control buttons
+    // it would overlap (it stays left of the arena's control column) and whether its heading shows whole.
+    const seen = await page.waitForFunction(
       () => {
+        const card = document.querySelector('[data-testid="genesis-card"]');
         const text = document.querySelector('[data-testid="genesis-card-line"]')?.textContent;
-        if (text) return text;
-        document.querySelector('[data-testid="genesis-tab"]')?.click();
-        return undefined;
+        if (!card || !text) {
+          document.querySelector('[data-testid="genesis-tab"]')?.click();
+          return undefined;
+        }
+        const box = card.getBoundingClientRect();
+        const controls = document.querySelector('[data-testid="arena-camera-controls"]');
+        const buttons = controls ? [...controls.querySelectorAll('[role="button"]')] : [];
+        const overlaps = buttons
+          .map((button) => button.getBoundingClientRect())
+          .filter((other) => other.width > 0 && other.left < box.right && other.top < box.bottom && other.bottom > box.top)
+          .map((other) => `${Math.round(other.left)},${Math.round(other.top)}`);
+        const heading = document.querySelector('[data-testid="genesis-card-heading"]');
+        return { text, overlaps, heading: heading ? [heading.scrollHeight, heading.clientHeight] : [0, 0] };
       },
       null,
       { timeout: 20_000, polling: 250 },
     );
-    assert.match(await line.jsonValue(), new RegExp(`@${coin.handle}`));
-    // The card stays left of the arena's control column, and its heading shows whole, even on a small phone.
-    const overlaps = await page.evaluate(() => {
-      const card = document.querySelector('[data-testid="genesis-card"]').getBoundingClientRect();
-      const controls = document.querySelector('[data-testid="arena-camera-controls"]');
-      const buttons = controls ? [...controls.querySelectorAll('[role="button"]')] : [];
-      return buttons
-        .map((button) => button.getBoundingClientRect())
-        .filter((box) => box.width > 0 && box.left < card.right && box.top < card.bottom && box.bottom > card.top)
-        .map((box) => `${Math.round(box.left)},${Math.round(box.top)}`);
-    });
+    const { text, overlaps, heading } = await seen.jsonValue();
+    assert.match(text, new RegExp(`@${coin.handle}`));
     assert.deepEqual(overlaps, []);
-    const heading = await byId(page, 'genesis-card-heading').evaluate((element) => [element.scrollHeight, element.clientHeight]);
     assert.ok(heading[0] <= heading[1] + 1, `the heading shows whole: ${heading}`);
     await screenshot(page, `origin-card-${tag}`);
     await byId(page, 'genesis-tab').waitFor({ timeout: 20_000 });
     await screenshot(page, `origin-tab-${tag}`);
-    await byId(page, 'genesis-tab').click();
-    await byId(page, 'genesis-card').waitFor({ timeout: 20_000 });
-
-    // A tap on the card opens the genesis page with the post; the card is gone for good.
-    await byId(page, 'genesis-card').click();
-    await byId(page, 'genesis-view').waitFor({ timeout: 20_000 });
+    // A tap on the tab unfolds the card, and a tap on the card opens the genesis page with the post; the card is gone
+    // for good. Under load the card may fold again before the tap: the tab is tapped once more.
+    for (let attempt = 0; !(await byId(page, 'genesis-view').count()); attempt++) {
+      assert.ok(attempt < 5, 'the card opens the genesis page');
+      if (await byId(page, 'genesis-tab').count())
+        await byId(page, 'genesis-tab')
+          .click({ timeout: 5_000 })
+          .catch(() => {});
+      await byId(page, 'genesis-card')
+        .click({ timeout: 5_000 })
+        .catch(() => {});
+      await byId(page, 'genesis-view')
+        .waitFor({ timeout: 5_000 })
+        .catch(() => {});
+    }
     await byId(page, 'genesis-post').waitFor({ timeout: 20_000 });
     await page.evaluate(() => document.fonts.ready);
     assert.deepEqual(await textsOutside(page, width), []);
