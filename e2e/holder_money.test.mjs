@@ -74,9 +74,19 @@ for (const locale of ['en-US', 'ja-JP']) {
           timeout: 40_000,
         },
       );
-      assert.ok(await swipeTo(page, 'powder'), 'the powder card comes into focus');
-      await byId(page, 'intel-card-powder').click();
-      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 20_000 });
+      // The strip moves on by itself: the card is brought back into focus and tapped until its sheet opens.
+      for (let attempt = 0; !(await byId(page, 'holder-dry-powder-sheet').count()); attempt++) {
+        assert.ok(attempt < 5, 'the powder card opens the dry-powder sheet');
+        assert.ok(await swipeTo(page, 'powder'), 'the powder card comes into focus');
+        await page
+          .locator('[data-testid="intel-card-powder"]:visible')
+          .first()
+          .click({ timeout: 5_000 })
+          .catch(() => {});
+        await byId(page, 'holder-dry-powder-sheet')
+          .waitFor({ timeout: 8_000 })
+          .catch(() => {});
+      }
       await dismissTip(page);
       await screenshot(page, 'holder-money-dry-powder-en-390');
     }
