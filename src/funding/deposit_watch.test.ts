@@ -138,6 +138,17 @@ describe('the balance loop', () => {
     expect(port.transferLoads).toEqual([true, false]);
   });
 
+  it('forces the history for a rise another read saw first', async () => {
+    const port = new Port();
+    const loop = refresher(port);
+    await loop.refresh();
+    // The app's own poll reads the deposit's balance between two turns of the loop.
+    port.cash.usdcCash = 25_000_000n;
+    await clockHolder.clock.advance(REFRESH_MS);
+    await clockHolder.clock.advance(REFRESH_MS);
+    expect(port.transferLoads).toEqual([false, true, false]);
+  });
+
   it('waits 15 s after a failed refresh', async () => {
     const port = new Port();
     const loop = refresher(port);

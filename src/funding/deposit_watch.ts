@@ -87,12 +87,17 @@ export class DepositRefresher extends ChangeNotifier {
   private timer: TimerHandle | undefined;
   private foreground = true;
   private disposed = false;
+  /** The balances at this loop's last look: a rise another read saw in between still counts as a deposit. */
+  private seenUsdc: bigint;
+  private seenSol: bigint;
 
   constructor(
     private readonly port: DepositPort,
     readonly wallet: string,
   ) {
     super();
+    this.seenUsdc = port.cash.usdcCash;
+    this.seenSol = port.cash.solLamports;
   }
 
   get sameWallet(): boolean {
@@ -105,13 +110,13 @@ export class DepositRefresher extends ChangeNotifier {
     this.refreshing = true;
     this.notifyListeners();
     const cash = this.port.cash;
-    const usdc = cash.usdcCash;
-    const sol = cash.solLamports;
     let delay = REFRESH_MS;
     try {
       await cash.refreshBalances();
       // A rise of either coin is a deposit the history should show at once.
-      const rose = cash.usdcCash > usdc || cash.solLamports > sol;
+      const rose = cash.usdcCash > this.seenUsdc || cash.solLamports > this.seenSol;
+      this.seenUsdc = cash.usdcCash;
+      this.seenSol = cash.solLamports;
       void this.port.accountReads.loadTransfers({ force: rose }).catch(() => undefined);
     } catch {
       delay = REFRESH_RETRY_MS;

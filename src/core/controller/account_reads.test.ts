@@ -164,6 +164,20 @@ describe('transfers', () => {
     expect(s.reads.transfers?.deposits[0].atoms).toBe(6n);
   });
 
+  it('reads again when forced while an older read is still out', async () => {
+    const s = track(setUp());
+    s.answers.set('transfers', () => transfersOf(WALLET));
+    const release = s.gate('transfers');
+    const older = s.reads.loadTransfers();
+    // The deposit lands while the older read is out: only a read after it can hold the deposit.
+    s.answers.set('transfers', () => transfersOf(WALLET, '7'));
+    const forced = s.reads.loadTransfers({ force: true });
+    const unforced = s.reads.loadTransfers();
+    release();
+    await Promise.all([older, forced, unforced]);
+    expect([s.h.server.count('transfers'), s.reads.transfers?.deposits[0].atoms]).toEqual([2, 7n]);
+  });
+
   it('keeps the history over a sign-out, and loads the next wallet at once', async () => {
     const s = track(setUp());
     s.answers.set('transfers', (body) => transfersOf(body.wallet as string));

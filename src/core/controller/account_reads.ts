@@ -191,7 +191,11 @@ export class AccountReads implements WalletBound {
     const link = this.link;
     const wallet = link.session.wallet;
     if (!wallet) return Promise.resolve();
-    if (this._transfersRequest) return this._transfersRequest;
+    // A read already under way may have started before the change that forces this one: read again after it.
+    if (this._transfersRequest) {
+      const pending = this._transfersRequest;
+      return force ? pending.then(() => this._transfersRequest ?? this.loadTransfers({ force: true })) : pending;
+    }
     const now = platform.clock.now();
     if (!force && this.transfersTriedFor === wallet && !retryDue(this._transfersTriedAt, now)) return Promise.resolve();
     this._transfersTriedAt = now;
