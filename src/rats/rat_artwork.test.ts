@@ -175,7 +175,7 @@ describe('rat artwork', () => {
     }
   });
 
-  it('keeps the vertices of a rect and pose while they come again, frees those it replaces and the last when disposed', () => {
+  it('keeps the vertices of the last two rects and poses while they come again, frees the oldest it replaces and the rest when disposed', () => {
     const art = artwork(builds, undefined, RatBuild.round);
     const made: { dispose: jest.Mock }[] = [];
     const make = Skia.MakeVertices.bind(Skia);
@@ -194,10 +194,15 @@ describe('rat artwork', () => {
     // The stroke draws the body five times: one set of vertices serves them all, and the next frame too.
     expect(made).toHaveLength(1);
     expect(difference(again, first)).toBe(0);
+    // A lifted rat is drawn twice a frame, carried and as its ghost: both rects keep their vertices.
     draw(0, RatPose.rest);
+    draw(0, bent);
+    draw(0, RatPose.rest);
+    expect(made).toHaveLength(2);
+    // A third rect replaces the oldest.
     draw(8, RatPose.rest);
     expect(made).toHaveLength(3);
-    expect(made.map(({ dispose }) => dispose.mock.calls.length)).toEqual([1, 1, 0]);
+    expect(made.map(({ dispose }) => dispose.mock.calls.length)).toEqual([1, 0, 0]);
     art.dispose();
     expect(made.map(({ dispose }) => dispose.mock.calls.length)).toEqual([1, 1, 1]);
     spy.mockRestore();

@@ -35,6 +35,8 @@ const STROKE_STEPS = [
   [0, 1],
 ] as const;
 
+const KEPT_VERTICES = 2;
+
 /** A grid over the sprite: unit points, their texture coordinates in image pixels, and its triangles. */
 export class RatMesh {
   readonly units: Float32Array;
@@ -43,8 +45,11 @@ export class RatMesh {
   /** Destination points, rewritten on every paint. */
   readonly positions: { x: number; y: number }[];
   private readonly moved = { x: 0, y: 0 };
-  /** The last vertices made and where: a rat drawn again in the same rect and pose draws them again. */
-  private kept: { readonly key: readonly number[]; readonly vertices: SkVertices } | undefined;
+  /**
+   * The last vertices made and where: a rat drawn again in the same rect and pose draws them again. Two are kept,
+   * as a lifted rat is drawn twice a frame, carried and as its ghost at the entry.
+   */
+  private kept: { readonly key: readonly number[]; readonly vertices: SkVertices }[] = [];
 
   constructor(
     xs: readonly number[],
@@ -79,25 +84,24 @@ export class RatMesh {
     }
   }
 
-  /** Places every grid point, bent by `pose`, in `rect`. */
   /** The vertices of the mesh in `rect` and `pose`; the mesh owns them until `release` or the next other ones. */
   verticesAt(rect: SkRect, pose: RatPose): SkVertices {
     const key = [rect.x, rect.y, rect.width, rect.height, pose.breath, pose.sway, pose.sniff, pose.rise, pose.lean, pose.bag];
-    const kept = this.kept;
-    if (kept && kept.key.every((value, i) => value === key[i])) return kept.vertices;
-    this.release();
+    const hit = this.kept.find((kept) => kept.key.every((value, i) => value === key[i]));
+    if (hit) return hit.vertices;
+    if (this.kept.length >= KEPT_VERTICES) this.kept.shift()?.vertices.dispose();
     this.place(rect, pose);
     const vertices = Skia.MakeVertices(VertexMode.Triangles, this.positions, this.textures, undefined, this.indices, true);
-    this.kept = { key, vertices };
+    this.kept.push({ key, vertices });
     return vertices;
   }
 
   /** Frees the kept vertices. */
   release(): void {
-    this.kept?.vertices.dispose();
-    this.kept = undefined;
+    for (const kept of this.kept.splice(0)) kept.vertices.dispose();
   }
 
+  /** Places every grid point, bent by `pose`, in `rect`. */
   place(rect: SkRect, pose: RatPose): void {
     const { units, positions, moved } = this;
     for (let p = 0; p < positions.length; p++) {
