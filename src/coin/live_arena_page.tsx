@@ -35,7 +35,7 @@ import { PyramidActions, shellShares } from './pyramid_actions';
 import { ArenaMark } from '../core/records/arena_mark';
 import type { PushTrade } from '../core/records/trade_move';
 import type { ArenaSwap } from '../core/records/arena_trades';
-import { crossingBetween, sceneInputs } from './scene_inputs';
+import { crossingBetween, sceneInputs, type ScenePage } from './scene_inputs';
 import type { PriceMove, TradeSounds } from './live_trades';
 import { paintedFloatsDead, type ArenaCrossing, type ArenaRatFigures, type ArenaShot } from '../arena/scene_records';
 import type { ArenaInsight } from '../core/records/arena_insight';
@@ -350,6 +350,11 @@ const TAPE_LIVE_MS = 10_000;
 // The limit book behind the orders card is read again this often while the page is open.
 const BOOK_READ_MS = 60_000;
 const NO_WALLETS: ReadonlySet<string> = new Set();
+
+/** The top traders as the crowns read them: their wallets, and whether the list is fresh. */
+function crownReadOf(traders: TopTraders | undefined, now: number): ScenePage['topTraders'] {
+  return traders && { wallets: [...traders.traders.keys()], fresh: traders.fresh(new Date(now)) };
+}
 
 /** The page's holder reads, made with the page; they read the latest build through `frame`. */
 function usePageIntel(
@@ -1236,6 +1241,7 @@ function PageFrame(props: FrameProps) {
             reel:
               stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
             limitOrdersOnField,
+            topTraders: crownReadOf(controller.coinMarket.topTraders, now),
             familiarName,
             genesisCard: arrivalGenesis
               ? {

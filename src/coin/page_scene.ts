@@ -86,7 +86,7 @@ export type PageSceneValues = Pick<
   | 'pyramidNote'
   | 'ownDrag'
 > &
-  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller'>> & {
+  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders'>> & {
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
@@ -193,6 +193,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     exit: values.exit,
     devPerch: values.devPerch ?? NO_PERCH,
     seller: values.seller,
+    topTraders: values.topTraders,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
     takeNudge: false,

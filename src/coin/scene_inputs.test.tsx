@@ -399,6 +399,7 @@ describe("the page's parts lend the scene", () => {
     ['a bought position', { held: 5n }, { ownWallet: WALLET, holding: true }],
     ['a perp position', { perpPosition: true }, { holding: true }],
     ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
+    ['a fresh top-trader read', { topTraders: { wallets: ['Holder'], fresh: true } }, { crownedWallets: new Set(['Holder']) }],
     ['a pinned rat on the field', { familiarNames: new Map([['Holder', 'Cheddar']]) }, { familiarNames: new Map([['Holder', 'Cheddar']]) }],
   ];
 

@@ -189,6 +189,8 @@ export type ScenePage = {
   readonly exit: ArenaExit | undefined;
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
+  /** The top traders' wallets as the page last read them, and whether that read is fresh; none before a read. */
+  readonly topTraders?: { readonly wallets: readonly string[]; readonly fresh: boolean };
 
   // Messages, takes and overlays.
   readonly unreadMessages: number;
