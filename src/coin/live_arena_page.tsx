@@ -2,6 +2,7 @@
 // the header and the bottom column, shades keep the header and the column readable over it, the skyline and the
 // pulled-up chart sit under the header, and the strip drawer rises from the bottom column with the tape and the
 // coin's origin. Its live machinery lives in `CoinPageState`; the numbers that place the layers in `coin_page_layout`.
+import type { ExtractPoint } from '../core/records/extract_point';
 import {
   type ReactElement,
   type ReactNode,
@@ -740,6 +741,8 @@ function PageFrame(props: FrameProps) {
   const statusText = status.text(flags, l);
   const inPrice = controller.settings.showPrice.value || stock;
   const entry = record ? controller.positionBook.ownEntry(record) : undefined;
+  // The exit plan stands on the hill and the chart only while there is a position to leave.
+  const exitPlan = entry ? controller.tradeMarks.extractPoint(mint) : NO_EXIT_PLAN;
   const heldAmount = controller.cash.held(mint);
   const heldTokens = Number(heldAmount) / 10 ** (record?.decimals ?? 0);
   const raidEntry = readRaidEntry(heldAmount, entry, record?.decimals ?? 0);
@@ -1242,6 +1245,7 @@ function PageFrame(props: FrameProps) {
               stripShown && insight ? { tradeMayCut: (_at, strong) => insight.reel.tradeMayCut(strong, platform.clock.now()) } : undefined,
             limitOrdersOnField,
             topTraders: crownReadOf(controller.coinMarket.topTraders, now),
+            exitPlan,
             familiarName,
             genesisCard: arrivalGenesis
               ? {
@@ -1417,7 +1421,7 @@ function PageFrame(props: FrameProps) {
               entryPrice={entry?.entryPrice}
               liquidation={false}
               entryAt={entry?.firstBuyAt}
-              exitPlan={NO_EXIT_PLAN}
+              exitPlan={exitPlan}
               fills={fills}
             />
           </View>
@@ -1738,7 +1742,7 @@ const EMBEDDED_CHART_CHROME = 66;
 const NO_TICKS: readonly unknown[] = [];
 
 // No exit plan is kept yet: the skyline draws no alerts.
-const NO_EXIT_PLAN = {};
+const NO_EXIT_PLAN: ExtractPoint = {};
 
 // The shades step through a few bands: the page colour over the field, thinning towards the field.
 const SHADE_STEPS = 6;

@@ -86,7 +86,7 @@ export type PageSceneValues = Pick<
   | 'pyramidNote'
   | 'ownDrag'
 > &
-  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders'>> & {
+  Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders' | 'exitPlan'>> & {
     readonly hold: ScenePage['holdFor'];
     readonly actions: PageSceneActions;
     readonly send: ScenePage['views']['send'];
@@ -194,6 +194,7 @@ export function pageScene(values: PageSceneValues): ScenePage {
     devPerch: values.devPerch ?? NO_PERCH,
     seller: values.seller,
     topTraders: values.topTraders,
+    exitPlan: values.exitPlan,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
     takeNudge: false,

@@ -411,6 +411,14 @@ describe("the page's parts lend the scene", () => {
     expect(sameReads(before, after)).toBe(false);
   });
 
+  it('repaints the landmarks for a new exit plan, and not for the same plan read again', () => {
+    const page = fakePage({ exitPlan: { up: 2, down: 0.8 } });
+    const first = readParts({ page, parts: SCENE_PARTS });
+    expect(sameReads(first, readParts({ page: { ...page, exitPlan: { up: 2, down: 0.8 } }, parts: SCENE_PARTS }))).toBe(true);
+    expect(sameReads(first, readParts({ page: { ...page, exitPlan: { up: 3, down: 0.8 } }, parts: SCENE_PARTS }))).toBe(false);
+    expect(sameReads(first, readParts({ page: { ...page, exitPlan: undefined }, parts: SCENE_PARTS }))).toBe(false);
+  });
+
   it('reads a new build of the same records in new lists and sets the same, so the field does not repaint', () => {
     const page = fakePage({ cohorts: undefined });
     const names = (nickname: string) => new Map([['Holder', nickname]]);

@@ -1,6 +1,7 @@
 // Which page value goes into which input of the arena scene, and under which condition. The page's state and the
 // scene's rules meet here: the chart pulled up quiets the field's trading and social overlays, a perp coin reads
 // its prices and taps from the perp market, and every input without data is an empty value, never left out.
+import type { ExtractPoint as ExitPlan } from '../core/records/extract_point';
 import type { ReactNode } from 'react';
 
 import {
@@ -191,6 +192,8 @@ export type ScenePage = {
   readonly seller: HolderSeller | undefined;
   /** The top traders' wallets as the page last read them, and whether that read is fresh; none before a read. */
   readonly topTraders?: { readonly wallets: readonly string[]; readonly fresh: boolean };
+  /** The user's exit plan for the coin while it holds some; none otherwise. */
+  readonly exitPlan?: ExitPlan;
 
   // Messages, takes and overlays.
   readonly unreadMessages: number;
