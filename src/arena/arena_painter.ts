@@ -77,6 +77,7 @@ import { ArenaTension, couldSellIntoYou, edgeColor, stakes, topMultiple } from '
 import { holderLabel, holderPlateCandidates } from './holder_labels';
 import { NEWBIE_SIGNS, RAT_MASKS, ratShapeGap, rectGap } from './rat_silhouette_geometry';
 import { exitWalkFade } from './focus_state';
+import { exitWalk } from './climb_path';
 import {
   cashOutStyle,
   goodbyeTurn,
@@ -838,6 +839,7 @@ export class SpatialArenaPainter {
       namedWallets: this.namedWallets,
       ownLook: this.ownLook,
       packingSince: this.packingSince,
+      walk: () => this.ownWalk,
       exit: this.exit,
       exits: this.director?.exits,
       arrivals: this.arrivals,
@@ -2711,6 +2713,21 @@ export class SpatialArenaPainter {
       shotTrade: this.light.shot?.burst?.swap.slotIndexId,
       jumpAirborne: (id) => this.jumps.some((jump) => jump.burst.swap.slotIndexId === id && jump.airborne(this.waterSeconds)),
     };
+  }
+
+  /** The own rat's point on its exit walk and its hop this frame; none unless it is walking off. */
+  private get ownWalk(): { readonly point: FieldPoint; readonly bob: number } | undefined {
+    const ringStand = this.castCache?.placement.ringStand;
+    if (!ringStand) return undefined;
+    const walk = exitWalk({
+      walkFrom: this.walkFrom,
+      walkStart: this.walkStart,
+      ringStand,
+      holding: this.holding,
+      still: this.still,
+      now: this.paintNow,
+    });
+    return walk && { point: walk.point, bob: walk.hop };
   }
 
   /** How much of the own exit walk shows: while the player holds nothing after the sale, never in still mode. */

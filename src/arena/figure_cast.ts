@@ -87,6 +87,8 @@ export type FigureCastInputs = {
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
   /** The tap reaction running now and the wallet whose rat plays it. */
   reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
+  /** The own rat's exit walk after selling everything: where it is this frame and its hop; none when not walking. */
+  walk?(): { readonly point: FieldPoint; readonly bob: number } | undefined;
   /** The chart jumps alive this frame; none without. */
   jumps?(): readonly RatJump[];
   /** A jump layer above the page draws the rats landing from a jump. */
@@ -198,6 +200,7 @@ export class FigureCast {
       contours: i.contours,
       packingSince: i.packingSince,
       dragPrice: i.dragPrice,
+      walk: i.walk,
       exits: i.exits,
       arrivals: i.arrivals,
       drops: i.drops,

@@ -192,3 +192,27 @@ describe('walk pool', () => {
     painter.disposeCaches();
   });
 });
+
+describe('exit walk', () => {
+  it('walks the own rat from where it stood to the ring stand after a sale, and not in still mode', () => {
+    const from = painterAt(2, []).cast.placement.playerPosition;
+    const walking = (seconds: number, over: Partial<ArenaPainterInputs> = {}) => {
+      const painter = painterAt(2, [], {
+        walkFrom: from,
+        ...over,
+        loan: { ownWallet: FIXTURE_OWN, holding: false, walkStart: arenaFixture({ holders: 12 }).now - seconds * 1000 },
+      });
+      draw(painter);
+      const { playerPosition, ringStand } = painter.cast.placement;
+      painter.disposeCaches();
+      return { at: playerPosition, ringStand, gap: Math.hypot(playerPosition.x - ringStand.x, playerPosition.z - ringStand.z) };
+    };
+    const start = walking(0.1);
+    expect(Math.hypot(start.at.x - from.x, start.at.z - from.z)).toBeLessThan(1e-9);
+    const half = walking(1.6);
+    expect(half.gap).toBeGreaterThan(1e-3);
+    expect(half.gap).toBeLessThan(Math.hypot(from.x - half.ringStand.x, from.z - half.ringStand.z));
+    expect(walking(4).gap).toBeLessThan(1e-9);
+    expect(walking(1.6, { still: true }).gap).toBeLessThan(1e-9);
+  });
+});
