@@ -554,7 +554,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
           placeholderTextColor={C.muted}
           style={styles.field}
         />
-        <Text style={styles.counter}>{`${typedText.length}/16`}</Text>
+        <Text testID="shop-name-count" style={styles.counter}>{`${typedText.length}/16`}</Text>
       </View>
       {nameError ? (
         <Text testID="shop-name-error" style={styles.errorText} numberOfLines={3}>
@@ -800,7 +800,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: C.surface,
   },
-  field: { flex: 1, minHeight: 48, color: C.selected, fontSize: 16 },
+  // A web input keeps its own width unless let shrink: the counter would run off a narrow screen.
+  field: { flex: 1, minWidth: 0, minHeight: 48, color: C.selected, fontSize: 16 },
   counter: { fontSize: 12, color: C.muted },
   errorText: { fontSize: 12, color: C.error },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },
