@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { drawOffscreen, near, type Frame } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, near, type Frame } from '../ui/skia_testing';
 import { cohortGlyphColour, paintRatIcon } from './rat_figure_painters';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -77,5 +77,21 @@ describe('cohort glyphs', () => {
     const frame = glyph(cohort);
     expect(near(at(frame, [5, 5]), rgb(CREAM))).toBe(true);
     expect(inkOutsideCorner(frame)).toBe(false);
+  });
+
+  it('draws every glyph as its reference sheet shows', () => {
+    const cohorts = ['pointed', 'round', 'broad', 'family', 'bot', 'scalper', 'stacker', 'holder'];
+    const more = ['trimmer', 'buying', 'selling', 'belowReference', 'rekt'];
+    const sheet = drawOffscreen(48 * 8, 48 * 2, (canvas) =>
+      [cohorts, more].forEach((row, y) =>
+        row.forEach((cohort, x) => {
+          canvas.save();
+          canvas.translate(x * 48, y * 48);
+          paintRatIcon(canvas, { width: 48, height: 48 }, cohort, undefined, null);
+          canvas.restore();
+        }),
+      ),
+    );
+    expect(differenceFromReference(sheet, 'src/rats/refs/cohort_glyphs.png')).toBeLessThan(0.01);
   });
 });
