@@ -108,6 +108,11 @@ test('the page at 320 and 390 wide, in English and Japanese', async () => {
       await byId(page, 'shop-tab-nametag').click();
       await byId(page, 'shop-name').waitFor();
       await screenshot(page, `dress-up-name-${tag}-${width}`);
+      // The field gives way on a narrow screen: its counter stays inside it.
+      const field = await byId(page, 'shop-name').boundingBox();
+      const count = await byId(page, 'shop-name-count').boundingBox();
+      assert.ok(count.x + count.width <= width - 16, `the counter ends at ${count.x + count.width} of ${width}`);
+      assert.ok(field.x + field.width <= count.x, 'the counter stands right of the field');
     }
     assert.deepEqual(errors, []);
     await page.context().close();

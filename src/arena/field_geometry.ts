@@ -1,6 +1,7 @@
 // The arena's world coordinates: points on the field, where a price and a holder stand on it, and the terraces of
 // the hill. Plain arithmetic, no drawing; the camera, the hill faces, the water and every figure build on it.
 import { cubicOut } from '../ui/motion';
+import { arenaIdentity } from '../core/arena_identity';
 import type { ArenaMark } from '../core/records/arena_mark';
 
 const units = new WeakMap<FieldPoint, FieldPoint>();
@@ -60,22 +61,7 @@ export function groundPoint(radius: number, angle: number, y = 0): FieldPoint {
   return new FieldPoint(radius * Math.sin(angle), y, radius * Math.cos(angle));
 }
 
-const IDENTITY_MEMO_SIZE = 4096;
-const identities = new Map<string, number>();
-
-/** A stable non-negative number for a text, so a wallet keeps its place on the field from build to build. */
-export function arenaIdentity(text: string): number {
-  const known = identities.get(text);
-  if (known !== undefined) return known;
-  let h = 7;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) & 0x7fffffff;
-  if (identities.size >= IDENTITY_MEMO_SIZE) {
-    const oldest = identities.keys().next().value;
-    if (oldest !== undefined) identities.delete(oldest);
-  }
-  identities.set(text, h);
-  return h;
-}
+export { arenaIdentity };
 
 export type LayoutMark = { readonly address: string; readonly entryPrice: number };
 export type PerpSpot = {

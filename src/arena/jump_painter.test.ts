@@ -22,7 +22,7 @@ import {
   type JumpScene,
   type JumpSprite,
 } from './jump_painter';
-import { paintOperator } from './operator_painter';
+import { paintOperator } from '../ui/operator_painter';
 import { rectLTWH, type Offset, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());

@@ -10,7 +10,7 @@ import { RatBody, RatBuild, RatPose } from '../rats/rat_pose';
 import type { PaintedText, PaintTextStyle } from '../ui/paint_text';
 import { withAlpha } from './arena_colors';
 import { arenaIdentity } from './field_geometry';
-import { paintOperator } from './operator_painter';
+import { paintOperator } from '../ui/operator_painter';
 import type { ArenaRatFigures } from './scene_records';
 import type { Offset, Rect, Size } from './screen_geometry';
 import { modulePaints } from '../ui/module_paints';

@@ -6,8 +6,8 @@ import { View } from 'react-native';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import type { FrameScheduler } from '../ui/motion';
-import { PortraitPainter } from './operator_painter';
-import { ArenaRatFigure, OperatorPortrait } from './rat_figure_view';
+import { PortraitPainter } from '../ui/operator_painter';
+import { ArenaRatFigure } from './rat_figure_view';
 
 jest.mock('@shopify/react-native-skia', () =>
   jest.requireActual('@shopify/react-native-skia/lib/commonjs/mock').Mock((globalThis as { CanvasKit?: unknown }).CanvasKit),
@@ -124,23 +124,5 @@ describe('ArenaRatFigure', () => {
     expect(plain.paintRatFigure.mock.calls.length).toBeGreaterThan(before);
     view.unmount();
     expect(f.pending.size).toBe(0);
-  });
-});
-
-describe('OperatorPortrait', () => {
-  it('boxes the wallet operator in its colour and paints it 0.56 of the side across', () => {
-    const paint = jest.spyOn(PortraitPainter.prototype, 'paint');
-    render(<OperatorPortrait testID="portrait" wallet="wallet-a" colour={0xffb4f576} size={30} />);
-    const style = Object.assign({}, ...[screen.getByTestId('portrait').props.style].flat()) as Record<string, unknown>;
-    expect(style).toMatchObject({
-      width: 30,
-      height: 30,
-      borderRadius: 14,
-      borderWidth: 1,
-      backgroundColor: '#b4f57612',
-      borderColor: '#b4f57640',
-    });
-    expect(paint).toHaveBeenCalledWith(expect.anything(), { width: 30, height: 30 });
-    paint.mockRestore();
   });
 });

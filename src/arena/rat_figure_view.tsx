@@ -1,17 +1,14 @@
-// Holders drawn outside the arena: one holder's arena rat (trader and holder sheets), by the arena painter now on
-// screen and moving with its water clock, with the operator portrait standing in until an arena painter exists; and
-// a wallet's operator portrait in a tinted box for lists.
+// One holder drawn outside the arena (trader and holder sheets): its arena rat, by the arena painter now on screen
+// and moving with its water clock, with the operator portrait standing in until an arena painter exists.
 import { Canvas, Picture } from '@shopify/react-native-skia';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { ArenaMark } from '../core/records/arena_mark';
 import { clockFrames, type FrameScheduler } from '../ui/motion';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
-import { css } from '../ui/theme';
-import { withAlpha } from './arena_colors';
 import { arenaIdentity } from './field_geometry';
-import { PortraitPainter } from './operator_painter';
+import { PortraitPainter } from '../ui/operator_painter';
 import { figureSourceOf, RatFigurePainter, type FigureSource } from './rat_figure_painter';
 import type { ArenaRatFigures } from './scene_records';
 
@@ -80,41 +77,3 @@ export function ArenaRatFigure({ figures, mark, colour, height, testID, frames =
     </View>
   );
 }
-
-export type OperatorPortraitProps = {
-  readonly wallet: string;
-  readonly colour: number;
-  /** The box's side in px. */
-  readonly size: number;
-  readonly testID?: string;
-};
-
-/** A wallet's operator in a square box tinted by its colour. */
-export function OperatorPortrait({ wallet, colour, size, testID }: OperatorPortraitProps) {
-  const side = Math.max(0, Number.isFinite(size) ? size : 0);
-  const identity = arenaIdentity(wallet);
-  // The portrait changes only with the identity or the colour.
-  const picture = useMemo(
-    () => recordPicture(side, side, (canvas) => new PortraitPainter(identity, colour).paint(canvas, { width: side, height: side })),
-    [identity, colour, side],
-  );
-  useDisposeReplaced(picture);
-  return (
-    <View
-      testID={testID}
-      pointerEvents="none"
-      style={[
-        styles.portrait,
-        { width: side, height: side, backgroundColor: css(withAlpha(colour, 0.07)), borderColor: css(withAlpha(colour, 0.25)) },
-      ]}
-    >
-      <Canvas style={StyleSheet.absoluteFill}>
-        <Picture picture={picture} />
-      </Canvas>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  portrait: { borderWidth: 1, borderRadius: 14, overflow: 'hidden' },
-});

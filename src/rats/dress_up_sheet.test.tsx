@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { errorAnswerBody, harness, response, WALLET, type Harness } from '../core/controller/testing';
 import { RatLook, RatStyle, RatStyleFamily } from '../core/records/rat_look';
@@ -199,6 +200,25 @@ describe('dress-up sheet', () => {
     expect(status()).toBe('Saved');
     await tap('shop-done');
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shrinks the hero as the list scrolls past its top and grows it back', async () => {
+    const phone = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    const before = Dimensions.get('window');
+    Dimensions.set({ window: phone, screen: phone });
+    try {
+      await open({});
+      const hero = () => StyleSheet.flatten(screen.getByTestId('shop-hero').props.style).height as number;
+      // The panel holds the 36 px name line over the stage.
+      expect(hero()).toBe(164 + 36);
+      const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('rat-shop'), { nativeEvent: { contentOffset: { x: 0, y } } });
+      scrollTo(30);
+      await waitFor(() => expect(hero()).toBe(106 + 36));
+      scrollTo(0);
+      await waitFor(() => expect(hero()).toBe(164 + 36));
+    } finally {
+      Dimensions.set({ window: before, screen: before });
+    }
   });
 
   it('keeps the page usable when a store call throws', async () => {

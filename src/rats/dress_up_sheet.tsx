@@ -10,6 +10,7 @@ import type { BramoCue } from '../core/bramo_sounds';
 import { BramoCaps, BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import { AnimatedHeight } from '../ui/animated_height';
 import { Icon } from '../ui/icons';
 import { useKeyboardInset } from '../ui/keyboard_inset';
 import { useReducedMotion } from '../ui/reduced_motion';
@@ -29,6 +30,9 @@ const C = {
   error: css(0xffff827e),
   found: css(0xff7cffb2),
 };
+
+/** The hero grows and shrinks over this long as the list scrolls past its top. */
+const HERO_RESIZE_MS = 180;
 
 /** Below this a tab's label no longer fits in every language. */
 const MIN_TAB_WIDTH = 52;
@@ -550,7 +554,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
           placeholderTextColor={C.muted}
           style={styles.field}
         />
-        <Text style={styles.counter}>{`${typedText.length}/16`}</Text>
+        <Text testID="shop-name-count" style={styles.counter}>{`${typedText.length}/16`}</Text>
       </View>
       {nameError ? (
         <Text testID="shop-name-error" style={styles.errorText} numberOfLines={3}>
@@ -597,7 +601,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
         </Pressable>
       </View>
       {height > 430 && !keyboardOpen ? (
-        <View style={[styles.hero, { height: heroHeight + 36 }]}>
+        <AnimatedHeight testID="shop-hero" height={heroHeight + 36} durationMs={HERO_RESIZE_MS} still={still} style={styles.hero}>
           <Pressable testID="rat-stage-name" onPress={() => pickSlot('nametag')} style={styles.heroName}>
             <Icon name="edit" size={15} color={C.selected} />
             <Text style={styles.heroNameText} numberOfLines={1}>
@@ -605,7 +609,7 @@ export function DressUpSheet({ shop, sounds, firstSlot = 'style', onClose, calls
             </Text>
           </Pressable>
           <RatStage testID="shop-preview" look={preview} size={heroHeight} cue={bump} animate backdrop />
-        </View>
+        </AnimatedHeight>
       ) : null}
       {!compact ? (
         <View style={styles.tabs}>
@@ -796,7 +800,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: C.surface,
   },
-  field: { flex: 1, minHeight: 48, color: C.selected, fontSize: 16 },
+  // A web input keeps its own width unless let shrink: the counter would run off a narrow screen.
+  field: { flex: 1, minWidth: 0, minHeight: 48, color: C.selected, fontSize: 16 },
   counter: { fontSize: 12, color: C.muted },
   errorText: { fontSize: 12, color: C.error },
   textButton: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 44, alignSelf: 'flex-start' },

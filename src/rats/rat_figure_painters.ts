@@ -10,6 +10,8 @@ import {
   StrokeJoin,
   type SkCanvas,
   type SkImage,
+  type SkPaint,
+  type SkPath,
 } from '@shopify/react-native-skia';
 
 import type { PaintFonts } from '../ui/paint_text';
@@ -157,10 +159,279 @@ export function paintRatIcon(canvas: SkCanvas, size: Size, cohort: string, image
   }
   canvas.save();
   canvas.scale(w / 48, h / 48);
-  const build = BUILD_COHORTS[cohort];
-  if (build !== undefined) paintBuildPortrait(canvas, { x: 0, y: 0, width: 48, height: 48 }, build);
-  else paintBuildPortrait(canvas, { x: 0, y: 0, width: 24, height: 24 }, RatBuild.pointed);
+  paintCohortGlyph(canvas, cohort);
   canvas.restore();
+}
+
+type Point = readonly [number, number];
+
+const GLYPH_GREEN = 0xffb4f576;
+const GLYPH_TEAL = 0xff87d5d2;
+const GLYPH_AMBER = 0xfff1bd78;
+
+/** The glyph colour of a cohort drawn by its corner silhouette and a mark. */
+export function cohortGlyphColour(cohort: string): number {
+  if (cohort === 'buying' || cohort === 'stacker') return GLYPH_GREEN;
+  if (cohort === 'belowReference') return GLYPH_TEAL;
+  return GLYPH_AMBER;
+}
+
+function polyline(points: readonly Point[], close = false) {
+  const path = Skia.Path.Make();
+  points.forEach(([x, y], i) => (i === 0 ? path.moveTo(x, y) : path.lineTo(x, y)));
+  if (close) path.close();
+  return path;
+}
+
+type GlyphPen = { readonly fill: SkPaint; readonly stroke: SkPaint; dispose(): void };
+
+/** The fill and the stroke of one glyph in its colour. */
+function glyphPen(colour: number): GlyphPen {
+  const fill = Skia.Paint();
+  fill.setAntiAlias(true);
+  fill.setColor(Skia.Color(colour));
+  const stroke = Skia.Paint();
+  stroke.setAntiAlias(true);
+  stroke.setStyle(PaintStyle.Stroke);
+  stroke.setStrokeWidth(3.5);
+  stroke.setStrokeCap(StrokeCap.Square);
+  stroke.setStrokeJoin(StrokeJoin.Miter);
+  stroke.setColor(Skia.Color(colour));
+  return {
+    fill,
+    stroke,
+    dispose: () => {
+      fill.dispose();
+      stroke.dispose();
+    },
+  };
+}
+
+function drawPath(canvas: SkCanvas, path: SkPath, paint: SkPaint): void {
+  canvas.drawPath(path, paint);
+  path.dispose();
+}
+
+function bars(canvas: SkCanvas, rects: readonly (readonly [number, number, number, number])[], paint: SkPaint, radius = 0) {
+  for (const [l, t, r, b] of rects) canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(l, t, r - l, b - t), radius, radius), paint);
+}
+
+/** The robot head of the bot cohort. */
+function botGlyph(canvas: SkCanvas): void {
+  const paint = Skia.Paint();
+  paint.setAntiAlias(true);
+  const fill = (colour: number) => (paint.setColor(Skia.Color(colour)), paint);
+  canvas.drawCircle(8, 13, 7, fill(0xffa7b8bc));
+  canvas.drawCircle(40, 13, 7, fill(0xffa7b8bc));
+  const antenna = Skia.Paint();
+  antenna.setAntiAlias(true);
+  antenna.setStyle(PaintStyle.Stroke);
+  antenna.setStrokeWidth(3);
+  antenna.setColor(Skia.Color(0xfff2eee0));
+  canvas.drawLine(24, 3, 24, 12, antenna);
+  antenna.dispose();
+  canvas.drawCircle(24, 3, 3, fill(0xfff1bd78));
+  bars(canvas, [[6, 12, 42, 42]], fill(0xffa7b8bc), 5);
+  bars(canvas, [[10, 20, 38, 32]], fill(0xff112321));
+  bars(
+    canvas,
+    [
+      [14, 23, 20, 29],
+      [28, 23, 34, 29],
+    ],
+    fill(0xff87d5d2),
+  );
+  bars(canvas, [[20, 36, 28, 39]], fill(0xff112321));
+  paint.dispose();
+}
+
+/** Two pointed and broad rats behind a bracket and a round one in front: a family. */
+function familyGlyph(canvas: SkCanvas): void {
+  paintBuildPortrait(canvas, { x: 0, y: 0, width: 28, height: 28 }, RatBuild.pointed);
+  paintBuildPortrait(canvas, { x: 23, y: 0, width: 25, height: 28 }, RatBuild.broad);
+  const bracket = Skia.Paint();
+  bracket.setAntiAlias(true);
+  bracket.setStyle(PaintStyle.Stroke);
+  bracket.setStrokeWidth(2.5);
+  bracket.setColor(Skia.Color(0xff87d5d2));
+  drawPath(
+    canvas,
+    polyline([
+      [7, 25],
+      [7, 37],
+      [40, 37],
+      [40, 25],
+    ]),
+    bracket,
+  );
+  bracket.dispose();
+  paintBuildPortrait(canvas, { x: 9, y: 19, width: 30, height: 28 }, RatBuild.round);
+}
+
+/** The mark beside the corner silhouette, by cohort; cohorts without one draw the silhouette alone. */
+const MARKS: Readonly<Record<string, (canvas: SkCanvas, pen: GlyphPen) => void>> = {
+  scalper: (canvas, { fill }) =>
+    drawPath(
+      canvas,
+      polyline(
+        [
+          [33, 5],
+          [19, 28],
+          [29, 28],
+          [23, 46],
+          [45, 19],
+          [33, 19],
+          [40, 5],
+        ],
+        true,
+      ),
+      fill,
+    ),
+  stacker: (canvas, { fill }) =>
+    bars(
+      canvas,
+      [
+        [15, 39, 45, 46],
+        [15, 29, 45, 36],
+        [15, 19, 45, 26],
+      ],
+      fill,
+      2,
+    ),
+  holder: (canvas, { stroke }) => {
+    canvas.drawCircle(31, 12, 5, stroke);
+    drawPath(
+      canvas,
+      polyline([
+        [31, 18],
+        [31, 44],
+      ]),
+      stroke,
+    );
+    drawPath(
+      canvas,
+      polyline([
+        [23, 25],
+        [39, 25],
+      ]),
+      stroke,
+    );
+    const arms = Skia.Path.Make();
+    arms.moveTo(16, 33).quadTo(16, 44, 31, 44).quadTo(46, 44, 46, 33);
+    drawPath(canvas, arms, stroke);
+  },
+  trimmer: (canvas, pen) => fallingBars(canvas, pen),
+  profitTaker: (canvas, pen) => fallingBars(canvas, pen),
+  buying: (canvas, pen) => tradeArrow(canvas, pen, true),
+  selling: (canvas, pen) => tradeArrow(canvas, pen, false),
+  belowReference: (canvas, { fill, stroke }) => {
+    bars(
+      canvas,
+      [
+        [15, 23, 22, 26],
+        [26, 23, 33, 26],
+        [37, 23, 44, 26],
+      ],
+      fill,
+    );
+    drawPath(
+      canvas,
+      polyline([
+        [32, 30],
+        [32, 43],
+      ]),
+      stroke,
+    );
+    drawPath(
+      canvas,
+      polyline([
+        [25, 37],
+        [32, 44],
+        [39, 37],
+      ]),
+      stroke,
+    );
+  },
+};
+
+function fallingBars(canvas: SkCanvas, { fill, stroke }: GlyphPen): void {
+  bars(
+    canvas,
+    [
+      [14, 21, 22, 46],
+      [25, 28, 33, 46],
+      [36, 35, 44, 46],
+    ],
+    fill,
+  );
+  drawPath(
+    canvas,
+    polyline([
+      [29, 12],
+      [43, 12],
+    ]),
+    stroke,
+  );
+  drawPath(
+    canvas,
+    polyline([
+      [37, 6],
+      [43, 12],
+      [37, 18],
+    ]),
+    stroke,
+  );
+}
+
+/** A bracket and an arrow: into it for a buy, out of it for a sale. */
+function tradeArrow(canvas: SkCanvas, { stroke }: GlyphPen, buying: boolean): void {
+  drawPath(
+    canvas,
+    polyline([
+      [18, 25],
+      [13, 25],
+      [13, 43],
+      [18, 43],
+    ]),
+    stroke,
+  );
+  drawPath(
+    canvas,
+    polyline([
+      [22, 34],
+      [44, 34],
+    ]),
+    stroke,
+  );
+  const head: readonly Point[] = buying
+    ? [
+        [30, 26],
+        [22, 34],
+        [30, 42],
+      ]
+    : [
+        [36, 26],
+        [44, 34],
+        [36, 42],
+      ];
+  drawPath(canvas, polyline(head), stroke);
+}
+
+/** A cohort's vector glyph in the 48-unit square: a build, the family or bot picture, or the corner rat and a mark. */
+export function paintCohortGlyph(canvas: SkCanvas, cohort: string): void {
+  const build = BUILD_COHORTS[cohort];
+  if (build !== undefined) return paintBuildPortrait(canvas, { x: 0, y: 0, width: 48, height: 48 }, build);
+  if (cohort === 'family') return familyGlyph(canvas);
+  if (cohort === 'bot') return botGlyph(canvas);
+  paintBuildPortrait(canvas, { x: 0, y: 0, width: 24, height: 24 }, RatBuild.pointed);
+  const mark = MARKS[cohort];
+  if (!mark) return;
+  const pen = glyphPen(cohortGlyphColour(cohort));
+  try {
+    mark(canvas, pen);
+  } finally {
+    pen.dispose();
+  }
 }
 
 /** The builds sheet's third of `build`, tinted with `colour` in `blend`, filling a `side` square. */

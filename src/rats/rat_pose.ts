@@ -1,5 +1,6 @@
 // A rat's animation values, the idle pose of a wallet at a time, the bend of one sprite point by a pose, and where a
 // body's cell sits in the body sheets. Pure: no React, no Skia.
+import { arenaIdentity } from '../core/arena_identity';
 
 /** Body builds; the index is the sheet column. */
 export enum RatBuild {
@@ -69,19 +70,7 @@ export function easeIn(t: number): number {
   return bez((lo + hi) / 2, 0, 1);
 }
 
-const identities = new Map<string, number>();
-const IDENTITY_KEYS = 4096;
-
-/** A non-negative 31-bit hash of a key, memoised for the last 4096 keys. */
-export function arenaIdentity(key: string): number {
-  const known = identities.get(key);
-  if (known !== undefined) return known;
-  let value = 7;
-  for (let at = 0; at < key.length; at++) value = (value * 31 + key.charCodeAt(at)) % 2147483648;
-  if (identities.size >= IDENTITY_KEYS) identities.delete(identities.keys().next().value as string);
-  identities.set(key, value);
-  return value;
-}
+export { arenaIdentity };
 
 export class RatPose {
   readonly breath: number;

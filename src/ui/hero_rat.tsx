@@ -1,13 +1,19 @@
 // The user's hero rat: a friendly standing rat drawn by tools/art, shown at a given height and faded in like the
-// world pictures once it has loaded.
+// world pictures once it has loaded; the scout's operator portrait stands in when the picture cannot load.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { OperatorPortrait } from './operator_portrait';
 import { useReducedMotion } from './reduced_motion';
 
 const HERO_RAT = require('../../assets/art/rat-cute-v2.png');
 
 const FADE_MS = 320;
+
+/** The scout's seed and colour, and the share of the hero's height its stand-in portrait takes. */
+const SCOUT = 'bramo-scout';
+const SCOUT_COLOUR = 0xfff1bd78;
+const SCOUT_SHARE = 0.65;
 
 /**
  * A picture's opacity under the fade-in rule: opaque at once when it loads within the frame it was mounted in
@@ -34,6 +40,7 @@ export function useFadeIn(): { opacity: Animated.Value; onLoad: () => void } {
 /** The hero rat `size` high, scaled to fit and standing on the bottom centre of its box; decoration only. */
 export function HeroRat({ size }: { size: number }) {
   const { opacity, onLoad } = useFadeIn();
+  const [failed, setFailed] = useState(false);
   return (
     <View
       testID="hero-rat-box"
@@ -43,7 +50,20 @@ export function HeroRat({ size }: { size: number }) {
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <Animated.Image testID="hero-rat" source={HERO_RAT} resizeMode="contain" onLoad={onLoad} style={[styles.picture, { opacity }]} />
+      {failed ? (
+        <View style={styles.standIn}>
+          <OperatorPortrait testID="hero-rat-scout" wallet={SCOUT} colour={SCOUT_COLOUR} size={SCOUT_SHARE * size} />
+        </View>
+      ) : (
+        <Animated.Image
+          testID="hero-rat"
+          source={HERO_RAT}
+          resizeMode="contain"
+          onLoad={onLoad}
+          onError={() => setFailed(true)}
+          style={[styles.picture, { opacity }]}
+        />
+      )}
     </View>
   );
 }
@@ -51,4 +71,5 @@ export function HeroRat({ size }: { size: number }) {
 const styles = StyleSheet.create({
   box: { justifyContent: 'flex-end', alignItems: 'center' },
   picture: { width: '100%', height: '100%' },
+  standIn: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

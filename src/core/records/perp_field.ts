@@ -1,6 +1,7 @@
 // A perp market's hill as the arena draws it: each position stands at the height of its distance to
 // liquidation, shorts on one side, longs on the other, the recently liquidated just under the water.
 import { L } from '../../l10n/l';
+import { arenaIdentity } from '../arena_identity';
 import { ArenaMark } from './arena_mark';
 import { perpSizeShare, type PerpHill, type PerpOwnPosition } from './perp_hill';
 
@@ -21,13 +22,6 @@ const OWN_ANGLE = 0.22;
 /** A position without a liquidation price stands near the top, at the height of a 400× gain. */
 const NO_PRICE_MULTIPLE = 400;
 const MICROS = 1_000_000;
-
-/** The same small, stable number the arena draws a wallet's bearing from. */
-function identity(text: string): number {
-  let h = 7;
-  for (let i = 0; i < text.length; i++) h = (h * 31 + text.charCodeAt(i)) & 0x7fffffff;
-  return h;
-}
 
 const halfAway = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -146,7 +140,7 @@ export class PerpField {
       const side = [...gone, ...open];
       side.forEach((entry, i) => {
         const s = side.length > 1 ? i / (side.length - 1) : 0.5;
-        const jitter = ((identity(entry.wallet) % 1000) / 1000 - 0.5) * 0.05;
+        const jitter = ((arenaIdentity(entry.wallet) % 1000) / 1000 - 0.5) * 0.05;
         const a = Math.min(0.95, Math.max(0.05, s ** 0.6 * 0.86 + 0.07 + jitter));
         const angle = (isShort ? a : -a) * Math.PI;
         const money = PerpField.money(entry.sizeUsd);
@@ -159,7 +153,7 @@ export class PerpField {
             order: i,
             label: texts.perpRatLiquidated(money),
           });
-          marks.push(markOf(entry.wallet, mark * (1.016 + (0.03 * (identity(entry.wallet) % 100)) / 100), entry.sizeUsd, false));
+          marks.push(markOf(entry.wallet, mark * (1.016 + (0.03 * (arenaIdentity(entry.wallet) % 100)) / 100), entry.sizeUsd, false));
           return;
         }
         const d = entry.distance;

@@ -2,9 +2,11 @@
 // that has not loaded and is a wallet's portrait outside the arena. Its colour carries the holder's standing.
 import { PaintStyle, Skia, StrokeCap, StrokeJoin, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
-import { layoutText, type PaintFonts } from '../ui/paint_text';
-import { lerpArgb, withAlpha } from './arena_colors';
-import type { Offset, Size } from './screen_geometry';
+import { lerpArgb, withAlpha } from './argb';
+import { layoutText, type PaintFonts } from './paint_text';
+
+type Offset = { readonly x: number; readonly y: number };
+type Size = { readonly width: number; readonly height: number };
 
 export const OPERATOR_UP = 0xffb4f576;
 export const OPERATOR_DOWN = 0xffff827e;

@@ -1,10 +1,10 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from '../ui/skia_testing';
+import { differenceFromReference, drawOffscreen, near, testFonts, type Frame } from './skia_testing';
 import { capMark, mapText, OPERATOR_DOWN, OPERATOR_UP, operatorPose, paintOperator, PortraitPainter } from './operator_painter';
 
-jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
+jest.mock('@shopify/react-native-skia', () => jest.requireActual('./skia_api_testing').realSkia());
 
 const PLAIN = 0xff86bffc;
 // 10 px per figure unit, centred on a 300 px square.
