@@ -1068,6 +1068,7 @@ function PageFrame(props: FrameProps) {
           if (mark) showWallet(mark);
           return mark !== undefined;
         },
+        sides: () => lists.showCashSide(),
         dryPowder: () => setSheet('dryPowder'),
         dev: () => showDev(),
         seller: () => {
@@ -1261,6 +1262,8 @@ function PageFrame(props: FrameProps) {
                   <HolderDryPowderCount
                     {...powderInputs}
                     onTap={() => {
+                      // Beside the insight strip a ready race shows the cash among the race's sides.
+                      if (stripShown && lists.showCashSide()) return;
                       setSheet('dryPowder');
                       void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
                     }}
@@ -1325,6 +1328,10 @@ function PageFrame(props: FrameProps) {
     },
     belowOverview: snapshot.bagsRefused ? undefined : <HolderBagsRow mint={mint} read={bagsRead} reading={bagsReading} onTap={showBags} />,
     sharePyramid: () => void pyramid.sharePyramid(),
+    powder: dryPowderShows(mint) ? powderInputs : undefined,
+    showHolder,
+    intelShown: stripShown,
+    ownLook,
   });
   const familySheet = familyKey !== undefined ? intel.families.find((family) => family.key === familyKey) : undefined;
   const sheetRead = () =>
