@@ -4,7 +4,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { renderingSetup } from '../coin/coin_fakes';
+import { loadAsync } from 'expo-font';
+
+import { iconFonts } from '../ui/icons';
 import { BramoColors } from '../ui/theme';
 import { cohortsWith } from './reading_fakes';
 import { RatPlayerStrip, stripSizes, type RatPlayerStripProps } from './rat_player_strip';
@@ -15,7 +17,7 @@ jest.mock('@shopify/react-native-skia', () => ({
   ...jest.requireActual('../ui/skia_api_testing').realSkia(),
 }));
 
-renderingSetup();
+beforeAll(() => loadAsync(iconFonts));
 
 const cohorts = cohortsWith({ total: 2, members: new Map([['round' as RatCohort, new Set(['a', 'b'])]]) });
 
