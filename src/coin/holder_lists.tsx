@@ -36,8 +36,8 @@ import { HolderRowView } from './holder_row_view';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
 import { HolderDryPowderCard, type DryPowderInputs } from './dry_powder_card';
-import { HolderSides, raceSideOpen, sideCash, sideHolders, sideTexts, type HolderSide } from './holder_sides';
-import { HolderSidesSheet } from './holder_sides_sheet';
+import { HolderSides, raceSideOpen, sideCash, sideHolders, sidesRebuild, sideTexts, type HolderSide } from './holder_sides';
+import { HolderSidesSheet, type HolderSidesSheetProps } from './holder_sides_sheet';
 import { aboutList, FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
 import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
@@ -76,6 +76,8 @@ export type HolderListsPage = {
   readonly intelShown: boolean;
   /** What the user's own rat wears, for its portrait on the cards. */
   readonly ownLook: ArenaLook;
+  /** Counts a press in the browse session. */
+  pressed(name: 'raceAhead' | 'raceBehind' | 'newWallets'): void;
 };
 
 /** The about lines compare the newest snapshot with one at least this much older. */
@@ -151,8 +153,10 @@ export function useHolderLists(page: HolderListsPage) {
 
   /** The drawer on one cohort's holders; a cohort still being read opens the full list. */
   const showNewWallets = (cohort: RatCohort) => {
+    if (cohort === 'newWallet') latest.current.pressed('newWallets');
     const cohorts = latest.current.intel.readCohorts();
     setDrawerCohort(cohorts.count(cohort) === undefined ? undefined : cohort);
+    latest.current.intel.feature(undefined);
     openDrawer('holders');
   };
 
@@ -168,6 +172,7 @@ export function useHolderLists(page: HolderListsPage) {
     const p = latest.current;
     const race = p.intel.readCohorts().race;
     const open = raceSideOpen(race, p.intelShown, cohort);
+    if (race !== undefined) p.pressed(cohort === 'ahead' ? 'raceAhead' : 'raceBehind');
     if (race?.ready) void p.controller.settings.raceLeadSeen().catch(() => undefined);
     if (open.to === 'sheet') showSides(open.side);
     if (open.to !== 'drawer') return;
@@ -411,6 +416,8 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
   return null;
 }
 
+type SidesData = Omit<HolderSidesSheetProps, 'side' | 'onShare' | 'onClose'>;
+
 function SidesSheet({
   side,
   page,
@@ -423,7 +430,28 @@ function SidesSheet({
   onClose(): void;
 }) {
   const p = page.current;
-  const input = rowsInput();
+  const built = useRef<{ revision: number; data: SidesData } | undefined>(undefined);
+  const revision = p.state.dataRevision.value;
+  const race = p.intel.readCohorts().race;
+  // A sheet is built once per page revision, and while the race is being read again the last one stays.
+  if (sidesRebuild(built.current?.revision, revision, race)) built.current = { revision, data: sidesData(p, rowsInput(), onClose) };
+  const data = built.current?.data;
+  if (data === undefined) return null;
+  return (
+    <HolderSidesSheet
+      side={side}
+      {...data}
+      onShare={() => {
+        onClose();
+        page.current.sharePyramid();
+      }}
+      onClose={onClose}
+    />
+  );
+}
+
+/** The sides of the race as the sheet shows them, with the dry powder as a third side where the coin has it. */
+function sidesData(p: HolderListsPage, input: HolderRowsInput, onClose: () => void): SidesData {
   const race = input.cohorts?.race;
   const latest = input.history.latest;
   const entryOf = new Map<string, number>();
@@ -451,27 +479,19 @@ function SidesSheet({
       sides={sideTexts(profitRows, underwaterRows)}
       onHolder={(holder) => {
         onClose();
-        page.current.showHolder(holder);
+        p.showHolder(holder);
       }}
     />
   ) : undefined;
-  return (
-    <HolderSidesSheet
-      side={side}
-      profitRows={profitRows}
-      underwaterRows={underwaterRows}
-      symbol={p.record?.symbol ?? ''}
-      capText={cap !== undefined ? BramoFormat.money(cap) : undefined}
-      profitSupply={race ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply) : HolderSides.supplyOf(profitRows)}
-      underwaterSupply={race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows)}
-      powderCard={powderCard}
-      onShare={() => {
-        onClose();
-        page.current.sharePyramid();
-      }}
-      onClose={onClose}
-    />
-  );
+  return {
+    profitRows,
+    underwaterRows,
+    symbol: p.record?.symbol ?? '',
+    capText: cap !== undefined ? BramoFormat.money(cap) : undefined,
+    profitSupply: race ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply) : HolderSides.supplyOf(profitRows),
+    underwaterSupply: race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows),
+    powderCard,
+  };
 }
 
 function TopTradersSheet({

@@ -4,7 +4,7 @@ import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
 import { DryPowder, HolderDryPowder } from '../core/records/dry_powder';
 import { holderRow } from '../rats/reading_fakes';
-import { HolderSides, SIDE_BANDS, holderMove, inBand, raceSideOpen, sideCash, sideTexts, type SideRow } from './holder_sides';
+import { HolderSides, SIDE_BANDS, holderMove, inBand, raceSideOpen, sideCash, sidesRebuild, sideTexts, type SideRow } from './holder_sides';
 import { HolderSidesSheet, liveBand } from './holder_sides_sheet';
 import { renderingSetup } from './coin_fakes';
 
@@ -147,5 +147,17 @@ describe('a race side', () => {
     ['a race still being read: the whole list', { ready: false }, true, { to: 'drawer', cohort: undefined }],
   ] as const)('%s', (_name, race, intelShown, open) => {
     expect(raceSideOpen(race, intelShown, 'behind')).toEqual(open);
+  });
+});
+
+describe('the open sides sheet', () => {
+  test.each([
+    ['the first sheet builds while the race is still read', undefined, 4, { ready: false }, true],
+    ['the same revision gives the sheet built before', 4, 4, { ready: true }, false],
+    ['a new revision with a ready race builds anew', 4, 5, { ready: true }, true],
+    ['a race read again keeps the last sheet', 4, 5, { ready: false }, false],
+    ['without a race nothing is built', undefined, 4, undefined, false],
+  ] as const)('%s', (_name, builtAt, revision, race, builds) => {
+    expect(sidesRebuild(builtAt, revision, race)).toBe(builds);
   });
 });

@@ -172,3 +172,12 @@ export function sideTexts(profit: readonly SideRow[], underwater: readonly SideR
   for (const row of underwater) texts.set(row.wallet, l.dryPowderSideUnderwater(...line(row)));
   return texts;
 }
+
+/**
+ * Whether the open sides sheet builds anew: once per page revision, and only with a race that is ready, or for the
+ * first sheet; otherwise it keeps the last one it built.
+ */
+export function sidesRebuild(builtAt: number | undefined, revision: number, race: { readonly ready: boolean } | undefined): boolean {
+  if (builtAt === revision || race === undefined) return false;
+  return builtAt === undefined || race.ready;
+}
