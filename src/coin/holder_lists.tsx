@@ -205,6 +205,7 @@ export function useHolderLists(page: HolderListsPage) {
       family: p.intel.families.find((family) => family.contains(wallet)),
       trader: p.controller.coinMarket.topTraders?.get(wallet),
       checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
+      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
     };
   };
   /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
