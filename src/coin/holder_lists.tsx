@@ -96,6 +96,11 @@ export function useHolderLists(page: HolderListsPage) {
   const [definition, setDefinition] = useState<Definition>();
   const [nudgeSeen, setNudgeSeen] = useState(false);
   const [whales] = useState(() => new WhalesState());
+  // A page that goes out of front (its coin swiped away) puts its sides sheet away.
+  const active = page.active;
+  useEffect(() => {
+    if (!active) setSides(undefined);
+  }, [active]);
 
   const price = () => latest.current.point?.price ?? 0;
   const rowsInput = (): HolderRowsInput => {
