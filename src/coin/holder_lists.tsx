@@ -2,7 +2,7 @@
 // a cohort, a race side), the sides sheet, the top traders and the player strip that deals a picked cohort as
 // cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
 // state, the open sheets and the list-held flag.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
@@ -437,10 +437,14 @@ function SidesSheet({
 }) {
   const p = page.current;
   const built = useRef<{ revision: number; data: SidesData } | undefined>(undefined);
+  // While a finger or a scroll holds the list its rows stay put; once it settles the sheet catches up.
+  const held = useRef(false);
+  const [, settled] = useReducer((n: number) => n + 1, 0);
   const revision = p.state.dataRevision.value;
   const race = p.intel.readCohorts().race;
   // A sheet is built once per page revision, and while the race is being read again the last one stays.
-  if (sidesRebuild(built.current?.revision, revision, race)) built.current = { revision, data: sidesData(p, rowsInput(), onClose) };
+  if (!held.current && sidesRebuild(built.current?.revision, revision, race))
+    built.current = { revision, data: sidesData(p, rowsInput(), onClose) };
   const data = built.current?.data;
   if (data === undefined) return null;
   return (
@@ -452,6 +456,10 @@ function SidesSheet({
         page.current.sharePyramid();
       }}
       onClose={onClose}
+      onHold={(now) => {
+        held.current = now;
+        if (!now) settled();
+      }}
     />
   );
 }

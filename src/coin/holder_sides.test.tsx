@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
@@ -160,4 +160,35 @@ describe('the open sides sheet', () => {
   ] as const)('%s', (_name, builtAt, revision, race, builds) => {
     expect(sidesRebuild(builtAt, revision, race)).toBe(builds);
   });
+});
+
+test('a finger on the list holds the sheet until 200 ms after it lifts', () => {
+  jest.useFakeTimers();
+  try {
+    const holds: boolean[] = [];
+    render(
+      <HolderSidesSheet
+        side="profit"
+        profitRows={[row('p1', 1.5, 10)]}
+        underwaterRows={[]}
+        symbol="RAT"
+        capText={undefined}
+        profitSupply="1% of supply"
+        underwaterSupply="0% of supply"
+        powderCard={undefined}
+        onShare={() => undefined}
+        onClose={() => undefined}
+        onHold={(held) => holds.push(held)}
+      />,
+    );
+    const list = screen.getByTestId('sides-list-profit');
+    fireEvent(list, 'touchStart');
+    fireEvent(list, 'touchEnd');
+    act(() => jest.advanceTimersByTime(150));
+    expect(holds).toEqual([true]);
+    act(() => jest.advanceTimersByTime(100));
+    expect(holds).toEqual([true, false]);
+  } finally {
+    jest.useRealTimers();
+  }
 });
