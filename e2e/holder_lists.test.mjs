@@ -1,13 +1,23 @@
 // The holder lists against the stand-in: pulled up, the drawer lists the holders with their tags and the developer
-// pinned on top; the whales tab opens a family; a race side opens its sheet; a cohort picked on the Groups page is
-// dealt as cards in the player strip, and swiping a card lights its holder on the hill. Walked at 390×844 and
-// 320×640, in English and Japanese, with a screenshot of each step in e2e/artifacts.
+// pinned on top, and "About this list" opens to how the list was read; a race side opens its sheet beside the
+// insight strip (with the holders' cash on its own side) and narrows the list where no strip stands; the whales tab
+// opens a family; a cohort picked on the Groups page is dealt as cards in the player strip, with the holders' rats on
+// a roomy screen, and swiping a card lights its holder on the hill. Walked at 390×844 and 320×640, in English and
+// Japanese, with a screenshot of each step in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
+
+/** The symbol of the first trending Solana coin, whose holders' cash the stand-in reads. */
+async function solanaCoin() {
+  const trending = await (await fetch(`${stack.server.url}/api/mobile?action=trending`)).json();
+  const coin = trending.arenas.find((one) => !one.mint.includes(':') && !one.mint.startsWith('0x'));
+  assert.ok(coin, 'a Solana coin is trending');
+  return coin.symbol;
+}
 
 async function openDrawer(page) {
   await byId(page, 'arena-header-price').waitFor({ timeout: 30_000 });
@@ -38,6 +48,8 @@ for (const [locale, width, height, withFamily] of [
   test(`${tag}: the holders with their tags, a race side, the whales${withFamily ? ' with a family opened' : ''} and a cohort's cards`, async () => {
     const page = await phonePage(stack.browser, { locale, viewport: { width, height } });
     const errors = await signInNewUser(page, stack.server.url, `lists-${tag}`);
+    // The big walk looks at a Solana coin, whose sides sheet has a side of the holders' cash.
+    if (withFamily) await openCoinBySearch(page, await solanaCoin());
     await openDrawer(page);
     // The rows come with the first holder read; the developer is pinned above them once the record names it.
     await page.locator('[data-testid^="holder-row-"]').first().waitFor({ timeout: 20_000 });
@@ -48,15 +60,37 @@ for (const [locale, width, height, withFamily] of [
     assert.ok(tags.every((text) => text.trim().length > 0));
     if (await byId(page, 'holders-dev-row').count()) assert.match(await byId(page, 'holders-dev-row').innerText(), /DEV|開発/);
 
-    // A race side opens its sheet of holders in profit.
+    // Under the rows, "About this list" opens to when the list was read and how its entries were found.
+    await byId(page, 'holders-about-head').click();
+    await byId(page, 'holders-about-updated').waitFor({ timeout: 10_000 });
+    assert.match(await byId(page, 'holders-about-updated').innerText(), /\d/);
+    await byId(page, 'holders-about-entries').waitFor({ timeout: 20_000 });
+    await byId(page, 'holders-about-entries').scrollIntoViewIfNeeded();
+    await screenshot(page, `lists-about-${tag}`);
+    await byId(page, 'holders-overview-scroll').evaluate((node) => node.scrollTo(0, 0));
+
+    // A race side: beside the insight strip its sheet of holders in profit, with a side of their cash; where no strip
+    // stands (the small screen) the list narrowed to that side.
     await byId(page, 'holders-side-ahead').click();
-    await byId(page, 'sides-sheet').waitFor({ timeout: 10_000 });
-    await byId(page, 'sides-total').waitFor();
-    await screenshot(page, `lists-sides-${tag}`);
-    await byId(page, 'sides-underwater').click();
-    await byId(page, 'sides-list-underwater').waitFor();
-    await byId(page, 'sides-sheet-close').click();
-    await byId(page, 'sides-sheet').waitFor({ state: 'detached' });
+    if (withFamily) {
+      await byId(page, 'sides-sheet').waitFor({ timeout: 20_000 });
+      await byId(page, 'sides-total').waitFor();
+      await screenshot(page, `lists-sides-${tag}`);
+      await byId(page, 'sides-underwater').click();
+      await byId(page, 'sides-list-underwater').waitFor();
+      await byId(page, 'sides-cash').click();
+      await byId(page, 'holder-dry-powder-sheet').waitFor({ timeout: 20_000 });
+      assert.equal(await byId(page, 'sides-share').count(), 0, 'the cash side has no share button');
+      await screenshot(page, `lists-sides-cash-${tag}`);
+      await byId(page, 'sides-sheet-close').click();
+      await byId(page, 'sides-sheet').waitFor({ state: 'detached' });
+    } else {
+      await byId(page, 'holders-filter-ahead').waitFor({ timeout: 20_000 });
+      assert.match(await byId(page, 'holders-filter-title').innerText(), /\d/);
+      await screenshot(page, `lists-side-list-${tag}`);
+      await byId(page, 'holders-filter-clear').click();
+      await byId(page, 'holders-filter-ahead').waitFor({ state: 'detached' });
+    }
 
     // Once the wallet links are read, the whales tab folds a family into one row that opens to its traders.
     if (withFamily) {
@@ -88,6 +122,8 @@ for (const [locale, width, height, withFamily] of [
     await page.waitForFunction(() => document.querySelector('[data-testid="rat-player-strip-column"]')?.getAttribute('data-featured'));
     const featured = await byId(page, 'rat-player-strip-column').getAttribute('data-featured');
     await byId(page, `rat-deck-${featured}`).waitFor();
+    // A roomy screen draws the holder's rat on its card; a small one leaves it out.
+    assert.equal(await byId(page, `rat-deck-portrait-${featured}`).count(), withFamily ? 1 : 0);
     await page.waitForTimeout(500);
     await screenshot(page, `lists-deck-card-${tag}`);
     assert.deepEqual(errors, []);

@@ -1285,6 +1285,7 @@ export function LiveBramo() {
     linkedWallet: active && links.focus?.mint === coin.mint ? links.focus.wallet : undefined,
     linkedTrade: active && links.focus?.mint === coin.mint && openedFollowed?.wallet === links.focus.wallet ? openedFollowed : undefined,
     focusTopTraders: active && topTradersFor === coin.mint,
+    onPressed: (name) => services.browse.pressed(name),
     onTour: () => void showArenaOnboarding(),
     onDressUp: signedIn ? openDressUp : undefined,
     onTradeReview: active ? (buy) => (signedIn ? void showTrade(buy) : buy ? guestDropIn(coin) : undefined) : undefined,

@@ -26,6 +26,8 @@ export type DeckHolder = {
   readonly family: RatFamily | undefined;
   readonly trader: TopTrader | undefined;
   readonly checkingBuy: boolean;
+  /** Its estimated entry is the price its tokens arrived at by transfer. */
+  readonly arrivalEstimate?: boolean;
 };
 
 export type DeckCoin = {
@@ -56,7 +58,7 @@ export function deckWhy(cohort: RatCohort, holder: DeckHolder, coin: DeckCoin): 
   const cap = coin.capAt(entry);
   const place = cap > 0 ? `${BramoFormat.money(cap)} ${l.positionCardMcap}` : arenaPrice(entry);
   if (!mark!.estimated || mark!.own) return l.appBoughtAt(place);
-  return l.appAvgBuyAt(place);
+  return holder.arrivalEstimate ? l.appGotByTransferAt(place) : l.appAvgBuyAt(place);
 }
 
 /** The card of one holder of the picked cohort. */

@@ -2,12 +2,19 @@
 // a cohort, a race side), the sides sheet, the top traders and the player strip that deals a picked cohort as
 // cards. The page hands in what it read this build; the lists keep only the drawer cohort, the whales tab's
 // state, the open sheets and the list-held flag.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { ownLook as ownRatLook, sharedLooks } from '../arena/handover_state';
+import type { ArenaLook } from '../arena/scene_records';
 import type { ArenaMark } from '../core/records/arena_mark';
+import { HolderDryPowder } from '../core/records/dry_powder';
+import type { ArenaHolder } from '../core/records/holder_snapshot';
+import { RatLook } from '../core/records/rat_look';
 import type { ArenaPricePoint } from '../core/records/arena_price_point';
 import type { LiveArena } from '../core/records/live_arena';
 import { BramoFormat } from '../l10n/bramo_format';
+import { L } from '../l10n/l';
 import type { ValueNotifier } from '../platform/notifier';
 import { platform } from '../platform/services';
 import type { RatDetail } from '../rats/rat_cohort_sheet';
@@ -15,6 +22,9 @@ import { RatDefinitionSheet } from '../rats/rat_cohort_sheet';
 import type { RatCohort } from '../rats/rat_cohorts';
 import { RaidRace } from '../rats/raid_race';
 import { RatPlayerStrip, type StripSizes } from '../rats/rat_player_strip';
+import { ratBuildFor } from '../rats/rat_cohorts';
+import { RatPortrait } from '../rats/rat_figures';
+import { RatBuild } from '../rats/rat_pose';
 import type { LiveController } from '../core/controller/live_controller';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { useSnackBar } from '../ui/snack_bar';
@@ -25,9 +35,10 @@ import { HolderOverview, linkedShare } from './holder_overview';
 import { HolderRowView } from './holder_row_view';
 import { devRow, holderEntries, linkedWalletStep, rankedByShare, readDevPin, type HolderRowsInput } from './holder_rows';
 import { recentSells } from './holder_moves';
-import { HolderSides, sideHolders, type HolderSide } from './holder_sides';
-import { HolderSidesSheet } from './holder_sides_sheet';
-import { FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
+import { HolderDryPowderCard, type DryPowderInputs } from './dry_powder_card';
+import { HolderSides, raceSideOpen, sideCash, sideHolders, sidesRebuild, sideTexts, type HolderSide } from './holder_sides';
+import { HolderSidesSheet, type HolderSidesSheetProps } from './holder_sides_sheet';
+import { aboutList, FamiliesTab, HoldersTab, holdersFilter } from './holders_tab';
 import type { PageIntel } from './page_intel';
 import type { StripDrawer } from './strip_drawer';
 import type { DrawerSheet } from './strip_drawer_view';
@@ -36,7 +47,7 @@ import { RatFamiliesList } from '../rats/rat_family_sheet';
 
 /** What the lists read of the page at each build. */
 export type HolderListsPage = {
-  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session'>;
+  readonly controller: Pick<LiveController, 'coinSnapshots' | 'coinMarket' | 'session' | 'settings'>;
   readonly state: CoinPageState;
   readonly intel: PageIntel;
   readonly mint: string;
@@ -57,7 +68,20 @@ export type HolderListsPage = {
   sharePyramid(): void;
   /** What stands under the holders overview: the bags row. */
   readonly belowOverview?: ReactNode;
+  /** The coin's dry-powder reads, where its chain has them: the sides sheet's cash side. */
+  readonly powder: DryPowderInputs | undefined;
+  /** Opens a dry-powder row's holder. */
+  showHolder(holder: ArenaHolder): void;
+  /** The page shows its insight strip: a race side opens the sides sheet rather than the drawer. */
+  readonly intelShown: boolean;
+  /** What the user's own rat wears, for its portrait on the cards. */
+  readonly ownLook: ArenaLook;
+  /** Counts a press in the browse session. */
+  pressed(name: 'raceAhead' | 'raceBehind' | 'newWallets'): void;
 };
+
+/** The about lines compare the newest snapshot with one at least this much older. */
+const ABOUT_CHANGES_MS = 300_000;
 
 type Definition = { readonly cohort: RatCohort; readonly status: string };
 type DrawerScroll = DrawerSheet['scroll'];
@@ -72,6 +96,11 @@ export function useHolderLists(page: HolderListsPage) {
   const [definition, setDefinition] = useState<Definition>();
   const [nudgeSeen, setNudgeSeen] = useState(false);
   const [whales] = useState(() => new WhalesState());
+  // A page that goes out of front (its coin swiped away) puts its sides sheet away.
+  const active = page.active;
+  useEffect(() => {
+    if (!active) setSides(undefined);
+  }, [active]);
 
   const price = () => latest.current.point?.price ?? 0;
   const rowsInput = (): HolderRowsInput => {
@@ -129,21 +158,38 @@ export function useHolderLists(page: HolderListsPage) {
 
   /** The drawer on one cohort's holders; a cohort still being read opens the full list. */
   const showNewWallets = (cohort: RatCohort) => {
+    if (cohort === 'newWallet') latest.current.pressed('newWallets');
     const cohorts = latest.current.intel.readCohorts();
     setDrawerCohort(cohorts.count(cohort) === undefined ? undefined : cohort);
+    latest.current.intel.feature(undefined);
     openDrawer('holders');
   };
 
-  /** A race side: the sides sheet while the race is ready; nothing without a race. */
+  /** The sides sheet on one side; nothing without a race. */
+  const showSides = (side: HolderSide): boolean => {
+    if (latest.current.intel.readCohorts().race === undefined) return false;
+    setSides(side);
+    return true;
+  };
+
+  /** A race side, in the sides sheet or the drawer (`raceSideOpen`); a ready race's lead counts as seen. */
   const showRaceSide = (cohort: 'ahead' | 'behind') => {
-    const race = latest.current.intel.readCohorts().race;
-    if (race === undefined) return;
-    if (race.ready) {
-      setSides(cohort === 'ahead' ? 'profit' : 'underwater');
-      return;
-    }
-    setDrawerCohort(undefined);
+    const p = latest.current;
+    const race = p.intel.readCohorts().race;
+    const open = raceSideOpen(race, p.intelShown, cohort);
+    if (race !== undefined) p.pressed(cohort === 'ahead' ? 'raceAhead' : 'raceBehind');
+    if (race?.ready) void p.controller.settings.raceLeadSeen().catch(() => undefined);
+    if (open.to === 'sheet') showSides(open.side);
+    if (open.to !== 'drawer') return;
+    setDrawerCohort(open.cohort);
+    p.intel.feature(undefined);
     openDrawer('holders');
+  };
+
+  /** The cash side while the race is ready; else the caller opens the dry powder's own sheet. */
+  const showCashSide = (): boolean => {
+    const race = latest.current.intel.readCohorts().race;
+    return race?.ready === true && showSides('cash');
   };
 
   const showTopTraders = () => {
@@ -164,7 +210,18 @@ export function useHolderLists(page: HolderListsPage) {
       family: p.intel.families.find((family) => family.contains(wallet)),
       trader: p.controller.coinMarket.topTraders?.get(wallet),
       checkingBuy: p.controller.coinSnapshots.awaitingBuyReferences(p.mint).has(wallet),
+      arrivalEstimate: p.controller.coinSnapshots.snapshot(p.mint).buyReferences.get(wallet)?.estimate?.arrival === true,
     };
+  };
+  /** A holder's rat as the hill draws it: the own look, a shared look, else its build by share. */
+  const portrait = (wallet: string) => {
+    const p = latest.current;
+    const mark = p.intel.visibleMarks.find((one) => one.address === wallet);
+    const looks = p.controller.coinSnapshots.snapshot(p.mint).holderHistory.latest?.looks;
+    const shared = looks === undefined ? undefined : sharedLooks(looks).get(wallet);
+    const look = mark?.own ? ownRatLook(p.ownLook) : (shared ?? RatLook.empty);
+    const body = mark?.own || shared !== undefined ? undefined : ((mark && ratBuildFor(mark)) ?? RatBuild.pointed);
+    return <DeckPortrait look={look} body={body} wallet={wallet} />;
   };
   const coin = () => {
     const p = latest.current;
@@ -191,6 +248,13 @@ export function useHolderLists(page: HolderListsPage) {
           dev: cohort === undefined ? devRow(input) : undefined,
           entries: holderEntries(input, { only }),
           snapshot: snapshot.holderHistory.latest,
+          about: aboutList(
+            L.current,
+            snapshot.holderHistory.latest,
+            snapshot.holderHistory.changes(ABOUT_CHANGES_MS, new Date(input.now)),
+            input.marks,
+            input.now,
+          ),
           race:
             cohort === undefined && input.cohorts?.race?.ready
               ? { ahead: input.cohorts.wallets('ahead').size, behind: input.cohorts.wallets('behind').size }
@@ -273,7 +337,7 @@ export function useHolderLists(page: HolderListsPage) {
         onOpen={() => (latest.current.drawer.shown > 0 ? latest.current.drawer.close() : openHolders())}
         onClear={() => latest.current.intel.selectCohort(cohort!)}
         wallets={wallets}
-        cardOf={(wallet) => deckCard(cohort!, deckHolder(wallet), coin())}
+        cardOf={(wallet) => ({ ...deckCard(cohort!, deckHolder(wallet), coin()), portrait: portrait(wallet) })}
         onFeature={(wallet) => latest.current.intel.feature(wallet)}
         onRat={(wallet) => {
           const mark = latest.current.intel.visibleMarks.find((one) => one.address === wallet);
@@ -299,8 +363,35 @@ export function useHolderLists(page: HolderListsPage) {
     </>
   );
 
-  return { holders, families, whales: whalesTab, strip, sheets, openHolders, showNewWallets, showRaceSide, showTopTraders, drawerCohort };
+  return {
+    holders,
+    families,
+    whales: whalesTab,
+    strip,
+    sheets,
+    openHolders,
+    showNewWallets,
+    showRaceSide,
+    showSides,
+    showCashSide,
+    showTopTraders,
+    drawerCohort,
+  };
 }
+
+/** A card's rat, 36 square; the stage's room for a crown stays clipped. */
+function DeckPortrait({ look, body, wallet }: { look: RatLook; body: RatBuild | undefined; wallet: string }) {
+  return (
+    <View style={styles.portrait}>
+      <RatPortrait look={look} size={PORTRAIT} body={body} testID={`rat-deck-portrait-${wallet}`} />
+    </View>
+  );
+}
+
+const PORTRAIT = 36;
+const styles = StyleSheet.create({
+  portrait: { width: PORTRAIT, height: PORTRAIT, overflow: 'hidden', justifyContent: 'flex-end' },
+});
 
 /** A linked wallet and the asked-for top traders open once each, after a build that can show them. */
 function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsPage }; showTopTraders(): void }) {
@@ -331,6 +422,8 @@ function LinkedEntries({ page, showTopTraders }: { page: { current: HolderListsP
   return null;
 }
 
+type SidesData = Omit<HolderSidesSheetProps, 'side' | 'onShare' | 'onClose'>;
+
 function SidesSheet({
   side,
   page,
@@ -343,11 +436,43 @@ function SidesSheet({
   onClose(): void;
 }) {
   const p = page.current;
-  const input = rowsInput();
+  const built = useRef<{ revision: number; data: SidesData } | undefined>(undefined);
+  // While a finger or a scroll holds the list its rows stay put; once it settles the sheet catches up.
+  const held = useRef(false);
+  const [, settled] = useReducer((n: number) => n + 1, 0);
+  const revision = p.state.dataRevision.value;
+  const race = p.intel.readCohorts().race;
+  // A sheet is built once per page revision, and while the race is being read again the last one stays.
+  if (!held.current && sidesRebuild(built.current?.revision, revision, race))
+    built.current = { revision, data: sidesData(p, rowsInput(), onClose) };
+  const data = built.current?.data;
+  if (data === undefined) return null;
+  return (
+    <HolderSidesSheet
+      side={side}
+      {...data}
+      onShare={() => {
+        onClose();
+        page.current.sharePyramid();
+      }}
+      onClose={onClose}
+      onHold={(now) => {
+        held.current = now;
+        if (!now) settled();
+      }}
+    />
+  );
+}
+
+/** The sides of the race as the sheet shows them, with the dry powder as a third side where the coin has it. */
+function sidesData(p: HolderListsPage, input: HolderRowsInput, onClose: () => void): SidesData {
   const race = input.cohorts?.race;
   const latest = input.history.latest;
   const entryOf = new Map<string, number>();
   for (const mark of input.marks) if (!entryOf.has(mark.address) && mark.entryPrice > 0) entryOf.set(mark.address, mark.entryPrice);
+  const powder = p.powder;
+  const join = powder ? HolderDryPowder.read(powder.snapshot, powder.reserves, new Date(powder.now)) : undefined;
+  const cash = sideCash(join);
   const rows = (cohort: 'ahead' | 'behind') => {
     const wallets = input.cohorts?.wallets(cohort) ?? new Set<string>();
     return sideHolders({
@@ -356,30 +481,31 @@ function SidesSheet({
       entries: holderEntries(input, { only: wallets, close: onClose }),
       entryOf,
       price: input.price,
-      cash: new Map(),
+      cash,
     });
   };
   const cap = p.intel.liveCap(input.now);
   const profitRows = rows('ahead');
   const underwaterRows = rows('behind');
-  return (
-    <HolderSidesSheet
-      side={side}
-      profitRows={profitRows}
-      underwaterRows={underwaterRows}
-      symbol={p.record?.symbol ?? ''}
-      capText={cap !== undefined ? BramoFormat.money(cap) : undefined}
-      profitSupply={race ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply) : HolderSides.supplyOf(profitRows)}
-      underwaterSupply={race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows)}
-      // Dry-powder reads are not on the page yet: the sheet has no cash side.
-      powderCard={undefined}
-      onShare={() => {
+  const powderCard = powder ? (
+    <HolderDryPowderCard
+      {...powder}
+      sides={sideTexts(profitRows, underwaterRows)}
+      onHolder={(holder) => {
         onClose();
-        page.current.sharePyramid();
+        p.showHolder(holder);
       }}
-      onClose={onClose}
     />
-  );
+  ) : undefined;
+  return {
+    profitRows,
+    underwaterRows,
+    symbol: p.record?.symbol ?? '',
+    capText: cap !== undefined ? BramoFormat.money(cap) : undefined,
+    profitSupply: race ? RaidRace.supplyText(race.aheadPartial, race.aheadSupply) : HolderSides.supplyOf(profitRows),
+    underwaterSupply: race ? RaidRace.supplyText(race.behindPartial, race.behindSupply) : HolderSides.supplyOf(underwaterRows),
+    powderCard,
+  };
 }
 
 function TopTradersSheet({

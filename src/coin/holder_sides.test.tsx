@@ -1,18 +1,21 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
-import { HolderSides, SIDE_BANDS, inBand, type SideRow } from './holder_sides';
+import { DryPowder, HolderDryPowder } from '../core/records/dry_powder';
+import { holderRow } from '../rats/reading_fakes';
+import { HolderSides, SIDE_BANDS, holderMove, inBand, raceSideOpen, sideCash, sidesRebuild, sideTexts, type SideRow } from './holder_sides';
 import { HolderSidesSheet, liveBand } from './holder_sides_sheet';
 import { renderingSetup } from './coin_fakes';
 
 renderingSetup();
 
-const row = (wallet: string, multiple: number, heldUsd: number, sharePct: number | null = 1): SideRow => ({
+const row = (wallet: string, multiple: number, heldUsd: number, sharePct: number | null = 1, cash?: number): SideRow => ({
   wallet,
   multiple,
   heldUsd,
   sharePct: sharePct ?? undefined,
-  cash: undefined,
+  cash,
   row: { title: wallet, subtitle: '', value: '', rank: 1 },
 });
 
@@ -73,4 +76,119 @@ describe('the sides', () => {
       screen.getByTestId('sides-band-1').props.accessibilityState?.selected ?? screen.getByTestId('sides-band-1').props['aria-selected'],
     ).toBeFalsy();
   });
+});
+
+describe('the cash side', () => {
+  const l = L.current;
+  test.each([
+    [150, '▲ 2.5×'],
+    [100, '▲ 2×'],
+    [12.34, '▲ 12.3%'],
+    [0, '▲ 0.0%'],
+    [-40, '▼ 40.0%'],
+  ])('a move of %f%% from the buy reads %s', (change, text) => {
+    expect(holderMove(change)).toBe(text);
+  });
+
+  test("each side row's line names its side, its move and its bag; the cash comes from the read $10K+ holders", () => {
+    const texts = sideTexts([row('up', 3, 1_200)], [row('down', 0.6, 50)]);
+    expect(texts.get('up')).toBe(l.dryPowderSideProfit('▲ 3×', BramoFormat.money(1_200)));
+    expect(texts.get('down')).toBe(l.dryPowderSideUnderwater('▼ 40.0%', BramoFormat.money(50)));
+    const at = new Date(0);
+    const record = (wallet: string, sol: number | undefined, stable: number | undefined, hype?: number) =>
+      new DryPowder(wallet, 'available', at, at, at, sol, stable, hype);
+    const join = new HolderDryPowder(
+      [
+        { holder: holderRow('sol', 1), reserves: record('sol', 9_000, 3_000) },
+        { holder: holderRow('hype', 2), reserves: record('hype', undefined, undefined, 20_000) },
+        { holder: holderRow('half', 3), reserves: record('half', 15_000, undefined) },
+      ],
+      3,
+      3,
+      0,
+      true,
+    );
+    expect([...sideCash(join)]).toEqual([
+      ['sol', 12_000],
+      ['hype', 20_000],
+    ]);
+    expect(sideCash(undefined).size).toBe(0);
+  });
+
+  test('opened on the cash side it shows the dry powder alone, without the share button; a row shows its cash', () => {
+    render(
+      <HolderSidesSheet
+        side="cash"
+        profitRows={[row('p1', 1.5, 10, 1, 12_000)]}
+        underwaterRows={[]}
+        symbol="RAT"
+        capText="$1M"
+        profitSupply="1% of supply"
+        underwaterSupply="0% of supply"
+        powderCard={<></>}
+        onShare={() => undefined}
+        onClose={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('sides-cash')).toBeTruthy();
+    expect(screen.queryByTestId('sides-share')).toBeNull();
+    expect(screen.queryByTestId('sides-list-profit')).toBeNull();
+    fireEvent.press(screen.getByTestId('sides-profit'));
+    expect(screen.getByTestId('sides-share')).toBeTruthy();
+    expect(screen.getByText(l.sidesCash(BramoFormat.money(12_000)))).toBeTruthy();
+  });
+});
+
+describe('a race side', () => {
+  test.each([
+    ['without a race: nothing', undefined, true, { to: 'none' }],
+    ['beside the insight strip, a ready race: its sheet', { ready: true }, true, { to: 'sheet', side: 'underwater' }],
+    ['without the strip, a ready race: the drawer on the side', { ready: true }, false, { to: 'drawer', cohort: 'behind' }],
+    ['a race still being read: the whole list', { ready: false }, true, { to: 'drawer', cohort: undefined }],
+  ] as const)('%s', (_name, race, intelShown, open) => {
+    expect(raceSideOpen(race, intelShown, 'behind')).toEqual(open);
+  });
+});
+
+describe('the open sides sheet', () => {
+  test.each([
+    ['the first sheet builds while the race is still read', undefined, 4, { ready: false }, true],
+    ['the same revision gives the sheet built before', 4, 4, { ready: true }, false],
+    ['a new revision with a ready race builds anew', 4, 5, { ready: true }, true],
+    ['a race read again keeps the last sheet', 4, 5, { ready: false }, false],
+    ['without a race nothing is built', undefined, 4, undefined, false],
+  ] as const)('%s', (_name, builtAt, revision, race, builds) => {
+    expect(sidesRebuild(builtAt, revision, race)).toBe(builds);
+  });
+});
+
+test('a finger on the list holds the sheet until 200 ms after it lifts', () => {
+  jest.useFakeTimers();
+  try {
+    const holds: boolean[] = [];
+    render(
+      <HolderSidesSheet
+        side="profit"
+        profitRows={[row('p1', 1.5, 10)]}
+        underwaterRows={[]}
+        symbol="RAT"
+        capText={undefined}
+        profitSupply="1% of supply"
+        underwaterSupply="0% of supply"
+        powderCard={undefined}
+        onShare={() => undefined}
+        onClose={() => undefined}
+        onHold={(held) => holds.push(held)}
+      />,
+    );
+    const list = screen.getByTestId('sides-list-profit');
+    fireEvent(list, 'touchStart');
+    fireEvent(list, 'touchEnd');
+    act(() => jest.advanceTimersByTime(150));
+    expect(holds).toEqual([true]);
+    act(() => jest.advanceTimersByTime(100));
+    expect(holds).toEqual([true, false]);
+  } finally {
+    jest.useRealTimers();
+  }
 });

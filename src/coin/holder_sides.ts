@@ -3,7 +3,10 @@
 import { L } from '../l10n/l';
 import { RaidRace } from '../rats/raid_race';
 import type { RatCohort } from '../rats/rat_cohorts';
+import type { HolderDryPowder } from '../core/records/dry_powder';
+import { gripMultiple } from '../core/records/holder_grip';
 import type { ArenaHolder } from '../core/records/holder_snapshot';
+import { BramoFormat } from '../l10n/bramo_format';
 import type { HolderEntry, HolderRow } from './holder_rows';
 
 export type HolderSide = 'profit' | 'underwater' | 'cash';
@@ -127,3 +130,54 @@ export function sideHolders(input: {
 }
 
 export const sideOfCohort = (cohort: RatCohort): PricedSide => (cohort === 'ahead' ? 'profit' : 'underwater');
+
+/** Where a race side opens. */
+export type RaceSideOpen =
+  | { readonly to: 'none' }
+  | { readonly to: 'sheet'; readonly side: PricedSide }
+  | { readonly to: 'drawer'; readonly cohort: 'ahead' | 'behind' | undefined };
+
+/**
+ * A race side: nothing without a race; beside the insight strip a ready race opens the sides sheet; otherwise the
+ * drawer lists the side, or every holder while the race is still being read.
+ */
+export function raceSideOpen(race: { readonly ready: boolean } | undefined, intelShown: boolean, cohort: 'ahead' | 'behind'): RaceSideOpen {
+  if (race === undefined) return { to: 'none' };
+  if (intelShown && race.ready) return { to: 'sheet', side: sideOfCohort(cohort) };
+  return { to: 'drawer', cohort: race.ready ? cohort : undefined };
+}
+
+/** A holder's move from its buy: "▲ 2.5×" from +100 %, else "▲ 12.5%" or "▼ 40.0%". */
+export function holderMove(changePct: number): string {
+  if (changePct >= 100) return `▲ ${gripMultiple(changePct / 100 + 1)}`;
+  return `${changePct >= 0 ? '▲' : '▼'} ${Math.abs(changePct).toFixed(1)}%`;
+}
+
+/** The cash of every read $10K+ holder, in dollars. */
+export function sideCash(powder: HolderDryPowder | undefined): Map<string, number> {
+  const cash = new Map<string, number>();
+  for (const { holder, reserves } of powder?.rows ?? []) {
+    const usd = reserves.reservesUsd;
+    if (usd !== undefined) cash.set(holder.wallet, usd);
+  }
+  return cash;
+}
+
+/** Each side row's line on the dry-powder card: its side, its move from its buy and its bag. */
+export function sideTexts(profit: readonly SideRow[], underwater: readonly SideRow[]): Map<string, string> {
+  const l = L.current;
+  const texts = new Map<string, string>();
+  const line = (row: SideRow) => [holderMove((row.multiple - 1) * 100), BramoFormat.money(row.heldUsd)] as const;
+  for (const row of profit) texts.set(row.wallet, l.dryPowderSideProfit(...line(row)));
+  for (const row of underwater) texts.set(row.wallet, l.dryPowderSideUnderwater(...line(row)));
+  return texts;
+}
+
+/**
+ * Whether the open sides sheet builds anew: once per page revision, and only with a race that is ready, or for the
+ * first sheet; otherwise it keeps the last one it built.
+ */
+export function sidesRebuild(builtAt: number | undefined, revision: number, race: { readonly ready: boolean } | undefined): boolean {
+  if (builtAt === revision || race === undefined) return false;
+  return builtAt === undefined || race.ready;
+}

@@ -1,8 +1,8 @@
 // The race's two sides as lists: holders in profit and holders under water, with their bags, how they spread over
 // bands of profit or loss, and, where the coin has dry-powder reads, a cash side. The side and band stay across
 // the page's rebuilds; choosing a side clears the band.
-import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native';
 
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
@@ -12,6 +12,7 @@ import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { HolderRowView } from './holder_row_view';
 import { HolderSides, inBand, SIDE_BANDS, weightText, type HolderSide, type PricedSide, type SideRow } from './holder_sides';
+import { ScrollSettle } from './scroll_settled_builder';
 
 const PROFIT = 0xfff1bd78;
 const UNDERWATER = 0xffc3d1ce;
@@ -27,7 +28,32 @@ export type HolderSidesSheetProps = {
   readonly powderCard: ReactNode | undefined;
   onShare(): void;
   onClose(): void;
+  /** Told when a finger or a scroll holds the sheet's list and when it has settled, so new data waits for it. */
+  onHold?(held: boolean): void;
 };
+
+type ScrollHandlers = Pick<
+  ScrollViewProps,
+  | 'onScrollBeginDrag'
+  | 'onScrollEndDrag'
+  | 'onMomentumScrollBegin'
+  | 'onMomentumScrollEnd'
+  | 'onTouchStart'
+  | 'onTouchEnd'
+  | 'onTouchCancel'
+>;
+
+function scrollHandlers(settle: ScrollSettle): ScrollHandlers {
+  return {
+    onScrollBeginDrag: () => settle.scrollStarted(),
+    onScrollEndDrag: () => settle.scrollEnded(),
+    onMomentumScrollBegin: () => settle.scrollStarted(),
+    onMomentumScrollEnd: () => settle.scrollEnded(),
+    onTouchStart: () => settle.pointerDown(),
+    onTouchEnd: () => settle.pointerUp(),
+    onTouchCancel: () => settle.pointerUp(),
+  };
+}
 
 /** The shade of a band: deeper profit and deeper loss are drawn stronger. */
 export function bandShade(side: PricedSide, i: number): number {
@@ -45,6 +71,17 @@ export function HolderSidesSheet(props: HolderSidesSheetProps) {
   const l = useL();
   const [side, setSide] = useState<HolderSide>(() => (props.side === 'cash' && props.powderCard === undefined ? 'profit' : props.side));
   const [band, setBand] = useState<number>();
+  const hold = useRef(props.onHold);
+  hold.current = props.onHold;
+  const [settle] = useState(
+    () =>
+      new ScrollSettle(
+        (held) => hold.current?.(held),
+        () => undefined,
+      ),
+  );
+  useEffect(() => () => settle.dispose(), [settle]);
+  const handlers = scrollHandlers(settle);
   const sides: HolderSide[] = props.powderCard === undefined ? ['profit', 'underwater'] : ['profit', 'underwater', 'cash'];
   const label = (one: HolderSide) =>
     one === 'profit'
@@ -86,7 +123,7 @@ export function HolderSidesSheet(props: HolderSidesSheetProps) {
         ) : null}
       </View>
       {side === 'cash' ? (
-        <ScrollView>{props.powderCard}</ScrollView>
+        <ScrollView {...handlers}>{props.powderCard}</ScrollView>
       ) : (
         <SideList
           side={side}
@@ -94,6 +131,7 @@ export function HolderSidesSheet(props: HolderSidesSheetProps) {
           supply={side === 'profit' ? props.profitSupply : props.underwaterSupply}
           band={band}
           onBand={(i) => setBand(band === i ? undefined : i)}
+          handlers={handlers}
         />
       )}
     </BottomSheet>
@@ -106,12 +144,14 @@ function SideList({
   supply,
   band,
   onBand,
+  handlers,
 }: {
   side: PricedSide;
   rows: readonly SideRow[];
   supply: string;
   band: number | undefined;
   onBand(i: number): void;
+  handlers: ScrollHandlers;
 }) {
   const l = useL();
   const tint = side === 'profit' ? PROFIT : UNDERWATER;
@@ -122,7 +162,7 @@ function SideList({
   const even = side === 'underwater' ? HolderSides.backToEven(shown) : 0;
   const supplyText = bounds === undefined ? supply : HolderSides.supplyOf(shown);
   return (
-    <ScrollView testID={`sides-list-${side}`} contentContainerStyle={styles.list}>
+    <ScrollView testID={`sides-list-${side}`} contentContainerStyle={styles.list} {...handlers}>
       <View style={styles.summary}>
         <Text testID="sides-total" style={[styles.total, { color: css(tint) }]}>
           {l.sidesInBags(BramoFormat.money(held))}

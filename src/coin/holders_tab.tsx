@@ -1,12 +1,17 @@
 // The drawer's holders tab: the overview over every holder's row with the developer pinned on top, or, opened on
 // a cohort, that cohort's holders under a filter head; and the families tab. Both rebuild only once a held list
 // has settled, so a list under the finger stays put.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { holderPct } from '../core/picker/holder_count';
+import type { ArenaMark } from '../core/records/arena_mark';
+import type { HolderChanges } from '../core/records/holder_history';
 import type { HolderSnapshot } from '../core/records/holder_snapshot';
+import type { AppLocalizations } from '../l10n/catalogue';
+import { BramoFormat } from '../l10n/bramo_format';
 import { L } from '../l10n/l';
+import { platform } from '../platform/services';
 import { useL } from '../l10n/locale_scope';
 import type { ChangeNotifier } from '../platform/notifier';
 import { RaidRace } from '../rats/raid_race';
@@ -16,6 +21,8 @@ import { Text } from '../ui/theme_scope';
 import { HolderRowView } from './holder_row_view';
 import { TagColours, type HolderEntry, type HolderRow } from './holder_rows';
 import { ScrollSettledBuilder, type ScrollSettledBuilderProps } from './scroll_settled_builder';
+import { EverySecond } from './second_clock';
+import { Icon } from '../ui/icons';
 
 /** The head of a holders list narrowed to one cohort. */
 export type HoldersFilter = {
@@ -55,6 +62,45 @@ export function holdersFilter(cohort: RatCohort, cohorts: RatCohorts): HoldersFi
   };
 }
 
+/** The lines of "About this list" that a build can write; the updated line is written each second. */
+export type AboutList = {
+  readonly heading: string;
+  readonly changes: string | undefined;
+  readonly entries: string | undefined;
+};
+
+/**
+ * How the list was read: its size and tracked share, how its wallets moved between two snapshots at least 5 min
+ * apart, and how many entries were seen, estimated or not known. A stale snapshot gives neither of the last two.
+ */
+export function aboutList(
+  l: AppLocalizations,
+  snapshot: HolderSnapshot | undefined,
+  changes: HolderChanges | undefined,
+  marks: readonly ArenaMark[],
+  now: number,
+): AboutList {
+  if (snapshot === undefined) return { heading: l.appAboutList, changes: undefined, entries: undefined };
+  const heading = l.appTopWallets(snapshot.holders.length, holderPct(snapshot.trackedPct));
+  if (snapshot.stale(new Date(now))) return { heading, changes: undefined, entries: undefined };
+  const holders = new Set(snapshot.holders.map((holder) => holder.wallet));
+  let seen = 0;
+  let estimated = 0;
+  for (const mark of marks) {
+    if (!holders.has(mark.address)) continue;
+    if (mark.entryPrice > 0) seen++;
+    if (mark.estimated) estimated++;
+  }
+  return {
+    heading,
+    changes:
+      changes === undefined
+        ? undefined
+        : l.appListChanges(Math.floor(changes.spanMs / 60_000), changes.grew, changes.shrank, changes.wallets.size, changes.olderCount),
+    entries: l.appListEntries(seen - estimated, estimated, snapshot.holders.length - seen),
+  };
+}
+
 /** What one build of the tab shows. */
 export type HoldersRead = {
   readonly filter: HoldersFilter | undefined;
@@ -63,6 +109,7 @@ export type HoldersRead = {
   /** The overview, the bags row and the dry powder above the rows; none in a cohort view. */
   readonly overview: ReactNode;
   readonly snapshot: HolderSnapshot | undefined;
+  readonly about: AboutList;
   /** The race's side counts while it is ready: each opens its side. */
   readonly race?: { readonly ahead: number; readonly behind: number };
 };
@@ -91,8 +138,7 @@ export function HoldersTab({ listenable, read, onHold, onClear, onSide, scroll }
 
 function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): void; onSide(cohort: 'ahead' | 'behind'): void }) {
   const l = useL();
-  const { filter, snapshot } = read;
-  const heading = snapshot === undefined ? l.appAboutList : l.appTopWallets(snapshot.holders.length, holderPct(snapshot.trackedPct));
+  const { filter } = read;
   return (
     <>
       {filter ? (
@@ -137,11 +183,52 @@ function HoldersBody({ read, onClear, onSide }: { read: HoldersRead; onClear(): 
       {read.entries.map((entry) => (
         <HolderRowView key={entry.wallet} testID={`holder-row-${entry.wallet}`} row={entry.row} />
       ))}
-      <View testID="holders-about" style={styles.about}>
-        <Text style={styles.aboutHead}>{heading}</Text>
-        <Text style={[styles.small, styles.grey]}>{l.appListCaveat}</Text>
-      </View>
+      <AboutSection about={read.about} snapshot={read.snapshot} />
     </>
+  );
+}
+
+/** "About this list", folded under its heading until tapped. */
+function AboutSection({ about, snapshot }: { about: AboutList; snapshot: HolderSnapshot | undefined }) {
+  const l = useL();
+  const [open, setOpen] = useState(false);
+  return (
+    <View testID="holders-about" style={styles.about}>
+      <Pressable
+        testID="holders-about-head"
+        accessibilityRole="button"
+        aria-expanded={open}
+        onPress={() => setOpen(!open)}
+        style={styles.aboutRow}
+      >
+        <Text style={[styles.aboutHead, styles.shrink]}>{about.heading}</Text>
+        <Icon name={open ? 'expand-less' : 'expand-more'} size={20} color={css(BramoColors.muted)} />
+      </Pressable>
+      {open ? (
+        <View testID="holders-about-body" style={styles.aboutBody}>
+          {snapshot !== undefined ? (
+            <EverySecond>
+              {(now) => (
+                <Text testID="holders-about-updated" style={[styles.small, styles.grey]}>
+                  {l.appListUpdated(BramoFormat.ago((now ?? platform.clock.now()) - snapshot.fetchedAt.getTime()), snapshot.accountCount)}
+                </Text>
+              )}
+            </EverySecond>
+          ) : null}
+          {about.changes !== undefined ? (
+            <Text testID="holders-about-changes" style={[styles.small, styles.grey]}>
+              {about.changes}
+            </Text>
+          ) : null}
+          {about.entries !== undefined ? (
+            <Text testID="holders-about-entries" style={[styles.small, styles.grey]}>
+              {about.entries}
+            </Text>
+          ) : null}
+          <Text style={[styles.small, styles.grey]}>{l.appListCaveat}</Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -176,4 +263,7 @@ const styles = StyleSheet.create({
   side: { flex: 1, borderWidth: 1, borderRadius: 12, paddingVertical: 8, alignItems: 'center' },
   sideText: { fontSize: 13, fontWeight: '800' },
   aboutHead: { color: css(BramoColors.light), fontSize: 13, fontWeight: '700' },
+  aboutRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  aboutBody: { gap: 6 },
+  shrink: { flexShrink: 1 },
 });

@@ -136,6 +136,9 @@ import { arenaUnrealized } from '../arena/arena_texts';
 /** The signed-in user's rat as the page reads it: what it wears, told when that changes. */
 export type OwnRatLook = ChangeNotifier & Pick<RatShop, 'wornIds' | 'sharedIds'>;
 
+/** The page's presses the browse session counts. */
+export type PagePress = 'raceAhead' | 'raceBehind' | 'dryPowder' | 'newWallets';
+
 export type LiveArenaPageProps = {
   readonly controller: LiveController;
   /** The look store: the own rat stands on the field in what it wears. */
@@ -203,6 +206,8 @@ export type LiveArenaPageProps = {
   readonly linkedTrade?: PushTrade;
   /** Opens the coin's top traders once, after the first frame. */
   readonly focusTopTraders?: boolean;
+  /** Counts a press of one of the page's ways into the holders in the browse session. */
+  readonly onPressed?: (name: PagePress) => void;
   /** Opens the arena tour from the intro card; without it the card opens the guide sheet. */
   readonly onTour?: () => void;
   /** Opens the dress-up screen; only for a signed-in user. */
@@ -1076,6 +1081,7 @@ function PageFrame(props: FrameProps) {
           if (mark) showWallet(mark);
           return mark !== undefined;
         },
+        sides: () => lists.showCashSide(),
         dryPowder: () => setSheet('dryPowder'),
         dev: () => showDev(),
         seller: () => {
@@ -1271,6 +1277,9 @@ function PageFrame(props: FrameProps) {
                   <HolderDryPowderCount
                     {...powderInputs}
                     onTap={() => {
+                      props.onPressed?.('dryPowder');
+                      // Beside the insight strip a ready race shows the cash among the race's sides.
+                      if (stripShown && lists.showCashSide()) return;
                       setSheet('dryPowder');
                       void controller.tips.show('dryPowder', { powderChain: chainOf(mint) });
                     }}
@@ -1335,6 +1344,11 @@ function PageFrame(props: FrameProps) {
     },
     belowOverview: snapshot.bagsRefused ? undefined : <HolderBagsRow mint={mint} read={bagsRead} reading={bagsReading} onTap={showBags} />,
     sharePyramid: () => void pyramid.sharePyramid(),
+    powder: dryPowderShows(mint) ? powderInputs : undefined,
+    showHolder,
+    intelShown: stripShown,
+    ownLook,
+    pressed: (name) => props.onPressed?.(name),
   });
   const familySheet = familyKey !== undefined ? intel.families.find((family) => family.key === familyKey) : undefined;
   const sheetRead = () =>

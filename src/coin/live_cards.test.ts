@@ -88,6 +88,22 @@ describe('openInsight', () => {
     expect(calls[calls.length - 1]).toBe(opened);
   });
 
+  it('a powder card beside a ready race opens the cash side, not the dry powder sheet', () => {
+    const calls: string[] = [];
+    openInsight(
+      card('powder'),
+      {
+        sides: () => {
+          calls.push('sides');
+          return true;
+        },
+        dryPowder: () => calls.push('dryPowder'),
+      },
+      { bigTradeSelling: undefined, hasSeller: false },
+    );
+    expect(calls).toEqual(['sides']);
+  });
+
   it('does nothing for a kind whose view the page does not have', () => {
     expect(() => openInsight(card('orders'), {}, { bigTradeSelling: undefined, hasSeller: false })).not.toThrow();
   });

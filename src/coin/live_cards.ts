@@ -243,8 +243,8 @@ export function openInsight(card: ArenaInsight, open: InsightOpeners, reads: Tap
       if (first === undefined || open.wallet?.(first) !== true) open.activity?.();
       return;
     case 'powder':
-      // The sides sheet has no cash side yet, so the dry powder opens its own sheet.
-      open.dryPowder?.();
+      // A ready race shows the cash among its sides; the dry powder's own sheet otherwise.
+      if (open.sides?.() !== true) open.dryPowder?.();
       return;
     case 'takes':
     case 'topTake':

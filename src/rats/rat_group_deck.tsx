@@ -9,6 +9,7 @@ import { BramoColors, css } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { Icon } from '../ui/icons';
 import { cohortTrigger, type RatCohort, type RatCohorts } from './rat_cohorts';
+import { RatIcon } from './rat_figures';
 
 /** A holder's card: why it is in the group and one line of figures. */
 export type RatDeckCard = {
@@ -22,6 +23,8 @@ export type RatDeckCard = {
 };
 
 export const DECK_MAX = 12;
+/** The cohort icon and the holders' portraits on a roomy deck. */
+const ICON = 36;
 const NUDGE_MS = 700;
 /** The edge of the card under the thumb. */
 const LIT = 0xffffc978;
@@ -193,13 +196,18 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
       label={deal.pageCount < 2 ? l.deckGroupSemantics(head, rule) : l.deckGroupSemanticsSwipe(head, rule)}
       corner={deal.pageCount >= 2 ? <Icon testID="rat-deck-more" name="chevron-right" size={18} color={accentCss} /> : null}
     >
-      <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
-        {name}
-      </Text>
-      <Text style={[styles.caption, { fontSize: sizes.caption, color: statusColour }]} numberOfLines={1} adjustsFontSizeToFit>
-        <Text testID="rat-filter-caption">{status}</Text>
-        {share !== undefined ? <Text testID="rat-filter-share">{` · ${share}`}</Text> : null}
-      </Text>
+      <View style={styles.head}>
+        {props.roomy ? <RatIcon cohort={cohort} size={ICON} testID="rat-deck-icon" /> : null}
+        <View style={styles.headText}>
+          <Text style={[styles.title, { fontSize: sizes.title }]} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={[styles.caption, { fontSize: sizes.caption, color: statusColour }]} numberOfLines={1} adjustsFontSizeToFit>
+            <Text testID="rat-filter-caption">{status}</Text>
+            {share !== undefined ? <Text testID="rat-filter-share">{` · ${share}`}</Text> : null}
+          </Text>
+        </View>
+      </View>
       <View style={styles.ruleLine} testID="rat-filter-rule">
         <Icon name="rule" size={sizes.line} color={accentCss} />
         <Text style={[styles.line, { fontSize: sizes.line }]} numberOfLines={2}>
@@ -224,27 +232,31 @@ export function RatGroupDeck(props: RatGroupDeckProps) {
           onPress={() => props.onRat(wallet)}
           label={label}
         >
-          <View style={styles.firstLine}>
+          <View style={styles.head}>
             {props.roomy && card.portrait ? card.portrait : null}
-            <Text testID="rat-deck-name" style={[styles.title, styles.shrink, { fontSize: sizes.title }]} numberOfLines={1}>
-              {card.name}
-            </Text>
-            <Text testID="rat-deck-position" style={[styles.position, { fontSize: sizes.caption - 1 }]}>
-              {position}
-            </Text>
-            {deal.heldBack.length > 0 ? (
-              <Text testID="rat-deck-new" style={{ fontSize: sizes.caption - 1, color: accentCss }}>
-                {` · ${l.deckNew(String(deal.heldBack.length))}`}
+            <View style={styles.headText}>
+              <View style={styles.firstLine}>
+                <Text testID="rat-deck-name" style={[styles.title, styles.shrink, { fontSize: sizes.title }]} numberOfLines={1}>
+                  {card.name}
+                </Text>
+                <Text testID="rat-deck-position" style={[styles.position, { fontSize: sizes.caption - 1 }]}>
+                  {position}
+                </Text>
+                {deal.heldBack.length > 0 ? (
+                  <Text testID="rat-deck-new" style={{ fontSize: sizes.caption - 1, color: accentCss }}>
+                    {` · ${l.deckNew(String(deal.heldBack.length))}`}
+                  </Text>
+                ) : null}
+              </View>
+              <Text
+                testID="rat-deck-stake"
+                style={{ fontSize: sizes.caption, color: css(card.detail !== undefined ? card.colour : BramoColors.muted) }}
+                numberOfLines={1}
+              >
+                {card.detail ?? l.deckHoldingUnknown}
               </Text>
-            ) : null}
+            </View>
           </View>
-          <Text
-            testID="rat-deck-stake"
-            style={{ fontSize: sizes.caption, color: css(card.detail !== undefined ? card.colour : BramoColors.muted) }}
-            numberOfLines={1}
-          >
-            {card.detail ?? l.deckHoldingUnknown}
-          </Text>
           <View style={styles.ruleLine} testID="rat-deck-why">
             <Icon name="rule" size={sizes.line} color={accentCss} />
             <Text style={[styles.line, { fontSize: sizes.line }]} numberOfLines={2}>
@@ -361,6 +373,8 @@ const styles = StyleSheet.create({
   line: { color: css(BramoColors.light), flexShrink: 1 },
   ruleLine: { flexDirection: 'row', gap: 6, alignItems: 'flex-start' },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headText: { flex: 1, minWidth: 0 },
   shrink: { flexShrink: 1 },
   position: { color: css(BramoColors.muted) },
   clear: { position: 'absolute', right: 40, top: 8, padding: 4 },

@@ -1,7 +1,7 @@
 // The strip at the foot of the coin page: the picked cohort's deck of cards on top, and under it the handle bar
 // that names the holder count and opens the holders drawer. It also owns the size rules the page lays out by.
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { BramoColors, css } from '../ui/theme';
@@ -66,8 +66,8 @@ export function RatPlayerStrip(props: RatPlayerStripProps) {
   const top = cohorts?.race?.topHolders ?? 0;
   return (
     <View testID="rat-player-strip-column" {...{ dataSet: { featured: props.featured ?? '' } }}>
-      {shown !== undefined && cohorts !== undefined ? (
-        <View key={`card-${shown}`} testID={`card-${shown}`}>
+      <CardSlide slideKey={shown !== undefined && cohorts !== undefined ? `card-${shown}` : 'card-none'} still={props.reducedMotion}>
+        {shown !== undefined && cohorts !== undefined ? (
           <RatGroupDeck
             cohort={shown}
             cohorts={cohorts}
@@ -86,10 +86,8 @@ export function RatPlayerStrip(props: RatPlayerStripProps) {
             onNudgeSeen={props.onNudgeSeen}
             reducedMotion={props.reducedMotion}
           />
-        </View>
-      ) : (
-        <View testID="card-none" />
-      )}
+        ) : null}
+      </CardSlide>
       {props.showHandle
         ? props.pull(
             <View testID="rat-player-strip" style={styles.bar}>
@@ -119,7 +117,55 @@ export function RatPlayerStrip(props: RatPlayerStripProps) {
   );
 }
 
+const SLIDE_MS = 300;
+
+type Layer = { readonly key: string; readonly node: ReactNode };
+type Slide = { readonly key: string; readonly t: Animated.Value; readonly leaving: Layer | undefined };
+
+/**
+ * Switches between the empty box and a deck: the new layer grows from its bottom edge while it fades in, the old
+ * one shrinks into its bottom edge while it fades out; at once under reduced motion. Each layer keeps its key, so
+ * the deck that leaves keeps its state while it goes.
+ */
+export function CardSlide({ slideKey, still, children }: { slideKey: string; still: boolean; children: ReactNode }) {
+  const [slide, setSlide] = useState<Slide>(() => ({ key: slideKey, t: new Animated.Value(1), leaving: undefined }));
+  // What the shown layer drew at the last commit: the leaving layer draws it while it goes.
+  const shownNode = useRef<ReactNode>(children);
+  if (slide.key !== slideKey) {
+    const leaving = still ? undefined : { key: slide.key, node: shownNode.current };
+    setSlide({ key: slideKey, t: new Animated.Value(still ? 1 : 0), leaving });
+  }
+  useEffect(() => {
+    shownNode.current = children;
+  });
+  useEffect(() => {
+    if (slide.leaving === undefined) return;
+    const run = Animated.timing(slide.t, { toValue: 1, duration: SLIDE_MS, easing: Easing.inOut(Easing.cubic), useNativeDriver: false });
+    run.start(() => setSlide((now) => (now === slide ? { ...now, leaving: undefined } : now)));
+    return () => run.stop();
+  }, [slide]);
+  const layer = (key: string, node: ReactNode, shown: Animated.AnimatedInterpolation<number> | Animated.Value, leaving: boolean) => (
+    <Animated.View
+      key={key}
+      testID={key}
+      pointerEvents={leaving ? 'none' : 'auto'}
+      style={[leaving ? styles.leaving : null, styles.layer, { opacity: shown, transform: [{ scaleY: shown }] }]}
+    >
+      {node}
+    </Animated.View>
+  );
+  const out = slide.t.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  return (
+    <View>
+      {slide.leaving ? layer(slide.leaving.key, slide.leaving.node, out, true) : null}
+      {layer(slide.key, children, slide.t, false)}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  layer: { transformOrigin: 'bottom' },
+  leaving: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: {
     backgroundColor: css({ color: BramoColors.panel, opacity: 0.94 }),
     borderTopWidth: StyleSheet.hairlineWidth,
