@@ -118,4 +118,41 @@ describe('perp tray', () => {
     fireEvent.press(screen.getByTestId('perp-amount-10'));
     expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 7, micros: 10_000_000n }, 150]]);
   });
+
+  describe('the first move of cash', () => {
+    const firstMove = (fee?: string) => {
+      const model = new FakeModel();
+      model.coinMarket.perpAccount = account({ firstMove: true, ...(fee ? { firstMoveFeeMicros: fee } : {}) });
+      const view = render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('perp-long'));
+      fireEvent.press(screen.getByTestId('perp-amount-10'));
+      return { model, view };
+    };
+
+    test('Go opens the position at the margin picked, once', async () => {
+      const { model } = firstMove('1500000');
+      expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1\.50 the first time/);
+      expect(model.ran).toEqual([]);
+      await act(async () => fireEvent.press(screen.getByTestId('perp-first-move-go')));
+      expect(screen.queryByTestId('perp-first-move')).toBeNull();
+      expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 3, micros: 10_000_000n }, 150]]);
+      expect(screen.queryByTestId('perp-amounts')).toBeNull();
+    });
+
+    test.each([['perp-first-move-close'], ['perp-first-move-scrim']])('%s opens nothing and keeps the picker', async (way) => {
+      const { model } = firstMove();
+      expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1 the first time/);
+      await act(async () => fireEvent.press(screen.getByTestId(way)));
+      expect(screen.queryByTestId('perp-first-move')).toBeNull();
+      expect(model.ran).toEqual([]);
+      expect(screen.getByTestId('perp-amounts')).toBeTruthy();
+    });
+
+    test('a tray gone while the sheet is up opens nothing', async () => {
+      const { model, view } = firstMove();
+      view.unmount();
+      await act(async () => undefined);
+      expect(model.ran).toEqual([]);
+    });
+  });
 });

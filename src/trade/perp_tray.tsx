@@ -1,6 +1,6 @@
 // The perp tray at the foot of a perp market's arena: long or short with a margin and a leverage, add margin,
 // close a part, bring perp cash back, and the running job's note. Every action becomes a tap for the one trader.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -146,6 +146,56 @@ function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps
   );
 }
 
+type FirstMoveSheetProps = {
+  readonly l: AppLocalizations;
+  readonly feeMicros: bigint;
+  /** True only from the sheet's button; every other way out is false. */
+  onDone(go: boolean): void;
+};
+
+/** What the venue charges the first time cash moves in, and the button that goes ahead. */
+function FirstMoveSheet({ l, feeMicros, onDone }: FirstMoveSheetProps) {
+  return (
+    <BottomSheet testID="perp-first-move" title={l.perpFirstMoveTitle} onClose={() => onDone(false)}>
+      <View style={styles.dialog}>
+        <Text style={styles.sheetBody}>{l.perpFirstMoveBody(firstFeeText(feeMicros))}</Text>
+        <PrimaryButton testID="perp-first-move-go" label={l.perpFirstMoveGo} style={styles.go} onPress={() => onDone(true)} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+/**
+ * The first-move confirmation: `confirmPerpFirstMove` shows the sheet and completes with true only when its button
+ * was pressed; `sheet` is where the owner draws it. A sheet still up when the owner goes answers false.
+ */
+export function useConfirmPerpFirstMove(l: AppLocalizations): {
+  confirmPerpFirstMove(feeMicros: bigint): Promise<boolean>;
+  readonly sheet: ReactNode;
+} {
+  const [asked, setAsked] = useState<{ feeMicros: bigint; answer: (go: boolean) => void } | undefined>(undefined);
+  const pending = useRef<((go: boolean) => void) | undefined>(undefined);
+  useEffect(() => () => pending.current?.(false), []);
+  const confirmPerpFirstMove = useCallback(
+    (feeMicros: bigint) =>
+      new Promise<boolean>((resolve) => {
+        // A second ask replaces the first, which is then refused.
+        pending.current?.(false);
+        const answer = (go: boolean) => {
+          if (pending.current !== answer) return;
+          pending.current = undefined;
+          setAsked(undefined);
+          resolve(go);
+        };
+        pending.current = answer;
+        setAsked({ feeMicros, answer });
+      }),
+    [],
+  );
+  const sheet = asked === undefined ? null : <FirstMoveSheet l={l} feeMicros={asked.feeMicros} onDone={asked.answer} />;
+  return { confirmPerpFirstMove, sheet };
+}
+
 export type PerpTrayProps = {
   readonly model: LiveController;
   /** The market symbol, without "hl:". */
@@ -165,19 +215,21 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
   const [leverage, setLeverage] = useState(3);
   const [customLeverage, setCustomLeverage] = useState<number | undefined>(undefined);
   const [dialog, setDialog] = useState(false);
-  const [confirming, setConfirming] = useState<number | undefined>(undefined);
+  const firstMove = useConfirmPerpFirstMove(l);
   const resumed = useRef<string | undefined>(undefined);
-  const shown = useRef(true);
+  // The coin the tray is shown for: a confirmation answered after the tray moved on or went opens nothing.
+  const shownFor = useRef<object | undefined>(undefined);
 
   useEffect(() => {
-    shown.current = true;
+    const shown = {};
+    shownFor.current = shown;
     setSide(undefined);
     setAdding(false);
     trader.watchAccount(coin);
     void model.coinMarket.refreshPerpAccount(coin);
     void model.coinMarket.refreshPerpOwn();
     return () => {
-      shown.current = false;
+      if (shownFor.current === shown) shownFor.current = undefined;
     };
   }, [coin, model, trader]);
 
@@ -198,15 +250,20 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
     setAdding(false);
     run({ kind: 'open', coin, isBuy, leverage, micros: BigInt(dollars) * MICROS }, slippage());
   };
-  const pick = (dollars: number) => {
+  const pick = async (dollars: number) => {
     if (adding) {
       setAdding(false);
       run({ kind: 'add', coin, micros: BigInt(dollars) * MICROS });
-    } else if (account?.firstMove) {
-      setConfirming(dollars);
-    } else if (side !== undefined) {
-      open(dollars, side);
+      return;
     }
+    const isBuy = side;
+    if (isBuy === undefined) return;
+    if (account?.firstMove) {
+      const shown = shownFor.current;
+      const go = await firstMove.confirmPerpFirstMove(account.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE);
+      if (!go || shown === undefined || shownFor.current !== shown) return;
+    }
+    open(dollars, isBuy);
   };
 
   const cash = account?.cashMicros ?? 0n;
@@ -222,23 +279,7 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
   );
   return (
     <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
-      {confirming !== undefined && side !== undefined ? (
-        <View testID="perp-first-move" style={styles.firstMove}>
-          <Text style={styles.title}>{l.perpFirstMoveTitle}</Text>
-          <Text style={styles.body}>{l.perpFirstMoveBody(firstFeeText(account?.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE))}</Text>
-          <Chip
-            testID="perp-first-move-go"
-            label={l.perpFirstMoveGo}
-            colour={LONG}
-            filled
-            onPress={() => {
-              const dollars = confirming;
-              setConfirming(undefined);
-              if (shown.current) open(dollars, side);
-            }}
-          />
-        </View>
-      ) : null}
+      {firstMove.sheet}
       {dialog && maxLeverage !== undefined ? (
         <LeverageDialog
           l={l}
@@ -319,7 +360,7 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
                 label={`$${dollars}`}
                 colour={LONG}
                 filled
-                onPress={() => pick(dollars)}
+                onPress={() => void pick(dollars)}
               />
             ))}
             {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
@@ -409,5 +450,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: Palette.light },
   body: { fontSize: 13, color: css(0xff93a8a3) },
   link: { fontSize: 15, fontWeight: '700', color: css(LONG) },
-  firstMove: { backgroundColor: css(0xff102023), borderRadius: 14, padding: 12, gap: 8 },
+  sheetBody: { fontSize: 15, lineHeight: 21, color: Palette.light },
+  go: { minHeight: 52, justifyContent: 'center' },
 });
