@@ -120,17 +120,19 @@ describe('perp tray', () => {
   });
 
   describe('the first move of cash', () => {
-    const firstMove = (fee?: string) => {
+    const firstMove = async (fee?: string) => {
       const model = new FakeModel();
       model.coinMarket.perpAccount = account({ firstMove: true, ...(fee ? { firstMoveFeeMicros: fee } : {}) });
       const view = render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
       fireEvent.press(screen.getByTestId('perp-long'));
       fireEvent.press(screen.getByTestId('perp-amount-10'));
+      // The sheet's close icon settles its font.
+      await act(async () => undefined);
       return { model, view };
     };
 
     test('Go opens the position at the margin picked, once', async () => {
-      const { model } = firstMove('1500000');
+      const { model } = await firstMove('1500000');
       expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1\.50 the first time/);
       expect(model.ran).toEqual([]);
       await act(async () => fireEvent.press(screen.getByTestId('perp-first-move-go')));
@@ -140,7 +142,7 @@ describe('perp tray', () => {
     });
 
     test.each([['perp-first-move-close'], ['perp-first-move-scrim']])('%s opens nothing and keeps the picker', async (way) => {
-      const { model } = firstMove();
+      const { model } = await firstMove();
       expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1 the first time/);
       await act(async () => fireEvent.press(screen.getByTestId(way)));
       expect(screen.queryByTestId('perp-first-move')).toBeNull();
@@ -149,7 +151,7 @@ describe('perp tray', () => {
     });
 
     test('a tray gone while the sheet is up opens nothing', async () => {
-      const { model, view } = firstMove();
+      const { model, view } = await firstMove();
       view.unmount();
       await act(async () => undefined);
       expect(model.ran).toEqual([]);
