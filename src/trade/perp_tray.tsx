@@ -10,6 +10,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { useController } from '../ui/use_controller';
 import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -55,7 +56,10 @@ export function perpAmounts(usdcMicros: bigint, account: PerpAccountRead | undef
 }
 
 /** The tray's height: room for the cash row above the controls while a position and perp cash are both there. */
-export function perpTrayHeight(model: Pick<LiveController, 'coinMarket'>, coin: string): number {
+export function perpTrayHeight(
+  model: { readonly coinMarket: Pick<LiveController['coinMarket'], 'perpAccount' | 'perpOwn'> },
+  coin: string,
+): number {
   const cash = model.coinMarket.perpAccount?.cashMicros ?? 0n;
   return model.coinMarket.perpOwn?.position(coin) !== undefined && cash > 0n ? 156 : 116;
 }
@@ -75,10 +79,10 @@ function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
         disabled ? styles.disabled : null,
       ]}
     >
-      {/* A long label wraps to a second line on a narrow phone rather than losing its percent. */}
-      <Text numberOfLines={2} adjustsFontSizeToFit style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
+      {/* A long label shrinks to fit its chip, and wraps to a second line only past that, never losing its percent. */}
+      <FitText minimumFontScale={0.7} wrapLines={2} style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -277,145 +281,154 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
       onTap={onOpenOwn}
     />
   );
+  // The page keeps the tray's resting height; the pickers rise over what stands above it rather than push the hill up.
   return (
-    <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
-      {firstMove.sheet}
-      {dialog && maxLeverage !== undefined ? (
-        <LeverageDialog
-          l={l}
-          maxLeverage={maxLeverage}
-          current={customLeverage ?? leverage}
-          onDone={(value) => {
-            setDialog(false);
-            if (value === undefined) return;
-            setLeverage(value);
-            setCustomLeverage(customLeverageOf(value));
-          }}
-        />
-      ) : null}
-      {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
-      {!note && !choosing && cash > 0n ? (
-        <View testID="perp-cash-row" style={styles.row}>
-          <Text style={styles.body}>{l.perpTrayCash(perpCashText(cash))}</Text>
-          <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
-            <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {!note && !choosing && (cash <= 0n || position !== undefined) ? seen : null}
-      {choosing ? (
-        <View testID="perp-amounts">
-          <View style={styles.row}>
-            <Text style={[styles.title, { color: css(adding || side ? LONG : SHORT) }]}>
-              {adding ? l.perpTrayAddTitle(coin) : side ? l.perpTrayLongTitle(coin) : l.perpTrayShortTitle(coin)}
-            </Text>
-            <Pressable
-              testID="perp-amounts-close"
-              accessibilityLabel={l.perpTrayBack}
-              onPress={() => {
-                setSide(undefined);
-                setAdding(false);
-              }}
-            >
-              <Text style={styles.link}>×</Text>
-            </Pressable>
-          </View>
-          {adding ? null : (
-            <>
-              <View style={styles.row}>
-                {LEVERAGES.map((value) => (
-                  <Chip
-                    key={value}
-                    testID={`perp-leverage-${value}`}
-                    label={`${value}×`}
-                    colour={LONG}
-                    filled={customLeverage === undefined && leverage === value}
-                    disabled={maxLeverage !== undefined && maxLeverage < value}
-                    onPress={() => {
-                      setLeverage(value);
-                      setCustomLeverage(undefined);
-                    }}
-                  />
-                ))}
-                {maxLeverage === undefined ? null : (
-                  <Chip
-                    testID="perp-leverage-custom"
-                    label={customLeverage === undefined ? l.perpTrayCustom : `${customLeverage}×`}
-                    colour={LONG}
-                    filled={customLeverage !== undefined}
-                    onPress={() => setDialog(true)}
-                  />
-                )}
+    <View testID="perp-tray-space" style={[styles.space, { height: perpTrayHeight(model, coin) }]}>
+      <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
+        {firstMove.sheet}
+        {dialog && maxLeverage !== undefined ? (
+          <LeverageDialog
+            l={l}
+            maxLeverage={maxLeverage}
+            current={customLeverage ?? leverage}
+            onDone={(value) => {
+              setDialog(false);
+              if (value === undefined) return;
+              setLeverage(value);
+              setCustomLeverage(customLeverageOf(value));
+            }}
+          />
+        ) : null}
+        {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
+        {!note && !choosing ? (
+          <View>
+            {cash > 0n ? (
+              <View testID="perp-cash-row" style={[styles.row, { height: position === undefined ? 44 : 40 }]}>
+                <Text numberOfLines={1} style={[styles.body, styles.cashText]}>
+                  {l.perpTrayCash(perpCashText(cash))}
+                </Text>
+                <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
+                  <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
+                </Pressable>
               </View>
-              <Text testID="perp-tray-stands" style={styles.body}>
-                {l.perpTrayStands(String(leverage), perpDistanceText(leverage, maxLeverage))}
-              </Text>
-            </>
-          )}
-          <View style={styles.row}>
-            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).map((dollars) => (
-              <Chip
-                key={dollars}
-                testID={`perp-amount-${dollars}`}
-                label={`$${dollars}`}
-                colour={LONG}
-                filled
-                onPress={() => void pick(dollars)}
-              />
-            ))}
-            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
-              <Chip testID="perp-add-cash" label={l.perpTrayAddCash} colour={LONG} filled={false} onPress={onAddCash} />
             ) : null}
+            {cash <= 0n || position !== undefined ? seen : null}
           </View>
-        </View>
-      ) : position ? (
-        <View style={styles.row}>
-          <Chip
-            testID="perp-close-25"
-            label={l.perpTrayClose('25')}
-            colour={SHORT}
-            filled={false}
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
-          />
-          <Chip
-            testID="perp-close-50"
-            label={l.perpTrayClose('50')}
-            colour={SHORT}
-            filled={false}
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
-          />
-          <Chip
-            testID="perp-close-100"
-            label={l.perpTrayCloseAll}
-            colour={SHORT}
-            filled
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
-          />
-          <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <Chip
-            testID="perp-long"
-            label={l.perpSideLong}
-            colour={LONG}
-            filled
-            disabled={busy || account?.opensOff === true}
-            onPress={() => setSide(true)}
-          />
-          <Chip
-            testID="perp-short"
-            label={l.perpSideShort}
-            colour={SHORT}
-            filled
-            disabled={busy || account?.opensOff === true}
-            onPress={() => setSide(false)}
-          />
-        </View>
-      )}
+        ) : null}
+        {choosing ? (
+          <View testID="perp-amounts">
+            <View style={styles.row}>
+              <Text style={[styles.title, { color: css(adding || side ? LONG : SHORT) }]}>
+                {adding ? l.perpTrayAddTitle(coin) : side ? l.perpTrayLongTitle(coin) : l.perpTrayShortTitle(coin)}
+              </Text>
+              <Pressable
+                testID="perp-amounts-close"
+                accessibilityLabel={l.perpTrayBack}
+                onPress={() => {
+                  setSide(undefined);
+                  setAdding(false);
+                }}
+              >
+                <Text style={styles.link}>×</Text>
+              </Pressable>
+            </View>
+            {adding ? null : (
+              <>
+                <View style={styles.row}>
+                  {LEVERAGES.map((value) => (
+                    <Chip
+                      key={value}
+                      testID={`perp-leverage-${value}`}
+                      label={`${value}×`}
+                      colour={LONG}
+                      filled={customLeverage === undefined && leverage === value}
+                      disabled={maxLeverage !== undefined && maxLeverage < value}
+                      onPress={() => {
+                        setLeverage(value);
+                        setCustomLeverage(undefined);
+                      }}
+                    />
+                  ))}
+                  {maxLeverage === undefined ? null : (
+                    <Chip
+                      testID="perp-leverage-custom"
+                      label={customLeverage === undefined ? l.perpTrayCustom : `${customLeverage}×`}
+                      colour={LONG}
+                      filled={customLeverage !== undefined}
+                      onPress={() => setDialog(true)}
+                    />
+                  )}
+                </View>
+                <Text testID="perp-tray-stands" style={styles.body}>
+                  {l.perpTrayStands(String(leverage), perpDistanceText(leverage, maxLeverage))}
+                </Text>
+              </>
+            )}
+            <View style={styles.row}>
+              {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).map((dollars) => (
+                <Chip
+                  key={dollars}
+                  testID={`perp-amount-${dollars}`}
+                  label={`$${dollars}`}
+                  colour={LONG}
+                  filled
+                  onPress={() => void pick(dollars)}
+                />
+              ))}
+              {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
+                <Chip testID="perp-add-cash" label={l.perpTrayAddCash} colour={LONG} filled={false} onPress={onAddCash} />
+              ) : null}
+            </View>
+          </View>
+        ) : position ? (
+          <View style={styles.row}>
+            <Chip
+              testID="perp-close-25"
+              label={l.perpTrayClose('25')}
+              colour={SHORT}
+              filled={false}
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
+            />
+            <Chip
+              testID="perp-close-50"
+              label={l.perpTrayClose('50')}
+              colour={SHORT}
+              filled={false}
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
+            />
+            <Chip
+              testID="perp-close-100"
+              label={l.perpTrayCloseAll}
+              colour={SHORT}
+              filled
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
+            />
+            <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
+          </View>
+        ) : (
+          <View style={styles.row}>
+            <Chip
+              testID="perp-long"
+              label={l.perpSideLong}
+              colour={LONG}
+              filled
+              disabled={busy || account?.opensOff === true}
+              onPress={() => setSide(true)}
+            />
+            <Chip
+              testID="perp-short"
+              label={l.perpSideShort}
+              colour={SHORT}
+              filled
+              disabled={busy || account?.opensOff === true}
+              onPress={() => setSide(false)}
+            />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -426,7 +439,10 @@ export function firstFeeText(micros: bigint): string {
 }
 
 const styles = StyleSheet.create({
-  tray: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  // Resting, the rows fill the tray's height exactly: 6 + 44 + 8 + 52 + 6, or 40 more for the cash row.
+  space: { justifyContent: 'flex-end' },
+  tray: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
+  cashText: { flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
