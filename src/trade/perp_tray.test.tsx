@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
-import { PerpAccountRead } from '../core/records/perp_hill';
+import { PerpAccountRead, PerpOwnRead } from '../core/records/perp_hill';
 import { ChangeNotifier } from '../platform/notifier';
-import { PerpOwnRead } from '../core/records/perp_hill';
 import {
   customLeverageOf,
   firstFeeText,
