@@ -210,7 +210,10 @@ export class PageInsights {
     this.tellShot(now);
     const shown = !options.payoutsShowing && reel.cards.some((card) => !card.quiet);
     const firstAt = reel.firstCardsAt;
-    const reading = frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
+    // A perp market's cards come from its hill alone: with the hill read, no more are on their way.
+    const reading = isPerpCoin(frame.mint)
+      ? frame.perpHill === undefined
+      : frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
     return {
       reel,
       shown,
