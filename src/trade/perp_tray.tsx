@@ -284,7 +284,7 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
   // The page keeps the tray's resting height; the pickers rise over what stands above it rather than push the hill up.
   return (
     <View testID="perp-tray-space" style={[styles.space, { height: perpTrayHeight(model, coin) }]}>
-      <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
+      <View testID="perp-tray" style={[styles.tray, choosing ? styles.choosing : null]}>
         {firstMove.sheet}
         {dialog && maxLeverage !== undefined ? (
           <LeverageDialog
@@ -443,6 +443,15 @@ const styles = StyleSheet.create({
   space: { justifyContent: 'flex-end' },
   tray: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
   cashText: { flexShrink: 1 },
+  // Risen over the strip, the pickers read as a panel of their own.
+  choosing: {
+    backgroundColor: css(CHOOSING),
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderTopWidth: 1,
+    borderColor: Palette.panelEdge,
+    paddingTop: 10,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
