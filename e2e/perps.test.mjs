@@ -165,6 +165,8 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   // market card opens the bands sheet.
   await Promise.all([noteReads(page, /^Long BTC is on$/, 45_000), japanese(), bandsFromStrip(page)]);
   await walk(page, 320, 640, 'long');
+  // Under 740 px the hill keeps the room to itself: no strip.
+  await byId(page, 'intel-strip').waitFor({ state: 'detached', timeout: 20_000 });
   await walk(page, 390, 844, 'long');
   // The strip tells the own rat; its card opens the own position.
   await ownCardReads(page, /Long 3× · [\d.]+% from the water/);

@@ -454,7 +454,7 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  chipText: { fontSize: 14, fontWeight: '800', textAlign: 'center' },
   disabled: { opacity: 0.4 },
   dialog: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
