@@ -79,8 +79,9 @@ function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
         disabled ? styles.disabled : null,
       ]}
     >
-      {/* A long label shrinks to fit its chip, and wraps to a second line only past that, never losing its percent. */}
-      <FitText minimumFontScale={0.7} wrapLines={2} style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
+      {/* A long label shrinks to fit its chip, and wraps to a second line only past that, never losing its percent.
+          Keyed by its label: a chip that takes another label (Close 25% turning Long) measures it afresh. */}
+      <FitText key={label} minimumFontScale={0.7} wrapLines={2} style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
         {label}
       </FitText>
     </Pressable>
