@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, focusOf, phonePage, screenshot, signInWith, swipeTo, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -47,6 +47,69 @@ async function settledSheet(page, id) {
     { timeout: 20_000 },
   );
 }
+
+/**
+ * Taps the strip's card `id` until `sheet` opens: the strip moves on by itself, and a tap just after a swipe is taken
+ * for the swipe's end.
+ */
+async function openFromCard(page, id, sheet) {
+  for (let attempt = 0; !(await byId(page, sheet).count()); attempt++) {
+    assert.ok(attempt < 5, `the ${id} card opens ${sheet}`);
+    assert.ok(await swipeTo(page, id), `the ${id} card comes into focus`);
+    await page
+      .locator(`[data-testid="intel-card-${id}"]:visible`)
+      .first()
+      .click({ timeout: 5_000 })
+      .catch(() => {});
+    await byId(page, sheet)
+      .waitFor({ timeout: 8_000 })
+      .catch(() => {});
+  }
+}
+
+/** A tap on a market card of the strip opens the bands sheet. */
+async function bandsFromStrip(page) {
+  await page.locator('[data-testid^="intel-card-perp-"]').first().waitFor({ timeout: 30_000 });
+  const focus = await focusOf(page);
+  assert.match(focus, /^perp-(liquidated|water|crowded|open-interest)$/);
+  await openFromCard(page, focus, 'perp-bands-sheet');
+  assert.match(await byId(page, 'perp-bands-sheet').innerText(), /Near the water[\s\S]*Longs[\s\S]*Shorts/);
+  // A short sheet: settled once its foot has come up to the window's.
+  await page.waitForFunction(
+    () => {
+      const box = document.querySelector('[data-testid="perp-bands-sheet"]')?.getBoundingClientRect();
+      return box !== undefined && box.bottom <= window.innerHeight + 1;
+    },
+    null,
+    { timeout: 20_000 },
+  );
+  await screenshot(page, 'perps-bands-from-card-390');
+  await byId(page, 'perp-bands-sheet-close').click();
+  await byId(page, 'perp-bands-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** Brings the own rat's card into focus until its text matches: the page reads the hill again every 10 s. */
+async function ownCardReads(page, pattern, timeout = 30_000) {
+  const end = Date.now() + timeout;
+  let text = '';
+  while (Date.now() < end) {
+    if (await swipeTo(page, 'perp-your-rat')) {
+      text = await byId(page, 'intel-card-perp-your-rat')
+        .innerText({ timeout: 1_000 })
+        .catch(() => '');
+      if (pattern.test(text)) return;
+    }
+    await page.waitForTimeout(500);
+  }
+  assert.fail(`the own rat card reads ${JSON.stringify(text)}, not ${pattern}`);
+}
+
+/** The own rat's card: its face's border, red when the position stands within 2 % of the water. */
+const ownCardBorder = (page) =>
+  page.evaluate(() => {
+    const face = document.querySelector('[data-testid="intel-card-perp-your-rat"]');
+    return face ? getComputedStyle(face).borderTopColor : undefined;
+  });
 
 async function walk(page, width, height, name) {
   await page.setViewportSize({ width, height });
@@ -98,10 +161,18 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   await byId(page, 'perp-first-move-go').click();
   await noteReads(page, /Moving your cash/);
   await walk(page, 390, 844, 'moving');
-  // The move takes the venue about 25 s: meanwhile the tray is walked in Japanese by another user.
-  await Promise.all([noteReads(page, /^Long BTC is on$/, 45_000), japanese()]);
+  // The move takes the venue about 25 s: meanwhile the tray is walked in Japanese by another user, and the strip's
+  // market card opens the bands sheet.
+  await Promise.all([noteReads(page, /^Long BTC is on$/, 45_000), japanese(), bandsFromStrip(page)]);
   await walk(page, 320, 640, 'long');
+  // Under 740 px the hill keeps the room to itself: no strip.
+  await byId(page, 'intel-strip').waitFor({ state: 'detached', timeout: 20_000 });
   await walk(page, 390, 844, 'long');
+  // The strip tells the own rat; its card opens the own position.
+  await ownCardReads(page, /Long 3× · [\d.]+% from the water/);
+  await openFromCard(page, 'perp-your-rat', 'perp-own-sheet');
+  await byId(page, 'perp-own-sheet-close').click();
+  await byId(page, 'perp-own-sheet').waitFor({ state: 'detached', timeout: 20_000 });
   // The seen bar under the tray tells the own position in brief and opens it whole.
   await byId(page, 'perp-note').click();
   await byId(page, 'perp-own-bar').click({ timeout: 20_000 });
@@ -118,6 +189,12 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   await page.unroute('**/api/mobile?action=perp-start');
   const held = await post('/api/mobile?action=perp-positions', {}, accessToken);
   assert.equal(held.positions.length, 1);
+
+  // A mark 1 % above its liquidation turns the own rat's card red.
+  await pin(held.positions[0].liquidation * 1.01);
+  await ownCardReads(page, /· 1\.0% from the water/);
+  assert.equal(await ownCardBorder(page), 'rgba(255, 130, 126, 0.95)');
+  await screenshot(page, 'perps-red-card-390');
 
   // Past its liquidation the rest is gone, and the hill tells of it.
   await pin(held.positions[0].liquidation * 0.995);

@@ -1022,12 +1022,12 @@ function PageFrame(props: FrameProps) {
     });
   const devPerch = devAt(now);
   const seller = readSeller(snapshot.sellers, devPerch.wallet, ownWallet);
-  // The insight strip: room for it on this screen, a race read of the holders, and the chart down. Under 740 px the
-  // compact strip left the hill too little room and stood over the field's controls and circles, so it waits for a
-  // roomy screen.
+  // The insight strip: room for it on this screen, a race read of the holders (a perp market's cards read its hill
+  // instead), and the chart down. Under 740 px the compact strip left the hill too little room and stood over the
+  // field's controls and circles, so it waits for a roomy screen.
   const room = insightRoomOf(screenHeight, 1.0);
   const roomy = room.name === 'roomy' ? 'roomy' : 'compact';
-  const stripRoom = !perp && room.name === 'roomy' && !geometry.chartUp && frameCohorts?.race !== undefined;
+  const stripRoom = room.name === 'roomy' && !geometry.chartUp && (perp || frameCohorts?.race !== undefined);
   const sceneSeen = state.foreground && !drawer.live.value && !underSheet && !field.hidden;
   const insight =
     record !== undefined
@@ -1052,6 +1052,8 @@ function PageFrame(props: FrameProps) {
             seller,
             origin: perp ? undefined : originRead,
             limitBook: books.get(mint),
+            perpHill,
+            perpOwn,
           },
           stripRoom,
           { auto: !still, seen: active && sceneSeen, payoutsShowing: payouts.showing },
@@ -1088,6 +1090,8 @@ function PageFrame(props: FrameProps) {
           if (seller) showSeller(seller);
         },
         limitBook: props.onLimitBook && record ? () => props.onLimitBook?.(record) : undefined,
+        perpSelf: () => frame.current.openPerpOwn(perpSymbol(mint)),
+        perpBands: showPerpBands,
       },
       {
         bigTradeSelling: props.bigTrades?.last === undefined ? undefined : !props.bigTrades.last.isBuy,

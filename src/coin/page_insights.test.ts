@@ -5,7 +5,8 @@ import { NOW, SOL, W1 } from '../core/records/holder_fakes';
 import { ArenaHolder, HolderSnapshot } from '../core/records/holder_snapshot';
 import type { LimitBook } from '../core/records/limit_book';
 import { intelDeck, type DeckInputs } from './intel_deck';
-import { insightOrders, insightPerch } from './page_insights';
+import { PerpHill, PerpOwnRead } from '../core/records/perp_hill';
+import { insightOrders, insightPerch, perpCardsOf } from './page_insights';
 
 const DEV = W1;
 const CREW = `Crew${'c'.repeat(40)}`;
@@ -132,5 +133,27 @@ describe('insightOrders', () => {
 
   it('counts buys from 90 % of the price and sells up to 110 %', () => {
     expect(insightOrders(book, 1)).toEqual({ buys: 2, sells: 1, buyUsd: 300, sellUsd: 200 });
+  });
+});
+
+describe('perpCardsOf', () => {
+  const at = new Date(1_700_000_000_000);
+  const hill = PerpHill.parse('BTC', { coin: 'BTC', state: 'ok', mark: 100, fetchedAt: 1_700_000_000, oiUsd: 1e6 });
+  const own = (state: string) =>
+    PerpOwnRead.parse({
+      state,
+      address: `0x${'e'.repeat(40)}`,
+      at: 1,
+      positions: [{ coin: 'BTC', side: 'long', sizeUsd: 30, liquidation: 70 }],
+    });
+
+  it.each([
+    ['an own read', 'hl:BTC', own('ok'), ['perpYourRat', 'perpOpenInterest']],
+    ['a failed own read keeping its positions', 'hl:BTC', own('failed'), ['perpOpenInterest']],
+    ['no own read', 'hl:BTC', undefined, ['perpOpenInterest']],
+    ['another market', 'hl:ETH', own('ok'), ['perpOpenInterest']],
+    ['a coin that is no perp', SOL, own('ok'), []],
+  ])('%s', (_name, mint, read, kinds) => {
+    expect(perpCardsOf(mint, hill, read, at).map((card) => card.kind)).toEqual(kinds);
   });
 });

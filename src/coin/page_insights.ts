@@ -16,6 +16,8 @@ import type { HolderSeller } from '../core/records/holder_sellers';
 import type { LargeTraders } from '../core/records/large_traders';
 import { limitBookNear, type LimitBook } from '../core/records/limit_book';
 import type { LiveArena } from '../core/records/live_arena';
+import { perpSymbol, type PerpHill, type PerpOwnRead } from '../core/records/perp_hill';
+import { PerpIntel } from '../core/records/perp_intel';
 import type { RatFamily } from '../core/records/rat_family';
 import { L } from '../l10n/l';
 import type { RatCohorts } from '../rats/rat_cohorts';
@@ -57,7 +59,17 @@ export type InsightFrame = {
   readonly origin: InsightOrigin | undefined;
   /** The coin's limit book as last loaded; none before its first load or on a chain without one. */
   readonly limitBook: LimitBook | undefined;
+  /** A perp market's stored hill and the user's own perp read; none on other coins. */
+  readonly perpHill: PerpHill | undefined;
+  readonly perpOwn: PerpOwnRead | undefined;
 };
+
+/** A perp market's cards: the own position only from a read that did not fail. */
+export function perpCardsOf(mint: string, hill: PerpHill | undefined, own: PerpOwnRead | undefined, at: Date): ArenaInsight[] {
+  if (!isPerpCoin(mint)) return [];
+  const read = own !== undefined && !own.failed ? own : undefined;
+  return PerpIntel.cards(hill, at, read?.position(perpSymbol(mint)), read?.address);
+}
 
 /** The dev perch as the deck reads it; none without a developer wallet. */
 export function insightPerch(perch: DevPerch, now: Date): InsightPerch | undefined {
@@ -153,8 +165,8 @@ export class PageInsights {
       perp: isPerpCoin(mint),
       now,
       held: frame.held,
-      // Perp intel and takes come with their own features.
-      perpCards: [],
+      perpCards: perpCardsOf(mint, frame.perpHill, frame.perpOwn, at),
+      // Takes come with their own feature.
       takes: [],
       takesAvailable: frame.signedIn,
       check,
@@ -198,7 +210,10 @@ export class PageInsights {
     this.tellShot(now);
     const shown = !options.payoutsShowing && reel.cards.some((card) => !card.quiet);
     const firstAt = reel.firstCardsAt;
-    const reading = frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
+    // A perp market's cards come from its hill alone: with the hill read, no more are on their way.
+    const reading = isPerpCoin(frame.mint)
+      ? frame.perpHill === undefined
+      : frame.cohorts === undefined || frame.cohorts.pending.size > 0 || frame.snapshot.holderHistory.latest === undefined;
     return {
       reel,
       shown,

@@ -1,9 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
-import { PerpAccountRead } from '../core/records/perp_hill';
+import { PerpAccountRead, PerpOwnRead } from '../core/records/perp_hill';
 import { ChangeNotifier } from '../platform/notifier';
-import { customLeverageOf, firstFeeText, perpAmounts, perpDistanceText, perpLeverageOf, perpMinimumDollars, PerpTray } from './perp_tray';
+import {
+  customLeverageOf,
+  firstFeeText,
+  perpAmounts,
+  perpDistanceText,
+  perpLeverageOf,
+  perpMinimumDollars,
+  PerpTray,
+  perpTrayHeight,
+} from './perp_tray';
 
 const account = (fields: Record<string, unknown> = {}) =>
   PerpAccountRead.parse({ state: 'ok', firstMove: false, cashMicros: '0', maxLeverage: 40, active: null, ...fields } as never);
@@ -15,7 +24,7 @@ class FakeModel extends ChangeNotifier {
   readonly ran: unknown[] = [];
   readonly coinMarket = {
     perpAccount: undefined as PerpAccountRead | undefined,
-    perpOwn: undefined,
+    perpOwn: undefined as PerpOwnRead | undefined,
     perpHills: new Map(),
     refreshPerpAccount: async () => undefined,
     refreshPerpOwn: async () => undefined,
@@ -43,6 +52,19 @@ describe('perp tray', () => {
     [undefined, 1],
   ])('the smallest margin at %s× is $%d', (leverage, dollars) => {
     expect(perpMinimumDollars(leverage)).toBe(dollars);
+  });
+
+  test.each([
+    ['a position and perp cash', 'BTC', '1', 156],
+    ['a position and no perp cash', 'BTC', '0', 116],
+    ['perp cash and no position here', 'ETH', '1', 116],
+  ])('the tray keeps its height with %s', (_name, coin, cash, height) => {
+    const model = new FakeModel();
+    model.coinMarket.perpAccount = account({ cashMicros: cash });
+    model.coinMarket.perpOwn = PerpOwnRead.parse({ state: 'ok', positions: [{ coin: 'BTC', side: 'long', sizeUsd: 30 }] });
+    expect(perpTrayHeight(model, coin)).toBe(height);
+    render(<PerpTray model={model as unknown as LiveController} coin={coin} onAddCash={jest.fn()} />);
+    expect(screen.getByTestId('perp-tray-space')).toHaveStyle({ height });
   });
 
   test('minimums, distance and first-charge texts', () => {
@@ -95,7 +117,7 @@ describe('perp tray', () => {
     expect(screen.getByTestId('perp-leverage-5')).toBeDisabled();
     expect(screen.getByTestId('perp-leverage-10')).toBeDisabled();
     expect(screen.getByTestId('perp-leverage-3')).not.toBeDisabled();
-    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent('Custom');
+    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent(/^Custom/);
     fireEvent.press(screen.getByTestId('perp-leverage-custom'));
     fireEvent.changeText(screen.getByTestId('perp-leverage-field'), '4');
     expect(screen.getByTestId('perp-leverage-set')).toBeDisabled();
@@ -113,9 +135,48 @@ describe('perp tray', () => {
     expect(screen.getByTestId('perp-leverage-stands')).toHaveTextContent('At 7× your rat stands about 13% above the water.');
     fireEvent.press(screen.getByTestId('perp-leverage-set'));
     expect(screen.queryByTestId('perp-leverage-field')).toBeNull();
-    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent('7×');
+    expect(screen.getByTestId('perp-leverage-custom')).toHaveTextContent(/^7×/);
     expect(screen.getByTestId('perp-tray-stands')).toHaveTextContent(/^At 7× your rat/);
     fireEvent.press(screen.getByTestId('perp-amount-10'));
     expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 7, micros: 10_000_000n }, 150]]);
+  });
+
+  describe('the first move of cash', () => {
+    const firstMove = async (fee?: string) => {
+      const model = new FakeModel();
+      model.coinMarket.perpAccount = account({ firstMove: true, ...(fee ? { firstMoveFeeMicros: fee } : {}) });
+      const view = render(<PerpTray model={model as unknown as LiveController} coin="BTC" onAddCash={jest.fn()} />);
+      fireEvent.press(screen.getByTestId('perp-long'));
+      fireEvent.press(screen.getByTestId('perp-amount-10'));
+      // The sheet's close icon settles its font.
+      await act(async () => undefined);
+      return { model, view };
+    };
+
+    test('Go opens the position at the margin picked, once', async () => {
+      const { model } = await firstMove('1500000');
+      expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1\.50 the first time/);
+      expect(model.ran).toEqual([]);
+      await act(async () => fireEvent.press(screen.getByTestId('perp-first-move-go')));
+      expect(screen.queryByTestId('perp-first-move')).toBeNull();
+      expect(model.ran).toEqual([[{ kind: 'open', coin: 'BTC', isBuy: true, leverage: 3, micros: 10_000_000n }, 150]]);
+      expect(screen.queryByTestId('perp-amounts')).toBeNull();
+    });
+
+    test.each([['perp-first-move-close'], ['perp-first-move-scrim']])('%s opens nothing and keeps the picker', async (way) => {
+      const { model } = await firstMove();
+      expect(screen.getByTestId('perp-first-move')).toHaveTextContent(/charges about \$1 the first time/);
+      await act(async () => fireEvent.press(screen.getByTestId(way)));
+      expect(screen.queryByTestId('perp-first-move')).toBeNull();
+      expect(model.ran).toEqual([]);
+      expect(screen.getByTestId('perp-amounts')).toBeTruthy();
+    });
+
+    test('a tray gone while the sheet is up opens nothing', async () => {
+      const { model, view } = await firstMove();
+      view.unmount();
+      await act(async () => undefined);
+      expect(model.ran).toEqual([]);
+    });
   });
 });

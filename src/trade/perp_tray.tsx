@@ -1,6 +1,6 @@
 // The perp tray at the foot of a perp market's arena: long or short with a margin and a leverage, add margin,
 // close a part, bring perp cash back, and the running job's note. Every action becomes a tap for the one trader.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { LiveController } from '../core/controller/live_controller';
@@ -10,6 +10,7 @@ import { useL } from '../l10n/locale_scope';
 import { platform } from '../platform/services';
 import { BottomSheet } from '../ui/bottom_sheet';
 import { PrimaryButton, TextButton } from '../ui/buttons';
+import { FitText } from '../ui/fit_text';
 import { useController } from '../ui/use_controller';
 import { css, Palette } from '../ui/theme';
 import { Text, TextInput } from '../ui/theme_scope';
@@ -55,7 +56,10 @@ export function perpAmounts(usdcMicros: bigint, account: PerpAccountRead | undef
 }
 
 /** The tray's height: room for the cash row above the controls while a position and perp cash are both there. */
-export function perpTrayHeight(model: Pick<LiveController, 'coinMarket'>, coin: string): number {
+export function perpTrayHeight(
+  model: { readonly coinMarket: Pick<LiveController['coinMarket'], 'perpAccount' | 'perpOwn'> },
+  coin: string,
+): number {
   const cash = model.coinMarket.perpAccount?.cashMicros ?? 0n;
   return model.coinMarket.perpOwn?.position(coin) !== undefined && cash > 0n ? 156 : 116;
 }
@@ -75,10 +79,11 @@ function Chip({ testID, label, colour, filled, disabled, onPress }: ChipProps) {
         disabled ? styles.disabled : null,
       ]}
     >
-      {/* A long label wraps to a second line on a narrow phone rather than losing its percent. */}
-      <Text numberOfLines={2} adjustsFontSizeToFit style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
+      {/* A long label shrinks to fit its chip, and wraps to a second line only past that, never losing its percent.
+          Keyed by its label: a chip that takes another label (Close 25% turning Long) measures it afresh. */}
+      <FitText key={label} minimumFontScale={0.7} wrapLines={2} style={[styles.chipText, { color: css(filled ? INK : colour) }]}>
         {label}
-      </Text>
+      </FitText>
     </Pressable>
   );
 }
@@ -146,6 +151,56 @@ function LeverageDialog({ l, maxLeverage, current, onDone }: LeverageDialogProps
   );
 }
 
+type FirstMoveSheetProps = {
+  readonly l: AppLocalizations;
+  readonly feeMicros: bigint;
+  /** True only from the sheet's button; every other way out is false. */
+  onDone(go: boolean): void;
+};
+
+/** What the venue charges the first time cash moves in, and the button that goes ahead. */
+function FirstMoveSheet({ l, feeMicros, onDone }: FirstMoveSheetProps) {
+  return (
+    <BottomSheet testID="perp-first-move" title={l.perpFirstMoveTitle} onClose={() => onDone(false)}>
+      <View style={styles.dialog}>
+        <Text style={styles.sheetBody}>{l.perpFirstMoveBody(firstFeeText(feeMicros))}</Text>
+        <PrimaryButton testID="perp-first-move-go" label={l.perpFirstMoveGo} style={styles.go} onPress={() => onDone(true)} />
+      </View>
+    </BottomSheet>
+  );
+}
+
+/**
+ * The first-move confirmation: `confirmPerpFirstMove` shows the sheet and completes with true only when its button
+ * was pressed; `sheet` is where the owner draws it. A sheet still up when the owner goes answers false.
+ */
+export function useConfirmPerpFirstMove(l: AppLocalizations): {
+  confirmPerpFirstMove(feeMicros: bigint): Promise<boolean>;
+  readonly sheet: ReactNode;
+} {
+  const [asked, setAsked] = useState<{ feeMicros: bigint; answer: (go: boolean) => void } | undefined>(undefined);
+  const pending = useRef<((go: boolean) => void) | undefined>(undefined);
+  useEffect(() => () => pending.current?.(false), []);
+  const confirmPerpFirstMove = useCallback(
+    (feeMicros: bigint) =>
+      new Promise<boolean>((resolve) => {
+        // A second ask replaces the first, which is then refused.
+        pending.current?.(false);
+        const answer = (go: boolean) => {
+          if (pending.current !== answer) return;
+          pending.current = undefined;
+          setAsked(undefined);
+          resolve(go);
+        };
+        pending.current = answer;
+        setAsked({ feeMicros, answer });
+      }),
+    [],
+  );
+  const sheet = asked === undefined ? null : <FirstMoveSheet l={l} feeMicros={asked.feeMicros} onDone={asked.answer} />;
+  return { confirmPerpFirstMove, sheet };
+}
+
 export type PerpTrayProps = {
   readonly model: LiveController;
   /** The market symbol, without "hl:". */
@@ -165,19 +220,21 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
   const [leverage, setLeverage] = useState(3);
   const [customLeverage, setCustomLeverage] = useState<number | undefined>(undefined);
   const [dialog, setDialog] = useState(false);
-  const [confirming, setConfirming] = useState<number | undefined>(undefined);
+  const firstMove = useConfirmPerpFirstMove(l);
   const resumed = useRef<string | undefined>(undefined);
-  const shown = useRef(true);
+  // The coin the tray is shown for: a confirmation answered after the tray moved on or went opens nothing.
+  const shownFor = useRef<object | undefined>(undefined);
 
   useEffect(() => {
-    shown.current = true;
+    const shown = {};
+    shownFor.current = shown;
     setSide(undefined);
     setAdding(false);
     trader.watchAccount(coin);
     void model.coinMarket.refreshPerpAccount(coin);
     void model.coinMarket.refreshPerpOwn();
     return () => {
-      shown.current = false;
+      if (shownFor.current === shown) shownFor.current = undefined;
     };
   }, [coin, model, trader]);
 
@@ -198,15 +255,20 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
     setAdding(false);
     run({ kind: 'open', coin, isBuy, leverage, micros: BigInt(dollars) * MICROS }, slippage());
   };
-  const pick = (dollars: number) => {
+  const pick = async (dollars: number) => {
     if (adding) {
       setAdding(false);
       run({ kind: 'add', coin, micros: BigInt(dollars) * MICROS });
-    } else if (account?.firstMove) {
-      setConfirming(dollars);
-    } else if (side !== undefined) {
-      open(dollars, side);
+      return;
     }
+    const isBuy = side;
+    if (isBuy === undefined) return;
+    if (account?.firstMove) {
+      const shown = shownFor.current;
+      const go = await firstMove.confirmPerpFirstMove(account.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE);
+      if (!go || shown === undefined || shownFor.current !== shown) return;
+    }
+    open(dollars, isBuy);
   };
 
   const cash = account?.cashMicros ?? 0n;
@@ -220,161 +282,154 @@ export function PerpTray({ model, coin, onAddCash, onOpenOwn }: PerpTrayProps) {
       onTap={onOpenOwn}
     />
   );
+  // The page keeps the tray's resting height; the pickers rise over what stands above it rather than push the hill up.
   return (
-    <View testID="perp-tray" style={[styles.tray, choosing ? { backgroundColor: css(CHOOSING) } : null]}>
-      {confirming !== undefined && side !== undefined ? (
-        <View testID="perp-first-move" style={styles.firstMove}>
-          <Text style={styles.title}>{l.perpFirstMoveTitle}</Text>
-          <Text style={styles.body}>{l.perpFirstMoveBody(firstFeeText(account?.firstMoveFeeMicros ?? DEFAULT_FIRST_FEE))}</Text>
-          <Chip
-            testID="perp-first-move-go"
-            label={l.perpFirstMoveGo}
-            colour={LONG}
-            filled
-            onPress={() => {
-              const dollars = confirming;
-              setConfirming(undefined);
-              if (shown.current) open(dollars, side);
+    <View testID="perp-tray-space" style={[styles.space, { height: perpTrayHeight(model, coin) }]}>
+      <View testID="perp-tray" style={[styles.tray, choosing ? styles.choosing : null]}>
+        {firstMove.sheet}
+        {dialog && maxLeverage !== undefined ? (
+          <LeverageDialog
+            l={l}
+            maxLeverage={maxLeverage}
+            current={customLeverage ?? leverage}
+            onDone={(value) => {
+              setDialog(false);
+              if (value === undefined) return;
+              setLeverage(value);
+              setCustomLeverage(customLeverageOf(value));
             }}
           />
-        </View>
-      ) : null}
-      {dialog && maxLeverage !== undefined ? (
-        <LeverageDialog
-          l={l}
-          maxLeverage={maxLeverage}
-          current={customLeverage ?? leverage}
-          onDone={(value) => {
-            setDialog(false);
-            if (value === undefined) return;
-            setLeverage(value);
-            setCustomLeverage(customLeverageOf(value));
-          }}
-        />
-      ) : null}
-      {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
-      {!note && !choosing && cash > 0n ? (
-        <View testID="perp-cash-row" style={styles.row}>
-          <Text style={styles.body}>{l.perpTrayCash(perpCashText(cash))}</Text>
-          <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
-            <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
-          </Pressable>
-        </View>
-      ) : null}
-      {!note && !choosing && (cash <= 0n || position !== undefined) ? seen : null}
-      {choosing ? (
-        <View testID="perp-amounts">
-          <View style={styles.row}>
-            <Text style={[styles.title, { color: css(adding || side ? LONG : SHORT) }]}>
-              {adding ? l.perpTrayAddTitle(coin) : side ? l.perpTrayLongTitle(coin) : l.perpTrayShortTitle(coin)}
-            </Text>
-            <Pressable
-              testID="perp-amounts-close"
-              accessibilityLabel={l.perpTrayBack}
-              onPress={() => {
-                setSide(undefined);
-                setAdding(false);
-              }}
-            >
-              <Text style={styles.link}>×</Text>
-            </Pressable>
-          </View>
-          {adding ? null : (
-            <>
-              <View style={styles.row}>
-                {LEVERAGES.map((value) => (
-                  <Chip
-                    key={value}
-                    testID={`perp-leverage-${value}`}
-                    label={`${value}×`}
-                    colour={LONG}
-                    filled={customLeverage === undefined && leverage === value}
-                    disabled={maxLeverage !== undefined && maxLeverage < value}
-                    onPress={() => {
-                      setLeverage(value);
-                      setCustomLeverage(undefined);
-                    }}
-                  />
-                ))}
-                {maxLeverage === undefined ? null : (
-                  <Chip
-                    testID="perp-leverage-custom"
-                    label={customLeverage === undefined ? l.perpTrayCustom : `${customLeverage}×`}
-                    colour={LONG}
-                    filled={customLeverage !== undefined}
-                    onPress={() => setDialog(true)}
-                  />
-                )}
+        ) : null}
+        {note && !choosing ? <PerpTradeNote note={note} onTap={() => trader.dismiss()} /> : null}
+        {!note && !choosing ? (
+          <View>
+            {cash > 0n ? (
+              <View testID="perp-cash-row" style={[styles.row, { height: position === undefined ? 44 : 40 }]}>
+                <Text numberOfLines={1} style={[styles.body, styles.cashText]}>
+                  {l.perpTrayCash(perpCashText(cash))}
+                </Text>
+                <Pressable testID="perp-bring-back" disabled={busy} onPress={() => run(WITHDRAW_ALL)}>
+                  <Text style={[styles.link, busy ? styles.disabled : null]}>{l.perpTrayBringBack}</Text>
+                </Pressable>
               </View>
-              <Text testID="perp-tray-stands" style={styles.body}>
-                {l.perpTrayStands(String(leverage), perpDistanceText(leverage, maxLeverage))}
-              </Text>
-            </>
-          )}
-          <View style={styles.row}>
-            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).map((dollars) => (
-              <Chip
-                key={dollars}
-                testID={`perp-amount-${dollars}`}
-                label={`$${dollars}`}
-                colour={LONG}
-                filled
-                onPress={() => pick(dollars)}
-              />
-            ))}
-            {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
-              <Chip testID="perp-add-cash" label={l.perpTrayAddCash} colour={LONG} filled={false} onPress={onAddCash} />
             ) : null}
+            {cash <= 0n || position !== undefined ? seen : null}
           </View>
-        </View>
-      ) : position ? (
-        <View style={styles.row}>
-          <Chip
-            testID="perp-close-25"
-            label={l.perpTrayClose('25')}
-            colour={SHORT}
-            filled={false}
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
-          />
-          <Chip
-            testID="perp-close-50"
-            label={l.perpTrayClose('50')}
-            colour={SHORT}
-            filled={false}
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
-          />
-          <Chip
-            testID="perp-close-100"
-            label={l.perpTrayCloseAll}
-            colour={SHORT}
-            filled
-            disabled={busy}
-            onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
-          />
-          <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
-        </View>
-      ) : (
-        <View style={styles.row}>
-          <Chip
-            testID="perp-long"
-            label={l.perpSideLong}
-            colour={LONG}
-            filled
-            disabled={busy || account?.opensOff === true}
-            onPress={() => setSide(true)}
-          />
-          <Chip
-            testID="perp-short"
-            label={l.perpSideShort}
-            colour={SHORT}
-            filled
-            disabled={busy || account?.opensOff === true}
-            onPress={() => setSide(false)}
-          />
-        </View>
-      )}
+        ) : null}
+        {choosing ? (
+          <View testID="perp-amounts">
+            <View style={styles.row}>
+              <Text style={[styles.title, { color: css(adding || side ? LONG : SHORT) }]}>
+                {adding ? l.perpTrayAddTitle(coin) : side ? l.perpTrayLongTitle(coin) : l.perpTrayShortTitle(coin)}
+              </Text>
+              <Pressable
+                testID="perp-amounts-close"
+                accessibilityLabel={l.perpTrayBack}
+                onPress={() => {
+                  setSide(undefined);
+                  setAdding(false);
+                }}
+              >
+                <Text style={styles.link}>×</Text>
+              </Pressable>
+            </View>
+            {adding ? null : (
+              <>
+                <View style={styles.row}>
+                  {LEVERAGES.map((value) => (
+                    <Chip
+                      key={value}
+                      testID={`perp-leverage-${value}`}
+                      label={`${value}×`}
+                      colour={LONG}
+                      filled={customLeverage === undefined && leverage === value}
+                      disabled={maxLeverage !== undefined && maxLeverage < value}
+                      onPress={() => {
+                        setLeverage(value);
+                        setCustomLeverage(undefined);
+                      }}
+                    />
+                  ))}
+                  {maxLeverage === undefined ? null : (
+                    <Chip
+                      testID="perp-leverage-custom"
+                      label={customLeverage === undefined ? l.perpTrayCustom : `${customLeverage}×`}
+                      colour={LONG}
+                      filled={customLeverage !== undefined}
+                      onPress={() => setDialog(true)}
+                    />
+                  )}
+                </View>
+                <Text testID="perp-tray-stands" style={styles.body}>
+                  {l.perpTrayStands(String(leverage), perpDistanceText(leverage, maxLeverage))}
+                </Text>
+              </>
+            )}
+            <View style={styles.row}>
+              {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).map((dollars) => (
+                <Chip
+                  key={dollars}
+                  testID={`perp-amount-${dollars}`}
+                  label={`$${dollars}`}
+                  colour={LONG}
+                  filled
+                  onPress={() => void pick(dollars)}
+                />
+              ))}
+              {perpAmounts(model.cash.usdcCash, account, adding ? undefined : leverage).length === 0 ? (
+                <Chip testID="perp-add-cash" label={l.perpTrayAddCash} colour={LONG} filled={false} onPress={onAddCash} />
+              ) : null}
+            </View>
+          </View>
+        ) : position ? (
+          <View style={styles.row}>
+            <Chip
+              testID="perp-close-25"
+              label={l.perpTrayClose('25')}
+              colour={SHORT}
+              filled={false}
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 25 }, slippage())}
+            />
+            <Chip
+              testID="perp-close-50"
+              label={l.perpTrayClose('50')}
+              colour={SHORT}
+              filled={false}
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 50 }, slippage())}
+            />
+            <Chip
+              testID="perp-close-100"
+              label={l.perpTrayCloseAll}
+              colour={SHORT}
+              filled
+              disabled={busy}
+              onPress={() => run({ kind: 'close', coin, percent: 100 }, slippage())}
+            />
+            <Chip testID="perp-add" label={l.perpTrayAdd} colour={LONG} filled={false} disabled={busy} onPress={() => setAdding(true)} />
+          </View>
+        ) : (
+          <View style={styles.row}>
+            <Chip
+              testID="perp-long"
+              label={l.perpSideLong}
+              colour={LONG}
+              filled
+              disabled={busy || account?.opensOff === true}
+              onPress={() => setSide(true)}
+            />
+            <Chip
+              testID="perp-short"
+              label={l.perpSideShort}
+              colour={SHORT}
+              filled
+              disabled={busy || account?.opensOff === true}
+              onPress={() => setSide(false)}
+            />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -385,10 +440,22 @@ export function firstFeeText(micros: bigint): string {
 }
 
 const styles = StyleSheet.create({
-  tray: { paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  // Resting, the rows fill the tray's height exactly: 6 + 44 + 8 + 52 + 6, or 40 more for the cash row.
+  space: { justifyContent: 'flex-end' },
+  tray: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: 12, paddingVertical: 6, gap: 8 },
+  cashText: { flexShrink: 1 },
+  // Risen over the strip, the pickers read as a panel of their own.
+  choosing: {
+    backgroundColor: css(CHOOSING),
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderTopWidth: 1,
+    borderColor: Palette.panelEdge,
+    paddingTop: 10,
+  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chip: { flex: 1, height: 52, borderRadius: 14, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  chipText: { fontSize: 14, fontWeight: '700', textAlign: 'center' },
+  chipText: { fontSize: 14, fontWeight: '800', textAlign: 'center' },
   disabled: { opacity: 0.4 },
   dialog: { paddingHorizontal: 20, paddingBottom: 20, gap: 10 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -409,5 +476,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', color: Palette.light },
   body: { fontSize: 13, color: css(0xff93a8a3) },
   link: { fontSize: 15, fontWeight: '700', color: css(LONG) },
-  firstMove: { backgroundColor: css(0xff102023), borderRadius: 14, padding: 12, gap: 8 },
+  sheetBody: { fontSize: 15, lineHeight: 21, color: Palette.light },
+  go: { minHeight: 52, justifyContent: 'center' },
 });

@@ -266,6 +266,8 @@ const deckSamples: number[] = [];
     seller: undefined,
     origin: undefined,
     limitBook: undefined,
+    perpHill: undefined,
+    perpOwn: undefined,
   };
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
