@@ -397,6 +397,9 @@ class PainterWorld implements PartWorld {
   fieldRadius(price: number): number {
     return this.painter.layout.radius(price);
   }
+  shadeOf(wallets: Iterable<string>): number {
+    return this.placement.shadeOf(wallets);
+  }
 }
 
 function elapsedMs(): number {

@@ -72,6 +72,8 @@ export type PartWorld = {
   readonly reservedRects: readonly Rect[];
   /** The field radius of a price. */
   fieldRadius(price: number): number;
+  /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
+  shadeOf?(wallets: Iterable<string>): number;
   hiddenByHill(p: FieldPoint): boolean;
 };
 
