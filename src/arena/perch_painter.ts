@@ -114,6 +114,8 @@ export class PerchPainter implements PartLayer<PerchWallets> {
       moving,
       frame.annotated === false,
       frame.texts,
+      // Fonts that arrive later lay the chips out anew.
+      frame.texts?.fonts,
       L.current,
       dev?.perchImage,
       dev?.devRat,

@@ -277,3 +277,59 @@ describe('perches dimmed while holders are in focus', () => {
     expect(alphaIn(dimmed, view.labelRect!) / alphaIn(plain, view.labelRect!)).toBeCloseTo(0.25, 1);
   });
 });
+
+describe('perch layer frames', () => {
+  const perch = devPerchOf({ devShare: 2.4, crew: 3 });
+  const seller = sellerOf(2);
+  const read = { devPerch: perch, dev: perch.wallets, topSeller: seller, seller: seller.wallets };
+  const frameAt = (seconds: number) => ({
+    size: { width: W, height: H },
+    camera: undefined as never,
+    seconds,
+    now: PERCH_NOW.getTime(),
+    field: FIELD,
+    art,
+    texts,
+  });
+
+  /** One paint of the layer, and the calls it made on the canvas by name. */
+  function painted(layer: PerchPainter, frame: ReturnType<typeof frameAt>): Map<string, number> {
+    const calls = new Map<string, number>();
+    drawOffscreen(W, H, (canvas) => {
+      const counted = new Proxy(canvas, {
+        get(target, key, receiver) {
+          const value: unknown = Reflect.get(target, key, receiver);
+          if (typeof value !== 'function' || typeof key !== 'string') return value;
+          return (...args: unknown[]) => {
+            calls.set(key, (calls.get(key) ?? 0) + 1);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+      layer.paint(counted, read, frame);
+    });
+    return calls;
+  }
+
+  it('replays a still frame as two pictures, and draws a moving clock straight; taps reach the perches throughout', () => {
+    const layer = new PerchPainter();
+    const body = devView(perch).body;
+    const onDev = { x: (body.left + body.right) / 2, y: (body.top + body.bottom) / 2 };
+    const laid = jest.spyOn(texts, 'get');
+    const frames = [frameAt(3), frameAt(3), frameAt(3), frameAt(3.1)].map((frame) => {
+      laid.mockClear();
+      const calls = painted(layer, frame);
+      return { calls: [...calls.keys()].sort().join(','), texts: laid.mock.calls.length, dev: layer.hitTest(onDev) };
+    });
+    laid.mockRestore();
+    // The first frame is drawn; the same frame again is recorded and replayed; then only replayed.
+    expect(frames[0]!.calls).toContain('drawVertices');
+    expect(frames[1]!.calls).toBe('drawPicture');
+    expect(frames[2]).toEqual({ calls: 'drawPicture', texts: 0, dev: frames[0]!.dev });
+    // The clock moved: the figures are drawn again, the labels replayed.
+    expect(frames[3]!.calls).toContain('drawVertices');
+    expect(frames[3]!.calls).toContain('drawPicture');
+    expect(frames.map((f) => f.dev)).toEqual(['dev', 'dev', 'dev', 'dev']);
+    layer.dispose();
+  });
+});
