@@ -426,6 +426,14 @@ async function main(): Promise<void> {
     }
     if (kind === 'plates' || kind === 'texts') console.log(`  texts laid out on cached frames ${label}: ${laidOut}`);
     if (kind === 'perches') benchMovingPerches(Skia, SpatialArenaPainter, inputs, label);
+    // The same field without any text: no fonts, and none of the parts' texts.
+    if (kind === 'texts')
+      benchOverCast(
+        Skia,
+        painter,
+        new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined, partReads: new Map() }),
+        label,
+      );
     if (kind === 'plates') {
       benchTaps(painter, label);
       benchOverCast(Skia, painter, new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined }), label);
