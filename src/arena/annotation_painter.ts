@@ -7,6 +7,7 @@ import { arenaCap, arenaPrice } from '../core/price_formats';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { layoutText, type PaintFonts, type PaintTextStyle, type PaintedText } from '../ui/paint_text';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
+import { MAIL_GLYPH, mailIn } from './hit_geometry';
 import { HouseLightsPainter, type HouseHole } from './house_lights_painter';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { ArenaReadability, FieldCamera } from './field_camera';
@@ -129,6 +130,8 @@ export type OwnPlate = {
   readonly colour: number;
   /** The player's wallet while holding: the plate counts as the holder's then. */
   readonly wallet?: string | undefined;
+  /** The player has unread mail: the plate carries the envelope at its right end. */
+  readonly mail?: boolean;
 };
 
 /** A holder's plate, once the holder is drawn this frame and on screen. */
@@ -163,6 +166,8 @@ type PlateOptions = PlateReach & {
   readonly memoryKey?: string;
   /** A ruler or ring label may stand over a flying rat. */
   readonly steady?: boolean;
+  /** The envelope at the plate's right end: 18 px wider. */
+  readonly mail?: boolean;
 };
 
 export type AnnotationBudget = { readonly busy: boolean; readonly extraLeft: number; readonly chipFirst: boolean };
@@ -299,6 +304,7 @@ export class ArenaAnnotations {
   private extraLeftValue = 0;
   private chipFirstValue = false;
   private ownNameRect: Rect | undefined;
+  private ownMailRect: Rect | undefined;
   private athTagRect: Rect | undefined;
   private houseLights: HouseLightsPainter | undefined;
   private shareChipRect: Rect | undefined;
@@ -343,6 +349,11 @@ export class ArenaAnnotations {
     return this.ownNameRect;
   }
 
+  /** The envelope on the own plate of the last frame, while the player has unread mail. */
+  get ownMail(): Rect | undefined {
+    return this.ownMailRect;
+  }
+
   /** Where the all-time-high tag stood in the last frame. */
   get athTag(): Rect | undefined {
     return this.athTagRect;
@@ -375,6 +386,7 @@ export class ArenaAnnotations {
     const detail = readability.detail;
     const n = frame.marks.reduce((count, mark) => (mark.entryPrice > 0 ? count : count + 1), 0);
     this.ownNameRect = undefined;
+    this.ownMailRect = undefined;
     this.athTagRect = undefined;
     this.shareChipRect = undefined;
     this.sharedShotValue = undefined;
@@ -716,7 +728,7 @@ export class ArenaAnnotations {
     const size = (options.priority ? 12 : 11) - (landing ? 2 : 0);
     const laid = this.plateText(frame, text, { size, weight: 700, color: colour });
     if (!laid) return false;
-    const w = laid.width + 2 * PLATE_PAD_X;
+    const w = laid.width + 2 * PLATE_PAD_X + (options.mail ? MAIL_GLYPH : 0);
     const h = laid.height + 2 * PLATE_PAD_Y;
     const home: Rect = rectLTWH(anchor.x - w / 2, anchor.y - h / 2, w, h);
     const offsets = plateOffsets(w, options);
@@ -764,6 +776,7 @@ export class ArenaAnnotations {
         text: laid,
         // The plate itself is among the shown rects by now: the connector stops short of it.
         keepOff: [...plates.connectorOff, ...this.labelRects],
+        mail: options.mail ? mailIn(placed, false) : undefined,
       });
     const trackKey = options.memoryKey ?? `${options.wallet ?? ''}|${text}`;
     if (frame.still) {
@@ -821,11 +834,16 @@ export class ArenaAnnotations {
   private paintOwnPlate(canvas: SkCanvas, frame: AnnotationFrame, taken: Rect[]): void {
     const own = frame.plates?.own;
     if (!own) return;
-    const options = { priority: true, pointer: true, wallet: own.wallet, sides: own.wallet !== undefined };
+    const options = { priority: true, pointer: true, wallet: own.wallet, sides: own.wallet !== undefined, mail: own.mail };
     if (!this.plate(canvas, frame, own.text, own.point, own.colour, taken, { ...options, screenAnchor: own.anchor })) return;
     const rect = taken[taken.length - 1];
     this.ownNameRect = rect;
     frame.labelMemory.notePlate(rect, frame.now);
+    // The envelope is a tap target of its own: no later label lands on it, its red dot included.
+    if (own.mail) {
+      this.ownMailRect = mailIn(rect, false);
+      taken.push(inflateRect(this.ownMailRect, 3));
+    }
     // Later plates keep their distance from the player's.
     taken.push({ left: rect.left - 28, top: rect.top - 6, right: rect.right + 28, bottom: rect.bottom });
   }

@@ -58,7 +58,7 @@ import {
 } from './family_circle_geometry';
 import { FamilyCirclePainter, FamilyLinksPainter } from './family_circle_painter';
 import type { RatFamily } from './lent_records';
-import { ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
+import { MAIL_GLYPH, ownRatBody, type CircleTarget, type OwnRatShape } from './hit_geometry';
 import { fieldTapTargets, type TapTargets } from './tap_state';
 import type { StoryFamily } from './arena_stories';
 import { CrowdGlowPainter, crowdOf, type ArenaCrowd } from './crowd_glow_painter';
@@ -398,6 +398,9 @@ class PainterWorld implements PartWorld {
   fieldRadius(price: number): number {
     return this.painter.layout.radius(price);
   }
+  shadeOf(wallets: Iterable<string>): number {
+    return this.placement.shadeOf(wallets);
+  }
 }
 
 function elapsedMs(): number {
@@ -503,6 +506,8 @@ export class SpatialArenaPainter {
   buyFlights!: readonly ArenaBuyJuvva[] | undefined;
   jumpPort!: (() => Offset | undefined) | undefined;
   crownedWallets!: ReadonlySet<string> | undefined;
+  /** The player's unread direct messages, for the envelope on the own plate. */
+  unreadMail!: number;
   /** The user's nicknames of pinned holders, which lead their plates. */
   familiarNames: ReadonlyMap<string, string> = NO_NAMES;
 
@@ -689,6 +694,7 @@ export class SpatialArenaPainter {
     this.jumpPort = inputs.jumpPort;
     this.crownedWallets = inputs.crownedWallets ?? loan.crownedWallets;
     this.familiarNames = loan.familiarNames ?? NO_NAMES;
+    this.unreadMail = loan.unreadMail ?? 0;
     this.partReads = inputs.partReads ?? NO_READS;
     this.artStamp = inputs.artStamp;
     this.litStep = inputs.litStepMultiple;
@@ -1659,7 +1665,7 @@ export class SpatialArenaPainter {
           roomy: height - this.insets.top - this.insets.bottom >= 200,
         });
       const laid = text !== undefined ? this.textCache?.get(text, { size: 12, weight: 700, color: 0xff86bffc }, this.paintNow) : undefined;
-      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, 0) : undefined };
+      this.ownSpaceCache = { space: laid ? ownNameSpace(own, laid.width, this.ownMail ? MAIL_GLYPH : 0) : undefined };
     }
     return this.ownSpaceCache.space;
   }
@@ -2823,6 +2829,11 @@ export class SpatialArenaPainter {
     return this.annotationsCache?.ownName;
   }
 
+  /** The own plate carries the envelope: the player has unread mail. */
+  private get ownMail(): boolean {
+    return this.unreadMail >= 1;
+  }
+
   /** The screen bounds of every drawn sprite and family circle of this frame. */
   private measureBodies(): Rect[] {
     const { cast, camera } = this;
@@ -2879,6 +2890,7 @@ export class SpatialArenaPainter {
             anchor: { x: (own.left + own.right) / 2, y: own.top - 20 },
             colour: this.holding ? 0xff86bffc : 0xfff1bd78,
             wallet: this.holding ? this.ownWallet : undefined,
+            mail: this.ownMail,
           }
         : undefined;
     this.plateCandidates ??= holderPlateCandidates({
@@ -2970,6 +2982,7 @@ export class SpatialArenaPainter {
       ownWallet: this.ownWallet,
       holding: this.holding,
       shareChip: this.shareChip,
+      ownMail: this.annotationsCache?.ownMail,
       walletPlates: this.walletPlates,
       limitRects: this.limitRects,
       riserRects: this.riserSteps(),

@@ -23,6 +23,9 @@ export function grownHit<K>(rects: Iterable<readonly [K, Rect]>, p: Offset, grow
   return undefined;
 }
 
+/** How much wider the own plate is for its envelope. */
+export const MAIL_GLYPH = 18;
+
 /** The envelope on the own plate: 13 × 10 px at its right end, 18 px further left beside the take bubble. */
 export function mailIn(plate: Rect, take: boolean): Rect {
   const left = plate.right - 19 - (take ? 18 : 0);

@@ -8,14 +8,22 @@ import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_te
 import { arenaFixture, FIXTURE_LOAN, FIXTURE_OWN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaTextCache } from './arena_text_cache';
-import { rectsOverlap, type Rect } from './screen_geometry';
+import { mailIn } from './hit_geometry';
+import { inflateRect, rectsOverlap, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
 const SIZE = { width: 390, height: 320 };
 
 /** A frame of the fixture's field with plates, the texts laid out through a cache; what was laid out and placed. */
-function plated(over: Partial<ArenaPainterInputs> = {}, { japanese = false, locale = 'en' } = {}) {
+function plated(
+  over: Partial<ArenaPainterInputs> = {},
+  {
+    japanese = false,
+    locale = 'en',
+    inspect,
+  }: { japanese?: boolean; locale?: string; inspect?: (painter: SpatialArenaPainter) => void } = {},
+) {
   const fonts = testFonts({ japanese });
   const textCache = new ArenaTextCache(fonts, () => locale);
   const laid = jest.spyOn(textCache, 'get');
@@ -34,6 +42,7 @@ function plated(over: Partial<ArenaPainterInputs> = {}, { japanese = false, loca
   const own = painter.ownName;
   const plates = [...painter.walletPlates].flatMap(([wallet, rects]) => (wallet === FIXTURE_OWN ? [] : rects));
   const wallets = [...painter.walletPlates.keys()];
+  inspect?.(painter);
   painter.disposeCaches();
   textCache.dispose();
   return { frame, texts, own, plates: own ? [own, ...plates] : plates, wallets };
@@ -83,5 +92,45 @@ describe('name plates', () => {
     drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
     expect(painter.ownName).toBeUndefined();
     painter.disposeCaches();
+  });
+
+  it('carries the envelope on the own plate while mail is unread: 18 px wider, taken, and tapped up to 12 px out', () => {
+    const plain = plated();
+    const hits: [string, boolean][] = [];
+    const mailed = plated(
+      { loan: { ...FIXTURE_LOAN, unreadMail: 2 } },
+      {
+        inspect: (painter) => {
+          const e = mailIn(painter.ownName!, false);
+          const hit = painter.tapTargets().hitTestMail!;
+          const mid = (e.top + e.bottom) / 2;
+          hits.push(['11.5 px right of it', hit({ x: e.right + 11.5, y: mid })], ['12.5 px right', hit({ x: e.right + 12.5, y: mid })]);
+          hits.push(['11.5 px above', hit({ x: e.left + 6, y: e.top - 11.5 })], ['on it', hit({ x: e.left + 6, y: mid })]);
+        },
+      },
+    );
+    const [own, plainOwn] = [mailed.own!, plain.own!];
+    expect(own.right - own.left).toBeCloseTo(plainOwn.right - plainOwn.left + 18, 5);
+    expect(hits).toEqual([
+      ['11.5 px right of it', true],
+      ['12.5 px right', false],
+      ['11.5 px above', true],
+      ['on it', true],
+    ]);
+    // Drawn: the paper card and the red dot at its corner; no other plate lands on it.
+    const e = mailIn(own, false);
+    const [r, g, b] = mailed.frame.rgba(e.left + 3, e.bottom - 2);
+    expect([r, g, b]).toEqual([0xf0, 0xe5, 0xc8]);
+    const [dr, dg] = mailed.frame.rgba(e.right - 0.5, e.top + 0.5);
+    expect(dr - dg).toBeGreaterThan(80);
+    expect(mailed.plates.slice(1).some((plate) => rectsOverlap(plate, inflateRect(e, 3)))).toBe(false);
+    // Without mail there is no envelope to tap.
+    plated(
+      {},
+      {
+        inspect: (painter) =>
+          expect(painter.tapTargets().hitTestMail!({ x: plainOwn.right - 12, y: (plainOwn.top + plainOwn.bottom) / 2 })).toBe(false),
+      },
+    );
   });
 });

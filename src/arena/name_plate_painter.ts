@@ -1,6 +1,6 @@
 // One name plate of the arena: a dark rounded box with bold text in the plate's colour and a hairline of it, a small
 // pointer under a plate standing on its anchor, and a thin connector to the anchor for a plate that had to move
-// away, clipped so it never crosses the drawn bodies or other plates.
+// away, clipped so it never crosses the drawn bodies or other plates; the own plate's envelope while mail is unread.
 import { ClipOp, Skia, type SkCanvas, type SkPath } from '@shopify/react-native-skia';
 
 import type { PaintedText } from '../ui/paint_text';
@@ -8,6 +8,9 @@ import { inflateRect, type Offset, type Rect } from './screen_geometry';
 import { PaintPair } from '../ui/paint_pair';
 
 const PLATE_FILL = 0xe811211f;
+const BADGE_PAPER = 0xfff0e5c8;
+const BADGE_INK = 0xff11211f;
+const MAIL_DOT = 0xffff827e;
 /** Padding of the text inside the plate: 7 px left and right, 6 px above and below. */
 export const PLATE_PAD_X = 7;
 export const PLATE_PAD_Y = 6;
@@ -24,6 +27,8 @@ export type PlateDraw = {
   readonly text: PaintedText;
   /** What the connector keeps off: the bodies but the plate's own, the blockers and the plates shown so far. */
   readonly keepOff: readonly Rect[];
+  /** The envelope's 13 × 10 rect on the plate, while the player has unread mail. */
+  readonly mail?: Rect;
 };
 
 /** `colour` with its alpha replaced by `alpha` 0..1. */
@@ -33,7 +38,9 @@ function withAlpha(colour: number, alpha: number): number {
 
 export class NamePlatePainter {
   private readonly paints = new PaintPair({ cap: 'round' });
+  private readonly mailPaints = new PaintPair({ cap: 'round', join: 'round' });
   private pointer: { readonly tip: SkPath; readonly edge: SkPath } | undefined;
+  private flap: SkPath | undefined;
 
   paint(canvas: SkCanvas, d: PlateDraw): void {
     const { fill, stroke } = this.paintsOf();
@@ -58,6 +65,33 @@ export class NamePlatePainter {
       canvas.restore();
     }
     d.text.draw(canvas, rect.left + PLATE_PAD_X, rect.top + PLATE_PAD_Y);
+    if (d.mail) this.envelope(canvas, d.mail);
+  }
+
+  /** The envelope: a paper card, its flap in ink and a red dot at its top-right corner. */
+  private envelope(canvas: SkCanvas, e: Rect): void {
+    const { fill, stroke } = this.mailPaints.get();
+    const w = e.right - e.left;
+    const h = e.bottom - e.top;
+    fill.setColor(Skia.Color(BADGE_PAPER));
+    canvas.drawRRect(Skia.RRectXY(Skia.XYWHRect(e.left, e.top, w, h), 1.5, 1.5), fill);
+    if (!this.flap) {
+      // Made once at the card's top-left corner for its 13 × 10 size and moved to each card.
+      const b = Skia.PathBuilder.Make();
+      b.moveTo(1, 1)
+        .lineTo(13 / 2, 10 / 2 + 1)
+        .lineTo(13 - 1, 1);
+      this.flap = b.detach();
+      b.dispose();
+    }
+    stroke.setStrokeWidth(1.2);
+    stroke.setColor(Skia.Color(BADGE_INK));
+    canvas.save();
+    canvas.translate(e.left, e.top);
+    canvas.drawPath(this.flap, stroke);
+    canvas.restore();
+    fill.setColor(Skia.Color(MAIL_DOT));
+    canvas.drawCircle(e.right - 0.5, e.top + 0.5, 3, fill);
   }
 
   /** The line from the anchor to the plate, kept 2 px off everything it must not cross; `tether` draws it strong. */
@@ -104,6 +138,9 @@ export class NamePlatePainter {
 
   dispose(): void {
     this.paints.dispose();
+    this.mailPaints.dispose();
+    this.flap?.dispose();
+    this.flap = undefined;
     this.pointer?.tip.dispose();
     this.pointer?.edge.dispose();
     this.pointer = undefined;

@@ -1,7 +1,6 @@
 // What both perch views draw with: the paints their owner makes once, the oval shadows under figures, and the
 // chips (a text on a dark rounded plate) above and below the perches.
 import {
-  BlendMode,
   FilterMode,
   MipmapMode,
   PaintStyle,
@@ -20,7 +19,10 @@ export const CHIP_HEIGHT = 22;
 const CHIP_FILL = 0xe611211f;
 const SHADOW = 0x6b000000;
 
-/** The perch views' paints and path effects, made once by the painter and freed with it. */
+/**
+ * The perch views' paints and path effects, made once by the painter and freed with it. `fill` blends over: a view
+ * that blends it otherwise sets it back at once (setting a blend mode is dear on the web).
+ */
 export type PerchPaints = {
   readonly fill: SkPaint;
   readonly stroke: SkPaint;
@@ -59,7 +61,6 @@ export function paintShadow(canvas: SkCanvas, paints: PerchPaints, r: Rect, k: n
   const h = 0.26 * w;
   const cx = (r.left + r.right) / 2;
   const cy = r.top + centreFromTop * (r.bottom - r.top);
-  paints.fill.setBlendMode(BlendMode.SrcOver);
   paints.fill.setColor(Skia.Color(SHADOW));
   canvas.drawOval(Skia.XYWHRect(cx - w / 2, cy - h / 2, w, h), paints.fill);
 }
@@ -120,7 +121,6 @@ export function drawChip(canvas: SkCanvas, paints: PerchPaints, texts: ArenaText
   const laid = texts.get(spec.text, CHIP_STYLE(spec.color), now);
   if (!laid) return;
   const textWidth = r.right - r.left - 16;
-  paints.fill.setBlendMode(BlendMode.SrcOver);
   paints.fill.setColor(Skia.Color(CHIP_FILL));
   canvas.drawRRect(Skia.RRectXY(sk(r), 6, 6), paints.fill);
   paintOutline(canvas, paints, r, 6, spec.dashed ? 0xff93a8a3 : ((spec.color & 0xffffff) | 0x8c000000) >>> 0, spec.dashed ?? false);

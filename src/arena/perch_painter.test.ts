@@ -6,6 +6,7 @@ import { arenaFixture, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter } from './arena_painter';
 import { ArenaShot } from './director_lighting';
 import { OFF_FIELD, type PerchWallets } from './perch_geometry';
+import { DEV_WALLET, devPerchOf } from './perch_fixtures_testing';
 import { PerchPainter } from './perch_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import type { ScenePart } from './scene_part';
@@ -84,5 +85,32 @@ describe('perches', () => {
     expect(frame.pixels.every((value) => value === 0)).toBe(true);
     layer.dispose();
     painter.disposeCaches();
+  });
+});
+
+describe('perches under a focus', () => {
+  it('dims the perch while another holder is in focus, and not while its own wallet is', () => {
+    const devPerch = devPerchOf({ devShare: 2.4, crew: 2 });
+    const read: PerchWallets = { dev: devPerch.wallets, devPerch };
+    const frameOf = (focus: string) => {
+      const painter = painterWith(read, { focusWallets: new Set([focus]) });
+      const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+      const bounds = painter.devBounds!;
+      painter.disposeCaches();
+      return { frame, bounds };
+    };
+    const lit = frameOf(DEV_WALLET);
+    const other = frameOf(arenaFixture({ holders: 6 }).marks[2]!.address);
+    // Brightness over the perch's body: the lit perch is the brighter one (the same frame gives exactly 1).
+    const light = ({ frame, bounds }: ReturnType<typeof frameOf>) => {
+      let sum = 0;
+      for (let y = Math.max(0, bounds.top); y < Math.min(SIZE.height, bounds.bottom); y++)
+        for (let x = Math.max(0, bounds.left); x < Math.min(SIZE.width, bounds.right); x++) {
+          const [r, g, b] = frame.rgba(x, y);
+          sum += r + g + b;
+        }
+      return sum;
+    };
+    expect(light(other) / light(lit)).toBeLessThan(0.95);
   });
 });

@@ -1,7 +1,11 @@
 // The perches on the field: the developer on its perch with its crew (or its compact badge) and the top seller on
 // its mount. Each frame builds the two views afresh from the records; this layer owns their paints and keeps the
-// last frame's views for the taps. A perch lent without its record is a plain stone plinth.
-import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkRect } from '@shopify/react-native-skia';
+// last frame's views for the taps. A perch lent without its record is a plain stone plinth. While nothing the
+// perches draw from changes (the rats' clock stands, no record, rect, dim or text moves), the layer replays one
+// picture of them: a still frame makes no Skia object and lays out nothing.
+import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture, type SkRect } from '@shopify/react-native-skia';
+
+import { L } from '../l10n/l';
 
 import { DevPerchView } from './dev_perch_view';
 import { perchPlaces, type PerchWallets } from './perch_geometry';
@@ -12,9 +16,30 @@ import { HIT_REACH } from './hit_geometry';
 import { inflateRect, isEmptyRect, rectContains, type Offset, type Rect } from './screen_geometry';
 
 const STONE = 0xff2b3a3e;
+/** Perch pictures replay wherever the perches draw: no cull of their own. */
+const RECORD_REACH = 1e5;
 const CREAM = 0xfff0e5c8;
 
 type Paints = { readonly stone: SkPaint; readonly line: SkPaint; readonly flag: SkPaint; readonly image: SkPaint };
+
+/**
+ * One pass of the last frame's perches (the figures, or the labels): what it was drawn from, its picture once the
+ * same pass came twice, and for the labels the rects it left for the taps and the later texts.
+ */
+type Kept = {
+  readonly key: readonly unknown[];
+  picture: SkPicture | undefined;
+  drawn?: { dev?: Rect; seller?: Rect };
+  texts?: Rect[];
+};
+
+/** The two views of one frame, made on first use: a frame that replays both passes makes none. */
+type Views = { readonly dev: DevPerchView | undefined; readonly seller: SellerPerchView | undefined };
+
+const sameKey = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((item, i) => Object.is(item, b[i]));
+
+const rectKey = (r: Rect | undefined): string => (r ? `${r.left},${r.top},${r.right},${r.bottom}` : '');
 
 /** What a tap on a perch answers. */
 export type PerchHit = 'dev' | 'seller';
@@ -25,10 +50,103 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   /** The perches the last frame drew, for the taps. */
   private drawn: { dev?: Rect; seller?: Rect } = {};
   private texts: Rect[] = [];
+  private keptFigures: Kept | undefined;
+  private keptLabels: Kept | undefined;
 
   paint(canvas: SkCanvas, read: PerchWallets, frame: PartFrame): void {
-    this.drawn = {};
-    this.texts = [];
+    const base = this.keyOf(read, frame);
+    let views: Views | undefined;
+    const viewsOf = () => (views ??= this.viewsOf(read, frame));
+    // The figures move with the clock; the chips and the badge do not.
+    this.keptFigures = this.pass(canvas, this.keptFigures, [...base, frame.seconds > 0 ? frame.seconds : 0], (into) =>
+      this.paintFigures(into, viewsOf(), read, frame),
+    );
+    const labels = this.pass(canvas, this.keptLabels, base, (into) => this.paintLabels(into, viewsOf(), read, frame));
+    if (labels === this.keptLabels && labels.drawn && labels.texts) {
+      this.drawn = labels.drawn;
+      this.texts = labels.texts;
+    } else {
+      labels.drawn = this.drawn;
+      labels.texts = this.texts;
+    }
+    this.keptLabels = labels;
+  }
+
+  /**
+   * One pass: replayed while its key holds. A pass whose key changed since the frame before is drawn straight, as
+   * a moving clock's are (a picture of it would be replayed never); the same key twice running records it.
+   */
+  private pass(canvas: SkCanvas, kept: Kept | undefined, key: unknown[], draw: (canvas: SkCanvas) => void): Kept {
+    if (kept && sameKey(kept.key, key)) {
+      if (!kept.picture) {
+        const recorder = Skia.PictureRecorder();
+        draw(recorder.beginRecording(Skia.XYWHRect(-RECORD_REACH, -RECORD_REACH, 2 * RECORD_REACH, 2 * RECORD_REACH)));
+        kept.picture = recorder.finishRecordingAsPicture();
+        recorder.dispose();
+      }
+      canvas.drawPicture(kept.picture);
+      return kept;
+    }
+    kept?.picture?.dispose();
+    draw(canvas);
+    return { key, picture: undefined };
+  }
+
+  /**
+   * Everything the perches are drawn from, by identity: the records, the field and own rat, the page's reserved
+   * rects, the dim, whether labels show, the clock while the figures move, the art as it has arrived, the texts'
+   * cache and catalogue, and the developer's texts that read the time.
+   */
+  private keyOf(read: PerchWallets, frame: PartFrame): unknown[] {
+    const { devPerch, topSeller } = read;
+    const moving = frame.seconds > 0;
+    const dev = frame.art?.devArt;
+    const seller = frame.art?.sellerArt;
+    const story = devPerch?.story;
+    const now = new Date(frame.now);
+    const world = frame.world;
+    const key: unknown[] = [
+      read,
+      devPerch,
+      topSeller,
+      rectKey(frame.field),
+      rectKey(frame.ownRat),
+      moving,
+      frame.annotated === false,
+      frame.texts,
+      // Fonts that arrive later lay the chips out anew.
+      frame.texts?.fonts,
+      L.current,
+      dev?.perchImage,
+      dev?.devRat,
+      dev?.crewRat,
+      dev?.posesImage,
+      dev?.stickerImage,
+      seller?.mountImage,
+      seller?.broadArt,
+      seller?.pointedArt,
+      story ? story.chip(devPerch.launchedAt, now) : undefined,
+      story ? story.when(devPerch.launchedAt, now) : undefined,
+      this.shadeOf(read.dev, frame),
+      this.shadeOf(read.seller, frame),
+    ];
+    for (const r of world?.reservedRects ?? []) key.push(rectKey(r));
+    return key;
+  }
+
+  /** The perch's dim while holders are in focus: none while one of its wallets is lit (or is the player's). */
+  private shadeOf(wallets: ReadonlySet<string> | undefined, frame: PartFrame): number {
+    return wallets ? (frame.world?.shadeOf?.(wallets) ?? 0) : 0;
+  }
+
+  private dropPictures(): void {
+    this.keptFigures?.picture?.dispose();
+    this.keptFigures = undefined;
+    this.keptLabels?.picture?.dispose();
+    this.keptLabels = undefined;
+  }
+
+  private viewsOf(read: PerchWallets, frame: PartFrame): Views {
     const { devPerch, topSeller } = read;
     const quiet = frame.annotated === false;
     const moving = frame.seconds > 0;
@@ -44,7 +162,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
             ownRat: frame.ownRat,
             clock: frame.seconds,
             moving,
-            shade: 0,
+            shade: this.shadeOf(read.dev, frame),
             quiet,
             now,
             texts: frame.texts,
@@ -60,7 +178,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
             reserved,
             field: frame.field,
             ownRat: frame.ownRat,
-            shade: 0,
+            shade: this.shadeOf(read.seller, frame),
             clock: frame.seconds,
             quiet,
             moving,
@@ -70,26 +188,43 @@ export class PerchPainter implements PartLayer<PerchWallets> {
           perchPaints,
         )
       : undefined;
+    return { dev, seller };
+  }
+
+  /** The perches and their rats; a perch lent without its record as a plain plinth. */
+  private paintFigures(canvas: SkCanvas, { dev, seller }: Views, read: PerchWallets, frame: PartFrame): void {
     dev?.paint(canvas);
     seller?.paint(canvas);
-    // The chips are drawn with the perches; later texts keep off what they cover.
+    const { dev: plainDev, seller: plainSeller } = this.plainPlaces(read, frame);
+    if (plainDev) this.paintPlinth(canvas, plainDev, true);
+    if (plainSeller) {
+      const mount = frame.art?.sellerArt.mountImage;
+      if (mount) this.paintMount(canvas, plainSeller, mount);
+      else this.paintPlinth(canvas, plainSeller, false);
+    }
+  }
+
+  /** The chips (later texts keep off what they cover) and what a tap reaches. */
+  private paintLabels(canvas: SkCanvas, { dev, seller }: Views, read: PerchWallets, frame: PartFrame): void {
+    this.drawn = {};
+    this.texts = [];
     dev?.paintLabels(canvas, this.texts);
     seller?.paintLabels(canvas, this.texts);
     if (dev && !isEmptyRect(dev.bounds)) this.drawn.dev = dev.bounds;
     if (seller) this.drawn.seller = seller.bounds;
+    const plain = this.plainPlaces(read, frame);
+    if (plain.dev) this.drawn.dev = plain.dev;
+    if (plain.seller) this.drawn.seller = plain.seller;
+  }
 
-    // Perches lent without their records.
-    const { dev: plainDev, seller: plainSeller } = perchPlaces(frame.field, frame.ownRat, read);
-    if (!devPerch && plainDev && !isEmptyRect(plainDev.bounds)) {
-      this.paintPlinth(canvas, plainDev.bounds, true);
-      this.drawn.dev = plainDev.bounds;
-    }
-    if (!topSeller && plainSeller && !isEmptyRect(plainSeller.bounds)) {
-      const mount = frame.art?.sellerArt.mountImage;
-      if (mount) this.paintMount(canvas, plainSeller.bounds, mount);
-      else this.paintPlinth(canvas, plainSeller.bounds, false);
-      this.drawn.seller = plainSeller.bounds;
-    }
+  /** Perches lent without their records, where they are shown. */
+  private plainPlaces(read: PerchWallets, frame: PartFrame): { dev?: Rect; seller?: Rect } {
+    if (read.devPerch && read.topSeller) return {};
+    const { dev, seller } = perchPlaces(frame.field, frame.ownRat, read);
+    return {
+      dev: !read.devPerch && dev && !isEmptyRect(dev.bounds) ? dev.bounds : undefined,
+      seller: !read.topSeller && seller && !isEmptyRect(seller.bounds) ? seller.bounds : undefined,
+    };
   }
 
   /** The perch drawn under a field point, taken up to 4 px beyond its edge; the developer's first. */
@@ -160,6 +295,7 @@ export class PerchPainter implements PartLayer<PerchWallets> {
   }
 
   dispose(): void {
+    this.dropPictures();
     if (this.perchPaints) disposePerchPaints(this.perchPaints);
     this.perchPaints = undefined;
     if (!this.paints) return;

@@ -5,12 +5,13 @@ import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_te
 import { ArenaTextCache } from './arena_text_cache';
 import { DevPerchView } from './dev_perch_view';
 import { disposePerchPaints, makePerchPaints } from './perch_chip_painter';
-import { PERCH_NOW, SOLD_EXIT, devPerchOf, sellerOf } from './perch_fixtures_testing';
+import { PERCH_NOW, SOLD_EXIT, crewWallet, devPerchOf, sellerOf, throughWallet } from './perch_fixtures_testing';
 import { OFF_SCREEN } from './perch_layout';
 import { PerchPainter } from './perch_painter';
 import { loadedSceneArt } from './scene_art_testing';
 import { SellerPerchView, trickleCoin } from './seller_perch_view';
 import type { DevPerch } from '../core/records/dev_perch';
+import type { PartWorld } from './scene_part';
 import type { Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -184,5 +185,151 @@ describe('seller perch view', () => {
   it('starts the five coins 0.2 of a trip apart and fades the last 15 %', () => {
     [0, 0.2, 0.4, 0.6, 0.8].forEach((u, i) => expect(trickleCoin(0, i).u).toBeCloseTo(u, 9));
     expect(trickleCoin(0.9 * 1.4, 0).alpha).toBeCloseTo(2 / 3);
+  });
+});
+
+describe('perches dimmed while holders are in focus', () => {
+  const perch = devPerchOf({ devShare: 2.4, crew: 3 });
+  const badge = devPerchOf({ devShare: 0, exit: SOLD_EXIT });
+  const seller = sellerOf(2);
+  /** The painter's focus dim: 0 with nothing lit or one of the wallets lit, else 1. */
+  const worldLit = (lit: readonly string[] | undefined) =>
+    ({
+      reservedRects: [],
+      shadeOf: (wallets: Iterable<string>) => (lit === undefined || [...wallets].some((w) => lit.includes(w)) ? 0 : 1),
+    }) as unknown as PartWorld;
+
+  /** The perches through their layer, as the painter paints them, lit by `lit`. */
+  function drawPerches(devPerch: DevPerch, lit: readonly string[] | undefined) {
+    const layer = new PerchPainter();
+    const frame = drawOffscreen(W, H, (canvas) =>
+      layer.paint(
+        canvas,
+        { devPerch, dev: devPerch.wallets, topSeller: seller, seller: seller.wallets },
+        {
+          size: { width: W, height: H },
+          camera: undefined as never,
+          seconds: 0,
+          now: PERCH_NOW.getTime(),
+          field: FIELD,
+          art,
+          texts,
+          world: worldLit(lit),
+        },
+      ),
+    );
+    layer.dispose();
+    return frame;
+  }
+
+  /** Alpha summed over a rect, less the rects given. */
+  function alphaIn(frame: ReturnType<typeof drawOffscreen>, r: Rect, except: readonly (Rect | undefined)[] = []): number {
+    let sum = 0;
+    for (let y = Math.max(0, Math.floor(r.top)); y < Math.min(H, Math.ceil(r.bottom)); y++) {
+      for (let x = Math.max(0, Math.floor(r.left)); x < Math.min(W, Math.ceil(r.right)); x++) {
+        if (except.some((e) => e && x >= e.left - 1 && x <= e.right + 1 && y >= e.top - 1 && y <= e.bottom + 1)) continue;
+        sum += frame.pixels[(y * W + x) * 4 + 3]!;
+      }
+    }
+    return sum;
+  }
+
+  it.each([
+    ['another holder in focus dims both perches', ['someone-else'], 0.25, 0.25],
+    ['a crew wallet in focus keeps the dev perch lit', [crewWallet(1)], 1, 0.25],
+    ['a through wallet in focus keeps the seller lit', [throughWallet(0)], 0.25, 1],
+  ])('%s, and never the chips', (_name, lit, devShare, sellerShare) => {
+    const dev = devView(perch);
+    const sellerAt = new SellerPerchView(
+      {
+        seller,
+        art: art.sellerArt,
+        reserved: [],
+        field: FIELD,
+        ownRat: undefined,
+        shade: 0,
+        clock: 0,
+        quiet: false,
+        moving: false,
+        now: PERCH_NOW.getTime(),
+        texts,
+      },
+      paints,
+    );
+    drawOffscreen(W, H, (canvas) => {
+      dev.paintLabels(canvas, []);
+      sellerAt.paintLabels(canvas, []);
+    });
+    const chips = [dev.labelRect, dev.crewChipRect, sellerAt.sellChipRect, sellerAt.throughChipRect];
+    const plain = drawPerches(perch, undefined);
+    const dimmed = drawPerches(perch, lit);
+    const share = (r: Rect) => alphaIn(dimmed, r, chips) / alphaIn(plain, r, chips);
+    expect(share(dev.body)).toBeCloseTo(devShare, 1);
+    expect(share(sellerAt.body)).toBeCloseTo(sellerShare, 1);
+    for (const chip of chips) expect(alphaIn(dimmed, chip!)).toBe(alphaIn(plain, chip!));
+  });
+
+  it('dims the compact badge, plate and all', () => {
+    const view = devView(badge);
+    drawOffscreen(W, H, (canvas) => view.paintLabels(canvas, []));
+    const plain = drawPerches(badge, undefined);
+    const dimmed = drawPerches(badge, ['someone-else']);
+    expect(alphaIn(dimmed, view.labelRect!) / alphaIn(plain, view.labelRect!)).toBeCloseTo(0.25, 1);
+  });
+});
+
+describe('perch layer frames', () => {
+  const perch = devPerchOf({ devShare: 2.4, crew: 3 });
+  const seller = sellerOf(2);
+  const read = { devPerch: perch, dev: perch.wallets, topSeller: seller, seller: seller.wallets };
+  const frameAt = (seconds: number) => ({
+    size: { width: W, height: H },
+    camera: undefined as never,
+    seconds,
+    now: PERCH_NOW.getTime(),
+    field: FIELD,
+    art,
+    texts,
+  });
+
+  /** One paint of the layer, and the calls it made on the canvas by name. */
+  function painted(layer: PerchPainter, frame: ReturnType<typeof frameAt>): Map<string, number> {
+    const calls = new Map<string, number>();
+    drawOffscreen(W, H, (canvas) => {
+      const counted = new Proxy(canvas, {
+        get(target, key, receiver) {
+          const value: unknown = Reflect.get(target, key, receiver);
+          if (typeof value !== 'function' || typeof key !== 'string') return value;
+          return (...args: unknown[]) => {
+            calls.set(key, (calls.get(key) ?? 0) + 1);
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      });
+      layer.paint(counted, read, frame);
+    });
+    return calls;
+  }
+
+  it('replays a still frame as two pictures, and draws a moving clock straight; taps reach the perches throughout', () => {
+    const layer = new PerchPainter();
+    const body = devView(perch).body;
+    const onDev = { x: (body.left + body.right) / 2, y: (body.top + body.bottom) / 2 };
+    const laid = jest.spyOn(texts, 'get');
+    const frames = [frameAt(3), frameAt(3), frameAt(3), frameAt(3.1)].map((frame) => {
+      laid.mockClear();
+      const calls = painted(layer, frame);
+      return { calls: [...calls.keys()].sort().join(','), texts: laid.mock.calls.length, dev: layer.hitTest(onDev) };
+    });
+    laid.mockRestore();
+    // The first frame is drawn; the same frame again is recorded and replayed; then only replayed.
+    expect(frames[0]!.calls).toContain('drawVertices');
+    expect(frames[1]!.calls).toBe('drawPicture');
+    expect(frames[2]).toEqual({ calls: 'drawPicture', texts: 0, dev: frames[0]!.dev });
+    // The clock moved: the figures are drawn again, the labels replayed.
+    expect(frames[3]!.calls).toContain('drawVertices');
+    expect(frames[3]!.calls).toContain('drawPicture');
+    expect(frames.map((f) => f.dev)).toEqual(['dev', 'dev', 'dev', 'dev']);
+    layer.dispose();
   });
 });

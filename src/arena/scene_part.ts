@@ -72,6 +72,8 @@ export type PartWorld = {
   readonly reservedRects: readonly Rect[];
   /** The field radius of a price. */
   fieldRadius(price: number): number;
+  /** The focus dim of figures standing for these wallets: 0 while nothing is focused or one of them is lit or the player's. */
+  shadeOf?(wallets: Iterable<string>): number;
   hiddenByHill(p: FieldPoint): boolean;
 };
 
@@ -166,6 +168,8 @@ export type SceneLoan = {
   readonly crownedWallets?: ReadonlySet<string>;
   /** The nicknames the user gave pinned holders, by the address the field draws; their plates lead with them. */
   readonly familiarNames?: ReadonlyMap<string, string>;
+  /** The player's unread direct messages: while there is one, the own plate carries an envelope that opens them. */
+  readonly unreadMail?: number;
   /** The wallet the own rat stands for, and whether the player holds the coin (a balance or a perp position). */
   readonly ownWallet?: string;
   readonly holding?: boolean;

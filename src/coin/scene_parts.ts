@@ -20,6 +20,7 @@ import { LIMIT_RATS_PART } from './limit_rats_part';
 import { MONEY_SITE_PART } from './money_site_part';
 import { CROSSING_PART } from './crossing_part';
 import { CROWN_PART } from './crown_part';
+import { OWN_MAIL_PART } from './own_mail_part';
 import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
 import { OWN_WALK_PART } from './own_walk_part';
@@ -42,6 +43,7 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   RAT_LOOKS_PART,
   CROWN_PART,
   FAMILIAR_NAMES_PART,
+  OWN_MAIL_PART,
   STORY_FACTS_PART,
   OWN_WALK_PART,
   COHORTS_PART,

@@ -425,6 +425,15 @@ async function main(): Promise<void> {
       }
     }
     if (kind === 'plates' || kind === 'texts') console.log(`  texts laid out on cached frames ${label}: ${laidOut}`);
+    if (kind === 'perches') benchMovingPerches(Skia, SpatialArenaPainter, inputs, label);
+    // The same field without any text: no fonts, and none of the parts' texts.
+    if (kind === 'texts')
+      benchOverCast(
+        Skia,
+        painter,
+        new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined, partReads: new Map() }),
+        label,
+      );
     if (kind === 'plates') {
       benchTaps(painter, label);
       benchOverCast(Skia, painter, new SpatialArenaPainter({ ...inputs, fonts: undefined, textCache: undefined }), label);
@@ -585,6 +594,33 @@ function benchOverCast(skia: Skia, plates: Painter, cast: Painter, label: string
   const [bare, texts] = times.map((samples) => percentiles(samples).median);
   console.log(
     `  ${label} over the cast, in turns: cast ${bare.toFixed(2)} ms, with texts ${texts.toFixed(2)} ms, +${(texts - bare).toFixed(2)} ms`,
+  );
+}
+
+/**
+ * What the perches add while the figures move: the clock steps 1/30 s a frame, so every rat, the perches' included,
+ * takes a new pose each frame. The plates run's painter and the perches' in turns, so a busy machine slows both alike.
+ */
+function benchMovingPerches(skia: Skia, PainterClass: typeof Painter, inputs: ArenaPainterInputs, label: string): void {
+  const clocks = [{ value: 12.5 }, { value: 12.5 }];
+  const painters = [
+    new PainterClass({ ...inputs, clock: clocks[0], partReads: new Map(), loan: { ...inputs.loan, perches: undefined } }),
+    new PainterClass({ ...inputs, clock: clocks[1] }),
+  ];
+  const times: [number[], number[]] = [[], []];
+  for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    painters.forEach((painter, i) => {
+      clocks[i].value = 12.5 + frame / 30;
+      const started = performance.now();
+      const picture = record(skia, (canvas) => painter.paint(canvas, SIZE));
+      if (frame >= WARM_UP) times[i].push(performance.now() - started);
+      picture.dispose();
+    });
+  }
+  for (const painter of painters) painter.disposeCaches();
+  const [bare, perches] = times.map((samples) => percentiles(samples).median);
+  console.log(
+    `  ${label} with a moving clock, in turns: plates ${bare.toFixed(2)} ms, with perches ${perches.toFixed(2)} ms, +${(perches - bare).toFixed(2)} ms`,
   );
 }
 
