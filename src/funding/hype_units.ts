@@ -8,7 +8,9 @@ export function hypeUnits(wei: bigint): string {
   const value = Number(wei) / Number(WEI);
   if (value >= 100) return value.toFixed(1);
   if (value >= 1) return value.toFixed(3);
-  return value.toPrecision(3);
+  if (value <= 0) return '0.00';
+  // Three significant digits without an exponent, never finer than one wei.
+  return value.toFixed(Math.min(18, 2 - Math.floor(Math.log10(value))));
 }
 
 /** The dollar value of a HYPE amount; none while either is unknown. */
