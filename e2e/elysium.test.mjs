@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -106,17 +106,19 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
     await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
     await pick();
     await enabled(page, 'confirm-trade');
-    await dismissTip(page);
+    await page.waitForTimeout(400);
+    // A first review shows the fees tip once.
+    if (await byId(page, 'info-sheet-done').isVisible()) await byId(page, 'info-sheet-done').click();
     await byId(page, 'confirm-trade').click();
-    await byId(page, 'trade-sheet')
-      .waitFor({ state: 'detached', timeout: 30_000 })
-      .catch(async () => {
-        await page
-          .getByText(/Back to the arena/)
-          .first()
-          .click();
-        await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 20_000 });
-      });
+    if (button === 'trade-sell') {
+      // Selling all ends on the sheet's completion view.
+      await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+      await page
+        .getByText(/Back to the arena/)
+        .first()
+        .click();
+    }
+    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   }
 
   await byId(page, 'tab-profile').click();

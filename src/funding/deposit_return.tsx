@@ -146,7 +146,7 @@ export function DepositReturns({ controller, enabled }: { controller: DepositRet
 }
 
 const styles = StyleSheet.create({
-  section: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
+  section: { paddingVertical: 12, gap: 6 },
   explain: { color: Palette.muted, fontSize: 12, lineHeight: 17 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, color: Palette.light, fontSize: 14, fontWeight: '600' },

@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   section: { gap: 8, paddingVertical: 4 },
   line: { color: Palette.muted, fontSize: 12, lineHeight: 17 },
   arrived: { color: Palette.light, fontSize: 14, fontWeight: '800' },
-  sheet: { gap: 14, paddingBottom: 8 },
+  sheet: { gap: 14, paddingHorizontal: 20, paddingBottom: 8 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, borderWidth: 1, borderColor: Palette.panelEdge },
   chipOn: { backgroundColor: Palette.light, borderColor: Palette.light },

@@ -57,7 +57,7 @@ export function ElysiumInfoButton() {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16, paddingBottom: 8 },
+  column: { gap: 16, paddingHorizontal: 20, paddingBottom: 8 },
   section: { gap: 4 },
   head: { color: Palette.light, fontSize: 15, fontWeight: '800' },
   body: { color: Palette.light, fontSize: 14, lineHeight: 20 },

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { BramoFormat } from '../l10n/bramo_format';
 import { FakeClock } from '../platform/clock';
 import type { JsonMap } from '../platform/json';
 import { usePlatform } from '../platform/services';
@@ -50,7 +49,7 @@ describe('the Elysium screen', () => {
     });
     render(<ElysiumScreen controller={controller} onOpenCoin={jest.fn()} onClose={jest.fn()} />);
     await act(() => clock.advance(0));
-    expect(screen.getByTestId('elysium-cash')).toHaveTextContent(BramoFormat.pair('$30.00', '1.500 HYPE'));
+    expect(screen.getByTestId('elysium-cash')).toHaveTextContent('$30.00 1.500 HYPE');
     const balances = calls.find(([action]) => action === 'elysium-balances');
     expect(balances?.[1]).toEqual({ evmWallet: EVM, mints: coins(40).map((coin) => coin.mint) });
     expect(screen.getByTestId(`elysium-coin-${coins(1)[0].mint}`)).toHaveTextContent('You hold this', { exact: false });

@@ -214,17 +214,14 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
 
 function CashRow({ wei, usd }: { wei: bigint | undefined; usd: number | undefined }) {
   const l = useL();
-  const value =
-    wei === undefined
-      ? '—'
-      : usd === undefined
-        ? `${hypeUnits(wei)} HYPE`
-        : BramoFormat.pair(BramoFormat.money(usd), `${hypeUnits(wei)} HYPE`);
+  const hype = wei === undefined ? undefined : `${hypeUnits(wei)} HYPE`;
   return (
     <View style={styles.cash}>
       <Text style={styles.cashLabel}>{l.elysiumCash}</Text>
       <Text testID="elysium-cash" style={styles.cashValue}>
-        {value}
+        {hype === undefined ? '—' : usd === undefined ? hype : BramoFormat.money(usd)}
+        {/* The HYPE beside its dollars as a lighter part of its own: a pair without a space would run two figures together. */}
+        {hype !== undefined && usd !== undefined ? <Text style={styles.cashHype}>{` ${hype}`}</Text> : null}
       </Text>
     </View>
   );
@@ -269,6 +266,7 @@ const styles = StyleSheet.create({
   cash: { gap: 2, paddingVertical: 4 },
   cashLabel: { color: Palette.muted, fontSize: 12 },
   cashValue: { color: Palette.light, fontSize: 18, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  cashHype: { color: Palette.muted, fontSize: 15, fontWeight: '700' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
