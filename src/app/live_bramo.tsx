@@ -424,7 +424,7 @@ export function LiveBramo() {
         platform.clock,
       ),
   );
-  // Screens a push leads to that the app does not have yet open their coin meanwhile.
+  // An exit's push opens the Elysium page over the main screen; screens the app lacks yet open the push's coin meanwhile.
   const [pushHost] = useState<PushHost>(() => ({
     mounted: () => mounted.current,
     countOpened: (kind) => services.browse.pushOpened(kind),
