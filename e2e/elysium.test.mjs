@@ -129,6 +129,8 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await screenshot(page, 'deposit-returns');
   await row.click();
   await byId(page, 'deposit-return-dialog').waitFor({ timeout: 20_000 });
+  // The dialog fades in; the picture waits that out.
+  await page.waitForTimeout(400);
   await screenshot(page, 'deposit-return-dialog');
   await byId(page, 'deposit-return-dialog-confirm').click();
   await page.getByText(/^Returned .* to your wallet\.$/).waitFor({ timeout: 30_000 });
