@@ -95,3 +95,68 @@ describe('the move sheet', () => {
     expect(screen.getByTestId('elysium-exit-amount')).toHaveTextContent('1.000 HYPE, about $20.00');
   });
 });
+
+describe('the notify offer after an exit', () => {
+  const quoted = async (): Promise<JsonMap> => ({
+    inAmount: '1000000000000000000',
+    usdMicros: '20000000',
+    readyBy: Date.UTC(2026, 5, 8),
+    feeWei: '5',
+    payoutWei: '995',
+    evmTransactions: [{ nonce: 0 }],
+    ticket: 't',
+  });
+
+  function alertsOff() {
+    return {
+      enabled: false,
+      prefs: { moves: true, liquidity: true, traders: true, entry: false, runner: true, deposits: true, trades: false, takes: true },
+      setPrefs: jest.fn(async () => {}),
+      setEnabled: jest.fn(async () => {}),
+      device: { status: async () => 'undetermined' },
+    };
+  }
+
+  it.each([
+    ['the slow route with the switch on turns trade alerts on', false, true],
+    ['the fast route, where no switch shows, leaves them off', true, false],
+  ])('%s', async (_name, fast, turnedOn) => {
+    const alerts = alertsOff();
+    const onClose = jest.fn();
+    const { controller, calls } = port({
+      'elysium-exit-quote': quoted,
+      'elysium-fast-quote': quoted,
+      'elysium-exit-send': async () => ({}),
+      'elysium-fast-send': async () => ({}),
+    });
+    render(<ElysiumMoveSheet controller={controller} alerts={alerts} evmWallet={EVM} hypeWei={10n ** 18n} fast={{}} onClose={onClose} />);
+    await act(async () => {});
+    expect(screen.getByTestId('elysium-exit-notify')).toBeTruthy();
+    if (fast) {
+      fireEvent.press(screen.getByTestId('elysium-exit-speed-true'));
+      await act(async () => {});
+      expect(screen.queryByTestId('elysium-exit-notify')).toBeNull();
+    }
+    fireEvent.press(screen.getByTestId('elysium-exit-confirm'));
+    await act(async () => {});
+    expect(calls.at(-1)).toEqual([fast ? 'elysium-fast-send' : 'elysium-exit-send', { ticket: 't', signedEvmTransactions: ['0xsigned'] }]);
+    expect(onClose).toHaveBeenCalled();
+    expect(alerts.setEnabled.mock.calls).toEqual(turnedOn ? [[true]] : []);
+    expect(alerts.setPrefs.mock.calls.length).toBe(turnedOn ? 1 : 0);
+  });
+
+  it('a refused signature sends nothing, shows why and lets the user try again', async () => {
+    const { controller, calls } = port({ 'elysium-exit-quote': quoted });
+    const refusing: ElysiumPort = {
+      ...controller,
+      session: { ...controller.session, signEvmTransaction: () => Promise.reject(new Error('Signing was cancelled.')) },
+    };
+    render(<ElysiumMoveSheet controller={refusing} evmWallet={EVM} hypeWei={10n ** 18n} fast={undefined} onClose={jest.fn()} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('elysium-exit-confirm'));
+    await act(async () => {});
+    expect(screen.getByTestId('elysium-exit-error')).toHaveTextContent('Signing was cancelled.', { exact: false });
+    expect(calls.map(([action]) => action)).toEqual(['elysium-exit-quote']);
+    expect(screen.getByTestId('elysium-exit-confirm')).not.toBeDisabled();
+  });
+});
