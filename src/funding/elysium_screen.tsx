@@ -1,7 +1,7 @@
 // The Elysium page: the coins traded on Elysium with a search, the user's HYPE there with its dollar value, and the
 // exit section through which HYPE leaves Elysium and becomes cash.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { LiveError } from '../core/api/live_error';
@@ -119,6 +119,15 @@ export function ElysiumScreen({ controller, alerts, onOpenCoin, onClose }: Elysi
     // The first load runs once; later ones come from the search and the pull.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The system back closes the page, as its own back button does.
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => back.remove();
+  }, [onClose]);
 
   const search = (text: string) => {
     setQuery(text);
