@@ -43,12 +43,37 @@ async function enabled(page, id) {
   });
 }
 
+/** Trades through the coin's trade sheet: a buy of `dollars`, or a sale of everything held. */
+async function tradeInSheet(page, dollars) {
+  const button = dollars === undefined ? 'trade-sell' : 'trade-buy';
+  await enabled(page, button);
+  await byId(page, button).click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
+  if (dollars === undefined) await byId(page, 'amount-100').click();
+  else await byId(page, 'trade-amount').fill(dollars);
+  await enabled(page, 'confirm-trade');
+  await page.waitForTimeout(400);
+  // A first review shows the fees tip once.
+  if (await byId(page, 'info-sheet-done').isVisible()) await byId(page, 'info-sheet-done').click();
+  await byId(page, 'confirm-trade').click();
+  if (dollars === undefined) {
+    // Selling all ends on the sheet's completion view.
+    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/Back to the arena/)
+      .first()
+      .click();
+  }
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
 test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token deposit is returned in Settings', async () => {
   const page = await phonePage(stack.browser);
   const { errors, evmWallet } = await signInWith(page, stack.server.url, 'elysium', true);
   if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
 
-  // The user's Elysium coin, bought and sold back for HYPE on the market.
+  // The user's Elysium coin, bought and sold back for HYPE through the market's development control.
   const coin = await coinOn(page, 'elysium');
   await market({ op: 'trade', mint: coin.mint, side: 'buy', usd: 90, wallet: evmWallet });
   await market({ op: 'trade', mint: coin.mint, side: 'sell', wallet: evmWallet });
@@ -96,30 +121,8 @@ test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token
   await byId(page, 'tab-search').click();
   await byId(page, 'search-chain-all').click();
   await openCoinBySearch(page, solana.symbol);
-  for (const [button, pick] of [
-    ['trade-buy', async () => byId(page, 'trade-amount').fill('5')],
-    ['trade-sell', async () => byId(page, 'amount-100').click()],
-  ]) {
-    await enabled(page, button);
-    await byId(page, button).click();
-    await byId(page, 'one-tap-type').click();
-    await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
-    await pick();
-    await enabled(page, 'confirm-trade');
-    await page.waitForTimeout(400);
-    // A first review shows the fees tip once.
-    if (await byId(page, 'info-sheet-done').isVisible()) await byId(page, 'info-sheet-done').click();
-    await byId(page, 'confirm-trade').click();
-    if (button === 'trade-sell') {
-      // Selling all ends on the sheet's completion view.
-      await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
-      await page
-        .getByText(/Back to the arena/)
-        .first()
-        .click();
-    }
-    await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
-  }
+  await tradeInSheet(page, '5');
+  await tradeInSheet(page, undefined);
 
   await byId(page, 'tab-profile').click();
   await byId(page, 'profile-settings').click({ timeout: 30_000 });
