@@ -5,6 +5,7 @@ import { balancesModule } from './balances/balances_module';
 import { boardsModule } from './boards/boards_module';
 import { botAccessModule } from './bots/bot_access_module';
 import type { ServerModule } from './core/module';
+import { elysiumModule } from './elysium/elysium_module';
 import { exitsModule } from './exits/exits_module';
 import { fundingModule } from './funding/funding_module';
 import { holdersModule } from './holders/holders_module';
@@ -37,6 +38,7 @@ export function serverModules(): ServerModule[] {
     tradeModule(),
     withdrawalsModule(),
     exitsModule(),
+    elysiumModule(),
     limitsModule(),
     pyramidDepthModule(),
     accountReadsModule(),

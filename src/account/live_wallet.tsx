@@ -65,6 +65,8 @@ export type LiveWalletProps = {
   readonly alerts: { signedOut(): Promise<void>; forget(): void };
   /** Sections other features own, in the places the sheet gives them. */
   readonly sections: {
+    /** The token deposits to return, first of the items; disabled while signing out. */
+    readonly depositReturns?: (enabled: boolean) => ReactNode;
     readonly trading?: ReactNode[];
     readonly alerts?: ReactNode;
     readonly bot?: ReactNode;
@@ -173,6 +175,7 @@ export function LiveWallet(props: LiveWalletProps) {
   const rows: ReactNode[] = [];
   const group = (key: string, node: ReactNode) => rows.push(<View key={key}>{node}</View>);
 
+  if (sections.depositReturns) group('deposit-returns', sections.depositReturns(!signingOut));
   if (sections.trading && sections.trading.length > 0)
     group('trading', <SettingsGroup title={BramoCaps.upper(l.settingsTrading)} rows={sections.trading} />);
   if (sections.alerts) group('alerts', sections.alerts);

@@ -134,4 +134,28 @@ describe('pasted address row', () => {
     expect(screen.getByText('5.0K holders')).toBeTruthy();
     expect(screen.getByText('1.9K trades · 24h')).toBeTruthy();
   });
+
+  it('offers the Elysium page in the Elysium list; a coin picked there opens through the picker', async () => {
+    const opened: string[] = [];
+    let pickedThere: ((mint: string) => void) | undefined;
+    render(
+      <ArenaPicker
+        source={source()}
+        onOpen={async (mint) => {
+          opened.push(mint);
+        }}
+        onElysium={(openCoin) => {
+          pickedThere = openCoin;
+        }}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('search-elysium-cash')).toBeNull();
+    fireEvent.press(screen.getByTestId('search-chain-elysium'));
+    await act(async () => {});
+    expect(screen.getByTestId('search-elysium-cash')).toHaveTextContent('HYPE on Elysium', { exact: false });
+    fireEvent.press(screen.getByTestId('search-elysium-cash'));
+    await act(async () => pickedThere?.('elysium:0x1111111111111111111111111111111111111111'));
+    expect(opened).toEqual(['elysium:0x1111111111111111111111111111111111111111']);
+  });
 });

@@ -22,7 +22,10 @@ import { keepWhole } from '../l10n/keep_whole';
 
 const FRESH_MS = 15 * 60 * 1000;
 
-type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string };
+/** Opens the Elysium page; a coin picked there opens through the given opening. */
+type ElysiumOpener = (openCoin: (mint: string) => void) => void;
+
+type Props = PickerHost & { source: PickerSource; home?: boolean; testID?: string; onElysium?: ElysiumOpener };
 
 function signedPercent(value: number, decimals: number, plusAtZero: boolean): string {
   const sign = value > 0 || (plusAtZero && value === 0) ? '+' : '';
@@ -36,7 +39,7 @@ function priceText(price: number | undefined | null): string | undefined {
 }
 
 /** The coin finder: search field, chain chips and the lists of known, trending and found coins. */
-export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
+export function ArenaPicker({ source, home = false, testID, onElysium, ...host }: Props) {
   const [picker] = useState(() => new PickerState(source, host));
   picker.host = host;
   useSyncExternalStore(picker.subscribe, picker.snapshot);
@@ -65,7 +68,7 @@ export function ArenaPicker({ source, home = false, testID, ...host }: Props) {
       {showChips ? <ChainChips picker={picker} /> : null}
       <View style={{ flex: 1 }}>
         <View style={[styles.fill, picker.tab !== 0 && styles.gone]}>
-          <CoinList picker={picker} home={home} />
+          <CoinList picker={picker} home={home} onElysium={onElysium} />
         </View>
         <View testID="trader-finder" style={[styles.fill, picker.tab !== 1 && styles.gone]} />
       </View>
@@ -209,7 +212,7 @@ function trendingAge(at: number | undefined, now: number, l: ReturnType<typeof u
   return l.pickerUpdatedAgo(minutes >= 1 ? BramoFormat.since(BramoFormat.minutes(minutes)) : BramoFormat.justNow);
 }
 
-function CoinList({ picker, home }: { picker: PickerState; home: boolean }) {
+function CoinList({ picker, home, onElysium }: { picker: PickerState; home: boolean; onElysium?: ElysiumOpener }) {
   const l = useL();
   const { source } = picker;
   const now = platform.clock.now();
@@ -273,7 +276,7 @@ function CoinList({ picker, home }: { picker: PickerState; home: boolean }) {
     favorites.forEach((coin) => rows.push(<CoinRow key={`f-${coin.mint}`} picker={picker} coin={coin} kind="favorite" now={now} />));
     const trending = picker.shownTrending;
     if (ownList && f) {
-      rows.push(<ChainTrendingRows key="own" picker={picker} list={f} now={now} />);
+      rows.push(<ChainTrendingRows key="own" picker={picker} list={f} now={now} onElysium={onElysium} />);
     } else {
       if (t === '' || trending.length > 0) {
         const trailing = source.trendingRefreshing ? l.pickerUpdating : trendingAge(source.trendingAt, now, l);
@@ -339,7 +342,17 @@ function RecentSearches({ picker }: { picker: PickerState }) {
   );
 }
 
-function ChainTrendingRows({ picker, list, now }: { picker: PickerState; list: ChainFilter; now: number }) {
+function ChainTrendingRows({
+  picker,
+  list,
+  now,
+  onElysium,
+}: {
+  picker: PickerState;
+  list: ChainFilter;
+  now: number;
+  onElysium?: ElysiumOpener;
+}) {
   const l = useL();
   const loaded = picker.chainLists.get(list);
   const trailing = picker.chainLoading.has(list) ? l.pickerUpdating : trendingAge(loaded?.observedAt, now, l);
@@ -347,6 +360,20 @@ function ChainTrendingRows({ picker, list, now }: { picker: PickerState; list: C
     <View>
       <Header text={list === 'metadao' ? 'METADAO' : l.pickerTrending} trailing={trailing} />
       {list === 'metadao' ? <Hint text={l.pickerMetadaoNote} /> : null}
+      {list === 'elysium' && onElysium ? (
+        <Pressable
+          testID="search-elysium-cash"
+          accessibilityRole="button"
+          onPress={() => onElysium((mint) => void picker.open(mint))}
+          style={styles.row}
+        >
+          <View style={styles.rowText}>
+            <Text style={styles.symbol}>{l.elysiumCash}</Text>
+            <Text style={styles.name}>{l.elysiumIntro}</Text>
+          </View>
+          <Icon name="chevron-right" size={22} color={Palette.muted} />
+        </Pressable>
+      ) : null}
       {!loaded ? (
         <Hint
           text={

@@ -7,6 +7,8 @@ import { Animated, AppState, BackHandler, Easing, Platform, Pressable, ScrollVie
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DepositDoorContext, type DepositOpener } from '../ui/deposit_door';
+import { ElysiumInfoDoorContext } from '../ui/elysium_info_door';
+import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
@@ -350,6 +352,7 @@ export function LiveBramo() {
     popToMain: (): void => undefined,
     selectArena: (): void => undefined,
     openTrader: (_wallet: string, _name: string | undefined): void => undefined,
+    openElysium: (_openCoin: (mint: string) => void): void => undefined,
   });
   const [links] = useState(
     () =>
@@ -421,7 +424,7 @@ export function LiveBramo() {
         platform.clock,
       ),
   );
-  // Screens a push leads to that the app does not have yet open their coin meanwhile.
+  // An exit's push opens the Elysium page over the main screen; screens the app lacks yet open the push's coin meanwhile.
   const [pushHost] = useState<PushHost>(() => ({
     mounted: () => mounted.current,
     countOpened: (kind) => services.browse.pushOpened(kind),
@@ -435,6 +438,11 @@ export function LiveBramo() {
       setAmountsOpen({ buy: false, mint: request.mint, plan: request.share });
     },
     openShell: async (shell, push) => {
+      if (shell === 'elysium') {
+        act.current.popToMain();
+        act.current.openElysium((mint) => void act.current.openMint(mint));
+        return;
+      }
       if (shell !== 'bot') return act.current.openMint(push.mint);
       // A bot's push opens its newest live suggestion for the coin; one that expired leaves the coin and a word.
       const suggestion = await controller.bots.latestFor(push.mint);
@@ -1232,6 +1240,7 @@ export function LiveBramo() {
       setSelected(TAB_ARENA);
     },
     openTrader: (wallet, name) => setSheet('trader', { wallet, name }),
+    openElysium: (openCoin) => setSheet('elysium', { openCoin }),
   };
 
   /** The guest coin the controller loaded; a linked coin it could not price gives way to the fallback. */
@@ -1575,53 +1584,61 @@ export function LiveBramo() {
   return (
     <SnackHost bottom={tabBarRoom}>
       <DepositDoorContext.Provider value={depositDoor}>
-        <MoneyTrayContext.Provider value={trayHost}>
-          <NoteBridge into={note} snacks={snackNow} />
-          <View testID="bramo-tabs" style={styles.fill}>
-            <View style={styles.fill}>
-              {home}
-              {listLayer}
-              <PageSlot tab={shownTab} still={still}>
-                {shownTab === TAB_SEARCH ? (
-                  <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
-                    <ArenaPicker
-                      testID="search-tab"
-                      source={coins}
-                      current={current}
-                      onOpen={openCoin}
-                      onSignInToFavourite={signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })}
+        <ElysiumInfoDoorContext.Provider value={elysiumInfo}>
+          <MoneyTrayContext.Provider value={trayHost}>
+            <NoteBridge into={note} snacks={snackNow} />
+            <View testID="bramo-tabs" style={styles.fill}>
+              <View style={styles.fill}>
+                {home}
+                {listLayer}
+                <PageSlot tab={shownTab} still={still}>
+                  {shownTab === TAB_SEARCH ? (
+                    <SafeAreaView edges={['top', 'left', 'right']} style={[styles.fill, { paddingTop: 12 }]}>
+                      <ArenaPicker
+                        testID="search-tab"
+                        source={coins}
+                        current={current}
+                        onOpen={openCoin}
+                        onElysium={signedIn ? act.current.openElysium : undefined}
+                        onSignInToFavourite={
+                          signedIn ? undefined : () => void signIn({ title: l.appSignInFavourites, prompt: 'favourite' })
+                        }
+                      />
+                    </SafeAreaView>
+                  ) : shownTab === TAB_PROFILE ? (
+                    <ProfilePlaceholder
+                      controller={controller}
+                      onAccount={() => void signIn({ prompt: 'profile' })}
+                      onSettings={openSettings}
+                      onDressUp={openDressUp}
+                      onWithdraw={() => openTrade({ drop: true, withdraw: true })}
+                      onSwap={(toSol) => setSheet('swap', { toSol })}
                     />
-                  </SafeAreaView>
-                ) : shownTab === TAB_PROFILE ? (
-                  <ProfilePlaceholder
-                    controller={controller}
-                    onAccount={() => void signIn({ prompt: 'profile' })}
-                    onSettings={openSettings}
-                    onDressUp={openDressUp}
-                    onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                    onSwap={(toSol) => setSheet('swap', { toSol })}
-                  />
-                ) : shownTab === TAB_STATS ? (
-                  <StatsPage store={services.stats} />
-                ) : shownTab !== TAB_ARENA ? (
-                  <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
-                ) : null}
-              </PageSlot>
+                  ) : shownTab === TAB_STATS ? (
+                    <StatsPage store={services.stats} />
+                  ) : shownTab !== TAB_ARENA ? (
+                    <EmptyTab testID="leagues-page" title={l.leagueTitle} line={l.leagueComing} />
+                  ) : null}
+                </PageSlot>
+              </View>
+              <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
+                <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
+              </HidingTabBar>
+              {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
+                <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
+              ) : null}
+              <Sheets open={sheets} host={sheetHost} />
+              <FirstTipSheet tips={controller.tips} />
             </View>
-            <HidingTabBar hide={tabBarHide} shownCoin={shownCoin} forced={false}>
-              <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
-            </HidingTabBar>
-            {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
-              <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
-            ) : null}
-            <Sheets open={sheets} host={sheetHost} />
-            <FirstTipSheet tips={controller.tips} />
-          </View>
-        </MoneyTrayContext.Provider>
+          </MoneyTrayContext.Provider>
+        </ElysiumInfoDoorContext.Provider>
       </DepositDoorContext.Provider>
     </SnackHost>
   );
 }
+
+/** The Elysium information sheet as the trade sheet's notes open it. */
+const elysiumInfo = (onClose: () => void) => <ElysiumInfoSheet onClose={onClose} />;
 
 const noteKeys = new WeakMap<object, string>();
 let notesSeen = 0;

@@ -22,7 +22,7 @@ export function pushTap(payload: unknown): OpenedPush | undefined {
 /** The coin page's offer to sell, made when a push about the user's coin opens it. */
 export type OneTapRequest = { readonly buy: false; readonly mint: string; readonly share?: number };
 
-/** Screens a push leads to that the app does not have yet: each opens as a shell over its coin. */
+/** Screens a push leads to other than its coin: the Elysium page, and those the app lacks yet, which open the coin meanwhile. */
 export type PushShell = 'elysium' | 'messages' | 'airdrops' | 'take' | 'plan' | 'bot';
 
 export interface PushHost {

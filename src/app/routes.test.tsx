@@ -42,7 +42,11 @@ function fakeSheets() {
     }),
     coinCache: { ...port.coinCache, arenas: new Map<string, LiveArena>() },
     tradeDesk: Object.assign(port.tradeDesk, { bscCashTrading: false, robinhoodCashGasless: false }),
-    session: Object.assign(port.session, { userId: null, provisional: false }),
+    session: Object.assign(port.session, {
+      userId: null,
+      provisional: false,
+      signEvmTransaction: (): Promise<string> => Promise.reject(new Error('no EVM signing here')),
+    }),
     secureStore: { read: () => Promise.resolve(null), write: () => Promise.resolve() },
     familiarRats: new FamiliarRats(
       () => Promise.resolve(null),

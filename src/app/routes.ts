@@ -14,6 +14,7 @@ import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
 import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
 import { DepositFlow } from '../funding/card_deposit';
+import { ElysiumScreen, type ElysiumPort } from '../funding/elysium_screen';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import type { DepositPort } from '../funding/deposit_watch';
@@ -77,6 +78,8 @@ export type SheetOpenings = {
   readonly limitBook: { readonly coin: LiveArena };
   /** The receipt of one of the user's limit orders. */
   readonly limitReceipt: { readonly entry: JsonMap };
+  /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
+  readonly elysium: { readonly openCoin: (mint: string) => void };
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
   /** The Settings sheet of the signed-in account. */
@@ -114,7 +117,8 @@ export type SheetsPort = TradeSheetPort &
   DepositPort &
   SwapPort &
   RestrictionPort &
-  PerpOwnPort & {
+  PerpOwnPort &
+  ElysiumPort & {
     readonly api: BramoApi;
     readonly settings: { readonly shareDollars: boolean; setShareDollars(on: boolean): Promise<void> };
     readonly familiarRats: FamiliarRats;
@@ -161,6 +165,7 @@ export type SheetHost = {
       | 'limitReceipt'
       | 'limitBook'
       | 'dressUp'
+      | 'elysium'
       | 'onboarding'
       | 'accountDeletion'
       | 'trader'
@@ -239,6 +244,12 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     port: controller,
     entry,
     onClose: () => close('limitReceipt'),
+  })),
+  elysium: route(ElysiumScreen, ({ openCoin }, { controller, account, close }) => ({
+    controller,
+    alerts: account.alerts,
+    onOpenCoin: openCoin,
+    onClose: () => close('elysium'),
   })),
   dressUp: route(DressUpPage, ({ firstSlot }, { ratShop, sounds, close }) => ({
     shop: ratShop,

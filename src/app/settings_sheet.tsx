@@ -9,6 +9,7 @@ import { XProfile, XShowSwitch } from '../account/x_profile';
 import type { XSession } from '../account/x_profile_state';
 import type { BramoApi } from '../core/api/bramo_api';
 import type { BotSuggestion } from '../core/records/bot_access';
+import { DepositReturns, type DepositReturnPort } from '../funding/deposit_return';
 import type { JsonMap } from '../platform/json';
 import { platform } from '../platform/services';
 import { PinnedRatsButton } from '../rats/familiar_rat_control';
@@ -26,6 +27,7 @@ type LimitPort = ComponentProps<typeof SlippageLimitPicker>['port'] & ComponentP
 
 /** The controller as Settings and its sections read it; `LiveController` fits it. */
 export type SettingsSheetPort = SettingsPort &
+  DepositReturnPort &
   LimitPort &
   PositionReportPort & {
     readonly api: BramoApi;
@@ -71,6 +73,7 @@ export function SettingsSheet(props: SettingsSheetProps) {
       sounds={sounds}
       alerts={alerts}
       sections={{
+        depositReturns: (enabled) => <DepositReturns controller={controller} enabled={enabled} />,
         trading: [
           <View key="slippage" style={styles.picker}>
             <SlippageLimitPicker port={controller} />

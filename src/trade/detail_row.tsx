@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { ShellSheet } from '../ui/bottom_sheet';
+import { useElysiumInfoSheet } from '../ui/elysium_info_door';
 import { Icon } from '../ui/icons';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
@@ -36,10 +37,11 @@ export function useSheetAbove(): [boolean, (open: boolean) => void] {
   return [open, setOpen];
 }
 
-/** The small information button of an Elysium note; the Elysium information sheet comes with the funding screens. */
+/** The small information button of an Elysium note; the main screen provides the Elysium information sheet. */
 export function ElysiumInfoButton() {
   const l = useL();
   const [open, setOpen] = useSheetAbove();
+  const infoSheet = useElysiumInfoSheet();
   return (
     <>
       <Pressable
@@ -51,7 +53,13 @@ export function ElysiumInfoButton() {
       >
         <Icon name="info-outline" size={18} color={Palette.muted} />
       </Pressable>
-      {open ? <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        infoSheet ? (
+          infoSheet(() => setOpen(false))
+        ) : (
+          <ShellSheet testID="elysium-info-sheet" title={l.elysiumInfoTitle} onClose={() => setOpen(false)} />
+        )
+      ) : null}
     </>
   );
 }

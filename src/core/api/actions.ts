@@ -44,6 +44,17 @@ export const ACTIONS = {
   'ore-claim': { access: 'user', ownWallets: ['wallet'] },
   'deposits-owed': { access: 'user', ownWallets: ['wallet'] },
   'deposit-return': { access: 'user', ownWallets: ['wallet'] },
+  // Elysium: its coin list, and the caller's HYPE and coins there; exits and cash-outs are reviews of the
+  // caller's own wallets, and a send names its ticket, whose wallets the server checks against the caller.
+  'elysium-coins': { access: 'user', ownWallets: [] },
+  'elysium-balances': { access: 'user', ownWallets: ['evmWallet'] },
+  'elysium-exits': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'elysium-exit-quote': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'elysium-fast-quote': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'elysium-exit-send': { access: 'user', ownWallets: [] },
+  'elysium-fast-send': { access: 'user', ownWallets: [] },
+  'elysium-exit-cash-quote': { access: 'user', ownWallets: ['wallet', 'evmWallet'] },
+  'elysium-exit-cash-send': { access: 'user', ownWallets: [] },
   // Money in: the methods offered, a checkout ticket for the caller's wallet, and bridge routes, quotes and
   // states, each for the caller's own Solana wallet that receives the USDC.
   'deposit-methods': { access: 'user', ownWallets: [] },

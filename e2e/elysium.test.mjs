@@ -1,0 +1,157 @@
+// Elysium and deposit returns against the stand-in: a user's Elysium coin is sold for HYPE, the Elysium page (from
+// the picker's Elysium list) moves it out the slow way, the market clock runs 7 days, the arrived HYPE goes to cash
+// and lands as USDC; then a Solana coin bought and sold all leaves its account's deposit, returned from Settings.
+// Screenshots at 390×844 and 320×640, in English and Japanese, land in e2e/artifacts/.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { byId, openCoinBySearch, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+
+const stack = useStack({ before, after });
+
+/** The busiest coin of a chain, from the public trending list. */
+async function coinOn(page, chain) {
+  return page.evaluate(async (on) => {
+    const answer = await fetch(`/api/mobile?action=trending&chain=${on}`).then((response) => response.json());
+    return { mint: answer.tokens[0].mint, symbol: answer.tokens[0].symbol };
+  }, chain);
+}
+
+const market = (body) => postJson(`${stack.server.url}/api/dev/market`, body);
+
+/** Opens the Elysium page through the Search tab's Elysium list. */
+async function openElysium(page) {
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-chain-elysium').click({ timeout: 20_000 });
+  await byId(page, 'search-elysium-cash').click({ timeout: 20_000 });
+  await byId(page, 'elysium-screen').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => /HYPE/.test(document.querySelector('[data-testid="elysium-cash"]')?.textContent ?? ''), null, {
+    timeout: 30_000,
+  });
+}
+
+async function closeElysium(page) {
+  await byId(page, 'elysium-back').click();
+  await byId(page, 'elysium-screen').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
+/** Waits until the control exists and takes presses. */
+async function enabled(page, id) {
+  await byId(page, id).waitFor({ timeout: 30_000 });
+  await page.waitForFunction((key) => document.querySelector(`[data-testid="${key}"]`)?.getAttribute('aria-disabled') !== 'true', id, {
+    timeout: 30_000,
+  });
+}
+
+/** Trades through the coin's trade sheet: a buy of `dollars`, or a sale of everything held. */
+async function tradeInSheet(page, dollars) {
+  const button = dollars === undefined ? 'trade-sell' : 'trade-buy';
+  await enabled(page, button);
+  await byId(page, button).click();
+  await byId(page, 'one-tap-type').click();
+  await byId(page, 'trade-sheet').waitFor({ timeout: 20_000 });
+  if (dollars === undefined) await byId(page, 'amount-100').click();
+  else await byId(page, 'trade-amount').fill(dollars);
+  await enabled(page, 'confirm-trade');
+  await page.waitForTimeout(400);
+  // A first review shows the fees tip once.
+  if (await byId(page, 'info-sheet-done').isVisible()) await byId(page, 'info-sheet-done').click();
+  await byId(page, 'confirm-trade').click();
+  if (dollars === undefined) {
+    // Selling all ends on the sheet's completion view.
+    await byId(page, 'confirmed-received').waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/Back to the arena/)
+      .first()
+      .click();
+  }
+  await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+test('HYPE from an Elysium sale moves out in 6 to 7 days and on to cash; a token deposit is returned in Settings', async () => {
+  const page = await phonePage(stack.browser);
+  const { errors, evmWallet } = await signInWith(page, stack.server.url, 'elysium', true);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+
+  // The user's Elysium coin, bought and sold back for HYPE through the market's development control.
+  const coin = await coinOn(page, 'elysium');
+  await market({ op: 'trade', mint: coin.mint, side: 'buy', usd: 90, wallet: evmWallet });
+  await market({ op: 'trade', mint: coin.mint, side: 'sell', wallet: evmWallet });
+
+  await openElysium(page);
+  await byId(page, `elysium-coin-${coin.mint}`).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-page');
+  await byId(page, 'elysium-info').click();
+  await byId(page, 'elysium-info-sheet').waitFor();
+  await screenshot(page, 'elysium-info');
+  await byId(page, 'elysium-info-sheet-close').click();
+
+  await byId(page, 'elysium-exit-move').click({ timeout: 20_000 });
+  await byId(page, 'elysium-exit-sheet').waitFor();
+  await byId(page, 'elysium-exit-speed-false').click();
+  await page.getByText(/^Ready about /).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-exit-sheet');
+  await enabled(page, 'elysium-exit-confirm');
+  await byId(page, 'elysium-exit-confirm').click();
+  await byId(page, 'elysium-exit-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText(/HYPE leaving Elysium · ready about /).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-leaving');
+
+  await market({ op: 'advance', seconds: 7 * 86_400 });
+  await closeElysium(page);
+  await openElysium(page);
+  await page.getByText(/HYPE is out$/).waitFor({ timeout: 30_000 });
+  await byId(page, 'elysium-exit-cash').click();
+  await byId(page, 'elysium-cash-sheet').waitFor();
+  await page.getByText(/^You get about \d+\.\d\d USDC/).waitFor({ timeout: 20_000 });
+  await enabled(page, 'elysium-cash-confirm');
+  await byId(page, 'elysium-cash-confirm').click();
+  await byId(page, 'elysium-cash-sheet').waitFor({ state: 'detached', timeout: 30_000 });
+  await page.getByText(/^Moving .* HYPE to your cash…$/).waitFor({ timeout: 20_000 });
+
+  await market({ op: 'advance', seconds: 120 });
+  await closeElysium(page);
+  await openElysium(page);
+  await page.getByText(/^\d+\.\d\d USDC is in your cash$/).waitFor({ timeout: 30_000 });
+  await screenshot(page, 'elysium-cashed');
+  await closeElysium(page);
+
+  // A Solana coin bought and sold all leaves its empty account's deposit.
+  const solana = await coinOn(page, 'solana');
+  await byId(page, 'tab-search').click();
+  await byId(page, 'search-chain-all').click();
+  await openCoinBySearch(page, solana.symbol);
+  await tradeInSheet(page, '5');
+  await tradeInSheet(page, undefined);
+
+  await byId(page, 'tab-profile').click();
+  await byId(page, 'profile-settings').click({ timeout: 30_000 });
+  await byId(page, 'settings-sheet').waitFor({ timeout: 20_000 });
+  const row = page.locator('[data-testid^="deposit-return-"][data-testid$="-button"]').first();
+  await row.waitFor({ timeout: 30_000 });
+  await screenshot(page, 'deposit-returns');
+  await row.click();
+  await byId(page, 'deposit-return-dialog').waitFor({ timeout: 20_000 });
+  // The dialog fades in; the picture waits that out.
+  await page.waitForTimeout(400);
+  await screenshot(page, 'deposit-return-dialog');
+  await byId(page, 'deposit-return-dialog-confirm').click();
+  await page.getByText(/^Returned .* to your wallet\.$/).waitFor({ timeout: 30_000 });
+  await screenshot(page, 'deposit-returned');
+  assert.deepEqual(errors, []);
+});
+
+test('the Elysium page and its exit sheet fit 320×640 in Japanese', async () => {
+  const page = await phonePage(stack.browser, { viewport: { width: 320, height: 640 }, locale: 'ja-JP' });
+  const { evmWallet } = await signInWith(page, stack.server.url, 'elysium-ja', true);
+  if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();
+  const coin = await coinOn(page, 'elysium');
+  await market({ op: 'trade', mint: coin.mint, side: 'buy', usd: 50, wallet: evmWallet });
+  await market({ op: 'trade', mint: coin.mint, side: 'sell', wallet: evmWallet });
+  await openElysium(page);
+  await byId(page, `elysium-coin-${coin.mint}`).waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-page-ja-320');
+  await byId(page, 'elysium-exit-move').click({ timeout: 20_000 });
+  await byId(page, 'elysium-exit-review').waitFor({ timeout: 20_000 });
+  await screenshot(page, 'elysium-exit-sheet-ja-320');
+});

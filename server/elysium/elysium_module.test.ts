@@ -1,0 +1,131 @@
+// Elysium on the running stand-in, read with the app's own rules: the coin list and balances, a slow exit through
+// the challenge window, a fast exit for its fee, the cash-out of arrived HYPE, and sends that are refused.
+import type { PrivySession } from '../../src/account/privy_session';
+import { exitView, signInOrder } from '../../src/funding/elysium_exit_rules';
+import { bigOf, hypeUnits } from '../../src/funding/hype_units';
+import { L } from '../../src/l10n/l';
+import { isJsonMap, type JsonMap } from '../../src/platform/json';
+import { CASH } from '../market/chains';
+import { balanceOf, credit } from '../market/ledger';
+import { callAs, signedInOn, startMarketTestServer } from '../test_support';
+import { CHALLENGE_MS, elysiumModule, FAST_FEE_BPS } from './elysium_module';
+
+type Server = Awaited<ReturnType<typeof startMarketTestServer>>;
+
+const HYPE = CASH.elysium.hype;
+const ONE = 10n ** 18n;
+
+describe('Elysium on the stand-in', () => {
+  let server: Server;
+  let session: PrivySession;
+  let wallet: string;
+  let evm: string;
+
+  const call = async (action: Parameters<typeof callAs>[2], body: JsonMap) => callAs(server.url, session, action, body);
+  const hype = () => balanceOf(server.context.db, 'elysium', evm, HYPE);
+  const usdc = () => balanceOf(server.context.db, 'solana', wallet, CASH.solana.usdc);
+  const advance = async (seconds: number) => {
+    const response = await fetch(`${server.url}/api/dev/market`, { method: 'POST', body: JSON.stringify({ op: 'advance', seconds }) });
+    expect(response.status).toBe(200);
+  };
+  const exits = async () => (await call('elysium-exits', { wallet, evmWallet: evm })).body;
+
+  beforeAll(async () => {
+    server = await startMarketTestServer([{ chain: 'elysium', count: 3 }], [elysiumModule()]);
+    session = await signedInOn(server.url, 'elysium@example.com');
+    wallet = session.wallet as string;
+    evm = await session.ensureEvmWallet();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  test('the coin list holds Elysium coins only, searched by symbol, and balances read for the coins asked', async () => {
+    const { body } = await call('elysium-coins', { query: '', sort: 'volume', limit: 50 });
+    const tokens = (body.tokens as JsonMap[]).filter(isJsonMap);
+    expect(tokens).toHaveLength(3);
+    expect(tokens.every((coin) => String(coin.mint).startsWith('elysium:'))).toBe(true);
+    expect(body.hypeUsd).toBeGreaterThan(0);
+    const symbol = String(tokens[1].symbol);
+    const found = (await call('elysium-coins', { query: `  ${symbol.toLowerCase()} `, sort: 'volume', limit: 50 })).body
+      .tokens as JsonMap[];
+    expect(found.map((coin) => coin.symbol)).toContain(symbol);
+
+    credit(server.context.db, 'elysium', evm, HYPE, 3n * ONE);
+    const balances = (await call('elysium-balances', { evmWallet: evm, mints: tokens.map((coin) => coin.mint) })).body;
+    expect(bigOf(balances.hypeWei)).toBe(3n * ONE);
+    expect((balances.tokens as JsonMap[]).map((entry) => entry.mint)).toEqual(tokens.map((coin) => coin.mint));
+    // Another user's EVM wallet is refused by the guard.
+    expect((await call('elysium-balances', { evmWallet: `0x${'12'.repeat(20)}`, mints: [] })).status).toBe(403);
+  });
+
+  test('a slow exit is signed as built, waits out the window on the market clock, and its HYPE goes to cash', async () => {
+    const held = hype();
+    const quote = (await call('elysium-exit-quote', { wallet, evmWallet: evm, max: true })).body;
+    expect(bigOf(quote.inAmount)).toBe(held);
+    expect(Number(quote.readyBy)).toBeGreaterThan(Date.now() + CHALLENGE_MS - 60_000);
+
+    // A transaction other than the one quoted is refused, and nothing moves.
+    const forged = await signInOrder(session, { evmTransactions: [{ ...(quote.evmTransactions as JsonMap[])[0], value: '1' }] }, evm);
+    const refused = await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: forged });
+    expect(refused).toMatchObject({ status: 400, body: { submitted: false, reason: 'signature' } });
+    expect(hype()).toBe(held);
+    // Sent on the fast route's action, the slow quote is refused too.
+    const signed = await signInOrder(session, quote, evm);
+    expect((await call('elysium-fast-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(400);
+
+    expect((await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(200);
+    expect(hype()).toBe(0n);
+    expect((await call('elysium-exit-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(409);
+
+    const l = L.current;
+    const waiting = exitView(await exits(), 0n, Date.now(), l);
+    expect(waiting).toMatchObject({ canStart: false, canCashOut: false });
+    expect(waiting.lines[0]).toContain(l.elysiumExitWaiting(hypeUnits(held), '').split('·')[0].trim());
+
+    await advance(7 * 86_400);
+    const arrived = exitView(await exits(), 0n, Date.now(), l);
+    expect(arrived).toMatchObject({ canCashOut: true, arrived: held, lines: [] });
+
+    const before = usdc();
+    const cash = (await call('elysium-exit-cash-quote', { wallet, evmWallet: evm })).body;
+    const out = bigOf(cash.usdcOut) as bigint;
+    expect(out).toBeGreaterThan(0n);
+    const cashSigned = await signInOrder(session, cash, evm);
+    expect((await call('elysium-exit-cash-send', { ticket: cash.ticket, signedEvmTransactions: cashSigned })).status).toBe(200);
+    expect(exitView(await exits(), 0n, Date.now(), l)).toMatchObject({
+      canCashOut: false,
+      lines: [l.elysiumExitCashMoving(hypeUnits(held))],
+    });
+    expect(usdc()).toBe(before);
+
+    await advance(120);
+    expect(exitView(await exits(), 0n, Date.now(), l).lines).toEqual([l.elysiumExitCashDone((Number(out) / 1e6).toFixed(2))]);
+    expect(usdc()).toBe(before + out);
+  });
+
+  test('a fast exit of a share takes its fee and arrives after a minute', async () => {
+    credit(server.context.db, 'elysium', evm, HYPE, 2n * ONE);
+    const quote = (await call('elysium-fast-quote', { wallet, evmWallet: evm, hypeWei: ONE.toString() })).body;
+    const fee = (ONE * FAST_FEE_BPS) / 10_000n;
+    expect([bigOf(quote.feeWei), bigOf(quote.payoutWei)]).toEqual([fee, ONE - fee]);
+    const signed = await signInOrder(session, quote, evm);
+    expect((await call('elysium-fast-send', { ticket: quote.ticket, signedEvmTransactions: signed })).status).toBe(200);
+    expect(hype()).toBe(ONE);
+    const sending = L.current.elysiumExitSending(hypeUnits(ONE));
+    expect(exitView(await exits(), hype(), Date.now(), L.current).lines[0]).toBe(sending);
+
+    await advance(60);
+    const arrived = exitView(await exits(), hype(), Date.now(), L.current);
+    expect(arrived).toMatchObject({ canStart: true, canCashOut: true, arrived: ONE - fee });
+    expect(arrived.lines).not.toContain(sending);
+  });
+
+  test('an exit beyond the balance or under the least amount is refused', async () => {
+    const over = await call('elysium-exit-quote', { wallet, evmWallet: evm, hypeWei: (100n * ONE).toString() });
+    expect(over).toMatchObject({ status: 400, body: { reason: 'balance' } });
+    const under = await call('elysium-exit-quote', { wallet, evmWallet: evm, hypeWei: '2' });
+    expect(under).toMatchObject({ status: 400, body: { reason: 'minimum' } });
+  });
+});
