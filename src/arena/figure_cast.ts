@@ -87,6 +87,8 @@ export type FigureCastInputs = {
   readonly drops?: ReadonlyMap<string, ArenaDrop>;
   /** The tap reaction running now and the wallet whose rat plays it. */
   reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
+  /** The own rat hops with money between its waiting spot and the hill: the money layer draws it then. */
+  moneyHop?(): boolean;
   /** The chart jumps alive this frame; none without. */
   jumps?(): readonly RatJump[];
   /** A jump layer above the page draws the rats landing from a jump. */
@@ -352,6 +354,7 @@ export class FigureCast {
       terrainClip: (point) => i.terrainClip(point),
       ratBounds: (point, own) => ratBounds(i.camera, point, own),
       leadWallet: () => placement.leadWallet,
+      moneyHop: i.moneyHop,
       holderBounds: (wallet) => this.holderBounds(wallet),
       // A batched rat is drawn at rest: one in the water sinks and is cut at the water line, one in an event moves.
       cellOf: (sprite) => (this.batchable(sprite.wallet) ? cells(sprite) : undefined),
