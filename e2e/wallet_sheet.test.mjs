@@ -185,7 +185,7 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual(errors, []);
 });
 
-test('ja-320: the wallet sheet fits a small screen in Japanese', async () => {
+test('ja-320: the wallet sheet and the full profile fit a small screen in Japanese', async () => {
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
   const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
@@ -195,5 +195,14 @@ test('ja-320: the wallet sheet fits a small screen in Japanese', async () => {
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
   await screenshot(page, 'wallet-sheet-evidence-ja-320');
+  // The rat's full profile and its P&L fit too.
+  await byId(page, 'rat-full-profile').scrollIntoViewIfNeeded();
+  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="account-pnl-badge-"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-full-profile-ja-320');
+  assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);
 });
