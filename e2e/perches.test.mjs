@@ -22,8 +22,10 @@ const pastCoinsOf = (coin) => coin.dev?.past?.coins ?? [];
  */
 async function perchedCoin(skip) {
   const trending = await read('/api/mobile?action=trending');
-  const solana = trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x') && !skip.has(one.mint));
-  solana.sort((a, b) => pastCoinsOf(b).length - pastCoinsOf(a).length);
+  // A serial developer first, one not walked yet before one walked already (a second walk buys and sends again).
+  const rank = (one) => (pastCoinsOf(one).length > 0 ? 0 : 2) + (skip.has(one.mint) ? 1 : 0);
+  const solana = trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x'));
+  solana.sort((a, b) => rank(a) - rank(b));
   for (const coin of solana) {
     if (!coin.dev?.wallet) continue;
     const sellers = await read(`/api/holder_sellers?mint=${coin.mint}`);
@@ -84,7 +86,7 @@ for (const locale of ['en-US', 'ja-JP']) {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dev-crew-row"]').length >= 2, null, { timeout: 20_000 });
     // A serial developer's sheet counts its launches and lists its graduated earlier coins, best first.
     const past = pastCoinsOf(coin);
-    if (lang === 'en') assert.ok(past.length > 0, 'the market has a serial developer with past coins');
+    assert.ok(past.length > 0, 'the market has a serial developer with past coins');
     if (past.length > 0) {
       await byId(page, 'dev-past').waitFor({ timeout: 20_000 });
       const sheet = await byId(page, 'dev-sheet').innerText();
