@@ -195,8 +195,12 @@ test('ja-320: the wallet sheet and the full profile fit a small screen in Japane
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
   await screenshot(page, 'wallet-sheet-evidence-ja-320');
-  // The rat's full profile and its P&L fit too.
-  await byId(page, 'rat-full-profile').scrollIntoViewIfNeeded();
+  // On a Solana coin a rat's full profile and its P&L fit too.
+  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
+  await tapRat(page).catch(() => tapRat(page));
   await byId(page, 'rat-full-profile').click();
   await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
