@@ -1,5 +1,5 @@
-// A full sell on the coin page against the stand-in: the own rat packs up and walks off the hill, and the bottom
-// area keeps its height meanwhile.
+// A full sell on the coin page against the stand-in: the own rat leaves the hill (with the cash tray's money motion it
+// hops down to its waiting spot as its notes fly to the tray), and the bottom area keeps its height meanwhile.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -35,8 +35,8 @@ for (const { locale, width, height } of [
   { locale: 'en-US', width: 320, height: 640 },
   { locale: 'ja-JP', width: 390, height: 844 },
 ]) {
-  test(`selling everything walks the own rat out, at ${width}×${height} in ${locale}`, async () => {
-    // Motion is the subject: the walk does not run under reduced motion.
+  test(`selling everything takes the own rat off the hill, at ${width}×${height} in ${locale}`, async () => {
+    // Motion is the subject: the rat does not leave under reduced motion.
     const page = await phonePage(stack.browser, { locale, viewport: { width, height }, reducedMotion: 'no-preference' });
     const { errors } = await signInWith(page, stack.server.url, 'walkout');
     if (await byId(page, 'arena-intro-dismiss').isVisible()) await byId(page, 'arena-intro-dismiss').click();

@@ -116,6 +116,20 @@ async function catchFlight(page, name) {
   await flight.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
+/** Catches the own rat hopping between its waiting spot and the hill, drawn by the money layer, then lets it land. */
+async function catchHop(page, name) {
+  const hop = byId(page, 'money-dock-hop');
+  await pumpUntil(page, hop, 'the rat hops');
+  await page.clock.runFor(150);
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  const box = await hop.boundingBox();
+  assert.ok(box && box.width > 0 && box.height > 0, 'the hopping rat stands on screen');
+  await page.clock.runFor(2_000);
+  await page.waitForTimeout(200);
+  await hop.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
 /** Buys whole dollars of USDC for the user through the checkout page's payment, then lets the market deliver it. */
 async function fundByCard(user, usd) {
   const response = await fetch(`${stack.server.url}/api/mobile?action=deposit-ticket`, {
@@ -147,17 +161,21 @@ test('a $10 buy from the cash tray sends notes flying to the rat, and a part sal
   await page.waitForTimeout(400);
   const tip = byId(page, 'info-sheet-done');
   if (await tip.isVisible().catch(() => false)) await tip.tap();
+  // The page's clock stands still between steps, so the hop and the bills can be caught in the air: on a busy
+  // machine a running flight paints only a few frames.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await byId(page, 'confirm-trade').tap();
+  // The first buy-in: the notes fly to the rat's waiting spot and the rat hops from there onto the hill.
+  await catchHop(page, 'cash-tray-hop');
+  await page.clock.resume();
   await byId(page, 'trade-sheet').waitFor({ state: 'detached', timeout: 30_000 });
   await byId(page, 'main-note').waitFor({ timeout: 20_000 });
   // Holding now, the next buy's notes fly from the tray to the rat on the hill.
   await page.waitForFunction(() => document.querySelector('[data-testid="trade-buy"]')?.getAttribute('aria-disabled') !== 'true');
   await byId(page, 'trade-buy').tap();
   await byId(page, 'one-tap-amounts').waitFor();
-  // The page's clock stands still between steps, so the bills can be caught in the air: on a busy machine a
-  // running flight paints only a few frames.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.locator('[data-testid^="one-tap-chip-"]').first().tap();
   await catchFlight(page, 'cash-tray-flight');
   // A part sale's notes fly back from the rat to the tray.

@@ -13,13 +13,20 @@ const read = async (path) => (await fetch(`${stack.server.url}${path}`)).json();
 /** A POST to the stand-in that must answer 200. */
 const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
 
+/** The past coins the stand-in lists for a coin's developer: a serial developer's graduated earlier launches. */
+const pastCoinsOf = (coin) => coin.dev?.past?.coins ?? [];
+
 /**
  * A trending Solana coin whose developer bought back in and sent coins to two fresh wallets (its crew), and whose
- * top seller sent coins to another wallet that sold them.
+ * top seller sent coins to another wallet that sold them; a serial developer with past coins first.
  */
 async function perchedCoin(skip) {
   const trending = await read('/api/mobile?action=trending');
-  for (const coin of trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x') && !skip.has(one.mint))) {
+  // A serial developer first, one not walked yet before one walked already (a second walk buys and sends again).
+  const rank = (one) => (pastCoinsOf(one).length > 0 ? 0 : 2) + (skip.has(one.mint) ? 1 : 0);
+  const solana = trending.arenas.filter((one) => !one.mint.includes(':') && !one.mint.startsWith('0x'));
+  solana.sort((a, b) => rank(a) - rank(b));
+  for (const coin of solana) {
     if (!coin.dev?.wallet) continue;
     const sellers = await read(`/api/holder_sellers?mint=${coin.mint}`);
     const top = sellers.selling?.find((seller) => seller.wallet !== coin.dev.wallet);
@@ -77,6 +84,24 @@ for (const locale of ['en-US', 'ja-JP']) {
     await byId(page, 'dev-sheet-status').waitFor({ timeout: 10_000 });
     if (lang === 'en') assert.match(await byId(page, 'dev-sheet-status').innerText(), /^Dev holds/);
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="dev-crew-row"]').length >= 2, null, { timeout: 20_000 });
+    // A serial developer's sheet counts its launches and lists its graduated earlier coins, best first.
+    const past = pastCoinsOf(coin);
+    assert.ok(past.length > 0, 'the market has a serial developer with past coins');
+    if (past.length > 0) {
+      await byId(page, 'dev-past').waitFor({ timeout: 20_000 });
+      const sheet = await byId(page, 'dev-sheet').innerText();
+      if (lang === 'en') {
+        assert.ok(sheet.includes(`${coin.dev.launches} launches`), `${coin.dev.launches} launches in ${sheet}`);
+        const lines = await byId(page, 'dev-past').innerText();
+        const order = past.map((one) => lines.indexOf(`${one.symbol} peaked at`));
+        assert.ok(
+          order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1])),
+          `${past.map((one) => one.symbol)} listed in order in ${lines}`,
+        );
+      } else for (const one of past) assert.ok(sheet.includes(one.symbol), `${one.symbol} in ${sheet}`);
+      await byId(page, 'dev-past').scrollIntoViewIfNeeded();
+      await screenshot(page, `perches-dev-past-${lang}`);
+    }
     await shotsFit(page, `perches-dev-sheet-${lang}`);
     await byId(page, 'dev-sheet-close').click();
     await byId(page, 'dev-sheet').waitFor({ state: 'detached', timeout: 10_000 });

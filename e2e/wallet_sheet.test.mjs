@@ -1,6 +1,7 @@
 // A tap on a rat opens its wallet sheet; a trade the wallet makes while the sheet is open lights "New" without
 // moving the list; a pin with a nickname names the rat's plate on the hill and survives a reload; the rat's full
-// profile shows its P&L; and a family's member opens its wallet sheet.
+// profile shows its P&L, a sale it made telling what it realised as the stand-in's ledger has it; and a family's
+// member opens its wallet sheet.
 // Walked at 390×844 in English and at 320×640 in Japanese, with screenshots in e2e/artifacts.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -10,9 +11,10 @@ import {
   dismissTip,
   openCoinBySearch,
   phonePage,
+  postJson,
   screenshot,
   shownCoin,
-  signInNewUser,
+  signInWith,
   tapRatBody,
   textsOutside,
   useStack,
@@ -27,11 +29,17 @@ async function tapRat(page) {
 }
 
 async function openCoin(page, prefix) {
-  const errors = await signInNewUser(page, stack.server.url, prefix);
+  const user = await signInWith(page, stack.server.url, prefix);
   if (await byId(page, 'arena-intro-dismiss').count()) await byId(page, 'arena-intro-dismiss').click();
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
-  return errors;
+  return user;
 }
+
+/** A POST to the stand-in that must answer 200. */
+const post = (path, body, token) => postJson(`${stack.server.url}${path}`, body, token);
+
+/** Signed dollars to the cent, as the P&L texts print them. */
+const cents = (amount) => `${amount < 0 ? '\u2212' : '+'}$${Math.abs(amount).toFixed(2)}`;
 
 /** The full address the sheet names for screen readers ("Wallet …"). */
 async function sheetWallet(page) {
@@ -58,7 +66,7 @@ async function forceBuy(page, mint, wallet) {
 test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it on the hill and survives a reload, its profile shows its P&L, a family member opens its sheet', async () => {
   // Under 740 px no insight strip stands over the hill's foot, where the rat the field names may stand.
   const page = await phonePage(stack.browser, { locale: 'en-US', viewport: { width: 390, height: 739 } });
-  const errors = await openCoin(page, 'wallet-en');
+  const { errors, accessToken } = await openCoin(page, 'wallet-en');
   const coin = await shownCoin(page);
   await tapRat(page);
   await screenshot(page, 'wallet-sheet-en-390');
@@ -109,17 +117,53 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   await byId(page, 'family-sheet-close').click();
   await byId(page, 'family-sheet').waitFor({ state: 'detached' });
 
-  // On a Solana coin a rat's full profile shows its P&L over a month, read from its trades on the stand-in.
-  const solana = await page.evaluate(async () => {
-    const answer = await fetch('/api/mobile?action=trending').then((response) => response.json());
-    return answer.arenas.find((coin) => !coin.mint.startsWith('0x') && !coin.mint.includes(':'))?.symbol;
-  });
+  // On a Solana coin a rat's full profile shows its P&L, read from its trades on the stand-in.
+  const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  const solanaCoins = trending.filter((one) => !one.mint.startsWith('0x') && !one.mint.includes(':'));
+  const solana = solanaCoins[0]?.symbol;
   assert.ok(solana, 'the stand-in lists a Solana coin');
   await openCoinBySearch(page, solana);
-  await tapRat(page);
+  // Rats still moving in on the new hill can step from under the point the field named: a second tap reads it anew.
+  await tapRat(page).catch(() => tapRat(page));
+  const trader = await sheetWallet(page);
+
+  // The rat trades a coin it never held: a buy, two hours on the market clock, then a sale of half its bag.
+  const held = new Set((await post('/api/mobile?action=trader-pnl', { wallet: trader }, accessToken)).fills.map((fill) => fill.mint));
+  const other = solanaCoins.find((one) => !held.has(one.mint) && one.symbol !== solana && one.symbol !== 'BRAMO' && !one.stock);
+  assert.ok(other, 'a Solana coin the rat never traded');
+  const bought = await post('/api/dev/market', { op: 'trade', side: 'buy', mint: other.mint, wallet: trader, usd: 120 });
+  await post('/api/dev/market', { op: 'advance', seconds: 2 * 3600 });
+  const sold = await post('/api/dev/market', { op: 'trade', side: 'sell', mint: other.mint, wallet: trader, share: 0.5 });
+  const ledger = await post('/api/mobile?action=trader-pnl', { wallet: trader }, accessToken);
+  const fillOf = (sig) => ledger.fills.find((fill) => fill.sig === sig);
+  const [buyFill, sellFill] = [fillOf(bought.trade.tx), fillOf(sold.trade.tx)];
+  assert.deepEqual([buyFill?.side, sellFill?.side], ['buy', 'sell']);
+  const realised = Number(sellFill.usd) / 1e6 - (Number(buyFill.usd) / 1e6) * (Number(sellFill.atoms) / Number(buyFill.atoms));
+
   await byId(page, 'rat-full-profile').click();
   await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
   await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
+  // On the day's line the sale is in the newest badge; its detail tells what it realised, to the ledger's cent.
+  const badges = page.locator('[data-testid^="account-pnl-badge-"]');
+  await badges.first().waitFor({ timeout: 20_000 });
+  const ids = await badges.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid')));
+  const newest = ids.sort((a, b) => Number(a.split('-').pop()) - Number(b.split('-').pop())).pop();
+  await byId(page, newest).click();
+  const saleRow = byId(page, `account-pnl-trade-${sold.trade.tx}`);
+  const detail = byId(page, 'account-pnl-trade-detail');
+  await Promise.race([saleRow.waitFor({ timeout: 15_000 }), detail.waitFor({ timeout: 15_000 })]);
+  if (await saleRow.count()) {
+    await page.waitForTimeout(600);
+    await screenshot(page, 'wallet-full-profile-trades-en-390');
+    await saleRow.click();
+  }
+  await detail.waitFor({ timeout: 15_000 });
+  const told = await detail.innerText();
+  assert.match(told, /^Sell /);
+  assert.ok(told.includes(`${cents(realised)} realised`), `${told} tells ${cents(realised)} realised`);
+  await screenshot(page, 'wallet-full-profile-sale-en-390');
+  await byId(page, 'account-pnl-reset').click();
+  await detail.waitFor({ state: 'detached' });
   await byId(page, 'account-pnl-range-month').click();
   await page.getByText('PnL · 30D').waitFor({ timeout: 20_000 });
   assert.match(await byId(page, 'account-pnl-value').innerText(), /\$\d/);
@@ -141,9 +185,9 @@ test('en-390: a rat opens its sheet, a trade of it lights New, its pin names it 
   assert.deepEqual(errors, []);
 });
 
-test('ja-320: the wallet sheet fits a small screen in Japanese', async () => {
+test('ja-320: the wallet sheet and the full profile fit a small screen in Japanese', async () => {
   const page = await phonePage(stack.browser, { locale: 'ja-JP', viewport: { width: 320, height: 640 } });
-  const errors = await openCoin(page, 'wallet-ja');
+  const { errors } = await openCoin(page, 'wallet-ja');
   await tapRat(page);
   await screenshot(page, 'wallet-sheet-ja-320');
   assert.deepEqual(await textsOutside(page, 320), []);
@@ -151,5 +195,18 @@ test('ja-320: the wallet sheet fits a small screen in Japanese', async () => {
   await byId(page, 'wallet-evidence').waitFor();
   await byId(page, 'wallet-evidence').scrollIntoViewIfNeeded();
   await screenshot(page, 'wallet-sheet-evidence-ja-320');
+  // On a Solana coin a rat's full profile and its P&L fit too.
+  await byId(page, 'wallet-sheet-scrim').click({ position: { x: 10, y: 10 } });
+  await byId(page, 'wallet-sheet').waitFor({ state: 'detached' });
+  const trending = (await page.evaluate(() => fetch('/api/mobile?action=trending').then((response) => response.json()))).arenas;
+  await openCoinBySearch(page, trending.find((one) => !one.mint.startsWith('0x') && !one.mint.includes(':')).symbol);
+  await tapRat(page).catch(() => tapRat(page));
+  await byId(page, 'rat-full-profile').click();
+  await byId(page, 'trader-profile-sheet').waitFor({ timeout: 20_000 });
+  await byId(page, 'account-pnl').waitFor({ timeout: 30_000 });
+  await page.locator('[data-testid^="account-pnl-badge-"]').first().waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'wallet-full-profile-ja-320');
+  assert.deepEqual(await textsOutside(page, 320), []);
   assert.deepEqual(errors, []);
 });

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { Db } from '../core/db';
 import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Chain } from './chains';
-import { newWallet, planCoins, devAllocation, type CoinPlan } from './genesis';
+import { newWallet, planCoins, devAllocation, PRODUCT_COIN_MINT, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
 import { creditMany } from './ledger';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
@@ -138,6 +138,9 @@ const EARLIEST_FUNDING_DAYS = 730;
 // Time the market was off is traded through at real-time rates, up to its last ten minutes (a long
 // pause would otherwise cost a slow start).
 const MAX_GAP_FILL_MS = 600_000;
+/** The share of developers still holding who sent part of their bag to a crew, and of coins where holders moved bags. */
+const DEV_SENDS_SHARE = 0.6;
+const HOLDER_MOVES_SHARE = 0.5;
 
 /**
  * The simulated market: coins, pools, wallets and the trade engine. All state is in SQLite; the engine
@@ -305,19 +308,62 @@ export class MarketEngine {
     return this.db.transaction(() => {
       const at = this.now();
       const target = to ?? this.createWallet(coin, 'mover', at, null);
-      if (target === from) throw new TradeRefused('a wallet cannot send to itself');
-      const held = this.book.balance(coin.chain, from, coin.mint);
-      if (held < atoms) throw new TradeRefused('the wallet holds less than that');
-      this.book.debit(coin.chain, from, coin.mint, atoms);
-      this.book.credit(coin.chain, target, coin.mint, atoms);
-      this.db
-        .prepare('INSERT INTO market_transfers (mint, from_wallet, to_wallet, atoms, time_ms) VALUES (?, ?, ?, ?, ?)')
-        .run(coin.mint, from, target, atoms.toString(), at);
-      this.setHolder(coin, target, true);
-      this.setHolder(coin, from, held > atoms);
+      this.moveTokens(coin, from, target, atoms, at);
       this.saveRandom();
       return { to: target, at };
     })();
+  }
+
+  /** One token transfer between two wallets, recorded; refused when the sender holds less. */
+  private moveTokens(coin: Coin, from: string, to: string, atoms: bigint, at: number): void {
+    if (to === from) throw new TradeRefused('a wallet cannot send to itself');
+    const held = this.book.balance(coin.chain, from, coin.mint);
+    if (held < atoms) throw new TradeRefused('the wallet holds less than that');
+    this.book.debit(coin.chain, from, coin.mint, atoms);
+    this.book.credit(coin.chain, to, coin.mint, atoms);
+    this.db
+      .prepare('INSERT INTO market_transfers (mint, from_wallet, to_wallet, atoms, time_ms) VALUES (?, ?, ?, ?, ?)')
+      .run(coin.mint, from, to, atoms.toString(), at);
+    this.setHolder(coin, to, true);
+    this.setHolder(coin, from, held > atoms);
+  }
+
+  /**
+   * The transfers of the written history: some developers hand part of their bag to a few fresh wallets (their
+   * crew), and some holders move a bag to a second wallet of their own. Each happens after the sender's last trade
+   * in the coin, so every balance along the history stays what the trades made it; drawn from a stream of their
+   * own, so the trades are those the seed always wrote.
+   */
+  private historyTransfers(coins: readonly Coin[], now: number): void {
+    const draw = new SeededRandom(seedFrom('transfers', this.options.seed));
+    const lastTrade = this.db.prepare('SELECT MAX(time_ms) AS at FROM market_trades WHERE mint = ? AND wallet = ?').safeIntegers(false);
+    const send = (coin: Coin, from: string, share: number) => {
+      const held = this.book.balance(coin.chain, from, coin.mint);
+      const atoms = (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
+      if (atoms <= 0n) return;
+      const row = lastTrade.get(coin.mint, from) as { at: number | null } | undefined;
+      const after = Math.max(coin.createdMs, row?.at ?? coin.createdMs) + 60_000;
+      if (after >= now - 60_000) return;
+      const at = Math.floor(draw.between(after, now - 60_000));
+      const to = newWallet(draw, coin.chain);
+      this.book.insertWallet(coin.chain, to, 'mover', null, coin.mint, at);
+      this.roles.set(`${coin.chain}:${to}`, 'mover');
+      this.moveTokens(coin, from, to, atoms, at);
+    };
+    for (const coin of coins) {
+      if (coin.stock !== null || coin.mint === PRODUCT_COIN_MINT) continue;
+      const devHolds = this.book.balance(coin.chain, coin.dev, coin.mint) > 0n;
+      if (devHolds && draw.chance(DEV_SENDS_SHARE)) {
+        const crew = 1 + draw.int(3);
+        for (let i = 0; i < crew; i += 1) send(coin, coin.dev, draw.between(0.1, 0.3));
+      }
+      const holders = this.holderSet(coin.mint, true);
+      const movers = draw.chance(HOLDER_MOVES_SHARE) ? 1 + draw.int(2) : 0;
+      for (let i = 0; i < movers && holders.size > 1; i += 1) {
+        const wallet = holders.pick(draw);
+        if (wallet !== coin.dev) send(coin, wallet, draw.chance(0.5) ? 1 : 0.5);
+      }
+    }
   }
 
   freshWallet(coin: Coin): string {
@@ -1034,6 +1080,7 @@ export class MarketEngine {
       for (const { coin, at } of arrivals) this.arrival(coin, at, true);
       memory.flush();
       this.book = this.sqlBook;
+      this.historyTransfers(coins, now);
       for (const coin of coins) this.saveCoin(coin);
       writeMeta(this.db, 'seed', String(this.options.seed));
       writeMeta(this.db, 'clock', String(now));

@@ -32,7 +32,8 @@ const LAUNCHPADS: Record<Chain, string[]> = {
   elysium: ['Agora'],
 };
 
-function word(random: SeededRandom): string {
+/** A made-up coin word of one to two syllables. */
+export function word(random: SeededRandom): string {
   const syllables = 1 + random.int(2);
   let text = '';
   for (let i = 0; i < syllables; i += 1) text += random.pick(ONSETS) + random.pick(VOWELS);

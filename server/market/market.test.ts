@@ -26,6 +26,7 @@ import { isLoopback, type StandIn } from '../core/server';
 import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
 import { startTestServer } from '../test_support';
 import { CASH, derivedAddress, type Chain } from './chains';
+import { devLaunchRecord, pastLaunches } from './dev_launches';
 import { PRODUCT_COIN_MINT } from './genesis';
 import { balanceOf, InsufficientBalance, totalHeld } from './ledger';
 import { marketModule, marketOf, marketSettingsFromEnv, type Market } from './market_module';
@@ -298,6 +299,19 @@ describe("the developer's exit and trades", () => {
   });
 });
 
+describe("the developer's launches", () => {
+  it('count its earlier coins from the seed, and list the graduated ones as its past coins', async () => {
+    for (const coin of market.engine.coinList.filter((each) => each.chain === 'solana')) {
+      const record = LiveArena.fromJson(await api.call('token', { mint: coin.mint, curve: 1, flags: 1 }));
+      const launches = pastLaunches(market.engine.options.seed, coin);
+      const expected = devLaunchRecord(launches);
+      expect([record.developer?.launches, record.developer?.graduated]).toEqual([expected.launches, expected.graduated]);
+      expect(record.developer?.past?.listed).toBe(launches.length);
+      expect(record.developer?.past?.coins.map((past) => past.mint)).toEqual(expected.past.coins.map((past) => past.mint));
+    }
+  });
+});
+
 describe('coins sent between wallets', () => {
   it("read as the developer's moves, and its receivers as its crew", async () => {
     const coin = market.engine.coinList.find((each) => each.chain === 'solana' && each.mint !== PRODUCT_COIN_MINT)!;
@@ -306,7 +320,8 @@ describe('coins sent between wallets', () => {
     const second = await dev({ op: 'send', mint: coin.mint, share: 0.3 });
     const record = LiveArena.fromJson(await api.call('token', { mint: coin.mint, curve: 1, flags: 1 }));
     const exit = record.developer?.exit;
-    expect(exit?.to.map((to) => to.wallet).sort()).toEqual([first.to, second.to].sort());
+    // The history may have sent some of its bag to a crew already.
+    expect(exit?.to.map((to) => to.wallet)).toEqual(expect.arrayContaining([first.to, second.to]));
     expect(exit?.moved).toBeCloseTo(exit?.to.reduce((sum, to) => sum + to.pct, 0) ?? -1, 6);
     const snapshot = HolderSnapshot.parse(coin.mint, (await get(`/api/holders?${q(coin.mint)}`)).body);
     const perch = DevPerch.read({

@@ -15,6 +15,7 @@ import {
 } from './chains';
 import type { MarketEngine, Trade } from './engine';
 import { ActivityWindow } from './activity';
+import { devLaunchRecord, pastLaunches } from './dev_launches';
 import { largestHolders } from './ledger';
 import { publishedRats } from '../rat_looks/rat_looks_module';
 import { boardTraders, rankedTraders, solanaLegs, TOP_TRADERS_WINDOW_MS } from '../boards/top_traders';
@@ -118,6 +119,7 @@ export class MarketReads {
   private readonly day = new Map<string, ActivityWindow>();
   private readonly traders = new Map<string, Map<string, { bought: number; sold: number }>>();
   private readonly clusterAtoms = new Map<string, bigint>();
+  private readonly launches = new Map<string, ReturnType<typeof devLaunchRecord>>();
   private board: { at: number; wallets: ReadonlySet<string> } | undefined;
 
   constructor(
@@ -600,8 +602,7 @@ export class MarketReads {
       liquidity: depthUsd * 2,
       dev: {
         wallet: solana ? coin.dev : null,
-        launches: 1,
-        graduated: 0,
+        ...(solana ? this.devLaunches(coin) : { launches: 1, graduated: 0 }),
         holdsPct: devPct,
         heldPct: devPct,
         heldAt: new Date(nowMs).toISOString(),
@@ -612,6 +613,16 @@ export class MarketReads {
       flags: issuerFlags(coin),
       stock: coin.stock,
     };
+  }
+
+  /** The developer's launches: this coin and its earlier ones, drawn once per coin from the market's seed. */
+  private devLaunches(coin: Coin): ReturnType<typeof devLaunchRecord> {
+    let record = this.launches.get(coin.mint);
+    if (!record) {
+      record = devLaunchRecord(pastLaunches(this.engine.options.seed, coin));
+      this.launches.set(coin.mint, record);
+    }
+    return record;
   }
 
   /** What the organic read weighs beyond the day's trade counts; `coinStats` of the same moment has run first. */

@@ -17,7 +17,16 @@ import { migrateMarket, readMeta, shiftTimes } from './store';
 // checks out: the folder is this user's alone, and the template's manifest (written after the template
 // was complete) names its seed, the code it was written by and the checksum of its file.
 
-const TABLES = ['market_meta', 'market_coins', 'market_wallets', 'market_fundings', 'market_trades', 'market_positions', 'market_candles'];
+const TABLES = [
+  'market_meta',
+  'market_coins',
+  'market_wallets',
+  'market_fundings',
+  'market_trades',
+  'market_positions',
+  'market_candles',
+  'market_transfers',
+];
 const SOURCES = ['engine.ts', 'genesis.ts', 'store.ts', 'book.ts', 'ledger.ts', 'pool.ts', 'random.ts', 'chains.ts', 'template.ts'];
 /** Templates kept: each is a database of up to tens of MB, one per seed, plan and code version. */
 const KEEP = 3;

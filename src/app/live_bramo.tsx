@@ -12,11 +12,11 @@ import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 import { Text } from '../ui/theme_scope';
 import { PrivySession } from '../account/privy_session';
 import { MoneyFillTracker, MoneyMotion, type MoneyRect } from '../core/money_motion';
-import { MoneyFillLayer } from '../funding/money_fill_layer';
+import { HOP_PREVIEW, MoneyFillLayer } from '../funding/money_fill_layer';
 import { LiveController } from '../core/controller/live_controller';
 import { RatSecrets } from '../rats/rat_secrets';
 import { RatShop } from '../rats/rat_shop';
-import { setRatStageLoader } from '../rats/rat_stage';
+import { RatLookPreview, setRatStageLoader } from '../rats/rat_stage';
 import { sceneArtPlatform } from '../arena/scene_art_loader';
 import { BramoLink } from './bramo_link';
 import { GuestWatch } from './guest_watch';
@@ -1625,7 +1625,13 @@ export function LiveBramo() {
                 <BramoTabBar selected={shownTab} onSelect={selectTab} unread={false} />
               </HidingTabBar>
               {signedIn && shown && shownTab === TAB_ARENA && !chartLayout ? (
-                <MoneyFillLayer motion={money.motion} coin={shown.mint} wallet={session.wallet ?? ''} trayRect={() => trayRect.current} />
+                <MoneyFillLayer
+                  motion={money.motion}
+                  coin={shown.mint}
+                  wallet={session.wallet ?? ''}
+                  trayRect={() => trayRect.current}
+                  ratPreview={<RatLookPreview look={ratShop.look} size={HOP_PREVIEW} />}
+                />
               ) : null}
               <Sheets open={sheets} host={sheetHost} />
               <FirstTipSheet tips={controller.tips} />

@@ -204,8 +204,18 @@ describe("the own rat in the user's hands", () => {
     expect(frameOf(flight('buy', 0.72)).pixels.equals(plain.pixels)).toBe(false);
     expect(frameOf(flight('sell', 0.32)).pixels.equals(plain.pixels)).toBe(false);
     expect(frameOf(flight('buy', 0.2)).pixels.equals(plain.pixels)).toBe(true);
-    expect(frameOf(flight('buy', 0.72, true)).pixels.equals(plain.pixels)).toBe(true);
     expect(frameOf(flight('buy', 0.72), { still: true }).pixels.equals(frameOf(undefined, { still: true }).pixels)).toBe(true);
+  });
+
+  it('leaves its place on the hill empty while it hops with money, whatever the flight', () => {
+    const hop = (side: 'buy' | 'sell', t: number) => ({ moneyFlight: { side, progress: () => t, hopping: true } });
+    const inbound = frameOf(hop('buy', 0.72));
+    const outbound = frameOf(hop('sell', 0.1));
+    // The money layer draws the hopping rat: the hill shows where it stood, and the flight does not touch the frame.
+    expect(inbound.pixels.equals(plain.pixels)).toBe(false);
+    expect(inbound.pixels.equals(outbound.pixels)).toBe(true);
+    const body = { x: plain.base.x, y: plain.base.y - 12 };
+    expect(near(inbound.rgba(body), plain.rgba(body))).toBe(false);
   });
 });
 

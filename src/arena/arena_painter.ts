@@ -851,6 +851,7 @@ export class SpatialArenaPainter {
       arrivals: this.arrivals,
       drops: this.drops,
       jumps: () => this.jumps,
+      moneyHop: () => this.moneyFlight?.hopping ?? false,
       jumpsOnOverlay: this.jumpLayer,
       reaction: () => {
         const { reaction, reactionWallet } = this;

@@ -89,6 +89,8 @@ export type FigureCastInputs = {
   reaction?(): { readonly wallet?: string; readonly value: number } | undefined;
   /** The own rat's exit walk after selling everything: where it is this frame and its hop; none when not walking. */
   walk?(): { readonly point: FieldPoint; readonly bob: number } | undefined;
+  /** The own rat hops with money between its waiting spot and the hill: the money layer draws it then. */
+  moneyHop?(): boolean;
   /** The chart jumps alive this frame; none without. */
   jumps?(): readonly RatJump[];
   /** A jump layer above the page draws the rats landing from a jump. */
@@ -355,6 +357,7 @@ export class FigureCast {
       terrainClip: (point) => i.terrainClip(point),
       ratBounds: (point, own) => ratBounds(i.camera, point, own),
       leadWallet: () => placement.leadWallet,
+      moneyHop: i.moneyHop,
       holderBounds: (wallet) => this.holderBounds(wallet),
       // A batched rat is drawn at rest: one in the water sinks and is cut at the water line, one in an event moves.
       cellOf: (sprite) => (this.batchable(sprite.wallet) ? cells(sprite) : undefined),

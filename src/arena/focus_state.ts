@@ -8,9 +8,11 @@ import { Motion, type FrameScheduler } from '../ui/motion';
 import type { ArenaLighting } from './arena_lighting';
 import { ArenaShot, lightingAt } from './director_lighting';
 import type { FieldPoint } from './field_geometry';
+import type { SellOutMoney } from './own_mood';
 import type { Millis } from './scene_records';
-import type { Rect } from './screen_geometry';
 import type { CameraMoves } from './view_camera';
+
+export type { MoneyDock, MoneyDockHop, MoneyFill, SellOutMoney } from './own_mood';
 
 export const TRANSITION_MS = 850;
 export const SHADE_MS = 300;
@@ -284,24 +286,6 @@ export class RiseState {
     this.awaitRise();
   };
 }
-
-/** Cash flying between the own rat and the waiting site; `leaving` when it leaves the rat (a sell). */
-export type MoneyDockHop = { readonly from: Rect; readonly to: Rect; readonly at: Millis; readonly leaving: boolean };
-
-/** A trade of the shown coin that filled. */
-export type MoneyFill = { readonly mint: string; readonly side: 'buy' | 'sell'; readonly at: Millis };
-
-/** Where the cash waits in global coordinates, and whose it is. */
-export type MoneyDock = { readonly site: Rect; readonly key: string };
-
-/** What the sell-out reads of the page's money motion. */
-export type SellOutMoney = {
-  /** The own rat's screen rect in global coordinates, from the last build's painter. */
-  ratRect(): Rect | undefined;
-  readonly dock: MoneyDock | undefined;
-  readonly latestFill: MoneyFill | undefined;
-  enterArena(hop: MoneyDockHop): void;
-};
 
 export type SellOutInputs = {
   readonly holding: boolean;

@@ -1,6 +1,8 @@
 // The player's own rat follows the position: its bag swells with profit and shrinks with loss, it moves faster
 // for a while after the price crosses the entry or comes back to it, and it perks up when a cheaper holder sells.
 // While a shot plays it glances at it, and braces when the shot puts the position at stake. Plain values.
+import type { Rect } from './screen_geometry';
+
 /** Epoch milliseconds. */
 type Millis = number;
 
@@ -76,6 +78,8 @@ export type OwnMoneyFlight = {
   progress(): number;
   /** The own rat itself hops between its waiting spot and the hill: the hop draws it. */
   readonly hopping: boolean;
+  /** Where the money waits and what last filled: a sell-out hops the rat off the hill instead of walking it. */
+  readonly hops?: SellOutMoney;
 };
 
 /** How the own rat meets flying money: a lift in px (up is negative), a squash share and a tilt in radians. */
@@ -89,3 +93,21 @@ export function moneyRatReaction(side: 'buy' | 'sell', t: number): MoneyReaction
   const w = u <= 0 || u >= 1 ? 0 : Math.sin(Math.PI * u);
   return { rise: buy ? -6 * w : 0, squash: 0.08 * w, tilt: buy ? 0.035 * w : -0.1 * w };
 }
+
+/** Cash flying between the own rat and the waiting site; `leaving` when it leaves the rat (a sell). */
+export type MoneyDockHop = { readonly from: Rect; readonly to: Rect; readonly at: Millis; readonly leaving: boolean };
+
+/** A trade of the shown coin that filled. */
+export type MoneyFill = { readonly mint: string; readonly side: 'buy' | 'sell'; readonly at: Millis };
+
+/** Where the cash waits in global coordinates, and whose it is. */
+export type MoneyDock = { readonly site: Rect; readonly key: string };
+
+/** What the sell-out reads of the page's money motion. */
+export type SellOutMoney = {
+  /** The own rat's screen rect in global coordinates, from the last build's painter. */
+  ratRect(): Rect | undefined;
+  readonly dock: MoneyDock | undefined;
+  readonly latestFill: MoneyFill | undefined;
+  enterArena(hop: MoneyDockHop): void;
+};

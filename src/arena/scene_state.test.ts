@@ -10,6 +10,7 @@ import { NEUTRAL_READS, type ArenaStory, type DirectorReads } from './arena_dire
 import type { DropSite } from './arrivals_state';
 import { ArenaJumpLayer } from './chart_jumps_state';
 import type { SceneView } from './handover_state';
+import type { MoneyDockHop } from './own_mood';
 import { crossingParts, HandMotion, lending, lentParts, OWN_WALLET, sceneHandlers, sceneInputs, showing } from './scene_inputs_testing';
 import {
   LOST_SEED_COHORT,
@@ -735,6 +736,42 @@ describe('focus, feature shot, shade and the rise', () => {
     expect(state.transition.value.value).toBe(0);
     await time.clock.advance(1_000);
     expect(state.transition.value.value).toBeGreaterThan(0);
+  });
+});
+
+describe('the own rat hopping off with money', () => {
+  const RAT = { left: 100, top: 200, right: 140, bottom: 240 };
+  const SITE = { left: 159, top: 600, right: 231, bottom: 672 };
+  const hopsOf = (fill: { mint: string; side: 'buy' | 'sell'; at: number }, announced: MoneyDockHop[]): SceneLoan => ({
+    moneyFlight: {
+      side: 'sell',
+      progress: () => 1,
+      hopping: false,
+      hops: {
+        ratRect: () => RAT,
+        dock: { site: SITE, key: `Coin:${OWN_WALLET}` },
+        latestFill: fill,
+        enterArena: (hop) => announced.push(hop),
+      },
+    },
+  });
+
+  it.each([
+    ['a fresh sale of the coin hops it to its waiting spot', { mint: 'Coin', side: 'sell' as const, ago: 5_000 }, true],
+    ['a sale older than 30 s plays no hop', { mint: 'Coin', side: 'sell' as const, ago: 31_000 }, false],
+    ['a sale of another coin plays no hop', { mint: 'Other', side: 'sell' as const, ago: 5_000 }, false],
+    ['a buy plays no hop', { mint: 'Coin', side: 'buy' as const, ago: 5_000 }, false],
+  ])('after a full sell, %s, and never walks it', (_name, { mint, side, ago }, hops) => {
+    const inputs = sceneInputs();
+    const state = scene(inputs);
+    const announced: MoneyDockHop[] = [];
+    const now = platform.clock.now();
+    const loan = hopsOf({ mint, side, at: now - ago }, announced);
+    state.update(lending(inputs, { ...loan, holding: true }));
+    state.build(VIEW);
+    state.update(lending({ ...inputs, marks: inputs.marks.slice(1) }, { ...loan, walkStart: now, holding: false }));
+    expect(state.build(VIEW).inputs.walkFrom).toBeUndefined();
+    expect(announced).toEqual(hops ? [{ from: RAT, to: SITE, at: now, leaving: true }] : []);
   });
 });
 

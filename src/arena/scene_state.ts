@@ -470,8 +470,8 @@ export class SpatialArenaState<P extends ScenePainter> {
       oldHolding: oldLoan.holding ?? false,
       walkStart: this.loan.walkStart,
       oldWalkStart: oldLoan.walkStart,
-      // The page's money motion does not fly the cash yet: the own rat walks off instead.
-      money: undefined,
+      // With the page's money motion the own rat hops off to its waiting spot; without, it walks off.
+      money: this.loan.moneyFlight?.hops,
       ownKey: next.ownKey,
       ownPoint: this.ownPoint,
       now,

@@ -1,6 +1,9 @@
 // Where the money flights land in the arena: each frame writes the own rat's rectangle, whether the player holds
 // the coin, and the waiting spot (a 72 × 72 square at the bottom middle of the field) into the shared money motion
-// the flights read. It paints nothing, and lends the figures the flight so the own rat takes the money.
+// the flights read. When the player first holds the coin the rat hops from the waiting spot onto the hill; the part
+// announces that hop, and lends the scene what it needs to hop the rat back off when the player sells out. It paints
+// nothing, and lends the figures the flight so the own rat takes the money.
+import type { MoneyDock, MoneyDockHop as ArenaHop, SellOutMoney } from '../arena/focus_state';
 import type { OwnMoneyFlight } from '../arena/own_mood';
 import type { ScenePart } from '../arena/scene_part';
 import { MoneyMotion, type MoneyRect } from '../core/money_motion';
@@ -17,7 +20,31 @@ export type MoneySiteRead = { readonly motion: MoneyMotion | undefined; readonly
 
 const SITE = 72;
 
+/** The coin and the wallet, as the scene keys its own-rat memories (a guest's ends in ":null"). */
+const identityOf = (mint: string, wallet: string | undefined) => `${mint}:${wallet ?? 'null'}`;
+
 const flights = new WeakMap<MoneyMotion, OwnMoneyFlight>();
+
+/** The hop as the arena states it, in the motion's terms. */
+export function announceHop(motion: MoneyMotion, hop: ArenaHop): void {
+  motion.enterArena({ startRect: hop.from, endRect: hop.to, madeAt: hop.at, outbound: hop.leaving });
+}
+
+/** What the scene's sell-out reads of the motion: the rat's last rect, the waiting spot and the last fill. */
+function sellOutOf(motion: MoneyMotion): SellOutMoney {
+  return {
+    ratRect: () => motion.ownRatRect?.(),
+    get dock(): MoneyDock | undefined {
+      const site = motion.waitingSite;
+      return site && { site: site.rect, key: site.identity };
+    },
+    get latestFill() {
+      const fill = motion.lastFill;
+      return fill && { mint: fill.mint, side: fill.side, at: fill.noticedAt };
+    },
+    enterArena: (hop) => announceHop(motion, hop),
+  };
+}
 
 /**
  * The motion as the own rat's figure reads it, live: bills fly between builds, so the figure asks at paint time.
@@ -34,6 +61,7 @@ export function moneyFlightOf(motion: MoneyMotion): OwnMoneyFlight {
       get hopping() {
         return motion.arenaHop !== undefined || motion.trayHop !== undefined;
       },
+      hops: sellOutOf(motion),
     };
     flights.set(motion, flight);
   }
@@ -45,25 +73,38 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
   read: (page) => ({
     motion: page.moneyMotion instanceof MoneyMotion ? page.moneyMotion : undefined,
     holds: page.held > 0n,
-    identity: `${page.mint}:${page.signedInWallet ?? ''}`,
+    identity: identityOf(page.mint, page.signedInWallet),
   }),
   same: (a, b) => a.motion === b.motion && a.holds === b.holds && a.identity === b.identity,
   lend: ({ motion }) => (motion && !motion.disposed ? { moneyFlight: moneyFlightOf(motion) } : {}),
   layer: () => {
     let rat: MoneyRect | undefined;
+    // What the last frame saw: a first holding of the same coin and wallet is a buy-in.
+    let last: { readonly identity: string; readonly holds: boolean } | undefined;
     return {
       paint(_canvas, { motion, holds, identity }, frame) {
-        if (!motion || motion.disposed) return;
+        if (!motion || motion.disposed) {
+          last = undefined;
+          return;
+        }
         rat = frame.ownRat;
         motion.holdsCoin = holds;
         motion.ownRatRect = () => rat;
         const { field } = frame;
         const x = (field.left + field.right) / 2;
-        const rect = { left: x - SITE / 2, top: field.bottom - SITE, right: x + SITE / 2, bottom: field.bottom };
-        motion.waitingSite = { rect, identity };
+        const site = { left: x - SITE / 2, top: field.bottom - SITE, right: x + SITE / 2, bottom: field.bottom };
+        motion.waitingSite = { rect: site, identity };
+        const buyIn = holds && last !== undefined && last.identity === identity && !last.holds;
+        last = { identity, holds };
+        // The rat drops in while the figures move; resting figures (reduced motion, a still arena) just stand there.
+        if (buyIn && rat !== undefined && frame.seconds > 0 && !motion.hopping) {
+          motion.droppedInAt = frame.now;
+          announceHop(motion, { from: site, to: rat, at: frame.now, leaving: false });
+        }
       },
       dispose() {
         rat = undefined;
+        last = undefined;
       },
     };
   },

@@ -6,6 +6,7 @@ import {
   FLIGHT_MS,
   HOP_MS,
   HOP_WITH_CASH_MS,
+  hopRatRect,
   hopRatShare,
   MoneyFillTracker,
   MoneyMotion,
@@ -186,5 +187,38 @@ describe("the hopping rat's share of a hop", () => {
     [0.5, false, false, 0.5],
   ])("the hopping rat's share at %f (outbound %s, bills %s) is %f", (t, outbound, bills, share) => {
     expect(hopRatShare(t, outbound, bills)).toBeCloseTo(share, 9);
+  });
+});
+
+describe("the hopping rat's way", () => {
+  const SITE = { left: 0, top: 100, right: 40, bottom: 140 };
+  const HILL = { left: 200, top: 0, right: 240, bottom: 40 };
+  const plan = (outbound: boolean) => ({
+    kind: 'hop' as const,
+    hop: { startRect: outbound ? HILL : SITE, endRect: outbound ? SITE : HILL, madeAt: 0, outbound },
+    ms: HOP_MS,
+  });
+
+  it('starts at the start, arcs 18 px over the middle of its way and lands on the target', () => {
+    const motion = new MoneyMotion((run) => run());
+    const path = (t: number) => hopRatRect(plan(false), motion, t);
+    expect(path(0)).toEqual(SITE);
+    expect(path(1)).toEqual(HILL);
+    const middle = path(0.5);
+    const eased = 1 - 0.5 ** 3;
+    expect(middle.left).toBeCloseTo(200 * eased, 9);
+    expect(middle.bottom).toBeCloseTo(140 - 100 * eased - 18, 9);
+    motion.dispose();
+  });
+
+  it("comes in to the own rat's place as the hill has it now, and goes out to the waiting spot", () => {
+    const motion = new MoneyMotion((run) => run());
+    const moved = { left: 100, top: 10, right: 140, bottom: 50 };
+    motion.ownRatRect = () => moved;
+    expect(hopRatRect(plan(false), motion, 1)).toEqual(moved);
+    const spot = { left: 5, top: 105, right: 45, bottom: 145 };
+    motion.waitingSite = { rect: spot, identity: 'coin:w' };
+    expect(hopRatRect(plan(true), motion, 1)).toEqual(spot);
+    motion.dispose();
   });
 });

@@ -216,3 +216,29 @@ export function hopRatShare(t: number, outbound: boolean, withBills: boolean): n
   const b = outbound ? t / (1 - v) : (t - v) / (1 - v);
   return Math.min(1, Math.max(0, b));
 }
+
+/** How high the hopping rat jumps at the middle of its way, px. */
+const HOP_LIFT = 18;
+
+const easeOutCubic = (x: number) => 1 - (1 - x) ** 3;
+
+/**
+ * Where the hopping rat stands at the flight's value `t` (screen coordinates): on its way from the hop's start to
+ * its target (the waiting spot when it leaves, the own rat's place on the hill when it comes in, each as the
+ * motion knows it now), lifted along an arc.
+ */
+export function hopRatRect(plan: Extract<FlightPlan, { kind: 'hop' }>, motion: MoneyMotion, t: number): MoneyRect {
+  const { hop } = plan;
+  const b = hopRatShare(t, hop.outbound, plan.bills !== undefined);
+  const target = (hop.outbound ? motion.waitingSite?.rect : motion.ownRatRect?.()) ?? hop.endRect;
+  const e = easeOutCubic(b);
+  // Exactly on the ground at both ends, so the rat lands where the hill stands it.
+  const lift = b <= 0 || b >= 1 ? 0 : HOP_LIFT * Math.sin(Math.PI * b);
+  const mix = (a: number, z: number) => a + (z - a) * e;
+  return {
+    left: mix(hop.startRect.left, target.left),
+    right: mix(hop.startRect.right, target.right),
+    top: mix(hop.startRect.top, target.top) - lift,
+    bottom: mix(hop.startRect.bottom, target.bottom) - lift,
+  };
+}

@@ -2,10 +2,10 @@
 // and the player's rat after a fill, and the bills of a hop between the tray and the rat's waiting spot. It ignores
 // touches, draws in a canvas of its own, and is empty at rest.
 import { Canvas, Picture } from '@shopify/react-native-skia';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { nextFlight, type FlightPlan, type MoneyMotion, type MoneyPoint, type MoneyRect } from '../core/money_motion';
+import { hopRatRect, nextFlight, type FlightPlan, type MoneyMotion, type MoneyPoint, type MoneyRect } from '../core/money_motion';
 import { platform } from '../platform/services';
 import { usePaintFonts } from '../ui/paint_fonts';
 import { recordPicture, useDisposeReplaced } from '../ui/picture_recording';
@@ -19,6 +19,8 @@ export type MoneyFillLayerProps = {
   readonly wallet: string;
   /** The tray's rectangle on screen; none while it is not laid out. */
   trayRect(): MoneyRect | undefined;
+  /** The player's rat in its look, drawn 72 px high: the hop carries it. */
+  readonly ratPreview?: ReactNode;
 };
 
 type Flying = { readonly plan: FlightPlan; readonly startedAt: number };
@@ -32,7 +34,7 @@ function billsOf(plan: FlightPlan, t: number): { p: number; side: 'buy' | 'sell'
   return p > 0 && p < 1 ? { p, side: bills.side, from: bills.from, to: bills.to } : undefined;
 }
 
-export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLayerProps) {
+export function MoneyFillLayer({ motion, coin, wallet, trayRect, ratPreview }: MoneyFillLayerProps) {
   const reduceMotion = useReducedMotion();
   const fonts = usePaintFonts(['BRAMO', '$']);
   // Made at the first flight, not at rest: a screen that never trades never builds it.
@@ -142,6 +144,8 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLaye
         })
       : undefined;
   useDisposeReplaced(picture);
+  const plan = flying?.plan;
+  const hopRect = plan?.kind === 'hop' && size.width > 0 ? hopRatRect(plan, motion, t) : undefined;
   return (
     <View
       ref={origin}
@@ -154,6 +158,23 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLaye
         origin.current?.measureInWindow((x, y) => (offset.current = { x, y }));
       }}
     >
+      {hopRect && ratPreview ? (
+        <View
+          testID="money-dock-hop"
+          style={[
+            styles.hop,
+            {
+              left: hopRect.left - offset.current.x,
+              top: hopRect.top - offset.current.y,
+              width: hopRect.right - hopRect.left,
+              height: hopRect.bottom - hopRect.top,
+            },
+          ]}
+        >
+          {/* The preview is drawn 72 px high and fitted into the hop's rect, standing on its foot. */}
+          <View style={[styles.preview, { transform: [{ scale: fitScale(hopRect) }] }]}>{ratPreview}</View>
+        </View>
+      ) : null}
       {picture ? (
         <View testID={flying?.plan.kind === 'fill' ? 'money-confirmed-flight' : 'money-dock-cash'} style={StyleSheet.absoluteFill}>
           <Canvas style={StyleSheet.absoluteFill}>
@@ -164,3 +185,13 @@ export function MoneyFillLayer({ motion, coin, wallet, trayRect }: MoneyFillLaye
     </View>
   );
 }
+
+/** The height the rat preview is drawn at. */
+export const HOP_PREVIEW = 72;
+
+const fitScale = (rect: MoneyRect) => Math.max(0, Math.min(rect.right - rect.left, rect.bottom - rect.top)) / HOP_PREVIEW;
+
+const styles = StyleSheet.create({
+  hop: { position: 'absolute', alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  preview: { width: HOP_PREVIEW, height: HOP_PREVIEW, alignItems: 'center', justifyContent: 'flex-end' },
+});
