@@ -1,5 +1,10 @@
+import type { PrivySession } from '../../src/account/privy_session';
 import { HolderRewards } from '../../src/core/records/holder_rewards';
-import { readJson, type JsonMap } from '../../src/platform/json';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { CoinPayouts, WalletPayouts } from '../../src/core/records/coin_payouts';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { marketOf } from '../market/market_module';
@@ -68,5 +73,60 @@ describe('holder payouts', () => {
     const other = await callAs(server.url, session, 'holder-rewards-on', { wallet: FEE_WALLET, mint: PRODUCT_COIN_MINT });
     expect(other.status).toBe(403);
     expect((await fetch(`${server.url}/api/mobile?action=holder-rewards-coin&mint=nope`)).status).toBe(400);
+  });
+});
+
+describe('a database from before the compact payout rows', () => {
+  it('is carried over with every payout, total and round it held', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bramo-payouts-'));
+    const start = () =>
+      startMarketTestServer([{ chain: 'solana', count: 4 }], [payoutsModule({ rounds: false })], { overrides: { dataDir } });
+    const answers = async (url: string, session: PrivySession) => {
+      const wallet = session.wallet!;
+      const mine = await callAs(url, session, 'holder-rewards-on', { wallet, mint: PRODUCT_COIN_MINT });
+      const all = await callAs(url, session, 'holder-rewards', { wallet });
+      const terms = readJson(
+        await (await fetch(`${url}/api/mobile?action=holder-rewards-coin&mint=${PRODUCT_COIN_MINT}`)).text(),
+      ) as JsonMap;
+      // The coin's price moves with each round's buy; the rest must be what was stored.
+      return { wallet, mine: mine.body, all: all.body.coins, rounds: terms.rounds };
+    };
+    try {
+      const first = await start();
+      let before: Awaited<ReturnType<typeof answers>>;
+      let session: PrivySession;
+      try {
+        session = await signedInOn(first.url, 'carried@example.com');
+        const body = JSON.stringify({ op: 'trade', mint: PRODUCT_COIN_MINT, side: 'buy', wallet: session.wallet, usd: 300 });
+        await fetch(`${first.url}/api/dev/market`, { method: 'POST', body });
+        await fetch(`${first.url}/api/dev/payouts`, { method: 'POST', body: JSON.stringify({ mint: PRODUCT_COIN_MINT }) });
+        await fetch(`${first.url}/api/dev/market`, { method: 'POST', body });
+        await fetch(`${first.url}/api/dev/payouts`, { method: 'POST', body: JSON.stringify({ mint: PRODUCT_COIN_MINT }) });
+        before = await answers(first.url, session);
+        // Back to the first layout: one row per wallet, coin and round, with its own time.
+        first.context.db.exec(`
+          CREATE TABLE payout_paid (
+            wallet TEXT NOT NULL, mint TEXT NOT NULL, round_id INTEGER NOT NULL, at_ms INTEGER NOT NULL, atoms INTEGER NOT NULL,
+            PRIMARY KEY (wallet, mint, round_id)) WITHOUT ROWID;
+          INSERT INTO payout_paid SELECT w.address, r.mint, r.id, r.at_ms, s.atoms
+            FROM payout_shares s JOIN payout_ids w ON w.id = s.wallet_id JOIN payout_rounds r ON r.id = s.round_id;
+          DROP TABLE payout_shares; DROP TABLE payout_ids; DROP TABLE payout_totals;
+          UPDATE schema_version SET version = 1 WHERE module = 'payouts';`);
+      } finally {
+        await first.close();
+      }
+      const second = await start();
+      try {
+        // The account and its token outlive the restart.
+        const after = await answers(second.url, session);
+        expect((before.mine.paid as Json[]).length).toBe(2);
+        expect(after).toEqual({ ...before, all: (before.all as JsonMap[]).map((coin) => ({ ...coin, quoteUsd: expect.any(Number) })) });
+        expect(second.context.db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'payout_paid'").pluck().get()).toBe(0n);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
