@@ -1,5 +1,6 @@
 import type { Db } from '../core/db';
 import { derivedAddress } from '../market/chains';
+import { PRODUCT_COIN_MINT } from '../market/genesis';
 import { totalOf } from './payout_totals';
 
 /** The wallet that collects the paying coins' fees and pays their rounds, in the product coin. */
@@ -9,10 +10,11 @@ export const FEE_WALLET = derivedAddress('solana', 'bramo stand-in fee wallet');
 export type PayoutLink = { readonly to: string; readonly transfers: number; readonly firstMs: number; readonly lastMs: number };
 
 /**
- * The fee wallet's transfers to each of `wallets` that it ever paid, in the order given, from the payouts
- * tables as they stand; a stand-in without payouts has none.
+ * The fee wallet's transfers of the product coin to each of `wallets` that it paid, in the order given: on the
+ * product coin's own map every round of every paying coin, on a paying coin's map its own rounds. Read from the
+ * payouts tables as they stand; a stand-in without payouts has none.
  */
-export function payoutLinks(db: Db, wallets: readonly string[]): PayoutLink[] {
+export function payoutLinks(db: Db, mint: string, wallets: readonly string[]): PayoutLink[] {
   const version = db.prepare("SELECT version FROM schema_version WHERE module = 'payouts'").pluck().get() as bigint | undefined;
   if (version === undefined || version < 2n || wallets.length === 0) return [];
   const ids = db
@@ -20,7 +22,11 @@ export function payoutLinks(db: Db, wallets: readonly string[]): PayoutLink[] {
     .raw()
     .all(JSON.stringify(wallets)) as [bigint, string][];
   if (ids.length === 0) return [];
-  const records = db.prepare('SELECT totals FROM payout_totals').pluck().all() as Buffer[];
+  const records = (
+    mint === PRODUCT_COIN_MINT
+      ? db.prepare('SELECT totals FROM payout_totals').pluck().all()
+      : db.prepare('SELECT totals FROM payout_totals WHERE mint = ?').pluck().all(mint)
+  ) as Buffer[];
   const roundAt = db.prepare('SELECT at_ms FROM payout_rounds WHERE id = ?').pluck();
   const found = new Map<string, PayoutLink>();
   for (const [id, wallet] of ids) {

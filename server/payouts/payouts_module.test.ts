@@ -1,5 +1,6 @@
 import type { PrivySession } from '../../src/account/privy_session';
 import { HolderRewards } from '../../src/core/records/holder_rewards';
+import { setPayoutAddresses, WalletGraph } from '../../src/core/records/wallet_graph';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { readJson, type Json, type JsonMap } from '../../src/platform/json';
 import { CoinPayouts, WalletPayouts } from '../../src/core/records/coin_payouts';
 import { PRODUCT_COIN_MINT } from '../market/genesis';
+import { holdersModule } from '../holders/holders_module';
 import { marketOf } from '../market/market_module';
 import { callAs, signedInOn, startMarketTestServer } from '../test_support';
 import { FEE_WALLET, payoutsModule, type PayoutsModule } from './payouts_module';
@@ -16,7 +18,7 @@ let payouts: PayoutsModule;
 
 beforeAll(async () => {
   payouts = payoutsModule({ rounds: false });
-  server = await startMarketTestServer([{ chain: 'solana', count: 4 }], [payouts]);
+  server = await startMarketTestServer([{ chain: 'solana', count: 4 }], [holdersModule(), payouts]);
 });
 
 afterAll(async () => {
@@ -73,6 +75,32 @@ describe('holder payouts', () => {
     const other = await callAs(server.url, session, 'holder-rewards-on', { wallet: FEE_WALLET, mint: PRODUCT_COIN_MINT });
     expect(other.status).toBe(403);
     expect((await fetch(`${server.url}/api/mobile?action=holder-rewards-coin&mint=nope`)).status).toBe(400);
+  });
+});
+
+describe("the product coin's wallet graph", () => {
+  afterEach(() => setPayoutAddresses(undefined));
+
+  const graph = async (): Promise<JsonMap> =>
+    readJson(await (await fetch(`${server.url}/api/holder_clusters?mint=${PRODUCT_COIN_MINT}`)).text()) as JsonMap;
+
+  it('links the fee wallet to each holder it paid, only where the app names this fee wallet', async () => {
+    const session = await signedInOn(server.url, 'graph@example.com');
+    const wallet = session.wallet!;
+    await devBuy(PRODUCT_COIN_MINT, wallet, 2_000);
+    payouts.payRound(PRODUCT_COIN_MINT);
+    await devBuy(PRODUCT_COIN_MINT, wallet, 100);
+    payouts.payRound(PRODUCT_COIN_MINT);
+    // An app without the setting would refuse the whole map, so none is served.
+    expect((await graph()).distributionLinks).toEqual([]);
+
+    setPayoutAddresses({ feeWallet: FEE_WALLET, ownCoin: PRODUCT_COIN_MINT });
+    const read = WalletGraph.parse(await graph(), PRODUCT_COIN_MINT);
+    const mine = read.distributionLinks.find((link) => link.to === wallet);
+    expect([mine?.from, mine?.token, mine?.transfers]).toEqual([FEE_WALLET, PRODUCT_COIN_MINT, 2]);
+    expect(read.distributionLinks.length).toBeGreaterThan(1);
+    expect(read.nodes.get(FEE_WALLET)?.excluded).toBe(true);
+    expect(read.clusters.some((cluster) => cluster.wallets.includes(FEE_WALLET))).toBe(false);
   });
 });
 
