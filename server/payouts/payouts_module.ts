@@ -111,8 +111,14 @@ export function payoutsModule({ rounds = true }: { rounds?: boolean } = {}): Pay
     lastWalletId = rows.reduce((last, row) => Math.max(last, Number(row.id)), 0);
   }
 
+  // Each coin's totals as last read, dropped whenever a round writes them, kept or not.
+  const records = new Map<string, Uint8Array | undefined>();
+
   function totalsRecord(mint: string): Uint8Array | undefined {
-    return (db.prepare('SELECT totals FROM payout_totals WHERE mint = ?').pluck().get(mint) as Buffer | undefined) ?? undefined;
+    if (records.has(mint)) return records.get(mint);
+    const record = (db.prepare('SELECT totals FROM payout_totals WHERE mint = ?').pluck().get(mint) as Buffer | undefined) ?? undefined;
+    records.set(mint, record);
+    return record;
   }
 
   function saveTotals(mint: string, record: Uint8Array): void {
@@ -179,12 +185,14 @@ export function payoutsModule({ rounds = true }: { rounds?: boolean } = {}): Pay
     if (cashAtoms <= 0n) return undefined;
     // The coin's ledger rows in one read, in wallet order, which walks the ledger's tree once on the credits;
     // the pool and the fee wallet take no share.
-    const balances = holdersByWallet(db, 'solana', coin.mint).filter((row) => row.wallet !== coin.pool && row.wallet !== FEE_WALLET);
+    const balances = holdersByWallet(db, 'solana', coin.mint, { small: coin.supply < 2n ** 62n }).filter(
+      (row) => row.wallet !== coin.pool && row.wallet !== FEE_WALLET,
+    );
     const total = balances.reduce((sum, row) => sum + row.amount, 0n);
     if (total === 0n) return undefined;
     let paid = 0n;
     let holders = 0;
-    db.transaction(() => {
+    const pay = db.transaction(() => {
       // The fees the volume paid land in the fee wallet as cash, which buys the product coin in its pool.
       credit(db, 'solana', FEE_WALLET, cash.asset, cashAtoms);
       const atoms = market.engine.trade(own.mint, { wallet: FEE_WALLET, buy: true, cashAtoms }).tokenAtoms;
@@ -199,7 +207,17 @@ export function payoutsModule({ rounds = true }: { rounds?: boolean } = {}): Pay
         .prepare('INSERT INTO payout_rounds (mint, at_ms, atoms, holders) VALUES (?, ?, ?, ?)')
         .run(coin.mint, now, paid, holders).lastInsertRowid;
       saveShares(coin.mint, Number(round), payouts);
-    })();
+    });
+    records.delete(coin.mint);
+    try {
+      pay();
+    } catch (error) {
+      // Wallet numbers given in the round that was rolled back are not in the table.
+      loadIds();
+      throw error;
+    } finally {
+      records.delete(coin.mint);
+    }
     if (holders === 0) return undefined;
     return { mint: coin.mint, at: now, atoms: paid.toString(), holders };
   }
