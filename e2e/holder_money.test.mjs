@@ -18,6 +18,7 @@ import {
 } from './support.mjs';
 
 const stack = useStack({ before, after });
+const CREAM = 'rgb(240, 229, 200)';
 
 /** A POST to the stand-in that must answer 200. */
 const post = (path, body) => postJson(`${stack.server.url}${path}`, body);
@@ -51,7 +52,20 @@ for (const locale of ['en-US', 'ja-JP']) {
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, `holder-money-switch-${lang}-390`);
 
+    // The side on is cream under dark text, the other clear.
+    const fill = (id) => byId(page, id).evaluate((node) => getComputedStyle(node).backgroundColor);
+    assert.equal(await fill('payouts-view-switch-hill-fill'), CREAM);
+    assert.equal(await fill('payouts-view-payouts-fill'), 'rgba(240, 229, 200, 0)');
+
     await byId(page, 'payouts-view-payouts').click();
+    await page.waitForFunction(
+      (cream) => {
+        const node = document.querySelector('[data-testid="payouts-view-payouts-fill"]');
+        return node !== null && getComputedStyle(node).backgroundColor === cream;
+      },
+      CREAM,
+      { timeout: 20_000 },
+    );
     const you = byId(page, 'payouts-you');
     await page.waitForFunction(() => /\+/.test(document.querySelector('[data-testid="payouts-you"]')?.textContent ?? ''), null, {
       timeout: 15_000,

@@ -21,10 +21,14 @@ import {
   type Leg,
 } from './holder_analysis';
 import type { HolderRows } from './holder_rows';
+import { FEE_WALLET, payoutLinks } from '../payouts/payout_links';
+import { payoutAddresses } from '../../src/core/records/wallet_graph';
+import { PRODUCT_COIN_MINT } from '../market/genesis';
+import type { Db } from '../core/db';
 
 /** The answers of the holder analysis endpoints, built from what the market holds. */
 
-export type Reads = { market: Market; rows: HolderRows };
+export type Reads = { market: Market; rows: HolderRows; db: Db };
 
 export const BINS_PER_OCTAVE = 4;
 /** Swaps of one wallet in one coin beyond which its grip is not graded. */
@@ -366,17 +370,29 @@ function clusterId(mint: string, first: string): string {
     .slice(0, 20)}`;
 }
 
+/**
+ * The fee wallet's payouts of the product coin to the map's holders. Served only where the deployment names this
+ * stand-in's fee wallet and product coin (the app's own setting, read here alike): the app refuses a map whose
+ * payouts come from any other wallet.
+ */
+function distributionOf(db: Db, coin: Coin, holders: readonly string[]) {
+  const named = payoutAddresses();
+  if (coin.chain !== 'solana' || named?.feeWallet !== FEE_WALLET || named.ownCoin !== PRODUCT_COIN_MINT) return [];
+  return payoutLinks(db, coin.mint, holders);
+}
+
 export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap {
   const { rows } = reads;
   const holders = rows
     .topHolders(coin.chain, coin.mint, GRAPH_HOLDERS)
     .map((row) => row.wallet)
-    .filter((wallet) => !isServiceWallet(coin, wallet));
+    .filter((wallet) => !isServiceWallet(coin, wallet) && wallet !== FEE_WALLET);
   const fundings: Funding[] = holders.flatMap((wallet) => rows.fundings(coin.chain, wallet));
   const clusters = clustersOf(holders, fundings, (wallet) => isServiceWallet(coin, wallet));
   const intermediaries = clusters.flatMap((cluster) => cluster.intermediaries);
   const node = (wallet: string, kind: string): JsonMap => ({ wallet, kind, excluded: false, label: '', communityLabel: false });
   const at = seconds(nowMs);
+  const paid = distributionOf(reads.db, coin, holders);
   return {
     schemaVersion: 1,
     mint: coin.mint,
@@ -386,7 +402,12 @@ export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap
     method: 'transfers-and-magic-nodes',
     mapAt: at,
     fetchedAt: at,
-    nodes: [...holders.map((wallet) => node(wallet, 'holder')), ...intermediaries.map((wallet) => node(wallet, 'intermediary'))],
+    nodes: [
+      ...holders.map((wallet) => node(wallet, 'holder')),
+      ...intermediaries.map((wallet) => node(wallet, 'intermediary')),
+      // The fee wallet stands on the map only as the source of its payouts, kept out of every family.
+      ...(paid.length > 0 ? [{ ...node(FEE_WALLET, 'holder'), excluded: true }] : []),
+    ],
     clusters: clusters.map((cluster) => ({
       id: clusterId(coin.mint, cluster.wallets[0]),
       wallets: cluster.wallets,
@@ -400,7 +421,13 @@ export function clustersAnswer(reads: Reads, coin: Coin, nowMs: number): JsonMap
         lastAt: seconds(link.lastMs),
       })),
     })),
-    // The fee wallet's payouts of the product coin are not part of the simulated market.
-    distributionLinks: [],
+    distributionLinks: paid.map((link) => ({
+      from: FEE_WALLET,
+      to: link.to,
+      token: PRODUCT_COIN_MINT,
+      transfers: link.transfers,
+      firstAt: seconds(link.firstMs),
+      lastAt: seconds(link.lastMs),
+    })),
   };
 }

@@ -110,7 +110,7 @@ export function holdersModule(overrides: Partial<HoldersSettings> = {}): ServerM
     start(context: ServerContext) {
       const market = marketOf(context);
       if (!market) throw new Error('The holders module needs the market module started before it.');
-      reads = { market, rows: new HolderRows(context.db) };
+      reads = { market, rows: new HolderRows(context.db), db: context.db };
     },
 
     stop() {

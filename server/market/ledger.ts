@@ -45,7 +45,16 @@ export function migrateLedger(db: Db): void {
 }
 
 type Statement = Database.Statement<unknown[], unknown>;
-type Statements = { get: Statement; put: Statement; wallet: Statement; top: Statement; count: Statement; total: Statement };
+type Statements = {
+  get: Statement;
+  put: Statement;
+  wallet: Statement;
+  top: Statement;
+  count: Statement;
+  total: Statement;
+  byWallet: Statement;
+  byWalletSmall: Statement;
+};
 
 const prepared = new WeakMap<Db, Statements>();
 
@@ -64,6 +73,11 @@ function statements(db: Db): Statements {
       ),
       count: db.prepare('SELECT COUNT(*) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
       total: db.prepare('SELECT amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ?').pluck(),
+      byWallet: db.prepare('SELECT wallet, amount FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY wallet').raw(),
+      byWalletSmall: db
+        .prepare('SELECT wallet, CAST(amount AS INTEGER) FROM ledger_balances WHERE chain = ? AND asset = ? AND amount > ? ORDER BY wallet')
+        .safeIntegers(true)
+        .raw(),
     };
     prepared.set(db, found);
   }
@@ -126,6 +140,20 @@ export function balancesOf(db: Db, chain: Chain, wallet: string): Map<string, bi
 export function largestHolders(db: Db, chain: Chain, asset: string, limit: number): { wallet: string; amount: bigint }[] {
   const rows = statements(db).top.all(chain, asset, ZERO, limit) as { wallet: string; amount: string }[];
   return rows.map((row) => ({ wallet: row.wallet, amount: BigInt(row.amount) }));
+}
+
+/**
+ * Every wallet holding more than zero of an asset, in wallet order (the table's own, so no sort). `small` says every
+ * balance of the asset is below 2^63 (its supply bounds them): SQLite then reads them as integers, not as text.
+ */
+export function holdersByWallet(db: Db, chain: Chain, asset: string, { small = false } = {}): { wallet: string; amount: bigint }[] {
+  // Rows as lists: thousands of them come cheaper without an object each.
+  if (small) {
+    const rows = statements(db).byWalletSmall.all(chain, asset, ZERO) as [string, bigint][];
+    return rows.map(([wallet, amount]) => ({ wallet, amount }));
+  }
+  const rows = statements(db).byWallet.all(chain, asset, ZERO) as [string, string][];
+  return rows.map(([wallet, amount]) => ({ wallet, amount: BigInt(amount) }));
 }
 
 /** How many wallets hold more than zero of an asset. */

@@ -238,6 +238,7 @@ describe('BottomColumn', () => {
     ],
     ['a perpetual coin has no holder strip', { perp: true }, ['bag-card-fold']],
     ['with reduced motion and nothing held there is no fold', { reduceMotion: true }, ['player-strip-slot']],
+    ['with reduced motion the card stands without its fold', { reduceMotion: true, held: true }, ['player-strip-slot', 'bag-card']],
   ])('%s', async (_name, props, order) => {
     const { drawer, reading } = motions(false);
     await show(<BottomColumn {...column} drawer={drawer} reading={reading} {...props} />);
@@ -265,6 +266,38 @@ describe('BottomColumn', () => {
     expect(styleOf('bag-card-fold').pointerEvents).toBe('box-none');
     fireEvent.press(screen.getByTestId('strip-drawer-grip-tap'));
     expect(drawer.live.value).toBe(true);
+  });
+
+  test('the card folds shut over 420 ms when the position goes, and opens again from its top edge', async () => {
+    jest.useFakeTimers();
+    try {
+      const { drawer, reading } = motions(false);
+      await show(<BottomColumn {...column} held drawer={drawer} reading={reading} />);
+      const heightOf = () => styleOf('bag-card-clip').height;
+      expect(heightOf()).toBe(76);
+      screen.rerender(
+        <LocaleScope>
+          <BottomColumn {...column} held={false} drawer={drawer} reading={reading} />
+        </LocaleScope>,
+      );
+      act(() => jest.advanceTimersByTime(210));
+      // Half way the card is still there, half shut.
+      expect(heightOf()).toBeGreaterThan(0);
+      expect(heightOf()).toBeLessThan(76);
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.queryByTestId('bag-card')).toBeNull();
+      expect(screen.getByTestId('no-bag-card')).toBeTruthy();
+      screen.rerender(
+        <LocaleScope>
+          <BottomColumn {...column} held drawer={drawer} reading={reading} />
+        </LocaleScope>,
+      );
+      expect(heightOf()).toBe(0);
+      act(() => jest.advanceTimersByTime(500));
+      expect(heightOf()).toBe(76);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('it rides up on the drawer, blending into its panel', async () => {

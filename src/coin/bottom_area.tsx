@@ -11,6 +11,7 @@ import { selectionClick } from '../ui/haptics';
 import { BramoColors, css, Palette } from '../ui/theme';
 import { useValue } from '../ui/use_controller';
 import { ArenaIntro, type ArenaIntroProps } from './arena_intro';
+import { BagCardFold } from './bag_card_fold';
 import { chartAreaFrame, type ChartPull, columnMotion, drawerHeadShown, PULL_BAND, type ReadingMotion } from './chart_pull';
 import { EverySecond } from './second_clock';
 import type { StripDrawer } from './strip_drawer';
@@ -332,6 +333,12 @@ export function BottomColumn(props: BottomColumnProps) {
   });
   const background =
     motion.background.fill === 'page' ? Palette.page : css({ color: BramoColors.panel, opacity: motion.background.opacity });
+  const cardHeight = moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT;
+  const card = held ? (
+    <View testID="bag-card" style={[styles.sides, styles.inert, styles.cardFoot, { height: cardHeight }]}>
+      {props.bagCardLine}
+    </View>
+  ) : undefined;
   const insight =
     insightHeight !== undefined ? (
       <View testID={`intel-${coinId}`} style={{ height: insightHeight }}>
@@ -357,20 +364,14 @@ export function BottomColumn(props: BottomColumnProps) {
         </StripDrawerPull>
       ) : null}
       {moneyLayout ? null : insight}
-      {held || !props.reduceMotion ? (
-        // The fold stays while motion is allowed, so the card can fold away when the position goes.
-        // The card's room is kept empty until the card comes: the field under it keeps its touches (the own rat's lift).
+      {/* The card's room is kept empty until the card comes: the field under it keeps its touches (the own rat's lift). */}
+      {props.reduceMotion ? (
+        <BagCardFold card={card} height={cardHeight} still />
+      ) : (
         <View testID="bag-card-fold" style={styles.passThrough}>
-          {held ? (
-            <View
-              testID="bag-card"
-              style={[styles.sides, styles.inert, styles.cardFoot, { height: moneyLayout ? BAG_CARD_MONEY_HEIGHT : BAG_CARD_HEIGHT }]}
-            >
-              {props.bagCardLine}
-            </View>
-          ) : null}
+          <BagCardFold card={card} height={cardHeight} still={false} />
         </View>
-      ) : null}
+      )}
       {moneyLayout ? insight : null}
       {props.dock}
       <View style={{ height: moneyLayout ? 2 : 8 }} />

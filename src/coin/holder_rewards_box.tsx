@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { tokenAmount } from '../core/money';
 import { arenaCap } from '../core/price_formats';
 import type { CoinRewards, HolderRewards } from '../core/records/holder_rewards';
+import type { OwnEntry } from '../core/records/own_entry';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { BramoFormat } from '../l10n/bramo_format';
 import { useL } from '../l10n/locale_scope';
@@ -33,12 +34,36 @@ export function allTimeRewards(rewards: HolderRewards | undefined, wallet: strin
   return entry && entry.complete && entry.paid > 0n ? `${tokenAmount(entry.paid, entry.decimals)} ${entry.quoteSymbol}` : undefined;
 }
 
-/** The rewards plus the bag's result, only when every counted payout fell within the current bag. */
+/**
+ * The rewards plus the bag's result, only when every counted payout fell within the current bag. A coin that pays
+ * in itself (the product coin) has none: its payouts sit in the bag at no cost, and adding them would count them twice.
+ */
 export function withBagUsd(entry: CoinRewards, bagResultUsd: number | undefined, bagSince: number | undefined): number | undefined {
   if (entry.paid <= 0n || !entry.complete || bagResultUsd === undefined || bagSince === undefined) return undefined;
+  if (entry.quoteMint === entry.mint) return undefined;
   const usd = entry.usdOf(entry.paid);
   if (usd === undefined || entry.firstAt === undefined || entry.firstAt < bagSince) return undefined;
   return usd + bagResultUsd;
+}
+
+/** What the rewards line needs of the bag: its cost basis, the coin's price and the rewards' own token. */
+export type BagBasis = {
+  readonly entry: OwnEntry | undefined;
+  readonly decimals: number;
+  /** Dollars per whole coin. */
+  readonly price: number;
+  readonly priceFresh: boolean;
+};
+
+/**
+ * The current bag's dollar result, unrealised at the price plus realised, and when the bag began; none unless the
+ * cost basis covers the whole bag, every sale's basis is known and the price is fresh.
+ */
+export function bagResult({ entry, decimals, price, priceFresh }: BagBasis): { usd: number; since: number } | undefined {
+  if (!entry || !priceFresh || !(price > 0) || entry.firstBuyAt === undefined) return undefined;
+  if (entry.pricedAmount < entry.heldAmount || (entry.proceeds > 0 && entry.realised === undefined)) return undefined;
+  const usd = (Number(entry.heldAmount) / 10 ** decimals) * price - entry.cost + (entry.realised ?? 0);
+  return Number.isFinite(usd) ? { usd, since: entry.firstBuyAt } : undefined;
 }
 
 /** The note under the title: amounts and counts, then the newest payout's age. */

@@ -113,7 +113,7 @@ import type { RatDetail } from '../rats/rat_cohort_sheet';
 import type { TagAlongAlerts } from '../ui/tag_along_views';
 import { PageFrameField } from './page_frame_field';
 import { payoutsHillRead } from './holder_payouts';
-import { allTimeRewards, HolderRewardsLine } from './holder_rewards_box';
+import { allTimeRewards, bagResult, HolderRewardsLine } from './holder_rewards_box';
 import { PayoutsView } from './payouts_view';
 import { dryPowderShows, HolderDryPowderCard, HolderDryPowderCount } from './dry_powder_card';
 import { HolderBagsRow, HolderBagsSheet } from './holder_bags_view';
@@ -748,6 +748,7 @@ function PageFrame(props: FrameProps) {
   const entry = record ? controller.positionBook.ownEntry(record) : undefined;
   // The exit plan stands on the hill and the chart only while there is a position to leave.
   const exitPlan = entry ? controller.tradeMarks.extractPoint(mint) : NO_EXIT_PLAN;
+  const bag = bagResult({ entry, decimals: record?.decimals ?? 0, price, priceFresh: fresh });
   const heldAmount = controller.cash.held(mint);
   const heldTokens = Number(heldAmount) / 10 ** (record?.decimals ?? 0);
   const raidEntry = readRaidEntry(heldAmount, entry, record?.decimals ?? 0);
@@ -1584,9 +1585,8 @@ function PageFrame(props: FrameProps) {
                 rewards={() => controller.accountReads.holderRewards}
                 wallet={controller.session.wallet ?? undefined}
                 mint={mint}
-                // The card's cost basis is not read here yet: without it the bag's result stays unsaid.
-                bagResultUsd={undefined}
-                bagSince={undefined}
+                bagResultUsd={bag?.usd}
+                bagSince={bag?.since}
                 load={(maxAge) => controller.accountReads.loadHolderRewards({ maxAge })}
               />
             ) : undefined

@@ -1,14 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { L } from '../l10n/l';
 import { LocaleScope } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
+import { Palette } from '../ui/theme';
 import { HolderPayouts, payoutsHillRead, type PayoutsHillInput, type PayoutsLink } from './holder_payouts';
 import { OreHill, PayoutsHill } from './payouts_hill';
 
 jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn() }));
 
 const MINT = 'PayMint1111';
+// The fill as its animation gives it: the palette's cream (0xFFF0E5C8), opaque or clear.
+const CREAM = 'rgba(240, 229, 200, 1)';
+const CLEAR = 'rgba(240, 229, 200, 0)';
 const BASE: PayoutsHillInput = { mint: MINT, chartView: false, hasTerms: true, current: undefined, held: true, fresh: 3 };
 
 describe('payoutsHillRead', () => {
@@ -57,6 +62,12 @@ describe('the hill switches', () => {
     expect(screen.getByTestId('world')).toBeTruthy();
     expect(screen.getByTestId('payouts-fresh')).toHaveTextContent('+2');
     expect(screen.getByTestId('payouts-switch-place')).toHaveStyle({ top: 104, right: 16 });
+    expect(screen.getByTestId('payouts-fresh')).toHaveStyle({ backgroundColor: Palette.buy });
+    // The hill is the side on: a cream fill under dark text; the other side clear, in pale text.
+    expect(screen.getByTestId('payouts-view-switch-hill-fill')).toHaveStyle({ backgroundColor: CREAM });
+    expect(screen.getByText(L.en.debriefViewHill)).toHaveStyle({ color: Palette.page });
+    expect(screen.getByTestId('payouts-view-payouts-fill')).toHaveStyle({ backgroundColor: CLEAR });
+    expect(screen.getByText(L.en.payoutsViewPayouts)).toHaveStyle({ color: Palette.sendIdle });
     fireEvent.press(screen.getByTestId('payouts-view-payouts'));
     expect(onShow).toHaveBeenCalledWith(true);
     expect(selectionClick).toHaveBeenCalled();
@@ -67,6 +78,7 @@ describe('the hill switches', () => {
     expect(screen.queryByTestId('world')).toBeNull();
     expect(screen.getByTestId(`payouts-${MINT}`)).toHaveStyle({ paddingTop: 144 });
     expect(screen.queryByTestId('payouts-fresh')).toBeNull();
+    expect(screen.getByTestId('payouts-view-payouts-fill')).toHaveStyle({ backgroundColor: CREAM });
     // The side already on stays on.
     fireEvent.press(screen.getByTestId('payouts-view-payouts'));
     expect(onShow).not.toHaveBeenCalled();

@@ -1,11 +1,12 @@
 // The hill's view switches: on a coin that pays its holders, a switch under the field's top swaps the hill for the
 // payouts view; on the mining coin, a like switch swaps it for the mining board, whose view is still a shell.
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { selectionClick } from '../ui/haptics';
-import { Palette } from '../ui/theme';
+import { useReducedMotion } from '../ui/reduced_motion';
+import { BramoColors, BramoTints, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { switchTop } from './coin_page_layout';
 import type { PayoutsHillRead } from './holder_payouts';
@@ -28,28 +29,63 @@ type ViewSwitchProps = {
   onChange(on: boolean): void;
 };
 
+const FILL_MS = 180;
+const FILL_OFF = css({ color: BramoColors.secondaryContainer, opacity: 0 });
+
+type SegmentProps = {
+  readonly testID: string;
+  readonly label: string;
+  readonly on: boolean;
+  readonly badge?: ReactNode;
+  readonly icon?: ImageSourcePropType;
+  onPress(): void;
+};
+
+/** One side of the switch: the chosen side's light fill comes and goes over 180 ms, at once under reduced motion. */
+function Segment({ testID, label, on, badge, icon, onPress }: SegmentProps) {
+  const still = useReducedMotion();
+  const fill = useRef(new Animated.Value(on ? 1 : 0)).current;
+  useEffect(() => {
+    const to = on ? 1 : 0;
+    if (still) {
+      fill.setValue(to);
+      return;
+    }
+    const run = Animated.timing(fill, { toValue: to, duration: FILL_MS, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [on, still, fill]);
+  const backgroundColor = fill.interpolate({ inputRange: [0, 1], outputRange: [FILL_OFF, Palette.secondaryContainer] });
+  return (
+    <Pressable testID={testID} accessibilityRole="button" accessibilityState={{ selected: on }} onPress={onPress}>
+      <Animated.View testID={`${testID}-fill`} style={[styles.segment, { backgroundColor }]}>
+        {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
+        <Text numberOfLines={1} style={[styles.label, on && styles.labelOn]}>
+          {label}
+        </Text>
+        {badge}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
 /** Two segments, the other view and the hill; a tap clicks and tells which was chosen. */
 function ViewSwitch({ testID, other, selected, onChange }: ViewSwitchProps) {
   const l = useL();
   const segment = (id: string, label: string, on: boolean, choose: boolean, badge?: ReactNode, icon?: ImageSourcePropType) => (
-    <Pressable
+    <Segment
       testID={id}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
+      label={label}
+      on={on}
+      badge={badge}
+      icon={icon}
       onPress={() => {
         // The side already on stays as it is.
         if (on) return;
         selectionClick();
         onChange(choose);
       }}
-      style={[styles.segment, on && styles.segmentOn]}
-    >
-      {icon ? <Image source={icon} resizeMode="contain" style={styles.icon} /> : null}
-      <Text numberOfLines={1} style={[styles.label, on && styles.labelOn]}>
-        {label}
-      </Text>
-      {badge}
-    </Pressable>
+    />
   );
   const badge =
     other.count > 0 ? (
@@ -139,12 +175,20 @@ export function OreHill(props: OreHillProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   place: { position: 'absolute', right: 16 },
-  switch: { flexDirection: 'row', borderRadius: 14, backgroundColor: Palette.panel, padding: 2, gap: 2 },
-  segment: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
-  segmentOn: { backgroundColor: Palette.panelEdge },
-  label: { fontSize: 11, fontWeight: '700', color: Palette.muted },
-  labelOn: { color: Palette.light },
+  // A pill of dark see-through fill and a thin edge, over the arena.
+  switch: {
+    flexDirection: 'row',
+    borderRadius: 999,
+    backgroundColor: css(BramoTints.floatingButton),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: css(BramoTints.hairline),
+    padding: 2,
+    gap: 2,
+  },
+  segment: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 999 },
+  label: { fontSize: 11, fontWeight: '700', color: Palette.sendIdle },
+  labelOn: { color: Palette.page },
   icon: { width: 18, height: 22 },
-  badge: { minWidth: 16, paddingHorizontal: 4, borderRadius: 8, backgroundColor: Palette.accent, alignItems: 'center' },
+  badge: { minWidth: 16, paddingHorizontal: 4, borderRadius: 8, backgroundColor: Palette.buy, alignItems: 'center' },
   badgeText: { fontSize: 10, fontWeight: '800', color: Palette.page },
 });

@@ -2,13 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { CoinPayouts } from '../core/records/coin_payouts';
 import { CoinRewards, HolderRewards } from '../core/records/holder_rewards';
+import { OwnEntry } from '../core/records/own_entry';
 import { L } from '../l10n/l';
 import { LocaleScope } from '../l10n/locale_scope';
 import { ChangeNotifier } from '../platform/notifier';
 import { MemoryStorage } from '../platform/storage_types';
 import { fakeClockEachTest } from '../platform/testing';
 import { HolderPayouts, type PayoutsLink } from './holder_payouts';
-import { HolderRewardsLine, rewardsAmount, withBagUsd } from './holder_rewards_box';
+import { bagResult, HolderRewardsLine, rewardsAmount, withBagUsd } from './holder_rewards_box';
 import { payoutsExplainer, payoutsPictureHeight, PayoutsView } from './payouts_view';
 
 jest.mock('../ui/haptics', () => ({ selectionClick: jest.fn(), lightTap: jest.fn(), mediumImpact: jest.fn() }));
@@ -64,6 +65,36 @@ describe('payouts texts', () => {
     expect(withBagUsd(rewards, 5, NOW - 3_600_000)).toBe(7);
     expect(withBagUsd(rewards, 5, NOW - 3_599_999)).toBeUndefined();
     expect(withBagUsd(entry({ complete: false }), 5, NOW - 7_200_000)).toBeUndefined();
+    // Payouts in the coin itself already sit in its bag.
+    expect(withBagUsd(entry({ quoteMint: MINT }), 5, NOW - 3_600_000)).toBeUndefined();
+  });
+
+  describe('the bag result', () => {
+    // 3 whole coins held, bought for $6 in all, one sale realised +$1.5.
+    const own = (changes: { priced?: bigint; realised?: number; proceeds?: number } = {}) =>
+      new OwnEntry(
+        2,
+        changes.priced ?? 3_000_000n,
+        3_000_000n,
+        'realised' in changes ? changes.realised : 1.5,
+        changes.proceeds ?? 4,
+        NOW - 3_600_000,
+        6,
+      );
+    const basis = { decimals: 6, price: 2.5, priceFresh: true };
+
+    it.each<[string, OwnEntry | undefined, Partial<typeof basis>, { usd: number; since: number } | undefined]>([
+      ['unrealised at the price plus realised, since the first buy', own(), {}, { usd: 1.5 + 1.5, since: NOW - 3_600_000 }],
+      ['a loss stays a loss', own(), { price: 1 }, { usd: -3 + 1.5, since: NOW - 3_600_000 }],
+      ['no sales: unrealised alone', own({ realised: undefined, proceeds: 0 }), {}, { usd: 1.5, since: NOW - 3_600_000 }],
+      ['part of the bag without a cost', own({ priced: 2_000_000n }), {}, undefined],
+      ['a sale whose basis was lost', own({ realised: undefined }), {}, undefined],
+      ['a stale price', own(), { priceFresh: false }, undefined],
+      ['no price', own(), { price: 0 }, undefined],
+      ['no cost basis', undefined, {}, undefined],
+    ])('%s', (_, ownEntry, change, expected) => {
+      expect(bagResult({ entry: ownEntry, ...basis, ...change })).toEqual(expected);
+    });
   });
 });
 
