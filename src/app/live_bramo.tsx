@@ -196,7 +196,7 @@ class MainScreenServices {
   readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
   readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
   readonly sold = new SoldWatch();
-  readonly stats = new StatsStore(this.controller.api);
+  readonly stats = new StatsStore(this.controller.api, () => this.controller.cash.solUsd);
 
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.

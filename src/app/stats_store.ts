@@ -16,7 +16,11 @@ export class StatsStore extends ChangeNotifier {
   unavailable = false;
   disposed = false;
 
-  constructor(private readonly api: Pick<BramoApi, 'publicRead'>) {
+  constructor(
+    private readonly api: Pick<BramoApi, 'publicRead'>,
+    /** The SOL price the app holds, at which the SOL fees count. */
+    private readonly solUsd: () => number | undefined,
+  ) {
     super();
   }
 
@@ -28,7 +32,7 @@ export class StatsStore extends ChangeNotifier {
     this.tell();
     const [stats, fees] = await Promise.all([this._read('stats'), this._read('fees', { fees: '2' })]);
     const parsed = BramoStats.parse(stats, platform.clock.now());
-    const feeTotals = FeeTotals.parse(fees);
+    const feeTotals = FeeTotals.parse(fees, this.solUsd());
     if (parsed) {
       this.stats = parsed;
       this.loadedAt = platform.clock.now();
