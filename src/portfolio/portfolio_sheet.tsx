@@ -65,10 +65,10 @@ export function portfolioHeaderFigures(
   };
 }
 
-/** The total: a dash until known, "≈" while it is not the whole story. */
+/** The total to the cent: a dash until known, "≈" while it is not the whole story. */
 export function portfolioAmount(value: PortfolioValue): string {
   if (value.usdMicros === undefined) return '—';
-  const money = BramoFormat.money(Number(value.usdMicros) / 1_000_000);
+  const money = BramoFormat.exact(Number(value.usdMicros) / 1_000_000);
   return value.approximate ? `≈ ${money}` : money;
 }
 
@@ -319,7 +319,7 @@ function OpenRows({ rows, onOpenCoin }: { rows: readonly JsonMap[]; onOpenCoin(c
         const mint = String(row.mint);
         const symbol = typeof row.symbol === 'string' ? row.symbol : '?';
         const pnl = openRowPnl(row);
-        const value = typeof row.valueUsd === 'number' ? BramoFormat.money(row.valueUsd) : '—';
+        const value = typeof row.valueUsd === 'number' ? BramoFormat.exact(row.valueUsd) : '—';
         return (
           <Pressable
             key={mint}
@@ -370,7 +370,7 @@ export function PortfolioCashRows({ controller, onOpenCash }: { controller: Live
         const mint = String(row.mint);
         const symbol = String(row.symbol);
         const opens = row.cash === true && mint !== 'elysium:hype-out' && mint !== 'hl:usdc';
-        const value = typeof row.valueUsd === 'number' ? BramoFormat.money(row.valueUsd) : '—';
+        const value = typeof row.valueUsd === 'number' ? BramoFormat.exact(row.valueUsd) : '—';
         return (
           <Pressable
             key={mint}
