@@ -1,6 +1,7 @@
 // The portfolio against the stand-in: the header's value opens the portfolio sheet with its total, cash line and
 // funding buttons over the cash rows; the USDC row opens its cash sheet, whose Swap to SOL opens the swap sheet the
-// right way round and swaps. At two phone sizes, in English and Japanese. Screenshots land in e2e/artifacts/.
+// right way round and swaps; the profile tab shows the fees paid and the cash rows. At two phone sizes, in English and
+// Japanese. Screenshots land in e2e/artifacts/.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -86,6 +87,12 @@ test('the portfolio from the header; the USDC row opens its cash sheet, and Swap
   await byId(page, 'portfolio-info-done').tap();
   await byId(page, 'portfolio-sheet-close').tap();
   await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+
+  // The profile tab counts the swap's fee from the day of the first trade.
+  await byId(page, 'tab-profile').tap();
+  await textOf(page, 'profile-fees-paid-usd', /^\$\d/);
+  await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
+  await settledShot(page, 'profile-fees-paid');
   assert.deepEqual(errors, []);
 });
 
@@ -103,5 +110,16 @@ test('on a narrow screen in Japanese the portfolio and the SOL cash sheet read i
   await settledShot(page, 'portfolio-sol-cash-sheet-narrow-ja');
   await byId(page, 'cash-sheet-done').tap();
   await byId(page, 'cash-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+  await byId(page, 'portfolio-sheet-close').tap();
+  await byId(page, 'portfolio-sheet').waitFor({ state: 'detached', timeout: 20_000 });
+
+  // The profile tab: fees paid under the P&L, counted from the first trade, and the cash rows below.
+  await byId(page, 'tab-profile').tap();
+  assert.equal(await textOf(page, 'profile-fees-paid-note', /集計/), '次の取引から、すべてのウォレットで集計します');
+  assert.equal(await byId(page, 'profile-fees-paid-usd').innerText(), '$0.00');
+  await byId(page, 'profile-fees-paid').scrollIntoViewIfNeeded();
+  await settledShot(page, 'profile-fees-paid-narrow-ja');
+  await byId(page, 'portfolio-gas-native-sol').scrollIntoViewIfNeeded();
+  await settledShot(page, 'profile-cash-rows-narrow-ja');
   assert.deepEqual(errors, []);
 });

@@ -43,7 +43,7 @@ export function FeesPaidLine({ controller }: { controller: FeesPaidPort }) {
         <Text style={styles.title} numberOfLines={1}>
           {l.feesPaidTitle}
         </Text>
-        <Text testID="profile-fees-paid-note" style={styles.note} numberOfLines={1}>
+        <Text testID="profile-fees-paid-note" style={styles.note} numberOfLines={2}>
           {note}
         </Text>
       </View>
