@@ -19,7 +19,7 @@ import { InfoSheet } from '../ui/small_views';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { TokenAvatar } from '../ui/token_avatar';
-import { useController } from '../ui/use_controller';
+import { useController, useSelected } from '../ui/use_controller';
 import { AccountPnlSection } from './account_pnl_section';
 import { signedMoney } from './account_pnl';
 import { isHiddenPortfolioPosition } from './dust_tokens';
@@ -290,8 +290,7 @@ export function openPositionCount(controller: LiveController): number | undefine
 /** "3 open", green from one; "Positions" while the count is not known. */
 export function PortfolioOpenPositions({ controller }: { controller: LiveController }) {
   const l = useL();
-  useController(controller);
-  const count = openPositionCount(controller);
+  const count = useSelected(controller, openPositionCount);
   const known = count !== undefined;
   return (
     <Text
