@@ -117,8 +117,11 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await byId(page, 'settings-sheet-close').click();
   await byId(page, 'settings-sheet').waitFor({ state: 'detached' });
 
-  await enabled(page, 'profile-swap-to-usdc');
-  await byId(page, 'profile-swap-to-usdc').click();
+  // The profile's SOL row opens its cash sheet, whose swap goes to USDC.
+  await byId(page, 'portfolio-gas-native-sol').scrollIntoViewIfNeeded();
+  await byId(page, 'portfolio-gas-native-sol').click();
+  await enabled(page, 'cash-sheet-swap');
+  await byId(page, 'cash-sheet-swap').click();
   await byId(page, 'swap-sheet').waitFor();
   await byId(page, 'swap-amount').fill('0.1');
   await enabled(page, 'swap-confirm');
@@ -130,8 +133,9 @@ test('a new user swaps SOL to USDC and withdraws USDC to another address', async
   await byId(page, 'swap-done').click();
   await byId(page, 'swap-sheet').waitFor({ state: 'detached' });
 
-  await enabled(page, 'profile-withdraw');
-  await byId(page, 'profile-withdraw').click();
+  await byId(page, 'portfolio-gas-EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v').click();
+  await enabled(page, 'cash-sheet-withdraw');
+  await byId(page, 'cash-sheet-withdraw').click();
   await byId(page, 'withdraw-form').waitFor();
   // The amount is the user's to type.
   assert.equal(await byId(page, 'withdraw-amount').inputValue(), '');

@@ -13,12 +13,14 @@ import { Refusal } from '../core/refusal';
 import { cashInfo, isEvmChain, isWalletFor, normalWallet, type Chain } from '../market/chains';
 import { fundingTransfers } from '../funding/funding_module';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
+import { usdOfCash } from '../market/pool';
 import type { Coin } from '../market/store';
 import { historicMarks } from './pnl_marks';
 import { traderMoves } from './trader_moves';
 import { traderProfileRecord } from './trader_profile';
 
 const MICROS = 1e6;
+const CHAINS: ReadonlySet<Chain> = new Set<Chain>(['solana', 'base', 'bsc', 'robinhood', 'elysium']);
 // One transaction that paid fewer wallets is a transfer, not an airdrop.
 const AIRDROP_RECIPIENTS: Readonly<Record<'evm' | 'solana', number>> = { evm: 20, solana: 5 };
 const REPORT_MAX_CHARS = 16_384;
@@ -261,11 +263,43 @@ export function accountReadsModule(): ServerModule {
     });
   }
 
+  /** The product fee one landed trade took, in dollars at the cash's rate; 0 for a trade that paid none. */
+  function feeUsdOf(answer: Json | undefined): number {
+    if (!isJsonMap(answer) || typeof answer.bramoFeeAtoms !== 'string' || !/^[0-9]+$/.test(answer.bramoFeeAtoms)) return 0;
+    const chain = answer.network;
+    const asset = answer.bramoFeeMint;
+    if (typeof chain !== 'string' || typeof asset !== 'string' || !CHAINS.has(chain as Chain)) return 0;
+    const info = cashInfo(chain as Chain, asset);
+    return info ? usdOfCash(chain as Chain, BigInt(answer.bramoFeeAtoms), info) : 0;
+  }
+
   function feesPaid(request: ActionRequest): Answer {
-    const wallets = walletsOf(userOf(request));
+    const userId = userOf(request);
+    const wallets = walletsOf(userId);
     const trades = tradesOf(wallets);
-    // The stand-in's quotes charge no product fee (their "bramoFeeBps" is 0), so every counted trade paid none.
-    return jsonAnswer({ wallet: wallets[0] ?? null, feesUsd: 0, trades: trades.length, since: trades[0]?.time_ms ?? null });
+    // What each trade paid is on its confirmed ticket.
+    let feesUsd = 0;
+    if (hasTable(context.db, 'trade_tickets')) {
+      const answers = context.db
+        .prepare("SELECT answer FROM trade_tickets WHERE user_id = ? AND state = 'confirmed' AND answer IS NOT NULL")
+        .pluck()
+        .all(userId) as string[];
+      // One trade may finish several tickets (a buy with its cash leg) with the same answer: counted once.
+      const counted = new Set<string>();
+      for (const text of answers) {
+        const answer = readJson(text);
+        const signature = isJsonMap(answer) && typeof answer.signature === 'string' ? answer.signature : undefined;
+        if (signature === undefined || counted.has(signature)) continue;
+        counted.add(signature);
+        feesUsd += feeUsdOf(answer);
+      }
+    }
+    return jsonAnswer({
+      wallet: wallets[0] ?? null,
+      feesUsd: Math.round(feesUsd * MICROS) / MICROS,
+      trades: trades.length,
+      since: trades[0]?.time_ms ?? null,
+    });
   }
 
   /**

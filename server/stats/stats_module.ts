@@ -126,23 +126,32 @@ export function statsModule(): ServerModule {
 
   function fees(): Answer {
     const engine = marketOf(context)?.engine;
-    // What the fee collectors hold is what the trades paid in fees: stable cash at a dollar, native cash at its rate.
-    let collectedUsd = 0;
+    // What the fee collectors hold is what the trades paid in fees: SOL in lamports, and every other cash in
+    // micro-dollars (stable cash at a dollar, another chain's native cash at its rate).
+    let usdcMicros = 0n;
+    let solLamports = 0n;
     if (engine) {
       for (const chain of CHAINS) {
         const collector = feeCollector(chain);
         const stable = STABLE_CASH[chain];
-        if (stable) collectedUsd += (Number(engine.balance(chain, collector, stable.asset)) / 10 ** stable.decimals) * stable.usd;
-        collectedUsd += usdOfCash(chain, engine.balance(chain, collector, POOL_CASH[chain].asset));
+        if (stable) usdcMicros += (engine.balance(chain, collector, stable.asset) * 1_000_000n) / 10n ** BigInt(stable.decimals);
+        const native = engine.balance(chain, collector, POOL_CASH[chain].asset);
+        if (chain === 'solana') solLamports += native;
+        else usdcMicros += BigInt(Math.round(usdOfCash(chain, native) * 1e6));
       }
     }
     return jsonAnswer({
       enabled: true,
       feeBps: FEE_BPS.solana,
       sellFeeBps: FEE_BPS.solana,
-      collectedUsd: round(collectedUsd, 2),
       // The stand-in buys back none of the product coin yet.
-      totals: { bramoBought: 0, bramoBurned: 0, bramoRebated: 0 },
+      totals: {
+        usdcFees: usdcMicros.toString(),
+        solFees: solLamports.toString(),
+        bramoBought: 0,
+        bramoBurned: 0,
+        bramoRebated: 0,
+      },
     });
   }
 

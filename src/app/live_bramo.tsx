@@ -33,6 +33,9 @@ import { productCoin } from '../core/product_coin';
 import { ArenaPicker } from './arena_picker';
 import type { PickerCoin } from '../core/picker/picker_state';
 import { AccountPnlSection } from '../portfolio/account_pnl_section';
+import { FeesPaidLine } from '../portfolio/fees_paid_line';
+import { PortfolioCashRows } from '../portfolio/portfolio_sheet';
+import { cashFollowUp, showCashSheet, type CashSheetOpener } from '../funding/cash_sheet';
 import { useL } from '../l10n/locale_scope';
 import type { TimerHandle } from '../platform/clock';
 import { createPushPlatform } from '../platform/push_platform';
@@ -198,7 +201,7 @@ class MainScreenServices {
   readonly rating = new RatingPrompt(storeReview.isAvailable, storeReview.request);
   readonly updates = new UpdatePrompt(storeUpdateFinder(Platform.OS, this.controller.api.client, updateOrigin(), appBuild));
   readonly sold = new SoldWatch();
-  readonly stats = new StatsStore(this.controller.api);
+  readonly stats = new StatsStore(this.controller.api, () => this.controller.cash.solUsd);
 
   constructor() {
     // Rat stages outside the arena read the same bundled sheets the arena does.
@@ -214,8 +217,6 @@ const NOT_CALM: CalmFacts = { mounted: false, resumed: false, coinShown: false, 
 const LANDED_ACTION_MS = 14_000;
 /** The position card waits this long for the bag read after a trade. */
 const BAG_READ_MS = 5_000;
-/** SOL at or under this stays for fees: the SOL line offers no swap. */
-const SWAP_SOL_FLOOR = 10_000_000n;
 /** A caught one-tap review opens a lower sheet, so the arena stays in sight above it. */
 const CAUGHT_REVIEW_HEIGHT = 0.62;
 const CAUGHT_REVIEW_SCRIM = 0.16;
@@ -1053,6 +1054,38 @@ export function LiveBramo() {
     return new Promise<void>((resolve) => (tradeEnded.current = resolve));
   }
 
+  /** The wallet's portfolio over the main screen; a guest has none. */
+  function openPortfolio(): void {
+    if (session.wallet === null) return;
+    setSheet('portfolio', {
+      model: controller,
+      onOpenCoin: (mint) => {
+        setSheet('portfolio', undefined);
+        void openCoin(mint);
+      },
+      onOpenCash: (coin) => showCashSheet(coin, cashOpener),
+      onDeposit: () => setSheet('deposit', {}),
+      onWithdraw: () => void openTrade({ drop: true, withdraw: true }),
+    });
+  }
+
+  const cashOpener: CashSheetOpener = {
+    openCashSheet: (coin) =>
+      setSheet('cash', {
+        controller,
+        coin,
+        done: (action) => {
+          setSheet('cash', undefined);
+          if (!mounted.current) return;
+          const next = cashFollowUp(coin, action, session.wallet);
+          if (next?.open === 'swap') setSheet('swap', { toSol: next.toSol });
+          else if (next?.open === 'withdraw') void openTrade({ drop: true, withdraw: true, withdrawMint: next.asset });
+          else if (next?.open === 'deposit') setSheet('deposit', {});
+        },
+      }),
+    onElysiumInfo: () => setSheet('elysiumInfo', {}),
+  };
+
   function endTrade(): void {
     const ended = tradeEnded.current;
     tradeEnded.current = undefined;
@@ -1508,8 +1541,7 @@ export function LiveBramo() {
       homeTab={selected === TAB_ARENA}
       onBack={listBehindOf(selected, chartLayout, coinOverList) ? () => openers.backToList() : undefined}
       onBrand={() => void openers.openBramoArena()}
-      // The portfolio sheet is still to come; the profile tab holds the wallet's cash until then.
-      onPortfolio={() => selectTab(TAB_PROFILE)}
+      onPortfolio={openPortfolio}
       onSignIn={homeProps.onSignIn}
     />
   );
@@ -1611,8 +1643,7 @@ export function LiveBramo() {
                       onAccount={() => void signIn({ prompt: 'profile' })}
                       onSettings={openSettings}
                       onDressUp={openDressUp}
-                      onWithdraw={() => openTrade({ drop: true, withdraw: true })}
-                      onSwap={(toSol) => setSheet('swap', { toSol })}
+                      onOpenCash={(coin) => showCashSheet(coin, cashOpener)}
                     />
                   ) : shownTab === TAB_STATS ? (
                     <StatsPage store={services.stats} />
@@ -1777,86 +1808,50 @@ function PageSlot({ tab, still, children }: { tab: number; still: boolean; child
   );
 }
 
-/** What a swap button of the cash lines needs: a settled connection and something on its line to swap. */
-export function swapAllowed(
-  controller: {
-    readonly tradeDesk: Pick<LiveController['tradeDesk'], 'pending'>;
-    readonly cash: Pick<LiveController['cash'], 'usdcCash' | 'solLamports'>;
-    readonly connection: Pick<LiveController['connection'], 'connected' | 'accountBusy' | 'walletBusy'>;
-  },
-  toSol: boolean,
-): boolean {
-  if (
-    !controller.connection.connected ||
-    controller.connection.accountBusy ||
-    controller.connection.walletBusy ||
-    controller.tradeDesk.pending !== undefined
-  )
-    return false;
-  return toSol ? controller.cash.usdcCash > 0n : controller.cash.solLamports > SWAP_SOL_FLOOR;
-}
-
 /**
- * The profile tab until the trader profile comes: the own account P&L section (the profile takes it over), the account
- * sheet, and the wallet's cash actions (withdraw, and the swaps
- * between USDC and SOL) that the cash sheet will carry.
+ * The profile tab until the trader profile comes: the own account P&L section (the profile takes it over) with the
+ * fees paid under it, the account sheet, and the wallet's cash rows, each opening its cash sheet.
  */
 function ProfilePlaceholder({
   controller,
   onAccount,
   onSettings,
   onDressUp,
-  onWithdraw,
-  onSwap,
+  onOpenCash,
 }: {
   controller: LiveController;
   onAccount: () => void;
   onSettings: () => void;
   /** Here until the trader profile's header takes it. */
   onDressUp: () => void;
-  onWithdraw: () => void;
-  onSwap: (toSol: boolean) => void;
+  onOpenCash: (coin: string) => void;
 }) {
   const l = useL();
   useController(controller);
-  const cashAction = (testID: string, label: string, enabled: boolean, onPress: () => void) => (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
-      onPress={onPress}
-      style={[styles.signIn, styles.cashAction, !enabled && styles.muted]}
-    >
-      <Text style={styles.signInText}>{label}</Text>
-    </Pressable>
-  );
   return (
     <SafeAreaView testID="profile-tab" edges={['top', 'left', 'right']} style={styles.fill}>
       <ScrollView contentContainerStyle={styles.profile}>
         <TabIntro title={l.profileYours} line={l.profileComing} />
-        {controller.session.wallet ? <AccountPnlSection controller={controller} /> : null}
-        <Pressable testID="profile-account" onPress={onAccount} style={styles.signIn}>
+        {controller.session.wallet ? (
+          <>
+            <AccountPnlSection controller={controller} />
+            <FeesPaidLine controller={controller} />
+          </>
+        ) : null}
+        <Pressable testID="profile-account" onPress={onAccount} style={[styles.signIn, styles.cashAction]}>
           <Text style={styles.signInText}>{l.authYourBramo}</Text>
         </Pressable>
         {controller.session.wallet ? (
-          <Pressable testID="profile-dress-up" accessibilityRole="button" onPress={onDressUp} style={styles.signIn}>
+          <Pressable testID="profile-dress-up" accessibilityRole="button" onPress={onDressUp} style={[styles.signIn, styles.cashAction]}>
             <Text style={styles.signInText}>{l.profileDressUp}</Text>
           </Pressable>
         ) : null}
-        {cashAction(
-          'profile-withdraw',
-          l.profileWithdraw,
-          controller.connection.connected && controller.tradeDesk.pending === undefined,
-          onWithdraw,
-        )}
-        {cashAction('profile-swap-to-sol', l.cashSheetSwapToSol, swapAllowed(controller, true), () => onSwap(true))}
-        {cashAction('profile-swap-to-usdc', l.cashSheetSwapToUsdc, swapAllowed(controller, false), () => onSwap(false))}
         {controller.session.wallet ? (
           <Pressable testID="profile-settings" accessibilityRole="button" onPress={onSettings} style={[styles.signIn, styles.cashAction]}>
             <Text style={styles.signInText}>{l.walletTabSettings}</Text>
           </Pressable>
         ) : null}
+        {controller.session.wallet ? <PortfolioCashRows controller={controller} onOpenCash={onOpenCash} /> : null}
       </ScrollView>
     </SafeAreaView>
   );
@@ -1882,6 +1877,5 @@ const styles = StyleSheet.create({
   cashAction: { marginTop: 12 },
   limits: { marginTop: 20 },
   picker: { marginHorizontal: 16, marginVertical: 12 },
-  muted: { opacity: 0.4 },
   coin: { flex: 1 },
 });

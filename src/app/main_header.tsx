@@ -13,6 +13,7 @@ import { BramoColors, css, Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 import { useSelected, useValue } from '../ui/use_controller';
 import { ArenaToggle } from '../coin/coin_page_buttons';
+import { PortfolioOpenPositions } from '../portfolio/portfolio_sheet';
 import type { BramoSounds } from '../core/bramo_sounds';
 import { LAUNCH_TOKEN } from './launch_images';
 
@@ -114,7 +115,6 @@ function LayoutSwitch({ controller }: { controller: HeaderController }) {
 function WalletValue({ controller, narrow, onPress }: { controller: HeaderController; narrow: boolean; onPress(): void }) {
   const l = useL();
   const value = useSelected(controller, () => controller.portfolioValue, sameValue);
-  const open = useSelected(controller, () => controller.positionBook.openPositions.length);
   const known = value.usdMicros !== undefined;
   const description = valueDescription(value, l);
   const label = known ? l.appPortfolioValue(valueText(value), description) : l.appPortfolioLoading;
@@ -134,14 +134,7 @@ function WalletValue({ controller, narrow, onPress }: { controller: HeaderContro
       >
         {valueText(value)}
       </Text>
-      <Text
-        testID="header-open-count"
-        numberOfLines={1}
-        accessibilityLabel={l.portfolioOpenPositions(open)}
-        style={[styles.openCount, { color: open > 0 ? Palette.buy : Palette.muted }]}
-      >
-        {l.portfolioOpenShort(String(open))}
-      </Text>
+      <PortfolioOpenPositions controller={controller} />
     </Pressable>
   );
 }
@@ -185,5 +178,4 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   walletText: { fontSize: 12, fontWeight: '600' },
-  openCount: { fontSize: 10 },
 });

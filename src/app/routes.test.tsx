@@ -11,9 +11,11 @@ import type { PositionReport } from '../trade/position_report';
 import { FakePort } from '../trade/trade_fakes';
 import { FamiliarRats } from '../rats/familiar_rats';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
+import type { CashSheetPort } from '../funding/cash_sheet';
 import {
   SHEET_ROUTES,
   type AccountHost,
+  type PortfolioOpen,
   type SheetHost,
   type SheetName,
   type SheetOpenings,
@@ -84,11 +86,13 @@ type Ending = { [N in SheetName]: [N, SheetOpenings[N], string, (host: ReturnTyp
 const ENDINGS: Ending[] = [
   ['positionCard', {} as PositionReport, 'onClose', (host) => host.close, ['positionCard']],
   ['swap', { toSol: true }, 'onClose', (host) => host.close, ['swap']],
+  ['portfolio', {} as PortfolioOpen, 'onClose', (host) => host.close, ['portfolio']],
   ['trade', { id: 1, options: { drop: true } }, 'onClose', (host) => host.tradeClosed, [undefined]],
   ['login', { prompt: 'other' }, 'onClosed', (host) => host.loginClosed, []],
   ['deposit', {}, 'onDone', (host) => host.close, ['deposit']],
   ['traderProfile', { wallet: 'Trader', title: 'Cheddar Boss' }, 'onClose', (host) => host.close, ['traderProfile']],
   ['limitBook', { coin: {} as LiveArena }, 'onClose', (host) => host.close, ['limitBook']],
+  ['elysiumInfo', {}, 'onClose', (host) => host.close, ['elysiumInfo']],
   ['perpOwn', { symbol: 'BTC' }, 'onClose', (host) => host.close, ['perpOwn']],
   ['perpBands', { hill: {} as PerpHill, now: 0 }, 'onClose', (host) => host.close, ['perpBands']],
   [
@@ -108,6 +112,15 @@ describe('sheet routes', () => {
     expect(handler(host)).toHaveBeenCalledWith(...args);
     for (const other of [host.close, host.loginClosed, host.tradeClosed, host.tradeFailed])
       if (other !== handler(host)) expect(other).not.toHaveBeenCalled();
+  });
+
+  it('ends the cash sheet through its opener, with the action the user took', () => {
+    const host = fakeHost();
+    const done = jest.fn();
+    const sheet = SHEET_ROUTES.cash.element({ controller: {} as CashSheetPort, coin: 'native-sol', done }, host);
+    (sheet.props as { onClose(action?: string): void }).onClose('swap');
+    expect(done).toHaveBeenCalledWith('swap');
+    expect(host.close).not.toHaveBeenCalled();
   });
 
   it("shows the position card with the device's dollar choice and saves a change to it", () => {

@@ -14,7 +14,11 @@ import type { FamiliarRats } from '../rats/familiar_rats';
 import type { LiveArena } from '../core/records/live_arena';
 import type { PerpHill, PerpLiquidation, PerpRat } from '../core/records/perp_hill';
 import { DepositFlow } from '../funding/card_deposit';
+import { ElysiumInfoSheet } from '../funding/elysium_info_sheet';
 import { ElysiumScreen, type ElysiumPort } from '../funding/elysium_screen';
+import { CashSheet, type CashAction, type CashSheetPort } from '../funding/cash_sheet';
+import type { LiveController } from '../core/controller/live_controller';
+import { LivePortfolioSheet } from '../portfolio/portfolio_sheet';
 import type { TraderPnlPort } from '../portfolio/trader_pnl_chart';
 import { TraderProfileShell } from '../portfolio/trader_profile_shell';
 import type { DepositPort } from '../funding/deposit_watch';
@@ -61,8 +65,21 @@ export type TradeOpen = {
   readonly scrimOpacity?: number;
 };
 
+/** What the portfolio sheet is opened with: the controller and where its rows and buttons lead. */
+export type PortfolioOpen = {
+  readonly model: LiveController;
+  onOpenCoin(coin: string): void;
+  onOpenCash(coin: string): void;
+  onDeposit(): void;
+  onWithdraw(): void;
+};
+
 /** What each sheet is opened with. */
 export type SheetOpenings = {
+  /** The signed-in wallet's portfolio, under every sheet it opens. */
+  readonly portfolio: PortfolioOpen;
+  /** One cash entry's sheet; `done` hears the user's action, or none. */
+  readonly cash: { readonly controller: CashSheetPort; readonly coin: string; readonly done: (action?: CashAction) => void };
   readonly positionCard: PositionReport;
   readonly swap: { readonly toSol: boolean };
   readonly trade: TradeOpen;
@@ -80,6 +97,8 @@ export type SheetOpenings = {
   readonly limitReceipt: { readonly entry: JsonMap };
   /** The full-screen Elysium page; a coin picked there opens through `openCoin` once the page has closed. */
   readonly elysium: { readonly openCoin: (mint: string) => void };
+  /** What Elysium is and how HYPE leaves it, over whatever opened it. */
+  readonly elysiumInfo: Record<string, never>;
   /** The full-screen dress-up page, on the tab it opens with. */
   readonly dressUp: { readonly firstSlot: DressUpSlot };
   /** The Settings sheet of the signed-in account. */
@@ -156,6 +175,7 @@ export type SheetHost = {
   /** Closes a sheet that leaves nothing to do behind it. */
   close(
     name:
+      | 'portfolio'
       | 'positionCard'
       | 'swap'
       | 'restriction'
@@ -166,6 +186,7 @@ export type SheetHost = {
       | 'limitBook'
       | 'dressUp'
       | 'elysium'
+      | 'elysiumInfo'
       | 'onboarding'
       | 'accountDeletion'
       | 'trader'
@@ -196,6 +217,9 @@ function route<O, P extends object>(
 
 /** The sheets in drawing order: a later one stands over an earlier one, and the sign-in sheet over them all. */
 export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings[N]> } = {
+  // First: everything the portfolio opens stands over it.
+  portfolio: route(LivePortfolioSheet, (opened, { close }) => ({ ...opened, onClose: () => close('portfolio') })),
+  cash: route(CashSheet, ({ controller, coin, done }) => ({ controller, coin, onClose: done })),
   positionCard: route(PositionCardSheet, (report, { controller, ratShop, close }) => ({
     report,
     look: ratShop.sharedIds,
@@ -251,6 +275,7 @@ export const SHEET_ROUTES: { readonly [N in SheetName]: SheetRoute<SheetOpenings
     onOpenCoin: openCoin,
     onClose: () => close('elysium'),
   })),
+  elysiumInfo: route(ElysiumInfoSheet, (_opened, { close }) => ({ onClose: () => close('elysiumInfo') })),
   dressUp: route(DressUpPage, ({ firstSlot }, { ratShop, sounds, close }) => ({
     shop: ratShop,
     sounds,

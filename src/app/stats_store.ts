@@ -10,13 +10,18 @@ const FRESH_MS = 60_000;
 
 export class StatsStore extends ChangeNotifier {
   stats: BramoStats | undefined;
-  fees: FeeTotals | undefined;
+  /** The last fee answer that read; its SOL counts at the price the app holds when it is shown. */
+  private feesAnswer: JsonMap | undefined;
   loadedAt: number | undefined;
   loading = false;
   unavailable = false;
   disposed = false;
 
-  constructor(private readonly api: Pick<BramoApi, 'publicRead'>) {
+  constructor(
+    private readonly api: Pick<BramoApi, 'publicRead'>,
+    /** The SOL price the app holds, at which the SOL fees count. */
+    private readonly solUsd: () => number | undefined,
+  ) {
     super();
   }
 
@@ -28,15 +33,18 @@ export class StatsStore extends ChangeNotifier {
     this.tell();
     const [stats, fees] = await Promise.all([this._read('stats'), this._read('fees', { fees: '2' })]);
     const parsed = BramoStats.parse(stats, platform.clock.now());
-    const feeTotals = FeeTotals.parse(fees);
     if (parsed) {
       this.stats = parsed;
       this.loadedAt = platform.clock.now();
     }
-    if (feeTotals) this.fees = feeTotals;
+    if (FeeTotals.parse(fees, undefined)) this.feesAnswer = fees;
     this.unavailable = parsed === undefined;
     this.loading = false;
     this.tell();
+  }
+
+  get fees(): FeeTotals | undefined {
+    return FeeTotals.parse(this.feesAnswer, this.solUsd());
   }
 
   async _read(action: ActionName, query: Record<string, string> = {}): Promise<JsonMap | undefined> {

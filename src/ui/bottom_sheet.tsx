@@ -37,6 +37,8 @@ export type BottomSheetProps = {
   readonly scrollBody?: boolean;
   /** False refuses every way out (scrim, close button, back) while the owner must not be left. */
   readonly dismissible?: boolean;
+  /** Buttons of the sheet's own in the title row, before the close button. */
+  readonly headerActions?: ReactNode;
   readonly children?: ReactNode;
 };
 
@@ -66,6 +68,7 @@ export function BottomSheet({
   onDismiss,
   scrollBody = true,
   dismissible = true,
+  headerActions,
   children,
 }: BottomSheetProps) {
   const l = useL();
@@ -96,6 +99,7 @@ export function BottomSheet({
               <FitText accessibilityRole="header" minimumFontScale={0.7} style={styles.title}>
                 {title ?? ''}
               </FitText>
+              {headerActions}
               <Pressable
                 testID={`${testID}-close`}
                 accessibilityRole="button"

@@ -40,7 +40,17 @@ export function SettingsGroup({ title, rows, footer }: { title?: string; rows: R
 }
 
 /** The info sheet: a title, paragraphs (the first bright) and a done button. */
-export function InfoSheet({ title, paragraphs, onClose }: { title: string; paragraphs: string[]; onClose: () => void }) {
+export function InfoSheet({
+  title,
+  paragraphs,
+  onClose,
+  doneTestID = 'info-sheet-done',
+}: {
+  title: string;
+  paragraphs: string[];
+  onClose: () => void;
+  doneTestID?: string;
+}) {
   const { height } = useWindowDimensions();
   return (
     <Modal transparent animationType="slide" onRequestClose={onClose}>
@@ -53,7 +63,7 @@ export function InfoSheet({ title, paragraphs, onClose }: { title: string; parag
               {text}
             </Text>
           ))}
-          <PrimaryButton testID="info-sheet-done" label={L.current.infoSheetDone} onPress={onClose} style={styles.done} />
+          <PrimaryButton testID={doneTestID} label={L.current.infoSheetDone} onPress={onClose} style={styles.done} />
         </ScrollView>
       </SafeAreaView>
     </Modal>

@@ -80,7 +80,16 @@ describe('account reads against the stand-in', () => {
       controller.accountReads.loadTransfers(),
       controller.accountReads.loadHolderRewards(),
     ]);
-    expect(controller.accountReads.feesPaid).toMatchObject({ wallet: session.wallet, feesUsd: 0, trades: 2 });
+    // The fee each trade took, in the cash it was taken in, at the stand-in's rate of that cash.
+    const rate: Record<string, number> = {
+      EPjFWdd5AufqSSqeM2qN1xzybapC8G4wEGGkZwyTDt1v: 1e-6,
+      So11111111111111111111111111111111111111112: 150e-9,
+    };
+    const fees = controller.tradeDesk.receipts.map((receipt) => Number(receipt.bramoFeeAtoms) * rate[String(receipt.bramoFeeMint)]);
+    expect(fees.every((fee) => fee > 0)).toBe(true);
+    const paid = controller.accountReads.feesPaid;
+    expect(paid).toMatchObject({ wallet: session.wallet, trades: 2 });
+    expect(paid?.feesUsd).toBeCloseTo(fees[0] + fees[1], 6);
     expect(controller.accountReads.feesPaid?.since).toBeGreaterThan(0);
     expect([
       controller.accountReads.transfersFailed,

@@ -1,6 +1,6 @@
 import { L } from '../../l10n/l';
 import type { JsonMap } from '../../platform/json';
-import { BramoStats, statsBig, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
+import { BramoStats, FeeTotals, statsBig, statsHour, statsTicks, statsUsd, statsVolumeText } from './bramo_stats';
 
 const HOUR = 3_600_000;
 
@@ -106,5 +106,41 @@ describe('stats answers', () => {
     ) as BramoStats;
     expect(stats.buckets('day')).toHaveLength(24);
     expect(stats.full('day')).toBe(true);
+  });
+});
+
+describe('FeeTotals', () => {
+  it.each([
+    ['absent', {}],
+    ['a text', { feeBps: '40' }],
+  ])('a fee rate %s reads as 37.5 bps', (_case, rate) => {
+    expect(FeeTotals.parse({ enabled: true, ...rate }, 150)?.buyFeeBps).toBe(37.5);
+  });
+
+  it('reads a number rate, and refuses an answer without "enabled"', () => {
+    expect(FeeTotals.parse({ enabled: false, feeBps: 25, sellFeeBps: '30' }, 150)).toMatchObject({ buyFeeBps: 25, sellFeeBps: 30 });
+    expect(FeeTotals.parse({ feeBps: 25 }, 150)).toBeUndefined();
+    expect(FeeTotals.parse([], 150)).toBeUndefined();
+  });
+
+  const answer = {
+    enabled: true,
+    seatFees: {},
+    // 3 USDC and 2 SOL collected, 1 USDC and 1 SOL accrued, 0.5 of each settling.
+    totals: { usdcFees: '3000000', solFees: 2_000_000_000, bramoBought: 4_000_000, bramoBurned: '1000000', bramoRebated: 500_000 },
+    accrued: { usdc: 1_000_000, sol: '1000000000' },
+    settling: { burned: 2_000_000, pools: { usdc: { fees: 500_000, bought: 1_000_000 }, sol: { fees: 500_000_000, bought: '3000000' } } },
+  };
+
+  it('counts SOL fees at the price it is given', () => {
+    const at = (price: number) => FeeTotals.parse(answer, price)?.feesUsd;
+    expect(at(150)).toBeCloseTo(4.5 + 3.5 * 150, 9);
+    expect(at(100)).toBeCloseTo(4.5 + 3.5 * 100, 9);
+    expect(FeeTotals.parse(answer, 150)).toMatchObject({ seatFees: true, bramoBought: 8, bramoBurned: 3, bramoPaidBack: 0.5 });
+  });
+
+  it('has no dollar total while SOL was collected and its price is unknown, but one without SOL', () => {
+    expect(FeeTotals.parse(answer, undefined)?.feesUsd).toBeUndefined();
+    expect(FeeTotals.parse({ enabled: true, totals: { usdcFees: '2500000' } }, undefined)?.feesUsd).toBe(2.5);
   });
 });

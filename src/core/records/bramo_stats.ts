@@ -206,28 +206,56 @@ export function measureOf(bucket: StatsBucket, measure: StatsMeasure): number {
   return measure === 'volume' ? bucket.volumeUsd : measure === 'trades' ? bucket.trades : bucket.traders;
 }
 
+/** A number, or the number its text spells; 0 for anything else. */
+function amount(value: Json | undefined): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    if (Number.isFinite(parsed)) return parsed;
+  }
+  return 0;
+}
+
+const mapOf = (value: Json | undefined): JsonMap => (isJsonMap(value) ? value : {});
+
+/** The product's fee schedule and what its fees came to over all users. */
 export class FeeTotals {
   constructor(
     readonly buyFeeBps: number,
     readonly sellFeeBps: number,
     readonly seatFees: boolean,
-    readonly collectedUsd: number,
+    /** Fees collected, in dollars; none while SOL was collected and its price is unknown. */
+    readonly feesUsd: number | undefined,
     readonly bramoBought: number,
     readonly bramoBurned: number,
     readonly bramoPaidBack: number,
   ) {}
 
-  static parse(json: Json | undefined): FeeTotals | undefined {
+  /**
+   * Reads the public "fees" answer. USDC amounts are micro-dollars and SOL amounts lamports; SOL counts at `solUsd`,
+   * the price the app holds now.
+   */
+  static parse(json: Json | undefined, solUsd: number | undefined): FeeTotals | undefined {
     if (!isJsonMap(json) || typeof json.enabled !== 'boolean') return undefined;
-    const totals = isJsonMap(json.totals) ? json.totals : {};
+    const totals = mapOf(json.totals);
+    const accrued = mapOf(json.accrued);
+    const settling = mapOf(json.settling);
+    const pools = mapOf(settling.pools);
+    const usdc = amount(totals.usdcFees) + amount(accrued.usdc) + amount(mapOf(pools.usdc).fees);
+    const lamports = amount(totals.solFees) + amount(accrued.sol) + amount(mapOf(pools.sol).fees);
+    const solPriced = solUsd !== undefined && Number.isFinite(solUsd) && solUsd > 0;
+    const feesUsd = lamports === 0 ? usdc / 1e6 : solPriced ? usdc / 1e6 + (lamports / 1e9) * solUsd : undefined;
+    let bought = amount(totals.bramoBought);
+    for (const pool of Object.values(pools)) if (isJsonMap(pool)) bought += amount(pool.bought);
     return new FeeTotals(
-      typeof json.feeBps === 'number' ? json.feeBps : 37.5,
-      finite(json.sellFeeBps),
+      // Only a number counts here: a text, even one that spells a number, leaves the usual rate.
+      typeof json.feeBps === 'number' && Number.isFinite(json.feeBps) ? json.feeBps : 37.5,
+      amount(json.sellFeeBps),
       isJsonMap(json.seatFees),
-      finite(json.collectedUsd),
-      finite(totals.bramoBought) / 1e6,
-      finite(totals.bramoBurned) / 1e6,
-      finite(totals.bramoRebated) / 1e6,
+      feesUsd,
+      bought / 1e6,
+      (amount(totals.bramoBurned) + amount(settling.burned)) / 1e6,
+      amount(totals.bramoRebated) / 1e6,
     );
   }
 }
