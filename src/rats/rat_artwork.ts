@@ -11,6 +11,7 @@ import {
   type SkCanvas,
   type SkImage,
   type SkPaint,
+  type SkPicture,
   type SkPoint,
   type SkRect,
   type SkShader,
@@ -143,6 +144,16 @@ function shaderOf(image: SkImage): SkShader {
   return image.makeShaderOptions(TileMode.Clamp, TileMode.Clamp, FilterMode.Linear, MipmapMode.Nearest);
 }
 
+/** The vertices drawn once with the sprite's shader, as a picture to replay. */
+function bodyPicture(vertices: SkVertices, shader: SkShader, paint: SkPaint, bounds: SkRect): SkPicture {
+  const recorder = Skia.PictureRecorder();
+  paint.setShader(shader);
+  recorder.beginRecording(bounds).drawVertices(vertices, BlendMode.SrcOver, paint);
+  const picture = recorder.finishRecordingAsPicture();
+  recorder.dispose();
+  return picture;
+}
+
 function grown(rect: SkRect, dx: number, dy: number): SkRect {
   return Skia.XYWHRect(rect.x - dx, rect.y - dy, rect.width + 2 * dx, rect.height + 2 * dy);
 }
@@ -219,12 +230,18 @@ export class RatArtwork {
         canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
       }
     };
+    // An outlined body through a mesh draws the same vertices five or nine times: they are recorded once and the
+    // picture replayed, as on the web each vertex draw costs far more than a picture's replay.
+    const outlined = (rim !== undefined && rimWidth > 0) || stroke > 0;
+    const body =
+      outlined && vertices && this.shader ? bodyPicture(vertices, this.shader, sprite, grown(rect, rect.width, rect.height)) : undefined;
+    const drawBody = () => (body ? canvas.drawPicture(body) : draw(this.image, this.shader, sprite));
     const outline = (spread: number, steps: readonly (readonly [number, number])[], colour: number) => {
       canvas.saveLayer(undefined, grown(rect, spread + 2, spread + 2));
       for (const [dx, dy] of steps) {
         canvas.save();
         canvas.translate(dx * spread, dy * spread);
-        draw(this.image, this.shader, sprite);
+        drawBody();
         canvas.restore();
       }
       fill.setColor(Skia.Color(colour));
@@ -234,7 +251,8 @@ export class RatArtwork {
 
     if (rim !== undefined && rimWidth > 0) outline(rimWidth, RIM_STEPS, rim);
     else if (stroke > 0) outline(stroke, STROKE_STEPS, color);
-    draw(this.image, this.shader, sprite);
+    drawBody();
+    body?.dispose();
 
     if (fur !== undefined && !this.fur.image) void this.prepareFur();
     if (kit !== undefined && !this.kit.image) void this.prepareKit();

@@ -310,7 +310,8 @@ async function main(): Promise<void> {
         label: `${holders} cast`,
         over: { art: sheets, loan: { ...fixtures.FIXTURE_LOAN, cast: { budgets: true as const } } },
       },
-      // The own rat lifted and dragged towards the water: it stands at the drag's entry, the water at its preview.
+      // The own rat lifted and dragged towards the water, over its climb path and entry ring: it stands at the drag's
+      // entry, the water at its preview.
       ...(holders === 300
         ? [
             {
@@ -319,6 +320,7 @@ async function main(): Promise<void> {
               label: `${holders} dragged`,
               over: {
                 art: sheets,
+                partReads: groundReads,
                 loan: {
                   ...fixtures.FIXTURE_LOAN,
                   ownDrag: {
@@ -508,7 +510,9 @@ async function main(): Promise<void> {
   const dragged = frameMedians.get('300 dragged');
   const still = frameMedians.get('300 rats');
   if (dragged !== undefined && still !== undefined) {
-    console.log(`a dragged rat at 300: frame +${(dragged - still).toFixed(2)} ms; overlay ${summary('drag overlay', overlayFrames(Skia))}`);
+    console.log(
+      `a dragged rat with climb path and ring at 300: frame +${(dragged - still).toFixed(2)} ms; overlay ${summary('drag overlay', overlayFrames(Skia))}`,
+    );
   }
   for (const n of COUNTS) {
     const plates = frameMedians.get(`${n} plates`);
