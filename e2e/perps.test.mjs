@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, focusOf, phonePage, screenshot, signInWith, swipeTo, useStack } from './support.mjs';
+import { byId, focusOf, phonePage, screenshot, signInWith, swipeTo, tapRatBody, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -138,17 +138,7 @@ test('long, a direct close of half, liquidation and the cash back', { timeout: 9
   await page.waitForFunction(() => Number(document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rats')) > 0, null, {
     timeout: 30_000,
   });
-  const body = await page.waitForFunction(
-    () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
-    null,
-    { timeout: 30_000 },
-  );
-  const [x, y] = String(await body.jsonValue())
-    .split(',')
-    .map(Number);
-  const camera = await byId(page, 'arena-camera').boundingBox();
-  await page.mouse.click(camera.x + x, camera.y + y);
-  await byId(page, 'perp-rat-sheet').waitFor({ timeout: 20_000 });
+  await tapRatBody(page, 30_000, 'perp-rat-sheet');
   assert.match(await byId(page, 'perp-rat-sheet').innerText(), /Side\s*(Long|Short)[\s\S]*Open on Hyperliquid/);
   await settledSheet(page, 'perp-rat-sheet');
   await screenshot(page, 'perps-rat-sheet-390');

@@ -426,20 +426,28 @@ export async function countPixels(page, png, { colour, other, tolerance }) {
 
 /**
  * Taps the point on a rat's drawn body, far from its rect's middle, that the field names once it has painted one,
- * and waits for that holder's wallet sheet.
+ * and waits for that holder's sheet (the wallet sheet unless named).
  */
-export async function tapRatBody(page, timeout = 30_000) {
-  const handle = await page.waitForFunction(
-    () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
-    null,
-    { timeout },
-  );
-  const [x, y] = String(await handle.jsonValue())
-    .split(',')
-    .map(Number);
-  const box = await byId(page, 'arena-camera').boundingBox();
-  await page.mouse.click(box.x + x, box.y + y);
-  await byId(page, 'wallet-sheet').waitFor({ timeout: 10_000 });
+export async function tapRatBody(page, timeout = 30_000, sheet = 'wallet-sheet') {
+  // The rats may still be walking in: a tap that opened nothing reads the point again and taps once more.
+  for (let attempt = 1; ; attempt++) {
+    const handle = await page.waitForFunction(
+      () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
+      null,
+      { timeout },
+    );
+    const [x, y] = String(await handle.jsonValue())
+      .split(',')
+      .map(Number);
+    const box = await byId(page, 'arena-camera').boundingBox();
+    await page.mouse.click(box.x + x, box.y + y);
+    try {
+      await byId(page, sheet).waitFor({ timeout: 10_000 });
+      return;
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }
 
 /** The insight strip's card in focus, and the ids of its deck. */

@@ -3041,10 +3041,6 @@ export class SpatialArenaPainter {
     return undefined;
   }
 
-  /**
-   * For the browser tests: a point of the view on a holder's drawn rat, far from its rect's middle, that a tap
-   * there opens; none while no rat offers one.
-   */
   /** The nicknames the last frame drew on holders' plates. */
   get familiarPlateNames(): string[] {
     return [...this.walletPlates.keys()].flatMap((wallet) => {
@@ -3053,6 +3049,10 @@ export class SpatialArenaPainter {
     });
   }
 
+  /**
+   * For the browser tests: a point of the view on a holder's drawn rat, far from its rect's middle, that a tap
+   * there opens; none while no rat offers one.
+   */
   bodyTapPoint(): { readonly wallet: string; readonly x: number; readonly y: number } | undefined {
     const { cast } = this;
     const targets = this.tapTargets();
@@ -3077,6 +3077,10 @@ export class SpatialArenaPainter {
       });
       if (!far) continue;
       const at = { x: far.x + dx, y: far.y + dy };
+      // Only a point in the field between the chrome: over the page's bars a tap lands on them, not on the rat.
+      const field = this.fieldBounds;
+      if (at.x < field.left || at.x > field.right || at.y < field.top || at.y > field.bottom) continue;
+      if (this.reservedRects.some((r) => at.x >= r.left && at.x <= r.right && at.y >= r.top && at.y <= r.bottom)) continue;
       if (targets.hitTestHolder?.(at)?.address === wallet) return { wallet, ...at };
     }
     return undefined;

@@ -102,6 +102,10 @@ export function PayoutsView({ store, mint, wallet, held, active, topInset, botto
   const mine = wallet ? store.mine(mint, wallet) : undefined;
   const amount = (atoms: bigint) => `${tokenAmount(atoms, terms.decimals)} ${terms.quoteSymbol}`;
 
+  const room = height - topInset - bottomInset;
+  const picture = payoutsPictureHeight(room);
+  // On a short field the card tightens, so what arrived and since when both stand above the bottom column.
+  const tight = height > 0 && room < TIGHT_ROOM;
   let block: ReactElement;
   let rows: Row[] = [];
   let footer: string | undefined;
@@ -128,7 +132,7 @@ export function PayoutsView({ store, mint, wallet, held, active, topInset, botto
     block =
       fresh > 0n ? (
         <View style={styles.center}>
-          <Text style={styles.got}>{l.payoutsYouGot(amount(fresh))}</Text>
+          <Text style={[styles.got, tight && styles.gotTight]}>{l.payoutsYouGot(amount(fresh))}</Text>
           <Text style={styles.note}>{look.current.firstLook ? l.payoutsLastDay : l.payoutsSinceSeen}</Text>
         </View>
       ) : (
@@ -142,7 +146,6 @@ export function PayoutsView({ store, mint, wallet, held, active, topInset, botto
     footer = allTimeText === undefined ? undefined : l.payoutsAllTime(allTimeText);
   }
 
-  const picture = payoutsPictureHeight(height - topInset - bottomInset);
   return (
     <View testID={`payouts-${mint}`} style={styles.fill} onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>
       <ScrollView testID="payouts-view" contentContainerStyle={[styles.column, { paddingTop: topInset, paddingBottom: bottomInset }]}>
@@ -150,7 +153,7 @@ export function PayoutsView({ store, mint, wallet, held, active, topInset, botto
           <Image testID="payouts-picture" source={PAYOUTS_RAT} resizeMode="contain" style={{ height: picture, width: picture }} />
         ) : null}
         <Text style={styles.explainer}>{payoutsExplainer(terms, l)}</Text>
-        <View testID="payouts-you" style={styles.card}>
+        <View testID="payouts-you" style={[styles.card, tight && styles.cardTight]}>
           {block}
         </View>
         {rows.length > 0 ? (
@@ -171,6 +174,9 @@ export function PayoutsView({ store, mint, wallet, held, active, topInset, botto
   );
 }
 
+// Below this much room between the switch and the bottom column the card tightens.
+const TIGHT_ROOM = 200;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Palette.page },
   column: { paddingHorizontal: 16, alignItems: 'center', gap: 12 },
@@ -188,6 +194,8 @@ const styles = StyleSheet.create({
   },
   holdTitle: { fontSize: 16, fontWeight: '700', color: Palette.light, textAlign: 'center' },
   got: { fontSize: 28, fontWeight: '800', color: Palette.buy, textAlign: 'center' },
+  gotTight: { fontSize: 22 },
+  cardTight: { paddingVertical: 8 },
   note: { fontSize: 13, color: Palette.muted, textAlign: 'center' },
   rows: { alignSelf: 'stretch' },
   row: {
