@@ -9,6 +9,7 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, chainOfCoin, derivedAddress, isWalletFor, POOL_CASH } from '../market/chains';
 import { TradeRefused } from '../market/engine';
 import { credit, InsufficientBalance } from '../market/ledger';
@@ -80,12 +81,6 @@ type CashRow = { amount_wei: string; usdc_out: string; state: string };
 export type ElysiumOptions = { quoteMs?: number };
 
 const text = (value: Json | undefined): string | undefined => (typeof value === 'string' ? value : undefined);
-
-function solanaWallet(body: JsonMap): string {
-  const wallet = text(body.wallet);
-  if (!wallet || !isWalletFor('solana', wallet)) throw new Refusal(400, 'Name your Solana wallet as "wallet".');
-  return wallet;
-}
 
 function evmWalletOf(body: JsonMap): string {
   const wallet = text(body.evmWallet)?.toLowerCase();
@@ -265,7 +260,7 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
   }
 
   function exits(request: ActionRequest): Answer {
-    solanaWallet(request.body);
+    solanaWalletOf(request.body.wallet);
     const evmWallet = evmWalletOf(request.body);
     settleDue();
     const db = context.db;
@@ -314,7 +309,7 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
   function exitQuote(fast: boolean) {
     return (request: ActionRequest): Answer => {
       const body = request.body;
-      const wallet = solanaWallet(body);
+      const wallet = solanaWalletOf(body.wallet);
       const evmWallet = evmWalletOf(body);
       const held = hypeOf(evmWallet);
       let amount: bigint;
@@ -369,7 +364,7 @@ export function elysiumModule(options: ElysiumOptions = {}): ServerModule {
 
   function cashQuote(request: ActionRequest): Answer {
     const body = request.body;
-    const wallet = solanaWallet(body);
+    const wallet = solanaWalletOf(body.wallet);
     const evmWallet = evmWalletOf(body);
     settleDue();
     const arrived = arrivedOf(context.db, evmWallet);

@@ -4,6 +4,7 @@
 import type { Json, JsonMap } from '../../src/platform/json';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, cashInfo, chainOfCoin, isEvmChain, isWalletFor, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
 import type { MarketEngine } from '../market/engine';
 import { canonicalMint, marketOf, type Market } from '../market/market_module';
@@ -49,8 +50,7 @@ function coinOf(engine: MarketEngine, value: Json | undefined): Coin {
 
 /** Checks every field of an "exits" body. */
 export function exitAsk(engine: MarketEngine, body: JsonMap): ExitAsk {
-  const wallet = body.wallet;
-  if (typeof wallet !== 'string' || !isWalletFor('solana', wallet)) throw new Refusal(400, 'Name your Solana wallet as "wallet".');
+  const wallet = solanaWalletOf(body.wallet);
   let evmWallet: string | null = null;
   if (body.evmWallet !== undefined) {
     const evm = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : '';

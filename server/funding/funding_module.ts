@@ -11,7 +11,8 @@ import { onAccountDeleted } from '../accounts/deletion';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type RouteRequest, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
-import { CASH, isWalletFor, normalWallet, type Chain } from '../market/chains';
+import { solanaWalletOf } from '../core/wallet_fields';
+import { CASH, normalWallet, type Chain } from '../market/chains';
 import { credit } from '../market/ledger';
 import { marketOf } from '../market/market_module';
 import { checkoutPage } from './checkout_page';
@@ -115,11 +116,6 @@ type DepositRow = {
 
 const random = (bytes: number): Buffer => crypto.randomBytes(bytes);
 const hex = (bytes: number): string => `0x${random(bytes).toString('hex')}`;
-
-function solanaWalletOf(value: Json | undefined): string {
-  if (typeof value !== 'string' || !isWalletFor('solana', value)) throw new Refusal(400, 'Name your Solana wallet as "wallet".');
-  return value;
-}
 
 function atomsOf(value: Json | undefined, name: string): bigint {
   if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new Refusal(400, `"${name}" must be an amount in base units.`);

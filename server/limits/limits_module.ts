@@ -8,6 +8,7 @@ import { verifyEvmHash, verifySolanaMessage } from '../accounts/verify';
 import { migrate } from '../core/db';
 import { jsonAnswer, type ActionRequest, type Answer, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, isWalletFor, POOL_CASH, STABLE_CASH, type Chain } from '../market/chains';
 import { TradeRefused, type MarketEngine } from '../market/engine';
 import { feeCollector } from '../trade/fees';
@@ -153,8 +154,7 @@ export function limitsModule(options: { readonly steps?: boolean } = {}): Server
   function askOf(body: JsonMap): LimitAsk {
     const network = body.network;
     if (network !== 'solana' && network !== 'robinhood') throw new Refusal(400, '"network" must be "solana" or "robinhood".');
-    const wallet = textField(body, 'wallet');
-    if (!isWalletFor('solana', wallet)) throw new Refusal(400, 'Name your Solana wallet as "wallet".');
+    const wallet = solanaWalletOf(body.wallet);
     const evmText = typeof body.evmWallet === 'string' ? body.evmWallet.toLowerCase() : null;
     if (evmText !== null && !isWalletFor('robinhood', evmText)) throw new Refusal(400, '"evmWallet" must be an EVM wallet address.');
     const coin = coinFor(network, body.mint);

@@ -6,6 +6,7 @@ import type { Json, JsonMap } from '../../src/platform/json';
 import { EvmChainState } from '../accounts/chain_nodes';
 import { jsonAnswer, type ActionRequest, type Answer, type Caller, type ServerContext, type ServerModule } from '../core/module';
 import { Refusal } from '../core/refusal';
+import { solanaWalletOf } from '../core/wallet_fields';
 import { CASH, cashInfo, chainOfCoin, contractOf, isEvmChain, isWalletFor, normalWallet, POOL_CASH, type Chain } from '../market/chains';
 import { TradeRefused } from '../market/engine';
 import { balanceOf, credit, debit } from '../market/ledger';
@@ -47,12 +48,6 @@ const text = (value: Json | undefined): string | undefined => (typeof value === 
 function digits(value: Json | undefined, name: string): bigint {
   if (typeof value !== 'string' || !/^[0-9]{1,40}$/.test(value)) throw new Refusal(400, `"${name}" must be an amount in base units.`);
   return BigInt(value);
-}
-
-function solanaWallet(body: JsonMap): string {
-  const wallet = text(body.wallet);
-  if (!wallet || !isWalletFor('solana', wallet)) throw new Refusal(400, 'Name your Solana wallet as "wallet".');
-  return wallet;
 }
 
 function evmWalletOf(body: JsonMap): string {
@@ -166,7 +161,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
 
   function withdraw(request: ActionRequest): Answer {
     const body = request.body;
-    const wallet = solanaWallet(body);
+    const wallet = solanaWalletOf(body.wallet);
     const kind = body.asset;
     let chain: Chain = 'solana';
     let asset: string;
@@ -246,7 +241,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
 
   function withdrawAsset(request: ActionRequest): Answer {
     const body = request.body;
-    const wallet = solanaWallet(body);
+    const wallet = solanaWalletOf(body.wallet);
     const { coin, chain } = tokenOf(body.mint);
     const holder = isEvmChain(chain) ? evmWalletOf(body) : wallet;
     const { symbol, decimals } = describe(market(), chain, coin);
@@ -256,7 +251,7 @@ export function withdrawalsModule(options: WithdrawalOptions = {}): ServerModule
 
   function convertQuote(request: ActionRequest): Answer {
     const body = request.body;
-    const wallet = solanaWallet(body);
+    const wallet = solanaWalletOf(body.wallet);
     const inputMint = body.inputMint;
     if (inputMint !== CASH.solana.usdc && inputMint !== CASH.solana.sol) throw new Refusal(400, '"inputMint" must be USDC or SOL.');
     const outputMint = inputMint === CASH.solana.usdc ? CASH.solana.sol : CASH.solana.usdc;
