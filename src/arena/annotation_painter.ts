@@ -155,6 +155,18 @@ export type PlateFrame = PlateObstacles & {
   readonly walletPlates: Map<string, Rect[]>;
   /** A cohort is shown: no holder plates. */
   readonly cohortShown: boolean;
+  /** Families drawn without a circle, in the order they try for a plate, and how many may have one. */
+  readonly families?: readonly FamilyPlate[];
+  readonly familyBudget?: number;
+  /** Each family's plate this frame, filled as it is placed. */
+  readonly familyPlates?: Map<string, Rect>;
+};
+
+/** A family's plate: its text and, in turn, the members it may stand over. */
+export type FamilyPlate = {
+  readonly id: string;
+  readonly text: string;
+  members(): readonly { readonly point: FieldPoint; readonly anchor: Offset | undefined }[];
 };
 
 /** How a plate looks for its place and what it is. */
@@ -244,6 +256,8 @@ const ATH_PINK = 0xfff48fb5;
 const OPEN_AMBER = 0xfff1bd78;
 const CANDLE_GREY = 0xff93a8a3;
 const CAPTION_CREAM = 0xffd7dcce;
+// Family plates are cream, like the family chips.
+const FAMILY_PLATE_CREAM = 0xfff0e5c8;
 const CAPTION_PLATE = 0xd911211f;
 const TAG_PLATE = 0xcc0c1719;
 const TAG_PAD_X = 5;
@@ -940,8 +954,28 @@ export class ArenaAnnotations {
     }
   }
 
-  /** Labels of families without a circle, within the budget: with the families. */
-  private paintFamilyLabels(_canvas: SkCanvas, _taken: Rect[]): void {}
+  /**
+   * Plates of families without a circle, within the family budget and while spare plates are left: each family
+   * tries its members in turn and stands over the first where its plate finds room.
+   */
+  private paintFamilyLabels(canvas: SkCanvas, taken: Rect[]): void {
+    const frame = this.frameOf;
+    const plates = frame?.plates;
+    if (!frame || !plates?.families || plates.cohortShown) return;
+    let placed = 0;
+    for (const family of plates.families) {
+      if (placed >= (plates.familyBudget ?? 0) || this.extraLeftValue < 1) break;
+      for (const member of family.members()) {
+        const before = taken.length;
+        const options = { memoryKey: `family:${family.id}`, pointer: true, screenAnchor: member.anchor };
+        if (!this.plate(canvas, frame, family.text, member.point, FAMILY_PLATE_CREAM, taken, options)) continue;
+        if (taken.length > before) plates.familyPlates?.set(family.id, taken[taken.length - 1]!);
+        placed++;
+        this.extraLeftValue -= 1;
+        break;
+      }
+    }
+  }
 
   /** The house lights of the lit stage: the veil with its holes, the all-time-high tag kept lit too. */
   private paintHouse(canvas: SkCanvas, frame: AnnotationFrame, whole: Rect): void {

@@ -12,7 +12,8 @@ import { fieldBursts } from '../core/records/field_bursts';
 import { L } from '../l10n/l';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { PaintFonts } from '../ui/paint_text';
-import { ArenaAnnotations, type AnnotationFrame, type TextSteps } from './annotation_painter';
+import { ArenaAnnotations, type AnnotationFrame, type FamilyPlate, type TextSteps } from './annotation_painter';
+import { arenaFamilyUnrealized, fieldHeldLabel } from './arena_texts';
 import { DARK_LIGHTING, type ArenaLighting } from './arena_lighting';
 import type { ArenaDirector, DirectorReads } from './arena_director';
 import { directorReadsOf, type ReadsScene } from './director_reads';
@@ -177,7 +178,6 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 const NO_LIMITS: readonly ArenaLimit[] = [];
 
 /** No family plates are drawn yet: the circles and their chips take the family taps. */
-const NO_FAMILY_PLATES: ReadonlyMap<string, Rect> = new Map<string, Rect>();
 
 /** What a tap weighs of a painted field besides the rects it recorded. */
 export type PainterTapShapes = {
@@ -523,6 +523,8 @@ export class SpatialArenaPainter {
   readonly jumpRects = new Map<string, Rect>();
   /** Each holder's name plates placed this frame. */
   readonly walletPlates = new Map<string, Rect[]>();
+  /** Each family's plate of the last frame, in screen coordinates. */
+  readonly familyPlates = new Map<string, Rect>();
   /** Holders whose plate found no place under this build: tried again only after the next. */
   private unplaced = new Set<string>();
   private plateCandidates: readonly ArenaMark[] | undefined;
@@ -1605,6 +1607,7 @@ export class SpatialArenaPainter {
     this.cast.highlights.beginFrame();
     this.markRects.clear();
     this.walletPlates.clear();
+    this.familyPlates.clear();
     this.spriteRects.clear();
     this.jumps = this.activeChartJumps;
     if (!this.jumpLayer) this.jumpRects.clear();
@@ -2922,6 +2925,9 @@ export class SpatialArenaPainter {
       unplaced: this.unplaced,
       walletPlates: this.walletPlates,
       cohortShown: this.cohortFocus,
+      families: this.familyPlateCandidates(),
+      familyBudget: readability.familyBudget,
+      familyPlates: this.familyPlates,
       holderPlate: (mark) => {
         const wallet = mark.address;
         const rat = illustrated.has(wallet);
@@ -2945,6 +2951,48 @@ export class SpatialArenaPainter {
         };
       },
     };
+  }
+
+  /**
+   * The families drawn without a circle, as plates may name them: the one holding the selected wallet first, then
+   * by the supply they hold; each tries its members in turn, 1.8 units over its standing point and 40 px over its rat.
+   */
+  private familyPlateCandidates(): FamilyPlate[] {
+    const { cast, texts } = this;
+    const { placement } = cast;
+    const families: { family: RatFamily; marks: ArenaMark[]; share: number | undefined }[] = [];
+    for (const family of this.familyList) {
+      if (family.wallets.some((wallet) => this.circleByWallet.has(wallet))) continue;
+      const marks = family.wallets.flatMap((wallet) => placement.markOf(wallet) ?? []);
+      if (marks.length === 0) continue;
+      const shares = marks.flatMap((mark) =>
+        mark.sharePercent !== undefined && Number.isFinite(mark.sharePercent) ? [mark.sharePercent] : [],
+      );
+      families.push({ family, marks, share: shares.length > 0 ? shares.reduce((a, b) => a + b, 0) : undefined });
+    }
+    const selected = this.selectedWallet;
+    const first = (entry: (typeof families)[number]) => (selected !== undefined && entry.family.wallets.includes(selected) ? 0 : 1);
+    families.sort((a, b) => first(a) - first(b) || (b.share ?? -1) - (a.share ?? -1));
+    return families.map(({ family, marks, share }) => {
+      const count = family.wallets.length;
+      const parts = [texts.fieldFamilyWallets(count)];
+      const gain = arenaFamilyUnrealized(marks, count, this.live, this.livePrice);
+      if (gain !== undefined) parts.push(gain);
+      parts.push(share !== undefined ? fieldHeldLabel(share) : texts.fieldShareUnknown);
+      return {
+        id: family.id,
+        text: parts.join(' · '),
+        members: () =>
+          marks.map((mark) => {
+            const stand = placement.stand(mark);
+            const bounds = cast.holderBounds(mark.address);
+            return {
+              point: new FieldPoint(stand.x, stand.y + 1.8, stand.z),
+              anchor: bounds && { x: (bounds.left + bounds.right) / 2, y: bounds.top - 40 },
+            };
+          }),
+      };
+    });
   }
 
   /**
@@ -2989,7 +3037,7 @@ export class SpatialArenaPainter {
       riserRects: this.riserSteps(),
       speechRects: this.overlayTags()?.speechRects,
       ownRat: shapes.ownRat,
-      families: { plates: NO_FAMILY_PLATES, familyOf: (id) => shapes.familyOf(id), circles: shapes.circles },
+      families: { plates: this.familyPlates, familyOf: (id) => shapes.familyOf(id), circles: shapes.circles },
       silhouettes: {
         illustrated: this.illustratedWallets,
         offArt: (mark, p) => this.offArt(mark, p),

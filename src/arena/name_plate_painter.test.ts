@@ -22,21 +22,22 @@ function plated(
     japanese = false,
     locale = 'en',
     inspect,
-  }: { japanese?: boolean; locale?: string; inspect?: (painter: SpatialArenaPainter) => void } = {},
+    size = SIZE,
+  }: { japanese?: boolean; locale?: string; inspect?: (painter: SpatialArenaPainter) => void; size?: typeof SIZE } = {},
 ) {
   const fonts = testFonts({ japanese });
   const textCache = new ArenaTextCache(fonts, () => locale);
   const laid = jest.spyOn(textCache, 'get');
-  const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12, size: SIZE, zoom: 0.3 }), fonts, textCache, ...over });
+  const painter = new SpatialArenaPainter({ ...arenaFixture({ holders: 12, size, zoom: 0.3 }), fonts, textCache, ...over });
   // Plates fade in over 0.22 s: the third frame, 0.3 s on, shows them whole.
   const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get');
   const start = painter.now;
   for (const at of [0, 150]) {
     clock.mockReturnValue(start + at);
-    drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+    drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
   }
   clock.mockReturnValue(start + 300);
-  const frame = drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paint(canvas, SIZE));
+  const frame = drawOffscreen(size.width, size.height, (canvas) => painter.paint(canvas, size));
   clock.mockRestore();
   const texts = laid.mock.calls.map(([text]) => text);
   const own = painter.ownName;
@@ -132,5 +133,46 @@ describe('name plates', () => {
           expect(painter.tapTargets().hitTestMail!({ x: plainOwn.right - 12, y: (plainOwn.top + plainOwn.bottom) / 2 })).toBe(false),
       },
     );
+  });
+});
+
+describe('family plates', () => {
+  const marks = arenaFixture({ holders: 12 }).marks;
+  const family = { id: 'fam-1', wallets: [marks[4].address, marks[6].address] };
+  // A phone-high field: a family's plate stands 40 px over its member's rat, under the top chrome's band.
+  const TALL = { width: 390, height: 700 };
+
+  it('names a family without a circle over one of its members, and a tap on the plate reaches the family', () => {
+    let rect: Rect | undefined;
+    let tapped: string | undefined;
+    const { texts } = plated(
+      { loan: { ...FIXTURE_LOAN, families: [family], selectedWallet: family.wallets[0] } },
+      {
+        size: TALL,
+        inspect: (painter) => {
+          rect = painter.familyPlates.get(family.id);
+          const centre = rect && { x: (rect.left + rect.right) / 2, y: (rect.top + rect.bottom) / 2 };
+          tapped = centre && painter.tapTargets().hitTestFamily?.(centre)?.id;
+        },
+      },
+    );
+    expect(texts.some((text) => text.startsWith('2 wallets · '))).toBe(true);
+    expect(rect).toBeDefined();
+    expect(tapped).toBe(family.id);
+  });
+
+  it('gives no plate to a family standing as a circle', () => {
+    const circled = plated(
+      {
+        loan: {
+          ...FIXTURE_LOAN,
+          families: [family],
+          selectedWallet: family.wallets[0],
+          circles: [{ key: family.id, family, marks: [marks[4], marks[6]] }] as never,
+        },
+      },
+      { size: TALL },
+    );
+    expect(circled.texts.some((text) => text.startsWith('2 wallets'))).toBe(false);
   });
 });
