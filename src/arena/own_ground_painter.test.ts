@@ -197,13 +197,12 @@ describe('exit walk', () => {
   it('walks the own rat from where it stood to the ring stand after a sale, and not in still mode', () => {
     const from = painterAt(2, []).cast.placement.playerPosition;
     const walking = (seconds: number, over: Partial<ArenaPainterInputs> = {}) => {
-      const painter = painterAt(2, [], {
-        walkFrom: from,
-        ...over,
-        loan: { ownWallet: FIXTURE_OWN, holding: false, walkStart: arenaFixture({ holders: 12 }).now - seconds * 1000 },
-      });
+      const painter = painterAt(2, [], { walkFrom: from, ...over, loan: { ownWallet: FIXTURE_OWN, holding: false, walkStart: 1_000_000 } });
+      // The frame's clock stands `seconds` after the sale, however long the test takes.
+      const clock = jest.spyOn(SpatialArenaPainter.prototype, 'paintNow', 'get').mockReturnValue(1_000_000 + seconds * 1000);
       draw(painter);
       const { playerPosition, ringStand } = painter.cast.placement;
+      clock.mockRestore();
       painter.disposeCaches();
       return { at: playerPosition, ringStand, gap: Math.hypot(playerPosition.x - ringStand.x, playerPosition.z - ringStand.z) };
     };
