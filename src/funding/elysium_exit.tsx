@@ -24,6 +24,23 @@ const WHOLE = 10000;
 
 const failureText = (failure: unknown): string => (failure instanceof LiveError ? failure.message : String(failure));
 
+/**
+ * Signs the review's transactions one at a time, in order, and sends them with its ticket; true once sent while the
+ * sheet still shows (a sheet closed meanwhile sends nothing more).
+ */
+async function signAndSend(
+  controller: ElysiumPort,
+  quote: JsonMap,
+  evmWallet: string,
+  action: 'elysium-fast-send' | 'elysium-exit-send' | 'elysium-exit-cash-send',
+  shown: { readonly current: boolean },
+): Promise<boolean> {
+  const signed = await signInOrder(controller.session, quote, evmWallet);
+  if (!shown.current) return false;
+  await controller.api.call(action, { ticket: quote.ticket ?? null, signedEvmTransactions: signed });
+  return shown.current;
+}
+
 export type ElysiumExitSectionProps = {
   readonly controller: ElysiumPort;
   readonly alerts?: ElysiumAlerts;
@@ -184,13 +201,7 @@ export function ElysiumMoveSheet({ controller, alerts, evmWallet, hypeWei, fast:
     setBusy(true);
     setError(undefined);
     try {
-      const signed = await signInOrder(controller.session, quote, evmWallet);
-      if (!shown.current) return;
-      await controller.api.call(fast ? 'elysium-fast-send' : 'elysium-exit-send', {
-        ticket: quote.ticket ?? null,
-        signedEvmTransactions: signed,
-      });
-      if (!shown.current) return;
+      if (!(await signAndSend(controller, quote, evmWallet, fast ? 'elysium-fast-send' : 'elysium-exit-send', shown))) return;
       await notifyWhenReady();
       if (shown.current) onClose();
     } catch (failure) {
@@ -296,10 +307,7 @@ export function ElysiumCashSheet({ controller, evmWallet, onClose }: ElysiumCash
     setBusy(true);
     setError(undefined);
     try {
-      const signed = await signInOrder(controller.session, quote, evmWallet);
-      if (!shown.current) return;
-      await controller.api.call('elysium-exit-cash-send', { ticket: quote.ticket ?? null, signedEvmTransactions: signed });
-      if (shown.current) onClose();
+      if (await signAndSend(controller, quote, evmWallet, 'elysium-exit-cash-send', shown)) onClose();
     } catch (failure) {
       if (!shown.current) return;
       setBusy(false);
