@@ -1,27 +1,95 @@
 // Runs the browser test files side by side. Each file starts its own stand-in (port 0, own data folder) and its own
 // chromium, so files share nothing; a browser with a software-drawn canvas takes about two cores, hence half the
-// cores and at most four at once. `BRAMO_E2E_WORKERS` sets the count; arguments pick files.
-import { spawnSync } from 'node:child_process';
+// cores at once. `BRAMO_E2E_WORKERS` sets the count; arguments pick files (by a part of their name).
+// The longest files start first, by the times of the last full run kept in `e2e/durations.json`, so that no long
+// file is left to run alone at the end; a file's output is printed whole when it ends, so files never interleave.
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const durationsFile = path.join(root, 'e2e', 'durations.json');
 const cores = typeof os.availableParallelism === 'function' ? os.availableParallelism() : os.cpus().length;
 const asked = Number.parseInt(process.env.BRAMO_E2E_WORKERS ?? '', 10);
-const workers = Number.isInteger(asked) && asked > 0 ? asked : Math.max(1, Math.min(4, Math.floor(cores / 2)));
+const workers = Number.isInteger(asked) && asked > 0 ? asked : Math.max(1, Math.floor(cores / 2));
 
+const all = fs
+  .readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .sort();
 const given = process.argv.slice(2);
-const files =
-  given.length > 0
-    ? given
-    : fs
-        .readdirSync(path.join(root, 'e2e'))
-        .filter((name) => name.endsWith('.test.mjs'))
-        .sort()
-        .map((name) => path.join('e2e', name));
+const picked = given.length > 0 ? all.filter((name) => given.some((part) => name.includes(path.basename(part)))) : all;
+if (picked.length === 0) {
+  console.error(`no browser test file matches ${given.join(', ')}`);
+  process.exit(1);
+}
 
-console.log(`browser tests: ${files.length} files, ${workers} at a time`);
-const run = spawnSync(process.execPath, ['--test', `--test-concurrency=${workers}`, ...files], { cwd: root, stdio: 'inherit' });
-process.exit(run.status ?? 1);
+/** Seconds per file from the last full run; a file it does not know goes first, as it may be long. */
+function readDurations() {
+  try {
+    const read = JSON.parse(fs.readFileSync(durationsFile, 'utf8'));
+    return read && typeof read === 'object' ? read : {};
+  } catch {
+    return {};
+  }
+}
+const known = readDurations();
+const weight = (name) => (typeof known[name] === 'number' ? known[name] : Number.POSITIVE_INFINITY);
+const queue = [...picked].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
+
+console.log(`browser tests: ${queue.length} files, ${Math.min(workers, queue.length)} at a time`);
+const started = Date.now();
+const results = [];
+const children = new Set();
+
+function runFile(name) {
+  return new Promise((resolve) => {
+    const begun = Date.now();
+    const child = spawn(process.execPath, ['--test', path.join('e2e', name)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('close', (code, signal) => {
+      children.delete(child);
+      const seconds = (Date.now() - begun) / 1000;
+      const passed = code === 0;
+      process.stdout.write(Buffer.concat(output));
+      console.log(`== ${name}: ${passed ? 'passed' : `FAILED (${signal ?? code})`} in ${seconds.toFixed(0)} s`);
+      results.push({ name, seconds, passed });
+      resolve();
+    });
+  });
+}
+
+async function worker() {
+  for (let name = queue.shift(); name !== undefined; name = queue.shift()) await runFile(name);
+}
+
+// A stopped run stops its files, whose own teardown closes their stand-ins and browsers.
+for (const signal of ['SIGINT', 'SIGTERM'])
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+    process.exit(130);
+  });
+
+await Promise.all(Array.from({ length: Math.min(workers, queue.length) }, worker));
+
+const failed = results.filter((result) => !result.passed);
+const slowest = [...results].sort((a, b) => b.seconds - a.seconds).slice(0, 5);
+console.log(
+  `browser tests: ${results.length - failed.length} of ${results.length} files passed in ${((Date.now() - started) / 1000).toFixed(0)} s;` +
+    ` longest ${slowest.map((result) => `${result.name} ${result.seconds.toFixed(0)} s`).join(', ')}`,
+);
+for (const result of failed) console.log(`   failed: ${result.name}`);
+
+// Only a full, green run outside CI updates the order (CI's clean clone would only throw it away).
+if (failed.length === 0 && given.length === 0 && !process.env.CI) {
+  const next = Object.fromEntries(
+    results.sort((a, b) => a.name.localeCompare(b.name)).map((result) => [result.name, Math.round(result.seconds)]),
+  );
+  fs.writeFileSync(durationsFile, `${JSON.stringify(next, null, 2)}\n`);
+}
+process.exit(failed.length === 0 ? 0 : 1);
