@@ -62,14 +62,15 @@ function largestMove(a: RatPose, b: RatPose, side: number): number {
 }
 
 describe('snapped perch poses', () => {
+  // Up to the side where a value's steps reach their finest, a fifth of the idle range.
   it.each([
-    ['breath', { breath: 0.77 }],
-    ['sway', { sway: -0.61 }],
-    ['sniff', { sniff: 0.43 }],
-    ['rise', { rise: 0.29 }],
-    ['lean', { lean: 0.9 }],
-  ])('moves no point more than a quarter pixel for its %s', (_, values) => {
-    for (const side of [24, 60, 140]) {
+    ['breath', { breath: 0.77 }, 80],
+    ['sway', { sway: -0.61 }, 100],
+    ['sniff', { sniff: 0.43 }, 58],
+    ['rise', { rise: 0.29 }, 35],
+    ['lean', { lean: 0.9 }, 26],
+  ])('moves no point more than a quarter pixel for its %s', (_, values, largest) => {
+    for (const side of [20, largest]) {
       const pose = new RatPose(values);
       expect(largestMove(pose, snappedPose(pose, side).pose, side)).toBeLessThanOrEqual(0.25 + 1e-9);
     }
@@ -80,6 +81,15 @@ describe('snapped perch poses', () => {
       const pose = RatPose.at('perch-rat', t);
       expect(largestMove(pose, snappedPose(pose, 60).pose, 60)).toBeLessThanOrEqual(0.5);
     }
+  });
+
+  it('gives a large rat no more steps of a value than a small one', () => {
+    const steps = (side: number) =>
+      new Set(Array.from({ length: 201 }, (_, i) => snappedPose(new RatPose({ sway: i / 100 - 1 }), side).key)).size;
+    expect(steps(300)).toBe(5);
+    expect(steps(60)).toBe(3);
+    const pose = new RatPose({ sway: 0.3, breath: -0.4 });
+    expect(largestMove(pose, snappedPose(pose, 300).pose, 300)).toBeLessThanOrEqual(0.25 * 0.0125 * 300 * 2);
   });
 
   it('gives poses within one step one key, and a step further another', () => {

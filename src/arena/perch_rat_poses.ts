@@ -11,6 +11,8 @@ import type { Rect } from './screen_geometry';
 
 /** The largest step of a sprite point, in pixels, between two neighbouring snapped poses. */
 const STEP_PX = 0.5;
+/** The finest step of a pose value: an idle rat's values run from -1 to 1, in five steps at most. */
+const FINEST_STEP = 0.5;
 /** Enough for the seven perch rats' recurring poses at phone sizes; the oldest goes first beyond it. */
 export const PERCH_POSE_PICTURES = 192;
 
@@ -30,14 +32,22 @@ export type PosedRat = {
   readonly mask?: RatBuild;
 };
 
+/**
+ * A step of one pose value for a rat of `side` px: half a pixel of movement, but no finer than a fifth of the idle
+ * range, so a large rat's poses stay as few as a small one's.
+ */
+function stepOf(name: keyof typeof REACH, side: number): number {
+  return Math.max(STEP_PX / (REACH[name] * side), FINEST_STEP);
+}
+
 /** `pose` snapped for a rat of `side` px, with the key of its step. */
 export function snappedPose(pose: RatPose, side: number): { readonly pose: RatPose; readonly key: string } {
   const levels = (['breath', 'sway', 'sniff', 'rise', 'lean'] as const).map((name) => {
-    const step = STEP_PX / (REACH[name] * side);
+    const step = stepOf(name, side);
     const value = pose[name];
     return Number.isFinite(value) && Number.isFinite(step) && step > 0 ? Math.round(value / step) : 0;
   });
-  const step = (name: keyof typeof REACH, level: number) => (level * STEP_PX) / (REACH[name] * side);
+  const step = (name: keyof typeof REACH, level: number) => level * stepOf(name, side);
   const [breath, sway, sniff, rise, lean] = levels as [number, number, number, number, number];
   return {
     pose: new RatPose({
