@@ -89,7 +89,7 @@ describe('snapped perch poses', () => {
     expect(steps(300)).toBe(5);
     expect(steps(60)).toBe(3);
     const pose = new RatPose({ sway: 0.3, breath: -0.4 });
-    expect(largestMove(pose, snappedPose(pose, 300).pose, 300)).toBeLessThanOrEqual(0.25 * 0.0125 * 300 * 2);
+    expect(largestMove(pose, snappedPose(pose, 300).pose, 300)).toBeLessThanOrEqual(0.25 * 0.0126 * 300 * 2);
   });
 
   it('gives poses within one step one key, and a step further another', () => {
@@ -170,6 +170,22 @@ describe('perch rat pictures', () => {
     spy.mockRestore();
     expect(poses.size).toBe(0);
     expect(freed.size).toBe(4);
+  });
+
+  it("lets a replaced artwork's pictures go with it", () => {
+    const poses = new PerchRatPoses();
+    const replaced = new RatArtwork(broad().image);
+    const paint = (one: RatArtwork) =>
+      drawOffscreen(W, H, (canvas) => poses.paint(canvas, { art: one, rect: RECT, colour: CREAM, pose: new RatPose({ sway: 1 }) }));
+    paint(replaced);
+    paint(broad());
+    expect(poses.size).toBe(2);
+    replaced.dispose();
+    const next = new RatArtwork(broad().image);
+    paint(next);
+    expect(poses.size).toBe(2);
+    poses.dispose();
+    next.dispose();
   });
 
   it('draws nothing for an empty rect or a disposed artwork', () => {

@@ -1,7 +1,8 @@
 // The perch rats while the figures move. A rat bent by its pose is a new mesh each time the pose changes, and on the
 // web each vertex draw is dear: here every rat is drawn as a picture of its artwork in one pose at one size, replayed
-// wherever the rat stands. Poses snap to steps that move no point of the sprite by more than half a pixel at the
-// rat's size, so the few poses an idle rat passes through recur and come back from the pictures.
+// wherever the rat stands. Poses snap to steps that move no point of the sprite by more than half a pixel at phone
+// sizes (a larger rat's are a fifth of the idle range), so the few poses an idle rat passes through recur and come
+// back from the pictures.
 import { Skia, type SkCanvas, type SkPicture } from '@shopify/react-native-skia';
 
 import { paintDumperMask } from '../rats/rat_overlays';
@@ -20,7 +21,7 @@ export const PERCH_POSE_PICTURES = 192;
  * How far a unit of each pose value moves a sprite point at most, as a share of the rat's side (the bounds of
  * `RatPose.deformInto` over the unit square).
  */
-const REACH = { breath: 0.0125, sway: 0.01, sniff: 0.017, rise: 0.028, lean: 0.038 } as const;
+const REACH = { breath: 0.0126, sway: 0.01, sniff: 0.017, rise: 0.028, lean: 0.038 } as const;
 
 /** One posed perch rat: its artwork in `rect`, with the dumper mask of `mask`'s build when given. */
 export type PosedRat = {
@@ -76,7 +77,7 @@ function artId(art: RatArtwork): number {
 
 /** A bounded store of posed rat pictures, oldest out first; its owner disposes it. */
 export class PerchRatPoses {
-  private readonly kept = new Map<string, SkPicture>();
+  private readonly kept = new Map<string, { readonly art: RatArtwork; readonly picture: SkPicture }>();
 
   constructor(private readonly limit = PERCH_POSE_PICTURES) {}
 
@@ -93,18 +94,20 @@ export class PerchRatPoses {
     if (!(w > 0) || !(h > 0) || !Number.isFinite(rect.left) || !Number.isFinite(rect.top) || art.isDisposed) return;
     const snapped = snappedPose(rat.pose, Math.max(w, h));
     const key = `${artId(art)}|${w}|${h}|${rat.colour}|${rat.detailed === true}|${rat.mask ?? ''}|${snapped.key}`;
-    let picture = this.kept.get(key);
-    if (picture) {
+    let kept = this.kept.get(key);
+    if (kept) {
       // Most recently used last.
       this.kept.delete(key);
     } else {
-      picture = this.record(rat, w, h, snapped.pose);
+      // A replaced artwork's pictures would hold its image: they go with it.
+      for (const [old, { art: from }] of this.kept) if (from.isDisposed) this.drop(old);
       if (this.kept.size >= this.limit) this.drop(this.kept.keys().next().value!);
+      kept = { art, picture: this.record(rat, w, h, snapped.pose) };
     }
-    this.kept.set(key, picture);
+    this.kept.set(key, kept);
     canvas.save();
     canvas.translate(rect.left, rect.top);
-    canvas.drawPicture(picture);
+    canvas.drawPicture(kept.picture);
     canvas.restore();
   }
 
@@ -120,12 +123,12 @@ export class PerchRatPoses {
   }
 
   private drop(key: string): void {
-    this.kept.get(key)?.dispose();
+    this.kept.get(key)?.picture.dispose();
     this.kept.delete(key);
   }
 
   dispose(): void {
-    for (const picture of this.kept.values()) picture.dispose();
+    for (const { picture } of this.kept.values()) picture.dispose();
     this.kept.clear();
   }
 }
