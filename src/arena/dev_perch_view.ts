@@ -99,11 +99,10 @@ export class DevPerchView {
     if (layout.showDev && devRat) {
       const d = layout.devRect;
       const shake = perch.standing === 'selling' && moving ? Math.sin(38 * clock) * 0.02 * (d.right - d.left) : 0;
-      const pose = moving ? RatPose.at(wallet, clock) : RatPose.rest;
-      devRat.paint(canvas, sk({ ...d, left: d.left + shake, right: d.right + shake }), STANDING_COLOR[perch.standing], moving, {
-        detailed: true,
-        pose,
-      });
+      const shaken = { ...d, left: d.left + shake, right: d.right + shake };
+      const colour = STANDING_COLOR[perch.standing];
+      if (moving) paints.poses.paint(canvas, { art: devRat, rect: shaken, colour, pose: RatPose.at(wallet, clock), detailed: true });
+      else devRat.paint(canvas, sk(shaken), colour, false, { detailed: true, pose: RatPose.rest });
     } else if (perch.standing === 'unknown' && sheet && devRat) {
       // A ghost where the developer would stand, while its share is not known.
       openLayer(canvas, paints, layout.devRect, 0x2e / 0xff);
@@ -120,8 +119,8 @@ export class DevPerchView {
     const rat = this.inputs.art?.crewRat;
     if (!rat) return;
     const { moving, clock, perch } = this.inputs;
-    const pose = moving ? RatPose.at(perch.crew[i]!.wallet, clock) : RatPose.rest;
-    rat.paint(canvas, sk(r), CREAM, moving, { pose });
+    if (moving) this.paints.poses.paint(canvas, { art: rat, rect: r, colour: CREAM, pose: RatPose.at(perch.crew[i]!.wallet, clock) });
+    else rat.paint(canvas, sk(r), CREAM, false, { pose: RatPose.rest });
   }
 
   /** The chips, or the whole compact badge; appends what it covers to `taken`. */

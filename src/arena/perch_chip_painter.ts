@@ -13,6 +13,7 @@ import {
 
 import type { PixelRect } from '../rats/rat_pose';
 import type { ArenaTextCache } from './arena_text_cache';
+import { PerchRatPoses } from './perch_rat_poses';
 import { rectsOverlap, type Rect } from './screen_geometry';
 
 export const CHIP_HEIGHT = 22;
@@ -20,8 +21,9 @@ const CHIP_FILL = 0xe611211f;
 const SHADOW = 0x6b000000;
 
 /**
- * The perch views' paints and path effects, made once by the painter and freed with it. `fill` blends over: a view
- * that blends it otherwise sets it back at once (setting a blend mode is dear on the web).
+ * The perch views' paints and path effects, and the pictures of their moving rats, made once by the painter and
+ * freed with it. `fill` blends over: a view that blends it otherwise sets it back at once (setting a blend mode is
+ * dear on the web).
  */
 export type PerchPaints = {
   readonly fill: SkPaint;
@@ -29,6 +31,7 @@ export type PerchPaints = {
   readonly image: SkPaint;
   readonly layer: SkPaint;
   readonly dash: SkPathEffect;
+  readonly poses: PerchRatPoses;
 };
 
 export function makePerchPaints(): PerchPaints {
@@ -42,7 +45,7 @@ export function makePerchPaints(): PerchPaints {
   image.setAntiAlias(true);
   const layer = Skia.Paint();
   const dash = Skia.PathEffect.MakeDash([3.5, 3.5], 0);
-  return { fill, stroke, image, layer, dash };
+  return { fill, stroke, image, layer, dash, poses: new PerchRatPoses() };
 }
 
 export function disposePerchPaints(paints: PerchPaints): void {
@@ -51,6 +54,7 @@ export function disposePerchPaints(paints: PerchPaints): void {
   paints.image.dispose();
   paints.layer.dispose();
   paints.dash.dispose();
+  paints.poses.dispose();
 }
 
 const sk = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);

@@ -2,7 +2,8 @@
 // its mount. Each frame builds the two views afresh from the records; this layer owns their paints and keeps the
 // last frame's views for the taps. A perch lent without its record is a plain stone plinth. While nothing the
 // perches draw from changes (the rats' clock stands, no record, rect, dim or text moves), the layer replays one
-// picture of them: a still frame makes no Skia object and lays out nothing.
+// picture of them: a still frame makes no Skia object and lays out nothing. While they move, each rat is replayed
+// from a picture of its pose (kept with the views' paints), so a moving frame makes none once its poses came round.
 import { PaintStyle, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture, type SkRect } from '@shopify/react-native-skia';
 
 import { L } from '../l10n/l';

@@ -311,7 +311,7 @@ describe('perch layer frames', () => {
     return calls;
   }
 
-  it('replays a still frame as two pictures, and draws a moving clock straight; taps reach the perches throughout', () => {
+  it('replays a still frame as two pictures, and draws a moving clock straight with its rats from pose pictures; taps reach the perches throughout', () => {
     const layer = new PerchPainter();
     const body = devView(perch).body;
     const onDev = { x: (body.left + body.right) / 2, y: (body.top + body.bottom) / 2 };
@@ -322,12 +322,15 @@ describe('perch layer frames', () => {
       return { calls: [...calls.keys()].sort().join(','), texts: laid.mock.calls.length, dev: layer.hitTest(onDev) };
     });
     laid.mockRestore();
-    // The first frame is drawn; the same frame again is recorded and replayed; then only replayed.
-    expect(frames[0]!.calls).toContain('drawVertices');
+    // The first frame is drawn, its rats bent through no mesh of their own; the same frame again is recorded and
+    // replayed; then only replayed.
+    expect(frames[0]!.calls).toContain('drawImageRectOptions');
+    expect(frames[0]!.calls).not.toContain('drawVertices');
     expect(frames[1]!.calls).toBe('drawPicture');
     expect(frames[2]).toEqual({ calls: 'drawPicture', texts: 0, dev: frames[0]!.dev });
     // The clock moved: the figures are drawn again, the labels replayed.
-    expect(frames[3]!.calls).toContain('drawVertices');
+    expect(frames[3]!.calls).toContain('drawImageRectOptions');
+    expect(frames[3]!.calls).not.toContain('drawVertices');
     expect(frames[3]!.calls).toContain('drawPicture');
     expect(frames.map((f) => f.dev)).toEqual(['dev', 'dev', 'dev', 'dev']);
     layer.dispose();

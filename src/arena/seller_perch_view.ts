@@ -78,8 +78,19 @@ export class SellerPerchView {
     }
     const sellerPose = moving ? RatPose.at(seller.wallet, clock) : RatPose.rest;
     if (art?.broadArt) {
-      art.broadArt.paint(canvas, sk(layout.sellerRect), CREAM, moving, { detailed: true, pose: sellerPose });
-      paintDumperMask(canvas, layout.sellerRect, RatBuild.broad, sellerPose);
+      if (moving) {
+        paints.poses.paint(canvas, {
+          art: art.broadArt,
+          rect: layout.sellerRect,
+          colour: CREAM,
+          pose: sellerPose,
+          detailed: true,
+          mask: RatBuild.broad,
+        });
+      } else {
+        art.broadArt.paint(canvas, sk(layout.sellerRect), CREAM, false, { detailed: true, pose: sellerPose });
+        paintDumperMask(canvas, layout.sellerRect, RatBuild.broad, sellerPose);
+      }
     }
     const through = shownThrough(seller);
     layout.throughRects.forEach((r, i) => {
@@ -91,7 +102,11 @@ export class SellerPerchView {
       );
       const pose = moving ? RatPose.at(through[i]!.wallet, clock) : RatPose.rest;
       if (!art?.pointedArt) return;
-      art.pointedArt.paint(canvas, sk(r), CREAM, moving, { pose });
+      if (moving) {
+        paints.poses.paint(canvas, { art: art.pointedArt, rect: r, colour: CREAM, pose, mask: RatBuild.pointed });
+        return;
+      }
+      art.pointedArt.paint(canvas, sk(r), CREAM, false, { pose });
       paintDumperMask(canvas, r, RatBuild.pointed, pose);
     });
     if (shade > 0) canvas.restore();

@@ -11,6 +11,7 @@ import {
   goodbyeTurn,
   paintCashOutBurst,
   paintCashOutRise,
+  keptDumperMasks,
   paintDumperMask,
   paintGoodbyeWave,
   paintMarkGlow,
@@ -21,6 +22,7 @@ import {
   paintSignsGlint,
   paintSleep,
   profitColour,
+  releaseDumperMasks,
   signsPendant,
   turnsToYou,
 } from './rat_overlays';
@@ -138,32 +140,54 @@ describe('pendant glint and dumper mask', () => {
     expect(frame.rgba(P.x, P.y)).toEqual([255, 255, 255, 255]);
   });
 
-  it('masks a rat seen from the side with a band and two knot tails, one seen from the front across both eyes', () => {
-    const k = Math.max(1.3, 0.026 * 96);
+  // The band is kept between frames: the second box is drawn from the shape the first made, at another size.
+  it.each([
+    ['at 96 px', BOX],
+    ['at 64 px, away from the corner', { left: 20, top: 12, right: 84, bottom: 76 }],
+  ])('masks a rat seen from the side with a band and two knot tails, one seen from the front across both eyes, %s', (_, box) => {
+    const side = box.right - box.left;
+    const inBox = (p: { x: number; y: number }) => ({ x: box.left + p.x * side, y: box.top + p.y * side });
+    const k = Math.max(1.3, 0.026 * side);
     const eyeRed = [0xff, 0x3b, 0x30, 255];
-    const pointed = frameOf((c) => paintDumperMask(c, BOX, RatBuild.pointed, rest, { body: RatBody.old }));
-    const [eye] = ratEyes(RatBuild.pointed, RatBody.old).map(px);
+    const pointed = frameOf((c) => paintDumperMask(c, box, RatBuild.pointed, rest, { body: RatBody.old }));
+    const [eye] = ratEyes(RatBuild.pointed, RatBody.old).map(inBox);
     expect(near(pointed.rgba(eye.x + 0.2 * k, eye.y + 0.3 * k), eyeRed, 12)).toBe(true);
     // The band behind the eye towards the knot.
-    expect(pointed.rgba(eye.x - 0.1 * 96, eye.y)).toEqual([0x0d, 0x0d, 0x11, 255]);
-    // The upper knot tail sticks out behind the band.
-    expect(pointed.rgba(eye.x - 0.17 * 96 - 0.035 * 96, eye.y - 0.045 * 96 * 0.9)[3]).toBeGreaterThan(200);
+    expect(pointed.rgba(eye.x - 0.1 * side, eye.y)).toEqual([0x0d, 0x0d, 0x11, 255]);
+    // The upper knot tail sticks out behind the band; nothing beyond its tip.
+    expect(pointed.rgba(eye.x - 0.17 * side - 0.035 * side, eye.y - 0.045 * side * 0.9)[3]).toBeGreaterThan(200);
+    expect(pointed.rgba(eye.x - 0.17 * side - 0.12 * side, eye.y)[3]).toBe(0);
 
-    const round = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest));
-    const eyes = ratEyes(RatBuild.round, undefined).map(px);
+    const round = frameOf((c) => paintDumperMask(c, box, RatBuild.round, rest));
+    const eyes = ratEyes(RatBuild.round, undefined).map(inBox);
     for (const e of eyes) expect(near(round.rgba(e.x + 0.2 * k, e.y + 0.3 * k), eyeRed, 12)).toBe(true);
     const m = { x: (eyes[0].x + eyes[1].x) / 2, y: (eyes[0].y + eyes[1].y) / 2 };
     expect(round.rgba(m.x, m.y)).toEqual([0x0d, 0x0d, 0x11, 255]);
+    // The band ends a little past the outer eye.
+    const d = eyes[1].x - eyes[0].x;
+    expect(round.rgba(eyes[1].x + 0.8 * d, eyes[1].y)[3]).toBe(0);
   });
 
-  it('moves the mask with the pose', () => {
-    const leaning = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, new RatPose({ lean: 1 })));
-    expect(
-      same(
-        leaning,
-        frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)),
-      ),
-    ).toBe(false);
+  it('draws a box the same after a mask of another size', () => {
+    const draw = () => frameOf((c) => paintDumperMask(c, BOX, RatBuild.broad, rest));
+    const first = draw();
+    frameOf((c) => paintDumperMask(c, { left: 10, top: 10, right: 43, bottom: 43 }, RatBuild.broad, rest));
+    expect(same(draw(), first)).toBe(true);
+  });
+
+  it('moves the band and the eyes with the pose', () => {
+    const rising = new RatPose({ rise: 2 });
+    const risen = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rising));
+    const still = frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest));
+    expect(same(risen, still)).toBe(false);
+    const eyes = ratEyes(RatBuild.round, undefined);
+    const [a, b] = eyes.map((e) => px(rising.deform(e, false)));
+    const k = Math.max(1.3, 0.026 * 96);
+    expect(near(risen.rgba(b.x + 0.2 * k, b.y + 0.3 * k), [0xff, 0x3b, 0x30, 255], 12)).toBe(true);
+    // The band sits between the moved eyes, and is gone from under the rest pose's middle.
+    expect(risen.rgba((a.x + b.x) / 2, (a.y + b.y) / 2)).toEqual([0x0d, 0x0d, 0x11, 255]);
+    const [c, d] = eyes.map(px);
+    expect(risen.rgba((c.x + d.x) / 2, (c.y + d.y) / 2 + 1)[3]).toBe(0);
   });
 });
 
@@ -228,11 +252,35 @@ describe('Skia objects', () => {
     ['the moon glow', (c: SkCanvas) => paintProfitBehind(c, BOX, 8, RatBuild.broad, rest)],
     ['two laser eyes', (c: SkCanvas) => paintProfitFront(c, BOX, 16, undefined, RatBuild.round, rest, 1, false)],
     ['the pendant glint', (c: SkCanvas) => paintSignsGlint(c, BOX, RatBuild.round, false, rest, 0, 0.225)],
-    ['the dumper mask', (c: SkCanvas) => paintDumperMask(c, BOX, RatBuild.round, rest)],
   ])('frees every gradient of %s', (_, paint) => {
     const counts = madeDuring(gradients, () => frameOf(paint));
     expect(counts.made).toBeGreaterThan(0);
     expect(counts.live).toBe(0);
+  });
+
+  it("keeps the dumper mask's band and glow from one frame to the next, one band per shape, until released", () => {
+    const factories = [...gradients, [Skia.PathBuilder, 'Make']] as const;
+    releaseDumperMasks();
+    const first = madeDuring(factories, () => frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)));
+    expect(first.made).toBe(2);
+    expect(keptDumperMasks()).toBe(2);
+    // Another size and pose of the same rat: nothing new.
+    const later = madeDuring(factories, () =>
+      frameOf((c) => paintDumperMask(c, { left: 5, top: 5, right: 45, bottom: 45 }, RatBuild.round, new RatPose({ sway: 1, breath: -1 }))),
+    );
+    expect(later.made).toBe(0);
+    frameOf((c) => paintDumperMask(c, BOX, RatBuild.pointed, rest, { body: RatBody.old }));
+    expect(keptDumperMasks()).toBe(3);
+    releaseDumperMasks();
+    expect(keptDumperMasks()).toBe(0);
+    expect(drawn(frameOf((c) => paintDumperMask(c, BOX, RatBuild.round, rest)))).toBe(true);
+  });
+
+  it('keeps a bounded number of mask bands', () => {
+    releaseDumperMasks();
+    for (let i = 0; i < 40; i++) frameOf((c) => paintDumperMask(c, { left: 0, top: 0, right: 40, bottom: 40 + i }, RatBuild.round, rest));
+    expect(keptDumperMasks()).toBeLessThanOrEqual(13);
+    releaseDumperMasks();
   });
 
   it('reuses the cash-out layer paint from one frame to the next', () => {

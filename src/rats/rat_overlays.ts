@@ -343,43 +343,44 @@ export function paintSignsGlint(
 
 export type DumperMaskOptions = { readonly body?: RatBody | undefined };
 
-/** The black bandit mask with glowing red eyes of a large trader whose large trade is a sell. */
-export function paintDumperMask(
-  canvas: SkCanvas,
-  rect: PixelRect,
-  build: RatBuild | undefined,
-  pose: RatPose,
-  { body }: DumperMaskOptions = {},
-): void {
-  const box = boxOf(rect);
-  if (!box) return;
-  const eyes = ratEyes(build, body).map((eye) => at(box, pose, eye, build === undefined));
-  if (eyes.length === 0) return;
-  const W = box.width;
+/** Mask bands kept, by eyes and box shape; the oldest goes first beyond it. */
+const MASKS_KEPT = 12;
+const maskBands = new Map<string, SkPath>();
+let eyeGlow: SkShader | undefined;
+
+/**
+ * The band over `eyes` (box fractions) of a box one unit wide and `aspect` high, in the rest pose: a holder wears
+ * its mask every frame, so the band is made once per shape and drawn scaled to the rat.
+ */
+function maskBand(eyes: readonly UnitPoint[], aspect: number): SkPath {
+  const key = `${eyes.map((e) => `${e.x},${e.y}`).join(';')}|${aspect}`;
+  const kept = maskBands.get(key);
+  if (kept) return kept;
   const b = Skia.PathBuilder.Make();
   if (eyes.length === 1) {
     // Seen from the side: a band over the one eye, knotted behind the head.
-    const { x, y } = eyes[0];
-    const K = 0.05 * W;
-    const L = 0.045 * W;
+    const x = eyes[0].x;
+    const y = eyes[0].y * aspect;
+    const K = 0.05;
+    const L = 0.045;
     const M = 0.9 * L;
-    const X = x - 0.17 * W;
+    const X = x - 0.17;
     b.moveTo(x + K, y - M)
       .lineTo(X, y - 1.5 * L)
       .lineTo(X, y + M)
       .quadTo(x, y + 1.4 * L, x + K, y + 0.7 * L)
       .close();
     b.moveTo(X, y - 0.6 * L)
-      .lineTo(X - 0.07 * W, y - 1.6 * L)
+      .lineTo(X - 0.07, y - 1.6 * L)
       .lineTo(X - K, y)
       .close();
     b.moveTo(X, y + 0.2 * L)
-      .lineTo(X - 0.06 * W, y + 1.5 * L)
-      .lineTo(X - 0.02 * W, y + M)
+      .lineTo(X - 0.06, y + 1.5 * L)
+      .lineTo(X - 0.02, y + M)
       .close();
   } else {
-    const first = eyes[0];
-    const last = eyes[eyes.length - 1];
+    const first = { x: eyes[0].x, y: eyes[0].y * aspect };
+    const last = { x: eyes[eyes.length - 1].x, y: eyes[eyes.length - 1].y * aspect };
     const [a, c] = last.x < first.x ? [last, first] : [first, last];
     const d = Math.hypot(c.x - a.x, c.y - a.y);
     const w = 0.62 * d;
@@ -397,23 +398,91 @@ export function paintDumperMask(
   }
   const path = b.detach();
   b.dispose();
-  const { fill, stroke } = paintsOf();
+  if (maskBands.size >= MASKS_KEPT) {
+    const oldest = maskBands.keys().next().value!;
+    maskBands.get(oldest)?.dispose();
+    maskBands.delete(oldest);
+  }
+  maskBands.set(key, path);
+  return path;
+}
+
+/** The red glow round a mask's eye, of radius 1 about the origin: drawn scaled to each eye. */
+function maskGlow(): SkShader {
+  eyeGlow ??= Skia.Shader.MakeRadialGradient(
+    { x: 0, y: 0 },
+    1,
+    [Skia.Color(withOpacity(0xffff3b30, 0.6)), Skia.Color(withOpacity(0xffff3b30, 0))],
+    null,
+    TileMode.Clamp,
+  );
+  return eyeGlow;
+}
+
+/** Frees the kept mask bands and glow; the next mask makes them again. */
+export function releaseDumperMasks(): void {
+  for (const path of maskBands.values()) path.dispose();
+  maskBands.clear();
+  eyeGlow?.dispose();
+  eyeGlow = undefined;
+}
+
+/** Mask bands and glows held, for tests. */
+export function keptDumperMasks(): number {
+  return maskBands.size + (eyeGlow ? 1 : 0);
+}
+
+/**
+ * The black bandit mask with glowing red eyes of a large trader whose large trade is a sell. The eyes follow the
+ * pose; the band moves with them as one piece.
+ */
+export function paintDumperMask(
+  canvas: SkCanvas,
+  rect: PixelRect,
+  build: RatBuild | undefined,
+  pose: RatPose,
+  { body }: DumperMaskOptions = {},
+): void {
+  const box = boxOf(rect);
+  if (!box) return;
+  const unit = ratEyes(build, body);
+  if (unit.length === 0) return;
+  const eyes = unit.map((eye) => at(box, pose, eye, build === undefined));
+  const W = box.width;
+  // Where the band goes: moved by the eyes' mean shift from the rest pose.
+  let dx = 0;
+  let dy = 0;
+  unit.forEach((eye, i) => {
+    dx += eyes[i].x - (box.left + eye.x * W);
+    dy += eyes[i].y - (box.top + eye.y * box.height);
+  });
+  const path = maskBand(unit, box.height / W);
+  const { fill, stroke, shaded } = paintsOf();
+  canvas.save();
+  canvas.translate(box.left + dx / unit.length, box.top + dy / unit.length);
+  canvas.scale(W, W);
   stroke.setStrokeJoin(StrokeJoin.Round);
   stroke.setStrokeCap(StrokeCap.Butt);
-  stroke.setStrokeWidth(Math.max(1, 0.012 * W));
+  stroke.setStrokeWidth(Math.max(1, 0.012 * W) / W);
   stroke.setColor(Skia.Color(0xff3a1416));
   canvas.drawPath(path, stroke);
   fill.setColor(Skia.Color(0xff0d0d11));
   canvas.drawPath(path, fill);
-  path.dispose();
+  canvas.restore();
   const k = Math.max(1.3, 0.026 * W);
+  shaded.setShader(maskGlow());
   for (const E of eyes) {
-    radialDisc(canvas, E, 2.6 * k, withOpacity(0xffff3b30, 0.6), withOpacity(0xffff3b30, 0));
+    canvas.save();
+    canvas.translate(E.x, E.y);
+    canvas.scale(2.6 * k, 2.6 * k);
+    canvas.drawCircle(0, 0, 1, shaded);
+    canvas.restore();
     fill.setColor(Skia.Color(0xffff3b30));
     canvas.drawCircle(E.x, E.y, k, fill);
     fill.setColor(Skia.Color(0xffffe1dc));
     canvas.drawCircle(E.x - 0.3 * k, E.y - 0.3 * k, 0.35 * k, fill);
   }
+  shaded.setShader(null);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
