@@ -603,16 +603,36 @@ function benchOverCast(skia: Skia, plates: Painter, cast: Painter, label: string
 
 /**
  * What the perches add while the figures move: the clock steps 1/30 s a frame, so every rat, the perches' included,
- * takes a new pose each frame. The plates run's painter and the perches' in turns, so a busy machine slows both alike.
+ * takes a new pose each frame. The plates run's painter and the perches' in turns, so a busy machine slows both alike;
+ * the bare one stands the same holders (the perched wallets leave the field), so the difference is the perches' own.
  */
 function benchMovingPerches(skia: Skia, PainterClass: typeof Painter, inputs: ArenaPainterInputs, label: string): void {
+  const { withoutPerched } = require('../../src/arena/perch_geometry') as typeof import('../../src/arena/perch_geometry');
   const clocks = [{ value: 12.5 }, { value: 12.5 }];
+  const standing = withoutPerched(inputs.marks, inputs.loan?.perches, inputs.loan?.ownWallet);
   const painters = [
-    new PainterClass({ ...inputs, clock: clocks[0], partReads: new Map(), loan: { ...inputs.loan, perches: undefined } }),
+    new PainterClass({
+      ...inputs,
+      marks: standing,
+      clock: clocks[0],
+      partReads: new Map(),
+      loan: { ...inputs.loan, perches: undefined },
+    }),
     new PainterClass({ ...inputs, clock: clocks[1] }),
   ];
+  // The perch layer's own paint, timed inside the same frames.
+  const { PerchPainter } = require('../../src/arena/perch_painter') as typeof import('../../src/arena/perch_painter');
+  const paintLayer = PerchPainter.prototype.paint;
+  const layerTimes: number[] = [];
+  let layerFrame = 0;
+  PerchPainter.prototype.paint = function timed(this: InstanceType<typeof PerchPainter>, ...args: Parameters<typeof paintLayer>) {
+    const started = performance.now();
+    paintLayer.apply(this, args);
+    if (layerFrame >= WARM_UP) layerTimes.push(performance.now() - started);
+  };
   const times: [number[], number[]] = [[], []];
   for (let frame = 0; frame < WARM_UP + FRAMES; frame++) {
+    layerFrame = frame;
     painters.forEach((painter, i) => {
       clocks[i].value = 12.5 + frame / 30;
       const started = performance.now();
@@ -621,10 +641,11 @@ function benchMovingPerches(skia: Skia, PainterClass: typeof Painter, inputs: Ar
       picture.dispose();
     });
   }
+  PerchPainter.prototype.paint = paintLayer;
   for (const painter of painters) painter.disposeCaches();
   const [bare, perches] = times.map((samples) => percentiles(samples).median);
   console.log(
-    `  ${label} with a moving clock, in turns: plates ${bare.toFixed(2)} ms, with perches ${perches.toFixed(2)} ms, +${(perches - bare).toFixed(2)} ms`,
+    `  ${label} with a moving clock, in turns: plates ${bare.toFixed(2)} ms, with perches ${perches.toFixed(2)} ms, ${perches >= bare ? '+' : ''}${(perches - bare).toFixed(2)} ms; ${summary('the perch layer alone', layerTimes)}`,
   );
 }
 
