@@ -329,6 +329,31 @@ describe('a tide', () => {
     expect(painter.cast).toBe(figures);
     painter.disposeCaches();
   });
+
+  it('draws a rat whose pose moved between two tide steps in its new pose, as a new painter does', () => {
+    const field = { width: 390, height: 844 };
+    // The scene's one clock ticks on between the builds of a tide.
+    const clock = { value: 12.5 };
+    const crowd = { ...arenaFixture({ holders: 300, size: field }), art, clock };
+    const frame = (painter: SpatialArenaPainter) => drawOffscreen(field.width, field.height, (canvas) => painter.paint(canvas, field));
+    const step = (tideProgress: number) => ({ ...crowd, previousPrice: crowd.livePrice * 1.1, tideProgress });
+    const painter = new SpatialArenaPainter(step(0.3));
+    frame(painter);
+    frame(painter);
+    // The same step at a later clock, then the next step: neither may replay the poses of the clock before.
+    for (const [tideProgress, at] of [
+      [0.3, 13.25],
+      [0.5, 14],
+    ]) {
+      clock.value = at;
+      painter.update(step(tideProgress));
+      const moved = frame(painter);
+      const fresh = new SpatialArenaPainter(step(tideProgress));
+      expect(Buffer.from(moved.pixels).equals(Buffer.from(frame(fresh).pixels))).toBe(true);
+      fresh.disposeCaches();
+    }
+    painter.disposeCaches();
+  });
 });
 
 type Made = { dispose(): void };

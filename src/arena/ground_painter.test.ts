@@ -160,6 +160,56 @@ describe('recordGround', () => {
     filled!.dispose();
   });
 
+  it.each([
+    ['far from the camera as its two circles', 3, true],
+    ['near the camera, seen at a slant, as its two circles', 13, true],
+    ['the near plane cuts by its quads', 18, false],
+  ])('draws a round ring %s, covering what its quads cover but for a hair at their edges', (_, radius, round) => {
+    const w = world();
+    w.ring(D, radius, 0.6, { seams: false, round: true });
+    const { canvas, draws } = fakeCanvas();
+    let filled: SkPath | undefined;
+    let curved = false;
+    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
+      filled = path.copy();
+      // Curves come out as quadratic pieces; straight edges as lines.
+      curved = /[QC]/.test(path.toSVGString());
+      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
+    };
+    const bounds = recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
+    expect(draws).toHaveLength(1);
+    expect(curved).toBe(round);
+    if (round) expect(draws[0]!.contours).toBe(2);
+    const screens = w.faces.flatMap((face) => (projectFace(face, camera) && face.screen ? [face.screen] : []));
+    // The quads' chords cut inside the circles by far less than a pixel: points that near an edge may differ.
+    const nearEdge = (x: number, y: number) =>
+      screens.some((screen) =>
+        screen.some((a, k) => {
+          const b = screen[(k + 1) % screen.length]!;
+          const length = Math.hypot(b.x - a.x, b.y - a.y);
+          const along = Math.max(0, Math.min(1, ((x - a.x) * (b.x - a.x) + (y - a.y) * (b.y - a.y)) / (length * length || 1)));
+          return Math.hypot(x - a.x - along * (b.x - a.x), y - a.y - along * (b.y - a.y)) < 0.25;
+        }),
+      );
+    let inside = 0;
+    for (let y = 0.61; y < 150; y += 1.5) {
+      for (let x = 0.37; x < 200; x += 1.5) {
+        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
+        if (covered) inside++;
+        if (filled!.contains(x, y) !== covered) expect([x, y, nearEdge(x, y)]).toEqual([x, y, true]);
+      }
+    }
+    expect(inside).toBeGreaterThan(10);
+    // The bounds hold everything drawn (the path keeps its points in single precision).
+    const drawn = filled!.computeTightBounds();
+    const slack = 1e-3;
+    expect(bounds!.left).toBeLessThanOrEqual(Math.max(CROP.left, drawn.x) + slack);
+    expect(bounds!.right).toBeGreaterThanOrEqual(Math.min(CROP.right, drawn.x + drawn.width) - slack);
+    expect(bounds!.top).toBeLessThanOrEqual(Math.max(CROP.top, drawn.y) + slack);
+    expect(bounds!.bottom).toBeGreaterThanOrEqual(Math.min(CROP.bottom, drawn.y + drawn.height) - slack);
+    filled!.dispose();
+  });
+
   it('leaves out faces wholly outside the crop and returns the drawn bounds within it', () => {
     const w = world();
     tile(w, 40, 5, A, 0);

@@ -4,7 +4,7 @@
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
-import { addOutline, faceScratch, projectInto, QuadBand, type Face } from './hill_geometry';
+import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 
 const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
@@ -50,6 +50,8 @@ class GroundRecording {
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
   private bandEnd: Face | undefined;
+  /** The round ring whose segments are being passed over, drawn whole at its first; or that could not be. */
+  private ring: { readonly of: FaceRing; readonly drawn: boolean } | undefined;
   private running = false;
   private runColor = 0;
   /** While true, seams wait until all flat tiles are filled and are stroked once over them. */
@@ -76,6 +78,14 @@ class GroundRecording {
   }
 
   add(face: Face): void {
+    // A round ring is two curves instead of a hundred and twenty quads: far fewer path points each tide step.
+    if (face.ring) {
+      if (this.ring?.of === face.ring) {
+        if (this.ring.drawn) return;
+      } else if (this.addRing(face, face.ring)) {
+        return;
+      }
+    }
     const count = projectInto(face, this.camera);
     if (count <= 2) return;
     const { faceX, faceY, projectedWhole } = faceScratch;
@@ -116,6 +126,24 @@ class GroundRecording {
         this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
       }
     }
+  }
+
+  /** The whole ring of `face`'s colour into the run; false (the segments are drawn one by one) when it cannot be. */
+  private addRing(face: Face, ring: FaceRing): boolean {
+    if (!this.running || face.color !== this.runColor) {
+      this.flush();
+      this.running = true;
+      this.runColor = face.color;
+    }
+    this.endBand();
+    const drawn = addRing(this.run, ring, this.camera);
+    this.ring = { of: ring, drawn: drawn !== undefined };
+    if (!drawn) return false;
+    if (drawn.left < this.drawnLeft) this.drawnLeft = drawn.left;
+    if (drawn.top < this.drawnTop) this.drawnTop = drawn.top;
+    if (drawn.right > this.drawnRight) this.drawnRight = drawn.right;
+    if (drawn.bottom > this.drawnBottom) this.drawnBottom = drawn.bottom;
+    return true;
   }
 
   /** Writes the pending band of joined quads into the run. */

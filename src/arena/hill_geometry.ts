@@ -14,6 +14,8 @@ export class Face {
   screen: readonly Offset[] | undefined = undefined;
   bounds: Rect | undefined = undefined;
   projected = false;
+  /** The round ring this quad is a segment of, when the ground may draw the ring whole as curves. */
+  ring: FaceRing | undefined = undefined;
 
   constructor(
     readonly points: readonly FieldPoint[],
@@ -32,6 +34,9 @@ export class Face {
     readonly after: Face | undefined = undefined,
   ) {}
 }
+
+/** A flat ring between two radii at one height, around the field's centre. */
+export type FaceRing = { readonly inner: number; readonly outer: number; readonly y: number };
 
 export type FaceOptions = {
   readonly base?: FieldPoint;
@@ -139,13 +144,15 @@ export class WorldFaces {
     color: number,
     radius: number,
     width: number,
-    opts: { readonly dashed?: boolean; readonly seams?: boolean; readonly y?: number } = {},
+    opts: { readonly dashed?: boolean; readonly seams?: boolean; readonly y?: number; readonly round?: boolean } = {},
   ): void {
     const dashed = opts.dashed ?? false;
     const seams = opts.seams ?? true;
     const y = opts.y ?? 0.012;
     const inner = radius - width / 2;
     const outer = radius + width / 2;
+    // A whole ring without seams may be drawn as its two circles; its segments stay for everything else.
+    const round: FaceRing | undefined = opts.round && !dashed && !seams ? { inner, outer, y } : undefined;
     const { sin, cos } = RING_TURNS;
     // A segment's far corners are the next one's near corners: one pair of points per step, not two.
     let innerA = new FieldPoint(inner * sin[0]!, y, inner * cos[0]!);
@@ -160,6 +167,7 @@ export class WorldFaces {
         // A dash's second quad continues its first; a dash's first follows a gap.
         const continues = dashed && i % 4 === 0 ? undefined : after;
         after = this.quad([innerA, outerA, outerB, innerB], color, { layer: 1, seams: seam, after: continues });
+        after.ring = round;
       }
       innerA = innerB;
       outerA = outerB;
@@ -259,12 +267,12 @@ export function buildHill(world: WorldFaces, hill: ArenaHill): void {
   for (let i = 1; i < n; i++) {
     const r = radii[i]!;
     const y = ArenaHill.level(i) + 0.004;
-    world.ring(withAlpha(0xff000000, 0.3), r + 0.07, 0.14, { seams: false, y });
-    world.ring(withAlpha(0xff000000, 0.17), r + 0.2, 0.13, { seams: false, y });
-    world.ring(withAlpha(0xff000000, 0.08), r + 0.36, 0.13, { seams: false, y });
+    world.ring(withAlpha(0xff000000, 0.3), r + 0.07, 0.14, { seams: false, y, round: true });
+    world.ring(withAlpha(0xff000000, 0.17), r + 0.2, 0.13, { seams: false, y, round: true });
+    world.ring(withAlpha(0xff000000, 0.08), r + 0.36, 0.13, { seams: false, y, round: true });
   }
   for (let i = 1; i < n; i++) {
-    world.ring(withAlpha(LIP_COLOR, 0.55), radii[i]! - 0.03, 0.05, { seams: false, y: ArenaHill.level(i + 1) + 0.007 });
+    world.ring(withAlpha(LIP_COLOR, 0.55), radii[i]! - 0.03, 0.05, { seams: false, y: ArenaHill.level(i + 1) + 0.007, round: true });
   }
 }
 
@@ -471,6 +479,85 @@ export function addOutline(path: PathSink, count: number): void {
     for (let k = 1; k < count; k++) path.lineTo(faceX[k]!, faceY[k]!);
   }
   path.close();
+}
+
+/** A sink that takes curves as well. */
+export type CurveSink = PathSink & { conicTo(x1: number, y1: number, x2: number, y2: number, w: number): unknown };
+
+// A quarter circle as a conic: its ends, its corner control point √2 out at the middle angle, weight √2 / 2.
+const QUARTER_WEIGHT = Math.SQRT1_2;
+const ringX = new Float64Array(8);
+const ringY = new Float64Array(8);
+const ringDepth = new Float64Array(8);
+
+/**
+ * Projects the circle of `radius` at height `y` as four conics (a circle in a plane stays a conic through the
+ * camera), into the ring scratch: point 2k is the k-th quarter's start, 2k + 1 its control point. False when a
+ * point lies too near the eye to project as a curve.
+ */
+function projectCircle(camera: FieldCamera, radius: number, y: number): boolean {
+  const { eye, forward, right, up, focal, centerX, centerY } = camera;
+  for (let k = 0; k < 8; k++) {
+    // Angles step by 45°, from the ring's own start at angle 0: ends on even k, corners (√2 out) on odd k.
+    const angle = (k * Math.PI) / 4;
+    const r = k % 2 === 0 ? radius : radius * Math.SQRT2;
+    const rx = r * Math.sin(angle) - eye.x;
+    const ry = y - eye.y;
+    const rz = r * Math.cos(angle) - eye.z;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    if (!(depth >= NEAR_PLANE)) return false;
+    const scale = focal / depth;
+    ringX[k] = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    ringY[k] = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+    ringDepth[k] = depth;
+  }
+  return true;
+}
+
+/** Writes the projected circle in the scratch as one closed contour of four conics, wound positive or negative. */
+function addCircle(path: CurveSink, positive: boolean): void {
+  let area = 0;
+  for (let k = 0; k < 8; k += 2) {
+    const next = (k + 2) % 8;
+    area += ringX[k]! * ringY[next]! - ringX[next]! * ringY[k]!;
+  }
+  const forward = area >= 0 === positive;
+  const end = (k: number) => (forward ? k % 8 : (8 - k) % 8);
+  path.moveTo(ringX[end(0)]!, ringY[end(0)]!);
+  for (let q = 0; q < 4; q++) {
+    const from = end(2 * q);
+    const to = end(2 * q + 2);
+    // The control point of the quarter between them is the odd point between their indices.
+    const corner = forward ? 2 * q + 1 : (8 - 2 * q - 1) % 8;
+    // Through the camera a conic's weight scales by its control point's depth over the ends' mean depth.
+    const w = (QUARTER_WEIGHT * ringDepth[corner]!) / Math.sqrt(ringDepth[from]! * ringDepth[to]!);
+    path.conicTo(ringX[corner]!, ringY[corner]!, ringX[to]!, ringY[to]!, w);
+  }
+  path.close();
+}
+
+/**
+ * Writes a flat ring as its outer circle and its inner one wound the other way, so a winding fill leaves the middle
+ * open; the bounds of its points (the curves lie within them), or undefined when a point is too near to project.
+ */
+export function addRing(path: CurveSink, ring: FaceRing, camera: FieldCamera): Rect | undefined {
+  const { inner, outer, y } = ring;
+  if (!(inner > 0) || !projectCircle(camera, inner, y) || !projectCircle(camera, outer, y)) return undefined;
+  // The inner circle lies within the outer one: the outer one's points bound the ring.
+  let left = Infinity;
+  let top = Infinity;
+  let right = -Infinity;
+  let bottom = -Infinity;
+  for (let k = 0; k < 8; k++) {
+    left = Math.min(left, ringX[k]!);
+    right = Math.max(right, ringX[k]!);
+    top = Math.min(top, ringY[k]!);
+    bottom = Math.max(bottom, ringY[k]!);
+  }
+  addCircle(path, true);
+  projectCircle(camera, inner, y);
+  addCircle(path, false);
+  return { left, top, right, bottom };
 }
 
 /**
