@@ -116,6 +116,8 @@ describe('while the market runs', () => {
       const coin = engine.coins.get(row.mint)!;
       expect(row.time_ms).toBeLessThanOrEqual(now);
       expect(BigInt(row.atoms)).toBeGreaterThan(0n);
+      // Only the market's own wallets send: an app user's coins never move by themselves.
+      expect(engine.roleOf(coin.chain, row.from_wallet)).toBeDefined();
       if (!sinkOf(coin, row.to_wallet)) expect(engine.roleOf(coin.chain, row.to_wallet)).toBe('mover');
     }
     expectConsistent();
