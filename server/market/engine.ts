@@ -211,6 +211,7 @@ export class MarketEngine {
           this.saveRandom();
           return result;
         }),
+      refused: (error) => error instanceof TradeRefused,
     });
   }
 
@@ -869,16 +870,8 @@ export class MarketEngine {
     }
     const missed = aim - (Math.log(spotPriceUsd(coin)) - before);
     this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
-    if (!backfill) this.moveTokensLive(coin, at);
-  }
-
-  /** The market's own transfers at an arrival; one the ledger cannot take (a bag too small for the pool) is skipped. */
-  private moveTokensLive(coin: Coin, at: number): void {
-    try {
-      this.liveTransfers.step(coin, Math.floor(at));
-    } catch (error) {
-      if (!(error instanceof TradeRefused)) throw error;
-    }
+    // The market's own transfers while it runs; the history writes its own once at the end.
+    if (!backfill) this.liveTransfers.step(coin, Math.floor(at));
   }
 
   private characterOf(coin: Coin): Character {

@@ -24,6 +24,8 @@ export type TransferPort = {
   calmSale(coin: Coin): bigint;
   /** Runs `work` in one transaction: all of it or, when it throws, none of it, memory included. */
   atomically<T>(work: () => T): T;
+  /** Whether an error is the market refusing a move (a bag too small for the pool), not a fault. */
+  refused(error: unknown): boolean;
 };
 
 export type DevMove = 'crew' | 'lock' | 'burn';
@@ -80,12 +82,21 @@ export class LiveTransfers {
       const held = this.port.balance(coin, coin.dev);
       const [low, high] = DEV_SHARES[kind];
       const atoms = shareOf(held, draw.between(low, high));
-      if (atoms > 0n) this.devMove(coin, kind, atoms, at);
+      if (atoms > 0n) this.attempt(() => this.devMove(coin, kind, atoms, at));
     }
     if (draw.chance(-Math.expm1(-hours * this.rates.holderPerHour))) {
       let wallet = this.port.pickHolder(coin, draw);
       for (let look = 0; look < MOVER_LOOKS && wallet === coin.dev; look += 1) wallet = this.port.pickHolder(coin, draw);
-      if (wallet !== undefined && wallet !== coin.dev) this.moveAndSell(coin, wallet, at);
+      if (wallet !== undefined && wallet !== coin.dev) this.attempt(() => this.moveAndSell(coin, wallet, at));
+    }
+  }
+
+  /** A move the market refuses is skipped, changing nothing; any other error is a fault and goes on up. */
+  private attempt(move: () => unknown): void {
+    try {
+      move();
+    } catch (error) {
+      if (!this.port.refused(error)) throw error;
     }
   }
 
