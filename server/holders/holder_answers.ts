@@ -9,6 +9,7 @@ import type { Market } from '../market/market_module';
 import { usdOfCash } from '../market/pool';
 import { tradeFromRow } from '../market/reads';
 import type { Coin } from '../market/store';
+import { sinkOf } from '../market/token_sinks';
 import {
   bagBins,
   buyReferenceOf,
@@ -45,7 +46,7 @@ const iso = (ms: number) => new Date(ms).toISOString();
 
 /** Wallets of the market's own machinery: the coin's pool and the exchanges' hot wallets. */
 export function isServiceWallet(coin: Coin, wallet: string): boolean {
-  return wallet === coin.pool || wallet === ZERO_ADDRESS || exchangesOf(coin.chain).has(wallet);
+  return wallet === coin.pool || wallet === ZERO_ADDRESS || exchangesOf(coin.chain).has(wallet) || sinkOf(coin, wallet) !== undefined;
 }
 
 const exchanges = new Map<Chain, Set<string>>();

@@ -5,6 +5,7 @@ import { base58Text, cashInfo, derivedAddress, normalWallet, POOL_CASH, type Cha
 import { newWallet, planCoins, devAllocation, PRODUCT_COIN_MINT, type CoinPlan } from './genesis';
 import { MemoryBook, SqlBook, type Book, type TradeRow } from './book';
 import { creditMany } from './ledger';
+import { historyLocks, LiveTransfers } from './live_transfers';
 import { cashForTokens, cashOfUsd, cashReserveForPrice, spotPriceUsd, tokensForCash, usdOfCash, wholeTokens } from './pool';
 import { characterOf, DRIFT_HOURS, nextDrift, type Character } from './character';
 import { SeededRandom, seedFrom } from './random';
@@ -166,6 +167,8 @@ export class MarketEngine {
   private readonly recentUsd = new Map<string, number[]>();
   private readonly listeners = new Set<(coin: Coin, trades: Trade[]) => void>();
   private readonly random: SeededRandom;
+  /** The coins the market moves between wallets while it runs, on a stream of their own. */
+  readonly liveTransfers: LiveTransfers;
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
   private readonly queue: { coin: Coin; at: number }[] = [];
@@ -189,6 +192,27 @@ export class MarketEngine {
   ) {
     this.now = options.now ?? Date.now;
     this.random = new SeededRandom(options.seed);
+    this.liveTransfers = new LiveTransfers(options.seed, {
+      balance: (coin, wallet) => this.book.balance(coin.chain, wallet, coin.mint),
+      pickHolder: (coin, random) => {
+        const holders = this.holderSet(coin.mint, true);
+        return holders.size > 0 ? holders.pick(random) : undefined;
+      },
+      send: (coin, from, to, atoms, at) => this.moveTokens(coin, from, to, atoms, at),
+      newMover: (coin, at, random) => this.newMover(coin, at, random),
+      sell: (coin, wallet, atoms, at, tx) => {
+        this.applyTrade(coin, { wallet, buy: false, tokenAtoms: atoms, timeMs: at, tx });
+      },
+      calmSale: (coin) => this.tokensForMove(coin, -MAX_LEAVING_MOVE),
+      // The moves draw wallets and transactions from their stream, so it is saved with what they change.
+      atomically: (work) =>
+        this.atomically(() => {
+          const result = work();
+          this.saveRandom();
+          return result;
+        }),
+      refused: (error) => error instanceof TradeRefused,
+    });
   }
 
   /** Opens the market: creates it with its history on first start, else loads it and fills the time it was off. */
@@ -206,6 +230,8 @@ export class MarketEngine {
       }
     }
     this.random.state = Number(readMeta(this.db, 'random')) >>> 0;
+    const moves = readMeta(this.db, 'transfers-random');
+    if (moves !== undefined) this.liveTransfers.random.state = Number(moves) >>> 0;
     this.timeShiftMs = Number(readMeta(this.db, 'shifted') ?? 0);
     if (this.coinList.length === 0) this.load();
     if (simulate) {
@@ -317,6 +343,8 @@ export class MarketEngine {
   /** One token transfer between two wallets, recorded; refused when the sender holds less. */
   private moveTokens(coin: Coin, from: string, to: string, atoms: bigint, at: number): void {
     if (to === from) throw new TradeRefused('a wallet cannot send to itself');
+    if (!(atoms > 0n)) throw new TradeRefused('nothing to send');
+    if (to === coin.pool) throw new TradeRefused('The pool takes its tokens only in trades.');
     const held = this.book.balance(coin.chain, from, coin.mint);
     if (held < atoms) throw new TradeRefused('the wallet holds less than that');
     this.book.debit(coin.chain, from, coin.mint, atoms);
@@ -337,18 +365,19 @@ export class MarketEngine {
   private historyTransfers(coins: readonly Coin[], now: number): void {
     const draw = new SeededRandom(seedFrom('transfers', this.options.seed));
     const lastTrade = this.db.prepare('SELECT MAX(time_ms) AS at FROM market_trades WHERE mint = ? AND wallet = ?').safeIntegers(false);
+    // A time after the sender's last trade in the coin, or none when it traded too late for one.
+    const when = (coin: Coin, from: string, random: SeededRandom) => {
+      const row = lastTrade.get(coin.mint, from) as { at: number | null } | undefined;
+      const after = Math.max(coin.createdMs, row?.at ?? coin.createdMs) + 60_000;
+      return after >= now - 60_000 ? undefined : Math.floor(random.between(after, now - 60_000));
+    };
     const send = (coin: Coin, from: string, share: number) => {
       const held = this.book.balance(coin.chain, from, coin.mint);
       const atoms = (held * BigInt(Math.round(share * 1e6))) / 1_000_000n;
       if (atoms <= 0n) return;
-      const row = lastTrade.get(coin.mint, from) as { at: number | null } | undefined;
-      const after = Math.max(coin.createdMs, row?.at ?? coin.createdMs) + 60_000;
-      if (after >= now - 60_000) return;
-      const at = Math.floor(draw.between(after, now - 60_000));
-      const to = newWallet(draw, coin.chain);
-      this.book.insertWallet(coin.chain, to, 'mover', null, coin.mint, at);
-      this.roles.set(`${coin.chain}:${to}`, 'mover');
-      this.moveTokens(coin, from, to, atoms, at);
+      const at = when(coin, from, draw);
+      if (at === undefined) return;
+      this.moveTokens(coin, from, this.newMover(coin, at, draw), atoms, at);
     };
     for (const coin of coins) {
       if (coin.stock !== null || coin.mint === PRODUCT_COIN_MINT) continue;
@@ -364,6 +393,25 @@ export class MarketEngine {
         if (wallet !== coin.dev) send(coin, wallet, draw.chance(0.5) ? 1 : 0.5);
       }
     }
+    historyLocks(
+      coins,
+      this.options.seed,
+      {
+        balance: (coin, wallet) => this.book.balance(coin.chain, wallet, coin.mint),
+        send: (coin, from, to, atoms, at) => this.moveTokens(coin, from, to, atoms, at),
+      },
+      when,
+    );
+  }
+
+  /** A fresh wallet of the market's own, drawn from `random`, that receives moved coins. */
+  private newMover(coin: Coin, at: number, random: SeededRandom): string {
+    const wallet = newWallet(random, coin.chain);
+    const key = `${coin.chain}:${wallet}`;
+    this.book.insertWallet(coin.chain, wallet, 'mover', null, coin.mint, at);
+    this.roles.set(key, 'mover');
+    this.undo?.push(() => this.roles.delete(key));
+    return wallet;
   }
 
   freshWallet(coin: Coin): string {
@@ -378,6 +426,7 @@ export class MarketEngine {
   // drew from it: a restart must not hand out the same "new" wallet or transaction again.
   private saveRandom(): void {
     writeMeta(this.db, 'random', String(this.random.state));
+    writeMeta(this.db, 'transfers-random', String(this.liveTransfers.random.state));
   }
 
   iconAddress(coin: Coin): string | null {
@@ -718,7 +767,7 @@ export class MarketEngine {
       this.db.transaction(() => {
         this.arrival(item.coin, item.at);
         writeMeta(this.db, 'clock', String(Math.floor(item.at)));
-        writeMeta(this.db, 'random', String(this.random.state));
+        this.saveRandom();
       })();
       this.announce();
     } finally {
@@ -741,7 +790,7 @@ export class MarketEngine {
           this.nextArrival.set(coin.mint, at);
         }
         writeMeta(this.db, 'clock', String(now));
-        writeMeta(this.db, 'random', String(this.random.state));
+        this.saveRandom();
       })();
       const count = this.pending.length;
       this.announce();
@@ -764,11 +813,18 @@ export class MarketEngine {
       for (let at = start + this.waitMs(coin); at < to; at += this.waitMs(coin)) arrivals.push({ coin, at });
     }
     arrivals.sort((a, b) => a.at - b.at);
-    this.db.transaction(() => {
-      for (const { coin, at } of arrivals) this.arrival(coin, Math.floor(at));
-      writeMeta(this.db, 'clock', String(to));
-      writeMeta(this.db, 'random', String(this.random.state));
-    })();
+    // The gap's trades are read from the tables afterwards, not announced one by one.
+    const announcing = this.pending;
+    this.pending = [];
+    try {
+      this.db.transaction(() => {
+        for (const { coin, at } of arrivals) this.arrival(coin, Math.floor(at));
+        writeMeta(this.db, 'clock', String(to));
+        this.saveRandom();
+      })();
+    } finally {
+      this.pending = announcing;
+    }
   }
 
   /**
@@ -814,6 +870,8 @@ export class MarketEngine {
     }
     const missed = aim - (Math.log(spotPriceUsd(coin)) - before);
     this.behind.set(coin.mint, Math.min(MAX_BEHIND, Math.max(-MAX_BEHIND, missed)));
+    // The market's own transfers while it runs; the history writes its own once at the end.
+    if (!backfill) this.liveTransfers.step(coin, Math.floor(at));
   }
 
   private characterOf(coin: Coin): Character {
@@ -1084,7 +1142,7 @@ export class MarketEngine {
       for (const coin of coins) this.saveCoin(coin);
       writeMeta(this.db, 'seed', String(this.options.seed));
       writeMeta(this.db, 'clock', String(now));
-      writeMeta(this.db, 'random', String(this.random.state));
+      this.saveRandom();
     })();
   }
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { openDatabase, type Db } from '../core/db';
 import { MarketEngine } from './engine';
 import { holderCount, totalHeld } from './ledger';
+import { sinkOf } from './token_sinks';
 
 type TransferRow = { mint: string; from_wallet: string; to_wallet: string; atoms: string; time_ms: number };
 
@@ -46,7 +47,7 @@ describe("the market's own transfers in its history", () => {
     return engine;
   };
 
-  it('send from developers to their crew and between holders, after each sender last traded, keeping every count', () => {
+  it('send from developers to their crew, their lock and the burn address and between holders, after each sender last traded, keeping every count', () => {
     const db = open('fresh');
     const engine = start(db, undefined);
     const rows = transfersOf(db);
@@ -61,10 +62,14 @@ describe("the market's own transfers in its history", () => {
       expect(row.time_ms).toBeGreaterThan(traded);
       expect(row.time_ms).toBeLessThan(now);
       expect(BigInt(row.atoms)).toBeGreaterThan(0n);
-      // A receiver is a fresh wallet that holds what it got.
-      expect(engine.roleOf('solana', row.to_wallet)).toBe('mover');
+      // A receiver is a fresh wallet, or the coin's lock or the burn address, that holds what it got.
+      const sink = sinkOf(coin, row.to_wallet);
+      if (sink) expect(row.from_wallet).toBe(coin.dev);
+      expect(engine.roleOf('solana', row.to_wallet)).toBe(sink ? undefined : 'mover');
       expect(engine.holds(row.mint, row.to_wallet)).toBe(true);
     }
+    const sinks = rows.map((row) => sinkOf(engine.coins.get(row.mint)!, row.to_wallet));
+    expect(sinks).toEqual(expect.arrayContaining(['locked', 'burn']));
     for (const coin of engine.coinList) {
       expect(totalHeld(db, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
       expect(holderCount(db, coin.chain, coin.mint)).toBe(engine.holderCount(coin.mint));
@@ -76,8 +81,10 @@ describe("the market's own transfers in its history", () => {
     const written = open('written');
     start(written, templates);
     const copied = open('copied');
-    start(copied, templates);
+    const engine = start(copied, templates);
     expect(transfersOf(copied)).toEqual(transfersOf(written));
+    // The coins sent to a lock or the burn address come along with the rest of the supply.
+    for (const coin of engine.coinList) expect(totalHeld(copied, coin.chain, coin.mint) + coin.tokenReserve).toBe(coin.supply);
     expect(transfersOf(written)).toEqual(transfersOf(open('fresh')));
   });
 });

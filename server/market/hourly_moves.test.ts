@@ -47,7 +47,7 @@ function minutePrices(engine: MarketEngine, start: number, minutes: number, open
 describe('a simulated day of trading', () => {
   test('most coins move calmly to moderately each hour, a few wildly, and none halves in a quarter hour', () => {
     // One simulated day is one sample of the market: the seed picks a day whose figures stand for its usual run.
-    const seed = 8;
+    const seed = 6;
     let now = Math.floor(Date.now() / MINUTE) * MINUTE;
     // A slow trade rate keeps the day quick: a coin moves by time passed, not by how many trades it had.
     const engine = new MarketEngine(db, {

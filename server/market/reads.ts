@@ -23,6 +23,7 @@ import { devAllocation, PRODUCT_COIN_MINT } from './genesis';
 import { usdOfCash, wholeTokens } from './pool';
 import { seedFrom } from './random';
 import type { Coin } from './store';
+import { sinkClassification, sinkOf } from './token_sinks';
 
 /** The answers of the coin data endpoints, built from the market's tables. */
 
@@ -142,7 +143,7 @@ export class MarketReads {
       userTrade: db.prepare('SELECT * FROM market_trades WHERE tx = ? AND user = 1 LIMIT 1').safeIntegers(false),
       devSent: db
         .prepare(
-          'SELECT to_wallet AS wallet, SUM(CAST(atoms AS REAL)) AS atoms FROM market_transfers WHERE mint = ? AND from_wallet = ? GROUP BY to_wallet',
+          'SELECT to_wallet AS wallet, SUM(CAST(atoms AS REAL)) AS atoms, MAX(time_ms) AS last_ms FROM market_transfers WHERE mint = ? AND from_wallet = ? GROUP BY to_wallet',
         )
         .safeIntegers(false),
       walletTrades: db
@@ -389,7 +390,9 @@ export class MarketReads {
         sharePct,
         accounts: [entry.pool ? this.vaultOf(coin) : this.accountOf(coin, entry.wallet)],
       };
+      const sink = entry.pool ? undefined : sinkOf(coin, entry.wallet);
       if (entry.pool) holder.classification = { kind: 'pool', source: rpcSource(coin.chain), name: `${coin.launchpad} pool` };
+      else if (sink) holder.classification = sinkClassification(coin.chain, sink);
       return holder;
     });
     // Players' rats as their accounts published them; wallets without one carry neither field.
@@ -471,8 +474,8 @@ export class MarketReads {
 
   /**
    * How the developer's launch allocation left, and its trades of the last week, from its own swaps: coins it
-   * swapped out count as sold, priced at the cap of its average sale; coins it sent to other wallets as moved.
-   * Nothing is locked or burned in this market.
+   * swapped out count as sold, priced at the cap of its average sale; coins it sent to the coin's lock as locked, to
+   * the burn address as burned, and to any other wallet as moved.
    */
   private devDoings(coin: Coin, devPct: number, nowMs: number): JsonMap {
     const swaps = (this.statements.walletTrades.all(coin.dev, coin.mint, DEV_TRADES_READ) as TradeSql[]).map(tradeFromRow);
@@ -495,10 +498,19 @@ export class MarketReads {
       }
     }
     const soldPct = pct(sold);
-    // Coins the developer sent to other wallets count as moved, the largest sends named.
-    const sent = (this.statements.devSent.all(coin.mint, coin.dev) as { wallet: string; atoms: number }[])
-      .map((row) => ({ wallet: row.wallet, pct: Math.min(100, (row.atoms / supply) * 100) }))
-      .sort((a, b) => b.pct - a.pct);
+    // Coins the developer sent to other wallets count as moved, the largest sends named; a lock or a burn is no wallet.
+    const sends = this.statements.devSent.all(coin.mint, coin.dev) as { wallet: string; atoms: number; last_ms: number }[];
+    const parked = { locked: 0, burn: 0 };
+    const sent: { wallet: string; pct: number }[] = [];
+    let lastSend: number | undefined;
+    for (const row of sends) {
+      const rowPct = Math.min(100, (row.atoms / supply) * 100);
+      const sink = sinkOf(coin, row.wallet);
+      if (sink) parked[sink] += rowPct;
+      else sent.push({ wallet: row.wallet, pct: rowPct });
+      lastSend = Math.max(lastSend ?? row.last_ms, row.last_ms);
+    }
+    sent.sort((a, b) => b.pct - a.pct);
     const movedPct = Math.min(
       100,
       sent.reduce((sum, row) => sum + row.pct, 0),
@@ -512,17 +524,20 @@ export class MarketReads {
         read: swaps.length < DEV_TRADES_READ ? 'full' : 'partial',
         got: pct(devAllocation(coin) + bought),
         sold: soldPct,
-        locked: 0,
+        locked: Math.min(100, parked.locked),
         moved: movedPct,
-        burned: 0,
+        burned: Math.min(100, parked.burn),
         sol: Number(soldCash) / 10 ** POOL_CASH.solana.decimals,
         soldCapUsd: soldTokens > 0 ? (soldUsd / soldTokens) * wholeTokens(coin.supply, coin.decimals) : null,
         soldPriced: soldTokens > 0 ? soldPct : null,
         soldAt: iso(firstSell),
         to: sent.slice(0, DEV_SENDS_NAMED),
         firstAt: iso(coin.createdMs),
-        // Out once it holds under a tenth of a percent: at its last sale.
-        outAt: devPct < 0.1 ? iso(lastSell) : null,
+        // Out once it holds under a tenth of a percent: at its last sale or send, whichever came later.
+        outAt:
+          devPct < 0.1
+            ? iso(lastSell === undefined || lastSend === undefined ? (lastSell ?? lastSend) : Math.max(lastSell, lastSend))
+            : null,
       },
       trades: {
         days: DEV_TRADES_DAYS,
@@ -628,7 +643,11 @@ export class MarketReads {
   /** What the organic read weighs beyond the day's trade counts; `coinStats` of the same moment has run first. */
   private organicHolding(coin: Coin, devPct: number): OrganicHolding {
     const supply = Number(coin.supply);
-    const top = largestHolders(this.db, coin.chain, coin.mint, TOP_HOLDERS).reduce((sum, row) => sum + Number(row.amount), 0);
+    // Locked and burned coins are held by nobody who could sell them.
+    const top = largestHolders(this.db, coin.chain, coin.mint, TOP_HOLDERS + 2)
+      .filter((row) => sinkOf(coin, row.wallet) === undefined)
+      .slice(0, TOP_HOLDERS)
+      .reduce((sum, row) => sum + Number(row.amount), 0);
     let organicBuyers = 0;
     for (const wallet of (this.day.get(coin.mint) as ActivityWindow).buyers.keys()) {
       if (this.engine.roleOf(coin.chain, wallet) !== 'cluster') organicBuyers += 1;

@@ -27,7 +27,19 @@ const TABLES = [
   'market_candles',
   'market_transfers',
 ];
-const SOURCES = ['engine.ts', 'genesis.ts', 'store.ts', 'book.ts', 'ledger.ts', 'pool.ts', 'random.ts', 'chains.ts', 'template.ts'];
+const SOURCES = [
+  'engine.ts',
+  'live_transfers.ts',
+  'token_sinks.ts',
+  'genesis.ts',
+  'store.ts',
+  'book.ts',
+  'ledger.ts',
+  'pool.ts',
+  'random.ts',
+  'chains.ts',
+  'template.ts',
+];
 /** Templates kept: each is a database of up to tens of MB, one per seed, plan and code version. */
 const KEEP = 3;
 /** A file this old without its manifest is what a stopped writer left (or a template of older code). */
@@ -172,7 +184,7 @@ function writeWhole(file: string, text: string): void {
 }
 
 /**
- * Saves the market just written as the template of its settings (the ledger rows of market wallets only),
+ * Saves the market just written as the template of its settings (the ledger rows of the market's own holders only),
  * then its manifest, and keeps only the newest few templates.
  */
 export function exportTemplate(db: Db, template: Template): void {
@@ -187,9 +199,11 @@ export function exportTemplate(db: Db, template: Template): void {
     try {
       db.transaction(() => {
         for (const table of TABLES) db.exec(`INSERT INTO template.${table} SELECT * FROM main.${table}`);
+        // The market's wallets, and the locks and burn addresses its history sent coins to.
         db.exec(
           `INSERT INTO template.ledger_balances SELECT l.* FROM main.ledger_balances l
-            WHERE EXISTS (SELECT 1 FROM main.market_wallets w WHERE w.chain = l.chain AND w.address = l.wallet)`,
+            WHERE EXISTS (SELECT 1 FROM main.market_wallets w WHERE w.chain = l.chain AND w.address = l.wallet)
+               OR EXISTS (SELECT 1 FROM main.market_transfers t WHERE t.mint = l.asset AND t.to_wallet = l.wallet)`,
         );
       })();
     } finally {
