@@ -55,11 +55,6 @@ export type { DevPerch };
 /** The perpetual market's field of a perp coin: a spot on the hill for each wallet. */
 export type { PerpField };
 
-/** The player's raid extract point; without a raid entry the page passes `EMPTY_EXTRACT_POINT`. */
-export type ExtractPoint = { readonly price: number | undefined };
-
-export const EMPTY_EXTRACT_POINT: ExtractPoint = { price: undefined };
-
 /** A big trader on the hill. */
 export type HillWhale = { readonly buying: boolean; readonly usd: number; readonly weight: number };
 
@@ -136,7 +131,6 @@ export const NO_CONTROLS: SceneControls = {
 export type SceneInputs = {
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
-  readonly walkCaption: string | undefined;
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
   /** The water stands at it. */
@@ -153,14 +147,9 @@ export type SceneInputs = {
   readonly rasa: ArenaRasaName;
   readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
-  readonly extractPoint: ExtractPoint;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
   readonly priceFresh: boolean;
-  readonly airdropVerified: boolean;
-  readonly takeNudge: boolean;
-  readonly unreadMessages: number;
-  readonly dmSpeech: ReadonlyMap<string, string>;
   readonly showControls: boolean;
   /** Which of the page's controls show; the views themselves come with the handlers. */
   readonly controls: SceneControls;
@@ -169,19 +158,11 @@ export type SceneInputs = {
   /** Where the chart's jump point stands now; none while the chart shows no jumps. */
   readonly jumpPort: (() => Offset | undefined) | undefined;
   readonly jumpLayer: ArenaJumpLayer | undefined;
-  readonly pyramidDataNote: string | undefined;
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
-  /** Trade slot ids that get a raid callout. */
-  readonly litTrades: ReadonlySet<string>;
-  readonly raidCrossedAt: Millis | undefined;
-  readonly litTradeAt: Millis | undefined;
   readonly ratFigures: ArenaRatFigures | undefined;
-  readonly raidFlatAt: Millis | undefined;
-  readonly raidCrossing: boolean | undefined;
   readonly riseAt: Millis | undefined;
   readonly hold: ArenaHold | undefined;
-  readonly limitOrders: readonly unknown[];
   readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;

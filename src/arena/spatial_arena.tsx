@@ -66,7 +66,6 @@ import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
 
 export {
-  EMPTY_EXTRACT_POINT,
   NO_CONTROLS,
   NO_HANDLERS,
   type ArenaCrossing,
@@ -78,7 +77,6 @@ export {
   type ArenaRatFigures,
   type ArenaShot,
   type DevPerch,
-  type ExtractPoint,
   type FieldBurst,
   type HillWhale,
   type Listenable,

@@ -3,7 +3,7 @@ import { DevPerch } from '../core/records/dev_perch';
 import { render, screen } from '@testing-library/react-native';
 
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
-import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily, type SpatialArenaProps } from '../arena/spatial_arena';
+import { SpatialArena, type ArenaShot, type RatFamily, type SpatialArenaProps } from '../arena/spatial_arena';
 import { ArenaCandle } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -154,11 +154,9 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     walkStart: undefined,
     extractWalk: undefined,
     raidEntry: false,
-    extractPoint: () => ({ price: 0.0015 }),
-    airdrop: false,
     moneyMotion: new ChangeNotifier(),
     limitOrdersOnField: () => [{ id: 'order-1' }],
-    raid: { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: new Set() },
+    raid: { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined },
     raidDroppedAt: undefined,
     dropInAt: undefined,
     bursts: [burst],
@@ -169,7 +167,6 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     seller: undefined,
     unreadMessages: 2,
     dmSpeech: new Map(),
-    takeNudge: false,
     takesShown: 3,
     perpHill: false,
     perpField: undefined,
@@ -183,7 +180,6 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     jumpPoint: { value: { x: 10, y: 20 } },
     jumpLayer: JUMP_LAYER,
     revision: new ChangeNotifier(),
-    pyramidNote: undefined,
     views: {
       takes: (count) => `takes:${count}`,
       send: (unread) => `send:${unread}`,
@@ -202,7 +198,6 @@ describe('sceneInputs', () => {
     const quieted = [
       ['moneyMotion', undefined],
       ['hold', undefined],
-      ['limitOrders', []],
       ['takesButton', undefined],
       ['messagesButton', undefined],
       ['sideTile', undefined],
@@ -286,7 +281,6 @@ describe('sceneInputs', () => {
     expect(looks.holderLooks.size).toBe(0);
     expect(looks.namedWallets.size).toBe(0);
     expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
-    expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     expect(readParts(inputs.parts).get(CANDLE_PART as ScenePart<unknown, unknown>)).toEqual({ candle: undefined, rings: false });
     expect(inputs.handlers.sideTile).toBeUndefined();
     expect(inputs.handlers.dryPowderCount).toBeUndefined();
@@ -308,14 +302,13 @@ describe('sceneInputs', () => {
   });
 
   it.each([
-    ['a running walk', { at: NOW - 1_000 }, 'Sold', NOW - 1_000],
-    ['a finished walk', { at: NOW - 1_000, finished: true }, 'Sold', undefined],
-    ['a walk at its age limit', { at: NOW - EXTRACT_WALK_MS }, undefined, undefined],
-    ['a walk of another coin', { at: NOW - 1_000, mint: 'Other' }, undefined, undefined],
-  ])('captions %s', (_case, walk, caption, packing) => {
+    ['a running walk', { at: NOW - 1_000 }, NOW - 1_000],
+    ['a finished walk', { at: NOW - 1_000, finished: true }, undefined],
+    ['a walk at its age limit', { at: NOW - EXTRACT_WALK_MS }, undefined],
+    ['a walk of another coin', { at: NOW - 1_000, mint: 'Other' }, undefined],
+  ])('packs the own rat up for %s', (_case, walk, packing) => {
     const extractWalk = { mint: RAT_MINT, debrief: 'Sold', finished: false, ...walk };
-    const inputs = sceneInputs(fakePage({ extractWalk }));
-    expect([inputs.walkCaption, loansOf(readParts(inputs.parts)).packingSince]).toEqual([caption, packing]);
+    expect(lent(sceneInputs(fakePage({ extractWalk }))).packingSince).toEqual(packing);
   });
 
   it.each([
@@ -360,10 +353,8 @@ describe('sceneInputs', () => {
       lent(off).featuredWallet,
       handlers.tradeMayCut,
     ]).toEqual(Array(6).fill(undefined));
-    expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
     expect(lent(on).featuredWallet).toBe('Deck');
-    expect(on.extractPoint).toEqual({ price: 0.0015 });
     expect(on.handlers.tradeMayCut?.(true, NOW)).toBe(true);
     expect(lent(sceneInputs(fakePage({ delayed: true }))).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
