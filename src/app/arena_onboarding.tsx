@@ -89,7 +89,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     devPerch: NO_PERCH,
     seller: undefined,
     ratFigures: undefined,
-    riseAt: undefined,
     hold: undefined,
     moneyMotion: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,

@@ -68,7 +68,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     devPerch: DevPerch.none(false),
     seller: undefined,
     ratFigures: undefined,
-    riseAt: undefined,
     hold: undefined,
     moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,

@@ -120,6 +120,8 @@ export type SceneLoan = {
   readonly walkStart?: number;
   /** When the own rat last dropped into a raid (epoch ms): a new time drops it from above at the next build. */
   readonly raidDroppedAt?: number;
+  /** When the camera's one-time rise from close up starts (epoch ms); a new time starts it again. */
+  readonly riseAt?: number;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */

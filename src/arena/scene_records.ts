@@ -161,7 +161,6 @@ export type SceneInputs = {
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
   readonly ratFigures: ArenaRatFigures | undefined;
-  readonly riseAt: Millis | undefined;
   readonly hold: ArenaHold | undefined;
   readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */

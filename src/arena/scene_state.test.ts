@@ -707,7 +707,7 @@ describe('focus, feature shot, shade and the rise', () => {
   });
 
   it('rises from closest to the start zoom once holders are in, and lands at once when the scene goes', async () => {
-    const inputs = sceneInputs({ riseAt: platform.clock.now() });
+    const inputs = sceneInputs({ parts: lentParts({ riseAt: platform.clock.now() }) });
     const state = scene(inputs);
     expect(state.camera.zoom).toBe(0);
     await time.clock.advance(2_000);

@@ -428,7 +428,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.syncCharacters();
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
-      if (this.inputs.riseAt !== undefined) this.rise.beginRise(this.inputs.riseAt);
+      if (this.loan.riseAt !== undefined) this.rise.beginRise(this.loan.riseAt);
       this.art?.resolveDependencies(this.inputs.coinIcon, this.wornStyles, this.sheetNeeds);
     } else if (this.reduced) {
       this.dropMoment();
@@ -488,7 +488,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     });
     const { raidDroppedAt } = this.loan;
     if (raidDroppedAt !== undefined && raidDroppedAt !== oldLoan.raidDroppedAt) this.arrivals.dropInDue = true;
-    if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
+    const { riseAt } = this.loan;
+    if (riseAt !== undefined && riseAt !== oldLoan.riseAt) this.rise.beginRise(riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
     this.taps.selectionChanged(this.loan.selectedWallet, oldLoan.selectedWallet);

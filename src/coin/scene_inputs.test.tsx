@@ -402,6 +402,17 @@ describe("the page's parts lend the scene", () => {
     expect(sameReads(before, after)).toBe(false);
   });
 
+  // A page change the scene acts on without painting anything new: it reaches the scene, the field does not repaint.
+  const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [['a camera rise', { dropInAt: NOW }, { riseAt: NOW }]];
+
+  it.each(unpainted)('%s, without a repaint', (_case, change, lent) => {
+    const page = fakePage();
+    const before = readParts({ page, parts: SCENE_PARTS });
+    const after = readParts({ page: { ...page, ...change }, parts: SCENE_PARTS });
+    expect(loansOf(after)).toMatchObject(lent);
+    expect(sameReads(before, after)).toBe(true);
+  });
+
   it('repaints the landmarks for a new exit plan, and not for the same plan read again', () => {
     const page = fakePage({ exitPlan: { up: 2, down: 0.8 } });
     const first = readParts({ page, parts: SCENE_PARTS });

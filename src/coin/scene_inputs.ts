@@ -312,7 +312,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     devPerch: page.devPerch,
     seller,
     ratFigures: page.ratFigures,
-    riseAt: page.dropInAt,
     hold: chartUp || perp ? undefined : page.holdFor(),
     moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),

@@ -4,6 +4,7 @@ import { AHEAD_CALLOUTS_PART } from './ahead_callouts_part';
 import { CANDLE_PART } from './candle_part';
 import { BANNER_PART } from './banner_part';
 import { BURSTS_PART } from './bursts_part';
+import { CAMERA_RISE_PART } from './camera_rise_part';
 import { CAST_PART } from './cast_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { CLIMB_PATH_PART, RAID_RING_PART } from './climb_path_part';
@@ -74,4 +75,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   LIFTED_RATS_PART,
   BANNER_PART,
   WALK_CAPTION_PART,
+  CAMERA_RISE_PART,
 ];
