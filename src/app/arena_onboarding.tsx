@@ -88,7 +88,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     jumpLayer: undefined,
     devPerch: NO_PERCH,
     seller: undefined,
-    ratFigures: undefined,
     hold: undefined,
     moneyMotion: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,

@@ -67,7 +67,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     jumpLayer: undefined,
     devPerch: DevPerch.none(false),
     seller: undefined,
-    ratFigures: undefined,
     hold: undefined,
     moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,

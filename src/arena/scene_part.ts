@@ -10,7 +10,7 @@ import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLimit } from './arena_limit';
 import type { FamilyCircle } from './family_circle_geometry';
-import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
+import type { ArenaInsight, ArenaRatFigures, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName, TextStepName } from './layer_order';
 import type { OwnDragView, OwnMoneyFlight } from './own_mood';
 import type { PerchWallets } from './perch_geometry';
@@ -122,6 +122,8 @@ export type SceneLoan = {
   readonly raidDroppedAt?: number;
   /** When the camera's one-time rise from close up starts (epoch ms); a new time starts it again. */
   readonly riseAt?: number;
+  /** The slot the page's sheets find the painter on screen in; each build puts its painter there. */
+  readonly ratFigures?: ArenaRatFigures;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */

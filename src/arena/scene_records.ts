@@ -6,10 +6,10 @@ import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
-import type { FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
+import type { ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
 
-export type { ArenaInsight, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
+export type { ArenaInsight, ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 export type Millis = number;
@@ -72,12 +72,6 @@ export type ArenaShot = {
   readonly count?: number;
   readonly soldWholeBag?: boolean;
 };
-
-/**
- * The slot through which figure views outside the arena draw holders with the painter now on screen, and the page
- * asks that painter how it draws a holder. The arena puts each new painter in and takes it out when it goes.
- */
-export type ArenaRatFigures = { painter: unknown };
 
 /** Whether the painter in the slot draws `mark`'s rat floating dead; false without a painter. */
 export function paintedFloatsDead(figures: ArenaRatFigures | undefined, mark: ArenaMark): boolean {
@@ -160,7 +154,6 @@ export type SceneInputs = {
   readonly jumpLayer: ArenaJumpLayer | undefined;
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
-  readonly ratFigures: ArenaRatFigures | undefined;
   readonly hold: ArenaHold | undefined;
   readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */

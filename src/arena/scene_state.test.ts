@@ -912,20 +912,20 @@ describe('the page jump layer', () => {
 describe('the figures slot', () => {
   it('holds the latest painter, and lets go of it when the slot changes or the scene goes', () => {
     const slot: ArenaRatFigures = { painter: undefined };
-    const inputs = sceneInputs({ ratFigures: slot });
+    const inputs = sceneInputs({ parts: lentParts({ ratFigures: slot }) });
     const state = scene(inputs);
     const first = state.build(VIEW);
     expect(slot.painter === first).toBe(true);
     state.update({ ...inputs, marks: inputs.marks.slice(1) });
     const second = state.build(VIEW);
     expect([second === first, slot.painter === second]).toEqual([false, true]);
-    state.update({ ...inputs, ratFigures: undefined });
+    state.update({ ...inputs, parts: lentParts({}) });
     expect(slot.painter).toBeUndefined();
     // A slot another arena filled since is left to it.
     const shared: ArenaRatFigures = { painter: undefined };
-    const other = scene(sceneInputs({ ratFigures: shared }));
+    const other = scene(sceneInputs({ parts: lentParts({ ratFigures: shared }) }));
     other.build(VIEW);
-    const mine = scene(sceneInputs({ ratFigures: shared }));
+    const mine = scene(sceneInputs({ parts: lentParts({ ratFigures: shared }) }));
     const latest = mine.build(VIEW);
     other.dispose();
     expect(shared.painter === latest).toBe(true);

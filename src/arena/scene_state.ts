@@ -462,7 +462,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
     if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
-    if (old.ratFigures !== next.ratFigures) this.releaseFigures(old);
+    if (oldLoan.ratFigures !== this.loan.ratFigures) this.releaseFigures(oldLoan);
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
@@ -519,7 +519,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.disposed) return;
     this.disposed = true;
     this.inputs.jumpLayer?.detach(this.jumpTicks);
-    this.releaseFigures(this.inputs);
+    this.releaseFigures(this.loan);
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
     this.tapAt = undefined;
@@ -539,8 +539,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
-  private releaseFigures(inputs: SceneInputs): void {
-    const slot = inputs.ratFigures;
+  private releaseFigures(loan: SceneLoan): void {
+    const slot = loan.ratFigures;
     if (slot && this.painterNow !== undefined && slot.painter === this.painterNow) slot.painter = undefined;
   }
 
@@ -641,7 +641,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     }
     this.painterNow = painter;
     inputs.jumpLayer?.attach(painter, this.jumpTicks);
-    if (inputs.ratFigures) inputs.ratFigures.painter = painter;
+    const figures = this.loan.ratFigures;
+    if (figures) figures.painter = painter;
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
     const site = this.host.dropSite?.(painter);
     if (site) {

@@ -403,7 +403,11 @@ describe("the page's parts lend the scene", () => {
   });
 
   // A page change the scene acts on without painting anything new: it reaches the scene, the field does not repaint.
-  const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [['a camera rise', { dropInAt: NOW }, { riseAt: NOW }]];
+  const slot = { painter: undefined };
+  const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [
+    ['a camera rise', { dropInAt: NOW }, { riseAt: NOW }],
+    ['a figures slot', { ratFigures: slot }, { ratFigures: slot }],
+  ];
 
   it.each(unpainted)('%s, without a repaint', (_case, change, lent) => {
     const page = fakePage();

@@ -311,7 +311,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     jumpLayer: page.skylineShown ? page.jumpLayer : undefined,
     devPerch: page.devPerch,
     seller,
-    ratFigures: page.ratFigures,
     hold: chartUp || perp ? undefined : page.holdFor(),
     moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),

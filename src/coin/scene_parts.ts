@@ -29,6 +29,7 @@ import { PERCHES_PART } from './perches_part';
 import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { RAID_DROP_PART } from './raid_drop_part';
+import { RAT_FIGURES_PART } from './rat_figures_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { RULER_PART } from './ruler_part';
 import { SELECTED_WALLET_PART } from './selected_wallet_part';
@@ -76,4 +77,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   BANNER_PART,
   WALK_CAPTION_PART,
   CAMERA_RISE_PART,
+  RAT_FIGURES_PART,
 ];
