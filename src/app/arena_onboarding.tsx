@@ -76,7 +76,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     ribbonHeight: 0,
     switchHeight: 0,
     rasa: 'shanta',
-    coinIcon: undefined,
     priceMotion: story.motion,
     reduceMotion: still,
     sceneActive: true,

@@ -55,7 +55,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     ribbonHeight: 0,
     switchHeight: 0,
     rasa: 'shanta',
-    coinIcon: undefined,
     priceMotion: new HandMotion(),
     reduceMotion: false,
     sceneActive: true,

@@ -124,6 +124,8 @@ export type SceneLoan = {
   readonly riseAt?: number;
   /** The slot the page's sheets find the painter on screen in; each build puts its painter there. */
   readonly ratFigures?: ArenaRatFigures;
+  /** The address of the coin's picture, which the summit banner flies. */
+  readonly coinIcon?: string;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */

@@ -139,7 +139,6 @@ export type SceneInputs = {
   readonly ribbonHeight: number;
   readonly switchHeight: number;
   readonly rasa: ArenaRasaName;
-  readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;

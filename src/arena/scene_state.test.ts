@@ -936,7 +936,7 @@ describe('the figures slot', () => {
 
 describe('the art the holders wear', () => {
   /** A loader that only notes the sheets asked for, and style art that notes what it was told. */
-  function dressedScene() {
+  function dressedScene(inputs = sceneInputs()) {
     const asked: string[] = [];
     const told: [string, readonly (RatStyle | undefined)[]][] = [];
     const art = {
@@ -956,7 +956,6 @@ describe('the art the holders wear', () => {
       wear: (styles: readonly (RatStyle | undefined)[]) => told.push(['wear', styles]),
       dispose: () => {},
     };
-    const inputs = sceneInputs();
     const state = scene(inputs, MOVING, { art, artHolders: () => ({ styleArt }) });
     return { state, inputs, asked, told };
   }
@@ -976,6 +975,15 @@ describe('the art the holders wear', () => {
     state.update(lending(inputs, { cohorts: reading({ profitTaker: takers, oldRat: new Set(['Holder4']) }) }));
     expect(asked.filter((asset) => asset === SIGNS_SHEET.asset)).toHaveLength(1);
     expect(state.ratLooks.body('Holder4')).toBe(RatBody.old);
+  });
+
+  it("loads the coin's picture from the address the parts lend, and the next one when it changes", () => {
+    const [first, next] = ['https://icons.example/rat.png', 'https://icons.example/other.png'];
+    const { state, inputs, asked } = dressedScene(sceneInputs({ parts: lentParts({ coinIcon: first }) }));
+    expect(asked).toContain(first);
+    expect(asked).not.toContain(next);
+    state.update(lending(inputs, { coinIcon: next }));
+    expect(asked).toContain(next);
   });
 
   it('asks the style art for the own look and every shared look', () => {

@@ -429,7 +429,7 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
       if (this.loan.riseAt !== undefined) this.rise.beginRise(this.loan.riseAt);
-      this.art?.resolveDependencies(this.inputs.coinIcon, this.wornStyles, this.sheetNeeds);
+      this.art?.resolveDependencies(this.loan.coinIcon, this.wornStyles, this.sheetNeeds);
     } else if (this.reduced) {
       this.dropMoment();
     }
@@ -457,7 +457,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       old.priceMotion.removeListener(this.priceMoved);
       next.priceMotion.addListener(this.priceMoved);
     }
-    if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    if (this.loan.coinIcon !== oldLoan.coinIcon) this.art?.resolveCoin(this.loan.coinIcon);
     if (this.loan.looks !== oldLoan.looks) this.art?.wear(this.wornStyles);
     if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.

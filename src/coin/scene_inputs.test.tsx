@@ -404,9 +404,11 @@ describe("the page's parts lend the scene", () => {
 
   // A page change the scene acts on without painting anything new: it reaches the scene, the field does not repaint.
   const slot = { painter: undefined };
+  const OTHER_ICON = 'https://icons.example/other.png';
   const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [
     ['a camera rise', { dropInAt: NOW }, { riseAt: NOW }],
     ['a figures slot', { ratFigures: slot }, { ratFigures: slot }],
+    ["the coin's picture", { record: ratCoin({ observedAt: NOW - 1_000, holders1h: 12, icon: OTHER_ICON }) }, { coinIcon: OTHER_ICON }],
   ];
 
   it.each(unpainted)('%s, without a repaint', (_case, change, lent) => {

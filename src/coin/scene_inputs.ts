@@ -299,7 +299,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     ribbonHeight: page.skylineShown ? SKYLINE_HEIGHT : 0,
     switchHeight: switchRoom(page),
     rasa: page.rasa,
-    coinIcon: record.icon,
     priceMotion: page.motion,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
