@@ -83,8 +83,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     showControls: false,
     controls: NO_CONTROLS,
     initialZoom: 0,
-    jumpPort: undefined,
-    jumpLayer: undefined,
     devPerch: NO_PERCH,
     seller: undefined,
     hold: undefined,

@@ -62,8 +62,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     showControls: true,
     controls: NO_CONTROLS,
     initialZoom: 0.25,
-    jumpPort: undefined,
-    jumpLayer: undefined,
     devPerch: DevPerch.none(false),
     seller: undefined,
     hold: undefined,

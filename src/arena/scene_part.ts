@@ -9,6 +9,7 @@ import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint, PerpField } from './field_geometry';
 import type { ArenaLimit } from './arena_limit';
+import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { FamilyCircle } from './family_circle_geometry';
 import type { ArenaInsight, ArenaRatFigures, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName, TextStepName } from './layer_order';
@@ -126,6 +127,10 @@ export type SceneLoan = {
   readonly ratFigures?: ArenaRatFigures;
   /** The address of the coin's picture, which the summit banner flies. */
   readonly coinIcon?: string;
+  /** The page's layer that draws the chart jumps above the page; without one the field draws them itself. */
+  readonly jumpLayer?: ArenaJumpLayer<unknown>;
+  /** Where chart jumps leave the chart ribbon, in the field's coordinates; none while the ribbon hides. */
+  readonly jumpPort?: () => Offset | undefined;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */

@@ -148,9 +148,6 @@ export type SceneInputs = {
   readonly controls: SceneControls;
   /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
   readonly initialZoom: number;
-  /** Where the chart's jump point stands now; none while the chart shows no jumps. */
-  readonly jumpPort: (() => Offset | undefined) | undefined;
-  readonly jumpLayer: ArenaJumpLayer | undefined;
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
   readonly hold: ArenaHold | undefined;

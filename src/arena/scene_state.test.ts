@@ -817,7 +817,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('with a port, jumps a buy from the chart and lets its buy flight wait 1.3 s for the landing', async () => {
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     await time.clock.advance(500);
     state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
@@ -828,7 +828,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('jumps a sell from the chart but flies no buy flight for it', () => {
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     state.update(lending(inputs, { bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] }));
     const { chartJumps, buyFlights } = handed(state);
@@ -843,13 +843,13 @@ describe('chart jumps and buy flights', () => {
       ['an inactive scene', { sceneActive: false }, {}],
     ];
     for (const [name, over, flags] of still) {
-      const inputs = sceneInputs({ jumpPort: PORT, ...over });
+      const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }), ...over });
       const state = scene(inputs, { ...MOVING, ...flags });
       state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
       const { chartJumps, buyFlights } = handed(state);
       expect([name, chartJumps, buyFlights]).toEqual([name, [], []]);
     }
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     const flying = lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] });
     state.update(flying);
@@ -881,7 +881,7 @@ describe('the page jump layer', () => {
     const layer = new ArenaJumpLayer<FakePainter>();
     const heard = jest.fn();
     layer.addListener(heard);
-    const inputs = sceneInputs({ jumpLayer: layer });
+    const inputs = sceneInputs({ parts: lentParts({ jumpLayer: layer }) });
     const state = scene(inputs);
     // Compared by identity: a painter is too deep to print on a failure.
     const first = state.build(VIEW);
@@ -891,7 +891,7 @@ describe('the page jump layer', () => {
     expect([second === first, layer.painter === second]).toEqual([false, true]);
     await time.clock.advance(200);
     expect(heard).toHaveBeenCalled();
-    state.update({ ...inputs, jumpLayer: undefined });
+    state.update({ ...inputs, parts: lentParts({}) });
     expect(layer.painter).toBeUndefined();
     heard.mockClear();
     await time.clock.advance(200);
@@ -901,7 +901,7 @@ describe('the page jump layer', () => {
 
   it('lets go of the layer when the scene goes', async () => {
     const layer = new ArenaJumpLayer<FakePainter>();
-    const state = scene(sceneInputs({ jumpLayer: layer }));
+    const state = scene(sceneInputs({ parts: lentParts({ jumpLayer: layer }) }));
     state.build(VIEW);
     state.dispose();
     expect(layer.painter).toBeUndefined();

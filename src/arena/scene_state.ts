@@ -461,7 +461,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     if (this.loan.looks !== oldLoan.looks) this.art?.wear(this.wornStyles);
     if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
-    if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
+    const oldLayer = oldLoan.jumpLayer;
+    if (oldLayer && oldLayer !== this.loan.jumpLayer) oldLayer.detach(this.jumpTicks);
     if (oldLoan.ratFigures !== this.loan.ratFigures) this.releaseFigures(oldLoan);
     const now = this.host.now();
     const focusBefore = this.focusNow;
@@ -518,7 +519,7 @@ export class SpatialArenaState<P extends ScenePainter> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.inputs.jumpLayer?.detach(this.jumpTicks);
+    this.loan.jumpLayer?.detach(this.jumpTicks);
     this.releaseFigures(this.loan);
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
@@ -640,7 +641,7 @@ export class SpatialArenaState<P extends ScenePainter> {
       kept?.disposeCaches();
     }
     this.painterNow = painter;
-    inputs.jumpLayer?.attach(painter, this.jumpTicks);
+    this.loan.jumpLayer?.attach(painter, this.jumpTicks);
     const figures = this.loan.ratFigures;
     if (figures) figures.painter = painter;
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
@@ -907,7 +908,8 @@ export class SpatialArenaState<P extends ScenePainter> {
       },
       now,
     );
-    const ported = inputs.jumpPort !== undefined && inputs.jumpPort() !== undefined;
+    const port = this.loan.jumpPort;
+    const ported = port !== undefined && port() !== undefined;
     const jump = this.chartJumps.observe(this.bursts, active && ported, now, clock.value, stage);
     if (jump?.buy) {
       const price = inputs.priceFresh && Number.isFinite(inputs.livePrice) && inputs.livePrice > 0 ? inputs.livePrice : 0;
@@ -974,8 +976,9 @@ export class SpatialArenaState<P extends ScenePainter> {
 
 /** What the painter keeps of the loan while the scene is off screen. */
 function offScreenLoan(loan: SceneLoan): SceneLoan {
-  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding } = loan;
-  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding };
+  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort } =
+    loan;
+  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort };
 }
 
 function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {
@@ -1006,8 +1009,8 @@ const PAINTED_INPUTS = [
   'initialZoom',
 ] as const;
 
-// These count by their presence: the jump layer takes the jumps, the money spot is kept free of labels.
-const PRESENT_INPUTS = ['jumpLayer', 'moneyMotion'] as const;
+// These count by their presence: the money spot is kept free of labels.
+const PRESENT_INPUTS = ['moneyMotion'] as const;
 
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene(a: SceneInputs, b: SceneInputs): boolean {

@@ -337,8 +337,8 @@ describe('sceneInputs', () => {
     ['no skyline', false, undefined],
   ])('anchors chart jumps below the header with %s', (_case, skylineShown, point) => {
     const inputs = sceneInputs(fakePage({ skylineShown }));
-    expect(inputs.jumpPort?.()).toEqual(point);
-    expect(inputs.jumpLayer).toBe(skylineShown ? JUMP_LAYER : undefined);
+    expect(lent(inputs).jumpPort?.()).toEqual(point);
+    expect(lent(inputs).jumpLayer).toBe(skylineShown ? JUMP_LAYER : undefined);
     expect(inputs.ribbonHeight).toBe(skylineShown ? 58 : 0);
   });
 
@@ -391,6 +391,7 @@ describe("the page's parts lend the scene", () => {
     ['a perp position', { perpPosition: true }, { holding: true }],
     ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
     ['a fresh top-trader read', { topTraders: { wallets: ['Holder'], fresh: true } }, { crownedWallets: new Set(['Holder']) }],
+    ['the jump layer gone', { jumpLayer: undefined }, {}],
     ['a pinned rat on the field', { familiarNames: new Map([['Holder', 'Cheddar']]) }, { familiarNames: new Map([['Holder', 'Cheddar']]) }],
   ];
 
@@ -408,6 +409,7 @@ describe("the page's parts lend the scene", () => {
   const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [
     ['a camera rise', { dropInAt: NOW }, { riseAt: NOW }],
     ['a figures slot', { ratFigures: slot }, { ratFigures: slot }],
+    ['a jump point moved', { jumpPoint: { value: { x: 30, y: 40 } } }, {}],
     ["the coin's picture", { record: ratCoin({ observedAt: NOW - 1_000, holders1h: 12, icon: OTHER_ICON }) }, { coinIcon: OTHER_ICON }],
   ];
 

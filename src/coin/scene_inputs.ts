@@ -245,7 +245,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
   const race = page.cohorts?.race;
   const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
   const reel = page.intelUp ? page.reel : undefined;
-  const jumpPoint = page.skylineShown ? page.jumpPoint : undefined;
   const seller = page.seller;
   const openMessages = actions.openMessages;
 
@@ -306,8 +305,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     showControls: true,
     controls: controlsOf(handlers),
     initialZoom: PAGE_ZOOM,
-    jumpPort: jumpPoint ? () => below(jumpPoint.value, page.headerBottom) : undefined,
-    jumpLayer: page.skylineShown ? page.jumpLayer : undefined,
     devPerch: page.devPerch,
     seller,
     hold: chartUp || perp ? undefined : page.holdFor(),
@@ -370,8 +367,4 @@ export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | unde
   if (current !== undefined && current.shot === shot) return undefined;
   if (current === undefined && shot === undefined) return undefined;
   return { shot, since: now };
-}
-
-function below(point: Offset | undefined, by: number): Offset | undefined {
-  return point === undefined ? undefined : { x: point.x, y: point.y + by };
 }

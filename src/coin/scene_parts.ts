@@ -8,6 +8,7 @@ import { CAMERA_RISE_PART } from './camera_rise_part';
 import { CAST_PART } from './cast_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { CLIMB_PATH_PART, RAID_RING_PART } from './climb_path_part';
+import { CHART_JUMPS_PART } from './chart_jumps_part';
 import { CIRCLE_CHIPS_PART } from './circle_chips_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
@@ -78,4 +79,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   WALK_CAPTION_PART,
   CAMERA_RISE_PART,
   RAT_FIGURES_PART,
+  CHART_JUMPS_PART,
 ];
