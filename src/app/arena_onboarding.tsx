@@ -86,7 +86,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     devPerch: NO_PERCH,
     seller: undefined,
     hold: undefined,
-    moneyMotion: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,
     handlers: { ...NO_HANDLERS, onHolder: (mark) => story.inspect(mark) },
   };

@@ -179,7 +179,12 @@ export function handOver(source: HandOverSource): PainterHandOver {
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false, holding: loan.holding ?? false }),
+    reservedRects: reservedRects(view, {
+      ...inputs,
+      intelUp: loan.intelUp ?? false,
+      holding: loan.holding ?? false,
+      moneySpot: loan.moneySpot ?? false,
+    }),
     pixelRatio: view.pixelRatio,
     skyRect:
       inputs.ribbonHeight > 0

@@ -65,7 +65,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     devPerch: DevPerch.none(false),
     seller: undefined,
     hold: undefined,
-    moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };

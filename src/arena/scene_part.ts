@@ -141,6 +141,8 @@ export type SceneLoan = {
   readonly ownDrag?: OwnDragView;
   /** Money flying between the cash tray and the field; the money motion sets it while bills fly. */
   readonly moneyFlight?: OwnMoneyFlight;
+  /** The money's waiting spot stands on the field: labels keep clear of it while the player holds nothing. */
+  readonly moneySpot?: boolean;
   /** When the price last crossed the player's entry, came back to it, and a holder ahead of the player sold. */
   readonly ownMoments?: { readonly flashAt?: number; readonly flatAt?: number; readonly aheadSoldAt?: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */

@@ -151,7 +151,6 @@ export type SceneInputs = {
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
   readonly hold: ArenaHold | undefined;
-  readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
 };

@@ -195,6 +195,14 @@ describe('the build', () => {
     expect(inputs.camera.zoom).toBe(0.25);
   });
 
+  it("keeps labels off the money's waiting spot the parts lend while the player holds nothing", () => {
+    const spot = { left: 390 / 2 - 40, top: 700 - 160 - 76, right: 390 / 2 + 40, bottom: 700 - 160 };
+    const reserved = (loan: SceneLoan) => scene(sceneInputs({ parts: lentParts(loan) })).build(VIEW).inputs.reservedRects;
+    expect(reserved({ moneySpot: true, holding: false })[0]).toEqual(spot);
+    expect(reserved({ moneySpot: true, holding: true })).not.toContainEqual(spot);
+    expect(reserved({ holding: false })).not.toContainEqual(spot);
+  });
+
   it('off screen lends the painter what its spoken label, world and reads show, and no crossing or trades', () => {
     const cohorts: RatCohorts = { race: undefined, count: () => 3 };
     const shown: SceneLoan = {

@@ -1009,9 +1009,6 @@ const PAINTED_INPUTS = [
   'initialZoom',
 ] as const;
 
-// These count by their presence: the money spot is kept free of labels.
-const PRESENT_INPUTS = ['moneyMotion'] as const;
-
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
   for (const key of PAINTED_INPUTS) {
@@ -1020,8 +1017,7 @@ export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
     if (!Object.is(x, y) && !sameMembers(x, y)) return false;
   }
   // A control that comes or goes moves the controls' reserved rect.
-  if (!sameControls(a.controls, b.controls)) return false;
-  return PRESENT_INPUTS.every((key) => (a[key] === undefined || a[key] === null) === (b[key] === undefined || b[key] === null));
+  return sameControls(a.controls, b.controls);
 }
 
 function sameControls(a: SceneControls, b: SceneControls): boolean {

@@ -84,11 +84,6 @@ function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
 }
 
-/** The inputs and the handlers in one record, as the page used to hand them. */
-function flat(inputs: ReturnType<typeof sceneInputs>) {
-  return { ...inputs, ...inputs.handlers };
-}
-
 /** What the parts lend the scene of the page the inputs were made from. */
 function lent(inputs: ReturnType<typeof sceneInputs>): SceneLoan {
   return loansOf(readParts(inputs.parts));
@@ -195,18 +190,19 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
 
 describe('sceneInputs', () => {
   describe('the chart pulled up quiets the field', () => {
-    const quieted = [
-      ['moneyMotion', undefined],
-      ['hold', undefined],
-      ['takesButton', undefined],
-      ['messagesButton', undefined],
-      ['sideTile', undefined],
-      ['dryPowderCount', undefined],
-      ['onHolders', undefined],
-    ] as const;
-    it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
-      expect(flat(sceneInputs(fakePage()))[input]).not.toEqual(empty);
-      expect(flat(sceneInputs(fakePage({ chartUp: true })))[input]).toEqual(empty);
+    type Inputs = ReturnType<typeof sceneInputs>;
+    const quieted: [string, (inputs: Inputs) => unknown][] = [
+      ['the money spot', (inputs) => lent(inputs).moneySpot],
+      ['the hold', (inputs) => inputs.hold],
+      ['the takes button', (inputs) => inputs.handlers.takesButton],
+      ['the messages button', (inputs) => inputs.handlers.messagesButton],
+      ['the side tile', (inputs) => inputs.handlers.sideTile],
+      ['the dry powder count', (inputs) => inputs.handlers.dryPowderCount],
+      ['the holders opener', (inputs) => inputs.handlers.onHolders],
+    ];
+    it.each(quieted)('%s is present with the chart down and gone with it up', (_input, read) => {
+      expect(read(sceneInputs(fakePage()))).toBeDefined();
+      expect(read(sceneInputs(fakePage({ chartUp: true })))).toBeUndefined();
     });
 
     it('takes the controls of the quieted views off the field', () => {

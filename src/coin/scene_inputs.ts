@@ -308,7 +308,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     devPerch: page.devPerch,
     seller,
     hold: chartUp || perp ? undefined : page.holdFor(),
-    moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
     handlers,
   };
