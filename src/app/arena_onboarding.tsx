@@ -85,7 +85,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     initialZoom: 0,
     devPerch: NO_PERCH,
     seller: undefined,
-    hold: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,
     handlers: { ...NO_HANDLERS, onHolder: (mark) => story.inspect(mark) },
   };

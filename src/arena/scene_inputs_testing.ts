@@ -64,7 +64,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     initialZoom: 0.25,
     devPerch: DevPerch.none(false),
     seller: undefined,
-    hold: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };

@@ -8,6 +8,7 @@ import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint, PerpField } from './field_geometry';
+import type { ArenaHold } from './arena_hold';
 import type { ArenaLimit } from './arena_limit';
 import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { FamilyCircle } from './family_circle_geometry';
@@ -137,6 +138,8 @@ export type SceneLoan = {
   readonly circles?: readonly FamilyCircle[];
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** Hold-to-trade on the own rat: what a press on it may buy or sell; none where it is not offered. */
+  readonly hold?: ArenaHold;
   /** The own rat while the user drags it to a price; the drag sets it while it runs. */
   readonly ownDrag?: OwnDragView;
   /** Money flying between the cash tray and the field; the money motion sets it while bills fly. */

@@ -3,7 +3,6 @@
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
 import type { HolderSeller } from '../core/records/holder_sellers';
-import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
 import type { ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
@@ -150,7 +149,6 @@ export type SceneInputs = {
   readonly initialZoom: number;
   readonly devPerch: DevPerch;
   readonly seller: HolderSeller | undefined;
-  readonly hold: ArenaHold | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
 };

@@ -283,9 +283,7 @@ describe('new inputs from a page build', () => {
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1) }));
     expect(state.build(VIEW)).not.toBe(second);
     const third = state.painter;
-    // A new hold object each page build paints nothing new; a button that comes moves the reserved controls.
-    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), hold: undefined }));
-    expect(state.build(VIEW)).toBe(third);
+    // A button that comes moves the reserved controls.
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), controls: NO_CONTROLS }));
     expect(state.build(VIEW)).not.toBe(third);
   });

@@ -326,6 +326,11 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.host.handlers?.() ?? NO_HANDLERS;
   }
 
+  /** What the parts lend as of the latest inputs. */
+  get lent(): SceneLoan {
+    return this.loan;
+  }
+
   /** The player holds the coin, as the own position's part lends it. */
   private get holding(): boolean {
     return this.loan.holding ?? false;

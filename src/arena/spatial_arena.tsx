@@ -46,6 +46,7 @@ import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
+import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
@@ -265,16 +266,23 @@ function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
   return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
 }
 
-/** A trade can be handed over now: the scene is live at a fresh price and the hold is usable. */
-function holdReady(inputs: SceneInputs): boolean {
-  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && inputs.hold?.usable === true;
+/** A trade can be handed over now: the scene is live at a fresh price and the hold the parts lend is usable. */
+function holdReady(inputs: SceneInputs, hold: ArenaHold | undefined): boolean {
+  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && hold?.usable === true;
 }
 
 /** Lifts the own rat under a press at `p`, when the press is on it and the drag gives a trade; whether it lifted. */
-function liftOwnRat(drag: OwnDrag, painter: SpatialArenaPainter, inputs: () => SceneInputs, p: Offset, height: number): boolean {
+function liftOwnRat(
+  drag: OwnDrag,
+  scene: Scene,
+  painter: SpatialArenaPainter,
+  inputs: () => SceneInputs,
+  p: Offset,
+  height: number,
+): boolean {
   const now = inputs();
-  const hold = now.hold;
-  if (!hold || !holdReady(now)) return false;
+  const hold = scene.lent.hold;
+  if (!hold || !holdReady(now, hold)) return false;
   const own = ownRectOf(painter);
   if (!own || p.x < own.left || p.x > own.right || p.y < own.top || p.y > own.bottom) return false;
   const layout = painter.layout;
@@ -454,7 +462,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     const timer = platform.clock.setTimeout(() => {
       press.current = undefined;
       const painterNow = scene.painter;
-      if (!painterNow || !liftOwnRat(drag, painterNow, () => inputsNow.current, p, size.height)) return;
+      if (!painterNow || !liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height)) return;
       lifted.current = true;
       surround.cancelSwipe();
       for (const gesture of gestures.cancel()) apply(gesture);
@@ -478,7 +486,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (finger) drag.move(local(finger.x, finger.y));
       else {
         lifted.current = false;
-        drag.release(local(pageX, pageY), holdReady(inputsNow.current));
+        drag.release(local(pageX, pageY), holdReady(inputsNow.current, scene.lent.hold));
       }
       return;
     }

@@ -193,7 +193,7 @@ describe('sceneInputs', () => {
     type Inputs = ReturnType<typeof sceneInputs>;
     const quieted: [string, (inputs: Inputs) => unknown][] = [
       ['the money spot', (inputs) => lent(inputs).moneySpot],
-      ['the hold', (inputs) => inputs.hold],
+      ['the hold', (inputs) => lent(inputs).hold],
       ['the takes button', (inputs) => inputs.handlers.takesButton],
       ['the messages button', (inputs) => inputs.handlers.messagesButton],
       ['the side tile', (inputs) => inputs.handlers.sideTile],
@@ -233,7 +233,7 @@ describe('sceneInputs', () => {
     });
 
     it('gets no hold and no holders view, and its bands as the side tile', () => {
-      expect(inputs.hold).toBeUndefined();
+      expect(lent(inputs).hold).toBeUndefined();
       expect(inputs.handlers.onHolders).toBeUndefined();
       expect(inputs.handlers.sideTile).toBe('perp-bands');
       expect(sceneInputs(fakePage({ perp: true, perpHill: false })).handlers.sideTile).toBeUndefined();
@@ -401,10 +401,12 @@ describe("the page's parts lend the scene", () => {
 
   // A page change the scene acts on without painting anything new: it reaches the scene, the field does not repaint.
   const slot = { painter: undefined };
+  const hold = new ArenaHold(2, 1_000, 50, () => undefined, undefined, undefined);
   const OTHER_ICON = 'https://icons.example/other.png';
   const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [
     ['a camera rise', { dropInAt: NOW }, { riseAt: NOW }],
     ['a figures slot', { ratFigures: slot }, { ratFigures: slot }],
+    ['a new hold', { holdFor: () => hold }, { hold }],
     ['a jump point moved', { jumpPoint: { value: { x: 30, y: 40 } } }, {}],
     ["the coin's picture", { record: ratCoin({ observedAt: NOW - 1_000, holders1h: 12, icon: OTHER_ICON }) }, { coinIcon: OTHER_ICON }],
   ];

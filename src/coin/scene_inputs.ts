@@ -307,7 +307,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     initialZoom: PAGE_ZOOM,
     devPerch: page.devPerch,
     seller,
-    hold: chartUp || perp ? undefined : page.holdFor(),
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
     handlers,
   };

@@ -22,6 +22,7 @@ import { LIMIT_RATS_PART } from './limit_rats_part';
 import { MONEY_SITE_PART } from './money_site_part';
 import { CROSSING_PART } from './crossing_part';
 import { CROWN_PART } from './crown_part';
+import { OWN_HOLD_PART } from './own_hold_part';
 import { OWN_MAIL_PART } from './own_mail_part';
 import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
@@ -80,4 +81,5 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   CAMERA_RISE_PART,
   RAT_FIGURES_PART,
   CHART_JUMPS_PART,
+  OWN_HOLD_PART,
 ];
