@@ -14,12 +14,9 @@ import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { DevPerch } from '../core/records/dev_perch';
 import { OnboardingStory, SAMPLE_OWN_WALLET, SampleMotion, sampleUsd, type OnboardingStep } from './onboarding_story';
 
 const TRACK = Palette.panelEdge;
-// The sample hill has no developer.
-const NO_PERCH = DevPerch.none(false);
 
 /** The sample arena's height: a third of the screen, kept between 320 and 340. */
 export function sampleArenaHeight(screenHeight: number): number {
@@ -83,8 +80,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     showControls: false,
     controls: NO_CONTROLS,
     initialZoom: 0,
-    devPerch: NO_PERCH,
-    seller: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,
     handlers: { ...NO_HANDLERS, onHolder: (mark) => story.inspect(mark) },
   };

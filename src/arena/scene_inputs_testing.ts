@@ -1,5 +1,4 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
-import { DevPerch } from '../core/records/dev_perch';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
 import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
@@ -62,8 +61,6 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     showControls: true,
     controls: NO_CONTROLS,
     initialZoom: 0.25,
-    devPerch: DevPerch.none(false),
-    seller: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };

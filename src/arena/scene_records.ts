@@ -2,7 +2,6 @@
 // families, perches and the other values the page hands the scene. No React and no Skia here.
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
-import type { HolderSeller } from '../core/records/holder_sellers';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
 import type { ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
@@ -147,8 +146,6 @@ export type SceneInputs = {
   readonly controls: SceneControls;
   /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
   readonly initialZoom: number;
-  readonly devPerch: DevPerch;
-  readonly seller: HolderSeller | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
 };

@@ -721,8 +721,8 @@ export class SpatialArenaState<P extends ScenePainter> {
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
               insight,
-              devWallet: inputs.devPerch.wallet,
-              sellerWallet: inputs.seller?.wallet,
+              devWallet: this.loan.perches?.devPerch?.wallet,
+              sellerWallet: this.loan.perches?.topSeller?.wallet,
               readable,
               marks: inputs.marks,
             })

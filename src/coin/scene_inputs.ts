@@ -305,8 +305,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     showControls: true,
     controls: controlsOf(handlers),
     initialZoom: PAGE_ZOOM,
-    devPerch: page.devPerch,
-    seller,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
     handlers,
   };
