@@ -695,7 +695,7 @@ export class SpatialArenaPainter {
     this.chartJumps = inputs.chartJumps;
     this.buyFlights = inputs.buyFlights;
     this.jumpPort = loan.jumpPort;
-    this.crownedWallets = inputs.crownedWallets ?? loan.crownedWallets;
+    this.crownedWallets = loan.crownedWallets;
     this.familiarNames = loan.familiarNames ?? NO_NAMES;
     this.unreadMail = loan.unreadMail ?? 0;
     this.partReads = inputs.partReads ?? NO_READS;

@@ -92,8 +92,6 @@ export type PainterHandOver = {
   readonly chartJumps?: readonly ArenaChartJump[];
   /** The buys flying at their buyers' rats; none without. */
   readonly buyFlights?: readonly ArenaBuyJuvva[];
-  /** Wallets whose rats wear the top traders' crown. */
-  readonly crownedWallets?: ReadonlySet<string>;
 };
 
 /** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales. */
