@@ -992,9 +992,9 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The core inputs a build reads (the hand-over, the camera and the layout). Others (the hold, the raid callouts,
-// the sheet's values) do not change the field, and the page's handlers are not inputs at all. A feature's own page values reach the field through its scene part, whose
-// `same` decides instead; this list only shrinks.
+// The core inputs a build reads (the hand-over, the camera and the layout); the price motion rebuilds as it moves,
+// the own key paints nothing, and the page's handlers are not inputs at all. A feature's own page values reach the field
+// through its scene part, whose `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
   'livePrice',
