@@ -5,7 +5,7 @@ import { Modal, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import type { ScenePart } from '../arena/scene_part';
-import { EMPTY_EXTRACT_POINT, NO_CONTROLS, NO_HANDLERS, SpatialArena, type SpatialArenaProps } from '../arena/spatial_arena';
+import { NO_CONTROLS, NO_HANDLERS, SpatialArena, type SpatialArenaProps } from '../arena/spatial_arena';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { PrimaryButton, TextButton } from '../ui/buttons';
@@ -14,14 +14,9 @@ import { Icon } from '../ui/icons';
 import { useReducedMotion } from '../ui/reduced_motion';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
-import { DevPerch } from '../core/records/dev_perch';
 import { OnboardingStory, SAMPLE_OWN_WALLET, SampleMotion, sampleUsd, type OnboardingStep } from './onboarding_story';
 
 const TRACK = Palette.panelEdge;
-const EMPTY_MAP = new Map<string, string>();
-// The sample hill has no developer.
-const NO_PERCH = DevPerch.none(false);
-const EMPTY_SET = new Set<string>();
 
 /** The sample arena's height: a third of the screen, kept between 320 and 340. */
 export function sampleArenaHeight(screenHeight: number): number {
@@ -67,7 +62,6 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
   };
   return {
     marks: story.marks,
-    walkCaption: undefined,
     parts: { page, parts: [SAMPLE_PART as ScenePart<unknown, unknown>] },
     livePrice: story.price,
     anchorPrice: 1.0,
@@ -79,34 +73,13 @@ function sampleInputs(story: OnboardingStory, still: boolean): SpatialArenaProps
     ribbonHeight: 0,
     switchHeight: 0,
     rasa: 'shanta',
-    coinIcon: undefined,
     priceMotion: story.motion,
-    extractPoint: EMPTY_EXTRACT_POINT,
     reduceMotion: still,
     sceneActive: true,
     priceFresh: true,
-    airdropVerified: false,
-    takeNudge: false,
-    unreadMessages: 0,
-    dmSpeech: EMPTY_MAP,
     showControls: false,
     controls: NO_CONTROLS,
     initialZoom: 0,
-    jumpPort: undefined,
-    jumpLayer: undefined,
-    pyramidDataNote: undefined,
-    devPerch: NO_PERCH,
-    seller: undefined,
-    litTrades: EMPTY_SET,
-    raidCrossedAt: undefined,
-    litTradeAt: undefined,
-    ratFigures: undefined,
-    raidFlatAt: undefined,
-    raidCrossing: undefined,
-    riseAt: undefined,
-    hold: undefined,
-    limitOrders: [],
-    moneyMotion: undefined,
     ownKey: `sample:${SAMPLE_OWN_WALLET}`,
     handlers: { ...NO_HANDLERS, onHolder: (mark) => story.inspect(mark) },
   };

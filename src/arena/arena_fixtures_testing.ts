@@ -72,7 +72,6 @@ export function arenaFixture(options: ArenaFixtureOptions): ArenaPainterInputs {
     tideProgress: 1,
     loan: FIXTURE_LOAN,
     live,
-    jumpLayer: false,
     annotated: true,
     still: false,
     now: Date.UTC(2026, 5, 1, 12),

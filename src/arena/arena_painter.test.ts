@@ -8,7 +8,7 @@ import { ArenaSwap } from '../core/records/arena_trades';
 import { differenceFromReference, drawOffscreen, near, testFonts } from '../ui/skia_testing';
 import { ArenaAnnotations } from './annotation_painter';
 import { ArenaTextCache } from './arena_text_cache';
-import { ArenaBuyJuvva, ArenaChartJump } from './chart_jumps_state';
+import { ArenaBuyJuvva, ArenaChartJump, ArenaJumpLayer } from './chart_jumps_state';
 import { arenaFixture, FIXTURE_OWN, FIXTURE_LOAN } from './arena_fixtures_testing';
 import { SpatialArenaPainter, arenaSupplyRadius, type ArenaPainterInputs } from './arena_painter';
 import { FieldPoint } from './field_geometry';
@@ -23,7 +23,7 @@ import { DARK_LIGHTING } from './arena_lighting';
 import { ArenaShot } from './director_lighting';
 import { moodWeather } from './arena_weather';
 import { addTradeProps } from './world_geometry';
-import { loansOf, readParts, type ScenePart } from './scene_part';
+import { loansOf, readParts, type SceneLoan, type ScenePart } from './scene_part';
 import { WaterPainter } from './water_painter';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
@@ -497,19 +497,22 @@ describe('chart jumps and buy flights', () => {
   });
   // Half way down from the chart: well inside the frame.
   const inAir = [new ArenaChartJump(burst(true), CLOCK - 0.65)];
-  const jumping = (over: Partial<ArenaPainterInputs> = {}) =>
-    painterOf({ clock: { value: CLOCK }, chartJumps: inAir, jumpPort: () => PORT, ...over });
+  // The page's layer that takes the jumps off the field.
+  const LAYER = new ArenaJumpLayer<unknown>();
+  afterAll(() => LAYER.dispose());
+  const jumping = (over: Partial<ArenaPainterInputs> = {}, loan: SceneLoan = {}) =>
+    painterOf({ clock: { value: CLOCK }, chartJumps: inAir, loan: { ...FIXTURE_LOAN, jumpPort: () => PORT, ...loan }, ...over });
   const inked = (frame: { pixels: Uint8Array }) => frame.pixels.some((value, i) => i % 4 === 3 && value > 0);
   const onTop = (painter: SpatialArenaPainter) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => painter.paintJumpsOnTop(canvas, SIZE));
 
   it.each([
-    ['in the field without a jump layer', {}, true, false],
-    ['on the overlay with a jump layer', { jumpLayer: true }, false, true],
-    ['nowhere without the chart port', { jumpPort: undefined }, false, false],
-    ['nowhere while the figures rest', { charactersActive: false }, false, false],
-    ['nowhere in still mode', { still: true }, false, false],
-  ])('draws a jump %s', (_name, over: Partial<ArenaPainterInputs>, inField, overlay) => {
-    const painter = jumping(over);
+    ['in the field without a jump layer', {}, {}, true, false],
+    ['on the overlay with a jump layer', {}, { jumpLayer: LAYER }, false, true],
+    ['nowhere without the chart port', {}, { jumpPort: undefined }, false, false],
+    ['nowhere while the figures rest', { charactersActive: false }, {}, false, false],
+    ['nowhere in still mode', { still: true }, {}, false, false],
+  ])('draws a jump %s', (_name, over: Partial<ArenaPainterInputs>, loan: SceneLoan, inField, overlay) => {
+    const painter = jumping(over, loan);
     draw(painter);
     expect(painter.jumpRects.has(wallet)).toBe(inField);
     const top = onTop(painter);
@@ -519,7 +522,7 @@ describe('chart jumps and buy flights', () => {
 
   it('leaves out the mark of a holder in the air, and keeps it once the buyer landed', () => {
     const marked = (start: number) => {
-      const painter = jumping({ illustratedWallets: NO_RATS, jumpLayer: true, chartJumps: [new ArenaChartJump(burst(true), start)] });
+      const painter = jumping({ illustratedWallets: NO_RATS, chartJumps: [new ArenaChartJump(burst(true), start)] }, { jumpLayer: LAYER });
       draw(painter);
       return painter.markRects.has(wallet);
     };
@@ -527,7 +530,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('paints nothing on the overlay before the world is built', () => {
-    const painter = jumping({ jumpLayer: true });
+    const painter = jumping({}, { jumpLayer: LAYER });
     expect(inked(onTop(painter))).toBe(false);
     painter.disposeCaches();
   });

@@ -631,7 +631,8 @@ export class SpatialArenaPainter {
     this.live = inputs.live;
     this.paused = inputs.loan?.genesisUp ?? false;
     this.insightMode = loan.intelUp ?? false;
-    this.jumpLayer = inputs.jumpLayer;
+    // A separate jump layer takes the jumps: they are drawn there and not in this frame.
+    this.jumpLayer = loan.jumpLayer !== undefined;
     this.annotated = inputs.annotated;
     this.still = inputs.still;
     this.now = inputs.now;
@@ -693,8 +694,8 @@ export class SpatialArenaPainter {
     this.drops = inputs.drops;
     this.chartJumps = inputs.chartJumps;
     this.buyFlights = inputs.buyFlights;
-    this.jumpPort = inputs.jumpPort;
-    this.crownedWallets = inputs.crownedWallets ?? loan.crownedWallets;
+    this.jumpPort = loan.jumpPort;
+    this.crownedWallets = loan.crownedWallets;
     this.familiarNames = loan.familiarNames ?? NO_NAMES;
     this.unreadMail = loan.unreadMail ?? 0;
     this.partReads = inputs.partReads ?? NO_READS;

@@ -68,15 +68,15 @@ describe('controlLayout', () => {
     const view = viewWith(40);
     const layout = controlLayout(view, inputsWith(), FULL);
     expect(layout.shown).toBe(false);
-    expect(reservedRects(view, { ...inputsWith(), moneyMotion: undefined, holding: true }, FULL)).toEqual([
+    expect(reservedRects(view, { ...inputsWith(), moneySpot: false, holding: true }, FULL)).toEqual([
       { left: WIDTH - 14 - 48, top: TOP, right: WIDTH - 14, bottom: TOP + 48 },
     ]);
-    expect(reservedRects(view, { ...inputsWith({ showControls: false }), moneyMotion: undefined, holding: true }, FULL)).toEqual([]);
+    expect(reservedRects(view, { ...inputsWith({ showControls: false }), moneySpot: false, holding: true }, FULL)).toEqual([]);
   });
 
   it('reserves the money spot first while the user does not hold', () => {
     const view = viewWith(600);
-    const inputs = { ...inputsWith(), moneyMotion: { addListener() {}, removeListener() {} }, holding: false };
+    const inputs = { ...inputsWith(), moneySpot: true, holding: false };
     const rects = reservedRects(view, inputs, FULL);
     expect(rects[0]).toEqual({ left: WIDTH / 2 - 40, top: TOP + 600 - 76, right: WIDTH / 2 + 40, bottom: TOP + 600 });
     expect(rects[1]).toEqual(controlsRect(view, controlLayout(view, inputs, FULL)));

@@ -144,12 +144,12 @@ export function storyRect(
 /** The rects labels must leave free: the money spot's while the user does not hold, then the controls'. */
 export function reservedRects(
   view: Pick<SceneView, 'size' | 'padding'>,
-  inputs: ControlInputs & Pick<SceneInputs, 'moneyMotion'> & { readonly holding: boolean },
+  inputs: ControlInputs & { readonly moneySpot: boolean; readonly holding: boolean },
   group: CameraGroup = CAMERA_GROUP,
 ): Rect[] {
   const { size, padding } = view;
   const rects: Rect[] = [];
-  if (inputs.moneyMotion !== undefined && !inputs.holding) {
+  if (inputs.moneySpot && !inputs.holding) {
     rects.push(rectLTWH(size.width / 2 - 40, size.height - padding.bottom - inputs.bottomInset - 76, 80, 76));
   }
   if (inputs.showControls) rects.push(controlsRect(view, controlLayout(view, inputs, group)));

@@ -14,7 +14,7 @@ import type { SceneLoan } from './scene_part';
 import type { ArenaLook, ArenaRasaName, HillWhale, Millis, SceneInputs, SceneView } from './scene_records';
 
 import { reservedRects } from './control_layout_state';
-import type { Offset, Rect } from './screen_geometry';
+import type { Rect } from './screen_geometry';
 import { frameCamera } from './view_camera';
 
 export type { SceneView };
@@ -53,8 +53,6 @@ export type PainterHandOver = {
   readonly tideProgress: number;
   readonly previewPrice?: number;
   readonly live: boolean;
-  /** A separate jump layer exists; jumps are drawn there and not in this frame. */
-  readonly jumpLayer: boolean;
   readonly annotated: boolean;
   readonly still: boolean;
   /** The build's time. */
@@ -94,10 +92,6 @@ export type PainterHandOver = {
   readonly chartJumps?: readonly ArenaChartJump[];
   /** The buys flying at their buyers' rats; none without. */
   readonly buyFlights?: readonly ArenaBuyJuvva[];
-  /** Where chart jumps leave the chart ribbon, in the field's coordinates; none while the ribbon hides. */
-  readonly jumpPort?: () => Offset | undefined;
-  /** Wallets whose rats wear the top traders' crown. */
-  readonly crownedWallets?: ReadonlySet<string>;
 };
 
 /** The page's facts the rest stories tell: the top ten, the holder change of the hour, the listing, whales. */
@@ -179,13 +173,16 @@ export function handOver(source: HandOverSource): PainterHandOver {
     // While the own rat is dragged the water stands at the price after its trade.
     previewPrice: loan.ownDrag?.preview,
     live: inputs.priceFresh,
-    jumpLayer: inputs.jumpLayer !== undefined,
-    jumpPort: inputs.jumpPort,
     annotated: true,
     still,
     now: source.now,
     insets: { top: padding.top + inputs.topInset, bottom: padding.bottom + inputs.bottomInset },
-    reservedRects: reservedRects(view, { ...inputs, intelUp: loan.intelUp ?? false, holding: loan.holding ?? false }),
+    reservedRects: reservedRects(view, {
+      ...inputs,
+      intelUp: loan.intelUp ?? false,
+      holding: loan.holding ?? false,
+      moneySpot: loan.moneySpot ?? false,
+    }),
     pixelRatio: view.pixelRatio,
     skyRect:
       inputs.ribbonHeight > 0

@@ -26,5 +26,11 @@ export type RatCohorts = {
   count?(cohort: RatCohort): number | undefined;
 };
 
+/**
+ * The slot through which figure views outside the arena draw holders with the painter now on screen, and the page
+ * asks that painter how it draws a holder. The arena puts each new painter in and takes it out when it goes.
+ */
+export type ArenaRatFigures = { painter: unknown };
+
 /** A group of linked holder wallets. */
 export type RatFamily = { readonly id: string; readonly wallets: readonly string[] };

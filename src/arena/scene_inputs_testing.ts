@@ -1,10 +1,8 @@
 // Test-only: a whole set of the arena view's inputs for a small coin, with a price motion a test can move.
-import { DevPerch } from '../core/records/dev_perch';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ChangeNotifier } from '../platform/notifier';
 import { loansOf, readParts, sameMembers, type SceneLoan, type ScenePart, type SceneParts } from './scene_part';
 import {
-  EMPTY_EXTRACT_POINT,
   NO_CONTROLS,
   NO_HANDLERS,
   type ArenaCrossing,
@@ -45,7 +43,6 @@ export function fixtureMarks(count: number, ownEntry = 0.8): ArenaMark[] {
 export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
   return {
     marks: fixtureMarks(12),
-    walkCaption: undefined,
     parts: lentParts({}),
     livePrice: 1,
     anchorPrice: 1,
@@ -57,34 +54,13 @@ export function sceneInputs(fields: Partial<SceneInputs> = {}): SceneInputs {
     ribbonHeight: 0,
     switchHeight: 0,
     rasa: 'shanta',
-    coinIcon: undefined,
     priceMotion: new HandMotion(),
-    extractPoint: EMPTY_EXTRACT_POINT,
     reduceMotion: false,
     sceneActive: true,
     priceFresh: true,
-    airdropVerified: false,
-    takeNudge: false,
-    unreadMessages: 0,
-    dmSpeech: new Map(),
     showControls: true,
     controls: NO_CONTROLS,
     initialZoom: 0.25,
-    jumpPort: undefined,
-    jumpLayer: undefined,
-    pyramidDataNote: undefined,
-    devPerch: DevPerch.none(false),
-    seller: undefined,
-    litTrades: new Set(),
-    raidCrossedAt: undefined,
-    litTradeAt: undefined,
-    ratFigures: undefined,
-    raidFlatAt: undefined,
-    raidCrossing: undefined,
-    riseAt: undefined,
-    hold: undefined,
-    limitOrders: [],
-    moneyMotion: undefined,
     ownKey: `Coin:${OWN_WALLET}`,
     ...fields,
   };

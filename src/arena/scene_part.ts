@@ -8,9 +8,11 @@ import type { RatArtwork } from '../rats/rat_artwork';
 import type { ArenaTextCache } from './arena_text_cache';
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint, PerpField } from './field_geometry';
+import type { ArenaHold } from './arena_hold';
 import type { ArenaLimit } from './arena_limit';
+import type { ArenaJumpLayer } from './chart_jumps_state';
 import type { FamilyCircle } from './family_circle_geometry';
-import type { ArenaInsight, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
+import type { ArenaInsight, ArenaRatFigures, FieldBurst, RatCohort, RatCohorts, RatFamily } from './lent_records';
 import type { LayerName, TextStepName } from './layer_order';
 import type { OwnDragView, OwnMoneyFlight } from './own_mood';
 import type { PerchWallets } from './perch_geometry';
@@ -120,16 +122,30 @@ export type SceneLoan = {
   readonly walkStart?: number;
   /** When the own rat last dropped into a raid (epoch ms): a new time drops it from above at the next build. */
   readonly raidDroppedAt?: number;
+  /** When the camera's one-time rise from close up starts (epoch ms); a new time starts it again. */
+  readonly riseAt?: number;
+  /** The slot the page's sheets find the painter on screen in; each build puts its painter there. */
+  readonly ratFigures?: ArenaRatFigures;
+  /** The address of the coin's picture, which the summit banner flies. */
+  readonly coinIcon?: string;
+  /** The page's layer that draws the chart jumps above the page; without one the field draws them itself. */
+  readonly jumpLayer?: ArenaJumpLayer<unknown>;
+  /** Where chart jumps leave the chart ribbon, in the field's coordinates; none while the ribbon hides. */
+  readonly jumpPort?: () => Offset | undefined;
   /** The user's open limit orders on the coin. */
   readonly limitOrders?: readonly ArenaLimit[];
   /** Families standing together as circles, largest first. */
   readonly circles?: readonly FamilyCircle[];
   /** The cast rules: a zoom's budget of holders are rats, the rest compact marks, and a lit lead turns into a rat. */
   readonly cast?: { readonly budgets: true };
+  /** Hold-to-trade on the own rat: what a press on it may buy or sell; none where it is not offered. */
+  readonly hold?: ArenaHold;
   /** The own rat while the user drags it to a price; the drag sets it while it runs. */
   readonly ownDrag?: OwnDragView;
   /** Money flying between the cash tray and the field; the money motion sets it while bills fly. */
   readonly moneyFlight?: OwnMoneyFlight;
+  /** The money's waiting spot stands on the field: labels keep clear of it while the player holds nothing. */
+  readonly moneySpot?: boolean;
   /** When the price last crossed the player's entry, came back to it, and a holder ahead of the player sold. */
   readonly ownMoments?: { readonly flashAt?: number; readonly flatAt?: number; readonly aheadSoldAt?: number };
   /** How the rats are dressed and named: the own look, the looks others share, named wallets and app players. */

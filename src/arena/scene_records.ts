@@ -2,14 +2,12 @@
 // families, perches and the other values the page hands the scene. No React and no Skia here.
 import type { ArenaMark } from '../core/records/arena_mark';
 import type { DevPerch } from '../core/records/dev_perch';
-import type { HolderSeller } from '../core/records/holder_sellers';
-import type { ArenaHold } from './arena_hold';
 import type { ArenaJumpLayer as JumpLayer } from './chart_jumps_state';
 import type { PerpField } from './field_geometry';
-import type { FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
+import type { ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatFamily } from './lent_records';
 import type { SceneParts } from './scene_part';
 
-export type { ArenaInsight, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
+export type { ArenaInsight, ArenaRatFigures, FieldBurst, RaidRace, RatCohort, RatCohorts, RatFamily } from './lent_records';
 
 /** Times are epoch milliseconds throughout, as elsewhere on the page. */
 export type Millis = number;
@@ -55,11 +53,6 @@ export type { DevPerch };
 /** The perpetual market's field of a perp coin: a spot on the hill for each wallet. */
 export type { PerpField };
 
-/** The player's raid extract point; without a raid entry the page passes `EMPTY_EXTRACT_POINT`. */
-export type ExtractPoint = { readonly price: number | undefined };
-
-export const EMPTY_EXTRACT_POINT: ExtractPoint = { price: undefined };
-
 /** A big trader on the hill. */
 export type HillWhale = { readonly buying: boolean; readonly usd: number; readonly weight: number };
 
@@ -77,12 +70,6 @@ export type ArenaShot = {
   readonly count?: number;
   readonly soldWholeBag?: boolean;
 };
-
-/**
- * The slot through which figure views outside the arena draw holders with the painter now on screen, and the page
- * asks that painter how it draws a holder. The arena puts each new painter in and takes it out when it goes.
- */
-export type ArenaRatFigures = { painter: unknown };
 
 /** Whether the painter in the slot draws `mark`'s rat floating dead; false without a painter. */
 export function paintedFloatsDead(figures: ArenaRatFigures | undefined, mark: ArenaMark): boolean {
@@ -136,7 +123,6 @@ export const NO_CONTROLS: SceneControls = {
 export type SceneInputs = {
   /** Holder marks, perched wallets removed. */
   readonly marks: readonly ArenaMark[];
-  readonly walkCaption: string | undefined;
   /** The page and the parts that read it: each feature on the field reads what it paints from there. */
   readonly parts: SceneParts;
   /** The water stands at it. */
@@ -151,38 +137,15 @@ export type SceneInputs = {
   readonly ribbonHeight: number;
   readonly switchHeight: number;
   readonly rasa: ArenaRasaName;
-  readonly coinIcon: string | undefined;
   readonly priceMotion: PriceMotion;
-  readonly extractPoint: ExtractPoint;
   readonly reduceMotion: boolean;
   readonly sceneActive: boolean;
   readonly priceFresh: boolean;
-  readonly airdropVerified: boolean;
-  readonly takeNudge: boolean;
-  readonly unreadMessages: number;
-  readonly dmSpeech: ReadonlyMap<string, string>;
   readonly showControls: boolean;
   /** Which of the page's controls show; the views themselves come with the handlers. */
   readonly controls: SceneControls;
   /** Start zoom share: the coin page's 0.25, the sample scene's 0. */
   readonly initialZoom: number;
-  /** Where the chart's jump point stands now; none while the chart shows no jumps. */
-  readonly jumpPort: (() => Offset | undefined) | undefined;
-  readonly jumpLayer: ArenaJumpLayer | undefined;
-  readonly pyramidDataNote: string | undefined;
-  readonly devPerch: DevPerch;
-  readonly seller: HolderSeller | undefined;
-  /** Trade slot ids that get a raid callout. */
-  readonly litTrades: ReadonlySet<string>;
-  readonly raidCrossedAt: Millis | undefined;
-  readonly litTradeAt: Millis | undefined;
-  readonly ratFigures: ArenaRatFigures | undefined;
-  readonly raidFlatAt: Millis | undefined;
-  readonly raidCrossing: boolean | undefined;
-  readonly riseAt: Millis | undefined;
-  readonly hold: ArenaHold | undefined;
-  readonly limitOrders: readonly unknown[];
-  readonly moneyMotion: Listenable | undefined;
   /** Coin id, ":" and the own wallet. */
   readonly ownKey: string;
 };

@@ -195,6 +195,14 @@ describe('the build', () => {
     expect(inputs.camera.zoom).toBe(0.25);
   });
 
+  it("keeps labels off the money's waiting spot the parts lend while the player holds nothing", () => {
+    const spot = { left: 390 / 2 - 40, top: 700 - 160 - 76, right: 390 / 2 + 40, bottom: 700 - 160 };
+    const reserved = (loan: SceneLoan) => scene(sceneInputs({ parts: lentParts(loan) })).build(VIEW).inputs.reservedRects;
+    expect(reserved({ moneySpot: true, holding: false })[0]).toEqual(spot);
+    expect(reserved({ moneySpot: true, holding: true })).not.toContainEqual(spot);
+    expect(reserved({ holding: false })).not.toContainEqual(spot);
+  });
+
   it('off screen lends the painter what its spoken label, world and reads show, and no crossing or trades', () => {
     const cohorts: RatCohorts = { race: undefined, count: () => 3 };
     const shown: SceneLoan = {
@@ -275,9 +283,7 @@ describe('new inputs from a page build', () => {
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1) }));
     expect(state.build(VIEW)).not.toBe(second);
     const third = state.painter;
-    // A new hold object each page build paints nothing new; a button that comes moves the reserved controls.
-    state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), hold: undefined }));
-    expect(state.build(VIEW)).toBe(third);
+    // A button that comes moves the reserved controls.
     state.update(copy({ livePrice: 1.5, marks: inputs.marks.slice(1), controls: NO_CONTROLS }));
     expect(state.build(VIEW)).not.toBe(third);
   });
@@ -707,7 +713,7 @@ describe('focus, feature shot, shade and the rise', () => {
   });
 
   it('rises from closest to the start zoom once holders are in, and lands at once when the scene goes', async () => {
-    const inputs = sceneInputs({ riseAt: platform.clock.now() });
+    const inputs = sceneInputs({ parts: lentParts({ riseAt: platform.clock.now() }) });
     const state = scene(inputs);
     expect(state.camera.zoom).toBe(0);
     await time.clock.advance(2_000);
@@ -817,7 +823,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('with a port, jumps a buy from the chart and lets its buy flight wait 1.3 s for the landing', async () => {
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     await time.clock.advance(500);
     state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
@@ -828,7 +834,7 @@ describe('chart jumps and buy flights', () => {
   });
 
   it('jumps a sell from the chart but flies no buy flight for it', () => {
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     state.update(lending(inputs, { bursts: [trade('sell', 'Holder3', platform.clock.now(), false)] }));
     const { chartJumps, buyFlights } = handed(state);
@@ -843,13 +849,13 @@ describe('chart jumps and buy flights', () => {
       ['an inactive scene', { sceneActive: false }, {}],
     ];
     for (const [name, over, flags] of still) {
-      const inputs = sceneInputs({ jumpPort: PORT, ...over });
+      const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }), ...over });
       const state = scene(inputs, { ...MOVING, ...flags });
       state.update(lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] }));
       const { chartJumps, buyFlights } = handed(state);
       expect([name, chartJumps, buyFlights]).toEqual([name, [], []]);
     }
-    const inputs = sceneInputs({ jumpPort: PORT });
+    const inputs = sceneInputs({ parts: lentParts({ jumpPort: PORT }) });
     const state = scene(inputs);
     const flying = lending(inputs, { bursts: [trade('big', 'whale', platform.clock.now(), true)] });
     state.update(flying);
@@ -881,7 +887,7 @@ describe('the page jump layer', () => {
     const layer = new ArenaJumpLayer<FakePainter>();
     const heard = jest.fn();
     layer.addListener(heard);
-    const inputs = sceneInputs({ jumpLayer: layer });
+    const inputs = sceneInputs({ parts: lentParts({ jumpLayer: layer }) });
     const state = scene(inputs);
     // Compared by identity: a painter is too deep to print on a failure.
     const first = state.build(VIEW);
@@ -891,7 +897,7 @@ describe('the page jump layer', () => {
     expect([second === first, layer.painter === second]).toEqual([false, true]);
     await time.clock.advance(200);
     expect(heard).toHaveBeenCalled();
-    state.update({ ...inputs, jumpLayer: undefined });
+    state.update({ ...inputs, parts: lentParts({}) });
     expect(layer.painter).toBeUndefined();
     heard.mockClear();
     await time.clock.advance(200);
@@ -901,7 +907,7 @@ describe('the page jump layer', () => {
 
   it('lets go of the layer when the scene goes', async () => {
     const layer = new ArenaJumpLayer<FakePainter>();
-    const state = scene(sceneInputs({ jumpLayer: layer }));
+    const state = scene(sceneInputs({ parts: lentParts({ jumpLayer: layer }) }));
     state.build(VIEW);
     state.dispose();
     expect(layer.painter).toBeUndefined();
@@ -912,20 +918,20 @@ describe('the page jump layer', () => {
 describe('the figures slot', () => {
   it('holds the latest painter, and lets go of it when the slot changes or the scene goes', () => {
     const slot: ArenaRatFigures = { painter: undefined };
-    const inputs = sceneInputs({ ratFigures: slot });
+    const inputs = sceneInputs({ parts: lentParts({ ratFigures: slot }) });
     const state = scene(inputs);
     const first = state.build(VIEW);
     expect(slot.painter === first).toBe(true);
     state.update({ ...inputs, marks: inputs.marks.slice(1) });
     const second = state.build(VIEW);
     expect([second === first, slot.painter === second]).toEqual([false, true]);
-    state.update({ ...inputs, ratFigures: undefined });
+    state.update({ ...inputs, parts: lentParts({}) });
     expect(slot.painter).toBeUndefined();
     // A slot another arena filled since is left to it.
     const shared: ArenaRatFigures = { painter: undefined };
-    const other = scene(sceneInputs({ ratFigures: shared }));
+    const other = scene(sceneInputs({ parts: lentParts({ ratFigures: shared }) }));
     other.build(VIEW);
-    const mine = scene(sceneInputs({ ratFigures: shared }));
+    const mine = scene(sceneInputs({ parts: lentParts({ ratFigures: shared }) }));
     const latest = mine.build(VIEW);
     other.dispose();
     expect(shared.painter === latest).toBe(true);
@@ -936,7 +942,7 @@ describe('the figures slot', () => {
 
 describe('the art the holders wear', () => {
   /** A loader that only notes the sheets asked for, and style art that notes what it was told. */
-  function dressedScene() {
+  function dressedScene(inputs = sceneInputs()) {
     const asked: string[] = [];
     const told: [string, readonly (RatStyle | undefined)[]][] = [];
     const art = {
@@ -956,7 +962,6 @@ describe('the art the holders wear', () => {
       wear: (styles: readonly (RatStyle | undefined)[]) => told.push(['wear', styles]),
       dispose: () => {},
     };
-    const inputs = sceneInputs();
     const state = scene(inputs, MOVING, { art, artHolders: () => ({ styleArt }) });
     return { state, inputs, asked, told };
   }
@@ -976,6 +981,15 @@ describe('the art the holders wear', () => {
     state.update(lending(inputs, { cohorts: reading({ profitTaker: takers, oldRat: new Set(['Holder4']) }) }));
     expect(asked.filter((asset) => asset === SIGNS_SHEET.asset)).toHaveLength(1);
     expect(state.ratLooks.body('Holder4')).toBe(RatBody.old);
+  });
+
+  it("loads the coin's picture from the address the parts lend, and the next one when it changes", () => {
+    const [first, next] = ['https://icons.example/rat.png', 'https://icons.example/other.png'];
+    const { state, inputs, asked } = dressedScene(sceneInputs({ parts: lentParts({ coinIcon: first }) }));
+    expect(asked).toContain(first);
+    expect(asked).not.toContain(next);
+    state.update(lending(inputs, { coinIcon: next }));
+    expect(asked).toContain(next);
   });
 
   it('asks the style art for the own look and every shared look', () => {

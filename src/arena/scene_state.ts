@@ -326,6 +326,11 @@ export class SpatialArenaState<P extends ScenePainter> {
     return this.host.handlers?.() ?? NO_HANDLERS;
   }
 
+  /** What the parts lend as of the latest inputs. */
+  get lent(): SceneLoan {
+    return this.loan;
+  }
+
   /** The player holds the coin, as the own position's part lends it. */
   private get holding(): boolean {
     return this.loan.holding ?? false;
@@ -428,8 +433,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     this.syncCharacters();
     if (!this.dependenciesSeen) {
       this.dependenciesSeen = true;
-      if (this.inputs.riseAt !== undefined) this.rise.beginRise(this.inputs.riseAt);
-      this.art?.resolveDependencies(this.inputs.coinIcon, this.wornStyles, this.sheetNeeds);
+      if (this.loan.riseAt !== undefined) this.rise.beginRise(this.loan.riseAt);
+      this.art?.resolveDependencies(this.loan.coinIcon, this.wornStyles, this.sheetNeeds);
     } else if (this.reduced) {
       this.dropMoment();
     }
@@ -457,12 +462,13 @@ export class SpatialArenaState<P extends ScenePainter> {
       old.priceMotion.removeListener(this.priceMoved);
       next.priceMotion.addListener(this.priceMoved);
     }
-    if (next.coinIcon !== old.coinIcon) this.art?.resolveCoin(next.coinIcon);
+    if (this.loan.coinIcon !== oldLoan.coinIcon) this.art?.resolveCoin(this.loan.coinIcon);
     if (this.loan.looks !== oldLoan.looks) this.art?.wear(this.wornStyles);
     if (this.loan.cohorts !== oldLoan.cohorts) this.art?.resolveSigns(this.sheetNeeds);
     // The build attaches the new layer to its painter.
-    if (old.jumpLayer && old.jumpLayer !== next.jumpLayer) old.jumpLayer.detach(this.jumpTicks);
-    if (old.ratFigures !== next.ratFigures) this.releaseFigures(old);
+    const oldLayer = oldLoan.jumpLayer;
+    if (oldLayer && oldLayer !== this.loan.jumpLayer) oldLayer.detach(this.jumpTicks);
+    if (oldLoan.ratFigures !== this.loan.ratFigures) this.releaseFigures(oldLoan);
     const now = this.host.now();
     const focusBefore = this.focusNow;
     this.exitWalk.sellOut({
@@ -488,7 +494,8 @@ export class SpatialArenaState<P extends ScenePainter> {
     });
     const { raidDroppedAt } = this.loan;
     if (raidDroppedAt !== undefined && raidDroppedAt !== oldLoan.raidDroppedAt) this.arrivals.dropInDue = true;
-    if (next.riseAt !== undefined && next.riseAt !== old.riseAt) this.rise.beginRise(next.riseAt);
+    const { riseAt } = this.loan;
+    if (riseAt !== undefined && riseAt !== oldLoan.riseAt) this.rise.beginRise(riseAt);
     if (!next.sceneActive) this.dropMoment();
     this.observeFlights(old, now);
     this.taps.selectionChanged(this.loan.selectedWallet, oldLoan.selectedWallet);
@@ -517,8 +524,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.inputs.jumpLayer?.detach(this.jumpTicks);
-    this.releaseFigures(this.inputs);
+    this.loan.jumpLayer?.detach(this.jumpTicks);
+    this.releaseFigures(this.loan);
     this.painterNow?.disposeCaches();
     this.painterNow = undefined;
     this.tapAt = undefined;
@@ -538,8 +545,8 @@ export class SpatialArenaState<P extends ScenePainter> {
   }
 
   /** Empties a figures slot that still holds this scene's painter; one another arena filled since stays. */
-  private releaseFigures(inputs: SceneInputs): void {
-    const slot = inputs.ratFigures;
+  private releaseFigures(loan: SceneLoan): void {
+    const slot = loan.ratFigures;
     if (slot && this.painterNow !== undefined && slot.painter === this.painterNow) slot.painter = undefined;
   }
 
@@ -639,8 +646,9 @@ export class SpatialArenaState<P extends ScenePainter> {
       kept?.disposeCaches();
     }
     this.painterNow = painter;
-    inputs.jumpLayer?.attach(painter, this.jumpTicks);
-    if (inputs.ratFigures) inputs.ratFigures.painter = painter;
+    this.loan.jumpLayer?.attach(painter, this.jumpTicks);
+    const figures = this.loan.ratFigures;
+    if (figures) figures.painter = painter;
     // The painter's drops are a live view: holders the new hill moved start dropping from its first frame.
     const site = this.host.dropSite?.(painter);
     if (site) {
@@ -713,8 +721,8 @@ export class SpatialArenaState<P extends ScenePainter> {
         ? (d) =>
             this.arrivals.tellInsight(d, now, {
               insight,
-              devWallet: inputs.devPerch.wallet,
-              sellerWallet: inputs.seller?.wallet,
+              devWallet: this.loan.perches?.devPerch?.wallet,
+              sellerWallet: this.loan.perches?.topSeller?.wallet,
               readable,
               marks: inputs.marks,
             })
@@ -905,7 +913,8 @@ export class SpatialArenaState<P extends ScenePainter> {
       },
       now,
     );
-    const ported = inputs.jumpPort !== undefined && inputs.jumpPort() !== undefined;
+    const port = this.loan.jumpPort;
+    const ported = port !== undefined && port() !== undefined;
     const jump = this.chartJumps.observe(this.bursts, active && ported, now, clock.value, stage);
     if (jump?.buy) {
       const price = inputs.priceFresh && Number.isFinite(inputs.livePrice) && inputs.livePrice > 0 ? inputs.livePrice : 0;
@@ -972,8 +981,9 @@ export class SpatialArenaState<P extends ScenePainter> {
 
 /** What the painter keeps of the loan while the scene is off screen. */
 function offScreenLoan(loan: SceneLoan): SceneLoan {
-  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding } = loan;
-  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding };
+  const { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort } =
+    loan;
+  return { marketCap, priceMode, selectedWallet, candleWallets, intelUp, perpField, cohorts, ownWallet, holding, jumpLayer, jumpPort };
 }
 
 function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, RatFamily> {
@@ -982,9 +992,9 @@ function familyByWallet(families: readonly RatFamily[]): ReadonlyMap<string, Rat
   return byWallet;
 }
 
-// The core inputs a build reads (the hand-over, the camera and the layout). Others (the hold, the raid callouts,
-// the sheet's values) do not change the field, and the page's handlers are not inputs at all. A feature's own page values reach the field through its scene part, whose
-// `same` decides instead; this list only shrinks.
+// The core inputs a build reads (the hand-over, the camera and the layout); the price motion rebuilds as it moves,
+// the own key paints nothing, and the page's handlers are not inputs at all. A feature's own page values reach the field
+// through its scene part, whose `same` decides instead; this list only shrinks.
 const PAINTED_INPUTS = [
   'marks',
   'livePrice',
@@ -1004,9 +1014,6 @@ const PAINTED_INPUTS = [
   'initialZoom',
 ] as const;
 
-// These count by their presence: the jump layer takes the jumps, the money spot is kept free of labels.
-const PRESENT_INPUTS = ['jumpLayer', 'moneyMotion'] as const;
-
 /** Whether two inputs paint the same field: equal values, or lists, sets and maps of the same members. */
 export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
   for (const key of PAINTED_INPUTS) {
@@ -1015,8 +1022,7 @@ export function sameScene(a: SceneInputs, b: SceneInputs): boolean {
     if (!Object.is(x, y) && !sameMembers(x, y)) return false;
   }
   // A control that comes or goes moves the controls' reserved rect.
-  if (!sameControls(a.controls, b.controls)) return false;
-  return PRESENT_INPUTS.every((key) => (a[key] === undefined || a[key] === null) === (b[key] === undefined || b[key] === null));
+  return sameControls(a.controls, b.controls);
 }
 
 function sameControls(a: SceneControls, b: SceneControls): boolean {

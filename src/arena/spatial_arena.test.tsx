@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { DevPerch } from '../core/records/dev_perch';
+import { HolderSeller } from '../core/records/holder_sellers';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { loadAsync } from 'expo-font';
 import type { ReactNode } from 'react';
@@ -36,6 +37,8 @@ afterEach(() => {
 });
 
 type Handlers = Partial<SceneHandlers<ReactNode>>;
+
+const SELLER = new HolderSeller('Seller', 3, 2, 1, 1, 2, 1, 10, undefined, [], undefined, undefined);
 
 function props(fields: Partial<SceneInputs> = {}, handlers: Handlers = {}): SpatialArenaProps {
   return { ...sceneInputs({ marks: fixtureMarks(6) }), ...fields, handlers: sceneHandlers(handlers) };
@@ -100,11 +103,18 @@ describe('SpatialArena', () => {
   });
 
   it('offers the holders the page can open', () => {
-    const onDev = jest.fn();
-    laidOut({ devPerch: DevPerch.none(true), seller: undefined }, { onOwnRat: () => {}, onDev, onSeller: () => {} });
+    const [onDev, onSeller] = [jest.fn(), jest.fn()];
+    const handlers = { onOwnRat: () => {}, onDev, onSeller };
+    // A dev still being looked up is inspectable; the perches lend no seller.
+    const checking = laidOut({ parts: lentParts({ perches: { devPerch: DevPerch.none(true) } }) }, handlers);
     expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', 'dev']);
     fireEvent(screen.getByTestId('arena-camera'), 'accessibilityAction', { nativeEvent: { actionName: 'dev' } });
     expect(onDev).toHaveBeenCalledTimes(1);
+    checking.unmount();
+    laidOut({ parts: lentParts({ perches: { topSeller: SELLER } }) }, handlers);
+    expect(actionNames()).toEqual(['zoomOut', 'zoomIn', 'ownRat', 'seller']);
+    fireEvent(screen.getByTestId('arena-camera'), 'accessibilityAction', { nativeEvent: { actionName: 'seller' } });
+    expect(onSeller).toHaveBeenCalledTimes(1);
   });
 
   it('tells the page once whether the messages button shows, and shows it', () => {

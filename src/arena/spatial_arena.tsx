@@ -27,6 +27,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 
+import { DevPerch } from '../core/records/dev_perch';
 import { arenaCap, arenaPrice } from '../core/price_formats';
 import { BramoCaps } from '../l10n/bramo_format';
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -46,6 +47,7 @@ import { Text } from '../ui/theme_scope';
 import { ratCoatHolders, type RatCoats, type RatKits } from '../rats/rat_coats';
 import type { RatArtwork } from '../rats/rat_artwork';
 import { RatStyleArtwork } from '../rats/rat_style_artwork';
+import type { ArenaHold } from './arena_hold';
 import { SpatialArenaPainter, type ArenaPainterInputs } from './arena_painter';
 import { ArenaSheets } from './arena_sheets_state';
 import { ArenaTextCache } from './arena_text_cache';
@@ -55,6 +57,7 @@ import { FieldGestureState, TAP_SLOP, type FieldGesture, type SwipeAxis } from '
 import { FieldPoint } from './field_geometry';
 import { dragAxis } from './own_drag_geometry';
 import { LIFT_MS, type OwnDrag } from './own_drag_state';
+import type { PerchWallets } from './perch_geometry';
 import type { Rect } from './screen_geometry';
 import { ratBounds } from './holder_placement';
 import { CONTROL_GAP, CONTROL_RIGHT, controlLayout, MessagesTelling, storyRect, type ControlLayout } from './control_layout_state';
@@ -66,7 +69,6 @@ import type { Offset, SceneHandlers, SceneInputs } from './scene_records';
 import { orbitShare } from './view_camera';
 
 export {
-  EMPTY_EXTRACT_POINT,
   NO_CONTROLS,
   NO_HANDLERS,
   type ArenaCrossing,
@@ -78,7 +80,6 @@ export {
   type ArenaRatFigures,
   type ArenaShot,
   type DevPerch,
-  type ExtractPoint,
   type FieldBurst,
   type HillWhale,
   type Listenable,
@@ -128,6 +129,7 @@ const sceneFrames: FrameScheduler =
     : clockFrames;
 
 const NO_PADDING = { top: 0, bottom: 0 };
+const NO_DEV = DevPerch.none(false);
 const NO_TIPS = {};
 
 /** The arena view. */
@@ -210,7 +212,7 @@ export function SpatialArena(props: SpatialArenaProps) {
     l.holdGoUnder(2),
     l.holdComeUp(2),
     ...useSyncExternalStore(scene.subscribe, scene.shotTexts).split('\u0000'),
-    ...perchTexts(props, l),
+    ...usePerchTexts(scene, l),
   ]);
   useLayoutEffect(() => {
     fontsNow.current = fonts ?? undefined;
@@ -267,16 +269,23 @@ function ownRectOf(painter: SpatialArenaPainter): Rect | undefined {
   return { left: r.left + o.x, top: r.top + o.y, right: r.right + o.x, bottom: r.bottom + o.y };
 }
 
-/** A trade can be handed over now: the scene is live at a fresh price and the hold is usable. */
-function holdReady(inputs: SceneInputs): boolean {
-  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && inputs.hold?.usable === true;
+/** A trade can be handed over now: the scene is live at a fresh price and the hold the parts lend is usable. */
+function holdReady(inputs: SceneInputs, hold: ArenaHold | undefined): boolean {
+  return inputs.sceneActive && inputs.priceFresh && inputs.livePrice > 0 && hold?.usable === true;
 }
 
 /** Lifts the own rat under a press at `p`, when the press is on it and the drag gives a trade; whether it lifted. */
-function liftOwnRat(drag: OwnDrag, painter: SpatialArenaPainter, inputs: () => SceneInputs, p: Offset, height: number): boolean {
+function liftOwnRat(
+  drag: OwnDrag,
+  scene: Scene,
+  painter: SpatialArenaPainter,
+  inputs: () => SceneInputs,
+  p: Offset,
+  height: number,
+): boolean {
   const now = inputs();
-  const hold = now.hold;
-  if (!hold || !holdReady(now)) return false;
+  const hold = scene.lent.hold;
+  if (!hold || !holdReady(now, hold)) return false;
   const own = ownRectOf(painter);
   if (!own || p.x < own.left || p.x > own.right || p.y < own.top || p.y > own.bottom) return false;
   const layout = painter.layout;
@@ -351,10 +360,10 @@ function castFacts(painter: SpatialArenaPainter): object {
   };
 }
 
-/** The texts the perches paint: their chips, the badge and the DEV tag. */
-function perchTexts(inputs: SpatialArenaProps, l: AppLocalizations): string[] {
+/** The texts the perches paint: their chips, the badge and the DEV tag (a hidden dev perch's as a perch of nobody's). */
+function perchTexts(perches: PerchWallets | undefined, l: AppLocalizations): string[] {
   const now = new Date();
-  const perch = inputs.devPerch;
+  const perch = perches?.devPerch ?? NO_DEV;
   const badge = perch.badge(now);
   const texts = [
     l.appDevBadge,
@@ -363,7 +372,7 @@ function perchTexts(inputs: SpatialArenaProps, l: AppLocalizations): string[] {
     ...badge.chips.map((chip) => chip.text),
     perch.crewLabel ?? '',
   ];
-  const seller = inputs.seller;
+  const seller = perches?.topSeller;
   if (seller)
     texts.push(
       l.sellerChip(BramoCaps.upper(l.cohortSellingLabel), '0%'),
@@ -372,10 +381,28 @@ function perchTexts(inputs: SpatialArenaProps, l: AppLocalizations): string[] {
   return texts;
 }
 
-/** Whether the dev perch has anything to inspect: a wallet, a known standing, or a dev still being looked up. */
-function devInspectable(inputs: SpatialArenaProps): boolean {
-  const perch = inputs.devPerch;
-  return inputs.handlers.onDev !== undefined && (perch.wallet !== undefined || perch.standing !== 'unknown' || perch.checking);
+/** The perch texts of the perches the scene's parts lend, read again only for a new read or another locale. */
+function usePerchTexts(scene: Scene, l: AppLocalizations): string[] {
+  const memo = useRef<{ readonly perches: PerchWallets | undefined; readonly l: AppLocalizations; readonly words: string } | undefined>(
+    undefined,
+  );
+  const words = useSyncExternalStore(scene.subscribe, () => {
+    const { perches } = scene.lent;
+    const last = memo.current;
+    if (last && last.perches === perches && last.l === l) return last.words;
+    const next = perchTexts(perches, l).join('\u0000');
+    memo.current = { perches, l, words: next };
+    return next;
+  });
+  return words.split('\u0000');
+}
+
+/**
+ * Whether the dev perch has anything to inspect. The perches part lends a dev perch only when it shows: a wallet,
+ * a known standing, or a dev still being looked up.
+ */
+function devInspectable(perches: PerchWallets | undefined, handlers: SceneHandlers<ReactNode>): boolean {
+  return handlers.onDev !== undefined && perches?.devPerch !== undefined;
 }
 
 /** The field with its gestures, the genesis card, and the control column over it. */
@@ -456,7 +483,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     const timer = platform.clock.setTimeout(() => {
       press.current = undefined;
       const painterNow = scene.painter;
-      if (!painterNow || !liftOwnRat(drag, painterNow, () => inputsNow.current, p, size.height)) return;
+      if (!painterNow || !liftOwnRat(drag, scene, painterNow, () => inputsNow.current, p, size.height)) return;
       lifted.current = true;
       surround.cancelSwipe();
       for (const gesture of gestures.cancel()) apply(gesture);
@@ -480,7 +507,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
       if (finger) drag.move(local(finger.x, finger.y));
       else {
         lifted.current = false;
-        drag.release(local(pageX, pageY), holdReady(inputsNow.current));
+        drag.release(local(pageX, pageY), holdReady(inputsNow.current, scene.lent.hold));
       }
       return;
     }
@@ -493,6 +520,7 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     for (const gesture of gestures.touches(touches, at, surround.swipeAxis())) apply(gesture);
   };
   const orbiting = orbitShare(scene.camera.zoom) === 1;
+  const { perches } = scene.lent;
   // The shot share joins these once the camera menu can tell which shot is shareable.
   const actions = [
     ...(orbiting
@@ -504,8 +532,8 @@ function ArenaStage({ scene, inputs, size, fonts }: StageProps) {
     { name: 'zoomOut', label: l.fieldZoomOut },
     { name: 'zoomIn', label: l.fieldZoomIn },
     ...(handlers.onOwnRat ? [{ name: 'ownRat', label: l.fieldInspectYourRat }] : []),
-    ...(devInspectable(inputs) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
-    ...(handlers.onSeller && inputs.seller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
+    ...(devInspectable(perches, handlers) ? [{ name: 'dev', label: l.fieldInspectDev }] : []),
+    ...(handlers.onSeller && perches?.topSeller ? [{ name: 'seller', label: l.fieldInspectSeller }] : []),
     ...(handlers.onNextCoin ? [{ name: 'nextCoin', label: l.nextTokenLabel }] : []),
     ...(handlers.onPreviousCoin ? [{ name: 'previousCoin', label: l.previousTokenLabel }] : []),
     ...(shareShot ? [{ name: 'shareShot', label: l.commonShare }] : []),

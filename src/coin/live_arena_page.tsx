@@ -1248,7 +1248,6 @@ function PageFrame(props: FrameProps) {
             exit: ownExit.exit?.recent(now) ? ownExit.exit : undefined,
             moneyMotion,
             revision: state.dataRevision,
-            pyramidNote: pyramid.pyramidDataNote(now),
             insightRoom: stripShown,
             intelUp: stripShown,
             focusedInsight: insight?.focused,

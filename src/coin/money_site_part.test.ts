@@ -2,7 +2,7 @@ import { moneyRatReaction } from '../arena/own_mood';
 import { MoneyMotion } from '../core/money_motion';
 import { MONEY_SITE_PART } from './money_site_part';
 
-const page = (moneyMotion: unknown) => ({ mint: 'COIN', signedInWallet: 'W', moneyMotion, held: 5n });
+const page = (moneyMotion: unknown, chartUp = false) => ({ mint: 'COIN', signedInWallet: 'W', moneyMotion, held: 5n, chartUp });
 
 describe('the flight the money site lends the own rat', () => {
   it('follows the motion between builds, and rests with no reaction', () => {
@@ -27,11 +27,20 @@ describe('the flight the money site lends the own rat', () => {
     motion.dispose();
   });
 
-  it('lends nothing without a motion or once it is disposed', () => {
+  it('lends no flight without a motion or once it is disposed', () => {
     expect(MONEY_SITE_PART.lend?.(MONEY_SITE_PART.read(page(undefined)))).toEqual({});
     const motion = new MoneyMotion((run) => run());
     motion.dispose();
-    expect(MONEY_SITE_PART.lend?.(MONEY_SITE_PART.read(page(motion)))).toEqual({});
+    expect(MONEY_SITE_PART.lend?.(MONEY_SITE_PART.read(page(motion))).moneyFlight).toBeUndefined();
+  });
+
+  it('keeps labels off the waiting spot while the page has a motion and the chart is down, and repaints when that changes', () => {
+    const motion = new MoneyMotion((run) => run());
+    const [down, up] = [MONEY_SITE_PART.read(page(motion)), MONEY_SITE_PART.read(page(motion, true))];
+    expect([MONEY_SITE_PART.lend?.(down).moneySpot, MONEY_SITE_PART.lend?.(up).moneySpot]).toEqual([true, undefined]);
+    expect(MONEY_SITE_PART.same(down, up)).toBe(false);
+    expect(MONEY_SITE_PART.same(down, MONEY_SITE_PART.read(page(motion)))).toBe(true);
+    motion.dispose();
   });
 });
 
@@ -46,7 +55,7 @@ describe('the own rat hopping with money', () => {
     const paint = (held: bigint, over?: Parameters<typeof frame>[0], wallet = 'W') =>
       layer.paint(
         undefined as never,
-        MONEY_SITE_PART.read({ mint: 'COIN', signedInWallet: wallet, moneyMotion: motion, held }),
+        MONEY_SITE_PART.read({ mint: 'COIN', signedInWallet: wallet, moneyMotion: motion, held, chartUp: false }),
         frame(over),
       );
     return { paint, layer };

@@ -14,9 +14,16 @@ type MoneySitePage = {
   readonly signedInWallet: string | undefined;
   readonly moneyMotion: unknown;
   readonly held: bigint;
+  readonly chartUp: boolean;
 };
 
-export type MoneySiteRead = { readonly motion: MoneyMotion | undefined; readonly holds: boolean; readonly identity: string };
+export type MoneySiteRead = {
+  readonly motion: MoneyMotion | undefined;
+  readonly holds: boolean;
+  readonly identity: string;
+  /** The waiting spot stands on the field (the page has a money motion and the chart is down). */
+  readonly spot: boolean;
+};
 
 const SITE = 72;
 
@@ -74,9 +81,13 @@ export const MONEY_SITE_PART: ScenePart<MoneySitePage, MoneySiteRead> = {
     motion: page.moneyMotion instanceof MoneyMotion ? page.moneyMotion : undefined,
     holds: page.held > 0n,
     identity: identityOf(page.mint, page.signedInWallet),
+    spot: page.moneyMotion !== undefined && !page.chartUp,
   }),
-  same: (a, b) => a.motion === b.motion && a.holds === b.holds && a.identity === b.identity,
-  lend: ({ motion }) => (motion && !motion.disposed ? { moneyFlight: moneyFlightOf(motion) } : {}),
+  same: (a, b) => a.motion === b.motion && a.holds === b.holds && a.identity === b.identity && a.spot === b.spot,
+  lend: ({ motion, spot }) => ({
+    ...(motion && !motion.disposed ? { moneyFlight: moneyFlightOf(motion) } : {}),
+    ...(spot ? { moneySpot: true } : {}),
+  }),
   layer: () => {
     let rat: MoneyRect | undefined;
     // What the last frame saw: a first holding of the same coin and wallet is a buy-in.

@@ -2,7 +2,7 @@
 // features will hand the scene (perches, reels, messages, takes).
 import { DevPerch } from '../core/records/dev_perch';
 import { tokensBefore } from '../arena/holder_history_state';
-import { EMPTY_EXTRACT_POINT, type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
+import { type ArenaCrossing, type TokensBefore } from '../arena/spatial_arena';
 import type { HolderHistory } from '../core/records/holder_history';
 import type { ScenePage, ScenePageActions } from './scene_inputs';
 import { familiarNamesOn } from './page_reads';
@@ -83,7 +83,6 @@ export type PageSceneValues = Pick<
   | 'exit'
   | 'moneyMotion'
   | 'revision'
-  | 'pyramidNote'
   | 'ownDrag'
 > &
   Partial<Pick<ScenePage, 'insightRoom' | 'intelUp' | 'focusedInsight' | 'reel' | 'devPerch' | 'seller' | 'topTraders' | 'exitPlan'>> & {
@@ -115,7 +114,7 @@ export type PageSceneValues = Pick<
 const NO_PERCH = DevPerch.none(false);
 const NO_WALLETS: ReadonlySet<string> = new Set();
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
-const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: NO_WALLETS };
+const NO_RAID = { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined };
 const nothing = () => null;
 const NO_LIMITS = (): readonly unknown[] => [];
 const NO_TOKENS: TokensBefore = () => undefined;
@@ -180,8 +179,6 @@ export function pageScene(values: PageSceneValues): ScenePage {
     walkStart: values.walkStart,
     extractWalk: values.extractWalk,
     raidEntry: false,
-    extractPoint: () => EMPTY_EXTRACT_POINT,
-    airdrop: false,
     moneyMotion: values.moneyMotion,
     limitOrdersOnField: values.limitOrdersOnField ?? NO_LIMITS,
     raid: NO_RAID,
@@ -197,7 +194,6 @@ export function pageScene(values: PageSceneValues): ScenePage {
     exitPlan: values.exitPlan,
     unreadMessages: 0,
     dmSpeech: NO_NAMES,
-    takeNudge: false,
     takesShown: undefined,
     perpHill: values.perpHill,
     perpField: values.perpField,
@@ -211,7 +207,6 @@ export function pageScene(values: PageSceneValues): ScenePage {
     jumpPoint: values.jumpPoint,
     jumpLayer: values.jumpLayer,
     revision: values.revision,
-    pyramidNote: values.pyramidNote,
     actions: {
       ...actions,
       showFamily: (family) => (actions.showFamily ? actions.showFamily(family.id) : actions.shell('family')),

@@ -3,7 +3,7 @@ import { DevPerch } from '../core/records/dev_perch';
 import { render, screen } from '@testing-library/react-native';
 
 import { ArenaJumpLayer } from '../arena/chart_jumps_state';
-import { EMPTY_EXTRACT_POINT, SpatialArena, type ArenaShot, type RatFamily, type SpatialArenaProps } from '../arena/spatial_arena';
+import { SpatialArena, type ArenaShot, type RatFamily, type SpatialArenaProps } from '../arena/spatial_arena';
 import { ArenaCandle } from '../core/records/arena_candles';
 import { ArenaMark } from '../core/records/arena_mark';
 import { ArenaSwap } from '../core/records/arena_trades';
@@ -84,11 +84,6 @@ function looksOf(inputs: ReturnType<typeof sceneInputs>): RatLooksRead {
   return readParts(inputs.parts).get(RAT_LOOKS_PART as ScenePart<unknown, unknown>) as RatLooksRead;
 }
 
-/** The inputs and the handlers in one record, as the page used to hand them. */
-function flat(inputs: ReturnType<typeof sceneInputs>) {
-  return { ...inputs, ...inputs.handlers };
-}
-
 /** What the parts lend the scene of the page the inputs were made from. */
 function lent(inputs: ReturnType<typeof sceneInputs>): SceneLoan {
   return loansOf(readParts(inputs.parts));
@@ -154,11 +149,9 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     walkStart: undefined,
     extractWalk: undefined,
     raidEntry: false,
-    extractPoint: () => ({ price: 0.0015 }),
-    airdrop: false,
     moneyMotion: new ChangeNotifier(),
     limitOrdersOnField: () => [{ id: 'order-1' }],
-    raid: { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined, litTrades: new Set() },
+    raid: { crossedAt: undefined, crossedUp: undefined, flatAt: undefined, rivalAt: undefined },
     raidDroppedAt: undefined,
     dropInAt: undefined,
     bursts: [burst],
@@ -169,7 +162,6 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     seller: undefined,
     unreadMessages: 2,
     dmSpeech: new Map(),
-    takeNudge: false,
     takesShown: 3,
     perpHill: false,
     perpField: undefined,
@@ -183,7 +175,6 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
     jumpPoint: { value: { x: 10, y: 20 } },
     jumpLayer: JUMP_LAYER,
     revision: new ChangeNotifier(),
-    pyramidNote: undefined,
     views: {
       takes: (count) => `takes:${count}`,
       send: (unread) => `send:${unread}`,
@@ -199,19 +190,19 @@ function fakePage(fields: Partial<ScenePage> = {}): ScenePage & { actions: Retur
 
 describe('sceneInputs', () => {
   describe('the chart pulled up quiets the field', () => {
-    const quieted = [
-      ['moneyMotion', undefined],
-      ['hold', undefined],
-      ['limitOrders', []],
-      ['takesButton', undefined],
-      ['messagesButton', undefined],
-      ['sideTile', undefined],
-      ['dryPowderCount', undefined],
-      ['onHolders', undefined],
-    ] as const;
-    it.each(quieted)('%s is present with the chart down and empty with it up', (input, empty) => {
-      expect(flat(sceneInputs(fakePage()))[input]).not.toEqual(empty);
-      expect(flat(sceneInputs(fakePage({ chartUp: true })))[input]).toEqual(empty);
+    type Inputs = ReturnType<typeof sceneInputs>;
+    const quieted: [string, (inputs: Inputs) => unknown][] = [
+      ['the money spot', (inputs) => lent(inputs).moneySpot],
+      ['the hold', (inputs) => lent(inputs).hold],
+      ['the takes button', (inputs) => inputs.handlers.takesButton],
+      ['the messages button', (inputs) => inputs.handlers.messagesButton],
+      ['the side tile', (inputs) => inputs.handlers.sideTile],
+      ['the dry powder count', (inputs) => inputs.handlers.dryPowderCount],
+      ['the holders opener', (inputs) => inputs.handlers.onHolders],
+    ];
+    it.each(quieted)('%s is present with the chart down and gone with it up', (_input, read) => {
+      expect(read(sceneInputs(fakePage()))).toBeDefined();
+      expect(read(sceneInputs(fakePage({ chartUp: true })))).toBeUndefined();
     });
 
     it('takes the controls of the quieted views off the field', () => {
@@ -242,7 +233,7 @@ describe('sceneInputs', () => {
     });
 
     it('gets no hold and no holders view, and its bands as the side tile', () => {
-      expect(inputs.hold).toBeUndefined();
+      expect(lent(inputs).hold).toBeUndefined();
       expect(inputs.handlers.onHolders).toBeUndefined();
       expect(inputs.handlers.sideTile).toBe('perp-bands');
       expect(sceneInputs(fakePage({ perp: true, perpHill: false })).handlers.sideTile).toBeUndefined();
@@ -286,7 +277,6 @@ describe('sceneInputs', () => {
     expect(looks.holderLooks.size).toBe(0);
     expect(looks.namedWallets.size).toBe(0);
     expect([stories(inputs).top10Wallets, stories(inputs).top10Share]).toEqual([[], undefined]);
-    expect(inputs.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     expect(readParts(inputs.parts).get(CANDLE_PART as ScenePart<unknown, unknown>)).toEqual({ candle: undefined, rings: false });
     expect(inputs.handlers.sideTile).toBeUndefined();
     expect(inputs.handlers.dryPowderCount).toBeUndefined();
@@ -308,14 +298,13 @@ describe('sceneInputs', () => {
   });
 
   it.each([
-    ['a running walk', { at: NOW - 1_000 }, 'Sold', NOW - 1_000],
-    ['a finished walk', { at: NOW - 1_000, finished: true }, 'Sold', undefined],
-    ['a walk at its age limit', { at: NOW - EXTRACT_WALK_MS }, undefined, undefined],
-    ['a walk of another coin', { at: NOW - 1_000, mint: 'Other' }, undefined, undefined],
-  ])('captions %s', (_case, walk, caption, packing) => {
+    ['a running walk', { at: NOW - 1_000 }, NOW - 1_000],
+    ['a finished walk', { at: NOW - 1_000, finished: true }, undefined],
+    ['a walk at its age limit', { at: NOW - EXTRACT_WALK_MS }, undefined],
+    ['a walk of another coin', { at: NOW - 1_000, mint: 'Other' }, undefined],
+  ])('packs the own rat up for %s', (_case, walk, packing) => {
     const extractWalk = { mint: RAT_MINT, debrief: 'Sold', finished: false, ...walk };
-    const inputs = sceneInputs(fakePage({ extractWalk }));
-    expect([inputs.walkCaption, loansOf(readParts(inputs.parts)).packingSince]).toEqual([caption, packing]);
+    expect(lent(sceneInputs(fakePage({ extractWalk }))).packingSince).toEqual(packing);
   });
 
   it.each([
@@ -344,8 +333,8 @@ describe('sceneInputs', () => {
     ['no skyline', false, undefined],
   ])('anchors chart jumps below the header with %s', (_case, skylineShown, point) => {
     const inputs = sceneInputs(fakePage({ skylineShown }));
-    expect(inputs.jumpPort?.()).toEqual(point);
-    expect(inputs.jumpLayer).toBe(skylineShown ? JUMP_LAYER : undefined);
+    expect(lent(inputs).jumpPort?.()).toEqual(point);
+    expect(lent(inputs).jumpLayer).toBe(skylineShown ? JUMP_LAYER : undefined);
     expect(inputs.ribbonHeight).toBe(skylineShown ? 58 : 0);
   });
 
@@ -360,10 +349,8 @@ describe('sceneInputs', () => {
       lent(off).featuredWallet,
       handlers.tradeMayCut,
     ]).toEqual(Array(6).fill(undefined));
-    expect(off.extractPoint).toBe(EMPTY_EXTRACT_POINT);
     const on = sceneInputs(fakePage({ seller, raidEntry: true, selectedCohort: 'whales', intelUp: true }));
     expect(lent(on).featuredWallet).toBe('Deck');
-    expect(on.extractPoint).toEqual({ price: 0.0015 });
     expect(on.handlers.tradeMayCut?.(true, NOW)).toBe(true);
     expect(lent(sceneInputs(fakePage({ delayed: true }))).bursts).toEqual([]);
     expect(sceneInputs(fakePage({ payoutsAvailable: true })).switchHeight).toBe(40);
@@ -400,6 +387,7 @@ describe("the page's parts lend the scene", () => {
     ['a perp position', { perpPosition: true }, { holding: true }],
     ['another own wallet', { ownWallet: 'Other' }, { ownWallet: 'Other', holding: false }],
     ['a fresh top-trader read', { topTraders: { wallets: ['Holder'], fresh: true } }, { crownedWallets: new Set(['Holder']) }],
+    ['the jump layer gone', { jumpLayer: undefined }, {}],
     ['a pinned rat on the field', { familiarNames: new Map([['Holder', 'Cheddar']]) }, { familiarNames: new Map([['Holder', 'Cheddar']]) }],
   ];
 
@@ -409,6 +397,26 @@ describe("the page's parts lend the scene", () => {
     const after = readParts({ page: { ...page, ...change }, parts: SCENE_PARTS });
     expect(loansOf(after)).toMatchObject(lent);
     expect(sameReads(before, after)).toBe(false);
+  });
+
+  // A page change the scene acts on without painting anything new: it reaches the scene, the field does not repaint.
+  const slot = { painter: undefined };
+  const hold = new ArenaHold(2, 1_000, 50, () => undefined, undefined, undefined);
+  const OTHER_ICON = 'https://icons.example/other.png';
+  const unpainted: [string, Partial<ScenePage>, SceneLoan][] = [
+    ['a camera rise', { dropInAt: NOW }, { riseAt: NOW }],
+    ['a figures slot', { ratFigures: slot }, { ratFigures: slot }],
+    ['a new hold', { holdFor: () => hold }, { hold }],
+    ['a jump point moved', { jumpPoint: { value: { x: 30, y: 40 } } }, {}],
+    ["the coin's picture", { record: ratCoin({ observedAt: NOW - 1_000, holders1h: 12, icon: OTHER_ICON }) }, { coinIcon: OTHER_ICON }],
+  ];
+
+  it.each(unpainted)('%s, without a repaint', (_case, change, lent) => {
+    const page = fakePage();
+    const before = readParts({ page, parts: SCENE_PARTS });
+    const after = readParts({ page: { ...page, ...change }, parts: SCENE_PARTS });
+    expect(loansOf(after)).toMatchObject(lent);
+    expect(sameReads(before, after)).toBe(true);
   });
 
   it('repaints the landmarks for a new exit plan, and not for the same plan read again', () => {

@@ -5,7 +5,6 @@ import type { ExtractPoint as ExitPlan } from '../core/records/extract_point';
 import type { ReactNode } from 'react';
 
 import {
-  EMPTY_EXTRACT_POINT,
   type ArenaCrossing,
   type ArenaExit,
   type ArenaInsight,
@@ -15,7 +14,6 @@ import {
   type ArenaRatFigures,
   type ArenaShot,
   type DevPerch,
-  type ExtractPoint,
   type FieldBurst,
   type HillWhale,
   type Listenable,
@@ -42,7 +40,7 @@ import { SKYLINE_HEIGHT } from './coin_page_layout';
 import type { ArenaHold } from '../arena/arena_hold';
 import type { OwnDrag } from '../arena/own_drag_state';
 import type { ScenePart } from '../arena/scene_part';
-import { walkOf, type ExtractWalk } from './extract_walk';
+import type { ExtractWalk } from './extract_walk';
 
 export { EXTRACT_WALK_MS, type ExtractWalk } from './extract_walk';
 
@@ -54,13 +52,12 @@ export const PAGE_ZOOM = 0.25;
 /** What the scene reads of the coin record. */
 export type SceneRecord = Pick<LiveArena, 'icon' | 'price' | 'observedAt' | 'listedAt' | 'holders1h' | 'capAt'>;
 
-/** The raid moments the page keeps: crossing time and direction, breakeven touch, rival move and their bursts. */
+/** The raid moments the page keeps: crossing time and direction, breakeven touch and rival move. */
 export type RaidMoments = {
   readonly crossedAt: number | undefined;
   readonly crossedUp: boolean | undefined;
   readonly flatAt: number | undefined;
   readonly rivalAt: number | undefined;
-  readonly litTrades: ReadonlySet<string>;
 };
 
 /** An insight reel leading the scene: whether a trade shot starting at `at` may cut its card (`strong` for a big one). */
@@ -175,8 +172,6 @@ export type ScenePage = {
   readonly walkStart: number | undefined;
   readonly extractWalk: ExtractWalk | undefined;
   readonly raidEntry: boolean;
-  readonly extractPoint: () => ExtractPoint;
-  readonly airdrop: boolean;
   readonly moneyMotion: Listenable | undefined;
   readonly limitOrdersOnField: () => readonly unknown[];
 
@@ -198,7 +193,6 @@ export type ScenePage = {
   // Messages, takes and overlays.
   readonly unreadMessages: number;
   readonly dmSpeech: ReadonlyMap<string, string>;
-  readonly takeNudge: boolean;
   /** The count of shown takes when takes are available and open for the coin. */
   readonly takesShown: number | undefined;
   readonly perpHill: boolean;
@@ -214,7 +208,6 @@ export type ScenePage = {
   readonly jumpPoint: { readonly value: Offset | undefined } | undefined;
   readonly jumpLayer: ArenaJumpLayer | undefined;
   readonly revision: Listenable;
-  readonly pyramidNote: string | undefined;
 
   readonly actions: ScenePageActions;
   readonly views: SceneViews;
@@ -250,10 +243,8 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
   const { actions, views, chartUp, perp, record } = page;
   const held = page.held > 0n;
   const race = page.cohorts?.race;
-  const walk = walkOf(page);
   const fromPrice = page.motion.animating ? page.motionStartPrice : page.sceneFromPrice;
   const reel = page.intelUp ? page.reel : undefined;
-  const jumpPoint = page.skylineShown ? page.jumpPoint : undefined;
   const seller = page.seller;
   const openMessages = actions.openMessages;
 
@@ -296,7 +287,6 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
 
   return {
     marks: page.marks,
-    walkCaption: walk.caption,
     parts: { page, parts: page.parts },
     livePrice: page.hillPrice,
     anchorPrice: perp ? record.price : page.openingPrice,
@@ -308,34 +298,13 @@ export function sceneInputs(page: ScenePage): SpatialArenaProps {
     ribbonHeight: page.skylineShown ? SKYLINE_HEIGHT : 0,
     switchHeight: switchRoom(page),
     rasa: page.rasa,
-    coinIcon: record.icon,
     priceMotion: page.motion,
-    extractPoint: page.raidEntry ? page.extractPoint() : EMPTY_EXTRACT_POINT,
     reduceMotion: page.reduceMotion,
     sceneActive: page.sceneActive,
     priceFresh: page.priceFresh,
-    airdropVerified: page.airdrop,
-    takeNudge: page.takeNudge,
-    unreadMessages: page.unreadMessages,
-    dmSpeech: page.dmSpeech,
     showControls: true,
     controls: controlsOf(handlers),
     initialZoom: PAGE_ZOOM,
-    jumpPort: jumpPoint ? () => below(jumpPoint.value, page.headerBottom) : undefined,
-    jumpLayer: page.skylineShown ? page.jumpLayer : undefined,
-    pyramidDataNote: page.pyramidNote,
-    devPerch: page.devPerch,
-    seller,
-    litTrades: page.raid.litTrades,
-    raidCrossedAt: page.raid.crossedAt,
-    litTradeAt: page.raid.rivalAt,
-    ratFigures: page.ratFigures,
-    raidFlatAt: page.raid.flatAt,
-    raidCrossing: page.raid.crossedUp,
-    riseAt: page.dropInAt,
-    hold: chartUp || perp ? undefined : page.holdFor(),
-    limitOrders: chartUp ? [] : page.limitOrdersOnField(),
-    moneyMotion: chartUp ? undefined : page.moneyMotion,
     ownKey: ownKeyOf(page.mint, page.signedInWallet),
     handlers,
   };
@@ -394,8 +363,4 @@ export function nextLitShot(current: LitShot | undefined, shot: ArenaShot | unde
   if (current !== undefined && current.shot === shot) return undefined;
   if (current === undefined && shot === undefined) return undefined;
   return { shot, since: now };
-}
-
-function below(point: Offset | undefined, by: number): Offset | undefined {
-  return point === undefined ? undefined : { x: point.x, y: point.y + by };
 }

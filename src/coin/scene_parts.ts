@@ -4,9 +4,11 @@ import { AHEAD_CALLOUTS_PART } from './ahead_callouts_part';
 import { CANDLE_PART } from './candle_part';
 import { BANNER_PART } from './banner_part';
 import { BURSTS_PART } from './bursts_part';
+import { CAMERA_RISE_PART } from './camera_rise_part';
 import { CAST_PART } from './cast_part';
 import { CANDLE_WALLETS_PART } from './candle_wallets_part';
 import { CLIMB_PATH_PART, RAID_RING_PART } from './climb_path_part';
+import { CHART_JUMPS_PART } from './chart_jumps_part';
 import { CIRCLE_CHIPS_PART } from './circle_chips_part';
 import { COHORTS_PART } from './cohorts_part';
 import { FAMILIES_PART } from './families_part';
@@ -20,6 +22,7 @@ import { LIMIT_RATS_PART } from './limit_rats_part';
 import { MONEY_SITE_PART } from './money_site_part';
 import { CROSSING_PART } from './crossing_part';
 import { CROWN_PART } from './crown_part';
+import { OWN_HOLD_PART } from './own_hold_part';
 import { OWN_MAIL_PART } from './own_mail_part';
 import { OWN_POSITION_PART } from './own_position_part';
 import { OWN_RAT_PART } from './own_rat_part';
@@ -28,6 +31,7 @@ import { PERCHES_PART } from './perches_part';
 import { PERP_FIELD_PART } from './perp_field_part';
 import { PRICE_LABELS_PART } from './price_labels_part';
 import { RAID_DROP_PART } from './raid_drop_part';
+import { RAT_FIGURES_PART } from './rat_figures_part';
 import { RAT_LOOKS_PART } from './rat_looks_part';
 import { RULER_PART } from './ruler_part';
 import { SELECTED_WALLET_PART } from './selected_wallet_part';
@@ -74,4 +78,8 @@ export const SCENE_PARTS: readonly ScenePart<ScenePage, unknown>[] = [
   LIFTED_RATS_PART,
   BANNER_PART,
   WALK_CAPTION_PART,
+  CAMERA_RISE_PART,
+  RAT_FIGURES_PART,
+  CHART_JUMPS_PART,
+  OWN_HOLD_PART,
 ];
