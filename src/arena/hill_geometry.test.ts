@@ -11,6 +11,7 @@ import {
   hillSurfaces,
   projectFace,
   projectInto,
+  QuadBand,
   summitFlagRect,
   tint,
   WorldFaces,
@@ -314,5 +315,48 @@ describe('addOutline', () => {
   it('keeps a polygon with a positive area sum in order and reverses one with a negative sum', () => {
     expect(record([0, 10, 10], [0, 0, 10])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
     expect(record([10, 10, 0], [10, 0, 0])).toEqual(['M0,0', 'L10,0', 'L10,10', 'Z']);
+  });
+});
+
+describe('QuadBand', () => {
+  const sink = () => {
+    const calls: string[] = [];
+    const path: PathSink = {
+      moveTo: (x, y) => calls.push(`M${x},${y}`),
+      lineTo: (x, y) => calls.push(`L${x},${y}`),
+      close: () => calls.push('Z'),
+    };
+    return { calls, path };
+  };
+  /** `count` unit quads side by side along x, each continuing the last: 0 and 1 on y = 0, 2 and 3 on y = 1. */
+  const strip = (band: QuadBand, count: number, from = 0) => {
+    for (let i = from; i < from + count; i++) band.add([i, i, i + 1, i + 1], [1, 0, 0, 1]);
+  };
+  const expected = (count: number, from = 0) => {
+    const points = [`${from},1`];
+    for (let i = from; i <= from + count; i++) points.push(`${i},0`);
+    for (let i = from + count; i > from; i--) points.push(`${i},1`);
+    // Its area sum is positive, so it is written in this order, as addOutline would write it.
+    return [`M${points[0]}`, ...points.slice(1).map((point) => `L${point}`), 'Z'];
+  };
+
+  it.each([1, 3, 64, 65, 300])('writes a band of %i quads as one contour of its outer and inner edges', (count) => {
+    const band = new QuadBand();
+    const { calls, path } = sink();
+    strip(band, count);
+    band.addTo(path);
+    expect(calls).toEqual(expected(count));
+  });
+
+  it('starts every band empty, after a long one and after being written', () => {
+    const band = new QuadBand();
+    const first = sink();
+    strip(band, 200);
+    band.addTo(first.path);
+    const second = sink();
+    strip(band, 2, 500);
+    band.addTo(second.path);
+    band.addTo(second.path);
+    expect(second.calls).toEqual(expected(2, 500));
   });
 });

@@ -566,47 +566,52 @@ export function addRing(path: CurveSink, ring: FaceRing, camera: FieldCamera): R
  * to fill, and takes half the path points. A band of one quad is written as `addOutline` writes it.
  */
 export class QuadBand {
-  private readonly outerX: number[] = [];
-  private readonly outerY: number[] = [];
-  private readonly innerX: number[] = [];
-  private readonly innerY: number[] = [];
-  private readonly contourX: number[] = [];
-  private readonly contourY: number[] = [];
+  // Reused between bands and recordings: a tide step writes thousands of bands, none of them garbage.
+  private outerX = new Float64Array(64);
+  private outerY = new Float64Array(64);
+  private innerX = new Float64Array(64);
+  private innerY = new Float64Array(64);
+  private contourX = new Float64Array(128);
+  private contourY = new Float64Array(128);
+  private half = 0;
 
   /** Adds the quad whose points are (xs[k], ys[k]) for k = 0..3. */
   add(faceX: ArrayLike<number>, faceY: ArrayLike<number>): void {
-    if (this.outerX.length === 0) {
-      this.outerX.push(faceX[1]!);
-      this.outerY.push(faceY[1]!);
-      this.innerX.push(faceX[0]!);
-      this.innerY.push(faceY[0]!);
+    if (this.half + 2 > this.outerX.length) this.grow();
+    if (this.half === 0) {
+      this.outerX[0] = faceX[1]!;
+      this.outerY[0] = faceY[1]!;
+      this.innerX[0] = faceX[0]!;
+      this.innerY[0] = faceY[0]!;
+      this.half = 1;
     }
-    this.outerX.push(faceX[2]!);
-    this.outerY.push(faceY[2]!);
-    this.innerX.push(faceX[3]!);
-    this.innerY.push(faceY[3]!);
+    const at = this.half++;
+    this.outerX[at] = faceX[2]!;
+    this.outerY[at] = faceY[2]!;
+    this.innerX[at] = faceX[3]!;
+    this.innerY[at] = faceY[3]!;
   }
 
   /** Writes the band into `path` as one closed contour, wound as `addOutline` winds, and empties it. */
   addTo(path: PathSink): void {
-    const half = this.outerX.length;
+    const half = this.half;
     if (half === 0) return;
+    this.half = 0;
     // The contour: point 0 of the first quad, out along the outer edge, back along the inner one.
     const { outerX, outerY, innerX, innerY } = this;
     const xs = this.contourX;
     const ys = this.contourY;
-    xs.length = ys.length = 0;
-    xs.push(innerX[0]!);
-    ys.push(innerY[0]!);
+    let n = 0;
+    xs[n] = innerX[0]!;
+    ys[n++] = innerY[0]!;
     for (let k = 0; k < half; k++) {
-      xs.push(outerX[k]!);
-      ys.push(outerY[k]!);
+      xs[n] = outerX[k]!;
+      ys[n++] = outerY[k]!;
     }
     for (let k = half - 1; k >= 1; k--) {
-      xs.push(innerX[k]!);
-      ys.push(innerY[k]!);
+      xs[n] = innerX[k]!;
+      ys[n++] = innerY[k]!;
     }
-    const n = xs.length;
     let area = 0;
     for (let k = 0; k < n; k++) {
       const next = k + 1 === n ? 0 : k + 1;
@@ -620,6 +625,20 @@ export class QuadBand {
       for (let k = 1; k < n; k++) path.lineTo(xs[k]!, ys[k]!);
     }
     path.close();
-    outerX.length = outerY.length = innerX.length = innerY.length = 0;
+  }
+
+  private grow(): void {
+    const size = this.outerX.length * 2;
+    const larger = (from: Float64Array, length: number) => {
+      const to = new Float64Array(length);
+      to.set(from.subarray(0, Math.min(from.length, length)));
+      return to;
+    };
+    this.outerX = larger(this.outerX, size);
+    this.outerY = larger(this.outerY, size);
+    this.innerX = larger(this.innerX, size);
+    this.innerY = larger(this.innerY, size);
+    this.contourX = new Float64Array(2 * size);
+    this.contourY = new Float64Array(2 * size);
   }
 }
