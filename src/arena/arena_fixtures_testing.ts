@@ -1,5 +1,7 @@
 // Test-only: the painter inputs of a small made-up coin, shared by the painter tests and the arena benchmark.
 // Holders stand at entries spread around the live price, so some stand on the hill and some in the water.
+import type { SkCanvas } from '@shopify/react-native-skia';
+
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatFamily } from '../core/records/rat_family';
 import { RatLook, RatStyle } from '../core/records/rat_look';
@@ -143,4 +145,20 @@ export function floatingFixture(): ArenaPainterInputs {
     marks: [...base.marks, held(FLOATING.halved, 2), held(FLOATING.wading, 1.99), ...seated],
     loan: { ...FIXTURE_LOAN, circles: [circle] },
   };
+}
+
+/** A canvas that counts the calls made on it, by name, passing each on. */
+export function countingCanvas(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
+  const calls = new Map<string, number>();
+  const proxy = new Proxy(canvas, {
+    get(target, key, receiver) {
+      const value: unknown = Reflect.get(target, key, receiver);
+      if (typeof value !== 'function' || typeof key !== 'string') return value;
+      return (...args: unknown[]) => {
+        calls.set(key, (calls.get(key) ?? 0) + 1);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { canvas: proxy, calls };
 }

@@ -2,6 +2,7 @@
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
 import { differenceFromReference, drawOffscreen, testFonts } from '../ui/skia_testing';
+import { countingCanvas } from './arena_fixtures_testing';
 import { ArenaTextCache } from './arena_text_cache';
 import { DevPerchView } from './dev_perch_view';
 import { disposePerchPaints, makePerchPaints } from './perch_chip_painter';
@@ -294,19 +295,11 @@ describe('perch layer frames', () => {
 
   /** One paint of the layer, and the calls it made on the canvas by name. */
   function painted(layer: PerchPainter, frame: ReturnType<typeof frameAt>): Map<string, number> {
-    const calls = new Map<string, number>();
+    let calls = new Map<string, number>();
     drawOffscreen(W, H, (canvas) => {
-      const counted = new Proxy(canvas, {
-        get(target, key, receiver) {
-          const value: unknown = Reflect.get(target, key, receiver);
-          if (typeof value !== 'function' || typeof key !== 'string') return value;
-          return (...args: unknown[]) => {
-            calls.set(key, (calls.get(key) ?? 0) + 1);
-            return (value as (...a: unknown[]) => unknown).apply(target, args);
-          };
-        },
-      });
-      layer.paint(counted, read, frame);
+      const counted = countingCanvas(canvas);
+      layer.paint(counted.canvas, read, frame);
+      calls = counted.calls;
     });
     return calls;
   }

@@ -4,6 +4,7 @@
 import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing';
+import { countingCanvas } from './arena_fixtures_testing';
 import { FieldPoint } from './field_geometry';
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
@@ -82,22 +83,6 @@ function ratPainter(side: number, drawn: string[] = []) {
     const r = boundsAt(side)(sprite.point);
     canvas.drawRect(Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top), WHITE);
   };
-}
-
-/** Counts the canvas calls a paint makes, passing them on. */
-function counting(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
-  const calls = new Map<string, number>();
-  const proxy = new Proxy(canvas, {
-    get(target, name) {
-      const value = Reflect.get(target, name) as unknown;
-      if (typeof value !== 'function') return value;
-      return (...args: unknown[]) => {
-        calls.set(String(name), (calls.get(String(name)) ?? 0) + 1);
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { canvas: proxy, calls };
 }
 
 describe('depth order', () => {
@@ -219,7 +204,7 @@ describe('SpritePass', () => {
     });
     let calls = new Map<string, number>();
     const batched = draw((canvas) => {
-      const counted = counting(canvas);
+      const counted = countingCanvas(canvas);
       figures.paintRun(counted.canvas, sprites);
       calls = counted.calls;
     });
@@ -319,7 +304,7 @@ describe('SpritePass', () => {
     const frame = () => {
       let calls = new Map<string, number>();
       const drawn = draw((canvas) => {
-        const counted = counting(canvas);
+        const counted = countingCanvas(canvas);
         figures.paintDepth(
           counted.canvas,
           sprites.map((sprite) => ({ face: undefined, sprite, depth: 0, reach: 0 })),
@@ -365,7 +350,7 @@ describe('SpritePass', () => {
     const run = (sprites: RatSprite[]) => {
       let calls = new Map<string, number>();
       draw((canvas) => {
-        const counted = counting(canvas);
+        const counted = countingCanvas(canvas);
         figures.paintRun(counted.canvas, sprites);
         calls = counted.calls;
       });

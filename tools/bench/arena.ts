@@ -91,22 +91,6 @@ export function record(skia: Skia, draw: (canvas: SkCanvas) => void): SkPicture 
   return picture;
 }
 
-/** A canvas that counts the calls made on it, by name, passing each on. */
-function counting(canvas: SkCanvas): { canvas: SkCanvas; calls: Map<string, number> } {
-  const calls = new Map<string, number>();
-  const proxy = new Proxy(canvas, {
-    get(target, key, receiver) {
-      const value: unknown = Reflect.get(target, key, receiver);
-      if (typeof value !== 'function' || typeof key !== 'string') return value;
-      return (...args: unknown[]) => {
-        calls.set(key, (calls.get(key) ?? 0) + 1);
-        return (value as (...a: unknown[]) => unknown).apply(target, args);
-      };
-    },
-  });
-  return { canvas: proxy, calls };
-}
-
 /**
  * The bare draw calls of the painter's scene, for reference: each hill face as a ready path, the water as one rect
  * and every rat's sprite in one `drawAtlas` per sheet, at the rects the painter stands them in.
@@ -455,7 +439,7 @@ async function main(): Promise<void> {
       bare.dispose();
       const counted = { calls: new Map<string, number>() };
       record(Skia, (canvas) => {
-        const made = counting(canvas);
+        const made = fixtures.countingCanvas(canvas);
         painter.paint(made.canvas, SIZE);
         counted.calls = made.calls;
       }).dispose();
