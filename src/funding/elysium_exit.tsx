@@ -41,6 +41,29 @@ async function signAndSend(
   return shown.current;
 }
 
+/**
+ * A sheet's send under its busy mark: the sheet stays busy once sent (it closes), and a failure while it still
+ * shows frees it and says why.
+ */
+async function sending(
+  sheet: {
+    readonly shown: { readonly current: boolean };
+    readonly setBusy: (busy: boolean) => void;
+    readonly setError: (error: string | undefined) => void;
+  },
+  send: () => Promise<void>,
+): Promise<void> {
+  sheet.setBusy(true);
+  sheet.setError(undefined);
+  try {
+    await send();
+  } catch (failure) {
+    if (!sheet.shown.current) return;
+    sheet.setBusy(false);
+    sheet.setError(failureText(failure));
+  }
+}
+
 export type ElysiumExitSectionProps = {
   readonly controller: ElysiumPort;
   readonly alerts?: ElysiumAlerts;
@@ -198,17 +221,11 @@ export function ElysiumMoveSheet({ controller, alerts, evmWallet, hypeWei, fast:
 
   const confirm = async (): Promise<void> => {
     if (!quote || busy) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    await sending({ shown, setBusy, setError }, async () => {
       if (!(await signAndSend(controller, quote, evmWallet, fast ? 'elysium-fast-send' : 'elysium-exit-send', shown))) return;
       await notifyWhenReady();
       if (shown.current) onClose();
-    } catch (failure) {
-      if (!shown.current) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+    });
   };
 
   const close = () => {
@@ -304,15 +321,9 @@ export function ElysiumCashSheet({ controller, evmWallet, onClose }: ElysiumCash
 
   const confirm = async (): Promise<void> => {
     if (!quote || busy) return;
-    setBusy(true);
-    setError(undefined);
-    try {
+    await sending({ shown, setBusy, setError }, async () => {
       if (await signAndSend(controller, quote, evmWallet, 'elysium-exit-cash-send', shown)) onClose();
-    } catch (failure) {
-      if (!shown.current) return;
-      setBusy(false);
-      setError(failureText(failure));
-    }
+    });
   };
 
   const close = () => {
