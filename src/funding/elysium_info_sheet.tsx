@@ -1,12 +1,12 @@
 // How Elysium trades work: the route, the cost, where the coins sit, how money gets out and the launch, as one
 // sheet that the Elysium screen, the trade sheet's notes and the HYPE cash sheet all open.
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useL } from '../l10n/locale_scope';
 import { BottomSheet } from '../ui/bottom_sheet';
-import { Icon } from '../ui/icons';
+import { ElysiumInfoPress } from '../ui/elysium_info_door';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
@@ -38,19 +38,10 @@ export function ElysiumInfoSheet({ onClose }: { onClose: () => void }) {
 
 /** The small info button that opens the sheet over whatever shows it. */
 export function ElysiumInfoButton() {
-  const l = useL();
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
-        testID="elysium-info"
-        accessibilityRole="button"
-        accessibilityLabel={l.elysiumInfoTitle}
-        hitSlop={8}
-        onPress={() => setOpen(true)}
-      >
-        <Icon name="info-outline" size={18} color={Palette.muted} />
-      </Pressable>
+      <ElysiumInfoPress onPress={() => setOpen(true)} />
       {open ? <ElysiumInfoSheet onClose={() => setOpen(false)} /> : null}
     </>
   );

@@ -1,12 +1,11 @@
 // The pieces every block of the trade sheet's views shares: the labelled detail row, the way a view tells the
 // sheet that one of its own sheets stands above it, and the Elysium information button.
 import { createContext, useContext, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useL } from '../l10n/locale_scope';
 import { ShellSheet } from '../ui/bottom_sheet';
-import { useElysiumInfoSheet } from '../ui/elysium_info_door';
-import { Icon } from '../ui/icons';
+import { ElysiumInfoPress, useElysiumInfoSheet } from '../ui/elysium_info_door';
 import { Palette } from '../ui/theme';
 import { Text } from '../ui/theme_scope';
 
@@ -44,15 +43,7 @@ export function ElysiumInfoButton() {
   const infoSheet = useElysiumInfoSheet();
   return (
     <>
-      <Pressable
-        testID="elysium-info"
-        accessibilityRole="button"
-        accessibilityLabel={l.elysiumInfoTitle}
-        hitSlop={8}
-        onPress={() => setOpen(true)}
-      >
-        <Icon name="info-outline" size={18} color={Palette.muted} />
-      </Pressable>
+      <ElysiumInfoPress onPress={() => setOpen(true)} />
       {open ? (
         infoSheet ? (
           infoSheet(() => setOpen(false))
