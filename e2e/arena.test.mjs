@@ -5,14 +5,24 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, shownCoin, signInNewUser, tapRatBody, textsOutside, useStack, zoomCamera } from './support.mjs';
+import {
+  byId,
+  dismissIntro,
+  phonePage,
+  screenshot,
+  shownCoin,
+  signInNewUser,
+  tapRatBody,
+  textsOutside,
+  useStack,
+  zoomCamera,
+} from './support.mjs';
 
 const stack = useStack({ before, after });
 
 async function openCoin(page) {
   const errors = await signInNewUser(page, stack.server.url, 'arena');
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
+  await dismissIntro(page);
   await byId(page, 'arena-camera').waitFor({ timeout: 10_000 });
   return errors;
 }

@@ -11,6 +11,7 @@ import {
   byId,
   colourInStrip,
   countPixels,
+  dismissIntro,
   phonePage,
   screenshot,
   shownCoin,
@@ -32,8 +33,7 @@ const CAPTION_BOX_PIXELS = 600;
 
 async function openCoin(page, prefix) {
   const errors = await signInNewUser(page, stack.server.url, prefix);
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 30_000 });
+  await dismissIntro(page);
   await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
   const coin = await shownCoin(page);
   return { errors, coin };

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, signInNewUser, phonePage, screenshot, textsOutside, useStack } from './support.mjs';
+import { byId, dismissIntro, phonePage, screenshot, signInNewUser, textsOutside, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -94,8 +94,7 @@ test('a signed-in user sees the frame, opens every sheet and the drawer, and swi
   await byId(page, 'arena-onboarding').waitFor({ timeout: 20_000 });
   await byId(page, 'onboarding-skip').click();
   await byId(page, 'arena-onboarding').waitFor({ state: 'detached', timeout: 20_000 });
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached' });
+  await dismissIntro(page);
 
   await openSheet(page, 'arena-market-details', 'arena-market-details-sheet');
   // The guide opens from the market details sheet, in its place.

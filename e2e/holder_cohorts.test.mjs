@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, colourInStrip, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, colourInStrip, dismissIntro, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -37,8 +37,7 @@ test('a quiet coin tells rest stories about its holders before and after their b
     if (response.url().includes('/api/holder_entries') && response.status() === 200) references++;
   });
   const errors = await signInNewUser(page, stack.server.url, 'cohorts');
-  await byId(page, 'arena-intro-dismiss').click();
-  await byId(page, 'arena-intro').waitFor({ state: 'detached', timeout: 30_000 });
+  await dismissIntro(page);
   await byId(page, 'arena-camera').waitFor({ timeout: 20_000 });
 
   assert.ok(await restCaption(page, 25_000), 'a rest story is told about the holders');

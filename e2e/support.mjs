@@ -295,6 +295,23 @@ export async function dismissTip(page, press = 'click') {
   await tip.waitFor({ state: 'detached' });
 }
 
+/**
+ * Puts away the first-visit intro and waits until it is gone. A press that the page takes while the column still
+ * moves under the pointer lands beside the button, so a card still shown after 5 s is pressed again, three times at most.
+ */
+export async function dismissIntro(page) {
+  const card = byId(page, 'arena-intro');
+  for (let press = 0; press < 3; press++) {
+    await byId(page, 'arena-intro-dismiss').click();
+    const gone = await card.waitFor({ state: 'detached', timeout: 5_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (gone) return;
+  }
+  assert.fail('the intro stays after three presses of its Done');
+}
+
 /** The sign-in code the stand-in mailed to `email` last. */
 export async function mailedCode(page, email) {
   return page.evaluate(async (address) => {

@@ -78,6 +78,18 @@ describe('ArenaIntro on first visit', () => {
     expect(screen.queryByTestId('arena-intro')).toBeNull();
   });
 
+  it('stays away when the card mounts again before the store has taken the dismissal', async () => {
+    const store = new FakeStore();
+    await showIntro(store);
+    store.holdWrites = true;
+    fireEvent.press(screen.getByTestId('arena-intro-dismiss'));
+    screen.unmount();
+    await showIntro(store);
+    expect(store.values.has(INTRO_KEY)).toBe(false);
+    expect(screen.queryByTestId('arena-intro')).toBeNull();
+    store.release();
+  });
+
   test.each(['intro', '', 'anything'])('a stored dismissal %p keeps the card and the rise away', async (value) => {
     const store = new FakeStore();
     store.values.set(INTRO_KEY, value);

@@ -28,6 +28,8 @@ export const RISE_KEY = 'bramo.arena-rise.v1';
 // A store that hangs must not hold the card or the rise for longer.
 const FLAG_MS = 2_000;
 const ICON_SIZE = 16;
+// Dismissals of this run, per store: a card that mounts again before the store has taken the flag stays away.
+const dismissedHere = new WeakSet<SecureStorage>();
 
 /** Whether the card shows, read once when it mounts, and the dismissal that hides it for good. */
 function useIntroShown(store: SecureStorage, onRise: ArenaIntroProps['onRise']): [boolean, () => void] {
@@ -49,8 +51,9 @@ function useIntroShown(store: SecureStorage, onRise: ArenaIntroProps['onRise']):
     let mounted = true;
     void (async () => {
       try {
+        if (dismissedHere.has(store)) return;
         const dismissed = await withTimeout(platform.clock, store.read(INTRO_KEY), FLAG_MS);
-        if (!mounted || dismissed !== null) return;
+        if (!mounted || dismissed !== null || dismissedHere.has(store)) return;
       } catch {
         return;
       }
@@ -63,6 +66,7 @@ function useIntroShown(store: SecureStorage, onRise: ArenaIntroProps['onRise']):
   }, [store]);
 
   const dismiss = useCallback(() => {
+    dismissedHere.add(store);
     setShown(false);
     // Unsaved, the card may only come back on the next page.
     withTimeout(platform.clock, store.write(INTRO_KEY, 'intro'), FLAG_MS).catch(() => undefined);
