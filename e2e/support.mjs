@@ -446,23 +446,32 @@ export async function countPixels(page, png, { colour, other, tolerance }) {
  * and waits for that holder's sheet (the wallet sheet unless named).
  */
 export async function tapRatBody(page, timeout = 30_000, sheet = 'wallet-sheet') {
-  // The rats may still be walking in: a tap that opened nothing reads the point again and taps once more.
-  for (let attempt = 1; ; attempt++) {
+  const bodyPoint = async () => {
     const handle = await page.waitForFunction(
       () => document.querySelector('[data-testid="arena-camera"]')?.getAttribute('data-rat-body') || undefined,
       null,
       { timeout },
     );
-    const [x, y] = String(await handle.jsonValue())
-      .split(',')
-      .map(Number);
+    return String(await handle.jsonValue());
+  };
+  // The rats may still be walking in, and on a loaded machine the point trails the drawn frame: it is tapped once it
+  // holds still for a quarter second, and a tap that opened nothing reads the point again and taps once more.
+  for (let attempt = 1; ; attempt++) {
+    let point = await bodyPoint();
+    for (let read = 0; read < 20; read++) {
+      await page.waitForTimeout(250);
+      const again = await bodyPoint();
+      if (again === point) break;
+      point = again;
+    }
+    const [x, y] = point.split(',').map(Number);
     const box = await byId(page, 'arena-camera').boundingBox();
     await page.mouse.click(box.x + x, box.y + y);
     try {
-      await byId(page, sheet).waitFor({ timeout: 10_000 });
+      await byId(page, sheet).waitFor({ timeout: 15_000 });
       return;
     } catch (error) {
-      if (attempt >= 3) throw error;
+      if (attempt >= 4) throw error;
     }
   }
 }
