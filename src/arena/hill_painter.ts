@@ -17,6 +17,28 @@ function polygonPath(builder: SkPathBuilder, points: readonly Offset[]): SkPath 
   return builder.detach();
 }
 
+/** Whether the convex polygon `outer` holds every corner of `inner` (on its edge counts): then it holds all of it. */
+export function holds(outer: readonly Offset[], inner: readonly Offset[]): boolean {
+  const n = outer.length;
+  if (n < 3) return false;
+  let area = 0;
+  for (let k = 0; k < n; k++) {
+    const a = outer[k]!;
+    const b = outer[(k + 1) % n]!;
+    area += a.x * b.y - b.x * a.y;
+  }
+  const turn = Math.sign(area);
+  if (turn === 0) return false;
+  for (const p of inner) {
+    for (let k = 0; k < n; k++) {
+      const a = outer[k]!;
+      const b = outer[(k + 1) % n]!;
+      if (turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) < 0) return false;
+    }
+  }
+  return true;
+}
+
 export class HillPainter {
   private readonly facePaths = new Map<Face, SkPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
@@ -94,7 +116,12 @@ export class HillPainter {
     if (this.shapeMade) return this.shape;
     this.shapeMade = true;
     let shape: SkPath | undefined;
-    for (const polygon of terraceHulls(this.hill, this.camera)) {
+    // Seen from above, the lower terraces' hulls hold the higher ones': only hulls no other holds add to the union.
+    const hulls = terraceHulls(this.hill, this.camera);
+    const outer = hulls.filter(
+      (polygon, i) => !hulls.some((other, j) => j !== i && holds(other, polygon) && (j < i || !holds(polygon, other))),
+    );
+    for (const polygon of outer) {
       const next = polygonPath(this.builder, polygon);
       if (shape === undefined) {
         shape = next;
