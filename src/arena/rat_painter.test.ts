@@ -530,12 +530,12 @@ describe('the rat painter on screen', () => {
 });
 
 describe('what the water covers', () => {
-  /** A 200 px square of water with a 60 px island in its middle. */
-  const moat = () => {
+  /** A 200 px square of water with a 60 px island in its middle, the island wound the other way round. */
+  const moat = (fill: FillType) => {
     const builder = Skia.PathBuilder.Make();
-    builder.setFillType(FillType.EvenOdd);
-    builder.addRect(Skia.XYWHRect(0, 0, 200, 200));
-    builder.addRect(Skia.XYWHRect(70, 70, 60, 60));
+    builder.setFillType(fill);
+    builder.moveTo(0, 0).lineTo(200, 0).lineTo(200, 200).lineTo(0, 200).close();
+    builder.moveTo(70, 70).lineTo(70, 130).lineTo(130, 130).lineTo(130, 70).close();
     const path = builder.detach();
     builder.dispose();
     return path;
@@ -549,9 +549,27 @@ describe('what the water covers', () => {
     ['beyond the water', rectLTWH(260, 10, 20, 20), false],
     ['round the island', rectLTWH(60, 60, 80, 80), false],
   ])('%s', (_name, rect, covered) => {
-    const water = moat();
-    expect(WaterEdges.of(water).covers(water, rect)).toBe(covered);
-    water.dispose();
+    for (const fill of [FillType.Winding, FillType.EvenOdd]) {
+      const water = moat(fill);
+      expect(WaterEdges.of(water).covers(rect)).toBe(covered);
+      water.dispose();
+    }
+  });
+
+  it('counts a part wound twice once under the winding rule and not at all under the even-odd one', () => {
+    for (const [fill, covered] of [
+      [FillType.Winding, true],
+      [FillType.EvenOdd, false],
+    ] as const) {
+      const builder = Skia.PathBuilder.Make();
+      builder.setFillType(fill);
+      builder.moveTo(0, 0).lineTo(100, 0).lineTo(100, 100).lineTo(0, 100).close();
+      builder.moveTo(50, 50).lineTo(150, 50).lineTo(150, 150).lineTo(50, 150).close();
+      const water = builder.detach();
+      builder.dispose();
+      expect(WaterEdges.of(water).covers(rectLTWH(60, 60, 30, 30))).toBe(covered);
+      water.dispose();
+    }
   });
 
   it('takes no rect as covered by a water with a curve in its edge', () => {
@@ -559,7 +577,7 @@ describe('what the water covers', () => {
     builder.addOval(Skia.XYWHRect(0, 0, 200, 200));
     const water = builder.detach();
     builder.dispose();
-    expect(WaterEdges.of(water).covers(water, rectLTWH(90, 90, 20, 20))).toBe(false);
+    expect(WaterEdges.of(water).covers(rectLTWH(90, 90, 20, 20))).toBe(false);
     water.dispose();
   });
 

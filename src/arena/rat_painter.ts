@@ -1003,7 +1003,7 @@ export class RatPainter {
       const known = rings.clear.get(sprite.wallet);
       if (known && sameRect(known.reach, reach)) continue;
       rings.edges ??= WaterEdges.of(water);
-      rings.clear.set(sprite.wallet, { reach, clear: rings.edges.covers(water, reach) });
+      rings.clear.set(sprite.wallet, { reach, clear: rings.edges.covers(reach) });
     }
   }
 
@@ -1060,9 +1060,13 @@ export class RatPainter {
  * none: then no ring counts as covered.
  */
 export class WaterEdges {
-  private constructor(private readonly segments: Float64Array | undefined) {}
+  private constructor(
+    private readonly segments: Float64Array | undefined,
+    private readonly fill: FillType,
+  ) {}
 
   static of(path: SkPath): WaterEdges {
+    const fill = path.getFillType();
     const out: number[] = [];
     let startX = 0;
     let startY = 0;
@@ -1089,22 +1093,44 @@ export class WaterEdges {
         x = startX;
         y = startY;
       } else {
-        return new WaterEdges(undefined);
+        return new WaterEdges(undefined, fill);
       }
     }
     close();
-    return new WaterEdges(Float64Array.from(out));
+    return new WaterEdges(Float64Array.from(out), fill);
   }
 
   /** Whether the path's area holds the whole rect: no edge touches it and its centre is inside. */
-  covers(path: SkPath, rect: Rect): boolean {
+  covers(rect: Rect): boolean {
     const { segments } = this;
     if (!segments) return false;
     const { left, top, right, bottom } = rect;
     for (let i = 0; i < segments.length; i += 4) {
       if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
     }
-    return path.contains((left + right) / 2, (top + bottom) / 2);
+    return this.inside((left + right) / 2, (top + bottom) / 2);
+  }
+
+  /** Whether a point off every edge is in the path's area, by the path's fill rule. */
+  private inside(px: number, py: number): boolean {
+    const segments = this.segments!;
+    let winding = 0;
+    let crossings = 0;
+    for (let i = 0; i < segments.length; i += 4) {
+      const x0 = segments[i]!;
+      const y0 = segments[i + 1]!;
+      const x1 = segments[i + 2]!;
+      const y1 = segments[i + 3]!;
+      const up = y0 <= py && py < y1;
+      if (!up && !(y1 <= py && py < y0)) continue;
+      // Where the edge crosses the point's row; only crossings to the right of the point count.
+      if (x0 + ((py - y0) / (y1 - y0)) * (x1 - x0) <= px) continue;
+      winding += up ? 1 : -1;
+      crossings++;
+    }
+    const even = this.fill === FillType.EvenOdd || this.fill === FillType.InverseEvenOdd;
+    const inside = even ? crossings % 2 === 1 : winding !== 0;
+    return this.fill === FillType.InverseWinding || this.fill === FillType.InverseEvenOdd ? !inside : inside;
   }
 }
 
