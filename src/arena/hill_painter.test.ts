@@ -7,7 +7,7 @@ import { differenceFromReference, drawOffscreen, near } from '../ui/skia_testing
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import { buildHill, buildSummitFlag, WorldFaces } from './hill_geometry';
-import { HillPainter } from './hill_painter';
+import { HillPainter, holds } from './hill_painter';
 import { TerrainClips } from './occlusion_geometry';
 import { rectLTWH } from './screen_geometry';
 import { buildFarRocks } from './world_geometry';
@@ -111,5 +111,31 @@ describe('HillPainter', () => {
     expect(empty.hillShape).toBeUndefined();
     expect(empty.terrainClip(behind)).toBeUndefined();
     empty.dispose();
+  });
+});
+
+describe('one convex polygon holding another', () => {
+  const square = [
+    { x: 0, y: 0 },
+    { x: 10, y: 0 },
+    { x: 10, y: 10 },
+    { x: 0, y: 10 },
+  ];
+  const box = (left: number, top: number, side: number) => [
+    { x: left, y: top },
+    { x: left + side, y: top },
+    { x: left + side, y: top + side },
+    { x: left, y: top + side },
+  ];
+  it.each<[string, readonly { x: number; y: number }[], readonly { x: number; y: number }[], boolean]>([
+    ['inside', square, box(2, 2, 4), true],
+    ['touching its edge from inside', square, box(0, 3, 4), true],
+    ['the same', square, square, true],
+    ['turned the other way round', [...square].reverse(), box(2, 2, 4), true],
+    ['poking out', square, box(8, 2, 4), false],
+    ['around it', box(2, 2, 4), square, false],
+    ['a line as the holder', [square[0]!, square[1]!], box(2, 2, 4), false],
+  ])('%s', (_name, outer, inner, held) => {
+    expect(holds(outer, inner)).toBe(held);
   });
 });

@@ -1,6 +1,6 @@
 // The Skia side of faces and hill occlusion: a face's screen path and fill, the hill's silhouette as one path, and
 // the terrain clip of a point as a path. Everything made here is cached for the painter's life and freed in dispose.
-import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
+import { PathOp, Skia, type SkCanvas, type SkPaint, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
 import type { ArenaHill, FieldPoint } from './field_geometry';
@@ -9,20 +9,42 @@ import { terraceHulls, type TerrainClips } from './occlusion_geometry';
 import { rectsOverlap, type Offset, type Rect } from './screen_geometry';
 import { standsStill } from './world_geometry';
 
-function polygonPath(points: readonly Offset[]): SkPath {
-  const builder = Skia.PathBuilder.Make();
+/** A closed polygon as a path, made with the painter's one builder (a detach leaves it empty for the next). */
+function polygonPath(builder: SkPathBuilder, points: readonly Offset[]): SkPath {
   builder.moveTo(points[0]!.x, points[0]!.y);
   for (let k = 1; k < points.length; k++) builder.lineTo(points[k]!.x, points[k]!.y);
   builder.close();
-  const path = builder.detach();
-  builder.dispose();
-  return path;
+  return builder.detach();
+}
+
+/** Whether the convex polygon `outer` holds every corner of `inner` (on its edge counts): then it holds all of it. */
+export function holds(outer: readonly Offset[], inner: readonly Offset[]): boolean {
+  const n = outer.length;
+  if (n < 3) return false;
+  let area = 0;
+  for (let k = 0; k < n; k++) {
+    const a = outer[k]!;
+    const b = outer[(k + 1) % n]!;
+    area += a.x * b.y - b.x * a.y;
+  }
+  const turn = Math.sign(area);
+  if (turn === 0) return false;
+  for (const p of inner) {
+    for (let k = 0; k < n; k++) {
+      const a = outer[k]!;
+      const b = outer[(k + 1) % n]!;
+      if (turn * ((b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x)) < 0) return false;
+    }
+  }
+  return true;
 }
 
 export class HillPainter {
   private readonly facePaths = new Map<Face, SkPath | undefined>();
   private readonly clipPaths = new Map<readonly Offset[], SkPath>();
   private readonly fill: SkPaint;
+  /** Every path a tide step makes (faces, clips) comes out of this one builder. */
+  private readonly builder: SkPathBuilder = Skia.PathBuilder.Make();
   private shape: SkPath | undefined;
   private shapeMade = false;
 
@@ -65,7 +87,8 @@ export class HillPainter {
   /** The face's screen polygon as a closed path, cached per face; undefined when the face does not project. */
   facePath(face: Face): SkPath | undefined {
     if (this.facePaths.has(face)) return this.facePaths.get(face);
-    const path = projectFace(face, this.camera) === undefined || face.screen === undefined ? undefined : polygonPath(face.screen);
+    const path =
+      projectFace(face, this.camera) === undefined || face.screen === undefined ? undefined : polygonPath(this.builder, face.screen);
     this.facePaths.set(face, path);
     return path;
   }
@@ -93,8 +116,13 @@ export class HillPainter {
     if (this.shapeMade) return this.shape;
     this.shapeMade = true;
     let shape: SkPath | undefined;
-    for (const polygon of terraceHulls(this.hill, this.camera)) {
-      const next = polygonPath(polygon);
+    // Seen from above, the lower terraces' hulls hold the higher ones': only hulls no other holds add to the union.
+    const hulls = terraceHulls(this.hill, this.camera);
+    const outer = hulls.filter(
+      (polygon, i) => !hulls.some((other, j) => j !== i && holds(other, polygon) && (j < i || !holds(polygon, other))),
+    );
+    for (const polygon of outer) {
+      const next = polygonPath(this.builder, polygon);
       if (shape === undefined) {
         shape = next;
         continue;
@@ -116,7 +144,7 @@ export class HillPainter {
     if (clip === undefined) return undefined;
     let path = this.clipPaths.get(clip);
     if (path === undefined) {
-      path = polygonPath(clip);
+      path = polygonPath(this.builder, clip);
       this.clipPaths.set(clip, path);
     }
     return path;
@@ -130,5 +158,6 @@ export class HillPainter {
     this.shape?.dispose();
     this.shape = undefined;
     this.fill.dispose();
+    this.builder.dispose();
   }
 }

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
+import { FillType, Skia, type SkCanvas, type SkImage } from '@shopify/react-native-skia';
 
 import { ArenaMark } from '../core/records/arena_mark';
 import { RatLook } from '../core/records/rat_look';
@@ -15,10 +15,10 @@ import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint, arenaIdentity } from './field_geometry';
 import { ratBounds } from './holder_placement';
 import type { FigureCall } from './rat_figure_painter';
-import { RatPainter, headTop, ratTopOverHead, type RatCall, type RatPainterInputs } from './rat_painter';
+import { RatPainter, WaterEdges, headTop, ratTopOverHead, segmentTouchesRect, type RatCall, type RatPainterInputs } from './rat_painter';
 import type { RatSprite } from './rat_sprites';
 import { RatWater, type RatWaterInputs } from './rat_water';
-import { rectLTWH } from './screen_geometry';
+import { rectLTWH, type Rect } from './screen_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -526,5 +526,68 @@ describe('the rat painter on screen', () => {
     expect(f.figures).toHaveLength(4);
     expect(differenceFromReference(frame, 'src/arena/refs/rat_painter.png')).toBeLessThan(0.01);
     f.painter.dispose();
+  });
+});
+
+describe('what the water covers', () => {
+  /** A 200 px square of water with a 60 px island in its middle, the island wound the other way round. */
+  const moat = (fill: FillType) => {
+    const builder = Skia.PathBuilder.Make();
+    builder.setFillType(fill);
+    builder.moveTo(0, 0).lineTo(200, 0).lineTo(200, 200).lineTo(0, 200).close();
+    builder.moveTo(70, 70).lineTo(70, 130).lineTo(130, 130).lineTo(130, 70).close();
+    const path = builder.detach();
+    builder.dispose();
+    return path;
+  };
+
+  it.each<[string, Rect, boolean]>([
+    ['open water', rectLTWH(10, 10, 40, 40), true],
+    ['across the shore', rectLTWH(180, 10, 40, 40), false],
+    ['touching the island', rectLTWH(30, 90, 40, 20), false],
+    ['on the island', rectLTWH(80, 80, 20, 20), false],
+    ['beyond the water', rectLTWH(260, 10, 20, 20), false],
+    ['round the island', rectLTWH(60, 60, 80, 80), false],
+  ])('%s', (_name, rect, covered) => {
+    for (const fill of [FillType.Winding, FillType.EvenOdd]) {
+      const water = moat(fill);
+      expect(WaterEdges.of(water).covers(rect)).toBe(covered);
+      water.dispose();
+    }
+  });
+
+  it('counts a part wound twice once under the winding rule and not at all under the even-odd one', () => {
+    for (const [fill, covered] of [
+      [FillType.Winding, true],
+      [FillType.EvenOdd, false],
+    ] as const) {
+      const builder = Skia.PathBuilder.Make();
+      builder.setFillType(fill);
+      builder.moveTo(0, 0).lineTo(100, 0).lineTo(100, 100).lineTo(0, 100).close();
+      builder.moveTo(50, 50).lineTo(150, 50).lineTo(150, 150).lineTo(50, 150).close();
+      const water = builder.detach();
+      builder.dispose();
+      expect(WaterEdges.of(water).covers(rectLTWH(60, 60, 30, 30))).toBe(covered);
+      water.dispose();
+    }
+  });
+
+  it('takes no rect as covered by a water with a curve in its edge', () => {
+    const builder = Skia.PathBuilder.Make();
+    builder.addOval(Skia.XYWHRect(0, 0, 200, 200));
+    const water = builder.detach();
+    builder.dispose();
+    expect(WaterEdges.of(water).covers(rectLTWH(90, 90, 20, 20))).toBe(false);
+    water.dispose();
+  });
+
+  it.each<[string, readonly [number, number, number, number], boolean]>([
+    ['crossing the rect', [-10, 5, 30, 5], true],
+    ['ending inside', [5, 5, 50, 50], true],
+    ['along its edge', [0, -5, 0, 30], true],
+    ['past a corner', [15, -10, 30, 5], false],
+    ['beside it', [-5, -5, -5, 30], false],
+  ])('a segment %s', (_name, [x0, y0, x1, y1], touches) => {
+    expect(segmentTouchesRect(x0, y0, x1, y1, 0, 0, 20, 20)).toBe(touches);
   });
 });

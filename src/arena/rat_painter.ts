@@ -6,7 +6,6 @@ import {
   ClipOp,
   FillType,
   PaintStyle,
-  PathOp,
   PathVerb,
   Skia,
   StrokeCap,
@@ -33,12 +32,16 @@ import { RAT_HEIGHT, ratBounds } from './holder_placement';
 import type { FigureCall } from './rat_figure_painter';
 import { strangerLook, type RatSprite } from './rat_sprites';
 import type { RatWater } from './rat_water';
-import { inflateRect, rectsOverlap, type Offset, type Rect, type Size } from './screen_geometry';
+import { inflateRect, type Offset, type Rect, type Size } from './screen_geometry';
 
 const easeOut = cubicBezier(0, 0, 0.58, 1);
 /** NaN falls to 0. */
 const clamp01 = (v: number): number => (v > 0 ? (v < 1 ? v : 1) : 0);
 const DEGREES = 180 / Math.PI;
+/** A terrace's tread edges as polygons of this many sides; their corners' sines and cosines, the last the first. */
+const TREAD_STEPS = 96;
+const TREAD_SIN = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.sin((j / TREAD_STEPS) * 2 * Math.PI));
+const TREAD_COS = Array.from({ length: TREAD_STEPS + 1 }, (_, j) => Math.cos((j / TREAD_STEPS) * 2 * Math.PI));
 
 /** Head-top anchors as shares of the rat rect, per build; the first is for a rat without a build. */
 const HEAD_TOP: ReadonlyMap<RatBuild | undefined, Offset> = new Map<RatBuild | undefined, Offset>([
@@ -263,9 +266,11 @@ let discPaints: Paints | undefined;
 
 export class RatPainter {
   private readonly paints: Paints = makePaints();
+  private readonly ringPaints = new Map<RingKind, SkPaint>();
   private shadowPaint: SkPaint | undefined;
   private shadowShader: SkShader | undefined;
   private readonly treadClips = new Map<number, SkPath>();
+  private treadBuilder: SkPathBuilder | undefined;
   /** Where each rat's shadow stood last frame, with the point it was projected from. */
   private readonly shadowCentres = new Map<string, { x: number; y: number; z: number; f: number; centre: Offset | undefined }>();
   /** Each stranger's look as drawn; its inputs stay as they are for this painter's life. */
@@ -277,8 +282,10 @@ export class RatPainter {
   /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
   private readonly ringWater: {
     water: SkPath | undefined;
+    /** The water's edges, read from it once the first ring asks. */
+    edges: WaterEdges | undefined;
     readonly clear: Map<string, { readonly reach: Rect; readonly clear: boolean }>;
-  } = { water: undefined, clear: new Map() };
+  } = { water: undefined, edges: undefined, clear: new Map() };
 
   constructor(private inputs: RatPainterInputs) {}
 
@@ -572,14 +579,14 @@ export class RatPainter {
     const outer = radii[n - 1]!;
     const inner = n < radii.length ? radii[n]! : 0;
     const y = ArenaHill.level(n);
-    const builder = Skia.PathBuilder.Make();
+    // A tide makes every terrace's clip anew each step: one builder serves them all.
+    const builder = (this.treadBuilder ??= Skia.PathBuilder.Make());
     builder.setFillType(FillType.EvenOdd);
     for (const r of [outer, inner]) {
       if (!(r > 0)) continue;
       let started = false;
-      for (let j = 0; j <= 96; j++) {
-        const theta = (j / 96) * 2 * Math.PI;
-        const at = this.inputs.camera.project(new FieldPoint(r * Math.sin(theta), y, r * Math.cos(theta)));
+      for (let j = 0; j <= TREAD_STEPS; j++) {
+        const at = this.inputs.camera.project(new FieldPoint(r * TREAD_SIN[j]!, y, r * TREAD_COS[j]!));
         if (!at) continue;
         if (started) builder.lineTo(at.offset.x, at.offset.y);
         else builder.moveTo(at.offset.x, at.offset.y);
@@ -588,7 +595,6 @@ export class RatPainter {
       if (started) builder.close();
     }
     const path = builder.detach();
-    builder.dispose();
     this.treadClips.set(n, path);
     return path;
   }
@@ -608,9 +614,13 @@ export class RatPainter {
     this.disposed = true;
     for (const path of this.treadClips.values()) path.dispose();
     this.treadClips.clear();
+    this.treadBuilder?.dispose();
+    this.treadBuilder = undefined;
     this.paints.fill.dispose();
     this.paints.stroke.dispose();
     this.paints.round.dispose();
+    for (const paint of this.ringPaints.values()) paint.dispose();
+    this.ringPaints.clear();
     this.shadowPaint?.dispose();
     this.shadowShader?.dispose();
     this.shadowPaint = undefined;
@@ -618,6 +628,7 @@ export class RatPainter {
     this.ringPaths?.dispose();
     this.ringPaths = undefined;
     this.ringWater.water = undefined;
+    this.ringWater.edges = undefined;
     this.ringWater.clear.clear();
     this.looks.clear();
     this.batched.clear();
@@ -637,13 +648,27 @@ export class RatPainter {
     canvas.drawOval(skRect(rect), stroke);
   }
 
-  /** One path of rings in one stroke. */
-  strokeRings(canvas: SkCanvas, path: SkPath, colour: number, width: number, alpha: number, round: boolean): void {
-    // A paint per cap: on the web every cap set looks the cap up among all of its kind.
-    const stroke = round ? this.paints.round : this.paints.stroke;
-    stroke.setColor(Skia.Color(withAlpha(colour, alpha)));
-    stroke.setStrokeWidth(width);
-    canvas.drawPath(path, stroke);
+  /** One path of rings of a kind in one stroke. */
+  strokeRings(canvas: SkCanvas, path: SkPath, kind: RingKind): void {
+    canvas.drawPath(path, this.ringPaint(kind));
+  }
+
+  /** A ring of a kind, stroked with that kind's paint. */
+  private ringArc(canvas: SkCanvas, rect: Rect, start: number, sweep: number, kind: RingKind): void {
+    canvas.drawArc(skRect(rect), start * DEGREES, sweep * DEGREES, false, this.ringPaint(kind));
+  }
+
+  /** The stroke of a kind of ring, set up once: most rats in the water draw every kind. */
+  private ringPaint(kind: RingKind): SkPaint {
+    let paint = this.ringPaints.get(kind);
+    if (!paint) {
+      const [colour, width, alpha, round] = RING_STROKES[kind];
+      paint = (round ? this.paints.round : this.paints.stroke).copy();
+      paint.setColor(Skia.Color(withAlpha(colour, alpha)));
+      paint.setStrokeWidth(width);
+      this.ringPaints.set(kind, paint);
+    }
+    return paint;
   }
 
   private strokeArc(
@@ -951,8 +976,9 @@ export class RatPainter {
 
   /**
    * Reads, before the figures are drawn, which of these rats in the water have rings the water covers whole (most
-   * stand out in open water): one difference of all their reaches with the water, for rings not read against it
-   * yet. A rat not read here keeps the whole water as its clip, so the same scene always draws the same.
+   * stand out in open water): a reach no edge of the water crosses and whose centre is in the water, for rings not
+   * read against it yet. A rat not read here keeps the whole water as its clip, so the same scene always draws the
+   * same.
    */
   readRings(sprites: readonly RatSprite[]): void {
     if (this.disposed) return;
@@ -963,8 +989,8 @@ export class RatPainter {
     if (rings.water !== water) {
       rings.water = water;
       rings.clear.clear();
+      rings.edges = undefined;
     }
-    const asked = new Map<string, Rect>();
     for (const sprite of sprites) {
       const mark = inputs.markOf?.(sprite.wallet);
       if (!inputs.water.submerged(mark)) continue;
@@ -975,21 +1001,9 @@ export class RatPainter {
       const dead = !sprite.own && inputs.water.deadArt(mark) !== undefined;
       const reach = this.ringReach(foot, bounds, dead);
       const known = rings.clear.get(sprite.wallet);
-      if (!known || !sameRect(known.reach, reach)) asked.set(sprite.wallet, reach);
-    }
-    if (asked.size === 0) return;
-    const builder = Skia.PathBuilder.Make();
-    for (const reach of asked.values()) builder.addRect(skRect(reach));
-    const area = builder.detach();
-    builder.dispose();
-    const dry = Skia.Path.MakeFromOp(area, water, PathOp.Difference);
-    area.dispose();
-    const shores = dry ? contourBounds(dry) : undefined;
-    dry?.dispose();
-    for (const [wallet, reach] of asked) {
-      // Without an answer every ring stays clipped.
-      const clear = shores !== undefined && !shores.some((shore) => rectsOverlap(shore, reach));
-      rings.clear.set(wallet, { reach, clear });
+      if (known && sameRect(known.reach, reach)) continue;
+      rings.edges ??= WaterEdges.of(water);
+      rings.clear.set(sprite.wallet, { reach, clear: rings.edges.covers(reach) });
     }
   }
 
@@ -1023,8 +1037,7 @@ export class RatPainter {
   private paintBackRing(canvas: SkCanvas, call: RatCall): void {
     const r = this.inputs.water.ripple(call.foot, call.bounds, call.dead);
     const clipped = this.clipRings(canvas, call);
-    if (call.dead) this.strokeArc(canvas, r, Math.PI, Math.PI, FOAM, 1.8, 0.85);
-    else this.strokeArc(canvas, r, Math.PI, Math.PI, WAVE, 1.2, 0.4);
+    this.ringArc(canvas, r, Math.PI, Math.PI, call.dead ? 'deadBack' : 'back');
     if (clipped) canvas.restore();
   }
 
@@ -1035,32 +1048,119 @@ export class RatPainter {
     const p = water.waterPhase(call.wallet);
     const clipped = this.clipRings(canvas, call);
     this.strokeArc(canvas, scaledAbout(r, 1.05 + 0.54 * p), 0.15, 0.72 * Math.PI, WAVE, 1.15, 0.3 * Math.sin(p * Math.PI), true);
-    this.strokeArc(canvas, r, 0.08, 0.86 * Math.PI, FOAM, 1.4, 0.65, true);
-    if (call.dead) this.strokeArc(canvas, r, 0, Math.PI, FOAM, 1.8, 0.85);
-    else this.strokeOval(canvas, r, FOAM, 1.8, 0.85);
+    this.ringArc(canvas, r, 0.08, 0.86 * Math.PI, 'foam');
+    if (call.dead) this.ringArc(canvas, r, 0, Math.PI, 'ring');
+    else canvas.drawOval(skRect(r), this.ringPaint('ring'));
     if (clipped) canvas.restore();
   }
 }
 
-/** The bounds of each contour of a path, its control points included. */
-function contourBounds(path: SkPath): Rect[] {
-  const bounds: Rect[] = [];
-  let box: Rect | undefined;
-  const take = (x: number, y: number) => {
-    if (!box) box = { left: x, top: y, right: x, bottom: y };
-    else box = { left: Math.min(box.left, x), top: Math.min(box.top, y), right: Math.max(box.right, x), bottom: Math.max(box.bottom, y) };
-  };
-  for (const [verb, ...at] of path.toCmds()) {
-    if (verb === PathVerb.Move && box) {
-      bounds.push(box);
-      box = undefined;
+/**
+ * The straight edges of a water path as flat numbers, four a segment, each contour closed. A path with a curve gives
+ * none: then no ring counts as covered.
+ */
+export class WaterEdges {
+  private constructor(
+    private readonly segments: Float64Array | undefined,
+    private readonly fill: FillType,
+  ) {}
+
+  static of(path: SkPath): WaterEdges {
+    const fill = path.getFillType();
+    const out: number[] = [];
+    let startX = 0;
+    let startY = 0;
+    let x = 0;
+    let y = 0;
+    let open = false;
+    const close = () => {
+      if (open && (x !== startX || y !== startY)) out.push(x, y, startX, startY);
+      open = false;
+    };
+    for (const cmd of path.toCmds()) {
+      const verb = cmd[0];
+      if (verb === PathVerb.Move) {
+        close();
+        startX = x = cmd[1]!;
+        startY = y = cmd[2]!;
+        open = true;
+      } else if (verb === PathVerb.Line) {
+        out.push(x, y, cmd[1]!, cmd[2]!);
+        x = cmd[1]!;
+        y = cmd[2]!;
+      } else if (verb === PathVerb.Close) {
+        close();
+        x = startX;
+        y = startY;
+      } else {
+        return new WaterEdges(undefined, fill);
+      }
     }
-    // A conic's last number is its weight, not a point.
-    const points = verb === PathVerb.Conic ? 4 : at.length;
-    for (let k = 0; k + 1 < points; k += 2) take(at[k]!, at[k + 1]!);
+    close();
+    return new WaterEdges(Float64Array.from(out), fill);
   }
-  if (box) bounds.push(box);
-  return bounds;
+
+  /** Whether the path's area holds the whole rect: no edge touches it and its centre is inside. */
+  covers(rect: Rect): boolean {
+    const { segments } = this;
+    if (!segments) return false;
+    const { left, top, right, bottom } = rect;
+    for (let i = 0; i < segments.length; i += 4) {
+      if (segmentTouchesRect(segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!, left, top, right, bottom)) return false;
+    }
+    return this.inside((left + right) / 2, (top + bottom) / 2);
+  }
+
+  /** Whether a point off every edge is in the path's area, by the path's fill rule. */
+  private inside(px: number, py: number): boolean {
+    const segments = this.segments!;
+    let winding = 0;
+    let crossings = 0;
+    for (let i = 0; i < segments.length; i += 4) {
+      const x0 = segments[i]!;
+      const y0 = segments[i + 1]!;
+      const x1 = segments[i + 2]!;
+      const y1 = segments[i + 3]!;
+      const up = y0 <= py && py < y1;
+      if (!up && !(y1 <= py && py < y0)) continue;
+      // Where the edge crosses the point's row; only crossings to the right of the point count.
+      if (x0 + ((py - y0) / (y1 - y0)) * (x1 - x0) <= px) continue;
+      winding += up ? 1 : -1;
+      crossings++;
+    }
+    const even = this.fill === FillType.EvenOdd || this.fill === FillType.InverseEvenOdd;
+    const inside = even ? crossings % 2 === 1 : winding !== 0;
+    return this.fill === FillType.InverseWinding || this.fill === FillType.InverseEvenOdd ? !inside : inside;
+  }
+}
+
+/** Whether the segment from (x0, y0) to (x1, y1) meets the closed rect. */
+export function segmentTouchesRect(
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+): boolean {
+  if (Math.max(x0, x1) < left || Math.min(x0, x1) > right || Math.max(y0, y1) < top || Math.min(y0, y1) > bottom) return false;
+  // Clipped to the rect's slab in x, the segment's y span must reach the rect's.
+  const dx = x1 - x0;
+  let t0 = 0;
+  let t1 = 1;
+  if (dx !== 0) {
+    const a = (left - x0) / dx;
+    const b = (right - x0) / dx;
+    t0 = Math.max(0, Math.min(a, b));
+    t1 = Math.min(1, Math.max(a, b));
+    if (t0 > t1) return false;
+  }
+  const dy = y1 - y0;
+  const ya = y0 + dy * t0;
+  const yb = y0 + dy * t1;
+  return Math.max(ya, yb) >= top && Math.min(ya, yb) <= bottom;
 }
 
 function sameRect(a: Rect, b: Rect): boolean {
@@ -1106,10 +1206,7 @@ class WaterRings {
   paint(canvas: SkCanvas, painter: RatPainter): void {
     for (const [kind, builder] of this.builders) {
       const path = builder.detach();
-      if (!path.isEmpty()) {
-        const [colour, width, alpha, round] = RING_STROKES[kind];
-        painter.strokeRings(canvas, path, colour, width, alpha, round);
-      }
+      if (!path.isEmpty()) painter.strokeRings(canvas, path, kind);
       path.dispose();
     }
   }
