@@ -80,10 +80,14 @@ function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, 
   const dz = qz - eye.z;
   const a = dx * dx + dz * dz;
   if (a < 1e-12) return -Infinity;
-  const terrain = hill.heightAt(Math.sqrt(qx * qx + qz * qz));
+  const radii = hill.radii;
+  // The terrain's height as `hill.heightAt` tells it: the top of the innermost terrace q stands within.
+  const r = Math.sqrt(qx * qx + qz * qz);
+  let inside = 0;
+  for (let i = 0; i < radii.length; i++) if (r <= radii[i]! + 1e-12) inside++;
+  const terrain = inside > 0 ? tops[inside - 1]! : 0;
   const b = 2 * (eye.x * dx + eye.z * dz);
   const eyeSquared = eye.x * eye.x + eye.z * eye.z;
-  const radii = hill.radii;
   let hidden = -Infinity;
   for (let i = 0; i < radii.length; i++) {
     const top = tops[i]!;
@@ -115,7 +119,13 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
   const atPoint = hiddenHeightAt(p.x, p.z, floor, hill, eye, tops);
   if (!(atPoint > p.y + 1e-6)) return undefined;
   const { right, viewport, forward, up, focal, centerX, centerY } = camera;
-  const rim: Offset[] = [];
+  // Read once: an imported binding is a property read in the loaded module.
+  const limit = PROJECTION_LIMIT;
+  // The clip is written in place: the left border's two corners, the rim, then the right border's two.
+  const clip: Offset[] = [
+    { x: -1, y: 0 },
+    { x: -1, y: 0 },
+  ];
   for (let k = 0; k < CUT_SAMPLES; k++) {
     const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
     const x = p.x + right.x * g;
@@ -130,15 +140,18 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
     const ry = (open ? y : v) - eye.y;
     const rz = z - eye.z;
     const depth = rx * forward.x + ry * forward.y + rz * forward.z;
-    if (!(depth >= PROJECTION_LIMIT)) continue;
+    if (!(depth >= limit)) continue;
     const scale = focal / depth;
     const sx = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
     const sy = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
-    rim.push({ x: sx, y: open ? sy + viewport.height : sy });
+    clip.push({ x: sx, y: open ? sy + viewport.height : sy });
   }
-  if (rim.length < 2) return undefined;
+  const last = clip.length - 1;
+  if (last < 3) return undefined;
   const width = viewport.width;
-  return [{ x: -1, y: 0 }, { x: -1, y: rim[0]!.y }, ...rim, { x: width + 1, y: rim[rim.length - 1]!.y }, { x: width + 1, y: 0 }];
+  clip[1] = { x: -1, y: clip[2]!.y };
+  clip.push({ x: width + 1, y: clip[last]!.y }, { x: width + 1, y: 0 });
+  return clip;
 }
 
 /** The terrain clips of one painter's hill and camera, each computed once per point. */
