@@ -615,17 +615,17 @@ describe('one painter across builds', () => {
     const parts = jest.spyOn(GroundCache.prototype as unknown as { recordLayer(crop: unknown, part: string): unknown }, 'recordLayer');
     const painter = new SpatialArenaPainter(base);
     draw(painter);
-    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upper']);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upperStill', 'upperMoving']);
     parts.mockClear();
     for (const tideProgress of [0.3, 0.6]) {
       painter.update(moved({ previousPrice: base.livePrice * 1.2, tideProgress }));
       draw(painter);
     }
-    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['moving', 'upper', 'moving', 'upper']);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['moving', 'upperMoving', 'moving', 'upperMoving']);
     parts.mockClear();
     painter.update(moved({ livePrice: base.livePrice * 0.9 }));
     draw(painter);
-    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upper']);
+    expect(parts.mock.calls.map(([, part]) => part)).toEqual(['still', 'moving', 'upperStill', 'upperMoving']);
     painter.disposeCaches();
   });
 

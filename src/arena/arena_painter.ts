@@ -38,7 +38,7 @@ import { WorldFaces, buildAthRing, buildHill, buildSummitFlag, flagBounds, summi
 import { HillPainter } from './hill_painter';
 import { GroundCache } from './ground_cache_painter';
 import { recordGlow } from './ground_glow_painter';
-import { paintBackdrop, recordGround } from './ground_painter';
+import { paintBackdrop, recordGround, upperStillFaces, type GroundRange } from './ground_painter';
 import { ArenaLabelMemory } from './label_memory_state';
 import { paintLabelLayer, type ArenaTextCache } from './arena_text_cache';
 import { activeBuyJuvvas, activeChartJumps, type ArenaBuyJuvva, type ArenaChartJump } from './chart_jumps_state';
@@ -2028,24 +2028,29 @@ export class SpatialArenaPainter {
     this.groundCache ??= new GroundCache(
       {
         record: (layer, crop, part) => {
-          const water = this.water;
-          const range = { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
           // The lower layer over water ends with the still water; the layer on top of everything holds the glow.
           const after =
-            part === 'still'
+            part === 'still' || part === 'upperStill'
               ? undefined
-              : part === 'moving' && water.waterStart >= 0
+              : part === 'moving' && this.water.waterStart >= 0
                 ? (into: SkCanvas) => this.paintStillWater(into, crop)
                 : (into: SkCanvas) => this.recordGlow(into);
-          return recordGround(layer, this.world.faces, this.camera, range, crop, part, after);
+          return recordGround(layer, this.world.faces, this.camera, this.groundRange, crop, part, after);
         },
         backdrop: (layer, band, area) => paintBackdrop(layer, area, band),
         glints: (layer) => this.water.paintReflections(layer, this.waterSeconds, this.frameWeather, this.world.faces),
         hasWater: () => this.water.waterEnd >= 0,
+        upperStill: () => upperStillFaces(this.world.faces, this.groundRange),
       },
       this.pixelRatio,
     );
     this.groundCache.paint(canvas, whole, this.groundOffset);
+  }
+
+  /** Where the water's faces lie in the world's list. */
+  private get groundRange(): GroundRange {
+    const water = this.water;
+    return { waterStart: water.waterStart, waterEnd: water.waterEnd, worldFaces: this.worldFaceCount };
   }
 
   private paintStillWater(canvas: SkCanvas, crop: Rect): Rect | undefined {

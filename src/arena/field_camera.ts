@@ -8,7 +8,7 @@ export type FieldProjection = { readonly offset: Offset; readonly depth: number;
 
 /** Faces are cut here, just in front of the projection limit, so every point that survives clipping projects. */
 export const NEAR_PLANE = 0.31;
-const PROJECTION_LIMIT = 0.3;
+export const PROJECTION_LIMIT = 0.3;
 
 /** NaN falls to the lower bound, so a degenerate input cannot poison the camera. */
 const clamp = (v: number, lo: number, hi: number): number => (v > lo ? (v < hi ? v : hi) : lo);

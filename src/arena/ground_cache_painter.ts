@@ -2,7 +2,8 @@
 // per painter into two pictures, the lower one (backdrop, flat ground, terrain up to the water ring, still water)
 // and the upper one (the terrain that stands above the water), and from the ninth paint each is drawn as an image
 // rendered at the device's pixel ratio. Only the water's glints are drawn fresh, between the two layers. The flat
-// ground of the lower layer is kept in a picture of its own through a tide, which moves only the water and the hill.
+// ground of the lower layer, and the pieces at the start of the upper one that stand whatever the price does, are
+// kept in pictures of their own through a tide, which moves only the water and the hill.
 import { FilterMode, MipmapMode, Skia, type SkCanvas, type SkImage, type SkPaint, type SkPicture } from '@shopify/react-native-skia';
 
 import type { GroundPart } from './ground_painter';
@@ -16,6 +17,8 @@ export type GroundLayers = {
   backdrop(canvas: SkCanvas, band: Rect, whole: Rect): void;
   glints(canvas: SkCanvas): void;
   hasWater(): boolean;
+  /** What the `upperStill` part draws: its recording is kept while this stays the same. */
+  upperStill(): readonly object[];
 };
 
 // How far past the canvas the cache is recorded, so a shifted ground still covers it.
@@ -53,6 +56,7 @@ export function cropRect(pixels: Rect, crop: Rect, ratio: number): Rect {
 }
 
 const sameRect = (a: Rect, b: Rect) => a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+const sameFaces = (a: readonly object[], b: readonly object[]) => a.length === b.length && a.every((face, i) => face === b[i]);
 const skRect = (r: Rect) => Skia.XYWHRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
 
 export class GroundCache {
@@ -64,6 +68,11 @@ export class GroundCache {
   private stillPicture: SkPicture | undefined;
   private stillBounds: Rect | undefined;
   private stillCrop: Rect = EMPTY_RECT;
+  /** The standing start of the upper layer, its bounds and what it drew, over `upperStillCrop`. */
+  private upperStillPicture: SkPicture | undefined;
+  private upperStillBounds: Rect | undefined;
+  private upperStillOf: readonly object[] = [];
+  private upperStillCrop: Rect = EMPTY_RECT;
   private crop: Rect = EMPTY_RECT;
   private cropB: Rect = EMPTY_RECT;
   private cropC: Rect = EMPTY_RECT;
@@ -127,6 +136,9 @@ export class GroundCache {
     this.release();
     this.stillPicture?.dispose();
     this.stillPicture = undefined;
+    this.upperStillPicture?.dispose();
+    this.upperStillPicture = undefined;
+    this.upperStillOf = [];
     this.version = 0;
     this.imagePaint?.dispose();
     this.imagePaint = undefined;
@@ -170,12 +182,35 @@ export class GroundCache {
       lower.picture.dispose();
     }
     if (this.layers.hasWater()) {
-      const upper = this.recordLayer(crop, 'upper');
-      this.cropC = cropOf(upper.bounds, crop, this.ratio);
+      const standing = this.layers.upperStill();
+      if (!this.upperStillPicture || !sameRect(crop, this.upperStillCrop) || !sameFaces(standing, this.upperStillOf)) {
+        this.upperStillPicture?.dispose();
+        const still = this.recordLayer(crop, 'upperStill');
+        this.upperStillPicture = still.picture;
+        this.upperStillBounds = still.bounds;
+        this.upperStillOf = standing;
+        this.upperStillCrop = crop;
+      }
+      const upper = this.recordLayer(crop, 'upperMoving');
+      this.cropC = cropOf(unionRect(this.upperStillBounds, upper.bounds), crop, this.ratio);
       if (isEmptyRect(this.cropC)) upper.picture.dispose();
-      else this.nearPicture = upper.picture;
+      else this.nearPicture = this.upperStillBounds ? this.joined(crop, this.upperStillPicture, upper.picture) : upper.picture;
     } else {
       this.cropC = EMPTY_RECT;
+    }
+  }
+
+  /** One picture of `first` then `second`, which it takes. */
+  private joined(crop: Rect, first: SkPicture, second: SkPicture): SkPicture {
+    const recorder = Skia.PictureRecorder();
+    try {
+      const canvas = recorder.beginRecording(skRect(crop));
+      canvas.drawPicture(first);
+      canvas.drawPicture(second);
+      return recorder.finishRecordingAsPicture();
+    } finally {
+      recorder.dispose();
+      second.dispose();
     }
   }
 

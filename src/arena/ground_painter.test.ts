@@ -1,13 +1,15 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import type { SkCanvas, SkPaint, SkPath } from '@shopify/react-native-skia';
+import { Skia, type SkCanvas, type SkPaint, type SkPath } from '@shopify/react-native-skia';
 
 import { FieldCamera } from './field_camera';
 import { FieldPoint } from './field_geometry';
-import { recordGround, type GroundPart } from './ground_painter';
+import { GroundCache, type GroundLayers } from './ground_cache_painter';
+import { recordGround, upperStillFaces, type GroundPart } from './ground_painter';
 import { projectFace, WorldFaces, type Face, type FaceLayer } from './hill_geometry';
 import { polygonContains, rectLTWH, unionRect, type Rect } from './screen_geometry';
+import { buildFarBands } from './world_geometry';
 
 jest.mock('@shopify/react-native-skia', () => jest.requireActual('../ui/skia_api_testing').realSkia());
 
@@ -16,6 +18,8 @@ const B = 0xff8a6a3c;
 const C = 0xff2f5a4a;
 const D = 0xff5c4a7a;
 const SEAM = 0x2e0b1716;
+/** The colour of the far ground's bands. */
+const BAND = 0xff52615a;
 
 const camera = new FieldCamera({ width: 200, height: 150 }, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 150), 0, 60, 0, 0);
 const CROP = rectLTWH(-24, -24, 248, 198);
@@ -114,6 +118,28 @@ describe('recordGround', () => {
     const whole = record(w.faces, range, 'whole');
     expect([...parts[0].draws, ...parts[1].draws]).toEqual(whole.draws);
     expect(parts.map(({ bounds }) => bounds).reduce((a, b) => unionRect(a, b))).toEqual(whole.bounds);
+  });
+
+  it.each([
+    ['ends the standing start where its pieces end', B, true],
+    ['leaves out of it the tail whose colour the next face continues', BAND, false],
+  ])('splits the terrain above the water into its standing start and the rest: %s', (_name, next, kept) => {
+    const w = world();
+    tile(w, -2, 5, A, 0);
+    tile(w, -1, 5, C, 1);
+    buildFarBands(w);
+    const bandEnd = w.faces.length;
+    tile(w, 0, 5, next, 1);
+    tile(w, 1, 5, D, 1);
+    const range = { waterStart: 1, waterEnd: 2 };
+    const [still, moving] = (['upperStill', 'upperMoving'] as const).map((part) => record(w.faces, range, part));
+    // Together they draw what the terrain above the water draws in one go, over the same bounds.
+    const upper = record(w.faces, range, 'upper');
+    expect(upper.draws[0]).toEqual({ color: BAND, seam: false, contours: expect.any(Number) });
+    expect([...still.draws, ...moving.draws]).toEqual(upper.draws);
+    expect(unionRect(still.bounds, moving.bounds)).toEqual(upper.bounds);
+    expect(still.draws.length > 0).toBe(kept);
+    expect(upperStillFaces(w.faces, { ...range, worldFaces: w.faces.length })).toEqual(kept ? w.faces.slice(2, bandEnd) : []);
   });
 
   it('fills a face cut by the near plane without its seams', () => {
@@ -226,5 +252,48 @@ describe('recordGround', () => {
     const range = { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length };
     const grown = recordGround(canvas, w.faces, camera, range, CROP, 'whole', (): Rect => rectLTWH(-100, 10, 120, 20));
     expect(grown).toEqual({ left: CROP.left, top: 10, right: bounds!.right, bottom: bounds!.bottom });
+  });
+});
+
+describe('GroundCache', () => {
+  it('keeps the standing start of the upper layer through a tide until what it draws changes', () => {
+    const parts: string[] = [];
+    const fill = Skia.Paint();
+    let standing: readonly object[] = [{}, {}];
+    const layers: GroundLayers = {
+      record(canvas, crop, part) {
+        parts.push(part);
+        canvas.drawRect(Skia.XYWHRect(10, 10, 20, 20), fill);
+        return rectLTWH(10, 10, 20, 20);
+      },
+      backdrop: () => undefined,
+      glints: () => undefined,
+      hasWater: () => true,
+      upperStill: () => standing,
+    };
+    const cache = new GroundCache(layers, 0);
+    const paint = () => {
+      const recorder = Skia.PictureRecorder();
+      cache.paint(recorder.beginRecording(Skia.XYWHRect(0, 0, 200, 150)), rectLTWH(0, 0, 200, 150), { x: 0, y: 0 });
+      recorder.finishRecordingAsPicture().dispose();
+      recorder.dispose();
+    };
+    paint();
+    cache.retide();
+    paint();
+    standing = [...standing];
+    cache.retide();
+    paint();
+    standing = [standing[0]!];
+    cache.retide();
+    paint();
+    cache.dispose();
+    fill.dispose();
+    expect(parts).toEqual([
+      ...['still', 'moving', 'upperStill', 'upperMoving'],
+      ...['moving', 'upperMoving'],
+      ...['moving', 'upperMoving'],
+      ...['moving', 'upperStill', 'upperMoving'],
+    ]);
   });
 });

@@ -6,6 +6,7 @@ import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBui
 import type { FieldCamera } from './field_camera';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
+import { standsStill } from './world_geometry';
 
 const BACKDROP_COLORS = [0xff101d29, 0xff334644, 0xff6d6350, 0xff172c2a];
 const BACKDROP_STOPS = [0, 0.3, 0.49, 1];
@@ -183,9 +184,32 @@ class GroundRecording {
 /**
  * Which faces one recording holds. `whole` is everything up to the water: the flat tiles, then the terrain faces up
  * to the water ring's end. It splits into `still`, the tiles and the faces before the water ring (they stand through
- * a tide), and `moving`, the water ring with what lies on it. `upper` is the terrain that stands above the water.
+ * a tide), and `moving`, the water ring with what lies on it. `upper` is the terrain that stands above the water; it
+ * splits into `upperStill`, the pieces at its start that stand whatever the price does, and `upperMoving`, the rest.
  */
-export type GroundPart = 'whole' | 'still' | 'moving' | 'upper';
+export type GroundPart = 'whole' | 'still' | 'moving' | 'upper' | 'upperStill' | 'upperMoving';
+
+/**
+ * Where the upper terrain's standing pieces end: past the standing faces at its start, less the tail that shares
+ * its colour with the next face drawn, so no colour run is cut in two and both parts draw what one would.
+ */
+function standingEnd(faces: readonly Face[], from: number, to: number): number {
+  let end = from;
+  while (end < to && standsStill(faces[end]!)) end++;
+  let next = end;
+  while (next < to && faces[next]!.layer !== 1) next++;
+  if (next === to) return end;
+  const color = faces[next]!.color;
+  while (end > from && (faces[end - 1]!.layer !== 1 || faces[end - 1]!.color === color)) end--;
+  return end;
+}
+
+/** The faces `upperStill` draws, so a cache can tell whether its recording still holds. */
+export function upperStillFaces(faces: readonly Face[], range: GroundRange): readonly Face[] {
+  const from = range.waterEnd >= 0 ? range.waterEnd : range.worldFaces;
+  const to = Math.min(faces.length, range.worldFaces);
+  return faces.slice(from, standingEnd(faces, from, to));
+}
 
 /**
  * Records one part of the ground faces into the canvas: the flat tiles, one path per colour, then the terrain
@@ -222,10 +246,12 @@ export function recordGround(
     // The lower layer ends with the water ring itself; the upper one holds what the world added after it.
     const stillEnd = water ? range.waterStart : 0;
     const lowerEnd = Math.min(faces.length, water ? range.waterEnd : range.worldFaces);
-    const [from, to] =
-      part === 'upper'
+    let [from, to] =
+      part === 'upper' || part === 'upperStill' || part === 'upperMoving'
         ? [water ? range.waterEnd : range.worldFaces, Math.min(faces.length, range.worldFaces)]
         : [part === 'moving' ? stillEnd : 0, part === 'still' ? stillEnd : lowerEnd];
+    if (part === 'upperStill') to = standingEnd(faces, from, to);
+    else if (part === 'upperMoving') from = standingEnd(faces, from, to);
     for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
     recording.flush();
 

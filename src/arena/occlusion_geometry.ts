@@ -1,7 +1,7 @@
 // Occlusion by the hill, with terraces taken as flat-topped cylinders: the screen silhouette of each terrace, how
 // high the line above a ground position is hidden from the eye, and the clip polygon above the rim of the terraces
 // that hide a point (so a figure painted inside it loses exactly the part a terrace covers).
-import type { FieldCamera } from './field_camera';
+import { PROJECTION_LIMIT, type FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import { polygonContains, type Offset } from './screen_geometry';
 
@@ -58,17 +58,39 @@ export function terraceHulls(hill: ArenaHill, camera: FieldCamera): Offset[][] {
  * −∞ when nothing hides it.
  */
 export function hiddenHeight(q: { readonly x: number; readonly z: number }, floor: number, hill: ArenaHill, eye: FieldPoint): number {
-  const dx = q.x - eye.x;
-  const dz = q.z - eye.z;
+  return hiddenHeightAt(q.x, q.z, floor, hill, eye);
+}
+
+const topsByHill = new WeakMap<ArenaHill, Float64Array>();
+
+/** The height of each terrace's top, inner ones last, worked out once per hill. */
+function terraceTops(hill: ArenaHill): Float64Array {
+  let tops = topsByHill.get(hill);
+  if (!tops) {
+    tops = new Float64Array(hill.radii.length);
+    for (let i = 0; i < tops.length; i++) tops[i] = ArenaHill.level(i + 1);
+    topsByHill.set(hill, tops);
+  }
+  return tops;
+}
+
+/** `hiddenHeight` over bare numbers: a clip asks it two dozen times and makes nothing for it. */
+function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, eye: FieldPoint, tops = terraceTops(hill)): number {
+  const dx = qx - eye.x;
+  const dz = qz - eye.z;
   const a = dx * dx + dz * dz;
   if (a < 1e-12) return -Infinity;
-  const terrain = hill.heightAt(groundRadius(q));
+  const radii = hill.radii;
+  // The terrain's height as `hill.heightAt` tells it: the top of the innermost terrace q stands within.
+  const r = Math.sqrt(qx * qx + qz * qz);
+  let inside = 0;
+  for (let i = 0; i < radii.length; i++) if (r <= radii[i]! + 1e-12) inside++;
+  const terrain = inside > 0 ? tops[inside - 1]! : 0;
   const b = 2 * (eye.x * dx + eye.z * dz);
   const eyeSquared = eye.x * eye.x + eye.z * eye.z;
-  const radii = hill.radii;
   let hidden = -Infinity;
   for (let i = 0; i < radii.length; i++) {
-    const top = ArenaHill.level(i + 1);
+    const top = tops[i]!;
     if (floor + 1e-6 >= top) continue;
     if (terrain >= top) {
       // q stands on or inside this terrace.
@@ -93,29 +115,43 @@ export function hiddenHeight(q: { readonly x: number; readonly z: number }, floo
 export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera): Offset[] | undefined {
   const eye = camera.eye;
   const floor = Math.max(p.y, hill.heightAt(groundRadius(p)));
-  const atPoint = hiddenHeight(p, floor, hill, eye);
+  const tops = terraceTops(hill);
+  const atPoint = hiddenHeightAt(p.x, p.z, floor, hill, eye, tops);
   if (!(atPoint > p.y + 1e-6)) return undefined;
-  const { right, viewport } = camera;
-  const rim: Offset[] = [];
+  const { right, viewport, forward, up, focal, centerX, centerY } = camera;
+  // Read once: an imported binding is a property read in the loaded module.
+  const limit = PROJECTION_LIMIT;
+  // The clip is written in place: the left border's two corners, the rim, then the right border's two.
+  const clip: Offset[] = [
+    { x: -1, y: 0 },
+    { x: -1, y: 0 },
+  ];
   for (let k = 0; k < CUT_SAMPLES; k++) {
     const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
     const x = p.x + right.x * g;
     const y = p.y + right.y * g;
     const z = p.z + right.z * g;
     // Never higher than the cut at p itself.
-    const v = Math.min(atPoint, hiddenHeight({ x, z }, floor, hill, eye));
-    if (!Number.isFinite(v)) {
-      // Not hidden here: drop the rim below the screen so the clip opens fully.
-      const projected = camera.project(new FieldPoint(x, y, z));
-      if (projected !== undefined) rim.push({ x: projected.offset.x, y: projected.offset.y + viewport.height });
-      continue;
-    }
-    const projected = camera.project(new FieldPoint(x, v, z));
-    if (projected !== undefined) rim.push(projected.offset);
+    const v = Math.min(atPoint, hiddenHeightAt(x, z, floor, hill, eye, tops));
+    // Not hidden here: drop the rim below the screen so the clip opens fully.
+    const open = !Number.isFinite(v);
+    // The camera's projection written out, so a sample makes no point and no projection.
+    const rx = x - eye.x;
+    const ry = (open ? y : v) - eye.y;
+    const rz = z - eye.z;
+    const depth = rx * forward.x + ry * forward.y + rz * forward.z;
+    if (!(depth >= limit)) continue;
+    const scale = focal / depth;
+    const sx = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
+    const sy = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
+    clip.push({ x: sx, y: open ? sy + viewport.height : sy });
   }
-  if (rim.length < 2) return undefined;
+  const last = clip.length - 1;
+  if (last < 3) return undefined;
   const width = viewport.width;
-  return [{ x: -1, y: 0 }, { x: -1, y: rim[0]!.y }, ...rim, { x: width + 1, y: rim[rim.length - 1]!.y }, { x: width + 1, y: 0 }];
+  clip[1] = { x: -1, y: clip[2]!.y };
+  clip.push({ x: width + 1, y: clip[last]!.y }, { x: width + 1, y: 0 });
+  return clip;
 }
 
 /** The terrain clips of one painter's hill and camera, each computed once per point. */
@@ -148,7 +184,10 @@ export class TerrainClips {
 
   /** Whether nearer terraces cover the terrain point under `p` (tested one pixel above it). */
   hiddenByHill(p: FieldPoint): boolean {
-    const ground = new FieldPoint(p.x, this.hill.heightAt(groundRadius(p)), p.z);
+    const height = this.hill.heightAt(groundRadius(p));
+    // Most points are hidden by nothing: one sight-line test tells so before any clip is made or kept.
+    if (!(hiddenHeightAt(p.x, p.z, height, this.hill, this.camera.eye) > height + 1e-6)) return false;
+    const ground = new FieldPoint(p.x, height, p.z);
     const clip = this.clip(ground);
     const projected = this.camera.project(ground);
     if (clip === undefined || projected === undefined) return false;
