@@ -4,7 +4,7 @@
 // faces are painted one by one, sorted by `reach` against the rats.
 import { lerpArgb, withAlpha } from './arena_colors';
 import { NEAR_PLANE, type FieldCamera } from './field_camera';
-import { ArenaHill, FieldPoint } from './field_geometry';
+import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import type { Offset, Rect } from './screen_geometry';
 
 export type FaceLayer = 0 | 1 | 2;
@@ -16,9 +16,10 @@ export class Face {
   projected = false;
   /** The round ring this quad is a segment of, when the ground may draw the ring whole as curves. */
   ring: FaceRing | undefined = undefined;
+  private made: readonly FieldPoint[] | undefined;
 
   constructor(
-    readonly points: readonly FieldPoint[],
+    points: readonly FieldPoint[] | undefined,
     readonly color: number,
     readonly layer: FaceLayer,
     /** Mean depth of the points along the camera's forward. */
@@ -32,7 +33,61 @@ export class Face {
      * ground recording can join a run of them into one band.
      */
     readonly after: Face | undefined = undefined,
-  ) {}
+    /**
+     * A segment of a flat ring is made from its ring and index alone: a tide step makes thousands of them and most
+     * are drawn as whole circles, so their points are only made when read.
+     */
+    readonly span: FaceRing | undefined = undefined,
+    readonly spanIndex = 0,
+  ) {
+    this.made = points;
+  }
+
+  get points(): readonly FieldPoint[] {
+    this.made ??= spanPoints(this.span!, this.spanIndex);
+    return this.made;
+  }
+
+  /** The mean of the points' ground radii, read from the ring for a segment. */
+  groundMean(): number {
+    const span = this.span;
+    if (span === undefined || this.made !== undefined) {
+      const points = this.points;
+      let sum = 0;
+      for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
+      return sum / points.length;
+    }
+    const { sin, cos } = RING_TURNS;
+    const i = this.spanIndex;
+    const { inner, outer } = span;
+    // The corners in point order, each radius as groundRadius reads it from the point.
+    return (
+      (ringRadius(inner, sin[i]!, cos[i]!) +
+        ringRadius(outer, sin[i]!, cos[i]!) +
+        ringRadius(outer, sin[i + 1]!, cos[i + 1]!) +
+        ringRadius(inner, sin[i + 1]!, cos[i + 1]!)) /
+      4
+    );
+  }
+}
+
+/** The ground radius of the point at `r` along a turn, as `groundRadius` reads it from the point. */
+function ringRadius(r: number, sin: number, cos: number): number {
+  const x = r * sin;
+  const z = r * cos;
+  return Math.sqrt(x * x + z * z);
+}
+
+/** The corners of segment `i` of a ring, in the order `ring` gives them. */
+function spanPoints(span: FaceRing, i: number): FieldPoint[] {
+  const { sin, cos } = RING_TURNS;
+  const { inner, outer, y } = span;
+  return [
+    new FieldPoint(inner * sin[i]!, y, inner * cos[i]!),
+    new FieldPoint(outer * sin[i]!, y, outer * cos[i]!),
+    new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!),
+    new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!),
+  ];
 }
 
 /** A flat ring between two radii at one height, around the field's centre. */
@@ -153,24 +208,26 @@ export class WorldFaces {
     const outer = radius + width / 2;
     // A whole ring without seams may be drawn as its two circles; its segments stay for everything else.
     const round: FaceRing | undefined = opts.round && !dashed && !seams ? { inner, outer, y } : undefined;
+    const span: FaceRing = { inner, outer, y };
     const { sin, cos } = RING_TURNS;
-    // A segment's far corners are the next one's near corners: one pair of points per step, not two.
-    let innerA = new FieldPoint(inner * sin[0]!, y, inner * cos[0]!);
-    let outerA = new FieldPoint(outer * sin[0]!, y, outer * cos[0]!);
+    const { eye, forward, level } = this.camera;
+    const layer: FaceLayer = 1;
     let after: Face | undefined;
     for (let i = 0; i < RING_SEGMENTS; i++) {
-      const innerB = new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!);
-      const outerB = new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!);
-      if (!(dashed && i % 4 >= 2)) {
-        // A dashed ring strokes only the joint inside each dash.
-        const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
-        // A dash's second quad continues its first; a dash's first follows a gap.
-        const continues = dashed && i % 4 === 0 ? undefined : after;
-        after = this.quad([innerA, outerA, outerB, innerB], color, { layer: 1, seams: seam, after: continues });
-        after.ring = round;
-      }
-      innerA = innerB;
-      outerA = outerB;
+      if (dashed && i % 4 >= 2) continue;
+      // The centroid as `face` sums it, corner by corner in point order, without making the corners.
+      const cx = (inner * sin[i]! + outer * sin[i]! + outer * sin[i + 1]! + inner * sin[i + 1]!) / 4;
+      const cz = (inner * cos[i]! + outer * cos[i]! + outer * cos[i + 1]! + inner * cos[i + 1]!) / 4;
+      const cy = (y + y + y + y) / 4;
+      const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
+      const reach = (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z;
+      // A dashed ring strokes only the joint inside each dash.
+      const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
+      // A dash's second quad continues its first; a dash's first follows a gap.
+      const continues = dashed && i % 4 === 0 ? undefined : after;
+      after = new Face(undefined, color >>> 0, layer, depth, reach, seam, continues, span, i);
+      after.ring = round;
+      this.faces.push(after);
     }
   }
 }
@@ -406,10 +463,47 @@ export const faceScratch: { faceX: Float64Array; faceY: Float64Array; projectedW
   projectedWhole: true,
 };
 
-/** Clips and projects a face into `faceScratch`; returns the kept vertex count, 0 when it is not drawn. */
-export function projectInto(face: Face, camera: FieldCamera): number {
+let pointX = new Float64Array(8);
+let pointY = new Float64Array(8);
+let pointZ = new Float64Array(8);
+
+/** The face's points into the point scratch; a ring segment's straight from its ring. Returns their count. */
+function loadPoints(face: Face): number {
+  const span = face.span;
+  if (span !== undefined) {
+    const { sin, cos } = RING_TURNS;
+    const i = face.spanIndex;
+    const { inner, outer, y } = span;
+    pointX[0] = inner * sin[i]!;
+    pointZ[0] = inner * cos[i]!;
+    pointX[1] = outer * sin[i]!;
+    pointZ[1] = outer * cos[i]!;
+    pointX[2] = outer * sin[i + 1]!;
+    pointZ[2] = outer * cos[i + 1]!;
+    pointX[3] = inner * sin[i + 1]!;
+    pointZ[3] = inner * cos[i + 1]!;
+    pointY.fill(y, 0, 4);
+    return 4;
+  }
   const points = face.points;
   const n = points.length;
+  if (pointX.length < n) {
+    pointX = new Float64Array(2 * n);
+    pointY = new Float64Array(2 * n);
+    pointZ = new Float64Array(2 * n);
+  }
+  for (let k = 0; k < n; k++) {
+    const p = points[k]!;
+    pointX[k] = p.x;
+    pointY[k] = p.y;
+    pointZ[k] = p.z;
+  }
+  return n;
+}
+
+/** Clips and projects a face into `faceScratch`; returns the kept vertex count, 0 when it is not drawn. */
+export function projectInto(face: Face, camera: FieldCamera): number {
+  const n = loadPoints(face);
   if (n === 0) return 0;
   if (nearX.length < 2 * n) {
     nearX = new Float64Array(2 * n);
@@ -424,26 +518,32 @@ export function projectInto(face: Face, camera: FieldCamera): number {
   const ez = eye.z;
   let whole = true;
   let count = 0;
-  let prev = points[n - 1]!;
-  let prevDepth = (prev.x - ex) * forward.x + (prev.y - ey) * forward.y + (prev.z - ez) * forward.z;
+  let prevX = pointX[n - 1]!;
+  let prevY = pointY[n - 1]!;
+  let prevZ = pointZ[n - 1]!;
+  let prevDepth = (prevX - ex) * forward.x + (prevY - ey) * forward.y + (prevZ - ez) * forward.z;
   for (let k = 0; k < n; k++) {
-    const cur = points[k]!;
-    const depth = (cur.x - ex) * forward.x + (cur.y - ey) * forward.y + (cur.z - ez) * forward.z;
+    const curX = pointX[k]!;
+    const curY = pointY[k]!;
+    const curZ = pointZ[k]!;
+    const depth = (curX - ex) * forward.x + (curY - ey) * forward.y + (curZ - ez) * forward.z;
     if (depth < NEAR_PLANE) whole = false;
     if (prevDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
       const u = (NEAR_PLANE - prevDepth) / (depth - prevDepth);
-      nearX[count] = prev.x + (cur.x - prev.x) * u;
-      nearY[count] = prev.y + (cur.y - prev.y) * u;
-      nearZ[count] = prev.z + (cur.z - prev.z) * u;
+      nearX[count] = prevX + (curX - prevX) * u;
+      nearY[count] = prevY + (curY - prevY) * u;
+      nearZ[count] = prevZ + (curZ - prevZ) * u;
       count++;
     }
     if (depth >= NEAR_PLANE) {
-      nearX[count] = cur.x;
-      nearY[count] = cur.y;
-      nearZ[count] = cur.z;
+      nearX[count] = curX;
+      nearY[count] = curY;
+      nearZ[count] = curZ;
       count++;
     }
-    prev = cur;
+    prevX = curX;
+    prevY = curY;
+    prevZ = curZ;
     prevDepth = depth;
   }
   faceScratch.projectedWhole = whole;

@@ -4,7 +4,7 @@ import { cubicOut } from '../ui/motion';
 import { lerpArgb } from './arena_colors';
 import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
-import type { PathSink } from './hill_geometry';
+import type { FaceRing, PathSink } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import type { Offset } from './screen_geometry';
 
@@ -85,6 +85,21 @@ const BAND_WIDTH = 0.185;
 const BAND_SEGMENTS = 96;
 const SURFACE_Y = 0.014;
 
+/** The opacity of shore band `i`, brightest at the shore. */
+export function shoreBandAlpha(i: number): number {
+  return 0.16 * (1 - i / BAND_COUNT) ** 2;
+}
+
+/** The ten shore bands as flat rings, shore first. */
+export function shoreBandRings(shoreRadius: number): FaceRing[] {
+  const rings: FaceRing[] = [];
+  for (let i = 0; i < BAND_COUNT; i++) {
+    const c = shoreRadius + BAND_STEP * i;
+    rings.push({ inner: c, outer: c + BAND_WIDTH, y: SURFACE_Y });
+  }
+  return rings;
+}
+
 /** The ten soft bands just outside the shore, brightest at the shore. Quads with a corner off screen are left out. */
 export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[] {
   const bands: ShoreBand[] = [];
@@ -108,7 +123,7 @@ export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[
       const f = inner[next];
       if (a && b && e && f) quads.push([a, b, e, f]);
     }
-    bands.push({ alpha: 0.16 * (1 - i / BAND_COUNT) ** 2, quads });
+    bands.push({ alpha: shoreBandAlpha(i), quads });
   }
   return bands;
 }

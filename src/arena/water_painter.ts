@@ -17,15 +17,18 @@ import {
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
-import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
+import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
   glintOutline,
   glintStreaks,
+  shoreBandAlpha,
+  shoreBandRings,
   shoreBands,
   waterGradient,
   waterRingColor,
   WATER_GRADIENT_STOPS,
+  type ShoreBand,
   type WaterReflection,
 } from './water_geometry';
 
@@ -52,6 +55,7 @@ export class WaterPainter {
   private onlyMade = false;
   private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
+  private readonly joined = new QuadBand();
   private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
@@ -64,21 +68,18 @@ export class WaterPainter {
     this.start = world.faces.length;
     world.ring(waterRingColor(loss), shoreRadius + WATER_REACH / 2, WATER_REACH, { seams: false, y: WATER_Y });
     this.end = world.faces.length;
-    for (const band of shoreBands(shoreRadius, this.camera)) {
+    const bands = shoreBandRings(shoreRadius);
+    // Each band is a flat ring: drawn as its two circles when they project, else quad by quad.
+    let quads: ShoreBand[] | undefined;
+    bands.forEach((ring, index) => {
       const builder = Skia.PathBuilder.Make();
-      // Neighbouring quads share their corners: each run of them goes in as one band.
-      const joined = new QuadBand();
-      let last: (typeof band.quads)[number] | undefined;
-      for (const quad of band.quads) {
-        const [a, b, c, d] = quad;
-        if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
-        joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
-        last = quad;
+      if (addRing(builder, ring, this.camera) === undefined) {
+        quads ??= shoreBands(shoreRadius, this.camera);
+        addBandQuads(builder, quads[index]!, this.joined);
       }
-      joined.addTo(builder);
-      this.bands.push({ alpha: band.alpha, path: builder.detach() });
+      this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
       builder.dispose();
-    }
+    });
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -267,6 +268,18 @@ export class WaterPainter {
     }
     return this.tools;
   }
+}
+
+/** A band's quads into `builder`: neighbouring quads share their corners, so each run of them goes in as one. */
+function addBandQuads(builder: SkPathBuilder, band: ShoreBand, joined: QuadBand): void {
+  let last: (typeof band.quads)[number] | undefined;
+  for (const quad of band.quads) {
+    const [a, b, c, d] = quad;
+    if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
+    joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
+    last = quad;
+  }
+  joined.addTo(builder);
 }
 
 /** Signed area of the closed polygon of the interleaved points, positive as `addOutline` winds. */
