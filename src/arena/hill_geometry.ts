@@ -37,7 +37,7 @@ export class Face {
      * A segment of a flat ring is made from its ring and index alone: a tide step makes thousands of them and most
      * are drawn as whole circles, so their points are only made when read.
      */
-    readonly span: FaceRing | undefined = undefined,
+    readonly span: RingSpan | undefined = undefined,
     readonly spanIndex = 0,
   ) {
     this.made = points;
@@ -48,40 +48,20 @@ export class Face {
     return this.made;
   }
 
-  /** The mean of the points' ground radii, read from the ring for a segment. */
+  /** The mean of the points' ground radii; a ring segment's corners stand on its two circles. */
   groundMean(): number {
     const span = this.span;
-    if (span === undefined || this.made !== undefined) {
-      const points = this.points;
-      let sum = 0;
-      for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
-      return sum / points.length;
-    }
-    const { sin, cos } = RING_TURNS;
-    const i = this.spanIndex;
-    const { inner, outer } = span;
-    // The corners in point order, each radius as groundRadius reads it from the point.
-    return (
-      (ringRadius(inner, sin[i]!, cos[i]!) +
-        ringRadius(outer, sin[i]!, cos[i]!) +
-        ringRadius(outer, sin[i + 1]!, cos[i + 1]!) +
-        ringRadius(inner, sin[i + 1]!, cos[i + 1]!)) /
-      4
-    );
+    if (span !== undefined) return (Math.abs(span.inner) + Math.abs(span.outer)) / 2;
+    const points = this.points;
+    let sum = 0;
+    for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
+    return sum / points.length;
   }
 }
 
-/** The ground radius of the point at `r` along a turn, as `groundRadius` reads it from the point. */
-function ringRadius(r: number, sin: number, cos: number): number {
-  const x = r * sin;
-  const z = r * cos;
-  return Math.sqrt(x * x + z * z);
-}
-
 /** The corners of segment `i` of a ring, in the order `ring` gives them. */
-function spanPoints(span: FaceRing, i: number): FieldPoint[] {
-  const { sin, cos } = RING_TURNS;
-  const { inner, outer, y } = span;
+function spanPoints(span: RingSpan, i: number): FieldPoint[] {
+  const { inner, outer, y, sin, cos } = span;
   return [
     new FieldPoint(inner * sin[i]!, y, inner * cos[i]!),
     new FieldPoint(outer * sin[i]!, y, outer * cos[i]!),
@@ -92,6 +72,24 @@ function spanPoints(span: FaceRing, i: number): FieldPoint[] {
 
 /** A flat ring between two radii at one height, around the field's centre. */
 export type FaceRing = { readonly inner: number; readonly outer: number; readonly y: number };
+
+/** A flat ring cut into segments at the given turns: segment i runs from turn i to turn i + 1. */
+type RingSpan = FaceRing & { readonly sin: Float64Array; readonly cos: Float64Array };
+
+/**
+ * Segment `i` of a ring as a face whose corners are made only when read. Its sort keys are summed corner by corner
+ * in point order, as `WorldFaces.face` sums them.
+ */
+function spanFace(camera: FieldCamera, span: RingSpan, i: number, color: number, seams: number, after: Face | undefined): Face {
+  const { inner, outer, y, sin, cos } = span;
+  const { eye, forward, level } = camera;
+  const cx = (inner * sin[i]! + outer * sin[i]! + outer * sin[i + 1]! + inner * sin[i + 1]!) / 4;
+  const cz = (inner * cos[i]! + outer * cos[i]! + outer * cos[i + 1]! + inner * cos[i + 1]!) / 4;
+  const cy = (y + y + y + y) / 4;
+  const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
+  const reach = (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z;
+  return new Face(undefined, color, 1, depth, reach, seams, after, span, i);
+}
 
 export type FaceOptions = {
   readonly base?: FieldPoint;
@@ -207,25 +205,17 @@ export class WorldFaces {
     const inner = radius - width / 2;
     const outer = radius + width / 2;
     // A whole ring without seams may be drawn as its two circles; its segments stay for everything else.
-    const round: FaceRing | undefined = opts.round && !dashed && !seams ? { inner, outer, y } : undefined;
-    const span: FaceRing = { inner, outer, y };
-    const { sin, cos } = RING_TURNS;
-    const { eye, forward, level } = this.camera;
-    const layer: FaceLayer = 1;
+    const span: RingSpan = { inner, outer, y, sin: RING_TURNS.sin, cos: RING_TURNS.cos };
+    const round: FaceRing | undefined = opts.round && !dashed && !seams ? span : undefined;
+    const colour = color >>> 0;
     let after: Face | undefined;
     for (let i = 0; i < RING_SEGMENTS; i++) {
       if (dashed && i % 4 >= 2) continue;
-      // The centroid as `face` sums it, corner by corner in point order, without making the corners.
-      const cx = (inner * sin[i]! + outer * sin[i]! + outer * sin[i + 1]! + inner * sin[i + 1]!) / 4;
-      const cz = (inner * cos[i]! + outer * cos[i]! + outer * cos[i + 1]! + inner * cos[i + 1]!) / 4;
-      const cy = (y + y + y + y) / 4;
-      const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
-      const reach = (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z;
       // A dashed ring strokes only the joint inside each dash.
       const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
       // A dash's second quad continues its first; a dash's first follows a gap.
       const continues = dashed && i % 4 === 0 ? undefined : after;
-      after = new Face(undefined, color >>> 0, layer, depth, reach, seam, continues, span, i);
+      after = spanFace(this.camera, span, i, colour, seam, continues);
       after.ring = round;
       this.faces.push(after);
     }
@@ -292,13 +282,13 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
     const lower = ArenaHill.level(i);
     const top = ArenaHill.level(i + 1);
     const color = lerpArgb(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
-    // Neighbouring quads share their corners: a band makes each point once.
-    const innerTop = circlePoints(inner, top);
-    const outerTop = circlePoints(outer, top);
+    // The top is a flat ring: its quads make their corners only when read.
+    const span: RingSpan = { inner, outer, y: top, sin: HILL_TURNS.sin, cos: HILL_TURNS.cos };
+    const colour = color >>> 0;
     let after: Face | undefined;
     for (let j = 0; j < HILL_SEGMENTS; j++) {
-      const points = [innerTop[j]!, outerTop[j]!, outerTop[j + 1]!, innerTop[j + 1]!];
-      after = world.quad(points, color, { layer: 1, seams: 1, after });
+      after = spanFace(camera, span, j, colour, 1, after);
+      world.faces.push(after);
     }
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       const sin = midSin[j]!;
@@ -306,6 +296,8 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
       facing[j] = (eye.x - outer * sin) * sin + (eye.z - outer * cos) * cos > 0;
     }
     const riser = tint(color, 0.28);
+    // Neighbouring risers share their corners: a band makes each point once.
+    const outerTop = circlePoints(outer, top);
     const outerLow = circlePoints(outer, lower);
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       if (!facing[j]) continue;
@@ -471,9 +463,8 @@ let pointZ = new Float64Array(8);
 function loadPoints(face: Face): number {
   const span = face.span;
   if (span !== undefined) {
-    const { sin, cos } = RING_TURNS;
     const i = face.spanIndex;
-    const { inner, outer, y } = span;
+    const { inner, outer, y, sin, cos } = span;
     pointX[0] = inner * sin[i]!;
     pointZ[0] = inner * cos[i]!;
     pointX[1] = outer * sin[i]!;

@@ -141,6 +141,7 @@ const levelUnit = (p: FieldPoint) => new FieldPoint(p.x, 0, p.z).unit;
 export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterReflection[] {
   const right = levelUnit(camera.right);
   const forward = levelUnit(camera.forward);
+  const ahead = forward.times(0.1);
   const streaks: WaterReflection[] = [];
   for (let group = 0; group < 3; group++) {
     for (let k = group; k < STREAKS; k += 3) {
@@ -156,9 +157,9 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
         const along = length * (j / (SAMPLES - 1) - 0.5);
         const p = new FieldPoint(centreX + right.x * along, SURFACE_Y, centreZ + right.z * along);
         const at = camera.project(p)?.offset;
-        const ahead = camera.project(p.add(forward.times(0.1)))?.offset;
-        if (!at || !ahead) break;
-        samples.push({ at, normal: { x: (ahead.x - at.x) * 10, y: (ahead.y - at.y) * 10 } });
+        const next = camera.project(p.add(ahead))?.offset;
+        if (!at || !next) break;
+        samples.push({ at, normal: { x: (next.x - at.x) * 10, y: (next.y - at.y) * 10 } });
       }
       if (samples.length < SAMPLES) continue;
       streaks.push({
