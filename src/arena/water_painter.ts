@@ -102,15 +102,7 @@ export class WaterPainter {
   waterClip(faces: readonly Face[]): SkPath | undefined {
     if (!this.clipMade) {
       this.clipMade = true;
-      if (this.start >= 0) {
-        const builder = Skia.PathBuilder.Make();
-        for (let i = this.start; i < this.end; i++) {
-          const count = projectInto(faces[i], this.camera);
-          if (count > 2) addOutline(builder, count);
-        }
-        this.clip = builder.detach();
-        builder.dispose();
-      }
+      if (this.start >= 0) this.clip = this.waterOutline(faces);
     }
     return this.clip;
   }
@@ -120,18 +112,14 @@ export class WaterPainter {
     if (!this.onlyMade) {
       this.onlyMade = true;
       const clip = this.waterClip(faces);
-      if (clip && hillShape) {
-        const outline = this.waterOutline(faces);
-        this.only = Skia.Path.MakeFromOp(outline, hillShape, PathOp.Difference) ?? undefined;
-        outline.dispose();
-      }
+      if (clip && hillShape) this.only = Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
     }
     return this.only;
   }
 
   /**
-   * The water clip's area with the seams between its quads taken out: each run of whole quads as one band, a quad
-   * the near plane cuts on its own. A boolean on it has far fewer edges, none of them shared.
+   * The water faces' area with the seams between its quads taken out: each run of whole quads as one band, a quad
+   * the near plane cuts on its own. Half the points of the quads, and a boolean on it has far fewer edges.
    */
   private waterOutline(faces: readonly Face[]): SkPath {
     const builder = Skia.PathBuilder.Make();
