@@ -662,8 +662,6 @@ export class QuadBand {
   private outerY = new Float64Array(64);
   private innerX = new Float64Array(64);
   private innerY = new Float64Array(64);
-  private contourX = new Float64Array(128);
-  private contourY = new Float64Array(128);
   private half = 0;
 
   /** Adds the quad whose points are (xs[k], ys[k]) for k = 0..3. */
@@ -688,32 +686,38 @@ export class QuadBand {
     const half = this.half;
     if (half === 0) return;
     this.half = 0;
-    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one.
+    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one. Its area is
+    // summed edge by edge in that order, as `addOutline` sums it, without copying the points out first.
     const { outerX, outerY, innerX, innerY } = this;
-    const xs = this.contourX;
-    const ys = this.contourY;
-    let n = 0;
-    xs[n] = innerX[0]!;
-    ys[n++] = innerY[0]!;
+    const startX = innerX[0]!;
+    const startY = innerY[0]!;
+    let area = 0;
+    let px = startX;
+    let py = startY;
     for (let k = 0; k < half; k++) {
-      xs[n] = outerX[k]!;
-      ys[n++] = outerY[k]!;
+      const x = outerX[k]!;
+      const y = outerY[k]!;
+      area += px * y - x * py;
+      px = x;
+      py = y;
     }
     for (let k = half - 1; k >= 1; k--) {
-      xs[n] = innerX[k]!;
-      ys[n++] = innerY[k]!;
+      const x = innerX[k]!;
+      const y = innerY[k]!;
+      area += px * y - x * py;
+      px = x;
+      py = y;
     }
-    let area = 0;
-    for (let k = 0; k < n; k++) {
-      const next = k + 1 === n ? 0 : k + 1;
-      area += xs[k]! * ys[next]! - xs[next]! * ys[k]!;
-    }
+    area += px * startY - startX * py;
     if (area < 0) {
-      path.moveTo(xs[n - 1]!, ys[n - 1]!);
-      for (let k = n - 2; k >= 0; k--) path.lineTo(xs[k]!, ys[k]!);
+      path.moveTo(innerX[1]!, innerY[1]!);
+      for (let k = 2; k < half; k++) path.lineTo(innerX[k]!, innerY[k]!);
+      for (let k = half - 1; k >= 0; k--) path.lineTo(outerX[k]!, outerY[k]!);
+      path.lineTo(startX, startY);
     } else {
-      path.moveTo(xs[0]!, ys[0]!);
-      for (let k = 1; k < n; k++) path.lineTo(xs[k]!, ys[k]!);
+      path.moveTo(startX, startY);
+      for (let k = 0; k < half; k++) path.lineTo(outerX[k]!, outerY[k]!);
+      for (let k = half - 1; k >= 1; k--) path.lineTo(innerX[k]!, innerY[k]!);
     }
     path.close();
   }
@@ -729,7 +733,5 @@ export class QuadBand {
     this.outerY = larger(this.outerY, size);
     this.innerX = larger(this.innerX, size);
     this.innerY = larger(this.innerY, size);
-    this.contourX = new Float64Array(2 * size);
-    this.contourY = new Float64Array(2 * size);
   }
 }
