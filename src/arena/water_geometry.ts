@@ -4,7 +4,7 @@ import { cubicOut } from '../ui/motion';
 import { lerpArgb } from './arena_colors';
 import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
-import type { FaceRing, PathSink } from './hill_geometry';
+import { addRing, type CurveSink, type PathSink, type QuadBand } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import type { Offset } from './screen_geometry';
 
@@ -78,7 +78,8 @@ export type WaterReflection = {
 
 export type ShoreBand = { readonly alpha: number; readonly quads: readonly (readonly Offset[])[] };
 
-const BAND_COUNT = 10;
+/** How many soft bands run just outside the shore. */
+export const SHORE_BAND_COUNT = 10;
 const BAND_STEP = 0.18;
 // Neighbouring bands overlap a little so no gap shows between them.
 const BAND_WIDTH = 0.185;
@@ -87,17 +88,33 @@ const SURFACE_Y = 0.014;
 
 /** The opacity of shore band `i`, brightest at the shore. */
 export function shoreBandAlpha(i: number): number {
-  return 0.16 * (1 - i / BAND_COUNT) ** 2;
+  return 0.16 * (1 - i / SHORE_BAND_COUNT) ** 2;
 }
 
-/** The ten shore bands as flat rings, shore first. */
-export function shoreBandRings(shoreRadius: number): FaceRing[] {
-  const rings: FaceRing[] = [];
-  for (let i = 0; i < BAND_COUNT; i++) {
-    const c = shoreRadius + BAND_STEP * i;
-    rings.push({ inner: c, outer: c + BAND_WIDTH, y: SURFACE_Y });
+/**
+ * Shore band `index` into `sink`: the flat ring's two circles where they project, else the band's quads from
+ * `quads` (asked only then), each run of neighbours joined into one contour.
+ */
+export function addShoreBand(
+  sink: CurveSink,
+  shoreRadius: number,
+  index: number,
+  camera: FieldCamera,
+  quads: () => readonly ShoreBand[],
+  joined: QuadBand,
+): void {
+  const c = shoreRadius + BAND_STEP * index;
+  if (addRing(sink, { inner: c, outer: c + BAND_WIDTH, y: SURFACE_Y }, camera) !== undefined) return;
+  const band = quads()[index];
+  if (!band) return;
+  let last: (typeof band.quads)[number] | undefined;
+  for (const quad of band.quads) {
+    const [a, b, e, f] = quad;
+    if (!last || last[3] !== a || last[2] !== b) joined.addTo(sink);
+    joined.add([a.x, b.x, e.x, f.x], [a.y, b.y, e.y, f.y]);
+    last = quad;
   }
-  return rings;
+  joined.addTo(sink);
 }
 
 /** The ten soft bands just outside the shore, brightest at the shore. Quads with a corner off screen are left out. */
@@ -105,7 +122,7 @@ export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[
   const bands: ShoreBand[] = [];
   const inner: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
   const outer: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
-  for (let i = 0; i < BAND_COUNT; i++) {
+  for (let i = 0; i < SHORE_BAND_COUNT; i++) {
     const c = shoreRadius + BAND_STEP * i;
     const d = c + BAND_WIDTH;
     // Each corner is shared by two neighbouring quads, so it is projected once.

@@ -17,13 +17,14 @@ import {
 import { withAlpha } from './arena_colors';
 import type { ArenaWeather } from './arena_weather';
 import type { FieldCamera } from './field_camera';
-import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
+import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
   glintOutline,
   glintStreaks,
+  addShoreBand,
+  SHORE_BAND_COUNT,
   shoreBandAlpha,
-  shoreBandRings,
   shoreBands,
   waterGradient,
   waterRingColor,
@@ -68,18 +69,15 @@ export class WaterPainter {
     this.start = world.faces.length;
     world.ring(waterRingColor(loss), shoreRadius + WATER_REACH / 2, WATER_REACH, { seams: false, y: WATER_Y });
     this.end = world.faces.length;
-    const bands = shoreBandRings(shoreRadius);
-    // Each band is a flat ring: drawn as its two circles when they project, else quad by quad.
+    // The quads only where a band's circles do not project, made once for all of them.
     let quads: ShoreBand[] | undefined;
-    bands.forEach((ring, index) => {
+    const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
+    for (let index = 0; index < SHORE_BAND_COUNT; index++) {
       const builder = Skia.PathBuilder.Make();
-      if (addRing(builder, ring, this.camera) === undefined) {
-        quads ??= shoreBands(shoreRadius, this.camera);
-        addBandQuads(builder, quads[index]!, this.joined);
-      }
+      addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
       this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
       builder.dispose();
-    });
+    }
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -256,18 +254,6 @@ export class WaterPainter {
     }
     return this.tools;
   }
-}
-
-/** A band's quads into `builder`: neighbouring quads share their corners, so each run of them goes in as one. */
-function addBandQuads(builder: SkPathBuilder, band: ShoreBand, joined: QuadBand): void {
-  let last: (typeof band.quads)[number] | undefined;
-  for (const quad of band.quads) {
-    const [a, b, c, d] = quad;
-    if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
-    joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
-    last = quad;
-  }
-  joined.addTo(builder);
 }
 
 /** Signed area of the closed polygon of the interleaved points, positive as `addOutline` winds. */
