@@ -112,8 +112,12 @@ const PROJECT_MIN = 0.3;
 
 /** An opaque colour with red, green and blue scaled by `factor`, each clamped to 0..255. */
 export function tint(color: number, factor: number): number {
-  const channel = (shift: number) => Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
-  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  return (0xff000000 | (scaled(color, 16, factor) << 16) | (scaled(color, 8, factor) << 8) | scaled(color, 0, factor)) >>> 0;
+}
+
+/** One channel of `color` scaled by `factor`, clamped to 0..255; 0 for a factor that is not a number. */
+function scaled(color: number, shift: number, factor: number): number {
+  return Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
 }
 
 /** The sines and cosines of a circle cut into `segments` equal steps, at its corners 0..segments. */
