@@ -20,9 +20,9 @@ import type { FieldCamera } from './field_camera';
 import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
+  addShoreBand,
   glintOutline,
   glintStreaks,
-  addShoreBand,
   SHORE_BAND_COUNT,
   shoreBandAlpha,
   shoreBands,
@@ -55,8 +55,9 @@ export class WaterPainter {
   private only: SkPath | undefined;
   private onlyMade = false;
   private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
-  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
+  /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
+  /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
   private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
   constructor(camera: FieldCamera) {
