@@ -268,19 +268,27 @@ export function keptContours(inputs: TerraceInputs, boundaryRadius: number): rea
 /** The one implementation of "terrain faces after the water ring, outer terraces first": stable sort of
  *  faces[from..] by terrace step (0 for layers other than 1; else the count of radii c with mean ground radius m ≤ c + 1e-9).
  *  A negative `from` (no water ring) leaves the faces as they are. */
-export function orderTerraces<F extends { readonly layer: number; readonly points: readonly FieldPoint[] }>(
+export function orderTerraces<F extends { readonly layer: number; readonly points: readonly FieldPoint[]; groundMean?(): number }>(
   faces: F[],
   from: number,
   radii: readonly number[],
 ): void {
   if (from < 0 || from >= faces.length || radii.length === 0) return;
   const step = (face: F): number => {
-    if (face.layer !== 1 || face.points.length === 0) return 0;
-    let sum = 0;
-    for (const p of face.points) sum += groundRadius(p);
-    const m = sum / face.points.length;
+    if (face.layer !== 1) return 0;
+    // A face that knows its mean radius answers without making its points.
+    let m: number;
+    if (face.groundMean !== undefined) {
+      m = face.groundMean();
+    } else {
+      const points = face.points;
+      if (points.length === 0) return 0;
+      let sum = 0;
+      for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
+      m = sum / points.length;
+    }
     let count = 0;
-    for (const c of radii) if (m <= c + 1e-9) count++;
+    for (let k = 0; k < radii.length; k++) if (m <= radii[k]! + 1e-9) count++;
     return count;
   };
   // Steps are small counts (0..radii.length): a counting sort is stable and makes nothing per face.

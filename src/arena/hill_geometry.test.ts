@@ -148,6 +148,44 @@ describe('primitives', () => {
     }
   });
 
+  it('makes ring segments and terrace tops that answer as faces made from their corners, near plane and all', () => {
+    const cam = camera();
+    const radius = Math.hypot(cam.eye.x, cam.eye.z);
+    const ring = (r: number, width: number, y: number) => {
+      const world = new WorldFaces(cam);
+      world.ring(0xff112233, r, width, { y });
+      return world.faces;
+    };
+    const tops = hillSurfaces(new ArenaHill([5, 3, 1]), cam).filter((face) => !isRiser(face));
+    // A ring through the eye at its height is cut by the near plane; one of radius 0.02 has its inner radius below 0.
+    for (const [faces, cut] of [
+      [ring(4, 0.2, 0.3), false],
+      [ring(radius, 0.4, cam.eye.y), true],
+      [ring(0.02, 0.1, 0.3), false],
+      [tops, false],
+    ] as const) {
+      const counts: number[] = [];
+      for (const segment of faces) {
+        const corners = [...segment.points];
+        const made = new WorldFaces(cam).face(corners, segment.color, { layer: 1 });
+        expect([segment.depth, segment.reach]).toEqual([made.depth, made.reach]);
+        const count = projectInto(segment, cam);
+        const scratch = () => [
+          ...faceScratch.faceX.subarray(0, count),
+          ...faceScratch.faceY.subarray(0, count),
+          faceScratch.projectedWhole,
+        ];
+        const screen = scratch();
+        expect(projectInto(made, cam)).toBe(count);
+        expect(screen).toEqual(scratch());
+        const mean = corners.reduce((sum, p) => sum + Math.hypot(p.x, p.z), 0) / 4;
+        expect(segment.groundMean()).toBeCloseTo(mean, 9);
+        counts.push(count);
+      }
+      expect(counts.some((count) => count !== 4)).toBe(cut);
+    }
+  });
+
   it('puts the box corners in order with the top at its height, all sorted at the base', () => {
     const cam = camera();
     const world = new WorldFaces(cam);

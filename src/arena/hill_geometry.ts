@@ -4,7 +4,7 @@
 // faces are painted one by one, sorted by `reach` against the rats.
 import { lerpArgb, withAlpha } from './arena_colors';
 import { NEAR_PLANE, type FieldCamera } from './field_camera';
-import { ArenaHill, FieldPoint } from './field_geometry';
+import { ArenaHill, FieldPoint, groundRadius } from './field_geometry';
 import type { Offset, Rect } from './screen_geometry';
 
 export type FaceLayer = 0 | 1 | 2;
@@ -16,9 +16,10 @@ export class Face {
   projected = false;
   /** The round ring this quad is a segment of, when the ground may draw the ring whole as curves. */
   ring: FaceRing | undefined = undefined;
+  private made: readonly FieldPoint[] | undefined;
 
   constructor(
-    readonly points: readonly FieldPoint[],
+    points: readonly FieldPoint[] | undefined,
     readonly color: number,
     readonly layer: FaceLayer,
     /** Mean depth of the points along the camera's forward. */
@@ -32,11 +33,63 @@ export class Face {
      * ground recording can join a run of them into one band.
      */
     readonly after: Face | undefined = undefined,
-  ) {}
+    /**
+     * A segment of a flat ring is made from its ring and index alone: a tide step makes thousands of them and most
+     * are drawn as whole circles, so their points are only made when read.
+     */
+    readonly span: RingSpan | undefined = undefined,
+    readonly spanIndex = 0,
+  ) {
+    this.made = points;
+  }
+
+  get points(): readonly FieldPoint[] {
+    this.made ??= spanPoints(this.span!, this.spanIndex);
+    return this.made;
+  }
+
+  /** The mean of the points' ground radii; a ring segment's corners stand on its two circles. */
+  groundMean(): number {
+    const span = this.span;
+    if (span !== undefined) return (Math.abs(span.inner) + Math.abs(span.outer)) / 2;
+    const points = this.points;
+    let sum = 0;
+    for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
+    return sum / points.length;
+  }
+}
+
+/** The corners of segment `i` of a ring, in the order `ring` gives them. */
+function spanPoints(span: RingSpan, i: number): FieldPoint[] {
+  const { inner, outer, y, sin, cos } = span;
+  return [
+    new FieldPoint(inner * sin[i]!, y, inner * cos[i]!),
+    new FieldPoint(outer * sin[i]!, y, outer * cos[i]!),
+    new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!),
+    new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!),
+  ];
 }
 
 /** A flat ring between two radii at one height, around the field's centre. */
 export type FaceRing = { readonly inner: number; readonly outer: number; readonly y: number };
+
+/** A flat ring cut into segments at the given turns: segment i runs from turn i to turn i + 1. */
+type RingSpan = FaceRing & { readonly sin: Float64Array; readonly cos: Float64Array };
+
+/**
+ * Segment `i` of a ring as a face whose corners are made only when read. Its sort keys are summed corner by corner
+ * in point order, as `WorldFaces.face` sums them.
+ */
+function spanFace(camera: FieldCamera, span: RingSpan, i: number, color: number, seams: number, after: Face | undefined): Face {
+  const { inner, outer, y, sin, cos } = span;
+  const { eye, forward, level } = camera;
+  const cx = (inner * sin[i]! + outer * sin[i]! + outer * sin[i + 1]! + inner * sin[i + 1]!) / 4;
+  const cz = (inner * cos[i]! + outer * cos[i]! + outer * cos[i + 1]! + inner * cos[i + 1]!) / 4;
+  const cy = (y + y + y + y) / 4;
+  const depth = (cx - eye.x) * forward.x + (cy - eye.y) * forward.y + (cz - eye.z) * forward.z;
+  const reach = (cx - eye.x) * level.x + (cy - eye.y) * level.y + (cz - eye.z) * level.z;
+  return new Face(undefined, color, 1, depth, reach, seams, after, span, i);
+}
 
 export type FaceOptions = {
   readonly base?: FieldPoint;
@@ -59,8 +112,12 @@ const PROJECT_MIN = 0.3;
 
 /** An opaque colour with red, green and blue scaled by `factor`, each clamped to 0..255. */
 export function tint(color: number, factor: number): number {
-  const channel = (shift: number) => Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
-  return (0xff000000 | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+  return (0xff000000 | (scaled(color, 16, factor) << 16) | (scaled(color, 8, factor) << 8) | scaled(color, 0, factor)) >>> 0;
+}
+
+/** One channel of `color` scaled by `factor`, clamped to 0..255; 0 for a factor that is not a number. */
+function scaled(color: number, shift: number, factor: number): number {
+  return Math.min(255, Math.max(0, Math.round(((color >>> shift) & 0xff) * factor))) || 0;
 }
 
 /** The sines and cosines of a circle cut into `segments` equal steps, at its corners 0..segments. */
@@ -152,25 +209,19 @@ export class WorldFaces {
     const inner = radius - width / 2;
     const outer = radius + width / 2;
     // A whole ring without seams may be drawn as its two circles; its segments stay for everything else.
-    const round: FaceRing | undefined = opts.round && !dashed && !seams ? { inner, outer, y } : undefined;
-    const { sin, cos } = RING_TURNS;
-    // A segment's far corners are the next one's near corners: one pair of points per step, not two.
-    let innerA = new FieldPoint(inner * sin[0]!, y, inner * cos[0]!);
-    let outerA = new FieldPoint(outer * sin[0]!, y, outer * cos[0]!);
+    const span: RingSpan = { inner, outer, y, sin: RING_TURNS.sin, cos: RING_TURNS.cos };
+    const round: FaceRing | undefined = opts.round && !dashed && !seams ? span : undefined;
+    const colour = color >>> 0;
     let after: Face | undefined;
     for (let i = 0; i < RING_SEGMENTS; i++) {
-      const innerB = new FieldPoint(inner * sin[i + 1]!, y, inner * cos[i + 1]!);
-      const outerB = new FieldPoint(outer * sin[i + 1]!, y, outer * cos[i + 1]!);
-      if (!(dashed && i % 4 >= 2)) {
-        // A dashed ring strokes only the joint inside each dash.
-        const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
-        // A dash's second quad continues its first; a dash's first follows a gap.
-        const continues = dashed && i % 4 === 0 ? undefined : after;
-        after = this.quad([innerA, outerA, outerB, innerB], color, { layer: 1, seams: seam, after: continues });
-        after.ring = round;
-      }
-      innerA = innerB;
-      outerA = outerB;
+      if (dashed && i % 4 >= 2) continue;
+      // A dashed ring strokes only the joint inside each dash.
+      const seam = seams && (!dashed || i % 4 === 1) ? 1 : 0;
+      // A dash's second quad continues its first; a dash's first follows a gap.
+      const continues = dashed && i % 4 === 0 ? undefined : after;
+      after = spanFace(this.camera, span, i, colour, seam, continues);
+      after.ring = round;
+      this.faces.push(after);
     }
   }
 }
@@ -235,13 +286,13 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
     const lower = ArenaHill.level(i);
     const top = ArenaHill.level(i + 1);
     const color = lerpArgb(BAND_OUTER, BAND_INNER, Math.pow(i / Math.max(n - 1, 1), 1.2));
-    // Neighbouring quads share their corners: a band makes each point once.
-    const innerTop = circlePoints(inner, top);
-    const outerTop = circlePoints(outer, top);
+    // The top is a flat ring: its quads make their corners only when read.
+    const span: RingSpan = { inner, outer, y: top, sin: HILL_TURNS.sin, cos: HILL_TURNS.cos };
+    const colour = color >>> 0;
     let after: Face | undefined;
     for (let j = 0; j < HILL_SEGMENTS; j++) {
-      const points = [innerTop[j]!, outerTop[j]!, outerTop[j + 1]!, innerTop[j + 1]!];
-      after = world.quad(points, color, { layer: 1, seams: 1, after });
+      after = spanFace(camera, span, j, colour, 1, after);
+      world.faces.push(after);
     }
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       const sin = midSin[j]!;
@@ -249,6 +300,8 @@ function makeHillSurfaces(hill: ArenaHill, camera: FieldCamera): Face[] {
       facing[j] = (eye.x - outer * sin) * sin + (eye.z - outer * cos) * cos > 0;
     }
     const riser = tint(color, 0.28);
+    // Neighbouring risers share their corners: a band makes each point once.
+    const outerTop = circlePoints(outer, top);
     const outerLow = circlePoints(outer, lower);
     for (let j = 0; j < HILL_SEGMENTS; j++) {
       if (!facing[j]) continue;
@@ -406,10 +459,46 @@ export const faceScratch: { faceX: Float64Array; faceY: Float64Array; projectedW
   projectedWhole: true,
 };
 
-/** Clips and projects a face into `faceScratch`; returns the kept vertex count, 0 when it is not drawn. */
-export function projectInto(face: Face, camera: FieldCamera): number {
+let pointX = new Float64Array(8);
+let pointY = new Float64Array(8);
+let pointZ = new Float64Array(8);
+
+/** The face's points into the point scratch; a ring segment's straight from its ring. Returns their count. */
+function loadPoints(face: Face): number {
+  const span = face.span;
+  if (span !== undefined) {
+    const i = face.spanIndex;
+    const { inner, outer, y, sin, cos } = span;
+    pointX[0] = inner * sin[i]!;
+    pointZ[0] = inner * cos[i]!;
+    pointX[1] = outer * sin[i]!;
+    pointZ[1] = outer * cos[i]!;
+    pointX[2] = outer * sin[i + 1]!;
+    pointZ[2] = outer * cos[i + 1]!;
+    pointX[3] = inner * sin[i + 1]!;
+    pointZ[3] = inner * cos[i + 1]!;
+    pointY.fill(y, 0, 4);
+    return 4;
+  }
   const points = face.points;
   const n = points.length;
+  if (pointX.length < n) {
+    pointX = new Float64Array(2 * n);
+    pointY = new Float64Array(2 * n);
+    pointZ = new Float64Array(2 * n);
+  }
+  for (let k = 0; k < n; k++) {
+    const p = points[k]!;
+    pointX[k] = p.x;
+    pointY[k] = p.y;
+    pointZ[k] = p.z;
+  }
+  return n;
+}
+
+/** Clips and projects a face into `faceScratch`; returns the kept vertex count, 0 when it is not drawn. */
+export function projectInto(face: Face, camera: FieldCamera): number {
+  const n = loadPoints(face);
   if (n === 0) return 0;
   if (nearX.length < 2 * n) {
     nearX = new Float64Array(2 * n);
@@ -424,26 +513,32 @@ export function projectInto(face: Face, camera: FieldCamera): number {
   const ez = eye.z;
   let whole = true;
   let count = 0;
-  let prev = points[n - 1]!;
-  let prevDepth = (prev.x - ex) * forward.x + (prev.y - ey) * forward.y + (prev.z - ez) * forward.z;
+  let prevX = pointX[n - 1]!;
+  let prevY = pointY[n - 1]!;
+  let prevZ = pointZ[n - 1]!;
+  let prevDepth = (prevX - ex) * forward.x + (prevY - ey) * forward.y + (prevZ - ez) * forward.z;
   for (let k = 0; k < n; k++) {
-    const cur = points[k]!;
-    const depth = (cur.x - ex) * forward.x + (cur.y - ey) * forward.y + (cur.z - ez) * forward.z;
+    const curX = pointX[k]!;
+    const curY = pointY[k]!;
+    const curZ = pointZ[k]!;
+    const depth = (curX - ex) * forward.x + (curY - ey) * forward.y + (curZ - ez) * forward.z;
     if (depth < NEAR_PLANE) whole = false;
     if (prevDepth >= NEAR_PLANE !== depth >= NEAR_PLANE) {
       const u = (NEAR_PLANE - prevDepth) / (depth - prevDepth);
-      nearX[count] = prev.x + (cur.x - prev.x) * u;
-      nearY[count] = prev.y + (cur.y - prev.y) * u;
-      nearZ[count] = prev.z + (cur.z - prev.z) * u;
+      nearX[count] = prevX + (curX - prevX) * u;
+      nearY[count] = prevY + (curY - prevY) * u;
+      nearZ[count] = prevZ + (curZ - prevZ) * u;
       count++;
     }
     if (depth >= NEAR_PLANE) {
-      nearX[count] = cur.x;
-      nearY[count] = cur.y;
-      nearZ[count] = cur.z;
+      nearX[count] = curX;
+      nearY[count] = curY;
+      nearZ[count] = curZ;
       count++;
     }
-    prev = cur;
+    prevX = curX;
+    prevY = curY;
+    prevZ = curZ;
     prevDepth = depth;
   }
   faceScratch.projectedWhole = whole;
@@ -571,8 +666,6 @@ export class QuadBand {
   private outerY = new Float64Array(64);
   private innerX = new Float64Array(64);
   private innerY = new Float64Array(64);
-  private contourX = new Float64Array(128);
-  private contourY = new Float64Array(128);
   private half = 0;
 
   /** Adds the quad whose points are (xs[k], ys[k]) for k = 0..3. */
@@ -597,32 +690,38 @@ export class QuadBand {
     const half = this.half;
     if (half === 0) return;
     this.half = 0;
-    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one.
+    // The contour: point 0 of the first quad, out along the outer edge, back along the inner one. Its area is
+    // summed edge by edge in that order, as `addOutline` sums it, without copying the points out first.
     const { outerX, outerY, innerX, innerY } = this;
-    const xs = this.contourX;
-    const ys = this.contourY;
-    let n = 0;
-    xs[n] = innerX[0]!;
-    ys[n++] = innerY[0]!;
+    const startX = innerX[0]!;
+    const startY = innerY[0]!;
+    let area = 0;
+    let px = startX;
+    let py = startY;
     for (let k = 0; k < half; k++) {
-      xs[n] = outerX[k]!;
-      ys[n++] = outerY[k]!;
+      const x = outerX[k]!;
+      const y = outerY[k]!;
+      area += px * y - x * py;
+      px = x;
+      py = y;
     }
     for (let k = half - 1; k >= 1; k--) {
-      xs[n] = innerX[k]!;
-      ys[n++] = innerY[k]!;
+      const x = innerX[k]!;
+      const y = innerY[k]!;
+      area += px * y - x * py;
+      px = x;
+      py = y;
     }
-    let area = 0;
-    for (let k = 0; k < n; k++) {
-      const next = k + 1 === n ? 0 : k + 1;
-      area += xs[k]! * ys[next]! - xs[next]! * ys[k]!;
-    }
+    area += px * startY - startX * py;
     if (area < 0) {
-      path.moveTo(xs[n - 1]!, ys[n - 1]!);
-      for (let k = n - 2; k >= 0; k--) path.lineTo(xs[k]!, ys[k]!);
+      path.moveTo(innerX[1]!, innerY[1]!);
+      for (let k = 2; k < half; k++) path.lineTo(innerX[k]!, innerY[k]!);
+      for (let k = half - 1; k >= 0; k--) path.lineTo(outerX[k]!, outerY[k]!);
+      path.lineTo(startX, startY);
     } else {
-      path.moveTo(xs[0]!, ys[0]!);
-      for (let k = 1; k < n; k++) path.lineTo(xs[k]!, ys[k]!);
+      path.moveTo(startX, startY);
+      for (let k = 0; k < half; k++) path.lineTo(outerX[k]!, outerY[k]!);
+      for (let k = half - 1; k >= 1; k--) path.lineTo(innerX[k]!, innerY[k]!);
     }
     path.close();
   }
@@ -638,7 +737,5 @@ export class QuadBand {
     this.outerY = larger(this.outerY, size);
     this.innerX = larger(this.innerX, size);
     this.innerY = larger(this.innerY, size);
-    this.contourX = new Float64Array(2 * size);
-    this.contourY = new Float64Array(2 * size);
   }
 }

@@ -1,8 +1,10 @@
-import type { FieldCamera } from './field_camera';
+import { FieldCamera } from './field_camera';
 import { FieldPoint, type ArenaHill, type FieldLayout } from './field_geometry';
 import type { TerrainClips } from './occlusion_geometry';
-import type { Offset } from './screen_geometry';
+import { QuadBand } from './hill_geometry';
+import { rectLTWH, type Offset } from './screen_geometry';
 import {
+  addShoreBand,
   glintOutline,
   glintStreaks,
   shoreBands,
@@ -176,6 +178,46 @@ describe('shoreBands', () => {
       topDown((p) => Math.abs(p.x) < 1e-9 && Math.abs(p.z - 5) < 1e-9),
     );
     expect(holed.map((band) => band.quads.length)).toEqual([94, 96, 96, 96, 96, 96, 96, 96, 96, 96]);
+  });
+});
+
+describe('addShoreBand', () => {
+  const camera = new FieldCamera({ width: 200, height: 150 }, new FieldPoint(0, 0, 6), rectLTWH(0, 0, 200, 150), 0, 60, 0, 0.5);
+  const record = () => {
+    const calls: string[] = [];
+    const points: string[] = [];
+    const at = (x: number, y: number) => points.push(`${x},${y}`);
+    const sink = {
+      moveTo: (x: number, y: number) => (calls.push('move'), at(x, y)),
+      lineTo: (x: number, y: number) => (calls.push('line'), at(x, y)),
+      conicTo: () => calls.push('conic'),
+      close: () => calls.push('close'),
+    };
+    return { calls, points, sink };
+  };
+
+  it('writes a band as its two circles where they project, without making its quads', () => {
+    const { calls, sink } = record();
+    const quads = jest.fn(() => shoreBands(5, camera));
+    addShoreBand(sink, 5, 3, camera, quads, new QuadBand());
+    const circle = ['move', 'conic', 'conic', 'conic', 'conic', 'close'];
+    expect(calls).toEqual([...circle, ...circle]);
+    expect(quads).not.toHaveBeenCalled();
+  });
+
+  it('writes the quads of a band whose ring passes behind the eye, and nothing more', () => {
+    // A shore this far past the eye's foot takes every band behind the eye, straight behind it.
+    const { eye, forward } = camera;
+    const shore = Math.hypot(eye.x, eye.z) + (eye.y * -forward.y) / Math.hypot(forward.x, forward.z) + 1;
+    const bands = shoreBands(shore, camera);
+    const { calls, points, sink } = record();
+    const quads = jest.fn(() => bands);
+    addShoreBand(sink, shore, 2, camera, quads, new QuadBand());
+    expect(quads).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('conic');
+    const corners = new Set(bands[2]!.quads.flatMap((quad) => quad.map((p) => `${p.x},${p.y}`)));
+    expect(bands[2]!.quads.length).toBeLessThan(96);
+    expect(new Set(points)).toEqual(corners);
   });
 });
 

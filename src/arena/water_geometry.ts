@@ -4,7 +4,7 @@ import { cubicOut } from '../ui/motion';
 import { lerpArgb } from './arena_colors';
 import type { FieldCamera } from './field_camera';
 import { FieldPoint, groundPoint, type ArenaHill, type FieldLayout } from './field_geometry';
-import type { PathSink } from './hill_geometry';
+import { addRing, type CurveSink, type PathSink, type QuadBand } from './hill_geometry';
 import type { TerrainClips } from './occlusion_geometry';
 import type { Offset } from './screen_geometry';
 
@@ -78,19 +78,51 @@ export type WaterReflection = {
 
 export type ShoreBand = { readonly alpha: number; readonly quads: readonly (readonly Offset[])[] };
 
-const BAND_COUNT = 10;
+/** How many soft bands run just outside the shore. */
+export const SHORE_BAND_COUNT = 10;
 const BAND_STEP = 0.18;
 // Neighbouring bands overlap a little so no gap shows between them.
 const BAND_WIDTH = 0.185;
 const BAND_SEGMENTS = 96;
 const SURFACE_Y = 0.014;
 
+/** The opacity of shore band `i`, brightest at the shore. */
+export function shoreBandAlpha(i: number): number {
+  return 0.16 * (1 - i / SHORE_BAND_COUNT) ** 2;
+}
+
+/**
+ * Shore band `index` into `sink`: the flat ring's two circles where they project, else the band's quads from
+ * `quads` (asked only then), each run of neighbours joined into one contour.
+ */
+export function addShoreBand(
+  sink: CurveSink,
+  shoreRadius: number,
+  index: number,
+  camera: FieldCamera,
+  quads: () => readonly ShoreBand[],
+  joined: QuadBand,
+): void {
+  const c = shoreRadius + BAND_STEP * index;
+  if (addRing(sink, { inner: c, outer: c + BAND_WIDTH, y: SURFACE_Y }, camera) !== undefined) return;
+  const band = quads()[index];
+  if (!band) return;
+  let last: (typeof band.quads)[number] | undefined;
+  for (const quad of band.quads) {
+    const [a, b, e, f] = quad;
+    if (!last || last[3] !== a || last[2] !== b) joined.addTo(sink);
+    joined.add([a.x, b.x, e.x, f.x], [a.y, b.y, e.y, f.y]);
+    last = quad;
+  }
+  joined.addTo(sink);
+}
+
 /** The ten soft bands just outside the shore, brightest at the shore. Quads with a corner off screen are left out. */
 export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[] {
   const bands: ShoreBand[] = [];
   const inner: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
   const outer: (Offset | undefined)[] = new Array(BAND_SEGMENTS);
-  for (let i = 0; i < BAND_COUNT; i++) {
+  for (let i = 0; i < SHORE_BAND_COUNT; i++) {
     const c = shoreRadius + BAND_STEP * i;
     const d = c + BAND_WIDTH;
     // Each corner is shared by two neighbouring quads, so it is projected once.
@@ -108,7 +140,7 @@ export function shoreBands(shoreRadius: number, camera: FieldCamera): ShoreBand[
       const f = inner[next];
       if (a && b && e && f) quads.push([a, b, e, f]);
     }
-    bands.push({ alpha: 0.16 * (1 - i / BAND_COUNT) ** 2, quads });
+    bands.push({ alpha: shoreBandAlpha(i), quads });
   }
   return bands;
 }
@@ -126,6 +158,7 @@ const levelUnit = (p: FieldPoint) => new FieldPoint(p.x, 0, p.z).unit;
 export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterReflection[] {
   const right = levelUnit(camera.right);
   const forward = levelUnit(camera.forward);
+  const ahead = forward.times(0.1);
   const streaks: WaterReflection[] = [];
   for (let group = 0; group < 3; group++) {
     for (let k = group; k < STREAKS; k += 3) {
@@ -141,9 +174,9 @@ export function glintStreaks(shoreRadius: number, camera: FieldCamera): WaterRef
         const along = length * (j / (SAMPLES - 1) - 0.5);
         const p = new FieldPoint(centreX + right.x * along, SURFACE_Y, centreZ + right.z * along);
         const at = camera.project(p)?.offset;
-        const ahead = camera.project(p.add(forward.times(0.1)))?.offset;
-        if (!at || !ahead) break;
-        samples.push({ at, normal: { x: (ahead.x - at.x) * 10, y: (ahead.y - at.y) * 10 } });
+        const next = camera.project(p.add(ahead))?.offset;
+        if (!at || !next) break;
+        samples.push({ at, normal: { x: (next.x - at.x) * 10, y: (next.y - at.y) * 10 } });
       }
       if (samples.length < SAMPLES) continue;
       streaks.push({

@@ -20,12 +20,16 @@ import type { FieldCamera } from './field_camera';
 import { addOutline, faceScratch, projectInto, QuadBand, type Face, type WorldFaces } from './hill_geometry';
 import type { Rect } from './screen_geometry';
 import {
+  addShoreBand,
   glintOutline,
   glintStreaks,
+  SHORE_BAND_COUNT,
+  shoreBandAlpha,
   shoreBands,
   waterGradient,
   waterRingColor,
   WATER_GRADIENT_STOPS,
+  type ShoreBand,
   type WaterReflection,
 } from './water_geometry';
 
@@ -51,6 +55,8 @@ export class WaterPainter {
   private only: SkPath | undefined;
   private onlyMade = false;
   private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
+  /** Joins a shore band's quads where its circles do not project. */
+  private readonly joined = new QuadBand();
   /** The glint paths of the last frame, kept while the streaks, clock and chop stay: a still frame makes none. */
   private glints: { streaks: readonly WaterReflection[]; seconds: number; chop: number; ripple: number; paths: SkPath[] } | undefined;
 
@@ -64,19 +70,13 @@ export class WaterPainter {
     this.start = world.faces.length;
     world.ring(waterRingColor(loss), shoreRadius + WATER_REACH / 2, WATER_REACH, { seams: false, y: WATER_Y });
     this.end = world.faces.length;
-    for (const band of shoreBands(shoreRadius, this.camera)) {
+    // The quads only where a band's circles do not project, made once for all of them.
+    let quads: ShoreBand[] | undefined;
+    const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
+    for (let index = 0; index < SHORE_BAND_COUNT; index++) {
       const builder = Skia.PathBuilder.Make();
-      // Neighbouring quads share their corners: each run of them goes in as one band.
-      const joined = new QuadBand();
-      let last: (typeof band.quads)[number] | undefined;
-      for (const quad of band.quads) {
-        const [a, b, c, d] = quad;
-        if (!last || last[3] !== a || last[2] !== b) joined.addTo(builder);
-        joined.add([a.x, b.x, c.x, d.x], [a.y, b.y, c.y, d.y]);
-        last = quad;
-      }
-      joined.addTo(builder);
-      this.bands.push({ alpha: band.alpha, path: builder.detach() });
+      addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
+      this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
       builder.dispose();
     }
     this.streaks = glintStreaks(shoreRadius, this.camera);
@@ -101,15 +101,7 @@ export class WaterPainter {
   waterClip(faces: readonly Face[]): SkPath | undefined {
     if (!this.clipMade) {
       this.clipMade = true;
-      if (this.start >= 0) {
-        const builder = Skia.PathBuilder.Make();
-        for (let i = this.start; i < this.end; i++) {
-          const count = projectInto(faces[i], this.camera);
-          if (count > 2) addOutline(builder, count);
-        }
-        this.clip = builder.detach();
-        builder.dispose();
-      }
+      if (this.start >= 0) this.clip = this.waterOutline(faces);
     }
     return this.clip;
   }
@@ -119,18 +111,14 @@ export class WaterPainter {
     if (!this.onlyMade) {
       this.onlyMade = true;
       const clip = this.waterClip(faces);
-      if (clip && hillShape) {
-        const outline = this.waterOutline(faces);
-        this.only = Skia.Path.MakeFromOp(outline, hillShape, PathOp.Difference) ?? undefined;
-        outline.dispose();
-      }
+      if (clip && hillShape) this.only = Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
     }
     return this.only;
   }
 
   /**
-   * The water clip's area with the seams between its quads taken out: each run of whole quads as one band, a quad
-   * the near plane cuts on its own. A boolean on it has far fewer edges, none of them shared.
+   * The water faces' area with the seams between its quads taken out: each run of whole quads as one band, a quad
+   * the near plane cuts on its own. Half the points of the quads, and a boolean on it has far fewer edges.
    */
   private waterOutline(faces: readonly Face[]): SkPath {
     const builder = Skia.PathBuilder.Make();
