@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
+import { byId, comes, openCoinBySearch, phonePage, screenshot, signInNewUser, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -94,8 +94,13 @@ for (const [locale, width, height, withFamily] of [
 
     // Once the wallet links are read, the whales tab folds a family into one row that opens to its traders.
     if (withFamily) {
+      // A tab press a busy page takes mid-layout can land beside the tab: it is pressed once more.
+      const tile = page.locator('[data-testid^="family-tile-"]').first();
       await byId(page, 'player-family-details').click();
-      await page.locator('[data-testid^="family-tile-"]').first().waitFor({ timeout: 40_000 });
+      if (!(await comes(tile, 20_000))) {
+        await byId(page, 'player-family-details').click();
+        await tile.waitFor({ timeout: 40_000 });
+      }
     }
     await byId(page, 'large-traders-tab').click();
     await byId(page, 'large-holders-only').click();

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, solanaCash, useStack, dismissTip } from './support.mjs';
+import { byId, comes, dismissTip, phonePage, screenshot, signInWith, solanaCash, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 const signIn = (page) => signInWith(page, stack.server.url, 'onetap');
@@ -44,12 +44,7 @@ test('a new user reads the fees, sets a slippage limit, trades with one tap and 
   // A first review tells once what the fees are.
   await enabled(page, 'confirm-trade');
   const tip = byId(page, 'info-sheet-done');
-  if (
-    await tip.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  if (await comes(tip, 3_000)) {
     await screenshot(page, 'one-tap-fees-tip');
     await tip.click();
     await tip.waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, phonePage, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, phonePage, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -25,12 +25,7 @@ async function buyFirst(page) {
   await byId(page, 'trade-sheet').waitFor({ timeout: 15_000 });
   await enabled(page, 'confirm-trade');
   const tip = byId(page, 'info-sheet-done');
-  if (
-    await tip.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  if (await comes(tip, 3_000)) {
     await tip.click();
     await tip.waitFor({ state: 'detached' });
   }
@@ -68,10 +63,7 @@ async function liftAndDrag(page, dy) {
     const at = await ownRat(page);
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
-    const lifted = await overlay.waitFor({ timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
+    const lifted = await comes(overlay, 5_000);
     if (lifted) {
       await page.mouse.move(at.x, at.y - dy, { steps: 12 });
       await page.waitForTimeout(300);

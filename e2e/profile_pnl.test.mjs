@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { byId, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
+import { byId, comes, dismissTip, phonePage, postJson, screenshot, signInWith, useStack } from './support.mjs';
 
 const stack = useStack({ before, after });
 
@@ -39,12 +39,7 @@ async function sellHalf(page) {
   await enabled(page, 'one-tap-chip-50');
   await byId(page, 'one-tap-chip-50').click();
   const review = byId(page, 'trade-sheet');
-  if (
-    await review.waitFor({ timeout: 3_000 }).then(
-      () => true,
-      () => false,
-    )
-  ) {
+  if (await comes(review, 3_000)) {
     await enabled(page, 'confirm-trade');
     await dismissTip(page);
     await byId(page, 'confirm-trade').click();

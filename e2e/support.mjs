@@ -280,16 +280,21 @@ export async function solanaCash(serverUrl, accessToken, wallet) {
   return BigInt(answer.usdc);
 }
 
+/** Whether `locator` reaches `state` within `timeout` ms; a wait that runs out is an answer, not a failure. */
+export function comes(locator, timeout, state = 'visible') {
+  return locator.waitFor({ state, timeout }).then(
+    () => true,
+    () => false,
+  );
+}
+
 /**
  * Puts away a first-time tip (the fees tip of a first review, the family, dev or dry-powder tip of a first look) if
  * one comes within 3 s; `press` is "click" or "tap".
  */
 export async function dismissTip(page, press = 'click') {
   const tip = byId(page, 'info-sheet-done');
-  const shown = await tip.waitFor({ timeout: 3_000 }).then(
-    () => true,
-    () => false,
-  );
+  const shown = await comes(tip, 3_000);
   if (!shown) return;
   await tip[press]();
   await tip.waitFor({ state: 'detached' });
@@ -303,10 +308,7 @@ export async function dismissIntro(page) {
   const card = byId(page, 'arena-intro');
   for (let press = 0; press < 3; press++) {
     await byId(page, 'arena-intro-dismiss').click();
-    const gone = await card.waitFor({ state: 'detached', timeout: 5_000 }).then(
-      () => true,
-      () => false,
-    );
+    const gone = await comes(card, 5_000, 'detached');
     if (gone) return;
   }
   assert.fail('the intro stays after three presses of its Done');
