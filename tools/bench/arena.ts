@@ -54,6 +54,12 @@ const FRAMES = 200;
 const BUILDS = 16;
 /** A tide's builds: one per ticker step over its 1.5 s. */
 const TIDE_STEPS = 45;
+/**
+ * A tide step runs code no still frame runs (the ground's terrain recorded again, the world rebuilt): one whole tide
+ * warms it, as the ticker's tides do in the app, and two whole tides are timed, every phase of a tide alike.
+ */
+const TIDE_WARM_UP = TIDE_STEPS;
+const TIDE_TIMED = 2 * TIDE_STEPS;
 
 type Skia = typeof import('@shopify/react-native-skia').Skia;
 type Hill = typeof import('../../src/arena/hill_geometry');
@@ -473,13 +479,14 @@ async function main(): Promise<void> {
     };
     for (const [change, next] of Object.entries(changes)) {
       const after: number[] = [];
-      for (let step = 0; step < BUILDS + 5; step++) {
+      const [warmUp, timed] = change === 'tide' ? [TIDE_WARM_UP, TIDE_TIMED] : [5, BUILDS];
+      for (let step = 0; step < warmUp + timed; step++) {
         const started = performance.now();
         painter.update(next(step));
         const picture = record(Skia, (canvas) => painter.paint(canvas, SIZE));
         const took = performance.now() - started;
         picture.dispose();
-        if (step >= 5) after.push(took);
+        if (step >= warmUp) after.push(took);
       }
       console.log(`  ${summary(`after a ${change} ${label}`, after)}`);
       if (change === 'shot') shotMedians.set(label, percentiles(after).median);
