@@ -243,6 +243,16 @@ function sameCells(a: readonly number[], b: readonly number[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+/**
+ * The screen area a batched rat may draw into: its shadow and ground rings around its feet, its signs beside it,
+ * and the marks up to a rat's height over its head.
+ */
+function atlasArea(rect: Rect): Rect {
+  const w = rect.right - rect.left;
+  const h = rect.bottom - rect.top;
+  return { left: rect.left - w - 40, top: rect.top - h - 30, right: rect.right + w + 40, bottom: rect.bottom + h + 8 };
+}
+
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
 
@@ -328,13 +338,16 @@ export class SpritePass {
     // follow each other in the order and go to the canvas inside that clip once.
     let batches: Batch[] = [];
     let clip: SkPath | undefined;
+    // What the pending batches' rats may draw into, their marks and shadows included.
+    const batchAreas: Rect[] = [];
     const flush = () => {
+      batchAreas.length = 0;
       if (batches.length === 0) return;
       this.flush(canvas, batches, clip);
       batches = [];
     };
-    // Rats in the water that follow each other in the order, share a terrain clip and overlap none of each other
-    // go to the rat painter together: their rings are clipped to the water once, not once a rat.
+    // Rats in the water that share a terrain clip and overlap none of each other go to the rat painter together:
+    // their rings are clipped to the water once, not once a rat.
     let wet: RatSprite[] = [];
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
@@ -343,28 +356,38 @@ export class SpritePass {
       wet = [];
       wetRects = [];
     };
+    // The pending batches and the pending wet group never draw into each other's areas, so which of the two goes
+    // to the canvas first does not show: a rat in the water passes batched rats it does not touch, and a batched
+    // rat passes rats in the water, instead of each ending the other's group.
+    const overlapsAny = (rects: readonly Rect[], rect: Rect) => {
+      for (const other of rects) if (rectsOverlap(other, rect)) return true;
+      return false;
+    };
     for (const sprite of sprites) {
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
+      if (rat === 'absent') continue;
       if (!rat) {
-        flush();
         const reach = this.waterReach(sprite);
         if (reach === 'absent') continue;
-        if (reach && (reach.clip !== wetClip || wetRects.some((other) => rectsOverlap(other, reach.rect)))) flushWet();
-        if (reach) {
-          wet.push(sprite);
-          wetRects.push(reach.rect);
-          wetClip = reach.clip;
+        if (!reach) {
+          flush();
+          flushWet();
+          this.paintSprite(canvas, sprite);
           continue;
         }
-        flushWet();
-        this.paintSprite(canvas, sprite);
+        if (overlapsAny(batchAreas, reach.rect)) flush();
+        if (reach.clip !== wetClip || overlapsAny(wetRects, reach.rect)) flushWet();
+        wet.push(sprite);
+        wetRects.push(reach.rect);
+        wetClip = reach.clip;
         continue;
       }
-      flushWet();
-      if (rat === 'absent') continue;
+      const area = atlasArea(rat.rat.rect);
+      if (overlapsAny(wetRects, area)) flushWet();
       if (rat.clip !== clip) flush();
       clip = rat.clip;
       this.join(batches, rat.cell, rat.rat);
+      batchAreas.push(area);
     }
     flush();
     flushWet();
