@@ -219,6 +219,7 @@ function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
 
 /** A wet group's pictures replay wherever its rats draw: no cull of their own. */
 const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
+const WET_OPTIONS = { onTop: false } as const;
 
 /**
  * The batches of one terrain clip as one picture: the clip and their pictures, replayed while the same clip holds the
@@ -494,15 +495,8 @@ export class SpritePass {
    * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
    */
   private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): void {
-    const draw = (into: SkCanvas) => {
-      into.save();
-      if (clip) into.clipPath(clip, ClipOp.Intersect, true);
-      if (sprites.length === 1) this.deps.paintRat(into, sprites[0], { onTop: false });
-      else this.deps.paintWaterRats?.(into, sprites);
-      into.restore();
-    };
     if (this.stamp === undefined) {
-      draw(canvas);
+      this.drawWet(canvas, sprites, clip);
       return;
     }
     const name = sprites[0].wallet;
@@ -515,7 +509,7 @@ export class SpritePass {
       // The group changed since the last frame: drawn straight until it stands for a frame.
       kept.picture?.dispose();
       this.wetKept.set(name, { key, clip, picture: undefined, used: true });
-      draw(canvas);
+      this.drawWet(canvas, sprites, clip);
       return;
     }
     let picture = kept?.picture;
@@ -524,12 +518,23 @@ export class SpritePass {
     } else {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      this.drawWet(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)), sprites, clip);
       picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
       this.wetKept.set(name, { key, clip, picture, used: true });
     }
     canvas.drawPicture(picture);
+  }
+
+  private drawWet(into: SkCanvas, sprites: readonly RatSprite[], clip: SkPath | undefined): void {
+    // The rat painter restores what it saves: only a clip needs a save around it.
+    if (clip) {
+      into.save();
+      into.clipPath(clip, ClipOp.Intersect, true);
+    }
+    if (sprites.length === 1) this.deps.paintRat(into, sprites[0], WET_OPTIONS);
+    else this.deps.paintWaterRats?.(into, sprites);
+    if (clip) into.restore();
   }
 
   private spriteId(sprite: RatSprite): number {
@@ -657,27 +662,15 @@ export class SpritePass {
       kept.used = true;
       kepts.push(kept);
     }
-    const draw = (into: SkCanvas) => {
-      for (let i = 0; i < kepts.length; i++) {
-        const kept = kepts[i];
-        if (kept.moving) this.deps.under?.(into, batches[i].rats);
-        else if (kept.under) into.drawPicture(kept.under);
-        into.drawPicture(kept.body);
-      }
-    };
     if (!clip) {
-      draw(canvas);
+      this.drawKept(canvas, kepts, batches);
       return;
     }
-    const clipped = (into: SkCanvas) => {
-      into.save();
-      into.clipPath(clip, ClipOp.Intersect, true);
-      draw(into);
-      into.restore();
-    };
     // Marks drawn straight have no picture to replay.
-    if (kepts.some((kept) => kept.moving)) {
-      clipped(canvas);
+    let moving = false;
+    for (const kept of kepts) if (kept.moving) moving = true;
+    if (moving) {
+      this.drawClipped(canvas, clip, kepts, batches);
       return;
     }
     const parts: SkPicture[] = [];
@@ -690,7 +683,7 @@ export class SpritePass {
     if (known && (known.clip !== clip || !sameParts(known.parts, parts))) {
       known.picture?.dispose();
       this.clipKept.set(name, { clip, parts, picture: undefined, used: true });
-      clipped(canvas);
+      this.drawClipped(canvas, clip, kepts, batches);
       return;
     }
     if (!known) {
@@ -701,11 +694,29 @@ export class SpritePass {
     if (!known.picture) {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      clipped(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      const into = recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height));
+      this.drawClipped(into, clip, kepts, batches);
       known.picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
     }
     canvas.drawPicture(known.picture);
+  }
+
+  /** The batches' pictures in order; the marks under a batch whose ground moves are drawn straight. */
+  private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
+    for (let i = 0; i < kepts.length; i++) {
+      const kept = kepts[i];
+      if (kept.moving) this.deps.under?.(into, batches[i].rats);
+      else if (kept.under) into.drawPicture(kept.under);
+      into.drawPicture(kept.body);
+    }
+  }
+
+  private drawClipped(into: SkCanvas, clip: SkPath, kepts: readonly Kept[], batches: readonly Batch[]): void {
+    into.save();
+    into.clipPath(clip, ClipOp.Intersect, true);
+    this.drawKept(into, kepts, batches);
+    into.restore();
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */
