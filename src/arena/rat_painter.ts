@@ -246,6 +246,19 @@ const ovalAround = (c: Offset, width: number, height: number): Rect => ({
 const centreOf = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 const scaledAbout = (r: Rect, m: number): Rect => ovalAround(centreOf(r), (r.right - r.left) * m, (r.bottom - r.top) * m);
 
+/** Saves the canvas unless it is saved already; true from then on. */
+function hold(canvas: SkCanvas, saved: boolean): true {
+  if (!saved) canvas.save();
+  return true;
+}
+
+/** Scales the canvas about a point. */
+function scaleAbout(canvas: SkCanvas, px: number, py: number, sx: number, sy: number): void {
+  canvas.translate(px, py);
+  canvas.scale(sx, sy);
+  canvas.translate(-px, -py);
+}
+
 /** Fill, stroke with butt caps, and stroke with round caps. */
 type Paints = { fill: SkPaint; stroke: SkPaint; round: SkPaint };
 
@@ -843,31 +856,21 @@ export class RatPainter {
     const py = bounds.bottom;
     // Most rats stand upright and still: the canvas is saved only once a turn, squash or clip is applied.
     let saved = false;
-    const hold = () => {
-      if (!saved) canvas.save();
-      saved = true;
-    };
-    const about = (step: () => void) => {
-      hold();
-      canvas.translate(px, py);
-      step();
-      canvas.translate(-px, -py);
-    };
     const { moments } = inputs;
     if (call.own && moments?.reaction) {
-      hold();
+      saved = hold(canvas, saved);
       moments.reaction(canvas, call);
     }
     if (lie > 0) {
       // The rat tips over sideways towards its side: a quarter turn when lying flat.
-      hold();
+      saved = hold(canvas, saved);
       canvas.translate(foot.x - side * lie * wB * 0.42, foot.y - 0.3 * lie * hB);
       canvas.rotate(side * lie * 90, 0, 0);
       canvas.translate(-foot.x, -foot.y);
     } else {
       const a = this.turnOf(call);
       if (a !== 0) {
-        hold();
+        saved = hold(canvas, saved);
         canvas.rotate(a * DEGREES, px, py);
       }
     }
@@ -876,25 +879,30 @@ export class RatPainter {
       const v = clamp01((startle - 0.12 - 0.025 * (identity % 7)) / 0.55);
       const e = Math.sin(v * Math.PI);
       if (e !== 0) {
-        about(() => {
-          canvas.translate(0, -0.13 * e * hB);
-          canvas.scale(1 - 0.05 * e, 1 + 0.1 * e);
-        });
+        saved = hold(canvas, saved);
+        canvas.translate(px, py);
+        canvas.translate(0, -0.13 * e * hB);
+        canvas.scale(1 - 0.05 * e, 1 + 0.1 * e);
+        canvas.translate(-px, -py);
       }
     }
     const u = jump?.landing(t);
     if (u !== undefined) {
       const e = Math.sin(clamp01(u) * Math.PI) * (1 - clamp01(u));
-      if (e !== 0) about(() => canvas.scale(1 + 0.16 * e, 1 - 0.22 * e));
+      if (e !== 0) {
+        saved = hold(canvas, saved);
+        scaleAbout(canvas, px, py, 1 + 0.16 * e, 1 - 0.22 * e);
+      }
     }
     const weather = inputs.weather?.() ?? CALM_WEATHER;
     if (!call.own && !call.lead && lie === 0 && !call.dead && (weather.agitation > 0 || weather.huddle > 0)) {
       const { agitation, huddle } = weather;
-      about(() => canvas.scale(1 + 0.06 * huddle - 0.02 * agitation, 1 - 0.14 * huddle + 0.04 * agitation));
+      saved = hold(canvas, saved);
+      scaleAbout(canvas, px, py, 1 + 0.06 * huddle - 0.02 * agitation, 1 - 0.14 * huddle + 0.04 * agitation);
     }
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
-      hold();
+      saved = hold(canvas, saved);
       canvas.clipRect(
         Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
         ClipOp.Intersect,
