@@ -342,6 +342,8 @@ export class FigureCast {
       const profit = looks?.profit(sprite.wallet) ?? 0;
       const mark = profit > 0 ? placement.markOf(sprite.wallet) : undefined;
       if (!mark) return;
+      // Shadows on one terrace share its clip only while nothing else is drawn between them.
+      if (!front) rats.closeTread();
       const build = art.buildOf(mark);
       if (front) paintProfitFront(canvas, rect, profit, art.kindOf(sprite.wallet), build, RatPose.rest, 0, true);
       else paintProfitBehind(canvas, rect, profit, build, RatPose.rest);
@@ -365,9 +367,10 @@ export class FigureCast {
       groundKey: (sprite) => rats.shadowKey(sprite),
       under: (canvas, batch) => {
         for (const { sprite, rect } of batch) {
-          rats.paintBatched(canvas, sprite, 'under');
+          rats.paintBatched(canvas, sprite, 'under', true);
           signs(canvas, sprite, rect, false);
         }
+        rats.closeTread();
       },
       over: (canvas, batch) => {
         for (const { sprite, rect } of batch) {

@@ -246,6 +246,19 @@ const ovalAround = (c: Offset, width: number, height: number): Rect => ({
 const centreOf = (r: Rect): Offset => ({ x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 });
 const scaledAbout = (r: Rect, m: number): Rect => ovalAround(centreOf(r), (r.right - r.left) * m, (r.bottom - r.top) * m);
 
+/** Saves the canvas unless it is saved already; true from then on. */
+function hold(canvas: SkCanvas, saved: boolean): true {
+  if (!saved) canvas.save();
+  return true;
+}
+
+/** Scales the canvas about a point. */
+function scaleAbout(canvas: SkCanvas, px: number, py: number, sx: number, sy: number): void {
+  canvas.translate(px, py);
+  canvas.scale(sx, sy);
+  canvas.translate(-px, -py);
+}
+
 /** Fill, stroke with butt caps, and stroke with round caps. */
 type Paints = { fill: SkPaint; stroke: SkPaint; round: SkPaint };
 
@@ -277,6 +290,8 @@ export class RatPainter {
   private readonly looks = new Map<string, RatLook>();
   /** The calls of batched rats drawn under their batch, taken up again by the marks over it. */
   private readonly batched = new Map<string, RatCall>();
+  /** A tread clip that batched shadows on one terrace share while nothing else is drawn between them. */
+  private openTread: { readonly canvas: SkCanvas; readonly clip: SkPath } | undefined;
   private disposed = false;
   private ringPaths: WaterRings | undefined;
   /** The water the rings were last read against: per rat whether its ring's reach is clear of the shore. */
@@ -535,7 +550,7 @@ export class RatPainter {
    * What lies under and over a rat whose body is drawn in a batch with others (a plain rat standing on dry ground):
    * its shadow and ground rings under the batch, its marks over it.
    */
-  paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over'): void {
+  paintBatched(canvas: SkCanvas, sprite: RatSprite, layer: 'under' | 'over', shareTread = false): void {
     if (this.disposed) return;
     const { wallet } = sprite;
     if (layer === 'over') {
@@ -552,8 +567,22 @@ export class RatPainter {
       return;
     }
     this.batched.set(wallet, call);
-    this.paintShadow(canvas, call);
-    this.paintGroundRings(canvas, call);
+    this.paintShadow(canvas, call, shareTread);
+    if (this.groundRingsShow(call)) {
+      this.closeTread();
+      this.paintGroundRings(canvas, call);
+    }
+  }
+
+  /**
+   * Ends the tread clip that shadows drawn with `shareTread` left open: the caller draws anything else, or ends
+   * the batch, only after this.
+   */
+  closeTread(): void {
+    const open = this.openTread;
+    if (!open) return;
+    this.openTread = undefined;
+    open.canvas.restore();
   }
 
   /** The startle age in seconds: holders near the water line jump when a headline shot starts. */
@@ -612,6 +641,7 @@ export class RatPainter {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.openTread = undefined;
     for (const path of this.treadClips.values()) path.dispose();
     this.treadClips.clear();
     this.treadBuilder?.dispose();
@@ -724,7 +754,11 @@ export class RatPainter {
     return { n, inside, cap: Math.min(0.17, Math.max(0, 0.17 - a)), outer, inner };
   }
 
-  private paintShadow(canvas: SkCanvas, call: RatCall): void {
+  /**
+   * Draws a shadow, clipped to its terrace's top when it reaches past an edge. With `shareTread` the clip stays open
+   * for the next shadow on the same terrace (one clip instead of one a rat) until `closeTread`.
+   */
+  private paintShadow(canvas: SkCanvas, call: RatCall, shareTread = false): void {
     const { point, ground } = call;
     const l = groundRadius(point);
     const build = buildWidth(call.build);
@@ -735,10 +769,14 @@ export class RatPainter {
     const reach = (0.62 * (ground.right - ground.left) * build * q) / Math.max(call.scale, 1e-9);
     const { inside, cap } = this.shadowTerrace(point, reach);
     const clip = inside ? undefined : this.treadClip(point);
+    const open = this.openTread;
+    const shared = clip !== undefined && shareTread && open?.canvas === canvas && open.clip === clip;
+    if (!shared) this.closeTread();
     // Most shadows stand clear of their terrace's edges and need no clip, nor the save around it.
-    if (clip) {
+    if (clip && !shared) {
       canvas.save();
       canvas.clipPath(clip, ClipOp.Intersect, true);
+      if (shareTread) this.openTread = { canvas, clip };
     }
     // A rat near the front edge of its terrace keeps its shadow on the terrace.
     let centre = centreOf(ground);
@@ -757,7 +795,7 @@ export class RatPainter {
     const w = ground.right - ground.left;
     const h = ground.bottom - ground.top;
     this.paintContactShadow(canvas, centre, w * 1.08 * build * q, h * 1.25 * q);
-    if (clip) canvas.restore();
+    if (clip && !shareTread) canvas.restore();
   }
 
   private paintLeadGlow(canvas: SkCanvas, call: RatCall): void {
@@ -773,6 +811,15 @@ export class RatPainter {
     this.fillOval(canvas, oval, 0xfffff0d2, 0.28 * strength);
     fill.setMaskFilter(null);
     blur.dispose();
+  }
+
+  /** Whether `paintGroundRings` draws anything for the call. */
+  private groundRingsShow(call: RatCall): boolean {
+    const { inputs } = this;
+    if (call.drop?.landing(call.seconds) !== undefined) return true;
+    if (!call.own && inputs.whales?.get(call.wallet)) return true;
+    if (inputs.candleWallets?.has(call.wallet) || inputs.focusWallets?.has(call.wallet)) return true;
+    return (call.own || call.selected) && !call.submerged;
   }
 
   /** Drop, whale, candle, focus and selection rings around the ground ellipse. */
@@ -809,31 +856,21 @@ export class RatPainter {
     const py = bounds.bottom;
     // Most rats stand upright and still: the canvas is saved only once a turn, squash or clip is applied.
     let saved = false;
-    const hold = () => {
-      if (!saved) canvas.save();
-      saved = true;
-    };
-    const about = (step: () => void) => {
-      hold();
-      canvas.translate(px, py);
-      step();
-      canvas.translate(-px, -py);
-    };
     const { moments } = inputs;
     if (call.own && moments?.reaction) {
-      hold();
+      saved = hold(canvas, saved);
       moments.reaction(canvas, call);
     }
     if (lie > 0) {
       // The rat tips over sideways towards its side: a quarter turn when lying flat.
-      hold();
+      saved = hold(canvas, saved);
       canvas.translate(foot.x - side * lie * wB * 0.42, foot.y - 0.3 * lie * hB);
       canvas.rotate(side * lie * 90, 0, 0);
       canvas.translate(-foot.x, -foot.y);
     } else {
       const a = this.turnOf(call);
       if (a !== 0) {
-        hold();
+        saved = hold(canvas, saved);
         canvas.rotate(a * DEGREES, px, py);
       }
     }
@@ -842,25 +879,30 @@ export class RatPainter {
       const v = clamp01((startle - 0.12 - 0.025 * (identity % 7)) / 0.55);
       const e = Math.sin(v * Math.PI);
       if (e !== 0) {
-        about(() => {
-          canvas.translate(0, -0.13 * e * hB);
-          canvas.scale(1 - 0.05 * e, 1 + 0.1 * e);
-        });
+        saved = hold(canvas, saved);
+        canvas.translate(px, py);
+        canvas.translate(0, -0.13 * e * hB);
+        canvas.scale(1 - 0.05 * e, 1 + 0.1 * e);
+        canvas.translate(-px, -py);
       }
     }
     const u = jump?.landing(t);
     if (u !== undefined) {
       const e = Math.sin(clamp01(u) * Math.PI) * (1 - clamp01(u));
-      if (e !== 0) about(() => canvas.scale(1 + 0.16 * e, 1 - 0.22 * e));
+      if (e !== 0) {
+        saved = hold(canvas, saved);
+        scaleAbout(canvas, px, py, 1 + 0.16 * e, 1 - 0.22 * e);
+      }
     }
     const weather = inputs.weather?.() ?? CALM_WEATHER;
     if (!call.own && !call.lead && lie === 0 && !call.dead && (weather.agitation > 0 || weather.huddle > 0)) {
       const { agitation, huddle } = weather;
-      about(() => canvas.scale(1 + 0.06 * huddle - 0.02 * agitation, 1 - 0.14 * huddle + 0.04 * agitation));
+      saved = hold(canvas, saved);
+      scaleAbout(canvas, px, py, 1 + 0.06 * huddle - 0.02 * agitation, 1 - 0.14 * huddle + 0.04 * agitation);
     }
     if (call.submerged) {
       // The body is drawn lowered by the sink and cut off at the water line at its feet.
-      hold();
+      saved = hold(canvas, saved);
       canvas.clipRect(
         Skia.XYWHRect(bounds.left - wB, bounds.top - hB, 3 * wB, foot.y + 0.02 * hB - (bounds.top - hB)),
         ClipOp.Intersect,

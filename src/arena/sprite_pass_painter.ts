@@ -219,6 +219,7 @@ function wetKey(ids: readonly number[], rects: readonly Rect[]): string {
 
 /** A wet group's pictures replay wherever its rats draw: no cull of their own. */
 const WET_FRAME = { x: -1e5, y: -1e5, width: 2e5, height: 2e5 };
+const WET_OPTIONS = { onTop: false } as const;
 
 /**
  * The batches of one terrain clip as one picture: the clip and their pictures, replayed while the same clip holds the
@@ -243,6 +244,16 @@ function sameCells(a: readonly number[], b: readonly number[]): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+/**
+ * The screen area a batched rat may draw into: its shadow and ground rings around its feet, its signs beside it,
+ * and the marks up to a rat's height over its head.
+ */
+function atlasArea(rect: Rect): Rect {
+  const w = rect.right - rect.left;
+  const h = rect.bottom - rect.top;
+  return { left: rect.left - w - 40, top: rect.top - h - 30, right: rect.right + w + 40, bottom: rect.bottom + h + 8 };
+}
+
 const LAYER_MARGIN = 50;
 const DEFAULT_ATLAS_SIDE = 34;
 
@@ -328,13 +339,16 @@ export class SpritePass {
     // follow each other in the order and go to the canvas inside that clip once.
     let batches: Batch[] = [];
     let clip: SkPath | undefined;
+    // What the pending batches' rats may draw into, their marks and shadows included.
+    const batchAreas: Rect[] = [];
     const flush = () => {
+      batchAreas.length = 0;
       if (batches.length === 0) return;
       this.flush(canvas, batches, clip);
       batches = [];
     };
-    // Rats in the water that follow each other in the order, share a terrain clip and overlap none of each other
-    // go to the rat painter together: their rings are clipped to the water once, not once a rat.
+    // Rats in the water that share a terrain clip and overlap none of each other go to the rat painter together:
+    // their rings are clipped to the water once, not once a rat.
     let wet: RatSprite[] = [];
     let wetRects: Rect[] = [];
     let wetClip: SkPath | undefined;
@@ -343,28 +357,38 @@ export class SpritePass {
       wet = [];
       wetRects = [];
     };
+    // The pending batches and the pending wet group never draw into each other's areas, so which of the two goes
+    // to the canvas first does not show: a rat in the water passes batched rats it does not touch, and a batched
+    // rat passes rats in the water, instead of each ending the other's group.
+    const overlapsAny = (rects: readonly Rect[], rect: Rect) => {
+      for (const other of rects) if (rectsOverlap(other, rect)) return true;
+      return false;
+    };
     for (const sprite of sprites) {
       const rat = deps.cellOf && deps.ratBounds && !sprite.own && !sprite.selected ? this.atlasRat(sprite, side) : undefined;
+      if (rat === 'absent') continue;
       if (!rat) {
-        flush();
         const reach = this.waterReach(sprite);
         if (reach === 'absent') continue;
-        if (reach && (reach.clip !== wetClip || wetRects.some((other) => rectsOverlap(other, reach.rect)))) flushWet();
-        if (reach) {
-          wet.push(sprite);
-          wetRects.push(reach.rect);
-          wetClip = reach.clip;
+        if (!reach) {
+          flush();
+          flushWet();
+          this.paintSprite(canvas, sprite);
           continue;
         }
-        flushWet();
-        this.paintSprite(canvas, sprite);
+        if (overlapsAny(batchAreas, reach.rect)) flush();
+        if (reach.clip !== wetClip || overlapsAny(wetRects, reach.rect)) flushWet();
+        wet.push(sprite);
+        wetRects.push(reach.rect);
+        wetClip = reach.clip;
         continue;
       }
-      flushWet();
-      if (rat === 'absent') continue;
+      const area = atlasArea(rat.rat.rect);
+      if (overlapsAny(wetRects, area)) flushWet();
       if (rat.clip !== clip) flush();
       clip = rat.clip;
       this.join(batches, rat.cell, rat.rat);
+      batchAreas.push(area);
     }
     flush();
     flushWet();
@@ -471,15 +495,8 @@ export class SpritePass {
    * stamp, the drawing is a picture replayed while the same sprites stand at the same rects under the same stamp.
    */
   private paintWet(canvas: SkCanvas, sprites: readonly RatSprite[], rects: readonly Rect[], clip: SkPath | undefined): void {
-    const draw = (into: SkCanvas) => {
-      into.save();
-      if (clip) into.clipPath(clip, ClipOp.Intersect, true);
-      if (sprites.length === 1) this.deps.paintRat(into, sprites[0], { onTop: false });
-      else this.deps.paintWaterRats?.(into, sprites);
-      into.restore();
-    };
     if (this.stamp === undefined) {
-      draw(canvas);
+      this.drawWet(canvas, sprites, clip);
       return;
     }
     const name = sprites[0].wallet;
@@ -492,7 +509,7 @@ export class SpritePass {
       // The group changed since the last frame: drawn straight until it stands for a frame.
       kept.picture?.dispose();
       this.wetKept.set(name, { key, clip, picture: undefined, used: true });
-      draw(canvas);
+      this.drawWet(canvas, sprites, clip);
       return;
     }
     let picture = kept?.picture;
@@ -501,12 +518,23 @@ export class SpritePass {
     } else {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      draw(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      this.drawWet(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)), sprites, clip);
       picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
       this.wetKept.set(name, { key, clip, picture, used: true });
     }
     canvas.drawPicture(picture);
+  }
+
+  private drawWet(into: SkCanvas, sprites: readonly RatSprite[], clip: SkPath | undefined): void {
+    // The rat painter restores what it saves: only a clip needs a save around it.
+    if (clip) {
+      into.save();
+      into.clipPath(clip, ClipOp.Intersect, true);
+    }
+    if (sprites.length === 1) this.deps.paintRat(into, sprites[0], WET_OPTIONS);
+    else this.deps.paintWaterRats?.(into, sprites);
+    if (clip) into.restore();
   }
 
   private spriteId(sprite: RatSprite): number {
@@ -634,27 +662,15 @@ export class SpritePass {
       kept.used = true;
       kepts.push(kept);
     }
-    const draw = (into: SkCanvas) => {
-      for (let i = 0; i < kepts.length; i++) {
-        const kept = kepts[i];
-        if (kept.moving) this.deps.under?.(into, batches[i].rats);
-        else if (kept.under) into.drawPicture(kept.under);
-        into.drawPicture(kept.body);
-      }
-    };
     if (!clip) {
-      draw(canvas);
+      this.drawKept(canvas, kepts, batches);
       return;
     }
-    const clipped = (into: SkCanvas) => {
-      into.save();
-      into.clipPath(clip, ClipOp.Intersect, true);
-      draw(into);
-      into.restore();
-    };
     // Marks drawn straight have no picture to replay.
-    if (kepts.some((kept) => kept.moving)) {
-      clipped(canvas);
+    let moving = false;
+    for (const kept of kepts) if (kept.moving) moving = true;
+    if (moving) {
+      this.drawClipped(canvas, clip, kepts, batches);
       return;
     }
     const parts: SkPicture[] = [];
@@ -667,7 +683,7 @@ export class SpritePass {
     if (known && (known.clip !== clip || !sameParts(known.parts, parts))) {
       known.picture?.dispose();
       this.clipKept.set(name, { clip, parts, picture: undefined, used: true });
-      clipped(canvas);
+      this.drawClipped(canvas, clip, kepts, batches);
       return;
     }
     if (!known) {
@@ -678,11 +694,29 @@ export class SpritePass {
     if (!known.picture) {
       this.recorded++;
       const recorder = Skia.PictureRecorder();
-      clipped(recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height)));
+      const into = recorder.beginRecording(Skia.XYWHRect(WET_FRAME.x, WET_FRAME.y, WET_FRAME.width, WET_FRAME.height));
+      this.drawClipped(into, clip, kepts, batches);
       known.picture = recorder.finishRecordingAsPicture();
       recorder.dispose();
     }
     canvas.drawPicture(known.picture);
+  }
+
+  /** The batches' pictures in order; the marks under a batch whose ground moves are drawn straight. */
+  private drawKept(into: SkCanvas, kepts: readonly Kept[], batches: readonly Batch[]): void {
+    for (let i = 0; i < kepts.length; i++) {
+      const kept = kepts[i];
+      if (kept.moving) this.deps.under?.(into, batches[i].rats);
+      else if (kept.under) into.drawPicture(kept.under);
+      into.drawPicture(kept.body);
+    }
+  }
+
+  private drawClipped(into: SkCanvas, clip: SkPath, kepts: readonly Kept[], batches: readonly Batch[]): void {
+    into.save();
+    into.clipPath(clip, ClipOp.Intersect, true);
+    this.drawKept(into, kepts, batches);
+    into.restore();
   }
 
   /** The rect a batch's pictures are recorded over: its rats' rects, with a margin for the marks around them. */

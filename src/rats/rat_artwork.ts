@@ -139,6 +139,15 @@ function paintsOf(): Paints {
   return paints;
 }
 
+/** The shader each of this module's paints holds: a rat sets the same one (mostly none) several times a draw. */
+const shaders = new WeakMap<SkPaint, SkShader | null>();
+
+function setShader(paint: SkPaint, shader: SkShader | null): void {
+  if (shaders.get(paint) === shader) return;
+  paint.setShader(shader);
+  shaders.set(paint, shader);
+}
+
 /** Sprite and mask shaders: identity transform, clamped, medium quality. */
 function shaderOf(image: SkImage): SkShader {
   return image.makeShaderOptions(TileMode.Clamp, TileMode.Clamp, FilterMode.Linear, MipmapMode.Nearest);
@@ -147,7 +156,7 @@ function shaderOf(image: SkImage): SkShader {
 /** The vertices drawn once with the sprite's shader, as a picture to replay. */
 function bodyPicture(vertices: SkVertices, shader: SkShader, paint: SkPaint, bounds: SkRect): SkPicture {
   const recorder = Skia.PictureRecorder();
-  paint.setShader(shader);
+  setShader(paint, shader);
   recorder.beginRecording(bounds).drawVertices(vertices, BlendMode.SrcOver, paint);
   const picture = recorder.finishRecordingAsPicture();
   recorder.dispose();
@@ -220,13 +229,13 @@ export class RatArtwork {
 
     const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
     const vertices = mesh?.verticesAt(rect, pose);
-    sprite.setShader(vertices ? this.spriteShader() : null);
+    setShader(sprite, vertices ? this.spriteShader() : null);
     const draw = (image: SkImage, shader: SkShader | undefined, paint: SkPaint) => {
       if (vertices && shader) {
-        paint.setShader(shader);
+        setShader(paint, shader);
         canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
       } else {
-        paint.setShader(null);
+        setShader(paint, null);
         canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
       }
     };
@@ -269,7 +278,7 @@ export class RatArtwork {
       canvas.restore();
     }
 
-    sprite.setShader(null);
+    setShader(sprite, null);
     // A disposed artwork keeps nothing.
     if (this.disposed) mesh?.release();
     if (middle) canvas.restore();
