@@ -77,12 +77,13 @@ export class WaterPainter {
     // The quads only where a band's circles do not project, made once for all of them.
     let quads: ShoreBand[] | undefined;
     const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
+    // One builder for all the bands: detaching a path leaves it empty.
+    const builder = Skia.PathBuilder.Make();
     for (let index = 0; index < SHORE_BAND_COUNT; index++) {
-      const builder = Skia.PathBuilder.Make();
       addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
       this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
-      builder.dispose();
     }
+    builder.dispose();
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
