@@ -265,6 +265,24 @@ export function keptContours(inputs: TerraceInputs, boundaryRadius: number): rea
   return kept;
 }
 
+/** A face's mean ground radius, without making its points when it knows it; NaN without points. */
+function meanGroundRadius(face: { readonly points: readonly FieldPoint[]; groundMean?(): number }): number {
+  // A face that knows its mean radius answers without making its points.
+  if (face.groundMean !== undefined) return face.groundMean();
+  const points = face.points;
+  if (points.length === 0) return NaN;
+  let sum = 0;
+  for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
+  return sum / points.length;
+}
+
+/** How many of the radii lie at or beyond the mean radius `m`. */
+function terraceStep(m: number, radii: readonly number[]): number {
+  let count = 0;
+  for (let k = 0; k < radii.length; k++) if (m <= radii[k]! + 1e-9) count++;
+  return count;
+}
+
 /** The one implementation of "terrain faces after the water ring, outer terraces first": stable sort of
  *  faces[from..] by terrace step (0 for layers other than 1; else the count of radii c with mean ground radius m ≤ c + 1e-9).
  *  A negative `from` (no water ring) leaves the faces as they are. */
@@ -274,29 +292,24 @@ export function orderTerraces<F extends { readonly layer: number; readonly point
   radii: readonly number[],
 ): void {
   if (from < 0 || from >= faces.length || radii.length === 0) return;
-  const step = (face: F): number => {
-    if (face.layer !== 1) return 0;
-    // A face that knows its mean radius answers without making its points.
-    let m: number;
-    if (face.groundMean !== undefined) {
-      m = face.groundMean();
-    } else {
-      const points = face.points;
-      if (points.length === 0) return 0;
-      let sum = 0;
-      for (let k = 0; k < points.length; k++) sum += groundRadius(points[k]!);
-      m = sum / points.length;
-    }
-    let count = 0;
-    for (let k = 0; k < radii.length; k++) if (m <= radii[k]! + 1e-9) count++;
-    return count;
-  };
   // Steps are small counts (0..radii.length): a counting sort is stable and makes nothing per face.
   const n = faces.length - from;
   const steps = new Uint16Array(n);
   const starts = new Uint32Array(radii.length + 2);
+  // A ring's segments come in a row with one mean radius: its step is counted once.
+  let lastMean = NaN;
+  let lastStep = 0;
   for (let i = 0; i < n; i++) {
-    const s = step(faces[from + i]!);
+    const face = faces[from + i]!;
+    let s = 0;
+    if (face.layer === 1) {
+      const m = meanGroundRadius(face);
+      if (m !== lastMean) {
+        lastMean = m;
+        lastStep = terraceStep(m, radii);
+      }
+      s = m === m ? lastStep : 0;
+    }
     steps[i] = s;
     starts[s + 1]!++;
   }

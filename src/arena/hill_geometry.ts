@@ -609,6 +609,11 @@ function projectCircle(camera: FieldCamera, radius: number, y: number): boolean 
   return true;
 }
 
+/** The scratch index of the circle's k-th point along the winding asked for. */
+function circleEnd(forward: boolean, k: number): number {
+  return forward ? k % 8 : (8 - k) % 8;
+}
+
 /** Writes the projected circle in the scratch as one closed contour of four conics, wound positive or negative. */
 function addCircle(path: CurveSink, positive: boolean): void {
   let area = 0;
@@ -617,11 +622,10 @@ function addCircle(path: CurveSink, positive: boolean): void {
     area += ringX[k]! * ringY[next]! - ringX[next]! * ringY[k]!;
   }
   const forward = area >= 0 === positive;
-  const end = (k: number) => (forward ? k % 8 : (8 - k) % 8);
-  path.moveTo(ringX[end(0)]!, ringY[end(0)]!);
+  path.moveTo(ringX[0]!, ringY[0]!);
   for (let q = 0; q < 4; q++) {
-    const from = end(2 * q);
-    const to = end(2 * q + 2);
+    const from = circleEnd(forward, 2 * q);
+    const to = circleEnd(forward, 2 * q + 2);
     // The control point of the quarter between them is the odd point between their indices.
     const corner = forward ? 2 * q + 1 : (8 - 2 * q - 1) % 8;
     // Through the camera a conic's weight scales by its control point's depth over the ends' mean depth.

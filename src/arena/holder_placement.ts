@@ -206,15 +206,20 @@ export class HolderPlacement {
   lift(key: string, ground: FieldPoint): FieldPoint {
     const walking = this.walkOff(key, ground);
     if (walking) return walking;
-    const y = this.standY(key, ground);
-    const feet = this.dryFeet(key, ground, y);
+    // The height and the dry feet both start from the ground radius: it is worked out once.
+    const r = groundRadius(ground);
+    const y = this.standYAt(key, r);
+    const feet = this.dryFeetAt(key, ground, y, r);
     return new FieldPoint(feet.x, y, feet.z);
   }
 
   /** The terrace height, or the height a running drop has reached. */
   standY(key: string, ground: FieldPoint): number {
+    return this.standYAt(key, groundRadius(ground));
+  }
+
+  private standYAt(key: string, r: number): number {
     const { drops, charactersActive, still, hill } = this.inputs;
-    const r = groundRadius(ground);
     const h = this.hillAt(r);
     const drop = drops?.get(key);
     // Still mode draws every figure at rest, so a drop the state has not retired yet is ignored too.
@@ -235,8 +240,12 @@ export class HolderPlacement {
 
   /** Pulls a holder on a terrace close to the shore inwards, so its feet stay out of the water. */
   dryFeet(key: string, point: FieldPoint, y: number): FieldPoint {
+    return this.dryFeetAt(key, point, y, groundRadius(point));
+  }
+
+  /** `dryFeet` for a point whose ground radius `b` is known. */
+  private dryFeetAt(key: string, point: FieldPoint, y: number, b: number): FieldPoint {
     const ahead = this.shoreAheadValue;
-    const b = groundRadius(point);
     if (this.inputs.hill.radii.length === 0 || !(y > 0) || !Number.isFinite(ahead)) return point;
     if (b <= ahead - 2 * this.footCapValue || key === this.inputs.ownWallet) return point;
     const cap = this.footCapOf(key);

@@ -1,7 +1,7 @@
 /**
  * @jest-environment @shopify/react-native-skia/jestEnv.js
  */
-import { Skia, type SkCanvas, type SkPathBuilder } from '@shopify/react-native-skia';
+import { PathOp, Skia, type SkCanvas, type SkPath, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import { differenceFromReference, drawOffscreen, type Frame } from '../ui/skia_testing';
 import { moodWeather } from './arena_weather';
@@ -95,14 +95,32 @@ describe('WaterPainter', () => {
     water.dispose();
   });
 
+  /** A convex polygon of `sides` corners around (x, y). */
+  const polygon = (x: number, y: number, radius: number, sides: number) => {
+    const builder = Skia.PathBuilder.Make();
+    for (let k = 0; k < sides; k++) {
+      const angle = (k / sides) * 2 * Math.PI;
+      if (k === 0) builder.moveTo(x + radius * Math.cos(angle), y + radius * Math.sin(angle));
+      else builder.lineTo(x + radius * Math.cos(angle), y + radius * Math.sin(angle));
+    }
+    builder.close();
+    const path = builder.detach();
+    builder.dispose();
+    return path;
+  };
+  const nearCamera = new FieldCamera(SIZE, new FieldPoint(0, 0, 6), RECT, 0, 60, 0, 0);
+
   it.each([
-    ['from afar', camera],
-    ['from inside the ring, the near plane cutting it', new FieldCamera(SIZE, new FieldPoint(0, 0, 6), RECT, 0, 60, 0, 0)],
-  ])('keeps the water outside the hill exactly where the clip less the hill lies, seen %s', (_, seen) => {
+    ['a round hill from afar', camera, () => Skia.Path.Circle(100, 90, 30)],
+    ['a round hill from inside the ring, the near plane cutting it', nearCamera, () => Skia.Path.Circle(100, 90, 30)],
+    // The hole pokes out of the shape at its front and is hidden by it behind.
+    ['a convex hill over the hole from afar', camera, () => polygon(100, 78, 30, 23)],
+    ['a hill reaching past the ring from afar', camera, () => polygon(100, -340, 400, 9)],
+  ])('keeps the water outside the hill exactly where the clip less the hill lies: %s', (_, seen, makeShape) => {
     const world = new WorldFaces(seen);
     const water = new WaterPainter(seen);
     water.build(world, 6, 0.4);
-    const shape = Skia.Path.Circle(100, 90, 30);
+    const shape = makeShape();
     const clip = water.waterClip(world.faces)!;
     const only = water.waterOnly(world.faces, shape)!;
     let wet = 0;
@@ -114,6 +132,14 @@ describe('WaterPainter', () => {
       }
     }
     expect(wet).toBeGreaterThan(100);
+    // Its anti-aliased edges too are those of the boolean difference.
+    const difference = Skia.Path.MakeFromOp(clip, shape, PathOp.Difference)!;
+    const paint = Skia.Paint();
+    paint.setAntiAlias(true);
+    const fill = (path: SkPath) => drawOffscreen(SIZE.width, SIZE.height, (canvas) => canvas.drawPath(path, paint));
+    expect(changed(fill(only), fill(difference))).toEqual([]);
+    paint.dispose();
+    difference.dispose();
     shape.dispose();
     water.dispose();
   });

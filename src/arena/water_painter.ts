@@ -4,7 +4,9 @@
 import {
   BlurStyle,
   ClipOp,
+  FillType,
   PathOp,
+  PathVerb,
   Skia,
   TileMode,
   type SkCanvas,
@@ -54,6 +56,8 @@ export class WaterPainter {
   private clipMade = false;
   private only: SkPath | undefined;
   private onlyMade = false;
+  /** The clip's outer and inner loops when every water quad projects whole (the clip is then the ring between them). */
+  private loops: { readonly outer: readonly number[]; readonly inner: readonly number[] } | undefined;
   private tools: { paint: SkPaint; bandBlur: SkMaskFilter; glintBlur: SkMaskFilter; groups: SkPathBuilder[] } | undefined;
   /** Joins a shore band's quads where its circles do not project. */
   private readonly joined = new QuadBand();
@@ -73,12 +77,13 @@ export class WaterPainter {
     // The quads only where a band's circles do not project, made once for all of them.
     let quads: ShoreBand[] | undefined;
     const bandQuads = () => (quads ??= shoreBands(shoreRadius, this.camera));
+    // One builder for all the bands: detaching a path leaves it empty.
+    const builder = Skia.PathBuilder.Make();
     for (let index = 0; index < SHORE_BAND_COUNT; index++) {
-      const builder = Skia.PathBuilder.Make();
       addShoreBand(builder, shoreRadius, index, this.camera, bandQuads, this.joined);
       this.bands.push({ alpha: shoreBandAlpha(index), path: builder.detach() });
-      builder.dispose();
     }
+    builder.dispose();
     this.streaks = glintStreaks(shoreRadius, this.camera);
   }
 
@@ -111,9 +116,42 @@ export class WaterPainter {
     if (!this.onlyMade) {
       this.onlyMade = true;
       const clip = this.waterClip(faces);
-      if (clip && hillShape) this.only = Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
+      if (clip && hillShape) {
+        this.only = this.ringWithout(hillShape) ?? Skia.Path.MakeFromOp(clip, hillShape, PathOp.Difference) ?? undefined;
+      }
     }
     return this.only;
+  }
+
+  /**
+   * The whole water ring less the hill, when the hill lies inside the ring's outer loop: that loop, and the hill
+   * united with the ring's hole as a hole of it. The same area as the difference with the ring, from a boolean on
+   * the hole alone, which has half the ring's edges and none of the far ones.
+   */
+  private ringWithout(hillShape: SkPath): SkPath | undefined {
+    const loops = this.loops;
+    if (!loops) return undefined;
+    const bounds = hillShape.computeTightBounds();
+    const corners = [bounds.x, bounds.y, bounds.x + bounds.width, bounds.y, bounds.x, bounds.y + bounds.height];
+    corners.push(bounds.x + bounds.width, bounds.y + bounds.height);
+    for (let k = 0; k < corners.length; k += 2) if (!insideConvex(loops.outer, corners[k]!, corners[k + 1]!)) return undefined;
+    const builder = Skia.PathBuilder.Make();
+    addLoop(builder, holeEdges(loops.inner, convexOutline(hillShape)), false);
+    const hole = builder.detach();
+    const covered = Skia.Path.MakeFromOp(hole, hillShape, PathOp.Union);
+    hole.dispose();
+    if (!covered || covered.getFillType() !== FillType.EvenOdd) {
+      covered?.dispose();
+      builder.dispose();
+      return undefined;
+    }
+    addLoop(builder, loops.outer, false);
+    builder.addPath(covered);
+    builder.setFillType(FillType.EvenOdd);
+    covered.dispose();
+    const path = builder.detach();
+    builder.dispose();
+    return path;
   }
 
   /**
@@ -129,6 +167,7 @@ export class WaterPainter {
       if (closed) {
         addLoop(builder, outer, false);
         addLoop(builder, inner, true);
+        this.loops = { outer: [...outer], inner: [...inner] };
       } else {
         addBand(builder, outer, inner);
       }
@@ -234,6 +273,7 @@ export class WaterPainter {
     this.only = undefined;
     this.clipMade = false;
     this.onlyMade = false;
+    this.loops = undefined;
     if (this.tools) {
       const { paint, bandBlur, glintBlur, groups } = this.tools;
       for (const made of [paint, bandBlur, glintBlur, ...groups]) made.dispose();
@@ -266,6 +306,77 @@ function signedArea(xy: readonly number[]): number {
     area += xy[2 * k]! * xy[2 * next + 1]! - xy[2 * next]! * xy[2 * k + 1]!;
   }
   return area;
+}
+
+/**
+ * Whether (x, y) lies inside the convex closed polygon of the interleaved points (its last point the first); on an
+ * edge counts as inside unless `strict`.
+ */
+function insideConvex(xy: readonly number[], x: number, y: number, strict = false): boolean {
+  let sign = 0;
+  for (let k = 0; k + 3 < xy.length; k += 2) {
+    const cross = (xy[k + 2]! - xy[k]!) * (y - xy[k + 1]!) - (xy[k + 3]! - xy[k + 1]!) * (x - xy[k]!);
+    if (cross === 0) {
+      if (strict) return false;
+      continue;
+    }
+    if (sign === 0) sign = Math.sign(cross);
+    else if (Math.sign(cross) !== sign) return false;
+  }
+  return true;
+}
+
+/** The path's points, closed, when it is one convex contour of lines; undefined otherwise. */
+function convexOutline(path: SkPath): number[] | undefined {
+  const xy: number[] = [];
+  let closed = false;
+  for (const cmd of path.toCmds()) {
+    const verb = cmd[0];
+    if (closed) return undefined;
+    if (verb === PathVerb.Move) {
+      if (xy.length > 0) return undefined;
+      xy.push(cmd[1]!, cmd[2]!);
+    } else if (verb === PathVerb.Line) {
+      xy.push(cmd[1]!, cmd[2]!);
+    } else if (verb === PathVerb.Close) {
+      closed = true;
+    } else {
+      return undefined;
+    }
+  }
+  if (xy.length < 6) return undefined;
+  if (xy[0] !== xy[xy.length - 2] || xy[1] !== xy[xy.length - 1]) xy.push(xy[0]!, xy[1]!);
+  let sign = 0;
+  const n = xy.length / 2 - 1;
+  for (let k = 0; k < n; k++) {
+    const a = 2 * k;
+    const b = 2 * ((k + 1) % n);
+    const c = 2 * ((k + 2) % n);
+    const turn = Math.sign((xy[b]! - xy[a]!) * (xy[c + 1]! - xy[b + 1]!) - (xy[b + 1]! - xy[a + 1]!) * (xy[c]! - xy[b]!));
+    if (turn === 0) continue;
+    if (sign === 0) sign = turn;
+    else if (turn !== sign) return undefined;
+  }
+  return xy;
+}
+
+/**
+ * The hole's loop for a union with a convex shape: a point is left out when it and both its neighbours lie strictly
+ * inside the shape, so the chords that stand for the points left out lie inside it too and the union keeps its edges.
+ */
+function holeEdges(hole: readonly number[], shape: readonly number[] | undefined): readonly number[] {
+  if (!shape) return hole;
+  const n = hole.length / 2 - 1;
+  const inside: boolean[] = new Array(n);
+  for (let k = 0; k < n; k++) inside[k] = insideConvex(shape, hole[2 * k]!, hole[2 * k + 1]!, true);
+  const kept: number[] = [];
+  for (let k = 0; k < n; k++) {
+    if (inside[k] && inside[(k + n - 1) % n] && inside[(k + 1) % n]) continue;
+    kept.push(hole[2 * k]!, hole[2 * k + 1]!);
+  }
+  if (kept.length < 6) return hole;
+  kept.push(kept[0]!, kept[1]!);
+  return kept;
 }
 
 /** The interleaved points as one closed contour, its last point (the first again) left out; `reverse` for a hole. */
