@@ -4,6 +4,7 @@
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
+import type { FieldPoint } from './field_geometry';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 import { standsStill } from './world_geometry';
@@ -51,6 +52,15 @@ class GroundRecording {
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
   private bandEnd: Face | undefined;
+  /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
+  private endA: FieldPoint | undefined;
+  private endB: FieldPoint | undefined;
+  /** How far the band turns each of its quads' points. */
+  private turn = 0;
+  /** A band's first quad waits here until the second tells how to turn it. */
+  private firstFace: Face | undefined;
+  private readonly firstX = new Float64Array(4);
+  private readonly firstY = new Float64Array(4);
   /** The round ring whose segments are being passed over, drawn whole at its first; or that could not be. */
   private ring: { readonly of: FaceRing; readonly drawn: boolean } | undefined;
   private running = false;
@@ -112,9 +122,7 @@ class GroundRecording {
       this.runColor = face.color;
     }
     if (count === 4 && projectedWhole) {
-      if (face.after === undefined || face.after !== this.bandEnd) this.endBand();
-      this.band.add(faceX, faceY);
-      this.bandEnd = face;
+      this.addQuad(face, faceX, faceY);
     } else {
       this.endBand();
       addOutline(this.run, count);
@@ -147,10 +155,56 @@ class GroundRecording {
     return true;
   }
 
+  /**
+   * Joins a whole quad to the band when it shares an edge with the band's last quad (the ring segments made in
+   * order, and the risers of one wall, which share their sides): one contour draws what the quads would.
+   */
+  private addQuad(face: Face, xs: Float64Array, ys: Float64Array): void {
+    const points = face.points;
+    if (this.firstFace !== undefined) {
+      // The second quad: find the turn of the first that puts their shared edge at its end.
+      const first = this.firstFace.points;
+      for (let turn = 0; turn < 4; turn++) {
+        const at = turn === 0 && face.after === this.firstFace ? 0 : joint(points, first[(3 + turn) % 4]!, first[(2 + turn) % 4]!);
+        if (at < 0) continue;
+        this.firstFace = undefined;
+        this.band.add(turned(this.firstX, turn, TURNED_X), turned(this.firstY, turn, TURNED_Y));
+        this.continueBand(face, xs, ys, at);
+        return;
+      }
+      this.endBand();
+    } else if (this.bandEnd !== undefined) {
+      const at = face.after === this.bandEnd && this.turn === 0 ? 0 : joint(points, this.endA!, this.endB!);
+      if (at >= 0) {
+        this.continueBand(face, xs, ys, at);
+        return;
+      }
+      this.endBand();
+    }
+    this.firstFace = face;
+    this.firstX.set(xs.subarray(0, 4));
+    this.firstY.set(ys.subarray(0, 4));
+    this.bandEnd = face;
+  }
+
+  private continueBand(face: Face, xs: Float64Array, ys: Float64Array, turn: number): void {
+    this.band.add(turned(xs, turn, TURNED_X), turned(ys, turn, TURNED_Y));
+    this.bandEnd = face;
+    this.turn = turn;
+    this.endA = face.points[(3 + turn) % 4];
+    this.endB = face.points[(2 + turn) % 4];
+  }
+
   /** Writes the pending band of joined quads into the run. */
   private endBand(): void {
+    if (this.firstFace !== undefined) {
+      this.band.add(this.firstX, this.firstY);
+      this.firstFace = undefined;
+    }
     this.band.addTo(this.run);
     this.bandEnd = undefined;
+    this.endA = this.endB = undefined;
+    this.turn = 0;
   }
 
   flush(): void {
@@ -179,6 +233,22 @@ class GroundRecording {
   dispose(): void {
     for (const made of [this.fill, this.seamPaint, this.run, this.seams]) made.dispose();
   }
+}
+
+const TURNED_X = new Float64Array(4);
+const TURNED_Y = new Float64Array(4);
+
+/** The four values of `from` starting at `turn`, in `into` (or `from` itself when not turned). */
+function turned(from: Float64Array, turn: number, into: Float64Array): Float64Array {
+  if (turn === 0) return from;
+  for (let k = 0; k < 4; k++) into[k] = from[(k + turn) % 4]!;
+  return into;
+}
+
+/** Where `points` holds `a` then `b` (wrapping): the quad's edge that is the other's edge (b, a); −1 when none. */
+function joint(points: readonly FieldPoint[], a: FieldPoint, b: FieldPoint): number {
+  for (let k = 0; k < 4; k++) if (points[k] === a && points[(k + 1) % 4] === b) return k;
+  return -1;
 }
 
 /**
