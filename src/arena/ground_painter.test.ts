@@ -187,6 +187,38 @@ describe('recordGround', () => {
   });
 
   it.each([
+    ['a wall whose quads share their sides as one contour', [], 1],
+    ['a wall broken by a missing quad as one contour per piece', [3], 2],
+  ])('joins %s, covering what its quads cover', (_, missing: number[], contours) => {
+    // Risers as the hill makes them: bottom j, bottom j + 1, top j + 1, top j, each side shared with the next.
+    const w = world();
+    const bottom = Array.from({ length: 8 }, (_, j) => new FieldPoint(-2 + j * 0.5, 0, 6 - Math.abs(j - 3.5) * 0.2));
+    const top = bottom.map((p) => new FieldPoint(p.x, 1, p.z));
+    for (let j = 0; j + 1 < bottom.length; j++) {
+      if (!missing.includes(j)) w.quad([bottom[j]!, bottom[j + 1]!, top[j + 1]!, top[j]!], D, { layer: 1 });
+    }
+    const { canvas, draws } = fakeCanvas();
+    let filled: SkPath | undefined;
+    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
+      filled = path.copy();
+      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
+    };
+    recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
+    expect(draws).toEqual([{ color: D, seam: false, contours }]);
+    const screens = w.faces.flatMap((face) => (projectFace(face, camera) && face.screen ? [face.screen] : []));
+    let inside = 0;
+    for (let y = 0.61; y < 150; y += 2) {
+      for (let x = 0.37; x < 200; x += 2) {
+        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
+        if (covered) inside++;
+        expect([x, y, filled!.contains(x, y)]).toEqual([x, y, covered]);
+      }
+    }
+    expect(inside).toBeGreaterThan(10);
+    filled!.dispose();
+  });
+
+  it.each([
     ['far from the camera as its two circles', 3, true],
     ['near the camera, seen at a slant, as its two circles', 13, true],
     ['the near plane cuts by its quads', 18, false],
