@@ -153,10 +153,9 @@ describe('recordGround', () => {
   });
 
   it.each([
-    ['a ring in front of the camera as one band', 3, false, CROP, 1],
-    ['a ring the near plane cuts as bands between the cut quads', 13, false, CROP, 0],
+    ['a ring the near plane cuts as bands between the cut quads', 18, false, CROP, 0],
     ['a dashed ring as one contour per dash', 3, true, CROP, 30],
-    ['a ring the crop cuts as bands between the quads left out', 3, false, rectLTWH(90, -24, 20, 198), 3],
+    ['a dashed ring the crop cuts as a contour per dash left in', 3, true, rectLTWH(85, -24, 30, 198), 0],
   ])('joins %s, covering what its quads cover', (_, radius, dashed, crop, contours) => {
     const w = world();
     w.ring(D, radius, 0.6, { dashed, seams: false });
@@ -219,12 +218,14 @@ describe('recordGround', () => {
   });
 
   it.each([
-    ['far from the camera as its two circles', 3, true],
-    ['near the camera, seen at a slant, as its two circles', 13, true],
-    ['the near plane cuts by its quads', 18, false],
-  ])('draws a round ring %s, covering what its quads cover but for a hair at their edges', (_, radius, round) => {
+    ['a round ring far from the camera as its two circles', 3, true, true],
+    ['a round ring near the camera, seen at a slant, as its two circles', 13, true, true],
+    ['a round ring the near plane cuts by its quads', 18, true, false],
+    ['a closed ring of quads as its two circles', 3, false, true],
+    ['a closed ring of quads near the camera as its two circles', 13, false, true],
+  ])('draws %s, covering what its quads cover but for a hair at their edges', (_, radius, option, round) => {
     const w = world();
-    w.ring(D, radius, 0.6, { seams: false, round: true });
+    w.ring(D, radius, 0.6, { seams: false, round: option });
     const { canvas, draws } = fakeCanvas();
     let filled: SkPath | undefined;
     let curved = false;

@@ -137,6 +137,51 @@ class GroundRecording {
     }
   }
 
+  /**
+   * A closed band of `face`'s colour that is a flat ring about the centre, into the run as its two circles; false
+   * (its quads are drawn one by one) when it cannot be. Its quads' seams still come from `addSeams`.
+   */
+  addAnnulus(face: Face, ring: FaceRing): boolean {
+    if (!this.running || face.color !== this.runColor) {
+      this.flush();
+      this.running = true;
+      this.runColor = face.color;
+    }
+    this.endBand();
+    const drawn = addRing(this.run, ring, this.camera);
+    if (!drawn) return false;
+    if (drawn.left < this.drawnLeft) this.drawnLeft = drawn.left;
+    if (drawn.top < this.drawnTop) this.drawnTop = drawn.top;
+    if (drawn.right > this.drawnRight) this.drawnRight = drawn.right;
+    if (drawn.bottom > this.drawnBottom) this.drawnBottom = drawn.bottom;
+    return true;
+  }
+
+  /** The seams of a quad whose fill a ring drew, as `add` would stroke them. */
+  addSeams(face: Face): void {
+    if (face.seams === 0) return;
+    const count = projectInto(face, this.camera);
+    if (count <= 2 || !faceScratch.projectedWhole) return;
+    const { faceX, faceY } = faceScratch;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < count; i++) {
+      left = Math.min(left, faceX[i]);
+      right = Math.max(right, faceX[i]);
+      top = Math.min(top, faceY[i]);
+      bottom = Math.max(bottom, faceY[i]);
+    }
+    const { crop } = this;
+    if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
+    for (let j = 0; j < count; j++) {
+      if ((face.seams & (1 << j)) === 0) continue;
+      const next = (j + 1) % count;
+      this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
+    }
+  }
+
   /** The whole ring of `face`'s colour into the run; false (the segments are drawn one by one) when it cannot be. */
   private addRing(face: Face, ring: FaceRing): boolean {
     if (!this.running || face.color !== this.runColor) {
@@ -252,6 +297,35 @@ function joint(points: readonly FieldPoint[], a: FieldPoint, b: FieldPoint): num
 }
 
 /**
+ * Where the closed band starting at `faces[from]` ends (its last quad's index), with the flat ring it covers: quads
+ * each continuing the one before, the last one closing on the first, all at one height between two radii about the
+ * centre. Undefined when the band there is anything else.
+ */
+function closedRing(faces: readonly Face[], from: number, to: number): { end: number; ring: FaceRing } | undefined {
+  const first = faces[from]!;
+  if (first.after !== undefined || first.points.length !== 4 || faces[from + 1]?.after !== first) return undefined;
+  let end = from + 1;
+  while (end + 1 < to && faces[end + 1]!.after === faces[end]) end++;
+  const [a, b] = first.points as [FieldPoint, FieldPoint];
+  // The ring's last corners are made anew at a full turn, where its first ones stand.
+  const last = faces[end]!.points;
+  const at = (p: FieldPoint, q: FieldPoint) => Math.abs(p.x - q.x) + Math.abs(p.y - q.y) + Math.abs(p.z - q.z) <= 1e-9;
+  if (!at(last[3]!, a) || !at(last[2]!, b)) return undefined;
+  const inner = Math.sqrt(a.x * a.x + a.z * a.z);
+  const outer = Math.sqrt(b.x * b.x + b.z * b.z);
+  const y = a.y;
+  if (!(inner > 0) || !(outer > inner)) return undefined;
+  const near = (p: FieldPoint, radius: number) => p.y === y && Math.abs(Math.sqrt(p.x * p.x + p.z * p.z) - radius) <= radius * 1e-9;
+  for (let k = from; k <= end; k++) {
+    const face = faces[k]!;
+    const points = face.points;
+    if (face.color !== first.color || face.layer !== 1 || points.length !== 4) return undefined;
+    if (!near(points[0]!, inner) || !near(points[1]!, outer) || !near(points[2]!, outer) || !near(points[3]!, inner)) return undefined;
+  }
+  return { end, ring: { inner, outer, y } };
+}
+
+/**
  * Which faces one recording holds. `whole` is everything up to the water: the flat tiles, then the terrain faces up
  * to the water ring's end. It splits into `still`, the tiles and the faces before the water ring (they stand through
  * a tide), and `moving`, the water ring with what lies on it. `upper` is the terrain that stands above the water; it
@@ -322,7 +396,18 @@ export function recordGround(
         : [part === 'moving' ? stillEnd : 0, part === 'still' ? stillEnd : lowerEnd];
     if (part === 'upperStill') to = standingEnd(faces, from, to);
     else if (part === 'upperMoving') from = standingEnd(faces, from, to);
-    for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
+    for (let i = from; i < to; i++) {
+      const face = faces[i]!;
+      if (face.layer !== 1) continue;
+      // A flat ring made of quads (a terrace's top, a ring with seams) fills as two curves; its seams stay.
+      const closed = face.ring === undefined ? closedRing(faces, i, to) : undefined;
+      if (closed && recording.addAnnulus(face, closed.ring)) {
+        for (let k = i; k <= closed.end; k++) recording.addSeams(faces[k]!);
+        i = closed.end;
+        continue;
+      }
+      recording.add(face);
+    }
     recording.flush();
 
     const bounds = afterOrdered ? unionRect(recording.bounds, afterOrdered(canvas)) : recording.bounds;
