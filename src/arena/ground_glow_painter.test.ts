@@ -83,6 +83,28 @@ describe('recordGlow', () => {
     expect(drawsOf().draws[2].pieces).toBe(1);
   });
 
+  it.each([
+    ['whole', () => false],
+    ['broken where the far half is hidden', (p: FieldPoint) => p.z < -1e-9],
+  ])('runs the price rim, %s, along its circle between the points it keeps', (_, hiddenByHill) => {
+    const kept: SkPath[] = [];
+    const canvas = { drawPath: (path: SkPath) => kept.push(path.copy()) } as unknown as SkCanvas;
+    recordGlow(canvas, { camera, hill, hiddenByHill, priceRim: { radius: 5.97, height: 0.62 }, shoreRadius: 6, color: 0xffff827e });
+    // The path as a thin band: every point of the circle the glow keeps lies within a tenth of a pixel of it.
+    const band = kept[2]!.copy().stroke({ width: 0.2, precision: 16 })!;
+    for (let k = 0; k < 480; k++) {
+      const p = groundPoint(5.97, (k / 480) * 2 * Math.PI, 0.62);
+      const at = camera.project(p)!.offset;
+      // Only what lies between two kept points of the ring's 120 is drawn.
+      const keptHere =
+        !hiddenByHill(groundPoint(5.97, (Math.floor(k / 4) / 120) * 2 * Math.PI, 0.62)) &&
+        !hiddenByHill(groundPoint(5.97, (Math.ceil(k / 4) / 120) * 2 * Math.PI, 0.62));
+      if (keptHere) expect([k, band.contains(at.x, at.y)]).toEqual([k, true]);
+    }
+    for (const path of kept) path.dispose();
+    band.dispose();
+  });
+
   it('draws nothing and bounds nothing when no point projects', () => {
     const behind = new FieldCamera(SIZE, new FieldPoint(0, 0, 4), rectLTWH(0, 0, SIZE.width, SIZE.height), 0, 40, 0, 0.5);
     jest.spyOn(behind, 'project').mockReturnValue(undefined);

@@ -22,21 +22,85 @@ export type GlowInputs = {
   readonly color: number;
 };
 
-/** A ring at `radius` and `height`, broken wherever a point does not project or the hill hides it. */
+// A visible stretch of a ring is drawn as conics of at most this many steps (45°), not as a line per step.
+const ARC_STEPS = 15;
+/** The angle of step `j`, as the ring's polygon takes it. */
+const angleOf = (j: number) => (j / RING_POINTS) * 2 * Math.PI;
+
+/**
+ * A ring at `radius` and `height`, broken wherever a point does not project or the hill hides it. Each stretch
+ * between breaks runs through the same points as its polygon would, as arcs of the circle (a circle stays a conic
+ * through the camera), so it needs a handful of path points rather than one per step.
+ */
 function addRingLine(path: SkPathBuilder, inputs: GlowInputs, radius: number, height: number): void {
-  let open = false;
+  const camera = inputs.camera;
+  // The step the current arc starts at, −1 between stretches, and the last step walked.
+  let from = -1;
+  let fromDepth = 0;
+  let last = -1;
+  let lastDepth = 0;
+  let lastX = 0;
+  let lastY = 0;
+  const arc = (to: number) => {
+    if (!arcTo(path, camera, radius, height, from, to, fromDepth, lastDepth, lastX, lastY))
+      lineSteps(path, camera, radius, height, from + 1, to);
+  };
   for (let j = 0; j <= RING_POINTS; j++) {
-    const p = groundPoint(radius, (j / RING_POINTS) * 2 * Math.PI, height);
-    const projected = inputs.hiddenByHill(p) ? undefined : inputs.camera.project(p);
+    const p = groundPoint(radius, angleOf(j), height);
+    const projected = inputs.hiddenByHill(p) ? undefined : camera.project(p);
     if (!projected) {
-      open = false;
+      if (from >= 0 && last > from) arc(last);
+      from = -1;
       continue;
     }
-    const { x, y } = projected.offset;
-    if (open) path.lineTo(x, y);
-    else path.moveTo(x, y);
-    open = true;
+    last = j;
+    lastDepth = projected.depth;
+    lastX = projected.offset.x;
+    lastY = projected.offset.y;
+    if (from < 0) {
+      path.moveTo(lastX, lastY);
+    } else if (j - from < ARC_STEPS) {
+      continue;
+    } else {
+      arc(j);
+    }
+    from = j;
+    fromDepth = lastDepth;
   }
+  if (from >= 0 && last > from) arc(last);
+}
+
+/** The polygon's points from step `from` to `to`, each projectable as the walk found them. */
+function lineSteps(path: SkPathBuilder, camera: FieldCamera, radius: number, height: number, from: number, to: number): void {
+  for (let j = from; j <= to; j++) {
+    const at = camera.project(groundPoint(radius, angleOf(j), height));
+    if (at) path.lineTo(at.offset.x, at.offset.y);
+  }
+}
+
+/**
+ * The arc of the ring from step `from` to `to` as one conic ending at (x, y): its control point where the ends'
+ * tangents meet, its weight the cosine of half the turn scaled through the camera by the depths; false when the
+ * control point does not project.
+ */
+function arcTo(
+  path: SkPathBuilder,
+  camera: FieldCamera,
+  radius: number,
+  height: number,
+  from: number,
+  to: number,
+  fromDepth: number,
+  toDepth: number,
+  x: number,
+  y: number,
+): boolean {
+  const half = (angleOf(to) - angleOf(from)) / 2;
+  const cos = Math.cos(half);
+  const control = camera.project(groundPoint(radius / cos, angleOf((from + to) / 2), height));
+  if (!control) return false;
+  path.conicTo(control.offset.x, control.offset.y, x, y, (cos * control.depth) / Math.sqrt(fromDepth * toDepth));
+  return true;
 }
 
 class GlowRecording {

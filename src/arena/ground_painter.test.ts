@@ -153,10 +153,9 @@ describe('recordGround', () => {
   });
 
   it.each([
-    ['a ring in front of the camera as one band', 3, false, CROP, 1],
-    ['a ring the near plane cuts as bands between the cut quads', 13, false, CROP, 0],
+    ['a ring the near plane cuts as bands between the cut quads', 18, false, CROP, 0],
     ['a dashed ring as one contour per dash', 3, true, CROP, 30],
-    ['a ring the crop cuts as bands between the quads left out', 3, false, rectLTWH(90, -24, 20, 198), 3],
+    ['a dashed ring the crop cuts as a contour per dash left in', 3, true, rectLTWH(85, -24, 30, 198), 0],
   ])('joins %s, covering what its quads cover', (_, radius, dashed, crop, contours) => {
     const w = world();
     w.ring(D, radius, 0.6, { dashed, seams: false });
@@ -187,12 +186,46 @@ describe('recordGround', () => {
   });
 
   it.each([
-    ['far from the camera as its two circles', 3, true],
-    ['near the camera, seen at a slant, as its two circles', 13, true],
-    ['the near plane cuts by its quads', 18, false],
-  ])('draws a round ring %s, covering what its quads cover but for a hair at their edges', (_, radius, round) => {
+    ['a wall whose quads share their sides as one contour', [], 1],
+    ['a wall broken by a missing quad as one contour per piece', [3], 2],
+  ])('joins %s, covering what its quads cover', (_, missing: number[], contours) => {
+    // Risers as the hill makes them: bottom j, bottom j + 1, top j + 1, top j, each side shared with the next.
     const w = world();
-    w.ring(D, radius, 0.6, { seams: false, round: true });
+    const bottom = Array.from({ length: 8 }, (_, j) => new FieldPoint(-2 + j * 0.5, 0, 6 - Math.abs(j - 3.5) * 0.2));
+    const top = bottom.map((p) => new FieldPoint(p.x, 1, p.z));
+    for (let j = 0; j + 1 < bottom.length; j++) {
+      if (!missing.includes(j)) w.quad([bottom[j]!, bottom[j + 1]!, top[j + 1]!, top[j]!], D, { layer: 1 });
+    }
+    const { canvas, draws } = fakeCanvas();
+    let filled: SkPath | undefined;
+    (canvas as { drawPath(path: SkPath, paint: SkPaint): void }).drawPath = (path) => {
+      filled = path.copy();
+      draws.push({ color: D, seam: false, contours: path.toSVGString().split('M').length - 1 });
+    };
+    recordGround(canvas, w.faces, camera, { waterStart: -1, waterEnd: -1, worldFaces: w.faces.length }, CROP, 'whole');
+    expect(draws).toEqual([{ color: D, seam: false, contours }]);
+    const screens = w.faces.flatMap((face) => (projectFace(face, camera) && face.screen ? [face.screen] : []));
+    let inside = 0;
+    for (let y = 0.61; y < 150; y += 2) {
+      for (let x = 0.37; x < 200; x += 2) {
+        const covered = screens.some((screen) => polygonContains(screen, { x, y }));
+        if (covered) inside++;
+        expect([x, y, filled!.contains(x, y)]).toEqual([x, y, covered]);
+      }
+    }
+    expect(inside).toBeGreaterThan(10);
+    filled!.dispose();
+  });
+
+  it.each([
+    ['a round ring far from the camera as its two circles', 3, true, true],
+    ['a round ring near the camera, seen at a slant, as its two circles', 13, true, true],
+    ['a round ring the near plane cuts by its quads', 18, true, false],
+    ['a closed ring of quads as its two circles', 3, false, true],
+    ['a closed ring of quads near the camera as its two circles', 13, false, true],
+  ])('draws %s, covering what its quads cover but for a hair at their edges', (_, radius, option, round) => {
+    const w = world();
+    w.ring(D, radius, 0.6, { seams: false, round: option });
     const { canvas, draws } = fakeCanvas();
     let filled: SkPath | undefined;
     let curved = false;

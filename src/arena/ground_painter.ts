@@ -4,6 +4,7 @@
 import { PaintStyle, Skia, TileMode, type SkCanvas, type SkPaint, type SkPathBuilder } from '@shopify/react-native-skia';
 
 import type { FieldCamera } from './field_camera';
+import type { FieldPoint } from './field_geometry';
 import { addOutline, addRing, faceScratch, projectInto, QuadBand, type Face, type FaceRing } from './hill_geometry';
 import { intersectRect, unionRect, type Rect } from './screen_geometry';
 import { standsStill } from './world_geometry';
@@ -51,6 +52,15 @@ class GroundRecording {
   /** Whole quads that continue one another (a ring's or a terrace's), waiting to join the run as one contour. */
   private readonly band = new QuadBand();
   private bandEnd: Face | undefined;
+  /** The band's last quad's points 3 and 2 as the band turns it: a quad sharing them, reversed, continues it. */
+  private endA: FieldPoint | undefined;
+  private endB: FieldPoint | undefined;
+  /** How far the band turns each of its quads' points. */
+  private turn = 0;
+  /** A band's first quad waits here until the second tells how to turn it. */
+  private firstFace: Face | undefined;
+  private readonly firstX = new Float64Array(4);
+  private readonly firstY = new Float64Array(4);
   /** The round ring whose segments are being passed over, drawn whole at its first; or that could not be. */
   private ring: { readonly of: FaceRing; readonly drawn: boolean } | undefined;
   private running = false;
@@ -112,9 +122,7 @@ class GroundRecording {
       this.runColor = face.color;
     }
     if (count === 4 && projectedWhole) {
-      if (face.after === undefined || face.after !== this.bandEnd) this.endBand();
-      this.band.add(faceX, faceY);
-      this.bandEnd = face;
+      this.addQuad(face, faceX, faceY);
     } else {
       this.endBand();
       addOutline(this.run, count);
@@ -126,6 +134,51 @@ class GroundRecording {
         const next = (j + 1) % count;
         this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
       }
+    }
+  }
+
+  /**
+   * A closed band of `face`'s colour that is a flat ring about the centre, into the run as its two circles; false
+   * (its quads are drawn one by one) when it cannot be. Its quads' seams still come from `addSeams`.
+   */
+  addAnnulus(face: Face, ring: FaceRing): boolean {
+    if (!this.running || face.color !== this.runColor) {
+      this.flush();
+      this.running = true;
+      this.runColor = face.color;
+    }
+    this.endBand();
+    const drawn = addRing(this.run, ring, this.camera);
+    if (!drawn) return false;
+    if (drawn.left < this.drawnLeft) this.drawnLeft = drawn.left;
+    if (drawn.top < this.drawnTop) this.drawnTop = drawn.top;
+    if (drawn.right > this.drawnRight) this.drawnRight = drawn.right;
+    if (drawn.bottom > this.drawnBottom) this.drawnBottom = drawn.bottom;
+    return true;
+  }
+
+  /** The seams of a quad whose fill a ring drew, as `add` would stroke them. */
+  addSeams(face: Face): void {
+    if (face.seams === 0) return;
+    const count = projectInto(face, this.camera);
+    if (count <= 2 || !faceScratch.projectedWhole) return;
+    const { faceX, faceY } = faceScratch;
+    let left = Infinity;
+    let top = Infinity;
+    let right = -Infinity;
+    let bottom = -Infinity;
+    for (let i = 0; i < count; i++) {
+      left = Math.min(left, faceX[i]);
+      right = Math.max(right, faceX[i]);
+      top = Math.min(top, faceY[i]);
+      bottom = Math.max(bottom, faceY[i]);
+    }
+    const { crop } = this;
+    if (right <= crop.left || left >= crop.right || bottom <= crop.top || top >= crop.bottom) return;
+    for (let j = 0; j < count; j++) {
+      if ((face.seams & (1 << j)) === 0) continue;
+      const next = (j + 1) % count;
+      this.seams.moveTo(faceX[j], faceY[j]).lineTo(faceX[next], faceY[next]);
     }
   }
 
@@ -147,10 +200,56 @@ class GroundRecording {
     return true;
   }
 
+  /**
+   * Joins a whole quad to the band when it shares an edge with the band's last quad (the ring segments made in
+   * order, and the risers of one wall, which share their sides): one contour draws what the quads would.
+   */
+  private addQuad(face: Face, xs: Float64Array, ys: Float64Array): void {
+    const points = face.points;
+    if (this.firstFace !== undefined) {
+      // The second quad: find the turn of the first that puts their shared edge at its end.
+      const first = this.firstFace.points;
+      for (let turn = 0; turn < 4; turn++) {
+        const at = turn === 0 && face.after === this.firstFace ? 0 : joint(points, first[(3 + turn) % 4]!, first[(2 + turn) % 4]!);
+        if (at < 0) continue;
+        this.firstFace = undefined;
+        this.band.add(turned(this.firstX, turn, TURNED_X), turned(this.firstY, turn, TURNED_Y));
+        this.continueBand(face, xs, ys, at);
+        return;
+      }
+      this.endBand();
+    } else if (this.bandEnd !== undefined) {
+      const at = face.after === this.bandEnd && this.turn === 0 ? 0 : joint(points, this.endA!, this.endB!);
+      if (at >= 0) {
+        this.continueBand(face, xs, ys, at);
+        return;
+      }
+      this.endBand();
+    }
+    this.firstFace = face;
+    this.firstX.set(xs.subarray(0, 4));
+    this.firstY.set(ys.subarray(0, 4));
+    this.bandEnd = face;
+  }
+
+  private continueBand(face: Face, xs: Float64Array, ys: Float64Array, turn: number): void {
+    this.band.add(turned(xs, turn, TURNED_X), turned(ys, turn, TURNED_Y));
+    this.bandEnd = face;
+    this.turn = turn;
+    this.endA = face.points[(3 + turn) % 4];
+    this.endB = face.points[(2 + turn) % 4];
+  }
+
   /** Writes the pending band of joined quads into the run. */
   private endBand(): void {
+    if (this.firstFace !== undefined) {
+      this.band.add(this.firstX, this.firstY);
+      this.firstFace = undefined;
+    }
     this.band.addTo(this.run);
     this.bandEnd = undefined;
+    this.endA = this.endB = undefined;
+    this.turn = 0;
   }
 
   flush(): void {
@@ -179,6 +278,51 @@ class GroundRecording {
   dispose(): void {
     for (const made of [this.fill, this.seamPaint, this.run, this.seams]) made.dispose();
   }
+}
+
+const TURNED_X = new Float64Array(4);
+const TURNED_Y = new Float64Array(4);
+
+/** The four values of `from` starting at `turn`, in `into` (or `from` itself when not turned). */
+function turned(from: Float64Array, turn: number, into: Float64Array): Float64Array {
+  if (turn === 0) return from;
+  for (let k = 0; k < 4; k++) into[k] = from[(k + turn) % 4]!;
+  return into;
+}
+
+/** Where `points` holds `a` then `b` (wrapping): the quad's edge that is the other's edge (b, a); −1 when none. */
+function joint(points: readonly FieldPoint[], a: FieldPoint, b: FieldPoint): number {
+  for (let k = 0; k < 4; k++) if (points[k] === a && points[(k + 1) % 4] === b) return k;
+  return -1;
+}
+
+/**
+ * Where the closed band starting at `faces[from]` ends (its last quad's index), with the flat ring it covers: quads
+ * each continuing the one before, the last one closing on the first, all at one height between two radii about the
+ * centre. Undefined when the band there is anything else.
+ */
+function closedRing(faces: readonly Face[], from: number, to: number): { end: number; ring: FaceRing } | undefined {
+  const first = faces[from]!;
+  if (first.after !== undefined || first.points.length !== 4 || faces[from + 1]?.after !== first) return undefined;
+  let end = from + 1;
+  while (end + 1 < to && faces[end + 1]!.after === faces[end]) end++;
+  const [a, b] = first.points as [FieldPoint, FieldPoint];
+  // The ring's last corners are made anew at a full turn, where its first ones stand.
+  const last = faces[end]!.points;
+  const at = (p: FieldPoint, q: FieldPoint) => Math.abs(p.x - q.x) + Math.abs(p.y - q.y) + Math.abs(p.z - q.z) <= 1e-9;
+  if (!at(last[3]!, a) || !at(last[2]!, b)) return undefined;
+  const inner = Math.sqrt(a.x * a.x + a.z * a.z);
+  const outer = Math.sqrt(b.x * b.x + b.z * b.z);
+  const y = a.y;
+  if (!(inner > 0) || !(outer > inner)) return undefined;
+  const near = (p: FieldPoint, radius: number) => p.y === y && Math.abs(Math.sqrt(p.x * p.x + p.z * p.z) - radius) <= radius * 1e-9;
+  for (let k = from; k <= end; k++) {
+    const face = faces[k]!;
+    const points = face.points;
+    if (face.color !== first.color || face.layer !== 1 || points.length !== 4) return undefined;
+    if (!near(points[0]!, inner) || !near(points[1]!, outer) || !near(points[2]!, outer) || !near(points[3]!, inner)) return undefined;
+  }
+  return { end, ring: { inner, outer, y } };
 }
 
 /**
@@ -252,7 +396,18 @@ export function recordGround(
         : [part === 'moving' ? stillEnd : 0, part === 'still' ? stillEnd : lowerEnd];
     if (part === 'upperStill') to = standingEnd(faces, from, to);
     else if (part === 'upperMoving') from = standingEnd(faces, from, to);
-    for (let i = from; i < to; i++) if (faces[i].layer === 1) recording.add(faces[i]);
+    for (let i = from; i < to; i++) {
+      const face = faces[i]!;
+      if (face.layer !== 1) continue;
+      // A flat ring made of quads (a terrace's top, a ring with seams) fills as two curves; its seams stay.
+      const closed = face.ring === undefined ? closedRing(faces, i, to) : undefined;
+      if (closed && recording.addAnnulus(face, closed.ring)) {
+        for (let k = i; k <= closed.end; k++) recording.addSeams(faces[k]!);
+        i = closed.end;
+        continue;
+      }
+      recording.add(face);
+    }
     recording.flush();
 
     const bounds = afterOrdered ? unionRect(recording.bounds, afterOrdered(canvas)) : recording.bounds;

@@ -1,7 +1,7 @@
 import { FieldCamera } from './field_camera';
 import { ArenaHill, FieldPoint } from './field_geometry';
 import { cutTerrain, hiddenHeight, hull, TerrainClips, terraceHulls } from './occlusion_geometry';
-import { rectLTWH } from './screen_geometry';
+import { polygonContains, rectLTWH } from './screen_geometry';
 
 const VIEW = { width: 200, height: 160 };
 /** The closest, lowest view, looking at the hill from the +z side. */
@@ -149,5 +149,25 @@ describe('TerrainClips', () => {
     ['a point behind the camera', new FieldPoint(0, 0, 80), false],
   ])('tells whether %s is hidden', (_, point, hidden) => {
     expect(new TerrainClips(HILL, CAMERA).hiddenByHill(point)).toBe(hidden);
+  });
+
+  it('tells the same with or without a clip a figure asked for first, across the hill and its edges', () => {
+    // Rings round the hill at and about its terrace edges, where the answer turns.
+    let hidden = 0;
+    for (const radius of [1.2, 2.48, 2.52, 4.9, 5.1, 7.95, 8.05, 9]) {
+      for (let k = 0; k < 96; k++) {
+        const angle = (k / 96) * 2 * Math.PI;
+        const p = new FieldPoint(radius * Math.sin(angle), 0, radius * Math.cos(angle));
+        const fresh = new TerrainClips(HILL, CAMERA);
+        const asked = new TerrainClips(HILL, CAMERA);
+        const ground = new FieldPoint(p.x, HILL.heightAt(radius), p.z);
+        const clip = asked.clip(ground);
+        const at = CAMERA.project(ground)?.offset;
+        const expected = clip !== undefined && at !== undefined && !polygonContains(clip, { x: at.x, y: at.y - 1 });
+        expect([radius, k, fresh.hiddenByHill(p), asked.hiddenByHill(p)]).toEqual([radius, k, expected, expected]);
+        if (expected) hidden++;
+      }
+    }
+    expect(hidden).toBeGreaterThan(20);
   });
 });

@@ -108,29 +108,29 @@ function hiddenHeightAt(qx: number, qz: number, floor: number, hill: ArenaHill, 
   return hidden;
 }
 
+// The clip being worked out, written in place: the left border's two corners, the rim, the right border's two.
+const cutX = new Float64Array(CUT_SAMPLES + 4);
+const cutY = new Float64Array(CUT_SAMPLES + 4);
+
 /**
- * The screen area above the rim of the terraces that hide what stands at `p`, from one screen border to the other;
- * undefined when no terrace hides any of it or too few samples project.
+ * Writes the clip above the rim of the terraces that hide what stands at `p` into `cutX`/`cutY`; its point count,
+ * 0 when no terrace hides any of it or too few samples project.
  */
-export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera): Offset[] | undefined {
+function cutInto(px: number, py: number, pz: number, hill: ArenaHill, camera: FieldCamera): number {
   const eye = camera.eye;
-  const floor = Math.max(p.y, hill.heightAt(groundRadius(p)));
+  const floor = Math.max(py, hill.heightAt(Math.sqrt(px * px + pz * pz)));
   const tops = terraceTops(hill);
-  const atPoint = hiddenHeightAt(p.x, p.z, floor, hill, eye, tops);
-  if (!(atPoint > p.y + 1e-6)) return undefined;
+  const atPoint = hiddenHeightAt(px, pz, floor, hill, eye, tops);
+  if (!(atPoint > py + 1e-6)) return 0;
   const { right, viewport, forward, up, focal, centerX, centerY } = camera;
   // Read once: an imported binding is a property read in the loaded module.
   const limit = PROJECTION_LIMIT;
-  // The clip is written in place: the left border's two corners, the rim, then the right border's two.
-  const clip: Offset[] = [
-    { x: -1, y: 0 },
-    { x: -1, y: 0 },
-  ];
+  let n = 2;
   for (let k = 0; k < CUT_SAMPLES; k++) {
     const g = ((2 * k) / (CUT_SAMPLES - 1) - 1) * CUT_HALF_WIDTH;
-    const x = p.x + right.x * g;
-    const y = p.y + right.y * g;
-    const z = p.z + right.z * g;
+    const x = px + right.x * g;
+    const y = py + right.y * g;
+    const z = pz + right.z * g;
     // Never higher than the cut at p itself.
     const v = Math.min(atPoint, hiddenHeightAt(x, z, floor, hill, eye, tops));
     // Not hidden here: drop the rim below the screen so the clip opens fully.
@@ -144,13 +144,50 @@ export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera):
     const scale = focal / depth;
     const sx = centerX + (rx * right.x + ry * right.y + rz * right.z) * scale;
     const sy = centerY - (rx * up.x + ry * up.y + rz * up.z) * scale;
-    clip.push({ x: sx, y: open ? sy + viewport.height : sy });
+    cutX[n] = sx;
+    cutY[n++] = open ? sy + viewport.height : sy;
   }
-  const last = clip.length - 1;
-  if (last < 3) return undefined;
+  if (n - 1 < 3) return 0;
   const width = viewport.width;
-  clip[1] = { x: -1, y: clip[2]!.y };
-  clip.push({ x: width + 1, y: clip[last]!.y }, { x: width + 1, y: 0 });
+  cutX[0] = -1;
+  cutY[0] = 0;
+  cutX[1] = -1;
+  cutY[1] = cutY[2]!;
+  cutX[n] = width + 1;
+  cutY[n] = cutY[n - 1]!;
+  cutX[n + 1] = width + 1;
+  cutY[n + 1] = 0;
+  return n + 2;
+}
+
+/** `polygonContains` over the clip in `cutX`/`cutY`. */
+function cutContains(n: number, x: number, y: number): boolean {
+  let winding = 0;
+  for (let i = 0; i < n; i++) {
+    const ax = cutX[i]!;
+    const ay = cutY[i]!;
+    const next = i + 1 === n ? 0 : i + 1;
+    const bx = cutX[next]!;
+    const by = cutY[next]!;
+    const side = (bx - ax) * (y - ay) - (x - ax) * (by - ay);
+    if (ay <= y) {
+      if (by > y && side > 0) winding++;
+    } else if (by <= y && side < 0) {
+      winding--;
+    }
+  }
+  return winding !== 0;
+}
+
+/**
+ * The screen area above the rim of the terraces that hide what stands at `p`, from one screen border to the other;
+ * undefined when no terrace hides any of it or too few samples project.
+ */
+export function cutTerrain(p: FieldPoint, hill: ArenaHill, camera: FieldCamera): Offset[] | undefined {
+  const n = cutInto(p.x, p.y, p.z, hill, camera);
+  if (n === 0) return undefined;
+  const clip = new Array<Offset>(n);
+  for (let i = 0; i < n; i++) clip[i] = { x: cutX[i]!, y: cutY[i]! };
   return clip;
 }
 
@@ -188,9 +225,16 @@ export class TerrainClips {
     // Most points are hidden by nothing: one sight-line test tells so before any clip is made or kept.
     if (!(hiddenHeightAt(p.x, p.z, height, this.hill, this.camera.eye) > height + 1e-6)) return false;
     const ground = new FieldPoint(p.x, height, p.z);
-    const clip = this.clip(ground);
     const projected = this.camera.project(ground);
-    if (clip === undefined || projected === undefined) return false;
-    return !polygonContains(clip, { x: projected.offset.x, y: projected.offset.y - 1 });
+    if (projected === undefined) return false;
+    const { x, y } = projected.offset;
+    // A clip a figure already asked for is read; otherwise it is worked out in place and not kept.
+    const known = this.clips.get(p.x)?.get(p.z);
+    if (known?.has(height)) {
+      const clip = known.get(height);
+      return clip !== undefined && !polygonContains(clip, { x, y: y - 1 });
+    }
+    const n = cutInto(p.x, height, p.z, this.hill, this.camera);
+    return n > 0 && !cutContains(n, x, y - 1);
   }
 }
