@@ -43,12 +43,22 @@ const RAT_MOODS: Readonly<Record<ArenaRasa, RatWeather>> = {
 };
 
 /** The rats' weather between two moods, `turn` of the way from the first. */
+/** The last blend asked for: every rat of a frame asks the same, so the answer is made once a frame. */
+let lastWeather: { from: ArenaRasa; to: ArenaRasa; turn: number; weather: RatWeather } | undefined;
+
 export function ratWeatherBetween(from: ArenaRasa, to: ArenaRasa, turn: number): RatWeather {
+  const last = lastWeather;
+  if (last && last.from === from && last.to === to && Object.is(last.turn, turn)) return last.weather;
   const a = RAT_MOODS[from];
   const b = RAT_MOODS[to];
   const t = Number.isFinite(turn) ? Math.min(1, Math.max(0, turn)) : 1;
-  const mix = (x: number, y: number) => x + (y - x) * t;
-  return { agitation: mix(a.agitation, b.agitation), huddle: mix(a.huddle, b.huddle), liveliness: mix(a.liveliness, b.liveliness) };
+  const weather = {
+    agitation: a.agitation + (b.agitation - a.agitation) * t,
+    huddle: a.huddle + (b.huddle - a.huddle) * t,
+    liveliness: a.liveliness + (b.liveliness - a.liveliness) * t,
+  };
+  lastWeather = { from, to, turn, weather };
+  return weather;
 }
 
 export type FigureCastInputs = {

@@ -163,6 +163,58 @@ function bodyPicture(vertices: SkVertices, shader: SkShader, paint: SkPaint, bou
   return picture;
 }
 
+/** One artwork layer in the rat's rect: through the pose's mesh when there is one, else the image's cell. */
+function drawLayer(
+  canvas: SkCanvas,
+  image: SkImage,
+  shader: SkShader | undefined,
+  paint: SkPaint,
+  vertices: SkVertices | undefined,
+  src: SkRect,
+  rect: SkRect,
+): void {
+  if (vertices && shader) {
+    setShader(paint, shader);
+    canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
+  } else {
+    setShader(paint, null);
+    canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
+  }
+}
+
+/** What drawing one body reads; plain functions take it, so a rat's paint makes no closures. */
+type BodyDraw = {
+  readonly canvas: SkCanvas;
+  readonly image: SkImage;
+  readonly shader: SkShader | undefined;
+  readonly paint: SkPaint;
+  readonly vertices: SkVertices | undefined;
+  readonly src: SkRect;
+  readonly rect: SkRect;
+  /** The body's vertices recorded once when an outline draws them again and again. */
+  readonly body: SkPicture | undefined;
+};
+
+function drawBody(d: BodyDraw): void {
+  if (d.body) d.canvas.drawPicture(d.body);
+  else drawLayer(d.canvas, d.image, d.shader, d.paint, d.vertices, d.src, d.rect);
+}
+
+/** The body drawn at each step's offset in one layer, then filled with the outline's colour where it landed. */
+function outline(d: BodyDraw, fill: SkPaint, spread: number, steps: readonly (readonly [number, number])[], colour: number): void {
+  const { canvas, rect } = d;
+  canvas.saveLayer(undefined, grown(rect, spread + 2, spread + 2));
+  for (const [dx, dy] of steps) {
+    canvas.save();
+    canvas.translate(dx * spread, dy * spread);
+    drawBody(d);
+    canvas.restore();
+  }
+  fill.setColor(Skia.Color(colour));
+  canvas.drawRect(grown(rect, spread + 2, spread + 2), fill);
+  canvas.restore();
+}
+
 function grown(rect: SkRect, dx: number, dy: number): SkRect {
   return Skia.XYWHRect(rect.x - dx, rect.y - dy, rect.width + 2 * dx, rect.height + 2 * dy);
 }
@@ -230,37 +282,15 @@ export class RatArtwork {
     const mesh = posed && this.deformable ? (detailed ? this.nearMesh() : this.farMesh()) : undefined;
     const vertices = mesh?.verticesAt(rect, pose);
     setShader(sprite, vertices ? this.spriteShader() : null);
-    const draw = (image: SkImage, shader: SkShader | undefined, paint: SkPaint) => {
-      if (vertices && shader) {
-        setShader(paint, shader);
-        canvas.drawVertices(vertices, BlendMode.SrcOver, paint);
-      } else {
-        setShader(paint, null);
-        canvas.drawImageRectOptions(image, src, rect, FilterMode.Linear, MipmapMode.Nearest, paint);
-      }
-    };
     // An outlined body through a mesh draws the same vertices five or nine times: they are recorded once and the
     // picture replayed, as on the web each vertex draw costs far more than a picture's replay.
     const outlined = (rim !== undefined && rimWidth > 0) || stroke > 0;
     const body =
       outlined && vertices && this.shader ? bodyPicture(vertices, this.shader, sprite, grown(rect, rect.width, rect.height)) : undefined;
-    const drawBody = () => (body ? canvas.drawPicture(body) : draw(this.image, this.shader, sprite));
-    const outline = (spread: number, steps: readonly (readonly [number, number])[], colour: number) => {
-      canvas.saveLayer(undefined, grown(rect, spread + 2, spread + 2));
-      for (const [dx, dy] of steps) {
-        canvas.save();
-        canvas.translate(dx * spread, dy * spread);
-        drawBody();
-        canvas.restore();
-      }
-      fill.setColor(Skia.Color(colour));
-      canvas.drawRect(grown(rect, spread + 2, spread + 2), fill);
-      canvas.restore();
-    };
-
-    if (rim !== undefined && rimWidth > 0) outline(rimWidth, RIM_STEPS, rim);
-    else if (stroke > 0) outline(stroke, STROKE_STEPS, color);
-    drawBody();
+    const bodyDraw: BodyDraw = { canvas, image: this.image, shader: this.shader, paint: sprite, vertices, src, rect, body };
+    if (rim !== undefined && rimWidth > 0) outline(bodyDraw, fill, rimWidth, RIM_STEPS, rim);
+    else if (stroke > 0) outline(bodyDraw, fill, stroke, STROKE_STEPS, color);
+    drawBody(bodyDraw);
     body?.dispose();
 
     if (fur !== undefined && !this.fur.image) void this.prepareFur();
@@ -272,7 +302,7 @@ export class RatArtwork {
       if (colour === undefined || !layer.image) continue;
       const bounds = grown(rect, rect.width * 0.1, rect.width * 0.1);
       canvas.saveLayer(undefined, bounds);
-      draw(layer.image, layer.shader, sprite);
+      drawLayer(canvas, layer.image, layer.shader, sprite, vertices, src, rect);
       tint.setColor(Skia.Color(colour));
       canvas.drawRect(bounds, tint);
       canvas.restore();
