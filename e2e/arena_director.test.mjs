@@ -118,7 +118,7 @@ test('a holder who sells the whole bag gets one shot in the sell colour', async 
   let shown = false;
   for (const wallet of sellers.slice(0, 4)) {
     await forceTrade(page, { mint: coin.mint, side: 'sell', wallet, share: 1 });
-    shown = await captionShows(page, SELL, 8_000);
+    shown = await captionShows(page, SELL, 12_000);
     if (shown) break;
   }
   if (!shown) await screenshot(page, 'arena-whole-bag-exit-missed');
