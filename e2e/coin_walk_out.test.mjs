@@ -44,12 +44,11 @@ for (const { locale, width, height } of [
     await enabled(page, 'trade-sell', 30_000);
     assert.equal(await byId(page, 'coin-page').getAttribute('data-walk-start'), '');
     await tradeWith(page, 'sell', 'one-tap-chip-100');
+    // The walk starts once the page reads the empty bag, which a busy machine's balance read can hold back.
     await page.waitForFunction(
       () => Number(document.querySelector('[data-testid="coin-page"]')?.getAttribute('data-walk-start')) > 0,
       null,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 60_000 },
     );
     await page.waitForTimeout(700);
     await screenshot(page, `coin-page-walk-out-${locale.slice(0, 2)}-${width}`);
